@@ -1,0 +1,104 @@
+import path from 'node:path';
+import { APP_NAME, APP_VERSION } from './app-info.js';
+import { ensureDataFolders } from './data-folder.js';
+import { languageRoutes } from './language/language.routes.js';
+import { readStoredLanguage, writeStoredLanguage } from './language/language-file.js';
+import { AppLifecycle, relaunchProcess, type Closable } from './lifecycle.js';
+import { captureConsole } from './log/console-capture.js';
+import { Logger } from './log/log-file.js';
+import { logExpress } from './log/loggers.js';
+import { createApp } from './server/app.js';
+import { HttpServer } from './server/http-server.js';
+import type { RouteGroups } from './server/route-index.js';
+import { getSettings, type HostSettings } from './settings.js';
+import { lockAddress, SingleInstanceLock } from './windows-manager/single-instance.js';
+import { DEV_SERVER_PORT, getUrl, interfaceDirFor } from './windows-manager/start-page.js';
+import { NoWindowShell, type WindowShell } from './windows-manager/window-shell.js';
+import { windowsManagerMain } from './windows-manager/windows-manager.js';
+
+/** Name of the log file in the data folder. */
+export const LOG_FILE = 'kyt_log.txt';
+
+function createWindowShell(settings: HostSettings): WindowShell {
+  if (settings.windowMode !== 'none') {
+    console.log(`No window shell is available yet: open ${getUrl(settings.isServe, settings.httpPort)} in a browser.`);
+  }
+  return new NoWindowShell();
+}
+
+function reportUncaught(error: unknown): void {
+  logExpress('Uncaught exception:', error);
+}
+
+/** The route groups built so far, mounted by the HTTP server in the order of its index. */
+function buildRouteGroups(settings: HostSettings, lifecycle: AppLifecycle): RouteGroups {
+  return {
+    '/language': languageRoutes({
+      getLanguage: () => readStoredLanguage(settings.dataDir),
+      async setLanguage(code) {
+        logExpress('SET LANGUAGE:', code);
+        await writeStoredLanguage(settings.dataDir, code);
+        lifecycle.relaunch();
+        // Quit once the reply has gone out, so the caller sees its answer before the restart.
+        setTimeout(() => void lifecycle.quit(), 100);
+      },
+    }),
+  };
+}
+
+/** Starts the host in its fixed order; the lock comes first, before anything is created. */
+async function main(): Promise<void> {
+  const settings = getSettings();
+
+  const lock = await SingleInstanceLock.acquire(lockAddress(settings.dataDir));
+  if (!lock) {
+    console.log(`${APP_NAME} is already running: it was asked to come to the front.`);
+    process.exit(0);
+  }
+
+  const shell = createWindowShell(settings);
+  shell.appendSwitch('high-dpi-support', '1');
+
+  await ensureDataFolders(settings.dataDir);
+
+  const logger = await Logger.open(path.join(settings.dataDir, LOG_FILE), (message, error) => console.error(message, error));
+  captureConsole(logger);
+
+  process.on('uncaughtException', reportUncaught);
+  process.on('unhandledRejection', reportUncaught);
+
+  const language = await readStoredLanguage(settings.dataDir);
+  const startUrl = getUrl(settings.isServe, settings.httpPort);
+
+  logExpress(`Starting ${APP_NAME} ${APP_VERSION}...`);
+
+  // Filled in below: the language route, built before the server, ends the application.
+  const closables: Closable[] = [];
+  const lifecycle = new AppLifecycle({ shell, closables, relaunch: relaunchProcess, exit: (code) => process.exit(code) });
+  const app = createApp({
+    port: settings.httpPort,
+    devServerPort: settings.isServe ? DEV_SERVER_PORT : null,
+    groups: buildRouteGroups(settings, lifecycle),
+    interfaceDir: settings.isServe ? null : interfaceDirFor(language),
+  });
+  const server = new HttpServer(app, settings.httpPort, reportUncaught);
+  closables.push(server, { close: () => lock.release() }, logger);
+  await server.open();
+
+  registerEvents(shell, lock, lifecycle, startUrl);
+}
+
+/** Subscribes to the shell's ready and all-windows-closed events, and to the process's end signals. */
+function registerEvents(shell: WindowShell, lock: SingleInstanceLock, lifecycle: AppLifecycle, startUrl: string): void {
+  void shell.whenReady().then(() => windowsManagerMain(shell, lock, startUrl));
+  shell.onAllWindowsClosed(() => {
+    logExpress('All windows are closed. Quitting the app.');
+    void lifecycle.quit();
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void lifecycle.quit());
+}
+
+main().catch((error: unknown) => {
+  console.error('The host could not start:', error);
+  process.exit(1);
+});

@@ -1,0 +1,58 @@
+import express, { type Express, type NextFunction, type Request, type Response } from 'express';
+import { logExpress } from '../log/loggers.js';
+import { loopbackGuard } from './loopback-guard.js';
+import { bodyReadersOf, ROUTE_INDEX, type RouteGroups } from './route-index.js';
+
+/** What the HTTP application is built from. */
+export interface AppOptions {
+  /** The port the server listens on, for the `Host` and `Origin` checks. */
+  port: number;
+  /** The dev server's port in development mode, whose pages may call the API too; null otherwise. */
+  devServerPort: number | null;
+  /** The route groups built so far. */
+  groups: RouteGroups;
+  /** The folder of the interface build to serve at `/`; null to serve none. */
+  interfaceDir: string | null;
+}
+
+/** The reply to any request that failed inside a route or a body reader. */
+export const SERVER_ERROR_TEXT = 'Something broke!';
+
+/**
+ * Describes a request error for the log without the request body: a body parser's message can
+ * quote the body, which may hold a password.
+ */
+export function describeRequestError(error: unknown): string {
+  if (typeof error !== 'object' || error === null) return String(error);
+  const { type, status, name, message } = error as { type?: unknown; status?: unknown; name?: unknown; message?: unknown };
+  if (typeof type === 'string') return `${type} (status ${String(status)})`;
+  return `${typeof name === 'string' ? name : 'Error'}: ${typeof message === 'string' ? message : ''}`;
+}
+
+/** Builds the host's HTTP application: the guard, the route groups in index order, then the fallbacks. */
+export function createApp(options: AppOptions): Express {
+  const app = express();
+  app.disable('x-powered-by');
+  app.use(loopbackGuard(options.port, options.devServerPort));
+
+  for (const { prefix, bodyReaders } of ROUTE_INDEX) {
+    const router = options.groups[prefix];
+    if (router) app.use(prefix, ...bodyReadersOf(bodyReaders), router);
+  }
+  if (options.interfaceDir) app.use(express.static(options.interfaceDir));
+
+  app.use((req: Request, res: Response) => {
+    if (req.method === 'OPTIONS') res.status(200).end();
+    else res.status(404).type('text/plain').send('Not found');
+  });
+
+  app.use((error: unknown, _req: Request, res: Response, _next: NextFunction) => {
+    logExpress('Request failed:', describeRequestError(error));
+    if (res.headersSent) {
+      res.end();
+      return;
+    }
+    res.status(500).type('text/plain').send(SERVER_ERROR_TEXT);
+  });
+  return app;
+}

@@ -1,0 +1,59 @@
+import path from 'node:path';
+import os from 'node:os';
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings.js';
+
+describe('readSettings', () => {
+  it('gives the defaults for an empty environment', () => {
+    const settings = readSettings({}, []);
+    expect(settings).toMatchObject({
+      dataDir: path.join(os.homedir(), '.config', 'kyt'),
+      windowMode: 'app',
+      httpPort: 4004,
+      bridgePort: 1207,
+      updatePort: 3040,
+      driveFtpPort: 21,
+      driveFtpUser: 'user',
+      scanNetworks: null,
+      isServe: false,
+    });
+  });
+
+  it.each([
+    [{ APPDATA: '/roaming' }, '/roaming/kyt'],
+    [{ XDG_CONFIG_HOME: '/xdg' }, '/xdg/kyt'],
+    [{ APPDATA: '/roaming', XDG_CONFIG_HOME: '/xdg' }, '/roaming/kyt'],
+    [{ KYT_DATA_DIR: '/elsewhere', APPDATA: '/roaming' }, '/elsewhere'],
+  ])('puts the data folder for %j at %s', (env, dir) => {
+    expect(readSettings(env, []).dataDir).toBe(path.resolve(dir));
+  });
+
+  it('reads the ports, the window mode, the scan ranges and the secrets', () => {
+    const settings = readSettings(
+      {
+        KYT_HTTP_PORT: '5004',
+        KYT_WINDOW: 'headless',
+        KYT_SCAN_NETWORKS: '127.0.0.0/24, 127.0.1.0/24',
+        KYT_TOKEN_SECRET: 'other',
+        KYT_DRIVE_FTP_PASSWORD: 'ftp',
+      },
+      ['--serve'],
+    );
+    expect(settings).toMatchObject({
+      httpPort: 5004,
+      windowMode: 'headless',
+      scanNetworks: ['127.0.0.0/24', '127.0.1.0/24'],
+      tokenSecret: 'other',
+      driveFtpPassword: 'ftp',
+      isServe: true,
+    });
+  });
+
+  it.each([
+    [{ KYT_HTTP_PORT: 'abc' }, 'KYT_HTTP_PORT'],
+    [{ KYT_BRIDGE_PORT: '70000' }, 'KYT_BRIDGE_PORT'],
+    [{ KYT_WINDOW: 'fullscreen' }, 'KYT_WINDOW'],
+  ])('refuses %j with a message naming %s', (env, key) => {
+    expect(() => readSettings(env, [])).toThrow(key);
+  });
+});

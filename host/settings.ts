@@ -1,0 +1,91 @@
+import os from 'node:os';
+import path from 'node:path';
+
+/** How the host shows its windows: a browser window, a headless browser, or none at all. */
+export type WindowMode = 'app' | 'headless' | 'none';
+
+/** Every value of the host's configuration, read once from the environment. */
+export interface HostSettings {
+  /** The user data folder (`kyt` in the roaming application-data folder). */
+  readonly dataDir: string;
+  readonly windowMode: WindowMode;
+  /** A browser executable to use for the windows; null to search PATH. */
+  readonly browser: string | null;
+  readonly httpPort: number;
+  readonly bridgePort: number;
+  readonly updatePort: number;
+  readonly driveFtpPort: number;
+  readonly driveFtpUser: string;
+  readonly driveFtpPassword: string;
+  /** Key that signs and verifies every login token. */
+  readonly tokenSecret: string;
+  /** Password of the account "admin" in a newly created users file. */
+  readonly defaultAdminPassword: string;
+  readonly cloudUrl: string | null;
+  readonly python: string | null;
+  /** CIDR ranges the drive scanner probes; null for the PC's own IPv4 networks. */
+  readonly scanNetworks: string[] | null;
+  /** Whether the host runs in development mode (`--serve`), with the interface on the dev server. */
+  readonly isServe: boolean;
+}
+
+// Delivered defaults of the secrets; each can be replaced through its setting and is never logged.
+const DEFAULT_TOKEN_SECRET = 'kytjwtsigns';
+const DEFAULT_ADMIN_PASSWORD = 'KYTAD';
+const DEFAULT_FTP_PASSWORD = 'kytdrive';
+
+/** The drive's FTP account used when no setting replaces it. */
+export const DRIVE_FTP_DEFAULTS = { port: 21, user: 'user', password: DEFAULT_FTP_PASSWORD } as const;
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function portOf(env: Env, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${key} must be a port number, not "${raw}"`);
+  }
+  return port;
+}
+
+function windowModeOf(raw: string | undefined): WindowMode {
+  if (raw === undefined || raw === '') return 'app';
+  if (raw === 'app' || raw === 'headless' || raw === 'none') return raw;
+  throw new Error(`KYT_WINDOW must be app, headless or none, not "${raw}"`);
+}
+
+function defaultDataDir(env: Env): string {
+  const base = env['APPDATA'] || env['XDG_CONFIG_HOME'] || path.join(os.homedir(), '.config');
+  return path.join(base, 'kyt');
+}
+
+/** Builds the settings from an environment and the command-line arguments after the program. */
+export function readSettings(env: Env, args: readonly string[]): HostSettings {
+  const scan = env['KYT_SCAN_NETWORKS'];
+  return Object.freeze({
+    dataDir: path.resolve(env['KYT_DATA_DIR'] || defaultDataDir(env)),
+    windowMode: windowModeOf(env['KYT_WINDOW']),
+    browser: env['KYT_BROWSER'] || null,
+    httpPort: portOf(env, 'KYT_HTTP_PORT', 4004),
+    bridgePort: portOf(env, 'KYT_BRIDGE_PORT', 1207),
+    updatePort: portOf(env, 'KYT_UPDATE_PORT', 3040),
+    driveFtpPort: portOf(env, 'KYT_DRIVE_FTP_PORT', DRIVE_FTP_DEFAULTS.port),
+    driveFtpUser: env['KYT_DRIVE_FTP_USER'] || DRIVE_FTP_DEFAULTS.user,
+    driveFtpPassword: env['KYT_DRIVE_FTP_PASSWORD'] || DRIVE_FTP_DEFAULTS.password,
+    tokenSecret: env['KYT_TOKEN_SECRET'] || DEFAULT_TOKEN_SECRET,
+    defaultAdminPassword: env['KYT_DEFAULT_ADMIN_PASSWORD'] || DEFAULT_ADMIN_PASSWORD,
+    cloudUrl: env['KYT_CLOUD_URL'] || null,
+    python: env['KYT_PYTHON'] || null,
+    scanNetworks: scan ? scan.split(',').map((range) => range.trim()).filter(Boolean) : null,
+    isServe: args.includes('--serve'),
+  });
+}
+
+let current: HostSettings | null = null;
+
+/** The settings of this process; the environment is read on the first call only. */
+export function getSettings(): HostSettings {
+  current ??= readSettings(process.env, process.argv.slice(2));
+  return current;
+}

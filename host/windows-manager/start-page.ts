@@ -1,0 +1,24 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_LANGUAGE, isAvailableLanguage, type LanguageCode } from '../language/language.constants.js';
+
+/** Port of the interface's development server in development mode. */
+export const DEV_SERVER_PORT = 4200;
+
+/** The folder that holds the interface builds, next to the host's own folder. */
+export const INTERFACE_BUILDS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist', 'kyt');
+
+/** The build to show for a stored language code: its own build, or the English one for any other value. */
+export function buildForLanguage(code: string): LanguageCode {
+  return isAvailableLanguage(code) ? code : DEFAULT_LANGUAGE;
+}
+
+/** The folder of the build of `code`. */
+export function interfaceDirFor(code: string): string {
+  return path.join(INTERFACE_BUILDS_DIR, buildForLanguage(code));
+}
+
+/** The start page: the dev server in development mode, otherwise the host's own page at `/`. */
+export function getUrl(isServe: boolean, httpPort: number): string {
+  return isServe ? `http://127.0.0.1:${DEV_SERVER_PORT}/` : `http://127.0.0.1:${httpPort}/`;
+}

@@ -1,0 +1,27 @@
+import { defineConfig } from '@playwright/test';
+import { findBrowser, QUIET_BROWSER_ARGS } from './e2e/support/browser.js';
+
+// The end-to-end suite: the real host on its default ports with the built interface, in the system's
+// own Chromium (never a downloaded one).
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: false,
+  workers: 1,
+  forbidOnly: !!process.env['CI'],
+  reporter: [['list']],
+  timeout: 60_000,
+  use: {
+    baseURL: 'http://127.0.0.1:4004',
+    browserName: 'chromium',
+    launchOptions: { executablePath: findBrowser(), args: QUIET_BROWSER_ARGS },
+  },
+  webServer: {
+    command: 'npx tsx e2e/support/start-host.ts',
+    url: 'http://127.0.0.1:4004/',
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});
