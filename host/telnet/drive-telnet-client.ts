@@ -1,0 +1,249 @@
+import net from 'node:net';
+import { StringDecoder } from 'node:string_decoder';
+import { logTN } from '../log/loggers.js';
+import { toCommandLine } from './command-line.js';
+import { parseReply, stripControlSequences, stripTelnetCommands, type CommandResult } from './reply.js';
+import {
+  CONNECT_TIMEOUT,
+  DEFAULT_EXEC_TIMEOUT,
+  DEFAULT_PORT,
+  END_WAIT,
+  PROMPT_PATTERN,
+  REPLY_BUFFER_LIMIT,
+  SETTLE_WAIT,
+} from './telnet.constants.js';
+
+/** Where and how to connect; the caller's values replace the defaults one by one. */
+export interface TelnetConfig {
+  host?: string;
+  port?: number;
+  /** Command time-out for the whole connection, in ms. */
+  execTimeout?: number;
+}
+
+interface QueueEntry {
+  command: string;
+  timeout: number;
+  resolve: (result: CommandResult) => void;
+  reject: (error: Error) => void;
+}
+
+type DataListener = (text: string) => void;
+type CloseListener = () => void;
+
+/**
+ * One telnet connection to one drive's shell. Commands run one at a time in the order given; each
+ * reply is read up to the drive's prompt.
+ */
+export class DriveTelnetClient {
+  private socket: net.Socket | null = null;
+  private readonly queue: QueueEntry[] = [];
+  private running: (QueueEntry & { timer: NodeJS.Timeout }) | null = null;
+  private buffer = '';
+  /**
+   * Prompts still owed by commands that timed out. The drive answers in order, so the next prompts
+   * end those late replies and must not end the reply of a later command.
+   */
+  private staleReplies = 0;
+  private execTimeout = DEFAULT_EXEC_TIMEOUT;
+  private readonly dataListeners: DataListener[] = [];
+  private readonly closeListeners: CloseListener[] = [];
+
+  /** Whether the connection stands and the drive is set up. */
+  connected = false;
+
+  /** Whether a command is running. */
+  get processing(): boolean {
+    return this.running !== null;
+  }
+
+  /** Opens the connection and sets the drive up; true when it stands, false on any failure. */
+  async connect(config: TelnetConfig): Promise<boolean> {
+    const host = config.host;
+    const port = config.port ?? DEFAULT_PORT;
+    if (!host || this.connected || this.socket) return false;
+    this.execTimeout = config.execTimeout ?? DEFAULT_EXEC_TIMEOUT;
+    logTN('Connecting to drive', host, port);
+    try {
+      this.socket = await openSocket(host, port);
+      this.watch(this.socket);
+      // An empty line, then "echo 0": the drive stops echoing the commands that follow.
+      await this.send('', this.execTimeout);
+      await this.send('echo 0', this.execTimeout);
+      await new Promise((resolve) => setTimeout(resolve, SETTLE_WAIT));
+      if (!this.socket) throw new Error('Connection closed during set-up');
+      // Whatever came after the set-up replies (a greeting's late prompt) is no reply of ours.
+      this.buffer = '';
+      this.connected = true;
+      logTN('Connected to drive');
+      return true;
+    } catch (error) {
+      logTN('Error connecting to drive', error instanceof Error ? error.message : error);
+      this.destroy();
+      return false;
+    }
+  }
+
+  /** Queues one command line; resolves with its result once the prompt has come. */
+  query(command: string, execTimeout: number = this.execTimeout): Promise<CommandResult> {
+    if (!this.connected) return Promise.reject(new Error('Not connected to the drive'));
+    return this.send(command, execTimeout).catch((error: Error) => {
+      logTN('Error querying drive', error.message);
+      throw error;
+    });
+  }
+
+  /** Closes the connection; true when it closed cleanly. Either way the client is not connected after. */
+  async disconnect(): Promise<boolean> {
+    const socket = this.socket;
+    this.connected = false;
+    if (!socket) return true;
+    try {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          socket.destroy();
+          resolve();
+        }, END_WAIT);
+        socket.once('close', () => {
+          clearTimeout(timer);
+          resolve();
+        });
+        socket.end();
+      });
+      logTN('Disconnected from drive');
+      return true;
+    } catch (error) {
+      logTN('Error disconnecting from drive', error);
+      return false;
+    } finally {
+      this.destroy();
+    }
+  }
+
+  /** Passes the connection's events on: "data" with each piece of received text, "close" once closed. */
+  on(event: 'data', listener: DataListener): void;
+  on(event: 'close', listener: CloseListener): void;
+  on(event: 'data' | 'close', listener: DataListener | CloseListener): void {
+    if (event === 'data') this.dataListeners.push(listener as DataListener);
+    else this.closeListeners.push(listener as CloseListener);
+  }
+
+  private send(command: string, timeout: number): Promise<CommandResult> {
+    let line: string;
+    try {
+      line = toCommandLine(command);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    return new Promise((resolve, reject) => {
+      this.queue.push({ command: line, timeout, resolve, reject });
+      this.processQueue();
+    });
+  }
+
+  private processQueue(): void {
+    if (this.running || !this.socket || this.queue.length === 0) return;
+    const entry = this.queue.shift()!;
+    // The time-out counts from the write: time spent waiting in the queue is not the drive's.
+    const timer = setTimeout(() => this.finish(new Error(`No reply from the drive within ${entry.timeout} ms`), true), entry.timeout);
+    this.running = { ...entry, timer };
+    if (this.staleReplies === 0) this.buffer = '';
+    this.socket.write(entry.command + '\n');
+  }
+
+  private finish(outcome: CommandResult | Error, isTimeout = false): void {
+    const entry = this.running;
+    if (!entry) return;
+    clearTimeout(entry.timer);
+    this.running = null;
+    if (isTimeout) this.staleReplies++;
+    if (outcome instanceof Error) entry.reject(outcome);
+    else entry.resolve(outcome);
+    this.processQueue();
+  }
+
+  private watch(socket: net.Socket): void {
+    const decoder = new StringDecoder('utf8');
+    socket.on('data', (bytes: Buffer) => {
+      const text = stripControlSequences(decoder.write(stripTelnetCommands(bytes)));
+      if (text === '') return;
+      for (const listener of this.dataListeners) listener(text);
+      this.take(text);
+    });
+    socket.on('error', () => {
+      // The close that follows fails what is pending; the error itself is reported there.
+    });
+    socket.on('close', () => {
+      if (this.socket === socket) {
+        const wasConnected = this.connected;
+        this.destroy();
+        if (wasConnected) logTN('Connection closed');
+      }
+      for (const listener of this.closeListeners) listener();
+    });
+  }
+
+  /** Collects received text and completes the running command at its prompt. */
+  private take(text: string): void {
+    const searchFrom = Math.max(0, this.buffer.length - 2);
+    this.buffer += text;
+    let match = PROMPT_PATTERN.exec(this.buffer.slice(searchFrom));
+    let offset = searchFrom;
+    while (match) {
+      const end = offset + match.index + match[0].length;
+      const reply = this.buffer.slice(0, end);
+      this.buffer = this.buffer.slice(end);
+      if (this.staleReplies > 0) {
+        this.staleReplies--;
+      } else if (this.running) {
+        this.finish(parseReply(reply));
+      }
+      offset = 0;
+      match = PROMPT_PATTERN.exec(this.buffer);
+    }
+    if (this.buffer.length > REPLY_BUFFER_LIMIT) {
+      this.buffer = '';
+      // The rest of the oversized reply still ends with a prompt, which is no later command's.
+      if (this.running) {
+        this.staleReplies++;
+        const entry = this.running;
+        clearTimeout(entry.timer);
+        this.running = null;
+        entry.reject(new Error('The drive\'s reply is larger than 100 MiB'));
+        this.processQueue();
+      }
+    }
+  }
+
+  /** Forgets the connection and fails the running and every queued command, in queue order. */
+  private destroy(): void {
+    const socket = this.socket;
+    this.socket = null;
+    this.connected = false;
+    socket?.destroy();
+    const pending = this.running ? [this.running, ...this.queue] : [...this.queue];
+    if (this.running) clearTimeout(this.running.timer);
+    this.running = null;
+    this.queue.length = 0;
+    for (const entry of pending) entry.reject(new Error('The connection to the drive was closed'));
+  }
+}
+
+function openSocket(host: string, port: number): Promise<net.Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host, port });
+    const timer = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`The drive did not accept the connection within ${CONNECT_TIMEOUT} ms`));
+    }, CONNECT_TIMEOUT);
+    socket.once('connect', () => {
+      clearTimeout(timer);
+      socket.setNoDelay(true);
+      resolve(socket);
+    });
+    socket.once('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+  });
+}

@@ -1,0 +1,57 @@
+/** The result of one drive command. */
+export interface CommandResult {
+  /** The reply without its prompt line, lines joined again with a line feed, trimmed at both ends. */
+  response: string;
+  /** The axis digit "1" to "9" or "-" of the prompt, or null when the last line holds no prompt. */
+  prompt: string | null;
+}
+
+const PROMPT_IN_LINE = /-([1-9-])>/;
+
+/** Splits a complete reply (up to and including its prompt) into its response and prompt. */
+export function parseReply(raw: string): CommandResult {
+  const lines = raw.split('\n');
+  const promptLine = lines.pop() ?? '';
+  return { response: lines.join('\n').trim(), prompt: PROMPT_IN_LINE.exec(promptLine)?.[1] ?? null };
+}
+
+// Escape sequences of a terminal (colours, cursor moves), which are no part of a reply.
+const CONTROL_SEQUENCE = /\u001b(?:\[[0-9;?]*[ -/]*[@-~]|[@-Z\\-_])/g;
+
+/** Removes terminal control sequences from received text. */
+export function stripControlSequences(text: string): string {
+  return text.replace(CONTROL_SEQUENCE, '');
+}
+
+const IAC = 0xff;
+const SB = 0xfa;
+const SE = 0xf0;
+
+/**
+ * Removes telnet option negotiation from received bytes. The drive needs none, but a shell may still
+ * offer options; 0xFF never occurs in UTF-8 text, so nothing of a reply is lost.
+ */
+export function stripTelnetCommands(bytes: Buffer): Buffer {
+  if (!bytes.includes(IAC)) return bytes;
+  const out: number[] = [];
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i]!;
+    if (byte !== IAC) {
+      out.push(byte);
+      continue;
+    }
+    const command = bytes[i + 1];
+    if (command === IAC) {
+      out.push(IAC);
+      i++;
+    } else if (command === SB) {
+      const end = bytes.indexOf(SE, i + 2);
+      i = end === -1 ? bytes.length : end;
+    } else if (command !== undefined && command >= 0xfb && command <= 0xfe) {
+      i += 2;
+    } else {
+      i += 1;
+    }
+  }
+  return Buffer.from(out);
+}
