@@ -15,8 +15,9 @@ interface RunningHost {
 }
 
 function startHost(dataDir: string, port: number): RunningHost {
+  // The bridge gets a port next to the HTTP one, so that hosts under test never take the real 1207.
   const child = spawn(TSX, ['host/main.ts'], {
-    env: { ...process.env, KYT_DATA_DIR: dataDir, KYT_WINDOW: 'none', KYT_HTTP_PORT: String(port) },
+    env: { ...process.env, KYT_DATA_DIR: dataDir, KYT_WINDOW: 'none', KYT_HTTP_PORT: String(port), KYT_BRIDGE_PORT: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

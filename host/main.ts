@@ -11,6 +11,7 @@ import { createApp } from './server/app.js';
 import { HttpServer } from './server/http-server.js';
 import type { RouteGroups } from './server/route-index.js';
 import { getSettings, type HostSettings } from './settings.js';
+import { startWebsocketServer } from './websocket/websocket-server.js';
 import { lockAddress, SingleInstanceLock } from './windows-manager/single-instance.js';
 import { DEV_SERVER_PORT, getUrl, interfaceDirFor } from './windows-manager/start-page.js';
 import { NoWindowShell, type WindowShell } from './windows-manager/window-shell.js';
@@ -86,6 +87,20 @@ async function main(): Promise<void> {
   await server.open();
 
   registerEvents(shell, lock, lifecycle, startUrl);
+
+  try {
+    const bridge = await startWebsocketServer({
+      port: settings.bridgePort,
+      tokenSecret: settings.tokenSecret,
+      httpPort: settings.httpPort,
+      devServerPort: settings.isServe ? DEV_SERVER_PORT : null,
+    });
+    // Closed before the lock is released, so a relaunched instance finds the port free.
+    closables.splice(1, 0, bridge);
+  } catch (error) {
+    // A taken port leaves the host running without the bridge, as it does without the HTTP API.
+    reportUncaught(error);
+  }
 }
 
 /** Subscribes to the shell's ready and all-windows-closed events, and to the process's end signals. */

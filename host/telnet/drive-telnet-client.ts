@@ -24,6 +24,7 @@ export interface TelnetConfig {
 interface QueueEntry {
   command: string;
   timeout: number;
+  onWrite?: () => void;
   resolve: (result: CommandResult) => void;
   reject: (error: Error) => void;
 }
@@ -84,10 +85,13 @@ export class DriveTelnetClient {
     }
   }
 
-  /** Queues one command line; resolves with its result once the prompt has come. */
-  query(command: string, execTimeout: number = this.execTimeout): Promise<CommandResult> {
+  /**
+   * Queues one command line; resolves with its result once the prompt has come. `onWrite` runs
+   * when the line is written to the drive, after the commands queued before it.
+   */
+  query(command: string, execTimeout: number = this.execTimeout, onWrite?: () => void): Promise<CommandResult> {
     if (!this.connected) return Promise.reject(new Error('Not connected to the drive'));
-    return this.send(command, execTimeout).catch((error: Error) => {
+    return this.send(command, execTimeout, onWrite).catch((error: Error) => {
       logTN('Error querying drive', error.message);
       throw error;
     });
@@ -128,7 +132,7 @@ export class DriveTelnetClient {
     else this.closeListeners.push(listener as CloseListener);
   }
 
-  private send(command: string, timeout: number): Promise<CommandResult> {
+  private send(command: string, timeout: number, onWrite?: () => void): Promise<CommandResult> {
     let line: string;
     try {
       line = toCommandLine(command);
@@ -136,7 +140,7 @@ export class DriveTelnetClient {
       return Promise.reject(error as Error);
     }
     return new Promise((resolve, reject) => {
-      this.queue.push({ command: line, timeout, resolve, reject });
+      this.queue.push({ command: line, timeout, onWrite, resolve, reject });
       this.processQueue();
     });
   }
@@ -148,6 +152,7 @@ export class DriveTelnetClient {
     const timer = setTimeout(() => this.finish(new Error(`No reply from the drive within ${entry.timeout} ms`), true), entry.timeout);
     this.running = { ...entry, timer };
     if (this.staleReplies === 0) this.buffer = '';
+    entry.onWrite?.();
     this.socket.write(entry.command + '\n');
   }
 

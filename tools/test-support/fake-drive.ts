@@ -19,10 +19,12 @@ export function framed(text: string, prompt = '-1>'): string {
 }
 
 /**
- * Starts a drive shell on 127.0.0.1 that answers the set-up lines with a bare prompt and every other
- * line through `handler`, one line at a time in arrival order.
+ * Starts a drive shell on a loopback address (127.0.0.1 and a free port unless given) that answers
+ * the set-up lines with a bare prompt and every other line through `handler`, one line at a time in
+ * arrival order.
  */
-export function startFakeDrive(handler: FakeDriveHandler): Promise<FakeDrive> {
+export function startFakeDrive(handler: FakeDriveHandler, host = '127.0.0.1', port = 0): Promise<FakeDrive> {
+  if (!host.startsWith('127.')) throw new Error('Test drives listen on loopback addresses only');
   const lines: string[] = [];
   const sockets = new Set<net.Socket>();
   const server = net.createServer((socket) => {
@@ -46,7 +48,7 @@ export function startFakeDrive(handler: FakeDriveHandler): Promise<FakeDrive> {
     });
   });
   return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(port, host, () => {
       resolve({
         port: (server.address() as net.AddressInfo).port,
         lines,

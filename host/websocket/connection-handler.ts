@@ -1,0 +1,109 @@
+import type WebSocket from 'ws';
+import { logWSS } from '../log/loggers.js';
+import { DriveTelnetClient } from '../telnet/drive-telnet-client.js';
+import type { BridgeReply, BridgeRequest, StreamType } from './bridge-messages.js';
+import { OutputLineSplitter } from './output-stream.js';
+import { DEFAULT_QUERY_TIMEOUT, ERROR_MESSAGES } from './websocket.constants.js';
+
+/** One bridge socket and the one drive connection it owns. */
+export class ConnectionHandler {
+  private client: DriveTelnetClient | null = null;
+  private isUpdateFirmwareCommand = false;
+  private isLUACommand = false;
+  private specialCommandData: BridgeRequest | null = null;
+  private readonly lines = new OutputLineSplitter();
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly ip: string,
+    private readonly port: number,
+    private readonly createClient: () => DriveTelnetClient = () => new DriveTelnetClient(),
+  ) {}
+
+  /** Creates the drive client with its streaming listener and connects it. */
+  async handleConnect(): Promise<boolean> {
+    this.client = this.createClient();
+    this.setOnDataListener();
+    return this.client.connect({ host: this.ip, port: this.port });
+  }
+
+  /** Passes a well-formed request on to the drive. */
+  handleMessage(request: BridgeRequest): void {
+    void this.handleQuery(request);
+  }
+
+  /** Runs one command and answers it with its reply or its failure. */
+  async handleQuery(request: BridgeRequest): Promise<void> {
+    const client = this.client;
+    if (!client || !client.connected) {
+      this.sendError(ERROR_MESSAGES.notConnected);
+      return;
+    }
+    const kind = streamTypeOf(request.query);
+    try {
+      // Streaming starts when the line is written, not when it is queued behind other commands.
+      const onWrite = kind ? () => this.startStreaming(request, kind) : undefined;
+      const result = await client.query(request.query, request.timeout ?? DEFAULT_QUERY_TIMEOUT, onWrite);
+      this.stopStreaming(request);
+      this.sendMessage({ response: result.response, prompt: result.prompt, id: request.id, cmd: request.query });
+    } catch (error) {
+      this.stopStreaming(request);
+      this.sendMessage({ error: error instanceof Error ? error.message : String(error), id: request.id });
+    }
+  }
+
+  /** Streams the drive's output line by line while a firmware update or a Lua run is running. */
+  setOnDataListener(): void {
+    this.client?.on('data', (text) => {
+      const request = this.specialCommandData;
+      if (!request || !(this.isUpdateFirmwareCommand || this.isLUACommand)) return;
+      const type: StreamType = this.isUpdateFirmwareCommand ? 'fwu' : 'sub';
+      for (const line of this.lines.push(text)) {
+        if (this.client?.connected) this.sendMessage({ response: line, prompt: null, id: request.id, cmd: request.query, type });
+      }
+    });
+  }
+
+  /** Ends the drive connection. */
+  async closeConnection(): Promise<void> {
+    try {
+      await this.client?.disconnect();
+    } catch (error) {
+      logWSS('Error during connection close:', error);
+    }
+  }
+
+  /** Sends one reply as JSON text; dropped when the socket has closed. */
+  sendMessage(message: BridgeReply): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+  }
+
+  /** Sends a protocol error and closes the socket. */
+  sendError(text: string): void {
+    this.sendMessage({ error: text });
+    this.socket.close();
+  }
+
+  private startStreaming(request: BridgeRequest, kind: StreamType): void {
+    this.specialCommandData = request;
+    this.isUpdateFirmwareCommand = kind === 'fwu';
+    this.isLUACommand = kind === 'sub';
+    this.lines.reset();
+  }
+
+  /** Ends the streaming of `request`; the next command may already have started streaming its own. */
+  private stopStreaming(request: BridgeRequest): void {
+    if (this.specialCommandData !== request) return;
+    this.specialCommandData = null;
+    this.isUpdateFirmwareCommand = false;
+    this.isLUACommand = false;
+    this.lines.reset();
+  }
+}
+
+/** Which kind of output a command streams: firmware updates and Lua runs do, others not. */
+export function streamTypeOf(query: string): StreamType | null {
+  if (query.startsWith('updatefw')) return 'fwu';
+  if (query.startsWith('lua')) return 'sub';
+  return null;
+}

@@ -1,0 +1,102 @@
+import type { IncomingMessage } from 'node:http';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { logWSS } from '../log/loggers.js';
+import { allowedHosts, allowedOrigins } from '../server/loopback-guard.js';
+import { LISTEN_ADDRESS } from '../server/http-server.js';
+import { authenticate } from './authenticate.js';
+import { parseBridgeRequest } from './bridge-messages.js';
+import { ConnectionHandler } from './connection-handler.js';
+import { ERROR_MESSAGES } from './websocket.constants.js';
+
+/** What the bridge needs to start. */
+export interface BridgeOptions {
+  port: number;
+  /** The key that login tokens are verified with. */
+  tokenSecret: string;
+  /** The host's HTTP port: its pages are the only browser pages allowed to open a socket. */
+  httpPort: number;
+  /** The dev server's port in development mode; null otherwise. */
+  devServerPort: number | null;
+}
+
+/** The running bridge. */
+export interface Bridge {
+  /** The port it listens on (useful when started on port 0). */
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Starts the WebSocket bridge to the drives' shells, on loopback only. */
+export function startWebsocketServer(options: BridgeOptions): Promise<Bridge> {
+  const hosts = allowedHosts(options.port);
+  const origins = allowedOrigins(options.httpPort, options.devServerPort);
+  const server = new WebSocketServer({
+    host: LISTEN_ADDRESS,
+    port: options.port,
+    // Another web page open in a browser must not reach the drives through this socket.
+    verifyClient: ({ req }: { req: IncomingMessage }) => {
+      const origin = req.headers.origin?.toLowerCase();
+      const host = req.headers.host?.toLowerCase();
+      const isHostAllowed = options.port === 0 || (host !== undefined && hosts.has(host));
+      return isHostAllowed && (origin === undefined || origins.has(origin));
+    },
+  });
+  server.on('connection', (socket, request) => {
+    handleConnection(socket, request, options.tokenSecret).catch((error: unknown) => {
+      logWSS('Error handling connection:', error);
+      socket.close();
+    });
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.once('listening', () => {
+      const port = (server.address() as { port: number }).port;
+      logWSS(`WebSocket server listening on port ${port}`);
+      resolve({
+        port,
+        close: () =>
+          new Promise((done) => {
+            for (const client of server.clients) client.terminate();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
+async function handleConnection(socket: WebSocket, request: IncomingMessage, secret: string): Promise<void> {
+  const auth = authenticate(request.url ?? '', secret);
+  if ('error' in auth) {
+    socket.send(JSON.stringify({ error: auth.error }));
+    socket.close();
+    return;
+  }
+  // No request is read before the drive connection stands; they wait in the socket meanwhile.
+  socket.pause();
+  const handler = new ConnectionHandler(socket, auth.ip, auth.port);
+  let isSocketClosed = false;
+  socket.on('close', () => {
+    isSocketClosed = true;
+    void handler.closeConnection();
+  });
+  socket.on('error', (error) => logWSS('WebSocket error:', error.message));
+
+  if (!(await handler.handleConnect()) || isSocketClosed) {
+    await handler.closeConnection();
+    // A paused socket could not read the peer's closing handshake.
+    socket.resume();
+    socket.close();
+    return;
+  }
+  socket.on('message', (data) => {
+    const request = parseBridgeRequest(data.toString());
+    if (request === 'not-json') logWSS('Error parsing message:', 'not JSON');
+    if (request === null || request === 'not-json') {
+      handler.sendError(ERROR_MESSAGES.invalidMessageFormat);
+      return;
+    }
+    handler.handleMessage(request);
+  });
+  handler.sendMessage({ event: 'connected' });
+  socket.resume();
+}

@@ -1,0 +1,14 @@
+/** The protocol errors the bridge sends before it closes a socket. */
+export const ERROR_MESSAGES = {
+  invalidRequest: 'Invalid request',
+  invalidToken: 'Invalid token',
+  invalidPort: 'Invalid port',
+  invalidMessageFormat: 'Invalid message format',
+  notConnected: 'Not connected to any drive',
+} as const;
+
+/** The drive shells a socket may ask for: the command shell and the recording shell. */
+export const ALLOWED_PORTS = [4000, 4001] as const;
+
+/** A request's time-out when it gives none, in ms. */
+export const DEFAULT_QUERY_TIMEOUT = 3000;
