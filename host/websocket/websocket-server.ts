@@ -28,7 +28,8 @@ export interface Bridge {
 
 /** Starts the WebSocket bridge to the drives' shells, on loopback only. */
 export function startWebsocketServer(options: BridgeOptions): Promise<Bridge> {
-  const hosts = allowedHosts(options.port);
+  // Known once listening, for a bridge started on port 0.
+  let hosts = allowedHosts(options.port);
   const origins = allowedOrigins(options.httpPort, options.devServerPort);
   const server = new WebSocketServer({
     host: LISTEN_ADDRESS,
@@ -37,8 +38,7 @@ export function startWebsocketServer(options: BridgeOptions): Promise<Bridge> {
     verifyClient: ({ req }: { req: IncomingMessage }) => {
       const origin = req.headers.origin?.toLowerCase();
       const host = req.headers.host?.toLowerCase();
-      const isHostAllowed = options.port === 0 || (host !== undefined && hosts.has(host));
-      return isHostAllowed && (origin === undefined || origins.has(origin));
+      return host !== undefined && hosts.has(host) && (origin === undefined || origins.has(origin));
     },
   });
   server.on('connection', (socket, request) => {
@@ -51,6 +51,7 @@ export function startWebsocketServer(options: BridgeOptions): Promise<Bridge> {
     server.once('error', reject);
     server.once('listening', () => {
       const port = (server.address() as { port: number }).port;
+      hosts = allowedHosts(port);
       logWSS(`WebSocket server listening on port ${port}`);
       resolve({
         port,
