@@ -1,5 +1,9 @@
 import path from 'node:path';
 import { APP_NAME, APP_VERSION } from './app-info.js';
+import { LOGIN_PAUSE_MS } from './auth/auth.constants.js';
+import type { AuthConfig } from './auth/auth-context.js';
+import { authRoutes } from './auth/auth.routes.js';
+import { driveUsersFile } from './auth/users-file.js';
 import { ensureDataFolders } from './data-folder.js';
 import { languageRoutes } from './language/language.routes.js';
 import { readStoredLanguage, writeStoredLanguage } from './language/language-file.js';
@@ -11,6 +15,7 @@ import { createApp } from './server/app.js';
 import { HttpServer } from './server/http-server.js';
 import type { RouteGroups } from './server/route-index.js';
 import { getSettings, type HostSettings } from './settings.js';
+import { getDriveType } from './telnet/one-shot.js';
 import { startWebsocketServer } from './websocket/websocket-server.js';
 import { lockAddress, SingleInstanceLock } from './windows-manager/single-instance.js';
 import { DEV_SERVER_PORT, getUrl, interfaceDirFor } from './windows-manager/start-page.js';
@@ -33,7 +38,15 @@ function reportUncaught(error: unknown): void {
 
 /** The route groups built so far, mounted by the HTTP server in the order of its index. */
 function buildRouteGroups(settings: HostSettings, lifecycle: AppLifecycle): RouteGroups {
+  const auth: AuthConfig = {
+    secret: settings.tokenSecret,
+    defaultAdminPassword: settings.defaultAdminPassword,
+    usersFile: driveUsersFile(),
+    getDriveType,
+    loginPauseMs: LOGIN_PAUSE_MS,
+  };
   return {
+    '/auth': authRoutes(auth),
     '/language': languageRoutes({
       getLanguage: () => readStoredLanguage(settings.dataDir),
       async setLanguage(code) {

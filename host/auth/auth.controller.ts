@@ -1,0 +1,159 @@
+import type { Request, Response } from 'express';
+import { logExpress } from '../log/loggers.js';
+import { AUTH_TEXTS, ADMIN_USERNAME } from './auth.constants.js';
+import { authLocals, isFilled, type AuthConfig } from './auth-context.js';
+import { signToken } from './tokens.js';
+import { createUserRecord, defaultUsers, isPasswordOf, type UserRecord, type UsersFileRead } from './users-file.js';
+
+type Body = Record<string, unknown>;
+const bodyOf = (req: Request): Body => (typeof req.body === 'object' && req.body !== null ? (req.body as Body) : {});
+
+/** Handlers of the `/auth` routes; the guards have run before the guarded ones. */
+export function authController(config: AuthConfig) {
+  const { usersFile } = config;
+
+  /** The users of the token's drive, or null when the file cannot be read. */
+  async function usersOf(res: Response): Promise<UserRecord[] | null> {
+    const read = await usersFile.read(authLocals(res).ip);
+    return read.kind === 'ok' ? read.users : null;
+  }
+
+  /**
+   * Reads the users file for a login. A new file is written only where the drive says it has none:
+   * a file that exists but cannot be parsed is kept, so that its users are never lost.
+   */
+  async function usersForLogin(ip: string, res: Response): Promise<UserRecord[] | null> {
+    const first: UsersFileRead = await usersFile.read(ip);
+    switch (first.kind) {
+      case 'ok':
+        return first.users;
+      case 'no-connection':
+        res.status(404).send(AUTH_TEXTS.couldNotConnect);
+        return null;
+      case 'invalid':
+        logExpress('The users file of', ip, 'cannot be parsed; it is left as it is');
+        res.status(500).send(AUTH_TEXTS.errorReadingAuthFile);
+        return null;
+      case 'not-found':
+        try {
+          await usersFile.write(ip, await defaultUsers(config.defaultAdminPassword));
+          const second = await usersFile.read(ip);
+          if (second.kind === 'ok') return second.users;
+        } catch (error) {
+          logExpress('Writing a new users file failed:', error instanceof Error ? error.message : error);
+        }
+        res.status(500).send(AUTH_TEXTS.errorCreatingAuthFile);
+        return null;
+    }
+  }
+
+  return {
+    async login(req: Request, res: Response): Promise<void> {
+      const { username, password, ip } = bodyOf(req);
+      if (!isFilled(username) || !isFilled(password) || !isFilled(ip)) {
+        res.status(400).send(AUTH_TEXTS.badRequest);
+        return;
+      }
+      const driveType = await config.getDriveType(ip);
+      if (driveType === null) {
+        res.status(404).send(AUTH_TEXTS.couldNotConnect);
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, config.loginPauseMs));
+      const users = await usersForLogin(ip, res);
+      if (!users) return;
+      const record = users.find((user) => user.name === username);
+      if (!record || !(await isPasswordOf(record, password))) {
+        res.status(401).send(AUTH_TEXTS.invalidCredentials);
+        return;
+      }
+      const token = signToken({ username: record.name, ip, permission: record.permission, driveType }, config.secret);
+      res.status(200).json({ username: record.name, permission: record.permission, token });
+    },
+
+    getUser(_req: Request, res: Response): void {
+      res.status(200).json(authLocals(res).user);
+    },
+
+    async createUser(req: Request, res: Response): Promise<void> {
+      const { username, password, permission } = bodyOf(req);
+      if (!isFilled(username) || !isFilled(password) || typeof permission !== 'number') {
+        res.status(400).send(AUTH_TEXTS.badRequest);
+        return;
+      }
+      try {
+        const users = await usersOf(res);
+        if (!users) throw new Error('users file unreadable');
+        if (users.some((user) => user.name === username)) {
+          res.status(400).send(AUTH_TEXTS.userExists);
+          return;
+        }
+        await usersFile.write(authLocals(res).ip, [...users, await createUserRecord(username, password, permission)]);
+        res.status(200).json(true);
+      } catch {
+        res.status(500).send(AUTH_TEXTS.errorCreatingUser);
+      }
+    },
+
+    async changePassword(req: Request, res: Response): Promise<void> {
+      const { oldPassword, newPassword } = bodyOf(req);
+      if (!isFilled(oldPassword) || !isFilled(newPassword)) {
+        res.status(400).send(AUTH_TEXTS.badRequest);
+        return;
+      }
+      try {
+        const users = await usersOf(res);
+        if (!users) throw new Error('users file unreadable');
+        const name = authLocals(res).user!.username;
+        const record = users.find((user) => user.name === name);
+        if (!record || !(await isPasswordOf(record, oldPassword))) {
+          res.status(401).send(AUTH_TEXTS.invalidPassword);
+          return;
+        }
+        const renewed = await createUserRecord(record.name, newPassword, record.permission);
+        await usersFile.write(authLocals(res).ip, users.map((user) => (user === record ? renewed : user)));
+        res.status(200).json(true);
+      } catch {
+        res.status(500).send(AUTH_TEXTS.errorUpdatingPassword);
+      }
+    },
+
+    async deleteUser(req: Request, res: Response): Promise<void> {
+      const username = req.params['username'];
+      if (!isFilled(username)) {
+        res.status(400).send(AUTH_TEXTS.badRequest);
+        return;
+      }
+      if (username === ADMIN_USERNAME) {
+        res.status(400).send(AUTH_TEXTS.cannotDeleteAdmin);
+        return;
+      }
+      try {
+        const users = await usersOf(res);
+        if (!users) throw new Error('users file unreadable');
+        if (!users.some((user) => user.name === username)) {
+          res.status(400).send(AUTH_TEXTS.userDoesNotExist);
+          return;
+        }
+        await usersFile.write(authLocals(res).ip, users.filter((user) => user.name !== username));
+        res.status(200).json(true);
+      } catch {
+        res.status(500).send(AUTH_TEXTS.errorDeletingUser);
+      }
+    },
+
+    async listUsers(_req: Request, res: Response): Promise<void> {
+      const users = await usersOf(res);
+      if (!users) {
+        res.status(500).send(AUTH_TEXTS.errorGettingUsers);
+        return;
+      }
+      // Hashes and salts never leave the host.
+      res.status(200).json(users.map(({ name, permission }) => ({ name, permission })));
+    },
+
+    missingUsername(_req: Request, res: Response): void {
+      res.status(400).send(AUTH_TEXTS.badRequest);
+    },
+  };
+}
