@@ -1,0 +1,18 @@
+import { FILE_COMMANDS } from './files.js';
+import { PARAMETER_COMMANDS, parameterLineFallback } from './params.js';
+import { RECORDER_COMMANDS } from './recorder.js';
+import { CommandRegistry } from './registry.js';
+import { RECORDING_SHELL_EXTRAS, SYSTEM_COMMANDS } from './system.js';
+
+/** The commands of the command shell (port 4000). */
+export function createCommandShellRegistry(): CommandRegistry {
+  return new CommandRegistry(
+    [...PARAMETER_COMMANDS, ...FILE_COMMANDS, ...SYSTEM_COMMANDS, ...RECORDER_COMMANDS],
+    parameterLineFallback,
+  );
+}
+
+/** The commands of the recording shell (port 4001): the recorder words, the bus list and echo. */
+export function createRecordingShellRegistry(): CommandRegistry {
+  return new CommandRegistry([...RECORDER_COMMANDS, ...RECORDING_SHELL_EXTRAS]);
+}

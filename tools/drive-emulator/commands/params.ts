@@ -1,0 +1,76 @@
+import { DRIVE_ERRORS, DriveCommandError } from '../errors.js';
+import { parseParameterAddress, resolveParameter, type ResolvedAddress } from '../parameter-address.js';
+import { requireArgument, type CommandContext, type CommandEntry, type CommandFallback, type CommandInput } from './registry.js';
+
+function resolve(ctx: CommandContext, reference: string): ResolvedAddress {
+  return resolveParameter(reference, ctx.drive.scope(ctx.session.selectedAxis));
+}
+
+function read(ctx: CommandContext, input: CommandInput): string {
+  return ctx.drive.read(resolve(ctx, requireArgument(input, 'parameter name')));
+}
+
+// The value is everything after the name, so text values may hold blanks.
+function write(ctx: CommandContext, input: CommandInput): string {
+  const reference = requireArgument(input, 'parameter name');
+  const value = input.rest.slice(reference.length).trim();
+  if (value === '') throw new DriveCommandError(DRIVE_ERRORS.missingArgument, `s: missing value for ${reference}`);
+  ctx.drive.write(resolve(ctx, reference), value);
+  return '';
+}
+
+// "plist" lists every name; "plist <axis> <name>" (or "plist <name>") prints a heading line and
+// then one line per array element. Axis 0 means the drive instance, or the selected axis for
+// axis parameters.
+function plist(ctx: CommandContext, input: CommandInput): string {
+  if (input.args.length === 0) return [...ctx.drive.table.keys()].join('\n');
+  const [first = '', second] = input.args;
+  const axisText = second === undefined ? '0' : first;
+  const name = second === undefined ? first : second;
+  if (!/^\d+$/.test(axisText)) throw new DriveCommandError(DRIVE_ERRORS.invalidAxis, `plist: invalid axis ${axisText}`);
+  const reference = Number(axisText) === 0 ? `${name}[]` : `${name}[${axisText}]`;
+  const slot = resolve(ctx, reference);
+  ctx.drive.read(slot); // refuses write-only rows as a read does
+  const heading = `${slot.descriptor.Name}[${slot.instance}] (${slot.descriptor.ArraySize})`;
+  return [heading, ...ctx.drive.elements(slot.descriptor, slot.instance)].join('\n');
+}
+
+// The prompt shows the selected axis, so an accepted "with" answers with nothing but a new prompt.
+function selectAxis(ctx: CommandContext, input: CommandInput): string {
+  const text = input.args[0];
+  if (text === undefined) return ctx.session.selectedAxis === null ? '-' : String(ctx.session.selectedAxis);
+  const axis = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!(axis >= 1 && axis <= ctx.drive.axisCount)) {
+    throw new DriveCommandError(DRIVE_ERRORS.invalidAxis, `Invalid axis ${text} (1 to ${ctx.drive.axisCount})`);
+  }
+  ctx.session.selectedAxis = axis;
+  return '';
+}
+
+/** Parameter access: read, write, list and axis selection. */
+export const PARAMETER_COMMANDS: readonly CommandEntry[] = [
+  { name: 'p', run: read },
+  { name: '?', run: read },
+  { name: 's', run: write },
+  { name: 'plist', run: plist },
+  { name: 'with', run: selectAxis },
+];
+
+const ASSIGNMENT = /^([^\s=]+)\s*=\s*(.*)$/;
+
+/**
+ * Lines of the script form: "name = value" writes and a bare parameter name reads, as command
+ * scripts and the terminal send them.
+ */
+export const parameterLineFallback: CommandFallback = (ctx, input) => {
+  const assignment = ASSIGNMENT.exec(input.line);
+  if (assignment) {
+    const [, reference = '', value = ''] = assignment;
+    if (value.trim() === '') throw new DriveCommandError(DRIVE_ERRORS.missingArgument, `missing value for ${reference}`);
+    ctx.drive.write(resolve(ctx, reference), value);
+    return '';
+  }
+  const address = parseParameterAddress(input.line);
+  if (address && ctx.drive.table.has(address.name)) return ctx.drive.read(resolve(ctx, input.line));
+  return undefined;
+};

@@ -1,0 +1,117 @@
+import type { DriveState } from '../drive-state.js';
+import { DRIVE_ERRORS, DriveCommandError } from '../errors.js';
+import type { FileStore } from '../file-store.js';
+import type { Recorder } from '../recorder.js';
+import type { ShellName } from '../wire-log.js';
+
+/** The state of one shell connection. */
+export interface ShellSession {
+  /** Connection number, as in the wire log. */
+  readonly id: number;
+  readonly shell: ShellName;
+  /** Axis chosen with `with`, or null before any. */
+  selectedAxis: number | null;
+  /** Working directory, such as "2:/". */
+  cwd: string;
+  /** Whether command lines are echoed. */
+  isEchoOn: boolean;
+  /** Whether this shell lets "echo 0" switch the echo off (the recording shell always echoes). */
+  readonly canSwitchEcho: boolean;
+  /** Whether the line received before the current one was empty. */
+  previousLineWasEmpty: boolean;
+}
+
+/** Everything a command may read or change. */
+export interface CommandContext {
+  readonly session: ShellSession;
+  readonly drive: DriveState;
+  readonly files: FileStore;
+  readonly recorder: Recorder;
+}
+
+/**
+ * A command's answer before framing: text (line ends become CR LF), raw bytes (sent unchanged,
+ * as `cat` needs), or the empty text for an accepted command.
+ */
+export type ReplyBody = string | Buffer;
+
+/** One command line split for a command. */
+export interface CommandInput {
+  /** The command word, lower-cased; "?" for the "?name" read. */
+  readonly word: string;
+  /** The blank-separated words after it. */
+  readonly args: readonly string[];
+  /** The text after the word, leading blanks removed (values with blanks, trigger conditions). */
+  readonly rest: string;
+  /** The whole line. */
+  readonly line: string;
+}
+
+/** One command: its word and what it does. Adding a command is adding one of these. */
+export interface CommandEntry {
+  readonly name: string;
+  readonly run: (ctx: CommandContext, input: CommandInput) => ReplyBody | Promise<ReplyBody>;
+}
+
+/** Answers a line no command word claims, or gives undefined to refuse it as unknown. */
+export type CommandFallback = (ctx: CommandContext, input: CommandInput) => ReplyBody | undefined;
+
+/** Splits a command line; "?name" is the read command "?" with the name as its argument. */
+export function parseCommandLine(line: string): CommandInput {
+  const text = line.trim();
+  if (text.startsWith('?')) {
+    const rest = text.slice(1).trim();
+    return { word: '?', args: splitWords(rest), rest, line: text };
+  }
+  const cut = text.search(/\s/);
+  const word = (cut < 0 ? text : text.slice(0, cut)).toLowerCase();
+  const rest = cut < 0 ? '' : text.slice(cut).trim();
+  return { word, args: splitWords(rest), rest, line: text };
+}
+
+function splitWords(text: string): string[] {
+  return text === '' ? [] : text.split(/\s+/);
+}
+
+/** The commands of one shell by word. */
+export class CommandRegistry {
+  private readonly commands = new Map<string, CommandEntry>();
+
+  constructor(entries: readonly CommandEntry[], private readonly fallback?: CommandFallback) {
+    for (const entry of entries) {
+      if (this.commands.has(entry.name)) throw new Error(`Command "${entry.name}" registered twice`);
+      this.commands.set(entry.name, entry);
+    }
+  }
+
+  /** The words this shell knows. */
+  names(): string[] {
+    return [...this.commands.keys()];
+  }
+
+  /** Runs one non-empty line; a refusal becomes the drive's JSON error reply. */
+  async dispatch(ctx: CommandContext, line: string): Promise<ReplyBody> {
+    const input = parseCommandLine(line);
+    try {
+      const command = this.commands.get(input.word);
+      if (command) return await command.run(ctx, input);
+      const answer = this.fallback?.(ctx, input);
+      if (answer !== undefined) return answer;
+      throw new DriveCommandError(DRIVE_ERRORS.unknownCommand, `Unknown command: ${input.word}`);
+    } catch (error) {
+      if (error instanceof DriveCommandError) return error.toReply();
+      // A fault of the emulator itself still answers, so the client is not left waiting.
+      const message = error instanceof Error ? error.message : String(error);
+      return new DriveCommandError(DRIVE_ERRORS.failed, message).toReply();
+    }
+  }
+}
+
+/** Refuses a command that lacks its argument. */
+export function requireArgument(input: CommandInput, what: string): string {
+  const first = input.args[0];
+  if (first === undefined) {
+    throw new DriveCommandError(DRIVE_ERRORS.missingArgument, `${input.word}: missing ${what}`);
+  }
+  return first;
+}

@@ -1,0 +1,159 @@
+import { Client } from 'basic-ftp';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TestRig } from '../testing/test-emulator.js';
+import { DriveEmulatorControlClient } from './control-client.js';
+
+const rig = new TestRig();
+const closers: (() => void)[] = [];
+afterEach(async () => {
+  for (const close of closers.splice(0)) close();
+  await rig.closeAll();
+});
+
+describe('reply rules', () => {
+  it('never answers a dropped line, and answers the next line as usual', async () => {
+    const emulator = await rig.start();
+    const client = await rig.connectQuiet(emulator);
+    emulator.control.dropReplies('p cb.axes.numof');
+
+    client.send('p cb.axes.numof');
+    const next = await client.query('pwd');
+
+    expect(next.raw.toString()).toBe('\r\n2:/\r\n-->');
+    expect(emulator.wireLog.lines().slice(-2)).toEqual(['p cb.axes.numof', 'pwd']);
+  });
+
+  it('holds a delayed answer back without letting the next answer overtake it', async () => {
+    const emulator = await rig.start();
+    const client = await rig.connectQuiet(emulator);
+    const removeDelay = emulator.control.delayReplies(30, 'cd');
+
+    client.send('cd');
+    client.send('p cb.axes.numof');
+    const first = await client.nextReply();
+    const second = await client.nextReply();
+    removeDelay();
+    const afterRemoval = await client.query('cd');
+
+    expect([first.response, second.response, afterRemoval.response]).toEqual(['2:/', '2', '2:/']);
+  });
+
+  it.each([
+    ['"N/A"', 'N/A'],
+    ['"nan"', 'nan'],
+    ['a JSON error', '{"Error":12,"Message":"Busy"}'],
+    ['a JSON Message', '{"Message":"Done"}'],
+    ['an empty reply', ''],
+  ])('forces %s in place of the real answer until taken away', async (_case, raw) => {
+    const emulator = await rig.start();
+    const client = await rig.connectQuiet(emulator);
+    await client.query('with 1');
+
+    emulator.control.setReply('p active[1]', raw);
+    const forced = await client.query('p active[1]');
+    const other = await client.query('p active[2]');
+    emulator.control.setReply('p active[1]', null);
+    const restored = await client.query('p active[1]');
+
+    expect([forced.response, forced.prompt]).toEqual([raw, '1']);
+    expect([other.response, restored.response]).toEqual(['0', '0']);
+  });
+});
+
+describe('cutLinks', () => {
+  it('destroys every open shell and FTP connection, and new connections still work', async () => {
+    const emulator = await rig.start();
+    const command = await rig.connectQuiet(emulator);
+    const recording = await rig.connect(emulator, 'recording');
+    const ftp = new Client(3000);
+    closers.push(() => ftp.close());
+    await ftp.access({ host: emulator.addr, port: emulator.ports.ftp, user: emulator.options.ftpUser, password: emulator.options.ftpPassword });
+
+    emulator.control.cutLinks();
+    await Promise.all([command.closed, recording.closed]);
+
+    await expect(ftp.pwd()).rejects.toBeInstanceOf(Error);
+    const fresh = await rig.connectQuiet(emulator);
+    expect((await fresh.query('pwd')).response).toBe('2:/');
+  });
+
+  it('ends a delayed answer with the link, so it is never sent', async () => {
+    const emulator = await rig.start();
+    const client = await rig.connectQuiet(emulator);
+    emulator.control.delayReplies(60_000, 'pwd');
+
+    client.send('pwd');
+    await emulator.wireLog.waitFor((entry) => entry.line === 'pwd');
+    emulator.control.cutLinks();
+    await client.closed;
+
+    await expect(client.nextReply()).rejects.toThrow('closed');
+  });
+});
+
+describe('wire log', () => {
+  it('records every line of every connection in arrival order, with shell and connection', async () => {
+    const emulator = await rig.start();
+    const a = await rig.connect(emulator);
+    const b = await rig.connect(emulator, 'recording');
+
+    await a.query('p cb.axes.numof');
+    await b.query('recoff');
+    a.write('\necho 0\n');
+    await a.nextReply();
+    await a.nextReply();
+    await a.query('with 2');
+
+    const log = emulator.wireLog.entries();
+    expect(log.map(({ shell, line }) => [shell, line])).toEqual([
+      ['command', 'p cb.axes.numof'], ['recording', 'recoff'], ['command', ''], ['command', 'echo 0'], ['command', 'with 2'],
+    ]);
+    expect(new Set(log.map((entry) => entry.connectionId)).size).toBe(2);
+    expect(log.map((entry) => entry.time)).toEqual([...log.map((entry) => entry.time)].sort((x, y) => x - y));
+  });
+
+  it('starts empty again after clearWireLog', async () => {
+    const emulator = await rig.start();
+    const client = await rig.connectQuiet(emulator);
+
+    emulator.clearWireLog();
+    await client.query('pwd');
+
+    expect(emulator.wireLog.lines()).toEqual(['pwd']);
+  });
+});
+
+describe('control port', () => {
+  it('drives the emulator from another process over JSON lines', async () => {
+    const emulator = await rig.start({ addr: '127.0.0.5', controlPort: 0 });
+    const remote = await DriveEmulatorControlClient.connect(emulator.ports.control ?? -1, emulator.addr);
+    closers.push(() => remote.close());
+    const shell = await rig.connectQuiet(emulator);
+
+    await remote.setReply('?cb.product.name', 'Widget');
+    await remote.setValue('pos.kp', 2, 42);
+    await remote.raiseFault(1, 4096);
+    const replies = [];
+    for (const line of ['?cb.product.name', 'p pos.kp[2]', 'p flt.active.list[1][1]']) replies.push((await shell.query(line)).response);
+    const log = await remote.wireLog();
+    await remote.cutLinks();
+    await shell.closed;
+
+    expect(replies).toEqual(['Widget', '42', '4096']);
+    expect(log.map((entry) => entry.line)).toEqual(['', 'echo 0', '?cb.product.name', 'p pos.kp[2]', 'p flt.active.list[1][1]']);
+    expect(await remote.getValue('flt.change', 1)).toBe('1');
+  });
+
+  it('answers a bad request with an error and keeps serving', async () => {
+    const emulator = await rig.start({ controlPort: 0 });
+    const remote = await DriveEmulatorControlClient.connect(emulator.ports.control ?? -1, emulator.addr);
+    closers.push(() => remote.close());
+
+    await expect(remote.call('noSuchOp')).rejects.toThrow('unknown op');
+    await expect(remote.setValue('no.such.param', 1, 1)).rejects.toThrow('Unknown parameter');
+    await remote.writeFile('2:/x.txt', Buffer.from([0xff, 0x80]));
+
+    expect((await remote.readFile('2:/x.txt'))?.equals(Buffer.from([0xff, 0x80]))).toBe(true);
+    expect(await remote.readFile('2:/missing.txt')).toBeNull();
+  });
+});
