@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { Readable, Writable } from 'node:stream';
+import { Readable, Transform, Writable } from 'node:stream';
 import { Client, FTPError, type FileInfo } from 'basic-ftp';
 import { logFTP } from '../log/loggers.js';
 import { ftpConf, POST_SETTLE_MS, type FtpSettings } from './ftp.constants.js';
@@ -90,14 +90,18 @@ export class FTPClient {
     const source = createReadStream(file.path);
     try {
       assertSingleLine(target);
+      // Counting in a pass-through stream: a 'data' listener on the file itself would start it
+      // flowing before the upload reads it, and the first pieces would be lost.
       let sent = 0;
-      if (onProgress) {
-        source.on('data', (piece) => {
+      const counted = new Transform({
+        transform(piece: Buffer, _encoding, done) {
           sent += piece.length;
-          onProgress(Math.round((sent / file.size) * 100));
-        });
-      }
-      await this.connection().uploadFrom(source, target);
+          onProgress?.(Math.round((sent / file.size) * 100));
+          done(null, piece);
+        },
+      });
+      source.on('error', (error) => counted.destroy(error));
+      await this.connection().uploadFrom(source.pipe(counted), target);
       logFTP(`File ${target} uploaded successfully.`);
       logFTP((await this.list()).map((entry) => entry.name).join(', '));
       await new Promise((resolve) => setTimeout(resolve, POST_SETTLE_MS));
