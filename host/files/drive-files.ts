@@ -1,0 +1,74 @@
+import { FTPClient } from '../ftp/ftp-client.js';
+import type { FtpSettings } from '../ftp/ftp.constants.js';
+import { getFile } from '../telnet/one-shot.js';
+import { DEFAULT_PORT } from '../telnet/telnet.constants.js';
+import { ftpPathFor, isTextFormat } from './drive-paths.js';
+
+/** Which drive file a request names, and how to reach that drive. */
+export interface DriveFileRequest {
+  path: string;
+  ip: string;
+  /** The drive type as the interface knows it; empty when it sent none. */
+  driveType: string;
+}
+
+/** Where the drives' services are: FTP settings (the host's own when absent) and the shell port. */
+export interface DriveAccess {
+  ftp?: FtpSettings;
+  shellPort?: number;
+}
+
+/** The outcome of reading a drive file. */
+export type ReadOutcome =
+  | { kind: 'text'; text: string }
+  | { kind: 'bytes'; data: Buffer }
+  | { kind: 'text-unreadable' }
+  | { kind: 'no-connection' }
+  | { kind: 'failed'; error: unknown };
+
+/** The outcome of deleting a drive file. */
+export type DeleteOutcome = { kind: 'deleted' } | { kind: 'no-connection' } | { kind: 'failed'; error: unknown };
+
+/** Opens an FTP connection to the drive; the client, or null when the drive cannot be reached. */
+export async function connectFtp(ip: string, access: DriveAccess): Promise<FTPClient | null> {
+  const client = new FTPClient(access.ftp);
+  try {
+    await client.connect({ host: ip });
+    return client;
+  } catch {
+    // The client has logged why; a half-open connection is closed here.
+    client.disconnect();
+    return null;
+  }
+}
+
+/** Reads a drive file: text files with `cat`, every other file over FTP as its raw bytes. */
+export async function readDriveFile(request: DriveFileRequest, access: DriveAccess): Promise<ReadOutcome> {
+  if (isTextFormat(request.path)) {
+    const text = await getFile(request.path, { ip: request.ip, port: access.shellPort ?? DEFAULT_PORT });
+    return text === null ? { kind: 'text-unreadable' } : { kind: 'text', text };
+  }
+  const client = await connectFtp(request.ip, access);
+  if (!client) return { kind: 'no-connection' };
+  try {
+    return { kind: 'bytes', data: await client.get(request.path, request.driveType) };
+  } catch (error) {
+    return { kind: 'failed', error };
+  } finally {
+    client.disconnect();
+  }
+}
+
+/** Deletes a drive file over FTP, with the "KT4N" naming rule. */
+export async function deleteDriveFile(request: DriveFileRequest, access: DriveAccess): Promise<DeleteOutcome> {
+  const client = await connectFtp(request.ip, access);
+  if (!client) return { kind: 'no-connection' };
+  try {
+    await client.delete(ftpPathFor(request.path, request.driveType));
+    return { kind: 'deleted' };
+  } catch (error) {
+    return { kind: 'failed', error };
+  } finally {
+    client.disconnect();
+  }
+}

@@ -1,0 +1,45 @@
+import type { Request, Response } from 'express';
+import { isConfinedDrivePath, isUsersFilePath } from '../drive-paths.js';
+import { readDriveFile } from '../drive-files.js';
+import type { FilesConfig } from '../files-config.js';
+import { FILES_TEXTS } from '../files.constants.js';
+import { errorAsJson, queryText } from './request-values.js';
+
+/** GET /file: a drive file as text (read with `cat`) or as its bytes (read over FTP). */
+export function readFileHandler(config: FilesConfig) {
+  return async (req: Request, res: Response): Promise<void> => {
+    const path = queryText(req, 'path');
+    const ip = queryText(req, 'ip');
+    if (path === undefined || !isConfinedDrivePath(path)) {
+      res.status(400).type('text/plain').send(FILES_TEXTS.invalidPath);
+      return;
+    }
+    if (isUsersFilePath(path)) {
+      res.status(400).type('text/plain').send(FILES_TEXTS.protectedFile);
+      return;
+    }
+    // Without an address the connection would go to whatever the resolver makes of "undefined".
+    if (!ip) {
+      res.status(400).type('text/plain').send(FILES_TEXTS.invalidIp);
+      return;
+    }
+    const outcome = await readDriveFile({ path, ip, driveType: queryText(req, 'driveType') ?? '' }, config);
+    switch (outcome.kind) {
+      case 'text':
+        res.status(200).type('text/plain; charset=utf-8').send(outcome.text);
+        return;
+      case 'bytes':
+        res.status(200).type('application/octet-stream').send(outcome.data);
+        return;
+      case 'text-unreadable':
+        res.status(404).type('text/plain').send(FILES_TEXTS.couldNotGetFile);
+        return;
+      case 'no-connection':
+        res.status(404).type('text/plain').send(FILES_TEXTS.couldNotConnectBeforeGet);
+        return;
+      case 'failed':
+        res.status(400).json(errorAsJson(outcome.error));
+        return;
+    }
+  };
+}
