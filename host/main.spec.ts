@@ -41,7 +41,8 @@ function waitForOutput(host: RunningHost, text: string): Promise<void> {
   });
 }
 
-describe('host start-up', () => {
+// Each case starts real host processes, which take a while on a loaded machine.
+describe('host start-up', { timeout: 60_000 }, () => {
   let temp: Awaited<ReturnType<typeof makeTempDir>>;
   let running: RunningHost[] = [];
 

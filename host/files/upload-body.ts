@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Request, Response } from 'express';
 import multer from 'multer';
+import { logExpress } from '../log/loggers.js';
 
 /** The uploaded file part, stored in a temporary file of the host. */
 export interface ReceivedFile {
@@ -26,7 +27,14 @@ export interface ReceivedUpload {
 export async function receiveUpload(req: Request, res: Response, tempRoot: string): Promise<ReceivedUpload> {
   await mkdir(tempRoot, { recursive: true });
   const folder = await mkdtemp(path.join(tempRoot, 'upload-'));
-  const remove = () => rm(folder, { recursive: true, force: true });
+  const remove = async () => {
+    try {
+      await rm(folder, { recursive: true, force: true });
+    } catch (error) {
+      // The transfer's outcome stands; a copy left behind is only logged.
+      logExpress('Could not remove the upload folder', folder, error instanceof Error ? error.message : error);
+    }
+  };
   const reader = multer({
     // multer names the stored files at random: nothing of the client's file name reaches the PC's disk.
     storage: multer.diskStorage({ destination: folder }),

@@ -1,18 +1,35 @@
 import path from 'node:path';
 import type { Request, Response } from 'express';
+import type { FTPClient } from '../../ftp/ftp-client.js';
 import { isConfinedDrivePath, isUsersFilePath } from '../drive-paths.js';
 import { connectFtp } from '../drive-files.js';
 import type { FilesConfig } from '../files-config.js';
 import { FILES_TEXTS, UPLOAD_TEMP_FOLDER } from '../files.constants.js';
-import { receiveUpload } from '../upload-body.js';
+import { receiveUpload, type ReceivedUpload } from '../upload-body.js';
 import { UploadReply } from '../upload-reply.js';
 import { errorAsJson, queryText } from './request-values.js';
+
+/** How an upload ended: stored, refused for its body, or failed with what the reply carries. */
+type UploadEnd = { kind: 'stored' } | { kind: 'no-file' } | { kind: 'failed'; failure: object };
 
 /** Why a target name is not stored, or null when it may be. */
 function refusalOf(target: string): string | null {
   if (!isConfinedDrivePath(target)) return FILES_TEXTS.invalidPath;
   if (isUsersFilePath(target)) return FILES_TEXTS.protectedFile;
   return null;
+}
+
+async function transfer(upload: ReceivedUpload, client: FTPClient, driveType: string, reply: UploadReply): Promise<UploadEnd> {
+  const { file } = upload;
+  if (!file) return { kind: 'no-file' };
+  const refusal = refusalOf(file.target);
+  if (refusal) return { kind: 'failed', failure: { message: refusal } };
+  try {
+    await client.post(file, driveType, (percent) => reply.progress(percent));
+    return { kind: 'stored' };
+  } catch (error) {
+    return { kind: 'failed', failure: errorAsJson(error) };
+  }
 }
 
 /**
@@ -37,26 +54,20 @@ export function uploadFileHandler(config: FilesConfig) {
       return;
     }
     const reply = new UploadReply(res);
-    let upload: Awaited<ReturnType<typeof receiveUpload>> | null = null;
+    let end: UploadEnd;
+    let upload: ReceivedUpload | null = null;
     try {
       upload = await receiveUpload(req, res, tempRoot);
-      const { file } = upload;
-      if (!file) {
-        reply.refuseBody();
-        return;
-      }
-      const refusal = refusalOf(file.target);
-      if (refusal) {
-        reply.fail({ message: refusal });
-        return;
-      }
-      await client.post(file, driveType, (percent) => reply.progress(percent));
-      reply.succeed();
+      end = await transfer(upload, client, driveType, reply);
     } catch (error) {
-      reply.fail(errorAsJson(error));
+      end = { kind: 'failed', failure: errorAsJson(error) };
     } finally {
       client.disconnect();
+      // Removed before the reply ends, so that a caller who sees the end finds nothing left behind.
       await upload?.remove();
     }
+    if (end.kind === 'stored') reply.succeed();
+    else if (end.kind === 'no-file') reply.refuseBody();
+    else reply.fail(end.failure);
   };
 }
