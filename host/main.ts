@@ -5,6 +5,7 @@ import type { AuthConfig } from './auth/auth-context.js';
 import { authRoutes } from './auth/auth.routes.js';
 import { driveUsersFile } from './auth/users-file.js';
 import { ensureDataFolders } from './data-folder.js';
+import { filesRoutes } from './files/files.routes.js';
 import { languageRoutes } from './language/language.routes.js';
 import { readStoredLanguage, writeStoredLanguage } from './language/language-file.js';
 import { AppLifecycle, relaunchProcess, type Closable } from './lifecycle.js';
@@ -46,6 +47,7 @@ function buildRouteGroups(settings: HostSettings, lifecycle: AppLifecycle): Rout
     loginPauseMs: LOGIN_PAUSE_MS,
   };
   return {
+    '/files': filesRoutes({ dataDir: settings.dataDir }),
     '/auth': authRoutes(auth),
     '/language': languageRoutes({
       getLanguage: () => readStoredLanguage(settings.dataDir),

@@ -39,8 +39,8 @@ export class UploadReply {
 
   /** Ends the reply with status 400 and no event: the body could not be read or held no file. */
   refuseBody(): void {
-    if (!this.stream && !this.res.headersSent) this.res.status(400).end();
-    else this.events().end();
+    if (this.stream) this.stream.end();
+    else if (!this.res.headersSent) this.res.status(400).end();
   }
 
   private events(): EventStream {

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { extensionOf, ftpPathFor, isConfinedDrivePath, isProtectedPath, isTextFormat, isUsersFilePath } from './drive-paths.js';
+
+describe('drive paths', () => {
+  it.each([
+    ['2:/a.TXT', 'txt', true],
+    ['2:/a.PecData', 'pecdata', true],
+    ['2:/a.rtl', 'rtl', false],
+    ['2:/archive.tar.JSON', 'json', true],
+    ['2:/firmware', '2:/firmware', false],
+    ['2:/dir.d/image', 'd/image', false],
+  ])('%s has the extension %j and is read with cat: %s', (path, extension, isText) => {
+    expect(extensionOf(path)).toBe(extension);
+    expect(isTextFormat(path)).toBe(isText);
+  });
+
+  it.each([
+    ['2:/x.txt', true],
+    ['A:/logs/run 1.csv', true],
+    ['a:/x.bin', true],
+    ['1:KorvFaults.json', true],
+    ['0:/boot/image', true],
+    ['kyt_params.json', true],
+    ['sub/file.csv', true],
+    ['2:/a..b', false],
+    ['..', false],
+    ['2:/', false],
+    ['2:', false],
+    ['3:/x.txt', false],
+    ['B:/x.txt', false],
+    ['sub/a:b.txt', false],
+    ['\\\\server\\share\\x.txt', false],
+    ['2:/x\u0000.txt', false],
+    ['2:/x\u0085.txt', false],
+    ['2:/x?.txt', false],
+    ['2:/x|y', false],
+    ['~/x.txt', false],
+  ])('%j is a confined drive path: %s', (path, isConfined) => {
+    expect(isConfinedDrivePath(path)).toBe(isConfined);
+  });
+
+  it.each([
+    ['2:/linux_sim', true],
+    ['A:/sub/g7_anlogic_v0.bin', true],
+    ['2:/KORVUTILS.LUA ', true],
+    ['2:/kyt_params.json.bak', false],
+    ['2:/my_MLO', false],
+  ])('%j is protected: %s', (path, isProtected) => {
+    expect(isProtectedPath(path)).toBe(isProtected);
+  });
+
+  it.each([
+    ['auth.json', true],
+    ['0:/AUTH.JSON', true],
+    ["2:/'auth.json'", true],
+    ['2:/auth.json.txt', false],
+    ['2:/myauth.json', false],
+  ])('%j names the users file: %s', (path, isUsersFile) => {
+    expect(isUsersFilePath(path)).toBe(isUsersFile);
+  });
+
+  it.each([
+    ['2:/x.txt', 'KT4N', 'x.txt'],
+    ['2:/dir/x', 'KT4N', 'dir/x'],
+    ['x.txt', 'KT4N', 'x.txt'],
+    ['2:/x.txt', 'Pelvari', '2:/x.txt'],
+    ['2:/x.txt', '', '2:/x.txt'],
+  ])('%s on a drive of type %j is %s over FTP', (path, driveType, ftpPath) => {
+    expect(ftpPathFor(path, driveType)).toBe(ftpPath);
+  });
+});
