@@ -5,6 +5,7 @@ import type { AuthConfig } from './auth/auth-context.js';
 import { authRoutes } from './auth/auth.routes.js';
 import { driveUsersFile } from './auth/users-file.js';
 import { ensureDataFolders } from './data-folder.js';
+import { drivesDatabaseRoutes } from './drives-database/drives-database.routes.js';
 import { filesRoutes } from './files/files.routes.js';
 import { languageRoutes } from './language/language.routes.js';
 import { readStoredLanguage, writeStoredLanguage } from './language/language-file.js';
@@ -16,7 +17,10 @@ import { createApp } from './server/app.js';
 import { HttpServer } from './server/http-server.js';
 import type { RouteGroups } from './server/route-index.js';
 import { getSettings, type HostSettings } from './settings.js';
+import { networksToScan } from './scanner/scan-networks.js';
+import { scannerRoutes } from './scanner/scanner.routes.js';
 import { getDriveType } from './telnet/one-shot.js';
+import { DEFAULT_PORT } from './telnet/telnet.constants.js';
 import { startWebsocketServer } from './websocket/websocket-server.js';
 import { lockAddress, SingleInstanceLock } from './windows-manager/single-instance.js';
 import { DEV_SERVER_PORT, getUrl, interfaceDirFor } from './windows-manager/start-page.js';
@@ -49,6 +53,7 @@ function buildRouteGroups(settings: HostSettings, lifecycle: AppLifecycle): Rout
   return {
     '/files': filesRoutes({ dataDir: settings.dataDir }),
     '/auth': authRoutes(auth),
+    '/db': drivesDatabaseRoutes({ dataDir: settings.dataDir }),
     '/language': languageRoutes({
       getLanguage: () => readStoredLanguage(settings.dataDir),
       async setLanguage(code) {
@@ -59,6 +64,7 @@ function buildRouteGroups(settings: HostSettings, lifecycle: AppLifecycle): Rout
         setTimeout(() => void lifecycle.quit(), 100);
       },
     }),
+    '/scanner': scannerRoutes({ listNetworks: networksToScan(settings.scanNetworks), probePort: DEFAULT_PORT }),
   };
 }
 
