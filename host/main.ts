@@ -24,25 +24,21 @@ import { DEFAULT_PORT } from './telnet/telnet.constants.js';
 import { startWebsocketServer } from './websocket/websocket-server.js';
 import { lockAddress, SingleInstanceLock } from './windows-manager/single-instance.js';
 import { DEV_SERVER_PORT, getUrl, interfaceDirFor } from './windows-manager/start-page.js';
-import { NoWindowShell, type WindowShell } from './windows-manager/window-shell.js';
+import type { WindowShell } from './windows-manager/window-shell.js';
+import { createWindowShell } from './windows-manager/create-window-shell.js';
+import { externalRoutes } from './utils/external.routes.js';
+import { utilsRoutes } from './utils/utils.routes.js';
 import { windowsManagerMain } from './windows-manager/windows-manager.js';
 
 /** Name of the log file in the data folder. */
 export const LOG_FILE = 'kyt_log.txt';
-
-function createWindowShell(settings: HostSettings): WindowShell {
-  if (settings.windowMode !== 'none') {
-    console.log(`No window shell is available yet: open ${getUrl(settings.isServe, settings.httpPort)} in a browser.`);
-  }
-  return new NoWindowShell();
-}
 
 function reportUncaught(error: unknown): void {
   logExpress('Uncaught exception:', error);
 }
 
 /** The route groups built so far, mounted by the HTTP server in the order of its index. */
-function buildRouteGroups(settings: HostSettings, lifecycle: AppLifecycle): RouteGroups {
+function buildRouteGroups(settings: HostSettings, lifecycle: AppLifecycle, shell: WindowShell): RouteGroups {
   const auth: AuthConfig = {
     secret: settings.tokenSecret,
     defaultAdminPassword: settings.defaultAdminPassword,
@@ -64,6 +60,8 @@ function buildRouteGroups(settings: HostSettings, lifecycle: AppLifecycle): Rout
         setTimeout(() => void lifecycle.quit(), 100);
       },
     }),
+    '/external': externalRoutes({ shell }),
+    '/utils': utilsRoutes({ shell, logFile: path.join(settings.dataDir, LOG_FILE) }),
     '/scanner': scannerRoutes({ listNetworks: networksToScan(settings.scanNetworks), probePort: DEFAULT_PORT }),
   };
 }
@@ -100,7 +98,7 @@ async function main(): Promise<void> {
   const app = createApp({
     port: settings.httpPort,
     devServerPort: settings.isServe ? DEV_SERVER_PORT : null,
-    groups: buildRouteGroups(settings, lifecycle),
+    groups: buildRouteGroups(settings, lifecycle, shell),
     interfaceDir: settings.isServe ? null : interfaceDirFor(language),
   });
   const server = new HttpServer(app, settings.httpPort, reportUncaught);

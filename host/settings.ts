@@ -11,6 +11,8 @@ export interface HostSettings {
   readonly windowMode: WindowMode;
   /** A browser executable to use for the windows; null to search PATH. */
   readonly browser: string | null;
+  /** The folders of PATH, where the browser is looked for. */
+  readonly searchPath: string;
   readonly httpPort: number;
   readonly bridgePort: number;
   readonly updatePort: number;
@@ -67,6 +69,7 @@ export function readSettings(env: Env, args: readonly string[]): HostSettings {
     dataDir: path.resolve(env['KYT_DATA_DIR'] || defaultDataDir(env)),
     windowMode: windowModeOf(env['KYT_WINDOW']),
     browser: env['KYT_BROWSER'] || null,
+    searchPath: env['PATH'] ?? env['Path'] ?? '',
     httpPort: portOf(env, 'KYT_HTTP_PORT', 4004),
     bridgePort: portOf(env, 'KYT_BRIDGE_PORT', 1207),
     updatePort: portOf(env, 'KYT_UPDATE_PORT', 3040),

@@ -1,3 +1,20 @@
+import { logExpress } from '../log/loggers.js';
+import type { WindowSize } from './window-metrics.js';
+
+/** The smallest size of a window opened for an outside page. */
+export interface OutsideWindowOptions {
+  /** Narrowest width the window may be given; 800 when not given. */
+  minWidth?: number;
+  /** Lowest height the window may be given; 800 when not given. */
+  minHeight?: number;
+}
+
+/** One connected display, as the window shell sees it. */
+export interface DisplayInfo extends WindowSize {
+  /** Device pixels per device-independent pixel. */
+  scaleFactor: number;
+}
+
 /**
  * The desktop window shell: whatever shows the host's windows. The host talks to it only through
  * this class, so that the browser-driven shell and the windowless one are interchangeable.
@@ -17,6 +34,15 @@ export abstract class WindowShell {
   abstract releaseShortcuts(): void;
   /** Closes every window without asking, before the application quits. */
   abstract closeAll(): Promise<void>;
+  /**
+   * Shows an outside page in a window of its own, isolated from the host's pages. When an open
+   * window already shows an address that begins with `url`, that window comes forward instead.
+   */
+  abstract openWindowWithURL(url: string, options?: OutsideWindowOptions): Promise<void>;
+  /** A PNG picture of the first open window's page as base64 text; null when no window is open. */
+  abstract getScreenshot(): Promise<string | null>;
+  /** The connected displays; empty when the shell cannot tell them. */
+  abstract getDisplays(): Promise<DisplayInfo[]>;
 }
 
 /** The shell of `KYT_WINDOW=none`: opens nothing, so the host serves its API alone. */
@@ -47,4 +73,16 @@ export class NoWindowShell extends WindowShell {
   releaseShortcuts(): void {}
 
   async closeAll(): Promise<void> {}
+
+  async openWindowWithURL(url: string): Promise<void> {
+    logExpress(`No window shell is available: open ${url} in a browser.`);
+  }
+
+  async getScreenshot(): Promise<string | null> {
+    return null;
+  }
+
+  async getDisplays(): Promise<DisplayInfo[]> {
+    return [];
+  }
 }

@@ -1,0 +1,107 @@
+import http from 'node:http';
+import net from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freePort } from '../../tools/test-support/ports.js';
+import { createApp } from '../server/app.js';
+import { HttpServer } from '../server/http-server.js';
+import { NoWindowShell, type OutsideWindowOptions } from '../windows-manager/window-shell.js';
+import { externalRoutes } from './external.routes.js';
+
+class FakeShell extends NoWindowShell {
+  opened: Array<[string, OutsideWindowOptions | undefined]> = [];
+  failure: Error | null = null;
+
+  override async openWindowWithURL(url: string, options?: OutsideWindowOptions): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.opened.push([url, options]);
+  }
+}
+
+function listen(server: net.Server): Promise<number> {
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as net.AddressInfo).port)));
+}
+
+// The routes behind the host's own frame on a free loopback port, probing controllers on `controllerPort`.
+async function serveExternal(shell: FakeShell, controllerPort: number, probeTimeoutMs = 1000) {
+  const port = await freePort();
+  const routes = externalRoutes({ shell, controllerPort, probeTimeoutMs });
+  const server = new HttpServer(createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/external': routes } }), port, () => {});
+  await server.open();
+  const post = (body: string, type = 'application/json') =>
+    fetch(`http://127.0.0.1:${port}/external/cs`, { method: 'POST', headers: { 'Content-Type': type }, body });
+  return { post, close: () => server.close() };
+}
+
+describe('/external/cs', () => {
+  const sockets = new Set<net.Socket>();
+  // A controller that answers 404 to its page, and one that takes connections and never answers.
+  const notFound = http.createServer((_req, res) => res.writeHead(404).end('Not Found'));
+  const silent = net.createServer((socket) => sockets.add(socket));
+  let notFoundPort: number;
+  let silentPort: number;
+  let shell: FakeShell;
+  let served: Awaited<ReturnType<typeof serveExternal>> | null = null;
+
+  beforeAll(async () => {
+    notFoundPort = await listen(notFound);
+    silentPort = await listen(silent);
+  });
+  beforeEach(() => (shell = new FakeShell()));
+  afterEach(async () => {
+    await served?.close();
+    served = null;
+  });
+  afterAll(async () => {
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => notFound.close(resolve));
+    await new Promise((resolve) => silent.close(resolve));
+  });
+
+  it.each([['{}'], ['{"ip":""}'], ['{"ip":"1.2.3"}'], ['{"ip":"256.1.1.1"}'], ['{"ip":"127.0.0.1/rs"}'], ['{"ip":2130706433}']])(
+    'refuses %s with 400 "Bad request" and opens nothing',
+    async (body) => {
+      served = await serveExternal(shell, notFoundPort);
+      const res = await served.post(body);
+      expect(res.status).toBe(400);
+      expect(await res.text()).toBe('Bad request');
+      expect(shell.opened).toEqual([]);
+    },
+  );
+
+  it('opens the page of a controller that answers, even with 404, at least 800 × 800', async () => {
+    served = await serveExternal(shell, notFoundPort);
+    const res = await served.post('{"ip":"127.0.0.1"}');
+    expect(res.status).toBe(200);
+    expect(await res.json()).toBe(true);
+    expect(shell.opened).toEqual([[`http://127.0.0.1:${notFoundPort}/rs/`, { minWidth: 800, minHeight: 800 }]]);
+  });
+
+  it('takes the address from a form body too', async () => {
+    served = await serveExternal(shell, notFoundPort);
+    const res = await served.post('ip=127.0.0.1', 'application/x-www-form-urlencoded');
+    expect(res.status).toBe(200);
+    expect(shell.opened.map(([url]) => url)).toEqual([`http://127.0.0.1:${notFoundPort}/rs/`]);
+  });
+
+  it.each([
+    ['nothing listens at the address', 'closed'],
+    ['the controller does not answer in time', 'silent'],
+  ])('answers 500 false and opens nothing when %s', async (_case, controller) => {
+    const port = controller === 'silent' ? silentPort : await freePort();
+    served = await serveExternal(shell, port, 100);
+    const res = await served.post('{"ip":"127.0.0.1"}');
+    expect(res.status).toBe(500);
+    expect(await res.json()).toBe(false);
+    expect(shell.opened).toEqual([]);
+  });
+
+  it('answers 500 false when the page answers but no window can show it', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    shell.failure = new Error('browser did not start');
+    served = await serveExternal(shell, notFoundPort);
+    const res = await served.post('{"ip":"127.0.0.1"}');
+    vi.restoreAllMocks();
+    expect(res.status).toBe(500);
+    expect(await res.json()).toBe(false);
+  });
+});

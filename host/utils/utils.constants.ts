@@ -1,0 +1,20 @@
+/** Reply of `/utils/screenshot` when no window is open. */
+export const NO_WINDOW_FOUND = 'No window found';
+
+/** Reply of `/external/cs` to a missing or malformed address. */
+export const BAD_REQUEST = 'Bad request';
+
+/** The port of a motion controller's own web server. */
+export const MOTION_CONTROLLER_PORT = 1207;
+
+/** The path of a motion controller's web page on its server. */
+export const MOTION_CONTROLLER_PATH = '/rs/';
+
+/** How long a motion controller may take to answer the probe before it counts as unreachable. */
+export const MOTION_CONTROLLER_PROBE_TIMEOUT_MS = 1000;
+
+/** The smallest size of the motion controller's window. */
+export const MOTION_CONTROLLER_MIN_SIZE = { minWidth: 800, minHeight: 800 } as const;
+
+/** The names shown for the platforms in the system description; others are shown as they are. */
+export const PLATFORM_NAMES: Readonly<Record<string, string>> = { win32: 'Windows', darwin: 'macOS', linux: 'Linux' };

@@ -1,0 +1,44 @@
+import { readFile } from 'node:fs/promises';
+import type { Request, Response } from 'express';
+import { logExpress } from '../log/loggers.js';
+import { SERVER_ERROR_TEXT } from '../server/app.js';
+import type { WindowShell } from '../windows-manager/window-shell.js';
+import { describeSystem, readSystemFacts } from './system-info.js';
+import { NO_WINDOW_FOUND } from './utils.constants.js';
+
+/** What the utility routes need: the window shell for pictures and displays, and the log file. */
+export interface UtilsDependencies {
+  shell: Pick<WindowShell, 'getScreenshot' | 'getDisplays'>;
+  /** The path of the host's log file. */
+  logFile: string;
+}
+
+/** Handlers of the `/utils` routes. */
+export function utilsController(deps: UtilsDependencies) {
+  return {
+    async screenshot(_req: Request, res: Response): Promise<void> {
+      const picture = await deps.shell.getScreenshot();
+      if (picture === null) {
+        res.status(500).type('text/plain').send(NO_WINDOW_FOUND);
+        return;
+      }
+      res.status(200).type('image/png').send(Buffer.from(picture, 'base64'));
+    },
+
+    async log(_req: Request, res: Response): Promise<void> {
+      let text: string;
+      try {
+        text = await readFile(deps.logFile, 'utf8');
+      } catch (error) {
+        logExpress('The log file could not be read:', error instanceof Error ? error.message : error);
+        res.status(500).type('text/plain').send(SERVER_ERROR_TEXT);
+        return;
+      }
+      res.status(200).type('text/plain').send(text);
+    },
+
+    async system(_req: Request, res: Response): Promise<void> {
+      res.status(200).json(describeSystem(readSystemFacts(await deps.shell.getDisplays())));
+    },
+  };
+}
