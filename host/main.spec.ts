@@ -6,7 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freePort } from '../tools/test-support/ports.js';
 import { makeTempDir } from '../tools/test-support/temp-dir.js';
 
-const TSX = path.resolve('node_modules', '.bin', 'tsx');
+// Node itself with tsx as its loader: one process per host, so killing it leaves nothing behind
+// (the tsx wrapper would leave its child running).
+const HOST_COMMAND = [process.execPath, ['--import', 'tsx', 'host/main.ts']] as const;
 
 interface RunningHost {
   child: ChildProcess;
@@ -16,7 +18,7 @@ interface RunningHost {
 
 function startHost(dataDir: string, port: number): RunningHost {
   // The bridge gets a port next to the HTTP one, so that hosts under test never take the real 1207.
-  const child = spawn(TSX, ['host/main.ts'], {
+  const child = spawn(HOST_COMMAND[0], [...HOST_COMMAND[1]], {
     env: { ...process.env, KYT_DATA_DIR: dataDir, KYT_WINDOW: 'none', KYT_HTTP_PORT: String(port), KYT_BRIDGE_PORT: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

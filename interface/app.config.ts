@@ -1,9 +1,17 @@
-import { provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { ApplicationConfig, inject, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { routes } from './app.routes';
+import { LoginService } from './core/login/login.service';
+import { OFFLINE_MODE } from './core/settings/offline-mode.token';
+import { authorizationInterceptor } from './shell/authorization.interceptor';
 
 /** Providers of the whole application; feature groups add theirs through their routes. */
 export const appConfig: ApplicationConfig = {
-  providers: [provideBrowserGlobalErrorListeners(), provideRouter(routes), provideHttpClient()],
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideRouter(routes),
+    provideHttpClient(withInterceptors([authorizationInterceptor])),
+    { provide: OFFLINE_MODE, useFactory: () => inject(LoginService).offlineMode },
+  ],
 };

@@ -1,13 +1,29 @@
 // Starts the real host for the end-to-end suite with a fresh data folder and no window.
 import { rmSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The data folder of the host under test, laid anew at every run. */
 export const E2E_DATA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '.kyt-test-data', 'e2e');
 
+/**
+ * Fails when another process holds the bridge's port: the host would then run without its bridge
+ * (it logs that and goes on), and the pages under test would talk to the other process instead.
+ */
+async function assertBridgePortFree(port = 1207): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', () => reject(new Error(`Port ${port} on 127.0.0.1 is taken by another process; the suite needs the bridge there`)));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  });
+}
+
+await assertBridgePortFree();
 rmSync(E2E_DATA_DIR, { recursive: true, force: true });
 process.env['KYT_DATA_DIR'] = E2E_DATA_DIR;
 process.env['KYT_WINDOW'] = 'none';
 process.env['KYT_SCAN_NETWORKS'] = '127.0.0.0/24';
+// The emulated drives of the suite serve FTP on 2121: port 21 needs root.
+process.env['KYT_DRIVE_FTP_PORT'] = '2121';
 await import('../../host/main.js');

@@ -1,0 +1,5 @@
+import { Routes } from '@angular/router';
+import { PlaceholderScreenComponent } from '../../shell/placeholder/placeholder-screen.component';
+
+/** The expert screens, loaded when the group is first opened; an empty screen until they are built. */
+export const codeRoutes: Routes = [{ path: '', component: PlaceholderScreenComponent }];

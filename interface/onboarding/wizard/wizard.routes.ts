@@ -1,0 +1,5 @@
+import { Routes } from '@angular/router';
+import { PlaceholderScreenComponent } from '../../shell/placeholder/placeholder-screen.component';
+
+/** The setup wizards screens, loaded when the group is first opened; an empty screen until they are built. */
+export const wizardRoutes: Routes = [{ path: '', component: PlaceholderScreenComponent }];

@@ -1,0 +1,48 @@
+import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { authorizationInterceptor } from './authorization.interceptor';
+
+function setUp() {
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(withInterceptors([authorizationInterceptor])), provideHttpClientTesting()],
+  });
+  return { http: TestBed.inject(HttpClient), backend: TestBed.inject(HttpTestingController) };
+}
+
+/** The `Authorization` header that a GET of `url` went out with, or null. */
+function sentAuthorization(url: string, headers: Record<string, string> = {}): string | null {
+  const { http, backend } = setUp();
+  http.get(url, { headers }).subscribe();
+  const request = backend.expectOne(url);
+  request.flush({});
+  return request.request.headers.get('Authorization');
+}
+
+beforeEach(() => localStorage.clear());
+afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+describe('authorizationInterceptor', () => {
+  it.each([
+    ['a relative host route', '/auth/user', 'Bearer login.token'],
+    ['the page origin written out', `${location.origin}/scripts`, 'Bearer login.token'],
+    ['the vendor cloud', 'https://cloud.invalid/api/products', null],
+    ['another address without scheme', '//cloud.invalid/api/products', null],
+    ['another port of the same machine', 'http://127.0.0.1:1/x', null],
+    ['the installer download, which the host passes on to the cloud', '/version', null],
+  ])('for %s sends %j', (_case, url, expected) => {
+    localStorage.setItem('jwtToken', 'login.token');
+
+    expect(sentAuthorization(url)).toBe(expected);
+  });
+
+  it('sends no header while no token is stored', () => {
+    expect(sentAuthorization('/auth/user')).toBeNull();
+  });
+
+  it('keeps the header a caller set itself', () => {
+    localStorage.setItem('jwtToken', 'login.token');
+
+    expect(sentAuthorization('/language', { Authorization: 'Cloud cloud.token' })).toBe('Cloud cloud.token');
+  });
+});

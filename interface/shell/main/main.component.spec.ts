@@ -1,0 +1,58 @@
+import { AuthUser } from '../../core/login/auth-user';
+import { ServiceControl } from '../../workers/worker-message';
+import { shellTestBed } from '../testing/shell-test-bed';
+
+const user: AuthUser = { username: 'admin', permission: 0, token: 'login.token' };
+
+beforeEach(() => localStorage.clear());
+
+describe('MainComponent connection', () => {
+  it('connects to the settings\' drive address when the user is logged in', async () => {
+    const { navigate, login, settings, worker } = await shellTestBed();
+    settings.SetDriveIP('127.0.0.2');
+    login.setAuth(user);
+
+    await navigate('/home');
+
+    expect(worker.posted).toEqual([{ serverMsg: true, msg: ServiceControl.Connect, ip: '127.0.0.2', port: 4000, token: 'login.token' }]);
+  });
+
+  it('connects nothing in offline mode', async () => {
+    const { navigate, login, worker } = await shellTestBed();
+    login.purgeAuth();
+    login.setOfflineMode(true);
+
+    expect(await navigate('/recorder')).toBe('/recorder');
+    expect(worker.controls()).not.toContain(ServiceControl.Connect);
+  });
+
+  it('goes to the login screen on a logout while open, and disconnects on leaving', async () => {
+    const { navigate, settled, router, login, worker } = await shellTestBed();
+    login.setAuth(user);
+    await navigate('/home');
+
+    login.purgeAuth();
+    await settled();
+
+    expect(router.url).toBe('/login');
+    expect(worker.controls()).toEqual([ServiceControl.Connect, ServiceControl.Reset]);
+  });
+});
+
+describe('MainComponent return from the network-lost page', () => {
+  it('confirms the restored connection for 3000 ms and takes only "from" out of the address', async () => {
+    const { navigate, login, notices } = await shellTestBed();
+    login.setAuth(user);
+
+    expect(await navigate('/recorder?from=network-lost&tab=2')).toBe('/recorder?tab=2');
+    expect(notices).toEqual([['Connection restored!', undefined, { duration: 3000 }]]);
+  });
+
+  it('shows nothing for any other "from"', async () => {
+    const { navigate, login, notices } = await shellTestBed();
+    login.setAuth(user);
+
+    expect(await navigate('/home?from=login')).toBe('/home?from=login');
+    expect(notices).toEqual([]);
+  });
+});

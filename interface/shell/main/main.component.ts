@@ -1,0 +1,55 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { ActivatedRoute, Router, RouterOutlet } from '@angular/router';
+import { combineLatest } from 'rxjs';
+import { ConnectionService } from '../../core/connection/connection.service';
+import { LoginService } from '../../core/login/login.service';
+import { RETURN_FROM_NETWORK_LOST, RETURN_PARAMETER } from '../network-lost/network-lost-return';
+
+/** How long the notice of a restored connection stays, in ms. */
+const RESTORED_NOTICE_MS = 3000;
+
+/**
+ * The main shell: while it is open the interface holds the drive connection, unless the user works
+ * offline. It connects when the user is logged in, sends a user neither logged in nor offline to the
+ * login screen, confirms a connection restored from the network-lost page, and disconnects when it
+ * closes. The header, side menu, status bar and loading overlay join it with their own screens.
+ */
+@Component({
+  selector: 'kyt-main',
+  imports: [RouterOutlet],
+  template: '<router-outlet />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MainComponent {
+  private readonly login = inject(LoginService);
+  private readonly connection = inject(ConnectionService);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly snackBar = inject(MatSnackBar);
+
+  constructor() {
+    combineLatest([this.login.isAuthenticated, this.login.offlineMode])
+      .pipe(takeUntilDestroyed())
+      .subscribe(([isAuthenticated, isOffline]) => {
+        if (isOffline) return;
+        if (isAuthenticated) this.connection.connect();
+        else void this.router.navigateByUrl('/login');
+      });
+    this.route.queryParamMap.pipe(takeUntilDestroyed()).subscribe((parameters) => {
+      if (parameters.get(RETURN_PARAMETER) === RETURN_FROM_NETWORK_LOST) this.confirmRestoredConnection();
+    });
+    inject(DestroyRef).onDestroy(() => this.connection.reset());
+  }
+
+  /** Shows the notice and takes the return parameter out of the address, keeping the rest. */
+  private confirmRestoredConnection(): void {
+    this.snackBar.open($localize`:Notice after returning from the network-lost page:Connection restored!`, undefined, {
+      duration: RESTORED_NOTICE_MS,
+    });
+    const address = this.router.parseUrl(this.router.url);
+    delete address.queryParams[RETURN_PARAMETER];
+    void this.router.navigateByUrl(address, { replaceUrl: true });
+  }
+}

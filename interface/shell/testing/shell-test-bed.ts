@@ -1,0 +1,55 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { ApplicationRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { routes } from '../../app.routes';
+import { FakeConnectionWorker } from '../../core/connection/testing/fake-connection-worker';
+import { LoginService } from '../../core/login/login.service';
+import { OFFLINE_MODE } from '../../core/settings/offline-mode.token';
+import { SettingsStore } from '../../core/settings/settings.store';
+import { ConnectionWorkerPort } from '../../workers/connection-worker-port';
+
+/** A notice the shell opened: text, action, options. */
+export type OpenedNotice = [message: string, action: string | undefined, options: unknown];
+
+/**
+ * The application's real route table with a fake connection worker and a snack bar that records
+ * its notices; `navigate` resolves with the address once every navigation it set off (redirects
+ * included) has ended.
+ */
+export async function shellTestBed() {
+  const worker = new FakeConnectionWorker();
+  const notices: OpenedNotice[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter(routes),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: ConnectionWorkerPort, useValue: worker },
+      { provide: MatSnackBar, useValue: { open: (...notice: OpenedNotice) => notices.push(notice) } },
+      { provide: OFFLINE_MODE, useFactory: () => TestBed.inject(LoginService).offlineMode },
+    ],
+  });
+  const harness = await RouterTestingHarness.create();
+  const router = TestBed.inject(Router);
+  /** Resolves once every navigation under way has ended. */
+  const settled = () => TestBed.inject(ApplicationRef).whenStable();
+  const navigate = async (url: string): Promise<string> => {
+    void harness.navigateByUrl(url);
+    await settled();
+    return router.url;
+  };
+  return {
+    harness,
+    router,
+    navigate,
+    settled,
+    worker,
+    notices,
+    login: TestBed.inject(LoginService),
+    settings: TestBed.inject(SettingsStore),
+  };
+}
