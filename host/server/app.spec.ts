@@ -172,3 +172,41 @@ describe('HttpServer', () => {
     await server.close();
   });
 });
+
+describe('interface pages', () => {
+  it('serves the start page to a navigation of an interface address, and leaves API calls to their routes', async () => {
+    const { makeTempDir } = await import('../../tools/test-support/temp-dir.js');
+    const { writeFile } = await import('node:fs/promises');
+    const temp = await makeTempDir();
+    await writeFile(`${temp.dir}/index.html`, '<title>start page</title>');
+    const port = await freePort();
+    const api = Router();
+    api.get('/', (_req, res) => void res.json({ api: true }));
+    const server = new HttpServer(createApp({ port, devServerPort: null, interfaceDir: temp.dir, groups: { '/motors': api } }), port, () => {});
+    await server.open();
+    // A browser marks page loads with this header; fetch may not set it, so plain requests are used.
+    const get = async (target: string, isNavigation: boolean) => {
+      const { request } = await import('node:http');
+      return new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const headers = isNavigation ? { 'Sec-Fetch-Mode': 'navigate' } : {};
+        const req = request({ host: '127.0.0.1', port, path: target, headers }, (res) => {
+          let body = '';
+          res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    };
+    try {
+      expect((await get('/motors', true)).body).toBe('<title>start page</title>');
+      expect((await get('/network-lost', true)).body).toContain('start page');
+      expect(JSON.parse((await get('/motors', false)).body)).toEqual({ api: true });
+      expect((await get('/missing.js', true)).status).toBe(404);
+      expect((await get('/network-lost', false)).status).toBe(404);
+    } finally {
+      await server.close();
+      await temp.remove();
+    }
+  });
+});

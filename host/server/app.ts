@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import express, { type Express, type NextFunction, type Request, type Response } from 'express';
 import { logExpress } from '../log/loggers.js';
 import { loopbackGuard } from './loopback-guard.js';
@@ -29,11 +31,26 @@ export function describeRequestError(error: unknown): string {
   return `${typeof name === 'string' ? name : 'Error'}: ${typeof message === 'string' ? message : ''}`;
 }
 
+/**
+ * Serves the interface's start page when the browser navigates to one of the interface's own
+ * addresses ("/network-lost", "/motors" after a reload). Only page navigations are taken, so API
+ * calls under the same paths still reach their routes.
+ */
+function pageNavigations(interfaceDir: string) {
+  const indexFile = path.resolve(interfaceDir, 'index.html');
+  return (req: Request, res: Response, next: NextFunction): void => {
+    const isNavigation = req.method === 'GET' && req.headers['sec-fetch-mode'] === 'navigate';
+    if (!isNavigation || path.extname(req.path) !== '' || !existsSync(indexFile)) return next();
+    res.sendFile(indexFile);
+  };
+}
+
 /** Builds the host's HTTP application: the guard, the route groups in index order, then the fallbacks. */
 export function createApp(options: AppOptions): Express {
   const app = express();
   app.disable('x-powered-by');
   app.use(loopbackGuard(options.port, options.devServerPort));
+  if (options.interfaceDir) app.use(pageNavigations(options.interfaceDir));
 
   for (const { prefix, bodyReaders } of ROUTE_INDEX) {
     const router = options.groups[prefix];
