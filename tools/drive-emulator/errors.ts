@@ -1,6 +1,7 @@
 // The drive's command error codes. A refused command answers {"Error": <code>, "Message": <text>};
-// the interface looks the code up in the error list file, which is built from this same table so
-// that both always agree.
+// the interface looks the code up in the error list file. Codes and texts come from that very
+// file (the interface's built-in error list), so the two always agree.
+import { STATIC_ERRORS } from './static-tables.js';
 
 /** One command error of the drive, as its error list describes it. */
 export interface DriveErrorKind {
@@ -12,24 +13,34 @@ export interface DriveErrorKind {
   readonly descForUser: string;
 }
 
+// An error kind the shells need must be in the list: a missing one stops the emulator at start
+// rather than answering with a code the interface cannot explain.
+function errorKind(mnemonic: string): DriveErrorKind {
+  const entry = STATIC_ERRORS.find((candidate) => candidate.Mnemonic === mnemonic);
+  if (!entry) throw new Error(`KorvErrorList.json has no entry ${mnemonic}`);
+  const id = Number(entry.ID);
+  if (id === 0) throw new Error(`KorvErrorList.json: ${mnemonic} must not have the code 0`);
+  return Object.freeze({ id, mnemonic, descForUser: entry.DescForUser });
+}
+
 /** Every error code the emulator answers with, by the fault that causes it. */
-export const DRIVE_ERRORS = {
-  failed: { id: -1, mnemonic: 'Failed', descForUser: 'Command failed' },
-  unknownCommand: { id: 1, mnemonic: 'UnknownCommand', descForUser: 'Unknown command' },
-  unknownParameter: { id: 2, mnemonic: 'UnknownParameter', descForUser: 'Unknown parameter' },
-  readOnly: { id: 3, mnemonic: 'ReadOnly', descForUser: 'Parameter is read only' },
-  writeOnly: { id: 4, mnemonic: 'WriteOnly', descForUser: 'Parameter is write only' },
-  outOfRange: { id: 5, mnemonic: 'OutOfRange', descForUser: 'Value out of range' },
-  badValue: { id: 6, mnemonic: 'BadValue', descForUser: 'Value does not fit the parameter type' },
-  invalidAxis: { id: 7, mnemonic: 'InvalidAxis', descForUser: 'Invalid axis' },
-  noAxisSelected: { id: 8, mnemonic: 'NoAxisSelected', descForUser: 'No axis selected' },
-  indexOutOfRange: { id: 9, mnemonic: 'IndexOutOfRange', descForUser: 'Array index out of range' },
-  missingArgument: { id: 10, mnemonic: 'MissingArgument', descForUser: 'Missing argument' },
-  fileOpen: { id: 11, mnemonic: 'FileOpen', descForUser: 'Cannot open file' },
-  fileWrite: { id: 12, mnemonic: 'FileWrite', descForUser: 'Cannot write file' },
-  recorderNotReady: { id: 13, mnemonic: 'RecorderNotReady', descForUser: 'No recording set up' },
-  unknownSignal: { id: 14, mnemonic: 'UnknownSignal', descForUser: 'Signal cannot be recorded' },
-} as const satisfies Record<string, DriveErrorKind>;
+export const DRIVE_ERRORS = Object.freeze({
+  failed: errorKind('Failed'),
+  unknownCommand: errorKind('UnknownCommand'),
+  unknownParameter: errorKind('UnknownParameter'),
+  readOnly: errorKind('ReadOnly'),
+  writeOnly: errorKind('WriteOnly'),
+  outOfRange: errorKind('OutOfRange'),
+  badValue: errorKind('BadValue'),
+  invalidAxis: errorKind('InvalidAxis'),
+  noAxisSelected: errorKind('NoAxisSelected'),
+  indexOutOfRange: errorKind('IndexOutOfRange'),
+  missingArgument: errorKind('MissingArgument'),
+  fileOpen: errorKind('FileOpen'),
+  fileWrite: errorKind('FileWrite'),
+  recorderNotReady: errorKind('RecorderNotReady'),
+  unknownSignal: errorKind('UnknownSignal'),
+} satisfies Record<string, DriveErrorKind>);
 
 /** A command refusal; the shell turns it into the drive's JSON error reply. */
 export class DriveCommandError extends Error {

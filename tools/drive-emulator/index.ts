@@ -10,6 +10,7 @@ import { DriveState } from './drive-state.js';
 import { FileStore } from './file-store.js';
 import { DriveFtpServer } from './ftp/ftp-server.js';
 import { resolveEmulatorOptions, type DriveEmulatorOptions, type ResolvedEmulatorOptions } from './options.js';
+import { parameterFileRows } from './parameters.js';
 import { Recorder } from './recorder.js';
 import { ShellServer } from './shell/shell-server.js';
 import { buildUsersFile } from './users-file.js';
@@ -140,7 +141,7 @@ async function closeAll(servers: readonly Service[]): Promise<void> {
 // Volumes 0:, 1: (description files), 2: (working memory) and A: (SD card, when fitted).
 async function seedFileStore(options: ResolvedEmulatorOptions, drive: DriveState): Promise<FileStore> {
   const files = new FileStore(options.hasSdCard ? ['0:', '1:', '2:', 'A:'] : ['0:', '1:', '2:']);
-  for (const [path, text] of descriptionFiles(drive.table.values(), options.firmwareVersion)) files.write(path, text);
+  for (const [path, text] of descriptionFiles(parameterFileRows(drive.table), options.firmwareVersion)) files.write(path, text);
   if (options.users !== null) files.write('2:/auth.json', await buildUsersFile(options.users));
   for (const [path, data] of Object.entries(options.files)) files.write(files.resolve(path, '2:/'), data);
   return files;

@@ -1,6 +1,7 @@
 import { parameterFile } from '../description-files.js';
 import { DRIVE_ERRORS, DriveCommandError } from '../errors.js';
 import { StorePathError, type StoreEntry } from '../file-store.js';
+import { parameterFileRows } from '../parameters.js';
 import { requireArgument, type CommandContext, type CommandEntry, type CommandInput, type ReplyBody } from './registry.js';
 
 // The file system's own status text for a missing folder or volume; the interface tells drives
@@ -73,7 +74,7 @@ function writeParameterTable(ctx: CommandContext, input: CommandInput): string {
   if (target === null || ctx.files.isDirectory(target)) {
     throw new DriveCommandError(DRIVE_ERRORS.fileWrite, `Cannot open file for write: ${input.rest}`);
   }
-  ctx.files.write(target, parameterFile(ctx.drive.table.values(), ctx.drive.identity.firmwareVersion));
+  ctx.files.write(target, parameterFile(parameterFileRows(ctx.drive.table), ctx.drive.identity.firmwareVersion));
   return '';
 }
 
