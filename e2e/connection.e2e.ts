@@ -70,7 +70,8 @@ test('a stored login connects the bridge to the drive in the settings', async ({
   await openLoggedIn(page, request, drive);
 
   await expect.poll(() => bridgeConnections(drive)).toHaveLength(1);
-  expect(drives[1]!.wireLog.lines()).not.toContain('echo 0');
+  // The login screen's scan reaches the other drive too; the bridge must not.
+  expect(bridgeConnections(drives[1]!)).toEqual([]);
 });
 
 test('a cut drive link opens the network-lost page, whose way back reconnects', async ({ page, request }) => {

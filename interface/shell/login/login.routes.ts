@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { PlaceholderScreenComponent } from '../placeholder/placeholder-screen.component';
+import { LoginComponent } from './login/login.component';
 
-/** The login screens, loaded when the group is first opened; an empty screen until they are built. */
-export const loginRoutes: Routes = [{ path: '', component: PlaceholderScreenComponent }];
+/** The login group, loaded the first time "/login" opens: its one route shows the login screen. */
+export const loginRoutes: Routes = [{ path: '', component: LoginComponent }];
