@@ -1,15 +1,13 @@
 import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { DEFAULT_ADMIN_PASSWORD, startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
+import { E2E_DATA_DIR } from './support/paths.js';
 
 // The login screen and the drive manager against the real host and two emulated drives. Every
 // address typed here is a loopback one; the defaults of the saved list (192.168.57.100 and the
 // others) are only ever shown, never picked, and a guard refuses any other login address.
 
-/** The host's data folder under test, as the suite's start-up lays it out. */
-const E2E_DATA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.kyt-test-data', 'e2e');
 
 let drives: DriveEmulator[] = [];
 

@@ -1,11 +1,7 @@
 // Starts the real host for the end-to-end suite with a fresh data folder and no window.
 import { rmSync } from 'node:fs';
 import net from 'node:net';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-/** The data folder of the host under test, laid anew at every run. */
-export const E2E_DATA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '.kyt-test-data', 'e2e');
+import { E2E_DATA_DIR } from './paths.js';
 
 /**
  * Fails when another process holds the bridge's port: the host would then run without its bridge
