@@ -1,7 +1,8 @@
 // Runs the benchmarks on demand (`npm run bench`); each prints its figures as rates or ratios.
 import { benchBridge } from './bridge.js';
+import { benchStartup } from './startup.js';
 
-const benches: Record<string, () => Promise<void>> = { bridge: benchBridge };
+const benches: Record<string, () => Promise<void>> = { bridge: benchBridge, startup: benchStartup };
 const chosen = process.argv.slice(2);
 for (const [name, run] of Object.entries(benches)) {
   if (chosen.length === 0 || chosen.includes(name)) await run();

@@ -37,8 +37,8 @@ async function openLoggedIn(page: Page, request: APIRequestContext, drive: Drive
 
 /**
  * The bridge's own connections to the drive: the host sets each up with an empty line and
- * "echo 0". The host's one-shot connections (login, users file) send a command after that; the
- * bridge's stays silent while no screen asks the drive anything.
+ * "echo 0". The host's one-shot connections (login, users file) send one command after that; the
+ * bridge's stays silent until the start-up routine asks for the drive type and then "info".
  */
 function bridgeConnections(drive: DriveEmulator): number[] {
   const linesByConnection = new Map<number, string[]>();
@@ -46,7 +46,8 @@ function bridgeConnections(drive: DriveEmulator): number[] {
     if (shell !== 'command') continue;
     linesByConnection.set(connectionId, [...(linesByConnection.get(connectionId) ?? []), line]);
   }
-  return [...linesByConnection].filter(([, lines]) => lines.join('|') === '|echo 0').map(([id]) => id);
+  const isBridge = (lines: string[]): boolean => lines[0] === '' && lines[1] === 'echo 0' && (lines.length === 2 || lines[3] === 'info');
+  return [...linesByConnection].filter(([, lines]) => isBridge(lines)).map(([id]) => id);
 }
 
 /** Makes the connection worker send one request, as the interface does when a screen reads the drive. */

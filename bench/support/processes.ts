@@ -9,9 +9,9 @@ export interface BenchProcess {
   stop(): Promise<void>;
 }
 
-/** Starts `script` with `args` and waits until its output matches `ready`. */
-export function startProcess(script: string, args: string[], ready: RegExp): Promise<BenchProcess> {
-  const child: ChildProcess = spawn(TSX, [script, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+/** Starts `script` with `args` (and `env` added to this process's environment) and waits until its output matches `ready`. */
+export function startProcess(script: string, args: string[], ready: RegExp, env: Record<string, string> = {}): Promise<BenchProcess> {
+  const child: ChildProcess = spawn(TSX, [script, ...args], { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
   const handle: BenchProcess = {
     output: '',
     stop: () =>

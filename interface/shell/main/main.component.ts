@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { ActivatedRoute, Router, RouterOutlet } from '@angular/router';
 import { combineLatest } from 'rxjs';
-import { ConnectionService } from '../../core/connection/connection.service';
+import { DriveService } from '../../core/drive/drive.service';
 import { LoginService } from '../../core/login/login.service';
 import { RETURN_FROM_NETWORK_LOST, RETURN_PARAMETER } from '../network-lost/network-lost-return';
 
@@ -12,9 +12,10 @@ const RESTORED_NOTICE_MS = 3000;
 
 /**
  * The main shell: while it is open the interface holds the drive connection, unless the user works
- * offline. It connects when the user is logged in, sends a user neither logged in nor offline to the
- * login screen, confirms a connection restored from the network-lost page, and disconnects when it
- * closes. The header, side menu, status bar and loading overlay join it with their own screens.
+ * offline (then it clears what is known of a drive). It connects when the user is logged in, sends
+ * a user neither logged in nor offline to the login screen, confirms a connection restored from the
+ * network-lost page, and disconnects when it closes. The header, side menu, status bar and loading
+ * overlay join it with their own screens.
  */
 @Component({
   selector: 'kyt-main',
@@ -24,7 +25,7 @@ const RESTORED_NOTICE_MS = 3000;
 })
 export class MainComponent {
   private readonly login = inject(LoginService);
-  private readonly connection = inject(ConnectionService);
+  private readonly drive = inject(DriveService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly snackBar = inject(MatSnackBar);
@@ -33,14 +34,17 @@ export class MainComponent {
     combineLatest([this.login.isAuthenticated, this.login.offlineMode])
       .pipe(takeUntilDestroyed())
       .subscribe(([isAuthenticated, isOffline]) => {
-        if (isOffline) return;
-        if (isAuthenticated) this.connection.connect();
+        if (isOffline) {
+          this.drive.resetState();
+          return;
+        }
+        if (isAuthenticated) this.drive.Connect();
         else void this.router.navigateByUrl('/login');
       });
     this.route.queryParamMap.pipe(takeUntilDestroyed()).subscribe((parameters) => {
       if (parameters.get(RETURN_PARAMETER) === RETURN_FROM_NETWORK_LOST) this.confirmRestoredConnection();
     });
-    inject(DestroyRef).onDestroy(() => this.connection.reset());
+    inject(DestroyRef).onDestroy(() => this.drive.Disconnect());
   }
 
   /** Shows the notice and takes the return parameter out of the address, keeping the rest. */

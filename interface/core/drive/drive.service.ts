@@ -1,0 +1,166 @@
+import { Injectable, inject } from '@angular/core';
+import { MatDialog } from '@angular/material/dialog';
+import { BehaviorSubject, Observable, distinctUntilChanged, skip } from 'rxjs';
+import { DRIVE_COMMAND_PORT } from '../connection/connection.service';
+import { BasicDialogComponent } from '../dialogs/basic-dialog/basic-dialog.component';
+import { environment } from '../environment/environment';
+import { error } from '../logging/log';
+import { uniqueId } from '../utils/unique-id';
+import { VersionControlService } from '../version/version-control.service';
+import { DESCRIPTION_FILE_NAMES } from './description';
+import { DriveStartup } from './drive-startup';
+import { DriveInfo, initialDriveState } from './drive-state';
+import { firmwareMismatchDialog, firmwareMismatchMessage } from './firmware-check';
+import { StartupRun, SupersededStartupError } from './startup-run';
+
+/** The wait between the connection and the start-up routine, in ms. */
+export const STARTUP_DELAY_MS = 1000;
+
+/**
+ * The interface's one gateway to the drive. It follows the connection: 1000 ms after each new
+ * connection it reads the drive's identity, axes, files and description tables (the start-up
+ * routine), then counts the drive as loaded; each drop resets what belongs to the connection.
+ * Screens read and write parameters through it (as `drive` of the facade).
+ *
+ * The members are spread over layers, one concern each: the state and its streams
+ * (`DriveStore`), the tables and their lookups (`DriveTables`), parameter access
+ * (`DriveParameters`), the start-up steps (`DriveStartup`) and, here, the connection's life.
+ */
+@Injectable({ providedIn: 'root' })
+export class DriveService extends DriveStartup {
+  private readonly dialog = inject(MatDialog);
+  private readonly versions = inject(VersionControlService);
+  private readonly watchLoopFlag = new BehaviorSubject<boolean>(false);
+  private readonly checkedRecords = new WeakSet<DriveInfo>();
+  // Counts connection changes: a start-up run belongs to the value it was started under.
+  private connectionChanges = 0;
+  private startupTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** Whether the status poll runs; true after each finished start-up, false after a reset. */
+  readonly watchLoop$: Observable<boolean> = this.watchLoopFlag.asObservable();
+  /** Whether the status poll's slot of even ticks is free. */
+  isCombineRequestsReturned = true;
+  /** Whether the status poll's slot of odd ticks is free. */
+  ishighPriorityRequestsReturned = true;
+
+  constructor() {
+    super();
+    this.connection.isConnected$$
+      .pipe(distinctUntilChanged(), skip(1))
+      .subscribe((isConnected) => this.onConnectionChange(isConnected));
+    this.store.select('metadata').subscribe((metadata) => this.checkFirmwareVersion(metadata));
+  }
+
+  /** Whether the status poll runs. */
+  get watchLoop(): boolean {
+    return this.watchLoopFlag.value;
+  }
+
+  set watchLoop(isOn: boolean) {
+    if (isOn !== this.watchLoopFlag.value) this.watchLoopFlag.next(isOn);
+  }
+
+  /** Asks the connection to open to the settings' drive address on the command shell; returns at once. */
+  Connect(): void {
+    this.connection.connect(this.settings.store.state.d_IP, DRIVE_COMMAND_PORT);
+  }
+
+  /** Closes the connection; the reset of this service follows from the connection's fall. */
+  Disconnect(): void {
+    this.connection.reset();
+  }
+
+  /** Stops the status poll and returns the state to its start, keeping the drive's tables and axes. */
+  override reset(): void {
+    this.watchLoop = false;
+    super.reset();
+    this.isCombineRequestsReturned = true;
+    this.ishighPriorityRequestsReturned = true;
+  }
+
+  /** Returns the whole state to its start, tables and axes included (offline mode). */
+  resetState(): void {
+    // A start-up still running must not fill the state again.
+    this.supersedeStartup();
+    this.Update(initialDriveState());
+  }
+
+  /**
+   * Reads the drive's identity, axes, file system, digital I/O counts, directory, the four
+   * description tables and sets the drive clock, one step after the other; then the drive counts
+   * as loaded. Fails at the first failing step, and when the drive information is still missing.
+   */
+  async startupRoutine(run: StartupRun = StartupRun.standalone): Promise<void> {
+    this.commit(run, { initError: false });
+    if (run.isCurrent) this.driveLoaded.next(false);
+    await this.getDriveInfo(run);
+    const steps: ReadonlyArray<() => Promise<unknown>> = [
+      () => this.getAxesNumber(run),
+      () => this.checkFileSystemType(run),
+      () => this.getDigitalInputsCount(run),
+      () => this.getDigitalOutputsCount(run),
+      () => this.getDirCommandFilenames(run),
+      () => this.getParameterList(DESCRIPTION_FILE_NAMES.parameters, run),
+      () => this.getFaultList(DESCRIPTION_FILE_NAMES.faults, run),
+      () => this.getErrorList(DESCRIPTION_FILE_NAMES.errors, run),
+      () => this.getEnumList(DESCRIPTION_FILE_NAMES.enums, run),
+      () => this.updateDriveTime(run),
+    ];
+    for (const step of steps) {
+      run.ensureCurrent();
+      await step();
+    }
+    run.ensureCurrent();
+    const { metadata, numOfAxes } = this.store.state;
+    if (!metadata) throw new Error('The drive information is missing at the end of the start-up');
+    this.recorder.updateMetadata({ driveType: metadata.DriveType, axes: numOfAxes, FW: metadata.Drive_info?.FW_version ?? '' });
+    this.driveLoaded.next(true);
+  }
+
+  private onConnectionChange(isConnected: boolean): void {
+    this.supersedeStartup();
+    if (!isConnected) {
+      this.reset();
+      this.driveLoaded.next(false);
+      return;
+    }
+    const change = this.connectionChanges;
+    const run = new StartupRun(() => change === this.connectionChanges);
+    this.Update({ isStartupRoutine: true });
+    this.startupTimer = setTimeout(() => {
+      this.startupTimer = null;
+      void this.runStartup(run);
+    }, STARTUP_DELAY_MS);
+  }
+
+  private async runStartup(run: StartupRun): Promise<void> {
+    try {
+      await this.startupRoutine(run);
+      if (run.isCurrent) this.watchLoop = true;
+    } catch (cause) {
+      if (cause instanceof SupersededStartupError || !run.isCurrent) return;
+      error('The start-up routine failed:', cause instanceof Error ? cause.message : cause);
+      this.Disconnect();
+    } finally {
+      if (run.isCurrent) this.Update({ isStartupRoutine: false });
+    }
+  }
+
+  private supersedeStartup(): void {
+    this.connectionChanges += 1;
+    if (this.startupTimer !== null) clearTimeout(this.startupTimer);
+    this.startupTimer = null;
+  }
+
+  /** Tells of a firmware older than the lowest supported one, once per stored drive information. */
+  private checkFirmwareVersion(metadata: DriveInfo | null): void {
+    if (!metadata || this.checkedRecords.has(metadata)) return;
+    this.checkedRecords.add(metadata);
+    const installed = metadata.Drive_info?.FW_version;
+    if (typeof installed !== 'string' || installed === '') return;
+    if (this.versions.isMatchingVersion(installed, '>=', environment.fwversion)) return;
+    const message = firmwareMismatchMessage(environment.fwversion, installed);
+    this.status.reportError({ id: uniqueId(), severity: 'high', message });
+    this.dialog.open(BasicDialogComponent, { data: firmwareMismatchDialog(message), autoFocus: false, restoreFocus: false });
+  }
+}

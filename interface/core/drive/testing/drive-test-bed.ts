@@ -1,0 +1,84 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { MatDialog } from '@angular/material/dialog';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { Event, Router } from '@angular/router';
+import { Subject, filter, firstValueFrom } from 'rxjs';
+import { ConnectionService } from '../../connection/connection.service';
+import { SessionRecorderService } from '../../environment/session-recorder.service';
+import { DriveMetadata, UsageEventData } from '../../environment/usage-events';
+import { FileApiService } from '../../file-api/file-api.service';
+import { LoginService } from '../../login/login.service';
+import { SettingsStore } from '../../settings/settings.store';
+import { StatusService } from '../../status/status.service';
+import { DriveService } from '../drive.service';
+import { driveFiles, driveReplies } from './drive-fixtures';
+import { FakeDriveConnection, ScriptedReply } from './fake-drive-connection';
+import { FakeFileApi } from './fake-file-api';
+
+/** A notice the service opened: text, action, options. */
+export type OpenedNotice = [message: string, action: string | undefined, options: unknown];
+
+/** A usage event the service sent: how, name and data. */
+export type SentEvent = [kind: 'record' | 'report', name: string, data: UsageEventData];
+
+/** What the drive talks with in a test. */
+export interface DriveTestOptions {
+  /** The drive's replies by command line. */
+  replies?: Map<string, ScriptedReply>;
+  /** The description files by path. */
+  files?: Map<string, unknown>;
+}
+
+/**
+ * A `DriveService` over a scripted connection and file reads, with the real settings, status,
+ * login and version services. `log` holds every command line and file read in order.
+ */
+export function driveTestBed(options: DriveTestOptions = {}) {
+  const log: string[] = [];
+  const notices: OpenedNotice[] = [];
+  const dialogs: Array<[component: unknown, config: unknown]> = [];
+  const events: SentEvent[] = [];
+  const metadata: DriveMetadata[] = [];
+  const connection = new FakeDriveConnection(options.replies ?? driveReplies(), log);
+  const recorder = {
+    recordCustomEvent: (name: string, data: UsageEventData) => events.push(['record', name, data]),
+    reportCustomEvent: (name: string, data: UsageEventData) => events.push(['report', name, data]),
+    updateMetadata: (record: DriveMetadata) => metadata.push(record),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: ConnectionService, useValue: connection },
+      { provide: Router, useValue: { events: new Subject<Event>() } },
+      { provide: MatSnackBar, useValue: { open: (...notice: OpenedNotice) => notices.push(notice) } },
+      { provide: MatDialog, useValue: { open: (component: unknown, config: unknown) => dialogs.push([component, config]) } },
+      { provide: SessionRecorderService, useValue: recorder },
+      {
+        provide: FileApiService,
+        useFactory: () => new FakeFileApi(options.files ?? driveFiles(), TestBed.inject(StatusService), log),
+      },
+    ],
+  });
+  const drive = TestBed.inject(DriveService);
+  const fileApi = TestBed.inject(FileApiService) as unknown as FakeFileApi;
+  /** Resolves once the drive counts as loaded (at once when it already does). */
+  const loaded = (): Promise<boolean> => firstValueFrom(drive.driveLoaded$.pipe(filter(Boolean)));
+  return {
+    drive,
+    connection,
+    fileApi,
+    log,
+    notices,
+    dialogs,
+    events,
+    metadata,
+    loaded,
+    settings: TestBed.inject(SettingsStore),
+    status: TestBed.inject(StatusService),
+    login: TestBed.inject(LoginService),
+    http: TestBed.inject(HttpTestingController),
+  };
+}

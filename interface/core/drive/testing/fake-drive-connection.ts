@@ -1,0 +1,108 @@
+import { BehaviorSubject, Observable, distinctUntilChanged, of } from 'rxjs';
+import { readDriveReply } from '../../connection/drive-reply';
+import { QueryResult, transportFailure } from '../../connection/query-result';
+
+/** A drive's raw reply to one line; null stands for no reply at all (a transport failure). */
+export type RawReply = string | null;
+
+/** What the fake answers a line with: a reply, one that comes later, or a function giving either. */
+export type ScriptedReply = RawReply | Promise<RawReply> | (() => RawReply | Promise<RawReply>);
+
+/** One line the service sent, with the time limit it gave. */
+export interface SentLine {
+  command: string;
+  timeout?: number;
+}
+
+/**
+ * A `ConnectionService` for drive-service tests: it answers each line from a table of scripted
+ * replies (the empty reply of an accepted command when the table has none), reads the replies as
+ * the real service does, and writes every line into a shared log, in the order sent.
+ */
+export class FakeDriveConnection {
+  /** Every line sent, in order. */
+  readonly sent: SentLine[] = [];
+  /** Every `connect` call: address and port. */
+  readonly connects: Array<[string | undefined, number | undefined]> = [];
+  /** How many times `reset` (a disconnection) was asked for. */
+  resets = 0;
+  private readonly connected = new BehaviorSubject<boolean>(false);
+  private readonly waiters: Array<{ command: string; resolve: () => void }> = [];
+  private resetWaiters: Array<() => void> = [];
+
+  /** The connected flag; replays its value, only changes. */
+  readonly isConnected$$: Observable<boolean> = this.connected.pipe(distinctUntilChanged());
+  /** Never connecting. */
+  readonly isConnecting$$: Observable<boolean> = of(false);
+  /** No Lua output. */
+  readonly subQuery$: Observable<string> = of('');
+  /** No firmware output. */
+  readonly fwSubQuery$: Observable<string> = of('');
+
+  constructor(
+    private readonly replies: Map<string, ScriptedReply>,
+    private readonly log: string[] = [],
+  ) {}
+
+  /** Whether the fake counts as connected. */
+  get isConnected(): boolean {
+    return this.connected.value;
+  }
+
+  /** The lines sent, in order. */
+  commands(): string[] {
+    return this.sent.map((line) => line.command);
+  }
+
+  /** Sets the connected flag, as the real service does 500 ms after the bridge's "connected". */
+  setConnected(isConnected: boolean): void {
+    this.connected.next(isConnected);
+  }
+
+  /** Scripts the reply to `command`. */
+  setReply(command: string, reply: ScriptedReply): void {
+    this.replies.set(command, reply);
+  }
+
+  /** Resolves once `command` has been sent (at once when it already was). */
+  waitForCommand(command: string): Promise<void> {
+    if (this.commands().includes(command)) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push({ command, resolve }));
+  }
+
+  /** Resolves at the next `reset`. */
+  waitForReset(): Promise<void> {
+    return new Promise((resolve) => this.resetWaiters.push(resolve));
+  }
+
+  /** Records the attempt. */
+  connect(ip?: string, port?: number): void {
+    this.connects.push([ip, port]);
+  }
+
+  /** Drops the connection, as the real reset does. */
+  reset(): void {
+    this.resets += 1;
+    this.connected.next(false);
+    const waiting = this.resetWaiters;
+    this.resetWaiters = [];
+    for (const resolve of waiting) resolve();
+  }
+
+  /** Answers from the table; never rejects. */
+  async query(command: string, timeout?: number): Promise<QueryResult> {
+    this.sent.push(timeout === undefined ? { command } : { command, timeout });
+    this.log.push(command);
+    for (const waiter of this.waiters.filter((candidate) => candidate.command === command)) waiter.resolve();
+    const scripted = this.replies.has(command) ? this.replies.get(command) ?? null : '';
+    const raw = await (typeof scripted === 'function' ? scripted() : scripted);
+    return resultOf(raw, command);
+  }
+}
+
+/** The `QueryResult` the real service makes of a raw reply. */
+export function resultOf(raw: RawReply, command: string): QueryResult {
+  if (raw === null) return transportFailure();
+  if (raw === 'nan') return { result: NaN, cmd: command, prompt: '1', err: null };
+  return readDriveReply(raw, command, '1');
+}

@@ -1,0 +1,166 @@
+// The interface's real drive session (ConnectionService, the connection worker's logic,
+// FileApiService and DriveService) in a plain Node process, for the start-up benchmark: what the
+// page does after a login, without a browser. Screens, router and dialogs are stand-ins.
+import { DOCUMENT } from '@angular/common';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import {
+  EnvironmentInjector,
+  Injector,
+  NgZone,
+  createEnvironmentInjector,
+  ɵChangeDetectionScheduler,
+  ɵINJECTOR_SCOPE,
+  ɵNoopNgZone,
+} from '@angular/core';
+import { MatDialog } from '@angular/material/dialog';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { Event, Router } from '@angular/router';
+import { Subject, filter, firstValueFrom } from 'rxjs';
+import { BridgeSocketFactory } from '../../../workers/bridge-socket';
+import { handleServiceMessage } from '../../../workers/connection-worker';
+import { ConnectionWorkerPort } from '../../../workers/connection-worker-port';
+import { SAConnection } from '../../../workers/sa-connection';
+import { ServiceToWorkerMessage, WorkerControl, WorkerToServiceMessage } from '../../../workers/worker-message';
+import { FileApiService } from '../../file-api/file-api.service';
+import { LoginService } from '../../login/login.service';
+import { SettingsStore } from '../../settings/settings.store';
+import { compareByKey } from '../../utils/list-helpers';
+import { ParameterDescriptor, ParameterIndex, validateDescriptionList } from '../description';
+import { DriveService } from '../drive.service';
+import { buildTableParameters } from '../table-parameter';
+
+/** Where the session finds the host and the drive. */
+export interface NodeDriveSessionOptions {
+  /** The host's HTTP API, such as "http://127.0.0.1:4094". */
+  hostUrl: string;
+  /** The drive's address. */
+  driveAddress: string;
+  /** A login token the host's bridge accepts for that drive. */
+  token: string;
+  /** Opens the bridge socket (the browser's WebSocket is not there). */
+  openSocket: BridgeSocketFactory;
+}
+
+/** A running session and the moments that the benchmark measures, in ms of `performance.now()`. */
+export interface NodeDriveSession {
+  /** The drive service of the session. */
+  drive: DriveService;
+  /** When the bridge reported "connected". */
+  connectedAt: Promise<number>;
+  /** When the drive counted as loaded. */
+  loadedAt: Promise<number>;
+  /** How long each description-table read through the host took, by path. */
+  tableReads: Map<string, number>;
+  /** The text a change of the drive state writes to storage under "DRIVE". */
+  cachedText(): string;
+  /** Disconnects and ends the session. */
+  close(): void;
+}
+
+/** The connection worker's logic on the same thread, with the hop to the worker kept asynchronous. */
+class SameThreadWorkerPort extends ConnectionWorkerPort {
+  private handler: ((message: WorkerToServiceMessage) => void) | null = null;
+  private readonly connection: SAConnection;
+
+  constructor(openSocket: BridgeSocketFactory, onConnected: () => void) {
+    super();
+    this.connection = new SAConnection((message) => {
+      if (message.serverMsg && message.msg === WorkerControl.Connected) onConnected();
+      setTimeout(() => this.handler?.(message), 0);
+    }, openSocket);
+  }
+
+  override postMessage(message: ServiceToWorkerMessage): void {
+    setTimeout(() => handleServiceMessage(this.connection, message), 0);
+  }
+
+  override listen(handler: (message: WorkerToServiceMessage) => void): void {
+    this.handler = handler;
+  }
+}
+
+/** Logs in (stores the token and the drive address) and connects, as the main shell does. */
+export function startNodeDriveSession(options: NodeDriveSessionOptions): NodeDriveSession {
+  let markConnected: (at: number) => void = () => undefined;
+  const connectedAt = new Promise<number>((resolve) => (markConnected = resolve));
+  const worker = new SameThreadWorkerPort(options.openSocket, () => markConnected(performance.now()));
+  const injector = createEnvironmentInjector(
+    [
+      { provide: ɵINJECTOR_SCOPE, useValue: 'root' },
+      // No change detection runs here: nothing is drawn.
+      { provide: NgZone, useClass: ɵNoopNgZone },
+      { provide: ɵChangeDetectionScheduler, useValue: { notify: () => undefined, runningTick: false } },
+      provideHttpClient(withFetch()),
+      { provide: ConnectionWorkerPort, useValue: worker },
+      // Downloads to the PC are never offered here.
+      { provide: DOCUMENT, useValue: {} },
+      { provide: Router, useValue: { events: new Subject<Event>(), navigateByUrl: () => Promise.resolve(true) } },
+      { provide: MatSnackBar, useValue: { open: (message: string) => console.warn('Notice:', message) } },
+      { provide: MatDialog, useValue: { open: () => undefined } },
+    ],
+    Injector.NULL as EnvironmentInjector,
+  );
+  const fileApi = injector.get(FileApiService);
+  fileApi.API = options.hostUrl;
+  fileApi.dIP = options.driveAddress;
+  const tableReads = new Map<string, number>();
+  const readTable = fileApi.getMetadataList.bind(fileApi);
+  fileApi.getMetadataList = async (kind, path) => {
+    const started = performance.now();
+    try {
+      return await readTable(kind, path);
+    } finally {
+      tableReads.set(path, performance.now() - started);
+    }
+  };
+  injector.get(LoginService).saveToken(options.token);
+  injector.get(SettingsStore).SetDriveIP(options.driveAddress);
+  const drive = injector.get(DriveService);
+  const loadedAt = firstValueFrom(drive.driveLoaded$.pipe(filter(Boolean))).then(() => performance.now());
+  drive.Connect();
+  return {
+    drive,
+    connectedAt,
+    loadedAt,
+    tableReads,
+    cachedText: () => JSON.stringify(drive.store.state, (key, value: unknown) => (drive.store.exclude.includes(key as never) ? undefined : value)),
+    close: () => {
+      drive.Disconnect();
+      injector.destroy();
+    },
+  };
+}
+
+/** The time of each stage of taking in a parameter table file's text, in ms. */
+export interface TableTimings {
+  /** JSON text to objects. */
+  parse: number;
+  /** Checking every row's form. */
+  check: number;
+  /** Sorting by name. */
+  sort: number;
+  /** The screens' records with their value slots. */
+  build: number;
+  /** The by-name index. */
+  index: number;
+  /** Number of rows taken. */
+  rows: number;
+}
+
+/** Takes in a parameter table's text the way the start-up and the screens do, timing each stage. */
+export function timeParameterTable(text: string, numOfAxes: number): TableTimings {
+  const at = [performance.now()];
+  const parsed = JSON.parse(text) as { Parameters?: unknown };
+  at.push(performance.now());
+  const read = validateDescriptionList('parameters', parsed.Parameters);
+  if (!read.ok) throw new Error(`The table is invalid: ${read.detail}`);
+  at.push(performance.now());
+  const sorted = [...read.list.entries].sort(compareByKey<ParameterDescriptor>('Name'));
+  at.push(performance.now());
+  buildTableParameters(sorted, numOfAxes);
+  at.push(performance.now());
+  new ParameterIndex(read.list.entries);
+  at.push(performance.now());
+  const step = (i: number): number => (at[i + 1] ?? 0) - (at[i] ?? 0);
+  return { parse: step(0), check: step(1), sort: step(2), build: step(3), index: step(4), rows: read.list.entries.length };
+}
