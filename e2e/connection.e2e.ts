@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type Worker } from '@playwright/test';
-import { DEFAULT_ADMIN_PASSWORD, startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
+import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
+import { storeLogin } from './support/session.js';
 
 // The connection from the page through the host's bridge to an emulated drive, and what the user
 // sees when the drive's link drops.
@@ -18,17 +19,7 @@ test.afterAll(async () => {
 
 /** Logs in through the host's API and prepares the page's storage as a past login would have left it. */
 async function openLoggedIn(page: Page, request: APIRequestContext, drive: DriveEmulator): Promise<Worker> {
-  const reply = await request.post('/auth/login', { data: { username: 'admin', password: DEFAULT_ADMIN_PASSWORD, ip: drive.addr } });
-  expect(reply.status()).toBe(200);
-  const { token } = (await reply.json()) as { token: string };
-  await page.addInitScript(
-    ([loginToken, address]) => {
-      const { localStorage } = globalThis as unknown as { localStorage: { setItem(key: string, value: string): void } };
-      localStorage.setItem('jwtToken', loginToken);
-      localStorage.setItem('SETTINGS', JSON.stringify({ d_IP: address }));
-    },
-    [token, drive.addr],
-  );
+  await storeLogin(page, request, drive);
   const worker = page.waitForEvent('worker');
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEFAULT_ADMIN_PASSWORD, startDriveEmulator, type DriveEmulator, type DriveEmulatorOptions } from '../tools/drive-emulator/index.js';
+import { startDriveEmulator, type DriveEmulator, type DriveEmulatorOptions } from '../tools/drive-emulator/index.js';
+import { storeLogin } from './support/session.js';
 
 // The start-up routine the interface runs after it connects: what the drive receives, in which
 // order, and what happens when the drive answers badly or runs an old firmware.
@@ -18,17 +19,7 @@ test.afterEach(async () => {
 
 /** Logs in through the host's API and opens the interface as a stored login would. */
 async function openLoggedIn(page: Page, request: APIRequestContext, drive: DriveEmulator): Promise<void> {
-  const reply = await request.post('/auth/login', { data: { username: 'admin', password: DEFAULT_ADMIN_PASSWORD, ip: drive.addr } });
-  expect(reply.status()).toBe(200);
-  const { token } = (await reply.json()) as { token: string };
-  await page.addInitScript(
-    ([loginToken, address]) => {
-      const { localStorage } = globalThis as unknown as { localStorage: { setItem(key: string, value: string): void } };
-      localStorage.setItem('jwtToken', loginToken);
-      localStorage.setItem('SETTINGS', JSON.stringify({ d_IP: address }));
-    },
-    [token, drive.addr],
-  );
+  await storeLogin(page, request, drive);
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
 }

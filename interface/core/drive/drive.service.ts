@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
-import { BehaviorSubject, Observable, distinctUntilChanged, skip } from 'rxjs';
+import { Observable, distinctUntilChanged, filter, map, shareReplay, skip } from 'rxjs';
 import { DRIVE_COMMAND_PORT } from '../connection/connection.service';
 import { BasicDialogComponent } from '../dialogs/basic-dialog/basic-dialog.component';
 import { environment } from '../environment/environment';
@@ -11,7 +11,10 @@ import { DESCRIPTION_FILE_NAMES } from './description';
 import { DriveStartup } from './drive-startup';
 import { DriveInfo, initialDriveState } from './drive-state';
 import { firmwareMismatchDialog, firmwareMismatchMessage } from './firmware-check';
+import type { ActiveFaultEntry } from './axis-info';
+import type { FaultDescriptor, FaultType, LocalizedText } from './description';
 import { StartupRun, SupersededStartupError } from './startup-run';
+import { DriveStatusPoll } from './status/drive-status-poll';
 
 /** The wait between the connection and the start-up routine, in ms. */
 export const STARTUP_DELAY_MS = 1000;
@@ -30,18 +33,28 @@ export const STARTUP_DELAY_MS = 1000;
 export class DriveService extends DriveStartup {
   private readonly dialog = inject(MatDialog);
   private readonly versions = inject(VersionControlService);
-  private readonly watchLoopFlag = new BehaviorSubject<boolean>(false);
   private readonly checkedRecords = new WeakSet<DriveInfo>();
   // Counts connection changes: a start-up run belongs to the value it was started under.
   private connectionChanges = 0;
   private startupTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly poll = new DriveStatusPoll({
+    query: (command) => this.connection.query(command),
+    axesInfo: () => this.store.state.axesInfo,
+    updateAxisInfo: (partial, axis) => this.UpdateAxisInfo(partial, axis),
+    faultsWarns: () => this.store.state.faultsWarns,
+    language: () => this.language.getCurrentLanguage(),
+    reportFault: (message, code) => this.recorder.reportCustomEvent('fault', { message, code }),
+    markFaultsCleared: () => this.Update({ stopTuneRecord: true }),
+  });
 
   /** Whether the status poll runs; true after each finished start-up, false after a reset. */
-  readonly watchLoop$: Observable<boolean> = this.watchLoopFlag.asObservable();
-  /** Whether the status poll's slot of even ticks is free. */
-  isCombineRequestsReturned = true;
-  /** Whether the status poll's slot of odd ticks is free. */
-  ishighPriorityRequestsReturned = true;
+  readonly watchLoop$: Observable<boolean> = this.poll.watchLoop$;
+  /** The fault entries of the drive's fault list. */
+  readonly Faults$$ = this.faultsOfType('Fault');
+  /** The warning entries of the drive's fault list. */
+  readonly Warns$$ = this.faultsOfType('Warning');
+  /** The inhibit entries of the drive's fault list. */
+  readonly Inhibits$$ = this.faultsOfType('Inhibit');
 
   constructor() {
     super();
@@ -49,15 +62,77 @@ export class DriveService extends DriveStartup {
       .pipe(distinctUntilChanged(), skip(1))
       .subscribe((isConnected) => this.onConnectionChange(isConnected));
     this.store.select('metadata').subscribe((metadata) => this.checkFirmwareVersion(metadata));
+    // The drive answers nothing else while it updates its firmware: the poll waits for the next start-up.
+    this.isFWUpgrading$$.pipe(filter(Boolean)).subscribe(() => (this.watchLoop = false));
   }
 
   /** Whether the status poll runs. */
   get watchLoop(): boolean {
-    return this.watchLoopFlag.value;
+    return this.poll.watchLoop;
   }
 
   set watchLoop(isOn: boolean) {
-    if (isOn !== this.watchLoopFlag.value) this.watchLoopFlag.next(isOn);
+    this.poll.watchLoop = isOn;
+  }
+
+  /** Whether the status poll's slot of even ticks is free. */
+  get isCombineRequestsReturned(): boolean {
+    return this.poll.isCombineRequestsReturned;
+  }
+
+  /** Whether the status poll's slot of odd ticks is free. */
+  get ishighPriorityRequestsReturned(): boolean {
+    return this.poll.ishighPriorityRequestsReturned;
+  }
+
+  /** Reads the enable state of `axis` (default: the selected axis). */
+  isDriveEnabled(axis: number = this.settings.store.state.axis): Promise<void> {
+    return this.poll.isDriveEnabled(axis);
+  }
+
+  /** Reads the fault change counter of `axis`, and its fault list when the counter moved. */
+  getFaultsChange(axis: number): Promise<void> {
+    return this.poll.getFaultsChange(axis);
+  }
+
+  /** Reads the warning change counter of `axis`, and its warning list when the counter moved. */
+  getWarnsChange(axis: number): Promise<void> {
+    return this.poll.getWarnsChange(axis);
+  }
+
+  /** Reads the inhibit flag of `axis`, and its inhibit list when the flag turns on. */
+  isDriveInhibited(axis: number): Promise<void> {
+    return this.poll.isDriveInhibited(axis);
+  }
+
+  /** Reads and stores the active faults of `axis`. */
+  getFaultActiveList(axis: number): Promise<ActiveFaultEntry[]> {
+    return this.poll.getFaultActiveList(axis);
+  }
+
+  /** Reads and stores the active warnings of `axis`. */
+  getWarnActiveList(axis: number): Promise<ActiveFaultEntry[]> {
+    return this.poll.getWarnActiveList(axis);
+  }
+
+  /** Reads and stores the active inhibits of `axis`. */
+  getInhibitsActiveList(axis: number): Promise<ActiveFaultEntry[]> {
+    return this.poll.getInhibitsActiveList(axis);
+  }
+
+  /** A fault-list message in the interface language. */
+  getFltsWrnsMessage(message: LocalizedText | null | undefined): string {
+    return this.poll.getFltsWrnsMessage(message);
+  }
+
+  /** A fault-list action text in the interface language. */
+  getActionRequiredMessage(text: LocalizedText | null | undefined): string {
+    return this.poll.getActionRequiredMessage(text);
+  }
+
+  /** Clears the faults of `axis`, or of every axis one after the other for -1. */
+  doClearFlt(axis: number): Promise<void> {
+    return this.poll.doClearFlt(axis);
   }
 
   /** Asks the connection to open to the settings' drive address on the command shell; returns at once. */
@@ -74,8 +149,7 @@ export class DriveService extends DriveStartup {
   override reset(): void {
     this.watchLoop = false;
     super.reset();
-    this.isCombineRequestsReturned = true;
-    this.ishighPriorityRequestsReturned = true;
+    this.poll.freeSlots();
   }
 
   /** Returns the whole state to its start, tables and axes included (offline mode). */
@@ -150,6 +224,13 @@ export class DriveService extends DriveStartup {
     this.connectionChanges += 1;
     if (this.startupTimer !== null) clearTimeout(this.startupTimer);
     this.startupTimer = null;
+  }
+
+  private faultsOfType(type: FaultType): Observable<FaultDescriptor[]> {
+    return this.store.select('faultsWarns').pipe(
+      map((entries) => entries.filter((entry) => entry.Type === type)),
+      shareReplay(1),
+    );
   }
 
   /** Tells of a firmware older than the lowest supported one, once per stored drive information. */

@@ -15,6 +15,11 @@ export function parseVersion(text: string): Array<number | null> | null {
   return parts.length === 4 ? parts.map(parsePart) : null;
 }
 
+/** Whether `text` is a version of four parts that all read as numbers. */
+export function isCompleteVersion(text: string): boolean {
+  return parseVersion(text)?.every((part) => part !== null) ?? false;
+}
+
 /**
  * Compares the parts in order. Gives -1, 0 or 1 at the first part that differs, 0 when all are
  * equal, and null when the comparison reaches a part without a value.
