@@ -4,6 +4,7 @@ import type { ActivatedRouteSnapshot, CanActivate } from '@angular/router';
 import { BasicDialogComponent, type BasicDialogData } from '../dialogs/basic-dialog/basic-dialog.component';
 import { DriveService } from '../drive/drive.service';
 import type { DriveInfo } from '../drive/drive-state';
+import { firmwareMismatchDialog } from '../drive/firmware-check';
 import { isCompleteVersion, VersionControlService } from './version-control.service';
 
 /** The firmware limits a route may carry in its data. */
@@ -52,10 +53,7 @@ export class FirmwareVersionGuard implements CanActivate {
 }
 
 function mismatchNotice(): BasicDialogData {
-  return {
-    headline: $localize`:Headline of the dialog shown when a screen does not suit the drive's firmware:Firmware version mismatch`,
-    message: $localize`:Message of the dialog shown when a screen does not suit the drive's firmware:This screen is not compatible with your current drive firmware version`,
-    type: 'error',
-    overrideDefault: $localize`:Button that closes the firmware mismatch dialog:I UNDERSTAND`,
-  };
+  return firmwareMismatchDialog(
+    $localize`:Message of the dialog shown when a screen does not suit the drive's firmware:This screen is not compatible with your current drive firmware version`,
+  );
 }
