@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { PlaceholderScreenComponent } from '../placeholder/placeholder-screen.component';
+import { SettingsFrameComponent } from './settings-frame/settings-frame.component';
 
-/** The settings screens, loaded when the group is first opened; an empty screen until they are built. */
-export const qmSettingsRoutes: Routes = [{ path: '', component: PlaceholderScreenComponent }];
+/** The settings screens, loaded when the group is first opened; the frame alone until they are built. */
+export const qmSettingsRoutes: Routes = [{ path: '', component: SettingsFrameComponent }];
