@@ -117,6 +117,17 @@ describe('DriveTelnetClient', () => {
     expect(reply.response).toBe('line a\r\nline b');
   });
 
+  it.each([1, 2, 3])('finds a prompt split after its first %i characters', async (cut) => {
+    await connectTo((_line, socket) => {
+      const reply = '\r\nvalue\r\n-1>';
+      const at = reply.length - 4 + cut;
+      socket.write(reply.slice(0, at));
+      setTimeout(() => socket.write(reply.slice(at)), 20);
+      return null;
+    });
+    expect(await client.query('p name')).toEqual({ response: 'value', prompt: '1' });
+  });
+
   it('keeps a multi-byte character split across two pieces', async () => {
     await connectTo((_line, socket) => {
       const bytes = Buffer.from('\r\nvalue é\r\n-1>');

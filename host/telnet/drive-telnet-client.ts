@@ -190,7 +190,8 @@ export class DriveTelnetClient {
 
   /** Collects received text and completes the running command at its prompt. */
   private take(text: string): void {
-    const searchFrom = Math.max(0, this.buffer.length - 2);
+    // A prompt split across pieces has at most three of its four characters in the old text.
+    const searchFrom = Math.max(0, this.buffer.length - 3);
     this.buffer += text;
     let match = PROMPT_PATTERN.exec(this.buffer.slice(searchFrom));
     let offset = searchFrom;
