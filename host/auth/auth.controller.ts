@@ -1,5 +1,6 @@
 import type { Request, Response } from 'express';
 import { logExpress } from '../log/loggers.js';
+import { SerialTasks } from '../shared/serial-tasks.js';
 import { AUTH_TEXTS, ADMIN_USERNAME } from './auth.constants.js';
 import { authLocals, isFilled, type AuthConfig } from './auth-context.js';
 import { signToken } from './tokens.js';
@@ -11,6 +12,8 @@ const bodyOf = (req: Request): Body => (typeof req.body === 'object' && req.body
 /** Handlers of the `/auth` routes; the guards have run before the guarded ones. */
 export function authController(config: AuthConfig) {
   const { usersFile } = config;
+  // Changes read the whole file and write it back: two at once on one drive would drop one of them.
+  const changes = new SerialTasks();
 
   /** The users of the token's drive, or null when the file cannot be read. */
   async function usersOf(res: Response): Promise<UserRecord[] | null> {
@@ -82,14 +85,16 @@ export function authController(config: AuthConfig) {
         return;
       }
       try {
-        const users = await usersOf(res);
-        if (!users) throw new Error('users file unreadable');
-        if (users.some((user) => user.name === username)) {
-          res.status(400).send(AUTH_TEXTS.userExists);
-          return;
-        }
-        await usersFile.write(authLocals(res).ip, [...users, await createUserRecord(username, password, permission)]);
-        res.status(200).json(true);
+        await changes.run(authLocals(res).ip, async () => {
+          const users = await usersOf(res);
+          if (!users) throw new Error('users file unreadable');
+          if (users.some((user) => user.name === username)) {
+            res.status(400).send(AUTH_TEXTS.userExists);
+            return;
+          }
+          await usersFile.write(authLocals(res).ip, [...users, await createUserRecord(username, password, permission)]);
+          res.status(200).json(true);
+        });
       } catch {
         res.status(500).send(AUTH_TEXTS.errorCreatingUser);
       }
@@ -102,17 +107,19 @@ export function authController(config: AuthConfig) {
         return;
       }
       try {
-        const users = await usersOf(res);
-        if (!users) throw new Error('users file unreadable');
-        const name = authLocals(res).user!.username;
-        const record = users.find((user) => user.name === name);
-        if (!record || !(await isPasswordOf(record, oldPassword))) {
-          res.status(401).send(AUTH_TEXTS.invalidPassword);
-          return;
-        }
-        const renewed = await createUserRecord(record.name, newPassword, record.permission);
-        await usersFile.write(authLocals(res).ip, users.map((user) => (user === record ? renewed : user)));
-        res.status(200).json(true);
+        await changes.run(authLocals(res).ip, async () => {
+          const users = await usersOf(res);
+          if (!users) throw new Error('users file unreadable');
+          const name = authLocals(res).user!.username;
+          const record = users.find((user) => user.name === name);
+          if (!record || !(await isPasswordOf(record, oldPassword))) {
+            res.status(401).send(AUTH_TEXTS.invalidPassword);
+            return;
+          }
+          const renewed = await createUserRecord(record.name, newPassword, record.permission);
+          await usersFile.write(authLocals(res).ip, users.map((user) => (user === record ? renewed : user)));
+          res.status(200).json(true);
+        });
       } catch {
         res.status(500).send(AUTH_TEXTS.errorUpdatingPassword);
       }
@@ -129,14 +136,16 @@ export function authController(config: AuthConfig) {
         return;
       }
       try {
-        const users = await usersOf(res);
-        if (!users) throw new Error('users file unreadable');
-        if (!users.some((user) => user.name === username)) {
-          res.status(400).send(AUTH_TEXTS.userDoesNotExist);
-          return;
-        }
-        await usersFile.write(authLocals(res).ip, users.filter((user) => user.name !== username));
-        res.status(200).json(true);
+        await changes.run(authLocals(res).ip, async () => {
+          const users = await usersOf(res);
+          if (!users) throw new Error('users file unreadable');
+          if (!users.some((user) => user.name === username)) {
+            res.status(400).send(AUTH_TEXTS.userDoesNotExist);
+            return;
+          }
+          await usersFile.write(authLocals(res).ip, users.filter((user) => user.name !== username));
+          res.status(200).json(true);
+        });
       } catch {
         res.status(500).send(AUTH_TEXTS.errorDeletingUser);
       }

@@ -243,3 +243,33 @@ describe('/auth routes', () => {
     });
   });
 });
+
+describe('/auth changes made at the same time', () => {
+  it('keeps every user when two are created at once on one drive', async () => {
+    let stored = serializeUsersFile([await createUserRecord('admin', 'secret', 0)]);
+    const usersFile: UsersFileAccess = {
+      read: async () => parseUsersFile(stored),
+      write: async (_ip, users) => {
+        stored = serializeUsersFile(users);
+      },
+    };
+    const port = await freePort();
+    const routes = authRoutes({ ...config, usersFile });
+    const server = new HttpServer(createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/auth': routes } }), port, () => {});
+    await server.open();
+    const token = signToken({ username: 'admin', ip: DRIVE, permission: 0, driveType: 'Pelvari' }, SECRET);
+    const create = (username: string) =>
+      fetch(`http://127.0.0.1:${port}/auth/user`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ username, password: 'pw', permission: 1 }),
+      });
+    try {
+      const replies = await Promise.all([create('first'), create('second')]);
+      expect(replies.map((res) => res.status)).toEqual([200, 200]);
+      expect((JSON.parse(stored) as Array<{ name: string }>).map((user) => user.name).sort()).toEqual(['admin', 'first', 'second']);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,6 +1,7 @@
 import { DEFAULT_DRIVES } from './drives-database.constants.js';
 import { isKnownDrive, type KnownDrive } from './known-drive.js';
 import type { KnownDrivesStorage } from './known-drives-storage.js';
+import { SerialTasks } from '../shared/serial-tasks.js';
 
 /** Raised when the known-drives file cannot be read, parsed or written. */
 export class KnownDrivesError extends Error {
@@ -41,7 +42,7 @@ export function parseKnownDrives(text: string): KnownDrive[] {
  * write would drop the first drive.
  */
 export class KnownDrivesList {
-  private tail: Promise<void> = Promise.resolve();
+  private readonly tasks = new SerialTasks();
 
   constructor(private readonly storage: KnownDrivesStorage) {}
 
@@ -72,13 +73,7 @@ export class KnownDrivesList {
   }
 
   private exclusive<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(task);
-    // The chain itself never fails, so one failed request does not stop the ones behind it.
-    this.tail = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
+    return this.tasks.run('list', task);
   }
 
   private async read(): Promise<KnownDrive[]> {

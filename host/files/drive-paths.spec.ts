@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { extensionOf, ftpPathFor, isConfinedDrivePath, isProtectedPath, isTextFormat, isUsersFilePath } from './drive-paths.js';
+import { extensionOf, ftpPathFor, isCatReadable, isConfinedDrivePath, isProtectedPath, isTextFormat, isUsersFilePath } from './drive-paths.js';
 
 describe('drive paths', () => {
   it.each([
@@ -67,5 +67,16 @@ describe('drive paths', () => {
     ['2:/x.txt', '', '2:/x.txt'],
   ])('%s on a drive of type %j is %s over FTP', (path, driveType, ftpPath) => {
     expect(ftpPathFor(path, driveType)).toBe(ftpPath);
+  });
+});
+
+describe('paths read with cat', () => {
+  it.each([
+    ['2:notes.txt', true],
+    ['2:a.txt 2:kyt_params.json', false],
+    ['2:a.txt\t2:b.txt', false],
+    ['2:/folder/data.csv', true],
+  ])('%j can be read with cat: %s', (path, expected) => {
+    expect(isCatReadable(path)).toBe(expected);
   });
 });

@@ -54,6 +54,15 @@ export function isConfinedDrivePath(path: string): boolean {
   return !/^[\\/]/.test(path);
 }
 
+/**
+ * Whether a path can be read with `cat`: the drive takes blank-separated words, so a blank would
+ * make the rest of the path a further argument of the command (another file) rather than part of
+ * the name.
+ */
+export function isCatReadable(path: string): boolean {
+  return !/\s/.test(path);
+}
+
 /** The path as the drive's FTP server takes it: "KT4N" drives have no volumes ("2:/x.txt" is "x.txt"). */
 export function ftpPathFor(path: string, driveType: string): string {
   return uploadName(path, driveType);

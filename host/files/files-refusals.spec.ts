@@ -36,6 +36,7 @@ describe('/files/file refusals and deletions against an emulated drive', () => {
       [q('C:/Windows/win.ini.txt'), 400, 'Invalid path'],
       [q('2:/AUTH~1.JSO'), 400, 'Invalid path'],
       [q('2:/*.json'), 400, 'Invalid path'],
+      [q('2:a.txt 2:kyt_params.json'), 400, 'Invalid path'],
       [`ip=${DRIVE}`, 400, 'Invalid path'],
       [q('2:/auth.json'), 400, 'Protected File'],
       [q('A:/Auth.JSON'), 400, 'Protected File'],

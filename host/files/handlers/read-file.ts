@@ -1,5 +1,5 @@
 import type { Request, Response } from 'express';
-import { isConfinedDrivePath, isUsersFilePath } from '../drive-paths.js';
+import { isCatReadable, isConfinedDrivePath, isTextFormat, isUsersFilePath } from '../drive-paths.js';
 import { readDriveFile } from '../drive-files.js';
 import type { FilesConfig } from '../files-config.js';
 import { FILES_TEXTS } from '../files.constants.js';
@@ -16,6 +16,10 @@ export function readFileHandler(config: FilesConfig) {
     }
     if (isUsersFilePath(path)) {
       res.status(400).type('text/plain').send(FILES_TEXTS.protectedFile);
+      return;
+    }
+    if (isTextFormat(path) && !isCatReadable(path)) {
+      res.status(400).type('text/plain').send(FILES_TEXTS.invalidPath);
       return;
     }
     // Without an address the connection would go to whatever the resolver makes of "undefined".
