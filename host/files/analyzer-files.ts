@@ -88,8 +88,17 @@ export async function renameAnalyzerFile(dataDir: string, request: RenameRequest
 
   await rename(source, target);
   if (companion) {
-    if (await statOf(companion.source)) await rename(companion.source, companion.target);
-    else logExpress('Warning: the charts file', path.basename(companion.source), 'does not exist; only', oldName, 'was renamed');
+    if (!(await statOf(companion.source))) {
+      logExpress('Warning: the charts file', path.basename(companion.source), 'does not exist; only', oldName, 'was renamed');
+    } else {
+      try {
+        await rename(companion.source, companion.target);
+      } catch (error) {
+        // A controller without its charts file under the new name would be half renamed: undo it.
+        await rename(target, source);
+        throw error;
+      }
+    }
   }
   return { kind: 'renamed' };
 }
