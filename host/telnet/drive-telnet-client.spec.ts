@@ -69,12 +69,12 @@ describe('DriveTelnetClient', () => {
 
   it('counts the time-out from the write, not from the queueing', async () => {
     await connectTo(async (line) => {
-      await delay(line === 'long' ? 150 : 60);
+      await delay(line === 'long' ? 600 : 20);
       return framed(line);
     });
-    const long = client.query('long', 1000);
-    // Waits 150 ms in the queue, then needs 60 ms of its own 100 ms.
-    const queued = client.query('queued', 100);
+    const long = client.query('long', 3000);
+    // Waits 600 ms in the queue, longer than its own 400 ms, then needs about 20 ms of them.
+    const queued = client.query('queued', 400);
     expect((await long).response).toBe('long');
     expect((await queued).response).toBe('queued');
   });
