@@ -7,6 +7,8 @@ import { signToken } from './tokens.js';
 import { createUserRecord, defaultUsers, isPasswordOf, type UserRecord, type UsersFileRead } from './users-file.js';
 
 type Body = Record<string, unknown>;
+/** A change of the users file that was refused, with its reply. */
+type Refusal = { status: number; text: string };
 const bodyOf = (req: Request): Body => (typeof req.body === 'object' && req.body !== null ? (req.body as Body) : {});
 
 /** Handlers of the `/auth` routes; the guards have run before the guarded ones. */
@@ -50,6 +52,32 @@ export function authController(config: AuthConfig) {
     }
   }
 
+  /**
+   * Changes the users file of the token's drive, after every other change of that drive: `change`
+   * gives the new list (written, then 200 true) or a refusal. A read or write that fails answers
+   * 500 with `failureText`.
+   */
+  async function changeUsersFile(
+    res: Response,
+    failureText: string,
+    change: (users: UserRecord[]) => Promise<UserRecord[] | Refusal>,
+  ): Promise<void> {
+    const { ip } = authLocals(res);
+    try {
+      const outcome = await changes.run(ip, async () => {
+        const users = await usersOf(res);
+        if (!users) throw new Error('users file unreadable');
+        const next = await change(users);
+        if (Array.isArray(next)) await usersFile.write(ip, next);
+        return next;
+      });
+      if (Array.isArray(outcome)) res.status(200).json(true);
+      else res.status(outcome.status).send(outcome.text);
+    } catch {
+      res.status(500).send(failureText);
+    }
+  }
+
   return {
     async login(req: Request, res: Response): Promise<void> {
       const { username, password, ip } = bodyOf(req);
@@ -84,20 +112,11 @@ export function authController(config: AuthConfig) {
         res.status(400).send(AUTH_TEXTS.badRequest);
         return;
       }
-      try {
-        await changes.run(authLocals(res).ip, async () => {
-          const users = await usersOf(res);
-          if (!users) throw new Error('users file unreadable');
-          if (users.some((user) => user.name === username)) {
-            res.status(400).send(AUTH_TEXTS.userExists);
-            return;
-          }
-          await usersFile.write(authLocals(res).ip, [...users, await createUserRecord(username, password, permission)]);
-          res.status(200).json(true);
-        });
-      } catch {
-        res.status(500).send(AUTH_TEXTS.errorCreatingUser);
-      }
+      await changeUsersFile(res, AUTH_TEXTS.errorCreatingUser, async (users) =>
+        users.some((user) => user.name === username)
+          ? { status: 400, text: AUTH_TEXTS.userExists }
+          : [...users, await createUserRecord(username, password, permission)],
+      );
     },
 
     async changePassword(req: Request, res: Response): Promise<void> {
@@ -106,23 +125,13 @@ export function authController(config: AuthConfig) {
         res.status(400).send(AUTH_TEXTS.badRequest);
         return;
       }
-      try {
-        await changes.run(authLocals(res).ip, async () => {
-          const users = await usersOf(res);
-          if (!users) throw new Error('users file unreadable');
-          const name = authLocals(res).user!.username;
-          const record = users.find((user) => user.name === name);
-          if (!record || !(await isPasswordOf(record, oldPassword))) {
-            res.status(401).send(AUTH_TEXTS.invalidPassword);
-            return;
-          }
-          const renewed = await createUserRecord(record.name, newPassword, record.permission);
-          await usersFile.write(authLocals(res).ip, users.map((user) => (user === record ? renewed : user)));
-          res.status(200).json(true);
-        });
-      } catch {
-        res.status(500).send(AUTH_TEXTS.errorUpdatingPassword);
-      }
+      const name = authLocals(res).user!.username;
+      await changeUsersFile(res, AUTH_TEXTS.errorUpdatingPassword, async (users) => {
+        const record = users.find((user) => user.name === name);
+        if (!record || !(await isPasswordOf(record, oldPassword))) return { status: 401, text: AUTH_TEXTS.invalidPassword };
+        const renewed = await createUserRecord(record.name, newPassword, record.permission);
+        return users.map((user) => (user === record ? renewed : user));
+      });
     },
 
     async deleteUser(req: Request, res: Response): Promise<void> {
@@ -135,20 +144,11 @@ export function authController(config: AuthConfig) {
         res.status(400).send(AUTH_TEXTS.cannotDeleteAdmin);
         return;
       }
-      try {
-        await changes.run(authLocals(res).ip, async () => {
-          const users = await usersOf(res);
-          if (!users) throw new Error('users file unreadable');
-          if (!users.some((user) => user.name === username)) {
-            res.status(400).send(AUTH_TEXTS.userDoesNotExist);
-            return;
-          }
-          await usersFile.write(authLocals(res).ip, users.filter((user) => user.name !== username));
-          res.status(200).json(true);
-        });
-      } catch {
-        res.status(500).send(AUTH_TEXTS.errorDeletingUser);
-      }
+      await changeUsersFile(res, AUTH_TEXTS.errorDeletingUser, async (users) =>
+        users.some((user) => user.name === username)
+          ? users.filter((user) => user.name !== username)
+          : { status: 400, text: AUTH_TEXTS.userDoesNotExist },
+      );
     },
 
     async listUsers(_req: Request, res: Response): Promise<void> {
