@@ -1,12 +1,6 @@
-import net from 'node:net';
+import { JsonLinesClient } from '../../test-support/json-lines-channel.js';
 import type { StatusKind } from '../drive-state.js';
-import { isLoopbackIPv4 } from '../options.js';
 import type { WireLogEntry } from '../wire-log.js';
-
-interface PendingCall {
-  readonly resolve: (result: unknown) => void;
-  readonly reject: (error: Error) => void;
-}
 
 /** A text pattern, or the source of a regular expression, as the control channel takes them. */
 export type RemoteMatch = string | { readonly regex: string };
@@ -21,42 +15,16 @@ function matchArgs(match: RemoteMatch | undefined, textKey: string, regexKey: st
  * Calls are answered in order; each rejects with the channel's error text.
  */
 export class DriveEmulatorControlClient {
-  private readonly pending = new Map<number, PendingCall>();
-  private nextId = 1;
-  private received = '';
-
-  private constructor(private readonly socket: net.Socket) {
-    socket.setEncoding('utf8');
-    socket.on('data', (chunk: string) => this.receive(chunk));
-    socket.on('error', () => undefined);
-    socket.once('close', () => {
-      for (const call of this.pending.values()) call.reject(new Error('control channel closed'));
-      this.pending.clear();
-    });
-  }
+  private constructor(private readonly channel: JsonLinesClient) {}
 
   /** Connects to the control port of an emulator on a loopback address. */
-  static connect(port: number, host = '127.0.0.2'): Promise<DriveEmulatorControlClient> {
-    if (!isLoopbackIPv4(host)) {
-      return Promise.reject(new Error(`Control client refuses address "${host}": emulators live on 127.x.x.x only`));
-    }
-    return new Promise((resolve, reject) => {
-      const socket = net.connect({ port, host });
-      socket.once('error', reject);
-      socket.once('connect', () => {
-        socket.off('error', reject);
-        resolve(new DriveEmulatorControlClient(socket));
-      });
-    });
+  static async connect(port: number, host = '127.0.0.2'): Promise<DriveEmulatorControlClient> {
+    return new DriveEmulatorControlClient(await JsonLinesClient.connect(port, host));
   }
 
   /** Sends one operation with its arguments and resolves with its result. */
   call(op: string, args: Readonly<Record<string, unknown>> = {}): Promise<unknown> {
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.socket.write(`${JSON.stringify({ ...args, id, op })}\n`);
-    });
+    return this.channel.call(op, args);
   }
 
   /** Holds back matching answers by `ms`. */
@@ -128,20 +96,6 @@ export class DriveEmulatorControlClient {
 
   /** Closes the connection to the control port. */
   close(): void {
-    this.socket.destroy();
-  }
-
-  private receive(chunk: string): void {
-    this.received += chunk;
-    for (let end = this.received.indexOf('\n'); end >= 0; end = this.received.indexOf('\n')) {
-      const line = this.received.slice(0, end);
-      this.received = this.received.slice(end + 1);
-      const reply = JSON.parse(line) as { id?: unknown; ok?: unknown; result?: unknown; error?: unknown };
-      const call = typeof reply.id === 'number' ? this.pending.get(reply.id) : undefined;
-      if (!call || typeof reply.id !== 'number') continue;
-      this.pending.delete(reply.id);
-      if (reply.ok === true) call.resolve(reply.result);
-      else call.reject(new Error(String(reply.error)));
-    }
+    this.channel.close();
   }
 }

@@ -1,7 +1,6 @@
-// The control channel over TCP, for tests in another process: one JSON object per line each way.
-// Request: {"id": <any>, "op": "<name>", ...arguments}. Reply, in request order:
-// {"id": <same>, "ok": true, "result": <value>} or {"id": <same>, "ok": false, "error": "<text>"}.
-import net from 'node:net';
+// The control channel over TCP, for tests in another process: the operations of the drive on the
+// emulators' shared JSON-lines channel.
+import { JsonLinesServer, numberArg as number, textArg as text, type ChannelArgs as Args } from '../../test-support/json-lines-channel.js';
 import type { StatusKind } from '../drive-state.js';
 import type { FileStore } from '../file-store.js';
 import type { WireLog } from '../wire-log.js';
@@ -13,21 +12,6 @@ export interface ControlTarget {
   readonly control: EmulatorControl;
   readonly wireLog: WireLog;
   readonly files: FileStore;
-}
-
-/** The arguments of one request, as parsed from its JSON. */
-type Args = Readonly<Record<string, unknown>>;
-
-function text(args: Args, key: string): string {
-  const value = args[key];
-  if (typeof value !== 'string') throw new Error(`"${key}" must be a text`);
-  return value;
-}
-
-function number(args: Args, key: string, fallback?: number): number {
-  const value = args[key] ?? fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`"${key}" must be a number`);
-  return value;
 }
 
 function optionalNumber(args: Args, key: string): number | undefined {
@@ -80,63 +64,9 @@ export const CONTROL_OPERATIONS: Readonly<Record<string, Operation>> = {
   deleteFile: ({ files }, args) => files.delete(files.resolve(text(args, 'path'), '2:/')),
 };
 
-/** Runs one request line and gives its reply object. */
-export function handleControlLine(target: ControlTarget, line: string): Record<string, unknown> {
-  let id: unknown = null;
-  try {
-    const request: unknown = JSON.parse(line);
-    if (typeof request !== 'object' || request === null || Array.isArray(request)) throw new Error('request must be a JSON object');
-    const args = request as Args;
-    id = args['id'] ?? null;
-    const op = args['op'];
-    const operation = typeof op === 'string' && Object.hasOwn(CONTROL_OPERATIONS, op) ? CONTROL_OPERATIONS[op] : undefined;
-    if (!operation) throw new Error(`unknown op ${JSON.stringify(op)}`);
-    return { id, ok: true, result: operation(target, args) ?? null };
-  } catch (error) {
-    return { id, ok: false, error: error instanceof Error ? error.message : String(error) };
-  }
-}
-
 /** The TCP server of the control channel, on the emulator's own loopback address. */
-export class ControlServer {
-  private readonly server: net.Server;
-  private readonly sockets = new Set<net.Socket>();
-
-  constructor(private readonly target: ControlTarget, private readonly addr: string, private readonly port: number) {
-    this.server = net.createServer((socket) => this.accept(socket));
-  }
-
-  /** Starts listening; resolves with the port. */
-  listen(): Promise<number> {
-    return new Promise((resolve, reject) => {
-      const onError = (error: Error): void => reject(new Error(`Control channel cannot listen on ${this.addr}:${this.port}: ${error.message}`));
-      this.server.once('error', onError);
-      this.server.listen({ port: this.port, host: this.addr }, () => {
-        this.server.off('error', onError);
-        resolve((this.server.address() as net.AddressInfo).port);
-      });
-    });
-  }
-
-  /** Closes every client and stops listening. */
-  close(): Promise<void> {
-    for (const socket of this.sockets) socket.destroy();
-    return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-
-  private accept(socket: net.Socket): void {
-    this.sockets.add(socket);
-    socket.once('close', () => this.sockets.delete(socket));
-    socket.on('error', () => undefined);
-    socket.setEncoding('utf8');
-    let pending = '';
-    socket.on('data', (chunk: string) => {
-      pending += chunk;
-      for (let end = pending.indexOf('\n'); end >= 0; end = pending.indexOf('\n')) {
-        const line = pending.slice(0, end).trim();
-        pending = pending.slice(end + 1);
-        if (line !== '') socket.write(`${JSON.stringify(handleControlLine(this.target, line))}\n`);
-      }
-    });
+export class ControlServer extends JsonLinesServer<ControlTarget> {
+  constructor(target: ControlTarget, addr: string, port: number) {
+    super(CONTROL_OPERATIONS, target, addr, port);
   }
 }

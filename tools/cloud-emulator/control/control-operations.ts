@@ -1,0 +1,55 @@
+import { numberArg, textArg, type ChannelArgs, type ChannelOperation } from '../../test-support/json-lines-channel.js';
+import type { CloudProduct } from '../options.js';
+import type { RequestLog } from '../request-log.js';
+import type { CloudControl } from './cloud-control.js';
+import type { DownloadShape, PathMatch } from './cloud-rules.js';
+
+/** What the control channel acts on. */
+export interface CloudControlTarget {
+  readonly control: CloudControl;
+  readonly requestLog: RequestLog;
+  /** The public half of the signing key, raw 32 bytes in base64. */
+  readonly publicKey: string;
+}
+
+// "path" is an exact path, "pathRegex" the source of a regular expression.
+function pathMatch(args: ChannelArgs): PathMatch {
+  return args['pathRegex'] !== undefined ? new RegExp(textArg(args, 'pathRegex')) : textArg(args, 'path');
+}
+
+function products(args: ChannelArgs): CloudProduct[] {
+  const list = args['products'];
+  if (!Array.isArray(list)) throw new Error('"products" must be a list');
+  return list.map((entry: unknown) => {
+    const product = entry as Partial<CloudProduct> | null;
+    if (typeof product?.name !== 'string' || typeof product.version !== 'string' || typeof product.file !== 'string') {
+      throw new Error('each product needs "name", "version" and "file" texts');
+    }
+    return product as CloudProduct;
+  });
+}
+
+function shape(args: ChannelArgs): Partial<DownloadShape> {
+  const picked: { -readonly [K in keyof DownloadShape]?: DownloadShape[K] } = {};
+  if (args['hasLength'] !== undefined) picked.hasLength = args['hasLength'] === true;
+  if (args['cutAfterBytes'] !== undefined) picked.cutAfterBytes = args['cutAfterBytes'] === null ? null : numberArg(args, 'cutAfterBytes');
+  if (args['pieceSize'] !== undefined) picked.pieceSize = numberArg(args, 'pieceSize');
+  if (args['pieceDelayMs'] !== undefined) picked.pieceDelayMs = numberArg(args, 'pieceDelayMs');
+  return picked;
+}
+
+/** The operations of the channel by name; each mirrors a member of the in-process API. */
+export const CLOUD_CONTROL_OPERATIONS: Readonly<Record<string, ChannelOperation<CloudControlTarget>>> = {
+  setProducts: ({ control }, args) => control.setProducts(products(args)),
+  putFile: ({ control }, args) => {
+    const data = args['base64'] !== undefined ? Buffer.from(textArg(args, 'base64'), 'base64') : textArg(args, 'text');
+    control.putFile(textArg(args, 'name'), data, args['signed'] !== false);
+  },
+  deleteFile: ({ control }, args) => control.deleteFile(textArg(args, 'name')),
+  refuse: ({ control }, args) => control.refuse(pathMatch(args), numberArg(args, 'status')),
+  setDownloadShape: ({ control }, args) => control.setDownloadShape(shape(args)),
+  reset: ({ control }) => control.reset(),
+  requestLog: ({ requestLog }) => requestLog.entries(),
+  clearRequestLog: ({ requestLog }) => requestLog.clear(),
+  publicKey: ({ publicKey }) => publicKey,
+};

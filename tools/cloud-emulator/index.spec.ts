@@ -1,0 +1,87 @@
+import { createPublicKey, verify } from 'node:crypto';
+import { afterEach, describe, expect, it } from 'vitest';
+import { CloudEmulatorControlClient, DEFAULT_INSTALLER, samplePackage, startCloudEmulator, type CloudEmulator } from './index.js';
+
+function publicKeyOf(base64: string) {
+  return createPublicKey({ key: { kty: 'OKP', crv: 'Ed25519', x: Buffer.from(base64, 'base64').toString('base64url') }, format: 'jwk' });
+}
+
+describe('cloud emulator', () => {
+  let cloud: CloudEmulator | null = null;
+  const start = async (options: Parameters<typeof startCloudEmulator>[0] = {}) => (cloud = await startCloudEmulator({ port: 0, ...options }));
+  afterEach(async () => {
+    await cloud?.stop();
+    cloud = null;
+  });
+
+  it.each(['192.168.57.100', '0.0.0.0', '10.0.0.1', 'localhost'])('refuses to listen on %s', async (addr) => {
+    await expect(startCloudEmulator({ addr, port: 0 })).rejects.toThrow(/loopback/);
+  });
+
+  it('serves the feed and signed downloads, recording each Authorization as received', async () => {
+    const { url, publicKey, requestLog } = await start();
+    const feed = await (await fetch(`${url}/api/products`)).json();
+    expect(feed).toEqual([{ name: 'Quillmark+', version: '5.1.0', file: DEFAULT_INSTALLER }]);
+
+    const headers = { Authorization: 'Cloud abc 123' };
+    const pkg = await fetch(`${url}/api/products/download/${encodeURIComponent(DEFAULT_INSTALLER)}`, { headers });
+    expect(pkg.headers.get('content-length')).toBe(String(256 * 1024));
+    const bytes = Buffer.from(await pkg.arrayBuffer());
+    expect(bytes.equals(samplePackage(256 * 1024))).toBe(true);
+    const sig = Buffer.from(await (await fetch(`${url}/api/products/download/${encodeURIComponent(DEFAULT_INSTALLER)}.sig`)).arrayBuffer());
+    expect(verify(null, bytes, publicKeyOf(publicKey), sig)).toBe(true);
+
+    expect(requestLog.entries().map(({ method, path, authorization }) => [method, path, authorization])).toEqual([
+      ['GET', '/api/products', null],
+      ['GET', `/api/products/download/${encodeURIComponent(DEFAULT_INSTALLER)}`, 'Cloud abc 123'],
+      ['GET', `/api/products/download/${encodeURIComponent(DEFAULT_INSTALLER)}.sig`, null],
+    ]);
+  });
+
+  it('answers refusals with their status and {err}, and unknown files with 404', async () => {
+    const { url, control } = await start();
+    control.refuse(/^\/api\/products\/download\//, 401);
+    const refused = await fetch(`${url}/api/products/download/${DEFAULT_INSTALLER}`);
+    expect([refused.status, await refused.json()]).toEqual([401, { err: 'Unauthorized' }]);
+    expect((await fetch(`${url}/api/products`)).status).toBe(200);
+
+    control.reset();
+    expect((await fetch(`${url}/api/products/download/none.msi`)).status).toBe(404);
+  });
+
+  it('sends downloads without a length, or cuts them short', async () => {
+    const { url, control } = await start({ files: { 'a.msi': samplePackage(100_000) } });
+    control.setDownloadShape({ hasLength: false, pieceSize: 1000 });
+    const whole = await fetch(`${url}/api/products/download/a.msi`);
+    expect(whole.headers.get('content-length')).toBeNull();
+    expect((await whole.arrayBuffer()).byteLength).toBe(100_000);
+
+    control.setDownloadShape({ hasLength: true, cutAfterBytes: 40_000 });
+    const cut = await fetch(`${url}/api/products/download/a.msi`);
+    expect(cut.headers.get('content-length')).toBe('100000');
+    await expect(cut.arrayBuffer()).rejects.toThrow();
+  });
+
+  it('is controlled over its control port as in process', async () => {
+    const { url, addr, controlPort, publicKey } = await start({ controlPort: 0, files: {} });
+    const client = await CloudEmulatorControlClient.connect(controlPort!, addr);
+    try {
+      expect(await client.publicKey()).toBe(publicKey);
+      await client.setProducts([{ name: 'Quillmark+', version: '6.0.0', file: 'b.msi' }]);
+      await client.putFile('b.msi', Buffer.from([1, 2, 3]));
+      await client.putFile('b.msi.sig', 'not a signature', false);
+      await client.refuse('/api/products', 503);
+      expect((await fetch(`${url}/api/products`)).status).toBe(503);
+      await client.reset();
+      expect(await (await fetch(`${url}/api/products`)).json()).toEqual([{ name: 'Quillmark+', version: '6.0.0', file: 'b.msi' }]);
+      expect(Buffer.from(await (await fetch(`${url}/api/products/download/b.msi`)).arrayBuffer())).toEqual(Buffer.from([1, 2, 3]));
+      expect(await (await fetch(`${url}/api/products/download/b.msi.sig`)).text()).toBe('not a signature');
+      expect((await client.requestLog()).map((entry) => entry.path)).toEqual([
+        '/api/products', '/api/products', '/api/products/download/b.msi', '/api/products/download/b.msi.sig',
+      ]);
+      await expect(client.refuse('/x', 200)).rejects.toThrow(/error status/);
+    } finally {
+      client.close();
+    }
+  });
+});

@@ -1,0 +1,19 @@
+import type { Request, Response } from 'express';
+import type { CloudRules } from '../control/cloud-rules.js';
+import type { CloudState } from '../cloud-state.js';
+
+/** What a route's handler may read and change. */
+export interface CloudRouteContext {
+  readonly state: CloudState;
+  readonly rules: CloudRules;
+}
+
+/**
+ * One endpoint of the stand-in. Adding an endpoint is adding one of these to `CLOUD_ROUTES`;
+ * paths are Express paths (`/api/products/download/:name`), JSON bodies arrive parsed.
+ */
+export interface CloudRoute {
+  readonly method: 'get' | 'post' | 'put' | 'delete';
+  readonly path: string;
+  handle(req: Request, res: Response, context: CloudRouteContext): void | Promise<void>;
+}
