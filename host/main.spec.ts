@@ -1,47 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startHost, waitForOutput, type RunningHost } from '../tools/test-support/host-process.js';
 import { freePort } from '../tools/test-support/ports.js';
 import { makeTempDir } from '../tools/test-support/temp-dir.js';
-
-// Node itself with tsx as its loader: one process per host, so killing it leaves nothing behind
-// (the tsx wrapper would leave its child running).
-const HOST_COMMAND = [process.execPath, ['--import', 'tsx', 'host/main.ts']] as const;
-
-interface RunningHost {
-  child: ChildProcess;
-  output: () => string;
-  exited: Promise<number | null>;
-}
-
-function startHost(dataDir: string, port: number): RunningHost {
-  // The bridge gets a port next to the HTTP one, so that hosts under test never take the real 1207.
-  const child = spawn(HOST_COMMAND[0], [...HOST_COMMAND[1]], {
-    env: { ...process.env, KYT_DATA_DIR: dataDir, KYT_WINDOW: 'none', KYT_HTTP_PORT: String(port), KYT_BRIDGE_PORT: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  return { child, output: () => output, exited };
-}
-
-function waitForOutput(host: RunningHost, text: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const check = () => {
-      if (host.output().includes(text)) {
-        host.child.stdout!.off('data', check);
-        resolve();
-      }
-    };
-    host.child.stdout!.on('data', check);
-    host.exited.then((code) => reject(new Error(`host exited (${code}) before "${text}":\n${host.output()}`)));
-    check();
-  });
-}
 
 // Each case starts real host processes, which take a while on a loaded machine.
 describe('host start-up', { timeout: 60_000 }, () => {

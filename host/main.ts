@@ -28,6 +28,8 @@ import type { WindowShell } from './windows-manager/window-shell.js';
 import { createWindowShell } from './windows-manager/create-window-shell.js';
 import { externalRoutes } from './utils/external.routes.js';
 import { utilsRoutes } from './utils/utils.routes.js';
+import { versionRoutes } from './version/version.routes.js';
+import { versionDependencies } from './version/version.setup.js';
 import { windowsManagerMain } from './windows-manager/windows-manager.js';
 
 /** Name of the log file in the data folder. */
@@ -50,6 +52,7 @@ function buildRouteGroups(settings: HostSettings, lifecycle: AppLifecycle, shell
     '/files': filesRoutes({ dataDir: settings.dataDir }),
     '/auth': authRoutes(auth),
     '/db': drivesDatabaseRoutes({ dataDir: settings.dataDir }),
+    '/version': versionRoutes(versionDependencies(settings, () => void lifecycle.quit())),
     '/language': languageRoutes({
       getLanguage: () => readStoredLanguage(settings.dataDir),
       async setLanguage(code) {

@@ -24,6 +24,12 @@ export interface HostSettings {
   /** Password of the account "admin" in a newly created users file. */
   readonly defaultAdminPassword: string;
   readonly cloudUrl: string | null;
+  /** Program that installs a downloaded update, given "/i" and the package's path; null for `msiexec` on Windows, none elsewhere. */
+  readonly installerCommand: string | null;
+  /** Ed25519 public key (base64 of the raw 32 bytes, or PEM) that installer signatures are checked with. */
+  readonly installerPublicKey: string | null;
+  /** The publisher an installer's Authenticode signature must name (Windows). */
+  readonly installerPublisher: string | null;
   readonly python: string | null;
   /** CIDR ranges the drive scanner probes; null for the PC's own IPv4 networks. */
   readonly scanNetworks: string[] | null;
@@ -79,6 +85,9 @@ export function readSettings(env: Env, args: readonly string[]): HostSettings {
     tokenSecret: env['KYT_TOKEN_SECRET'] || DEFAULT_TOKEN_SECRET,
     defaultAdminPassword: env['KYT_DEFAULT_ADMIN_PASSWORD'] || DEFAULT_ADMIN_PASSWORD,
     cloudUrl: env['KYT_CLOUD_URL'] || null,
+    installerCommand: env['KYT_INSTALLER_COMMAND'] || null,
+    installerPublicKey: env['KYT_INSTALLER_PUBLIC_KEY'] || null,
+    installerPublisher: env['KYT_INSTALLER_PUBLISHER'] || null,
     python: env['KYT_PYTHON'] || null,
     scanNetworks: scan ? scan.split(',').map((range) => range.trim()).filter(Boolean) : null,
     isServe: args.includes('--serve'),

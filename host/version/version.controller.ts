@@ -1,0 +1,44 @@
+import type { Request, Response } from 'express';
+import { logExpress } from '../log/loggers.js';
+import { carriesLoginToken } from './forwarded-authorization.js';
+import { isInstallerName } from './installer-name.js';
+import type { InstallerUpdate } from './installer-update.js';
+import { VERSION_TEXTS } from './version.constants.js';
+
+/** What POST `/version` needs. */
+export interface VersionDependencies {
+  update: Pick<InstallerUpdate, 'run'>;
+  /** The key of the host's login tokens, to keep them from being sent to the cloud. */
+  tokenSecret: string;
+  /** Ends the host once the success reply has gone out, so the installer can replace it. */
+  onInstallerStarted: () => void;
+}
+
+/** Handlers of the `/version` routes. */
+export function versionController(deps: VersionDependencies) {
+  return {
+    async post(req: Request, res: Response): Promise<void> {
+      const body: unknown = req.body;
+      const fileName = typeof body === 'object' && body !== null ? (body as { fileName?: unknown }).fileName : undefined;
+      if (!isInstallerName(fileName)) {
+        res.status(400).type('text/plain').send(VERSION_TEXTS.invalidName);
+        return;
+      }
+      const authorization = req.headers.authorization;
+      if (carriesLoginToken(authorization, deps.tokenSecret)) {
+        logExpress('Installer update refused: its Authorization carries a drive login token, which never goes to the cloud');
+        res.status(500).type('text/plain').send(VERSION_TEXTS.internalError);
+        return;
+      }
+      try {
+        await deps.update.run(fileName, authorization);
+      } catch {
+        res.status(500).type('text/plain').send(VERSION_TEXTS.internalError);
+        return;
+      }
+      // Also when the caller has gone before the reply: the installer runs and needs the host gone.
+      res.once('close', deps.onInstallerStarted);
+      res.status(200).json({ success: true });
+    },
+  };
+}

@@ -1,0 +1,43 @@
+import os from 'node:os';
+import { setTimeout as delay } from 'node:timers/promises';
+import type { HostSettings } from '../settings.js';
+import { DEV_SERVER_PORT } from '../windows-manager/start-page.js';
+import { AuthenticodeSignatureCheck } from './authenticode-signature-check.js';
+import { downloadToFile } from './cloud-download.js';
+import { DetachedInstallerLauncher } from './detached-installer-launcher.js';
+import { Ed25519SignatureCheck } from './ed25519-signature-check.js';
+import type { InstallerLauncher, InstallerSignatureCheck } from './installer-platform.js';
+import { InstallerUpdate } from './installer-update.js';
+import { ProgressServer } from './progress-server.js';
+import type { VersionDependencies } from './version.controller.js';
+
+/** The signature check and the installer start of a platform, from the settings. */
+export function installerPlatform(
+  settings: HostSettings,
+  platform: NodeJS.Platform = process.platform,
+): { signatureCheck: InstallerSignatureCheck; launcher: InstallerLauncher } {
+  if (platform === 'win32') {
+    return {
+      signatureCheck: new AuthenticodeSignatureCheck(settings.installerPublisher),
+      launcher: new DetachedInstallerLauncher(settings.installerCommand ?? 'msiexec'),
+    };
+  }
+  return {
+    signatureCheck: new Ed25519SignatureCheck(settings.installerPublicKey),
+    launcher: new DetachedInstallerLauncher(settings.installerCommand),
+  };
+}
+
+/** Everything POST `/version` needs, built from the settings. */
+export function versionDependencies(settings: HostSettings, onInstallerStarted: () => void): VersionDependencies {
+  const access = { httpPort: settings.httpPort, devServerPort: settings.isServe ? DEV_SERVER_PORT : null };
+  const update = new InstallerUpdate({
+    cloudUrl: settings.cloudUrl,
+    tempDir: os.tmpdir(),
+    openProgress: () => ProgressServer.open(settings.updatePort, access),
+    download: downloadToFile,
+    wait: (ms) => delay(ms),
+    ...installerPlatform(settings),
+  });
+  return { update, tokenSecret: settings.tokenSecret, onInstallerStarted };
+}

@@ -1,0 +1,183 @@
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import net from 'node:net';
+import path from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { signToken } from '../auth/tokens.js';
+import { samplePackage, startCloudEmulator, type CloudEmulator } from '../../tools/cloud-emulator/index.js';
+import { startHost, waitForOutput } from '../../tools/test-support/host-process.js';
+import { freePort } from '../../tools/test-support/ports.js';
+import { makeTempDir } from '../../tools/test-support/temp-dir.js';
+
+const INSTALLER = 'Quillmark+-5.1.0.msi';
+const SIZE = 200_000;
+const TOKEN_SECRET = 'update-test-secret';
+
+/** A progress client as the page opens it: retried until the host's socket listens. */
+async function progressClient(port: number) {
+  for (let attempt = 0; ; attempt++) {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}`);
+    const isOpen = await new Promise<boolean>((resolve) => {
+      socket.once('open', () => resolve(true));
+      socket.once('error', () => resolve(false));
+    });
+    if (isOpen) {
+      const messages: string[] = [];
+      socket.on('message', (data) => messages.push(String(data)));
+      const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+      return { messages, closed };
+    }
+    if (attempt > 200) throw new Error('the progress socket never opened');
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/** A host started against its own cloud stand-in, with an installer command that only notes its arguments. */
+async function startRig() {
+  const temp = await makeTempDir();
+  const tmpDir = path.join(temp.dir, 'tmp');
+  await mkdir(tmpDir);
+  const callsFile = path.join(temp.dir, 'installer-calls.txt');
+  const script = path.join(temp.dir, 'fake-installer.sh');
+  writeFileSync(script, `#!/bin/sh\nprintf '%s\\n' "$@" >> '${callsFile}'\n`);
+  chmodSync(script, 0o755);
+  const cloud = await startCloudEmulator({ addr: '127.0.0.11', port: 0, files: { [INSTALLER]: samplePackage(SIZE) } });
+  cloud.control.setDownloadShape({ pieceSize: 20_000, pieceDelayMs: 2 });
+  const [httpPort, updatePort] = [await freePort(), await freePort()];
+  const host = startHost(path.join(temp.dir, 'data'), httpPort, {
+    KYT_UPDATE_PORT: String(updatePort),
+    KYT_CLOUD_URL: cloud.url,
+    KYT_INSTALLER_COMMAND: script,
+    KYT_INSTALLER_PUBLIC_KEY: cloud.publicKey,
+    KYT_TOKEN_SECRET: TOKEN_SECRET,
+    TMPDIR: tmpDir,
+  });
+  const stop = async () => {
+    host.child.kill('SIGKILL');
+    await host.exited;
+    await cloud.stop();
+    await temp.remove();
+  };
+  await waitForOutput(host, 'Server started on port').catch(async (error: unknown) => {
+    await stop();
+    throw error;
+  });
+  const post = (body: unknown, authorization = 'Cloud account-token') =>
+    fetch(`http://127.0.0.1:${httpPort}/version`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: authorization },
+      body: JSON.stringify(body),
+    });
+  const isServing = async () => (await fetch(`http://127.0.0.1:${httpPort}/language`)).status === 200;
+  return { host, cloud, updatePort, tmpDir, callsFile, post, isServing, stop };
+}
+
+type Rig = Awaited<ReturnType<typeof startRig>>;
+
+const reply = async (res: Response) => [res.status, await res.text()];
+
+/** Resolves once something listens on the port (a bare TCP connection, not a progress client). */
+async function listening(port: number): Promise<void> {
+  await vi.waitFor(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const socket = net.connect({ port, host: '127.0.0.1' }, () => {
+          socket.destroy();
+          resolve();
+        });
+        socket.once('error', reject);
+      }),
+    { timeout: 10_000, interval: 25 },
+  );
+}
+
+// The installer command is a script that only notes its arguments: no installer ever runs here.
+// Each case has a host of its own, so they run side by side.
+describe.skipIf(process.platform === 'win32').concurrent('installer update with the host as a process', { timeout: 60_000 }, () => {
+  const withRig = (test: (rig: Rig) => Promise<void>) => async () => {
+    const rig = await startRig();
+    try {
+      await test(rig);
+    } finally {
+      await rig.stop();
+    }
+  };
+
+  it('reports rising progress, starts the installer once with "/i" and the full path, then exits with 0', withRig(async (rig) => {
+    const answer = rig.post({ fileName: INSTALLER });
+    const client = await progressClient(rig.updatePort);
+    const res = await answer;
+    expect([res.status, await res.json()]).toEqual([200, { success: true }]);
+    await client.closed;
+
+    expect(client.messages.length).toBeGreaterThanOrEqual(5);
+    expect(client.messages.every((text) => /^\d{1,3}\.\d\d$/.test(text))).toBe(true);
+    expect(client.messages.map(Number)).toEqual([...client.messages.map(Number)].sort((a, b) => a - b));
+    expect(client.messages.at(-1)).toBe('100.00');
+    expect(await rig.host.exited).toBe(0);
+
+    const target = path.join(rig.tmpDir, INSTALLER);
+    const calls = await vi.waitFor(() => {
+      const text = readFileSync(rig.callsFile, 'utf8');
+      if (!text.endsWith('\n')) throw new Error('not written yet');
+      return text.split('\n').slice(0, -1);
+    });
+    expect(calls).toEqual(['/i', target]);
+    expect(readFileSync(target).equals(samplePackage(SIZE))).toBe(true);
+    // The request's own Authorization went on unchanged, to the package and its signature.
+    expect(rig.cloud.requestLog.entries().map((entry) => [entry.path, entry.authorization])).toEqual([
+      [`/api/products/download/${encodeURIComponent(INSTALLER)}`, 'Cloud account-token'],
+      [`/api/products/download/${encodeURIComponent(INSTALLER)}.sig`, 'Cloud account-token'],
+    ]);
+    expect(rig.host.output()).not.toContain('account-token');
+  }));
+
+  it('answers a 401 of the cloud with 500, closes the socket and keeps serving', withRig(async (rig) => {
+    rig.cloud.control.refuse(/^\/api\/products\/download\//, 401);
+    const answer = rig.post({ fileName: INSTALLER });
+    const client = await progressClient(rig.updatePort);
+    expect(await reply(await answer)).toEqual([500, 'Internal server error']);
+    await client.closed;
+    expect(client.messages).toEqual([]);
+    expect(await rig.isServing()).toBe(true);
+    expect(rig.host.output()).toMatch(/Failed to get 'http:\/\/127\.0\.0\.11:\d+\/api\/products\/download\/Quillmark%2B-5\.1\.0\.msi' \(401\)/);
+  }));
+
+  it('deletes a package whose signature fails and starts nothing', withRig(async (rig) => {
+    rig.cloud.control.putFile(`${INSTALLER}.sig`, Buffer.alloc(64, 7), false);
+    const answer = rig.post({ fileName: INSTALLER });
+    const client = await progressClient(rig.updatePort);
+    await client.closed;
+    expect(client.messages.at(-1)).toBe('100.00');
+    expect(await reply(await answer)).toEqual([500, 'Internal server error']);
+    expect(existsSync(path.join(rig.tmpDir, INSTALLER))).toBe(false);
+    expect(existsSync(rig.callsFile)).toBe(false);
+    expect(await rig.isServing()).toBe(true);
+  }));
+
+  it('refuses a second update while one waits for its client; a body cut short fails the first', withRig(async (rig) => {
+    rig.cloud.control.setDownloadShape({ cutAfterBytes: 50_000 });
+    const first = rig.post({ fileName: INSTALLER });
+    await listening(rig.updatePort);
+    expect(await reply(await rig.post({ fileName: INSTALLER }))).toEqual([500, 'Internal server error']);
+    expect(rig.cloud.requestLog.entries()).toEqual([]);
+
+    const client = await progressClient(rig.updatePort);
+    expect(await reply(await first)).toEqual([500, 'Internal server error']);
+    await client.closed;
+    expect(existsSync(path.join(rig.tmpDir, INSTALLER))).toBe(false);
+    expect(await rig.isServing()).toBe(true);
+  }));
+
+  it('refuses bad names with 400 and a drive login token with 500, downloading nothing', withRig(async (rig) => {
+    for (const fileName of [undefined, '', '../setup.msi', 'my setup.msi', 'dir/setup.msi', 'dir\\setup.msi', 'setup.msi:x', 'a\u0001.msi']) {
+      expect(await reply(await rig.post({ fileName }))).toEqual([400, 'Invalid URL provided']);
+    }
+    const token = signToken({ username: 'admin', ip: '127.0.0.2', permission: 0, driveType: 'Pelvari' }, TOKEN_SECRET);
+    expect(await reply(await rig.post({ fileName: INSTALLER }, `Bearer ${token}`))).toEqual([500, 'Internal server error']);
+    expect(rig.cloud.requestLog.entries()).toEqual([]);
+    expect(rig.host.output()).not.toContain(token);
+    expect(await rig.isServing()).toBe(true);
+  }));
+});
