@@ -13,6 +13,8 @@ import { AppLifecycle, relaunchProcess, type Closable } from './lifecycle.js';
 import { captureConsole } from './log/console-capture.js';
 import { Logger } from './log/log-file.js';
 import { logExpress } from './log/loggers.js';
+import { createMatlabBridge } from './matlab/matlab-bridge.js';
+import { matlabRoutes } from './matlab/matlab.routes.js';
 import { createApp } from './server/app.js';
 import { HttpServer } from './server/http-server.js';
 import type { RouteGroups } from './server/route-index.js';
@@ -98,14 +100,15 @@ async function main(): Promise<void> {
   // Filled in below: the language route, built before the server, ends the application.
   const closables: Closable[] = [];
   const lifecycle = new AppLifecycle({ shell, closables, relaunch: relaunchProcess, exit: (code) => process.exit(code) });
+  const analysis = createMatlabBridge(settings);
   const app = createApp({
     port: settings.httpPort,
     devServerPort: settings.isServe ? DEV_SERVER_PORT : null,
-    groups: buildRouteGroups(settings, lifecycle, shell),
+    groups: { ...buildRouteGroups(settings, lifecycle, shell), '/matlab': matlabRoutes(analysis) },
     interfaceDir: settings.isServe ? null : interfaceDirFor(language),
   });
   const server = new HttpServer(app, settings.httpPort, reportUncaught);
-  closables.push(server, { close: () => lock.release() }, logger);
+  closables.push(server, analysis, { close: () => lock.release() }, logger);
   await server.open();
 
   registerEvents(shell, lock, lifecycle, startUrl);

@@ -1,5 +1,4 @@
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
+import { findOnPath } from '../shared/executable-search.js';
 
 /** The Chromium-family browsers the window shell looks for on PATH, in order of preference. */
 export const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'msedge'] as const;
@@ -13,28 +12,11 @@ export interface BrowserSearch {
   platform: NodeJS.Platform;
 }
 
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * The browser executable for the windows: the configured one, else the first known name found in
  * a PATH folder (with ".exe" on Windows); null when there is none.
  */
 export function findBrowserExecutable(search: BrowserSearch): string | null {
   if (search.configured) return search.configured;
-  const suffix = search.platform === 'win32' ? '.exe' : '';
-  const folders = search.pathList.split(search.platform === 'win32' ? ';' : ':').filter(Boolean);
-  for (const name of BROWSER_NAMES) {
-    for (const folder of folders) {
-      const candidate = path.join(folder, name + suffix);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  return null;
+  return findOnPath(BROWSER_NAMES, search.pathList, search.platform);
 }
