@@ -88,7 +88,7 @@ export class MatlabComm {
           logPython('Python is OK!');
           settle(true);
         } else {
-          logPython('Python error: ', line);
+          logPython(`Python error: ${line}`);
           fail(line);
         }
       });
@@ -99,7 +99,7 @@ export class MatlabComm {
       });
       child.on('error', (error) => {
         if (!isCurrent()) return;
-        logPython('Error from python: ', error.message);
+        logPython(`Error from python: ${error.message}`);
         fail(error.message);
       });
       child.on('close', (code, signal) => {

@@ -10,7 +10,7 @@ export function checkMatlabAndPython(runtime: AnalysisRuntime, arch: string): Re
   return async (_req: Request, res: Response, next: NextFunction) => {
     const refused: MatlabCheckFlags = { invalidPython: true, invalidMatlab: true };
     if (arch !== 'x64') {
-      logPython('Invalid architecture: ', arch);
+      logPython(`Invalid architecture: ${arch}`);
       res.status(400).json(refused);
       return;
     }
@@ -20,7 +20,7 @@ export function checkMatlabAndPython(runtime: AnalysisRuntime, arch: string): Re
       next();
       return;
     }
-    logPython('Python or MATLAB are invalid: ', JSON.stringify(flags));
+    logPython(`Python or MATLAB are invalid: ${JSON.stringify(flags)}`);
     res.status(400).json(flags);
   };
 }

@@ -51,12 +51,12 @@ export class WindowsAnalysisRuntime extends AnalysisRuntime {
   async installPythonIfNotExists(): Promise<void> {
     if (existsSync(this.pythonFolder)) return;
     if (!existsSync(this.pythonArchive)) {
-      logPython('Python not found at ', this.pythonArchive);
+      logPython(`Python not found at ${this.pythonArchive}`);
       return;
     }
     try {
       await unpackInto(this.pythonArchive, this.pythonFolder);
-      logPython('Python extracted to ', this.pythonFolder);
+      logPython(`Python extracted to ${this.pythonFolder}`);
     } catch (error) {
       logPython('Python could not be extracted:', error instanceof Error ? error.message : error);
     }

@@ -2,7 +2,7 @@
 
     slow:<ms>:<tag>   waits, then answers "<tag> <received> <replied>" (its own clock, in ms)
     two-lines:<text>  answers <text>, then prints one more line
-    garbage           prints a line that is no reply
+    garbage...        prints a line that is no reply
     stderr            writes a line on the error output
     exit              ends with code 3
     anything else     is answered unchanged
@@ -26,7 +26,7 @@ def main() -> None:
             print(f"{request_id}>>>{tag} {received} {now()}", flush=True)
         elif payload.startswith("two-lines:"):
             print(f"{request_id}>>>{payload[len('two-lines:'):]}\nsecond line", flush=True)
-        elif payload == "garbage":
+        elif payload.startswith("garbage"):
             print("not a reply", flush=True)
         elif payload == "stderr":
             print("something failed", file=sys.stderr, flush=True)
