@@ -59,6 +59,14 @@ def serve(handle: Callable[[str], object], stdin: TextIO, stdout: TextIO) -> Non
     stdout.flush()
 
 
+def run(load_package: Callable[[], object], handle: Callable[[object, str], object]) -> None:
+    """The life of a dispatcher: load its package (which can take long), print "start", serve."""
+    prepare_streams()
+    package = load_package()
+    print("start", flush=True)
+    serve(lambda payload: handle(package, payload), sys.stdin, sys.stdout)
+
+
 def last_line(text: str) -> str:
     """The last non-empty line of a text (an error's message is its last line), or "" for none."""
     lines = [line for line in text.splitlines() if line.strip()]

@@ -10,10 +10,9 @@ from __future__ import annotations
 import inspect
 import json
 import os
-import sys
 from typing import Callable, Dict, List
 
-from line_protocol import last_line, prepare_streams, serve
+from line_protocol import last_line, run
 
 NO_MAPPING = "No mapping exists for the required functionality --> "
 INVALID_PARAMETERS = "Invalid parameters sent to library"
@@ -226,14 +225,12 @@ def handle(package: object, payload: str) -> object:
     return _call(function, package, arguments)
 
 
-def main() -> None:
-    prepare_streams()
-    import Malveth  # loading the package can take long: the host waits for "start"
+def load_package() -> object:
+    # Imported only when the script runs, so that tests can take the dispatch with a package of their own.
+    import Malveth
 
-    package = Malveth.initialize()
-    print("start", flush=True)
-    serve(lambda payload: handle(package, payload), sys.stdin, sys.stdout)
+    return Malveth.initialize()
 
 
 if __name__ == "__main__":
-    main()
+    run(load_package, handle)

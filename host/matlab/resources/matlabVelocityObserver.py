@@ -6,9 +6,7 @@ a message.
 """
 from __future__ import annotations
 
-import sys
-
-from line_protocol import last_line, prepare_streams, serve
+from line_protocol import last_line, run
 
 ERROR_PREFIX = "$$error$$ "
 INVALID_PARAMETERS = ERROR_PREFIX + "Invalid parameters sent to library"
@@ -29,14 +27,12 @@ def handle(package: object, payload: str) -> object:
         return ERROR_PREFIX + (last_line(str(error)) or type(error).__name__)
 
 
-def main() -> None:
-    prepare_streams()
-    import Brevikon  # loading the package can take long: the host waits for "start"
+def load_package() -> object:
+    # Imported only when the script runs, so that tests can take the dispatch with a package of their own.
+    import Brevikon
 
-    package = Brevikon.initialize()
-    print("start", flush=True)
-    serve(lambda payload: handle(package, payload), sys.stdin, sys.stdout)
+    return Brevikon.initialize()
 
 
 if __name__ == "__main__":
-    main()
+    run(load_package, handle)
