@@ -5,6 +5,7 @@ import type { AuthConfig } from './auth/auth-context.js';
 import { authRoutes } from './auth/auth.routes.js';
 import { driveUsersFile } from './auth/users-file.js';
 import { ensureDataFolders } from './data-folder.js';
+import { docsRoutes } from './docs/docs.routes.js';
 import { drivesDatabaseRoutes } from './drives-database/drives-database.routes.js';
 import { filesRoutes } from './files/files.routes.js';
 import { languageRoutes } from './language/language.routes.js';
@@ -54,6 +55,7 @@ function buildRouteGroups(settings: HostSettings, lifecycle: AppLifecycle, shell
     '/files': filesRoutes({ dataDir: settings.dataDir }),
     '/auth': authRoutes(auth),
     '/db': drivesDatabaseRoutes({ dataDir: settings.dataDir }),
+    '/docs': docsRoutes({ tutorialVideoUrl: settings.tutorialVideoUrl, changelogFile: settings.changelogFile }),
     '/version': versionRoutes(versionDependencies(settings, () => void lifecycle.quit())),
     '/language': languageRoutes({
       getLanguage: () => readStoredLanguage(settings.dataDir),

@@ -35,12 +35,18 @@ export interface HostSettings {
   readonly scanNetworks: string[] | null;
   /** Whether the host runs in development mode (`--serve`), with the interface on the dev server. */
   readonly isServe: boolean;
+  /** Address of the embeddable tutorial video on writing a simple script. */
+  readonly tutorialVideoUrl: string;
+  /** The change log the help documents serve; null for the one shipped with the host. */
+  readonly changelogFile: string | null;
 }
 
 // Delivered defaults of the secrets; each can be replaced through its setting and is never logged.
 const DEFAULT_TOKEN_SECRET = 'kytjwtsigns';
 const DEFAULT_ADMIN_PASSWORD = 'KYTAD';
 const DEFAULT_FTP_PASSWORD = 'kytdrive';
+// ".invalid" never resolves: nothing is fetched until a real address is configured.
+const DEFAULT_TUTORIAL_VIDEO_URL = 'https://videos.invalid/embed/simple-script';
 
 /** The drive's FTP account used when no setting replaces it. */
 export const DRIVE_FTP_DEFAULTS = { port: 21, user: 'user', password: DEFAULT_FTP_PASSWORD } as const;
@@ -91,6 +97,8 @@ export function readSettings(env: Env, args: readonly string[]): HostSettings {
     python: env['KYT_PYTHON'] || null,
     scanNetworks: scan ? scan.split(',').map((range) => range.trim()).filter(Boolean) : null,
     isServe: args.includes('--serve'),
+    tutorialVideoUrl: env['KYT_TUTORIAL_VIDEO_URL'] || DEFAULT_TUTORIAL_VIDEO_URL,
+    changelogFile: env['KYT_CHANGELOG_FILE'] ? path.resolve(env['KYT_CHANGELOG_FILE']) : null,
   });
 }
 

@@ -203,6 +203,9 @@ describe('interface pages', () => {
       expect((await get('/network-lost', true)).body).toContain('start page');
       expect(JSON.parse((await get('/motors', false)).body)).toEqual({ api: true });
       expect((await get('/missing.js', true)).status).toBe(404);
+      // The changelog dialog probes for videos until one is missing: a missing one must not be the page.
+      expect((await get('/assets/video/changelog1.mp4', false)).status).toBe(404);
+      expect((await get('/assets/video/changelog1.mp4', true)).status).toBe(404);
       expect((await get('/network-lost', false)).status).toBe(404);
     } finally {
       await server.close();

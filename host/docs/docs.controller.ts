@@ -1,0 +1,49 @@
+import type { Request, Response } from 'express';
+import { CHANGELOG_NOT_FOUND, FILE_NOT_FOUND, INVALID_FILENAME } from './docs.constants.js';
+import { isValidPageName, readChangelog, readPage, type DocsIndex } from './docs-files.js';
+
+/** Where the help documents come from. */
+export interface DocsConfig {
+  /** The folder with the table of contents, the tutorial list and the pages' folder. */
+  dir: string;
+  /** The change log, read on every request. */
+  changelogFile: string;
+  /** The documents read at start. */
+  index: DocsIndex;
+}
+
+/** Handlers of the `/docs` routes. */
+export function docsController(config: DocsConfig) {
+  return {
+    manual(_req: Request, res: Response): void {
+      res.status(200).json(config.index.manual);
+    },
+
+    videos(_req: Request, res: Response): void {
+      res.status(200).json(config.index.videos);
+    },
+
+    async changelog(_req: Request, res: Response): Promise<void> {
+      const read = await readChangelog(config.changelogFile);
+      if (read.kind === 'missing') {
+        res.status(404).type('text/plain').send(`${CHANGELOG_NOT_FOUND}${read.path}`);
+        return;
+      }
+      res.status(200).type('text/plain').send(read.text);
+    },
+
+    async file(req: Request, res: Response): Promise<void> {
+      const name = String(req.params['filename'] ?? '');
+      if (!isValidPageName(name)) {
+        res.status(400).type('text/plain').send(INVALID_FILENAME);
+        return;
+      }
+      const read = await readPage(config.dir, name);
+      if (read.kind === 'missing') {
+        res.status(404).type('text/plain').send(`${FILE_NOT_FOUND}${read.path}`);
+        return;
+      }
+      res.status(200).type('text/plain').send(read.text);
+    },
+  };
+}
