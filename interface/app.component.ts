@@ -1,9 +1,13 @@
-import { Component, inject } from '@angular/core';
+import { Component, afterNextRender, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 import { LanguageService } from './core/language/language.service';
 import { LoginService } from './core/login/login.service';
+import { ChangelogOpener } from './shell/changelog/changelog-opener';
 
-/** The application root: restores a stored login and loads the interface language at start, and hosts the routed screens. */
+/**
+ * The application root: restores a stored login and loads the interface language at start, shows
+ * what changed at the first start of a new version, and hosts the routed screens.
+ */
 @Component({
   selector: 'kyt-root',
   imports: [RouterOutlet],
@@ -14,5 +18,7 @@ export class AppComponent {
     // Until this settles the login state has no value, and the shell and its resolver wait for it.
     inject(LoginService).populate();
     inject(LanguageService).initialize();
+    const changelog = inject(ChangelogOpener);
+    afterNextRender(() => void changelog.openIfVersionChanged());
   }
 }

@@ -1,0 +1,2 @@
+export { KYT_LANGUAGE_ID, KYT_THEME, KYT_THEME_DARK } from './drive-language-ids';
+export { DARK_THEME_TABLE, LIGHT_THEME_TABLE } from './drive-language-themes';
