@@ -1,7 +1,7 @@
 // Starts the real host for the end-to-end suite with a fresh data folder and no window.
 import { rmSync } from 'node:fs';
 import net from 'node:net';
-import { E2E_DATA_DIR } from './paths.js';
+import { E2E_CHANGELOG_FILE, E2E_DATA_DIR } from './paths.js';
 
 /**
  * Fails when another process holds the bridge's port: the host would then run without its bridge
@@ -22,4 +22,6 @@ process.env['KYT_WINDOW'] = 'none';
 process.env['KYT_SCAN_NETWORKS'] = '127.0.0.0/24';
 // The emulated drives of the suite serve FTP on 2121: port 21 needs root.
 process.env['KYT_DRIVE_FTP_PORT'] = '2121';
+// Missing until a test writes it, so the dialog's tests choose what the host serves.
+process.env['KYT_CHANGELOG_FILE'] = E2E_CHANGELOG_FILE;
 await import('../../host/main.js');
