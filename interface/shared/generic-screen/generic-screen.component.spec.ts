@@ -67,6 +67,8 @@ describe('GenericScreenComponent', () => {
     expect(await Promise.all(links.map((link) => link.getLabel()))).toEqual(['General', 'Test', 'Locked']);
     expect(await Promise.all(links.map((link) => link.isDisabled()))).toEqual([false, false, true]);
     expect(element.querySelector('.kyt-generic-screen-content .tab-page')).not.toBeNull();
+    // The title is the heading, not a tooltip of the whole frame.
+    expect(element.querySelector('kyt-generic-screen')?.hasAttribute('title')).toBe(false);
   });
 
   it('marks the tab of the address active, following every navigation', async () => {

@@ -21,6 +21,8 @@ import type { ScreenTab } from './screen-tab';
   templateUrl: './generic-screen.component.html',
   styleUrl: './generic-screen.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The input shares its name with the element's tooltip attribute, which must not show as one.
+  host: { '[attr.title]': 'null' },
 })
 export class GenericScreenComponent {
   private readonly router = inject(Router);

@@ -15,6 +15,8 @@ export type KytProgressMode = 'determinate' | 'indeterminate';
   templateUrl: './progress-bar.component.html',
   styleUrl: './progress-bar.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The input shares its name with the element's tooltip attribute, which must not show as one.
+  host: { '[attr.title]': 'null' },
 })
 export class ProgressBarComponent {
   /** Progress in percent, 0 to 100. */
