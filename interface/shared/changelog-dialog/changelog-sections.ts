@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { escapeMarkup } from '../../core/dialogs/escape-markup';
 
 /** One section of the newest version's block of the change log. */
 export interface ChangelogSection {
@@ -12,10 +13,6 @@ const SECTION_HEADING = '### ';
 const OLDER_VERSION_HEADING = '## ';
 const ITEM_BULLET = /^\s*- /;
 const BOLD = /\*\*(.+?)\*\*/g;
-
-function escapeMarkup(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
-}
 
 /**
  * A change-log line as markup: any markup of its own is escaped, "**text**" becomes bold, and the
