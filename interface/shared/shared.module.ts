@@ -33,6 +33,7 @@ import { MatTabsModule } from '@angular/material/tabs';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { RouterModule } from '@angular/router';
+import { StaticNotificationComponent } from '../core/dialogs/static-notification/static-notification.component';
 import { ChangelogDialogComponent } from './changelog-dialog/changelog-dialog.component';
 import { CodeEditorComponent } from './code-editor/code-editor.component';
 import { registerDriveLanguage } from './code-editor/editor-load-hook';
@@ -95,6 +96,7 @@ const SHARED_WIDGETS = [
   FilterMePipe,
   QdxTrimDirective,
   InlineSuggestionDirective,
+  StaticNotificationComponent,
 ];
 
 /** The editor set-up every screen group supplies, so it does not matter which one opens the first editor. */
