@@ -1,6 +1,6 @@
 import { ChartPoint } from '../core/utils/chart-point';
 import { DftReply } from './dft-messages';
-import { fourierTransform } from './fourier-transform';
+import { packedReal, transformPackedReal } from './fourier-transform';
 
 /**
  * The DFT worker's answer to one request: the single-sided amplitude spectrum of the points' `y`
@@ -28,13 +28,22 @@ export function spectrumReply(request: unknown): DftReply {
 /** Bins 1 to ⌊N/2⌋ - 1 at the centre of their band, (k + ½)·fs/N, with y = 1000 · 2 · |X_k| / N. */
 function amplitudeSpectrum(points: ChartPoint[], sampleRateHz: number): ChartPoint[] {
   const n = points.length;
-  const values = new Float64Array(n);
-  for (let i = 0; i < n; i++) values[i] = points[i].y;
-  const { re, im } = fourierTransform(values);
+  // Read straight into the transform's input: for a recording's long signals each pass counts,
+  // since a fresh worker runs its first passes before the engine has optimised them.
+  const packed = packedReal(n);
+  if (n % 2 === 1) {
+    for (let i = 0; i < n; i++) packed.re[i] = points[i].y;
+  } else {
+    for (let m = 0, i = 0; i < n; m++, i += 2) {
+      packed.re[m] = points[i].y;
+      packed.im[m] = points[i + 1].y;
+    }
+  }
+  const { re, im } = transformPackedReal(packed, n);
   const binHz = sampleRateHz / n;
   const spectrum: ChartPoint[] = [];
   for (let k = 1; k < Math.floor(n / 2); k++) {
-    spectrum.push({ x: (k + 0.5) * binHz, y: (1000 * 2 * Math.hypot(re[k], im[k])) / n });
+    spectrum.push({ x: (k + 0.5) * binHz, y: (1000 * 2 * Math.sqrt(re[k] * re[k] + im[k] * im[k])) / n });
   }
   return spectrum;
 }

@@ -1,4 +1,5 @@
-import { fourierTransform, isPowerOfTwo, nextPowerOfTwo } from './fourier-transform';
+import { fourierTransform, nextDirectLength } from './fourier-transform';
+import { factorize } from './mixed-radix-transform';
 import { plainDft, relativeError } from './testing/plain-dft';
 
 /** Reproducible values with no structure the transform could hide an error behind. */
@@ -21,7 +22,9 @@ describe('fourierTransform', () => {
     }
   });
 
-  it.each([2, 3, 4, 8, 9, 97, 1000, 1024, 4099, 20000])('matches the plain sum for N = %i', (n) => {
+  // Lengths that take every path: radix 4, 2, 3, 5 and a plain small prime (1001 = 7·11·13), the
+  // chirp convolution for a large prime, alone (97, 4099) and inside the even packing (8198 = 2·4099).
+  it.each([2, 3, 4, 8, 9, 97, 1000, 1001, 1024, 4099, 8198, 20000])('matches the plain sum for N = %i', (n) => {
     const values = noise(n, n);
     const fast = fourierTransform(values);
 
@@ -34,16 +37,21 @@ describe('fourierTransform', () => {
   });
 });
 
-describe('power-of-two helpers', () => {
+describe('lengths', () => {
   it.each([
-    [1, true, 1],
-    [2, true, 2],
-    [3, false, 4],
-    [1024, true, 1024],
-    [1025, false, 2048],
-    [39999, false, 65536],
-  ])('%i: power of two %s, next %i', (n, isPower, next) => {
-    expect(isPowerOfTwo(n)).toBe(isPower);
-    expect(nextPowerOfTwo(n)).toBe(next);
+    [1, []],
+    [20000, [4, 4, 2, 5, 5, 5, 5]],
+    [1001, [7, 11, 13]],
+    [19997, [19997]],
+  ])('factors %i as %j', (n, factors) => {
+    expect(factorize(n)).toEqual(factors);
+  });
+
+  it.each([
+    [39993, 40000],
+    [8197, 8232],
+    [1024, 1024],
+  ])('rounds the chirp convolution of %i up to %i', (n, size) => {
+    expect(nextDirectLength(n)).toBe(size);
   });
 });

@@ -1,0 +1,103 @@
+// The page side of the DFT benchmark, loaded into the page as a module script of its own; it
+// imports nothing.
+
+/** One module of the worker, by the name other modules import it with. */
+export interface PageModule {
+  name: string;
+  source: string;
+}
+
+/** One spectrum request in a fresh worker. */
+export interface FreshRun {
+  /** Inside the worker's message handler, in ms. */
+  insideMs: number;
+  /** From starting the worker to its reply, in ms. */
+  totalMs: number;
+  /** The number of bars in the reply. */
+  bars: number;
+}
+
+/** A whole recording, one fresh worker per signal, one after the other. */
+export interface RecordingRun {
+  totalMs: number;
+  insideMs: number;
+  /** A structured copy of one request and of one reply, as posting makes them, in ms. */
+  copyRequestMs: number;
+  copyReplyMs: number;
+}
+
+/** What the page offers the benchmark, on `globalThis.dftBench`. */
+export interface PageBench {
+  fresh(n: number, seed: number): Promise<FreshRun>;
+  warm(kind: 'plain' | 'ours', n: number, runs: number): Promise<number>;
+  recording(signals: number, samples: number): Promise<RecordingRun>;
+}
+
+/** The page's worker, typed by hand: the benchmarks are checked with Node's types only. */
+interface PageWorker {
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onerror: ((event: { message: string }) => void) | null;
+  postMessage(message: unknown): void;
+  terminate(): void;
+}
+
+/** Installs the modules as blob modules and `globalThis.dftBench`. */
+export function pageSide({ modules, entry }: { modules: PageModule[]; entry: string }): void {
+  const urls = new Map<string, string>();
+  const link = (source: string) => source.replace(/from '([\w-]+)'/g, (_, name: string) => `from '${urls.get(name)}'`);
+  for (const module of modules) {
+    urls.set(module.name, URL.createObjectURL(new Blob([link(module.source)], { type: 'text/javascript' })));
+  }
+  const entryUrl = URL.createObjectURL(new Blob([link(entry)], { type: 'text/javascript' }));
+
+  // A recorded signal: n samples 0.0625 ms apart (16 kHz), a few tones and some noise.
+  const signal = (n: number, seed: number) => {
+    let state = seed;
+    return Array.from({ length: n }, (_, i) => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      const t = i * 0.0625;
+      return { x: t, y: 2 * Math.sin(t * 0.9) + 0.3 * Math.sin(t * 7.1) + state / 2147483648 - 0.5 };
+    });
+  };
+  const { Worker } = globalThis as unknown as { Worker: new (url: string, options: { type: 'module' }) => PageWorker };
+  const ask = <R>(message: unknown): Promise<R> => {
+    const worker = new Worker(entryUrl, { type: 'module' });
+    return new Promise<R>((resolve, reject) => {
+      worker.onmessage = (event) => {
+        worker.terminate();
+        resolve(event.data as R);
+      };
+      worker.onerror = (event) => reject(new Error(event.message));
+      worker.postMessage(message);
+    });
+  };
+  type Reply = { reply: { DFTSArray?: unknown[] }; insideMs: number };
+  const timedCopy = (value: unknown) => {
+    const start = performance.now();
+    structuredClone(value);
+    return performance.now() - start;
+  };
+  const bench: PageBench = {
+    async fresh(n, seed) {
+      const points = signal(n, seed);
+      const start = performance.now();
+      const { reply, insideMs } = await ask<Reply>({ kind: 'spectrum', points });
+      return { insideMs, totalMs: performance.now() - start, bars: reply.DFTSArray?.length ?? -1 };
+    },
+    warm: (kind, n, runs) => ask<number>({ kind, points: signal(n, 1), runs }),
+    async recording(signals, samples) {
+      const recording = Array.from({ length: signals }, (_, s) => signal(samples, s + 1));
+      const start = performance.now();
+      let insideMs = 0;
+      let lastReply: unknown = null;
+      for (const points of recording) {
+        const { reply, insideMs: inside } = await ask<Reply>({ kind: 'spectrum', points });
+        insideMs += inside;
+        lastReply = reply;
+      }
+      const totalMs = performance.now() - start;
+      return { totalMs, insideMs, copyRequestMs: timedCopy(recording[0]), copyReplyMs: timedCopy(lastReply) };
+    },
+  };
+  (globalThis as unknown as { dftBench: PageBench }).dftBench = bench;
+}
