@@ -107,8 +107,7 @@ export class MixedRadixTransform {
         yr[o] = ar + br;
         yi[o] = ai + bi;
         const dr = ar - br, di = ai - bi;
-        yr[o + stride] = dr * w1r - di * w1i;
-        yi[o + stride] = dr * w1i + di * w1r;
+        turn(yr, yi, o + stride, dr, di, w1r, w1i);
       }
     }
   }
@@ -137,12 +136,9 @@ export class MixedRadixTransform {
         const d1r = t1r + t3i, d1i = t1i - t3r;
         const d2r = t0r - t2r, d2i = t0i - t2i;
         const d3r = t1r - t3i, d3i = t1i + t3r;
-        yr[o1] = d1r * w1r - d1i * w1i;
-        yi[o1] = d1r * w1i + d1i * w1r;
-        yr[o2] = d2r * w2r - d2i * w2i;
-        yi[o2] = d2r * w2i + d2i * w2r;
-        yr[o3] = d3r * w3r - d3i * w3i;
-        yi[o3] = d3r * w3i + d3i * w3r;
+        turn(yr, yi, o1, d1r, d1i, w1r, w1i);
+        turn(yr, yi, o2, d2r, d2i, w2r, w2i);
+        turn(yr, yi, o3, d3r, d3i, w3r, w3i);
       }
     }
   }
@@ -167,10 +163,8 @@ export class MixedRadixTransform {
         // d1 = m - i·sin(2π/3)·d, d2 = m + i·sin(2π/3)·d.
         const d1r = mr + SIN_1_3 * di, d1i = mi - SIN_1_3 * dr;
         const d2r = mr - SIN_1_3 * di, d2i = mi + SIN_1_3 * dr;
-        yr[o0 + stride] = d1r * w1r - d1i * w1i;
-        yi[o0 + stride] = d1r * w1i + d1i * w1r;
-        yr[o0 + 2 * stride] = d2r * w2r - d2i * w2i;
-        yi[o0 + 2 * stride] = d2r * w2i + d2i * w2r;
+        turn(yr, yi, o0 + stride, d1r, d1i, w1r, w1i);
+        turn(yr, yi, o0 + 2 * stride, d2r, d2i, w2r, w2i);
       }
     }
   }
@@ -226,8 +220,7 @@ export class MixedRadixTransform {
             sumI += vr * ci + vi * cr;
           }
           const wr = tRe[t * j * step], wi = tIm[t * j * step];
-          yr[o + t * stride] = sumR * wr - sumI * wi;
-          yi[o + t * stride] = sumR * wi + sumI * wr;
+          turn(yr, yi, o + t * stride, sumR, sumI, wr, wi);
         }
       }
     }
