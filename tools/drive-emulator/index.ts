@@ -1,6 +1,8 @@
 // A simulated drive of the family on a loopback address, the peer of the unit and end-to-end
 // tests: command shell, recording shell and FTP over one file store, with a wire log and a
 // control channel.
+import { DriveModel } from './axis-model/drive-model.js';
+import { EmulatorClock } from './clock.js';
 import { createCommandShellRegistry, createRecordingShellRegistry } from './commands/index.js';
 import { ControlServer } from './control/control-server.js';
 import { EmulatorControl } from './control/emulator-control.js';
@@ -9,9 +11,9 @@ import { descriptionFiles } from './description-files.js';
 import { DriveState } from './drive-state.js';
 import { FileStore } from './file-store.js';
 import { DriveFtpServer } from './ftp/ftp-server.js';
-import { resolveEmulatorOptions, type DriveEmulatorOptions, type ResolvedEmulatorOptions } from './options.js';
+import { BASE_CYCLE_NS, resolveEmulatorOptions, type DriveEmulatorOptions, type ResolvedEmulatorOptions } from './options.js';
 import { parameterFileRows } from './parameters.js';
-import { Recorder } from './recorder.js';
+import { Recorder } from './recorder/recorder.js';
 import { ShellServer } from './shell/shell-server.js';
 import { buildUsersFile } from './users-file.js';
 import { WireLog } from './wire-log.js';
@@ -19,6 +21,8 @@ import { WireLog } from './wire-log.js';
 export { DriveEmulatorControlClient, type RemoteMatch } from './control/control-client.js';
 export { DRIVE_ERRORS } from './errors.js';
 export { DEFAULT_ADMIN_PASSWORD, DEFAULT_FTP_PASSWORD, DEFAULT_FTP_USER, DRIVE_TYPES, type DriveEmulatorOptions, type DriveType } from './options.js';
+export type { PlantConstants } from './axis-model/plant.js';
+export type { ClockMode, EmulatorClock } from './clock.js';
 export type { EmulatorControl } from './control/emulator-control.js';
 export type { ReplyMatch } from './control/reply-rules.js';
 export type { DriveState, StatusKind } from './drive-state.js';
@@ -50,8 +54,10 @@ export interface DriveEmulator {
   readonly files: FileStore;
   /** Every line the shells received. */
   readonly wireLog: WireLog;
-  /** Delays, drops, forced replies, cut links, values and faults. */
+  /** Delays, drops, forced replies, cut links, values and faults, the clock and the model constants. */
   readonly control: EmulatorControl;
+  /** The drive's time: real time unless the options or the control channel change it. */
+  readonly clock: EmulatorClock;
   /** Forgets the wire log. */
   clearWireLog(): void;
   /** Closes every connection and server; resolves when all are closed. */
@@ -80,7 +86,16 @@ export async function startDriveEmulator(options: DriveEmulatorOptions = {}): Pr
     resolved.axes,
   );
   const files = await seedFileStore(resolved, drive);
-  const recorder = new Recorder(drive);
+  const clock = new EmulatorClock(resolved.clock);
+  const cycleNs = BASE_CYCLE_NS[resolved.type];
+  const model = new DriveModel(
+    { axisCount: drive.axisCount, raw: (name, axis) => drive.rawNumber(name, axis), setDerived: (name, axis, value) => drive.setDerived(name, axis, value) },
+    clock,
+    cycleNs,
+  );
+  drive.attachLive({ sync: () => model.sync(), signal: (name, instance) => model.signal(name, instance), changed: (name, axis) => model.changed(name, axis) });
+  const recorder = new Recorder(() => model.sync(), cycleNs);
+  model.setListener(recorder);
   const wireLog = new WireLog();
   const rules = new ReplyRules();
   let connectionCount = 0;
@@ -101,7 +116,7 @@ export async function startDriveEmulator(options: DriveEmulatorOptions = {}): Pr
     commandShell.cutLinks();
     recordingShell.cutLinks();
     ftp.cutLinks();
-  });
+  }, { clock, model });
 
   const started: Service[] = [];
   const start = async (service: Service): Promise<number> => {
@@ -125,8 +140,9 @@ export async function startDriveEmulator(options: DriveEmulatorOptions = {}): Pr
       files,
       wireLog,
       control,
+      clock,
       clearWireLog: () => wireLog.clear(),
-      stop: () => (stopping ??= closeAll(started)),
+      stop: () => (stopping ??= closeAll(started).then(() => clock.dispose())),
     };
   } catch (error) {
     await closeAll(started);

@@ -1,7 +1,7 @@
 import type { DriveState } from '../drive-state.js';
 import { DRIVE_ERRORS, DriveCommandError } from '../errors.js';
 import type { FileStore } from '../file-store.js';
-import type { Recorder } from '../recorder.js';
+import type { Recorder } from '../recorder/recorder.js';
 import type { ShellName } from '../wire-log.js';
 
 /** The state of one shell connection. */

@@ -1,5 +1,20 @@
+import type { DriveModel } from '../axis-model/drive-model.js';
+import type { PlantConstants } from '../axis-model/plant.js';
+import type { ClockMode, EmulatorClock } from '../clock.js';
 import type { DriveState, StatusKind } from '../drive-state.js';
 import type { ReplyMatch, ReplyRules } from './reply-rules.js';
+
+/** The drive's time and physics, as the control channel reaches them. */
+export interface ControlledModel {
+  readonly clock: EmulatorClock;
+  readonly model: DriveModel;
+}
+
+/** Where the drive's clock stands. */
+export interface ClockState extends ClockMode {
+  /** Emulated ms since power-up. */
+  readonly nowMs: number;
+}
 
 /**
  * The test's hand on the drive: slow or silent answers, forced reply forms, cut links, values and
@@ -10,6 +25,7 @@ export class EmulatorControl {
     private readonly rules: ReplyRules,
     private readonly drive: DriveState,
     private readonly cutAllLinks: () => void,
+    private readonly physics: ControlledModel,
   ) {}
 
   /** Holds back matching answers by `ms` (every answer without `match`); gives the rule's remover. */
@@ -53,6 +69,40 @@ export class EmulatorControl {
   /** Clears an axis's faults (or warnings, or inhibits). */
   clearFault(axis: number, kind: StatusKind = 'flt'): void {
     this.drive.clearFaults(axis, kind);
+  }
+
+  /** Lets a modelled signal follow the model again after `setValue` pinned it. */
+  releaseValue(name: string, axis: number, index = 0): void {
+    this.drive.releaseValue(name, axis, index);
+  }
+
+  /** Makes the clock run faster or slower, or stops it (`isPaused`) so that only `stepClock` moves it. */
+  setClock(mode: Partial<ClockMode>): ClockState {
+    this.physics.model.sync();
+    this.physics.clock.setMode(mode);
+    return this.clockState();
+  }
+
+  /** Moves the clock on by `ms` of emulated time; resolves when what fell due on the way has run. */
+  async stepClock(ms: number): Promise<ClockState> {
+    await this.physics.clock.step(ms);
+    this.physics.model.sync();
+    return this.clockState();
+  }
+
+  /** The clock's speed, whether it is stopped, and its time. */
+  clockState(): ClockState {
+    return { ...this.physics.clock.mode(), nowMs: this.physics.clock.now() };
+  }
+
+  /** The physical constants of an axis's motor and load. */
+  modelConstants(axis: number): PlantConstants {
+    return this.physics.model.plant(axis);
+  }
+
+  /** Changes physical constants of an axis (unknown names and senseless values are refused); gives them all. */
+  setModelConstants(axis: number, change: Partial<PlantConstants>): PlantConstants {
+    return this.physics.model.setPlant(axis, change);
   }
 
   /** Removes every delay, drop and forced-reply rule. */

@@ -3,7 +3,7 @@ import type { CommandContext, CommandRegistry, ReplyBody, ShellSession } from '.
 import type { ReplyRules } from '../control/reply-rules.js';
 import type { DriveState } from '../drive-state.js';
 import type { FileStore } from '../file-store.js';
-import type { Recorder } from '../recorder.js';
+import type { Recorder } from '../recorder/recorder.js';
 import type { ShellName, WireLog } from '../wire-log.js';
 import { frameReply } from './reply-frame.js';
 
