@@ -106,13 +106,16 @@ export class DriveState {
     return this.slots(descriptor, instance).map((_, index) => this.display(descriptor, instance, index));
   }
 
-  /** Writes one value as a command does, in the axis's units: access, type and limits are checked first. */
-  write(slot: ResolvedAddress, text: string): void {
+  /**
+   * Writes one value as a command does, in the axis's units (in drive units for a parameter file):
+   * access, type and limits are checked first.
+   */
+  write(slot: ResolvedAddress, text: string, isInDriveUnits = false): void {
     const { descriptor, instance, index } = slot;
     if (descriptor.Access === 'RO') {
       throw new DriveCommandError(DRIVE_ERRORS.readOnly, `${descriptor.Name} is read only`);
     }
-    const value = checkWriteValue(descriptor, this.toDriveUnits(descriptor, instance, text));
+    const value = checkWriteValue(descriptor, isInDriveUnits ? text : this.toDriveUnits(descriptor, instance, text));
     // The model runs up to this moment with the old value, so the change happens when it arrives.
     this.live?.sync();
     if (descriptor.Name === 'flt.clear') {

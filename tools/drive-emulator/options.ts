@@ -61,6 +61,8 @@ export interface DriveEmulatorOptions {
   readonly serialNumber?: string;
   /** How the drive's clock runs at start. Default: real time. */
   readonly clock?: Partial<ClockMode>;
+  /** Longest run of one Lua script in ms (of drive time and of real time). Default 60000. */
+  readonly luaTimeLimitMs?: number;
 }
 
 /** The options with every default filled in and checked. */
@@ -81,6 +83,7 @@ export interface ResolvedEmulatorOptions {
   readonly firmwareVersion: string;
   readonly serialNumber: string;
   readonly clock: Partial<ClockMode>;
+  readonly luaTimeLimitMs: number;
 }
 
 /** Whether `addr` is a loopback IPv4 address (127.x.x.x), the only kind the emulator binds to. */
@@ -129,7 +132,13 @@ export function resolveEmulatorOptions(options: DriveEmulatorOptions = {}): Reso
     firmwareVersion: options.firmwareVersion ?? '5.2.0.0',
     serialNumber: options.serialNumber ?? defaultSerialNumber(type, addr),
     clock: options.clock ?? {},
+    luaTimeLimitMs: checkPositive('luaTimeLimitMs', options.luaTimeLimitMs ?? 60_000),
   };
+}
+
+function checkPositive(name: string, value: number): number {
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a number above 0, got ${value}`);
+  return value;
 }
 
 function checkPort(name: string, port: number): number {

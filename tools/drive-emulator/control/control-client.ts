@@ -100,6 +100,21 @@ export class DriveEmulatorControlClient {
     return (await this.call('setModelConstants', { axis, constants })) as PlantConstants;
   }
 
+  /** Answers matching lines with the drive's error form, the code by mnemonic ("Failed" unless named). */
+  async failCommand(command: RemoteMatch, error?: string, message?: string): Promise<void> {
+    await this.call('failCommand', { error, message, ...matchArgs(command, 'command', 'commandRegex') });
+  }
+
+  /** Makes FTP uploads of a drive file fail, or succeed again. */
+  async failFtpStore(path: string, isFailing = true): Promise<void> {
+    await this.call('failFtpStore', { path, isFailing });
+  }
+
+  /** Stops every running Lua script; gives how many. */
+  async stopLua(): Promise<number> {
+    return Number(await this.call('stopLua'));
+  }
+
   /** Every line the emulator's shells received, in order. */
   async wireLog(): Promise<WireLogEntry[]> {
     return (await this.call('wireLog')) as WireLogEntry[];

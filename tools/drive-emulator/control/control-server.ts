@@ -67,6 +67,13 @@ export const CONTROL_OPERATIONS: Readonly<Record<string, Operation>> = {
     if (typeof constants !== 'object' || constants === null || Array.isArray(constants)) throw new Error('"constants" must be an object');
     return control.setModelConstants(number(args, 'axis'), constants as Record<string, number>);
   },
+  failCommand: ({ control }, args) => {
+    const command = match(args, 'command', 'commandRegex');
+    if (command === undefined) throw new Error('"command" or "commandRegex" is required');
+    control.failCommand(command, args['error'] === undefined ? undefined : text(args, 'error'), args['message'] === undefined ? undefined : text(args, 'message'));
+  },
+  failFtpStore: ({ control }, args) => control.failFtpStore(text(args, 'path'), args['isFailing'] !== false),
+  stopLua: ({ control }) => control.stopLua(),
   wireLog: ({ wireLog }) => wireLog.entries(),
   clearWireLog: ({ wireLog }) => wireLog.clear(),
   listFiles: ({ files }) => files.paths(),

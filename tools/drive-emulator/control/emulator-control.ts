@@ -2,12 +2,19 @@ import type { DriveModel } from '../axis-model/drive-model.js';
 import type { PlantConstants } from '../axis-model/plant.js';
 import type { ClockMode, EmulatorClock } from '../clock.js';
 import type { DriveState, StatusKind } from '../drive-state.js';
+import { errorByMnemonic } from '../errors.js';
+import type { FileStore } from '../file-store.js';
 import type { ReplyMatch, ReplyRules } from './reply-rules.js';
 
-/** The drive's time and physics, as the control channel reaches them. */
+/** The drive's time and physics, and the other parts the control channel reaches. */
 export interface ControlledModel {
   readonly clock: EmulatorClock;
   readonly model: DriveModel;
+  readonly files: FileStore;
+  /** Drive paths whose FTP upload fails. */
+  readonly failingStores: Set<string>;
+  /** Stops every running Lua script; gives how many. */
+  readonly stopLua: () => number;
 }
 
 /** Where the drive's clock stands. */
@@ -105,8 +112,30 @@ export class EmulatorControl {
     return this.physics.model.setPlant(axis, change);
   }
 
-  /** Removes every delay, drop and forced-reply rule. */
+  /**
+   * Answers lines matching `command` with the drive's error form, {"Error": code, "Message": text},
+   * the code taken from the error list by mnemonic ("Failed" unless named).
+   */
+  failCommand(command: string | RegExp, mnemonic = 'Failed', message?: string): void {
+    const kind = errorByMnemonic(mnemonic);
+    this.rules.setReply(command, JSON.stringify({ Error: kind.id, Message: message ?? kind.descForUser }));
+  }
+
+  /** Makes every FTP upload of that drive file fail (`isFailing` false lets it succeed again). */
+  failFtpStore(path: string, isFailing = true): void {
+    const resolved = this.physics.files.resolve(path, '2:/');
+    if (isFailing) this.physics.failingStores.add(resolved);
+    else this.physics.failingStores.delete(resolved);
+  }
+
+  /** Stops every running Lua script, as the drive's stop does; gives how many were running. */
+  stopLua(): number {
+    return this.physics.stopLua();
+  }
+
+  /** Removes every delay, drop, forced-reply and failing-upload rule. */
   reset(): void {
     this.rules.clear();
+    this.physics.failingStores.clear();
   }
 }

@@ -97,6 +97,12 @@ export class Recorder implements CycleListener {
     this.phase = 'waiting';
   }
 
+  /** Forgets everything as at power-up: no recording, none ever set up. */
+  reset(): void {
+    this.recording = null;
+    this.phase = 'never';
+  }
+
   /** Switches the recorder off and forgets the recording ("recoff"). */
   stop(): void {
     this.sync();
