@@ -1,9 +1,10 @@
 // Runs the benchmarks on demand (`npm run bench`); each prints its figures as rates or ratios.
 import { benchAnalysis } from './analysis.js';
 import { benchBridge } from './bridge.js';
+import { benchEmulator } from './emulator.js';
 import { benchStartup } from './startup.js';
 
-const benches: Record<string, () => Promise<void>> = { analysis: benchAnalysis, bridge: benchBridge, startup: benchStartup };
+const benches: Record<string, () => Promise<void>> = { analysis: benchAnalysis, bridge: benchBridge, emulator: benchEmulator, startup: benchStartup };
 const chosen = process.argv.slice(2);
 for (const [name, run] of Object.entries(benches)) {
   if (chosen.length === 0 || chosen.includes(name)) await run();

@@ -131,6 +131,24 @@ describe('velocity loop', () => {
   });
 });
 
+describe('compliant load', () => {
+  it.each([150, 400])('rings at its resonance of %d Hz after a torque step', async (hertz) => {
+    const drive = await startStepped(rig);
+    drive.emulator.control.setModelConstants(1, { viscousFriction: 0, coulombFriction: 0, resonanceFrequency: hertz, resonanceDamping: 0.01 });
+    await drive.sendAll(['s opmode[1] -10', 's en[1] 1']);
+
+    const recording = await recordWhile(drive, 1600, 'vobs[1]', () => drive.sendAll(['s curr.cmd.user[1] 0.01']), 1);
+
+    // Without the mean acceleration, the motor velocity swings about zero at the resonance.
+    const velocity = recording.column('vobs[1]');
+    const slope = ((velocity.at(-1) ?? 0) - (velocity[0] ?? 0)) / (velocity.length - 1);
+    const swing = velocity.map((v, i) => v - (velocity[0] ?? 0) - slope * i);
+    const crossings = swing.slice(1).filter((v, i) => Math.sign(v) !== Math.sign(swing[i] ?? 0) && v !== 0).length;
+    const seconds = (velocity.length - 1) * 62.5e-6;
+    expect(Math.abs(crossings / (2 * seconds) - hertz) / hertz).toBeLessThan(0.05);
+  });
+});
+
 describe('stopping', () => {
   it.each([
     ['disabled', (drive: SteppedDrive) => drive.sendAll(['s en[1] 0'])],
