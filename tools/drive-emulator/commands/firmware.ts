@@ -1,6 +1,6 @@
 import { DRIVE_ERRORS, DriveCommandError } from '../errors.js';
 import { checkFirmwareImage } from '../firmware-image.js';
-import { StorePathError } from '../file-store.js';
+import { resolvePath } from './files.js';
 import { requireArgument, type CommandContext, type CommandEntry, type CommandInput, type StreamedReply } from './registry.js';
 
 // The steps of an update with their length in the drive's time; a dry run checks and verifies
@@ -22,12 +22,8 @@ function progress(step: string, current: number, total: number, status: string, 
 }
 
 function readImage(ctx: CommandContext, path: string): Buffer | null {
-  try {
-    return ctx.files.read(ctx.files.resolve(path, ctx.session.cwd)) ?? null;
-  } catch (error) {
-    if (error instanceof StorePathError) return null;
-    throw error;
-  }
+  const resolved = resolvePath(ctx, path);
+  return resolved === null ? null : ctx.files.read(resolved) ?? null;
 }
 
 /**

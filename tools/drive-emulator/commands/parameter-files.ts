@@ -3,6 +3,7 @@ import { DRIVE_ERRORS, DriveCommandError } from '../errors.js';
 import { StorePathError } from '../file-store.js';
 import { resolveParameter } from '../parameter-address.js';
 import type { ParameterDescriptor } from '../parameters.js';
+import { resolvePath } from './files.js';
 import type { CommandContext, CommandEntry, CommandInput } from './registry.js';
 
 // Words that act rather than configure: a parameter file neither keeps nor loads them, so loading
@@ -65,14 +66,7 @@ function failure(reference: string, value: string, message: string, code: number
 // "load <file>": writes every line; each line that cannot be written gives a record of two lines
 // in the reply, and the others are written all the same.
 function load(ctx: CommandContext, input: CommandInput): string {
-  const path = (() => {
-    try {
-      return ctx.files.resolve(input.rest, ctx.session.cwd);
-    } catch (error) {
-      if (error instanceof StorePathError) return null;
-      throw error;
-    }
-  })();
+  const path = resolvePath(ctx, input.rest);
   const data = input.rest === '' || path === null ? undefined : ctx.files.read(path);
   if (data === undefined) throw new DriveCommandError(DRIVE_ERRORS.fileOpen, `Cannot open file for read: ${input.rest}`);
   const failures: string[] = [];
