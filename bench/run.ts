@@ -2,9 +2,17 @@
 import { benchAnalysis } from './analysis.js';
 import { benchBridge } from './bridge.js';
 import { benchDft } from './dft.js';
+import { benchEmulator } from './emulator.js';
 import { benchStartup } from './startup.js';
 
-const benches: Record<string, () => Promise<void>> = { analysis: benchAnalysis, bridge: benchBridge, dft: benchDft, startup: benchStartup };
+// One entry per line, in name order, so that benchmarks added side by side merge cleanly.
+const benches: Record<string, () => Promise<void>> = {
+  analysis: benchAnalysis,
+  bridge: benchBridge,
+  dft: benchDft,
+  emulator: benchEmulator,
+  startup: benchStartup,
+};
 const chosen = process.argv.slice(2);
 for (const [name, run] of Object.entries(benches)) {
   if (chosen.length === 0 || chosen.includes(name)) await run();

@@ -2,7 +2,8 @@ import { DRIVE_ERRORS, DriveCommandError } from './errors.js';
 import type { DriveType } from './options.js';
 import { resolveParameter, type AddressScope, type ResolvedAddress } from './parameter-address.js';
 import { PARAMETER_TABLE, type ParameterDescriptor } from './parameters.js';
-import { checkWriteValue, formatNumber } from './value-check.js';
+import { cleanNumber, quantityOf, unitFactor, type Quantity } from './units.js';
+import { checkWriteValue, formatNumber, formatSignal } from './value-check.js';
 
 /** The three per-axis status lists: faults, warnings and inhibits. */
 export type StatusKind = 'flt' | 'wrn' | 'inhibit';
@@ -26,24 +27,63 @@ export interface DriveIdentity {
   readonly addr: string;
 }
 
+/** What the motion model offers the parameter store: its signals, kept up to the clock. */
+export interface LiveSignals {
+  /** Brings the model up to the clock. */
+  sync(): void;
+  /** A reader of a modelled signal (in drive units), or undefined for a stored parameter. */
+  signal(name: string, instance: number): (() => number) | undefined;
+  /** Told after a stored value changed; null names any value, instance 0 every axis. */
+  changed(name: string | null, instance: number): void;
+}
+
+// The commands that apply configured gains to the ones in use: each names the rows whose
+// `ExecFunction` it serves; `control.execute` serves them all.
+const EXECUTE_WORDS = new Set(['vel.execute', 'pos.execute', 'vact.execute']);
+
 /**
  * The drive's parameter values and per-axis state, shared by both shells, FTP and the control
- * channel. Values are kept as the texts the drive prints.
+ * channel. Values are kept as the texts the drive prints, in drive units (counts, rps, rps/s);
+ * commands read and write position, velocity and acceleration values in the axis's units.
+ * Modelled signals come from the motion model once one is attached.
  */
 export class DriveState {
   /** The parameter rows by name. */
   readonly table: ReadonlyMap<string, ParameterDescriptor>;
   private readonly values = new Map<string, string[]>();
+  // Values the control channel pinned on modelled signals, by key and element.
+  private readonly forced = new Map<string, string>();
+  private live: LiveSignals | null = null;
+  private current: DriveIdentity;
+  private saved: Map<string, string[]> | null = null;
 
   constructor(
     /** Identity reported by `info` and the identity parameters. */
-    readonly identity: DriveIdentity,
+    identity: DriveIdentity,
     /** Number of axes, 1 to 9. */
     readonly axisCount: number,
     table: ReadonlyMap<string, ParameterDescriptor> = PARAMETER_TABLE,
   ) {
     this.table = table;
+    this.current = identity;
     this.restoreDefaults();
+  }
+
+  /** Identity reported by `info` and the identity parameters. */
+  get identity(): DriveIdentity {
+    return this.current;
+  }
+
+  /** Attaches the motion model that serves the modelled signals. */
+  attachLive(live: LiveSignals): void {
+    this.live = live;
+    live.changed(null, 0);
+  }
+
+  /** Takes the firmware version of an installed update. */
+  setFirmwareVersion(version: string): void {
+    this.current = { ...this.current, firmwareVersion: version };
+    this.setRaw('cb.fw.version', 0, version);
   }
 
   /** The scope in which a session with that selected axis resolves parameter references. */
@@ -51,55 +91,129 @@ export class DriveState {
     return { table: this.table, axisCount: this.axisCount, selectedAxis };
   }
 
-  /** Reads one value as a command does; write-only rows are refused. */
+  /** Reads one value as a command does, in the axis's units; write-only rows are refused. */
   read(slot: ResolvedAddress): string {
     if (slot.descriptor.Access === 'WO') {
       throw new DriveCommandError(DRIVE_ERRORS.writeOnly, `${slot.descriptor.Name} is write only`);
     }
-    return this.slots(slot.descriptor, slot.instance)[slot.index] ?? '';
+    this.live?.sync();
+    return this.display(slot.descriptor, slot.instance, slot.index);
   }
 
   /** Every element of one instance, for listings. */
   elements(descriptor: ParameterDescriptor, instance: number): readonly string[] {
-    return [...this.slots(descriptor, instance)];
+    this.live?.sync();
+    return this.slots(descriptor, instance).map((_, index) => this.display(descriptor, instance, index));
   }
 
-  /** Writes one value as a command does: access, type and limits are checked first. */
-  write(slot: ResolvedAddress, text: string): void {
+  /**
+   * Writes one value as a command does, in the axis's units (in drive units for a parameter file):
+   * access, type and limits are checked first.
+   */
+  write(slot: ResolvedAddress, text: string, isInDriveUnits = false): void {
     const { descriptor, instance, index } = slot;
     if (descriptor.Access === 'RO') {
       throw new DriveCommandError(DRIVE_ERRORS.readOnly, `${descriptor.Name} is read only`);
     }
-    const value = checkWriteValue(descriptor, text);
-    switch (descriptor.Name) {
-      case 'flt.clear':
-        if (value === '1') this.clearFaults(instance, 'flt');
-        return;
-      case 'control.execute':
-        // The new gains take effect at once, so the trigger reads back as 0.
-        this.store(descriptor, instance, index, '0');
-        return;
-      default:
-        this.store(descriptor, instance, index, value);
-        if (descriptor.Name === 'en') this.updateActive(instance);
+    const value = checkWriteValue(descriptor, isInDriveUnits ? text : this.toDriveUnits(descriptor, instance, text));
+    // The model runs up to this moment with the old value, so the change happens when it arrives.
+    this.live?.sync();
+    if (descriptor.Name === 'flt.clear') {
+      if (value === '1') this.clearFaults(instance, 'flt');
+      return;
     }
+    if (descriptor.Name === 'control.execute' || EXECUTE_WORDS.has(descriptor.Name)) {
+      // The new gains take effect at once, so the trigger reads back as 0.
+      if (value === '1') this.applyGains(instance, descriptor.Name);
+      this.store(descriptor, instance, index, '0');
+    } else {
+      this.store(descriptor, instance, index, value);
+      if (descriptor.Name === 'en') this.updateActive(instance);
+      if (descriptor.Name.endsWith('.units')) this.updateConversionFactors(instance);
+    }
+    this.live?.changed(descriptor.Name, instance);
   }
 
-  /** Sets a value behind the drive's back (control channel): no access or limit check. */
+  /**
+   * Sets a value behind the drive's back (control channel): no access or limit check, drive
+   * units. On a modelled signal the value is pinned until `releaseValue`.
+   */
   setValue(name: string, axis: number, value: string | number, index = 0): void {
     const slot = this.slotByName(name, axis, index);
-    this.store(slot.descriptor, slot.instance, slot.index, typeof value === 'number' ? formatNumber(value) : value);
+    const text = typeof value === 'number' ? formatNumber(value) : value;
+    this.live?.sync();
+    if (this.live?.signal(slot.descriptor.Name, slot.instance)) {
+      this.forced.set(forcedKey(slot.descriptor.Name, slot.instance, slot.index), text);
+      return;
+    }
+    this.store(slot.descriptor, slot.instance, slot.index, text);
     if (name === 'en' || name.endsWith('.exist')) this.updateActive(slot.instance);
+    this.live?.changed(slot.descriptor.Name, slot.instance);
   }
 
-  /** Reads a value by name and axis (0 for drive-wide rows), whatever the row's access. */
+  /** Lets a modelled signal follow the model again after `setValue` pinned it. */
+  releaseValue(name: string, axis: number, index = 0): void {
+    const slot = this.slotByName(name, axis, index);
+    this.forced.delete(forcedKey(slot.descriptor.Name, slot.instance, slot.index));
+  }
+
+  /** Reads a value by name and axis (0 for drive-wide rows), whatever the row's access, in drive units. */
   getValue(name: string, axis: number, index = 0): string {
     const slot = this.slotByName(name, axis, index);
-    return this.slots(slot.descriptor, slot.instance)[slot.index] ?? '';
+    this.live?.sync();
+    return this.driveValue(slot.descriptor, slot.instance, slot.index);
+  }
+
+  /**
+   * A reader of one value in the units a command shows it in, for the recorder: modelled signals
+   * from the model, pinned values as pinned, stored values as they stand at each call.
+   */
+  reader(slot: ResolvedAddress): () => number {
+    const { descriptor, instance, index } = slot;
+    const quantity = quantityOf(descriptor);
+    const factor = quantity ? this.factor(quantity, instance) : 1;
+    const pinned = this.forced.get(forcedKey(descriptor.Name, instance, index));
+    if (pinned !== undefined) return () => Number(pinned);
+    const signal = this.live?.signal(descriptor.Name, instance);
+    if (signal) return factor === 1 ? signal : () => signal() * factor;
+    const key = valueKey(descriptor.Name, instance);
+    return () => Number(this.values.get(key)?.[index]) * factor;
+  }
+
+  /** A stored value as a number, without bringing the model up to date (the model's own reads). */
+  rawNumber(name: string, instance: number, index = 0): number {
+    const descriptor = this.table.get(name);
+    if (!descriptor) return NaN;
+    const slots = this.values.get(valueKey(name, descriptor.DriveOrAxis === 'DRIVE' ? 0 : instance));
+    return Number(slots?.[index]);
+  }
+
+  /** Stores a value the drive derives itself, without telling the model. */
+  setDerived(name: string, instance: number, value: string): void {
+    this.setRaw(name, instance, value);
+  }
+
+  /** Keeps the values as they are now, for the next restart (`save`). */
+  saveValues(): void {
+    this.saved = new Map([...this.values].map(([key, slots]) => [key, [...slots]]));
+  }
+
+  /** What a restart does: the saved values (or the factory values) come back, every axis disabled. */
+  restart(): void {
+    this.live?.sync();
+    const saved = this.saved;
+    this.restoreDefaults();
+    if (saved) for (const [key, slots] of saved) if (this.values.has(key)) this.values.set(key, [...slots]);
+    for (let axis = 1; axis <= this.axisCount; axis++) {
+      this.setRaw('en', axis, '0');
+      this.updateActive(axis);
+    }
+    this.live?.changed(null, 0);
   }
 
   /** Adds a code to an axis's fault, warning or inhibit list; a fault disables the axis. */
   raiseFault(axis: number, code: number = DEFAULT_STATUS_CODES.flt, kind: StatusKind = 'flt'): void {
+    this.live?.sync();
     const list = this.activeList(axis, kind);
     const count = Number(list[0]);
     if (count >= MAX_ACTIVE_ENTRIES || list.slice(1, count + 1).includes(String(code))) return;
@@ -109,29 +223,34 @@ export class DriveState {
     this.setRaw(`${kind}.exist`, axis, '1');
     if (kind === 'flt') this.setRaw('en', axis, '0');
     this.updateActive(axis);
+    this.live?.changed(null, axis);
   }
 
   /** Empties an axis's fault, warning or inhibit list (what `s flt.clear[a] 1` does for faults). */
   clearFaults(axis: number, kind: StatusKind = 'flt'): void {
     const list = this.activeList(axis, kind);
     if (list[0] === '0') return;
+    this.live?.sync();
     list.fill('0');
     this.bumpChange(axis, kind);
     this.setRaw(`${kind}.exist`, axis, '0');
     this.updateActive(axis);
+    this.live?.changed(null, axis);
   }
 
   /** Puts every value back to its factory value (`factoryrestore`, and at power-up). */
   restoreDefaults(): void {
+    this.live?.sync();
     this.values.clear();
     const identity = this.identityValues();
     for (const descriptor of this.table.values()) {
       const instances = descriptor.DriveOrAxis === 'DRIVE' ? [0] : range(1, this.axisCount);
       const initial = identity.get(descriptor.Name) ?? initialValue(descriptor);
       for (const instance of instances) {
-        this.values.set(key(descriptor.Name, instance), new Array<string>(descriptor.ArraySize).fill(initial));
+        this.values.set(valueKey(descriptor.Name, instance), new Array<string>(descriptor.ArraySize).fill(initial));
       }
     }
+    this.live?.changed(null, 0);
   }
 
   private identityValues(): ReadonlyMap<string, string> {
@@ -148,8 +267,52 @@ export class DriveState {
     return resolveParameter(`${name}[${axis}][${index}]`, this.scope(null));
   }
 
+  // A value as a command shows it: pinned, modelled or stored, in the axis's units.
+  private display(descriptor: ParameterDescriptor, instance: number, index: number): string {
+    const value = this.driveValue(descriptor, instance, index);
+    const quantity = quantityOf(descriptor);
+    const factor = quantity ? this.factor(quantity, instance) : 1;
+    if (factor === 1 || value === '' || Number.isNaN(Number(value))) return value;
+    return formatSignal(descriptor, cleanNumber(Number(value) * factor));
+  }
+
+  private driveValue(descriptor: ParameterDescriptor, instance: number, index: number): string {
+    const pinned = this.forced.get(forcedKey(descriptor.Name, instance, index));
+    if (pinned !== undefined) return pinned;
+    const signal = this.live?.signal(descriptor.Name, instance);
+    if (signal) return formatSignal(descriptor, signal());
+    return this.slots(descriptor, instance)[index] ?? '';
+  }
+
+  private toDriveUnits(descriptor: ParameterDescriptor, instance: number, text: string): string {
+    const quantity = quantityOf(descriptor);
+    const factor = quantity ? this.factor(quantity, instance) : 1;
+    const number = Number(text.trim());
+    if (factor === 1 || text.trim() === '' || !Number.isFinite(number)) return text;
+    return formatNumber(cleanNumber(number / factor));
+  }
+
+  private factor(quantity: Quantity, instance: number): number {
+    return unitFactor((name, axis) => this.rawNumber(name, axis), quantity, instance);
+  }
+
+  private updateConversionFactors(axis: number): void {
+    for (const quantity of ['pos', 'vel', 'acc'] as const) {
+      this.setRaw(`${quantity}.conversion.factor`, axis, formatNumber(cleanNumber(this.factor(quantity, axis))));
+    }
+  }
+
+  // Copies the configured value (element 0) of every gain the command serves into its twin in use.
+  private applyGains(axis: number, word: string): void {
+    for (const row of this.table.values()) {
+      const serves = word === 'control.execute' ? EXECUTE_WORDS.has(row.ExecFunction ?? '') : row.ExecFunction === word;
+      if (!serves || !this.table.has(`${row.Name}.act`)) continue;
+      this.setRaw(`${row.Name}.act`, axis, this.slots(row, axis)[0] ?? '');
+    }
+  }
+
   private slots(descriptor: ParameterDescriptor, instance: number): string[] {
-    const slots = this.values.get(key(descriptor.Name, instance));
+    const slots = this.values.get(valueKey(descriptor.Name, instance));
     if (!slots) throw new DriveCommandError(DRIVE_ERRORS.invalidAxis, `No instance ${instance} of ${descriptor.Name}`);
     return slots;
   }
@@ -188,8 +351,12 @@ function initialValue(descriptor: ParameterDescriptor): string {
   return descriptor.Default ?? '0';
 }
 
-function key(name: string, instance: number): string {
+function valueKey(name: string, instance: number): string {
   return `${name}#${instance}`;
+}
+
+function forcedKey(name: string, instance: number, index: number): string {
+  return `${name}#${instance}#${index}`;
 }
 
 function range(from: number, to: number): number[] {

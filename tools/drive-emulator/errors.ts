@@ -40,17 +40,26 @@ export const DRIVE_ERRORS = Object.freeze({
   fileWrite: errorKind('FileWrite'),
   recorderNotReady: errorKind('RecorderNotReady'),
   unknownSignal: errorKind('UnknownSignal'),
+  axisEnabled: errorKind('AxisEnabled'),
 } satisfies Record<string, DriveErrorKind>);
+
+/** The error list's entry of a mnemonic ("Failed", "OutOfRange", ...), for forced error replies. */
+export function errorByMnemonic(mnemonic: string): DriveErrorKind {
+  return errorKind(mnemonic);
+}
 
 /** A command refusal; the shell turns it into the drive's JSON error reply. */
 export class DriveCommandError extends Error {
   /** The numeric code sent in `Error`. */
   readonly code: number;
+  /** The error list's short text for the code. */
+  readonly description: string;
 
   constructor(kind: DriveErrorKind, message: string) {
     super(message);
     this.name = 'DriveCommandError';
     this.code = kind.id;
+    this.description = kind.descForUser;
   }
 
   /** The reply text: compact JSON with `Error` then `Message`. */

@@ -1,17 +1,18 @@
 // A simulated drive of the family on a loopback address, the peer of the unit and end-to-end
 // tests: command shell, recording shell and FTP over one file store, with a wire log and a
 // control channel.
+import type { EmulatorClock } from './clock.js';
 import { createCommandShellRegistry, createRecordingShellRegistry } from './commands/index.js';
 import { ControlServer } from './control/control-server.js';
 import { EmulatorControl } from './control/emulator-control.js';
 import { ReplyRules } from './control/reply-rules.js';
 import { descriptionFiles } from './description-files.js';
-import { DriveState } from './drive-state.js';
+import { createDriveCore, restartDrive } from './drive-core.js';
+import type { DriveState } from './drive-state.js';
 import { FileStore } from './file-store.js';
 import { DriveFtpServer } from './ftp/ftp-server.js';
 import { resolveEmulatorOptions, type DriveEmulatorOptions, type ResolvedEmulatorOptions } from './options.js';
 import { parameterFileRows } from './parameters.js';
-import { Recorder } from './recorder.js';
 import { ShellServer } from './shell/shell-server.js';
 import { buildUsersFile } from './users-file.js';
 import { WireLog } from './wire-log.js';
@@ -19,6 +20,9 @@ import { WireLog } from './wire-log.js';
 export { DriveEmulatorControlClient, type RemoteMatch } from './control/control-client.js';
 export { DRIVE_ERRORS } from './errors.js';
 export { DEFAULT_ADMIN_PASSWORD, DEFAULT_FTP_PASSWORD, DEFAULT_FTP_USER, DRIVE_TYPES, type DriveEmulatorOptions, type DriveType } from './options.js';
+export { firmwareImage } from './firmware-image.js';
+export type { PlantConstants } from './axis-model/plant.js';
+export type { ClockMode, EmulatorClock } from './clock.js';
 export type { EmulatorControl } from './control/emulator-control.js';
 export type { ReplyMatch } from './control/reply-rules.js';
 export type { DriveState, StatusKind } from './drive-state.js';
@@ -50,13 +54,18 @@ export interface DriveEmulator {
   readonly files: FileStore;
   /** Every line the shells received. */
   readonly wireLog: WireLog;
-  /** Delays, drops, forced replies, cut links, values and faults. */
+  /** Delays, drops, forced replies, cut links, values and faults, the clock and the model constants. */
   readonly control: EmulatorControl;
+  /** The drive's time: real time unless the options or the control channel change it. */
+  readonly clock: EmulatorClock;
   /** Forgets the wire log. */
   clearWireLog(): void;
   /** Closes every connection and server; resolves when all are closed. */
   stop(): Promise<void>;
 }
+
+// Real ms between the last byte of an answer and the restart it causes.
+const RESTART_DELAY_MS = 100;
 
 interface Service {
   listen(): Promise<number>;
@@ -69,22 +78,28 @@ interface Service {
  */
 export async function startDriveEmulator(options: DriveEmulatorOptions = {}): Promise<DriveEmulator> {
   const resolved = resolveEmulatorOptions(options);
-  const drive = new DriveState(
-    {
-      type: resolved.type,
-      firmwareVersion: resolved.firmwareVersion,
-      serialNumber: resolved.serialNumber,
-      variant: resolved.type === 'Ferno Sim' ? 'Simulator' : 'Standard',
-      addr: resolved.addr,
-    },
-    resolved.axes,
-  );
+  const core = createDriveCore(resolved);
+  const { drive, clock, model, recorder, lua } = core;
   const files = await seedFileStore(resolved, drive);
-  const recorder = new Recorder(drive);
   const wireLog = new WireLog();
   const rules = new ReplyRules();
+  const failingStores = new Set<string>();
   let connectionCount = 0;
-  const deps = { drive, files, recorder, wireLog, rules, nextConnectionId: () => ++connectionCount };
+  const cutLinks = (): void => {
+    commandShell.cutLinks();
+    recordingShell.cutLinks();
+    ftp.cutLinks();
+  };
+  // A restart cuts the links once the answer that caused it is out, as the drive reboots.
+  const power = {
+    restartAfterReply: () => {
+      setTimeout(() => {
+        restartDrive(core);
+        cutLinks();
+      }, RESTART_DELAY_MS).unref();
+    },
+  };
+  const deps = { drive, files, recorder, wireLog, rules, clock, power, lua, nextConnectionId: () => ++connectionCount };
   const startDirectory = `${resolved.bootVolume}/`;
   const commandShell = new ShellServer(
     { shell: 'command', addr: resolved.addr, port: resolved.commandPort, registry: createCommandShellRegistry(), startDirectory },
@@ -95,13 +110,9 @@ export async function startDriveEmulator(options: DriveEmulatorOptions = {}): Pr
     deps,
   );
   const ftp = new DriveFtpServer({
-    addr: resolved.addr, port: resolved.ftpPort, user: resolved.ftpUser, password: resolved.ftpPassword, startDirectory, store: files,
+    addr: resolved.addr, port: resolved.ftpPort, user: resolved.ftpUser, password: resolved.ftpPassword, startDirectory, store: files, failingStores,
   });
-  const control = new EmulatorControl(rules, drive, () => {
-    commandShell.cutLinks();
-    recordingShell.cutLinks();
-    ftp.cutLinks();
-  });
+  const control = new EmulatorControl(rules, drive, cutLinks, { clock, model, files, failingStores, stopLua: () => lua.stopAll() });
 
   const started: Service[] = [];
   const start = async (service: Service): Promise<number> => {
@@ -125,8 +136,9 @@ export async function startDriveEmulator(options: DriveEmulatorOptions = {}): Pr
       files,
       wireLog,
       control,
+      clock,
       clearWireLog: () => wireLog.clear(),
-      stop: () => (stopping ??= closeAll(started)),
+      stop: () => (stopping ??= closeAll(started).then(() => clock.dispose())),
     };
   } catch (error) {
     await closeAll(started);

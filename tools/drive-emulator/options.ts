@@ -1,4 +1,5 @@
 import net from 'node:net';
+import type { ClockMode } from './clock.js';
 import type { SeedUser } from './users-file.js';
 
 /** The drive types of the family, as the drive names itself in `cb.product.name`. */
@@ -6,6 +7,15 @@ export const DRIVE_TYPES = ['KT4N', 'Pelvari', 'Drovik', 'Q5', 'Ferno Sim'] as c
 
 /** One drive type of the family. */
 export type DriveType = (typeof DRIVE_TYPES)[number];
+
+/** The drive's base control cycle in ns by type: the step of its motion model and the `rate` of its recordings. */
+export const BASE_CYCLE_NS: Readonly<Record<DriveType, number>> = {
+  KT4N: 31250,
+  Pelvari: 62500,
+  Drovik: 125000,
+  Q5: 62500,
+  'Ferno Sim': 62500,
+};
 
 /** Volume a drive boots from: the built-in memory or the SD card. */
 export type BootVolume = '2:' | 'A:';
@@ -49,6 +59,10 @@ export interface DriveEmulatorOptions {
   readonly firmwareVersion?: string;
   /** Serial number reported by `info`. Default derived from the type and address. */
   readonly serialNumber?: string;
+  /** How the drive's clock runs at start. Default: real time. */
+  readonly clock?: Partial<ClockMode>;
+  /** Longest run of one Lua script in ms (of drive time and of real time). Default 60000. */
+  readonly luaTimeLimitMs?: number;
 }
 
 /** The options with every default filled in and checked. */
@@ -68,6 +82,8 @@ export interface ResolvedEmulatorOptions {
   readonly bootVolume: BootVolume;
   readonly firmwareVersion: string;
   readonly serialNumber: string;
+  readonly clock: Partial<ClockMode>;
+  readonly luaTimeLimitMs: number;
 }
 
 /** Whether `addr` is a loopback IPv4 address (127.x.x.x), the only kind the emulator binds to. */
@@ -115,7 +131,14 @@ export function resolveEmulatorOptions(options: DriveEmulatorOptions = {}): Reso
     bootVolume,
     firmwareVersion: options.firmwareVersion ?? '5.2.0.0',
     serialNumber: options.serialNumber ?? defaultSerialNumber(type, addr),
+    clock: options.clock ?? {},
+    luaTimeLimitMs: checkPositive('luaTimeLimitMs', options.luaTimeLimitMs ?? 60_000),
   };
+}
+
+function checkPositive(name: string, value: number): number {
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a number above 0, got ${value}`);
+  return value;
 }
 
 function checkPort(name: string, port: number): number {

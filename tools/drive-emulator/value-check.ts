@@ -23,6 +23,17 @@ export function formatNumber(value: number): string {
 }
 
 /**
+ * The drive's text for a measured value of a row: whole numbers for integer rows, seven
+ * significant digits for FLOAT rows (what a 32-bit float holds), twelve for DOUBLE rows.
+ */
+export function formatSignal(descriptor: ParameterDescriptor, value: number): string {
+  if (!Number.isFinite(value)) return formatNumber(value);
+  if (INTEGER_RANGES[descriptor.DataType]) return String(Math.round(value));
+  const digits = descriptor.DataType === 'FLOAT' ? 7 : 12;
+  return formatNumber(Number(value.toPrecision(digits)));
+}
+
+/**
  * Checks a written value against the row's type and limits and gives the text to store; a value
  * the drive would refuse throws the matching command error.
  */

@@ -24,12 +24,12 @@ export function numberArg(args: ChannelArgs, key: string, fallback?: number): nu
   return value;
 }
 
-/** Runs one request line against an operation table and gives its reply object. */
-export function handleChannelLine<Target>(
+/** Runs one request line against an operation table and gives its reply object; an operation that takes time (a promise) is awaited. */
+export async function handleChannelLine<Target>(
   operations: Readonly<Record<string, ChannelOperation<Target>>>,
   target: Target,
   line: string,
-): Record<string, unknown> {
+): Promise<Record<string, unknown>> {
   let id: unknown = null;
   try {
     const request: unknown = JSON.parse(line);
@@ -39,7 +39,7 @@ export function handleChannelLine<Target>(
     const op = args['op'];
     const operation = typeof op === 'string' && Object.hasOwn(operations, op) ? operations[op] : undefined;
     if (!operation) throw new Error(`unknown op ${JSON.stringify(op)}`);
-    return { id, ok: true, result: operation(target, args) ?? null };
+    return { id, ok: true, result: (await operation(target, args)) ?? null };
   } catch (error) {
     return { id, ok: false, error: error instanceof Error ? error.message : String(error) };
   }
@@ -88,9 +88,15 @@ export class JsonLinesServer<Target> {
     this.sockets.add(socket);
     socket.once('close', () => this.sockets.delete(socket));
     socket.on('error', () => undefined);
+    // Requests run one after the other, so replies keep request order even when one takes time.
+    let queue: Promise<void> = Promise.resolve();
     readLines(socket, (raw) => {
       const line = raw.trim();
-      if (line !== '') socket.write(`${JSON.stringify(handleChannelLine(this.operations, this.target, line))}\n`);
+      if (line === '') return;
+      queue = queue.then(async () => {
+        const reply = await handleChannelLine(this.operations, this.target, line);
+        if (!socket.destroyed) socket.write(`${JSON.stringify(reply)}\n`);
+      });
     });
   }
 }

@@ -8,7 +8,8 @@ import { requireArgument, type CommandContext, type CommandEntry, type CommandIn
 // without an SD card by this answer to "cd A:".
 const NO_SUCH_PATH = 'Error code:4';
 
-function resolvePath(ctx: CommandContext, path: string): string | null {
+/** A command's path in the store's form, or null when it names no volume the drive has. */
+export function resolvePath(ctx: CommandContext, path: string): string | null {
   try {
     return ctx.files.resolve(path, ctx.session.cwd);
   } catch (error) {

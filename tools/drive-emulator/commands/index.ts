@@ -1,4 +1,7 @@
 import { FILE_COMMANDS } from './files.js';
+import { FIRMWARE_COMMANDS } from './firmware.js';
+import { LUA_COMMANDS } from './lua.js';
+import { PARAMETER_FILE_COMMANDS } from './parameter-files.js';
 import { PARAMETER_COMMANDS, parameterLineFallback } from './params.js';
 import { RECORDER_COMMANDS } from './recorder.js';
 import { CommandRegistry } from './registry.js';
@@ -7,7 +10,10 @@ import { RECORDING_SHELL_EXTRAS, SYSTEM_COMMANDS } from './system.js';
 /** The commands of the command shell (port 4000). */
 export function createCommandShellRegistry(): CommandRegistry {
   return new CommandRegistry(
-    [...PARAMETER_COMMANDS, ...FILE_COMMANDS, ...SYSTEM_COMMANDS, ...RECORDER_COMMANDS],
+    [
+      ...PARAMETER_COMMANDS, ...FILE_COMMANDS, ...SYSTEM_COMMANDS, ...RECORDER_COMMANDS,
+      ...PARAMETER_FILE_COMMANDS, ...FIRMWARE_COMMANDS, ...LUA_COMMANDS,
+    ],
     parameterLineFallback,
   );
 }

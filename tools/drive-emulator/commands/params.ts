@@ -10,6 +10,20 @@ function read(ctx: CommandContext, input: CommandInput): string {
   return ctx.drive.read(resolve(ctx, requireArgument(input, 'parameter name')));
 }
 
+// "?a^?b^?c", the live query: one line per value, in order, taken at one instant. A name that
+// cannot be read gives the error reply on its own line, so the other lines keep their places.
+function readJoined(ctx: CommandContext, input: CommandInput): string {
+  if (!input.rest.includes('^')) return read(ctx, input);
+  return input.rest.split('^').map((part) => {
+    try {
+      return ctx.drive.read(resolve(ctx, part.trim().replace(/^\?\s*/, '')));
+    } catch (error) {
+      if (error instanceof DriveCommandError) return error.toReply();
+      throw error;
+    }
+  }).join('\n');
+}
+
 // The value is everything after the name, so text values may hold blanks.
 function write(ctx: CommandContext, input: CommandInput): string {
   const reference = requireArgument(input, 'parameter name');
@@ -50,7 +64,7 @@ function selectAxis(ctx: CommandContext, input: CommandInput): string {
 /** Parameter access: read, write, list and axis selection. */
 export const PARAMETER_COMMANDS: readonly CommandEntry[] = [
   { name: 'p', run: read },
-  { name: '?', run: read },
+  { name: '?', run: readJoined },
   { name: 's', run: write },
   { name: 'plist', run: plist },
   { name: 'with', run: selectAxis },

@@ -1,10 +1,13 @@
 import { DRIVE_ERRORS, DriveCommandError } from '../errors.js';
 import { StorePathError } from '../file-store.js';
 import { resolveParameter } from '../parameter-address.js';
-import type { RecordedSignal } from '../recorder.js';
+import type { RecordedSignal } from '../recorder/recorder.js';
 import { requireArgument, type CommandContext, type CommandEntry, type CommandInput } from './registry.js';
 
 const MAX_SAMPLES = 1_000_000;
+const MAX_SIGNALS = 32;
+// The recorder's memory: samples times signals. Beyond it a real drive refuses the recording.
+const MAX_VALUES = 4 * 1024 * 1024;
 
 function wholeNumber(input: CommandInput, min: number): number {
   const text = requireArgument(input, 'number');
@@ -20,38 +23,52 @@ function setting(apply: (ctx: CommandContext, input: CommandInput) => void): Com
   };
 }
 
+// A signal or parameter of the session's scope, as a recorded column or a trigger operand.
+function recordable(ctx: CommandContext, label: string): RecordedSignal {
+  const slot = resolveParameter(label, ctx.drive.scope(ctx.session.selectedAxis));
+  if (slot.descriptor.DataType === 'TEXT' || slot.descriptor.Access === 'WO') {
+    throw new DriveCommandError(DRIVE_ERRORS.unknownSignal, `Signal cannot be recorded: ${label}`);
+  }
+  return { label, descriptor: slot.descriptor, read: ctx.drive.reader(slot) };
+}
+
 // "record <samples> <signal>...": every signal must be a readable number.
 function record(ctx: CommandContext, input: CommandInput): string {
   const length = wholeNumber(input, 1);
   if (length > MAX_SAMPLES) throw new DriveCommandError(DRIVE_ERRORS.outOfRange, `record: at most ${MAX_SAMPLES} samples`);
   const labels = input.args.slice(1);
   if (labels.length === 0) throw new DriveCommandError(DRIVE_ERRORS.missingArgument, 'record: no signals given');
-  const signals = labels.map((label): RecordedSignal => {
-    const slot = resolveParameter(label, ctx.drive.scope(ctx.session.selectedAxis));
-    if (slot.descriptor.DataType === 'TEXT' || slot.descriptor.Access === 'WO') {
-      throw new DriveCommandError(DRIVE_ERRORS.unknownSignal, `Signal cannot be recorded: ${label}`);
-    }
-    return { label, slot };
-  });
-  ctx.recorder.record(length, signals);
+  if (labels.length > MAX_SIGNALS) throw new DriveCommandError(DRIVE_ERRORS.outOfRange, `record: at most ${MAX_SIGNALS} signals`);
+  if (length * labels.length > MAX_VALUES) {
+    throw new DriveCommandError(DRIVE_ERRORS.outOfRange, `record: the recorder holds at most ${MAX_VALUES} values (samples x signals)`);
+  }
+  ctx.recorder.record(length, labels.map((label) => recordable(ctx, label)));
   return '';
 }
 
-function recordingFile(ctx: CommandContext): string {
+function trigger(ctx: CommandContext, input: CommandInput): void {
+  ctx.recorder.setTrigger(input.rest, (reference) => recordable(ctx, reference).read);
+}
+
+function completeRecording(ctx: CommandContext): string {
+  if (!ctx.recorder.hasRecording()) throw new DriveCommandError(DRIVE_ERRORS.recorderNotReady, 'No recording set up');
   const text = ctx.recorder.fileText();
-  if (text === null) throw new DriveCommandError(DRIVE_ERRORS.recorderNotReady, 'No recording set up');
+  if (text === null || !ctx.recorder.isComplete()) {
+    throw new DriveCommandError(DRIVE_ERRORS.recorderNotReady, `Recording not complete: ${ctx.recorder.status() ?? ''}`);
+  }
   return text;
 }
 
-// The recording is taken at once, so its status is final as soon as one exists.
 function recordDone(ctx: CommandContext): string {
-  recordingFile(ctx);
-  return JSON.stringify({ Message: 'Complete' });
+  const status = ctx.recorder.status();
+  if (status === null) throw new DriveCommandError(DRIVE_ERRORS.recorderNotReady, 'No recording set up');
+  return JSON.stringify({ Message: status });
 }
 
-// With a path the file is written there (the command shell); without one its text is the reply.
+// With a path the file is written there (the command shell) and the recorder counts as flushed;
+// without one its text is the reply.
 function recordClose(ctx: CommandContext, input: CommandInput): string {
-  const text = recordingFile(ctx);
+  const text = completeRecording(ctx);
   if (input.rest === '') return text;
   try {
     ctx.files.write(ctx.files.resolve(input.rest, ctx.session.cwd), text);
@@ -59,6 +76,7 @@ function recordClose(ctx: CommandContext, input: CommandInput): string {
     if (!(error instanceof StorePathError)) throw error;
     throw new DriveCommandError(DRIVE_ERRORS.fileWrite, `Cannot open file for write: ${input.rest}`);
   }
+  ctx.recorder.markFlushed();
   return '';
 }
 
@@ -76,7 +94,7 @@ export const RECORDER_COMMANDS: readonly CommandEntry[] = [
   { name: 'recoffs', run: setting((ctx, input) => { ctx.recorder.offset = wholeNumber(input, 0); }) },
   { name: 'recgap', run: setting((ctx, input) => { ctx.recorder.gap = wholeNumber(input, 1); }) },
   { name: 'recedge', run: setting((ctx, input) => { ctx.recorder.edge = wholeNumber(input, 0); }) },
-  { name: 'rectrig', run: setting((ctx, input) => { ctx.recorder.trigger = input.rest; }) },
+  { name: 'rectrig', run: setting(trigger) },
   { name: 'recinfo', run: setting((ctx, input) => { ctx.recorder.info = input.rest; }) },
   { name: 'record', run: record },
   { name: 'recdone', run: recordDone },

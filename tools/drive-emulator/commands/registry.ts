@@ -1,7 +1,8 @@
+import type { EmulatorClock } from '../clock.js';
 import type { DriveState } from '../drive-state.js';
 import { DRIVE_ERRORS, DriveCommandError } from '../errors.js';
 import type { FileStore } from '../file-store.js';
-import type { Recorder } from '../recorder.js';
+import type { Recorder } from '../recorder/recorder.js';
 import type { ShellName } from '../wire-log.js';
 
 /** The state of one shell connection. */
@@ -21,19 +22,48 @@ export interface ShellSession {
   previousLineWasEmpty: boolean;
 }
 
+/** What happens to the drive as a whole: a restart after a firmware update. */
+export interface DrivePower {
+  /** Restarts the drive once the current answer is out: values from the last `save`, links cut. */
+  restartAfterReply(): void;
+}
+
+/** Runs Lua chunks on the drive (see lua/). */
+export interface LuaRunner {
+  /** Runs a chunk for a session; `print` lines go to `emit`; resolves with the chunk's result text. */
+  run(chunk: string, ctx: CommandContext, emit: (line: string) => void, signal: AbortSignal): Promise<string>;
+}
+
 /** Everything a command may read or change. */
 export interface CommandContext {
   readonly session: ShellSession;
   readonly drive: DriveState;
   readonly files: FileStore;
   readonly recorder: Recorder;
+  readonly clock: EmulatorClock;
+  readonly power: DrivePower;
+  readonly lua: LuaRunner;
+}
+
+/**
+ * Output that a command writes line by line before its prompt (firmware update progress, Lua
+ * prints). `stream` emits lines as they come and resolves with the text that ends the answer;
+ * `signal` fires when the link goes, and the command should then stop.
+ */
+export interface StreamedReply {
+  readonly stream: (emit: (line: string) => void, signal: AbortSignal) => Promise<string>;
 }
 
 /**
  * A command's answer before framing: text (line ends become CR LF), raw bytes (sent unchanged,
- * as `cat` needs), or the empty text for an accepted command.
+ * as `cat` needs), streamed lines, or the empty text for an accepted command.
  */
-export type ReplyBody = string | Buffer;
+export type ReplyBody = string | Buffer | StreamedReply;
+
+/** Whether an answer is streamed. */
+export function isStreamed(body: ReplyBody): body is StreamedReply {
+  return typeof body === 'object' && !Buffer.isBuffer(body);
+}
 
 /** One command line split for a command. */
 export interface CommandInput {
@@ -94,17 +124,22 @@ export class CommandRegistry {
     const input = parseCommandLine(line);
     try {
       const command = this.commands.get(input.word);
-      if (command) return await command.run(ctx, input);
-      const answer = this.fallback?.(ctx, input);
-      if (answer !== undefined) return answer;
-      throw new DriveCommandError(DRIVE_ERRORS.unknownCommand, `Unknown command: ${input.word}`);
+      const answer = command ? await command.run(ctx, input) : this.fallback?.(ctx, input);
+      if (answer === undefined) throw new DriveCommandError(DRIVE_ERRORS.unknownCommand, `Unknown command: ${input.word}`);
+      if (!isStreamed(answer)) return answer;
+      // A refusal in the middle of streamed output ends it with the error reply.
+      return { stream: (emit, signal) => answer.stream(emit, signal).catch(errorReply) };
     } catch (error) {
-      if (error instanceof DriveCommandError) return error.toReply();
-      // A fault of the emulator itself still answers, so the client is not left waiting.
-      const message = error instanceof Error ? error.message : String(error);
-      return new DriveCommandError(DRIVE_ERRORS.failed, message).toReply();
+      return errorReply(error);
     }
   }
+}
+
+// A fault of the emulator itself still answers, so the client is not left waiting.
+function errorReply(error: unknown): string {
+  if (error instanceof DriveCommandError) return error.toReply();
+  const message = error instanceof Error ? error.message : String(error);
+  return new DriveCommandError(DRIVE_ERRORS.failed, message).toReply();
 }
 
 /** Refuses a command that lacks its argument. */

@@ -29,11 +29,6 @@ function info(ctx: CommandContext): string {
   });
 }
 
-// Values live in memory only, so there is nothing more to keep; the drive still accepts the word.
-function save(): string {
-  return '';
-}
-
 function factoryRestore(ctx: CommandContext): string {
   ctx.drive.restoreDefaults();
   return '';
@@ -43,7 +38,6 @@ function factoryRestore(ctx: CommandContext): string {
 export const SYSTEM_COMMANDS: readonly CommandEntry[] = [
   { name: 'echo', run: echo },
   { name: 'info', run: info },
-  { name: 'save', run: save },
   { name: 'factoryrestore', run: factoryRestore },
 ];
 

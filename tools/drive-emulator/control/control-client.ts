@@ -1,5 +1,8 @@
 import { JsonLinesClient } from '../../test-support/json-lines-channel.js';
+import type { PlantConstants } from '../axis-model/plant.js';
+import type { ClockMode } from '../clock.js';
 import type { StatusKind } from '../drive-state.js';
+import type { ClockState } from './emulator-control.js';
 import type { WireLogEntry } from '../wire-log.js';
 
 /** A text pattern, or the source of a regular expression, as the control channel takes them. */
@@ -70,6 +73,46 @@ export class DriveEmulatorControlClient {
   /** Clears an axis's faults, warnings or inhibits. */
   async clearFault(axis: number, kind?: StatusKind): Promise<void> {
     await this.call('clearFault', { axis, kind });
+  }
+
+  /** Lets a modelled signal follow the model again after `setValue` pinned it. */
+  async releaseValue(name: string, axis: number, index = 0): Promise<void> {
+    await this.call('releaseValue', { name, axis, index });
+  }
+
+  /** Changes the clock's speed or stops it. */
+  async setClock(mode: Partial<ClockMode>): Promise<ClockState> {
+    return (await this.call('setClock', mode)) as ClockState;
+  }
+
+  /** Moves the clock on by `ms` of emulated time. */
+  async stepClock(ms: number): Promise<ClockState> {
+    return (await this.call('stepClock', { ms })) as ClockState;
+  }
+
+  /** The physical constants of an axis. */
+  async modelConstants(axis: number): Promise<PlantConstants> {
+    return (await this.call('modelConstants', { axis })) as PlantConstants;
+  }
+
+  /** Changes physical constants of an axis. */
+  async setModelConstants(axis: number, constants: Partial<PlantConstants>): Promise<PlantConstants> {
+    return (await this.call('setModelConstants', { axis, constants })) as PlantConstants;
+  }
+
+  /** Answers matching lines with the drive's error form, the code by mnemonic ("Failed" unless named). */
+  async failCommand(command: RemoteMatch, error?: string, message?: string): Promise<void> {
+    await this.call('failCommand', { error, message, ...matchArgs(command, 'command', 'commandRegex') });
+  }
+
+  /** Makes FTP uploads of a drive file fail, or succeed again. */
+  async failFtpStore(path: string, isFailing = true): Promise<void> {
+    await this.call('failFtpStore', { path, isFailing });
+  }
+
+  /** Stops every running Lua script; gives how many. */
+  async stopLua(): Promise<number> {
+    return Number(await this.call('stopLua'));
   }
 
   /** Every line the emulator's shells received, in order. */

@@ -53,6 +53,27 @@ export const CONTROL_OPERATIONS: Readonly<Record<string, Operation>> = {
   getValue: ({ control }, args) => control.getValue(text(args, 'name'), number(args, 'axis'), number(args, 'index', 0)),
   raiseFault: ({ control }, args) => control.raiseFault(number(args, 'axis'), optionalNumber(args, 'code'), kind(args)),
   clearFault: ({ control }, args) => control.clearFault(number(args, 'axis'), kind(args)),
+  releaseValue: ({ control }, args) => control.releaseValue(text(args, 'name'), number(args, 'axis'), number(args, 'index', 0)),
+  setClock: ({ control }, args) => {
+    const isPaused = args['isPaused'];
+    if (isPaused !== undefined && typeof isPaused !== 'boolean') throw new Error('"isPaused" must be true or false');
+    return control.setClock({ speed: optionalNumber(args, 'speed'), isPaused });
+  },
+  stepClock: ({ control }, args) => control.stepClock(number(args, 'ms')),
+  clock: ({ control }) => control.clockState(),
+  modelConstants: ({ control }, args) => control.modelConstants(number(args, 'axis')),
+  setModelConstants: ({ control }, args) => {
+    const constants = args['constants'];
+    if (typeof constants !== 'object' || constants === null || Array.isArray(constants)) throw new Error('"constants" must be an object');
+    return control.setModelConstants(number(args, 'axis'), constants as Record<string, number>);
+  },
+  failCommand: ({ control }, args) => {
+    const command = match(args, 'command', 'commandRegex');
+    if (command === undefined) throw new Error('"command" or "commandRegex" is required');
+    control.failCommand(command, args['error'] === undefined ? undefined : text(args, 'error'), args['message'] === undefined ? undefined : text(args, 'message'));
+  },
+  failFtpStore: ({ control }, args) => control.failFtpStore(text(args, 'path'), args['isFailing'] !== false),
+  stopLua: ({ control }) => control.stopLua(),
   wireLog: ({ wireLog }) => wireLog.entries(),
   clearWireLog: ({ wireLog }) => wireLog.clear(),
   listFiles: ({ files }) => files.paths(),

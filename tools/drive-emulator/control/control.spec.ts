@@ -1,4 +1,5 @@
 import { Client } from 'basic-ftp';
+import { Readable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TestRig } from '../testing/test-emulator.js';
 import { DriveEmulatorControlClient } from './control-client.js';
@@ -155,5 +156,63 @@ describe('control port', () => {
 
     expect((await remote.readFile('2:/x.txt'))?.equals(Buffer.from([0xff, 0x80]))).toBe(true);
     expect(await remote.readFile('2:/missing.txt')).toBeNull();
+  });
+});
+
+describe('clock, model and failure controls over the control port', () => {
+  it('stops and steps the drive\'s clock, and the motion follows the steps only', async () => {
+    const emulator = await rig.start({ controlPort: 0 });
+    const remote = await DriveEmulatorControlClient.connect(emulator.ports.control ?? -1, emulator.addr);
+    closers.push(() => remote.close());
+    const shell = await rig.connectQuiet(emulator);
+
+    const paused = await remote.setClock({ isPaused: true });
+    for (const line of ['s opmode[1] -9', 's p2p.acc[1] 1000', 's en[1] 1', 's jog[1] 5']) await shell.query(line);
+    const before = Number((await shell.query('p sys.ticks')).response);
+    const stepped = await remote.stepClock(250);
+    const after = Number((await shell.query('p sys.ticks')).response);
+
+    expect(paused).toMatchObject({ isPaused: true, speed: 1000 });
+    expect(stepped.nowMs - paused.nowMs).toBeCloseTo(250, 6);
+    expect(after - before).toBe(4000);
+    expect(Number((await shell.query('p vcmd[1]')).response)).toBe(5);
+    await expect(remote.setClock({ speed: 0 })).rejects.toThrow('speed');
+  });
+
+  it('sets model constants per axis and refuses unknown or senseless ones', async () => {
+    const emulator = await rig.start({ controlPort: 0 });
+    const remote = await DriveEmulatorControlClient.connect(emulator.ports.control ?? -1, emulator.addr);
+    closers.push(() => remote.close());
+
+    const changed = await remote.setModelConstants(2, { loadInertia: 5e-6, resonanceFrequency: 300 });
+
+    expect(changed).toMatchObject({ loadInertia: 5e-6, resonanceFrequency: 300 });
+    expect((await remote.modelConstants(1)).resonanceFrequency).toBe(0);
+    await expect(remote.setModelConstants(1, { mass: 3 } as never)).rejects.toThrow('Unknown model constant');
+    await expect(remote.setModelConstants(1, { motorInertia: -1 })).rejects.toThrow('motorInertia');
+    await expect(remote.setModelConstants(1, { resonanceFrequency: 5000 })).rejects.toThrow('at most 2000');
+  });
+
+  it('answers a command with the drive\'s error form, and makes the FTP store of a named file fail', async () => {
+    const emulator = await rig.start({ controlPort: 0 });
+    const remote = await DriveEmulatorControlClient.connect(emulator.ports.control ?? -1, emulator.addr);
+    closers.push(() => remote.close());
+    const shell = await rig.connectQuiet(emulator);
+    const ftp = new Client(3000);
+    closers.push(() => ftp.close());
+    await ftp.access({ host: emulator.addr, port: emulator.ports.ftp, user: emulator.options.ftpUser, password: emulator.options.ftpPassword });
+
+    await remote.failCommand('save', 'FileWrite', 'Flash busy');
+    await remote.failFtpStore('2:/scripts.json');
+    const saved = (await shell.query('save')).response;
+    const refused = ftp.uploadFrom(Readable.from(['[]']), 'scripts.json');
+    await expect(refused).rejects.toThrow();
+    await ftp.uploadFrom(Readable.from(['ok']), 'other.json');
+    await remote.reset();
+    await ftp.uploadFrom(Readable.from(['[]']), 'scripts.json');
+
+    expect(JSON.parse(saved)).toEqual({ Error: 12, Message: 'Flash busy' });
+    expect(emulator.files.read('2:/other.json')?.toString()).toBe('ok');
+    expect(emulator.files.read('2:/scripts.json')?.toString()).toBe('[]');
   });
 });

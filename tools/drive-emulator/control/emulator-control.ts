@@ -1,5 +1,27 @@
+import type { DriveModel } from '../axis-model/drive-model.js';
+import type { PlantConstants } from '../axis-model/plant.js';
+import type { ClockMode, EmulatorClock } from '../clock.js';
 import type { DriveState, StatusKind } from '../drive-state.js';
+import { errorByMnemonic } from '../errors.js';
+import type { FileStore } from '../file-store.js';
 import type { ReplyMatch, ReplyRules } from './reply-rules.js';
+
+/** The drive's time and physics, and the other parts the control channel reaches. */
+export interface ControlledModel {
+  readonly clock: EmulatorClock;
+  readonly model: DriveModel;
+  readonly files: FileStore;
+  /** Drive paths whose FTP upload fails. */
+  readonly failingStores: Set<string>;
+  /** Stops every running Lua script; gives how many. */
+  readonly stopLua: () => number;
+}
+
+/** Where the drive's clock stands. */
+export interface ClockState extends ClockMode {
+  /** Emulated ms since power-up. */
+  readonly nowMs: number;
+}
 
 /**
  * The test's hand on the drive: slow or silent answers, forced reply forms, cut links, values and
@@ -10,6 +32,7 @@ export class EmulatorControl {
     private readonly rules: ReplyRules,
     private readonly drive: DriveState,
     private readonly cutAllLinks: () => void,
+    private readonly physics: ControlledModel,
   ) {}
 
   /** Holds back matching answers by `ms` (every answer without `match`); gives the rule's remover. */
@@ -55,8 +78,64 @@ export class EmulatorControl {
     this.drive.clearFaults(axis, kind);
   }
 
-  /** Removes every delay, drop and forced-reply rule. */
+  /** Lets a modelled signal follow the model again after `setValue` pinned it. */
+  releaseValue(name: string, axis: number, index = 0): void {
+    this.drive.releaseValue(name, axis, index);
+  }
+
+  /** Makes the clock run faster or slower, or stops it (`isPaused`) so that only `stepClock` moves it. */
+  setClock(mode: Partial<ClockMode>): ClockState {
+    this.physics.model.sync();
+    this.physics.clock.setMode(mode);
+    return this.clockState();
+  }
+
+  /** Moves the clock on by `ms` of emulated time; resolves when what fell due on the way has run. */
+  async stepClock(ms: number): Promise<ClockState> {
+    await this.physics.clock.step(ms);
+    this.physics.model.sync();
+    return this.clockState();
+  }
+
+  /** The clock's speed, whether it is stopped, and its time. */
+  clockState(): ClockState {
+    return { ...this.physics.clock.mode(), nowMs: this.physics.clock.now() };
+  }
+
+  /** The physical constants of an axis's motor and load. */
+  modelConstants(axis: number): PlantConstants {
+    return this.physics.model.plant(axis);
+  }
+
+  /** Changes physical constants of an axis (unknown names and senseless values are refused); gives them all. */
+  setModelConstants(axis: number, change: Partial<PlantConstants>): PlantConstants {
+    return this.physics.model.setPlant(axis, change);
+  }
+
+  /**
+   * Answers lines matching `command` with the drive's error form, {"Error": code, "Message": text},
+   * the code taken from the error list by mnemonic ("Failed" unless named).
+   */
+  failCommand(command: string | RegExp, mnemonic = 'Failed', message?: string): void {
+    const kind = errorByMnemonic(mnemonic);
+    this.rules.setReply(command, JSON.stringify({ Error: kind.id, Message: message ?? kind.descForUser }));
+  }
+
+  /** Makes every FTP upload of that drive file fail (`isFailing` false lets it succeed again). */
+  failFtpStore(path: string, isFailing = true): void {
+    const resolved = this.physics.files.resolve(path, '2:/');
+    if (isFailing) this.physics.failingStores.add(resolved);
+    else this.physics.failingStores.delete(resolved);
+  }
+
+  /** Stops every running Lua script, as the drive's stop does; gives how many were running. */
+  stopLua(): number {
+    return this.physics.stopLua();
+  }
+
+  /** Removes every delay, drop, forced-reply and failing-upload rule. */
   reset(): void {
     this.rules.clear();
+    this.physics.failingStores.clear();
   }
 }

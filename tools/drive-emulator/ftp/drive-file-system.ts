@@ -38,7 +38,12 @@ function toStat(entry: StoreEntry, name: string = entry.name): FtpFileStat {
 export class DriveFileSystem extends FileSystem {
   private directory: string;
 
-  constructor(connection: FtpConnection, private readonly store: FileStore, startDirectory: string) {
+  constructor(
+    connection: FtpConnection,
+    private readonly store: FileStore,
+    startDirectory: string,
+    private readonly failingStores: ReadonlySet<string> = new Set(),
+  ) {
     super(connection, { root: '/', cwd: '/' });
     this.directory = startDirectory;
   }
@@ -71,6 +76,7 @@ export class DriveFileSystem extends FileSystem {
     const path = this.resolve(fileName);
     const parent = this.store.parent(path);
     if (parent === null || !this.store.isDirectory(parent)) throw new Error('No such directory');
+    if (this.failingStores.has(path)) throw new Error(`Cannot store ${path}: the volume refused the write`);
     const chunks: Buffer[] = [];
     const store = this.store;
     const stream = new Writable({

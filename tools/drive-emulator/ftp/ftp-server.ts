@@ -13,6 +13,8 @@ export interface DriveFtpServerConfig {
   /** Working directory after login: "2:/", or "A:/" on a drive that boots from the SD card. */
   readonly startDirectory: string;
   readonly store: FileStore;
+  /** Drive paths whose upload the control channel makes fail. */
+  readonly failingStores: ReadonlySet<string>;
 }
 
 /** The logging interface ftp-srv calls. */
@@ -71,7 +73,7 @@ export class DriveFtpServer {
         reject(new Error('Invalid username or password'));
         return;
       }
-      resolve({ fs: new DriveFileSystem(connection, config.store, config.startDirectory) });
+      resolve({ fs: new DriveFileSystem(connection, config.store, config.startDirectory, config.failingStores) });
     });
     const events: EventEmitter = this.ftp;
     events.on('connect', ({ connection }: { connection: FtpConnection }) => this.connections.add(connection));

@@ -14,8 +14,6 @@
 //   echo off, empty reply:       "\r\n-->"
 //   echo on, "p x" answered 42:  "p x\r\n42\r\n-->"   (first line is the echo)
 //   echo on, empty line:         "\r\n-->"
-import type { ReplyBody } from '../commands/registry.js';
-
 const CRLF = Buffer.from('\r\n');
 
 /** The prompt text for a selected axis: "-1>" to "-9>", or "-->" with none selected. */
@@ -23,11 +21,21 @@ export function promptText(selectedAxis: number | null): string {
   return `-${selectedAxis ?? '-'}>`;
 }
 
+/** The bytes of one streamed output line: CR LF, then the line with CR LF line ends. */
+export function frameLine(line: string): Buffer {
+  return Buffer.concat([CRLF, Buffer.from(line.replace(/\r?\n/g, '\r\n'), 'utf8')]);
+}
+
+/** The prompt that ends an answer, on a line of its own. */
+export function framePrompt(selectedAxis: number | null): Buffer {
+  return Buffer.concat([CRLF, Buffer.from(promptText(selectedAxis))]);
+}
+
 /**
  * Frames one answer. Text bodies get CR LF line ends; byte bodies (file contents, forced raw
  * replies) go out unchanged.
  */
-export function frameReply(echo: string | null, body: ReplyBody, selectedAxis: number | null): Buffer {
+export function frameReply(echo: string | null, body: string | Buffer, selectedAxis: number | null): Buffer {
   const parts: Buffer[] = [];
   if (echo !== null) parts.push(Buffer.from(echo, 'utf8'));
   const bytes = typeof body === 'string' ? Buffer.from(body.replace(/\r?\n/g, '\r\n'), 'utf8') : body;

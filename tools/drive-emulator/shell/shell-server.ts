@@ -1,11 +1,12 @@
 import net from 'node:net';
-import type { CommandContext, CommandRegistry, ReplyBody, ShellSession } from '../commands/registry.js';
+import { isStreamed, type CommandContext, type CommandRegistry, type DrivePower, type LuaRunner, type ReplyBody, type ShellSession } from '../commands/registry.js';
+import type { EmulatorClock } from '../clock.js';
 import type { ReplyRules } from '../control/reply-rules.js';
 import type { DriveState } from '../drive-state.js';
 import type { FileStore } from '../file-store.js';
-import type { Recorder } from '../recorder.js';
+import type { Recorder } from '../recorder/recorder.js';
 import type { ShellName, WireLog } from '../wire-log.js';
-import { frameReply } from './reply-frame.js';
+import { frameLine, framePrompt, frameReply } from './reply-frame.js';
 
 // A line longer than this without a line feed is no command: the drive drops such a client
 // rather than buffer without end.
@@ -29,6 +30,9 @@ export interface ShellServerDeps {
   readonly recorder: Recorder;
   readonly wireLog: WireLog;
   readonly rules: ReplyRules;
+  readonly clock: EmulatorClock;
+  readonly power: DrivePower;
+  readonly lua: LuaRunner;
   /** Gives the next connection number, shared by both shells so numbers stay unique. */
   readonly nextConnectionId: () => number;
 }
@@ -92,6 +96,7 @@ class ShellConnection {
   private isClosed = false;
   private delayTimer: NodeJS.Timeout | null = null;
   private wakeUp: (() => void) | null = null;
+  private streaming: AbortController | null = null;
   private readonly context: CommandContext;
 
   constructor(
@@ -100,7 +105,9 @@ class ShellConnection {
     private readonly registry: CommandRegistry,
     private readonly deps: ShellServerDeps,
   ) {
-    this.context = { session, drive: deps.drive, files: deps.files, recorder: deps.recorder };
+    this.context = {
+      session, drive: deps.drive, files: deps.files, recorder: deps.recorder, clock: deps.clock, power: deps.power, lua: deps.lua,
+    };
     socket.on('data', (chunk: Buffer) => this.receive(chunk));
     socket.on('error', () => undefined); // a reset by the client only ends the session
     socket.once('close', () => this.onClosed());
@@ -152,9 +159,29 @@ class ShellConnection {
     else if (command === '') body = '';
     else body = await this.registry.dispatch(this.context, command);
     this.session.previousLineWasEmpty = command === '';
-    if (!this.isClosed && !this.socket.destroyed) {
-      this.socket.write(frameReply(echo, body, this.session.selectedAxis));
+    if (isStreamed(body)) {
+      await this.stream(echo, body.stream);
+      return;
     }
+    this.send(frameReply(echo, body, this.session.selectedAxis));
+  }
+
+  // Streamed output goes out line by line as the command writes it; the prompt follows the end.
+  private async stream(echo: string | null, run: (emit: (line: string) => void, signal: AbortSignal) => Promise<string>): Promise<void> {
+    const controller = new AbortController();
+    this.streaming = controller;
+    if (echo !== null) this.send(Buffer.from(echo, 'utf8'));
+    try {
+      const last = await run((line) => this.send(frameLine(line)), controller.signal);
+      if (last !== '') this.send(frameLine(last));
+      this.send(framePrompt(this.session.selectedAxis));
+    } finally {
+      this.streaming = null;
+    }
+  }
+
+  private send(bytes: Buffer): void {
+    if (!this.isClosed && !this.socket.destroyed) this.socket.write(bytes);
   }
 
   private wait(ms: number): Promise<void> {
@@ -177,5 +204,6 @@ class ShellConnection {
     this.delayTimer = null;
     this.wakeUp?.();
     this.wakeUp = null;
+    this.streaming?.abort();
   }
 }

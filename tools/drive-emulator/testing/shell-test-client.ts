@@ -77,6 +77,24 @@ export class ShellTestClient {
     }
   }
 
+  /** The bytes received but not yet taken as a reply, as text. */
+  partial(): string {
+    return this.received.toString('utf8');
+  }
+
+  /** Resolves once the bytes received but not yet taken as a reply match `pattern`; gives them as text. */
+  async waitForPartial(pattern: RegExp): Promise<string> {
+    for (;;) {
+      const text = this.received.toString('utf8');
+      if (pattern.test(text)) return text;
+      if (this.socket.destroyed) throw new Error('connection closed while waiting for output');
+      await new Promise<void>((resolve) => {
+        this.waiting = resolve;
+      });
+      this.waiting = null;
+    }
+  }
+
   /** Sends one line and resolves with its reply. */
   async query(line: string): Promise<ShellReply> {
     this.send(line);

@@ -3,15 +3,22 @@
 import { startDriveEmulator, type DriveEmulator, type DriveEmulatorOptions } from '../index.js';
 import { ShellTestClient } from './shell-test-client.js';
 
+/** Emulated seconds per real second in the emulators of `TestRig`. */
+export const FAST_CLOCK = 1000;
+
 /** Emulators and clients a test opened, closed again by `closeAll`. */
 export class TestRig {
   private readonly emulators: DriveEmulator[] = [];
   private readonly clients: ShellTestClient[] = [];
 
-  /** Starts an emulator on free ports; without users unless the test asks, to spare the hashing. */
+  /**
+   * Starts an emulator on free ports; without users unless the test asks, to spare the hashing;
+   * with a clock a thousand times faster than real time, so recordings and moves of the drive's
+   * own time finish between two commands.
+   */
   async start(options: DriveEmulatorOptions = {}): Promise<DriveEmulator> {
     const emulator = await startDriveEmulator({
-      addr: '127.0.0.2', commandPort: 0, recordingPort: 0, ftpPort: 0, users: null, ...options,
+      addr: '127.0.0.2', commandPort: 0, recordingPort: 0, ftpPort: 0, users: null, clock: { speed: FAST_CLOCK }, ...options,
     });
     this.emulators.push(emulator);
     return emulator;

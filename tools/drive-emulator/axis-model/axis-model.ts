@@ -1,0 +1,238 @@
+// One axis of the emulated drive on its control cycle: references, position and velocity loops,
+// the current loop as a first-order lag, and the motor with its load. The equations are written
+// out in the emulator's README; here they run with a fixed step of one base cycle.
+import { OPMODE, type AxisSettings } from './axis-settings.js';
+import type { PlantConstants } from './plant.js';
+import { MotionReference } from './profile.js';
+
+const TWO_PI = 2 * Math.PI;
+// Changes per cycle below these count as none, for the idle fast path.
+const CALM = 1e-12;
+const CALM_CYCLES = 64;
+
+/** The state and signals of one axis. Positions in revolutions, velocities in rps, currents in A. */
+export class AxisModel {
+  /** Motor shaft angle, rev. */
+  motorPosition = 0;
+  /** Motor shaft velocity, rps. */
+  motorVelocity = 0;
+  /** Load angle, rev (equal to the motor's when the coupling is rigid). */
+  loadPosition = 0;
+  /** Load velocity, rps. */
+  loadVelocity = 0;
+  /** Torque current, A. */
+  iq = 0;
+  /** Current command after the limit, A. */
+  icmd = 0;
+  /** Velocity command of the velocity loop, rps. */
+  vcmd = 0;
+  /** Measured velocity, filtered, rps. */
+  vact = 0;
+  /** Position error of the position loop, rev. */
+  positionError = 0;
+  /** Rate of change of the current, A/s (for the voltage signals). */
+  currentRate = 0;
+  /** The motion reference of the modes. */
+  readonly reference = new MotionReference();
+  private integral = 0;
+  private lastMeasured = 0;
+  private isStepRunning = false;
+  private calmCycles = 0;
+  private wasActive = false;
+  private lastMode = 0;
+  private kFeedback = 0;
+  private kCurrent = 0;
+  private spring = 0;
+  private damper = 0;
+
+  constructor(private settings: AxisSettings, private plant: PlantConstants, private readonly dt: number) {
+    this.configure(settings, plant);
+  }
+
+  /** The encoder position, rev, as quantised to counts. */
+  get measuredPosition(): number {
+    return Math.round(this.motorPosition * this.settings.countsPerRev) / this.settings.countsPerRev;
+  }
+
+  /** Reference position of the position loop, rev (the feedback itself when no loop runs). */
+  get commandPosition(): number {
+    return this.closesPositionLoop() ? this.reference.position : this.measuredPosition;
+  }
+
+  /** Profile velocity command, rps. */
+  get profileVelocity(): number {
+    return this.settings.isActive && this.settings.opmode !== OPMODE.serialTorque ? this.reference.velocity : 0;
+  }
+
+  /** Electrical angle, rad. */
+  get electricalAngle(): number {
+    return this.settings.polePairs * this.motorPosition * TWO_PI;
+  }
+
+  /** Electrical speed, rad/s. */
+  get electricalSpeed(): number {
+    return this.settings.polePairs * TWO_PI * this.motorVelocity;
+  }
+
+  /** Whether nothing changes from cycle to cycle but positions, so time can be skipped. */
+  get isCalm(): boolean {
+    const isJogSettled = this.settings.opmode !== OPMODE.serialVelocity || this.reference.velocity === this.settings.jog;
+    return this.calmCycles >= CALM_CYCLES && !this.reference.isMoving && !this.isStepRunning && (!this.settings.isActive || isJogSettled);
+  }
+
+  /** Takes new settings or constants; an enable or a change of mode starts the references afresh. */
+  configure(settings: AxisSettings, plant: PlantConstants): void {
+    const isStarting = settings.isActive && (!this.wasActive || settings.opmode !== this.lastMode);
+    this.settings = settings;
+    this.plant = plant;
+    this.kFeedback = 1 - Math.exp(-TWO_PI * settings.velFeedbackFilter * this.dt);
+    this.kCurrent = 1 - Math.exp(-TWO_PI * plant.currentBandwidth * this.dt);
+    if (plant.resonanceFrequency > 0) {
+      // Two masses on a spring resonate at w² = k·(1/Jm + 1/Jl); the damper gives the ratio ζ.
+      const omega = TWO_PI * plant.resonanceFrequency;
+      const reduced = (plant.motorInertia * plant.loadInertia) / (plant.motorInertia + plant.loadInertia);
+      this.spring = omega * omega * reduced;
+      this.damper = 2 * plant.resonanceDamping * Math.sqrt(this.spring * reduced);
+    } else {
+      this.spring = 0;
+      this.damper = 0;
+      this.loadPosition = this.motorPosition;
+      this.loadVelocity = this.motorVelocity;
+    }
+    if (isStarting) {
+      this.integral = 0;
+      const keepsVelocity = settings.opmode === OPMODE.serialVelocity;
+      this.reference.reset(this.measuredPosition, keepsVelocity ? this.vact : 0);
+    }
+    this.wasActive = settings.isActive;
+    this.lastMode = settings.opmode;
+    this.calmCycles = 0;
+  }
+
+  /** Starts a point-to-point move by `distance` (or to it, when absolute), in rev. */
+  startMove(value: number): void {
+    const s = this.settings;
+    if (!s.isActive || s.opmode !== OPMODE.serialPosition || s.isStepOn) return;
+    this.reference.startMove(s.isAbsolute ? value : this.reference.goal + value, s.cycles);
+    this.calmCycles = 0;
+  }
+
+  /** One control cycle. */
+  step(): void {
+    const s = this.settings;
+    const dt = this.dt;
+    const measured = this.measuredPosition;
+    const rawVelocity = (measured - this.lastMeasured) / dt;
+    this.lastMeasured = measured;
+    const before0 = this.motorVelocity;
+    const before1 = this.iq;
+    const before2 = this.integral;
+    const before3 = this.vact;
+    const before4 = this.loadVelocity;
+    this.vact += this.kFeedback * (rawVelocity - this.vact);
+    const command = s.isActive ? this.control(measured) : this.idle(measured);
+    const limited = Math.max(-s.currentLimit, Math.min(s.currentLimit, command));
+    this.icmd = limited;
+    const previous = this.iq;
+    this.iq += this.kCurrent * (limited - this.iq);
+    this.currentRate = (this.iq - previous) / dt;
+    this.moveMechanics(this.plant.torqueConstant * this.iq, dt);
+    const isCalmCycle = Math.abs(this.motorVelocity - before0) < CALM && Math.abs(this.iq - before1) < CALM
+      && Math.abs(this.integral - before2) < CALM && Math.abs(this.vact - before3) < CALM && Math.abs(this.loadVelocity - before4) < CALM;
+    this.calmCycles = isCalmCycle ? this.calmCycles + 1 : 0;
+  }
+
+  /** Skips `seconds` of a calm axis: only the positions move on, at constant velocity. */
+  coast(seconds: number): void {
+    // The measured velocity has long since settled on the true one.
+    this.vact = this.motorVelocity;
+    this.motorPosition += this.motorVelocity * seconds;
+    this.loadPosition += this.loadVelocity * seconds;
+    if (this.settings.isActive) this.reference.position += this.reference.velocity * seconds;
+    this.lastMeasured = this.measuredPosition - this.motorVelocity * this.dt;
+  }
+
+  private closesPositionLoop(): boolean {
+    const mode = this.settings.opmode;
+    return this.settings.isActive && mode !== OPMODE.none && mode !== OPMODE.serialVelocity && mode !== OPMODE.serialTorque;
+  }
+
+  private idle(measured: number): number {
+    this.integral = 0;
+    this.vcmd = 0;
+    this.positionError = 0;
+    this.isStepRunning = false;
+    this.reference.reset(measured);
+    return 0;
+  }
+
+  private control(measured: number): number {
+    const s = this.settings;
+    const dt = this.dt;
+    if (s.opmode === OPMODE.none) return this.idle(measured);
+    if (s.opmode === OPMODE.serialTorque) {
+      this.vcmd = 0;
+      this.positionError = 0;
+      return s.torqueCommand;
+    }
+    this.isStepRunning = s.isStepOn || (this.isStepRunning && this.reference.velocity !== 0);
+    if (this.isStepRunning) this.reference.stepProfile(s.isStepOn, s.step, dt);
+    else if (s.opmode === OPMODE.serialVelocity) this.reference.stepJog(s.jog, s.move.acc, s.move.dec, dt);
+    else if (s.opmode === OPMODE.serialPosition) this.reference.stepMove(s.move, s.cycles, dt);
+    let velocityCommand: number;
+    if (s.opmode === OPMODE.serialVelocity) {
+      this.positionError = 0;
+      velocityCommand = this.reference.velocity;
+    } else {
+      this.positionError = this.reference.position - measured;
+      velocityCommand = TWO_PI * s.posKp * this.positionError + s.posKvfr * this.reference.velocity;
+    }
+    this.vcmd = Math.max(-s.velocityLimit, Math.min(s.velocityLimit, velocityCommand));
+    return this.velocityLoop(this.vcmd, s.usesObserver ? this.motorVelocity : this.vact);
+  }
+
+  // PDFF: i = kp·[(kfr·vcmd − v) + 2π·ki·∫(vcmd − v)dt]; the integral holds while the output is
+  // limited and the error would drive it further (anti-windup).
+  private velocityLoop(command: number, feedback: number): number {
+    const s = this.settings;
+    const error = command - feedback;
+    const output = s.velKp * (s.velKfr * command - feedback + TWO_PI * s.velKi * this.integral);
+    if (Math.abs(output) < s.currentLimit || Math.sign(error) !== Math.sign(output)) this.integral += error * this.dt;
+    return output;
+  }
+
+  // Semi-implicit Euler: velocities first, then positions with the new velocities.
+  private moveMechanics(torque: number, dt: number): void {
+    const p = this.plant;
+    if (this.spring === 0) {
+      this.motorVelocity = this.withFriction(this.motorVelocity, torque, p.motorInertia + p.loadInertia, dt);
+      this.motorPosition += this.motorVelocity * dt;
+      this.loadPosition = this.motorPosition;
+      this.loadVelocity = this.motorVelocity;
+      return;
+    }
+    const coupling = this.spring * TWO_PI * (this.motorPosition - this.loadPosition) + this.damper * TWO_PI * (this.motorVelocity - this.loadVelocity);
+    this.loadVelocity += (dt * coupling) / (TWO_PI * p.loadInertia);
+    this.motorVelocity = this.withFriction(this.motorVelocity, torque - coupling, p.motorInertia, dt);
+    this.motorPosition += this.motorVelocity * dt;
+    this.loadPosition += this.loadVelocity * dt;
+  }
+
+  // Viscous friction b·v and Coulomb friction Tc·sign(v); at rest the shaft sticks until the
+  // torque exceeds Tc, and a shaft braked by friction stops at zero instead of turning back.
+  private withFriction(velocity: number, torque: number, inertia: number, dt: number): number {
+    const { viscousFriction, coulombFriction } = this.plant;
+    let net = torque - viscousFriction * velocity;
+    if (velocity === 0) {
+      if (Math.abs(net) <= coulombFriction) return 0;
+      net -= coulombFriction * Math.sign(net);
+    } else {
+      net -= coulombFriction * Math.sign(velocity);
+    }
+    const next = velocity + (dt * net) / (TWO_PI * inertia);
+    if (coulombFriction > 0 && velocity !== 0 && Math.sign(next) !== Math.sign(velocity)) {
+      return Math.abs(torque) <= coulombFriction ? 0 : next;
+    }
+    return next;
+  }
+}

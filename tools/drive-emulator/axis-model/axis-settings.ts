@@ -1,0 +1,85 @@
+// The drive parameters one axis's control runs with, read from the parameter table whenever a
+// value changes (never per cycle). Loop gains come from the `.act` twins, the values in use, which
+// `control.execute` (or `vel.execute`, `pos.execute`) copies from the configured gains.
+import type { RawNumber } from '../units.js';
+import { countsPerRev } from '../units.js';
+import type { CycleSettings, MoveLimits, StepSettings } from './profile.js';
+
+/** Operation modes the emulated axis runs. */
+export const OPMODE = Object.freeze({ none: 0, serialPosition: -8, serialVelocity: -9, serialTorque: -10 });
+
+/** What the control of one axis reads from the parameter table. */
+export interface AxisSettings {
+  readonly isActive: boolean;
+  readonly opmode: number;
+  /** Velocity loop proportional gain, A/rps. */
+  readonly velKp: number;
+  /** Velocity loop integral corner frequency, Hz. */
+  readonly velKi: number;
+  /** Share of the velocity command in the proportional path (1 = PI, 0 = I on the command). */
+  readonly velKfr: number;
+  /** Low-pass of the measured velocity, Hz. */
+  readonly velFeedbackFilter: number;
+  /** Whether the velocity loop closes on the observer velocity instead of the measured one. */
+  readonly usesObserver: boolean;
+  /** Position loop gain, Hz (velocity command per position error, in 2π·rev/s per rev). */
+  readonly posKp: number;
+  /** Velocity feed-forward ratio from the profile into the velocity command. */
+  readonly posKvfr: number;
+  /** Current limit in use, A. */
+  readonly currentLimit: number;
+  /** Velocity limit, rps. */
+  readonly velocityLimit: number;
+  /** Current command of serial torque mode, A. */
+  readonly torqueCommand: number;
+  /** Jog velocity of serial velocity mode, rps. */
+  readonly jog: number;
+  readonly move: MoveLimits;
+  readonly isAbsolute: boolean;
+  readonly cycles: CycleSettings;
+  readonly isStepOn: boolean;
+  readonly step: StepSettings;
+  readonly countsPerRev: number;
+  readonly polePairs: number;
+}
+
+function finite(value: number, fallback: number): number {
+  return Number.isFinite(value) ? value : fallback;
+}
+
+/** Reads the settings of one axis. */
+export function readAxisSettings(raw: RawNumber, axis: number): AxisSettings {
+  const at = (name: string, fallback = 0): number => finite(raw(name, axis), fallback);
+  const positive = (name: string, fallback: number): number => Math.max(at(name, fallback), 1e-9);
+  return {
+    isActive: at('active') === 1,
+    opmode: at('opmode'),
+    velKp: at('vel.pdff.kp.act'),
+    velKi: at('vel.pdff.ki.act'),
+    velKfr: at('vel.pdff.kfr.act', 1),
+    velFeedbackFilter: positive('vel.fb.filter.act', 600),
+    usesObserver: at('vel.observer.inuse') === 1,
+    posKp: at('pos.kp.act'),
+    posKvfr: at('pos.kvfr.act'),
+    currentLimit: Math.max(0, Math.min(at('curr.lim.user', Infinity), at('motor.ipeak', Infinity), at('drive.ipeak', Infinity))),
+    velocityLimit: positive('vlim', Infinity),
+    torqueCommand: at('curr.cmd.user'),
+    jog: at('jog'),
+    move: { acc: positive('p2p.acc', 100), dec: positive('p2p.dec', 100), vcruise: Math.max(at('p2p.vcruise'), 0) },
+    isAbsolute: at('p2p.abs') === 1,
+    cycles: { isCyclic: at('p2p.cyclic') === 1, count: at('p2p.cyclic.count'), delayMs: Math.max(at('p2p.delay'), 0) },
+    isStepOn: at('step.on') === 1,
+    step: {
+      acc: positive('step.acc', 1000),
+      dec: positive('step.dec', 1000),
+      jog1: at('step.jog1'),
+      jog2: at('step.jog2'),
+      time1Ms: at('step.time1'),
+      time2Ms: at('step.time2'),
+      delay1Ms: at('step.delay1'),
+      delay2Ms: at('step.delay2'),
+    },
+    countsPerRev: countsPerRev(raw, axis),
+    polePairs: Math.max(1, Math.floor(at('motor.poles', 8) / 2)),
+  };
+}

@@ -1,0 +1,267 @@
+// The motion model of the whole drive: every axis on the drive's base cycle, the drive-wide
+// signals (bus voltage, ticks, system time) and the cycle hook of the recorder. It runs lazily:
+// whoever reads a signal or changes a parameter first brings it up to the clock, so an idle
+// emulator costs nothing and a command's answer always reflects the time it arrived.
+import type { EmulatorClock } from '../clock.js';
+import type { RawNumber } from '../units.js';
+import { AxisModel } from './axis-model.js';
+import { readAxisSettings } from './axis-settings.js';
+import { BUS_SUPPLY, DEFAULT_PLANT, mergePlant, type PlantConstants } from './plant.js';
+
+/** The parameter store as the model sees it. */
+export interface ModelStore {
+  readonly axisCount: number;
+  /** A stored value as a number, no side effects. */
+  readonly raw: RawNumber;
+  /** Stores a value the drive derives itself (limits in use, mode in force), without notice. */
+  setDerived(name: string, axis: number, value: string): void;
+}
+
+/** Something that runs on every control cycle (the recorder). */
+export interface CycleListener {
+  /** Called after the axes have moved by one cycle. */
+  onCycle(tick: number): void;
+  /** How many of the next `cycles` may be skipped while every axis is calm. */
+  skippable(cycles: number): number;
+  /** Told that `cycles` were skipped. */
+  skip(cycles: number): void;
+}
+
+/** A reader of one signal, for the recorder and the trigger. */
+export type SignalReader = () => number;
+
+// The system time counts from 2000-01-01, as on the fieldbus.
+const SYSTEM_TIME_EPOCH_MS = Date.UTC(2000, 0, 1);
+// A sync spanning more cycles than this first asks whether time can be skipped.
+const SKIP_CHECK_CYCLES = 256;
+// Most cycles one sync runs while the clock runs by itself (some 20 ms of work per axis); beyond
+// them the clock slips back to the model, as a simulator that cannot keep up loses time.
+const MAX_CYCLES_PER_SYNC = 200_000;
+
+/** Every axis of one drive on its base cycle. */
+export class DriveModel {
+  /** Control cycles since power-up. */
+  tick = 0;
+  private readonly axes: AxisModel[] = [];
+  private readonly plants: PlantConstants[] = [];
+  private readonly dt: number;
+  private listener: CycleListener | null = null;
+  private isSyncing = false;
+  private powerUpNs = BigInt(Date.now() - SYSTEM_TIME_EPOCH_MS) * 1_000_000n;
+  private clockOffsetMs: number;
+
+  constructor(private readonly store: ModelStore, private readonly clock: EmulatorClock, readonly cycleNs: number) {
+    this.dt = cycleNs / 1e9;
+    this.clockOffsetMs = clock.now();
+    for (let axis = 1; axis <= store.axisCount; axis++) {
+      this.plants.push(DEFAULT_PLANT);
+      this.axes.push(new AxisModel(readAxisSettings(store.raw, axis), DEFAULT_PLANT, this.dt));
+    }
+    this.changed(null, 0);
+  }
+
+  /** Cycles per second. */
+  get cycleHz(): number {
+    return 1e9 / this.cycleNs;
+  }
+
+  /** The model of one axis (1-based). */
+  axis(axis: number): AxisModel {
+    const model = this.axes[axis - 1];
+    if (!model) throw new Error(`No axis ${axis} (1 to ${this.axes.length})`);
+    return model;
+  }
+
+  /** The physical constants of one axis. */
+  plant(axis: number): PlantConstants {
+    this.axis(axis);
+    return this.plants[axis - 1] ?? DEFAULT_PLANT;
+  }
+
+  /** Changes physical constants of one axis from now on. */
+  setPlant(axis: number, change: Readonly<Record<string, unknown>>): PlantConstants {
+    this.sync();
+    const plant = mergePlant(this.plant(axis), change, this.cycleHz);
+    this.plants[axis - 1] = plant;
+    this.axis(axis).configure(readAxisSettings(this.store.raw, axis), plant);
+    return plant;
+  }
+
+  /** Hooks the recorder into the cycle. */
+  setListener(listener: CycleListener | null): void {
+    this.listener = listener;
+  }
+
+  /** Runs the cycles between the last sync and the clock. */
+  sync(): void {
+    if (this.isSyncing) return;
+    this.isSyncing = true;
+    try {
+      const target = Math.floor(((this.clock.now() - this.clockOffsetMs) * 1e6) / this.cycleNs);
+      const canSlip = !this.clock.mode().isPaused;
+      let budget = MAX_CYCLES_PER_SYNC;
+      while (this.tick < target) {
+        if (canSlip && budget-- <= 0) {
+          this.clock.slipTo(this.clockOffsetMs + (this.tick * this.cycleNs) / 1e6);
+          break;
+        }
+        const remaining = target - this.tick;
+        if (remaining > SKIP_CHECK_CYCLES && this.axes.every((axis) => axis.isCalm)) {
+          const skipped = this.listener ? this.listener.skippable(remaining) : remaining;
+          if (skipped > 0) {
+            for (const axis of this.axes) axis.coast(skipped * this.dt);
+            this.listener?.skip(skipped);
+            this.tick += skipped;
+            continue;
+          }
+        }
+        this.runCycle();
+      }
+    } finally {
+      this.isSyncing = false;
+    }
+  }
+
+  /**
+   * The parameter store changed `name` of `axis` (null: anything, axis 0: every axis). The axes
+   * read their settings again, and a written `move` starts a move.
+   */
+  changed(name: string | null, axis: number): void {
+    const axes = axis === 0 ? this.axes.map((_, i) => i + 1) : [axis];
+    for (const number of axes) {
+      const settings = readAxisSettings(this.store.raw, number);
+      const model = this.axes[number - 1];
+      if (!model) continue;
+      model.configure(settings, this.plant(number));
+      this.store.setDerived('curr.lim.act', number, String(settings.currentLimit));
+      this.store.setDerived('vel.lim.act', number, String(settings.velocityLimit));
+      this.store.setDerived('opmode.display', number, String(settings.isActive ? settings.opmode : 0));
+      if (name === 'move') model.startMove(this.store.raw('move', number) / settings.countsPerRev);
+    }
+  }
+
+  /** Restarts the drive's time: ticks and system time begin again, every axis at rest. */
+  restart(): void {
+    this.sync();
+    this.tick = 0;
+    this.clockOffsetMs = this.clock.now();
+    this.powerUpNs = BigInt(Date.now() - SYSTEM_TIME_EPOCH_MS) * 1_000_000n;
+  }
+
+  /** The system time in ns since 2000-01-01, exactly. */
+  systemTime(): bigint {
+    return this.powerUpNs + BigInt(this.tick) * BigInt(this.cycleNs);
+  }
+
+  /** A reader of a modelled signal of `instance` (0 for drive-wide ones), or undefined. */
+  signal(name: string, instance: number): SignalReader | undefined {
+    if (instance === 0) return this.driveSignal(name);
+    const axis = this.axes[instance - 1];
+    return axis ? this.axisSignal(name, axis) : undefined;
+  }
+
+  private runCycle(): void {
+    for (const axis of this.axes) axis.step();
+    this.tick += 1;
+    this.listener?.onCycle(this.tick);
+  }
+
+  // The supply sags with the current the axes draw and rises while they brake.
+  private busVoltage(): number {
+    let power = 0;
+    this.axes.forEach((axis, i) => {
+      power += phaseVoltageQ(axis, this.plants[i] ?? DEFAULT_PLANT) * axis.iq;
+    });
+    return BUS_SUPPLY.voltage - (BUS_SUPPLY.resistance * power) / BUS_SUPPLY.voltage;
+  }
+
+  private driveSignal(name: string): SignalReader | undefined {
+    switch (name) {
+      case 'vbus':
+      case 'vbus.filt':
+        return () => this.busVoltage();
+      case 'sys.ticks':
+        return () => this.tick;
+      case 'sys.freq':
+        return () => this.cycleHz;
+      case 'sys.mts':
+        return () => Math.floor((this.tick * this.cycleNs) / 1000) % 2 ** 32;
+      case 'fb.systime64':
+        return () => Number(this.systemTime());
+      default:
+        return undefined;
+    }
+  }
+
+  private axisSignal(name: string, axis: AxisModel): SignalReader | undefined {
+    const counts = (): number => this.store.raw('pos.fracbits', this.axes.indexOf(axis) + 1);
+    const perRev = (): number => 2 ** counts();
+    const plant = (): PlantConstants => this.plants[this.axes.indexOf(axis)] ?? DEFAULT_PLANT;
+    switch (name) {
+      case 'pfb':
+      case 'pfb.bus':
+        return () => Math.round(axis.motorPosition * perRev());
+      case 'pcmd':
+        return () => axis.commandPosition * perRev();
+      case 'pos.err':
+        return () => axis.positionError * perRev();
+      case 'vact':
+        return () => axis.vact;
+      case 'vobs':
+        return () => axis.motorVelocity;
+      case 'vcmd':
+        return () => axis.vcmd;
+      case 'ptpvcmd':
+        return () => axis.profileVelocity;
+      case 'icmd':
+        return () => axis.icmd;
+      case 'iq':
+        return () => axis.iq;
+      case 'id':
+        return () => 0;
+      case 'ia':
+      case 'fb.ia':
+        return () => phaseCurrent(axis, 0);
+      case 'ic':
+      case 'fb.ic':
+        return () => -phaseCurrent(axis, 0) - phaseCurrent(axis, 1);
+      case 'curr.vq':
+        return () => phaseVoltageQ(axis, plant());
+      case 'curr.vd':
+        return () => phaseVoltageD(axis, plant());
+      case 'va':
+      case 'vb':
+      case 'vc':
+        return () => phaseVoltage(axis, plant(), name);
+      case 'drive.vbus':
+        return () => this.busVoltage();
+      default:
+        return undefined;
+    }
+  }
+}
+
+const THIRD = (2 * Math.PI) / 3;
+
+// Inverse Park transform with id = 0: i_a = −iq·sin θe, i_b = −iq·sin(θe − 2π/3).
+function phaseCurrent(axis: AxisModel, phase: 0 | 1): number {
+  return -axis.iq * Math.sin(axis.electricalAngle - phase * THIRD);
+}
+
+function phaseVoltageQ(axis: AxisModel, plant: PlantConstants): number {
+  return plant.phaseResistance * axis.iq + plant.phaseInductance * axis.currentRate + plant.torqueConstant * 2 * Math.PI * axis.motorVelocity;
+}
+
+function phaseVoltageD(axis: AxisModel, plant: PlantConstants): number {
+  return -axis.electricalSpeed * plant.phaseInductance * axis.iq;
+}
+
+function phaseVoltage(axis: AxisModel, plant: PlantConstants, name: string): number {
+  const vq = phaseVoltageQ(axis, plant);
+  const vd = phaseVoltageD(axis, plant);
+  const angle = axis.electricalAngle;
+  const at = (shift: number): number => vd * Math.cos(angle - shift) - vq * Math.sin(angle - shift);
+  if (name === 'va') return at(0);
+  if (name === 'vb') return at(THIRD);
+  return -at(0) - at(THIRD);
+}

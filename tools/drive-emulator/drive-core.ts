@@ -1,0 +1,58 @@
+// The drive behind the shells: its parameter store, clock, motion model, recorder and Lua
+// machine, wired together. The servers only talk to these.
+import { DriveModel } from './axis-model/drive-model.js';
+import { EmulatorClock } from './clock.js';
+import { DriveState } from './drive-state.js';
+import { LuaMachine } from './lua/lua-machine.js';
+import { BASE_CYCLE_NS, type ResolvedEmulatorOptions } from './options.js';
+import { Recorder } from './recorder/recorder.js';
+
+/** The parts of one emulated drive that the shells, FTP and the control channel share. */
+export interface DriveCore {
+  readonly drive: DriveState;
+  readonly clock: EmulatorClock;
+  readonly model: DriveModel;
+  readonly recorder: Recorder;
+  readonly lua: LuaMachine;
+}
+
+/** Builds the drive of the resolved options: factory values, every axis at rest, the clock at 0. */
+export function createDriveCore(options: ResolvedEmulatorOptions): DriveCore {
+  const drive = new DriveState(
+    {
+      type: options.type,
+      firmwareVersion: options.firmwareVersion,
+      serialNumber: options.serialNumber,
+      variant: options.type === 'Ferno Sim' ? 'Simulator' : 'Standard',
+      addr: options.addr,
+    },
+    options.axes,
+  );
+  const clock = new EmulatorClock(options.clock);
+  const cycleNs = BASE_CYCLE_NS[options.type];
+  const model = new DriveModel(
+    {
+      axisCount: drive.axisCount,
+      raw: (name, axis) => drive.rawNumber(name, axis),
+      setDerived: (name, axis, value) => drive.setDerived(name, axis, value),
+    },
+    clock,
+    cycleNs,
+  );
+  drive.attachLive({
+    sync: () => model.sync(),
+    signal: (name, instance) => model.signal(name, instance),
+    changed: (name, axis) => model.changed(name, axis),
+  });
+  const recorder = new Recorder(() => model.sync(), cycleNs);
+  model.setListener(recorder);
+  return { drive, clock, model, recorder, lua: new LuaMachine(options.luaTimeLimitMs) };
+}
+
+/** What a restart does to the drive: saved values back, axes disabled, time and recorder afresh. */
+export function restartDrive(core: DriveCore): void {
+  core.lua.stopAll();
+  core.drive.restart();
+  core.model.restart();
+  core.recorder.reset();
+}

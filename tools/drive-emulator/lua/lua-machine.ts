@@ -1,0 +1,129 @@
+// The drive's Lua machine: a real Lua 5.4 (wasmoon) with the drive's words bound. One machine per
+// drive keeps its globals from one `lua` command to the next; scripts run one at a time. A count
+// hook gives the event loop a turn every so often (so a busy script does not freeze the shells),
+// ends a script past its time limit and stops one whose link has gone or that the control
+// channel stopped.
+import { LuaEventMasks, LuaFactory, type LuaEngine, type LuaThread } from 'wasmoon';
+import type { CommandContext, LuaRunner } from '../commands/registry.js';
+import { bindDriveWords, SANDBOX_PRELUDE } from './drive-words.js';
+
+// Lua instructions between two hook calls, and hook calls between two turns of the event loop.
+const HOOK_INSTRUCTIONS = 1000;
+const HOOKS_PER_TURN = 50;
+
+/** A script that did not finish: its message is the drive's error text. */
+export class LuaScriptError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LuaScriptError';
+  }
+}
+
+/** The Lua machine of one drive. */
+export class LuaMachine implements LuaRunner {
+  private engine: Promise<LuaEngine> | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly running = new Set<(reason: string) => void>();
+
+  constructor(
+    /** Longest run of one script, in ms of the drive's time and of real time, whichever ends first. */
+    private readonly timeLimitMs: number,
+  ) {}
+
+  /** Runs one chunk after any script already running; resolves with what it returns, as text. */
+  run(chunk: string, ctx: CommandContext, emit: (line: string) => void, signal: AbortSignal): Promise<string> {
+    const result = this.queue.then(() => this.runNow(chunk, ctx, emit, signal));
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Stops every running script; each ends with the error "script stopped". Gives how many were stopped. */
+  stopAll(): number {
+    const count = this.running.size;
+    for (const stop of this.running) stop('script stopped');
+    return count;
+  }
+
+  /** Compiles a chunk without running it; gives the syntax error, or null when it compiles. */
+  async check(chunk: string): Promise<string | null> {
+    const engine = await this.start();
+    engine.global.set('__chunk', chunk);
+    const fault: unknown = await engine.doString('local _, fault = load(__chunk) return fault');
+    return typeof fault === 'string' ? fault : null;
+  }
+
+  private start(): Promise<LuaEngine> {
+    this.engine ??= (async () => {
+      const engine = await new LuaFactory().createEngine({ injectObjects: true });
+      await engine.doString(SANDBOX_PRELUDE);
+      return engine;
+    })();
+    return this.engine;
+  }
+
+  private async runNow(chunk: string, ctx: CommandContext, emit: (line: string) => void, signal: AbortSignal): Promise<string> {
+    const engine = await this.start();
+    let interrupt: (reason: Error) => void = () => undefined;
+    const interrupted = new Promise<never>((_, reject) => {
+      interrupt = reject;
+    });
+    interrupted.catch(() => undefined);
+    bindDriveWords(engine, ctx, emit, interrupted);
+    let stopReason: string | null = signal.aborted ? 'script stopped' : null;
+    const stop = (reason: string): void => {
+      stopReason ??= reason;
+      interrupt(new Error(reason));
+    };
+    const onAbort = (): void => stop('script stopped');
+    signal.addEventListener('abort', onAbort);
+    this.running.add(stop);
+    // A script asleep runs no instructions for the hook to see, so the limit also has timers.
+    const overTime = `script time limit of ${this.timeLimitMs} ms exceeded`;
+    const cancelDriveTimer = ctx.clock.after(this.timeLimitMs, () => stop(overTime));
+    const realTimer = setTimeout(() => stop(overTime), this.timeLimitMs);
+    const startedDrive = ctx.clock.now();
+    const startedReal = Date.now();
+    const global = engine.global;
+    const thread = global.newThread();
+    const threadIndex = global.getTop();
+    const hook = this.installHook(thread, () => {
+      if (stopReason === null && (ctx.clock.now() - startedDrive > this.timeLimitMs || Date.now() - startedReal > this.timeLimitMs)) {
+        stopReason = overTime;
+      }
+      return stopReason;
+    });
+    try {
+      thread.loadString(chunk, '=lua');
+      const results = await thread.run(0);
+      return results.map((value) => (value === undefined || value === null ? 'nil' : String(value))).join('\t');
+    } catch (error) {
+      // The drive answers the error itself, not the machine's stack trace.
+      const message = (error instanceof Error ? error.message : String(error)).split('\nstack traceback:')[0] ?? '';
+      throw new LuaScriptError(stopReason ?? message.trim());
+    } finally {
+      thread.lua.lua_sethook(thread.address, null, 0, 0);
+      thread.lua.module.removeFunction(hook);
+      global.remove(threadIndex);
+      signal.removeEventListener('abort', onAbort);
+      this.running.delete(stop);
+      cancelDriveTimer();
+      clearTimeout(realTimer);
+    }
+  }
+
+  // The hook raises the stop as a Lua error, and otherwise yields now and then where it may.
+  private installHook(thread: LuaThread, stopReason: () => string | null): number {
+    let calls = 0;
+    const pointer = thread.lua.module.addFunction((state: number) => {
+      const reason = stopReason();
+      if (reason !== null) {
+        thread.lua.lua_pushstring(state, reason);
+        thread.lua.lua_error(state);
+        return;
+      }
+      if (++calls % HOOKS_PER_TURN === 0 && thread.lua.lua_isyieldable(state)) thread.lua.lua_yield(state, 0);
+    }, 'vii');
+    thread.lua.lua_sethook(thread.address, pointer, LuaEventMasks.Count, HOOK_INSTRUCTIONS);
+    return pointer;
+  }
+}
