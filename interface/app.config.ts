@@ -2,6 +2,8 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, inject, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { routes } from './app.routes';
+import { ConnectionService } from './core/connection/connection.service';
+import { DRIVE_DISCONNECTED } from './core/file-api/drive-disconnected.token';
 import { LoginService } from './core/login/login.service';
 import { OFFLINE_MODE } from './core/settings/offline-mode.token';
 import { authorizationInterceptor } from './shell/authorization.interceptor';
@@ -13,5 +15,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideHttpClient(withInterceptors([authorizationInterceptor])),
     { provide: OFFLINE_MODE, useFactory: () => inject(LoginService).offlineMode },
+    // Drive-file reads stop when the drive connection drops.
+    { provide: DRIVE_DISCONNECTED, useFactory: () => inject(ConnectionService).isDisconnectedTrigger$ },
   ],
 };

@@ -27,6 +27,18 @@ export interface Environment {
 /** The `infra` value of the desktop build, and the feature flag of the routes that need the desktop host. */
 export const DESKTOP_INFRA = 'desktop';
 
+/**
+ * The version text of a build: the release number, with the suffix "-dev" outside production
+ * builds, a blank and the release date ("5.0.0-dev 2026-12-21"), so that a development build is
+ * never taken for the release of the same number.
+ */
+export function versionText(release: string, releaseDate: string, isProduction: boolean): string {
+  return `${release}${isProduction ? '' : '-dev'} ${releaseDate}`;
+}
+
+// Production builds define ngDevMode as false, which is what isDevMode reads.
+const isProduction = !isDevMode();
+
 /** The settings of this build. */
 export const environment: Environment = {
   // The page is served by the host, and the host refuses requests from any other origin.
@@ -34,10 +46,9 @@ export const environment: Environment = {
   // The cloud's address is a setting of the host; ".invalid" never resolves, so nothing leaves the PC
   // until a real address is configured.
   cloudURL: 'https://cloud.invalid',
-  version: '5.0.0 2026-12-21',
+  version: versionText('5.0.0', '2026-12-21', isProduction),
   name: 'Quillmark+',
-  // Production builds define ngDevMode as false, which is what isDevMode reads.
-  production: !isDevMode(),
+  production: isProduction,
   infra: DESKTOP_INFRA,
   fwversion: '5.0.0.0',
   baseUrl: '',

@@ -1,4 +1,4 @@
-import { debug, error, log, warn } from './log';
+import { debug, error, info, log, warn } from './log';
 
 describe('log helper', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -6,11 +6,13 @@ describe('log helper', () => {
   it.each([
     ['log', log, 'log'],
     ['debug', debug, 'log'],
+    ['info', info, 'info'],
     ['warn', warn, 'warn'],
     ['error', error, 'error'],
   ] as const)('%s writes the message and its values at console.%s', (_name, call, level) => {
     const spies = {
       log: vi.spyOn(console, 'log').mockImplementation(() => undefined),
+      info: vi.spyOn(console, 'info').mockImplementation(() => undefined),
       warn: vi.spyOn(console, 'warn').mockImplementation(() => undefined),
       error: vi.spyOn(console, 'error').mockImplementation(() => undefined),
     };

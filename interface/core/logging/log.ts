@@ -12,6 +12,11 @@ export function debug(message: string, ...values: unknown[]): void {
   console.log(message, ...values);
 }
 
+/** Writes a notice at the console's information level. */
+export function info(message: string, ...values: unknown[]): void {
+  console.info(message, ...values);
+}
+
 /** Writes a warning, for doubtful data. */
 export function warn(message: string, ...values: unknown[]): void {
   console.warn(message, ...values);

@@ -38,11 +38,13 @@ describe('recordColumns', () => {
   it.each<[string[], RecordColumns]>([
     [['ts', 'vact[1]', 'iq[1]', 'whatever'], { signals: [{ name: 'vact[1]', index: 1 }, { name: 'iq[1]', index: 2 }], triggerIndex: 3 }],
     [['sample', 'a', 'offset', 'b', 'gap', 'trig'], { signals: [{ name: 'a', index: 1 }, { name: 'b', index: 3 }], triggerIndex: 5 }],
-    // The trigger flag is the last column that survives, even when bookkeeping follows it.
-    [['a', 'trig', 'gap'], { signals: [{ name: 'a', index: 0 }], triggerIndex: 1 }],
+    // The last column is the trigger flag whatever its name, also a bookkeeping one.
+    [['a', 'trig', 'gap'], { signals: [{ name: 'a', index: 0 }, { name: 'trig', index: 1 }], triggerIndex: 2 }],
+    [['ts', 'vact[1]', 'offset'], { signals: [{ name: 'vact[1]', index: 1 }], triggerIndex: 2 }],
+    [['vact[1]', 'sample'], { signals: [{ name: 'vact[1]', index: 0 }], triggerIndex: 1 }],
     [[' a ', ' t'], { signals: [{ name: 'a', index: 0 }], triggerIndex: 1 }],
     [['trig'], { signals: [], triggerIndex: 0 }],
-    [['ts'], { signals: [], triggerIndex: -1 }],
+    [['ts'], { signals: [], triggerIndex: 0 }],
     [[], { signals: [], triggerIndex: -1 }],
   ])('sorts the header %j', (header, expected) => {
     expect(recordColumns(header)).toEqual(expected);

@@ -37,15 +37,17 @@ export function isTriggerCell(cell: string): boolean {
 export interface RecordColumns {
   /** The recorded signals in column order, each with its header name and column index. */
   signals: Array<{ name: string; index: number }>;
-  /** Column index of the trigger flag: the last column that is not bookkeeping; -1 when there is none. */
+  /** Column index of the trigger flag: the last column, whatever its name; -1 for an empty header. */
   triggerIndex: number;
 }
 
 /** Sorts the header names into signals and the trigger flag, dropping bookkeeping columns. */
 export function recordColumns(header: readonly string[]): RecordColumns {
-  const kept = header
+  const triggerIndex = header.length - 1;
+  // The drive names the flag column as it likes, so its name decides nothing.
+  const signals = header
+    .slice(0, Math.max(triggerIndex, 0))
     .map((name, index) => ({ name: name.trim(), index }))
     .filter((column) => !isBookkeepingColumn(column.name));
-  const trigger = kept.pop();
-  return { signals: kept, triggerIndex: trigger ? trigger.index : -1 };
+  return { signals, triggerIndex };
 }

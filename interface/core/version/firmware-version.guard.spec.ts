@@ -3,6 +3,7 @@ import { MatDialog } from '@angular/material/dialog';
 import type { ActivatedRouteSnapshot } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { DriveService } from '../drive/drive.service';
+import { LoginService } from '../login/login.service';
 import type { DriveInfo } from '../drive/drive-state';
 import { FirmwareVersionGuard } from './firmware-version.guard';
 
@@ -58,6 +59,19 @@ describe('FirmwareVersionGuard', () => {
         restoreFocus: false,
       },
     ]);
+  });
+
+  it('opens every guarded route in offline mode, also after a session with an old drive, until offline mode ends', () => {
+    const login = TestBed.inject(LoginService);
+    withVersion('1.0.0.0');
+    login.setOfflineMode(true);
+
+    expect(guard.canActivate(routeWith({ minimumVersion: '1.0.0.1' }))).toBe(true);
+    expect(guard.canActivate(routeWith({ maximumVersion: '0.9.0.0' }))).toBe(true);
+    expect(opened).toEqual([]);
+
+    login.setOfflineMode(false);
+    expect(guard.canActivate(routeWith({ minimumVersion: '1.0.0.1' }))).toBe(false);
   });
 
   it('opens every guarded route while no drive information has arrived, and keeps the last one after', () => {

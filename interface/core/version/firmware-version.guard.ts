@@ -5,6 +5,7 @@ import { BasicDialogComponent, type BasicDialogData } from '../dialogs/basic-dia
 import { DriveService } from '../drive/drive.service';
 import type { DriveInfo } from '../drive/drive-state';
 import { firmwareMismatchDialog } from '../drive/firmware-check';
+import { LoginService } from '../login/login.service';
 import { isCompleteVersion, VersionControlService } from './version-control.service';
 
 /** The firmware limits a route may carry in its data. */
@@ -15,13 +16,15 @@ export interface FirmwareLimits {
 
 /**
  * Keeps a screen closed when the connected drive's firmware is outside the limits its route
- * carries, with a notice that says so. Judges by the last drive information it has seen.
+ * carries, with a notice that says so. Judges by the last drive information it has seen; in
+ * offline mode no drive is there to judge, so every route opens.
  */
 @Injectable({ providedIn: 'root' })
 export class FirmwareVersionGuard implements CanActivate {
   private readonly versions = inject(VersionControlService);
   private readonly dialog = inject(MatDialog);
   private latest: DriveInfo | null = null;
+  private isOffline = false;
 
   constructor() {
     // A disconnection empties the drive information; the last drive's version still counts until
@@ -29,12 +32,14 @@ export class FirmwareVersionGuard implements CanActivate {
     inject(DriveService).infoMetadata$$.subscribe((info) => {
       if (info) this.latest = info;
     });
+    // The last drive's information outlives its session, so offline mode is asked for separately.
+    inject(LoginService).offlineMode.subscribe((isOffline) => (this.isOffline = isOffline));
   }
 
   /** Whether the route may open; opens the mismatch notice when it may not. */
   canActivate(route: ActivatedRouteSnapshot): boolean {
     const installed = this.latest?.Drive_info?.FW_version;
-    if (!installed) return true;
+    if (this.isOffline || !installed) return true;
     const { minimumVersion: min, maximumVersion: max } = (route.data ?? {}) as FirmwareLimits;
     if (this.isWithin(String(installed), min, max)) return true;
     this.dialog.open(BasicDialogComponent, { data: mismatchNotice(), autoFocus: false, restoreFocus: false });

@@ -40,14 +40,17 @@ describe('MainComponent connection', () => {
 });
 
 describe('MainComponent return from the network-lost page', () => {
-  it('confirms the restored connection for 3000 ms and takes only "from" out of the address', async () => {
-    const { navigate, login, notices } = await shellTestBed();
+  it('takes only "from" out of the address, and confirms the connection for 3000 ms once it stands', async () => {
+    const { navigate, driveConnects, login, notices } = await shellTestBed();
     login.setAuth(user);
     // The way back from the network-lost page is never the first navigation of the application,
     // whose query the file service takes over (a login token may travel in it).
     await navigate('/home');
 
     expect(await navigate('/recorder?from=network-lost&tab=2')).toBe('/recorder?tab=2');
+    expect(notices).toEqual([]);
+
+    await driveConnects();
     expect(notices).toEqual([['Connection restored!', undefined, { duration: 3000 }]]);
   });
 

@@ -1,10 +1,11 @@
+import { ServiceControl, WorkerControl } from '../../workers/worker-message';
 import { shellTestBed } from '../testing/shell-test-bed';
 
 beforeEach(() => localStorage.clear());
 
 describe('NetworkLostComponent', () => {
   it('leads back to the main shell with from=network-lost, where the shell confirms the connection', async () => {
-    const { navigate, harness, login, notices } = await shellTestBed();
+    const { navigate, driveConnects, harness, login, notices } = await shellTestBed();
     login.setAuth({ username: 'admin', permission: 0, token: 'login.token' });
     await navigate('/network-lost');
     const back = harness.routeNativeElement?.querySelector<HTMLAnchorElement>('a');
@@ -14,6 +15,22 @@ describe('NetworkLostComponent', () => {
 
     back?.click();
     expect(await navigate('/?from=network-lost')).toBe('/home');
+    await driveConnects();
     expect(notices.map(([message]) => message)).toEqual(['Connection restored!']);
+  });
+
+  it('claims no restored connection when the drive is still down, and comes back', async () => {
+    const { navigate, settled, router, worker, login, notices } = await shellTestBed();
+    login.setAuth({ username: 'admin', permission: 0, token: 'login.token' });
+    await navigate('/network-lost');
+
+    expect(await navigate('/?from=network-lost')).toBe('/home');
+    expect(worker.controls()).toContain(ServiceControl.Connect);
+    // The bridge finds no drive and closes while the interface is still connecting.
+    worker.control(WorkerControl.Closed);
+    await settled();
+
+    expect(router.url).toBe('/network-lost');
+    expect(notices).toEqual([]);
   });
 });

@@ -5,12 +5,15 @@ import { TestBed } from '@angular/core/testing';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { vi } from 'vitest';
 import { routes } from '../../app.routes';
+import { CONNECTED_DELAY_MS } from '../../core/connection/connection.service';
 import { FakeConnectionWorker } from '../../core/connection/testing/fake-connection-worker';
 import { LoginService } from '../../core/login/login.service';
 import { OFFLINE_MODE } from '../../core/settings/offline-mode.token';
 import { SettingsStore } from '../../core/settings/settings.store';
 import { ConnectionWorkerPort } from '../../workers/connection-worker-port';
+import { WorkerControl } from '../../workers/worker-message';
 
 /** A notice the shell opened: text, action, options. */
 export type OpenedNotice = [message: string, action: string | undefined, options: unknown];
@@ -42,11 +45,26 @@ export async function shellTestBed() {
     await settled();
     return router.url;
   };
+  /**
+   * Lets the bridge report the drive connected and the interface count it as connected. Only the
+   * connection's own wait runs on fake timers: the router and change detection need real ones.
+   */
+  const driveConnects = async (): Promise<void> => {
+    vi.useFakeTimers();
+    try {
+      worker.control(WorkerControl.Connected);
+      vi.advanceTimersByTime(CONNECTED_DELAY_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    await settled();
+  };
   return {
     harness,
     router,
     navigate,
     settled,
+    driveConnects,
     worker,
     notices,
     login: TestBed.inject(LoginService),
