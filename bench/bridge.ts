@@ -3,6 +3,7 @@
 // the clients run in three processes, as the drive, the host and the interface do. Loopback only.
 //   rate: every connection sends all its commands at once (the interface does not wait per command);
 //   latency: one command at a time per connection, from send to reply.
+// Each figure is the median of several rounds, direct and bridge taken turn about.
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { signToken } from '../host/auth/tokens.js';
@@ -106,35 +107,59 @@ async function throughBridge(bridgePort: number, connections: number, isPipeline
 }
 
 const fmt = (n: number, digits = 2) => n.toFixed(digits);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+// Rounds of direct and bridge runs taken turn about, reported as medians: on a machine that is
+// busy with other work a single pair of runs can differ by half for reasons of its own.
+const ROUNDS = 5;
+
+async function compare(bridgePort: number, connections: number): Promise<string> {
+  await direct(connections, true); // warm-up
+  await throughBridge(bridgePort, connections, true);
+  const ratios: number[] = [];
+  const rates = { direct: [] as number[], bridge: [] as number[] };
+  const latency = { directP50: [] as number[], directP99: [] as number[], bridgeP50: [] as number[], bridgeP99: [] as number[] };
+  let faults = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    const d = await direct(connections, true);
+    const b = await throughBridge(bridgePort, connections, true);
+    const dl = await direct(connections, false);
+    const bl = await throughBridge(bridgePort, connections, false);
+    ratios.push(b.rate / d.rate);
+    rates.direct.push(d.rate);
+    rates.bridge.push(b.rate);
+    latency.directP50.push(dl.p50);
+    latency.directP99.push(dl.p99);
+    latency.bridgeP50.push(bl.p50);
+    latency.bridgeP99.push(bl.p99);
+    faults += d.faults + b.faults + dl.faults + bl.faults;
+  }
+  const [dp50, dp99, bp50, bp99] = [latency.directP50, latency.directP99, latency.bridgeP50, latency.bridgeP99].map(median) as [number, number, number, number];
+  return (
+    `${String(connections).padStart(3)} conn | rate direct ${fmt(median(rates.direct), 0)}/s, bridge ${fmt(median(rates.bridge), 0)}/s, ` +
+    `ratio bridge/direct ${fmt(median(ratios))} (rounds ${fmt(Math.min(...ratios))} to ${fmt(Math.max(...ratios))}) | ` +
+    `latency direct p50 ${fmt(dp50)} p99 ${fmt(dp99)} ms, bridge p50 ${fmt(bp50)} p99 ${fmt(bp99)} ms, ` +
+    `added p50 ${fmt(bp50 - dp50)} p99 ${fmt(bp99 - dp99)} ms | lost or reordered: ${faults}`
+  );
+}
 
 export async function benchBridge(): Promise<void> {
   const emulator = await startProcess('tools/drive-emulator/cli.ts', ['--addr', DRIVE, '--recording-port', '0', '--ftp-port', '0'], /Ctrl\+C/);
-  const bridgeProcess = await startProcess('bench/support/bridge-process.ts', [SECRET], /port \d+/);
-  const bridgePort = Number(/port (\d+)/.exec(bridgeProcess.output)![1]);
   const quiet = console.log;
-  console.log = () => {};
   const rows: string[] = [];
+  let bridgeProcess: Awaited<ReturnType<typeof startProcess>> | null = null;
   try {
-    for (const connections of [1, 50]) {
-      await direct(connections, true); // warm-up
-      await throughBridge(bridgePort, connections, true);
-      const d = await direct(connections, true);
-      const b = await throughBridge(bridgePort, connections, true);
-      const dl = await direct(connections, false);
-      const bl = await throughBridge(bridgePort, connections, false);
-      rows.push(
-        `${String(connections).padStart(3)} conn | rate direct ${fmt(d.rate, 0)}/s, bridge ${fmt(b.rate, 0)}/s, ratio bridge/direct ${fmt(b.rate / d.rate)} | ` +
-          `latency direct p50 ${fmt(dl.p50)} p99 ${fmt(dl.p99)} ms, bridge p50 ${fmt(bl.p50)} p99 ${fmt(bl.p99)} ms, ` +
-          `added p50 ${fmt(bl.p50 - dl.p50)} p99 ${fmt(bl.p99 - dl.p99)} ms | lost or reordered: ${d.faults + b.faults + dl.faults + bl.faults}`,
-      );
-    }
+    bridgeProcess = await startProcess('bench/support/bridge-process.ts', [SECRET], /port \d+/);
+    const bridgePort = Number(/port (\d+)/.exec(bridgeProcess.output)![1]);
+    console.log = () => {};
+    for (const connections of [1, 50]) rows.push(await compare(bridgePort, connections));
   } finally {
-    await bridgeProcess.stop();
+    await bridgeProcess?.stop();
     await emulator.stop();
     // Let the clients' closing lines pass before the console speaks again.
     await new Promise((resolve) => setTimeout(resolve, 50));
     console.log = quiet;
   }
-  console.log('Bridge against a direct telnet client (emulated drive on loopback):');
+  console.log(`Bridge against a direct telnet client (emulated drive on loopback; medians of ${ROUNDS} rounds):`);
   for (const row of rows) console.log(row);
 }

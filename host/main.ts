@@ -3,6 +3,7 @@ import { APP_NAME, APP_VERSION } from './app-info.js';
 import { LOGIN_PAUSE_MS } from './auth/auth.constants.js';
 import type { AuthConfig } from './auth/auth-context.js';
 import { authRoutes } from './auth/auth.routes.js';
+import { hostTokenKey } from './auth/token-key.js';
 import { driveUsersFile } from './auth/users-file.js';
 import { ensureDataFolders } from './data-folder.js';
 import { docsRoutes } from './docs/docs.routes.js';
@@ -43,9 +44,9 @@ function reportUncaught(error: unknown): void {
 }
 
 /** The route groups built so far, mounted by the HTTP server in the order of its index. */
-function buildRouteGroups(settings: HostSettings, lifecycle: AppLifecycle, shell: WindowShell): RouteGroups {
+function buildRouteGroups(settings: HostSettings, tokenSecret: string, lifecycle: AppLifecycle, shell: WindowShell): RouteGroups {
   const auth: AuthConfig = {
-    secret: settings.tokenSecret,
+    secret: tokenSecret,
     defaultAdminPassword: settings.defaultAdminPassword,
     usersFile: driveUsersFile(),
     getDriveType,
@@ -56,7 +57,7 @@ function buildRouteGroups(settings: HostSettings, lifecycle: AppLifecycle, shell
     '/auth': authRoutes(auth),
     '/db': drivesDatabaseRoutes({ dataDir: settings.dataDir }),
     '/docs': docsRoutes({ tutorialVideoUrl: settings.tutorialVideoUrl, changelogFile: settings.changelogFile }),
-    '/version': versionRoutes(versionDependencies(settings, () => void lifecycle.quit())),
+    '/version': versionRoutes(versionDependencies(settings, tokenSecret, () => void lifecycle.quit())),
     '/language': languageRoutes({
       getLanguage: () => readStoredLanguage(settings.dataDir),
       async setLanguage(code) {
@@ -87,6 +88,7 @@ async function main(): Promise<void> {
   shell.appendSwitch('high-dpi-support', '1');
 
   await ensureDataFolders(settings.dataDir);
+  const tokenSecret = settings.tokenSecret ?? (await hostTokenKey(settings.dataDir));
 
   const logger = await Logger.open(path.join(settings.dataDir, LOG_FILE), (message, error) => console.error(message, error));
   captureConsole(logger);
@@ -106,7 +108,7 @@ async function main(): Promise<void> {
   const app = createApp({
     port: settings.httpPort,
     devServerPort: settings.isServe ? DEV_SERVER_PORT : null,
-    groups: { ...buildRouteGroups(settings, lifecycle, shell), '/matlab': matlabRoutes(analysis) },
+    groups: { ...buildRouteGroups(settings, tokenSecret, lifecycle, shell), '/matlab': matlabRoutes(analysis) },
     interfaceDir: settings.isServe ? null : interfaceDirFor(language),
   });
   const server = new HttpServer(app, settings.httpPort, reportUncaught);
@@ -118,7 +120,7 @@ async function main(): Promise<void> {
   try {
     const bridge = await startWebsocketServer({
       port: settings.bridgePort,
-      tokenSecret: settings.tokenSecret,
+      tokenSecret,
       httpPort: settings.httpPort,
       devServerPort: settings.isServe ? DEV_SERVER_PORT : null,
     });

@@ -15,6 +15,7 @@ describe('readSettings', () => {
       driveFtpPort: 21,
       driveFtpUser: 'user',
       scanNetworks: null,
+      tokenSecret: null,
       isServe: false,
     });
   });

@@ -19,8 +19,8 @@ export interface HostSettings {
   readonly driveFtpPort: number;
   readonly driveFtpUser: string;
   readonly driveFtpPassword: string;
-  /** Key that signs and verifies every login token. */
-  readonly tokenSecret: string;
+  /** Key that signs and verifies every login token; null when unset, for the host's own random key. */
+  readonly tokenSecret: string | null;
   /** Password of the account "admin" in a newly created users file. */
   readonly defaultAdminPassword: string;
   readonly cloudUrl: string | null;
@@ -42,7 +42,7 @@ export interface HostSettings {
 }
 
 // Delivered defaults of the secrets; each can be replaced through its setting and is never logged.
-const DEFAULT_TOKEN_SECRET = 'kytjwtsigns';
+// The token-signing key has none: a key everyone knows would let anyone sign a login.
 const DEFAULT_ADMIN_PASSWORD = 'KYTAD';
 const DEFAULT_FTP_PASSWORD = 'kytdrive';
 // ".invalid" never resolves: nothing is fetched until a real address is configured.
@@ -88,7 +88,7 @@ export function readSettings(env: Env, args: readonly string[]): HostSettings {
     driveFtpPort: portOf(env, 'KYT_DRIVE_FTP_PORT', DRIVE_FTP_DEFAULTS.port),
     driveFtpUser: env['KYT_DRIVE_FTP_USER'] || DRIVE_FTP_DEFAULTS.user,
     driveFtpPassword: env['KYT_DRIVE_FTP_PASSWORD'] || DRIVE_FTP_DEFAULTS.password,
-    tokenSecret: env['KYT_TOKEN_SECRET'] || DEFAULT_TOKEN_SECRET,
+    tokenSecret: env['KYT_TOKEN_SECRET'] || null,
     defaultAdminPassword: env['KYT_DEFAULT_ADMIN_PASSWORD'] || DEFAULT_ADMIN_PASSWORD,
     cloudUrl: env['KYT_CLOUD_URL'] || null,
     installerCommand: env['KYT_INSTALLER_COMMAND'] || null,

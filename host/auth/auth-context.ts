@@ -1,5 +1,6 @@
 import type { Response } from 'express';
-import type { UsersFileAccess } from './users-file.js';
+import type { ChangesMark } from './users-file-changes.js';
+import type { UserRecord, UsersFileAccess } from './users-file.js';
 
 /** A logged-in user as the interface receives it. */
 export interface AuthUser {
@@ -31,6 +32,10 @@ export interface AuthLocals {
   driveType: string;
   /** The user as the users file has it now (not set by `validateToken`). */
   user?: AuthUser;
+  /** The users file as the guard read it, so the route need not read it again (not set by `validateToken`). */
+  users?: UserRecord[];
+  /** The mark of the drive's users-file changes taken before that read. */
+  usersMark?: ChangesMark;
 }
 
 /** The values a guard handed to the route. */

@@ -1,27 +1,24 @@
 import type { Request, Response } from 'express';
 import { logExpress } from '../log/loggers.js';
-import { SerialTasks } from '../shared/serial-tasks.js';
 import { AUTH_TEXTS, ADMIN_USERNAME } from './auth.constants.js';
 import { authLocals, isFilled, type AuthConfig } from './auth-context.js';
 import { signToken } from './tokens.js';
+import type { UsersFileChanges } from './users-file-changes.js';
 import { createUserRecord, defaultUsers, isPasswordOf, type UserRecord, type UsersFileRead } from './users-file.js';
+import { sendText } from '../server/text-reply.js';
 
 type Body = Record<string, unknown>;
 /** A change of the users file that was refused, with its reply. */
 type Refusal = { status: number; text: string };
 const bodyOf = (req: Request): Body => (typeof req.body === 'object' && req.body !== null ? (req.body as Body) : {});
 
-/** Handlers of the `/auth` routes; the guards have run before the guarded ones. */
-export function authController(config: AuthConfig) {
+/**
+ * Handlers of the `/auth` routes; the guards have run before the guarded ones, and have read the
+ * users file already. Changes go through `changes`: they read the whole file and write it back, so
+ * two at once on one drive would drop one of them.
+ */
+export function authController(config: AuthConfig, changes: UsersFileChanges) {
   const { usersFile } = config;
-  // Changes read the whole file and write it back: two at once on one drive would drop one of them.
-  const changes = new SerialTasks();
-
-  /** The users of the token's drive, or null when the file cannot be read. */
-  async function usersOf(res: Response): Promise<UserRecord[] | null> {
-    const read = await usersFile.read(authLocals(res).ip);
-    return read.kind === 'ok' ? read.users : null;
-  }
 
   /**
    * Reads the users file for a login. A new file is written only where the drive says it has none:
@@ -33,11 +30,11 @@ export function authController(config: AuthConfig) {
       case 'ok':
         return first.users;
       case 'no-connection':
-        res.status(404).send(AUTH_TEXTS.couldNotConnect);
+        sendText(res, 404, AUTH_TEXTS.couldNotConnect);
         return null;
       case 'invalid':
         logExpress('The users file of', ip, 'cannot be parsed; it is left as it is');
-        res.status(500).send(AUTH_TEXTS.errorReadingAuthFile);
+        sendText(res, 500, AUTH_TEXTS.errorReadingAuthFile);
         return null;
       case 'not-found':
         try {
@@ -47,9 +44,16 @@ export function authController(config: AuthConfig) {
         } catch (error) {
           logExpress('Writing a new users file failed:', error instanceof Error ? error.message : error);
         }
-        res.status(500).send(AUTH_TEXTS.errorCreatingAuthFile);
+        sendText(res, 500, AUTH_TEXTS.errorCreatingAuthFile);
         return null;
     }
+  }
+
+  /** The users file of `ip` as it is now; throws when it cannot be read. */
+  async function currentUsers(ip: string): Promise<UserRecord[]> {
+    const read = await usersFile.read(ip);
+    if (read.kind !== 'ok') throw new Error('users file unreadable');
+    return read.users;
   }
 
   /**
@@ -62,19 +66,18 @@ export function authController(config: AuthConfig) {
     failureText: string,
     change: (users: UserRecord[]) => Promise<UserRecord[] | Refusal>,
   ): Promise<void> {
-    const { ip } = authLocals(res);
+    const { ip, users: guardRead, usersMark = null } = authLocals(res);
     try {
-      const outcome = await changes.run(ip, async () => {
-        const users = await usersOf(res);
-        if (!users) throw new Error('users file unreadable');
+      const outcome = await changes.run(ip, usersMark, async (isReadCurrent) => {
+        const users = isReadCurrent && guardRead ? guardRead : await currentUsers(ip);
         const next = await change(users);
         if (Array.isArray(next)) await usersFile.write(ip, next);
         return next;
       });
       if (Array.isArray(outcome)) res.status(200).json(true);
-      else res.status(outcome.status).send(outcome.text);
+      else sendText(res, outcome.status, outcome.text);
     } catch {
-      res.status(500).send(failureText);
+      sendText(res, 500, failureText);
     }
   }
 
@@ -82,12 +85,12 @@ export function authController(config: AuthConfig) {
     async login(req: Request, res: Response): Promise<void> {
       const { username, password, ip } = bodyOf(req);
       if (!isFilled(username) || !isFilled(password) || !isFilled(ip)) {
-        res.status(400).send(AUTH_TEXTS.badRequest);
+        sendText(res, 400, AUTH_TEXTS.badRequest);
         return;
       }
       const driveType = await config.getDriveType(ip);
       if (driveType === null) {
-        res.status(404).send(AUTH_TEXTS.couldNotConnect);
+        sendText(res, 404, AUTH_TEXTS.couldNotConnect);
         return;
       }
       await new Promise((resolve) => setTimeout(resolve, config.loginPauseMs));
@@ -95,7 +98,7 @@ export function authController(config: AuthConfig) {
       if (!users) return;
       const record = users.find((user) => user.name === username);
       if (!record || !(await isPasswordOf(record, password))) {
-        res.status(401).send(AUTH_TEXTS.invalidCredentials);
+        sendText(res, 401, AUTH_TEXTS.invalidCredentials);
         return;
       }
       const token = signToken({ username: record.name, ip, permission: record.permission, driveType }, config.secret);
@@ -109,7 +112,7 @@ export function authController(config: AuthConfig) {
     async createUser(req: Request, res: Response): Promise<void> {
       const { username, password, permission } = bodyOf(req);
       if (!isFilled(username) || !isFilled(password) || typeof permission !== 'number') {
-        res.status(400).send(AUTH_TEXTS.badRequest);
+        sendText(res, 400, AUTH_TEXTS.badRequest);
         return;
       }
       await changeUsersFile(res, AUTH_TEXTS.errorCreatingUser, async (users) =>
@@ -122,7 +125,7 @@ export function authController(config: AuthConfig) {
     async changePassword(req: Request, res: Response): Promise<void> {
       const { oldPassword, newPassword } = bodyOf(req);
       if (!isFilled(oldPassword) || !isFilled(newPassword)) {
-        res.status(400).send(AUTH_TEXTS.badRequest);
+        sendText(res, 400, AUTH_TEXTS.badRequest);
         return;
       }
       const name = authLocals(res).user!.username;
@@ -137,11 +140,11 @@ export function authController(config: AuthConfig) {
     async deleteUser(req: Request, res: Response): Promise<void> {
       const username = req.params['username'];
       if (!isFilled(username)) {
-        res.status(400).send(AUTH_TEXTS.badRequest);
+        sendText(res, 400, AUTH_TEXTS.badRequest);
         return;
       }
       if (username === ADMIN_USERNAME) {
-        res.status(400).send(AUTH_TEXTS.cannotDeleteAdmin);
+        sendText(res, 400, AUTH_TEXTS.cannotDeleteAdmin);
         return;
       }
       await changeUsersFile(res, AUTH_TEXTS.errorDeletingUser, async (users) =>
@@ -151,10 +154,10 @@ export function authController(config: AuthConfig) {
       );
     },
 
-    async listUsers(_req: Request, res: Response): Promise<void> {
-      const users = await usersOf(res);
+    listUsers(_req: Request, res: Response): void {
+      const { users } = authLocals(res);
       if (!users) {
-        res.status(500).send(AUTH_TEXTS.errorGettingUsers);
+        sendText(res, 500, AUTH_TEXTS.errorGettingUsers);
         return;
       }
       // Hashes and salts never leave the host.
@@ -162,7 +165,7 @@ export function authController(config: AuthConfig) {
     },
 
     missingUsername(_req: Request, res: Response): void {
-      res.status(400).send(AUTH_TEXTS.badRequest);
+      sendText(res, 400, AUTH_TEXTS.badRequest);
     },
   };
 }

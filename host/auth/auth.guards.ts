@@ -2,12 +2,14 @@ import type { NextFunction, Request, RequestHandler, Response } from 'express';
 import { AUTH_TEXTS } from './auth.constants.js';
 import { authLocals, type AuthConfig, type AuthLocals } from './auth-context.js';
 import { signToken, verifyToken, type TokenClaims } from './tokens.js';
+import { UsersFileChanges } from './users-file-changes.js';
+import { sendText } from '../server/text-reply.js';
 
 /** The claims of the request's token, or the reply already sent when there is none that verifies. */
 function claimsOf(req: Request, res: Response, secret: string): Partial<TokenClaims> | null {
   const header = req.headers.authorization;
   if (header === undefined) {
-    res.status(400).send(AUTH_TEXTS.emptyTokenHeader);
+    sendText(res, 400, AUTH_TEXTS.emptyTokenHeader);
     return null;
   }
   // The first word names the scheme and is ignored; the token is the second.
@@ -18,13 +20,16 @@ function claimsOf(req: Request, res: Response, secret: string): Partial<TokenCla
     if (typeof claims.ip !== 'string' || typeof claims.username !== 'string') throw new Error('claims missing');
     return claims;
   } catch {
-    res.status(401).send(AUTH_TEXTS.invalidToken);
+    sendText(res, 401, AUTH_TEXTS.invalidToken);
     return null;
   }
 }
 
-/** The login-token guards that the route groups put before their routes. */
-export function authGuards(config: AuthConfig): {
+/**
+ * The login-token guards that the route groups put before their routes. `changes` is the users-file
+ * changes of the routes behind them, so that a change can start from the guard's read.
+ */
+export function authGuards(config: AuthConfig, changes: UsersFileChanges = new UsersFileChanges()): {
   authRequired: RequestHandler;
   adminRequired: RequestHandler[];
   validateToken: RequestHandler;
@@ -34,19 +39,21 @@ export function authGuards(config: AuthConfig): {
     const claims = claimsOf(req, res, config.secret);
     if (!claims) return;
     const ip = claims.ip!;
+    const usersMark = changes.mark(ip);
     const read = await config.usersFile.read(ip);
     if (read.kind !== 'ok') {
-      res.status(401).send(AUTH_TEXTS.invalidToken);
+      sendText(res, 401, AUTH_TEXTS.invalidToken);
       return;
     }
     const record = read.users.find((user) => user.name === claims.username);
     if (!record) {
-      res.status(401).send(AUTH_TEXTS.invalidCredentials);
+      sendText(res, 401, AUTH_TEXTS.invalidCredentials);
       return;
     }
     const driveType = String(claims.driveType ?? '');
     const token = signToken({ username: record.name, ip, permission: record.permission, driveType }, config.secret);
-    res.locals['auth'] = { ip, driveType, user: { username: record.name, permission: record.permission, token } } satisfies AuthLocals;
+    const user = { username: record.name, permission: record.permission, token };
+    res.locals['auth'] = { ip, driveType, user, users: read.users, usersMark } satisfies AuthLocals;
     next();
   };
 
@@ -54,11 +61,11 @@ export function authGuards(config: AuthConfig): {
   const permissionZero = (_req: Request, res: Response, next: NextFunction): void => {
     try {
       if (authLocals(res).user!.permission !== 0) {
-        res.status(401).send(AUTH_TEXTS.unauthorized);
+        sendText(res, 401, AUTH_TEXTS.unauthorized);
         return;
       }
     } catch {
-      res.status(500).send(AUTH_TEXTS.couldNotVerifyPermission);
+      sendText(res, 500, AUTH_TEXTS.couldNotVerifyPermission);
       return;
     }
     next();

@@ -15,9 +15,11 @@ const DRIVE = '127.0.0.41';
 let fileText: string | null | 'down';
 let driveType: string | null;
 let writes: number;
+let reads: number;
 
 const fakeUsersFile: UsersFileAccess = {
   async read(): Promise<UsersFileRead> {
+    reads++;
     if (fileText === 'down') return { kind: 'no-connection' };
     if (fileText === null) return { kind: 'not-found' };
     return parseUsersFile(fileText);
@@ -59,6 +61,7 @@ describe('/auth routes', () => {
   beforeEach(async () => {
     driveType = 'Pelvari';
     writes = 0;
+    reads = 0;
     fileText = serializeUsersFile([
       await createUserRecord('admin', 'secret', 0),
       await createUserRecord('operator', 'op-pass', 1),
@@ -75,7 +78,11 @@ describe('/auth routes', () => {
       body: body === undefined ? undefined : JSON.stringify(body),
     });
   const login = (username: string, password: string, ip = DRIVE) => call('POST', '/login', { username, password, ip });
-  const textOf = async (res: Response) => [res.status, await res.text()];
+  // Every text reply of the group is plain text: labelled as HTML, a message would be shown as markup.
+  const textOf = async (res: Response) => {
+    if (res.status !== 200) expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
+    return [res.status, await res.text()];
+  };
 
   describe('login', () => {
     it('answers a valid login with the user and a token that names the drive and its type', async () => {
@@ -199,6 +206,17 @@ describe('/auth routes', () => {
         { name: 'admin', permission: 0 },
         { name: 'operator', permission: 1 },
       ]);
+    });
+
+    it.each([
+      ['GET', '/users', undefined],
+      ['GET', '/user', undefined],
+      ['POST', '/user', { username: 'new', password: 'pw', permission: 1 }],
+      ['PUT', '/user', { oldPassword: 'secret', newPassword: 'n' }],
+      ['DELETE', '/user/operator', undefined],
+    ])('reads the users file once for %s %s', async (method, path, body) => {
+      expect((await call(method, path, body, adminToken)).status).toBe(200);
+      expect(reads).toBe(1);
     });
 
     it.each([

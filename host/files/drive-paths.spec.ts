@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { extensionOf, ftpPathFor, isCatReadable, isConfinedDrivePath, isProtectedPath, isTextFormat, isUsersFilePath } from './drive-paths.js';
+import { extensionOf, finalFileName, ftpPathFor, isCatReadable, isConfinedDrivePath, isProtectedPath, isTextFormat, isUsersFilePath } from './drive-paths.js';
 
 describe('drive paths', () => {
   it.each([
@@ -35,24 +35,44 @@ describe('drive paths', () => {
     ['2:/x?.txt', false],
     ['2:/x|y', false],
     ['~/x.txt', false],
+    ['2:/a:b.txt', false],
+    ['2:kyt_params.json:x', false],
+    ['2:/.', false],
+    ['2:/\uff0e\uff0e/x.txt', false],
+    ['2:/x\u200b.txt', false],
+    ['2:/x\u2066.txt', false],
+    ['2:/Grüße.txt', true],
   ])('%j is a confined drive path: %s', (path, isConfined) => {
     expect(isConfinedDrivePath(path)).toBe(isConfined);
   });
 
   it.each([
-    ['2:/linux_sim', true],
-    ['A:/sub/g7_anlogic_v0.bin', true],
-    ['2:/KORVUTILS.LUA ', true],
-    ['2:/kyt_params.json.bak', false],
-    ['2:/my_MLO', false],
-  ])('%j is protected: %s', (path, isProtected) => {
-    expect(isProtectedPath(path)).toBe(isProtected);
+    ['2:/linux_sim', 'Pelvari', true],
+    ['A:/sub/g7_anlogic_v0.bin', 'Pelvari', true],
+    ['2:/KORVUTILS.LUA ', 'Pelvari', true],
+    ['2:/kyt_params.json.bak', 'Pelvari', false],
+    ['2:/my_MLO', 'Pelvari', false],
+    ['2:kyt_params.json:x', 'KT4N', true],
+    ['2:/MLO/.', '', true],
+    ['2:/\u212Aorvutils.lua', 'Pelvari', true],
+  ])('%j on a drive of type %j is protected: %s', (path, driveType, isProtected) => {
+    expect(isProtectedPath(path, driveType)).toBe(isProtected);
+  });
+
+  it.each([
+    ['2:/x.json/.', 'x.json'],
+    ['2:\\a\\.\\b.txt', 'b.txt'],
+    ['2:/', ''],
+    ['MLO', 'MLO'],
+  ])('%j finally names %j', (path, name) => {
+    expect(finalFileName(path)).toBe(name);
   });
 
   it.each([
     ['auth.json', true],
     ['0:/AUTH.JSON', true],
     ["2:/'auth.json'", true],
+    ['2:/\uff41uth.json', true],
     ['2:/auth.json.txt', false],
     ['2:/myauth.json', false],
   ])('%j names the users file: %s', (path, isUsersFile) => {

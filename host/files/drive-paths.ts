@@ -9,6 +9,10 @@ const KNOWN_VOLUME = /^(?:[012]|[Aa]):/;
 // the rest are refused by the drive's FAT volumes anyway.
 const UNSAFE_CHARACTERS = /[\u0000-\u001f\u007f-\u009f~*?"<>|]/;
 
+// Format characters (zero-width joiners and spaces, direction marks, soft hyphens...) are invisible:
+// a name holding one can pass a check as another file and still be taken for it by the drive.
+const FORMAT_CHARACTER = /\p{Cf}/u;
+
 /** The extension of a path: the text after its last ".", in lower case; the whole path without a ".". */
 export function extensionOf(path: string): string {
   return path.slice(path.lastIndexOf('.') + 1).toLowerCase();
@@ -24,15 +28,31 @@ export function fileNameOf(path: string): string {
   return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'), path.lastIndexOf(':')) + 1);
 }
 
-// FAT compares names without regard to case and drops trailing dots and blanks, so "KORVENUMS.JSON."
-// opens the same file as "KorvEnums.json".
-const sameFileName = (name: string): string => name.replace(/[. ]+$/, '').toLowerCase();
+/**
+ * A name in the form names are compared in: FAT compares without regard to case and drops trailing
+ * dots and blanks, so "KORVENUMS.JSON." opens the same file as "KorvEnums.json"; compatibility forms
+ * (full-width letters, ligatures, the Kelvin sign) are taken as the letters they stand for.
+ */
+const sameFileName = (name: string): string => name.normalize('NFKC').toLowerCase().replace(/[. ]+$/, '');
 
 const PROTECTED = new Set(protectedPaths.map(sameFileName));
 
-/** Whether a path names one of the drive's protected files, whatever volume or folder precedes it. */
-export function isProtectedPath(path: string): boolean {
-  return PROTECTED.has(sameFileName(fileNameOf(path)));
+/**
+ * The file a path finally names on the drive: its last part after "/", "\" or ":", once the "."
+ * parts are left out ("2:/x.json/." names x.json).
+ */
+export function finalFileName(path: string): string {
+  const afterVolume = path.replace(/^[^\\/:]*:/, '');
+  return afterVolume.split(/[\\/:]/).filter((part) => part !== '' && part !== '.').at(-1) ?? '';
+}
+
+/**
+ * Whether a path names one of the drive's protected files, whatever volume or folder precedes it.
+ * The name checked is the one the drive finally gets, after the naming rule of its type: a "KT4N"
+ * drive is sent only the text after the volume ("2:kyt_params.json:x" deletes kyt_params.json).
+ */
+export function isProtectedPath(path: string, driveType: string): boolean {
+  return PROTECTED.has(sameFileName(finalFileName(ftpPathFor(path, driveType))));
 }
 
 /**
@@ -40,17 +60,20 @@ export function isProtectedPath(path: string): boolean {
  * the path is looked at, so that a blank cannot hide it behind a second argument of `cat`.
  */
 export function isUsersFilePath(path: string): boolean {
-  return path.split(/[\\/:\s'`]+/).some((name) => sameFileName(name) === USERS_FILE_NAME);
+  return path.normalize('NFKC').split(/[\\/:\s'`]+/).some((name) => sameFileName(name) === USERS_FILE_NAME);
 }
 
 /**
  * Whether a drive path stays where the routes may go: a file name, optionally behind a volume the
- * drive knows and folders, with no way up ("..") and no character that could change the command.
- * A path without a volume is relative to the working directory, so it must not start at a root.
+ * drive knows and folders, with no way up ("..") and no character that could change the command or
+ * hide in a name. A path without a volume is relative to the working directory, so it must not
+ * start at a root. A ":" past the volume is in no FAT name, and drive types read it differently.
  */
 export function isConfinedDrivePath(path: string): boolean {
-  if (UNSAFE_CHARACTERS.test(path) || path.includes('..') || fileNameOf(path) === '') return false;
-  if (path.includes(':')) return KNOWN_VOLUME.test(path);
+  const normalized = path.normalize('NFKC');
+  if ([path, normalized].some((form) => UNSAFE_CHARACTERS.test(form) || form.includes('..'))) return false;
+  if (FORMAT_CHARACTER.test(path) || finalFileName(path) === '') return false;
+  if (path.includes(':')) return KNOWN_VOLUME.test(path) && path.indexOf(':') === path.lastIndexOf(':');
   return !/^[\\/]/.test(path);
 }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventValues, startFilesTestHost, uploadForm, type FilesTestHost } from './files-test-host.js';
+import { eventValues, startFilesTestHost, uploadForm, type FilesTestHost } from './testing/files-test-host.js';
 
 const DRIVE = '127.0.0.52';
 /** A loopback address where nothing listens: every connection to it is refused at once. */

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FTPClient } from '../ftp/ftp-client.js';
-import { eventValues, startFilesTestHost, uploadForm, type FilesTestHost } from './files-test-host.js';
+import { eventValues, startFilesTestHost, uploadForm, type FilesTestHost } from './testing/files-test-host.js';
 
 const DRIVE = '127.0.0.51';
 

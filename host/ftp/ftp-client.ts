@@ -3,6 +3,8 @@ import { Readable, Transform, Writable } from 'node:stream';
 import { Client, FTPError, type FileInfo } from 'basic-ftp';
 import { logFTP } from '../log/loggers.js';
 import { ftpConf, POST_SETTLE_MS, type FtpSettings } from './ftp.constants.js';
+import { keepTimeoutsApart } from './ftp-timeouts.js';
+import { IdleKeepAlive } from './idle-keep-alive.js';
 import { assertSingleLine, uploadName, volumeOf } from './ftp-paths.js';
 
 /** A local file to upload: where its data lies, its name on the drive, and its size for progress. */
@@ -15,11 +17,22 @@ export interface UploadFile {
 /** Receives upload progress as a whole percentage. */
 export type ProgressCallback = (percent: number) => void;
 
+// 425 and 426: the data connection could not be opened or broke; any other error answer refuses the file.
+const DATA_CONNECTION_CODES = [425, 426];
+const isRefusal = (error: unknown): boolean => error instanceof FTPError && !DATA_CONNECTION_CODES.includes(error.code);
+
 const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** The failure of a connection that broke while it was being made. */
+export const CLOSED_WITH_ERROR = 'FTP connection closed with error';
 
 /** The host's access to one drive's FTP server: one object and one connection per request. */
 export class FTPClient {
   private client: Client | null = null;
+  /** The settings of the connection, for the one made again after a broken data stream. */
+  private settings: FtpSettings | null = null;
+  private keepAlive: IdleKeepAlive | null = null;
+  private isDisconnected = false;
   /** Whether the drive's files are on the eMMC (true unless the server starts on the SD card "A:"). */
   isEmmc = true;
 
@@ -27,24 +40,14 @@ export class FTPClient {
 
   /** Connects, logs in and moves to the start directory; fails with the FTP error. */
   async connect(settings: Partial<FtpSettings> & { host: string }): Promise<void> {
-    const conf = { ...this.defaults, ...settings };
-    const client = new Client(Math.max(conf.connTimeout, conf.pasvTimeout));
-    this.client = client;
-    try {
-      await client.access({ host: conf.host, port: conf.port, user: conf.user, password: conf.password });
-    } catch (error) {
-      logFTP('error: ', JSON.stringify(describe(error)));
-      throw error;
-    }
-    const start = await this.pwd();
-    this.isEmmc = !start.startsWith('A');
-    if (this.isEmmc && start !== conf.cwd) await this.cwd(conf.cwd);
+    this.settings = { ...this.defaults, ...settings };
+    await this.open(this.settings);
   }
 
   /** The FTP working directory, such as "2:/". */
   async pwd(): Promise<string> {
     try {
-      return await this.connection().pwd();
+      return await this.during(() => this.connection().pwd());
     } catch (error) {
       logFTP('pwd error: ', describe(error));
       throw error;
@@ -55,7 +58,7 @@ export class FTPClient {
   async cwd(directory: string): Promise<void> {
     try {
       assertSingleLine(directory);
-      await this.connection().cd(directory);
+      await this.during(() => this.connection().cd(directory));
     } catch (error) {
       logFTP('cwd error: ', describe(error));
       throw error;
@@ -65,7 +68,7 @@ export class FTPClient {
   /** The entries of the working directory. */
   async list(): Promise<FileInfo[]> {
     try {
-      return await this.connection().list();
+      return await this.during(() => this.connection().list());
     } catch (error) {
       logFTP('list error: ', describe(error));
       throw error;
@@ -76,7 +79,7 @@ export class FTPClient {
   async put(target: string, text: string): Promise<{ success: true }> {
     try {
       assertSingleLine(target);
-      await this.connection().uploadFrom(Readable.from([Buffer.from(text, 'utf8')]), target);
+      await this.during(() => this.connection().uploadFrom(Readable.from([Buffer.from(text, 'utf8')]), target));
       return { success: true };
     } catch (error) {
       logFTP('FTP POST Error: ', describe(error));
@@ -101,16 +104,20 @@ export class FTPClient {
         },
       });
       source.on('error', (error) => counted.destroy(error));
-      await this.connection().uploadFrom(source.pipe(counted), target);
-      logFTP(`File ${target} uploaded successfully.`);
-      logFTP((await this.list()).map((entry) => entry.name).join(', '));
-      await new Promise((resolve) => setTimeout(resolve, POST_SETTLE_MS));
-      return { success: true };
+      await this.during(() => this.connection().uploadFrom(source.pipe(counted), target));
     } catch (error) {
       source.destroy();
       logFTP('FTP POST Error: ', describe(error));
       throw error;
     }
+    logFTP(`File ${target} uploaded successfully.`);
+    // The listing only shows in the log what the drive now holds: the file is stored whatever it gives.
+    await this.list().then(
+      (entries) => logFTP(entries.map((entry) => entry.name).join(', ')),
+      () => undefined,
+    );
+    await new Promise((resolve) => setTimeout(resolve, POST_SETTLE_MS));
+    return { success: true };
   }
 
   /** The file's content as raw bytes; a broken data stream is tried once more. */
@@ -118,11 +125,14 @@ export class FTPClient {
     try {
       assertSingleLine(path);
       try {
-        return await this.fetch(path, driveType);
+        return await this.during(() => this.fetch(path, driveType));
       } catch (error) {
         // The server refused the file: trying again would only be refused again.
-        if (error instanceof FTPError) throw error;
-        return await this.fetch(path, driveType);
+        if (isRefusal(error) || !this.settings || this.isDisconnected) throw error;
+        // A broken data stream takes the control connection down with it: the second try, volume
+        // change included, runs on a new one.
+        if (this.client?.closed !== false) await this.open(this.settings);
+        return await this.during(() => this.fetch(path, driveType));
       }
     } catch (error) {
       logFTP('FTP GET Error: ', describe(error));
@@ -134,7 +144,7 @@ export class FTPClient {
   async delete(path: string): Promise<{ success: true }> {
     try {
       assertSingleLine(path);
-      await this.connection().remove(path);
+      await this.during(() => this.connection().remove(path));
       logFTP('FTP DELETE Success');
       return { success: true };
     } catch (error) {
@@ -145,8 +155,50 @@ export class FTPClient {
 
   /** Closes the connection at once; safe when not connected. */
   disconnect(): void {
+    this.isDisconnected = true;
+    this.keepAlive?.stop();
+    this.keepAlive = null;
     this.client?.close();
     this.client = null;
+  }
+
+  /** Opens the control connection, logs in and moves to the start directory. */
+  private async open(conf: FtpSettings): Promise<void> {
+    this.keepAlive?.stop();
+    this.keepAlive = null;
+    this.client?.close();
+    const client = new Client(conf.connTimeout);
+    keepTimeoutsApart(client, conf.connTimeout, conf.pasvTimeout);
+    this.client = client;
+    const loggedIn = client.access({ host: conf.host, port: conf.port, user: conf.user, password: conf.password });
+    // Set by the call above; watched to tell a connection that broke from one that was never made.
+    const socket = client.ftp.socket;
+    let isEstablished = false;
+    socket.once('connect', () => (isEstablished = true));
+    try {
+      try {
+        await loggedIn;
+      } catch (error) {
+        if (!isEstablished || !socket.errored) logFTP('error: ', JSON.stringify(describe(error)));
+        throw error;
+      }
+      const start = await this.pwd();
+      this.isEmmc = !start.startsWith('A');
+      if (this.isEmmc && start !== conf.cwd) await this.cwd(conf.cwd);
+    } catch (error) {
+      if (isEstablished && socket.errored) {
+        logFTP('close -- with error: ', true);
+        throw new Error(CLOSED_WITH_ERROR, { cause: error });
+      }
+      throw error;
+    }
+    this.keepAlive = new IdleKeepAlive(conf.keepalive, () => (client.closed ? null : client.send('NOOP')));
+    this.keepAlive.start();
+  }
+
+  /** Runs one operation on the connection, never beside a keep-alive command. */
+  private during<T>(operation: () => Promise<T>): Promise<T> {
+    return this.keepAlive ? this.keepAlive.during(operation) : operation();
   }
 
   private async fetch(path: string, driveType: string): Promise<Buffer> {

@@ -1,5 +1,6 @@
 import type { Request, Response } from 'express';
 import { isAvailableLanguage, LANGUAGE_NOT_SUPPORTED, NO_LANGUAGE_PROVIDED } from './language.constants.js';
+import { sendText } from '../server/text-reply.js';
 
 /** What the language routes need of the application: the stored language and the way to change it. */
 export interface LanguageControls {
@@ -19,12 +20,13 @@ export function languageController(controls: LanguageControls) {
     async put(req: Request, res: Response): Promise<void> {
       const body: unknown = req.body;
       const language = typeof body === 'object' && body !== null ? (body as { language?: unknown }).language : undefined;
-      if (language === undefined || language === null || language === '') {
-        res.status(400).send(NO_LANGUAGE_PROVIDED);
+      // Only a missing member counts as no language; an empty or other code is one without a build.
+      if (language === undefined) {
+        sendText(res, 400, NO_LANGUAGE_PROVIDED);
         return;
       }
       if (!isAvailableLanguage(language)) {
-        res.status(400).send(LANGUAGE_NOT_SUPPORTED);
+        sendText(res, 400, LANGUAGE_NOT_SUPPORTED);
         return;
       }
       await controls.setLanguage(language);

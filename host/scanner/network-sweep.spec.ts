@@ -2,6 +2,34 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScannedDrive } from './drive-probe.js';
 import { sweepNetworks } from './network-sweep.js';
 import { ProbeLimiter } from './probe-limiter.js';
+import { MAX_PARALLEL_PROBES } from './scanner.constants.js';
+
+/** A probe that answers nothing until the test lets every waiting probe end; it counts the ones under way. */
+function heldProbes() {
+  const waiting: Array<() => void> = [];
+  let running = 0;
+  let most = 0;
+  const probe = (_ip: string) =>
+    new Promise<ScannedDrive | null>((resolve) => {
+      most = Math.max(most, ++running);
+      waiting.push(() => {
+        running--;
+        resolve(null);
+      });
+    });
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+  return {
+    probe,
+    waiting: () => waiting.length,
+    most: () => most,
+    /** Ends every probe under way, then lets the freed places fill. */
+    async release() {
+      for (const end of waiting.splice(0)) end();
+      await settle();
+    },
+    settle,
+  };
+}
 
 const driveAt = (ip: string): ScannedDrive => ({ ip, fw: '5.2.0.0', axes: 2, SN: `SN-${ip}`, productName: 'Pelvari', variant: 'Standard' });
 
@@ -37,6 +65,31 @@ describe('sweepNetworks', () => {
     expect(most).toBe(16);
     expect(probed).toHaveLength(2 * 254);
     expect(new Set(probed).size).toBe(2 * 254);
+  });
+
+  it('probes every host of a /24 at once with the host\'s limit', async () => {
+    const held = heldProbes();
+    const sweep = sweepNetworks(['127.0.0.0/24'], held.probe, new ProbeLimiter(MAX_PARALLEL_PROBES));
+    await held.settle();
+    expect(held.waiting()).toBe(254);
+    await held.release();
+    expect(await sweep).toEqual([]);
+  });
+
+  it('shares the limit between sweeps that overlap: the later one waits for places', async () => {
+    const held = heldProbes();
+    const limiter = new ProbeLimiter(MAX_PARALLEL_PROBES);
+    const first = sweepNetworks(['127.0.0.0/24'], held.probe, limiter);
+    const second = sweepNetworks(['127.0.1.0/24', '127.0.2.0/30'], held.probe, limiter);
+    await held.settle();
+    expect(held.waiting()).toBe(254);
+    await held.release();
+    expect(held.waiting()).toBe(254);
+    await held.release();
+    expect(held.waiting()).toBe(2);
+    await held.release();
+    expect(await Promise.all([first, second])).toEqual([[], []]);
+    expect(held.most()).toBe(254);
   });
 
   it('takes a probe that fails for no drive', async () => {

@@ -5,10 +5,12 @@
 export const PROBE_TIMEOUT_MS = 1000;
 
 /**
- * The most probes that run at once, over every network of a sweep and every sweep of the host.
- * A sweep of a /24 where nothing answers then ends after about four probe time-outs.
+ * The most probes that run at once, over every network of a sweep and every sweep of the host:
+ * every host of one /24, so that a sweep of a network where nothing answers ends after one probe
+ * time-out. Overlapping sweeps (the drive manager's refresh while the login screen's runs) and
+ * sweeps of several networks share it rather than multiplying it.
  */
-export const MAX_PARALLEL_PROBES = 64;
+export const MAX_PARALLEL_PROBES = 254;
 
 /** The widest range a sweep takes: a /24, whose hosts .1 to .254 are the ones a network base gives. */
 export const WIDEST_PREFIX_LENGTH = 24;

@@ -14,7 +14,7 @@ export interface ScannerConfig {
   probePort?: number;
   /** The time-out of each step of a probe, in ms; 1000 unless given. */
   probeTimeoutMs?: number;
-  /** The most probes at once, over all sweeps of this route; 64 unless given. */
+  /** The most probes at once, over all sweeps of this route; 254 unless given. */
   maxParallelProbes?: number;
 }
 

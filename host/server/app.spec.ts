@@ -55,18 +55,28 @@ describe('HTTP frame', () => {
     expect([...res.headers.keys()].filter((name) => name.startsWith('access-control-'))).toEqual([]);
   });
 
+  it.each(['/language', '/auth/login'])('answers OPTIONS on %s, a path with routes, with the same empty 200', async (path) => {
+    const res = await fetch(`${base}${path}`, { method: 'OPTIONS' });
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe('');
+    expect(res.headers.get('allow')).toBeNull();
+  });
+
   it('answers 404 to a GET no route takes', async () => {
     expect((await fetch(`${base}/nowhere`)).status).toBe(404);
   });
 
   it.each([
     ['{"language":"fr"}', 400, 'Language not supported'],
+    ['{"language":""}', 400, 'Language not supported'],
+    ['{"language":null}', 400, 'Language not supported'],
     ['{}', 400, 'No language provided'],
     ['{"language":"zh"}', 200, 'true'],
   ])('PUT /language with %s answers %i %s', async (body, status, text) => {
     const res = await putLanguage(body);
     expect(res.status).toBe(status);
     expect(await res.text()).toBe(text);
+    expect(res.headers.get('content-type')).toMatch(status === 200 ? /^application\/json/ : /^text\/plain/);
   });
 
   it('stores only a supported language', () => {
@@ -113,8 +123,13 @@ describe('HTTP frame', () => {
     [{ Origin: 'http://evil.example' }, 403],
     [{ Origin: 'null' }, 403],
     [{ Origin: 'http://127.0.0.1:4200' }, 403],
+    [{ 'Sec-Fetch-Site': 'cross-site' }, 403],
+    [{ 'Sec-Fetch-Site': 'same-site' }, 403],
+    [{ 'Sec-Fetch-Site': 'Cross-Site' }, 403],
+    [{ 'Sec-Fetch-Site': 'same-origin' }, 200],
+    [{ 'Sec-Fetch-Site': 'none' }, 200],
     [{}, 200],
-  ])('checks Host and Origin: %j gives %i', async (headers, status) => {
+  ])('checks Host, Origin and Sec-Fetch-Site: %j gives %i', async (headers, status) => {
     const { request } = await import('node:http');
     const actual = await new Promise<number>((resolve, reject) => {
       const req = request(

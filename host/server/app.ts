@@ -45,12 +45,20 @@ function pageNavigations(interfaceDir: string) {
   };
 }
 
+function emptyOptionsReply(req: Request, res: Response, next: NextFunction): void {
+  if (req.method === 'OPTIONS') res.status(200).end();
+  else next();
+}
+
 /** Builds the host's HTTP application: the guard, the route groups in index order, then the fallbacks. */
 export function createApp(options: AppOptions): Express {
   const app = express();
   app.disable('x-powered-by');
   app.use(loopbackGuard(options.port, options.devServerPort));
   if (options.interfaceDir) app.use(pageNavigations(options.interfaceDir));
+  // No route answers OPTIONS itself, so every OPTIONS request gets the frame's empty 200 here:
+  // left to the routers, a path with routes would be answered with their list of methods.
+  app.use(emptyOptionsReply);
 
   for (const { prefix, bodyReaders } of ROUTE_INDEX) {
     const router = options.groups[prefix];
@@ -58,9 +66,8 @@ export function createApp(options: AppOptions): Express {
   }
   if (options.interfaceDir) app.use(express.static(options.interfaceDir));
 
-  app.use((req: Request, res: Response) => {
-    if (req.method === 'OPTIONS') res.status(200).end();
-    else res.status(404).type('text/plain').send('Not found');
+  app.use((_req: Request, res: Response) => {
+    res.status(404).type('text/plain').send('Not found');
   });
 
   app.use((error: unknown, _req: Request, res: Response, _next: NextFunction) => {

@@ -14,9 +14,20 @@ export function allowedOrigins(port: number, devServerPort: number | null): Set<
 }
 
 /**
+ * The `Sec-Fetch-Site` values a browser request may carry: the host's own pages, and addresses the
+ * user opened. Programs send none, and are let through.
+ */
+const ALLOWED_FETCH_SITES = new Set(['same-origin', 'none']);
+
+const headerText = (value: string | string[] | undefined): string | undefined =>
+  value === undefined ? undefined : String(value).toLowerCase();
+
+/**
  * Refuses requests that did not come from the host's own pages: a `Host` that is not a loopback name
- * with the server's port (a web page reaching in through a rebound name), or a browser `Origin` that
- * is not the host's own (another web page calling across origins).
+ * with the server's port (a web page reaching in through a rebound name), a browser `Origin` that
+ * is not the host's own (another web page calling across origins), or a request another site's page
+ * made the browser send. Such a page need not read the answer to do harm: an image pointing at a
+ * delete or a scan is sent without any `Origin`, yet the browser names the site it came from.
  */
 export function loopbackGuard(port: number, devServerPort: number | null) {
   const hosts = allowedHosts(port);
@@ -24,7 +35,13 @@ export function loopbackGuard(port: number, devServerPort: number | null) {
   return (req: Request, res: Response, next: NextFunction): void => {
     const host = req.headers.host?.toLowerCase();
     const origin = req.headers.origin?.toLowerCase();
-    if (host === undefined || !hosts.has(host) || (origin !== undefined && !origins.has(origin))) {
+    const fetchSite = headerText(req.headers['sec-fetch-site']);
+    if (
+      host === undefined ||
+      !hosts.has(host) ||
+      (origin !== undefined && !origins.has(origin)) ||
+      (fetchSite !== undefined && !ALLOWED_FETCH_SITES.has(fetchSite))
+    ) {
       res.status(403).type('text/plain').send('Forbidden');
       return;
     }

@@ -128,14 +128,21 @@ describe('DriveTelnetClient', () => {
     expect(await client.query('p name')).toEqual({ response: 'value', prompt: '1' });
   });
 
-  it('keeps a multi-byte character split across two pieces', async () => {
-    await connectTo((_line, socket) => {
+  it('keeps a multi-byte character split across two reads', async () => {
+    const pieces: string[] = [];
+    await connectTo(async (_line, socket) => {
       const bytes = Buffer.from('\r\nvalue é\r\n-1>');
-      socket.write(bytes.subarray(0, 9));
-      socket.write(bytes.subarray(9));
+      const cut = bytes.indexOf(0xc3) + 1;
+      socket.write(bytes.subarray(0, cut));
+      // The rest only once the client has read the first piece, so the two never share a read.
+      while (pieces.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      socket.write(bytes.subarray(cut));
       return null;
     });
+    client.on('data', (text) => pieces.push(text));
     expect((await client.query('p name')).response).toBe('value é');
+    // The first byte of "é" waited for its second instead of becoming a replacement character.
+    expect(pieces).toEqual(['\r\nvalue ', 'é\r\n-1>']);
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { framed, startFakeDrive, type FakeDrive } from '../../tools/test-support/fake-drive.js';
 import { freePort } from '../../tools/test-support/ports.js';
-import { connectQueryAndClose, execLuaScript, getDriveType, getFile, isValidFile, pathWithoutVolume } from './one-shot.js';
+import { connectQueryAndClose, execLuaScript, getDriveType, getFile, getRecording, isValidFile, pathWithoutVolume } from './one-shot.js';
 
 const CANNOT_OPEN = '{"Error":3,"Message":"Could not open file"}';
 
@@ -67,6 +67,64 @@ describe('one-shot commands', () => {
     replies['p x'] = '7';
     expect(await connectQueryAndClose(target(), 'p x')).toBe('7');
     await vi.waitFor(() => expect(drive.sockets.size).toBe(0));
+  });
+});
+
+describe('getRecording', () => {
+  let drive: FakeDrive;
+  let answer: (() => void) | null;
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    answer = null;
+    // The drive answers "recordclose" only when the test says so, however long that takes.
+    drive = await startFakeDrive((line) =>
+      line === 'recordclose' ? new Promise((resolve) => (answer = () => resolve(framed('{"rate":1}\r\n1,0')))) : framed(''),
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await drive.close();
+    vi.restoreAllMocks();
+  });
+
+  const logged = () => vi.mocked(console.log).mock.calls.flat().map(String).join('\n');
+  /** Moves the fake clock on in small steps, letting the real sockets work in between, until `isDone`. */
+  async function runClockUntil(isDone: () => boolean): Promise<void> {
+    for (let step = 0; step < 500 && !isDone(); step++) {
+      await vi.advanceTimersByTimeAsync(20);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(isDone()).toBe(true);
+  }
+
+  it('asks for the recording 1000 ms after the call and waits minutes for it', async () => {
+    let result: string | null | undefined;
+    void getRecording({ ip: '127.0.0.1', port: drive.port }).then((text) => (result = text));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(logged()).not.toContain('GETTING RECORDING FROM:');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(logged()).toContain('GETTING RECORDING FROM:');
+    await runClockUntil(() => drive.lines.includes('recordclose'));
+    // Far longer than a plain command may take.
+    await vi.advanceTimersByTimeAsync(120_000);
+    answer!();
+    await runClockUntil(() => result !== undefined);
+    expect(result).toBe('{"rate":1}\r\n1,0');
+    expect(drive.lines.filter((line) => line !== '' && line !== 'echo 0')).toEqual(['recordclose']);
+  });
+
+  it('gives null once five minutes have passed without the recording', async () => {
+    let result: string | null | undefined;
+    void getRecording({ ip: '127.0.0.1', port: drive.port }).then((text) => (result = text));
+    await vi.advanceTimersByTimeAsync(1000);
+    await runClockUntil(() => drive.lines.includes('recordclose'));
+    await vi.advanceTimersByTimeAsync(299_999);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await runClockUntil(() => result !== undefined);
+    expect(result).toBeNull();
   });
 });
 

@@ -28,8 +28,8 @@ export function installerPlatform(
   };
 }
 
-/** Everything POST `/version` needs, built from the settings. */
-export function versionDependencies(settings: HostSettings, onInstallerStarted: () => void): VersionDependencies {
+/** Everything POST `/version` needs, built from the settings and the key login tokens are signed with. */
+export function versionDependencies(settings: HostSettings, tokenSecret: string, onInstallerStarted: () => void): VersionDependencies {
   const access = { httpPort: settings.httpPort, devServerPort: settings.isServe ? DEV_SERVER_PORT : null };
   const update = new InstallerUpdate({
     cloudUrl: settings.cloudUrl,
@@ -39,5 +39,5 @@ export function versionDependencies(settings: HostSettings, onInstallerStarted: 
     wait: (ms) => delay(ms),
     ...installerPlatform(settings),
   });
-  return { update, tokenSecret: settings.tokenSecret, onInstallerStarted };
+  return { update, tokenSecret, onInstallerStarted };
 }

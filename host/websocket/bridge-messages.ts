@@ -1,8 +1,10 @@
+import { MAX_QUERY_TIMEOUT } from './websocket.constants.js';
+
 /** One request of the interface: a drive command line with its number. */
 export interface BridgeRequest {
   query: string;
   id: number;
-  /** How long the drive may take to answer, in ms; 3000 when absent. */
+  /** How long the drive may take to answer, in ms; 3000 when absent, at most `MAX_QUERY_TIMEOUT`. */
   timeout?: number;
 }
 
@@ -28,5 +30,5 @@ export function parseBridgeRequest(text: string): BridgeRequest | 'not-json' | n
   if (typeof value !== 'object' || value === null) return null;
   const { query, id, timeout } = value as { query?: unknown; id?: unknown; timeout?: unknown };
   if (typeof id !== 'number' || !Number.isFinite(id) || typeof query !== 'string' || query === '') return null;
-  return typeof timeout === 'number' && timeout > 0 ? { query, id, timeout } : { query, id };
+  return typeof timeout === 'number' && timeout > 0 ? { query, id, timeout: Math.min(timeout, MAX_QUERY_TIMEOUT) } : { query, id };
 }

@@ -54,7 +54,7 @@ describe('WebSocket bridge', () => {
       await delay(300);
       return framed('late');
     }
-    if (line.startsWith('lua')) {
+    if (line.startsWith('lua') || line.startsWith('updatefw')) {
       return 'a\r\nb\r\nundefined\r\nc\r\n-1>';
     }
     return framed(`${name}:${line}`);
@@ -133,21 +133,29 @@ describe('WebSocket bridge', () => {
     expect((await good.until(2))[1]).toMatchObject({ id: 9, response: 'A:p still' });
   });
 
-  it('streams the lines of a Lua run before its final reply, without the shell noise', async () => {
+  it.each([
+    ['a Lua run', 'lua dofile("x.lua")', 'sub'],
+    ['a firmware update', 'updatefw fw.pkg', 'fwu'],
+  ])('streams the lines of %s before its final reply, without the shell noise', async (_name, cmd, type) => {
     const socket = await connected();
     socket.send({ query: 'p before', id: 1 });
-    socket.send({ query: 'lua dofile("x.lua")', id: 2 });
+    socket.send({ query: cmd, id: 2 });
     socket.send({ query: 'p after', id: 3 });
     const messages = await socket.until(7);
-    const cmd = 'lua dofile("x.lua")';
     expect(messages.slice(1)).toEqual([
       { response: 'A:p before', prompt: '1', id: 1, cmd: 'p before' },
-      { response: 'a\r\n', prompt: null, id: 2, cmd, type: 'sub' },
-      { response: 'b\r\n', prompt: null, id: 2, cmd, type: 'sub' },
-      { response: 'c\r\n', prompt: null, id: 2, cmd, type: 'sub' },
+      { response: 'a\r\n', prompt: null, id: 2, cmd, type },
+      { response: 'b\r\n', prompt: null, id: 2, cmd, type },
+      { response: 'c\r\n', prompt: null, id: 2, cmd, type },
       { response: 'a\r\nb\r\nundefined\r\nc', prompt: '1', id: 2, cmd },
       { response: 'A:p after', prompt: '1', id: 3, cmd: 'p after' },
     ]);
+  });
+
+  it('waits for a drive whose request asks for more time than a timer takes', async () => {
+    const socket = await connected();
+    socket.send({ query: 'slow', id: 1, timeout: 3_000_000_000 });
+    expect((await socket.until(2))[1]).toEqual({ response: 'late', prompt: '1', id: 1, cmd: 'slow' });
   });
 
   it('clears the streaming mark of a Lua run that times out: later output is not streamed', async () => {

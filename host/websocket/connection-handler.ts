@@ -3,6 +3,7 @@ import { logWSS } from '../log/loggers.js';
 import { DriveTelnetClient } from '../telnet/drive-telnet-client.js';
 import type { BridgeReply, BridgeRequest, StreamType } from './bridge-messages.js';
 import { OutputLineSplitter } from './output-stream.js';
+import { ReplyBatch, type Corkable } from './reply-batch.js';
 import { DEFAULT_QUERY_TIMEOUT, ERROR_MESSAGES } from './websocket.constants.js';
 
 /** One bridge socket and the one drive connection it owns. */
@@ -12,13 +13,18 @@ export class ConnectionHandler {
   private isLUACommand = false;
   private specialCommandData: BridgeRequest | null = null;
   private readonly lines = new OutputLineSplitter();
+  private readonly batch: ReplyBatch | null;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly ip: string,
     private readonly port: number,
+    /** The connection under the WebSocket, whose writes the replies of one moment share. */
+    transport: Corkable | null = null,
     private readonly createClient: () => DriveTelnetClient = () => new DriveTelnetClient(),
-  ) {}
+  ) {
+    this.batch = transport ? new ReplyBatch(transport) : null;
+  }
 
   /** Creates the drive client with its streaming listener and connects it. */
   async handleConnect(): Promise<boolean> {
@@ -75,7 +81,10 @@ export class ConnectionHandler {
 
   /** Sends one reply as JSON text; dropped when the socket has closed. */
   sendMessage(message: BridgeReply): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    const text = JSON.stringify(message);
+    if (this.batch) this.batch.add(() => this.socket.send(text));
+    else this.socket.send(text);
   }
 
   /** Sends a protocol error and closes the socket. */

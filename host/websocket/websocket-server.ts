@@ -74,7 +74,7 @@ async function handleConnection(socket: WebSocket, request: IncomingMessage, sec
   }
   // No request is read before the drive connection stands; they wait in the socket meanwhile.
   socket.pause();
-  const handler = new ConnectionHandler(socket, auth.ip, auth.port);
+  const handler = new ConnectionHandler(socket, auth.ip, auth.port, request.socket);
   let isSocketClosed = false;
   socket.on('close', () => {
     isSocketClosed = true;

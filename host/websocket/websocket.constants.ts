@@ -12,3 +12,9 @@ export const ALLOWED_PORTS = [4000, 4001] as const;
 
 /** A request's time-out when it gives none, in ms. */
 export const DEFAULT_QUERY_TIMEOUT = 3000;
+
+/**
+ * The longest time-out a request may ask for, in ms: the largest delay a timer takes. A longer one
+ * would be cut to 1 ms, and the command fail at once for want of a reply.
+ */
+export const MAX_QUERY_TIMEOUT = 2_147_483_647;

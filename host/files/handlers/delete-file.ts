@@ -10,8 +10,9 @@ export function deleteFileHandler(config: FilesConfig) {
   return async (req: Request, res: Response): Promise<void> => {
     const path = queryText(req, 'path');
     const ip = queryText(req, 'ip');
+    const driveType = queryText(req, 'driveType') ?? '';
     // Without its users file a drive takes the default administrator password at the next login.
-    if (path !== undefined && (isProtectedPath(path) || isUsersFilePath(path))) {
+    if (path !== undefined && (isProtectedPath(path, driveType) || isUsersFilePath(path))) {
       res.status(400).type('text/plain').send(FILES_TEXTS.protectedFile);
       return;
     }
@@ -23,7 +24,7 @@ export function deleteFileHandler(config: FilesConfig) {
       res.status(400).type('text/plain').send(FILES_TEXTS.invalidIp);
       return;
     }
-    const outcome = await deleteDriveFile({ path, ip, driveType: queryText(req, 'driveType') ?? '' }, config);
+    const outcome = await deleteDriveFile({ path, ip, driveType }, config);
     switch (outcome.kind) {
       case 'deleted':
         res.status(200).json({ success: true });

@@ -10,12 +10,12 @@ export function readFileHandler(config: FilesConfig) {
   return async (req: Request, res: Response): Promise<void> => {
     const path = queryText(req, 'path');
     const ip = queryText(req, 'ip');
-    if (path === undefined || !isConfinedDrivePath(path)) {
-      res.status(400).type('text/plain').send(FILES_TEXTS.invalidPath);
+    if (path !== undefined && isUsersFilePath(path)) {
+      res.status(400).type('text/plain').send(FILES_TEXTS.protectedFile);
       return;
     }
-    if (isUsersFilePath(path)) {
-      res.status(400).type('text/plain').send(FILES_TEXTS.protectedFile);
+    if (path === undefined || !isConfinedDrivePath(path)) {
+      res.status(400).type('text/plain').send(FILES_TEXTS.invalidPath);
       return;
     }
     if (isTextFormat(path) && !isCatReadable(path)) {

@@ -1,20 +1,20 @@
 // Test support: the file routes on a real HTTP server, against an emulated drive on a loopback address.
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
-import { makeTempDir } from '../../tools/test-support/temp-dir.js';
-import { freePort } from '../../tools/test-support/ports.js';
+import { makeTempDir } from '../../../tools/test-support/temp-dir.js';
+import { freePort } from '../../../tools/test-support/ports.js';
 import {
   DEFAULT_FTP_PASSWORD,
   DEFAULT_FTP_USER,
   startDriveEmulator,
   type DriveEmulator,
   type DriveEmulatorOptions,
-} from '../../tools/drive-emulator/index.js';
-import type { FtpSettings } from '../ftp/ftp.constants.js';
-import { createApp } from '../server/app.js';
-import { HttpServer } from '../server/http-server.js';
-import { UPLOAD_TEMP_FOLDER } from './files.constants.js';
-import { filesRoutes } from './files.routes.js';
+} from '../../../tools/drive-emulator/index.js';
+import type { FtpSettings } from '../../ftp/ftp.constants.js';
+import { createApp } from '../../server/app.js';
+import { HttpServer } from '../../server/http-server.js';
+import { UPLOAD_TEMP_FOLDER } from '../files.constants.js';
+import { filesRoutes } from '../files.routes.js';
 
 /** A running host with the file routes, and the emulated drive it talks to. */
 export interface FilesTestHost {
