@@ -6,6 +6,7 @@ import { authRoutes } from './auth/auth.routes.js';
 import { hostTokenKey } from './auth/token-key.js';
 import { driveUsersFile } from './auth/users-file.js';
 import { ensureDataFolders } from './data-folder.js';
+import { errorCorrectionRoutes } from './error-correction/error-correction.routes.js';
 import { docsRoutes } from './docs/docs.routes.js';
 import { drivesDatabaseRoutes } from './drives-database/drives-database.routes.js';
 import { filesRoutes } from './files/files.routes.js';
@@ -70,6 +71,7 @@ function buildRouteGroups(settings: HostSettings, tokenSecret: string, lifecycle
     }),
     '/external': externalRoutes({ shell }),
     '/utils': utilsRoutes({ shell, logFile: path.join(settings.dataDir, LOG_FILE) }),
+    '/error-correction': errorCorrectionRoutes(),
     '/scanner': scannerRoutes({ listNetworks: networksToScan(settings.scanNetworks), probePort: DEFAULT_PORT }),
   };
 }
