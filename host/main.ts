@@ -18,6 +18,7 @@ import { Logger } from './log/log-file.js';
 import { logExpress } from './log/loggers.js';
 import { createMatlabBridge } from './matlab/matlab-bridge.js';
 import { matlabRoutes } from './matlab/matlab.routes.js';
+import { motorsRoutes } from './motors/motors.routes.js';
 import { createApp } from './server/app.js';
 import { HttpServer } from './server/http-server.js';
 import type { RouteGroups } from './server/route-index.js';
@@ -58,6 +59,7 @@ function buildRouteGroups(settings: HostSettings, tokenSecret: string, lifecycle
     '/auth': authRoutes(auth),
     '/db': drivesDatabaseRoutes({ dataDir: settings.dataDir }),
     '/docs': docsRoutes({ tutorialVideoUrl: settings.tutorialVideoUrl, changelogFile: settings.changelogFile }),
+    '/motors': motorsRoutes({ dataDir: settings.dataDir }),
     '/version': versionRoutes(versionDependencies(settings, tokenSecret, () => void lifecycle.quit())),
     '/language': languageRoutes({
       getLanguage: () => readStoredLanguage(settings.dataDir),
