@@ -1,8 +1,7 @@
 import bcrypt from 'bcryptjs';
 import { FTPClient } from '../ftp/ftp-client.js';
 import type { FtpSettings } from '../ftp/ftp.constants.js';
-import { DriveTelnetClient } from '../telnet/drive-telnet-client.js';
-import { isValidFile, LONG_COMMAND_TIMEOUT, pathWithoutVolume } from '../telnet/one-shot.js';
+import { readTextFile } from '../telnet/one-shot.js';
 import { DEFAULT_PORT } from '../telnet/telnet.constants.js';
 import { ADMIN_USERNAME, AUTH_FILE_NAME, AUTH_FILE_PATH, BCRYPT_COST } from './auth.constants.js';
 
@@ -93,22 +92,10 @@ export interface DriveFilesConfig {
 export function driveUsersFile(config: DriveFilesConfig = {}): UsersFileAccess {
   return {
     async read(ip) {
-      const client = new DriveTelnetClient();
-      try {
-        if (!(await client.connect({ host: ip, port: config.shellPort ?? DEFAULT_PORT }))) return { kind: 'no-connection' };
-        for (const path of [AUTH_FILE_PATH, pathWithoutVolume(AUTH_FILE_PATH)!]) {
-          const reply = (await client.query(`cat ${path}`, LONG_COMMAND_TIMEOUT)).response;
-          if (reply === '' || isValidFile(reply)) return parseUsersFile(reply);
-        }
-        return { kind: 'not-found' };
-      } catch {
-        // No reply within the time-out, or the link dropped.
-        return { kind: 'no-connection' };
-      } finally {
-        await client.disconnect();
-      }
+      const read = await readTextFile(AUTH_FILE_PATH, { ip, port: config.shellPort ?? DEFAULT_PORT });
+      if (read.kind === 'text') return parseUsersFile(read.text);
+      return read.kind === 'not-found' ? { kind: 'not-found' } : { kind: 'no-connection' };
     },
-
     async write(ip, users) {
       const ftp = new FTPClient(config.ftp);
       try {

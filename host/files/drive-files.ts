@@ -1,4 +1,5 @@
-import { FTPClient } from '../ftp/ftp-client.js';
+import { openFtp } from '../ftp/connect-ftp.js';
+import type { FTPClient } from '../ftp/ftp-client.js';
 import type { FtpSettings } from '../ftp/ftp.constants.js';
 import { getFile } from '../telnet/one-shot.js';
 import { DEFAULT_PORT } from '../telnet/telnet.constants.js';
@@ -30,16 +31,8 @@ export type ReadOutcome =
 export type DeleteOutcome = { kind: 'deleted' } | { kind: 'no-connection' } | { kind: 'failed'; error: unknown };
 
 /** Opens an FTP connection to the drive; the client, or null when the drive cannot be reached. */
-export async function connectFtp(ip: string, access: DriveAccess): Promise<FTPClient | null> {
-  const client = new FTPClient(access.ftp);
-  try {
-    await client.connect({ host: ip });
-    return client;
-  } catch {
-    // The client has logged why; a half-open connection is closed here.
-    client.disconnect();
-    return null;
-  }
+export function connectFtp(ip: string, access: DriveAccess): Promise<FTPClient | null> {
+  return openFtp(ip, access.ftp);
 }
 
 /** Reads a drive file: text files with `cat`, every other file over FTP as its raw bytes. */

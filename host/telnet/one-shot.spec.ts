@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { framed, startFakeDrive, type FakeDrive } from '../../tools/test-support/fake-drive.js';
 import { freePort } from '../../tools/test-support/ports.js';
-import { connectQueryAndClose, execLuaScript, getDriveType, getFile, getRecording, isValidFile, pathWithoutVolume } from './one-shot.js';
+import { connectQueryAndClose, execLuaScript, getDriveType, getFile, getRecording, isValidFile, pathWithoutVolume, readTextFile } from './one-shot.js';
 
 const CANNOT_OPEN = '{"Error":3,"Message":"Could not open file"}';
 
@@ -49,6 +49,23 @@ describe('one-shot commands', () => {
     Object.assign(replies, fileReplies);
     expect(await getFile(path, target())).toBe(expected);
     expect(commandsSent()).toEqual(sent);
+  });
+
+  it('readTextFile tells the cannot-open answer apart from a drive it could not reach', async () => {
+    Object.assign(replies, { 'cat 2:scripts.json': CANNOT_OPEN, 'cat scripts.json': CANNOT_OPEN, 'cat 2:list.json': '[]' });
+    expect(await readTextFile('2:scripts.json', target())).toEqual({ kind: 'not-found' });
+    expect(await readTextFile('2:list.json', target())).toEqual({ kind: 'text', text: '[]' });
+    expect(await readTextFile('2:x\rcat y', target())).toEqual({ kind: 'refused' });
+    expect(await readTextFile('2:scripts.json', { ip: '127.0.0.1', port: await freePort() })).toEqual({ kind: 'no-connection' });
+  });
+
+  it('readTextFile counts a link that drops during the read as no connection', async () => {
+    await drive.close();
+    drive = await startFakeDrive((_line, socket) => {
+      socket.destroy();
+      return null;
+    });
+    expect(await readTextFile('2:scripts.json', target())).toEqual({ kind: 'no-connection' });
   });
 
   it.each([

@@ -96,23 +96,35 @@ export function pathWithoutVolume(path: string): string | null {
 }
 
 /**
- * Reads a text file with `cat`, trying the path without its volume when the drive cannot open it.
- * Gives the file's text (possibly empty), or null when it cannot be read.
+ * The outcome of reading a drive text file with `cat`: its text, the drive's answer that it
+ * cannot open the file under either name, no connection or no reply in time, or a path that is
+ * not one command line (nothing is sent for it).
  */
-export async function getFile(path: string, target: string | DriveAddress): Promise<string | null> {
+export type DriveTextRead =
+  | { kind: 'text'; text: string }
+  | { kind: 'not-found' }
+  | { kind: 'no-connection' }
+  | { kind: 'refused' };
+
+/**
+ * Reads a text file with `cat`, trying the path without its volume when the drive cannot open it.
+ * Only the drive's own cannot-open answer is "not-found": a caller may then create the file,
+ * which it must never do over a file it merely failed to reach.
+ */
+export async function readTextFile(path: string, target: string | DriveAddress): Promise<DriveTextRead> {
   const { ip, port = DEFAULT_PORT } = addressOf(target);
   logTN('GETTING FILE:', path, 'FROM:', ip);
-  if (!isSingleLine(path)) return null;
+  if (!isSingleLine(path)) return { kind: 'refused' };
   const client = new DriveTelnetClient();
   try {
     if (!(await client.connect({ host: ip, port }))) {
       logTN('Could not connect to the server', ip);
-      return null;
+      return { kind: 'no-connection' };
     }
     const first = (await client.query(`cat ${path}`, LONG_COMMAND_TIMEOUT)).response;
     if (first === '' || isValidFile(first)) {
       logTN(`File read successfully from ${path}`);
-      return first;
+      return { kind: 'text', text: first };
     }
     const alternative = pathWithoutVolume(path);
     if (alternative !== null) {
@@ -120,15 +132,22 @@ export async function getFile(path: string, target: string | DriveAddress): Prom
       const second = (await client.query(`cat ${alternative}`, LONG_COMMAND_TIMEOUT)).response;
       if (second === '' || isValidFile(second)) {
         logTN(`File read successfully from ${alternative}`);
-        return second;
+        return { kind: 'text', text: second };
       }
     }
     logTN(`Could not read ${path} or ${alternative}`);
-    return null;
+    return { kind: 'not-found' };
   } catch (error) {
+    // No reply within the time-out, or the link dropped.
     logTN('Error in getFile:', messageOf(error));
-    return null;
+    return { kind: 'no-connection' };
   } finally {
     await client.disconnect();
   }
+}
+
+/** Reads a text file with `cat` (see `readTextFile`); the file's text, possibly empty, or null when it cannot be read. */
+export async function getFile(path: string, target: string | DriveAddress): Promise<string | null> {
+  const read = await readTextFile(path, target);
+  return read.kind === 'text' ? read.text : null;
 }
