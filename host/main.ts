@@ -2,6 +2,7 @@ import path from 'node:path';
 import { APP_NAME, APP_VERSION } from './app-info.js';
 import { LOGIN_PAUSE_MS } from './auth/auth.constants.js';
 import type { AuthConfig } from './auth/auth-context.js';
+import { authGuards } from './auth/auth.guards.js';
 import { authRoutes } from './auth/auth.routes.js';
 import { hostTokenKey } from './auth/token-key.js';
 import { driveUsersFile } from './auth/users-file.js';
@@ -25,6 +26,7 @@ import type { RouteGroups } from './server/route-index.js';
 import { getSettings, type HostSettings } from './settings.js';
 import { networksToScan } from './scanner/scan-networks.js';
 import { scannerRoutes } from './scanner/scanner.routes.js';
+import { scriptsRoutes } from './scripts/scripts.routes.js';
 import { getDriveType } from './telnet/one-shot.js';
 import { DEFAULT_PORT } from './telnet/telnet.constants.js';
 import { startWebsocketServer } from './websocket/websocket-server.js';
@@ -59,6 +61,7 @@ function buildRouteGroups(settings: HostSettings, tokenSecret: string, lifecycle
     '/auth': authRoutes(auth),
     '/db': drivesDatabaseRoutes({ dataDir: settings.dataDir }),
     '/docs': docsRoutes({ tutorialVideoUrl: settings.tutorialVideoUrl, changelogFile: settings.changelogFile }),
+    '/scripts': scriptsRoutes({ dataDir: settings.dataDir, validateToken: authGuards(auth).validateToken }),
     '/motors': motorsRoutes({ dataDir: settings.dataDir }),
     '/version': versionRoutes(versionDependencies(settings, tokenSecret, () => void lifecycle.quit())),
     '/language': languageRoutes({

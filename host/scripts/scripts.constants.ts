@@ -1,0 +1,24 @@
+/** Reply texts of the `/scripts` routes. */
+export const SCRIPTS_TEXTS = {
+  readFailed: 'Error reading or parsing scripts data',
+  couldNotConnect: 'could not connect to the given IP address',
+  writeFailed: 'error while write script',
+  ftpSaveFailed: 'FTP error: could not save the scripts file',
+  invalidScripts: 'Invalid scripts list',
+  emptyFilename: 'empty filename',
+  invalidFilename: 'Invalid filename',
+} as const;
+
+/** The drive type whose scripts file lives on the PC. */
+export const PC_SCRIPTS_DRIVE_TYPE = 'KT4N';
+
+/** The scripts file on the drive's volume 2:, and its name in the FTP working folder. */
+export const DRIVE_SCRIPTS_PATH = '2:scripts.json';
+export const SCRIPTS_FILE_NAME = 'scripts.json';
+
+/** The PC's scripts folder in the data folder, and the older name of its file. */
+export const PC_SCRIPTS_FOLDER = 'scripts';
+export const OLD_SCRIPTS_FILE_NAME = 'scripts.js';
+
+/** What a Lua file name may not hold: it goes between double quotes on one command line. */
+export const UNSAFE_LUA_NAME = /["\\\r\n]/;
