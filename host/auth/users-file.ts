@@ -96,6 +96,7 @@ export function driveUsersFile(config: DriveFilesConfig = {}): UsersFileAccess {
       if (read.kind === 'text') return parseUsersFile(read.text);
       return read.kind === 'not-found' ? { kind: 'not-found' } : { kind: 'no-connection' };
     },
+
     async write(ip, users) {
       const ftp = new FTPClient(config.ftp);
       try {

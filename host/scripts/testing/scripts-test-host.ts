@@ -3,7 +3,7 @@ import { authGuards } from '../../auth/auth.guards.js';
 import type { AuthConfig } from '../../auth/auth-context.js';
 import { signToken } from '../../auth/tokens.js';
 import { driveUsersFile } from '../../auth/users-file.js';
-import { emulatorFtpSettings } from '../../files/files-test-host.js';
+import { emulatorFtpSettings } from '../../files/testing/files-test-host.js';
 import { createApp } from '../../server/app.js';
 import { HttpServer } from '../../server/http-server.js';
 import { makeTempDir } from '../../../tools/test-support/temp-dir.js';
