@@ -84,7 +84,7 @@ async function main(): Promise<void> {
     process.exit(0);
   }
 
-  const shell = createWindowShell(settings);
+  const shell = await createWindowShell(settings);
   shell.appendSwitch('high-dpi-support', '1');
 
   await ensureDataFolders(settings.dataDir);
