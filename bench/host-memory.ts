@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { DEFAULT_ADMIN_PASSWORD, startDriveEmulator } from '../tools/drive-emulator/index.js';
-import { processTree, type ResidentProcess } from './support/process-tree.js';
+import { processTree, type ResidentProcess } from '../tools/test-support/process-tree.js';
 
 const DRIVE = '127.0.0.93';
 const HTTP_PORT = 4095;

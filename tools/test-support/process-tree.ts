@@ -1,4 +1,4 @@
-// Resident memory of a process and everything below it, read from /proc (Linux only).
+// Processes and their resident memory, read from /proc (Linux only), for tests and benchmarks.
 import { readdirSync, readFileSync } from 'node:fs';
 
 /** One process of a tree with its resident memory. */
