@@ -1,0 +1,76 @@
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freePort } from '../test-support/ports.js';
+import { makeTempDir } from '../test-support/temp-dir.js';
+import { HOST_BUILD_DIR, hostBuild, isStale } from './builds.mjs';
+
+describe('isStale', () => {
+  let temp: Awaited<ReturnType<typeof makeTempDir>>;
+  beforeEach(async () => (temp = await makeTempDir()));
+  afterEach(() => temp.remove());
+
+  /**
+   * Writes `file` below the temporary root with its modification time `at` seconds after the
+   * epoch; its folders count as changed long before (a folder's own time changes when an entry is
+   * added or removed).
+   */
+  function file(name: string, at: number): void {
+    const target = path.join(temp.dir, name);
+    mkdirSync(path.dirname(target), { recursive: true });
+    writeFileSync(target, name);
+    utimesSync(target, at, at);
+    for (let folder = path.dirname(target); folder !== temp.dir; folder = path.dirname(folder)) utimesSync(folder, 1, 1);
+  }
+
+  it.each([
+    ['an output is missing', [['src/a.ts', 100], ['out/a.js', 200]], ['out/a.js', 'out/b.js'], true],
+    ['a source below a folder changed after the build', [['src/deep/a.ts', 300], ['out/a.js', 200]], ['out/a.js'], true],
+    ['a source changed after the oldest of the outputs', [['src/a.ts', 150], ['out/a.js', 100], ['out/b.js', 200]], ['out/a.js', 'out/b.js'], true],
+    ['every output is newer than every source', [['src/deep/a.ts', 100], ['out/a.js', 200]], ['out/a.js'], false],
+  ] as const)('says whether to build when %s', (_name, files, outputs, expected) => {
+    for (const [name, at] of files) file(name, at);
+    expect(isStale(temp.dir, { outputs: [...outputs], sources: ['src'] })).toBe(expected);
+  });
+});
+
+// The compiled host is what `npm start` and `npm run host` run: it must start with plain node,
+// find the interface builds and carry the files it loads beside its modules.
+describe('the compiled host', { timeout: 60_000 }, () => {
+  const root = path.resolve('.');
+  let temp: Awaited<ReturnType<typeof makeTempDir>>;
+  beforeEach(async () => (temp = await makeTempDir()));
+  afterEach(() => temp.remove());
+
+  it('starts with plain node, serves the interface and holds its splash page and zoom extension', async () => {
+    if (isStale(root, hostBuild)) hostBuild.run(root);
+    for (const asset of ['windows-manager/splash/splash.html', 'windows-manager/zoom/extension/manifest.json']) {
+      expect(existsSync(path.join(root, HOST_BUILD_DIR, asset))).toBe(true);
+    }
+    const port = await freePort();
+    const host = spawn(process.execPath, [path.join(HOST_BUILD_DIR, 'main.js')], {
+      env: { ...process.env, KYT_DATA_DIR: temp.dir, KYT_WINDOW: 'none', KYT_HTTP_PORT: String(port), KYT_BRIDGE_PORT: '0', KYT_UPDATE_PORT: '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    host.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const exited = new Promise<number | null>((resolve) => host.once('exit', resolve));
+    try {
+      await new Promise<void>((resolve, reject) => {
+        host.stdout!.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          if (output.includes('WebSocket server listening')) resolve();
+        });
+        void exited.then((code) => reject(new Error(`the compiled host exited (${code}):\n${output}`)));
+      });
+      const page = await fetch(`http://127.0.0.1:${port}/`);
+      // Without the interface builds the host answers that they are missing; with them, the page.
+      if (existsSync(path.join(root, 'dist', 'kyt', 'en-US', 'index.html'))) expect(await page.text()).toContain('<html lang="en-US"');
+      expect(await (await fetch(`http://127.0.0.1:${port}/language`)).json()).toEqual({ language: 'en-US' });
+    } finally {
+      host.kill('SIGTERM');
+      await exited;
+    }
+  });
+});
