@@ -19,6 +19,15 @@ const QUERIES_PER_SOCKET = 200;
 const IDLE_TARGET_MB = 120;
 /** How much more than idle the host may keep once the load has gone. */
 const GROWTH_LIMIT = 0.1;
+/** Quiet time before the idle sample, once the host is up. */
+const SETTLE_MS = 15_000;
+/**
+ * How long, at most, to watch the host give memory back after the load. V8 returns the heap it
+ * grew under load to the system only once allocation has stayed low for a while (10 to 15 s in
+ * runs here); sooner, the figure shows the heap's high-water mark rather than what the host still
+ * holds.
+ */
+const RELEASE_WATCH_MS = 60_000;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -121,7 +130,7 @@ export async function benchHostMemory(): Promise<void> {
   const emulator = await startDriveEmulator({ addr: DRIVE, type: 'Pelvari', axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 0 });
   const host = await startHost(dataDir, emulator.ports.ftp);
   try {
-    await pause(3000); // the start-up's own garbage settles
+    await pause(SETTLE_MS);
     const idle = await sample(host.npm);
     const tokens: string[] = [];
     for (let i = 0; i < LOGINS; i++) tokens.push(await login());
@@ -129,14 +138,19 @@ export async function benchHostMemory(): Promise<void> {
     const sockets = await bridgeLoad(tokens);
     const underLoad = await sample(host.npm);
     for (const socket of sockets) socket.close();
-    await pause(5000); // the sessions end and the host can give memory back
-    const afterLoad = await sample(host.npm);
+    const closedAt = Date.now();
+    let afterLoad = await sample(host.npm);
+    while (afterLoad.total > idle.total * (1 + GROWTH_LIMIT) && Date.now() - closedAt < RELEASE_WATCH_MS) {
+      await pause(3000);
+      afterLoad = await sample(host.npm);
+    }
+    const releasedAfter = Math.round((Date.now() - closedAt) / 1000);
 
     console.log(`Resident memory of the processes \`npm run host\` starts (npm aside), drive emulator on ${DRIVE}:`);
     print('idle', idle);
     print(`after ${LOGINS} logins`, afterLogins);
     print(`${SOCKETS} sockets × ${QUERIES_PER_SOCKET} queries`, underLoad);
-    print('after the load', afterLoad);
+    print(`after the load (${releasedAfter} s)`, afterLoad);
     const growth = afterLoad.total / idle.total - 1;
     console.log(
       `  idle ${idle.total <= IDLE_TARGET_MB * 1024 * 1024 ? 'within' : 'ABOVE'} the ${IDLE_TARGET_MB} MB target; ` +
