@@ -23,7 +23,7 @@ const GROWTH_LIMIT = 0.1;
 const SETTLE_MS = 15_000;
 /**
  * How long, at most, to watch the host give memory back after the load. V8 returns the heap it
- * grew under load to the system only once allocation has stayed low for a while (10 to 15 s in
+ * grew under load to the system only once allocation has stayed low for a while (10 to 30 s in
  * runs here); sooner, the figure shows the heap's high-water mark rather than what the host still
  * holds.
  */
