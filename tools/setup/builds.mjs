@@ -46,6 +46,20 @@ export function run(root, command, args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
+/**
+ * Whether a file or folder below the host's sources goes into the compiled host beside its
+ * modules: the pages, documents and scripts it loads from its own folders (splash page, zoom
+ * extension, help documents, the analysis stand-in). Sources, tests and test helpers stay out.
+ * @param {string} hostDir The host's source folder.
+ * @param {string} source A file or folder below it.
+ */
+export function isHostResource(hostDir, source) {
+  const parts = path.relative(hostDir, source).split(path.sep);
+  if (parts.some((part) => part === 'testing' || part === '__pycache__')) return false;
+  const name = parts[parts.length - 1] ?? '';
+  return statSync(source).isDirectory() || (!name.endsWith('.ts') && !/^test_.*\.py$/.test(name));
+}
+
 /** Where the compiled host lies, beside the interface builds in `dist/kyt`. */
 export const HOST_BUILD_DIR = path.join('dist', 'host');
 
@@ -60,11 +74,8 @@ export const hostBuild = {
     rmSync(outDir, { recursive: true, force: true });
     // Emits without type-checking (the tests' type check covers that), so a start stays quick.
     run(root, process.execPath, [path.join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'tsconfig.host-build.json']);
-    // The pages and files the host loads beside its modules (splash page, zoom extension); test helpers stay out.
-    cpSync(path.join(root, 'host'), outDir, {
-      recursive: true,
-      filter: (source) => (statSync(source).isDirectory() ? path.basename(source) !== 'testing' : !source.endsWith('.ts')),
-    });
+    const hostDir = path.join(root, 'host');
+    cpSync(hostDir, outDir, { recursive: true, filter: (source) => isHostResource(hostDir, source) });
   },
 };
 

@@ -1,10 +1,17 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freePort } from '../test-support/ports.js';
 import { makeTempDir } from '../test-support/temp-dir.js';
-import { HOST_BUILD_DIR, hostBuild, isStale } from './builds.mjs';
+import { HOST_BUILD_DIR, hostBuild, isHostResource, isStale } from './builds.mjs';
+
+/** Every file below `dir`, as paths relative to it with forward slashes. */
+function listFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => statSync(path.join(dir, file)).isFile())
+    .map((file) => file.split(path.sep).join('/'));
+}
 
 describe('isStale', () => {
   let temp: Awaited<ReturnType<typeof makeTempDir>>;
@@ -43,11 +50,12 @@ describe('the compiled host', { timeout: 60_000 }, () => {
   beforeEach(async () => (temp = await makeTempDir()));
   afterEach(() => temp.remove());
 
-  it('starts with plain node, serves the interface and holds its splash page and zoom extension', async () => {
+  it('starts with plain node, serves the interface and carries the files it loads beside its modules', async () => {
     if (isStale(root, hostBuild)) hostBuild.run(root);
-    for (const asset of ['windows-manager/splash/splash.html', 'windows-manager/zoom/extension/manifest.json']) {
-      expect(existsSync(path.join(root, HOST_BUILD_DIR, asset))).toBe(true);
-    }
+    const hostDir = path.join(root, 'host');
+    const resources = listFiles(hostDir).filter((file) => isHostResource(hostDir, path.join(hostDir, file)));
+    expect(resources).toEqual(expect.arrayContaining(['windows-manager/splash/splash.html', 'windows-manager/zoom/extension/manifest.json']));
+    expect(resources.filter((file) => !existsSync(path.join(root, HOST_BUILD_DIR, file)))).toEqual([]);
     const port = await freePort();
     const host = spawn(process.execPath, [path.join(HOST_BUILD_DIR, 'main.js')], {
       env: { ...process.env, KYT_DATA_DIR: temp.dir, KYT_WINDOW: 'none', KYT_HTTP_PORT: String(port), KYT_BRIDGE_PORT: '0', KYT_UPDATE_PORT: '0' },
