@@ -1,5 +1,6 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { watchProcess, waitForOutput, type RunningHost } from '../tools/test-support/host-process.js';
 import { freePort } from '../tools/test-support/ports.js';
 import { processTree } from '../tools/test-support/process-tree.js';
 import { makeTempDir } from '../tools/test-support/temp-dir.js';
@@ -18,36 +19,14 @@ const hasScript = (() => {
 
 const HOST = `${process.execPath} --import tsx host/main.ts`;
 
-interface Terminal {
-  child: ChildProcess;
-  output: () => string;
-  exited: Promise<number | null>;
-}
-
-function startOnTerminal(command: string, env: NodeJS.ProcessEnv): Terminal {
+/** Starts `command` on a terminal of its own; the output is what that terminal shows. */
+function startOnTerminal(command: string, env: NodeJS.ProcessEnv): RunningHost {
   // `exec`, so that no shell stays between the terminal and the host.
   const child = spawn('script', ['-qfec', `exec ${command}`, '/dev/null'], {
     env: { ...process.env, ...env, SHELL: '/bin/sh' },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
-  let output = '';
-  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  return { child, output: () => output, exited };
-}
-
-function waitForCount(terminal: Terminal, text: string, count: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const check = () => {
-      if (terminal.output().split(text).length - 1 < count) return;
-      terminal.child.stdout!.off('data', check);
-      resolve();
-    };
-    terminal.child.stdout!.on('data', check);
-    void terminal.exited.then((code) => reject(new Error(`the terminal ended (${code}) before "${text}" × ${count}:\n${terminal.output()}`)));
-    check();
-  });
+  return watchProcess(child);
 }
 
 async function putLanguage(port: number, language: string): Promise<unknown> {
@@ -61,7 +40,7 @@ async function putLanguage(port: number, language: string): Promise<unknown> {
 
 describe.skipIf(!hasScript)('a language change of a host started from a terminal', { timeout: 60_000 }, () => {
   let temp: Awaited<ReturnType<typeof makeTempDir>>;
-  let terminal: Terminal | null = null;
+  let terminal: RunningHost | null = null;
 
   beforeEach(async () => (temp = await makeTempDir()));
   afterEach(async () => {
@@ -77,15 +56,15 @@ describe.skipIf(!hasScript)('a language change of a host started from a terminal
     const env = { KYT_DATA_DIR: temp.dir, KYT_WINDOW: 'none', KYT_HTTP_PORT: String(port), KYT_BRIDGE_PORT: '0', KYT_UPDATE_PORT: '0' };
     const started = `Server started on port ${port}`;
     terminal = startOnTerminal(HOST, env);
-    await waitForCount(terminal, started, 1);
+    await waitForOutput(terminal, started);
 
     expect(await putLanguage(port, 'zh')).toBe(true);
-    await waitForCount(terminal, started, 2);
+    await waitForOutput(terminal, started, 2);
     expect(await (await fetch(`http://127.0.0.1:${port}/language`)).json()).toEqual({ language: 'zh' });
 
     // A second change goes through the first process too: one host runs, one waits, never a chain.
     expect(await putLanguage(port, 'en-US')).toBe(true);
-    await waitForCount(terminal, started, 3);
+    await waitForOutput(terminal, started, 3);
     const hosts = processTree(terminal.child.pid!).filter((entry) => entry.command.startsWith(`${process.execPath} `));
     expect(hosts).toHaveLength(2);
     expect(hosts[1]!.parent).toBe(hosts[0]!.pid);
@@ -96,7 +75,7 @@ describe.skipIf(!hasScript)('a language change of a host started from a terminal
 
     // Nothing was left behind holding the lock: the next start runs instead of quitting as a second instance.
     terminal = startOnTerminal(HOST, env);
-    await waitForCount(terminal, started, 1);
+    await waitForOutput(terminal, started);
     expect(terminal.output()).not.toContain('is already running');
   });
 });

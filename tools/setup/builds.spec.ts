@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { waitForOutput, watchProcess } from '../test-support/host-process.js';
 import { freePort } from '../test-support/ports.js';
 import { makeTempDir } from '../test-support/temp-dir.js';
 import { HOST_BUILD_DIR, hostBuild, isHostResource, isStale } from './builds.mjs';
@@ -57,28 +58,21 @@ describe('the compiled host', { timeout: 60_000 }, () => {
     expect(resources).toEqual(expect.arrayContaining(['windows-manager/splash/splash.html', 'windows-manager/zoom/extension/manifest.json']));
     expect(resources.filter((file) => !existsSync(path.join(root, HOST_BUILD_DIR, file)))).toEqual([]);
     const port = await freePort();
-    const host = spawn(process.execPath, [path.join(HOST_BUILD_DIR, 'main.js')], {
-      env: { ...process.env, KYT_DATA_DIR: temp.dir, KYT_WINDOW: 'none', KYT_HTTP_PORT: String(port), KYT_BRIDGE_PORT: '0', KYT_UPDATE_PORT: '0' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    host.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const exited = new Promise<number | null>((resolve) => host.once('exit', resolve));
+    const host = watchProcess(
+      spawn(process.execPath, [path.join(HOST_BUILD_DIR, 'main.js')], {
+        env: { ...process.env, KYT_DATA_DIR: temp.dir, KYT_WINDOW: 'none', KYT_HTTP_PORT: String(port), KYT_BRIDGE_PORT: '0', KYT_UPDATE_PORT: '0' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      }),
+    );
     try {
-      await new Promise<void>((resolve, reject) => {
-        host.stdout!.on('data', (chunk: Buffer) => {
-          output += chunk.toString();
-          if (output.includes('WebSocket server listening')) resolve();
-        });
-        void exited.then((code) => reject(new Error(`the compiled host exited (${code}):\n${output}`)));
-      });
+      await waitForOutput(host, 'WebSocket server listening');
       const page = await fetch(`http://127.0.0.1:${port}/`);
       // Without the interface builds the host answers that they are missing; with them, the page.
       if (existsSync(path.join(root, 'dist', 'kyt', 'en-US', 'index.html'))) expect(await page.text()).toContain('<html lang="en-US"');
       expect(await (await fetch(`http://127.0.0.1:${port}/language`)).json()).toEqual({ language: 'en-US' });
     } finally {
-      host.kill('SIGTERM');
-      await exited;
+      host.child.kill('SIGTERM');
+      await host.exited;
     }
   });
 });
