@@ -3,6 +3,7 @@ import { benchAnalysis } from './analysis.js';
 import { benchBridge } from './bridge.js';
 import { benchDft } from './dft.js';
 import { benchEmulator } from './emulator.js';
+import { benchHostMemory } from './host-memory.js';
 import { benchStartup } from './startup.js';
 
 // One entry per line, in name order, so that benchmarks added side by side merge cleanly.
@@ -11,6 +12,7 @@ const benches: Record<string, () => Promise<void>> = {
   bridge: benchBridge,
   dft: benchDft,
   emulator: benchEmulator,
+  'host-memory': benchHostMemory,
   startup: benchStartup,
 };
 const chosen = process.argv.slice(2);

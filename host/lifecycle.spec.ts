@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppLifecycle } from './lifecycle.js';
 import { NoWindowShell } from './windows-manager/window-shell.js';
 
-function recordingLifecycle() {
+function recordingLifecycle(relaunchCode = 0) {
   const steps: string[] = [];
   const shell = new (class extends NoWindowShell {
     override async closeAll() {
@@ -16,7 +16,10 @@ function recordingLifecycle() {
   const lifecycle = new AppLifecycle({
     shell,
     closables: [closable('server'), closable('lock'), closable('log')],
-    relaunch: () => steps.push('relaunch'),
+    relaunch: async () => {
+      steps.push('relaunch');
+      return relaunchCode;
+    },
     exit: (code) => steps.push(`exit ${code}`),
   });
   return { lifecycle, steps };
@@ -34,5 +37,12 @@ describe('AppLifecycle', () => {
     lifecycle.relaunch();
     await Promise.all([lifecycle.quit(), lifecycle.quit()]);
     expect(steps).toEqual(['windows', 'server', 'lock', 'log', 'shortcuts', 'relaunch', 'exit 0']);
+  });
+
+  it('exits with the code of the relaunch, which may be that of a successor it waited for', async () => {
+    const { lifecycle, steps } = recordingLifecycle(3);
+    lifecycle.relaunch();
+    await lifecycle.quit();
+    expect(steps.slice(-2)).toEqual(['relaunch', 'exit 3']);
   });
 });

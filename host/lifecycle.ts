@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { logExpress } from './log/loggers.js';
 import type { WindowShell } from './windows-manager/window-shell.js';
 
@@ -12,8 +11,12 @@ export interface LifecycleParts {
   shell: WindowShell;
   /** What to close at the end, in order: the HTTP server first, the log last. */
   closables: readonly Closable[];
-  /** Starts the application again; runs after every port and the lock have been given up. */
-  relaunch: () => void;
+  /**
+   * Starts the application again; runs after every port and the lock have been given up. Resolves
+   * with the code this process exits with (a process that keeps the terminal for its successor
+   * resolves only once that one has ended).
+   */
+  relaunch: () => Promise<number>;
   exit: (code: number) => void;
 }
 
@@ -46,16 +49,7 @@ export class AppLifecycle {
     }
     this.parts.shell.releaseShortcuts();
     // The new instance starts only now that the lock and the ports are free, or it would quit at once.
-    if (this.isRelaunchRequested) this.parts.relaunch();
-    this.parts.exit(0);
+    const code = this.isRelaunchRequested ? await this.parts.relaunch() : 0;
+    this.parts.exit(code);
   }
-}
-
-/** Starts this program again as a detached process with the same arguments. */
-export function relaunchProcess(): void {
-  const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
-    detached: true,
-    stdio: 'ignore',
-  });
-  child.unref();
 }

@@ -13,13 +13,14 @@ import { errorCorrectionRoutes } from './error-correction/error-correction.route
 import { filesRoutes } from './files/files.routes.js';
 import { languageRoutes } from './language/language.routes.js';
 import { readStoredLanguage, writeStoredLanguage } from './language/language-file.js';
-import { AppLifecycle, relaunchProcess, type Closable } from './lifecycle.js';
+import { AppLifecycle, type Closable } from './lifecycle.js';
 import { captureConsole } from './log/console-capture.js';
 import { Logger } from './log/log-file.js';
 import { logExpress } from './log/loggers.js';
 import { createMatlabBridge } from './matlab/matlab-bridge.js';
 import { matlabRoutes } from './matlab/matlab.routes.js';
 import { motorsRoutes } from './motors/motors.routes.js';
+import { relaunchProcess } from './relaunch.js';
 import { createApp } from './server/app.js';
 import { HttpServer } from './server/http-server.js';
 import type { RouteGroups } from './server/route-index.js';
@@ -91,7 +92,7 @@ async function main(): Promise<void> {
     process.exit(0);
   }
 
-  const shell = createWindowShell(settings);
+  const shell = await createWindowShell(settings);
   shell.appendSwitch('high-dpi-support', '1');
 
   await ensureDataFolders(settings.dataDir);

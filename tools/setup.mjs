@@ -1,41 +1,59 @@
 #!/usr/bin/env node
-// Sets up what is missing before the host starts or the tests run: the dependencies, then the
-// interface builds when their sources are newer than the last build. Plain JavaScript, because it
-// runs before anything is installed.
+// Sets up what is missing before the host starts or the tests run: the system packages the
+// application needs, the dependencies, then (with --build) the compiled host and the interface
+// builds when their sources are newer than the last build. Plain JavaScript, because it runs
+// before anything is installed.
+//   --build        also build what is out of date
+//   --test         the end-to-end tests will run, so a browser is needed even without windows
+//   --system-only  only the system packages (for CI, while the network is still there)
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { hostBuild, interfaceBuild, isStale, newest, run } from './setup/builds.mjs';
+import { findSystem, planSystemPackages } from './setup/system-packages.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const args = process.argv.slice(2);
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-function run(command, args) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+/** @param {import('./setup/system-packages.mjs').SystemPlan} plan */
+function stop(plan) {
+  if (plan.kind !== 'stop') return;
+  console.error(plan.message);
+  process.exit(1);
 }
 
-/** Newest modification time of a file or of any file below a folder. */
-function newest(target) {
-  if (!existsSync(target)) return 0;
-  const stats = statSync(target);
-  if (!stats.isDirectory()) return stats.mtimeMs;
-  return readdirSync(target).reduce((latest, name) => Math.max(latest, newest(path.join(target, name))), stats.mtimeMs);
+const needs = { browser: args.includes('--test') || process.env['KYT_WINDOW'] !== 'none' };
+const plan = planSystemPackages(findSystem(), needs);
+stop(plan);
+if (plan.kind === 'install') {
+  console.log(`Installing system packages: ${plan.packages.join(' ')}...`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  for (const command of [['update', '-qq'], ['install', '-y', '-qq', ...plan.packages]]) {
+    const result = spawnSync('apt-get', command, { stdio: ['ignore', 'ignore', 'inherit'], env });
+    if (result.status !== 0) {
+      console.error(`apt-get ${command[0]} failed; install ${plan.packages.join(' ')} and run the command again.`);
+      process.exit(1);
+    }
+  }
+  // Whatever the packages did, the check decides.
+  const after = planSystemPackages(findSystem(), needs);
+  if (after.kind !== 'ready') stop({ kind: 'stop', message: after.kind === 'stop' ? after.message : `Still missing after the install: ${after.packages.join(' ')}` });
 }
+if (args.includes('--system-only')) process.exit(0);
 
 const lockFile = path.join(root, 'package-lock.json');
 const installedLock = path.join(root, 'node_modules', '.package-lock.json');
 if (!existsSync(installedLock) || newest(lockFile) > newest(installedLock)) {
   console.log('Installing dependencies...');
-  run(npm, [existsSync(lockFile) ? 'ci' : 'install']);
+  run(root, npm, [existsSync(lockFile) ? 'ci' : 'install']);
 }
 
-if (process.argv.includes('--build')) {
-  const builds = ['en-US', 'zh'].map((lang) => path.join(root, 'dist', 'kyt', lang, 'index.html'));
-  const builtAt = Math.min(...builds.map(newest));
-  const sources = ['interface', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
-  if (builtAt === 0 || sources.some((source) => newest(path.join(root, source)) > builtAt)) {
-    console.log('Building the interface...');
-    run(npm, ['run', 'build']);
+if (args.includes('--build')) {
+  for (const build of [hostBuild, interfaceBuild]) {
+    if (!isStale(root, build)) continue;
+    console.log(`Building ${build.name}...`);
+    build.run(root);
   }
 }

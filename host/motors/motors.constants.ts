@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_LANGUAGE } from '../language/language.constants.js';
+import { INTERFACE_BUILDS_DIR } from '../windows-manager/start-page.js';
 
 /** Reply texts of the `/motors` routes. */
 export const MOTORS_TEXTS = {
@@ -24,16 +26,15 @@ export const MOTOR_DIR_PATH = (dataDir: string): string => path.join(dataDir, MO
 /** The user motors file of the data folder `dataDir`. */
 export const USER_MOTOR_FILE_PATH = (dataDir: string): string => path.join(MOTOR_DIR_PATH(dataDir), USER_MOTOR_FILE_NAME);
 
+// Run from its sources the host reads the interface's own asset; compiled, it lies in dist/host and
+// reads the copy that the interface build carries in dist/kyt.
+const isCompiled = import.meta.url.endsWith('.js');
+const MOTOR_CATALOGUE_IN_ASSETS = ['assets', 'static', 'motors.json'];
+
 /** The built-in catalogue: the one copy the interface ships, read only. */
-export const HARD_CODED_MOTORS_PATH = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '..',
-  '..',
-  'interface',
-  'assets',
-  'static',
-  'motors.json',
-);
+export const HARD_CODED_MOTORS_PATH = isCompiled
+  ? path.join(INTERFACE_BUILDS_DIR, DEFAULT_LANGUAGE, ...MOTOR_CATALOGUE_IN_ASSETS)
+  : path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'interface', ...MOTOR_CATALOGUE_IN_ASSETS);
 
 /**
  * The interface's rule for family and model names: letters, digits, "-" and "_", never a "-" or

@@ -1,16 +1,16 @@
 import { logExpress } from '../log/loggers.js';
 import type { HostSettings } from '../settings.js';
 import { findBrowserExecutable } from './browser-executable.js';
-import { ChromiumWindowShell } from './chromium-window-shell.js';
 import { getUrl } from './start-page.js';
 import { NoWindowShell, type WindowShell } from './window-shell.js';
 
 /**
  * The window shell the settings ask for: none for `KYT_WINDOW=none`, otherwise the Chromium shell,
  * visible or headless. Without a browser to drive, the host runs without windows and says where
- * the interface can be opened instead.
+ * the interface can be opened instead. The browser automation is loaded only when a browser will
+ * be driven: it costs the host about 80 MB of resident memory.
  */
-export function createWindowShell(settings: HostSettings): WindowShell {
+export async function createWindowShell(settings: HostSettings): Promise<WindowShell> {
   if (settings.windowMode === 'none') return new NoWindowShell();
   const executablePath = findBrowserExecutable({
     configured: settings.browser,
@@ -24,6 +24,7 @@ export function createWindowShell(settings: HostSettings): WindowShell {
     );
     return new NoWindowShell();
   }
+  const { ChromiumWindowShell } = await import('./chromium-window-shell.js');
   return new ChromiumWindowShell({
     executablePath,
     dataDir: settings.dataDir,

@@ -5,8 +5,12 @@ import { DEFAULT_LANGUAGE, isAvailableLanguage, type LanguageCode } from '../lan
 /** Port of the interface's development server in development mode. */
 export const DEV_SERVER_PORT = 4200;
 
+// Run from its sources (host/windows-manager) the host finds the builds in dist/kyt beside host/;
+// compiled, it lies in dist/host itself, beside dist/kyt.
+const isCompiled = import.meta.url.endsWith('.js');
+
 /** The folder that holds the interface builds, next to the host's own folder. */
-export const INTERFACE_BUILDS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist', 'kyt');
+export const INTERFACE_BUILDS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', ...(isCompiled ? [] : ['dist']), 'kyt');
 
 /** The build to show for a stored language code: its own build, or the English one for any other value. */
 export function buildForLanguage(code: string): LanguageCode {

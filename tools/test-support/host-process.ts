@@ -22,6 +22,11 @@ export function startHost(dataDir: string, port: number, env: Readonly<Record<st
     env: { ...process.env, KYT_DATA_DIR: dataDir, KYT_WINDOW: 'none', KYT_HTTP_PORT: String(port), KYT_BRIDGE_PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  return watchProcess(child);
+}
+
+/** Collects what a process started with piped output prints, and when it ends. */
+export function watchProcess(child: ChildProcess): RunningHost {
   let output = '';
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -29,17 +34,17 @@ export function startHost(dataDir: string, port: number, env: Readonly<Record<st
   return { child, output: () => output, exited };
 }
 
-/** Resolves once the host has printed `text`; fails when it exits first. */
-export function waitForOutput(host: RunningHost, text: string): Promise<void> {
+/** Resolves once the host has printed `text` (`times` times over); fails when it exits first. */
+export function waitForOutput(host: RunningHost, text: string, times = 1): Promise<void> {
   return new Promise((resolve, reject) => {
     const check = () => {
-      if (host.output().includes(text)) {
+      if (host.output().split(text).length - 1 >= times) {
         host.child.stdout!.off('data', check);
         resolve();
       }
     };
     host.child.stdout!.on('data', check);
-    host.exited.then((code) => reject(new Error(`host exited (${code}) before "${text}":\n${host.output()}`)));
+    host.exited.then((code) => reject(new Error(`host exited (${code}) before "${text}" (× ${times}):\n${host.output()}`)));
     check();
   });
 }
