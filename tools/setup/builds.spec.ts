@@ -73,7 +73,7 @@ describe('the compiled host', { timeout: 60_000 }, () => {
         // The built-in motor catalogue is the interface's asset, which the build carries.
         const motors = await fetch(`http://127.0.0.1:${port}/motors`);
         expect(motors.status).toBe(200);
-        expect(Object.keys(await motors.json()).length).toBeGreaterThan(1);
+        expect(Object.keys((await motors.json()) as Record<string, unknown>).length).toBeGreaterThan(1);
       }
       expect(await (await fetch(`http://127.0.0.1:${port}/language`)).json()).toEqual({ language: 'en-US' });
     } finally {
