@@ -56,6 +56,7 @@ export class DriveState {
   private live: LiveSignals | null = null;
   private current: DriveIdentity;
   private saved: Map<string, string[]> | null = null;
+  private saveRefused = false;
 
   constructor(
     /** Identity reported by `info` and the identity parameters. */
@@ -193,15 +194,26 @@ export class DriveState {
     this.setRaw(name, instance, value);
   }
 
-  /** Keeps the values as they are now, for the next restart (`save`). */
-  saveValues(): void {
+  /** Keeps the values as they are now, for the next restart (`save`); false when saving is refused. */
+  saveValues(): boolean {
+    if (this.saveRefused) return false;
     this.saved = new Map([...this.values].map(([key, slots]) => [key, [...slots]]));
+    return true;
+  }
+
+  /**
+   * Refuses (or allows again) `save` until the next restart, as a drive does after a change that
+   * only takes effect at power-up.
+   */
+  refuseSave(isRefused: boolean): void {
+    this.saveRefused = isRefused;
   }
 
   /** What a restart does: the saved values (or the factory values) come back, every axis disabled. */
   restart(): void {
     this.live?.sync();
     const saved = this.saved;
+    this.saveRefused = false;
     this.restoreDefaults();
     if (saved) for (const [key, slots] of saved) if (this.values.has(key)) this.values.set(key, [...slots]);
     for (let axis = 1; axis <= this.axisCount; axis++) {

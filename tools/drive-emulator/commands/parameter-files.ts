@@ -94,10 +94,13 @@ function load(ctx: CommandContext, input: CommandInput): string {
   return failures.join('\n');
 }
 
-// The values are kept for the next restart (a firmware update restarts the drive).
+/** The answer of `save` while the drive refuses to save until it has been power cycled. */
+export const SAVE_REFUSED_REPLY = "Can't save, power cycle the drive first";
+
+// The values are kept for the next restart (a firmware update restarts the drive). A refusal is
+// a plain text, not the error form: the drive does not count it as a failed command.
 function save(ctx: CommandContext): string {
-  ctx.drive.saveValues();
-  return '';
+  return ctx.drive.saveValues() ? '' : SAVE_REFUSED_REPLY;
 }
 
 /** Parameter files and the non-volatile memory. */

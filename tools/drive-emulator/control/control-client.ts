@@ -110,6 +110,11 @@ export class DriveEmulatorControlClient {
     await this.call('failFtpStore', { path, isFailing });
   }
 
+  /** Makes `save` answer that the drive must be power cycled first, or work again. */
+  async refuseSave(isRefusing = true): Promise<void> {
+    await this.call('refuseSave', { isRefusing });
+  }
+
   /** Stops every running Lua script; gives how many. */
   async stopLua(): Promise<number> {
     return Number(await this.call('stopLua'));

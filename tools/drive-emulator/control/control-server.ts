@@ -73,6 +73,7 @@ export const CONTROL_OPERATIONS: Readonly<Record<string, Operation>> = {
     control.failCommand(command, args['error'] === undefined ? undefined : text(args, 'error'), args['message'] === undefined ? undefined : text(args, 'message'));
   },
   failFtpStore: ({ control }, args) => control.failFtpStore(text(args, 'path'), args['isFailing'] !== false),
+  refuseSave: ({ control }, args) => control.refuseSave(args['isRefusing'] !== false),
   stopLua: ({ control }) => control.stopLua(),
   wireLog: ({ wireLog }) => wireLog.entries(),
   clearWireLog: ({ wireLog }) => wireLog.clear(),

@@ -216,3 +216,29 @@ describe('clock, model and failure controls over the control port', () => {
     expect(emulator.files.read('2:/scripts.json')?.toString()).toBe('[]');
   });
 });
+
+describe('refused save', () => {
+  it('answers "Can\'t save" and keeps nothing until allowed again; a restart allows it too', async () => {
+    const emulator = await rig.start({ controlPort: 0 });
+    const remote = await DriveEmulatorControlClient.connect(emulator.ports.control ?? -1, emulator.addr);
+    closers.push(() => remote.close());
+    const shell = await rig.connectQuiet(emulator);
+
+    await remote.refuseSave();
+    await shell.query('s pos.kp[1] 42');
+    const refused = (await shell.query('save')).response;
+    emulator.drive.restart();
+    const afterRefusedSave = await remote.getValue('pos.kp', 1);
+    await shell.query('s pos.kp[1] 43');
+    const afterRestart = (await shell.query('save')).response;
+    await remote.refuseSave();
+    await remote.refuseSave(false);
+    const allowedAgain = (await shell.query('save')).response;
+    emulator.drive.restart();
+
+    expect(refused).toMatch(/^Can't save/);
+    expect(afterRefusedSave).not.toBe('42');
+    expect([afterRestart, allowedAgain]).toEqual(['', '']);
+    expect(await remote.getValue('pos.kp', 1)).toBe('43');
+  });
+});

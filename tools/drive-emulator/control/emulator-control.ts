@@ -128,14 +128,20 @@ export class EmulatorControl {
     else this.physics.failingStores.delete(resolved);
   }
 
+  /** Makes `save` answer that the drive must be power cycled first, until a restart (`isRefusing` false allows it again). */
+  refuseSave(isRefusing = true): void {
+    this.drive.refuseSave(isRefusing);
+  }
+
   /** Stops every running Lua script, as the drive's stop does; gives how many were running. */
   stopLua(): number {
     return this.physics.stopLua();
   }
 
-  /** Removes every delay, drop, forced-reply and failing-upload rule. */
+  /** Removes every delay, drop, forced-reply and failing-upload rule, and lets `save` work again. */
   reset(): void {
     this.rules.clear();
     this.physics.failingStores.clear();
+    this.drive.refuseSave(false);
   }
 }
