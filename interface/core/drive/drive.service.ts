@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
-import { Observable, distinctUntilChanged, filter, map, shareReplay, skip } from 'rxjs';
+import { Observable, distinctUntilChanged, filter, firstValueFrom, map, shareReplay, skip } from 'rxjs';
 import { DRIVE_COMMAND_PORT } from '../connection/connection.service';
 import { BasicDialogComponent } from '../dialogs/basic-dialog/basic-dialog.component';
 import { environment } from '../environment/environment';
@@ -8,8 +8,13 @@ import { error } from '../logging/log';
 import { uniqueId } from '../utils/unique-id';
 import { VersionControlService } from '../version/version-control.service';
 import { DESCRIPTION_FILE_NAMES } from './description';
+import { InterfaceReload } from '../environment/interface-reload';
+import type { QueryResult } from '../connection/query-result';
+import type { FileSelection } from '../file-api/file-api.service';
+import type { UploadResult } from '../file-api/upload-result';
+import { DriveParameterFiles, waitMs } from './parameter-files/drive-parameter-files';
 import { DriveStartup } from './drive-startup';
-import { DriveInfo, initialDriveState } from './drive-state';
+import { DriveInfo, DriveType, initialDriveState } from './drive-state';
 import { firmwareMismatchDialog, firmwareMismatchMessage } from './firmware-check';
 import type { ActiveFaultEntry } from './axis-info';
 import type { FaultDescriptor, FaultType, LocalizedText } from './description';
@@ -46,7 +51,25 @@ export class DriveService extends DriveStartup {
     reportFault: (message, code) => this.recorder.reportCustomEvent('fault', { message, code }),
     markFaultsCleared: () => this.Update({ stopTuneRecord: true }),
   });
+  private readonly interfaceReload = inject(InterfaceReload);
+  private readonly parameterFiles = new DriveParameterFiles({
+    query: (command, timeout) => this.connection.query(command, timeout),
+    state: () => this.store.state,
+    update: (partial) => this.Update(partial),
+    driveType: () => this.driveType,
+    isConnected: () => this.isConnected,
+    storeSelection: () => this.settings.store.state.selectedStoreParametersAxis,
+    setStoreSelection: (selectedStoreParametersAxis) => this.settings.Update({ selectedStoreParametersAxis }),
+    refreshDirList: () => this.getDirCommandFilenames(),
+    files: this.fileApi,
+    notices: this.notices,
+    dialog: this.dialog,
+    reload: () => this.interfaceReload.reload(),
+    wait: waitMs,
+  });
 
+  /** The percentage of a line-by-line parameter load sent so far; 0 at the start of each load. */
+  readonly importParamsProgress$: Observable<number> = this.parameterFiles.importParamsProgress$;
   /** Whether the status poll runs; true after each finished start-up, false after a reset. */
   readonly watchLoop$: Observable<boolean> = this.poll.watchLoop$;
   /** The fault entries of the drive's fault list. */
@@ -133,6 +156,53 @@ export class DriveService extends DriveStartup {
   /** Clears the faults of `axis`, or of every axis one after the other for -1. */
   doClearFlt(axis: number): Promise<void> {
     return this.poll.doClearFlt(axis);
+  }
+
+  /** "store <selection> <file>" ("store 0" on `KT4N` drives, whose reply is the file's text). */
+  handleStoreCommand(selection: string, file: string, driveType?: DriveType): Promise<QueryResult> {
+    return this.parameterFiles.handleStoreCommand(selection, file, driveType);
+  }
+
+  /** Exports the parameters of an axis or of "all" (default: the files screen's choice) to a PC file. */
+  handleStoreParametersInPC(selection?: string): Promise<void> {
+    return this.parameterFiles.handleStoreParametersInPC(selection);
+  }
+
+  /** Checks the first chosen parameter file and loads it into the drive; the interface then reloads. */
+  handleLoadParametersFromPC(files: FileSelection | null | undefined): Promise<void> {
+    return this.parameterFiles.handleLoadParametersFromPC(files);
+  }
+
+  /** Whether a parameter file may be loaded; tells the user why not. */
+  importFileVerifyAndContentValidity(fileName: string, text: string): boolean {
+    return this.parameterFiles.importFileVerifyAndContentValidity(fileName, text);
+  }
+
+  /** Uploads PC files into the working directory, one after the other; gives the last result. */
+  handleCopyToDrive(files: FileSelection, notify = true): Promise<UploadResult | undefined> {
+    return this.parameterFiles.handleCopyToDrive(files, notify);
+  }
+
+  /** Offers a file of the working directory as a download. */
+  handleCopyToPC(fileName: string): Promise<void> {
+    return this.parameterFiles.handleCopyToPC(fileName);
+  }
+
+  /** Deletes a drive file and tells how it went. */
+  deleteFileFromDrive(path: string): Promise<void> {
+    return this.parameterFiles.deleteFileFromDrive(path);
+  }
+
+  /** Saves every parameter in the drive's non-volatile memory ("save"). */
+  saveAllData(notify = false): Promise<QueryResult> {
+    return this.parameterFiles.saveAllData(notify);
+  }
+
+  /** Opens the copy-axis dialog, at most 500px wide; resolves when it closes. */
+  async onCopyTo(): Promise<void> {
+    // Loaded on first use: the dialog itself works through this service.
+    const { CopyAxisDialogComponent } = await import('../dialogs/copy-axis-dialog/copy-axis-dialog.component');
+    await firstValueFrom(this.dialog.open(CopyAxisDialogComponent, { maxWidth: '500px' }).afterClosed(), { defaultValue: undefined });
   }
 
   /** Asks the connection to open to the settings' drive address on the command shell; returns at once. */

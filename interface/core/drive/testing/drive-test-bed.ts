@@ -4,10 +4,11 @@ import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { Event, Router } from '@angular/router';
-import { Subject, filter, firstValueFrom } from 'rxjs';
+import { Subject, filter, firstValueFrom, of } from 'rxjs';
 import { ConnectionService } from '../../connection/connection.service';
 import { SessionRecorderService } from '../../environment/session-recorder.service';
 import { DriveMetadata, UsageEventData } from '../../environment/usage-events';
+import { InterfaceReload } from '../../environment/interface-reload';
 import { FileApiService } from '../../file-api/file-api.service';
 import { LoginService } from '../../login/login.service';
 import { SettingsStore } from '../../settings/settings.store';
@@ -41,6 +42,7 @@ export function driveTestBed(options: DriveTestOptions = {}) {
   const dialogs: Array<[component: unknown, config: unknown]> = [];
   const events: SentEvent[] = [];
   const metadata: DriveMetadata[] = [];
+  const reloads = { count: 0 };
   const connection = new FakeDriveConnection(options.replies ?? driveReplies(), log);
   const recorder = {
     recordCustomEvent: (name: string, data: UsageEventData) => events.push(['record', name, data]),
@@ -54,7 +56,9 @@ export function driveTestBed(options: DriveTestOptions = {}) {
       { provide: ConnectionService, useValue: connection },
       { provide: Router, useValue: { events: new Subject<Event>() } },
       { provide: MatSnackBar, useValue: { open: (...notice: OpenedNotice) => notices.push(notice) } },
-      { provide: MatDialog, useValue: { open: (component: unknown, config: unknown) => dialogs.push([component, config]) } },
+      // Every dialog closes at once without a value.
+      { provide: MatDialog, useValue: { open: (component: unknown, config: unknown) => (dialogs.push([component, config]), { afterClosed: () => of(undefined) }) } },
+      { provide: InterfaceReload, useValue: { reload: () => (reloads.count += 1) } },
       { provide: SessionRecorderService, useValue: recorder },
       {
         provide: FileApiService,
@@ -75,6 +79,8 @@ export function driveTestBed(options: DriveTestOptions = {}) {
     dialogs,
     events,
     metadata,
+    /** How many times the interface was reloaded. */
+    reloads,
     loaded,
     settings: TestBed.inject(SettingsStore),
     status: TestBed.inject(StatusService),
