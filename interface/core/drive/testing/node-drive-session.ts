@@ -1,6 +1,7 @@
 // The interface's real drive session (ConnectionService, the connection worker's logic,
-// FileApiService and DriveService) in a plain Node process, for the start-up benchmark: what the
-// page does after a login, without a browser. Screens, router and dialogs are stand-ins.
+// FileApiService and DriveService) in a plain Node process, for the start-up benchmark and the
+// service tests against the real host and an emulated drive: what the page does after a login,
+// without a browser. Screens, router, dialogs, downloads and the page reload are stand-ins.
 import { DOCUMENT } from '@angular/common';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
@@ -15,12 +16,13 @@ import {
 import { MatDialog } from '@angular/material/dialog';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { Event, Router } from '@angular/router';
-import { Subject, filter, firstValueFrom } from 'rxjs';
+import { Subject, filter, firstValueFrom, of } from 'rxjs';
 import { BridgeSocketFactory } from '../../../workers/bridge-socket';
 import { handleServiceMessage } from '../../../workers/connection-worker';
 import { ConnectionWorkerPort } from '../../../workers/connection-worker-port';
 import { SAConnection } from '../../../workers/sa-connection';
 import { ServiceToWorkerMessage, WorkerControl, WorkerToServiceMessage } from '../../../workers/worker-message';
+import { InterfaceReload } from '../../environment/interface-reload';
 import { FileApiService } from '../../file-api/file-api.service';
 import { LoginService } from '../../login/login.service';
 import { SettingsStore } from '../../settings/settings.store';
@@ -41,10 +43,32 @@ export interface NodeDriveSessionOptions {
   openSocket: BridgeSocketFactory;
 }
 
+/** A dialog the session's services opened; each closes at once with true, as if the user took its action. */
+export interface OpenedDialog {
+  /** The component's class. */
+  component: unknown;
+  /** The data it was given. */
+  data: unknown;
+}
+
+/** A file the session offered as a download. */
+export interface SavedFile {
+  name: string | undefined;
+  content: BlobPart;
+}
+
 /** A running session and the moments that the benchmark measures, in ms of `performance.now()`. */
 export interface NodeDriveSession {
   /** The drive service of the session. */
   drive: DriveService;
+  /** The file service of the session. */
+  fileApi: FileApiService;
+  /** The dialogs opened so far, in order. */
+  dialogs: OpenedDialog[];
+  /** The downloads offered so far, in order. */
+  savedFiles: SavedFile[];
+  /** Resolves when the interface asks to reload itself (the page would start afresh then). */
+  reloaded: Promise<void>;
   /** When the bridge reported "connected". */
   connectedAt: Promise<number>;
   /** When the drive counted as loaded. */
@@ -84,6 +108,14 @@ export function startNodeDriveSession(options: NodeDriveSessionOptions): NodeDri
   let markConnected: (at: number) => void = () => undefined;
   const connectedAt = new Promise<number>((resolve) => (markConnected = resolve));
   const worker = new SameThreadWorkerPort(options.openSocket, () => markConnected(performance.now()));
+  let markReloaded: () => void = () => undefined;
+  const reloaded = new Promise<void>((resolve) => (markReloaded = resolve));
+  const dialogs: OpenedDialog[] = [];
+  const savedFiles: SavedFile[] = [];
+  const openDialog = (component: unknown, config?: { data?: unknown }) => {
+    dialogs.push({ component, data: config?.data });
+    return { afterClosed: () => of(true) };
+  };
   const injector = createEnvironmentInjector(
     [
       { provide: ɵINJECTOR_SCOPE, useValue: 'root' },
@@ -96,11 +128,13 @@ export function startNodeDriveSession(options: NodeDriveSessionOptions): NodeDri
       { provide: DOCUMENT, useValue: {} },
       { provide: Router, useValue: { events: new Subject<Event>(), navigateByUrl: () => Promise.resolve(true) } },
       { provide: MatSnackBar, useValue: { open: (message: string) => console.warn('Notice:', message) } },
-      { provide: MatDialog, useValue: { open: () => undefined } },
+      { provide: MatDialog, useValue: { open: openDialog } },
+      { provide: InterfaceReload, useValue: { reload: () => markReloaded() } },
     ],
     Injector.NULL as EnvironmentInjector,
   );
   const fileApi = injector.get(FileApiService);
+  fileApi.SaveFileToPC = (content, name) => void savedFiles.push({ name, content });
   fileApi.API = options.hostUrl;
   fileApi.dIP = options.driveAddress;
   const tableReads = new Map<string, number>();
@@ -120,6 +154,10 @@ export function startNodeDriveSession(options: NodeDriveSessionOptions): NodeDri
   drive.Connect();
   return {
     drive,
+    fileApi,
+    dialogs,
+    savedFiles,
+    reloaded,
     connectedAt,
     loadedAt,
     tableReads,
