@@ -89,8 +89,10 @@ export class DriveParameterFiles {
   }
 
   /** "store <selection> <file>"; a `KT4N` drive is sent "store 0" and answers the file's text itself. */
-  handleStoreCommand(selection: string, file: string, driveType: DriveType | undefined = this.host.driveType()): Promise<QueryResult> {
-    return this.host.query(driveType === 'KT4N' ? 'store 0' : `store ${selection} ${file}`);
+  async handleStoreCommand(selection: string, file: string, driveType: DriveType | undefined = this.host.driveType()): Promise<QueryResult> {
+    const reply = await this.host.query(driveType === 'KT4N' ? 'store 0' : `store ${selection} ${file}`);
+    if (reply.err) logError('The drive refused to store its parameters', reply.err);
+    return reply;
   }
 
   /** Exports the parameters of `selection` (an axis number or "all") to the PC file "kyt_store_p_<selection>.txt". */
