@@ -34,8 +34,9 @@ export class FakeDriveConnection {
   readonly isConnected$$: Observable<boolean> = this.connected.pipe(distinctUntilChanged());
   /** Never connecting. */
   readonly isConnecting$$: Observable<boolean> = of(false);
-  /** No Lua output. */
-  readonly subQuery$: Observable<string> = of('');
+  private readonly subLines = new BehaviorSubject<string>('');
+  /** The latest Lua output line given with `emitSubLine`; the empty text at first. */
+  readonly subQuery$: Observable<string> = this.subLines.asObservable();
   /** No firmware output. */
   readonly fwSubQuery$: Observable<string> = of('');
 
@@ -57,6 +58,11 @@ export class FakeDriveConnection {
   /** Sets the connected flag, as the real service does 500 ms after the bridge's "connected". */
   setConnected(isConnected: boolean): void {
     this.connected.next(isConnected);
+  }
+
+  /** Hands on a line that a running Lua script printed. */
+  emitSubLine(line: string): void {
+    this.subLines.next(line);
   }
 
   /** Scripts the reply to `command`. */
