@@ -1,0 +1,137 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { MatButtonHarness } from '@angular/material/button/testing';
+import { MatFormFieldHarness } from '@angular/material/form-field/testing';
+import { MatSelectHarness } from '@angular/material/select/testing';
+import { MatTooltipHarness } from '@angular/material/tooltip/testing';
+import { driveTestBed } from '../../drive/testing/drive-test-bed';
+import { UnitConversionService } from '../unit-conversion.service';
+import { UnitConverterButtonComponent } from './unit-converter-button.component';
+
+type Rig = Awaited<ReturnType<typeof buttonRig>>;
+
+/** A loaded 2-axis drive whose axis 2 is in degrees, rpm and rps/s, with axis 2 selected, and the button. */
+async function buttonRig() {
+  const drive = driveTestBed();
+  drive.connection.setReply('p pos.units[2]', '2');
+  drive.connection.setReply('p vel.units[2]', '1');
+  drive.settings.Update({ axis: 2 });
+  drive.connection.setConnected(true);
+  await vi.advanceTimersByTimeAsync(1000);
+  await drive.loaded();
+  drive.drive.watchLoop = false;
+  await vi.advanceTimersByTimeAsync(0);
+  const fixture: ComponentFixture<UnitConverterButtonComponent> = TestBed.createComponent(UnitConverterButtonComponent);
+  const loader = TestbedHarnessEnvironment.loader(fixture);
+  const element = fixture.nativeElement as HTMLElement;
+  const settle = async () => {
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+  };
+  await settle();
+  const start = drive.connection.sent.length;
+  return { ...drive, fixture, loader, element, settle, units: TestBed.inject(UnitConversionService), sentSince: () => drive.connection.commands().slice(start) };
+}
+
+const toggleButton = (rig: Rig) => rig.loader.getHarnessOrNull(MatButtonHarness.with({ selector: '.kyt-unit-converter-button' }));
+const panel = (rig: Rig) => rig.element.querySelector('kyt-unit-converter');
+
+/** The select of the form field labelled `label`. */
+async function selectLabelled(rig: Rig, label: string): Promise<MatSelectHarness> {
+  const field = await rig.loader.getHarness(MatFormFieldHarness.with({ floatingLabelText: label }));
+  const control = await field.getControl(MatSelectHarness);
+  if (!control) throw new Error(`No select labelled ${label}`);
+  return control;
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('UnitConverterButtonComponent', () => {
+  it('opens and closes the panel, with the tooltip of each state', async () => {
+    const rig = await buttonRig();
+    const button = await toggleButton(rig);
+    const tooltip = await rig.loader.getHarness(MatTooltipHarness);
+    const tooltips: string[] = [];
+
+    for (let click = 0; click < 2; click += 1) {
+      await tooltip.show();
+      tooltips.push(await tooltip.getTooltipText());
+      await tooltip.hide();
+      await button?.click();
+      await rig.settle();
+      tooltips.push(panel(rig) ? 'open' : 'closed');
+    }
+
+    expect(tooltips).toEqual(['Expand unit conversion panel', 'open', 'Collapse unit conversion panel', 'closed']);
+  });
+
+  it('shows the units of the selected axis, and writes a chosen one to it', async () => {
+    const rig = await buttonRig();
+    rig.units.toggleUnitConversionPanel();
+    await rig.settle();
+
+    expect(rig.element.querySelector('.kyt-unit-converter-title')?.textContent?.trim()).toBe('Select Units For Axis 2');
+    const position = await selectLabelled(rig, 'Position Units');
+    const velocity = await selectLabelled(rig, 'Velocity Units');
+    expect([await position.getValueText(), await velocity.getValueText()]).toEqual(['deg (2)', 'rev/min (1)']);
+
+    rig.connection.setReply('p pos.units[2]', '3');
+    await position.clickOptions({ text: 'mm (3)' });
+    await rig.settle();
+
+    expect(rig.sentSince()).toEqual(['s pos.units[2] 3', 'p pos.units[2]', 'p pos.conversion.factor[2]']);
+    expect(await position.getValueText()).toBe('mm (3)');
+  });
+
+  it('keeps what it shows while the drive is disconnected', async () => {
+    const rig = await buttonRig();
+    rig.units.toggleUnitConversionPanel();
+    await rig.settle();
+
+    rig.connection.setConnected(false);
+    rig.settings.Update({ axis: 1 });
+    await rig.settle();
+
+    expect(await (await selectLabelled(rig, 'Position Units')).getValueText()).toBe('deg (2)');
+  });
+
+  it('disables the selects while the drive service is busy', async () => {
+    const rig = await buttonRig();
+    rig.units.toggleUnitConversionPanel();
+    rig.drive.Update({ isCopyToDriveLoading: true });
+    await rig.settle();
+
+    const selects = await rig.loader.getAllHarnesses(MatSelectHarness);
+    expect(await Promise.all(selects.map((one) => one.isDisabled()))).toEqual([true, true, true]);
+  });
+
+  it('hides the button offline, and leaves an open panel shown', async () => {
+    const rig = await buttonRig();
+    rig.units.toggleUnitConversionPanel();
+    rig.login.setOfflineMode(true);
+    await rig.settle();
+
+    expect(await toggleButton(rig)).toBeNull();
+    expect(panel(rig)).not.toBeNull();
+  });
+
+  it('closes from the panel\'s own close button', async () => {
+    const rig = await buttonRig();
+    rig.units.toggleUnitConversionPanel();
+    await rig.settle();
+
+    await (await rig.loader.getHarness(MatButtonHarness.with({ selector: '.kyt-unit-converter-close' }))).click();
+    await rig.settle();
+
+    expect(panel(rig)).toBeNull();
+  });
+});
