@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page, type Worker } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
 import { storeLogin } from './support/session.js';
+import { isStartupConnection } from './support/wire-lines.js';
 
 // The connection from the page through the host's bridge to an emulated drive, and what the user
 // sees when the drive's link drops.
@@ -29,7 +30,8 @@ async function openLoggedIn(page: Page, request: APIRequestContext, drive: Drive
 /**
  * The bridge's own connections to the drive: the host sets each up with an empty line and
  * "echo 0". The host's one-shot connections (login, users file) send one command after that; the
- * bridge's stays silent until the start-up routine asks for the drive type and then "info".
+ * bridge's stays silent until the interface reads the operation mode and the start-up routine
+ * asks for the drive type and then "info".
  */
 function bridgeConnections(drive: DriveEmulator): number[] {
   const linesByConnection = new Map<number, string[]>();
@@ -37,7 +39,7 @@ function bridgeConnections(drive: DriveEmulator): number[] {
     if (shell !== 'command') continue;
     linesByConnection.set(connectionId, [...(linesByConnection.get(connectionId) ?? []), line]);
   }
-  const isBridge = (lines: string[]): boolean => lines[0] === '' && lines[1] === 'echo 0' && (lines.length === 2 || lines[3] === 'info');
+  const isBridge = (lines: string[]): boolean => lines[0] === '' && lines[1] === 'echo 0' && (lines.length === 2 || isStartupConnection(lines));
   return [...linesByConnection].filter(([, lines]) => isBridge(lines)).map(([id]) => id);
 }
 

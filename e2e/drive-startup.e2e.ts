@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator, type DriveEmulatorOptions } from '../tools/drive-emulator/index.js';
 import { storeLogin } from './support/session.js';
+import { isStartupConnection, isStoreRead } from './support/wire-lines.js';
 
 // The start-up routine the interface runs after it connects: what the drive receives, in which
 // order, and what happens when the drive answers badly or runs an old firmware.
@@ -24,18 +25,23 @@ async function openLoggedIn(page: Page, request: APIRequestContext, drive: Drive
   await expect(page).toHaveURL(/\/home$/);
 }
 
-/** The lines of the bridge's own connection: after its set-up it asks for the drive type and then "info". */
+/**
+ * The lines of the bridge's own connection, less the reads the interface's stores send on their
+ * own when the drive connects.
+ */
 function bridgeLines(drive: DriveEmulator): string[] {
   const byConnection = new Map<number, string[]>();
   for (const { connectionId, line, shell } of drive.wireLog.entries()) {
     if (shell === 'command') byConnection.set(connectionId, [...(byConnection.get(connectionId) ?? []), line]);
   }
-  return [...byConnection.values()].find((lines) => lines[3] === 'info') ?? [];
+  const lines = [...byConnection.values()].find(isStartupConnection) ?? [];
+  return lines.filter((line) => !isStoreRead(line));
 }
 
 /**
  * The start-up as the drive saw it: the bridge connection's lines after its set-up, with the
- * description files the host read on its own short connections in between, up to the last clock write.
+ * description files the host read on its own short connections in between, up to the last clock
+ * write; without the reads of the stores, which go out in between.
  */
 async function startupLines(drive: DriveEmulator): Promise<string[]> {
   await drive.wireLog.waitFor((entry) => entry.line.startsWith('s sys.time.sec'));
@@ -47,7 +53,7 @@ async function startupLines(drive: DriveEmulator): Promise<string[]> {
     .slice(first)
     .filter((entry) => entry.shell === 'command' && (entry.connectionId === bridge || entry.line.startsWith('cat ')))
     .map((entry) => entry.line)
-    .filter((line) => line !== '' && line !== 'echo 0');
+    .filter((line) => line !== '' && line !== 'echo 0' && !isStoreRead(line));
   return lines.slice(0, lines.findIndex((line) => line.startsWith('s sys.time.sec')) + 1);
 }
 

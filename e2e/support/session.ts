@@ -3,18 +3,24 @@ import { DEFAULT_ADMIN_PASSWORD, type DriveEmulator } from '../../tools/drive-em
 
 /**
  * Logs in to `drive` through the host's API and prepares the page's storage as a past login would
- * have left it (the token and the drive address), so the next page load connects to that drive.
+ * have left it (the token and the drive address, with any further `settings`), so the next page
+ * load connects to that drive.
  */
-export async function storeLogin(page: Page, request: APIRequestContext, drive: DriveEmulator): Promise<void> {
+export async function storeLogin(
+  page: Page,
+  request: APIRequestContext,
+  drive: DriveEmulator,
+  settings: Readonly<Record<string, unknown>> = {},
+): Promise<void> {
   const reply = await request.post('/auth/login', { data: { username: 'admin', password: DEFAULT_ADMIN_PASSWORD, ip: drive.addr } });
   expect(reply.status()).toBe(200);
   const { token } = (await reply.json()) as { token: string };
   await page.addInitScript(
-    ([loginToken, address]) => {
+    ([loginToken, stored]) => {
       const { localStorage } = globalThis as unknown as { localStorage: { setItem(key: string, value: string): void } };
       localStorage.setItem('jwtToken', loginToken);
-      localStorage.setItem('SETTINGS', JSON.stringify({ d_IP: address }));
+      localStorage.setItem('SETTINGS', stored);
     },
-    [token, drive.addr],
+    [token, JSON.stringify({ ...settings, d_IP: drive.addr })],
   );
 }

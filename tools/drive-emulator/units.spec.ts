@@ -1,9 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startStepped } from './testing/recording.js';
+import { startStepped, type SteppedDrive } from './testing/recording.js';
 import { TestRig } from './testing/test-emulator.js';
 
 const rig = new TestRig();
 afterEach(() => rig.closeAll());
+
+/** The replies to `lines`, sent one after the other. */
+async function replies(drive: SteppedDrive, lines: readonly string[]): Promise<string[]> {
+  const answers: string[] = [];
+  for (const line of lines) answers.push(await drive.send(line));
+  return answers;
+}
 
 describe('axis units', () => {
   it.each([
@@ -30,5 +37,28 @@ describe('axis units', () => {
 
     expect(await drive.read('vobs[1]')).toBeCloseTo(600, 1);
     expect(Number(drive.emulator.control.getValue('vobs', 1))).toBeCloseTo(10, 3);
+  });
+
+  it('keeps the units of each axis apart, and each factor follows only its own axis\'s unit', async () => {
+    const drive = await startStepped(rig, { axes: 2 });
+    const factors = () => replies(drive, ['pos', 'vel', 'acc'].flatMap((kind) => [1, 2].map((axis) => `p ${kind}.conversion.factor[${axis}]`)));
+
+    const before = await factors();
+    await drive.sendAll(['s pos.units[2] 2', 'vel.units[2] = 1', 's acc.units[2] 1']);
+
+    expect(before).toEqual(['1', '1', '1', '1', '1', '1']);
+    expect(await factors()).toEqual(['1', '0.000343322753906', '1', '60', '1', '60']);
+    expect(await replies(drive, ['p pos.units[1]', 'p pos.units[2]', 'p vel.units[2]'])).toEqual(['0', '2', '1']);
+  });
+
+  it('converts millimetres through the motor\'s lead, and refuses a written factor', async () => {
+    const drive = await startStepped(rig);
+    drive.emulator.control.setValue('motor.pitch', 1, '5');
+
+    await drive.sendAll(['s pos.units[1] 3']);
+
+    expect(await drive.read('pos.conversion.factor[1]')).toBeCloseTo(5 / 2 ** 20, 15);
+    expect(await drive.send('s pos.conversion.factor[1] 2')).toMatch(/^\{"Error":\d+/);
+    expect(await drive.read('pos.conversion.factor[1]')).toBeCloseTo(5 / 2 ** 20, 15);
   });
 });
