@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { connectAndLoad, useFakeDriveClock } from '../drive/testing/drive-session';
 import { driveTestBed } from '../drive/testing/drive-test-bed';
 import { AppFacade } from './app.facade';
 
@@ -16,22 +17,10 @@ function facadeRig() {
   return { ...drive, facade, resets };
 }
 
-async function loadDrive(rig: ReturnType<typeof facadeRig>): Promise<void> {
-  rig.connection.setConnected(true);
-  await vi.advanceTimersByTimeAsync(1000);
-  await rig.loaded();
-}
-
-beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+useFakeDriveClock();
 
 afterEach(() => {
   TestBed.inject(AppFacade).watch.stopWatchLoop();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 describe('AppFacade', () => {
@@ -68,7 +57,7 @@ describe('AppFacade', () => {
 
   it('stops the status poll and the watch list while the firmware updates, and resumes the list when the drive stays', async () => {
     const rig = facadeRig();
-    await loadDrive(rig);
+    await connectAndLoad(rig, true);
     rig.settings.Update({ route: 'code' });
     rig.facade.watch.addWatcher({ fullName: 'pos.kp[1]' });
 
@@ -81,7 +70,7 @@ describe('AppFacade', () => {
 
   it('leaves the watch list stopped after an update when no entry is watched, or the drive is gone', async () => {
     const rig = facadeRig();
-    await loadDrive(rig);
+    await connectAndLoad(rig, true);
     rig.facade.watch.addWatcher({ fullName: 'pos.kp[1]' });
     rig.facade.watch.watchNone();
     rig.drive.Update({ isFWUpgrading: true });

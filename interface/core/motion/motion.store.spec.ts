@@ -1,13 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable } from 'rxjs';
+import { collect } from '../drive/testing/drive-session';
 import { driveTestBed } from '../drive/testing/drive-test-bed';
 import { MotionStore } from './motion.store';
-
-function collect<V>(source: Observable<V>): V[] {
-  const values: V[] = [];
-  source.subscribe((value) => values.push(value));
-  return values;
-}
 
 const opmodes = { Name: 'eOpmode', EnumValues: [{ Mnemonic: 'POSITION', Value: 8, Description: 'Position' }] };
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable } from 'rxjs';
+import { collect, connectAndLoad, useFakeDriveClock } from '../drive/testing/drive-session';
 import { driveTestBed } from '../drive/testing/drive-test-bed';
 import { TERMINAL_CACHE_KEY } from './terminal-state';
 import { TerminalStore } from './terminal.store';
@@ -10,10 +10,7 @@ type Rig = Awaited<ReturnType<typeof terminalRig>>;
 async function terminalRig(axis = 1) {
   const drive = driveTestBed();
   drive.settings.Update({ axis });
-  drive.connection.setConnected(true);
-  await vi.advanceTimersByTimeAsync(1000);
-  await drive.loaded();
-  drive.drive.watchLoop = false;
+  await connectAndLoad(drive);
   drive.drive.Update({ pwd: '2:/' });
   const terminal = TestBed.inject(TerminalStore);
   await vi.advanceTimersByTimeAsync(0);
@@ -23,24 +20,9 @@ async function terminalRig(axis = 1) {
   return { ...drive, terminal, sent };
 }
 
-function collect<V>(source: Observable<V>): V[] {
-  const values: V[] = [];
-  source.subscribe((value) => values.push(value));
-  return values;
-}
-
 const results = (rig: Rig) => rig.terminal.store.state.results;
 
-beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers({ now: new Date(2026, 11, 21, 15, 4, 5) });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+useFakeDriveClock(new Date(2026, 11, 21, 15, 4, 5));
 
 describe('TerminalStore history', () => {
   it('keeps one of three equal lines in a row, and equal lines apart, and caches the history', async () => {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable } from 'rxjs';
 import type { ParameterDescriptor } from '../drive/description';
 import { infoReply } from '../drive/testing/drive-fixtures';
+import { collect, connectAndLoad, useFakeDriveClock } from '../drive/testing/drive-session';
 import { driveTestBed } from '../drive/testing/drive-test-bed';
 import { AxisUnits } from './axis-units';
 import { UnitConversionService } from './unit-conversion.service';
@@ -12,12 +12,6 @@ function rig() {
   const drive = driveTestBed();
   drive.settings.SetDriveIP('127.0.0.2');
   return { ...drive, units: TestBed.inject(UnitConversionService) };
-}
-
-function collect<V>(source: Observable<V>): V[] {
-  const values: V[] = [];
-  source.subscribe((value) => values.push(value));
-  return values;
 }
 
 const isUnitLine = (line: string) => /^[ps] (pos|vel|acc)\.(units|conversion\.factor)\[/.test(line);
@@ -32,12 +26,6 @@ function unitReads(axes: number): string[] {
   return lines;
 }
 
-async function connectAndLoad(rig: Rig): Promise<void> {
-  rig.connection.setConnected(true);
-  await vi.advanceTimersByTimeAsync(1000);
-  await rig.loaded();
-}
-
 async function reconnect(rig: Rig): Promise<void> {
   rig.connection.setConnected(false);
   await connectAndLoad(rig);
@@ -47,16 +35,7 @@ function setUnits(rig: Rig, axis: number, replies: Record<string, string>): void
   for (const [name, reply] of Object.entries(replies)) rig.connection.setReply(`p ${name}[${axis}]`, reply);
 }
 
-beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+useFakeDriveClock();
 
 describe('UnitConversionService reading', () => {
   it('reads the 12 units and factors of a 2-axis drive one after the other, then publishes them', async () => {

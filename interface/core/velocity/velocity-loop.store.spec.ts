@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable } from 'rxjs';
 import type { EnumDescriptor } from '../drive/description';
+import { collect } from '../drive/testing/drive-session';
 import { driveTestBed } from '../drive/testing/drive-test-bed';
 import { VelocityLoopState, VelocityLoopStore } from './velocity-loop.store';
 
@@ -8,12 +8,6 @@ function rig() {
   const drive = driveTestBed();
   drive.settings.Update({ axis: 2 });
   return { ...drive, velocity: TestBed.inject(VelocityLoopStore) };
-}
-
-function collect<V>(source: Observable<V>): V[] {
-  const values: V[] = [];
-  source.subscribe((value) => values.push(value));
-  return values;
 }
 
 const filterModes = (values: number[]): EnumDescriptor => ({

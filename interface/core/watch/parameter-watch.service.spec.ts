@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Subscription } from 'rxjs';
+import { connectAndLoad, useFakeDriveClock } from '../drive/testing/drive-session';
 import { driveTestBed } from '../drive/testing/drive-test-bed';
 import type { TableParameter } from '../drive/table-parameter';
 import { ParameterWatchService, WatchedParameter } from './parameter-watch.service';
@@ -29,11 +30,7 @@ async function watchRig(options: { isLoaded: boolean }) {
     await vi.advanceTimersByTimeAsync(0);
   };
   const disconnect = () => drive.connection.setConnected(false);
-  if (options.isLoaded) {
-    await connect();
-    await vi.advanceTimersByTimeAsync(1000);
-    await drive.loaded();
-  }
+  if (options.isLoaded) await connectAndLoad(drive, true);
   start = Date.now();
   const subscriptions = new Subscription();
   const subscribe = (routes?: string[], interval = 1000) => {
@@ -54,16 +51,7 @@ async function watchRig(options: { isLoaded: boolean }) {
   return { ...drive, watches, sent, received, delays, connect, disconnect, subscribe, subscribeTo, until, subscriptions };
 }
 
-beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+useFakeDriveClock();
 
 describe('ParameterWatchService polling', () => {
   it.each<[string, boolean, (rig: Rig) => Promise<void>, number[], number[]]>([

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { connectAndLoad, useFakeDriveClock } from '../drive/testing/drive-session';
 import { driveTestBed } from '../drive/testing/drive-test-bed';
 import { WATCH_CACHE_KEY, WatchStore } from './watch.store';
 
@@ -9,11 +10,7 @@ async function watchListRig() {
   const drive = driveTestBed();
   drive.connection.setReply('p pos.kp[1]', '10');
   drive.connection.setReply('p pos.kp[2]', '20');
-  drive.connection.setConnected(true);
-  await vi.advanceTimersByTimeAsync(1000);
-  await drive.loaded();
-  // The status poll's lines would only hide the list's own.
-  drive.drive.watchLoop = false;
+  await connectAndLoad(drive);
   drive.settings.Update({ route: 'code' });
   const start = drive.connection.sent.length;
   const watch = TestBed.inject(WatchStore);
@@ -25,16 +22,10 @@ async function watchListRig() {
 const values = (rig: Rig) => rig.watch.store.state.watchers.map((watcher) => watcher.value);
 const cached = () => JSON.parse(localStorage.getItem(WATCH_CACHE_KEY) ?? 'null') as unknown;
 
-beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+useFakeDriveClock();
 
 afterEach(() => {
   TestBed.inject(WatchStore).stopWatchLoop();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 describe('WatchStore entries', () => {

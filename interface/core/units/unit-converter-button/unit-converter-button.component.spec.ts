@@ -4,6 +4,7 @@ import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatFormFieldHarness } from '@angular/material/form-field/testing';
 import { MatSelectHarness } from '@angular/material/select/testing';
 import { MatTooltipHarness } from '@angular/material/tooltip/testing';
+import { connectAndLoad, useFakeDriveClock } from '../../drive/testing/drive-session';
 import { driveTestBed } from '../../drive/testing/drive-test-bed';
 import { UnitConversionService } from '../unit-conversion.service';
 import { UnitConverterButtonComponent } from './unit-converter-button.component';
@@ -16,10 +17,7 @@ async function buttonRig() {
   drive.connection.setReply('p pos.units[2]', '2');
   drive.connection.setReply('p vel.units[2]', '1');
   drive.settings.Update({ axis: 2 });
-  drive.connection.setConnected(true);
-  await vi.advanceTimersByTimeAsync(1000);
-  await drive.loaded();
-  drive.drive.watchLoop = false;
+  await connectAndLoad(drive);
   await vi.advanceTimersByTimeAsync(0);
   const fixture: ComponentFixture<UnitConverterButtonComponent> = TestBed.createComponent(UnitConverterButtonComponent);
   const loader = TestbedHarnessEnvironment.loader(fixture);
@@ -44,16 +42,7 @@ async function selectLabelled(rig: Rig, label: string): Promise<MatSelectHarness
   return control;
 }
 
-beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+useFakeDriveClock();
 
 describe('UnitConverterButtonComponent', () => {
   it('opens and closes the panel, with the tooltip of each state', async () => {
