@@ -1,7 +1,9 @@
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
-import { Observable, distinctUntilChanged, filter, firstValueFrom, map, shareReplay, skip } from 'rxjs';
+import { Observable, distinctUntilChanged, firstValueFrom, map, shareReplay, skip } from 'rxjs';
 import { DRIVE_COMMAND_PORT } from '../connection/connection.service';
+import { ActionRequiredDialogComponent } from '../dialogs/action-required-dialog/action-required-dialog.component';
 import { BasicDialogComponent } from '../dialogs/basic-dialog/basic-dialog.component';
 import { environment } from '../environment/environment';
 import { error } from '../logging/log';
@@ -20,6 +22,10 @@ import type { ActiveFaultEntry } from './axis-info';
 import type { FaultDescriptor, FaultType, LocalizedText } from './description';
 import { StartupRun, SupersededStartupError } from './startup-run';
 import { DriveStatusPoll } from './status/drive-status-poll';
+import { DriveCommands } from './commands/drive-commands';
+import { DriveFirmwareUpdate } from './commands/drive-firmware-update';
+import { DriveRecorderCommands } from './commands/drive-recorder-commands';
+import { restartNoticeData } from './commands/restart-notice';
 
 /** The wait between the connection and the start-up routine, in ms. */
 export const STARTUP_DELAY_MS = 1000;
@@ -33,10 +39,14 @@ export const STARTUP_DELAY_MS = 1000;
  * The members are spread over layers, one concern each: the state and its streams
  * (`DriveStore`), the tables and their lookups (`DriveTables`), parameter access
  * (`DriveParameters`), the start-up steps (`DriveStartup`) and, here, the connection's life.
+ * Further concerns are plain collaborators that get only what they need, and whose members this
+ * service hands on: the status poll, the terminal, enable and motion commands, the recorder
+ * commands and the firmware update.
  */
 @Injectable({ providedIn: 'root' })
 export class DriveService extends DriveStartup {
   private readonly dialog = inject(MatDialog);
+  private readonly http = inject(HttpClient);
   private readonly versions = inject(VersionControlService);
   private readonly checkedRecords = new WeakSet<DriveInfo>();
   // Counts connection changes: a start-up run belongs to the value it was started under.
@@ -67,6 +77,38 @@ export class DriveService extends DriveStartup {
     reload: () => this.interfaceReload.reload(),
     wait: waitMs,
   });
+  private readonly commands = new DriveCommands({
+    query: (command, timeout, isLua) => this.connection.query(command, timeout, isLua),
+    setParam: (name, value) => this.setParam(name, value),
+    selectedAxis: () => this.settings.store.state.axis,
+    axesInfo: () => this.store.state.axesInfo,
+    updateAxisInfo: (partial, axis) => this.UpdateAxisInfo(partial, axis),
+    refreshPwd: () => this.getPWD(),
+    storeOpmode: (opmode) => this.Update({ opmode }),
+  });
+  private readonly recorderCommands = new DriveRecorderCommands({
+    query: (command, timeout) => this.connection.query(command, timeout),
+    isConnected: () => this.isConnected,
+    isKT4N: () => this.isKT4N,
+    pwd: () => this.store.state.pwd,
+    readFile: (path) => this.fileApi.getFile(path),
+    readRecordingFromRAM: () =>
+      this.http.get<{ content?: string | null }>(`${this.fileApi.API}/files/recording`).pipe(map((reply) => reply.content ?? null)),
+  });
+  private readonly firmware = new DriveFirmwareUpdate({
+    driveType: () => this.driveType,
+    isOffline: () => this.offlineMode,
+    pwd: () => this.store.state.pwd,
+    update: (partial) => this.Update(partial),
+    query: (command, timeout) => this.connection.query(command, timeout, false, true),
+    upload: (files, prefix, progress, driveType, address) => this.fileApi.uploadHandler(files, prefix, progress, driveType, address),
+    uploadPackage: (files, progress, driveType, address) => this.fileApi.uploadZipHandler(files, progress, driveType, address),
+    openRestartNotice: () => void this.dialog.open(ActionRequiredDialogComponent, { data: restartNoticeData() }),
+    wait: waitMs,
+    isFWUpgrading$: this.isFWUpgrading$$,
+    setStatusPoll: (isRunning) => (this.watchLoop = isRunning),
+    isDriveLoaded: () => this.isConnected && this.driveLoaded.value,
+  });
 
   /** The percentage of a line-by-line parameter load sent so far; 0 at the start of each load. */
   readonly importParamsProgress$: Observable<number> = this.parameterFiles.importParamsProgress$;
@@ -85,9 +127,62 @@ export class DriveService extends DriveStartup {
       .pipe(distinctUntilChanged(), skip(1))
       .subscribe((isConnected) => this.onConnectionChange(isConnected));
     this.store.select('metadata').subscribe((metadata) => this.checkFirmwareVersion(metadata));
-    // The drive answers nothing else while it updates its firmware: the poll waits for the next start-up.
-    this.isFWUpgrading$$.pipe(filter(Boolean)).subscribe(() => (this.watchLoop = false));
   }
+
+  /** Sends a terminal line (7 s; 10 minutes for "lua"); after "cd" the working directory is read again. */
+  readonly SendCommand: DriveCommands['SendCommand'] = (line) => this.commands.SendCommand(line);
+  /** Reads the enable state of an axis (default: the selected axis). */
+  readonly isEnabled: DriveCommands['isEnabled'] = (axis) => this.commands.isEnabled(axis);
+  /** Enables an axis (default: the selected axis; -1 every axis in turn), marking it pending meanwhile. */
+  readonly doEnableDrive: DriveCommands['doEnableDrive'] = (axis) => this.commands.doEnableDrive(axis);
+  /** Disables an axis (default: the selected axis; -1 every axis in turn), marking it pending meanwhile. */
+  readonly doDisableDrive: DriveCommands['doDisableDrive'] = (axis) => this.commands.doDisableDrive(axis);
+  /** Sets the user current command of the selected axis. */
+  readonly doMoveTorque: DriveCommands['doMoveTorque'] = (value) => this.commands.doMoveTorque(value);
+  /** Sets the jog velocity of the selected axis. */
+  readonly doJog: DriveCommands['doJog'] = (value) => this.commands.doJog(value);
+  /** Sets the cruise velocity of point-to-point moves of the selected axis. */
+  readonly doVcruise: DriveCommands['doVcruise'] = (value) => this.commands.doVcruise(value);
+  /** Sets the stop deceleration of point-to-point moves of the selected axis. */
+  readonly doDecStop: DriveCommands['doDecStop'] = (value) => this.commands.doDecStop(value);
+  /** Sets whether point-to-point targets of the selected axis are absolute. */
+  readonly doAbs: DriveCommands['doAbs'] = (value) => this.commands.doAbs(value);
+  /** Sets the acceleration of point-to-point moves of the selected axis. */
+  readonly doAcc: DriveCommands['doAcc'] = (value) => this.commands.doAcc(value);
+  /** Sets the deceleration of point-to-point moves of the selected axis. */
+  readonly doDec: DriveCommands['doDec'] = (value) => this.commands.doDec(value);
+  /** Starts a point-to-point move of the selected axis. */
+  readonly doMove: DriveCommands['doMove'] = (value) => this.commands.doMove(value);
+  /** Sets the operating mode (default: of the selected axis); an accepted mode becomes `opmode`. */
+  readonly doOpMode: DriveCommands['doOpMode'] = (mode, axis) => this.commands.doOpMode(mode, axis);
+  /** Sets the samples kept before the trigger ("recoffs"). */
+  readonly doOffset: DriveRecorderCommands['doOffset'] = (samples) => this.recorderCommands.doOffset(samples);
+  /** Sets the trigger condition ("rectrig"). */
+  readonly doTrigger: DriveRecorderCommands['doTrigger'] = (condition) => this.recorderCommands.doTrigger(condition);
+  /** Sets the cycles between samples ("recgap"). */
+  readonly doGap: DriveRecorderCommands['doGap'] = (cycles) => this.recorderCommands.doGap(cycles);
+  /** Sets the trigger edge ("recedge"). */
+  readonly doEdge: DriveRecorderCommands['doEdge'] = (edge) => this.recorderCommands.doEdge(edge);
+  /** Stores a text with the recording ("recinfo"). */
+  readonly doRecordInfo: DriveRecorderCommands['doRecordInfo'] = (text) => this.recorderCommands.doRecordInfo(text);
+  /** Starts a recording ("record"); nothing is sent without options. */
+  readonly doRecord: DriveRecorderCommands['doRecord'] = (options) => this.recorderCommands.doRecord(options);
+  /** Switches the recorder off ("recoff"). */
+  readonly doRecordStop: DriveRecorderCommands['doRecordStop'] = () => this.recorderCommands.doRecordStop();
+  /** Has the drive write its recording file (nothing on a `KT4N`). */
+  readonly doRecordclose: DriveRecorderCommands['doRecordclose'] = (fileName) => this.recorderCommands.doRecordclose(fileName);
+  /** The recorder's status text; the empty text while not connected. */
+  readonly isRecordDone: DriveRecorderCommands['isRecordDone'] = () => this.recorderCommands.isRecordDone();
+  /** The recording file's text (on a `KT4N` the recording in the drive's memory). */
+  readonly getRecordFile: DriveRecorderCommands['getRecordFile'] = (fileName) => this.recorderCommands.getRecordFile(fileName);
+  /** The drive's last recording, read from its memory by the host. */
+  readonly getRecordingFromRAM: DriveRecorderCommands['getRecordingFromRAM'] = () => this.recorderCommands.getRecordingFromRAM();
+  /** Uploads firmware files (or a `KT4N` package) and updates the drive from each. */
+  readonly handleFWDownload: DriveFirmwareUpdate['handleFWDownload'] = (files, progress, isDryRun, address) =>
+    this.firmware.handleFWDownload(files, progress, isDryRun, address);
+  /** Has the drive update its firmware from a file ("updatefw"); on a `KT4N` asks for a restart instead. */
+  readonly handleUpdateFWCommand: DriveFirmwareUpdate['handleUpdateFWCommand'] = (path, isDryRun) =>
+    this.firmware.handleUpdateFWCommand(path, isDryRun);
 
   /** Whether the status poll runs. */
   get watchLoop(): boolean {

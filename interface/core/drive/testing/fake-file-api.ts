@@ -7,6 +7,8 @@ import { StatusService } from '../../status/status.service';
  * its issue first. Every read goes into the shared log as "read <path>".
  */
 export class FakeFileApi {
+  /** Base address of the host calls: the page's own origin. */
+  API = '';
   /** The id of the last read failure reported. */
   lastErrorId: string | null = null;
   private failures = 0;
