@@ -19,6 +19,13 @@ export interface TelnetConfig {
   port?: number;
   /** Command time-out for the whole connection, in ms. */
   execTimeout?: number;
+  /**
+   * Whether connecting switches the drive's echo off (an empty line, then "echo 0"); true by
+   * default. The recording shell always echoes, so its connections skip the set-up.
+   */
+  switchesEchoOff?: boolean;
+  /** How many leading lines of each reply are the drive's echo of the command, dropped; 0 by default. */
+  echoLines?: number;
 }
 
 interface QueueEntry {
@@ -47,6 +54,7 @@ export class DriveTelnetClient {
    */
   private staleReplies = 0;
   private execTimeout = DEFAULT_EXEC_TIMEOUT;
+  private echoLines = 0;
   private readonly dataListeners: DataListener[] = [];
   private readonly closeListeners: CloseListener[] = [];
 
@@ -64,14 +72,17 @@ export class DriveTelnetClient {
     const port = config.port ?? DEFAULT_PORT;
     if (!host || this.connected || this.socket) return false;
     this.execTimeout = config.execTimeout ?? DEFAULT_EXEC_TIMEOUT;
+    this.echoLines = config.echoLines ?? 0;
     logTN('Connecting to drive', host, port);
     try {
       this.socket = await openSocket(host, port);
       this.watch(this.socket);
-      // An empty line, then "echo 0": the drive stops echoing the commands that follow.
-      await this.send('', this.execTimeout);
-      await this.send('echo 0', this.execTimeout);
-      await new Promise((resolve) => setTimeout(resolve, SETTLE_WAIT));
+      if (config.switchesEchoOff ?? true) {
+        // An empty line, then "echo 0": the drive stops echoing the commands that follow.
+        await this.send('', this.execTimeout);
+        await this.send('echo 0', this.execTimeout);
+        await new Promise((resolve) => setTimeout(resolve, SETTLE_WAIT));
+      }
       if (!this.socket) throw new Error('Connection closed during set-up');
       // Whatever came after the set-up replies (a greeting's late prompt) is no reply of ours.
       this.buffer = '';
@@ -202,7 +213,7 @@ export class DriveTelnetClient {
       if (this.staleReplies > 0) {
         this.staleReplies--;
       } else if (this.running) {
-        this.finish(parseReply(reply));
+        this.finish(parseReply(reply, this.echoLines));
       }
       offset = 0;
       match = PROMPT_PATTERN.exec(this.buffer);

@@ -16,6 +16,9 @@ import { HttpServer } from '../../server/http-server.js';
 import { UPLOAD_TEMP_FOLDER } from '../files.constants.js';
 import { filesRoutes } from '../files.routes.js';
 
+/** The key the test host verifies login tokens with. */
+export const TEST_TOKEN_SECRET = 'files-test-secret';
+
 /** A running host with the file routes, and the emulated drive it talks to. */
 export interface FilesTestHost {
   /** Base address of the `/files` group. */
@@ -53,7 +56,7 @@ export async function startFilesTestHost(addr: string, options: DriveEmulatorOpt
     port,
     devServerPort: null,
     interfaceDir: null,
-    groups: { '/files': filesRoutes({ dataDir: temp.dir, ftp: emulatorFtpSettings(emulator) }) },
+    groups: { '/files': filesRoutes({ dataDir: temp.dir, tokenSecret: TEST_TOKEN_SECRET, ftp: emulatorFtpSettings(emulator) }) },
   });
   const server = new HttpServer(app, port, (error) => {
     throw error;
