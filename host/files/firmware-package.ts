@@ -4,9 +4,25 @@
 import { createWriteStream } from 'node:fs';
 import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { Transform, type Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import JSZip from 'jszip';
+
+/** One file entry of an archive. */
+type Entry = JSZip.JSZipObject;
+
+/** The archive's own stream of an entry's bytes (its typings leave it out), which can be paused. */
+interface EntryStream {
+  on(event: 'data', listener: (piece: Uint8Array) => void): EntryStream;
+  on(event: 'end', listener: () => void): EntryStream;
+  on(event: 'error', listener: (error: unknown) => void): EntryStream;
+  pause(): EntryStream;
+  resume(): EntryStream;
+}
+
+// A Node stream over it cannot be stopped half-way: its inflater would go on pushing into a
+// destroyed stream. This one pauses.
+function entryStream(entry: Entry): EntryStream {
+  return (entry as Entry & { internalStream(type: 'uint8array'): EntryStream }).internalStream('uint8array');
+}
 
 /** The files a package must hold at its root, in upload order. */
 export const REQUIRED_FILES = ['KorvEnums.json', 'KorvErrorList.json', 'kyt_fltswrns.json', 'kyt_params.json', 'kt4n.appimage.hs_fs'] as const;
@@ -46,20 +62,23 @@ export async function missingRequiredFiles(zip: JSZip): Promise<string[]> {
   const missing: string[] = [];
   for (const name of REQUIRED_FILES) {
     const entry = zip.files[name];
-    if (!entry || entry.dir || !(await hasContent(entry.nodeStream('nodebuffer') as Readable))) missing.push(name);
+    if (!entry || entry.dir || !(await hasContent(entry))) missing.push(name);
   }
   return missing;
 }
 
-function hasContent(stream: Readable): Promise<boolean> {
+function hasContent(entry: Entry): Promise<boolean> {
   return new Promise((resolve, reject) => {
-    stream.on('data', (piece: Buffer) => {
-      if (piece.length === 0) return;
-      stream.destroy();
-      resolve(true);
-    });
-    stream.once('end', () => resolve(false));
-    stream.once('error', reject);
+    const stream = entryStream(entry);
+    stream
+      .on('data', (piece: Uint8Array) => {
+        if (piece.length === 0) return;
+        stream.pause();
+        resolve(true);
+      })
+      .on('end', () => resolve(false))
+      .on('error', reject)
+      .resume();
   });
 }
 
@@ -88,14 +107,34 @@ export async function unpackPackage(zip: JSZip, folder: string, limits: PackageL
       continue;
     }
     await mkdir(path.dirname(target), { recursive: true });
-    // Counted as it is unpacked: the sizes an archive declares for itself can lie.
-    const counter = new Transform({
-      transform(piece: Buffer, _encoding, done) {
-        written += piece.length;
-        if (written > limits.maxUnpackedBytes) done(new PackageTooLargeError(`over ${limits.maxUnpackedBytes} bytes`));
-        else done(null, piece);
-      },
-    });
-    await pipeline(entry.nodeStream('nodebuffer') as Readable, counter, createWriteStream(target));
+    written = await writeEntry(entry, target, written, limits.maxUnpackedBytes);
   }
+}
+
+/**
+ * Unpacks one entry into `target`, counting its bytes as they come on top of `before`: the sizes
+ * an archive declares for itself can lie. Gives the new count; fails past `max`.
+ */
+function writeEntry(entry: Entry, target: string, before: number, max: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let written = before;
+    const file = createWriteStream(target);
+    const stream = entryStream(entry);
+    const fail = (error: unknown): void => {
+      stream.pause();
+      file.destroy();
+      reject(error);
+    };
+    file.on('error', fail);
+    file.on('drain', () => stream.resume());
+    stream
+      .on('data', (piece: Uint8Array) => {
+        written += piece.length;
+        if (written > max) fail(new PackageTooLargeError(`over ${max} bytes`));
+        else if (!file.write(piece)) stream.pause();
+      })
+      .on('end', () => file.end(() => resolve(written)))
+      .on('error', fail)
+      .resume();
+  });
 }

@@ -39,7 +39,7 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
 /** The stream of one run: every status also goes into the log. */
 function statusSender(events: EventStream) {
   return (status: string | number): void => {
-    logFTP('Upload Status: ', status);
+    logFTP(`Upload Status: ${status}`);
     events.send(status);
   };
 }
@@ -68,20 +68,20 @@ async function uploadFilesToDrive(config: FilesConfig, ip: string, driveType: st
       const local = path.join(folder, name);
       const size = await stat(local).then((info) => info.size, () => null);
       if (size === null) {
-        logFTP('Skipping missing file: ', name);
+        logFTP(`Skipping missing file: ${name}`);
         continue;
       }
       send(status);
-      logFTP('Uploading: ', name);
+      logFTP(`Uploading: ${name}`);
       const progress =
         name === FIRMWARE_IMAGE ? (percent: number) => send(Math.round(IMAGE_PROGRESS_FROM + percent * IMAGE_PROGRESS_SPAN)) : undefined;
       try {
         await client.post({ path: local, target: name, size }, driveType, progress);
       } catch (error) {
-        logFTP('Error uploading file: ', name, messageOf(error));
+        logFTP(`Error uploading file: ${name}`, messageOf(error));
         throw new RunEnd('error');
       }
-      logFTP('Upload completed: ', name);
+      logFTP(`Upload completed: ${name}`);
       status += 1;
     }
   } finally {
@@ -108,7 +108,7 @@ async function run(req: Request, res: Response, config: FilesConfig, runFolder: 
   send(1);
   const missing = await missingRequiredFiles(zip);
   if (missing.length > 0) {
-    logExpress('ZIP validation failed: ', `Missing required files: ${missing.join(', ')}`);
+    logExpress(`ZIP validation failed: Missing required files: ${missing.join(', ')}`);
     throw new RunEnd('-2');
   }
   send(2);
