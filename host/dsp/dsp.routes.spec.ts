@@ -106,10 +106,10 @@ describe('/dsp against a scripted recording shell', () => {
   });
 
   it.each([
-    ['POST', () => post({ ip: '127.0.0.3', preset })],
-    ['GET', () => fetch(`${base}?ip=127.0.0.3`)],
+    ['POST', () => post({ ip: '127.0.0.153', preset })],
+    ['GET', () => fetch(`${base}?ip=127.0.0.153`)],
   ])('%s answers 500 "Could not connect to the server" for a drive that does not answer', async (_method, request) => {
-    // Nothing listens on 127.0.0.3: the scripted shell is on 127.0.0.1 only.
+    // Nothing listens on 127.0.0.153: the scripted shell is on 127.0.0.1 only.
     const res = await request();
     expect([res.status, await res.text()]).toEqual([500, 'Could not connect to the server']);
   });

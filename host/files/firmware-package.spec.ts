@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { REQUIRED_FILES, confinedTarget } from './firmware-package.js';
 import { eventValues, startFilesTestHost, type FilesTestHost } from './testing/files-test-host.js';
 
-const DRIVE = '127.0.0.52';
+const DRIVE = '127.0.0.151';
 const IMAGE_SIZE = 400_000;
 
 /** A package's files: each required file with some content, the image larger so its upload reports progress. */
@@ -86,7 +86,7 @@ describe('POST /files/file-fw-upgrade against an emulated drive', () => {
   });
 
   it('yields error after 3 for an unreachable drive, and the stream ends there', async () => {
-    expect(await send(packageForm(await zipOf(packageFiles())), 'ip=127.0.0.53&driveType=KT4N')).toEqual(['0', '1', '2', '3', 'error']);
+    expect(await send(packageForm(await zipOf(packageFiles())), 'ip=127.0.0.152&driveType=KT4N')).toEqual(['0', '1', '2', '3', 'error']);
   });
 });
 
