@@ -85,6 +85,18 @@ describe('POST /files/file-fw-upgrade against an emulated drive', () => {
     expect(await send(packageForm(await zipOf(packageFiles())), 'driveType=KT4N')).toEqual(['0', '1', '2', '3', '-4']);
   });
 
+  it('yields error after 5 when storing KorvErrorList.json fails, and KorvEnums.json stays on the drive', async () => {
+    for (const name of ['KorvEnums.json', 'kyt_params.json']) host.emulator.files.delete(`2:/${name}`);
+    host.emulator.control.failFtpStore('2:/KorvErrorList.json');
+    try {
+      expect(await send(packageForm(await zipOf(packageFiles())))).toEqual(['0', '1', '2', '3', '4', '5', 'error']);
+    } finally {
+      host.emulator.control.failFtpStore('2:/KorvErrorList.json', false);
+    }
+    expect(host.emulator.files.read('2:/KorvEnums.json')?.toString()).toBe('{"from":"KorvEnums.json"}');
+    expect(host.emulator.files.read('2:/kyt_params.json')).toBeUndefined();
+  });
+
   it('yields error after 3 for an unreachable drive, and the stream ends there', async () => {
     expect(await send(packageForm(await zipOf(packageFiles())), 'ip=127.0.0.152&driveType=KT4N')).toEqual(['0', '1', '2', '3', 'error']);
   });
