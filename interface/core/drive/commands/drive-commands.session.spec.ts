@@ -78,4 +78,49 @@ describe('DriveService commands in a Node session against an emulated drive', ()
       's en[1] 0',
     ]);
   });
+
+  it('updates the firmware: refused while an axis is enabled, the failure form, a dry run, then a restart that cuts the link', async () => {
+    const { drive } = session;
+    const lines: string[] = [];
+    drive.fwSubQuery$.subscribe((line) => {
+      if (line.trim() !== '') lines.push(line.trim());
+    });
+    const take = () => lines.splice(0);
+    const image = () => new File([new Uint8Array(firmwareImage('9.1.0.0'))], 'image.bin');
+    const setEnable = async (value: '1' | '0') => {
+      await (value === '1' ? drive.doEnableDrive(1) : drive.doDisableDrive(1));
+      await vi.waitFor(async () => expect((await drive.isEnabled(1)).result).toBe(value));
+    };
+    // What the firmware screen does on the line that ends an update.
+    const screenSeesTheEnd = () => drive.Update({ isFWUpgrading: false });
+    const installed = emulator.control.getValue('cb.fw.version', 0);
+
+    await setEnable('1');
+    await drive.handleFWDownload([image()]);
+    expect(take()).toEqual([expect.stringMatching(/^\{"Error":\d+,"Message":"updatefw: axis 1 is enabled"\}$/)]);
+    // Refused: nothing updates, and the status poll runs again at once.
+    expect([drive.store.state.isFWUpgrading, drive.watchLoop]).toEqual([false, true]);
+    await setEnable('0');
+
+    await drive.handleFWDownload([new File(['not an image'], 'bad.bin')]);
+    expect(take()).toEqual(['Invalid firmware image header', '2:/bad.bin', 'update failed']);
+    expect([drive.store.state.isFWUpgrading, drive.watchLoop]).toEqual([true, false]);
+    screenSeesTheEnd();
+    expect(drive.watchLoop).toBe(true);
+
+    await drive.handleFWDownload([image()], undefined, true);
+    const dryRun = take().map((line) => JSON.parse(line) as { step_name: string; status: string });
+    expect(dryRun.map((line) => line.status)).toEqual(['Running', 'Running', 'Finished']);
+    expect(emulator.control.getValue('cb.fw.version', 0)).toBe(installed);
+    screenSeesTheEnd();
+
+    await drive.handleFWDownload([image()]);
+    const update = take().map((line) => JSON.parse(line) as { step_name: string; status: string });
+    expect(update.map((line) => line.step_name)).toEqual(['Checking image', 'Erasing flash', 'Writing flash', 'Verifying image', 'Update complete']);
+    expect(update.at(-1)?.status).toBe('Finished');
+    expect(emulator.control.getValue('cb.fw.version', 0)).toBe('9.1.0.0');
+    // The drive restarts and cuts its links; the poll, running again, finds the bridge without its drive.
+    screenSeesTheEnd();
+    await vi.waitFor(() => expect(drive.isConnected).toBe(false), { timeout: 5000 });
+  });
 });
