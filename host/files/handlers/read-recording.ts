@@ -11,6 +11,7 @@ export function readRecordingHandler(config: FilesConfig) {
   return async (_req: Request, res: Response): Promise<void> => {
     const { ip } = authLocals(res);
     const content = await getRecording({ ip, port: config.shellPort });
-    res.json({ content: content === '' ? null : content });
+    // Written out directly: a recording is megabytes, and the usual reply would first hash it all for an ETag.
+    res.status(200).type('application/json').end(JSON.stringify({ content: content === '' ? null : content }));
   };
 }
