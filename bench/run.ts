@@ -1,6 +1,7 @@
 // Runs the benchmarks on demand (`npm run bench`); each prints its figures as rates or ratios.
 import { benchAnalysis } from './analysis.js';
 import { benchBridge } from './bridge.js';
+import { benchDsp } from './dsp.js';
 import { benchDft } from './dft.js';
 import { benchEmulator } from './emulator.js';
 import { benchHostMemory } from './host-memory.js';
@@ -11,6 +12,7 @@ const benches: Record<string, () => Promise<void>> = {
   analysis: benchAnalysis,
   bridge: benchBridge,
   dft: benchDft,
+  dsp: benchDsp,
   emulator: benchEmulator,
   'host-memory': benchHostMemory,
   startup: benchStartup,

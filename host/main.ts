@@ -9,6 +9,7 @@ import { driveUsersFile } from './auth/users-file.js';
 import { ensureDataFolders } from './data-folder.js';
 import { docsRoutes } from './docs/docs.routes.js';
 import { drivesDatabaseRoutes } from './drives-database/drives-database.routes.js';
+import { dspRoutes } from './dsp/dsp.routes.js';
 import { errorCorrectionRoutes } from './error-correction/error-correction.routes.js';
 import { filesRoutes } from './files/files.routes.js';
 import { languageRoutes } from './language/language.routes.js';
@@ -58,7 +59,7 @@ function buildRouteGroups(settings: HostSettings, tokenSecret: string, lifecycle
     loginPauseMs: LOGIN_PAUSE_MS,
   };
   return {
-    '/files': filesRoutes({ dataDir: settings.dataDir }),
+    '/files': filesRoutes({ dataDir: settings.dataDir, tokenSecret }),
     '/auth': authRoutes(auth),
     '/db': drivesDatabaseRoutes({ dataDir: settings.dataDir }),
     '/docs': docsRoutes({ tutorialVideoUrl: settings.tutorialVideoUrl, changelogFile: settings.changelogFile }),
@@ -77,6 +78,7 @@ function buildRouteGroups(settings: HostSettings, tokenSecret: string, lifecycle
     }),
     '/external': externalRoutes({ shell }),
     '/utils': utilsRoutes({ shell, logFile: path.join(settings.dataDir, LOG_FILE) }),
+    '/dsp': dspRoutes(),
     '/error-correction': errorCorrectionRoutes(),
     '/scanner': scannerRoutes({ listNetworks: networksToScan(settings.scanNetworks), probePort: DEFAULT_PORT }),
   };

@@ -25,6 +25,16 @@ function claimsOf(req: Request, res: Response, secret: string): Partial<TokenCla
   }
 }
 
+/** The guard that lets a request pass with a valid token; the route gets its drive address and type without a users-file read. */
+export function validateTokenGuard(secret: string): RequestHandler {
+  return (req, res, next) => {
+    const claims = claimsOf(req, res, secret);
+    if (!claims) return;
+    res.locals['auth'] = { ip: claims.ip!, driveType: String(claims.driveType ?? '') } satisfies AuthLocals;
+    next();
+  };
+}
+
 /**
  * The login-token guards that the route groups put before their routes. `changes` is the users-file
  * changes of the routes behind them, so that a change can start from the guard's read.
@@ -71,13 +81,5 @@ export function authGuards(config: AuthConfig, changes: UsersFileChanges = new U
     next();
   };
 
-  /** The token is valid; the route gets its drive address and type without a users-file read. */
-  const validateToken: RequestHandler = (req, res, next) => {
-    const claims = claimsOf(req, res, config.secret);
-    if (!claims) return;
-    res.locals['auth'] = { ip: claims.ip!, driveType: String(claims.driveType ?? '') } satisfies AuthLocals;
-    next();
-  };
-
-  return { authRequired, adminRequired: [authRequired, permissionZero], validateToken };
+  return { authRequired, adminRequired: [authRequired, permissionZero], validateToken: validateTokenGuard(config.secret) };
 }

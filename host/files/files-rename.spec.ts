@@ -19,7 +19,7 @@ describe('PUT /files/file: renaming analyzer files on the PC', () => {
     temp = await makeTempDir('kyt-rename-');
     const port = await freePort();
     server = new HttpServer(
-      createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/files': filesRoutes({ dataDir: temp.dir }) } }),
+      createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/files': filesRoutes({ dataDir: temp.dir, tokenSecret: 'test-secret' }) } }),
       port,
       () => {},
     );

@@ -10,7 +10,7 @@ describe('startEventStream', () => {
     const app = express();
     app.get('/progress', (_req, res) => {
       const stream = startEventStream(res);
-      for (const value of [0, 50, 100, 'Finished', 'two\nlines']) stream.send(value);
+      for (const value of [0, 50, 100, 'Finished', 'two\nlines', 'a\r\nb\rc']) stream.send(value);
       stream.end();
     });
     const server = new HttpServer(app, port, () => {});
@@ -22,6 +22,6 @@ describe('startEventStream', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('text/event-stream');
     expect(res.headers.get('cache-control')).toBe('no-cache');
-    expect(body).toBe('data: 0\n\ndata: 50\n\ndata: 100\n\ndata: Finished\n\ndata: two\ndata: lines\n\n');
+    expect(body).toBe('data: 0\n\ndata: 50\n\ndata: 100\n\ndata: Finished\n\ndata: two\ndata: lines\n\ndata: a\ndata: b\ndata: c\n\n');
   });
 });

@@ -1,5 +1,8 @@
 import type { Response } from 'express';
 
+// Each ends a line of an event stream.
+const LINE_BREAKS = /\r\n|\r|\n/g;
+
 /** A reply that reports the steps of a long operation as server-sent events. */
 export interface EventStream {
   /** Writes one event: "data: ", the value and an empty line. */
@@ -23,8 +26,8 @@ export function startEventStream(res: Response): EventStream {
     send(value) {
       if (isClosed) return;
       // A line break inside a value would start a new field: each line travels as its own data line.
-      const lines = String(value).split(/\r?\n/);
-      res.write(lines.map((line) => `data: ${line}\n`).join('') + '\n');
+      // One pass over the text: a recording's value holds tens of thousands of lines.
+      res.write(`data: ${String(value).replace(LINE_BREAKS, '\ndata: ')}\n\n`);
     },
     end() {
       if (!isClosed) res.end();

@@ -117,6 +117,23 @@ describe('DriveTelnetClient', () => {
     expect(reply.response).toBe('line a\r\nline b');
   });
 
+  it('collects a reply that comes in hundreds of pieces whole, its prompt split over the last two', async () => {
+    const lines = Array.from({ length: 300 }, (_, i) => `${i},${i * 2}`);
+    await connectTo(async (line, socket) => {
+      if (line !== 'recordclose') return framed(line.slice(2));
+      for (const row of lines) {
+        socket.write(`\r\n${row}`);
+        await delay(0);
+      }
+      socket.write('\r\n-');
+      await delay(5);
+      return '1>';
+    });
+    const [recording, next] = await Promise.all([client.query('recordclose'), client.query('p next')]);
+    expect(recording).toEqual({ response: lines.join('\r\n'), prompt: '1' });
+    expect(next).toEqual({ response: 'next', prompt: '1' });
+  });
+
   it.each([1, 2, 3])('finds a prompt split after its first %i characters', async (cut) => {
     await connectTo((_line, socket) => {
       const reply = '\r\nvalue\r\n-1>';

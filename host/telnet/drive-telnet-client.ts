@@ -19,6 +19,13 @@ export interface TelnetConfig {
   port?: number;
   /** Command time-out for the whole connection, in ms. */
   execTimeout?: number;
+  /**
+   * Whether connecting switches the drive's echo off (an empty line, then "echo 0"); true by
+   * default. The recording shell always echoes, so its connections skip the set-up.
+   */
+  switchesEchoOff?: boolean;
+  /** How many leading lines of each reply are the drive's echo of the command, dropped; 0 by default. */
+  echoLines?: number;
 }
 
 interface QueueEntry {
@@ -40,13 +47,16 @@ export class DriveTelnetClient {
   private socket: net.Socket | null = null;
   private readonly queue: QueueEntry[] = [];
   private running: (QueueEntry & { timer: NodeJS.Timeout }) | null = null;
-  private buffer = '';
+  /** Text received since the last prompt, in the pieces it came in. */
+  private pieces: string[] = [];
+  private pendingLength = 0;
   /**
    * Prompts still owed by commands that timed out. The drive answers in order, so the next prompts
    * end those late replies and must not end the reply of a later command.
    */
   private staleReplies = 0;
   private execTimeout = DEFAULT_EXEC_TIMEOUT;
+  private echoLines = 0;
   private readonly dataListeners: DataListener[] = [];
   private readonly closeListeners: CloseListener[] = [];
 
@@ -64,17 +74,20 @@ export class DriveTelnetClient {
     const port = config.port ?? DEFAULT_PORT;
     if (!host || this.connected || this.socket) return false;
     this.execTimeout = config.execTimeout ?? DEFAULT_EXEC_TIMEOUT;
+    this.echoLines = config.echoLines ?? 0;
     logTN('Connecting to drive', host, port);
     try {
       this.socket = await openSocket(host, port);
       this.watch(this.socket);
-      // An empty line, then "echo 0": the drive stops echoing the commands that follow.
-      await this.send('', this.execTimeout);
-      await this.send('echo 0', this.execTimeout);
-      await new Promise((resolve) => setTimeout(resolve, SETTLE_WAIT));
+      if (config.switchesEchoOff ?? true) {
+        // An empty line, then "echo 0": the drive stops echoing the commands that follow.
+        await this.send('', this.execTimeout);
+        await this.send('echo 0', this.execTimeout);
+        await new Promise((resolve) => setTimeout(resolve, SETTLE_WAIT));
+      }
       if (!this.socket) throw new Error('Connection closed during set-up');
       // Whatever came after the set-up replies (a greeting's late prompt) is no reply of ours.
-      this.buffer = '';
+      this.setPending('');
       this.connected = true;
       logTN('Connected to drive');
       return true;
@@ -151,7 +164,7 @@ export class DriveTelnetClient {
     // The time-out counts from the write: time spent waiting in the queue is not the drive's.
     const timer = setTimeout(() => this.finish(new Error(`No reply from the drive within ${entry.timeout} ms`), true), entry.timeout);
     this.running = { ...entry, timer };
-    if (this.staleReplies === 0) this.buffer = '';
+    if (this.staleReplies === 0) this.setPending('');
     entry.onWrite?.();
     this.socket.write(entry.command + '\n');
   }
@@ -188,27 +201,37 @@ export class DriveTelnetClient {
     });
   }
 
-  /** Collects received text and completes the running command at its prompt. */
+  /**
+   * Collects received text and completes the running command at its prompt. The text is kept in
+   * pieces and joined once per reply: a reply of megabytes (a recording) comes in hundreds of
+   * pieces, and joining at each would copy all that came before every time.
+   */
   private take(text: string): void {
     // A prompt split across pieces has at most three of its four characters in the old text.
-    const searchFrom = Math.max(0, this.buffer.length - 3);
-    this.buffer += text;
-    let match = PROMPT_PATTERN.exec(this.buffer.slice(searchFrom));
-    let offset = searchFrom;
-    while (match) {
-      const end = offset + match.index + match[0].length;
-      const reply = this.buffer.slice(0, end);
-      this.buffer = this.buffer.slice(end);
-      if (this.staleReplies > 0) {
-        this.staleReplies--;
-      } else if (this.running) {
-        this.finish(parseReply(reply));
+    const tail = this.pendingTail();
+    this.pieces.push(text);
+    this.pendingLength += text.length;
+    let match = PROMPT_PATTERN.exec(tail + text);
+    if (match) {
+      let offset = this.pendingLength - text.length - tail.length;
+      let buffer = this.pendingText();
+      while (match) {
+        const end = offset + match.index + match[0].length;
+        const reply = buffer.slice(0, end);
+        this.setPending(buffer.slice(end));
+        if (this.staleReplies > 0) {
+          this.staleReplies--;
+        } else if (this.running) {
+          this.finish(parseReply(reply, this.echoLines));
+        }
+        // The next command, started by `finish`, may have dropped what was left.
+        buffer = this.pendingText();
+        offset = 0;
+        match = PROMPT_PATTERN.exec(buffer);
       }
-      offset = 0;
-      match = PROMPT_PATTERN.exec(this.buffer);
     }
-    if (this.buffer.length > REPLY_BUFFER_LIMIT) {
-      this.buffer = '';
+    if (this.pendingLength > REPLY_BUFFER_LIMIT) {
+      this.setPending('');
       // The rest of the oversized reply still ends with a prompt, which is no later command's.
       if (this.running) {
         this.staleReplies++;
@@ -219,6 +242,25 @@ export class DriveTelnetClient {
         this.processQueue();
       }
     }
+  }
+
+  /** The last three characters received since the last prompt. */
+  private pendingTail(): string {
+    let tail = '';
+    for (let i = this.pieces.length - 1; i >= 0 && tail.length < 3; i--) tail = (this.pieces[i] ?? '').slice(-3) + tail;
+    return tail.slice(-3);
+  }
+
+  /** The text received since the last prompt, as one string (joined once, then kept as one piece). */
+  private pendingText(): string {
+    const text = this.pieces.length === 1 ? (this.pieces[0] ?? '') : this.pieces.join('');
+    this.setPending(text);
+    return text;
+  }
+
+  private setPending(text: string): void {
+    this.pieces = text === '' ? [] : [text];
+    this.pendingLength = text.length;
   }
 
   /** Forgets the connection and fails the running and every queued command, in queue order. */

@@ -12,6 +12,15 @@ describe('parseReply', () => {
   ])('parses %j', (raw, response, prompt) => {
     expect(parseReply(raw)).toEqual({ response, prompt });
   });
+
+  it.each([
+    ['recdone\r\n{"Message":"Complete"}\r\n-1>', '{"Message":"Complete"}', '1'],
+    ['recoff\r\n-->', '', '-'],
+    ['\r\n-->', '', '-'],
+    ['blist\r\nvact[] velocity\r\nvbus bus voltage\r\n-->', 'vact[] velocity\r\nvbus bus voltage', '-'],
+  ])('drops the echo line of %j', (raw, response, prompt) => {
+    expect(parseReply(raw, 1)).toEqual({ response, prompt });
+  });
 });
 
 describe('received text', () => {

@@ -8,11 +8,18 @@ export interface CommandResult {
 
 const PROMPT_IN_LINE = /-([1-9-])>/;
 
-/** Splits a complete reply (up to and including its prompt) into its response and prompt. */
-export function parseReply(raw: string): CommandResult {
-  const lines = raw.split('\n');
-  const promptLine = lines.pop() ?? '';
-  return { response: lines.join('\n').trim(), prompt: PROMPT_IN_LINE.exec(promptLine)?.[1] ?? null };
+/**
+ * Splits a complete reply (up to and including its prompt) into its response and prompt; the
+ * first `echoLines` lines are the drive's echo of the command and no part of the response.
+ */
+export function parseReply(raw: string, echoLines = 0): CommandResult {
+  // Cut, not split and joined again: a recording's reply holds tens of thousands of lines.
+  const promptStart = raw.lastIndexOf('\n');
+  const promptLine = raw.slice(promptStart + 1);
+  let start = 0;
+  for (let line = 0; line < echoLines && start <= promptStart; line++) start = raw.indexOf('\n', start) + 1;
+  const response = promptStart < 0 || start > promptStart ? '' : raw.slice(start, promptStart).trim();
+  return { response, prompt: PROMPT_IN_LINE.exec(promptLine)?.[1] ?? null };
 }
 
 // Escape sequences of a terminal (colours, cursor moves), which are no part of a reply.

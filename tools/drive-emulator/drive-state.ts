@@ -173,12 +173,15 @@ export class DriveState {
     const { descriptor, instance, index } = slot;
     const quantity = quantityOf(descriptor);
     const factor = quantity ? this.factor(quantity, instance) : 1;
-    const pinned = this.forced.get(forcedKey(descriptor.Name, instance, index));
-    if (pinned !== undefined) return () => Number(pinned);
     const signal = this.live?.signal(descriptor.Name, instance);
-    if (signal) return factor === 1 ? signal : () => signal() * factor;
     const key = valueKey(descriptor.Name, instance);
-    return () => Number(this.values.get(key)?.[index]) * factor;
+    const read = signal ? (factor === 1 ? signal : () => signal() * factor) : () => Number(this.values.get(key)?.[index]) * factor;
+    // A pin set or released while a recording runs counts from that sample on.
+    const pinKey = forcedKey(descriptor.Name, instance, index);
+    return () => {
+      const pinned = this.forced.get(pinKey);
+      return pinned === undefined ? read() : Number(pinned);
+    };
   }
 
   /** A stored value as a number, without bringing the model up to date (the model's own reads). */

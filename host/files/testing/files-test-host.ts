@@ -13,8 +13,12 @@ import {
 import type { FtpSettings } from '../../ftp/ftp.constants.js';
 import { createApp } from '../../server/app.js';
 import { HttpServer } from '../../server/http-server.js';
+import type { FilesConfig } from '../files-config.js';
 import { UPLOAD_TEMP_FOLDER } from '../files.constants.js';
 import { filesRoutes } from '../files.routes.js';
+
+/** The key the test host verifies login tokens with. */
+export const TEST_TOKEN_SECRET = 'files-test-secret';
 
 /** A running host with the file routes, and the emulated drive it talks to. */
 export interface FilesTestHost {
@@ -45,7 +49,11 @@ export function emulatorFtpSettings(emulator: DriveEmulator): FtpSettings {
  * Starts an emulator on `addr` (command shell on the drive's port 4000, FTP on a free port) and
  * the host's file routes on a free port of 127.0.0.1.
  */
-export async function startFilesTestHost(addr: string, options: DriveEmulatorOptions = {}): Promise<FilesTestHost> {
+export async function startFilesTestHost(
+  addr: string,
+  options: DriveEmulatorOptions = {},
+  config: Partial<FilesConfig> = {},
+): Promise<FilesTestHost> {
   const emulator = await startDriveEmulator({ addr, commandPort: 4000, recordingPort: 0, ftpPort: 0, ...options });
   const temp = await makeTempDir('kyt-files-');
   const port = await freePort();
@@ -53,7 +61,7 @@ export async function startFilesTestHost(addr: string, options: DriveEmulatorOpt
     port,
     devServerPort: null,
     interfaceDir: null,
-    groups: { '/files': filesRoutes({ dataDir: temp.dir, ftp: emulatorFtpSettings(emulator) }) },
+    groups: { '/files': filesRoutes({ dataDir: temp.dir, tokenSecret: TEST_TOKEN_SECRET, ftp: emulatorFtpSettings(emulator), ...config }) },
   });
   const server = new HttpServer(app, port, (error) => {
     throw error;

@@ -104,7 +104,10 @@ export class DriveService extends DriveStartup {
     upload: (files, prefix, progress, driveType, address) => this.fileApi.uploadHandler(files, prefix, progress, driveType, address),
     uploadPackage: (files, progress, driveType, address) => this.fileApi.uploadZipHandler(files, progress, driveType, address),
     openRestartNotice: () => void this.dialog.open(ActionRequiredDialogComponent, { data: restartNoticeData() }),
-    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    wait: waitMs,
+    isFWUpgrading$: this.isFWUpgrading$$,
+    setStatusPoll: (isRunning) => (this.watchLoop = isRunning),
+    isDriveLoaded: () => this.isConnected && this.driveLoaded.value,
   });
 
   /** The percentage of a line-by-line parameter load sent so far; 0 at the start of each load. */
@@ -124,7 +127,6 @@ export class DriveService extends DriveStartup {
       .pipe(distinctUntilChanged(), skip(1))
       .subscribe((isConnected) => this.onConnectionChange(isConnected));
     this.store.select('metadata').subscribe((metadata) => this.checkFirmwareVersion(metadata));
-    this.followFirmwareUpdate();
   }
 
   /** Sends a terminal line (7 s; 10 minutes for "lua"); after "cd" the working directory is read again. */
@@ -387,20 +389,6 @@ export class DriveService extends DriveStartup {
     this.connectionChanges += 1;
     if (this.startupTimer !== null) clearTimeout(this.startupTimer);
     this.startupTimer = null;
-  }
-
-  /**
-   * The drive answers nothing else while it updates its firmware, so the status poll stops. When
-   * the update ends with the drive still there (refused, failed, or seen through by the firmware
-   * screen), the poll starts again, or faults raised meanwhile would go unseen.
-   */
-  private followFirmwareUpdate(): void {
-    let wasUpgrading = false;
-    this.isFWUpgrading$$.subscribe((isUpgrading) => {
-      if (isUpgrading) this.watchLoop = false;
-      else if (wasUpgrading && this.isConnected && this.driveLoaded.value) this.watchLoop = true;
-      wasUpgrading = isUpgrading;
-    });
   }
 
   private faultsOfType(type: FaultType): Observable<FaultDescriptor[]> {

@@ -83,6 +83,23 @@ describe('recorder trigger', () => {
     expect(recording.metadata).toMatchObject({ rate: 62500, gap: 1, offset: 3, length: 10, trigger: condition });
   });
 
+  it('sees a signal pinned while it waits, in the trigger and in the samples, until it is released', async () => {
+    const drive = await startStepped(rig);
+    await drive.sendAll(['recoff', 'recoffs 4', 'recgap 1', 'rectrig vact[1] > 5', 'record 12 vact[1]']);
+    await drive.step(2);
+    expect(await status(drive)).toBe('Waiting for trigger, filling buffer');
+
+    drive.emulator.control.setValue('vact', 1, 10);
+    await drive.step(1);
+    drive.emulator.control.releaseValue('vact', 1);
+    await drive.step(1);
+
+    expect(await status(drive)).toBe('Complete');
+    const recording = parseRecording(await drive.send('recordclose'));
+    expect(recording.triggerRows).toEqual([4]);
+    expect(recording.column('vact[1]').slice(0, 5)).toEqual([0, 0, 0, 0, 10]);
+  });
+
   it('refuses a condition it cannot read or whose signal it does not know', async () => {
     const drive = await startStepped(rig);
 

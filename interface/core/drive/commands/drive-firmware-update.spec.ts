@@ -1,4 +1,4 @@
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import type { QueryResult } from '../../connection/query-result';
 import type { PackageProgress, UploadProgress, UploadResult } from '../../file-api/upload-result';
 import type { DriveType } from '../drive-state';
@@ -14,6 +14,9 @@ class FakeHost implements FirmwareUpdateHost {
   updateReply: RawReply | Promise<RawReply> = '{"status":"Finished"}';
   uploadOutcome: (name: string) => Observable<UploadResult> = (name) => of({ success: true, filepath: name });
   packageStatuses = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '65', '95', 'done'];
+  readonly isFWUpgrading$ = new Subject<boolean>();
+  readonly polls: boolean[] = [];
+  isLoaded = true;
   private readonly started = Date.now();
 
   private note(entry: string): void {
@@ -51,6 +54,12 @@ class FakeHost implements FirmwareUpdateHost {
   }
   wait(ms: number) {
     return new Promise<void>((resolve) => setTimeout(resolve, ms));
+  }
+  setStatusPoll(isRunning: boolean) {
+    this.polls.push(isRunning);
+  }
+  isDriveLoaded() {
+    return this.isLoaded;
   }
 }
 
@@ -175,5 +184,21 @@ describe('DriveFirmwareUpdate on a KT4N', () => {
       '1000 {"isFWUpgrading":false}',
       '1000 dialog Firmware Update',
     ]);
+  });
+});
+
+describe('DriveFirmwareUpdate and the status poll', () => {
+  it('stops the poll while the drive updates, and starts it again when the update ends with the drive still loaded', () => {
+    const { host } = rig();
+    for (const isUpgrading of [false, true, false]) host.isFWUpgrading$.next(isUpgrading);
+    expect(host.polls).toEqual([false, true]);
+  });
+
+  it('leaves the poll stopped when the drive is gone by the end of the update', () => {
+    const { host } = rig();
+    host.isFWUpgrading$.next(true);
+    host.isLoaded = false;
+    host.isFWUpgrading$.next(false);
+    expect(host.polls).toEqual([false]);
   });
 });

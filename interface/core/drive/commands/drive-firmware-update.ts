@@ -35,6 +35,12 @@ export interface FirmwareUpdateHost {
   openRestartNotice(): void;
   /** Resolves after `ms`. */
   wait(ms: number): Promise<void>;
+  /** Whether the drive is updating its firmware; replays its value. */
+  isFWUpgrading$: Observable<boolean>;
+  /** Starts or stops the status poll. */
+  setStatusPoll(isRunning: boolean): void;
+  /** Whether the drive is connected and its start-up has finished. */
+  isDriveLoaded(): boolean;
 }
 
 /**
@@ -43,7 +49,9 @@ export interface FirmwareUpdateHost {
  * `isFWUpgrading` the time from the end of an upload until the update has ended.
  */
 export class DriveFirmwareUpdate {
-  constructor(private readonly host: FirmwareUpdateHost) {}
+  constructor(private readonly host: FirmwareUpdateHost) {
+    this.followUpdates();
+  }
 
   /**
    * Uploads the chosen files and updates the drive from each; ends when the last update command has
@@ -93,6 +101,20 @@ export class DriveFirmwareUpdate {
     const reply = await this.host.query(`updatefw ${path}${isDryRun ? ' dryrun' : ''}`, FIRMWARE_UPDATE_TIMEOUT_MS);
     if (reply.err || reply.result === undefined) this.host.update({ isFWUpgrading: false });
     return reply;
+  }
+
+  /**
+   * The drive answers nothing else while it updates its firmware, so the status poll stops. When
+   * the update ends with the drive still there (refused, failed, or seen through by the firmware
+   * screen), the poll starts again, or faults raised meanwhile would go unseen.
+   */
+  private followUpdates(): void {
+    let wasUpgrading = false;
+    this.host.isFWUpgrading$.subscribe((isUpgrading) => {
+      if (isUpgrading) this.host.setStatusPoll(false);
+      else if (wasUpgrading && this.host.isDriveLoaded()) this.host.setStatusPoll(true);
+      wasUpgrading = isUpgrading;
+    });
   }
 
   private updateFrom(path: string, isDryRun: boolean): Promise<QueryResult | undefined> {
