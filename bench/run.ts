@@ -4,6 +4,7 @@ import { benchBridge } from './bridge.js';
 import { benchDft } from './dft.js';
 import { benchEmulator } from './emulator.js';
 import { benchHostMemory } from './host-memory.js';
+import { benchRecord } from './record.js';
 import { benchStartup } from './startup.js';
 
 // One entry per line, in name order, so that benchmarks added side by side merge cleanly.
@@ -13,6 +14,7 @@ const benches: Record<string, () => Promise<void>> = {
   dft: benchDft,
   emulator: benchEmulator,
   'host-memory': benchHostMemory,
+  record: benchRecord,
   startup: benchStartup,
 };
 const chosen = process.argv.slice(2);
