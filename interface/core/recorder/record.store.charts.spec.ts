@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable } from 'rxjs';
+import { collect, useFakeDriveClock } from '../drive/testing/drive-session';
 import { ChartPoint } from '../utils/chart-point';
 import { ChartData } from './chart-data';
 import { initialChartOptions } from './record-state';
@@ -11,13 +11,6 @@ import { recordingText } from './testing/recording-text';
 const RECORDING = recordingText(['ts,a,b,trig', '0,1,5,0', '1,2,6,1', '2,3,7,0']);
 const bars = (x: number): ChartPoint[] => [{ x, y: 1 }];
 
-/** Every value of `source` as it comes. */
-function values<V>(source: Observable<V>): V[] {
-  const seen: V[] = [];
-  source.subscribe((value) => seen.push(value));
-  return seen;
-}
-
 /** A chart of signals named by `names`, each with two samples. */
 function chart(timestamp: number, names: readonly string[]): ChartData {
   return {
@@ -28,17 +21,12 @@ function chart(timestamp: number, names: readonly string[]): ChartData {
   };
 }
 
-beforeEach(() => {
-  localStorage.clear();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => vi.restoreAllMocks());
+useFakeDriveClock();
 
 describe('RecordStore spectra', () => {
   it('sends the signals to the workers one after the other and emits one list when all have answered', () => {
     const { record, workers } = recordTestBed();
-    const spectra = values(record.DFTSignalsStreamFromChartData$$);
+    const spectra = collect(record.DFTSignalsStreamFromChartData$$);
     // The empty chart counts as a new chart too.
     expect(record.fftLoading).toBe(true);
     record.Update({ ChartData: chart(1, ['a', 'b']) });
@@ -60,7 +48,7 @@ describe('RecordStore spectra', () => {
 
   it('abandons the spectra of older chart data for newer', () => {
     const { record, workers } = recordTestBed();
-    const spectra = values(record.DFTSignalsStreamFromChartData$$);
+    const spectra = collect(record.DFTSignalsStreamFromChartData$$);
     record.Update({ ChartData: chart(1, ['old1', 'old2']) });
     const older = workers.last;
     record.Update({ ChartData: chart(2, ['new']) });
@@ -73,7 +61,7 @@ describe('RecordStore spectra', () => {
 
   it('computes the PC chart\'s spectra without touching fftLoading', () => {
     const { record, workers } = recordTestBed();
-    const spectra = values(record.DFTSignalsStreamFromChartPCData$$);
+    const spectra = collect(record.DFTSignalsStreamFromChartPCData$$);
     record.Update({ ChartDataFromPC: chart(1, ['a']) });
     workers.last.reply({ DFTSArray: bars(5) });
     expect(spectra).toEqual([[{ index: 0, chartParams: 'a', chartParamsColors: '#000000', dft: bars(5) }]]);
@@ -84,7 +72,7 @@ describe('RecordStore spectra', () => {
 describe('RecordStore measure table', () => {
   it('measures on every cursor change while cursor 1 is placed, on the PC chart when the drive chart has none', () => {
     const { record } = recordTestBed();
-    const tables = values(record.MeasureTable$$);
+    const tables = collect(record.MeasureTable$$);
     record.UpdateStripLinePartial({ inArea: true });
     expect(tables).toEqual([]);
     record.Update({ ChartDataFromPC: chart(1, ['a']) });
@@ -100,7 +88,7 @@ describe('RecordStore measure table', () => {
 describe('RecordStore charts from the PC', () => {
   it('loads a recording file of the PC as the PC chart and its table', async () => {
     const { record } = recordTestBed();
-    const tables = values(record.chartDataFromPCTable$$);
+    const tables = collect(record.chartDataFromPCTable$$);
     await record.LoadChartFromPC([new File([RECORDING], 'run.json')]);
     expect(record.store.state.isChart).toBe(true);
     expect(record.store.state.ChartDataFromPC).toMatchObject({ chartParams: ['a', 'b'], originalData: RECORDING });
@@ -146,7 +134,7 @@ describe('RecordStore cache, reset and chart reset', () => {
 
   it('clears the drive chart with resetChart, keeping the PC chart', () => {
     const { record } = recordTestBed();
-    const tables = values(record.chartDataTable$$);
+    const tables = collect(record.chartDataTable$$);
     const fromPC = chart(1, ['pc']);
     record.Update({ ChartData: chart(2, ['a']), ChartDataFromPC: fromPC, isChart: true, selectedDriveFile: 'x.csv', chartOptions: { ...initialChartOptions(), zoomLevel: 3 } });
     record.setStripLineMode('PAIR');

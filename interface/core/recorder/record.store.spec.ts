@@ -1,4 +1,5 @@
 import { Observable, lastValueFrom, toArray } from 'rxjs';
+import { connectAndLoad, useFakeDriveClock } from '../drive/testing/drive-session';
 import { RECORD_STATUS } from './record-status-loop';
 import { recordTestBed } from './testing/record-test-bed';
 import { recordingText } from './testing/recording-text';
@@ -21,26 +22,14 @@ function events<V>(source: Observable<V>): Array<V | 'complete'> {
 async function connectedRig(text: string | null = RECORDING): Promise<Rig> {
   const rig = recordTestBed();
   if (text !== null) rig.fileApi.setFile(FILE, text);
-  rig.connection.setConnected(true);
-  await vi.advanceTimersByTimeAsync(1000);
-  await rig.loaded();
-  // Only what the test sends goes into the log.
-  rig.drive.watchLoop = false;
+  await connectAndLoad(rig);
   await vi.advanceTimersByTimeAsync(0);
+  // Only what the test sends goes into the log.
   rig.log.length = 0;
   return rig;
 }
 
-beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+useFakeDriveClock();
 
 describe('RecordStore.Recorder with "#PLOT"', () => {
   it('records, polls until "Complete", closes into the default file, loads it and stops before the lines left', async () => {
