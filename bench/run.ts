@@ -5,6 +5,7 @@ import { benchDsp } from './dsp.js';
 import { benchDft } from './dft.js';
 import { benchEmulator } from './emulator.js';
 import { benchHostMemory } from './host-memory.js';
+import { benchRecord } from './record.js';
 import { benchStartup } from './startup.js';
 
 // One entry per line, in name order, so that benchmarks added side by side merge cleanly.
@@ -15,6 +16,7 @@ const benches: Record<string, () => Promise<void>> = {
   dsp: benchDsp,
   emulator: benchEmulator,
   'host-memory': benchHostMemory,
+  record: benchRecord,
   startup: benchStartup,
 };
 const chosen = process.argv.slice(2);

@@ -1,3 +1,4 @@
+import { Observable, defer, of, throwError } from 'rxjs';
 import { MetadataKind, tableOf } from '../../file-api/metadata-kind';
 import { StatusService } from '../../status/status.service';
 
@@ -25,15 +26,28 @@ export class FakeFileApi {
     else this.files.set(path, content);
   }
 
+  /** The text of the file at `path` (a stored text, or the JSON of a stored table); a missing file fails. */
+  getFile(path: string): Observable<string> {
+    return defer(() => {
+      this.log.push(`read ${path}`);
+      if (!this.files.has(path)) return throwError(() => this.missing(path));
+      const content = this.files.get(path);
+      return of(typeof content === 'string' ? content : JSON.stringify(content));
+    });
+  }
+
   /** The list of the file at `path`, as the real reader gives it. */
   async getMetadataList(kind: MetadataKind, path: string): Promise<unknown> {
     this.log.push(`read ${path}`);
-    if (!this.files.has(path)) {
-      this.failures += 1;
-      this.lastErrorId = `read-failure-${this.failures}`;
-      this.status.reportError({ id: this.lastErrorId, severity: 'high', message: `(404:Not Found) ${path}` });
-      throw new Error(`Cannot open file for read: ${path}`);
-    }
+    if (!this.files.has(path)) throw this.missing(path);
     return tableOf(kind, this.files.get(path));
+  }
+
+  // Reports the issue of a missing file, as the real read does, and gives the failure.
+  private missing(path: string): Error {
+    this.failures += 1;
+    this.lastErrorId = `read-failure-${this.failures}`;
+    this.status.reportError({ id: this.lastErrorId, severity: 'high', message: `(404:Not Found) ${path}` });
+    return new Error(`Cannot open file for read: ${path}`);
   }
 }

@@ -8,6 +8,7 @@ import {
   EnvironmentInjector,
   Injector,
   NgZone,
+  ProviderToken,
   createEnvironmentInjector,
   ɵChangeDetectionScheduler,
   ɵINJECTOR_SCOPE,
@@ -69,6 +70,8 @@ export interface NodeDriveSession {
   savedFiles: SavedFile[];
   /** Resolves when the interface asks to reload itself (the page would start afresh then). */
   reloaded: Promise<void>;
+  /** Another service of the session, such as a store that works through the drive service. */
+  get<T>(token: ProviderToken<T>): T;
   /** When the bridge reported "connected". */
   connectedAt: Promise<number>;
   /** When the drive counted as loaded. */
@@ -158,6 +161,7 @@ export function startNodeDriveSession(options: NodeDriveSessionOptions): NodeDri
     dialogs,
     savedFiles,
     reloaded,
+    get: (token) => injector.get(token),
     connectedAt,
     loadedAt,
     tableReads,
