@@ -55,12 +55,24 @@ export const MONACO_IMPORT = new InjectionToken<() => Promise<MonacoNamespace>>(
 export class MonacoLoaderService {
   private readonly importMonaco = inject(MONACO_IMPORT);
   private loading: Promise<MonacoNamespace> | null = null;
+  private loaded: MonacoNamespace | null = null;
+  private announceLoaded: (monaco: MonacoNamespace) => void = () => {};
+
+  /** Resolves with the editor library once an editor has loaded it; loads nothing itself. */
+  readonly whenLoaded = new Promise<MonacoNamespace>((resolve) => (this.announceLoaded = resolve));
+
+  /** The editor library once it has loaded and been set up, else null. */
+  get namespace(): MonacoNamespace | null {
+    return this.loaded;
+  }
 
   /** The editor library, loaded and set up by `onLoad` on the first call. */
   load(onLoad?: EditorLoadHook): Promise<MonacoNamespace> {
     this.loading ??= this.importMonaco().then(
       (monaco) => {
         onLoad?.(monaco);
+        this.loaded = monaco;
+        this.announceLoaded(monaco);
         return monaco;
       },
       (error: unknown) => {
