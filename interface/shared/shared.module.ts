@@ -34,6 +34,7 @@ import { MatToolbarModule } from '@angular/material/toolbar';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { RouterModule } from '@angular/router';
 import { StaticNotificationComponent } from '../core/dialogs/static-notification/static-notification.component';
+import { AutocompleteComponent } from './autocomplete/autocomplete.component';
 import { ChangelogDialogComponent } from './changelog-dialog/changelog-dialog.component';
 import { CodeEditorComponent } from './code-editor/code-editor.component';
 import { registerDriveLanguage } from './code-editor/editor-load-hook';
@@ -93,6 +94,7 @@ const SHARED_WIDGETS = [
   ProgressBarComponent,
   ChangelogDialogComponent,
   CodeEditorComponent,
+  AutocompleteComponent,
   FilterMePipe,
   QdxTrimDirective,
   InlineSuggestionDirective,
