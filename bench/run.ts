@@ -5,6 +5,7 @@ import { benchDsp } from './dsp.js';
 import { benchDft } from './dft.js';
 import { benchEmulator } from './emulator.js';
 import { benchHostMemory } from './host-memory.js';
+import { benchParameterWorkers } from './parameter-workers.js';
 import { benchRecord } from './record.js';
 import { benchStartup } from './startup.js';
 
@@ -16,6 +17,7 @@ const benches: Record<string, () => Promise<void>> = {
   dsp: benchDsp,
   emulator: benchEmulator,
   'host-memory': benchHostMemory,
+  'parameter-workers': benchParameterWorkers,
   record: benchRecord,
   startup: benchStartup,
 };

@@ -1,3 +1,4 @@
+/// <reference path="./monaco-monarch.d.ts" />
 import type { languages } from 'monaco-editor/editor';
 import { compile } from 'monaco-editor/editor/standalone/common/monarch/monarchCompile';
 import { MonarchTokenizer } from 'monaco-editor/editor/standalone/common/monarch/monarchLexer';
@@ -9,12 +10,17 @@ export type LineToken = [text: string, type: string];
 const NO_LANGUAGES = { languageIdCodec: {}, isRegisteredLanguageId: () => false, requestBasicLanguageFeatures: () => undefined };
 const CONFIGURATION = { getValue: () => 20_000, onDidChangeConfiguration: () => ({ dispose: () => undefined }) };
 
+/** Compiles token rules as the editor does when they are set. */
+export function compileRules(definition: languages.IMonarchLanguage): unknown {
+  return compile('kytLanguage', definition);
+}
+
 /**
  * Tokenizes `lines` one after the other (a comment open at the end of a line stays open) with the
  * editor library's own Monarch lexer, as the editor does, without an editor.
  */
 export function tokenizeLines(definition: languages.IMonarchLanguage, lines: readonly string[], postfix = '.kyt'): LineToken[][] {
-  const tokenizer = new MonarchTokenizer(NO_LANGUAGES, null, 'kytLanguage', compile('kytLanguage', definition), CONFIGURATION);
+  const tokenizer = new MonarchTokenizer(NO_LANGUAGES, null, 'kytLanguage', compileRules(definition), CONFIGURATION);
   try {
     let state = tokenizer.getInitialState();
     return lines.map((line) => {
