@@ -20,7 +20,8 @@ export default defineConfig({
     command: 'npx tsx e2e/support/start-host.ts',
     url: 'http://127.0.0.1:4004/',
     reuseExistingServer: false,
-    timeout: 60_000,
+    // Includes making the end-to-end build of the interface when its sources have changed.
+    timeout: 300_000,
     stdout: 'ignore',
     stderr: 'pipe',
   },

@@ -119,7 +119,7 @@ async function main(): Promise<void> {
     port: settings.httpPort,
     devServerPort: settings.isServe ? DEV_SERVER_PORT : null,
     groups: { ...buildRouteGroups(settings, tokenSecret, lifecycle, shell), '/matlab': matlabRoutes(analysis) },
-    interfaceDir: settings.isServe ? null : interfaceDirFor(language),
+    interfaceDir: settings.isServe ? null : interfaceDirFor(language, settings.interfaceBuildsDir ?? undefined),
   });
   const server = new HttpServer(app, settings.httpPort, reportUncaught);
   closables.push(server, analysis, { close: () => lock.release() }, logger);

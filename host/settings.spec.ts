@@ -17,7 +17,12 @@ describe('readSettings', () => {
       scanNetworks: null,
       tokenSecret: null,
       isServe: false,
+      interfaceBuildsDir: null,
     });
+  });
+
+  it('takes another folder of interface builds as an absolute path', () => {
+    expect(readSettings({ KYT_INTERFACE_DIR: 'dist/other' }, []).interfaceBuildsDir).toBe(path.resolve('dist/other'));
   });
 
   it.each([

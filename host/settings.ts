@@ -39,6 +39,8 @@ export interface HostSettings {
   readonly tutorialVideoUrl: string;
   /** The change log the help documents serve; null for the one shipped with the host. */
   readonly changelogFile: string | null;
+  /** The folder of the interface builds, one folder per language; null for `dist/kyt` next to the host. */
+  readonly interfaceBuildsDir: string | null;
 }
 
 // Delivered defaults of the secrets; each can be replaced through its setting and is never logged.
@@ -99,6 +101,7 @@ export function readSettings(env: Env, args: readonly string[]): HostSettings {
     isServe: args.includes('--serve'),
     tutorialVideoUrl: env['KYT_TUTORIAL_VIDEO_URL'] || DEFAULT_TUTORIAL_VIDEO_URL,
     changelogFile: env['KYT_CHANGELOG_FILE'] ? path.resolve(env['KYT_CHANGELOG_FILE']) : null,
+    interfaceBuildsDir: env['KYT_INTERFACE_DIR'] ? path.resolve(env['KYT_INTERFACE_DIR']) : null,
   });
 }
 

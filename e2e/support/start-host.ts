@@ -1,6 +1,8 @@
-// Starts the real host for the end-to-end suite with a fresh data folder and no window.
+// Starts the real host for the end-to-end suite with a fresh data folder and no window, serving the
+// end-to-end build of the interface (made first when the sources are newer).
 import { rmSync } from 'node:fs';
 import net from 'node:net';
+import { E2E_INTERFACE_BUILDS, ensureEndToEndBuild } from './interface-build.js';
 import { E2E_CHANGELOG_FILE, E2E_DATA_DIR } from './paths.js';
 
 /**
@@ -16,6 +18,7 @@ async function assertBridgePortFree(port = 1207): Promise<void> {
 }
 
 await assertBridgePortFree();
+ensureEndToEndBuild();
 rmSync(E2E_DATA_DIR, { recursive: true, force: true });
 process.env['KYT_DATA_DIR'] = E2E_DATA_DIR;
 process.env['KYT_WINDOW'] = 'none';
@@ -24,4 +27,5 @@ process.env['KYT_SCAN_NETWORKS'] = '127.0.0.0/24';
 process.env['KYT_DRIVE_FTP_PORT'] = '2121';
 // Missing until a test writes it, so the dialog's tests choose what the host serves.
 process.env['KYT_CHANGELOG_FILE'] = E2E_CHANGELOG_FILE;
+process.env['KYT_INTERFACE_DIR'] = E2E_INTERFACE_BUILDS;
 await import('../../host/main.js');

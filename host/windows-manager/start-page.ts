@@ -17,9 +17,9 @@ export function buildForLanguage(code: string): LanguageCode {
   return isAvailableLanguage(code) ? code : DEFAULT_LANGUAGE;
 }
 
-/** The folder of the build of `code`. */
-export function interfaceDirFor(code: string): string {
-  return path.join(INTERFACE_BUILDS_DIR, buildForLanguage(code));
+/** The folder of the build of `code`, among the builds in `buildsDir`. */
+export function interfaceDirFor(code: string, buildsDir: string = INTERFACE_BUILDS_DIR): string {
+  return path.join(buildsDir, buildForLanguage(code));
 }
 
 /** The start page: the dev server in development mode, otherwise the host's own page at `/`. */

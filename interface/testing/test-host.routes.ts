@@ -1,0 +1,17 @@
+import type { Routes } from '@angular/router';
+import { TestHostFrameComponent } from './test-host-frame.component';
+
+/** Where the test hosts are, below the application's root: "/test-hosts/<name>". */
+export const TEST_HOSTS_PATH = 'test-hosts';
+
+/**
+ * The test hosts of the end-to-end build, one per line, each loaded from the `testing/` folder of
+ * the feature it tries. Only the end-to-end build's entry point (`main.e2e.ts`) reads this list;
+ * the application never does.
+ */
+const TEST_HOSTS: Routes = [
+  { path: 'command-line', loadComponent: () => import('../shared/testing/command-line-test-host/command-line-test-host.component').then((m) => m.CommandLineTestHostComponent) },
+];
+
+/** The route of every test host, inside the frame that holds the drive connection. */
+export const TEST_HOST_ROUTES: Routes = [{ path: TEST_HOSTS_PATH, component: TestHostFrameComponent, children: TEST_HOSTS }];
