@@ -90,3 +90,49 @@ test('the popup matches in its worker, walks with the arrows and puts the chosen
   await expect(line).toHaveValue(`p ${names[1]}`);
   await expect(page.locator('.kyt-autocomplete-box')).toBeHidden();
 });
+
+test.describe('the editor command line', () => {
+  const commandLine = (page: Page) => page.locator('kyt-editor-terminal .monaco-editor .view-lines');
+  const rows = (page: Page) => page.locator('kyt-editor-terminal .kyt-editor-terminal-row');
+
+  test('sends the line on Enter, shows the rows under the gutter "(<axis>) >" and handles "clear" itself', async ({ page }) => {
+    await expect(page.locator('kyt-editor-terminal .line-numbers')).toHaveText('(1) >');
+    await commandLine(page).click();
+    await page.keyboard.type('p vlim[1]');
+    await page.keyboard.press('Enter');
+    await drive.wireLog.waitFor((entry) => entry.line === 'p vlim[1]');
+    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page).nth(0)).toContainText('p vlim[1]');
+    await expect(rows(page).nth(1)).toHaveText(/\(1\).*>\s*\d/);
+
+    await page.keyboard.type('  clear  ');
+    await page.keyboard.press('Enter');
+    await expect(rows(page)).toHaveCount(0);
+    expect(drive.wireLog.entries().some((entry) => entry.line.includes('clear'))).toBe(false);
+  });
+
+  test('walks the history with Ctrl+Up and Ctrl+Down; F1 opens no command palette; "(" does not close itself', async ({ page }) => {
+    await commandLine(page).click();
+    for (const line of ['p vlim[1]', 'p p2p.abs[1]']) {
+      await page.keyboard.type(line);
+      await page.keyboard.press('Enter');
+      await drive.wireLog.waitFor((entry) => entry.line === line);
+    }
+    // The editor draws blanks as no-break spaces.
+    const text = async () => (await commandLine(page).innerText()).replace(/\u00a0/g, ' ');
+    await page.keyboard.press('Control+ArrowUp');
+    await expect.poll(text).toContain('p p2p.abs[1]');
+    await page.keyboard.press('Control+ArrowUp');
+    await expect.poll(text).toContain('p vlim[1]');
+    await page.keyboard.press('Control+ArrowDown');
+    await expect.poll(text).toContain('p p2p.abs[1]');
+
+    await page.keyboard.press('F1');
+    await page.keyboard.press('Control+f');
+    await expect(page.locator('.quick-input-widget:visible, .find-widget.visible')).toHaveCount(0);
+
+    await page.keyboard.press('End');
+    await page.keyboard.type(' (');
+    await expect.poll(text).toMatch(/p2p\.abs\[1\]\s\($/);
+  });
+});

@@ -39,6 +39,7 @@ import { ChangelogDialogComponent } from './changelog-dialog/changelog-dialog.co
 import { CodeEditorComponent } from './code-editor/code-editor.component';
 import { registerDriveLanguage } from './code-editor/editor-load-hook';
 import { CODE_EDITOR_CONFIG, type CodeEditorConfig } from './code-editor/monaco-loader.service';
+import { EditorTerminalComponent } from './editor-terminal/editor-terminal.component';
 import { FilterMePipe } from './filter-me/filter-me.pipe';
 import { GenericScreenComponent } from './generic-screen/generic-screen.component';
 import { ImageSpinnerComponent } from './image-spinner/image-spinner.component';
@@ -95,6 +96,7 @@ const SHARED_WIDGETS = [
   ChangelogDialogComponent,
   CodeEditorComponent,
   AutocompleteComponent,
+  EditorTerminalComponent,
   FilterMePipe,
   QdxTrimDirective,
   InlineSuggestionDirective,

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { IPosition, languages } from 'monaco-editor/editor';
 import { MONACO_IMPORT, MonacoLoaderService } from '../../shared/code-editor/monaco-loader.service';
-import { DriveService } from '../drive/drive.service';
+import { AppFacade } from '../facade/app.facade';
 import { DriveLanguageService } from './drive-language.service';
 import { RecordedLanguages } from './testing/recorded-languages';
 
@@ -36,7 +36,7 @@ function setUp(options: { isOffline?: boolean; names?: string[] } = {}) {
   TestBed.configureTestingModule({
     providers: [
       { provide: MONACO_IMPORT, useValue: async () => monaco.asNamespace() },
-      { provide: DriveService, useValue: drive },
+      { provide: AppFacade, useValue: { drive } },
     ],
   });
   const service = TestBed.inject(DriveLanguageService);

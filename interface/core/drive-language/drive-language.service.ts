@@ -1,7 +1,7 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import type { IDisposable, IPosition, editor, languages } from 'monaco-editor/editor';
 import { MonacoLoaderService, type MonacoNamespace } from '../../shared/code-editor/monaco-loader.service';
-import { DriveService } from '../drive/drive.service';
+import { AppFacade } from '../facade/app.facade';
 import { error } from '../logging/log';
 import { completionItems, triggerCharactersOf, type CompletionList, type DriveCompletionItem } from './completion-items';
 import { defaultEditorOptions } from './default-editor-options';
@@ -27,7 +27,8 @@ type LineModel = Pick<editor.ITextModel, 'getLineContent' | 'getWordAtPosition'>
  */
 @Injectable({ providedIn: 'root' })
 export class DriveLanguageService implements OnDestroy {
-  private readonly drive = inject(DriveService);
+  /** The shared services; the hover reads the drive through it. */
+  readonly facade = inject(AppFacade);
   private readonly loader = inject(MonacoLoaderService);
   private readonly registrations = new Map<RegistrationKey, IDisposable>();
   // Calls made before the editor library has loaded wait here, in order.
@@ -94,7 +95,7 @@ export class DriveLanguageService implements OnDestroy {
 
   /** Whether the parameter table has a parameter of exactly `name`, once it is loaded; fails offline. */
   async isParam(name: string): Promise<boolean> {
-    return (await this.drive.getParamAsPromise(name)) !== undefined;
+    return (await this.facade.drive.getParamAsPromise(name)) !== undefined;
   }
 
   private async hover(model: LineModel, position: IPosition): Promise<languages.Hover | null> {
@@ -105,7 +106,7 @@ export class DriveLanguageService implements OnDestroy {
     // Offline there is no table to ask, and no drive to read from.
     const isParameter = await this.isParam(baseNameOf(reference)).catch(() => false);
     if (!isParameter) return null;
-    const reply = await this.drive.getParam(reference);
+    const reply = await this.facade.drive.getParam(reference);
     return { contents: [{ value: hoverText(reference, typeof reply === 'object' ? '' : reply) }] };
   }
 

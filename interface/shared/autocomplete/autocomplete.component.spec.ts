@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
-import { DriveService } from '../../core/drive/drive.service';
+import { AppFacade } from '../../core/facade/app.facade';
 import type { CompletionEntry } from '../../workers/parameter-list-messages';
 import { ParameterWorkers } from '../../workers/parameter-workers';
 import { InPageParameterWorkers } from '../../workers/testing/in-page-parameter-workers';
@@ -35,7 +35,7 @@ function setUp(options: { rows?: typeof ROWS; hasWorkers?: boolean } = {}) {
   TestBed.configureTestingModule({
     providers: [
       { provide: ParameterWorkers, useValue: workers },
-      { provide: DriveService, useValue: { TableParameters$$: table } },
+      { provide: AppFacade, useValue: { drive: { TableParameters$$: table } } },
     ],
   });
   const fixture: ComponentFixture<PopupHost> = TestBed.createComponent(PopupHost);

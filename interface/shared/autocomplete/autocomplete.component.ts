@@ -16,7 +16,7 @@ import {
 import { DOCUMENT } from '@angular/common';
 import { MatIconModule } from '@angular/material/icon';
 import { filter, fromEvent } from 'rxjs';
-import { DriveService } from '../../core/drive/drive.service';
+import { AppFacade } from '../../core/facade/app.facade';
 import { warn } from '../../core/logging/log';
 import type { CompletionEntry } from '../../workers/parameter-list-messages';
 import { ParameterWorkers, type CompletionWorker } from '../../workers/parameter-workers';
@@ -44,7 +44,8 @@ const SCROLL_STEP_PX = 16;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AutocompleteComponent implements OnChanges, AfterViewInit, OnDestroy {
-  private readonly drive = inject(DriveService);
+  /** The shared services; the entries come from the drive's parameter table. */
+  readonly facade = inject(AppFacade);
   private readonly workers = inject(ParameterWorkers);
   private readonly box = viewChild.required<ElementRef<HTMLElement>>('box');
   private readonly lines = viewChildren<ElementRef<HTMLElement>>('line');
@@ -78,7 +79,7 @@ export class AutocompleteComponent implements OnChanges, AfterViewInit, OnDestro
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    this.drive.TableParameters$$.pipe(filter((rows) => rows.length > 0)).subscribe((rows) => {
+    this.facade.drive.TableParameters$$.pipe(filter((rows) => rows.length > 0)).subscribe((rows) => {
       if (destroyRef.destroyed) return;
       this.items = completionEntriesOf(rows);
       if (!this.worker || this.initialize()) this.loadWorker();

@@ -11,6 +11,10 @@ type Listener = (event: unknown) => void;
 export class RecordedEditor {
   readonly listeners = new Map<string, Listener[]>();
   readonly optionUpdates: CodeEditorOptions[] = [];
+  /** The cursor places the program set, in order. */
+  readonly positions: Array<{ lineNumber: number; column: number }> = [];
+  /** The editor actions the program ran, by id, in order. */
+  readonly actions: string[] = [];
   isDisposed = false;
   private text: string;
   private languageId: string;
@@ -36,6 +40,14 @@ export class RecordedEditor {
   /** Types `text` as the user would. */
   type(text: string): void {
     this.setValue(text);
+  }
+
+  setPosition(position: { lineNumber: number; column: number }): void {
+    this.positions.push(position);
+  }
+
+  trigger(_source: string, handlerId: string): void {
+    this.actions.push(handlerId);
   }
 
   updateOptions(options: CodeEditorOptions): void {

@@ -9,6 +9,7 @@ import { DriveService } from '../../../core/drive/drive.service';
 import type { CompletionChoice } from '../../autocomplete/completion-choice';
 import { AutocompleteComponent } from '../../autocomplete/autocomplete.component';
 import { CodeEditorComponent, type CodeEditorOptions } from '../../code-editor/code-editor.component';
+import { EditorTerminalComponent } from '../../editor-terminal/editor-terminal.component';
 import { MonacoLoaderService } from '../../code-editor/monaco-loader.service';
 import { SharedModule } from '../../shared.module';
 
@@ -32,16 +33,17 @@ export function applyChoice(line: string, choice: CompletionChoice): string {
  * A test-only page for the drive command language in the real editor: a code block set up as the
  * code screen sets one up (token rules and parameters from the drive's table, then commands,
  * script commands, the fixed items and the hover), and a plain one-line input with the completion
- * popup.
+ * popup, and the editor command line.
  */
 @Component({
   selector: 'kyt-command-line-test-host',
-  imports: [SharedModule, FormsModule, CodeEditorComponent, AutocompleteComponent],
+  imports: [SharedModule, FormsModule, CodeEditorComponent, AutocompleteComponent, EditorTerminalComponent],
   templateUrl: './command-line-test-host.component.html',
   styles: `
     :host { display: block; padding: 16px; }
     .kyt-test-block { height: 120px; border: 1px solid #999; }
     .kyt-test-popup-host { position: relative; margin-top: 24px; font-family: monospace; }
+    .kyt-test-terminal { margin-top: 200px; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
