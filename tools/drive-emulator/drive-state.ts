@@ -4,6 +4,7 @@ import { resolveParameter, type AddressScope, type ResolvedAddress } from './par
 import { PARAMETER_TABLE, type ParameterDescriptor } from './parameters.js';
 import { cleanNumber, quantityOf, unitFactor, type Quantity } from './units.js';
 import { checkWriteValue, formatNumber, formatSignal } from './value-check.js';
+import { VariableGains } from './variable-gains.js';
 
 /** The three per-axis status lists: faults, warnings and inhibits. */
 export type StatusKind = 'flt' | 'wrn' | 'inhibit';
@@ -57,6 +58,7 @@ export class DriveState {
   private current: DriveIdentity;
   private saved: Map<string, string[]> | null = null;
   private saveRefused = false;
+  private readonly gains: VariableGains;
 
   constructor(
     /** Identity reported by `info` and the identity parameters. */
@@ -67,6 +69,7 @@ export class DriveState {
   ) {
     this.table = table;
     this.current = identity;
+    this.gains = new VariableGains((name, instance, index) => this.storedText(name, instance, index), axisCount);
     this.restoreDefaults();
   }
 
@@ -98,6 +101,9 @@ export class DriveState {
       throw new DriveCommandError(DRIVE_ERRORS.writeOnly, `${slot.descriptor.Name} is write only`);
     }
     this.live?.sync();
+    // The variable gains statuses are the drive's verdict on the descriptions it holds now.
+    if (slot.descriptor.Name === 'vargains.gainset.status') return this.gains.gainSetStatusText();
+    if (slot.descriptor.Name === 'vargains.axis.status') return this.gains.axisStatus(slot.index);
     return this.display(slot.descriptor, slot.instance, slot.index);
   }
 
@@ -119,6 +125,11 @@ export class DriveState {
     const value = checkWriteValue(descriptor, isInDriveUnits ? text : this.toDriveUnits(descriptor, instance, text));
     // The model runs up to this moment with the old value, so the change happens when it arrives.
     this.live?.sync();
+    this.gains.checkWrite(descriptor.Name, index, value);
+    if (descriptor.Name === 'vargains.execute') {
+      if (value === '1') this.gains.execute();
+      return;
+    }
     if (descriptor.Name === 'flt.clear') {
       if (value === '1') this.clearFaults(instance, 'flt');
       return;
@@ -265,6 +276,8 @@ export class DriveState {
         this.values.set(valueKey(descriptor.Name, instance), new Array<string>(descriptor.ArraySize).fill(initial));
       }
     }
+    // Gain set 0 is always in use: the drive runs it when no other set applies.
+    if (this.table.has('vargains.inuse')) this.store(this.table.get('vargains.inuse') as ParameterDescriptor, 0, 0, '1');
     this.live?.changed(null, 0);
   }
 
@@ -317,13 +330,27 @@ export class DriveState {
     }
   }
 
-  // Copies the configured value (element 0) of every gain the command serves into its twin in use.
+  // Copies the configured value of the gain set in use of every gain the command serves into its
+  // twin in use; without gain switching that is set 0.
   private applyGains(axis: number, word: string): void {
+    const set = this.gains.setInUse(axis, (of) => this.positionDeg(of));
     for (const row of this.table.values()) {
       const serves = word === 'control.execute' ? EXECUTE_WORDS.has(row.ExecFunction ?? '') : row.ExecFunction === word;
       if (!serves || !this.table.has(`${row.Name}.act`)) continue;
-      this.setRaw(`${row.Name}.act`, axis, this.slots(row, axis)[0] ?? '');
+      const slots = this.slots(row, axis);
+      this.setRaw(`${row.Name}.act`, axis, slots[set] ?? slots[0] ?? '');
     }
+  }
+
+  // The axis position in degrees, as the variable gains ranges are given.
+  private positionDeg(axis: number): number {
+    return (Number(this.getValue('pfb', axis)) / 2 ** this.rawNumber('pos.fracbits', axis)) * 360;
+  }
+
+  private storedText(name: string, instance: number, index: number): string {
+    const descriptor = this.table.get(name);
+    if (!descriptor) return '';
+    return this.values.get(valueKey(name, descriptor.DriveOrAxis === 'DRIVE' ? 0 : instance))?.[index] ?? '';
   }
 
   private slots(descriptor: ParameterDescriptor, instance: number): string[] {
