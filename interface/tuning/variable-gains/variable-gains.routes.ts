@@ -1,5 +1,17 @@
 import { Routes } from '@angular/router';
-import { PlaceholderScreenComponent } from '../../shell/placeholder/placeholder-screen.component';
+import { VariableGainsMainComponent } from './variable-gains-main/variable-gains-main.component';
+import { VariableGainsTriggersComponent } from './variable-gains-triggers/variable-gains-triggers.component';
+import { VariableGainsComponent } from './variable-gains/variable-gains.component';
 
-/** The variable gains screens, loaded when the group is first opened; an empty screen until they are built. */
-export const variableGainsRoutes: Routes = [{ path: '', component: PlaceholderScreenComponent }];
+/** The gain-switch screen group: the shell with its Triggers and Gain Sets tabs. */
+export const variableGainsRoutes: Routes = [
+  {
+    path: '',
+    component: VariableGainsComponent,
+    children: [
+      { path: '', pathMatch: 'full', redirectTo: 'triggers' },
+      { path: 'triggers', component: VariableGainsTriggersComponent },
+      { path: 'main', component: VariableGainsMainComponent },
+    ],
+  },
+];
