@@ -6,6 +6,7 @@ import type { EmulatorClock } from '../clock.js';
 import type { RawNumber } from '../units.js';
 import { AxisModel } from './axis-model.js';
 import { readAxisSettings } from './axis-settings.js';
+import { FIELD_WEAKENING_INPUTS, fieldWeakeningSpeeds } from './field-weakening.js';
 import { BUS_SUPPLY, DEFAULT_PLANT, mergePlant, type PlantConstants } from './plant.js';
 
 /** The parameter store as the model sees it. */
@@ -124,7 +125,8 @@ export class DriveModel {
 
   /**
    * The parameter store changed `name` of `axis` (null: anything, axis 0: every axis). The axes
-   * read their settings again, and a written `move` starts a move.
+   * read their settings again, the field-weakening base speeds follow their inputs, and a
+   * written `move` starts a move.
    */
   changed(name: string | null, axis: number): void {
     const axes = axis === 0 ? this.axes.map((_, i) => i + 1) : [axis];
@@ -136,6 +138,11 @@ export class DriveModel {
       this.store.setDerived('curr.lim.act', number, String(settings.currentLimit));
       this.store.setDerived('vel.lim.act', number, String(settings.velocityLimit));
       this.store.setDerived('opmode.display', number, String(settings.isActive ? settings.opmode : 0));
+      if (name === null || FIELD_WEAKENING_INPUTS.has(name)) {
+        const { speed1, speed2 } = fieldWeakeningSpeeds(this.store.raw, number);
+        this.store.setDerived('icmd.fweak.base.speed1', number, String(speed1));
+        this.store.setDerived('icmd.fweak.base.speed2', number, String(speed2));
+      }
       if (name === 'move') model.startMove(this.store.raw('move', number) / settings.countsPerRev);
     }
   }
