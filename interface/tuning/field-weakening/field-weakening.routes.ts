@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { PlaceholderScreenComponent } from '../../shell/placeholder/placeholder-screen.component';
+import { FieldWeakeningComponent } from './field-weakening/field-weakening.component';
 
-/** The field weakening screens, loaded when the group is first opened; an empty screen until they are built. */
-export const fieldWeakeningRoutes: Routes = [{ path: '', component: PlaceholderScreenComponent }];
+/** The field-weakening group: its one screen on the empty path. */
+export const fieldWeakeningRoutes: Routes = [{ path: '', component: FieldWeakeningComponent }];
