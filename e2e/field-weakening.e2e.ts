@@ -22,11 +22,14 @@ function linesFrom(emulator: DriveEmulator, start: (line: string) => boolean): s
 
 const FIELD_WEAKENING_LINE = /fweak|vlim|motor\.speed/;
 
-async function openScreen(page: Page, request: Parameters<typeof storeLogin>[1]): Promise<DriveEmulator> {
+/** Opens the screen of axis 1 on a new drive, whose field weakening is on when `isOn`. */
+async function openScreen(page: Page, request: Parameters<typeof storeLogin>[1], isOn = false): Promise<DriveEmulator> {
   drive = await startDriveEmulator({ addr: '127.0.0.21', axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
+  drive.control.setValue('icmd.fweak.enable', 1, isOn ? 1 : 0);
   await storeLogin(page, request, drive, { axis: 1 });
   await page.goto('/field-weakening');
   await expect(page.getByText('Field Weakening: Axis 1')).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Enable Field Weakening for axis 1' })).toBeChecked({ checked: isOn });
   // The form is given back once the progress bar has gone.
   await expect(page.locator('kyt-progress-bar')).toHaveCount(0);
   return drive;
@@ -58,11 +61,7 @@ test('switching on asks first: cancelling writes nothing, confirming writes 1', 
 });
 
 test('the gain slider writes once, on release, and both base speeds are read and shown after it', async ({ page, request }) => {
-  const emulator = await openScreen(page, request);
-  emulator.control.setValue('icmd.fweak.enable', 1, 1);
-  await page.reload();
-  await expect(page.getByRole('switch', { name: 'Enable Field Weakening for axis 1' })).toBeChecked();
-  await expect(page.locator('kyt-progress-bar')).toHaveCount(0);
+  const emulator = await openScreen(page, request, true);
   await expect(page.locator('.kyt-field-weakening-speed1')).toHaveText('50');
   await expect(page.locator('.kyt-field-weakening-gain-min')).toHaveText('0');
   await expect(page.locator('.kyt-field-weakening-gain-max')).toHaveText('100');
@@ -102,11 +101,7 @@ test('the gain slider writes once, on release, and both base speeds are read and
 });
 
 test('a refused velocity limit shows the drive value again', async ({ page, request }) => {
-  const emulator = await openScreen(page, request);
-  emulator.control.setValue('icmd.fweak.enable', 1, 1);
-  await page.reload();
-  await expect(page.getByRole('switch', { name: 'Enable Field Weakening for axis 1' })).toBeChecked();
-  await expect(page.locator('kyt-progress-bar')).toHaveCount(0);
+  const emulator = await openScreen(page, request, true);
   const field = page.getByRole('spinbutton', { name: 'Velocity Limit' });
   await expect(field).toHaveValue('100');
 
