@@ -1,0 +1,159 @@
+"""Model fits of simulated axes, and the model edit, through the package's file functions."""
+from __future__ import annotations
+
+import math
+import os
+import sys
+import unittest
+
+import numpy as np
+
+sys.path.insert(0, os.path.join(os.path.dirname(os.path.abspath(__file__)), "..", "testing"))
+
+import Malveth  # noqa: E402
+from analyzer_folder import AnalyzerFolder  # noqa: E402
+from Malveth.files import AnalysisError  # noqa: E402
+from Malveth.model import from_file, log_response  # noqa: E402
+from simulated_axis import SECOND_ORDER, TWO_MASS, identification_recording  # noqa: E402
+
+DB = 20 / math.log(10)
+
+
+def close(value: float, expected: float, share: float) -> bool:
+    return abs(value - expected) <= share * expected
+
+
+class Fits(unittest.TestCase):
+    @classmethod
+    def setUpClass(cls) -> None:
+        cls.folder = AnalyzerFolder()
+        cls.package = Malveth.initialize()
+        cls.idnt = {}
+        for name, model, seed in [("second", SECOND_ORDER, 7), ("axis", TWO_MASS, 7), ("axis2", TWO_MASS, 11)]:
+            csv = cls.folder.write("recordings", name + ".csv", identification_recording(model, 20000, seed=seed))
+            cls.idnt[name] = cls.folder.path("transfer_functions", name + ".idnt")
+            assert cls.package.CsvToIdentAPI(csv, cls.idnt[name], "Current") == 0.0
+
+    @classmethod
+    def tearDownClass(cls) -> None:
+        cls.folder.close()
+
+    def model(self, idnts: list, level: int, name: str = "m.mdl") -> dict:
+        path = self.folder.path("models", name)
+        self.assertEqual(self.package.CalculateFitAPI(";".join(idnts), level, path), 0.0)
+        return self.folder.json(path)
+
+    def test_second_order_plant_at_level_2(self) -> None:
+        model = self.model([self.idnt["second"]], 2)
+        (frequency, xi), = [row for row in model["poles"][1:]]
+        self.assertTrue(close(frequency, 120, 0.03), frequency)
+        self.assertTrue(close(xi, 0.2, 0.25), xi)
+        self.assertTrue(close(model["dcGain"], 2, 0.05), model["dcGain"])
+        freq = np.array(model["bode_frequency_Hz"])
+        inside = (freq >= 10) & (freq <= 600)
+        true = log_response(SECOND_ORDER, freq[inside])
+        self.assertLess(np.abs(np.array(model["bode_magnitude_dB"])[inside] - true.real * DB).max(), 1.0)
+
+    def test_two_mass_axis_at_level_3(self) -> None:
+        model = self.model([self.idnt["axis"]], 3)
+        (anti, _), = model["zeros"]
+        resonance = min(row[0] for row in model["poles"][1:])
+        self.assertTrue(close(anti, 250, 0.03), anti)
+        self.assertTrue(close(resonance, 420, 0.03), resonance)
+
+    def test_each_level_has_its_rows(self) -> None:
+        for level in (1, 2, 3, 4, 5):
+            with self.subTest(level=level):
+                model = self.model([self.idnt["axis"]], level)
+                self.assertEqual([len(row) for row in model["poles"]], [1] + [2] * (level - 1))
+                self.assertEqual([len(row) for row in model["zeros"]], [2] * max(0, level - 2))
+                self.assertEqual(model["dc"], model["dcGain"])
+                self.assertEqual(model["injection_type"], "Current")
+                # What the file says is what it draws.
+                freq = np.array(model["bode_frequency_Hz"])
+                redrawn = log_response(from_file(model), freq).real * DB
+                np.testing.assert_allclose(model["bode_magnitude_dB"], redrawn, atol=1e-3)
+
+    def test_several_identifications_on_their_joined_grid(self) -> None:
+        model = self.model([self.idnt["axis"], self.idnt["axis2"]], 3)
+        grids = [self.folder.json(self.idnt[name])["bode_frequency_Hz"] for name in ("axis", "axis2")]
+        self.assertEqual(model["bode_frequency_Hz"], sorted(set(grids[0]) | set(grids[1])))
+        self.assertEqual(len(model["ident_data"]), 2)
+        self.assertEqual(model["ident_data"][1]["bode_frequency_Hz"], grids[1])
+        self.assertTrue(close(model["zeros"][0][0], 250, 0.03))
+        single = self.model([self.idnt["axis"]], 3, "single.mdl")
+        self.assertEqual(single["ident_data"]["bode_frequency_Hz"], grids[0])
+
+    def test_refusals(self) -> None:
+        velocity = self.folder.write("transfer_functions", "v.idnt", '{"bode_frequency_Hz":[1,2,3,4,5,6,7,8],"bode_magnitude_dB":[0,0,0,0,0,0,0,0],"bode_phase_deg":[0,0,0,0,0,0,0,0],"injection_type":"Velocity"}')
+        broken = self.folder.write("transfer_functions", "b.idnt", '{"bode_frequency_Hz":[1,2],"bode_magnitude_dB":[0],"bode_phase_deg":[0,0]}')
+        cases = [
+            ([self.idnt["axis"]], 6, "from 1 to 5"),
+            ([self.idnt["axis"], velocity], 3, "mix current and velocity"),
+            ([broken], 2, "equal bode_ lists"),
+            ([velocity], 5, "at least 12 measured points"),
+        ]
+        for idnts, level, message in cases:
+            with self.subTest(message=message):
+                with self.assertRaisesRegex(AnalysisError, message):
+                    self.package.CalculateFitAPI(";".join(idnts), level, self.folder.path("models", "refused.mdl"))
+        self.assertFalse(os.path.exists(self.folder.path("models", "refused.mdl")))
+
+
+class Edit(unittest.TestCase):
+    @classmethod
+    def setUpClass(cls) -> None:
+        cls.folder = AnalyzerFolder()
+        cls.package = Malveth.initialize()
+        csv = cls.folder.write("recordings", "a.csv", identification_recording(TWO_MASS, 8192))
+        idnt = cls.folder.path("transfer_functions", "a.idnt")
+        cls.package.CsvToIdentAPI(csv, idnt, "Current")
+        cls.mdl = cls.folder.path("models", "a.mdl")
+        cls.package.CalculateFitAPI(idnt, 3, cls.mdl)
+
+    @classmethod
+    def tearDownClass(cls) -> None:
+        cls.folder.close()
+
+    def edited(self, change: dict) -> dict:
+        original = self.folder.json(self.mdl)
+        path = self.folder.write("models", "edit.mdl", Malveth.files.compact_json({**original, **change}))
+        self.assertEqual(self.package.EditFitAPI(path, path), 0.0)
+        return self.folder.json(path)
+
+    def test_raising_dc_by_6_dB_shifts_the_response_by_6_dB(self) -> None:
+        original = self.folder.json(self.mdl)
+        edited = self.edited({"dc": original["dc"] * 10 ** (6 / 20)})
+        shift = np.array(edited["bode_magnitude_dB"]) - np.array(original["bode_magnitude_dB"])
+        np.testing.assert_allclose(shift, 6.0, atol=0.01)
+        np.testing.assert_allclose(edited["bode_phase_deg"], original["bode_phase_deg"], atol=1e-3)
+        self.assertAlmostEqual(edited["dcGain"], original["dc"] * 10 ** (6 / 20), delta=1e-6 * edited["dcGain"])
+        self.assertEqual(edited["ident_data"], original["ident_data"])
+
+    def test_a_moved_zero_moves_the_dip_and_a_flat_pole_list_is_one_real_pole(self) -> None:
+        original = self.folder.json(self.mdl)
+        edited = self.edited({"zeros": [100.0, 0.05]})
+        freq = np.array(edited["bode_frequency_Hz"])
+        gain = np.array(edited["bode_magnitude_dB"]) - np.array(original["bode_magnitude_dB"])
+        self.assertAlmostEqual(float(freq[np.argmin(gain)]), 100, delta=10)  # within a bin of 7.8 Hz
+        self.assertEqual(edited["zeros"], [[100.0, 0.05]])
+        flat = self.edited({"poles": [5.0, 999.0], "zeros": []})
+        self.assertEqual(flat["poles"], [[5.0]])
+        self.assertAlmostEqual(flat["bode_magnitude_dB"][0], 20 * math.log10(original["dc"] / abs(1 + 1j * freq[0] / 5.0)), places=3)
+
+    def test_edits_the_package_cannot_draw_are_refused(self) -> None:
+        cases = [
+            ({"dc": 0}, "above 0"),
+            ({"dc": "high"}, "not a number"),
+            ({"poles": [[10.0], [300.0]]}, "frequency and a damping ratio"),
+            ({"zeros": [[-5.0, 0.1]]}, "above 0 Hz"),
+            ({"poles": [[10.0], [300.0, 0.0]]}, "damping ratio must be above 0"),
+        ]
+        for change, message in cases:
+            with self.subTest(change=change):
+                with self.assertRaisesRegex(AnalysisError, message):
+                    self.edited(change)
+
+
+if __name__ == "__main__":
+    unittest.main()

@@ -1,0 +1,128 @@
+"""An axis simulated from a plant model and written as the drive's recording, for the analysis
+stand-in's tests and benchmark.
+
+The plant (a `Malveth.model.Model`, input current in A, output motor velocity in rps) is
+integrated to the position and sampled exactly with a zero-order hold of the input: the drive
+holds each current command over its cycle. Noise is added to the velocity (a share of its RMS),
+the position is quantised to counts of 2^fracbits per revolution and recorded as `pfb`, beside
+the injected signal, as "record 4096 icmd[1] ident.vcmd[1] pfb[1]" would record it.
+
+    python simulated_axis.py <recording path> <samples>   writes a two-mass axis's recording
+"""
+from __future__ import annotations
+
+import json
+import math
+import os
+import sys
+from typing import Tuple
+
+import numpy as np
+from scipy.linalg import expm
+from scipy.signal import max_len_seq
+
+sys.path.insert(0, os.path.join(os.path.dirname(os.path.abspath(__file__)), "..", "resources"))
+
+from Malveth.model import Model  # noqa: E402
+
+# A motor with its load on a spring: the slow pole of friction, the anti-resonance, the
+# resonance, and the current loop's lag as a well-damped pair.
+TWO_MASS = Model(dc=12000.0, real_pole=2.0, poles=((420.0, 0.05), (1800.0, 0.6)), zeros=((250.0, 0.04),))
+SECOND_ORDER = Model(dc=2.0, real_pole=0.0, poles=((120.0, 0.2),), zeros=())
+
+Blocks = Tuple[np.ndarray, np.ndarray, np.ndarray, np.ndarray]
+
+
+def _series(first: Blocks, second: Blocks) -> Blocks:
+    a1, b1, c1, d1 = first
+    a2, b2, c2, d2 = second
+    n1, n2 = a1.shape[0], a2.shape[0]
+    a = np.block([[a1, np.zeros((n1, n2))], [b2 @ c1, a2]])
+    return a, np.vstack([b1, b2 @ d1]), np.hstack([d2 @ c1, c2]), d2 @ d1
+
+
+def _pair_states(frequency: float, xi: float) -> Tuple[np.ndarray, np.ndarray]:
+    w = 2 * math.pi * frequency
+    return w * np.array([[0.0, 1.0], [-1.0, -2 * xi]]), np.array([[0.0], [w]])
+
+
+def position_system(model: Model) -> Blocks:
+    """State space from current (A) to position (rev): the model, then an integrator."""
+    system: Blocks = (np.zeros((0, 0)), np.zeros((0, 1)), np.zeros((1, 0)), np.array([[model.dc]]))
+    if model.real_pole > 0:
+        w = 2 * math.pi * model.real_pole
+        system = _series(system, (np.array([[-w]]), np.array([[w]]), np.array([[1.0]]), np.zeros((1, 1))))
+    zeros = list(model.zeros)
+    for frequency, xi in model.poles:
+        a, b = _pair_states(frequency, xi)
+        c, d = np.array([[1.0, 0.0]]), np.zeros((1, 1))
+        if zeros:  # a zero pair rides on a pole pair, which keeps the block proper
+            zero_frequency, zeta = zeros.pop()
+            wp, wz = 2 * math.pi * frequency, 2 * math.pi * zero_frequency
+            k = (wp / wz) ** 2
+            c = k * np.array([[(wz**2 - wp**2) / wp**2, (2 * zeta * wz - 2 * xi * wp) / wp]])
+            d = np.array([[k]])
+        system = _series(system, (a, b, c, d))
+    return _series(system, (np.zeros((1, 1)), np.ones((1, 1)), np.ones((1, 1)), np.zeros((1, 1))))
+
+
+def positions(model: Model, current: np.ndarray, sample_time_s: float) -> np.ndarray:
+    """The position at each sample instant, the input held over each sample."""
+    a, b, c, _ = position_system(model)
+    n = a.shape[0]
+    step = expm(np.block([[a, b], [np.zeros((1, n + 1))]]) * sample_time_s)
+    ad, bd = step[:n, :n], step[:n, n:]
+    state = np.zeros((n, 1))
+    out = np.empty(current.size)
+    for k, value in enumerate(current):
+        out[k] = (c @ state)[0, 0]
+        state = ad @ state + bd * value
+    return out
+
+
+def prb(samples: int, amplitude: float) -> np.ndarray:
+    """A pseudo-random binary sequence of +-amplitude (a maximal-length sequence)."""
+    bits = max(10, int(math.ceil(math.log2(samples + 1))))
+    return amplitude * (2.0 * max_len_seq(bits, length=samples)[0] - 1.0)
+
+
+def recording_text(columns: dict, rate_ns: float, gap: int, info: object) -> str:
+    """The drive's recording file: metadata, then the CSV raw inside `csvdata`."""
+    names = list(columns)
+    length = len(columns[names[0]])
+    lines = [",".join(["sample", *names, "trigger"])]
+    for row in range(length):
+        cells = [str(row)] + [repr(float(columns[name][row])) if "pfb" not in name else str(int(columns[name][row])) for name in names]
+        lines.append(",".join(cells + ["1" if row == 1 else "0"]))
+    metadata = {"rate": rate_ns, "gap": gap, "offset": 1, "length": length, "trigger": "ident.inuse[1] == 1", "info": info}
+    return '{"metadata":' + json.dumps(metadata) + ',"data":{"csvdata":"' + "\r\n".join(lines) + '"}}'
+
+
+def identification_recording(
+    model: Model,
+    samples: int,
+    injection: str = "Current",
+    rate_ns: float = 62500.0,
+    gap: int = 1,
+    fracbits: int = 24,
+    noise: float = 0.01,
+    amplitude: float = 1.0,
+    seed: int = 7,
+) -> str:
+    """A recording of a PRB injection into `model`, as the drive would write it."""
+    generator = np.random.default_rng(seed)
+    sample_time = rate_ns * 1e-9 * gap
+    injected = prb(samples, amplitude)
+    position = positions(model, injected, sample_time)
+    velocity = np.diff(position, prepend=0.0) / sample_time
+    position += sample_time * np.cumsum(generator.normal(0.0, noise * np.std(velocity), samples))
+    counts = np.round(position * 2.0**fracbits)
+    other = generator.normal(0.0, amplitude, samples)  # the column that was not injected
+    current, vcmd = (injected, other) if injection == "Current" else (other, injected)
+    info = f"pos.fracbits[1] {fracbits} motor.type[1] 0 motor.kt[1] 0.3"
+    return recording_text({"icmd[1]": current, "ident.vcmd[1]": vcmd, "pfb[1]": counts}, rate_ns, gap, info)
+
+
+if __name__ == "__main__":
+    with open(sys.argv[1], "w", encoding="utf-8", newline="") as file:
+        file.write(identification_recording(TWO_MASS, int(sys.argv[2])))
