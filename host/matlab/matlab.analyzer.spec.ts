@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeTempDir } from '../../tools/test-support/temp-dir.js';
 import { ensureDataFolders } from '../data-folder.js';
 import { ANALYZER_SCRIPT, OBSERVER_SCRIPT } from './matlab.constants.js';
-import { ECHO_CHILD, FakeAnalysisRuntime } from './testing/python.js';
+import { ECHO_CHILD, FakeAnalysisRuntime, writeSimulatedRecording } from './testing/python.js';
 import { getQuery, postFile, serveMatlab, type ServedMatlab } from './testing/serve-matlab.js';
 
 describe('/matlab/frequencyAnalyzer', () => {
@@ -31,6 +31,7 @@ describe('/matlab/frequencyAnalyzer', () => {
     await ensureDataFolders(dataDir);
     await writeFile(inside('transfer_functions', 'b.idnt'), '{"injection_type": "Current"}');
     await writeFile(inside('recordings', 'r.csv'), 'time,icmd\n0,1\n');
+    writeSimulatedRecording(inside('recordings', 'axis.csv'), 4096);
     await writeFile(path.join(dataDir, 'secret.txt'), 'outside');
     const options = { runtime: new FakeAnalysisRuntime(), dataDir, observerScript: OBSERVER_SCRIPT };
     real = await serveMatlab({ ...options, analyzerScript: ANALYZER_SCRIPT });
@@ -65,10 +66,22 @@ describe('/matlab/frequencyAnalyzer', () => {
       expect((await query(echo, q)).body).toEqual(answer(forwarded));
     });
 
-    it('reaches the package with what the dispatcher reads from the query', async () => {
+    it('identifies a recording through the package, the paths as the interface builds them', async () => {
+      const q = `applyIdentificationFromCsv,${interfacePath('recordings', 'axis.csv')},${interfacePath('transfer_functions', 'axis.idnt')},Current,`;
+      expect((await query(real, q)).body).toEqual(answer('0.0'));
+      const written = await readFile(inside('transfer_functions', 'axis.idnt'), 'utf8');
+      expect(written).not.toMatch(/\n/);
+      const identification = JSON.parse(written) as Record<string, unknown>;
+      expect(identification).toMatchObject({ injection_type: 'Current' });
+      const lengths = ['bode_frequency_Hz', 'bode_magnitude_dB', 'bode_phase_deg'].map((key) => (identification[key] as number[]).length);
+      expect(new Set(lengths).size).toBe(1);
+      expect(lengths[0]).toBeGreaterThan(50);
+    });
+
+    it('answers the package\'s failure text for a file that is no recording', async () => {
       const q = `applyIdentificationFromCsv,${interfacePath('recordings', 'r.csv')},${interfacePath('transfer_functions', 'r.idnt')},Current,`;
-      // The stand-in has no identification yet: its answer shows the call was made.
-      expect((await query(real, q)).body).toEqual(answer("Error: 'MalvethPackage' object has no attribute 'CsvToIdentAPI'"));
+      expect((await query(real, q)).body).toEqual(answer('Error: The file is no drive recording: it holds no csvdata'));
+      expect(existsSync(inside('transfer_functions', 'r.idnt'))).toBe(false);
     });
 
     it.each([

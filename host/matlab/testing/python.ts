@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +9,15 @@ import { RESOURCES_DIR } from '../matlab.constants.js';
 
 /** The programmable child of the host's tests. */
 export const ECHO_CHILD = path.join(path.dirname(fileURLToPath(import.meta.url)), 'echo_child.py');
+
+/** The script that writes a simulated axis's identification recording. */
+export const SIMULATED_AXIS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'simulated_axis.py');
+
+/** Writes the recording of a PRB current injection into a simulated two-mass axis, as the drive writes it. */
+export function writeSimulatedRecording(file: string, samples: number): void {
+  const run = spawnSync(testInterpreter(), [SIMULATED_AXIS, file, String(samples)], { encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`the simulated axis did not run: ${run.stderr}`);
+}
 
 /** The interpreter the host would use on this machine (`KYT_PYTHON`, else python3 on PATH). */
 export function testInterpreter(): string {
