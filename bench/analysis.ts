@@ -2,7 +2,8 @@
 //   queued: the time the bridge adds to a request that waits behind another one, beyond the end of
 //           that other request and its own time alone (requests that find the child busy try again
 //           every 20 ms; aim: under 25 ms);
-//   observer: one design of the velocity observer's Kalman gains, and the start of its child.
+//   observer: one design of the velocity observer's Kalman gains, and the start of its child;
+//   the analyzer's steps on a simulated axis (identification, fits, a design), each against 10 s.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +12,7 @@ import { readSettings } from '../host/settings.js';
 import { createAnalysisRuntime } from '../host/matlab/matlab-bridge.js';
 import { ANALYZER_SCRIPT, OBSERVER_SCRIPT } from '../host/matlab/matlab.constants.js';
 import { MatlabComm } from '../host/matlab/matlab-comm.js';
+import { analyzerSteps, stepLines, type StepTime } from './support/analyzer-steps.js';
 
 const RUNS = 40;
 const LONG_FILE_LINES = 100_000;
@@ -58,10 +60,12 @@ export async function benchAnalysis(): Promise<void> {
   let queue: Awaited<ReturnType<typeof queued>>;
   let startMs: number;
   const designs: number[] = [];
+  let steps: StepTime[];
   try {
     if (!(await analyzer.start(interpreter, ANALYZER_SCRIPT))) throw new Error(`the analyzer child did not start: ${analyzer.errorMsg}`);
     await queued(analyzer, `rawData,${longFile},`); // warm-up
     queue = await queued(analyzer, `rawData,${longFile},`);
+    steps = await analyzerSteps(analyzer, folder);
 
     const startAt = performance.now();
     if (!(await observer.start(interpreter, OBSERVER_SCRIPT))) throw new Error(`the observer child did not start: ${observer.errorMsg}`);
@@ -82,4 +86,6 @@ export async function benchAnalysis(): Promise<void> {
     `  observer design: p50 ${fmt(percentile(designs, 50))} ms, p95 ${fmt(percentile(designs, 95))} ms per request; ` +
       `child start (package loaded) ${fmt(startMs)} ms`,
   );
+  console.log('  analyzer steps on a simulated two-mass axis:');
+  for (const line of stepLines(steps)) console.log(line);
 }

@@ -13,9 +13,9 @@ export const ECHO_CHILD = path.join(path.dirname(fileURLToPath(import.meta.url))
 /** The script that writes a simulated axis's identification recording. */
 export const SIMULATED_AXIS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'simulated_axis.py');
 
-/** Writes the recording of a PRB current injection into a simulated two-mass axis, as the drive writes it. */
-export function writeSimulatedRecording(file: string, samples: number): void {
-  const run = spawnSync(testInterpreter(), [SIMULATED_AXIS, file, String(samples)], { encoding: 'utf8' });
+/** Writes the recording of a PRB current injection into a simulated two-mass axis, as the drive writes it; the seed picks the noise. */
+export function writeSimulatedRecording(file: string, samples: number, seed = 7): void {
+  const run = spawnSync(testInterpreter(), [SIMULATED_AXIS, file, String(samples), String(seed)], { encoding: 'utf8' });
   if (run.status !== 0) throw new Error(`the simulated axis did not run: ${run.stderr}`);
 }
 

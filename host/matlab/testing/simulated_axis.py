@@ -7,7 +7,7 @@ holds each current command over its cycle. Noise is added to the velocity (a sha
 the position is quantised to counts of 2^fracbits per revolution and recorded as `pfb`, beside
 the injected signal, as "record 4096 icmd[1] ident.vcmd[1] pfb[1]" would record it.
 
-    python simulated_axis.py <recording path> <samples>   writes a two-mass axis's recording
+    python simulated_axis.py <recording path> <samples> [<seed>]   writes a two-mass axis's recording
 """
 from __future__ import annotations
 
@@ -125,4 +125,4 @@ def identification_recording(
 
 if __name__ == "__main__":
     with open(sys.argv[1], "w", encoding="utf-8", newline="") as file:
-        file.write(identification_recording(TWO_MASS, int(sys.argv[2])))
+        file.write(identification_recording(TWO_MASS, int(sys.argv[2]), seed=int(sys.argv[3]) if len(sys.argv) > 3 else 7))
