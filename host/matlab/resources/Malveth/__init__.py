@@ -66,7 +66,7 @@ class MalvethPackage:
     def EditFitAPI(self, source: str, target: str) -> float:
         """Recomputes a model's response and DC gain from its edited `dc`, `poles` and `zeros`."""
         data = read_json(source)
-        model = from_file({**data, "dc": data.get("dc", data.get("dcGain"))})
+        model = from_file(data)
         freq = data.get("bode_frequency_Hz")
         grid = np.array(freq, dtype=float) if isinstance(freq, list) and freq else np.geomspace(1, 5000, 400)
         if not np.all(np.isfinite(grid) & (grid > 0)):

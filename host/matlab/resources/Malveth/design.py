@@ -11,8 +11,10 @@ The rule: every gain follows from one velocity crossover frequency f_c,
 
 each inside the built-in table's limits. The design takes the highest f_c whose velocity open
 loop keeps a phase margin of at least 45 deg and a gain margin of at least 8 dB on every model,
-with a small reserve for the models' own error: candidates on a log grid, then bisection just
-above the highest one that passes.
+over every crossing of the loop: candidates on a log grid, then bisection just above the highest
+one that passes. It asks 2 deg and 1 dB more of the models than of the axis: where a resonance
+lifts the loop through 0 dB again, the phase there changes fast, and a fit's damping (a few
+percent too high from the finite resolution of the measurement) flatters that crossing.
 """
 from __future__ import annotations
 
