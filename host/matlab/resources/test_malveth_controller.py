@@ -18,7 +18,7 @@ from Malveth.drive_values import LIMITS  # noqa: E402
 from Malveth.files import AnalysisError, compact_json  # noqa: E402
 from Malveth.loops import NAMES, Plant, loops, margins  # noqa: E402
 from Malveth.model import Model, log_response  # noqa: E402
-from simulated_axis import TWO_MASS, identification_recording  # noqa: E402
+from simulated_axis import TWO_MASS, fitted_model  # noqa: E402
 
 TABLE = os.path.join(os.path.dirname(os.path.abspath(__file__)), "..", "..", "..", "interface", "assets", "static", "kyt_params.json")
 TRUE_GRID = np.geomspace(1, 8000, 4000)
@@ -46,12 +46,7 @@ class Design(unittest.TestCase):
         axes = [TWO_MASS, TWO_MASS._replace(poles=((470.0, 0.05), (1800.0, 0.6)), zeros=((280.0, 0.04),)),
                 TWO_MASS._replace(poles=((380.0, 0.06), (1800.0, 0.6)), zeros=((210.0, 0.05),)), TWO_MASS._replace(dc=9000.0)]
         for number, axis in enumerate(axes, start=1):
-            csv = cls.folder.write("recordings", f"a{number}.csv", identification_recording(axis, 20000, seed=number))
-            idnt = cls.folder.path("transfer_functions", f"a{number}.idnt")
-            mdl = cls.folder.path("models", f"Model_a{number}.mdl")
-            assert cls.package.CsvToIdentAPI(csv, idnt, "Current") == 0.0
-            assert cls.package.CalculateFitAPI(idnt, 3, mdl) == 0.0
-            cls.models.append(mdl)
+            cls.models.append(fitted_model(cls.folder, cls.package, axis, 20000, name=f"Model_a{number}", seed=number))
         cls.axes = axes
         cls.ctl, cls.charts = cls.folder.path("controllers", "c.ctl"), cls.folder.path("controllers", "c_charts.ctl")
         assert cls.package.NewControllerAPI(cls.models[0], cls.ctl, cls.charts, True) == 0.0
@@ -131,10 +126,7 @@ class Update(unittest.TestCase):
     def setUpClass(cls) -> None:
         cls.folder = AnalyzerFolder()
         cls.package = Malveth.initialize()
-        csv = cls.folder.write("recordings", "a.csv", identification_recording(TWO_MASS, 8192))
-        idnt, mdl = cls.folder.path("transfer_functions", "a.idnt"), cls.folder.path("models", "a.mdl")
-        cls.package.CsvToIdentAPI(csv, idnt, "Current")
-        cls.package.CalculateFitAPI(idnt, 3, mdl)
+        mdl = fitted_model(cls.folder, cls.package, TWO_MASS, 8192)
         cls.ctl, cls.charts = cls.folder.path("controllers", "c.ctl"), cls.folder.path("controllers", "c_charts.ctl")
         cls.package.NewControllerAPI(mdl, cls.ctl, cls.charts, True)
 

@@ -14,7 +14,7 @@ import Malveth  # noqa: E402
 from analyzer_folder import AnalyzerFolder  # noqa: E402
 from Malveth.files import AnalysisError  # noqa: E402
 from Malveth.model import from_file, log_response  # noqa: E402
-from simulated_axis import SECOND_ORDER, TWO_MASS, identification_recording  # noqa: E402
+from simulated_axis import SECOND_ORDER, TWO_MASS, fitted_model, identification_recording  # noqa: E402
 
 DB = 20 / math.log(10)
 
@@ -105,11 +105,7 @@ class Edit(unittest.TestCase):
     def setUpClass(cls) -> None:
         cls.folder = AnalyzerFolder()
         cls.package = Malveth.initialize()
-        csv = cls.folder.write("recordings", "a.csv", identification_recording(TWO_MASS, 8192))
-        idnt = cls.folder.path("transfer_functions", "a.idnt")
-        cls.package.CsvToIdentAPI(csv, idnt, "Current")
-        cls.mdl = cls.folder.path("models", "a.mdl")
-        cls.package.CalculateFitAPI(idnt, 3, cls.mdl)
+        cls.mdl = fitted_model(cls.folder, cls.package, TWO_MASS, 8192)
 
     @classmethod
     def tearDownClass(cls) -> None:

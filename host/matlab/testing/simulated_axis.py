@@ -123,6 +123,16 @@ def identification_recording(
     return recording_text({"icmd[1]": current, "ident.vcmd[1]": vcmd, "pfb[1]": counts}, rate_ns, gap, info)
 
 
+def fitted_model(folder, package, axis: Model, samples: int, level: int = 3, name: str = "a", seed: int = 7) -> str:
+    """Records `axis` into an `AnalyzerFolder`, identifies it and fits a model with the package:
+    the model file's path (the recording and identification share its name)."""
+    csv = folder.write("recordings", name + ".csv", identification_recording(axis, samples, seed=seed))
+    idnt, mdl = folder.path("transfer_functions", name + ".idnt"), folder.path("models", name + ".mdl")
+    if package.CsvToIdentAPI(csv, idnt, "Current") != 0.0 or package.CalculateFitAPI(idnt, level, mdl) != 0.0:
+        raise AssertionError("the simulated axis was not identified")
+    return mdl
+
+
 if __name__ == "__main__":
     with open(sys.argv[1], "w", encoding="utf-8", newline="") as file:
         file.write(identification_recording(TWO_MASS, int(sys.argv[2]), seed=int(sys.argv[3]) if len(sys.argv) > 3 else 7))
