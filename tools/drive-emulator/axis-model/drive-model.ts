@@ -135,6 +135,7 @@ export class DriveModel {
       model.configure(settings, this.plant(number));
       this.store.setDerived('curr.lim.act', number, String(settings.currentLimit));
       this.store.setDerived('vel.lim.act', number, String(settings.velocityLimit));
+      this.store.setDerived('gearing.ratio.act', number, String(settings.gearingRatio));
       this.store.setDerived('opmode.display', number, String(settings.isActive ? settings.opmode : 0));
       if (name === 'move') model.startMove(this.store.raw('move', number) / settings.countsPerRev);
     }
