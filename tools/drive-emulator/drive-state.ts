@@ -1,3 +1,4 @@
+import { isDigitalWrite, isOneBasedRow, refreshMasks, setInputLevel, writeDigital, type DigitalElements } from './digital-io.js';
 import { DRIVE_ERRORS, DriveCommandError } from './errors.js';
 import type { DriveType } from './options.js';
 import { resolveParameter, type AddressScope, type ResolvedAddress } from './parameter-address.js';
@@ -107,10 +108,11 @@ export class DriveState {
     return this.display(slot.descriptor, slot.instance, slot.index);
   }
 
-  /** Every element of one instance, for listings. */
+  /** Every element of one instance, for listings (from element 1 where elements count from 1). */
   elements(descriptor: ParameterDescriptor, instance: number): readonly string[] {
     this.live?.sync();
-    return this.slots(descriptor, instance).map((_, index) => this.display(descriptor, instance, index));
+    const shown = this.slots(descriptor, instance).map((_, index) => this.display(descriptor, instance, index));
+    return isOneBasedRow(descriptor.Name) ? shown.slice(1) : shown;
   }
 
   /**
@@ -138,9 +140,11 @@ export class DriveState {
       // The new gains take effect at once, so the trigger reads back as 0.
       if (value === '1') this.applyGains(instance, descriptor.Name);
       this.store(descriptor, instance, index, '0');
+    } else if (isDigitalWrite(descriptor.Name, index)) {
+      writeDigital(this.digitalElements, descriptor.Name, index, value);
     } else {
       this.store(descriptor, instance, index, value);
-      if (descriptor.Name === 'en') this.updateActive(instance);
+      if (descriptor.Name === 'en' || descriptor.Name === 'brake.exist') this.updateActive(instance);
       if (descriptor.Name.endsWith('.units')) this.updateConversionFactors(instance);
     }
     this.live?.changed(descriptor.Name, instance);
@@ -159,8 +163,14 @@ export class DriveState {
       return;
     }
     this.store(slot.descriptor, slot.instance, slot.index, text);
+    if (isOneBasedRow(slot.descriptor.Name)) refreshMasks(this.digitalElements);
     if (name === 'en' || name.endsWith('.exist')) this.updateActive(slot.instance);
     this.live?.changed(slot.descriptor.Name, slot.instance);
+  }
+
+  /** Puts a wire level on digital input `input` (1 to N); it reads through the input's polarity. */
+  setInputLevel(input: number, isHigh: boolean): void {
+    setInputLevel(this.digitalElements, input, isHigh);
   }
 
   /** Lets a modelled signal follow the model again after `setValue` pinned it. */
@@ -353,6 +363,12 @@ export class DriveState {
     return this.values.get(valueKey(name, descriptor.DriveOrAxis === 'DRIVE' ? 0 : instance))?.[index] ?? '';
   }
 
+  private readonly digitalElements: DigitalElements = (name) => {
+    // A table without the row (a test's own) gives a spare list that nothing reads.
+    const descriptor = this.table.get(name);
+    return descriptor ? this.slots(descriptor, 0) : [];
+  };
+
   private slots(descriptor: ParameterDescriptor, instance: number): string[] {
     const slots = this.values.get(valueKey(descriptor.Name, instance));
     if (!slots) throw new DriveCommandError(DRIVE_ERRORS.invalidAxis, `No instance ${instance} of ${descriptor.Name}`);
@@ -383,6 +399,9 @@ export class DriveState {
       && this.getValue('flt.exist', axis) === '0'
       && this.getValue('inhibit.exist', axis) === '0';
     this.setRaw('active', axis, isRunning ? '1' : '0');
+    // A fitted brake is released while the axis is enabled and holds the shaft otherwise.
+    const isReleased = this.rawNumber('brake.exist', axis) === 1 && this.rawNumber('en', axis) === 1;
+    this.setRaw('brake.status', axis, isReleased ? '1' : '0');
   }
 }
 

@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { PlaceholderScreenComponent } from '../../shell/placeholder/placeholder-screen.component';
+import { IosComponent } from './ios/ios.component';
 
-/** The digital inputs and outputs screens, loaded when the group is first opened; an empty screen until they are built. */
-export const digitalioRoutes: Routes = [{ path: '', component: PlaceholderScreenComponent }];
+/** The digital inputs and outputs screen. */
+export const digitalioRoutes: Routes = [{ path: '', component: IosComponent }];

@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
-import { PlaceholderScreenComponent } from '../../shell/placeholder/placeholder-screen.component';
+import { FirmwareVersionGuard } from '../../core/version/firmware-version.guard';
+import { LimitsComponent } from './limits/limits.component';
 
-/** The limits screens, loaded when the group is first opened; an empty screen until they are built. */
-export const limitsRoutes: Routes = [{ path: '', component: PlaceholderScreenComponent }];
+/** The limits screen, behind the firmware-version guard without version bounds. */
+export const limitsRoutes: Routes = [{ path: '', component: LimitsComponent, canActivate: [FirmwareVersionGuard] }];

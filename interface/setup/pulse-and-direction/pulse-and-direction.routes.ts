@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { PlaceholderScreenComponent } from '../../shell/placeholder/placeholder-screen.component';
+import { PulseAndDirectionComponent } from './pulse-and-direction/pulse-and-direction.component';
 
-/** The pulse and direction screens, loaded when the group is first opened; an empty screen until they are built. */
-export const pulseAndDirectionRoutes: Routes = [{ path: '', component: PlaceholderScreenComponent }];
+/** The pulse and direction screen. */
+export const pulseAndDirectionRoutes: Routes = [{ path: '', component: PulseAndDirectionComponent }];

@@ -39,6 +39,9 @@ export class AxisModel {
   private isStepRunning = false;
   private calmCycles = 0;
   private wasActive = false;
+  // Where gearing started: the reference position and the pulse count at that moment.
+  private gearingOrigin = 0;
+  private gearingStartCount = 0;
   private lastMode = 0;
   private kFeedback = 0;
   private kCurrent = 0;
@@ -103,6 +106,8 @@ export class AxisModel {
       this.integral = 0;
       const keepsVelocity = settings.opmode === OPMODE.serialVelocity;
       this.reference.reset(this.measuredPosition, keepsVelocity ? this.vact : 0);
+      this.gearingOrigin = this.measuredPosition;
+      this.gearingStartCount = settings.gearingCount;
     }
     this.wasActive = settings.isActive;
     this.lastMode = settings.opmode;
@@ -179,6 +184,11 @@ export class AxisModel {
     if (this.isStepRunning) this.reference.stepProfile(s.isStepOn, s.step, dt);
     else if (s.opmode === OPMODE.serialVelocity) this.reference.stepJog(s.jog, s.move.acc, s.move.dec, dt);
     else if (s.opmode === OPMODE.serialPosition) this.reference.stepMove(s.move, s.cycles, dt);
+    else if (s.opmode === OPMODE.gearing) {
+      // The command follows the pulses counted since gearing started, scaled by resolution and ratio.
+      this.reference.position = this.gearingOrigin + (s.gearingCount - this.gearingStartCount) * s.gearingScale;
+      this.reference.velocity = 0;
+    }
     let velocityCommand: number;
     if (s.opmode === OPMODE.serialVelocity) {
       this.positionError = 0;

@@ -6,7 +6,7 @@ import { countsPerRev } from '../units.js';
 import type { CycleSettings, MoveLimits, StepSettings } from './profile.js';
 
 /** Operation modes the emulated axis runs. */
-export const OPMODE = Object.freeze({ none: 0, serialPosition: -8, serialVelocity: -9, serialTorque: -10 });
+export const OPMODE = Object.freeze({ none: 0, gearing: -4, serialPosition: -8, serialVelocity: -9, serialTorque: -10 });
 
 /** What the control of one axis reads from the parameter table. */
 export interface AxisSettings {
@@ -26,9 +26,9 @@ export interface AxisSettings {
   readonly posKp: number;
   /** Velocity feed-forward ratio from the profile into the velocity command. */
   readonly posKvfr: number;
-  /** Current limit in use, A. */
+  /** Current limit in use, A: the least of the peak, foldback and user limits. */
   readonly currentLimit: number;
-  /** Velocity limit, rps. */
+  /** Velocity limit in use, rps: the lesser of the motor's speed and the user limit. */
   readonly velocityLimit: number;
   /** Current command of serial torque mode, A. */
   readonly torqueCommand: number;
@@ -41,7 +41,16 @@ export interface AxisSettings {
   readonly step: StepSettings;
   readonly countsPerRev: number;
   readonly polePairs: number;
+  /** External pulses counted by the gearing input. */
+  readonly gearingCount: number;
+  /** Ratio ÷ encoder resolution: rev of the axis per external pulse. */
+  readonly gearingScale: number;
+  /** The gear ratio in force, numerator ÷ denominator. */
+  readonly gearingRatio: number;
 }
+
+/** The limits whose least is the current limit in use. */
+const CURRENT_LIMITS = ['curr.lim.user', 'motor.ipeak', 'drive.ipeak', 'motor.foldback.current', 'drive.foldback.current'];
 
 function finite(value: number, fallback: number): number {
   return Number.isFinite(value) ? value : fallback;
@@ -61,8 +70,8 @@ export function readAxisSettings(raw: RawNumber, axis: number): AxisSettings {
     usesObserver: at('vel.observer.inuse') === 1,
     posKp: at('pos.kp.act'),
     posKvfr: at('pos.kvfr.act'),
-    currentLimit: Math.max(0, Math.min(at('curr.lim.user', Infinity), at('motor.ipeak', Infinity), at('drive.ipeak', Infinity))),
-    velocityLimit: positive('vlim', Infinity),
+    currentLimit: Math.max(0, Math.min(...CURRENT_LIMITS.map((name) => at(name, Infinity)))),
+    velocityLimit: Math.min(positive('vlim', Infinity), positive('motor.speed', Infinity)),
     torqueCommand: at('curr.cmd.user'),
     jog: at('jog'),
     move: { acc: positive('p2p.acc', 100), dec: positive('p2p.dec', 100), vcruise: Math.max(at('p2p.vcruise'), 0) },
@@ -81,5 +90,15 @@ export function readAxisSettings(raw: RawNumber, axis: number): AxisSettings {
     },
     countsPerRev: countsPerRev(raw, axis),
     polePairs: Math.max(1, Math.floor(at('motor.poles', 8) / 2)),
+    gearingCount: at('gearing.pcmd.raw'),
+    gearingScale: gearingRatio(raw, axis) / positive('gearing.encoder.resolution', 4096),
+    gearingRatio: gearingRatio(raw, axis),
   };
+}
+
+function gearingRatio(raw: RawNumber, axis: number): number {
+  const numerator = raw('gearing.ratio.num', axis);
+  const denominator = raw('gearing.ratio.den', axis);
+  const ratio = numerator / denominator;
+  return Number.isFinite(ratio) ? ratio : 1;
 }

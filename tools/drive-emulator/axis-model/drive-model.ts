@@ -137,6 +137,7 @@ export class DriveModel {
       model.configure(settings, this.plant(number));
       this.store.setDerived('curr.lim.act', number, String(settings.currentLimit));
       this.store.setDerived('vel.lim.act', number, String(settings.velocityLimit));
+      this.store.setDerived('gearing.ratio.act', number, String(settings.gearingRatio));
       this.store.setDerived('opmode.display', number, String(settings.isActive ? settings.opmode : 0));
       if (name === null || FIELD_WEAKENING_INPUTS.has(name)) {
         const { speed1, speed2 } = fieldWeakeningSpeeds(this.store.raw, number);

@@ -108,7 +108,7 @@ describe('values', () => {
 
   it('lists an array with a heading line and one line per element', async () => {
     const emulator = await rig.start();
-    emulator.control.setValue('digital.in', 0, 1, 2);
+    emulator.control.setValue('digital.in', 0, 1, 3);
     const client = await rig.connectQuiet(emulator);
 
     const lines = (await client.query('plist 0 digital.in')).response.split('\r\n');

@@ -75,6 +75,16 @@ export class DriveEmulatorControlClient {
     await this.call('clearFault', { axis, kind });
   }
 
+  /** Puts a wire level on a digital input (1 to N). */
+  async setDigitalInput(input: number, isHigh: boolean): Promise<void> {
+    await this.call('setDigitalInput', { input, isHigh });
+  }
+
+  /** Feeds external pulses into the gearing input of an axis. */
+  async feedPulses(axis: number, count: number): Promise<void> {
+    await this.call('feedPulses', { axis, count });
+  }
+
   /** Lets a modelled signal follow the model again after `setValue` pinned it. */
   async releaseValue(name: string, axis: number, index = 0): Promise<void> {
     await this.call('releaseValue', { name, axis, index });

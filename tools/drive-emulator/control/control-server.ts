@@ -53,6 +53,12 @@ export const CONTROL_OPERATIONS: Readonly<Record<string, Operation>> = {
   getValue: ({ control }, args) => control.getValue(text(args, 'name'), number(args, 'axis'), number(args, 'index', 0)),
   raiseFault: ({ control }, args) => control.raiseFault(number(args, 'axis'), optionalNumber(args, 'code'), kind(args)),
   clearFault: ({ control }, args) => control.clearFault(number(args, 'axis'), kind(args)),
+  setDigitalInput: ({ control }, args) => {
+    const isHigh = args['isHigh'];
+    if (typeof isHigh !== 'boolean') throw new Error('"isHigh" must be true or false');
+    control.setDigitalInput(number(args, 'input'), isHigh);
+  },
+  feedPulses: ({ control }, args) => control.feedPulses(number(args, 'axis'), number(args, 'count')),
   releaseValue: ({ control }, args) => control.releaseValue(text(args, 'name'), number(args, 'axis'), number(args, 'index', 0)),
   setClock: ({ control }, args) => {
     const isPaused = args['isPaused'];

@@ -78,6 +78,17 @@ export class EmulatorControl {
     this.drive.clearFaults(axis, kind);
   }
 
+  /** Puts a wire level on digital input `input` (1 to N); the drive reads it through the input's polarity. */
+  setDigitalInput(input: number, isHigh: boolean): void {
+    this.drive.setInputLevel(input, isHigh);
+  }
+
+  /** Feeds `count` external pulses (negative ones count down) into the gearing input of an axis. */
+  feedPulses(axis: number, count: number): void {
+    const total = Number(this.drive.getValue('gearing.pcmd.raw', axis)) + count;
+    this.drive.setValue('gearing.pcmd.raw', axis, total);
+  }
+
   /** Lets a modelled signal follow the model again after `setValue` pinned it. */
   releaseValue(name: string, axis: number, index = 0): void {
     this.drive.releaseValue(name, axis, index);

@@ -1,0 +1,176 @@
+import { TestBed } from '@angular/core/testing';
+import { provideNoopAnimations } from '@angular/platform-browser/animations';
+import { Router } from '@angular/router';
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DriveService } from '../../../core/drive/drive.service';
+import { ParameterWatchService, type WatchedParameter } from '../../../core/watch/parameter-watch.service';
+import { FakeSetupDrive, refusal, settle } from '../../testing/fake-setup-drive';
+import { IosComponent } from './ios.component';
+
+describe('IosComponent', () => {
+  let drive: FakeSetupDrive;
+  let watched: Map<string, Subject<WatchedParameter>>;
+
+  beforeEach(() => {
+    drive = new FakeSetupDrive();
+    watched = new Map();
+    const values: Record<string, string> = {
+      'cb.axes.numof': '2',
+      'brake.exist[1]': '1',
+      'sfree.mode[1]': '3',
+      'brake.exist[2]': '0',
+      'sfree.mode[2]': '5',
+      'digital.in.map': '5',
+      'digital.out.map': '3',
+      'digital.in.polarity': '6',
+      'digital.out.polarity': '2',
+    };
+    for (const [name, value] of Object.entries(values)) drive.values.set(name, value);
+    drive.enums.set('digital.in.mode', [
+      { Mnemonic: 'G', Value: 0, Description: 'General purpose' },
+      { Mnemonic: 'R', Value: 8, Description: 'Reserved' },
+    ]);
+    drive.plists.set('digital.in.mode', 'digital.in.mode[0] (9)\n5\n0\n8\n1');
+    drive.plists.set('digital.out.mode', 'digital.out.mode[0] (5)\n2\n1');
+    const watches = {
+      watch: (name: string, interval: number) => {
+        const subject = new Subject<WatchedParameter>();
+        watched.set(`${name}@${interval}`, subject);
+        return subject;
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideNoopAnimations(),
+        { provide: DriveService, useValue: drive },
+        { provide: ParameterWatchService, useValue: watches },
+        { provide: Router, useValue: { url: '/digital-io', events: new Subject() } },
+      ],
+    });
+  });
+
+  afterEach(() => TestBed.resetTestingModule());
+
+  async function open(): Promise<IosComponent> {
+    const fixture = TestBed.createComponent(IosComponent);
+    fixture.detectChanges();
+    drive.isConnected$$.next(true);
+    await settle();
+    fixture.detectChanges();
+    return fixture.componentInstance;
+  }
+
+  const poll = (name: string, value: string): void =>
+    watched.get(`${name}@200`)?.next({ value } as WatchedParameter);
+
+  it('loads brakes, modes without reserved ones, rows from the maps, modes and polarities, then polls every 200 ms', async () => {
+    const screen = await open();
+
+    expect(drive.take()).toEqual([
+      'p cb.axes.numof', 'p brake.exist[1]', 'p sfree.mode[1]', 'p brake.exist[2]', 'p sfree.mode[2]',
+      'p digital.in.map', 'p digital.out.map', 'plist 0 digital.in.mode', 'plist 0 digital.out.mode',
+      'p digital.in.polarity', 'p digital.out.polarity',
+    ]);
+    expect(screen.brakes).toEqual([
+      { name: '1', active: true, state: false, sfreeCluster: 3 },
+      { name: '2', active: false, state: false, sfreeCluster: 5 },
+    ]);
+    expect(screen.inputModes.map((mode) => mode.Value)).toEqual([0]);
+    expect(screen.outputModes).toEqual([]);
+    expect(screen.inputs.map((point) => [point.name, point.connector, point.mode, point.reverse])).toEqual([
+      ['Input 1', 'J1_1', 5, false],
+      ['Input 2', 'J1_3', 0, true],
+      ['Input 3', 'J1_5', 8, true],
+    ]);
+    expect(screen.outputs.map((point) => [point.mode, point.reverse])).toEqual([[2, false], [1, true]]);
+    expect([...watched.keys()].sort()).toEqual(['brake.status[1]@200', 'brake.status[2]@200', 'digital.in@200', 'digital.out@200']);
+    expect(screen.isLoading).toBe(false);
+  });
+
+  it('lights the inputs whose bits are set and follows the brake status', async () => {
+    const screen = await open();
+
+    poll('digital.in', '5');
+    poll('digital.out', '2');
+    poll('brake.status[1]', '1');
+
+    expect(screen.inputs.map((point) => point.state)).toEqual([true, false, true]);
+    expect(screen.outputs.map((point) => point.state)).toEqual([false, true]);
+    expect(screen.brakes.map((brake) => brake.state)).toEqual([true, false]);
+  });
+
+  it('gives no rows for a map of 0', async () => {
+    drive.values.set('digital.in.map', '0');
+    const screen = await open();
+
+    expect(screen.inputs).toEqual([]);
+  });
+
+  it.each([
+    [true, true, 's digital.out[0][2] 0'],
+    [true, false, 's digital.out[0][2] 1'],
+    [false, true, 's digital.out[0][2] 1'],
+  ])('switching output 2 to %s with Reverse %s sends %s', async (isOn, isReversed, line) => {
+    const screen = await open();
+    drive.take();
+    const point = { ...screen.outputs[1]!, state: isOn, reverse: isReversed };
+
+    await screen.onStateChange(point, 1);
+
+    expect(drive.take()).toEqual([line]);
+  });
+
+  it('reads the modes of both sides again after a refused mode, and the polarities after a refused polarity', async () => {
+    const screen = await open();
+    drive.take();
+    drive.refused.set('digital.in.mode[0][2]', refusal(3));
+    drive.refused.set('digital.out.polarity[0][1]', refusal(3));
+
+    await screen.onModeChange({ ...screen.inputs[1]!, mode: 7 }, 1);
+    await screen.onReverseChange({ ...screen.outputs[0]!, reverse: true }, 0);
+
+    expect(drive.take()).toEqual([
+      's digital.in.mode[0][2] 7', 'plist 0 digital.in.mode', 'plist 0 digital.out.mode',
+      's digital.out.polarity[0][1] 1', 'p digital.in.polarity', 'p digital.out.polarity',
+    ]);
+  });
+
+  it('clears every S-FREE cluster it can and keeps the cluster of an axis that refuses', async () => {
+    const screen = await open();
+    drive.take();
+    drive.refused.set('sfree.mode[1]', refusal(3));
+
+    await screen.onClearSfree();
+
+    expect(drive.take()).toEqual(['s sfree.mode[1] 0', 's sfree.mode[2] 0']);
+    expect(screen.brakes.map((brake) => brake.sfreeCluster)).toEqual([3, 0]);
+  });
+
+  it('activates a brake only when the drive then reads "1"', async () => {
+    const screen = await open();
+    drive.take();
+    drive.refused.set('brake.exist[2]', refusal(3));
+
+    await screen.onBrakeActiveChange({ ...screen.brakes[1]!, active: true });
+
+    expect(drive.take()).toEqual(['s brake.exist[2] 1', 'p brake.exist[2]']);
+    expect(screen.brakes[1]!.active).toBe(false);
+  });
+
+  it('shows no CLEAR S-FREE, no cluster column and no brake picture on a KT4N, and its connectors', async () => {
+    drive.driveType = 'KT4N';
+    drive.driveVariant = 'QV';
+    const fixture = TestBed.createComponent(IosComponent);
+    fixture.detectChanges();
+    drive.isConnected$$.next(true);
+    await settle();
+    fixture.detectChanges();
+    const text = (fixture.nativeElement as HTMLElement).textContent ?? '';
+
+    expect(text).not.toContain('CLEAR S-FREE');
+    expect(text).not.toContain('S-FREE Cluster');
+    expect((fixture.nativeElement as HTMLElement).querySelector('.kyt-ios-brake-picture')).toBeNull();
+    expect(fixture.componentInstance.inputs[0]!.connector).toBe('J11_11');
+  });
+});

@@ -1,0 +1,100 @@
+import type { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
+import { provideNoopAnimations } from '@angular/platform-browser/animations';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DriveService } from '../../core/drive/drive.service';
+import { FakeSetupDrive, refusal } from '../testing/fake-setup-drive';
+import { FilterDialogData, PulseAndDirectionFilterDialogComponent } from './filter-dialog/pulse-and-direction-filter-dialog.component';
+import { PulseAndDirectionRatioDialogComponent, type RatioDialogData } from './ratio-dialog/pulse-and-direction-ratio-dialog.component';
+
+describe('gearing dialogs', () => {
+  let drive: FakeSetupDrive;
+  let closed: unknown[];
+
+  beforeEach(() => {
+    drive = new FakeSetupDrive();
+    closed = [];
+    drive.values.set('gearing.ratio.act[2]', '2.5');
+    drive.values.set('gearing.ratio.num[2][0]', '5');
+    drive.values.set('gearing.filter.kvff[2]', '1');
+  });
+
+  afterEach(() => TestBed.resetTestingModule());
+
+  function create<T>(component: Type<T>, data: RatioDialogData | FilterDialogData): T {
+    TestBed.configureTestingModule({
+      providers: [
+        provideNoopAnimations(),
+        { provide: DriveService, useValue: drive },
+        { provide: MAT_DIALOG_DATA, useValue: data },
+        { provide: MatDialogRef, useValue: { close: (value: unknown) => closed.push(value) } },
+      ],
+    });
+    const fixture = TestBed.createComponent(component);
+    fixture.detectChanges();
+    return fixture.componentInstance;
+  }
+
+  const ratio = (): PulseAndDirectionRatioDialogComponent =>
+    create(PulseAndDirectionRatioDialogComponent, { axis: 2, numerator: 5, denominator: 2, ratioAct: 2.5 });
+
+  it('writes a committed numerator without an element and reads the actual ratio, accepted or not', async () => {
+    const dialog = ratio();
+    drive.refused.set('gearing.ratio.den[2]', refusal(3));
+
+    dialog.form.controls.ratioNumControl.setValue(7);
+    await dialog.onChange('num');
+    dialog.form.controls.ratioDenControl.setValue(0);
+    await dialog.onChange('den');
+
+    expect(drive.take()).toEqual(['s gearing.ratio.num[2] 7', 'p gearing.ratio.act[2]', 's gearing.ratio.den[2] 0', 'p gearing.ratio.act[2]']);
+  });
+
+  it('closes UPDATE RATIO with the shown ratio', async () => {
+    const dialog = ratio();
+    drive.values.set('gearing.ratio.act[2]', '0.66666');
+    dialog.form.controls.ratioNumControl.setValue(2);
+    await dialog.onChange('num');
+
+    dialog.onUpdate();
+
+    expect([dialog.ratioText(), closed]).toEqual(['0.667', [0.667]]);
+  });
+
+  it('writes back on CANCEL what was changed since it opened, and nothing else', async () => {
+    const dialog = ratio();
+    dialog.form.controls.ratioNumControl.setValue(9);
+    await dialog.onChange('num');
+    drive.take();
+
+    await dialog.onCancel();
+
+    expect(drive.take()).toEqual(['s gearing.ratio.num[2] 5']);
+    expect(closed).toEqual([undefined]);
+  });
+
+  it('reads an emptied field back from element 0 without writing it', async () => {
+    const dialog = ratio();
+    dialog.form.controls.ratioNumControl.setValue(null);
+
+    await dialog.onChange('num');
+    await dialog.onCancel();
+
+    expect(drive.take()).toEqual(['p gearing.ratio.num[2][0]']);
+    expect(dialog.form.controls.ratioNumControl.value).toBe('5');
+  });
+
+  it('writes the four filter values in order, keeps the refusals and reads an emptied one back', async () => {
+    const dialog = create(PulseAndDirectionFilterDialogComponent, {
+      axis: 2, lowPassFilterDepth: 1, velocityFeedforwardGain: 1, accelerationFeedforwardGain: 0.5, accelerationFilterDepth: 4,
+    });
+    drive.refused.set('gearing.filter.t2[2]', refusal(3));
+    dialog.form.controls.velocityFeedforwardControl.setValue('');
+
+    await dialog.onUpdate();
+
+    expect(drive.take()).toEqual(['s gearing.filter.t1[2] 1', 'p gearing.filter.kvff[2]', 's gearing.filter.kaff[2] 0.5', 's gearing.filter.t2[2] 4']);
+    expect(closed).toEqual([{ errors: [refusal(3)] }]);
+  });
+});

@@ -1,0 +1,40 @@
+import { escapeMarkup } from '../../core/dialogs/escape-markup';
+import { error } from '../../core/logging/log';
+
+/** A ratio rounded to three decimals with trailing zeros dropped (2.5), as a load shows it. */
+export function roundedRatio(value: number): string {
+  return Number.isFinite(value) ? String(Math.round(value * 1000) / 1000) : 'NaN';
+}
+
+/** A ratio with exactly three decimals (2.500), as the ratio dialog hands it back. */
+export function fixedRatio(value: number): string {
+  return Number.isFinite(value) ? value.toFixed(3) : 'NaN';
+}
+
+/** What the filter dialog closes with from its update button. */
+export interface FilterDialogResult {
+  /** The raw replies of the refused writes; empty when all were accepted. */
+  errors: string[];
+}
+
+/**
+ * The message of "Filter Errors Detected": one line per refused write, "- Error <code>:", two
+ * non-breaking spaces and the user text of the code, escaped so a drive text shows literally.
+ * A reply that is no JSON object ends the list there.
+ */
+export function filterErrorsMessage(replies: readonly string[], describe: (code: string | number) => string | undefined): string {
+  const lines: string[] = [];
+  for (const reply of replies) {
+    let code: string | number;
+    try {
+      const parsed: unknown = JSON.parse(reply);
+      if (typeof parsed !== 'object' || parsed === null || !('Error' in parsed)) throw new Error(`No error code in ${reply}`);
+      code = String((parsed as { Error: unknown }).Error);
+    } catch (cause) {
+      error('Error while parsing filter dialog errors:', cause);
+      break;
+    }
+    lines.push(`- Error ${escapeMarkup(String(code))}:&nbsp;&nbsp;${escapeMarkup(describe(code) ?? '')}`);
+  }
+  return lines.join('<br>');
+}

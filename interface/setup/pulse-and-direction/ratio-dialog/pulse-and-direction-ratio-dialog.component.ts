@@ -1,0 +1,79 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
+import { DriveService } from '../../../core/drive/drive.service';
+import { paramNumber, paramText } from '../../../core/drive/param-text';
+import { SharedModule } from '../../../shared/shared.module';
+import { roundedRatio } from '../gearing-texts';
+
+/** What the screen opens the ratio dialog with, read from the drive. */
+export interface RatioDialogData {
+  axis: number;
+  numerator: number;
+  denominator: number;
+  ratioAct: number;
+}
+
+type RatioPart = 'num' | 'den';
+
+/**
+ * Edits the gear ratio of an axis: each committed field is written at once and the actual ratio
+ * read again. UPDATE RATIO closes with the shown actual ratio; CANCEL and the close icon write
+ * back the numerator and denominator the dialog opened with, where they were changed.
+ */
+@Component({
+  selector: 'kyt-pulse-and-direction-ratio-dialog',
+  imports: [SharedModule],
+  templateUrl: './pulse-and-direction-ratio-dialog.component.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PulseAndDirectionRatioDialogComponent {
+  private readonly drive = inject(DriveService);
+  private readonly dialogRef = inject<MatDialogRef<PulseAndDirectionRatioDialogComponent, number | undefined>>(MatDialogRef);
+
+  /** The opener's data. */
+  readonly data: RatioDialogData = inject(MAT_DIALOG_DATA);
+
+  /** The two fields. */
+  readonly form = new FormGroup({
+    ratioNumControl: new FormControl<string | number | null>(this.data.numerator, Validators.required),
+    ratioDenControl: new FormControl<string | number | null>(this.data.denominator, Validators.required),
+  });
+
+  /** The actual ratio the drive reports. */
+  readonly ratioAct = signal(this.data.ratioAct);
+
+  /** The shown actual ratio, rounded to three decimals. */
+  readonly ratioText = (): string => roundedRatio(this.ratioAct());
+
+  // Whether a field was written since the dialog opened, so a cancel knows what to undo.
+  private readonly isChanged: Record<RatioPart, boolean> = { num: false, den: false };
+
+  /** Writes a committed field (an emptied one is read back instead), then reads the actual ratio. */
+  async onChange(part: RatioPart): Promise<void> {
+    const control = part === 'num' ? this.form.controls.ratioNumControl : this.form.controls.ratioDenControl;
+    const value = control.value;
+    const name = `gearing.ratio.${part}`;
+    if (value === null || String(value).trim() === '') {
+      control.setValue(paramText(await this.drive.getParam(`${name}[${this.data.axis}][0]`)));
+      return;
+    }
+    this.isChanged[part] = true;
+    // The ratio's parts are read at element 0 but written without an element.
+    await this.drive.setParam(`${name}[${this.data.axis}]`, value, undefined, true);
+    this.ratioAct.set(paramNumber(await this.drive.getParam(`gearing.ratio.act[${this.data.axis}]`)));
+  }
+
+  /** Closes with the shown actual ratio. */
+  onUpdate(): void {
+    this.dialogRef.close(Number(this.ratioText()));
+  }
+
+  /** Writes back what was changed since the dialog opened, then closes without a value. */
+  async onCancel(): Promise<void> {
+    const axis = this.data.axis;
+    if (this.isChanged.num) await this.drive.setParam(`gearing.ratio.num[${axis}]`, this.data.numerator);
+    if (this.isChanged.den) await this.drive.setParam(`gearing.ratio.den[${axis}]`, this.data.denominator);
+    this.dialogRef.close(undefined);
+  }
+}
