@@ -77,7 +77,7 @@ function buildRouteGroups(settings: HostSettings, tokenSecret: string, lifecycle
       },
     }),
     '/external': externalRoutes({ shell }),
-    '/utils': utilsRoutes({ shell, logFile: path.join(settings.dataDir, LOG_FILE) }),
+    '/utils': utilsRoutes({ shell, logFile: path.join(settings.dataDir, LOG_FILE), cloudUrl: settings.cloudUrl }),
     '/dsp': dspRoutes(),
     '/error-correction': errorCorrectionRoutes(),
     '/scanner': scannerRoutes({ listNetworks: networksToScan(settings.scanNetworks), probePort: DEFAULT_PORT }),

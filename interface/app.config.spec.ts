@@ -1,6 +1,7 @@
 import { provideHttpClientTesting, HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { appConfig } from './app.config';
+import { CloudAddress } from './core/cloud/cloud-address';
 import { CONNECTED_DELAY_MS, ConnectionService } from './core/connection/connection.service';
 import { FakeConnectionWorker } from './core/connection/testing/fake-connection-worker';
 import { FileApiService } from './core/file-api/file-api.service';
@@ -38,5 +39,18 @@ describe('the application providers', () => {
 
     expect(read.cancelled).toBe(true);
     expect(seen).toEqual(['complete']);
+  });
+
+  it.each([
+    ['the address the host has set', { cloudURL: 'http://127.0.0.10:4050/' }, 'http://127.0.0.10:4050'],
+    ['the address that never resolves while the host has none', { cloudURL: null }, 'https://cloud.invalid'],
+  ])('take %s as the cloud address at start', async (_case, reply, expected) => {
+    TestBed.configureTestingModule({ providers: [...appConfig.providers, provideHttpClientTesting()] });
+    const http = TestBed.inject(HttpTestingController);
+    const address = TestBed.inject(CloudAddress);
+    http.expectOne('/utils/cloud-url').flush(reply);
+    await vi.runAllTimersAsync();
+
+    expect(address.url).toBe(expected);
   });
 });

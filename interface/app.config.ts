@@ -1,7 +1,8 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, inject, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { routes } from './app.routes';
+import { cloudAddressInitializer } from './core/cloud/cloud-address';
 import { ConnectionService } from './core/connection/connection.service';
 import { DRIVE_DISCONNECTED } from './core/file-api/drive-disconnected.token';
 import { LoginService } from './core/login/login.service';
@@ -14,6 +15,8 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideRouter(routes),
     provideHttpClient(withInterceptors([authorizationInterceptor])),
+    // The cloud's address is the host's setting; the page learns it before any screen calls the cloud.
+    provideAppInitializer(cloudAddressInitializer),
     { provide: OFFLINE_MODE, useFactory: () => inject(LoginService).offlineMode },
     // Drive-file reads stop when the drive connection drops.
     { provide: DRIVE_DISCONNECTED, useFactory: () => inject(ConnectionService).isDisconnectedTrigger$ },

@@ -3,7 +3,9 @@
 import { rmSync } from 'node:fs';
 import net from 'node:net';
 import { E2E_INTERFACE_BUILDS, ensureEndToEndBuild } from './interface-build.js';
+import { startCloudEmulator } from '../../tools/cloud-emulator/index.js';
 import { E2E_CHANGELOG_FILE, E2E_DATA_DIR } from './paths.js';
+import { E2E_CLOUD } from './cloud.js';
 
 /**
  * Fails when another process holds the bridge's port: the host would then run without its bridge
@@ -28,4 +30,7 @@ process.env['KYT_DRIVE_FTP_PORT'] = '2121';
 // Missing until a test writes it, so the dialog's tests choose what the host serves.
 process.env['KYT_CHANGELOG_FILE'] = E2E_CHANGELOG_FILE;
 process.env['KYT_INTERFACE_DIR'] = E2E_INTERFACE_BUILDS;
+// The vendor cloud stand-in for the whole suite; tests steer it through its control port.
+const cloud = await startCloudEmulator({ addr: E2E_CLOUD.addr, port: E2E_CLOUD.port, controlPort: E2E_CLOUD.controlPort });
+process.env['KYT_CLOUD_URL'] = cloud.url;
 await import('../../host/main.js');

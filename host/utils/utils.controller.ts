@@ -11,6 +11,8 @@ export interface UtilsDependencies {
   shell: Pick<WindowShell, 'getScreenshot' | 'getDisplays'>;
   /** The path of the host's log file. */
   logFile: string;
+  /** The vendor cloud's base address (`KYT_CLOUD_URL`), or null while none is set. */
+  cloudUrl: string | null;
 }
 
 /** Handlers of the `/utils` routes. */
@@ -35,6 +37,11 @@ export function utilsController(deps: UtilsDependencies) {
         return;
       }
       res.status(200).type('text/plain').send(text);
+    },
+
+    cloudUrl(_req: Request, res: Response): void {
+      // The page calls the cloud itself; it learns the address here, so a setting changes it without a new build.
+      res.status(200).json({ cloudURL: deps.cloudUrl });
     },
 
     async system(_req: Request, res: Response): Promise<void> {

@@ -25,15 +25,32 @@ class FakeShell extends NoWindowShell {
 }
 
 // The routes behind the host's own frame, on a free loopback port.
-async function serveUtils(shell: FakeShell, logFile: string): Promise<{ base: string; close: () => Promise<void> }> {
+async function serveUtils(shell: FakeShell, logFile: string, cloudUrl: string | null = null): Promise<{ base: string; close: () => Promise<void> }> {
   const port = await freePort();
-  const app = createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/utils': utilsRoutes({ shell, logFile }) } });
+  const app = createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/utils': utilsRoutes({ shell, logFile, cloudUrl }) } });
   const server = new HttpServer(app, port, (error) => {
     throw error;
   });
   await server.open();
   return { base: `http://127.0.0.1:${port}/utils`, close: () => server.close() };
 }
+
+describe('/utils/cloud-url', () => {
+  it.each([
+    ['http://127.0.0.10:4050', 'http://127.0.0.10:4050'],
+    [null, null],
+  ])('gives the page the cloud address %j as %j', async (setting, expected) => {
+    const temp = await makeTempDir();
+    const served = await serveUtils(new FakeShell(), path.join(temp.dir, 'log.txt'), setting);
+    try {
+      const res = await fetch(`${served.base}/cloud-url`);
+      expect([res.status, await res.json()]).toEqual([200, { cloudURL: expected }]);
+    } finally {
+      await served.close();
+      await temp.remove();
+    }
+  });
+});
 
 describe('/utils routes', () => {
   const shell = new FakeShell();

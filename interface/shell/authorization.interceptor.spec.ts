@@ -26,12 +26,25 @@ describe('authorizationInterceptor', () => {
   it.each([
     ['a relative host route', '/auth/user', 'Bearer login.token'],
     ['the page origin written out', `${location.origin}/scripts`, 'Bearer login.token'],
-    ['the vendor cloud', 'https://cloud.invalid/api/products', null],
-    ['another address without scheme', '//cloud.invalid/api/products', null],
+    ['the vendor cloud, while its account is logged out', 'https://cloud.invalid/api/products', 'Cloud '],
+    ['the cloud host on the page scheme (another origin)', '//cloud.invalid/api/products', null],
+    ['another address', 'https://other.invalid/api/products', null],
     ['another port of the same machine', 'http://127.0.0.1:1/x', null],
     ['the installer download, which the host passes on to the cloud', '/version', null],
   ])('for %s sends %j', (_case, url, expected) => {
     localStorage.setItem('jwtToken', 'login.token');
+
+    expect(sentAuthorization(url)).toBe(expected);
+  });
+
+  it.each([
+    ['the vendor cloud', 'https://cloud.invalid/api/authToken', 'Cloud cloud.token'],
+    ['the vendor cloud on another port', 'https://cloud.invalid:8443/api/authToken', null],
+    ['a host route', '/auth/user', 'Bearer login.token'],
+    ['the installer download through the host', '/version', null],
+  ])('with both tokens stored, for %s sends %j', (_case, url, expected) => {
+    localStorage.setItem('jwtToken', 'login.token');
+    localStorage.setItem('cloud', JSON.stringify({ email: 'a@b.c', token: 'cloud.token' }));
 
     expect(sentAuthorization(url)).toBe(expected);
   });

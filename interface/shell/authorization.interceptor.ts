@@ -1,5 +1,7 @@
 import { HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
+import { CloudAddress } from '../core/cloud/cloud-address';
+import { CloudService } from '../core/cloud/cloud.service';
 import { LoginService } from '../core/login/login.service';
 
 /** The scheme word before the login token; the host reads only the second word. */
@@ -28,13 +30,30 @@ export function isOwnHostCall(url: string): boolean {
   return target.origin === page.origin && !FORWARDING_PATHS.has(target.pathname);
 }
 
+/** Whether `url` goes to the vendor cloud's origin (and not to the page's own, whatever the setting). */
+function isCloudCall(url: string): boolean {
+  const page = pageUrl();
+  try {
+    const target = new URL(url, page);
+    return target.origin !== page.origin && target.origin === inject(CloudAddress).origin;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Adds the stored login token as "Bearer <token>" to every call of the host's own API. Calls to any
- * other address (the vendor cloud above all) never get it, nor does a call whose caller set its own
- * `Authorization`; without a stored token the call goes without the header.
+ * Adds the stored login token as "Bearer <token>" to every call of the host's own API, and
+ * "Cloud <token>" of the cloud account (empty when logged out) to every call of the vendor cloud's
+ * origin. Neither token goes anywhere else: the login token never to the cloud, the cloud token
+ * never to the host. A call whose caller set its own `Authorization` keeps it; without a stored
+ * login token a host call goes without the header.
  */
 export const authorizationInterceptor: HttpInterceptorFn = (request, next) => {
-  if (request.headers.has('Authorization') || !isOwnHostCall(request.url)) return next(request);
+  if (request.headers.has('Authorization')) return next(request);
+  if (isCloudCall(request.url)) {
+    return next(request.clone({ setHeaders: { Authorization: inject(CloudService).authorization() } }));
+  }
+  if (!isOwnHostCall(request.url)) return next(request);
   const token = inject(LoginService).getToken();
   if (!token) return next(request);
   return next(request.clone({ setHeaders: { Authorization: `${AUTHORIZATION_SCHEME} ${token}` } }));

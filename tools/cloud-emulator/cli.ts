@@ -24,6 +24,7 @@ function optionsFromArgs(argv: readonly string[]): CloudEmulatorOptions {
       products: { type: 'string' },
       file: { type: 'string', multiple: true },
       'signing-key': { type: 'string' },
+      'page-origin': { type: 'string' },
     },
     strict: true,
   });
@@ -37,6 +38,7 @@ function optionsFromArgs(argv: readonly string[]): CloudEmulatorOptions {
     products: values.products === undefined ? undefined : (JSON.parse(readFileSync(values.products, 'utf8')) as CloudProduct[]),
     files,
     signingKey: values['signing-key'] === undefined ? undefined : readFileSync(values['signing-key'], 'utf8'),
+    pageOrigin: values['page-origin'],
   };
 }
 
@@ -45,6 +47,8 @@ async function main(): Promise<void> {
   console.log(`Cloud emulator: ${cloud.url}`);
   console.log(`  update feed      ${cloud.url}/api/products (${cloud.options.products.length} entries)`);
   console.log(`  downloads        ${cloud.url}/api/products/download/<name> and <name>.sig`);
+  console.log(`  accounts         ${cloud.options.accounts.map((account) => account.email).join(', ')} (POST /api/auth)`);
+  console.log(`  pages of         ${cloud.options.pageOrigin} may call it (CORS)`);
   if (cloud.controlPort !== null) console.log(`  control channel  ${cloud.addr}:${cloud.controlPort} (one JSON object per line)`);
   console.log('For the host:');
   console.log(`  KYT_CLOUD_URL=${cloud.url}`);

@@ -4,13 +4,42 @@ import { listenOn } from '../test-support/listen.js';
 import type { RequestLog } from './request-log.js';
 import type { CloudRoute, CloudRouteContext } from './routes/index.js';
 
-/** Builds the stand-in's application: the request log, the refusals, the routes, then 404. */
-export function createCloudApp(routes: readonly CloudRoute[], context: CloudRouteContext, log: RequestLog): Express {
+/** The request headers a page may send across origins. */
+const ALLOWED_HEADERS = 'Authorization, Content-Type';
+
+/**
+ * Lets the host's page, and no other origin, read the replies: the interface calls the cloud from
+ * the page directly. A preflight is answered here; other origins get no CORS headers at all, so the
+ * browser keeps their pages from reading anything.
+ */
+function corsForPage(pageOrigin: string) {
+  return (req: Request, res: Response, next: NextFunction): void => {
+    const isPage = req.headers.origin === pageOrigin;
+    res.vary('Origin');
+    if (isPage) res.setHeader('Access-Control-Allow-Origin', pageOrigin);
+    if (req.method !== 'OPTIONS') return next();
+    if (!isPage) {
+      res.status(403).end();
+      return;
+    }
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST');
+    res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS);
+    res.setHeader('Access-Control-Max-Age', '600');
+    res.status(204).end();
+  };
+}
+
+/** Builds the stand-in's application: the request log, CORS, the refusals, the routes, then 404. */
+export function createCloudApp(routes: readonly CloudRoute[], context: CloudRouteContext, log: RequestLog, pageOrigin: string): Express {
   const app = express();
   app.disable('x-powered-by');
   app.disable('etag');
-  app.use((req: Request, res: Response, next: NextFunction) => {
+  app.use((req: Request, _res: Response, next: NextFunction) => {
     log.record({ method: req.method, path: req.path, authorization: req.headers.authorization ?? null });
+    next();
+  });
+  app.use(corsForPage(pageOrigin));
+  app.use((req: Request, res: Response, next: NextFunction) => {
     const refusal = context.rules.refusalFor(req.path);
     if (refusal) res.status(refusal.status).json(refusal.body);
     else next();

@@ -2,6 +2,7 @@
 // cloud calls in tests: an HTTP server whose endpoints are entries of one route table, with a
 // request log and a control channel.
 import { JsonLinesServer } from '../test-support/json-lines-channel.js';
+import { CloudAccounts } from './cloud-accounts.js';
 import { CloudState } from './cloud-state.js';
 import { createCloudApp, CloudHttpServer } from './cloud-server.js';
 import { CloudControl } from './control/cloud-control.js';
@@ -12,9 +13,10 @@ import { RequestLog } from './request-log.js';
 import { CLOUD_ROUTES } from './routes/index.js';
 
 export { CloudEmulatorControlClient, type RemotePathMatch } from './control/control-client.js';
-export { NORMAL_DOWNLOAD, type DownloadShape, type PathMatch } from './control/cloud-rules.js';
+export { NORMAL_DOWNLOAD, type DownloadShape, type PathMatch, type Reachability } from './control/cloud-rules.js';
+export type { CloudAccount } from './cloud-accounts.js';
 export { SIGNATURE_SUFFIX } from './cloud-state.js';
-export { DEFAULT_INSTALLER, samplePackage, type CloudEmulatorOptions, type CloudProduct } from './options.js';
+export { DEFAULT_ACCOUNT, DEFAULT_INSTALLER, DEFAULT_PAGE_ORIGIN, samplePackage, type CloudEmulatorOptions, type CloudProduct } from './options.js';
 export type { CloudControl } from './control/cloud-control.js';
 export type { CloudRequest, RequestLog } from './request-log.js';
 
@@ -53,9 +55,11 @@ export async function startCloudEmulator(options: CloudEmulatorOptions = {}): Pr
   const names = Object.keys(resolved.files);
   for (const name of names) state.putFile(name, resolved.files[name]!, !names.includes(`${name}.sig`));
   const rules = new CloudRules();
-  const control = new CloudControl(state, rules);
+  const accounts = new CloudAccounts(resolved.accounts, resolved.tokenLifetimeMs);
+  const control = new CloudControl(state, rules, accounts);
   const requestLog = new RequestLog();
-  const http = new CloudHttpServer(createCloudApp(CLOUD_ROUTES, { state, rules }, requestLog), resolved.addr, resolved.port);
+  const app = createCloudApp(CLOUD_ROUTES, { state, rules, accounts }, requestLog, resolved.pageOrigin);
+  const http = new CloudHttpServer(app, resolved.addr, resolved.port);
 
   const started: Service[] = [];
   try {

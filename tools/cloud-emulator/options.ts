@@ -1,4 +1,5 @@
 import net from 'node:net';
+import type { CloudAccount } from './cloud-accounts.js';
 
 /** One entry of the update feed, as the interface reads it. */
 export interface CloudProduct {
@@ -26,7 +27,19 @@ export interface CloudEmulatorOptions {
   readonly files?: Readonly<Record<string, string | Uint8Array>>;
   /** The Ed25519 private key (PEM) that signs the files; default a fresh one per start. */
   readonly signingKey?: string;
+  /** The accounts that can log in. Default: `DEFAULT_ACCOUNT`. */
+  readonly accounts?: readonly CloudAccount[];
+  /** How long an issued token stays valid, in ms. Default one hour. */
+  readonly tokenLifetimeMs?: number;
+  /** The one origin whose pages may read the replies (CORS). Default the host's page, `DEFAULT_PAGE_ORIGIN`. */
+  readonly pageOrigin?: string;
 }
+
+/** The account the stand-in has unless others are given. */
+export const DEFAULT_ACCOUNT: CloudAccount = { email: 'tester@example.com', password: 'cloud-test-password' };
+
+/** The origin of the host's page on its default port. */
+export const DEFAULT_PAGE_ORIGIN = 'http://127.0.0.1:4004';
 
 /** The options with every default filled in and checked. */
 export interface ResolvedCloudOptions {
@@ -36,6 +49,9 @@ export interface ResolvedCloudOptions {
   readonly products: readonly CloudProduct[];
   readonly files: Readonly<Record<string, string | Uint8Array>>;
   readonly signingKey: string | null;
+  readonly accounts: readonly CloudAccount[];
+  readonly tokenLifetimeMs: number;
+  readonly pageOrigin: string;
 }
 
 /** The installer the default feed offers. */
@@ -76,5 +92,8 @@ export function resolveCloudOptions(options: CloudEmulatorOptions = {}): Resolve
     products: options.products ?? [{ name: 'Quillmark+', version: '5.1.0', file: DEFAULT_INSTALLER }],
     files: options.files ?? { [DEFAULT_INSTALLER]: samplePackage(256 * 1024) },
     signingKey: options.signingKey ?? null,
+    accounts: options.accounts ?? [DEFAULT_ACCOUNT],
+    tokenLifetimeMs: options.tokenLifetimeMs ?? 3_600_000,
+    pageOrigin: new URL(options.pageOrigin ?? DEFAULT_PAGE_ORIGIN).origin,
   };
 }

@@ -23,7 +23,7 @@ export function createDriveCore(options: ResolvedEmulatorOptions): DriveCore {
       type: options.type,
       firmwareVersion: options.firmwareVersion,
       serialNumber: options.serialNumber,
-      variant: options.type === 'Ferno Sim' ? 'Simulator' : 'Standard',
+      variant: options.variant,
       addr: options.addr,
     },
     options.axes,

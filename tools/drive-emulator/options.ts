@@ -59,6 +59,8 @@ export interface DriveEmulatorOptions {
   readonly firmwareVersion?: string;
   /** Serial number reported by `info`. Default derived from the type and address. */
   readonly serialNumber?: string;
+  /** Variant code reported by `info` and "?variant" (some features exist only for some). Default 'Simulator' for 'Ferno Sim', else 'Standard'. */
+  readonly variant?: string;
   /** How the drive's clock runs at start. Default: real time. */
   readonly clock?: Partial<ClockMode>;
   /** Longest run of one Lua script in ms (of drive time and of real time). Default 60000. */
@@ -82,6 +84,7 @@ export interface ResolvedEmulatorOptions {
   readonly bootVolume: BootVolume;
   readonly firmwareVersion: string;
   readonly serialNumber: string;
+  readonly variant: string;
   readonly clock: Partial<ClockMode>;
   readonly luaTimeLimitMs: number;
 }
@@ -131,6 +134,7 @@ export function resolveEmulatorOptions(options: DriveEmulatorOptions = {}): Reso
     bootVolume,
     firmwareVersion: options.firmwareVersion ?? '5.2.0.0',
     serialNumber: options.serialNumber ?? defaultSerialNumber(type, addr),
+    variant: options.variant ?? (type === 'Ferno Sim' ? 'Simulator' : 'Standard'),
     clock: options.clock ?? {},
     luaTimeLimitMs: checkPositive('luaTimeLimitMs', options.luaTimeLimitMs ?? 60_000),
   };

@@ -62,3 +62,39 @@ describe('MainComponent return from the network-lost page', () => {
     expect(notices).toEqual([]);
   });
 });
+
+describe('MainComponent F12', () => {
+  const pressF12 = () => {
+    const event = new KeyboardEvent('keydown', { key: 'F12', cancelable: true });
+    document.dispatchEvent(event);
+    return event;
+  };
+
+  it.each([
+    ['accepted', '', ['Axis disabled', undefined, { duration: 1500 }]],
+    ['refused', 'Value out of range', ['The axis could not be disabled: Value out of range', undefined, { duration: 3000, panelClass: 'kyt-warning-notice' }]],
+  ])('writes en 0 of the selected axis at once and tells when the write is %s', async (_case, response, notice) => {
+    const { navigate, login, worker, notices, driveConnects, settled } = await shellTestBed();
+    login.setAuth(user);
+    await navigate('/home');
+    await driveConnects();
+
+    expect(pressF12().defaultPrevented).toBe(true);
+    const write = worker.requests().find((request) => request.query === 's en[1] 0');
+    expect(write).toBeDefined();
+    expect(notices).toEqual([]);
+    worker.reply({ response, id: write!.id, prompt: '1' });
+    await settled();
+    await vi.waitFor(() => expect(notices).toEqual([notice]));
+  });
+
+  it('in offline mode only keeps the key from its default action', async () => {
+    const { navigate, login, worker, notices } = await shellTestBed();
+    login.purgeAuth();
+    login.setOfflineMode(true);
+    await navigate('/home');
+
+    expect(pressF12().defaultPrevented).toBe(true);
+    expect([worker.requests(), notices]).toEqual([[], []]);
+  });
+});

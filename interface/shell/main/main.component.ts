@@ -1,45 +1,48 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { ActivatedRoute, Router, RouterOutlet } from '@angular/router';
-import { combineLatest, filter, switchMap, take, tap } from 'rxjs';
+import { Subscription, combineLatest, filter, switchMap, take, tap } from 'rxjs';
+import { CloudService } from '../../core/cloud/cloud.service';
+import { WARNING_NOTICE_CLASS } from '../../core/drive/drive-notices';
 import { DriveService } from '../../core/drive/drive.service';
 import { AppFacade } from '../../core/facade/app.facade';
 import { LoginService } from '../../core/login/login.service';
-import { UnitConverterButtonComponent } from '../../core/units/unit-converter-button/unit-converter-button.component';
+import { RecorderService } from '../../core/recorder/recorder.service';
+import { DriveInfoLoaderComponent } from '../drive-info-loader/drive-info-loader.component';
+import { AppLayoutComponent } from '../layout/app-layout.component';
 import { RETURN_FROM_NETWORK_LOST, RETURN_PARAMETER } from '../network-lost/network-lost-return';
 
 /** How long the notice of a restored connection stays, in ms. */
 const RESTORED_NOTICE_MS = 3000;
+/** How long the shell waits for the drive's data before it lets the user in anyway, in ms. */
+export const LOAD_WATCH_MS = 10_000;
+/** How long the F12 notices stay, in ms. */
+const DISABLE_NOTICE_MS = 1500;
+const DISABLE_FAILURE_MS = 3000;
 
 /**
  * The main shell: while it is open the interface holds the drive connection, unless the user works
- * offline (then it clears what is known of a drive). It connects when the user is logged in, sends
- * a user neither logged in nor offline to the login screen, confirms a connection restored from the
- * network-lost page once the drive is connected again, and disconnects when it closes. The header, side menu, status bar and loading
- * overlay join it with their own screens; until the header comes, a plain top bar holds the unit
- * panel button. The shell creates the application facade before it connects, so that the facade
- * sees every connection and drop of the session.
+ * offline (then it clears what is known of a drive). It connects when the user is logged in and
+ * covers the shell with the loading overlay until the drive's data is in (10 s at most), then asks
+ * the recorder once how the drive's recording stands; it sends a user neither logged in nor
+ * offline to the login screen, checks the stored cloud token once, disables the selected axis on
+ * F12, confirms a connection restored from the network-lost page, and disconnects when it closes.
+ * The shell creates the application facade before it connects, so that the facade sees every
+ * connection and drop of the session.
  */
 @Component({
   selector: 'kyt-main',
-  imports: [RouterOutlet, UnitConverterButtonComponent],
+  imports: [RouterOutlet, AppLayoutComponent, DriveInfoLoaderComponent],
   template: `
-    <div class="kyt-top-bar">
-      <kyt-unit-converter-button />
-    </div>
-    <router-outlet />
-  `,
-  styles: `
-    .kyt-top-bar {
-      display: flex;
-      justify-content: flex-end;
-      align-items: center;
-      padding: 4px 16px;
-      min-height: 48px;
-      box-sizing: border-box;
+    @if (driveLoading()) {
+      <kyt-drive-info-loader />
     }
+    <app-layout>
+      <router-outlet />
+    </app-layout>
   `,
+  host: { '(document:keydown)': 'onKeyDown($event)' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MainComponent {
@@ -50,18 +53,31 @@ export class MainComponent {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly snackBar = inject(MatSnackBar);
+  private readonly recorder = inject(RecorderService);
+  private isOffline = false;
+  private loadWatch: Subscription | null = null;
+  private loadTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** Whether the loading overlay covers the shell. */
+  readonly driveLoading = signal(true);
 
   constructor() {
     combineLatest([this.login.isAuthenticated, this.login.offlineMode])
       .pipe(takeUntilDestroyed())
       .subscribe(([isAuthenticated, isOffline]) => {
+        this.isOffline = isOffline;
         if (isOffline) {
+          this.stopLoadWatch();
+          this.driveLoading.set(false);
           this.drive.resetState();
           return;
         }
-        if (isAuthenticated) this.drive.Connect();
-        else void this.router.navigateByUrl('/login');
+        if (isAuthenticated) {
+          this.startLoadWatch();
+          this.drive.Connect();
+        } else void this.router.navigateByUrl('/login');
       });
+    void inject(CloudService).attemptAuth();
     this.route.queryParamMap
       .pipe(
         filter((parameters) => parameters.get(RETURN_PARAMETER) === RETURN_FROM_NETWORK_LOST),
@@ -72,7 +88,67 @@ export class MainComponent {
         takeUntilDestroyed(),
       )
       .subscribe(() => this.confirmRestoredConnection());
-    inject(DestroyRef).onDestroy(() => this.drive.Disconnect());
+    inject(DestroyRef).onDestroy(() => {
+      this.stopLoadWatch();
+      this.drive.Disconnect();
+    });
+  }
+
+  /** F12 disables the selected axis; the key never does what the browser would do with it. */
+  onKeyDown(event: KeyboardEvent): void {
+    if (event.key !== 'F12') return;
+    event.preventDefault();
+    if (this.isOffline) return;
+    void this.disableSelectedAxis();
+  }
+
+  /**
+   * The write goes out at once; the notice tells what the drive said, so that a refused or lost
+   * write is never shown as a disabled axis.
+   */
+  private async disableSelectedAxis(): Promise<void> {
+    const result = await this.drive.doDisableDrive();
+    if (result === '') {
+      this.snackBar.open($localize`:Notice after F12 disabled the selected axis:Axis disabled`, undefined, { duration: DISABLE_NOTICE_MS });
+      return;
+    }
+    this.snackBar.open($localize`:Notice when the drive refused or did not answer the F12 disable:The axis could not be disabled: ${String(result)}:reason:`, undefined, {
+      duration: DISABLE_FAILURE_MS,
+      panelClass: WARNING_NOTICE_CLASS,
+    });
+  }
+
+  /**
+   * The overlay follows whether the drive is loaded; the recorder check runs each time loading
+   * ends, and once when the 10 s limit passes first.
+   */
+  private startLoadWatch(): void {
+    this.stopLoadWatch();
+    this.loadTimer = setTimeout(() => {
+      this.loadTimer = null;
+      this.driveLoading.set(false);
+      this.checkRecording();
+    }, LOAD_WATCH_MS);
+    this.loadWatch = this.drive.driveLoaded$.subscribe((isLoaded) => {
+      this.driveLoading.set(!isLoaded);
+      if (!isLoaded) return;
+      if (this.loadTimer !== null) clearTimeout(this.loadTimer);
+      this.loadTimer = null;
+      this.checkRecording();
+    });
+  }
+
+  private stopLoadWatch(): void {
+    this.loadWatch?.unsubscribe();
+    this.loadWatch = null;
+    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
+    this.loadTimer = null;
+  }
+
+  // The recorder screen checks for itself.
+  private checkRecording(): void {
+    if (this.router.url.startsWith('/recorder')) return;
+    void this.recorder.checkRecording();
   }
 
   /** Takes the return parameter out of the address, keeping the rest. */

@@ -1,10 +1,31 @@
+import type { CloudAccount, CloudAccounts } from '../cloud-accounts.js';
 import type { CloudState } from '../cloud-state.js';
 import type { CloudProduct } from '../options.js';
-import type { CloudRules, DownloadShape, PathMatch } from './cloud-rules.js';
+import type { CloudRules, DownloadShape, PathMatch, Reachability } from './cloud-rules.js';
 
 /** The in-process control of a running stand-in: what it serves and how it misbehaves. */
 export class CloudControl {
-  constructor(private readonly state: CloudState, private readonly rules: CloudRules) {}
+  constructor(private readonly state: CloudState, private readonly rules: CloudRules, private readonly accounts: CloudAccounts) {}
+
+  /** Adds an account, or changes the password of one. */
+  addAccount(account: CloudAccount): void {
+    this.accounts.add(account);
+  }
+
+  /** A valid token of an account, as a past login would have left it. */
+  issueToken(email: string): string {
+    return this.accounts.issue(email);
+  }
+
+  /** Revokes one token, or all of them. */
+  revokeTokens(token?: string): void {
+    this.accounts.revoke(token);
+  }
+
+  /** How the base address answers: 200 ("up"), 503 ("refuse"), never ("hang") or by a cut ("gone"). */
+  setReachability(mode: Reachability): void {
+    this.rules.reachability = mode;
+  }
 
   /** Replaces the update feed. */
   setProducts(products: readonly CloudProduct[]): void {
@@ -31,7 +52,7 @@ export class CloudControl {
     this.rules.setDownloadShape(shape);
   }
 
-  /** Removes every refusal and restores whole downloads; files and feed stay. */
+  /** Removes every refusal, restores whole downloads and reachability; files, feed and accounts stay. */
   reset(): void {
     this.rules.reset();
   }

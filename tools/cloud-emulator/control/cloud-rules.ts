@@ -28,11 +28,19 @@ function matches(pattern: PathMatch, path: string): boolean {
   return typeof pattern === 'string' ? pattern === path : pattern.test(path);
 }
 
+/** How the base address answers: 200, an error status, no answer at all, or a cut connection. */
+export type Reachability = 'up' | 'refuse' | 'hang' | 'gone';
+
+/** The reachability modes, for checking the control channel's argument. */
+export const REACHABILITY_MODES: readonly Reachability[] = ['up', 'refuse', 'hang', 'gone'];
+
 /** The behaviour a test has set: refusals by path and the shape of downloads. */
 export class CloudRules {
   private refusals: Refusal[] = [];
   /** The shape every download is sent in. */
   downloadShape: DownloadShape = NORMAL_DOWNLOAD;
+  /** How the base address answers. */
+  reachability: Reachability = 'up';
 
   /** Answers matching requests with `status` (the newest rule wins). */
   refuse(path: PathMatch, status: number): void {
@@ -56,9 +64,10 @@ export class CloudRules {
     this.downloadShape = next;
   }
 
-  /** Removes every refusal and restores whole downloads. */
+  /** Removes every refusal, restores whole downloads and a base address that answers. */
   reset(): void {
     this.refusals = [];
     this.downloadShape = NORMAL_DOWNLOAD;
+    this.reachability = 'up';
   }
 }

@@ -1,7 +1,7 @@
 import { JsonLinesClient } from '../../test-support/json-lines-channel.js';
 import type { CloudProduct } from '../options.js';
 import type { CloudRequest } from '../request-log.js';
-import type { DownloadShape } from './cloud-rules.js';
+import type { DownloadShape, Reachability } from './cloud-rules.js';
 
 /** A path, or the source of a regular expression, as the control channel takes them. */
 export type RemotePathMatch = string | { readonly regex: string };
@@ -41,7 +41,27 @@ export class CloudEmulatorControlClient {
     await this.channel.call('setDownloadShape', shape);
   }
 
-  /** Removes every refusal and restores whole downloads. */
+  /** Adds an account, or changes the password of one. */
+  async addAccount(email: string, password: string): Promise<void> {
+    await this.channel.call('addAccount', { email, password });
+  }
+
+  /** A valid token of an account, as a past login would have left it. */
+  async issueToken(email: string): Promise<string> {
+    return String(await this.channel.call('issueToken', { email }));
+  }
+
+  /** Revokes one token, or all of them. */
+  async revokeTokens(token?: string): Promise<void> {
+    await this.channel.call('revokeTokens', token === undefined ? {} : { token });
+  }
+
+  /** How the base address answers. */
+  async setReachability(mode: Reachability): Promise<void> {
+    await this.channel.call('setReachability', { mode });
+  }
+
+  /** Removes every refusal, restores whole downloads and reachability. */
   async reset(): Promise<void> {
     await this.channel.call('reset');
   }

@@ -2,7 +2,7 @@ import { numberArg, textArg, type ChannelArgs, type ChannelOperation } from '../
 import type { CloudProduct } from '../options.js';
 import type { RequestLog } from '../request-log.js';
 import type { CloudControl } from './cloud-control.js';
-import type { DownloadShape, PathMatch } from './cloud-rules.js';
+import { REACHABILITY_MODES, type DownloadShape, type PathMatch, type Reachability } from './cloud-rules.js';
 
 /** What the control channel acts on. */
 export interface CloudControlTarget {
@@ -38,6 +38,12 @@ function shape(args: ChannelArgs): Partial<DownloadShape> {
   return picked;
 }
 
+function reachability(args: ChannelArgs): Reachability {
+  const mode = textArg(args, 'mode');
+  if (!(REACHABILITY_MODES as readonly string[]).includes(mode)) throw new Error(`"mode" must be one of ${REACHABILITY_MODES.join(', ')}`);
+  return mode as Reachability;
+}
+
 /** The operations of the channel by name; each mirrors a member of the in-process API. */
 export const CLOUD_CONTROL_OPERATIONS: Readonly<Record<string, ChannelOperation<CloudControlTarget>>> = {
   setProducts: ({ control }, args) => control.setProducts(products(args)),
@@ -49,6 +55,10 @@ export const CLOUD_CONTROL_OPERATIONS: Readonly<Record<string, ChannelOperation<
   refuse: ({ control }, args) => control.refuse(pathMatch(args), numberArg(args, 'status')),
   setDownloadShape: ({ control }, args) => control.setDownloadShape(shape(args)),
   reset: ({ control }) => control.reset(),
+  addAccount: ({ control }, args) => control.addAccount({ email: textArg(args, 'email'), password: textArg(args, 'password') }),
+  issueToken: ({ control }, args) => control.issueToken(textArg(args, 'email')),
+  revokeTokens: ({ control }, args) => control.revokeTokens(args['token'] === undefined ? undefined : textArg(args, 'token')),
+  setReachability: ({ control }, args) => control.setReachability(reachability(args)),
   requestLog: ({ requestLog }) => requestLog.entries(),
   clearRequestLog: ({ requestLog }) => requestLog.clear(),
   publicKey: ({ publicKey }) => publicKey,

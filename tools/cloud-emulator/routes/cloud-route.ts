@@ -1,4 +1,5 @@
 import type { Request, Response } from 'express';
+import type { CloudAccounts } from '../cloud-accounts.js';
 import type { CloudRules } from '../control/cloud-rules.js';
 import type { CloudState } from '../cloud-state.js';
 
@@ -6,6 +7,7 @@ import type { CloudState } from '../cloud-state.js';
 export interface CloudRouteContext {
   readonly state: CloudState;
   readonly rules: CloudRules;
+  readonly accounts: CloudAccounts;
 }
 
 /**

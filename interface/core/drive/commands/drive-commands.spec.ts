@@ -141,6 +141,24 @@ describe('DriveCommands enable and disable', () => {
     expect(host.log).toEqual([`axis ${target} {"isPending":true}`, `s en[${target}] 1`, `axis ${target} {"isPending":false}`]);
   });
 
+  it.each<[string, RawReply, string]>([
+    ['accepted', '', ''],
+    ['refused', 'Invalid value', 'Invalid value'],
+    ['unanswered', null, 'no reply'],
+  ])('doDisableDrive gives what the drive said on a write %s', async (_case, reply, expected) => {
+    const { host, commands } = rig();
+    host.replies['s en[2] 0'] = reply;
+    await expect(commands.doDisableDrive()).resolves.toBe(expected);
+  });
+
+  it('doDisableDrive(-1) gives the first refusal, after writing every axis', async () => {
+    const { host, commands } = rig();
+    host.replies['s en[2] 0'] = 'Refused 2';
+    host.replies['s en[3] 0'] = 'Refused 3';
+    await expect(commands.doDisableDrive(-1)).resolves.toBe('Refused 2');
+    expect(host.log).toEqual(['s en[1] 0', 's en[2] 0', 's en[3] 0']);
+  });
+
   it('clears the pending mark also when the write got no reply', async () => {
     const { host, commands } = rig();
     host.replies['s en[2] 0'] = null;

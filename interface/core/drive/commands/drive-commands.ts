@@ -55,13 +55,16 @@ export class DriveCommands {
     return this.host.query(`p active[${this.axisOr(axis)}]`);
   }
 
-  /** Enables `axis` (default: the selected axis), or every axis in turn for -1. */
-  doEnableDrive(axis?: number): Promise<void> {
+  /** Enables `axis` (default: the selected axis), or every axis in turn for -1; gives what the drive said, as `doDisableDrive`. */
+  doEnableDrive(axis?: number): Promise<ParamWriteResult> {
     return this.writeEnable(axis, 1);
   }
 
-  /** Disables `axis` (default: the selected axis), or every axis in turn for -1. */
-  doDisableDrive(axis?: number): Promise<void> {
+  /**
+   * Disables `axis` (default: the selected axis), or every axis in turn for -1. Gives what the
+   * drive said: empty for an accepted write, else the refusal (the first one, for every axis).
+   */
+  doDisableDrive(axis?: number): Promise<ParamWriteResult> {
     return this.writeEnable(axis, 0);
   }
 
@@ -116,16 +119,20 @@ export class DriveCommands {
     return this.host.query(`s ${name}[${this.host.selectedAxis()}] ${value}`);
   }
 
-  private async writeEnable(axis: number | undefined, value: 0 | 1): Promise<void> {
+  private async writeEnable(axis: number | undefined, value: 0 | 1): Promise<ParamWriteResult> {
     const target = this.axisOr(axis);
     if (target === ALL_AXES) {
+      let refusal: ParamWriteResult = '';
       // One axis after the other: each write waits for the reply to the one before.
-      for (const info of this.host.axesInfo()) await this.host.setParam(`en[${info.number}]`, value);
-      return;
+      for (const info of this.host.axesInfo()) {
+        const result = await this.host.setParam(`en[${info.number}]`, value);
+        if (refusal === '' && result !== '') refusal = result;
+      }
+      return refusal;
     }
     this.host.updateAxisInfo({ isPending: true }, target);
     try {
-      await this.host.setParam(`en[${target}]`, value);
+      return await this.host.setParam(`en[${target}]`, value);
     } finally {
       this.host.updateAxisInfo({ isPending: false }, target);
     }
