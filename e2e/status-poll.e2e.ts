@@ -22,7 +22,11 @@ function pollLines(): string[] {
   const entries = drive.wireLog.entries();
   const clock = entries.findIndex((entry) => entry.line.startsWith('s sys.time.sec'));
   const bridge = entries[clock]?.connectionId;
-  return entries.slice(clock + 1).filter((entry) => entry.connectionId === bridge).map((entry) => entry.line);
+  // The main shell's one recorder check ("recdone") goes out on the same connection; it is no part of the poll.
+  return entries
+    .slice(clock + 1)
+    .filter((entry) => entry.connectionId === bridge && entry.line !== 'recdone')
+    .map((entry) => entry.line);
 }
 
 async function openConnected(page: Page, request: Parameters<typeof storeLogin>[1]): Promise<void> {
