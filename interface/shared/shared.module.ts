@@ -50,6 +50,7 @@ import { MenuItemDirective } from './menu/menu-item.directive';
 import { MessageCardComponent } from './message-card/message-card.component';
 import { ProgressBarComponent } from './progress-bar/progress-bar.component';
 import { QdxTrimDirective } from './qdx-trim/qdx-trim.directive';
+import { AppSmartParamPickerComponent } from './smart-param-picker/smart-param-picker.component';
 
 const TOOLKIT = [
   MatAutocompleteModule,
@@ -101,6 +102,7 @@ const SHARED_WIDGETS = [
   QdxTrimDirective,
   InlineSuggestionDirective,
   StaticNotificationComponent,
+  AppSmartParamPickerComponent,
 ];
 
 /** The editor set-up every screen group supplies, so it does not matter which one opens the first editor. */
