@@ -51,6 +51,7 @@ import { MessageCardComponent } from './message-card/message-card.component';
 import { ProgressBarComponent } from './progress-bar/progress-bar.component';
 import { QdxTrimDirective } from './qdx-trim/qdx-trim.directive';
 import { AppSmartParamPickerComponent } from './smart-param-picker/smart-param-picker.component';
+import { AppWatchComponent } from './watch/watch.component';
 
 const TOOLKIT = [
   MatAutocompleteModule,
@@ -103,6 +104,7 @@ const SHARED_WIDGETS = [
   InlineSuggestionDirective,
   StaticNotificationComponent,
   AppSmartParamPickerComponent,
+  AppWatchComponent,
 ];
 
 /** The editor set-up every screen group supplies, so it does not matter which one opens the first editor. */
