@@ -50,6 +50,8 @@ import { MenuItemDirective } from './menu/menu-item.directive';
 import { MessageCardComponent } from './message-card/message-card.component';
 import { ProgressBarComponent } from './progress-bar/progress-bar.component';
 import { QdxTrimDirective } from './qdx-trim/qdx-trim.directive';
+import { AppSmartParamPickerComponent } from './smart-param-picker/smart-param-picker.component';
+import { AppWatchComponent } from './watch/watch.component';
 
 const TOOLKIT = [
   MatAutocompleteModule,
@@ -101,6 +103,8 @@ const SHARED_WIDGETS = [
   QdxTrimDirective,
   InlineSuggestionDirective,
   StaticNotificationComponent,
+  AppSmartParamPickerComponent,
+  AppWatchComponent,
 ];
 
 /** The editor set-up every screen group supplies, so it does not matter which one opens the first editor. */

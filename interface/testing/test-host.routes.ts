@@ -11,6 +11,7 @@ export const TEST_HOSTS_PATH = 'test-hosts';
  */
 const TEST_HOSTS: Routes = [
   { path: 'command-line', loadComponent: () => import('../shared/testing/command-line-test-host/command-line-test-host.component').then((m) => m.CommandLineTestHostComponent) },
+  { path: 'watch', loadComponent: () => import('../shared/testing/watch-test-host/watch-test-host.component').then((m) => m.WatchTestHostComponent) },
 ];
 
 /** The route of every test host, inside the frame that holds the drive connection. */

@@ -184,6 +184,10 @@ describe('WatchStore polling loop', () => {
 describe('WatchStore writes', () => {
   it.each([
     ['a changed value without its thousands comma', '1,000', ['s pos.kp[1] 1000']],
+    ['every separator of a number in three-digit groups', '-1,000,000.5', ['s pos.kp[1] -1000000.5']],
+    ['nothing for a decimal comma', '1,5', []],
+    ['nothing for a comma out of the three-digit grouping', '10,00', []],
+    ['nothing for a list of values', '1,000,2', []],
     ['nothing for the value shown', '10', []],
     ['nothing for an empty text', '', []],
   ])('writes %s', async (_case, text, written) => {

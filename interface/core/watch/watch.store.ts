@@ -21,6 +21,15 @@ export const WATCH_CACHE_KEY = 'WATCH';
 /** The routes of the expert screen, on which the watch list is shown: "code" and below. */
 const EXPERT_ROUTE = /^code(?:[/?#]|$)/;
 
+// A number whose integer part is in three-digit groups separated by commas.
+const GROUPED_NUMBER = /^[+-]?\d{1,3}(?:,\d{3})+(?:\.\d*)?$/;
+
+/** `text` without its thousands commas; null when it holds a comma of another kind. */
+export function withoutThousandsSeparators(text: string): string | null {
+  if (!text.includes(',')) return text;
+  return GROUPED_NUMBER.test(text) ? text.replace(/,/g, '') : null;
+}
+
 /**
  * The watch list of the expert screen: parameters the user picked, read together by one loop
  * every 400 ms while the drive is connected and the expert screen is shown. The list and the
@@ -126,13 +135,15 @@ export class WatchStore extends StoreBase<WatchState> {
   }
 
   /**
-   * Writes the text a user typed for `entry` to the drive, without a thousands comma, when it
-   * differs from the value shown; the next reading shows what the drive took. `_unit` is unused.
+   * Writes the text a user typed for `entry` to the drive, without its thousands separators, when
+   * it differs from the value shown; the next reading shows what the drive took. A comma that does
+   * not separate three-digit groups ("1,5") writes nothing: dropping it would write another
+   * number. `_unit` is unused.
    */
   async setParam(entry: Watcher, text: string | null | undefined, _unit?: unknown): Promise<void> {
     if (text === null || text === undefined || text === '') return;
-    const value = text.replace(',', '');
-    if (value === String(entry.value)) return;
+    const value = withoutThousandsSeparators(text);
+    if (value === null || value === String(entry.value)) return;
     await this.drive.setParam(entry.fullName, value);
   }
 
