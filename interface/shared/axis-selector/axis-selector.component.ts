@@ -1,4 +1,3 @@
-import { OverlayContainer } from '@angular/cdk/overlay';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
@@ -41,7 +40,6 @@ interface SelectorView {
 export class AppAxisSelectorComponent {
   private readonly facade = inject(AppFacade);
   private readonly dialog = inject(MatDialog);
-  private readonly overlays = inject(OverlayContainer);
   private readonly autotune = inject(AutotuneService);
   private readonly detailsOpen = new BehaviorSubject<boolean>(false);
   private readonly view = toSignal(
@@ -116,15 +114,9 @@ export class AppAxisSelectorComponent {
     this.detailsOpen.next(!this.detailsOpen.value);
   }
 
-  /**
-   * Closes the details window after a click outside the selector, but never while a fault dialog
-   * is open: a click that closes the dialog (on its backdrop, which lies in the overlay container)
-   * closes only the dialog, even when the dialog is gone before the click reaches the document.
-   */
-  onClose(event?: MouseEvent): void {
+  /** Closes the details window after a click outside the selector, but never while a fault dialog is open. */
+  onClose(): void {
     if (this.isFaultDialogOpen) return;
-    const target = event?.target;
-    if (target instanceof Node && this.overlays.getContainerElement().contains(target)) return;
     this.detailsOpen.next(false);
   }
 
@@ -135,6 +127,9 @@ export class AppAxisSelectorComponent {
     this.dialog
       .open(FaultDialogComponent, { data, position: { left: `${event.clientX}px`, top: `${event.clientY}px` } })
       .afterClosed()
-      .subscribe(() => (this.isFaultDialogOpen = false));
+      // The click that closed the dialog (on its backdrop) may still be on its way to the
+      // document, and without motion the dialog is gone before it arrives: that click closes
+      // only the dialog, so the flag drops once the click has been handled.
+      .subscribe(() => setTimeout(() => (this.isFaultDialogOpen = false)));
   }
 }
