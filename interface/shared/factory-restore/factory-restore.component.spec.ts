@@ -1,11 +1,10 @@
-import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
-import { TestBed } from '@angular/core/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
 import { MatProgressSpinnerHarness } from '@angular/material/progress-spinner/testing';
 import type { RawReply } from '../../core/drive/testing/fake-drive-connection';
 import { connectAndLoad, useFakeDriveClock } from '../../core/drive/testing/drive-session';
 import { driveTestBed } from '../../core/drive/testing/drive-test-bed';
+import { mountOnDrive } from '../testing/mount-on-drive';
 import { FactoryRestoreComponent } from './factory-restore.component';
 
 type Rig = Awaited<ReturnType<typeof restoreRig>>;
@@ -14,16 +13,7 @@ type Rig = Awaited<ReturnType<typeof restoreRig>>;
 async function restoreRig() {
   const drive = driveTestBed({ useRealDialogs: true });
   await connectAndLoad(drive);
-  const fixture = TestBed.createComponent(FactoryRestoreComponent);
-  const loader = TestbedHarnessEnvironment.loader(fixture);
-  const pageLoader = TestbedHarnessEnvironment.documentRootLoader(fixture);
-  const settle = async () => {
-    await vi.advanceTimersByTimeAsync(0);
-    fixture.detectChanges();
-  };
-  await settle();
-  const start = drive.connection.sent.length;
-  return { ...drive, fixture, loader, pageLoader, settle, sentSince: () => drive.connection.sent.slice(start) };
+  return { ...drive, ...(await mountOnDrive(drive, FactoryRestoreComponent)) };
 }
 
 const restoreButton = (rig: Rig) => rig.loader.getHarness(MatButtonHarness.with({ selector: '.kyt-factory-restore' }));
@@ -70,7 +60,7 @@ describe('FactoryRestoreComponent', () => {
 
     await confirmWith(rig, 'RESTORE TO FACTORY SETTINGS');
 
-    expect(rig.sentSince()).toEqual([{ command: 'factoryrestore', timeout: 7000 }]);
+    expect(rig.linesSince()).toEqual([{ command: 'factoryrestore', timeout: 7000 }]);
     expect(rig.notices).toEqual([notice]);
     expect(await (await restoreButton(rig)).isDisabled()).toBe(false);
   });

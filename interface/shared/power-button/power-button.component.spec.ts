@@ -1,10 +1,9 @@
-import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
-import { TestBed } from '@angular/core/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatTooltipHarness } from '@angular/material/tooltip/testing';
 import type { RawReply } from '../../core/drive/testing/fake-drive-connection';
 import { connectAndLoad, useFakeDriveClock } from '../../core/drive/testing/drive-session';
 import { driveTestBed } from '../../core/drive/testing/drive-test-bed';
+import { mountOnDrive } from '../testing/mount-on-drive';
 import { PowerButtonComponent } from './power-button.component';
 
 type Rig = Awaited<ReturnType<typeof powerRig>>;
@@ -14,17 +13,10 @@ async function powerRig(options: { mini?: boolean } = {}) {
   const drive = driveTestBed();
   drive.settings.Update({ axis: 2 });
   await connectAndLoad(drive);
-  const fixture = TestBed.createComponent(PowerButtonComponent);
-  if (options.mini) fixture.componentRef.setInput('mini', true);
-  const loader = TestbedHarnessEnvironment.loader(fixture);
-  const settle = async () => {
-    await vi.advanceTimersByTimeAsync(0);
-    fixture.detectChanges();
-  };
-  await settle();
-  const start = drive.connection.sent.length;
-  const sentSince = () => drive.connection.commands().slice(start);
-  return { ...drive, fixture, loader, settle, sentSince };
+  const mounted = await mountOnDrive(drive, PowerButtonComponent, (fixture) => {
+    if (options.mini) fixture.componentRef.setInput('mini', true);
+  });
+  return { ...drive, ...mounted };
 }
 
 const button = (rig: Rig) => rig.loader.getHarnessOrNull(MatButtonHarness.with({ selector: '#btn-connect' }));

@@ -1,13 +1,12 @@
-import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed } from '@angular/core/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
-import { vi } from 'vitest';
 import type { AxisInfo, KnownFaultEntry } from '../../../core/drive/axis-info';
 import { driveReplies } from '../../../core/drive/testing/drive-fixtures';
 import { connectAndLoad } from '../../../core/drive/testing/drive-session';
 import { driveTestBed } from '../../../core/drive/testing/drive-test-bed';
 import { AutotuneService } from '../../../core/tuning/autotune.service';
 import { InertiaAndFrictionService } from '../../../core/tuning/inertia-and-friction.service';
+import { mountOnDrive } from '../../testing/mount-on-drive';
 import { AppAxisSelectorComponent } from '../axis-selector.component';
 
 export type SelectorRig = Awaited<ReturnType<typeof selectorRig>>;
@@ -24,27 +23,17 @@ export function entry(message: string, code = '0x00141a0c', actionRequired = '')
 export async function selectorRig(options: { axes?: number; useRealDialogs?: boolean } = {}) {
   const drive = driveTestBed({ replies: driveReplies('Pelvari', options.axes ?? 2), useRealDialogs: options.useRealDialogs });
   await connectAndLoad(drive);
-  const fixture = TestBed.createComponent(AppAxisSelectorComponent);
-  const element = fixture.nativeElement as HTMLElement;
+  const mounted = await mountOnDrive(drive, AppAxisSelectorComponent);
+  const { element, loader, settle } = mounted;
+  // Clicks elsewhere are clicks that reach the document.
   document.body.appendChild(element);
-  const loader = TestbedHarnessEnvironment.loader(fixture);
-  const settle = async () => {
-    await vi.advanceTimersByTimeAsync(0);
-    fixture.detectChanges();
-  };
-  await settle();
-  const start = drive.connection.sent.length;
   const axisButton = (axis: number) => loader.getHarness(MatButtonHarness.with({ selector: '.kyt-axis-button', text: new RegExp(`${axis}$`) }));
   return {
     ...drive,
-    fixture,
-    element,
-    loader,
-    settle,
+    ...mounted,
     axisButton,
     autotune: TestBed.inject(AutotuneService),
     estimation: TestBed.inject(InertiaAndFrictionService),
-    sentSince: () => drive.connection.commands().slice(start),
     details: () => element.querySelector('kyt-axis-details'),
     setAxis: async (axis: number, partial: Partial<AxisInfo>) => {
       drive.drive.UpdateAxisInfo(partial, axis);
