@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
 import { storeLogin } from './support/session.js';
 
-// The axis selector and the power button of the top bar against a 2-axis drive, as the user and
+// The axis selector and the power button of the header against a 2-axis drive, as the user and
 // the drive see them. Reduced motion: dialogs then close at once, which must still leave the
 // details window open.
 test.use({ reducedMotion: 'reduce' });
@@ -75,7 +75,7 @@ test('axis 2 is chosen, shows its fault, and has it cleared from its details win
 
 test('the power button asks the drive for "active" and writes the opposite to "en"', async ({ page, request }) => {
   const emulator = await openLoaded(page, request);
-  const power = page.locator('.kyt-top-bar #btn-connect');
+  const power = page.locator('app-header #btn-connect');
   await expect(power).toBeEnabled();
 
   // An answer that is neither "0" nor "1" sends no write.
