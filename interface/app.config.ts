@@ -1,5 +1,6 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { provideRouter } from '@angular/router';
 import { routes } from './app.routes';
 import { cloudAddressInitializer } from './core/cloud/cloud-address';
@@ -13,6 +14,8 @@ import { authorizationInterceptor } from './shell/authorization.interceptor';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
+    // The shared fade of inserted and removed elements; its engine loads with the first animation.
+    provideAnimationsAsync(),
     provideRouter(routes),
     provideHttpClient(withInterceptors([authorizationInterceptor])),
     // The cloud's address is the host's setting; the page learns it before any screen calls the cloud.

@@ -35,10 +35,15 @@ import { MatTooltipModule } from '@angular/material/tooltip';
 import { RouterModule } from '@angular/router';
 import { StaticNotificationComponent } from '../core/dialogs/static-notification/static-notification.component';
 import { AutocompleteComponent } from './autocomplete/autocomplete.component';
+import { AppAxisSelectorComponent } from './axis-selector/axis-selector.component';
 import { ChangelogDialogComponent } from './changelog-dialog/changelog-dialog.component';
+import { ClickElsewhereDirective } from './click-elsewhere/click-elsewhere.directive';
 import { CodeEditorComponent } from './code-editor/code-editor.component';
 import { registerDriveLanguage } from './code-editor/editor-load-hook';
 import { CODE_EDITOR_CONFIG, type CodeEditorConfig } from './code-editor/monaco-loader.service';
+import { AppDriveInfoElementComponent } from './drive-info-element/drive-info-element.component';
+import { FactoryRestoreComponent } from './factory-restore/factory-restore.component';
+import { FaultDialogComponent } from './fault-dialog/fault-dialog.component';
 import { EditorTerminalComponent } from './editor-terminal/editor-terminal.component';
 import { FilterMePipe } from './filter-me/filter-me.pipe';
 import { GenericScreenComponent } from './generic-screen/generic-screen.component';
@@ -48,10 +53,13 @@ import { MenuComponent } from './menu/menu.component';
 import { MenuItemComponent } from './menu/menu-item.component';
 import { MenuItemDirective } from './menu/menu-item.directive';
 import { MessageCardComponent } from './message-card/message-card.component';
+import { ParameterInfoDirective } from './parameter-info/parameter-info.directive';
+import { PowerButtonComponent } from './power-button/power-button.component';
 import { ProgressBarComponent } from './progress-bar/progress-bar.component';
 import { QdxTrimDirective } from './qdx-trim/qdx-trim.directive';
 import { AppSmartParamPickerComponent } from './smart-param-picker/smart-param-picker.component';
 import { AppWatchComponent } from './watch/watch.component';
+import { UnderscoreCapitalPipe } from './underscore-capital/underscore-capital.pipe';
 
 const TOOLKIT = [
   MatAutocompleteModule,
@@ -105,6 +113,14 @@ const SHARED_WIDGETS = [
   StaticNotificationComponent,
   AppSmartParamPickerComponent,
   AppWatchComponent,
+  ParameterInfoDirective,
+  AppAxisSelectorComponent,
+  FaultDialogComponent,
+  PowerButtonComponent,
+  AppDriveInfoElementComponent,
+  FactoryRestoreComponent,
+  ClickElsewhereDirective,
+  UnderscoreCapitalPipe,
 ];
 
 /** The editor set-up every screen group supplies, so it does not matter which one opens the first editor. */

@@ -247,8 +247,12 @@ export class DriveState {
     this.live?.changed(null, 0);
   }
 
-  /** Adds a code to an axis's fault, warning or inhibit list; a fault disables the axis. */
-  raiseFault(axis: number, code: number = DEFAULT_STATUS_CODES.flt, kind: StatusKind = 'flt'): void {
+  /**
+   * Adds a code (by default the kind's own code of the fault list) to an axis's fault, warning or
+   * inhibit list; a fault disables the axis.
+   */
+  raiseFault(axis: number, listedCode?: number, kind: StatusKind = 'flt'): void {
+    const code = listedCode ?? DEFAULT_STATUS_CODES[kind];
     this.live?.sync();
     const list = this.activeList(axis, kind);
     const count = Number(list[0]);

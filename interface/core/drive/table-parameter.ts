@@ -32,6 +32,12 @@ export interface TableParameter extends Omit<ParameterDescriptor, 'Minimum' | 'M
   Maximum: string;
   /** Digits after the decimal point: the row's text, or 3 when it gives none. */
   DecimalDigits: string | number;
+  /** The lowest value in the axis's user units, as the parameter inputs last worked it out. */
+  CurrMinimum?: number;
+  /** The highest value in the axis's user units, as the parameter inputs last worked it out. */
+  CurrMaximum?: number;
+  /** The unit the parameter inputs last showed for it after a change of the axis units. */
+  CurrUnits?: string;
 }
 
 /** Digits shown after the decimal point when a row names none. */

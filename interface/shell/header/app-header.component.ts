@@ -7,15 +7,18 @@ import { DriveService } from '../../core/drive/drive.service';
 import { environment } from '../../core/environment/environment';
 import { LoginService } from '../../core/login/login.service';
 import { UnitConverterButtonComponent } from '../../core/units/unit-converter-button/unit-converter-button.component';
+import { AppAxisSelectorComponent } from '../../shared/axis-selector/axis-selector.component';
+import { PowerButtonComponent } from '../../shared/power-button/power-button.component';
 
 /**
  * The title bar's contents: the menu button on narrow windows, logo and version, the drive's
- * controls (saving, the unit panel) while working with a drive, a warning when the drive's
- * description files could not be read, and the logout.
+ * controls (the axis selector, disabled as a whole while the drive service is busy; the power
+ * button of the selected axis, saving, the unit panel) while working with a drive, a warning when
+ * the drive's description files could not be read, and the logout.
  */
 @Component({
   selector: 'app-header',
-  imports: [MatButtonModule, MatIconModule, MatTooltipModule, UnitConverterButtonComponent],
+  imports: [MatButtonModule, MatIconModule, MatTooltipModule, AppAxisSelectorComponent, PowerButtonComponent, UnitConverterButtonComponent],
   templateUrl: './app-header.component.html',
   styleUrl: './app-header.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

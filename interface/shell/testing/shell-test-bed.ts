@@ -54,6 +54,9 @@ export async function shellTestBed() {
     try {
       worker.control(WorkerControl.Connected);
       vi.advanceTimersByTime(CONNECTED_DELAY_MS);
+      // The views that follow the connection schedule their refresh on these timers too (a frame
+      // at the latest); left pending, the application would never count as stable again.
+      vi.advanceTimersToNextFrame();
     } finally {
       vi.useRealTimers();
     }

@@ -143,6 +143,17 @@ describe('axis status', () => {
     ]);
   });
 
+  it.each([
+    ['flt', '1317388'],
+    ['wrn', String(0x00202001)],
+    ['inhibit', String(0x00300001)],
+  ] as const)('lists the fault list\'s own %s code when none is given', async (kind, code) => {
+    const emulator = await rig.start({ axes: 1 });
+    const client = await rig.connectQuiet(emulator);
+    emulator.control.raiseFault(1, undefined, kind);
+    expect((await client.query(`p ${kind}.active.list[1][1]`)).response).toBe(code);
+  });
+
   it('reports an inhibit through inhibit.exist and keeps the axis from running', async () => {
     const emulator = await rig.start({ axes: 1 });
     const client = await rig.connectQuiet(emulator);

@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog } from '@angular/material/dialog';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { Event, Router } from '@angular/router';
@@ -30,6 +31,8 @@ export interface DriveTestOptions {
   replies?: Map<string, ScriptedReply>;
   /** The description files by path. */
   files?: Map<string, unknown>;
+  /** Whether dialogs really open (without animations), rather than closing at once without a value. */
+  useRealDialogs?: boolean;
 }
 
 /**
@@ -39,6 +42,7 @@ export interface DriveTestOptions {
 export function driveTestBed(options: DriveTestOptions = {}) {
   const log: string[] = [];
   const notices: OpenedNotice[] = [];
+  // The dialogs opened, while they are not real ones.
   const dialogs: Array<[component: unknown, config: unknown]> = [];
   const events: SentEvent[] = [];
   const metadata: DriveMetadata[] = [];
@@ -56,8 +60,10 @@ export function driveTestBed(options: DriveTestOptions = {}) {
       { provide: ConnectionService, useValue: connection },
       { provide: Router, useValue: { events: new Subject<Event>() } },
       { provide: MatSnackBar, useValue: { open: (...notice: OpenedNotice) => notices.push(notice) } },
-      // Every dialog closes at once without a value.
-      { provide: MatDialog, useValue: { open: (component: unknown, config: unknown) => (dialogs.push([component, config]), { afterClosed: () => of(undefined) }) } },
+      // Unless real ones are asked for, every dialog closes at once without a value.
+      options.useRealDialogs
+        ? { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }
+        : { provide: MatDialog, useValue: { open: (component: unknown, config: unknown) => (dialogs.push([component, config]), { afterClosed: () => of(undefined) }) } },
       { provide: InterfaceReload, useValue: { reload: () => (reloads.count += 1) } },
       { provide: SessionRecorderService, useValue: recorder },
       {
