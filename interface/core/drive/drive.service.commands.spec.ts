@@ -1,6 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { ActionRequiredDialogComponent } from '../dialogs/action-required-dialog/action-required-dialog.component';
 import { driveTestBed } from './testing/drive-test-bed';
+import { useFakeDriveClock } from './testing/drive-session';
 
 type Rig = ReturnType<typeof driveTestBed>;
 
@@ -10,16 +11,7 @@ async function connectAndLoad(rig: Rig): Promise<void> {
   await rig.loaded();
 }
 
-beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+useFakeDriveClock();
 
 describe('DriveService commands', () => {
   it('runs the terminal, motion and recorder commands on the connection, with their time-outs', async () => {

@@ -2,6 +2,7 @@ import { Observable } from 'rxjs';
 import { CopyAxisDialogComponent } from '../../dialogs/copy-axis-dialog/copy-axis-dialog.component';
 import { driveFiles, driveReplies } from '../testing/drive-fixtures';
 import { driveTestBed } from '../testing/drive-test-bed';
+import { useFakeDriveClock } from '../testing/drive-session';
 
 function collect<V>(source: Observable<V>): V[] {
   const values: V[] = [];
@@ -22,16 +23,7 @@ async function loadedKT4N() {
   return { ...rig, saved };
 }
 
-beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+useFakeDriveClock();
 
 describe('DriveService parameter files', () => {
   it('is busy while an export runs, and saves what "store 0" answered', async () => {
