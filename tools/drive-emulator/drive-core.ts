@@ -34,7 +34,8 @@ export function createDriveCore(options: ResolvedEmulatorOptions): DriveCore {
     {
       axisCount: drive.axisCount,
       raw: (name, axis) => drive.rawNumber(name, axis),
-      setDerived: (name, axis, value) => drive.setDerived(name, axis, value),
+      rawElement: (name, axis, index) => drive.rawNumber(name, axis, index),
+      setDerived: (name, axis, value, index) => drive.setDerived(name, axis, value, index),
     },
     clock,
     cycleNs,

@@ -214,8 +214,8 @@ export class DriveState {
   }
 
   /** Stores a value the drive derives itself, without telling the model. */
-  setDerived(name: string, instance: number, value: string): void {
-    this.setRaw(name, instance, value);
+  setDerived(name: string, instance: number, value: string, index = 0): void {
+    this.setRaw(name, instance, value, index);
   }
 
   /** Keeps the values as they are now, for the next restart (`save`); false when saving is refused. */
@@ -383,9 +383,9 @@ export class DriveState {
     this.slots(descriptor, instance)[index] = value;
   }
 
-  private setRaw(name: string, axis: number, value: string): void {
+  private setRaw(name: string, axis: number, value: string, index = 0): void {
     const descriptor = this.table.get(name);
-    if (descriptor) this.store(descriptor, axis, 0, value);
+    if (descriptor) this.store(descriptor, axis, index, value);
   }
 
   private activeList(axis: number, kind: StatusKind): string[] {

@@ -3,9 +3,10 @@
 // whoever reads a signal or changes a parameter first brings it up to the clock, so an idle
 // emulator costs nothing and a command's answer always reflects the time it arrived.
 import type { EmulatorClock } from '../clock.js';
+import { DriveProcesses } from '../processes/drive-processes.js';
 import type { RawNumber } from '../units.js';
 import { AxisModel } from './axis-model.js';
-import { readAxisSettings } from './axis-settings.js';
+import { readAxisSettings, type AxisSettings } from './axis-settings.js';
 import { FIELD_WEAKENING_INPUTS, fieldWeakeningSpeeds } from './field-weakening.js';
 import { BUS_SUPPLY, DEFAULT_PLANT, mergePlant, type PlantConstants } from './plant.js';
 
@@ -14,8 +15,10 @@ export interface ModelStore {
   readonly axisCount: number;
   /** A stored value as a number, no side effects. */
   readonly raw: RawNumber;
+  /** One element of a stored value as a number, no side effects. */
+  rawElement(name: string, axis: number, index: number): number;
   /** Stores a value the drive derives itself (limits in use, mode in force), without notice. */
-  setDerived(name: string, axis: number, value: string): void;
+  setDerived(name: string, axis: number, value: string, index?: number): void;
 }
 
 /** Something that runs on every control cycle (the recorder). */
@@ -46,6 +49,7 @@ export class DriveModel {
   private readonly axes: AxisModel[] = [];
   private readonly plants: PlantConstants[] = [];
   private readonly dt: number;
+  private readonly processes: DriveProcesses;
   private listener: CycleListener | null = null;
   private isSyncing = false;
   private powerUpNs = BigInt(Date.now() - SYSTEM_TIME_EPOCH_MS) * 1_000_000n;
@@ -58,6 +62,14 @@ export class DriveModel {
       this.plants.push(DEFAULT_PLANT);
       this.axes.push(new AxisModel(readAxisSettings(store.raw, axis), DEFAULT_PLANT, this.dt));
     }
+    this.processes = new DriveProcesses((axis) => ({
+      axis,
+      dt: this.dt,
+      raw: (name, index = 0) => store.rawElement(name, axis, index),
+      publish: (name, value, index) => store.setDerived(name, axis, value, index),
+      plant: () => this.plant(axis),
+      reconfigure: () => this.axis(axis).configure(this.settingsOf(axis), this.plant(axis)),
+    }), store.axisCount);
     this.changed(null, 0);
   }
 
@@ -84,7 +96,7 @@ export class DriveModel {
     this.sync();
     const plant = mergePlant(this.plant(axis), change, this.cycleHz);
     this.plants[axis - 1] = plant;
-    this.axis(axis).configure(readAxisSettings(this.store.raw, axis), plant);
+    this.axis(axis).configure(this.settingsOf(axis), plant);
     return plant;
   }
 
@@ -107,7 +119,7 @@ export class DriveModel {
           break;
         }
         const remaining = target - this.tick;
-        if (remaining > SKIP_CHECK_CYCLES && this.axes.every((axis) => axis.isCalm)) {
+        if (remaining > SKIP_CHECK_CYCLES && !this.processes.isBusy && this.axes.every((axis) => axis.isCalm)) {
           const skipped = this.listener ? this.listener.skippable(remaining) : remaining;
           if (skipped > 0) {
             for (const axis of this.axes) axis.coast(skipped * this.dt);
@@ -124,17 +136,19 @@ export class DriveModel {
   }
 
   /**
-   * The parameter store changed `name` of `axis` (null: anything, axis 0: every axis). The axes
-   * read their settings again, the field-weakening base speeds follow their inputs, and a
-   * written `move` starts a move.
+   * The parameter store changed `name` of `axis` (null: anything, axis 0: every axis). The
+   * drive's procedures hear of it first (they may take the axis over or let it go), then the axes
+   * read their settings again, the field-weakening base speeds follow their inputs, and a written
+   * `move` starts a move.
    */
   changed(name: string | null, axis: number): void {
     const axes = axis === 0 ? this.axes.map((_, i) => i + 1) : [axis];
     for (const number of axes) {
-      const settings = readAxisSettings(this.store.raw, number);
       const model = this.axes[number - 1];
       if (!model) continue;
-      model.configure(settings, this.plant(number));
+      this.processes.react(name, number);
+      const settings = readAxisSettings(this.store.raw, number);
+      model.configure(this.processes.adjust(number, settings), this.plant(number));
       this.store.setDerived('curr.lim.act', number, String(settings.currentLimit));
       this.store.setDerived('vel.lim.act', number, String(settings.velocityLimit));
       this.store.setDerived('gearing.ratio.act', number, String(settings.gearingRatio));
@@ -145,6 +159,7 @@ export class DriveModel {
         this.store.setDerived('icmd.fweak.base.speed2', number, String(speed2));
       }
       if (name === 'move') model.startMove(this.store.raw('move', number) / settings.countsPerRev);
+      this.processes.settled(number, model);
     }
   }
 
@@ -154,6 +169,7 @@ export class DriveModel {
     this.tick = 0;
     this.clockOffsetMs = this.clock.now();
     this.powerUpNs = BigInt(Date.now() - SYSTEM_TIME_EPOCH_MS) * 1_000_000n;
+    this.processes.reset();
   }
 
   /** The system time in ns since 2000-01-01, exactly. */
@@ -168,8 +184,16 @@ export class DriveModel {
     return axis ? this.axisSignal(name, axis) : undefined;
   }
 
+  // The settings an axis runs with: its parameters, unless one of the drive's procedures holds it.
+  private settingsOf(axis: number): AxisSettings {
+    return this.processes.adjust(axis, readAxisSettings(this.store.raw, axis));
+  }
+
   private runCycle(): void {
-    for (const axis of this.axes) axis.step();
+    this.axes.forEach((axis, i) => {
+      axis.step();
+      this.processes.cycle(i + 1, axis);
+    });
     this.tick += 1;
     this.listener?.onCycle(this.tick);
   }
