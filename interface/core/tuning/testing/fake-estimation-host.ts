@@ -1,0 +1,119 @@
+import type { QueryResult } from '../../connection/query-result';
+import type { ActionRequiredDialogData } from '../../dialogs/action-required-dialog/action-required-dialog.component';
+import type { ParamReadResult, ParamValue, ParamWriteResult } from '../../drive/drive-parameters';
+import type { EstimationHost, EstimationRunState } from '../estimation-run';
+
+/** A reply the fake drive gives to a read, or a function of how often it was asked. */
+export type FakeRead = ParamReadResult | ((count: number) => ParamReadResult | Promise<ParamReadResult>);
+
+/** The state of an estimation before the first read of the axis values. */
+export function idleEstimationState(): EstimationRunState {
+  return {
+    isRunning: false, isDone: false, isSaved: false, isStopped: false, shouldCheckEstimationStatus: false, reverse: false,
+    rotorInertiaControl: 0, accelerationControl: 0, decelerationControl: 0, velocityControl: 0, targetPositionControl: 0,
+    estLmjrVel: 0, estDynamicVel: 0, estStaticVel: 0,
+  };
+}
+
+/**
+ * The run's host over a scripted drive: every read and write goes into `wire` with the fake
+ * clock's time since the start, as the drive would receive them; writes answer "" unless a
+ * refusal is set. The caution dialog stays open until `answer` is called.
+ */
+export class FakeEstimationHost implements EstimationHost {
+  /** The lines sent, as "t=<ms> p <name>" and "t=<ms> s <name> <value>[ !]" (! with the drive's notice). */
+  readonly wire: string[] = [];
+  /** Every state merged, in order. */
+  readonly updates: Array<Partial<EstimationRunState>> = [];
+  /** Every status published. */
+  readonly statuses: string[] = [];
+  /** Notices on the warning background. */
+  readonly warnings: Array<[string, number]> = [];
+  /** The dialogs opened. */
+  readonly dialogs: ActionRequiredDialogData[] = [];
+  /** The reply to "save". */
+  saveReply: QueryResult = { result: '', err: null };
+  /** The state as the service would hold it. */
+  current: EstimationRunState = idleEstimationState();
+  selectedAxis = 1;
+  private readonly reads = new Map<string, FakeRead>();
+  private readonly refusals = new Map<string, string>();
+  private readonly counts = new Map<string, number>();
+  private readonly startedAt = Date.now();
+  private pendingAnswer: ((isConfirmed: boolean) => void) | null = null;
+
+  /** Sets what a read of `name` answers. */
+  answerRead(name: string, reply: FakeRead): this {
+    this.reads.set(name, reply);
+    return this;
+  }
+
+  /** Makes a write of `name` answer `reply` instead of "". */
+  refuseWrite(name: string, reply: string): this {
+    this.refusals.set(name, reply);
+    return this;
+  }
+
+  /** Closes the open caution dialog with the action (true) or another answer. */
+  answer(isConfirmed: boolean): void {
+    this.pendingAnswer?.(isConfirmed);
+    this.pendingAnswer = null;
+  }
+
+  /** The wire lines without their times. */
+  lines(): string[] {
+    return this.wire.map((line) => line.replace(/^t=\d+ /, ''));
+  }
+
+  axis(): number {
+    return this.selectedAxis;
+  }
+
+  async getParam(name: string): Promise<ParamReadResult> {
+    this.log(`p ${name}`);
+    const count = (this.counts.get(name) ?? 0) + 1;
+    this.counts.set(name, count);
+    const reply = this.reads.get(name);
+    return typeof reply === 'function' ? reply(count) : reply;
+  }
+
+  async setParam(name: string, value: ParamValue, notify: boolean): Promise<ParamWriteResult> {
+    this.log(`s ${name} ${value}${notify ? ' !' : ''}`);
+    return this.refusals.get(name) ?? '';
+  }
+
+  async saveAll(): Promise<QueryResult> {
+    this.log('save');
+    return this.saveReply;
+  }
+
+  openCaution(data: ActionRequiredDialogData): Promise<boolean> {
+    this.dialogs.push(data);
+    return new Promise((resolve) => (this.pendingAnswer = resolve));
+  }
+
+  state(): EstimationRunState {
+    return this.current;
+  }
+
+  update(partial: Partial<EstimationRunState>): void {
+    this.updates.push(partial);
+    this.current = { ...this.current, ...partial };
+  }
+
+  publishStatus(status: string): void {
+    this.statuses.push(status);
+  }
+
+  warn(message: string, durationMs: number): void {
+    this.warnings.push([message, durationMs]);
+  }
+
+  wait(ms: number): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  }
+
+  private log(line: string): void {
+    this.wire.push(`t=${Date.now() - this.startedAt} ${line}`);
+  }
+}
