@@ -1,28 +1,6 @@
 import { replyText } from '../drive/command-lines';
 import type { ParamReadResult } from '../drive/drive-parameters';
-
-/** The figures of the drive's autotune progress text, as the autotune screen shows them. */
-export interface AutotuneProgress {
-  /** The iteration number after "Iteration # "; null when the text holds none. */
-  iteration: number | null;
-  /** The value of "Max icmd" without its unit; empty when the text lacks it. */
-  maxIcmd: string;
-  /** The value of "Settling time" without its unit; empty when the text lacks it. */
-  settlingTime: string;
-  /** The value of "Overshoot" without its unit; empty when the text lacks it. */
-  overshoot: string;
-  /** The load-to-motor inertia ratio estimate as last read. */
-  lmjrEst: string;
-}
-
-/** The texts of `autotune.status` that the interface tells apart. */
-export const AUTOTUNE_STATUS = Object.freeze({
-  notActive: 'Not active',
-  waitingForEnable: 'Waiting for enable',
-  performing: 'Performing',
-  done: 'Done',
-  aborted: 'Aborted',
-});
+import { AUTOTUNE_STATUS, type AutotuneProgress } from './autotune-state';
 
 /** Iterations of one run of the drive's autotune. */
 export const AUTOTUNE_ITERATIONS = 90;

@@ -1,8 +1,8 @@
 /** The figures of a running autotune, as read from the drive's progress text. */
 export interface AutotuneProgress {
-  /** The iteration the drive has reached. */
-  iteration: number;
-  /** The value of "Max icmd", without its unit. */
+  /** The iteration the drive has reached; null when the progress text names none. */
+  iteration: number | null;
+  /** The value of "Max icmd", without its unit; empty when the text lacks it (so the others). */
   maxIcmd: string;
   /** The value of "Settling time", without its unit. */
   settlingTime: string;

@@ -2,6 +2,7 @@ import type { QueryResult } from '../connection/query-result';
 import type { ActionRequiredDialogData } from '../dialogs/action-required-dialog/action-required-dialog.component';
 import type { ParamReadResult, ParamValue, ParamWriteResult } from '../drive/drive-parameters';
 import { readText } from './autotune-progress';
+import type { EstimationState } from './estimation-state';
 
 /** The operating mode the estimation moves the axis in (serial position). */
 export const ESTIMATION_OPMODE = -8;
@@ -22,38 +23,6 @@ export const ESTIMATOR_STATUS = Object.freeze({ waitingForMotion: 'Waiting for m
 /** The axis values the estimation screen shows and starts from, in the order they are read. */
 const AXIS_VALUE_NAMES = ['motor.j', 'p2p.acc', 'p2p.dec', 'p2p.vcruise', 'est.lmjr', 'est.fric.dynamic', 'est.fric.static'] as const;
 
-/** What a run reads and writes of the estimation state. */
-export interface EstimationRunState {
-  /** Whether a run is under way. */
-  isRunning: boolean;
-  /** Whether the last run ended with the estimator's "Done". */
-  isDone: boolean;
-  /** Whether the drive stored the results. */
-  isSaved: boolean;
-  /** Whether the last run was stopped. */
-  isStopped: boolean;
-  /** Whether the status poll goes on. */
-  shouldCheckEstimationStatus: boolean;
-  /** Whether the move goes the negative way. */
-  reverse: boolean;
-  /** Rotor inertia reply of `motor.j`. */
-  rotorInertiaControl: string | number;
-  /** Profile acceleration written before the move. */
-  accelerationControl: string | number;
-  /** Profile deceleration written before the move. */
-  decelerationControl: string | number;
-  /** Profile cruise velocity written before the move. */
-  velocityControl: string | number;
-  /** Distance of the relative move. */
-  targetPositionControl: string | number;
-  /** Load-to-motor inertia ratio estimate. */
-  estLmjrVel: string | number;
-  /** Dynamic friction estimate. */
-  estDynamicVel: string | number;
-  /** Static friction estimate. */
-  estStaticVel: string | number;
-}
-
 /** What the run needs of the service it works for. */
 export interface EstimationHost {
   /** The selected axis (1-based). */
@@ -67,9 +36,9 @@ export interface EstimationHost {
   /** Opens the caution dialog at once; gives whether its action was chosen once it closes. */
   openCaution(data: ActionRequiredDialogData): Promise<boolean>;
   /** The state as it stands. */
-  state(): EstimationRunState;
+  state(): EstimationState;
   /** Merges a partial state. */
-  update(partial: Partial<EstimationRunState>): void;
+  update(partial: Partial<EstimationState>): void;
   /** Publishes an estimator status text. */
   publishStatus(status: string): void;
   /** A failure notice on the warning background. */

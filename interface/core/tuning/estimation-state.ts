@@ -6,6 +6,8 @@ export interface EstimationState {
   isDone: boolean;
   /** Whether the drive's save was requested after the run. */
   isSaved: boolean;
+  /** Whether the last run was stopped rather than finished; false at start and when a run starts. */
+  isStopped: boolean;
   /** Whether the estimator's status poll goes on. */
   shouldCheckEstimationStatus: boolean;
   /** Whether the move goes in the negative direction. */
@@ -34,6 +36,7 @@ export function initialEstimationState(): EstimationState {
     isRunning: false,
     isDone: false,
     isSaved: false,
+    isStopped: false,
     shouldCheckEstimationStatus: false,
     reverse: false,
     rotorInertiaControl: 0,

@@ -1,19 +1,11 @@
 import type { QueryResult } from '../../connection/query-result';
 import type { ActionRequiredDialogData } from '../../dialogs/action-required-dialog/action-required-dialog.component';
 import type { ParamReadResult, ParamValue, ParamWriteResult } from '../../drive/drive-parameters';
-import type { EstimationHost, EstimationRunState } from '../estimation-run';
+import type { EstimationHost } from '../estimation-run';
+import { initialEstimationState, type EstimationState } from '../estimation-state';
 
 /** A reply the fake drive gives to a read, or a function of how often it was asked. */
 export type FakeRead = ParamReadResult | ((count: number) => ParamReadResult | Promise<ParamReadResult>);
-
-/** The state of an estimation before the first read of the axis values. */
-export function idleEstimationState(): EstimationRunState {
-  return {
-    isRunning: false, isDone: false, isSaved: false, isStopped: false, shouldCheckEstimationStatus: false, reverse: false,
-    rotorInertiaControl: 0, accelerationControl: 0, decelerationControl: 0, velocityControl: 0, targetPositionControl: 0,
-    estLmjrVel: 0, estDynamicVel: 0, estStaticVel: 0,
-  };
-}
 
 /**
  * The run's host over a scripted drive: every read and write goes into `wire` with the fake
@@ -24,7 +16,7 @@ export class FakeEstimationHost implements EstimationHost {
   /** The lines sent, as "t=<ms> p <name>" and "t=<ms> s <name> <value>[ !]" (! with the drive's notice). */
   readonly wire: string[] = [];
   /** Every state merged, in order. */
-  readonly updates: Array<Partial<EstimationRunState>> = [];
+  readonly updates: Array<Partial<EstimationState>> = [];
   /** Every status published. */
   readonly statuses: string[] = [];
   /** Notices on the warning background. */
@@ -34,7 +26,7 @@ export class FakeEstimationHost implements EstimationHost {
   /** The reply to "save". */
   saveReply: QueryResult = { result: '', err: null };
   /** The state as the service would hold it. */
-  current: EstimationRunState = idleEstimationState();
+  current: EstimationState = initialEstimationState();
   selectedAxis = 1;
   private readonly reads = new Map<string, FakeRead>();
   private readonly refusals = new Map<string, string>();
@@ -92,11 +84,11 @@ export class FakeEstimationHost implements EstimationHost {
     return new Promise((resolve) => (this.pendingAnswer = resolve));
   }
 
-  state(): EstimationRunState {
+  state(): EstimationState {
     return this.current;
   }
 
-  update(partial: Partial<EstimationRunState>): void {
+  update(partial: Partial<EstimationState>): void {
     this.updates.push(partial);
     this.current = { ...this.current, ...partial };
   }
