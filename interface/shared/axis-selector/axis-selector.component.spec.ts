@@ -5,6 +5,8 @@ import { SelectorRig, entry, selectorRig } from './testing/selector-rig';
 
 useFakeDriveClock();
 
+const isSelection = (line: string): boolean => line.startsWith('with ');
+
 describe('AppAxisSelectorComponent buttons', () => {
   it.each<[string, Partial<AxisInfo>, string, string | null, string, string]>([
     ['a plain axis', {}, 'kyt-axis-plain', null, '', ''],
@@ -68,7 +70,8 @@ describe('AppAxisSelectorComponent clicks', () => {
     rig.settings.Update({ axis: 2 });
     await rig.settle();
 
-    expect(rig.sentSince()).toEqual(['with 2']);
+    // The estimation service reads the values of each newly selected axis; only the selection counts here.
+    expect(rig.sentSince().filter(isSelection)).toEqual(['with 2']);
     expect([before, rig.element.querySelector('.kyt-axis-selected')?.textContent?.trim()]).toEqual(['1', '2']);
     expect(rig.details()).toBeNull();
   });
@@ -91,7 +94,7 @@ describe('AppAxisSelectorComponent clicks', () => {
     states.push(rig.details()?.querySelector('.kyt-axis-details-title')?.textContent ?? null);
 
     expect(states).toEqual(['Axis 1 Status', 'Axis 2 Status', null]);
-    expect(rig.sentSince()).toEqual(['with 1', 'with 2', 'with 2']);
+    expect(rig.sentSince().filter(isSelection)).toEqual(['with 1', 'with 2', 'with 2']);
   });
 
   it.each<[string, boolean, boolean, (rig: SelectorRig) => void]>([

@@ -17,11 +17,11 @@ export function entry(message: string, code = '0x00141a0c', actionRequired = '')
 }
 
 /**
- * A loaded drive of `axes` axes with axis 1 selected and the selector; the status poll is
- * stopped, so the axis records change only through `UpdateAxisInfo`.
+ * A loaded drive of `axes` axes (with the description `files`, by path) with axis 1 selected and
+ * the selector; the status poll is stopped, so the axis records change only through `UpdateAxisInfo`.
  */
-export async function selectorRig(options: { axes?: number; useRealDialogs?: boolean } = {}) {
-  const drive = driveTestBed({ replies: driveReplies('Pelvari', options.axes ?? 2), useRealDialogs: options.useRealDialogs });
+export async function selectorRig(options: { axes?: number; useRealDialogs?: boolean; files?: Map<string, unknown> } = {}) {
+  const drive = driveTestBed({ replies: driveReplies('Pelvari', options.axes ?? 2), useRealDialogs: options.useRealDialogs, files: options.files });
   await connectAndLoad(drive);
   const mounted = await mountOnDrive(drive, AppAxisSelectorComponent);
   const { element, loader, settle } = mounted;
