@@ -1,12 +1,16 @@
 /** The reads of an axis's units and conversion factors, and the writes of its units. */
 export const UNIT_LINE = /^[ps] (pos|vel|acc)\.(units|conversion\.factor)\[/;
 
+/** The reads of the estimation service: the rotor inertia, the profile and the last estimates of the selected axis. */
+export const ESTIMATION_VALUE_READ = /^p (motor\.j|p2p\.acc|p2p\.dec|p2p\.vcruise|est\.lmjr|est\.fric\.dynamic|est\.fric\.static)\[/;
+
 /**
  * Whether a line is one that the interface's stores send on their own at each connection, beside
- * the start-up routine: the operation mode of the selected axis and the units of every axis.
+ * the start-up routine: the operation mode of the selected axis, the units of every axis and the
+ * estimation service's values of the selected axis.
  */
 export function isStoreRead(line: string): boolean {
-  return line.startsWith('p opmode[') || UNIT_LINE.test(line);
+  return line.startsWith('p opmode[') || UNIT_LINE.test(line) || ESTIMATION_VALUE_READ.test(line);
 }
 
 /**
