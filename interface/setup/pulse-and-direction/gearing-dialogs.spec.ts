@@ -7,6 +7,7 @@ import { DriveService } from '../../core/drive/drive.service';
 import { FakeSetupDrive, refusal } from '../testing/fake-setup-drive';
 import { FilterDialogData, PulseAndDirectionFilterDialogComponent } from './filter-dialog/pulse-and-direction-filter-dialog.component';
 import { PulseAndDirectionRatioDialogComponent, type RatioDialogData } from './ratio-dialog/pulse-and-direction-ratio-dialog.component';
+import { provideParameterInfoStandIns } from '../../shared/parameter-info/testing/parameter-info-stand-ins';
 
 describe('gearing dialogs', () => {
   let drive: FakeSetupDrive;
@@ -27,6 +28,7 @@ describe('gearing dialogs', () => {
       providers: [
         provideNoopAnimations(),
         { provide: DriveService, useValue: drive },
+        ...provideParameterInfoStandIns(drive),
         { provide: MAT_DIALOG_DATA, useValue: data },
         { provide: MatDialogRef, useValue: { close: (value: unknown) => closed.push(value) } },
       ],

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
+import { By } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -8,6 +9,8 @@ import { SettingsStore } from '../../../core/settings/settings.store';
 import { FakeSetupDrive, refusal, settle } from '../../testing/fake-setup-drive';
 import { LIMIT_FIELDS, type LimitControlName } from '../limit-fields';
 import { LimitsComponent } from './limits.component';
+import { ParameterInfoDirective } from '../../../shared/parameter-info/parameter-info.directive';
+import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
 
 const READS = ['pos.err.max', 'motor.speed', 'vlim', 'vel.lim.act', 'drive.ipeak', 'motor.ipeak', 'curr.lim.user', 'curr.lim.act', 'vel.err.max', 'motor.foldback.current', 'drive.foldback.current'];
 
@@ -26,6 +29,7 @@ describe('LimitsComponent', () => {
       providers: [
         provideNoopAnimations(),
         { provide: DriveService, useValue: drive },
+        ...provideParameterInfoStandIns(drive),
         { provide: SettingsStore, useValue: { selectedAxis$$: axis } },
         { provide: Router, useValue: { url: '/limits', events: new Subject() } },
       ],
@@ -122,5 +126,21 @@ describe('LimitsComponent', () => {
     expect(screen.form.controls.positionErrorMaxControl.value).toBe('100');
     expect(screen.form.controls.velocityLimitControl.value).toBe('102');
     expect(screen.axis).toBe(2);
+  });
+
+  it("names each field's parameter on the selected axis for its unit and range", async () => {
+    const fixture = TestBed.createComponent(LimitsComponent);
+    fixture.detectChanges();
+    drive.isConnected$$.next(true);
+    await settle();
+    const names = (): string[] => {
+      fixture.detectChanges();
+      return fixture.debugElement.queryAll(By.directive(ParameterInfoDirective)).map((input) => input.injector.get(ParameterInfoDirective).paramName);
+    };
+
+    expect(names().sort()).toEqual(READS.map((name) => `${name}[1]`).sort());
+    axis.next(2);
+    await settle();
+    expect(names().sort()).toEqual(READS.map((name) => `${name}[2]`).sort());
   });
 });

@@ -82,6 +82,11 @@ export class LimitsComponent implements OnInit {
     return this.form.controls[name];
   }
 
+  /** The drive name of a field's parameter on the selected axis ("vlim[1]"). */
+  parameterOf(name: LimitControlName): string {
+    return `${LIMIT_FIELDS[name].parameter}[${this.axis}]`;
+  }
+
   /** Whether a field writes to the drive. */
   isWritable(name: LimitControlName): boolean {
     return LIMIT_FIELDS[name].isWritable;

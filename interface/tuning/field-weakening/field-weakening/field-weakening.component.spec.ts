@@ -1,9 +1,11 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
+import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { BehaviorSubject, Subject, of } from 'rxjs';
 import type { ParameterDescriptor } from '../../../core/drive/description';
 import { toTableParameter, type TableParameter } from '../../../core/drive/table-parameter';
 import { AppFacade } from '../../../core/facade/app.facade';
+import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
 import { FieldWeakeningComponent } from './field-weakening.component';
 
 function row(Name: string, Minimum = '0', Maximum = '100000', Units = 'rps'): ParameterDescriptor {
@@ -45,6 +47,11 @@ class FakeDrive {
     return reply;
   }
 
+  /** The table record of a parameter, once the table is loaded. */
+  async getParamAsPromise(name: string): Promise<TableParameter | undefined> {
+    return this.store.state.tableParameters.find((record) => record.Name === name);
+  }
+
   loadTable(rows: ParameterDescriptor[]): void {
     this.store.state.tableParameters = rows.map((descriptor, index) => toTableParameter(descriptor, index, 2));
     this.Parameters$$.next(rows);
@@ -57,7 +64,9 @@ async function openScreen({ answer }: { answer: boolean | undefined } = { answer
   const drive = new FakeDrive();
   const axis = new BehaviorSubject(1);
   const dialogs: unknown[] = [];
-  TestBed.configureTestingModule({ providers: [{ provide: AppFacade, useValue: { drive, settings: { selectedAxis$$: axis } } }] });
+  TestBed.configureTestingModule({
+    providers: [provideNoopAnimations(), { provide: AppFacade, useValue: { drive, settings: { selectedAxis$$: axis } } }, ...provideParameterInfoStandIns(drive, { withFacade: false })],
+  });
   const fixture = TestBed.createComponent(FieldWeakeningComponent);
   const screen = fixture.componentInstance;
   // The screen's toolkit brings its own dialog service; every dialog it opens answers `answer`.

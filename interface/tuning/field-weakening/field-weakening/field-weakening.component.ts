@@ -9,6 +9,7 @@ import {
 } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import { AppFacade } from '../../../core/facade/app.facade';
 import type { ParameterDescriptor } from '../../../core/drive/description';
+import { fadeInOut } from '../../../shared/animations/fade-in-out';
 import { SharedModule } from '../../../shared/shared.module';
 import { findFieldWeakeningParams, replyText, type FieldWeakeningParams } from '../field-weakening-params';
 import {
@@ -29,6 +30,7 @@ import {
 @Component({
   selector: 'kyt-field-weakening',
   imports: [SharedModule],
+  animations: [fadeInOut],
   templateUrl: './field-weakening.component.html',
   styleUrl: './field-weakening.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
