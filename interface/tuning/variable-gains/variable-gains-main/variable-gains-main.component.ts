@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnIn
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup } from '@angular/forms';
 import type { ParameterAxis } from '../../../core/drive/table-parameter';
+import type { InputWithUnits } from '../../../shared/parameter-info/parameter-suffix';
 import { SharedModule } from '../../../shared/shared.module';
 import type { GainRow } from '../gain-set-reader';
 import { validateDifferentSets } from '../variable-gains-triggers/variable-gains-triggers.component';
@@ -86,6 +87,11 @@ export class VariableGainsMainComponent implements OnInit {
   /** The axis entry of a row's record for a column, when the drive has the parameter. */
   entryOf(row: GainRow, column: TableColumn): ParameterAxis | undefined {
     return row.record?.Axes.find((entry) => entry.axisNumber === column.axis);
+  }
+
+  /** The unit that the parameter-info attribute found for a gain field; empty when it has none. */
+  unitOf(input: InputWithUnits): string {
+    return input.units ?? '';
   }
 
   /** Writes a gain field. */

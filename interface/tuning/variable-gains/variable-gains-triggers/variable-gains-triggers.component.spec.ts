@@ -1,0 +1,92 @@
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { provideNoopAnimations } from '@angular/platform-browser/animations';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { AppFacade } from '../../../core/facade/app.facade';
+import { ParameterInfoDirective } from '../../../shared/parameter-info/parameter-info.directive';
+import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
+import { FakeGainDrive } from '../testing/fake-gain-drive';
+import { VariableGainsService } from '../variable-gains.service';
+import { VariableGainsTriggersComponent } from './variable-gains-triggers.component';
+
+/** The part of the gain-switch service the single-axis trigger form reads and calls. */
+class TriggerServiceStandIn {
+  readonly singleOrMulti = 'single';
+  readonly selectedAxis = 2;
+  readonly columns: string[] = [];
+  readonly axesStatus: number[] = [];
+  readonly triggers: unknown[] = [];
+  readonly singleAxisTriggerMode$ = new BehaviorSubject(2);
+  readonly singleAxisGainSets$ = new BehaviorSubject<number[]>([0, 1, 2]);
+  readonly cdrNeeded = new Subject<void>();
+  readonly setModes: number[] = [];
+  errorMessage(): string {
+    return '';
+  }
+  async setSingleAxisMode(mode: number): Promise<boolean> {
+    this.setModes.push(mode);
+    return true;
+  }
+  async setSingleAxisGainSet(): Promise<boolean> {
+    return true;
+  }
+  async updateAxisJSON(): Promise<void> {}
+}
+
+async function openTriggers(mode: number, sets: number[]) {
+  const drive = new FakeGainDrive();
+  const service = new TriggerServiceStandIn();
+  service.singleAxisTriggerMode$.next(mode);
+  service.singleAxisGainSets$.next(sets);
+  TestBed.configureTestingModule({
+    providers: [
+      provideNoopAnimations(),
+      { provide: AppFacade, useValue: { drive } },
+      { provide: VariableGainsService, useValue: service },
+      ...provideParameterInfoStandIns(drive, { withFacade: false }),
+    ],
+  });
+  const fixture = TestBed.createComponent(VariableGainsTriggersComponent);
+  fixture.detectChanges();
+  // The form stays disabled until the drive's values are read; a macrotask ends those reads.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  const attributeNames = (): string[] =>
+    fixture.debugElement.queryAll(By.directive(ParameterInfoDirective)).map((input) => input.injector.get(ParameterInfoDirective).paramName);
+  return { fixture, element, drive, service, attributeNames };
+}
+
+describe('VariableGainsTriggersComponent, single-axis trigger', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it.each([
+    [0, null],
+    [1, null],
+    [3, null],
+    [2, 'gainswitch.vel.threshold[2]'],
+    [4, 'gainswitch.vel.threshold[2]'],
+    [5, 'gainswitch.acc.threshold[2]'],
+  ])('in mode %s shows the threshold field for %s', async (mode, threshold) => {
+    const { element, attributeNames } = await openTriggers(mode, [0, 1, 2]);
+
+    expect(element.querySelector('[data-test="threshold"]') !== null).toBe(threshold !== null);
+    const expected = ['gainswitch.delay[2]', 'gainswitch.time[2]', ...(threshold ? [threshold] : [])];
+    expect(attributeNames().sort()).toEqual(expected.sort());
+  });
+
+  it.each([
+    ['A and B equal', 2, [3, 3, 0], ['A', 'B']],
+    ['C equal to A in mode 4', 4, [3, 1, 3], ['A', 'B', 'C']],
+    ['C equal to A outside mode 4', 2, [3, 1, 3], []],
+    ['all different in mode 4', 4, [0, 1, 2], []],
+  ])('with %s marks the sets that must differ', async (_case, mode, sets, invalid) => {
+    const { fixture, element } = await openTriggers(mode, sets);
+    fixture.detectChanges();
+
+    const marked = ['A', 'B', 'C'].filter((letter) => fixture.componentInstance.triggersForm.get(`set${letter}`)?.hasError('differentSets'));
+    // Outside mode 4 set C is neither shown nor compared.
+    expect(marked.filter((letter) => mode === 4 || letter !== 'C')).toEqual(invalid);
+    expect(element.textContent?.includes('The sets must differ')).toBe(invalid.length > 0);
+  });
+});
