@@ -41,20 +41,23 @@ test('a user current limit written on the limits screen re-reads the actual curr
   expect(emulator.control.getValue('curr.lim.act', 1)).toBe('0.4');
 });
 
-// Open: in some full-suite runs the switch's write never reaches the drive and the test waits until
-// its time-out, while it passes alone; to be made deterministic before it counts again.
-test.fixme('output 2 switched on with Reverse ticked writes 0 and the drive drives it high', async ({ page, request }) => {
+// Reversing an output inverts its level on the drive, and the screen's poll shows that level; the
+// switch is used only once the poll has shown it, so the written value does not depend on timing.
+test('output 2 with Reverse ticked shows the inverted level, and switching it off writes 1 so the drive drives it low', async ({ page, request }) => {
   const emulator = await openScreen(page, request, 'digital-io');
   const row = page.getByRole('row').filter({ hasText: 'Output 2' });
   await expect(row).toContainText('J1_4');
+  await expect(row.getByRole('switch')).not.toBeChecked();
 
   await row.getByRole('checkbox', { name: 'Reverse' }).check();
   await emulator.wireLog.waitFor((entry) => entry.line === 's digital.out.polarity[0][2] 1');
+  await expect(row.getByRole('switch')).toBeChecked();
+  expect(emulator.control.getValue('digital.out', 0, 2)).toBe('1');
   await row.getByRole('switch').click();
 
-  await emulator.wireLog.waitFor((entry) => entry.line === 's digital.out[0][2] 0');
-  expect(emulator.control.getValue('digital.out', 0, 2)).toBe('1');
-  await expect(row.getByRole('switch')).toBeChecked();
+  await emulator.wireLog.waitFor((entry) => entry.line === 's digital.out[0][2] 1');
+  expect(emulator.control.getValue('digital.out', 0, 2)).toBe('0');
+  await expect(row.getByRole('switch')).not.toBeChecked();
 });
 
 test('a ratio edited in its dialog, and a filter update with one value refused', async ({ page, request }) => {
