@@ -60,14 +60,16 @@ test('switching on asks first: cancelling writes nothing, confirming writes 1', 
   await expect(card).not.toHaveAttribute('inert', /.*/);
 });
 
-// Open: in some full-suite runs the release writes no gain and the test waits until its time-out,
-// while the same test passes alone; the slider's drag is to be made deterministic before it counts.
+// Open: about one run in four the drag moves neither the slider nor the gain field, even once the
+// slider takes input and nothing else reloads the screen; to be made deterministic before it counts.
 test.fixme('the gain slider writes once, on release, and both base speeds are read and shown after it', async ({ page, request }) => {
   const emulator = await openScreen(page, request, true);
   await expect(page.locator('.kyt-field-weakening-speed1')).toHaveText('50');
   await expect(page.locator('.kyt-field-weakening-gain-min')).toHaveText('0');
   await expect(page.locator('.kyt-field-weakening-gain-max')).toHaveText('100');
   const gainField = page.locator('input[name="gain"]');
+  await expect(page.getByRole('slider')).toBeEnabled();
+  await expect(gainField).toBeEnabled();
   const mark = emulator.wireLog.lines('command').length;
 
   const slider = page.locator('.kyt-field-weakening-slider');
