@@ -1,6 +1,9 @@
+import { TestBed } from '@angular/core/testing';
 import { AuthUser } from '../../core/login/auth-user';
+import { RecorderService } from '../../core/recorder/recorder.service';
 import { ServiceControl } from '../../workers/worker-message';
 import { shellTestBed } from '../testing/shell-test-bed';
+import { LOAD_WATCH_MS } from './main.component';
 
 const user: AuthUser = { username: 'admin', permission: 0, token: 'login.token' };
 
@@ -96,5 +99,37 @@ describe('MainComponent F12', () => {
 
     expect(pressF12().defaultPrevented).toBe(true);
     expect([worker.requests(), notices]).toEqual([[], []]);
+  });
+});
+
+describe('MainComponent loading overlay', () => {
+  // The overlay fades out: with animations off it leaves at the end of the next rendering.
+  const overlay = async (harness: { fixture: { nativeElement: unknown; detectChanges(): void } }): Promise<Element | null> => {
+    harness.fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+    harness.fixture.detectChanges();
+    return (harness.fixture.nativeElement as HTMLElement).querySelector('kyt-drive-info-loader');
+  };
+
+  it('lifts the overlay after 10 s without a loaded drive and asks the recorder once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { harness, navigate, login } = await shellTestBed();
+      const check = vi.spyOn(TestBed.inject(RecorderService), 'checkRecording').mockResolvedValue('');
+      login.setAuth(user);
+      const navigation = navigate('/home');
+      await vi.advanceTimersByTimeAsync(0);
+      await navigation;
+      expect(await overlay(harness)).not.toBeNull();
+
+      await vi.advanceTimersByTimeAsync(LOAD_WATCH_MS - 1);
+      expect([(await overlay(harness)) !== null, check.mock.calls.length]).toEqual([true, 0]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([await overlay(harness), check.mock.calls.length]).toEqual([null, 1]);
+      await vi.advanceTimersByTimeAsync(LOAD_WATCH_MS);
+      expect(check).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

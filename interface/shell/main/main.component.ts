@@ -11,6 +11,7 @@ import { LoginService } from '../../core/login/login.service';
 import { RecorderService } from '../../core/recorder/recorder.service';
 import { DriveInfoLoaderComponent } from '../drive-info-loader/drive-info-loader.component';
 import { AppLayoutComponent } from '../layout/app-layout.component';
+import { fadeInOut } from '../../shared/animations/fade-in-out';
 import { RETURN_FROM_NETWORK_LOST, RETURN_PARAMETER } from '../network-lost/network-lost-return';
 
 /** How long the notice of a restored connection stays, in ms. */
@@ -36,12 +37,13 @@ const DISABLE_FAILURE_MS = 3000;
   imports: [RouterOutlet, AppLayoutComponent, DriveInfoLoaderComponent],
   template: `
     @if (driveLoading()) {
-      <kyt-drive-info-loader />
+      <kyt-drive-info-loader @fadeInOut />
     }
     <app-layout>
       <router-outlet />
     </app-layout>
   `,
+  animations: [fadeInOut],
   host: { '(document:keydown)': 'onKeyDown($event)' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -3,6 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatSnackBar } from '@angular/material/snack-bar';
+import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { vi } from 'vitest';
@@ -29,6 +30,7 @@ export async function shellTestBed() {
   TestBed.configureTestingModule({
     providers: [
       provideRouter(routes),
+      provideNoopAnimations(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: ConnectionWorkerPort, useValue: worker },
