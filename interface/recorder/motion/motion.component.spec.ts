@@ -296,5 +296,7 @@ describe('MotionComponent jog', () => {
 
     expect(rig.sentSince()).toEqual(['s jog[1] -5', 's jog[1] 0']);
     expect(button(rig, '.kyt-motion-jog-positive')?.textContent).toContain('Positive Jog');
+    // The button's own class stays beside the one the list gives it.
+    expect(button(rig, '.kyt-motion-jog-positive')?.classList).toContain('mat-mdc-outlined-button');
   });
 });

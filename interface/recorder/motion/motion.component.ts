@@ -28,6 +28,18 @@ import { sendMove, type MotionMoveHost } from './motion-move';
 /** The fields written to the drive as soon as they change. */
 export type WrittenOnChange = 'acc' | 'dec' | 'vel' | 'delayTime';
 
+/** One jog button: its direction, icon, class and label. */
+export interface JogButton {
+  /** 1 jogs at the velocity, -1 against it. */
+  readonly direction: 1 | -1;
+  /** The icon before the label. */
+  readonly icon: string;
+  /** The button's class. */
+  readonly className: string;
+  /** The label. */
+  readonly label: string;
+}
+
 /** How long the MOVE button stays busy after the last reply of a move, in ms. */
 export const COOLDOWN = 200;
 
@@ -100,6 +112,11 @@ export class MotionComponent extends StoreBase<MotionPanelState> {
   readonly isMoveDisabled = computed(() => this.busy() || !this.isFormValid() || !this.isAxisEnabled() || !(this.mode() < 0));
   /** Whether STOP is disabled: only while the axis is disabled, so no typed value can take it away during a move. */
   readonly isStopDisabled = computed(() => !this.isAxisEnabled());
+  /** The jog buttons, backwards first. */
+  readonly jogButtons: readonly JogButton[] = [
+    { direction: -1, icon: 'rotate_left', className: 'kyt-motion-jog-negative', label: $localize`:Button held to jog the motor backwards:Negative Jog` },
+    { direction: 1, icon: 'rotate_right', className: 'kyt-motion-jog-positive', label: $localize`:Button held to jog the motor forwards:Positive Jog` },
+  ];
   /** Whether the jog buttons are disabled. */
   readonly isJogDisabled = computed(() => !this.isFormValid() || !this.isAxisEnabled());
 
