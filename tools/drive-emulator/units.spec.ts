@@ -39,6 +39,16 @@ describe('axis units', () => {
     expect(Number(drive.emulator.control.getValue('vobs', 1))).toBeCloseTo(10, 3);
   });
 
+  it('moves in the unit too: a relative move of 90 degrees ends a quarter turn on', async () => {
+    const drive = await startStepped(rig);
+    await drive.sendAll(['s pos.units[1] 2', 's opmode[1] -8', 's en[1] 1', 's p2p.abs[1] 0', 's move[1] 90']);
+
+    await drive.step(1000);
+
+    expect(await drive.read('pfb[1]')).toBeCloseTo(90, 2);
+    expect(Number(drive.emulator.control.getValue('pfb', 1))).toBeCloseTo(2 ** 18, -1);
+  });
+
   it('keeps the units of each axis apart, and each factor follows only its own axis\'s unit', async () => {
     const drive = await startStepped(rig, { axes: 2 });
     const factors = () => replies(drive, ['pos', 'vel', 'acc'].flatMap((kind) => [1, 2].map((axis) => `p ${kind}.conversion.factor[${axis}]`)));

@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { MotionComponent } from '../../recorder/motion/motion.component';
+import { MotionComponent } from '../../recorder/motion';
 import { isAuthenticatedResolver } from '../is-authenticated.resolver';
 
 const resolve = { isAuthenticated: isAuthenticatedResolver };

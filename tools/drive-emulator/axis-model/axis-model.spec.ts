@@ -61,6 +61,30 @@ describe('serial position mode', () => {
   });
 });
 
+describe('modes that do not move', () => {
+  it.each([0, 6, 8, 9, 10])('an enabled axis in mode %d stays where it is whatever move or jog is written', async (mode) => {
+    const drive = await startStepped(rig);
+    await drive.sendAll([`s opmode[1] ${mode}`, 's en[1] 1', 's p2p.acc[1] 1000', 's p2p.vcruise[1] 20']);
+    await drive.step(100);
+    const start = await drive.read('pfb[1]');
+
+    await drive.sendAll(['s jog[1] 10', 's p2p.abs[1] 0', `s move[1] ${COUNTS}`]);
+    await drive.step(1000);
+
+    expect([await drive.read('pfb[1]') - start, await drive.read('ptpvcmd[1]'), await drive.read('active[1]')]).toEqual([0, 0, 1]);
+  });
+
+  it('a cycle count the control channel makes the drive refuse answers the drive\'s error form and keeps the count', async () => {
+    const drive = await startStepped(rig);
+    drive.emulator.control.failCommand(/^s p2p\.cyclic\.count\[1\] /, 'Failed', 'Count refused');
+
+    const reply = JSON.parse(await drive.send('s p2p.cyclic.count[1] 5')) as { Error: number; Message: string };
+
+    expect(reply).toEqual({ Error: expect.any(Number), Message: 'Count refused' });
+    expect(await drive.read('p2p.cyclic.count[1]')).toBe(0);
+  });
+});
+
 describe('serial velocity mode', () => {
   it.each([
     [10, 100, 100],

@@ -33,6 +33,8 @@ export interface DriveTestOptions {
   files?: Map<string, unknown>;
   /** Whether dialogs really open (without animations), rather than closing at once without a value. */
   useRealDialogs?: boolean;
+  /** The address the router reports (default "/"). */
+  url?: string;
 }
 
 /**
@@ -58,7 +60,7 @@ export function driveTestBed(options: DriveTestOptions = {}) {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: ConnectionService, useValue: connection },
-      { provide: Router, useValue: { events: new Subject<Event>() } },
+      { provide: Router, useValue: { events: new Subject<Event>(), url: options.url ?? '/' } },
       { provide: MatSnackBar, useValue: { open: (...notice: OpenedNotice) => notices.push(notice) } },
       // Unless real ones are asked for, every dialog closes at once without a value.
       options.useRealDialogs
