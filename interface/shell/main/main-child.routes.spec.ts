@@ -1,5 +1,5 @@
 import { AuthUser } from '../../core/login/auth-user';
-import { shellTestBed } from '../testing/shell-test-bed';
+import { SHELL_TEST_OPTIONS, shellTestBed } from '../testing/shell-test-bed';
 import { mainChildRoutes } from './main-child.routes';
 
 const user: AuthUser = { username: 'admin', permission: 0, token: 'login.token' };
@@ -9,7 +9,7 @@ const offlinePaths = ['home', 'homing', 'motors', 'frequency-analyzer', 'recorde
 
 beforeEach(() => localStorage.clear());
 
-describe('main shell route table', () => {
+describe('main shell route table', SHELL_TEST_OPTIONS, () => {
   it('holds the 29 child routes in their order of matching', () => {
     expect(childPaths).toEqual([
       'home', 'homing', 'inertia-and-friction', 'parameters', 'digital-io', 'motors', 'feedback', 'limits',
@@ -28,7 +28,7 @@ describe('main shell route table', () => {
   });
 });
 
-describe('access resolver', () => {
+describe('access resolver', SHELL_TEST_OPTIONS, () => {
   it.each(childPaths.map((path) => [path, offlinePaths.includes(path) ? `/${path}` : '/home']))(
     'in offline mode sends /%s to %s',
     async (path, landing) => {

@@ -2,14 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { AuthUser } from '../../core/login/auth-user';
 import { RecorderService } from '../../core/recorder/recorder.service';
 import { ServiceControl } from '../../workers/worker-message';
-import { shellTestBed } from '../testing/shell-test-bed';
+import { SHELL_TEST_OPTIONS, shellTestBed } from '../testing/shell-test-bed';
 import { LOAD_WATCH_MS } from './main.component';
 
 const user: AuthUser = { username: 'admin', permission: 0, token: 'login.token' };
 
 beforeEach(() => localStorage.clear());
 
-describe('MainComponent connection', () => {
+describe('MainComponent connection', SHELL_TEST_OPTIONS, () => {
   it('connects to the settings\' drive address when the user is logged in', async () => {
     const { navigate, login, settings, worker } = await shellTestBed();
     settings.SetDriveIP('127.0.0.2');
@@ -42,7 +42,7 @@ describe('MainComponent connection', () => {
   });
 });
 
-describe('MainComponent return from the network-lost page', () => {
+describe('MainComponent return from the network-lost page', SHELL_TEST_OPTIONS, () => {
   it('takes only "from" out of the address, and confirms the connection for 3000 ms once it stands', async () => {
     const { navigate, driveConnects, login, notices } = await shellTestBed();
     login.setAuth(user);
@@ -66,7 +66,7 @@ describe('MainComponent return from the network-lost page', () => {
   });
 });
 
-describe('MainComponent F12', () => {
+describe('MainComponent F12', SHELL_TEST_OPTIONS, () => {
   const pressF12 = () => {
     const event = new KeyboardEvent('keydown', { key: 'F12', cancelable: true });
     document.dispatchEvent(event);
@@ -102,7 +102,7 @@ describe('MainComponent F12', () => {
   });
 });
 
-describe('MainComponent loading overlay', () => {
+describe('MainComponent loading overlay', SHELL_TEST_OPTIONS, () => {
   // The overlay fades out: with animations off it leaves at the end of the next rendering.
   const overlay = async (harness: { fixture: { nativeElement: unknown; detectChanges(): void } }): Promise<Element | null> => {
     harness.fixture.detectChanges();

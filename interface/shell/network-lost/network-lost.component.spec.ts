@@ -1,9 +1,9 @@
 import { ServiceControl, WorkerControl } from '../../workers/worker-message';
-import { shellTestBed } from '../testing/shell-test-bed';
+import { SHELL_TEST_OPTIONS, shellTestBed } from '../testing/shell-test-bed';
 
 beforeEach(() => localStorage.clear());
 
-describe('NetworkLostComponent', () => {
+describe('NetworkLostComponent', SHELL_TEST_OPTIONS, () => {
   it('leads back to the main shell with from=network-lost, where the shell confirms the connection', async () => {
     const { navigate, driveConnects, harness, login, notices } = await shellTestBed();
     login.setAuth({ username: 'admin', permission: 0, token: 'login.token' });

@@ -76,3 +76,9 @@ export async function shellTestBed() {
     settings: TestBed.inject(SettingsStore),
   };
 }
+
+/**
+ * The per-test time limit of tests on the real route table: the first navigation of a file loads
+ * the lazy screens, which on a busy machine takes longer than the default 5 s.
+ */
+export const SHELL_TEST_OPTIONS = { timeout: 20_000 } as const;
