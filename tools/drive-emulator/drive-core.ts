@@ -5,6 +5,7 @@ import { EmulatorClock } from './clock.js';
 import { DriveState } from './drive-state.js';
 import { LuaMachine } from './lua/lua-machine.js';
 import { BASE_CYCLE_NS, type ResolvedEmulatorOptions } from './options.js';
+import { parameterTableOf } from './parameters.js';
 import { Recorder } from './recorder/recorder.js';
 
 /** The parts of one emulated drive that the shells, FTP and the control channel share. */
@@ -27,6 +28,7 @@ export function createDriveCore(options: ResolvedEmulatorOptions): DriveCore {
       addr: options.addr,
     },
     options.axes,
+    parameterTableOf(options.type),
   );
   const clock = new EmulatorClock(options.clock);
   const cycleNs = BASE_CYCLE_NS[options.type];

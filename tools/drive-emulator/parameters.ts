@@ -1,6 +1,7 @@
 // The emulated drive's parameter table, in the form of the drive's own parameter file
 // (`kyt_params.json`), which `pdesclist` writes from it. The rows are the interface's built-in
 // table (see static-tables.ts); everything looks rows up by name through PARAMETER_TABLE.
+import type { DriveType } from './options.js';
 import { STATIC_PARAMETERS } from './static-tables.js';
 
 /** Value type of a parameter. */
@@ -55,11 +56,24 @@ export function buildTable(rows: readonly ParameterDescriptor[]): ReadonlyMap<st
   return table;
 }
 
+// The motor and load simulator's settings (`sim.*`) exist only in the simulator's firmware.
+const SIMULATOR_TYPE: DriveType = 'Ferno Sim';
+const isSimulatorRow = (row: ParameterDescriptor): boolean => row.Name.startsWith('sim.');
+const HARDWARE_PARAMETERS: readonly ParameterDescriptor[] = PARAMETERS.filter((row) => !isSimulatorRow(row));
+const HARDWARE_TABLE: ReadonlyMap<string, ParameterDescriptor> = buildTable(HARDWARE_PARAMETERS);
+
+/** The table of a drive type: the built-in one, less the simulator's rows on real hardware. */
+export function parameterTableOf(type: DriveType): ReadonlyMap<string, ParameterDescriptor> {
+  return type === SIMULATOR_TYPE ? PARAMETER_TABLE : HARDWARE_TABLE;
+}
+
 /**
- * The rows to write into the parameter file of a drive with this table: for the built-in table
- * every row of its file, in file order, names that occur twice included (the drive's own file
- * lists some names once for the drive and once per axis); for any other table its rows.
+ * The rows to write into the parameter file of a drive with this table: for a drive type's
+ * table every row of the built-in file it holds, in file order, names that occur twice included
+ * (the drive's own file lists some names once for the drive and once per axis); for any other
+ * table its rows.
  */
 export function parameterFileRows(table: ReadonlyMap<string, ParameterDescriptor>): Iterable<ParameterDescriptor> {
-  return table === PARAMETER_TABLE ? PARAMETERS : table.values();
+  if (table === PARAMETER_TABLE) return PARAMETERS;
+  return table === HARDWARE_TABLE ? HARDWARE_PARAMETERS : table.values();
 }

@@ -40,8 +40,9 @@ describe('the built-in description files', () => {
     expect(list.entries.length).toBeGreaterThan(0);
   });
 
-  it.each(FILES)('%s: the emulator serves the entries of %s at %s', async (kind, fileName, drivePath, listKey) => {
-    const emulator = await rig.start({ firmwareVersion: '5.3.0.1' });
+  it.each(FILES)('%s: the simulator serves the entries of %s at %s', async (kind, fileName, drivePath, listKey) => {
+    // Only the simulator has the simulator's own rows; hardware types leave them out.
+    const emulator = await rig.start({ firmwareVersion: '5.3.0.1', type: 'Ferno Sim' });
 
     const served = emulator.files.read(drivePath);
     const servedText = typeof served === 'string' ? served : new TextDecoder().decode(served);

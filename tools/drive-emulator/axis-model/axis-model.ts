@@ -147,6 +147,25 @@ export class AxisModel {
     this.calmCycles = isCalmCycle ? this.calmCycles + 1 : 0;
   }
 
+  /**
+   * Counts the other way round (`motor.dir`): the shaft stays where it is, but every position,
+   * velocity and current is seen with the other sign from now on, and the reference holds there.
+   */
+  reverse(): void {
+    this.motorPosition = -this.motorPosition;
+    this.motorVelocity = -this.motorVelocity;
+    this.loadPosition = -this.loadPosition;
+    this.loadVelocity = -this.loadVelocity;
+    this.vact = -this.vact;
+    this.iq = -this.iq;
+    this.icmd = -this.icmd;
+    this.integral = -this.integral;
+    this.lastMeasured = -this.lastMeasured;
+    this.reference.reset(this.measuredPosition, -this.reference.velocity);
+    this.gearingOrigin = -this.gearingOrigin;
+    this.calmCycles = 0;
+  }
+
   /** Skips `seconds` of a calm axis: only the positions move on, at constant velocity. */
   coast(seconds: number): void {
     // The measured velocity has long since settled on the true one.

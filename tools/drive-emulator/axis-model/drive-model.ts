@@ -48,6 +48,8 @@ export class DriveModel {
   tick = 0;
   private readonly axes: AxisModel[] = [];
   private readonly plants: PlantConstants[] = [];
+  // The `motor.dir` each axis counts in, to see a change of it.
+  private readonly directions: number[] = [];
   private readonly dt: number;
   private readonly processes: DriveProcesses;
   private listener: CycleListener | null = null;
@@ -147,6 +149,7 @@ export class DriveModel {
       const model = this.axes[number - 1];
       if (!model) continue;
       this.processes.react(name, number);
+      this.followDirection(number, model);
       const settings = readAxisSettings(this.store.raw, number);
       model.configure(this.processes.adjust(number, settings), this.plant(number));
       this.store.setDerived('curr.lim.act', number, String(settings.currentLimit));
@@ -158,7 +161,11 @@ export class DriveModel {
         this.store.setDerived('icmd.fweak.base.speed1', number, String(speed1));
         this.store.setDerived('icmd.fweak.base.speed2', number, String(speed2));
       }
-      if (name === 'move') model.startMove(this.store.raw('move', number) / settings.countsPerRev);
+      if (name === 'move') {
+        // An absolute target is a position as the encoder reads it, offset included.
+        const target = this.store.raw('move', number) - (settings.isAbsolute ? this.encoderOffset(number) : 0);
+        model.startMove(target / settings.countsPerRev);
+      }
       this.processes.settled(number, model);
     }
   }
@@ -182,6 +189,20 @@ export class DriveModel {
     if (instance === 0) return this.driveSignal(name);
     const axis = this.axes[instance - 1];
     return axis ? this.axisSignal(name, axis) : undefined;
+  }
+
+  // A new `motor.dir` turns the axis's counting round; the shaft itself stays where it is.
+  private followDirection(axis: number, model: AxisModel): void {
+    const direction = this.store.raw('motor.dir', axis) === 1 ? 1 : 0;
+    const known = this.directions[axis - 1];
+    this.directions[axis - 1] = direction;
+    if (known !== undefined && known !== direction) model.reverse();
+  }
+
+  // `mfb.offset` of an axis in counts: added to every position the encoder reports.
+  private encoderOffset(axis: number): number {
+    const offset = this.store.raw('mfb.offset', axis);
+    return Number.isFinite(offset) ? offset : 0;
   }
 
   // The settings an axis runs with: its parameters, unless one of the drive's procedures holds it.
@@ -226,15 +247,15 @@ export class DriveModel {
   }
 
   private axisSignal(name: string, axis: AxisModel): SignalReader | undefined {
-    const counts = (): number => this.store.raw('pos.fracbits', this.axes.indexOf(axis) + 1);
-    const perRev = (): number => 2 ** counts();
-    const plant = (): PlantConstants => this.plants[this.axes.indexOf(axis)] ?? DEFAULT_PLANT;
+    const number = this.axes.indexOf(axis) + 1;
+    const perRev = (): number => 2 ** this.store.raw('pos.fracbits', number);
+    const plant = (): PlantConstants => this.plants[number - 1] ?? DEFAULT_PLANT;
     switch (name) {
       case 'pfb':
       case 'pfb.bus':
-        return () => Math.round(axis.motorPosition * perRev());
+        return () => Math.round(axis.motorPosition * perRev()) + this.encoderOffset(number);
       case 'pcmd':
-        return () => axis.commandPosition * perRev();
+        return () => axis.commandPosition * perRev() + this.encoderOffset(number);
       case 'pos.err':
         return () => axis.positionError * perRev();
       case 'vact':

@@ -24,6 +24,8 @@ export interface PlantConstants {
   readonly phaseResistance: number;
   /** Phase inductance, H, for the voltage signals. */
   readonly phaseInductance: number;
+  /** Electrical angle between the encoder's zero and the rotor's pole, degrees: what phase find looks for. */
+  readonly commutationOffset: number;
 }
 
 /** A small servo motor with a load of half its inertia: the default gains give a stable loop. */
@@ -38,6 +40,7 @@ export const DEFAULT_PLANT: PlantConstants = Object.freeze({
   resonanceDamping: 0.05,
   phaseResistance: 1,
   phaseInductance: 1e-3,
+  commutationOffset: 47.5,
 });
 
 /** Bus voltage of the drive at no load, V, and the supply's internal resistance, Ohm. */
@@ -56,6 +59,7 @@ const LIMITS: Limits = {
   resonanceDamping: [0, 2],
   phaseResistance: [0, 1000],
   phaseInductance: [0, 10],
+  commutationOffset: [0, 360],
 };
 
 /**

@@ -93,7 +93,7 @@ describe('cd and pwd', () => {
 
 describe('pdesclist', () => {
   it('writes the parameter table to the named file, which cat then reads', async () => {
-    const emulator = await rig.start();
+    const emulator = await rig.start({ type: 'Ferno Sim' });
     emulator.files.delete('2:/kyt_params.json');
     const client = await rig.connectQuiet(emulator);
 

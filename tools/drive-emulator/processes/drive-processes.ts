@@ -6,13 +6,15 @@ import type { AxisSettings } from '../axis-model/axis-settings.js';
 import type { AxisProcessContext } from './axis-process.js';
 import { AutotuneProcess } from './autotune.js';
 import { EstimationProcess } from './estimation.js';
+import { PhaseFindProcess } from './phase-find.js';
 
 interface AxisProcesses {
   readonly autotune: AutotuneProcess;
   readonly estimation: EstimationProcess;
+  readonly phaseFind: PhaseFindProcess;
 }
 
-/** Autotune and estimation of every axis. */
+/** Autotune, estimation and phase find of every axis. */
 export class DriveProcesses {
   private axes: AxisProcesses[] = [];
 
@@ -22,14 +24,14 @@ export class DriveProcesses {
 
   /** Whether some procedure needs every cycle, so calm time may not be skipped. */
   get isBusy(): boolean {
-    return this.axes.some((axis) => axis.autotune.isBusy || axis.estimation.isBusy);
+    return this.axes.some((axis) => axis.autotune.isBusy || axis.estimation.isBusy || axis.phaseFind.isBusy);
   }
 
   /** Starts every procedure afresh, as at power-up. */
   reset(): void {
     this.axes = Array.from({ length: this.axisCount }, (_, i) => {
       const ctx = this.contextOf(i + 1);
-      return { autotune: new AutotuneProcess(ctx), estimation: new EstimationProcess(ctx) };
+      return { autotune: new AutotuneProcess(ctx), estimation: new EstimationProcess(ctx), phaseFind: new PhaseFindProcess(ctx) };
     });
   }
 
@@ -38,12 +40,13 @@ export class DriveProcesses {
     const processes = this.axes[axis - 1];
     processes?.autotune.react(name);
     processes?.estimation.react(name);
+    processes?.phaseFind.react(name);
   }
 
   /** The settings `axis` runs with, as its procedures hold it. */
   adjust(axis: number, settings: AxisSettings): AxisSettings {
     const processes = this.axes[axis - 1];
-    return processes ? processes.estimation.adjust(processes.autotune.adjust(settings)) : settings;
+    return processes ? processes.estimation.adjust(processes.autotune.adjust(processes.phaseFind.adjust(settings))) : settings;
   }
 
   /** The axis took its new settings (and a written move has started). */
@@ -56,5 +59,6 @@ export class DriveProcesses {
     const processes = this.axes[axis - 1];
     processes?.autotune.cycle(model);
     processes?.estimation.cycle(model);
+    processes?.phaseFind.cycle(model);
   }
 }
