@@ -29,6 +29,11 @@ export class DriveNotices {
     this.snackBar.open(message, undefined, { duration: durationMs, panelClass: WARNING_NOTICE_CLASS });
   }
 
+  /** A notice that stays until the user presses `action`. */
+  persistent(message: string, action: string): void {
+    this.snackBar.open(message, action);
+  }
+
   /** A failure notice on the warning background that stays until the user presses `action`. */
   persistentFailure(message: string, action: string): void {
     this.snackBar.open(message, action, { panelClass: WARNING_NOTICE_CLASS });

@@ -1,5 +1,19 @@
 import { Routes } from '@angular/router';
-import { PlaceholderScreenComponent } from '../../shell/placeholder/placeholder-screen.component';
+import { FirmwareVersionGuard } from '../../core/version/firmware-version.guard';
+import { FeedbackComponent } from './feedback/feedback.component';
+import { MainFeedbackComponent } from './main-feedback/main-feedback.component';
+import { PhaseFindComponent } from './phase-find/phase-find.component';
 
-/** The feedback screens, loaded when the group is first opened; an empty screen until they are built. */
-export const feedbackRoutes: Routes = [{ path: '', component: PlaceholderScreenComponent }];
+/** The feedback screen group: the frame with its General and Phase Find tabs, General first. */
+export const feedbackRoutes: Routes = [
+  {
+    path: '',
+    component: MainFeedbackComponent,
+    canActivate: [FirmwareVersionGuard],
+    children: [
+      { path: '', pathMatch: 'full', redirectTo: 'feedback' },
+      { path: 'feedback', component: FeedbackComponent },
+      { path: 'phaseFind', component: PhaseFindComponent },
+    ],
+  },
+];
