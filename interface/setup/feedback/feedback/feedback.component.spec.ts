@@ -22,6 +22,20 @@ async function openTab(type: string, replies: Record<string, string> = {}) {
   return { ...rig, fixture, tab: fixture.componentInstance, lines };
 }
 
+/** An input holding `text`. */
+function fieldWith(text: string): HTMLInputElement {
+  const input = document.createElement('input');
+  input.value = text;
+  return input;
+}
+
+/** The change event of a field. */
+function changeOf(input: HTMLInputElement): Event {
+  const event = new Event('change');
+  Object.defineProperty(event, 'target', { value: input });
+  return event;
+}
+
 useFakeDriveClock();
 
 describe('FeedbackComponent refresh and position reads', () => {
@@ -82,11 +96,7 @@ describe('FeedbackComponent writes', () => {
   ])('the offset field %j writes "%s"', async (text, line) => {
     const { tab, lines } = await openTab('Pelvari');
     await vi.advanceTimersByTimeAsync(0);
-    const input = document.createElement('input');
-    input.value = text;
-    const event = new Event('change');
-    Object.defineProperty(event, 'target', { value: input });
-    await tab.updatePosValue(event);
+    await tab.updatePosValue(changeOf(fieldWith(text)));
     expect(lines().filter((sent) => sent.startsWith('s '))).toEqual([line]);
   });
 
@@ -94,11 +104,8 @@ describe('FeedbackComponent writes', () => {
     const rig = await openTab('Pelvari', { 'p mfb.offset[1]': '77' });
     rig.connection.setReply('s mfb.offset[1] 5', '{"Error":7,"Message":"Out of range"}');
     await vi.advanceTimersByTimeAsync(0);
-    const input = document.createElement('input');
-    input.value = '5';
-    const event = new Event('change');
-    Object.defineProperty(event, 'target', { value: input });
-    await rig.tab.updatePosValue(event);
+    const input = fieldWith('5');
+    await rig.tab.updatePosValue(changeOf(input));
     expect(input.value).toBe('77');
     expect(rig.lines().slice(-2)).toEqual(['s mfb.offset[1] 5', 'p mfb.offset[1]']);
   });
