@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import type { MatSelect, MatSelectChange } from '@angular/material/select';
 import { ActivatedRoute } from '@angular/router';
-import { combineLatest, firstValueFrom, skip } from 'rxjs';
+import { combineLatest, firstValueFrom, map, skip } from 'rxjs';
 import type { EnumValue } from '../../../core/drive/description';
 import { DriveNotices, NOTICE_MS } from '../../../core/drive/drive-notices';
 import { AppFacade } from '../../../core/facade/app.facade';
@@ -45,6 +45,8 @@ export class TableComponent implements OnInit {
   readonly rows = signal<ParameterTableRow[]>([]);
   /** How far the showing under way has read; null while none is. */
   readonly progress = signal<ReadProgress | null>(null);
+  /** The favourite names; a star follows a toggle at once. */
+  private readonly favoriteNames = toSignal(this.service.favorites$.pipe(map((favorites) => favorites.children)), { initialValue: [] });
   /** The axis the rows were read for. */
   axis = 1;
 
@@ -74,6 +76,9 @@ export class TableComponent implements OnInit {
   getKeyForParam(row: ParameterTableRow, index?: number): string {
     return getKeyForParam(row, this.axis, index);
   }
+
+  /** What identifies a row's fields: its name on the axis it was read for. */
+  readonly rowKey = (_index: number, row: ParameterTableRow): string => `${row.name}[${this.axis}]`;
 
   /** The name the parameter-information aid of a field is given. */
   infoName(row: ParameterTableRow, index?: number): string {
@@ -136,7 +141,7 @@ export class TableComponent implements OnInit {
 
   /** Whether the Favorites node holds the name. */
   isFavorite(name: string): boolean {
-    return this.service.state.favorites.children.includes(name);
+    return this.favoriteNames().includes(name);
   }
 
   /** Shows or hides the element rows of an array parameter. */
