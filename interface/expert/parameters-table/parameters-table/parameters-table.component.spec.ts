@@ -83,7 +83,7 @@ describe('ParametersTableComponent', () => {
   ])('a hit %j leads to %s and scrolls its main category into view 100 ms later', async (path, target, main) => {
     const { frame, fixture, router } = await open();
     fixture.detectChanges();
-    const entry = (fixture.nativeElement as HTMLElement).querySelector(`[id="${main}"]`) as HTMLElement;
+    const entry = (fixture.nativeElement as HTMLElement).querySelector(`kyt-menu > [id="${main}"]`) as HTMLElement;
     const scrolled = vi.fn();
     entry.scrollIntoView = scrolled;
 

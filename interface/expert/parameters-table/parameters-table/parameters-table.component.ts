@@ -116,7 +116,9 @@ export class ParametersTableComponent implements OnInit, OnDestroy {
     await this.router.navigateByUrl(target);
     const [main = ''] = hitPieces(path);
     clearTimeout(this.scrollTimer);
-    this.scrollTimer = setTimeout(() => this.document.getElementById(main)?.scrollIntoView({ block: 'end' }), SCROLL_DELAY_MS);
+    // A subcategory may share the main category's name (and so its id): only a top entry counts.
+    const entry = (): Element | undefined => [...this.document.querySelectorAll('kyt-menu > kyt-menu-item')].find((item) => item.id === main);
+    this.scrollTimer = setTimeout(() => entry()?.scrollIntoView({ block: 'end' }), SCROLL_DELAY_MS);
   }
 
   private async search(text: string): Promise<void> {
