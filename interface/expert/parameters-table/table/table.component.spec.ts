@@ -140,6 +140,21 @@ describe('TableComponent', () => {
     expect(table.progress()).toBeNull();
   });
 
+  it('reads no further once it is closed', async () => {
+    let release = (): void => undefined;
+    drive.held.set('vel.count[1]', new Promise<void>((resolve) => (release = resolve)));
+    const fixture = TestBed.createComponent(TableComponent);
+    fixture.detectChanges();
+    drive.isConnected$$.next(true);
+    await settle();
+
+    fixture.destroy();
+    release();
+    await settle();
+
+    expect(reads()).toEqual(['p vel.count[1]']);
+  });
+
   it.each([
     ['1.50', ['s vel.kp[1] 1.5']],
     ['1e3', ['s vel.kp[1] 1000']],

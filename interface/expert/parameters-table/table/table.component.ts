@@ -57,6 +57,8 @@ export class TableComponent implements OnInit {
         if (isConnected) void this.displayCategory(generatePath(params.get('categoryName'), params.get('subcategory')), categories, axis);
       });
     this.unitConversion.units.pipe(skip(1), takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.updateUnits());
+    // A table left for another category reads no further.
+    this.destroyRef.onDestroy(() => this.showing++);
   }
 
   /** Shows the category at `path`; a path that matches nothing leaves the table as it is. */
