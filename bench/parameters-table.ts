@@ -8,12 +8,11 @@ import '@angular/localize/init';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import WebSocket from 'ws';
 import { signToken } from '../host/auth/tokens.js';
 import { startDriveEmulator } from '../tools/drive-emulator/index.js';
 import { largeParameterTable } from './support/large-parameter-table.js';
 import { installMemoryStorage } from './support/memory-storage.js';
-import { startProcess } from './support/processes.js';
+import { SESSION_MODULE, bridgeSocketOn, startBenchHost, type NodeSessionOptions } from './support/bridge-session.js';
 
 const DRIVE = '127.0.0.93';
 const AXES = 2;
@@ -26,24 +25,13 @@ const RUNS = 5;
 const TREE_AIM_MS = 50;
 const RATE_AIM = 0.9;
 
-interface SocketEvents {
-  message(data: unknown): void;
-  error(): void;
-  close(): void;
-}
-
 interface Session {
   loadedAt: Promise<number>;
   close(): void;
 }
 
 interface SessionModule {
-  startNodeDriveSession(options: {
-    hostUrl: string;
-    driveAddress: string;
-    token: string;
-    openSocket: (url: string, events: SocketEvents) => { isOpen(): boolean; send(text: string): void; close(): void };
-  }): Session;
+  startNodeDriveSession(options: NodeSessionOptions): Session;
 }
 
 interface BenchModule {
@@ -51,17 +39,10 @@ interface BenchModule {
   compareCategoryShowing(session: Session, names: readonly string[], axis: number, runs: number): Promise<{ category: number[]; plain: number[] }>;
 }
 
-// Loaded by computed paths: the host's type check must not take in the interface's sources.
-const SESSION_MODULE = ['..', 'interface', 'core', 'drive', 'testing', 'node-drive-session.ts'].join('/');
+// Loaded by a computed path, as the session module is: the host's type check must not take in the interface's sources.
 const BENCH_MODULE = ['..', 'interface', 'expert', 'parameters-table', 'testing', 'parameters-table-bench.session.ts'].join('/');
 
-function openSocket(url: string, events: SocketEvents) {
-  const socket = new WebSocket(url.replace('ws://127.0.0.1:1207/', `ws://127.0.0.1:${BRIDGE_PORT}/`));
-  socket.on('message', (data) => events.message(data.toString()));
-  socket.on('error', () => events.error());
-  socket.on('close', () => events.close());
-  return { isOpen: () => socket.readyState === WebSocket.OPEN, send: (text: string) => socket.send(text), close: () => socket.close() };
-}
+const openSocket = bridgeSocketOn(BRIDGE_PORT);
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
@@ -83,10 +64,7 @@ async function benchShowing(bench: BenchModule, names: readonly string[]): Promi
   });
   // The drive would write its own table over the one with the bench category.
   emulator.control.setReply('pdesclist 2:kyt_params.json', '');
-  const host = await startProcess('host/main.ts', [], /WebSocket server listening/, {
-    KYT_DATA_DIR: dataDir, KYT_WINDOW: 'none', KYT_HTTP_PORT: String(HTTP_PORT), KYT_BRIDGE_PORT: String(BRIDGE_PORT),
-    KYT_UPDATE_PORT: '0', KYT_TOKEN_SECRET: SECRET, KYT_SCAN_NETWORKS: '127.0.0.0/30',
-  });
+  const host = await startBenchHost(dataDir, HTTP_PORT, BRIDGE_PORT, SECRET);
   const { startNodeDriveSession } = (await import(SESSION_MODULE)) as SessionModule;
   const token = signToken({ username: 'admin', ip: DRIVE, permission: 0, driveType: 'Pelvari' }, SECRET);
   const quiet = console.log;
