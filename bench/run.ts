@@ -6,6 +6,7 @@ import { benchDft } from './dft.js';
 import { benchEmulator } from './emulator.js';
 import { benchHostMemory } from './host-memory.js';
 import { benchParameterWorkers } from './parameter-workers.js';
+import { benchParametersTable } from './parameters-table.js';
 import { benchRecord } from './record.js';
 import { benchStartup } from './startup.js';
 
@@ -18,6 +19,7 @@ const benches: Record<string, () => Promise<void>> = {
   emulator: benchEmulator,
   'host-memory': benchHostMemory,
   'parameter-workers': benchParameterWorkers,
+  'parameters-table': benchParametersTable,
   record: benchRecord,
   startup: benchStartup,
 };

@@ -9,12 +9,11 @@ import '@angular/localize/init';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import WebSocket from 'ws';
 import { signToken } from '../host/auth/tokens.js';
 import { startDriveEmulator } from '../tools/drive-emulator/index.js';
 import { largeParameterTable } from './support/large-parameter-table.js';
 import { installMemoryStorage } from './support/memory-storage.js';
-import { startProcess } from './support/processes.js';
+import { SESSION_MODULE, bridgeSocketOn, startBenchHost, type NodeSessionOptions } from './support/bridge-session.js';
 
 const DRIVE = '127.0.0.92';
 const AXES = 2;
@@ -36,34 +35,12 @@ interface Session {
   close(): void;
 }
 
-interface SocketEvents {
-  message(data: unknown): void;
-  error(): void;
-  close(): void;
-}
-
 interface SessionModule {
-  startNodeDriveSession(options: {
-    hostUrl: string;
-    driveAddress: string;
-    token: string;
-    openSocket: (url: string, events: SocketEvents) => { isOpen(): boolean; send(text: string): void; close(): void };
-  }): Session;
+  startNodeDriveSession(options: NodeSessionOptions): Session;
   timeParameterTable(text: string, numOfAxes: number): Record<'parse' | 'check' | 'sort' | 'build' | 'index' | 'rows', number>;
 }
 
-// Loaded by a computed path: the host's type check must not take in the interface's sources, which
-// are checked with the interface's own settings.
-const SESSION_MODULE = ['..', 'interface', 'core', 'drive', 'testing', 'node-drive-session.ts'].join('/');
-
-/** The bridge socket of the session: the interface is built for port 1207, the benchmark's host listens elsewhere. */
-function openSocket(url: string, events: SocketEvents) {
-  const socket = new WebSocket(url.replace('ws://127.0.0.1:1207/', `ws://127.0.0.1:${BRIDGE_PORT}/`));
-  socket.on('message', (data) => events.message(data.toString()));
-  socket.on('error', () => events.error());
-  socket.on('close', () => events.close());
-  return { isOpen: () => socket.readyState === WebSocket.OPEN, send: (text: string) => socket.send(text), close: () => socket.close() };
-}
+const openSocket = bridgeSocketOn(BRIDGE_PORT);
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
@@ -77,10 +54,7 @@ export async function benchStartup(): Promise<void> {
   });
   // The drive would write its own (smaller) table; the large one must stay in place.
   emulator.control.setReply('pdesclist 2:kyt_params.json', '');
-  const host = await startProcess('host/main.ts', [], /WebSocket server listening/, {
-    KYT_DATA_DIR: dataDir, KYT_WINDOW: 'none', KYT_HTTP_PORT: String(HTTP_PORT), KYT_BRIDGE_PORT: String(BRIDGE_PORT),
-    KYT_UPDATE_PORT: '0', KYT_TOKEN_SECRET: SECRET, KYT_SCAN_NETWORKS: '127.0.0.0/30',
-  });
+  const host = await startBenchHost(dataDir, HTTP_PORT, BRIDGE_PORT, SECRET);
   const { startNodeDriveSession, timeParameterTable } = (await import(SESSION_MODULE)) as SessionModule;
   const token = signToken({ username: 'admin', ip: DRIVE, permission: 0, driveType: 'Pelvari' }, SECRET);
   const totals: number[] = [];

@@ -1,0 +1,116 @@
+import { TestBed } from '@angular/core/testing';
+import type { MatAutocompleteSelectedEvent } from '@angular/material/autocomplete';
+import { provideNoopAnimations } from '@angular/platform-browser/animations';
+import { Router, provideRouter } from '@angular/router';
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
+import { InPageParameterWorkers } from '../../../workers/testing/in-page-parameter-workers';
+import { ParameterWorkers } from '../../../workers/parameter-workers';
+import { PARAMETERS_CACHE_KEY, ParameterTableService } from '../parameter-table.service';
+import { FakeTableDrive } from '../testing/fake-table-drive';
+import { tableOf, tableRecord } from '../testing/table-records';
+import { ParametersTableComponent } from './parameters-table.component';
+
+describe('ParametersTableComponent', () => {
+  let drive: FakeTableDrive;
+  let axis: BehaviorSubject<number>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    localStorage.clear();
+    const many = Array.from({ length: 45 }, (_unused, index) => `bulk.p${String(index).padStart(2, '0')}`);
+    const rows = [...tableOf('vbus', 'vel.act', 'vel.filt1.lead.f', 'vel.filt1.mode', ...many), tableRecord('pos.kp', { CANIndex: '0x0' })];
+    drive = new FakeTableDrive(rows.sort((a, b) => a.Name.localeCompare(b.Name)));
+    axis = new BehaviorSubject(1);
+    TestBed.configureTestingModule({
+      providers: [
+        provideNoopAnimations(),
+        provideRouter([{ path: '**', children: [] }]),
+        { provide: DriveService, useValue: drive },
+        { provide: AppFacade, useValue: { drive, settings: { selectedAxis$$: axis } } },
+        { provide: ParameterWorkers, useValue: new InPageParameterWorkers() },
+      ],
+    });
+  });
+
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+  });
+
+  async function open() {
+    const fixture = TestBed.createComponent(ParametersTableComponent);
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+    return { fixture, frame: fixture.componentInstance, router: TestBed.inject(Router) };
+  }
+
+  it('lists the categories with the counts of the subcategories, Favorites first', async () => {
+    const { fixture } = await open();
+    fixture.detectChanges();
+
+    const labels = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.kyt-menu-item-label')].map((label) => label.textContent);
+    expect(labels).toEqual(['Favorites', 'bulk', 'pos', 'Miscellaneous', 'vel', 'filt1 (2)']);
+  });
+
+  it('searches 200 ms after the last keystroke, keeps the first 40 hits and clears them for an empty box', async () => {
+    const { frame } = await open();
+
+    frame.filterParams('bulk');
+    await vi.advanceTimersByTimeAsync(199);
+    frame.filterParams('bulk.p');
+    await vi.advanceTimersByTimeAsync(199);
+    expect(frame.hits()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    // The worker's turn.
+    await vi.advanceTimersByTimeAsync(5);
+
+    expect(frame.hits()).toHaveLength(45);
+    expect(frame.shownHits()).toHaveLength(40);
+    expect(frame.shownHits()[0]).toEqual({ path: 'bulk > bulk.p00', CANIndex: '0x2000', Description: 'About bulk.p00' });
+
+    frame.filterParams('');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(frame.hits()).toEqual([]);
+  });
+
+  it.each([
+    ['vel > filt1 > lead > vel.filt1.lead.f', '/parameters/vel/filt1', 'vel'],
+    ['vel > vel.act', '/parameters/vel', 'vel'],
+    ['Miscellaneous > vbus', '/parameters/Miscellaneous', 'Miscellaneous'],
+  ])('a hit %j leads to %s and scrolls its main category into view 100 ms later', async (path, target, main) => {
+    const { frame, fixture, router } = await open();
+    fixture.detectChanges();
+    const entry = (fixture.nativeElement as HTMLElement).querySelector(`kyt-menu > [id="${main}"]`) as HTMLElement;
+    const scrolled = vi.fn();
+    entry.scrollIntoView = scrolled;
+
+    await frame.onOptionSelected({ option: { value: path } } as unknown as MatAutocompleteSelectedEvent);
+
+    expect(router.url).toBe(target);
+    expect(TestBed.inject(ParameterTableService).state.currRoute).toBe(target);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(scrolled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(scrolled).toHaveBeenCalledWith({ block: 'end' });
+  });
+
+  it('returns to the last category on each connection and axis change, with the loading picture until connected', async () => {
+    localStorage.setItem(PARAMETERS_CACHE_KEY, JSON.stringify({ favorites: { catName: 'Favorites', children: [], path: '/Favorites' }, currRoute: '/parameters/vel' }));
+    const { frame, router } = await open();
+    expect(frame.loading()).toBe(true);
+    expect(router.url).toBe('/');
+
+    drive.isConnected$$.next(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(router.url).toBe('/parameters/vel');
+    expect(frame.loading()).toBe(false);
+
+    await router.navigateByUrl('/parameters/pos');
+    axis.next(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(router.url).toBe('/parameters/vel');
+  });
+});
