@@ -39,7 +39,9 @@ describe.concurrent.each(VARIANTS)('parameter files %s', (_variant, hasSdCard, f
     expect(linesOf(drive, 'store', 'cd')).toEqual(['cd', 'cd A:', 'store all 2:kyt_store_p_all.txt']);
     const written = drive.files.read('2:/kyt_store_p_all.txt')?.toString();
     expect(written).toMatch(/^ver 5\.2\.0\.0\n.*pos\.kp\[2\]\[0\] 10\n/s);
-    expect(session.savedFiles).toEqual([{ name: 'kyt_store_p_all.txt', content: written }]);
+    // The text comes back through the shell's `cat`, whose reply ends at its last visible character:
+    // the blank after a last parameter without a value is all that may differ.
+    expect(session.savedFiles).toEqual([{ name: 'kyt_store_p_all.txt', content: written?.trimEnd() }]);
     expect(session.drive.store.state.isStoreParametersInPCLoading).toBe(false);
   });
 
