@@ -12,6 +12,7 @@ import { ParameterWorkers } from '../../workers/parameter-workers';
 import type { ChartData } from './chart-data';
 import { DspRequestError, streamDspRun } from './dsp-stream';
 import { LiveRecording, liveFrameSizes } from './live-recording';
+import { NoRecordingError, RecorderRun, RecorderRunKind, RecorderStatusError, delay } from './recorder-run-support';
 import { RecordStore } from './record.store';
 import { RecorderMessageDialogComponent, type RecorderMessageDialogData } from './recorder-message-dialog/recorder-message-dialog.component';
 import { RecorderParameterLists } from './recorder-parameter-lists';
@@ -23,55 +24,12 @@ import type { RecordableParameter } from './recordable-parameter';
 import { RecordingUtilsService } from './recording-utils.service';
 import { chartDataToCsv } from './live-csv';
 
-/** How a run records: the command shell's recorder, the recording shell through the host, or live queries. */
-export type RecorderRunKind = 'shell' | 'dsp' | 'live';
-
 /** How long a failure to start a recording is shown, in ms. */
 export const RECORDING_FAILURE_NOTICE_MS = 3000;
 /** The wait between the drive writing its recording file and reading it, in ms. */
 export const RECORD_CLOSE_SETTLE_MS = 1000;
 /** The last event of a DSP run whose recording the host could not fetch. */
 export const DSP_ABORTED = 'aborted';
-
-interface RecorderRun {
-  readonly kind: RecorderRunKind;
-  readonly abort: AbortController;
-  live?: LiveRecording;
-}
-
-/** Raised when the drive does not answer the recorder's status query. */
-export class RecorderStatusError extends Error {
-  override readonly name = 'RecorderStatusError';
-
-  constructor() {
-    super($localize`:Failure of a recording whose status query got no reply:The drive did not answer the recorder status query`);
-  }
-}
-
-/** Raised when a `KT4N` drive's memory gives no recording after the recorder completed. */
-export class NoRecordingError extends Error {
-  override readonly name = 'NoRecordingError';
-
-  constructor() {
-    super($localize`:Failure when the drive's memory gives no recording:The drive gave no recording`);
-  }
-}
-
-/** Resolves true after `ms`, or false as soon as `signal` fires. */
-function delay(ms: number, signal: AbortSignal): Promise<boolean> {
-  if (signal.aborted) return Promise.resolve(false);
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      signal.removeEventListener('abort', onAbort);
-      resolve(true);
-    }, ms);
-    function onAbort(): void {
-      clearTimeout(timer);
-      resolve(false);
-    }
-    signal.addEventListener('abort', onAbort, { once: true });
-  });
-}
 
 const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure));
 
