@@ -37,7 +37,7 @@ describe('RecorderService run through the command shell', () => {
 
     expect(rig.log.slice(rig.log.indexOf('recoff'))).toEqual([
       'recoff', 'recgap 4', 'recoffs 0', 'rectrig en[1] != 0', 'record 10000 vcmd[1] vact[1]',
-      'recdone', 'recdone', 'recdone', 'recordclose QuillmarkRecordedData.csv', 'read 2:QuillmarkRecordedData.csv',
+      'recdone', 'recdone', 'recdone', 'recordclose 2:QuillmarkRecordedData.csv', 'read 2:QuillmarkRecordedData.csv',
     ]);
     expect(statuses).toEqual([null, 'Waiting for:\t\ten[1] != 0', 'trigger found, filling buffer', null, 'getting recorded data', null]);
     expect(recording).toEqual([false, true, false]);
@@ -146,7 +146,7 @@ describe('RecorderService run of a KT4N drive', () => {
     await vi.advanceTimersByTimeAsync(0);
     rig.http.expectOne('/files/recording').flush({ content: RECORDING });
     await run;
-    expect(rig.lines()).not.toContain('recordclose QuillmarkRecordedData.csv');
+    expect(rig.lines()).not.toContain('recordclose 2:QuillmarkRecordedData.csv');
     expect(rig.recorder.recData.value?.chartParams).toEqual(['vcmd[1]', 'vact[1]']);
   });
 

@@ -255,8 +255,7 @@ export class RecorderService extends RecorderSettings {
 
   /** Makes the recording file `fileName` on the drive (in the working directory unless it names a volume) `recData`. */
   async loadRecordingFromDrive(fileName: string): Promise<ChartData | null> {
-    const path = fileName.includes(':') ? fileName : `${this.drive.store.state.pwd.replace('/', '')}${fileName}`;
-    const chart = await this.utils.getRecordedData(path);
+    const chart = await this.utils.getRecordedData(this.drivePath(fileName));
     this.recData.next(chart);
     return chart;
   }
@@ -374,9 +373,16 @@ export class RecorderService extends RecorderSettings {
   // Reads the finished recording: from a KT4N's memory, else from the file the drive writes.
   private async fetchRecording(signal: AbortSignal): Promise<ChartData | null> {
     if (this.drive.driveType === 'KT4N') return this.loadLastRecordingFromRAM();
-    await this.connection.query(`recordclose ${RECORDING_FILE_NAME}`);
+    // Named with its volume: after the start-up's SD-card probe the shell may work on "A:/" while
+    // the working directory the interface reads from is "2:/".
+    await this.connection.query(`recordclose ${this.drivePath(RECORDING_FILE_NAME)}`);
     if (!(await delay(RECORD_CLOSE_SETTLE_MS, signal))) return null;
     return this.loadRecordingFromDrive(RECORDING_FILE_NAME);
+  }
+
+  /** A file of the working directory, named with its volume ("2:name"); a name with a volume stays as it is. */
+  private drivePath(fileName: string): string {
+    return fileName.includes(':') ? fileName : `${this.drive.store.state.pwd.replace('/', '')}${fileName}`;
   }
 
   private openRecordingNotice(data: RecorderMessageDialogData): void {

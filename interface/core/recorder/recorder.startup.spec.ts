@@ -21,7 +21,7 @@ describe('RecorderService start-up check', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await check;
 
-    expect(rig.log.slice(-4)).toEqual(['recdone', 'recdone', 'recordclose QuillmarkRecordedData.csv', 'read 2:QuillmarkRecordedData.csv']);
+    expect(rig.log.slice(-4)).toEqual(['recdone', 'recdone', 'recordclose 2:QuillmarkRecordedData.csv', 'read 2:QuillmarkRecordedData.csv']);
     expect(rig.recorder.recData.value?.chartParams).toEqual(['vcmd[1]', 'vact[1]']);
     expect(rig.recorder.currentPreset).toMatchObject({ parameters: ['vcmd[1]', 'vact[1]'], gap: 4, editable: true });
     expect(open.mock.calls).toEqual([[RecorderMessageDialogComponent, { data: { completed: true }, ...NOTICE_PLACE }]]);
