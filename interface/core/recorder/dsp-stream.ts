@@ -1,4 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpEventType } from '@angular/common/http';
+import { dataOf } from '../file-api/event-stream-values';
 import type { RecorderPreset } from './recorder-presets';
 
 /** The body of a DSP run request. */
@@ -32,20 +33,6 @@ export class DspAbortedError extends Error {
 
 // Events end with a blank line; the host writes LF, a proxy may write CR LF.
 const EVENT_END = /\r?\n\r?\n/g;
-const LINE_END = /\r?\n/;
-
-/**
- * The value of one event: its "data:" lines without the field name (and one blank after it),
- * joined by line feeds, since the host splits a value holding line breaks into one data line each.
- */
-export function eventValue(event: string): string {
-  return event
-    .split(LINE_END)
-    .filter((line) => line.startsWith('data:'))
-    .map((line) => line.slice('data:'.length).replace(/^ /, ''))
-    .join('\n');
-}
-
 /**
  * Cuts a growing reply into events. Each call is handed the whole text so far and returns the
  * events completed since the last call; the scan goes on from where the last one ended, so a
@@ -59,13 +46,13 @@ export class EventStreamSplitter {
     const values: string[] = [];
     EVENT_END.lastIndex = this.consumed;
     for (let match = EVENT_END.exec(text); match; match = EVENT_END.exec(text)) {
-      values.push(eventValue(text.slice(this.consumed, match.index)));
+      values.push(dataOf(text.slice(this.consumed, match.index)));
       this.consumed = match.index + match[0].length;
     }
     if (isComplete && this.consumed < text.length) {
       const rest = text.slice(this.consumed);
       this.consumed = text.length;
-      if (rest.trim() !== '') values.push(eventValue(rest));
+      if (rest.trim() !== '') values.push(dataOf(rest));
     }
     return values.filter((value) => value !== '');
   }
