@@ -55,6 +55,15 @@ describe('RecorderService DSP run', () => {
     expect(rig.lines()).toEqual([]);
   });
 
+  it('refuses a trigger that would break the recording shell\'s command line, without a request', async () => {
+    const rig = await recorderTestBed();
+    rig.recorder.useDSP(true);
+    rig.recorder.Update({ dspRecorder: { ...DSP_SETTINGS, triggers: ['en[1] == 1\nrecoff'] } });
+    await expect(rig.recorder.startRecording(true, true)).rejects.toThrow(/line break/);
+    rig.http.expectNone('/dsp');
+    expect(rig.recorder.isRecording.value).toBe(false);
+  });
+
   it('shows "Filling buffer" while a run without triggers fills its buffer', async () => {
     const rig = await dspRig({ ...DSP_SETTINGS, triggers: [] });
     progress(rig.request, event('recdone:Waiting for trigger, filling buffer'));

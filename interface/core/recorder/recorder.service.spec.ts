@@ -138,6 +138,26 @@ describe('RecorderService run through the command shell', () => {
   });
 });
 
+describe('RecorderService runs one after the other', () => {
+  it('ends the polling of a run that a new start replaces', async () => {
+    const rig = await rigWith();
+    rig.replySequence('recdone', [recdone('Waiting for trigger, filling buffer')]);
+    const first = rig.recorder.startRecording();
+    await vi.advanceTimersByTimeAsync(600);
+    const second = rig.recorder.startRecording();
+    await vi.advanceTimersByTimeAsync(0);
+    await first;
+    const polls = () => rig.lines().filter((line) => line === 'recdone').length;
+    const before = polls();
+    await vi.advanceTimersByTimeAsync(2000);
+    // Only the second run polls: one query every 500 ms.
+    expect(polls() - before).toBe(4);
+    expect(rig.recorder.isRecording.value).toBe(true);
+    await rig.recorder.stopRecording();
+    await second;
+  });
+});
+
 describe('RecorderService run of a KT4N drive', () => {
   it('reads the recording from the drive\'s memory through the host', async () => {
     const rig = await rigWith(SETTINGS, 'KT4N');

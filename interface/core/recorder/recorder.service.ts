@@ -20,7 +20,7 @@ import type { RecorderPreset } from './recorder-presets';
 import { RecorderSettings } from './recorder-settings';
 import { adoptedRecordingSettings, settingsFromRecording } from './recorder-state';
 import { RECDONE, RECORDER_STATUS_TEXT, recordingLines, runningStatusText } from './recorder-status';
-import type { RecordableParameter } from './recordable-parameter';
+import { type RecordableParameter, requireSafeLineParts } from './recordable-parameter';
 import { RecordingUtilsService } from './recording-utils.service';
 import { chartDataToCsv } from './live-csv';
 
@@ -293,6 +293,12 @@ export class RecorderService extends RecorderSettings {
    */
   recordWithDSP(preset: RecorderPreset): Promise<void> {
     const run = this.run?.kind === 'dsp' ? this.run : this.beginRun('dsp');
+    try {
+      requireSafeLineParts([...preset.parameters, ...preset.triggers]);
+    } catch (failure) {
+      this.endRun(run);
+      return Promise.reject(failure);
+    }
     this.recStatus.next(RECORDER_STATUS_TEXT.initializing);
     this.dspRun = this.runDsp(preset, run);
     return Promise.resolve();
@@ -397,6 +403,9 @@ export class RecorderService extends RecorderSettings {
   /** A new run: a fresh abort signal and, unless told otherwise, `recData` cleared and `isRecording` on. */
   private beginRun(kind: RecorderRunKind, isNew = true): RecorderRun {
     const run: RecorderRun = { kind, abort: new AbortController() };
+    // A run started over another one ends that one's polling, so it cannot take the new result.
+    this.run?.abort.abort();
+    this.run?.live?.cancel();
     this.run = run;
     if (isNew) {
       this.recData.next(null);
