@@ -1,5 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpEventType } from '@angular/common/http';
 import { dataOf } from '../file-api/event-stream-values';
+import { error } from '../logging/log';
+import { RECDONE, RECORDER_STATUS_TEXT, runningStatusText } from './recorder-status';
 import type { RecorderPreset } from './recorder-presets';
 
 /** The body of a DSP run request. */
@@ -102,4 +104,38 @@ export function streamDspRun(
     }
     signal.addEventListener('abort', onAbort, { once: true });
   });
+}
+
+/** The last event of a DSP run whose recording the host could not fetch. */
+export const DSP_ABORTED = 'aborted';
+
+/**
+ * One DSP run: posts it, hands the status text of each "recdone" event to `onStatus` and resolves
+ * with the recording text of the last event; null when the host refused, the link failed, the run
+ * was stopped or the host could not fetch the recording ("aborted"). Never rejects.
+ */
+export async function recordOverDsp(
+  http: HttpClient,
+  url: string,
+  body: DspRecordRequest,
+  signal: AbortSignal,
+  onStatus: (status: string) => void,
+): Promise<string | null> {
+  // Set from the stream's callback, which the compiler does not follow.
+  const kept: { recording: string | null } = { recording: null };
+  try {
+    await streamDspRun(http, url, body, signal, (value) => {
+      if (!value.startsWith('recdone')) {
+        kept.recording = value;
+        return;
+      }
+      const status = value.slice(value.indexOf(':') + 1).trim().toLowerCase();
+      onStatus(status === RECDONE.complete ? RECORDER_STATUS_TEXT.gettingRecordingData : runningStatusText(status, body.preset.triggers));
+    });
+  } catch (failure) {
+    const reason = failure instanceof DspRequestError ? failure.text : failure instanceof Error ? failure.message : String(failure);
+    error('The DSP recording ended without a recording:', reason);
+    return null;
+  }
+  return kept.recording !== null && kept.recording.trim() !== DSP_ABORTED ? kept.recording : null;
 }

@@ -6,11 +6,11 @@ import { RECORDING_FILE_NAME } from '../drive/commands/drive-recorder-commands';
 import { DriveService } from '../drive/drive.service';
 import { SessionRecorderService } from '../environment/session-recorder.service';
 import { FileApiService } from '../file-api/file-api.service';
-import { error, warn } from '../logging/log';
+import { warn } from '../logging/log';
 import type { ChartPoint } from '../utils/chart-point';
 import { ParameterWorkers } from '../../workers/parameter-workers';
 import type { ChartData } from './chart-data';
-import { DspRequestError, streamDspRun } from './dsp-stream';
+import { recordOverDsp } from './dsp-stream';
 import { LiveRecording, liveFrameSizes } from './live-recording';
 import { NoRecordingError, RecorderRun, RecorderRunKind, RecorderStatusError, delay } from './recorder-run-support';
 import { RecordStore } from './record.store';
@@ -28,8 +28,6 @@ import { chartDataToCsv } from './live-csv';
 export const RECORDING_FAILURE_NOTICE_MS = 3000;
 /** The wait between the drive writing its recording file and reading it, in ms. */
 export const RECORD_CLOSE_SETTLE_MS = 1000;
-/** The last event of a DSP run whose recording the host could not fetch. */
-export const DSP_ABORTED = 'aborted';
 
 const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure));
 
@@ -354,25 +352,11 @@ export class RecorderService extends RecorderSettings {
   }
 
   private async runDsp(preset: RecorderPreset, run: RecorderRun): Promise<void> {
-    // Set from the stream's callback, which the compiler does not follow.
-    const kept: { recording: string | null } = { recording: null };
-    try {
-      await streamDspRun(this.http, `${this.fileApi.API}/dsp`, { ip: this.settings.store.state.d_IP, preset }, run.abort.signal, (value) => {
-        if (!value.startsWith('recdone')) {
-          kept.recording = value;
-          return;
-        }
-        const status = value.slice(value.indexOf(':') + 1).trim().toLowerCase();
-        this.recStatus.next(status === RECDONE.complete ? RECORDER_STATUS_TEXT.gettingRecordingData : runningStatusText(status, preset.triggers));
-      });
-    } catch (failure) {
-      error('The DSP recording ended without a recording:', failure instanceof DspRequestError ? failure.text : messageOf(failure));
-      kept.recording = null;
-    }
+    const body = { ip: this.settings.store.state.d_IP, preset };
+    const text = await recordOverDsp(this.http, `${this.fileApi.API}/dsp`, body, run.abort.signal, (status) => this.recStatus.next(status));
     if (this.run !== run) return;
     this.endRun(run);
-    const text = kept.recording;
-    const chart = text !== null && text.trim() !== DSP_ABORTED ? (this.utils.driveRecordToChartData(text) ?? null) : null;
+    const chart = text !== null ? (this.utils.driveRecordToChartData(text) ?? null) : null;
     if (chart) this.recData.next(chart);
   }
 
