@@ -1,9 +1,10 @@
-// What the record store does with the largest recording the presets make (26 signals by 20,000
+// What the record store (and the recorder service's own reader) does with the largest recording the presets make (26 signals by 20,000
 // samples): reading the file into a chart (the CSV cut out, parsed and turned into point lists),
 // the table of numbers derived from it, and the JSON text that caching that chart as the PC chart
 // writes to storage on every change of the store's state.
 import { readRecording } from '../interface/core/recorder/chart-data.js';
 import { generateChartDataTable } from '../interface/core/recorder/chart-data-table.js';
+import { driveRecordToChartData } from '../interface/core/recorder/recording-reader.js';
 
 const SIGNALS = 26;
 const SAMPLES = 20_000;
@@ -36,6 +37,7 @@ export async function benchRecord(): Promise<void> {
   const reads: number[] = [];
   const tables: number[] = [];
   const caches: number[] = [];
+  const recorderReads: number[] = [];
   let cachedLength = 0;
   for (let run = 0; run < RUNS; run++) {
     const [read, readMs] = timed(() => readRecording(text));
@@ -45,6 +47,11 @@ export async function benchRecord(): Promise<void> {
     const [, tableMs] = timed(() => generateChartDataTable(read.chart));
     const [cached, cacheMs] = timed(() => JSON.stringify({ ChartDataFromPC: read.chart }));
     cachedLength = cached.length;
+    const [chart, recorderMs] = timed(() => driveRecordToChartData(text));
+    if (chart?.datasets?.length !== SIGNALS || chart.datasets[0]?.length !== SAMPLES) {
+      throw new Error("The recorder's reader did not read every signal and sample");
+    }
+    recorderReads.push(recorderMs);
     reads.push(readMs);
     tables.push(tableMs);
     caches.push(cacheMs);
@@ -52,6 +59,10 @@ export async function benchRecord(): Promise<void> {
   const mb = (length: number): string => `${(length / 1_000_000).toFixed(1)} MB`;
   console.log(`Record store reader, ${SIGNALS} signals x ${SAMPLES} samples (file ${mb(text.length)}, ${RUNS} runs, p50):`);
   console.log(`  file to chart: ${median(reads).toFixed(0)} ms (${((SIGNALS * SAMPLES) / median(reads) / 1000).toFixed(1)} million values/s)`);
+  console.log(
+    `  the recorder service's reader (one scan by position): ${median(recorderReads).toFixed(0)} ms, ` +
+      `${(median(reads) / median(recorderReads)).toFixed(2)} times as fast as the record store's`,
+  );
   console.log(`  chart to table of numbers: ${median(tables).toFixed(0)} ms`);
   console.log(
     `  the chart cached as the PC chart: ${mb(cachedLength)} of JSON, ${median(caches).toFixed(0)} ms to write it, ` +

@@ -12,7 +12,8 @@ export function eventStreamValues(text: string, isComplete = false): string[] {
   return events.map(dataOf).filter((value) => value !== '');
 }
 
-function dataOf(event: string): string {
+/** The value of one event: its "data:" lines without the field name, joined with "\n", trimmed. */
+export function dataOf(event: string): string {
   return event
     .split('\n')
     .filter((line) => line.startsWith('data:'))

@@ -115,7 +115,7 @@ describe('MainComponent loading overlay', SHELL_TEST_OPTIONS, () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const { harness, navigate, login } = await shellTestBed();
-      const check = vi.spyOn(TestBed.inject(RecorderService), 'checkRecording').mockResolvedValue('');
+      const check = vi.spyOn(TestBed.inject(RecorderService), 'checkRecording').mockResolvedValue(undefined);
       login.setAuth(user);
       const navigation = navigate('/home');
       await vi.advanceTimersByTimeAsync(0);
