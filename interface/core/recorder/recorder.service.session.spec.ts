@@ -27,7 +27,7 @@ async function session(addr: string) {
 
 describe('RecorderService in the drive session', () => {
   it('records a jog on the command shell in its line order and shows it from the trigger on', async () => {
-    const { emulator, drive, recorder } = await session('127.0.0.171');
+    const { emulator, drive, recorder } = await session('127.0.0.191');
     await drive.doOpMode('-9');
     await drive.setParam('p2p.acc[1]', '100');
     await drive.doEnableDrive(1);
@@ -61,7 +61,7 @@ describe('RecorderService in the drive session', () => {
   }, 30_000);
 
   it('records on the recording shell through the host with the same recorder, a drive-wide signal on instance 0', async () => {
-    const { emulator, drive, recorder, statuses, idle } = await session('127.0.0.172');
+    const { emulator, drive, recorder, statuses, idle } = await session('127.0.0.192');
     recorder.useDSP(true);
     recorder.Update({ dspRecorder: { name: 'dsp', duration: 100, gap: 1, offset: 20, parameters: ['en[1]', 'vbus[0]'], triggers: ['en[1] == 1'], editable: true } });
 
@@ -86,7 +86,7 @@ describe('RecorderService in the drive session', () => {
   }, 30_000);
 
   it('samples live in one "^"-joined line, one value per channel, until it is stopped', async () => {
-    const { emulator, drive, recorder } = await session('127.0.0.173');
+    const { emulator, drive, recorder } = await session('127.0.0.193');
     recorder.Update({ recorder: { name: 'live', duration: 1, gap: 1, offset: 0, parameters: ['vbus[0]', 'en[1]'], triggers: [], editable: true } });
     recorder.liveRecording = true;
     const bus = Number(await drive.getParam('vbus[0]'));
