@@ -88,7 +88,8 @@ test('the popup matches in its worker, walks with the arrows and puts the chosen
   await expect(entries.nth(1)).toHaveClass(/kyt-autocomplete-selected/);
   await page.keyboard.press('Tab');
   await expect(line).toHaveValue(`p ${names[1]}`);
-  await expect(page.locator('.kyt-autocomplete-box')).toBeHidden();
+  // The changed line is a new query: the popup then offers what begins with the chosen name.
+  await expect(entries.locator('.kyt-autocomplete-name')).toHaveText(names.filter((name) => name.startsWith(names[1] ?? '')));
 });
 
 test.describe('the editor command line', () => {
