@@ -44,6 +44,10 @@ export class CurrentLoopComponent {
   constructor() {
     this.initFormGroup();
     const { drive, settings } = this.facade;
+    // The inputs name the selected axis from the start, so that connecting reads each value once.
+    settings.selectedAxis$$.pipe(takeUntilDestroyed()).subscribe((axis) => {
+      if (this.axis() === 0) this.axis.set(axis);
+    });
     combineLatest([drive.isConnected$$, settings.selectedAxis$$])
       .pipe(
         distinctUntilChanged(([wasConnected, lastAxis], [isConnected, axis]) => wasConnected === isConnected && lastAxis === axis),

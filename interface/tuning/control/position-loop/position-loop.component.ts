@@ -70,6 +70,10 @@ export class PositionLoopComponent implements AfterViewInit {
 
   constructor() {
     const { drive, settings } = this.facade;
+    // The inputs name the selected axis from the start, so that connecting reads each value once.
+    settings.selectedAxis$$.pipe(takeUntilDestroyed()).subscribe((axis) => {
+      if (this.selectedAxis() === 0) this.selectedAxis.set(axis);
+    });
     combineLatest([drive.isConnected$$, settings.selectedAxis$$, this.unitConversion.units])
       .pipe(takeUntilDestroyed())
       .subscribe(([isConnected, axis]) => void this.refresh(isConnected, axis));
