@@ -44,6 +44,7 @@ export class PositionLoopComponent implements AfterViewInit {
   private isDestroyed = false;
   // Refreshes overlap; only the newest one ends the loading mark.
   private refreshRun = 0;
+  private isConnected = false;
 
   /** The twelve controls: nine gains and three displays. */
   readonly fields = new LoopFields<PositionGainControl | PositionDisplayControl>([
@@ -88,7 +89,7 @@ export class PositionLoopComponent implements AfterViewInit {
     const diagram = this.host.nativeElement.querySelector<HTMLElement>('.kyt-position-diagram');
     if (!diagram) return;
     this.connectors = new DiagramConnectors(diagram);
-    if (this.selectedAxis() > 0) void this.initValues().then(() => this.updateLines());
+    if (this.isConnected && this.selectedAxis() > 0) void this.initValues().then(() => this.updateLines());
     this.connectors.follow(this.host.nativeElement);
     this.updateLines();
   }
@@ -166,6 +167,7 @@ export class PositionLoopComponent implements AfterViewInit {
 
   private async refresh(isConnected: boolean, axis: number): Promise<void> {
     const run = ++this.refreshRun;
+    this.isConnected = isConnected;
     this.loading.set(true);
     if (!isConnected) return;
     this.selectedAxis.set(axis);

@@ -1,3 +1,4 @@
+import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import type { EnumDescriptor, ParameterDescriptor } from '../../../core/drive/description';
@@ -90,8 +91,8 @@ export interface LoopRig {
   readonly velocity: VelocityLoopStore;
 }
 
-/** Provides the facade, the settings, the units and a real velocity store over a fake drive. */
-export function provideLoopRig(): LoopRig {
+/** Provides the facade, the settings, the units and a real velocity store over a fake drive, and `extraProviders`. */
+export function provideLoopRig(extraProviders: Provider[] = []): LoopRig {
   const drive = new FakeLoopDrive();
   const axis = new BehaviorSubject(1);
   const units = new BehaviorSubject<AxisUnits>(emptyAxisUnits());
@@ -113,6 +114,7 @@ export function provideLoopRig(): LoopRig {
         },
       },
       { provide: AppFacade, useFactory: () => ({ drive, settings, velocity: TestBed.inject(VelocityLoopStore) }) },
+      ...extraProviders,
     ],
   });
   return { drive, axis, units, velocity: TestBed.inject(VelocityLoopStore) };
