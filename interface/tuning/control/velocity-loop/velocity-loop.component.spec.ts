@@ -44,7 +44,7 @@ describe('VelocityLoopComponent', () => {
     const text = (selector: string) => element.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
     // The title and row labels of a block.
     const labels = (selector: string) =>
-      [...element.querySelectorAll(`${selector} .kyt-loop-block-title, ${selector} .kyt-loop-row > span`)].map((node) => node.textContent?.trim());
+      [...element.querySelectorAll(`${selector} .kyt-loop-block-title, ${selector} .kyt-loop-row > span:first-child`)].map((node) => node.textContent?.trim());
     return { fixture, screen: fixture.componentInstance, element, text, labels, closed, opened };
   }
 
