@@ -27,6 +27,18 @@ export class DiagramConnectors {
     this.layer = new ConnectorLayer(container);
   }
 
+  /**
+   * The connectors of the diagram `selector` inside a tab's element, already following the
+   * layout and the tab's scrolling; null when the tab shows no such diagram.
+   */
+  static over(tab: HTMLElement, selector: string): DiagramConnectors | null {
+    const diagram = tab.querySelector<HTMLElement>(selector);
+    if (!diagram) return null;
+    const connectors = new DiagramConnectors(diagram);
+    connectors.follow(tab);
+    return connectors;
+  }
+
   /** The names of the lines drawn. */
   get names(): string[] {
     return this.layer.names;

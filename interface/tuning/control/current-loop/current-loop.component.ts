@@ -32,8 +32,14 @@ export class CurrentLoopComponent {
   /** The nine fields. */
   readonly fields = new LoopFields<CurrentLoopControl>(CURRENT_LOOP_FIELDS.map((field) => field.control));
 
-  /** The fields by card. */
-  readonly cards = { pi: PI_CONTROLLER_FIELDS, filtration: FILTRATION_FIELDS, compensation: COMPENSATION_FIELDS };
+  /** The cards of each column, top to bottom: "PI controller" and "Filtration", then "Compensation". */
+  readonly columns: ReadonlyArray<ReadonlyArray<{ title: string; fields: readonly CurrentLoopField[] }>> = [
+    [
+      { title: $localize`:Card of the current loop tab:PI controller`, fields: PI_CONTROLLER_FIELDS },
+      { title: $localize`:Card of the current loop tab:Filtration`, fields: FILTRATION_FIELDS },
+    ],
+    [{ title: $localize`:Card of the current loop tab:Compensation`, fields: COMPENSATION_FIELDS }],
+  ];
 
   /** The axis the reads and writes address: the one selected when the last pass began. */
   readonly axis = signal(0);

@@ -86,11 +86,8 @@ export class PositionLoopComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     if (this.isDestroyed) return;
-    const diagram = this.host.nativeElement.querySelector<HTMLElement>('.kyt-position-diagram');
-    if (!diagram) return;
-    this.connectors = new DiagramConnectors(diagram);
+    this.connectors = DiagramConnectors.over(this.host.nativeElement, '.kyt-position-diagram');
     if (this.isConnected && this.selectedAxis() > 0) void this.initValues().then(() => this.updateLines());
-    this.connectors.follow(this.host.nativeElement);
     this.updateLines();
   }
 

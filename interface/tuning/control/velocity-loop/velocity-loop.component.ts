@@ -98,11 +98,8 @@ export class VelocityLoopComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     if (this.isDestroyed) return;
-    const diagram = this.host.nativeElement.querySelector<HTMLElement>('.kyt-velocity-diagram');
-    if (!diagram) return;
-    this.connectors = new DiagramConnectors(diagram);
+    this.connectors = DiagramConnectors.over(this.host.nativeElement, '.kyt-velocity-diagram');
     void this.fetchFilterParams();
-    this.connectors.follow(this.host.nativeElement);
     this.updateLines();
   }
 
