@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { MatDialog } from '@angular/material/dialog';
-import { firstValueFrom, map } from 'rxjs';
+import { filter, firstValueFrom, map } from 'rxjs';
 import {
   ActionRequiredDialogComponent,
   type ActionRequiredDialogData,
@@ -27,7 +27,7 @@ import { filterFiles, storeOptions } from './file-filters';
   styleUrl: './files.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FilesComponent implements OnInit {
+export class FilesComponent {
   private readonly drive = inject(DriveService);
   private readonly settings = inject(SettingsStore);
   private readonly dialog = inject(MatDialog);
@@ -61,11 +61,10 @@ export class FilesComponent implements OnInit {
 
   constructor() {
     this.drive.AxesInfo$$.pipe(map(storeOptions), takeUntilDestroyed()).subscribe((options) => this.selectedStore.set(options[0] ?? 'all'));
+    // Opened before the drive has loaded (a reload on this page), the listing waits for it.
+    this.drive.driveLoaded$.pipe(filter(Boolean), takeUntilDestroyed()).subscribe(() => void this.refresh());
   }
 
-  ngOnInit(): void {
-    void this.refresh();
-  }
 
   /** Reads the working directory, then its listing. */
   async refresh(): Promise<void> {
