@@ -20,7 +20,14 @@ async function openFirmware(page: Page, request: Parameters<typeof storeLogin>[1
   await storeLogin(page, request, drive, { axis: 1 });
   // Every state the screen shows on the way, in order, as the user saw it.
   await page.addInitScript(() => {
-    const scope = globalThis as unknown as { kytSeen: string[]; document: Document; MutationObserver: typeof MutationObserver };
+    interface Node {
+      querySelector(selector: string): { textContent: string | null } | null;
+    }
+    const scope = globalThis as unknown as {
+      kytSeen: string[];
+      document: Node;
+      MutationObserver: new (callback: () => void) => { observe(target: Node, options: Record<string, boolean>): void };
+    };
     scope.kytSeen = [];
     const seen = (selector: string) => scope.document.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
     new scope.MutationObserver(() => {
