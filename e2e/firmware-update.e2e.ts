@@ -45,6 +45,15 @@ async function openFirmware(page: Page, request: Parameters<typeof storeLogin>[1
 const seenStates = (page: Page) => page.evaluate(() => (globalThis as unknown as { kytSeen: string[] }).kytSeen);
 const updateButton = (page: Page) => page.getByRole('button', { name: 'UPDATE FIRMWARE' });
 
+/** The drive's progress cards of an update, in its order. */
+const UPDATE_CARDS = [
+  'RUNNING Checking image (1 / 4) ETA: 00:04',
+  'RUNNING Erasing flash (2 / 4) ETA: 00:03',
+  'RUNNING Writing flash (3 / 4) ETA: 00:02',
+  'RUNNING Verifying image (4 / 4) ETA: 00:01',
+  'FINISHED Update complete (4 / 4) ETA: 00:00',
+];
+
 async function choose(page: Page, name: string, buffer: Buffer): Promise<void> {
   await page.locator('.kyt-firmware-picker').setInputFiles({ name, mimeType: 'application/octet-stream', buffer });
   await expect(page.locator('.kyt-firmware-file-details')).toHaveValue(`${name} (${buffer.length})`);
@@ -62,13 +71,12 @@ test('a file update runs through the upload and the drive\'s steps to "Finished"
   const states = (await seenStates(page)).map((state) => state.split(' | '));
   expect(states.slice(0, 2).map(([phase]) => phase)).toEqual(['Uploading File...', 'Upgrading...']);
   const cards = states.map(([, card]) => card).filter((card) => card !== '');
-  expect([...new Set(cards)]).toEqual([
-    'RUNNING Checking image (1 / 4) ETA: 00:04',
-    'RUNNING Erasing flash (2 / 4) ETA: 00:03',
-    'RUNNING Writing flash (3 / 4) ETA: 00:02',
-    'RUNNING Verifying image (4 / 4) ETA: 00:01',
-    'FINISHED Update complete (4 / 4) ETA: 00:00',
-  ]);
+  // A drive line reaches the page once the next one begins, so lines that arrive together (the last
+  // step and "Finished") may be painted as one; what is painted keeps the drive's order.
+  const painted = [...new Set(cards)];
+  expect(painted.every((card, index) => index === 0 || UPDATE_CARDS.indexOf(card) > UPDATE_CARDS.indexOf(painted[index - 1]!))).toBe(true);
+  expect(painted.slice(0, 3)).toEqual(UPDATE_CARDS.slice(0, 3));
+  expect(painted.at(-1)).toBe(UPDATE_CARDS.at(-1));
 });
 
 test('a failed update shows the drive\'s reason and the status poll runs again', async ({ page, request }) => {
