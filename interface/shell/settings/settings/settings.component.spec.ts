@@ -1,4 +1,4 @@
-import { shellTestBed } from '../../testing/shell-test-bed';
+import { SHELL_TEST_OPTIONS, shellTestBed } from '../../testing/shell-test-bed';
 
 type Bed = Awaited<ReturnType<typeof shellTestBed>>;
 
@@ -25,7 +25,7 @@ async function offlineAt(url: string): Promise<Bed & { landed: string }> {
 
 const CTRL_SHIFT_A = { key: 'A', ctrlKey: true, shiftKey: true };
 
-describe('SettingsComponent', () => {
+describe('SettingsComponent', SHELL_TEST_OPTIONS, () => {
   it('opens at About, with the offline menu', async () => {
     const bed = await offlineAt('/settings');
     expect(bed.landed).toBe('/settings/about');
