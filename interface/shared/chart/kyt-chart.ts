@@ -151,7 +151,9 @@ export class KytChart {
   /** Sets the X range (either end may stay unset). */
   setXRange(range: Partial<ValueRange>): void {
     this.viewport = { ...range };
-    this.applyScales();
+    // With both ends unset the whole data shows again at the next drawing.
+    if (range.min === undefined && range.max === undefined) this.isDataDirty = true;
+    else this.applyScales();
   }
 
   /** Clears the X and Y ranges: the whole data shows again. */
