@@ -31,6 +31,7 @@ export interface PageAppHarness {
   append(slot: number, x: number): void;
   setChartId(slot: number, chartId: number): void;
   recordingFromFile(signals: number, samples: number): unknown;
+  keptRecordings(): Promise<string[]>;
 }
 
 /** Runs `action` in the page with the recording chart's harness and `arg`. */
@@ -38,6 +39,7 @@ export function inAppChart<A, R>(page: Page, action: (harness: PageAppHarness, a
   return page.evaluate(
     ([source, value]) => {
       const harness = (globalThis as unknown as { kytAppChartHarness: PageAppHarness }).kytAppChartHarness;
+      if (!harness) throw new Error('the recording chart harness is not on the page yet');
       return (new Function('harness', 'arg', `return (${source})(harness, arg);`) as (h: PageAppHarness, a: unknown) => R)(harness, value);
     },
     [action.toString(), arg as unknown] as const,

@@ -6,6 +6,7 @@ import { recordingText } from '../../../../core/recorder/testing/recording-text'
 import { traceColors } from '../../../../core/recorder/trace-colors';
 import type { ChartPoint } from '../../../../core/utils/chart-point';
 import { AppChartComponent } from '../../app-chart/app-chart.component';
+import { RecordingVault } from '../../sync/recording-vault';
 import { SyncRecordingsService } from '../../sync/sync-recordings.service';
 
 /** A recording the harness makes in the page. */
@@ -36,6 +37,8 @@ export interface AppChartHarness {
   setChartId(slot: number, chartId: number): void;
   /** A recording read from a recording file's text of `signals` by `samples`. */
   recordingFromFile(signals: number, samples: number): ChartData;
+  /** The keys of the recordings the recording vault holds. */
+  keptRecordings(): Promise<string[]>;
 }
 
 declare global {
@@ -94,6 +97,7 @@ export class AppChartTestHostComponent {
   constructor() {
     inject(LoginService).setOfflineMode(true);
     const sync = inject(SyncRecordingsService);
+    const vault = inject(RecordingVault);
     globalThis.kytAppChartHarness = {
       component: (slot) => this.charts()[slot],
       sync,
@@ -101,6 +105,7 @@ export class AppChartTestHostComponent {
       setFrameSize: (slot, frameSize) => this.frameSizes.update((sizes) => sizes.map((size, i) => (i === slot ? frameSize : size))),
       setChartId: (slot, chartId) => this.chartIds.update((ids) => ids.map((id, i) => (i === slot ? chartId : id))),
       recordingFromFile,
+      keptRecordings: async () => [...(await vault.readAll()).keys()].sort(),
       append: (slot, x) => {
         const count = this.data()[slot]?.datasets?.length ?? 0;
         this.appended[slot].next(Array.from({ length: count }, (_v, s) => ({ x, y: Math.cos(x / 100) * (s + 1) })));
