@@ -20,8 +20,13 @@ export class ChartLegend {
     });
   }
 
-  /** Shows the entries of `series` (by index), those with `inLegend` only. */
+  private shown = '';
+
+  /** Shows the entries of `series` (by index), those with `inLegend` only; unchanged entries stay as they are. */
   update(series: readonly ChartSeriesState[], inLegend: readonly boolean[]): void {
+    const shown = JSON.stringify([series, inLegend]);
+    if (shown === this.shown) return;
+    this.shown = shown;
     const document = this.element.ownerDocument;
     this.element.replaceChildren(
       ...series.flatMap((state, index) => {

@@ -51,6 +51,7 @@ export class KytChart {
   private isDestroyed = false;
   private zoomEnabled = true;
   private isBatching = false;
+  private isScaleDirty = false;
 
   private constructor(
     private readonly container: HTMLElement,
@@ -148,25 +149,25 @@ export class KytChart {
     return min === undefined || max === undefined || min === null || max === null ? null : { min, max };
   }
 
-  /** Sets the X range (either end may stay unset). */
+  /** Sets the X range (either end may stay unset), shown at the next `render`. */
   setXRange(range: Partial<ValueRange>): void {
     this.viewport = { ...range };
-    // With both ends unset the whole data shows again at the next drawing.
+    // Shown at the next drawing; with both ends unset the whole data shows again.
     if (range.min === undefined && range.max === undefined) this.isDataDirty = true;
-    else this.applyScales();
+    else this.isScaleDirty = true;
   }
 
-  /** Clears the X and Y ranges: the whole data shows again. */
+  /** Clears the X and Y ranges: the whole data shows again at the next `render`. */
   clearRanges(): void {
     this.viewport = {};
     this.yRanges = null;
     this.isDataDirty = true;
-    if (this.u) this.pushData();
   }
 
-  /** Resets the zoom to the whole data and reports a "reset" range change. */
+  /** Resets the zoom to the whole data, draws, and reports a "reset" range change. */
   reset(): void {
     this.clearRanges();
+    this.render();
     this.report('reset');
   }
 
@@ -305,6 +306,8 @@ export class KytChart {
       this.inBatch(() => {
         this.fitSize();
         if (this.isDataDirty) this.pushData();
+        else if (this.isScaleDirty) this.applyScales();
+        this.isScaleDirty = false;
         this.syncSeries();
         u.redraw(false, false);
       });
@@ -350,6 +353,7 @@ export class KytChart {
     });
     this.isLayoutDirty = false;
     this.isDataDirty = false;
+    this.isScaleDirty = false;
     this.u.over.addEventListener('mousedown', (event) => this.zoomEnabled && this.pan.down(event));
     this.u.over.addEventListener('mousemove', (event) => this.pointerMoved(event));
     this.u.over.addEventListener('mouseleave', () => this.pointerLeft());

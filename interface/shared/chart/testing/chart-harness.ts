@@ -58,6 +58,11 @@ export class ChartHarness {
 
   constructor(private readonly slots: () => HTMLElement[]) {}
 
+  /** A recording of `shape`, as the harness draws it. */
+  recording(shape: RecordingShape): ChartPoint[][] {
+    return makeRecording(shape);
+  }
+
   /** The container of slot `slot`. */
   slot(slot: number): HTMLElement {
     return this.slots()[slot];
@@ -88,22 +93,29 @@ export class ChartHarness {
     return this.draw(slot, recordingSpec(makeRecording(shape), extra));
   }
 
-  /** Draws the same kind of recording with uPlot alone, as a plain user of it would; answers the time in ms. */
+  /** Draws the same kind of recording with uPlot alone, set up as the layer sets it up; answers the time in ms. */
   drawBare(slot: number, shape: RecordingShape): number {
     this.bare?.destroy();
     const datasets = makeRecording(shape);
     const container = this.slot(slot);
     container.replaceChildren();
     const start = performance.now();
-    const x = Float64Array.from(datasets[0], (point) => point.x);
-    const ys = datasets.map((points) => Float64Array.from(points, (point) => point.y));
+    const x = new Float64Array(datasets[0].length);
+    datasets[0].forEach((point, i) => (x[i] = point.x));
+    const ys = datasets.map((points) => {
+      const column = new Float64Array(points.length);
+      for (let i = 0; i < points.length; i++) column[i] = points[i].y;
+      return column;
+    });
     const scales: uPlot.Scales = { x: { time: false } };
     datasets.forEach((_points, s) => (scales[`y${s}`] = { auto: true }));
     this.bare = new uPlot(
       {
         width: container.clientWidth,
         height: 400,
+        // The layer's own settings where uPlot offers them, so that the difference is the layer's work.
         legend: { show: false },
+        cursor: { x: false, y: false, points: { show: false } },
         scales,
         series: [{}, ...datasets.map((_points, s) => ({ stroke: COLORS[s % COLORS.length], scale: `y${s}`, points: { show: false } }))],
         axes: [{}, ...datasets.map((_points, s) => ({ scale: `y${s}`, show: s < 4 }))],
