@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { QUIET_BROWSER_ARGS, findBrowser } from '../../e2e/support/browser.js';
+import { inPageHarness } from '../../e2e/support/chart-harness.js';
 import { E2E_INTERFACE_BUILDS, ensureEndToEndBuild } from '../../e2e/support/interface-build.js';
 
 const ORIGIN = 'http://127.0.0.1:9';
@@ -58,14 +59,8 @@ export class ChartPage {
   }
 
   /** Runs `action` in the page with the harness and `arg`. */
-  run<A, R>(action: (harness: PageHarness, arg: A) => R, arg: A): Promise<R> {
-    return this.page.evaluate(
-      ([source, value]) => {
-        const harness = (globalThis as unknown as { kytChartHarness: PageHarness }).kytChartHarness;
-        return (new Function('harness', 'arg', `return (${source})(harness, arg);`) as (h: PageHarness, a: unknown) => R)(harness, value);
-      },
-      [action.toString(), arg as unknown] as const,
-    );
+  run<A, R>(action: (harness: PageHarness, arg: A) => R, arg: A): Promise<Awaited<R>> {
+    return inPageHarness(this.page, 'kytChartHarness', action, arg);
   }
 
   /**
@@ -73,13 +68,7 @@ export class ChartPage {
    * axis per signal, no animation); answers the time from creation to its "finished" event in ms.
    */
   drawECharts(shape: Shape): Promise<number> {
-    return this.page.evaluate(
-      ([source, value]) => {
-        const harness = (globalThis as unknown as { kytChartHarness: PageHarness }).kytChartHarness;
-        return (new Function('harness', 'shape', `return (${source})(harness, shape);`) as (h: PageHarness, s: Shape) => Promise<number>)(harness, value);
-      },
-      [eChartsDraw.toString(), shape] as const,
-    );
+    return inPageHarness(this.page, 'kytChartHarness', eChartsDraw, shape);
   }
 
   /** Ends the browser. */

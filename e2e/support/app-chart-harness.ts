@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { PageChart } from './chart-harness.js';
+import { inPageHarness, type PageChart } from './chart-harness.js';
 
 /** What the tests use of a recording chart widget in the page. */
 export interface PageAppChart {
@@ -35,15 +35,8 @@ export interface PageAppHarness {
 }
 
 /** Runs `action` in the page with the recording chart's harness and `arg`. */
-export function inAppChart<A, R>(page: Page, action: (harness: PageAppHarness, arg: A) => R, arg: A): Promise<R> {
-  return page.evaluate(
-    ([source, value]) => {
-      const harness = (globalThis as unknown as { kytAppChartHarness: PageAppHarness }).kytAppChartHarness;
-      if (!harness) throw new Error('the recording chart harness is not on the page yet');
-      return (new Function('harness', 'arg', `return (${source})(harness, arg);`) as (h: PageAppHarness, a: unknown) => R)(harness, value);
-    },
-    [action.toString(), arg as unknown] as const,
-  );
+export function inAppChart<A, R>(page: Page, action: (harness: PageAppHarness, arg: A) => R, arg: A): Promise<Awaited<R>> {
+  return inPageHarness(page, 'kytAppChartHarness', action, arg);
 }
 
 /** Drags across the plot area of slot `slot` from one share of its width to another, at mid height. */

@@ -52,15 +52,25 @@ export interface PageHarness {
   chartOrigin(slot: number): { left: number; top: number };
 }
 
-/** Runs `action` in the page with the chart harness and `arg`. */
-export function inChartHarness<A, R>(page: Page, action: (harness: PageHarness, arg: A) => R, arg: A): Promise<R> {
+/**
+ * Runs `action` in the page with the harness object named `global` and `arg`: the action is sent
+ * as its source text, so it may use nothing but its two arguments.
+ */
+export function inPageHarness<H, A, R>(page: Page, global: string, action: (harness: H, arg: A) => R, arg: A): Promise<Awaited<R>> {
+  // The page awaits what the action answers, a promise included.
   return page.evaluate(
-    ([source, value]) => {
-      const harness = (globalThis as unknown as { kytChartHarness: PageHarness }).kytChartHarness;
-      return (new Function('harness', 'arg', `return (${source})(harness, arg);`) as (h: PageHarness, a: unknown) => R)(harness, value);
+    ([name, source, value]) => {
+      const harness = (globalThis as unknown as Record<string, H | undefined>)[name];
+      if (!harness) throw new Error(`${name} is not on the page yet`);
+      return (new Function('harness', 'arg', `return (${source})(harness, arg);`) as (h: H, a: unknown) => R)(harness, value);
     },
-    [action.toString(), arg as unknown] as const,
-  );
+    [global, action.toString(), arg as unknown] as const,
+  ) as Promise<Awaited<R>>;
+}
+
+/** Runs `action` in the page with the chart harness and `arg`. */
+export function inChartHarness<A, R>(page: Page, action: (harness: PageHarness, arg: A) => R, arg: A): Promise<Awaited<R>> {
+  return inPageHarness(page, 'kytChartHarness', action, arg);
 }
 
 /** The page position of a point given in CSS px of slot `slot`'s chart element. */
