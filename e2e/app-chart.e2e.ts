@@ -136,3 +136,16 @@ test('two charts with the same id on one page each draw in their own element', a
   await expect(page.locator('[data-slot="0"] canvas')).toHaveCount(1);
   await expect(page.locator('[data-slot="1"] canvas')).toHaveCount(1);
 });
+
+test('each drawing from the data reports the chart handle; a window resize re-renders the chart at its new width', async ({ page }) => {
+  await show(page, 0, { names: ['a'], samples: 50 });
+  await show(page, 0, { names: ['b'], samples: 50 });
+  await expect(legend(page, 0)).toHaveText(['b']);
+  expect(await inAppChart(page, (harness) => harness.instances(0), null)).toEqual({ count: 2, isCurrent: true });
+
+  const canvas = page.locator('[data-slot="0"] canvas');
+  const before = (await canvas.boundingBox())?.width ?? 0;
+  await inAppChart(page, (harness) => harness.setWidth(0, 500), null);
+  await page.setViewportSize({ width: 1100, height: 900 });
+  await expect.poll(async () => (await canvas.boundingBox())?.width).toBeLessThan(before - 200);
+});

@@ -32,6 +32,8 @@ export interface PageAppHarness {
   setChartId(slot: number, chartId: number): void;
   recordingFromFile(signals: number, samples: number): unknown;
   keptRecordings(): Promise<string[]>;
+  setWidth(slot: number, width: number): void;
+  instances(slot: number): { count: number; isCurrent: boolean };
 }
 
 /** Runs `action` in the page with the recording chart's harness and `arg`. */

@@ -5,6 +5,7 @@ import { ChartData, readRecording } from '../../../../core/recorder/chart-data';
 import { recordingText } from '../../../../core/recorder/testing/recording-text';
 import { traceColors } from '../../../../core/recorder/trace-colors';
 import type { ChartPoint } from '../../../../core/utils/chart-point';
+import type { KytChart } from '../../../../shared/chart';
 import { AppChartComponent } from '../../app-chart/app-chart.component';
 import { RecordingVault } from '../../sync/recording-vault';
 import { SyncRecordingsService } from '../../sync/sync-recordings.service';
@@ -39,6 +40,10 @@ export interface AppChartHarness {
   recordingFromFile(signals: number, samples: number): ChartData;
   /** The keys of the recordings the recording vault holds. */
   keptRecordings(): Promise<string[]>;
+  /** Sets the width of slot `slot` in px. */
+  setWidth(slot: number, width: number): void;
+  /** How many chart handles each slot's chart has reported, and whether the last is its chart. */
+  instances(slot: number): { count: number; isCurrent: boolean };
 }
 
 declare global {
@@ -70,14 +75,20 @@ function recordingFromFile(signals: number, samples: number): ChartData {
   imports: [AppChartComponent],
   template: `
     @for (slot of slots; track slot) {
-      <section class="kyt-test-app-chart" [attr.data-slot]="slot">
-        <app-chart [chartId]="chartIds()[slot]" [data]="data()[slot]" [frameSize]="frameSizes()[slot]" [appendData]="appended[slot]" />
+      <section class="kyt-test-app-chart" [attr.data-slot]="slot" [style.width.px]="widths()[slot]">
+        <app-chart
+          [chartId]="chartIds()[slot]"
+          [data]="data()[slot]"
+          [frameSize]="frameSizes()[slot]"
+          [appendData]="appended[slot]"
+          (chartInstance)="reported[slot].push($event)"
+        />
       </section>
     }
   `,
   styles: `
     :host { display: block; padding: 16px; }
-    .kyt-test-app-chart { width: 800px; margin-bottom: 16px; }
+    .kyt-test-app-chart { margin-bottom: 16px; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -86,6 +97,10 @@ export class AppChartTestHostComponent {
   readonly slots = [0, 1];
   /** The recording of each slot. */
   readonly data = signal<(ChartData | undefined)[]>([undefined, undefined]);
+  /** The width of each slot in px. */
+  readonly widths = signal<number[]>([800, 800]);
+  /** The chart handles each slot's chart reported. */
+  readonly reported: KytChart[][] = [[], []];
   /** The chart id of each slot. */
   readonly chartIds = signal<number[]>([1, 2]);
   /** The frame size of each slot. */
@@ -105,6 +120,8 @@ export class AppChartTestHostComponent {
       setFrameSize: (slot, frameSize) => this.frameSizes.update((sizes) => sizes.map((size, i) => (i === slot ? frameSize : size))),
       setChartId: (slot, chartId) => this.chartIds.update((ids) => ids.map((id, i) => (i === slot ? chartId : id))),
       recordingFromFile,
+      setWidth: (slot, width) => this.widths.update((widths) => widths.map((old, i) => (i === slot ? width : old))),
+      instances: (slot) => ({ count: this.reported[slot].length, isCurrent: this.reported[slot].at(-1) === this.charts()[slot].chart }),
       keptRecordings: async () => [...(await vault.readAll()).keys()].sort(),
       append: (slot, x) => {
         const count = this.data()[slot]?.datasets?.length ?? 0;
