@@ -24,34 +24,10 @@ import type { ChartPoint } from '../../../core/utils/chart-point';
 import { ChartAxisSpec, ChartZoomType, KytChart, RangeChange } from '../../../shared/chart';
 import type { SyncedRecording } from '../sync/sync-recordings-state';
 import { SyncRecordingsService } from '../sync/sync-recordings.service';
-import { axisYDynamic, followFrame, hiddenAxis, seriesOf, triggerMarks, ZoomHistory } from './chart-layout';
+import { AppChartOptions, ChartXAxisOptions } from './app-chart-options';
+import { ChartZoom } from './chart-zoom';
+import { axisYDynamic, followFrame, hiddenAxis, seriesOf, triggerMarks } from './chart-layout';
 import { extractName, formatParam } from './chart-names';
-
-/** Overrides of the X axis. */
-export interface ChartXAxisOptions {
-  /** The title under the axis ("Time [ms]" when absent). */
-  title?: string;
-  /** Whether the axis is logarithmic. */
-  logarithmic?: boolean;
-  /** Colour of the grid lines. */
-  gridColor?: string;
-  /** Thickness of the grid lines (default 1). */
-  gridThickness?: number;
-}
-
-/** The chart's layout, owned by the chart instance and never stored. */
-export interface AppChartOptions {
-  /** 1 when not zoomed; one more per zoom step. */
-  zoomLevel: number;
-  /** The box zoom's directions. */
-  zoomType: ChartZoomType;
-  /** Whether the Y axes are shown. */
-  isAxisYVisible: boolean;
-  /** Whether each signal has a Y axis of its own. */
-  isMultipleAxisView: boolean;
-  /** Whether the chart follows its container's size. */
-  responsive: boolean;
-}
 
 const RESIZE_DELAY_MS = 400;
 
@@ -131,7 +107,7 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
 
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('chartContainer');
   private readonly widget = viewChild.required<ElementRef<HTMLElement>>('chartWidget');
-  private history = new ZoomHistory();
+  private zoom = new ChartZoom(this.chartOptions);
   private isViewReady = false;
   private buildCount = 0;
   private resizeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -207,7 +183,7 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
     const axes = axisYDynamic(data, names, layout, []);
     this.originalYAxis = axes.map((axis) => ({ ...axis }));
     this.chart?.destroy();
-    this.history = new ZoomHistory();
+    this.zoom = new ChartZoom(this.chartOptions);
     const x = this.xAxisOptions;
     this.chart = KytChart.create(
       this.container().nativeElement,
@@ -293,8 +269,7 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
     const chart = this.chart;
     if (!chart) return;
     chart.clearRanges();
-    this.history.clear();
-    this.chartOptions.zoomLevel = 1;
+    this.zoom.forget();
     this.chartOptions.isMultipleAxisView = !this.chartOptions.isMultipleAxisView;
     const multiple = this.chartOptions.isMultipleAxisView;
     const axes = this.axisYDynamic();
@@ -335,33 +310,17 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
 
   /** Keeps the zoom history of the chart's own range changes. */
   rangeChangedOverride(change: RangeChange): void {
-    if (change.trigger === 'zoom') {
-      this.history.push(change.x.min, change.x.max);
-      this.chartOptions.zoomLevel += 1;
-    } else if (change.trigger === 'reset') {
-      this.chart?.clearRanges();
-      this.chart?.render();
-      this.history.clear();
-      this.chartOptions.zoomLevel = 1;
-    }
+    this.zoom.rangeChanged(this.chart, change);
   }
 
   /** One zoom step back ("Zoom Out"); a full reset from the first step. */
   backZoomHandler(): void {
-    const previous = this.history.back();
-    if (!previous) {
-      this.handleChartOriginalZoomResetClick();
-      return;
-    }
-    this.chart?.setXRange(previous);
-    this.chartOptions.zoomLevel = Math.max(1, this.chartOptions.zoomLevel - 1);
-    this.chart?.render();
+    this.zoom.back(this.chart);
   }
 
   /** Back to the full range ("Reset Zoom", a double-click in the chart). */
   handleChartOriginalZoomResetClick(): void {
-    this.chart?.reset();
-    this.chartOptions.zoomLevel = 1;
+    this.zoom.reset(this.chart);
   }
 
   /** Sets the zoom type. */
