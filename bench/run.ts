@@ -1,6 +1,7 @@
 // Runs the benchmarks on demand (`npm run bench`); each prints its figures as rates or ratios.
 import { benchAnalysis } from './analysis.js';
 import { benchBridge } from './bridge.js';
+import { benchChart } from './chart.js';
 import { benchDsp } from './dsp.js';
 import { benchDft } from './dft.js';
 import { benchEmulator } from './emulator.js';
@@ -14,6 +15,7 @@ import { benchStartup } from './startup.js';
 const benches: Record<string, () => Promise<void>> = {
   analysis: benchAnalysis,
   bridge: benchBridge,
+  chart: benchChart,
   dft: benchDft,
   dsp: benchDsp,
   emulator: benchEmulator,

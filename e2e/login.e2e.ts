@@ -3,6 +3,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { DEFAULT_ADMIN_PASSWORD, startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
 import { E2E_DATA_DIR } from './support/paths.js';
+import { openInApp } from './support/navigation.js';
 
 // The login screen and the drive manager against the real host and two emulated drives. Every
 // address typed here is a loopback one; the defaults of the saved list (192.168.57.100 and the
@@ -52,19 +53,6 @@ async function fillLogin(page: Page, values: { username?: string; password: stri
   await driveIP.fill(values.ip);
   await driveIP.press('Escape');
   await expect(driveIP).toHaveValue(values.ip);
-}
-
-/** Moves within the running interface, as a link would, without loading the page again. */
-async function openInApp(page: Page, address: string): Promise<void> {
-  await page.evaluate((url) => {
-    const scope = globalThis as unknown as {
-      history: { pushState(state: unknown, title: string, url: string): void };
-      dispatchEvent(event: unknown): boolean;
-      PopStateEvent: new (type: string, init: { state: unknown }) => unknown;
-    };
-    scope.history.pushState(null, '', url);
-    scope.dispatchEvent(new scope.PopStateEvent('popstate', { state: null }));
-  }, address);
 }
 
 const connectButton = (page: Page) => page.getByRole('button', { name: 'CONNECT', exact: true });

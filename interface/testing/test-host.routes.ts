@@ -10,6 +10,8 @@ export const TEST_HOSTS_PATH = 'test-hosts';
  * the application never does.
  */
 const TEST_HOSTS: Routes = [
+  { path: 'app-chart', loadComponent: () => import('../recorder/charts/testing/app-chart-test-host/app-chart-test-host.component').then((m) => m.AppChartTestHostComponent) },
+  { path: 'chart', loadComponent: () => import('../shared/chart/testing/chart-test-host/chart-test-host.component').then((m) => m.ChartTestHostComponent) },
   { path: 'command-line', loadComponent: () => import('../shared/testing/command-line-test-host/command-line-test-host.component').then((m) => m.CommandLineTestHostComponent) },
   { path: 'watch', loadComponent: () => import('../shared/testing/watch-test-host/watch-test-host.component').then((m) => m.WatchTestHostComponent) },
 ];

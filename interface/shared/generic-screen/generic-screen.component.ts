@@ -36,6 +36,9 @@ export class GenericScreenComponent {
   /** Name of the icon shown before the title. */
   readonly icon = input('');
 
+  /** How long the tab row's change of tab is animated ("0ms" for none). */
+  readonly tabAnimationDuration = input('500ms');
+
   /** Whether only the body is shown, without header and tabs. */
   readonly displayJustContent = input(false, { transform: booleanAttribute });
 

@@ -28,8 +28,11 @@ describe('main shell route table', SHELL_TEST_OPTIONS, () => {
   });
 });
 
+// Where an open route lands: the settings open at their first screen.
+const OPENED_AT: Readonly<Record<string, string>> = { settings: '/settings/about' };
+
 describe('access resolver', SHELL_TEST_OPTIONS, () => {
-  it.each(childPaths.map((path) => [path, offlinePaths.includes(path) ? `/${path}` : '/home']))(
+  it.each(childPaths.map((path) => [path, offlinePaths.includes(path) ? (OPENED_AT[path] ?? `/${path}`) : '/home']))(
     'in offline mode sends /%s to %s',
     async (path, landing) => {
       const { navigate, login } = await shellTestBed();

@@ -84,7 +84,7 @@ export const mainChildRoutes: Routes = [
     resolve,
   },
   { path: 'recorder', loadChildren: () => import('../../recorder/recorder.routes').then((m) => m.recordingsRoutes), data: offline, resolve },
-  { path: 'settings', loadChildren: () => import('../settings/settings.routes').then((m) => m.qmSettingsRoutes), data: offline, resolve },
+  { path: 'settings', loadChildren: () => import('../settings/settings.module').then((m) => m.QmSettingsModule), data: offline, resolve },
   { path: 'emergency', loadChildren: () => import('../../safety/emergency/emergency.routes').then((m) => m.emergencyRoutes), data: online, resolve },
   { path: 'foldback', loadChildren: () => import('../../safety/foldback/foldback.routes').then((m) => m.foldbackRoutes), data: online, resolve },
   {

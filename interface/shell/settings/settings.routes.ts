@@ -1,5 +1,26 @@
 import { Routes } from '@angular/router';
-import { SettingsFrameComponent } from './settings-frame/settings-frame.component';
+import { PlaceholderScreenComponent } from '../placeholder/placeholder-screen.component';
+import { FilesComponent } from './files/files.component';
+import { FirmwareComponent } from './firmware/firmware.component';
+import { SettingsComponent } from './settings/settings.component';
 
-/** The settings screens, loaded when the group is first opened; the frame alone until they are built. */
-export const qmSettingsRoutes: Routes = [{ path: '', component: SettingsFrameComponent }];
+/**
+ * The settings screens inside their frame. The login check and the offline rule come from the
+ * shell's `settings` route; a disabled menu entry only blocks the menu, never the route.
+ */
+export const qmSettingsRoutes: Routes = [
+  {
+    path: '',
+    component: SettingsComponent,
+    children: [
+      { path: '', redirectTo: 'about', pathMatch: 'full' },
+      { path: 'about', component: PlaceholderScreenComponent },
+      { path: 'file-manager', component: FilesComponent },
+      { path: 'firmware-update', component: FirmwareComponent },
+      { path: 'third-party', component: PlaceholderScreenComponent },
+      { path: 'gui', component: PlaceholderScreenComponent },
+      { path: 'user-manager', component: PlaceholderScreenComponent },
+      { path: 'network', component: PlaceholderScreenComponent },
+    ],
+  },
+];

@@ -1,3 +1,5 @@
+import { MODE_SUFFIXES, getParamKeysForMode, paramLabel } from '../../core/velocity/filter-modes';
+
 /** The position-loop gains of a gain set, in the order the table shows them. */
 export const POSITION_GAINS: readonly string[] = [
   'pos.kp',
@@ -17,26 +19,15 @@ export const VELOCITY_GAINS: readonly string[] = ['vel.pdff.kfr', 'vel.pdff.ki',
 /** The five velocity filter stages by index: the command filter, then the output filters. */
 export const FILTER_STAGES: readonly string[] = ['vel.prefilt', 'vel.filt1', 'vel.filt2', 'vel.filt3', 'vel.filt4'];
 
-/** The shaping-parameter suffixes of each filter mode; modes missing here shape nothing. */
-const MODE_KEYS: Readonly<Record<number, readonly string[]>> = {
-  1: ['.pole.f'],
-  2: ['.zero.f'],
-  3: ['.notch.center', '.notch.bw', '.notch.phase'],
-  4: ['.xpole.f', '.xpole.xi'],
-  5: ['.xzero.f', '.xzero.xi'],
-  6: ['.lead.f', '.lead.phase'],
-};
-
 /** Every shaping suffix of a stage, in the order of the filter-mode table. */
-const ALL_SHAPING_KEYS: readonly string[] = [1, 2, 3, 4, 5, 6].flatMap((mode) => MODE_KEYS[mode] ?? []);
+const ALL_SHAPING_KEYS: readonly string[] = [1, 2, 3, 4, 5, 6].flatMap((mode) => MODE_SUFFIXES[mode] ?? []);
 
 /**
  * The shaping parameters that `mode` of filter `stage` uses ("vel.filt1" and 3 give the notch's
  * three); the mode may come as a number or as the text a field holds.
  */
 export function getfilterParams(mode: number | string | null | undefined, stage: string): string[] {
-  const number = typeof mode === 'number' ? mode : Number(mode);
-  return (MODE_KEYS[number] ?? []).map((suffix) => stage + suffix);
+  return getParamKeysForMode(mode, stage);
 }
 
 /**
@@ -65,27 +56,11 @@ const EXACT_LABELS: Readonly<Record<string, string>> = {
   'vel.pdff.kp': $localize`:Row label of a proportional gain:Proportional Gain`,
 };
 
-// Tried in this order: ".xzero.xi" before ".xzero.f" and ".xpole.*" before ".pole.f" keep the
-// longer endings from being taken for the shorter ones.
-const ENDING_LABELS: ReadonlyArray<readonly [string, string]> = [
-  ['.notch.center', $localize`:Label of a filter's notch centre frequency:Notch Center`],
-  ['.notch.bw', $localize`:Label of a filter's notch bandwidth:Notch Bandwidth`],
-  ['.notch.phase', $localize`:Label of a filter's notch phase:Notch Phase`],
-  ['.xpole.f', $localize`:Label of a filter's complex pole frequency:Complex Pole Frequency`],
-  ['.xpole.xi', $localize`:Label of a filter's complex pole damping:Complex Pole Xi`],
-  ['.xzero.xi', $localize`:Label of a filter's complex zero damping:Complex Zero Xi`],
-  ['.xzero.f', $localize`:Label of a filter's complex zero frequency:Complex Zero Frequency`],
-  ['.pole.f', $localize`:Label of a filter's pole frequency:Pole Frequency`],
-  ['.zero.f', $localize`:Label of a filter's zero frequency:Zero Frequency`],
-  ['.lead.f', $localize`:Label of a filter's lead frequency:Lead Frequency`],
-  ['.lead.phase', $localize`:Label of a filter's lead phase:Lead Phase`],
-];
-
 /** The row label of a gain parameter: its own label, else that of its ending, else the name itself. */
 export function userFriendlyName(name: string): string {
   const exact = EXACT_LABELS[name];
   if (exact !== undefined) return exact;
-  return ENDING_LABELS.find(([ending]) => name.endsWith(ending))?.[1] ?? name;
+  return paramLabel(name) ?? name;
 }
 
 const ERROR_TEXTS: Readonly<Record<number, string>> = {

@@ -1,0 +1,63 @@
+// The chart layer with the largest recording (26 signals by 20,000 samples) in headless Chromium,
+// on the layer's harness page: drawing it (limit 300 ms), a zoom (limit 50 ms), one live append,
+// and, in the same run, uPlot alone on the same data (the layer may take at most 1.2 times as
+// long) and ECharts with its 'lttb' sampling (at least 5 times slower than the layer).
+import { ChartPage, type Shape } from './support/chart-page.js';
+
+const SHAPE: Shape = { signals: 26, samples: 20_000 };
+const RUNS = 7;
+const DRAW_LIMIT_MS = 300;
+const ZOOM_LIMIT_MS = 50;
+const BARE_RATIO_LIMIT = 1.2;
+const ECHARTS_RATIO_MIN = 5;
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const ms = (value: number): string => `${value.toFixed(1)} ms`;
+const verdict = (ok: boolean): string => (ok ? 'within' : 'OVER');
+
+/** Runs the chart benchmark and prints its figures. */
+export async function benchChart(): Promise<void> {
+  console.log(`chart: ${SHAPE.signals} signals x ${SHAPE.samples.toLocaleString('en-US')} samples, headless Chromium, median of ${RUNS}`);
+  const page = await ChartPage.open();
+  try {
+    // Warm both paths once, so neither pays for the first compilation alone.
+    await page.run((h, shape) => [h.drawRecording(0, shape), h.drawBare(1, shape)], SHAPE);
+    const layerDraws: number[] = [];
+    const bareDraws: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      // Alternating the order keeps a slower second place from favouring either.
+      const [layer, bare] = await page.run((h, [shape, first]) => {
+        if (first) return [h.drawRecording(0, shape), h.drawBare(1, shape)];
+        const b = h.drawBare(1, shape);
+        return [h.drawRecording(0, shape), b];
+      }, [SHAPE, run % 2 === 0] as const);
+      layerDraws.push(layer);
+      bareDraws.push(bare);
+    }
+    const zooms = await page.run((h, runs) => {
+      const layer: number[] = [];
+      const bare: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        const min = 1000 + run * 500;
+        layer.push(h.zoom(0, min, min + 2000));
+        bare.push(h.zoomBare(min, min + 2000));
+      }
+      return { layer, bare };
+    }, RUNS);
+    const appends = await page.run((h, [runs, samples]) => Array.from({ length: runs }, (_v, run) => h.append(0, samples + run)), [RUNS, SHAPE.samples] as const);
+    const eCharts: number[] = [];
+    for (let run = 0; run < 3; run++) eCharts.push(await page.drawECharts(SHAPE));
+
+    const draw = median(layerDraws);
+    const bare = median(bareDraws);
+    const zoom = median(zooms.layer);
+    const echarts = median(eCharts);
+    console.log(`  layer draw ${ms(draw)} (${verdict(draw <= DRAW_LIMIT_MS)} the ${DRAW_LIMIT_MS} ms limit)`);
+    console.log(`  layer zoom ${ms(zoom)} (${verdict(zoom <= ZOOM_LIMIT_MS)} the ${ZOOM_LIMIT_MS} ms limit); bare uPlot zoom ${ms(median(zooms.bare))}`);
+    console.log(`  bare uPlot draw ${ms(bare)}: layer / bare = ${(draw / bare).toFixed(2)} (${verdict(draw / bare <= BARE_RATIO_LIMIT)} ${BARE_RATIO_LIMIT})`);
+    console.log(`  ECharts (lttb) draw ${ms(echarts)}: ECharts / layer = ${(echarts / draw).toFixed(1)} (${echarts / draw >= ECHARTS_RATIO_MIN ? 'at least' : 'UNDER'} ${ECHARTS_RATIO_MIN})`);
+    console.log(`  one live append (26 points) and its drawing at that size: ${ms(median(appends))}`);
+  } finally {
+    await page.close();
+  }
+}

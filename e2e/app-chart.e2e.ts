@@ -1,0 +1,151 @@
+import { expect, test, type Page } from '@playwright/test';
+import { dragAcrossPlot, inAppChart } from './support/app-chart-harness.js';
+import { openTestHost } from './support/test-hosts.js';
+
+// The recording chart widget on its harness page, offline: the zoom history with "Zoom Out", the
+// double-click reset and panning; the five-signal rule, legend clicks with their axes, display
+// names and trigger marks; live append following the frame size; two charts on one page.
+
+const legend = (page: Page, slot: number) => page.locator(`[data-slot="${slot}"] .kyt-chart-legend-entry`);
+const xRange = (page: Page, slot: number) => inAppChart(page, (harness, s) => harness.component(s).chart?.visibleXRange(), slot);
+const zoomLevel = (page: Page, slot: number) => inAppChart(page, (harness, s) => harness.component(s).chartOptions.zoomLevel, slot);
+const axes = (page: Page, slot: number) => inAppChart(page, (harness, s) => harness.component(s).chart?.yAxes.map((axis) => (axis.hidden ? null : axis.title)), slot);
+
+async function show(page: Page, slot: number, recording: { names: string[]; samples: number; step?: number; triggers?: number[] }): Promise<void> {
+  await inAppChart(page, (harness, [s, r]) => harness.show(s, r), [slot, recording] as const);
+  await expect(legend(page, slot)).toHaveCount(recording.names.length);
+}
+
+test.beforeEach(async ({ page }) => {
+  await openTestHost(page, 'app-chart');
+  await expect(page.locator('[data-slot="1"] app-chart')).toBeAttached();
+});
+
+test('two zoom steps and "Zoom Out" bring back the first range at level 2, once more the whole range at level 1', async ({ page }) => {
+  await show(page, 0, { names: ['iq:A', 'vact'], samples: 1000 });
+  await dragAcrossPlot(page, 0, 0.2, 0.8);
+  const first = await xRange(page, 0);
+  await dragAcrossPlot(page, 0, 0.4, 0.6);
+  expect(await zoomLevel(page, 0)).toBe(3);
+  expect((await xRange(page, 0))?.min).toBeGreaterThan(first?.min ?? Infinity);
+
+  await inAppChart(page, (harness) => harness.component(0).backZoomHandler(), null);
+  expect(await xRange(page, 0)).toEqual(first);
+  expect(await zoomLevel(page, 0)).toBe(2);
+  await inAppChart(page, (harness) => harness.component(0).backZoomHandler(), null);
+  expect(await xRange(page, 0)).toEqual({ min: 0, max: 999 });
+  expect(await zoomLevel(page, 0)).toBe(1);
+});
+
+test('a double-click resets the zoom; panning moves the range without a zoom step, and "PAN" again clears the range', async ({ page }) => {
+  await show(page, 0, { names: ['a', 'b'], samples: 1000 });
+  await dragAcrossPlot(page, 0, 0.25, 0.5);
+  await page.locator('[data-slot="0"] .u-over').dblclick();
+  expect(await xRange(page, 0)).toEqual({ min: 0, max: 999 });
+  expect(await zoomLevel(page, 0)).toBe(1);
+
+  await dragAcrossPlot(page, 0, 0.25, 0.5);
+  const zoomed = await xRange(page, 0);
+  await inAppChart(page, (harness) => harness.component(0).setStripLineMode('PAN'), null);
+  await dragAcrossPlot(page, 0, 0.5, 0.25);
+  const panned = await xRange(page, 0);
+  if (!zoomed || !panned) throw new Error('no range');
+  expect(panned.min).toBeGreaterThan(zoomed.min);
+  expect(panned.max - panned.min).toBeCloseTo(zoomed.max - zoomed.min, 6);
+  expect(await zoomLevel(page, 0)).toBe(2);
+
+  const back = await inAppChart(page, (harness) => {
+    const chart = harness.component(0);
+    chart.setStripLineMode('PAN');
+    chart.chart?.render();
+    return { mode: chart.mode, panning: chart.chart?.isPanning, range: chart.chart?.visibleXRange() };
+  }, null);
+  expect(back).toEqual({ mode: 'ZOOM', panning: false, range: { min: 0, max: 999 } });
+});
+
+test('five signals or more hide the Y axes and a later recording with three keeps them hidden until "Show Y-Axes"', async ({ page }) => {
+  await show(page, 0, { names: ['a', 'b', 'c'], samples: 100 });
+  expect(await axes(page, 0)).toEqual(['a', 'b', 'c']);
+  await show(page, 0, { names: ['a', 'b', 'c', 'd', 'e'], samples: 100 });
+  expect(await axes(page, 0)).toEqual([null, null, null, null, null]);
+  await show(page, 0, { names: ['x', 'y', 'z'], samples: 100 });
+  await expect(legend(page, 0).first()).toHaveText('x');
+  expect(await axes(page, 0)).toEqual([null, null, null]);
+  await inAppChart(page, (harness) => harness.component(0).onAxisYVisibility(), null);
+  expect(await axes(page, 0)).toEqual(['x', 'y', 'z']);
+});
+
+test('a legend click hides a series with its axis; a second brings the axis back as built, but not while the axes are hidden', async ({ page }) => {
+  await show(page, 0, { names: ['a', 'b', 'c'], samples: 100 });
+  await legend(page, 0).nth(1).click();
+  await expect(legend(page, 0).nth(1)).toHaveClass(/kyt-chart-legend-hidden/);
+  expect(await axes(page, 0)).toEqual(['a', null, 'c']);
+  await legend(page, 0).nth(1).click();
+  await expect(legend(page, 0).nth(1)).not.toHaveClass(/kyt-chart-legend-hidden/);
+  expect(await axes(page, 0)).toEqual(['a', 'b', 'c']);
+
+  await legend(page, 0).nth(2).click();
+  await inAppChart(page, (harness) => harness.component(0).onAxisYVisibility(false), null);
+  await legend(page, 0).nth(2).click();
+  await expect(legend(page, 0).nth(2)).not.toHaveClass(/kyt-chart-legend-hidden/);
+  expect(await axes(page, 0)).toEqual([null, null, null]);
+});
+
+test('names with a unit after ":" show it in brackets, other names stay as they are offline; the trigger sample carries "T"', async ({ page }) => {
+  await show(page, 0, { names: ['iq:A', 'pfb[1]', 'vact[1][0]'], samples: 100, triggers: [10] });
+  await expect(legend(page, 0)).toHaveText(['iq [A]', 'pfb[1]', 'vact[1][0]']);
+  await expect(legend(page, 0).first().locator('.kyt-chart-legend-triangle')).toHaveCount(1);
+  const marks = await inAppChart(page, (harness) => (harness.component(0).chart as unknown as { marks: unknown[] }).marks, null);
+  expect(marks).toEqual([{ series: 0, index: 10, label: 'T', color: 'orangered', size: 16 }]);
+});
+
+test('live points with a 2 s frame: after 5 s the chart shows 3000 to 5000 ms, panning freezes it; "Automatic" shows every point', async ({ page }) => {
+  await inAppChart(page, (harness) => {
+    harness.setFrameSize(0, 2000);
+    harness.setFrameSize(1, -1);
+  }, null);
+  await show(page, 0, { names: ['a', 'b'], samples: 1 });
+  await show(page, 1, { names: ['a', 'b'], samples: 1 });
+  const grown = await inAppChart(page, (harness) => {
+    for (let x = 10; x <= 5000; x += 10) {
+      harness.append(0, x);
+      harness.append(1, x);
+    }
+    return harness.component(0).currentChartData?.datasets?.map((points) => points.length);
+  }, null);
+  expect(grown).toEqual([501, 501]);
+  expect(await xRange(page, 0)).toEqual({ min: 3000, max: 5000 });
+  expect(await xRange(page, 1)).toEqual({ min: 0, max: 5000 });
+
+  await inAppChart(page, (harness) => {
+    harness.component(0).setStripLineMode('PAN');
+    for (let x = 5010; x <= 6000; x += 10) harness.append(0, x);
+  }, null);
+  expect(await xRange(page, 0)).toEqual({ min: 3000, max: 5000 });
+});
+
+test('two charts with the same id on one page each draw in their own element', async ({ page }) => {
+  await inAppChart(page, (harness) => {
+    harness.setChartId(0, 0);
+    harness.setChartId(1, 0);
+  }, null);
+  await show(page, 0, { names: ['first'], samples: 50 });
+  await show(page, 1, { names: ['second', 'third'], samples: 50 });
+  await expect(legend(page, 0)).toHaveText(['first']);
+  await expect(legend(page, 1)).toHaveText(['second', 'third']);
+  await expect(page.locator('[data-slot="0"] canvas')).toHaveCount(1);
+  await expect(page.locator('[data-slot="1"] canvas')).toHaveCount(1);
+});
+
+test('each drawing from the data reports the chart handle; a window resize re-renders the chart at its new width', async ({ page }) => {
+  await show(page, 0, { names: ['a'], samples: 50 });
+  await show(page, 0, { names: ['b'], samples: 50 });
+  await expect(legend(page, 0)).toHaveText(['b']);
+  expect(await inAppChart(page, (harness) => harness.instances(0), null)).toEqual({ count: 2, isCurrent: true });
+
+  const canvas = page.locator('[data-slot="0"] canvas');
+  const before = (await canvas.boundingBox())?.width ?? 0;
+  await inAppChart(page, (harness) => harness.setWidth(0, 500), null);
+  await page.setViewportSize({ width: 1100, height: 900 });
+  await expect.poll(async () => (await canvas.boundingBox())?.width).toBeLessThan(before - 200);
+});

@@ -1,0 +1,411 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  ElementRef,
+  EventEmitter,
+  HostListener,
+  Input,
+  OnChanges,
+  Output,
+  SimpleChanges,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { Observable, combineLatest } from 'rxjs';
+import { AppFacade } from '../../../core/facade/app.facade';
+import type { ChartData } from '../../../core/recorder/chart-data';
+import type { StripLineMode } from '../../../core/recorder/strip-line';
+import type { ChartPoint } from '../../../core/utils/chart-point';
+import { ChartAxisSpec, ChartZoomType, KytChart, RangeChange } from '../../../shared/chart';
+import type { SyncedRecording } from '../sync/sync-recordings-state';
+import { SyncRecordingsService } from '../sync/sync-recordings.service';
+import { AppChartOptions, ChartXAxisOptions } from './app-chart-options';
+import { ChartZoom } from './chart-zoom';
+import { axisYDynamic, followFrame, hiddenAxis, seriesOf, triggerMarks } from './chart-layout';
+import { extractName, formatParam } from './chart-names';
+
+const RESIZE_DELAY_MS = 400;
+
+/**
+ * The recording chart: one line per recorded signal over time, with zoom history, pan, trigger
+ * marks, Y axes per signal or shared, live append and the hooks of the synchronised recordings.
+ * It draws through the chart layer in its own element, so several charts can share a page.
+ */
+@Component({
+  selector: 'app-chart',
+  templateUrl: './app-chart.component.html',
+  styleUrl: './app-chart.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppChartComponent implements OnChanges, AfterViewInit {
+  /** The shared services and stores. */
+  readonly facade = inject(AppFacade);
+  private readonly sync = inject(SyncRecordingsService);
+  private readonly router = inject(Router);
+  private readonly document = inject(DOCUMENT);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Every truthy value re-renders the chart. */
+  @Input() isResize: unknown;
+  /** 0 outside synchronisation; 1 and 2 are the slots of the synchronised recordings. */
+  @Input() chartId = 0;
+  /** "sendToExpert" offers sending the chart to the Expert screen. */
+  @Input() customOptions = '';
+  /** The recording to draw. */
+  @Input() data: ChartData | undefined;
+  /** Overrides of the X axis. */
+  @Input() xAxisOptions: ChartXAxisOptions | undefined;
+  /** A title given to every Y axis. */
+  @Input() yAxisOptions: { title?: string } | undefined;
+  /** Width of the visible time window while points are appended, in ms; -1 shows everything. */
+  @Input() frameSize = -1;
+  /** Whether the chart is fed point by point. */
+  @Input() isLiveChart = false;
+  /** The batches of a live recording: one point per signal, in signal order. */
+  @Input('appendData') appendData$: Observable<ChartPoint[]> | undefined;
+  /** Whether the first drawing is animated (the layer draws at once either way). */
+  @Input() animationEnabled = false;
+  /** Whether the context menu offers the settling-time calculator. */
+  @Input() showSettlingTime = true;
+
+  /** True when a chart with an id above 1 has been drawn from `data`. */
+  @Output() readonly syncable = new EventEmitter<boolean>();
+  /** The name of the recording file chosen or loaded. */
+  @Output() readonly fileName = new EventEmitter<string>();
+  /** The chart handle after each drawing from `data`. */
+  @Output() readonly chartInstance = new EventEmitter<KytChart>();
+
+  /** The chart; replaced by each drawing. */
+  chart: KytChart | null = null;
+  /** The recording drawn last. */
+  currentChartData: ChartData | undefined;
+  /** The chart's layout. */
+  readonly chartOptions: AppChartOptions = { zoomLevel: 1, zoomType: 'x', isAxisYVisible: true, isMultipleAxisView: true, responsive: true };
+  /** The Y axes as built for the last drawing. */
+  originalYAxis: ChartAxisSpec[] = [];
+  /** Whether the widget is shown full screen. */
+  fullScreen = false;
+  /** Whether a load is under way. */
+  busy = false;
+  /** Whether the drive is connected. */
+  isConnected = false;
+  /** The file name of this chart's synchronised recording. */
+  selectedFileName = '';
+  /** The synchronised recordings. */
+  existingSyncedCharts: SyncedRecording[] = [];
+  /** Whether "Send to Expert screen" is offered. */
+  isSendToExpert = false;
+  /** The drag mode. */
+  mode: StripLineMode = 'ZOOM';
+  /** The display names of the drawn signals. */
+  names: string[] = [];
+
+  private readonly container = viewChild.required<ElementRef<HTMLElement>>('chartContainer');
+  private readonly widget = viewChild.required<ElementRef<HTMLElement>>('chartWidget');
+  private zoom = new ChartZoom(this.chartOptions);
+  private isViewReady = false;
+  private buildCount = 0;
+  private resizeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Whether a chart with at least one series exists. */
+  get isChart(): boolean {
+    return (this.chart?.series.length ?? 0) > 0;
+  }
+
+  /** Whether loading and saving go through the recorder service (recorder and Expert screens). */
+  get shouldUseNewRecorder(): boolean {
+    return this.router.url.includes('recorder') || this.router.url.includes('code');
+  }
+
+  constructor() {
+    this.facade.drive.isConnected$$.pipe(takeUntilDestroyed()).subscribe((isConnected) => (this.isConnected = isConnected));
+    this.destroyRef.onDestroy(() => {
+      clearTimeout(this.resizeTimer);
+      this.chart?.destroy();
+    });
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['customOptions'] && this.customOptions === 'sendToExpert') this.isSendToExpert = true;
+    if (!this.isViewReady) return;
+    if (changes['data']) {
+      if (this.data?.chartParams) void this.displayChart(this.data);
+      else this.onResetChartView();
+    }
+    if (changes['isLiveChart'] && !changes['isLiveChart'].firstChange) this.onResetChartView();
+    if (changes['isResize'] && this.isResize) this.forceResize();
+  }
+
+  ngAfterViewInit(): void {
+    combineLatest([this.sync.zoomChanged$, this.sync.keepRangeOverride$])
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(([zoomChanged, keepRangeOverride]) => {
+        this.chartOptions.zoomLevel = zoomChanged === 1 ? 1 : this.chartOptions.zoomLevel + 1;
+        if (keepRangeOverride && this.chart) this.chart.handlers.rangeChanged = (change) => this.rangeChangedOverride(change);
+      });
+    combineLatest([this.sync.syncTooltip$, this.sync.syncCrosshair$, this.sync.syncXRange$])
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.chart?.render());
+    if (this.data?.chartParams) void this.displayChart(this.data);
+    this.sync.syncedRecordings$$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((recordings) => {
+      this.existingSyncedCharts = recordings;
+      this.selectedFileName = recordings.find((entry) => entry.id === this.chartId)?.fileName ?? this.selectedFileName;
+    });
+    this.appendData$?.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((batch) => this.appendData(batch));
+    this.isViewReady = true;
+  }
+
+  /** The display name of a signal. */
+  formatParam(name: string): Promise<string> {
+    return formatParam(name, (base) => this.facade.drive.getParamAsPromise(base), () => this.facade.drive.offlineMode);
+  }
+
+  /** The base name of a signal. */
+  extractName(name: string): string {
+    return extractName(name);
+  }
+
+  /** Builds a new chart of `data`; renders it unless told not to. The last build started wins. */
+  async applyNewChart(data: ChartData, render = true): Promise<void> {
+    const build = ++this.buildCount;
+    this.currentChartData = data;
+    if (!data.datasets) return;
+    const names = await Promise.all((data.chartParams ?? []).map((name) => this.formatParam(name)));
+    if (build !== this.buildCount) return;
+    this.names = names;
+    const layout = { isMultipleAxisView: this.chartOptions.isMultipleAxisView, title: this.yAxisOptions?.title };
+    const series = seriesOf(data, names, layout);
+    const axes = axisYDynamic(data, names, layout, []);
+    this.originalYAxis = axes.map((axis) => ({ ...axis }));
+    this.chart?.destroy();
+    this.zoom = new ChartZoom(this.chartOptions);
+    const x = this.xAxisOptions;
+    this.chart = KytChart.create(
+      this.container().nativeElement,
+      {
+        series,
+        yAxes: axes,
+        xAxis: { title: x?.title ?? $localize`:X-axis title of recording charts@@recordingChartTimeAxis:Time [ms]`, logarithmic: x?.logarithmic, gridColor: x?.gridColor, gridThickness: x?.gridThickness ?? 1 },
+        zoomType: this.chartOptions.zoomType,
+      },
+      {
+        rangeChanged: (change) => this.rangeChangedOverride(change),
+        legendClicked: (index) => this.toggleDataSeries(index, this.chartOptions.isAxisYVisible),
+      },
+    );
+    this.mode = 'ZOOM';
+    // Once hidden, by this rule or by the user, the axes stay hidden for later recordings.
+    this.chartOptions.isAxisYVisible = this.chartOptions.isAxisYVisible && (data.chartParams?.length ?? 0) < 5;
+    this.setAxisYVisibility();
+    if (series.length > 0 && this.chartId > 0) this.sync.currentCharts[this.chartId - 1] = this.chart;
+    if (render) this.chart.render();
+  }
+
+  /** Shows a recording that came in through `data`. */
+  async displayChart(data: ChartData): Promise<void> {
+    if (data === this.currentChartData) return;
+    await this.applyNewChart(data, false);
+    if (this.currentChartData !== data || !this.chart) return;
+    this.setTriggerPoints();
+    this.setAxisYVisibility();
+    if (this.chartId > 1) this.syncable.emit(true);
+    this.chartInstance.emit(this.chart);
+    const chart = this.chart;
+    setTimeout(() => chart.render(), 0);
+  }
+
+  /** Shows a recording the chart loaded itself; a recording without points drops the chart. */
+  async loadData(data?: ChartData): Promise<void> {
+    if (data) {
+      if (!data.datasets || data.datasets.length === 0) {
+        if (this.chart) {
+          this.chart.destroy();
+          this.chart = null;
+        }
+        return;
+      }
+      await this.applyNewChart(data, false);
+      this.facade.record.Update({ ChartData: data });
+      if (this.selectedFileName) this.fileName.emit(this.selectedFileName);
+    }
+    this.setTriggerPoints();
+    this.setAxisYVisibility();
+    const chart = this.chart;
+    setTimeout(() => chart?.render(), 0);
+  }
+
+  /** The Y axes of `data` (the current recording by default). */
+  axisYDynamic(data: ChartData | undefined = this.currentChartData): ChartAxisSpec[] {
+    const layout = { isMultipleAxisView: this.chartOptions.isMultipleAxisView, title: this.yAxisOptions?.title };
+    return axisYDynamic(data, this.names, layout, this.chart?.series ?? []);
+  }
+
+  /** Applies the Y-axis visibility to the chart. */
+  setAxisYVisibility(): void {
+    const chart = this.chart;
+    if (!chart) return;
+    try {
+      const axes = this.chartOptions.isAxisYVisible ? this.axisYDynamic() : chart.yAxes.map(hiddenAxis);
+      if (axes.length > 0) chart.setYAxes(axes.map((axis) => (axis.hidden ? hiddenAxis(axis) : axis)));
+    } catch (cause) {
+      console.warn('Error on setAxisYVisibility:', cause instanceof Error ? cause.message : cause);
+    }
+  }
+
+  /** Sets the Y-axis visibility, or toggles it ("Show Y-Axes"); renders unless told not to. */
+  onAxisYVisibility(isVisible?: boolean, skipRender = false): void {
+    this.chartOptions.isAxisYVisible = isVisible ?? !this.chartOptions.isAxisYVisible;
+    this.setAxisYVisibility();
+    if (!skipRender) this.chart?.render();
+  }
+
+  /** Switches between one Y axis per signal and one shared axis ("Multi-Axes"). */
+  setMultipleAxisView(): void {
+    const chart = this.chart;
+    if (!chart) return;
+    chart.clearRanges();
+    this.zoom.forget();
+    this.chartOptions.isMultipleAxisView = !this.chartOptions.isMultipleAxisView;
+    const multiple = this.chartOptions.isMultipleAxisView;
+    const axes = this.axisYDynamic();
+    const seriesAxes = chart.series.map((_series, index) => (multiple ? index : 0));
+    chart.setYAxes(this.chartOptions.isAxisYVisible ? axes : axes.map(hiddenAxis), seriesAxes);
+    this.originalYAxis = axes.map((axis) => ({ ...axis }));
+    chart.render();
+  }
+
+  /** A legend click: hides a shown series and its axis, or shows a hidden one with its axis as first built. */
+  toggleDataSeries(index: number, isAxisYVisible: boolean): void {
+    const chart = this.chart;
+    const series = chart?.series[index];
+    if (!chart || !series) return;
+    const axes = chart.yAxes;
+    const axisIndex = series.yAxis;
+    if (series.visible) {
+      chart.setSeriesVisible(index, false);
+      chart.setSeriesInTooltip(index, false);
+      if (this.chartOptions.isMultipleAxisView && axes[axisIndex]) axes[axisIndex] = hiddenAxis(axes[axisIndex]);
+    } else {
+      chart.setSeriesVisible(index, true);
+      chart.setSeriesInTooltip(index, true);
+      const original = this.originalYAxis[axisIndex];
+      if (this.chartOptions.isMultipleAxisView && axes[axisIndex] && original && isAxisYVisible) axes[axisIndex] = { ...original, hidden: false };
+    }
+    chart.setYAxes(axes);
+    chart.render();
+  }
+
+  /** Marks the trigger samples with "T". */
+  setTriggerPoints(): void {
+    const chart = this.chart;
+    if (!chart) return;
+    chart.marks = triggerMarks(this.currentChartData);
+    chart.marks.forEach((mark) => chart.setLegendMarker(mark.series, 'triangle'));
+  }
+
+  /** Keeps the zoom history of the chart's own range changes. */
+  rangeChangedOverride(change: RangeChange): void {
+    this.zoom.rangeChanged(this.chart, change);
+  }
+
+  /** One zoom step back ("Zoom Out"); a full reset from the first step. */
+  backZoomHandler(): void {
+    this.zoom.back(this.chart);
+  }
+
+  /** Back to the full range ("Reset Zoom", a double-click in the chart). */
+  handleChartOriginalZoomResetClick(): void {
+    this.zoom.reset(this.chart);
+  }
+
+  /** Sets the zoom type. */
+  setZoomType(type: ChartZoomType): void {
+    if (!this.chart || this.chart.zoomType === type) return;
+    this.chart.zoomType = type;
+    this.chart.render();
+    this.chartOptions.zoomType = type;
+  }
+
+  /** Selects the drag mode: "ZOOM", "PAN", or a cursor mode. */
+  setStripLineMode(mode: StripLineMode, render = true): void {
+    this.facade.record.setStripLineMode(mode);
+    const chart = this.chart;
+    if (mode === 'PAN' && chart) {
+      if (chart.isPanning) {
+        this.setStripLineMode('ZOOM', render);
+        chart.setXRange({});
+        return;
+      }
+      chart.isZoomEnabled = true;
+      chart.setPanning(true);
+      if (render) chart.render();
+    } else if (mode === 'ZOOM' && chart) {
+      if (this.mode === 'ZOOM' && !chart.isPanning) return;
+      chart.setPanning(false);
+      chart.isZoomEnabled = true;
+      if (render) chart.render();
+    } else if (mode === 'ONE' && chart) {
+      chart.isZoomEnabled = false;
+    }
+    this.mode = mode;
+  }
+
+  /** Clears the chart ("Clear Chart"). */
+  onResetChartView(): void {
+    if (this.fullScreen) this.toggleFullScreen();
+    const container = this.container()?.nativeElement;
+    if (!container) return;
+    this.chart?.destroy();
+    this.buildCount += 1;
+    this.chart = KytChart.create(container, { series: [], zoomType: this.chartOptions.zoomType }, { rangeChanged: (change) => this.rangeChangedOverride(change) });
+    this.originalYAxis = [];
+    this.currentChartData = undefined;
+    this.chart.render();
+    this.facade.record.resetChart(true);
+  }
+
+  /** Appends one point per signal; with a frame size the window follows the newest point unless panning. */
+  appendData(batch: readonly ChartPoint[]): void {
+    const chart = this.chart;
+    if (!chart || batch.length === 0) return;
+    if (this.frameSize !== -1 && !chart.isPanning) chart.setXRange(followFrame(chart.xRange, this.frameSize, batch[0].x));
+    chart.append(batch);
+    chart.render();
+  }
+
+  /** Enters or leaves full-screen display of the whole widget. */
+  toggleFullScreen(): void {
+    this.fullScreen = !this.fullScreen;
+    if (this.fullScreen) void this.widget().nativeElement.requestFullscreen?.();
+    else if (this.document.fullscreenElement) void this.document.exitFullscreen?.();
+  }
+
+  /** Follows the document's full-screen state (leaving with Escape included). */
+  @HostListener('document:fullscreenchange')
+  onFullScreenChange(): void {
+    this.fullScreen = this.document.fullscreenElement !== null;
+    this.forceResize();
+  }
+
+  /** Re-renders 400 ms after the window was resized. */
+  @HostListener('window:resize')
+  onResize(): void {
+    clearTimeout(this.resizeTimer);
+    this.resizeTimer = setTimeout(() => this.forceResize(), RESIZE_DELAY_MS);
+  }
+
+  /** Renders once the view is ready and the chart can draw. */
+  forceResize(): void {
+    if (this.isViewReady && this.chart?.isDrawn) this.chart.render();
+  }
+
+  /** A double-click in the chart resets the zoom. */
+  onDoubleClick(): void {
+    this.handleChartOriginalZoomResetClick();
+  }
+}

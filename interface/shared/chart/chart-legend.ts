@@ -1,0 +1,103 @@
+import type { ChartSeriesState } from './chart-types';
+
+/**
+ * The legend under the plot: one entry per series that has one, with its marker and name; a hidden
+ * series shows dimmed. Names are set as text, never as markup (signal names come from files).
+ */
+export class ChartLegend {
+  /** The legend's element. */
+  readonly element: HTMLDivElement;
+
+  constructor(
+    document: Document,
+    private readonly clicked: (series: number) => void,
+  ) {
+    this.element = document.createElement('div');
+    this.element.className = 'kyt-chart-legend';
+    this.element.addEventListener('click', (event) => {
+      const entry = (event.target as HTMLElement | null)?.closest<HTMLElement>('[data-series]');
+      if (entry) this.clicked(Number(entry.dataset['series']));
+    });
+  }
+
+  private shown = '';
+
+  /** Shows the entries of `series` (by index), those with `inLegend` only; unchanged entries stay as they are. */
+  update(series: readonly ChartSeriesState[], inLegend: readonly boolean[]): void {
+    const shown = JSON.stringify([series, inLegend]);
+    if (shown === this.shown) return;
+    this.shown = shown;
+    const document = this.element.ownerDocument;
+    this.element.replaceChildren(
+      ...series.flatMap((state, index) => {
+        if (!inLegend[index]) return [];
+        const entry = document.createElement('span');
+        entry.className = 'kyt-chart-legend-entry' + (state.visible ? '' : ' kyt-chart-legend-hidden');
+        entry.dataset['series'] = String(index);
+        const marker = document.createElement('span');
+        marker.className = `kyt-chart-legend-marker kyt-chart-legend-${state.legendMarker}`;
+        marker.style.setProperty('--kyt-series-color', state.color);
+        const name = document.createElement('span');
+        name.textContent = state.name;
+        entry.append(marker, name);
+        return [entry];
+      }),
+    );
+  }
+}
+
+/** One row of the shared tooltip. */
+export interface TooltipRow {
+  /** The series name. */
+  name: string;
+  /** The series colour. */
+  color: string;
+  /** The value shown. */
+  value: string;
+}
+
+/** The shared tooltip: the X value and one row per listed series, placed beside the pointer. */
+export class ChartTooltip {
+  /** The tooltip's element. */
+  readonly element: HTMLDivElement;
+
+  constructor(document: Document) {
+    this.element = document.createElement('div');
+    this.element.className = 'kyt-chart-tooltip';
+    this.element.hidden = true;
+  }
+
+  /** Whether the tooltip is shown. */
+  get isShown(): boolean {
+    return !this.element.hidden;
+  }
+
+  /** Shows `rows` under the heading `title` at `left`, `top` (CSS px in the chart's element). */
+  show(title: string, rows: readonly TooltipRow[], left: number, top: number, rightLimit: number): void {
+    const document = this.element.ownerDocument;
+    const heading = document.createElement('div');
+    heading.textContent = title;
+    this.element.replaceChildren(
+      heading,
+      ...rows.map((row) => {
+        const line = document.createElement('div');
+        const name = document.createElement('span');
+        name.style.color = row.color;
+        name.textContent = `${row.name}: `;
+        const value = document.createElement('b');
+        value.textContent = row.value;
+        line.append(name, value);
+        return line;
+      }),
+    );
+    this.element.hidden = false;
+    const width = this.element.offsetWidth;
+    const x = left + 12 + width > rightLimit ? left - 12 - width : left + 12;
+    this.element.style.transform = `translate(${Math.max(0, x)}px, ${top}px)`;
+  }
+
+  /** Hides the tooltip. */
+  hide(): void {
+    this.element.hidden = true;
+  }
+}

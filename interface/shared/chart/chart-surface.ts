@@ -1,0 +1,233 @@
+import uPlot from 'uplot';
+import { ChartColumns } from './chart-columns';
+import { ChartHover } from './chart-hover';
+import { ChartLegend } from './chart-legend';
+import { ChartOverlay, PlotOffset } from './chart-overlay';
+import { ChartPan } from './chart-pointer';
+import type { ChartAxisSpec, ChartBounds, ChartHandlers, ChartSpec, ChartZoomType, RangeTrigger, ValueRange } from './chart-types';
+import { uplotOptions, yScaleKey } from './chart-uplot-options';
+
+const DEFAULT_HEIGHT = 400;
+const MIN_HEIGHT = 200;
+
+/**
+ * The drawing machinery under the chart handle: uPlot's chart, built again only when the layout
+ * changed, its data, scales, drag modes, box zoom and pan, and where its parts lie on the page.
+ */
+export abstract class ChartSurface {
+  /** Draws the chart with every change made since the last drawing. */
+  abstract render(): void;
+  /** The box zoom's directions. */
+  abstract get zoomType(): ChartZoomType;
+  /** The Y axes. */
+  abstract get yAxes(): ChartAxisSpec[];
+  /** The X range now shown. */
+  abstract visibleXRange(): ValueRange | null;
+  /** Shows or hides a series. */
+  abstract setSeriesVisible(index: number, isVisible: boolean): void;
+
+  /** The chart's own element inside the container; pixel positions count from its corner. */
+  readonly element: HTMLDivElement;
+  /** What the chart calls on the user's actions; members may be replaced at any time. */
+  handlers: ChartHandlers;
+
+  protected u: uPlot | null = null;
+  protected columns: ChartColumns;
+  protected readonly plotElement: HTMLDivElement;
+  protected readonly hover: ChartHover;
+  protected readonly legend: ChartLegend;
+  protected readonly overlay = new ChartOverlay();
+  protected readonly pan: ChartPan;
+  protected viewport: Partial<ValueRange> = {};
+  protected yRanges: Map<string, ValueRange> | null = null;
+  protected isLayoutDirty = true;
+  protected isDataDirty = false;
+  protected isDestroyed = false;
+  protected zoomEnabled = true;
+  protected isBatching = false;
+  protected isScaleDirty = false;
+
+  protected constructor(
+    protected readonly container: HTMLElement,
+    /** The spec the chart is drawn from, by reference. */
+    readonly spec: ChartSpec,
+    handlers: ChartHandlers,
+  ) {
+    this.handlers = handlers;
+    const document = container.ownerDocument;
+    this.element = document.createElement('div');
+    this.element.className = 'kyt-chart';
+    this.plotElement = document.createElement('div');
+    this.plotElement.className = 'kyt-chart-plot';
+    this.hover = new ChartHover(this.element, {
+      plot: () => this.u,
+      columns: () => this.columns,
+      spec: () => this.spec,
+      handlers: () => this.handlers,
+      plotOffset: () => this.plotOffset(),
+    });
+    this.legend = new ChartLegend(document, (series) => this.legendClicked(series));
+    this.legend.element.hidden = spec.legend === false;
+    this.element.append(this.plotElement, this.legend.element, this.hover.crosshair, this.hover.tooltip.element);
+    container.replaceChildren(this.element);
+    this.columns = new ChartColumns(spec.series.map((series) => series.points));
+    this.pan = new ChartPan(() => this.u, () => spec.xAxis?.logarithmic ?? false, (min, max) => this.panned(min, max));
+  }
+
+
+  protected build(): void {
+    const viewport = this.viewport;
+    this.u?.destroy();
+    const { width, height } = this.size();
+    const options = uplotOptions(this.spec, {
+      width,
+      height,
+      zoomY: this.zoomType === 'xy',
+      hooks: {
+        setSelect: [(u) => this.selected(u)],
+        drawClear: [(u) => this.overlay.drawUnder(u, this.plotOffset())],
+        draw: [(u) => this.overlay.drawOver(u, this.plotOffset(), this.columns)],
+      },
+    });
+    // Drawn at once, not in a later task: callers (and the coupling) read the drawn state next.
+    this.u = new uPlot(options, this.data(), (u, init) => {
+      this.plotElement.replaceChildren(u.root);
+      u.batch(() => init());
+    });
+    this.isLayoutDirty = false;
+    this.isDataDirty = false;
+    this.isScaleDirty = false;
+    this.u.over.addEventListener('mousedown', (event) => this.zoomEnabled && this.pan.down(event));
+    this.hover.attach(this.u);
+    this.applyDragMode();
+    this.viewport = viewport;
+    if (viewport.min !== undefined || viewport.max !== undefined || this.yRanges) this.applyScales();
+  }
+
+  protected data(): uPlot.AlignedData {
+    if (this.spec.xySeries) {
+      const facets = this.spec.series.map((series) => [series.points.map((p) => p.x), series.points.map((p) => p.y)]);
+      return [null, ...facets] as unknown as uPlot.AlignedData;
+    }
+    return this.columns.aligned() as unknown as uPlot.AlignedData;
+  }
+
+  protected pushData(): void {
+    const u = this.u;
+    if (!u) return;
+    this.inBatch(() => {
+      u.setData(this.data(), true);
+      this.isDataDirty = false;
+      this.applyScales();
+    });
+  }
+
+  protected applyScales(): void {
+    const u = this.u;
+    if (!u) return;
+    const extent = this.columns.xExtent();
+    const { min, max } = this.viewport;
+    this.inBatch(() => {
+      if (min !== undefined || max !== undefined) {
+        const low = min ?? extent?.min ?? 0;
+        const high = max ?? extent?.max ?? low + 1;
+        if (high > low) u.setScale('x', { min: low, max: high });
+      }
+      this.yRanges?.forEach((range, key) => u.setScale(key, range));
+    });
+  }
+
+  // uPlot draws in a microtask unless told to commit at once; one commit for nested changes.
+  protected inBatch(change: () => void): void {
+    if (!this.u || this.isBatching) {
+      change();
+      return;
+    }
+    this.isBatching = true;
+    try {
+      this.u.batch(change);
+    } finally {
+      this.isBatching = false;
+    }
+  }
+
+  protected syncSeries(): void {
+    const u = this.u;
+    if (!u) return;
+    this.spec.series.forEach((series, index) => {
+      const show = series.visible ?? true;
+      if (u.series[index + 1]?.show !== show) u.setSeries(index + 1, { show }, false);
+    });
+  }
+
+  protected fitSize(): void {
+    const u = this.u;
+    if (!u) return;
+    const { width, height } = this.size();
+    if (width !== u.width || height !== u.height) u.setSize({ width, height });
+  }
+
+  protected size(): { width: number; height: number } {
+    const width = Math.max(100, this.container.clientWidth || 600);
+    const available = this.container.clientHeight - this.legend.element.offsetHeight;
+    const height = this.spec.height ?? (available > 0 ? available : DEFAULT_HEIGHT);
+    return { width, height: Math.max(MIN_HEIGHT, height) };
+  }
+
+  protected applyDragMode(): void {
+    const drag = this.u?.cursor.drag;
+    if (!drag) return;
+    const isZooming = this.zoomEnabled && !this.pan.isOn;
+    drag.x = isZooming;
+    drag.y = isZooming && this.zoomType === 'xy';
+  }
+
+  protected selected(u: uPlot): void {
+    const { left, top, width, height } = u.select;
+    u.setSelect({ left: 0, top: 0, width: 0, height: 0 }, false);
+    if (width < 3 && height < 3) return;
+    const xy = this.zoomType === 'xy';
+    if (width >= 3) this.viewport = { min: u.posToVal(left, 'x'), max: u.posToVal(left + width, 'x') };
+    if (xy && height >= 3) {
+      this.yRanges = new Map(
+        this.yAxes.map((_axis, index) => {
+          const key = yScaleKey(index);
+          return [key, { min: u.posToVal(top + height, key), max: u.posToVal(top, key) }];
+        }),
+      );
+    }
+    this.applyScales();
+    this.report('zoom');
+  }
+
+  protected panned(min: number, max: number): void {
+    this.viewport = { min, max };
+    this.applyScales();
+    this.report('pan');
+  }
+
+  protected report(trigger: RangeTrigger): void {
+    const x = this.visibleXRange() ?? { min: 0, max: 0 };
+    this.handlers.rangeChanged?.({ trigger, x });
+  }
+
+  protected legendClicked(series: number): void {
+    if (this.handlers.legendClicked) {
+      this.handlers.legendClicked(series);
+      return;
+    }
+    this.setSeriesVisible(series, !(this.spec.series[series]?.visible ?? true));
+    this.render();
+  }
+
+  protected plotOffset(): PlotOffset {
+    const bounds = this.u ? this.boundsInChart(this.u.over) : null;
+    return { left: bounds?.x1 ?? 0, top: bounds?.y1 ?? 0 };
+  }
+
+  protected boundsInChart(element: HTMLElement): ChartBounds {
+    const outer = this.element.getBoundingClientRect();
+    const inner = element.getBoundingClientRect();
+    return { x1: inner.left - outer.left, y1: inner.top - outer.top, x2: inner.right - outer.left, y2: inner.bottom - outer.top };
+  }
+}

@@ -1,0 +1,144 @@
+import uPlot from 'uplot';
+import type { ChartAxisSpec, ChartSeriesSpec, ChartSpec } from './chart-types';
+import { LABEL_ROOM } from './chart-overlay';
+
+/** Labels with thousands separators and at most two decimals. */
+const VALUE_FORMAT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
+const TEXT_COLOR = 'rgba(0, 0, 0, 0.87)';
+const GRID_COLOR = 'rgba(0, 0, 0, 0.08)';
+
+/** The uPlot scale key of Y axis `index`. */
+export function yScaleKey(index: number): string {
+  return `y${index}`;
+}
+
+/** The Y axes of a spec, with one made when it names none and as many as the series ask for. */
+export function axesOf(spec: ChartSpec): ChartAxisSpec[] {
+  const axes = [...(spec.yAxes ?? [])];
+  const needed = Math.max(1, ...spec.series.map((series) => (series.yAxis ?? 0) + 1));
+  while (axes.length < needed) axes.push({ hidden: axes.length > 0 });
+  return axes;
+}
+
+function formatValues(_u: uPlot, splits: number[]): string[] {
+  return splits.map((value) => VALUE_FORMAT.format(value));
+}
+
+function blankValues(_u: uPlot, splits: number[]): string[] {
+  return splits.map(() => '');
+}
+
+function seriesOptions(series: ChartSeriesSpec, xySeries: boolean): uPlot.Series {
+  const options: uPlot.Series = {
+    label: series.name,
+    stroke: series.color,
+    width: 1,
+    show: series.visible ?? true,
+    scale: xySeries ? undefined : yScaleKey(series.yAxis ?? 0),
+    points: { show: false },
+    spanGaps: false,
+  };
+  if (series.kind === 'bars') {
+    options.paths = uPlot.paths.bars?.({ size: [0.8, 64] });
+    options.fill = series.color;
+  }
+  if (xySeries) options.facets = [{ scale: 'x', auto: true }, { scale: 'y0', auto: true }];
+  return options;
+}
+
+function axisOptions(axis: ChartAxisSpec, index: number): uPlot.Axis {
+  const hidden = axis.hidden ?? false;
+  const color = axis.color ?? TEXT_COLOR;
+  return {
+    scale: yScaleKey(index),
+    show: !hidden,
+    side: 3,
+    label: hidden ? '' : axis.title ?? '',
+    labelSize: axis.title ? 20 : 0,
+    labelFont: '14px Roboto, sans-serif',
+    font: '12px Roboto, sans-serif',
+    stroke: color,
+    values: hidden ? blankValues : formatValues,
+    grid: { show: index === 0 && !hidden, stroke: GRID_COLOR, width: 1 },
+    ticks: { show: !hidden, size: 1, width: 1, stroke: color },
+    border: { show: !hidden, stroke: color, width: 1 },
+    gap: 2,
+  };
+}
+
+/** What the uPlot options are built from beyond the spec. */
+export interface UplotContext {
+  /** Width and height of the plot in CSS px. */
+  width: number;
+  height: number;
+  /** The hooks the chart installs. */
+  hooks: uPlot.Hooks.Arrays;
+  /** Whether the box zoom also acts on Y. */
+  zoomY: boolean;
+}
+
+/** The uPlot options of `spec`: time is never read as dates, double-click resets nothing by itself. */
+export function uplotOptions(spec: ChartSpec, context: UplotContext): uPlot.Options {
+  const axes = axesOf(spec);
+  const xySeries = spec.xySeries ?? false;
+  const xAxis = spec.xAxis ?? {};
+  const scales: uPlot.Scales = {
+    x: xAxis.logarithmic ? { time: false, distr: 3, log: 10 } : { time: false },
+  };
+  axes.forEach((axis, index) => {
+    scales[yScaleKey(index)] = {
+      auto: true,
+      // Zero is not forced into the range, but a flat signal still gets a range of its own.
+      range: (_u, min, max) => yRange(min, max, axis.includeZero ?? false),
+    };
+  });
+  const gridThickness = xAxis.gridThickness ?? 1;
+  return {
+    mode: xySeries ? 2 : 1,
+    width: context.width,
+    height: context.height,
+    padding: [LABEL_ROOM, 12, 0, 0],
+    legend: { show: false },
+    scales,
+    series: [{}, ...spec.series.map((series) => seriesOptions(series, xySeries))],
+    axes: [
+      {
+        scale: 'x',
+        label: xAxis.title ?? '',
+        labelSize: 20,
+        labelFont: '14px Roboto, sans-serif',
+        font: '12px Roboto, sans-serif',
+        stroke: TEXT_COLOR,
+        values: formatValues,
+        grid: { show: gridThickness > 0, stroke: xAxis.gridColor ?? GRID_COLOR, width: gridThickness },
+        ticks: { show: true, size: 4, width: 1, stroke: TEXT_COLOR },
+      },
+      ...axes.map(axisOptions),
+    ],
+    cursor: {
+      x: false,
+      y: false,
+      points: { show: false },
+      drag: { x: true, y: context.zoomY, setScale: false, dist: 3 },
+      // The chart's owner decides what a double-click does.
+      bind: { dblclick: () => null },
+    },
+    select: { show: true, left: 0, top: 0, width: 0, height: 0 },
+    hooks: context.hooks,
+  };
+}
+
+function yRange(min: number | null, max: number | null, includeZero: boolean): uPlot.Range.MinMax {
+  let low = min ?? 0;
+  let high = max ?? 1;
+  if (includeZero) {
+    low = Math.min(0, low);
+    high = Math.max(0, high);
+  }
+  if (low === high) {
+    const pad = Math.abs(low) * 0.1 || 1;
+    return [low - pad, high + pad];
+  }
+  const pad = (high - low) * 0.05;
+  return [low - pad, high + pad];
+}

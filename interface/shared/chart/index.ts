@@ -1,0 +1,2 @@
+export { KytChart } from './kyt-chart';
+export type * from './chart-types';

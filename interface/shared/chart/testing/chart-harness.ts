@@ -1,0 +1,171 @@
+import uPlot from 'uplot';
+import type { ChartPoint } from '../../../core/utils/chart-point';
+import { KytChart } from '../kyt-chart';
+import type { ChartHandlers, ChartSpec, RangeChange } from '../chart-types';
+
+/** What a test or the bench reads back of one harness chart. */
+export interface HarnessEvent {
+  /** The handler that was called. */
+  kind: keyof ChartHandlers;
+  /** Its argument. */
+  value?: RangeChange | number;
+}
+
+/** Options of a harness recording. */
+export interface RecordingShape {
+  /** Number of signals. */
+  signals: number;
+  /** Samples per signal. */
+  samples: number;
+  /** Time between samples in ms (default 1). */
+  step?: number;
+  /** Time of the first sample in ms (default 0). */
+  start?: number;
+}
+
+const COLORS = ['#1f77b4', '#ff7f0e', '#2ca02c', '#d62728', '#9467bd', '#8c564b', '#e377c2', '#7f7f7f', '#bcbd22', '#17becf'];
+
+/** A recording of smooth, distinct signals, made in the page so that nothing large crosses from the test. */
+export function makeRecording({ signals, samples, step = 1, start = 0 }: RecordingShape): ChartPoint[][] {
+  return Array.from({ length: signals }, (_s, s) =>
+    Array.from({ length: samples }, (_i, i) => ({ x: start + i * step, y: Math.sin((i + s * 37) / 200) * (s + 1) * 10 + s })),
+  );
+}
+
+/** A chart spec of `datasets`, one axis per signal. */
+export function recordingSpec(datasets: ChartPoint[][], extra: Partial<ChartSpec> = {}): ChartSpec {
+  return {
+    series: datasets.map((points, s) => ({ name: `signal ${s}`, color: COLORS[s % COLORS.length], points, yAxis: s })),
+    yAxes: datasets.map((_points, s) => ({ title: `signal ${s}`, hidden: s >= 4 })),
+    xAxis: { title: 'Time [ms]' },
+    height: 400,
+    ...extra,
+  };
+}
+
+/**
+ * The page side of the chart layer's browser tests and of `bench/chart`: charts in fixed slots,
+ * every handler call recorded, and a bare uPlot drawing of the same data to compare with.
+ */
+export class ChartHarness {
+  /** The layer's chart class, for tests that build their own. */
+  readonly KytChart = KytChart;
+  /** The chart in each slot. */
+  readonly charts: (KytChart | undefined)[] = [];
+  /** The handler calls of each slot's chart, in order. */
+  readonly events: HarnessEvent[][] = [];
+  private bare: uPlot | null = null;
+
+  constructor(private readonly slots: () => HTMLElement[]) {}
+
+  /** A recording of `shape`, as the harness draws it. */
+  recording(shape: RecordingShape): ChartPoint[][] {
+    return makeRecording(shape);
+  }
+
+  /** The container of slot `slot`. */
+  slot(slot: number): HTMLElement {
+    return this.slots()[slot];
+  }
+
+  /** Draws `spec` in slot `slot` with recording handlers; answers the time from creation to drawn, in ms. */
+  draw(slot: number, spec: ChartSpec): number {
+    this.charts[slot]?.destroy();
+    const events: HarnessEvent[] = [];
+    this.events[slot] = events;
+    const record = (kind: keyof ChartHandlers) => (value?: RangeChange | number) => events.push({ kind, value });
+    const start = performance.now();
+    const chart = KytChart.create(this.slot(slot), spec, {
+      rangeChanged: record('rangeChanged'),
+      tooltipUpdated: record('tooltipUpdated'),
+      tooltipHidden: record('tooltipHidden'),
+      crosshairUpdated: record('crosshairUpdated'),
+      crosshairHidden: record('crosshairHidden'),
+      legendClicked: record('legendClicked'),
+    });
+    chart.render();
+    this.charts[slot] = chart;
+    return performance.now() - start;
+  }
+
+  /** Draws a recording of `shape` in slot `slot`; answers the time in ms. */
+  drawRecording(slot: number, shape: RecordingShape, extra: Partial<ChartSpec> = {}): number {
+    return this.draw(slot, recordingSpec(makeRecording(shape), extra));
+  }
+
+  /** Draws the same kind of recording with uPlot alone, set up as the layer sets it up; answers the time in ms. */
+  drawBare(slot: number, shape: RecordingShape): number {
+    this.bare?.destroy();
+    const datasets = makeRecording(shape);
+    const container = this.slot(slot);
+    container.replaceChildren();
+    const start = performance.now();
+    const x = new Float64Array(datasets[0].length);
+    datasets[0].forEach((point, i) => (x[i] = point.x));
+    const ys = datasets.map((points) => {
+      const column = new Float64Array(points.length);
+      for (let i = 0; i < points.length; i++) column[i] = points[i].y;
+      return column;
+    });
+    const scales: uPlot.Scales = { x: { time: false } };
+    datasets.forEach((_points, s) => (scales[`y${s}`] = { auto: true }));
+    this.bare = new uPlot(
+      {
+        width: container.clientWidth,
+        height: 400,
+        // The layer's own settings where uPlot offers them, so that the difference is the layer's work.
+        legend: { show: false },
+        cursor: { x: false, y: false, points: { show: false } },
+        scales,
+        series: [{}, ...datasets.map((_points, s) => ({ stroke: COLORS[s % COLORS.length], scale: `y${s}`, points: { show: false } }))],
+        axes: [{}, ...datasets.map((_points, s) => ({ scale: `y${s}`, show: s < 4 }))],
+      },
+      [x, ...ys] as unknown as uPlot.AlignedData,
+      // Committed at once, as the layer does, so that both times include the drawing.
+      (u, init) => {
+        container.append(u.root);
+        u.batch(() => init());
+      },
+    );
+    return performance.now() - start;
+  }
+
+  /** Zooms the bare uPlot chart to an X range; answers the time in ms. */
+  zoomBare(min: number, max: number): number {
+    const start = performance.now();
+    const bare = this.bare;
+    bare?.batch(() => bare.setScale('x', { min, max }));
+    return performance.now() - start;
+  }
+
+  /** Zooms slot `slot`'s chart to an X range as a box zoom ends; answers the time in ms. */
+  zoom(slot: number, min: number, max: number): number {
+    const start = performance.now();
+    const chart = this.charts[slot];
+    chart?.setXRange({ min, max });
+    chart?.render();
+    return performance.now() - start;
+  }
+
+  /** Appends one point per signal at `x` to slot `slot`'s chart and draws; answers the time in ms. */
+  append(slot: number, x: number): number {
+    const chart = this.charts[slot];
+    if (!chart) return NaN;
+    const batch = chart.series.map((_series, s) => ({ x, y: Math.cos(x / 50) * (s + 1) }));
+    const start = performance.now();
+    chart.append(batch);
+    chart.render();
+    return performance.now() - start;
+  }
+
+  /** The number of points in series `series` of slot `slot`'s own point list. */
+  pointCount(slot: number, series: number): number {
+    return this.charts[slot]?.spec.series[series]?.points.length ?? 0;
+  }
+
+  /** Where slot `slot`'s chart element lies on the page. */
+  chartOrigin(slot: number): { left: number; top: number } {
+    const bounds = this.charts[slot]?.element.getBoundingClientRect();
+    return { left: bounds?.left ?? 0, top: bounds?.top ?? 0 };
+  }
+}

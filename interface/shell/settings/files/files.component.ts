@@ -1,0 +1,133 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { MatDialog } from '@angular/material/dialog';
+import { filter, firstValueFrom, map } from 'rxjs';
+import {
+  ActionRequiredDialogComponent,
+  type ActionRequiredDialogData,
+  type ActionRequiredDialogResult,
+} from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
+import type { DirEntry } from '../../../core/drive/dir-listing';
+import { DriveService } from '../../../core/drive/drive.service';
+import { error } from '../../../core/logging/log';
+import { SettingsStore } from '../../../core/settings/settings.store';
+import { SharedModule } from '../../../shared/shared.module';
+import { filterFiles, storeOptions } from './file-filters';
+
+/**
+ * The drive's file manager: the files of the drive's working directory with download and delete,
+ * uploads from the PC, parameter export and import, the axis copy and the factory reset. Every
+ * action is one call into the drive service; the screen decides what is offered for the drive
+ * type and special access, and blocks the controls while the drive is busy.
+ */
+@Component({
+  selector: 'kyt-files',
+  imports: [SharedModule],
+  templateUrl: './files.component.html',
+  styleUrl: './files.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FilesComponent {
+  private readonly drive = inject(DriveService);
+  private readonly settings = inject(SettingsStore);
+  private readonly dialog = inject(MatDialog);
+
+  private readonly driveType = toSignal(this.drive.infoMetadata$$.pipe(map((info) => info?.DriveType ?? '')), { initialValue: '' });
+  private readonly hasSpecialAccess = toSignal(this.settings.hasSpecialAccess$$, { initialValue: false });
+  private readonly dirList = toSignal(this.drive.dirList$$, { initialValue: [] as DirEntry[] });
+
+  /** The drive's working directory. */
+  readonly pwd = toSignal(this.drive.pwd$$, { initialValue: '' });
+  /** Whether the drive is busy with a transfer or its start-up. */
+  readonly isProccessing = toSignal(this.drive.isProccessing$$, { initialValue: false });
+  /** Whether data is being sent to the drive. */
+  readonly isCopyToDriveLoading = toSignal(this.drive.isCopyToDriveLoading$$, { initialValue: false });
+  /** The percentage of a parameter import sent so far. */
+  readonly importParamsProgress = toSignal(this.drive.importParamsProgress$, { initialValue: 0 });
+  /** Whether description files, scripts and images are listed too. */
+  readonly showAdvanced = signal(false);
+  /** The listed files. */
+  readonly filteredFiles = computed(() => filterFiles(this.dirList(), this.showAdvanced()));
+  /** The export choices: each axis, then "all". */
+  readonly storeOptions = toSignal(this.drive.AxesInfo$$.pipe(map(storeOptions)), { initialValue: storeOptions([]) });
+  /** The chosen export choice; back to the first one whenever the axes change. */
+  readonly selectedStore = signal('all');
+  /** Whether the drive is a `KT4N`. */
+  readonly isKT4N = computed(() => this.driveType() === 'KT4N');
+  /** Whether files may be uploaded and deleted: a `KT4N` keeps that to special access. */
+  readonly canChangeFiles = computed(() => !this.isKT4N() || this.hasSpecialAccess());
+  /** The columns of the file table. */
+  readonly columns = ['date', 'name', 'size', 'time', 'actions'] as const;
+
+  constructor() {
+    this.drive.AxesInfo$$.pipe(map(storeOptions), takeUntilDestroyed()).subscribe((options) => this.selectedStore.set(options[0] ?? 'all'));
+    // Opened before the drive has loaded (a reload on this page), the listing waits for it.
+    this.drive.driveLoaded$.pipe(filter(Boolean), takeUntilDestroyed()).subscribe(() => void this.refresh());
+  }
+
+
+  /** Reads the working directory, then its listing. */
+  async refresh(): Promise<void> {
+    await this.drive.getPWD();
+    await this.drive.getDirCommandFilenames().catch((reason: unknown) => error('Could not list the drive files:', reason));
+  }
+
+  /** Switches between the basic and the advanced file kinds. */
+  toggleAdvanced(): void {
+    this.showAdvanced.update((isOn) => !isOn);
+  }
+
+  /** Saves a drive file on the PC. */
+  download(file: DirEntry): void {
+    void this.drive.handleCopyToPC(file.fullname);
+  }
+
+  /** Asks for confirmation, then deletes the file from the drive's working directory. */
+  async deleteFile(file: DirEntry): Promise<void> {
+    const data: ActionRequiredDialogData = {
+      color: 'error',
+      title: $localize`:Title of the file delete confirmation:Delete ${file.fullname}:name:?`,
+      message: $localize`:Message of the file delete confirmation:The file will be deleted from the drive, this operation can't be undone. Are you sure you want to delete it?`,
+      actionText: $localize`:Action of the file delete confirmation:DELETE`,
+      cancelText: $localize`:Cancel button of the file delete confirmation:CANCEL`,
+    };
+    const confirmed = await firstValueFrom(
+      this.dialog
+        .open<ActionRequiredDialogComponent, ActionRequiredDialogData, ActionRequiredDialogResult>(ActionRequiredDialogComponent, {
+          maxWidth: '500px',
+          data,
+        })
+        .afterClosed(),
+    );
+    if (confirmed === true) await this.drive.deleteFileFromDrive(`${this.pwd()}${file.fullname}`);
+  }
+
+  /** Uploads the chosen PC files into the drive's working directory. */
+  upload(picker: HTMLInputElement): void {
+    const files = takeFiles(picker);
+    if (files.length > 0) void this.drive.handleCopyToDrive(files);
+  }
+
+  /** Saves the parameters of the chosen axis, or of all, in a text file on the PC. */
+  exportParameters(): void {
+    void this.drive.handleStoreParametersInPC(this.selectedStore());
+  }
+
+  /** Writes a parameter file from the PC to the drive. */
+  importParameters(picker: HTMLInputElement): void {
+    const files = takeFiles(picker);
+    if (files.length > 0) void this.drive.handleLoadParametersFromPC(files);
+  }
+
+  /** Opens the copy of one axis's parameters to another. */
+  copyToAxis(): void {
+    void this.drive.onCopyTo();
+  }
+}
+
+/** The picker's files; the picker is emptied, so that choosing the same file again acts again. */
+function takeFiles(picker: HTMLInputElement): File[] {
+  const files = Array.from(picker.files ?? []);
+  picker.value = '';
+  return files;
+}
