@@ -3,7 +3,8 @@ import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/
 import { storeLogin } from './support/session.js';
 
 // The axis selector and the power button of the header against a 2-axis drive, as the user and
-// the drive see them. Reduced motion: dialogs then close at once, which must still leave the
+// the drive see them, also while the drive's start-up keeps the row disabled, and the header
+// without a drive. Reduced motion: dialogs then close at once, which must still leave the
 // details window open.
 test.use({ reducedMotion: 'reduce' });
 
@@ -102,4 +103,56 @@ test('the power button asks the drive for "active" and writes the opposite to "e
   await emulator.wireLog.waitFor((entry) => entry.line === 's en[1] 0');
   await expect(power).not.toHaveClass(/kyt-power-button-enabled/);
   expect(linesFrom(emulator, sent).filter((line) => line.startsWith('s en['))).toEqual(['s en[1] 0']);
+});
+
+test('while the start-up still runs past the overlay the axis row cannot be used, Save can', async ({ page, request }) => {
+  drive = await startDriveEmulator({ addr: '127.0.0.20', axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
+  const emulator = drive;
+  // A slow drive: the parameter table takes seconds to write, so the start-up outlasts the load
+  // watch, whose 10 s the page's clock skips.
+  emulator.control.delayReplies(6000, 'pdesclist');
+  await page.clock.install();
+  await storeLogin(page, request, emulator, { axis: 1 });
+  await page.goto('/');
+  await expect(page.locator('kyt-main')).toBeAttached();
+  await emulator.wireLog.waitFor((entry) => entry.line.startsWith('pdesclist'));
+  await page.clock.fastForward(10_000);
+  await expect(page.locator('kyt-drive-info-loader')).toHaveCount(0);
+
+  const selector = page.locator('app-axis-selector');
+  const axis2 = page.locator('.kyt-axis-button', { hasText: /^\s*2\s*$/ });
+  await expect(selector).toHaveClass(/disable-all/);
+  await expect(axis2).toBeVisible();
+  const sent = emulator.wireLog.lines('command').length;
+  // The click passes through the row to the header beneath.
+  await axis2.click({ force: true });
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await emulator.wireLog.waitFor((entry) => entry.line === 'save');
+  // Both clicks came while the start-up was running.
+  await expect(selector).toHaveClass(/disable-all/);
+  await expect(page.locator('kyt-axis-details')).toHaveCount(0);
+  await expect(page.getByText('All changes saved to drive')).toBeVisible({ timeout: 10_000 });
+
+  await expect(selector).not.toHaveClass(/disable-all/, { timeout: 15_000 });
+  expect(linesFrom(emulator, sent)).not.toContain('with 2');
+  await axis2.click();
+  await emulator.wireLog.waitFor((entry) => entry.line === 'with 2');
+});
+
+test('offline the header keeps only the logo, the version and LOGOUT', async ({ page }) => {
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'USE IN OFFLINE MODE' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+
+  const header = page.locator('app-header');
+  await expect(header.getByRole('button', { name: 'LOGOUT' })).toBeVisible();
+  await expect(header.getByRole('img', { name: 'Quillmark+' })).toBeVisible();
+  await expect(header.locator('.kyt-header-version')).not.toBeEmpty();
+  await expect(header.locator('app-axis-selector')).toHaveCount(0);
+  for (const name of ['Power ON/OFF', 'Save', 'Expand unit conversion panel']) {
+    await expect(header.getByRole('button', { name, exact: true })).toHaveCount(0);
+  }
+
+  await header.getByRole('button', { name: 'LOGOUT' }).click();
+  await expect(page).toHaveURL(/\/login$/);
 });

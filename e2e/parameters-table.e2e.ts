@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
-import { storeLogin } from './support/session.js';
+import { storeLogin, waitForLoadedShell } from './support/session.js';
 
 // The parameters table against a 2-axis emulated drive: opened from the side menu, a subcategory,
 // a search to a hit, values written, refused and chosen, favourites kept over a reload, and the
@@ -39,7 +39,7 @@ async function openSmoothing(page: Page): Promise<void> {
 
 test('from the side menu to a subcategory: a value written, a refused value read back, a choice made', async ({ page, request }) => {
   const emulator = await openShell(page, request);
-  await expect(page.locator('kyt-drive-info-loader')).toHaveCount(0, { timeout: 15_000 });
+  await waitForLoadedShell(page);
   await page.getByRole('button', { name: 'Expand all' }).click();
   await page.locator('app-sidenav').getByText('Parameters Table').click();
   await expect(page).toHaveURL(/\/parameters$/);

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator, type DriveEmulatorOptions } from '../tools/drive-emulator/index.js';
 import type { CloudEmulatorControlClient } from '../tools/cloud-emulator/index.js';
 import { cloudControl } from './support/cloud.js';
-import { storeLogin } from './support/session.js';
+import { storeLogin, waitForLoadedShell } from './support/session.js';
 
 // The main shell's frame against an emulated drive and the cloud stand-in: the loading overlay,
 // the header's buttons, the side menu and the cloud token check when the shell opens.
@@ -36,7 +36,7 @@ async function openShell(page: import('@playwright/test').Page, request: import(
 test('covers the shell until the drive is loaded, then asks the recorder once', async ({ page, request }) => {
   const emulator = await openShell(page, request);
   await expect(page.getByText('Loading Drive Information...')).toBeVisible();
-  await expect(page.locator('kyt-drive-info-loader')).toHaveCount(0, { timeout: 15_000 });
+  await waitForLoadedShell(page);
   await expect(page).toHaveURL(/\/home$/);
   await emulator.wireLog.waitFor((entry) => entry.line === 'recdone');
 
@@ -46,10 +46,9 @@ test('covers the shell until the drive is loaded, then asks the recorder once', 
   expect(emulator.wireLog.lines('command').filter((line) => line === 'recdone')).toEqual(['recdone']);
 });
 
-// Open: in the built page the shell's document key listener does not see F12 (the unit tests do).
-test.fixme('F12 disables the selected axis and says so once the drive took it', async ({ page, request }) => {
+test('F12 disables the selected axis and says so once the drive took it', async ({ page, request }) => {
   const emulator = await openShell(page, request);
-  await expect(page.locator('kyt-drive-info-loader')).toHaveCount(0, { timeout: 15_000 });
+  await waitForLoadedShell(page);
   emulator.control.setValue('en', 1, '1');
 
   await page.keyboard.press('F12');
@@ -61,7 +60,7 @@ test.fixme('F12 disables the selected axis and says so once the drive took it', 
 
 test('Save on a drive that must be power cycled first warns instead of confirming', async ({ page, request }) => {
   const emulator = await openShell(page, request);
-  await expect(page.locator('kyt-drive-info-loader')).toHaveCount(0, { timeout: 15_000 });
+  await waitForLoadedShell(page);
   emulator.control.refuseSave();
 
   await page.getByRole('button', { name: 'Save', exact: true }).click();
@@ -72,7 +71,7 @@ test('Save on a drive that must be power cycled first warns instead of confirmin
 
 test('LOGOUT leads to the login screen and forgets the login token', async ({ page, request }) => {
   await openShell(page, request);
-  await expect(page.locator('kyt-drive-info-loader')).toHaveCount(0, { timeout: 15_000 });
+  await waitForLoadedShell(page);
 
   await page.getByRole('button', { name: 'LOGOUT' }).click();
 
@@ -82,7 +81,7 @@ test('LOGOUT leads to the login screen and forgets the login token', async ({ pa
 
 test('a KT4N drive of variant QX shows Pulse & Direction and Error Correction', async ({ page, request }) => {
   await openShell(page, request, { type: 'KT4N', variant: 'QX' });
-  await expect(page.locator('kyt-drive-info-loader')).toHaveCount(0, { timeout: 15_000 });
+  await waitForLoadedShell(page);
 
   await page.getByRole('button', { name: 'Expand all' }).click();
 
@@ -96,7 +95,7 @@ test('a KT4N drive of variant QX shows Pulse & Direction and Error Correction', 
 
 test('the groups opened stay open after a reload', async ({ page, request }) => {
   await openShell(page, request);
-  await expect(page.locator('kyt-drive-info-loader')).toHaveCount(0, { timeout: 15_000 });
+  await waitForLoadedShell(page);
   const menu = page.locator('app-sidenav');
   await menu.getByText('Tuning', { exact: true }).click();
   await expect(menu.getByText('Autotune')).toBeVisible();

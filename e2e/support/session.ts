@@ -24,3 +24,13 @@ export async function storeLogin(
     [token, JSON.stringify({ ...settings, d_IP: drive.addr })],
   );
 }
+
+/**
+ * Waits until the main shell is open and its loading overlay has gone. The shell comes only after
+ * the stored login is checked, and it opens with the overlay shown: waiting for the overlay's
+ * absence alone passes before the shell exists at all.
+ */
+export async function waitForLoadedShell(page: Page): Promise<void> {
+  await expect(page.locator('kyt-main')).toBeAttached({ timeout: 15_000 });
+  await expect(page.locator('kyt-drive-info-loader')).toHaveCount(0, { timeout: 15_000 });
+}
