@@ -69,16 +69,16 @@ describe('UserFeedbackService.submit', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('on a drive other than KT4N stores the dump to "temp.txt", reads it 500 ms later and sends the report', async () => {
+  it('on a drive other than KT4N stores the dump to "temp.txt" on the working volume, reads it 500 ms later and sends the report', async () => {
     const { service, http, steps, sent, notices } = rig({ isConnected: true, driveType: 'Pelvari' }, { capture: 'boot\tok\nlogin password abc' });
     const result = service.submit('data:image/png;base64,AAA', 'The chart froze');
 
     await vi.advanceTimersByTimeAsync(0);
-    expect(steps).toEqual(['info', 'store all temp.txt']);
+    expect(steps).toEqual(['info', 'store all 2:temp.txt']);
     await vi.advanceTimersByTimeAsync(499);
-    expect(steps).toEqual(['info', 'store all temp.txt']);
+    expect(steps).toEqual(['info', 'store all 2:temp.txt']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(steps).toEqual(['info', 'store all temp.txt', 'read 2:temp.txt']);
+    expect(steps).toEqual(['info', 'store all 2:temp.txt', 'read 2:/temp.txt']);
     http.expectOne('/utils/log').flush('host up\nAuthorization: Cloud abc123');
     await vi.advanceTimersByTimeAsync(0);
 
@@ -108,7 +108,7 @@ describe('UserFeedbackService.submit', () => {
     await vi.advanceTimersByTimeAsync(0);
 
     expect(await result).toBe(true);
-    expect(steps).toEqual(['info', 'store all temp.txt', 'send']);
+    expect(steps).toEqual(['info', 'store all 2:temp.txt', 'send']);
     expect(sent[0]?.store).toBe('ver 2\nen[1][0] 0');
     expect(sent[0]?.screenshot).toBeUndefined();
   });

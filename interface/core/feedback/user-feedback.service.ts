@@ -105,11 +105,14 @@ export class UserFeedbackService {
   private async readDrive(): Promise<DriveReport> {
     const info = (await this.drive.getDriveInfo()) ?? null;
     const isKT4N = this.drive.driveType === 'KT4N';
-    const reply = await this.drive.handleStoreCommand('all', FEEDBACK_DUMP_FILE);
+    // Named on the volume the interface works in: after the start-up's file-system probe the
+    // drive's own session may stand on another one.
+    const pwd = this.drive.store.state.pwd;
+    const reply = await this.drive.handleStoreCommand('all', onVolumeOf(pwd, FEEDBACK_DUMP_FILE));
     if (reply.err || reply.result === undefined) throw new Error(`The drive did not store its parameters: ${JSON.stringify(reply.err)}`);
     await wait(FEEDBACK_WAIT_MS);
     if (isKT4N) return { info, store: replyText(reply.result) };
-    const content = await firstValueFrom(this.fileApi.getFile(onVolumeOf(this.drive.store.state.pwd, FEEDBACK_DUMP_FILE)));
+    const content = await firstValueFrom(this.fileApi.getFile(`${pwd}${FEEDBACK_DUMP_FILE}`));
     return { info, store: typeof content === 'string' ? content : new TextDecoder().decode(content) };
   }
 }

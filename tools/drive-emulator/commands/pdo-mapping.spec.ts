@@ -25,6 +25,17 @@ describe('the process-data mapping file', () => {
     expect(indexes.some((index) => !canIndexes.has(index))).toBe(true);
   });
 
+  it('lands on the boot volume after the session changed to the SD card', async () => {
+    const emulator = await rig.start();
+    const client = await rig.connectQuiet(emulator);
+    await client.query('cd A:');
+
+    await client.query('fb.pdo.mapping[1]=ecat1.json');
+
+    expect(emulator.files.stat('2:/ecat1.json')).toBeDefined();
+    expect(emulator.files.stat('A:/ecat1.json')).toBeUndefined();
+  });
+
   it('is refused, and no file written, while the control fails the command', async () => {
     const emulator = await rig.start();
     const client = await rig.connectQuiet(emulator);

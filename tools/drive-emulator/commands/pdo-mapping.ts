@@ -19,14 +19,15 @@ export function pdoMappingText(axis: number): string {
 }
 
 /**
- * After a write of `fb.pdo.mapping[n]`: the value names the file (relative to the working
- * directory) that receives the mapping of axis n. Other writes do nothing here.
+ * After a write of `fb.pdo.mapping[n]`: the value names the file that receives the mapping of
+ * axis n. The drive writes a bare name on the volume it boots from, wherever the session has
+ * changed to since, which is where the interface looks for it. Other writes do nothing here.
  */
 export function afterMappingWrite(ctx: CommandContext, slot: ResolvedAddress, value: string): void {
   if (slot.descriptor.Name !== PDO_MAPPING_PARAMETER) return;
   const file = value.trim();
   try {
-    ctx.files.write(ctx.files.resolve(file, ctx.session.cwd), pdoMappingText(slot.instance));
+    ctx.files.write(ctx.files.resolve(file, ctx.session.homeDirectory), pdoMappingText(slot.instance));
   } catch (error) {
     if (!(error instanceof StorePathError)) throw error;
     throw new DriveCommandError(DRIVE_ERRORS.fileWrite, `Cannot open file for write: ${file}`);

@@ -10,7 +10,6 @@ import { ConnectionService } from '../../../core/connection/connection.service';
 import type { ParameterDescriptor } from '../../../core/drive/description';
 import { WARNING_NOTICE_CLASS } from '../../../core/drive/drive-notices';
 import { DriveService } from '../../../core/drive/drive.service';
-import { onVolumeOf } from '../../../core/drive/parameter-files/parameter-file';
 import { FileApiService } from '../../../core/file-api/file-api.service';
 import { stateOf } from '../ecat-chips';
 import { EcatMapping, ecatMappingCommand, ecatMappingFile, parseEcatMapping } from './ecat-mapping';
@@ -92,7 +91,7 @@ export class EcatDialogComponent {
     if (reply.err || reply.result === undefined) return this.mappingNotRead();
     let text: string;
     try {
-      const content = await firstValueFrom(this.fileApi.getFile(onVolumeOf(this.drive.store.state.pwd, ecatMappingFile(this.data.axis))));
+      const content = await firstValueFrom(this.fileApi.getFile(`${this.drive.store.state.pwd}${ecatMappingFile(this.data.axis)}`));
       text = typeof content === 'string' ? content : new TextDecoder().decode(content);
     } catch {
       return this.mappingNotRead();
