@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
@@ -35,7 +36,7 @@ export const ECAT_DIALOG_WIDTH = '400px';
  */
 @Component({
   selector: 'kyt-ecat-dialog',
-  imports: [MatDialogModule, MatButtonModule, MatIconModule, MatSlideToggleModule],
+  imports: [NgTemplateOutlet, MatDialogModule, MatButtonModule, MatIconModule, MatSlideToggleModule],
   templateUrl: './ecat-dialog.component.html',
   styleUrl: './ecat-dialog.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
