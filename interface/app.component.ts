@@ -1,11 +1,12 @@
 import { Component, afterNextRender, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
+import { ConsoleLogService } from './core/feedback/console-log.service';
 import { LanguageService } from './core/language/language.service';
 import { LoginService } from './core/login/login.service';
 import { ChangelogOpener } from './shell/changelog/changelog-opener';
 
 /**
- * The application root: restores a stored login and loads the interface language at start, shows
+ * The application root: starts the capture of the interface log for feedback reports, restores a stored login and loads the interface language at start, shows
  * what changed at the first start of a new version, and hosts the routed screens.
  */
 @Component({
@@ -15,6 +16,7 @@ import { ChangelogOpener } from './shell/changelog/changelog-opener';
 })
 export class AppComponent {
   constructor() {
+    inject(ConsoleLogService).init();
     // Until this settles the login state has no value, and the shell and its resolver wait for it.
     inject(LoginService).populate();
     inject(LanguageService).initialize();

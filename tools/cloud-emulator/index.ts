@@ -4,6 +4,7 @@
 import { JsonLinesServer } from '../test-support/json-lines-channel.js';
 import { CloudAccounts } from './cloud-accounts.js';
 import { CloudState } from './cloud-state.js';
+import { FeedbackReports } from './feedback-reports.js';
 import { createCloudApp, CloudHttpServer } from './cloud-server.js';
 import { CloudControl } from './control/cloud-control.js';
 import { CloudRules } from './control/cloud-rules.js';
@@ -19,6 +20,7 @@ export { SIGNATURE_SUFFIX } from './cloud-state.js';
 export { DEFAULT_ACCOUNT, DEFAULT_INSTALLER, DEFAULT_PAGE_ORIGIN, samplePackage, type CloudEmulatorOptions, type CloudProduct } from './options.js';
 export type { CloudControl } from './control/cloud-control.js';
 export type { CloudRequest, RequestLog } from './request-log.js';
+export type { FeedbackPart, FeedbackReport } from './feedback-reports.js';
 
 /** A running cloud stand-in. */
 export interface CloudEmulator {
@@ -56,9 +58,10 @@ export async function startCloudEmulator(options: CloudEmulatorOptions = {}): Pr
   for (const name of names) state.putFile(name, resolved.files[name]!, !names.includes(`${name}.sig`));
   const rules = new CloudRules();
   const accounts = new CloudAccounts(resolved.accounts, resolved.tokenLifetimeMs);
-  const control = new CloudControl(state, rules, accounts);
+  const feedback = new FeedbackReports();
+  const control = new CloudControl(state, rules, accounts, feedback);
   const requestLog = new RequestLog();
-  const app = createCloudApp(CLOUD_ROUTES, { state, rules, accounts }, requestLog, resolved.pageOrigin);
+  const app = createCloudApp(CLOUD_ROUTES, { state, rules, accounts, feedback }, requestLog, resolved.pageOrigin);
   const http = new CloudHttpServer(app, resolved.addr, resolved.port);
 
   const started: Service[] = [];

@@ -11,6 +11,7 @@ import { LoginService } from '../../core/login/login.service';
 import { RecorderService } from '../../core/recorder/recorder.service';
 import { DriveInfoLoaderComponent } from '../drive-info-loader/drive-info-loader.component';
 import { AppLayoutComponent } from '../layout/app-layout.component';
+import { AppStatusBarComponent } from '../status-bar/app-status-bar.component';
 import { fadeInOut } from '../../shared/animations/fade-in-out';
 import { RETURN_FROM_NETWORK_LOST, RETURN_PARAMETER } from '../network-lost/network-lost-return';
 
@@ -34,13 +35,14 @@ const DISABLE_FAILURE_MS = 3000;
  */
 @Component({
   selector: 'kyt-main',
-  imports: [RouterOutlet, AppLayoutComponent, DriveInfoLoaderComponent],
+  imports: [RouterOutlet, AppLayoutComponent, AppStatusBarComponent, DriveInfoLoaderComponent],
   template: `
     @if (driveLoading()) {
       <kyt-drive-info-loader @fadeInOut />
     }
     <app-layout>
       <router-outlet />
+      <app-status-bar kytStatusBar />
     </app-layout>
   `,
   animations: [fadeInOut],

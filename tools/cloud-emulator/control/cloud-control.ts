@@ -1,11 +1,27 @@
 import type { CloudAccount, CloudAccounts } from '../cloud-accounts.js';
 import type { CloudState } from '../cloud-state.js';
+import type { FeedbackReport, FeedbackReports } from '../feedback-reports.js';
 import type { CloudProduct } from '../options.js';
 import type { CloudRules, DownloadShape, PathMatch, Reachability } from './cloud-rules.js';
 
 /** The in-process control of a running stand-in: what it serves and how it misbehaves. */
 export class CloudControl {
-  constructor(private readonly state: CloudState, private readonly rules: CloudRules, private readonly accounts: CloudAccounts) {}
+  constructor(
+    private readonly state: CloudState,
+    private readonly rules: CloudRules,
+    private readonly accounts: CloudAccounts,
+    private readonly feedback: FeedbackReports,
+  ) {}
+
+  /** The feedback reports accepted so far, parts in the order the forms carried them. */
+  feedbackReports(): FeedbackReport[] {
+    return this.feedback.entries();
+  }
+
+  /** Forgets the feedback reports. */
+  clearFeedbackReports(): void {
+    this.feedback.clear();
+  }
 
   /** Adds an account, or changes the password of one. */
   addAccount(account: CloudAccount): void {

@@ -1,5 +1,6 @@
 import { JsonLinesClient } from '../../test-support/json-lines-channel.js';
 import type { CloudProduct } from '../options.js';
+import type { FeedbackReport } from '../feedback-reports.js';
 import type { CloudRequest } from '../request-log.js';
 import type { DownloadShape, Reachability } from './cloud-rules.js';
 
@@ -79,6 +80,16 @@ export class CloudEmulatorControlClient {
   /** The public key that checks the stand-in's signatures (base64 of the raw 32 bytes). */
   async publicKey(): Promise<string> {
     return String(await this.channel.call('publicKey'));
+  }
+
+  /** The feedback reports accepted so far. */
+  async feedbackReports(): Promise<FeedbackReport[]> {
+    return (await this.channel.call('feedbackReports')) as FeedbackReport[];
+  }
+
+  /** Forgets the feedback reports. */
+  async clearFeedbackReports(): Promise<void> {
+    await this.channel.call('clearFeedbackReports');
   }
 
   /** Closes the connection to the control port. */

@@ -62,4 +62,6 @@ export const CLOUD_CONTROL_OPERATIONS: Readonly<Record<string, ChannelOperation<
   requestLog: ({ requestLog }) => requestLog.entries(),
   clearRequestLog: ({ requestLog }) => requestLog.clear(),
   publicKey: ({ publicKey }) => publicKey,
+  feedbackReports: ({ control }) => control.feedbackReports(),
+  clearFeedbackReports: ({ control }) => control.clearFeedbackReports(),
 };

@@ -2,12 +2,14 @@ import type { Request, Response } from 'express';
 import type { CloudAccounts } from '../cloud-accounts.js';
 import type { CloudRules } from '../control/cloud-rules.js';
 import type { CloudState } from '../cloud-state.js';
+import type { FeedbackReports } from '../feedback-reports.js';
 
 /** What a route's handler may read and change. */
 export interface CloudRouteContext {
   readonly state: CloudState;
   readonly rules: CloudRules;
   readonly accounts: CloudAccounts;
+  readonly feedback: FeedbackReports;
 }
 
 /**

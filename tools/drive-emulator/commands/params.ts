@@ -1,5 +1,6 @@
 import { DRIVE_ERRORS, DriveCommandError } from '../errors.js';
 import { parseParameterAddress, resolveParameter, type ResolvedAddress } from '../parameter-address.js';
+import { afterMappingWrite } from './pdo-mapping.js';
 import { requireArgument, type CommandContext, type CommandEntry, type CommandFallback, type CommandInput } from './registry.js';
 
 function resolve(ctx: CommandContext, reference: string): ResolvedAddress {
@@ -29,7 +30,9 @@ function write(ctx: CommandContext, input: CommandInput): string {
   const reference = requireArgument(input, 'parameter name');
   const value = input.rest.slice(reference.length).trim();
   if (value === '') throw new DriveCommandError(DRIVE_ERRORS.missingArgument, `s: missing value for ${reference}`);
-  ctx.drive.write(resolve(ctx, reference), value);
+  const slot = resolve(ctx, reference);
+  ctx.drive.write(slot, value);
+  afterMappingWrite(ctx, slot, value);
   return '';
 }
 
@@ -81,7 +84,9 @@ export const parameterLineFallback: CommandFallback = (ctx, input) => {
   if (assignment) {
     const [, reference = '', value = ''] = assignment;
     if (value.trim() === '') throw new DriveCommandError(DRIVE_ERRORS.missingArgument, `missing value for ${reference}`);
-    ctx.drive.write(resolve(ctx, reference), value);
+    const slot = resolve(ctx, reference);
+    ctx.drive.write(slot, value);
+    afterMappingWrite(ctx, slot, value);
     return '';
   }
   const address = parseParameterAddress(input.line);

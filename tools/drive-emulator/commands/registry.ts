@@ -16,6 +16,8 @@ export interface ShellSession {
   cwd: string;
   /** Whether command lines are echoed. */
   isEchoOn: boolean;
+  /** The directory a session starts in: the volume the drive boots from. */
+  readonly homeDirectory: string;
   /** Whether this shell lets "echo 0" switch the echo off (the recording shell always echoes). */
   readonly canSwitchEcho: boolean;
   /** Whether the line received before the current one was empty. */

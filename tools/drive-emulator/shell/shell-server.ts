@@ -78,6 +78,7 @@ export class ShellServer {
       shell: this.config.shell,
       selectedAxis: null,
       cwd: this.config.startDirectory,
+      homeDirectory: this.config.startDirectory,
       isEchoOn: true,
       canSwitchEcho: !isRecordingShell,
       previousLineWasEmpty: false,
