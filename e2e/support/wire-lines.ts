@@ -4,13 +4,16 @@ export const UNIT_LINE = /^[ps] (pos|vel|acc)\.(units|conversion\.factor)\[/;
 /** The reads of the estimation service: the rotor inertia, the profile and the last estimates of the selected axis. */
 export const ESTIMATION_VALUE_READ = /^p (motor\.j|p2p\.acc|p2p\.dec|p2p\.vcruise|est\.lmjr|est\.fric\.dynamic|est\.fric\.static)\[/;
 
+/** The status bar's reads: the fieldbus state and PDO switches of its chips, and its live values of the selected axis. */
+export const STATUS_BAR_READ = /^p (fb\.ecat\.nmt\.state|fb\.pdo\.ignore\[\d+\]|(pfb|vact|iq)\[\d+\])$/;
+
 /**
- * Whether a line is one that the interface's stores send on their own at each connection, beside
- * the start-up routine: the operation mode of the selected axis, the units of every axis and the
- * estimation service's values of the selected axis.
+ * Whether a line is one that the interface's stores and its status bar send on their own at each
+ * connection, beside the start-up routine: the operation mode of the selected axis, the units of
+ * every axis, the estimation service's values of the selected axis and the status bar's reads.
  */
 export function isStoreRead(line: string): boolean {
-  return line.startsWith('p opmode[') || UNIT_LINE.test(line) || ESTIMATION_VALUE_READ.test(line);
+  return line.startsWith('p opmode[') || UNIT_LINE.test(line) || ESTIMATION_VALUE_READ.test(line) || STATUS_BAR_READ.test(line);
 }
 
 /**
