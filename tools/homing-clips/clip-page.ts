@@ -1,6 +1,6 @@
 // What runs inside the browser page that records one clip: it draws the travel with the limit
 // switches, the home switch and the index marks, moves the carriage frame by frame and records the
-// canvas as WebM. Kept as a plain function so it can be handed to the page as it is.
+// canvas as WebM. It is the page's own script, kept as text: the host's build has no browser types.
 
 /** What the page is given to draw one clip. */
 export interface ClipScene {
@@ -14,27 +14,27 @@ export interface ClipScene {
   readonly indexAt: number;
 }
 
-/** Draws and records the scene; resolves with the WebM file as base64. Runs in the page. */
-export function recordScene(scene: ClipScene): Promise<string> {
+/** The page script: a function of the scene that draws and records it and resolves with the WebM file as base64. */
+export const RECORD_SCENE_SCRIPT = `(scene) => {
   const width = 320;
   const height = 120;
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
   document.body.appendChild(canvas);
-  const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+  const context = canvas.getContext('2d');
   const low = scene.negativeLimit - 0.6;
   const high = scene.positiveLimit + 0.6;
-  const x = (position: number): number => 16 + ((position - low) / (high - low)) * (width - 32);
+  const x = (position) => 16 + ((position - low) / (high - low)) * (width - 32);
   const trackY = 78;
-  const draw = (frame: number): void => {
+  const draw = (frame) => {
     const position = scene.positions[Math.min(frame, scene.positions.length - 1)] ?? 0;
     const isHome = frame >= scene.positions.length - scene.fps;
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, width, height);
     context.fillStyle = '#263238';
     context.font = 'bold 14px sans-serif';
-    context.fillText(`Homing method ${scene.code}`, 12, 20);
+    context.fillText('Homing method ' + scene.code, 12, 20);
     context.fillStyle = '#90a4ae';
     context.fillRect(x(low), trackY, x(high) - x(low), 3);
     context.fillStyle = '#e53935';
@@ -55,7 +55,7 @@ export function recordScene(scene: ClipScene): Promise<string> {
   draw(0);
   const stream = canvas.captureStream(scene.fps);
   const recorder = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 120_000 });
-  const chunks: Blob[] = [];
+  const chunks = [];
   recorder.ondataavailable = (event) => chunks.push(event.data);
   return new Promise((resolve, reject) => {
     recorder.onstop = () => {
@@ -75,4 +75,4 @@ export function recordScene(scene: ClipScene): Promise<string> {
       }
     }, 1000 / scene.fps);
   });
-}
+}`;

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright-core';
 import { CLIP_CODES, CLIP_FPS, CLIP_SENSORS, clipMotion } from './clip-motion.js';
-import { recordScene, type ClipScene } from './clip-page.js';
+import { RECORD_SCENE_SCRIPT, type ClipScene } from './clip-page.js';
 
 const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../interface/assets/Homing');
 // Pages recording at once: each clip records in real time.
@@ -40,9 +40,7 @@ async function recordOne(browser: Browser, code: number): Promise<void> {
     positiveLimit: CLIP_SENSORS.positiveLimit ?? 3,
     indexAt: CLIP_SENSORS.indexAt ?? 0,
   };
-  // The TypeScript runner wraps named functions in a helper the page lacks.
-  await page.evaluate('globalThis.__name = (target) => target');
-  const base64 = await page.evaluate(recordScene, scene);
+  const base64 = String(await page.evaluate(`(${RECORD_SCENE_SCRIPT})(${JSON.stringify(scene)})`));
   writeFileSync(join(OUT_DIR, `Homing_${code}.webm`), Buffer.from(base64, 'base64'));
   await page.close();
   console.log(`Homing_${code}.webm: ${motion.positions.length} frames`);
