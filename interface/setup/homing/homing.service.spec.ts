@@ -110,6 +110,16 @@ describe('HomingService start and end', () => {
     expect(rig.wire().length).toBe(ended);
   });
 
+  it('STOP while the start waits for the enable ends it there: the axis is not enabled again, no run starts', async () => {
+    const rig = await homingRig();
+    const starting = rig.service.startHoming();
+    await vi.advanceTimersByTimeAsync(300);
+    const stopping = rig.service.endHomingProcessKT4N();
+    await vi.advanceTimersByTimeAsync(1000);
+    await Promise.all([starting, stopping]);
+    expect(rig.wire()).toEqual([...START_LINES.slice(0, 6), 's homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', 'p homing.status[1]']);
+  });
+
   it('STOP before any START addresses the selected axis and writes no operation mode', async () => {
     const rig = await homingRig();
     rig.settings.Update({ axis: 2 });

@@ -93,6 +93,8 @@ export class HomingService {
     try {
       await this.write(`homing.run[${axis}]`, 0);
       await this.delay(START_WAIT_MS);
+      // A STOP pressed while the start waits ends it: it must not enable the axis after the end sequence.
+      if (this.isStopped) return;
       await this.write(`en[${axis}]`, 0);
       this.opmodeOld = paramText(await this.drive.getParam(`opmode[${axis}]`));
       await this.write(`opmode[${axis}]`, OPMODE_VAL);
@@ -100,8 +102,10 @@ export class HomingService {
         void this.endHomingProcessKT4N();
         return;
       }
+      if (this.isStopped) return;
       await this.write(`en[${axis}]`, 1);
       await this.delay(START_WAIT_MS);
+      if (this.isStopped) return;
       const isEnabled = paramNumber(await this.drive.getParam(`en[${axis}]`)) === 1;
       if (isEnabled && (await this.write(`homing.run[${axis}]`, 1))) this.startPoll();
       if (this.errorsWhileHoming.length > 0) {
