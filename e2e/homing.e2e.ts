@@ -43,6 +43,8 @@ test('a home-switch method runs to "Finished": the start, the poll and the end o
   await page.getByRole('button', { name: 'START' }).click();
   await expect(page.getByText('Homing Status: Finished')).toBeVisible();
   await emulator.wireLog.waitFor((entry) => entry.line === 's opmode[1] -8');
+  // The end sequence reads the status once more after the mode is written back.
+  await expect.poll(() => homingLines(emulator).at(-1)).toBe('p homing.status[1]');
   await expect(page.getByRole('button', { name: 'START' })).toBeVisible();
 
   const lines = homingLines(emulator).filter((line, i, all) => line !== 'p homing.status[1]' || all[i - 1] !== line);
