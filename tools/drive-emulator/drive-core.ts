@@ -38,6 +38,7 @@ export function createDriveCore(options: ResolvedEmulatorOptions): DriveCore {
       raw: (name, axis) => drive.rawNumber(name, axis),
       rawElement: (name, axis, index) => drive.rawNumber(name, axis, index),
       setDerived: (name, axis, value, index) => drive.setDerived(name, axis, value, index),
+      setInputLevel: (input, isHigh) => drive.setInputLevel(input, isHigh),
     },
     clock,
     cycleNs,

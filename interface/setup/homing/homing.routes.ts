@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
-import { PlaceholderScreenComponent } from '../../shell/placeholder/placeholder-screen.component';
+import { FirmwareVersionGuard } from '../../core/version/firmware-version.guard';
+import { HomingComponent } from './homing/homing.component';
 
-/** The homing screens, loaded when the group is first opened; an empty screen until they are built. */
-export const homingRoutes: Routes = [{ path: '', component: PlaceholderScreenComponent }];
+/** The homing screen, behind the firmware-version guard without version bounds. */
+export const homingRoutes: Routes = [{ path: '', component: HomingComponent, canActivate: [FirmwareVersionGuard] }];

@@ -1,5 +1,4 @@
-import { escapeMarkup } from '../../core/dialogs/escape-markup';
-import { error } from '../../core/logging/log';
+import { refusedWritesMessage } from '../../core/dialogs/refused-writes-message';
 
 /** A ratio rounded to three decimals with trailing zeros dropped (2.5), as a load shows it. */
 export function roundedRatio(value: number): string {
@@ -23,18 +22,5 @@ export interface FilterDialogResult {
  * A reply that is no JSON object ends the list there.
  */
 export function filterErrorsMessage(replies: readonly string[], describe: (code: string | number) => string | undefined): string {
-  const lines: string[] = [];
-  for (const reply of replies) {
-    let code: string | number;
-    try {
-      const parsed: unknown = JSON.parse(reply);
-      if (typeof parsed !== 'object' || parsed === null || !('Error' in parsed)) throw new Error(`No error code in ${reply}`);
-      code = String((parsed as { Error: unknown }).Error);
-    } catch (cause) {
-      error('Error while parsing filter dialog errors:', cause);
-      break;
-    }
-    lines.push(`- Error ${escapeMarkup(String(code))}:&nbsp;&nbsp;${escapeMarkup(describe(code) ?? '')}`);
-  }
-  return lines.join('<br>');
+  return refusedWritesMessage(replies, describe, 'Error while parsing filter dialog errors:');
 }

@@ -8,6 +8,7 @@ import type { RawNumber } from '../units.js';
 import { AxisModel } from './axis-model.js';
 import { readAxisSettings, type AxisSettings } from './axis-settings.js';
 import { FIELD_WEAKENING_INPUTS, fieldWeakeningSpeeds } from './field-weakening.js';
+import type { HomingSensors } from '../processes/homing-methods.js';
 import { BUS_SUPPLY, DEFAULT_PLANT, mergePlant, type PlantConstants } from './plant.js';
 
 /** The parameter store as the model sees it. */
@@ -19,6 +20,8 @@ export interface ModelStore {
   rawElement(name: string, axis: number, index: number): number;
   /** Stores a value the drive derives itself (limits in use, mode in force), without notice. */
   setDerived(name: string, axis: number, value: string, index?: number): void;
+  /** Puts a wire level on a digital input (1 to N), as a switch wired to it does. */
+  setInputLevel(input: number, isHigh: boolean): void;
 }
 
 /** Something that runs on every control cycle (the recorder). */
@@ -50,6 +53,8 @@ export class DriveModel {
   private readonly plants: PlantConstants[] = [];
   // The `motor.dir` each axis counts in, to see a change of it.
   private readonly directions: number[] = [];
+  // Counts each axis's encoder reads more since its last homing.
+  private readonly homeShifts: number[] = [];
   private readonly dt: number;
   private readonly processes: DriveProcesses;
   private listener: CycleListener | null = null;
@@ -71,6 +76,13 @@ export class DriveModel {
       publish: (name, value, index) => store.setDerived(name, axis, value, index),
       plant: () => this.plant(axis),
       reconfigure: () => this.axis(axis).configure(this.settingsOf(axis), this.plant(axis)),
+      switchInput: (mode) => this.switchInput(axis, mode),
+      setInput: (input, isHigh) => store.setInputLevel(input, isHigh),
+      setHome: (position, counts) => {
+        const perRev = 2 ** this.store.raw('pos.fracbits', axis);
+        this.homeShifts[axis - 1] = 0;
+        this.homeShifts[axis - 1] = counts - Math.round(position * perRev) - this.encoderOffset(axis);
+      },
     }), store.axisCount);
     this.changed(null, 0);
   }
@@ -132,6 +144,7 @@ export class DriveModel {
         }
         this.runCycle();
       }
+      this.axes.forEach((axis, i) => this.processes.sense(i + 1, axis));
     } finally {
       this.isSyncing = false;
     }
@@ -155,7 +168,8 @@ export class DriveModel {
       this.store.setDerived('curr.lim.act', number, String(settings.currentLimit));
       this.store.setDerived('vel.lim.act', number, String(settings.velocityLimit));
       this.store.setDerived('gearing.ratio.act', number, String(settings.gearingRatio));
-      this.store.setDerived('opmode.display', number, String(settings.isActive ? settings.opmode : 0));
+      // The mode in force is the one set, enabled or not: a drive takes a mode while disabled.
+      this.store.setDerived('opmode.display', number, String(settings.opmode));
       if (name === null || FIELD_WEAKENING_INPUTS.has(name)) {
         const { speed1, speed2 } = fieldWeakeningSpeeds(this.store.raw, number);
         this.store.setDerived('icmd.fweak.base.speed1', number, String(speed1));
@@ -170,6 +184,14 @@ export class DriveModel {
     }
   }
 
+  /** Places the homing sensors of one axis (shaft positions in rev). */
+  setHomingSensors(axis: number, sensors: HomingSensors): void {
+    this.sync();
+    this.axis(axis);
+    this.processes.setHomingSensors(axis, sensors);
+    this.processes.sense(axis, this.axis(axis));
+  }
+
   /** Restarts the drive's time: ticks and system time begin again, every axis at rest. */
   restart(): void {
     this.sync();
@@ -177,6 +199,8 @@ export class DriveModel {
     this.clockOffsetMs = this.clock.now();
     this.powerUpNs = BigInt(Date.now() - SYSTEM_TIME_EPOCH_MS) * 1_000_000n;
     this.processes.reset();
+    // Homing does not outlive a power cycle.
+    this.homeShifts.length = 0;
   }
 
   /** The system time in ns since 2000-01-01, exactly. */
@@ -199,10 +223,20 @@ export class DriveModel {
     if (known !== undefined && known !== direction) model.reverse();
   }
 
-  // `mfb.offset` of an axis in counts: added to every position the encoder reports.
+  // `mfb.offset` of an axis in counts, and what its last homing added: added to every position the encoder reports.
   private encoderOffset(axis: number): number {
     const offset = this.store.raw('mfb.offset', axis);
-    return Number.isFinite(offset) ? offset : 0;
+    return (Number.isFinite(offset) ? offset : 0) + (this.homeShifts[axis - 1] ?? 0);
+  }
+
+  // The k-th input set to `mode` carries the switch of axis k.
+  private switchInput(axis: number, mode: number): number | null {
+    const count = this.store.raw('digital.in.numof', 0);
+    let seen = 0;
+    for (let input = 1; input <= count; input++) {
+      if (this.store.rawElement('digital.in.mode', 0, input) === mode && ++seen === axis) return input;
+    }
+    return null;
   }
 
   // The settings an axis runs with: its parameters, unless one of the drive's procedures holds it.

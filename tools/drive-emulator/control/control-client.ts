@@ -1,5 +1,6 @@
 import { JsonLinesClient } from '../../test-support/json-lines-channel.js';
 import type { PlantConstants } from '../axis-model/plant.js';
+import type { HomingSensors } from '../processes/homing-methods.js';
 import type { ClockMode } from '../clock.js';
 import type { StatusKind } from '../drive-state.js';
 import type { ClockState } from './emulator-control.js';
@@ -78,6 +79,11 @@ export class DriveEmulatorControlClient {
   /** Puts a wire level on a digital input (1 to N). */
   async setDigitalInput(input: number, isHigh: boolean): Promise<void> {
     await this.call('setDigitalInput', { input, isHigh });
+  }
+
+  /** Places the homing sensors of an axis (shaft positions, rev). */
+  async setHomingSensors(axis: number, sensors: HomingSensors): Promise<void> {
+    await this.call('setHomingSensors', { axis, sensors });
   }
 
   /** Feeds external pulses into the gearing input of an axis. */

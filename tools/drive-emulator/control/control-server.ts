@@ -3,6 +3,7 @@
 import { JsonLinesServer, numberArg as number, textArg as text, type ChannelArgs as Args } from '../../test-support/json-lines-channel.js';
 import type { StatusKind } from '../drive-state.js';
 import type { FileStore } from '../file-store.js';
+import type { HomingSensors } from '../processes/homing-methods.js';
 import type { WireLog } from '../wire-log.js';
 import type { EmulatorControl } from './emulator-control.js';
 import type { ReplyMatch } from './reply-rules.js';
@@ -28,6 +29,28 @@ function kind(args: Args): StatusKind | undefined {
   const value = args['kind'];
   if (value === undefined || value === 'flt' || value === 'wrn' || value === 'inhibit') return value;
   throw new Error('"kind" must be "flt", "wrn" or "inhibit"');
+}
+
+const SENSOR_KEYS = ['negativeLimit', 'positiveLimit', 'negativeHardStop', 'positiveHardStop', 'indexAt'] as const;
+
+function homingSensors(value: unknown): HomingSensors {
+  if (typeof value !== 'object' || value === null) throw new Error('"sensors" must be an object');
+  const given = value as Record<string, unknown>;
+  const sensors: { -readonly [K in keyof HomingSensors]: HomingSensors[K] } = {};
+  for (const key of SENSOR_KEYS) {
+    const entry = given[key];
+    if (entry === undefined) continue;
+    if (typeof entry !== 'number' || !Number.isFinite(entry)) throw new Error(`"sensors.${key}" must be a number`);
+    sensors[key] = entry;
+  }
+  const home = given['homeSwitch'];
+  if (home !== undefined) {
+    if (!Array.isArray(home) || home.length !== 2 || !home.every((end) => typeof end === 'number' && Number.isFinite(end))) {
+      throw new Error('"sensors.homeSwitch" must be [from, to]');
+    }
+    sensors.homeSwitch = [home[0] as number, home[1] as number];
+  }
+  return sensors;
 }
 
 type Operation = (target: ControlTarget, args: Args) => unknown;
@@ -58,6 +81,7 @@ export const CONTROL_OPERATIONS: Readonly<Record<string, Operation>> = {
     if (typeof isHigh !== 'boolean') throw new Error('"isHigh" must be true or false');
     control.setDigitalInput(number(args, 'input'), isHigh);
   },
+  setHomingSensors: ({ control }, args) => control.setHomingSensors(number(args, 'axis'), homingSensors(args['sensors'])),
   feedPulses: ({ control }, args) => control.feedPulses(number(args, 'axis'), number(args, 'count')),
   releaseValue: ({ control }, args) => control.releaseValue(text(args, 'name'), number(args, 'axis'), number(args, 'index', 0)),
   setClock: ({ control }, args) => {

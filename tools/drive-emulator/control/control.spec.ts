@@ -193,6 +193,22 @@ describe('clock, model and failure controls over the control port', () => {
     await expect(remote.setModelConstants(1, { resonanceFrequency: 5000 })).rejects.toThrow('at most 2000');
   });
 
+  it('places homing sensors that the digital inputs then carry, and refuses malformed ones', async () => {
+    const emulator = await rig.start({ controlPort: 0 });
+    const remote = await DriveEmulatorControlClient.connect(emulator.ports.control ?? -1, emulator.addr);
+    closers.push(() => remote.close());
+    const shell = await rig.connectQuiet(emulator);
+
+    await shell.query('s digital.in.mode[0][2] 5');
+    await remote.setHomingSensors(1, { homeSwitch: [-1, 1] });
+    const onSwitch = (await shell.query('p digital.in[0][2]')).response;
+    await remote.setHomingSensors(1, { homeSwitch: [2, 3] });
+
+    expect([onSwitch, (await shell.query('p digital.in[0][2]')).response]).toEqual(['1', '0']);
+    await expect(remote.call('setHomingSensors', { axis: 1, sensors: { homeSwitch: [1] } })).rejects.toThrow('[from, to]');
+    await expect(remote.call('setHomingSensors', { axis: 1, sensors: { negativeLimit: 'far' } })).rejects.toThrow('negativeLimit');
+  });
+
   it('answers a command with the drive\'s error form, and makes the FTP store of a named file fail', async () => {
     const emulator = await rig.start({ controlPort: 0 });
     const remote = await DriveEmulatorControlClient.connect(emulator.ports.control ?? -1, emulator.addr);

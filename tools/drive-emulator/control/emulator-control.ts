@@ -1,5 +1,6 @@
 import type { DriveModel } from '../axis-model/drive-model.js';
 import type { PlantConstants } from '../axis-model/plant.js';
+import type { HomingSensors } from '../processes/homing-methods.js';
 import type { ClockMode, EmulatorClock } from '../clock.js';
 import type { DriveState, StatusKind } from '../drive-state.js';
 import { errorByMnemonic } from '../errors.js';
@@ -81,6 +82,11 @@ export class EmulatorControl {
   /** Puts a wire level on digital input `input` (1 to N); the drive reads it through the input's polarity. */
   setDigitalInput(input: number, isHigh: boolean): void {
     this.drive.setInputLevel(input, isHigh);
+  }
+
+  /** Places the home switch, limit switches, hard stops and index mark of an axis (shaft positions, rev). */
+  setHomingSensors(axis: number, sensors: HomingSensors): void {
+    this.physics.model.setHomingSensors(axis, sensors);
   }
 
   /** Feeds `count` external pulses (negative ones count down) into the gearing input of an axis. */

@@ -3,7 +3,8 @@
 // their own while they move it.
 import type { AxisModel } from '../axis-model/axis-model.js';
 import type { AxisSettings } from '../axis-model/axis-settings.js';
-import type { AxisProcessContext } from './axis-process.js';
+import { HomingProcess, type HomingContext } from './homing.js';
+import type { HomingSensors } from './homing-methods.js';
 import { AutotuneProcess } from './autotune.js';
 import { EstimationProcess } from './estimation.js';
 import { PhaseFindProcess } from './phase-find.js';
@@ -12,26 +13,30 @@ interface AxisProcesses {
   readonly autotune: AutotuneProcess;
   readonly estimation: EstimationProcess;
   readonly phaseFind: PhaseFindProcess;
+  readonly homing: HomingProcess;
 }
 
-/** Autotune, estimation and phase find of every axis. */
+/** Autotune, estimation, phase find and homing of every axis. */
 export class DriveProcesses {
   private axes: AxisProcesses[] = [];
 
-  constructor(private readonly contextOf: (axis: number) => AxisProcessContext, private readonly axisCount: number) {
+  constructor(private readonly contextOf: (axis: number) => HomingContext, private readonly axisCount: number) {
     this.reset();
   }
 
   /** Whether some procedure needs every cycle, so calm time may not be skipped. */
   get isBusy(): boolean {
-    return this.axes.some((axis) => axis.autotune.isBusy || axis.estimation.isBusy || axis.phaseFind.isBusy);
+    return this.axes.some((axis) => axis.autotune.isBusy || axis.estimation.isBusy || axis.phaseFind.isBusy || axis.homing.isBusy);
   }
 
   /** Starts every procedure afresh, as at power-up. */
   reset(): void {
     this.axes = Array.from({ length: this.axisCount }, (_, i) => {
       const ctx = this.contextOf(i + 1);
-      return { autotune: new AutotuneProcess(ctx), estimation: new EstimationProcess(ctx), phaseFind: new PhaseFindProcess(ctx) };
+      const sensors = this.axes[i]?.homing.sensorsPlaced ?? {};
+      const homing = new HomingProcess(ctx);
+      homing.setSensors(sensors);
+      return { autotune: new AutotuneProcess(ctx), estimation: new EstimationProcess(ctx), phaseFind: new PhaseFindProcess(ctx), homing };
     });
   }
 
@@ -41,12 +46,13 @@ export class DriveProcesses {
     processes?.autotune.react(name);
     processes?.estimation.react(name);
     processes?.phaseFind.react(name);
+    processes?.homing.react(name);
   }
 
   /** The settings `axis` runs with, as its procedures hold it. */
   adjust(axis: number, settings: AxisSettings): AxisSettings {
     const processes = this.axes[axis - 1];
-    return processes ? processes.estimation.adjust(processes.autotune.adjust(processes.phaseFind.adjust(settings))) : settings;
+    return processes ? processes.homing.adjust(processes.estimation.adjust(processes.autotune.adjust(processes.phaseFind.adjust(settings)))) : settings;
   }
 
   /** The axis took its new settings (and a written move has started). */
@@ -60,5 +66,16 @@ export class DriveProcesses {
     processes?.autotune.cycle(model);
     processes?.estimation.cycle(model);
     processes?.phaseFind.cycle(model);
+    processes?.homing.cycle(model);
+  }
+
+  /** Puts the switch levels of `axis` on the digital inputs (after time was skipped, too). */
+  sense(axis: number, model: AxisModel): void {
+    this.axes[axis - 1]?.homing.sense(model);
+  }
+
+  /** Places the homing sensors of `axis`; they stay through restarts. */
+  setHomingSensors(axis: number, sensors: HomingSensors): void {
+    this.axes[axis - 1]?.homing.setSensors(sensors);
   }
 }
