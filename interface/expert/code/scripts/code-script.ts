@@ -44,6 +44,11 @@ export class CodeBlock {
     /** The block's text, its lines separated by line feeds. */
     public code = '',
   ) {}
+
+  /** What the cache keeps of a block: its text and its chart. */
+  toJSON(): { code: string; chartData: ChartData | null } {
+    return { code: this.code, chartData: this.chartData };
+  }
 }
 
 /** A named, ordered list of code blocks. */
@@ -61,6 +66,11 @@ export class CodeScript {
   /** A script made from a scripts-file entry: one block per text. */
   static fromEntry(entry: ScriptEntry): CodeScript {
     return new CodeScript(entry.name, entry.blocks.map((text) => new CodeBlock(text)));
+  }
+
+  /** What the cache keeps of a script: its name and its blocks. */
+  toJSON(): { name: string; blocks: CodeBlock[] } {
+    return { name: this.name, blocks: this.blocks };
   }
 
   /** The script as one entry of the scripts file. */
