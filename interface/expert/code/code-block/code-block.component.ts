@@ -6,7 +6,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatTooltipModule } from '@angular/material/tooltip';
-import { firstValueFrom } from 'rxjs';
+import { Subscription, firstValueFrom } from 'rxjs';
 import { ActionRequiredDialogComponent, ActionRequiredDialogData } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import { RecordStore } from '../../../core/recorder/record.store';
 import { RecorderService } from '../../../core/recorder/recorder.service';
@@ -33,6 +33,8 @@ export class CodeBlockComponent implements OnChanges, OnDestroy {
   private readonly recorder = inject(RecorderService);
   private readonly changes = inject(ChangeDetectorRef);
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private followed: CodeBlock | null = null;
+  private lineWatch: Subscription | null = null;
 
   /** The scripts store, for the save state. */
   readonly scripts = inject(ScriptsService);
@@ -66,6 +68,7 @@ export class CodeBlockComponent implements OnChanges, OnDestroy {
   }
 
   ngOnChanges(): void {
+    this.follow(this.block());
     const chart = this.block().chartData;
     if (!this.selected() || !chart) return;
     this.record.Update({ ChartData: chart });
@@ -74,6 +77,7 @@ export class CodeBlockComponent implements OnChanges, OnDestroy {
 
   ngOnDestroy(): void {
     if (this.saveTimer !== null) clearTimeout(this.saveTimer);
+    this.lineWatch?.unsubscribe();
   }
 
   /** Runs the block after asking for a save; resolves true when it ended "success". */
@@ -108,6 +112,14 @@ export class CodeBlockComponent implements OnChanges, OnDestroy {
     };
     const ref = this.dialog.open(ActionRequiredDialogComponent, { data, maxWidth: '600px', autoFocus: false, restoreFocus: false });
     if ((await firstValueFrom(ref.afterClosed(), { defaultValue: undefined })) === true) this.delete.emit();
+  }
+
+  // The runner changes the block in place; each line it starts, and its start and end, redraw the block.
+  private follow(block: CodeBlock): void {
+    if (block === this.followed) return;
+    this.followed = block;
+    this.lineWatch?.unsubscribe();
+    this.lineWatch = block.currentLine.subscribe(() => this.changes.markForCheck());
   }
 
   /** An edit: the block is "idle" again, and a save follows 1000 ms after the last edit. */

@@ -74,6 +74,7 @@ export class CodeBlockRunner {
     for (const block of script.blocks) {
       block.state = 'idle';
       block.runResult = [];
+      block.currentLine.next(-1);
     }
     this.scriptStore.markCodeRun(true);
     try {
