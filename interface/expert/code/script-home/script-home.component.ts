@@ -1,8 +1,10 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { MatTooltipModule } from '@angular/material/tooltip';
+import { EMPTY, combineLatest, merge, switchMap } from 'rxjs';
 import { CodeBlockComponent } from '../code-block/code-block.component';
 import { CodeBlockRunner } from '../runner/code-block-runner';
 import { CodeBlock, CodeScript, SaveState } from '../scripts/code-script';
@@ -24,6 +26,17 @@ export class ScriptHomeComponent {
   readonly scripts = inject(ScriptsService);
   /** The save states, for the template. */
   readonly SaveState = SaveState;
+
+  constructor() {
+    // Blocks run in place, also when started one by one: every line a block starts redraws the
+    // title row, whose buttons depend on whether any block runs. A save follows each new block.
+    combineLatest([this.scripts.selectedScript$, this.scripts.saving$])
+      .pipe(
+        switchMap(([script]) => (script ? merge(...script.blocks.map((block) => block.currentLine)) : EMPTY)),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.changes.markForCheck());
+  }
 
   /** Whether a block of the script runs. */
   isRunning(script: CodeScript): boolean {
