@@ -2,6 +2,7 @@
 import { benchAnalysis } from './analysis.js';
 import { benchBridge } from './bridge.js';
 import { benchChart } from './chart.js';
+import { benchCodeBlockRunner } from './code-block-runner.js';
 import { benchDsp } from './dsp.js';
 import { benchDft } from './dft.js';
 import { benchEmulator } from './emulator.js';
@@ -16,6 +17,7 @@ const benches: Record<string, () => Promise<void>> = {
   analysis: benchAnalysis,
   bridge: benchBridge,
   chart: benchChart,
+  'code-block-runner': benchCodeBlockRunner,
   dft: benchDft,
   dsp: benchDsp,
   emulator: benchEmulator,

@@ -60,6 +60,17 @@ describe('ScriptStore running', () => {
     expect(store.IsScriptRunning()).toBe(true);
   });
 
+  it('counts a script as running while any code block run has begun and not ended', () => {
+    const store = TestBed.inject(ScriptStore);
+    store.markCodeRun(true);
+    store.markCodeRun(true);
+    store.markCodeRun(false);
+    expect(store.IsScriptRunning()).toBe(true);
+
+    store.markCodeRun(false);
+    expect(store.IsScriptRunning()).toBe(false);
+  });
+
   it('keeps its scripts through a reset, and clears the loaded mark', () => {
     const store = TestBed.inject(ScriptStore);
     const scripts = [script(0, { active: true })];

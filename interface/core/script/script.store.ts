@@ -31,6 +31,9 @@ function isScript(value: unknown): value is TerminalScript {
  */
 @Injectable({ providedIn: 'root' })
 export class ScriptStore extends StoreBase<ScriptState> {
+  // Code blocks of the code screen running now; never cached, a reload runs nothing.
+  private codeRuns = 0;
+
   constructor() {
     super({
       initialState: initialScriptState(),
@@ -59,8 +62,13 @@ export class ScriptStore extends StoreBase<ScriptState> {
     this.Update({ scripts: withOneActive([first]), activeScriptId: first.id });
   }
 
-  /** Whether any script of the list is running. */
+  /** Whether any script of the list, or any code block of the code screen, is running. */
   IsScriptRunning(): boolean {
-    return this.store.state.scripts.some((script) => script.isRunning === true);
+    return this.codeRuns > 0 || this.store.state.scripts.some((script) => script.isRunning === true);
+  }
+
+  /** Counts a code block's run as begun (true) or ended (false); every begin is followed by one end. */
+  markCodeRun(isRunning: boolean): void {
+    this.codeRuns = Math.max(0, this.codeRuns + (isRunning ? 1 : -1));
   }
 }

@@ -3,11 +3,12 @@
 // service tests against the real host and an emulated drive: what the page does after a login,
 // without a browser. Screens, router, dialogs, downloads and the page reload are stand-ins.
 import { DOCUMENT } from '@angular/common';
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { HttpInterceptorFn, provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   EnvironmentInjector,
   Injector,
   NgZone,
+  inject,
   ProviderToken,
   createEnvironmentInjector,
   ɵChangeDetectionScheduler,
@@ -26,6 +27,7 @@ import { ServiceToWorkerMessage, WorkerControl, WorkerToServiceMessage } from '.
 import { InterfaceReload } from '../../environment/interface-reload';
 import { FileApiService } from '../../file-api/file-api.service';
 import { LoginService } from '../../login/login.service';
+import { AUTHORIZATION_SCHEME } from '../../../shell/authorization.interceptor';
 import { SettingsStore } from '../../settings/settings.store';
 import { compareByKey } from '../../utils/list-helpers';
 import { ParameterDescriptor, ParameterIndex, validateDescriptionList } from '../description';
@@ -106,6 +108,19 @@ class SameThreadWorkerPort extends ConnectionWorkerPort {
   }
 }
 
+// The page's interceptor tells host calls by the page's origin, which Node has not: here they are
+// the calls to `hostUrl`, and they carry the stored login token as the page's do.
+function hostAuthorization(hostUrl: string): HttpInterceptorFn {
+  return (request, next) => {
+    const token = request.url.startsWith(hostUrl) && !request.headers.has('Authorization') ? injectToken() : null;
+    return next(token ? request.clone({ setHeaders: { Authorization: `${AUTHORIZATION_SCHEME} ${token}` } }) : request);
+  };
+}
+
+function injectToken(): string | null {
+  return inject(LoginService).getToken() || null;
+}
+
 /** Logs in (stores the token and the drive address) and connects, as the main shell does. */
 export function startNodeDriveSession(options: NodeDriveSessionOptions): NodeDriveSession {
   let markConnected: (at: number) => void = () => undefined;
@@ -125,7 +140,7 @@ export function startNodeDriveSession(options: NodeDriveSessionOptions): NodeDri
       // No change detection runs here: nothing is drawn.
       { provide: NgZone, useClass: ɵNoopNgZone },
       { provide: ɵChangeDetectionScheduler, useValue: { notify: () => undefined, runningTick: false } },
-      provideHttpClient(withFetch()),
+      provideHttpClient(withFetch(), withInterceptors([hostAuthorization(options.hostUrl)])),
       { provide: ConnectionWorkerPort, useValue: worker },
       // Downloads to the PC are never offered here.
       { provide: DOCUMENT, useValue: {} },
