@@ -23,6 +23,14 @@ function escapeHtml(text: string): string {
  * shows. Anchors are page elements named by the attribute `data-tour-anchor`. A step whose anchor
  * is not on the page (at the start, at a move, or because it left the page while shown) ends the
  * tour at once, and that counts as an end like any other.
+ *
+ * A screen marks its anchors in its template (`<button data-tour-anchor="recordings.settings">`),
+ * then, when its tour is asked for:
+ * ```ts
+ * tours.load('recorder', steps);            // right before the start: another screen may have loaded since
+ * tours.start().ended$.subscribe(() => ...); // the end of this run only, replayed if it already ended
+ * ```
+ * `started$` and `ended$` report every run of every screen, for handlers that act on all tours.
  */
 @Injectable({ providedIn: 'root' })
 export class TourService implements OnDestroy {
