@@ -131,11 +131,20 @@ describe('WizardService', () => {
       expect([wizard.getCurrentStep(), wizard.isStepCompleted(4), wizard.isUnitTourCompleted]).toEqual([5, true, true]);
     });
 
-    it('moves the tour backdrop into the overlay layer and raises its pop-up, a turn after each start', async () => {
+    it.each([
+      ['the overlay layer, without a dialog', false],
+      ["the dialog's own wrapper", true],
+    ])('moves the tour backdrop and pop-up into %s and raises the pop-up, a turn after each start', async (_case, hasDialog) => {
       vi.useFakeTimers();
       try {
-        const layer = document.body.appendChild(document.createElement('div'));
-        layer.className = 'cdk-overlay-container';
+        const container = document.body.appendChild(document.createElement('div'));
+        container.className = 'cdk-overlay-container';
+        const tooltip = container.appendChild(document.createElement('div'));
+        tooltip.className = 'cdk-overlay-popover';
+        const wrapper = container.appendChild(document.createElement('div'));
+        wrapper.className = 'cdk-overlay-popover';
+        if (hasDialog) wrapper.appendChild(document.createElement('div')).className = 'cdk-overlay-pane mat-mdc-dialog-panel';
+        const layer = hasDialog ? wrapper : container;
         const backdrop = document.body.appendChild(document.createElement('div'));
         const popup = document.body.appendChild(document.createElement('div'));
         tours.backdrops = [backdrop];
@@ -146,6 +155,8 @@ describe('WizardService', () => {
         expect(backdrop.parentElement).toBe(document.body);
         vi.advanceTimersByTime(0);
         expect(backdrop.parentElement).toBe(layer);
+        expect(popup.parentElement).toBe(layer);
+        expect(Array.from(layer.children).slice(-2)).toEqual([backdrop, popup]);
         expect(popup.style.zIndex).toBe('1001');
 
         // Any later tour is raised too, also one the wizard did not start.
@@ -154,9 +165,7 @@ describe('WizardService', () => {
         tours.start();
         vi.advanceTimersByTime(0);
         expect(popup.style.zIndex).toBe('1001');
-        layer.remove();
-        backdrop.remove();
-        popup.remove();
+        container.remove();
       } finally {
         vi.useRealTimers();
       }

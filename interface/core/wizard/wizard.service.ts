@@ -18,6 +18,25 @@ import { InitialSetupWizard, MOTOR_CONFIGURATION_STEP, type MotorOption, type Wi
 /** The overlay layer that holds dialogs and pop-ups; the wizard is a full-screen dialog in it. */
 const OVERLAY_CONTAINER_SELECTOR = '.cdk-overlay-container';
 
+/** The wrapper of one overlay; each lies in the page's top layer, above anything outside it. */
+const OVERLAY_WRAPPER_SELECTOR = '.cdk-overlay-popover';
+
+/** A dialog's panel, inside its overlay wrapper. */
+const DIALOG_PANEL_SELECTOR = '.mat-mdc-dialog-panel';
+
+/** How many animation frames the backdrop move waits at most for the facility to draw the backdrop. */
+const BACKDROP_FRAMES = 3;
+
+/**
+ * Where the tour must go to lie above the dialogs: the wrapper of the last dialog, which the
+ * browser shows in its top layer (no z-order outside it can rise above it), else the overlay layer.
+ */
+function dialogLayer(document: Document): Element | null {
+  const wrappers = Array.from(document.querySelectorAll(`${OVERLAY_CONTAINER_SELECTOR} ${OVERLAY_WRAPPER_SELECTOR}`));
+  const withDialog = wrappers.filter((wrapper) => wrapper.querySelector(DIALOG_PANEL_SELECTOR));
+  return withDialog.at(-1) ?? document.querySelector(OVERLAY_CONTAINER_SELECTOR);
+}
+
 /**
  * The wizards and the state of the one being run: the current step, the completed steps, the way
  * the user chose to define the motor, and the guided tours that show once per run of the
@@ -221,14 +240,20 @@ export class WizardService {
   }
 
   /**
-   * The wizard is a full-screen dialog in the overlay layer: the tour's backdrop goes into that
-   * layer, after the dialog, and its pop-up just above the backdrop.
+   * The wizard is a full-screen dialog in the overlay layer: the tour's backdrop goes into the
+   * dialog's layer, after the dialog, and its pop-up just above the backdrop. The facility draws
+   * its backdrop on an animation frame, which may come after this turn: then the move waits a
+   * few frames for it.
    */
-  private raiseTourAboveDialogs(): void {
-    const layer = this.document.querySelector(OVERLAY_CONTAINER_SELECTOR);
-    if (layer) for (const backdrop of this.tours.backdropElements()) layer.appendChild(backdrop);
+  private raiseTourAboveDialogs(frame = 0): void {
+    const layer = dialogLayer(this.document);
+    const backdrops = this.tours.backdropElements();
     const popup = this.tours.popupElement();
+    if (layer) for (const element of [...backdrops, ...(popup ? [popup] : [])]) layer.appendChild(element);
     if (popup) popup.style.zIndex = WIZARD_TOUR_POPUP_Z;
+    if (backdrops.length === 0 && this.tours.isActive && frame < BACKDROP_FRAMES) {
+      requestAnimationFrame(() => this.raiseTourAboveDialogs(frame + 1));
+    }
   }
 
   private get wizard(): Wizard {
