@@ -76,7 +76,7 @@ function buildRouteGroups(settings: HostSettings, tokenSecret: string, lifecycle
         setTimeout(() => void lifecycle.quit(), 100);
       },
     }),
-    '/external': externalRoutes({ shell }),
+    '/external': externalRoutes({ shell, signupUrl: settings.cloudSignupUrl }),
     '/utils': utilsRoutes({ shell, logFile: path.join(settings.dataDir, LOG_FILE), cloudUrl: settings.cloudUrl }),
     '/dsp': dspRoutes(),
     '/error-correction': errorCorrectionRoutes(),

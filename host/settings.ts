@@ -24,6 +24,8 @@ export interface HostSettings {
   /** Password of the account "admin" in a newly created users file. */
   readonly defaultAdminPassword: string;
   readonly cloudUrl: string | null;
+  /** Address of the vendor cloud's sign-up site, opened by the wizard's "SIGN UP"; null when unset. */
+  readonly cloudSignupUrl: string | null;
   /** Program that installs a downloaded update, given "/i" and the package's path; null for `msiexec` on Windows, none elsewhere. */
   readonly installerCommand: string | null;
   /** Ed25519 public key (base64 of the raw 32 bytes, or PEM) that installer signatures are checked with. */
@@ -93,6 +95,7 @@ export function readSettings(env: Env, args: readonly string[]): HostSettings {
     tokenSecret: env['KYT_TOKEN_SECRET'] || null,
     defaultAdminPassword: env['KYT_DEFAULT_ADMIN_PASSWORD'] || DEFAULT_ADMIN_PASSWORD,
     cloudUrl: env['KYT_CLOUD_URL'] || null,
+    cloudSignupUrl: env['KYT_CLOUD_SIGNUP_URL'] || null,
     installerCommand: env['KYT_INSTALLER_COMMAND'] || null,
     installerPublicKey: env['KYT_INSTALLER_PUBLIC_KEY'] || null,
     installerPublisher: env['KYT_INSTALLER_PUBLISHER'] || null,

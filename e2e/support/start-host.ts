@@ -33,4 +33,5 @@ process.env['KYT_INTERFACE_DIR'] = E2E_INTERFACE_BUILDS;
 // The vendor cloud stand-in for the whole suite; tests steer it through its control port.
 const cloud = await startCloudEmulator({ addr: E2E_CLOUD.addr, port: E2E_CLOUD.port, controlPort: E2E_CLOUD.controlPort });
 process.env['KYT_CLOUD_URL'] = cloud.url;
+process.env['KYT_CLOUD_SIGNUP_URL'] = `${cloud.url}/signup`;
 await import('../../host/main.js');

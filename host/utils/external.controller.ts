@@ -7,6 +7,9 @@ import {
   MOTION_CONTROLLER_MIN_SIZE,
   MOTION_CONTROLLER_PORT,
   MOTION_CONTROLLER_PROBE_TIMEOUT_MS,
+  NO_SIGNUP_ADDRESS,
+  SIGNUP_WINDOW_MIN_SIZE,
+  SIGNUP_WINDOW_SIZE,
 } from './utils.constants.js';
 
 /** What the `/external` routes need: the window shell, and where the controller's page is. */
@@ -16,6 +19,26 @@ export interface ExternalDependencies {
   controllerPort?: number;
   /** How long the probe waits; tests give a shorter time. */
   probeTimeoutMs?: number;
+  /** The vendor cloud's sign-up site (a setting); null when none is set. */
+  signupUrl?: string | null;
+}
+
+/** The screen position `{left, top}` of a request body, or null when it is not two finite numbers. */
+function placeOf(body: unknown): { left: number; top: number } | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const { left, top } = body as { left?: unknown; top?: unknown };
+  if (typeof left !== 'number' || typeof top !== 'number' || !Number.isFinite(left) || !Number.isFinite(top)) return null;
+  return { left: Math.round(left), top: Math.round(top) };
+}
+
+/** Whether `url` is an http(s) address. */
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
 }
 
 /** Handlers of the `/external` routes. */
@@ -41,6 +64,31 @@ export function externalController(deps: ExternalDependencies) {
       } catch (error) {
         // The page answered but no window could show it: that is no success.
         logExpress('The motion controller window could not open:', error instanceof Error ? error.message : error);
+        res.status(500).json(false);
+        return;
+      }
+      res.status(200).json(true);
+    },
+
+    /**
+     * Opens the cloud's sign-up site, from the host's own setting, in an isolated window at the
+     * given screen place; the page names only the place, never the address.
+     */
+    async openSignupPage(req: Request, res: Response): Promise<void> {
+      const place = placeOf(req.body);
+      if (!place) {
+        res.status(400).type('text/plain').send(BAD_REQUEST);
+        return;
+      }
+      const url = deps.signupUrl;
+      if (!url || !isWebAddress(url)) {
+        res.status(404).json({ err: NO_SIGNUP_ADDRESS });
+        return;
+      }
+      try {
+        await deps.shell.openWindowWithURL(url, { ...SIGNUP_WINDOW_MIN_SIZE, bounds: { ...place, ...SIGNUP_WINDOW_SIZE } });
+      } catch (error) {
+        logExpress('The sign-up window could not open:', error instanceof Error ? error.message : error);
         res.status(500).json(false);
         return;
       }

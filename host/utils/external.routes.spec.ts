@@ -105,3 +105,58 @@ describe('/external/cs', () => {
     expect(await res.json()).toBe(false);
   });
 });
+
+describe('/external/signup', () => {
+  const SIGNUP = 'http://127.0.0.10:4050/signup';
+  let shell: FakeShell;
+  let close: (() => Promise<void>) | null = null;
+
+  async function postSignup(body: string, signupUrl: string | null = SIGNUP): Promise<Response> {
+    const port = await freePort();
+    const routes = externalRoutes({ shell, signupUrl });
+    const server = new HttpServer(createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/external': routes } }), port, () => {});
+    await server.open();
+    close = () => server.close();
+    return fetch(`http://127.0.0.1:${port}/external/signup`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+  }
+
+  beforeEach(() => (shell = new FakeShell()));
+  afterEach(async () => {
+    await close?.();
+    close = null;
+  });
+
+  it('opens the set sign-up site 1100 × 800 with its corner at the given place', async () => {
+    const res = await postSignup('{"left":120.4,"top":-30}');
+    expect([res.status, await res.json()]).toEqual([200, true]);
+    expect(shell.opened).toEqual([[SIGNUP, { minWidth: 400, minHeight: 400, bounds: { left: 120, top: -30, width: 1100, height: 800 } }]]);
+  });
+
+  it('never opens an address the page names', async () => {
+    const res = await postSignup('{"left":0,"top":0,"url":"file:///etc/passwd"}');
+    expect(res.status).toBe(200);
+    expect(shell.opened.map(([url]) => url)).toEqual([SIGNUP]);
+  });
+
+  it.each([['{}'], ['{"left":"0","top":0}'], ['{"left":0}'], ['[]']])('refuses the place %s with 400', async (body) => {
+    const res = await postSignup(body);
+    expect([res.status, await res.text()]).toEqual([400, 'Bad request']);
+    expect(shell.opened).toEqual([]);
+  });
+
+  it.each([
+    ['no address is set', null],
+    ['the setting is no web address', 'javascript:alert(1)'],
+  ])('answers 404 and opens nothing when %s', async (_case, url) => {
+    const res = await postSignup('{"left":0,"top":0}', url);
+    expect([res.status, await res.json()]).toEqual([404, { err: 'No sign-up address is set' }]);
+    expect(shell.opened).toEqual([]);
+  });
+
+  it('answers 500 false when no window can show the site', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    shell.failure = new Error('browser did not start');
+    const res = await postSignup('{"left":0,"top":0}');
+    expect([res.status, await res.json()]).toEqual([500, false]);
+  });
+});

@@ -18,3 +18,12 @@ export const MOTION_CONTROLLER_MIN_SIZE = { minWidth: 800, minHeight: 800 } as c
 
 /** The names shown for the platforms in the system description; others are shown as they are. */
 export const PLATFORM_NAMES: Readonly<Record<string, string>> = { win32: 'Windows', darwin: 'macOS', linux: 'Linux' };
+
+/** The size of the window of the cloud's sign-up site. */
+export const SIGNUP_WINDOW_SIZE = { width: 1100, height: 800 } as const;
+
+/** The sign-up window may be made smaller than it opens, down to this. */
+export const SIGNUP_WINDOW_MIN_SIZE = { minWidth: 400, minHeight: 400 } as const;
+
+/** The refusal when no sign-up address is set. */
+export const NO_SIGNUP_ADDRESS = 'No sign-up address is set';

@@ -218,7 +218,7 @@ export class ChromiumWindowShell extends WindowShell {
       width: options.minWidth ?? OUTSIDE_WINDOW_MIN_SIZE.width,
       height: options.minHeight ?? OUTSIDE_WINDOW_MIN_SIZE.height,
     };
-    this.register(await this.outside.open(url, centredIn(workArea, OUTSIDE_WINDOW_SIZE), minSize));
+    this.register(await this.outside.open(url, options.bounds ?? centredIn(workArea, OUTSIDE_WINDOW_SIZE), minSize));
   }
 
   /** Enters a window in the registry until it closes. */

@@ -1,12 +1,14 @@
 import { logExpress } from '../log/loggers.js';
 import type { WindowSize } from './window-metrics.js';
 
-/** The smallest size of a window opened for an outside page. */
+/** The smallest size, and the place, of a window opened for an outside page. */
 export interface OutsideWindowOptions {
   /** Narrowest width the window may be given; 800 when not given. */
   minWidth?: number;
   /** Lowest height the window may be given; 800 when not given. */
   minHeight?: number;
+  /** Where the window opens and how large; centred on the primary display when not given. */
+  bounds?: { left: number; top: number; width: number; height: number };
 }
 
 /** One connected display, as the window shell sees it. */

@@ -13,6 +13,7 @@ const TEST_HOSTS: Routes = [
   { path: 'app-chart', loadComponent: () => import('../recorder/charts/testing/app-chart-test-host/app-chart-test-host.component').then((m) => m.AppChartTestHostComponent) },
   { path: 'chart', loadComponent: () => import('../shared/chart/testing/chart-test-host/chart-test-host.component').then((m) => m.ChartTestHostComponent) },
   { path: 'command-line', loadComponent: () => import('../shared/testing/command-line-test-host/command-line-test-host.component').then((m) => m.CommandLineTestHostComponent) },
+  { path: 'wizard-tour', loadComponent: () => import('../core/wizard/testing/wizard-tour-test-host/wizard-tour-test-host.component').then((m) => m.WizardTourTestHostComponent) },
   { path: 'watch', loadComponent: () => import('../shared/testing/watch-test-host/watch-test-host.component').then((m) => m.WatchTestHostComponent) },
 ];
 

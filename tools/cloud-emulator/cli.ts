@@ -52,6 +52,7 @@ async function main(): Promise<void> {
   if (cloud.controlPort !== null) console.log(`  control channel  ${cloud.addr}:${cloud.controlPort} (one JSON object per line)`);
   console.log('For the host:');
   console.log(`  KYT_CLOUD_URL=${cloud.url}`);
+  console.log(`  KYT_CLOUD_SIGNUP_URL=${cloud.url}/signup`);
   console.log(`  KYT_INSTALLER_PUBLIC_KEY=${cloud.publicKey}`);
   console.log('Ctrl+C stops it.');
   let isStopping = false;

@@ -38,6 +38,13 @@ describe('cloud emulator', () => {
     ]);
   });
 
+  it('serves a sign-up page', async () => {
+    const { url } = await start();
+    const page = await fetch(`${url}/signup`);
+    expect([page.status, page.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(await page.text()).toContain('<h1>Sign up</h1>');
+  });
+
   it('answers refusals with their status and {err}, and unknown files with 404', async () => {
     const { url, control } = await start();
     control.refuse(/^\/api\/products\/download\//, 401);
