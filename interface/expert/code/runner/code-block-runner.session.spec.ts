@@ -28,7 +28,7 @@ async function session(addr: string, options: DriveEmulatorOptions = { type: 'Pe
 
 describe('CodeBlockRunner in the drive session', () => {
   it('sends the cleaned lines in order, remembers a record line, waits on a delay and keeps the replies', async () => {
-    const { connected, runner, sent } = await session('127.0.0.181');
+    const { connected, runner, sent } = await session('127.0.0.201');
     const block = new CodeBlock(
       ['// set up', '', '  p vbus[0]   // the bus', 'record 20 vact[1] sys.ticks', 'x#delay 30', 'p active[1] #DELAY', 'recoff'].join('\n'),
     );
@@ -46,7 +46,7 @@ describe('CodeBlockRunner in the drive session', () => {
   }, 20_000);
 
   it('ends at a failing third line with its number and description and sends nothing after it', async () => {
-    const { runner, sent } = await session('127.0.0.182');
+    const { runner, sent } = await session('127.0.0.202');
     const block = new CodeBlock('p vbus[0]\n// fine so far\np nosuchparameter[1]\np active[1]');
 
     expect(await runner.run(block)).toBe(false);
@@ -59,7 +59,7 @@ describe('CodeBlockRunner in the drive session', () => {
   }, 20_000);
 
   it('marks a running script while a block runs, so an axis change sends no "with", and clears it at the end', async () => {
-    const { connected, emulator, runner, sent } = await session('127.0.0.183');
+    const { connected, emulator, runner, sent } = await session('127.0.0.203');
     const facade = connected.get(AppFacade);
     const block = new CodeBlock('#DELAY 300\np vbus[0]');
 
@@ -77,7 +77,7 @@ describe('CodeBlockRunner in the drive session', () => {
   }, 20_000);
 
   it('plots a recording into the named file and makes it the block chart and the recorder chart', async () => {
-    const { connected, runner, sent } = await session('127.0.0.184');
+    const { connected, runner, sent } = await session('127.0.0.204');
     const block = new CodeBlock('recoff\nrecord 40 vact[1] sys.ticks\n#plot my_run.csv // now\np vbus[0]');
 
     expect(await runner.run(block)).toBe(true);
@@ -89,7 +89,7 @@ describe('CodeBlockRunner in the drive session', () => {
   }, 20_000);
 
   it('plots on a KT4N from the drive memory without closing a file', async () => {
-    const { runner, sent } = await session('127.0.0.185', { type: 'KT4N', axes: 1 });
+    const { runner, sent } = await session('127.0.0.205', { type: 'KT4N', axes: 1 });
     const block = new CodeBlock('record 30 vact[1]\n#PLOT');
 
     expect(await runner.run(block)).toBe(true);
@@ -100,7 +100,7 @@ describe('CodeBlockRunner in the drive session', () => {
   }, 20_000);
 
   it('stops a plot whose recording waits for its trigger, switching the recorder off', async () => {
-    const { emulator, runner, sent } = await session('127.0.0.186');
+    const { emulator, runner, sent } = await session('127.0.0.206');
     const block = new CodeBlock('rectrig vact[1] > 1000\nrecord 40 vact[1]\n#PLOT\np vbus[0]');
 
     const run = runner.run(block);
@@ -113,7 +113,7 @@ describe('CodeBlockRunner in the drive session', () => {
   }, 20_000);
 
   it('runs all blocks in order past a stopped one and ends the run at a failing block', async () => {
-    const { runner, sent } = await session('127.0.0.187');
+    const { runner, sent } = await session('127.0.0.207');
     const script = new CodeScript('demo', [
       new CodeBlock('p vbus[0]'),
       new CodeBlock('   '),
