@@ -2,6 +2,7 @@ import { Routes } from '@angular/router';
 import { PlaceholderScreenComponent } from '../placeholder/placeholder-screen.component';
 import { FilesComponent } from './files/files.component';
 import { FirmwareComponent } from './firmware/firmware.component';
+import { NetworkComponent } from './network/network.component';
 import { SettingsComponent } from './settings/settings.component';
 
 /**
@@ -20,7 +21,7 @@ export const qmSettingsRoutes: Routes = [
       { path: 'third-party', component: PlaceholderScreenComponent },
       { path: 'gui', component: PlaceholderScreenComponent },
       { path: 'user-manager', component: PlaceholderScreenComponent },
-      { path: 'network', component: PlaceholderScreenComponent },
+      { path: 'network', component: NetworkComponent },
     ],
   },
 ];
