@@ -144,6 +144,11 @@ export class UserManagerComponent {
     this.loading.set(false);
   }
 
+  /** The accessible name of the delete button of `user`. */
+  deleteLabel(user: DriveUser): string {
+    return $localize`:Accessible name of a user's delete button:Delete ${user.name}:NAME:`;
+  }
+
   /** Whether the delete button of `user` is disabled. */
   isDeleteDisabled(user: DriveUser): boolean {
     return user.name === ADMIN_NAME || this.loading();
