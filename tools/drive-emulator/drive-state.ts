@@ -6,6 +6,7 @@ import { PARAMETER_TABLE, type ParameterDescriptor } from './parameters.js';
 import { cleanNumber, quantityOf, unitFactor, type Quantity } from './units.js';
 import { checkWriteValue, formatNumber, formatSignal } from './value-check.js';
 import { VariableGains } from './variable-gains.js';
+import { defaultEthernetSettings, type EthernetSettings } from './commands/network.js';
 
 /** The three per-axis status lists: faults, warnings and inhibits. */
 export type StatusKind = 'flt' | 'wrn' | 'inhibit';
@@ -60,6 +61,8 @@ export class DriveState {
   private saved: Map<string, string[]> | null = null;
   private saveRefused = false;
   private readonly gains: VariableGains;
+  /** The Ethernet settings "ipconfig" reports; they outlive a factory restore, as on the drive. */
+  readonly ethernet: EthernetSettings;
 
   constructor(
     /** Identity reported by `info` and the identity parameters. */
@@ -70,6 +73,7 @@ export class DriveState {
   ) {
     this.table = table;
     this.current = identity;
+    this.ethernet = defaultEthernetSettings(identity.addr);
     this.gains = new VariableGains((name, instance, index) => this.storedText(name, instance, index), axisCount);
     this.restoreDefaults();
   }

@@ -2,7 +2,10 @@ import { Routes } from '@angular/router';
 import { PlaceholderScreenComponent } from '../placeholder/placeholder-screen.component';
 import { FilesComponent } from './files/files.component';
 import { FirmwareComponent } from './firmware/firmware.component';
+import { GuiComponent } from './gui/gui.component';
+import { NetworkComponent } from './network/network.component';
 import { SettingsComponent } from './settings/settings.component';
+import { UserManagerComponent } from './user-manager/user-manager.component';
 
 /**
  * The settings screens inside their frame. The login check and the offline rule come from the
@@ -18,9 +21,9 @@ export const qmSettingsRoutes: Routes = [
       { path: 'file-manager', component: FilesComponent },
       { path: 'firmware-update', component: FirmwareComponent },
       { path: 'third-party', component: PlaceholderScreenComponent },
-      { path: 'gui', component: PlaceholderScreenComponent },
-      { path: 'user-manager', component: PlaceholderScreenComponent },
-      { path: 'network', component: PlaceholderScreenComponent },
+      { path: 'gui', component: GuiComponent },
+      { path: 'user-manager', component: UserManagerComponent },
+      { path: 'network', component: NetworkComponent },
     ],
   },
 ];

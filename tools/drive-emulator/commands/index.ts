@@ -1,6 +1,7 @@
 import { FILE_COMMANDS } from './files.js';
 import { FIRMWARE_COMMANDS } from './firmware.js';
 import { LUA_COMMANDS } from './lua.js';
+import { NETWORK_COMMANDS } from './network.js';
 import { PARAMETER_FILE_COMMANDS } from './parameter-files.js';
 import { PARAMETER_COMMANDS, parameterLineFallback } from './params.js';
 import { RECORDER_COMMANDS } from './recorder.js';
@@ -12,7 +13,7 @@ export function createCommandShellRegistry(): CommandRegistry {
   return new CommandRegistry(
     [
       ...PARAMETER_COMMANDS, ...FILE_COMMANDS, ...SYSTEM_COMMANDS, ...RECORDER_COMMANDS,
-      ...PARAMETER_FILE_COMMANDS, ...FIRMWARE_COMMANDS, ...LUA_COMMANDS,
+      ...PARAMETER_FILE_COMMANDS, ...FIRMWARE_COMMANDS, ...LUA_COMMANDS, ...NETWORK_COMMANDS,
     ],
     parameterLineFallback,
   );
