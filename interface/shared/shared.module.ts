@@ -36,6 +36,7 @@ import { RouterModule } from '@angular/router';
 import { StaticNotificationComponent } from '../core/dialogs/static-notification/static-notification.component';
 import { AutocompleteComponent } from './autocomplete/autocomplete.component';
 import { AppAxisSelectorComponent } from './axis-selector/axis-selector.component';
+import { AppChartDataTableComponent } from './chart-data-table/chart-data-table.component';
 import { ChangelogDialogComponent } from './changelog-dialog/changelog-dialog.component';
 import { ClickElsewhereDirective } from './click-elsewhere/click-elsewhere.directive';
 import { CodeEditorComponent } from './code-editor/code-editor.component';
@@ -121,6 +122,7 @@ const SHARED_WIDGETS = [
   FactoryRestoreComponent,
   ClickElsewhereDirective,
   UnderscoreCapitalPipe,
+  AppChartDataTableComponent,
 ];
 
 /** The editor set-up every screen group supplies, so it does not matter which one opens the first editor. */
