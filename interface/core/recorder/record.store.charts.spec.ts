@@ -27,9 +27,10 @@ describe('RecordStore spectra', () => {
   it('sends the signals to the workers one after the other and emits one list when all have answered', () => {
     const { record, workers } = recordTestBed();
     const spectra = collect(record.DFTSignalsStreamFromChartData$$);
-    // The empty chart counts as a new chart too.
-    expect(record.fftLoading).toBe(true);
+    // The empty chart starts no run: a spectrum panel would otherwise wait for it for ever.
+    expect(record.fftLoading).toBe(false);
     record.Update({ ChartData: chart(1, ['a', 'b']) });
+    expect(record.fftLoading).toBe(true);
     expect(workers.workers).toHaveLength(1);
     expect(workers.last.posted).toEqual([[{ x: 0, y: 0 }, { x: 0.03125, y: 1 }]]);
     workers.last.reply({ DFTSArray: bars(10) });
@@ -57,6 +58,16 @@ describe('RecordStore spectra', () => {
     workers.last.reply({ DFTSArray: bars(2) });
     expect(spectra).toEqual([[{ index: 0, chartParams: 'new', chartParamsColors: '#000000', dft: bars(2) }]]);
     expect(workers.workers).toHaveLength(2);
+  });
+
+  it('ends the loading when a chart without signals abandons a run', () => {
+    const { record, workers } = recordTestBed();
+    collect(record.DFTSignalsStreamFromChartData$$);
+    record.Update({ ChartData: chart(1, ['a']) });
+    expect(record.fftLoading).toBe(true);
+    record.Update({ ChartData: { timestamp: 2, datasets: [] } });
+    expect(record.fftLoading).toBe(false);
+    expect(workers.last.isTerminated).toBe(true);
   });
 
   it('computes the PC chart\'s spectra without touching fftLoading', () => {

@@ -88,7 +88,8 @@ export class RecordStore extends StoreBase<RecordState> {
   readonly chartDataFromPCTable$$ = this.ChartDataFromPC$$.pipe(map(generateChartDataTable), shareReplay(WHILE_OBSERVED));
   /** The spectra of the current drive recording's signals, one list per chart. */
   readonly DFTSignalsStreamFromChartData$$ = signalSpectra(this.ChartData$$, (points) => this.dft.getDFTSignal(points), {
-    started: () => (this.isFftLoading = true),
+    // Only a chart with signals starts a run; one without them ends the run it abandons.
+    started: (chart) => (this.isFftLoading = hasDatasets(chart)),
     ready: () => (this.isFftLoading = false),
   }).pipe(shareReplay(WHILE_OBSERVED));
   /** The spectra of the PC recording's signals, one list per chart. */
@@ -116,8 +117,8 @@ export class RecordStore extends StoreBase<RecordState> {
 
   /**
    * Whether the spectra of the current drive recording are being computed: true with every new
-   * chart (the empty one included) while the spectra stream is observed, false once the spectra
-   * of a chart with signals are in.
+   * chart that has signals while the spectra stream is observed, false once its spectra are in or
+   * a chart without signals replaced it.
    */
   get fftLoading(): boolean {
     return this.isFftLoading;

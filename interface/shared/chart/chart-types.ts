@@ -26,6 +26,10 @@ export interface ChartSeriesSpec {
   legendMarker?: LegendMarker;
   /** Whether the shared tooltip lists the series (default true). */
   inTooltip?: boolean;
+  /** The line's dash pattern in px, dash and gap alternating; a solid line when absent. */
+  dash?: number[];
+  /** Whether each point gets a dot (default false). */
+  showPoints?: boolean;
 }
 
 /** One Y axis. Every axis has a scale of its own; series on the same axis share it. */
@@ -38,6 +42,14 @@ export interface ChartAxisSpec {
   hidden?: boolean;
   /** Whether zero is kept in the axis range (default false). */
   includeZero?: boolean;
+  /** The fixed lower end of the axis (spectra start at 0); it follows the data when absent. */
+  min?: number;
+  /** The step between two labels; chosen from the size when absent. */
+  interval?: number;
+  /** Thickness of the grid lines in px; 0 hides them (default 1 on the first axis, none on others). */
+  gridThickness?: number;
+  /** Colour of the grid lines. */
+  gridColor?: string;
 }
 
 /** The X axis. */
@@ -50,6 +62,10 @@ export interface ChartXAxisSpec {
   gridColor?: string;
   /** Thickness of the grid lines in px; 0 hides them (default 1). */
   gridThickness?: number;
+  /** The grid lines' dash pattern in px; solid when absent. */
+  gridDash?: number[];
+  /** The step between two labels on a linear axis; chosen from the size when absent. */
+  interval?: number;
 }
 
 /** Which directions a box zoom acts on. */

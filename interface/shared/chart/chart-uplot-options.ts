@@ -6,6 +6,7 @@ import { LABEL_ROOM } from './chart-overlay';
 const VALUE_FORMAT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
 const TEXT_COLOR = 'rgba(0, 0, 0, 0.87)';
 const GRID_COLOR = 'rgba(0, 0, 0, 0.08)';
+const MAX_SPLITS = 50;
 
 /** The uPlot scale key of Y axis `index`. */
 export function yScaleKey(index: number): string {
@@ -35,9 +36,10 @@ function seriesOptions(series: ChartSeriesSpec, xySeries: boolean): uPlot.Series
     width: 1,
     show: series.visible ?? true,
     scale: xySeries ? undefined : yScaleKey(series.yAxis ?? 0),
-    points: { show: false },
+    points: { show: series.showPoints ?? false },
     spanGaps: false,
   };
+  if (series.dash) options.dash = series.dash;
   if (series.kind === 'bars') {
     options.paths = uPlot.paths.bars?.({ size: [0.8, 64] });
     options.fill = series.color;
@@ -59,7 +61,8 @@ function axisOptions(axis: ChartAxisSpec, index: number): uPlot.Axis {
     font: '12px Roboto, sans-serif',
     stroke: color,
     values: hidden ? blankValues : formatValues,
-    grid: { show: index === 0 && !hidden, stroke: GRID_COLOR, width: 1 },
+    grid: { show: !hidden && (axis.gridThickness ?? (index === 0 ? 1 : 0)) > 0, stroke: axis.gridColor ?? GRID_COLOR, width: axis.gridThickness ?? 1 },
+    splits: axis.interval ? intervalSplits(axis.interval) : undefined,
     ticks: { show: !hidden, size: 1, width: 1, stroke: color },
     border: { show: !hidden, stroke: color, width: 1 },
     gap: 2,
@@ -89,7 +92,7 @@ export function uplotOptions(spec: ChartSpec, context: UplotContext): uPlot.Opti
     scales[yScaleKey(index)] = {
       auto: true,
       // Zero is not forced into the range, but a flat signal still gets a range of its own.
-      range: (_u, min, max) => yRange(min, max, axis.includeZero ?? false),
+      range: (_u, min, max) => yRange(min, max, axis.includeZero ?? false, axis.min),
     };
   });
   const gridThickness = xAxis.gridThickness ?? 1;
@@ -110,7 +113,9 @@ export function uplotOptions(spec: ChartSpec, context: UplotContext): uPlot.Opti
         font: '12px Roboto, sans-serif',
         stroke: TEXT_COLOR,
         values: formatValues,
-        grid: { show: gridThickness > 0, stroke: xAxis.gridColor ?? GRID_COLOR, width: gridThickness },
+        grid: { show: gridThickness > 0, stroke: xAxis.gridColor ?? GRID_COLOR, width: gridThickness, dash: xAxis.gridDash },
+        // Steps of a fixed size make no sense on a logarithmic axis: it keeps its decades.
+        splits: xAxis.interval && !xAxis.logarithmic ? intervalSplits(xAxis.interval) : undefined,
         ticks: { show: true, size: 4, width: 1, stroke: TEXT_COLOR },
       },
       ...axes.map(axisOptions),
@@ -128,9 +133,26 @@ export function uplotOptions(spec: ChartSpec, context: UplotContext): uPlot.Opti
   };
 }
 
-function yRange(min: number | null, max: number | null, includeZero: boolean): uPlot.Range.MinMax {
+/** Labels at every multiple of `interval` inside the shown range. */
+function intervalSplits(interval: number): uPlot.Axis.Splits {
+  return (_u, _axis, min, max) => {
+    const splits: number[] = [];
+    if (!(interval > 0) || !(max > min)) return splits;
+    // A range far wider than the step would give thousands of labels: a multiple of the step then.
+    const step = interval * Math.max(1, Math.ceil((max - min) / interval / MAX_SPLITS));
+    for (let value = Math.ceil(min / step) * step; value <= max + step * 1e-9; value += step) splits.push(value);
+    return splits;
+  };
+}
+
+function yRange(min: number | null, max: number | null, includeZero: boolean, fixedMin?: number): uPlot.Range.MinMax {
   let low = min ?? 0;
   let high = max ?? 1;
+  if (fixedMin !== undefined) {
+    high = Math.max(high, fixedMin);
+    const span = high - fixedMin;
+    return [fixedMin, span > 0 ? high + span * 0.05 : fixedMin + 1];
+  }
   if (includeZero) {
     low = Math.min(0, low);
     high = Math.max(0, high);
