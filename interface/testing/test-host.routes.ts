@@ -11,6 +11,7 @@ export const TEST_HOSTS_PATH = 'test-hosts';
  */
 const TEST_HOSTS: Routes = [
   { path: 'app-chart', loadComponent: () => import('../recorder/charts/testing/app-chart-test-host/app-chart-test-host.component').then((m) => m.AppChartTestHostComponent) },
+  { path: 'chart-basic', loadComponent: () => import('../recorder/charts/testing/chart-basic-test-host/chart-basic-test-host.component').then((m) => m.ChartBasicTestHostComponent) },
   { path: 'chart', loadComponent: () => import('../shared/chart/testing/chart-test-host/chart-test-host.component').then((m) => m.ChartTestHostComponent) },
   { path: 'command-line', loadComponent: () => import('../shared/testing/command-line-test-host/command-line-test-host.component').then((m) => m.CommandLineTestHostComponent) },
   { path: 'wizard-tour', loadComponent: () => import('../core/wizard/testing/wizard-tour-test-host/wizard-tour-test-host.component').then((m) => m.WizardTourTestHostComponent) },

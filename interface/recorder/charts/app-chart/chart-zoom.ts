@@ -9,7 +9,7 @@ import { ZoomHistory } from './chart-layout';
 export class ChartZoom {
   private readonly history = new ZoomHistory();
 
-  constructor(private readonly options: AppChartOptions) {}
+  constructor(private readonly options: Pick<AppChartOptions, 'zoomLevel'>) {}
 
   /** A range change of the chart itself: a zoom is kept, a reset clears everything, a pan changes nothing. */
   rangeChanged(chart: KytChart | null, change: RangeChange): void {
