@@ -1,0 +1,53 @@
+import type uPlot from 'uplot';
+import type { ChartSpec } from './chart-types';
+import { uplotOptions } from './chart-uplot-options';
+
+const CONTEXT = { width: 600, height: 300, hooks: {}, zoomY: false };
+const PLOT = {} as uPlot;
+
+function optionsOf(spec: Partial<ChartSpec>): uPlot.Options {
+  return uplotOptions({ series: [{ name: 's', color: 'red', points: [] }], ...spec }, CONTEXT);
+}
+
+function splitsOf(axis: uPlot.Axis | undefined, min: number, max: number): number[] {
+  const splits = axis?.splits;
+  if (typeof splits !== 'function') throw new Error('no splits function');
+  return splits(PLOT, 0, min, max, 0, 0);
+}
+
+describe('chart options of the layer', () => {
+  it('starts a Y axis with a fixed minimum exactly there, above the data too', () => {
+    const range = optionsOf({ yAxes: [{ min: 0 }] }).scales?.['y0']?.range;
+    if (typeof range !== 'function') throw new Error('no range function');
+    expect(range(PLOT, 10, 110, 'y0')).toEqual([0, 115.5]);
+    expect(range(PLOT, 0, 0, 'y0')).toEqual([0, 1]);
+  });
+
+  it.each([
+    ['a step inside the range', 10, -35, 12, [-30, -20, -10, 0, 10]],
+    ['a range far wider than the step: a multiple of it', 1, 0, 1000, Array.from({ length: 51 }, (_v, i) => i * 20)],
+  ])('labels a Y axis with an interval at its multiples: %s', (_case, interval, min, max, expected) => {
+    const axes = optionsOf({ yAxes: [{ interval }] }).axes;
+    expect(splitsOf(axes?.[1], min, max)).toEqual(expected);
+  });
+
+  it('keeps the decades of a logarithmic X axis whatever interval is asked', () => {
+    expect(optionsOf({ xAxis: { logarithmic: true, interval: 10 } }).axes?.[0]?.splits).toBeUndefined();
+    expect(splitsOf(optionsOf({ xAxis: { interval: 0.5 } }).axes?.[0], 0, 2)).toEqual([0, 0.5, 1, 1.5, 2]);
+  });
+
+  it.each([
+    [{ gridThickness: 0 }, false],
+    [{ gridThickness: 2, gridColor: '#616161' }, true],
+  ])('draws the Y grid as asked: %j', (axis, isShown) => {
+    const grid = optionsOf({ yAxes: [axis] }).axes?.[1]?.grid;
+    expect(grid?.show).toBe(isShown);
+    if (isShown) expect(grid).toMatchObject({ stroke: '#616161', width: 2 });
+  });
+
+  it('passes dashes and point dots of a series', () => {
+    const series = optionsOf({ series: [{ name: 's', color: 'red', points: [], dash: [8, 4], showPoints: true }] }).series[1];
+    expect(series.dash).toEqual([8, 4]);
+    expect(series.points?.show).toBe(true);
+  });
+});
