@@ -25,6 +25,7 @@ import { ChartAxisSpec, ChartZoomType, KytChart, RangeChange } from '../../../sh
 import type { SyncedRecording } from '../sync/sync-recordings-state';
 import { SyncRecordingsService } from '../sync/sync-recordings.service';
 import { AppChartOptions, ChartXAxisOptions } from './app-chart-options';
+import { showFullScreen } from '../full-screen';
 import { ChartZoom } from './chart-zoom';
 import { axisYDynamic, followFrame, hiddenAxis, seriesOf, triggerMarks } from './chart-layout';
 import { extractName, formatParam } from './chart-names';
@@ -381,8 +382,7 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
   /** Enters or leaves full-screen display of the whole widget. */
   toggleFullScreen(): void {
     this.fullScreen = !this.fullScreen;
-    if (this.fullScreen) void this.widget().nativeElement.requestFullscreen?.();
-    else if (this.document.fullscreenElement) void this.document.exitFullscreen?.();
+    showFullScreen(this.document, this.widget().nativeElement, this.fullScreen);
   }
 
   /** Follows the document's full-screen state (leaving with Escape included). */

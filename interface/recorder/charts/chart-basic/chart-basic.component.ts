@@ -18,6 +18,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { ChartZoomType, KytChart, RangeChange } from '../../../shared/chart';
+import { showFullScreen } from '../full-screen';
 import { ChartZoom } from '../app-chart/chart-zoom';
 import { BasicChartGlobalOptions, BasicChartSeries, ChartAxisOptions, ChartBasicOptions } from './chart-basic-options';
 import { basicChartSpec } from './chart-basic-spec';
@@ -167,8 +168,7 @@ export class ChartBasicComponent implements OnChanges, AfterViewInit {
   /** Enters or leaves full-screen display of the panel. */
   toggleFullScreen(): void {
     this.fullScreen = !this.fullScreen;
-    if (this.fullScreen) void this.panel().nativeElement.requestFullscreen?.();
-    else if (this.document.fullscreenElement) void this.document.exitFullscreen?.();
+    showFullScreen(this.document, this.panel().nativeElement, this.fullScreen);
   }
 
   /** Follows the document's full-screen state and draws again to fit the new size. */
