@@ -187,6 +187,16 @@ export class WelcomeComponent implements OnInit, AfterViewInit {
     return $localize`:Tooltip of the enable button on an axis card of the home screen:Toggle Axis ${axis}:axis:`;
   }
 
+  /** The latest position of the axis at `index` of the list, "0" until one arrives. */
+  positionOf(index: number): string {
+    return this.posArray.at(index) ?? '0';
+  }
+
+  /** The latest velocity of the axis at `index` of the list, "0" until one arrives. */
+  velocityOf(index: number): string {
+    return this.velArray.at(index) ?? '0';
+  }
+
   /** The colour of an axis's state button. */
   stateLook(axis: AxisInfo): AxisStateLook {
     return axisStateLook(axis);
