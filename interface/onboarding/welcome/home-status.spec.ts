@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newAxisInfo, type ActiveFaultEntry, type AxisInfo } from '../../core/drive/axis-info';
+import type { ActiveFaultEntry, AxisInfo } from '../../core/drive/axis-info';
 import {
   axisStateLook,
   driveTitle,
@@ -13,13 +13,11 @@ import {
   velocityText,
   type FaultHistoryEntry,
 } from './home-status';
+import { activeEntry, axisRecord as axis } from './testing/home-rig';
 
-function entry(code: string, message = `message ${code}`): ActiveFaultEntry {
-  return { ErrorCode: code, decErrorCode: String(parseInt(code, 16)), ActualMessage: message, ActualActionRequired: '' };
-}
-
-function axis(number: number, change: Partial<AxisInfo> = {}): AxisInfo {
-  return { ...newAxisInfo(number), ...change };
+function entry(code: string, message?: string): ActiveFaultEntry {
+  const active = activeEntry(code);
+  return message === undefined ? active : { ...active, ActualMessage: message };
 }
 
 describe('status boxes', () => {
