@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
 import type { CloudEmulatorControlClient } from '../tools/cloud-emulator/index.js';
 import { cloudControl } from './support/cloud.js';
+import { openOffline } from './support/navigation.js';
 import { storeLogin } from './support/session.js';
 
 // The home screen against an emulated two-axis drive: the drive card and its status boxes, the
@@ -91,9 +92,7 @@ test('shows the drive, its safety state after the next status change, its faults
 
 test('in offline mode shows the notice and its five links, and the help centre opens from it', async ({ page }) => {
   cloud = await cloudControl();
-  await page.goto('/login');
-  await page.getByRole('button', { name: 'USE IN OFFLINE MODE' }).click();
-  await expect(page).toHaveURL(/\/home$/);
+  await openOffline(page);
 
   await expect(page.getByRole('heading', { name: 'Offline Mode' })).toBeVisible();
   await expect(page.getByText('In Offline Mode, you can still access some of the Quillmark+ features, without being connected to a drive.')).toBeVisible();
