@@ -105,6 +105,8 @@ async function readGaps(emulator: DriveEmulator, line: string, count: number): P
   return times.slice(1).map((time, index) => time - (times[index] ?? time));
 }
 
+// The periods are measured on the current's reads: the home screen, where the shell opens, reads
+// the position and velocity of every axis on a period of its own.
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 test.describe('the live values', () => {
@@ -115,7 +117,7 @@ test.describe('the live values', () => {
 
     await expect(bar(page).locator('app-status-indicator')).toContainText('Curr: 1.235 [A]');
     await expect(bar(page).locator('app-status-indicator')).toContainText(/Pos: \S+ \[\S+\]/);
-    const gaps = await readGaps(emulator, 'p pfb[1]', 6);
+    const gaps = await readGaps(emulator, 'p iq[1]', 6);
     expect(median(gaps)).toBeGreaterThan(350);
     expect(median(gaps)).toBeLessThan(900);
   });
@@ -124,7 +126,7 @@ test.describe('the live values', () => {
     const emulator = await openShell(page, request, { type: 'KT4N', axes: 1 });
     await shellLoaded(page);
 
-    const gaps = await readGaps(emulator, 'p vact[1]', 4);
+    const gaps = await readGaps(emulator, 'p iq[1]', 4);
     expect(median(gaps)).toBeGreaterThan(1700);
     expect(median(gaps)).toBeLessThan(2600);
   });

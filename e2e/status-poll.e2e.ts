@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
 import { storeLogin } from './support/session.js';
-import { STATUS_BAR_READ } from './support/wire-lines.js';
+import { isStoreRead } from './support/wire-lines.js';
 
 // The drive status poll as the drive sees it: one fixed sequence over all axes every second, and
 // an active list read only when its counter moves.
@@ -23,11 +23,11 @@ function pollLines(): string[] {
   const entries = drive.wireLog.entries();
   const clock = entries.findIndex((entry) => entry.line.startsWith('s sys.time.sec'));
   const bridge = entries[clock]?.connectionId;
-  // The main shell's one recorder check ("recdone") and the status bar's reads go out on the same
-  // connection; they are no part of the poll.
+  // The main shell's one recorder check ("recdone"), the status bar's and the home screen's reads
+  // go out on the same connection; they are no part of the poll.
   return entries
     .slice(clock + 1)
-    .filter((entry) => entry.connectionId === bridge && entry.line !== 'recdone' && !STATUS_BAR_READ.test(entry.line))
+    .filter((entry) => entry.connectionId === bridge && entry.line !== 'recdone' && !isStoreRead(entry.line))
     .map((entry) => entry.line);
 }
 

@@ -8,12 +8,25 @@ export const ESTIMATION_VALUE_READ = /^p (motor\.j|p2p\.acc|p2p\.dec|p2p\.vcruis
 export const STATUS_BAR_READ = /^p (fb\.ecat\.nmt\.state|fb\.pdo\.ignore\[\d+\]|(pfb|vact|iq)\[\d+\])$/;
 
 /**
- * Whether a line is one that the interface's stores and its status bar send on their own at each
- * connection, beside the start-up routine: the operation mode of the selected axis, the units of
- * every axis, the estimation service's values of the selected axis and the status bar's reads.
+ * The reads of the home screen, where every session lands: the emergency-stop and safe-torque-off
+ * state at each status change, and the live position and velocity of every axis.
+ */
+export const HOME_SCREEN_READ = /^p (digital\.in\.estop|safety\.sto\.status|pfb\[\d+\]|vact\[\d+\])$/;
+
+/**
+ * Whether a line is one that the interface's stores, its status bar and the home screen send on
+ * their own at each connection, beside the start-up routine: the operation mode of the selected
+ * axis, the units of every axis, the estimation service's values of the selected axis, the status
+ * bar's and the home screen's reads.
  */
 export function isStoreRead(line: string): boolean {
-  return line.startsWith('p opmode[') || UNIT_LINE.test(line) || ESTIMATION_VALUE_READ.test(line) || STATUS_BAR_READ.test(line);
+  return (
+    line.startsWith('p opmode[') ||
+    UNIT_LINE.test(line) ||
+    ESTIMATION_VALUE_READ.test(line) ||
+    STATUS_BAR_READ.test(line) ||
+    HOME_SCREEN_READ.test(line)
+  );
 }
 
 /**

@@ -4,6 +4,7 @@ import type { WindowShell } from '../windows-manager/window-shell.js';
 import { answersWithin, isDottedIPv4, motionControllerPageUrl } from './motion-controller.js';
 import {
   BAD_REQUEST,
+  NOT_AN_HTTPS_ADDRESS,
   MOTION_CONTROLLER_MIN_SIZE,
   MOTION_CONTROLLER_PORT,
   MOTION_CONTROLLER_PROBE_TIMEOUT_MS,
@@ -94,5 +95,40 @@ export function externalController(deps: ExternalDependencies) {
       }
       res.status(200).json(true);
     },
+
+    /**
+     * Opens an outside page in an isolated window of its own. Only https addresses without
+     * credentials are taken: the page comes from the interface, and nothing else (a file, a local
+     * service, a script address) may be opened by it.
+     */
+    async openOutsidePage(req: Request, res: Response): Promise<void> {
+      const body: unknown = req.body;
+      const url = outsidePageUrl(typeof body === 'object' && body !== null ? (body as { url?: unknown }).url : undefined);
+      if (url === null) {
+        res.status(400).type('text/plain').send(NOT_AN_HTTPS_ADDRESS);
+        return;
+      }
+      try {
+        await deps.shell.openWindowWithURL(url);
+      } catch (error) {
+        logExpress('The outside window could not open:', error instanceof Error ? error.message : error);
+        res.status(500).json(false);
+        return;
+      }
+      res.status(200).json(true);
+    },
   };
+}
+
+/** The address to open when `value` is an https address without user name or password; else null. */
+export function outsidePageUrl(value: unknown): string | null {
+  if (typeof value !== 'string' || /[\u0000-\u001f]/.test(value)) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    return null;
+  }
+  if (parsed.protocol !== 'https:' || parsed.username !== '' || parsed.password !== '') return null;
+  return parsed.href;
 }

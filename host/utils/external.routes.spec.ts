@@ -27,8 +27,8 @@ async function serveExternal(shell: FakeShell, controllerPort: number, probeTime
   const routes = externalRoutes({ shell, controllerPort, probeTimeoutMs });
   const server = new HttpServer(createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/external': routes } }), port, () => {});
   await server.open();
-  const post = (body: string, type = 'application/json') =>
-    fetch(`http://127.0.0.1:${port}/external/cs`, { method: 'POST', headers: { 'Content-Type': type }, body });
+  const post = (body: string, type = 'application/json', path = '/external/cs') =>
+    fetch(`http://127.0.0.1:${port}${path}`, { method: 'POST', headers: { 'Content-Type': type }, body });
   return { post, close: () => server.close() };
 }
 
@@ -158,5 +158,51 @@ describe('/external/signup', () => {
     shell.failure = new Error('browser did not start');
     const res = await postSignup('{"left":0,"top":0}');
     expect([res.status, await res.json()]).toEqual([500, false]);
+  });
+});
+
+describe('/external/url', () => {
+  let shell: FakeShell;
+  let served: Awaited<ReturnType<typeof serveExternal>> | null = null;
+
+  beforeEach(() => (shell = new FakeShell()));
+  afterEach(async () => {
+    await served?.close();
+    served = null;
+  });
+
+  it('opens an https address in an outside window, with the default size', async () => {
+    served = await serveExternal(shell, 1);
+    const res = await served.post(JSON.stringify({ url: 'https://videos.invalid/embed/a?list=2?autoplay=1' }), 'application/json', '/external/url');
+    expect(res.status).toBe(200);
+    expect(await res.json()).toBe(true);
+    expect(shell.opened).toEqual([['https://videos.invalid/embed/a?list=2?autoplay=1', undefined]]);
+  });
+
+  it.each([
+    ['{}'],
+    ['{"url":42}'],
+    ['{"url":"videos.invalid/embed"}'],
+    ['{"url":"http://videos.invalid/embed"}'],
+    ['{"url":"file:///etc/passwd"}'],
+    ['{"url":"javascript:alert(1)"}'],
+    ['{"url":"https://user:secret@videos.invalid/"}'],
+    ['{"url":"https://videos.invalid/\\nx"}'],
+  ])('refuses %s with 400 and opens nothing', async (body) => {
+    served = await serveExternal(shell, 1);
+    const res = await served.post(body, 'application/json', '/external/url');
+    expect(res.status).toBe(400);
+    expect(await res.text()).toBe('Only https addresses open in an outside window');
+    expect(shell.opened).toEqual([]);
+  });
+
+  it('answers 500 false when no window can show the page', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    shell.failure = new Error('browser did not start');
+    served = await serveExternal(shell, 1);
+    const res = await served.post('{"url":"https://videos.invalid/embed"}', 'application/json', '/external/url');
+    vi.restoreAllMocks();
+    expect(res.status).toBe(500);
+    expect(await res.json()).toBe(false);
   });
 });

@@ -1,5 +1,21 @@
 import { Routes } from '@angular/router';
-import { PlaceholderScreenComponent } from '../../shell/placeholder/placeholder-screen.component';
+import { HelpHomeComponent } from './help-home/help-home.component';
+import { HelpComponent } from './help/help.component';
+import { ManualPageComponent } from './manual-page/manual-page.component';
+import { ManualComponent } from './manual/manual.component';
+import { SupportComponent } from './support/support.component';
+import { TutorialsComponent } from './tutorials/tutorials.component';
 
-/** The help centre screens, loaded when the group is first opened; an empty screen until they are built. */
-export const helpRoutes: Routes = [{ path: '', component: PlaceholderScreenComponent }];
+/** The help centre: its frame, with the start page, the manual and its topics, the tutorials and support. */
+export const helpRoutes: Routes = [
+  {
+    path: '',
+    component: HelpComponent,
+    children: [
+      { path: 'manual', component: ManualComponent, children: [{ path: ':topic', component: ManualPageComponent }] },
+      { path: 'tutorials', component: TutorialsComponent },
+      { path: 'support', component: SupportComponent },
+      { path: '', pathMatch: 'full', component: HelpHomeComponent },
+    ],
+  },
+];

@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
-import { PlaceholderScreenComponent } from '../../shell/placeholder/placeholder-screen.component';
+import { FirmwareVersionGuard } from '../../core/version/firmware-version.guard';
+import { WelcomeComponent } from './welcome/welcome.component';
 
-/** The home screen screens, loaded when the group is first opened; an empty screen until they are built. */
-export const welcomeRoutes: Routes = [{ path: '', component: PlaceholderScreenComponent }];
+/** The home screen, behind the firmware-version guard without version bounds. */
+export const welcomeRoutes: Routes = [{ path: '', component: WelcomeComponent, canActivate: [FirmwareVersionGuard] }];

@@ -8,6 +8,8 @@ import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { vi } from 'vitest';
 import { routes } from '../../app.routes';
+import { CloudClient } from '../../core/cloud/cloud-client';
+import { FakeCloudClient } from '../../core/cloud/testing/fake-cloud-client';
 import { CONNECTED_DELAY_MS } from '../../core/connection/connection.service';
 import { FakeConnectionWorker } from '../../core/connection/testing/fake-connection-worker';
 import { LoginService } from '../../core/login/login.service';
@@ -26,6 +28,9 @@ export type OpenedNotice = [message: string, action: string | undefined, options
  */
 export async function shellTestBed() {
   const worker = new FakeConnectionWorker();
+  // The home screen probes the vendor cloud; no test may reach out for it.
+  const cloud = new FakeCloudClient();
+  cloud.answer = () => 'unreachable';
   const notices: OpenedNotice[] = [];
   TestBed.configureTestingModule({
     providers: [
@@ -34,6 +39,7 @@ export async function shellTestBed() {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: ConnectionWorkerPort, useValue: worker },
+      { provide: CloudClient, useValue: cloud },
       { provide: MatSnackBar, useValue: { open: (...notice: OpenedNotice) => notices.push(notice) } },
       { provide: OFFLINE_MODE, useFactory: () => TestBed.inject(LoginService).offlineMode },
     ],
