@@ -39,6 +39,7 @@ export function createDriveCore(options: ResolvedEmulatorOptions): DriveCore {
       rawElement: (name, axis, index) => drive.rawNumber(name, axis, index),
       setDerived: (name, axis, value, index) => drive.setDerived(name, axis, value, index),
       setInputLevel: (input, isHigh) => drive.setInputLevel(input, isHigh),
+      hasMotorVerification: options.type === 'KT4N',
     },
     clock,
     cycleNs,

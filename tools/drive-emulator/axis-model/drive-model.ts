@@ -9,6 +9,7 @@ import { AxisModel } from './axis-model.js';
 import { readAxisSettings, type AxisSettings } from './axis-settings.js';
 import { FIELD_WEAKENING_INPUTS, fieldWeakeningSpeeds } from './field-weakening.js';
 import type { HomingSensors } from '../processes/homing-methods.js';
+import type { HeldMotor } from '../processes/motor-read.js';
 import { BUS_SUPPLY, DEFAULT_PLANT, mergePlant, type PlantConstants } from './plant.js';
 
 /** The parameter store as the model sees it. */
@@ -22,6 +23,8 @@ export interface ModelStore {
   setDerived(name: string, axis: number, value: string, index?: number): void;
   /** Puts a wire level on a digital input (1 to N), as a switch wired to it does. */
   setInputLevel(input: number, isHigh: boolean): void;
+  /** Whether the drive verifies the motor instead of offering MTP. */
+  readonly hasMotorVerification?: boolean;
 }
 
 /** Something that runs on every control cycle (the recorder). */
@@ -83,7 +86,7 @@ export class DriveModel {
         this.homeShifts[axis - 1] = 0;
         this.homeShifts[axis - 1] = counts - Math.round(position * perRev) - this.encoderOffset(axis);
       },
-    }), store.axisCount);
+    }), store.axisCount, store.hasMotorVerification);
     this.changed(null, 0);
   }
 
@@ -182,6 +185,18 @@ export class DriveModel {
       }
       this.processes.settled(number, model);
     }
+  }
+
+  /** The motor record the encoder of one axis holds for MTP; null for none. */
+  setEncoderMotor(axis: number, motor: HeldMotor | null): void {
+    this.axis(axis);
+    this.processes.setEncoderMotor(axis, motor);
+  }
+
+  /** The motor really mounted on one axis, which motor verification measures. */
+  setTrueMotor(axis: number, motor: HeldMotor): void {
+    this.axis(axis);
+    this.processes.setTrueMotor(axis, motor);
   }
 
   /** Places the homing sensors of one axis (shaft positions in rev). */

@@ -1,6 +1,7 @@
 import { JsonLinesClient } from '../../test-support/json-lines-channel.js';
 import type { PlantConstants } from '../axis-model/plant.js';
 import type { HomingSensors } from '../processes/homing-methods.js';
+import type { HeldMotor } from '../processes/motor-read.js';
 import type { ClockMode } from '../clock.js';
 import type { StatusKind } from '../drive-state.js';
 import type { ClockState } from './emulator-control.js';
@@ -79,6 +80,16 @@ export class DriveEmulatorControlClient {
   /** Puts a wire level on a digital input (1 to N). */
   async setDigitalInput(input: number, isHigh: boolean): Promise<void> {
     await this.call('setDigitalInput', { input, isHigh });
+  }
+
+  /** The motor record the encoder of an axis holds for MTP; null for none. */
+  async setEncoderMotor(axis: number, motor: HeldMotor | null): Promise<void> {
+    await this.call('setEncoderMotor', { axis, motor });
+  }
+
+  /** The motor really mounted on an axis, which motor verification measures. */
+  async setTrueMotor(axis: number, motor: HeldMotor): Promise<void> {
+    await this.call('setTrueMotor', { axis, motor });
   }
 
   /** Places the homing sensors of an axis (shaft positions, rev). */

@@ -4,6 +4,7 @@ import { JsonLinesServer, numberArg as number, textArg as text, type ChannelArgs
 import type { StatusKind } from '../drive-state.js';
 import type { FileStore } from '../file-store.js';
 import type { HomingSensors } from '../processes/homing-methods.js';
+import type { HeldMotor } from '../processes/motor-read.js';
 import type { WireLog } from '../wire-log.js';
 import type { EmulatorControl } from './emulator-control.js';
 import type { ReplyMatch } from './reply-rules.js';
@@ -29,6 +30,23 @@ function kind(args: Args): StatusKind | undefined {
   const value = args['kind'];
   if (value === undefined || value === 'flt' || value === 'wrn' || value === 'inhibit') return value;
   throw new Error('"kind" must be "flt", "wrn" or "inhibit"');
+}
+
+/** A motor given by section → parameter → number or text. */
+function heldMotor(value: unknown): HeldMotor {
+  const isObject = (item: unknown): item is Record<string, unknown> => typeof item === 'object' && item !== null && !Array.isArray(item);
+  if (!isObject(value)) throw new Error('"motor" must be an object of sections');
+  const motor: HeldMotor = {};
+  for (const [section, values] of Object.entries(value)) {
+    if (!isObject(values)) throw new Error(`"motor.${section}" must be an object`);
+    const copy: Record<string, string | number> = {};
+    for (const [name, item] of Object.entries(values)) {
+      if (typeof item !== 'number' && typeof item !== 'string') throw new Error(`"motor.${section}.${name}" must be a number or a text`);
+      copy[name] = item;
+    }
+    motor[section] = copy;
+  }
+  return motor;
 }
 
 const SENSOR_KEYS = ['negativeLimit', 'positiveLimit', 'negativeHardStop', 'positiveHardStop', 'indexAt'] as const;
@@ -81,6 +99,8 @@ export const CONTROL_OPERATIONS: Readonly<Record<string, Operation>> = {
     if (typeof isHigh !== 'boolean') throw new Error('"isHigh" must be true or false');
     control.setDigitalInput(number(args, 'input'), isHigh);
   },
+  setEncoderMotor: ({ control }, args) => control.setEncoderMotor(number(args, 'axis'), args['motor'] === null ? null : heldMotor(args['motor'])),
+  setTrueMotor: ({ control }, args) => control.setTrueMotor(number(args, 'axis'), heldMotor(args['motor'])),
   setHomingSensors: ({ control }, args) => control.setHomingSensors(number(args, 'axis'), homingSensors(args['sensors'])),
   feedPulses: ({ control }, args) => control.feedPulses(number(args, 'axis'), number(args, 'count')),
   releaseValue: ({ control }, args) => control.releaseValue(text(args, 'name'), number(args, 'axis'), number(args, 'index', 0)),

@@ -1,6 +1,7 @@
 import type { DriveModel } from '../axis-model/drive-model.js';
 import type { PlantConstants } from '../axis-model/plant.js';
 import type { HomingSensors } from '../processes/homing-methods.js';
+import type { HeldMotor } from '../processes/motor-read.js';
 import type { ClockMode, EmulatorClock } from '../clock.js';
 import type { DriveState, StatusKind } from '../drive-state.js';
 import { errorByMnemonic } from '../errors.js';
@@ -82,6 +83,16 @@ export class EmulatorControl {
   /** Puts a wire level on digital input `input` (1 to N); the drive reads it through the input's polarity. */
   setDigitalInput(input: number, isHigh: boolean): void {
     this.drive.setInputLevel(input, isHigh);
+  }
+
+  /** The motor record the encoder of an axis holds for MTP; null for none. */
+  setEncoderMotor(axis: number, motor: HeldMotor | null): void {
+    this.physics.model.setEncoderMotor(axis, motor);
+  }
+
+  /** The motor really mounted on an axis, which motor verification measures. */
+  setTrueMotor(axis: number, motor: HeldMotor): void {
+    this.physics.model.setTrueMotor(axis, motor);
   }
 
   /** Places the home switch, limit switches, hard stops and index mark of an axis (shaft positions, rev). */

@@ -7,11 +7,15 @@ import { HomingProcess, type HomingContext } from './homing.js';
 import type { HomingSensors } from './homing-methods.js';
 import { AutotuneProcess } from './autotune.js';
 import { EstimationProcess } from './estimation.js';
+import { MtpProcess, type HeldMotor } from './motor-read.js';
+import { MotorVerificationProcess } from './motor-verification.js';
 import { PhaseFindProcess } from './phase-find.js';
 
 interface AxisProcesses {
   readonly autotune: AutotuneProcess;
   readonly estimation: EstimationProcess;
+  readonly mtp: MtpProcess;
+  readonly verification: MotorVerificationProcess;
   readonly phaseFind: PhaseFindProcess;
   readonly homing: HomingProcess;
 }
@@ -20,13 +24,22 @@ interface AxisProcesses {
 export class DriveProcesses {
   private axes: AxisProcesses[] = [];
 
-  constructor(private readonly contextOf: (axis: number) => HomingContext, private readonly axisCount: number) {
+  // The held motors outlive restarts, as the hardware does.
+  private encoderMotors: (HeldMotor | null)[] = [];
+  private trueMotors: HeldMotor[] = [];
+
+  /** `hasMotorVerification`: the drive verifies the motor instead of offering MTP. */
+  constructor(
+    private readonly contextOf: (axis: number) => HomingContext,
+    private readonly axisCount: number,
+    private readonly hasMotorVerification = false,
+  ) {
     this.reset();
   }
 
   /** Whether some procedure needs every cycle, so calm time may not be skipped. */
   get isBusy(): boolean {
-    return this.axes.some((axis) => axis.autotune.isBusy || axis.estimation.isBusy || axis.phaseFind.isBusy || axis.homing.isBusy);
+    return this.axes.some((axis) => axis.autotune.isBusy || axis.estimation.isBusy || axis.mtp.isBusy || axis.verification.isBusy || axis.phaseFind.isBusy || axis.homing.isBusy);
   }
 
   /** Starts every procedure afresh, as at power-up. */
@@ -36,7 +49,11 @@ export class DriveProcesses {
       const sensors = this.axes[i]?.homing.sensorsPlaced ?? {};
       const homing = new HomingProcess(ctx);
       homing.setSensors(sensors);
-      return { autotune: new AutotuneProcess(ctx), estimation: new EstimationProcess(ctx), phaseFind: new PhaseFindProcess(ctx), homing };
+      const mtp = new MtpProcess(ctx, !this.hasMotorVerification);
+      mtp.setEncoderMotor(this.encoderMotors[i] ?? null);
+      const verification = new MotorVerificationProcess(ctx, this.hasMotorVerification);
+      verification.setTrueMotor(this.trueMotors[i] ?? {});
+      return { autotune: new AutotuneProcess(ctx), estimation: new EstimationProcess(ctx), mtp, verification, phaseFind: new PhaseFindProcess(ctx), homing };
     });
   }
 
@@ -45,6 +62,8 @@ export class DriveProcesses {
     const processes = this.axes[axis - 1];
     processes?.autotune.react(name);
     processes?.estimation.react(name);
+    processes?.mtp.react(name);
+    processes?.verification.react(name);
     processes?.phaseFind.react(name);
     processes?.homing.react(name);
   }
@@ -65,6 +84,8 @@ export class DriveProcesses {
     const processes = this.axes[axis - 1];
     processes?.autotune.cycle(model);
     processes?.estimation.cycle(model);
+    processes?.mtp.cycle(model);
+    processes?.verification.cycle(model);
     processes?.phaseFind.cycle(model);
     processes?.homing.cycle(model);
   }
@@ -72,6 +93,18 @@ export class DriveProcesses {
   /** Puts the switch levels of `axis` on the digital inputs (after time was skipped, too). */
   sense(axis: number, model: AxisModel): void {
     this.axes[axis - 1]?.homing.sense(model);
+  }
+
+  /** The motor record the encoder of `axis` holds for MTP (null: none); it stays through restarts. */
+  setEncoderMotor(axis: number, motor: HeldMotor | null): void {
+    this.encoderMotors[axis - 1] = motor;
+    this.axes[axis - 1]?.mtp.setEncoderMotor(motor);
+  }
+
+  /** The motor really mounted on `axis`, which verification measures; it stays through restarts. */
+  setTrueMotor(axis: number, motor: HeldMotor): void {
+    this.trueMotors[axis - 1] = motor;
+    this.axes[axis - 1]?.verification.setTrueMotor(motor);
   }
 
   /** Places the homing sensors of `axis`; they stay through restarts. */

@@ -94,7 +94,7 @@ describe('motor verification in the emulator', () => {
   it.each([
     ['en', '0', 'Aborted: the axis was disabled'],
     ['motorsetup.enable', '0', 'Aborted: verification mode was left'],
-    ['flt', '3', 'Aborted: drive fault'],
+    ['flt.exist', '1', 'Aborted: drive fault'],
   ])('%s %s during the run aborts it with the reason as last line', (name, value, reason) => {
     const { store, verify } = start('1');
     run(verify, VERIFY_STEP_MS);

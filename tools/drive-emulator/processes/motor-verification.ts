@@ -39,6 +39,8 @@ export class MotorVerificationProcess implements AxisProcess {
   /** Follows the mode, the axis enable and faults. */
   react(name: string | null): void {
     if (!this.isOffered) return;
+    // A fault disables the axis, so it is told before the disable is.
+    if (this.runMs !== null && this.ctx.raw('flt.exist') === 1) return this.abort('Aborted: drive fault');
     if (name === 'motorsetup.enable' || name === null) {
       const isMode = this.ctx.raw('motorsetup.enable') === 1;
       if (!isMode && this.runMs !== null) this.abort('Aborted: verification mode was left');
@@ -51,7 +53,6 @@ export class MotorVerificationProcess implements AxisProcess {
       if (isEnabled && this.isMode && this.runMs === null) this.begin();
       else if (!isEnabled && this.runMs !== null) this.abort('Aborted: the axis was disabled');
     }
-    if (this.runMs !== null && this.ctx.raw('flt') > 0) this.abort('Aborted: drive fault');
   }
 
   /** The run holds the axis as set. */
