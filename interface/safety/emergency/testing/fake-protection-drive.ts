@@ -6,7 +6,7 @@ export interface FakeTableEntry {
   Units: string;
   Minimum: string;
   Maximum: string;
-  Axes: { Values: (string | number)[] }[];
+  Axes: { axisNumber: number; Values: { indexNumber: number; value: string | number | null }[] }[];
 }
 
 /** A refusal as the drive writes it, for `setParam` results. */
@@ -59,7 +59,7 @@ export class FakeProtectionDrive {
     if (this.missing.has(name)) return undefined;
     let entry = this.table.get(name);
     if (!entry) {
-      entry = { Name: name, Units: name === 'antinod.istop' || name === 'motor.icont' ? 'A' : 'ms', Minimum: '0', Maximum: '100', Axes: [{ Values: [0] }, { Values: [0] }] };
+      entry = { Name: name, Units: name === 'antinod.istop' || name === 'motor.icont' ? 'A' : 'ms', Minimum: '0', Maximum: '100', Axes: [1, 2].map((axisNumber) => ({ axisNumber, Values: [{ indexNumber: 0, value: null }] })) };
       this.table.set(name, entry);
     }
     return entry;
