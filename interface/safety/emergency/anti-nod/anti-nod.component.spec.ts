@@ -11,12 +11,9 @@ import { provideParameterInfoStandIns } from '../../../shared/parameter-info/tes
 import { FakeProtectionDrive, refusal } from '../testing/fake-protection-drive';
 import { AntiNodComponent } from './anti-nod.component';
 
-// The chart library asks the window for the screen's pixel ratio when it loads; jsdom has no media queries.
-vi.hoisted(() => {
-  if (typeof window.matchMedia !== 'function') {
-    window.matchMedia = (query: string): MediaQueryList =>
-      ({ matches: false, media: query, onchange: null, addEventListener: () => undefined, removeEventListener: () => undefined, addListener: () => undefined, removeListener: () => undefined, dispatchEvent: () => false }) as MediaQueryList;
-  }
+// Before the chart library loads: it asks the window for media queries, which jsdom lacks.
+await vi.hoisted(async () => {
+  await import('../testing/media-query-stand-in');
 });
 
 const LOAD = (axis: number): string[] =>

@@ -42,9 +42,11 @@ describe('SkippingPoll', () => {
 
   it('keeps ticking after a tick that failed', async () => {
     const tick = vi.fn().mockRejectedValueOnce(new Error('link down')).mockResolvedValue(undefined);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const poll = new SkippingPoll(100, tick);
     poll.start();
-    await vi.advanceTimersByTimeAsync(100).catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(logged).toHaveBeenCalledWith('Poll tick failed:', new Error('link down'));
     await vi.advanceTimersByTimeAsync(100);
     expect(tick).toHaveBeenCalledTimes(2);
     poll.stop();

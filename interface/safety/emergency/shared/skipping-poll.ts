@@ -1,3 +1,5 @@
+import { error } from '../../../core/logging/log';
+
 /**
  * A timer that runs one asynchronous tick every period and skips a tick that comes while the last
  * one is still out: on a slow drive the reads of queued ticks would otherwise pile up behind each
@@ -34,6 +36,9 @@ export class SkippingPoll {
     this.isBusy = true;
     try {
       await this.tick();
+    } catch (cause) {
+      // One failed tick (a lost reply) must not end the poll: the next one tries again.
+      error('Poll tick failed:', cause);
     } finally {
       this.isBusy = false;
     }
