@@ -15,7 +15,8 @@ test.afterEach(async () => {
 /** The command lines from the last one matching `start` on: the start-up routine may have read the same name before. */
 function linesFrom(emulator: DriveEmulator, start: (line: string) => boolean): string[] {
   const lines = emulator.wireLog.lines('command');
-  const last = lines.findLastIndex(start);
+  let last = lines.length - 1;
+  while (last >= 0 && !start(lines[last]!)) last -= 1;
   return last < 0 ? [] : lines.slice(last);
 }
 
