@@ -21,9 +21,9 @@ function linesFrom(emulator: DriveEmulator, start: (line: string) => boolean): s
 }
 
 /** Opens the screen of axis 1 on a new drive with two axes. */
-async function openScreen(page: Page, request: Parameters<typeof storeLogin>[1], path = '/emergency'): Promise<DriveEmulator> {
+async function openScreen(page: Page, request: Parameters<typeof storeLogin>[1], path = '/emergency', axis = 1): Promise<DriveEmulator> {
   drive = await startDriveEmulator({ addr: '127.0.0.21', axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
-  await storeLogin(page, request, drive, { axis: 1 });
+  await storeLogin(page, request, drive, { axis });
   await page.goto(path);
   await expect(page.getByText('Emergency Configuration')).toBeVisible();
   return drive;
@@ -79,4 +79,15 @@ test('the emergency stop tab polls its four lamps in order and lights Active Dis
   emulator.control.setValue('dis.ad.active', 1, 1);
   await expect(lamp).toHaveClass(/kyt-lit/);
   emulator.control.releaseValue('dis.ad.active', 1);
+});
+
+test('on axis 2 the anti-nod tab loads that axis and records it with the anti-nod preset', async ({ page, request }) => {
+  const emulator = await openScreen(page, request, '/emergency/anti-nod', 2);
+  await expect(page.getByText('Anti Nod Settings - Axis 2')).toBeVisible();
+  const reads = ['antinod.mode', 'antinod.mode1.coef', 'antinod.mode2.coef', 'brake.release.time', 'antinod.istop.inuse', 'antinod.istop'].map((name) => `p ${name}[2]`);
+  await expect.poll(() => linesFrom(emulator, (line) => line === reads[0]).filter((line) => reads.includes(line)).slice(0, 6)).toEqual(reads);
+
+  await page.getByRole('button', { name: 'START RECORDER' }).click();
+  await emulator.wireLog.waitFor((entry) => entry.line === 'record 10000 brake.state[2] pos.err[2] icmd[2]');
+  expect(emulator.wireLog.lines('command')).toContain('rectrig en[2] != 0');
 });
