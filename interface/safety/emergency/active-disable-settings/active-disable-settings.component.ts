@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { SharedModule } from '../../../shared/shared.module';
-import { StopSettingsForm, type StopSettingsField } from '../shared/stop-settings-form';
+import { StopSettingsForm, type StopPicture, type StopSettingsField } from '../shared/stop-settings-form';
 
 /** The name of a box of the active-disable sub-form. */
 export type ActiveDisableControl = 'decleration' | 'time' | 'engageTime' | 'speedThresh' | 'timeout';
@@ -23,11 +23,13 @@ export const ACTIVE_DISABLE_FIELDS: readonly StopSettingsField<ActiveDisableCont
 @Component({
   selector: 'kyt-active-disable-settings',
   imports: [SharedModule],
-  templateUrl: './active-disable-settings.component.html',
+  templateUrl: '../shared/stop-settings.html',
   styleUrl: '../shared/stop-settings.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ActiveDisableSettingsComponent extends StopSettingsForm<ActiveDisableControl> {
   /** The five boxes. */
   readonly fields = ACTIVE_DISABLE_FIELDS;
+  readonly picture: StopPicture = 'active-disable';
+  readonly title = $localize`:Title of the active disable picture:Active Disable`;
 }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { SharedModule } from '../../../shared/shared.module';
-import { StopSettingsForm, type StopSettingsField } from '../shared/stop-settings-form';
+import { StopSettingsForm, type StopPicture, type StopSettingsField } from '../shared/stop-settings-form';
 
 /** The name of a box of the dynamic-brake sub-form. */
 export type DynamicBrakeControl = 'current' | 'factor' | 'speedThresh' | 'timeout';
@@ -20,11 +20,13 @@ export const DYNAMIC_BRAKE_FIELDS: readonly StopSettingsField<DynamicBrakeContro
 @Component({
   selector: 'kyt-dynamic-brake-settings',
   imports: [SharedModule],
-  templateUrl: './dynamic-brake-settings.component.html',
+  templateUrl: '../shared/stop-settings.html',
   styleUrl: '../shared/stop-settings.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DynamicBrakeSettingsComponent extends StopSettingsForm<DynamicBrakeControl> {
   /** The four boxes. */
   readonly fields = DYNAMIC_BRAKE_FIELDS;
+  readonly picture: StopPicture = 'dynamic-brake';
+  readonly title = $localize`:Title of the dynamic brake picture:Dynamic Brake`;
 }

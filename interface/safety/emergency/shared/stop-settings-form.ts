@@ -16,6 +16,9 @@ export interface StopSettingsField<Name extends string> {
   readonly at: readonly [number, number];
 }
 
+/** The stopping sequence a sub-form's picture shows. */
+export type StopPicture = 'active-disable' | 'dynamic-brake';
+
 /**
  * What the active-disable and dynamic-brake sub-forms share: one text control per box, a load of
  * every box of the axis one after the other at each connection and axis change, and the write of
@@ -31,6 +34,10 @@ export abstract class StopSettingsForm<Name extends string> implements OnInit {
 
   /** The boxes in the order a load reads them. */
   abstract readonly fields: readonly StopSettingsField<Name>[];
+  /** Which stopping sequence the picture shows. */
+  abstract readonly picture: StopPicture;
+  /** The heading above the picture. */
+  abstract readonly title: string;
   /** The controls, each required and empty at first. */
   form!: FormGroup<Record<Name, FormControl<string | null>>>;
   /** The same controls by name. */
