@@ -85,7 +85,7 @@ export const mainChildRoutes: Routes = [
   },
   { path: 'recorder', loadChildren: () => import('../../recorder/recorder.routes').then((m) => m.recordingsRoutes), data: offline, resolve },
   { path: 'settings', loadChildren: () => import('../settings/settings.module').then((m) => m.QmSettingsModule), data: offline, resolve },
-  { path: 'emergency', loadChildren: () => import('../../safety/emergency/emergency.routes').then((m) => m.emergencyRoutes), data: online, resolve },
+  { path: 'emergency', loadChildren: () => import('../../safety/emergency/emergency.module').then((m) => m.EmergencyModule), data: online, resolve },
   { path: 'foldback', loadChildren: () => import('../../safety/foldback/foldback.routes').then((m) => m.foldbackRoutes), data: online, resolve },
   {
     path: 'harmonic-compensation',
