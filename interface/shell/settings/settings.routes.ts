@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { AboutComponent } from './about/about.component';
 import { PlaceholderScreenComponent } from '../placeholder/placeholder-screen.component';
 import { FilesComponent } from './files/files.component';
 import { FirmwareComponent } from './firmware/firmware.component';
@@ -17,7 +18,7 @@ export const qmSettingsRoutes: Routes = [
     component: SettingsComponent,
     children: [
       { path: '', redirectTo: 'about', pathMatch: 'full' },
-      { path: 'about', component: PlaceholderScreenComponent },
+      { path: 'about', component: AboutComponent },
       { path: 'file-manager', component: FilesComponent },
       { path: 'firmware-update', component: FirmwareComponent },
       { path: 'third-party', component: PlaceholderScreenComponent },
