@@ -48,3 +48,15 @@ test('logs in to the cloud after a refusal, switches enhanced support, logs out,
   await expect(card.getByLabel('Password')).toHaveValue('');
   await expect(card.getByLabel('Password')).toBeEnabled();
 });
+
+test('hides the cloud card while the cloud does not answer and shows it from the next answer on', async ({ page }) => {
+  cloud = await cloudControl();
+  await cloud.setReachability('refuse');
+  await openOffline(page);
+  await openInApp(page, '/settings/third-party');
+  await expect(page.locator('.kyt-matlab-card')).toContainText('MATLAB Runtime');
+  await expect(page.locator('.kyt-cloud-card')).toHaveCount(0);
+  // The probe tries again 5 s after a failure.
+  await cloud.setReachability('up');
+  await expect(page.locator('.kyt-cloud-card')).toBeVisible({ timeout: 10_000 });
+});
