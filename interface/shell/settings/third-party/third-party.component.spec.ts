@@ -102,6 +102,28 @@ describe('ThirdPartyComponent MATLAB card', () => {
       vi.useRealTimers();
     }
   });
+
+  it('hands the whole file to the window shell as the runtime archive and ends the download', () => {
+    // Fake timers drop the later release of the file's address, which jsdom cannot do.
+    vi.useFakeTimers();
+    const screen = openScreen();
+    const saved: string[] = [];
+    const createUrl = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:runtime');
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      saved.push(this.download);
+    });
+    try {
+      screen.find('.kyt-matlab-download')!.click();
+      screen.http.expectOne(INSTALLER).flush(new Blob(['runtime']));
+      expect(saved).toEqual(['MATLAB_Runtime_R2022a_win64.zip']);
+      expect(screen.component.matlabDownloadStatus().downloading).toBe(false);
+      expect(screen.find('.kyt-matlab-download')).not.toBeNull();
+    } finally {
+      createUrl.mockRestore();
+      click.mockRestore();
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('ThirdPartyComponent cloud card', () => {
