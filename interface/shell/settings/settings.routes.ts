@@ -1,10 +1,11 @@
 import { Routes } from '@angular/router';
-import { PlaceholderScreenComponent } from '../placeholder/placeholder-screen.component';
+import { AboutComponent } from './about/about.component';
 import { FilesComponent } from './files/files.component';
 import { FirmwareComponent } from './firmware/firmware.component';
 import { GuiComponent } from './gui/gui.component';
 import { NetworkComponent } from './network/network.component';
 import { SettingsComponent } from './settings/settings.component';
+import { ThirdPartyComponent } from './third-party/third-party.component';
 import { UserManagerComponent } from './user-manager/user-manager.component';
 
 /**
@@ -17,10 +18,10 @@ export const qmSettingsRoutes: Routes = [
     component: SettingsComponent,
     children: [
       { path: '', redirectTo: 'about', pathMatch: 'full' },
-      { path: 'about', component: PlaceholderScreenComponent },
+      { path: 'about', component: AboutComponent },
       { path: 'file-manager', component: FilesComponent },
       { path: 'firmware-update', component: FirmwareComponent },
-      { path: 'third-party', component: PlaceholderScreenComponent },
+      { path: 'third-party', component: ThirdPartyComponent },
       { path: 'gui', component: GuiComponent },
       { path: 'user-manager', component: UserManagerComponent },
       { path: 'network', component: NetworkComponent },
