@@ -1,4 +1,5 @@
-import { Injectable, OnDestroy, inject } from '@angular/core';
+import { DestroyRef, Injectable, OnDestroy, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { IDisposable, IPosition, editor, languages } from 'monaco-editor/editor';
 import { MonacoLoaderService, type MonacoNamespace } from '../../shared/code-editor/monaco-loader.service';
 import { AppFacade } from '../facade/app.facade';
@@ -7,7 +8,7 @@ import { completionItems, triggerCharactersOf, type CompletionList, type DriveCo
 import { defaultEditorOptions } from './default-editor-options';
 import { KYT_LANGUAGE_ID } from './drive-language-ids';
 import { driveTokenRules } from './drive-token-rules';
-import { HOVER_KEY, type CompletionKind, type NamedCommand, type RegistrationKey } from './drive-vocabulary';
+import { DRIVE_COMMANDS, HOVER_KEY, type CompletionKind, type NamedCommand, type RegistrationKey } from './drive-vocabulary';
 import { baseNameOf, hoverReference, hoverText } from './hover-reference';
 
 /** The argument of `ProvideCompletionItems`: the list and the kind it is offered as. */
@@ -56,6 +57,27 @@ export class DriveLanguageService implements OnDestroy {
   ): void {
     const rules = driveTokenRules({ parameters, commands, scriptCommands, operators, terminalCommands });
     this.withLibrary((monaco) => monaco.languages.setMonarchTokensProvider(KYT_LANGUAGE_ID, rules));
+  }
+
+  /**
+   * Sets the language up for a code block's editor: the drive's parameters as words and as
+   * completions, following the table until `destroyRef` ends, then, one turn later, the command
+   * words, the empty script and other lists, and the hover.
+   */
+  RegisterCodeBlockLanguage(destroyRef: DestroyRef): void {
+    this.facade.drive
+      .ParametersTableFilterByList()
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((table) => {
+        this.SetTokensProvider(table);
+        this.RegisterCompletionItemProvider(table, 'parameters');
+      });
+    setTimeout(() => {
+      this.RegisterCompletionItemProvider(DRIVE_COMMANDS, 'commands');
+      this.RegisterCompletionItemProvider([], 'sCommands');
+      this.RegisterCompletionItemProvider(null, 'others');
+      this.RegisterHoverProvider();
+    });
   }
 
   /** Offers `list` as the completion kind `kind`, in place of what that kind offered before. */

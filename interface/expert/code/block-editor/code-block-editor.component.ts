@@ -3,9 +3,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import type { IDisposable, editor, languages } from 'monaco-editor/editor';
 import { CloudService } from '../../../core/cloud/cloud.service';
-import { DriveService } from '../../../core/drive/drive.service';
 import { DriveLanguageService } from '../../../core/drive-language/drive-language.service';
-import { DRIVE_COMMANDS, KYT_LANGUAGE_ID, KYT_THEME_DARK } from '../../../core/drive-language';
+import { KYT_LANGUAGE_ID, KYT_THEME_DARK } from '../../../core/drive-language';
 import { CodeEditorComponent, CodeEditorOptions } from '../../../shared/code-editor/code-editor.component';
 import { MonacoLoaderService } from '../../../shared/code-editor/monaco-loader.service';
 import { CodeBlock } from '../scripts/code-script';
@@ -43,7 +42,6 @@ const RIGHT_BUTTON = 2;
 })
 export class CodeBlockEditorComponent implements OnDestroy {
   private readonly language = inject(DriveLanguageService);
-  private readonly drive = inject(DriveService);
   private readonly cloud = inject(CloudService);
   private readonly loader = inject(MonacoLoaderService);
   private readonly destroyRef = inject(DestroyRef);
@@ -101,20 +99,9 @@ export class CodeBlockEditorComponent implements OnDestroy {
     this.editor = codeEditor;
     this.marks = codeEditor.createDecorationsCollection();
     this.height.set(this.fitHeight(codeEditor.getContentHeight()));
-    this.drive
-      .ParametersTableFilterByList()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((table) => {
-        this.language.SetTokensProvider(table);
-        this.language.RegisterCompletionItemProvider(table, 'parameters');
-      });
-    setTimeout(() => {
-      this.language.RegisterCompletionItemProvider(DRIVE_COMMANDS, 'commands');
-      this.language.RegisterCompletionItemProvider([], 'sCommands');
-      this.language.RegisterCompletionItemProvider(null, 'others');
-      this.language.RegisterHoverProvider();
-      this.registerInlineProvider();
-    });
+    this.language.RegisterCodeBlockLanguage(this.destroyRef);
+    // After the language's own lists, which it registers one turn later.
+    setTimeout(() => this.registerInlineProvider());
     this.block()
       ?.currentLine.pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((line) => this.highlightLine(line));

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import type { editor } from 'monaco-editor/editor';
 import { map } from 'rxjs';
-import { DRIVE_COMMANDS, KYT_LANGUAGE_ID, KYT_THEME } from '../../../core/drive-language';
+import { KYT_LANGUAGE_ID, KYT_THEME } from '../../../core/drive-language';
 import { DriveLanguageService } from '../../../core/drive-language/drive-language.service';
 import { DriveService } from '../../../core/drive/drive.service';
 import type { CompletionChoice } from '../../autocomplete/completion-choice';
@@ -80,19 +80,7 @@ export class CommandLineTestHostComponent {
   /** Sets the language up for the block as a code block does when its editor is ready. */
   onBlockReady(block: editor.IStandaloneCodeEditor): void {
     this.block = block;
-    this.drive
-      .ParametersTableFilterByList()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((table) => {
-        this.language.SetTokensProvider(table);
-        this.language.RegisterCompletionItemProvider(table, 'parameters');
-      });
-    setTimeout(() => {
-      this.language.RegisterCompletionItemProvider(DRIVE_COMMANDS, 'commands');
-      this.language.RegisterCompletionItemProvider([], 'sCommands');
-      this.language.RegisterCompletionItemProvider(null, 'others');
-      this.language.RegisterHoverProvider();
-    });
+    this.language.RegisterCodeBlockLanguage(this.destroyRef);
   }
 
   /** Follows the popup's line and caret. */
