@@ -72,7 +72,12 @@ test('the emergency stop tab polls its four lamps in order and lights Active Dis
   // The start-up routine reads every parameter once; the form's own reads come after its load.
   await emulator.wireLog.waitFor((entry) => entry.line === 'p dbrk.dismode[1]');
   const lamps = ['p dis.ad.active[1]', 'p digital.out.brake[0][1]', 'p dbrk.tm.active[1]', 'p dbrk.tmspd.active[1]'];
-  await expect.poll(() => linesFrom(emulator, (line) => line === 'p dbrk.dismode[1]').filter((line) => lamps.includes(line)).slice(0, 8)).toEqual([...lamps, ...lamps]);
+  // The poll may already tick while the form loads: the ticks are counted from the first lamp of one.
+  const ticks = (): string[] => {
+    const lampLines = linesFrom(emulator, (line) => line === 'p dbrk.dismode[1]').filter((line) => lamps.includes(line));
+    return lampLines.slice(Math.max(0, lampLines.indexOf(lamps[0]!))).slice(0, 8);
+  };
+  await expect.poll(ticks).toEqual([...lamps, ...lamps]);
 
   const lamp = page.locator('[data-lamp="activeDisableIndication"]');
   await expect(lamp).not.toHaveClass(/kyt-lit/);
