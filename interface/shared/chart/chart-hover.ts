@@ -12,7 +12,7 @@ export interface HoverContext {
   plot(): uPlot | null;
   /** The chart's columns. */
   columns(): ChartColumns;
-  /** The chart's spec. */
+  /** The chart's `ChartSpec`. */
   spec(): ChartSpec;
   /** The chart's handlers. */
   handlers(): ChartHandlers;

@@ -49,7 +49,7 @@ export abstract class ChartSurface {
 
   protected constructor(
     protected readonly container: HTMLElement,
-    /** The spec the chart is drawn from, by reference. */
+    /** The `ChartSpec` the chart is drawn from, by reference. */
     readonly spec: ChartSpec,
     handlers: ChartHandlers,
   ) {

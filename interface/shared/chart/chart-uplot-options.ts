@@ -13,7 +13,7 @@ export function yScaleKey(index: number): string {
   return `y${index}`;
 }
 
-/** The Y axes of a spec, with one made when it names none and as many as the series ask for. */
+/** The Y axes of a `ChartSpec`, with one made when it names none and as many as the series ask for. */
 export function axesOf(spec: ChartSpec): ChartAxisSpec[] {
   const axes = [...(spec.yAxes ?? [])];
   const needed = Math.max(1, ...spec.series.map((series) => (series.yAxis ?? 0) + 1));
@@ -69,7 +69,7 @@ function axisOptions(axis: ChartAxisSpec, index: number): uPlot.Axis {
   };
 }
 
-/** What the uPlot options are built from beyond the spec. */
+/** What the uPlot options are built from beside the chart's `ChartSpec`. */
 export interface UplotContext {
   /** Width and height of the plot in CSS px. */
   width: number;
