@@ -15,7 +15,7 @@ type EntryForm =
   | { kind: 'field'; text: string };
 
 /** Keys in ascending order of their character codes (capitals before small letters, "_" after the capitals). */
-function byCharacterCode(left: string, right: string): number {
+export function byCharacterCode(left: string, right: string): number {
   return left < right ? -1 : left > right ? 1 : 0;
 }
 

@@ -10,6 +10,7 @@ import type { CloudProduct } from '../../../core/cloud/cloud-types';
 import { DriveService } from '../../../core/drive/drive.service';
 import { environment } from '../../../core/environment/environment';
 import { error, warn } from '../../../core/logging/log';
+import { byCharacterCode } from '../../../shared/drive-info-element/drive-info-element.component';
 import { SharedModule } from '../../../shared/shared.module';
 import { type InfoValue, formatDriveInfo } from './drive-info-text';
 import { isProductList, offeredProduct } from './update-check';
@@ -22,11 +23,6 @@ const NOTICE_MS = 3000;
 export const SOCKET_DELAY_MS = 3000;
 /** The copied text's extra entry: the application version. */
 const APP_VERSION_KEY = 'QM+ version';
-
-/** Keys in ascending order of their character codes. */
-function byCharacterCode(left: string, right: string): number {
-  return left < right ? -1 : left > right ? 1 : 0;
-}
 
 /**
  * The About screen: the application version, the update offer from the vendor cloud and its
