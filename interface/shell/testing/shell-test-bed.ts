@@ -27,6 +27,9 @@ export type OpenedNotice = [message: string, action: string | undefined, options
  * included) has ended.
  */
 export async function shellTestBed() {
+  // Each bed starts as a fresh installation: cached settings left by another spec in this
+  // worker (special access, the route) would otherwise leak into it.
+  localStorage.clear();
   const worker = new FakeConnectionWorker();
   // The home screen probes the vendor cloud; no test may reach out for it.
   const cloud = new FakeCloudClient();
