@@ -2,7 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { findBrowser, QUIET_BROWSER_ARGS } from './e2e/support/browser.js';
 
 // The end-to-end suite: the real host on its default ports with the built interface, in the system's
-// own Chromium (never a downloaded one).
+// own Chromium (never a downloaded one). One Playwright process runs one file at a time against its
+// one host; `npm run test:e2e` runs several such processes, each in a network of its own.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -10,6 +11,8 @@ export default defineConfig({
   workers: 1,
   forbidOnly: !!process.env['CI'],
   reporter: [['list']],
+  // Shards of the suite run side by side (tools/e2e.mjs); each clears its own results folder only.
+  outputDir: process.env['KYT_E2E_SHARD'] ? `test-results/shard-${process.env['KYT_E2E_SHARD']}` : 'test-results',
   timeout: 60_000,
   use: {
     baseURL: 'http://127.0.0.1:4004',
