@@ -12,6 +12,19 @@ export interface PageAppChart {
   setStripLineMode(mode: string): void;
   setMultipleAxisView(): void;
   currentChartData: { datasets?: unknown[][] } | undefined;
+  stripLineState: PageStripLine;
+  RemoveStripLineHandler(replace?: boolean): void;
+  facade: { record: { store: { state: { stripLine: PageStripLine } }; Update(partial: Record<string, unknown>): void } };
+}
+
+/** A cursor state as the tests read it. */
+export interface PageStripLine {
+  stripLineModeType: string;
+  cursor1: boolean;
+  cursor2: boolean;
+  cursor1pos: number | null;
+  cursor2pos: number | null;
+  messureParams: { key: string; c1value: number; c2value: number }[];
 }
 
 /** What the tests use of the synchronised recordings service in the page. */
@@ -50,4 +63,13 @@ export async function dragAcrossPlot(page: Page, slot: number, from: number, to:
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * to, y, { steps: 8 });
   await page.mouse.up();
+}
+
+/** The page position of the X value `value` in slot `slot`'s chart, at `share` of the plot's height. */
+export async function pagePointOf(page: Page, slot: number, value: number, share = 0.5): Promise<{ x: number; y: number }> {
+  const element = await page.locator(`[data-slot="${slot}"] .kyt-chart`).boundingBox();
+  const over = await page.locator(`[data-slot="${slot}"] .u-over`).boundingBox();
+  if (!element || !over) throw new Error(`no chart in slot ${slot}`);
+  const px = await inAppChart(page, (harness, [s, v]) => harness.component(s).chart?.pixelOfValue(v) ?? NaN, [slot, value] as const);
+  return { x: element.x + px, y: over.y + over.height * share };
 }

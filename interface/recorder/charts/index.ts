@@ -7,3 +7,4 @@ export { FftComponent } from './fft/fft/fft.component';
 export { FftBarChartComponent } from './fft/fft-bar-chart/fft-bar-chart.component';
 export { SyncRecordingsService } from './sync/sync-recordings.service';
 export type { SyncRecordingsState, SyncedRecording } from './sync/sync-recordings-state';
+export { AppMessureViewTableComponent } from './messure-view-table/messure-view-table.component';

@@ -43,7 +43,8 @@ export class ChartOverlay {
   }
 
   private drawLines(u: uPlot, offset: PlotOffset, onTop: boolean): void {
-    if (onTop) this.bounds = [];
+    // The lines under the series come first in each drawing (uPlot's "drawClear" hook).
+    if (!onTop) this.bounds = [];
     const { ctx } = u;
     const ratio = uPlotRatio(u);
     const top = u.bbox.top;
@@ -124,7 +125,7 @@ function drawLabel(ctx: CanvasRenderingContext2D, line: StripLine, at: number, t
   const y = top - height - 2 * ratio;
   ctx.fillStyle = line.labelBackground ?? line.color ?? '#000';
   ctx.fillRect(left, y, width, height);
-  ctx.fillStyle = '#fff';
+  ctx.fillStyle = line.labelColor ?? '#fff';
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.fillText(text, at, y + height / 2);

@@ -124,6 +124,8 @@ export interface StripLine {
   label?: string;
   /** The label's background colour. */
   labelBackground?: string;
+  /** The label's text colour (default white, for a dark background). */
+  labelColor?: string;
   /** Whether the line is drawn over the series (default true). */
   onTop?: boolean;
 }

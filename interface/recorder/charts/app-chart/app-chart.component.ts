@@ -1,6 +1,7 @@
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DOCUMENT,
   DestroyRef,
@@ -19,7 +20,7 @@ import { Router } from '@angular/router';
 import { Observable, combineLatest } from 'rxjs';
 import { AppFacade } from '../../../core/facade/app.facade';
 import type { ChartData } from '../../../core/recorder/chart-data';
-import type { StripLineMode } from '../../../core/recorder/strip-line';
+import type { StripLineMode, StripLineState } from '../../../core/recorder/strip-line';
 import type { ChartPoint } from '../../../core/utils/chart-point';
 import { ChartAxisSpec, ChartZoomType, KytChart, RangeChange } from '../../../shared/chart';
 import type { SyncedRecording } from '../sync/sync-recordings-state';
@@ -29,6 +30,9 @@ import { showFullScreen } from '../full-screen';
 import { ChartZoom } from './chart-zoom';
 import { axisYDynamic, followFrame, hiddenAxis, seriesOf, triggerMarks } from './chart-layout';
 import { extractName, formatParam } from './chart-names';
+import { ChartCursors } from '../cursors/chart-cursors';
+import { CursorChart, POINTER_DELAY_MS, isInside } from '../cursors/chart-cursor-state';
+import { attachCursorPointer } from '../cursors/cursor-pointer';
 
 const RESIZE_DELAY_MS = 400;
 
@@ -50,6 +54,7 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
   private readonly router = inject(Router);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly changes = inject(ChangeDetectorRef);
 
   /** Every truthy value re-renders the chart. */
   @Input() isResize: unknown;
@@ -112,6 +117,27 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
   private isViewReady = false;
   private buildCount = 0;
   private resizeTimer: ReturnType<typeof setTimeout> | undefined;
+  private pointerTimer: ReturnType<typeof setTimeout> | undefined;
+  private detachPointer: (() => void) | undefined;
+  private readonly cursors = new ChartCursors({
+    chart: () => this.chart,
+    currentChartData: () => this.currentChartData,
+    storedChartData: () => this.facade.record.store.state.ChartData,
+    shared: () => this.facade.record.store.state.stripLine,
+    updateShared: (partial) => this.facade.record.UpdateStripLinePartial(partial),
+    resetShared: () => this.facade.record.resetStripLineState(),
+    changed: () => this.changes.markForCheck(),
+  });
+
+  /** The chart's own copy of the cursor state. */
+  get stripLineState(): StripLineState {
+    return this.cursors.state;
+  }
+
+  /** The time each cursor line stands at, in ms. */
+  get fixedCursorsPosition(): readonly (number | undefined)[] {
+    return this.cursors.fixedCursorsPosition;
+  }
 
   /** Whether a chart with at least one series exists. */
   get isChart(): boolean {
@@ -127,6 +153,8 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
     this.facade.drive.isConnected$$.pipe(takeUntilDestroyed()).subscribe((isConnected) => (this.isConnected = isConnected));
     this.destroyRef.onDestroy(() => {
       clearTimeout(this.resizeTimer);
+      clearTimeout(this.pointerTimer);
+      this.detachPointer?.();
       this.chart?.destroy();
     });
   }
@@ -200,6 +228,7 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
       },
     );
     this.mode = 'ZOOM';
+    this.cursors.setMode('ZOOM');
     // Once hidden, by this rule or by the user, the axes stay hidden for later recordings.
     this.chartOptions.isAxisYVisible = this.chartOptions.isAxisYVisible && (data.chartParams?.length ?? 0) < 5;
     this.setAxisYVisibility();
@@ -214,6 +243,8 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
     if (this.currentChartData !== data || !this.chart) return;
     this.setTriggerPoints();
     this.setAxisYVisibility();
+    this.StripLineFeature();
+    this.renderStripLines();
     if (this.chartId > 1) this.syncable.emit(true);
     this.chartInstance.emit(this.chart);
     const chart = this.chart;
@@ -231,11 +262,15 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
         return;
       }
       await this.applyNewChart(data, false);
+      this.RemoveStripLineHandler(true);
       this.facade.record.Update({ ChartData: data });
       if (this.selectedFileName) this.fileName.emit(this.selectedFileName);
     }
     this.setTriggerPoints();
     this.setAxisYVisibility();
+    this.StripLineFeature();
+    this.renderStripLines();
+    this.changes.markForCheck();
     const chart = this.chart;
     setTimeout(() => chart?.render(), 0);
   }
@@ -271,6 +306,7 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
     if (!chart) return;
     chart.clearRanges();
     this.zoom.forget();
+    this.RemoveStripLineHandler(false);
     this.chartOptions.isMultipleAxisView = !this.chartOptions.isMultipleAxisView;
     const multiple = this.chartOptions.isMultipleAxisView;
     const axes = this.axisYDynamic();
@@ -346,7 +382,10 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
       chart.setPanning(true);
       if (render) chart.render();
     } else if (mode === 'ZOOM' && chart) {
-      if (this.mode === 'ZOOM' && !chart.isPanning) return;
+      if (this.mode === 'ZOOM' && !chart.isPanning) {
+        this.cursors.setMode(mode);
+        return;
+      }
       chart.setPanning(false);
       chart.isZoomEnabled = true;
       if (render) chart.render();
@@ -354,6 +393,9 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
       chart.isZoomEnabled = false;
     }
     this.mode = mode;
+    this.cursors.setMode(mode);
+    if (mode === 'ONE' || mode === 'PAIR') this.renderStripLines();
+    this.changes.markForCheck();
   }
 
   /** Clears the chart ("Clear Chart"). */
@@ -402,6 +444,75 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
   /** Renders once the view is ready and the chart can draw. */
   forceResize(): void {
     if (this.isViewReady && this.chart?.isDrawn) this.chart.render();
+  }
+
+  /** Start positions at the first and last sample with their values (nothing is drawn). */
+  stripLineCursorsInital(): void {
+    this.cursors.stripLineCursorsInital();
+  }
+
+  /** Attaches the cursors' pointer handling to the chart drawn last, 200 ms from now. */
+  StripLineFeature(): void {
+    clearTimeout(this.pointerTimer);
+    this.pointerTimer = setTimeout(() => {
+      const chart = this.chart;
+      this.detachPointer?.();
+      this.detachPointer = undefined;
+      if (!chart) return;
+      // Cursors placed before the drawing keep their positions; only a chart without them starts over.
+      if (!this.stripLineState.cursor1) this.stripLineCursorsInital();
+      this.detachPointer = attachCursorPointer(chart.element, this.cursors, () => this.mode === 'ONE' || this.mode === 'PAIR');
+    }, POINTER_DELAY_MS);
+  }
+
+  /** Handles one pointer position (page coordinates) on the chart's element. */
+  processStripLinePosition(surface: HTMLElement, pageX: number, pageY: number): void {
+    this.cursors.processStripLinePosition(surface, pageX, pageY);
+  }
+
+  /** Grabs the cursor line near (x, y) within `tolerance` px; returns the grabbed index. */
+  setisMoveOk(chart: CursorChart, x: number, y: number, tolerance: number): number {
+    return this.cursors.setisMoveOk(chart, x, y, tolerance);
+  }
+
+  /** Snaps, draws and records cursor `index` at `t` ms. */
+  StripLineHandler(t: number, index: number): void {
+    this.cursors.StripLineHandler(t, index);
+  }
+
+  /** Reads the values at the cursors and reports positions and values. */
+  stripLineCursorsPositionUpdate(render = true): void {
+    this.cursors.stripLineCursorsPositionUpdate(render);
+  }
+
+  /** Draws the cursors again after a drawing or a mode change. */
+  renderStripLines(): void {
+    this.cursors.renderStripLines();
+  }
+
+  /** Shows or clears the band between the cursors. */
+  updateStripLineSurface(cursor1: boolean, cursor2: boolean, position1: number, position2: number): void {
+    this.cursors.updateStripLineSurface(cursor1, cursor2, position1, position2);
+  }
+
+  /** Draws cursor line `index` at `t` ms. */
+  addStripLineToChart(index: number, t: number): void {
+    this.cursors.addStripLineToChart(index, t);
+  }
+
+  /** Whether (x, y), in px of the chart's element, lies on the legend. */
+  inLegendBounds(x: number, y: number): boolean {
+    return isInside(this.chart?.legendBounds() ?? null, x, y);
+  }
+
+  /** Removes the cursors and returns to zooming; `replace` sets the start positions again. */
+  RemoveStripLineHandler(replace = false): void {
+    this.cursors.RemoveStripLineHandler(replace, () => this.setStripLineMode('ZOOM', false));
+  }
+
+  /** Resets the chart's copy of the cursor state. */
+  resetStripLineState(): void {
+    this.cursors.resetStripLineState();
   }
 
   /** A double-click in the chart resets the zoom. */
