@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { signToken } from '../auth/tokens.js';
-import { samplePackage, startCloudEmulator, type CloudEmulator } from '../../tools/cloud-emulator/index.js';
+import { DEFAULT_ACCOUNT, samplePackage, startCloudEmulator } from '../../tools/cloud-emulator/index.js';
 import { startHost, waitForOutput } from '../../tools/test-support/host-process.js';
 import { freePort } from '../../tools/test-support/ports.js';
 import { makeTempDir } from '../../tools/test-support/temp-dir.js';
@@ -44,6 +44,8 @@ async function startRig() {
   chmodSync(script, 0o755);
   const cloud = await startCloudEmulator({ addr: '127.0.0.11', port: 0, files: { [INSTALLER]: samplePackage(SIZE) } });
   cloud.control.setDownloadShape({ pieceSize: 20_000, pieceDelayMs: 2 });
+  // The cloud's downloads are for logged-in accounts: the page sends this account's token.
+  const cloudToken = cloud.control.issueToken(DEFAULT_ACCOUNT.email);
   const [httpPort, updatePort] = [await freePort(), await freePort()];
   const host = startHost(path.join(temp.dir, 'data'), httpPort, {
     KYT_UPDATE_PORT: String(updatePort),
@@ -63,14 +65,14 @@ async function startRig() {
     await stop();
     throw error;
   });
-  const post = (body: unknown, authorization = 'Cloud account-token') =>
+  const post = (body: unknown, authorization = `Cloud ${cloudToken}`) =>
     fetch(`http://127.0.0.1:${httpPort}/version`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: authorization },
       body: JSON.stringify(body),
     });
   const isServing = async () => (await fetch(`http://127.0.0.1:${httpPort}/language`)).status === 200;
-  return { host, cloud, updatePort, tmpDir, callsFile, post, isServing, stop };
+  return { host, cloud, cloudToken, updatePort, tmpDir, callsFile, post, isServing, stop };
 }
 
 type Rig = Awaited<ReturnType<typeof startRig>>;
@@ -127,10 +129,10 @@ describe.skipIf(process.platform === 'win32').concurrent('installer update with 
     expect(readFileSync(target).equals(samplePackage(SIZE))).toBe(true);
     // The request's own Authorization went on unchanged, to the package and its signature.
     expect(rig.cloud.requestLog.entries().map((entry) => [entry.path, entry.authorization])).toEqual([
-      [`/api/products/download/${encodeURIComponent(INSTALLER)}`, 'Cloud account-token'],
-      [`/api/products/download/${encodeURIComponent(INSTALLER)}.sig`, 'Cloud account-token'],
+      [`/api/products/download/${encodeURIComponent(INSTALLER)}`, `Cloud ${rig.cloudToken}`],
+      [`/api/products/download/${encodeURIComponent(INSTALLER)}.sig`, `Cloud ${rig.cloudToken}`],
     ]);
-    expect(rig.host.output()).not.toContain('account-token');
+    expect(rig.host.output()).not.toContain(rig.cloudToken);
   }));
 
   it('answers a 401 of the cloud with 500, closes the socket and keeps serving', withRig(async (rig) => {
