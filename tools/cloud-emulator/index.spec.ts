@@ -104,11 +104,14 @@ describe('cloud emulator', () => {
     expect(Buffer.concat(rest).equals(data.subarray(10_000))).toBe(true);
   });
 
-  it('serves a sign-up page', async () => {
+  it.each([
+    ['/signup', '<h1>Sign up</h1>'],
+    ['/video', '<h1>Product video</h1>'],
+  ])('serves the page %s', async (path, heading) => {
     const { url } = await start();
-    const page = await fetch(`${url}/signup`);
+    const page = await fetch(`${url}${path}`);
     expect([page.status, page.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
-    expect(await page.text()).toContain('<h1>Sign up</h1>');
+    expect(await page.text()).toContain(heading);
   });
 
   it('answers refusals with their status and {err}, and unknown files with 404', async () => {
