@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
+import { logExpress } from '../log/loggers.js';
 import type { HostSettings } from '../settings.js';
 import { DEV_SERVER_PORT } from '../windows-manager/start-page.js';
 import { AuthenticodeSignatureCheck } from './authenticode-signature-check.js';
@@ -9,9 +10,8 @@ import { DetachedInstallerLauncher } from './detached-installer-launcher.js';
 import { Ed25519SignatureCheck } from './ed25519-signature-check.js';
 import type { InstallerLauncher, InstallerSignatureCheck } from './installer-platform.js';
 import { InstallerUpdate } from './installer-update.js';
-import { INSTALLER_TEST_RECORD, RecordingInstallerLauncher } from './recording-installer-launcher.js';
-import { logExpress } from '../log/loggers.js';
 import { ProgressServer } from './progress-server.js';
+import { INSTALLER_TEST_RECORD, RecordingInstallerLauncher } from './recording-installer-launcher.js';
 import type { VersionDependencies } from './version.controller.js';
 
 /** The signature check and the installer start of a platform, from the settings. */
@@ -40,6 +40,7 @@ export function versionDependencies(settings: HostSettings, tokenSecret: string,
   const access = { httpPort: settings.httpPort, devServerPort: settings.isServe ? DEV_SERVER_PORT : null };
   const platform = installerPlatform(settings);
   const isTestMode = settings.isInstallerTestMode;
+  if (isTestMode) logExpress('Installer test mode is on: updates install nothing and the application keeps running');
   const update = new InstallerUpdate({
     cloudUrl: settings.cloudUrl,
     tempDir: os.tmpdir(),
