@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { CloudEmulatorControlClient } from '../tools/cloud-emulator/index.js';
-import { cloudControl } from './support/cloud.js';
+import { E2E_CLOUD, cloudControl } from './support/cloud.js';
 import { openInApp, openOffline } from './support/navigation.js';
 
 // The external tools and About screens against the cloud stand-in, in offline mode: the cloud
@@ -59,4 +59,26 @@ test('hides the cloud card while the cloud does not answer and shows it from the
   // The probe tries again 5 s after a failure.
   await cloud.setReachability('up');
   await expect(page.locator('.kyt-cloud-card')).toBeVisible({ timeout: 10_000 });
+});
+
+test('opens the sign-up page and the product video from the host settings, in windows without an opener', async ({ page }) => {
+  cloud = await cloudControl();
+  await openOffline(page);
+  await openInApp(page, '/settings/third-party');
+  const card = page.locator('.kyt-cloud-card');
+  const cloudSite = `http://${E2E_CLOUD.addr}:${E2E_CLOUD.port}`;
+
+  const signup = page.waitForEvent('popup');
+  await card.getByRole('link', { name: 'Register here' }).click();
+  const signupWindow = await signup;
+  await expect(signupWindow.getByRole('heading', { name: 'Sign up' })).toBeVisible();
+  expect(signupWindow.url()).toBe(`${cloudSite}/signup?requestSignup=true`);
+  expect(await signupWindow.evaluate(() => (globalThis as unknown as { opener: unknown }).opener)).toBeNull();
+
+  const video = page.waitForEvent('popup');
+  await card.getByRole('button', { name: 'Watch Video' }).click();
+  const videoWindow = await video;
+  await expect(videoWindow.getByRole('heading', { name: 'Product video' })).toBeVisible();
+  expect(videoWindow.url()).toBe(`${cloudSite}/video`);
+  expect(await videoWindow.evaluate(() => (globalThis as unknown as { opener: unknown }).opener)).toBeNull();
 });

@@ -77,7 +77,12 @@ function buildRouteGroups(settings: HostSettings, tokenSecret: string, lifecycle
       },
     }),
     '/external': externalRoutes({ shell, signupUrl: settings.cloudSignupUrl }),
-    '/utils': utilsRoutes({ shell, logFile: path.join(settings.dataDir, LOG_FILE), cloudUrl: settings.cloudUrl }),
+    '/utils': utilsRoutes({
+      shell,
+      logFile: path.join(settings.dataDir, LOG_FILE),
+      cloudUrl: settings.cloudUrl,
+      externalTools: { signupUrl: settings.cloudSignupUrl, productVideoUrl: settings.productVideoUrl },
+    }),
     '/dsp': dspRoutes(),
     '/error-correction': errorCorrectionRoutes(),
     '/scanner': scannerRoutes({ listNetworks: networksToScan(settings.scanNetworks), probePort: DEFAULT_PORT }),
@@ -118,7 +123,7 @@ async function main(): Promise<void> {
   const app = createApp({
     port: settings.httpPort,
     devServerPort: settings.isServe ? DEV_SERVER_PORT : null,
-    groups: { ...buildRouteGroups(settings, tokenSecret, lifecycle, shell), '/matlab': matlabRoutes(analysis) },
+    groups: { ...buildRouteGroups(settings, tokenSecret, lifecycle, shell), '/matlab': matlabRoutes(analysis, process.arch, settings.matlabRuntimeUrl) },
     interfaceDir: settings.isServe ? null : interfaceDirFor(language, settings.interfaceBuildsDir ?? undefined),
   });
   const server = new HttpServer(app, settings.httpPort, reportUncaught);

@@ -18,7 +18,19 @@ describe('readSettings', () => {
       tokenSecret: null,
       isServe: false,
       interfaceBuildsDir: null,
+      isInstallerTestMode: false,
+      matlabRuntimeUrl:
+        'https://ssd.mathworks.com/supportfiles/downloads/R2022a/Release/8/deployment_files/installer/complete/win64/MATLAB_Runtime_R2022a_Update_8_win64.zip',
     });
+  });
+
+  it.each([
+    ['1', true],
+    ['true', true],
+    ['0', false],
+    ['', false],
+  ])('reads the installer test mode %j as %s', (raw, isOn) => {
+    expect(readSettings({ KYT_INSTALLER_TEST_MODE: raw }, []).isInstallerTestMode).toBe(isOn);
   });
 
   it('takes another folder of interface builds as an absolute path', () => {
@@ -59,6 +71,7 @@ describe('readSettings', () => {
     [{ KYT_HTTP_PORT: 'abc' }, 'KYT_HTTP_PORT'],
     [{ KYT_BRIDGE_PORT: '70000' }, 'KYT_BRIDGE_PORT'],
     [{ KYT_WINDOW: 'fullscreen' }, 'KYT_WINDOW'],
+    [{ KYT_INSTALLER_TEST_MODE: 'yes' }, 'KYT_INSTALLER_TEST_MODE'],
   ])('refuses %j with a message naming %s', (env, key) => {
     expect(() => readSettings(env, [])).toThrow(key);
   });

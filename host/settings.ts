@@ -32,6 +32,15 @@ export interface HostSettings {
   readonly installerPublicKey: string | null;
   /** The publisher an installer's Authenticode signature must name (Windows). */
   readonly installerPublisher: string | null;
+  /**
+   * Whether installer updates run in test mode: the checked package is handed to a stand-in that
+   * only records it, in place of the Windows Installer, and the host keeps running afterwards.
+   */
+  readonly isInstallerTestMode: boolean;
+  /** Address of the MATLAB Runtime installer, which the host streams to the page. */
+  readonly matlabRuntimeUrl: string;
+  /** Address of the product video, opened by the external-tools screen's "Watch Video". */
+  readonly productVideoUrl: string;
   readonly python: string | null;
   /** CIDR ranges the drive scanner probes; null for the PC's own IPv4 networks. */
   readonly scanNetworks: string[] | null;
@@ -51,6 +60,10 @@ const DEFAULT_ADMIN_PASSWORD = 'KYTAD';
 const DEFAULT_FTP_PASSWORD = 'kytdrive';
 // ".invalid" never resolves: nothing is fetched until a real address is configured.
 const DEFAULT_TUTORIAL_VIDEO_URL = 'https://videos.invalid/embed/simple-script';
+const DEFAULT_PRODUCT_VIDEO_URL = 'https://videos.invalid/product';
+// The runtime's vendor publishes its installers here: R2022a Update 8 for 64-bit Windows.
+const DEFAULT_MATLAB_RUNTIME_URL =
+  'https://ssd.mathworks.com/supportfiles/downloads/R2022a/Release/8/deployment_files/installer/complete/win64/MATLAB_Runtime_R2022a_Update_8_win64.zip';
 
 /** The drive's FTP account used when no setting replaces it. */
 export const DRIVE_FTP_DEFAULTS = { port: 21, user: 'user', password: DEFAULT_FTP_PASSWORD } as const;
@@ -65,6 +78,13 @@ function portOf(env: Env, key: string, fallback: number): number {
     throw new Error(`${key} must be a port number, not "${raw}"`);
   }
   return port;
+}
+
+function flagOf(env: Env, key: string): boolean {
+  const raw = env[key];
+  if (raw === undefined || raw === '' || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new Error(`${key} must be 1 or 0, not "${raw}"`);
 }
 
 function windowModeOf(raw: string | undefined): WindowMode {
@@ -99,6 +119,9 @@ export function readSettings(env: Env, args: readonly string[]): HostSettings {
     installerCommand: env['KYT_INSTALLER_COMMAND'] || null,
     installerPublicKey: env['KYT_INSTALLER_PUBLIC_KEY'] || null,
     installerPublisher: env['KYT_INSTALLER_PUBLISHER'] || null,
+    isInstallerTestMode: flagOf(env, 'KYT_INSTALLER_TEST_MODE'),
+    matlabRuntimeUrl: env['KYT_MATLAB_RUNTIME_URL'] || DEFAULT_MATLAB_RUNTIME_URL,
+    productVideoUrl: env['KYT_PRODUCT_VIDEO_URL'] || DEFAULT_PRODUCT_VIDEO_URL,
     python: env['KYT_PYTHON'] || null,
     scanNetworks: scan ? scan.split(',').map((range) => range.trim()).filter(Boolean) : null,
     isServe: args.includes('--serve'),

@@ -9,3 +9,6 @@ export const E2E_DATA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.
 
 /** The change log the host under test serves; tests write or remove it (the host reads it per request). */
 export const E2E_CHANGELOG_FILE = path.join(E2E_DATA_DIR, 'CHANGELOG.md');
+
+/** Where the host's installer test mode notes each package it would have installed, one JSON line each. */
+export const E2E_INSTALLER_RECORD = path.join(E2E_DATA_DIR, 'installer-test-runs.jsonl');

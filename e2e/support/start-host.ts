@@ -3,7 +3,7 @@
 import { rmSync } from 'node:fs';
 import net from 'node:net';
 import { E2E_INTERFACE_BUILDS, ensureEndToEndBuild } from './interface-build.js';
-import { startCloudEmulator } from '../../tools/cloud-emulator/index.js';
+import { RUNTIME_ARCHIVE_PATH, startCloudEmulator } from '../../tools/cloud-emulator/index.js';
 import { E2E_CHANGELOG_FILE, E2E_DATA_DIR } from './paths.js';
 import { E2E_CLOUD } from './cloud.js';
 
@@ -34,4 +34,10 @@ process.env['KYT_INTERFACE_DIR'] = E2E_INTERFACE_BUILDS;
 const cloud = await startCloudEmulator({ addr: E2E_CLOUD.addr, port: E2E_CLOUD.port, controlPort: E2E_CLOUD.controlPort });
 process.env['KYT_CLOUD_URL'] = cloud.url;
 process.env['KYT_CLOUD_SIGNUP_URL'] = `${cloud.url}/signup`;
+process.env['KYT_PRODUCT_VIDEO_URL'] = `${cloud.url}/video`;
+process.env['KYT_MATLAB_RUNTIME_URL'] = `${cloud.url}${RUNTIME_ARCHIVE_PATH}`;
+// Updates run whole against the stand-in, signature check included, but nothing is installed and
+// the host stays up for the tests after them (the record lies in the data folder).
+process.env['KYT_INSTALLER_PUBLIC_KEY'] = cloud.publicKey;
+process.env['KYT_INSTALLER_TEST_MODE'] = '1';
 await import('../../host/main.js');

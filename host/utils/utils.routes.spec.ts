@@ -6,6 +6,7 @@ import { makeTempDir } from '../../tools/test-support/temp-dir.js';
 import { createApp } from '../server/app.js';
 import { HttpServer } from '../server/http-server.js';
 import { NoWindowShell, type DisplayInfo } from '../windows-manager/window-shell.js';
+import type { ExternalToolsReply } from './utils.controller.js';
 import { utilsRoutes } from './utils.routes.js';
 
 // A few bytes standing for a picture: the route must pass them on unchanged.
@@ -25,9 +26,14 @@ class FakeShell extends NoWindowShell {
 }
 
 // The routes behind the host's own frame, on a free loopback port.
-async function serveUtils(shell: FakeShell, logFile: string, cloudUrl: string | null = null): Promise<{ base: string; close: () => Promise<void> }> {
+async function serveUtils(
+  shell: FakeShell,
+  logFile: string,
+  cloudUrl: string | null = null,
+  externalTools?: ExternalToolsReply,
+): Promise<{ base: string; close: () => Promise<void> }> {
   const port = await freePort();
-  const app = createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/utils': utilsRoutes({ shell, logFile, cloudUrl }) } });
+  const app = createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/utils': utilsRoutes({ shell, logFile, cloudUrl, externalTools }) } });
   const server = new HttpServer(app, port, (error) => {
     throw error;
   });
@@ -45,6 +51,23 @@ describe('/utils/cloud-url', () => {
     try {
       const res = await fetch(`${served.base}/cloud-url`);
       expect([res.status, await res.json()]).toEqual([200, { cloudURL: expected }]);
+    } finally {
+      await served.close();
+      await temp.remove();
+    }
+  });
+});
+
+describe('/utils/external-tools', () => {
+  it.each([
+    [{ signupUrl: 'http://127.0.0.10:4050/signup', productVideoUrl: 'https://videos.invalid/product' }],
+    [undefined],
+  ])('gives the page the addresses %j, none when unset', async (addresses) => {
+    const temp = await makeTempDir();
+    const served = await serveUtils(new FakeShell(), path.join(temp.dir, 'log.txt'), null, addresses);
+    try {
+      const res = await fetch(`${served.base}/external-tools`);
+      expect([res.status, await res.json()]).toEqual([200, addresses ?? { signupUrl: null, productVideoUrl: null }]);
     } finally {
       await served.close();
       await temp.remove();

@@ -1,5 +1,7 @@
 import os from 'node:os';
+import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
+import { logExpress } from '../log/loggers.js';
 import type { HostSettings } from '../settings.js';
 import { DEV_SERVER_PORT } from '../windows-manager/start-page.js';
 import { AuthenticodeSignatureCheck } from './authenticode-signature-check.js';
@@ -9,6 +11,7 @@ import { Ed25519SignatureCheck } from './ed25519-signature-check.js';
 import type { InstallerLauncher, InstallerSignatureCheck } from './installer-platform.js';
 import { InstallerUpdate } from './installer-update.js';
 import { ProgressServer } from './progress-server.js';
+import { INSTALLER_TEST_RECORD, RecordingInstallerLauncher } from './recording-installer-launcher.js';
 import type { VersionDependencies } from './version.controller.js';
 
 /** The signature check and the installer start of a platform, from the settings. */
@@ -28,16 +31,25 @@ export function installerPlatform(
   };
 }
 
-/** Everything POST `/version` needs, built from the settings and the key login tokens are signed with. */
+/**
+ * Everything POST `/version` needs, built from the settings and the key login tokens are signed
+ * with. In the installer test mode the whole update runs (download, progress, signature check),
+ * but the package goes to the recording stand-in and the host stays up instead of ending.
+ */
 export function versionDependencies(settings: HostSettings, tokenSecret: string, onInstallerStarted: () => void): VersionDependencies {
   const access = { httpPort: settings.httpPort, devServerPort: settings.isServe ? DEV_SERVER_PORT : null };
+  const platform = installerPlatform(settings);
+  const isTestMode = settings.isInstallerTestMode;
+  if (isTestMode) logExpress('Installer test mode is on: updates install nothing and the application keeps running');
   const update = new InstallerUpdate({
     cloudUrl: settings.cloudUrl,
     tempDir: os.tmpdir(),
     openProgress: () => ProgressServer.open(settings.updatePort, access),
     download: downloadToFile,
     wait: (ms) => delay(ms),
-    ...installerPlatform(settings),
+    signatureCheck: platform.signatureCheck,
+    launcher: isTestMode ? new RecordingInstallerLauncher(path.join(settings.dataDir, INSTALLER_TEST_RECORD)) : platform.launcher,
   });
-  return { update, tokenSecret, onInstallerStarted };
+  const keepRunning = () => logExpress('Installer test mode: the application keeps running');
+  return { update, tokenSecret, onInstallerStarted: isTestMode ? keepRunning : onInstallerStarted };
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import net from 'node:net';
@@ -5,7 +6,7 @@ import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { signToken } from '../auth/tokens.js';
-import { samplePackage, startCloudEmulator, type CloudEmulator } from '../../tools/cloud-emulator/index.js';
+import { DEFAULT_ACCOUNT, samplePackage, startCloudEmulator } from '../../tools/cloud-emulator/index.js';
 import { startHost, waitForOutput } from '../../tools/test-support/host-process.js';
 import { freePort } from '../../tools/test-support/ports.js';
 import { makeTempDir } from '../../tools/test-support/temp-dir.js';
@@ -34,7 +35,7 @@ async function progressClient(port: number) {
 }
 
 /** A host started against its own cloud stand-in, with an installer command that only notes its arguments. */
-async function startRig() {
+async function startRig(env: Record<string, string> = {}) {
   const temp = await makeTempDir();
   const tmpDir = path.join(temp.dir, 'tmp');
   await mkdir(tmpDir);
@@ -44,6 +45,8 @@ async function startRig() {
   chmodSync(script, 0o755);
   const cloud = await startCloudEmulator({ addr: '127.0.0.11', port: 0, files: { [INSTALLER]: samplePackage(SIZE) } });
   cloud.control.setDownloadShape({ pieceSize: 20_000, pieceDelayMs: 2 });
+  // The cloud's downloads are for logged-in accounts: the page sends this account's token.
+  const cloudToken = cloud.control.issueToken(DEFAULT_ACCOUNT.email);
   const [httpPort, updatePort] = [await freePort(), await freePort()];
   const host = startHost(path.join(temp.dir, 'data'), httpPort, {
     KYT_UPDATE_PORT: String(updatePort),
@@ -52,6 +55,7 @@ async function startRig() {
     KYT_INSTALLER_PUBLIC_KEY: cloud.publicKey,
     KYT_TOKEN_SECRET: TOKEN_SECRET,
     TMPDIR: tmpDir,
+    ...env,
   });
   const stop = async () => {
     host.child.kill('SIGKILL');
@@ -63,14 +67,14 @@ async function startRig() {
     await stop();
     throw error;
   });
-  const post = (body: unknown, authorization = 'Cloud account-token') =>
+  const post = (body: unknown, authorization = `Cloud ${cloudToken}`) =>
     fetch(`http://127.0.0.1:${httpPort}/version`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: authorization },
       body: JSON.stringify(body),
     });
   const isServing = async () => (await fetch(`http://127.0.0.1:${httpPort}/language`)).status === 200;
-  return { host, cloud, updatePort, tmpDir, callsFile, post, isServing, stop };
+  return { host, cloud, cloudToken, updatePort, tmpDir, dataDir: path.join(temp.dir, 'data'), callsFile, post, isServing, stop };
 }
 
 type Rig = Awaited<ReturnType<typeof startRig>>;
@@ -95,8 +99,8 @@ async function listening(port: number): Promise<void> {
 // The installer command is a script that only notes its arguments: no installer ever runs here.
 // Each case has a host of its own, so they run side by side.
 describe.skipIf(process.platform === 'win32').concurrent('installer update with the host as a process', { timeout: 60_000 }, () => {
-  const withRig = (test: (rig: Rig) => Promise<void>) => async () => {
-    const rig = await startRig();
+  const withRig = (test: (rig: Rig) => Promise<void>, env?: Record<string, string>) => async () => {
+    const rig = await startRig(env);
     try {
       await test(rig);
     } finally {
@@ -127,11 +131,27 @@ describe.skipIf(process.platform === 'win32').concurrent('installer update with 
     expect(readFileSync(target).equals(samplePackage(SIZE))).toBe(true);
     // The request's own Authorization went on unchanged, to the package and its signature.
     expect(rig.cloud.requestLog.entries().map((entry) => [entry.path, entry.authorization])).toEqual([
-      [`/api/products/download/${encodeURIComponent(INSTALLER)}`, 'Cloud account-token'],
-      [`/api/products/download/${encodeURIComponent(INSTALLER)}.sig`, 'Cloud account-token'],
+      [`/api/products/download/${encodeURIComponent(INSTALLER)}`, `Cloud ${rig.cloudToken}`],
+      [`/api/products/download/${encodeURIComponent(INSTALLER)}.sig`, `Cloud ${rig.cloudToken}`],
     ]);
-    expect(rig.host.output()).not.toContain('account-token');
+    expect(rig.host.output()).not.toContain(rig.cloudToken);
   }));
+
+  it('in the installer test mode records the checked package, runs no installer and keeps serving', withRig(async (rig) => {
+    const answer = rig.post({ fileName: INSTALLER });
+    const client = await progressClient(rig.updatePort);
+    const res = await answer;
+    expect([res.status, await res.json()]).toEqual([200, { success: true }]);
+    await client.closed;
+    expect(client.messages.at(-1)).toBe('100.00');
+
+    const target = path.join(rig.tmpDir, INSTALLER);
+    const runs = readFileSync(path.join(rig.dataDir, 'installer-test-runs.jsonl'), 'utf8').trim().split('\n').map((line) => JSON.parse(line) as unknown);
+    expect(runs).toEqual([{ file: target, size: SIZE, sha256: createHash('sha256').update(samplePackage(SIZE)).digest('hex') }]);
+    expect(existsSync(rig.callsFile)).toBe(false);
+    expect(await rig.isServing()).toBe(true);
+    expect(rig.host.output()).toContain('Installer test mode: the application keeps running');
+  }, { KYT_INSTALLER_TEST_MODE: '1' }));
 
   it('answers a 401 of the cloud with 500, closes the socket and keeps serving', withRig(async (rig) => {
     rig.cloud.control.refuse(/^\/api\/products\/download\//, 401);

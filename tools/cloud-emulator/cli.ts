@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { startCloudEmulator, type CloudEmulatorOptions, type CloudProduct } from './index.js';
+import { RUNTIME_ARCHIVE_PATH, startCloudEmulator, type CloudEmulatorOptions, type CloudProduct } from './index.js';
 
 function portOption(value: string | undefined, name: string): number | undefined {
   if (value === undefined) return undefined;
@@ -46,13 +46,16 @@ async function main(): Promise<void> {
   const cloud = await startCloudEmulator(optionsFromArgs(process.argv.slice(2)));
   console.log(`Cloud emulator: ${cloud.url}`);
   console.log(`  update feed      ${cloud.url}/api/products (${cloud.options.products.length} entries)`);
-  console.log(`  downloads        ${cloud.url}/api/products/download/<name> and <name>.sig`);
+  console.log(`  downloads        ${cloud.url}/api/products/download/<name> and <name>.sig (logged-in accounts)`);
+  console.log(`  runtime archive  ${cloud.url}${RUNTIME_ARCHIVE_PATH}`);
   console.log(`  accounts         ${cloud.options.accounts.map((account) => account.email).join(', ')} (POST /api/auth)`);
   console.log(`  pages of         ${cloud.options.pageOrigin} may call it (CORS)`);
   if (cloud.controlPort !== null) console.log(`  control channel  ${cloud.addr}:${cloud.controlPort} (one JSON object per line)`);
   console.log('For the host:');
   console.log(`  KYT_CLOUD_URL=${cloud.url}`);
   console.log(`  KYT_CLOUD_SIGNUP_URL=${cloud.url}/signup`);
+  console.log(`  KYT_PRODUCT_VIDEO_URL=${cloud.url}/video`);
+  console.log(`  KYT_MATLAB_RUNTIME_URL=${cloud.url}${RUNTIME_ARCHIVE_PATH}`);
   console.log(`  KYT_INSTALLER_PUBLIC_KEY=${cloud.publicKey}`);
   console.log('Ctrl+C stops it.');
   let isStopping = false;

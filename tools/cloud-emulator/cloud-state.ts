@@ -12,6 +12,7 @@ export class CloudState {
   private productList: readonly CloudProduct[];
   private readonly files = new Map<string, Buffer>();
   private readonly privateKey: KeyObject;
+  private runtimeBytes: Buffer = Buffer.alloc(0);
   /** The public half of the signing key, raw 32 bytes in base64 (what the host's setting takes). */
   readonly publicKey: string;
 
@@ -53,6 +54,16 @@ export class CloudState {
   /** The names of the downloadable files, signatures included. */
   fileNames(): string[] {
     return [...this.files.keys()];
+  }
+
+  /** The runtime installer archive of the download server the stand-in plays. */
+  runtimeArchive(): Buffer {
+    return this.runtimeBytes;
+  }
+
+  /** Replaces the runtime installer archive. */
+  setRuntimeArchive(data: Uint8Array): void {
+    this.runtimeBytes = Buffer.from(data);
   }
 
   /** The detached signature of `data` with the stand-in's key. */

@@ -11,12 +11,14 @@ import { CloudRules } from './control/cloud-rules.js';
 import { CLOUD_CONTROL_OPERATIONS } from './control/control-operations.js';
 import { resolveCloudOptions, type CloudEmulatorOptions, type ResolvedCloudOptions } from './options.js';
 import { RequestLog } from './request-log.js';
+import { makeRuntimeArchive } from './runtime-archive.js';
 import { CLOUD_ROUTES } from './routes/index.js';
 
 export { CloudEmulatorControlClient, type RemotePathMatch } from './control/control-client.js';
 export { NORMAL_DOWNLOAD, type DownloadShape, type PathMatch, type Reachability } from './control/cloud-rules.js';
 export type { CloudAccount } from './cloud-accounts.js';
 export { SIGNATURE_SUFFIX } from './cloud-state.js';
+export { RUNTIME_ARCHIVE_PATH, makeRuntimeArchive } from './runtime-archive.js';
 export { DEFAULT_ACCOUNT, DEFAULT_INSTALLER, DEFAULT_PAGE_ORIGIN, samplePackage, type CloudEmulatorOptions, type CloudProduct } from './options.js';
 export type { CloudControl } from './control/cloud-control.js';
 export type { CloudRequest, RequestLog } from './request-log.js';
@@ -56,6 +58,7 @@ export async function startCloudEmulator(options: CloudEmulatorOptions = {}): Pr
   // A "<name>.sig" given with the files replaces the signature made here.
   const names = Object.keys(resolved.files);
   for (const name of names) state.putFile(name, resolved.files[name]!, !names.includes(`${name}.sig`));
+  state.setRuntimeArchive(resolved.runtimeArchive ?? (await makeRuntimeArchive()));
   const rules = new CloudRules();
   const accounts = new CloudAccounts(resolved.accounts, resolved.tokenLifetimeMs);
   const feedback = new FeedbackReports();

@@ -27,6 +27,8 @@ export interface CloudEmulatorOptions {
   readonly files?: Readonly<Record<string, string | Uint8Array>>;
   /** The Ed25519 private key (PEM) that signs the files; default a fresh one per start. */
   readonly signingKey?: string;
+  /** The runtime installer archive; default the stand-in's own small ZIP (`makeRuntimeArchive`). */
+  readonly runtimeArchive?: Uint8Array;
   /** The accounts that can log in. Default: `DEFAULT_ACCOUNT`. */
   readonly accounts?: readonly CloudAccount[];
   /** How long an issued token stays valid, in ms. Default one hour. */
@@ -49,6 +51,7 @@ export interface ResolvedCloudOptions {
   readonly products: readonly CloudProduct[];
   readonly files: Readonly<Record<string, string | Uint8Array>>;
   readonly signingKey: string | null;
+  readonly runtimeArchive: Uint8Array | null;
   readonly accounts: readonly CloudAccount[];
   readonly tokenLifetimeMs: number;
   readonly pageOrigin: string;
@@ -92,6 +95,7 @@ export function resolveCloudOptions(options: CloudEmulatorOptions = {}): Resolve
     products: options.products ?? [{ name: 'Quillmark+', version: '5.1.0', file: DEFAULT_INSTALLER }],
     files: options.files ?? { [DEFAULT_INSTALLER]: samplePackage(256 * 1024) },
     signingKey: options.signingKey ?? null,
+    runtimeArchive: options.runtimeArchive ?? null,
     accounts: options.accounts ?? [DEFAULT_ACCOUNT],
     tokenLifetimeMs: options.tokenLifetimeMs ?? 3_600_000,
     pageOrigin: new URL(options.pageOrigin ?? DEFAULT_PAGE_ORIGIN).origin,

@@ -13,10 +13,15 @@ export interface DownloadShape {
   readonly pieceSize: number;
   /** Pause between pieces in ms (0: only a turn of the event loop). */
   readonly pieceDelayMs: number;
+  /**
+   * Bytes after which a download holds still until the shape changes (or the receiver goes);
+   * null never holds. Tests see a download's progress part-way without racing its end.
+   */
+  readonly stallAfterBytes: number | null;
 }
 
 /** Downloads as a real service sends them, in pieces of 16 KiB. */
-export const NORMAL_DOWNLOAD: DownloadShape = { hasLength: true, cutAfterBytes: null, pieceSize: 16 * 1024, pieceDelayMs: 0 };
+export const NORMAL_DOWNLOAD: DownloadShape = { hasLength: true, cutAfterBytes: null, pieceSize: 16 * 1024, pieceDelayMs: 0, stallAfterBytes: null };
 
 /** One refusal: requests whose path matches are answered with the status and `{err}`. */
 export interface Refusal {
@@ -41,6 +46,7 @@ export class CloudRules {
   downloadShape: DownloadShape = NORMAL_DOWNLOAD;
   /** How the base address answers. */
   reachability: Reachability = 'up';
+  private shapeWaiters: Array<() => void> = [];
 
   /** Answers matching requests with `status` (the newest rule wins). */
   refuse(path: PathMatch, status: number): void {
@@ -61,7 +67,23 @@ export class CloudRules {
     if (next.cutAfterBytes !== null && !(Number.isInteger(next.cutAfterBytes) && next.cutAfterBytes >= 0)) {
       throw new Error('cutAfterBytes must be a whole number of bytes or null');
     }
+    if (next.stallAfterBytes !== null && !(Number.isInteger(next.stallAfterBytes) && next.stallAfterBytes >= 0)) {
+      throw new Error('stallAfterBytes must be a whole number of bytes or null');
+    }
+    if (!(Number.isFinite(next.pieceDelayMs) && next.pieceDelayMs >= 0)) throw new Error('pieceDelayMs must be 0 or more');
     this.downloadShape = next;
+    this.wakeDownloads();
+  }
+
+  /** Resolves at the next change of the download shape (a held download then looks again). */
+  nextShapeChange(): Promise<void> {
+    return new Promise((resolve) => this.shapeWaiters.push(resolve));
+  }
+
+  private wakeDownloads(): void {
+    const waiters = this.shapeWaiters;
+    this.shapeWaiters = [];
+    for (const wake of waiters) wake();
   }
 
   /** Removes every refusal, restores whole downloads and a base address that answers. */
@@ -69,5 +91,6 @@ export class CloudRules {
     this.refusals = [];
     this.downloadShape = NORMAL_DOWNLOAD;
     this.reachability = 'up';
+    this.wakeDownloads();
   }
 }

@@ -35,6 +35,7 @@ function shape(args: ChannelArgs): Partial<DownloadShape> {
   if (args['cutAfterBytes'] !== undefined) picked.cutAfterBytes = args['cutAfterBytes'] === null ? null : numberArg(args, 'cutAfterBytes');
   if (args['pieceSize'] !== undefined) picked.pieceSize = numberArg(args, 'pieceSize');
   if (args['pieceDelayMs'] !== undefined) picked.pieceDelayMs = numberArg(args, 'pieceDelayMs');
+  if (args['stallAfterBytes'] !== undefined) picked.stallAfterBytes = args['stallAfterBytes'] === null ? null : numberArg(args, 'stallAfterBytes');
   return picked;
 }
 

@@ -4,9 +4,10 @@ import { FEEDBACK_ROUTES } from './feedback.routes.js';
 import { ASSISTANT_ROUTES } from './assistant.routes.js';
 import { PRODUCT_ROUTES } from './products.routes.js';
 import { REACHABILITY_ROUTES } from './reachability.routes.js';
+import { RUNTIME_ROUTES } from './runtime.routes.js';
 import { SIGNUP_ROUTES } from './signup.routes.js';
 
 export type { CloudRoute, CloudRouteContext } from './cloud-route.js';
 
 /** Every endpoint of the stand-in, in the order they are matched. */
-export const CLOUD_ROUTES: readonly CloudRoute[] = [...REACHABILITY_ROUTES, ...ACCOUNT_ROUTES, ...ASSISTANT_ROUTES, ...PRODUCT_ROUTES, ...FEEDBACK_ROUTES, ...SIGNUP_ROUTES];
+export const CLOUD_ROUTES: readonly CloudRoute[] = [...REACHABILITY_ROUTES, ...ACCOUNT_ROUTES, ...ASSISTANT_ROUTES, ...PRODUCT_ROUTES, ...FEEDBACK_ROUTES, ...SIGNUP_ROUTES, ...RUNTIME_ROUTES];

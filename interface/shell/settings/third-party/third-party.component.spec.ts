@@ -33,7 +33,15 @@ function openScreen(options: ScreenCase = {}) {
       provideNoopAnimations(),
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: ExternalToolAddresses, useValue: { matlabInstaller: INSTALLER, cloudSite: 'http://127.0.0.1:9/', productVideo: 'http://127.0.0.1:9/video' } },
+      {
+        provide: ExternalToolAddresses,
+        useValue: {
+          matlabInstaller: INSTALLER,
+          cloudSite: 'http://127.0.0.1:9/',
+          productVideo: 'http://127.0.0.1:9/video',
+          load: async () => void calls.push('addresses'),
+        },
+      },
       {
         provide: FrequencyAnalyzerService,
         useValue: { isValidArch: arch, isMatlabValid$$: matlab, isMatlabValid: () => matlab.value, refreshArch: async () => void calls.push('arch') },
@@ -72,7 +80,7 @@ describe('ThirdPartyComponent MATLAB card', () => {
     [{ arch: true, matlab: false }, '.kyt-matlab-download'],
   ])('for %j shows only %s', (state, shown) => {
     const screen = openScreen(state);
-    expect(screen.calls).toContain('arch');
+    expect(screen.calls).toEqual(['arch', 'addresses']);
     for (const body of ['.kyt-matlab-installed', '.kyt-matlab-arch', '.kyt-matlab-download']) {
       expect(screen.find(body) !== null).toBe(body === shown);
     }
@@ -173,5 +181,18 @@ describe('ThirdPartyComponent cloud card', () => {
     screen.find('.kyt-cloud-signup')!.click();
     expect(open).toHaveBeenCalledWith('http://127.0.0.1:9/?requestSignup=true', '_blank', 'width=1300,height=800,noopener,noreferrer');
     open.mockRestore();
+  });
+
+  it('opens the product video as large as the screen without an opener', () => {
+    const screen = openScreen();
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    vi.spyOn(window.screen, 'width', 'get').mockReturnValue(1600);
+    vi.spyOn(window.screen, 'height', 'get').mockReturnValue(900);
+    try {
+      screen.find('.kyt-cloud-video')!.click();
+      expect(open).toHaveBeenCalledWith('http://127.0.0.1:9/video', '_blank', 'width=1600,height=900,noopener,noreferrer');
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });

@@ -69,6 +69,7 @@ export class ThirdPartyComponent implements OnInit {
   ngOnInit(): void {
     this.emailField.set(this.email() ?? '');
     void this.analyzer.refreshArch();
+    void this.addresses.load();
   }
 
   /** Downloads the runtime installer with progress and hands it to the window shell. */
