@@ -97,7 +97,7 @@ describe('CorrectionApply', () => {
   ])('stops before copying anything on %s', async (_, arrange) => {
     drive.files.set(CFG, 'old cfg').set(DATA, 'old data');
     arrange(drive);
-    expect(await new CorrectionApply(drive).apply('c', 'd')).toBe('failed');
+    expect(await new CorrectionApply(drive).apply('c', 'd')).toBe('stopped');
     expect(drive.log.some((line) => line.startsWith('copy') || line === 'pec_loadcfg')).toBe(false);
     expect(drive.notices).toHaveLength(1);
     expect(Object.fromEntries(drive.files)).toEqual({ [CFG]: 'old cfg', [DATA]: 'old data' });

@@ -8,8 +8,11 @@ import { error, log } from '../../core/logging/log';
 import { FILE_NOTICES } from './error-correction-texts';
 import { LOAD_COMMAND, PECCFG_FILE_NAME, PECDATA_FILE_NAME } from './files/correction-model';
 
-/** How an apply ended: the drive took the new files, refused them, or a copy failed. */
-export type ApplyOutcome = 'accepted' | 'refused' | 'failed';
+/**
+ * How an apply ended: the drive took the new files, refused them, a copy failed, or the previous
+ * files could not be read and nothing was written (the user has been told why).
+ */
+export type ApplyOutcome = 'accepted' | 'refused' | 'failed' | 'stopped';
 
 /** What the apply needs of the drive; only the two fixed file names are ever passed. */
 export interface CorrectionApplyHost {
@@ -46,9 +49,9 @@ export class CorrectionApply {
   /** Copies the new files (configuration first), loads them, and puts the old ones back on a refusal. */
   async apply(cfgText: string, dataText: string): Promise<ApplyOutcome> {
     const oldCfg = await this.readOld(PECCFG_FILE_NAME, 'Error loading old CFG file:');
-    if (oldCfg === undefined) return 'failed';
+    if (oldCfg === undefined) return 'stopped';
     const oldData = await this.readOld(PECDATA_FILE_NAME, 'Error loading old PEC data file:');
-    if (oldData === undefined) return 'failed';
+    if (oldData === undefined) return 'stopped';
     if (!(await this.copyBoth(cfgText, dataText))) return 'failed';
     if (isAccepted(await this.host.send(LOAD_COMMAND))) return 'accepted';
     this.host.failure(FILE_NOTICES.reverting());

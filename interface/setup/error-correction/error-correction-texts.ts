@@ -30,6 +30,7 @@ export const SCREEN_NOTICES = {
   saved: () => $localize`:Notice after the error correction archive was saved:Saved files successfully.`,
   applied: () => $localize`:Notice after the drive accepted the error correction files:Applied to drive successfully.`,
   applyFailed: () => $localize`:Notice when the error correction files could not be copied to the drive:Failed to apply to drive.`,
+  noUnit: () => $localize`:Notice when Save or Apply finds no correction unit chosen:Choose the Correction Units of the tables first.`,
   cleared: () => $localize`:Notice after the correction tables were cleared:Cleared successfully.`,
   invalidFile: (extension: string) => $localize`:Notice when a chosen file has the wrong extension; the extension in capitals is inserted:Invalid ${extension}:extension: file.`,
   loadFailed: (extension: string) => $localize`:Notice when a laser file could not be read; the extension in capitals is inserted:Failed to load ${extension}:extension: file.`,
