@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnDestroy, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormArray, FormControl } from '@angular/forms';
+import type { ErrorStateMatcher } from '@angular/material/core';
 import { combineLatest, map } from 'rxjs';
 import { DriveNotices } from '../../../core/drive/drive-notices';
 import { DriveService } from '../../../core/drive/drive.service';
@@ -56,6 +57,8 @@ export class ErrorCorrectionComponent extends ErrorCorrectionScreenState impleme
   isWide = false;
   /** The chart's data; none after Clear. */
   chartData: ChartData | undefined;
+  /** Shows the maximum as soon as it is exceeded, not only after the field was left. */
+  readonly pointsErrorMatcher: ErrorStateMatcher = { isErrorState: (control) => control?.hasError('maxPointsExceeded') === true };
   /** The chart's axis titles. */
   readonly xAxisOptions = { title: $localize`:X axis title of the correction chart:Position` };
   readonly yAxisOptions = { title: $localize`:Y axis title of the correction chart:Corrections` };
