@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ElementRef, OnInit, inject, input, output, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { MatDialog } from '@angular/material/dialog';
-import { filter, firstValueFrom, take } from 'rxjs';
-import { ActionRequiredDialogComponent } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
+import { filter, take } from 'rxjs';
 import { DriveNotices } from '../../../core/drive/drive-notices';
 import { DriveService } from '../../../core/drive/drive.service';
 import { paramNumber } from '../../../core/drive/param-text';
@@ -11,7 +9,7 @@ import type { CorrectionUnit, TableSetup } from '../correction-units';
 import { CORRECTION_NOTICE_MS, SCREEN_NOTICES } from '../error-correction-texts';
 import { ErrorCorrectionService } from '../error-correction.service';
 import type { CorrectionLoadResult } from '../files/correction-model';
-import { completeDirections, singleDirectionDialogData } from './single-direction';
+import { SingleDirectionQuestion, completeDirections } from './single-direction';
 
 /** What "Load From File" offers. */
 export type LoadSource = 'zip' | 'drive' | 'rtl' | 'rta';
@@ -34,7 +32,7 @@ const LINEAR_MOTOR = 2;
 export class ErrorFilesHandlerComponent implements OnInit {
   private readonly drive = inject(DriveService);
   private readonly service = inject(ErrorCorrectionService);
-  private readonly dialog = inject(MatDialog);
+  private readonly question = inject(SingleDirectionQuestion);
   private readonly notices = inject(DriveNotices);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
@@ -177,8 +175,6 @@ export class ErrorFilesHandlerComponent implements OnInit {
   }
 
   private async handleSingleDirectionDialog(single: CorrectionLoadResult['tablesData'][number]): Promise<CorrectionLoadResult['tablesData']> {
-    const ref = this.dialog.open(ActionRequiredDialogComponent, { data: singleDirectionDialogData(), maxWidth: '600px', autoFocus: false });
-    const answer: unknown = await firstValueFrom(ref.afterClosed(), { defaultValue: undefined });
-    return completeDirections(single, answer === true);
+    return completeDirections(single, await this.question.ask());
   }
 }

@@ -1,4 +1,7 @@
-import type { ActionRequiredDialogData } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
+import { Injectable, inject } from '@angular/core';
+import { MatDialog } from '@angular/material/dialog';
+import { firstValueFrom } from 'rxjs';
+import { ActionRequiredDialogComponent, type ActionRequiredDialogData } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import type { CorrectionTable } from '../files/correction-model';
 
 /** The question asked when a load gives one direction only. */
@@ -22,4 +25,16 @@ export function completeDirections(single: CorrectionTable, isSameCorrections: b
     dataEntry: single.dataEntry.map((point) => ({ ...point, corrections: isSameCorrections ? point.corrections : 0 })),
   };
   return copy.direction === 1 ? [copy, single] : [single, copy];
+}
+
+/** Asks whether a single direction's corrections go to both directions. */
+@Injectable({ providedIn: 'root' })
+export class SingleDirectionQuestion {
+  private readonly dialog = inject(MatDialog);
+
+  /** True for "Yes"; "No" and closing the dialog give false. */
+  async ask(): Promise<boolean> {
+    const ref = this.dialog.open(ActionRequiredDialogComponent, { data: singleDirectionDialogData(), maxWidth: '600px', autoFocus: false });
+    return (await firstValueFrom(ref.afterClosed(), { defaultValue: undefined })) === true;
+  }
 }
