@@ -6,6 +6,7 @@ import { benchCodeBlockRunner } from './code-block-runner.js';
 import { benchDsp } from './dsp.js';
 import { benchDft } from './dft.js';
 import { benchEmulator } from './emulator.js';
+import { benchErrorCorrection } from './error-correction.js';
 import { benchHostMemory } from './host-memory.js';
 import { benchParameterWorkers } from './parameter-workers.js';
 import { benchParametersTable } from './parameters-table.js';
@@ -21,6 +22,7 @@ const benches: Record<string, () => Promise<void>> = {
   dft: benchDft,
   dsp: benchDsp,
   emulator: benchEmulator,
+  'error-correction': benchErrorCorrection,
   'host-memory': benchHostMemory,
   'parameter-workers': benchParameterWorkers,
   'parameters-table': benchParametersTable,

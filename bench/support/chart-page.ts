@@ -1,17 +1,12 @@
 // The chart layer's harness page (the end-to-end build's "/test-hosts/chart") in the system's
 // headless Chromium, served from the build folder by the browser's own request handling: no host,
 // no server, no network. ECharts is added to that page for the comparison only.
-import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { QUIET_BROWSER_ARGS, findBrowser } from '../../e2e/support/browser.js';
+import type { Browser, Page } from 'playwright-core';
 import { inPageHarness } from '../../e2e/support/chart-harness.js';
-import { E2E_INTERFACE_BUILDS, ensureEndToEndBuild } from '../../e2e/support/interface-build.js';
+import { openTestHostPage } from './test-host-page.js';
 
-const ORIGIN = 'http://127.0.0.1:9';
-const BUILD = path.join(E2E_INTERFACE_BUILDS, 'en-US');
 const ECHARTS = path.resolve('node_modules/echarts/dist/echarts.min.js');
-const TYPES: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.woff2': 'font/woff2', '.json': 'application/json' };
 
 /** A recording's shape. */
 export interface Shape {
@@ -39,21 +34,7 @@ export class ChartPage {
 
   /** Makes the end-to-end build when it is out of date, starts the browser and opens the harness. */
   static async open(): Promise<ChartPage> {
-    ensureEndToEndBuild();
-    const browser = await chromium.launch({ executablePath: findBrowser(), args: QUIET_BROWSER_ARGS });
-    const page = await browser.newPage({ viewport: { width: 1200, height: 1000 } });
-    await page.route(`${ORIGIN}/**`, async (route) => {
-      const request = route.request();
-      const file = path.join(BUILD, new URL(request.url()).pathname);
-      if (request.resourceType() === 'document') return route.fulfill({ path: path.join(BUILD, 'index.html'), contentType: 'text/html' });
-      if (file.startsWith(BUILD) && existsSync(file) && !file.endsWith(path.sep)) {
-        return route.fulfill({ body: readFileSync(file), contentType: TYPES[path.extname(file)] ?? 'application/octet-stream' });
-      }
-      // The host's API is not here: the interface treats the refusals as a host without a login.
-      return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not here' });
-    });
-    await page.goto(`${ORIGIN}/test-hosts/chart`);
-    await page.waitForSelector('body[data-chart-harness="ready"]', { state: 'attached', timeout: 30_000 });
+    const { browser, page } = await openTestHostPage('chart', 'body[data-chart-harness="ready"]');
     await page.addScriptTag({ path: ECHARTS });
     return new ChartPage(browser, page);
   }

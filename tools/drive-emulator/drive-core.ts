@@ -46,7 +46,7 @@ export function createDriveCore(options: ResolvedEmulatorOptions): DriveCore {
   );
   drive.attachLive({
     sync: () => model.sync(),
-    signal: (name, instance) => model.signal(name, instance),
+    signal: (name, instance) => drive.errorCorrection.signal(name, instance, (row, axis) => drive.rawNumber(row, axis)) ?? model.signal(name, instance),
     changed: (name, axis) => model.changed(name, axis),
   });
   const recorder = new Recorder(() => model.sync(), cycleNs);
@@ -58,6 +58,7 @@ export function createDriveCore(options: ResolvedEmulatorOptions): DriveCore {
 export function restartDrive(core: DriveCore): void {
   core.lua.stopAll();
   core.drive.restart();
+  core.drive.errorCorrection.reset();
   core.model.restart();
   core.recorder.reset();
 }

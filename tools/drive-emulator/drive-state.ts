@@ -7,6 +7,7 @@ import { cleanNumber, quantityOf, unitFactor, type Quantity } from './units.js';
 import { checkWriteValue, formatNumber, formatSignal } from './value-check.js';
 import { VariableGains } from './variable-gains.js';
 import { defaultEthernetSettings, type EthernetSettings } from './commands/network.js';
+import { PecState } from './error-correction/pec-state.js';
 
 /** The three per-axis status lists: faults, warnings and inhibits. */
 export type StatusKind = 'flt' | 'wrn' | 'inhibit';
@@ -63,6 +64,8 @@ export class DriveState {
   private readonly gains: VariableGains;
   /** The Ethernet settings "ipconfig" reports; they outlive a factory restore, as on the drive. */
   readonly ethernet: EthernetSettings;
+  /** The error correction tables "pec_loadcfg" loaded; held in memory, so a restart forgets them. */
+  readonly errorCorrection = new PecState();
 
   constructor(
     /** Identity reported by `info` and the identity parameters. */

@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
-import { PlaceholderScreenComponent } from '../../shell/placeholder/placeholder-screen.component';
+import { FirmwareVersionGuard } from '../../core/version/firmware-version.guard';
+import { ErrorCorrectionComponent } from './error-correction/error-correction.component';
 
-/** The position error correction screens, loaded when the group is first opened; an empty screen until they are built. */
-export const errorCorrectionRoutes: Routes = [{ path: '', component: PlaceholderScreenComponent }];
+/** The position error correction screen, behind the firmware-version guard without version bounds. */
+export const errorCorrectionRoutes: Routes = [{ path: '', component: ErrorCorrectionComponent, canActivate: [FirmwareVersionGuard] }];

@@ -1,3 +1,4 @@
+import { ERROR_CORRECTION_COMMANDS } from './error-correction.js';
 import { FILE_COMMANDS } from './files.js';
 import { FIRMWARE_COMMANDS } from './firmware.js';
 import { LUA_COMMANDS } from './lua.js';
@@ -14,6 +15,7 @@ export function createCommandShellRegistry(): CommandRegistry {
     [
       ...PARAMETER_COMMANDS, ...FILE_COMMANDS, ...SYSTEM_COMMANDS, ...RECORDER_COMMANDS,
       ...PARAMETER_FILE_COMMANDS, ...FIRMWARE_COMMANDS, ...LUA_COMMANDS, ...NETWORK_COMMANDS,
+      ...ERROR_CORRECTION_COMMANDS,
     ],
     parameterLineFallback,
   );
