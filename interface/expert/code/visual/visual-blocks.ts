@@ -15,6 +15,8 @@ export const VISUAL_BLOCK_TYPES = ['drive_parameter_get', 'drive_parameter_set',
 const PARAMETER_NAME = /^[A-Za-z0-9_]+(?:\.[A-Za-z0-9_]+)*$/;
 // An instance or an index is a whole number, or empty for the instance chosen with "with".
 const WHOLE_NUMBER = /^\d+$/;
+// Gives the parameter blocks their field checks.
+const PARAMETER_FIELDS_EXTENSION = 'kyt_parameter_fields';
 
 const nameValidator = (text: string): string | null => (PARAMETER_NAME.test(text.trim()) ? text.trim() : null);
 const numberValidator = (text: string): string | null => {
@@ -35,9 +37,14 @@ function parameterFields(): object[] {
   ];
 }
 
+// A motion statement on one axis of the drive, chosen from a drop-down.
+function axisBlock(type: string, message0: string, tooltip: string, numOfAxes: number): object {
+  const axis = { type: 'field_dropdown', name: 'AXIS', options: axisOptions(numOfAxes) };
+  return { type, message0, args0: [axis], previousStatement: null, nextStatement: null, colour: MOTION_COLOUR, tooltip };
+}
+
 /** The JSON definitions of the own blocks for a drive of `numOfAxes` axes. */
 export function visualBlocks(numOfAxes: number): object[] {
-  const axis = { type: 'field_dropdown', name: 'AXIS', options: axisOptions(numOfAxes) };
   return [
     {
       type: 'drive_parameter_get',
@@ -68,28 +75,21 @@ export function visualBlocks(numOfAxes: number): object[] {
       style: 'logic_blocks',
       tooltip: $localize`:Tooltip of the block that waits:Sleep for a specified amount of time`,
     },
-    {
-      type: 'axis_enable',
-      message0: $localize`:Text of the block that enables an axis; %1 stands for the axis:Enable Axis %1`,
-      args0: [axis],
-      previousStatement: null,
-      nextStatement: null,
-      colour: MOTION_COLOUR,
-      tooltip: $localize`:Tooltip of the block that enables an axis:Enable an axis`,
-    },
-    {
-      type: 'axis_disable',
-      message0: $localize`:Text of the block that disables an axis; %1 stands for the axis:Disable Axis %1`,
-      args0: [axis],
-      previousStatement: null,
-      nextStatement: null,
-      colour: MOTION_COLOUR,
-      tooltip: $localize`:Tooltip of the block that disables an axis:Disable an axis`,
-    },
+    axisBlock(
+      'axis_enable',
+      $localize`:Text of the block that enables an axis; %1 stands for the axis:Enable Axis %1`,
+      $localize`:Tooltip of the block that enables an axis:Enable an axis`,
+      numOfAxes,
+    ),
+    axisBlock(
+      'axis_disable',
+      $localize`:Text of the block that disables an axis; %1 stands for the axis:Disable Axis %1`,
+      $localize`:Tooltip of the block that disables an axis:Disable an axis`,
+      numOfAxes,
+    ),
   ];
 }
 
-const PARAMETER_FIELDS_EXTENSION = 'kyt_parameter_fields';
 
 function registerFieldChecks(): void {
   if (Blockly.Extensions.isRegistered(PARAMETER_FIELDS_EXTENSION)) return;
