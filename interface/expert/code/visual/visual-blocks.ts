@@ -44,52 +44,49 @@ function axisBlock(type: string, message0: string, tooltip: string, numOfAxes: n
 }
 
 /** The JSON definitions of the own blocks for a drive of `numOfAxes` axes. */
-export function visualBlocks(numOfAxes: number): object[] {
-  return [
-    {
-      type: 'drive_parameter_get',
-      message0: $localize`:Text of the block that reads a drive parameter; %1 to %3 stand for its fields:Value of %1 [ %2 ] [ %3 ]`,
-      args0: parameterFields(),
-      output: null,
-      colour: DRIVE_PARAMETERS_COLOUR,
-      tooltip: $localize`:Tooltip of the block that reads a drive parameter:Get the value of a drive parameter`,
-      extensions: [PARAMETER_FIELDS_EXTENSION],
-    },
-    {
-      type: 'drive_parameter_set',
-      message0: $localize`:Text of the block that writes a drive parameter; %1 to %4 stand for its fields and its value:Set Value of %1 [ %2 ] [ %3 ] to %4`,
-      args0: [...parameterFields(), { type: 'input_value', name: 'new' }],
-      inputsInline: true,
-      previousStatement: null,
-      nextStatement: null,
-      colour: DRIVE_PARAMETERS_COLOUR,
-      tooltip: $localize`:Tooltip of the block that writes a drive parameter:Set the value of a drive parameter`,
-      extensions: [PARAMETER_FIELDS_EXTENSION],
-    },
-    {
-      type: 'logic_sleep',
-      message0: $localize`:Text of the block that waits; %1 stands for the time:Sleep %1 Milliseconds`,
-      args0: [{ type: 'field_number', name: 'AMOUNT', value: 1000, min: 0 }],
-      previousStatement: null,
-      nextStatement: null,
-      style: 'logic_blocks',
-      tooltip: $localize`:Tooltip of the block that waits:Sleep for a specified amount of time`,
-    },
-    axisBlock(
-      'axis_enable',
-      $localize`:Text of the block that enables an axis; %1 stands for the axis:Enable Axis %1`,
-      $localize`:Tooltip of the block that enables an axis:Enable an axis`,
-      numOfAxes,
-    ),
-    axisBlock(
-      'axis_disable',
-      $localize`:Text of the block that disables an axis; %1 stands for the axis:Disable Axis %1`,
-      $localize`:Tooltip of the block that disables an axis:Disable an axis`,
-      numOfAxes,
-    ),
-  ];
-}
-
+export const VISUAL_BLOCKS = (numOfAxes: number): object[] => [
+  {
+    type: 'drive_parameter_get',
+    message0: $localize`:Text of the block that reads a drive parameter; %1 to %3 stand for its fields:Value of %1 [ %2 ] [ %3 ]`,
+    args0: parameterFields(),
+    output: null,
+    colour: DRIVE_PARAMETERS_COLOUR,
+    tooltip: $localize`:Tooltip of the block that reads a drive parameter:Get the value of a drive parameter`,
+    extensions: [PARAMETER_FIELDS_EXTENSION],
+  },
+  {
+    type: 'drive_parameter_set',
+    message0: $localize`:Text of the block that writes a drive parameter; %1 to %4 stand for its fields and its value:Set Value of %1 [ %2 ] [ %3 ] to %4`,
+    args0: [...parameterFields(), { type: 'input_value', name: 'new' }],
+    inputsInline: true,
+    previousStatement: null,
+    nextStatement: null,
+    colour: DRIVE_PARAMETERS_COLOUR,
+    tooltip: $localize`:Tooltip of the block that writes a drive parameter:Set the value of a drive parameter`,
+    extensions: [PARAMETER_FIELDS_EXTENSION],
+  },
+  {
+    type: 'logic_sleep',
+    message0: $localize`:Text of the block that waits; %1 stands for the time:Sleep %1 Milliseconds`,
+    args0: [{ type: 'field_number', name: 'AMOUNT', value: 1000, min: 0 }],
+    previousStatement: null,
+    nextStatement: null,
+    style: 'logic_blocks',
+    tooltip: $localize`:Tooltip of the block that waits:Sleep for a specified amount of time`,
+  },
+  axisBlock(
+    'axis_enable',
+    $localize`:Text of the block that enables an axis; %1 stands for the axis:Enable Axis %1`,
+    $localize`:Tooltip of the block that enables an axis:Enable an axis`,
+    numOfAxes,
+  ),
+  axisBlock(
+    'axis_disable',
+    $localize`:Text of the block that disables an axis; %1 stands for the axis:Disable Axis %1`,
+    $localize`:Tooltip of the block that disables an axis:Disable an axis`,
+    numOfAxes,
+  ),
+];
 
 function registerFieldChecks(): void {
   if (Blockly.Extensions.isRegistered(PARAMETER_FIELDS_EXTENSION)) return;
@@ -138,7 +135,7 @@ let hasReservedWords = false;
 export function initCustomBlocks(numOfAxes: number): void {
   registerFieldChecks();
   for (const type of VISUAL_BLOCK_TYPES) delete Blockly.Blocks[type];
-  Blockly.common.defineBlocksWithJsonArray(visualBlocks(numOfAxes));
+  Blockly.common.defineBlocksWithJsonArray(VISUAL_BLOCKS(numOfAxes));
   defineLua();
   if (!hasReservedWords) {
     luaGenerator.addReservedWords(DRIVE_LUA_WORDS.join(','));
