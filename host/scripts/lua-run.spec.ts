@@ -21,7 +21,14 @@ describe('POST /scripts/lua/run/:filename against the drive\'s Lua machine', () 
     vi.spyOn(console, 'log').mockImplementation(() => {});
     host = await startScriptsTestHost(DRIVE, {
       type: 'Pelvari',
-      files: { '2:/motion.lua': MOTION_LUA, '2:/broken.lua': 'local x = nil\nreturn x.field', '2:/bad syntax.lua': 'local = 3' },
+      files: {
+        '2:/motion.lua': MOTION_LUA,
+        '2:/broken.lua': 'local x = nil\nreturn x.field',
+        '2:/bad syntax.lua': 'local = 3',
+        // A script in a folder that opens a file beside it by its plain name.
+        '2:/jobs/motion.lua': 'print("from jobs") dofile("step.lua")',
+        '2:/jobs/step.lua': 'print("step beside it")',
+      },
     });
   });
   afterAll(async () => {
@@ -30,8 +37,12 @@ describe('POST /scripts/lua/run/:filename against the drive\'s Lua machine', () 
   });
   beforeEach(() => host.emulator.clearWireLog());
 
-  const run = (name: string, ip?: string) =>
-    fetch(`${host.base}/lua/run/${name}`, { method: 'POST', headers: { Authorization: `Bearer ${host.tokenFor('Pelvari', ip)}` } });
+  const run = (name: string, ip?: string, body?: object) =>
+    fetch(`${host.base}/lua/run/${name}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${host.tokenFor('Pelvari', ip)}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body ?? {}),
+    });
   const luaLines = () => host.emulator.wireLog.lines().filter((line) => line.startsWith('lua'));
   const driveError = (reply: unknown) => JSON.parse(reply as string) as { Error: number; Message: string };
 
@@ -65,6 +76,24 @@ describe('POST /scripts/lua/run/:filename against the drive\'s Lua machine', () 
   ])('refuses the name %j with 400 and sends nothing', async (name, text) => {
     const res = await run(name);
     expect([res.status, await res.text()]).toEqual([400, text]);
+    expect(host.emulator.wireLog.lines()).toEqual([]);
+  });
+
+  it('runs the file of the folder the body names, in a session that changed into it', async () => {
+    const res = await run('motion', undefined, { folder: '2:/jobs' });
+    expect(((await res.json()) as string).split(/\r?\n/)).toEqual(['from jobs', 'step beside it']);
+    expect(host.emulator.wireLog.lines().filter((line) => /^(cd|lua)/.test(line))).toEqual(['cd 2:/jobs', 'lua dofile("motion.lua")']);
+  });
+
+  it('answers null and runs nothing when the drive has no such folder', async () => {
+    const res = await run('motion', undefined, { folder: '2:/nowhere' });
+    expect([res.status, await res.json()]).toEqual([200, null]);
+    expect(luaLines()).toEqual([]);
+  });
+
+  it.each([['2:/a b'], ['2:/../x'], ['2:/x"'], ['2:/x\nlua os.exit()'], [42], ['/etc']])('refuses the folder %j with 400 and sends nothing', async (folder) => {
+    const res = await run('motion', undefined, { folder });
+    expect([res.status, await res.text()]).toEqual([400, 'Invalid folder']);
     expect(host.emulator.wireLog.lines()).toEqual([]);
   });
 

@@ -7,6 +7,7 @@ export const SCRIPTS_TEXTS = {
   invalidScripts: 'Invalid scripts list',
   emptyFilename: 'empty filename',
   invalidFilename: 'Invalid filename',
+  invalidFolder: 'Invalid folder',
 } as const;
 
 /** The drive type whose scripts file lives on the PC. */
@@ -22,3 +23,6 @@ export const OLD_SCRIPTS_FILE_NAME = 'scripts.js';
 
 /** What a Lua file name may not hold: it goes between double quotes on one command line. */
 export const UNSAFE_LUA_NAME = /["\\\r\n]/;
+
+/** A folder a Lua run may change into: a drive volume, then folder names of letters, digits, "_" and "-". */
+export const DRIVE_FOLDER = /^(?:[012]|[Aa]):\/?(?:[A-Za-z0-9_-]+\/?)*$/;

@@ -8,12 +8,20 @@ import { DEFAULT_SCRIPTS } from './default-scripts.js';
 import { readDriveScripts, writeDriveScripts, type DriveScriptsAccess } from './drive-scripts-file.js';
 import { readPcScripts, writePcScripts } from './pc-scripts-file.js';
 import { isScriptList } from './script-entry.js';
-import { PC_SCRIPTS_DRIVE_TYPE, PC_SCRIPTS_FOLDER, SCRIPTS_TEXTS as TEXTS, UNSAFE_LUA_NAME } from './scripts.constants.js';
+import { DRIVE_FOLDER, PC_SCRIPTS_DRIVE_TYPE, PC_SCRIPTS_FOLDER, SCRIPTS_TEXTS as TEXTS, UNSAFE_LUA_NAME } from './scripts.constants.js';
 
 /** What the scripts routes need: the data folder and how to reach the drives. */
 export interface ScriptsAccess extends DriveScriptsAccess {
   /** The user data folder, which holds `scripts/scripts.json` for "KT4N" drives. */
   dataDir: string;
+}
+
+// The folder of a run, from the body: none when the body names none, null when it names one the
+// drive's command line cannot take safely.
+function folderOf(body: unknown): string | undefined | null {
+  const folder: unknown = typeof body === 'object' && body !== null ? (body as { folder?: unknown }).folder : undefined;
+  if (folder === undefined) return undefined;
+  return typeof folder === 'string' && DRIVE_FOLDER.test(folder) ? folder : null;
 }
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -97,8 +105,13 @@ export function scriptsController(access: ScriptsAccess) {
         plain(res, 400, TEXTS.invalidFilename);
         return;
       }
+      const folder = folderOf(req.body);
+      if (folder === null) {
+        plain(res, 400, TEXTS.invalidFolder);
+        return;
+      }
       try {
-        const reply = await execLuaScript(`${name}.lua`, { ip: authLocals(res).ip, port: access.shellPort ?? DEFAULT_PORT });
+        const reply = await execLuaScript(`${name}.lua`, { ip: authLocals(res).ip, port: access.shellPort ?? DEFAULT_PORT }, folder);
         res.status(200).json(reply);
       } catch (error) {
         plain(res, 500, messageOf(error));

@@ -20,11 +20,11 @@ const addressOf = (target: string | DriveAddress): DriveAddress => (typeof targe
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-/** Opens a connection, sends one command and closes again; the reply text, or null on any failure. */
-export async function connectQueryAndClose(
+// Opens a connection, runs `work` on it and closes again; null on any failure.
+async function inSession(
   target: string | DriveAddress,
-  cmd: string,
-  execTimeout: number = DEFAULT_EXEC_TIMEOUT,
+  execTimeout: number,
+  work: (client: DriveTelnetClient) => Promise<string | null>,
 ): Promise<string | null> {
   const { ip, port = DEFAULT_PORT } = addressOf(target);
   const client = new DriveTelnetClient();
@@ -33,18 +33,31 @@ export async function connectQueryAndClose(
       logTN('Could not connect to the server', ip);
       return null;
     }
-    const { response } = await client.query(cmd, execTimeout);
-    if (response === '') {
-      logTN('Could not get response');
-      return null;
-    }
-    return response;
+    return await work(client);
   } catch (error) {
     logTN('Error in connectQueryAndClose:', messageOf(error));
     return null;
   } finally {
     await client.disconnect();
   }
+}
+
+async function queryReply(client: DriveTelnetClient, cmd: string, execTimeout: number): Promise<string | null> {
+  const { response } = await client.query(cmd, execTimeout);
+  if (response === '') {
+    logTN('Could not get response');
+    return null;
+  }
+  return response;
+}
+
+/** Opens a connection, sends one command and closes again; the reply text, or null on any failure. */
+export function connectQueryAndClose(
+  target: string | DriveAddress,
+  cmd: string,
+  execTimeout: number = DEFAULT_EXEC_TIMEOUT,
+): Promise<string | null> {
+  return inSession(target, execTimeout, (client) => queryReply(client, cmd, execTimeout));
 }
 
 /** The drive's type name; a name outside the family counts as "KT4N"; null when the drive does not answer. */
@@ -60,11 +73,26 @@ export async function getDriveType(target: string | DriveAddress): Promise<Drive
   return name as DriveType;
 }
 
-/** Runs a Lua file on the drive; its output, or null. A name that could break out of its quotes is refused. */
-export async function execLuaScript(filename: string, target: string | DriveAddress): Promise<string | null> {
+/**
+ * Runs a Lua file on the drive; its output, or null. A name that could break out of its quotes is
+ * refused. With a folder the session first changes into it, so that the file (and any file the
+ * script opens by a relative name) is found where the interface wrote and listed it; a folder the
+ * drive refuses runs nothing.
+ */
+export async function execLuaScript(filename: string, target: string | DriveAddress, folder?: string): Promise<string | null> {
   logTN('EXECUTING LUA SCRIPT:', filename, 'ON:', addressOf(target).ip);
   if (/["\\\r\n]/.test(filename)) return null;
-  return connectQueryAndClose(target, `lua dofile("${filename}")`, LONG_COMMAND_TIMEOUT);
+  const run = `lua dofile("${filename}")`;
+  if (folder === undefined) return connectQueryAndClose(target, run, LONG_COMMAND_TIMEOUT);
+  if (!isSingleLine(folder)) return null;
+  return inSession(target, LONG_COMMAND_TIMEOUT, async (client) => {
+    const moved = (await client.query(`cd ${folder}`)).response;
+    if (moved !== '') {
+      logTN('The drive refused the folder', folder, moved);
+      return null;
+    }
+    return queryReply(client, run, LONG_COMMAND_TIMEOUT);
+  });
 }
 
 /** The text of the drive's last recording, fetched a moment after the call; null on failure. */

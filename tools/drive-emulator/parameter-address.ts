@@ -1,7 +1,7 @@
 import { DRIVE_ERRORS, DriveCommandError } from './errors.js';
 import type { ParameterDescriptor } from './parameters.js';
 
-/** A parameter reference as written on a command line: `name`, `name[a]`, `name[a][i]`, `name[]`. */
+/** A parameter reference as written on a command line: `name`, `name[a]`, `name[a][i]`, `name[]`, `name[][i]`. */
 export interface ParameterAddress {
   readonly name: string;
   /** The axis in the first brackets; 'selected' for empty brackets; null without brackets. */
@@ -24,8 +24,8 @@ export function parseParameterAddress(text: string): ParameterAddress | null {
   const match = ADDRESS.exec(text.trim());
   if (!match) return null;
   const [, name = '', axisText, indexText] = match;
+  // "name[][3]" is element 3 of the instance chosen with `with`, as scripts build references.
   const axis = axisText === undefined ? null : axisText === '' ? 'selected' : Number(axisText);
-  if (axis === 'selected' && indexText !== undefined) return null;
   return { name, axis, index: indexText === undefined ? null : Number(indexText) };
 }
 

@@ -25,6 +25,9 @@ describe('written values', () => {
     ['FLOAT at a limit in exponent form', row('FLOAT', '-3.402823e+38', '3.402823e+38'), '-3.402823e+38', '-3.402823e+38'],
     ['FLOAT without limits', row('DOUBLE', '', ''), '-0.25', '-0.25'],
     ['TEXT with blanks', row('TEXT', '', ''), '  Motor A 1 ', 'Motor A 1'],
+    ['the empty TEXT of a command line', row('TEXT', '', ''), '""', ''],
+    ['a TEXT in double quotes', row('TEXT', '', ''), '"move.lua"', 'move.lua'],
+    ['a TEXT with a quote inside', row('TEXT', '', ''), 'say "hi', 'say "hi'],
   ])('accepts %s', (_case, descriptor, text, stored) => {
     expect(checkWriteValue(descriptor, text)).toBe(stored);
   });

@@ -39,7 +39,8 @@ export function formatSignal(descriptor: ParameterDescriptor, value: number): st
  */
 export function checkWriteValue(descriptor: ParameterDescriptor, text: string): string {
   const value = text.trim();
-  if (descriptor.DataType === 'TEXT') return value;
+  // A text in double quotes is its content: `""` is how a command line writes the empty text.
+  if (descriptor.DataType === 'TEXT') return /^".*"$/s.test(value) ? value.slice(1, -1) : value;
   const range = INTEGER_RANGES[descriptor.DataType];
   return range ? checkInteger(descriptor, value, range) : checkDecimal(descriptor, value);
 }

@@ -106,6 +106,28 @@ describe('values', () => {
     expect((await client.query('p active[1]')).response).toBe('0');
   });
 
+  it('takes an element of the selected axis through empty first brackets', async () => {
+    const emulator = await rig.start();
+    const client = await rig.connectQuiet(emulator);
+    await client.query('with 2');
+
+    await client.query('s pos.kp[][3] 7.5');
+
+    expect((await client.query('p pos.kp[2][3]')).response).toBe('7.5');
+    expect((await client.query('p pos.kp[][3]')).response).toBe('7.5');
+    expect((await client.query('p pos.kp[1][3]')).response).toBe(defaultOf('pos.kp'));
+  });
+
+  it('clears a text parameter with the empty text of a command line', async () => {
+    const emulator = await rig.start();
+    const client = await rig.connectQuiet(emulator);
+    await client.query('s remote.prog[0][3] move.lua');
+
+    await client.query('s remote.prog[0][3] ""');
+
+    expect((await client.query('p remote.prog[0][3]')).response).toBe('');
+  });
+
   it('lists an array with a heading line and one line per element', async () => {
     const emulator = await rig.start();
     emulator.control.setValue('digital.in', 0, 1, 3);

@@ -107,6 +107,38 @@ describe('lua', () => {
     expect(reply.Message).toContain(message);
   });
 
+  it('runs the scripts of two sessions side by side, each with its own axis and output', async () => {
+    const emulator = await rig.start({ clock: { isPaused: true } });
+    const first = await rig.connectQuiet(emulator);
+    const second = await rig.connectQuiet(emulator);
+    await first.query('with 1');
+    await second.query('with 2');
+    await second.query('s pos.kp[2] 30');
+
+    first.send('lua print("asleep", get("pos.kp[]")) sleep(1000) shared = "set by the first" print("awake")');
+    await first.waitForPartial(/asleep/);
+    const meanwhile = await second.query('lua print("meanwhile", get("pos.kp[]"))');
+    const plainRead = await second.query('p pos.kp[2]');
+    await emulator.control.stepClock(1000);
+    const awake = await first.nextReply();
+
+    expect(lines(meanwhile.response)).toEqual(['meanwhile\t30']);
+    expect(plainRead.response).toBe('30');
+    expect(lines(awake.response)).toEqual(['asleep\t10', 'awake']);
+    expect((await second.query('lua print(shared)')).response).toBe('set by the first');
+  });
+
+  it('lets a script catch a refused read with pcall and read the drive\'s error text', async () => {
+    const emulator = await rig.start();
+    const client = await rig.connectQuiet(emulator);
+
+    const reply = await client.query('lua local ok, message = pcall(get, "nosuch[1]") print(ok, message)');
+
+    const [ok, message = ''] = reply.response.split('\t');
+    expect(ok).toBe('false');
+    expect(JSON.parse(message)).toEqual({ Error: 2, Message: 'Unknown parameter: nosuch[1]' });
+  });
+
   it('stops a running script from the control channel', async () => {
     const emulator = await rig.start({ clock: { isPaused: true } });
     const client = await rig.connectQuiet(emulator);

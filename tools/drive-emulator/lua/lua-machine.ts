@@ -1,11 +1,12 @@
 // The drive's Lua machine: a real Lua 5.4 (wasmoon) with the drive's words bound. One machine per
-// drive keeps its globals from one `lua` command to the next; scripts run one at a time. A count
+// drive keeps its globals from one `lua` command to the next; the scripts of several sessions run
+// side by side, each in a thread of its own, so that one asleep holds up no other. A count
 // hook gives the event loop a turn every so often (so a busy script does not freeze the shells),
 // ends a script past its time limit and stops one whose link has gone or that the control
 // channel stopped.
 import { LuaEventMasks, LuaFactory, type LuaEngine, type LuaThread } from 'wasmoon';
 import type { CommandContext, LuaRunner } from '../commands/registry.js';
-import { bindDriveWords, SANDBOX_PRELUDE } from './drive-words.js';
+import { driveWords, SANDBOX_PRELUDE } from './drive-words.js';
 
 // Lua instructions between two hook calls, and hook calls between two turns of the event loop.
 const HOOK_INSTRUCTIONS = 1000;
@@ -22,19 +23,17 @@ export class LuaScriptError extends Error {
 /** The Lua machine of one drive. */
 export class LuaMachine implements LuaRunner {
   private engine: Promise<LuaEngine> | null = null;
-  private queue: Promise<unknown> = Promise.resolve();
   private readonly running = new Set<(reason: string) => void>();
+  private runCount = 0;
 
   constructor(
     /** Longest run of one script, in ms of the drive's time and of real time, whichever ends first. */
     private readonly timeLimitMs: number,
   ) {}
 
-  /** Runs one chunk after any script already running; resolves with what it returns, as text. */
+  /** Runs one chunk beside any script already running; resolves with what it returns, as text. */
   run(chunk: string, ctx: CommandContext, emit: (line: string) => void, signal: AbortSignal): Promise<string> {
-    const result = this.queue.then(() => this.runNow(chunk, ctx, emit, signal));
-    this.queue = result.catch(() => undefined);
-    return result;
+    return this.runNow(chunk, ctx, emit, signal);
   }
 
   /** Stops every running script; each ends with the error "script stopped". Gives how many were stopped. */
@@ -68,7 +67,10 @@ export class LuaMachine implements LuaRunner {
       interrupt = reject;
     });
     interrupted.catch(() => undefined);
-    bindDriveWords(engine, ctx, emit, interrupted);
+    // The run's chunk and words reach Lua under names of their own, taken at its first step.
+    const id = ++this.runCount;
+    engine.global.set(`__chunk_${id}`, chunk);
+    engine.global.set(`__words_${id}`, driveWords(ctx, emit, interrupted));
     let stopReason: string | null = signal.aborted ? 'script stopped' : null;
     const stop = (reason: string): void => {
       stopReason ??= reason;
@@ -93,7 +95,10 @@ export class LuaMachine implements LuaRunner {
       return stopReason;
     });
     try {
-      thread.loadString(chunk, '=lua');
+      thread.loadString(
+        `local chunk, words = __chunk_${id}, __words_${id} __chunk_${id}, __words_${id} = nil, nil return __load_run(chunk, words)()`,
+        '=run',
+      );
       const results = await thread.run(0);
       return results.map((value) => (value === undefined || value === null ? 'nil' : String(value))).join('\t');
     } catch (error) {

@@ -61,3 +61,19 @@ export function scriptText(script: CodeScript): string {
 export function isValidScriptName(name: string): boolean {
   return /^[A-Za-z0-9_]+$/.test(name.trim());
 }
+
+/**
+ * A file in a drive folder as `pwd` gives it: at a volume's root in the drive's own form ("2:/"
+ * and "a.blk" give "2:a.blk"), in a folder below it with a "/" ("2:/sub" gives "2:/sub/a.blk").
+ */
+export function inDriveFolder(folder: string, name: string): string {
+  if (folder === '') return name;
+  if (/^[^/]*:\/$/.test(folder)) return `${folder.slice(0, -1)}${name}`;
+  return `${driveFolderPrefix(folder) ?? ''}${name}`;
+}
+
+/** The folder prefix of an upload into a drive folder ("2:/sub" gives "2:/sub/"), or none when the folder is unknown. */
+export function driveFolderPrefix(folder: string): string | undefined {
+  if (folder === '') return undefined;
+  return folder.endsWith('/') ? folder : `${folder}/`;
+}

@@ -38,7 +38,7 @@ function setup() {
     infoMetadata$$: new BehaviorSubject<{ DriveType: string } | null>(null),
     dirList$$: new BehaviorSubject<DirEntry[]>(listed('old.blk')),
     driveType: 'Pelvari',
-    store: { state: { pwd: '2:/' } },
+    store: { state: { pwd: '2:/' } as { pwd: string } },
     getDirCommandFilenames: vi.fn(() => Promise.resolve(undefined)),
   };
   const fileApi = {
@@ -196,6 +196,24 @@ describe('ScriptsService', () => {
     drive.driveType = 'KT4N';
     drive.infoMetadata$$.next({ DriveType: 'KT4N' });
     expect(service.store.state.luaMode).toBe(false);
+  });
+
+  it('keeps reading, importing and deleting visual scripts in the folder the drive changed into', async () => {
+    const { service, drive, files, deleted, dialogResults } = setup();
+    service.setLuaMode(true);
+    drive.store.state.pwd = '2:/jobs';
+    files.set('2:/jobs/move.blk', '{}');
+    drive.dirList$$.next(listed('move.blk'));
+    service.open(0);
+    expect(service.store.state.selectedVisualScript).toEqual({ name: 'move.blk', data: '{}' });
+
+    await service.importScript(fileEvent('my move (2).blk', '{"blocks":{}}'));
+    expect(files.get('2:/jobs/my_move_2.blk')).toBe('uploaded');
+    expect(service.store.state.selectedVisualScript).toEqual({ name: 'my_move_2.blk', data: '{"blocks":{}}' });
+
+    dialogResults.push(true);
+    await service.deleteScript();
+    expect(deleted).toEqual(['2:/jobs/my_move_2.blk', '2:/jobs/my_move_2.lua']);
   });
 
   it('imports a text file as one block named after the file, and a taken JSON name through the conflict dialog', async () => {

@@ -13,7 +13,7 @@ import { RecorderService } from '../../../core/recorder/recorder.service';
 import { StoreBase } from '../../../core/store/store-base';
 import { CodeBlock, CodeScript, SaveState, ScriptEntry } from './code-script';
 import { NewScriptDialogComponent } from './new-script-dialog/new-script-dialog.component';
-import { ScriptRecord, VisualScript, byName, parseScriptEntry, scriptJson, scriptText, textScriptName } from './script-files';
+import { ScriptRecord, VisualScript, byName, driveFolderPrefix, inDriveFolder, parseScriptEntry, scriptJson, scriptText, textScriptName } from './script-files';
 import { ScriptsSaveDialogComponent } from './scripts-save-dialog/scripts-save-dialog.component';
 import { DIALOG_MAX_WIDTH, NOTICE_MS, SAVED_DELAY_MS, SCRIPTS_CACHE_KEY, ScriptsState, initialScriptsState } from './scripts-state';
 
@@ -229,13 +229,18 @@ export class ScriptsService extends StoreBase<ScriptsState> {
     if (!file) return;
     const text = await file.text();
     if (this.store.state.luaMode) {
+      // The name goes into command lines and FTP names: it is cleaned as a text import's name is.
+      const base = textScriptName(file.name);
+      if (base === '') return;
+      const name = `${base}.blk`;
       try {
-        await firstValueFrom(this.fileApi.uploadHandler(file, this.drive.store.state.pwd, undefined, this.drive.driveType), { defaultValue: undefined });
+        const upload = new File([text], name, { type: file.type });
+        await firstValueFrom(this.fileApi.uploadHandler(upload, driveFolderPrefix(this.drive.store.state.pwd), undefined, this.drive.driveType), { defaultValue: undefined });
       } catch (failure) {
         warn('The visual script could not be uploaded', failure);
         return;
       }
-      this.Update({ selectedVisualScript: { name: file.name, data: text } });
+      this.Update({ selectedVisualScript: { name, data: text } });
       return;
     }
     const script = parseScriptEntry(text);
@@ -355,8 +360,8 @@ export class ScriptsService extends StoreBase<ScriptsState> {
     });
   }
 
-  // A name in the drive's working directory: "2:/" and "move.blk" give "2:move.blk".
+  // A name in the drive's working directory, where the directory listing found it.
   private drivePath(name: string): string {
-    return `${this.drive.store.state.pwd.replace('/', '')}${name}`;
+    return inDriveFolder(this.drive.store.state.pwd, name);
   }
 }

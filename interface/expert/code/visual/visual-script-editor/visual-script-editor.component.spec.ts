@@ -1,0 +1,284 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { MATERIAL_ANIMATIONS } from '@angular/material/core';
+import { MatDialog } from '@angular/material/dialog';
+import * as Blockly from 'blockly/core';
+import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { DirEntry } from '../../../../core/drive/dir-listing';
+import { AppFacade } from '../../../../core/facade/app.facade';
+import type { VisualScript } from '../../scripts/script-files';
+import { ScriptsService } from '../../scripts/scripts.service';
+import { LUA_HELPERS } from '../lua-program';
+import { VISUAL_WORKSPACE_OPTIONS, VisualScriptEditorComponent } from './visual-script-editor.component';
+
+const listed = (...names: string[]): DirEntry[] =>
+  names.map((fullname) => ({ date: '01/01/2026', time: '1:00', size: 1, fullname, extention: fullname.split('.').pop() ?? '' }));
+
+// A workspace file of one print block.
+const PRINT_BLK = JSON.stringify({ blocks: { languageVersion: 0, blocks: [{ type: 'text_print', id: 'p1', x: 20, y: 20, inputs: { TEXT: { shadow: { type: 'text', id: 't1', fields: { TEXT: 'hi' } } } } }] } });
+
+afterEach(() => {
+  vi.useRealTimers();
+  TestBed.resetTestingModule();
+});
+
+function setup(options: { pwd?: string; files?: Record<string, string>; dir?: string[]; slots?: Record<number, string> } = {}) {
+  const files = new Map(Object.entries(options.files ?? {}));
+  const uploads: string[] = [];
+  const sent: string[] = [];
+  const slots = new Map<number, string>(Object.entries(options.slots ?? {}).map(([slot, value]) => [Number(slot), value]));
+  const selection = new BehaviorSubject<VisualScript | null>(null);
+  const scriptsState: { selectedVisualScript: VisualScript | null } = { selectedVisualScript: null };
+  const drive = {
+    isConnected$$: new BehaviorSubject(true),
+    numOfAxes$$: new BehaviorSubject(2),
+    store: { state: { pwd: options.pwd ?? '2:/', dirList: listed(...(options.dir ?? [])) } },
+    getDirCommandFilenames: vi.fn(() => Promise.resolve(undefined)),
+    getParam: async (name: string) => {
+      sent.push(`p ${name}`);
+      return slots.get(Number(/\[(\d)\]$/.exec(name)?.[1])) ?? '';
+    },
+    setParam: async (name: string, value: string) => {
+      sent.push(`s ${name} ${value}`);
+      slots.set(Number(/\[(\d)\]$/.exec(name)?.[1]), value === '""' ? '' : value);
+      return '';
+    },
+  };
+  const fileApi = {
+    API: '',
+    getFile: (path: string): Observable<string> => (files.has(path) ? of(files.get(path)!) : throwError(() => new Error('missing'))),
+    uploadHandler: (file: File, prefix?: string) =>
+      new Observable((subscriber) => {
+        void file.text().then((text) => {
+          const name = `${prefix ?? ''}${file.name}`;
+          uploads.push(name);
+          files.set(name, text);
+          subscriber.next({ success: true, filepath: name });
+          subscriber.complete();
+        });
+      }),
+  };
+  const scripts = {
+    selectedVisualScript$: selection,
+    store: { state: scriptsState },
+    Update: (partial: { selectedVisualScript: VisualScript | null }) => {
+      scriptsState.selectedVisualScript = partial.selectedVisualScript;
+      if (selection.value !== partial.selectedVisualScript) selection.next(partial.selectedVisualScript);
+    },
+    deleteScript: vi.fn(),
+  };
+  const dialogAnswers = new Subject<string | undefined>();
+  const dialog = { open: vi.fn(() => ({ afterClosed: () => dialogAnswers })) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+      { provide: AppFacade, useValue: { drive, fileApi } },
+      { provide: ScriptsService, useValue: scripts },
+      { provide: MatDialog, useValue: dialog },
+      { provide: VISUAL_WORKSPACE_OPTIONS, useValue: { sounds: false } },
+    ],
+  });
+  const fixture = TestBed.createComponent(VisualScriptEditorComponent);
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  const text = (selector: string) => element.querySelector(selector)?.textContent?.trim() ?? null;
+  const workspace = () => Blockly.getMainWorkspace() as Blockly.WorkspaceSvg;
+  // Opens a script as the store does, then lets its read, the load and the slot reads finish.
+  const open = async (name: string) => {
+    scripts.Update({ selectedVisualScript: { name, data: '' } });
+    await vi.advanceTimersByTimeAsync(50);
+    fixture.detectChanges();
+  };
+  return { fixture, element, text, drive, files, uploads, sent, scripts, dialog, dialogAnswers, workspace, open, http: TestBed.inject(HttpTestingController), component: fixture.componentInstance };
+}
+
+describe('VisualScriptEditorComponent', () => {
+  it('shows "No script opened" until a script is selected, then its name, the trigger, RUN, DELETE and the output', async () => {
+    vi.useFakeTimers();
+    const { text, open, fixture } = setup({ files: { '2:move.blk': PRINT_BLK }, dir: ['move.blk', 'move.lua'] });
+    expect(text('.kyt-visual-none')).toBe('No script opened');
+    expect(text('.kyt-visual-run')).toBeNull();
+    expect(text('.kyt-visual-show-assigned')).toBe('SHOW ASSIGNED SCRIPTS...');
+
+    await open('move.blk');
+    fixture.detectChanges();
+
+    expect([text('.kyt-visual-script-name'), text('.kyt-visual-trigger mat-label'), text('.kyt-visual-run'), text('.kyt-visual-delete')]).toEqual([
+      'move.blk',
+      'Trigger',
+      'play_arrowRUN SCRIPT',
+      'deleteDELETE SCRIPT',
+    ]);
+    expect(text('.kyt-visual-output label')).toBe('Script Output:');
+  });
+
+  it('creates the block editor with its toolbox, theme, zoom, trash can and grid, showing it only while a script is open', async () => {
+    vi.useFakeTimers();
+    const { workspace, open, element, fixture } = setup({ files: { '2:move.blk': PRINT_BLK }, dir: ['move.blk', 'move.lua'] });
+    const { options } = workspace();
+    const categories = (workspace().getToolbox() as Blockly.Toolbox).getToolboxItems().map((item) => (item instanceof Blockly.ToolboxCategory ? item.getName() : '|'));
+
+    expect(categories).toEqual(['Logic', 'Loops', 'Math', 'Text', 'Functions', 'Variables', '|', 'Drive Parameters', 'Motion']);
+    expect(Object.keys(workspace().getTheme().categoryStyles)).toEqual(expect.arrayContaining(['drive_parameters_category', 'motion_category', 'logic_category']));
+    expect([options.zoomOptions.startScale, options.zoomOptions.maxScale, options.zoomOptions.minScale, options.zoomOptions.scaleSpeed]).toEqual([1, 3, 0.3, 1.2]);
+    expect([options.hasTrashcan, options.gridOptions['spacing'], options.gridOptions['length'], options.gridOptions['snap']]).toEqual([true, 20, 3, true]);
+    expect(options.pathToMedia).toBe('assets/blockly-media/');
+    expect(element.querySelector('.kyt-visual-blocks')?.classList).toContain('kyt-visual-hidden');
+
+    await open('move.blk');
+    fixture.detectChanges();
+    expect(element.querySelector('.kyt-visual-blocks')?.classList).not.toContain('kyt-visual-hidden');
+  });
+
+  it('asks for a listing on connection and offers one axis entry per axis, anew for another drive', async () => {
+    vi.useFakeTimers();
+    const { drive } = setup();
+    const axes = () => {
+      const block = new Blockly.Workspace().newBlock('axis_enable');
+      return (block.getField('AXIS') as Blockly.FieldDropdown).getOptions().map(([, value]) => value);
+    };
+    expect(drive.getDirCommandFilenames).toHaveBeenCalledTimes(1);
+    expect(axes()).toEqual(['1', '2']);
+
+    drive.numOfAxes$$.next(4);
+
+    expect(axes()).toEqual(['1', '2', '3', '4']);
+    expect(drive.getDirCommandFilenames).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens a script from the drive\'s folder after a "cd", reads the slots and writes nothing back', async () => {
+    vi.useFakeTimers();
+    const { open, workspace, uploads, sent, scripts } = setup({ pwd: '2:/jobs', files: { '2:/jobs/move.blk': PRINT_BLK }, dir: ['move.blk', 'move.lua'], slots: { 4: 'move.lua' } });
+
+    await open('move.blk');
+    await vi.advanceTimersByTimeAsync(2000);
+
+    expect(workspace().getAllBlocks(false).map((block) => block.type)).toEqual(['text_print', 'text']);
+    expect(scripts.store.state.selectedVisualScript?.data).toBe(PRINT_BLK);
+    expect(sent.filter((line) => line.startsWith('p ')).slice(0, 8)).toEqual([0, 1, 2, 3, 4, 5, 6, 7].map((slot) => `p remote.prog[0][${slot}]`));
+    expect(uploads).toEqual([]);
+  });
+
+  it('writes the ".lua" of an imported ".blk" once, beside it in the same folder', async () => {
+    vi.useFakeTimers();
+    const { open, uploads, files } = setup({ pwd: '2:/jobs', files: { '2:/jobs/move.blk': PRINT_BLK }, dir: ['move.blk'] });
+
+    await open('move.blk');
+    await vi.advanceTimersByTimeAsync(3000);
+
+    expect(uploads).toEqual(['2:/jobs/move.lua']);
+    expect(files.get('2:/jobs/move.lua')).toBe(`${LUA_HELPERS}print('hi')\n`);
+  });
+
+  it('writes the ".lua" then the ".blk" one second after the last change, and only the ".blk" for a move', async () => {
+    vi.useFakeTimers();
+    const { open, uploads, workspace, files } = setup({ files: { '2:move.blk': PRINT_BLK }, dir: ['move.blk', 'move.lua'] });
+    await open('move.blk');
+    await vi.advanceTimersByTimeAsync(1500);
+
+    const block = workspace().newBlock('logic_sleep');
+    block.initSvg();
+    block.render();
+    await vi.advanceTimersByTimeAsync(900);
+    expect(uploads).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(uploads).toEqual(['2:/move.lua', '2:/move.blk']);
+    expect(files.get('2:/move.lua')).toContain('sleep(1000)');
+
+    block.moveBy(40, 40);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(uploads).toEqual(['2:/move.lua', '2:/move.blk', '2:/move.blk']);
+  });
+
+  it('writes a pending change to the script it belongs to when another is opened', async () => {
+    vi.useFakeTimers();
+    const { open, uploads, workspace } = setup({ files: { '2:move.blk': PRINT_BLK, '2:other.blk': PRINT_BLK }, dir: ['move.blk', 'move.lua', 'other.blk', 'other.lua'] });
+    await open('move.blk');
+    await vi.advanceTimersByTimeAsync(1500);
+    workspace().newBlock('logic_sleep');
+    await vi.advanceTimersByTimeAsync(100);
+
+    await open('other.blk');
+    await vi.advanceTimersByTimeAsync(2000);
+
+    expect(uploads).toEqual(['2:/move.lua', '2:/move.blk']);
+  });
+
+  it('runs in the drive\'s folder, shows the reply, and starts no second run while one is in progress', async () => {
+    vi.useFakeTimers();
+    const { open, component, http, fixture, element } = setup({ pwd: '2:/jobs', files: { '2:/jobs/move.blk': PRINT_BLK }, dir: ['move.blk', 'move.lua'] });
+    await open('move.blk');
+
+    const running = component.run();
+    void component.run();
+    fixture.detectChanges();
+    expect(element.querySelector<HTMLButtonElement>('.kyt-visual-run')?.disabled).toBe(true);
+    expect(element.querySelector('.kyt-visual-running')).not.toBeNull();
+    const request = http.expectOne({ method: 'POST', url: '/scripts/lua/run/move' });
+    expect(request.request.body).toEqual({ folder: '2:/jobs' });
+    request.flush('hi\nthere');
+    await running;
+    fixture.detectChanges();
+
+    expect(element.querySelector<HTMLTextAreaElement>('.kyt-visual-result')?.value).toBe('hi\nthere');
+    expect(element.querySelector<HTMLButtonElement>('.kyt-visual-run')?.disabled).toBe(false);
+    http.verify();
+  });
+
+  it('moves the script from slot 3 to "Manual" and then to slot 5, reading the slots after each choice', async () => {
+    vi.useFakeTimers();
+    const { open, component, sent, fixture, element } = setup({ files: { '2:move.blk': PRINT_BLK }, dir: ['move.blk', 'move.lua'], slots: { 3: 'move.lua', 6: 'other.lua' } });
+    await open('move.blk');
+    expect(component.scriptInput()).toBe(3);
+    sent.length = 0;
+
+    await component.setScriptTrigger(-1);
+    expect(sent.filter((line) => line.startsWith('s '))).toEqual(['s remote.prog[0][3] ""']);
+    await component.setScriptTrigger(5);
+    expect(sent.filter((line) => line.startsWith('s '))).toEqual(['s remote.prog[0][3] ""', 's remote.prog[0][5] move.lua']);
+    expect(sent.filter((line) => line.startsWith('p ')).length).toBe(16);
+
+    component.toggleAssigned();
+    fixture.detectChanges();
+    const rows = Array.from(element.querySelectorAll('.kyt-visual-assigned-table tr')).map((row) =>
+      Array.from(row.querySelectorAll('td')).map((cell) => cell.textContent?.trim()).join('|'),
+    );
+    expect(rows).toEqual(['0|', '1|', '2|', '3|', '4|', '5|move.lua', '6|other.lua', '7|']);
+    expect(component.scriptInput()).toBe(5);
+  });
+
+  it('refuses to run or assign a listed script whose name could not go into a command line', async () => {
+    vi.useFakeTimers();
+    const { open, component, http, sent, fixture, element } = setup({ files: { '2:my move.blk': PRINT_BLK }, dir: ['my move.blk'] });
+    await open('my move.blk');
+    await vi.advanceTimersByTimeAsync(2000);
+    fixture.detectChanges();
+    sent.length = 0;
+
+    await component.run();
+    await component.setScriptTrigger(2);
+
+    http.expectNone(() => true);
+    expect(sent).toEqual([]);
+    expect(element.querySelector<HTMLButtonElement>('.kyt-visual-run')?.disabled).toBe(true);
+  });
+
+  it('asks for a new variable\'s name with its dialog and creates nothing when it closes without one', async () => {
+    vi.useFakeTimers();
+    const { dialog, dialogAnswers } = setup();
+    const answers: Array<string | null> = [];
+
+    Blockly.dialog.prompt('New variable name:', '', (name) => answers.push(name));
+    dialogAnswers.next('speed');
+    Blockly.dialog.prompt('New variable name:', '', (name) => answers.push(name));
+    dialogAnswers.next(undefined);
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(dialog.open).toHaveBeenCalledTimes(2);
+    expect(answers).toEqual(['speed']);
+  });
+});
