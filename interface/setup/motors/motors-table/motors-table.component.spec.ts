@@ -48,6 +48,13 @@ describe('MotorsTableComponent', () => {
     expect(rig.tours).toEqual(['mtp', 'mtp', 'mtp']);
   });
 
+  it('shows the rows without a connection, reading nothing of the drive', async () => {
+    const drive = motorTableDrive();
+    const rig = await openMotorsTable(rotaryMotor(), { readonly: true }, drive, { connect: false });
+    expect(rowsShown(rig)).toContain('motor.icont');
+    expect(rig.drive.take().filter((line) => line.startsWith('p '))).toEqual([]);
+  });
+
   it('starts no tour for other options', async () => {
     const rig = await openMotorsTable(rotaryMotor(), { selectedOption: 'database' });
     expect(rig.tours).toEqual([]);

@@ -121,10 +121,12 @@ export class MotorsTableComponent implements OnInit, OnChanges, AfterViewInit {
         filter(([isConnected]) => isConnected),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe(([, axis]) => {
-        this.axis = axis;
-        this.stateRead = this.readDriveState(axis);
-      });
+      .subscribe(([, axis]) => (this.stateRead = this.readDriveState(axis)));
+    // The rows show without a drive too (the catalogue's motors, offline): only the axis is needed.
+    this.settings.selectedAxis$$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((axis) => {
+      this.axis = axis;
+      this.changes.markForCheck();
+    });
     const axis = await firstValueFrom(this.settings.selectedAxis$$);
     const source = {
       getParamAsPromise: (name: string) => this.drive.getParamAsPromise(name),

@@ -77,12 +77,12 @@ export interface MotorsTableRig {
   settle(ms?: number): Promise<void>;
 }
 
-/** Opens the table on `motor` with `inputs`, connected on axis 1; the wizard's MTP tour has run when told. */
+/** Opens the table on `motor` with `inputs`, connected on axis 1 (unless told not to); the wizard's MTP tour has run when told. */
 export async function openMotorsTable(
   motor: MotorRecord,
   inputs: Record<string, unknown> = {},
   drive = motorTableDrive(),
-  { mtpTourCompleted = false } = {},
+  { mtpTourCompleted = false, connect = true } = {},
 ): Promise<MotorsTableRig> {
   const axis = new BehaviorSubject(1);
   const units = new BehaviorSubject<AxisUnits>(emptyAxisUnits());
@@ -124,7 +124,7 @@ export async function openMotorsTable(
     fixture.detectChanges();
   };
   await settle();
-  drive.isConnected$$.next(true);
+  if (connect) drive.isConnected$$.next(true);
   await settle();
   // The toolkit's dialog module gives the panel a dialog service of its own: its openings are caught there.
   const panel = fixture.debugElement.query(By.directive(MotorReadPanelComponent));
