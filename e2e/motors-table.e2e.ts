@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
+import { startDriveEmulator, type DriveEmulator, type DriveType } from '../tools/drive-emulator/index.js';
 import { storeLogin } from './support/session.js';
 import { openTestHost } from './support/test-hosts.js';
 
@@ -18,7 +18,7 @@ const writes = () =>
     .map((entry) => entry.line)
     .filter((line) => line.startsWith('s ') || line.startsWith('p motorsetup.result'));
 
-async function open(page: Page, request: Parameters<typeof storeLogin>[1], type: string, addr: string): Promise<void> {
+async function open(page: Page, request: Parameters<typeof storeLogin>[1], type: DriveType, addr: string): Promise<void> {
   drive = await startDriveEmulator({ addr, type, axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 0, clock: { speed: 10 } });
   await storeLogin(page, request, drive);
   await openTestHost(page, 'motors-table');
