@@ -1,12 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatDialog, MatDialogRef } from '@angular/material/dialog';
-import { firstValueFrom } from 'rxjs';
-import {
-  ActionRequiredDialogComponent,
-  type ActionRequiredDialogData,
-  type ActionRequiredDialogResult,
-} from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import { escapeMarkup } from '../../../core/dialogs/escape-markup';
 import { DriveNotices } from '../../../core/drive/drive-notices';
 import { error } from '../../../core/logging/log';
@@ -16,6 +10,7 @@ import { MotorsTableComponent } from '../motors-table/motors-table.component';
 import { USER_FAMILY, catalogueOf, hostMessage, modelsOf, motorOf } from '../services/motor-catalogue';
 import { MotorDatabaseService } from '../services/motor-database.service';
 import type { MotorCatalogue, MotorRecord } from '../services/motor-record';
+import { askMotorQuestion } from '../services/motor-question';
 import { motorForDisplay } from '../services/motor-record-units';
 import { MotorUnitFactorService } from '../services/motor-unit-factor.service';
 
@@ -123,19 +118,12 @@ export class MotorChooseDialogComponent implements OnInit {
     });
   }
 
-  private async confirmDelete(model: string): Promise<boolean> {
-    const question = this.dialog.open<ActionRequiredDialogComponent, ActionRequiredDialogData, ActionRequiredDialogResult>(ActionRequiredDialogComponent, {
-      data: {
-        color: 'warning',
-        title: $localize`:Title of the question before a user motor is deleted:Delete Motor`,
-        message: $localize`:Question before a user motor is deleted:Delete the motor <b>${escapeMarkup(model)}:model:</b> from the database? This cannot be undone.`,
-        actionText: $localize`:Button that deletes a user motor:delete`,
-        cancelText: $localize`:Button that cancels a question:cancel`,
-      },
-      maxWidth: '500px',
-      autoFocus: false,
-      restoreFocus: false,
-    });
-    return (await firstValueFrom(question.afterClosed(), { defaultValue: undefined })) === true;
+  private confirmDelete(model: string): Promise<boolean> {
+    return askMotorQuestion(
+      this.dialog,
+      $localize`:Title of the question before a user motor is deleted:Delete Motor`,
+      $localize`:Question before a user motor is deleted:Delete the motor <b>${escapeMarkup(model)}:model:</b> from the database? This cannot be undone.`,
+      $localize`:Button that deletes a user motor:delete`,
+    );
   }
 }

@@ -1,16 +1,12 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, EventEmitter, Input, OnChanges, Output, SimpleChanges, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import { firstValueFrom } from 'rxjs';
-import {
-  ActionRequiredDialogComponent,
-  type ActionRequiredDialogData,
-  type ActionRequiredDialogResult,
-} from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import type { EnumValue } from '../../../core/drive/description/enum-descriptor';
 import { DriveNotices } from '../../../core/drive/drive-notices';
 import { DriveService } from '../../../core/drive/drive.service';
 import { SharedModule } from '../../../shared/shared.module';
 import { setSkipEstimation } from '../services/motor-table-actions';
+import { askMotorQuestion } from '../services/motor-question';
 import { MtpRead } from '../services/mtp-read';
 import type { MotorTableDriveState } from './motor-table.model';
 import { VerifyParamsDialogComponent } from '../verify-params-dialog/verify-params-dialog.component';
@@ -21,8 +17,6 @@ export const WIZARD_MTP_MODE = 1;
 export const MTP_FAILED_MS = 3000;
 /** How long the MTP success notice stays, in ms. */
 export const MTP_DONE_MS = 2000;
-/** The widest the verification question may be. */
-const CONFIRM_MAX_WIDTH = '500px';
 
 /**
  * The side panel of the motor table below its section menu: on drives other than `KT4N` the MTP
@@ -140,19 +134,9 @@ export class MotorReadPanelComponent implements OnChanges {
 
   /** "VERIFY PARAMETERS...": asks first, since the motor moves, then runs the verification dialog. */
   async verify(): Promise<void> {
-    const question = this.dialog.open<ActionRequiredDialogComponent, ActionRequiredDialogData, ActionRequiredDialogResult>(ActionRequiredDialogComponent, {
-      data: {
-        color: 'warning',
-        title: $localize`:Title of the question before the motor moves:Caution: Motor is about to move`,
-        message: $localize`:Question before motor verification:During the verification process, the motor will move. Make sure to clear the motor area.`,
-        actionText: $localize`:Button that starts motor verification:start verification`,
-        cancelText: $localize`:Button that cancels a question:cancel`,
-      },
-      maxWidth: CONFIRM_MAX_WIDTH,
-      autoFocus: false,
-      restoreFocus: false,
-    });
-    if ((await firstValueFrom(question.afterClosed(), { defaultValue: undefined })) !== true) return;
+    const title = $localize`:Title of the question before the motor moves:Caution: Motor is about to move`;
+    const message = $localize`:Question before motor verification:During the verification process, the motor will move. Make sure to clear the motor area.`;
+    if (!(await askMotorQuestion(this.dialog, title, message, $localize`:Button that starts motor verification:start verification`))) return;
     const run = this.dialog.open<VerifyParamsDialogComponent, unknown, boolean>(VerifyParamsDialogComponent, { disableClose: true });
     const result = await firstValueFrom(run.afterClosed(), { defaultValue: undefined });
     if (result) this.motorChangedOnVerify.emit(result);

@@ -1,12 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MAT_DIALOG_DATA, MatDialog, MatDialogRef } from '@angular/material/dialog';
-import { firstValueFrom, type Observable } from 'rxjs';
-import {
-  ActionRequiredDialogComponent,
-  type ActionRequiredDialogData,
-  type ActionRequiredDialogResult,
-} from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
+import type { Observable } from 'rxjs';
 import { DriveNotices } from '../../../core/drive/drive-notices';
 import { error } from '../../../core/logging/log';
 import { LoginService } from '../../../core/login/login.service';
@@ -16,6 +11,7 @@ import { MotorsTableComponent } from '../motors-table/motors-table.component';
 import { USER_FAMILY, hostMessage } from '../services/motor-catalogue';
 import { MotorDatabaseService } from '../services/motor-database.service';
 import type { MotorRecord } from '../services/motor-record';
+import { askMotorQuestion } from '../services/motor-question';
 import { prepareMotorForSave } from '../services/motor-record-units';
 import { MotorUnitFactorService } from '../services/motor-unit-factor.service';
 
@@ -91,19 +87,9 @@ export class NewMotorDialogComponent {
 
   /** The name is taken: asks whether to overwrite that user motor with this record. */
   async handleAddMotorAlreadyExists(id: string, record: MotorRecord): Promise<void> {
-    const question = this.dialog.open<ActionRequiredDialogComponent, ActionRequiredDialogData, ActionRequiredDialogResult>(ActionRequiredDialogComponent, {
-      data: {
-        color: 'warning',
-        title: $localize`:Title of the question when a motor name is taken:Caution: Motor Already Exists!`,
-        message: $localize`:Question when a motor name is taken:Caution: Motor with this Name already exists in the database, would you like to overwrite the data?`,
-        actionText: $localize`:Button that overwrites a user motor:overwrite`,
-        cancelText: $localize`:Button that cancels a question:cancel`,
-      },
-      maxWidth: '500px',
-      autoFocus: false,
-      restoreFocus: false,
-    });
-    if ((await firstValueFrom(question.afterClosed(), { defaultValue: undefined })) !== true) return;
+    const title = $localize`:Title of the question when a motor name is taken:Caution: Motor Already Exists!`;
+    const message = $localize`:Question when a motor name is taken:Caution: Motor with this Name already exists in the database, would you like to overwrite the data?`;
+    if (!(await askMotorQuestion(this.dialog, title, message, $localize`:Button that overwrites a user motor:overwrite`))) return;
     this.database.updateMotor(USER_FAMILY, id, record).subscribe({
       next: () => this.notices.success($localize`:Notice after a user motor was replaced:Motor updated successfully!`, CHOOSER_NOTICE_MS),
       error: (failure: unknown) => {
