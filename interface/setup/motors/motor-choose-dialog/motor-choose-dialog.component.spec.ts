@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { MotorCatalogue } from '../services/motor-record';
 import { A_RMS } from '../services/motor-unit-factor.service';
+import { motorTableDrive, motorTableProviders } from '../motors-table/testing/motors-table-rig';
 import { openMotorDialog } from '../testing/motor-dialog-bed';
 import { MotorChooseDialogComponent } from './motor-choose-dialog.component';
 
@@ -48,6 +49,33 @@ describe('MotorChooseDialogComponent', () => {
     expect(CATALOGUE['Acme']!['A1']!.datasheet!['motor.icont']).toBe('2.12');
     dialog.selectFamily('user');
     expect([dialog.model, dialog.motorData]).toEqual([null, null]);
+  });
+
+  it('shows the chosen model in a read-only table; offline SELECT MOTOR is greyed, DELETE MOTOR is not', async () => {
+    const bed = await openMotorDialog(MotorChooseDialogComponent, undefined, { providers: motorTableProviders(motorTableDrive()) });
+    bed.host.expectOne(bed.url()).flush(CATALOGUE);
+    await bed.settle();
+    const pick = async (list: string, option: string) => {
+      bed.element.querySelector<HTMLElement>(`${list} .mat-mdc-select-trigger`)!.click();
+      await bed.settle();
+      Array.from(document.querySelectorAll<HTMLElement>('mat-option')).find((entry) => entry.textContent?.trim() === option)!.click();
+      await bed.settle();
+    };
+    await pick('.kyt-motor-family', 'user');
+    await pick('.kyt-motor-model', 'My<b>');
+    expect(bed.element.querySelector('kyt-motors-table')).not.toBeNull();
+    await pick('.kyt-motor-family', 'Acme');
+    expect(bed.element.querySelector('kyt-motors-table')).toBeNull();
+    await pick('.kyt-motor-model', 'A1');
+    const icont = bed.element.querySelector<HTMLInputElement>('.kyt-motor-row[data-param="motor.icont"] input')!;
+    expect([icont.value, icont.disabled]).toEqual(['1.499293', true]);
+    const button = (name: string) => bed.element.querySelector<HTMLButtonElement>(name)!;
+    expect([button('.kyt-motor-select').disabled, button('.kyt-motor-delete').disabled]).toEqual([false, true]);
+    await pick('.kyt-motor-family', 'user');
+    await pick('.kyt-motor-model', 'My<b>');
+    bed.offline.next(true);
+    await bed.settle();
+    expect([button('.kyt-motor-select').disabled, button('.kyt-motor-delete').disabled]).toEqual([true, false]);
   });
 
   it('closes with the display-unit copy and the model name', async () => {

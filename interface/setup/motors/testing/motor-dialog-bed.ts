@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import type { Type } from '@angular/core';
+import type { Provider, Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { MAT_DIALOG_DATA, MatDialog, MatDialogRef } from '@angular/material/dialog';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
@@ -30,9 +30,13 @@ export interface MotorDialogBed<T> {
 
 /**
  * Opens `component` as a dialog with `data` against a scripted host (`host` answers its
- * requests); `template` '' leaves out its view (the dialogs that embed the motor table).
+ * requests); `template` '' leaves out its view, `providers` add what an embedded motor table needs.
  */
-export async function openMotorDialog<T>(component: Type<T>, data: unknown, { template }: { template?: string } = {}): Promise<MotorDialogBed<T>> {
+export async function openMotorDialog<T>(
+  component: Type<T>,
+  data: unknown,
+  { template, providers = [] }: { template?: string; providers?: Provider[] } = {},
+): Promise<MotorDialogBed<T>> {
   const notices: string[] = [];
   const questions: unknown[] = [];
   const answers: unknown[] = [];
@@ -47,6 +51,7 @@ export async function openMotorDialog<T>(component: Type<T>, data: unknown, { te
       { provide: MatDialogRef, useValue: { close: (value?: unknown) => closed.push(value) } },
       { provide: LoginService, useValue: { offlineMode: offline } },
       { provide: DriveNotices, useValue: { success: (text: string, ms: number) => notices.push(`ok ${text} ${ms}`), failure: (text: string, ms: number) => notices.push(`fail ${text} ${ms}`) } },
+      ...providers,
     ],
   });
   if (template !== undefined) TestBed.overrideComponent(component, { set: { template } });

@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import type { Provider } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
@@ -59,6 +60,24 @@ export function rotaryMotor(): MotorRecord {
   };
 }
 
+/** The services the motor table reads, as stand-ins on `drive` (units, axis and wizard given or at rest). */
+export function motorTableProviders(
+  drive: FakeSetupDrive,
+  unitConversion: object = { units: new BehaviorSubject<AxisUnits>(emptyAxisUnits()), unitMappings, getParamUnits: async () => null },
+  axis = new BehaviorSubject(1),
+  wizard: object = { mtpTourCompleted: false, startTourForOption: () => undefined },
+): Provider[] {
+  return [
+    { provide: DriveService, useValue: drive },
+    { provide: AppFacade, useValue: { drive } },
+    { provide: UnitConversionService, useValue: unitConversion },
+    { provide: SettingsStore, useValue: { selectedAxis$$: axis } },
+    { provide: WizardService, useValue: wizard },
+    { provide: MotorUnitFactorService, useValue: new MotorUnitFactorService() },
+    { provide: Router, useValue: { url: '/motors', events: new Subject() } },
+  ];
+}
+
 /** The stand-ins around the table, and what they saw. */
 export interface MotorsTableRig {
   drive: FakeSetupDrive;
@@ -100,18 +119,9 @@ export async function openMotorsTable(
       units.next({ ...units.value });
     },
   };
+  const noticesStandIn = { success: (text: string) => notices.push(`ok ${text}`), failure: (text: string) => notices.push(`fail ${text}`) };
   TestBed.configureTestingModule({
-    providers: [
-      provideNoopAnimations(),
-      { provide: DriveService, useValue: drive },
-      { provide: AppFacade, useValue: { drive } },
-      { provide: UnitConversionService, useValue: unitConversion },
-      { provide: SettingsStore, useValue: { selectedAxis$$: axis } },
-      { provide: WizardService, useValue: wizard },
-      { provide: MotorUnitFactorService, useValue: new MotorUnitFactorService() },
-      { provide: Router, useValue: { url: '/motors', events: new Subject() } },
-      { provide: DriveNotices, useValue: { success: (text: string) => notices.push(`ok ${text}`), failure: (text: string) => notices.push(`fail ${text}`) } },
-    ],
+    providers: [provideNoopAnimations(), ...motorTableProviders(drive, unitConversion, axis, wizard), { provide: DriveNotices, useValue: noticesStandIn }],
   });
   const fixture = TestBed.createComponent(MotorsTableComponent);
   fixture.componentRef.setInput('motor', motor);
