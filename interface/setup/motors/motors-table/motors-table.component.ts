@@ -46,7 +46,6 @@ import type { MotorChange, MotorDifferences, MotorTableDriveState } from './moto
   templateUrl: './motors-table.component.html',
   styleUrl: './motors-table.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[class.kyt-motors-table-wizard]': '!!selectedOption' },
 })
 export class MotorsTableComponent implements OnInit, OnChanges, AfterViewInit {
   private readonly drive = inject(DriveService);
