@@ -1,5 +1,6 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import type { EnumValue } from '../../core/drive/description';
+import type { TableParameter } from '../../core/drive/table-parameter';
 
 /** A refusal as the drive writes it, for `setParam` results. */
 export function refusal(code: number): string {
@@ -26,6 +27,10 @@ export class FakeSetupDrive {
   readonly refused = new Map<string, string>();
   /** Enumeration values by parameter name; a missing name has no enumeration. */
   readonly enums = new Map<string, readonly EnumValue[]>();
+  /** Enumerations by their own name, for `getEnumByName`. */
+  readonly enumsByName = new Map<string, EnumValue[]>();
+  /** Table records by parameter name; a missing name gets a record with its name alone. */
+  readonly descriptors = new Map<string, Partial<TableParameter> & { Name: string }>();
   /** Replies of "plist 0 <name>" by name. */
   readonly plists = new Map<string, string>();
   /** The drive type and variant. */
@@ -51,8 +56,13 @@ export class FakeSetupDrive {
   }
 
   /** The table record: found at once. */
-  async getParamAsPromise(name: string): Promise<{ Name: string }> {
-    return { Name: name };
+  async getParamAsPromise(name: string): Promise<Partial<TableParameter> & { Name: string }> {
+    return this.descriptors.get(name) ?? { Name: name };
+  }
+
+  /** The values of an enumeration by its name, or null. */
+  async getEnumByName(name: string): Promise<EnumValue[] | null> {
+    return this.enumsByName.get(name) ?? null;
   }
 
   /** The enumeration of a parameter, or null. */

@@ -37,6 +37,9 @@ const ROWS = [
     <mat-form-field>
       <input matInput class="plain" [value]="'1'" [kytParameterInfo]="plainName()" />
     </mat-form-field>
+    <mat-form-field>
+      <input matInput class="kept" [value]="'5'" kytParameterInfo="p2p.vcruise[2]" kytParameterInfoRefill="false" />
+    </mat-form-field>
   `,
 })
 class ParameterInputs {
@@ -142,6 +145,8 @@ describe('ParameterInfoDirective after a change of the axis units', () => {
     expect(await rig.record('p2p.vcruise')).toMatchObject({ CurrUnits: 'rps', CurrMinimum: -25, CurrMaximum: 25 });
     // The value arrives as if typed: the form takes it too.
     expect([rig.input.value, rig.fixture.componentInstance.control.value]).toEqual(['12.346', '12.346']);
+    // A field that shows a record of its own keeps it: the list of reads above holds no second read.
+    expect((rig.fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>('input.kept')!.value).toBe('5');
   });
 
   it.each([

@@ -5,6 +5,7 @@ import {
   ElementRef,
   Input,
   OnChanges,
+  booleanAttribute,
   OnDestroy,
   OnInit,
   SimpleChanges,
@@ -51,6 +52,11 @@ export class ParameterInfoDirective implements OnChanges, OnInit, AfterViewInit,
 
   /** The parameter's drive name with its indexes. */
   @Input('kytParameterInfo') paramName = '';
+  /**
+   * Whether the input is filled with the drive's value when the axis units or the name change. Off
+   * where the field shows a record of the screen's own, which a refill would silently overwrite.
+   */
+  @Input({ alias: 'kytParameterInfoRefill', transform: booleanAttribute }) refillsValue = true;
   /** The name in the parameter table: `paramName` without its trailing indexes. */
   paramNameWithoutAxis = '';
   /** The first index of the name (1-based axis; 0 for drive-wide arrays). */
@@ -169,6 +175,7 @@ export class ParameterInfoDirective implements OnChanges, OnInit, AfterViewInit,
 
   /** Reads the parameter from the drive into the input, as if typed, unless a newer read began meanwhile. */
   async updateInputValue(): Promise<void> {
+    if (!this.refillsValue) return;
     const read = ++this.valueReads;
     try {
       const reply = await this.drive.getParam(this.paramName);

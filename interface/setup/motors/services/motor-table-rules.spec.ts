@@ -35,6 +35,7 @@ describe('motor table rows', () => {
     ['motor.r', '', 1, { Minimum: 0, Maximum: 10 }, null],
     ['motor.r', '-1', 1, { Minimum: '0', Maximum: '10' }, null],
     ['motor.r', '99', 1, undefined, 99],
+    ['motor.phase.mphase', '-30', 1, { Minimum: '', Maximum: '' }, -30],
     ['motor.name', 'My motor', 1, undefined, 'My motor'],
   ])('%s entered as %j is stored as %j', (name, entered, factor, limits, stored) => {
     expect(acceptedEdit(name, entered, factor, limits)).toBe(stored);

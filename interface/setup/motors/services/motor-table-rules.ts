@@ -39,6 +39,11 @@ export interface ParameterLimits {
   Maximum?: string | number;
 }
 
+// The table writes "" for a row without a limit; read as a number that would be a limit of 0.
+function limitNumber(limit: string | number | undefined): number {
+  return limit === undefined || (typeof limit === 'string' && limit.trim() === '') ? NaN : Number(limit);
+}
+
 /**
  * An edit as it is stored: the text for the name, else the entered number in the display unit;
  * null when refused (not a number, or its drive value outside the limits; no descriptor: no check).
@@ -49,8 +54,8 @@ export function acceptedEdit(name: string, entered: string, factor: number, limi
   if (!Number.isFinite(value)) return null;
   if (!limits) return value;
   const driveValue = toDriveValue(value, factor);
-  const min = Number(limits.Minimum);
-  const max = Number(limits.Maximum);
+  const min = limitNumber(limits.Minimum);
+  const max = limitNumber(limits.Maximum);
   if (!Number.isNaN(min) && driveValue < min) return null;
   if (!Number.isNaN(max) && driveValue > max) return null;
   return value;

@@ -1,0 +1,9 @@
+// What the motors feature offers other folders: the motor table to embed, its event types, the
+// motor database dialogs and the conversions between stored and shown motors.
+export { MotorsTableComponent } from './motors-table/motors-table.component';
+export type { MotorChange, MotorDifferences } from './motors-table/motor-table.model';
+export { MotorChooseDialogComponent, type MotorChooseResult } from './motor-choose-dialog/motor-choose-dialog.component';
+export { MotorSaveDialogComponent, type MotorSaveDialogData } from './motor-save-dialog/motor-save-dialog.component';
+export { FailedParametersDialogComponent, type FailedParameter, type FailedParametersDialogData } from './failed-parameters-dialog/failed-parameters-dialog.component';
+export { NewMotorDialogComponent, type NewMotorDialogData } from './new-motor-dialog/new-motor-dialog.component';
+export { motorForDisplay, prepareMotorForSave } from './services/motor-record-units';
