@@ -104,7 +104,8 @@ export class BrakeStopProcess implements AxisProcess {
       case 'off':
         return hasBrake ? { ...settings, isShaftHeld: true } : settings;
       case 'releasing':
-        return { ...this.withAntiNod(settings), isShaftHeld: hasBrake };
+        // The drive holds the reference still until the brake is open, so nothing winds up.
+        return { ...this.withAntiNod(settings), isShaftHeld: hasBrake, jog: 0, isStepOn: false };
       case 'running':
         return this.withAntiNod(settings);
       default:
