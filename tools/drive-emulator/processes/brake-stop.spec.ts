@@ -65,6 +65,23 @@ describe('holding brake', () => {
     if (warned) expect(await drive.read('wrn.active.list[1][1]')).toBe(BRAKE_RELEASE_WARNING);
   });
 
+  it('keeps a jog written at the enable waiting until the brake is open, so it starts without a jolt', async () => {
+    const drive = await startStepped(rig);
+    drive.emulator.control.setModelConstants(1, { coulombFriction: 0, viscousFriction: 0 });
+    await drive.sendAll(['s brake.exist[1] 1', 's opmode[1] -9', 's p2p.acc[1] 100', 's en[1] 1', 's jog[1] 5']);
+    await drive.step(99);
+    const whileHeld = [await drive.read('ptpvcmd[1]'), await drive.read('vact[1]')];
+    let fastest = 0;
+    for (let ms = 0; ms < 300; ms += 5) {
+      await drive.step(5);
+      fastest = Math.max(fastest, await drive.read('vact[1]'));
+    }
+
+    expect(whileHeld).toEqual([0, 0]);
+    expect(fastest).toBeLessThan(5.5);
+    expect(await drive.read('vact[1]')).toBeCloseTo(5, 1);
+  });
+
   it('holds a hanging load while engaged, which falls without a brake', async () => {
     const drive = await startStepped(rig);
     for (const axis of [1, 2]) drive.emulator.control.setModelConstants(axis, { gravityTorque: GRAVITY });
