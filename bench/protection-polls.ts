@@ -3,22 +3,16 @@
 // the screens' own skipping timer, ticking for a while. A tick's time, from its start to its last
 // reply, as a ratio to the poll's period: at most 0.5 leaves the link room for everything else
 // (and no tick is skipped). The interface's services run in this Node process; loopback only.
-// Further polls join the table `POLLS`.
+// Further polls join the list in `loadPolls`.
 import '@angular/compiler';
 import '@angular/localize/init';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { signToken } from '../host/auth/tokens.js';
-import { startDriveEmulator } from '../tools/drive-emulator/index.js';
 import { installMemoryStorage } from './support/memory-storage.js';
-import { SESSION_MODULE, bridgeSocketOn, startBenchHost, type NodeSessionOptions } from './support/bridge-session.js';
+import { openBenchSession } from './support/bridge-session.js';
 
 const DRIVE = '127.0.0.96';
 const AXES = 2;
 const HTTP_PORT = 4096;
 const BRIDGE_PORT = 1299;
-const SECRET = 'bench-secret';
 const RUN_MS = 12_000;
 const AIM = 0.5;
 // Loaded by computed paths, as the session module is: the interface's sources are checked with its own settings.
@@ -78,38 +72,29 @@ async function runPolls(modules: Modules, polls: readonly PollCase[], drive: Dri
     await poll.tick(drive);
     times[i]!.push(performance.now() - started);
   }));
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   for (const timer of timers) timer.start();
-  await new Promise((resolve) => setTimeout(resolve, RUN_MS));
+  // The last period's tick comes at the end of the run; a stopped poll lets a tick that is out end.
+  await wait(RUN_MS + 50);
   for (const timer of timers) timer.stop();
+  await wait(500);
   return times;
 }
 
 /** Prints each poll's tick time against its period. */
 export async function benchProtectionPolls(): Promise<void> {
   installMemoryStorage();
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kyt-bench-'));
-  const emulator = await startDriveEmulator({ addr: DRIVE, type: 'Pelvari', axes: AXES, commandPort: 4000, recordingPort: 0, ftpPort: 0 });
-  const host = await startBenchHost(dataDir, HTTP_PORT, BRIDGE_PORT, SECRET);
-  const { startNodeDriveSession } = (await import(SESSION_MODULE)) as { startNodeDriveSession(options: NodeSessionOptions): Session };
   const { modules, polls } = await loadPolls();
-  const token = signToken({ username: 'admin', ip: DRIVE, permission: 0, driveType: 'Pelvari' }, SECRET);
-  const session = startNodeDriveSession({ hostUrl: `http://127.0.0.1:${HTTP_PORT}`, driveAddress: DRIVE, token, openSocket: bridgeSocketOn(BRIDGE_PORT) });
-  const quiet = console.log;
+  const { emulator, session, close } = await openBenchSession<Session>({ drive: { addr: DRIVE, axes: AXES }, httpPort: HTTP_PORT, bridgePort: BRIDGE_PORT });
   let times: number[][] = [];
   let isStatusPolling = false;
   try {
-    console.log = () => {};
-    await session.loadedAt;
     // Every read then brings a moving axis's model up to the clock, as on a working machine.
     for (const [name, value] of [['opmode', -9], ['p2p.acc', 100], ['en', 1], ['jog', 5]] as const) emulator.control.setValue(name, 1, value);
     isStatusPolling = session.drive.watchLoop;
     times = await runPolls(modules, polls, session.drive);
   } finally {
-    console.log = quiet;
-    session.close();
-    await host.stop();
-    await emulator.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
   console.log(`Protection screen polls, ${AXES}-axis emulated Pelvari through the host, ${RUN_MS / 1000} s, status poll ${isStatusPolling ? 'running' : 'NOT running'}:`);
   polls.forEach((poll, i) => {

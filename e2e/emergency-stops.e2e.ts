@@ -58,10 +58,10 @@ test('an emergency stop lights "Active Disable" while the axis slows down, and t
   emulator.control.setValue('digital.in.estop', 0, 1);
 
   await expect(lamp(page, 'activeDisableIndication')).toHaveClass(LIT);
-  // The ramp of 2.5 rps/s takes two seconds from 5 rps: the axis is still on its way down.
-  const speed = Number(emulator.control.getValue('vact', 1));
-  expect(speed).toBeLessThan(4.9);
-  expect(speed).toBeGreaterThan(0.5);
+  // The ramp of 2.5 rps/s takes two seconds from 5 rps: on its way down the lamp is still lit.
+  await expect.poll(() => Number(emulator.control.getValue('vact', 1))).toBeLessThan(4);
+  await expect(lamp(page, 'activeDisableIndication')).toHaveClass(LIT);
+  expect(Number(emulator.control.getValue('vact', 1))).toBeGreaterThan(0.5);
   expect(emulator.control.getValue('active', 1)).toBe('1');
   await expect(lamp(page, 'dynamicBrakeTimeSpeed')).not.toHaveClass(LIT);
 
@@ -85,7 +85,9 @@ test('with the dynamic brake switched on, an emergency stop lights "Dynamic Brak
   emulator.control.setValue('digital.in.estop', 0, 1);
 
   await expect(lamp(page, 'dynamicBrakeTimeSpeed')).toHaveClass(LIT);
-  expect(Number(emulator.control.getValue('vact', 1))).toBeLessThan(4.9);
+  // Some 1.5 s from 5 rps down to 1 rps: on its way down the lamp is still lit.
+  await expect.poll(() => Number(emulator.control.getValue('vact', 1))).toBeLessThan(4);
+  await expect(lamp(page, 'dynamicBrakeTimeSpeed')).toHaveClass(LIT);
   expect(emulator.control.getValue('active', 1)).toBe('1');
   await expect(lamp(page, 'activeDisableIndication')).not.toHaveClass(LIT);
 
