@@ -77,14 +77,9 @@ export class BrakeStopProcess implements AxisProcess {
     } else if (!isEnabled && name === null && isRunning) {
       // Values restored behind the axis's back: it is simply off.
       this.finish();
-    } else if (isEnabled && this.phase === 'off') {
-      if (isEstop) {
-        // The pressed emergency stop takes every enable back.
-        this.ctx.publish('en', '0');
-        this.ctx.publish('active', '0');
-      } else if (raw('active') === 1) {
-        this.beginEnable();
-      }
+    } else if (isEnabled && this.phase === 'off' && raw('active') === 1) {
+      // The emergency stop acts when it is pressed; an enable given afterwards is taken.
+      this.beginEnable();
     } else if (isEnabled && name === 'en' && STOP_PHASES.has(this.phase)) {
       // Enabled again while stopping: the stop is called off and the axis starts as from rest.
       this.showLamps(false, false, false);
