@@ -10,6 +10,7 @@ import { benchErrorCorrection } from './error-correction.js';
 import { benchHostMemory } from './host-memory.js';
 import { benchParameterWorkers } from './parameter-workers.js';
 import { benchParametersTable } from './parameters-table.js';
+import { benchProtectionPolls } from './protection-polls.js';
 import { benchRecord } from './record.js';
 import { benchStartup } from './startup.js';
 
@@ -26,6 +27,7 @@ const benches: Record<string, () => Promise<void>> = {
   'host-memory': benchHostMemory,
   'parameter-workers': benchParameterWorkers,
   'parameters-table': benchParametersTable,
+  'protection-polls': benchProtectionPolls,
   record: benchRecord,
   startup: benchStartup,
 };

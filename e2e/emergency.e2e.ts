@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
 import { storeLogin } from './support/session.js';
+import { linesFrom } from './support/wire-lines.js';
 
 // The emergency configuration screen against the emulated drive: each tab's load as the wire log
 // sees it, a refused value read back from the drive, and the lamp poll of the emergency stop.
@@ -11,14 +12,6 @@ test.afterEach(async () => {
   await drive?.stop();
   drive = null;
 });
-
-/** The command lines from the last one matching `start` on: the start-up routine may have read the same name before. */
-function linesFrom(emulator: DriveEmulator, start: (line: string) => boolean): string[] {
-  const lines = emulator.wireLog.lines('command');
-  let last = lines.length - 1;
-  while (last >= 0 && !start(lines[last]!)) last -= 1;
-  return last < 0 ? [] : lines.slice(last);
-}
 
 /** Opens the screen of axis 1 on a new drive with two axes. */
 async function openScreen(page: Page, request: Parameters<typeof storeLogin>[1], path = '/emergency', axis = 1): Promise<DriveEmulator> {

@@ -1,6 +1,11 @@
 // What the benchmarks that run the interface's drive session in Node share: the host started on
 // ports of their own, the bridge socket pointed at it, and the session module's path.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import WebSocket from 'ws';
+import { signToken } from '../../host/auth/tokens.js';
+import { startDriveEmulator, type DriveEmulator, type DriveEmulatorOptions } from '../../tools/drive-emulator/index.js';
 import { startProcess, type BenchProcess } from './processes.js';
 
 /** What the session's bridge socket reports. */
@@ -43,4 +48,53 @@ export function startBenchHost(dataDir: string, httpPort: number, bridgePort: nu
     KYT_DATA_DIR: dataDir, KYT_WINDOW: 'none', KYT_HTTP_PORT: String(httpPort), KYT_BRIDGE_PORT: String(bridgePort),
     KYT_UPDATE_PORT: '0', KYT_TOKEN_SECRET: secret, KYT_SCAN_NETWORKS: '127.0.0.0/30',
   });
+}
+
+/** An emulated drive, the host on ports of its own and the interface's Node session, loaded. */
+export interface BenchDriveSession<S> {
+  readonly emulator: DriveEmulator;
+  readonly session: S;
+  /** Ends the session, the host and the drive, and removes the host's data folder. */
+  close(): Promise<void>;
+}
+
+/** What `openBenchSession` starts: the drive's options (its address among them) and the host's ports. */
+export interface BenchSessionOptions {
+  readonly drive: DriveEmulatorOptions & { readonly addr: string };
+  readonly httpPort: number;
+  readonly bridgePort: number;
+}
+
+/**
+ * Starts a drive, the host and a session logged in as the administrator, and waits until the
+ * drive counts as loaded. The session's own console output is silenced meanwhile.
+ */
+export async function openBenchSession<S extends { loadedAt: Promise<number>; close(): void }>(options: BenchSessionOptions): Promise<BenchDriveSession<S>> {
+  const secret = 'bench-secret';
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kyt-bench-'));
+  const emulator = await startDriveEmulator({ type: 'Pelvari', commandPort: 4000, recordingPort: 0, ftpPort: 0, ...options.drive });
+  const host = await startBenchHost(dataDir, options.httpPort, options.bridgePort, secret);
+  // The module path is given relative to a benchmark file, one folder up from here.
+  const { startNodeDriveSession } = (await import(['..', SESSION_MODULE].join('/'))) as { startNodeDriveSession(session: NodeSessionOptions): S };
+  const token = signToken({ username: 'admin', ip: emulator.addr, permission: 0, driveType: emulator.options.type }, secret);
+  const session = startNodeDriveSession({
+    hostUrl: `http://127.0.0.1:${options.httpPort}`, driveAddress: emulator.addr, token, openSocket: bridgeSocketOn(options.bridgePort),
+  });
+  const close = async (): Promise<void> => {
+    session.close();
+    await host.stop();
+    await emulator.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  const quiet = console.log;
+  console.log = () => {};
+  try {
+    await session.loadedAt;
+  } catch (error) {
+    await close();
+    throw error;
+  } finally {
+    console.log = quiet;
+  }
+  return { emulator, session, close };
 }

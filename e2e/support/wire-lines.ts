@@ -1,3 +1,5 @@
+import type { DriveEmulator } from '../../tools/drive-emulator/index.js';
+
 /** The reads of an axis's units and conversion factors, and the writes of its units. */
 export const UNIT_LINE = /^[ps] (pos|vel|acc)\.(units|conversion\.factor)\[/;
 
@@ -36,4 +38,15 @@ export function isStoreRead(line: string): boolean {
 export function isStartupConnection(lines: readonly string[]): boolean {
   const type = lines.indexOf('?cb.product.name');
   return type >= 0 && lines[type + 1] === 'info';
+}
+
+/**
+ * The command lines from the last one matching `start` on: the start-up routine may have read the
+ * same name before.
+ */
+export function linesFrom(emulator: DriveEmulator, start: (line: string) => boolean): string[] {
+  const lines = emulator.wireLog.lines('command');
+  let last = lines.length - 1;
+  while (last >= 0 && !start(lines[last]!)) last -= 1;
+  return last < 0 ? [] : lines.slice(last);
 }

@@ -36,6 +36,7 @@ function optionsFromArgs(argv: readonly string[]): DriveEmulatorOptions {
       'no-users': { type: 'boolean' },
       'no-sd-card': { type: 'boolean' },
       'boot-volume': { type: 'string' },
+      variant: { type: 'string' },
     },
     strict: true,
   });
@@ -54,6 +55,7 @@ function optionsFromArgs(argv: readonly string[]): DriveEmulatorOptions {
     users: values['no-users'] ? null : undefined,
     hasSdCard: values['no-sd-card'] ? false : undefined,
     bootVolume,
+    variant: values.variant,
   };
 }
 

@@ -28,7 +28,7 @@ export function createDriveCore(options: ResolvedEmulatorOptions): DriveCore {
       addr: options.addr,
     },
     options.axes,
-    parameterTableOf(options.type),
+    parameterTableOf(options.type, options.variant),
   );
   const clock = new EmulatorClock(options.clock);
   const cycleNs = BASE_CYCLE_NS[options.type];
@@ -40,6 +40,7 @@ export function createDriveCore(options: ResolvedEmulatorOptions): DriveCore {
       setDerived: (name, axis, value, index) => drive.setDerived(name, axis, value, index),
       setInputLevel: (input, isHigh) => drive.setInputLevel(input, isHigh),
       hasMotorVerification: options.type === 'KT4N',
+      raiseWarning: (axis, code) => drive.raiseFault(axis, code, 'wrn'),
     },
     clock,
     cycleNs,

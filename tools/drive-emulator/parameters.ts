@@ -59,12 +59,34 @@ export function buildTable(rows: readonly ParameterDescriptor[]): ReadonlyMap<st
 // The motor and load simulator's settings (`sim.*`) exist only in the simulator's firmware.
 const SIMULATOR_TYPE: DriveType = 'Ferno Sim';
 const isSimulatorRow = (row: ParameterDescriptor): boolean => row.Name.startsWith('sim.');
-const HARDWARE_PARAMETERS: readonly ParameterDescriptor[] = PARAMETERS.filter((row) => !isSimulatorRow(row));
-const HARDWARE_TABLE: ReadonlyMap<string, ParameterDescriptor> = buildTable(HARDWARE_PARAMETERS);
 
-/** The table of a drive type: the built-in one, less the simulator's rows on real hardware. */
-export function parameterTableOf(type: DriveType): ReadonlyMap<string, ParameterDescriptor> {
-  return type === SIMULATOR_TYPE ? PARAMETER_TABLE : HARDWARE_TABLE;
+/** The variant whose brake output is a plain switch: its firmware has no brake PWM (`brake.pwm.*`). */
+export const NO_BRAKE_PWM_VARIANT = 'Compact';
+const isBrakePwmRow = (row: ParameterDescriptor): boolean => row.Name.startsWith('brake.pwm.');
+
+// Each table a drive can have, built once, with the file rows it came from (duplicates included).
+const TABLE_ROWS = new Map<ReadonlyMap<string, ParameterDescriptor>, readonly ParameterDescriptor[]>([[PARAMETER_TABLE, PARAMETERS]]);
+const TABLES = new Map<string, ReadonlyMap<string, ParameterDescriptor>>();
+
+function tableWithout(key: string, leaveOut: (row: ParameterDescriptor) => boolean): ReadonlyMap<string, ParameterDescriptor> {
+  const known = TABLES.get(key);
+  if (known) return known;
+  const rows = PARAMETERS.filter((row) => !leaveOut(row));
+  const table = buildTable(rows);
+  TABLES.set(key, table);
+  TABLE_ROWS.set(table, rows);
+  return table;
+}
+
+/**
+ * The table of a drive type and variant: the built-in one, less the simulator's rows on real
+ * hardware and the brake PWM rows on the variant without brake PWM.
+ */
+export function parameterTableOf(type: DriveType, variant = ''): ReadonlyMap<string, ParameterDescriptor> {
+  const isSimulator = type === SIMULATOR_TYPE;
+  const hasBrakePwm = variant !== NO_BRAKE_PWM_VARIANT;
+  if (isSimulator && hasBrakePwm) return PARAMETER_TABLE;
+  return tableWithout(`${isSimulator}-${hasBrakePwm}`, (row) => (!isSimulator && isSimulatorRow(row)) || (!hasBrakePwm && isBrakePwmRow(row)));
 }
 
 /**
@@ -74,6 +96,5 @@ export function parameterTableOf(type: DriveType): ReadonlyMap<string, Parameter
  * table its rows.
  */
 export function parameterFileRows(table: ReadonlyMap<string, ParameterDescriptor>): Iterable<ParameterDescriptor> {
-  if (table === PARAMETER_TABLE) return PARAMETERS;
-  return table === HARDWARE_TABLE ? HARDWARE_PARAMETERS : table.values();
+  return TABLE_ROWS.get(table) ?? table.values();
 }

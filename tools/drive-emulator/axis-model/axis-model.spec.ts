@@ -174,8 +174,8 @@ describe('compliant load', () => {
 });
 
 describe('stopping', () => {
+  // A disable ramps a moving axis down first (active disable, see the brake and stop process).
   it.each([
-    ['disabled', (drive: SteppedDrive) => drive.sendAll(['s en[1] 0'])],
     ['faulted', async (drive: SteppedDrive) => drive.emulator.control.raiseFault(1)],
   ])('a jogging axis that is %s gets no current and coasts to rest', async (_case, stop) => {
     const drive = await startStepped(rig);

@@ -1,7 +1,7 @@
 // One axis of the emulated drive on its control cycle: references, position and velocity loops,
 // the current loop as a first-order lag, and the motor with its load. The equations are written
 // out in the emulator's README; here they run with a fixed step of one base cycle.
-import { OPMODE, type AxisSettings } from './axis-settings.js';
+import { OPMODE, type AxisSettings, type DynamicBraking } from './axis-settings.js';
 import type { PlantConstants } from './plant.js';
 import { MotionReference } from './profile.js';
 
@@ -135,7 +135,7 @@ export class AxisModel {
     const before3 = this.vact;
     const before4 = this.loadVelocity;
     this.vact += this.kFeedback * (rawVelocity - this.vact);
-    const command = s.isActive ? this.control(measured) : this.idle(measured);
+    const command = s.dynamicBrake ? this.dynamicBraking(measured, s.dynamicBrake) : s.isActive ? this.control(measured) : this.idle(measured);
     const limited = Math.max(-s.currentLimit, Math.min(s.currentLimit, command));
     this.icmd = limited;
     const previous = this.iq;
@@ -145,6 +145,17 @@ export class AxisModel {
     const isCalmCycle = Math.abs(this.motorVelocity - before0) < CALM && Math.abs(this.iq - before1) < CALM
       && Math.abs(this.integral - before2) < CALM && Math.abs(this.vact - before3) < CALM && Math.abs(this.loadVelocity - before4) < CALM;
     this.calmCycles = isCalmCycle ? this.calmCycles + 1 : 0;
+  }
+
+  /**
+   * Starts the velocity loop's integral where it gives `amps` at rest, as the anti-nod does with
+   * the learned holding current, so the load is carried from the moment the brake opens.
+   */
+  preloadCurrent(amps: number): void {
+    const { velKp, velKi } = this.settings;
+    if (velKp === 0 || velKi === 0 || !Number.isFinite(amps)) return;
+    this.integral = amps / (velKp * TWO_PI * velKi);
+    this.calmCycles = 0;
   }
 
   /**
@@ -190,6 +201,12 @@ export class AxisModel {
     return 0;
   }
 
+  // Shorted windings brake with a current against the shaft's speed; no loop runs meanwhile.
+  private dynamicBraking(measured: number, braking: DynamicBraking): number {
+    this.idle(measured);
+    return Math.max(-braking.limit, Math.min(braking.limit, -braking.ampsPerRps * this.motorVelocity));
+  }
+
   private control(measured: number): number {
     const s = this.settings;
     const dt = this.dt;
@@ -231,17 +248,23 @@ export class AxisModel {
   }
 
   // Semi-implicit Euler: velocities first, then positions with the new velocities.
+  // A hanging load pulls on the load side with a constant torque; the holding brake stops everything.
   private moveMechanics(torque: number, dt: number): void {
     const p = this.plant;
+    if (this.settings.isShaftHeld) {
+      this.motorVelocity = 0;
+      this.loadVelocity = 0;
+      return;
+    }
     if (this.spring === 0) {
-      this.motorVelocity = this.withFriction(this.motorVelocity, torque, p.motorInertia + p.loadInertia, dt);
+      this.motorVelocity = this.withFriction(this.motorVelocity, torque - p.gravityTorque, p.motorInertia + p.loadInertia, dt);
       this.motorPosition += this.motorVelocity * dt;
       this.loadPosition = this.motorPosition;
       this.loadVelocity = this.motorVelocity;
       return;
     }
     const coupling = this.spring * TWO_PI * (this.motorPosition - this.loadPosition) + this.damper * TWO_PI * (this.motorVelocity - this.loadVelocity);
-    this.loadVelocity += (dt * coupling) / (TWO_PI * p.loadInertia);
+    this.loadVelocity += (dt * (coupling - p.gravityTorque)) / (TWO_PI * p.loadInertia);
     this.motorVelocity = this.withFriction(this.motorVelocity, torque - coupling, p.motorInertia, dt);
     this.motorPosition += this.motorVelocity * dt;
     this.loadPosition += this.loadVelocity * dt;

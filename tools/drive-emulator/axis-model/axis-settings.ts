@@ -47,6 +47,18 @@ export interface AxisSettings {
   readonly gearingScale: number;
   /** The gear ratio in force, numerator ÷ denominator. */
   readonly gearingRatio: number;
+  /** Whether the holding brake clamps the shaft, so that it cannot turn whatever the torque. */
+  readonly isShaftHeld?: boolean;
+  /** While the dynamic brake stops the motor: the braking current per rps of shaft speed, and its limit, A. */
+  readonly dynamicBrake?: DynamicBraking;
+}
+
+/** The dynamic brake's current: proportional to the shaft speed against it, up to a limit. */
+export interface DynamicBraking {
+  /** A per rps. */
+  readonly ampsPerRps: number;
+  /** Largest braking current, A. */
+  readonly limit: number;
 }
 
 /** The limits whose least is the current limit in use. */

@@ -25,6 +25,8 @@ export interface ModelStore {
   setInputLevel(input: number, isHigh: boolean): void;
   /** Whether the drive verifies the motor instead of offering MTP. */
   readonly hasMotorVerification?: boolean;
+  /** Adds a code to an axis's warnings (which tells the model of the change in turn). */
+  raiseWarning?(axis: number, code: number): void;
 }
 
 /** Something that runs on every control cycle (the recorder). */
@@ -64,6 +66,9 @@ export class DriveModel {
   private isSyncing = false;
   private powerUpNs = BigInt(Date.now() - SYSTEM_TIME_EPOCH_MS) * 1_000_000n;
   private clockOffsetMs: number;
+  // Warnings raised during cycles, handed to the store once the sync has run: raising one tells
+  // the model of a change, which must not happen in the middle of a cycle.
+  private readonly warnings: { axis: number; code: number }[] = [];
 
   constructor(private readonly store: ModelStore, private readonly clock: EmulatorClock, readonly cycleNs: number) {
     this.dt = cycleNs / 1e9;
@@ -77,6 +82,8 @@ export class DriveModel {
       dt: this.dt,
       raw: (name, index = 0) => store.rawElement(name, axis, index),
       publish: (name, value, index) => store.setDerived(name, axis, value, index),
+      publishDrive: (name, value, index) => store.setDerived(name, 0, value, index),
+      raiseWarning: (code) => void this.warnings.push({ axis, code }),
       plant: () => this.plant(axis),
       reconfigure: () => this.axis(axis).configure(this.settingsOf(axis), this.plant(axis)),
       switchInput: (mode) => this.switchInput(axis, mode),
@@ -151,6 +158,7 @@ export class DriveModel {
     } finally {
       this.isSyncing = false;
     }
+    for (const { axis, code } of this.warnings.splice(0)) this.store.raiseWarning?.(axis, code);
   }
 
   /**
@@ -164,7 +172,7 @@ export class DriveModel {
     for (const number of axes) {
       const model = this.axes[number - 1];
       if (!model) continue;
-      this.processes.react(name, number);
+      this.processes.react(name, number, model);
       this.followDirection(number, model);
       const settings = readAxisSettings(this.store.raw, number);
       model.configure(this.processes.adjust(number, settings), this.plant(number));

@@ -26,6 +26,8 @@ export interface PlantConstants {
   readonly phaseInductance: number;
   /** Electrical angle between the encoder's zero and the rotor's pole, degrees: what phase find looks for. */
   readonly commutationOffset: number;
+  /** Constant torque of a hanging load, Nm, pulling the shaft towards negative positions; 0 for none. */
+  readonly gravityTorque: number;
 }
 
 /** A small servo motor with a load of half its inertia: the default gains give a stable loop. */
@@ -41,6 +43,7 @@ export const DEFAULT_PLANT: PlantConstants = Object.freeze({
   phaseResistance: 1,
   phaseInductance: 1e-3,
   commutationOffset: 47.5,
+  gravityTorque: 0,
 });
 
 /** Bus voltage of the drive at no load, V, and the supply's internal resistance, Ohm. */
@@ -60,6 +63,7 @@ const LIMITS: Limits = {
   phaseResistance: [0, 1000],
   phaseInductance: [0, 10],
   commutationOffset: [0, 360],
+  gravityTorque: [-100, 100],
 };
 
 /**

@@ -6,6 +6,7 @@ import type { AxisSettings } from '../axis-model/axis-settings.js';
 import { HomingProcess, type HomingContext } from './homing.js';
 import type { HomingSensors } from './homing-methods.js';
 import { AutotuneProcess } from './autotune.js';
+import { BrakeStopProcess, type StopContext } from './brake-stop.js';
 import { EstimationProcess } from './estimation.js';
 import { MtpProcess, type HeldMotor } from './motor-read.js';
 import { MotorVerificationProcess } from './motor-verification.js';
@@ -18,9 +19,13 @@ interface AxisProcesses {
   readonly verification: MotorVerificationProcess;
   readonly phaseFind: PhaseFindProcess;
   readonly homing: HomingProcess;
+  readonly brakeStop: BrakeStopProcess;
 }
 
-/** Autotune, estimation, phase find and homing of every axis. */
+/** What every procedure of one axis may touch of the drive. */
+export type DriveProcessContext = HomingContext & StopContext;
+
+/** Autotune, estimation, phase find, homing, and the brake with the disable stops, of every axis. */
 export class DriveProcesses {
   private axes: AxisProcesses[] = [];
 
@@ -30,7 +35,7 @@ export class DriveProcesses {
 
   /** `hasMotorVerification`: the drive verifies the motor instead of offering MTP. */
   constructor(
-    private readonly contextOf: (axis: number) => HomingContext,
+    private readonly contextOf: (axis: number) => DriveProcessContext,
     private readonly axisCount: number,
     private readonly hasMotorVerification = false,
   ) {
@@ -39,7 +44,7 @@ export class DriveProcesses {
 
   /** Whether some procedure needs every cycle, so calm time may not be skipped. */
   get isBusy(): boolean {
-    return this.axes.some((axis) => axis.autotune.isBusy || axis.estimation.isBusy || axis.mtp.isBusy || axis.verification.isBusy || axis.phaseFind.isBusy || axis.homing.isBusy);
+    return this.axes.some((axis) => axis.autotune.isBusy || axis.estimation.isBusy || axis.mtp.isBusy || axis.verification.isBusy || axis.phaseFind.isBusy || axis.homing.isBusy || axis.brakeStop.isBusy);
   }
 
   /** Starts every procedure afresh, as at power-up. */
@@ -53,12 +58,17 @@ export class DriveProcesses {
       mtp.setEncoderMotor(this.encoderMotors[i] ?? null);
       const verification = new MotorVerificationProcess(ctx, this.hasMotorVerification);
       verification.setTrueMotor(this.trueMotors[i] ?? {});
-      return { autotune: new AutotuneProcess(ctx), estimation: new EstimationProcess(ctx), mtp, verification, phaseFind: new PhaseFindProcess(ctx), homing };
+      const brakeStop = new BrakeStopProcess(ctx);
+      return { autotune: new AutotuneProcess(ctx), estimation: new EstimationProcess(ctx), mtp, verification, phaseFind: new PhaseFindProcess(ctx), homing, brakeStop };
     });
   }
 
-  /** A value of `axis` changed (null: any value); comes before the axis takes its settings. */
-  react(name: string | null, axis: number): void {
+  /**
+   * A value of `axis` changed (null: any value); comes before the axis takes its settings. The
+   * brake and the stops hear it last: the others see a disable as one, while the stop keeps the
+   * axis powered until it has come to rest.
+   */
+  react(name: string | null, axis: number, model?: AxisModel): void {
     const processes = this.axes[axis - 1];
     processes?.autotune.react(name);
     processes?.estimation.react(name);
@@ -66,17 +76,20 @@ export class DriveProcesses {
     processes?.verification.react(name);
     processes?.phaseFind.react(name);
     processes?.homing.react(name);
+    processes?.brakeStop.react(name, model);
   }
 
   /** The settings `axis` runs with, as its procedures hold it. */
   adjust(axis: number, settings: AxisSettings): AxisSettings {
     const processes = this.axes[axis - 1];
-    return processes ? processes.homing.adjust(processes.estimation.adjust(processes.autotune.adjust(processes.phaseFind.adjust(settings)))) : settings;
+    if (!processes) return settings;
+    return processes.brakeStop.adjust(processes.homing.adjust(processes.estimation.adjust(processes.autotune.adjust(processes.phaseFind.adjust(settings)))));
   }
 
   /** The axis took its new settings (and a written move has started). */
   settled(axis: number, model: AxisModel): void {
     this.axes[axis - 1]?.estimation.follow(model);
+    this.axes[axis - 1]?.brakeStop.settled(model);
   }
 
   /** One control cycle of `axis`, after it moved. */
@@ -88,6 +101,7 @@ export class DriveProcesses {
     processes?.verification.cycle(model);
     processes?.phaseFind.cycle(model);
     processes?.homing.cycle(model);
+    processes?.brakeStop.cycle(model);
   }
 
   /** Puts the switch levels of `axis` on the digital inputs (after time was skipped, too). */

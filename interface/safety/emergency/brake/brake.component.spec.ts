@@ -191,4 +191,22 @@ describe('BrakeComponent', () => {
     expect(Number(screen.form.controls.brakeEngageControl.value)).toBe(200);
     expect(text()).toContain('Enable brake support for axis 2');
   });
+
+  it('lets a load that another axis overtakes stop, so only the new axis is read after it', async () => {
+    drive.values.set('brake.exist[1]', '0');
+    const fixture = TestBed.createComponent(BrakeComponent);
+    fixture.detectChanges();
+    drive.isConnected$$.next(true);
+    // The axis changes while the first load waits for its first reply.
+    axis.next(2);
+    await settle();
+
+    const lines = drive.take();
+    // The overtaken load ends its toggle reads (of its own axis) and reads no times.
+    expect(lines.filter((line) => line.endsWith('[1]'))).toEqual(LOAD.slice(0, 3));
+    // The fields' parameter information reads the times of the new axis after the load.
+    expect(lines.filter((line) => line.endsWith('[2]')).slice(0, LOAD.length)).toEqual(LOAD.map((line) => line.replace('[1]', '[2]')));
+    expect(Number(fixture.componentInstance.form.controls.brakeEngageControl.value)).toBe(200);
+    expect(fixture.componentInstance.brakeExistEnabled).toBe(true);
+  });
 });

@@ -54,6 +54,7 @@ export class BrakeComponent implements OnInit {
   pwmToggle = false;
   /** Whether the drive offers brake PWM; once it answers otherwise, not again while the form is open. */
   pwmExists = true;
+  private loadRun = 0;
 
   /** Whether the selected axis is enabled, which greys the PWM controls. */
   readonly isAxisEnabled = toSignal(this.drive.selectedAxisInfo$$.pipe(map((info) => info.isEnabled)), { initialValue: false });
@@ -143,10 +144,13 @@ export class BrakeComponent implements OnInit {
     return Number.isFinite(value) && value >= 50 ? value : 50;
   }
 
+  // A load that another axis overtook stops where it is: its reads would be of the new axis.
   private async load(axis: number): Promise<void> {
+    const run = ++this.loadRun;
     this.axis = axis;
     this.changes.markForCheck();
     await this.updateRadioButtons();
+    if (run !== this.loadRun) return;
     await this.initParams();
     this.changes.markForCheck();
   }

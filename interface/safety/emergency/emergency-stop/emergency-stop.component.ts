@@ -9,12 +9,7 @@ import { ActiveDisableSettingsComponent } from '../active-disable-settings/activ
 import { DynamicBrakeSettingsComponent } from '../dynamic-brake-settings/dynamic-brake-settings.component';
 import { followConnectedAxis, isAccepted, isLit } from '../shared/axis-params';
 import { SkippingPoll } from '../shared/skipping-poll';
-
-/** How often the lamps are read, in ms. */
-export const LAMP_POLL_MS = 200;
-
-/** A lamp of the panel. */
-export type LampControl = 'activeDisableIndication' | 'brakeStatus' | 'dynamicBrakeTime' | 'dynamicBrakeTimeSpeed';
+import { LAMP_POLL_MS, readLampValues, type LampControl } from './lamp-reads';
 
 /** The disable-mode switch and the lamps' last values. */
 export type EmergencyStopForm = FormGroup<{
@@ -24,14 +19,6 @@ export type EmergencyStopForm = FormGroup<{
   dynamicBrakeTime: FormControl<number | null>;
   dynamicBrakeTimeSpeed: FormControl<number | null>;
 }>;
-
-/** The lamps in the order a tick reads them; the brake output is a drive-wide array indexed by axis. */
-export const LAMP_READS: readonly { control: LampControl; reference: (axis: number) => string }[] = [
-  { control: 'activeDisableIndication', reference: (axis) => `dis.ad.active[${axis}]` },
-  { control: 'brakeStatus', reference: (axis) => `digital.out.brake[0][${axis}]` },
-  { control: 'dynamicBrakeTime', reference: (axis) => `dbrk.tm.active[${axis}]` },
-  { control: 'dynamicBrakeTimeSpeed', reference: (axis) => `dbrk.tmspd.active[${axis}]` },
-];
 
 /**
  * How the selected axis stops when disabled: the switch for the dynamic brake on active disable,
@@ -110,10 +97,8 @@ export class EmergencyStopComponent implements OnInit {
 
   /** One tick: the four lamps of the axis selected now, one after the other, then one redraw. */
   async readLamps(): Promise<void> {
-    const axis = this.axis;
-    for (const lamp of LAMP_READS) {
-      this.form.controls[lamp.control].setValue(paramNumber(await this.drive.getParam(lamp.reference(axis))));
-    }
+    const values = await readLampValues(this.drive, this.axis);
+    for (const [control, value] of Object.entries(values) as [LampControl, number][]) this.form.controls[control].setValue(value);
     this.changes.markForCheck();
   }
 }
