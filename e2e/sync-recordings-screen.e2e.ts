@@ -113,12 +113,20 @@ test('Save Chart writes the loaded drive file unchanged, as kyt_chart_<ms>.txt',
   expect(await readFile(await saved.path(), 'utf8')).toBe(ON_DRIVE);
 });
 
+/** What the check reads of the chart's canvas. */
+interface PageCanvas {
+  width: number;
+  height: number;
+  getContext(kind: '2d'): { getImageData(x: number, y: number, width: number, height: number): { data: Uint8ClampedArray } } | null;
+}
+
 /**
  * How many cursor lines the combined chart's canvas shows on its middle row (runs of the cursor
  * colour), and whether the band's tint lies between the first two.
  */
 function cursorColumns(page: Page): Promise<{ lines: number; isBandBetween: boolean }> {
-  return page.locator('.kyt-reconrding-sync-combined canvas').first().evaluate((canvas: HTMLCanvasElement) => {
+  return page.locator('.kyt-reconrding-sync-combined canvas').first().evaluate((element) => {
+    const canvas = element as unknown as PageCanvas;
     const context = canvas.getContext('2d');
     if (!context) return { lines: -1, isBandBetween: false };
     const y = Math.round(canvas.height * 0.5);
