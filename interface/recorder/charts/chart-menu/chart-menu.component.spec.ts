@@ -1,5 +1,7 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ParameterWorkers } from '../../../workers/parameter-workers';
+import { InPageParameterWorkers } from '../../../workers/testing/in-page-parameter-workers';
 import type { DirEntry } from '../../../core/drive/dir-listing';
 import { recordTestBed } from '../../../core/recorder/testing/record-test-bed';
 import { AppChartComponent } from '../app-chart/app-chart.component';
@@ -19,7 +21,12 @@ class MenuHost {
 const entry = (fullname: string, size = 10): DirEntry => ({ date: '1/1/2026', time: '1:00', size, fullname, extention: fullname.split('.').at(-1) ?? '' });
 
 function openMenu(isLive = false) {
-  TestBed.configureTestingModule({ providers: [{ provide: RecordingVault, useValue: new MemoryRecordingVault() }] });
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: RecordingVault, useValue: new MemoryRecordingVault() },
+      { provide: ParameterWorkers, useValue: new InPageParameterWorkers() },
+    ],
+  });
   const rig = recordTestBed();
   const fixture = TestBed.createComponent(MenuHost);
   fixture.componentInstance.isLive.set(isLive);
@@ -81,8 +88,10 @@ describe('ChartMenuComponent', () => {
   });
 
   it('shows "Cursor 2" and "Reset Cursor" once cursor 1 is placed', () => {
-    const { chart, names } = openMenu();
+    const { chart, names, fixture } = openMenu();
+    // Without a drawn chart no click can place it: the chart's copy is set as a click would set it.
     chart.stripLineState.cursor1 = true;
+    fixture.debugElement.children[0].injector.get(ChangeDetectorRef).markForCheck();
     expect(names()).toContain('Cursor 2');
     expect(names()).toContain('Reset Cursor');
   });
