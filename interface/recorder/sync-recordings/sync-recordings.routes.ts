@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
-import { PlaceholderScreenComponent } from '../../shell/placeholder/placeholder-screen.component';
+import { FirmwareVersionGuard } from '../../core/version/firmware-version.guard';
+import { ReconrdingSyncComponent } from './reconrding-sync/reconrding-sync.component';
 
-/** The synchronised recordings screens, loaded when the group is first opened; an empty screen until they are built. */
-export const syncRecordingsRoutes: Routes = [{ path: '', component: PlaceholderScreenComponent }];
+/** The synchronised recordings screen, behind the firmware-version guard without limits (so it always opens). */
+export const syncRecordingsRoutes: Routes = [{ path: '', component: ReconrdingSyncComponent, canActivate: [FirmwareVersionGuard] }];

@@ -34,7 +34,7 @@ export const mainChildRoutes: Routes = [
   { path: 'autotune', loadChildren: () => import('../../tuning/autotune/autotune.routes').then((m) => m.autotuneRoutes), data: online, resolve },
   {
     path: 'sync-recordings',
-    loadChildren: () => import('../../recorder/sync-recordings/sync-recordings.routes').then((m) => m.syncRecordingsRoutes),
+    loadChildren: () => import('../../recorder/sync-recordings/sync-recordings.module').then((m) => m.SyncRecordingsModule),
     data: online,
     resolve,
   },

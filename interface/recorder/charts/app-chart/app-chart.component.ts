@@ -16,6 +16,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { MatDialog } from '@angular/material/dialog';
+import { MatMenuModule, MatMenuTrigger } from '@angular/material/menu';
 import { Router } from '@angular/router';
 import { Observable, combineLatest } from 'rxjs';
 import { AppFacade } from '../../../core/facade/app.facade';
@@ -33,6 +35,15 @@ import { extractName, formatParam } from './chart-names';
 import { ChartCursors } from '../cursors/chart-cursors';
 import { CursorChart, POINTER_DELAY_MS, isInside } from '../cursors/chart-cursor-state';
 import { attachCursorPointer } from '../cursors/cursor-pointer';
+import { ChartFiles, recordingFiles } from '../chart-menu/chart-files';
+import { ChartMenuComponent } from '../chart-menu/chart-menu.component';
+import { SettlingTimeDialogComponent, SettlingTimeDialogData } from '../settling-time/settling-time-dialog.component';
+import { hasSettlingSignals } from '../settling-time/settling-time';
+import type { DirEntry } from '../../../core/drive/dir-listing';
+import { DriveNotices } from '../../../core/drive/drive-notices';
+import { RecorderService } from '../../../core/recorder/recorder.service';
+import { ImageSpinnerComponent } from '../../../shared/image-spinner/image-spinner.component';
+import { chartMenuTexts } from '../chart-menu/chart-menu-texts';
 
 const RESIZE_DELAY_MS = 400;
 
@@ -43,6 +54,7 @@ const RESIZE_DELAY_MS = 400;
  */
 @Component({
   selector: 'app-chart',
+  imports: [ChartMenuComponent, MatMenuModule, ImageSpinnerComponent],
   templateUrl: './app-chart.component.html',
   styleUrl: './app-chart.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -55,6 +67,10 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly dialog = inject(MatDialog);
+  private readonly notices = inject(DriveNotices);
+  /** The recorder service, for loading and saving on the recorder and Expert screens. */
+  readonly recorder = inject(RecorderService);
 
   /** Every truthy value re-renders the chart. */
   @Input() isResize: unknown;
@@ -110,8 +126,34 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
   mode: StripLineMode = 'ZOOM';
   /** The display names of the drawn signals. */
   names: string[] = [];
+  /** The drive's recording files that can be loaded. */
+  recFiles: DirEntry[] = [];
+  /** Whether the settling-time calculator's menu entry is disabled. */
+  disableSettlingTime = true;
+  /** The context menu's entry. */
+  readonly settlingTimeText = chartMenuTexts().settlingTime;
+  /** Where the context menu opens, in px of the chart's drawing area. */
+  contextMenuAt = { x: 0, y: 0 };
 
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('chartContainer');
+  private readonly contextMenu = viewChild<MatMenuTrigger>('contextMenuTrigger');
+  private readonly files = new ChartFiles(
+    {
+      isNewRecorder: () => this.shouldUseNewRecorder,
+      url: () => this.router.url,
+      chartId: () => this.chartId,
+      selectedFileName: () => this.selectedFileName,
+      loadData: (data) => this.loadData(data),
+      setBusy: (isBusy) => {
+        this.busy = isBusy;
+        this.changes.markForCheck();
+      },
+      emitFileName: (name) => this.fileName.emit(name),
+      failure: (message) => this.notices.failure(message, 3000),
+    },
+    this.facade,
+    this.recorder,
+  );
   private readonly widget = viewChild.required<ElementRef<HTMLElement>>('chartWidget');
   private zoom = new ChartZoom(this.chartOptions);
   private isViewReady = false;
@@ -150,7 +192,14 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
   }
 
   constructor() {
-    this.facade.drive.isConnected$$.pipe(takeUntilDestroyed()).subscribe((isConnected) => (this.isConnected = isConnected));
+    this.facade.drive.isConnected$$.pipe(takeUntilDestroyed()).subscribe((isConnected) => {
+      this.isConnected = isConnected;
+      this.changes.markForCheck();
+    });
+    this.facade.drive.dirList$$.pipe(takeUntilDestroyed()).subscribe((entries) => {
+      this.recFiles = recordingFiles(entries);
+      this.changes.markForCheck();
+    });
     this.destroyRef.onDestroy(() => {
       clearTimeout(this.resizeTimer);
       clearTimeout(this.pointerTimer);
@@ -513,6 +562,64 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
   /** Resets the chart's copy of the cursor state. */
   resetStripLineState(): void {
     this.cursors.resetStripLineState();
+  }
+
+  /** Saves the shown recording to the PC ("Save Chart"). */
+  downloadChart(): void {
+    this.files.downloadChart();
+  }
+
+  /** Loads the recording file chosen on the PC ("Load Chart (PC)"). */
+  onLoadChartFromPC(files: FileList | null | undefined, chooser?: HTMLInputElement): Promise<void> {
+    return this.files.onLoadChartFromPC(files, () => chooser && (chooser.value = ''));
+  }
+
+  /** Loads the drive file chosen in the file list ("Load Chart (Drive)"). */
+  onLoadRecordFromDrive(): Promise<void> {
+    return this.files.onLoadRecordFromDrive();
+  }
+
+  /** Refreshes the drive's directory listing (when the file list gets the focus). */
+  refreshDriveFiles(): void {
+    void this.facade.drive.getDirCommandFilenames();
+  }
+
+  /** Chooses the drive file to load. */
+  setChartFileName(fileName: string): void {
+    this.selectedFileName = fileName;
+    this.facade.record.setDriveFileName(fileName);
+    this.storeChartFileName(fileName);
+  }
+
+  /** Emits `fileName` when it is not empty. */
+  storeChartFileName(fileName: string): void {
+    if (fileName) this.fileName.emit(fileName);
+  }
+
+  /** Opens another screen: "expert" is the Expert screen; nothing is handed over. */
+  onSendToOtherComponent(target: string): void {
+    if (target === 'expert') void this.router.navigate(['/code']);
+  }
+
+  /** A right-click in the drawing area: never the window's own menu; the calculator's entry when offered. */
+  onRightClick(event: MouseEvent): void {
+    event.preventDefault();
+    if (this.currentChartData) this.checkForDisableConditions();
+    if (!this.showSettlingTime) return;
+    const box = (event.currentTarget as HTMLElement | null)?.getBoundingClientRect();
+    this.contextMenuAt = { x: event.clientX - (box?.left ?? 0), y: event.clientY - (box?.top ?? 0) };
+    this.changes.detectChanges();
+    this.contextMenu()?.openMenu();
+  }
+
+  /** Disables the calculator unless the recording has a "pos.err" and a "ptpvcmd" signal. */
+  checkForDisableConditions(): void {
+    this.disableSettlingTime = !hasSettlingSignals(this.currentChartData);
+  }
+
+  /** Opens the settling-time calculator on the shown recording. */
+  onOpenSettlingTimeDialog(): void {
+    this.dialog.open<SettlingTimeDialogComponent, SettlingTimeDialogData>(SettlingTimeDialogComponent, { data: { chartData: this.currentChartData } });
   }
 
   /** A double-click in the chart resets the zoom. */
