@@ -67,7 +67,7 @@ export function toolRun(args: ToolArguments, withMotion = false) {
   };
   /** The content of the one result, parsed when it is JSON. */
   const result = (): unknown => {
-    expect(request.msgs).toHaveLength(1);
+    if (request.msgs.length !== 1) throw new Error(`A tool must answer once, it answered ${request.msgs.length} times`);
     const content = String(request.msgs[0]!.content);
     try {
       return JSON.parse(content);
