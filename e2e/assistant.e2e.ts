@@ -1,0 +1,133 @@
+import { expect, test } from '@playwright/test';
+import type { CloudEmulatorControlClient } from '../tools/cloud-emulator/index.js';
+import type { DriveEmulator } from '../tools/drive-emulator/index.js';
+import { ask, assistantRequests, chatEntries, openAssistant } from './support/assistant.js';
+import { cloudControl } from './support/cloud.js';
+
+// The assistant against the emulated drive and the cloud stand-in's rule model: a read that goes
+// to the drive and comes back in the answer, a write that asks first, memories across
+// conversations, a drawing seen through AI Vision, and a card closed while an answer streams.
+
+let cloud: CloudEmulatorControlClient | null = null;
+let drive: DriveEmulator | null = null;
+
+test.afterEach(async () => {
+  await drive?.stop();
+  drive = null;
+  cloud?.close();
+  cloud = null;
+});
+
+test('reads vact of axis 1 from the drive and answers with its value', async ({ page, request }) => {
+  cloud = await cloudControl();
+  const opened = await openAssistant(page, request, cloud);
+  drive = opened.drive;
+  drive.control.setValue('vact', 1, 12.5);
+  // The card opens minimized: the chat shows once it is expanded, or by itself with an answer.
+  await expect(chatEntries(opened.card)).toHaveCount(0);
+  await opened.card.locator('.kyt-assistant-title').click();
+  await expect(chatEntries(opened.card)).toHaveText(['Hello, I am Lumora, your AI Assistant. How can I help you today?']);
+
+  await ask(opened.card, 'read vact of axis 1');
+
+  await expect(chatEntries(opened.card)).toHaveText([
+    'Hello, I am Lumora, your AI Assistant. How can I help you today?',
+    'read vact of axis 1',
+    /^The value of vact\[1\] is 12\.50*\.$/,
+  ]);
+  expect(drive.wireLog.lines('command')).toContain('p vact[1]');
+  const requests = await assistantRequests(cloud);
+  expect(requests.map((entry) => (entry.detail?.['msgs'] as Array<{ role?: string }>).at(-1)?.role)).toEqual(['user', 'tool']);
+});
+
+test('asks before a write; declining writes nothing and the model is told so', async ({ page, request }) => {
+  cloud = await cloudControl();
+  const opened = await openAssistant(page, request, cloud);
+  drive = opened.drive;
+
+  await ask(opened.card, 'set curr.kp on axis 1 to 20');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Setting parameter value')).toBeVisible();
+  await expect(dialog).toContainText('Allow Lumora to set the parameter curr.kp[1] to 20?');
+  await dialog.getByRole('button', { name: 'CANCEL' }).click();
+
+  await expect(chatEntries(opened.card).last()).toHaveText('curr.kp[1] was not changed (the drive answered {"success":false}).');
+  expect(drive.wireLog.lines('command').filter((line) => line.startsWith('s curr.kp'))).toEqual([]);
+
+  await ask(opened.card, 'set curr.kp on axis 1 to 20');
+  await page.getByRole('dialog').getByRole('button', { name: 'SET PARAMETER' }).click();
+  await expect(chatEntries(opened.card).last()).toHaveText('Done: curr.kp[1] is now 20.');
+  expect(drive.wireLog.lines('command')).toContain('s curr.kp[1] 20');
+});
+
+test('a memory saved in one conversation reaches the next one', async ({ page, request }) => {
+  cloud = await cloudControl();
+  const opened = await openAssistant(page, request, cloud);
+  drive = opened.drive;
+
+  await ask(opened.card, 'Remember that the conveyor runs on axis 1');
+  await expect(chatEntries(opened.card).last()).toHaveText("I'll remember that.");
+  await opened.card.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'AI Assistant' }).click();
+  await opened.card.locator('.kyt-assistant-title').click();
+  await expect(chatEntries(opened.card)).toHaveText(['Hello, I am Lumora, your AI Assistant. How can I help you today?']);
+
+  await ask(opened.card, 'What do you remember?');
+
+  await expect(chatEntries(opened.card).last()).toHaveText('I remember:\nthe conveyor runs on axis 1');
+  const last = (await assistantRequests(cloud)).at(-1)!;
+  expect(last.detail?.['memoryBlock']).toBe('Previous Lumora Memories:\nthe conveyor runs on axis 1\n--------');
+  expect((last.detail?.['msgs'] as unknown[]).length).toBe(2);
+});
+
+test('with AI Vision a drawing goes to the cloud in the screenshot', async ({ page, request }) => {
+  cloud = await cloudControl();
+  // Without a window of its own the host cannot capture one: the test hands it the page's picture.
+  await page.route('**/utils/screenshot', async (route) => route.fulfill({ status: 200, contentType: 'image/png', body: await page.screenshot() }));
+  const opened = await openAssistant(page, request, cloud);
+  drive = opened.drive;
+  const draw = opened.card.getByRole('button', { name: 'Toggle Drawing Mode' });
+  await expect(draw).toBeDisabled();
+  await opened.card.getByRole('button', { name: 'Toggle AI Vision' }).click();
+  await draw.click();
+
+  await page.mouse.move(100, 200);
+  await page.mouse.down();
+  await page.mouse.move(300, 220, { steps: 10 });
+  await page.mouse.up();
+  await ask(opened.card, 'What do you see on my screen?');
+
+  await expect(chatEntries(opened.card).last()).toHaveText(/^I see your screen, \d+×\d+ pixels, with red marks drawn on it \(\d+ red pixels\)\.$/);
+  const last = (await assistantRequests(cloud)).at(-1)!;
+  expect(String(last.detail?.['screenshot'])).toMatch(/^data:image\/png;base64,/);
+  // Sending ends drawing mode and clears the strokes.
+  await expect(draw).not.toHaveClass(/kyt-assistant-active/);
+});
+
+test('closing the card while an answer streams leaves no trace of it', async ({ page, request }) => {
+  cloud = await cloudControl();
+  await cloud.setAnswerShape({ pieceSize: 4, pieceDelayMs: 150 });
+  const opened = await openAssistant(page, request, cloud);
+  drive = opened.drive;
+
+  await ask(opened.card, 'hello');
+  await expect(opened.card.locator('.kyt-assistant-entry-streaming .kyt-assistant-text')).toContainText('I can');
+  await opened.card.getByRole('button', { name: 'Close' }).click();
+  await cloud.setAnswerShape({ pieceSize: 16, pieceDelayMs: 5 });
+  await page.getByRole('button', { name: 'AI Assistant' }).click();
+  await opened.card.locator('.kyt-assistant-title').click();
+  await expect(chatEntries(opened.card)).toHaveText(['Hello, I am Lumora, your AI Assistant. How can I help you today?']);
+
+  await ask(opened.card, 'what do you remember');
+
+  await expect(chatEntries(opened.card)).toHaveText([
+    'Hello, I am Lumora, your AI Assistant. How can I help you today?',
+    'what do you remember',
+    'I have nothing stored in my memory yet.',
+  ]);
+  const last = (await assistantRequests(cloud)).at(-1)!;
+  expect(last.detail?.['msgs']).toEqual([
+    { role: 'user', content: 'Previous Lumora Memories:\n\n--------' },
+    { role: 'user', content: 'what do you remember' },
+  ]);
+});
