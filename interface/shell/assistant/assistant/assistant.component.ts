@@ -40,7 +40,7 @@ export class AssistantComponent {
   readonly ai = inject(AssistantService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly chat = viewChild<ElementRef<HTMLElement>>('chat');
-  private readonly input = viewChild.required<ElementRef<HTMLInputElement>>('input');
+  private readonly input = viewChild<ElementRef<HTMLInputElement>>('input');
   private readonly player = viewChild.required<ElementRef<HTMLAudioElement>>('player');
   private readonly startSound = viewChild.required<ElementRef<HTMLAudioElement>>('startSound');
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
@@ -83,7 +83,7 @@ export class AssistantComponent {
     });
     this.ai.scrollAIAssistantToBottom.pipe(takeUntilDestroyed()).subscribe(() => this.scrollToBottom());
     this.ai.minimized.pipe(skip(1), takeUntilDestroyed()).subscribe(() => this.focusInput());
-    this.ai.audioOn$.pipe(filter((isOn) => !isOn), takeUntilDestroyed()).subscribe(() => {
+    this.ai.audioOn$.pipe(skip(1), filter((isOn) => !isOn), takeUntilDestroyed()).subscribe(() => {
       this.player().nativeElement.pause();
       this.voice.endMode();
     });
@@ -190,6 +190,6 @@ export class AssistantComponent {
   }
 
   private focusInput(): void {
-    setTimeout(() => this.input().nativeElement.focus(), FOCUS_DELAY_MS);
+    setTimeout(() => this.input()?.nativeElement.focus(), FOCUS_DELAY_MS);
   }
 }
