@@ -2,41 +2,26 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import type { CloudEmulatorControlClient } from '../tools/cloud-emulator/index.js';
-import type { DriveEmulator } from '../tools/drive-emulator/index.js';
+import { pcmWav } from '../tools/cloud-emulator/index.js';
 import { findBrowser, QUIET_BROWSER_ARGS } from './support/browser.js';
-import { ask, chatEntries, cloudPosts, openAssistant } from './support/assistant.js';
+import { ask, chatEntries, cloudPosts, openAssistant, stopAfterEach } from './support/assistant.js';
 import { cloudControl } from './support/cloud.js';
 
 // A spoken question through a fake microphone: the browser hears a WAV file (a burst of noise,
 // then silence) as its microphone; the card records it, stops after two seconds of silence,
 // sends it to the recogniser as WAV, and asks the recognised question.
 
-/** 16-bit mono PCM: 0.3 s of silence, 1.2 s of loud noise, 4 s of silence. */
+/** 0.3 s of silence, 1.2 s of loud noise, 4 s of silence, at 16 kHz. */
 function spokenQuestion(): Buffer {
   const rate = 16_000;
-  const parts = [0.3, 1.2, 4].map((seconds) => Math.round(seconds * rate));
-  const count = parts.reduce((sum, part) => sum + part, 0);
-  const wav = Buffer.alloc(44 + count * 2);
-  wav.write('RIFF', 0, 'ascii');
-  wav.writeUInt32LE(36 + count * 2, 4);
-  wav.write('WAVEfmt ', 8, 'ascii');
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36, 'ascii');
-  wav.writeUInt32LE(count * 2, 40);
+  const samples = new Int16Array(Math.round(5.5 * rate));
   // A fixed noise sequence, so every run hears the same "speech".
   let seed = 12345;
-  for (let i = parts[0]!; i < parts[0]! + parts[1]!; i++) {
+  for (let i = Math.round(0.3 * rate); i < Math.round(1.5 * rate); i++) {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    wav.writeInt16LE(Math.round(((seed / 0x7fffffff) * 2 - 1) * 16000), 44 + i * 2);
+    samples[i] = Math.round(((seed / 0x7fffffff) * 2 - 1) * 16000);
   }
-  return wav;
+  return pcmWav(samples, rate);
 }
 
 const QUESTION_FILE = path.join(tmpdir(), 'kyt-assistant-question.wav');
@@ -49,21 +34,13 @@ test.use({
   },
 });
 
-let cloud: CloudEmulatorControlClient | null = null;
-let drive: DriveEmulator | null = null;
-
-test.afterEach(async () => {
-  await drive?.stop();
-  drive = null;
-  cloud?.close();
-  cloud = null;
-});
+const session = stopAfterEach();
 
 test('a spoken question is recorded as WAV, recognised and answered from the drive', async ({ page, request }) => {
-  cloud = await cloudControl();
+  const cloud = (session.cloud = await cloudControl());
   await cloud.setTranscript('read vact of axis 1');
   const opened = await openAssistant(page, request, cloud);
-  drive = opened.drive;
+  const drive = (session.drive = opened.drive);
   drive.control.setValue('vact', 1, 7.25);
 
   await opened.card.getByRole('button', { name: 'Toggle Voice Input' }).click();

@@ -1,27 +1,18 @@
 import { expect, test } from '@playwright/test';
-import type { CloudEmulatorControlClient } from '../tools/cloud-emulator/index.js';
-import type { DriveEmulator } from '../tools/drive-emulator/index.js';
-import { ask, assistantRequests, chatEntries, openAssistant } from './support/assistant.js';
+import { ask, assistantRequests, chatEntries, openAssistant, stopAfterEach } from './support/assistant.js';
 import { cloudControl } from './support/cloud.js';
 
 // The assistant against the emulated drive and the cloud stand-in's rule model: a read that goes
 // to the drive and comes back in the answer, a write that asks first, memories across
-// conversations, a drawing seen through AI Vision, and a card closed while an answer streams.
+// conversations, a drawing seen through AI Vision, a card closed while an answer streams, and a
+// recording that waits for the move the assistant makes.
 
-let cloud: CloudEmulatorControlClient | null = null;
-let drive: DriveEmulator | null = null;
-
-test.afterEach(async () => {
-  await drive?.stop();
-  drive = null;
-  cloud?.close();
-  cloud = null;
-});
+const session = stopAfterEach();
 
 test('reads vact of axis 1 from the drive and answers with its value', async ({ page, request }) => {
-  cloud = await cloudControl();
+  const cloud = (session.cloud = await cloudControl());
   const opened = await openAssistant(page, request, cloud);
-  drive = opened.drive;
+  const drive = (session.drive = opened.drive);
   drive.control.setValue('vact', 1, 12.5);
   // The card opens minimized: the chat shows once it is expanded, or by itself with an answer.
   await expect(chatEntries(opened.card)).toHaveCount(0);
@@ -41,9 +32,9 @@ test('reads vact of axis 1 from the drive and answers with its value', async ({ 
 });
 
 test('asks before a write; declining writes nothing and the model is told so', async ({ page, request }) => {
-  cloud = await cloudControl();
+  const cloud = (session.cloud = await cloudControl());
   const opened = await openAssistant(page, request, cloud);
-  drive = opened.drive;
+  const drive = (session.drive = opened.drive);
 
   await ask(opened.card, 'set curr.kp on axis 1 to 20');
   const dialog = page.getByRole('dialog');
@@ -61,9 +52,9 @@ test('asks before a write; declining writes nothing and the model is told so', a
 });
 
 test('a memory saved in one conversation reaches the next one', async ({ page, request }) => {
-  cloud = await cloudControl();
+  const cloud = (session.cloud = await cloudControl());
   const opened = await openAssistant(page, request, cloud);
-  drive = opened.drive;
+  session.drive = opened.drive;
 
   await ask(opened.card, 'Remember that the conveyor runs on axis 1');
   await expect(chatEntries(opened.card).last()).toHaveText("I'll remember that.");
@@ -81,11 +72,11 @@ test('a memory saved in one conversation reaches the next one', async ({ page, r
 });
 
 test('with AI Vision a drawing goes to the cloud in the screenshot', async ({ page, request }) => {
-  cloud = await cloudControl();
+  const cloud = (session.cloud = await cloudControl());
   // Without a window of its own the host cannot capture one: the test hands it the page's picture.
   await page.route('**/utils/screenshot', async (route) => route.fulfill({ status: 200, contentType: 'image/png', body: await page.screenshot() }));
   const opened = await openAssistant(page, request, cloud);
-  drive = opened.drive;
+  session.drive = opened.drive;
   const draw = opened.card.getByRole('button', { name: 'Toggle Drawing Mode' });
   await expect(draw).toBeDisabled();
   await opened.card.getByRole('button', { name: 'Toggle AI Vision' }).click();
@@ -105,10 +96,10 @@ test('with AI Vision a drawing goes to the cloud in the screenshot', async ({ pa
 });
 
 test('closing the card while an answer streams leaves no trace of it', async ({ page, request }) => {
-  cloud = await cloudControl();
+  const cloud = (session.cloud = await cloudControl());
   await cloud.setAnswerShape({ pieceSize: 4, pieceDelayMs: 150 });
   const opened = await openAssistant(page, request, cloud);
-  drive = opened.drive;
+  session.drive = opened.drive;
 
   await ask(opened.card, 'hello');
   await expect(opened.card.locator('.kyt-assistant-entry-streaming .kyt-assistant-text')).toContainText('I can');
@@ -130,4 +121,22 @@ test('closing the card while an answer streams leaves no trace of it', async ({ 
     { role: 'user', content: 'Previous Lumora Memories:\n\n--------' },
     { role: 'user', content: 'what do you remember' },
   ]);
+});
+
+test('a recording with motion waits for the move it asked for, then opens the recorder', async ({ page, request }) => {
+  const cloud = (session.cloud = await cloudControl());
+  const opened = await openAssistant(page, request, cloud);
+  const drive = (session.drive = opened.drive);
+
+  await ask(opened.card, 'record vact and pfb of axis 1 with motion');
+  await expect(chatEntries(opened.card).last()).toHaveText('record_parameters answered: {"success":true,"error":null}');
+  await ask(opened.card, 'move axis 1 by 5 at speed 10');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Allow Lumora to move axis 1 to position 5? (relative)');
+  await dialog.getByRole('button', { name: 'MOVE' }).click();
+
+  await expect(page).toHaveURL(/\/recorder/, { timeout: 20_000 });
+  await expect(chatEntries(opened.card).last()).toHaveText('move_p2p answered: {"success":true,"error":null,"withRec":false}');
+  const lines = drive.wireLog.lines('command').filter((line) => /^(record |s en\[|s p2p\.|s move\[)/.test(line));
+  expect(lines).toEqual(['record 500 vact[1] pfb[1]', 's en[1] 0', 's en[1] 1', 's p2p.acc[1] 500', 's p2p.dec[1] 500', 's p2p.vcruise[1] 10', 's p2p.abs[1] 0', 's move[1] 5']);
 });

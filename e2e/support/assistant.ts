@@ -1,10 +1,28 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { DEFAULT_ACCOUNT, type CloudEmulatorControlClient, type CloudRequest } from '../../tools/cloud-emulator/index.js';
 import { startDriveEmulator, type DriveEmulator } from '../../tools/drive-emulator/index.js';
 import { storeLogin, waitForLoadedShell } from './session.js';
 
 /** The address of the assistant suites' emulated drive. */
 export const ASSISTANT_DRIVE_ADDR = '127.0.0.231';
+
+/** The drive and the cloud client a test holds; both are closed after each test. */
+export interface AssistantSession {
+  drive: DriveEmulator | null;
+  cloud: CloudEmulatorControlClient | null;
+}
+
+/** Holds the running test's drive and cloud client, and stops them after each test. */
+export function stopAfterEach(): AssistantSession {
+  const session: AssistantSession = { drive: null, cloud: null };
+  test.afterEach(async () => {
+    await session.drive?.stop();
+    session.drive = null;
+    session.cloud?.close();
+    session.cloud = null;
+  });
+  return session;
+}
 
 /**
  * Starts a one-axis drive, logs in to it and to the cloud stand-in (a token of the default

@@ -26,6 +26,7 @@ export type { CloudRequest, RequestLog } from './request-log.js';
 export type { FeedbackPart, FeedbackReport } from './feedback-reports.js';
 export { DEFAULT_CREDITS, DEFAULT_TRANSCRIPT, NORMAL_ANSWER_SHAPE, type AnswerShape, type ScriptedAnswer } from './assistant/assistant-state.js';
 export type { ModelToolCall } from './assistant/conversation.js';
+export { pcmWav } from './assistant/pcm-wav.js';
 
 /** A running cloud stand-in. */
 export interface CloudEmulator {

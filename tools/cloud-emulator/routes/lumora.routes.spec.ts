@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEFAULT_ACCOUNT, startCloudEmulator, type CloudEmulator } from '../index.js';
+import { DEFAULT_ACCOUNT, pcmWav, startCloudEmulator, type CloudEmulator } from '../index.js';
 
 describe('the assistant, voice and recogniser endpoints', () => {
   let cloud: CloudEmulator | null = null;
@@ -72,16 +72,7 @@ describe('the assistant, voice and recogniser endpoints', () => {
     const clip = await fetch(`${url}/api/ai/tts`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: authorization }, body: '{"text":"Hello"}' });
     expect([clip.status, clip.headers.get('content-type'), Buffer.from(await clip.arrayBuffer()).toString('ascii', 0, 4)]).toEqual([200, 'audio/ogg', 'OggS']);
 
-    const wav = Buffer.alloc(48);
-    wav.write('RIFF', 0, 'ascii');
-    wav.write('WAVEfmt ', 8, 'ascii');
-    wav.writeUInt32LE(16, 16);
-    wav.writeUInt16LE(1, 20);
-    wav.writeUInt16LE(1, 22);
-    wav.writeUInt32LE(16000, 24);
-    wav.writeUInt16LE(16, 34);
-    wav.write('data', 36, 'ascii');
-    wav.writeUInt32LE(4, 40);
+    const wav = pcmWav([0, 1000], 16000);
     const recognise = async (bytes: Buffer) => {
       const form = new FormData();
       form.append('audio', new Blob([bytes], { type: 'audio/wav' }), 'audio.wav');
