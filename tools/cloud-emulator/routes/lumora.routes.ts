@@ -10,6 +10,8 @@ import type { CloudRoute, CloudRouteContext } from './cloud-route.js';
 
 /** The credits answer of the cloud, which the interface turns into its own text. */
 export const NO_CREDITS_ERROR = 'not enough tokens';
+/** The longest text the voice speaks in one clip (a clip grows with its text). */
+const MAX_SPOKEN_CHARACTERS = 4000;
 /** The largest recording the recogniser takes. */
 const MAX_AUDIO_BYTES = 16 * 1024 * 1024;
 
@@ -52,8 +54,8 @@ export const LUMORA_ROUTES: readonly CloudRoute[] = [
     handle: (req, res, context) => {
       if (accountOf(req, res, context) === null) return;
       const { text } = (req.body ?? {}) as { text?: unknown };
-      if (typeof text !== 'string' || text.trim() === '') {
-        res.status(400).json({ err: 'A text is required' });
+      if (typeof text !== 'string' || text.trim() === '' || text.length > MAX_SPOKEN_CHARACTERS) {
+        res.status(400).json({ err: `A text of 1 to ${MAX_SPOKEN_CHARACTERS} characters is required` });
         return;
       }
       context.requestLog.annotate(res, { text });
