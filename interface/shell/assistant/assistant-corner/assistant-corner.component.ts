@@ -1,4 +1,3 @@
-import { animate, style, transition, trigger } from '@angular/animations';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
@@ -7,12 +6,6 @@ import { MatTooltipModule } from '@angular/material/tooltip';
 import { CloudService } from '../../../core/cloud/cloud.service';
 import { AssistantService } from '../assistant.service';
 import { AssistantComponent } from '../assistant/assistant.component';
-
-/** The assistant button grows from its bottom-right corner and shrinks back into it. */
-const grow = trigger('grow', [
-  transition(':enter', [style({ transform: 'scale(0)', opacity: 0 }), animate('200ms ease-in-out', style({ transform: 'scale(1)', opacity: 1 }))]),
-  transition(':leave', [animate('200ms ease-in-out', style({ transform: 'scale(0)', opacity: 0 }))]),
-]);
 
 /**
  * The bottom-right corner of the shell: the assistant button while the cloud account is logged in
@@ -23,7 +16,7 @@ const grow = trigger('grow', [
   imports: [MatButtonModule, MatIconModule, MatTooltipModule, AssistantComponent],
   template: `
     @if (isLoggedIn() && !isOpen()) {
-      <button mat-fab class="kyt-assistant-button" @grow type="button" matTooltip="AI Assistant" i18n-matTooltip="Tooltip of the button that opens the assistant" aria-label="AI Assistant" i18n-aria-label="Tooltip of the button that opens the assistant" (click)="ai.openAssistant()">
+      <button mat-fab class="kyt-assistant-button" animate.enter="kyt-assistant-grow-in" animate.leave="kyt-assistant-grow-out" type="button" matTooltip="AI Assistant" i18n-matTooltip="Tooltip of the button that opens the assistant" aria-label="AI Assistant" i18n-aria-label="Tooltip of the button that opens the assistant" (click)="ai.openAssistant()">
         <mat-icon>smart_toy</mat-icon>
       </button>
     }
@@ -41,11 +34,27 @@ const grow = trigger('grow', [
       flex-direction: column;
       align-items: flex-end;
     }
+    /* The button grows from its bottom-right corner and shrinks back into it. */
     .kyt-assistant-button {
       transform-origin: bottom right;
     }
+    .kyt-assistant-grow-in {
+      animation: kyt-assistant-grow 200ms ease-in-out;
+    }
+    .kyt-assistant-grow-out {
+      animation: kyt-assistant-grow 200ms ease-in-out reverse forwards;
+    }
+    @keyframes kyt-assistant-grow {
+      from {
+        transform: scale(0);
+        opacity: 0;
+      }
+      to {
+        transform: scale(1);
+        opacity: 1;
+      }
+    }
   `,
-  animations: [grow],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AssistantCornerComponent {
