@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ask, assistantRequests, chatEntries, openAssistant, stopAfterEach } from './support/assistant.js';
+import { ask, assistantRequests, chatEntries, cloudPosts, openAssistant, stopAfterEach } from './support/assistant.js';
 import { cloudControl } from './support/cloud.js';
 
 // The assistant against the emulated drive and the cloud stand-in's rule model: a read that goes
@@ -139,4 +139,30 @@ test('a recording with motion waits for the move it asked for, then opens the re
   await expect(chatEntries(opened.card).last()).toHaveText('move_p2p answered: {"success":true,"error":null,"withRec":false}');
   const lines = drive.wireLog.lines('command').filter((line) => /^(record |s en\[|s p2p\.|s move\[)/.test(line));
   expect(lines).toEqual(['record 500 vact[1] pfb[1]', 's en[1] 0', 's en[1] 1', 's p2p.acc[1] 500', 's p2p.dec[1] 500', 's p2p.vcruise[1] 10', 's p2p.abs[1] 0', 's move[1] 5']);
+});
+
+test('with spoken answers on, each line of the answer is fetched as a clip and played to its end', async ({ page, request }) => {
+  const cloud = (session.cloud = await cloudControl());
+  const opened = await openAssistant(page, request, cloud);
+  session.drive = opened.drive;
+  await opened.card.getByRole('button', { name: 'Toggle AI Voice' }).click();
+  await expect(opened.card.getByRole('button', { name: 'Toggle AI Voice' })).toHaveText('volume_up');
+
+  await ask(opened.card, 'hello');
+
+  await expect(chatEntries(opened.card).last()).toHaveText(/^I can read and set drive parameters.*\nFor example, ask me: read vact of axis 1\.$/s);
+  await expect
+    .poll(async () => (await cloudPosts(cloud, '/api/ai/tts')).map((entry) => entry.detail?.['text']))
+    .toEqual([
+      'I can read and set drive parameters, move an axis, record signals, check and clear faults, open a screen and remember things for you.',
+      'For example, ask me: read vact of axis 1.',
+    ]);
+  // The clips last 60 ms a character, 10.3 s together; the second is the last, and the player ends on it.
+  const player = opened.card.locator('audio').first();
+  const state = () =>
+    player.evaluate((audio) => {
+      const clip = audio as unknown as { ended: boolean; duration: number };
+      return { isEnded: clip.ended, seconds: Math.round(clip.duration * 10) / 10 };
+    });
+  await expect.poll(state, { timeout: 20_000 }).toEqual({ isEnded: true, seconds: 2.5 });
 });
