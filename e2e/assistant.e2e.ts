@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { DEFAULT_ACCOUNT } from '../tools/cloud-emulator/index.js';
 import { ask, assistantRequests, chatEntries, cloudPosts, openAssistant, stopAfterEach } from './support/assistant.js';
 import { cloudControl } from './support/cloud.js';
 
@@ -26,9 +27,12 @@ test('reads vact of axis 1 from the drive and answers with its value', async ({ 
     'read vact of axis 1',
     /^The value of vact\[1\] is 12\.50*\.$/,
   ]);
+  // The status bar reads vact[1] too; the tool result shows that the value came from the drive.
   expect(drive.wireLog.lines('command')).toContain('p vact[1]');
   const requests = await assistantRequests(cloud);
-  expect(requests.map((entry) => (entry.detail?.['msgs'] as Array<{ role?: string }>).at(-1)?.role)).toEqual(['user', 'tool']);
+  const lastTurns = requests.map((entry) => (entry.detail?.['msgs'] as Array<{ role?: string; content?: unknown }>).at(-1));
+  expect(lastTurns.map((turn) => turn?.role)).toEqual(['user', 'tool']);
+  expect(String(lastTurns[1]?.content)).toMatch(/^12\.50*$/);
 });
 
 test('asks before a write; declining writes nothing and the model is told so', async ({ page, request }) => {
@@ -165,4 +169,20 @@ test('with spoken answers on, each line of the answer is fetched as a clip and p
       return { isEnded: clip.ended, seconds: Math.round(clip.duration * 10) / 10 };
     });
   await expect.poll(state, { timeout: 20_000 }).toEqual({ isEnded: true, seconds: 2.5 });
+});
+
+test('an account without credits gets the credits text, and nothing goes into the conversation', async ({ page, request }) => {
+  const cloud = (session.cloud = await cloudControl());
+  await cloud.setCredits(DEFAULT_ACCOUNT.email, 0);
+  const opened = await openAssistant(page, request, cloud);
+  session.drive = opened.drive;
+
+  await ask(opened.card, 'read vact of axis 1');
+
+  await expect(chatEntries(opened.card)).toHaveText([
+    'Hello, I am Lumora, your AI Assistant. How can I help you today?',
+    'read vact of axis 1',
+    'Unfortunately, you ran out of credits for the AI assistant. Please contact support to get more credits.',
+  ]);
+  expect((await assistantRequests(cloud)).map((entry) => (entry.detail?.['msgs'] as unknown[]).length)).toEqual([2]);
 });
