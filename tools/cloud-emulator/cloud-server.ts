@@ -34,8 +34,8 @@ export function createCloudApp(routes: readonly CloudRoute[], context: CloudRout
   const app = express();
   app.disable('x-powered-by');
   app.disable('etag');
-  app.use((req: Request, _res: Response, next: NextFunction) => {
-    log.record({ method: req.method, path: req.path, authorization: req.headers.authorization ?? null });
+  app.use((req: Request, res: Response, next: NextFunction) => {
+    log.record({ method: req.method, path: req.path, authorization: req.headers.authorization ?? null }, res);
     next();
   });
   app.use(corsForPage(pageOrigin));

@@ -8,6 +8,7 @@ import { FeedbackReports } from './feedback-reports.js';
 import { createCloudApp, CloudHttpServer } from './cloud-server.js';
 import { CloudControl } from './control/cloud-control.js';
 import { CloudRules } from './control/cloud-rules.js';
+import { AssistantState } from './assistant/assistant-state.js';
 import { CLOUD_CONTROL_OPERATIONS } from './control/control-operations.js';
 import { resolveCloudOptions, type CloudEmulatorOptions, type ResolvedCloudOptions } from './options.js';
 import { RequestLog } from './request-log.js';
@@ -23,6 +24,9 @@ export { DEFAULT_ACCOUNT, DEFAULT_INSTALLER, DEFAULT_PAGE_ORIGIN, samplePackage,
 export type { CloudControl } from './control/cloud-control.js';
 export type { CloudRequest, RequestLog } from './request-log.js';
 export type { FeedbackPart, FeedbackReport } from './feedback-reports.js';
+export { DEFAULT_CREDITS, DEFAULT_TRANSCRIPT, NORMAL_ANSWER_SHAPE, type AnswerShape, type ScriptedAnswer } from './assistant/assistant-state.js';
+export type { ModelToolCall } from './assistant/conversation.js';
+export { pcmWav } from './assistant/pcm-wav.js';
 
 /** A running cloud stand-in. */
 export interface CloudEmulator {
@@ -62,9 +66,10 @@ export async function startCloudEmulator(options: CloudEmulatorOptions = {}): Pr
   const rules = new CloudRules();
   const accounts = new CloudAccounts(resolved.accounts, resolved.tokenLifetimeMs);
   const feedback = new FeedbackReports();
-  const control = new CloudControl(state, rules, accounts, feedback);
+  const assistant = new AssistantState();
+  const control = new CloudControl(state, rules, accounts, feedback, assistant);
   const requestLog = new RequestLog();
-  const app = createCloudApp(CLOUD_ROUTES, { state, rules, accounts, feedback }, requestLog, resolved.pageOrigin);
+  const app = createCloudApp(CLOUD_ROUTES, { state, rules, accounts, feedback, assistant, requestLog }, requestLog, resolved.pageOrigin);
   const http = new CloudHttpServer(app, resolved.addr, resolved.port);
 
   const started: Service[] = [];

@@ -1,4 +1,8 @@
 import { EventEmitter } from 'node:events';
+import type { Response } from 'express';
+
+/** Where the server keeps a request's place in the log, for the route that describes its body. */
+const LOG_INDEX = 'requestLogIndex';
 
 /** One request the stand-in received. */
 export interface CloudRequest {
@@ -9,6 +13,12 @@ export interface CloudRequest {
   readonly path: string;
   /** The `Authorization` header exactly as received, or null without one. */
   readonly authorization: string | null;
+  /**
+   * What the route read from the body, for the requests that describe it: an assistant request's
+   * `memoryBlock` (null without one), `screenshot` (the data URL or null) and `msgs`; the `text`
+   * of a speech request; the `audio` part of a recognition request.
+   */
+  readonly detail?: Readonly<Record<string, unknown>>;
 }
 
 /**
@@ -20,10 +30,19 @@ export class RequestLog {
   private readonly events = new EventEmitter();
 
   /** Records one request. */
-  record(entry: Omit<CloudRequest, 'time'>): void {
+  record(entry: Omit<CloudRequest, 'time' | 'detail'>, res?: Response): void {
     const logged: CloudRequest = { time: Date.now(), ...entry };
+    if (res) res.locals[LOG_INDEX] = this.log.length;
     this.log.push(logged);
     this.events.emit('request', logged);
+  }
+
+  /** Adds what the route read from the body to the entry of the request that `res` answers. */
+  annotate(res: Response, detail: Readonly<Record<string, unknown>>): void {
+    const index = res.locals[LOG_INDEX] as number | undefined;
+    const entry = index === undefined ? undefined : this.log[index];
+    if (entry === undefined || index === undefined) return;
+    this.log[index] = { ...entry, detail: { ...entry.detail, ...detail } };
   }
 
   /** A copy of the log so far. */

@@ -12,6 +12,7 @@ import { RecorderService } from '../../core/recorder/recorder.service';
 import { DriveInfoLoaderComponent } from '../drive-info-loader/drive-info-loader.component';
 import { AppLayoutComponent } from '../layout/app-layout.component';
 import { AppStatusBarComponent } from '../status-bar/app-status-bar.component';
+import { AssistantCornerComponent } from '../assistant/assistant-corner/assistant-corner.component';
 import { fadeInOut } from '../../shared/animations/fade-in-out';
 import { RETURN_FROM_NETWORK_LOST, RETURN_PARAMETER } from '../network-lost/network-lost-return';
 
@@ -35,7 +36,7 @@ const DISABLE_FAILURE_MS = 3000;
  */
 @Component({
   selector: 'kyt-main',
-  imports: [RouterOutlet, AppLayoutComponent, AppStatusBarComponent, DriveInfoLoaderComponent],
+  imports: [RouterOutlet, AppLayoutComponent, AppStatusBarComponent, DriveInfoLoaderComponent, AssistantCornerComponent],
   template: `
     @if (driveLoading()) {
       <kyt-drive-info-loader @fadeInOut />
@@ -43,6 +44,7 @@ const DISABLE_FAILURE_MS = 3000;
     <app-layout>
       <router-outlet />
       <app-status-bar kytStatusBar />
+      <kyt-assistant-corner kytAssistant />
     </app-layout>
   `,
   animations: [fadeInOut],

@@ -3,6 +3,7 @@ import type { CloudState } from '../cloud-state.js';
 import type { FeedbackReport, FeedbackReports } from '../feedback-reports.js';
 import type { CloudProduct } from '../options.js';
 import type { CloudRules, DownloadShape, PathMatch, Reachability } from './cloud-rules.js';
+import type { AnswerShape, AssistantState, ScriptedAnswer } from '../assistant/assistant-state.js';
 
 /** The in-process control of a running stand-in: what it serves and how it misbehaves. */
 export class CloudControl {
@@ -11,7 +12,33 @@ export class CloudControl {
     private readonly rules: CloudRules,
     private readonly accounts: CloudAccounts,
     private readonly feedback: FeedbackReports,
+    private readonly assistant: AssistantState,
   ) {}
+
+  /** Gives an account this many assistant credits (0: every request is refused with "not enough tokens"). */
+  setCredits(email: string, credits: number): void {
+    this.assistant.setCredits(email, credits);
+  }
+
+  /** The assistant credits an account has left. */
+  creditsOf(email: string): number {
+    return this.assistant.creditsOf(email);
+  }
+
+  /** Answers the next assistant requests with these, in order, instead of the model's answers. */
+  scriptAnswers(answers: readonly ScriptedAnswer[]): void {
+    this.assistant.scriptAnswers(answers);
+  }
+
+  /** Changes how assistant answers are cut into pieces and paced. */
+  setAnswerShape(shape: Partial<AnswerShape>): void {
+    this.assistant.setShape(shape);
+  }
+
+  /** The text the speech recogniser hears in every WAV recording. */
+  setTranscript(text: string): void {
+    this.assistant.transcript = text;
+  }
 
   /** The feedback reports accepted so far, parts in the order the forms carried them. */
   feedbackReports(): FeedbackReport[] {
@@ -68,8 +95,12 @@ export class CloudControl {
     this.rules.setDownloadShape(shape);
   }
 
-  /** Removes every refusal, restores whole downloads and reachability; files, feed and accounts stay. */
+  /**
+   * Removes every refusal, restores whole downloads and reachability, full assistant credits, the
+   * model's own answers, their normal shape and the default transcript; files, feed and accounts stay.
+   */
   reset(): void {
     this.rules.reset();
+    this.assistant.reset();
   }
 }

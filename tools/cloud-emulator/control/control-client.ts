@@ -3,6 +3,7 @@ import type { CloudProduct } from '../options.js';
 import type { FeedbackReport } from '../feedback-reports.js';
 import type { CloudRequest } from '../request-log.js';
 import type { DownloadShape, Reachability } from './cloud-rules.js';
+import type { AnswerShape, ScriptedAnswer } from '../assistant/assistant-state.js';
 
 /** A path, or the source of a regular expression, as the control channel takes them. */
 export type RemotePathMatch = string | { readonly regex: string };
@@ -90,6 +91,31 @@ export class CloudEmulatorControlClient {
   /** Forgets the feedback reports. */
   async clearFeedbackReports(): Promise<void> {
     await this.channel.call('clearFeedbackReports');
+  }
+
+  /** Gives an account this many assistant credits. */
+  async setCredits(email: string, credits: number): Promise<void> {
+    await this.channel.call('setCredits', { email, credits });
+  }
+
+  /** The assistant credits an account has left. */
+  async creditsOf(email: string): Promise<number> {
+    return Number(await this.channel.call('creditsOf', { email }));
+  }
+
+  /** Answers the next assistant requests with these, in order. */
+  async scriptAnswers(answers: readonly ScriptedAnswer[]): Promise<void> {
+    await this.channel.call('scriptAnswers', { answers });
+  }
+
+  /** Changes how assistant answers are cut and paced. */
+  async setAnswerShape(shape: Partial<AnswerShape>): Promise<void> {
+    await this.channel.call('setAnswerShape', shape);
+  }
+
+  /** The text the speech recogniser hears. */
+  async setTranscript(text: string): Promise<void> {
+    await this.channel.call('setTranscript', { text });
   }
 
   /** Closes the connection to the control port. */

@@ -3,6 +3,7 @@ import type { CloudProduct } from '../options.js';
 import type { RequestLog } from '../request-log.js';
 import type { CloudControl } from './cloud-control.js';
 import { REACHABILITY_MODES, type DownloadShape, type PathMatch, type Reachability } from './cloud-rules.js';
+import type { AnswerShape, ScriptedAnswer } from '../assistant/assistant-state.js';
 
 /** What the control channel acts on. */
 export interface CloudControlTarget {
@@ -45,6 +46,29 @@ function reachability(args: ChannelArgs): Reachability {
   return mode as Reachability;
 }
 
+function scriptedAnswers(args: ChannelArgs): ScriptedAnswer[] {
+  const list = args['answers'];
+  if (!Array.isArray(list)) throw new Error('"answers" must be a list');
+  return list.map((entry: unknown): ScriptedAnswer => {
+    const { text, toolCalls } = (entry ?? {}) as { text?: unknown; toolCalls?: unknown };
+    if (text !== undefined && typeof text !== 'string') throw new Error('an answer\'s "text" must be a text');
+    if (toolCalls !== undefined && !Array.isArray(toolCalls)) throw new Error('an answer\'s "toolCalls" must be a list');
+    const calls = (toolCalls ?? []).map((call: unknown) => {
+      const { name, arguments: args } = (call ?? {}) as { name?: unknown; arguments?: unknown };
+      if (typeof name !== 'string' || typeof args !== 'string') throw new Error('each tool call needs "name" and "arguments" texts');
+      return { name, arguments: args };
+    });
+    return { text: text ?? '', toolCalls: calls };
+  });
+}
+
+function answerShape(args: ChannelArgs): Partial<AnswerShape> {
+  const picked: { -readonly [K in keyof AnswerShape]?: AnswerShape[K] } = {};
+  if (args['pieceSize'] !== undefined) picked.pieceSize = numberArg(args, 'pieceSize');
+  if (args['pieceDelayMs'] !== undefined) picked.pieceDelayMs = numberArg(args, 'pieceDelayMs');
+  return picked;
+}
+
 /** The operations of the channel by name; each mirrors a member of the in-process API. */
 export const CLOUD_CONTROL_OPERATIONS: Readonly<Record<string, ChannelOperation<CloudControlTarget>>> = {
   setProducts: ({ control }, args) => control.setProducts(products(args)),
@@ -65,4 +89,9 @@ export const CLOUD_CONTROL_OPERATIONS: Readonly<Record<string, ChannelOperation<
   publicKey: ({ publicKey }) => publicKey,
   feedbackReports: ({ control }) => control.feedbackReports(),
   clearFeedbackReports: ({ control }) => control.clearFeedbackReports(),
+  setCredits: ({ control }, args) => control.setCredits(textArg(args, 'email'), numberArg(args, 'credits')),
+  creditsOf: ({ control }, args) => control.creditsOf(textArg(args, 'email')),
+  scriptAnswers: ({ control }, args) => control.scriptAnswers(scriptedAnswers(args)),
+  setAnswerShape: ({ control }, args) => control.setAnswerShape(answerShape(args)),
+  setTranscript: ({ control }, args) => control.setTranscript(textArg(args, 'text')),
 };

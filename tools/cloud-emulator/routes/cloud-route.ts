@@ -3,6 +3,8 @@ import type { CloudAccounts } from '../cloud-accounts.js';
 import type { CloudRules } from '../control/cloud-rules.js';
 import type { CloudState } from '../cloud-state.js';
 import type { FeedbackReports } from '../feedback-reports.js';
+import type { AssistantState } from '../assistant/assistant-state.js';
+import type { RequestLog } from '../request-log.js';
 
 /** What a route's handler may read and change. */
 export interface CloudRouteContext {
@@ -10,6 +12,10 @@ export interface CloudRouteContext {
   readonly rules: CloudRules;
   readonly accounts: CloudAccounts;
   readonly feedback: FeedbackReports;
+  /** The assistant's credits, scripted answers, answer shape and transcript. */
+  readonly assistant: AssistantState;
+  /** The request log, for routes that add what they read from the body. */
+  readonly requestLog: RequestLog;
 }
 
 /**
