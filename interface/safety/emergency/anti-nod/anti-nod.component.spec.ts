@@ -1,9 +1,12 @@
+import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import type { ChartData } from '../../../core/recorder/chart-data';
+import { RecordStore } from '../../../core/recorder/record.store';
 import type { RecorderPreset } from '../../../core/recorder/recorder-presets';
 import { RecorderService } from '../../../core/recorder/recorder.service';
 import { SettingsStore } from '../../../core/settings/settings.store';
@@ -58,7 +61,9 @@ describe('AntiNodComponent', () => {
         provideNoopAnimations(),
         { provide: DriveService, useValue: drive },
         { provide: RecorderService, useValue: recorder },
-        ...provideParameterInfoStandIns(drive),
+        ...provideParameterInfoStandIns(drive, { withFacade: false }),
+        // The chart's menu reads the record store's last drive file through the facade.
+        { provide: AppFacade, useFactory: () => ({ drive, record: inject(RecordStore) }) },
         { provide: SettingsStore, useValue: { selectedAxis$$: axis } },
       ],
     });

@@ -28,6 +28,8 @@ export class FakeProtectionDrive {
   readonly selectedAxisInfo$$ = new BehaviorSubject<{ number: number; isEnabled: boolean }>({ number: 1, isEnabled: false });
   /** The drive information. */
   readonly infoMetadata$$ = new BehaviorSubject<{ DriveType: string }>({ DriveType: 'Pelvari' });
+  /** The drive's directory listing, which the anti-nod chart's menu offers to load from. */
+  readonly dirList$$ = new BehaviorSubject<{ name: string; extention: string; size: number }[]>([]);
   /** The parameter list, emitted once loaded. */
   readonly Parameters$$ = new BehaviorSubject<{ Name: string }[]>([{ Name: 'en' }]);
   /** The values by reference ("brake.exist[1]"). */
