@@ -160,6 +160,23 @@ describe('RecordingsMainComponent settings', () => {
     expect(chart(rig)).toMatchObject({ frameSize: -1, isLiveChart: false });
   });
 
+  it('shows the cursor panel, measure table over spectrum, while asked for and the live switch is off', async () => {
+    const rig = await recorderScreenRig();
+    const cursorArea = () => rig.query('.kyt-recorder-cursor-area')!;
+    expect(cursorArea().classList).toContain('kyt-split-area-hidden');
+
+    rig.recorder.toggleRightPanel();
+    await rig.settle();
+    expect(cursorArea().classList).not.toContain('kyt-split-area-hidden');
+    expect([...cursorArea().querySelectorAll('app-messure-view-table, kyt-fft')].map((node) => node.localName)).toEqual(['app-messure-view-table', 'kyt-fft']);
+    expect(rig.query<HTMLElement>('.kyt-recorder-recording-area')!.style.flexGrow).toBe('45');
+
+    rig.panel().setLive(true);
+    await rig.settle();
+    expect(cursorArea().classList).toContain('kyt-split-area-hidden');
+    expect(rig.query<HTMLElement>('.kyt-recorder-recording-area')!.style.flexGrow).toBe('70');
+  });
+
   it('hands the live frame size to the chart while the live switch is on', async () => {
     const rig = await recorderScreenRig();
     rig.panel().setLive(true);

@@ -7,7 +7,7 @@ import { LoginService } from '../../core/login/login.service';
 import { SharedModule } from '../../shared/shared.module';
 import { SplitAreaComponent, SplitComponent } from '../../shared/split-area';
 import { TourService } from '../../shared/tour/tour.service';
-import { AppChartComponent, FftComponent } from '../charts';
+import { AppChartComponent, AppMessureViewTableComponent, FftComponent } from '../charts';
 import { RecorderSettingsPanelComponent } from './recorder-settings-panel/recorder-settings-panel.component';
 import { dspNames } from './recorder-picks';
 import { RecorderScreenState } from './recorder-screen-state';
@@ -24,7 +24,7 @@ export const RELAYOUT_DELAY_MS = 200;
  */
 @Component({
   selector: 'kyt-recordings-main',
-  imports: [SharedModule, SplitComponent, SplitAreaComponent, AppChartComponent, FftComponent, RecorderSettingsPanelComponent],
+  imports: [SharedModule, SplitComponent, SplitAreaComponent, AppChartComponent, AppMessureViewTableComponent, FftComponent, RecorderSettingsPanelComponent],
   templateUrl: './recordings-main.component.html',
   styleUrl: './recordings-main.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

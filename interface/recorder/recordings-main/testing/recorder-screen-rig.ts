@@ -36,6 +36,10 @@ export class ChartStubComponent {
   @Input() appendData: Observable<ChartPoint[]> | undefined;
 }
 
+/** Stands in for the measure table, which has tests of its own. */
+@Component({ selector: 'app-messure-view-table', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+export class MeasureTableStubComponent {}
+
 /** Stands in for the spectrum panel. */
 @Component({ selector: 'kyt-fft', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 export class FftStubComponent {}
@@ -60,7 +64,7 @@ export interface RecorderScreenOptions extends RecorderTestOptions {
 export async function recorderScreenRig(options: RecorderScreenOptions = {}) {
   // The screen group's common module cannot be compiled again for a test: the stubs come with the toolkit modules the templates use.
   TestBed.overrideComponent(RecordingsMainComponent, {
-    set: { imports: [MatButtonModule, MatIconModule, MatTooltipModule, MessageCardComponent, SplitComponent, SplitAreaComponent, ChartStubComponent, FftStubComponent, RecorderSettingsPanelComponent] },
+    set: { imports: [MatButtonModule, MatIconModule, MatTooltipModule, MessageCardComponent, SplitComponent, SplitAreaComponent, ChartStubComponent, MeasureTableStubComponent, FftStubComponent, RecorderSettingsPanelComponent] },
   });
   TestBed.overrideComponent(RecorderSettingsPanelComponent, {
     set: {
