@@ -11,6 +11,7 @@ import type { ChartPoint } from '../../../core/utils/chart-point';
 import { FakeTourService } from '../../../shared/tour/testing/fake-tour.service';
 import { TourService } from '../../../shared/tour/tour.service';
 import { ScrollingModule } from '@angular/cdk/scrolling';
+import { NgTemplateOutlet } from '@angular/common';
 import { MatAutocompleteModule } from '@angular/material/autocomplete';
 import { MatButtonModule } from '@angular/material/button';
 import { MatChipsModule } from '@angular/material/chips';
@@ -70,7 +71,7 @@ export async function recorderScreenRig(options: RecorderScreenOptions = {}) {
     set: {
       imports: [
         MatAutocompleteModule, MatButtonModule, MatChipsModule, MatFormFieldModule, MatIconModule, MatInputModule, MatMenuModule,
-        MatSelectModule, MatSlideToggleModule, ScrollingModule, AppMenuItemComponent, MotionStubComponent,
+        MatSelectModule, MatSlideToggleModule, NgTemplateOutlet, ScrollingModule, AppMenuItemComponent, MotionStubComponent,
       ],
     },
   });
