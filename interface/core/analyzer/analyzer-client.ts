@@ -71,33 +71,26 @@ export class AnalyzerClient {
   }
 
   /** A query with the busy flag; a failure is logged with `rejectionLog` and rejects with its status and body. */
-  async query(query: string, rejectionLog: string): Promise<AnalyzerReply> {
-    this.setLoading(true);
-    try {
-      const reply = await this.getQuery(query);
-      this.setLoading(false);
-      return reply;
-    } catch (cause) {
-      this.setLoading(false);
-      const failure = failureOf(cause);
-      log(rejectionLog, failure);
-      throw failure;
-    }
+  query(query: string, rejectionLog: string): Promise<AnalyzerReply> {
+    return this.whileBusy(this.getQuery(query), rejectionLog);
   }
 
   /** A file write with the busy flag; only "saveFile" and "editFile" are ever posted. */
-  async post(functionName: 'saveFile' | 'editFile', filePath: string, data: string, rejectionLog: string): Promise<AnalyzerFileReply> {
+  post(functionName: 'saveFile' | 'editFile', filePath: string, data: string, rejectionLog: string): Promise<AnalyzerFileReply> {
+    const body = { functionName, filePath, data };
+    return this.whileBusy(firstValueFrom(this.http.post<AnalyzerFileReply>(`${this.location()}/matlab/frequencyAnalyzer`, body)), rejectionLog);
+  }
+
+  private async whileBusy<T>(request: Promise<T>, rejectionLog: string): Promise<T> {
     this.setLoading(true);
     try {
-      const body = { functionName, filePath, data };
-      const reply = await firstValueFrom(this.http.post<AnalyzerFileReply>(`${this.location()}/matlab/frequencyAnalyzer`, body));
-      this.setLoading(false);
-      return reply;
+      return await request;
     } catch (cause) {
-      this.setLoading(false);
       const failure = failureOf(cause);
       log(rejectionLog, failure);
       throw failure;
+    } finally {
+      this.setLoading(false);
     }
   }
 

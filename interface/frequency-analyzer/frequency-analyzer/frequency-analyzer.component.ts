@@ -7,6 +7,7 @@ import { filter } from 'rxjs';
 import { FrequencyAnalyzerService } from '../../core/analyzer/frequency-analyzer.service';
 import { LoginService } from '../../core/login/login.service';
 import { SettingsStore } from '../../core/settings/settings.store';
+import { activeTabOf } from '../../shared/generic-screen/active-tab';
 import { ImageSpinnerComponent } from '../../shared/image-spinner/image-spinner.component';
 import { MessageCardComponent } from '../../shared/message-card/message-card.component';
 import { ANALYZER_TAB_PATHS, EASY_TUNING_ADDRESS, type AnalyzerTab, tabSetOf } from '../analyzer-tabs';
@@ -15,12 +16,6 @@ import { ANALYZER_TAB_PATHS, EASY_TUNING_ADDRESS, type AnalyzerTab, tabSetOf } f
 export const WIDEN_AFTER_MS = 200;
 /** How long after widening the charts inside are told to take their new size. */
 export const RESIZE_AFTER_MS = 500;
-
-/** The last path segment of an address, without its query. */
-export function activeTabOf(url: string): string {
-  const path = url.split(/[?#]/, 1)[0] ?? '';
-  return path.split('/').filter((segment) => segment !== '').pop() ?? '';
-}
 
 /**
  * The analyzer shell: the header with the axis and the mode, the tabs of the mode while the
