@@ -7,6 +7,7 @@ import { benchDsp } from './dsp.js';
 import { benchDft } from './dft.js';
 import { benchEmulator } from './emulator.js';
 import { benchErrorCorrection } from './error-correction.js';
+import { benchFaStore } from './fa-store.js';
 import { benchHostMemory } from './host-memory.js';
 import { benchParameterWorkers } from './parameter-workers.js';
 import { benchParametersTable } from './parameters-table.js';
@@ -24,6 +25,7 @@ const benches: Record<string, () => Promise<void>> = {
   dsp: benchDsp,
   emulator: benchEmulator,
   'error-correction': benchErrorCorrection,
+  'fa-store': benchFaStore,
   'host-memory': benchHostMemory,
   'parameter-workers': benchParameterWorkers,
   'parameters-table': benchParametersTable,

@@ -1,11 +1,31 @@
 import { Routes } from '@angular/router';
+import { DESKTOP_INFRA } from '../core/environment/environment';
+import { FeatureFlagGuard } from '../core/feature-flag/feature-flag.guard';
 import { FirmwareVersionGuard } from '../core/version/firmware-version.guard';
-import { PlaceholderScreenComponent } from '../shell/placeholder/placeholder-screen.component';
+import { ANALYZER_TAB_PATHS } from './analyzer-tabs';
+import { AnalyzerTabPlaceholderComponent } from './analyzer-tab-placeholder/analyzer-tab-placeholder.component';
+import { FrequencyAnalyzerTestComponent } from './frequency-analyzer-test/frequency-analyzer-test.component';
+import { FrequencyAnalyzerComponent } from './frequency-analyzer/frequency-analyzer.component';
+import { FrequencyWelcomeComponent } from './frequency-welcome/frequency-welcome.component';
 
 /**
- * The frequency analyzer screens, loaded when the group is first opened; an empty screen until
- * they are built. The analyzer needs the drive firmware of its first release or later.
+ * The frequency analyzer: the welcome screen that chooses the mode, and the shell with the tabs
+ * of the mode, which needs the desktop host (the analysis bridge) and a later drive firmware.
  */
 export const frequencyAnalyzerRoutes: Routes = [
-  { path: '', component: PlaceholderScreenComponent, canActivate: [FirmwareVersionGuard], data: { minimumVersion: '1.0.0.0' } },
+  { path: '', component: FrequencyWelcomeComponent, canActivate: [FirmwareVersionGuard], data: { minimumVersion: '1.0.0.0' } },
+  {
+    path: 'main',
+    component: FrequencyAnalyzerComponent,
+    canActivate: [FeatureFlagGuard, FirmwareVersionGuard],
+    data: { requiredFeatureFlag: DESKTOP_INFRA, minimumVersion: '1.0.0.1' },
+    children: [
+      { path: '', pathMatch: 'full', redirectTo: ANALYZER_TAB_PATHS.identification },
+      { path: ANALYZER_TAB_PATHS.identification, component: AnalyzerTabPlaceholderComponent },
+      { path: ANALYZER_TAB_PATHS.model, component: AnalyzerTabPlaceholderComponent },
+      { path: ANALYZER_TAB_PATHS.controller, component: AnalyzerTabPlaceholderComponent },
+      { path: ANALYZER_TAB_PATHS.test, component: FrequencyAnalyzerTestComponent },
+      { path: ANALYZER_TAB_PATHS.easyTuning, component: AnalyzerTabPlaceholderComponent },
+    ],
+  },
 ];

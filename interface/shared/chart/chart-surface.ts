@@ -30,6 +30,11 @@ export abstract class ChartSurface {
   readonly element: HTMLDivElement;
   /** What the chart calls on the user's actions; members may be replaced at any time. */
   handlers: ChartHandlers;
+  /**
+   * Handlers that couple this chart to others (tooltip, crosshair and range shown together);
+   * called after `handlers`, so that coupling never takes a widget's own handling away.
+   */
+  coupling: ChartHandlers = {};
 
   protected u: uPlot | null = null;
   protected columns: ChartColumns;
@@ -63,7 +68,7 @@ export abstract class ChartSurface {
       plot: () => this.u,
       columns: () => this.columns,
       spec: () => this.spec,
-      handlers: () => this.handlers,
+      handlers: () => this.notified(),
       plotOffset: () => this.plotOffset(),
     });
     this.legend = new ChartLegend(document, (series) => this.legendClicked(series));
@@ -208,7 +213,35 @@ export abstract class ChartSurface {
 
   protected report(trigger: RangeTrigger): void {
     const x = this.visibleXRange() ?? { min: 0, max: 0 };
-    this.handlers.rangeChanged?.({ trigger, x });
+    this.notified().rangeChanged?.({ trigger, x });
+  }
+
+  /** The chart's own handlers followed by its coupling. */
+  protected notified(): ChartHandlers {
+    const own = this.handlers;
+    const coupled = this.coupling;
+    return {
+      rangeChanged: (change) => {
+        own.rangeChanged?.(change);
+        coupled.rangeChanged?.(change);
+      },
+      tooltipUpdated: (x) => {
+        own.tooltipUpdated?.(x);
+        coupled.tooltipUpdated?.(x);
+      },
+      tooltipHidden: () => {
+        own.tooltipHidden?.();
+        coupled.tooltipHidden?.();
+      },
+      crosshairUpdated: (x) => {
+        own.crosshairUpdated?.(x);
+        coupled.crosshairUpdated?.(x);
+      },
+      crosshairHidden: () => {
+        own.crosshairHidden?.();
+        coupled.crosshairHidden?.();
+      },
+    };
   }
 
   protected legendClicked(series: number): void {
