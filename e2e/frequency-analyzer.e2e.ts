@@ -70,7 +70,7 @@ test('with a drive: easy tuning shows its two tabs, and the Test tab opens', asy
   await expect(page.locator('.kyt-fa-mode')).toHaveText('EASY TUNING');
   await tabLinks(page).filter({ hasText: 'Test' }).click();
   await expect(page).toHaveURL(/\/frequency-analyzer\/main\/kyt-frequency-analyzer-test$/);
-  await expect(page.locator('kyt-frequency-analyzer-test')).toBeVisible();
+  await expect(page.locator('kyt-frequency-analyzer-test kyt-move-rec-plot')).toBeVisible();
   await expect(tabLinks(page).filter({ hasText: 'Test' })).toHaveClass(/mdc-tab--active/);
 });
 

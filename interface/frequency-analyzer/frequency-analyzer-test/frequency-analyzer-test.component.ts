@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { MoveRecPlotComponent } from '../../recorder/motion';
 
 /** The screen type the move-and-record panel takes on this tab, which selects its record presets. */
 export const TEST_TAB_SCREEN_TYPE = 'freq-analyzer';
@@ -9,11 +10,10 @@ export const TEST_TAB_SCREEN_TYPE = 'freq-analyzer';
  */
 @Component({
   selector: 'kyt-frequency-analyzer-test',
-  // The move-and-record panel is embedded here once the recorder offers it:
-  // <kyt-move-rec-plot [screenType]="screenType" />
+  imports: [MoveRecPlotComponent],
   template: `
     <div class="kyt-fa-test" [attr.data-screen-type]="screenType">
-      <p class="kyt-fa-test-pending" i18n="Text of the analyzer's Test tab until its panel is available">The move-and-record panel is not available yet.</p>
+      <kyt-move-rec-plot [screenType]="screenType" />
     </div>
   `,
   styles: '.kyt-fa-test { display: block; width: 100%; height: 100%; padding: 16px; box-sizing: border-box; }',
