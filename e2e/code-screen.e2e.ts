@@ -143,3 +143,15 @@ test('the tour shows its two steps', async ({ page, request }) => {
   await page.locator('.driver-popover-next-btn').click();
   await expect(page.getByText('View Options')).toBeVisible();
 });
+
+test('F12 in the terminal disables the axis once and shows one notice', async ({ page, request }) => {
+  const emulator = await openCodeScreen(page, request);
+  await page.locator('kyt-terminal .xterm').click();
+
+  await page.keyboard.press('F12');
+
+  await expect(page.getByText('Axis disabled')).toHaveCount(1);
+  await emulator.wireLog.waitFor((entry) => entry.line === 's en[1] 0');
+  expect(emulator.wireLog.lines('command').filter((line) => line === 's en[1] 0')).toHaveLength(1);
+  await expect(page.locator('mat-snack-bar-container')).toHaveCount(1);
+});
