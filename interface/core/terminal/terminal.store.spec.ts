@@ -48,6 +48,17 @@ describe('TerminalStore history', () => {
     expect([history.length, history[0], history.at(-1)]).toEqual([20, 'p line2', 'p line21']);
   });
 
+  it('sends a password line as typed but keeps it masked in the history, its cache and the session text', async () => {
+    const rig = await terminalRig();
+
+    await rig.terminal.SendCommand('password zt847');
+
+    expect(rig.sent()).toEqual(['password zt847']);
+    expect(rig.terminal.store.state.cmdHistory).toEqual(['password ***']);
+    expect(rig.terminal.sessionHistory).toBe('password ***');
+    expect(localStorage.getItem(TERMINAL_CACHE_KEY)).not.toContain('zt847');
+  });
+
   it('adds an empty entry for a blank line, sending and recording nothing', async () => {
     const rig = await terminalRig();
 

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subject, combineLatest, distinctUntilChanged, map, shareReplay, skip } from 'rxjs';
+import { commandForLog } from '../connection/command-log';
 import { replyText } from '../drive/command-lines';
 import { DriveService } from '../drive/drive.service';
 import { error } from '../logging/log';
@@ -120,10 +121,12 @@ export class TerminalStore extends StoreBase<TerminalState> {
   }
 
   /**
-   * Adds `line` to the session text and to the history, unless it repeats the last entry; the
-   * oldest entry goes when the history is full.
+   * Adds `typed` to the session text and to the history, unless it repeats the last entry; the
+   * oldest entry goes when the history is full. What follows a password's name is masked.
    */
-  addToHistory(line: string): void {
+  addToHistory(typed: string): void {
+    // A password stays out of the cached history and the session text alike.
+    const line = commandForLog(typed);
     this.appendToSession(line);
     const { cmdHistory, maxHistoryCommands } = this.store.state;
     if (cmdHistory.at(-1) === line) return;

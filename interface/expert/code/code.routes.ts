@@ -1,5 +1,19 @@
 import { Routes } from '@angular/router';
-import { PlaceholderScreenComponent } from '../../shell/placeholder/placeholder-screen.component';
+import { CodeComponent } from './code/code.component';
 
-/** The expert screens, loaded when the group is first opened; an empty screen until they are built. */
-export const codeRoutes: Routes = [{ path: '', component: PlaceholderScreenComponent }];
+/**
+ * The code screen. The shell mounts this table under its own `code`, so the screen sits at the
+ * table's root: "/code" leads to "/code/terminal". Both child paths show the same frame, which has
+ * no outlet of its own; the child path only names the address.
+ */
+export const codeRoutes: Routes = [
+  {
+    path: '',
+    component: CodeComponent,
+    children: [
+      { path: '', redirectTo: 'terminal', pathMatch: 'full' },
+      { path: 'terminal', children: [] },
+      { path: 'script', children: [] },
+    ],
+  },
+];

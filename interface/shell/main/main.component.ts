@@ -4,7 +4,7 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { ActivatedRoute, Router, RouterOutlet } from '@angular/router';
 import { Subscription, combineLatest, filter, switchMap, take, tap } from 'rxjs';
 import { CloudService } from '../../core/cloud/cloud.service';
-import { WARNING_NOTICE_CLASS } from '../../core/drive/drive-notices';
+import { disableSelectedAxisWithNotice } from '../../core/drive/axis-disable-notice';
 import { DriveService } from '../../core/drive/drive.service';
 import { AppFacade } from '../../core/facade/app.facade';
 import { LoginService } from '../../core/login/login.service';
@@ -20,9 +20,6 @@ import { RETURN_FROM_NETWORK_LOST, RETURN_PARAMETER } from '../network-lost/netw
 const RESTORED_NOTICE_MS = 3000;
 /** How long the shell waits for the drive's data before it lets the user in anyway, in ms. */
 export const LOAD_WATCH_MS = 10_000;
-/** How long the F12 notices stay, in ms. */
-const DISABLE_NOTICE_MS = 1500;
-const DISABLE_FAILURE_MS = 3000;
 
 /**
  * The main shell: while it is open the interface holds the drive connection, unless the user works
@@ -105,23 +102,7 @@ export class MainComponent {
     if (event.key !== 'F12') return;
     event.preventDefault();
     if (this.isOffline) return;
-    void this.disableSelectedAxis();
-  }
-
-  /**
-   * The write goes out at once; the notice tells what the drive said, so that a refused or lost
-   * write is never shown as a disabled axis.
-   */
-  private async disableSelectedAxis(): Promise<void> {
-    const result = await this.drive.doDisableDrive();
-    if (result === '') {
-      this.snackBar.open($localize`:Notice after F12 disabled the selected axis:Axis disabled`, undefined, { duration: DISABLE_NOTICE_MS });
-      return;
-    }
-    this.snackBar.open($localize`:Notice when the drive refused or did not answer the F12 disable:The axis could not be disabled: ${String(result)}:reason:`, undefined, {
-      duration: DISABLE_FAILURE_MS,
-      panelClass: WARNING_NOTICE_CLASS,
-    });
+    void disableSelectedAxisWithNotice(this.drive, this.snackBar);
   }
 
   /**
