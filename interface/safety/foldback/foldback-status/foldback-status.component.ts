@@ -6,9 +6,7 @@ import { MessageCardComponent } from '../../../shared/message-card/message-card.
 import { SkippingPoll } from '../../emergency';
 import { FoldbackStatusIndicatorComponent } from '../foldback-status-indicator/foldback-status-indicator.component';
 import type { FoldbackStatus } from './foldback-status';
-
-/** How often the status of every axis is read, in ms. */
-export const STATUS_POLL_MS = 500;
+import { STATUS_POLL_MS, readFoldbackStatus } from './status-reads';
 
 /**
  * The live overload state of every axis of the drive: one indicator per axis, read every 500 ms
@@ -68,14 +66,11 @@ export class FoldbackStatusComponent implements OnInit {
     const list = this.foldbacks;
     if (!list) return;
     for (let i = 0; i < list.length; i++) {
-      const axis = i + 1;
-      const overloadRate = paramNumber(await this.drive.getParam(`motor.overload.rate[${axis}]`));
-      const currentLimit = paramNumber(await this.drive.getParam(`motor.curr.limit.rate[${axis}]`));
-      const currentLimitMax = paramNumber(await this.drive.getParam(`motor.curr.limit.rate.max[${axis}]`));
+      const status = await readFoldbackStatus(this.drive, i + 1);
       if (this.isClosed || list !== this.foldbacks) return;
       const record = list[i];
-      if (record) Object.assign(record, { overloadRate, currentLimit, currentLimitMax });
-      else list[i] = { overloadRate, currentLimit, currentLimitMax };
+      if (record) Object.assign(record, status);
+      else list[i] = status;
     }
     this.changes.markForCheck();
   }

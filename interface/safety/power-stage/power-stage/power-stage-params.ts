@@ -36,6 +36,11 @@ export const POWER_STAGE_LOAD: readonly PowerStageParam[] = [
 /** The voltage fields: never written, disabled once read (the thresholds from the start). */
 export const VOLTAGE_CONTROLS: readonly PowerStageControl[] = ['busVoltage', 'measuredBusVoltage', 'underVoltageThreshold', 'overVoltageThreshold'];
 
+/** Period of the temperatures and lamps, ms. */
+export const SLOW_POLL_MS = 1000;
+/** Period of the measured bus voltage, ms. */
+export const FAST_POLL_MS = 200;
+
 /** The 1000 ms poll, one read after another. */
 export const SLOW_POLL: readonly PowerStageControl[] = ['controlBoardTemp', 'powerBoardTemp', 'openInrushIndication', 'acLossIndication', 'regenerationIndication'];
 

@@ -6,12 +6,7 @@ import { SettingsStore } from '../../../core/settings/settings.store';
 import { GenericScreenComponent } from '../../../shared/generic-screen/generic-screen.component';
 import { SharedModule } from '../../../shared/shared.module';
 import { SkippingPoll, followConnectedAxis, isAccepted, isLit } from '../../emergency';
-import { FAST_POLL, POWER_STAGE_LOAD, SLOW_POLL, VOLTAGE_CONTROLS, paramOf, wholeDegrees, type PowerStageControl, type RegenField } from './power-stage-params';
-
-/** Period of the temperatures and lamps, ms. */
-export const SLOW_POLL_MS = 1000;
-/** Period of the measured bus voltage, ms. */
-export const FAST_POLL_MS = 200;
+import { FAST_POLL, FAST_POLL_MS, POWER_STAGE_LOAD, SLOW_POLL, SLOW_POLL_MS, VOLTAGE_CONTROLS, paramOf, wholeDegrees, type PowerStageControl, type RegenField } from './power-stage-params';
 
 /** The power stage screen's controls, every value a number. */
 export type PowerStageForm = FormGroup<Record<PowerStageControl, FormControl<number | null>>>;
