@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
 import { storeLogin, waitForLoadedShell } from './support/session.js';
+import { sentInOrder } from './support/wire-lines.js';
 
 // The current foldback screen against the emulated drive with two axes: each tab's load and
 // writes as the wire log sees them, a refused slider write put back from the drive, and the
@@ -12,25 +13,6 @@ test.afterEach(async () => {
   await drive?.stop();
   drive = null;
 });
-
-/**
- * Whether `expected` was sent in this order, other lines between: the parameter-information
- * attribute of each field reads its value again once the axis units are known, so its reads may
- * fall between the tab's own.
- */
-function loadedInOrder(emulator: DriveEmulator, expected: readonly string[]): boolean {
-  const lines = emulator.wireLog.lines('command');
-  const follows = (start: number): boolean => {
-    let from = start;
-    for (const line of expected) {
-      from = lines.indexOf(line, from);
-      if (from < 0) return false;
-      from += 1;
-    }
-    return true;
-  };
-  return lines.some((line, i) => line === expected[0] && follows(i));
-}
 
 async function openScreen(page: Page, request: Parameters<typeof storeLogin>[1], path: string): Promise<DriveEmulator> {
   drive = await startDriveEmulator({ addr: '127.0.0.121', axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
@@ -49,7 +31,7 @@ test('the screen opens at the drive tab, which loads in order, locks the compute
   await expect(page).toHaveURL(/\/foldback\/drive$/);
   await expect(page.getByRole('tab', { name: 'Drive Foldback' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('Drive Foldback Settings - Axis 1')).toBeVisible();
-  await expect.poll(() => loadedInOrder(emulator, DRIVE_LOAD)).toBe(true);
+  await expect.poll(() => sentInOrder(emulator.wireLog.lines('command'), DRIVE_LOAD)).toBe(true);
   await expect(page.getByLabel('Drive Peak Current')).toBeDisabled();
   await expect(page.getByLabel('Drive Foldback Current Limit')).toBeDisabled();
 
@@ -70,7 +52,7 @@ test('the motor tab loads in order, and a refused slider write puts slider and c
   await waitForLoadedShell(page);
   const emulator = drive;
   await expect(page.getByText('Motor Foldback Settings - Axis 1')).toBeVisible();
-  await expect.poll(() => loadedInOrder(emulator, MOTOR_LOAD)).toBe(true);
+  await expect.poll(() => sentInOrder(emulator.wireLog.lines('command'), MOTOR_LOAD)).toBe(true);
   const slider = page.locator('input[data-field="motorFoldbackClampSliderControl"]');
   const clamp = page.locator('input[data-field="motorFoldbackTimeClampControl"]');
   await expect(slider).toHaveValue('3');

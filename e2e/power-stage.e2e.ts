@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
 import { openInApp, openOffline } from './support/navigation.js';
 import { storeLogin, waitForLoadedShell } from './support/session.js';
+import { sentInOrder } from './support/wire-lines.js';
 
 // The power stage screen against the emulated drive with two axes: the load and its values, an
 // AC loss set through the control channel lighting its lamp, both radio groups written, an axis
@@ -19,21 +20,6 @@ const LOAD = (axis: number): string[] => [
   'p inrush.open', 'p hw.acloss', 'p hw.phase.type', 'p regen.on', 'p regen.res', 'p regen.power', 'p regen.time.on', 'p regen.flt.mode',
 ];
 
-/** Whether `expected` was sent in this order, other lines (the polls) between. */
-function sentInOrder(emulator: DriveEmulator, expected: readonly string[]): boolean {
-  const lines = emulator.wireLog.lines('command');
-  const follows = (start: number): boolean => {
-    let from = start;
-    for (const line of expected) {
-      from = lines.indexOf(line, from);
-      if (from < 0) return false;
-      from += 1;
-    }
-    return true;
-  };
-  return lines.some((line, i) => line === expected[0] && follows(i));
-}
-
 async function openScreen(page: Page, request: Parameters<typeof storeLogin>[1]): Promise<DriveEmulator> {
   drive = await startDriveEmulator({ addr: '127.0.0.122', axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
   await storeLogin(page, request, drive, { axis: 1 });
@@ -48,7 +34,7 @@ const lamp = (page: Page, name: string) => page.locator(`[data-lamp="${name}"]`)
 
 test('the screen loads in order, shows the power section\'s values and polls the bus', async ({ page, request }) => {
   const emulator = await openScreen(page, request);
-  await expect.poll(() => sentInOrder(emulator, LOAD(1))).toBe(true);
+  await expect.poll(() => sentInOrder(emulator.wireLog.lines('command'), LOAD(1))).toBe(true);
   await expect(value(page, 'controlBoardTemp')).toHaveText('38 [⁰C]');
   await expect(value(page, 'powerBoardTemp')).toHaveText('30 [⁰C]');
   await expect(value(page, 'continuousCurrent')).toHaveText(`${emulator.control.getValue('drive.icont', 1)} [A]`);
@@ -92,11 +78,11 @@ test('both radio groups write their choice; a refused one shows the drive\'s val
 
 test('choosing axis 2 re-reads the load with the currents and bus voltage of axis 2', async ({ page, request }) => {
   const emulator = await openScreen(page, request);
-  await expect.poll(() => sentInOrder(emulator, LOAD(1))).toBe(true);
+  await expect.poll(() => sentInOrder(emulator.wireLog.lines('command'), LOAD(1))).toBe(true);
   emulator.control.setValue('drive.ipeak', 2, 12);
   await page.locator('.kyt-axis-button', { hasText: /^\s*2\s*$/ }).click();
   await expect(page.getByRole('heading', { name: 'Power Stage - Axis 2' })).toBeVisible();
-  await expect.poll(() => sentInOrder(emulator, LOAD(2))).toBe(true);
+  await expect.poll(() => sentInOrder(emulator.wireLog.lines('command'), LOAD(2))).toBe(true);
   await expect(value(page, 'peakCurrent')).toHaveText('12 [A]');
   const afterChange = emulator.wireLog.lines('command').slice(emulator.wireLog.lines('command').indexOf('p drive.icont[2]'));
   expect(afterChange.filter((line) => /^p drive\.(icont|ipeak|vbus)\[1\]$/.test(line))).toEqual([]);
