@@ -50,3 +50,20 @@ export function linesFrom(emulator: DriveEmulator, start: (line: string) => bool
   while (last >= 0 && !start(lines[last]!)) last -= 1;
   return last < 0 ? [] : lines.slice(last);
 }
+
+/**
+ * Whether `expected` was sent in this order within `lines`, other lines between (the polls, or the
+ * parameter-information attribute reading a field's value again once the axis units are known).
+ */
+export function sentInOrder(lines: readonly string[], expected: readonly string[]): boolean {
+  const follows = (start: number): boolean => {
+    let from = start;
+    for (const line of expected) {
+      from = lines.indexOf(line, from);
+      if (from < 0) return false;
+      from += 1;
+    }
+    return true;
+  };
+  return lines.some((line, i) => line === expected[0] && follows(i));
+}

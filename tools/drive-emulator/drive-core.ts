@@ -41,6 +41,7 @@ export function createDriveCore(options: ResolvedEmulatorOptions): DriveCore {
       setInputLevel: (input, isHigh) => drive.setInputLevel(input, isHigh),
       hasMotorVerification: options.type === 'KT4N',
       raiseWarning: (axis, code) => drive.raiseFault(axis, code, 'wrn'),
+      raiseFault: (axis, code) => drive.raiseFault(axis, code),
     },
     clock,
     cycleNs,

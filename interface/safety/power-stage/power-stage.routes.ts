@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { PlaceholderScreenComponent } from '../../shell/placeholder/placeholder-screen.component';
+import { PowerStageComponent } from './power-stage/power-stage.component';
 
-/** The power stage screens, loaded when the group is first opened; an empty screen until they are built. */
-export const powerStageRoutes: Routes = [{ path: '', component: PlaceholderScreenComponent }];
+/** The power stage screen; it opens without a guard. */
+export const powerStageRoutes: Routes = [{ path: '', component: PowerStageComponent }];

@@ -11,6 +11,7 @@ import { FIELD_WEAKENING_INPUTS, fieldWeakeningSpeeds } from './field-weakening.
 import type { HomingSensors } from '../processes/homing-methods.js';
 import type { HeldMotor } from '../processes/motor-read.js';
 import { BUS_SUPPLY, DEFAULT_PLANT, mergePlant, type PlantConstants } from './plant.js';
+import { DriveProtection } from './protection.js';
 
 /** The parameter store as the model sees it. */
 export interface ModelStore {
@@ -27,6 +28,8 @@ export interface ModelStore {
   readonly hasMotorVerification?: boolean;
   /** Adds a code to an axis's warnings (which tells the model of the change in turn). */
   raiseWarning?(axis: number, code: number): void;
+  /** Raises a fault of the fault list on an axis (the protections' faults). */
+  raiseFault?(axis: number, code: number): void;
 }
 
 /** Something that runs on every control cycle (the recorder). */
@@ -62,6 +65,8 @@ export class DriveModel {
   private readonly homeShifts: number[] = [];
   private readonly dt: number;
   private readonly processes: DriveProcesses;
+  /** The foldback of the axes and the power section. */
+  readonly protection: DriveProtection;
   private listener: CycleListener | null = null;
   private isSyncing = false;
   private powerUpNs = BigInt(Date.now() - SYSTEM_TIME_EPOCH_MS) * 1_000_000n;
@@ -73,6 +78,7 @@ export class DriveModel {
   constructor(private readonly store: ModelStore, private readonly clock: EmulatorClock, readonly cycleNs: number) {
     this.dt = cycleNs / 1e9;
     this.clockOffsetMs = clock.now();
+    this.protection = new DriveProtection((name, axis) => store.rawElement(name, axis, 0), store.axisCount);
     for (let axis = 1; axis <= store.axisCount; axis++) {
       this.plants.push(DEFAULT_PLANT);
       this.axes.push(new AxisModel(readAxisSettings(store.raw, axis), DEFAULT_PLANT, this.dt));
@@ -144,9 +150,10 @@ export class DriveModel {
         }
         const remaining = target - this.tick;
         if (remaining > SKIP_CHECK_CYCLES && !this.processes.isBusy && this.axes.every((axis) => axis.isCalm)) {
-          const skipped = this.listener ? this.listener.skippable(remaining) : remaining;
+          const skipped = this.protection.skippable(this.listener ? this.listener.skippable(remaining) : remaining, this.dt, this.axes.map((axis) => axis.iq));
           if (skipped > 0) {
             for (const axis of this.axes) axis.coast(skipped * this.dt);
+            this.limitsChanged(this.protection.coast(this.axes.map((axis) => axis.iq), skipped * this.dt));
             this.listener?.skip(skipped);
             this.tick += skipped;
             continue;
@@ -155,10 +162,20 @@ export class DriveModel {
         this.runCycle();
       }
       this.axes.forEach((axis, i) => this.processes.sense(i + 1, axis));
+      this.limitsChanged(this.protection.flush());
     } finally {
       this.isSyncing = false;
     }
     for (const { axis, code } of this.warnings.splice(0)) this.store.raiseWarning?.(axis, code);
+    // Raising a fault disables the axis, which changes its settings: only once the cycles ran.
+    for (const fault of this.protection.takeFaults()) this.store.raiseFault?.(fault.axis, fault.code);
+  }
+
+  /** A load current of `axis` from outside (A) that the protections see, or null for the motor's own. */
+  setLoadCurrent(axis: number, current: number | null): void {
+    this.sync();
+    this.protection.setLoad(axis, current);
+    this.limitsChanged(this.protection.flush());
   }
 
   /**
@@ -174,8 +191,9 @@ export class DriveModel {
       if (!model) continue;
       this.processes.react(name, number, model);
       this.followDirection(number, model);
+      if (this.protection.concerns(name)) this.protection.configure(number);
       const settings = readAxisSettings(this.store.raw, number);
-      model.configure(this.processes.adjust(number, settings), this.plant(number));
+      model.configure(this.protection.adjust(number, this.processes.adjust(number, settings)), this.plant(number));
       this.store.setDerived('curr.lim.act', number, String(settings.currentLimit));
       this.store.setDerived('vel.lim.act', number, String(settings.velocityLimit));
       this.store.setDerived('gearing.ratio.act', number, String(settings.gearingRatio));
@@ -222,6 +240,7 @@ export class DriveModel {
     this.clockOffsetMs = this.clock.now();
     this.powerUpNs = BigInt(Date.now() - SYSTEM_TIME_EPOCH_MS) * 1_000_000n;
     this.processes.reset();
+    this.protection.restart();
     // Homing does not outlive a power cycle.
     this.homeShifts.length = 0;
   }
@@ -264,7 +283,12 @@ export class DriveModel {
 
   // The settings an axis runs with: its parameters, unless one of the drive's procedures holds it.
   private settingsOf(axis: number): AxisSettings {
-    return this.processes.adjust(axis, readAxisSettings(this.store.raw, axis));
+    return this.protection.adjust(axis, this.processes.adjust(axis, readAxisSettings(this.store.raw, axis)));
+  }
+
+  // An axis whose foldback limit moved runs with the new current limit from the next cycle.
+  private limitsChanged(axes: readonly number[]): void {
+    for (const axis of axes) this.axis(axis).configure(this.settingsOf(axis), this.plant(axis));
   }
 
   private runCycle(): void {
@@ -272,24 +296,29 @@ export class DriveModel {
       axis.step();
       this.processes.cycle(i + 1, axis);
     });
+    this.limitsChanged(this.protection.cycle(this.axes.map((axis) => axis.iq), this.dt));
     this.tick += 1;
     this.listener?.onCycle(this.tick);
   }
 
-  // The supply sags with the current the axes draw and rises while they brake.
-  private busVoltage(): number {
+  // What the axes draw from the bus (W); negative while they brake.
+  private busPower(): number {
     let power = 0;
     this.axes.forEach((axis, i) => {
       power += phaseVoltageQ(axis, this.plants[i] ?? DEFAULT_PLANT) * axis.iq;
     });
-    return BUS_SUPPLY.voltage - (BUS_SUPPLY.resistance * power) / BUS_SUPPLY.voltage;
+    return power;
+  }
+
+  // The supply sags with the current the axes draw and rises while they brake.
+  private busVoltage(): number {
+    return this.protection.driveSignal('vbus.filt', BUS_SUPPLY, () => this.busPower(), () => this.tick, this.cycleNs / 1e6)?.() ?? BUS_SUPPLY.voltage;
   }
 
   private driveSignal(name: string): SignalReader | undefined {
+    const power = this.protection.driveSignal(name, BUS_SUPPLY, () => this.busPower(), () => this.tick, this.cycleNs / 1e6);
+    if (power) return power;
     switch (name) {
-      case 'vbus':
-      case 'vbus.filt':
-        return () => this.busVoltage();
       case 'sys.ticks':
         return () => this.tick;
       case 'sys.freq':
@@ -346,7 +375,7 @@ export class DriveModel {
       case 'drive.vbus':
         return () => this.busVoltage();
       default:
-        return undefined;
+        return this.protection.axisSignal(name, number);
     }
   }
 }

@@ -77,6 +77,11 @@ export class DriveEmulatorControlClient {
     await this.call('clearFault', { axis, kind });
   }
 
+  /** Makes an axis's motor draw a load current (A) for its protections; null follows the motion again. */
+  async setLoadCurrent(axis: number, current: number | null): Promise<void> {
+    await this.call('setLoadCurrent', { axis, current });
+  }
+
   /** Puts a wire level on a digital input (1 to N). */
   async setDigitalInput(input: number, isHigh: boolean): Promise<void> {
     await this.call('setDigitalInput', { input, isHigh });

@@ -103,6 +103,7 @@ export const CONTROL_OPERATIONS: Readonly<Record<string, Operation>> = {
   setTrueMotor: ({ control }, args) => control.setTrueMotor(number(args, 'axis'), heldMotor(args['motor'])),
   setHomingSensors: ({ control }, args) => control.setHomingSensors(number(args, 'axis'), homingSensors(args['sensors'])),
   feedPulses: ({ control }, args) => control.feedPulses(number(args, 'axis'), number(args, 'count')),
+  setLoadCurrent: ({ control }, args) => control.setLoadCurrent(number(args, 'axis'), args['current'] === null ? null : number(args, 'current')),
   releaseValue: ({ control }, args) => control.releaseValue(text(args, 'name'), number(args, 'axis'), number(args, 'index', 0)),
   setClock: ({ control }, args) => {
     const isPaused = args['isPaused'];

@@ -106,6 +106,14 @@ export class EmulatorControl {
     this.drive.setValue('gearing.pcmd.raw', axis, total);
   }
 
+  /**
+   * Makes the motor of an axis draw `current` (A) as far as its protections see it, whatever the
+   * motion does: the foldback and the board temperatures follow it. Null hands back to the motion.
+   */
+  setLoadCurrent(axis: number, current: number | null): void {
+    this.physics.model.setLoadCurrent(axis, current);
+  }
+
   /** Lets a modelled signal follow the model again after `setValue` pinned it. */
   releaseValue(name: string, axis: number, index = 0): void {
     this.drive.releaseValue(name, axis, index);

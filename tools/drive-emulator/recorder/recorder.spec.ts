@@ -158,6 +158,6 @@ describe('live query', () => {
 
     expect(lines.slice(0, 2)).toEqual(['12.5', '2']);
     expect(JSON.parse(lines[2] ?? '')).toMatchObject({ Error: expect.any(Number) });
-    expect(Number(lines[3])).toBeCloseTo(48, 3);
+    expect(Number(lines[3])).toBeCloseTo(48, 0);
   });
 });

@@ -1,0 +1,100 @@
+import { TestBed } from '@angular/core/testing';
+import { provideNoopAnimations } from '@angular/platform-browser/animations';
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DriveService } from '../../../core/drive/drive.service';
+import { SettingsStore } from '../../../core/settings/settings.store';
+import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
+import { FakeProtectionDrive, refusal, settle } from '../../emergency/testing/fake-protection-drive';
+import { DriveFoldbackComponent } from './drive-foldback.component';
+
+const LOAD = (a: number): string[] => [`p drive.foldback.current[${a}]`, `p drive.icont[${a}]`, `p drive.foldback.flt.thresh[${a}]`, `p drive.ipeak[${a}]`];
+
+describe('DriveFoldbackComponent', () => {
+  let drive: FakeProtectionDrive;
+  let axis: BehaviorSubject<number>;
+
+  beforeEach(() => {
+    drive = new FakeProtectionDrive();
+    axis = new BehaviorSubject(1);
+    for (const a of [1, 2]) {
+      drive.values.set(`drive.foldback.flt.thresh[${a}]`, `${a}.5`);
+      drive.values.set(`drive.foldback.current[${a}]`, `1${a}`);
+      drive.values.set(`drive.icont[${a}]`, '5');
+      drive.values.set(`drive.ipeak[${a}]`, '15');
+    }
+    TestBed.configureTestingModule({
+      providers: [provideNoopAnimations(), { provide: DriveService, useValue: drive }, ...provideParameterInfoStandIns(drive), { provide: SettingsStore, useValue: { selectedAxis$$: axis } }],
+    });
+  });
+
+  afterEach(() => TestBed.resetTestingModule());
+
+  async function open(): Promise<{ screen: DriveFoldbackComponent; text: () => string; input: (field: string) => HTMLInputElement | null }> {
+    const fixture = TestBed.createComponent(DriveFoldbackComponent);
+    fixture.detectChanges();
+    drive.isConnected$$.next(true);
+    await settle();
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    return {
+      screen: fixture.componentInstance,
+      text: () => {
+        fixture.detectChanges();
+        return element.textContent ?? '';
+      },
+      input: (field) => element.querySelector<HTMLInputElement>(`input[data-field="${field}"]`),
+    };
+  }
+
+  it('shows no form and reads nothing before the drive is connected, then reads in the drive order and locks the computed fields', async () => {
+    const fixture = TestBed.createComponent(DriveFoldbackComponent);
+    fixture.detectChanges();
+    await settle();
+    expect(drive.log).toEqual([]);
+    expect((fixture.nativeElement as HTMLElement).querySelector('input')).toBeNull();
+    expect((fixture.nativeElement as HTMLElement).textContent?.trim()).toBe('Drive Foldback Settings - Axis');
+
+    drive.isConnected$$.next(true);
+    await settle();
+    fixture.detectChanges();
+
+    expect(drive.take()).toEqual(LOAD(1));
+    const form = fixture.componentInstance.formGroup;
+    expect(form.getRawValue()).toEqual({ driveFoldbackFaultThresholdControl: '1.5', driveFoldbackCurrentLimitControl: '11', driveContinuosCurrentControl: '5', drivePeakCurrentControl: '15' });
+    expect([form.controls.driveFoldbackFaultThresholdControl.enabled, form.controls.driveFoldbackCurrentLimitControl.enabled, form.controls.driveContinuosCurrentControl.enabled, form.controls.drivePeakCurrentControl.enabled]).toEqual([true, false, false, false]);
+    expect((fixture.nativeElement as HTMLElement).textContent).toContain('Drive Foldback Settings - Axis 1');
+  });
+
+  it('writes the threshold, reads a refused or emptied one back, and never writes a read-only field', async () => {
+    const { screen } = await open();
+    drive.take();
+    const threshold = screen.formGroup.controls.driveFoldbackFaultThresholdControl;
+    threshold.setValue('3');
+    await screen.updateDriveParam('driveFoldbackFaultThresholdControl');
+    drive.refused.set('drive.foldback.flt.thresh[1]', refusal(5));
+    threshold.setValue('9999');
+    await screen.updateDriveParam('driveFoldbackFaultThresholdControl');
+    threshold.setValue('');
+    await screen.updateDriveParam('driveFoldbackFaultThresholdControl');
+    screen.formGroup.controls.drivePeakCurrentControl.setValue('99');
+    await screen.updateDriveParam('drivePeakCurrentControl');
+
+    expect(drive.take()).toEqual(['s drive.foldback.flt.thresh[1] 3', 's drive.foldback.flt.thresh[1] 9999', 'p drive.foldback.flt.thresh[1]', 'p drive.foldback.flt.thresh[1]']);
+    expect(threshold.value).toBe('3');
+  });
+
+  it('a new axis re-reads every field of that axis and shows its number', async () => {
+    const { screen, text } = await open();
+    drive.take();
+    axis.next(2);
+    await settle();
+
+    // The parameter-information attribute reads its renamed parameter again as well.
+    const lines = drive.take();
+    expect([...new Set(lines)].sort()).toEqual([...LOAD(2)].sort());
+    expect(lines.slice(0, 4)).toEqual(LOAD(2));
+    expect(String(screen.formGroup.controls.driveFoldbackCurrentLimitControl.value)).toBe('12');
+    expect(text()).toContain('Drive Foldback Settings - Axis 2');
+  });
+});
