@@ -112,7 +112,7 @@ test.describe('offline mode', () => {
     for (const [address, landing] of [
       ['/parameters', /\/home$/],
       ['/code', /\/home$/],
-      ['/recorder', /\/recorder$/],
+      ['/recorder', /\/recorder\/main$/],
       ['/motors', /\/motors$/],
     ] as const) {
       await openInApp(page, address);

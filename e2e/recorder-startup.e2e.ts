@@ -38,7 +38,7 @@ test('a finished recording is fetched and announced, and SHOW RECORDER opens the
   expect(lines.slice(-3)).toEqual(['recdone', 'recdone', 'recordclose 2:QuillmarkRecordedData.csv']);
 
   await notice(page).getByRole('button', { name: 'SHOW RECORDER' }).click();
-  await expect(page).toHaveURL(/\/recorder$/);
+  await expect(page).toHaveURL(/\/recorder\/main$/);
   await expect(notice(page)).toHaveCount(0);
 });
 

@@ -89,7 +89,7 @@ test('a KT4N drive of variant QX shows Pulse & Direction and Error Correction', 
   await expect(menu.getByText('Pulse & Direction')).toBeVisible();
   await expect(menu.getByText('Error Correction')).toBeVisible();
   await menu.getByText('Recorder').click();
-  await expect(page).toHaveURL(/\/recorder$/);
+  await expect(page).toHaveURL(/\/recorder\/main$/);
   await expect(menu.locator('.kyt-sidenav-item.kyt-sidenav-current')).toHaveText(/Recorder/);
 });
 

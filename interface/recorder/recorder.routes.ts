@@ -1,5 +1,16 @@
 import { Routes } from '@angular/router';
-import { PlaceholderScreenComponent } from '../shell/placeholder/placeholder-screen.component';
+import { RecordingsMainComponent } from './recordings-main/recordings-main.component';
+import { RecordingsComponent } from './recordings/recordings.component';
 
-/** The recorder screens, loaded when the group is first opened; an empty screen until they are built. */
-export const recordingsRoutes: Routes = [{ path: '', component: PlaceholderScreenComponent }];
+/** The recorder screens: the frame, and under it the working screen in General ("main") or DSP ("dsp") mode. */
+export const recordingsRoutes: Routes = [
+  {
+    path: '',
+    component: RecordingsComponent,
+    children: [
+      { path: '', redirectTo: 'main', pathMatch: 'full' },
+      { path: 'main', component: RecordingsMainComponent },
+      { path: 'dsp', component: RecordingsMainComponent, data: { dsp: true } },
+    ],
+  },
+];

@@ -15,6 +15,7 @@ const TEST_HOSTS: Routes = [
   { path: 'chart', loadComponent: () => import('../shared/chart/testing/chart-test-host/chart-test-host.component').then((m) => m.ChartTestHostComponent) },
   { path: 'command-line', loadComponent: () => import('../shared/testing/command-line-test-host/command-line-test-host.component').then((m) => m.CommandLineTestHostComponent) },
   { path: 'error-correction', loadComponent: () => import('../setup/error-correction/testing/error-correction-test-host/error-correction-test-host.component').then((m) => m.ErrorCorrectionTestHostComponent) },
+  { path: 'move-rec-plot', loadComponent: () => import('../recorder/motion/testing/move-rec-plot-test-host/move-rec-plot-test-host.component').then((m) => m.MoveRecPlotTestHostComponent) },
   { path: 'wizard-tour', loadComponent: () => import('../core/wizard/testing/wizard-tour-test-host/wizard-tour-test-host.component').then((m) => m.WizardTourTestHostComponent) },
   { path: 'motors-table', loadComponent: () => import('../setup/motors/testing/motors-table-test-host/motors-table-test-host.component').then((m) => m.MotorsTableTestHostComponent) },
   { path: 'watch', loadComponent: () => import('../shared/testing/watch-test-host/watch-test-host.component').then((m) => m.WatchTestHostComponent) },

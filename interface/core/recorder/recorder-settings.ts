@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
-import { firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Observable, distinctUntilChanged, firstValueFrom } from 'rxjs';
 import {
   ActionRequiredDialogComponent,
   type ActionRequiredDialogData,
@@ -40,8 +40,9 @@ export abstract class RecorderSettings extends StoreBase<RecorderState> {
   readonly showLeftPanel$ = this.store.selectShared('showLeftPanel');
   /** Whether the recorder screen shows its cursor and spectrum panel. */
   readonly showRightPanel$ = this.store.selectShared('showRightPanel');
-  /** Whether runs started from the recorder screen are live runs; the screen's switch. */
-  liveRecording = false;
+  private readonly liveSwitch = new BehaviorSubject<boolean>(false);
+  /** The live switch, replayed to each new listener; only changes. */
+  readonly liveRecording$: Observable<boolean> = this.liveSwitch.pipe(distinctUntilChanged());
 
   constructor() {
     super({ initialState: initialRecorderState(), cache: true, cacheKey: RECORDER_CACHE_KEY });
@@ -55,6 +56,15 @@ export abstract class RecorderSettings extends StoreBase<RecorderState> {
   override loadCachedState(): void {
     const cached = this.store.loadState();
     this.store.setState({ ...this.store.state, ...(cached ?? {}), presets: rebuiltPresetTree(cached?.presets) });
+  }
+
+  /** Whether runs started from the recorder screen are live runs; the screen's switch. */
+  get liveRecording(): boolean {
+    return this.liveSwitch.value;
+  }
+
+  set liveRecording(isLive: boolean) {
+    this.liveSwitch.next(isLive);
   }
 
   /** Whether the DSP mode is on. */

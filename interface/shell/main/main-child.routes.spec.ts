@@ -28,8 +28,8 @@ describe('main shell route table', SHELL_TEST_OPTIONS, () => {
   });
 });
 
-// Where an open route lands: the settings open at their first screen.
-const OPENED_AT: Readonly<Record<string, string>> = { settings: '/settings/about' };
+// Where an open route lands: the settings open at their first screen, the recorder at its General tab.
+const OPENED_AT: Readonly<Record<string, string>> = { settings: '/settings/about', recorder: '/recorder/main' };
 
 describe('access resolver', SHELL_TEST_OPTIONS, () => {
   it.each(childPaths.map((path) => [path, offlinePaths.includes(path) ? (OPENED_AT[path] ?? `/${path}`) : '/home']))(
@@ -69,6 +69,6 @@ describe('access resolver', SHELL_TEST_OPTIONS, () => {
 
     login.setAuth(user);
     await navigation;
-    expect(router.url).toBe('/recorder');
+    expect(router.url).toBe('/recorder/main');
   });
 });

@@ -25,7 +25,7 @@ describe('MainComponent connection', SHELL_TEST_OPTIONS, () => {
     login.purgeAuth();
     login.setOfflineMode(true);
 
-    expect(await navigate('/recorder')).toBe('/recorder');
+    expect(await navigate('/recorder')).toBe('/recorder/main');
     expect(worker.controls()).not.toContain(ServiceControl.Connect);
   });
 
@@ -50,7 +50,7 @@ describe('MainComponent return from the network-lost page', SHELL_TEST_OPTIONS, 
     // whose query the file service takes over (a login token may travel in it).
     await navigate('/home');
 
-    expect(await navigate('/recorder?from=network-lost&tab=2')).toBe('/recorder?tab=2');
+    expect(await navigate('/recorder?from=network-lost&tab=2')).toBe('/recorder/main?tab=2');
     expect(notices).toEqual([]);
 
     await driveConnects();
