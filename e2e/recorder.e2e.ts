@@ -1,11 +1,14 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
+import { parseRecording } from '../tools/drive-emulator/testing/recording.js';
 import { storeLogin, waitForLoadedShell } from './support/session.js';
 
 // The recorder screen against the real host and an emulated two-axis drive: the General tab's
 // main road (parameters on all axes, a trigger from the builder, a run started by enabling and
 // moving in the embedded motion panel, its chart, the cursor panel, a preset), the DSP tab's run
-// through the recording shell and its stop, and a live run of three parameters.
+// through the recording shell and its stop, and a live run of three parameters. The chart's menu
+// places cursors on the General run's chart and saves the live run as CSV.
 
 let drive: DriveEmulator | null = null;
 
@@ -16,6 +19,7 @@ test.afterEach(async () => {
 
 const chips = (page: Page, list: string) => page.locator(`#${list} mat-chip`);
 const legend = (page: Page) => page.locator('kyt-recordings-main app-chart .kyt-chart-legend-entry');
+const chart = (page: Page) => page.locator('kyt-recordings-main app-chart');
 
 async function openRecorder(page: Page, request: Parameters<typeof storeLogin>[1], addr: string): Promise<DriveEmulator> {
   drive = await startDriveEmulator({ addr, type: 'Pelvari', axes: 2, commandPort: 4000, recordingPort: 4001, ftpPort: 2121 });
@@ -102,9 +106,46 @@ test('General: vact on all axes, the trigger en[1] == 1, a run started by enabli
   expect(Number(await max.nth(2).textContent())).toBeGreaterThan(0.5);
   expect(Number(await max.nth(3).textContent())).toBe(0);
   await cursorPanel.locator('kyt-fft mat-select').click({ timeout: 20_000 });
-  await expect(page.getByRole('option')).toHaveText(['vact[1]', 'vact[2]']);
+  // The signal list's options, not those of the chart menu's drive file list.
+  await expect(page.getByRole('listbox').getByRole('option')).toHaveText(['vact[1]', 'vact[2]']);
   await page.keyboard.press('Escape');
   await expect(cursorPanel.locator('kyt-fft-bar-chart')).toBeVisible();
+
+  // Cursors placed through the chart's menu: the table shows their times and the recorded values there.
+  await chart(page).getByRole('button', { name: 'Cursor 1' }).click();
+  // The plot's place is read at each click: the chart settles its size after the cursor panel opens.
+  const clickPlot = async (share: number) => {
+    const box = await chart(page).locator('.u-over').boundingBox();
+    if (!box) throw new Error('no plot');
+    await page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
+  };
+  const cursor1 = table.locator('tbody tr').nth(0).locator('td');
+  const cursor2 = table.locator('tbody tr').nth(1).locator('td');
+  const placed = /^[1-9]\d*\.000$/;
+  await expect(async () => {
+    await clickPlot(0.3);
+    await expect(cursor1.nth(1)).toHaveText(placed, { timeout: 500 });
+  }).toPass();
+  // Cursor 1 placed alone: cursor 2 waits for its own mode.
+  await expect(cursor2.nth(1)).toHaveText('');
+  await chart(page).getByRole('button', { name: 'Cursor 2' }).click();
+  await expect(async () => {
+    await clickPlot(0.7);
+    await expect(cursor2.nth(1)).toHaveText(placed, { timeout: 500 });
+  }).toPass();
+  const recording = parseRecording(emulator.files.read(emulator.files.resolve('2:QuillmarkRecordedData.csv', '2:/'))?.toString() ?? '');
+  const times = [Number(await cursor1.nth(1).textContent()), Number(await cursor2.nth(1).textContent())];
+  // Both near the clicked places (30 % and 70 % of the 3998 ms), cursor 1 the earlier, on whole samples of 2 ms.
+  expect(times[0]).toBeGreaterThan(800);
+  expect(times[0]).toBeLessThan(times[1]);
+  expect(times[1]).toBeLessThan(3600);
+  for (const [row, time] of [cursor1, cursor2].map((cells, i) => [cells, times[i]] as const)) {
+    expect(time % 2).toBe(0);
+    const shown = [Number(await row.nth(2).textContent()), Number(await row.nth(3).textContent())];
+    expect(shown).toEqual([recording.column('vact[1]')[time / 2], recording.column('vact[2]')[time / 2]]);
+  }
+  const difference = table.locator('tbody tr').nth(2).locator('td');
+  expect(Number(await difference.nth(1).textContent())).toBeCloseTo(times[1] - times[0], 3);
 
   await page.locator('#save-preset-btn').click();
   const dialog = page.locator('kyt-add-preset-dialog');
@@ -152,9 +193,14 @@ test('live: three parameters are asked for in one line per sample and the chart 
   await page.locator('#add-param-btn').click();
   await page.locator('#add-param-input').fill('');
   await pick(page, 'add-param-input', 'iq');
+  await expect(page.locator('#add-param-input')).toHaveValue('iq');
   await page.locator('#add-param-btn').click();
   await expect(chips(page, 'param-chip-list')).toHaveText([/vact\[1\]/, /vact\[2\]/, /iq\[1\]/]);
 
+  // Pinned values, so that the saved rows can be checked against what the drive answered.
+  emulator.drive.setValue('vact', 1, 1.5);
+  emulator.drive.setValue('vact', 2, -2.25);
+  emulator.drive.setValue('iq', 1, 0.75);
   await page.locator('#live-recording-toggle').click();
   await expect(page.locator('#duration-input')).toHaveCount(0);
   await expect(page.locator('#show-cursor-panel input')).toBeDisabled();
@@ -169,4 +215,30 @@ test('live: three parameters are asked for in one line per sample and the chart 
   const samples = emulator.wireLog.lines('command').filter((line) => line === live).length;
   await page.waitForTimeout(500);
   expect(emulator.wireLog.lines('command').filter((line) => line === live).length).toBeLessThanOrEqual(samples + 1);
+
+  // Saved through the chart's menu once stopped: the live run as CSV, one row per signal and sample.
+  const save = chart(page).getByRole('button', { name: 'Save Chart' });
+  await expect(save).toBeEnabled();
+  const download = page.waitForEvent('download');
+  await save.click();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toMatch(/^kyt_chart_\d+\.txt$/);
+  const path = await saved.path();
+  const [title, columns, ...rows] = readFileSync(path, 'utf8').split('\n');
+  expect([title, columns]).toEqual(['Quillmark+ Live Recording', 'Param Name,Time,Value']);
+  const asked = emulator.wireLog.lines('command').filter((line) => line === live).length;
+  // Every answered sample gives three rows of one time; an answer that came after the stop is dropped.
+  expect(rows.length % 3).toBe(0);
+  expect(rows.length / 3).toBeGreaterThanOrEqual(Math.max(asked - 2, 6));
+  expect(rows.length / 3).toBeLessThanOrEqual(asked);
+  const pinned = ['1.5', '-2.25', '0.75'];
+  let last = -Infinity;
+  for (let i = 0; i < rows.length; i += 3) {
+    const sample = rows.slice(i, i + 3).map((row) => row.split(','));
+    expect(sample.map(([name]) => name)).toEqual(['vact[1]', 'vact[2]', 'iq[1]']);
+    expect(sample.map(([, time]) => time)).toEqual(new Array(3).fill(sample[0][1]));
+    expect(sample.map(([, , value]) => value)).toEqual(pinned);
+    expect(Number(sample[0][1])).toBeGreaterThanOrEqual(last);
+    last = Number(sample[0][1]);
+  }
 });

@@ -200,6 +200,8 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
       this.recFiles = recordingFiles(entries);
       this.changes.markForCheck();
     });
+    // The menu's "Save Chart" waits for a live run to end: the end must show without other changes.
+    this.recorder.isRecording.pipe(takeUntilDestroyed()).subscribe(() => this.changes.markForCheck());
     this.destroyRef.onDestroy(() => {
       clearTimeout(this.resizeTimer);
       clearTimeout(this.pointerTimer);

@@ -4,6 +4,7 @@ import { ParameterWorkers } from '../../../workers/parameter-workers';
 import { InPageParameterWorkers } from '../../../workers/testing/in-page-parameter-workers';
 import type { DirEntry } from '../../../core/drive/dir-listing';
 import { recordTestBed } from '../../../core/recorder/testing/record-test-bed';
+import { RecorderService } from '../../../core/recorder/recorder.service';
 import { AppChartComponent } from '../app-chart/app-chart.component';
 import { RecordingVault } from '../sync/recording-vault';
 import { MemoryRecordingVault } from '../testing/memory-recording-vault';
@@ -85,6 +86,20 @@ describe('ChartMenuComponent', () => {
     expect(names()).not.toContain('Load Chart (PC)');
     expect(names()).not.toContain('Load Chart (Drive)');
     expect(fileList()).toBeNull();
+  });
+
+  it('enables "Save Chart" on a live chart as soon as its run ends, with nothing else changed', () => {
+    const { chart, button, refresh, fixture } = openMenu(true);
+    const recorder = TestBed.inject(RecorderService);
+    // Without a drawn chart the chart reports none: it is made to report one, as a live run's would.
+    Object.defineProperty(chart, 'isChart', { get: () => true });
+    recorder.isRecording.next(true);
+    fixture.debugElement.children[0].injector.get(ChangeDetectorRef).markForCheck();
+    refresh();
+    expect(button('Save Chart')?.disabled).toBe(true);
+    recorder.isRecording.next(false);
+    refresh();
+    expect(button('Save Chart')?.disabled).toBe(false);
   });
 
   it('shows "Cursor 2" and "Reset Cursor" once cursor 1 is placed', () => {
