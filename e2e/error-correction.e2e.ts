@@ -74,7 +74,7 @@ test('a refused apply puts the previous files back and loads them', async ({ pag
   // The screen shows the drive's files when it opens.
   await expect(page.getByRole('tab', { name: 'Negative' })).toBeVisible();
   await expect(correction(page, 1)).toHaveValue('0.50000');
-  await page.getByRole('button', { name: 'Clear' }).click();
+  await page.getByRole('button', { name: 'Clear', exact: true }).click();
   await expect(page.getByText('Cleared successfully.')).toBeVisible();
   await expect(pointsField(page)).toHaveValue('0');
   await buildTwoTables(page);
@@ -101,7 +101,7 @@ test('the tables saved as an archive load again from it', async ({ page, request
   await expect(page.getByText('Saved files successfully.')).toBeVisible();
   const archive = await readFile(await saved.path());
 
-  await page.getByRole('button', { name: 'Clear' }).click();
+  await page.getByRole('button', { name: 'Clear', exact: true }).click();
   await expect(page.getByRole('tab')).toHaveCount(0);
   await page.locator('input[type=file][data-kind=zip]').setInputFiles({ name: 'tables.zip', mimeType: 'application/zip', buffer: archive });
   await expect(page.getByRole('tab', { name: 'Negative' })).toBeVisible();
