@@ -5,7 +5,8 @@ import { storeLogin, waitForLoadedShell } from './support/session.js';
 
 // The code screen against the emulated drive: opened from the side menu, terminal lines and their
 // replies as the user sees them and the drive's wire log received them, a Lua line's printed lines
-// streaming, the command help, live watch values, and the layout and transcript after reopening.
+// streaming, the command help, live watch values, the layout and transcript after reopening, and
+// a command script block that records and plots.
 
 test.use({ viewport: { width: 1600, height: 900 } });
 
@@ -154,4 +155,31 @@ test('F12 in the terminal disables the axis once and shows one notice', async ({
   await emulator.wireLog.waitFor((entry) => entry.line === 's en[1] 0');
   expect(emulator.wireLog.lines('command').filter((line) => line === 's en[1] 0')).toHaveLength(1);
   await expect(page.locator('mat-snack-bar-container')).toHaveCount(1);
+});
+
+test('a command script block with a "record" line and "#PLOT" runs against the drive and its chart shows', async ({ page, request }) => {
+  const emulator = await openCodeScreen(page, request);
+  await expect(page.locator('.code-scripts-menu')).toBeEnabled();
+  await page.locator('.code-scripts-menu').click();
+  await page.locator('.code-menu-new').click();
+  await page.locator('.kyt-new-script-name input').fill('plot_run');
+  await page.getByRole('button', { name: 'CREATE SCRIPT' }).click();
+  await expect(page.locator('.kyt-script-home-name')).toHaveText('plot_run');
+  await page.locator('.kyt-script-home-new-block').click();
+
+  await page.locator('kyt-code-block .monaco-editor .view-lines').click();
+  for (const line of ['record 40 vact[1] sys.ticks', '#PLOT']) {
+    await page.keyboard.type(line);
+    // A completion popup would take the Enter for itself.
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Enter');
+  }
+  await expect(page.locator('.kyt-script-home-save-state')).toHaveText(/Saved/);
+  await page.locator('kyt-code-block .kyt-code-block-start').click();
+
+  await expect(page.locator('kyt-code-block .kyt-code-block-success')).toBeVisible({ timeout: 20_000 });
+  expect(emulator.wireLog.lines('command')).toContain('record 40 vact[1] sys.ticks');
+  // The block stays selected from the editing, so the chart pane shows its chart.
+  await expect(page.locator('.code-chart .kyt-chart-legend-entry')).toHaveCount(2);
+  await expect(page.locator('.code-chart .kyt-chart-legend-entry').first()).toContainText('vact');
 });

@@ -1,11 +1,13 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { driveTestBed } from '../../../core/drive/testing/drive-test-bed';
 import type { DriveInfo } from '../../../core/drive/drive-state';
 import { FakeTourService } from '../../../shared/tour/testing/fake-tour.service';
 import { TourService } from '../../../shared/tour/tour.service';
+import { SplitAreaComponent, SplitComponent } from '../../../shared/split-area';
 import { AppChartComponent, AppMessureViewTableComponent, FftComponent } from '../../../recorder/charts';
 import { MotionComponent } from '../../../recorder/motion';
 import { ScriptHomeComponent } from '../script-home/script-home.component';
@@ -87,9 +89,10 @@ describe('CodeComponent layout', () => {
     expect([rig.flex('.code-script-pane'), rig.flex('.code-terminal-pane'), rig.flex('.code-column'), rig.flex('.code-chart-pane'), rig.flex('.code-work-area')]).toEqual([
       '70 1 0px',
       '30 1 0px',
-      '60 1 0px',
-      '60 1 0px',
-      '1 1 0px',
+      // 60 and 60 share the work area equally; the work area alone fills the outer split.
+      '50 1 0px',
+      '50 1 0px',
+      '100 1 0px',
     ]);
     expect([rig.has('app-messure-view-table'), rig.has('kyt-fft')]).toEqual([false, false]);
   });
@@ -109,7 +112,7 @@ describe('CodeComponent layout', () => {
 
     rig.check('.code-option-terminal');
     expect(rig.has('kyt-terminal')).toBe(false);
-    expect(rig.flex('.code-script-pane')).toBe('1 1 0px');
+    expect(rig.flex('.code-script-pane')).toBe('100 1 0px');
     expect(rig.cache()).toEqual({ ...initialExpertState(), scriptSize: 55, terminalSize: 45, showTerminal: false });
 
     rig.check('.code-option-terminal');
@@ -127,6 +130,46 @@ describe('CodeComponent layout', () => {
     rig.component.onDragEnd([80, 20], split);
 
     expect(rig.cache()).toEqual({ ...initialExpertState(), ...sizes });
+  });
+
+  it('keeps the sizes of a divider drag and shows them again after reopening', async () => {
+    const rig = setUp({ cached: { showSideMenu: true } });
+    await rig.answerScripts();
+    const splits = rig.fixture.debugElement.queryAll(By.directive(SplitComponent)).map((split) => split.componentInstance as SplitComponent);
+    const [outer, workArea, column] = splits;
+
+    outer?.dragEnd.emit([70, 30]);
+    workArea?.dragEnd.emit([45, 55]);
+    column?.dragEnd.emit([65, 35]);
+    const stored = rig.cache();
+    rig.fixture.destroy();
+    TestBed.resetTestingModule();
+    const reopened = setUp({ cached: stored ?? {} });
+    await reopened.answerScripts();
+
+    expect(splits).toHaveLength(3);
+    expect(
+      ['.code-work-area', '.code-side-pane', '.code-column', '.code-chart-pane', '.code-script-pane', '.code-terminal-pane'].map((selector) => reopened.flex(selector)),
+    ).toEqual(['70 1 0px', '30 1 0px', '45 1 0px', '55 1 0px', '65 1 0px', '35 1 0px']);
+  });
+
+  it('keeps the side pane and the terminal pane within their bounds when their dividers are dragged', async () => {
+    const rig = setUp({ cached: { showSideMenu: true } });
+    await rig.answerScripts();
+    const bounds = rig.fixture.debugElement
+      .queryAll(By.directive(SplitAreaComponent))
+      .map((area) => area.componentInstance as SplitAreaComponent)
+      .map((area) => [area.minSize(), area.maxSize()]);
+
+    // Work area, column, script pane, terminal pane, chart pane, side pane: in document order.
+    expect(bounds).toEqual([
+      [50, 100],
+      [30, 100],
+      [50, 100],
+      [15, 50],
+      [30, 100],
+      [15, 50],
+    ]);
   });
 
   it('ticks neither "Show Measure" nor "Show FFT" at an opening, and shows each when ticked', async () => {

@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCheckboxModule } from '@angular/material/checkbox';
@@ -13,6 +13,7 @@ import { emptyChartData } from '../../../core/recorder/chart-data';
 import { RecorderService } from '../../../core/recorder/recorder.service';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { StoreBase } from '../../../core/store/store-base';
+import { SplitAreaComponent, SplitComponent } from '../../../shared/split-area';
 import { TourService } from '../../../shared/tour/tour.service';
 import { AppChartComponent, AppMessureViewTableComponent, FftComponent } from '../../../recorder/charts';
 import { MotionComponent } from '../../../recorder/motion';
@@ -39,7 +40,7 @@ type ViewOption = 'showTerminal' | 'showChart' | 'showSideMenu';
 
 /**
  * The code screen: the scripts (command scripts or the visual editor), the drive terminal, the
- * chart of the selected code block and the watch and motion pane, in three nested areas. The
+ * chart of the selected code block and the watch and motion pane, in three nested resizable splits. The
  * screen is its own store: its layout is cached under "expert-state" on every change.
  */
 @Component({
@@ -56,6 +57,8 @@ type ViewOption = 'showTerminal' | 'showChart' | 'showSideMenu';
     AppMessureViewTableComponent,
     FftComponent,
     MotionComponent,
+    SplitComponent,
+    SplitAreaComponent,
     ScriptHomeComponent,
     VisualScriptEditorComponent,
     TerminalComponent,
@@ -74,6 +77,10 @@ export class CodeComponent extends StoreBase<ExpertState> implements AfterViewIn
   private readonly tours = inject(TourService);
   private readonly dialog = inject(MatDialog);
   private readonly timers: Array<ReturnType<typeof setTimeout>> = [];
+  private readonly terminal = viewChild(TerminalComponent);
+
+  /** The splits by number, for the template's drag ends. */
+  protected readonly split = CodeSplit;
 
   /** The nine layout fields as the view shows them. */
   readonly view = signal<ExpertState>(initialExpertState());
@@ -151,6 +158,8 @@ export class CodeComponent extends StoreBase<ExpertState> implements AfterViewIn
       ...(firstSize === undefined ? {} : { [first]: firstSize }),
       ...(secondSize === undefined ? {} : { [second]: secondSize }),
     }));
+    // The splits around the terminal change its size; the work-area split leaves it as it is.
+    if (split !== CodeSplit.WORK_AREA) this.terminal()?.onResize();
     this.resize();
     this.saveState();
   }
@@ -204,11 +213,6 @@ export class CodeComponent extends StoreBase<ExpertState> implements AfterViewIn
   startTour(): void {
     this.initTour();
     this.tours.start();
-  }
-
-  /** The flex share of the first of two areas; the whole room when the second is hidden. */
-  firstFlex(size: number, isSecondShown: boolean): string {
-    return isSecondShown ? `${size} 1 0px` : '1 1 0px';
   }
 
   private later(step: () => void, ms: number): void {
