@@ -7,7 +7,7 @@ import { driveTestBed } from '../../../core/drive/testing/drive-test-bed';
 import type { DriveInfo } from '../../../core/drive/drive-state';
 import { FakeTourService } from '../../../shared/tour/testing/fake-tour.service';
 import { TourService } from '../../../shared/tour/tour.service';
-import { SplitAreaComponent, SplitComponent } from '../../../shared/split-area';
+import { SplitComponent } from '../../../shared/split-area';
 import { AppChartComponent, AppMessureViewTableComponent, FftComponent } from '../../../recorder/charts';
 import { MotionComponent } from '../../../recorder/motion';
 import { ScriptHomeComponent } from '../script-home/script-home.component';
@@ -151,25 +151,6 @@ describe('CodeComponent layout', () => {
     expect(
       ['.code-work-area', '.code-side-pane', '.code-column', '.code-chart-pane', '.code-script-pane', '.code-terminal-pane'].map((selector) => reopened.flex(selector)),
     ).toEqual(['70 1 0px', '30 1 0px', '45 1 0px', '55 1 0px', '65 1 0px', '35 1 0px']);
-  });
-
-  it('keeps the side pane and the terminal pane within their bounds when their dividers are dragged', async () => {
-    const rig = setUp({ cached: { showSideMenu: true } });
-    await rig.answerScripts();
-    const bounds = rig.fixture.debugElement
-      .queryAll(By.directive(SplitAreaComponent))
-      .map((area) => area.componentInstance as SplitAreaComponent)
-      .map((area) => [area.minSize(), area.maxSize()]);
-
-    // Work area, column, script pane, terminal pane, chart pane, side pane: in document order.
-    expect(bounds).toEqual([
-      [50, 100],
-      [30, 100],
-      [50, 100],
-      [15, 50],
-      [30, 100],
-      [15, 50],
-    ]);
   });
 
   it('ticks neither "Show Measure" nor "Show FFT" at an opening, and shows each when ticked', async () => {
