@@ -20,7 +20,14 @@ let temp: Awaited<ReturnType<typeof makeTempDir>> | null = null;
 
 test.afterEach(async () => {
   if (host && host.child.exitCode === null) {
-    for (const entry of processTree(host.child.pid!).reverse()) process.kill(entry.pid, 'SIGKILL');
+    for (const entry of processTree(host.child.pid!).reverse()) {
+      // A process of the tree may end by itself between the listing and its kill.
+      try {
+        process.kill(entry.pid, 'SIGKILL');
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+      }
+    }
   }
   host = null;
   await temp?.remove();

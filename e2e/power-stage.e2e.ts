@@ -69,7 +69,8 @@ test('both radio groups write their choice; a refused one shows the drive\'s val
   emulator.control.failCommand(/^s regen\.flt\.mode /);
   const reaction = page.locator('[data-radios="overloadIndication"]');
   await expect(reaction.getByRole('radio', { name: 'Warning' })).toBeChecked();
-  await reaction.getByRole('radio', { name: 'Fault' }).check();
+  // Not check(): the drive refuses and the screen sets the read-back at once, which check() takes for a click that did nothing.
+  await reaction.getByRole('radio', { name: 'Fault' }).click();
   const refused = await emulator.wireLog.waitFor((entry) => entry.line === 's regen.flt.mode 1');
   await emulator.wireLog.waitFor((entry) => entry.line === 'p regen.flt.mode' && entry.time >= refused.time);
   await expect(reaction.getByRole('radio', { name: 'Warning' })).toBeChecked();
