@@ -6,7 +6,8 @@ import { storeLogin, waitForLoadedShell } from './support/session.js';
 // The code screen against the emulated drive: opened from the side menu, terminal lines and their
 // replies as the user sees them and the drive's wire log received them, a Lua line's printed lines
 // streaming, the command help, live watch values, the layout and transcript after reopening, and
-// a command script block that records and plots.
+// a command script block that records and plots, and a visual script built, saved, run and put in
+// a trigger slot.
 
 test.use({ viewport: { width: 1600, height: 900 } });
 
@@ -182,4 +183,47 @@ test('a command script block with a "record" line and "#PLOT" runs against the d
   // The block stays selected from the editing, so the chart pane shows its chart.
   await expect(page.locator('.code-chart .kyt-chart-legend-entry')).toHaveCount(2);
   await expect(page.locator('.code-chart .kyt-chart-legend-entry').first()).toContainText('vact');
+});
+
+/** The text of a file in the emulated drive's working folder, or null while it has none. */
+function driveFile(emulator: DriveEmulator, fileName: string): string | null {
+  return emulator.files.read(`2:/${fileName}`)?.toString('utf8') ?? null;
+}
+
+test('a visual script built from the toolbox is saved as ".blk" and ".lua", runs, and goes into a trigger slot', async ({ page, request }) => {
+  const emulator = await openCodeScreen(page, request);
+  await expect(page.locator('.code-scripts-menu')).toBeEnabled();
+  await page.locator('.code-visual-toggle button').click();
+  await expect(page.locator('kyt-visual-script-editor')).toBeVisible();
+  await page.locator('.code-scripts-menu').click();
+  await page.locator('.code-menu-new').click();
+  await page.locator('.kyt-new-script-name input').fill('vis_run');
+  await page.getByRole('button', { name: 'CREATE SCRIPT' }).click();
+  await expect(page.locator('.kyt-visual-script-name')).toHaveText('vis_run.blk');
+
+  // The print block, dragged by mouse from the toolbox's Text category onto the workspace.
+  await page.locator('.blocklyToolboxCategory').filter({ hasText: /^Text$/ }).click();
+  const source = page.locator('.blocklyFlyout .blocklyBlockCanvas > .blocklyDraggable').first();
+  await expect(source).toBeVisible();
+  const from = await source.boundingBox();
+  const area = await page.locator('.kyt-visual-blocks .blocklyMainBackground').boundingBox();
+  if (from === null || area === null) throw new Error('The toolbox block or the workspace has no box');
+  await page.mouse.move(from.x + 8, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2, { steps: 12 });
+  await page.mouse.up();
+  await expect(page.locator('.kyt-visual-blocks svg.blocklySvg .blocklyBlockCanvas > .blocklyDraggable')).toHaveCount(1);
+
+  await expect.poll(() => driveFile(emulator, 'vis_run.lua'), { timeout: 10_000 }).toMatch(/^print\('abc'\)$/m);
+  await expect.poll(() => driveFile(emulator, 'vis_run.blk'), { timeout: 10_000 }).toContain('text_print');
+
+  await page.locator('.kyt-visual-run').click();
+  await expect(page.locator('.kyt-visual-result')).toHaveValue(/^abc\s*$/);
+
+  await page.locator('.kyt-visual-trigger mat-select').click();
+  await page.getByRole('option', { name: '3', exact: true }).click();
+  await expect.poll(() => emulator.control.getValue('remote.prog', 0, 3)).toBe('vis_run.lua');
+  await expect(page.locator('.kyt-visual-trigger mat-select')).toContainText('3');
+  await page.locator('.kyt-visual-show-assigned').click();
+  await expect(page.locator('.kyt-visual-assigned-table tr').nth(3)).toContainText('vis_run.lua');
 });
