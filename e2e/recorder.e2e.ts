@@ -36,7 +36,11 @@ async function pick(page: Page, input: string, name: string): Promise<void> {
   const field = page.locator(`#${input}`);
   await field.click();
   await field.pressSequentially(name);
-  await page.getByRole('option', { name, exact: true }).first().click();
+  // The suggestions follow the typing only after the filter's wait, reusing their rows: choose once
+  // every row shown is a match, or the click can land on a row that is being redrawn.
+  const panel = page.locator('.mat-mdc-autocomplete-panel');
+  await expect(panel.getByRole('option').filter({ hasNotText: name })).toHaveCount(0);
+  await panel.getByRole('option', { name, exact: true }).first().click();
 }
 
 async function chooseIn(page: Page, select: string, option: string): Promise<void> {
