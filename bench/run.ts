@@ -9,6 +9,7 @@ import { benchEmulator } from './emulator.js';
 import { benchErrorCorrection } from './error-correction.js';
 import { benchFaStore } from './fa-store.js';
 import { benchHostMemory } from './host-memory.js';
+import { benchNicholsGrid } from './nichols-grid.js';
 import { benchParameterWorkers } from './parameter-workers.js';
 import { benchParametersTable } from './parameters-table.js';
 import { benchProtectionPolls } from './protection-polls.js';
@@ -27,6 +28,7 @@ const benches: Record<string, () => Promise<void>> = {
   'error-correction': benchErrorCorrection,
   'fa-store': benchFaStore,
   'host-memory': benchHostMemory,
+  'nichols-grid': benchNicholsGrid,
   'parameter-workers': benchParameterWorkers,
   'parameters-table': benchParametersTable,
   'protection-polls': benchProtectionPolls,
