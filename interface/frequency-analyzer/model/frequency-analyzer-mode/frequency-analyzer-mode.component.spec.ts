@@ -1,0 +1,241 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { MATERIAL_ANIMATIONS } from '@angular/material/core';
+import { MatDialog } from '@angular/material/dialog';
+import { ActivatedRoute, Router, provideRouter } from '@angular/router';
+import { BehaviorSubject, of } from 'rxjs';
+import { getBode } from '../../../core/analyzer/analyzer-file-data';
+import type { ControllerFile, FrequencyAnalyzerState, ModelFile } from '../../../core/analyzer/analyzer-types';
+import { FrequencyAnalyzerService } from '../../../core/analyzer/frequency-analyzer.service';
+import { DriveNotices } from '../../../core/drive/drive-notices';
+import { AppFacade } from '../../../core/facade/app.facade';
+import { KytChart } from '../../../shared/chart';
+import { FrequencyAnalyzerModeComponent } from './frequency-analyzer-mode.component';
+
+const DATA = '/u/kyt';
+const MODELS = `${DATA}/frequency_analyzer/models`;
+const bode = (shift = 0) => ({ bode_frequency_Hz: [1, 10], bode_magnitude_dB: [6 + shift, shift], bode_phase_deg: [-10, -90] });
+
+function model(name: string, selected: boolean, raw: Record<string, unknown> | null = { ...bode(), dc: 2, dcGain: 2, zeros: [[100, 0.3]], poles: [[5], [300, 0.1]] }): ModelFile {
+  return {
+    name, id: `id-${name}`, path: `${MODELS}/${name}.mdl`, editPath: `${MODELS}/${name}_edit.mdl`, data: raw ? getBode(raw, true) : [], selected, calculatedFrom: [],
+    dcGain: 2, zeros: [[100, 0.3]], poles: [[5], [300, 0.1]], rawData: raw, origin: [], injection_type: 'Current', ident_data: raw?.['ident_data'] ?? null,
+  };
+}
+
+function open(axis1: ModelFile[], options: { dialog?: boolean | undefined; rename?: unknown } = {}) {
+  const render = vi.spyOn(KytChart.prototype, 'render').mockImplementation(() => undefined);
+  vi.spyOn(KytChart.prototype, 'isDrawn', 'get').mockImplementation(() => render.mock.calls.length > 0);
+  const models = new BehaviorSubject<ModelFile[][]>([axis1, [], [], [], [], [], [], []]);
+  const controllers = new BehaviorSubject<ControllerFile[][]>([[], [], [], [], [], [], [], []]);
+  const updates: Partial<FrequencyAnalyzerState>[] = [];
+  const calls: string[] = [];
+  const analyzer = {
+    existingModels$$: models,
+    existingControllers$$: controllers,
+    isLoading$$: of(false),
+    currentCharts: [],
+    shouldBeRendered: false,
+    syncCharts: () => undefined,
+    getDataPath: () => DATA,
+    getBode,
+    Update: (partial: Partial<FrequencyAnalyzerState>) => {
+      updates.push(partial);
+      if (partial.existingModels) models.next(partial.existingModels);
+      if (partial.existingControllers) controllers.next(partial.existingControllers);
+    },
+    editFile: async (path: string) => {
+      calls.push(`editFile ${path}`);
+      return { response: 'File edited successfully' };
+    },
+    updateModel: async () => ({ response: '0.0', data_path: DATA }),
+    getRawDataFromFile: async (path: string) => {
+      calls.push(`rawData ${path}`);
+      return JSON.stringify({ ...bode(), dc: 2, dcGain: 2, zeros: [[100, 0.3]], poles: [[5], [300, 0.1]] });
+    },
+    additionalData: async () => ({ dc: 2, zeros: [[100, 0.3]], poles: [[5], [300, 0.1]] }),
+    saveFile: async (path: string) => {
+      calls.push(`saveFile ${path}`);
+      return { response: 'File saved successfully' };
+    },
+    deleteFiles: async (paths: string[]) => {
+      calls.push(`deleteFiles ${paths.join(' ')}`);
+      return { response: 'files removed successfully', data_path: DATA };
+    },
+  };
+  const failures: string[] = [];
+  const downloads: string[] = [];
+  const facade = {
+    drive: { isConnected$$: new BehaviorSubject(true) },
+    settings: { selectedAxis$$: new BehaviorSubject(1) },
+    fileApi: {
+      renameFileOnLocalFS: () => of(options.rename ?? { success: true }),
+      SaveFileToPC: (content: string, name: string, type: string) => downloads.push(`${name} ${type} ${(JSON.parse(content) as ModelFile).id}`),
+    },
+  };
+  const dialogs: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+      { provide: FrequencyAnalyzerService, useValue: analyzer },
+      { provide: AppFacade, useValue: facade },
+      { provide: DriveNotices, useValue: { failure: (message: string) => failures.push(message) } },
+      { provide: MatDialog, useValue: { open: (_c: unknown, config: { data: { message: string } }) => (dialogs.push(config.data.message), { afterClosed: () => of(options.dialog) }) } },
+      { provide: ActivatedRoute, useValue: {} },
+    ],
+  });
+  const fixture = TestBed.createComponent(FrequencyAnalyzerModeComponent);
+  fixture.detectChanges();
+  const tab = fixture.componentInstance;
+  const root = fixture.nativeElement as HTMLElement;
+  const text = () => root.textContent ?? '';
+  return { fixture, tab, root, text, models, updates, calls, failures, downloads, dialogs, analyzer };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('FrequencyAnalyzerModeComponent', () => {
+  it('shows an axis without models as an empty list with no parameters and creation disabled', () => {
+    const { root, tab } = open([]);
+    expect(root.querySelectorAll('.kyt-fa-model-row')).toHaveLength(0);
+    expect(root.querySelector('.kyt-fa-model-params')).toBeNull();
+    expect(root.querySelector<HTMLButtonElement>('.kyt-fa-model-create')?.disabled).toBe(true);
+    expect(tab.series()).toEqual({ gain: [], phase: [] });
+  });
+
+  it('fills the form of the selected model and plots every model of the axis', () => {
+    const { root, tab, fixture } = open([model('one', false), model('two', true)]);
+    fixture.detectChanges();
+    expect(tab.modelName()).toBe('two');
+    expect(tab.dcGainControl.value).toBe('6.02');
+    expect(tab.poleControl.value).toBe(5);
+    expect(tab.series().gain.map((s) => s.name)).toEqual(['one', 'two']);
+    expect(root.querySelector<HTMLButtonElement>('.kyt-fa-model-create')?.disabled).toBe(false);
+  });
+
+  it('shows the models of an axis without a selected one, with an empty form and creation disabled', () => {
+    const { tab } = open([model('one', false)]);
+    expect(tab.series().gain.map((s) => s.name)).toEqual(['one']);
+    expect(tab.modelName()).toBe('');
+    expect(tab.canCreate()).toBe(false);
+  });
+
+  it('writes an edit into the file of the model the form was filled from, and never into another one', async () => {
+    const { tab, calls, models } = open([model('one', true), model('two', false, { ...bode(), dcGain: 1 })]);
+    tab.dcGainControl.setValue('12');
+    await tab.onSingleZeroOrPoleChanged();
+    expect(calls.filter((c) => c.startsWith('editFile'))).toEqual([`editFile ${MODELS}/one.mdl`]);
+    // "two" has no dc: selecting it leaves the form of "one" on screen, which must not reach "two".
+    models.next([[{ ...models.value[0][0], selected: false }, { ...models.value[0][1], selected: true }], ...models.value.slice(1)]);
+    await tab.onSingleZeroOrPoleChanged();
+    expect(calls.filter((c) => c.startsWith('editFile'))).toEqual([`editFile ${MODELS}/one.mdl`]);
+  });
+
+  it('waits with an empty DC gain: nothing is written', async () => {
+    const { tab, calls } = open([model('one', true)]);
+    tab.dcGainControl.setValue('');
+    await tab.onSingleZeroOrPoleChanged();
+    expect(calls).toEqual([]);
+    expect(tab.dcGainControl.touched).toBe(true);
+  });
+
+  it.each([
+    ['a blank', 'a b', ' new name can only contain letters, numbers and underscores'],
+    ['three blanks', '   ', " new name can't be empty"],
+  ])('refuses a new name with %s and leaves rename mode', async (_case, typed, notice) => {
+    const { tab, failures, updates } = open([model('one', true)]);
+    const entry = tab.models()[0];
+    tab.onEditModel(entry);
+    tab.modelNameControl.setValue(typed);
+    await tab.saveNewModelName(entry);
+    expect(failures).toEqual([notice]);
+    expect(tab.iconToggle()).toBe(false);
+    expect(tab.modelNameControl.value).toBe('one');
+    expect(updates).toEqual([]);
+  });
+
+  it("shows the host's refusal of a rename and keeps the name", async () => {
+    const refusal = new HttpErrorResponse({ status: 404, error: { success: false, message: 'File b.mdl already exists' } });
+    const { tab, failures } = open([model('one', true)], { rename: refusal });
+    const entry = tab.models()[0];
+    tab.onEditModel(entry);
+    tab.modelNameControl.setValue('b');
+    await tab.saveNewModelName(entry);
+    expect(failures).toEqual(['File b.mdl already exists']);
+    expect(tab.models()[0].name).toBe('one');
+  });
+
+  it('renames the entry and its paths when the host agrees', async () => {
+    const { tab } = open([model('one', true)]);
+    const entry = tab.models()[0];
+    tab.onEditModel(entry);
+    tab.modelNameControl.setValue('two_2');
+    await tab.saveNewModelName(entry);
+    expect(tab.models()[0]).toMatchObject({ name: 'two_2', path: `${MODELS}/two_2.mdl`, editPath: `${MODELS}/two_2_edit.mdl`, selected: true });
+  });
+
+  it('asks before a loaded model replaces the file of an existing one, and replaces nothing on cancel', async () => {
+    const { tab, calls, dialogs } = open([model('abc', true)], { dialog: undefined });
+    const file = new File([JSON.stringify({ name: 'Other', rawData: bode() })], 'abc.old.mdl');
+    await tab.onLoadModelFileFromPC(file);
+    expect(dialogs).toEqual(['Replace model abc?']);
+    expect(calls).toEqual([]);
+  });
+
+  it('"Show origin" adds the curve ident_1 of a single identification and removes it again', () => {
+    const { tab } = open([model('one', true, { ...bode(), dc: 2, dcGain: 2, zeros: [], poles: [[5]], ident_data: bode(3) })]);
+    tab.onShowOrigin(true);
+    expect(tab.series().gain.map((s) => s.name)).toEqual(['one', 'ident_1']);
+    expect(tab.series().gain[1].dataPoints?.map((p) => p.y)).toEqual([9, 3]);
+    tab.onShowOrigin(false);
+    expect(tab.series().gain.map((s) => s.name)).toEqual(['one']);
+  });
+
+  it('downloads the selected model whichever row is pressed', () => {
+    const { root, downloads, fixture } = open([model('one', true), model('two', false)]);
+    fixture.detectChanges();
+    root.querySelectorAll<HTMLButtonElement>('.kyt-fa-model-download')[1].click();
+    expect(downloads).toEqual(['one.mdl mdl id-one']);
+  });
+
+  it('deletes an unselected model: its files go, and the header, charts and creation are cleared', async () => {
+    const { tab, calls } = open([model('one', true), model('two', false)], { dialog: true });
+    await tab.onDeleteSelected(tab.models()[1]);
+    await flush();
+    expect(calls).toEqual([`deleteFiles ${MODELS}/two.mdl ${MODELS}/two_edit.mdl`]);
+    expect(tab.models().map((m) => m.name)).toEqual(['one']);
+    expect(tab.modelName()).toBe('');
+    expect(tab.canCreate()).toBe(false);
+    expect(tab.series()).toEqual({ gain: [], phase: [] });
+  });
+
+  it('reads the file of a model restored without its data and plots it', async () => {
+    const restored = { ...model('one', true), rawData: null, data: [] };
+    const { tab, calls } = open([restored]);
+    await flush();
+    expect(calls).toEqual([`rawData ${MODELS}/one.mdl`]);
+    expect(tab.models()[0].data).toHaveLength(2);
+    expect(tab.series().gain[0].dataPoints).toHaveLength(2);
+    expect(tab.dcGainControl.value).toBe('6.02');
+  });
+
+  it('opens the Controller tab after a controller was created', async () => {
+    const { tab, analyzer, updates } = open([model('Model_abc', true)]);
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    Object.assign(analyzer, {
+      createController: async () => ({ response: '0.0', data_path: DATA }),
+      getRawDataFromFile: async (path: string) => (path.endsWith('_charts.ctl') ? '{}' : JSON.stringify({ internal: {}, vel_pdff_kp: 1 })),
+      additionalData: async () => ({ velocity: [{ name: 'vel.pdff.kp', value: 1 }], position: [] }),
+      getControlLoopsData: () => [],
+    });
+    await tab.onCreateController();
+    expect(navigate).toHaveBeenCalledWith(['..', 'kyt-frequency-analyzer-controller'], expect.anything());
+    expect(updates.at(-1)).toEqual({ controlLoops: [] });
+    expect(updates.find((u) => u.existingControllers)?.existingControllers?.[0].map((c) => c.name)).toEqual(['abc']);
+  });
+});
