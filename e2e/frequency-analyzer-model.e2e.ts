@@ -1,0 +1,107 @@
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
+import { openInApp } from './support/navigation.js';
+import { E2E_DATA_DIR } from './support/paths.js';
+import { storeLogin, waitForLoadedShell } from './support/session.js';
+
+// The analyzer's Model tab against the host's analysis stand-in: a model fitted from an
+// identification (made through the host as the Identification tab's CREATE MODEL makes it) shows
+// with its curves, an edit of its DC gain is refitted into its file, the host's refusal of a
+// rename is shown, and CREATE CONTROLLER... designs a controller and opens the Controller tab.
+
+let drive: DriveEmulator | null = null;
+
+test.afterEach(async () => {
+  await drive?.stop();
+  drive = null;
+});
+
+// Starting the analysis stand-in loads numpy and scipy, which can take a while on a cold disk.
+const READY_TIMEOUT = 45_000;
+const FOLDER = path.join(E2E_DATA_DIR, 'frequency_analyzer');
+const MODEL = 'Model_e2e';
+
+/** The frequency response of a motor with its load on a spring (the stand-in's two-mass plant), as an identification file holds it. */
+function twoMassIdentification(): Record<string, unknown> {
+  const quadratic = (x: number, xi: number) => ({ re: 1 - x * x, im: 2 * xi * x });
+  const freq = Array.from({ length: 200 }, (_unused, i) => 10 ** ((i * Math.log10(2000)) / 199));
+  const gain: number[] = [];
+  const phase: number[] = [];
+  for (const f of freq) {
+    let logGain = Math.log(12000) - 0.5 * Math.log(1 + (f / 2) ** 2);
+    let angle = -Math.atan(f / 2);
+    for (const [f0, xi, sign] of [[420, 0.05, -1], [1800, 0.6, -1], [250, 0.04, 1]]) {
+      const q = quadratic(f / f0, xi);
+      logGain += sign * Math.log(Math.hypot(q.re, q.im));
+      angle += sign * Math.atan2(q.im, q.re);
+    }
+    gain.push((20 * logGain) / Math.LN10);
+    phase.push((angle * 180) / Math.PI);
+  }
+  return { bode_frequency_Hz: freq, bode_magnitude_dB: gain, bode_phase_deg: phase, injection_type: 'Current' };
+}
+
+/** Fits the model through the host and stores its entry as the Identification tab leaves it. */
+async function fitModel(page: Page, request: APIRequestContext): Promise<{ modelPath: string }> {
+  const version = await request.get('/matlab/frequencyAnalyzer', { params: { q: 'getVersion' }, timeout: READY_TIMEOUT });
+  expect(version.status()).toBe(200);
+  const dataPath = ((await version.json()) as { data_path: string }).data_path;
+  const identPath = path.join(dataPath, 'frequency_analyzer', 'transfer_functions', 'e2e.idnt');
+  const modelPath = path.join(dataPath, 'frequency_analyzer', 'models', `${MODEL}.mdl`);
+  const saved = await request.post('/matlab/frequencyAnalyzer', { data: { functionName: 'saveFile', filePath: identPath, data: JSON.stringify(twoMassIdentification()) } });
+  expect(((await saved.json()) as { response: string }).response).toBe('File saved successfully');
+  const fitted = await request.get('/matlab/frequencyAnalyzer', { params: { q: `createModel,[${identPath}],3,${modelPath},` }, timeout: READY_TIMEOUT });
+  expect(((await fitted.json()) as { response: string }).response).toBe('0.0');
+  const model = JSON.parse(await readFile(modelPath, 'utf8')) as { dcGain: number; zeros: unknown[]; poles: unknown[] };
+  const entry = {
+    name: MODEL, id: 'e2e-model', path: modelPath, editPath: modelPath.replace('.mdl', '_edit.mdl'), data: [], selected: true, calculatedFrom: [identPath],
+    dcGain: model.dcGain, zeros: model.zeros, poles: model.poles, rawData: null, origin: [], injection_type: 'Current', ident_data: null,
+  };
+  await page.addInitScript((stored) => {
+    (globalThis as unknown as { localStorage: { setItem(key: string, value: string): void } }).localStorage.setItem('FA', stored);
+  }, JSON.stringify({ dataPath, existingModels: [[entry]] }));
+  return { modelPath };
+}
+
+const magnitudes = async (file: string) => (JSON.parse(await readFile(file, 'utf8')) as { bode_magnitude_dB: number[] }).bode_magnitude_dB;
+
+test('a fitted model shows with its curves; +6 dB DC gain lifts its file by 6 dB; a refused rename; CREATE CONTROLLER...', async ({ page, request }) => {
+  drive = await startDriveEmulator({ addr: '127.0.0.57', axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
+  await storeLogin(page, request, drive, { axis: 1 });
+  const { modelPath } = await fitModel(page, request);
+  const before = await magnitudes(modelPath);
+
+  await page.goto('/home');
+  await waitForLoadedShell(page);
+  await openInApp(page, '/frequency-analyzer');
+  await page.getByRole('button', { name: 'Plant Identification' }).click();
+  await page.locator('kyt-frequency-analyzer a[mat-tab-link]').filter({ hasText: 'Model' }).click({ timeout: READY_TIMEOUT });
+  const tab = page.locator('kyt-frequency-analyzer-mode');
+  await expect(tab.locator('.kyt-fa-model-row')).toHaveText([new RegExp(MODEL)]);
+  await expect(tab.locator('.kyt-fa-model-header-name')).toHaveText(MODEL);
+  await expect(tab.locator('.kyt-fa-model-gain .kyt-chart-legend-entry')).toHaveText([MODEL]);
+  await expect(tab.locator('.kyt-fa-model-phase .kyt-chart-legend-entry')).toHaveText([MODEL]);
+  await tab.getByText('Show origin').click();
+  await expect(tab.locator('.kyt-fa-model-gain .kyt-chart-legend-entry')).toHaveText([MODEL, 'ident_1']);
+
+  const dcGain = tab.locator('.kyt-fa-model-dc input');
+  await expect(dcGain).toHaveValue('81.58');
+  await dcGain.fill('87.58');
+  await dcGain.press('Tab');
+  await expect.poll(async () => (await magnitudes(modelPath))[0] - before[0], { timeout: READY_TIMEOUT }).toBeCloseTo(6, 1);
+  const after = await magnitudes(modelPath);
+  expect(Math.max(...after.map((gain, i) => Math.abs(gain - before[i] - 6)))).toBeLessThan(0.05);
+  await expect(dcGain).toHaveValue('87.58');
+
+  await tab.locator('.kyt-fa-model-rename').click();
+  await tab.locator('.kyt-fa-model-name-input').press('Enter');
+  await expect(page.locator('mat-snack-bar-container')).toContainText('new file name is identical to old file name');
+  await expect(tab.locator('.kyt-fa-model-row')).toHaveText([new RegExp(MODEL)]);
+
+  await tab.getByRole('button', { name: 'CREATE CONTROLLER...' }).click();
+  await expect(page).toHaveURL(/\/frequency-analyzer\/main\/kyt-frequency-analyzer-controller$/, { timeout: READY_TIMEOUT });
+  expect((await stat(path.join(FOLDER, 'controllers', 'e2e.ctl'))).isFile()).toBe(true);
+  expect((await stat(path.join(FOLDER, 'controllers', 'e2e_charts.ctl'))).isFile()).toBe(true);
+});
