@@ -187,6 +187,17 @@ describe('FrequencyAnalyzerModeComponent', () => {
     expect(calls).toEqual([]);
   });
 
+  it('loads an exported model as the selected model of the axis, under the chosen file name up to its first "."', async () => {
+    const { tab, calls, dialogs } = open([model('one', true)]);
+    const file = new File([JSON.stringify({ name: 'Inside', rawData: { ...bode(), dcGain: 2, dc: 2, zeros: [], poles: [[5]] } })], 'abc.old.mdl');
+    await tab.onLoadModelFileFromPC(file);
+    expect(dialogs).toEqual([]);
+    expect(calls.slice(0, 2)).toEqual([`saveFile ${MODELS}/abc.mdl`, `rawData ${MODELS}/abc.mdl`]);
+    expect(tab.models().map((m) => [m.name, m.selected])).toEqual([['one', false], ['Inside', true]]);
+    expect(tab.modelName()).toBe('Inside');
+    expect(tab.series().gain.map((s) => s.name)).toContain('abc');
+  });
+
   it('"Show origin" adds the curve ident_1 of a single identification and removes it again', () => {
     const { tab } = open([model('one', true, { ...bode(), dc: 2, dcGain: 2, zeros: [], poles: [[5]], ident_data: bode(3) })]);
     tab.onShowOrigin(true);

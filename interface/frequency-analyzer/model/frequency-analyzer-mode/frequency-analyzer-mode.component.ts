@@ -86,7 +86,6 @@ export class FrequencyAnalyzerModeComponent {
   readonly modelNameControl = new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(MODEL_NAME_PATTERN)] });
 
   private editingModelName = '';
-  private isConnected = false;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -94,12 +93,12 @@ export class FrequencyAnalyzerModeComponent {
     combineLatest([this.facade.drive.isConnected$$, this.facade.settings.selectedAxis$$])
       .pipe(takeUntilDestroyed())
       .subscribe(([isConnected, axis]) => {
-        this.isConnected = isConnected;
         this.axis.set(axis);
         this.series.set(NO_SERIES);
         if (isConnected) {
           this.models.set(this.lists[axis - 1] ?? []);
           this.replot();
+          void this.readMissingFiles(this.models());
         }
       });
     this.analyzer.existingModels$$.pipe(takeUntilDestroyed()).subscribe((lists) => this.onModels(lists));
@@ -291,6 +290,8 @@ export class FrequencyAnalyzerModeComponent {
     }
     const selected = list.find((model) => model.selected);
     if (selected) {
+      // The header, the create button and the form follow the selected model of the list.
+      this.modelName.set(selected.name);
       this.canCreate.set(true);
       this.fillForm(selected);
     }
