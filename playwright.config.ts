@@ -14,6 +14,9 @@ export default defineConfig({
   // Shards of the suite run side by side (tools/e2e.mjs); each clears its own results folder only.
   outputDir: process.env['KYT_E2E_SHARD'] ? `test-results/shard-${process.env['KYT_E2E_SHARD']}` : 'test-results',
   timeout: 60_000,
+  // The whole suite (sharded, as CI runs it) tries a failed test once more; the end of its output
+  // lists such flaky tests, so they are seen and mended rather than hidden.
+  retries: process.env['KYT_E2E_SHARD'] ? 1 : 0,
   use: {
     baseURL: 'http://127.0.0.1:4004',
     browserName: 'chromium',

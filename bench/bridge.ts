@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 import { signToken } from '../host/auth/tokens.js';
 import { DriveTelnetClient } from '../host/telnet/drive-telnet-client.js';
 import { startProcess } from './support/processes.js';
+import { median } from './support/statistics.js';
 
 const SECRET = 'bench-secret';
 const DRIVE = '127.0.0.81';
@@ -107,7 +108,6 @@ async function throughBridge(bridgePort: number, connections: number, isPipeline
 }
 
 const fmt = (n: number, digits = 2) => n.toFixed(digits);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 // Rounds of direct and bridge runs taken turn about, reported as medians: on a machine that is
 // busy with other work a single pair of runs can differ by half for reasons of its own.

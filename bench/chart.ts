@@ -3,6 +3,7 @@
 // and, in the same run, uPlot alone on the same data (the layer may take at most 1.2 times as
 // long) and ECharts with its 'lttb' sampling (at least 5 times slower than the layer).
 import { ChartPage, type Shape } from './support/chart-page.js';
+import { median } from './support/statistics.js';
 
 const SHAPE: Shape = { signals: 26, samples: 20_000 };
 const RUNS = 7;
@@ -11,7 +12,6 @@ const ZOOM_LIMIT_MS = 50;
 const BARE_RATIO_LIMIT = 1.2;
 const ECHARTS_RATIO_MIN = 5;
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
 const verdict = (ok: boolean): string => (ok ? 'within' : 'OVER');
 

@@ -11,6 +11,7 @@ import { signToken } from '../host/auth/tokens.js';
 import { startDriveEmulator } from '../tools/drive-emulator/index.js';
 import { installMemoryStorage } from './support/memory-storage.js';
 import { SESSION_MODULE, bridgeSocketOn, startBenchHost, type NodeSessionOptions } from './support/bridge-session.js';
+import { median } from './support/statistics.js';
 
 const DRIVE = '127.0.0.93';
 const HTTP_PORT = 4095;
@@ -39,7 +40,6 @@ interface Connection {
   query(line: string): Promise<unknown>;
 }
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /** Reads of parameters of both kinds, with a comment now and then, as users write blocks. */
 function blockLines(): string[] {

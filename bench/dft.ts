@@ -8,11 +8,11 @@ import { fourierTransform } from '../interface/workers/fourier-transform.js';
 import { plainDft, relativeError } from '../interface/workers/testing/plain-dft.js';
 import { DftBrowser } from './support/dft-browser.js';
 import type { FreshRun } from './support/dft-page.js';
+import { median } from './support/statistics.js';
 
 const LIMIT_MS = 20;
 const RUNS = 9;
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
 
 async function insideWorker(browser: DftBrowser, n: number, limitMs: number | null): Promise<string> {

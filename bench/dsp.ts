@@ -17,6 +17,7 @@ import { startDriveEmulator } from '../tools/drive-emulator/index.js';
 import { ShellTestClient } from '../tools/drive-emulator/testing/shell-test-client.js';
 import { freePort } from '../tools/test-support/ports.js';
 import { makeTempDir } from '../tools/test-support/temp-dir.js';
+import { median } from './support/statistics.js';
 
 const DRIVE = '127.0.0.97';
 const SECRET = 'bench-secret';
@@ -104,7 +105,6 @@ function request(port: number, method: string, path: string, headers: Record<str
   });
 }
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 export async function benchDsp(): Promise<void> {
   const emulator = await startDriveEmulator({ addr: DRIVE, type: 'KT4N', axes: 2, commandPort: 0, recordingPort: 0, ftpPort: 0, users: null, clock: { speed: 100 } });

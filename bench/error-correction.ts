@@ -5,6 +5,7 @@
 import '@angular/localize/init';
 import { timeFileSteps } from '../interface/setup/error-correction/testing/error-correction-bench.js';
 import { switchTimes } from './support/error-correction-page.js';
+import { median } from './support/statistics.js';
 
 const POINTS = 1000;
 const RUNS = 20;
@@ -14,7 +15,6 @@ const SWITCHES = 9;
 const FILE_AIM_MS = 20;
 const SWITCH_AIM_MS = 100;
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
 const verdict = (value: number, aim: number): string => (value <= aim ? `within the ${aim} ms aim` : `OVER the ${aim} ms aim`);
 

@@ -12,6 +12,7 @@ import type { BodePoint, ControllerFile, FrequencyAnalyzerState, IdentFile, Mode
 import { persistedAnalyzerState } from '../interface/core/analyzer/persisted-state';
 import { restoredAnalyzerState } from '../interface/core/analyzer/restored-state';
 import { installMemoryStorage } from './support/memory-storage.js';
+import { median } from './support/statistics.js';
 
 const IDENTS_PER_AXIS = 40;
 const MODELS_PER_AXIS = 20;
@@ -64,7 +65,6 @@ function fullState(): FrequencyAnalyzerState {
   return state;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /** Prints the write and load times and the persisted size of the analyzer store. */
 export async function benchFaStore(): Promise<void> {

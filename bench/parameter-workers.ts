@@ -14,6 +14,7 @@ import { filterParameters } from '../interface/workers/parameter-filter.js';
 import type { ParameterCategory, SearchableParameter } from '../interface/workers/parameter-list-messages.js';
 import { searchParameters } from '../interface/workers/parameter-search.js';
 import { largeParameterTable } from './support/large-parameter-table.js';
+import { median } from './support/statistics.js';
 
 const ROWS = 3000;
 const TYPING_PAUSE_MS = 200;
@@ -24,7 +25,6 @@ interface Row extends SearchableParameter {
   DriveOrAxis: string;
 }
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /** The median time of `work` over the runs, after two runs to warm up. */
 function timed(work: (run: number) => unknown): number {

@@ -13,6 +13,7 @@ import { startDriveEmulator } from '../tools/drive-emulator/index.js';
 import { largeParameterTable } from './support/large-parameter-table.js';
 import { installMemoryStorage } from './support/memory-storage.js';
 import { SESSION_MODULE, bridgeSocketOn, startBenchHost, type NodeSessionOptions } from './support/bridge-session.js';
+import { median } from './support/statistics.js';
 
 const DRIVE = '127.0.0.93';
 const AXES = 2;
@@ -44,7 +45,6 @@ const BENCH_MODULE = ['..', 'interface', 'expert', 'parameters-table', 'testing'
 
 const openSocket = bridgeSocketOn(BRIDGE_PORT);
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /** The built-in table with one category of 100 single axis values added. */
 function tableWithCategory(names: readonly string[]): string {

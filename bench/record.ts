@@ -5,12 +5,12 @@
 import { readRecording } from '../interface/core/recorder/chart-data.js';
 import { generateChartDataTable } from '../interface/core/recorder/chart-data-table.js';
 import { driveRecordToChartData } from '../interface/core/recorder/recording-reader.js';
+import { median } from './support/statistics.js';
 
 const SIGNALS = 26;
 const SAMPLES = 20_000;
 const RUNS = 7;
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /** A recording file as the drive writes it, with values of the width a drive prints. */
 function recordingFile(signals: number, samples: number): string {

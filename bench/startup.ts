@@ -14,6 +14,7 @@ import { startDriveEmulator } from '../tools/drive-emulator/index.js';
 import { largeParameterTable } from './support/large-parameter-table.js';
 import { installMemoryStorage } from './support/memory-storage.js';
 import { SESSION_MODULE, bridgeSocketOn, startBenchHost, type NodeSessionOptions } from './support/bridge-session.js';
+import { median } from './support/statistics.js';
 
 const DRIVE = '127.0.0.92';
 const AXES = 2;
@@ -42,7 +43,6 @@ interface SessionModule {
 
 const openSocket = bridgeSocketOn(BRIDGE_PORT);
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
 
 export async function benchStartup(): Promise<void> {

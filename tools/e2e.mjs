@@ -52,9 +52,25 @@ function runShard(files, index) {
       process.stdout.write(`\n===== end-to-end shard ${index + 1}: ${files.join(' ')}\n`);
       process.stdout.write(Buffer.concat(output));
       process.stdout.write(`===== shard ${index + 1} ${code === 0 ? 'passed' : `failed (exit ${code})`}\n`);
-      resolve(code ?? 1);
+      resolve({ code: code ?? 1, troubles: troublesOf(Buffer.concat(output).toString('utf8'), index) });
     });
   });
+}
+
+/**
+ * The lines of a shard's report that a reader of a long log must not miss: failed and flaky tests
+ * with the first lines of each failure, so they can be repeated at the very end of the output.
+ */
+function troublesOf(report, index) {
+  const lines = report.split('\n');
+  const summaryStart = lines.findIndex((line) => /^\s+\d+ (failed|flaky)\s*$/.test(line));
+  const summaryEnd = lines.findIndex((line, at) => at > summaryStart && /^\s+\d+ passed/.test(line));
+  const summary = summaryStart >= 0 ? lines.slice(summaryStart, summaryEnd > 0 ? summaryEnd : summaryStart + 20) : [];
+  const firstFailure = lines.findIndex((line) => /^\s+1\) /.test(line));
+  const detailEnd = summaryStart > firstFailure ? Math.min(summaryStart, firstFailure + 40) : firstFailure + 40;
+  const detail = firstFailure >= 0 ? lines.slice(firstFailure, detailEnd) : [];
+  if (summary.length === 0 && detail.length === 0) return '';
+  return [`----- shard ${index + 1}`, ...summary, ...detail].join('\n');
 }
 
 function runWhole() {
@@ -69,7 +85,9 @@ const build = spawnSync(npx, ['tsx', 'e2e/support/ensure-build.ts'], { cwd: root
 if (build.status !== 0) process.exit(build.status ?? 1);
 const shards = dealFiles(count);
 console.log(`Running the end-to-end suite in ${shards.length} shards, each in a network of its own`);
-const codes = await Promise.all(shards.map(runShard));
-const failed = codes.filter((code) => code !== 0).length;
+const results = await Promise.all(shards.map(runShard));
+const troubles = results.map((result) => result.troubles).filter((text) => text !== '');
+if (troubles.length > 0) console.log(`\n===== failed and flaky end-to-end tests\n${troubles.join('\n')}`);
+const failed = results.filter((result) => result.code !== 0).length;
 console.log(failed === 0 ? 'All end-to-end shards passed' : `${failed} of ${shards.length} end-to-end shards failed`);
 process.exit(failed === 0 ? 0 : 1);
