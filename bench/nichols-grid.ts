@@ -3,12 +3,11 @@
 import '@angular/compiler';
 import { performance } from 'node:perf_hooks';
 import { BodeService } from '../interface/frequency-analyzer/bode/bode.service';
+import { median } from './support/statistics.js';
 
 const WARM_UP = 20;
 const RUNS = 200;
 const FRAME_MS = 16;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /** Prints the time of one grid computation and its share of a frame. */
 export async function benchNicholsGrid(): Promise<void> {
