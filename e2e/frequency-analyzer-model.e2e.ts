@@ -67,6 +67,9 @@ async function fitModel(page: Page, request: APIRequestContext): Promise<{ model
 
 const magnitudes = async (file: string) => (JSON.parse(await readFile(file, 'utf8')) as { bode_magnitude_dB: number[] }).bode_magnitude_dB;
 
+/** The first gain of the file, or NaN while the package is still writing it (the text is then cut short). */
+const firstGain = async (file: string) => (await magnitudes(file).catch(() => [Number.NaN]))[0];
+
 test('a fitted model shows with its curves; +6 dB DC gain lifts its file by 6 dB; a refused rename; CREATE CONTROLLER...', async ({ page, request }) => {
   drive = await startDriveEmulator({ addr: '127.0.0.57', axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
   await storeLogin(page, request, drive, { axis: 1 });
@@ -90,7 +93,8 @@ test('a fitted model shows with its curves; +6 dB DC gain lifts its file by 6 dB
   await expect(dcGain).toHaveValue('81.58');
   await dcGain.fill('87.58');
   await dcGain.press('Tab');
-  await expect.poll(async () => (await magnitudes(modelPath))[0] - before[0], { timeout: READY_TIMEOUT }).toBeCloseTo(6, 1);
+  // The refit is the last write of the edit: once its file parses with the new gain, it stays.
+  await expect.poll(async () => (await firstGain(modelPath)) - before[0], { timeout: READY_TIMEOUT }).toBeCloseTo(6, 1);
   const after = await magnitudes(modelPath);
   expect(Math.max(...after.map((gain, i) => Math.abs(gain - before[i] - 6)))).toBeLessThan(0.05);
   await expect(dcGain).toHaveValue('87.58');

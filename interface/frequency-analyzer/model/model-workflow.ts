@@ -1,8 +1,7 @@
 import type { HttpErrorResponse } from '@angular/common/http';
 import { firstValueFrom, type Observable } from 'rxjs';
 import type { FrequencyAnalyzerService } from '../../core/analyzer/frequency-analyzer.service';
-import { relativePaths } from '../../core/analyzer/analyzer-paths';
-import { analyzerFilePath } from '../../core/analyzer/analyzer-paths';
+import { analyzerFilePath, relativePaths } from '../../core/analyzer/analyzer-paths';
 import type { ControlLoop, ControllerFile, ControllerParameters, ModelFile, ModelParameters } from '../../core/analyzer/analyzer-types';
 import type { RenameReply } from '../../core/file-api/file-api.service';
 import { log } from '../../core/logging/log';
