@@ -98,6 +98,9 @@ test('a fitted model shows with its curves; +6 dB DC gain lifts its file by 6 dB
   const after = await magnitudes(modelPath);
   expect(Math.max(...after.map((gain, i) => Math.abs(gain - before[i] - 6)))).toBeLessThan(0.05);
   await expect(dcGain).toHaveValue('87.58');
+  // The refit keeps both complex poles and the complex zero of the fit.
+  await expect(tab.locator('[data-kind="pole"] .kyt-fa-model-pair-row')).toHaveCount(2);
+  await expect(tab.locator('[data-kind="zero"] .kyt-fa-model-pair-row')).toHaveCount(1);
 
   await tab.locator('.kyt-fa-model-rename').click();
   await tab.locator('.kyt-fa-model-name-input').press('Enter');

@@ -46,6 +46,14 @@ describe('modelFormOf', () => {
     expect(values(form?.zeros ?? [])).toEqual([[1, 2], [3, 4]]);
   });
 
+  it("takes the file's own lists over the entry's shortened ones, so an edit keeps every pole", () => {
+    const raw = { dc: 10, zeros: [[250, 0.04]], poles: [[2], [420, 0.05], [1800, 0.6]] };
+    const form = modelFormOf(model(raw, [[250, 0.04]], [[2]]));
+    expect(values(form?.poles ?? [])).toEqual([[420, 0.05], [1800, 0.6]]);
+    if (!form) throw new Error('no form');
+    expect(modelDataOf(raw, form.dcGain, form.pole, form.workingZeros, form.workingPoles)?.['poles']).toEqual(raw.poles);
+  });
+
   it('works on a copy: changing the working lists leaves the entry alone', () => {
     const entry = model({ dc: 1 }, [[1, 2]], [[1]]);
     const form = modelFormOf(entry);

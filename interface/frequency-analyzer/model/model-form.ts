@@ -51,15 +51,19 @@ function fieldRows(rows: readonly unknown[], from: number, kind: 'zero' | 'pole'
 
 /**
  * The form of a model, on a deep copy of the entry: nothing unless its file data holds a `dc`
- * other than 0 and the entry has `zeros` and `poles`. A flat zero list is one row; a flat pole
+ * other than 0 and there are `zeros` and `poles` (the file's, else the entry's). A flat zero list is one row; a flat pole
  * list is a real pole without complex poles.
  */
 export function modelFormOf(model: ModelFile): ModelFormValues | null {
   const copy = deepCopy(model);
   const dc = copy.rawData?.['dc'];
-  if (typeof dc !== 'number' || dc === 0 || !Array.isArray(copy.zeros) || !Array.isArray(copy.poles)) return null;
-  const poles = copy.poles;
-  const zeros = copy.zeros;
+  // The file's own lists come first: the entry's may have been cut to equal lengths when they were
+  // read, and writing such a copy back would drop the model's other poles or zeros from its file.
+  const fileZeros = copy.rawData?.['zeros'];
+  const filePoles = copy.rawData?.['poles'];
+  const zeros = Array.isArray(fileZeros) ? fileZeros : copy.zeros;
+  const poles = Array.isArray(filePoles) ? filePoles : copy.poles;
+  if (typeof dc !== 'number' || dc === 0 || !Array.isArray(zeros) || !Array.isArray(poles)) return null;
   const flatPoles = isFlatList(poles);
   const firstRow = poles[0];
   const pole = flatPoles ? Number(poles[0]) : Array.isArray(firstRow) && firstRow.length > 0 ? Number(firstRow[0]) : null;

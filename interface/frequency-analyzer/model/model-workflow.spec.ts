@@ -71,6 +71,8 @@ describe('ModelWorkflow.editModel', () => {
     expect(updated?.dcGain).toBe(4);
     expect(updated?.data.map((p) => p.gain)).toEqual([6 + 20 * Math.log10(4), 20 * Math.log10(4)]);
     expect(updated?.rawData?.['dc']).toBe(4);
+    // Two pole rows beside one zero row stay two: the read-back is not cut to equal lengths.
+    expect(updated?.poles).toEqual([[5], [300, 0.1]]);
   });
 
   it('ends without a refit when the write is not confirmed', async () => {

@@ -89,7 +89,8 @@ export class ModelWorkflow {
     if (!back || typeof text !== 'string') return null;
     let parameters: ModelParameters;
     try {
-      parameters = (await this.analyzer.additionalData('model', text)) as ModelParameters;
+      // Untrimmed: lists cut to equal lengths would lose poles or zeros at the next edit.
+      parameters = (await this.analyzer.additionalData('model', text, false)) as ModelParameters;
     } catch {
       return null;
     }
