@@ -112,8 +112,8 @@ describe('FrequencyAnalyzerModeComponent', () => {
     const { root, tab, fixture } = open([model('one', false), model('two', true)]);
     fixture.detectChanges();
     expect(tab.modelName()).toBe('two');
-    expect(tab.dcGainControl.value).toBe('6.02');
-    expect(tab.poleControl.value).toBe(5);
+    expect(tab.form.dcGainControl.value).toBe('6.02');
+    expect(tab.form.poleControl.value).toBe(5);
     expect(tab.series().gain.map((s) => s.name)).toEqual(['one', 'two']);
     expect(root.querySelector<HTMLButtonElement>('.kyt-fa-model-create')?.disabled).toBe(false);
   });
@@ -127,7 +127,7 @@ describe('FrequencyAnalyzerModeComponent', () => {
 
   it('writes an edit into the file of the model the form was filled from, and never into another one', async () => {
     const { tab, calls, models } = open([model('one', true), model('two', false, { ...bode(), dcGain: 1 })]);
-    tab.dcGainControl.setValue('12');
+    tab.form.dcGainControl.setValue('12');
     await tab.onSingleZeroOrPoleChanged();
     expect(calls.filter((c) => c.startsWith('editFile'))).toEqual([`editFile ${MODELS}/one.mdl`]);
     // "two" has no dc: selecting it leaves the form of "one" on screen, which must not reach "two".
@@ -138,10 +138,10 @@ describe('FrequencyAnalyzerModeComponent', () => {
 
   it('waits with an empty DC gain: nothing is written', async () => {
     const { tab, calls } = open([model('one', true)]);
-    tab.dcGainControl.setValue('');
+    tab.form.dcGainControl.setValue('');
     await tab.onSingleZeroOrPoleChanged();
     expect(calls).toEqual([]);
-    expect(tab.dcGainControl.touched).toBe(true);
+    expect(tab.form.dcGainControl.touched).toBe(true);
   });
 
   it.each([
@@ -232,7 +232,7 @@ describe('FrequencyAnalyzerModeComponent', () => {
     expect(calls).toEqual([`rawData ${MODELS}/one.mdl`]);
     expect(tab.models()[0].data).toHaveLength(2);
     expect(tab.series().gain[0].dataPoints).toHaveLength(2);
-    expect(tab.dcGainControl.value).toBe('6.02');
+    expect(tab.form.dcGainControl.value).toBe('6.02');
   });
 
   it('opens the Controller tab after a controller was created', async () => {

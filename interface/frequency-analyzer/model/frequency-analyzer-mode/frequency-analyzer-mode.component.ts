@@ -16,16 +16,12 @@ import { DriveNotices } from '../../../core/drive/drive-notices';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { ANALYZER_TAB_PATHS } from '../../analyzer-tabs';
 import { DriveCheckboxComponent, FrequencyAnalyzerChartComponent } from '../../widgets';
-import { type PairField, fieldNumber, modelDataOf, modelFormOf, storeElement } from '../model-form';
+import { modelFormOf } from '../model-form';
+import { ModelParameterForm, type PairControl } from '../model-parameter-form';
 import { MODEL_NAME_PATTERN, filesOfDeletedModels, loadedFileName, withAxisList } from '../model-names';
 import { type ModelSeries, NO_SERIES, identCurves, plotBode } from '../model-series';
 import { ModelWorkflow, modelPath } from '../model-workflow';
 import { MODEL_TEXTS, SYNC_PERIOD_MS, deleteDialog, replaceDialog } from './model-tab-texts';
-
-/** One complex field of the form. */
-interface PairControl extends PairField {
-  control: FormControl<number | null>;
-}
 
 /**
  * The analyzer's Model tab: the plant models of the selected axis with their curves, the form of
@@ -51,9 +47,6 @@ export class FrequencyAnalyzerModeComponent {
   private readonly renameInput = viewChild<ElementRef<HTMLInputElement>>('renameInput');
   private lists: ModelFile[][] = [];
   private controllers: ControllerFile[][] = [];
-  private formModelId: string | null = null;
-  private workingZeros: unknown[] = [];
-  private workingPoles: unknown[] = [];
   private syncTimer: ReturnType<typeof setInterval> | undefined;
   private readonly readAttempted = new Set<string>();
 
@@ -73,15 +66,11 @@ export class FrequencyAnalyzerModeComponent {
   readonly editingModelId = signal<string | null>(null);
   /** Whether the rows show Save in place of Rename. */
   readonly iconToggle = signal(false);
-  /** The complex fields, per column. */
-  readonly pairColumns = signal<Array<{ kind: 'zero' | 'pole'; title: string; rows: PairControl[][] }>>([]);
   /** Whether an analyzer operation runs. */
   readonly isLoading = toSignal(this.analyzer.isLoading$$, { initialValue: false });
 
-  /** The DC gain in dB. */
-  readonly dcGainControl = new FormControl<string | null>(null, Validators.required);
-  /** The real pole in Hz. */
-  readonly poleControl = new FormControl<number | null>(null, Validators.required);
+  /** The parameter form of the selected model. */
+  readonly form = new ModelParameterForm({ zeros: MODEL_TEXTS.complexZeros, poles: MODEL_TEXTS.complexPoles });
   /** The name being typed. */
   readonly modelNameControl = new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(MODEL_NAME_PATTERN)] });
 
@@ -116,7 +105,7 @@ export class FrequencyAnalyzerModeComponent {
     if (selected) {
       this.modelName.set(selected.name);
       this.canCreate.set(true);
-      this.fillForm(selected);
+      this.form.fill(selected);
     } else {
       this.modelName.set('');
       this.canCreate.set(false);
@@ -132,7 +121,7 @@ export class FrequencyAnalyzerModeComponent {
     for (const model of this.models()) {
       this.series.update((series) => plotBode(series, model.data ?? [], model.name));
       if (!model.selected) continue;
-      this.fillForm(model);
+      this.form.fill(model);
       if (!isOn) continue;
       for (const curve of identCurves(model.ident_data)) this.series.update((series) => plotBode(series, this.analyzer.getBode(curve.data, true), curve.name));
     }
@@ -148,7 +137,7 @@ export class FrequencyAnalyzerModeComponent {
     this.series.set(NO_SERIES);
     for (const each of list) this.series.update((series) => plotBode(series, each.data ?? [], each.name));
     this.canCreate.set(true);
-    this.fillForm(chosen);
+    this.form.fill(chosen);
     if (this.isPlotWithRelatedIdentification() && chosen.calculatedFrom && chosen.origin) {
       for (const curve of chosen.origin) this.series.update((series) => plotBode(series, curve.data ?? [], curve.name));
     }
@@ -158,23 +147,15 @@ export class FrequencyAnalyzerModeComponent {
 
   /** An edit of "DC Gain", "Pole" or a complex field: written into the model's own file and refitted. */
   async onSingleZeroOrPoleChanged(field?: PairControl, kind?: 'zero' | 'pole'): Promise<void> {
-    if (field && kind) {
-      const value = fieldNumber(field.control.value);
-      if (value === null) return;
-      storeElement(kind === 'zero' ? this.workingZeros : this.workingPoles, field, value);
-    }
+    if (field && kind && !this.form.store(field, kind)) return;
     const selected = this.models().filter((model) => model.selected);
-    if (selected.length !== 1 || selected[0].id !== this.formModelId || !selected[0].rawData) return;
+    if (selected.length !== 1) return;
     const model = selected[0];
-    const data = modelDataOf(model.rawData as Record<string, unknown>, this.dcGainControl.value, this.poleControl.value, this.workingZeros, this.workingPoles);
-    if (!data) {
-      this.dcGainControl.markAsTouched();
-      this.poleControl.markAsTouched();
-      return;
-    }
+    const data = this.form.dataFor(model);
+    if (!data) return;
     const updated = await this.workflow.editModel(model, data);
     if (!updated) return;
-    this.poleControl.setValue(modelFormOf(updated)?.pole ?? null);
+    this.form.poleControl.setValue(modelFormOf(updated)?.pole ?? null);
     this.publish(this.models().map((each) => (each.id === updated.id ? updated : each)));
     this.series.update((series) => plotBode(series, updated.data, updated.name));
   }
@@ -293,7 +274,7 @@ export class FrequencyAnalyzerModeComponent {
       // The header, the create button and the form follow the selected model of the list.
       this.modelName.set(selected.name);
       this.canCreate.set(true);
-      this.fillForm(selected);
+      this.form.fill(selected);
     }
     void this.readMissingFiles(list);
   }
@@ -317,28 +298,10 @@ export class FrequencyAnalyzerModeComponent {
     this.analyzer.Update({ existingModels: withAxisList(this.lists, this.axis(), list) });
   }
 
-  private fillForm(model: ModelFile): void {
-    const form = modelFormOf(model);
-    if (!form) return;
-    this.formModelId = form.modelId;
-    this.workingZeros = form.workingZeros;
-    this.workingPoles = form.workingPoles;
-    this.dcGainControl.setValue(form.dcGain);
-    this.poleControl.setValue(form.pole);
-    const controls = (rows: PairField[][]) => rows.map((row) => row.map((field) => ({ ...field, control: new FormControl<number | null>(field.value, Validators.required) })));
-    this.pairColumns.set([
-      { kind: 'zero', title: MODEL_TEXTS.complexZeros(), rows: controls(form.zeros) },
-      { kind: 'pole', title: MODEL_TEXTS.complexPoles(), rows: controls(form.poles) },
-    ]);
-  }
-
   private clearForm(): void {
-    this.formModelId = null;
     this.modelName.set('');
     this.canCreate.set(false);
-    this.dcGainControl.reset();
-    this.poleControl.reset();
-    this.pairColumns.set([]);
+    this.form.clear();
   }
 
   private endRename(): void {
