@@ -221,6 +221,18 @@ describe('CollisionDetectionComponent', () => {
     expect(screen.formGroup.controls.motorLmjrControl.value).toBe(shown);
   });
 
+  it('a committed field inside an option card writes its parameter only, not the mode', async () => {
+    const { element } = await open();
+    drive.take();
+    const input = element.querySelector('[data-field="motorDynamicFricControl"]') as HTMLInputElement;
+    input.value = '0.25';
+    input.dispatchEvent(new Event('input'));
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+    await settle();
+
+    expect(drive.take()).toEqual(['s motor.fric.dynamic[1] 0.25']);
+  });
+
   it('writes the chosen action without a notice; a refusal reads the action back, a value outside 0 and 1 is only logged', async () => {
     const { screen } = await open();
     drive.take();
