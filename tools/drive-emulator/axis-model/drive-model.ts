@@ -151,6 +151,8 @@ export class DriveModel {
       const canSlip = !this.clock.mode().isPaused;
       let budget = MAX_CYCLES_PER_SYNC;
       while (this.tick < target) {
+        // A collision stops its axis in the cycle it is found, not at the end of a long catch-up.
+        if (this.collisions.hasFaults) break;
         if (canSlip && budget-- <= 0) {
           this.clock.slipTo(this.clockOffsetMs + (this.tick * this.cycleNs) / 1e6);
           break;
@@ -170,8 +172,6 @@ export class DriveModel {
           }
         }
         this.runCycle();
-        // A collision stops its axis in the cycle it is found, not at the end of a long catch-up.
-        if (this.collisions.hasFaults) break;
       }
       this.axes.forEach((axis, i) => this.processes.sense(i + 1, axis));
       this.limitsChanged(this.protection.flush());
