@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
-import { PlaceholderScreenComponent } from '../../shell/placeholder/placeholder-screen.component';
+import { FirmwareVersionGuard } from '../../core/version/firmware-version.guard';
+import { CollisionDetectionComponent } from './collision-detection/collision-detection.component';
 
-/** The collision detection screens, loaded when the group is first opened; an empty screen until they are built. */
-export const collisionDetectionRoutes: Routes = [{ path: '', component: PlaceholderScreenComponent }];
+/** The collision detection screen, behind the firmware-version guard without version bounds. */
+export const collisionDetectionRoutes: Routes = [{ path: '', component: CollisionDetectionComponent, canActivate: [FirmwareVersionGuard] }];

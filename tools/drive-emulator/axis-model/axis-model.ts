@@ -47,6 +47,9 @@ export class AxisModel {
   private kCurrent = 0;
   private spring = 0;
   private damper = 0;
+  // An obstacle in the load's way, and the side of it the load is on; a torque on the load from outside, Nm.
+  private obstacle: { readonly position: number; readonly side: number } | null = null;
+  private outsideTorque = 0;
 
   constructor(private settings: AxisSettings, private plant: PlantConstants, private readonly dt: number) {
     this.configure(settings, plant);
@@ -177,6 +180,22 @@ export class AxisModel {
     this.calmCycles = 0;
   }
 
+  /**
+   * Puts an obstacle in the load's way at `position` (rev): the load cannot pass it from the side
+   * it is on now and stops dead where it meets it. Null takes it away.
+   */
+  setObstacle(position: number | null): void {
+    const side = position === null ? 0 : Math.sign(this.loadPosition - position) || -Math.sign(this.loadVelocity) || 1;
+    this.obstacle = position === null ? null : { position, side };
+    this.calmCycles = 0;
+  }
+
+  /** A torque on the load from outside (Nm), pushing towards negative positions as a hanging load does; 0 for none. */
+  setOutsideTorque(torque: number): void {
+    this.outsideTorque = torque;
+    this.calmCycles = 0;
+  }
+
   /** Skips `seconds` of a calm axis: only the positions move on, at constant velocity. */
   coast(seconds: number): void {
     // The measured velocity has long since settled on the true one.
@@ -256,18 +275,32 @@ export class AxisModel {
       this.loadVelocity = 0;
       return;
     }
+    const outside = p.gravityTorque + this.outsideTorque;
     if (this.spring === 0) {
-      this.motorVelocity = this.withFriction(this.motorVelocity, torque - p.gravityTorque, p.motorInertia + p.loadInertia, dt);
+      this.motorVelocity = this.withFriction(this.motorVelocity, torque - outside, p.motorInertia + p.loadInertia, dt);
       this.motorPosition += this.motorVelocity * dt;
+      if (this.isPastObstacle(this.motorPosition)) {
+        this.motorPosition = this.obstacle?.position ?? this.motorPosition;
+        this.motorVelocity = 0;
+      }
       this.loadPosition = this.motorPosition;
       this.loadVelocity = this.motorVelocity;
       return;
     }
     const coupling = this.spring * TWO_PI * (this.motorPosition - this.loadPosition) + this.damper * TWO_PI * (this.motorVelocity - this.loadVelocity);
-    this.loadVelocity += (dt * (coupling - p.gravityTorque)) / (TWO_PI * p.loadInertia);
+    this.loadVelocity += (dt * (coupling - outside)) / (TWO_PI * p.loadInertia);
     this.motorVelocity = this.withFriction(this.motorVelocity, torque - coupling, p.motorInertia, dt);
     this.motorPosition += this.motorVelocity * dt;
     this.loadPosition += this.loadVelocity * dt;
+    // Only the load meets the obstacle; the motor winds the coupling up against it.
+    if (this.isPastObstacle(this.loadPosition)) {
+      this.loadPosition = this.obstacle?.position ?? this.loadPosition;
+      this.loadVelocity = 0;
+    }
+  }
+
+  private isPastObstacle(position: number): boolean {
+    return this.obstacle !== null && this.obstacle.side * (position - this.obstacle.position) < 0;
   }
 
   // Viscous friction b·v and Coulomb friction Tc·sign(v); at rest the shaft sticks until the

@@ -10,6 +10,7 @@ import { readAxisSettings, type AxisSettings } from './axis-settings.js';
 import { FIELD_WEAKENING_INPUTS, fieldWeakeningSpeeds } from './field-weakening.js';
 import type { HomingSensors } from '../processes/homing-methods.js';
 import type { HeldMotor } from '../processes/motor-read.js';
+import { COLLISION_FAULT, DriveCollisions } from './collision.js';
 import { BUS_SUPPLY, DEFAULT_PLANT, mergePlant, type PlantConstants } from './plant.js';
 import { DriveProtection } from './protection.js';
 
@@ -42,6 +43,9 @@ export interface CycleListener {
   skip(cycles: number): void;
 }
 
+/** A collision put in an axis's way from outside: the load blocked at a shaft position (rev), or a torque step on it (Nm). */
+export type CollisionInjection = { readonly blockAt: number } | { readonly torque: number };
+
 /** A reader of one signal, for the recorder and the trigger. */
 export type SignalReader = () => number;
 
@@ -67,6 +71,8 @@ export class DriveModel {
   private readonly processes: DriveProcesses;
   /** The foldback of the axes and the power section. */
   readonly protection: DriveProtection;
+  /** The collision detection of the axes. */
+  readonly collisions: DriveCollisions;
   private listener: CycleListener | null = null;
   private isSyncing = false;
   private powerUpNs = BigInt(Date.now() - SYSTEM_TIME_EPOCH_MS) * 1_000_000n;
@@ -79,6 +85,7 @@ export class DriveModel {
     this.dt = cycleNs / 1e9;
     this.clockOffsetMs = clock.now();
     this.protection = new DriveProtection((name, axis) => store.rawElement(name, axis, 0), store.axisCount);
+    this.collisions = new DriveCollisions((name, axis) => store.rawElement(name, axis, 0), store.axisCount, this.dt);
     for (let axis = 1; axis <= store.axisCount; axis++) {
       this.plants.push(DEFAULT_PLANT);
       this.axes.push(new AxisModel(readAxisSettings(store.raw, axis), DEFAULT_PLANT, this.dt));
@@ -144,15 +151,20 @@ export class DriveModel {
       const canSlip = !this.clock.mode().isPaused;
       let budget = MAX_CYCLES_PER_SYNC;
       while (this.tick < target) {
+        // A collision stops its axis in the cycle it is found, not at the end of a long catch-up.
+        if (this.collisions.hasFaults) break;
         if (canSlip && budget-- <= 0) {
           this.clock.slipTo(this.clockOffsetMs + (this.tick * this.cycleNs) / 1e6);
           break;
         }
         const remaining = target - this.tick;
-        if (remaining > SKIP_CHECK_CYCLES && !this.processes.isBusy && this.axes.every((axis) => axis.isCalm)) {
+        if (remaining > SKIP_CHECK_CYCLES && !this.processes.isBusy && this.collisions.isSettled && this.axes.every((axis) => axis.isCalm)) {
           const skipped = this.protection.skippable(this.listener ? this.listener.skippable(remaining) : remaining, this.dt, this.axes.map((axis) => axis.iq));
           if (skipped > 0) {
-            for (const axis of this.axes) axis.coast(skipped * this.dt);
+            this.axes.forEach((axis, i) => {
+              axis.coast(skipped * this.dt);
+              this.collisions.coast(i + 1, axis, this.plant(i + 1), skipped * this.dt);
+            });
             this.limitsChanged(this.protection.coast(this.axes.map((axis) => axis.iq), skipped * this.dt));
             this.listener?.skip(skipped);
             this.tick += skipped;
@@ -169,6 +181,31 @@ export class DriveModel {
     for (const { axis, code } of this.warnings.splice(0)) this.store.raiseWarning?.(axis, code);
     // Raising a fault disables the axis, which changes its settings: only once the cycles ran.
     for (const fault of this.protection.takeFaults()) this.store.raiseFault?.(fault.axis, fault.code);
+    const collided = this.collisions.takeFaults();
+    if (collided.length === 0) return;
+    // Raising a fault brings the model up to the clock first: held here, so the axis stops at the
+    // cycle of the collision and the rest of the catch-up runs with it stopped.
+    this.isSyncing = true;
+    try {
+      for (const axis of collided) this.store.raiseFault?.(axis, COLLISION_FAULT);
+    } finally {
+      this.isSyncing = false;
+    }
+    this.sync();
+  }
+
+  /** Puts a collision in the way of `axis`, or takes every one away (null). */
+  injectCollision(axis: number, injection: CollisionInjection | null): void {
+    this.sync();
+    const model = this.axis(axis);
+    if (injection === null) {
+      model.setObstacle(null);
+      model.setOutsideTorque(0);
+    } else if ('blockAt' in injection) {
+      model.setObstacle(injection.blockAt);
+    } else {
+      model.setOutsideTorque(injection.torque);
+    }
   }
 
   /** A load current of `axis` from outside (A) that the protections see, or null for the motor's own. */
@@ -192,6 +229,7 @@ export class DriveModel {
       this.processes.react(name, number, model);
       this.followDirection(number, model);
       if (this.protection.concerns(name)) this.protection.configure(number);
+      if (this.collisions.concerns(name)) this.collisions.configure(number);
       const settings = readAxisSettings(this.store.raw, number);
       model.configure(this.protection.adjust(number, this.processes.adjust(number, settings)), this.plant(number));
       this.store.setDerived('curr.lim.act', number, String(settings.currentLimit));
@@ -241,6 +279,7 @@ export class DriveModel {
     this.powerUpNs = BigInt(Date.now() - SYSTEM_TIME_EPOCH_MS) * 1_000_000n;
     this.processes.reset();
     this.protection.restart();
+    for (let axis = 1; axis <= this.axes.length; axis++) this.collisions.restart(axis);
     // Homing does not outlive a power cycle.
     this.homeShifts.length = 0;
   }
@@ -262,7 +301,10 @@ export class DriveModel {
     const direction = this.store.raw('motor.dir', axis) === 1 ? 1 : 0;
     const known = this.directions[axis - 1];
     this.directions[axis - 1] = direction;
-    if (known !== undefined && known !== direction) model.reverse();
+    if (known !== undefined && known !== direction) {
+      model.reverse();
+      this.collisions.restart(axis);
+    }
   }
 
   // `mfb.offset` of an axis in counts, and what its last homing added: added to every position the encoder reports.
@@ -294,6 +336,7 @@ export class DriveModel {
   private runCycle(): void {
     this.axes.forEach((axis, i) => {
       axis.step();
+      this.collisions.cycle(i + 1, axis, this.plants[i] ?? DEFAULT_PLANT);
       this.processes.cycle(i + 1, axis);
     });
     this.limitsChanged(this.protection.cycle(this.axes.map((axis) => axis.iq), this.dt));
@@ -375,7 +418,7 @@ export class DriveModel {
       case 'drive.vbus':
         return () => this.busVoltage();
       default:
-        return this.protection.axisSignal(name, number);
+        return this.protection.axisSignal(name, number) ?? this.collisions.signal(name, number);
     }
   }
 }

@@ -1,4 +1,5 @@
 import { JsonLinesClient } from '../../test-support/json-lines-channel.js';
+import type { CollisionInjection } from '../axis-model/drive-model.js';
 import type { PlantConstants } from '../axis-model/plant.js';
 import type { HomingSensors } from '../processes/homing-methods.js';
 import type { HeldMotor } from '../processes/motor-read.js';
@@ -105,6 +106,11 @@ export class DriveEmulatorControlClient {
   /** Feeds external pulses into the gearing input of an axis. */
   async feedPulses(axis: number, count: number): Promise<void> {
     await this.call('feedPulses', { axis, count });
+  }
+
+  /** Blocks the load of an axis at a shaft position (rev) or pushes on it with a torque (Nm); null takes the collisions away. */
+  async injectCollision(axis: number, injection: CollisionInjection | null): Promise<void> {
+    await this.call('injectCollision', { axis, ...(injection ?? {}) });
   }
 
   /** Lets a modelled signal follow the model again after `setValue` pinned it. */

@@ -1,6 +1,7 @@
 // The control channel over TCP, for tests in another process: the operations of the drive on the
 // emulators' shared JSON-lines channel.
 import { JsonLinesServer, numberArg as number, textArg as text, type ChannelArgs as Args } from '../../test-support/json-lines-channel.js';
+import type { CollisionInjection } from '../axis-model/drive-model.js';
 import type { StatusKind } from '../drive-state.js';
 import type { FileStore } from '../file-store.js';
 import type { HomingSensors } from '../processes/homing-methods.js';
@@ -71,6 +72,15 @@ function homingSensors(value: unknown): HomingSensors {
   return sensors;
 }
 
+// Exactly one of `blockAt` (rev) and `torque` (Nm); neither takes the collisions away.
+function collision(args: Args): CollisionInjection | null {
+  const hasBlock = args['blockAt'] !== undefined;
+  const hasTorque = args['torque'] !== undefined;
+  if (hasBlock && hasTorque) throw new Error('Give "blockAt" or "torque", not both');
+  if (hasBlock) return { blockAt: number(args, 'blockAt') };
+  return hasTorque ? { torque: number(args, 'torque') } : null;
+}
+
 type Operation = (target: ControlTarget, args: Args) => unknown;
 
 /** The operations of the channel by name; each mirrors a member of the in-process API. */
@@ -104,6 +114,7 @@ export const CONTROL_OPERATIONS: Readonly<Record<string, Operation>> = {
   setHomingSensors: ({ control }, args) => control.setHomingSensors(number(args, 'axis'), homingSensors(args['sensors'])),
   feedPulses: ({ control }, args) => control.feedPulses(number(args, 'axis'), number(args, 'count')),
   setLoadCurrent: ({ control }, args) => control.setLoadCurrent(number(args, 'axis'), args['current'] === null ? null : number(args, 'current')),
+  injectCollision: ({ control }, args) => control.injectCollision(number(args, 'axis'), collision(args)),
   releaseValue: ({ control }, args) => control.releaseValue(text(args, 'name'), number(args, 'axis'), number(args, 'index', 0)),
   setClock: ({ control }, args) => {
     const isPaused = args['isPaused'];

@@ -209,6 +209,24 @@ describe('clock, model and failure controls over the control port', () => {
     await expect(remote.call('setHomingSensors', { axis: 1, sensors: { negativeLimit: 'far' } })).rejects.toThrow('negativeLimit');
   });
 
+  it('blocks an axis\'s load where the test says, takes it away again, and refuses an injection of both kinds', async () => {
+    const emulator = await rig.start({ addr: '127.0.0.102', controlPort: 0, clock: { isPaused: true } });
+    const remote = await DriveEmulatorControlClient.connect(emulator.ports.control ?? -1, emulator.addr);
+    closers.push(() => remote.close());
+    const shell = await rig.connectQuiet(emulator);
+    for (const line of ['s opmode[1] -9', 's p2p.acc[1] 1000', 's en[1] 1', 's jog[1] 2']) await shell.query(line);
+
+    await remote.injectCollision(1, { blockAt: 0.5 });
+    await remote.stepClock(1000);
+    const blocked = Number((await shell.query('p pfb[1]')).response);
+    await remote.injectCollision(1, null);
+    await remote.stepClock(200);
+
+    expect(blocked).toBe(2 ** 19);
+    expect(Number((await shell.query('p pfb[1]')).response)).toBeGreaterThan(2 ** 19 + 1000);
+    await expect(remote.call('injectCollision', { axis: 1, blockAt: 1, torque: 0.1 })).rejects.toThrow('not both');
+  });
+
   it('answers a command with the drive\'s error form, and makes the FTP store of a named file fail', async () => {
     const emulator = await rig.start({ controlPort: 0 });
     const remote = await DriveEmulatorControlClient.connect(emulator.ports.control ?? -1, emulator.addr);

@@ -1,4 +1,4 @@
-import type { DriveModel } from '../axis-model/drive-model.js';
+import type { CollisionInjection, DriveModel } from '../axis-model/drive-model.js';
 import type { PlantConstants } from '../axis-model/plant.js';
 import type { HomingSensors } from '../processes/homing-methods.js';
 import type { HeldMotor } from '../processes/motor-read.js';
@@ -112,6 +112,15 @@ export class EmulatorControl {
    */
   setLoadCurrent(axis: number, current: number | null): void {
     this.physics.model.setLoadCurrent(axis, current);
+  }
+
+  /**
+   * Puts a collision in the way of an axis: `blockAt` blocks the load at that shaft position (rev)
+   * from the side it is on, `torque` pushes on the load with that torque (Nm, towards negative
+   * positions). Null takes every collision of the axis away.
+   */
+  injectCollision(axis: number, injection: CollisionInjection | null): void {
+    this.physics.model.injectCollision(axis, injection);
   }
 
   /** Lets a modelled signal follow the model again after `setValue` pinned it. */
