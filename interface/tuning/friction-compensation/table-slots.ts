@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import type { ParamReadResult, ParamValue, ParamWriteResult } from '../../core/drive/drive-parameters';
 import { paramText } from '../../core/drive/param-text';
 import type { TableParameter } from '../../core/drive/table-parameter';
@@ -58,4 +59,57 @@ export async function writeSlot(drive: SlotDrive, row: TableParameter, axis: num
 /** The tooltip of a range: the entry's limit texts as they are. */
 export function rangeText(row: TableParameter | undefined): string {
   return row ? `${row.Minimum} - ${row.Maximum}` : '';
+}
+
+/**
+ * The shared entries a tab binds its fields to, by name, for the tab's axis. Reading a value
+ * follows `revision`, which every load and write bumps, so the view reads the slots again.
+ */
+export class SlotRows {
+  /** The entries loaded, by name. */
+  readonly rows = signal<Readonly<Record<string, TableParameter>>>({});
+  /** Bumped after every change of a slot. */
+  readonly revision = signal(0);
+
+  constructor(
+    private readonly drive: SlotDrive,
+    private readonly axis: () => number,
+  ) {}
+
+  /** The entry of `name`, once loaded. */
+  row(name: string): TableParameter | undefined {
+    return this.rows()[name];
+  }
+
+  /** The value a field of `name` shows. */
+  value(name: string): SlotValue {
+    this.revision();
+    return slotValue(this.rows()[name], this.axis());
+  }
+
+  /** The user typed into a field: the shared entry takes the value at once. */
+  input(name: string, value: SlotValue): void {
+    setSlot(this.rows()[name], this.axis(), value);
+  }
+
+  /** Loads the entry and value of `name` on `axis`; false when the table lacks it. */
+  async load(name: string, axis: number): Promise<boolean> {
+    const row = await loadRow(this.drive, name, axis);
+    if (!row) return false;
+    this.rows.update((rows) => ({ ...rows, [name]: row }));
+    this.changed();
+    return true;
+  }
+
+  /** A committed field: written with the notice, read back when refused; whether the drive took it. */
+  async write(row: TableParameter): Promise<boolean> {
+    const isAccepted = await writeSlot(this.drive, row, this.axis());
+    this.changed();
+    return isAccepted;
+  }
+
+  /** Tells the view that a slot changed. */
+  changed(): void {
+    this.revision.update((count) => count + 1);
+  }
 }

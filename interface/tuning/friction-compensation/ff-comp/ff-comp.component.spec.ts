@@ -60,7 +60,7 @@ describe('FfCompComponent', () => {
   ])('a committed friction value %s: written with the notice, read back when refused', async (_case, reply, kept) => {
     const { tab, drive } = await openFrictionTab(FfCompComponent, (drive) => drive.refusals.set('fric.ipos[1]', reply));
     const row = drive.rows.find((entry) => entry.Name === 'fric.ipos')!;
-    tab.onInput('fric.ipos', 7);
+    tab.slots.input('fric.ipos', 7);
     await tab.onParamChange(row);
 
     expect(drive.log.filter((line) => line.startsWith('s '))).toEqual(['s fric.ipos[1] 7 !']);

@@ -7,7 +7,7 @@ import type { TableParameter } from '../../../core/drive/table-parameter';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { MoveRecPlotComponent } from '../../../recorder/motion';
 import { SharedModule } from '../../../shared/shared.module';
-import { loadRow, setSlot, slotValue, writeSlot, type SlotValue } from '../table-slots';
+import { SlotRows, type SlotValue } from '../table-slots';
 
 /** The four feed-forward friction values, in load order, with their labels. */
 export const FRICTION_FIELDS: ReadonlyArray<{ name: string; label: string }> = [
@@ -62,14 +62,12 @@ export class FfCompComponent {
   readonly loading = signal(true);
   /** Whether the compensation is switched on. */
   readonly enable = signal(false);
-  /** The entries of the four friction values, then the two estimates, then the design fields, by name. */
-  readonly rows = signal<Readonly<Record<string, TableParameter>>>({});
   /** The mode as the drive's text. */
   readonly mode = signal('');
   /** Whether the selected axis is enabled. */
   readonly isAxisEnabled = toSignal(this.facade.drive.selectedAxisInfo$$.pipe(map((info) => info.isEnabled)), { initialValue: false });
-  /** Bumped after every change of a slot, so the view reads the slots again. */
-  readonly revision = signal(0);
+  /** The shared entries the fields are bound to. */
+  readonly slots = new SlotRows(this.facade.drive, () => this.axis());
 
   readonly frictionFields = FRICTION_FIELDS;
   readonly estimateFields = ESTIMATE_FIELDS;
@@ -96,18 +94,18 @@ export class FfCompComponent {
     if (load !== this.loads) return;
     this.enable.set(enable);
     if (!(await this.refreshFrictionParams()) || load !== this.loads) return;
-    for (const name of ['est.fric.dynamic', 'est.fric.static']) if (!(await this.loadInto(name, axis)) || load !== this.loads) return;
+    for (const name of ['est.fric.dynamic', 'est.fric.static']) if (!(await this.slots.load(name, axis)) || load !== this.loads) return;
     const mode = paramText(await drive.getParam(`fric.type[${axis}]`));
     if (load !== this.loads) return;
     this.mode.set(mode);
-    for (const { name } of DESIGN_FIELDS) if (!(await this.loadInto(name, axis)) || load !== this.loads) return;
+    for (const { name } of DESIGN_FIELDS) if (!(await this.slots.load(name, axis)) || load !== this.loads) return;
     this.loading.set(false);
   }
 
   /** Reads the four friction values into their entries; false when the table lacks one. */
   async refreshFrictionParams(): Promise<boolean> {
     const axis = this.axis();
-    for (const { name } of FRICTION_FIELDS) if (!(await this.loadInto(name, axis))) return false;
+    for (const { name } of FRICTION_FIELDS) if (!(await this.slots.load(name, axis))) return false;
     return true;
   }
 
@@ -134,25 +132,13 @@ export class FfCompComponent {
 
   /** A committed number field: written with the notice, read back when refused. */
   async onParamChange(row: TableParameter): Promise<void> {
-    await writeSlot(this.facade.drive, row, this.axis());
-    this.revision.update((count) => count + 1);
-  }
-
-  /** The value a field shows. */
-  value(name: string): SlotValue {
-    this.revision();
-    return slotValue(this.rows()[name], this.axis());
+    await this.slots.write(row);
   }
 
   /** What an estimate box shows: the estimate, or -1 times it on the negative side. */
   estimate(field: { name: string; isNegated: boolean }): SlotValue {
-    const value = this.value(field.name);
+    const value = this.slots.value(field.name);
     return field.isNegated && typeof value === 'number' ? -value : value;
-  }
-
-  /** The user typed into a field: the shared entry takes the value at once. */
-  onInput(name: string, value: SlotValue): void {
-    setSlot(this.rows()[name], this.axis(), value);
   }
 
   /** The picture of the mode, or null for a value without one. */
@@ -165,11 +151,4 @@ export class FfCompComponent {
     void this.router.navigateByUrl(ESTIMATION_ROUTE);
   }
 
-  private async loadInto(name: string, axis: number): Promise<boolean> {
-    const row = await loadRow(this.facade.drive, name, axis);
-    if (!row) return false;
-    this.rows.update((rows) => ({ ...rows, [name]: row }));
-    this.revision.update((count) => count + 1);
-    return true;
-  }
 }

@@ -39,7 +39,7 @@ describe('ObsCompComponent', () => {
   ] as const)('a new user ratio with %s chosen has the drive design the observer again', async (type, line) => {
     const { tab, drive } = await openFrictionTab(ObsCompComponent);
     tab.lmjrType.set(type);
-    tab.onInput('motor.lmjr', 3);
+    tab.slots.input('motor.lmjr', 3);
     await tab.onParamChange(drive.rows.find((row) => row.Name === 'motor.lmjr')!);
     expect(drive.log.slice(-2)).toEqual(['s motor.lmjr[1] 3 !', line]);
   });

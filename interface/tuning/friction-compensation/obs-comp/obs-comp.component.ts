@@ -6,7 +6,7 @@ import type { TableParameter } from '../../../core/drive/table-parameter';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { MoveRecPlotComponent } from '../../../recorder/motion';
 import { SharedModule } from '../../../shared/shared.module';
-import { loadRow, rangeText, setSlot, slotValue, writeSlot, type SlotValue } from '../table-slots';
+import { SlotRows, rangeText } from '../table-slots';
 
 /** Where the observer takes the load-to-motor inertia ratio from. */
 export type LmjrType = 'custom' | 'lmjr';
@@ -54,12 +54,10 @@ export class ObsCompComponent {
   readonly enable = signal(false);
   /** The source of the inertia ratio. */
   readonly lmjrType = signal<LmjrType>('lmjr');
-  /** The entries by name. */
-  readonly rows = signal<Readonly<Record<string, TableParameter>>>({});
   /** Whether the selected axis is enabled. */
   readonly isAxisEnabled = toSignal(this.facade.drive.selectedAxisInfo$$.pipe(map((info) => info.isEnabled)), { initialValue: false });
-  /** Bumped after every change of a slot, so the view reads the slots again. */
-  readonly revision = signal(0);
+  /** The shared entries the fields are bound to. */
+  readonly slots = new SlotRows(this.facade.drive, () => this.axis());
 
   readonly designFields = OBSERVER_DESIGN_FIELDS;
   readonly rangeText = rangeText;
@@ -83,7 +81,7 @@ export class ObsCompComponent {
     const enable = paramText(await drive.getParam(`eso.dcomp.inuse[${axis}]`)) === '1';
     if (load !== this.loads) return;
     this.enable.set(enable);
-    for (const name of MOTOR_ROWS) if (!(await this.loadInto(name, axis)) || load !== this.loads) return;
+    for (const name of MOTOR_ROWS) if (!(await this.slots.load(name, axis)) || load !== this.loads) return;
     let design = paramText(await drive.getParam(`vact.eso.design[${axis}]`));
     // 0 is no source at all: the drive is set to the user's value, silently, before anything shows.
     if (design === '0') {
@@ -92,7 +90,7 @@ export class ObsCompComponent {
     }
     if (load !== this.loads) return;
     this.lmjrType.set(lmjrTypeOf(design));
-    for (const { name } of OBSERVER_DESIGN_FIELDS) if (!(await this.loadInto(name, axis)) || load !== this.loads) return;
+    for (const { name } of OBSERVER_DESIGN_FIELDS) if (!(await this.slots.load(name, axis)) || load !== this.loads) return;
     this.loading.set(false);
   }
 
@@ -116,32 +114,13 @@ export class ObsCompComponent {
    */
   async onParamChange(row: TableParameter): Promise<void> {
     const axis = this.axis();
-    const isAccepted = await writeSlot(this.facade.drive, row, axis);
+    const isAccepted = await this.slots.write(row);
     if (isAccepted && row.Name === 'motor.lmjr') await this.facade.drive.setParam(`vact.eso.design[${axis}]`, ESO_DESIGN[this.lmjrType()]);
-    this.revision.update((count) => count + 1);
-  }
-
-  /** The value a field shows. */
-  value(name: string): SlotValue {
-    this.revision();
-    return slotValue(this.rows()[name], this.axis());
-  }
-
-  /** The user typed into a field: the shared entry takes the value at once. */
-  onInput(name: string, value: SlotValue): void {
-    setSlot(this.rows()[name], this.axis(), value);
   }
 
   /** The unit suffix of an entry, "[<Units>]". */
   units(name: string): string {
-    return `[${this.rows()[name]?.Units ?? ''}]`;
+    return `[${this.slots.row(name)?.Units ?? ''}]`;
   }
 
-  private async loadInto(name: string, axis: number): Promise<boolean> {
-    const row = await loadRow(this.facade.drive, name, axis);
-    if (!row) return false;
-    this.rows.update((rows) => ({ ...rows, [name]: row }));
-    this.revision.update((count) => count + 1);
-    return true;
-  }
 }
