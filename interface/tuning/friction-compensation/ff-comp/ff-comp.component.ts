@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { combineLatest, map } from 'rxjs';
+import { map } from 'rxjs';
 import { paramText } from '../../../core/drive/param-text';
 import type { TableParameter } from '../../../core/drive/table-parameter';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { MoveRecPlotComponent } from '../../../recorder/motion';
 import { SharedModule } from '../../../shared/shared.module';
-import { SlotRows, type SlotValue } from '../table-slots';
+import { SlotRows, loadOnConnectedAxis, type SlotValue } from '../table-slots';
 
 /** The four feed-forward friction values, in load order, with their labels. */
 export const FRICTION_FIELDS: ReadonlyArray<{ name: string; label: string }> = [
@@ -75,13 +75,7 @@ export class FfCompComponent {
   readonly modes = FRICTION_MODES;
 
   constructor() {
-    const { drive, settings } = this.facade;
-    combineLatest([drive.isConnected$$, settings.selectedAxis$$])
-      .pipe(takeUntilDestroyed())
-      .subscribe(([isConnected, axis]) => {
-        this.axis.set(axis);
-        if (isConnected) void this.refreshData();
-      });
+    loadOnConnectedAxis(this.facade, (axis) => this.axis.set(axis), () => void this.refreshData());
   }
 
   /** Reads the switch, the friction values, the estimates, the mode and the design fields, one after the other. */

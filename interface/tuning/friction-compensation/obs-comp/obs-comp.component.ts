@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { combineLatest, map } from 'rxjs';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { map } from 'rxjs';
 import { paramText } from '../../../core/drive/param-text';
 import type { TableParameter } from '../../../core/drive/table-parameter';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { MoveRecPlotComponent } from '../../../recorder/motion';
 import { SharedModule } from '../../../shared/shared.module';
-import { SlotRows, rangeText } from '../table-slots';
+import { SlotRows, loadOnConnectedAxis, rangeText } from '../table-slots';
 
 /** Where the observer takes the load-to-motor inertia ratio from. */
 export type LmjrType = 'custom' | 'lmjr';
@@ -63,13 +63,7 @@ export class ObsCompComponent {
   readonly rangeText = rangeText;
 
   constructor() {
-    const { drive, settings } = this.facade;
-    combineLatest([drive.isConnected$$, settings.selectedAxis$$])
-      .pipe(takeUntilDestroyed())
-      .subscribe(([isConnected, axis]) => {
-        this.axis.set(axis);
-        if (isConnected) void this.refreshData();
-      });
+    loadOnConnectedAxis(this.facade, (axis) => this.axis.set(axis), () => void this.refreshData());
   }
 
   /** Reads the switch, the motor and ratio values, the ratio's source and the design fields, one after the other. */
