@@ -55,9 +55,9 @@ export class InertiaAndFrictionComponent {
   /** The method radio buttons: 1 Continuous, 2 Single. */
   readonly method = signal<number>(ESTIMATION_METHOD.single);
   /** Whether the Single method is chosen and known from the drive: only then can a run start. */
-  readonly isSingleChosen = signal(false);
+  readonly isChecked = signal(false);
   /** Whether the selected axis has active faults. */
-  readonly hasFault = signal(false);
+  readonly hasFaultForSelectedAxis = signal(false);
   /** The selected axis, from 1; null until the drive was connected. */
   readonly axis = signal<number | null>(null);
   /** The position unit name of the axis. */
@@ -123,7 +123,7 @@ export class InertiaAndFrictionComponent {
 
   /** Whether the estimate button is greyed. */
   isStartBlocked(): boolean {
-    return this.formGroup.invalid || !this.isSingleChosen() || this.hasFault();
+    return this.formGroup.invalid || !this.isChecked() || this.hasFaultForSelectedAxis();
   }
 
   /** The user chose a method: written to the drive; a refusal shows the drive's method again. */
@@ -183,7 +183,7 @@ export class InertiaAndFrictionComponent {
 
   private applyMethod(method: number): void {
     const isSingle = method === ESTIMATION_METHOD.single;
-    this.isSingleChosen.set(isSingle);
+    this.isChecked.set(isSingle);
     if (isSingle) this.formGroup.enable({ emitEvent: false });
     else this.formGroup.disable({ emitEvent: false });
   }
@@ -191,7 +191,7 @@ export class InertiaAndFrictionComponent {
   // An axis entry without a fault list leaves the flag as it was.
   private checkForFaults(axesInfo: readonly AxisInfo[], axis: number): void {
     const faults = axesInfo[axis - 1]?.faults;
-    if (faults) this.hasFault.set(faults.length > 0);
+    if (faults) this.hasFaultForSelectedAxis.set(faults.length > 0);
   }
 
   private showProfile(state: EstimationState): void {
