@@ -8,6 +8,7 @@ import { checkWriteValue, formatNumber, formatSignal } from './value-check.js';
 import { VariableGains } from './variable-gains.js';
 import { defaultEthernetSettings, type EthernetSettings } from './commands/network.js';
 import { PecState } from './error-correction/pec-state.js';
+import { checkEnabledLock, identifiedFriction } from './friction-settings.js';
 
 /** The three per-axis status lists: faults, warnings and inhibits. */
 export type StatusKind = 'flt' | 'wrn' | 'inhibit';
@@ -134,6 +135,7 @@ export class DriveState {
     const value = checkWriteValue(descriptor, isInDriveUnits ? text : this.toDriveUnits(descriptor, instance, text));
     // The model runs up to this moment with the old value, so the change happens when it arrives.
     this.live?.sync();
+    checkEnabledLock(descriptor.Name, instance, this.rawNumber('active', instance) === 1);
     this.gains.checkWrite(descriptor.Name, index, value);
     if (descriptor.Name === 'vargains.execute') {
       if (value === '1') this.gains.execute();
@@ -153,6 +155,7 @@ export class DriveState {
       this.store(descriptor, instance, index, value);
       if (descriptor.Name === 'en' || descriptor.Name === 'brake.exist') this.updateActive(instance);
       if (descriptor.Name.endsWith('.units')) this.updateConversionFactors(instance);
+      if (descriptor.Name === 'fric.ident.inuse' && value === '1') this.useFrictionEstimates(instance);
     }
     this.live?.changed(descriptor.Name, instance);
   }
@@ -343,6 +346,11 @@ export class DriveState {
 
   private factor(quantity: Quantity, instance: number): number {
     return unitFactor((name, axis) => this.rawNumber(name, axis), quantity, instance);
+  }
+
+  // The feed-forward compensation takes over what the estimator found, a magnitude per side.
+  private useFrictionEstimates(axis: number): void {
+    for (const [name, value] of identifiedFriction((source) => this.rawNumber(source, axis))) this.setRaw(name, axis, formatNumber(value));
   }
 
   private updateConversionFactors(axis: number): void {

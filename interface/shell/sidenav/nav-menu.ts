@@ -77,7 +77,7 @@ export const NAV_MENU: readonly NavGroup[] = [
     icon: 'build',
     children: [
       { name: $localize`:Side menu entry:Parameters Table`, icon: 'list', route: '/parameters' },
-      { name: $localize`:Side menu entry:Command Filters`, icon: 'filter_list', route: '/command-filters' },
+      { name: $localize`:Side menu entry:Command Filters`, icon: 'waterfall_chart', route: '/command-filters' },
       { name: $localize`:Side menu entry:Gain Switch`, icon: 'list_alt', route: '/variable-gains' },
       { name: $localize`:Side menu entry:Velocity Observer`, icon: 'visibility', route: '/velocity-observer' },
       { name: $localize`:Side menu entry:Friction Compensation`, icon: 'compare_arrows', route: '/friction-compensation' },

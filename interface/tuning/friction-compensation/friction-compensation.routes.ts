@@ -1,5 +1,17 @@
 import { Routes } from '@angular/router';
-import { PlaceholderScreenComponent } from '../../shell/placeholder/placeholder-screen.component';
+import { FfCompComponent } from './ff-comp/ff-comp.component';
+import { FrictionCompensationComponent } from './friction-compensation/friction-compensation.component';
+import { ObsCompComponent } from './obs-comp/obs-comp.component';
 
-/** The friction compensation screens, loaded when the group is first opened; an empty screen until they are built. */
-export const frictionCompensationRoutes: Routes = [{ path: '', component: PlaceholderScreenComponent }];
+/** The friction compensation screen and its two tabs; without a tab it opens the feed-forward one. */
+export const frictionCompensationRoutes: Routes = [
+  {
+    path: '',
+    component: FrictionCompensationComponent,
+    children: [
+      { path: '', redirectTo: 'ff', pathMatch: 'full' },
+      { path: 'ff', component: FfCompComponent },
+      { path: 'obs', component: ObsCompComponent },
+    ],
+  },
+];

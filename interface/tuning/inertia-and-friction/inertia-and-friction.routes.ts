@@ -1,5 +1,13 @@
+import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
-import { PlaceholderScreenComponent } from '../../shell/placeholder/placeholder-screen.component';
+import { InertiaAndFrictionComponent } from './inertia-and-friction/inertia-and-friction.component';
+import { InertiaAndFrictionLeaveGuard } from './inertia-and-friction-leave.guard';
 
-/** The inertia and friction estimation screens, loaded when the group is first opened; an empty screen until they are built. */
-export const inertiaAndFrictionRoutes: Routes = [{ path: '', component: PlaceholderScreenComponent }];
+/** The inertia and friction estimation screen, which asks before it is left with unsaved or running work. */
+export const inertiaAndFrictionRoutes: Routes = [
+  {
+    path: '',
+    component: InertiaAndFrictionComponent,
+    canDeactivate: [(screen: InertiaAndFrictionComponent) => inject(InertiaAndFrictionLeaveGuard).canDeactivate(screen)],
+  },
+];

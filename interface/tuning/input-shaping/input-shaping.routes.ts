@@ -1,12 +1,20 @@
 import { Routes } from '@angular/router';
-import { PlaceholderScreenComponent } from '../../shell/placeholder/placeholder-screen.component';
+import { CommandFiltersComponent } from './command-filters/command-filters.component';
+import { InputShapingComponent } from './input-shaping/input-shaping.component';
+import { SmoothingComponent } from './smoothing/smoothing.component';
 
 /**
- * The command filter screens, loaded when the group is first opened; empty screens until they are
- * built. The position loop's filter cards lead to the input-shaping and smoothing paths.
+ * The command filters screen with its two tabs; without a tab it opens the input shaper. The
+ * position loop's filter cards lead to the tabs' own paths.
  */
 export const inputShapingRoutes: Routes = [
-  { path: '', component: PlaceholderScreenComponent },
-  { path: 'input-shaping', component: PlaceholderScreenComponent },
-  { path: 'smoothing', component: PlaceholderScreenComponent },
+  {
+    path: '',
+    component: CommandFiltersComponent,
+    children: [
+      { path: '', redirectTo: 'input-shaping', pathMatch: 'full' },
+      { path: 'input-shaping', component: InputShapingComponent },
+      { path: 'smoothing', component: SmoothingComponent },
+    ],
+  },
 ];

@@ -80,4 +80,18 @@ describe('inertia and friction estimation process', () => {
     const drive = await startStepped(rig);
     expect(await status(drive)).toBe(ESTIMATION_STATUS.notActive);
   });
+
+  it('with "always on" learns during any motion, whatever the mode, and refreshes its results without end', async () => {
+    const drive = await startStepped(rig);
+    drive.emulator.control.setModelConstants(1, LOAD);
+    await drive.sendAll(['s opmode[1] -9', 's en[1] 1', 's est.always.on[1] 1', 's est.enable[1] 1', 's jog[1] 5']);
+    await drive.step(ESTIMATION_MOTION_MS * 1.2);
+    const first = [await status(drive), await drive.send('p est.lmjr[1]')];
+    drive.emulator.control.setModelConstants(1, { ...LOAD, loadInertia: 8e-6 });
+    await drive.step(ESTIMATION_MOTION_MS * 1.2);
+
+    expect(first).toEqual([ESTIMATION_STATUS.estimating, figure(2.5)]);
+    expect(await status(drive)).toBe(ESTIMATION_STATUS.estimating);
+    expect(await drive.send('p est.lmjr[1]')).toBe(figure(4));
+  });
 });

@@ -2,6 +2,8 @@
 // on by `est.enable` 1, it needs the axis enabled in serial position mode (-8) and learns while a
 // point-to-point move runs; after enough motion it reports what it found: the ratio of the load's
 // inertia to the motor's, and the viscous and Coulomb friction as current (per rps, and at rest).
+// With `est.always.on` 1 as well it estimates continuously: during any motion of the enabled axis,
+// whatever its mode, refreshing its results after each stretch of motion and never ending.
 import type { AxisModel } from '../axis-model/axis-model.js';
 import { OPMODE, type AxisSettings } from '../axis-model/axis-settings.js';
 import { figure, type AxisProcess, type AxisProcessContext } from './axis-process.js';
@@ -34,7 +36,7 @@ export class EstimationProcess implements AxisProcess {
 
   /** `est.enable` 1 starts learning afresh; 0 stops it, keeping the results of a finished run. */
   react(name: string | null): void {
-    if (name === 'est.enable') {
+    if (name === 'est.enable' || name === 'est.always.on') {
       this.isOn = this.ctx.raw('est.enable') === 1;
       this.motionMs = 0;
       if (this.isOn) this.isDone = false;
@@ -49,7 +51,7 @@ export class EstimationProcess implements AxisProcess {
 
   /** Counts the cycles of motion on a ready axis and reports once there were enough. */
   cycle(model: AxisModel): void {
-    const isMoving = model.reference.isMoving;
+    const isMoving = this.isMovingIn(model);
     const wasMoving = this.isMoving;
     this.isMoving = isMoving;
     if (!this.isOn || this.isDone) return;
@@ -60,15 +62,25 @@ export class EstimationProcess implements AxisProcess {
     if (isMoving !== wasMoving) this.publish();
   }
 
+  private get isContinuous(): boolean {
+    return this.ctx.raw('est.always.on') === 1;
+  }
+
+  // A single run learns from its point-to-point move; a continuous one from any turning reference.
+  private isMovingIn(model: AxisModel): boolean {
+    return model.reference.isMoving || (this.isContinuous && model.reference.velocity !== 0);
+  }
+
   /** Tells the estimator whether a move runs now (a move was just written). */
   follow(model: AxisModel): void {
-    if (model.reference.isMoving === this.isMoving) return;
-    this.isMoving = model.reference.isMoving;
+    if (this.isMovingIn(model) === this.isMoving) return;
+    this.isMoving = this.isMovingIn(model);
     this.publish();
   }
 
   private isReady(): boolean {
-    return this.ctx.raw('active') === 1 && this.ctx.raw('opmode') === OPMODE.serialPosition;
+    if (this.ctx.raw('active') !== 1) return false;
+    return this.isContinuous || this.ctx.raw('opmode') === OPMODE.serialPosition;
   }
 
   private finish(): void {
@@ -76,7 +88,9 @@ export class EstimationProcess implements AxisProcess {
     this.ctx.publish('est.lmjr', figure(plant.loadInertia / plant.motorInertia));
     this.ctx.publish('est.fric.dynamic', figure(plant.viscousFriction / plant.torqueConstant));
     this.ctx.publish('est.fric.static', figure(plant.coulombFriction / plant.torqueConstant));
-    this.isDone = true;
+    // A continuous estimator starts its next stretch at once; a single run is over.
+    if (this.isContinuous) this.motionMs = 0;
+    else this.isDone = true;
     this.publish();
   }
 

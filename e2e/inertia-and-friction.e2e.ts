@@ -1,0 +1,56 @@
+import { expect, test } from '@playwright/test';
+import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
+import { storeLogin } from './support/session.js';
+import { sentInOrder } from './support/wire-lines.js';
+
+// The inertia and friction estimation screen against the emulated drive (clock ten times faster):
+// a single estimation started from another operation mode, in the drive's wire order, with the mode
+// written back, and leaving after "Estimation complete!" without saving.
+
+let drive: DriveEmulator | null = null;
+
+test.afterEach(async () => {
+  await drive?.stop();
+  drive = null;
+});
+
+test('a single estimation from velocity mode runs in order, ends in the former mode, and leaving asks before discarding', async ({ page, request }) => {
+  drive = await startDriveEmulator({ addr: '127.0.0.31', axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 2121, clock: { speed: 10 } });
+  drive.control.setValue('opmode', 1, -9);
+  await storeLogin(page, request, drive, { axis: 1 });
+  await page.goto('/inertia-and-friction');
+  await expect(page.getByText('Inertia & Friction Estimation: Axis 1')).toBeVisible({ timeout: 15_000 });
+  const start = page.getByRole('button', { name: 'ESTIMATE INERTIA & FRICTION' });
+  await expect(start).toBeEnabled();
+  await expect(page.getByRole('radio', { name: 'Single Estimation' })).toBeChecked();
+  const acceleration = await page.locator('input[name="acceleration"]').inputValue();
+  const deceleration = await page.locator('input[name="deceleration"]').inputValue();
+  const velocity = await page.locator('input[name="velocity"]').inputValue();
+  await expect(page.locator('input[name="targetPosition"]')).toHaveValue('1000000000');
+  const mark = drive.wireLog.lines('command').length;
+
+  await start.click();
+  const caution = page.getByRole('dialog');
+  await expect(caution.getByText('Estimation requires switching to position opmode(-8).')).toBeVisible();
+  await caution.getByRole('button', { name: 'start estimation' }).click();
+  await expect(page.getByText('Inertia & Friction Estimation In Progress...')).toBeVisible();
+  await expect(page.getByText('Estimation complete!')).toBeVisible({ timeout: 20_000 });
+
+  const lines = drive.wireLog.lines('command').slice(mark);
+  expect(sentInOrder(lines, [
+    'p opmode[1]', 's en[1] 0', 's opmode[1] -8', 's en[1] 1', 's est.enable[1] 1', 's p2p.abs[1] 0',
+    `s p2p.acc[1] ${acceleration}`, `s p2p.dec[1] ${deceleration}`, `s p2p.vcruise[1] ${velocity}`, 's move[1] 1000000000',
+    'p est.status[1]', 's est.enable[1] 0', 's en[1] 0', 's opmode[1] -9', 'p est.lmjr[1]', 'p est.fric.dynamic[1]', 'p est.fric.static[1]',
+  ])).toBe(true);
+  expect([drive.control.getValue('opmode', 1), drive.control.getValue('active', 1)]).toEqual(['-9', '0']);
+  // The emulated axis's load is half the motor's inertia.
+  await expect(page.locator('.kyt-est-lmjr')).toHaveText(drive.control.getValue('est.lmjr', 1));
+  expect(drive.control.getValue('est.lmjr', 1)).toBe('0.5');
+
+  await page.getByRole('button', { name: 'FRICTION COMPENSATION' }).click();
+  const question = page.getByRole('dialog');
+  await expect(question.getByText('Inertia And Friction Action Required')).toBeVisible();
+  await question.getByRole('button', { name: 'discard' }).click();
+  await expect(page).toHaveURL(/\/friction-compensation/);
+  expect(drive.wireLog.lines('command').slice(mark)).not.toContain('save');
+});
