@@ -73,6 +73,19 @@ export class HarmonicCompensationMainComponent {
     confirm: () => this.showWarningDialog(),
     reloadAfterRun: () => this.refreshData(true),
   });
+  /** The two amplitude rows of the results, each with its sum. */
+  readonly amplitudeRows = [
+    {
+      key: 'ampsBefore',
+      rowClass: 'kyt-harmonic-result-before',
+      label: $localize`:Row of the harmonic torque estimates before learning:Harmonic torque Est. Amp [mA] (before)`,
+    },
+    {
+      key: 'ampsAfter',
+      rowClass: 'kyt-harmonic-result-after',
+      label: $localize`:Row of the harmonic torque estimates after learning:Harmonic torque Est. Amp [mA] (after)`,
+    },
+  ] as const;
   /** The sum cells and the ratio of the results. */
   readonly getSum = getSum;
   readonly getSumRatio = getSumRatio;
@@ -143,41 +156,38 @@ export class HarmonicCompensationMainComponent {
   /** A set's input changed: written; a refusal reads the element back. */
   updateSetControl(field: SetField, set: number): Promise<void> {
     const control = this.sets[set]?.[field];
-    return control ? this.writeOrRestore(control, `${SET_PARAMS[field]}[${this.selectedAxis()}][${set}]`, control.value) : Promise.resolve();
+    return control ? this.writeOrRestore(control, `${SET_PARAMS[field]}[${this.selectedAxis()}][${set}]`, control.value, String) : Promise.resolve();
   }
 
   /** The frequency limit changed. */
   onmaxCompensationFrequencyChange(): Promise<void> {
     const control = this.formGroup.controls.maxCompensationFrequency;
-    return this.writeOrRestore(control, `${P.maxFrequency}[${this.selectedAxis()}]`, control.value);
+    return this.writeOrRestore(control, `${P.maxFrequency}[${this.selectedAxis()}]`, control.value, String);
   }
 
   /** The delay slider was let go: written; either way the microseconds follow what the slider shows. */
   async onDelayChange(): Promise<void> {
     const control = this.formGroup.controls.delayCompensation;
-    const name = `${P.delay}[${this.selectedAxis()}]`;
-    if ((await this.write(name, String(control.value))) !== '') control.setValue(Number(readText(await this.drive.getParam(name))) || 0);
+    await this.writeOrRestore(control, `${P.delay}[${this.selectedAxis()}]`, String(control.value), (text) => Number(text) || 0);
     this.updateMicroSec();
   }
 
   /** The motion type was chosen. */
   updateMotionType(): Promise<void> {
     const control = this.formGroup.controls.motionType;
-    return this.writeOrRestore(control, `${P.motionType}[${this.selectedAxis()}]`, control.value);
+    return this.writeOrRestore(control, `${P.motionType}[${this.selectedAxis()}]`, control.value, String);
   }
 
   /** "Learn Harmonic Order" changed: "0" (identify) when checked, "1" when clear. */
   async updateLearnHarmonicOrder(): Promise<void> {
     const control = this.formGroup.controls.learnHarmonicOrder;
-    const name = `${P.skipIdentification}[${this.selectedAxis()}]`;
-    if ((await this.write(name, control.value ? '0' : '1')) !== '') control.setValue(readText(await this.drive.getParam(name)) === '0');
+    await this.writeOrRestore(control, `${P.skipIdentification}[${this.selectedAxis()}]`, control.value ? '0' : '1', (text) => text === '0');
   }
 
   /** The learning gain was typed in or its slider let go. */
   async updateLearningGain(): Promise<void> {
     const control = this.formGroup.controls.learningGain;
-    const name = `${P.gain}[${this.selectedAxis()}]`;
-    if ((await this.write(name, String(control.value))) !== '') control.setValue(toNumber(readText(await this.drive.getParam(name))));
+    await this.writeOrRestore(control, `${P.gain}[${this.selectedAxis()}]`, String(control.value), toNumber);
   }
 
   /** The slider moves: its value is handed to the input of the same control. */
@@ -225,8 +235,9 @@ export class HarmonicCompensationMainComponent {
     return this.drive.setParam(name, value, undefined, true).then(String);
   }
 
-  private async writeOrRestore(control: FormControl<string>, name: string, value: string): Promise<void> {
-    if ((await this.write(name, value)) !== '') control.setValue(readText(await this.drive.getParam(name)));
+  // Writes with the notice; a refusal puts the drive's value back into the control.
+  private async writeOrRestore<T>(control: FormControl<T>, name: string, value: string, fromDrive: (text: string) => T): Promise<void> {
+    if ((await this.write(name, value)) !== '') control.setValue(fromDrive(readText(await this.drive.getParam(name))));
   }
 
   // Leaving the tab ends a run under way; with none, it writes nothing.
