@@ -32,6 +32,8 @@ export class HarmonicLearningRun {
   readonly results = signal<LearningResults>(initialResults());
   private timer: ReturnType<typeof setInterval> | null = null;
   private isTicking = false;
+  // The axis the run was started on: its poll and its stop stay there whatever is selected since.
+  private runAxis: number | null = null;
 
   constructor(private readonly host: LearningRunHost) {}
 
@@ -47,6 +49,7 @@ export class HarmonicLearningRun {
     this.status.set('');
     this.results.set(initialResults());
     const axis = this.host.axis();
+    this.runAxis = axis;
     if ((await this.host.write(`${HC_PARAMS.learn}[${axis}]`, '1')) !== '') {
       this.state.set('stopped');
       return;
@@ -62,15 +65,20 @@ export class HarmonicLearningRun {
   /** Goes to `target`, disables the axis and ends the learning (with notices); a refused write ends "stopped". */
   async stop(target: LearningState): Promise<void> {
     this.state.set(target);
-    const axis = this.host.axis();
+    const axis = this.runAxis ?? this.host.axis();
     const disable = await this.host.write(`${HC_PARAMS.enable}[${axis}]`, '0');
     const end = await this.host.write(`${HC_PARAMS.learn}[${axis}]`, '0');
     if (disable !== '' || end !== '') this.state.set('stopped');
     this.endPoll();
   }
 
-  /** Back to the setup, as a reload or "START OVER" asks. */
+  /**
+   * Back to the setup, as a reload or "START OVER" asks. A run under way is stopped first: a reload
+   * for another axis or a new connection would otherwise leave its axis moving, unwatched.
+   */
   reset(): void {
+    if (this.isRunning) void this.stop('stopped');
+    this.endPoll();
     this.state.set('not started');
   }
 
@@ -85,7 +93,7 @@ export class HarmonicLearningRun {
     if (this.isTicking) return;
     this.isTicking = true;
     try {
-      const axis = this.host.axis();
+      const axis = this.runAxis ?? this.host.axis();
       const status = await this.host.read(`${HC_PARAMS.status}[${axis}]`);
       this.status.set(status);
       this.results.set(parseDataFromInfo(await this.host.read(`${HC_PARAMS.info}[${axis}]`)));

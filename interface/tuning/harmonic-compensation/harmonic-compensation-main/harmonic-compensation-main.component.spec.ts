@@ -48,12 +48,13 @@ const REFUSED = '{"Error":7,"Message":"out of range"}';
 async function openTab(answer: boolean | 'cancel' = true) {
   vi.useFakeTimers();
   const drive = new FakeDrive();
+  const axis = new BehaviorSubject(1);
   for (let set = 0; set < 6; set++) drive.values.set(`hc.icmd.num[1][${set}]`, String(set + 1)).set(`hc.icmd.amp[1][${set}]`, '0').set(`hc.icmd.ph[1][${set}]`, '0');
   TestBed.configureTestingModule({
     providers: [
       provideNoopAnimations(),
       { provide: DriveService, useValue: drive },
-      { provide: SettingsStore, useValue: { selectedAxis$$: new BehaviorSubject(1) } },
+      { provide: SettingsStore, useValue: { selectedAxis$$: axis } },
       ...provideParameterInfoStandIns(drive),
     ],
   });
@@ -69,7 +70,7 @@ async function openTab(answer: boolean | 'cancel' = true) {
   };
   await settle();
   const opening = drive.log.splice(0);
-  return { opening, fixture, tab: fixture.componentInstance, element, drive, dialogs, settle };
+  return { opening, axis, fixture, tab: fixture.componentInstance, element, drive, dialogs, settle };
 }
 
 const text = (element: HTMLElement, selector: string) => element.querySelector(selector)?.textContent?.trim();
@@ -183,6 +184,18 @@ describe('HarmonicCompensationMainComponent learning', () => {
     rig.drive.writeReplies.set(name, REFUSED);
     await rig.tab.startLearningProcess();
     expect([rig.drive.log, rig.tab.run.state()]).toEqual([lines, 'stopped']);
+  });
+
+  it('stops a run under way on its own axis when another axis is selected, and shows the setup', async () => {
+    const rig = await openTab();
+    rig.drive.values.set('hclearn.status[1]', 'Learning');
+    await rig.tab.startLearningProcess();
+    rig.drive.log.length = 0;
+    rig.axis.next(2);
+    await rig.settle(3000);
+    expect(rig.drive.log.slice(0, 3)).toEqual(['s en[1] 0', 'p hc.icmd.inuse[2]', 's hclearn.enable[1] 0']);
+    expect(rig.drive.log.some((line) => line.startsWith('p hclearn.status'))).toBe(false);
+    expect(rig.tab.run.state()).toBe('not started');
   });
 
   it.each([
