@@ -1,5 +1,9 @@
 import { Routes } from '@angular/router';
-import { PlaceholderScreenComponent } from '../../shell/placeholder/placeholder-screen.component';
+import { FirmwareVersionGuard } from '../../core/version/firmware-version.guard';
+import { AutotuneLeaveGuard } from './autotune-leave.guard';
+import { AutotuneComponent } from './autotune/autotune.component';
 
-/** The autotune screens, loaded when the group is first opened; an empty screen until they are built. */
-export const autotuneRoutes: Routes = [{ path: '', component: PlaceholderScreenComponent }];
+/** The autotune screen, behind the version guard (which never refuses it) and its leave guard. */
+export const autotuneRoutes: Routes = [
+  { path: '', component: AutotuneComponent, canActivate: [FirmwareVersionGuard], canDeactivate: [AutotuneLeaveGuard] },
+];

@@ -8,6 +8,7 @@ import type { HomingSensors } from './homing-methods.js';
 import { AutotuneProcess } from './autotune.js';
 import { BrakeStopProcess, type StopContext } from './brake-stop.js';
 import { EstimationProcess } from './estimation.js';
+import { HarmonicLearningProcess } from './harmonic-learning.js';
 import { MtpProcess, type HeldMotor } from './motor-read.js';
 import { MotorVerificationProcess } from './motor-verification.js';
 import { PhaseFindProcess } from './phase-find.js';
@@ -15,6 +16,7 @@ import { PhaseFindProcess } from './phase-find.js';
 interface AxisProcesses {
   readonly autotune: AutotuneProcess;
   readonly estimation: EstimationProcess;
+  readonly harmonicLearning: HarmonicLearningProcess;
   readonly mtp: MtpProcess;
   readonly verification: MotorVerificationProcess;
   readonly phaseFind: PhaseFindProcess;
@@ -25,7 +27,7 @@ interface AxisProcesses {
 /** What every procedure of one axis may touch of the drive. */
 export type DriveProcessContext = HomingContext & StopContext;
 
-/** Autotune, estimation, phase find, homing, and the brake with the disable stops, of every axis. */
+/** Autotune, estimation, harmonic learning, phase find, homing, and the brake with the disable stops, of every axis. */
 export class DriveProcesses {
   private axes: AxisProcesses[] = [];
 
@@ -44,7 +46,7 @@ export class DriveProcesses {
 
   /** Whether some procedure needs every cycle, so calm time may not be skipped. */
   get isBusy(): boolean {
-    return this.axes.some((axis) => axis.autotune.isBusy || axis.estimation.isBusy || axis.mtp.isBusy || axis.verification.isBusy || axis.phaseFind.isBusy || axis.homing.isBusy || axis.brakeStop.isBusy);
+    return this.axes.some((axis) => axis.autotune.isBusy || axis.estimation.isBusy || axis.harmonicLearning.isBusy || axis.mtp.isBusy || axis.verification.isBusy || axis.phaseFind.isBusy || axis.homing.isBusy || axis.brakeStop.isBusy);
   }
 
   /** Starts every procedure afresh, as at power-up. */
@@ -59,7 +61,7 @@ export class DriveProcesses {
       const verification = new MotorVerificationProcess(ctx, this.hasMotorVerification);
       verification.setTrueMotor(this.trueMotors[i] ?? {});
       const brakeStop = new BrakeStopProcess(ctx);
-      return { autotune: new AutotuneProcess(ctx), estimation: new EstimationProcess(ctx), mtp, verification, phaseFind: new PhaseFindProcess(ctx), homing, brakeStop };
+      return { autotune: new AutotuneProcess(ctx), estimation: new EstimationProcess(ctx), harmonicLearning: new HarmonicLearningProcess(ctx), mtp, verification, phaseFind: new PhaseFindProcess(ctx), homing, brakeStop };
     });
   }
 
@@ -72,6 +74,7 @@ export class DriveProcesses {
     const processes = this.axes[axis - 1];
     processes?.autotune.react(name);
     processes?.estimation.react(name);
+    processes?.harmonicLearning.react(name);
     processes?.mtp.react(name);
     processes?.verification.react(name);
     processes?.phaseFind.react(name);
@@ -83,7 +86,7 @@ export class DriveProcesses {
   adjust(axis: number, settings: AxisSettings): AxisSettings {
     const processes = this.axes[axis - 1];
     if (!processes) return settings;
-    return processes.brakeStop.adjust(processes.homing.adjust(processes.estimation.adjust(processes.autotune.adjust(processes.phaseFind.adjust(settings)))));
+    return processes.brakeStop.adjust(processes.homing.adjust(processes.estimation.adjust(processes.harmonicLearning.adjust(processes.autotune.adjust(processes.phaseFind.adjust(settings))))));
   }
 
   /** The axis took its new settings (and a written move has started). */
@@ -97,6 +100,7 @@ export class DriveProcesses {
     const processes = this.axes[axis - 1];
     processes?.autotune.cycle(model);
     processes?.estimation.cycle(model);
+    processes?.harmonicLearning.cycle(model);
     processes?.mtp.cycle(model);
     processes?.verification.cycle(model);
     processes?.phaseFind.cycle(model);

@@ -1,0 +1,76 @@
+import { TestBed } from '@angular/core/testing';
+import { MatDialog } from '@angular/material/dialog';
+import { firstValueFrom, of } from 'rxjs';
+import { AppFacade } from '../../core/facade/app.facade';
+import { AutotuneService } from '../../core/tuning/autotune.service';
+import { AutotuneLeaveGuard, type AutotuneLeaveScreen } from './autotune-leave.guard';
+
+/** A screen in the given state that records what the guard asks of it. */
+function screen(state: { isDone?: boolean; isSaved?: boolean; isExecuting?: boolean; saveResult?: boolean }) {
+  const calls: string[] = [];
+  const target: AutotuneLeaveScreen = {
+    isProcessDone: () => state.isDone ?? false,
+    isSaved: () => state.isSaved ?? false,
+    isExecuting: () => state.isExecuting ?? false,
+    selectedGainset: 7,
+    onSave: async () => (calls.push('save'), state.saveResult ?? true),
+    stopAutotuningProcess: () => void calls.push('stop'),
+  };
+  return { target, calls };
+}
+
+function guardAnswering(answer: boolean | undefined) {
+  const dialogs: unknown[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: MatDialog, useValue: { open: (_component: unknown, config: unknown) => (dialogs.push(config), { afterClosed: () => of(answer) }) } },
+      { provide: AutotuneService, useValue: {} },
+      { provide: AppFacade, useValue: {} },
+    ],
+  });
+  return { guard: TestBed.inject(AutotuneLeaveGuard), dialogs };
+}
+
+describe('AutotuneLeaveGuard with an unsaved result', () => {
+  it.each([
+    ['saves to the gain set and leaves', true, true, true, ['save']],
+    ['stays when the save was refused', true, false, false, ['save']],
+    ['leaves without saving', false, true, true, []],
+    ['stays on cancel', undefined, true, false, []],
+  ])('%s', async (_case, answer, saveResult, leaves, calls) => {
+    const { guard, dialogs } = guardAnswering(answer);
+    const rig = screen({ isDone: true, saveResult });
+
+    expect(await firstValueFrom(guard.canDeactivate(rig.target))).toBe(leaves);
+    expect(rig.calls).toEqual(calls);
+    expect(dialogs).toEqual([expect.objectContaining({
+      maxWidth: '500px', autoFocus: false, restoreFocus: false,
+      data: expect.objectContaining({ color: 'warning', title: 'Autotune Action Required', actionText: 'save to gainset 7', dismissiveText: 'leave page', cancelText: 'cancel' }),
+    })]);
+  });
+});
+
+describe('AutotuneLeaveGuard while running', () => {
+  it.each([
+    ['stops and leaves on "abort & leave"', true, true, ['stop']],
+    ['stays on cancel', undefined, false, []],
+  ])('%s', async (_case, answer, leaves, calls) => {
+    const { guard, dialogs } = guardAnswering(answer);
+    const rig = screen({ isExecuting: true });
+
+    expect(await firstValueFrom(guard.canDeactivate(rig.target))).toBe(leaves);
+    expect(rig.calls).toEqual(calls);
+    expect(dialogs).toEqual([expect.objectContaining({
+      data: expect.objectContaining({ title: 'Warning: Autotune In Progress', actionText: 'abort & leave', cancelText: 'cancel' }),
+    })]);
+  });
+
+  it.each([
+    ['idle', {}],
+    ['done and saved', { isDone: true, isSaved: true }],
+  ])('leaves at once when %s', async (_case, state) => {
+    const { guard, dialogs } = guardAnswering(true);
+    const rig = screen(state);
+    expect([await firstValueFrom(guard.canDeactivate(rig.target)), dialogs, rig.calls]).toEqual([true, [], []]);
+  });
+});

@@ -1,0 +1,252 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { MatDialog } from '@angular/material/dialog';
+import { combineLatest, distinctUntilChanged, firstValueFrom, map } from 'rxjs';
+import {
+  ActionRequiredDialogComponent,
+  type ActionRequiredDialogData,
+  type ActionRequiredDialogResult,
+} from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
+import { DriveNotices } from '../../../core/drive/drive-notices';
+import { DriveService } from '../../../core/drive/drive.service';
+import { SessionRecorderService } from '../../../core/environment/session-recorder.service';
+import { SettingsStore } from '../../../core/settings/settings.store';
+import { AutotuneService } from '../../../core/tuning/autotune.service';
+import { readText } from '../../../core/tuning/autotune-progress';
+import { AUTOTUNE_STATUS } from '../../../core/tuning/autotune-state';
+import { MoveRecPlotComponent } from '../../../recorder/motion';
+import { SharedModule } from '../../../shared/shared.module';
+import { AutotuneResultsDialogComponent } from '../autotune-results-dialog/autotune-results-dialog.component';
+import { isSaveAccepted, resetToDefaults, writeSettings } from '../autotune-drive-steps';
+import {
+  AUTOTUNE_DIALOG_MAX_WIDTH,
+  AUTOTUNE_SETTINGS,
+  GAIN_SETS,
+  RESULTS_DIALOG_MAX_HEIGHT,
+  SETTING_REFUSED_NOTICE_MS,
+  abortedNotice,
+  autotuneCautionData,
+  settingRefusedNotice,
+  type AutotuneSettingControl,
+} from '../autotune.constants';
+
+/**
+ * The autotune screen of the selected axis: the motion the drive's tuning may use, its start
+ * after a caution, its status and progress, stop, and the result saved to a gain set. The process
+ * itself is followed by `AutotuneService`, which outlives the screen.
+ */
+@Component({
+  selector: 'kyt-autotune',
+  imports: [SharedModule, MoveRecPlotComponent],
+  templateUrl: './autotune.component.html',
+  styleUrl: './autotune.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AutotuneComponent {
+  private readonly drive = inject(DriveService);
+  private readonly dialog = inject(MatDialog);
+  private readonly notices = inject(DriveNotices);
+  private readonly recorder = inject(SessionRecorderService);
+  /** The service that follows the drive's process. */
+  readonly service = inject(AutotuneService);
+
+  /** The three motion settings, each required. */
+  readonly formGroup = new FormGroup({
+    maxAccControl: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    distControl: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    vcruiseControl: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+  /** The settings, in the order they are read and written. */
+  readonly settingsFields = AUTOTUNE_SETTINGS;
+  /** The gain sets offered for saving. */
+  readonly gainSets = GAIN_SETS;
+  private readonly gainSet = signal(0);
+  /** The selected axis, counted from 1. */
+  readonly selectedAxis = signal(1);
+  /** Whether the drive is connected. */
+  readonly isConnected = signal(false);
+  /** The service's state, for the view. */
+  readonly state = toSignal(this.service.store.state$, { initialValue: this.service.store.state });
+  /** Whether the service is starting a watch or a run. */
+  readonly initializing = toSignal(this.service.initializing$$, { initialValue: true });
+  /** The number of the selected axis, for the header. */
+  readonly axisNumber = toSignal(this.drive.selectedAxisInfo$$.pipe(map((info) => info.number)));
+  private currentStatus: string | undefined;
+
+  constructor() {
+    this.service.inScreen = true;
+    this.service.processProgress('start');
+    combineLatest([inject(SettingsStore).selectedAxis$$, this.drive.isConnected$$, this.service.initializing$$.pipe(distinctUntilChanged())])
+      .pipe(takeUntilDestroyed())
+      .subscribe(([axis, isConnected]) => {
+        this.selectedAxis.set(axis);
+        this.isConnected.set(isConnected);
+        if (isConnected) void this.initValues();
+      });
+    combineLatest([this.service.processCurrentStatus$, this.service.progressInfo$, this.service.processDone$])
+      .pipe(takeUntilDestroyed())
+      .subscribe(([status, , isDone]) => this.onStatus(status, isDone));
+    inject(DestroyRef).onDestroy(() => this.onClose());
+  }
+
+  /** The gain set the result is saved to, 0 to 9; a new screen starts at 0. */
+  get selectedGainset(): number {
+    return this.gainSet();
+  }
+
+  set selectedGainset(set: number) {
+    this.gainSet.set(set);
+  }
+
+  /** Whether the status is neither "Not active" nor "Aborted". */
+  isStart(): boolean {
+    return this.state().isStart;
+  }
+
+  /** Whether the process waits for the enable or performs. */
+  isExecuting(): boolean {
+    return this.state().isExecuting;
+  }
+
+  /** Whether the drive reports the tuning done. */
+  isProcessDone(): boolean {
+    return this.state().processDone;
+  }
+
+  /** Whether the result was saved since the last start. */
+  isSaved(): boolean {
+    return this.state().isNewControllerSaved;
+  }
+
+  /** Whether the last caution was confirmed. */
+  isHazardConfirmed(): boolean {
+    return this.state().hazardConfirmed;
+  }
+
+  /** How far the run has got, 0 to 100. */
+  getAutotuningProgress(): number {
+    return this.state().progress;
+  }
+
+  /** Reads the three settings into the form, one after the other. */
+  async initValues(): Promise<void> {
+    for (const { control, name } of AUTOTUNE_SETTINGS) {
+      this.formGroup.controls[control].setValue(readText(await this.drive.getParam(`${name}[${this.selectedAxis()}]`)));
+    }
+  }
+
+  /** A setting was committed: written with the notice; a refusal or an empty field reads it back. */
+  async updateDriveParam(control: AutotuneSettingControl): Promise<void> {
+    const name = `${AUTOTUNE_SETTINGS.find((setting) => setting.control === control)?.name}[${this.selectedAxis()}]`;
+    const value = this.formGroup.controls[control].value.trim();
+    if (value !== '' && (await this.drive.setParam(name, value, undefined, true)) === '') return;
+    this.formGroup.controls[control].setValue(readText(await this.drive.getParam(name)));
+  }
+
+  /** Writes each setting's default while the units are 0, puts the units back and reads the settings again. */
+  async onDefaultSettings(): Promise<void> {
+    await resetToDefaults(this.drive, this.selectedAxis());
+    await this.initValues();
+  }
+
+  /** "START AUTOTUNE". */
+  onAutotuneStartClick(): Promise<void> {
+    return this.onShowHazard();
+  }
+
+  /** Asks the caution on every start; a confirmation runs the start sequence. */
+  async onShowHazard(): Promise<void> {
+    const answer = await this.confirm(autotuneCautionData());
+    this.service.Update({ hazardConfirmed: answer === true });
+    if (answer === true) await this.startAutotuningProcess();
+  }
+
+  /** The start: the axis disabled, the drive's tuning armed, the settings written again, the axis enabled. */
+  async startAutotuningProcess(): Promise<void> {
+    this.recorder.reportCustomEvent('feature', { feature: 'autotune' });
+    const axis = this.service.selectedAxis;
+    void this.drive.doDisableDrive(axis);
+    const kept = this.formGroup.getRawValue();
+    await this.service.startProcess();
+    const isArmed = readText(await this.drive.getParam(`autotune.enable[${axis}]`)) === '1';
+    const refused = isArmed ? await writeSettings(this.drive, axis, kept) : null;
+    if (isArmed && refused === null) {
+      this.formGroup.disable();
+      await this.drive.doEnableDrive(axis);
+      return;
+    }
+    if (refused !== null) {
+      this.notices.failure(settingRefusedNotice(refused), SETTING_REFUSED_NOTICE_MS);
+      // An armed tuning would start at the next enable with settings the user did not choose.
+      this.service.stopProcess();
+    }
+    this.formGroup.enable();
+  }
+
+  /** Stops the drive's tuning and disables the axis, without waiting. */
+  stopAutotuningProcess(): void {
+    this.service.stopProcess();
+    this.formGroup.enable();
+    void this.drive.doDisableDrive(this.service.selectedAxis);
+  }
+
+  /**
+   * Saves the result to the chosen gain set and the drive's memory. It counts as saved only when
+   * the drive took the gain set and "save" answered without a refusal; resolves with that.
+   */
+  async onSave(): Promise<boolean> {
+    const gainSetReply = await this.drive.setParam(`autotune.save.gainset[${this.service.selectedAxis}][${this.selectedGainset}]`, 1);
+    const saveReply = await this.drive.saveAllData(true);
+    const isSaved = isSaveAccepted(gainSetReply, saveReply);
+    if (isSaved) this.service.Update({ isNewControllerSaved: true, processStatus: AUTOTUNE_STATUS.notActive });
+    return isSaved;
+  }
+
+  /** "RESTART AUTOTUNE". */
+  onRestart(): void {
+    this.service.resetAutoTune();
+  }
+
+  /** Opens the 21 control parameters of the axis. */
+  onShowResults(): void {
+    this.dialog.open(AutotuneResultsDialogComponent, {
+      data: { axis: this.selectedAxis() },
+      maxHeight: RESULTS_DIALOG_MAX_HEIGHT,
+      autoFocus: false,
+      restoreFocus: false,
+    });
+  }
+
+  private onStatus(status: string | undefined, isDone: boolean): void {
+    if (status === AUTOTUNE_STATUS.aborted && this.currentStatus === AUTOTUNE_STATUS.performing) this.showAborted();
+    this.currentStatus = status;
+    if (isDone) {
+      void this.drive.doDisableDrive();
+      this.formGroup.enable();
+    }
+  }
+
+  private showAborted(): void {
+    const { message, action } = abortedNotice();
+    this.notices.persistentFailure(message, action);
+    this.formGroup.enable();
+  }
+
+  private onClose(): void {
+    const wasPerforming = this.currentStatus === AUTOTUNE_STATUS.performing;
+    this.service.inScreen = false;
+    this.service.processProgress('stop');
+    if (wasPerforming) this.showAborted();
+  }
+
+  private confirm(data: ActionRequiredDialogData): Promise<ActionRequiredDialogResult> {
+    const ref = this.dialog.open<ActionRequiredDialogComponent, ActionRequiredDialogData, ActionRequiredDialogResult>(ActionRequiredDialogComponent, {
+      data,
+      maxWidth: AUTOTUNE_DIALOG_MAX_WIDTH,
+      autoFocus: false,
+      restoreFocus: false,
+    });
+    return firstValueFrom(ref.afterClosed(), { defaultValue: undefined });
+  }
+}
