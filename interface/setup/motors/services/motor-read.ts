@@ -40,7 +40,7 @@ export function motorValueOf(name: string, section: string, reply: ParamReadResu
   if (name === 'motor.name') return replyText(reply);
   const value = replyNumber(reply);
   if (name === 'motor.type') return value;
-  if (factors.getSpacialParametersList().includes(name)) return Number.isFinite(value) ? toDisplayValue(value, factors.getFactor(name)) : NaN;
+  if (factors.getSpacialParametersList().includes(name)) return Number.isFinite(value) ? toDisplayValue(value, factors.getFactor(name)) : 'NaN';
   return plainDatasheetValue(value);
 }
 
