@@ -104,7 +104,7 @@ describe('MotorsMainComponent', () => {
     const { screen, element, fixture } = await open();
     screen.onMotorChanged({ type: 'current', item: 'curr.kd', value: 3 });
     fixture.detectChanges();
-    expect(button(element, 'apply')?.querySelector('span')?.textContent).toBe('APPLY TO AXIS 1');
+    expect(button(element, 'apply')?.textContent?.trim()).toMatch(/^edit\s*APPLY TO AXIS 1$/);
     await screen.saveChangesToAxis(true);
     expect(notices).toEqual(['ok Motor saved successfully 1500']);
 
