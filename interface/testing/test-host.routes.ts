@@ -18,6 +18,7 @@ const TEST_HOSTS: Routes = [
   { path: 'move-rec-plot', loadComponent: () => import('../recorder/motion/testing/move-rec-plot-test-host/move-rec-plot-test-host.component').then((m) => m.MoveRecPlotTestHostComponent) },
   { path: 'wizard-tour', loadComponent: () => import('../core/wizard/testing/wizard-tour-test-host/wizard-tour-test-host.component').then((m) => m.WizardTourTestHostComponent) },
   { path: 'motors-table', loadComponent: () => import('../setup/motors/testing/motors-table-test-host/motors-table-test-host.component').then((m) => m.MotorsTableTestHostComponent) },
+  { path: 'motors-main', loadComponent: () => import('../setup/motors/testing/motors-main-test-host/motors-main-test-host.component').then((m) => m.MotorsMainTestHostComponent) },
   { path: 'watch', loadComponent: () => import('../shared/testing/watch-test-host/watch-test-host.component').then((m) => m.WatchTestHostComponent) },
 ];
 
