@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator, type DriveType } from '../tools/drive-emulator/index.js';
 import { storeLogin } from './support/session.js';
+import { linesFrom, sentInOrder } from './support/wire-lines.js';
 
 // The motors screen against an emulated drive (clock ten times faster): the read, a database
 // motor flagged and applied in its order with one refusal, the motor file's round trip, MTP on a
@@ -22,7 +23,6 @@ const READ_ORDER = [
 
 const field = (page: Page, name: string) => page.locator(`kyt-motors-main .kyt-motor-row[data-param="${name}"] input`);
 const commands = () => drive.wireLog.lines('command');
-const motorReads = () => commands().filter((line) => READ_ORDER.includes(line));
 const writes = () => commands().filter((line) => line.startsWith('s ') && !line.startsWith('s mtp.mode'));
 
 async function open(page: Page, request: Parameters<typeof storeLogin>[1], type: DriveType, addr: string): Promise<void> {
@@ -39,7 +39,8 @@ async function pick(page: Page, list: string, option: string): Promise<void> {
 
 test('a database motor flags only what differs and applies in its order; a refused curr.kd shows the card and its details', async ({ page, request }) => {
   await open(page, request, 'Pelvari', '127.0.0.61');
-  expect(motorReads().slice(0, READ_ORDER.length)).toEqual(READ_ORDER);
+  // One after the other, in this order; the stores' own reads of a new connection may come between.
+  expect(sentInOrder(commands(), READ_ORDER)).toBe(true);
 
   await page.getByRole('button', { name: 'CHOOSE FROM DATABASE...' }).click();
   await pick(page, '.kyt-motor-family', 'AM40 Low Inertia');
@@ -68,8 +69,8 @@ test('a database motor flags only what differs and applies in its order; a refus
     's mtp.enable[1] 0',
   ]);
   // The motor is read again after the writes, before the closing mtp.enable.
-  const lines = commands();
-  expect(lines.indexOf('p motor.name[1]')).toBeGreaterThan(lines.indexOf('s curr.dqcomp[1] 1'));
+  const reread = linesFrom(drive, (line) => line === 's curr.dqcomp[1] 1');
+  expect(sentInOrder(reread, [...READ_ORDER, 's mtp.enable[1] 0'])).toBe(true);
   await expect(field(page, 'motor.icont')).toHaveValue((0.4823 * A_RMS).toFixed(6));
   await expect(main.locator('.kyt-motor-row-failed')).toHaveCount(0);
 
@@ -112,8 +113,7 @@ test('MTP on a Pelvari copies the encoder motor into the axis and the screen rea
   await expect(page.locator('.kyt-motor-mtp-status')).toHaveText('MTP Status: Read Successfully');
   await expect(field(page, 'motor.icont')).toHaveValue((3.5 * A_RMS).toFixed(6));
   await expect(field(page, 'motor.kt')).toHaveValue((0.8 * Math.SQRT2).toFixed(6));
-  expect(motorReads().slice(0, READ_ORDER.length)).toEqual(READ_ORDER);
-  expect(commands().indexOf('p motor.name[1]')).toBeGreaterThan(commands().indexOf('s mtp.mode[1] 1'));
+  expect(sentInOrder(linesFrom(drive, (line) => line === 's mtp.mode[1] 1'), READ_ORDER)).toBe(true);
 });
 
 test('the verification on a KT4N writes the accepted suggestion and the screen reads the motor again', async ({ page, request }) => {
@@ -128,7 +128,5 @@ test('the verification on a KT4N writes the accepted suggestion and the screen r
   await dialog.getByRole('button', { name: 'ACCEPT SELECTED CHANGES' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(field(page, 'motor.kt')).toHaveValue((kt * 2 * Math.SQRT2).toFixed(6));
-  const lines = commands();
-  expect(lines.indexOf('p motor.name[1]')).toBeGreaterThan(lines.indexOf(`s motor.kt[1] ${kt * 2}`));
-  expect(motorReads().slice(0, READ_ORDER.length)).toEqual(READ_ORDER);
+  expect(sentInOrder(linesFrom(drive, (line) => line === `s motor.kt[1] ${kt * 2}`), READ_ORDER)).toBe(true);
 });

@@ -4,7 +4,7 @@ import { MotorsMainComponent } from '../../motors-main/motors-main.component';
 
 /**
  * A test-only page with the motors screen as the setup wizard embeds it: the motor option comes
- * from the address ("?option=database"), a button takes the screen away and shows it again (as
+ * from the address ("motors-main/database"), a button takes the screen away and shows it again (as
  * the wizard does when its step is shown again), and each `loaded` is counted.
  */
 @Component({
@@ -22,7 +22,7 @@ import { MotorsMainComponent } from '../../motors-main/motors-main.component';
 })
 export class MotorsMainTestHostComponent {
   /** The wizard's motor option. */
-  readonly option: string | null = inject(ActivatedRoute).snapshot.queryParamMap.get('option');
+  readonly option: string | null = inject(ActivatedRoute).snapshot.paramMap.get('option');
   /** Whether the screen is shown. */
   readonly isShown = signal(true);
   /** How often the screen emitted `loaded`. */
