@@ -245,6 +245,12 @@ describe('MotorsScreenModel', () => {
       expect(model.differences.datasheet).toEqual({ 'motor.name': true, 'motor.icont': false });
     });
 
+    it('flags nothing offline, where no read gave a motor to differ from', () => {
+      model.choose({ datasheet: { 'motor.name': 'DS', 'motor.icont': 3 } });
+      model.onMotorChanged({ type: 'datasheet', item: 'motor.icont', value: 4 });
+      expect([model.hasUnsavedChanges, model.motor.datasheet?.['motor.icont']]).toEqual([false, 4]);
+    });
+
     it('after discard and a new edit, applies only the new edit beside the drive values', async () => {
       await model.initMotor(1);
       model.onMotorChanged({ type: 'current', item: 'curr.kp', value: 9 });

@@ -112,10 +112,14 @@ export class MotorsScreenModel {
     this.differences = compareMotors(this.mainCurrentMotor, record);
   }
 
-  /** An edit of the table: stored in the pending record, its flag set (and kept). */
+  /**
+   * An edit of the table: stored in the pending record, its flag set (and kept). Without a read
+   * (offline) there is nothing to differ from, so no flag is set and nothing can be applied.
+   */
   onMotorChanged(change: MotorChange): void {
     const section = (this.motor[change.type] ??= {});
     section[change.item] = change.value;
+    if (!this.mainCurrentMotor[change.type]) return;
     const flags = (this.differences[change.type] ??= {});
     flags[change.item] = true;
   }
