@@ -51,6 +51,7 @@ async function open(pageCount = 30, options: { failAt?: number; isOpenFailing?: 
 describe('AiDatasheetDialogComponent', () => {
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
     TestBed.resetTestingModule();
   });
 
@@ -129,6 +130,20 @@ describe('AiDatasheetDialogComponent', () => {
     await vi.waitFor(() => expect(bed.dialog.retrieving).toBe(false));
     await reading;
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('shows a page alone in a window of its own from the zoom button, without choosing it', async () => {
+    const bed = await open(2);
+    const view = document.implementation.createHTMLDocument('page');
+    const opener = vi.spyOn(window, 'open').mockReturnValue({ document: view } as unknown as Window);
+    bed.element.querySelectorAll<HTMLButtonElement>('.kyt-datasheet-zoom')[1]!.click();
+    expect(view.body.querySelector('img')?.getAttribute('src')).toBe('data:image/jpeg;base64,page-2');
+    expect(bed.dialog.selectedThumbnails).toEqual([]);
+
+    opener.mockReturnValue(null);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    bed.dialog.showPage('data:image/jpeg;base64,page-1');
+    expect(logged.mock.calls.flat().join(' ')).toContain('Unable to open new window. Popup blocked?');
   });
 
   it('drops a reply that comes after the dialog closed', async () => {
