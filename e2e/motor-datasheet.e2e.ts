@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEFAULT_ACCOUNT, ROTARY_MOTOR, type CloudEmulatorControlClient } from '../tools/cloud-emulator/index.js';
+import { ROTARY_MOTOR, type CloudEmulatorControlClient } from '../tools/cloud-emulator/index.js';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
-import { cloudControl } from './support/cloud.js';
+import { cloudControl, storeCloudLogin } from './support/cloud.js';
 import { datasheetPdf } from './support/datasheet-pdf.js';
 import { storeLogin } from './support/session.js';
 import { openTestHost } from './support/test-hosts.js';
@@ -29,11 +29,7 @@ async function connect(page: Page, request: Parameters<typeof storeLogin>[1], ad
 
 test('a 12-page datasheet: ten pages sent in click order, the eleventh ignored, and APPLY flags what differs', async ({ page, request }) => {
   cloud = await cloudControl();
-  const token = await cloud.issueToken(DEFAULT_ACCOUNT.email);
-  await page.addInitScript((stored) => {
-    const { localStorage } = globalThis as unknown as { localStorage: { setItem(key: string, value: string): void } };
-    localStorage.setItem('cloud', stored);
-  }, JSON.stringify({ email: DEFAULT_ACCOUNT.email, token }));
+  const token = await storeCloudLogin(page, cloud);
   const emulator = await connect(page, request, '127.0.0.65');
   await page.goto('/motors');
   const icont = page.locator('kyt-motors-main .kyt-motor-row[data-param="motor.icont"] input');

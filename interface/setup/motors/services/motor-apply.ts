@@ -3,12 +3,9 @@ import type { FailedParameter } from '../failed-parameters-dialog/failed-paramet
 import { driveValueText, toDriveValue } from './motor-display-value';
 import { isMotorReadKey } from './motor-read-keys';
 import type { MotorRecord, MotorValue } from './motor-record';
-import { BISS_C_FEEDBACK, isRotary } from './motor-table-rules';
+import { BISS_C_FEEDBACK, BISS_C_ROWS, LINEAR_ONLY, ROTARY_ONLY, isRotary } from './motor-table-rules';
 import type { MotorUnitFactorService } from './motor-unit-factor.service';
 
-const BISS_C_KEYS = new Set(['bissc.st.len', 'bissc.mt.len', 'bissc.crc.len', 'bissc.baud.rate']);
-const LINEAR_ONLY = new Set(['motor.pitch', 'motor.kf', 'motor.mass']);
-const ROTARY_ONLY = new Set(['motor.poles', 'motor.kt', 'motor.j']);
 // A name goes into a command line: a line end or another control character would end it early.
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
@@ -33,7 +30,7 @@ function numberOf(value: MotorValue | null | undefined): number {
 function feedbackOrder(keys: string[], feedback: Record<string, MotorValue>): string[] {
   const ordered = keys.includes('mfb.encres') ? ['mfb.encres', ...keys.filter((key) => key !== 'mfb.encres')] : keys;
   if (numberOf(feedback['mfb.type']) === BISS_C_FEEDBACK) return ordered;
-  return ordered.filter((key) => !BISS_C_KEYS.has(key));
+  return ordered.filter((key) => !BISS_C_ROWS.has(key));
 }
 
 /**
