@@ -37,6 +37,8 @@ import { MotorsScreenModel } from '../services/motors-screen-model';
 
 /** How long after the view is ready the wizard's option acts when its tour already ran, in ms. */
 export const OPTION_ACTION_DELAY_MS = 500;
+/** The width of the datasheet reader: four page images side by side, or the motor table. */
+const DATASHEET_DIALOG_WIDTH = '960px';
 /** How long the screen's notices stay, in ms. */
 export const MOTORS_NOTICE_MS = 1500;
 
@@ -200,6 +202,8 @@ export class MotorsMainComponent implements OnInit, AfterViewInit {
     const reader = this.dialog.open<AiDatasheetDialogComponent, AiDatasheetDialogData, MotorRecord | undefined>(AiDatasheetDialogComponent, {
       data: { file },
       disableClose: true,
+      width: DATASHEET_DIALOG_WIDTH,
+      maxWidth: '95vw',
     });
     reader.afterClosed().subscribe((record) => {
       if (record) this.refresh(() => this.model.choose(record));
