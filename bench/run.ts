@@ -3,6 +3,7 @@ import { benchAnalysis } from './analysis.js';
 import { benchBridge } from './bridge.js';
 import { benchChart } from './chart.js';
 import { benchCodeBlockRunner } from './code-block-runner.js';
+import { benchDatasheet } from './datasheet.js';
 import { benchDsp } from './dsp.js';
 import { benchDft } from './dft.js';
 import { benchEmulator } from './emulator.js';
@@ -22,6 +23,7 @@ const benches: Record<string, () => Promise<void>> = {
   bridge: benchBridge,
   chart: benchChart,
   'code-block-runner': benchCodeBlockRunner,
+  datasheet: benchDatasheet,
   dft: benchDft,
   dsp: benchDsp,
   emulator: benchEmulator,

@@ -14,10 +14,12 @@ const TEST_HOSTS: Routes = [
   { path: 'chart-basic', loadComponent: () => import('../recorder/charts/testing/chart-basic-test-host/chart-basic-test-host.component').then((m) => m.ChartBasicTestHostComponent) },
   { path: 'chart', loadComponent: () => import('../shared/chart/testing/chart-test-host/chart-test-host.component').then((m) => m.ChartTestHostComponent) },
   { path: 'command-line', loadComponent: () => import('../shared/testing/command-line-test-host/command-line-test-host.component').then((m) => m.CommandLineTestHostComponent) },
+  { path: 'datasheet-reader', loadComponent: () => import('../setup/motors/testing/datasheet-reader-test-host/datasheet-reader-test-host.component').then((m) => m.DatasheetReaderTestHostComponent) },
   { path: 'error-correction', loadComponent: () => import('../setup/error-correction/testing/error-correction-test-host/error-correction-test-host.component').then((m) => m.ErrorCorrectionTestHostComponent) },
   { path: 'move-rec-plot', loadComponent: () => import('../recorder/motion/testing/move-rec-plot-test-host/move-rec-plot-test-host.component').then((m) => m.MoveRecPlotTestHostComponent) },
   { path: 'wizard-tour', loadComponent: () => import('../core/wizard/testing/wizard-tour-test-host/wizard-tour-test-host.component').then((m) => m.WizardTourTestHostComponent) },
   { path: 'motors-table', loadComponent: () => import('../setup/motors/testing/motors-table-test-host/motors-table-test-host.component').then((m) => m.MotorsTableTestHostComponent) },
+  { path: 'motors-main/:option', loadComponent: () => import('../setup/motors/testing/motors-main-test-host/motors-main-test-host.component').then((m) => m.MotorsMainTestHostComponent) },
   { path: 'watch', loadComponent: () => import('../shared/testing/watch-test-host/watch-test-host.component').then((m) => m.WatchTestHostComponent) },
 ];
 

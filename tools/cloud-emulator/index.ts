@@ -27,6 +27,7 @@ export type { FeedbackPart, FeedbackReport } from './feedback-reports.js';
 export { DEFAULT_CREDITS, DEFAULT_TRANSCRIPT, NORMAL_ANSWER_SHAPE, type AnswerShape, type ScriptedAnswer } from './assistant/assistant-state.js';
 export type { ModelToolCall } from './assistant/conversation.js';
 export { pcmWav } from './assistant/pcm-wav.js';
+export { LINEAR_MOTOR, ROTARY_MOTOR, SECOND_ROTARY_MOTOR, UNKNOWN_FEEDBACK_MOTOR, datasheetMotorsFor, type DatasheetMotorReply } from './datasheet/datasheet-motors.js';
 
 /** A running cloud stand-in. */
 export interface CloudEmulator {

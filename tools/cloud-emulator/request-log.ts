@@ -16,7 +16,8 @@ export interface CloudRequest {
   /**
    * What the route read from the body, for the requests that describe it: an assistant request's
    * `memoryBlock` (null without one), `screenshot` (the data URL or null) and `msgs`; the `text`
-   * of a speech request; the `audio` part of a recognition request.
+   * of a speech request; the `audio` part of a recognition request; the `pages` of a datasheet
+   * request, as sent.
    */
   readonly detail?: Readonly<Record<string, unknown>>;
 }

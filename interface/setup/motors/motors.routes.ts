@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
-import { PlaceholderScreenComponent } from '../../shell/placeholder/placeholder-screen.component';
+import { FirmwareVersionGuard } from '../../core/version/firmware-version.guard';
+import { MotorsMainComponent } from './motors-main/motors-main.component';
 
-/** The motor screens, loaded when the group is first opened; an empty screen until they are built. */
-export const motorsRoutes: Routes = [{ path: '', component: PlaceholderScreenComponent }];
+/** The motors screen, behind the firmware-version guard without version bounds. */
+export const motorsRoutes: Routes = [{ path: '', pathMatch: 'full', component: MotorsMainComponent, canActivate: [FirmwareVersionGuard] }];

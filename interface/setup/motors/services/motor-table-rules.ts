@@ -1,9 +1,12 @@
 import type { MotorRecord, MotorSection, MotorValue } from './motor-record';
 import { toDriveValue } from './motor-display-value';
 
-const BISS_C_ROWS = new Set(['bissc.st.len', 'bissc.mt.len', 'bissc.crc.len', 'bissc.baud.rate']);
-const LINEAR_ONLY = new Set(['motor.pitch', 'motor.kf', 'motor.mass']);
-const ROTARY_ONLY = new Set(['motor.poles', 'motor.kt', 'motor.j']);
+/** The feedback keys that only the BiSS-C feedback has. */
+export const BISS_C_ROWS: ReadonlySet<string> = new Set(['bissc.st.len', 'bissc.mt.len', 'bissc.crc.len', 'bissc.baud.rate']);
+/** The keys only a linear motor has. */
+export const LINEAR_ONLY: ReadonlySet<string> = new Set(['motor.pitch', 'motor.kf', 'motor.mass']);
+/** The keys only a rotary motor has. */
+export const ROTARY_ONLY: ReadonlySet<string> = new Set(['motor.poles', 'motor.kt', 'motor.j']);
 /** The feedback type whose encoder has the BiSS-C settings. */
 export const BISS_C_FEEDBACK = 8;
 
