@@ -4,6 +4,7 @@
 import { OPMODE, type AxisSettings, type DynamicBraking } from './axis-settings.js';
 import type { PlantConstants } from './plant.js';
 import { MotionReference } from './profile.js';
+import type { InjectionValue } from './identification.js';
 
 const TWO_PI = 2 * Math.PI;
 // Changes per cycle below these count as none, for the idle fast path.
@@ -34,7 +35,10 @@ export class AxisModel {
   currentRate = 0;
   /** The motion reference of the modes. */
   readonly reference = new MotionReference();
+  /** What the identification adds to the commands in the coming cycle. */
+  injection: InjectionValue = { current: 0, velocity: 0 };
   private integral = 0;
+  private appliedCommand = 0;
   private lastMeasured = 0;
   private isStepRunning = false;
   private calmCycles = 0;
@@ -45,6 +49,8 @@ export class AxisModel {
   private lastMode = 0;
   private kFeedback = 0;
   private kCurrent = 0;
+  // Share of the start-to-command difference left in the current's mean over one cycle.
+  private kCurrentMean = 0;
   private spring = 0;
   private damper = 0;
   // An obstacle in the load's way, and the side of it the load is on; a torque on the load from outside, Nm.
@@ -93,6 +99,7 @@ export class AxisModel {
     this.plant = plant;
     this.kFeedback = 1 - Math.exp(-TWO_PI * settings.velFeedbackFilter * this.dt);
     this.kCurrent = 1 - Math.exp(-TWO_PI * plant.currentBandwidth * this.dt);
+    this.kCurrentMean = this.kCurrent / (TWO_PI * plant.currentBandwidth * this.dt);
     if (plant.resonanceFrequency > 0) {
       // Two masses on a spring resonate at w² = k·(1/Jm + 1/Jl); the damper gives the ratio ζ.
       const omega = TWO_PI * plant.resonanceFrequency;
@@ -142,9 +149,14 @@ export class AxisModel {
     const limited = Math.max(-s.currentLimit, Math.min(s.currentLimit, command));
     this.icmd = limited;
     const previous = this.iq;
-    this.iq += this.kCurrent * (limited - this.iq);
+    // The command computed in this cycle reaches the current loop in the next one, as on a drive
+    // that computes a cycle ahead of its power stage.
+    this.iq += this.kCurrent * (this.appliedCommand - this.iq);
+    // The rigid shaft moves with the current's mean over the cycle (see moveMechanics).
+    const meanCurrent = this.appliedCommand + (previous - this.appliedCommand) * this.kCurrentMean;
+    this.appliedCommand = limited;
     this.currentRate = (this.iq - previous) / dt;
-    this.moveMechanics(this.plant.torqueConstant * this.iq, dt);
+    this.moveMechanics(this.plant.torqueConstant * (this.spring === 0 ? meanCurrent : this.iq), dt);
     const isCalmCycle = Math.abs(this.motorVelocity - before0) < CALM && Math.abs(this.iq - before1) < CALM
       && Math.abs(this.integral - before2) < CALM && Math.abs(this.vact - before3) < CALM && Math.abs(this.loadVelocity - before4) < CALM;
     this.calmCycles = isCalmCycle ? this.calmCycles + 1 : 0;
@@ -173,6 +185,7 @@ export class AxisModel {
     this.vact = -this.vact;
     this.iq = -this.iq;
     this.icmd = -this.icmd;
+    this.appliedCommand = -this.appliedCommand;
     this.integral = -this.integral;
     this.lastMeasured = -this.lastMeasured;
     this.reference.reset(this.measuredPosition, -this.reference.velocity);
@@ -252,8 +265,8 @@ export class AxisModel {
       this.positionError = this.reference.position - measured;
       velocityCommand = TWO_PI * s.posKp * this.positionError + s.posKvfr * this.reference.velocity;
     }
-    this.vcmd = Math.max(-s.velocityLimit, Math.min(s.velocityLimit, velocityCommand));
-    return this.velocityLoop(this.vcmd, s.usesObserver ? this.motorVelocity : this.vact);
+    this.vcmd = Math.max(-s.velocityLimit, Math.min(s.velocityLimit, velocityCommand + this.injection.velocity));
+    return this.velocityLoop(this.vcmd, s.usesObserver ? this.motorVelocity : this.vact) + this.injection.current;
   }
 
   // PDFF: i = kp·[(kfr·vcmd − v) + 2π·ki·∫(vcmd − v)dt]; the integral holds while the output is
@@ -277,8 +290,12 @@ export class AxisModel {
     }
     const outside = p.gravityTorque + this.outsideTorque;
     if (this.spring === 0) {
+      // Without a spring the step is exact for the cycle's mean torque: the position takes the
+      // mean velocity of the cycle. The coupled masses below keep the semi-implicit step with the
+      // current at the cycle's end, which a stiff spring needs to stay stable.
+      const before = this.motorVelocity;
       this.motorVelocity = this.withFriction(this.motorVelocity, torque - outside, p.motorInertia + p.loadInertia, dt);
-      this.motorPosition += this.motorVelocity * dt;
+      this.motorPosition += ((before + this.motorVelocity) / 2) * dt;
       if (this.isPastObstacle(this.motorPosition)) {
         this.motorPosition = this.obstacle?.position ?? this.motorPosition;
         this.motorVelocity = 0;

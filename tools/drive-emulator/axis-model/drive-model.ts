@@ -8,6 +8,7 @@ import type { RawNumber } from '../units.js';
 import { AxisModel } from './axis-model.js';
 import { readAxisSettings, type AxisSettings } from './axis-settings.js';
 import { FIELD_WEAKENING_INPUTS, fieldWeakeningSpeeds } from './field-weakening.js';
+import { IdentificationInjection, readIdentificationSettings, requiredRecordGap } from './identification.js';
 import type { HomingSensors } from '../processes/homing-methods.js';
 import type { HeldMotor } from '../processes/motor-read.js';
 import { COLLISION_FAULT, DriveCollisions } from './collision.js';
@@ -41,6 +42,8 @@ export interface CycleListener {
   skippable(cycles: number): number;
   /** Told that `cycles` were skipped. */
   skip(cycles: number): void;
+  /** Whether the coming cycle is sampled; null while nothing is recorded. */
+  isNextCycleSampled?(): boolean | null;
 }
 
 /** A collision put in an axis's way from outside: the load blocked at a shaft position (rev), or a torque step on it (Nm). */
@@ -63,6 +66,7 @@ export class DriveModel {
   tick = 0;
   private readonly axes: AxisModel[] = [];
   private readonly plants: PlantConstants[] = [];
+  private readonly injections: IdentificationInjection[] = [];
   // The `motor.dir` each axis counts in, to see a change of it.
   private readonly directions: number[] = [];
   // Counts each axis's encoder reads more since its last homing.
@@ -89,6 +93,7 @@ export class DriveModel {
     for (let axis = 1; axis <= store.axisCount; axis++) {
       this.plants.push(DEFAULT_PLANT);
       this.axes.push(new AxisModel(readAxisSettings(store.raw, axis), DEFAULT_PLANT, this.dt));
+      this.injections.push(new IdentificationInjection(this.dt));
     }
     this.processes = new DriveProcesses((axis) => ({
       axis,
@@ -158,7 +163,8 @@ export class DriveModel {
           break;
         }
         const remaining = target - this.tick;
-        if (remaining > SKIP_CHECK_CYCLES && !this.processes.isBusy && this.collisions.isSettled && this.axes.every((axis) => axis.isCalm)) {
+        const isInjecting = this.injections.some((injection) => injection.isActive);
+        if (remaining > SKIP_CHECK_CYCLES && !isInjecting && !this.processes.isBusy && this.collisions.isSettled && this.axes.every((axis) => axis.isCalm)) {
           const skipped = this.protection.skippable(this.listener ? this.listener.skippable(remaining) : remaining, this.dt, this.axes.map((axis) => axis.iq));
           if (skipped > 0) {
             this.axes.forEach((axis, i) => {
@@ -237,6 +243,10 @@ export class DriveModel {
       this.store.setDerived('gearing.ratio.act', number, String(settings.gearingRatio));
       // The mode in force is the one set, enabled or not: a drive takes a mode while disabled.
       this.store.setDerived('opmode.display', number, String(settings.opmode));
+      this.injections[number - 1]?.configure(readIdentificationSettings(this.store.raw, number));
+      if (name === null || name === 'ident.freq') {
+        this.store.setDerived('ident.required.recgap', number, String(requiredRecordGap(this.store.raw('ident.freq', number), this.cycleHz)));
+      }
       if (name === null || FIELD_WEAKENING_INPUTS.has(name)) {
         const { speed1, speed2 } = fieldWeakeningSpeeds(this.store.raw, number);
         this.store.setDerived('icmd.fweak.base.speed1', number, String(speed1));
@@ -334,7 +344,9 @@ export class DriveModel {
   }
 
   private runCycle(): void {
+    const isSampled = this.listener?.isNextCycleSampled?.() ?? null;
     this.axes.forEach((axis, i) => {
+      axis.injection = this.injections[i]?.next(isSampled) ?? axis.injection;
       axis.step();
       this.collisions.cycle(i + 1, axis, this.plants[i] ?? DEFAULT_PLANT);
       this.processes.cycle(i + 1, axis);
@@ -392,6 +404,7 @@ export class DriveModel {
       case 'vobs':
         return () => axis.motorVelocity;
       case 'vcmd':
+      case 'ident.vcmd':
         return () => axis.vcmd;
       case 'ptpvcmd':
         return () => axis.profileVelocity;

@@ -42,8 +42,29 @@ function record(ctx: CommandContext, input: CommandInput): string {
   if (length * labels.length > MAX_VALUES) {
     throw new DriveCommandError(DRIVE_ERRORS.outOfRange, `record: the recorder holds at most ${MAX_VALUES} values (samples x signals)`);
   }
-  ctx.recorder.record(length, labels.map((label) => recordable(ctx, label)));
+  const signals = labels.map((label) => recordable(ctx, label));
+  ctx.recorder.infoValues = infoValues(ctx, ctx.recorder.info);
+  ctx.recorder.record(length, signals);
   return '';
+}
+
+// The values of the names given to "recinfo", as they stand when the recording starts (the file
+// carries them so that a reader knows, say, the position's fraction bits); a word that names no
+// readable value keeps null.
+function infoValues(ctx: CommandContext, info: string): Record<string, number | null> | null {
+  const words = info.split(/\s+/).filter((word) => word !== '');
+  if (words.length === 0) return null;
+  const values: Record<string, number | null> = {};
+  for (const word of words) {
+    try {
+      const value = recordable(ctx, word).read();
+      values[word] = Number.isFinite(value) ? value : null;
+    } catch (error) {
+      if (!(error instanceof DriveCommandError)) throw error;
+      values[word] = null;
+    }
+  }
+  return values;
 }
 
 function trigger(ctx: CommandContext, input: CommandInput): void {

@@ -1,6 +1,7 @@
 import { JsonLinesClient } from '../../test-support/json-lines-channel.js';
 import type { CollisionInjection } from '../axis-model/drive-model.js';
 import type { PlantConstants } from '../axis-model/plant.js';
+import type { PlantResponsePoint } from '../axis-model/plant-response.js';
 import type { HomingSensors } from '../processes/homing-methods.js';
 import type { HeldMotor } from '../processes/motor-read.js';
 import type { ClockMode } from '../clock.js';
@@ -131,6 +132,11 @@ export class DriveEmulatorControlClient {
   /** The physical constants of an axis. */
   async modelConstants(axis: number): Promise<PlantConstants> {
     return (await this.call('modelConstants', { axis })) as PlantConstants;
+  }
+
+  /** The plant's own response from current command to motor velocity at each frequency (Hz, dB, degrees). */
+  async plantResponse(axis: number, frequencies: readonly number[]): Promise<PlantResponsePoint[]> {
+    return (await this.call('plantResponse', { axis, frequencies })) as PlantResponsePoint[];
   }
 
   /** Changes physical constants of an axis. */

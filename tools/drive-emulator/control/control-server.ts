@@ -124,6 +124,11 @@ export const CONTROL_OPERATIONS: Readonly<Record<string, Operation>> = {
   stepClock: ({ control }, args) => control.stepClock(number(args, 'ms')),
   clock: ({ control }) => control.clockState(),
   modelConstants: ({ control }, args) => control.modelConstants(number(args, 'axis')),
+  plantResponse: ({ control }, args) => {
+    const frequencies = args['frequencies'];
+    if (!Array.isArray(frequencies) || !frequencies.every((f) => typeof f === 'number')) throw new Error('"frequencies" must be a list of numbers');
+    return control.plantResponse(number(args, 'axis'), frequencies as number[]);
+  },
   setModelConstants: ({ control }, args) => {
     const constants = args['constants'];
     if (typeof constants !== 'object' || constants === null || Array.isArray(constants)) throw new Error('"constants" must be an object');

@@ -1,5 +1,6 @@
 import type { CollisionInjection, DriveModel } from '../axis-model/drive-model.js';
 import type { PlantConstants } from '../axis-model/plant.js';
+import { plantResponse, type PlantResponsePoint } from '../axis-model/plant-response.js';
 import type { HomingSensors } from '../processes/homing-methods.js';
 import type { HeldMotor } from '../processes/motor-read.js';
 import type { ClockMode, EmulatorClock } from '../clock.js';
@@ -150,6 +151,14 @@ export class EmulatorControl {
   /** The physical constants of an axis's motor and load. */
   modelConstants(axis: number): PlantConstants {
     return this.physics.model.plant(axis);
+  }
+
+  /**
+   * The plant's own frequency response on an axis, from current command to motor velocity (dB of
+   * rps/A, degrees), at each frequency: what an identification by current injection should find.
+   */
+  plantResponse(axis: number, frequencies: readonly number[]): PlantResponsePoint[] {
+    return plantResponse(this.physics.model.plant(axis), frequencies);
   }
 
   /** Changes physical constants of an axis (unknown names and senseless values are refused); gives them all. */

@@ -44,6 +44,8 @@ export class Recorder implements CycleListener {
   edge = 0;
   /** Free text from "recinfo". */
   info = '';
+  /** The values of the "recinfo" names when the recording started; null when it named none. */
+  infoValues: Record<string, number | null> | null = null;
   private triggerText = '';
   private triggerTest: TriggerTest = () => true;
   private phase: Phase = 'never';
@@ -139,9 +141,15 @@ export class Recorder implements CycleListener {
       return { label: signal.label, descriptor: signal.descriptor, values };
     });
     const metadata = {
-      rate: this.cycleNs, gap: this.gapInUse, offset: this.offset, length: recording.length, trigger: this.triggerText, info: this.info,
+      rate: this.cycleNs, gap: this.gapInUse, offset: this.offset, length: recording.length, trigger: this.triggerText, info: this.infoValues ?? this.info,
     };
     return recordingFileText(metadata, columns, recording.offset);
+  }
+
+  /** Whether the coming cycle is sampled; null while nothing is being recorded. */
+  isNextCycleSampled(): boolean | null {
+    if (!this.recording || (this.phase !== 'waiting' && this.phase !== 'triggered')) return null;
+    return this.countdown === 1;
   }
 
   /** Takes a sample when one is due, and looks for the trigger. */

@@ -11,7 +11,8 @@ export interface RecordingMetadata {
   readonly offset: number;
   readonly length: number;
   readonly trigger: string;
-  readonly info: string;
+  /** The "recinfo" text, or the values of its names as the recording started. */
+  readonly info: string | Readonly<Record<string, number | null>>;
 }
 
 /** One recorded column. */
