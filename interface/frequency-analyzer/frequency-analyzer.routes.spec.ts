@@ -11,7 +11,15 @@ import { FrequencyAnalyzerService } from '../core/analyzer/frequency-analyzer.se
 import { DriveService } from '../core/drive/drive.service';
 import { LoginService } from '../core/login/login.service';
 import { SettingsStore } from '../core/settings/settings.store';
+import { AnalyzerTabPlaceholderComponent } from './analyzer-tab-placeholder/analyzer-tab-placeholder.component';
+import { ANALYZER_TAB_PATHS } from './analyzer-tabs';
 import { frequencyAnalyzerRoutes } from './frequency-analyzer.routes';
+
+// The shell under test with a light stand-in for the Identification tab, whose screen needs a drive.
+const shellRoutes = frequencyAnalyzerRoutes.map((route) => ({
+  ...route,
+  children: route.children?.map((child) => (child.path === ANALYZER_TAB_PATHS.identification ? { ...child, component: AnalyzerTabPlaceholderComponent } : child)),
+}));
 
 const offline = new BehaviorSubject(false);
 
@@ -22,7 +30,7 @@ beforeEach(() => {
       provideNoopAnimations(),
       provideHttpClient(),
       provideHttpClientTesting(),
-      provideRouter([{ path: 'frequency-analyzer', children: frequencyAnalyzerRoutes }]),
+      provideRouter([{ path: 'frequency-analyzer', children: shellRoutes }]),
       { provide: DriveService, useValue: { infoMetadata$$: of(null) } },
       { provide: LoginService, useValue: { offlineMode: offline } },
       { provide: SettingsStore, useValue: { selectedAxis$$: new BehaviorSubject(2) } },

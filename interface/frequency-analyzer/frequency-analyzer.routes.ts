@@ -7,6 +7,7 @@ import { AnalyzerTabPlaceholderComponent } from './analyzer-tab-placeholder/anal
 import { FrequencyAnalyzerTestComponent } from './frequency-analyzer-test/frequency-analyzer-test.component';
 import { FrequencyAnalyzerComponent } from './frequency-analyzer/frequency-analyzer.component';
 import { FrequencyWelcomeComponent } from './frequency-welcome/frequency-welcome.component';
+import { FrequencyAnalyzerIdentificationComponent } from './identification/frequency-analyzer-identification/frequency-analyzer-identification.component';
 import { FrequencyAnalyzerModeComponent } from './model/frequency-analyzer-mode/frequency-analyzer-mode.component';
 
 /**
@@ -22,7 +23,7 @@ export const frequencyAnalyzerRoutes: Routes = [
     data: { requiredFeatureFlag: DESKTOP_INFRA, minimumVersion: '1.0.0.1' },
     children: [
       { path: '', pathMatch: 'full', redirectTo: ANALYZER_TAB_PATHS.identification },
-      { path: ANALYZER_TAB_PATHS.identification, component: AnalyzerTabPlaceholderComponent },
+      { path: ANALYZER_TAB_PATHS.identification, component: FrequencyAnalyzerIdentificationComponent },
       { path: ANALYZER_TAB_PATHS.model, component: FrequencyAnalyzerModeComponent },
       { path: ANALYZER_TAB_PATHS.controller, component: AnalyzerTabPlaceholderComponent },
       { path: ANALYZER_TAB_PATHS.test, component: FrequencyAnalyzerTestComponent },

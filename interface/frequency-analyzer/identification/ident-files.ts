@@ -1,11 +1,7 @@
 import { MAX_IDENTIFICATIONS_PER_AXIS } from '../../core/analyzer/analyzer-defaults';
 import type { BodePoint, IdentFile, InjectionType, ModelFile } from '../../core/analyzer/analyzer-types';
 import { uniqueId } from '../../core/utils/unique-id';
-
-/** The eight lists with `axis`'s list replaced by `list`; the other lists stay the same objects. */
-export function withAxisList<T>(lists: readonly T[][], axis: number, list: T[]): T[][] {
-  return lists.map((entry, i) => (i === axis - 1 ? list : entry));
-}
+import { withAxisList } from '../model/model-names';
 
 /**
  * The lists with a new selected entry for `axis` appended, unless the axis already has an entry

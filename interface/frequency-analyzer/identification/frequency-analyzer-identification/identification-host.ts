@@ -1,0 +1,42 @@
+import type { FrequencyAnalyzerService } from '../../../core/analyzer/frequency-analyzer.service';
+import type { IdentFile } from '../../../core/analyzer/analyzer-types';
+import type { DriveNotices } from '../../../core/drive/drive-notices';
+import type { AppFacade } from '../../../core/facade/app.facade';
+import type { IdentificationHost } from '../identification-run';
+
+/**
+ * The identification run's host over the application's services: the drive and its recorder
+ * through the facade, the analyzer's files, bridge and state through its service, and the
+ * screen's curves through `plot`.
+ */
+export function identificationHost(facade: AppFacade, analyzer: FrequencyAnalyzerService, notices: DriveNotices, plot: (entry: IdentFile) => void): IdentificationHost {
+  const drive = facade.drive;
+  return {
+    getParam: (name) => drive.getParam(name),
+    setParam: (name, value) => drive.setParam(name, value),
+    enable: (axis) => drive.doEnableDrive(axis),
+    disable: (axis) => drive.doDisableDrive(axis),
+    setOpMode: async (mode, axis) => {
+      const reply = await drive.doOpMode(mode, axis);
+      return reply.err ? JSON.stringify(reply.err) : reply.result === undefined ? undefined : String(reply.result);
+    },
+    recordOff: () => drive.doRecordStop(),
+    recorder: (lines, prefetch) => facade.record.Recorder(lines, prefetch),
+    isChart$: facade.record.isChart$$,
+    loadedRecordingText: () => facade.record.store.state.ChartData?.originalData ?? '',
+    isKT4N: () => drive.driveType === 'KT4N',
+    setLoading: (isLoading) => analyzer.setLoading(isLoading),
+    warn: (message, ms) => notices.failure(message, ms),
+    inform: (message, ms) => notices.success(message, ms),
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    dataPath: () => analyzer.getDataPath(),
+    saveFile: (path, text) => analyzer.saveFile(path, text),
+    retrieveRecording: (path) => analyzer.retrieveNewRecordingFromDrive(path),
+    applyIdentification: (recording, identification, type) => analyzer.applyIdentification(recording, identification, type),
+    getRawDataFromFile: (path) => analyzer.getRawDataFromFile(path),
+    getBode: (text) => analyzer.getBode(text),
+    identFiles: () => analyzer.store.state.identFiles,
+    publishIdentFiles: (lists) => analyzer.Update({ identFiles: lists }),
+    plot,
+  };
+}
