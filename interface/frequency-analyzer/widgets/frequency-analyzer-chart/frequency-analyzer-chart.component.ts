@@ -25,7 +25,7 @@ export interface FrequencyChartOptions {
   template: `
     <kyt-chart-basic
       [chartId]="freqChartId"
-      [data]="chartData"
+      [data]="logarithmic ? positiveX(chartData) : chartData"
       [xAxisOptions]="options.xAxis"
       [yAxisOptions]="options.yAxis"
       [globalChartOptions]="options.chart"
@@ -69,6 +69,11 @@ export class FrequencyAnalyzerChartComponent implements OnInit {
     this.options = frequencyChartOptions(this);
   }
 
+  /** The series without points at or below 0 Hz, which a logarithmic axis cannot place. */
+  positiveX(series: BasicChartSeries[]): BasicChartSeries[] {
+    return withPositiveX(series);
+  }
+
   /** Puts a newly drawn chart into the coupling list in place of this widget's previous one. */
   register(chart: KytChart): void {
     if (this.standAlone === true) return;
@@ -79,6 +84,19 @@ export class FrequencyAnalyzerChartComponent implements OnInit {
     this.analyzer.currentCharts = charts;
     this.registered = chart;
   }
+}
+
+// Keeps the same list (and the same series) when nothing is dropped, so the chart draws only when the data change.
+const positiveCache = new WeakMap<BasicChartSeries[], BasicChartSeries[]>();
+
+/** `series` with every point of x at or below 0 left out. */
+export function withPositiveX(series: BasicChartSeries[]): BasicChartSeries[] {
+  const known = positiveCache.get(series);
+  if (known) return known;
+  const hasNonPositive = series.some((each) => each.dataPoints?.some((point) => !(point.x > 0)));
+  const kept = hasNonPositive ? series.map((each) => ({ ...each, dataPoints: each.dataPoints?.filter((point) => point.x > 0) })) : series;
+  positiveCache.set(series, kept);
+  return kept;
 }
 
 /** The general chart's settings of an analyzer chart's inputs. */
