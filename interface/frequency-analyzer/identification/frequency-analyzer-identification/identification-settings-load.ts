@@ -82,7 +82,7 @@ export class IdentificationSettingsLoad {
     this.tab.maxFreqControl.setValue(state.maxFrequencyRange[at] ?? 0, { emitEvent: false });
   }
 
-  // The sweep's maximum as the drive has it, and the amplitude bounds; the shown current brought into them.
+  // The sweep's maximum as the drive has it, and the amplitude bounds.
   private async readDrive(axis: number, isPlant: boolean): Promise<void> {
     const drive = this.facade.drive;
     const maximum = paramNumber(await drive.getParam(`ident.freq[${axis}]`));
@@ -92,10 +92,8 @@ export class IdentificationSettingsLoad {
     const driveIcont = await read('drive.icont');
     const velocityLimit = await read('vel.lim.act');
     const limits = amplitudeLimits(isPlant ? FrequencyAnalyzerMode.CurrentInjection : FrequencyAnalyzerMode.VelocityInjection, { motorIcont, driveIcont, velocityLimit });
+    // The slider shows the amplitude brought into the bounds; the field keeps what was entered, so
+    // that an amplitude out of range shows as such (with its error) instead of being changed.
     this.tab.limits.set(limits);
-    const shown = this.tab.currentFormControl.value;
-    if (isPlant && shown !== null && Number.isFinite(limits.min) && Number.isFinite(limits.max)) {
-      this.tab.currentFormControl.setValue(Math.min(Math.max(shown, limits.min), limits.max));
-    }
   }
 }

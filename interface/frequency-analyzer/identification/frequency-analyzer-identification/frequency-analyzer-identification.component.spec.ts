@@ -1,0 +1,260 @@
+import { Directive, Input } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { MATERIAL_ANIMATIONS } from '@angular/material/core';
+import { MatDialog } from '@angular/material/dialog';
+import { provideRouter } from '@angular/router';
+import { BehaviorSubject, of } from 'rxjs';
+import { FrequencyAnalyzerMode, type IdentFile } from '../../../core/analyzer/analyzer-types';
+import { FrequencyAnalyzerService } from '../../../core/analyzer/frequency-analyzer.service';
+import type { ActionRequiredDialogData } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
+import { DriveNotices } from '../../../core/drive/drive-notices';
+import { AppFacade } from '../../../core/facade/app.facade';
+import { LoginService } from '../../../core/login/login.service';
+import { emptyAxisUnits, type AxisUnits } from '../../../core/units/axis-units';
+import { UnitConversionService } from '../../../core/units/unit-conversion.service';
+import { KytChart } from '../../../shared/chart';
+import { ParameterInfoDirective } from '../../../shared/parameter-info/parameter-info.directive';
+import { FrequencyAnalyzerIdentificationComponent } from './frequency-analyzer-identification.component';
+
+/** Stands in for the parameter marker, which reads the drive's table. */
+@Directive({ selector: '[kytParameterInfo]' })
+class ParameterInfoStub {
+  @Input('kytParameterInfo') paramName = '';
+  @Input() kytParameterInfoRefill: unknown;
+}
+
+const DATA = '/u/kyt';
+const entry = (name: string, injection: 'Current' | 'Velocity', selected = true, path = `${DATA}/frequency_analyzer/transfer_functions/${name}.idnt`): IdentFile => ({
+  name, id: `id-${name}`, selected, path, calculatedFrom: [`${DATA}/frequency_analyzer/recordings/${name}.csv`], injection_type: injection,
+  data: [{ freq: 10, gain: 1, phaseShift: -90 }],
+});
+const idnt = (injection?: string) => JSON.stringify({ bode_frequency_Hz: [10, 20], bode_magnitude_dB: [1, 2], bode_phase_deg: [-90, -95], ...(injection ? { injection_type: injection } : {}) });
+
+function open(options: { offline?: boolean; replies?: Record<string, string>; positionUnit?: number; answers?: unknown[]; lists?: IdentFile[][]; mode?: FrequencyAnalyzerMode } = {}) {
+  const render = vi.spyOn(KytChart.prototype, 'render').mockImplementation(() => undefined);
+  vi.spyOn(KytChart.prototype, 'isDrawn', 'get').mockImplementation(() => render.mock.calls.length > 0);
+  const wire: string[] = [];
+  const replies: Record<string, string> = { 'p motor.icont[1]': '1', 'p drive.icont[1]': '5', 'p vel.lim.act[1]': '50', 'p ident.freq[1]': '500', ...options.replies };
+  const dialogs: ActionRequiredDialogData[] = [];
+  const answers = [...(options.answers ?? [])];
+  const notices: string[] = [];
+  const units: AxisUnits = { ...emptyAxisUnits(), posUnits: [options.positionUnit ?? 0], velUnits: [0], accUnits: [0], posFactors: [1], velFactors: [1], accFactors: [1] };
+  const facade = {
+    drive: {
+      driveLoaded$: new BehaviorSubject(true),
+      getParam: async (name: string) => (wire.push(`p ${name}`), replies[`p ${name}`] ?? '0'),
+      setParam: async (name: string, value: unknown) => (wire.push(`s ${name} ${value}`), ''),
+      driveType: 'Pelvari',
+    },
+    settings: { selectedAxis$$: new BehaviorSubject(1) },
+    record: { isChart$$: of(false), store: { state: {} } },
+    fileApi: { SaveFileToPC: (text: string, name: string, type: string) => wire.push(`download ${name} ${type} ${text}`) },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideRouter([]),
+      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+      { provide: AppFacade, useValue: facade },
+      { provide: LoginService, useValue: { offlineMode: new BehaviorSubject(options.offline ?? false) } },
+      { provide: UnitConversionService, useValue: { units: new BehaviorSubject(units), getTypeUnits: (kind: string) => ({ pos: ['2^x/rev', 'rev'][options.positionUnit ?? 0], vel: 'rps', acc: 'rps/s' })[kind] ?? null } },
+      { provide: DriveNotices, useValue: { failure: (text: string) => notices.push(text), success: (text: string) => notices.push(text) } },
+      { provide: MatDialog, useValue: { open: (_c: unknown, config: { data: ActionRequiredDialogData }) => (dialogs.push(config.data), { afterClosed: () => of(answers.shift()) }) } },
+    ],
+  });
+  TestBed.overrideComponent(FrequencyAnalyzerIdentificationComponent, { remove: { imports: [ParameterInfoDirective] }, add: { imports: [ParameterInfoStub] } });
+  const analyzer = TestBed.inject(FrequencyAnalyzerService);
+  analyzer.Update({ dataPath: DATA, mode: options.mode ?? FrequencyAnalyzerMode.CurrentInjection });
+  if (options.lists) analyzer.Update({ identFiles: options.lists });
+  const calls: string[] = [];
+  vi.spyOn(analyzer, 'saveFile').mockImplementation(async (path) => (calls.push(`saveFile ${path}`), { response: 'File saved successfully' }));
+  vi.spyOn(analyzer, 'getRawDataFromFile').mockImplementation(async (path) => (calls.push(`rawData ${path}`), idnt('Current')));
+  vi.spyOn(analyzer, 'deleteFiles').mockImplementation(async (paths) => (calls.push(`deleteFiles ${paths.join(' ')}`), { response: 'removed', data_path: DATA }));
+  const fixture = TestBed.createComponent(FrequencyAnalyzerIdentificationComponent);
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) {
+      await fixture.whenStable();
+      fixture.detectChanges();
+    }
+  };
+  const button = (cls: string) => root.querySelector<HTMLButtonElement>(`.${cls}`);
+  const upload = async (name: string, text: string) => {
+    const input = root.querySelector<HTMLInputElement>('input[accept=".idnt"]') as HTMLInputElement;
+    Object.defineProperty(input, 'files', { value: [new File([text], name)], configurable: true });
+    await fixture.componentInstance.onLoadIdentFileFromPC(input);
+    await settle();
+  };
+  return { fixture, root, analyzer, wire, calls, dialogs, notices, settle, button, upload, component: fixture.componentInstance };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('identification tab settings', () => {
+  it('shows a new installation\'s defaults in plant identification on axis 1', async () => {
+    const tab = open();
+    await tab.settle();
+
+    expect(tab.component.identificationTypeControl.value).toBe('PRB');
+    expect(tab.component.selectedRangeControl.value).toBe('0 - 500 Hz');
+    expect(tab.component.currentFormControl.value).toBe(0.3);
+    expect(tab.component.useMotion()).toBe(false);
+    expect(tab.component.fileNameControl.value).toBe('PRB_03_500Hz_0rps_Axis1');
+    expect(tab.wire).toEqual(['p ident.freq[1]', 'p motor.icont[1]', 'p drive.icont[1]']);
+  });
+
+  it('on "Sine Sweep" writes ident.type at once, shows the sweep\'s fields and names the sweep', async () => {
+    const tab = open();
+    await tab.settle();
+
+    tab.component.onIdentTypeSelectChange('Sine Sweep');
+    await tab.settle();
+
+    expect(tab.wire).toContain('s ident.type[1] 1');
+    expect(tab.root.querySelector('.kyt-fa-ident-range')).toBeNull();
+    expect(tab.root.querySelector('.kyt-fa-ident-min')).not.toBeNull();
+    expect(tab.component.fileNameControl.value).toBe('Sine Sweep_03_0_500Hz_0rps_Axis1');
+  });
+
+  it('shows an amplitude outside the limits of the continuous currents and stops the run buttons', async () => {
+    const tab = open({ replies: { 'p motor.icont[1]': '3.333', 'p drive.icont[1]': '5' }, lists: [[entry('a', 'Current')], [], [], [], [], [], [], []] });
+    await tab.settle();
+
+    tab.component.onCurrentInputChange(4);
+    await tab.settle();
+
+    expect(tab.root.querySelector('.kyt-fa-ident-error')?.textContent).toBe(' Amplitude must be between 0.33 and 3.33. ');
+    expect(['kyt-fa-ident-start', 'kyt-fa-ident-csv', 'kyt-fa-ident-create-model'].map((cls) => tab.button(cls)?.disabled)).toEqual([true, true, true]);
+    tab.component.onCurrentInputChange(1);
+    await tab.settle();
+    expect(['kyt-fa-ident-start', 'kyt-fa-ident-csv', 'kyt-fa-ident-create-model'].map((cls) => tab.button(cls)?.disabled)).toEqual([false, false, false]);
+  });
+
+  it.each([
+    [3500, true],
+    [0, false],
+  ])('in velocity closed-loop identification with vel.lim.act 3000 an amplitude of %d is out of range: %s', async (value, isOut) => {
+    const tab = open({ mode: FrequencyAnalyzerMode.VelocityInjection, replies: { 'p vel.lim.act[1]': '3000' } });
+    await tab.settle();
+
+    tab.component.onCurrentInputChange(value);
+    await tab.settle();
+
+    expect(tab.component.isOutOfRange()).toBe(isOut);
+  });
+
+  it('asks for drive position units at every load while the axis counts in rev', async () => {
+    const tab = open({ positionUnit: 1 });
+    await tab.settle();
+    tab.component.onCurrentInputChange(0.4);
+    await tab.settle();
+
+    expect(tab.dialogs.map((dialog) => dialog.title)).toEqual(['Attention Needed', 'Attention Needed']);
+  });
+
+  it('starts no run when the caution is not confirmed', async () => {
+    const tab = open({ answers: [undefined] });
+    await tab.settle();
+
+    await tab.component.startIdentification();
+
+    expect(tab.dialogs.map((dialog) => dialog.title)).toEqual(['Caution: Motor is about to move']);
+    expect(tab.wire.filter((line) => line.startsWith('s '))).toEqual([]);
+  });
+});
+
+describe('identification tab files', () => {
+  const lists = (): IdentFile[][] => [[entry('cur', 'Current'), entry('vel', 'Velocity')], [], [], [], [], [], [], []];
+
+  it('lists the entries of the mode\'s injection type and draws the selected ones', async () => {
+    const tab = open({ lists: lists() });
+    await tab.settle();
+    const names = () => Array.from(tab.root.querySelectorAll('.kyt-fa-ident-name')).map((each) => each.textContent?.trim());
+
+    expect([names(), tab.component.series().gain.map((each) => each.name)]).toEqual([['cur'], ['cur']]);
+    tab.analyzer.Update({ mode: FrequencyAnalyzerMode.VelocityInjection });
+    await tab.settle();
+    expect([names(), tab.component.series().phase.map((each) => each.name)]).toEqual([['vel'], ['vel']]);
+  });
+
+  it('unselecting the last selected entry empties the charts', async () => {
+    const tab = open({ lists: lists() });
+    await tab.settle();
+
+    tab.component.onCheckboxChange(tab.component.shownList()[0] as IdentFile, false);
+    await tab.settle();
+
+    expect(tab.component.series()).toEqual({ gain: [], phase: [] });
+    expect(tab.analyzer.store.state.identFiles[0]?.map((each) => each.selected)).toEqual([false, true]);
+  });
+
+  it.each([
+    ['Cancel', undefined, FrequencyAnalyzerMode.CurrentInjection, []],
+    ['Switch Mode', true, FrequencyAnalyzerMode.VelocityInjection, ['up']],
+  ])('asks "Mode Mismatch" for a velocity file in plant identification; %s', async (_answer, answer, mode, listed) => {
+    const tab = open({ answers: [answer] });
+    await tab.settle();
+
+    await tab.upload('up.idnt', idnt('Velocity'));
+
+    expect(tab.dialogs.at(-1)?.title).toBe('Mode Mismatch');
+    expect(tab.dialogs.at(-1)?.message).toBe("The file you are trying to upload is for 'Velocity-Closed-Loop Identification' mode. Your current mode is Plant Identification. Do you want to switch to 'Velocity-Closed-Loop Identification' mode?");
+    expect(tab.analyzer.store.state.mode).toBe(mode);
+    expect(tab.analyzer.store.state.identFiles[0]?.filter((each) => each.injection_type === 'Velocity').map((each) => each.name)).toEqual(listed);
+  });
+
+  it('refuses an uploaded file that does not say its injection type', async () => {
+    const tab = open();
+    await tab.settle();
+
+    await tab.upload('up.idnt', idnt());
+
+    expect(tab.notices).toEqual([expect.stringContaining('injection_type')]);
+    expect(tab.calls).toEqual([]);
+  });
+
+  it('overwrites a listed file of the same name with one entry, and lists nothing past 40 entries', async () => {
+    const full = Array.from({ length: 40 }, (_, i) => entry(`n${i}`, 'Current', false));
+    const tab = open({ lists: [[entry('up', 'Current', false)], full, [], [], [], [], [], []] });
+    await tab.settle();
+
+    await tab.upload('up.idnt', idnt('Current'));
+    tab.analyzer.Update({ identFiles: [tab.analyzer.store.state.identFiles[0] ?? [], full, [], [], [], [], [], []] });
+    tab.fixture.componentInstance.axis.set(2);
+    await tab.upload('more.idnt', idnt('Current'));
+
+    expect(tab.analyzer.store.state.identFiles[0]?.map((each) => [each.name, each.data.length])).toEqual([['up', 2]]);
+    expect(tab.analyzer.store.state.identFiles[1]).toHaveLength(40);
+    expect(tab.calls).toContain(`saveFile ${DATA}/frequency_analyzer/transfer_functions/more.idnt`);
+  });
+
+  it.each([
+    ['deletes both files of an entry nobody else uses', [], [`deleteFiles ${DATA}/frequency_analyzer/transfer_functions/cur.idnt`, `deleteFiles ${DATA}/frequency_analyzer/recordings/cur.csv`]],
+    ['deletes no file of an entry also listed on another axis', [entry('cur', 'Current')], []],
+  ])('%s', async (_case, axis2, deletions) => {
+    const tab = open({ lists: [[entry('cur', 'Current')], axis2, [], [], [], [], [], []], answers: [true] });
+    await tab.settle();
+
+    await tab.component.onDeleteSelected(tab.component.shownList()[0] as IdentFile);
+    await tab.settle();
+
+    expect(tab.dialogs.at(-1)?.title).toBe('Warning');
+    expect(tab.analyzer.store.state.identFiles[0]).toEqual([]);
+    await vi.waitFor(() => expect(tab.calls).toEqual(deletions));
+  });
+
+  it('offline works on axis 1 without the drive\'s panels and reads nothing from the drive', async () => {
+    const tab = open({ offline: true, lists: lists() });
+    await tab.settle();
+
+    expect(tab.root.querySelector('.kyt-fa-ident-parameters')).toBeNull();
+    expect(tab.root.querySelector('.kyt-fa-ident-start')).toBeNull();
+    expect(tab.root.querySelector('.kyt-fa-ident-csv')).not.toBeNull();
+    expect(Array.from(tab.root.querySelectorAll('.kyt-fa-ident-name')).map((each) => each.textContent?.trim())).toEqual(['cur']);
+    expect(tab.wire).toEqual([]);
+  });
+});
