@@ -32,7 +32,8 @@ import { type AmplitudeLimits, getConfigString, isOutOfRange, nameRefusal } from
 import { IdentificationRun, type IdentificationRunSettings } from '../identification-run';
 import { identificationHost } from './identification-host';
 import { IdentificationSettingsLoad } from './identification-settings-load';
-import { IDENT_NOTICE_MS, IDENT_SYNC_PERIOD_MS, IDENT_TEXTS, cautionDialog, deleteIdentDialog, modeMismatchDialog } from './identification-tab-texts';
+import { deleteDialog } from '../../model/frequency-analyzer-mode/model-tab-texts';
+import { IDENT_NOTICE_MS, IDENT_SYNC_PERIOD_MS, IDENT_TEXTS, cautionDialog, modeMismatchDialog } from './identification-tab-texts';
 
 /**
  * The analyzer's Identification tab: the settings of the next identification of the selected
@@ -291,9 +292,9 @@ export class FrequencyAnalyzerIdentificationComponent {
     this.facade.fileApi.SaveFileToPC(JSON.stringify(JSON.parse(text)), `${entry.name}.idnt`, 'idnt');
   }
 
-  /** "Delete File": after the warning, the entry and the files no other entry uses. */
+  /** "Delete File": after the warning (the same as a model's), the entry and the files no other entry uses. */
   async onDeleteSelected(entry: IdentFile): Promise<void> {
-    if ((await this.confirm(deleteIdentDialog())) !== true) return;
+    if ((await this.confirm(deleteDialog())) !== true) return;
     const remaining = withAxisList(this.lists, this.axis(), (this.lists[this.axis() - 1] ?? []).filter((each) => each.id !== entry.id));
     this.analyzer.Update({ identFiles: remaining });
     const files = filesToDelete(remaining, entry);

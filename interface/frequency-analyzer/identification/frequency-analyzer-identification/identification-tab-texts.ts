@@ -44,14 +44,3 @@ export function modeMismatchDialog(fileMode: string, currentMode: string): Actio
     cancelText: $localize`:Cancel of the mode mismatch question@@identMismatchCancel:Cancel`,
   };
 }
-
-/** The warning before an identification is deleted. */
-export function deleteIdentDialog(): ActionRequiredDialogData {
-  return {
-    color: 'warning',
-    title: $localize`:Title of the dialog before a model is deleted:Warning`,
-    message: $localize`:Message of the dialog before a model is deleted:File is about to be deleted and cannot be restored. are you sure you want to delete it?.`,
-    actionText: $localize`:Action of the dialog before a model is deleted:delete`,
-    cancelText: $localize`:Cancel button of the analyzer's model dialogs:cancel`,
-  };
-}
