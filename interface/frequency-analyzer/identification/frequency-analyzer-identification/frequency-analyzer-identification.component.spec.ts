@@ -72,6 +72,7 @@ function open(options: { offline?: boolean; replies?: Record<string, string>; po
   const calls: string[] = [];
   vi.spyOn(analyzer, 'saveFile').mockImplementation(async (path) => (calls.push(`saveFile ${path}`), { response: 'File saved successfully' }));
   vi.spyOn(analyzer, 'getRawDataFromFile').mockImplementation(async (path) => (calls.push(`rawData ${path}`), idnt('Current')));
+  vi.spyOn(analyzer, 'applyIdentification').mockImplementation(async (recording, identification, type) => (calls.push(`identify ${recording} ${identification} ${type}`), { response: '0.0', data_path: DATA }));
   vi.spyOn(analyzer, 'deleteFiles').mockImplementation(async (paths) => (calls.push(`deleteFiles ${paths.join(' ')}`), { response: 'removed', data_path: DATA }));
   const fixture = TestBed.createComponent(FrequencyAnalyzerIdentificationComponent);
   fixture.detectChanges();
@@ -256,5 +257,23 @@ describe('identification tab files', () => {
     expect(tab.root.querySelector('.kyt-fa-ident-csv')).not.toBeNull();
     expect(Array.from(tab.root.querySelectorAll('.kyt-fa-ident-name')).map((each) => each.textContent?.trim())).toEqual(['cur']);
     expect(tab.wire).toEqual([]);
+  });
+
+  it('offline identifies a recording chosen with "USE CSV..." without a drive and lists it', async () => {
+    const tab = open({ offline: true });
+    await tab.settle();
+    const chooser = tab.root.querySelector<HTMLInputElement>('input[accept=".csv, .CSV"]') as HTMLInputElement;
+    Object.defineProperty(chooser, 'files', { value: [new File(['{"metadata":{}}'], 'bench.rec.csv')], configurable: true });
+
+    await tab.component.onLoadIdentFileFromCSV(chooser);
+    await tab.settle();
+
+    await vi.waitFor(() => expect(tab.analyzer.store.state.identFiles[0]?.map((each) => [each.name, each.injection_type, each.data.length])).toEqual([['bench', 'Current', 2]]));
+    expect(tab.calls.slice(0, 2)).toEqual([
+      `saveFile ${DATA}/frequency_analyzer/recordings/bench.csv`,
+      `identify ${DATA}/frequency_analyzer/recordings/bench.csv ${DATA}/frequency_analyzer/transfer_functions/bench.idnt Current`,
+    ]);
+    expect(tab.wire).toEqual([]);
+    expect(tab.component.series().gain.map((each) => each.name)).toEqual(['bench']);
   });
 });

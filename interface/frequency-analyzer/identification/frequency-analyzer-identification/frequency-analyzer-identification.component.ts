@@ -60,7 +60,7 @@ export class FrequencyAnalyzerIdentificationComponent {
   private readonly units = inject(UnitConversionService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
-  private readonly run = new IdentificationRun(identificationHost(this.facade, this.analyzer, this.notices, (entry) => this.plotBode(entry)));
+  private readonly run = new IdentificationRun(identificationHost(this.facade, this.analyzer, this.notices, (entry) => this.plotBode(entry), () => this.isOffline()));
   private syncTimer: ReturnType<typeof setInterval> | undefined;
   private lists: IdentFile[][] = [];
   private models: ModelFile[][] = [];

@@ -7,13 +7,20 @@ import type { IdentificationHost } from '../identification-run';
 /**
  * The identification run's host over the application's services: the drive and its recorder
  * through the facade, the analyzer's files, bridge and state through its service, and the
- * screen's curves through `plot`.
+ * screen's curves through `plot`; offline it writes nothing to the drive.
  */
-export function identificationHost(facade: AppFacade, analyzer: FrequencyAnalyzerService, notices: DriveNotices, plot: (entry: IdentFile) => void): IdentificationHost {
+export function identificationHost(
+  facade: AppFacade,
+  analyzer: FrequencyAnalyzerService,
+  notices: DriveNotices,
+  plot: (entry: IdentFile) => void,
+  isOffline: () => boolean = () => false,
+): IdentificationHost {
   const drive = facade.drive;
   return {
     getParam: (name) => drive.getParam(name),
-    setParam: (name, value) => drive.setParam(name, value),
+    // Without a drive (a recording from the PC, offline) there is no injection flag to clear.
+    setParam: (name, value) => (isOffline() ? Promise.resolve('') : drive.setParam(name, value)),
     enable: (axis) => drive.doEnableDrive(axis),
     disable: (axis) => drive.doDisableDrive(axis),
     setOpMode: async (mode, axis) => {
