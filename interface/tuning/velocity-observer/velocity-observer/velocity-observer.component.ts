@@ -1,13 +1,24 @@
 import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { MatSnackBar } from '@angular/material/snack-bar';
+import { ReactiveFormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatCardModule } from '@angular/material/card';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatIconModule } from '@angular/material/icon';
+import { MatInputModule } from '@angular/material/input';
+import { MatRadioModule } from '@angular/material/radio';
+import { MatSnackBar, MatSnackBarModule } from '@angular/material/snack-bar';
+import { MatTooltipModule } from '@angular/material/tooltip';
+import { RouterLink } from '@angular/router';
 import { combineLatest } from 'rxjs';
 import { FrequencyAnalyzerService } from '../../../core/analyzer/frequency-analyzer.service';
 import { environment } from '../../../core/environment/environment';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { MoveRecPlotComponent } from '../../../recorder/motion';
-import { SharedModule } from '../../../shared/shared.module';
+import { GenericScreenComponent } from '../../../shared/generic-screen/generic-screen.component';
+import { MessageCardComponent } from '../../../shared/message-card/message-card.component';
+import { ParameterInfoDirective } from '../../../shared/parameter-info/parameter-info.directive';
 import { requestObserverDesign, observerTexts } from '../observer-bridge';
 import { VelocityObserverDesign } from '../observer-design';
 import { buildObserverForm, nonZeroOrNegetive, type ObserverValues } from '../observer-form';
@@ -20,7 +31,11 @@ import { NOTICE_DURATION_MS, type DesignChoice } from '../velocity-observer.cons
  */
 @Component({
   selector: 'kyt-velocity-observer',
-  imports: [SharedModule, MoveRecPlotComponent],
+  imports: [
+    ReactiveFormsModule, RouterLink, MatButtonModule, MatCardModule, MatFormFieldModule, MatIconModule, MatInputModule,
+    MatRadioModule, MatSnackBarModule, MatTooltipModule, GenericScreenComponent, MessageCardComponent, ParameterInfoDirective,
+    MoveRecPlotComponent,
+  ],
   templateUrl: './velocity-observer.component.html',
   styleUrl: './velocity-observer.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
