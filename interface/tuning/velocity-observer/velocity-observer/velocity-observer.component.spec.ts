@@ -185,15 +185,20 @@ describe('VelocityObserverComponent buttons', () => {
     expect(buttons(element).map((button) => button.disabled)).toEqual([false, false]);
   });
 
-  it('writes mode 3 for the custom choice on "UPDATE MODEL ONLY" and shows the notice', async () => {
+  it('writes mode 3 for the custom choice on "UPDATE MODEL ONLY" and shows the notice, whatever a field in a card sent', async () => {
     const { element, drive, settle, notices } = await openScreen();
     await settle();
     element.querySelectorAll<HTMLInputElement>('mat-radio-button input')[0]!.click();
+    const ratio = element.querySelector<HTMLInputElement>('input[name="motorLmjr"]')!;
+    ratio.value = '2';
+    ratio.dispatchEvent(new Event('input'));
+    ratio.dispatchEvent(new Event('change', { bubbles: true }));
     drive.values.set('vact.kalman.design[1]', '3');
     buttons(element)[0]!.click();
     await settle();
 
     expect(drive.lines).toContain('s vact.kalman.design[1] 3');
+    expect(drive.lines).toContain('s motor.lmjr[1] 2');
     expect(notices).toEqual(['Model updated']);
   });
 });

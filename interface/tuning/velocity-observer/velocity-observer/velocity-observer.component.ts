@@ -7,7 +7,7 @@ import { MatCardModule } from '@angular/material/card';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
-import { MatRadioModule } from '@angular/material/radio';
+import { MatRadioChange, MatRadioModule } from '@angular/material/radio';
 import { MatSnackBar, MatSnackBarModule } from '@angular/material/snack-bar';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { RouterLink } from '@angular/router';
@@ -135,6 +135,14 @@ export class VelocityObserverComponent {
   /** A radio button was chosen; nothing is written until a button is pressed. */
   radioButtonChange(value: DesignChoice): void {
     this.selectedVal.set(value);
+  }
+
+  /**
+   * A change event reached the option cards: the radio group's own, or the native one of a field
+   * inside a card, which bubbles through the group and names no choice.
+   */
+  onChoiceChange(event: MatRadioChange | Event): void {
+    if (event instanceof MatRadioChange && (event.value === 1 || event.value === 2)) this.radioButtonChange(event.value);
   }
 
   /** "UPDATE MODEL ONLY". */
