@@ -4,7 +4,6 @@ import { StorePathError } from '../file-store.js';
 import { resolveParameter } from '../parameter-address.js';
 import type { ParameterDescriptor } from '../parameters.js';
 import { resolvePath } from './files.js';
-import { writeChecked } from './params.js';
 import type { CommandContext, CommandEntry, CommandInput } from './registry.js';
 
 // Words that act rather than configure: a parameter file neither keeps nor loads them, so loading
@@ -86,7 +85,8 @@ function load(ctx: CommandContext, input: CommandInput): string {
       continue;
     }
     try {
-      writeChecked(ctx, resolveParameter(reference, ctx.drive.scope(null)), value, true);
+      // A parameter file is the drive's own restore: it brings back protected rows as `store` wrote them.
+      ctx.drive.write(resolveParameter(reference, ctx.drive.scope(null)), value, true);
     } catch (error) {
       if (!(error instanceof DriveCommandError)) throw error;
       failures.push(failure(reference, value, error.description, error.code));

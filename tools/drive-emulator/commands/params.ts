@@ -9,7 +9,7 @@ function resolve(ctx: CommandContext, reference: string): ResolvedAddress {
 
 /**
  * A write as a session sends it: rows the access password protects are refused until the session
- * unlocked them. Parameter files and Lua's `set` write through here too.
+ * unlocked them. Lua's `set` writes through here too; a parameter file's `load` does not.
  */
 export function writeChecked(ctx: CommandContext, slot: ResolvedAddress, value: string, isInDriveUnits = false): void {
   ctx.drive.access.checkWrite(ctx.session, slot.descriptor);

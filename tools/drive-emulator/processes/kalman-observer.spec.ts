@@ -91,15 +91,15 @@ describe('velocity observer design on the drive', () => {
     expect(refusalCode(await stepped.send('s vact.kalman.l.execute[1] 1'))).toBe(17);
   });
 
-  it('unlocks one session only, and protects parameter-file and Lua writes too', async () => {
+  it('unlocks one session only, protects Lua writes too, and lets a parameter file restore the gains', async () => {
     const stepped = await drive();
     await stepped.sendAll([`password ${PASSWORD}`]);
     const other = await rig.connectQuiet(stepped.emulator);
     stepped.emulator.files.write('2:/gains.txt', 'vact.kalman.L[1][0] 5\n');
 
     expect(refusalCode((await other.query('s vact.kalman.L[1][0] 5')).response)).toBe(17);
-    expect((await other.query('load gains.txt')).response).toContain('code 17');
     expect((await other.query('lua print(set("vact.kalman.L[1][0]", 5))')).response).toBe('17');
-    expect(await stepped.send('load gains.txt')).toBe('');
+    expect((await other.query('load gains.txt')).response).toBe('');
+    expect(await stepped.read('vact.kalman.L[1][0]')).toBe(5);
   });
 });
