@@ -64,7 +64,7 @@ export const DEFAULT_DRIVE_IP = '192.168.57.100';
 export const DEFAULT_DRIVE_ACCESS_PASSWORD = 'zt847';
 
 /** The form of a drive access password: two letters, then three digits. */
-const DRIVE_ACCESS_PASSWORD_FORM = /^[A-Za-z]{2}\d{3}$/;
+export const DRIVE_ACCESS_PASSWORD_FORM = /^[A-Za-z]{2}\d{3}$/;
 
 /** Whether `text` has the form of a drive access password. */
 export function isDriveAccessPassword(text: string): boolean {

@@ -46,8 +46,10 @@ export const DESIGN_STATUS = Object.freeze({
 /** The marker of a design error in the bridge's reply. */
 export const DESIGN_ERROR_MARKER = '$$error$$';
 
-/** The function name and separator of the design query. */
+/** The function name of the design query. */
 export const DESIGN_FUNCTION = 'lKalman';
+
+/** Between the parts of the design query. */
 export const QUERY_SEPARATOR = '$$';
 
 /** The host route of the observer design. */
@@ -59,6 +61,8 @@ export const PASSWORD_COMMAND = 'password';
 /** How long every notice of the screen stays, in ms. */
 export const NOTICE_DURATION_MS = 4000;
 
-/** How often, and for how long in all, the design status is read until the matrices are ready, in ms. */
+/** How often the design status is read until the matrices are ready, in ms. */
 export const STATUS_POLL_MS = 200;
+
+/** How long in all the design status is read before the drive counts as not preparing the model, in ms. */
 export const STATUS_WAIT_MS = 5000;

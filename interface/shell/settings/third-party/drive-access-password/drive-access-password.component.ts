@@ -6,13 +6,11 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { MatSnackBar, MatSnackBarModule } from '@angular/material/snack-bar';
+import { DRIVE_ACCESS_PASSWORD_FORM } from '../../../../core/settings/settings-state';
 import { SettingsStore } from '../../../../core/settings/settings.store';
 
 /** How long the notice after a change stays, in ms. */
 const SAVED_NOTICE_MS = 1500;
-
-/** The form of the password: two letters, then three digits. */
-const PASSWORD_PATTERN = /^[A-Za-z]{2}\d{3}$/;
 
 /**
  * The drive access password of the settings, which unlocks the drive's protected parameters. The
@@ -29,13 +27,15 @@ export class DriveAccessPasswordComponent {
   private readonly snackBar = inject(MatSnackBar);
 
   /** The new password as typed. */
-  readonly password = new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(PASSWORD_PATTERN)] });
+  readonly password = new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(DRIVE_ACCESS_PASSWORD_FORM)] });
 
   /** Whether the typed text is shown rather than hidden. */
   readonly isShown = signal(false);
 
-  /** The labels of the button that shows or hides the typed text. */
+  /** The label of the button that shows the typed text. */
   readonly showLabel = $localize`:Button that shows the typed drive access password:Show password`;
+
+  /** The label of the button that hides the typed text again. */
   readonly hideLabel = $localize`:Button that hides the typed drive access password:Hide password`;
 
   /** Keeps a password of the right form and empties the field; a text of another form is not kept. */
