@@ -22,7 +22,22 @@ import { ParameterInfoDirective } from '../../../shared/parameter-info/parameter
 import { requestObserverDesign, observerTexts } from '../observer-bridge';
 import { VelocityObserverDesign } from '../observer-design';
 import { buildObserverForm, nonZeroOrNegetive, type ObserverValues } from '../observer-form';
-import { NOTICE_DURATION_MS, type DesignChoice } from '../velocity-observer.constants';
+import { NOTICE_DURATION_MS, OBSERVER_PARAMS, type DesignChoice } from '../velocity-observer.constants';
+
+/** One field of an option card: its input's name, its control and the parameter it shows. */
+interface OptionField {
+  readonly name: string;
+  readonly control: keyof ObserverValues;
+  readonly parameter: string;
+}
+
+/** One option card: the choice, its title and its two fields. */
+interface ObserverOption {
+  readonly value: DesignChoice;
+  readonly title: string;
+  readonly ratio: OptionField;
+  readonly friction: OptionField;
+}
 
 /**
  * The velocity observer of the selected axis: the motor model and the observer's noise gains,
@@ -63,6 +78,22 @@ export class VelocityObserverComponent {
 
   /** The nine fields. */
   readonly form = buildObserverForm();
+
+  /** The two option cards: the user's ratio and friction, and the drive's learned ones (read only). */
+  readonly options: readonly ObserverOption[] = [
+    {
+      value: 1,
+      title: $localize`:Choice of the velocity observer that takes the user's ratio and friction:Custom parameters`,
+      ratio: { name: 'motorLmjr', control: 'motorLmjrControl', parameter: OBSERVER_PARAMS.motorLmjr },
+      friction: { name: 'motorDynamicFric', control: 'motorDynamicFricControl', parameter: OBSERVER_PARAMS.motorFriction },
+    },
+    {
+      value: 2,
+      title: $localize`:Choice of the velocity observer that takes the drive's learned ratio and friction:Self Learning LMJR`,
+      ratio: { name: 'estLmjr', control: 'estLmjrControl', parameter: OBSERVER_PARAMS.estLmjr },
+      friction: { name: 'estDynamicFric', control: 'estDynamicFricControl', parameter: OBSERVER_PARAMS.estFriction },
+    },
+  ];
 
   /** The design choice: 1 the user's ratio and friction, 2 the drive's learned ones. */
   readonly selectedVal = signal<DesignChoice>(1);
