@@ -1,6 +1,6 @@
 // Runs one emulated drive until Ctrl+C:
 //   npm run emulator -- --addr 127.0.0.2 --type Pelvari --axes 2 [--ftp-port N] [--control-port N]
-// Further flags: --command-port, --recording-port, --ftp-user, --ftp-password, --no-users,
+// Further flags: --command-port, --recording-port, --ftp-user, --ftp-password, --access-password, --no-users,
 // --no-sd-card, --boot-volume A:.
 import { parseArgs } from 'node:util';
 import { startDriveEmulator, DRIVE_TYPES, type DriveEmulatorOptions, type DriveType } from './index.js';
@@ -32,6 +32,7 @@ function optionsFromArgs(argv: readonly string[]): DriveEmulatorOptions {
       'ftp-port': { type: 'string' },
       'ftp-user': { type: 'string' },
       'ftp-password': { type: 'string' },
+      'access-password': { type: 'string' },
       'control-port': { type: 'string' },
       'no-users': { type: 'boolean' },
       'no-sd-card': { type: 'boolean' },
@@ -51,6 +52,7 @@ function optionsFromArgs(argv: readonly string[]): DriveEmulatorOptions {
     ftpPort: portOption(values['ftp-port'], 'ftp-port') ?? 21,
     ftpUser: values['ftp-user'],
     ftpPassword: values['ftp-password'],
+    accessPassword: values['access-password'],
     controlPort: portOption(values['control-port'], 'control-port'),
     users: values['no-users'] ? null : undefined,
     hasSdCard: values['no-sd-card'] ? false : undefined,

@@ -30,6 +30,7 @@ export function createDriveCore(options: ResolvedEmulatorOptions): DriveCore {
     options.axes,
     parameterTableOf(options.type, options.variant),
   );
+  drive.access.setPassword(options.accessPassword);
   const clock = new EmulatorClock(options.clock);
   const cycleNs = BASE_CYCLE_NS[options.type];
   const model = new DriveModel(

@@ -9,6 +9,7 @@ import { VariableGains } from './variable-gains.js';
 import { defaultEthernetSettings, type EthernetSettings } from './commands/network.js';
 import { PecState } from './error-correction/pec-state.js';
 import { checkEnabledLock, identifiedFriction } from './friction-settings.js';
+import { DriveAccess } from './drive-access.js';
 
 /** The three per-axis status lists: faults, warnings and inhibits. */
 export type StatusKind = 'flt' | 'wrn' | 'inhibit';
@@ -67,6 +68,8 @@ export class DriveState {
   readonly ethernet: EthernetSettings;
   /** The error correction tables "pec_loadcfg" loaded; held in memory, so a restart forgets them. */
   readonly errorCorrection = new PecState();
+  /** The access password and the check of the rows it protects. */
+  readonly access = new DriveAccess();
 
   constructor(
     /** Identity reported by `info` and the identity parameters. */

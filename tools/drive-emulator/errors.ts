@@ -41,6 +41,7 @@ export const DRIVE_ERRORS = Object.freeze({
   recorderNotReady: errorKind('RecorderNotReady'),
   unknownSignal: errorKind('UnknownSignal'),
   axisEnabled: errorKind('AxisEnabled'),
+  passwordRequired: errorKind('PasswordRequired'),
 } satisfies Record<string, DriveErrorKind>);
 
 /** The error list's entry of a mnemonic ("Failed", "OutOfRange", ...), for forced error replies. */

@@ -1,6 +1,7 @@
 import net from 'node:net';
 import type { ClockMode } from './clock.js';
 import type { SeedUser } from './users-file.js';
+import { DEFAULT_ACCESS_PASSWORD } from './drive-access.js';
 
 /** The drive types of the family, as the drive names itself in `cb.product.name`. */
 export const DRIVE_TYPES = ['KT4N', 'Pelvari', 'Drovik', 'Q5', 'Ferno Sim'] as const;
@@ -65,6 +66,8 @@ export interface DriveEmulatorOptions {
   readonly clock?: Partial<ClockMode>;
   /** Longest run of one Lua script in ms (of drive time and of real time). Default 60000. */
   readonly luaTimeLimitMs?: number;
+  /** The access password that unlocks the protected rows. Default {@link DEFAULT_ACCESS_PASSWORD}. */
+  readonly accessPassword?: string;
 }
 
 /** The options with every default filled in and checked. */
@@ -87,6 +90,7 @@ export interface ResolvedEmulatorOptions {
   readonly variant: string;
   readonly clock: Partial<ClockMode>;
   readonly luaTimeLimitMs: number;
+  readonly accessPassword: string;
 }
 
 /** Whether `addr` is a loopback IPv4 address (127.x.x.x), the only kind the emulator binds to. */
@@ -137,7 +141,14 @@ export function resolveEmulatorOptions(options: DriveEmulatorOptions = {}): Reso
     variant: options.variant ?? (type === 'Ferno Sim' ? 'Simulator' : 'Standard'),
     clock: options.clock ?? {},
     luaTimeLimitMs: checkPositive('luaTimeLimitMs', options.luaTimeLimitMs ?? 60_000),
+    accessPassword: checkAccessPassword(options.accessPassword ?? DEFAULT_ACCESS_PASSWORD),
   };
+}
+
+// The drive reads the password as the one word after the command.
+function checkAccessPassword(password: string): string {
+  if (password === '' || /\s/.test(password)) throw new Error('accessPassword must be one word without blanks');
+  return password;
 }
 
 function checkPositive(name: string, value: number): number {

@@ -50,6 +50,8 @@ export interface SettingsState {
   lastSelectedSupportTabIndex: number;
   /** Whether special-access mode is on. */
   hasSpecialAccess: boolean;
+  /** The password that unlocks the drive's protected parameters; a secret, never logged or shown. */
+  driveAccessPassword: string;
 }
 
 /** The storage key of the cached settings. */
@@ -57,6 +59,17 @@ export const SETTINGS_CACHE_KEY = 'SETTINGS';
 
 /** The drive address of a fresh installation. */
 export const DEFAULT_DRIVE_IP = '192.168.57.100';
+
+/** The drive access password of a fresh installation (the drives' delivered one). */
+export const DEFAULT_DRIVE_ACCESS_PASSWORD = 'zt847';
+
+/** The form of a drive access password: two letters, then three digits. */
+export const DRIVE_ACCESS_PASSWORD_FORM = /^[A-Za-z]{2}\d{3}$/;
+
+/** Whether `text` has the form of a drive access password. */
+export function isDriveAccessPassword(text: string): boolean {
+  return DRIVE_ACCESS_PASSWORD_FORM.test(text);
+}
 
 /** The pane sizes of a fresh installation. */
 export const INITIAL_SPLITTER_SIZE: Readonly<SplitterSize> = Object.freeze({
@@ -88,8 +101,9 @@ export function initialSettings(): SettingsState {
     lastSelectedSettingsTabIndex: 0,
     lastSelectedSupportTabIndex: 0,
     hasSpecialAccess: false,
+    driveAccessPassword: DEFAULT_DRIVE_ACCESS_PASSWORD,
   };
 }
 
 /** The settings that survive a reset (a disconnection). */
-export const SETTINGS_KEPT_ON_RESET: ReadonlyArray<keyof SettingsState> = ['axis', 'd_IP', 'mc_IP', 'splitterSize', 'route'];
+export const SETTINGS_KEPT_ON_RESET: ReadonlyArray<keyof SettingsState> = ['axis', 'd_IP', 'mc_IP', 'splitterSize', 'route', 'driveAccessPassword'];

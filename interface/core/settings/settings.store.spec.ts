@@ -88,6 +88,15 @@ describe('SettingsStore state', () => {
     expect(cached()?.hasSpecialAccess).toBe(false);
   });
 
+  it('keeps the drive access password through a reset and a restart', () => {
+    const { settings, restart } = setUp();
+    settings.SetDriveAccessPassword('ab123');
+
+    settings.reset();
+
+    expect([settings.driveAccessPassword, restart().driveAccessPassword]).toEqual(['ab123', 'ab123']);
+  });
+
   it('puts the pane sizes back to their start values', () => {
     const { settings } = setUp();
     settings.Update({ splitterSize: { ...initialSettings().splitterSize, watch: 10, tabs: 90 } });
@@ -149,5 +158,33 @@ describe('SettingsStore offline mode', () => {
     offlineMode.next(true);
 
     expect(addresses).toEqual(['192.168.57.100', '', '127.0.0.2', '']);
+  });
+});
+
+describe('SettingsStore drive access password', () => {
+  it('starts with the delivered password', () => {
+    expect(setUp().settings.driveAccessPassword).toBe('zt847');
+  });
+
+  it.each([
+    ['ab123', true],
+    ['XY000', true],
+    ['ab12', false],
+    ['abc12', false],
+    ['ab1234', false],
+    ['12abc', false],
+    ['ab 12', false],
+    ['', false],
+  ])('takes %j: %s', (password, isTaken) => {
+    const { settings } = setUp();
+
+    expect(settings.SetDriveAccessPassword(password)).toBe(isTaken);
+    expect(settings.driveAccessPassword).toBe(isTaken ? password : 'zt847');
+  });
+
+  it('gives the delivered password for a cached text of another form', () => {
+    localStorage.setItem('SETTINGS', JSON.stringify({ driveAccessPassword: 'password zt847' }));
+
+    expect(setUp().settings.driveAccessPassword).toBe('zt847');
   });
 });

@@ -4,7 +4,15 @@ import { NavigationEnd, Router } from '@angular/router';
 import { Observable, distinctUntilChanged, filter, map } from 'rxjs';
 import { StoreBase } from '../store/store-base';
 import { OFFLINE_MODE } from './offline-mode.token';
-import { INITIAL_SPLITTER_SIZE, SETTINGS_CACHE_KEY, SETTINGS_KEPT_ON_RESET, SettingsState, initialSettings } from './settings-state';
+import {
+  DEFAULT_DRIVE_ACCESS_PASSWORD,
+  INITIAL_SPLITTER_SIZE,
+  SETTINGS_CACHE_KEY,
+  SETTINGS_KEPT_ON_RESET,
+  SettingsState,
+  initialSettings,
+  isDriveAccessPassword,
+} from './settings-state';
 
 /** How long the special-access notice stays, in ms. */
 const SPECIAL_ACCESS_NOTICE_MS = 1500;
@@ -58,6 +66,22 @@ export class SettingsStore extends StoreBase<SettingsState> {
   /** Whether special-access mode is on. */
   get hasSpecialAccess(): boolean {
     return this.store.state.hasSpecialAccess;
+  }
+
+  /**
+   * The drive access password, for the one command line that unlocks protected parameters; a
+   * stored text of another form (an edited cache) gives the delivered password instead.
+   */
+  get driveAccessPassword(): string {
+    const stored = this.store.state.driveAccessPassword;
+    return typeof stored === 'string' && isDriveAccessPassword(stored) ? stored : DEFAULT_DRIVE_ACCESS_PASSWORD;
+  }
+
+  /** Sets the drive access password; false (and nothing kept) unless it is two letters and three digits. */
+  SetDriveAccessPassword(password: string): boolean {
+    if (!isDriveAccessPassword(password)) return false;
+    this.Update({ driveAccessPassword: password });
+    return true;
   }
 
   /** Sets the drive address. */

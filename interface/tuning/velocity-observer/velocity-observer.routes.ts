@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
-import { PlaceholderScreenComponent } from '../../shell/placeholder/placeholder-screen.component';
+import { FirmwareVersionGuard } from '../../core/version/firmware-version.guard';
+import { VelocityObserverComponent } from './velocity-observer/velocity-observer.component';
 
-/** The velocity observer screens, loaded when the group is first opened; an empty screen until they are built. */
-export const velocityObserverRoutes: Routes = [{ path: '', component: PlaceholderScreenComponent }];
+/** The velocity observer screen, behind the firmware-version guard without version bounds. */
+export const velocityObserverRoutes: Routes = [{ path: '', component: VelocityObserverComponent, canActivate: [FirmwareVersionGuard] }];

@@ -85,6 +85,7 @@ function load(ctx: CommandContext, input: CommandInput): string {
       continue;
     }
     try {
+      // A parameter file is the drive's own restore: it brings back protected rows as `store` wrote them.
       ctx.drive.write(resolveParameter(reference, ctx.drive.scope(null)), value, true);
     } catch (error) {
       if (!(error instanceof DriveCommandError)) throw error;

@@ -7,6 +7,21 @@ function resolve(ctx: CommandContext, reference: string): ResolvedAddress {
   return resolveParameter(reference, ctx.drive.scope(ctx.session.selectedAxis));
 }
 
+/**
+ * A write as a session sends it: rows the access password protects are refused until the session
+ * unlocked them. Lua's `set` writes through here too; a parameter file's `load` does not.
+ */
+export function writeChecked(ctx: CommandContext, slot: ResolvedAddress, value: string, isInDriveUnits = false): void {
+  ctx.drive.access.checkWrite(ctx.session, slot.descriptor);
+  ctx.drive.write(slot, value, isInDriveUnits);
+}
+
+// "password <pw>" unlocks the protected rows for this session, "password" alone locks them again.
+function password(ctx: CommandContext, input: CommandInput): string {
+  ctx.drive.access.apply(ctx.session, input.args[0] ?? '');
+  return '';
+}
+
 function read(ctx: CommandContext, input: CommandInput): string {
   return ctx.drive.read(resolve(ctx, requireArgument(input, 'parameter name')));
 }
@@ -31,7 +46,7 @@ function write(ctx: CommandContext, input: CommandInput): string {
   const value = input.rest.slice(reference.length).trim();
   if (value === '') throw new DriveCommandError(DRIVE_ERRORS.missingArgument, `s: missing value for ${reference}`);
   const slot = resolve(ctx, reference);
-  ctx.drive.write(slot, value);
+  writeChecked(ctx, slot, value);
   afterMappingWrite(ctx, slot, value);
   return '';
 }
@@ -71,6 +86,7 @@ export const PARAMETER_COMMANDS: readonly CommandEntry[] = [
   { name: 's', run: write },
   { name: 'plist', run: plist },
   { name: 'with', run: selectAxis },
+  { name: 'password', run: password },
 ];
 
 const ASSIGNMENT = /^([^\s=]+)\s*=\s*(.*)$/;
@@ -85,7 +101,7 @@ export const parameterLineFallback: CommandFallback = (ctx, input) => {
     const [, reference = '', value = ''] = assignment;
     if (value.trim() === '') throw new DriveCommandError(DRIVE_ERRORS.missingArgument, `missing value for ${reference}`);
     const slot = resolve(ctx, reference);
-    ctx.drive.write(slot, value);
+    writeChecked(ctx, slot, value);
     afterMappingWrite(ctx, slot, value);
     return '';
   }

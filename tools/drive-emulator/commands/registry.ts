@@ -22,6 +22,8 @@ export interface ShellSession {
   readonly canSwitchEcho: boolean;
   /** Whether the line received before the current one was empty. */
   previousLineWasEmpty: boolean;
+  /** Whether "password <pw>" unlocked the protected rows for this session. */
+  isUnlocked: boolean;
 }
 
 /** What happens to the drive as a whole: a restart after a firmware update. */

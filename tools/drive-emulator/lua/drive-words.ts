@@ -8,6 +8,7 @@
 // the machine's globals: scripts of several sessions run side by side (one asleep holds up no
 // other), each reading with its session's axis and printing to its own shell, while a global one
 // script sets is seen by the next.
+import { writeChecked } from '../commands/params.js';
 import type { CommandContext } from '../commands/registry.js';
 import { DriveCommandError } from '../errors.js';
 import { StorePathError } from '../file-store.js';
@@ -68,7 +69,7 @@ export function driveWords(ctx: CommandContext, emit: (line: string) => void, in
     },
     set: (reference, value) => {
       try {
-        ctx.drive.write(resolveParameter(text(reference), scope()), text(value));
+        writeChecked(ctx, resolveParameter(text(reference), scope()), text(value));
         return 0;
       } catch (error) {
         if (error instanceof DriveCommandError) return error.code;

@@ -9,6 +9,7 @@ import { AutotuneProcess } from './autotune.js';
 import { BrakeStopProcess, type StopContext } from './brake-stop.js';
 import { EstimationProcess } from './estimation.js';
 import { HarmonicLearningProcess } from './harmonic-learning.js';
+import { KalmanObserverProcess } from './kalman-observer.js';
 import { MtpProcess, type HeldMotor } from './motor-read.js';
 import { MotorVerificationProcess } from './motor-verification.js';
 import { PhaseFindProcess } from './phase-find.js';
@@ -22,12 +23,13 @@ interface AxisProcesses {
   readonly phaseFind: PhaseFindProcess;
   readonly homing: HomingProcess;
   readonly brakeStop: BrakeStopProcess;
+  readonly kalman: KalmanObserverProcess;
 }
 
 /** What every procedure of one axis may touch of the drive. */
 export type DriveProcessContext = HomingContext & StopContext;
 
-/** Autotune, estimation, harmonic learning, phase find, homing, and the brake with the disable stops, of every axis. */
+/** Autotune, estimation, harmonic learning, phase find, homing, the observer design, and the brake with the disable stops, of every axis. */
 export class DriveProcesses {
   private axes: AxisProcesses[] = [];
 
@@ -46,7 +48,7 @@ export class DriveProcesses {
 
   /** Whether some procedure needs every cycle, so calm time may not be skipped. */
   get isBusy(): boolean {
-    return this.axes.some((axis) => axis.autotune.isBusy || axis.estimation.isBusy || axis.harmonicLearning.isBusy || axis.mtp.isBusy || axis.verification.isBusy || axis.phaseFind.isBusy || axis.homing.isBusy || axis.brakeStop.isBusy);
+    return this.axes.some((axis) => axis.autotune.isBusy || axis.estimation.isBusy || axis.harmonicLearning.isBusy || axis.mtp.isBusy || axis.verification.isBusy || axis.phaseFind.isBusy || axis.homing.isBusy || axis.brakeStop.isBusy || axis.kalman.isBusy);
   }
 
   /** Starts every procedure afresh, as at power-up. */
@@ -61,7 +63,7 @@ export class DriveProcesses {
       const verification = new MotorVerificationProcess(ctx, this.hasMotorVerification);
       verification.setTrueMotor(this.trueMotors[i] ?? {});
       const brakeStop = new BrakeStopProcess(ctx);
-      return { autotune: new AutotuneProcess(ctx), estimation: new EstimationProcess(ctx), harmonicLearning: new HarmonicLearningProcess(ctx), mtp, verification, phaseFind: new PhaseFindProcess(ctx), homing, brakeStop };
+      return { autotune: new AutotuneProcess(ctx), estimation: new EstimationProcess(ctx), harmonicLearning: new HarmonicLearningProcess(ctx), mtp, verification, phaseFind: new PhaseFindProcess(ctx), homing, brakeStop, kalman: new KalmanObserverProcess(ctx) };
     });
   }
 
@@ -79,6 +81,7 @@ export class DriveProcesses {
     processes?.verification.react(name);
     processes?.phaseFind.react(name);
     processes?.homing.react(name);
+    processes?.kalman.react(name);
     processes?.brakeStop.react(name, model);
   }
 
@@ -105,6 +108,7 @@ export class DriveProcesses {
     processes?.verification.cycle(model);
     processes?.phaseFind.cycle(model);
     processes?.homing.cycle(model);
+    processes?.kalman.cycle(model);
     processes?.brakeStop.cycle(model);
   }
 

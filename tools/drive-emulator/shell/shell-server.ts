@@ -82,6 +82,7 @@ export class ShellServer {
       isEchoOn: true,
       canSwitchEcho: !isRecordingShell,
       previousLineWasEmpty: false,
+      isUnlocked: false,
     };
     const connection = new ShellConnection(socket, session, this.config.registry, this.deps);
     this.connections.add(connection);

@@ -144,7 +144,7 @@ describe('ThirdPartyComponent cloud card', () => {
 
   it('logs in with the fields as they stand and shows the refusal', () => {
     const screen = openScreen();
-    const [email, password] = [...screen.fixture.nativeElement.querySelectorAll('input')] as HTMLInputElement[];
+    const [email, password] = [...screen.fixture.nativeElement.querySelectorAll('.kyt-cloud-form input')] as HTMLInputElement[];
     email.value = 'bob@example.test';
     email.dispatchEvent(new Event('input'));
     password.value = 'secret';
@@ -158,7 +158,7 @@ describe('ThirdPartyComponent cloud card', () => {
 
   it('while logged in disables the fields, writes the switch, and logs out to empty enabled fields', () => {
     const screen = openScreen({ loggedIn: true });
-    const inputs = () => [...screen.fixture.nativeElement.querySelectorAll('input[matInput]')] as HTMLInputElement[];
+    const inputs = () => [...screen.fixture.nativeElement.querySelectorAll('.kyt-cloud-form input[matInput]')] as HTMLInputElement[];
     screen.fixture.detectChanges();
     expect(inputs().map((input) => [input.disabled, input.value])).toEqual([
       [true, 'ann@example.test'],

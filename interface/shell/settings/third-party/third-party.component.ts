@@ -10,6 +10,7 @@ import { SessionRecorderService } from '../../../core/environment/session-record
 import { offerDownload } from '../../../core/file-api/offer-download';
 import { error } from '../../../core/logging/log';
 import { SharedModule } from '../../../shared/shared.module';
+import { DriveAccessPasswordComponent } from './drive-access-password/drive-access-password.component';
 import { ExternalToolAddresses, MATLAB_FILE_NAME, signupUrl } from './external-tool-addresses';
 import { type MatlabDownloadStatus, ReportThrottle, idleDownload, reportedDownload, startedDownload } from './matlab-download';
 
@@ -20,11 +21,12 @@ export const PASSWORD_FILLER = '********';
 
 /**
  * The external tools: whether the MATLAB Runtime is usable (and its installer download when it is
- * not), and the vendor cloud account with its login, logout and the enhanced-support switch.
+ * not), the drive access password that the velocity observer unlocks the drive with, and the
+ * vendor cloud account with its login, logout and the enhanced-support switch.
  */
 @Component({
   selector: 'kyt-third-party',
-  imports: [SharedModule],
+  imports: [SharedModule, DriveAccessPasswordComponent],
   templateUrl: './third-party.component.html',
   styleUrl: './third-party.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

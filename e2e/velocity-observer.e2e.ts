@@ -1,0 +1,113 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
+import { observerModel, type ObserverModel } from '../tools/drive-emulator/processes/kalman-observer.js';
+import { openInApp } from './support/navigation.js';
+import { storeLogin } from './support/session.js';
+
+// The velocity observer against the host, its analysis stand-in and the emulated drive: the gains
+// the stand-in designs are written between an unlock and the lock, a design error marks the
+// observer failed (unlocked too), a model update takes the learned ratio, and a refused runtime
+// check leaves the configuration card. The drive's password is a setting, here not the delivered one.
+
+let drive: DriveEmulator | null = null;
+
+test.afterEach(async () => {
+  await drive?.stop();
+  drive = null;
+});
+
+const PASSWORD = 'qm314';
+// The readiness check at start and the observer's own child both load numpy and scipy.
+const BRIDGE_TIMEOUT = 45_000;
+const OBSERVER_LINE = /kalman|^password|^p vel\.ts/;
+
+/** Opens the screen of axis 1 on a new drive whose model values are set first. */
+async function openScreen(page: Page, request: APIRequestContext, addr: string, values: Record<string, number> = {}): Promise<DriveEmulator> {
+  drive = await startDriveEmulator({ addr, axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121, accessPassword: PASSWORD });
+  const model = { 'motor.lmjr': 1, 'motor.fric.dynamic': 0.001, ...values };
+  for (const [name, value] of Object.entries(model)) drive.control.setValue(name, 1, value);
+  await storeLogin(page, request, drive, { axis: 1, driveAccessPassword: PASSWORD });
+  await page.goto('/velocity-observer');
+  await expect(page.getByText('Velocity Observer: Axis 1')).toBeVisible();
+  return drive;
+}
+
+/** Waits for the form with the drive's values. */
+async function formLoaded(page: Page): Promise<void> {
+  await expect(page.locator('input[name="motorKt"]')).toHaveValue('0.5', { timeout: BRIDGE_TIMEOUT });
+}
+
+/** The observer's command lines from the first one matching `start` on. */
+function observerLines(emulator: DriveEmulator, start: string): string[] {
+  const lines = emulator.wireLog.lines('command').filter((line) => OBSERVER_LINE.test(line));
+  const first = lines.indexOf(start);
+  return first < 0 ? [] : lines.slice(first).filter((line) => line !== 'p vact.kalman.design.status[1]');
+}
+
+test('designs the gains through the stand-in and writes them between an unlock and the lock', async ({ page, request }) => {
+  const emulator = await openScreen(page, request, '127.0.0.51');
+  await formLoaded(page);
+  await emulator.wireLog.waitFor((entry) => entry.line === `password ${PASSWORD}`);
+  await page.locator('input[name="motorLmjr"]').fill('2');
+
+  await page.getByRole('button', { name: 'UPDATE MODEL & DESIGN KF' }).click();
+  await expect(page.getByText('KF design success')).toBeVisible({ timeout: BRIDGE_TIMEOUT });
+
+  const acqr = emulator.control.getValue('vact.kalman.acqr', 1);
+  const design = await request.get(`/matlab/VelocityObserver?q=${encodeURIComponent(`lKalman$$${acqr}$$125`)}`);
+  const [l0, l1] = (JSON.parse((await design.json()) as string) as { data: [number, number] }).data;
+  expect((JSON.parse(acqr) as ObserverModel).A[0][1]).toBeCloseTo(-0.5 / (2 * Math.PI * 0.0001 * 3), 6);
+  expect(observerLines(emulator, 's vact.kalman.design[1] 1')).toEqual([
+    's vact.kalman.design[1] 1', 'p vact.kalman.acqr[1]', 'p vel.ts[1]',
+    `password ${PASSWORD}`, `s vact.kalman.L[1][0] ${l0}`, `s vact.kalman.L[1][1] ${l1}`, 's vact.kalman.l.execute[1] 1', 'password',
+  ]);
+  expect(emulator.control.getValue('vact.kalman.design.status', 1)).toBe('L is set');
+
+  await openInApp(page, '/home');
+  await emulator.wireLog.waitFor((entry) => entry.line === 'password ');
+});
+
+test('a design error marks the observer failed, unlocked, and shows the error text', async ({ page, request }) => {
+  const emulator = await openScreen(page, request, '127.0.0.52');
+  // A drive that sends no model: the stand-in refuses the empty matrices.
+  emulator.control.setReply('p vact.kalman.acqr[1]', '');
+  await formLoaded(page);
+
+  await page.getByRole('button', { name: 'UPDATE MODEL & DESIGN KF' }).click();
+  await expect(page.getByText('Invalid parameters sent to library')).toBeVisible({ timeout: BRIDGE_TIMEOUT });
+
+  expect(observerLines(emulator, 's vact.kalman.design[1] 1')).toEqual([
+    's vact.kalman.design[1] 1', 'p vact.kalman.acqr[1]', 'p vel.ts[1]', `password ${PASSWORD}`, 's vact.kalman.l.execute[1] -1', 'password',
+  ]);
+  expect([emulator.control.getValue('vact.kalman.l.execute', 1), emulator.control.getValue('vact.kalman.design.status', 1)]).toEqual(['-1', 'Design failed']);
+});
+
+test('"UPDATE MODEL ONLY" with the learned ratio builds the model from the estimates and keeps the gains', async ({ page, request }) => {
+  const emulator = await openScreen(page, request, '127.0.0.53', { 'est.lmjr': 2.5, 'est.fric.dynamic': 0.004, 'vact.kalman.L': 0.7 });
+  await formLoaded(page);
+  await expect(page.locator('input[name="estLmjr"]')).toHaveValue('2.5');
+  await expect(page.locator('input[name="estLmjr"]')).toBeDisabled();
+
+  await page.getByRole('radio', { name: 'Self Learning LMJR' }).check();
+  await page.getByRole('button', { name: 'UPDATE MODEL ONLY' }).click();
+  await expect(page.getByText('Model updated')).toBeVisible();
+
+  await expect.poll(() => emulator.control.getValue('vact.kalman.design.status', 1)).toBe('Model updated');
+  expect(emulator.wireLog.lines('command')).toContain('s vact.kalman.design[1] 4');
+  expect(JSON.parse(emulator.control.getValue('vact.kalman.acqr', 1))).toEqual(
+    observerModel({ inertia: 0.0001, torqueConstant: 0.5, loadRatio: 2.5, friction: 0.004, q: [1, 1], r: 1 }),
+  );
+  expect(emulator.control.getValue('vact.kalman.L', 1)).toBe('0.7');
+});
+
+test('a refused runtime check shows the configuration card, which leads to the external tools', async ({ page, request }) => {
+  await page.route((url) => url.pathname === '/matlab/frequencyAnalyzer', (route) =>
+    route.fulfill({ status: 400, json: { invalidPython: false, invalidMatlab: true } }),
+  );
+  await openScreen(page, request, '127.0.0.54');
+
+  await expect(page.locator('kyt-velocity-observer kyt-message-card')).toContainText('Invalid Matlab Configuration');
+  await expect(page.locator('kyt-velocity-observer form')).toHaveCount(0);
+  await page.getByRole('link', { name: 'CONFIGURE MATLAB' }).click();
+  await expect(page).toHaveURL(/\/settings\/third-party$/);
+});

@@ -1,0 +1,204 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Component, Input } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { provideNoopAnimations } from '@angular/platform-browser/animations';
+import { provideRouter } from '@angular/router';
+import { BehaviorSubject } from 'rxjs';
+import { FrequencyAnalyzerService } from '../../../core/analyzer/frequency-analyzer.service';
+import { AppFacade } from '../../../core/facade/app.facade';
+import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
+import { MoveRecPlotComponent } from '../../../recorder/motion';
+import { VelocityObserverComponent } from './velocity-observer.component';
+
+@Component({ selector: 'kyt-move-rec-plot', template: '' })
+class MoveRecPlotStandIn {
+  @Input() screenType = '';
+}
+
+/** A drive whose table loads when the test says so; it answers reads from `values` and logs every line. */
+class FakeDrive {
+  readonly lines: string[] = [];
+  readonly isConnected$$ = new BehaviorSubject(true);
+  readonly values = new Map<string, string>([
+    ['vact.kalman.design[1]', '4'], ['motor.kt[1]', '0.4'], ['motor.j[1]', '0.0002'], ['motor.lmjr[1]', '1.5'],
+    ['motor.fric.dynamic[1]', '0.002'], ['est.lmjr[1]', '0'], ['est.fric.dynamic[1]', '0'], ['vact.Kalman.q[1][0]', '0.5'],
+    ['vact.Kalman.q[1][1]', '20'], ['vact.Kalman.r[1]', '0.01'], ['vact.kalman.design.status[1]', 'ACqr matrices sent'],
+    ['vact.kalman.acqr[1]', '{"A":[[-1e+3,-5]]}'], ['vel.ts[1]', '125'],
+  ]);
+  private loadTable: () => void = () => undefined;
+  private readonly table = new Promise<void>((resolve) => (this.loadTable = resolve));
+
+  tableLoaded(): void {
+    this.loadTable();
+  }
+
+  async getParam(name: string): Promise<string> {
+    this.lines.push(`p ${name}`);
+    return this.values.get(name) ?? '';
+  }
+
+  async setParam(name: string, value: string): Promise<string> {
+    this.lines.push(`s ${name} ${value}`);
+    return '';
+  }
+
+  async getParamAsPromise(): Promise<undefined> {
+    await this.table;
+    return undefined;
+  }
+
+  async SendCommand(line: string): Promise<unknown> {
+    this.lines.push(line);
+    return {};
+  }
+}
+
+async function openScreen({ isLoading = false, isAccessible = true } = {}) {
+  vi.useFakeTimers();
+  const drive = new FakeDrive();
+  const loading = new BehaviorSubject(isLoading);
+  const analyzer = { accessible: isAccessible, isDLLLoading$$: loading, isDllAccessible: () => analyzer.accessible };
+  TestBed.configureTestingModule({
+    providers: [
+      provideNoopAnimations(),
+      provideRouter([]),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: AppFacade, useValue: { drive, settings: { selectedAxis$$: new BehaviorSubject(1), driveAccessPassword: 'ab123' } } },
+      { provide: FrequencyAnalyzerService, useValue: analyzer },
+      ...provideParameterInfoStandIns(drive, { withFacade: false }),
+    ],
+  });
+  TestBed.overrideComponent(VelocityObserverComponent, { remove: { imports: [MoveRecPlotComponent] }, add: { imports: [MoveRecPlotStandIn] } });
+  const fixture = TestBed.createComponent(VelocityObserverComponent);
+  const notices: string[] = [];
+  vi.spyOn(fixture.debugElement.injector.get(MatSnackBar), 'open').mockImplementation((text: string) => (notices.push(text), null as never));
+  const element = fixture.nativeElement as HTMLElement;
+  const settle = async (ms = 0) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    fixture.detectChanges();
+  };
+  await settle();
+  return { fixture, screen: fixture.componentInstance, element, drive, loading, analyzer, notices, settle, backend: TestBed.inject(HttpTestingController) };
+}
+
+const buttons = (element: HTMLElement) => [...element.querySelectorAll<HTMLButtonElement>('.kyt-velocity-observer-actions button')];
+
+afterEach(() => vi.useRealTimers());
+
+describe('VelocityObserverComponent content', () => {
+  it.each([
+    ['the check running', { isLoading: true, isAccessible: false }, [false, false]],
+    ['the bridge refused', { isLoading: false, isAccessible: false }, [false, true]],
+    ['the bridge ready', { isLoading: false, isAccessible: true }, [true, false]],
+  ])('with %s shows the form %s and the card %s', async (_case, state, [hasForm, hasCard]) => {
+    const { element } = await openScreen(state);
+
+    expect([element.querySelector('form') !== null, element.querySelector('kyt-message-card') !== null]).toEqual([hasForm, hasCard]);
+    if (hasCard) {
+      expect(element.querySelector('kyt-message-card')?.textContent).toContain('Invalid Matlab Configuration');
+      expect(element.querySelector('a[mat-raised-button]')?.getAttribute('href')).toBe('/settings/third-party');
+    }
+  });
+
+  it('takes the guard again when the check ends', async () => {
+    const rig = await openScreen({ isLoading: true, isAccessible: false });
+    rig.analyzer.accessible = true;
+    rig.loading.next(false);
+    await rig.settle();
+
+    expect(rig.element.querySelector('form')).not.toBeNull();
+  });
+});
+
+describe('VelocityObserverComponent values', () => {
+  it('opens with the learned choice for a drive in mode 4, the estimates read and disabled', async () => {
+    const { element, screen, settle } = await openScreen();
+    await settle();
+
+    const checked = element.querySelector('mat-radio-button.mat-mdc-radio-checked');
+    expect(checked?.textContent?.trim()).toBe('Self Learning LMJR');
+    expect(checked?.closest('mat-card')?.classList).toContain('kyt-velocity-observer-option-chosen');
+    expect([screen.form.controls.estLmjrControl.disabled, screen.form.controls.estLmjrControl.value]).toEqual([true, '0']);
+    expect(screen.form.valid).toBe(true);
+  });
+
+  it.each([
+    ['kalmanQ0Control', '0'],
+    ['kalmanRControl', '-1'],
+    ['motorKtControl', ''],
+  ] as const)('disables both buttons and warns with %s = %j', async (name, value) => {
+    const { element, screen, settle } = await openScreen();
+    await settle();
+    screen.form.controls[name].setValue(value);
+    await settle();
+
+    expect(buttons(element).map((button) => button.disabled)).toEqual([true, true]);
+    expect(element.querySelector('.kyt-velocity-observer-invalid')?.textContent).toContain('Invalid parameters found, use values that are bigger than 0');
+  });
+});
+
+describe('VelocityObserverComponent lock', () => {
+  it('unlocks once the table has loaded and locks with "password " when it closes', async () => {
+    const { fixture, drive, settle } = await openScreen();
+    const beforeTable = drive.lines.filter((line) => line.startsWith('password'));
+    drive.tableLoaded();
+    await settle();
+    fixture.destroy();
+
+    expect(beforeTable).toEqual([]);
+    expect(drive.lines.filter((line) => line.startsWith('password'))).toEqual(['password ab123', 'password ']);
+  });
+
+  it('sends no unlock when it closed before the table loaded', async () => {
+    const { fixture, drive, settle } = await openScreen();
+    fixture.destroy();
+    drive.tableLoaded();
+    await settle();
+
+    expect(drive.lines.filter((line) => line.startsWith('password'))).toEqual(['password ']);
+  });
+});
+
+describe('VelocityObserverComponent buttons', () => {
+  it('holds both buttons while a design runs, so a second press starts nothing', async () => {
+    const { element, drive, settle, backend, notices } = await openScreen();
+    await settle();
+    buttons(element)[1]!.click();
+    await settle();
+    const request = backend.expectOne(() => true);
+    const disabled = buttons(element).map((button) => button.disabled);
+    buttons(element)[0]!.click();
+    buttons(element)[1]!.click();
+    await settle();
+    const writesWhileRunning = drive.lines.filter((line) => line.startsWith('s motor.kt')).length;
+    drive.values.set('vact.kalman.design.status[1]', 'L is set');
+    request.flush('{"data": [0.12, 3.4]}');
+    await settle();
+
+    expect(request.request.urlWithParams).toContain(encodeURIComponent('{"A":[[-1e+3,-5]]}'));
+    expect([disabled, writesWhileRunning]).toEqual([[true, true], 1]);
+    expect(drive.lines).toContain('s vact.kalman.design[1] 2');
+    expect(notices).toEqual(['KF design success']);
+    expect(buttons(element).map((button) => button.disabled)).toEqual([false, false]);
+  });
+
+  it('writes mode 3 for the custom choice on "UPDATE MODEL ONLY" and shows the notice, whatever a field in a card sent', async () => {
+    const { element, drive, settle, notices } = await openScreen();
+    await settle();
+    element.querySelectorAll<HTMLInputElement>('mat-radio-button input')[0]!.click();
+    const ratio = element.querySelector<HTMLInputElement>('input[name="motorLmjr"]')!;
+    ratio.value = '2';
+    ratio.dispatchEvent(new Event('input'));
+    ratio.dispatchEvent(new Event('change', { bubbles: true }));
+    drive.values.set('vact.kalman.design[1]', '3');
+    buttons(element)[0]!.click();
+    await settle();
+
+    expect(drive.lines).toContain('s vact.kalman.design[1] 3');
+    expect(drive.lines).toContain('s motor.lmjr[1] 2');
+    expect(notices).toEqual(['Model updated']);
+  });
+});
