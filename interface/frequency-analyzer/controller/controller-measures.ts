@@ -1,6 +1,7 @@
 // What the Controller tab reads off a charts file before it draws: the closed loops' peak gains
 // and bandwidths, and the worst gain and phase margins of the open loops.
 import type { ControlLoop } from '../../core/analyzer/analyzer-types';
+import { type JsonRecord, isRecord } from '../model/model-workflow';
 
 /** The closed loops whose peaks and bandwidths are marked, by their key in a charts file. */
 export const CLOSED_LOOP_KEYS = ['pos_cl_with_ff', 'pos_close_loop', 'vel_close_loop'] as const;
@@ -22,8 +23,6 @@ export interface WorstMargins {
   velocity: { gm: number; pm: number };
 }
 
-type JsonRecord = Record<string, unknown>;
-const isRecord = (value: unknown): value is JsonRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
 const numbers = (value: unknown): number[] => (Array.isArray(value) ? value.map(Number) : []);
 
 /** The fits of a charts text ("fit_1", "fit_2", ...); none when the text is no JSON object. */

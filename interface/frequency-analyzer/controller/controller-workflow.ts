@@ -5,7 +5,7 @@ import type { ControlLoop, ControllerFile, ControllerParameters, ParameterValue 
 import { log } from '../../core/logging/log';
 import { uniqueId } from '../../core/utils/unique-id';
 import { loadedFileName, withFileName } from '../model/model-names';
-import type { RenameFile } from '../model/model-workflow';
+import { type JsonRecord, type RenameFile, isRecord, parsed } from '../model/model-workflow';
 
 /** What the controller tab's work needs of the analyzer service. */
 export type ControllerAnalyzer = Pick<
@@ -27,19 +27,6 @@ export const UPDATE_FAILURES = {
   unreadableController: () => $localize`:Notice when a recomputed controller file is no JSON:Can't parse rawData object of controller additional data`,
   noCharts: () => $localize`:Notice when a recomputed controller's charts file is empty:No data received`,
 };
-
-type JsonRecord = Record<string, unknown>;
-const isRecord = (value: unknown): value is JsonRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function parsed(text: unknown): JsonRecord | null {
-  if (typeof text !== 'string') return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isRecord(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
 
 /** The path of `<name><suffix>.ctl` in the controllers folder. */
 export function controllerPath(dataPath: string, name: string, suffix = ''): string {
