@@ -2,6 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
+import { twoMassIdentification } from './support/analyzer-files.js';
 import { openInApp } from './support/navigation.js';
 import { E2E_DATA_DIR } from './support/paths.js';
 import { storeLogin, waitForLoadedShell } from './support/session.js';
@@ -22,26 +23,6 @@ test.afterEach(async () => {
 const READY_TIMEOUT = 45_000;
 const FOLDER = path.join(E2E_DATA_DIR, 'frequency_analyzer');
 const MODEL = 'Model_e2e';
-
-/** The frequency response of a motor with its load on a spring (the stand-in's two-mass plant), as an identification file holds it. */
-function twoMassIdentification(): Record<string, unknown> {
-  const quadratic = (x: number, xi: number) => ({ re: 1 - x * x, im: 2 * xi * x });
-  const freq = Array.from({ length: 200 }, (_unused, i) => 10 ** ((i * Math.log10(2000)) / 199));
-  const gain: number[] = [];
-  const phase: number[] = [];
-  for (const f of freq) {
-    let logGain = Math.log(12000) - 0.5 * Math.log(1 + (f / 2) ** 2);
-    let angle = -Math.atan(f / 2);
-    for (const [f0, xi, sign] of [[420, 0.05, -1], [1800, 0.6, -1], [250, 0.04, 1]]) {
-      const q = quadratic(f / f0, xi);
-      logGain += sign * Math.log(Math.hypot(q.re, q.im));
-      angle += sign * Math.atan2(q.im, q.re);
-    }
-    gain.push((20 * logGain) / Math.LN10);
-    phase.push((angle * 180) / Math.PI);
-  }
-  return { bode_frequency_Hz: freq, bode_magnitude_dB: gain, bode_phase_deg: phase, injection_type: 'Current' };
-}
 
 /** Fits the model through the host and stores its entry as the Identification tab leaves it. */
 async function fitModel(page: Page, request: APIRequestContext): Promise<{ modelPath: string }> {

@@ -4,6 +4,7 @@ import { FeatureFlagGuard } from '../core/feature-flag/feature-flag.guard';
 import { FirmwareVersionGuard } from '../core/version/firmware-version.guard';
 import { ANALYZER_TAB_PATHS } from './analyzer-tabs';
 import { AnalyzerTabPlaceholderComponent } from './analyzer-tab-placeholder/analyzer-tab-placeholder.component';
+import { FrequencyAnalyzerControllerComponent } from './controller/frequency-analyzer-controller/frequency-analyzer-controller.component';
 import { FrequencyAnalyzerTestComponent } from './frequency-analyzer-test/frequency-analyzer-test.component';
 import { FrequencyAnalyzerComponent } from './frequency-analyzer/frequency-analyzer.component';
 import { FrequencyWelcomeComponent } from './frequency-welcome/frequency-welcome.component';
@@ -25,7 +26,7 @@ export const frequencyAnalyzerRoutes: Routes = [
       { path: '', pathMatch: 'full', redirectTo: ANALYZER_TAB_PATHS.identification },
       { path: ANALYZER_TAB_PATHS.identification, component: FrequencyAnalyzerIdentificationComponent },
       { path: ANALYZER_TAB_PATHS.model, component: FrequencyAnalyzerModeComponent },
-      { path: ANALYZER_TAB_PATHS.controller, component: AnalyzerTabPlaceholderComponent },
+      { path: ANALYZER_TAB_PATHS.controller, component: FrequencyAnalyzerControllerComponent },
       { path: ANALYZER_TAB_PATHS.test, component: FrequencyAnalyzerTestComponent },
       { path: ANALYZER_TAB_PATHS.easyTuning, component: AnalyzerTabPlaceholderComponent },
     ],

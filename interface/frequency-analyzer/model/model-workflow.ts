@@ -36,11 +36,14 @@ export interface CreatedController {
   loops: ControlLoop[];
 }
 
-type JsonRecord = Record<string, unknown>;
+/** A JSON object. */
+export type JsonRecord = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is JsonRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
+/** Whether a value is a JSON object (not null, not a list). */
+export const isRecord = (value: unknown): value is JsonRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function parsed(text: unknown): JsonRecord | null {
+/** The JSON object a file text holds; null for any other text or value. */
+export function parsed(text: unknown): JsonRecord | null {
   if (typeof text !== 'string') return null;
   try {
     const value: unknown = JSON.parse(text);

@@ -1,6 +1,6 @@
 import type uPlot from 'uplot';
 import type { ChartColumns } from './chart-columns';
-import type { ChartBounds, PointMark, StripLine } from './chart-types';
+import type { ChartBounds, ChartSeriesSpec, PointMark, StripLine } from './chart-types';
 
 /** Room above the plot area for the strip-line labels, in CSS px. */
 export const LABEL_ROOM = 22;
@@ -37,9 +37,35 @@ export class ChartOverlay {
   }
 
   /** Draws the lines that go over the series and the point marks (uPlot's "draw" hook). */
-  drawOver(u: uPlot, offset: PlotOffset, columns: ChartColumns): void {
+  drawOver(u: uPlot, offset: PlotOffset, columns: ChartColumns, series: readonly ChartSeriesSpec[] = []): void {
     this.drawLines(u, offset, true);
     this.drawMarks(u, columns);
+    this.drawPointLabels(u, series);
+  }
+
+  // Placed from the series' own points, so that x-y series (each with its own X values) are labelled too.
+  private drawPointLabels(u: uPlot, series: readonly ChartSeriesSpec[]): void {
+    const { ctx } = u;
+    const ratio = uPlotRatio(u);
+    series.forEach((spec, s) => {
+      const shown = u.series[s + 1];
+      if (!spec.labels?.length || !shown?.show) return;
+      // x-y series take their Y scale from their facets, which name the first axis's scale.
+      const scale = series.length > 0 && u.series.every((each, i) => i === 0 || each.facets !== undefined) ? 'y0' : (shown.scale ?? 'y0');
+      for (const label of spec.labels) {
+        const point = spec.points[label.index];
+        if (!point || !Number.isFinite(point.x) || !Number.isFinite(point.y)) continue;
+        const px = u.valToPos(point.x, 'x', true);
+        const py = u.valToPos(point.y, scale, true);
+        ctx.save();
+        ctx.fillStyle = label.color ?? spec.color;
+        ctx.font = `${(label.fontSize ?? 12) * ratio}px Roboto, sans-serif`;
+        ctx.textAlign = 'left';
+        ctx.textBaseline = 'middle';
+        ctx.fillText(label.text, px + 4 * ratio, py);
+        ctx.restore();
+      }
+    });
   }
 
   private drawLines(u: uPlot, offset: PlotOffset, onTop: boolean): void {

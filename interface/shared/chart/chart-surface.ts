@@ -91,7 +91,7 @@ export abstract class ChartSurface {
       hooks: {
         setSelect: [(u) => this.selected(u)],
         drawClear: [(u) => this.overlay.drawUnder(u, this.plotOffset())],
-        draw: [(u) => this.overlay.drawOver(u, this.plotOffset(), this.columns)],
+        draw: [(u) => this.overlay.drawOver(u, this.plotOffset(), this.columns, this.spec.series)],
       },
     });
     // Drawn at once, not in a later task: callers (and the coupling) read the drawn state next.

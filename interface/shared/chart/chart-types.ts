@@ -30,6 +30,20 @@ export interface ChartSeriesSpec {
   dash?: number[];
   /** Whether each point gets a dot (default false). */
   showPoints?: boolean;
+  /** Texts drawn beside some of the points, to the right of each, horizontally. */
+  labels?: SeriesPointLabel[];
+}
+
+/** A text beside one point of a series. */
+export interface SeriesPointLabel {
+  /** The point, by index into the series' points. */
+  index: number;
+  /** The text. */
+  text: string;
+  /** The text colour (default the series' colour). */
+  color?: string;
+  /** The font size in CSS px (default 12). */
+  fontSize?: number;
 }
 
 /** One Y axis. Every axis has a scale of its own; series on the same axis share it. */

@@ -3,7 +3,7 @@ import type { ChartPoint } from '../../../core/utils/chart-point';
 
 /** One point of a basic chart series, with an optional label of its own. */
 export interface BasicChartPoint extends ChartPoint {
-  /** A label for this point; accepted, not drawn (the chart layer has no point labels yet). */
+  /** A text drawn beside this point. */
   indexLabel?: string;
 }
 
@@ -25,12 +25,16 @@ export interface BasicChartSeries {
   dataPoints?: BasicChartPoint[];
   /** The line's dash pattern: "solid" (default), "dash", "dot", "dashDot", "longDash", "shortDash", ... */
   lineDashType?: string;
-  /** A label for every point; accepted, not drawn (the chart layer has no point labels yet). */
+  /** A text drawn beside every point. */
   indexLabel?: string;
-  /** Where point labels go; accepted, not drawn. */
+  /** Where point labels go; they are always drawn beside the point, outside the line. */
   indexLabelPlacement?: string;
-  /** The orientation of point labels; accepted, not drawn. */
+  /** The orientation of point labels; they are always horizontal. */
   indexLabelOrientation?: string;
+  /** The point labels' font size in px (default 12). */
+  indexLabelFontSize?: number;
+  /** The point labels' colour (default the series' colour). */
+  indexLabelFontColor?: string;
 }
 
 /** Settings of one axis; 0 and empty texts count as absent. */

@@ -1,5 +1,5 @@
 import { TRACE_COLORS } from '../../../core/recorder/trace-colors';
-import { basicChartSpec, basicSeries, basicXAxis, basicYAxis } from './chart-basic-spec';
+import { basicChartSpec, basicSeries, basicXAxis, basicYAxis, pointLabels } from './chart-basic-spec';
 
 const points = [{ x: 0, y: 1 }, { x: 1, y: 2 }];
 
@@ -55,5 +55,22 @@ describe('basic chart spec', () => {
     const options = { zoomLevel: 1, zoomType: 'xy' as const, stripLineModeType: 'ZOOM' as const };
     expect(basicChartSpec([{ dataPoints: points }], undefined, undefined, options, 'T').xySeries).toBe(false);
     expect(basicChartSpec([{ dataPoints: [{ x: -180, y: 3 }, { x: -200, y: 1 }, { x: -150, y: -2 }] }], undefined, undefined, options, 'T').xySeries).toBe(true);
+  });
+
+  it('draws a vertical mark (two points at one X) as x-y curves, since one X column keeps only one of them', () => {
+    const options = { zoomLevel: 1, zoomType: 'xy' as const, stripLineModeType: 'ZOOM' as const };
+    expect(basicChartSpec([{ dataPoints: points }, { dataPoints: [{ x: 5, y: 2 }, { x: 5, y: 32 }] }], undefined, undefined, options, 'T').xySeries).toBe(true);
+  });
+});
+
+describe('basic chart point labels', () => {
+  it('labels the points that carry a label with the series font settings', () => {
+    const labels = pointLabels({ indexLabelFontSize: 12, indexLabelFontColor: '#ccc', dataPoints: [{ x: 0, y: 0 }, { x: 1, y: 1, indexLabel: '6dB' }] });
+    expect(labels).toEqual([{ index: 1, text: '6dB', color: '#ccc', fontSize: 12 }]);
+  });
+
+  it("labels every point with the series' own label, and none without any", () => {
+    expect(pointLabels({ indexLabel: 'a', dataPoints: points })?.map((label) => label.index)).toEqual([0, 1]);
+    expect(pointLabels({ dataPoints: points })).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import type { ChartAxisSpec, ChartSeriesSpec, ChartSpec, ChartXAxisSpec } from '../../../shared/chart';
+import type { ChartAxisSpec, ChartSeriesSpec, ChartSpec, ChartXAxisSpec, SeriesPointLabel } from '../../../shared/chart';
 import { TRACE_COLORS } from '../../../core/recorder/trace-colors';
 import type { BasicChartSeries, ChartAxisOptions, ChartBasicOptions } from './chart-basic-options';
 
@@ -48,9 +48,21 @@ export class ColorCounter {
   }
 }
 
-/** Whether some series' points do not rise in X: such series are drawn as x-y curves. */
+/**
+ * Whether some series' points do not rise in X: such series are drawn as x-y curves. Two points
+ * at the same X (a vertical mark) count too, since a shared X column keeps only one of them.
+ */
 export function needsXySeries(data: readonly BasicChartSeries[]): boolean {
-  return data.some((series) => (series.dataPoints ?? []).some((point, i, points) => i > 0 && point.x < points[i - 1].x));
+  return data.some((series) => (series.dataPoints ?? []).some((point, i, points) => i > 0 && point.x <= points[i - 1].x));
+}
+
+/** The point labels of a series: each point's own label, else the series' label for every point. */
+export function pointLabels(series: BasicChartSeries): SeriesPointLabel[] | undefined {
+  const labels = (series.dataPoints ?? []).flatMap((point, index) => {
+    const text = point.indexLabel ?? series.indexLabel;
+    return text ? [{ index, text, color: series.indexLabelFontColor, fontSize: series.indexLabelFontSize }] : [];
+  });
+  return labels.length > 0 ? labels : undefined;
 }
 
 /** The layer's series of `data` with their defaults; an empty list gives one empty series. */
@@ -66,6 +78,7 @@ export function basicSeries(data: readonly BasicChartSeries[]): ChartSeriesSpec[
     dash: dashOf(series.lineDashType),
     inLegend: series.showInLegend ?? true,
     inTooltip: !(series.hideFromTooltip ?? false),
+    labels: pointLabels(series),
   }));
 }
 

@@ -1,0 +1,186 @@
+import { firstValueFrom } from 'rxjs';
+import type { FrequencyAnalyzerService } from '../../core/analyzer/frequency-analyzer.service';
+import { analyzerFilePath, parametersFileName, relativePaths } from '../../core/analyzer/analyzer-paths';
+import type { ControlLoop, ControllerFile, ControllerParameters, ParameterValue } from '../../core/analyzer/analyzer-types';
+import { log } from '../../core/logging/log';
+import { uniqueId } from '../../core/utils/unique-id';
+import { loadedFileName, withFileName } from '../model/model-names';
+import { type JsonRecord, type RenameFile, isRecord, parsed } from '../model/model-workflow';
+
+/** What the controller tab's work needs of the analyzer service. */
+export type ControllerAnalyzer = Pick<
+  FrequencyAnalyzerService,
+  'getRawDataFromFile' | 'saveFile' | 'updateController' | 'additionalData' | 'getControlLoopsData' | 'deleteFiles'
+>;
+
+/** The outcome of an update: the new entry and loop rows, or the notice text of the failed step. */
+export type UpdateOutcome = { controller: ControllerFile; loops: ControlLoop[] } | { failure: string };
+
+/** The outcome of a rename: the renamed entry, or the host's refusal text. */
+export type ControllerRenameOutcome = { entry: ControllerFile } | { refusal: string };
+
+/** Texts of the update's failed steps (functions, looked up in the current language). */
+export const UPDATE_FAILURES = {
+  save: (reply: string) => $localize`:Notice when a controller's edited gains could not be written into its file:Failed to change Controller file content ${reply}:reply:`,
+  update: (reply: string) => $localize`:Notice when the analysis package could not recompute a controller:Failed to update Controller, Cannot Implement in drive ${reply}:reply:`,
+  emptyController: () => $localize`:Notice when a recomputed controller file is empty:Invalid main controller data object`,
+  unreadableController: () => $localize`:Notice when a recomputed controller file is no JSON:Can't parse rawData object of controller additional data`,
+  noCharts: () => $localize`:Notice when a recomputed controller's charts file is empty:No data received`,
+};
+
+/** The path of `<name><suffix>.ctl` in the controllers folder. */
+export function controllerPath(dataPath: string, name: string, suffix = ''): string {
+  const row = relativePaths.design;
+  return analyzerFilePath(dataPath, row.relativeOut, `${name}${suffix}`, row.extensionOut);
+}
+
+/**
+ * The gains as the controller file holds them: `internal` as read, then one key per velocity
+ * and position entry with "." replaced by "_"; a value held as text (the control mode read from
+ * the drive) is written as the whole number it begins with.
+ */
+export function controllerFileText(internal: unknown, velocity: readonly ParameterValue[], position: readonly ParameterValue[]): string {
+  const object: JsonRecord = { internal };
+  for (const entry of [...velocity, ...position]) {
+    const value = typeof entry.value === 'string' ? Number.parseInt(entry.value, 10) : entry.value;
+    object[entry.name.replaceAll('.', '_')] = value;
+  }
+  return JSON.stringify(object);
+}
+
+/** The velocity and position gains of a controller file: its "vel…" and "pos…" keys, "_" read as ".". */
+export function extractAndTransform(text: string): ControllerParameters | null {
+  const object = parsed(text);
+  if (!object) return null;
+  const list = (prefix: string) =>
+    Object.keys(object)
+      .filter((key) => key !== 'internal' && key.startsWith(prefix))
+      .map((key) => ({ name: key.replaceAll('_', '.'), value: object[key] }));
+  return { velocity: list('vel'), position: list('pos') };
+}
+
+/**
+ * The files to delete with the controllers named `name` of `list`: for each whose `path` no
+ * other entry of any axis uses, its path, its charts file, its `.ctl` and its parameter file.
+ */
+export function filesOfDeletedControllers(name: string, list: readonly ControllerFile[], allAxes: readonly (readonly ControllerFile[])[], dataPath: string): string[] {
+  const files: string[] = [];
+  for (const controller of list.filter((entry) => entry.name === name)) {
+    const users = allAxes.flat().filter((entry) => entry.path === controller.path).length;
+    if (users > 1) continue;
+    files.push(
+      controller.path,
+      controllerPath(dataPath, controller.name, '_charts'),
+      controllerPath(dataPath, controller.name),
+      analyzerFilePath(dataPath, relativePaths['design-apply'].relativeOut, parametersFileName(controller.name).replace(/\.txt$/, '')),
+    );
+  }
+  return files;
+}
+
+/** The merged object a download offers: the controller file's keys, then the charts file's, then the entry's own. */
+export function exportedController(controllerText: unknown, chartsText: unknown, entry: ControllerFile): JsonRecord {
+  return { ...(parsed(controllerText) ?? {}), ...(parsed(chartsText) ?? {}), ...entry };
+}
+
+/**
+ * The controller tab's work with the analyzer's files, apart from the screen: the update after a
+ * card change, rename, upload and download. Each step returns what the tab publishes; nothing
+ * here touches the store.
+ */
+export class ControllerWorkflow {
+  constructor(
+    private readonly analyzer: ControllerAnalyzer,
+    private readonly renameFile: RenameFile,
+  ) {}
+
+  /**
+   * Writes the gains into the controller's file, has the package recompute it as `<name>.ctl`
+   * with its charts, and reads both back. A rejected bridge request is a failure too.
+   */
+  async update(controller: ControllerFile, velocity: readonly ParameterValue[], position: readonly ParameterValue[], dataPath: string, axis: number): Promise<UpdateOutcome> {
+    try {
+      const current = parsed(await this.analyzer.getRawDataFromFile(controller.path));
+      const saved = await this.analyzer.saveFile(controller.path, controllerFileText(current?.['internal'], velocity, position));
+      if (!String(saved.response).includes('File saved successfully')) return { failure: UPDATE_FAILURES.save(String(saved.response)) };
+      const target = controllerPath(dataPath, controller.name);
+      const charts = controllerPath(dataPath, controller.name, '_charts');
+      const updated = await this.analyzer.updateController(controller.path, target, charts);
+      if (updated.response !== '0.0') return { failure: UPDATE_FAILURES.update(String(updated.response)) };
+      const text = await this.analyzer.getRawDataFromFile(target);
+      if (typeof text !== 'string' || text === '') return { failure: UPDATE_FAILURES.emptyController() };
+      let parameters: ControllerParameters;
+      try {
+        parameters = (await this.analyzer.additionalData('controller', text)) as ControllerParameters;
+      } catch {
+        return { failure: UPDATE_FAILURES.unreadableController() };
+      }
+      const chartsText = await this.analyzer.getRawDataFromFile(charts);
+      if (typeof chartsText !== 'string' || chartsText === '') return { failure: UPDATE_FAILURES.noCharts() };
+      let loops: ControlLoop[] = [];
+      for (let n = 1; n <= controller.calculatedFrom.length; n++) loops = this.analyzer.getControlLoopsData(chartsText, `fit_${n}`, axis);
+      return { controller: { ...controller, parameters, rawData: chartsText }, loops };
+    } catch (failure) {
+      return { failure: failure instanceof Error ? failure.message : String(failure) };
+    }
+  }
+
+  /** Renames the controller's files on the host (its charts file follows there). */
+  async rename(controller: ControllerFile, newName: string): Promise<ControllerRenameOutcome> {
+    const reply: unknown = await firstValueFrom(this.renameFile(`${controller.name}.ctl`, `${newName}.ctl`, 'controller'));
+    if (isRecord(reply) && reply['success'] === true) {
+      const rename = (path: string) => withFileName(path, path.slice(Math.max(path.lastIndexOf('\\'), path.lastIndexOf('/')) + 1).replace(controller.name, newName));
+      return { entry: { ...controller, name: newName, path: rename(controller.path), chartsDataFilePath: rename(controller.chartsDataFilePath) } };
+    }
+    // A refusal comes as the host's JSON, or as a failed response that carries it in `error`.
+    const body = isRecord(reply) ? reply['error'] : undefined;
+    const error = typeof body === 'string' ? parsed(body) : body;
+    const message = isRecord(error) && typeof error['message'] === 'string' ? error['message'] : isRecord(reply) && typeof reply['message'] === 'string' ? reply['message'] : '';
+    log('Error renaming file:', message || reply);
+    return { refusal: message };
+  }
+
+  /**
+   * Stores an uploaded controller file as `<stem>.ctl`; the new entry, or null when the stem is
+   * empty, the save was not confirmed, the file reads back as no JSON, or an entry of the axis has
+   * that name already (its file is then replaced and no entry is added).
+   */
+  async upload(fileName: string, text: string, axisList: readonly ControllerFile[], dataPath: string): Promise<ControllerFile | null> {
+    const stem = loadedFileName(fileName);
+    if (!stem) return null;
+    const path = controllerPath(dataPath, stem);
+    try {
+      const saved = await this.analyzer.saveFile(path, text);
+      if (!String(saved.response).includes('File saved successfully')) return null;
+      const back = parsed(await this.analyzer.getRawDataFromFile(path));
+      if (!back || axisList.some((entry) => entry.name === stem)) return null;
+      const name = typeof back['name'] === 'string' ? back['name'] : '';
+      if (!name || !isRecord(back['parameters'])) return null;
+      return {
+        name,
+        id: uniqueId(),
+        path,
+        chartsDataFilePath: path,
+        selected: true,
+        calculatedFrom: Array.isArray(back['calculatedFrom']) ? (back['calculatedFrom'] as string[]) : [],
+        rawData: typeof back['rawData'] === 'string' ? back['rawData'] : '',
+        parameters: back['parameters'] as unknown as ControllerParameters,
+        fit_data: isRecord(back['internal']) ? back['internal']['fit_data'] : undefined,
+      };
+    } catch (failure) {
+      log('Error saving file or processing data:', failure);
+      return null;
+    }
+  }
+
+  /** The download of `controller`: its file, its charts and its entry in one object; null when a read fails. */
+  async exportText(controller: ControllerFile): Promise<string | null> {
+    try {
+      const text = await this.analyzer.getRawDataFromFile(controller.path);
+      const charts = await this.analyzer.getRawDataFromFile(controller.chartsDataFilePath);
+      return JSON.stringify(exportedController(text, charts, controller));
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,146 @@
+import { TestBed } from '@angular/core/testing';
+import { MATERIAL_ANIMATIONS } from '@angular/material/core';
+import { MatDialog } from '@angular/material/dialog';
+import { BehaviorSubject, of } from 'rxjs';
+import { defaultControlLoops } from '../../../core/analyzer/analyzer-defaults';
+import { getControlLoopsData } from '../../../core/analyzer/analyzer-file-data';
+import type { ControlLoop, ControllerFile, ControllerParameters, FrequencyAnalyzerState, ParameterValue } from '../../../core/analyzer/analyzer-types';
+import { FrequencyAnalyzerService } from '../../../core/analyzer/frequency-analyzer.service';
+import { DriveNotices } from '../../../core/drive/drive-notices';
+import { OfflineParameterTable } from '../../../core/drive/offline-parameter-table.service';
+import { AppFacade } from '../../../core/facade/app.facade';
+import { LoginService } from '../../../core/login/login.service';
+import { KytChart } from '../../../shared/chart';
+import { ControllerTabActions } from '../controller-tab-actions';
+import { threeFitCharts } from '../testing/three-fit-charts';
+import { FrequencyAnalyzerControllerComponent } from './frequency-analyzer-controller.component';
+
+const DATA = '/u/kyt';
+const CTL = `${DATA}/frequency_analyzer/controllers`;
+
+function controller(name: string, selected: boolean): ControllerFile {
+  return { name, id: `id-${name}`, path: `${CTL}/${name}.ctl`, chartsDataFilePath: `${CTL}/${name}_charts.ctl`, selected, calculatedFrom: ['a', 'b', 'c'], rawData: threeFitCharts(), parameters: { velocity: [], position: [] }, fit_data: null };
+}
+
+function open(axis1: ControllerFile[], options: { offline?: boolean; actions?: boolean } = {}) {
+  vi.spyOn(KytChart.prototype, 'render').mockImplementation(() => undefined);
+  const lists = new BehaviorSubject<ControllerFile[][]>([axis1, [], [], [], [], [], [], []]);
+  const loops = new BehaviorSubject<ControlLoop[]>(defaultControlLoops());
+  const velocity = new BehaviorSubject<ParameterValue[]>([]);
+  const updates: Partial<FrequencyAnalyzerState>[] = [];
+  const calls: string[] = [];
+  const failures: string[] = [];
+  const analyzer = {
+    existingControllers$$: lists,
+    controlLoops$$: loops,
+    velocityParamsData$$: velocity,
+    positionParamsData$$: new BehaviorSubject<ParameterValue[]>([]),
+    parameters$$: new BehaviorSubject<ControllerParameters | null>(null),
+    isLoading$$: of(false),
+    currentCharts: [],
+    shouldBeRendered: false,
+    syncCharts: () => undefined,
+    getDataPath: () => DATA,
+    Update: (partial: Partial<FrequencyAnalyzerState>) => {
+      updates.push(partial);
+      if (partial.existingControllers) lists.next(partial.existingControllers);
+      if (partial.controlLoops) loops.next(partial.controlLoops);
+    },
+    getControlLoopsData: (text: string, key: string, axis: number) => getControlLoopsData(loops.value, text, key, axis),
+    getRawDataFromFile: async (path: string) => (calls.push(`rawData ${path}`), '{"internal":{}}'),
+    saveFile: async (path: string) => (calls.push(`saveFile ${path}`), { response: 'Error: Cannot save file' }),
+    deleteFiles: async (paths: string[]) => (calls.push(`deleteFiles ${paths.join(' ')}`), { response: 'files removed successfully', data_path: DATA }),
+  };
+  const actions = { showSpinner$: of(false), onVerify: vi.fn(async () => null), onApplyToDrive: vi.fn(async () => null) };
+  const facade = {
+    drive: { isConnected$$: new BehaviorSubject(true), store: { state: { tableParameters: [] } }, getParam: async () => '', setParam: async () => '' },
+    settings: { selectedAxis$$: new BehaviorSubject(1), store: { state: { axis: 1 } } },
+    velocity: { store: { state$: new BehaviorSubject({ listType: 'pdff', filterModeEnum: null }) } },
+    fileApi: { renameFileOnLocalFS: vi.fn(() => of({ success: true })), SaveFileToPC: vi.fn() },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+      { provide: FrequencyAnalyzerService, useValue: analyzer },
+      { provide: AppFacade, useValue: facade },
+      { provide: LoginService, useValue: { offlineMode: new BehaviorSubject(options.offline ?? false) } },
+      { provide: OfflineParameterTable, useValue: { find: async () => undefined } },
+      { provide: DriveNotices, useValue: { failure: (message: string) => failures.push(message), success: () => undefined } },
+      { provide: MatDialog, useValue: { open: () => ({ afterClosed: () => of(true) }) } },
+      ...(options.actions === false ? [] : [{ provide: ControllerTabActions, useValue: actions }]),
+    ],
+  });
+  const fixture = TestBed.createComponent(FrequencyAnalyzerControllerComponent);
+  fixture.detectChanges();
+  return { fixture, tab: fixture.componentInstance, root: fixture.nativeElement as HTMLElement, updates, calls, failures, actions, velocity, facade };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+const button = (root: HTMLElement, selector: string) => root.querySelector<HTMLButtonElement>(selector);
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('FrequencyAnalyzerControllerComponent', () => {
+  it('with no controller selected disables both actions, greys the cards and only records a chosen loop', () => {
+    const { tab, root, fixture } = open([controller('one', false)]);
+    expect(button(root, '.kyt-fa-ctl-apply')?.disabled).toBe(true);
+    expect(button(root, '.kyt-fa-ctl-verify')?.disabled).toBe(true);
+    expect(root.querySelector('.kyt-fa-ctl-params')?.classList).toContain('kyt-fa-ctl-inert');
+    tab.onLoopSelectionChanged(tab.velocityLoops()[0]);
+    fixture.detectChanges();
+    expect(tab.loops().filter((row) => row.selected[0]).map((row) => row.name)).toEqual(['Velocity Closed Loop']);
+    expect(tab.series().gain).toEqual([]);
+  });
+
+  it('draws the chosen loop of the selected controller and hands it to the drive actions', () => {
+    const { tab, root, fixture, actions } = open([controller('one', true)]);
+    tab.onLoopSelectionChanged(tab.velocityLoops()[0]);
+    fixture.detectChanges();
+    expect(tab.series().gain.map((s) => s.name)).toEqual(['Bandwidth Limit - Vel Closed Loop BW', 'Gain Warning:', 'fit_1', 'fit_2', 'fit_3']);
+    expect(root.textContent).toContain('Warning: Velocity Closed Loop Gain is 2.50');
+    button(root, '.kyt-fa-ctl-apply')?.click();
+    button(root, '.kyt-fa-ctl-verify')?.click();
+    expect(actions.onApplyToDrive).toHaveBeenCalledWith(expect.objectContaining({ name: 'one', path: `${CTL}/one.ctl` }));
+    expect(actions.onVerify).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows no action buttons offline, and disabled ones while nothing runs the actions', () => {
+    expect(button(open([controller('one', true)], { offline: true }).root, '.kyt-fa-ctl-apply')).toBeNull();
+    TestBed.resetTestingModule();
+    expect(button(open([controller('one', true)], { actions: false }).root, '.kyt-fa-ctl-apply')?.disabled).toBe(true);
+  });
+
+  it('ends an update whose save is refused with its notice and leaves the entry as it was', async () => {
+    const { velocity, failures, updates } = open([controller('one', true)]);
+    velocity.next([{ name: 'vel.pdff.kp', value: 3 }]);
+    await flush();
+    expect(failures).toEqual([' Failed to change Controller file content Error: Cannot save file']);
+    expect(updates.filter((partial) => partial.existingControllers)).toEqual([]);
+  });
+
+  it("deletes the row's controller, not the selected one, and selects the first that remains", async () => {
+    const { tab, calls, updates } = open([controller('one', true), controller('two_B', false), controller('three', false)]);
+    await tab.onDeleteSelected(tab.currentControllers()[1]);
+    expect(calls.filter((call) => call.startsWith('deleteFiles'))).toEqual([
+      `deleteFiles ${CTL}/two_B.ctl ${CTL}/two_B_charts.ctl ${CTL}/two_B.ctl ${DATA}/frequency_analyzer/parameters/parameters__B.txt`,
+    ]);
+    expect(tab.currentControllers().map((each) => [each.name, each.selected])).toEqual([['one', true], ['three', false]]);
+    expect(updates.some((partial) => partial.parameters?.velocity.length === 0)).toBe(true);
+  });
+
+  it.each([
+    ['   ', " new name can't be empty"],
+    ['with blank', ' new name can only contain letters, numbers and underscores'],
+    ['with-hyphen', ' new name can only contain letters, numbers and underscores'],
+  ])('refuses the name %j with its notice and asks the host nothing', async (typed, notice) => {
+    const { tab, failures, facade } = open([controller('one', true)]);
+    tab.onEditController(tab.currentControllers()[0]);
+    tab.controllerNameControl.setValue(typed);
+    await tab.saveNewControllerName(tab.currentControllers()[0]);
+    expect(failures).toEqual([notice]);
+    expect(tab.controllerNameControl.value).toBe('one');
+    expect(facade.fileApi.renameFileOnLocalFS).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,135 @@
+import { TestBed } from '@angular/core/testing';
+import { MATERIAL_ANIMATIONS } from '@angular/material/core';
+import { BehaviorSubject } from 'rxjs';
+import type { ControllerParameters, FrequencyAnalyzerState, ParameterValue } from '../../../core/analyzer/analyzer-types';
+import { FrequencyAnalyzerService } from '../../../core/analyzer/frequency-analyzer.service';
+import { OfflineParameterTable } from '../../../core/drive/offline-parameter-table.service';
+import { AppFacade } from '../../../core/facade/app.facade';
+import { LoginService } from '../../../core/login/login.service';
+import { FrequencyControllerVelocityComponent } from './frequency-controller-velocity.component';
+
+const TABLE = [
+  { Name: 'vel.pdff.kp', Minimum: '0', Maximum: '1000' },
+  { Name: 'vel.pdff.kfr', Minimum: '0', Maximum: '1' },
+  { Name: 'vel.filt3.xpole.f', Minimum: '10', Maximum: '4000' },
+  { Name: 'vel.filt3.xpole.xi', Minimum: '0', Maximum: '1' },
+];
+
+function velocityList(modes: Record<string, number>, extra: ParameterValue[] = []): ParameterValue[] {
+  return [
+    { name: 'vel.pdff.kp', value: 12.345 },
+    { name: 'vel.pdff.ki', value: 20 },
+    { name: 'vel.pdff.kfr', value: 0.5 },
+    { name: 'vel.fb.filter', value: 1500 },
+    ...['vel.prefilt', 'vel.filt1', 'vel.filt2', 'vel.filt3', 'vel.filt4'].map((stage) => ({ name: `${stage}.mode`, value: modes[stage] ?? 0 })),
+    ...extra,
+  ];
+}
+
+async function open(list: ParameterValue[], driveValues: Record<string, string> = {}, reads: string[] = []) {
+  const sent: string[] = [];
+  const updates: Partial<FrequencyAnalyzerState>[] = [];
+  const parameters = new BehaviorSubject<ControllerParameters | null>({ velocity: list, position: [] });
+  const facade = {
+    velocity: { store: { state$: new BehaviorSubject({ listType: 'filt3', filterModeEnum: null }) } },
+    settings: { selectedAxis$$: new BehaviorSubject(1), store: { state: { axis: 1 } } },
+    drive: {
+      isConnected$$: new BehaviorSubject(true),
+      store: { state: { tableParameters: TABLE } },
+      getParam: async (name: string) => {
+        sent.push(`p ${name}`);
+        reads.push(`p ${name}`);
+        return driveValues[name] ?? '';
+      },
+      setParam: async (name: string, value: number) => {
+        sent.push(`s ${name} ${value}`);
+        return '';
+      },
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+      { provide: AppFacade, useValue: facade },
+      { provide: FrequencyAnalyzerService, useValue: { parameters$$: parameters, Update: (partial: Partial<FrequencyAnalyzerState>) => updates.push(partial) } },
+      { provide: LoginService, useValue: { offlineMode: new BehaviorSubject(false) } },
+      { provide: OfflineParameterTable, useValue: { find: async () => undefined } },
+    ],
+  });
+  const fixture = TestBed.createComponent(FrequencyControllerVelocityComponent);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  fixture.detectChanges();
+  sent.length = 0;
+  return { fixture, card: fixture.componentInstance, sent, updates, root: fixture.nativeElement as HTMLElement };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+describe('FrequencyControllerVelocityComponent', () => {
+  it.each([
+    [3, ['vel.filt2.notch.center[1]', 'vel.filt2.notch.bw[1]', 'vel.filt2.notch.phase[1]'], ['Notch Center', 'Notch Bandwidth', 'Notch Phase']],
+    [0, [], []],
+    [7, [], []],
+    [8, [], []],
+  ])('shows filter 2 in mode %s with the rows %j', async (mode, names, labels) => {
+    const { card } = await open(velocityList({ 'vel.filt2': mode }));
+    expect(card.rows()['vel.filt2'].map((row) => row.name)).toEqual(names);
+    expect(card.rows()['vel.filt2'].map((row) => row.label)).toEqual(labels);
+  });
+
+  it('reads a row the controller lacks from the drive and shows an empty reply as 0.00', async () => {
+    const reads: string[] = [];
+    const { card, root } = await open(velocityList({ 'vel.filt3': 4 }, [{ name: 'vel.filt3.xpole.f', value: 300 }]), {}, reads);
+    // Read when the card opens and again once its view is built; only the row the controller lacks.
+    expect(new Set(reads)).toEqual(new Set(['p vel.filt3.xpole.xi[1]']));
+    expect(card.rows()['vel.filt3'].map((row) => row.value)).toEqual([300, 0]);
+    const fields = root.querySelectorAll<HTMLInputElement>('[data-stage="vel.filt3"] input');
+    expect([...fields].map((field) => field.value)).toEqual(['300.00', '0.00']);
+    expect(root.querySelector('[data-stage="vel.filt3"]')?.classList).toContain('kyt-gain-card-highlighted');
+  });
+
+  it('accepts a gain within its range, writes control.execute and publishes the list with the drive controller mode', async () => {
+    const { card, sent, updates } = await open(velocityList({}), { 'vel.ctrl.mode[1]': '1' });
+    card.controls.proportional.setValue('1000');
+    card.updateDriveParam('proportional');
+    await flush();
+    expect(sent).toEqual(['s control.execute[1] 1', 'p vel.ctrl.mode[1]']);
+    const list = updates.at(-1)?.velocityParamsData ?? [];
+    expect(list.slice(0, 5)).toEqual([
+      { name: 'vel.fb.filter', value: 1500 },
+      { name: 'vel.ctrl.mode', value: '1' },
+      { name: 'vel.pdff.kfr', value: 0.5 },
+      { name: 'vel.pdff.ki', value: 20 },
+      { name: 'vel.pdff.kp', value: 1000 },
+    ]);
+  });
+
+  it.each([
+    ['5000', '12.35'],
+    ['', 12.345],
+  ])('puts %j back to %j and publishes nothing', async (typed, shown) => {
+    const { card, sent, updates } = await open(velocityList({}));
+    card.controls.proportional.setValue(typed);
+    card.updateDriveParam('proportional');
+    await flush();
+    expect(card.controls.proportional.value).toBe(shown);
+    expect(sent).toEqual([]);
+    expect(updates).toEqual([]);
+  });
+
+  it('changes filter 3 from a pole to a complex pole without writing to the drive and publishes mode 4', async () => {
+    const { card, sent, updates } = await open(velocityList({ 'vel.filt3': 1 }, [{ name: 'vel.filt3.pole.f', value: 100 }, { name: 'vel.filt3.xpole.f', value: 300 }, { name: 'vel.filt3.xpole.xi', value: 0.7 }]));
+    expect(card.rows()['vel.filt3'].map((row) => row.label)).toEqual(['Pole Frequency']);
+    await card.onFilterModeChange('vel.filt3', 4);
+    await flush();
+    expect(card.rows()['vel.filt3'].map((row) => row.label)).toEqual(['Complex Pole Frequency', 'Complex Pole Xi']);
+    const list = updates.at(-1)?.velocityParamsData ?? [];
+    expect(list.find((entry) => entry.name === 'vel.filt3.mode')?.value).toBe(4);
+    expect(list.filter((entry) => entry.name.startsWith('vel.filt3.x'))).toEqual([{ name: 'vel.filt3.xpole.f', value: 300 }, { name: 'vel.filt3.xpole.xi', value: 0.7 }]);
+    expect(sent.filter((line) => line.startsWith('s '))).toEqual([]);
+  });
+});
