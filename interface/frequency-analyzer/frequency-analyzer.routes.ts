@@ -4,6 +4,8 @@ import { FeatureFlagGuard } from '../core/feature-flag/feature-flag.guard';
 import { FirmwareVersionGuard } from '../core/version/firmware-version.guard';
 import { ANALYZER_TAB_PATHS } from './analyzer-tabs';
 import { AnalyzerTabPlaceholderComponent } from './analyzer-tab-placeholder/analyzer-tab-placeholder.component';
+import { ControllerStepsService } from './controller';
+import { ControllerTabActions } from './controller/controller-tab-actions';
 import { FrequencyAnalyzerControllerComponent } from './controller/frequency-analyzer-controller/frequency-analyzer-controller.component';
 import { FrequencyAnalyzerTestComponent } from './frequency-analyzer-test/frequency-analyzer-test.component';
 import { FrequencyAnalyzerComponent } from './frequency-analyzer/frequency-analyzer.component';
@@ -26,7 +28,11 @@ export const frequencyAnalyzerRoutes: Routes = [
       { path: '', pathMatch: 'full', redirectTo: ANALYZER_TAB_PATHS.identification },
       { path: ANALYZER_TAB_PATHS.identification, component: FrequencyAnalyzerIdentificationComponent },
       { path: ANALYZER_TAB_PATHS.model, component: FrequencyAnalyzerModeComponent },
-      { path: ANALYZER_TAB_PATHS.controller, component: FrequencyAnalyzerControllerComponent },
+      {
+        path: ANALYZER_TAB_PATHS.controller,
+        component: FrequencyAnalyzerControllerComponent,
+        providers: [{ provide: ControllerTabActions, useExisting: ControllerStepsService }],
+      },
       { path: ANALYZER_TAB_PATHS.test, component: FrequencyAnalyzerTestComponent },
       { path: ANALYZER_TAB_PATHS.easyTuning, component: AnalyzerTabPlaceholderComponent },
     ],

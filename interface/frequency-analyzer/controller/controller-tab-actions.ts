@@ -17,8 +17,12 @@ export interface ActionController {
 export abstract class ControllerTabActions {
   /** Whether the tab shows its spinner in place of the charts. */
   abstract readonly showSpinner$: Observable<boolean>;
+  /** Whether a verification or an apply runs; both buttons are disabled meanwhile. */
+  abstract readonly isBusy$: Observable<boolean>;
   /** The warning, then the verification of the selected axis. */
   abstract onVerify(): Promise<unknown>;
   /** Apply of `controller` to the selected axis, through the summary dialog. */
   abstract onApplyToDrive(controller: ActionController): Promise<unknown>;
+  /** Ends a running verification because the tab closes: the axis is disabled, no further pass starts. */
+  abstract endVerification(): void;
 }

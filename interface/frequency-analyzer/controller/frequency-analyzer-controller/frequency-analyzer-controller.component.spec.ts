@@ -51,7 +51,7 @@ function open(axis1: ControllerFile[], options: { offline?: boolean; actions?: b
     saveFile: async (path: string) => (calls.push(`saveFile ${path}`), { response: 'Error: Cannot save file' }),
     deleteFiles: async (paths: string[]) => (calls.push(`deleteFiles ${paths.join(' ')}`), { response: 'files removed successfully', data_path: DATA }),
   };
-  const actions = { showSpinner$: of(false), onVerify: vi.fn(async () => null), onApplyToDrive: vi.fn(async () => null) };
+  const actions = { showSpinner$: of(false), isBusy$: new BehaviorSubject(false), onVerify: vi.fn(async () => null), onApplyToDrive: vi.fn(async () => null), endVerification: vi.fn() };
   const facade = {
     drive: { isConnected$$: new BehaviorSubject(true), store: { state: { tableParameters: [] } }, getParam: async () => '', setParam: async () => '' },
     settings: { selectedAxis$$: new BehaviorSubject(1), store: { state: { axis: 1 } } },
@@ -104,6 +104,16 @@ describe('FrequencyAnalyzerControllerComponent', () => {
     button(root, '.kyt-fa-ctl-verify')?.click();
     expect(actions.onApplyToDrive).toHaveBeenCalledWith(expect.objectContaining({ name: 'one', path: `${CTL}/one.ctl` }));
     expect(actions.onVerify).toHaveBeenCalledTimes(1);
+  });
+
+  it('disables both actions while one runs, and ends a running verification when the tab closes', () => {
+    const { root, fixture, actions } = open([controller('one', true)]);
+    expect(button(root, '.kyt-fa-ctl-verify')?.disabled).toBe(false);
+    actions.isBusy$.next(true);
+    fixture.detectChanges();
+    expect([button(root, '.kyt-fa-ctl-apply')?.disabled, button(root, '.kyt-fa-ctl-verify')?.disabled]).toEqual([true, true]);
+    fixture.destroy();
+    expect(actions.endVerification).toHaveBeenCalledTimes(1);
   });
 
   it('shows no action buttons offline, and disabled ones while nothing runs the actions', () => {

@@ -94,6 +94,8 @@ export class FrequencyAnalyzerControllerComponent {
   readonly showSpinner = toSignal(this.actions?.showSpinner$ ?? of(false), { initialValue: false });
   /** Whether the two drive actions are available. */
   readonly hasActions = this.actions !== null;
+  /** Whether a drive action runs, so neither can start. */
+  readonly isActionBusy = toSignal(this.actions?.isBusy$ ?? of(false), { initialValue: false });
   /** The name being typed. */
   readonly controllerNameControl = new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(MODEL_NAME_PATTERN)] });
 
@@ -107,7 +109,10 @@ export class FrequencyAnalyzerControllerComponent {
   readonly warnings = computed(() => peakWarnings(this.measures()).map((warning) => ({ ...warning, text: peakWarningText(warning.key, warning.peak) })));
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => clearInterval(this.syncTimer));
+    inject(DestroyRef).onDestroy(() => {
+      clearInterval(this.syncTimer);
+      this.actions?.endVerification();
+    });
     combineLatest([this.facade.drive.isConnected$$, this.facade.settings.selectedAxis$$])
       .pipe(takeUntilDestroyed())
       .subscribe(([isConnected, axis]) => {
