@@ -1,7 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { startDriveEmulator, type ClockMode, type DriveEmulator } from '../tools/drive-emulator/index.js';
 import { twoMassIdentification } from './support/analyzer-files.js';
 import { openInApp } from './support/navigation.js';
 import { E2E_DATA_DIR } from './support/paths.js';
@@ -10,7 +10,8 @@ import { storeLogin, waitForLoadedShell } from './support/session.js';
 // The analyzer's Controller tab against the host's analysis stand-in: the controller that the
 // Model tab's CREATE CONTROLLER... designs shows its curves, "Velocity Open Loop" shows the
 // Nichols chart, a changed gain on a card recomputes the controller and its curves, and the
-// controller is renamed and downloaded.
+// controller is renamed and downloaded; applied to the drive through the summary dialog, it then
+// passes the verification.
 
 let drive: DriveEmulator | null = null;
 
@@ -44,8 +45,9 @@ async function fitModel(page: Page, request: APIRequestContext): Promise<void> {
   }, JSON.stringify({ dataPath, existingModels: [[entry]] }));
 }
 
-test('a controller from the Model tab: its curves, the Nichols chart, a changed gain recomputed, rename and download', async ({ page, request }) => {
-  drive = await startDriveEmulator({ addr: '127.0.0.58', axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
+/** Connects to a fresh emulated drive and opens the Controller tab on the controller that the Model tab designs. */
+async function openDesignedController(page: Page, request: APIRequestContext, clock?: Partial<ClockMode>): Promise<Locator> {
+  drive = await startDriveEmulator({ addr: '127.0.0.58', axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 2121, ...(clock ? { clock } : {}) });
   await storeLogin(page, request, drive, { axis: 1 });
   await fitModel(page, request);
   await page.goto('/home');
@@ -54,9 +56,13 @@ test('a controller from the Model tab: its curves, the Nichols chart, a changed 
   await page.getByRole('button', { name: 'Plant Identification' }).click();
   await page.locator('kyt-frequency-analyzer a[mat-tab-link]').filter({ hasText: 'Model' }).click({ timeout: READY_TIMEOUT });
   await page.getByRole('button', { name: 'CREATE CONTROLLER...' }).click();
-
   const tab = page.locator('kyt-frequency-analyzer-controller');
   await expect(tab.locator('.kyt-fa-ctl-row')).toHaveText([/ctl/], { timeout: READY_TIMEOUT });
+  return tab;
+}
+
+test('a controller from the Model tab: its curves, the Nichols chart, a changed gain recomputed, rename and download', async ({ page, request }) => {
+  const tab = await openDesignedController(page, request);
   await tab.getByRole('button', { name: 'Velocity Closed Loop' }).click();
   await expect(tab.locator('.kyt-fa-ctl-gain .kyt-chart-legend-entry')).toHaveText(['Bandwidth Limit - Vel Closed Loop BW']);
   const phase = tab.locator('.kyt-fa-ctl-phase .kyt-chart-plot');
@@ -93,4 +99,65 @@ test('a controller from the Model tab: its curves, the Nichols chart, a changed 
   const exported = JSON.parse(await readFile(await file.path(), 'utf8')) as Record<string, unknown>;
   expect(exported).toMatchObject({ name: 'Renamed_ctl', pos_kp: Number(changed) });
   expect(exported['fit_1']).toHaveProperty('frequency');
+});
+
+test('the designed controller applied to the drive through the summary, then verified without vibration', async ({ page, request }) => {
+  // The verification's two recordings and its tiny move run on the emulator's fast clock.
+  const tab = await openDesignedController(page, request, { speed: 10 });
+  const apply = tab.getByRole('button', { name: 'APPLY CONTROLLER TO DRIVE' });
+  const verify = tab.getByRole('button', { name: 'VERIFY CONTROLLER STABILITY' });
+  const active = drive!;
+  active.clearWireLog();
+  await apply.click();
+  const dialog = page.locator('frequency-analyzer-summary-dialog');
+  await expect(dialog.getByText('Axis 1 Controller summary')).toBeVisible({ timeout: READY_TIMEOUT });
+  const lines = (await dialog.locator('.line').allTextContents()).map((line) => line.trim());
+  expect(lines).toContainEqual(expect.stringMatching(/^s vel\.pdff\.kp\[1\] \d/));
+  expect(lines.at(-1)).toBe('s control.execute[1] 1');
+  await dialog.getByRole('button', { name: 'CONFIRM' }).click();
+  await expect(page.locator('mat-snack-bar-container', { hasText: 'Apply Controller Success' })).toBeVisible({ timeout: READY_TIMEOUT });
+  expect(active.wireLog.lines('command').filter((line) => lines.includes(line))).toEqual(lines);
+  const kp = lines.find((line) => line.startsWith('s vel.pdff.kp[1] '))!.split(' ')[2];
+  expect(Number(active.control.getValue('vel.pdff.kp', 1))).toBeCloseTo(Number(kp));
+  expect(active.files.read(`${active.options.bootVolume}/parameters.txt`)?.toString('utf8').trim().split('\n')).toEqual(lines);
+
+  // Every notice of the verification, in order, with whether both buttons were disabled when it
+  // opened: each notice shows only for a moment.
+  await page.evaluate(() => {
+    interface Shown {
+      textContent: string | null;
+      disabled?: boolean;
+    }
+    const scope = globalThis as unknown as {
+      kytNotices: string[];
+      document: { querySelectorAll(selector: string): Iterable<Shown> };
+      MutationObserver: new (callback: () => void) => { observe(target: unknown, options: Record<string, boolean>): void };
+    };
+    // The apply's notice may still show: only the ones opened from now on count.
+    const counted = new WeakSet<Shown>(scope.document.querySelectorAll('mat-snack-bar-container'));
+    scope.kytNotices = [];
+    new scope.MutationObserver(() => {
+      for (const notice of scope.document.querySelectorAll('mat-snack-bar-container')) {
+        const text = notice.textContent?.trim() ?? '';
+        if (text === '' || counted.has(notice)) continue;
+        counted.add(notice);
+        const buttons = [...scope.document.querySelectorAll('.kyt-fa-ctl-apply, .kyt-fa-ctl-verify')];
+        scope.kytNotices.push(`${text} | ${buttons.length === 2 && buttons.every((button) => button.disabled === true) ? 'disabled' : 'enabled'}`);
+      }
+    }).observe(scope.document, { subtree: true, childList: true, characterData: true });
+  });
+  const notices = () => page.evaluate(() => (globalThis as unknown as { kytNotices: string[] }).kytNotices);
+  active.clearWireLog();
+  await verify.click();
+  const warning = page.locator('kyt-action-required-dialog');
+  await expect(warning).toContainText('Controller Verification process is about to start. Make sure to clear the motor area.');
+  await warning.getByRole('button', { name: 'START' }).click();
+  // The standstill pass's peak and spread checks, the motion pass's peak check: each one passed.
+  await expect.poll(notices, { timeout: READY_TIMEOUT }).toHaveLength(3);
+  expect(await notices()).toEqual(Array(3).fill('No Vibration detected | disabled'));
+  await expect(verify).toBeEnabled();
+  await expect(apply).toBeEnabled();
+  const wire = active.wireLog.lines('command');
+  expect(wire.filter((line) => line === 'record 1000 iq[1]')).toHaveLength(2);
+  expect(wire.filter((line) => line.startsWith('s ')).at(-1)).toBe('s en[1] 0');
 });
