@@ -7,7 +7,8 @@ import type { TableParameter } from '../../../core/drive/table-parameter';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { MoveRecPlotComponent } from '../../../recorder/motion';
 import { SharedModule } from '../../../shared/shared.module';
-import { SlotRows, loadOnConnectedAxis, type SlotValue } from '../table-slots';
+import { loadOnConnectedAxis } from '../../connected-axis';
+import { SlotRows, type SlotValue } from '../table-slots';
 
 /** The four feed-forward friction values, in load order, with their labels. */
 export const FRICTION_FIELDS: ReadonlyArray<{ name: string; label: string }> = [

@@ -6,7 +6,8 @@ import type { TableParameter } from '../../../core/drive/table-parameter';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { MoveRecPlotComponent } from '../../../recorder/motion';
 import { SharedModule } from '../../../shared/shared.module';
-import { SlotRows, loadOnConnectedAxis, rangeText } from '../table-slots';
+import { loadOnConnectedAxis } from '../../connected-axis';
+import { SlotRows, rangeText } from '../table-slots';
 
 /** Where the observer takes the load-to-motor inertia ratio from. */
 export type LmjrType = 'custom' | 'lmjr';
