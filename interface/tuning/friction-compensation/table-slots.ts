@@ -101,6 +101,15 @@ export class SlotRows {
     return true;
   }
 
+  /**
+   * Loads the entries and values of `names` on `axis` one after the other; false, and the rest
+   * left unread, once the table lacks one or `isCurrent` says a newer load took over.
+   */
+  async loadAll(names: Iterable<string>, axis: number, isCurrent: () => boolean): Promise<boolean> {
+    for (const name of names) if (!(await this.load(name, axis)) || !isCurrent()) return false;
+    return true;
+  }
+
   /** A committed field: written with the notice, read back when refused; whether the drive took it. */
   async write(row: TableParameter): Promise<boolean> {
     const isAccepted = await writeSlot(this.drive, row, this.axis());
