@@ -8,6 +8,7 @@ import { AppFacade } from '../../../core/facade/app.facade';
 import { MoveRecPlotComponent } from '../../../recorder/motion';
 import { SharedModule } from '../../../shared/shared.module';
 import { loadOnConnectedAxis } from '../../connected-axis';
+import { SlotFieldComponent } from '../slot-field/slot-field.component';
 import { SlotRows, type SlotValue } from '../table-slots';
 
 /** The four feed-forward friction values, in load order, with their labels. */
@@ -47,7 +48,7 @@ export const ESTIMATION_ROUTE = '/inertia-and-friction';
  */
 @Component({
   selector: 'kyt-ff-comp',
-  imports: [SharedModule, MoveRecPlotComponent],
+  imports: [SharedModule, MoveRecPlotComponent, SlotFieldComponent],
   templateUrl: './ff-comp.component.html',
   styleUrl: '../friction-compensation/friction-compensation.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

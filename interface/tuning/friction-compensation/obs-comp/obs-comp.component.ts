@@ -7,6 +7,7 @@ import { AppFacade } from '../../../core/facade/app.facade';
 import { MoveRecPlotComponent } from '../../../recorder/motion';
 import { SharedModule } from '../../../shared/shared.module';
 import { loadOnConnectedAxis } from '../../connected-axis';
+import { SlotFieldComponent } from '../slot-field/slot-field.component';
 import { SlotRows, rangeText } from '../table-slots';
 
 /** Where the observer takes the load-to-motor inertia ratio from. */
@@ -38,7 +39,7 @@ export const OBSERVER_DESIGN_FIELDS: ReadonlyArray<{ name: string; label: string
  */
 @Component({
   selector: 'kyt-obs-comp',
-  imports: [SharedModule, MoveRecPlotComponent],
+  imports: [SharedModule, MoveRecPlotComponent, SlotFieldComponent],
   templateUrl: './obs-comp.component.html',
   styleUrl: '../friction-compensation/friction-compensation.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
