@@ -1,6 +1,4 @@
 import { signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { combineLatest, type Observable } from 'rxjs';
 import type { ParamReadResult, ParamValue, ParamWriteResult } from '../../core/drive/drive-parameters';
 import { paramText } from '../../core/drive/param-text';
 import type { TableParameter } from '../../core/drive/table-parameter';
@@ -103,6 +101,15 @@ export class SlotRows {
     return true;
   }
 
+  /**
+   * Loads the entries and values of `names` on `axis` one after the other; false, and the rest
+   * left unread, once the table lacks one or `isCurrent` says a newer load took over.
+   */
+  async loadAll(names: Iterable<string>, axis: number, isCurrent: () => boolean): Promise<boolean> {
+    for (const name of names) if (!(await this.load(name, axis)) || !isCurrent()) return false;
+    return true;
+  }
+
   /** A committed field: written with the notice, read back when refused; whether the drive took it. */
   async write(row: TableParameter): Promise<boolean> {
     const isAccepted = await writeSlot(this.drive, row, this.axis());
@@ -114,23 +121,4 @@ export class SlotRows {
   changed(): void {
     this.revision.update((count) => count + 1);
   }
-}
-
-/** What a tab follows to know when to load: the connection and the selected axis. */
-export interface ConnectedAxisSource {
-  drive: { isConnected$$: Observable<boolean> };
-  settings: { selectedAxis$$: Observable<number> };
-}
-
-/**
- * Hands every emission of the selected axis to `take`, and to `load` while the drive is connected,
- * until the calling tab is destroyed (call it in an injection context).
- */
-export function loadOnConnectedAxis(source: ConnectedAxisSource, take: (axis: number) => void, load: () => void): void {
-  combineLatest([source.drive.isConnected$$, source.settings.selectedAxis$$])
-    .pipe(takeUntilDestroyed())
-    .subscribe(([isConnected, axis]) => {
-      take(axis);
-      if (isConnected) load();
-    });
 }

@@ -7,7 +7,9 @@ import type { TableParameter } from '../../../core/drive/table-parameter';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { MoveRecPlotComponent } from '../../../recorder/motion';
 import { SharedModule } from '../../../shared/shared.module';
-import { SlotRows, loadOnConnectedAxis, type SlotValue } from '../table-slots';
+import { loadOnConnectedAxis } from '../../connected-axis';
+import { SlotFieldComponent } from '../slot-field/slot-field.component';
+import { SlotRows, type SlotValue } from '../table-slots';
 
 /** The four feed-forward friction values, in load order, with their labels. */
 export const FRICTION_FIELDS: ReadonlyArray<{ name: string; label: string }> = [
@@ -46,7 +48,7 @@ export const ESTIMATION_ROUTE = '/inertia-and-friction';
  */
 @Component({
   selector: 'kyt-ff-comp',
-  imports: [SharedModule, MoveRecPlotComponent],
+  imports: [SharedModule, MoveRecPlotComponent, SlotFieldComponent],
   templateUrl: './ff-comp.component.html',
   styleUrl: '../friction-compensation/friction-compensation.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -81,26 +83,25 @@ export class FfCompComponent {
   /** Reads the switch, the friction values, the estimates, the mode and the design fields, one after the other. */
   async refreshData(): Promise<void> {
     const load = ++this.loads;
+    const current = () => load === this.loads;
     const { drive } = this.facade;
     const axis = this.axis();
     this.loading.set(true);
     const enable = paramText(await drive.getParam(`fric.icomp.inuse[${axis}]`)) === '1';
-    if (load !== this.loads) return;
+    if (!current()) return;
     this.enable.set(enable);
-    if (!(await this.refreshFrictionParams()) || load !== this.loads) return;
-    for (const name of ['est.fric.dynamic', 'est.fric.static']) if (!(await this.slots.load(name, axis)) || load !== this.loads) return;
+    if (!(await this.refreshFrictionParams()) || !current()) return;
+    if (!(await this.slots.loadAll(['est.fric.dynamic', 'est.fric.static'], axis, current))) return;
     const mode = paramText(await drive.getParam(`fric.type[${axis}]`));
-    if (load !== this.loads) return;
+    if (!current()) return;
     this.mode.set(mode);
-    for (const { name } of DESIGN_FIELDS) if (!(await this.slots.load(name, axis)) || load !== this.loads) return;
+    if (!(await this.slots.loadAll(DESIGN_FIELDS.map((field) => field.name), axis, current))) return;
     this.loading.set(false);
   }
 
   /** Reads the four friction values into their entries; false when the table lacks one. */
   async refreshFrictionParams(): Promise<boolean> {
-    const axis = this.axis();
-    for (const { name } of FRICTION_FIELDS) if (!(await this.slots.load(name, axis))) return false;
-    return true;
+    return this.slots.loadAll(FRICTION_FIELDS.map((field) => field.name), this.axis(), () => true);
   }
 
   /** Takes the estimates over into the friction values, then shows what the drive holds now. */

@@ -6,7 +6,9 @@ import type { TableParameter } from '../../../core/drive/table-parameter';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { MoveRecPlotComponent } from '../../../recorder/motion';
 import { SharedModule } from '../../../shared/shared.module';
-import { SlotRows, loadOnConnectedAxis, rangeText } from '../table-slots';
+import { loadOnConnectedAxis } from '../../connected-axis';
+import { SlotFieldComponent } from '../slot-field/slot-field.component';
+import { SlotRows, rangeText } from '../table-slots';
 
 /** Where the observer takes the load-to-motor inertia ratio from. */
 export type LmjrType = 'custom' | 'lmjr';
@@ -37,7 +39,7 @@ export const OBSERVER_DESIGN_FIELDS: ReadonlyArray<{ name: string; label: string
  */
 @Component({
   selector: 'kyt-obs-comp',
-  imports: [SharedModule, MoveRecPlotComponent],
+  imports: [SharedModule, MoveRecPlotComponent, SlotFieldComponent],
   templateUrl: './obs-comp.component.html',
   styleUrl: '../friction-compensation/friction-compensation.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -69,22 +71,23 @@ export class ObsCompComponent {
   /** Reads the switch, the motor and ratio values, the ratio's source and the design fields, one after the other. */
   async refreshData(): Promise<void> {
     const load = ++this.loads;
+    const current = () => load === this.loads;
     const { drive } = this.facade;
     const axis = this.axis();
     this.loading.set(true);
     const enable = paramText(await drive.getParam(`eso.dcomp.inuse[${axis}]`)) === '1';
-    if (load !== this.loads) return;
+    if (!current()) return;
     this.enable.set(enable);
-    for (const name of MOTOR_ROWS) if (!(await this.slots.load(name, axis)) || load !== this.loads) return;
+    if (!(await this.slots.loadAll(MOTOR_ROWS, axis, current))) return;
     let design = paramText(await drive.getParam(`vact.eso.design[${axis}]`));
     // 0 is no source at all: the drive is set to the user's value, silently, before anything shows.
     if (design === '0') {
       await drive.setParam(`vact.eso.design[${axis}]`, 1);
       design = '1';
     }
-    if (load !== this.loads) return;
+    if (!current()) return;
     this.lmjrType.set(lmjrTypeOf(design));
-    for (const { name } of OBSERVER_DESIGN_FIELDS) if (!(await this.slots.load(name, axis)) || load !== this.loads) return;
+    if (!(await this.slots.loadAll(OBSERVER_DESIGN_FIELDS.map((field) => field.name), axis, current))) return;
     this.loading.set(false);
   }
 

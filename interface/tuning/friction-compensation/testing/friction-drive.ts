@@ -1,5 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { toTableParameter, type TableParameter } from '../../../core/drive/table-parameter';
+import { LoggedDrive } from '../../testing/logged-drive';
 
 const NAMES = [
   'fric.visc.pos', 'fric.visc.neg', 'fric.ipos', 'fric.ineg', 'est.fric.dynamic', 'est.fric.static', 'fric.vth', 'fric.istart',
@@ -8,14 +9,9 @@ const NAMES = [
 
 /**
  * A drive for the friction compensation tabs: every row of both tabs (limits 0 to 1000, unit "A"),
- * reads from `values` ("0" by default), writes taken and stored unless `refusals` names them;
- * every line goes into `log`, "!" marking the drive's notice.
+ * reads "0" for a value never set, and a taken write also runs its `effects`.
  */
-export class FrictionDrive {
-  readonly log: string[] = [];
-  readonly values = new Map<string, string>([['fric.type[1]', '1'], ['vact.eso.design[1]', '2']]);
-  readonly refusals = new Map<string, string>();
-  readonly isConnected$$ = new BehaviorSubject(true);
+export class FrictionDrive extends LoggedDrive {
   readonly selectedAxisInfo$$ = new BehaviorSubject({ number: 1, isEnabled: false });
   readonly rows: TableParameter[] = NAMES.map((Name, index) =>
     toTableParameter({ Name, ArraySize: 1, DataType: 'FLOAT', Access: 'RW', DriveOrAxis: 'AXIS', Minimum: '0', Maximum: '1000', Units: 'A', Brief: Name }, index, 2),
@@ -23,19 +19,13 @@ export class FrictionDrive {
   /** What a write of a name does besides storing it (the drive's own copy of the estimates). */
   readonly effects = new Map<string, () => void>();
 
-  async getParam(name: string): Promise<string> {
-    this.log.push(`p ${name}`);
-    return this.values.get(name) ?? '0';
+  constructor() {
+    super([['fric.type[1]', '1'], ['vact.eso.design[1]', '2']], '0');
   }
 
-  async setParam(name: string, value: string | number, _units?: unknown, notify = false): Promise<string> {
-    this.log.push(`s ${name} ${value}${notify ? ' !' : ''}`);
-    const reply = this.refusals.get(name) ?? '';
-    if (reply === '') {
-      this.values.set(name, String(value));
-      this.effects.get(name)?.();
-    }
-    return reply;
+  protected override taken(name: string, value: string): void {
+    super.taken(name, value);
+    this.effects.get(name)?.();
   }
 
   async getParamAsPromise(name: string): Promise<TableParameter | undefined> {

@@ -18,6 +18,7 @@ import { MatTooltipModule } from '@angular/material/tooltip';
 import { MessageCardComponent } from '../../../shared/message-card/message-card.component';
 import { ParameterInfoDirective } from '../../../shared/parameter-info/parameter-info.directive';
 import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
+import { SlotFieldComponent } from '../slot-field/slot-field.component';
 import { FrictionDrive } from './friction-drive';
 
 /** Stands in for the move-and-record panel, which brings the recorder with it; only its place and type count here. */
@@ -46,7 +47,7 @@ export async function openFrictionTab<T>(component: Type<T>, prepare: (drive: Fr
     set: {
       imports: [
         FormsModule, MatButtonModule, MatCardModule, MatFormFieldModule, MatIconModule, MatInputModule, MatRadioModule, MatSelectModule,
-        MatSlideToggleModule, MatTooltipModule, MessageCardComponent, ParameterInfoDirective, PanelStandInComponent,
+        MatSlideToggleModule, MatTooltipModule, MessageCardComponent, ParameterInfoDirective, PanelStandInComponent, SlotFieldComponent,
       ],
     },
   });

@@ -9,26 +9,15 @@ import { initialEstimationState, type EstimationState } from '../../../core/tuni
 import { InertiaAndFrictionService } from '../../../core/tuning/inertia-and-friction.service';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
+import { LoggedDrive } from '../../testing/logged-drive';
 import { InertiaAndFrictionComponent } from './inertia-and-friction.component';
 
-/** A drive answering reads from `values` and writes with `refusals` (accepted when absent), logging each line. */
-class FakeDrive {
-  readonly log: string[] = [];
-  readonly values = new Map<string, string>([['est.enable[1]', '0']]);
-  readonly refusals = new Map<string, string>();
-  readonly isConnected$$ = new BehaviorSubject(true);
+/** The drive as the screen uses it: estimation off on axis 1, no table row for the static estimate. */
+class FakeDrive extends LoggedDrive {
   readonly AxesInfo$$ = new BehaviorSubject<AxisInfo[]>([axisInfo(1, 0)]);
 
-  async getParam(name: string): Promise<string> {
-    this.log.push(`p ${name}`);
-    return this.values.get(name) ?? '';
-  }
-
-  async setParam(name: string, value: string | number, _units?: unknown, notify = false): Promise<string> {
-    this.log.push(`s ${name} ${value}${notify ? ' !' : ''}`);
-    const reply = this.refusals.get(name) ?? '';
-    if (reply === '') this.values.set(name, String(value));
-    return reply;
+  constructor() {
+    super([['est.enable[1]', '0']]);
   }
 
   async getParamAsPromise(name: string): Promise<{ Name: string; Units: string } | undefined> {

@@ -1,13 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup } from '@angular/forms';
-import { combineLatest, map } from 'rxjs';
+import { map } from 'rxjs';
 import type { EnumValue } from '../../../core/drive/description/enum-descriptor';
 import { DriveNotices, NOTICE_MS } from '../../../core/drive/drive-notices';
 import { paramNumber, paramText } from '../../../core/drive/param-text';
 import type { TableParameter } from '../../../core/drive/table-parameter';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { SharedModule } from '../../../shared/shared.module';
+import { loadOnConnectedAxis } from '../../connected-axis';
 import { freqTransform, ztTransform, type FreqUnit, type ZtUnit } from '../filter-units';
 import { FreqTransformPipe } from '../freq-transform.pipe';
 import { ZtTransformPipe } from '../zt-transform.pipe';
@@ -91,13 +92,7 @@ export class InputShapingComponent {
   zt = NaN;
 
   constructor() {
-    const { drive, settings } = this.facade;
-    combineLatest([drive.isConnected$$, settings.selectedAxis$$])
-      .pipe(takeUntilDestroyed())
-      .subscribe(([isConnected, axis]) => {
-        this.axis.set(axis);
-        if (isConnected) void this.refreshData();
-      });
+    loadOnConnectedAxis(this.facade, (axis) => this.axis.set(axis), () => void this.refreshData());
   }
 
   private get main() {

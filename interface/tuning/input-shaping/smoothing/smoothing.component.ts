@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { combineLatest, map } from 'rxjs';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { map } from 'rxjs';
 import { paramNumber, paramText } from '../../../core/drive/param-text';
 import type { TableParameter } from '../../../core/drive/table-parameter';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { SharedModule } from '../../../shared/shared.module';
+import { loadOnConnectedAxis } from '../../connected-axis';
 
 /** The smoothing mode of the low-pass filter; the others are moving averages with a window. */
 export const LPF_MODE = 2;
@@ -49,13 +50,7 @@ export class SmoothingComponent {
   readonly lpfMode = LPF_MODE;
 
   constructor() {
-    const { drive, settings } = this.facade;
-    combineLatest([drive.isConnected$$, settings.selectedAxis$$])
-      .pipe(takeUntilDestroyed())
-      .subscribe(([isConnected, axis]) => {
-        this.axis.set(axis);
-        if (isConnected) void this.refreshData();
-      });
+    loadOnConnectedAxis(this.facade, (axis) => this.axis.set(axis), () => void this.refreshData());
   }
 
   /** Reads switch, mode, window and cut-off of the axis; the lists and entries only the first time. */

@@ -1,6 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import type { EnumValue } from '../../../core/drive/description/enum-descriptor';
 import { toTableParameter, type TableParameter } from '../../../core/drive/table-parameter';
+import { LoggedDrive } from '../../testing/logged-drive';
 
 /** The rows the command filter tabs look up, with the drive's limits and units. */
 const ROWS: ReadonlyArray<[name: string, min: string, max: string, units: string]> = [
@@ -10,18 +11,8 @@ const ROWS: ReadonlyArray<[name: string, min: string, max: string, units: string
   ['pos.smoothing.lpf.frequency', '1', '4000', 'Hz'],
 ];
 
-/**
- * A drive for the command filter tabs: reads answer from `values`, writes are taken (and stored)
- * unless `refusals` names them; every line goes into `log`, "!" marking the drive's notice.
- */
-export class FilterDrive {
-  readonly log: string[] = [];
-  readonly values = new Map<string, string>([
-    ['is.active[1]', '0'], ['is.mode[1]', '1'], ['is.f[1]', '20'], ['is.zt[1]', '0.5'],
-    ['pos.smoothing.active[1]', '1'], ['pos.smoothing.mode[1]', '0'], ['pos.smoothing.window[1]', '2'], ['pos.smoothing.lpf.frequency[1]', '300'],
-  ]);
-  readonly refusals = new Map<string, string>();
-  readonly isConnected$$ = new BehaviorSubject(true);
+/** A drive for the command filter tabs: their rows, enumerations and values of axis 1. */
+export class FilterDrive extends LoggedDrive {
   readonly selectedAxisInfo$$ = new BehaviorSubject({ number: 1, isEnabled: false });
   readonly rows: TableParameter[] = ROWS.map(([Name, Minimum, Maximum, Units], index) =>
     toTableParameter({ Name, ArraySize: 1, DataType: 'FLOAT', Access: 'RW', DriveOrAxis: 'AXIS', Minimum, Maximum, Units, Brief: Name }, index, 2),
@@ -31,16 +22,11 @@ export class FilterDrive {
     'pos.smoothing.mode': ['SMA', 'TMA', 'LPF'].map((Mnemonic, Value) => ({ Mnemonic, Value, Description: `${Mnemonic} filter` })),
   };
 
-  async getParam(name: string): Promise<string> {
-    this.log.push(`p ${name}`);
-    return this.values.get(name) ?? '';
-  }
-
-  async setParam(name: string, value: string | number, _units?: unknown, notify = false): Promise<string> {
-    this.log.push(`s ${name} ${value}${notify ? ' !' : ''}`);
-    const reply = this.refusals.get(name) ?? '';
-    if (reply === '') this.values.set(name, String(value));
-    return reply;
+  constructor() {
+    super([
+      ['is.active[1]', '0'], ['is.mode[1]', '1'], ['is.f[1]', '20'], ['is.zt[1]', '0.5'],
+      ['pos.smoothing.active[1]', '1'], ['pos.smoothing.mode[1]', '0'], ['pos.smoothing.window[1]', '2'], ['pos.smoothing.lpf.frequency[1]', '300'],
+    ]);
   }
 
   async getParamAsPromise(name: string): Promise<TableParameter | undefined> {
