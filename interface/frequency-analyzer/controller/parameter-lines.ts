@@ -32,18 +32,18 @@ export function screenParameterLines(lines: readonly string[], rows: readonly Pa
 
 function refusalOf(line: string, rows: ReadonlyMap<string, ParameterRow>, axis: number): string | null {
   const match = WRITE_LINE.exec(line);
-  if (!match) return $localize`:Why a parameter line is not sent: not a parameter write@@controllerLineNotWrite:not a parameter write of the form "s <name>[<axis>] <number>"`;
+  if (!match) return $localize`:Why a parameter line is not sent, not a parameter write@@controllerLineNotWrite:not a parameter write of the form "s <name>[<axis>] <number>"`;
   const [, name = '', index = '', text = ''] = match;
   const row = rows.get(name);
   if (!row || row.Access !== 'RW' || row.DriveOrAxis !== 'AXIS') {
-    return $localize`:Why a parameter line is not sent: unknown or not writable@@controllerLineNotWritable:${name}:name: is no read-write axis parameter of the drive`;
+    return $localize`:Why a parameter line is not sent, unknown or not writable@@controllerLineNotWritable:${name}:name: is no read-write axis parameter of the drive`;
   }
-  if (Number(index) !== axis) return $localize`:Why a parameter line is not sent: another axis@@controllerLineOtherAxis:the line is for axis ${index}:index:, not ${axis}:axis:`;
+  if (Number(index) !== axis) return $localize`:Why a parameter line is not sent, another axis@@controllerLineOtherAxis:the line is for axis ${index}:index:, not ${axis}:axis:`;
   const value = Number(text);
   const minimum = row.Minimum ? Number(row.Minimum) : -Infinity;
   const maximum = row.Maximum ? Number(row.Maximum) : Infinity;
   if (!Number.isFinite(value) || value < minimum || value > maximum) {
-    return $localize`:Why a parameter line is not sent: value out of limits@@controllerLineOutOfLimits:${text}:value: lies outside ${row.Minimum ?? ''}:minimum: to ${row.Maximum ?? ''}:maximum:`;
+    return $localize`:Why a parameter line is not sent, value out of limits@@controllerLineOutOfLimits:${text}:value: lies outside ${row.Minimum ?? ''}:minimum: to ${row.Maximum ?? ''}:maximum:`;
   }
   return null;
 }
