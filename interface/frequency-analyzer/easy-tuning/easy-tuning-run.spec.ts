@@ -63,6 +63,16 @@ describe('easy tuning run', () => {
     expect(step).toEqual(['s opmode[2] -8', 's en[2] 1', 'p en[2]', 'p ident.required.recgap[2]', 'startRecording 4', 'wait 1000', 's ident.inuse[2] 1', 'finishRecording']);
   });
 
+  it('switches the last step\'s injection off before the controller is applied and verified', async () => {
+    await run.startEasyTune(2);
+
+    const lastStart = host.wire.lastIndexOf('s ident.inuse[2] 1');
+    const after = host.wire.slice(lastStart + 1, host.wire.indexOf('verify 2'));
+    expect(lastStart).toBeGreaterThan(-1);
+    expect(after).toContain('s ident.inuse[2] 0');
+    expect(after.indexOf('s ident.inuse[2] 0')).toBeLessThan(after.indexOf('s vel.pp.bw[2] 50'));
+  });
+
   it('goes on after a step whose enable fails and fits the model from the other three', async () => {
     driveEnable('1000');
 

@@ -207,6 +207,9 @@ export class EasyTuningRun {
   async _currentInjectionDoneSequence(): Promise<void> {
     try {
       await this.host.disable(this.axis);
+      // The last step leaves its injection on; left so, the test signal would run again at the
+      // verification's enable and be measured as the designed loop's own current spread.
+      await this.host.setParam(this.name('ident.inuse'), 0);
       if (paramText(await this.host.getParam(this.name('en'))) === '0' && this.kept.size > 0) await this._loadOriginalController();
     } catch (failure) {
       this.host.log('An error occurred:', failure);
