@@ -9,6 +9,8 @@ import { ControllerTabActions } from './controller/controller-tab-actions';
 import { FrequencyAnalyzerControllerComponent } from './controller/frequency-analyzer-controller/frequency-analyzer-controller.component';
 import { FrequencyAnalyzerTestComponent } from './frequency-analyzer-test/frequency-analyzer-test.component';
 import { FrequencyAnalyzerComponent } from './frequency-analyzer/frequency-analyzer.component';
+import { EasyTuneLeaveGuard } from './easy-tuning/easy-tune-leave.guard';
+import { EasyTuningComponent } from './easy-tuning/easy-tuning/easy-tuning.component';
 import { FrequencyWelcomeComponent } from './frequency-welcome/frequency-welcome.component';
 import { FrequencyAnalyzerIdentificationComponent } from './identification/frequency-analyzer-identification/frequency-analyzer-identification.component';
 import { FrequencyAnalyzerModeComponent } from './model/frequency-analyzer-mode/frequency-analyzer-mode.component';
@@ -34,7 +36,7 @@ export const frequencyAnalyzerRoutes: Routes = [
         providers: [{ provide: ControllerTabActions, useExisting: ControllerStepsService }],
       },
       { path: ANALYZER_TAB_PATHS.test, component: FrequencyAnalyzerTestComponent },
-      { path: ANALYZER_TAB_PATHS.easyTuning, component: AnalyzerTabPlaceholderComponent },
+      { path: ANALYZER_TAB_PATHS.easyTuning, component: EasyTuningComponent, canDeactivate: [EasyTuneLeaveGuard] },
     ],
   },
 ];
