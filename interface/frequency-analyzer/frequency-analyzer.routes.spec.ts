@@ -15,10 +15,11 @@ import { AnalyzerTabPlaceholderComponent } from './analyzer-tab-placeholder/anal
 import { ANALYZER_TAB_PATHS } from './analyzer-tabs';
 import { frequencyAnalyzerRoutes } from './frequency-analyzer.routes';
 
-// The shell under test with a light stand-in for the Identification tab, whose screen needs a drive.
+// The shell under test with light stand-ins for the Identification and Easy Tuning tabs, whose screens need a drive.
+const STANDS_IN: readonly string[] = [ANALYZER_TAB_PATHS.identification, ANALYZER_TAB_PATHS.easyTuning];
 const shellRoutes = frequencyAnalyzerRoutes.map((route) => ({
   ...route,
-  children: route.children?.map((child) => (child.path === ANALYZER_TAB_PATHS.identification ? { ...child, component: AnalyzerTabPlaceholderComponent } : child)),
+  children: route.children?.map((child) => (STANDS_IN.includes(child.path ?? '') ? { ...child, component: AnalyzerTabPlaceholderComponent, canDeactivate: [] } : child)),
 }));
 
 const offline = new BehaviorSubject(false);

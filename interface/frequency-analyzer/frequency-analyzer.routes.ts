@@ -6,6 +6,8 @@ import { ANALYZER_TAB_PATHS } from './analyzer-tabs';
 import { AnalyzerTabPlaceholderComponent } from './analyzer-tab-placeholder/analyzer-tab-placeholder.component';
 import { FrequencyAnalyzerTestComponent } from './frequency-analyzer-test/frequency-analyzer-test.component';
 import { FrequencyAnalyzerComponent } from './frequency-analyzer/frequency-analyzer.component';
+import { EasyTuneLeaveGuard } from './easy-tuning/easy-tune-leave.guard';
+import { EasyTuningComponent } from './easy-tuning/easy-tuning/easy-tuning.component';
 import { FrequencyWelcomeComponent } from './frequency-welcome/frequency-welcome.component';
 import { FrequencyAnalyzerIdentificationComponent } from './identification/frequency-analyzer-identification/frequency-analyzer-identification.component';
 import { FrequencyAnalyzerModeComponent } from './model/frequency-analyzer-mode/frequency-analyzer-mode.component';
@@ -27,7 +29,7 @@ export const frequencyAnalyzerRoutes: Routes = [
       { path: ANALYZER_TAB_PATHS.model, component: FrequencyAnalyzerModeComponent },
       { path: ANALYZER_TAB_PATHS.controller, component: AnalyzerTabPlaceholderComponent },
       { path: ANALYZER_TAB_PATHS.test, component: FrequencyAnalyzerTestComponent },
-      { path: ANALYZER_TAB_PATHS.easyTuning, component: AnalyzerTabPlaceholderComponent },
+      { path: ANALYZER_TAB_PATHS.easyTuning, component: EasyTuningComponent, canDeactivate: [EasyTuneLeaveGuard] },
     ],
   },
 ];

@@ -13,6 +13,7 @@ const TEST_HOSTS: Routes = [
   { path: 'app-chart', loadComponent: () => import('../recorder/charts/testing/app-chart-test-host/app-chart-test-host.component').then((m) => m.AppChartTestHostComponent) },
   { path: 'chart-basic', loadComponent: () => import('../recorder/charts/testing/chart-basic-test-host/chart-basic-test-host.component').then((m) => m.ChartBasicTestHostComponent) },
   { path: 'chart', loadComponent: () => import('../shared/chart/testing/chart-test-host/chart-test-host.component').then((m) => m.ChartTestHostComponent) },
+  { path: 'controller-steps', loadComponent: () => import('../frequency-analyzer/controller/testing/controller-steps-test-host/controller-steps-test-host.component').then((m) => m.ControllerStepsTestHostComponent) },
   { path: 'command-line', loadComponent: () => import('../shared/testing/command-line-test-host/command-line-test-host.component').then((m) => m.CommandLineTestHostComponent) },
   { path: 'datasheet-reader', loadComponent: () => import('../setup/motors/testing/datasheet-reader-test-host/datasheet-reader-test-host.component').then((m) => m.DatasheetReaderTestHostComponent) },
   { path: 'error-correction', loadComponent: () => import('../setup/error-correction/testing/error-correction-test-host/error-correction-test-host.component').then((m) => m.ErrorCorrectionTestHostComponent) },

@@ -190,7 +190,7 @@ class DriveValues(unittest.TestCase):
         self.assertEqual(self.package.ConvertToDriveValuesAPI(ctl, txt, axis), 0.0)
         return self.folder.text(txt)
 
-    def test_one_set_line_per_gain_key_and_nothing_else(self) -> None:
+    def test_one_set_line_per_gain_key_then_the_execute(self) -> None:
         controller = {
             "internal": {"fit_data": [{"dc": 1}]}, "vel_fb_filter": 234.9, "vel_ctrl_mode": 1, "vel_pdff_kp": 1e-05,
             "pos_kafrc": -0.5, "pos_kp": 1234567.0, "fit_data": [1], "selected": True, "vel_flag": True, "vel_name": "x",
@@ -198,7 +198,7 @@ class DriveValues(unittest.TestCase):
         }
         self.assertEqual(self.lines(controller), (
             "s vel.fb.filter[2] 234.9\ns vel.ctrl.mode[2] 1\ns vel.pdff.kp[2] 0.00001\n"
-            "s pos.kafrc[2] -0.5\ns pos.kp[2] 1234567\ns vel.pdff.ki[2] 14.68\n"
+            "s pos.kafrc[2] -0.5\ns pos.kp[2] 1234567\ns vel.pdff.ki[2] 14.68\ns control.execute[2] 1\n"
         ))
 
     def test_no_gains_give_an_empty_file(self) -> None:

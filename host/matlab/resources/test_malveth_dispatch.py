@@ -78,9 +78,10 @@ class FileChain(unittest.TestCase):
         self.assertEqual(replies[:2], ["0.0", "0.0"])
         self.assertEqual(self.folder.json(ctl)["pos_kp"], 25.0)
         lines = ast.literal_eval(replies[2])
-        self.assertEqual(len(lines), 15)
+        self.assertEqual(len(lines), 16)
         self.assertTrue(all(line.startswith("s ") and "[3] " in line and line.endswith("\n") for line in lines))
         self.assertIn("s pos.kp[3] 25\n", lines)
+        self.assertEqual(lines[-1], "s control.execute[3] 1\n")
 
     def test_failures_answer_a_short_text_and_write_nothing(self) -> None:
         outside = os.path.join(self.folder.data, "out.idnt")

@@ -5,15 +5,17 @@ import { withAxisList } from '../model/model-names';
 
 /**
  * The lists with a new selected entry for `axis` appended, unless the axis already has an entry
- * of that name or holds the most entries it may; then the lists unchanged (the same object).
+ * of that name (unless `isSameNameListed`, as easy tuning lists each run's files) or holds the
+ * most entries it may; then the lists unchanged (the same object).
  */
 export function addIdentFile(
   lists: readonly IdentFile[][],
   axis: number,
   entry: { path: string; name: string; recording: string | null; injection: InjectionType },
+  isSameNameListed = false,
 ): readonly IdentFile[][] {
   const list = lists[axis - 1] ?? [];
-  if (list.some((file) => file.name === entry.name) || list.length >= MAX_IDENTIFICATIONS_PER_AXIS) return lists;
+  if ((!isSameNameListed && list.some((file) => file.name === entry.name)) || list.length >= MAX_IDENTIFICATIONS_PER_AXIS) return lists;
   const file: IdentFile = {
     name: entry.name,
     id: uniqueId(),

@@ -10,6 +10,20 @@ const TWO_PI = 2 * Math.PI;
 // Changes per cycle below these count as none, for the idle fast path.
 const CALM = 1e-12;
 const CALM_CYCLES = 64;
+// A real loop meets small disturbances all the time (sensor offsets, cogging); a stable one
+// rejects them unseen, an unstable one grows from them until the current limit holds it. The
+// model has none, so an unstable loop would rest on its exact equilibrium for ever. When a loop
+// closes (enable, a change of mode or of the gains in use) the model therefore tries a torque
+// current disturbance, a share of the current limit fading with a time constant, on a copy of
+// the axis; only when the copy's current grows from it does the axis itself get it. A stable
+// axis is left exactly as it was.
+const START_CURRENT_SHARE = 0.01;
+const START_CURRENT_FADE_S = 0.005;
+// How long the copy runs, s, and how far its current must grow, in disturbances, to count as unstable.
+const PROBE_S = 0.1;
+const PROBE_GROWTH = 10;
+// Below this the offset has gone (A), so the axis can count as calm again.
+const START_CURRENT_GONE = 1e-9;
 
 /** The state and signals of one axis. Positions in revolutions, velocities in rps, currents in A. */
 export class AxisModel {
@@ -56,8 +70,12 @@ export class AxisModel {
   // An obstacle in the load's way, and the side of it the load is on; a torque on the load from outside, Nm.
   private obstacle: { readonly position: number; readonly side: number } | null = null;
   private outsideTorque = 0;
+  // The settling offset of the current sensors, A, and its fade per cycle.
+  private startCurrent = 0;
+  private readonly startCurrentFade: number;
 
-  constructor(private settings: AxisSettings, private plant: PlantConstants, private readonly dt: number) {
+  constructor(private settings: AxisSettings, private plant: PlantConstants, private readonly dt: number, private readonly isProbe = false) {
+    this.startCurrentFade = Math.exp(-dt / START_CURRENT_FADE_S);
     this.configure(settings, plant);
   }
 
@@ -95,6 +113,7 @@ export class AxisModel {
   /** Takes new settings or constants; an enable or a change of mode starts the references afresh. */
   configure(settings: AxisSettings, plant: PlantConstants): void {
     const isStarting = settings.isActive && (!this.wasActive || settings.opmode !== this.lastMode);
+    const isRetuned = settings.isActive && this.wasActive && !isStarting && !sameGains(settings, this.settings);
     this.settings = settings;
     this.plant = plant;
     this.kFeedback = 1 - Math.exp(-TWO_PI * settings.velFeedbackFilter * this.dt);
@@ -119,9 +138,29 @@ export class AxisModel {
       this.gearingOrigin = this.measuredPosition;
       this.gearingStartCount = settings.gearingCount;
     }
+    if ((isStarting || isRetuned) && !this.isProbe && closesCurrentLoop(settings) && Number.isFinite(settings.currentLimit)) {
+      const disturbance = START_CURRENT_SHARE * settings.currentLimit;
+      if (this.growsFrom(disturbance)) this.startCurrent = disturbance;
+    }
     this.wasActive = settings.isActive;
     this.lastMode = settings.opmode;
     this.calmCycles = 0;
+  }
+
+  /** Whether the loop as now configured grows from a torque current disturbance, tried on a copy of the axis at rest. */
+  private growsFrom(disturbance: number): boolean {
+    const copy = new AxisModel({ ...this.settings, isActive: false }, this.plant, this.dt, true);
+    copy.motorPosition = this.motorPosition;
+    copy.loadPosition = this.loadPosition;
+    copy.lastMeasured = this.measuredPosition;
+    copy.configure(this.settings, this.plant);
+    copy.startCurrent = disturbance;
+    const cycles = Math.ceil(PROBE_S / this.dt);
+    for (let cycle = 0; cycle < cycles; cycle++) {
+      copy.step();
+      if (Math.abs(copy.iq) > PROBE_GROWTH * disturbance) return true;
+    }
+    return false;
   }
 
   /** Starts a point-to-point move by `distance` (or to it, when absolute), in rev. */
@@ -156,8 +195,9 @@ export class AxisModel {
     const meanCurrent = this.appliedCommand + (previous - this.appliedCommand) * this.kCurrentMean;
     this.appliedCommand = limited;
     this.currentRate = (this.iq - previous) / dt;
-    this.moveMechanics(this.plant.torqueConstant * (this.spring === 0 ? meanCurrent : this.iq), dt);
-    const isCalmCycle = Math.abs(this.motorVelocity - before0) < CALM && Math.abs(this.iq - before1) < CALM
+    this.moveMechanics(this.plant.torqueConstant * ((this.spring === 0 ? meanCurrent : this.iq) + this.startCurrent), dt);
+    this.startCurrent = s.isActive && Math.abs(this.startCurrent) > START_CURRENT_GONE ? this.startCurrent * this.startCurrentFade : 0;
+    const isCalmCycle = this.startCurrent === 0 && Math.abs(this.motorVelocity - before0) < CALM && Math.abs(this.iq - before1) < CALM
       && Math.abs(this.integral - before2) < CALM && Math.abs(this.vact - before3) < CALM && Math.abs(this.loadVelocity - before4) < CALM;
     this.calmCycles = isCalmCycle ? this.calmCycles + 1 : 0;
   }
@@ -337,4 +377,14 @@ export class AxisModel {
     }
     return next;
   }
+}
+
+// The loops that run on the axis's gains: a change of one of them while enabled is a new start.
+function sameGains(a: AxisSettings, b: AxisSettings): boolean {
+  return a.velKp === b.velKp && a.velKi === b.velKi && a.velKfr === b.velKfr && a.posKp === b.posKp && a.velFeedbackFilter === b.velFeedbackFilter;
+}
+
+// Whether the velocity loop sets the current (not the serial torque mode, not mode 0, not the dynamic brake).
+function closesCurrentLoop(settings: AxisSettings): boolean {
+  return settings.opmode !== OPMODE.none && settings.opmode !== OPMODE.serialTorque && !settings.dynamicBrake;
 }

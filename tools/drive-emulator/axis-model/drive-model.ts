@@ -6,7 +6,7 @@ import type { EmulatorClock } from '../clock.js';
 import { DriveProcesses } from '../processes/drive-processes.js';
 import type { RawNumber } from '../units.js';
 import { AxisModel } from './axis-model.js';
-import { readAxisSettings, type AxisSettings } from './axis-settings.js';
+import { OPMODE, readAxisSettings, type AxisSettings } from './axis-settings.js';
 import { FIELD_WEAKENING_INPUTS, fieldWeakeningSpeeds } from './field-weakening.js';
 import { IdentificationInjection, readIdentificationSettings, requiredRecordGap } from './identification.js';
 import type { HomingSensors } from '../processes/homing-methods.js';
@@ -59,6 +59,10 @@ const SKIP_CHECK_CYCLES = 256;
 // Most cycles one sync runs while the clock runs by itself (some 20 ms of work per axis); beyond
 // them the clock slips back to the model, as a simulator that cannot keep up loses time.
 const MAX_CYCLES_PER_SYNC = 200_000;
+// The ripple on the measured `iq` of an axis whose velocity loop runs: what the loop makes of the
+// encoder's count steps and the current sensors' noise, as a share of the motor's rated current
+// (standard deviation). It is left out of the torque: the current loop's bandwidth filters it.
+const CURRENT_NOISE_SHARE = 0.005;
 
 /** Every axis of one drive on its base cycle. */
 export class DriveModel {
@@ -306,6 +310,19 @@ export class DriveModel {
     return axis ? this.axisSignal(name, axis) : undefined;
   }
 
+  // `iq` as the sensors report it: the same value for every reader of the cycle, with the ripple
+  // only while the velocity loop runs (not disabled, not in mode 0 or serial torque), and never
+  // beyond the current limit in use.
+  private measuredCurrent(model: AxisModel, axis: number): number {
+    const opmode = this.store.raw('opmode', axis);
+    if (this.store.raw('active', axis) !== 1 || opmode === OPMODE.none || opmode === OPMODE.serialTorque) return model.iq;
+    const rated = this.store.raw('motor.icont', axis);
+    const noise = Number.isFinite(rated) ? CURRENT_NOISE_SHARE * Math.abs(rated) * unitNoise(this.tick, axis) : 0;
+    const limit = this.store.raw('curr.lim.act', axis);
+    const measured = model.iq + noise;
+    return Number.isFinite(limit) ? Math.max(-limit, Math.min(limit, measured)) : measured;
+  }
+
   // A new `motor.dir` turns the axis's counting round; the shaft itself stays where it is.
   private followDirection(axis: number, model: AxisModel): void {
     const direction = this.store.raw('motor.dir', axis) === 1 ? 1 : 0;
@@ -411,7 +428,7 @@ export class DriveModel {
       case 'icmd':
         return () => axis.icmd;
       case 'iq':
-        return () => axis.iq;
+        return () => this.measuredCurrent(axis, number);
       case 'id':
         return () => 0;
       case 'ia':
@@ -437,6 +454,22 @@ export class DriveModel {
 }
 
 const THIRD = (2 * Math.PI) / 3;
+
+// Noise of standard deviation 1, bounded to ±3, the same for the same cycle and axis: the sum of
+// three uniform values from an integer hash of both.
+function unitNoise(tick: number, axis: number): number {
+  let sum = 0;
+  for (let k = 0; k < 3; k++) sum += 2 * hashUnit(tick, axis * 3 + k) - 1;
+  return sum;
+}
+
+function hashUnit(tick: number, salt: number): number {
+  let h = Math.imul(tick ^ 0x9e3779b9, 0x85ebca6b) ^ Math.imul(salt + 1, 0xc2b2ae35);
+  h = Math.imul(h ^ (h >>> 16), 0x7feb352d);
+  h = Math.imul(h ^ (h >>> 15), 0x846ca68b);
+  h ^= h >>> 16;
+  return (h >>> 0) / 2 ** 32;
+}
 
 // Inverse Park transform with id = 0: i_a = −iq·sin θe, i_b = −iq·sin(θe − 2π/3).
 function phaseCurrent(axis: AxisModel, phase: 0 | 1): number {

@@ -80,5 +80,8 @@ def axis_number(text: str) -> int:
 
 
 def command_lines(gains: Mapping[str, float], axis: int) -> List[str]:
-    """One drive command line per parameter: "s <name>[<axis>] <value>"."""
-    return [f"s {name}[{axis}] {plain(value)}" for name, value in gains.items()]
+    """One drive command line per parameter, "s <name>[<axis>] <value>", then the write of 1 to
+    `control.execute` of the axis: the drive's loops run on the gains in use, which only that
+    write takes over from the configured ones. No gains give no lines."""
+    lines = [f"s {name}[{axis}] {plain(value)}" for name, value in gains.items()]
+    return lines + [f"s control.execute[{axis}] 1"] if lines else []

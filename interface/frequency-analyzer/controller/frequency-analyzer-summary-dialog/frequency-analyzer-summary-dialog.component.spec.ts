@@ -1,0 +1,108 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { HarnessLoader } from '@angular/cdk/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { MatButtonHarness } from '@angular/material/button/testing';
+import { MATERIAL_ANIMATIONS } from '@angular/material/core';
+import { MatDialog } from '@angular/material/dialog';
+import { MatDialogHarness } from '@angular/material/dialog/testing';
+import { ConnectionService } from '../../../core/connection/connection.service';
+import type { QueryResult } from '../../../core/connection/query-result';
+import type { ControllerSummaryData } from '../controller-apply';
+import { FrequencyAnalyzerSummaryDialogComponent } from './frequency-analyzer-summary-dialog.component';
+
+@Component({ template: '' })
+class OpenerComponent {}
+
+interface Outcome {
+  closed: boolean;
+  result?: unknown;
+}
+
+const LINES = ['s vel.pdff.kp[3] 0.02', 's vel.pdff.ki[3] 12', 's pos.kp[3] 30'];
+
+const summary = (parametersFileData: string[], calculatedFrom: string[] = ['/data/models/a.mdl', '/data/models/b.mdl']): ControllerSummaryData => ({
+  name: 'Ctrl_A',
+  id: 'c-17',
+  path: '/data/frequency_analyzer/controllers/Ctrl_A.ctl',
+  calculatedFrom,
+  axis: 3,
+  parametersFileData,
+  refusedLines: [],
+});
+
+function open(data: ControllerSummaryData) {
+  const sent: string[] = [];
+  const pending: Array<(reply: QueryResult) => void> = [];
+  const connection = {
+    query: (line: string) => {
+      sent.push(line);
+      return new Promise<QueryResult>((resolve) => pending.push(resolve));
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+      { provide: ConnectionService, useValue: connection },
+    ],
+  });
+  const fixture = TestBed.createComponent(OpenerComponent);
+  const outcome: Outcome = { closed: false };
+  TestBed.inject(MatDialog)
+    .open(FrequencyAnalyzerSummaryDialogComponent, { data })
+    .afterClosed()
+    .subscribe((result) => Object.assign(outcome, { closed: true, result }));
+  const loader: HarnessLoader = TestbedHarnessEnvironment.documentRootLoader(fixture);
+  return { loader, outcome, sent, pending };
+}
+
+const texts = (selector: string) => [...document.querySelectorAll(selector)].map((element) => element.textContent?.trim());
+
+describe('FrequencyAnalyzerSummaryDialogComponent', () => {
+  afterEach(() => TestBed.inject(MatDialog).closeAll());
+
+  it('shows the title, the sections, the banner and the lines', async () => {
+    const { loader } = open(summary(LINES));
+    const dialog = await loader.getHarness(MatDialogHarness);
+    expect(await dialog.getTitleText()).toBe('Axis 3 Controller summary');
+    expect(texts('h3')).toEqual(['Name:', 'id:', 'Location:', 'Calculated from:']);
+    expect(texts('.source')).toEqual(['/data/models/a.mdl', '/data/models/b.mdl']);
+    expect(document.querySelector('kyt-static-notification')?.textContent).toContain('The values below will be written to the specified Axis.');
+    expect(texts('.line')).toEqual(LINES);
+    const buttons = await loader.getAllHarnesses(MatButtonHarness.with({ ancestor: '.mat-mdc-dialog-actions' }));
+    expect(await Promise.all(buttons.map((button) => button.getText()))).toEqual(['CANCEL', 'CONFIRM']);
+  });
+
+  it('without lines says so and leaves out an empty "Calculated from:"', async () => {
+    const { loader } = open(summary([], []));
+    await loader.getHarness(MatDialogHarness);
+    expect(texts('h3')).toEqual(['Name:', 'id:', 'Location:']);
+    expect(document.querySelector('kyt-static-notification')?.textContent).toContain('No parameters found for this controller...');
+  });
+
+  it('CONFIRM sends every line at once in list order and closes with "confirm" once every reply is back', async () => {
+    const { loader, outcome, sent, pending } = open(summary(LINES));
+    const confirm = await loader.getHarness(MatButtonHarness.with({ text: 'CONFIRM' }));
+    await confirm.click();
+    expect(sent).toEqual(LINES);
+    expect(document.querySelector('.confirm mat-spinner')).not.toBeNull();
+    expect(await confirm.isDisabled()).toBe(true);
+    pending[0]?.({ result: '', err: null });
+    pending[2]?.({ result: '', err: null });
+    await Promise.resolve();
+    expect(outcome.closed).toBe(false);
+    pending[1]?.({ err: { Error: 12, Message: 'out of range' } });
+    await vi.waitFor(() => expect(outcome.closed).toBe(true));
+    expect(outcome.result).toEqual({ event: 'confirm', refusedLines: ['s vel.pdff.ki[3] 12'] });
+  });
+
+  it.each(['CANCEL', 'Escape'])('%s sends nothing and closes without a result', async (how) => {
+    const { loader, outcome, sent } = open(summary(LINES));
+    const dialog = await loader.getHarness(MatDialogHarness);
+    if (how === 'CANCEL') await (await loader.getHarness(MatButtonHarness.with({ text: 'CANCEL' }))).click();
+    else await dialog.close();
+    await vi.waitFor(() => expect(outcome.closed).toBe(true));
+    expect(outcome.result).toBeUndefined();
+    expect(sent).toEqual([]);
+  });
+});

@@ -1,0 +1,193 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { EasyTuneState } from '../../core/analyzer/analyzer-types';
+import { EasyTuneRunLock } from './easy-tune-run-lock';
+import { EasyTuningRun } from './easy-tuning-run';
+import { easyTuneStatusText, faultLineText, recordingNotLoadedText, tuneFailed, tuneSucceeded } from './easy-tuning-texts';
+import { FakeEasyTuningHost, fakeSettings } from './testing/fake-easy-tuning-host';
+
+const IDENT = '/data/frequency_analyzer/transfer_functions';
+
+let host: FakeEasyTuningHost;
+let settings: ReturnType<typeof fakeSettings>;
+let run: EasyTuningRun;
+
+/** The drive's enable: "p en[2]" follows the writes, unless the step at `refusedAt` Hz refuses it. */
+function driveEnable(refusedAt?: string): void {
+  let frequency = '';
+  for (const f of ['500', '1000', '2000', '4000']) host.onLine.set(`s ident.freq[2] ${f}`, () => (frequency = f));
+  host.onLine.set('s en[2] 1', () => host.replies.set('p en[2]', frequency === refusedAt ? '0' : '1'));
+  host.onLine.set('s en[2] 0', () => host.replies.set('p en[2]', '0'));
+}
+
+beforeEach(() => {
+  host = new FakeEasyTuningHost();
+  for (const [name, value] of [['curr.lim.act', '9'], ['motor.icont', '3'], ['vel.ctrl.mode', '3'], ['vel.pp.bw', '50'], ['vel.pp.tf', '90'], ['vel.pp.gain', '2'], ['pos.kp', '12'], ['ident.required.recgap', '4'], ['pos.fracbits', '8']]) {
+    host.replies.set(`p ${name}[2]`, value!);
+  }
+  driveEnable();
+  settings = fakeSettings();
+  run = new EasyTuningRun(host, settings, new EasyTuneRunLock());
+});
+
+describe('easy tuning run', () => {
+  it('identifies at the four frequencies, names model and controller from them and ends in Done', async () => {
+    await run.startEasyTune(2);
+
+    expect(host.writesOf('ident.freq[2]')).toEqual(['500', '1000', '2000', '4000']);
+    const names = ['500', '1000', '2000', '4000'].map((f) => `ident_PRB_0.5_${f}Hz_Axis2`);
+    expect(run.paths).toEqual(names.map((name) => `${IDENT}/${name}.idnt`));
+    expect(host.lists[1]?.map((entry) => [entry.name, entry.injection_type, entry.calculatedFrom[0]])).toEqual(
+      names.map((name) => [name, 'Current', `/data/frequency_analyzer/recordings/${name}.csv`]),
+    );
+    expect(host.models).toEqual([[run.paths, 3, `/data/frequency_analyzer/models/Model_${names.map((name) => `${name}.idnt`).join('')}_fit3.mdl`]]);
+    const controller = 'Controller_0.5_4000Hz_Axis2.idnt_fit3_fit4';
+    expect(host.controllers[0]?.slice(1)).toEqual([`/data/frequency_analyzer/controllers/${controller}.ctl`, `/data/frequency_analyzer/controllers/${controller}_charts.ctl`]);
+    expect(host.applied.map(([applied, axis]) => [applied.name, axis])).toEqual([[controller, 2]]);
+    expect(host.wire).toContain('verify 2');
+    expect(host.progress).toEqual([10, 20, 30, 40, 60, 80, 90, 100]);
+    expect(host.runState.easyTuneState).toBe(EasyTuneState.Done);
+    expect(host.outcomes).toEqual([tuneSucceeded()]);
+    expect(host.testTabOpened).toBe(1);
+  });
+
+  it('records each step with the easyTune preset of its axis and gap, and keeps the controller once per run', async () => {
+    await run.startEasyTune(2);
+
+    expect(host.presets).toHaveLength(4);
+    expect(host.presets[0]).toMatchObject({ name: 'easyTune', duration: 4096, gap: 4, offset: 1, editable: false, parameters: ['icmd[2]', 'ident.vcmd[2]', 'pfb[2]'], triggers: ['ident.inuse[2] == 1'] });
+    expect(host.presets[0]?.info).toHaveLength(9);
+    expect(host.wire.filter((line) => line === 'p vel.pp.bw[2]')).toHaveLength(1);
+    // The weak controller in each step, the kept one back once after the loop.
+    expect(host.writesOf('vel.pp.bw[2]')).toEqual(['20', '20', '20', '20', '50']);
+    const step = host.wire.slice(host.wire.indexOf('s opmode[2] -8'), host.wire.indexOf('finishRecording') + 1);
+    expect(step).toEqual(['s opmode[2] -8', 's en[2] 1', 'p en[2]', 'p ident.required.recgap[2]', 'startRecording 4', 'wait 1000', 's ident.inuse[2] 1', 'finishRecording']);
+  });
+
+  it('goes on after a step whose enable fails and fits the model from the other three', async () => {
+    driveEnable('1000');
+
+    await run.startEasyTune(2);
+
+    expect(host.warnings).toEqual(['Could not enable the axis']);
+    expect(host.models[0]?.[0]).toEqual(['500', '2000', '4000'].map((f) => `${IDENT}/ident_PRB_0.5_${f}Hz_Axis2.idnt`));
+    expect(host.progress).toEqual([10, 20, 30, 50, 70, 80, 100]);
+    expect(host.outcomes).toEqual([tuneSucceeded()]);
+  });
+
+  it.each([
+    { alternate: true, reversed: false, moves: ['512', '-512', '512', '-512'] },
+    { alternate: true, reversed: true, moves: ['-512', '512', '-512', '512'] },
+    { alternate: false, reversed: true, moves: ['-512', '-512', '-512', '-512'] },
+    { alternate: false, reversed: false, moves: ['512', '512', '512', '512'] },
+  ])('moves $moves with Alternate Motion $alternate and Reverse direction $reversed', async ({ alternate, reversed, moves }) => {
+    Object.assign(settings, { motion: true, factor: 0.5, alternate, reversed, velocity: '600' });
+
+    await run.startEasyTune(2);
+
+    expect(host.writesOf('move[2]')).toEqual(moves);
+    expect(host.writesOf('p2p.vcruise[2]')).toEqual(['600', '600', '600', '600']);
+  });
+
+  it.each([
+    { stored: 0, injected: '1.5' },
+    { stored: 20, injected: '9' },
+    { stored: undefined, injected: '1.5' },
+    { stored: 0.1, injected: '0.3' },
+  ])('injects $injected A for a stored amplitude of $stored while the names keep the box text', async ({ stored, injected }) => {
+    Object.assign(settings, { stored, amplitude: '0.5' });
+
+    await run.startEasyTune(2);
+
+    expect(host.writesOf('ident.icmd.amp[2]')).toEqual([injected, injected, injected, injected]);
+    expect(host.lists[1]?.[0]?.name).toBe('ident_PRB_0.5_500Hz_Axis2');
+  });
+
+  it('ends on a fault found at a checkpoint without an event', async () => {
+    host.onLine.set('createModel', () => host.faults.set(2, [{ code: 1 }]));
+
+    await run.startEasyTune(2);
+
+    expect(host.controllers).toEqual([]);
+    expect(host.outcomes).toEqual([]);
+    expect(host.runState).toMatchObject({ easyTuneState: EasyTuneState.NotStarted, isEasyTuneDisabled: true, easyTuneProgress: 0, easyTuneStatus: easyTuneStatusText('fault') });
+    expect(host.faultLine).toBe(faultLineText(2));
+  });
+
+  it('finishes the step under way on a stop, converts nothing more and ends without an event', async () => {
+    let recordings = 0;
+    host.onLine.set('finishRecording', () => (++recordings === 2 ? run.stoptEasyTune() : undefined));
+
+    await run.startEasyTune(2);
+
+    expect(host.writesOf('ident.freq[2]')).toEqual(['500', '1000']);
+    expect(run.paths).toEqual([`${IDENT}/ident_PRB_0.5_500Hz_Axis2.idnt`]);
+    expect(host.models).toEqual([]);
+    // The step's restore and the done sequence's.
+    expect(host.writesOf('vel.pp.bw[2]')).toEqual(['20', '20', '50', '50']);
+    expect(host.runState).toMatchObject({ easyTuneState: EasyTuneState.NotStarted, easyTuneProgress: 0 });
+    expect(host.outcomes).toEqual([]);
+  });
+
+  it('starts the run after a fault ended one with a stop pending without that stop', async () => {
+    host.onLine.set('s ident.freq[2] 500', () => {
+      run.stoptEasyTune();
+      host.faults.set(2, [{ code: 1 }]);
+    });
+    await run.startEasyTune(2);
+    host.onLine.delete('s ident.freq[2] 500');
+    host.faults.clear();
+
+    await run.startEasyTune(2);
+
+    expect(host.writesOf('ident.freq[2]')).toEqual(['500', '500', '1000', '2000', '4000']);
+    expect(host.outcomes).toEqual([tuneSucceeded()]);
+  });
+
+  it('says the recording did not load, restores the controller and goes on', async () => {
+    host.recordingFails.add('2000');
+
+    await run.startEasyTune(2);
+
+    expect(host.warnings).toEqual([recordingNotLoadedText()]);
+    expect(run.paths).toHaveLength(3);
+    expect(host.outcomes).toEqual([tuneSucceeded()]);
+  });
+
+  it('stops a recording already running before a step loads its preset', async () => {
+    host.recording = true;
+
+    await run.startEasyTune(2);
+
+    expect(host.wire.indexOf('stopRecording')).toBeLessThan(host.wire.indexOf('startRecording 4'));
+    expect(host.presets).toHaveLength(4);
+  });
+
+  it.each([
+    { fault: 'no identification made', arrange: () => (host.identReply = { response: 'bad', data_path: '' }) },
+    { fault: 'the model refused', arrange: () => (host.modelReply = { response: 'bad', data_path: '' }) },
+    { fault: 'the controller refused', arrange: () => (host.controllerReply = { response: 'bad', data_path: '' }) },
+    { fault: 'a line not applied', arrange: () => (host.applyOutcome = { isApplied: false, sentLines: ['s pos.kp[2] 40'], refusedLines: ['s pos.kp[2] 40'] }) },
+    { fault: 'the verification failed', arrange: () => (host.verification = { isPassed: false, standstill: { isPassed: false } }) },
+  ])('takes the error end once when $fault', async ({ arrange }) => {
+    arrange();
+
+    await run.startEasyTune(2);
+
+    expect(host.outcomes).toEqual([tuneFailed()]);
+    expect(host.runState.easyTuneState).toBe(EasyTuneState.NotStarted);
+    expect(host.logs).toContain('Error in startEasyTune: ');
+    expect(host.testTabOpened).toBe(0);
+  });
+
+  it('runs one run at a time: a second start before the first has settled does nothing', async () => {
+    const lock = new EasyTuneRunLock();
+    const first = new EasyTuningRun(host, settings, lock).startEasyTune(2);
+    const second = await new EasyTuningRun(host, settings, lock).startEasyTune(2);
+
+    expect(second).toBe(false);
+    expect(lock.isHeld).toBe(true);
+    expect(await first).toBe(true);
+    expect(lock.isHeld).toBe(false);
+    expect(host.writesOf('ident.freq[2]')).toEqual(['500', '1000', '2000', '4000']);
+  });
+});
