@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { AppFacade } from '../../../core/facade/app.facade';
 import { SharedModule } from '../../../shared/shared.module';
 import { connectedAxis } from '../wizard-selected-axis';
-import { EasyTuningSeamComponent, type TuneCompleteEvent } from './easy-tuning-seam.component';
+import { EasyTuningComponent, type TuneComplete } from '../../../frequency-analyzer/easy-tuning';
 
 /**
  * "EasyTune": the easy-tuning panel of the selected axis and, under it, the outcome of its last
@@ -10,11 +10,11 @@ import { EasyTuningSeamComponent, type TuneCompleteEvent } from './easy-tuning-s
  */
 @Component({
   selector: 'kyt-wizard-easytune',
-  imports: [SharedModule, EasyTuningSeamComponent],
+  imports: [SharedModule, EasyTuningComponent],
   template: `
     <h2 class="kyt-wizard-step-heading"><ng-container i18n="Heading of the wizard's easy tuning step, before the axis number">Easy Tune: Axis</ng-container> {{ selectedAxis() }}</h2>
     <p i18n="Text of the wizard's easy tuning step">Tune your control parameters automatically.</p>
-    <kyt-wizard-easy-tuning-seam (tuneComplete)="onTuneComplete($event)" />
+    <kyt-easy-tuning (tuneComplete)="onTuneComplete($event)" />
     @if (tuneMessage()) {
       <p class="kyt-wizard-tune-message" [class.kyt-success]="tuneSuccess()" [class.kyt-failure]="!tuneSuccess()">{{ tuneMessage() }}</p>
     }
@@ -31,7 +31,7 @@ export class WizardEasytuneComponent {
   readonly tuneSuccess = signal(false);
 
   /** Shows the outcome of a run. */
-  onTuneComplete(event: TuneCompleteEvent): void {
+  onTuneComplete(event: TuneComplete): void {
     this.tuneSuccess.set(event.success);
     this.tuneMessage.set(event.message);
   }
