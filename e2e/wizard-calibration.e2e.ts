@@ -1,0 +1,90 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
+import { storeLogin, waitForLoadedShell } from './support/session.js';
+
+// The wizard's Motor Calibration step against the emulated drive: a calibration whose phase find is
+// saved leads to a motion test that passes with its chart, and a feedback that jumps by 5 degrees at
+// enable fails the test. The clock runs fast, as the tests wait on motion and a recording.
+
+test.use({ viewport: { width: 1600, height: 900 } });
+
+let drive: DriveEmulator | null = null;
+
+test.afterEach(async () => {
+  await drive?.stop();
+  drive = null;
+});
+
+/** Starts a two-axis drive and walks the wizard up to the calibration step of axis 1. */
+async function openCalibration(page: Page, request: Parameters<typeof storeLogin>[1]): Promise<ReturnType<Page['locator']>> {
+  drive = await startDriveEmulator({ addr: '127.0.0.31', axes: 2, type: 'Pelvari', commandPort: 4000, recordingPort: 0, ftpPort: 2121, clock: { speed: 5 } });
+  await storeLogin(page, request, drive, { axis: 1 });
+  await page.goto('/');
+  await waitForLoadedShell(page);
+  await page.locator('app-sidenav').getByText('Wizards', { exact: true }).click();
+  await page.getByRole('button', { name: 'START NOW' }).click();
+  const wizard = page.locator('kyt-wizard-dialog-main');
+  const next = wizard.getByRole('button', { name: 'NEXT', exact: true });
+  for (const heading of ['Factory Restore', 'Vantrel Cloud Services', 'Axis Selection']) {
+    await next.click();
+    await expect(wizard.getByRole('heading', { name: heading })).toBeVisible();
+  }
+  await wizard.locator('mat-button-toggle').filter({ hasText: '1' }).click();
+  await expect(wizard.locator('.kyt-wizard-axis-configured strong')).toHaveText('1');
+  await next.click();
+  await expect(wizard.getByRole('heading', { name: 'Units Selection: Axis 1' })).toBeVisible();
+  await next.click();
+  await page.locator('.driver-popover').getByRole('button', { name: 'OK' }).click();
+  await expect(wizard.getByRole('heading', { name: 'Motor Configuration: Axis 1' })).toBeVisible();
+  await next.click();
+  const activeTab = wizard.locator('.kyt-wizard-app-tabs .mdc-tab--active');
+  for (const tab of [/2\s+Brakes/, /3\s+Estop/, /4\s+I\/Os/]) {
+    await next.click();
+    await expect(activeTab).toHaveText(tab);
+  }
+  await next.click();
+  await expect(wizard.getByRole('heading', { name: 'Motor Calibration: Axis 1' })).toBeVisible();
+  return wizard;
+}
+
+test('a calibration whose phase find is saved offers the motion test, which passes and shows its chart', async ({ page, request }) => {
+  const wizard = await openCalibration(page, request);
+  const unitsBefore = drive!.control.getValue('pos.units', 1);
+  await wizard.getByRole('button', { name: 'START CALIBRATION...' }).click();
+  const caution = page.getByRole('dialog').filter({ hasText: 'Caution: Motor is about to move' });
+  await caution.getByRole('button', { name: 'START PHASE FIND' }).click();
+  const results = page.getByRole('dialog').filter({ hasText: 'Phase Find/Zeroing Results' });
+  await expect(results.locator('.kyt-mphase-new')).toHaveText('47.5 [deg]');
+  await results.getByRole('button', { name: 'save' }).click();
+  await drive!.wireLog.waitFor((entry) => entry.line === 's motor.phase.mphase[1] 47.5');
+
+  const motionTest = page.locator('kyt-motion-test-dialog');
+  await expect(motionTest.getByText('Do you want to perform a Motion Test to validate the calibration?')).toBeVisible();
+  await motionTest.getByRole('button', { name: 'START MOTION TEST...' }).click();
+  await expect(page.getByText('Pfb Test Ended Successfully')).toBeVisible();
+  await expect(motionTest.locator('app-chart')).toBeVisible();
+  await expect(motionTest.getByRole('button', { name: 'CLOSE', exact: true })).toBeVisible();
+  const lines = drive!.wireLog.lines('command');
+  expect(lines.slice(lines.indexOf('s move[1] 1'))).toContain('s en[1] 0');
+  expect(lines).toContain('record 1500 vcmd[1] ptpvcmd[1] pfb[1]');
+
+  expect(drive!.control.getValue('motor.phase.mphase', 1)).toBe('47.5');
+  expect(drive!.control.getValue('pos.units', 1)).toBe(unitsBefore);
+  await motionTest.getByRole('button', { name: 'CLOSE', exact: true }).click();
+  await expect(motionTest).toHaveCount(0);
+});
+
+test('a feedback jumping 5 degrees at enable fails the motion test before any move', async ({ page, request }) => {
+  const wizard = await openCalibration(page, request);
+  const unitsBefore = drive!.control.getValue('pos.units', 1);
+  drive!.control.setEnableJump(1, 5);
+  await wizard.getByRole('button', { name: 'MOTION TEST...' }).click();
+  const motionTest = page.locator('kyt-motion-test-dialog');
+  await motionTest.getByRole('button', { name: 'START MOTION TEST...' }).click();
+
+  await expect(page.getByText('Pfb Test Failed')).toBeVisible();
+  await expect(motionTest.getByRole('button', { name: 'SKIP TEST' })).toBeEnabled();
+  await expect(motionTest.locator('app-chart')).toHaveCount(0);
+  expect(drive!.wireLog.lines('command').filter((line) => line.startsWith('s move['))).toEqual([]);
+  expect(drive!.control.getValue('pos.units', 1)).toBe(unitsBefore);
+});
