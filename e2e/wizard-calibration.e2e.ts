@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
+import { startDriveEmulator, type DriveEmulator, type DriveType } from '../tools/drive-emulator/index.js';
 import { storeLogin, waitForLoadedShell } from './support/session.js';
 
 // The wizard's Motor Calibration step against the emulated drive: a calibration whose phase find is
 // saved leads to a motion test that passes with its chart, and a feedback that jumps by 5 degrees at
-// enable fails the test. The clock runs fast, as the tests wait on motion and a recording.
+// enable fails the test; past it, the finish step offers the buttons of the drive type. The clock runs fast, as the tests wait on motion and a recording.
 
 test.use({ viewport: { width: 1600, height: 900 } });
 
@@ -15,9 +15,9 @@ test.afterEach(async () => {
   drive = null;
 });
 
-/** Starts a two-axis drive and walks the wizard up to the calibration step of axis 1. */
-async function openCalibration(page: Page, request: Parameters<typeof storeLogin>[1]): Promise<ReturnType<Page['locator']>> {
-  drive = await startDriveEmulator({ addr: '127.0.0.31', axes: 2, type: 'Pelvari', commandPort: 4000, recordingPort: 0, ftpPort: 2121, clock: { speed: 5 } });
+/** Starts a drive (two axes unless a KT4N) and walks the wizard up to the calibration step of axis 1. */
+async function openCalibration(page: Page, request: Parameters<typeof storeLogin>[1], type: DriveType = 'Pelvari'): Promise<ReturnType<Page['locator']>> {
+  drive = await startDriveEmulator({ addr: '127.0.0.31', axes: type === 'KT4N' ? 1 : 2, type, commandPort: 4000, recordingPort: 0, ftpPort: 2121, clock: { speed: 5 } });
   await storeLogin(page, request, drive, { axis: 1 });
   await page.goto('/');
   await waitForLoadedShell(page);
@@ -87,4 +87,28 @@ test('a feedback jumping 5 degrees at enable fails the motion test before any mo
   await expect(motionTest.locator('app-chart')).toHaveCount(0);
   expect(drive!.wireLog.lines('command').filter((line) => line.startsWith('s move['))).toEqual([]);
   expect(drive!.control.getValue('pos.units', 1)).toBe(unitsBefore);
+});
+
+test.describe('the finish step after a skipped calibration', () => {
+  for (const [type, buttons] of [
+    ['KT4N', ['CONFIGURE ANOTHER AXIS...', 'CLOSE WIZARD']],
+    ['Pelvari', ['CONFIGURE ANOTHER AXIS...', 'COPY AXIS 1 SETTINGS TO ANOTHER AXIS...', 'CLOSE WIZARD']],
+  ] as const) {
+    test(`on a ${type} offers ${buttons.join(', ')}`, async ({ page, request }) => {
+      const wizard = await openCalibration(page, request, type);
+      const next = wizard.getByRole('button', { name: 'NEXT', exact: true });
+      await wizard.getByRole('button', { name: 'SKIP', exact: true }).click();
+      await expect(wizard.getByRole('heading', { name: 'Easy Tune: Axis 1' })).toBeVisible();
+      await next.click();
+      await expect(wizard.locator('kyt-wizard-manual-motion')).toBeVisible();
+      await next.click();
+      await expect(wizard.getByRole('heading', { name: 'Homing: Axis 1' })).toBeVisible();
+      await next.click();
+
+      const finish = wizard.locator('kyt-wizard-finish');
+      await expect(finish.getByRole('heading', { name: 'Finish' })).toBeVisible();
+      await expect(finish.locator('.kyt-wizard-finish-text')).toHaveText(`Your ${type} drive (Axis 1) was successfully configured! What would you like to do next?`);
+      await expect(finish.getByRole('button')).toHaveText([...buttons]);
+    });
+  }
 });
