@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator, type DriveType } from '../tools/drive-emulator/index.js';
-import { storeLogin, waitForLoadedShell } from './support/session.js';
+import type { storeLogin } from './support/session.js';
+import { startWizard } from './support/wizard.js';
 
 // The wizard's Motor Calibration step against the emulated drive: a calibration whose phase find is
 // saved leads to a motion test that passes with its chart, and a feedback that jumps by 5 degrees at
@@ -18,12 +19,7 @@ test.afterEach(async () => {
 /** Starts a drive (two axes unless a KT4N) and walks the wizard up to the calibration step of axis 1. */
 async function openCalibration(page: Page, request: Parameters<typeof storeLogin>[1], type: DriveType = 'Pelvari'): Promise<ReturnType<Page['locator']>> {
   drive = await startDriveEmulator({ addr: '127.0.0.31', axes: type === 'KT4N' ? 1 : 2, type, commandPort: 4000, recordingPort: 0, ftpPort: 2121, clock: { speed: 5 } });
-  await storeLogin(page, request, drive, { axis: 1 });
-  await page.goto('/');
-  await waitForLoadedShell(page);
-  await page.locator('app-sidenav').getByText('Wizards', { exact: true }).click();
-  await page.getByRole('button', { name: 'START NOW' }).click();
-  const wizard = page.locator('kyt-wizard-dialog-main');
+  const wizard = await startWizard(page, request, drive);
   const next = wizard.getByRole('button', { name: 'NEXT', exact: true });
   for (const heading of ['Factory Restore', 'Vantrel Cloud Services', 'Axis Selection']) {
     await next.click();

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
-import { storeLogin, waitForLoadedShell } from './support/session.js';
+import { startWizard } from './support/wizard.js';
 
 // The setup wizard against the emulated drive, from the side menu: START NOW, the first steps in
 // turn, STOP MOTOR on axis 2, a unit written, the unit tour, a motor option and BACK, Application
@@ -17,13 +17,7 @@ test.afterEach(async () => {
 
 test('the wizard\'s road from START NOW to Motor Calibration, and QUIT', async ({ page, request }) => {
   drive = await startDriveEmulator({ addr: '127.0.0.31', axes: 2, type: 'Pelvari', commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
-  await storeLogin(page, request, drive, { axis: 1 });
-  await page.goto('/');
-  await waitForLoadedShell(page);
-  await page.locator('app-sidenav').getByText('Wizards', { exact: true }).click();
-  await page.getByRole('button', { name: 'START NOW' }).click();
-
-  const wizard = page.locator('kyt-wizard-dialog-main');
+  const wizard = await startWizard(page, request, drive);
   const next = wizard.getByRole('button', { name: 'NEXT', exact: true });
   await expect(wizard.getByText('Wizards > Getting Started')).toBeVisible();
   await expect(wizard.getByRole('heading', { name: 'Welcome!' })).toBeVisible();
