@@ -72,3 +72,48 @@ describe('axis units', () => {
     expect(await drive.read('pos.conversion.factor[1]')).toBeCloseTo(5 / 2 ** 20, 15);
   });
 });
+
+describe('position feedback in the axis unit', () => {
+  it.each([
+    ['counts', 0, '', 2 ** 18],
+    ['rev', 1, '', 0.25],
+    ['deg', 2, '', 90],
+    ['mm through the pitch', 3, 's motor.pitch[1] 8', 2],
+  ])('reads a quarter turn in %s', async (_case, unit, extra, shown) => {
+    const drive = await startStepped(rig);
+    drive.emulator.control.setValue('mfb.offset', 1, String(2 ** 18));
+    await drive.sendAll([extra, `s pos.units[1] ${unit}`].filter((line) => line !== ''));
+
+    expect(Number(await drive.send('p pfb[1]'))).toBeCloseTo(shown, 6);
+  });
+});
+
+describe('feedback jump at enable', () => {
+  it('shifts pfb by the set degrees at each enable, and no more once set to 0', async () => {
+    const drive = await startStepped(rig);
+    await drive.sendAll(['s pos.units[1] 2']);
+    drive.emulator.control.setEnableJump(1, 5);
+    const before = Number(await drive.send('p pfb[1]'));
+
+    await drive.sendAll(['s en[1] 1']);
+    const first = Number(await drive.send('p pfb[1]'));
+    await drive.sendAll(['s en[1] 0', 's en[1] 1']);
+    const second = Number(await drive.send('p pfb[1]'));
+    drive.emulator.control.setEnableJump(1, 0);
+    await drive.sendAll(['s en[1] 0', 's en[1] 1']);
+    const third = Number(await drive.send('p pfb[1]'));
+
+    expect([first - before, second - first, third - second].map((d) => Math.round(d * 100) / 100)).toEqual([5, 5, 0]);
+  });
+
+  it('leaves the other axis alone and refuses an unknown axis or a non-number', async () => {
+    const drive = await startStepped(rig);
+    drive.emulator.control.setEnableJump(1, 5);
+    const before = Number(await drive.send('p pfb[2]'));
+    await drive.sendAll(['s en[2] 1']);
+
+    expect(Number(await drive.send('p pfb[2]'))).toBeCloseTo(before, 0);
+    expect(() => drive.emulator.control.setEnableJump(9, 5)).toThrow('No axis 9');
+    expect(() => drive.emulator.control.setEnableJump(1, Number.NaN)).toThrow('number');
+  });
+});

@@ -1,5 +1,9 @@
 import { Routes } from '@angular/router';
-import { PlaceholderScreenComponent } from '../../shell/placeholder/placeholder-screen.component';
+import { WizardHomeComponent } from './wizard-home/wizard-home.component';
 
-/** The setup wizards screens, loaded when the group is first opened; an empty screen until they are built. */
-export const wizardRoutes: Routes = [{ path: '', component: PlaceholderScreenComponent }];
+/** The wizards screen; a wizard type in the path opens that wizard over it. */
+export const wizardRoutes: Routes = [
+  { path: '', component: WizardHomeComponent },
+  { path: ':wizardType', component: WizardHomeComponent },
+  { path: '**', redirectTo: '', pathMatch: 'full' },
+];

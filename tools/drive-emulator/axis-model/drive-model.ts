@@ -75,6 +75,10 @@ export class DriveModel {
   private readonly directions: number[] = [];
   // Counts each axis's encoder reads more since its last homing.
   private readonly homeShifts: number[] = [];
+  // Degrees the encoder of each axis jumps by whenever the axis is enabled (a test's bad feedback).
+  private readonly enableJumps: number[] = [];
+  // Whether each axis was enabled at the last change, to see an enable happen.
+  private readonly wasEnabled: boolean[] = [];
   private readonly dt: number;
   private readonly processes: DriveProcesses;
   /** The foldback of the axes and the power section. */
@@ -237,6 +241,7 @@ export class DriveModel {
       const model = this.axes[number - 1];
       if (!model) continue;
       this.processes.react(name, number, model);
+      this.followEnable(number);
       this.followDirection(number, model);
       if (this.protection.concerns(name)) this.protection.configure(number);
       if (this.collisions.concerns(name)) this.collisions.configure(number);
@@ -332,6 +337,24 @@ export class DriveModel {
       model.reverse();
       this.collisions.restart(axis);
     }
+  }
+
+  /** Makes the feedback of an axis jump by `degrees` at every enable from now on (0: no jump). */
+  setEnableJump(axis: number, degrees: number): void {
+    if (!this.axes[axis - 1]) throw new Error(`No axis ${axis}`);
+    if (!Number.isFinite(degrees)) throw new Error('"degrees" must be a number');
+    this.enableJumps[axis - 1] = degrees;
+  }
+
+  // An enable shifts what the encoder reports by the axis's set jump, as a slipping encoder would.
+  private followEnable(axis: number): void {
+    const isEnabled = this.store.raw('en', axis) === 1;
+    const jump = this.enableJumps[axis - 1] ?? 0;
+    if (isEnabled && !this.wasEnabled[axis - 1] && jump !== 0) {
+      const perRev = 2 ** this.store.raw('pos.fracbits', axis);
+      this.homeShifts[axis - 1] = (this.homeShifts[axis - 1] ?? 0) + Math.round((jump / 360) * perRev);
+    }
+    this.wasEnabled[axis - 1] = isEnabled;
   }
 
   // `mfb.offset` of an axis in counts, and what its last homing added: added to every position the encoder reports.

@@ -139,6 +139,11 @@ export class DriveEmulatorControlClient {
     return (await this.call('plantResponse', { axis, frequencies })) as PlantResponsePoint[];
   }
 
+  /** Makes the position feedback of an axis jump by `degrees` at every enable (0 ends it). */
+  async setEnableJump(axis: number, degrees: number): Promise<void> {
+    await this.call('setEnableJump', { axis, degrees });
+  }
+
   /** Changes physical constants of an axis. */
   async setModelConstants(axis: number, constants: Partial<PlantConstants>): Promise<PlantConstants> {
     return (await this.call('setModelConstants', { axis, constants })) as PlantConstants;

@@ -134,6 +134,7 @@ export const CONTROL_OPERATIONS: Readonly<Record<string, Operation>> = {
     if (typeof constants !== 'object' || constants === null || Array.isArray(constants)) throw new Error('"constants" must be an object');
     return control.setModelConstants(number(args, 'axis'), constants as Record<string, number>);
   },
+  setEnableJump: ({ control }, args) => control.setEnableJump(number(args, 'axis'), number(args, 'degrees')),
   failCommand: ({ control }, args) => {
     const command = match(args, 'command', 'commandRegex');
     if (command === undefined) throw new Error('"command" or "commandRegex" is required');

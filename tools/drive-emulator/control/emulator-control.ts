@@ -166,6 +166,11 @@ export class EmulatorControl {
     return this.physics.model.setPlant(axis, change);
   }
 
+  /** Makes the position feedback of an axis jump by `degrees` whenever it is enabled (0 ends it). */
+  setEnableJump(axis: number, degrees: number): void {
+    this.physics.model.setEnableJump(axis, degrees);
+  }
+
   /**
    * Answers lines matching `command` with the drive's error form, {"Error": code, "Message": text},
    * the code taken from the error list by mnemonic ("Failed" unless named).

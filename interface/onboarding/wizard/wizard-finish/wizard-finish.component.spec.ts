@@ -1,0 +1,62 @@
+import { TestBed } from '@angular/core/testing';
+import { MatDialog, MatDialogRef } from '@angular/material/dialog';
+import { Router } from '@angular/router';
+import { of } from 'rxjs';
+import { vi } from 'vitest';
+import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
+import { driveReplies } from '../../../core/drive/testing/drive-fixtures';
+import { driveTestBed } from '../../../core/drive/testing/drive-test-bed';
+import { WizardService } from '../../../core/wizard/wizard.service';
+import { mountOnDrive } from '../../../shared/testing/mount-on-drive';
+import { WizardFinishComponent } from './wizard-finish.component';
+
+useFakeDriveClock();
+
+async function finishRig(type: string, answer?: boolean) {
+  const close = vi.fn();
+  TestBed.configureTestingModule({ providers: [{ provide: MatDialogRef, useValue: { close } }] });
+  const drive = driveTestBed({ replies: driveReplies(type, 2) });
+  await connectAndLoad(drive);
+  vi.spyOn(MatDialog.prototype, 'open').mockImplementation((() => ({ afterClosed: () => of(answer) })) as never);
+  const navigate = vi.fn((_route: unknown[]) => Promise.resolve(true));
+  Object.assign(TestBed.inject(Router), { navigate });
+  const wizard = TestBed.inject(WizardService);
+  await wizard.setCurrentStep(11);
+  const mounted = await mountOnDrive(drive, WizardFinishComponent);
+  const buttons = () => Array.from(mounted.element.querySelectorAll('button')).map((each) => each.textContent?.trim());
+  const press = (name: string) => Array.from(mounted.element.querySelectorAll('button')).find((each) => each.textContent?.trim() === name)!.click();
+  return { ...drive, ...mounted, close, navigate, wizard, buttons, press };
+}
+
+describe('WizardFinishComponent', () => {
+  it.each([
+    ['KT4N', ['CONFIGURE ANOTHER AXIS...', 'CLOSE WIZARD']],
+    ['Pelvari', ['CONFIGURE ANOTHER AXIS...', 'COPY AXIS 1 SETTINGS TO ANOTHER AXIS...', 'CLOSE WIZARD']],
+  ])('on a %s drive offers %j', async (type, names) => {
+    const rig = await finishRig(type);
+    expect(rig.element.querySelector('.kyt-wizard-finish-text')?.textContent).toBe(`Your ${type} drive (Axis 1) was successfully configured! What would you like to do next?`);
+    expect(rig.buttons()).toEqual(names);
+  });
+
+  it('CONFIGURE ANOTHER AXIS... marks Homing completed and returns to Axis Selection, which can jump back to Homing only', async () => {
+    const rig = await finishRig('Pelvari');
+    rig.press('CONFIGURE ANOTHER AXIS...');
+    await rig.settle();
+    expect([rig.wizard.getCurrentStep(), rig.wizard.isStepCompleted(10)]).toEqual([3, true]);
+    await rig.wizard.goToStep(11);
+    expect(rig.wizard.getCurrentStep()).toBe(3);
+    await rig.wizard.goToStep(10);
+    expect(rig.wizard.getCurrentStep()).toBe(10);
+  });
+
+  it.each([
+    [true, 1],
+    [undefined, 0],
+  ])('CLOSE WIZARD answered %s closes the wizard %i time(s)', async (answer, closes) => {
+    const rig = await finishRig('Pelvari', answer);
+    rig.press('CLOSE WIZARD');
+    await rig.settle();
+    expect(rig.close).toHaveBeenCalledTimes(closes);
+    expect(rig.navigate).toHaveBeenCalledTimes(closes);
+  });
+});

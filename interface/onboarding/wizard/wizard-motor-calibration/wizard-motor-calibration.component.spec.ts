@@ -1,0 +1,79 @@
+import { TestBed } from '@angular/core/testing';
+import { MatDialog } from '@angular/material/dialog';
+import { of } from 'rxjs';
+import { vi } from 'vitest';
+import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
+import { driveReplies } from '../../../core/drive/testing/drive-fixtures';
+import { driveTestBed } from '../../../core/drive/testing/drive-test-bed';
+import { PhaseFindService } from '../../../core/phase-find';
+import { WizardService } from '../../../core/wizard/wizard.service';
+import { mountOnDrive } from '../../../shared/testing/mount-on-drive';
+import { MotionTestDialogComponent } from '../motion-test-dialog/motion-test-dialog.component';
+import { WizardMotorCalibrationComponent } from './wizard-motor-calibration.component';
+
+useFakeDriveClock();
+
+async function calibrationRig() {
+  const drive = driveTestBed({ replies: driveReplies('Pelvari', 2) });
+  drive.connection.setReply('p phasefind.icmd[1]', '3.5');
+  await connectAndLoad(drive);
+  // The step's own toolkit module gives it a dialog service of its own.
+  const open = vi.spyOn(MatDialog.prototype, 'open').mockImplementation((() => ({ afterClosed: () => of(undefined) })) as never);
+  const mounted = await mountOnDrive(drive, WizardMotorCalibrationComponent);
+  const phaseFind = TestBed.inject(PhaseFindService);
+  const button = (name: string) => Array.from(mounted.element.querySelectorAll('button')).find((each) => each.textContent?.trim() === name)!;
+  const field = () => mounted.element.querySelector<HTMLInputElement>('input')!;
+  return { ...drive, ...mounted, open, phaseFind, wizard: TestBed.inject(WizardService), button, field };
+}
+
+describe('WizardMotorCalibrationComponent', () => {
+  it('loads the current amplitude and reads it back after a refused write', async () => {
+    const rig = await calibrationRig();
+    expect(rig.field().value).toBe('3.5');
+    rig.connection.setReply('s phasefind.icmd[1] 99', '{"Error":7,"Message":"Value out of range"}');
+    rig.field().value = '99';
+    rig.field().dispatchEvent(new Event('input'));
+    rig.field().dispatchEvent(new Event('change'));
+    await rig.settle();
+    expect(rig.sentSince()).toEqual(['s phasefind.icmd[1] 99', 'p phasefind.icmd[1]']);
+    expect(rig.field().value).toBe('3.5');
+  });
+
+  it('SKIP completes the step and opens EasyTune', async () => {
+    const rig = await calibrationRig();
+    await rig.wizard.setCurrentStep(7);
+    rig.button('SKIP').click();
+    await rig.settle();
+    expect([rig.wizard.getCurrentStep(), rig.wizard.isStepCompleted(7)]).toEqual([8, true]);
+  });
+
+  it('MOTION TEST... opens the dialog before any calibration, closable only from its buttons', async () => {
+    const rig = await calibrationRig();
+    rig.button('MOTION TEST...').click();
+    expect(rig.open).toHaveBeenCalledWith(MotionTestDialogComponent, { minWidth: '450px', minHeight: '150px', disableClose: true });
+  });
+
+  it('a calibration sets the zeroing method and offers the motion test once when its result is saved', async () => {
+    const rig = await calibrationRig();
+    rig.button('START CALIBRATION...').click();
+    await vi.advanceTimersByTimeAsync(1000);
+    // The caution dialog of the phase find closed without starting: the process was ended.
+    expect(rig.sentSince().filter((line) => !line.startsWith('p '))).toEqual([
+      's motor.phase.phasefind.mode[1] 3', 's en[1] 0', 's motor.phase.phasefind.on[1] 0',
+    ]);
+    rig.phaseFind.Update({ userApprovedPhaseFind: true, running: false });
+    rig.phaseFind.Update({ running: false });
+    await rig.settle();
+    expect(rig.open.mock.calls.filter(([component]) => component === MotionTestDialogComponent)).toHaveLength(1);
+  });
+
+  it('leaving during a phase find ends the process before the poll stops', async () => {
+    const rig = await calibrationRig();
+    expect(rig.phaseFind.isListening).toBe(true);
+    rig.phaseFind.Update({ running: true });
+    rig.fixture.destroy();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(rig.sentSince()).toEqual(expect.arrayContaining(['s en[1] 0', 's motor.phase.phasefind.on[1] 0']));
+    expect(rig.phaseFind.isListening).toBe(false);
+  });
+});
