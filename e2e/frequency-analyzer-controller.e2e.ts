@@ -2,7 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { startDriveEmulator, type ClockMode, type DriveEmulator } from '../tools/drive-emulator/index.js';
-import { twoMassIdentification } from './support/analyzer-files.js';
+import { fitStoredModel } from './support/analyzer-files.js';
 import { openInApp } from './support/navigation.js';
 import { E2E_DATA_DIR } from './support/paths.js';
 import { storeLogin, waitForLoadedShell } from './support/session.js';
@@ -25,31 +25,12 @@ const READY_TIMEOUT = 45_000;
 const CONTROLLERS = path.join(E2E_DATA_DIR, 'frequency_analyzer', 'controllers');
 const MODEL = 'Model_ctl';
 
-/** Fits a model through the host and stores its entry as the Identification tab leaves it. */
-async function fitModel(page: Page, request: APIRequestContext): Promise<void> {
-  const version = await request.get('/matlab/frequencyAnalyzer', { params: { q: 'getVersion' }, timeout: READY_TIMEOUT });
-  expect(version.status()).toBe(200);
-  const dataPath = ((await version.json()) as { data_path: string }).data_path;
-  const identPath = path.join(dataPath, 'frequency_analyzer', 'transfer_functions', 'ctl_e2e.idnt');
-  const modelPath = path.join(dataPath, 'frequency_analyzer', 'models', `${MODEL}.mdl`);
-  await request.post('/matlab/frequencyAnalyzer', { data: { functionName: 'saveFile', filePath: identPath, data: JSON.stringify(twoMassIdentification()) } });
-  const fitted = await request.get('/matlab/frequencyAnalyzer', { params: { q: `createModel,[${identPath}],3,${modelPath},` }, timeout: READY_TIMEOUT });
-  expect(((await fitted.json()) as { response: string }).response).toBe('0.0');
-  const model = JSON.parse(await readFile(modelPath, 'utf8')) as { dcGain: number; zeros: unknown[]; poles: unknown[] };
-  const entry = {
-    name: MODEL, id: 'e2e-model', path: modelPath, editPath: modelPath.replace('.mdl', '_edit.mdl'), data: [], selected: true, calculatedFrom: [identPath],
-    dcGain: model.dcGain, zeros: model.zeros, poles: model.poles, rawData: null, origin: [], injection_type: 'Current', ident_data: null,
-  };
-  await page.addInitScript((stored) => {
-    (globalThis as unknown as { localStorage: { setItem(key: string, value: string): void } }).localStorage.setItem('FA', stored);
-  }, JSON.stringify({ dataPath, existingModels: [[entry]] }));
-}
 
 /** Connects to a fresh emulated drive and opens the Controller tab on the controller that the Model tab designs. */
 async function openDesignedController(page: Page, request: APIRequestContext, clock?: Partial<ClockMode>): Promise<Locator> {
   drive = await startDriveEmulator({ addr: '127.0.0.58', axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 2121, ...(clock ? { clock } : {}) });
   await storeLogin(page, request, drive, { axis: 1 });
-  await fitModel(page, request);
+  await fitStoredModel(page, request, MODEL, 'ctl_e2e.idnt');
   await page.goto('/home');
   await waitForLoadedShell(page);
   await openInApp(page, '/frequency-analyzer');

@@ -1,8 +1,8 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
-import { twoMassIdentification } from './support/analyzer-files.js';
+import { fitStoredModel } from './support/analyzer-files.js';
 import { openInApp } from './support/navigation.js';
 import { E2E_DATA_DIR } from './support/paths.js';
 import { storeLogin, waitForLoadedShell } from './support/session.js';
@@ -24,27 +24,6 @@ const READY_TIMEOUT = 45_000;
 const FOLDER = path.join(E2E_DATA_DIR, 'frequency_analyzer');
 const MODEL = 'Model_e2e';
 
-/** Fits the model through the host and stores its entry as the Identification tab leaves it. */
-async function fitModel(page: Page, request: APIRequestContext): Promise<{ modelPath: string }> {
-  const version = await request.get('/matlab/frequencyAnalyzer', { params: { q: 'getVersion' }, timeout: READY_TIMEOUT });
-  expect(version.status()).toBe(200);
-  const dataPath = ((await version.json()) as { data_path: string }).data_path;
-  const identPath = path.join(dataPath, 'frequency_analyzer', 'transfer_functions', 'e2e.idnt');
-  const modelPath = path.join(dataPath, 'frequency_analyzer', 'models', `${MODEL}.mdl`);
-  const saved = await request.post('/matlab/frequencyAnalyzer', { data: { functionName: 'saveFile', filePath: identPath, data: JSON.stringify(twoMassIdentification()) } });
-  expect(((await saved.json()) as { response: string }).response).toBe('File saved successfully');
-  const fitted = await request.get('/matlab/frequencyAnalyzer', { params: { q: `createModel,[${identPath}],3,${modelPath},` }, timeout: READY_TIMEOUT });
-  expect(((await fitted.json()) as { response: string }).response).toBe('0.0');
-  const model = JSON.parse(await readFile(modelPath, 'utf8')) as { dcGain: number; zeros: unknown[]; poles: unknown[] };
-  const entry = {
-    name: MODEL, id: 'e2e-model', path: modelPath, editPath: modelPath.replace('.mdl', '_edit.mdl'), data: [], selected: true, calculatedFrom: [identPath],
-    dcGain: model.dcGain, zeros: model.zeros, poles: model.poles, rawData: null, origin: [], injection_type: 'Current', ident_data: null,
-  };
-  await page.addInitScript((stored) => {
-    (globalThis as unknown as { localStorage: { setItem(key: string, value: string): void } }).localStorage.setItem('FA', stored);
-  }, JSON.stringify({ dataPath, existingModels: [[entry]] }));
-  return { modelPath };
-}
 
 const magnitudes = async (file: string) => (JSON.parse(await readFile(file, 'utf8')) as { bode_magnitude_dB: number[] }).bode_magnitude_dB;
 
@@ -54,7 +33,7 @@ const firstGain = async (file: string) => (await magnitudes(file).catch(() => [N
 test('a fitted model shows with its curves; +6 dB DC gain lifts its file by 6 dB; a refused rename; CREATE CONTROLLER...', async ({ page, request }) => {
   drive = await startDriveEmulator({ addr: '127.0.0.57', axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
   await storeLogin(page, request, drive, { axis: 1 });
-  const { modelPath } = await fitModel(page, request);
+  const { modelPath } = await fitStoredModel(page, request, MODEL, 'e2e.idnt');
   const before = await magnitudes(modelPath);
 
   await page.goto('/home');
