@@ -204,3 +204,16 @@ test.describe('drive suggestions', () => {
     await page.getByRole('combobox', { name: 'Drive IP' }).press('Escape');
   });
 });
+
+test.describe('login screen assets', () => {
+  test('asks the host for nothing it does not serve', async ({ page }) => {
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() === 404) missing.push(new URL(response.url()).pathname);
+    });
+    await page.goto('/login');
+    await expect(connectButton(page)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(missing).toEqual([]);
+  });
+});

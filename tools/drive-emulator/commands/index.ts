@@ -7,18 +7,19 @@ import { PARAMETER_FILE_COMMANDS } from './parameter-files.js';
 import { PARAMETER_COMMANDS, parameterLineFallback } from './params.js';
 import { RECORDER_COMMANDS } from './recorder.js';
 import { CommandRegistry } from './registry.js';
-import { RECORDING_SHELL_EXTRAS, SYSTEM_COMMANDS } from './system.js';
+import { RECORDING_SHELL_EXTRAS, SYSTEM_COMMANDS, helpCommand } from './system.js';
 
 /** The commands of the command shell (port 4000). */
 export function createCommandShellRegistry(): CommandRegistry {
-  return new CommandRegistry(
+  const registry: CommandRegistry = new CommandRegistry(
     [
       ...PARAMETER_COMMANDS, ...FILE_COMMANDS, ...SYSTEM_COMMANDS, ...RECORDER_COMMANDS,
       ...PARAMETER_FILE_COMMANDS, ...FIRMWARE_COMMANDS, ...LUA_COMMANDS, ...NETWORK_COMMANDS,
-      ...ERROR_CORRECTION_COMMANDS,
+      ...ERROR_CORRECTION_COMMANDS, helpCommand(() => registry.names()),
     ],
     parameterLineFallback,
   );
+  return registry;
 }
 
 /** The commands of the recording shell (port 4001): the recorder words, the bus list and echo. */

@@ -27,6 +27,17 @@ describe('info', () => {
   });
 });
 
+describe('help', () => {
+  it('lists the words the command shell knows, itself among them', async () => {
+    const client = await rig.connectQuiet(await rig.start({}));
+
+    const words = (await client.query('help')).response.split(/\r?\n/);
+
+    expect(words).toEqual(expect.arrayContaining(['help', 'info', 'factoryrestore', 'recdone', 'record', 'lua']));
+    expect((await client.query('nosuchword')).response).toContain('Unknown command');
+  });
+});
+
 // The recording file as the interface cuts it: the CSV between `csvdata":"` and `"}}`, and the
 // whole text as JSON once its line breaks are removed.
 function parseRecording(text: string): { metadata: Record<string, unknown>; rows: string[][] } {

@@ -34,6 +34,11 @@ function factoryRestore(ctx: CommandContext): string {
   return '';
 }
 
+/** "help": the words the shell knows, one per line, as registered. */
+export function helpCommand(names: () => readonly string[]): CommandEntry {
+  return { name: 'help', run: () => names().join('\n') };
+}
+
 /** Shell and drive-wide commands of the command shell. */
 export const SYSTEM_COMMANDS: readonly CommandEntry[] = [
   { name: 'echo', run: echo },

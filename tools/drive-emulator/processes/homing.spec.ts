@@ -47,6 +47,14 @@ describe('homing process', () => {
     expect(SUPPORTED_METHODS).toEqual(expect.arrayContaining([1, 14, 17, 30, 33, 34, 35, -125, -126]));
   });
 
+  it('still lists its methods after a factory restore', async () => {
+    const stepped = await startStepped(rig);
+    await stepped.sendAll(['factoryrestore']);
+    const slots = [];
+    for (let i = 0; i < SUPPORTED_METHODS.length; i++) slots.push(await stepped.read(`homing.supported[1][${i}]`));
+    expect(slots).toEqual(SUPPORTED_METHODS);
+  });
+
   it('shows the mode set in opmode.display while the axis is disabled', async () => {
     const stepped = await startStepped(rig);
     await stepped.sendAll(['s opmode[1] 6']);

@@ -49,7 +49,7 @@ export class HomingProcess implements AxisProcess {
   private readonly levels = new Map<number, boolean>();
 
   constructor(private readonly ctx: HomingContext) {
-    for (let i = 0; i < SUPPORTED_SLOTS; i++) ctx.publish('homing.supported', String(SUPPORTED_METHODS[i] ?? 0), i);
+    this.publishSupported();
     this.publish();
   }
 
@@ -71,6 +71,9 @@ export class HomingProcess implements AxisProcess {
 
   /** Follows the run word, the enable state and the operation mode. */
   react(name: string | null): void {
+    // Every value changed at once (a factory restore): the methods list is the firmware's, not a
+    // setting, so it is listed again rather than left at the table's zeros.
+    if (name === null) this.publishSupported();
     const isReady = this.ctx.raw('active') === 1 && this.ctx.raw('opmode') === HOMING_OPMODE;
     if (name === 'homing.run') {
       if (this.ctx.raw('homing.run') === 1) this.start(isReady);
@@ -242,6 +245,10 @@ export class HomingProcess implements AxisProcess {
   private speed(which: 0 | 1): number {
     const speed = this.ctx.raw('homing.speed', which);
     return Number.isFinite(speed) && speed > 0 ? speed : 1;
+  }
+
+  private publishSupported(): void {
+    for (let i = 0; i < SUPPORTED_SLOTS; i++) this.ctx.publish('homing.supported', String(SUPPORTED_METHODS[i] ?? 0), i);
   }
 
   private publish(): void {
