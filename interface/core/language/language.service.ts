@@ -19,12 +19,19 @@ interface LanguageReply {
 export class LanguageService {
   private readonly http = inject(HttpClient);
   private readonly current = new BehaviorSubject<LanguageOption>(DEFAULT_LANGUAGE);
+  private readonly switching = new BehaviorSubject(false);
 
   /** The interface languages, in the order pickers show them. */
   readonly languages = LANGUAGES;
 
   /** The current language, replayed to each new subscriber; English until the host has answered. */
   readonly currentLanguage$: Observable<LanguageOption> = this.current.asObservable();
+
+  /**
+   * Whether the host took a language switch and is restarting the application: the link to the
+   * drive then closes on purpose, and the page says so instead of reporting a lost connection.
+   */
+  readonly isRestartingInNewLanguage$: Observable<boolean> = this.switching.asObservable();
 
   /** Asks the host for the language in use; the application root calls it once at start. */
   initialize(): void {
@@ -59,6 +66,7 @@ export class LanguageService {
    */
   loadNewLanguage(code: string): void {
     this.http.put(`${environment.location}/language`, { language: code }).subscribe({
+      next: () => this.switching.next(true),
       error: (cause: unknown) => warn('Cannot change the interface language', cause),
     });
   }

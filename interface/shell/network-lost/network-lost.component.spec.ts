@@ -1,3 +1,6 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { LanguageService } from '../../core/language/language.service';
 import { ServiceControl, WorkerControl } from '../../workers/worker-message';
 import { SHELL_TEST_OPTIONS, shellTestBed } from '../testing/shell-test-bed';
 
@@ -32,5 +35,30 @@ describe('NetworkLostComponent', SHELL_TEST_OPTIONS, () => {
 
     expect(router.url).toBe('/network-lost');
     expect(notices).toEqual([]);
+  });
+
+  it('says that the application restarts in the new language when the link closes for a language switch', async () => {
+    const { navigate, harness, login, settled } = await shellTestBed();
+    login.setAuth({ username: 'admin', permission: 0, token: 'login.token' });
+    TestBed.inject(LanguageService).changeLanguage('中文');
+    TestBed.inject(HttpTestingController).expectOne((request) => request.method === 'PUT' && request.url.endsWith('/language')).flush({});
+    await navigate('/network-lost');
+    await settled();
+    const page = harness.routeNativeElement as HTMLElement;
+
+    expect(page.querySelector('h1')?.textContent?.trim()).toBe('Changing the language');
+    expect(page.textContent).toContain('The application restarts in the chosen language.');
+    expect(page.textContent).not.toContain('Connection to the drive lost');
+    expect(page.querySelector('a')).toBeNull();
+  });
+
+  it('still reports a lost link when the host refused the language switch', async () => {
+    const { navigate, harness, login } = await shellTestBed();
+    login.setAuth({ username: 'admin', permission: 0, token: 'login.token' });
+    TestBed.inject(LanguageService).changeLanguage('中文');
+    TestBed.inject(HttpTestingController).expectOne((request) => request.method === 'PUT').flush('no', { status: 500, statusText: 'Server Error' });
+    await navigate('/network-lost');
+
+    expect((harness.routeNativeElement as HTMLElement).querySelector('h1')?.textContent?.trim()).toBe('Connection to the drive lost');
   });
 });
