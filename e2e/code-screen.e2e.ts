@@ -200,6 +200,9 @@ test('a visual script built from the toolbox is saved as ".blk" and ".lua", runs
   await page.locator('.kyt-new-script-name input').fill('vis_run');
   await page.getByRole('button', { name: 'CREATE SCRIPT' }).click();
   await expect(page.locator('.kyt-visual-script-name')).toHaveText('vis_run.blk');
+  // The new script has no ".blk" on the drive yet: that is no drive error.
+  await expect(page.locator('.kyt-visual-blocks .blocklyMainBackground')).toBeVisible();
+  await expect(page.getByText(/404:Not Found/)).toHaveCount(0);
 
   // The print block, dragged by mouse from the toolbox's Text category onto the workspace.
   await page.locator('.blocklyToolboxCategory').filter({ hasText: /^Text$/ }).click();

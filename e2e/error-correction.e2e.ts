@@ -56,6 +56,9 @@ test('two tables built and applied: both files uploaded, then "pec_loadcfg", and
   const emulator = await openScreen(page, request);
   await expect(status(page)).toHaveText('Inactive');
   await expect(page.getByText('Axis must be homed to enable error correction.')).toBeVisible();
+  // A drive without correction files yet is no failure.
+  await expect(page.getByText('Error loading or parsing files.')).toHaveCount(0);
+  await expect(page.getByText(/404:Not Found/)).toHaveCount(0);
   await buildTwoTables(page);
   emulator.clearWireLog();
 

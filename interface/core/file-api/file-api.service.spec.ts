@@ -6,6 +6,7 @@ import { firstValueFrom, toArray } from 'rxjs';
 import { Issue } from '../status/issue';
 import { StatusService } from '../status/status.service';
 import { TEST_DRIVE, setUpFileApi, setUpReadyFileApi } from './file-api.testing';
+import { DriveFileMissingError } from './file-api.service';
 
 const issuesOf = (status: StatusService): Promise<Issue[]> => firstValueFrom(status.errors$$);
 
@@ -88,6 +89,17 @@ describe('FileApiService.getFile', () => {
     expect(issues.map(({ severity, message: text }) => [severity, text])).toEqual([['high', message], ['high', message]]);
     expect(new Set(issues.map((issue) => issue.id)).size).toBe(2);
     expect(service.lastErrorId).toBe(issues[0]!.id);
+  });
+
+  it.each([
+    [404, 'Not Found', true, []],
+    [400, 'Bad Request', false, ["Couldn't retrieve a file from drive /files/file?path=2:/new.blk&ip=127.0.0.2"]],
+  ])('for a file that may be missing, a %i fails as missing: %j, reported: %j', async (code, statusText, isMissing, reported) => {
+    const { service, http, status } = await setUpReadyFileApi();
+    const failure = firstValueFrom(service.getFile('2:/new.blk', { isAbsenceExpected: true })).catch((reason: unknown) => reason);
+    http.expectOne((r) => r.url === '/files/file').flush('Could not get file', { status: code, statusText });
+    expect((await failure) instanceof DriveFileMissingError).toBe(isMissing);
+    expect((await issuesOf(status)).map((issue) => issue.message)).toEqual(reported);
   });
 
   it('fails a byte read with the host text, not with raw bytes', async () => {

@@ -67,8 +67,12 @@ export class FileApiService {
     this.dIP = this.settings.store.state.d_IP;
   }
 
-  /** A drive file: its text for text extensions, else its bytes. Ends without a value when the drive disconnects. */
-  getFile(path: string): Observable<string | ArrayBuffer> {
+  /**
+   * A drive file: its text for text extensions, else its bytes. Ends without a value when the drive
+   * disconnects. With `isAbsenceExpected` (a file the drive may not hold yet), a missing file is no
+   * error of the drive: nothing is reported and the read fails with `DriveFileMissingError`.
+   */
+  getFile(path: string, options: { isAbsenceExpected?: boolean } = {}): Observable<string | ArrayBuffer> {
     if (!path) throw new Error(`Path is not defined correctly ${path}`);
     const url = `${this.API}/files/file`;
     const params = new HttpParams({ fromObject: { path, ip: this.dIP } });
@@ -79,6 +83,7 @@ export class FileApiService {
     return read$.pipe(
       takeUntil(this.disconnected$),
       catchError((failure: HttpErrorResponse) => {
+        if (failure.status === 404 && options.isAbsenceExpected) return throwError(() => new DriveFileMissingError(path));
         this.reportReadFailure(failure, address);
         return throwError(() => bodyOf(failure));
       }),
@@ -222,6 +227,17 @@ export class FileApiService {
     // The token must not stay in the address; "from" tells the main shell why it was opened.
     tree.queryParams = origin === undefined ? {} : { from: origin };
     void this.router.navigateByUrl(tree, { replaceUrl: true });
+  }
+}
+
+/** A drive file that a caller expected might be missing was not there. */
+export class DriveFileMissingError extends Error {
+  constructor(
+    /** The path asked for. */
+    readonly path: string,
+  ) {
+    super(`The drive holds no file ${path}`);
+    this.name = 'DriveFileMissingError';
   }
 }
 

@@ -9,6 +9,7 @@ export const REFRESH_INTERVAL = 500;
 /** Texts of the file work. */
 export const FILE_NOTICES = {
   mismatch: () => $localize`:Notice when the two error correction files describe different grids:Configuration mismatch detected between PEC data and CFG files.`,
+  noFiles: () => $localize`:Notice when the user loads the error correction files from a drive that holds none yet:The drive holds no error correction files yet.`,
   loadFailed: () => $localize`:Notice when the error correction files could not be read from the drive:Error loading or parsing files.`,
   parseResponse: () => $localize`:Notice when the host's answer to an archive upload cannot be read:Error parsing server response`,
   serverStatus: (status: number) => $localize`:Notice when the host refused an archive upload without a reason:Server responded with status: ${status}:status:`,

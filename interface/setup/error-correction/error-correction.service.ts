@@ -145,9 +145,9 @@ export class ErrorCorrectionService {
     return this.files.uploadAndProcessRtlFile(file, kind);
   }
 
-  /** Loads both files from the drive. */
-  async loadFileFromDrive(): Promise<CorrectionLoadResult | undefined> {
-    const result = await this.files.loadAndParseFiles();
+  /** Loads both files from the drive; `isRequested` when the user asked for it (then a drive without them says so). */
+  async loadFileFromDrive(isRequested = false): Promise<CorrectionLoadResult | undefined> {
+    const result = await this.files.loadAndParseFiles(isRequested);
     return result ? { metadata: result.metadata, tablesData: result.tablesData } : undefined;
   }
 

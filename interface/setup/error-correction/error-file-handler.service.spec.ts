@@ -5,7 +5,7 @@ import { of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DriveNotices } from '../../core/drive/drive-notices';
 import { DriveService } from '../../core/drive/drive.service';
-import { FileApiService } from '../../core/file-api/file-api.service';
+import { DriveFileMissingError, FileApiService } from '../../core/file-api/file-api.service';
 import { ErrorFileHandlerService } from './error-file-handler.service';
 import { peccfgText, pecdataText } from './files/correction-texts';
 import { laserFileText } from './files/testing/laser-fixtures';
@@ -21,11 +21,13 @@ describe('ErrorFileHandlerService', () => {
   const notices: string[] = [];
   const downloads: string[] = [];
   const driveFiles = new Map<string, string>();
+  const unreadable = new Set<string>();
 
   beforeEach(() => {
     notices.length = 0;
     downloads.length = 0;
     driveFiles.clear();
+    unreadable.clear();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -35,7 +37,11 @@ describe('ErrorFileHandlerService', () => {
         {
           provide: FileApiService,
           useValue: {
-            getFile: (name: string) => (driveFiles.has(name) ? of(driveFiles.get(name)) : throwError(() => 'Could not get file')),
+            // As the real service: a file the caller expects may be missing fails as missing.
+            getFile: (name: string, options?: { isAbsenceExpected?: boolean }) =>
+              unreadable.has(name) ? throwError(() => 'Could not connect')
+                : driveFiles.has(name) ? of(driveFiles.get(name))
+                  : throwError(() => (options?.isAbsenceExpected ? new DriveFileMissingError(name) : 'Could not get file')),
             SaveFileToPC: (_: unknown, name: string) => downloads.push(name),
           },
         },
@@ -96,10 +102,19 @@ describe('ErrorFileHandlerService', () => {
     expect(notices).toEqual(['Failed to save files.']);
   });
 
-  it('loads the drive\'s pair, and reports a missing one', async () => {
+  it('loads the drive\'s pair; a drive without one is no failure, and says so only when asked to load', async () => {
     driveFiles.set('single_axis.pecdata', DATA).set('default.peccfg', CFG);
     expect(await service.loadAndParseFiles()).toEqual({ metadata: expect.objectContaining({ numberOfPoints: 2 }), tablesData: [TABLE] });
     driveFiles.delete('default.peccfg');
+    expect(await service.loadAndParseFiles()).toBeUndefined();
+    expect(notices).toEqual([]);
+    expect(await service.loadAndParseFiles(true)).toBeUndefined();
+    expect(notices).toEqual(['The drive holds no error correction files yet.']);
+  });
+
+  it('reports a read the host refused for another reason than a missing file', async () => {
+    driveFiles.set('single_axis.pecdata', DATA).set('default.peccfg', CFG);
+    unreadable.add('default.peccfg');
     expect(await service.loadAndParseFiles()).toBeUndefined();
     expect(notices).toEqual(['Error loading or parsing files.']);
   });

@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { DriveNotices } from '../../core/drive/drive-notices';
 import { DriveService } from '../../core/drive/drive.service';
 import { environment } from '../../core/environment/environment';
-import { FileApiService } from '../../core/file-api/file-api.service';
+import { DriveFileMissingError, FileApiService } from '../../core/file-api/file-api.service';
 import { error } from '../../core/logging/log';
 import { CorrectionApply, type ApplyOutcome } from './correction-apply';
 import { CORRECTION_NOTICE_MS, FILE_NOTICES } from './error-correction-texts';
@@ -70,13 +70,22 @@ export class ErrorFileHandlerService {
     failure: (message) => this.failure(message),
   });
 
-  /** Reads both files from the drive and parses them; nothing when a read fails or the grids differ. */
-  async loadAndParseFiles(): Promise<CorrectionLoadResult | undefined> {
+  /**
+   * Reads both files from the drive and parses them; nothing when a read fails or the grids differ.
+   * A drive that holds no correction yet is no failure: nothing is loaded, and only a load the user
+   * asked for (`isRequested`) says so.
+   */
+  async loadAndParseFiles(isRequested = false): Promise<CorrectionLoadResult | undefined> {
+    const read = async (name: string) => asText(await firstValueFrom(this.files.getFile(name, { isAbsenceExpected: true }), { defaultValue: undefined }));
     try {
-      const dataText = asText(await firstValueFrom(this.files.getFile(PECDATA_FILE_NAME), { defaultValue: undefined }));
-      const cfgText = asText(await firstValueFrom(this.files.getFile(PECCFG_FILE_NAME), { defaultValue: undefined }));
+      const dataText = await read(PECDATA_FILE_NAME);
+      const cfgText = await read(PECCFG_FILE_NAME);
       return this.checked(cfgText, dataText, false);
     } catch (cause) {
+      if (cause instanceof DriveFileMissingError) {
+        if (isRequested) this.failure(FILE_NOTICES.noFiles());
+        return undefined;
+      }
       error('Error loading or parsing files:', cause);
       this.failure(FILE_NOTICES.loadFailed());
       return undefined;

@@ -87,7 +87,7 @@ export class ErrorFilesHandlerComponent implements OnInit {
   /** Handles an entry of "Load From File". */
   async loadFromFile(source: LoadSource): Promise<void> {
     if (source === 'drive') {
-      const result = await this.service.loadFileFromDrive();
+      const result = await this.service.loadFileFromDrive(true);
       if (!result) return;
       this.dataLoaded.emit(result);
       this.tableIndexChanged.emit(0);

@@ -163,7 +163,8 @@ export class VisualScriptEditorComponent implements AfterViewInit {
     const base = baseName(name);
     let text: string | null = null;
     try {
-      const content = await firstValueFrom(this.facade.fileApi.getFile(this.drivePath(name)));
+      // A script made here has no ".blk" on the drive until its first save: that is no drive error.
+      const content = await firstValueFrom(this.facade.fileApi.getFile(this.drivePath(name), { isAbsenceExpected: true }));
       text = typeof content === 'string' ? content : new TextDecoder().decode(content);
     } catch (failure) {
       warn('The visual script could not be read', name, failure);
