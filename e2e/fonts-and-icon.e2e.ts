@@ -76,6 +76,21 @@ test('the Chinese build draws its texts from the shipped font', async ({ page })
   await expect.poll(() => fontsDrawing(page, 'mat-label')).toEqual([NOTO_SANS_SC]);
 });
 
+test('the Chinese build draws native form controls from the shipped font too', async ({ page }) => {
+  await serveChineseBuild(page);
+  await page.goto('/login');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh');
+  // A native select as the screens use them (the recorder's operators, the unit pickers), with Chinese text.
+  await page.evaluate(() => {
+    const select = document.createElement('select');
+    select.className = 'kyt-font-probe';
+    select.append(new Option('请选择'));
+    document.body.append(select);
+  });
+
+  await expect.poll(() => fontsDrawing(page, 'select.kyt-font-probe')).toEqual([NOTO_SANS_SC]);
+});
+
 test('the host serves the application icon that the start page names', async ({ page, request }) => {
   const response = await request.get('/favicon.ico');
   expect(response.status()).toBe(200);

@@ -15,3 +15,14 @@ test('a page of another origin cannot call the host', async ({ page, request }) 
   const foreign = await request.get('/language', { headers: { Origin: 'http://example.test' } });
   expect(foreign.status()).toBe(403);
 });
+
+test('until the interface has started, the page shows the product logo above "Loading..."', async ({ page, request }) => {
+  // The page as it arrives, before any script runs.
+  await page.route('**/*.js', (route) => route.abort());
+  await page.goto('/');
+  const logo = page.locator('kyt-root img');
+  await expect(logo).toHaveAttribute('src', 'assets/pics/qm+.png');
+  await expect(page.locator('kyt-root')).toContainText('Loading...');
+  expect(await logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+  expect((await request.get('/assets/pics/qm+.png')).status()).toBe(200);
+});

@@ -60,6 +60,7 @@ import { ProgressBarComponent } from './progress-bar/progress-bar.component';
 import { QdxTrimDirective } from './qdx-trim/qdx-trim.directive';
 import { AppSmartParamPickerComponent } from './smart-param-picker/smart-param-picker.component';
 import { AppWatchComponent } from './watch/watch.component';
+import { DriveInfoLabelPipe } from './underscore-capital/drive-info-label.pipe';
 import { UnderscoreCapitalPipe } from './underscore-capital/underscore-capital.pipe';
 
 const TOOLKIT = [
@@ -122,6 +123,7 @@ const SHARED_WIDGETS = [
   FactoryRestoreComponent,
   ClickElsewhereDirective,
   UnderscoreCapitalPipe,
+  DriveInfoLabelPipe,
   AppChartDataTableComponent,
 ];
 

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { UnderscoreCapitalPipe } from '../underscore-capital/underscore-capital.pipe';
+import { DriveInfoLabelPipe } from '../underscore-capital/drive-info-label.pipe';
 
 /** A value of the drive information record: anything JSON can hold. */
 export type DriveInfoValue = string | number | boolean | null | undefined | readonly DriveInfoValue[] | { readonly [key: string]: DriveInfoValue };
@@ -37,7 +37,7 @@ function formOf(key: string | null | undefined, value: DriveInfoValue): EntryFor
  */
 @Component({
   selector: 'app-drive-info-element',
-  imports: [UnderscoreCapitalPipe],
+  imports: [DriveInfoLabelPipe],
   templateUrl: './drive-info-element.component.html',
   styleUrl: './drive-info-element.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

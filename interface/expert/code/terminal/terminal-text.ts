@@ -14,7 +14,11 @@ export const CRLF = '\r\n';
 export const ERASE_LINE = `${ESC}[2K`;
 
 /** The welcome words: the greeting, the product name and the end of the sentence. */
-export const textInjections = ['Welcome to the', 'Quillmark+', 'terminal!'] as const;
+export const textInjections = [
+  $localize`:Start of the terminal's welcome line, before the product name:Welcome to the`,
+  'Quillmark+',
+  $localize`:End of the terminal's welcome line, after the product name:terminal!`,
+] as const;
 
 /** Commands the terminal runs itself instead of sending them. */
 export const specialCommands = ['clear'] as const;

@@ -9,7 +9,7 @@ import { error } from '../../../core/logging/log';
 import { SharedModule } from '../../../shared/shared.module';
 import type { ParameterSearchHit } from '../../../workers/parameter-list-messages';
 import { ParameterWorkers, type ParameterSearchWorker } from '../../../workers/parameter-workers';
-import { FAVORITES, hitPieces, hitTarget, isCategory, type ParameterCategory } from '../category-tree';
+import { FAVORITES, MISCELLANEOUS, hitPieces, hitTarget, isCategory, type ParameterCategory } from '../category-tree';
 import { ParameterTableService } from '../parameter-table.service';
 
 /** How long the search waits after the last keystroke, in ms. */
@@ -61,7 +61,7 @@ export class ParametersTableComponent implements OnInit, OnDestroy {
   /** The category list, Favorites first; empty until the tree is built. */
   readonly categories = toSignal(this.service.categories$, { initialValue: [] as ParameterCategory[] });
   /** The menu entries: one per top node, with one nested entry per child node. */
-  readonly entries = computed(() => this.categories().map((node) => menuEntry(node, node.catName, true)));
+  readonly entries = computed(() => this.categories().map((node) => menuEntry(node, categoryLabel(node.catName), true)));
 
   ngOnInit(): void {
     try {
@@ -149,6 +149,14 @@ export class ParametersTableComponent implements OnInit, OnDestroy {
 
 function isHit(entry: unknown): entry is ParameterSearchHit {
   return typeof entry === 'object' && entry !== null && 'path' in entry;
+}
+
+// The two nodes the interface makes itself are named in the interface language; the others are
+// pieces of the drive's parameter names and stay as the drive writes them.
+function categoryLabel(name: string): string {
+  if (name === FAVORITES) return $localize`:Category of the parameters table holding the parameters marked as favourites:Favorites`;
+  if (name === MISCELLANEOUS) return $localize`:Category of the parameters table holding the parameters whose names have no dot:Miscellaneous`;
+  return name;
 }
 
 function menuEntry(node: ParameterCategory, label: string, isTop: boolean): CategoryEntry {
