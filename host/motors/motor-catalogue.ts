@@ -42,6 +42,12 @@ export function isMotorRecord(value: unknown): value is MotorRecord {
 /** A copy of a plain object without a prototype, one level deep. */
 const withoutPrototype = <T>(value: Record<string, T>): Record<string, T> => Object.assign(emptyCatalogue<T>(), value);
 
+// Imports of exported motor files once stored their lacking sections as null: read as lacking.
+function withoutNullSections(motor: unknown): unknown {
+  if (!isPlainObject(motor)) return motor;
+  return Object.fromEntries(Object.entries(motor).filter(([, section]) => section !== null));
+}
+
 /**
  * Parses a catalogue's JSON text into objects without prototypes; fails when it holds no families
  * of models. A model that is not a motor is left out (and reported through `onSkipped`), so that
@@ -56,7 +62,8 @@ export function parseCatalogue(text: string, onSkipped: (family: string, id: str
   const catalogue = emptyCatalogue();
   for (const [family, models] of Object.entries(value as Record<string, Record<string, unknown>>)) {
     const kept = emptyCatalogue<MotorRecord>();
-    for (const [id, motor] of Object.entries(models)) {
+    for (const [id, stored] of Object.entries(models)) {
+      const motor = withoutNullSections(stored);
       if (!isMotorRecord(motor)) {
         onSkipped(family, id);
         continue;

@@ -77,7 +77,7 @@ describe('/motors: only motors of the motor shape are stored and served', () => 
   });
 
   it('keeps serving and changing the catalogue when the user file already holds entries that are no motors', async () => {
-    const held = { user: { DEEP: { ...MOTOR, datasheet: nested(3000) }, FLAGS: { ...MOTOR, feedback: { 'mfb.type': true } }, GOOD: MOTOR, OTHER: MOTOR } };
+    const held = { user: { DEEP: { ...MOTOR, datasheet: nested(3000) }, FLAGS: { ...MOTOR, feedback: { 'mfb.type': true } }, GOOD: MOTOR, OTHER: MOTOR, NULLS: { ...MOTOR, foldback: null } } };
     await mkdir(path.dirname(userFile), { recursive: true });
     await writeFile(userFile, JSON.stringify(held));
 
@@ -87,10 +87,12 @@ describe('/motors: only motors of the motor shape are stored and served', () => 
     const deletedGood = await call('DELETE', '/user/OTHER');
 
     expect(listed.status).toBe(200);
-    expect(userPart).toEqual({ GOOD: MOTOR, OTHER: MOTOR });
+    // A section stored as null, as imports of exported files once did, reads as a lacking one.
+    const { foldback: _lacking, ...withoutFoldback } = MOTOR;
+    expect(userPart).toEqual({ GOOD: MOTOR, OTHER: MOTOR, NULLS: withoutFoldback });
     expect([deletedBad.status, deletedGood.status]).toEqual([404, 200]);
     // The rewrite after a change holds only what is a motor.
-    expect(await storedFile()).toEqual({ user: { GOOD: MOTOR } });
+    expect(await storedFile()).toEqual({ user: { GOOD: MOTOR, NULLS: withoutFoldback } });
   });
 
   it('still stores a motor with only some of the five sections, texts and numbers as sent', async () => {
