@@ -1,3 +1,4 @@
+import type { Writable } from 'node:stream';
 import { openFtp } from '../ftp/connect-ftp.js';
 import type { FTPClient } from '../ftp/ftp-client.js';
 import type { FtpSettings } from '../ftp/ftp.constants.js';
@@ -17,12 +18,14 @@ export interface DriveFileRequest {
 export interface DriveAccess {
   ftp?: FtpSettings;
   shellPort?: number;
+  /** The largest file a download over FTP carries; the FTP client's bound when absent. */
+  downloadLimit?: number;
 }
 
 /** The outcome of reading a drive file. */
 export type ReadOutcome =
   | { kind: 'text'; text: string }
-  | { kind: 'bytes'; data: Buffer }
+  | { kind: 'sent' }
   | { kind: 'text-unreadable' }
   | { kind: 'no-connection' }
   | { kind: 'failed'; error: unknown };
@@ -35,8 +38,11 @@ export function connectFtp(ip: string, access: DriveAccess): Promise<FTPClient |
   return openFtp(ip, access.ftp);
 }
 
-/** Reads a drive file: text files with `cat`, every other file over FTP as its raw bytes. */
-export async function readDriveFile(request: DriveFileRequest, access: DriveAccess): Promise<ReadOutcome> {
+/**
+ * Reads a drive file: text files with `cat`, every other file over FTP, its raw bytes streamed into
+ * `sink` as they arrive (the outcome is then "sent", or "failed" with the sink left as it was).
+ */
+export async function readDriveFile(request: DriveFileRequest, access: DriveAccess, sink: Writable): Promise<ReadOutcome> {
   if (isTextFormat(request.path)) {
     const text = await getFile(request.path, { ip: request.ip, port: access.shellPort ?? DEFAULT_PORT });
     return text === null ? { kind: 'text-unreadable' } : { kind: 'text', text };
@@ -44,7 +50,8 @@ export async function readDriveFile(request: DriveFileRequest, access: DriveAcce
   const client = await connectFtp(request.ip, access);
   if (!client) return { kind: 'no-connection' };
   try {
-    return { kind: 'bytes', data: await client.get(request.path, request.driveType) };
+    await client.download(request.path, request.driveType, sink, access.downloadLimit);
+    return { kind: 'sent' };
   } catch (error) {
     return { kind: 'failed', error };
   } finally {

@@ -2,7 +2,8 @@ import { createReadStream } from 'node:fs';
 import { Readable, Transform, Writable } from 'node:stream';
 import { Client, FTPError, type FileInfo } from 'basic-ftp';
 import { logFTP } from '../log/loggers.js';
-import { ftpConf, POST_SETTLE_MS, type FtpSettings } from './ftp.constants.js';
+import { DownloadTooLargeError, writeWithBackpressure } from './download-limit.js';
+import { DOWNLOAD_LIMIT, ftpConf, POST_SETTLE_MS, type FtpSettings } from './ftp.constants.js';
 import { keepTimeoutsApart } from './ftp-timeouts.js';
 import { IdleKeepAlive } from './idle-keep-alive.js';
 import { assertSingleLine, uploadName, volumeOf } from './ftp-paths.js';
@@ -12,6 +13,12 @@ export interface UploadFile {
   path: string;
   target: string;
   size: number;
+}
+
+/** Where the pieces of a download go, and whether a broken first try may be made again. */
+interface PieceReceiver {
+  take(piece: Buffer): void | Promise<void>;
+  canRetry(): boolean;
 }
 
 /** Receives upload progress as a whole percentage. */
@@ -120,24 +127,36 @@ export class FTPClient {
     return { success: true };
   }
 
-  /** The file's content as raw bytes; a broken data stream is tried once more. */
-  async get(path: string, driveType: string): Promise<Buffer> {
-    try {
-      assertSingleLine(path);
-      try {
-        return await this.during(() => this.fetch(path, driveType));
-      } catch (error) {
-        // The server refused the file: trying again would only be refused again.
-        if (isRefusal(error) || !this.settings || this.isDisconnected) throw error;
-        // A broken data stream takes the control connection down with it: the second try, volume
-        // change included, runs on a new one.
-        if (this.client?.closed !== false) await this.open(this.settings);
-        return await this.during(() => this.fetch(path, driveType));
-      }
-    } catch (error) {
-      logFTP('FTP GET Error: ', describe(error));
-      throw error;
-    }
+  /**
+   * The file's content as raw bytes, at most `limit` of them (a larger file fails with
+   * `DownloadTooLargeError`); a broken data stream is tried once more.
+   */
+  async get(path: string, driveType: string, limit = DOWNLOAD_LIMIT): Promise<Buffer> {
+    let chunks: Buffer[] = [];
+    await this.retrieve(path, driveType, limit, {
+      take: (piece) => void chunks.push(piece),
+      // A broken first try leaves part of the file behind: the second starts again from nothing.
+      canRetry: () => ((chunks = []), true),
+    });
+    return Buffer.concat(chunks);
+  }
+
+  /**
+   * Streams the file's raw bytes into `sink` as they arrive and ends it; a file of more than
+   * `limit` bytes stops the transfer with `DownloadTooLargeError`. A broken data stream is tried
+   * once more only while nothing has reached the sink. On a failure the sink is left as it is, for
+   * the caller to tell a failure before the first byte from one after it.
+   */
+  async download(path: string, driveType: string, sink: Writable, limit = DOWNLOAD_LIMIT): Promise<void> {
+    let forwarded = 0;
+    await this.retrieve(path, driveType, limit, {
+      take: async (piece) => {
+        forwarded += piece.length;
+        await writeWithBackpressure(sink, piece);
+      },
+      canRetry: () => forwarded === 0,
+    });
+    await new Promise<void>((resolve) => sink.end(resolve));
   }
 
   /** Removes the file at `path`, unchanged. */
@@ -201,18 +220,40 @@ export class FTPClient {
     return this.keepAlive ? this.keepAlive.during(operation) : operation();
   }
 
-  private async fetch(path: string, driveType: string): Promise<Buffer> {
+  /** One fetch, tried once more after a broken data stream when `canRetry` allows it. */
+  private async retrieve(path: string, driveType: string, limit: number, receiver: PieceReceiver): Promise<void> {
+    try {
+      assertSingleLine(path);
+      try {
+        await this.during(() => this.fetch(path, driveType, limit, receiver.take));
+      } catch (error) {
+        // The server refused the file, or it is too large: trying again would end the same way.
+        if (isRefusal(error) || error instanceof DownloadTooLargeError || !this.settings || this.isDisconnected) throw error;
+        if (!receiver.canRetry()) throw error;
+        // A broken data stream takes the control connection down with it: the second try, volume
+        // change included, runs on a new one.
+        if (this.client?.closed !== false) await this.open(this.settings);
+        await this.during(() => this.fetch(path, driveType, limit, receiver.take));
+      }
+    } catch (error) {
+      logFTP('FTP GET Error: ', describe(error));
+      throw error;
+    }
+  }
+
+  private async fetch(path: string, driveType: string, limit: number, take: PieceReceiver['take']): Promise<void> {
     const client = this.connection();
     if (driveType !== 'KT4N') await client.cd(volumeOf(path));
-    const chunks: Buffer[] = [];
-    const sink = new Writable({
+    let received = 0;
+    const destination = new Writable({
       write(chunk: Buffer, _encoding, done) {
-        chunks.push(chunk);
-        done();
+        received += chunk.length;
+        // Failing the destination closes the data connection: the rest of the file is never read.
+        if (received > limit) return done(new DownloadTooLargeError(limit));
+        Promise.resolve(take(chunk)).then(() => done(), done);
       },
     });
-    await client.downloadTo(sink, path);
-    return Buffer.concat(chunks);
+    await client.downloadTo(destination, path);
   }
 
   private connection(): Client {

@@ -1,4 +1,5 @@
 import { getSettings } from '../settings.js';
+import { REPLY_BUFFER_LIMIT } from '../telnet/telnet.constants.js';
 
 /** Connection settings of the drive's FTP server; a caller's values replace these one by one. */
 export interface FtpSettings {
@@ -33,3 +34,9 @@ export function ftpConf(): FtpSettings {
 
 /** Pause after an upload before it counts as complete, so the drive has settled the file. */
 export const POST_SETTLE_MS = 500;
+
+/**
+ * The largest file a download carries (100 MiB), the same bound as a text read with `cat`: a drive
+ * that sends without end must not fill the host's memory or the receiver's.
+ */
+export const DOWNLOAD_LIMIT = REPLY_BUFFER_LIMIT;

@@ -1,6 +1,6 @@
 import { stat, writeFile } from 'node:fs/promises';
 import { argumentText, readAnalyzerPayload } from './analyzer-payload.js';
-import { confinedAnalyzerPath } from './analyzer-paths.js';
+import { realAnalyzerPath } from './analyzer-paths.js';
 import { LINE_SEPARATOR, MATLAB_TEXTS, VERSION_QUERY } from './matlab.constants.js';
 
 /** What the host does with one analyzer request: send a payload to the child, or answer itself. */
@@ -45,32 +45,37 @@ export async function isExistingFile(filePath: string): Promise<boolean> {
   }
 }
 
+/** The real form of each listed path inside the analyzer folder ("" for an empty item), null for one outside. */
+const realListedPaths = (items: string[], root: string): Promise<(string | null)[]> =>
+  Promise.all(items.map((item) => (item.trim() === '' ? '' : realAnalyzerPath(root, item))));
+
 /**
  * The refusal text when the query's input files are missing: with a bracketed list at least one
- * listed file must exist, else its first argument must. A path outside the analyzer folder counts
- * as missing. Null when the input is there.
+ * listed file must exist, else its first argument must. A path leading outside the analyzer
+ * folder, through a link too, counts as missing. Null when the input is there.
  */
 async function missingInput(query: string, root: string, isFile: (filePath: string) => Promise<boolean>): Promise<string | null> {
   const list = /\[([^\]]*)\]/.exec(query);
   if (list) {
     const inner = list[1] ?? '';
     if (inner.trim() === '') return MATLAB_TEXTS.fileMissing('');
-    const paths = inner.split(',').map((item) => (item.trim() === '' ? '' : confinedAnalyzerPath(root, item)));
+    const paths = await realListedPaths(inner.split(','), root);
     if (paths.includes(null)) return MATLAB_TEXTS.noListedFileExists;
     for (const filePath of paths) if (filePath && (await isFile(filePath))) return null;
     return MATLAB_TEXTS.noListedFileExists;
   }
   const first = (query.split(',')[1] ?? '').trim();
-  const filePath = confinedAnalyzerPath(root, first);
+  const filePath = await realAnalyzerPath(root, first);
   return filePath && (await isFile(filePath)) ? null : MATLAB_TEXTS.fileMissing(first);
 }
 
 /**
- * The query with each path argument in its normalised form inside the analyzer folder, so the
- * script opens exactly the files checked here; a refusal when one lies outside. A query the script
- * will refuse (unknown name, wrong argument count) goes unchanged: it opens no file.
+ * The query with each path argument in its real form inside the analyzer folder (links
+ * followed), so the script opens exactly the files checked here; a refusal when one leads
+ * outside. A query the script will refuse (unknown name, wrong argument count) goes unchanged: it
+ * opens no file.
  */
-function confineArguments(query: string, root: string): AnalyzerDecision {
+async function confineArguments(query: string, root: string): Promise<AnalyzerDecision> {
   const { name, count, fields } = readAnalyzerPayload(query);
   const kinds = QUERY_ARGUMENTS[name];
   if (!kinds || count !== kinds.length) return send(query);
@@ -83,11 +88,11 @@ function confineArguments(query: string, root: string): AnalyzerDecision {
     }
     const text = argumentText(field);
     if (kind === 'path') {
-      const filePath = text.includes(',') ? null : confinedAnalyzerPath(root, text);
+      const filePath = text.includes(',') ? null : await realAnalyzerPath(root, text);
       if (!filePath) return reply(MATLAB_TEXTS.fileMissing(text));
       rebuilt.push(filePath);
     } else {
-      const paths = text.split(',').map((item) => (item.trim() === '' ? '' : confinedAnalyzerPath(root, item)));
+      const paths = await realListedPaths(text.split(','), root);
       if (paths.includes(null)) return reply(MATLAB_TEXTS.noListedFileExists);
       rebuilt.push(`[${paths.join(',')}]`);
     }
@@ -113,15 +118,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** Decides what a file write of the analyzer becomes; only "saveFile" and "editFile" are taken. */
-export function decideFileRequest(body: unknown, root: string): FileDecision {
+export async function decideFileRequest(body: unknown, root: string): Promise<FileDecision> {
   const { functionName, filePath, data } = isRecord(body) ? body : {};
   if (functionName === 'saveFile') {
-    const target = typeof filePath === 'string' && typeof data === 'string' ? confinedAnalyzerPath(root, filePath) : null;
+    const target = typeof filePath === 'string' && typeof data === 'string' ? await realAnalyzerPath(root, filePath) : null;
     return target !== null && typeof data === 'string' ? { kind: 'save', filePath: target, data } : reply(MATLAB_TEXTS.cannotSave);
   }
   if (functionName === 'editFile') {
     const isSendable = typeof filePath === 'string' && typeof data === 'string' && isOneLine(filePath) && isOneLine(data) && !filePath.includes(',');
-    const target = isSendable ? confinedAnalyzerPath(root, filePath) : null;
+    const target = isSendable ? await realAnalyzerPath(root, filePath) : null;
     return target !== null ? send(`editFile,${target},${String(data)},`) : reply(MATLAB_TEXTS.cannotEdit);
   }
   return reply(MATLAB_TEXTS.invalidRequest);

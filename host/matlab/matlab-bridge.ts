@@ -1,5 +1,6 @@
 import type { HostSettings } from '../settings.js';
 import type { AnalysisRuntime } from './analysis-runtime.js';
+import { analyzerRoot } from './analyzer-paths.js';
 import { LocalPythonRuntime } from './local-python-runtime.js';
 import { ANALYZER_SCRIPT, OBSERVER_SCRIPT, RESOURCES_DIR } from './matlab.constants.js';
 import { MatlabComm } from './matlab-comm.js';
@@ -23,9 +24,12 @@ export class MatlabBridge {
 
   constructor(readonly options: MatlabBridgeOptions) {}
 
-  /** (Re)starts the analyzer's child; true once it runs. */
+  /**
+   * (Re)starts the analyzer's child; true once it runs. The child is told the analyzer folder, so
+   * that it opens no file elsewhere whatever a request names.
+   */
   startAnalyzer(): Promise<boolean> {
-    return this.matlabComm.start(this.options.runtime.interpreter(), this.options.analyzerScript);
+    return this.matlabComm.start(this.options.runtime.interpreter(), this.options.analyzerScript, [analyzerRoot(this.options.dataDir)]);
   }
 
   /** (Re)starts the observer's child; true once it runs. */

@@ -16,9 +16,9 @@ describe('MatlabComm', () => {
     return made;
   }
 
-  async function started(script = ECHO_CHILD): Promise<MatlabComm> {
+  async function started(script = ECHO_CHILD, args: string[] = []): Promise<MatlabComm> {
     const made = comm();
-    expect(await made.start(PYTHON, script)).toBe(true);
+    expect(await made.start(PYTHON, script, args)).toBe(true);
     return made;
   }
 
@@ -37,7 +37,7 @@ describe('MatlabComm', () => {
 
   describe('start', () => {
     it('connects once the analyzer script has loaded its package, and numbers requests from 0', async () => {
-      const made = await started(ANALYZER_SCRIPT);
+      const made = await started(ANALYZER_SCRIPT, [temp.dir]);
       expect(made.connected).toBe(true);
       expect(await made.query('getVersion')).toBe('1.0.0');
       expect(await made.query('unknown')).toBe('No mapping exists for the required functionality --> unknown');
@@ -49,9 +49,11 @@ describe('MatlabComm', () => {
       ['a line on the error output', 'import sys; sys.stderr.write("boom\\n"); sys.stderr.flush()', 'boom'],
       ['an abnormal end', 'import sys; sys.exit(4)', 'test ended with code 4'],
       ['a close without a word', 'pass', ''],
+      ['the analyzer script without its folder', null, 'The analyzer folder was not given'],
     ])('fails on %s, keeping the reason', async (_case, source, errorMsg) => {
       const made = comm();
-      expect(await made.start(PYTHON, await writeScript(temp.dir, 'child.py', source))).toBe(false);
+      const script = source === null ? ANALYZER_SCRIPT : await writeScript(temp.dir, 'child.py', source);
+      expect(await made.start(PYTHON, script)).toBe(false);
       expect(made.connected).toBe(false);
       expect(made.errorMsg).toBe(errorMsg);
     });

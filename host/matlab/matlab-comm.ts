@@ -37,17 +37,17 @@ export class MatlabComm {
   constructor(readonly name: string) {}
 
   /**
-   * Starts the interpreter with the script, after stopping a running child; true once the child
+   * Starts the interpreter with the script and its `args`, after stopping a running child; true once the child
    * prints "start", false when it prints anything else first, fails, closes or stays silent for
    * 120 s.
    */
-  async start(interpreter: string, script: string): Promise<boolean> {
+  async start(interpreter: string, script: string, args: readonly string[] = []): Promise<boolean> {
     if (this.child) await this.stop();
     this.clearRequests();
     this.errorMsg = '';
     logPython(`Starting ${this.name}: ${interpreter} ${script}`);
 
-    const child = spawn(interpreter, [script], { cwd: path.dirname(script), windowsHide: true });
+    const child = spawn(interpreter, [script, ...args], { cwd: path.dirname(script), windowsHide: true });
     this.child = child;
     this.childEnded = new Promise((resolve) => {
       child.once('close', () => resolve());

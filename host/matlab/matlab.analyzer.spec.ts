@@ -1,4 +1,4 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -33,6 +33,10 @@ describe('/matlab/frequencyAnalyzer', () => {
     await writeFile(inside('recordings', 'r.csv'), 'time,icmd\n0,1\n');
     writeSimulatedRecording(inside('recordings', 'axis.csv'), 4096);
     await writeFile(path.join(dataDir, 'secret.txt'), 'outside');
+    // Links inside the folder that lead out of it: to a file, to nothing yet, and to a folder.
+    await symlink(path.join(dataDir, 'secret.txt'), inside('recordings', 'link.csv'));
+    await symlink(path.join(dataDir, 'planted.csv'), inside('recordings', 'dangling.csv'));
+    await symlink(dataDir, inside('models', 'out'), 'dir');
     const options = { runtime: new FakeAnalysisRuntime(), dataDir, observerScript: OBSERVER_SCRIPT };
     real = await serveMatlab({ ...options, analyzerScript: ANALYZER_SCRIPT });
     echo = await serveMatlab({ ...options, analyzerScript: ECHO_CHILD });
@@ -93,6 +97,11 @@ describe('/matlab/frequencyAnalyzer', () => {
       ['a file outside by its own path', () => [`rawData,${path.join(dataDir, 'secret.txt')},`, `File '${path.join(dataDir, 'secret.txt')}' does not exist in the file system`]],
       ['a list with one path outside', () => [`deleteFile,[${interfacePath('transfer_functions', 'b.idnt')},${path.join(dataDir, 'secret.txt')}],`, 'None of the specified files exists in the file system']],
       ['an output path outside', () => [`createModel,[${interfacePath('transfer_functions', 'b.idnt')}],3,${path.join(dataDir, 'm.mdl')},`, `File '${path.join(dataDir, 'm.mdl')}' does not exist in the file system`]],
+      ['a link inside that leads to a file outside', () => [`rawData,${interfacePath('recordings', 'link.csv')},`, `File '${interfacePath('recordings', 'link.csv')}' does not exist in the file system`]],
+      ['a path through a linked folder', () => [`rawData,${interfacePath('models', 'out', 'secret.txt')},`, `File '${interfacePath('models', 'out', 'secret.txt')}' does not exist in the file system`]],
+      ['a list holding a link that leads outside', () => [`deleteFile,[${interfacePath('transfer_functions', 'b.idnt')},${interfacePath('recordings', 'link.csv')}],`, 'None of the specified files exists in the file system']],
+      ['an output written through a linked folder', () => [`createModel,[${interfacePath('transfer_functions', 'b.idnt')}],3,${interfacePath('models', 'out', 'm.mdl')},`, `File '${interfacePath('models', 'out', 'm.mdl')}' does not exist in the file system`]],
+      ['an output named by a link to nothing', () => [`applyIdentificationFromCsv,${interfacePath('recordings', 'axis.csv')},${interfacePath('recordings', 'dangling.csv')},Current,`, `File '${interfacePath('recordings', 'dangling.csv')}' does not exist in the file system`]],
       ['a line break', () => [`rawData,${interfacePath('recordings', 'r.csv')},\n1>>>deleteFile,[x],`, 'Invalid request data']],
       ['another request number', () => [`rawData,${interfacePath('recordings', 'r.csv')}>>>x,`, 'Invalid request data']],
       ['no argument at all', () => ['getVersion2', 'Invalid request data']],
@@ -101,7 +110,9 @@ describe('/matlab/frequencyAnalyzer', () => {
       const before = echo.bridge.matlabComm.cid;
       expect(await query(echo, q)).toEqual({ status: 200, body: answer(response) });
       if (q.includes(',')) expect(echo.bridge.matlabComm.cid).toBe(before);
-      expect(existsSync(path.join(dataDir, 'secret.txt'))).toBe(true);
+      expect(await readFile(path.join(dataDir, 'secret.txt'), 'utf8')).toBe('outside');
+      expect(existsSync(path.join(dataDir, 'planted.csv'))).toBe(false);
+      expect(existsSync(path.join(dataDir, 'm.mdl'))).toBe(false);
     });
 
     it('prints the lines of a file as Python lists them, backslashes single', async () => {
@@ -148,12 +159,17 @@ describe('/matlab/frequencyAnalyzer', () => {
       ['outside the folder', () => ({ functionName: 'saveFile', filePath: path.join(dataDir, 'secret.txt'), data: 'changed' }), 'Error: Cannot save file'],
       ['without text', () => ({ functionName: 'saveFile', filePath: interfacePath('recordings', 'n.csv'), data: 5 }), 'Error: Cannot save file'],
       ['outside the folder', () => ({ functionName: 'editFile', filePath: path.join(dataDir, 'secret.txt'), data: '{}' }), 'Error: Cannot open file to edit'],
+      ['through a link to a file outside', () => ({ functionName: 'saveFile', filePath: interfacePath('recordings', 'link.csv'), data: 'changed' }), 'Error: Cannot save file'],
+      ['through a link to nothing yet', () => ({ functionName: 'saveFile', filePath: interfacePath('recordings', 'dangling.csv'), data: 'planted' }), 'Error: Cannot save file'],
+      ['into a linked folder', () => ({ functionName: 'saveFile', filePath: interfacePath('models', 'out', 'secret.txt'), data: 'changed' }), 'Error: Cannot save file'],
+      ['through a link to a file outside', () => ({ functionName: 'editFile', filePath: interfacePath('recordings', 'link.csv'), data: '{}' }), 'Error: Cannot open file to edit'],
       ['with a line break', () => ({ functionName: 'editFile', filePath: interfacePath('models', 'm.mdl'), data: '{"a": 1}\n0>>>x' }), 'Error: Cannot open file to edit'],
       ['of another kind', () => ({ functionName: 'rawData', filePath: interfacePath('recordings', 'r.csv'), data: '' }), 'Invalid request data'],
       ['without a function', () => ({ filePath: interfacePath('recordings', 'n.csv'), data: 'x' }), 'Invalid request data'],
     ])('refuses a write %s', async (_case, body, response) => {
       expect(await postFile(real.base, body())).toEqual({ status: 200, body: { response } });
       expect(await readFile(path.join(dataDir, 'secret.txt'), 'utf8')).toBe('outside');
+      expect(existsSync(path.join(dataDir, 'planted.csv'))).toBe(false);
       expect(existsSync(inside('recordings', 'n.csv'))).toBe(false);
     });
 

@@ -57,7 +57,7 @@ export function matlabController(bridge: MatlabBridge, arch: string) {
         logExpress('starting matlabComm...');
         if (!(await bridge.startAnalyzer())) return sendText(res, 501, MATLAB_TEXTS.analyzerNotStartedForFile);
       }
-      const decision = decideFileRequest(req.body, root);
+      const decision = await decideFileRequest(req.body, root);
       let response: string;
       if (decision.kind === 'save') response = await saveAnalyzerFile(decision.filePath, decision.data);
       else if (decision.kind === 'send') response = await analyzer.query(decision.payload);

@@ -15,6 +15,7 @@ export const MOTORS_TEXTS = {
   invalidFamily: 'Invalid family name',
   invalidMotorId: 'Invalid motor ID',
   invalidMotor: 'Invalid motor',
+  skipped: 'Left out a stored entry that is not a motor:',
 } as const;
 
 /** The folder of the user motors in the data folder, and the file in it (JSON, despite its name). */

@@ -2,6 +2,7 @@ import { mkdir, readFile } from 'node:fs/promises';
 import { replaceFile } from '../shared/replace-file.js';
 import type { MotorCatalogue, MotorRecord } from './motor-catalogue.js';
 import { emptyCatalogue, parseCatalogue } from './motor-catalogue.js';
+import { MOTORS_TEXTS } from './motors.constants.js';
 
 const isMissing = (error: unknown): boolean => (error as NodeJS.ErrnoException).code === 'ENOENT';
 
@@ -22,9 +23,12 @@ export async function ensureFileExists(file: string): Promise<boolean> {
   return true;
 }
 
-/** The parsed catalogue of a file; fails when it cannot be read or parsed. */
+/**
+ * The parsed catalogue of a file; fails when it cannot be read or parsed. A model that is not a
+ * motor is left out and logged: stored by an older host, it must not break every read.
+ */
 export async function readJsonFile(file: string): Promise<MotorCatalogue> {
-  return parseCatalogue(await readFile(file, 'utf8'));
+  return parseCatalogue(await readFile(file, 'utf8'), (family, id) => console.error(MOTORS_TEXTS.skipped, `${family}/${id}`));
 }
 
 /** The user file's catalogue; a missing file (a change before the first GET) is an empty one. */

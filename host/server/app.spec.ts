@@ -88,19 +88,19 @@ describe('HTTP frame', () => {
     const large = await fetch(`${base}/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: big });
     expect(await large.json()).toEqual({ received: big.length });
     const small = await putLanguage(big);
-    expect(small.status).toBe(500);
-    expect(await small.text()).toBe(SERVER_ERROR_TEXT);
+    expect(small.status).toBe(413);
+    expect(await small.text()).toBe('Payload Too Large');
   });
 
-  it('answers a malformed body with 500, never logs the body, and keeps serving', async () => {
+  it('answers a malformed body with 400, never logs the body, and keeps serving', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const res = await fetch(`${base}/auth/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: '{"password":"hunter2"',
     });
-    expect(res.status).toBe(500);
-    expect(await res.text()).toBe(SERVER_ERROR_TEXT);
+    expect(res.status).toBe(400);
+    expect(await res.text()).toBe('Bad Request');
     const logged = log.mock.calls.flat().map(String).join('\n');
     log.mockRestore();
     expect(logged).toContain('entity.parse.failed');

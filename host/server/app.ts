@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import express, { type Express, type NextFunction, type Request, type Response } from 'express';
 import { logExpress } from '../log/loggers.js';
@@ -29,6 +30,18 @@ export function describeRequestError(error: unknown): string {
   const { type, status, name, message } = error as { type?: unknown; status?: unknown; name?: unknown; message?: unknown };
   if (typeof type === 'string') return `${type} (status ${String(status)})`;
   return `${typeof name === 'string' ? name : 'Error'}: ${typeof message === 'string' ? message : ''}`;
+}
+
+/**
+ * The status a request error names for the client's own fault (a body that is no JSON, too large,
+ * in an unknown charset: 400, 413, 415), or null for a failure of the host. The body readers raise
+ * such errors with `expose` set; anything else is the host's and answers 500.
+ */
+export function clientErrorStatus(error: unknown): number | null {
+  if (typeof error !== 'object' || error === null) return null;
+  const { status, statusCode, expose } = error as { status?: unknown; statusCode?: unknown; expose?: unknown };
+  const named = typeof status === 'number' ? status : statusCode;
+  return expose === true && typeof named === 'number' && Number.isInteger(named) && named >= 400 && named < 500 ? named : null;
 }
 
 /**
@@ -76,7 +89,10 @@ export function createApp(options: AppOptions): Express {
       res.end();
       return;
     }
-    res.status(500).type('text/plain').send(SERVER_ERROR_TEXT);
+    const status = clientErrorStatus(error);
+    // The reason phrase only: a parser's own message may quote the body.
+    if (status !== null) res.status(status).type('text/plain').send(STATUS_CODES[status] ?? 'Bad Request');
+    else res.status(500).type('text/plain').send(SERVER_ERROR_TEXT);
   });
   return app;
 }

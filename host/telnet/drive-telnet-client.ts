@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import net from 'node:net';
 import { StringDecoder } from 'node:string_decoder';
 import { logTN } from '../log/loggers.js';
@@ -51,10 +52,14 @@ export class DriveTelnetClient {
   private pieces: string[] = [];
   private pendingLength = 0;
   /**
-   * Prompts still owed by commands that timed out. The drive answers in order, so the next prompts
-   * end those late replies and must not end the reply of a later command.
+   * The marker text awaited after a command timed out, or null while client and drive are in step.
+   * The drive may answer the timed-out command late or never, so counting prompts cannot tell its
+   * late reply from the next one: the client writes "echo <marker>" and takes every reply up to the
+   * one that prints the marker as stale.
    */
-  private staleReplies = 0;
+  private awaitedMarker: string | null = null;
+  /** Runs out when the drive has not answered the last marker within the command time-out. */
+  private markerTimer: NodeJS.Timeout | null = null;
   private execTimeout = DEFAULT_EXEC_TIMEOUT;
   private echoLines = 0;
   private readonly dataListeners: DataListener[] = [];
@@ -159,24 +164,60 @@ export class DriveTelnetClient {
   }
 
   private processQueue(): void {
-    if (this.running || !this.socket || this.queue.length === 0) return;
+    if (this.running || this.markerTimer || !this.socket || this.queue.length === 0) return;
+    // Out of step, and the last marker went unanswered: ask again now that a command waits.
+    if (this.awaitedMarker !== null) {
+      this.writeMarker();
+      return;
+    }
     const entry = this.queue.shift()!;
     // The time-out counts from the write: time spent waiting in the queue is not the drive's.
     const timer = setTimeout(() => this.finish(new Error(`No reply from the drive within ${entry.timeout} ms`), true), entry.timeout);
     this.running = { ...entry, timer };
-    if (this.staleReplies === 0) this.setPending('');
+    this.setPending('');
     entry.onWrite?.();
     this.socket.write(entry.command + '\n');
   }
 
-  private finish(outcome: CommandResult | Error, isTimeout = false): void {
+  private finish(outcome: CommandResult | Error, isOutOfStep = false): void {
     const entry = this.running;
     if (!entry) return;
     clearTimeout(entry.timer);
     this.running = null;
-    if (isTimeout) this.staleReplies++;
     if (outcome instanceof Error) entry.reject(outcome);
     else entry.resolve(outcome);
+    if (isOutOfStep) this.writeMarker();
+    else this.processQueue();
+  }
+
+  /**
+   * Writes a marker line that the drive prints back; the queue waits until its reply has come. A
+   * drive that answers neither within the command time-out fails the commands waiting then (they
+   * would wait without end); the next command asks again with a new marker.
+   */
+  private writeMarker(): void {
+    if (!this.socket) return;
+    const marker = `kyt-sync-${randomBytes(6).toString('hex')}`;
+    this.awaitedMarker = marker;
+    this.markerTimer = setTimeout(() => {
+      this.markerTimer = null;
+      const waiting = this.queue.splice(0);
+      for (const entry of waiting) entry.reject(new Error(`No reply from the drive within ${this.execTimeout} ms`));
+    }, this.execTimeout);
+    this.socket.write(`echo ${marker}\n`);
+  }
+
+  /** Takes one complete reply: the running command's, or, while out of step, a stale one or the marker's. */
+  private takeReply(reply: string): void {
+    if (this.awaitedMarker === null) {
+      if (this.running) this.finish(parseReply(reply, this.echoLines));
+      return;
+    }
+    // Late output of the timed-out command may precede the marker within the same reply.
+    if (!parseReply(reply, this.echoLines).response.endsWith(this.awaitedMarker)) return;
+    this.awaitedMarker = null;
+    if (this.markerTimer) clearTimeout(this.markerTimer);
+    this.markerTimer = null;
     this.processQueue();
   }
 
@@ -219,11 +260,7 @@ export class DriveTelnetClient {
         const end = offset + match.index + match[0].length;
         const reply = buffer.slice(0, end);
         this.setPending(buffer.slice(end));
-        if (this.staleReplies > 0) {
-          this.staleReplies--;
-        } else if (this.running) {
-          this.finish(parseReply(reply, this.echoLines));
-        }
+        this.takeReply(reply);
         // The next command, started by `finish`, may have dropped what was left.
         buffer = this.pendingText();
         offset = 0;
@@ -233,14 +270,7 @@ export class DriveTelnetClient {
     if (this.pendingLength > REPLY_BUFFER_LIMIT) {
       this.setPending('');
       // The rest of the oversized reply still ends with a prompt, which is no later command's.
-      if (this.running) {
-        this.staleReplies++;
-        const entry = this.running;
-        clearTimeout(entry.timer);
-        this.running = null;
-        entry.reject(new Error('The drive\'s reply is larger than 100 MiB'));
-        this.processQueue();
-      }
+      if (this.running) this.finish(new Error('The drive\'s reply is larger than 100 MiB'), true);
     }
   }
 
@@ -272,6 +302,9 @@ export class DriveTelnetClient {
     const pending = this.running ? [this.running, ...this.queue] : [...this.queue];
     if (this.running) clearTimeout(this.running.timer);
     this.running = null;
+    if (this.markerTimer) clearTimeout(this.markerTimer);
+    this.markerTimer = null;
+    this.awaitedMarker = null;
     this.queue.length = 0;
     for (const entry of pending) entry.reject(new Error('The connection to the drive was closed'));
   }

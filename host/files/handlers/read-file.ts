@@ -27,13 +27,14 @@ export function readFileHandler(config: FilesConfig) {
       res.status(400).type('text/plain').send(FILES_TEXTS.invalidIp);
       return;
     }
-    const outcome = await readDriveFile({ path, ip, driveType: queryText(req, 'driveType') ?? '' }, config);
+    // The bytes of a file read over FTP go out as they come; these headers go with the first.
+    if (!isTextFormat(path)) res.status(200).type('application/octet-stream');
+    const outcome = await readDriveFile({ path, ip, driveType: queryText(req, 'driveType') ?? '' }, config, res);
     switch (outcome.kind) {
       case 'text':
         res.status(200).type('text/plain; charset=utf-8').send(outcome.text);
         return;
-      case 'bytes':
-        res.status(200).type('application/octet-stream').send(outcome.data);
+      case 'sent':
         return;
       case 'text-unreadable':
         res.status(404).type('text/plain').send(FILES_TEXTS.couldNotGetFile);
@@ -42,7 +43,10 @@ export function readFileHandler(config: FilesConfig) {
         res.status(404).type('text/plain').send(FILES_TEXTS.couldNotConnectBeforeGet);
         return;
       case 'failed':
-        res.status(400).json(errorAsJson(outcome.error));
+        // Part of the file is out already: cutting the reply keeps the receiver from taking that
+        // part for the whole file.
+        if (res.headersSent) res.destroy();
+        else res.status(400).json(errorAsJson(outcome.error));
         return;
     }
   };

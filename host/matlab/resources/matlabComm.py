@@ -4,13 +4,18 @@ It loads the package, prints "start", then answers one request line at a time (s
 line_protocol). A payload names a function and its arguments, each followed by a comma:
 "createModel,[a.idnt,b.idnt],3,m.mdl,". A bracketed list is one argument (its brackets dropped,
 its commas kept), and so is a JSON object, which reaches the function re-serialised.
+
+The host names the analyzer folder as the script's one argument. Every path a request names must
+lead inside it, links followed, before any file is opened or any routine runs: the package opens
+whatever it is given.
 """
 from __future__ import annotations
 
 import inspect
 import json
 import os
-from typing import Callable, Dict, List
+import sys
+from typing import Callable, Dict, List, Optional, Sequence, Union
 
 from line_protocol import last_line, run
 
@@ -18,6 +23,64 @@ NO_MAPPING = "No mapping exists for the required functionality --> "
 INVALID_PARAMETERS = "Invalid parameters sent to library"
 EDITED = "File edited successfully"
 CANNOT_EDIT = "Error: Cannot open file to edit"
+NO_LISTED_FILE = "None of the specified files exists in the file system"
+NO_FOLDER = "The analyzer folder was not given"
+
+
+def file_missing(path: str) -> str:
+    """The answer for a path that names no file the dispatcher may open."""
+    return "File '" + path + "' does not exist in the file system"
+
+
+# The kind of each argument of the functions that open files: one path, a list of paths, or a value.
+PATH_ARGUMENTS: Dict[str, Sequence[str]] = {
+    "applyIdentificationFromCsv": ("path", "path", "value"),
+    "createModel": ("paths", "value", "path"),
+    "updateModel": ("path", "path"),
+    "createController": ("paths", "path", "path"),
+    "updateController": ("path", "path", "path"),
+    "generateDriveParameterFile": ("path", "path", "value"),
+    "rawData": ("path",),
+    "deleteFile": ("paths",),
+    "editFile": ("path", "value"),
+}
+
+
+def confined_path(path: str, root: str) -> Optional[str]:
+    """The real form of `path` (links followed) when it lies inside the folder `root`, else None."""
+    text = path.strip()
+    if text == "" or any(char in text for char in "\r\n\0"):
+        return None
+    real_root = os.path.normcase(os.path.realpath(root))
+    real = os.path.realpath(text)
+    try:
+        common = os.path.commonpath([real_root, os.path.normcase(real)])
+    except ValueError:  # another drive on Windows
+        return None
+    return real if common == real_root and os.path.normcase(real) != real_root else None
+
+
+def confine_arguments(name: str, arguments: List[str], root: str) -> Union[List[str], str]:
+    """The arguments with each path in its real form inside `root`, or the answer refusing them."""
+    kinds = PATH_ARGUMENTS.get(name)
+    if kinds is None or len(kinds) != len(arguments):
+        return arguments
+    confined: List[str] = []
+    for kind, argument in zip(kinds, arguments):
+        if kind == "value":
+            confined.append(argument)
+        elif kind == "path":
+            real = confined_path(argument, root)
+            if real is None:
+                return CANNOT_EDIT if name == "editFile" else file_missing(argument)
+            confined.append(real)
+        else:
+            items = [item for item in argument.split(",") if item.strip() != ""]
+            reals = [confined_path(item, root) for item in items]
+            if not reals or any(real is None for real in reals):
+                return NO_LISTED_FILE
+            confined.append(",".join(real for real in reals if real is not None))
+    return confined
 
 
 def _group_end(text: str, start: int) -> int:
@@ -210,8 +273,9 @@ def _call(function: Callable[..., object], package: object, arguments: List[str]
         return "Error: " + describe_error(error)
 
 
-def handle(package: object, payload: str) -> object:
-    """The reply to one payload; printed by the protocol loop."""
+def handle(package: object, payload: str, root: Optional[str] = None) -> object:
+    """The reply to one payload; printed by the protocol loop. With `root`, every path must lead
+    inside that folder (the script always gives it; tests of the dispatch alone may not)."""
     name = payload.split(",", 1)[0]
     function = MAPPING.get(name)
     count = count_arguments(payload)
@@ -222,6 +286,11 @@ def handle(package: object, payload: str) -> object:
     arguments = split_arguments(payload)[1 : 1 + count]
     if len(arguments) < count:
         return INVALID_PARAMETERS
+    if root is not None:
+        confined = confine_arguments(name, arguments, root)
+        if isinstance(confined, str):
+            return confined
+        arguments = confined
     return _call(function, package, arguments)
 
 
@@ -232,5 +301,14 @@ def load_package() -> object:
     return Malveth.initialize()
 
 
+def main(argv: List[str]) -> None:
+    # Without its folder the dispatcher would open any path: it says so instead of "start".
+    root = argv[1] if len(argv) > 1 else ""
+    if root.strip() == "":
+        print(NO_FOLDER, flush=True)
+        sys.exit(1)
+    run(load_package, lambda package, payload: handle(package, payload, root))
+
+
 if __name__ == "__main__":
-    run(load_package, handle)
+    main(sys.argv)

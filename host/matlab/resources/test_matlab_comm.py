@@ -189,5 +189,76 @@ class FileFunctions(unittest.TestCase):
         self.assertEqual(matlabComm.handle(None, "editFile," + path + ',{"a": 1},'), matlabComm.CANNOT_EDIT)
 
 
+class FolderRule(unittest.TestCase):
+    """With the analyzer folder given, no path leads the dispatcher or the package out of it."""
+
+    def setUp(self) -> None:
+        temp = tempfile.TemporaryDirectory()
+        self.addCleanup(temp.cleanup)
+        self.data = temp.name
+        self.root = os.path.join(self.data, "frequency_analyzer")
+        os.makedirs(os.path.join(self.root, "models"))
+        self.secret = os.path.join(self.data, "secret.txt")
+        with open(self.secret, "w", encoding="utf-8") as file:
+            file.write("outside")
+        self.link = os.path.join(self.root, "models", "link.mdl")
+        os.symlink(self.secret, self.link)
+        self.dangling = os.path.join(self.root, "models", "dangling.mdl")
+        os.symlink(os.path.join(self.data, "planted.mdl"), self.dangling)
+        self.linked_folder = os.path.join(self.root, "models", "out")
+        os.symlink(self.data, self.linked_folder)
+        self.model = os.path.join(self.root, "models", "m.mdl")
+        with open(self.model, "w", encoding="utf-8") as file:
+            file.write("{}")
+
+    def handle(self, package: object, payload: str) -> object:
+        return matlabComm.handle(package, payload, self.root)
+
+    def test_refuses_every_path_that_leads_outside_before_anything_runs(self) -> None:
+        through_folder = os.path.join(self.linked_folder, "secret.txt")
+        cases = [
+            ("rawData," + self.link + ",", matlabComm.file_missing(self.link)),
+            ("rawData," + through_folder + ",", matlabComm.file_missing(through_folder)),
+            ("rawData," + self.secret + ",", matlabComm.file_missing(self.secret)),
+            ("editFile," + self.link + ',{"a": 1},', matlabComm.CANNOT_EDIT),
+            ("editFile," + self.dangling + ',{"a": 1},', matlabComm.CANNOT_EDIT),
+            ("deleteFile,[" + self.model + "," + self.link + "],", matlabComm.NO_LISTED_FILE),
+            ("updateModel," + self.model + "," + os.path.join(self.linked_folder, "m.mdl") + ",", matlabComm.file_missing(os.path.join(self.linked_folder, "m.mdl"))),
+            ("createModel,[" + self.link + "],3," + self.model + ",", matlabComm.NO_LISTED_FILE),
+            ("rawData," + self.root + ",", matlabComm.file_missing(self.root)),
+        ]
+        for payload, reply in cases:
+            with self.subTest(payload=payload):
+                package = RecordingPackage()
+                self.assertEqual(self.handle(package, payload), reply)
+                self.assertEqual(package.calls, [])
+        with open(self.secret, encoding="utf-8") as file:
+            self.assertEqual(file.read(), "outside")
+        self.assertFalse(os.path.exists(os.path.join(self.data, "planted.mdl")))
+        self.assertFalse(os.path.exists(os.path.join(self.data, "m.mdl")))
+        self.assertTrue(os.path.exists(self.model))
+
+    def test_opens_the_real_path_of_what_lies_inside(self) -> None:
+        inner = os.path.join(self.root, "models", "inner.mdl")
+        os.symlink(self.model, inner)
+        self.assertEqual(self.handle(None, "rawData," + inner + ","), ["{}"])
+        self.assertEqual(self.handle(None, "editFile," + os.path.join(self.root, "models", "new.mdl") + ',{"a": 1},'), matlabComm.EDITED)
+        package = RecordingPackage()
+        self.handle(package, "updateModel," + inner + "," + self.model + ",")
+        real_model = os.path.realpath(self.model)
+        self.assertEqual(package.calls, [("EditFitAPI", real_model, real_model)])
+
+    def test_the_script_will_not_start_without_its_folder(self) -> None:
+        out = io.StringIO()
+        previous = sys.stdout
+        sys.stdout = out
+        try:
+            with self.assertRaises(SystemExit):
+                matlabComm.main(["matlabComm.py"])
+        finally:
+            sys.stdout = previous
+        self.assertEqual(out.getvalue(), matlabComm.NO_FOLDER + "\n")
+
+
 if __name__ == "__main__":
     unittest.main()

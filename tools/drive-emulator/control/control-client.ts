@@ -39,9 +39,9 @@ export class DriveEmulatorControlClient {
     await this.call('delayReplies', { ms, ...matchArgs(match, 'match', 'matchRegex') });
   }
 
-  /** Never answers matching lines. */
-  async dropReplies(match?: RemoteMatch): Promise<void> {
-    await this.call('dropReplies', matchArgs(match, 'match', 'matchRegex'));
+  /** Never answers matching lines, or only the next `times` of them. */
+  async dropReplies(match?: RemoteMatch, times?: number): Promise<void> {
+    await this.call('dropReplies', { ...(times === undefined ? {} : { times }), ...matchArgs(match, 'match', 'matchRegex') });
   }
 
   /** Forces the reply of matching lines; null takes it away. */

@@ -86,7 +86,7 @@ type Operation = (target: ControlTarget, args: Args) => unknown;
 /** The operations of the channel by name; each mirrors a member of the in-process API. */
 export const CONTROL_OPERATIONS: Readonly<Record<string, Operation>> = {
   delayReplies: ({ control }, args) => void control.delayReplies(number(args, 'ms'), match(args, 'match', 'matchRegex')),
-  dropReplies: ({ control }, args) => void control.dropReplies(match(args, 'match', 'matchRegex')),
+  dropReplies: ({ control }, args) => void control.dropReplies(match(args, 'match', 'matchRegex'), optionalNumber(args, 'times')),
   setReply: ({ control }, args) => {
     const command = match(args, 'command', 'commandRegex');
     if (command === undefined) throw new Error('"command" or "commandRegex" is required');

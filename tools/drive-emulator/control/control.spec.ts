@@ -24,6 +24,34 @@ describe('reply rules', () => {
     expect(emulator.wireLog.lines().slice(-2)).toEqual(['p cb.axes.numof', 'pwd']);
   });
 
+  it('drops only the next `times` matching lines, then answers them again', async () => {
+    const emulator = await rig.start();
+    const client = await rig.connectQuiet(emulator);
+    emulator.control.dropReplies('pwd', 2);
+
+    client.send('pwd');
+    client.send('pwd');
+    const third = await client.query('pwd');
+    const fourth = await client.query('pwd');
+
+    expect([third.response, fourth.response]).toEqual(['2:/', '2:/']);
+    expect(emulator.wireLog.lines().slice(-4)).toEqual(['pwd', 'pwd', 'pwd', 'pwd']);
+  });
+
+  it('drops one line when asked over the control port', async () => {
+    const emulator = await rig.start({ controlPort: 0 });
+    const remote = await DriveEmulatorControlClient.connect(emulator.ports.control ?? -1, emulator.addr);
+    closers.push(() => remote.close());
+    const client = await rig.connectQuiet(emulator);
+    await remote.dropReplies({ regex: '^p ' }, 1);
+
+    client.send('p cb.axes.numof');
+    const next = await client.query('p cb.axes.numof');
+
+    expect(next.response).toBe('2');
+    await expect(remote.dropReplies('pwd', 0)).rejects.toThrow('whole number');
+  });
+
   it('holds a delayed answer back without letting the next answer overtake it', async () => {
     const emulator = await rig.start();
     const client = await rig.connectQuiet(emulator);

@@ -43,9 +43,12 @@ export class EmulatorControl {
     return this.rules.addDelay(ms, match);
   }
 
-  /** Never answers matching lines (every line without `match`); gives the rule's remover. */
-  dropReplies(match?: ReplyMatch): () => void {
-    return this.rules.addDrop(match);
+  /**
+   * Never answers matching lines (every line without `match`), or only the next `times` of them;
+   * gives the rule's remover.
+   */
+  dropReplies(match?: ReplyMatch, times?: number): () => void {
+    return this.rules.addDrop(match, times);
   }
 
   /**

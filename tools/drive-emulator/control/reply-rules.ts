@@ -20,6 +20,8 @@ interface Rule {
   readonly kind: 'drop' | 'delay' | 'reply';
   readonly delayMs: number;
   readonly reply: string;
+  /** How many more lines a drop rule swallows; undefined for no end. */
+  remaining?: number;
 }
 
 /** Matches a line against a rule's pattern. */
@@ -40,9 +42,13 @@ export class ReplyRules {
     return this.add({ match, kind: 'delay', delayMs: ms, reply: '' });
   }
 
-  /** Never answers matching lines; gives a function that removes the rule. */
-  addDrop(match?: ReplyMatch): () => void {
-    return this.add({ match, kind: 'drop', delayMs: 0, reply: '' });
+  /**
+   * Never answers matching lines (only the next `times` of them when given, as a drive that loses
+   * one reply and then answers as usual); gives a function that removes the rule.
+   */
+  addDrop(match?: ReplyMatch, times?: number): () => void {
+    if (times !== undefined && (!Number.isInteger(times) || times < 1)) throw new Error(`Times must be a whole number >= 1, got ${times}`);
+    return this.add({ match, kind: 'drop', delayMs: 0, reply: '', remaining: times });
   }
 
   /** Answers lines matching `command` with `rawReply`; null removes the replies set for it. */
@@ -61,9 +67,12 @@ export class ReplyRules {
     let isDropped = false;
     let forcedReply: string | null = null;
     let delayMs = 0;
-    for (const rule of this.rules) {
+    for (const rule of [...this.rules]) {
       if (!matchesLine(rule.match, line)) continue;
-      if (rule.kind === 'drop') isDropped = true;
+      if (rule.kind === 'drop') {
+        isDropped = true;
+        if (rule.remaining !== undefined && --rule.remaining === 0) this.rules = this.rules.filter((kept) => kept !== rule);
+      }
       else if (rule.kind === 'reply') forcedReply = rule.reply;
       else delayMs = Math.max(delayMs, rule.delayMs);
     }

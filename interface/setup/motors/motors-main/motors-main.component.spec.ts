@@ -123,6 +123,11 @@ describe('MotorsMainComponent', () => {
     ['motor.JSON', '{}', ['fail Invalid Motor File Extantion 1500']],
     ['motor.json', 'not json', ['fail Invalid motor data:Unable to parse JSON content. 1500', 'fail Invalid Motor File Content 1500']],
     ['motor.json', '{"datasheet":{}}', ['fail Invalid Motor File Content 1500']],
+    ...['null', 'true', '[1]', '{"v":1}'].map((value): [string, string, string[]] => [
+      'motor.json',
+      `{"datasheet":{"motor.name":${value}},"temperature":{},"feedback":{},"foldback":{},"current":{}}`,
+      ['fail Invalid Motor File Content 1500'],
+    ]),
   ])('refuses the motor file %s holding %s', async (name, text, expected) => {
     const { screen } = await open();
     const field = { files: [new File([text], name)], value: 'C:\\fakepath\\' + name };
@@ -132,11 +137,12 @@ describe('MotorsMainComponent', () => {
     expect(opened).toEqual([]);
   });
 
-  it('hands a valid motor file unchanged to the save dialog, and exports the shown motor in the drive units', async () => {
+  it('hands a valid motor file to the save dialog, a null section as lacking, and exports the shown motor in the drive units', async () => {
     const { screen } = await open();
     const motor = { datasheet: { 'motor.name': 'F', 'motor.icont': '2.12' }, temperature: null, feedback: {}, foldback: {}, current: {} };
     await screen.import({ target: { files: [new File([JSON.stringify(motor)], 'f.json')], value: 'x' } } as unknown as Event);
-    expect(opened).toEqual([{ component: MotorSaveDialogComponent, data: { motor } }]);
+    const { temperature: _lacking, ...stored } = motor;
+    expect(opened).toEqual([{ component: MotorSaveDialogComponent, data: { motor: stored } }]);
     screen.export();
     expect(downloads).toHaveLength(1);
     const [text, name, type] = downloads[0]!;

@@ -12,6 +12,8 @@ import { freePort } from '../../../../tools/test-support/ports.js';
 import { makeTempDir } from '../../../../tools/test-support/temp-dir.js';
 import { USER_FAMILY, catalogueOf, modelsOf, motorOf } from './motor-catalogue';
 import { MotorDatabaseService } from './motor-database.service';
+import { motorFileText, validateMotorDataContent } from './motor-file';
+import type { MotorRecord } from './motor-record';
 import { motorForDisplay, prepareMotorForSave } from './motor-record-units';
 import { MotorUnitFactorService } from './motor-unit-factor.service';
 
@@ -82,6 +84,31 @@ describe('the motor database on the real host', () => {
     expect(after).toEqual(before);
     expect(modelsOf(after, USER_FAMILY)).not.toContain(name);
     expect(Object.getPrototypeOf(after)).toBe(Object.prototype);
+  });
+
+  it('stores our own export imported again, its lacking sections sent as null, and reads it back', async () => {
+    const saved = { datasheet: { 'motor.name': 'Round_1', 'motor.icont': 2.12 }, feedback: { 'mfb.type': '1' } };
+    const imported = validateMotorDataContent(motorFileText(saved));
+    expect(imported).toEqual({ motor: saved });
+
+    await firstValueFrom(database.addMotor(USER_FAMILY, 'Round_1', (imported as { motor: MotorRecord }).motor));
+
+    expect(motorOf(await catalogue(), USER_FAMILY, 'Round_1')).toEqual(saved);
+    await firstValueFrom(database.deleteMotor(USER_FAMILY, 'Round_1'));
+  });
+
+  it('keeps the catalogue whole after a motor of another shape was sent past the import check', async () => {
+    let deep: unknown = 1;
+    for (let level = 0; level < 3000; level++) deep = { a: deep };
+    const reply = await fetch(`${hostUrl}/motors/${USER_FAMILY}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ motorID: 'Deep_1', motor: { datasheet: deep } }),
+    });
+    expect(reply.status).toBe(400);
+    const after = await catalogue();
+    expect(modelsOf(after, USER_FAMILY)).not.toContain('Deep_1');
+    expect(Object.keys(after).length).toBeGreaterThan(1);
   });
 
   it('tells a taken name and a missing motor with the host messages', async () => {

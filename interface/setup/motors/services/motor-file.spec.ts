@@ -16,6 +16,11 @@ describe('motor files', () => {
     ['motor.json', JSON.stringify({ ...FIVE, current: null }), 'motor'],
     ['motor.json', JSON.stringify({ ...FIVE, current: [1] }), 'shape'],
     ['motor.json', JSON.stringify([FIVE]), 'shape'],
+    ['motor.json', JSON.stringify({ ...FIVE, datasheet: { 'motor.name': null } }), 'shape'],
+    ['motor.json', JSON.stringify({ ...FIVE, feedback: { 'mfb.type': true } }), 'shape'],
+    ['motor.json', JSON.stringify({ ...FIVE, current: { 'curr.kp': [4.8] } }), 'shape'],
+    ['motor.json', JSON.stringify({ ...FIVE, current: { 'curr.kp': { value: 4.8 } } }), 'shape'],
+    ['motor.json', JSON.stringify({ ...FIVE, current: { 'curr.kp': 4.8, 'curr.ki': '0.5' } }), 'motor'],
   ])('takes %s holding %s as %s', async (name, text, outcome) => {
     const read = await readMotorFile({ name, text: async () => text });
     expect('motor' in read ? 'motor' : read.refusal).toBe(outcome);
@@ -29,7 +34,8 @@ describe('motor files', () => {
     const text = motorFileText(saved);
     expect(Object.keys(JSON.parse(text) as object)).toEqual(['datasheet', 'temperature', 'feedback', 'foldback', 'current']);
     const imported = validateMotorDataContent(text);
-    expect(imported).toEqual({ motor: { ...saved, temperature: null, foldback: null, current: null } });
+    // The sections the motor lacks travel as null and come back as lacking, as the database takes them.
+    expect(imported).toEqual({ motor: saved });
     expect(saved.datasheet).toEqual({ 'motor.name': 'A', 'motor.icont': 3, 'motor.kt': 0.5 });
   });
 });

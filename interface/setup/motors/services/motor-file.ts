@@ -1,4 +1,4 @@
-import { MOTOR_SECTIONS, type MotorRecord } from './motor-record';
+import { MOTOR_SECTIONS, type MotorRecord, type MotorSection, type MotorValue } from './motor-record';
 
 /** The name the motor file is exported under. */
 export const MOTOR_FILE_NAME = 'motor.json';
@@ -11,9 +11,18 @@ export function validateJsonExtFile(file: Pick<File, 'name'>): boolean {
 /** Why a motor file's text was refused. */
 export type MotorFileRefusal = 'unparsable' | 'shape';
 
+const isMotorValue = (value: unknown): value is MotorValue =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+
+/** Whether a section of a file is an object of texts and finite numbers. */
+const isSection = (value: unknown): value is Record<string, MotorValue> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && Object.values(value).every(isMotorValue);
+
 /**
  * Checks a motor file's text: JSON whose top-level keys are exactly the five sections, in any
- * order, each an object or null. Gives the motor, or why it was refused.
+ * order, each null or an object of texts and finite numbers (a `null`, `true`, list or object as a
+ * value would break the chooser, the table and the comparison once stored). Gives the motor, its
+ * null sections left out as the sections it lacks, or why it was refused.
  */
 export function validateMotorDataContent(text: string): { motor: MotorRecord } | { refusal: MotorFileRefusal } {
   let parsed: unknown;
@@ -26,11 +35,15 @@ export function validateMotorDataContent(text: string): { motor: MotorRecord } |
   const keys = Object.keys(parsed);
   const sections: readonly string[] = MOTOR_SECTIONS;
   if (keys.length !== sections.length || !sections.every((section) => keys.includes(section))) return { refusal: 'shape' };
-  const values = parsed as Record<string, unknown>;
-  if (!sections.every((section) => values[section] === null || (typeof values[section] === 'object' && !Array.isArray(values[section])))) {
-    return { refusal: 'shape' };
+  const values = parsed as Record<MotorSection, unknown>;
+  const motor: MotorRecord = {};
+  for (const section of keys as MotorSection[]) {
+    const value = values[section];
+    if (value === null) continue;
+    if (!isSection(value)) return { refusal: 'shape' };
+    motor[section] = value;
   }
-  return { motor: parsed as MotorRecord };
+  return { motor };
 }
 
 /** Why a chosen file was not taken as a motor. */
