@@ -82,6 +82,22 @@ describe('InstallerUpdate', () => {
     expect(update.isBusy).toBe(true);
   });
 
+  it.each<[string, boolean, boolean]>([
+    ['the host ends: the update stays busy until it has gone', false, true],
+    ['the host stays up (test mode): the update is over and a second one runs', true, false],
+  ])('after the installer started, when %s', async (_case, hostStaysUp, isBusy) => {
+    const update = new InstallerUpdate(fakeParts(temp.dir, steps, { hostStaysUp }));
+    const first = update.run('a.msi', 'Cloud abc');
+    await vi.advanceTimersByTimeAsync(3000);
+    await first;
+    expect(update.isBusy).toBe(isBusy);
+    if (isBusy) return void (await expect(update.run('a.msi', 'Cloud abc')).rejects.toThrow(/already running/));
+    const second = update.run('a.msi', 'Cloud abc');
+    await vi.advanceTimersByTimeAsync(3000);
+    await second;
+    expect(steps.filter((step) => step.startsWith('start'))).toHaveLength(2);
+  });
+
   it('gives up on a client that does not come within a minute, closing the socket', async () => {
     const update = new InstallerUpdate(fakeParts(temp.dir, steps, {}, null));
     const run = update.run('a.msi', undefined);

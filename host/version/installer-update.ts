@@ -27,12 +27,18 @@ export interface InstallerUpdateParts {
   wait: (ms: number) => Promise<void>;
   /** How long to wait for the progress client; a minute unless a test says otherwise. */
   clientWaitMs?: number;
+  /**
+   * Whether the host keeps running after the installer has started (the installer test mode): the
+   * update is then over, and a later one may start. Otherwise the host ends and the update stays busy.
+   */
+  hostStaysUp?: boolean;
 }
 
 /**
  * One installer update at a time: progress socket, download, pause, signature check, installer
- * start. `run` resolves once the installer has started (the host then ends) and throws on any
- * failure, after which a new update can start. The progress socket is closed in every case.
+ * start. `run` resolves once the installer has started (the host then ends, unless it stays up in
+ * the test mode) and throws on any failure, after which a new update can start. The progress
+ * socket is closed in every case.
  */
 export class InstallerUpdate {
   private isRunning = false;
@@ -53,6 +59,7 @@ export class InstallerUpdate {
     this.isRunning = true;
     try {
       await this.install(fileName, authorization);
+      if (this.parts.hostStaysUp) this.isRunning = false;
     } catch (error) {
       this.isRunning = false;
       logExpress('Installer update failed:', error instanceof Error ? error.message : error);

@@ -49,6 +49,7 @@ export function versionDependencies(settings: HostSettings, tokenSecret: string,
     wait: (ms) => delay(ms),
     signatureCheck: platform.signatureCheck,
     launcher: isTestMode ? new RecordingInstallerLauncher(path.join(settings.dataDir, INSTALLER_TEST_RECORD)) : platform.launcher,
+    hostStaysUp: isTestMode,
   });
   const keepRunning = () => logExpress('Installer test mode: the application keeps running');
   return { update, tokenSecret, onInstallerStarted: isTestMode ? keepRunning : onInstallerStarted };

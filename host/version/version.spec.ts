@@ -151,6 +151,14 @@ describe.skipIf(process.platform === 'win32').concurrent('installer update with 
     expect(existsSync(rig.callsFile)).toBe(false);
     expect(await rig.isServing()).toBe(true);
     expect(rig.host.output()).toContain('Installer test mode: the application keeps running');
+
+    // The host stayed up, so the update is over: a second one runs as the first did.
+    const again = rig.post({ fileName: INSTALLER });
+    const secondClient = await progressClient(rig.updatePort);
+    expect((await again).status).toBe(200);
+    await secondClient.closed;
+    expect(secondClient.messages.at(-1)).toBe('100.00');
+    expect(readFileSync(path.join(rig.dataDir, 'installer-test-runs.jsonl'), 'utf8').trim().split('\n')).toHaveLength(2);
   }, { KYT_INSTALLER_TEST_MODE: '1' }));
 
   it('answers a 401 of the cloud with 500, closes the socket and keeps serving', withRig(async (rig) => {
@@ -191,11 +199,13 @@ describe.skipIf(process.platform === 'win32').concurrent('installer update with 
   }));
 
   it('refuses bad names with 400 and a drive login token with 500, downloading nothing', withRig(async (rig) => {
-    for (const fileName of [undefined, '', '../setup.msi', 'my setup.msi', 'dir/setup.msi', 'dir\\setup.msi', 'setup.msi:x', 'a\u0001.msi']) {
+    for (const fileName of [undefined, '', '.', '../setup.msi', 'my setup.msi', 'dir/setup.msi', 'dir\\setup.msi', 'setup.msi:x', 'a\u0001.msi']) {
       expect(await reply(await rig.post({ fileName }))).toEqual([400, 'Invalid URL provided']);
     }
     const token = signToken({ username: 'admin', ip: '127.0.0.2', permission: 0, driveType: 'Pelvari' }, TOKEN_SECRET);
-    expect(await reply(await rig.post({ fileName: INSTALLER }, `Bearer ${token}`))).toEqual([500, 'Internal server error']);
+    for (const authorization of [`Bearer ${token}`, `Cloud ${rig.cloudToken},${token}`]) {
+      expect(await reply(await rig.post({ fileName: INSTALLER }, authorization))).toEqual([500, 'Internal server error']);
+    }
     expect(rig.cloud.requestLog.entries()).toEqual([]);
     expect(rig.host.output()).not.toContain(token);
     expect(await rig.isServing()).toBe(true);
