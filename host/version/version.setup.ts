@@ -44,7 +44,7 @@ export function versionDependencies(settings: HostSettings, tokenSecret: string,
   const update = new InstallerUpdate({
     cloudUrl: settings.cloudUrl,
     tempDir: os.tmpdir(),
-    openProgress: () => ProgressServer.open(settings.updatePort, access),
+    openProgress: (key) => ProgressServer.open(settings.updatePort, access, key),
     download: downloadToFile,
     wait: (ms) => delay(ms),
     signatureCheck: platform.signatureCheck,
