@@ -89,11 +89,14 @@ function buildRouteGroups(settings: HostSettings, tokenSecret: string, lifecycle
   };
 }
 
-/** Starts the host in its fixed order; the lock comes first, before anything is created. */
+/**
+ * Starts the host in its fixed order; the lock comes first, before anything else is created (only
+ * a missing data folder, when the lock has no runtime folder to live in).
+ */
 async function main(): Promise<void> {
   const settings = getSettings();
 
-  const lock = await SingleInstanceLock.acquire(lockAddress(settings.dataDir));
+  const lock = await SingleInstanceLock.acquire(await lockAddress({ dataDir: settings.dataDir, runtimeDir: settings.runtimeDir }));
   if (!lock) {
     console.log(`${APP_NAME} is already running: it was asked to come to the front.`);
     process.exit(0);

@@ -8,6 +8,7 @@ describe('readSettings', () => {
     const settings = readSettings({}, []);
     expect(settings).toMatchObject({
       dataDir: path.join(os.homedir(), '.config', 'kyt'),
+      runtimeDir: null,
       windowMode: 'app',
       httpPort: 4004,
       bridgePort: 1207,
@@ -31,6 +32,10 @@ describe('readSettings', () => {
     ['', false],
   ])('reads the installer test mode %j as %s', (raw, isOn) => {
     expect(readSettings({ KYT_INSTALLER_TEST_MODE: raw }, []).isInstallerTestMode).toBe(isOn);
+  });
+
+  it('takes the user\'s runtime folder from XDG_RUNTIME_DIR', () => {
+    expect(readSettings({ XDG_RUNTIME_DIR: '/run/user/1000' }, []).runtimeDir).toBe(path.resolve('/run/user/1000'));
   });
 
   it('takes another folder of interface builds as an absolute path', () => {

@@ -8,6 +8,8 @@ export type WindowMode = 'app' | 'headless' | 'none';
 export interface HostSettings {
   /** The user data folder (`kyt` in the roaming application-data folder). */
   readonly dataDir: string;
+  /** The user's own runtime folder (`XDG_RUNTIME_DIR`), where the single-instance lock goes; null when unset. */
+  readonly runtimeDir: string | null;
   readonly windowMode: WindowMode;
   /** A browser executable to use for the windows; null to search PATH. */
   readonly browser: string | null;
@@ -103,6 +105,7 @@ export function readSettings(env: Env, args: readonly string[]): HostSettings {
   const scan = env['KYT_SCAN_NETWORKS'];
   return Object.freeze({
     dataDir: path.resolve(env['KYT_DATA_DIR'] || defaultDataDir(env)),
+    runtimeDir: env['XDG_RUNTIME_DIR'] ? path.resolve(env['XDG_RUNTIME_DIR']) : null,
     windowMode: windowModeOf(env['KYT_WINDOW']),
     browser: env['KYT_BROWSER'] || null,
     searchPath: env['PATH'] ?? env['Path'] ?? '',

@@ -2,6 +2,7 @@ import type { Request, Response } from 'express';
 import { logExpress } from '../log/loggers.js';
 import { AUTH_TEXTS, ADMIN_USERNAME } from './auth.constants.js';
 import { authLocals, isFilled, type AuthConfig } from './auth-context.js';
+import { isDriveAddress } from './drive-address.js';
 import { signToken } from './tokens.js';
 import type { UsersFileChanges } from './users-file-changes.js';
 import { createUserRecord, defaultUsers, isPasswordOf, type UserRecord, type UsersFileRead } from './users-file.js';
@@ -84,7 +85,7 @@ export function authController(config: AuthConfig, changes: UsersFileChanges) {
   return {
     async login(req: Request, res: Response): Promise<void> {
       const { username, password, ip } = bodyOf(req);
-      if (!isFilled(username) || !isFilled(password) || !isFilled(ip)) {
+      if (!isFilled(username) || !isFilled(password) || !isFilled(ip) || !isDriveAddress(ip)) {
         sendText(res, 400, AUTH_TEXTS.badRequest);
         return;
       }

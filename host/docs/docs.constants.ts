@@ -1,10 +1,10 @@
 /** Reply to a page name that could leave the pages' folder or holds a control character. */
 export const INVALID_FILENAME = 'Invalid filename';
 
-/** Start of the reply to a page that is not there; the path looked at follows. */
+/** Start of the reply to a page that is not there; the path looked at, inside the documents' folder, follows. */
 export const FILE_NOT_FOUND = 'File not found:';
 
-/** Start of the reply when the change log is missing; the path looked at follows. */
+/** Start of the reply when the change log is missing; the name of the file looked for follows. */
 export const CHANGELOG_NOT_FOUND = 'Changelog not found:';
 
 /** Name of the manual's table of contents. */

@@ -1,5 +1,7 @@
+import path from 'node:path';
 import type { Request, Response } from 'express';
-import { CHANGELOG_NOT_FOUND, FILE_NOT_FOUND, INVALID_FILENAME } from './docs.constants.js';
+import { logExpress } from '../log/loggers.js';
+import { CHANGELOG_NOT_FOUND, FILE_NOT_FOUND, INVALID_FILENAME, PAGES_FOLDER } from './docs.constants.js';
 import { isValidPageName, readChangelog, readPage, type DocsIndex } from './docs-files.js';
 
 /** Where the help documents come from. */
@@ -26,7 +28,9 @@ export function docsController(config: DocsConfig) {
     async changelog(_req: Request, res: Response): Promise<void> {
       const read = await readChangelog(config.changelogFile);
       if (read.kind === 'missing') {
-        res.status(404).type('text/plain').send(`${CHANGELOG_NOT_FOUND}${read.path}`);
+        // The reply names the file, not where the application is installed; the log has the full path.
+        logExpress('Help document missing:', read.path);
+        res.status(404).type('text/plain').send(`${CHANGELOG_NOT_FOUND}${path.basename(read.path)}`);
         return;
       }
       res.status(200).type('text/plain').send(read.text);
@@ -40,7 +44,8 @@ export function docsController(config: DocsConfig) {
       }
       const read = await readPage(config.dir, name);
       if (read.kind === 'missing') {
-        res.status(404).type('text/plain').send(`${FILE_NOT_FOUND}${read.path}`);
+        logExpress('Help document missing:', read.path);
+        res.status(404).type('text/plain').send(`${FILE_NOT_FOUND}${PAGES_FOLDER}/${name}`);
         return;
       }
       res.status(200).type('text/plain').send(read.text);

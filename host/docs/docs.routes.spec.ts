@@ -91,15 +91,15 @@ describe('/docs routes with the shipped documents', () => {
     expect(await get(served.port, target)).toMatchObject({ status: 400, body: 'Invalid filename' });
   });
 
+  // The path looked at is given inside the documents' folder: where the application is installed stays on the PC.
   it.each([
-    ['a missing page', 'nowhere.md', path.join('docs', 'files', 'nowhere.md')],
-    ['the parent folder', '..', 'docs'],
-    ['the pages folder itself', '.', path.join('docs', 'files')],
-  ])('answers 404 with the path looked at for %s', async (_what, name, looked) => {
+    ['a missing page', 'nowhere.md', 'files/nowhere.md'],
+    ['the parent folder', '..', 'files/..'],
+    ['the pages folder itself', '.', 'files/.'],
+  ])('answers 404 with the path looked at for %s, never the install folder', async (_what, name, looked) => {
     const reply = await get(served.port, `/docs/file/${name}`);
-    expect(reply.status).toBe(404);
-    expect(reply.body).toMatch(/^File not found:/);
-    expect(reply.body.endsWith(looked)).toBe(true);
+    expect(reply).toMatchObject({ status: 404, body: `File not found:${looked}` });
+    expect(reply.body).not.toContain(path.resolve('host'));
   });
 });
 
@@ -119,7 +119,7 @@ describe('/docs/changelog from a file of its own', () => {
   });
 
   it('reads the file on every request, and answers 404 with the path while it is missing', async () => {
-    expect(await get(served.port, '/docs/changelog')).toMatchObject({ status: 404, body: `Changelog not found:${changelog}` });
+    expect(await get(served.port, '/docs/changelog')).toMatchObject({ status: 404, body: 'Changelog not found:CHANGELOG.md' });
     await writeFile(changelog, '## 2.0.0\n### Fixes\n- one\n');
     expect(await get(served.port, '/docs/changelog')).toMatchObject({ status: 200, body: '## 2.0.0\n### Fixes\n- one\n' });
     await writeFile(changelog, '## 2.0.1\n');

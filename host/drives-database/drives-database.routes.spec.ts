@@ -110,6 +110,11 @@ describe('/db/drive routes', () => {
       expect(await fileText()).toBe(stored);
     });
 
+    it('keeps a name of exactly 256 characters', async () => {
+      expect((await send('POST', { drivename: 'x'.repeat(256), ip: '10.0.0.7' })).status).toBe(200);
+      expect(JSON.parse(await fileText())).toContainEqual({ drivename: 'x'.repeat(256), ip: '10.0.0.7' });
+    });
+
     it('compares addresses as typed: a leading zero makes another entry', async () => {
       await send('POST', { drivename: 'Plain', ip: '192.168.57.100' }); // a default already
       expect((await send('POST', { drivename: 'Padded', ip: '192.168.057.100' })).status).toBe(200);
@@ -122,6 +127,8 @@ describe('/db/drive routes', () => {
       ['an address that is no text', { drivename: 'A', ip: 10 }],
       ['no name', { ip: '10.0.0.1' }],
       ['a list', [LINE_3]],
+      ['a name one past 256 characters', { drivename: 'x'.repeat(257), ip: '10.0.0.7' }],
+      ['a name of 49 MB', { drivename: 'x'.repeat(49_000_000), ip: '10.0.0.7' }],
     ])('refuses %s with 400 and writes nothing', async (_case, body) => {
       expect(await reply(await send('POST', body))).toEqual([400, 'text/plain; charset=utf-8', 'could not add drive into list']);
       expect(await exists(file)).toBe(false);

@@ -16,14 +16,21 @@ export function isDottedIPv4(text: string): boolean {
 }
 
 /**
+ * The longest drive name kept. The routes read bodies of up to 50 MB, and the file is read whole
+ * by every list: a name is a label, never a document.
+ */
+export const MAX_DRIVE_NAME_LENGTH = 256;
+
+/**
  * The known drive a request body describes, or null when it is not one: an object whose
- * `drivename` is a text and whose `ip` is a dotted IPv4 address. Only these two fields are kept,
- * so that nothing else a caller sends ends up in the file.
+ * `drivename` is a text of at most `MAX_DRIVE_NAME_LENGTH` characters and whose `ip` is a dotted
+ * IPv4 address. Only these two fields are kept, so that nothing else a caller sends ends up in the file.
  */
 export function knownDriveFromBody(body: unknown): KnownDrive | null {
   if (typeof body !== 'object' || body === null) return null;
   const { drivename, ip } = body as { drivename?: unknown; ip?: unknown };
-  if (typeof drivename !== 'string' || typeof ip !== 'string' || !isDottedIPv4(ip)) return null;
+  if (typeof drivename !== 'string' || drivename.length > MAX_DRIVE_NAME_LENGTH) return null;
+  if (typeof ip !== 'string' || !isDottedIPv4(ip)) return null;
   return { drivename, ip };
 }
 

@@ -1,5 +1,8 @@
 import { open, type FileHandle } from 'node:fs/promises';
 
+/** The log file is the user's alone: it holds drive addresses, user names and command lines. */
+export const LOG_FILE_MODE = 0o600;
+
 /** Size past which the log file is cut back. */
 export const MAX_LOG_SIZE = 2_097_152;
 /** Size the log file is cut back to: its oldest megabyte stays. */
@@ -22,12 +25,15 @@ export class Logger {
     private readonly reportError: (message: string, error: unknown) => void,
   ) {}
 
-  /** Opens (and creates when missing) the log file at `filePath`. */
+  /** Opens (and creates when missing) the log file at `filePath`, readable and writable by its owner only. */
   static async open(
     filePath: string,
     reportError: (message: string, error: unknown) => void = () => {},
   ): Promise<Logger> {
-    return new Logger(await open(filePath, 'a'), reportError);
+    const file = await open(filePath, 'a', LOG_FILE_MODE);
+    // A file an earlier version created for everyone to read is narrowed too (not on Windows, whose modes mean nothing here).
+    if (process.platform !== 'win32') await file.chmod(LOG_FILE_MODE);
+    return new Logger(file, reportError);
   }
 
   /** Appends one entry, then applies the size rule; returns at once. */

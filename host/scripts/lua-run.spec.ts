@@ -73,6 +73,10 @@ describe('POST /scripts/lua/run/:filename against the drive\'s Lua machine', () 
     ['back%5Cslash', 'Invalid filename'],
     ['two%0Alines', 'Invalid filename'],
     ['cr%0D', 'Invalid filename'],
+    ['motion%00', 'Invalid filename'],
+    ['motion%00.txt', 'Invalid filename'],
+    ['tab%09name', 'Invalid filename'],
+    ['del%7F', 'Invalid filename'],
   ])('refuses the name %j with 400 and sends nothing', async (name, text) => {
     const res = await run(name);
     expect([res.status, await res.text()]).toEqual([400, text]);

@@ -21,8 +21,11 @@ export const SCRIPTS_FILE_NAME = 'scripts.json';
 export const PC_SCRIPTS_FOLDER = 'scripts';
 export const OLD_SCRIPTS_FILE_NAME = 'scripts.js';
 
-/** What a Lua file name may not hold: it goes between double quotes on one command line. */
-export const UNSAFE_LUA_NAME = /["\\\r\n]/;
+/**
+ * What a Lua file name may not hold: it goes between double quotes on one command line, and a
+ * control character (a NUL above all) would end or change the name on the drive.
+ */
+export const UNSAFE_LUA_NAME = /["\\\u0000-\u001f\u007f]/;
 
 /** A folder a Lua run may change into: a drive volume, then folder names of letters, digits, "_" and "-". */
 export const DRIVE_FOLDER = /^(?:[012]|[Aa]):\/?(?:[A-Za-z0-9_-]+\/?)*$/;

@@ -5,6 +5,9 @@ import { makeTempDir } from '../../tools/test-support/temp-dir.js';
 import { InstallerLauncher, InstallerSignatureCheck } from './installer-platform.js';
 import { InstallerUpdate, type InstallerUpdateParts, type ProgressChannel } from './installer-update.js';
 
+/** The key the page chose for its progress socket. */
+const KEY = 'page-chosen-progress-key-0123';
+
 // Quiet the host's console lines.
 vi.mock('../log/loggers.js', () => ({ logExpress: () => undefined }));
 
@@ -39,8 +42,8 @@ function fakeParts(
   return {
     cloudUrl: 'http://127.0.0.10:4050',
     tempDir,
-    openProgress: async () => {
-      steps.push('open progress');
+    openProgress: async (key) => {
+      steps.push(key === KEY ? 'open progress' : `open progress for ${key}`);
       if (clientDelayMs !== null) setTimeout(() => clientArrives(), clientDelayMs);
       return channel;
     },
@@ -72,7 +75,7 @@ describe('InstallerUpdate', () => {
 
   it('downloads after the client connects, closes the socket, waits 5000 ms, checks, then starts', async () => {
     const update = new InstallerUpdate(fakeParts(temp.dir, steps));
-    const run = update.run('a.msi', 'Cloud abc');
+    const run = update.run('a.msi', 'Cloud abc', KEY);
     await vi.advanceTimersByTimeAsync(3000);
     await run;
     expect(steps).toEqual([
@@ -82,9 +85,25 @@ describe('InstallerUpdate', () => {
     expect(update.isBusy).toBe(true);
   });
 
+  it.each<[string, boolean, boolean]>([
+    ['the host ends: the update stays busy until it has gone', false, true],
+    ['the host stays up (test mode): the update is over and a second one runs', true, false],
+  ])('after the installer started, when %s', async (_case, hostStaysUp, isBusy) => {
+    const update = new InstallerUpdate(fakeParts(temp.dir, steps, { hostStaysUp }));
+    const first = update.run('a.msi', 'Cloud abc', KEY);
+    await vi.advanceTimersByTimeAsync(3000);
+    await first;
+    expect(update.isBusy).toBe(isBusy);
+    if (isBusy) return void (await expect(update.run('a.msi', 'Cloud abc', KEY)).rejects.toThrow(/already running/));
+    const second = update.run('a.msi', 'Cloud abc', KEY);
+    await vi.advanceTimersByTimeAsync(3000);
+    await second;
+    expect(steps.filter((step) => step.startsWith('start'))).toHaveLength(2);
+  });
+
   it('gives up on a client that does not come within a minute, closing the socket', async () => {
     const update = new InstallerUpdate(fakeParts(temp.dir, steps, {}, null));
-    const run = update.run('a.msi', undefined);
+    const run = update.run('a.msi', undefined, KEY);
     const outcome = expect(run).rejects.toThrow('no client within 60000 ms');
     await vi.advanceTimersByTimeAsync(59_999);
     expect(steps).toEqual(['open progress', 'wait for client']);
@@ -96,14 +115,14 @@ describe('InstallerUpdate', () => {
 
   it('refuses a second update while one waits, and takes a new one after a failure', async () => {
     const update = new InstallerUpdate(fakeParts(temp.dir, steps, { download: async () => Promise.reject(new Error('Failed (401)')) }));
-    const first = update.run('a.msi', undefined);
+    const first = update.run('a.msi', undefined, KEY);
     const firstOutcome = expect(first).rejects.toThrow('(401)');
-    await expect(update.run('b.msi', undefined)).rejects.toThrow(/already running/);
+    await expect(update.run('b.msi', undefined, KEY)).rejects.toThrow(/already running/);
     await vi.advanceTimersByTimeAsync(3000);
     await firstOutcome;
     expect(steps).toEqual(['open progress', 'wait for client', 'close progress']);
 
-    const second = update.run('a.msi', undefined);
+    const second = update.run('a.msi', undefined, KEY);
     const secondOutcome = expect(second).rejects.toThrow('(401)');
     await vi.advanceTimersByTimeAsync(3000);
     await secondOutcome;
@@ -116,7 +135,7 @@ describe('InstallerUpdate', () => {
       }
     }
     const update = new InstallerUpdate(fakeParts(temp.dir, steps, { signatureCheck: new Refusing() }));
-    const run = update.run('a.msi', undefined);
+    const run = update.run('a.msi', undefined, KEY);
     const outcome = expect(run).rejects.toThrow(/does not match/);
     await vi.advanceTimersByTimeAsync(3000);
     await outcome;
@@ -127,7 +146,7 @@ describe('InstallerUpdate', () => {
 
   it('opens nothing when the cloud address is refused', async () => {
     const update = new InstallerUpdate(fakeParts(temp.dir, steps, { cloudUrl: 'http://cloud.example.com' }));
-    await expect(update.run('a.msi', undefined)).rejects.toThrow(/HTTPS/);
+    await expect(update.run('a.msi', undefined, KEY)).rejects.toThrow(/HTTPS/);
     expect(steps).toEqual([]);
   });
 });

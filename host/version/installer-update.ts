@@ -19,20 +19,26 @@ export interface InstallerUpdateParts {
   cloudUrl: string | null;
   /** The folder the package is downloaded into. */
   tempDir: string;
-  /** Opens the progress socket; fails when its port is taken. */
-  openProgress: () => Promise<ProgressChannel>;
+  /** Opens the progress socket for the client that presents `key`; fails when its port is taken. */
+  openProgress: (key: string) => Promise<ProgressChannel>;
   download: (url: URL, authorization: string | undefined, target: string, onProgress: ProgressListener) => Promise<void>;
   signatureCheck: InstallerSignatureCheck;
   launcher: InstallerLauncher;
   wait: (ms: number) => Promise<void>;
   /** How long to wait for the progress client; a minute unless a test says otherwise. */
   clientWaitMs?: number;
+  /**
+   * Whether the host keeps running after the installer has started (the installer test mode): the
+   * update is then over, and a later one may start. Otherwise the host ends and the update stays busy.
+   */
+  hostStaysUp?: boolean;
 }
 
 /**
  * One installer update at a time: progress socket, download, pause, signature check, installer
- * start. `run` resolves once the installer has started (the host then ends) and throws on any
- * failure, after which a new update can start. The progress socket is closed in every case.
+ * start. `run` resolves once the installer has started (the host then ends, unless it stays up in
+ * the test mode) and throws on any failure, after which a new update can start. The progress
+ * socket is closed in every case.
  */
 export class InstallerUpdate {
   private isRunning = false;
@@ -44,15 +50,19 @@ export class InstallerUpdate {
     return this.isRunning;
   }
 
-  /** Downloads, checks and starts the installer `fileName`, a name already checked. */
-  async run(fileName: string, authorization: string | undefined): Promise<void> {
+  /**
+   * Downloads, checks and starts the installer `fileName`, a name already checked; the progress
+   * goes to the client that presents `progressKey`.
+   */
+  async run(fileName: string, authorization: string | undefined, progressKey: string): Promise<void> {
     if (this.isRunning) {
       logExpress('Installer update refused: another one is running');
       throw new Error('An installer update is already running');
     }
     this.isRunning = true;
     try {
-      await this.install(fileName, authorization);
+      await this.install(fileName, authorization, progressKey);
+      if (this.parts.hostStaysUp) this.isRunning = false;
     } catch (error) {
       this.isRunning = false;
       logExpress('Installer update failed:', error instanceof Error ? error.message : error);
@@ -60,11 +70,11 @@ export class InstallerUpdate {
     }
   }
 
-  private async install(fileName: string, authorization: string | undefined): Promise<void> {
+  private async install(fileName: string, authorization: string | undefined, progressKey: string): Promise<void> {
     const { parts } = this;
     const url = installerAddress(parts.cloudUrl, fileName);
     const target = path.join(parts.tempDir, fileName);
-    const progress = await parts.openProgress();
+    const progress = await parts.openProgress(progressKey);
     try {
       await progress.waitForClient(parts.clientWaitMs ?? PROGRESS_CLIENT_WAIT_MS);
       await parts.download(url, authorization, target, (percent) => progress.send(percent));

@@ -1,3 +1,4 @@
+import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { LISTEN_ADDRESS } from '../server/http-server.js';
@@ -11,9 +12,21 @@ export interface ProgressAccess {
   devServerPort: number | null;
 }
 
+/** The query parameter that carries the key the page chose for its update. */
+export const PROGRESS_KEY_PARAMETER = 'key';
+
+/** Whether a connection request carries `key`: the page that asked for the update chose it, nobody else knows it. */
+function carriesKey(req: IncomingMessage, key: string): boolean {
+  const given = new URL(req.url ?? '/', 'ws://127.0.0.1').searchParams.get(PROGRESS_KEY_PARAMETER) ?? '';
+  const [a, b] = [Buffer.from(given), Buffer.from(key)];
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
 /**
  * The progress WebSocket of an installer update, on loopback only and open only while the update
- * waits for its client or downloads. The first client receives the progress; later ones are closed.
+ * waits for its client or downloads. Only a client that presents the update's key is taken (any
+ * local program could otherwise connect first and leave the page without progress); the first
+ * such client receives the progress, later ones are closed.
  */
 export class ProgressServer {
   private client: WebSocket | null = null;
@@ -38,8 +51,8 @@ export class ProgressServer {
     });
   }
 
-  /** Opens the server; fails when the port is taken (another update holds it). */
-  static open(port: number, access: ProgressAccess): Promise<ProgressServer> {
+  /** Opens the server for the update whose page chose `key`; fails when the port is taken (another update holds it). */
+  static open(port: number, access: ProgressAccess, key: string): Promise<ProgressServer> {
     let hosts = allowedHosts(port);
     const origins = allowedOrigins(access.httpPort, access.devServerPort);
     const server = new WebSocketServer({
@@ -49,7 +62,7 @@ export class ProgressServer {
       verifyClient: ({ req }: { req: IncomingMessage }) => {
         const origin = req.headers.origin?.toLowerCase();
         const host = req.headers.host?.toLowerCase();
-        return host !== undefined && hosts.has(host) && (origin === undefined || origins.has(origin));
+        return host !== undefined && hosts.has(host) && (origin === undefined || origins.has(origin)) && carriesKey(req, key);
       },
     });
     return new Promise((resolve, reject) => {

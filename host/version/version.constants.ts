@@ -1,6 +1,7 @@
 /** The replies of POST `/version`. */
 export const VERSION_TEXTS = {
   invalidName: 'Invalid URL provided',
+  invalidProgressKey: 'Invalid progress key',
   internalError: 'Internal server error',
 } as const;
 

@@ -1,7 +1,7 @@
 import type { Request, Response } from 'express';
 import { logExpress } from '../log/loggers.js';
 import { carriesLoginToken } from './forwarded-authorization.js';
-import { isInstallerName } from './installer-name.js';
+import { isInstallerName, isProgressKey } from './installer-name.js';
 import type { InstallerUpdate } from './installer-update.js';
 import { VERSION_TEXTS } from './version.constants.js';
 
@@ -19,9 +19,14 @@ export function versionController(deps: VersionDependencies) {
   return {
     async post(req: Request, res: Response): Promise<void> {
       const body: unknown = req.body;
-      const fileName = typeof body === 'object' && body !== null ? (body as { fileName?: unknown }).fileName : undefined;
+      const { fileName, progressKey } = typeof body === 'object' && body !== null ? (body as { fileName?: unknown; progressKey?: unknown }) : {};
       if (!isInstallerName(fileName)) {
         res.status(400).type('text/plain').send(VERSION_TEXTS.invalidName);
+        return;
+      }
+      // The page's own key for the progress socket, so that no other program takes its place there.
+      if (!isProgressKey(progressKey)) {
+        res.status(400).type('text/plain').send(VERSION_TEXTS.invalidProgressKey);
         return;
       }
       const authorization = req.headers.authorization;
@@ -31,7 +36,7 @@ export function versionController(deps: VersionDependencies) {
         return;
       }
       try {
-        await deps.update.run(fileName, authorization);
+        await deps.update.run(fileName, authorization, progressKey);
       } catch {
         res.status(500).type('text/plain').send(VERSION_TEXTS.internalError);
         return;

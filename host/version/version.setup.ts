@@ -44,11 +44,12 @@ export function versionDependencies(settings: HostSettings, tokenSecret: string,
   const update = new InstallerUpdate({
     cloudUrl: settings.cloudUrl,
     tempDir: os.tmpdir(),
-    openProgress: () => ProgressServer.open(settings.updatePort, access),
+    openProgress: (key) => ProgressServer.open(settings.updatePort, access, key),
     download: downloadToFile,
     wait: (ms) => delay(ms),
     signatureCheck: platform.signatureCheck,
     launcher: isTestMode ? new RecordingInstallerLauncher(path.join(settings.dataDir, INSTALLER_TEST_RECORD)) : platform.launcher,
+    hostStaysUp: isTestMode,
   });
   const keepRunning = () => logExpress('Installer test mode: the application keeps running');
   return { update, tokenSecret, onInstallerStarted: isTestMode ? keepRunning : onInstallerStarted };

@@ -15,10 +15,13 @@ const INSTALLER = 'Quillmark+-5.1.0.msi';
 const SIZE = 200_000;
 const TOKEN_SECRET = 'update-test-secret';
 
-/** A progress client as the page opens it: retried until the host's socket listens. */
+/** The key the page chose for its update's progress socket. */
+const PROGRESS_KEY = 'Zm9yIHRoaXMgcGFnZSBvbmx5';
+
+/** A progress client as the page opens it, with its key: retried until the host's socket listens. */
 async function progressClient(port: number) {
   for (let attempt = 0; ; attempt++) {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}`);
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/?key=${PROGRESS_KEY}`);
     const isOpen = await new Promise<boolean>((resolve) => {
       socket.once('open', () => resolve(true));
       socket.once('error', () => resolve(false));
@@ -67,11 +70,12 @@ async function startRig(env: Record<string, string> = {}) {
     await stop();
     throw error;
   });
-  const post = (body: unknown, authorization = `Cloud ${cloudToken}`) =>
+  // The page's key goes with every body unless the body says otherwise.
+  const post = (body: Record<string, unknown>, authorization = `Cloud ${cloudToken}`) =>
     fetch(`http://127.0.0.1:${httpPort}/version`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: authorization },
-      body: JSON.stringify(body),
+      body: JSON.stringify({ progressKey: PROGRESS_KEY, ...body }),
     });
   const isServing = async () => (await fetch(`http://127.0.0.1:${httpPort}/language`)).status === 200;
   return { host, cloud, cloudToken, updatePort, tmpDir, dataDir: path.join(temp.dir, 'data'), callsFile, post, isServing, stop };
@@ -110,6 +114,10 @@ describe.skipIf(process.platform === 'win32').concurrent('installer update with 
 
   it('reports rising progress, starts the installer once with "/i" and the full path, then exits with 0', withRig(async (rig) => {
     const answer = rig.post({ fileName: INSTALLER });
+    // Another program that connects first, without the page's key, is refused; the page still gets the progress.
+    await listening(rig.updatePort);
+    const intruder = new WebSocket(`ws://127.0.0.1:${rig.updatePort}`);
+    expect(await new Promise((resolve) => intruder.once('error', (error) => resolve(error.message)))).toMatch(/401/);
     const client = await progressClient(rig.updatePort);
     const res = await answer;
     expect([res.status, await res.json()]).toEqual([200, { success: true }]);
@@ -151,6 +159,14 @@ describe.skipIf(process.platform === 'win32').concurrent('installer update with 
     expect(existsSync(rig.callsFile)).toBe(false);
     expect(await rig.isServing()).toBe(true);
     expect(rig.host.output()).toContain('Installer test mode: the application keeps running');
+
+    // The host stayed up, so the update is over: a second one runs as the first did.
+    const again = rig.post({ fileName: INSTALLER });
+    const secondClient = await progressClient(rig.updatePort);
+    expect((await again).status).toBe(200);
+    await secondClient.closed;
+    expect(secondClient.messages.at(-1)).toBe('100.00');
+    expect(readFileSync(path.join(rig.dataDir, 'installer-test-runs.jsonl'), 'utf8').trim().split('\n')).toHaveLength(2);
   }, { KYT_INSTALLER_TEST_MODE: '1' }));
 
   it('answers a 401 of the cloud with 500, closes the socket and keeps serving', withRig(async (rig) => {
@@ -191,11 +207,16 @@ describe.skipIf(process.platform === 'win32').concurrent('installer update with 
   }));
 
   it('refuses bad names with 400 and a drive login token with 500, downloading nothing', withRig(async (rig) => {
-    for (const fileName of [undefined, '', '../setup.msi', 'my setup.msi', 'dir/setup.msi', 'dir\\setup.msi', 'setup.msi:x', 'a\u0001.msi']) {
+    for (const progressKey of [undefined, '', 'short', 'a key with blanks in it', 42]) {
+      expect(await reply(await rig.post({ fileName: INSTALLER, progressKey }))).toEqual([400, 'Invalid progress key']);
+    }
+    for (const fileName of [undefined, '', '.', '../setup.msi', 'my setup.msi', 'dir/setup.msi', 'dir\\setup.msi', 'setup.msi:x', 'a\u0001.msi']) {
       expect(await reply(await rig.post({ fileName }))).toEqual([400, 'Invalid URL provided']);
     }
     const token = signToken({ username: 'admin', ip: '127.0.0.2', permission: 0, driveType: 'Pelvari' }, TOKEN_SECRET);
-    expect(await reply(await rig.post({ fileName: INSTALLER }, `Bearer ${token}`))).toEqual([500, 'Internal server error']);
+    for (const authorization of [`Bearer ${token}`, `Cloud ${rig.cloudToken},${token}`]) {
+      expect(await reply(await rig.post({ fileName: INSTALLER }, authorization))).toEqual([500, 'Internal server error']);
+    }
     expect(rig.cloud.requestLog.entries()).toEqual([]);
     expect(rig.host.output()).not.toContain(token);
     expect(await rig.isServing()).toBe(true);

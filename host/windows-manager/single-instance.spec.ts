@@ -1,8 +1,11 @@
-import { writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { chmod, mkdir, stat, writeFile } from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTempDir } from '../../tools/test-support/temp-dir.js';
-import { SingleInstanceLock } from './single-instance.js';
+import { lockAddress, SingleInstanceLock } from './single-instance.js';
 
 describe('SingleInstanceLock', () => {
   let temp: Awaited<ReturnType<typeof makeTempDir>>;
@@ -36,5 +39,68 @@ describe('SingleInstanceLock', () => {
     const lock = await SingleInstanceLock.acquire(address);
     expect(lock).not.toBeNull();
     await lock!.release();
+  });
+});
+
+describe.skipIf(process.platform === 'win32')('lockAddress', () => {
+  let temp: Awaited<ReturnType<typeof makeTempDir>>;
+  let dataDir: string;
+
+  beforeEach(async () => {
+    temp = await makeTempDir();
+    dataDir = path.join(temp.dir, 'home', '.config', 'kyt');
+  });
+  afterEach(() => temp.remove());
+
+  /** A runtime folder of the given kind inside the test's folder; null for none. */
+  async function runtimeFolder(kind: 'private' | 'writable by others' | 'missing' | 'a file' | 'none'): Promise<string | null> {
+    const dir = path.join(temp.dir, 'run-user');
+    if (kind === 'none') return null;
+    if (kind === 'missing') return dir;
+    if (kind === 'a file') {
+      await writeFile(dir, '');
+      return dir;
+    }
+    await mkdir(dir);
+    await chmod(dir, kind === 'private' ? 0o700 : 0o777);
+    return dir;
+  }
+
+  it.each<['private' | 'writable by others' | 'missing' | 'a file' | 'none', 'runtime' | 'data']>([
+    ['private', 'runtime'],
+    ['writable by others', 'data'],
+    ['missing', 'data'],
+    ['a file', 'data'],
+    ['none', 'data'],
+  ])('with a runtime folder that is %s, lies in the %s folder, never in the shared temporary one', async (kind, where) => {
+    const runtimeDir = await runtimeFolder(kind);
+    const address = await lockAddress({ dataDir, runtimeDir });
+    expect(path.dirname(address)).toBe(where === 'runtime' ? runtimeDir : dataDir);
+    expect(path.dirname(address)).not.toBe(os.tmpdir());
+    // The folder it lies in is the user's alone (a missing data folder is created so).
+    expect((await stat(path.dirname(address))).mode & 0o077).toBe(0);
+  });
+
+  it('is taken although someone listens on the name the temporary folder would have held', async () => {
+    // What another local user could do: compute the name and listen there first.
+    const key = createHash('sha256').update(path.resolve(dataDir).toLowerCase()).digest('hex').slice(0, 16);
+    const squatter = net.createServer((socket) => socket.destroy());
+    const squatted = path.join(os.tmpdir(), `kyt-instance-${key}.sock`);
+    await new Promise<void>((resolve) => squatter.listen(squatted, resolve));
+    try {
+      const lock = await SingleInstanceLock.acquire(await lockAddress({ dataDir, runtimeDir: null }));
+      expect(lock).not.toBeNull();
+      await lock!.release();
+    } finally {
+      await new Promise((resolve) => squatter.close(resolve));
+    }
+  });
+
+  it('refuses a path too long for a local socket with a clear error', async () => {
+    await expect(lockAddress({ dataDir: path.join(temp.dir, 'x'.repeat(120)), runtimeDir: null })).rejects.toThrow(/too long for a local socket/);
+  });
+
+  it('on Windows is a named pipe of the data folder', async () => {
+    expect(await lockAddress({ dataDir: 'C:\\Users\\a\\AppData\\Roaming\\kyt', runtimeDir: null }, 'win32')).toMatch(/^\\\\\.\\pipe\\kyt-instance-[0-9a-f]{16}$/);
   });
 });

@@ -1,20 +1,51 @@
 import { createHash } from 'node:crypto';
-import { unlink } from 'node:fs/promises';
+import { stat, unlink } from 'node:fs/promises';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
+import { ensurePrivateDataFolder } from '../data-folder.js';
 
 const SECOND_INSTANCE_NOTICE = 'second-instance\n';
+/** The longest socket path the platforms take (108 bytes on Linux, 104 on macOS, with the final NUL). */
+const MAX_SOCKET_PATH_BYTES = 103;
+
+/** Where the lock of one data folder can live. */
+export interface LockPlace {
+  dataDir: string;
+  /** The user's runtime folder, when the session has one. */
+  runtimeDir: string | null;
+}
+
+/** Whether `dir` is a folder of this user that nobody else can write into. */
+async function isOwnPrivateFolder(dir: string): Promise<boolean> {
+  try {
+    const info = await stat(dir);
+    return info.isDirectory() && info.uid === process.getuid?.() && (info.mode & 0o022) === 0;
+  } catch {
+    return false;
+  }
+}
 
 /**
- * The local socket that stands for the lock of one data folder. It lives outside the data folder,
- * because the lock is taken before any folder may be created.
+ * The local socket that stands for the lock of one data folder. It lives where only this user can
+ * write: in a shared folder such as the temporary one, another user could take the name first and
+ * keep the application from ever starting. The user's runtime folder comes first, because it
+ * exists before anything of ours does; without it the lock goes into the data folder, which is then
+ * created (owner-only) when it is missing.
  */
-export function lockAddress(dataDir: string): string {
-  const key = createHash('sha256').update(path.resolve(dataDir).toLowerCase()).digest('hex').slice(0, 16);
-  return process.platform === 'win32'
-    ? `\\\\.\\pipe\\kyt-instance-${key}`
-    : path.join(os.tmpdir(), `kyt-instance-${key}.sock`);
+export async function lockAddress(place: LockPlace, platform: NodeJS.Platform = process.platform): Promise<string> {
+  const key = createHash('sha256').update(path.resolve(place.dataDir).toLowerCase()).digest('hex').slice(0, 16);
+  if (platform === 'win32') return `\\\\.\\pipe\\kyt-instance-${key}`;
+  let address: string;
+  if (place.runtimeDir !== null && (await isOwnPrivateFolder(place.runtimeDir))) {
+    address = path.join(place.runtimeDir, `kyt-instance-${key}.sock`);
+  } else {
+    await ensurePrivateDataFolder(place.dataDir, platform);
+    address = path.join(place.dataDir, 'kyt-instance.sock');
+  }
+  if (Buffer.byteLength(address) > MAX_SOCKET_PATH_BYTES) {
+    throw new Error(`The single-instance lock cannot be made at ${address}: the path is too long for a local socket; choose a shorter data folder`);
+  }
+  return address;
 }
 
 /** The lock that keeps one running instance per data folder. */

@@ -15,9 +15,9 @@ export function noCreditsText(): string {
   return $localize`:Shown when the cloud account has no assistant credits left:Unfortunately, you ran out of credits for the AI assistant. Please contact support to get more credits.`;
 }
 
-/** Ends a question whose answers kept asking for tools beyond the cap. */
-export function tooManyRoundsText(rounds: number): string {
-  return $localize`:Shown when one question made the assistant use its tools too many times in a row:Lumora stopped after ${rounds}:rounds: rounds of tool calls for one question. Please ask again in smaller steps.`;
+/** Ends a question whose answers kept asking for tools beyond the cap; `tools` names the calls that were not run. */
+export function tooManyRoundsText(rounds: number, tools: string): string {
+  return $localize`:Shown when one question made the assistant use its tools too many times in a row; the tools it asked for last were not run:Lumora stopped after ${rounds}:rounds: rounds of tool calls for one question and did not run the tools it asked for last (${tools}:tools:). Please ask again in smaller steps.`;
 }
 
 /** The tool result of a tool name the interface has no handler for. */

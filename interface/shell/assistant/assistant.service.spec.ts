@@ -137,14 +137,26 @@ describe('AssistantService conversations', () => {
     expect(ai.minimized.value).toBe(false);
   });
 
-  it(`stops a question after ${MAX_FOLLOW_UPS} follow-up requests with a message`, async () => {
-    const { ai, client } = setUp({ tools: { first: echoTool } });
-    answerWith(client, [{ status: 200, pieces: [tail([['c', 'first', '{}']])] }]);
+  it(`stops a question after ${MAX_FOLLOW_UPS} follow-up requests before running the last answer's tools, and says so`, async () => {
+    const runs: string[] = [];
+    const counting: ToolHandler = { handle: async (run) => (runs.push(run.call.function.name), answer(run, 'ran')) };
+    const { ai, client } = setUp({ tools: { first: counting, set_param_value: counting } });
+    const toolTurn = tail([['c1', 'first', '{}'], ['c2', 'set_param_value', '{"name":"vel.kp","axis":1,"value":2}']], 'Once more.');
+    answerWith(client, [{ status: 200, pieces: [toolTurn] }]);
 
     await ai.send('loop', null);
 
+    const text = `Once more.\n\nLumora stopped after ${MAX_FOLLOW_UPS} rounds of tool calls for one question and did not run the tools it asked for last (first, set_param_value). Please ask again in smaller steps.`;
     expect(assistantBodies(client)).toHaveLength(MAX_FOLLOW_UPS + 1);
-    expect(chatTexts(ai).at(-1)).toEqual([false, `Lumora stopped after ${MAX_FOLLOW_UPS} rounds of tool calls for one question. Please ask again in smaller steps.`]);
+    expect(runs).toHaveLength(MAX_FOLLOW_UPS * 2);
+    expect(chatTexts(ai).at(-1)).toEqual([false, text]);
+    // The history ends with the results the model saw last and the notice: no tool-call turn without results.
+    expect(ai.history.slice(-3)).toEqual([
+      { role: 'tool', content: 'ran', tool_call_id: 'c1' },
+      { role: 'tool', content: 'ran', tool_call_id: 'c2' },
+      { role: 'assistant', content: text },
+    ]);
+    expect(ai.busy$.value).toBe(false);
   });
 
   it('leaves no trace of an answer that streams while the card is closed', async () => {

@@ -25,7 +25,7 @@ export interface AssistantMemoryState {
 export interface ChatMessage {
   /** Whether the user wrote it. */
   isUser: boolean;
-  /** The text as markup. */
+  /** The assistant's text as sanitised markup; the user's text as it was typed (shown as text). */
   msg: string;
 }
 
@@ -215,12 +215,10 @@ export class AssistantService extends StoreBase<AssistantMemoryState> {
   private async runExchange(exchange: Exchange): Promise<void> {
     let pending = '';
     for (let followUps = 0; ; followUps++) {
-      const outcome = await this.processMessage(exchange, pending);
+      // The answer to the last follow-up allowed gets no further request: its tool calls would
+      // write or move after the user's confirmation, and their results would reach nobody.
+      const outcome = await this.processMessage(exchange, pending, followUps < MAX_FOLLOW_UPS);
       if (outcome.kind === 'ended') return;
-      if (followUps >= MAX_FOLLOW_UPS) {
-        this.finishAnswer(exchange, tooManyRoundsText(MAX_FOLLOW_UPS), '');
-        return;
-      }
       pending = outcome.content;
     }
   }
@@ -229,8 +227,11 @@ export class AssistantService extends StoreBase<AssistantMemoryState> {
     return this.exchange === exchange && this._history.length > 0;
   }
 
-  /** One request of the exchange, from `pending` (the content of the tool-call turn that caused it). */
-  private async processMessage(exchange: Exchange, pending: string): Promise<RequestOutcome> {
+  /**
+   * One request of the exchange, from `pending` (the content of the tool-call turn that caused it).
+   * Without `mayFollowUp` an answer that asks for tools ends the exchange with them not run.
+   */
+  private async processMessage(exchange: Exchange, pending: string, mayFollowUp: boolean): Promise<RequestOutcome> {
     let lines = '';
     let failure: string | null = null;
     const path = environment.production ? '/ai/assistant/advanced-stream' : '/ai/assistant/advanced-stream-experimental';
@@ -271,6 +272,12 @@ export class AssistantService extends StoreBase<AssistantMemoryState> {
       return { kind: 'ended' };
     }
     const tail = toolCallTail(pending);
+    if (tail && !mayFollowUp) {
+      const names = tail.tool_calls.map((call) => call.function.name).join(', ');
+      const shown = tail.content ? `${tail.content}\n\n` : '';
+      this.finishAnswer(exchange, shown + tooManyRoundsText(MAX_FOLLOW_UPS, names), '');
+      return { kind: 'ended' };
+    }
     if (tail && (await this.runToolCalls(exchange, tail))) return { kind: 'toolCalls', content: tail.content ?? '' };
     if (!this.isCurrent(exchange)) return { kind: 'ended' };
     this.finishAnswer(exchange, pending, lines);

@@ -1,4 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { CloudAddress } from '../../../core/cloud/cloud-address';
@@ -13,19 +14,24 @@ import { AssistantService } from '../assistant.service';
 import { ToolHandlerRegistry } from '../tools/tool-handler-registry';
 import { Microphone } from '../voice/microphone';
 
-function setUp(isLoggedIn = true) {
+/** A microphone that records at once and hears a loud level until the recording is stopped. */
+const loudMicrophone = { record: async () => ({ stop: async () => new Blob(['RIFF']) }), openLevelMeter: async () => ({ level: () => 200, release: () => undefined }) };
+const noMicrophone = { record: () => Promise.reject(new Error('no microphone')), openLevelMeter: () => Promise.reject(new Error('no microphone')) };
+
+function setUp(isLoggedIn = true, microphone: unknown = noMicrophone) {
   localStorage.setItem('cloud', JSON.stringify({ email: 'a@b.c', token: isLoggedIn ? 'tok' : '' }));
   const client = new FakeCloudClient();
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
+      provideHttpClientTesting(),
       provideNoopAnimations(),
       { provide: CloudClient, useValue: client },
       { provide: DriveService, useValue: { isConnected: false } },
       { provide: ToolHandlerRegistry, useValue: { getHandler: () => undefined } },
       { provide: UserFeedbackService, useValue: { getScreenshot: async () => null } },
       { provide: SessionRecorderService, useValue: { reportCustomEvent: () => undefined, recordCustomEvent: () => undefined } },
-      { provide: Microphone, useValue: { record: () => Promise.reject(new Error('no microphone')), openLevelMeter: () => Promise.reject(new Error('no microphone')) } },
+      { provide: Microphone, useValue: microphone },
     ],
   });
   TestBed.inject(CloudAddress).set('http://127.0.0.10:4050');
@@ -38,7 +44,7 @@ function setUp(isLoggedIn = true) {
   };
   const button = (label: string) => element.querySelector<HTMLButtonElement>(`[aria-label="${label}"]`);
   const entries = () => [...element.querySelectorAll('.kyt-assistant-text')].map((entry) => entry.textContent);
-  return { fixture, element, settle, button, entries, client, ai: TestBed.inject(AssistantService), cloud: TestBed.inject(CloudService) };
+  return { fixture, element, settle, button, entries, client, ai: TestBed.inject(AssistantService), cloud: TestBed.inject(CloudService), http: TestBed.inject(HttpTestingController) };
 }
 
 describe('the assistant corner and its card', () => {
@@ -117,5 +123,44 @@ describe('the assistant corner and its card', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     await settle();
     expect([ai.minimized.value, entries(), input.value, button('Send')!.disabled]).toEqual([false, ['Hello, I am Lumora, your AI Assistant. How can I help you today?', 'hello', 'Hi'], '', true]);
+  });
+
+  // A page that made an element of the user's text would fetch the image's address.
+  const QUESTION = '<img src="http://127.0.0.1:9/x.png" onerror="alert(1)"> Look at **this** please';
+
+  it.each<[string, boolean]>([
+    ['typed', false],
+    ['recognised from speech', true],
+  ])('shows a %s question as the user wrote it, never as markup', async (_case, isSpoken) => {
+    // jsdom plays no media: the start sound only needs a promise.
+    Object.defineProperty(HTMLMediaElement.prototype, 'play', { value: () => Promise.resolve(), configurable: true });
+    const { settle, button, element, entries, client, ai, http } = setUp(true, loudMicrophone);
+    client.answer = () => ({ status: 200, pieces: ['Use **bold** here'] });
+    ai.openAssistant();
+    ai.toggleMinimized();
+    await settle();
+    const sent = new Promise<void>((resolve) => ai.busy$.subscribe((isBusy) => isBusy || ai.chatMessages.length < 3 || resolve()));
+    if (isSpoken) {
+      button('Toggle Voice Input')!.click();
+      await vi.waitFor(async () => {
+        await settle();
+        expect(button('Toggle Voice Input')!.disabled).toBe(false);
+      });
+      button('Toggle Voice Input')!.click();
+      await vi.waitFor(() => http.expectOne((request) => request.url.endsWith('/ai/stt')).flush(QUESTION));
+    } else {
+      const input = element.querySelector<HTMLInputElement>('input')!;
+      input.value = QUESTION;
+      input.dispatchEvent(new Event('input'));
+      await settle();
+      button('Send')!.click();
+    }
+    await sent;
+    await settle();
+
+    expect(entries()).toEqual(['Hello, I am Lumora, your AI Assistant. How can I help you today?', QUESTION, 'Use bold here']);
+    expect([element.querySelectorAll('img').length, element.querySelectorAll('.kyt-assistant-entry-user b').length]).toEqual([0, 0]);
+    // The assistant's own answer keeps its sanitised markup.
+    expect(element.querySelector('.kyt-assistant-entry:not(.kyt-assistant-entry-user) b')?.textContent).toBe('bold');
   });
 });

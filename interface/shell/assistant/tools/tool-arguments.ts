@@ -20,11 +20,13 @@ function refuse(message: string): never {
   throw new ToolArgumentError(message);
 }
 
-/** A single finite number, from a number or a text holding only one; null when missing. */
+/**
+ * A single finite number, from a number or a text holding only one; null when missing. A text such
+ * as "1e309" is a plain number that overflows to Infinity, which no drive value can hold.
+ */
 export function numberOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && PLAIN_NUMBER.test(value.trim())) return Number(value.trim());
-  return null;
+  const number = typeof value === 'number' ? value : typeof value === 'string' && PLAIN_NUMBER.test(value.trim()) ? Number(value.trim()) : null;
+  return number !== null && Number.isFinite(number) ? number : null;
 }
 
 /** The `name` argument cut at its first "[", if it names a parameter of the table. */
@@ -76,7 +78,7 @@ export function recorderSetting(value: unknown, fallback: number, key: keyof typ
   return number;
 }
 
-/** One recordable channel "name[axis]" or "name[axis][index]" ("%" is the selected axis). */
+/** One recordable channel "name[axis]" or "name[axis][index]" ("%" is the selected axis; 0 for a drive-wide parameter). */
 export function channel(text: string, services: ToolServices): string {
   const match = CHANNEL.exec(text.trim());
   if (!match) refuse(`${JSON.stringify(text)} is not a channel such as "vact[1]"`);
@@ -84,7 +86,9 @@ export function channel(text: string, services: ToolServices): string {
   const row = services.parameter(name!);
   if (!row) refuse(`There is no parameter "${name}" on this drive`);
   if (row.Access === 'WO') refuse(`The parameter "${name}" cannot be recorded`);
-  const axis = axisText === '%' ? services.selectedAxis() : axisNumber(axisText, services, 'params');
+  // A drive-wide channel has the single instance 0, as the recorder's own pickers record it.
+  if (row.DriveOrAxis === 'DRIVE' && axisText !== '0') refuse(`"${name}" belongs to the drive, not to an axis: record it as "${name}[0]"`);
+  const axis = row.DriveOrAxis === 'DRIVE' ? 0 : axisText === '%' ? services.selectedAxis() : axisNumber(axisText, services, 'params');
   if (indexText !== undefined && Number(indexText) >= row.ArraySize) refuse(`"${name}" has no element ${indexText}`);
   return `${name}[${axis}]${indexText === undefined ? '' : `[${indexText}]`}`;
 }

@@ -66,6 +66,25 @@ describe('the assistant tools', () => {
     expect(outcome.result).toEqual({ success: false, error: expect.stringMatching(error), ...(name === 'move_p2p' ? { withRec: false } : {}) });
   });
 
+  // The argument text as the cloud sends it: JSON reads 1e309 as Infinity, a text "1e309" overflows too.
+  it.each<[string, string, RegExp]>([
+    ['set_param_value', '{"name":"vel.kp","axis":1,"value":1e309}', /"value" must be a single number/],
+    ['set_param_value', '{"name":"vel.kp","axis":1,"value":"1e309"}', /"value" must be a single number/],
+    ['set_param_value', '{"name":"vel.kp","axis":1,"value":"-1e309"}', /"value" must be a single number/],
+    ['get_param_value', '{"name":"vact","axis":"1e309"}', /axis from 1 to 2/],
+    ['move_p2p', '{"axis":1,"target":"1e309"}', /"target" must be a single number/],
+    ['move_p2p', '{"axis":1,"target":-1e309,"relative":false}', /"target" must be a single number/],
+    ['move_p2p', '{"axis":1,"target":5,"speed":"1e309"}', /"speed" must be a single number/],
+    ['move_p2p', '{"axis":1,"target":5,"acc":1e309}', /"acc" must be a single number/],
+    ['move_p2p', '{"axis":1,"target":5,"dec":"-1e309"}', /"dec" must be a single number/],
+    ['record_parameters', '{"params":"vact[1]","trigger":"vact[1] > 1e309"}', /"trigger" must be a single number/],
+    ['record_parameters', '{"params":"vact[1]","samples":"1e309"}', /"samples" must be a whole number/],
+  ])('%s refuses the non-finite %s before anything reaches the drive', async (name, argumentText, error) => {
+    const outcome = await runTool(name, JSON.parse(argumentText) as ToolArguments);
+    expect([outcome.log, [...outcome.enabled], outcome.presets]).toEqual([[], [], []]);
+    expect(outcome.result).toEqual({ success: false, error: expect.stringMatching(error), ...(name === 'move_p2p' ? { withRec: false } : {}) });
+  });
+
   it('answers get_faults with "isInhiited" and shows its status after the prefix', async () => {
     const outcome = await runTool('get_faults', {});
     outcome.axes[1]!.isInhibited = true;
@@ -119,6 +138,18 @@ describe('record_parameters', () => {
     ]);
     expect(outcome.log).toEqual(['record finish=true', 'navigate /recorder']);
     expect(outcome.result).toEqual({ success: true, error: null });
+  });
+
+  it('records drive-wide channels on their instance 0, as the recorder does, in channels and trigger', async () => {
+    const outcome = await runTool('record_parameters', { params: 'vbus[0],digital.in[0][3],vact[%]', trigger: 'vbus[0] > 40' });
+    expect(outcome.presets.map((preset) => [preset.parameters, preset.triggers])).toEqual([[['vbus[0]', 'digital.in[0][3]', 'vact[2]'], ['vbus[0] > 40']]]);
+    expect(outcome.result).toEqual({ success: true, error: null });
+  });
+
+  it.each(['vbus[1]', 'vbus[%]', 'vact[0]'])('refuses the channel %s on an instance the drive does not have', async (params) => {
+    const outcome = await runTool('record_parameters', { params });
+    expect([outcome.log, outcome.presets]).toEqual([[], []]);
+    expect(outcome.result).toEqual({ success: false, error: expect.stringMatching(params === 'vact[0]' ? /axis from 1 to 2/ : /record it as "vbus\[0\]"/) });
   });
 
   it('with withMotion returns once the drive records and leaves the recording waiting for the move', async () => {

@@ -29,7 +29,7 @@ const OFFER: CloudProduct = { name: 'Quillmark+', version: '9.9.9', file: 'qm-9.
 async function openAbout(options: AboutCase = {}) {
   const notices: string[] = [];
   const copies: string[] = [];
-  const sockets: Array<{ onMessage: (text: string) => void; closed: boolean }> = [];
+  const sockets: Array<{ key: string; onMessage: (text: string) => void; closed: boolean }> = [];
   const info = new BehaviorSubject<Record<string, unknown> | null>(options.info ?? null);
   const loggedIn = new BehaviorSubject(options.loggedIn ?? true);
   const gets: string[] = [];
@@ -54,8 +54,8 @@ async function openAbout(options: AboutCase = {}) {
       {
         provide: UpdateProgressSocket,
         useValue: {
-          open: (onMessage: (text: string) => void) => {
-            const socket = { onMessage, closed: false };
+          open: (key: string, onMessage: (text: string) => void) => {
+            const socket = { key, onMessage, closed: false };
             sockets.push(socket);
             return { close: () => (socket.closed = true) };
           },
@@ -118,12 +118,15 @@ describe('AboutComponent installation', () => {
     const done = about.component.startUpdate();
     const request = about.http.expectOne('/version');
     expect(request.request.method).toBe('POST');
-    expect(request.request.body).toEqual({ fileName: 'qm-9.9.9.msi' });
+    // A fresh key of the page's own: the host gives the progress only to the socket that presents it.
+    const { progressKey } = request.request.body as { progressKey: string };
+    expect(request.request.body).toEqual({ fileName: 'qm-9.9.9.msi', progressKey: expect.stringMatching(/^[0-9a-f]{48}$/) });
     expect(request.request.headers.get('Authorization')).toBe('Cloud cloud-token');
     expect(about.component.updating()).toBe(true);
     vi.advanceTimersByTime(SOCKET_DELAY_MS - 1);
     expect(about.sockets).toHaveLength(0);
     vi.advanceTimersByTime(1);
+    expect(about.sockets[0].key).toBe(progressKey);
     about.sockets[0].onMessage('42.17');
     const dialog = document.querySelector('kyt-updating-dialog')!;
     about.fixture.detectChanges();

@@ -14,7 +14,7 @@ import { byCharacterCode } from '../../../shared/drive-info-element/drive-info-e
 import { SharedModule } from '../../../shared/shared.module';
 import { type InfoValue, formatDriveInfo } from './drive-info-text';
 import { isProductList, offeredProduct } from './update-check';
-import { type ProgressConnection, UpdateProgressSocket } from './update-progress-socket';
+import { newProgressKey, type ProgressConnection, UpdateProgressSocket } from './update-progress-socket';
 import { UpdatingDialogComponent } from './updating-dialog.component';
 
 /** How long the screen's notices stay, ms. */
@@ -109,8 +109,9 @@ export class AboutComponent implements OnInit {
     this.updating.set(true);
     // The host passes this header on to the cloud's download: the cloud token, never the login token.
     const headers = new HttpHeaders({ Authorization: this.cloud.authorization() });
-    const request = firstValueFrom(this.http.post(`${environment.location}/version`, { fileName: product.file }, { headers }));
-    this.socketTimer = setTimeout(() => this.openSocket(dialogRef), SOCKET_DELAY_MS);
+    const progressKey = newProgressKey();
+    const request = firstValueFrom(this.http.post(`${environment.location}/version`, { fileName: product.file, progressKey }, { headers }));
+    this.socketTimer = setTimeout(() => this.openSocket(dialogRef, progressKey), SOCKET_DELAY_MS);
     try {
       await request;
       // The host now starts the installer and ends the application; the dialog stays until then.
@@ -134,9 +135,10 @@ export class AboutComponent implements OnInit {
     else error('Could not copy text: ', 'the clipboard refused the text');
   }
 
-  private openSocket(dialogRef: MatDialogRef<UpdatingDialogComponent>): void {
+  private openSocket(dialogRef: MatDialogRef<UpdatingDialogComponent>, progressKey: string): void {
     this.socketTimer = null;
     this.connection = this.progressSocket.open(
+      progressKey,
       (text) => {
         const value = Number(text);
         if (Number.isFinite(value)) dialogRef.componentInstance?.progress.set(value);

@@ -3,6 +3,15 @@ import { Injectable } from '@angular/core';
 /** The host's installer progress socket: plain WebSocket on the loopback address, port 3040. */
 export const UPDATE_PROGRESS_URL = 'ws://127.0.0.1:3040';
 
+/**
+ * A fresh key for one update: the page sends it with its request and presents it on the progress
+ * socket, so that the host hands the progress to this page and to no other program.
+ */
+export function newProgressKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(24));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 /** An open progress socket. */
 export interface ProgressConnection {
   /** Closes the socket. */
@@ -15,9 +24,9 @@ export interface ProgressConnection {
  */
 @Injectable({ providedIn: 'root' })
 export class UpdateProgressSocket {
-  /** Opens the socket; each message's text goes to `onMessage`, each error event to `onError`. */
-  open(onMessage: (text: string) => void, onError: (event: Event) => void): ProgressConnection {
-    const socket = new WebSocket(UPDATE_PROGRESS_URL);
+  /** Opens the socket with the update's `key`; each message's text goes to `onMessage`, each error event to `onError`. */
+  open(key: string, onMessage: (text: string) => void, onError: (event: Event) => void): ProgressConnection {
+    const socket = new WebSocket(`${UPDATE_PROGRESS_URL}/?key=${encodeURIComponent(key)}`);
     socket.onmessage = (message: MessageEvent) => onMessage(String(message.data));
     socket.onerror = onError;
     return { close: () => socket.close() };
