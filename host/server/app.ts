@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import express, { type Express, type NextFunction, type Request, type Response } from 'express';
 import { logExpress } from '../log/loggers.js';
+import { interfaceFiles, sendInterfaceFile } from './interface-files.js';
 import { loopbackGuard } from './loopback-guard.js';
 import { bodyReadersOf, ROUTE_INDEX, type RouteGroups } from './route-index.js';
 
@@ -37,11 +38,12 @@ export function describeRequestError(error: unknown): string {
  * calls under the same paths still reach their routes.
  */
 function pageNavigations(interfaceDir: string) {
-  const indexFile = path.resolve(interfaceDir, 'index.html');
+  const root = path.resolve(interfaceDir);
+  const indexFile = path.join(root, 'index.html');
   return (req: Request, res: Response, next: NextFunction): void => {
     const isNavigation = req.method === 'GET' && req.headers['sec-fetch-mode'] === 'navigate';
     if (!isNavigation || path.extname(req.path) !== '' || !existsSync(indexFile)) return next();
-    res.sendFile(indexFile);
+    sendInterfaceFile(req, res, root, indexFile, next);
   };
 }
 
@@ -64,7 +66,7 @@ export function createApp(options: AppOptions): Express {
     const router = options.groups[prefix];
     if (router) app.use(prefix, ...bodyReadersOf(bodyReaders), router);
   }
-  if (options.interfaceDir) app.use(express.static(options.interfaceDir));
+  if (options.interfaceDir) app.use(interfaceFiles(options.interfaceDir), express.static(options.interfaceDir));
 
   app.use((_req: Request, res: Response) => {
     res.status(404).type('text/plain').send('Not found');
