@@ -80,7 +80,9 @@ async function wholeRecording(browser: DftBrowser, signals: number, samples: num
   const copies = (last.copyRequestMs + last.copyReplyMs) * signals;
   return [
     `  ${signals} signals x ${samples} samples, one worker for the run, typed arrays handed over, from the points to the bars: ` +
-      `${ms(total)} p50 of ${runs.length} (${total <= RECORDING_LIMIT_MS ? 'within' : 'OVER'} the ${RECORDING_LIMIT_MS} ms limit), ${ms(total / signals)} per signal`,
+      `${ms(total)} p50 of ${runs.length} (${total <= RECORDING_LIMIT_MS ? 'within' : 'OVER'} the ${RECORDING_LIMIT_MS} ms limit); ` +
+      `the first signal (worker start, cold transform) ${ms(median(runs.map((run) => run.firstMs)))}, ` +
+      `each further one ${ms(median(runs.map((run) => (run.totalMs - run.firstMs) / (signals - 1))))}`,
     `  the former way, a fresh worker per signal with points and bars copied as lists: ${ms(former)} (${(former / total).toFixed(1)} times as long); ` +
       `copying one request and one reply as lists alone ${ms(last.copyRequestMs + last.copyReplyMs)} (${ms(copies)} for the recording)`,
   ];

@@ -23,6 +23,8 @@ export interface RecordingRun {
   totalMs: number;
   /** The bars of every signal, for a check. */
   bars: number[];
+  /** From the start to the first signal's bars, in ms: the worker's start and its first, cold transform. */
+  firstMs: number;
   /** The former way, for comparison: a fresh worker per signal, points and bars copied as lists. */
   perSignalWorkersMs: number;
   /** A structured copy of one request and of one reply as lists of points, in ms. */
@@ -102,6 +104,7 @@ export function pageSide({ modules, entry }: { modules: PageModule[]; entry: str
       const start = performance.now();
       const worker = new Worker(urls.get('dft.worker')!, { type: 'module' });
       const bars: number[] = [];
+      let firstMs = 0;
       for (const [index, points] of recording.entries()) {
         const request = messages.dftRequest(points, index + 1);
         const reply = await new Promise<unknown>((resolve, reject) => {
@@ -110,6 +113,7 @@ export function pageSide({ modules, entry }: { modules: PageModule[]; entry: str
           worker.postMessage(request, messages.transferablesOf(request));
         });
         bars.push(messages.spectrumPoints(reply).length);
+        if (index === 0) firstMs = performance.now() - start;
       }
       worker.terminate();
       const totalMs = performance.now() - start;
@@ -117,7 +121,7 @@ export function pageSide({ modules, entry }: { modules: PageModule[]; entry: str
       let lastReply: unknown = null;
       for (const points of recording) lastReply = await ask<unknown>({ kind: 'points', points });
       const perSignalWorkersMs = performance.now() - formerStart;
-      return { totalMs, bars, perSignalWorkersMs, copyRequestMs: timedCopy(recording[0]), copyReplyMs: timedCopy(lastReply) };
+      return { totalMs, bars, firstMs, perSignalWorkersMs, copyRequestMs: timedCopy(recording[0]), copyReplyMs: timedCopy(lastReply) };
     },
   };
   (globalThis as unknown as { dftBench: PageBench }).dftBench = bench;
