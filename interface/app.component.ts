@@ -8,7 +8,7 @@ import { ChangelogOpener } from './shell/changelog/changelog-opener';
 
 /**
  * The application root: starts the capture of the interface log for feedback reports, restores a stored login and loads the interface language at start, shows
- * what changed at the first start of a new version, checks once whether the analysis environment is ready, and hosts the routed screens.
+ * what changed at the first start of a new version, and hosts the routed screens.
  */
 @Component({
   selector: 'kyt-root',
@@ -21,10 +21,10 @@ export class AppComponent {
     // Until this settles the login state has no value, and the shell and its resolver wait for it.
     inject(LoginService).populate();
     inject(LanguageService).initialize();
-    // Once per start, in the background and without a dialog: the analyzer screens, the velocity
-    // observer and the status bar read its outcome, and a loading flag saved by a run that ended
-    // during a check is put right when it ends.
-    void inject(FrequencyAnalyzerService).checkReadiness();
+    // The readiness check starts the analysis process, so the analyzer screens and the velocity
+    // observer run it when they open; at start only a loading flag saved by a run that ended during
+    // a check is put right.
+    void inject(FrequencyAnalyzerService).settleInterruptedCheck();
     const changelog = inject(ChangelogOpener);
     afterNextRender(() => void changelog.openIfVersionChanged());
   }

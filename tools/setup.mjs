@@ -18,28 +18,31 @@ const args = process.argv.slice(2);
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 /** @param {import('./setup/system-packages.mjs').SystemPlan} plan */
-function stop(plan) {
-  if (plan.kind !== 'stop') return;
-  console.error(plan.message);
-  process.exit(1);
+function stopOrWarn(plan) {
+  if (plan.kind === 'stop') {
+    console.error(plan.message);
+    process.exit(1);
+  }
+  for (const warning of plan.warnings) console.warn(`Warning: ${warning}`);
 }
 
-const needs = { browser: args.includes('--test') || process.env['KYT_WINDOW'] !== 'none' };
+// The tests check the analysis stand-in, so they need Python; the application itself starts without it.
+const needs = { browser: args.includes('--test') || process.env['KYT_WINDOW'] !== 'none', python: args.includes('--test') };
 const plan = planSystemPackages(findSystem(), needs);
-stop(plan);
 if (plan.kind === 'install') {
   console.log(`Installing system packages: ${plan.packages.join(' ')}...`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   for (const command of [['update', '-qq'], ['install', '-y', '-qq', ...plan.packages]]) {
     const result = spawnSync('apt-get', command, { stdio: ['ignore', 'ignore', 'inherit'], env });
     if (result.status !== 0) {
-      console.error(`apt-get ${command[0]} failed; install ${plan.packages.join(' ')} and run the command again.`);
-      process.exit(1);
+      console.error(`apt-get ${command[0]} failed.`);
+      break;
     }
   }
-  // Whatever the packages did, the check decides.
-  const after = planSystemPackages(findSystem(), needs);
-  if (after.kind !== 'ready') stop({ kind: 'stop', message: after.kind === 'stop' ? after.message : `Still missing after the install: ${after.packages.join(' ')}` });
+  // Whatever the packages did, the check decides, and nothing is installed twice.
+  stopOrWarn(planSystemPackages({ ...findSystem(), isRoot: false }, needs));
+} else {
+  stopOrWarn(plan);
 }
 if (args.includes('--system-only')) process.exit(0);
 

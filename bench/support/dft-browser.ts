@@ -19,23 +19,32 @@ const MODULES = [
   'interface/workers/fourier-transform',
   'interface/workers/dft-messages',
   'interface/workers/dft-spectrum',
+  'interface/workers/dft.worker',
   'interface/workers/testing/plain-dft',
 ];
 
 // Requests: {kind: 'spectrum', n, seed} makes the signal in the page, so only the request and
 // reply the product posts cross between threads; 'plain' and 'ours' time the two transforms warm.
 const ENTRY = `
+import { dftRequest, spectrumPoints } from 'dft-messages';
 import { spectrumReply } from 'dft-spectrum';
 import { plainDft } from 'plain-dft';
 self.onmessage = ({ data }) => {
   if (data.kind === 'spectrum') {
     const start = performance.now();
-    const reply = spectrumReply(data.points);
+    const reply = spectrumReply(dftRequest(data.points, 1));
     self.postMessage({ reply, insideMs: performance.now() - start });
     return;
   }
+  if (data.kind === 'points') {
+    // The former messages: the points as a list in, the bars as a list out, each copied.
+    const reply = spectrumReply(dftRequest(data.points, 1));
+    self.postMessage({ DFTSArray: spectrumPoints(reply) });
+    return;
+  }
   const values = data.points.map((point) => point.y);
-  const work = data.kind === 'plain' ? () => plainDft(values, Math.floor(values.length / 2)) : () => spectrumReply(data.points);
+  const request = () => dftRequest(data.points, 1);
+  const work = data.kind === 'plain' ? () => plainDft(values, Math.floor(values.length / 2)) : () => spectrumReply(request());
   work();
   const times = [];
   for (let run = 0; run < data.runs; run++) {

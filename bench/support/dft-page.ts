@@ -17,11 +17,17 @@ export interface FreshRun {
   bars: number;
 }
 
-/** A whole recording, one fresh worker per signal, one after the other. */
+/** A whole recording, its signals one after the other. */
 export interface RecordingRun {
+  /** As the page runs it: one worker for the run, the values and spectra handed over as typed arrays, from the points to the bars. */
   totalMs: number;
-  insideMs: number;
-  /** A structured copy of one request and of one reply, as posting makes them, in ms. */
+  /** The bars of every signal, for a check. */
+  bars: number[];
+  /** From the start to the first signal's bars, in ms: the worker's start and its first, cold transform. */
+  firstMs: number;
+  /** The former way, for comparison: a fresh worker per signal, points and bars copied as lists. */
+  perSignalWorkersMs: number;
+  /** A structured copy of one request and of one reply as lists of points, in ms. */
   copyRequestMs: number;
   copyReplyMs: number;
 }
@@ -37,7 +43,7 @@ export interface PageBench {
 interface PageWorker {
   onmessage: ((event: { data: unknown }) => void) | null;
   onerror: ((event: { message: string }) => void) | null;
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer?: ArrayBuffer[]): void;
   terminate(): void;
 }
 
@@ -71,7 +77,13 @@ export function pageSide({ modules, entry }: { modules: PageModule[]; entry: str
       worker.postMessage(message);
     });
   };
-  type Reply = { reply: { DFTSArray?: unknown[] }; insideMs: number };
+  type Reply = { reply: { frequencies?: Float64Array }; insideMs: number };
+  type Messages = {
+    dftRequest(points: unknown[], id: number): unknown;
+    spectrumPoints(reply: unknown): unknown[];
+    transferablesOf(message: unknown): ArrayBuffer[];
+  };
+  const load = (name: string) => import(urls.get(name)!) as Promise<Messages>;
   const timedCopy = (value: unknown) => {
     const start = performance.now();
     structuredClone(value);
@@ -82,21 +94,34 @@ export function pageSide({ modules, entry }: { modules: PageModule[]; entry: str
       const points = signal(n, seed);
       const start = performance.now();
       const { reply, insideMs } = await ask<Reply>({ kind: 'spectrum', points });
-      return { insideMs, totalMs: performance.now() - start, bars: reply.DFTSArray?.length ?? -1 };
+      return { insideMs, totalMs: performance.now() - start, bars: reply.frequencies?.length ?? -1 };
     },
     warm: (kind, n, runs) => ask<number>({ kind, points: signal(n, 1), runs }),
     async recording(signals, samples) {
+      const messages = await load('dft-messages');
       const recording = Array.from({ length: signals }, (_, s) => signal(samples, s + 1));
+      // As the record store's run does: one worker, started with the first signal, ended after the last.
       const start = performance.now();
-      let insideMs = 0;
-      let lastReply: unknown = null;
-      for (const points of recording) {
-        const { reply, insideMs: inside } = await ask<Reply>({ kind: 'spectrum', points });
-        insideMs += inside;
-        lastReply = reply;
+      const worker = new Worker(urls.get('dft.worker')!, { type: 'module' });
+      const bars: number[] = [];
+      let firstMs = 0;
+      for (const [index, points] of recording.entries()) {
+        const request = messages.dftRequest(points, index + 1);
+        const reply = await new Promise<unknown>((resolve, reject) => {
+          worker.onmessage = (event) => resolve(event.data);
+          worker.onerror = (event) => reject(new Error(event.message));
+          worker.postMessage(request, messages.transferablesOf(request));
+        });
+        bars.push(messages.spectrumPoints(reply).length);
+        if (index === 0) firstMs = performance.now() - start;
       }
+      worker.terminate();
       const totalMs = performance.now() - start;
-      return { totalMs, insideMs, copyRequestMs: timedCopy(recording[0]), copyReplyMs: timedCopy(lastReply) };
+      const formerStart = performance.now();
+      let lastReply: unknown = null;
+      for (const points of recording) lastReply = await ask<unknown>({ kind: 'points', points });
+      const perSignalWorkersMs = performance.now() - formerStart;
+      return { totalMs, bars, firstMs, perSignalWorkersMs, copyRequestMs: timedCopy(recording[0]), copyReplyMs: timedCopy(lastReply) };
     },
   };
   (globalThis as unknown as { dftBench: PageBench }).dftBench = bench;

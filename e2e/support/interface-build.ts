@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { precompressFolder } from '../../tools/setup/precompress.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 /** The folder of the end-to-end build's languages, as the host's `KYT_INTERFACE_DIR` names it. */
@@ -24,4 +25,6 @@ export function ensureEndToEndBuild(): void {
   if (builtAt > 0 && SOURCES.every((source) => newest(path.join(ROOT, source)) <= builtAt)) return;
   const result = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { cwd: ROOT, stdio: 'pipe', encoding: 'utf8' });
   if (result.status !== 0) throw new Error(`The end-to-end build of the interface failed:\n${result.stdout}\n${result.stderr}`);
+  // Served as the shipped build is: compressed where the browser accepts it.
+  precompressFolder(E2E_INTERFACE_BUILDS);
 }

@@ -3,6 +3,7 @@ import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import express, { type Express, type NextFunction, type Request, type Response } from 'express';
 import { logExpress } from '../log/loggers.js';
+import { interfaceFiles, sendInterfaceFile } from './interface-files.js';
 import { loopbackGuard } from './loopback-guard.js';
 import { bodyReadersOf, ROUTE_INDEX, type RouteGroups } from './route-index.js';
 
@@ -50,11 +51,12 @@ export function clientErrorStatus(error: unknown): number | null {
  * calls under the same paths still reach their routes.
  */
 function pageNavigations(interfaceDir: string) {
-  const indexFile = path.resolve(interfaceDir, 'index.html');
+  const root = path.resolve(interfaceDir);
+  const indexFile = path.join(root, 'index.html');
   return (req: Request, res: Response, next: NextFunction): void => {
     const isNavigation = req.method === 'GET' && req.headers['sec-fetch-mode'] === 'navigate';
     if (!isNavigation || path.extname(req.path) !== '' || !existsSync(indexFile)) return next();
-    res.sendFile(indexFile);
+    sendInterfaceFile(req, res, root, indexFile, next);
   };
 }
 
@@ -77,7 +79,7 @@ export function createApp(options: AppOptions): Express {
     const router = options.groups[prefix];
     if (router) app.use(prefix, ...bodyReadersOf(bodyReaders), router);
   }
-  if (options.interfaceDir) app.use(express.static(options.interfaceDir));
+  if (options.interfaceDir) app.use(interfaceFiles(options.interfaceDir), express.static(options.interfaceDir));
 
   app.use((_req: Request, res: Response) => {
     res.status(404).type('text/plain').send('Not found');

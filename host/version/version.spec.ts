@@ -113,17 +113,26 @@ describe.skipIf(process.platform === 'win32').concurrent('installer update with 
   };
 
   it('reports rising progress, starts the installer once with "/i" and the full path, then exits with 0', withRig(async (rig) => {
+    // The download is held at each fifth of the file until its share has arrived: how many pieces
+    // the host reads at once depends on the machine's load, the shares reported at the holds do not.
+    const step = SIZE / 5;
+    rig.cloud.control.setDownloadShape({ stallAfterBytes: step });
     const answer = rig.post({ fileName: INSTALLER });
     // Another program that connects first, without the page's key, is refused; the page still gets the progress.
     await listening(rig.updatePort);
     const intruder = new WebSocket(`ws://127.0.0.1:${rig.updatePort}`);
     expect(await new Promise((resolve) => intruder.once('error', (error) => resolve(error.message)))).toMatch(/401/);
     const client = await progressClient(rig.updatePort);
+    for (let held = step; held < SIZE; held += step) {
+      const share = ((held / SIZE) * 100).toFixed(2);
+      await vi.waitFor(() => expect(client.messages).toContain(share), { timeout: 10_000, interval: 10 });
+      rig.cloud.control.setDownloadShape({ stallAfterBytes: held + step });
+    }
     const res = await answer;
     expect([res.status, await res.json()]).toEqual([200, { success: true }]);
     await client.closed;
 
-    expect(client.messages.length).toBeGreaterThanOrEqual(5);
+    expect(client.messages).toEqual(expect.arrayContaining(['20.00', '40.00', '60.00', '80.00', '100.00']));
     expect(client.messages.every((text) => /^\d{1,3}\.\d\d$/.test(text))).toBe(true);
     expect(client.messages.map(Number)).toEqual([...client.messages.map(Number)].sort((a, b) => a - b));
     expect(client.messages.at(-1)).toBe('100.00');

@@ -22,7 +22,14 @@ export function interfaceDirFor(code: string, buildsDir: string = INTERFACE_BUIL
   return path.join(buildsDir, buildForLanguage(code));
 }
 
-/** The start page: the dev server in development mode, otherwise the host's own page at `/`. */
+/** Where the interface opens: its login screen, which restores a stored login by itself. */
+const START_ROUTE = 'login';
+
+/**
+ * The start page: the login screen of the dev server in development mode, otherwise of the host's
+ * own pages. Opened directly, the window loads the login screen's code only, not the main shell's
+ * on the way to a redirect.
+ */
 export function getUrl(isServe: boolean, httpPort: number): string {
-  return isServe ? `http://127.0.0.1:${DEV_SERVER_PORT}/` : `http://127.0.0.1:${httpPort}/`;
+  return `http://127.0.0.1:${isServe ? DEV_SERVER_PORT : httpPort}/${START_ROUTE}`;
 }

@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { Router, provideRouter } from '@angular/router';
@@ -87,13 +87,39 @@ describe('the analyzer shell', () => {
   it.each([
     ['while the check runs: no tabs, no card, the spinner', FrequencyAnalyzerMode.CurrentInjection, true, { tabs: [], card: false, spinner: true }],
     ['while the check runs in easy tuning: no spinner', FrequencyAnalyzerMode.EasyTuning, true, { tabs: [], card: false, spinner: false }],
-    ['after a refused check: the card', FrequencyAnalyzerMode.CurrentInjection, false, { tabs: [], card: true, spinner: false }],
   ])('%s', async (_case, mode, isLoading, expected) => {
     analyzer().Update({ mode, isDLLLoading: isLoading, isDLLAccessible: false });
     const harness = await RouterTestingHarness.create();
     await harness.navigateByUrl('/frequency-analyzer/main');
     const { tabs, card, spinner } = shown(harness);
     expect({ tabs, card, spinner }).toEqual(expected);
+  });
+
+  // The check starts the host's analysis process, so it runs when the shell opens, not before.
+  it.each([
+    ['a refusal shows the card', { status: 400, body: { invalidPython: true, invalidMatlab: true } }, { tabs: [], card: true, spinner: false }],
+    ['a version shows the tabs', { status: 200, body: { response: '1.0.0', data_path: '/data' } }, { tabs: ['Identification', 'Model', 'Controller', 'Test'], card: false, spinner: false }],
+  ])('opened before any check, the shell checks once with the spinner up: %s', async (_case, answer, expected) => {
+    analyzer().Update({ mode: FrequencyAnalyzerMode.CurrentInjection, isDLLLoading: false, isDLLAccessible: false });
+    const harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl('/frequency-analyzer/main');
+    expect(shown(harness).spinner).toBe(true);
+    const http = TestBed.inject(HttpTestingController);
+    const check = http.expectOne((request) => request.url === '/matlab/frequencyAnalyzer');
+    expect(check.request.params.get('q')).toBe('getVersion');
+    check.flush(answer.body, { status: answer.status, statusText: answer.status === 200 ? 'OK' : 'Bad Request' });
+    await harness.fixture.whenStable();
+    const { tabs, card, spinner } = shown(harness);
+    expect({ tabs, card, spinner }).toEqual(expected);
+    http.verify();
+  });
+
+  it('opened once ready, the shell asks the host nothing', async () => {
+    analyzer().Update({ mode: FrequencyAnalyzerMode.CurrentInjection, isDLLAccessible: true });
+    const harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl('/frequency-analyzer/main');
+    await harness.fixture.whenStable();
+    TestBed.inject(HttpTestingController).expectNone((request) => request.url === '/matlab/frequencyAnalyzer');
   });
 
   it('widens 200 ms after opening and raises a resize 500 ms later', async () => {

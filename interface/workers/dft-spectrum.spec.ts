@@ -1,5 +1,5 @@
 import { ChartPoint } from '../core/utils/chart-point';
-import { DftErrorReply, DftSpectrumReply } from './dft-messages';
+import { DftErrorReply, DftSpectrumReply, dftRequest, spectrumPoints, transferablesOf } from './dft-messages';
 import { spectrumReply } from './dft-spectrum';
 
 /** `values` sampled every `periodMs` from time 0. */
@@ -7,10 +7,12 @@ function signal(values: ArrayLike<number>, periodMs: number): ChartPoint[] {
   return Array.from(values, (y, i) => ({ x: i * periodMs, y }));
 }
 
-function spectrum(points: unknown): ChartPoint[] {
-  const reply = spectrumReply(points);
+/** The bars of `points` as the page sees them: through the request and reply the worker gets and gives. */
+function spectrum(points: ChartPoint[]): ChartPoint[] {
+  const reply = spectrumReply(dftRequest(points, 7));
   expect(reply).not.toHaveProperty('error');
-  return (reply as DftSpectrumReply).DFTSArray;
+  expect(reply.id).toBe(7);
+  return spectrumPoints(reply as DftSpectrumReply);
 }
 
 /** A sine of `amplitude` that makes exactly `cycles` periods over `n` samples. */
@@ -74,22 +76,39 @@ describe('spectrumReply heights', () => {
 
 describe('spectrumReply errors', () => {
   it.each([
-    ['no points', [], 0],
-    ['one point', [{ x: 0, y: 1 }], 1],
-    ['two points at the same time', [{ x: 1, y: 1 }, { x: 1, y: 2 }], 2],
-    ['falling times', [{ x: 2, y: 1 }, { x: 1, y: 2 }, { x: 0, y: 2 }], 3],
-    ['not a list', { x: 0, y: 1 }, 0],
-  ])('answers %s with the error reply and the size received', (_, request, size) => {
+    ['no points', dftRequest([], 3), 0],
+    ['one point', dftRequest([{ x: 0, y: 1 }], 3), 1],
+    ['two points at the same time', dftRequest([{ x: 1, y: 1 }, { x: 1, y: 2 }], 3), 2],
+    ['falling times', dftRequest([{ x: 2, y: 1 }, { x: 1, y: 2 }, { x: 0, y: 2 }], 3), 3],
+  ])('answers %s with the error reply, its number and the size received', (_, request, size) => {
     const reply = spectrumReply(request) as DftErrorReply;
 
-    expect(reply).toEqual({ error: expect.any(String), size });
+    expect(reply).toEqual({ id: 3, error: expect.any(String), size });
     expect(reply.error).not.toBe('');
   });
 
-  it('answers with the error reply, not a throw, when the working memory cannot be had', () => {
-    const points: ChartPoint[] = [{ x: 0, y: 1 }, { x: 1, y: 2 }];
-    points.length = 2 ** 32 - 1;
+  it.each([
+    ['a list of points', [{ x: 0, y: 1 }, { x: 1, y: 2 }]],
+    ['values of another type', { id: 4, x0: 0, x1: 1, values: [1, 2, 3] }],
+  ])('answers %s, which is no request, with the error reply', (_, request) => {
+    expect(spectrumReply(request)).toEqual({ id: expect.any(Number), error: 'The request is not a signal', size: 0 });
+  });
 
-    expect(spectrumReply(points)).toEqual({ error: expect.stringContaining('RangeError'), size: 2 ** 32 - 1 });
+  it('answers with the error reply, not a throw, when the working memory cannot be had', () => {
+    // A signal longer than any buffer the engine can give: only its length is read before the transform's memory is asked for.
+    const values = Object.create(Float64Array.prototype, { length: { value: 2 ** 32 - 1 } }) as Float64Array;
+
+    expect(spectrumReply({ id: 5, x0: 0, x1: 1, values })).toEqual({ id: 5, error: expect.stringContaining('RangeError'), size: 2 ** 32 - 1 });
+  });
+});
+
+describe('the messages between the page and the worker', () => {
+  it('hand over the buffers of the values and of the spectrum instead of copying them', () => {
+    const request = dftRequest([{ x: 0, y: 1 }, { x: 1, y: 2 }, { x: 2, y: 3 }, { x: 3, y: 4 }], 1);
+    const reply = spectrumReply(request) as DftSpectrumReply;
+
+    expect(transferablesOf(request)).toEqual([request.values.buffer]);
+    expect(transferablesOf(reply)).toEqual([reply.frequencies.buffer, reply.amplitudes.buffer]);
+    expect(transferablesOf({ id: 1, error: 'none', size: 0 })).toEqual([]);
   });
 });

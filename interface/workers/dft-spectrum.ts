@@ -1,49 +1,58 @@
-import { ChartPoint } from '../core/utils/chart-point';
-import { DftReply } from './dft-messages';
+import { DftReply, DftRequest } from './dft-messages';
 import { packedReal, transformPackedReal } from './fourier-transform';
 
+function isRequest(request: unknown): request is DftRequest {
+  return typeof request === 'object' && request !== null && (request as Partial<DftRequest>).values instanceof Float64Array;
+}
+
 /**
- * The DFT worker's answer to one request: the single-sided amplitude spectrum of the points' `y`
- * values, with the sample rate taken from the `x` of the first two points. No window, no padding,
- * no removal of the mean. Never throws: every failure becomes the error reply.
+ * The DFT worker's answer to one request: the single-sided amplitude spectrum of the values, with
+ * the sample rate taken from the times of the first two points. No window, no padding, no removal
+ * of the mean. Never throws: every failure becomes the error reply.
  */
 export function spectrumReply(request: unknown): DftReply {
-  if (!Array.isArray(request)) return { error: 'The request is not a list of points', size: 0 };
-  const points = request as ChartPoint[];
-  const size = points.length;
-  if (size < 2) return { error: 'At least two points are needed to form the sample rate', size };
-  const periodMs = Number(points[1]?.x) - Number(points[0]?.x);
+  if (!isRequest(request)) return { id: replyIdOf(request), error: 'The request is not a signal', size: 0 };
+  const { id, values } = request;
+  const size = values.length;
+  if (size < 2) return { id, error: 'At least two points are needed to form the sample rate', size };
+  const periodMs = Number(request.x1) - Number(request.x0);
   // Equal or falling times would give infinite or negative frequencies on every bar.
   if (!(periodMs > 0) || !Number.isFinite(periodMs)) {
-    return { error: `The first two points are not a positive time apart (${periodMs} ms)`, size };
+    return { id, error: `The first two points are not a positive time apart (${periodMs} ms)`, size };
   }
   try {
-    return { DFTSArray: amplitudeSpectrum(points, 1000 / periodMs) };
+    return { id, ...amplitudeSpectrum(values, 1000 / periodMs) };
   } catch (failure) {
     // Typically a RangeError: the working memory of a long signal could not be had.
-    return { error: failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure), size };
+    return { id, error: failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure), size };
   }
 }
 
+function replyIdOf(request: unknown): number {
+  const id = typeof request === 'object' && request !== null ? (request as Partial<DftRequest>).id : undefined;
+  return typeof id === 'number' ? id : 0;
+}
+
 /** Bins 1 to ⌊N/2⌋ - 1 at the centre of their band, (k + ½)·fs/N, with y = 1000 · 2 · |X_k| / N. */
-function amplitudeSpectrum(points: ChartPoint[], sampleRateHz: number): ChartPoint[] {
-  const n = points.length;
-  // Read straight into the transform's input: for a recording's long signals each pass counts,
-  // since a fresh worker runs its first passes before the engine has optimised them.
+function amplitudeSpectrum(values: Float64Array, sampleRateHz: number): { frequencies: Float64Array; amplitudes: Float64Array } {
+  const n = values.length;
   const packed = packedReal(n);
   if (n % 2 === 1) {
-    for (let i = 0; i < n; i++) packed.re[i] = points[i].y;
+    packed.re.set(values);
   } else {
     for (let m = 0, i = 0; i < n; m++, i += 2) {
-      packed.re[m] = points[i].y;
-      packed.im[m] = points[i + 1].y;
+      packed.re[m] = values[i];
+      packed.im[m] = values[i + 1];
     }
   }
   const { re, im } = transformPackedReal(packed, n);
   const binHz = sampleRateHz / n;
-  const spectrum: ChartPoint[] = [];
-  for (let k = 1; k < Math.floor(n / 2); k++) {
-    spectrum.push({ x: (k + 0.5) * binHz, y: (1000 * 2 * Math.sqrt(re[k] * re[k] + im[k] * im[k])) / n });
+  const bins = Math.max(0, Math.floor(n / 2) - 1);
+  const frequencies = new Float64Array(bins);
+  const amplitudes = new Float64Array(bins);
+  for (let k = 1; k <= bins; k++) {
+    frequencies[k - 1] = (k + 0.5) * binHz;
+    amplitudes[k - 1] = (1000 * 2 * Math.sqrt(re[k] * re[k] + im[k] * im[k])) / n;
   }
-  return spectrum;
+  return { frequencies, amplitudes };
 }

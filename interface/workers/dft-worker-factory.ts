@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { DftRequest } from './dft-messages';
+import { DftRequest, transferablesOf } from './dft-messages';
 
 /** What the page hears from one DFT worker. */
 export interface DftWorkerListener {
@@ -9,19 +9,18 @@ export interface DftWorkerListener {
   crash(description: string): void;
 }
 
-/** The page's end of one DFT worker, alive for one request. */
+/** The page's end of one DFT worker, which takes one request after the other. */
 export interface DftWorkerHandle {
   /** Hands `listener` everything the worker reports; call once, before posting. */
   listen(listener: DftWorkerListener): void;
-  /** Posts the request. */
+  /** Posts the request, handing its values over to the worker (the array is empty afterwards). */
   postMessage(request: DftRequest): void;
   /** Ends the worker; safe to call more than once. */
   terminate(): void;
 }
 
 /**
- * Starts DFT workers, one per request. An injection token, so that tests put fake workers in its
- * place.
+ * Starts DFT workers. An injection token, so that tests put fake workers in its place.
  */
 @Injectable({ providedIn: 'root', useFactory: () => new BrowserDftWorkerFactory() })
 export abstract class DftWorkerFactory {
@@ -50,7 +49,7 @@ class BrowserDftWorker implements DftWorkerHandle {
   }
 
   postMessage(request: DftRequest): void {
-    this.worker.postMessage(request);
+    this.worker.postMessage(request, transferablesOf(request));
   }
 
   terminate(): void {

@@ -35,54 +35,83 @@ export const DEBIAN_PACKAGES = { browser: 'chromium', python: 'python3', numpy: 
 /**
  * @typedef {object} SystemNeeds
  * @property {boolean} browser Whether a browser is needed (windows shown, or end-to-end tests).
+ * @property {boolean} python Whether Python with its modules is needed (the tests of the analysis
+ *   stand-in). Without it the application still starts: only the analyzer needs Python, and it
+ *   tells the user itself when the interpreter is unusable.
  */
 
 /**
- * @typedef {{ kind: 'ready' } | { kind: 'install', packages: string[] } | { kind: 'stop', message: string }} SystemPlan
+ * @typedef {{ kind: 'ready', warnings: string[] }
+ *   | { kind: 'install', packages: string[], warnings: string[] }
+ *   | { kind: 'stop', message: string }} SystemPlan
+ * `warnings` name what is missing but not needed now, to be shown before going on.
  */
+
+/** What the warnings say the application does without Python. */
+const WITHOUT_PYTHON = 'The application starts; the analyzer cannot compute until Python with numpy and scipy is there.';
 
 /**
  * What to do so that this machine has what is needed: nothing, install Debian packages (as root
- * on a Debian-family system), or stop with a message that names what to install.
+ * on a Debian-family system), or stop with a message that names what to install. What is missing
+ * but not needed is installed where the set-up can, and otherwise only warned about.
  * @param {FoundSystem} found
  * @param {SystemNeeds} needs
  * @returns {SystemPlan}
  */
 export function planSystemPackages(found, needs) {
+  const canInstall = found.hasApt && found.isRoot;
   /** @type {string[]} */
-  const packages = [];
+  const browserPackages = [];
   /** @type {string[]} what no system package can mend: a setting that names something unusable */
   const settingFaults = [];
   if (needs.browser && !found.browser) {
     if (found.configuredBrowser) settingFaults.push(`KYT_BROWSER names ${found.configuredBrowser}, which is not an executable file.`);
-    else packages.push(DEBIAN_PACKAGES.browser);
+    else browserPackages.push(DEBIAN_PACKAGES.browser);
   }
-  const python = found.python;
-  if (python.isConfigured && !python.exists) {
-    settingFaults.push(`KYT_PYTHON names ${python.interpreter}, which does not run.`);
-  } else if (python.isConfigured && python.missingModules.length > 0) {
-    settingFaults.push(
-      `KYT_PYTHON names ${python.interpreter}, which cannot import ${python.missingModules.join(' and ')}: ` +
-        `install ${python.missingModules.length > 1 ? 'them' : 'it'} for that interpreter, or unset KYT_PYTHON to use ${DEFAULT_PYTHON}.`,
-    );
-  } else if (!python.exists) {
-    packages.push(DEBIAN_PACKAGES.python, ...PYTHON_MODULES.map((name) => DEBIAN_PACKAGES[/** @type {'numpy' | 'scipy'} */ (name)]));
-  } else {
-    packages.push(...python.missingModules.map((name) => DEBIAN_PACKAGES[/** @type {'numpy' | 'scipy'} */ (name)]));
-  }
+  const { faults: pythonFaults, packages: pythonPackages } = pythonGaps(found.python);
+  /** @type {string[]} */
+  const warnings = [];
+  if (needs.python) settingFaults.push(...pythonFaults);
+  else if (pythonFaults.length > 0) warnings.push(...pythonFaults.map((text) => `${text} ${WITHOUT_PYTHON}`));
+  else if (pythonPackages.length > 0 && !canInstall) warnings.push(`${missingText(pythonPackages, found.hasApt)} ${WITHOUT_PYTHON}`);
+  const packages = [...browserPackages, ...(needs.python || canInstall ? pythonPackages : [])];
 
-  if (settingFaults.length === 0 && packages.length === 0) return { kind: 'ready' };
-  if (settingFaults.length === 0 && found.hasApt && found.isRoot) return { kind: 'install', packages };
+  if (settingFaults.length === 0 && packages.length === 0) return { kind: 'ready', warnings };
+  if (settingFaults.length === 0 && canInstall) return { kind: 'install', packages, warnings };
   const lines = ['The set-up cannot go on: this machine lacks what the application needs.', ...settingFaults.map((text) => `  ${text}`)];
-  if (packages.length > 0) {
-    const list = packages.join(' ');
-    lines.push(
-      found.hasApt
-        ? `  Missing system packages: ${list}. Install them as root (sudo apt-get install ${list}), then run the command again.`
-        : `  Missing: ${describePackages(packages)}. Install ${packages.length > 1 ? 'them' : 'it'} (Debian names: ${list}), then run the command again.`,
-    );
-  }
+  if (packages.length > 0) lines.push(`  ${missingText(packages, found.hasApt)}`);
   return { kind: 'stop', message: lines.join('\n') };
+}
+
+/**
+ * What the interpreter lacks: faults of a `KYT_PYTHON` that no system package mends, or the
+ * Debian packages that bring the default interpreter and its modules.
+ * @param {PythonFound} python
+ */
+function pythonGaps(python) {
+  /** @param {string[]} modules */
+  const modulePackages = (modules) => modules.map((name) => DEBIAN_PACKAGES[/** @type {'numpy' | 'scipy'} */ (name)]);
+  if (python.isConfigured && !python.exists) return { faults: [`KYT_PYTHON names ${python.interpreter}, which does not run.`], packages: [] };
+  if (python.isConfigured && python.missingModules.length > 0) {
+    const them = python.missingModules.length > 1 ? 'them' : 'it';
+    const fault =
+      `KYT_PYTHON names ${python.interpreter}, which cannot import ${python.missingModules.join(' and ')}: ` +
+      `install ${them} for that interpreter, or unset KYT_PYTHON to use ${DEFAULT_PYTHON}.`;
+    return { faults: [fault], packages: [] };
+  }
+  if (!python.exists) return { faults: [], packages: [DEBIAN_PACKAGES.python, ...modulePackages(PYTHON_MODULES)] };
+  return { faults: [], packages: modulePackages(python.missingModules) };
+}
+
+/**
+ * @param {string[]} packages
+ * @param {boolean} hasApt
+ */
+function missingText(packages, hasApt) {
+  const list = packages.join(' ');
+  return hasApt
+    ? `Missing system packages: ${list}. Install them as root (sudo apt-get install ${list}), then run the command again.`
+    : `Missing: ${describePackages(packages)}. Install ${packages.length > 1 ? 'them' : 'it'} (Debian names: ${list}), then run the command again.`;
 }
 
 /** @param {string[]} packages */

@@ -127,6 +127,44 @@ describe('handleResponse', () => {
   });
 });
 
+describe('when the readiness check runs', () => {
+
+  it('on the screens that need it: once while it runs, never once ready, again after a refusal', async () => {
+    const { service, http } = setUp();
+    const first = service.ensureReadiness();
+    const second = service.ensureReadiness();
+    const check = http.expectOne(analyzerRequest);
+    expect(queryOf(check)).toBe('getVersion');
+    check.flush({ invalidPython: true, invalidMatlab: true }, { status: 400, statusText: 'Bad Request' });
+    await Promise.all([first, second]);
+    expect(service.isDllAccessible()).toBe(false);
+
+    const third = service.ensureReadiness();
+    http.expectOne(analyzerRequest).flush({ response: '1.0.0', data_path: DATA });
+    await third;
+    await service.ensureReadiness();
+    http.expectNone(analyzerRequest);
+    expect(service.isDllAccessible()).toBe(true);
+    http.verify();
+  });
+
+  it.each([
+    ['a run that ended during a check: checks, putting the flag right', { isDLLLoading: true }, 1, [true, false]],
+    ['any other start: asks nothing', { isDLLLoading: false }, 0, [false]],
+  ])('at start after %s', async (_case, saved, requests, loading) => {
+    const { service, http } = setUp(saved);
+    const seen: boolean[] = [];
+    service.isDLLLoading$$.subscribe((value) => seen.push(value));
+    const settled = service.settleInterruptedCheck();
+    const sent = http.match(analyzerRequest);
+    expect(sent.length).toBe(requests);
+    for (const request of sent) request.flush('could not start matlabComm', { status: 501, statusText: 'Not Implemented' });
+    await settled;
+    expect(seen).toEqual(loading);
+    http.verify();
+  });
+});
+
 async function ready(service: FrequencyAnalyzerService, http: HttpTestingController, dataPath = DATA): Promise<void> {
   const check = service.checkReadiness();
   http.expectOne(analyzerRequest).flush({ response: '1.0.0', data_path: dataPath });

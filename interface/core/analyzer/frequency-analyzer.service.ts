@@ -45,6 +45,7 @@ export class FrequencyAnalyzerService extends StoreBase<FrequencyAnalyzerState> 
   private readonly client = new AnalyzerClient(inject(HttpClient), () => environment.location);
   private readonly validArch = new BehaviorSubject<boolean>(true);
   private loadingDialog: MatDialogRef<FrequencyAnalyzerLoadingDialogComponent> | null = null;
+  private pendingCheck: Promise<void> | null = null;
 
   /** The frequency ranges of a PRB identification. */
   readonly frequencyRanges = frequencyRanges;
@@ -166,7 +167,31 @@ export class FrequencyAnalyzerService extends StoreBase<FrequencyAnalyzerState> 
     if (isValid !== null) this.validArch.next(isValid);
   }
 
-  /** The readiness check as the application runs it at start: no dialog, failures end in the flags. */
+  /**
+   * The readiness check for a screen that needs the analysis environment, run when it opens: not
+   * while the environment is ready, and at most one at a time. The check starts the analysis
+   * process on the host, a large child, so nothing runs it before such a screen is used; after a
+   * check that failed the next screen checks again (what was missing may have been installed).
+   */
+  ensureReadiness(): Promise<void> {
+    if (this.pendingCheck) return this.pendingCheck;
+    if (this.isDllAccessible()) return Promise.resolve();
+    const check = this.checkReadiness().finally(() => {
+      if (this.pendingCheck === check) this.pendingCheck = null;
+    });
+    this.pendingCheck = check;
+    return check;
+  }
+
+  /**
+   * At start: only when the last run ended while a check was running (its loading flag is kept),
+   * the check runs now, so that the flag and the status bar are put right; otherwise nothing.
+   */
+  settleInterruptedCheck(): Promise<void> {
+    return this.store.state.isDLLLoading ? this.ensureReadiness() : Promise.resolve();
+  }
+
+  /** The readiness check without a dialog: failures end in the flags. */
   async checkReadiness(): Promise<void> {
     try {
       this.handleResponse(await this.isDllAccessibleQuery(false));

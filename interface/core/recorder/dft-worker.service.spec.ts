@@ -5,7 +5,8 @@ import { spectrumReply } from '../../workers/dft-spectrum';
 import { DftWorkerFactory } from '../../workers/dft-worker-factory';
 import { ChartPoint } from '../utils/chart-point';
 import { DftWorkerService } from './dft-worker.service';
-import { FakeDftWorker, FakeDftWorkerFactory } from './testing/fake-dft-workers';
+import { DftRun } from './dft-run';
+import { FakeDftWorker, FakeDftWorkerFactory, spectrumMessage } from './testing/fake-dft-workers';
 
 type OpenedNotice = [message: string, action: string | undefined, options: unknown];
 
@@ -46,10 +47,11 @@ describe('DftWorkerService.getDFTSignal', () => {
     const events = record(service.getDFTSignal(signal));
 
     expect(factory.workers).toHaveLength(1);
-    expect(factory.last.posted).toEqual([signal]);
+    expect(factory.last.postedValues).toEqual([signal.map((point) => point.y)]);
+    expect(factory.last.posted.map(({ x0, x1 }) => [x0, x1])).toEqual([[0, 1]]);
     expect(events).toEqual([]);
 
-    factory.last.reply({ DFTSArray: bars });
+    factory.last.replySpectrum(bars);
 
     expect(events).toEqual([bars, 'complete']);
     expect(factory.last.isTerminated).toBe(true);
@@ -61,10 +63,10 @@ describe('DftWorkerService.getDFTSignal', () => {
     const first = record(service.getDFTSignal(points(4)));
     const second = record(service.getDFTSignal(points(5)));
 
-    factory.workers[1].reply({ DFTSArray: bars });
-    factory.workers[0].reply({ DFTSArray: [] });
+    factory.workers[1].replySpectrum(bars);
+    factory.workers[0].replySpectrum([]);
 
-    expect(factory.workers.map((worker) => worker.posted[0].length)).toEqual([4, 5]);
+    expect(factory.workers.map((worker) => worker.posted[0].values.length)).toEqual([4, 5]);
     expect([first, second]).toEqual([[[], 'complete'], [bars, 'complete']]);
   });
 
@@ -77,7 +79,7 @@ describe('DftWorkerService.getDFTSignal', () => {
   });
 
   it.each([
-    ['an error reply', (worker: FakeDftWorker) => worker.reply({ error: 'RangeError: Array buffer allocation failed', size: 8 })],
+    ['an error reply', (worker: FakeDftWorker) => worker.reply({ id: worker.posted[0].id, error: 'RangeError: Array buffer allocation failed', size: 8 })],
     ['a crash', (worker: FakeDftWorker) => worker.crash('Uncaught SyntaxError')],
     ['a reply of another form', (worker: FakeDftWorker) => worker.reply('garbage')],
   ])('turns %s into an empty list, a warning and the notice, and ends the worker', (_, failure) => {
@@ -105,9 +107,9 @@ describe('DftWorkerService.getDFTSignal', () => {
     const { service, factory, notices } = setUp();
     const events = record(service.getDFTSignal(points(8)));
 
-    factory.last.reply({ DFTSArray: bars });
+    factory.last.replySpectrum(bars);
     factory.last.crash('late failure');
-    factory.last.reply({ DFTSArray: [] });
+    factory.last.replySpectrum([]);
 
     expect(events).toEqual([bars, 'complete']);
     expect(notices).toEqual([]);
@@ -118,6 +120,82 @@ describe('DftWorkerService.getDFTSignal', () => {
     service.getDFTSignal(points(8));
 
     expect(factory.workers).toEqual([]);
+  });
+});
+
+describe('DftWorkerService.openRun: the signals of one recording in one worker', () => {
+  /** Every spectrum of `signals` through `run`, one after the other, as the record store asks. */
+  function runOf(run: DftRun, signals: ChartPoint[][]): Array<ChartPoint[][] | 'complete'> {
+    return record(from(signals).pipe(concatMap((signal) => run.spectrum(signal)), toArray()));
+  }
+
+  it('posts the signals one after the other to one worker, numbered, and ends it on close', () => {
+    const { service, factory, notices } = setUp();
+    const run = service.openRun();
+    const events = runOf(run, [points(4), points(5), points(6)]);
+
+    factory.last.replySpectrum(bars);
+    factory.last.replySpectrum([]);
+    expect(factory.last.isTerminated).toBe(false);
+    factory.last.replySpectrum(bars);
+
+    expect(events).toEqual([[bars, [], bars], 'complete']);
+    expect(factory.workers).toHaveLength(1);
+    expect(factory.last.posted.map((request) => [request.id, request.values.length])).toEqual([[1, 4], [2, 5], [3, 6]]);
+    run.close();
+    expect(factory.last.isTerminated).toBe(true);
+    expect(notices).toEqual([]);
+  });
+
+  it('ignores a reply to another request number', () => {
+    const { service, factory } = setUp();
+    const events = runOf(service.openRun(), [points(4)]);
+
+    factory.last.reply(spectrumMessage(99, [{ x: 1, y: 1 }]));
+    expect(events).toEqual([]);
+    factory.last.replySpectrum(bars);
+    expect(events).toEqual([[bars], 'complete']);
+  });
+
+  it.each([
+    ['an error reply keeps the worker for the next signal', (worker: FakeDftWorker) => worker.reply({ id: worker.posted[0].id, error: 'RangeError', size: 4 }), 1],
+    ['a crash starts a new worker for the next signal', (worker: FakeDftWorker) => worker.crash('Uncaught RangeError'), 2],
+  ])('%s', (_name, failure, workers) => {
+    const { service, factory, notices } = setUp();
+    const events = runOf(service.openRun(), [points(4), points(5)]);
+
+    const first = factory.last;
+    failure(first);
+    factory.last.replySpectrum(bars);
+
+    expect(events).toEqual([[[], bars], 'complete']);
+    expect(factory.workers).toHaveLength(workers);
+    expect(first.isTerminated).toBe(workers === 2);
+    expect(notices).toEqual([FAILURE_NOTICE]);
+  });
+
+  it('ends the worker of a signal left before its reply; the next signal gets a new one', () => {
+    const { service, factory } = setUp();
+    const run = service.openRun();
+    run.spectrum(points(4)).subscribe().unsubscribe();
+    const abandoned = factory.last;
+    const events = record(run.spectrum(points(5)));
+    abandoned.replySpectrum([{ x: 1, y: 1 }]);
+    factory.last.replySpectrum(bars);
+
+    expect(abandoned.isTerminated).toBe(true);
+    expect(factory.workers).toHaveLength(2);
+    expect(events).toEqual([bars, 'complete']);
+  });
+
+  it('takes no signal once closed', () => {
+    const { service, factory, notices } = setUp();
+    const run = service.openRun();
+    run.close();
+
+    expect(record(run.spectrum(points(4)))).toEqual([[], 'complete']);
+    expect(factory.workers).toEqual([]);
+    expect(notices).toEqual([FAILURE_NOTICE]);
   });
 });
 
@@ -133,7 +211,7 @@ describe('DftWorkerService in a run of signals, as the record store runs them', 
     );
 
     expect(spectra.map((spectrum) => spectrum.length)).toEqual([3, 0, 3]);
-    expect(factory.workers.map((worker) => worker.posted[0])).toEqual([signals[0], signals[2]]);
+    expect(factory.workers.map((worker) => worker.postedValues[0])).toEqual([signals[0], signals[2]].map((signal) => signal.map((point) => point.y)));
     expect(factory.workers.every((worker) => worker.isTerminated)).toBe(true);
   });
 
@@ -145,15 +223,15 @@ describe('DftWorkerService in a run of signals, as the record store runs them', 
     );
 
     charts.next([points(4), points(5), points(6)]);
-    factory.last.reply({ DFTSArray: bars });
+    factory.last.replySpectrum(bars);
     const underWay = factory.last;
     charts.next([points(10)]);
 
     expect(underWay.isTerminated).toBe(true);
-    underWay.reply({ DFTSArray: [{ x: 1, y: 1 }] });
-    factory.last.reply({ DFTSArray: bars });
+    underWay.replySpectrum([{ x: 1, y: 1 }]);
+    factory.last.replySpectrum(bars);
 
-    expect(factory.workers.map((worker) => worker.posted[0].length)).toEqual([4, 5, 10]);
+    expect(factory.workers.map((worker) => worker.posted[0].values.length)).toEqual([4, 5, 10]);
     expect(emitted).toEqual([[bars]]);
   });
 });

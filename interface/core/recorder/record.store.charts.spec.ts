@@ -24,7 +24,7 @@ function chart(timestamp: number, names: readonly string[]): ChartData {
 useFakeDriveClock();
 
 describe('RecordStore spectra', () => {
-  it('sends the signals to the workers one after the other and emits one list when all have answered', () => {
+  it('sends the signals to one worker one after the other and emits one list when all have answered', () => {
     const { record, workers } = recordTestBed();
     const spectra = collect(record.DFTSignalsStreamFromChartData$$);
     // The empty chart starts no run: a spectrum panel would otherwise wait for it for ever.
@@ -32,11 +32,12 @@ describe('RecordStore spectra', () => {
     record.Update({ ChartData: chart(1, ['a', 'b']) });
     expect(record.fftLoading).toBe(true);
     expect(workers.workers).toHaveLength(1);
-    expect(workers.last.posted).toEqual([[{ x: 0, y: 0 }, { x: 0.03125, y: 1 }]]);
-    workers.last.reply({ DFTSArray: bars(10) });
-    expect(workers.workers).toHaveLength(2);
+    expect(workers.last.posted).toEqual([{ id: 1, x0: 0, x1: 0.03125, values: Float64Array.from([0, 1]) }]);
+    workers.last.replySpectrum(bars(10));
+    expect(workers.workers).toHaveLength(1);
+    expect(workers.last.postedValues).toEqual([[0, 1], [1, 2]]);
     expect(spectra).toEqual([]);
-    workers.last.reply({ DFTSArray: bars(20) });
+    workers.last.replySpectrum(bars(20));
     expect(spectra).toEqual([
       [
         { index: 0, chartParams: 'a', chartParamsColors: '#000000', dft: bars(10) },
@@ -54,8 +55,8 @@ describe('RecordStore spectra', () => {
     const older = workers.last;
     record.Update({ ChartData: chart(2, ['new']) });
     expect(older.isTerminated).toBe(true);
-    older.reply({ DFTSArray: bars(1) });
-    workers.last.reply({ DFTSArray: bars(2) });
+    older.replySpectrum(bars(1));
+    workers.last.replySpectrum(bars(2));
     expect(spectra).toEqual([[{ index: 0, chartParams: 'new', chartParamsColors: '#000000', dft: bars(2) }]]);
     expect(workers.workers).toHaveLength(2);
   });
@@ -74,7 +75,7 @@ describe('RecordStore spectra', () => {
     const { record, workers } = recordTestBed();
     const spectra = collect(record.DFTSignalsStreamFromChartPCData$$);
     record.Update({ ChartDataFromPC: chart(1, ['a']) });
-    workers.last.reply({ DFTSArray: bars(5) });
+    workers.last.replySpectrum(bars(5));
     expect(spectra).toEqual([[{ index: 0, chartParams: 'a', chartParamsColors: '#000000', dft: bars(5) }]]);
     expect(record.fftLoading).toBe(false);
   });

@@ -87,15 +87,13 @@ export class RecordStore extends StoreBase<RecordState> {
   /** The recording loaded from the PC as a table of numbers. */
   readonly chartDataFromPCTable$$ = this.ChartDataFromPC$$.pipe(map(generateChartDataTable), shareReplay(WHILE_OBSERVED));
   /** The spectra of the current drive recording's signals, one list per chart. */
-  readonly DFTSignalsStreamFromChartData$$ = signalSpectra(this.ChartData$$, (points) => this.dft.getDFTSignal(points), {
+  readonly DFTSignalsStreamFromChartData$$ = signalSpectra(this.ChartData$$, () => this.dft.openRun(), {
     // Only a chart with signals starts a run; one without them ends the run it abandons.
     started: (chart) => (this.isFftLoading = hasDatasets(chart)),
     ready: () => (this.isFftLoading = false),
   }).pipe(shareReplay(WHILE_OBSERVED));
   /** The spectra of the PC recording's signals, one list per chart. */
-  readonly DFTSignalsStreamFromChartPCData$$ = signalSpectra(this.ChartDataFromPC$$, (points) =>
-    this.dft.getDFTSignal(points),
-  ).pipe(shareReplay(WHILE_OBSERVED));
+  readonly DFTSignalsStreamFromChartPCData$$ = signalSpectra(this.ChartDataFromPC$$, () => this.dft.openRun()).pipe(shareReplay(WHILE_OBSERVED));
 
   /** Splits comma-separated text into rows of trimmed fields. */
   readonly CSVToArray = CSVToArray;

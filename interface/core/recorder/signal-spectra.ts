@@ -1,4 +1,4 @@
-import { EMPTY, Observable, concatMap, from, map, switchMap, tap, toArray } from 'rxjs';
+import { EMPTY, Observable, concatMap, defer, finalize, from, map, switchMap, tap, toArray } from 'rxjs';
 import { ChartPoint } from '../utils/chart-point';
 import { ChartData, hasDatasets } from './chart-data';
 
@@ -22,34 +22,47 @@ export interface SpectraProgress {
   ready(chart: ChartData): void;
 }
 
+/** The spectra of one chart's signals, computed in one run (one worker) that `close` ends. */
+export interface SpectraRun {
+  /** One value, the spectrum of `points`, then completion. */
+  spectrum(points: ChartPoint[]): Observable<ChartPoint[]>;
+  /** Ends the run's worker. */
+  close(): void;
+}
+
 /**
- * The spectra of each chart's signals, one list per chart with signals. The signals go to
- * `spectrumOf` one after the other, each when the previous result is in, so only one worker
- * runs at a time; a newer chart abandons the spectra of an older one.
+ * The spectra of each chart's signals, one list per chart with signals. Each chart gets a run of
+ * its own from `openRun`; its signals go one after the other, each when the previous result is
+ * in, so only one transform runs at a time. A newer chart abandons the spectra of an older one,
+ * whose run then ends.
  */
 export function signalSpectra(
   charts$: Observable<ChartData>,
-  spectrumOf: (points: ChartPoint[]) => Observable<ChartPoint[]>,
+  openRun: () => SpectraRun,
   progress?: SpectraProgress,
 ): Observable<SignalSpectrum[]> {
   return charts$.pipe(
     tap((chart) => progress?.started(chart)),
     switchMap((chart) => {
       if (!hasDatasets(chart)) return EMPTY;
-      return from(chart.datasets).pipe(
-        concatMap((points, index) =>
-          spectrumOf(points).pipe(
-            map((dft): SignalSpectrum => ({
-              index,
-              chartParams: chart.chartParams?.[index] ?? '',
-              chartParamsColors: chart.chartParamsColors?.[index],
-              dft,
-            })),
+      return defer(() => {
+        const run = openRun();
+        return from(chart.datasets).pipe(
+          concatMap((points, index) =>
+            run.spectrum(points).pipe(
+              map((dft): SignalSpectrum => ({
+                index,
+                chartParams: chart.chartParams?.[index] ?? '',
+                chartParamsColors: chart.chartParamsColors?.[index],
+                dft,
+              })),
+            ),
           ),
-        ),
-        toArray(),
-        tap(() => progress?.ready(chart)),
-      );
+          toArray(),
+          tap(() => progress?.ready(chart)),
+          finalize(() => run.close()),
+        );
+      });
     }),
   );
 }

@@ -69,6 +69,7 @@ export class FrequencyAnalyzerComponent {
   constructor() {
     const destroyRef = inject(DestroyRef);
     this.analyzer.isDLLLoading$$.pipe(takeUntilDestroyed()).subscribe(() => this.guard.set(this.analyzer.isDllAccessible()));
+    void this.analyzer.ensureReadiness();
     this.analyzer.mode$$.pipe(takeUntilDestroyed()).subscribe((mode) => {
       const set = tabSetOf(mode);
       this.modeDisplay.set(set.modeDisplay);

@@ -1,5 +1,11 @@
 import { DftReply, DftRequest } from '../../../workers/dft-messages';
 import { DftWorkerFactory, DftWorkerHandle, DftWorkerListener } from '../../../workers/dft-worker-factory';
+import { ChartPoint } from '../../utils/chart-point';
+
+/** The spectrum reply to request `id` that shows `bars`. */
+export function spectrumMessage(id: number, bars: readonly ChartPoint[]): DftReply {
+  return { id, frequencies: Float64Array.from(bars, (bar) => bar.x), amplitudes: Float64Array.from(bars, (bar) => bar.y) };
+}
 
 /**
  * One fake DFT worker: keeps what was posted and answers when the test says so. It delivers even
@@ -23,8 +29,14 @@ export class FakeDftWorker implements DftWorkerHandle {
     this.listener = listener;
   }
 
+  /** The values of each request posted, as plain lists. */
+  get postedValues(): number[][] {
+    return this.posted.map((request) => [...request.values]);
+  }
+
   postMessage(request: DftRequest): void {
-    this.posted.push(request);
+    // Kept as a copy: a real post hands the values over, which empties the sender's array.
+    this.posted.push({ ...request, values: request.values.slice() });
     // A real worker answers later, from the event loop; so does this one when it computes.
     if (this.answer) {
       const answer = this.answer;
@@ -40,6 +52,13 @@ export class FakeDftWorker implements DftWorkerHandle {
   reply(message: unknown): void {
     if (!this.listener) throw new Error('Nobody listens to the DFT worker');
     this.listener.reply(message);
+  }
+
+  /** Answers the latest request with a spectrum of `bars`. */
+  replySpectrum(bars: readonly ChartPoint[]): void {
+    const request = this.posted.at(-1);
+    if (!request) throw new Error('Nothing was posted to the DFT worker');
+    this.reply(spectrumMessage(request.id, bars));
   }
 
   /** Reports a failure of the worker. */

@@ -59,7 +59,16 @@ async function openScreen({ isLoading = false, isAccessible = true } = {}) {
   vi.useFakeTimers();
   const drive = new FakeDrive();
   const loading = new BehaviorSubject(isLoading);
-  const analyzer = { accessible: isAccessible, isDLLLoading$$: loading, isDllAccessible: () => analyzer.accessible };
+  const analyzer = {
+    accessible: isAccessible,
+    checks: 0,
+    isDLLLoading$$: loading,
+    isDllAccessible: () => analyzer.accessible,
+    ensureReadiness: () => {
+      analyzer.checks++;
+      return Promise.resolve();
+    },
+  };
   TestBed.configureTestingModule({
     providers: [
       provideNoopAnimations(),
@@ -101,6 +110,11 @@ describe('VelocityObserverComponent content', () => {
       expect(element.querySelector('kyt-message-card')?.textContent).toContain('Invalid Matlab Configuration');
       expect(element.querySelector('a[mat-raised-button]')?.getAttribute('href')).toBe('/settings/third-party');
     }
+  });
+
+  it('has the bridge checked once when it opens', async () => {
+    const { analyzer } = await openScreen({ isLoading: false, isAccessible: false });
+    expect(analyzer.checks).toBe(1);
   });
 
   it('takes the guard again when the check ends', async () => {

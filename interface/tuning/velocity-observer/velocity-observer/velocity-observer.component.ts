@@ -147,9 +147,10 @@ export class VelocityObserverComponent {
     );
   }
 
-  /** Takes the bridge's readiness as the guard each time its check starts or ends. */
+  /** Takes the bridge's readiness as the guard each time its check starts or ends, and has it checked. */
   canActivate(): void {
     this.analyzer.isDLLLoading$$.pipe(takeUntilDestroyed()).subscribe(() => this.guard.set(this.analyzer.isDllAccessible()));
+    void this.analyzer.ensureReadiness();
   }
 
   /** Reads the design choice and the values of the selected axis into the form. */

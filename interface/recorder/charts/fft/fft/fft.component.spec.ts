@@ -32,10 +32,14 @@ async function showPanel() {
     text: () => element.textContent?.replace(/\s+/g, ' ').trim() ?? '',
     barCharts: () => fixture.debugElement.queryAll(By.directive(FftBarChartComponent)).map((node) => node.componentInstance as FftBarChartComponent),
     selector: () => loader.getHarnessOrNull(MatSelectHarness),
-    /** Loads `recording` into the store and answers each signal's worker with `answers` in turn. */
-    async load(recording: ChartData, answers: unknown[]) {
+    /** Loads `recording` into the store and answers each signal in turn with its bars or an error reply. */
+    async load(recording: ChartData, answers: Array<ChartPoint[] | { error: string; size: number }>) {
       rig.record.Update({ ChartData: recording, isChart: true });
-      for (const answer of answers) rig.workers.last.reply(answer);
+      for (const answer of answers) {
+        const worker = rig.workers.last;
+        if (Array.isArray(answer)) worker.replySpectrum(answer);
+        else worker.reply({ id: worker.posted.at(-1)?.id, ...answer });
+      }
       await fixture.whenStable();
     },
   };
@@ -56,7 +60,7 @@ describe('FftComponent', () => {
 
   it('lists the signals under "Parameter", shows the first one\'s bars, and a new recording shows "Loading FFT data" until its spectra are in', async () => {
     const panel = await showPanel();
-    await panel.load(chart(1, ['iq:A', 'vact']), [{ DFTSArray: bars(10) }, { DFTSArray: bars(20) }]);
+    await panel.load(chart(1, ['iq:A', 'vact']), [bars(10), bars(20)]);
     const selector = await panel.selector();
     expect(await selector?.getValueText()).toBe('iq:A');
     await selector?.open();
@@ -66,14 +70,14 @@ describe('FftComponent', () => {
     panel.record.Update({ ChartData: chart(2, ['pos']) });
     await panel.fixture.whenStable();
     expect(panel.text()).toContain('Loading FFT data');
-    panel.workers.last.reply({ DFTSArray: bars(30) });
+    panel.workers.last.replySpectrum(bars(30));
     await panel.fixture.whenStable();
     expect(panel.barCharts().map((bar) => [bar.signal.chartParams, bar.signal.dft])).toEqual([['pos', bars(30)]]);
   });
 
   it('replaces the bar chart with the chosen signal\'s', async () => {
     const panel = await showPanel();
-    await panel.load(chart(1, ['a', 'b']), [{ DFTSArray: bars(10) }, { DFTSArray: bars(20) }]);
+    await panel.load(chart(1, ['a', 'b']), [bars(10), bars(20)]);
     const first = panel.barCharts()[0];
     await (await panel.selector())?.clickOptions({ text: 'b' });
     await panel.fixture.whenStable();
@@ -87,7 +91,7 @@ describe('FftComponent', () => {
   it('shows the failure notice for a worker error and no bars for that signal, the others as usual', async () => {
     const panel = await showPanel();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await panel.load(chart(1, ['a', 'b']), [{ error: 'out of memory', size: 2 }, { DFTSArray: bars(20) }]);
+    await panel.load(chart(1, ['a', 'b']), [{ error: 'out of memory', size: 2 }, bars(20)]);
     expect(panel.notices).toEqual([['Could not process the FFT data for ths given chart', undefined, { duration: 5000, panelClass: 'kyt-warning-notice' }]]);
     expect(panel.barCharts()[0].signal.dft).toEqual([]);
     expect(panel.barCharts()[0].chart?.spec.series[0].points).toEqual([]);
@@ -99,16 +103,16 @@ describe('FftComponent', () => {
     const panel = await showPanel();
     panel.record.Update({ ChartDataFromPC: chart(1, ['fromPC']), isChart: true });
     // The drive's empty chart starts no worker: the only one is the PC recording's.
-    panel.workers.last.reply({ DFTSArray: bars(5) });
+    panel.workers.last.replySpectrum(bars(5));
     await panel.fixture.whenStable();
     expect(panel.barCharts().map((bar) => bar.signal.chartParams)).toEqual(['fromPC']);
   });
 
   it('keeps a selection past the new recording\'s signals: no choice and no bar chart until one is chosen', async () => {
     const panel = await showPanel();
-    await panel.load(chart(1, ['a', 'b', 'c', 'd']), [{ DFTSArray: bars(1) }, { DFTSArray: bars(2) }, { DFTSArray: bars(3) }, { DFTSArray: bars(4) }]);
+    await panel.load(chart(1, ['a', 'b', 'c', 'd']), [bars(1), bars(2), bars(3), bars(4)]);
     panel.fixture.componentInstance.select(3);
-    await panel.load(chart(2, ['x', 'y']), [{ DFTSArray: bars(5) }, { DFTSArray: bars(6) }]);
+    await panel.load(chart(2, ['x', 'y']), [bars(5), bars(6)]);
     expect(await (await panel.selector())?.getValueText()).toBe('');
     expect(panel.barCharts()).toEqual([]);
     await (await panel.selector())?.clickOptions({ text: 'y' });
