@@ -134,10 +134,22 @@ describe('FrequencyAnalyzerControllerComponent', () => {
     const { tab, calls, updates } = open([controller('one', true), controller('two_B', false), controller('three', false)]);
     await tab.onDeleteSelected(tab.currentControllers()[1]);
     expect(calls.filter((call) => call.startsWith('deleteFiles'))).toEqual([
-      `deleteFiles ${CTL}/two_B.ctl ${CTL}/two_B_charts.ctl ${CTL}/two_B.ctl ${DATA}/frequency_analyzer/parameters/parameters__B.txt`,
+      `deleteFiles ${CTL}/two_B.ctl ${CTL}/two_B_charts.ctl ${DATA}/frequency_analyzer/parameters/parameters__B.txt`,
     ]);
     expect(tab.currentControllers().map((each) => [each.name, each.selected])).toEqual([['one', true], ['three', false]]);
     expect(updates.some((partial) => partial.parameters?.velocity.length === 0)).toBe(true);
+  });
+
+  it('deletes an uploaded copy with its own files and keeps the controller whose name it carries', async () => {
+    const copy = { ...controller('one', false), id: 'copy', path: `${CTL}/one_backup.ctl`, chartsDataFilePath: `${CTL}/one_backup.ctl` };
+    const { root, fixture, calls, tab } = open([controller('one', true), copy]);
+    fixture.detectChanges();
+    root.querySelectorAll<HTMLButtonElement>('.kyt-fa-ctl-delete')[1].click();
+    await flush();
+    expect(calls.filter((call) => call.startsWith('deleteFiles'))).toEqual([
+      `deleteFiles ${CTL}/one_backup.ctl ${CTL}/one_backup_charts.ctl ${DATA}/frequency_analyzer/parameters/parameters__backup.txt`,
+    ]);
+    expect(tab.currentControllers().map((each) => [each.id, each.path])).toEqual([['id-one', `${CTL}/one.ctl`]]);
   });
 
   it.each([
