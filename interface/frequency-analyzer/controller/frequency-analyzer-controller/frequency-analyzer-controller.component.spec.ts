@@ -47,7 +47,7 @@ function open(axis1: ControllerFile[], options: { offline?: boolean; actions?: b
       if (partial.controlLoops) loops.next(partial.controlLoops);
     },
     getControlLoopsData: (text: string, key: string, axis: number) => getControlLoopsData(loops.value, text, key, axis),
-    getRawDataFromFile: async (path: string) => (calls.push(`rawData ${path}`), '{"internal":{}}'),
+    getRawDataFromFile: async (path: string) => (calls.push(`rawData ${path}`), path.endsWith('_charts.ctl') ? threeFitCharts() : '{"internal":{}}'),
     saveFile: async (path: string) => (calls.push(`saveFile ${path}`), { response: 'Error: Cannot save file' }),
     deleteFiles: async (paths: string[]) => (calls.push(`deleteFiles ${paths.join(' ')}`), { response: 'files removed successfully', data_path: DATA }),
   };
@@ -104,6 +104,16 @@ describe('FrequencyAnalyzerControllerComponent', () => {
     button(root, '.kyt-fa-ctl-verify')?.click();
     expect(actions.onApplyToDrive).toHaveBeenCalledWith(expect.objectContaining({ name: 'one', path: `${CTL}/one.ctl` }));
     expect(actions.onVerify).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the charts file of a controller restored without its charts once, and draws it', async () => {
+    const restored = { ...controller('one', true), rawData: '' };
+    const { tab, calls, fixture } = open([restored]);
+    await flush();
+    tab.onLoopSelectionChanged(tab.velocityLoops()[0]);
+    fixture.detectChanges();
+    expect(calls.filter((call) => call.includes('_charts'))).toEqual([`rawData ${CTL}/one_charts.ctl`]);
+    expect(tab.series().gain.filter((s) => s.name?.startsWith('fit_')).map((s) => s.name)).toEqual(['fit_1', 'fit_2', 'fit_3']);
   });
 
   it('disables both actions while one runs, and ends a running verification when the tab closes', () => {

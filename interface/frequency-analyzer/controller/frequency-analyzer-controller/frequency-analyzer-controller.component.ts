@@ -69,6 +69,7 @@ export class FrequencyAnalyzerControllerComponent {
   private lists: ControllerFile[][] = [];
   private syncTimer: ReturnType<typeof setInterval> | undefined;
   private editingControllerName = '';
+  private readonly chartsReadAttempted = new Set<string>();
   private velocityList: ParameterValue[] = [];
   private positionList: ParameterValue[] = [];
 
@@ -307,7 +308,18 @@ export class FrequencyAnalyzerControllerComponent {
     this.velocityList = only?.parameters?.velocity ?? [];
     this.positionList = only?.parameters?.position ?? [];
     if (selected[0]) void this.readParameters(selected[0]);
+    if (selected[0] && !selected[0].rawData) void this.readCharts(selected[0]);
     this.plotSelected();
+  }
+
+  // An entry restored after a restart comes without its charts text (the stored state keeps no
+  // curves): it is read once from the entry's charts file, and the entry drawn from it.
+  private async readCharts(controller: ControllerFile): Promise<void> {
+    if (this.chartsReadAttempted.has(controller.id)) return;
+    this.chartsReadAttempted.add(controller.id);
+    const text = await this.analyzer.getRawDataFromFile(controller.chartsDataFilePath).catch(() => '');
+    if (typeof text !== 'string' || text === '') return;
+    this.publish(this.currentControllers().map((each) => (each.id === controller.id ? { ...each, rawData: text } : each)));
   }
 
   private async readParameters(controller: ControllerFile): Promise<void> {
