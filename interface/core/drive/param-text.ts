@@ -15,3 +15,15 @@ export function paramNumber(value: ParamReadResult): number {
   const text = paramText(value).trim();
   return text === '' ? NaN : Number(text);
 }
+
+/**
+ * The text a field's value is written as: a number, or a text that reads as one, as it stands;
+ * null for an emptied field and for anything that is no finite number. A null is never sent
+ * (the drive would receive `s name ` or `s name NaN`); the screen reads the value back instead.
+ */
+export function writableValue(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return text !== '' && Number.isFinite(Number(text)) ? text : null;
+}

@@ -34,6 +34,18 @@ describe('ControllerApply from the Controller tab', () => {
     expect(outcome.isApplied).toBe(true);
   });
 
+  it('applies an uploaded copy from its own file, not from the file of the controller whose name it carries', async () => {
+    const fake = fakeApplyHost({ files: { [`${CONTROLLERS}abc_backup.ctl`]: CONTROLLER_FILE, [`${PARAMETERS}parameters__backup.txt`]: THREE_LINES } });
+    const copy: AppliedController = { name: 'abc', id: 'copy', path: `${CONTROLLERS}abc_backup.ctl`, calculatedFrom: ['m.mdl'] };
+    const outcome = await new ControllerApply(fake.host, 1, TAB_APPLY).onApplyToDrive(copy);
+    expect(fake.calls.slice(0, 3)).toEqual([
+      `rawData ${CONTROLLERS}abc_backup.ctl`,
+      `saveFile ${CONTROLLERS}abc_backup_tmp.ctl`,
+      `generate ${CONTROLLERS}abc_backup_tmp.ctl ${PARAMETERS}parameters__backup.txt 1`,
+    ]);
+    expect(outcome.isApplied).toBe(true);
+  });
+
   it('keeps every key of the controller in the reduced copy but those an export adds', () => {
     expect(reducedController(JSON.parse(CONTROLLER_FILE))).toEqual({ vel_pdff_kp: 0.02, internal: { a: 1 }, fit_x: 3 });
   });

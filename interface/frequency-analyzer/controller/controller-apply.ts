@@ -1,7 +1,7 @@
 // Apply: the selected controller becomes a drive parameter file through the analysis bridge,
 // its lines go to the axis as command lines, and the file itself onto the drive.
 import type { AnalyzerFileReply, AnalyzerReply } from '../../core/analyzer/analyzer-types';
-import { analyzerFilePath, parametersFileName } from '../../core/analyzer/analyzer-paths';
+import { parametersPathOf, reducedPathOf } from './controller-files';
 import type { QueryResult } from '../../core/connection/query-result';
 import type { UploadResult } from '../../core/file-api/upload-result';
 import type { NoticeTone } from './controller-steps-host';
@@ -119,9 +119,10 @@ export class ControllerApply {
   /** Applies `controller`; rejects only where a bridge request fails or (easy tuning) the file is not JSON. */
   async onApplyToDrive(controller: AppliedController): Promise<ApplyOutcome> {
     const dataPath = this.host.getDataPath();
-    const source = analyzerFilePath(dataPath, 'controllers', controller.name);
-    const reduced = analyzerFilePath(dataPath, 'controllers', `${controller.name}_tmp`);
-    const parameters = analyzerFilePath(dataPath, 'parameters', parametersFileName(controller.name).slice(0, -'.txt'.length));
+    // The entry's own file: an uploaded copy may carry the name of another controller.
+    const source = controller.path;
+    const reduced = reducedPathOf(controller.path);
+    const parameters = parametersPathOf(dataPath, controller.path);
     const parsed = this.parseController(await this.host.getRawDataFromFile(source));
     if (parsed === null) return NOT_APPLIED;
     const saved = await this.host.saveFile(reduced, JSON.stringify(reducedController(parsed)));

@@ -3,7 +3,7 @@ import { additionalData } from '../../core/analyzer/analyzer-file-data';
 import { defaultControlLoops } from '../../core/analyzer/analyzer-defaults';
 import { getControlLoopsData } from '../../core/analyzer/analyzer-file-data';
 import type { ControllerFile } from '../../core/analyzer/analyzer-types';
-import { ControllerWorkflow, UPDATE_FAILURES, controllerFileText, exportedController, filesOfDeletedControllers, type ControllerAnalyzer } from './controller-workflow';
+import { ControllerWorkflow, UPDATE_FAILURES, controllerFileText, exportedController, filesOfDeletedController, type ControllerAnalyzer } from './controller-workflow';
 import { threeFitCharts } from './testing/three-fit-charts';
 
 const DATA = '/home/u/.config/kyt';
@@ -45,7 +45,7 @@ describe('ControllerWorkflow update', () => {
   it('writes internal and the gains, recomputes and reads the controller and its charts back', async () => {
     const files = new Map([[`${CTL}/Ctl.ctl`, JSON.stringify({ internal: { fit_data: [1] }, vel_pdff_kp: 1 })], [`${CTL}/Ctl_charts.ctl`, threeFitCharts()]]);
     const { analyzer, calls } = fakeAnalyzer(files);
-    const outcome = await new ControllerWorkflow(analyzer, renameNever).update(controller('Ctl'), [{ name: 'vel.pdff.kp', value: 2.5 }, { name: 'vel.ctrl.mode', value: '1\r' }], [{ name: 'pos.kp', value: 30 }], DATA, 1);
+    const outcome = await new ControllerWorkflow(analyzer, renameNever).update(controller('Ctl'), [{ name: 'vel.pdff.kp', value: 2.5 }, { name: 'vel.ctrl.mode', value: '1\r' }], [{ name: 'pos.kp', value: 30 }], 1);
     expect(JSON.parse(files.get(`${CTL}/Ctl.ctl`) ?? '')).toEqual({ internal: { fit_data: [1] }, vel_pdff_kp: 2.5, vel_ctrl_mode: 1, pos_kp: 30 });
     expect(calls).toEqual([`rawData ${CTL}/Ctl.ctl`, `saveFile ${CTL}/Ctl.ctl`, `updateController ${CTL}/Ctl.ctl ${CTL}/Ctl.ctl ${CTL}/Ctl_charts.ctl`, `rawData ${CTL}/Ctl.ctl`, `rawData ${CTL}/Ctl_charts.ctl`]);
     if (!('controller' in outcome)) throw new Error(outcome.failure);
@@ -73,22 +73,51 @@ describe('ControllerWorkflow update', () => {
         return reply;
       },
     };
-    expect(await new ControllerWorkflow(wrapped, renameNever).update(controller('Ctl'), [], [], DATA, 1)).toEqual({ failure: notice });
+    expect(await new ControllerWorkflow(wrapped, renameNever).update(controller('Ctl'), [], [], 1)).toEqual({ failure: notice });
+  });
+});
+
+describe('ControllerWorkflow update of an uploaded copy', () => {
+  it('recomputes the copy in its own file and leaves the controller whose name it carries untouched', async () => {
+    const original = JSON.stringify({ internal: { fit_data: [0] }, vel_pdff_kp: 1 });
+    const files = new Map([
+      [`${CTL}/abc.ctl`, original],
+      [`${CTL}/abc_charts.ctl`, threeFitCharts()],
+      [`${CTL}/abc_backup.ctl`, JSON.stringify({ internal: { fit_data: [1] }, name: 'abc', vel_pdff_kp: 1 })],
+    ]);
+    const { analyzer, calls } = fakeAnalyzer(files);
+    const copy = controller('abc', { id: 'copy', path: `${CTL}/abc_backup.ctl`, chartsDataFilePath: `${CTL}/abc_backup.ctl` });
+    const wrapped: ControllerAnalyzer = {
+      ...analyzer,
+      updateController: async (source, target, charts) => {
+        files.set(charts, threeFitCharts());
+        return analyzer.updateController(source, target, charts);
+      },
+    };
+    const outcome = await new ControllerWorkflow(wrapped, renameNever).update(copy, [{ name: 'vel.pdff.kp', value: 2 }], [], 1);
+    expect(calls).toContain(`updateController ${CTL}/abc_backup.ctl ${CTL}/abc_backup.ctl ${CTL}/abc_backup_charts.ctl`);
+    expect(calls.filter((call) => call.startsWith('saveFile'))).toEqual([`saveFile ${CTL}/abc_backup.ctl`]);
+    expect(files.get(`${CTL}/abc.ctl`)).toBe(original);
+    expect(outcome).toMatchObject({ controller: { id: 'copy', path: `${CTL}/abc_backup.ctl`, chartsDataFilePath: `${CTL}/abc_backup_charts.ctl` } });
   });
 });
 
 describe('the controller files', () => {
-  it('deletes path, charts, .ctl and parameter file of each controller of that name whose path no other entry uses', () => {
-    const own = controller('Ctrl_A', { path: `${CTL}/Old_A.ctl` });
-    const shared = controller('Ctrl_A', { id: 'shared', path: `${CTL}/Shared.ctl` });
-    const list = [own, shared, controller('Other')];
-    const otherAxis = [controller('Ctrl_A', { id: 'elsewhere', path: `${CTL}/Shared.ctl` })];
-    expect(filesOfDeletedControllers('Ctrl_A', list, [list, otherAxis], DATA)).toEqual([
-      `${CTL}/Old_A.ctl`,
-      `${CTL}/Ctrl_A_charts.ctl`,
-      `${CTL}/Ctrl_A.ctl`,
-      `${DATA}/frequency_analyzer/parameters/parameters__A.txt`,
-    ]);
+  const original = controller('abc');
+  const copy = controller('abc', { id: 'copy', path: `${CTL}/abc_backup.ctl`, chartsDataFilePath: `${CTL}/abc_backup.ctl` });
+
+  it.each([
+    ['the original', original, [`${CTL}/abc.ctl`, `${CTL}/abc_charts.ctl`, `${DATA}/frequency_analyzer/parameters/parameters_c.txt`]],
+    ['an uploaded copy of the same name', copy, [`${CTL}/abc_backup.ctl`, `${CTL}/abc_backup_charts.ctl`, `${DATA}/frequency_analyzer/parameters/parameters__backup.txt`]],
+  ])('deletes only the files of %s', (_case, entry, files) => {
+    expect(filesOfDeletedController(entry, [[original, copy, controller('Other')]], DATA)).toEqual(files);
+  });
+
+  it('deletes no file while an entry of another axis uses it, and no charts file another entry names', () => {
+    const elsewhere = controller('abc', { id: 'elsewhere' });
+    expect(filesOfDeletedController(original, [[original], [elsewhere]], DATA)).toEqual([]);
+    const sharingCharts = controller('xyz', { id: 'xyz', path: `${CTL}/xyz.ctl`, chartsDataFilePath: `${CTL}/abc_charts.ctl` });
+    expect(filesOfDeletedController(original, [[original, sharingCharts]], DATA)).toEqual([`${CTL}/abc.ctl`, `${DATA}/frequency_analyzer/parameters/parameters_c.txt`]);
   });
 
   it('writes a text value as the whole number it begins with and a number unchanged', () => {
@@ -112,6 +141,25 @@ describe('ControllerWorkflow upload and rename', () => {
     const entry = await new ControllerWorkflow(analyzer, renameNever).upload('a.b.ctl', exported, [], DATA);
     expect(files.has(`${CTL}/a.ctl`)).toBe(true);
     expect(entry).toMatchObject({ name: 'Ctl', path: `${CTL}/a.ctl`, chartsDataFilePath: `${CTL}/a.ctl`, selected: true, rawData: 'charts', calculatedFrom: ['m'] });
+  });
+
+  it('adds an uploaded copy as an entry of its own when a controller of the axis bears the name inside it', async () => {
+    const { analyzer } = fakeAnalyzer(new Map());
+    const entry = await new ControllerWorkflow(analyzer, renameNever).upload('Ctl_backup.ctl', exported, [controller('Ctl')], DATA);
+    expect(entry).toMatchObject({ name: 'Ctl', path: `${CTL}/Ctl_backup.ctl` });
+  });
+
+  it('renames the file of an uploaded copy, not the file of the controller whose name it carries', async () => {
+    const { analyzer } = fakeAnalyzer(new Map());
+    const names: string[] = [];
+    const rename = (a: string, b: string) => {
+      names.push(a, b);
+      return of({ success: true, message: 'File renamed successfully' });
+    };
+    const copy = controller('Ctl', { path: `${CTL}/Ctl_backup.ctl`, chartsDataFilePath: `${CTL}/Ctl_backup.ctl` });
+    const outcome = await new ControllerWorkflow(analyzer, rename).rename(copy, 'New');
+    expect(names).toEqual(['Ctl_backup.ctl', 'New.ctl']);
+    expect(outcome).toEqual({ entry: { ...copy, name: 'New', path: `${CTL}/New.ctl`, chartsDataFilePath: `${CTL}/New.ctl` } });
   });
 
   it('replaces the file of a controller of the same stem and adds no entry', async () => {

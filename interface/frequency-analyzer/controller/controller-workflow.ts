@@ -1,10 +1,11 @@
 import { firstValueFrom } from 'rxjs';
 import type { FrequencyAnalyzerService } from '../../core/analyzer/frequency-analyzer.service';
-import { analyzerFilePath, parametersFileName, relativePaths } from '../../core/analyzer/analyzer-paths';
+import { analyzerFilePath, relativePaths } from '../../core/analyzer/analyzer-paths';
 import type { ControlLoop, ControllerFile, ControllerParameters, ParameterValue } from '../../core/analyzer/analyzer-types';
 import { log } from '../../core/logging/log';
 import { uniqueId } from '../../core/utils/unique-id';
-import { loadedFileName, withFileName } from '../model/model-names';
+import { fileNameOf, loadedFileName, withFileName } from '../model/model-names';
+import { chartsPathOf, parametersPathOf } from './controller-files';
 import { type JsonRecord, type RenameFile, isRecord, parsed } from '../model/model-workflow';
 
 /** What the controller tab's work needs of the analyzer service. */
@@ -60,22 +61,17 @@ export function extractAndTransform(text: string): ControllerParameters | null {
 }
 
 /**
- * The files to delete with the controllers named `name` of `list`: for each whose `path` no
- * other entry of any axis uses, its path, its charts file, its `.ctl` and its parameter file.
+ * The files to delete with `controller` (that one entry, whatever its name): none while another
+ * entry of any axis uses its file; else its file, the charts file beside it (and the charts file
+ * it names, when another) and its parameter file.
  */
-export function filesOfDeletedControllers(name: string, list: readonly ControllerFile[], allAxes: readonly (readonly ControllerFile[])[], dataPath: string): string[] {
-  const files: string[] = [];
-  for (const controller of list.filter((entry) => entry.name === name)) {
-    const users = allAxes.flat().filter((entry) => entry.path === controller.path).length;
-    if (users > 1) continue;
-    files.push(
-      controller.path,
-      controllerPath(dataPath, controller.name, '_charts'),
-      controllerPath(dataPath, controller.name),
-      analyzerFilePath(dataPath, relativePaths['design-apply'].relativeOut, parametersFileName(controller.name).replace(/\.txt$/, '')),
-    );
-  }
-  return files;
+export function filesOfDeletedController(controller: ControllerFile, allAxes: readonly (readonly ControllerFile[])[], dataPath: string): string[] {
+  const others = allAxes.flat().filter((entry) => entry.id !== controller.id);
+  if (others.some((entry) => entry.path === controller.path)) return [];
+  const charts = [chartsPathOf(controller.path), controller.chartsDataFilePath].filter(
+    (file) => file && file !== controller.path && !others.some((entry) => entry.path === file || entry.chartsDataFilePath === file),
+  );
+  return [...new Set([controller.path, ...charts, parametersPathOf(dataPath, controller.path)])];
 }
 
 /** The merged object a download offers: the controller file's keys, then the charts file's, then the entry's own. */
@@ -95,16 +91,16 @@ export class ControllerWorkflow {
   ) {}
 
   /**
-   * Writes the gains into the controller's file, has the package recompute it as `<name>.ctl`
-   * with its charts, and reads both back. A rejected bridge request is a failure too.
+   * Writes the gains into the controller's file, has the package recompute that same file with
+   * its charts file beside it, and reads both back. A rejected bridge request is a failure too.
    */
-  async update(controller: ControllerFile, velocity: readonly ParameterValue[], position: readonly ParameterValue[], dataPath: string, axis: number): Promise<UpdateOutcome> {
+  async update(controller: ControllerFile, velocity: readonly ParameterValue[], position: readonly ParameterValue[], axis: number): Promise<UpdateOutcome> {
     try {
       const current = parsed(await this.analyzer.getRawDataFromFile(controller.path));
       const saved = await this.analyzer.saveFile(controller.path, controllerFileText(current?.['internal'], velocity, position));
       if (!String(saved.response).includes('File saved successfully')) return { failure: UPDATE_FAILURES.save(String(saved.response)) };
-      const target = controllerPath(dataPath, controller.name);
-      const charts = controllerPath(dataPath, controller.name, '_charts');
+      const target = controller.path;
+      const charts = chartsPathOf(controller.path);
       const updated = await this.analyzer.updateController(controller.path, target, charts);
       if (updated.response !== '0.0') return { failure: UPDATE_FAILURES.update(String(updated.response)) };
       const text = await this.analyzer.getRawDataFromFile(target);
@@ -119,18 +115,19 @@ export class ControllerWorkflow {
       if (typeof chartsText !== 'string' || chartsText === '') return { failure: UPDATE_FAILURES.noCharts() };
       let loops: ControlLoop[] = [];
       for (let n = 1; n <= controller.calculatedFrom.length; n++) loops = this.analyzer.getControlLoopsData(chartsText, `fit_${n}`, axis);
-      return { controller: { ...controller, parameters, rawData: chartsText }, loops };
+      return { controller: { ...controller, chartsDataFilePath: charts, parameters, rawData: chartsText }, loops };
     } catch (failure) {
       return { failure: failure instanceof Error ? failure.message : String(failure) };
     }
   }
 
-  /** Renames the controller's files on the host (its charts file follows there). */
+  /** Renames the controller's own file on the host (the charts file beside it follows there). */
   async rename(controller: ControllerFile, newName: string): Promise<ControllerRenameOutcome> {
-    const reply: unknown = await firstValueFrom(this.renameFile(`${controller.name}.ctl`, `${newName}.ctl`, 'controller'));
+    const reply: unknown = await firstValueFrom(this.renameFile(fileNameOf(controller.path), `${newName}.ctl`, 'controller'));
     if (isRecord(reply) && reply['success'] === true) {
-      const rename = (path: string) => withFileName(path, path.slice(Math.max(path.lastIndexOf('\\'), path.lastIndexOf('/')) + 1).replace(controller.name, newName));
-      return { entry: { ...controller, name: newName, path: rename(controller.path), chartsDataFilePath: rename(controller.chartsDataFilePath) } };
+      const path = withFileName(controller.path, `${newName}.ctl`);
+      const charts = controller.chartsDataFilePath === controller.path ? path : chartsPathOf(path);
+      return { entry: { ...controller, name: newName, path, chartsDataFilePath: charts } };
     }
     // A refusal comes as the host's JSON, or as a failed response that carries it in `error`.
     const body = isRecord(reply) ? reply['error'] : undefined;
@@ -143,7 +140,7 @@ export class ControllerWorkflow {
   /**
    * Stores an uploaded controller file as `<stem>.ctl`; the new entry, or null when the stem is
    * empty, the save was not confirmed, the file reads back as no JSON, or an entry of the axis has
-   * that name already (its file is then replaced and no entry is added).
+   * that file already (its file is then replaced and no entry is added).
    */
   async upload(fileName: string, text: string, axisList: readonly ControllerFile[], dataPath: string): Promise<ControllerFile | null> {
     const stem = loadedFileName(fileName);
@@ -153,7 +150,7 @@ export class ControllerWorkflow {
       const saved = await this.analyzer.saveFile(path, text);
       if (!String(saved.response).includes('File saved successfully')) return null;
       const back = parsed(await this.analyzer.getRawDataFromFile(path));
-      if (!back || axisList.some((entry) => entry.name === stem)) return null;
+      if (!back || axisList.some((entry) => entry.path === path)) return null;
       const name = typeof back['name'] === 'string' ? back['name'] : '';
       if (!name || !isRecord(back['parameters'])) return null;
       return {

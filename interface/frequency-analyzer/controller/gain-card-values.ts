@@ -58,9 +58,14 @@ export function valueOf(list: readonly ParameterValue[], name: string): unknown 
   return list.find((entry) => entry.name === name)?.value;
 }
 
-/** A field's value as published: a number rounded to two decimals, a text as the number it reads as. */
-function published(value: unknown): number {
-  return typeof value === 'number' ? Math.round(value * 100) / 100 : Number(value);
+/**
+ * A gain as the controller holds it: a number as it stands, a text as the number it reads as, and
+ * null for what is no finite number. The fields show two decimals, but a gain such as 0.0025 must
+ * reach the controller file whole: its rounded text would be 0.
+ */
+export function gainValue(value: unknown): number | null {
+  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(number) ? number : null;
 }
 
 /** The offline filter-mode enumeration. */
@@ -82,22 +87,27 @@ export const OFFLINE_FILTER_MODES: EnumDescriptor = {
 /**
  * The velocity card's complete list: the filter, the control mode, the three PDFF gains, the five
  * modes, then the rows of filters 1 to 4 and of the command filter without their axis; null when
- * the controller's list lacks one of the modes.
+ * the controller's list lacks one of the modes. Gains go out in full precision; a gain without a
+ * value is left out rather than written as 0.
  */
 export function velocityPublication(
-  gains: Record<keyof typeof VELOCITY_GAINS, unknown>,
+  gains: Record<keyof typeof VELOCITY_GAINS, number | null>,
   controlMode: unknown,
   velocityList: readonly ParameterValue[],
   rows: Readonly<Record<VelocityFilterStage, readonly FilterRow[]>>,
 ): ParameterValue[] | null {
   const modes = PUBLISHED_STAGES.map((stage) => velocityList.find((entry) => entry.name === `${stage}.mode`));
   if (modes.some((mode) => mode === undefined)) return null;
+  const gain = (field: keyof typeof VELOCITY_GAINS): ParameterValue[] => {
+    const value = gains[field];
+    return value === null ? [] : [{ name: VELOCITY_GAINS[field], value }];
+  };
   return [
-    { name: VELOCITY_GAINS.lowPass, value: published(gains.lowPass) },
+    ...gain('lowPass'),
     { name: 'vel.ctrl.mode', value: controlMode },
-    { name: VELOCITY_GAINS.feedForward, value: published(gains.feedForward) },
-    { name: VELOCITY_GAINS.integral, value: published(gains.integral) },
-    { name: VELOCITY_GAINS.proportional, value: published(gains.proportional) },
+    ...gain('feedForward'),
+    ...gain('integral'),
+    ...gain('proportional'),
     ...modes.map((mode) => ({ name: (mode as ParameterValue).name, value: (mode as ParameterValue).value })),
     ...PUBLISHED_STAGES.flatMap((stage) => rows[stage].map((row) => ({ name: row.name.replace(/\[.*$/, ''), value: row.value }))),
   ];

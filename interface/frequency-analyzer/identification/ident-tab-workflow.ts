@@ -1,5 +1,5 @@
 import type { FrequencyAnalyzerService } from '../../core/analyzer/frequency-analyzer.service';
-import type { IdentFile, InjectionType, ModelFile, ModelParameters } from '../../core/analyzer/analyzer-types';
+import type { BodePoint, IdentFile, InjectionType, ModelFile, ModelParameters } from '../../core/analyzer/analyzer-types';
 import { analyzerFilePath } from '../../core/analyzer/analyzer-paths';
 import { error, log } from '../../core/logging/log';
 import { uniqueId } from '../../core/utils/unique-id';
@@ -124,4 +124,36 @@ export async function createModelFromSelection(
       ident_data: rawData['ident_data'] ?? null,
     },
   };
+}
+
+/**
+ * The curves of `entries` read from their files, by entry id. Entries restored after a restart
+ * come without their points (the stored state keeps no curves); an entry whose file cannot be
+ * read, or holds no points, is left out and stays without a curve.
+ */
+export async function readIdentCurves(analyzer: Pick<IdentAnalyzer, 'getRawDataFromFile' | 'getBode'>, entries: readonly IdentFile[]): Promise<Map<string, BodePoint[]>> {
+  const curves = new Map<string, BodePoint[]>();
+  for (const entry of entries) {
+    try {
+      const raw = await analyzer.getRawDataFromFile(entry.path);
+      if (raw === '' || raw === null || raw === undefined) continue;
+      const points = analyzer.getBode(typeof raw === 'string' ? raw : JSON.stringify(raw));
+      if (Array.isArray(points) && points.length > 0) curves.set(entry.id, points);
+    } catch (cause) {
+      log('The identification file could not be read:', entry.path, cause);
+    }
+  }
+  return curves;
+}
+
+/** The text of an identification's file as exported to the PC; null when the file cannot be read or holds no JSON. */
+export async function exportedIdentification(analyzer: Pick<IdentAnalyzer, 'getRawDataFromFile'>, entry: IdentFile): Promise<string | null> {
+  try {
+    const raw = await analyzer.getRawDataFromFile(entry.path);
+    if (raw === '' || raw === null || raw === undefined) return null;
+    return JSON.stringify(typeof raw === 'string' ? JSON.parse(raw) : raw);
+  } catch (cause) {
+    log('The identification file could not be exported:', entry.path, cause);
+    return null;
+  }
 }

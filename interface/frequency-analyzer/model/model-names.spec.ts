@@ -1,5 +1,5 @@
 import type { ModelFile } from '../../core/analyzer/analyzer-types';
-import { assignDefaultControllerFileName, controllerModelList, filesOfDeletedModels, loadedFileName, renamedModel, withAxisList } from './model-names';
+import { assignDefaultControllerFileName, controllerModelList, filesOfDeletedModel, loadedFileName, renamedModel, withAxisList } from './model-names';
 
 const entry = (name: string, path: string, editPath: string, selected = false): ModelFile => ({
   name, id: name + path, path, editPath, data: [], selected, calculatedFrom: [], dcGain: 1, zeros: [], poles: [], rawData: null, origin: [], injection_type: 'Current', ident_data: null,
@@ -45,12 +45,18 @@ describe('controllerModelList', () => {
   });
 });
 
-describe('filesOfDeletedModels', () => {
+describe('filesOfDeletedModel', () => {
   it('keeps a file that another entry of any axis also uses', () => {
     const mine = entry('m', '/m.mdl', '/m_edit.mdl');
     const other = entry('n', '/m.mdl', '/n_edit.mdl');
-    expect(filesOfDeletedModels('m', [mine], [[mine], [other]])).toEqual(['/m_edit.mdl']);
-    expect(filesOfDeletedModels('m', [mine], [[mine], []])).toEqual(['/m.mdl', '/m_edit.mdl']);
+    expect(filesOfDeletedModel(mine, [[mine], [other]])).toEqual(['/m_edit.mdl']);
+    expect(filesOfDeletedModel(mine, [[mine], []])).toEqual(['/m.mdl', '/m_edit.mdl']);
+  });
+
+  it('deletes only the files of the entry, not those of another entry of the same name', () => {
+    const original = entry('m', '/m.mdl', '/m_edit.mdl');
+    const copy = entry('m', '/m_backup.mdl', '/m_backup_edit.mdl');
+    expect(filesOfDeletedModel(copy, [[original, copy]])).toEqual(['/m_backup.mdl', '/m_backup_edit.mdl']);
   });
 });
 

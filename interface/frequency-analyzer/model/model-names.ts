@@ -19,6 +19,11 @@ export function assignDefaultControllerFileName(modelName: string, controllers: 
   return `${base}_copy(${n})`;
 }
 
+/** The file name of `path`, without its folder (after the last "\\" or "/"). */
+export function fileNameOf(path: string): string {
+  return path.slice(Math.max(path.lastIndexOf('\\'), path.lastIndexOf('/')) + 1);
+}
+
 /** `path` with its file name (after the last "\" or "/") replaced by `fileName`; the folder stays. */
 export function withFileName(path: string, fileName: string): string {
   const cut = Math.max(path.lastIndexOf('\\'), path.lastIndexOf('/'));
@@ -44,18 +49,13 @@ export function controllerModelList(models: readonly ModelFile[]): string[] {
 }
 
 /**
- * The files to delete with the models named `name` of `list`: each path and edit path that no
- * other entry of any axis uses.
+ * The files to delete with `model` (that one entry, whatever its name: an uploaded copy may carry
+ * the name of another model): its path and edit path, each unless another entry of any axis uses it.
  */
-export function filesOfDeletedModels(name: string, list: readonly ModelFile[], allAxes: readonly (readonly ModelFile[])[]): string[] {
-  const users = (file: string) => allAxes.flat().filter((entry) => entry.path === file || entry.editPath === file).length;
-  const files: string[] = [];
-  for (const model of list.filter((entry) => entry.name === name)) {
-    for (const file of [model.path, model.editPath]) {
-      if (file && users(file) <= 1 && !files.includes(file)) files.push(file);
-    }
-  }
-  return files;
+export function filesOfDeletedModel(model: ModelFile, allAxes: readonly (readonly ModelFile[])[]): string[] {
+  const others = allAxes.flat().filter((entry) => entry.id !== model.id);
+  const isUsed = (file: string) => others.some((entry) => entry.path === file || entry.editPath === file);
+  return [...new Set([model.path, model.editPath])].filter((file) => file && !isUsed(file));
 }
 
 /** `lists` with the list of `axis` (1-based) replaced: always a new outer list. */

@@ -98,6 +98,18 @@ describe('ModelWorkflow.rename', () => {
     expect(await workflow.rename(model('a'), 'a')).toEqual({ refusal: 'new file name is identical to old file name' });
     expect(asked).toEqual(['a.mdl b.mdl model', 'a.mdl a.mdl model']);
   });
+
+  it("renames a loaded copy's own file, not the file of the model whose name it carries", async () => {
+    const asked: string[] = [];
+    const rename: RenameFile = (oldName, newName) => {
+      asked.push(`${oldName} ${newName}`);
+      return of({ success: true, message: 'File renamed successfully' });
+    };
+    const copy = { ...model('a'), path: `${MODELS}/a_backup.mdl`, editPath: `${MODELS}/a_backup_edit.mdl` };
+    const outcome = await new ModelWorkflow(fakeAnalyzer(new Map()).analyzer, rename).rename(copy, 'b');
+    expect(asked).toEqual(['a_backup.mdl b.mdl']);
+    expect(outcome).toEqual({ entry: expect.objectContaining({ name: 'b', path: `${MODELS}/b.mdl`, editPath: `${MODELS}/b_edit.mdl` }) });
+  });
 });
 
 describe('ModelWorkflow.loadFromPc', () => {

@@ -6,7 +6,7 @@ import type { ControlLoop, ControllerFile, ControllerParameters, ModelFile, Mode
 import type { RenameReply } from '../../core/file-api/file-api.service';
 import { log } from '../../core/logging/log';
 import { uniqueId } from '../../core/utils/unique-id';
-import { assignDefaultControllerFileName, controllerModelList, renamedModel } from './model-names';
+import { assignDefaultControllerFileName, controllerModelList, fileNameOf, renamedModel } from './model-names';
 
 /** What the model tab's work needs of the analyzer service. */
 export type ModelAnalyzer = Pick<
@@ -102,7 +102,8 @@ export class ModelWorkflow {
 
   /** Renames the model's file on the host; the renamed entry, the host's refusal, or null for a reply that cannot be read. */
   async rename(model: ModelFile, newName: string): Promise<RenameOutcome> {
-    const answer = await firstValueFrom(this.renameFile(`${model.name}.mdl`, `${newName}.mdl`, 'model'));
+    // The entry's own file: a model loaded from the PC may carry the name of another model.
+    const answer = await firstValueFrom(this.renameFile(fileNameOf(model.path), `${newName}.mdl`, 'model'));
     let reply: unknown = answer;
     if (typeof reply === 'string') {
       try {

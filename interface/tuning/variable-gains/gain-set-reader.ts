@@ -1,5 +1,6 @@
 import type { EnumValue } from '../../core/drive/description';
 import type { ParamReadResult, ParamValue, ParamWriteResult } from '../../core/drive/drive-parameters';
+import { writableValue } from '../../core/drive/param-text';
 import type { TableParameter } from '../../core/drive/table-parameter';
 import { COPY_LIST, FILTER_STAGES, POSITION_GAINS, VELOCITY_GAINS, getfilterParams } from './gain-tables';
 
@@ -146,8 +147,14 @@ export async function copyGainSet(drive: GainDrive, axis: number, source: number
       skipped++;
       continue;
     }
-    const value = await drive.getParam(`${name}[${axis}][${source}]`);
-    await drive.setParam(`${name}[${axis}][${target}]`, typeof value === 'number' || typeof value === 'string' ? value : '', null, true);
+    // A read that gives no number (a refusal, no reply) is not copied: the target keeps its
+    // value, and the parameter is told as not copied.
+    const value = writableValue(await drive.getParam(`${name}[${axis}][${source}]`));
+    if (value === null) {
+      skipped++;
+      continue;
+    }
+    await drive.setParam(`${name}[${axis}][${target}]`, value, null, true);
     copied++;
   }
   return { copied, skipped };

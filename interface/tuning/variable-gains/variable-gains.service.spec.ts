@@ -100,6 +100,34 @@ describe('VariableGainsService copy', () => {
   });
 });
 
+describe('VariableGainsService values it never sends', () => {
+  it('copies no parameter whose source reads as no number, and tells it as not copied', async () => {
+    const drive = new FakeGainDrive(1);
+    drive.values.set('pos.kp[1][0]', '');
+    drive.values.set('pos.kp[1][2]', '25');
+    const { service, notices } = serviceWith(drive);
+
+    await service.copySingleAxisGainSet(0, 2);
+
+    expect(writes(drive).filter((line) => line.startsWith('s pos.kp['))).toEqual([]);
+    expect(drive.values.get('pos.kp[1][2]')).toBe('25');
+    expect(notices).toEqual(['! 1 parameters are not available on this drive and were not copied']);
+  });
+
+  it.each([[''], [null]])('sends no line for a gain field emptied to %j and shows the value the drive holds', async (emptied) => {
+    const drive = new FakeGainDrive(1);
+    drive.values.set('pos.kp[1][0]', '30');
+    const { service } = serviceWith(drive);
+    const record = { Name: 'pos.kp' } as Parameters<VariableGainsService['onParamChange']>[0];
+    const entry = { axisNumber: 1, Values: [{ value: emptied }] } as unknown as Parameters<VariableGainsService['onParamChange']>[1];
+
+    await service.onParamChange(record, entry, 0);
+
+    expect(drive.log).toEqual(['p pos.kp[1][0]']);
+    expect(entry.Values[0]?.value).toBe(30);
+  });
+});
+
 describe('VariableGainsService reloads', () => {
   it('lets only the newest of two overlapping reloads fill columns and states', async () => {
     const drive = new FakeGainDrive(2);

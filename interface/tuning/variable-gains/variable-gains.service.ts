@@ -4,6 +4,7 @@ import { BehaviorSubject, Subject, Subscription, combineLatest, firstValueFrom }
 import { DriveNotices, NOTICE_MS } from '../../core/drive/drive-notices';
 import { AppFacade } from '../../core/facade/app.facade';
 import { warn } from '../../core/logging/log';
+import { writableValue } from '../../core/drive/param-text';
 import type { TableParameter } from '../../core/drive/table-parameter';
 import { CopyGainsetDialogComponent, type CopyGainsetDialogData, type CopyGainsetDialogResult } from './copy-gainset-dialog/copy-gainset-dialog.component';
 import {
@@ -386,14 +387,15 @@ export class VariableGainsService {
     }
   }
 
-  /** Writes one gain field; a refusal reads the drive's value back into it. */
+  /** Writes one gain field; a refusal, or an emptied field (never sent), reads the drive's value back into it. */
   async onParamChange(record: TableParameter, entry: TableParameter['Axes'][number], set?: number): Promise<void> {
     if (set !== undefined) this.selectedGainSet = set;
     const current = this.selectedGainSet;
     const slot = entry.Values[current];
     if (!slot) return;
     const name = `${record.Name}[${entry.axisNumber}][${current}]`;
-    const reply = await this.drive.setParam(name, slot.value ?? '', null, true);
+    const value = writableValue(slot.value);
+    const reply = value === null ? null : await this.drive.setParam(name, value, null, true);
     if (reply !== '') {
       slot.value = toNumber(await this.drive.getParam(name));
       this.cdrNeeded.next();
@@ -407,7 +409,8 @@ export class VariableGainsService {
     const slot = entry.Values[column.set];
     if (!stage || !slot) return;
     const name = `${FILTER_STAGES[stageIndex]}.mode[${column.axis}][${column.set}]`;
-    const reply = await this.drive.setParam(name, Number(slot.value));
+    const mode = writableValue(slot.value);
+    const reply = mode === null ? null : await this.drive.setParam(name, Number(mode));
     if (reply !== '') {
       slot.value = toNumber(await this.drive.getParam(name));
     } else {

@@ -47,7 +47,7 @@ function open(axis1: ControllerFile[], options: { offline?: boolean; actions?: b
       if (partial.controlLoops) loops.next(partial.controlLoops);
     },
     getControlLoopsData: (text: string, key: string, axis: number) => getControlLoopsData(loops.value, text, key, axis),
-    getRawDataFromFile: async (path: string) => (calls.push(`rawData ${path}`), '{"internal":{}}'),
+    getRawDataFromFile: async (path: string) => (calls.push(`rawData ${path}`), path.endsWith('_charts.ctl') ? threeFitCharts() : '{"internal":{}}'),
     saveFile: async (path: string) => (calls.push(`saveFile ${path}`), { response: 'Error: Cannot save file' }),
     deleteFiles: async (paths: string[]) => (calls.push(`deleteFiles ${paths.join(' ')}`), { response: 'files removed successfully', data_path: DATA }),
   };
@@ -106,6 +106,16 @@ describe('FrequencyAnalyzerControllerComponent', () => {
     expect(actions.onVerify).toHaveBeenCalledTimes(1);
   });
 
+  it('reads the charts file of a controller restored without its charts once, and draws it', async () => {
+    const restored = { ...controller('one', true), rawData: '' };
+    const { tab, calls, fixture } = open([restored]);
+    await flush();
+    tab.onLoopSelectionChanged(tab.velocityLoops()[0]);
+    fixture.detectChanges();
+    expect(calls.filter((call) => call.includes('_charts'))).toEqual([`rawData ${CTL}/one_charts.ctl`]);
+    expect(tab.series().gain.filter((s) => s.name?.startsWith('fit_')).map((s) => s.name)).toEqual(['fit_1', 'fit_2', 'fit_3']);
+  });
+
   it('disables both actions while one runs, and ends a running verification when the tab closes', () => {
     const { root, fixture, actions } = open([controller('one', true)]);
     expect(button(root, '.kyt-fa-ctl-verify')?.disabled).toBe(false);
@@ -134,10 +144,22 @@ describe('FrequencyAnalyzerControllerComponent', () => {
     const { tab, calls, updates } = open([controller('one', true), controller('two_B', false), controller('three', false)]);
     await tab.onDeleteSelected(tab.currentControllers()[1]);
     expect(calls.filter((call) => call.startsWith('deleteFiles'))).toEqual([
-      `deleteFiles ${CTL}/two_B.ctl ${CTL}/two_B_charts.ctl ${CTL}/two_B.ctl ${DATA}/frequency_analyzer/parameters/parameters__B.txt`,
+      `deleteFiles ${CTL}/two_B.ctl ${CTL}/two_B_charts.ctl ${DATA}/frequency_analyzer/parameters/parameters__B.txt`,
     ]);
     expect(tab.currentControllers().map((each) => [each.name, each.selected])).toEqual([['one', true], ['three', false]]);
     expect(updates.some((partial) => partial.parameters?.velocity.length === 0)).toBe(true);
+  });
+
+  it('deletes an uploaded copy with its own files and keeps the controller whose name it carries', async () => {
+    const copy = { ...controller('one', false), id: 'copy', path: `${CTL}/one_backup.ctl`, chartsDataFilePath: `${CTL}/one_backup.ctl` };
+    const { root, fixture, calls, tab } = open([controller('one', true), copy]);
+    fixture.detectChanges();
+    root.querySelectorAll<HTMLButtonElement>('.kyt-fa-ctl-delete')[1].click();
+    await flush();
+    expect(calls.filter((call) => call.startsWith('deleteFiles'))).toEqual([
+      `deleteFiles ${CTL}/one_backup.ctl ${CTL}/one_backup_charts.ctl ${DATA}/frequency_analyzer/parameters/parameters__backup.txt`,
+    ]);
+    expect(tab.currentControllers().map((each) => [each.id, each.path])).toEqual([['id-one', `${CTL}/one.ctl`]]);
   });
 
   it.each([

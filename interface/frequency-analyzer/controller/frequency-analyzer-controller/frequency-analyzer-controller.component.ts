@@ -21,7 +21,7 @@ import { FrequencyAnalyzerChartComponent } from '../../widgets';
 import { type ClosedLoopMeasures, closedLoopMeasures, fitsOf, worstMargins } from '../controller-measures';
 import { type ControllerSeries, NO_CONTROLLER_SERIES, drawControllerSeries, peakWarnings } from '../controller-series';
 import { ControllerTabActions } from '../controller-tab-actions';
-import { ControllerWorkflow, extractAndTransform, filesOfDeletedControllers } from '../controller-workflow';
+import { ControllerWorkflow, extractAndTransform, filesOfDeletedController } from '../controller-workflow';
 import { FrequencyControllerPositionComponent } from '../frequency-controller-position/frequency-controller-position.component';
 import { FrequencyControllerVelocityComponent } from '../frequency-controller-velocity/frequency-controller-velocity.component';
 import { CONTROLLER_TEXTS, SYNC_PERIOD_MS, deleteControllerDialog, peakWarningText } from './controller-tab-texts';
@@ -69,6 +69,7 @@ export class FrequencyAnalyzerControllerComponent {
   private lists: ControllerFile[][] = [];
   private syncTimer: ReturnType<typeof setInterval> | undefined;
   private editingControllerName = '';
+  private readonly chartsReadAttempted = new Set<string>();
   private velocityList: ParameterValue[] = [];
   private positionList: ParameterValue[] = [];
 
@@ -186,12 +187,13 @@ export class FrequencyAnalyzerControllerComponent {
     this.positionList = position;
     const controller = this.selectedController();
     if (!controller) return;
-    const outcome = await this.workflow.update(controller, velocity, position, this.analyzer.getDataPath(), this.axis());
+    const outcome = await this.workflow.update(controller, velocity, position, this.axis());
     if ('failure' in outcome) {
       this.notices.failure(` ${outcome.failure}`, 1500);
       return;
     }
-    this.publish(this.currentControllers().map((each) => (each.id === controller.id ? { ...each, parameters: outcome.controller.parameters, rawData: outcome.controller.rawData } : each)));
+    const { chartsDataFilePath, parameters, rawData } = outcome.controller;
+    this.publish(this.currentControllers().map((each) => (each.id === controller.id ? { ...each, chartsDataFilePath, parameters, rawData } : each)));
     this.analyzer.Update({ controlLoops: outcome.loops });
     this.notices.success(CONTROLLER_TEXTS.updated(), 1500);
   }
@@ -264,11 +266,14 @@ export class FrequencyAnalyzerControllerComponent {
     if (text !== null) this.facade.fileApi.SaveFileToPC(text, `${controller.name}.ctl`, 'ctl');
   }
 
-  /** "Delete": after the warning, removes the row's controllers and the files no other entry uses. */
+  /**
+   * "Delete": after the warning, removes the row's own entry and the files no other entry uses;
+   * entries that only share its name (an uploaded copy) keep their entries and files.
+   */
   async onDeleteSelected(controller: ControllerFile): Promise<void> {
     if ((await this.confirm()) !== true) return;
-    const files = filesOfDeletedControllers(controller.name, this.currentControllers(), this.lists, this.analyzer.getDataPath());
-    let remaining = this.currentControllers().filter((each) => each.name !== controller.name);
+    const files = filesOfDeletedController(controller, this.lists, this.analyzer.getDataPath());
+    let remaining = this.currentControllers().filter((each) => each.id !== controller.id);
     if (files.length > 0) {
       const reply = await this.analyzer.deleteFiles(files).catch(() => null);
       if (reply && String(reply.response).includes('removed')) {
@@ -303,7 +308,18 @@ export class FrequencyAnalyzerControllerComponent {
     this.velocityList = only?.parameters?.velocity ?? [];
     this.positionList = only?.parameters?.position ?? [];
     if (selected[0]) void this.readParameters(selected[0]);
+    if (selected[0] && !selected[0].rawData) void this.readCharts(selected[0]);
     this.plotSelected();
+  }
+
+  // An entry restored after a restart comes without its charts text (the stored state keeps no
+  // curves): it is read once from the entry's charts file, and the entry drawn from it.
+  private async readCharts(controller: ControllerFile): Promise<void> {
+    if (this.chartsReadAttempted.has(controller.id)) return;
+    this.chartsReadAttempted.add(controller.id);
+    const text = await this.analyzer.getRawDataFromFile(controller.chartsDataFilePath).catch(() => '');
+    if (typeof text !== 'string' || text === '') return;
+    this.publish(this.currentControllers().map((each) => (each.id === controller.id ? { ...each, rawData: text } : each)));
   }
 
   private async readParameters(controller: ControllerFile): Promise<void> {

@@ -44,7 +44,7 @@ describe('FrequencyControllerPositionComponent', () => {
     expect(card.isLoading()).toBe(false);
   });
 
-  it('puts an out-of-range gain back online and publishes an accepted one in form order', async () => {
+  it('puts an out-of-range gain back online and publishes an accepted one in form order, the others in full precision', async () => {
     const { card, updates } = await open(false);
     card.controls['pos.kp'].setValue(5000);
     await card.updateDriveParam('pos.kp');
@@ -52,8 +52,9 @@ describe('FrequencyControllerPositionComponent', () => {
     card.controls['pos.kp'].setValue(1000);
     await card.updateDriveParam('pos.kp');
     expect(updates.map((partial) => partial.positionParamsData)).toEqual([
-      [{ name: 'pos.kafrc', value: 1 }, { name: 'pos.kafrv', value: 0.25 }, { name: 'pos.kvfrc', value: 0.5 }, { name: 'pos.kvfr', value: 1 }, { name: 'pos.kp', value: 1000 }],
+      [{ name: 'pos.kafrc', value: 1 }, { name: 'pos.kafrv', value: 0.25 }, { name: 'pos.kvfrc', value: 0.5 }, { name: 'pos.kvfr', value: 0.999 }, { name: 'pos.kp', value: 1000 }],
     ]);
+    expect(card.controls['pos.kvfr'].value).toBe('1.00');
   });
 
   it('offline fills "Speed FF to Current loop" with 0, shows 1 when it is emptied, and accepts any number', async () => {

@@ -9,7 +9,7 @@ import type { ParameterValue } from '../../../core/analyzer/analyzer-types';
 import { OfflineParameterTable } from '../../../core/drive/offline-parameter-table.service';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { LoginService } from '../../../core/login/login.service';
-import { POSITION_GAINS, twoDecimals } from '../gain-card-values';
+import { POSITION_GAINS, gainValue, twoDecimals } from '../gain-card-values';
 import { GainRanges } from '../gain-ranges';
 
 type PositionGain = (typeof POSITION_GAINS)[number];
@@ -43,7 +43,8 @@ export class FrequencyControllerPositionComponent implements AfterViewInit {
   /** Where the ranges come from. */
   readonly ranges = new GainRanges(this.facade.drive, inject(OfflineParameterTable));
   private positionList: ParameterValue[] | null = null;
-  private lastAccepted = new Map<PositionGain, string>();
+  // The last accepted gains in full precision; the fields show them with two decimals.
+  private accepted = new Map<PositionGain, number | null>();
   private axis = 1;
 
   /** The fields in form order. */
@@ -98,7 +99,7 @@ export class FrequencyControllerPositionComponent implements AfterViewInit {
     const control = this.controls[name];
     const text = control.value === null ? '' : String(control.value).trim();
     if (text === '') {
-      if (name !== SPEED_FF_CURRENT) control.setValue(this.lastAccepted.get(name) ?? null);
+      if (name !== SPEED_FF_CURRENT) control.setValue(twoDecimals(this.accepted.get(name)));
       else if (this.ranges.isOffline) control.setValue(1);
       else {
         const reply = await this.facade.drive.getParam(`pos.kvfrc.act[${this.axis}]`);
@@ -108,17 +109,20 @@ export class FrequencyControllerPositionComponent implements AfterViewInit {
     }
     const isAccepted = !Number.isNaN(Number(text)) && (this.ranges.isOffline || this.ranges.accepts(name, text));
     if (!isAccepted) {
-      control.setValue(this.lastAccepted.get(name) ?? null);
+      control.setValue(twoDecimals(this.accepted.get(name)));
       return;
     }
     this.fill(name, Number(text));
-    const positionParamsData = POSITION_GAINS.map((each) => ({ name: each, value: Number(this.controls[each].value) }));
+    // A gain without a value is left out rather than written as 0.
+    const positionParamsData = POSITION_GAINS.flatMap((each) => {
+      const value = this.accepted.get(each);
+      return value === undefined || value === null ? [] : [{ name: each, value }];
+    });
     this.analyzer.Update({ positionParamsData });
   }
 
   private fill(name: PositionGain, value: unknown): void {
-    const text = twoDecimals(value);
-    this.controls[name].setValue(text);
-    this.lastAccepted.set(name, text);
+    this.controls[name].setValue(twoDecimals(value));
+    this.accepted.set(name, gainValue(value));
   }
 }

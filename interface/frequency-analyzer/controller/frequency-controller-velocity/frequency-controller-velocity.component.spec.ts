@@ -109,6 +109,25 @@ describe('FrequencyControllerVelocityComponent', () => {
   });
 
   it.each([
+    ['vel.pdff.kp', 0.0025, '0.00', 'kfr', 0.75],
+    ['vel.pdff.kfr', 0.027, '0.03', 'kp', 30],
+    ['vel.fb.filter', 1499.996, '1500.00', 'kp', 30],
+  ])('keeps %s = %s whole in the published list after another gain is edited, showing %j', async (name, value, shown, edited, typed) => {
+    const list = velocityList({}).map((entry) => (entry.name === name ? { ...entry, value } : entry));
+    const { root, updates } = await open(list, { 'vel.ctrl.mode[1]': '1' });
+    const fieldClass = { 'vel.pdff.kp': 'kp', 'vel.pdff.kfr': 'kfr', 'vel.fb.filter': 'lpf' }[name];
+    expect(root.querySelector<HTMLInputElement>(`input.kyt-gain-${fieldClass}`)?.value).toBe(shown);
+    const field = root.querySelector<HTMLInputElement>(`input.kyt-gain-${edited}`) as HTMLInputElement;
+    field.value = String(typed);
+    field.dispatchEvent(new Event('input'));
+    field.dispatchEvent(new Event('change'));
+    await flush();
+    const published = updates.at(-1)?.velocityParamsData ?? [];
+    expect(published.find((entry) => entry.name === name)?.value).toBe(value);
+    expect(published.find((entry) => entry.name === `vel.pdff.${edited}`)?.value).toBe(typed);
+  });
+
+  it.each([
     ['5000', '12.35'],
     ['', 12.345],
   ])('puts %j back to %j and publishes nothing', async (typed, shown) => {

@@ -11,7 +11,7 @@ import { OfflineParameterTable } from '../../../core/drive/offline-parameter-tab
 import { AppFacade } from '../../../core/facade/app.facade';
 import { LoginService } from '../../../core/login/login.service';
 import { type VelocityFilterStage, getParamKeysForMode, paramLabel } from '../../../core/velocity/filter-modes';
-import { CARD_STAGES, type FilterRow, OFFLINE_FILTER_MODES, VELOCITY_GAINS, twoDecimals, valueOf, velocityPublication } from '../gain-card-values';
+import { CARD_STAGES, type FilterRow, OFFLINE_FILTER_MODES, VELOCITY_GAINS, gainValue, twoDecimals, valueOf, velocityPublication } from '../gain-card-values';
 import { GainRanges } from '../gain-ranges';
 
 type GainField = keyof typeof VELOCITY_GAINS;
@@ -37,7 +37,8 @@ export class FrequencyControllerVelocityComponent implements AfterViewInit {
   /** Where the ranges come from. */
   readonly ranges = new GainRanges(this.facade.drive, inject(OfflineParameterTable));
   private velocityList: ParameterValue[] | null = null;
-  private lastAccepted: Record<GainField, string> = { feedForward: '', integral: '', proportional: '', lowPass: '' };
+  // The last accepted gains in full precision; the fields show them with two decimals.
+  private accepted: Record<GainField, number | null> = { feedForward: null, integral: null, proportional: null, lowPass: null };
   private axis = 1;
   private publications = Promise.resolve();
 
@@ -99,9 +100,9 @@ export class FrequencyControllerVelocityComponent implements AfterViewInit {
     const list = this.velocityList;
     if (!list) return;
     for (const field of Object.keys(VELOCITY_GAINS) as GainField[]) {
-      const text = twoDecimals(valueOf(list, VELOCITY_GAINS[field]));
-      this.controls[field].setValue(text);
-      this.lastAccepted[field] = text;
+      const value = valueOf(list, VELOCITY_GAINS[field]);
+      this.controls[field].setValue(twoDecimals(value));
+      this.accepted[field] = gainValue(value);
     }
     const mode = (stage: VelocityFilterStage) => {
       const value = valueOf(list, `${stage}.mode`);
@@ -145,10 +146,10 @@ export class FrequencyControllerVelocityComponent implements AfterViewInit {
       return;
     }
     if (!this.ranges.accepts(VELOCITY_GAINS[field], text)) {
-      control.setValue(this.lastAccepted[field]);
+      control.setValue(twoDecimals(this.accepted[field]));
       return;
     }
-    this.lastAccepted[field] = text;
+    this.accepted[field] = Number(text);
     control.setValue(Number(text));
     void this.facade.drive.setParam(`control.execute[${this.facade.settings.store.state.axis}]`, 1);
     this.publish();
@@ -188,8 +189,7 @@ export class FrequencyControllerVelocityComponent implements AfterViewInit {
     const ownMode = Number(valueOf(list, 'vel.ctrl.mode') ?? 1);
     const reply = this.ranges.isOffline ? ownMode : await this.facade.drive.getParam(`vel.ctrl.mode[${this.axis}]`);
     const controlMode = typeof reply === 'string' || typeof reply === 'number' ? reply : ownMode;
-    const gains = { feedForward: this.controls.feedForward.value, integral: this.controls.integral.value, proportional: this.controls.proportional.value, lowPass: this.controls.lowPass.value };
-    const velocityParamsData = velocityPublication(gains, controlMode, list, this.rows());
+    const velocityParamsData = velocityPublication({ ...this.accepted }, controlMode, list, this.rows());
     if (velocityParamsData) this.analyzer.Update({ velocityParamsData });
   }
 }

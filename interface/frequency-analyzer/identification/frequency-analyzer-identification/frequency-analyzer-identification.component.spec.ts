@@ -182,6 +182,36 @@ describe('identification tab files', () => {
     expect([names(), tab.component.series().phase.map((each) => each.name)]).toEqual([['vel'], ['vel']]);
   });
 
+  it('reads the file of a selected entry restored without its points once, and draws it', async () => {
+    const restored = { ...entry('cur', 'Current'), data: [] };
+    const tab = open({ lists: [[restored, { ...entry('off', 'Current', false), data: [] }], [], [], [], [], [], [], []] });
+    await tab.settle();
+    expect(tab.calls).toEqual([`rawData ${restored.path}`]);
+    expect(tab.component.series().gain.map((each) => [each.name, each.dataPoints?.length])).toEqual([['cur', 2]]);
+    expect(tab.analyzer.store.state.identFiles[0]?.map((each) => each.data.length)).toEqual([2, 0]);
+  });
+
+  it.each([
+    ['is gone', async () => Promise.reject(new Error("File '/u/kyt/x.idnt' does not exist in the file system"))],
+    ['holds no JSON', async () => 'None of the specified files exists'],
+  ])('shows a notice and exports nothing when the file %s', async (_case, read) => {
+    const tab = open({ lists: lists() });
+    await tab.settle();
+    vi.mocked(tab.analyzer.getRawDataFromFile).mockImplementation(read);
+    tab.root.querySelector<HTMLButtonElement>('.kyt-fa-ident-export')?.click();
+    await tab.settle();
+    expect(tab.notices).toEqual(['The file of cur cannot be read; nothing was exported.']);
+    expect(tab.wire.filter((line) => line.startsWith('download'))).toEqual([]);
+  });
+
+  it('exports the file of an entry as its compact JSON', async () => {
+    const tab = open({ lists: lists() });
+    await tab.settle();
+    tab.root.querySelector<HTMLButtonElement>('.kyt-fa-ident-export')?.click();
+    await tab.settle();
+    expect(tab.wire.filter((line) => line.startsWith('download'))).toEqual([`download cur.idnt idnt ${idnt('Current')}`]);
+  });
+
   it('unselecting the last selected entry empties the charts', async () => {
     const tab = open({ lists: lists() });
     await tab.settle();

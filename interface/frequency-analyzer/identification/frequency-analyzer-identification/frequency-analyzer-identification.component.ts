@@ -27,7 +27,7 @@ import { withAxisList } from '../../model/model-names';
 import { type ModelSeries, NO_SERIES, plotBode } from '../../model/model-series';
 import { FrequencyAnalyzerChartComponent } from '../../widgets';
 import { filesToDelete } from '../ident-files';
-import { createModelFromSelection, saveUploadedIdentification, uploadedInjection } from '../ident-tab-workflow';
+import { createModelFromSelection, exportedIdentification, readIdentCurves, saveUploadedIdentification, uploadedInjection } from '../ident-tab-workflow';
 import { type AmplitudeLimits, getConfigString, isOutOfRange, nameRefusal } from '../identification-config';
 import { IdentificationRun, type IdentificationRunSettings } from '../identification-run';
 import { identificationHost } from './identification-host';
@@ -64,6 +64,7 @@ export class FrequencyAnalyzerIdentificationComponent {
   private syncTimer: ReturnType<typeof setInterval> | undefined;
   private lists: IdentFile[][] = [];
   private models: ModelFile[][] = [];
+  private readonly readAttempted = new Set<string>();
   private isNameEdited = false;
 
   /** The PRB frequency ranges. */
@@ -287,9 +288,9 @@ export class FrequencyAnalyzerIdentificationComponent {
 
   /** "Export File": the entry's file saved on the PC. */
   async onExport(entry: IdentFile): Promise<void> {
-    const raw = await this.analyzer.getRawDataFromFile(entry.path);
-    const text = typeof raw === 'string' ? raw : JSON.stringify(raw);
-    this.facade.fileApi.SaveFileToPC(JSON.stringify(JSON.parse(text)), `${entry.name}.idnt`, 'idnt');
+    const text = await exportedIdentification(this.analyzer, entry);
+    if (text === null) return this.notices.failure(IDENT_TEXTS.exportFailed(entry.name), IDENT_NOTICE_MS);
+    this.facade.fileApi.SaveFileToPC(text, `${entry.name}.idnt`, 'idnt');
   }
 
   /** "Delete File": after the warning (the same as a model's), the entry and the files no other entry uses. */
@@ -328,11 +329,22 @@ export class FrequencyAnalyzerIdentificationComponent {
     this.series.set(NO_SERIES);
     for (const entry of this.shownList()) if (entry.selected) this.plotBode(entry);
     this.applySync();
+    void this.readMissingCurves();
   }
 
   /** The injection type of the mode. */
   injection(): InjectionType {
     return this.isPlant() ? 'Current' : 'Velocity';
+  }
+
+  // Entries restored after a restart come without their points: each shown one is read once from its file.
+  private async readMissingCurves(): Promise<void> {
+    const missing = this.shownList().filter((entry) => entry.selected && (entry.data ?? []).length === 0 && !this.readAttempted.has(entry.id));
+    if (missing.length === 0) return;
+    missing.forEach((entry) => this.readAttempted.add(entry.id));
+    const curves = await readIdentCurves(this.analyzer, missing);
+    if (curves.size === 0) return;
+    this.analyzer.Update({ identFiles: this.lists.map((list) => list.map((entry) => ({ ...entry, data: curves.get(entry.id) ?? entry.data }))) });
   }
 
   private plotBode(entry: IdentFile): void {

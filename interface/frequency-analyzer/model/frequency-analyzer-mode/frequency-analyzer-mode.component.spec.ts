@@ -225,6 +225,16 @@ describe('FrequencyAnalyzerModeComponent', () => {
     expect(tab.series()).toEqual({ gain: [], phase: [] });
   });
 
+  it('deletes a loaded copy with its own files and keeps the model whose name it carries', async () => {
+    const copy = { ...model('one', false), id: 'copy', path: `${MODELS}/one_backup.mdl`, editPath: `${MODELS}/one_backup_edit.mdl` };
+    const { root, fixture, tab, calls } = open([model('one', true), copy], { dialog: true });
+    fixture.detectChanges();
+    root.querySelectorAll<HTMLButtonElement>('.kyt-fa-model-delete')[1].click();
+    await flush();
+    expect(calls).toEqual([`deleteFiles ${MODELS}/one_backup.mdl ${MODELS}/one_backup_edit.mdl`]);
+    expect(tab.models().map((m) => m.id)).toEqual(['id-one']);
+  });
+
   it('reads the file of a model restored without its data and plots it', async () => {
     const restored = { ...model('one', true), rawData: null, data: [] };
     const { tab, calls } = open([restored]);

@@ -18,7 +18,7 @@ import { ANALYZER_TAB_PATHS } from '../../analyzer-tabs';
 import { DriveCheckboxComponent, FrequencyAnalyzerChartComponent } from '../../widgets';
 import { modelFormOf } from '../model-form';
 import { ModelParameterForm, type PairControl } from '../model-parameter-form';
-import { MODEL_NAME_PATTERN, filesOfDeletedModels, loadedFileName, withAxisList } from '../model-names';
+import { MODEL_NAME_PATTERN, filesOfDeletedModel, loadedFileName, withAxisList } from '../model-names';
 import { type ModelSeries, NO_SERIES, identCurves, plotBode } from '../model-series';
 import { ModelWorkflow, modelPath } from '../model-workflow';
 import { MODEL_TEXTS, SYNC_PERIOD_MS, deleteDialog, replaceDialog } from './model-tab-texts';
@@ -232,11 +232,11 @@ export class FrequencyAnalyzerModeComponent {
     if (selected) this.facade.fileApi.SaveFileToPC(JSON.stringify(selected), `${selected.name}.mdl`, 'mdl');
   }
 
-  /** "Delete": after the warning, removes the models of that name and the files no other entry uses. */
+  /** "Delete": after the warning, removes the row's own entry and the files no other entry uses. */
   async onDeleteSelected(model: ModelFile): Promise<void> {
     if ((await this.confirm(deleteDialog(), false)) !== true) return;
-    const files = filesOfDeletedModels(model.name, this.models(), this.lists);
-    this.publish(this.models().filter((each) => each.name !== model.name));
+    const files = filesOfDeletedModel(model, this.lists);
+    this.publish(this.models().filter((each) => each.id !== model.id));
     if (files.length === 0) return;
     const reply = await this.analyzer.deleteFiles(files);
     const response = String(reply.response);

@@ -251,6 +251,18 @@ describe('FieldWeakeningComponent writes', () => {
     expect(input(rig.element, field).value).toBe(value);
   });
 
+  it.each([
+    ['vlimit', 'vlim[1]', '100'],
+    ['motorMaxSpeed', 'motor.speed[1]', '50'],
+    ['gain', 'icmd.fweak.gain[1]', '0.8'],
+  ])('sends no line for an emptied %s, reads it back and shows what the drive holds', async (field, address, held) => {
+    const rig = await switchedOn();
+    change(input(rig.element, field), '');
+    await rig.settle();
+    expect(rig.drive.log).toEqual([`p ${address}`]);
+    expect([input(rig.element, field).value, rig.drive.values.get(address)]).toEqual([held, held]);
+  });
+
   it('lets the text field follow the slider while dragging and writes once, on release, then reads both base speeds', async () => {
     const rig = await switchedOn();
     const thumb = rig.element.querySelector<HTMLInputElement>('input[matSliderThumb]')!;

@@ -9,6 +9,7 @@ import {
 } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import { AppFacade } from '../../../core/facade/app.facade';
 import type { ParameterDescriptor } from '../../../core/drive/description';
+import { writableValue } from '../../../core/drive/param-text';
 import { fadeInOut } from '../../../shared/animations/fade-in-out';
 import { SharedModule } from '../../../shared/shared.module';
 import { findFieldWeakeningParams, replyText, type FieldWeakeningParams } from '../field-weakening-params';
@@ -169,7 +170,8 @@ export class FieldWeakeningComponent {
    */
   async onGainChange(): Promise<void> {
     const axis = this.selectedAxis();
-    const reply = await this.facade.drive.setParam(`${P.gain}[${axis}]`, fieldText(this.form.controls.gain.value), undefined, true);
+    const value = writableValue(this.form.controls.gain.value);
+    const reply = value === null ? null : await this.facade.drive.setParam(`${P.gain}[${axis}]`, value, undefined, true);
     if (reply === '') {
       await this.refreshSpeeds();
       return;
@@ -189,7 +191,9 @@ export class FieldWeakeningComponent {
 
   private async writeField(control: 'vlimit' | 'motorMaxSpeed', name: string): Promise<void> {
     const address = `${name}[${this.selectedAxis()}]`;
-    const reply = await this.facade.drive.setParam(address, fieldText(this.form.controls[control].value), undefined, true);
+    // An emptied field is no value to write: it shows what the drive holds again.
+    const value = writableValue(this.form.controls[control].value);
+    const reply = value === null ? null : await this.facade.drive.setParam(address, value, undefined, true);
     if (reply !== '') this.form.controls[control].setValue(replyText(await this.facade.drive.getParam(address)));
   }
 
@@ -222,10 +226,4 @@ export class FieldWeakeningComponent {
 function toNumber<T>(text: string | undefined, fallback: T): number | T {
   const value = text === undefined || text.trim() === '' ? NaN : Number(text);
   return Number.isFinite(value) ? value : fallback;
-}
-
-// A field's value as the user entered it; an emptied number field writes nothing but the name,
-// which the drive refuses, so the field then shows the drive's value again.
-function fieldText(value: number | string | null): string {
-  return value === null ? '' : String(value);
 }

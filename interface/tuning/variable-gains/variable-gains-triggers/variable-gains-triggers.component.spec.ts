@@ -76,6 +76,25 @@ describe('VariableGainsTriggersComponent, single-axis trigger', () => {
   });
 
   it.each([
+    ['delay', 'gainswitch.delay[2]'],
+    ['transition', 'gainswitch.time[2]'],
+    ['threshold', 'gainswitch.vel.threshold[2]'],
+  ])('sends no line for an emptied %s field, reads it back and shows what the drive holds', async (field, reference) => {
+    const { fixture, element, drive } = await openTriggers(2, [0, 1, 2]);
+    drive.values.set(reference, '12');
+    drive.log.length = 0;
+    const input = element.querySelector<HTMLInputElement>(`[data-test="${field}"]`) as HTMLInputElement;
+    input.value = '';
+    input.dispatchEvent(new Event('input'));
+    input.dispatchEvent(new Event('change'));
+    await fixture.whenStable();
+    fixture.detectChanges();
+
+    expect(drive.log).toEqual([`p ${reference}`]);
+    expect([input.value, drive.values.get(reference)]).toEqual(['12', '12']);
+  });
+
+  it.each([
     ['A and B equal', 2, [3, 3, 0], ['A', 'B']],
     ['C equal to A in mode 4', 4, [3, 1, 3], ['A', 'B', 'C']],
     ['C equal to A outside mode 4', 2, [3, 1, 3], []],

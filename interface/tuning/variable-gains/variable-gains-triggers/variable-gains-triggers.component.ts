@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, FormGroup, type ValidationErrors } from '@angular/forms';
 import { filter } from 'rxjs';
 import type { EnumValue } from '../../../core/drive/description';
+import { writableValue } from '../../../core/drive/param-text';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { SharedModule } from '../../../shared/shared.module';
 import { isStateComplete, isValidStateName, type AxisStateRange } from '../gain-descriptions';
@@ -117,13 +118,14 @@ export class VariableGainsTriggersComponent implements OnInit {
     if (await this.service.setSingleAxisMode(this.mode)) await this.readThreshold();
   }
 
-  /** Writes one of delay, transition or threshold; a refusal reads the drive's value back. */
+  /** Writes one of delay, transition or threshold; a refusal, or an emptied field (never sent), reads the drive's value back. */
   async onValueChange(field: 'delay' | 'transition' | 'threshold'): Promise<void> {
     const name = field === 'delay' ? 'gainswitch.delay' : field === 'transition' ? 'gainswitch.time' : this.thresholdParamName;
     if (!name) return;
     const reference = `${name}[${this.service.selectedAxis}]`;
     const control = this.triggersForm.controls[field];
-    const reply = await this.facade.drive.setParam(reference, control.value ?? '', null, true);
+    const value = writableValue(control.value);
+    const reply = value === null ? null : await this.facade.drive.setParam(reference, value, null, true);
     if (reply !== '') control.setValue(toNumber(await this.facade.drive.getParam(reference)), { emitEvent: false });
     this.cdr.markForCheck();
   }
