@@ -257,6 +257,17 @@ describe('generated Lua on the emulated drive', () => {
     expect(reply.response).toBe(printed);
   });
 
+  it('keeps the axis of a loaded motion block that the drive lacks, so the drive refuses it and enables no other axis', async () => {
+    const loaded = workspaceOf([sequence({ type: 'axis_enable', fields: { AXIS: '3' } }, print(text('after')))]);
+    expect(loaded.getAllBlocks(false).find((block) => block.type === 'axis_enable')?.getFieldValue('AXIS')).toBe('3');
+
+    const { emulator, reply } = await runOnDrive([sequence({ type: 'axis_enable', fields: { AXIS: '3' } }, print(text('after')))]);
+
+    expect(workspaceTexts(loaded).lua).toContain('pset("en",3,0,1)');
+    expect(reply).toBe('after');
+    expect([emulator.control.getValue('en', 1), emulator.control.getValue('en', 2)]).toEqual(['0', '0']);
+  });
+
   it('runs with user variables named like the helpers and the drive words', async () => {
     const [, { blocks, variables }] = WORKSPACES[4]!;
     const { reply } = await runOnDrive(blocks, variables);
