@@ -85,6 +85,19 @@ test('the lines a Lua command prints stream into the terminal', async ({ page, r
   await expect(terminal(page)).toContainText('second line');
 });
 
+test('a Lua error after printed lines shows in red after them, before the next prompt', async ({ page, request }) => {
+  const emulator = await openCodeScreen(page, request);
+
+  await sendLine(page, 'lua print("first line") error("boom")');
+
+  await emulator.wireLog.waitFor((entry) => entry.line.startsWith('lua print('));
+  await expect(terminal(page)).toContainText(/Error -?\d+: .*boom/);
+  // The printed line, the drive's error as the terminal words it (no raw reply), then the prompt.
+  await expect
+    .poll(() => rowsFrom(page, 'error("boom")', 4))
+    .toEqual(['first line', expect.stringMatching(/^Error -?\d+: lua:1: boom$/), '', expect.stringMatching(PROMPT)]);
+});
+
 test('the command help lists the shell commands without asking the drive', async ({ page, request }) => {
   const emulator = await openCodeScreen(page, request);
   // The scripts are read when the screen opens; what follows is the dialog's alone.

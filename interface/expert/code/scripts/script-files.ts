@@ -43,6 +43,11 @@ export function parseScriptEntry(text: string): CodeScript | null {
     warn('Error parsing JSON', 'not one script with a name and a list of block texts');
     return null;
   }
+  // The name is the script's key in the list and on the host: a blank one names nothing.
+  if (parsed.name.trim() === '') {
+    warn('Error parsing JSON', 'the script has an empty name');
+    return null;
+  }
   return CodeScript.fromEntry(parsed);
 }
 

@@ -276,6 +276,7 @@ describe('imported files', () => {
     ['a list', JSON.stringify([entry('a', 'x')])],
     ['no name', JSON.stringify({ blocks: ['x'] })],
     ['a block that is no text', JSON.stringify({ name: 'a', blocks: ['x', 3] })],
+    ['a blank name', JSON.stringify({ name: '  ', blocks: ['x'] })],
   ])('a JSON file with %s imports nothing', (_case, text) => {
     expect(parseScriptEntry(text)).toBeNull();
   });

@@ -17,6 +17,10 @@ import { ScriptRecord, VisualScript, byName, driveFolderPrefix, inDriveFolder, p
 import { ScriptsSaveDialogComponent } from './scripts-save-dialog/scripts-save-dialog.component';
 import { DIALOG_MAX_WIDTH, NOTICE_MS, SAVED_DELAY_MS, SCRIPTS_CACHE_KEY, ScriptsState, initialScriptsState } from './scripts-state';
 
+// Shown for an import whose file name (or entry name) leaves no valid script name.
+const NO_NAME_NOTICE = (): string =>
+  $localize`:Notice when an imported file's name leaves no script name:Import failed: the name must hold letters, digits or "_"`;
+
 const CONFIRM = { maxWidth: DIALOG_MAX_WIDTH, autoFocus: false, restoreFocus: false } as const;
 
 /** The first file of a file chooser's change event, or null. */
@@ -231,7 +235,10 @@ export class ScriptsService extends StoreBase<ScriptsState> {
     if (this.store.state.luaMode) {
       // The name goes into command lines and FTP names: it is cleaned as a text import's name is.
       const base = textScriptName(file.name);
-      if (base === '') return;
+      if (base === '') {
+        this.showErrorSnackBar(NO_NAME_NOTICE());
+        return;
+      }
       const name = `${base}.blk`;
       try {
         const upload = new File([text], name, { type: file.type });
@@ -249,8 +256,8 @@ export class ScriptsService extends StoreBase<ScriptsState> {
       this.openConflictDialog(script);
       return;
     }
-    await this.addScript(script);
-    this.showNotice($localize`:Notice after a script was imported:Imported Successfully Saved`);
+    // "Save failed" has been shown when the host refused the list; no success notice follows it.
+    if (await this.addScript(script)) this.showNotice($localize`:Notice after a script was imported:Imported Successfully Saved`);
   }
 
   /** Imports the chosen text file as a script of one block, named after the file. */
@@ -264,14 +271,19 @@ export class ScriptsService extends StoreBase<ScriptsState> {
       this.showErrorSnackBar($localize`:Notice when an imported file could not be read:Import failed`);
       return;
     }
-    const script = new CodeScript(textScriptName(file.name), [new CodeBlock(text)]);
-    const saved = $localize`:Notice after a text file was imported as a script:Imported TXT Successfully Saved`;
-    if (this.getScriptByName(script.name)) {
-      if (await firstValueFrom(this.openConflictDialog(script), { defaultValue: undefined })) this.showNotice(saved);
+    const name = textScriptName(file.name);
+    // A file name of other characters only ("é.txt", ".txt") would give a script without a name.
+    if (name === '') {
+      this.showErrorSnackBar(NO_NAME_NOTICE());
       return;
     }
-    await this.addScript(script);
-    this.showNotice(saved);
+    const script = new CodeScript(name, [new CodeBlock(text)]);
+    const saved = $localize`:Notice after a text file was imported as a script:Imported TXT Successfully Saved`;
+    if (this.getScriptByName(script.name)) {
+      if ((await firstValueFrom(this.openConflictDialog(script), { defaultValue: undefined })) === true) this.showNotice(saved);
+      return;
+    }
+    if (await this.addScript(script)) this.showNotice(saved);
   }
 
   /** Chooses the block whose chart the code screen shows (none for a click beside the blocks). */
@@ -315,6 +327,9 @@ export class ScriptsService extends StoreBase<ScriptsState> {
       return false;
     }
     this.scripts$.next(list.map((entry, at) => (at === index ? script : entry)));
+    // The selection must be the listed object: edits of the old one would be lost, and the next
+    // save would send the list with the replacing blocks over them.
+    if (this.store.state.selectedScript === list[index]) this.Update({ selectedScript: script });
     return this.save();
   }
 

@@ -142,6 +142,37 @@ describe('TerminalSession line editing', () => {
     expect(store.sessionHistory).not.toContain('tick');
   });
 
+  const LUA_ERROR = JSON.stringify({ Error: -1, Message: 'lua:1: boom' });
+
+  it.each([
+    ['came as a streamed line', true],
+    ['came only in the final reply', false],
+  ])('shows the error that ended a Lua line after its printed lines, in red, once: the error %s', async (_case, isStreamed) => {
+    const { type, store, session, lines, screen } = rig();
+    await type(...chars('lua x()'), ENTER);
+
+    session.onAsyncMessage('tick 1');
+    if (isStreamed) session.onAsyncMessage(LUA_ERROR);
+    store.reply(`tick 1\r\n${LUA_ERROR}`);
+    await type();
+
+    expect(lines().slice(2)).toEqual(['(2) 2:/> lua x()', 'tick 1', 'Error -1: lua:1: boom', '', '(2) 2:/> ']);
+    expect(screen.buffer.active.getLine(4)?.getCell(0)?.getFgColor()).toBe(1);
+    expect(store.sessionHistory).toContain('Error -1: lua:1: boom');
+  });
+
+  it('shows a printed line that only looks like data as it was printed', async () => {
+    const { type, store, session, lines } = rig();
+    await type(...chars('lua x()'), ENTER);
+
+    session.onAsyncMessage('{"Error":0,"Message":"none"}');
+    session.onAsyncMessage('"quoted"');
+    store.reply('"quoted"');
+    await type();
+
+    expect(lines().slice(3, 5)).toEqual(['{"Error":0,"Message":"none"}', '"quoted"']);
+  });
+
   it('shows the final reply of a Lua line that streamed nothing', async () => {
     const { type, store, lines } = rig();
     await type(...chars('lua x()'), ENTER);

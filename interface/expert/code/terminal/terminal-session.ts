@@ -5,6 +5,7 @@ import {
   SGR_ERROR,
   SGR_PROMPT,
   SGR_TEXT,
+  driveErrorLine,
   isErrorText,
   isPrintable,
   pastedLine,
@@ -67,6 +68,7 @@ export class TerminalSession {
   private walk = -1;
   private isAwaitingReply = false;
   private hasLuaOutput = false;
+  private hasStreamedError = false;
   private work: Promise<void> = Promise.resolve();
 
   constructor(
@@ -142,12 +144,17 @@ export class TerminalSession {
     this.walk = this.history.length;
     if (!this.isAwaitingReply || state.results.length === 0 || state.isPending) return;
     this.isAwaitingReply = false;
-    const shown = replyToShow(state.results.at(-1)?.result);
+    const result = state.results.at(-1)?.result;
     if (this.input.startsWith('lua') && this.hasLuaOutput) {
+      // The printed lines are on the screen already; an error that ended the script after them
+      // is the reply's last line, and it must show too, unless it came as a streamed line.
+      const error = driveErrorLine(result?.split(/\r?\n/).at(-1) ?? '');
+      if (error !== null && !this.hasStreamedError) this.writeError(error);
       this.prompt();
       this.fit();
       return;
     }
+    const shown = replyToShow(result);
     if (shown !== '') {
       const text = `${CRLF}${isErrorText(shown) ? SGR_ERROR : SGR_TEXT}${shown}${CRLF}`;
       this.screen.write(text);
@@ -161,8 +168,21 @@ export class TerminalSession {
   onAsyncMessage(line: string): void {
     if (line.trim() === '') return;
     this.hasLuaOutput = true;
-    this.screen.write(line + CRLF);
+    const error = driveErrorLine(line);
+    if (error !== null) {
+      this.hasStreamedError = true;
+      this.writeError(error);
+    } else {
+      this.screen.write(line + CRLF);
+    }
     this.fit();
+  }
+
+  // A drive error in red on a line of its own, kept in the transcript like other replies.
+  private writeError(text: string): void {
+    const line = `${SGR_ERROR}${text}${SGR_TEXT}${CRLF}`;
+    this.screen.write(line);
+    this.store.appendToSession(line + '\n');
   }
 
   /** Empties the screen and the transcript and starts afresh. */
@@ -258,6 +278,7 @@ export class TerminalSession {
     }
     this.screen.write(CRLF);
     this.hasLuaOutput = false;
+    this.hasStreamedError = false;
     // The store records the line before it marks it pending; only once it is pending does a
     // change of its state tell of this line's reply.
     void this.store.SendCommand(this.input);

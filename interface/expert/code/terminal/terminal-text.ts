@@ -59,6 +59,17 @@ export function replyToShow(reply: string | null | undefined): string {
   return text.trim();
 }
 
+/**
+ * The text of a drive error line ("Error <code>: <message>"), or null for any other line. A Lua
+ * run's printed lines are shown as printed; only the drive's error form is turned into this.
+ */
+export function driveErrorLine(line: string): string | null {
+  const text = line.trim();
+  if (!text.startsWith('{')) return null;
+  const shown = replyToShow(text);
+  return shown.startsWith('Error ') && shown !== text ? shown : null;
+}
+
 /** Whether a reply text is written in red: it holds "Error", in that letter case. */
 export function isErrorText(text: string): boolean {
   return text.includes('Error');

@@ -5,6 +5,7 @@ import '@angular/localize/init';
 import * as Blockly from 'blockly/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LuaMachine } from '../../../../tools/drive-emulator/lua/lua-machine.js';
+import type { DriveEmulator } from '../../../../tools/drive-emulator/index.js';
 import { TestRig } from '../../../../tools/drive-emulator/testing/test-emulator.js';
 import { LUA_HELPERS } from './lua-program';
 import { initCustomBlocks } from './visual-blocks';
@@ -189,8 +190,9 @@ describe('generated Lua on the emulated drive', () => {
   const rig = new TestRig();
   afterAll(() => rig.closeAll());
 
-  async function runOnDrive(blocks: BlockState[], variables?: Array<{ name: string; id: string }>) {
+  async function runOnDrive(blocks: BlockState[], variables?: Array<{ name: string; id: string }>, prepare?: (emulator: DriveEmulator) => void) {
     const emulator = await rig.start({ axes: 2 });
+    prepare?.(emulator);
     emulator.files.write('2:/script.lua', workspaceTexts(workspaceOf(blocks, variables)).lua);
     const client = await rig.connectQuiet(emulator);
     await client.query('with 2');
@@ -223,6 +225,47 @@ describe('generated Lua on the emulated drive', () => {
     expect(JSON.parse(read ?? '')).toMatchObject({ Message: expect.stringContaining('nosuch') });
     expect(rest).toEqual(['still running']);
     expect(emulator.control.getValue('pos.kp', 1)).toBe('10');
+  });
+
+  const compare = (op: string, a: BlockState, b: BlockState): BlockState => ({ type: 'logic_compare', fields: { OP: op }, inputs: { A: { block: a }, B: { block: b } } });
+  const ifThen = (condition: BlockState, then: BlockState): BlockState => ({ type: 'controls_if', inputs: { IF0: { block: condition }, DO0: { block: then } } });
+
+  it.each([
+    ['"=" with the 1 an enabled axis holds', [{ type: 'axis_enable', fields: { AXIS: '1' } }, ifThen(compare('EQ', get('en', '1'), num(1)), print(text('enabled')))], 'enabled'],
+    ['"<" with the gain the drive holds', [ifThen(compare('LT', get('pos.kp', '1'), num(100)), print(text('below')))], 'below'],
+    ['">=" with the value of the selected axis', [ifThen(compare('GTE', get('pos.kp', ''), num(20)), print(text('at least')))], 'at least'],
+  ])('compares drive values as the numbers the drive holds: %s', async (_case, blocks, printed) => {
+    const { reply } = await runOnDrive([sequence(...blocks)], undefined, (emulator) => {
+      emulator.control.setValue('pos.kp', 1, 20);
+      emulator.control.setValue('pos.kp', 2, 20);
+    });
+
+    expect(reply).toBe(printed);
+  });
+
+  it.each([
+    ['a reply that reads as a number, with blanks', '" 7 "', '8'],
+    ['a reply that is text', '"fast"', 'fast'],
+  ])('gives a number for %s and text otherwise', async (_case, replied, printed) => {
+    const emulator = await rig.start({ axes: 2 });
+    const client = await rig.connectQuiet(emulator);
+    // A drive whose "get" answers text: the helper alone decides what the script gets.
+    emulator.files.write('2:/helper.lua', `${LUA_HELPERS}get = function() return ${replied} end\nlocal v = pgetval("x", 1, 0)\nif type(v) == "number" then print(v + 1) else print(v) end\n`);
+
+    const reply = await client.query('lua dofile("helper.lua")');
+
+    expect(reply.response).toBe(printed);
+  });
+
+  it('keeps the axis of a loaded motion block that the drive lacks, so the drive refuses it and enables no other axis', async () => {
+    const loaded = workspaceOf([sequence({ type: 'axis_enable', fields: { AXIS: '3' } }, print(text('after')))]);
+    expect(loaded.getAllBlocks(false).find((block) => block.type === 'axis_enable')?.getFieldValue('AXIS')).toBe('3');
+
+    const { emulator, reply } = await runOnDrive([sequence({ type: 'axis_enable', fields: { AXIS: '3' } }, print(text('after')))]);
+
+    expect(workspaceTexts(loaded).lua).toContain('pset("en",3,0,1)');
+    expect(reply).toBe('after');
+    expect([emulator.control.getValue('en', 1), emulator.control.getValue('en', 2)]).toEqual(['0', '0']);
   });
 
   it('runs with user variables named like the helpers and the drive words', async () => {

@@ -2,16 +2,24 @@
 // program. The helpers go in front so that a script also runs on its own with `dofile`, without
 // anything loaded on the drive before it.
 
-/** Reads a drive parameter in protected mode, so that a refused read does not end the script. */
+/**
+ * Reads a drive parameter in protected mode, so that a refused read does not end the script. A
+ * value that reads as a number is given as a number: compared as text, "1" is never equal to 1
+ * and "<" on it stops the script with "attempt to compare string with number".
+ */
 export const PGETVAL_LUA = [
   '-- pgetval(name, instance, index) returns the value of the drive parameter',
-  '-- name[instance][index] as text without white space at its ends; a nil instance means',
-  '-- the instance chosen on the drive with "with". A refused read returns the error message.',
+  '-- name[instance][index]: a number when the drive\'s reply reads as one, else the reply',
+  '-- as text without white space at its ends; a nil instance means the instance chosen on',
+  '-- the drive with "with". A refused read returns the error message as text.',
   'function pgetval(name, instance, index)',
   '  par = name .. "[" .. (instance == nil and "" or tostring(instance)) .. "]"',
   '  if index ~= nil then par = par .. "[" .. tostring(index) .. "]" end',
-  '  local _, value = pcall(get, par)',
-  '  return (string.match(tostring(value), "^%s*(.-)%s*$"))',
+  '  local ok, value = pcall(get, par)',
+  '  if ok and type(value) == "number" then return value end',
+  '  local text = string.match(tostring(value), "^%s*(.-)%s*$")',
+  '  if ok and tonumber(text) ~= nil then return tonumber(text) end',
+  '  return text',
   'end',
 ].join('\n');
 

@@ -1,5 +1,6 @@
 import * as Blockly from 'blockly/core';
 import { Order, luaGenerator } from 'blockly/lua';
+import { AXIS_FIELD_TYPE, registerAxisField, setAxesOfDrive } from './axis-field';
 import { DRIVE_LUA_WORDS } from './lua-program';
 
 /** The colour shared by the drive-parameter blocks and their category. */
@@ -24,11 +25,6 @@ const numberValidator = (text: string): string | null => {
   return value === '' || WHOLE_NUMBER.test(value) ? value : null;
 };
 
-/** The drop-down entries of the axis fields: "1" to the number of axes. */
-export function axisOptions(numOfAxes: number): Array<[string, string]> {
-  return Array.from({ length: Math.max(1, numOfAxes) }, (_, index) => [String(index + 1), String(index + 1)]);
-}
-
 function parameterFields(): object[] {
   return [
     { type: 'field_input', name: 'VARNAME', text: 'pfb' },
@@ -37,14 +33,17 @@ function parameterFields(): object[] {
   ];
 }
 
-// A motion statement on one axis of the drive, chosen from a drop-down.
-function axisBlock(type: string, message0: string, tooltip: string, numOfAxes: number): object {
-  const axis = { type: 'field_dropdown', name: 'AXIS', options: axisOptions(numOfAxes) };
+// A motion statement on one axis of the drive, chosen from a drop-down of the drive's axes.
+function axisBlock(type: string, message0: string, tooltip: string): object {
+  const axis = { type: AXIS_FIELD_TYPE, name: 'AXIS' };
   return { type, message0, args0: [axis], previousStatement: null, nextStatement: null, colour: MOTION_COLOUR, tooltip };
 }
 
-/** The JSON definitions of the own blocks for a drive of `numOfAxes` axes. */
-export const VISUAL_BLOCKS = (numOfAxes: number): object[] => [
+/**
+ * The JSON definitions of the own blocks. The axis drop-downs offer the axes that
+ * `initCustomBlocks` was last given.
+ */
+export const VISUAL_BLOCKS = (): object[] => [
   {
     type: 'drive_parameter_get',
     message0: $localize`:Text of the block that reads a drive parameter; %1 to %3 stand for its fields:Value of %1 [ %2 ] [ %3 ]`,
@@ -78,13 +77,11 @@ export const VISUAL_BLOCKS = (numOfAxes: number): object[] => [
     'axis_enable',
     $localize`:Text of the block that enables an axis; %1 stands for the axis:Enable Axis %1`,
     $localize`:Tooltip of the block that enables an axis:Enable an axis`,
-    numOfAxes,
   ),
   axisBlock(
     'axis_disable',
     $localize`:Text of the block that disables an axis; %1 stands for the axis:Disable Axis %1`,
     $localize`:Tooltip of the block that disables an axis:Disable an axis`,
-    numOfAxes,
   ),
 ];
 
@@ -134,8 +131,10 @@ let hasReservedWords = false;
  */
 export function initCustomBlocks(numOfAxes: number): void {
   registerFieldChecks();
+  registerAxisField();
+  setAxesOfDrive(numOfAxes);
   for (const type of VISUAL_BLOCK_TYPES) delete Blockly.Blocks[type];
-  Blockly.common.defineBlocksWithJsonArray(VISUAL_BLOCKS(numOfAxes));
+  Blockly.common.defineBlocksWithJsonArray(VISUAL_BLOCKS());
   defineLua();
   if (!hasReservedWords) {
     luaGenerator.addReservedWords(DRIVE_LUA_WORDS.join(','));

@@ -12,7 +12,10 @@ import { ScriptsService } from '../scripts.service';
 /** Whether an imported script is added under a new name or replaces the stored one. */
 export type SaveChoice = 'new' | 'replace';
 
-/** Settles an import whose name is taken: a new name, or the stored script replaced. Closes with true when saved. */
+/**
+ * Settles an import whose name is taken: a new name, or the stored script replaced. Closes with
+ * true when the list was saved, false when the save failed (the store has said so).
+ */
 @Component({
   selector: 'kyt-scripts-save-dialog',
   imports: [MatDialogModule, MatButtonModule, MatFormFieldModule, MatInputModule, MatRadioModule, MatIconModule, FormsModule, ReactiveFormsModule],
@@ -66,8 +69,8 @@ export class ScriptsSaveDialogComponent {
     const stored = this.scripts.getScriptByName(this.imported.name);
     if (this.choice() === 'replace') {
       if (!stored) return;
-      await this.scripts.updateScript(new CodeScript(stored.name, this.imported.blocks));
-      this.dialogRef.close(true);
+      // Closes with what the save did: the caller announces success only for a saved list.
+      this.dialogRef.close(await this.scripts.updateScript(new CodeScript(stored.name, this.imported.blocks)));
       return;
     }
     const name = this.name.value.trim();
@@ -84,8 +87,7 @@ export class ScriptsSaveDialogComponent {
       this.error.set($localize`:Error when the script an import conflicted with is gone:The imported script could not be found.`);
       return;
     }
-    await this.scripts.addScript(new CodeScript(name, this.imported.blocks));
-    this.dialogRef.close(true);
+    this.dialogRef.close(await this.scripts.addScript(new CodeScript(name, this.imported.blocks)));
   }
 
   /** Closes with no value. */

@@ -150,6 +150,26 @@ describe('VisualScriptEditorComponent', () => {
     expect(drive.getDirCommandFilenames).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps an axis the drive lacks on a loaded motion block, marks the block, and writes that axis into the ".lua"', async () => {
+    vi.useFakeTimers();
+    const blk = JSON.stringify({ blocks: { languageVersion: 0, blocks: [{ type: 'axis_enable', id: 'e3', x: 20, y: 20, fields: { AXIS: '3' } }] } });
+    const { open, workspace, files, drive } = setup({ files: { '2:move.blk': blk }, dir: ['move.blk'] });
+    const warning = () => workspace().getBlockById('e3')?.getIcon(Blockly.icons.IconType.WARNING)?.getText() ?? null;
+
+    await open('move.blk');
+    await vi.advanceTimersByTimeAsync(3000);
+
+    const block = workspace().getBlockById('e3')!;
+    expect(block.getFieldValue('AXIS')).toBe('3');
+    expect(block.getField('AXIS')?.getText()).toBe('3');
+    expect(warning()).toBe('Axis 3 is not on the connected drive');
+    expect(files.get('2:/move.lua')).toBe(`${LUA_HELPERS}pset("en",3,0,1)\n`);
+
+    drive.numOfAxes$$.next(4);
+    expect(warning()).toBeNull();
+    expect((block.getField('AXIS') as Blockly.FieldDropdown).getOptions().map(([, value]) => value)).toEqual(['1', '2', '3', '4']);
+  });
+
   it('opens a script from the drive\'s folder after a "cd", reads the slots and writes nothing back', async () => {
     vi.useFakeTimers();
     const { open, workspace, uploads, sent, scripts } = setup({ pwd: '2:/jobs', files: { '2:/jobs/move.blk': PRINT_BLK }, dir: ['move.blk', 'move.lua'], slots: { 4: 'move.lua' } });

@@ -28,6 +28,7 @@ import { log, warn } from '../../../../core/logging/log';
 import { driveFolderPrefix, inDriveFolder, type VisualScript } from '../../scripts/script-files';
 import { ScriptsService } from '../../scripts/scripts.service';
 import { MANUAL_SLOT, TRIGGER_SLOTS, TriggerSlots } from '../trigger-slots';
+import { markMissingAxis } from '../axis-field';
 import { initCustomBlocks } from '../visual-blocks';
 import { baseName, isCommandSafeName, luaFileOf } from '../visual-script-names';
 import { VisualScriptUploader } from '../visual-script-uploader';
@@ -135,6 +136,8 @@ export class VisualScriptEditorComponent implements AfterViewInit {
   /** Defines the drive's own blocks with one axis entry per axis. */
   initCustomBlocks(numOfAxes: number): void {
     initCustomBlocks(numOfAxes);
+    // Blocks already in the workspace are checked against the drive now connected.
+    for (const block of this.workspace?.getAllBlocks(false) ?? []) markMissingAxis(block);
   }
 
   /** Reads the trigger slots for the selected script. */
