@@ -1,4 +1,5 @@
 import { EMPTY, Observable, concat, defer, from, mergeMap, of, timer } from 'rxjs';
+import { RecordingTimeoutError } from './recording-bound';
 
 /** The recorder's status texts, as the drive answers "recdone". */
 export const RECORD_STATUS = Object.freeze({
@@ -32,12 +33,23 @@ function isFillingBuffer(reply: string): boolean {
  * "recdone" is sent again: at once after the first reply, and 500 ms after each later reply
  * arrived. Any other reply ("Complete", "Not started or flushed to file", an empty one) is the
  * last. While the drive is not connected nothing is sent and the loop ends without a value.
+ * With `limitMs`, a loop still going after that long sends nothing more and fails with
+ * `RecordingTimeoutError`.
  */
-export function recordStatusLoop(drive: StatusLoopDrive): Observable<string> {
+export function recordStatusLoop(drive: StatusLoopDrive, limitMs?: number): Observable<string> {
   const ask = (): Observable<string> => defer(() => (drive.isConnected ? from(drive.isRecordDone()) : EMPTY));
   const askAgain = (reply: string): Observable<string> =>
     isFillingBuffer(reply)
       ? ask().pipe(mergeMap((next) => concat(of(next), timer(STATUS_EXAMINE_DELAY_MS).pipe(mergeMap(() => askAgain(next))))))
       : EMPTY;
-  return ask().pipe(mergeMap((first) => concat(of(first), askAgain(first))));
+  const loop = ask().pipe(mergeMap((first) => concat(of(first), askAgain(first))));
+  if (limitMs === undefined) return loop;
+  return new Observable<string>((subscriber) => {
+    const expiry = setTimeout(() => subscriber.error(new RecordingTimeoutError()), limitMs);
+    const polling = loop.subscribe(subscriber);
+    return () => {
+      clearTimeout(expiry);
+      polling.unsubscribe();
+    };
+  });
 }

@@ -14,6 +14,9 @@ import {
   shareReplay,
   skip,
   switchMap,
+  tap,
+  throwError,
+  catchError,
 } from 'rxjs';
 import type { QueryResult } from '../connection/query-result';
 import { RECORDING_FILE_NAME, RecordOptions } from '../drive/commands/drive-recorder-commands';
@@ -38,6 +41,8 @@ import {
 } from './record-state';
 import { PLOT_LINE } from './recorder-lines';
 import { RecorderCommandStep, runRecorderLines } from './recorder-run';
+import { RecorderRunOutcome, plotRunOutcome } from './recorder-run-outcome';
+import { RecordingTimeoutError, recordingLimitMs } from './recording-bound';
 import { signalSpectra } from './signal-spectra';
 import { MeasureParam, StripLineMode, StripLineState, resetStripLine, revivedStripLine } from './strip-line';
 
@@ -59,8 +64,10 @@ export class RecordStore extends StoreBase<RecordState> {
   private readonly dft = inject(DftWorkerService);
   private prefetch: PrefetchStep | undefined;
   // Runs of recorder lines, one after the other: two runs never interleave their lines.
-  private lastRun: Promise<void> = Promise.resolve();
+  private lastRun: Promise<unknown> = Promise.resolve();
   private isFftLoading = false;
+  // The gap last sent: a recording's length, and with it the bound of its wait, counts it.
+  private lastGap: number | string = 1;
 
   /** Whether a recording is loaded; only changes. */
   readonly isChart$$ = this.store.selectShared('isChart');
@@ -141,6 +148,7 @@ export class RecordStore extends StoreBase<RecordState> {
 
   /** Sets the cycles between two samples ("recgap"). */
   RecordGap(cycles: number | string): Promise<QueryResult> {
+    this.lastGap = cycles;
     return this.drive.doGap(cycles);
   }
 
@@ -171,19 +179,33 @@ export class RecordStore extends StoreBase<RecordState> {
     return reply;
   }
 
-  /** The recorder's status replies until it is complete, switched off or answers otherwise. */
-  RecordStatusLoop(): Observable<string> {
-    return recordStatusLoop(this.drive);
+  /**
+   * The recorder's status replies until it is complete, switched off or answers otherwise; with
+   * `limitMs`, failing with `RecordingTimeoutError` when it is still going after that long.
+   */
+  RecordStatusLoop(limitMs?: number): Observable<string> {
+    return recordStatusLoop(this.drive, limitMs);
   }
 
   /**
    * Starts a recording, passes on every status reply and, on "Complete", closes the recording into
-   * the default file and loads it as the chart.
+   * the default file and loads it as the chart. A recording that has not completed within its
+   * length (its samples at the last gap sent) plus a margin is switched off ("recoff") and the
+   * stream fails with `RecordingTimeoutError`.
    */
   RecordAndPlot(options: RecordOptions | null | undefined): Observable<string> {
     if (!options) return EMPTY;
+    const limitMs = recordingLimitMs(options.samples, this.lastGap);
     return defer(() => from(this.Record(options))).pipe(
-      switchMap(() => this.RecordStatusLoop()),
+      switchMap(() =>
+        this.RecordStatusLoop(limitMs).pipe(
+          catchError((failure: unknown) =>
+            failure instanceof RecordingTimeoutError
+              ? from(this.RecordOff()).pipe(switchMap(() => throwError(() => failure)))
+              : throwError(() => failure),
+          ),
+        ),
+      ),
       concatMap((status) =>
         status === RECORD_STATUS.complete
           ? concat(of(status), defer(() => from(this.RecordClose())).pipe(switchMap(() => this.RecordLoad()), ignoreElements()))
@@ -241,7 +263,16 @@ export class RecordStore extends StoreBase<RecordState> {
    * A run asked for while another is active starts when that one has ended. Resolves when the
    * run has ended; a failure (a recording that could not be read) is logged, not passed on.
    */
-  Recorder(lines: readonly string[], prefetch?: PrefetchStep): Promise<void> {
+  async Recorder(lines: readonly string[], prefetch?: PrefetchStep): Promise<void> {
+    await this.RecorderRun(lines, prefetch);
+  }
+
+  /**
+   * `Recorder`, resolving (never rejecting) with how the run ended: with its chart, as done (a
+   * run without "#PLOT"), or without a chart and why (an empty recording, a recorder that never
+   * recorded, no status, a recording that did not complete in time or could not be read).
+   */
+  RecorderRun(lines: readonly string[], prefetch?: PrefetchStep): Promise<RecorderRunOutcome> {
     const run = this.lastRun.then(() => this.runLines(lines, prefetch));
     this.lastRun = run;
     return run;
@@ -292,17 +323,25 @@ export class RecordStore extends StoreBase<RecordState> {
     return buildMeasureTable(cursor1pos, cursor2pos, messureParams, chart?.datasets ?? [], chart?.chartParamsColors ?? []);
   }
 
-  private async runLines(lines: readonly string[], prefetch: PrefetchStep | undefined): Promise<void> {
+  private async runLines(lines: readonly string[], prefetch: PrefetchStep | undefined): Promise<RecorderRunOutcome> {
     this.prefetch = prefetch;
-    if (lines.includes(PLOT_LINE)) this.resetChart(true);
+    const isPlotting = lines.includes(PLOT_LINE);
+    if (isPlotting) this.resetChart(true);
+    let lastStatus: string | undefined;
+    let failure: unknown;
     try {
       await runRecorderLines(lines, {
-        step: (step, isPlotting) => this.runStep(step, isPlotting),
+        step: (step, isPlotting) =>
+          this.runStep(step, isPlotting).pipe(tap((value) => step.kind === 'record' && typeof value === 'string' && (lastStatus = value))),
         chartShown$: this.isChart$$.pipe(skip(1), filter(Boolean)),
       });
-    } catch (failure) {
-      error('The recorder run ended early:', failure);
+    } catch (cause) {
+      failure = cause;
+      error('The recorder run ended early:', cause);
     }
+    if (!isPlotting) return { kind: 'done' };
+    const { isChart, ChartData: chart } = this.store.state;
+    return plotRunOutcome({ loaded: isChart ? chart : null, lastStatus, failure });
   }
 
   private runStep(step: RecorderCommandStep, isPlotting: boolean): Observable<unknown> {

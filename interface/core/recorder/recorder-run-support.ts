@@ -3,6 +3,17 @@ import type { LiveRecording } from './live-recording';
 /** How a run records: the command shell's recorder, the recording shell through the host, or live queries. */
 export type RecorderRunKind = 'shell' | 'dsp' | 'live';
 
+/** How long the wait for a recording's completion may take. */
+export interface RecordingBound {
+  /** The longest wait, in ms: the recording's length plus a margin. */
+  readonly limitMs: number;
+  /**
+   * Whether the user makes the trigger happen (a run of the recorder screen, which shows STOP):
+   * the wait for the trigger is then the user's, and only the filling after it is bounded.
+   */
+  readonly isTriggerTheUsers: boolean;
+}
+
 /** One run: its kind, its abort signal and, for a live run, its sampler. */
 export interface RecorderRun {
   /** How it records. */
@@ -11,6 +22,8 @@ export interface RecorderRun {
   readonly abort: AbortController;
   /** The sampler of a live run. */
   live?: LiveRecording;
+  /** The bound of the wait for completion; none for a recording of unknown length. */
+  bound?: RecordingBound;
 }
 
 /** Raised when the drive does not answer the recorder's status query. */

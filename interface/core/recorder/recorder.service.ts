@@ -12,7 +12,8 @@ import { ParameterWorkers } from '../../workers/parameter-workers';
 import type { ChartData } from './chart-data';
 import { recordOverDsp } from './dsp-stream';
 import { LiveRecording, liveFrameSizes } from './live-recording';
-import { NoRecordingError, RecorderRun, RecorderRunKind, RecorderStatusError, delay } from './recorder-run-support';
+import { NoRecordingError, RecorderRun, RecorderRunKind, RecorderStatusError, RecordingBound, delay } from './recorder-run-support';
+import { RecordingTimeoutError, recordingLimitMs } from './recording-bound';
 import { RecordStore } from './record.store';
 import { RecorderMessageDialogComponent, type RecorderMessageDialogData } from './recorder-message-dialog/recorder-message-dialog.component';
 import { RecorderParameterLists } from './recorder-parameter-lists';
@@ -106,6 +107,7 @@ export class RecorderService extends RecorderSettings {
     this.usage.reportCustomEvent('feature', { feature: 'recorder' });
     const isLive = this.liveRecording && isFromRecorderScreen;
     const run = this.beginRun(isLive ? 'live' : isDSP ? 'dsp' : 'shell');
+    run.bound = this.boundOf(this.currentPreset, isFromRecorderScreen);
     if (run.kind === 'live') return this.startLive(run);
     if (run.kind === 'dsp') return this.recordWithDSP(this.currentPreset);
     let lines: string[];
@@ -131,11 +133,12 @@ export class RecorderService extends RecorderSettings {
   /**
    * Waits until the recorder has completed, fetches the recording into `recData` and, with
    * `rebuild`, takes the working settings from the recording. A stop ends it without a recording.
-   * Fails, after the run has ended, when the drive does not answer the status query or a `KT4N`
-   * drive's memory gives no recording.
+   * Fails, after the run has ended, when the drive does not answer the status query, when the
+   * recording does not complete within its bound (`RecordingTimeoutError`) or a `KT4N` drive's
+   * memory gives no recording.
    */
   async finishRecording(rebuild = false): Promise<void> {
-    const run = this.run ?? this.beginRun('shell', false);
+    const run = this.run ?? this.adoptRun();
     if (run.kind === 'live') {
       this.endRun(run);
       return;
@@ -157,10 +160,13 @@ export class RecorderService extends RecorderSettings {
   /**
    * The status poll: asks "recdone" every `INTERVAL` ms and shows the status until the recorder
    * reports completion (true). A stop ends it (false) without a further query. Live runs complete
-   * at once. Fails when the drive gives no reply text.
+   * at once. Fails when the drive gives no reply text, and when the recorder has not completed
+   * within `bound` (the run's): the recorder is then switched off, so that a trigger met later
+   * records nothing, and it fails with `RecordingTimeoutError`.
    */
-  async waitForRecdone(signal: AbortSignal = this.run?.abort.signal ?? new AbortController().signal): Promise<boolean> {
+  async waitForRecdone(signal: AbortSignal = this.run?.abort.signal ?? new AbortController().signal, bound: RecordingBound | undefined = this.run?.bound): Promise<boolean> {
     if (this.run?.kind === 'live') return true;
+    let deadline = bound ? Date.now() + bound.limitMs : Number.POSITIVE_INFINITY;
     while (!signal.aborted) {
       const { result } = await this.connection.query('recdone');
       if (signal.aborted) return false;
@@ -173,8 +179,14 @@ export class RecorderService extends RecorderSettings {
         this.recStatus.next(null);
         return true;
       }
+      if (bound?.isTriggerTheUsers && status === RECDONE.waiting) deadline = Date.now() + bound.limitMs;
       this.recStatus.next(runningStatusText(status, this.currentPreset.triggers));
-      if (!(await delay(this.INTERVAL, signal))) return false;
+      const left = deadline - Date.now();
+      if (left <= 0) {
+        await this.connection.query('recoff');
+        throw new RecordingTimeoutError();
+      }
+      if (!(await delay(Math.min(this.INTERVAL, left), signal))) return false;
     }
     return false;
   }
@@ -242,6 +254,7 @@ export class RecorderService extends RecorderSettings {
   async checkRecordingStatus(): Promise<void> {
     const status = (await this.drive.isRecordDone()).trim().toLowerCase();
     if ((status !== RECDONE.complete && status !== RECDONE.waiting) || this.isRecording.value) return;
+    // A recording of unknown length, adopted on the recorder screen, which offers STOP: unbounded.
     this.beginRun('shell');
     this.setCurrentPreset(adoptedRecordingSettings());
     try {
@@ -382,6 +395,18 @@ export class RecorderService extends RecorderSettings {
       position: { bottom: '36px', left: '24px' },
       panelClass: 'kyt-recorder-message-panel',
     });
+  }
+
+  /** The run of a `finishRecording` without a start: bounded by the working settings. */
+  private adoptRun(): RecorderRun {
+    const run = this.beginRun('shell', false);
+    run.bound = this.boundOf(this.currentPreset, false);
+    return run;
+  }
+
+  /** The bound of a recording of `settings`: its length plus the margin. */
+  private boundOf(settings: RecorderPreset, isTriggerTheUsers: boolean): RecordingBound {
+    return { limitMs: recordingLimitMs(settings.duration, settings.gap), isTriggerTheUsers };
   }
 
   /** A new run: a fresh abort signal and, unless told otherwise, `recData` cleared and `isRecording` on. */

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { MatDialogRef } from '@angular/material/dialog';
 import type { ChartData } from '../../../core/recorder/chart-data';
 import { SettingsStore } from '../../../core/settings/settings.store';
@@ -8,7 +9,8 @@ import { MotionTest } from './motion-test';
 
 /**
  * The motion test: asks first, then runs the feedback and motion tests on the selected axis and
- * shows the recording. A failed test leaves the first state, so the user can start again or skip.
+ * shows the recording. While a test runs it offers STOP; a test that failed or was ended leaves
+ * the first state, with a notice, so the user can start again or skip.
  */
 @Component({
   selector: 'kyt-motion-test-dialog',
@@ -22,8 +24,11 @@ export class MotionTestDialogComponent {
   private readonly dialogRef = inject(MatDialogRef<MotionTestDialogComponent>);
   private readonly settings = inject(SettingsStore);
   private readonly tests = inject(MotionTest);
-  /** Whether a test runs. */
-  readonly showSpinner = signal(false);
+  private readonly guardState = toSignal(this.tests.state$, { requireSync: true });
+  /** Whether a test runs, its end included. */
+  readonly showSpinner = (): boolean => this.guardState().isRunning;
+  /** Whether STOP has been acted on and the axis is being put back. */
+  readonly isEnding = (): boolean => this.guardState().isEnding;
   /** The recording of the last motion test, or null before one. */
   readonly chartData = signal<ChartData | null>(null);
   /** Whether the result state shows. */
@@ -34,18 +39,18 @@ export class MotionTestDialogComponent {
     this.dialogRef.close();
   }
 
+  /** Ends the test under way. */
+  onStop(): void {
+    this.tests.stop();
+  }
+
   /** Runs the tests; a press while one runs does nothing. */
   async onMotionTest(): Promise<void> {
     if (this.showSpinner()) return;
-    this.showSpinner.set(true);
-    try {
-      const outcome = await this.tests.run(this.settings.store.state.axis);
-      if (outcome.kind === 'chart') {
-        this.chartData.set(outcome.chart);
-        this.hasResult.set(true);
-      }
-    } finally {
-      this.showSpinner.set(false);
+    const outcome = await this.tests.run(this.settings.store.state.axis);
+    if (outcome?.kind === 'chart') {
+      this.chartData.set(outcome.chart);
+      this.hasResult.set(true);
     }
   }
 }

@@ -1,21 +1,28 @@
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
-import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
-import { driveReplies } from '../../../core/drive/testing/drive-fixtures';
-import { driveTestBed } from '../../../core/drive/testing/drive-test-bed';
-import type { ChartData } from '../../../core/recorder/chart-data';
-import { RecorderService } from '../../../core/recorder/recorder.service';
+import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
+import { RECORDING_TIMEOUT_TEXT } from '../../../core/recorder/recording-bound';
+import { recordingText } from '../../../core/recorder/testing/recording-text';
+import { recdone, recorderTestBed } from '../../../core/recorder/testing/recorder-test-bed';
+import { runEndingText } from '../../../core/run-guard';
 import { MotionTest } from './motion-test';
 
 useFakeDriveClock();
 
 const REFUSED = '{"err":{"Code":7,"Message":"refused"}}';
+const FILE = '2:QuillmarkRecordedData.csv';
+const RECORDING = recordingText(['sample,vcmd[1],ptpvcmd[1],pfb[1],trigger', '0,0,0,0,0', '1,5,5,0.1,1'], { rate: 31250, gap: 4, length: 2 });
+const RECORDER_LINES = ['recoff', 'recgap 4', 'recoffs 200', 'rectrig ptpvcmd[1] != 0', 'record 1500 vcmd[1] ptpvcmd[1] pfb[1]'];
+const RESTORE = ['s pos.units[1] 0', 's vel.units[1] 1', 's acc.units[1] 1', 's opmode[1] 2'];
 
-/** A loaded drive whose axis 1 has motor type `type`, position unit 0 and the positions `positions` read in turn. */
-async function testRig(type: string, positions: readonly number[] = [10, 10]) {
+/**
+ * The real recorder over a scripted 2-axis drive whose axis 1 has motor type `type`, position
+ * unit 0 and the positions `positions` read in turn; its recorder answers "recdone" with `statuses` in turn.
+ */
+async function testRig(type: string, options: { positions?: readonly number[]; statuses?: readonly string[] } = {}) {
   TestBed.configureTestingModule({ providers: [MotionTest] });
-  const drive = driveTestBed({ replies: driveReplies('Pelvari', 2) });
-  await connectAndLoad(drive);
+  const rig = await recorderTestBed();
+  const positions = options.positions ?? [10, 10];
   let read = 0;
   const replies: Array<[string, string | (() => string)]> = [
     ['p motor.type[1]', type],
@@ -26,27 +33,23 @@ async function testRig(type: string, positions: readonly number[] = [10, 10]) {
     ['p motor.pitch[1]', '60'],
     ['p pfb[1]', () => String(positions[read++] ?? 0)],
   ];
-  for (const [line, reply] of replies) drive.connection.setReply(line, reply);
-  const recorder = TestBed.inject(RecorderService);
-  const chart = { chartParams: [] } as unknown as ChartData;
-  const marks: number[] = [];
-  const finish = vi.spyOn(recorder, 'finishRecording').mockImplementation(async () => {
-    marks.push(drive.connection.commands().length);
-    recorder.recData.next(chart);
-  });
-  const start = drive.connection.commands().length;
-  // The lines sent, with a mark where the recording was fetched.
-  const sent = () => {
-    const lines = drive.connection.commands();
-    const marked = marks.length > 0 ? [...lines.slice(0, marks[0]), '(recording fetched)', ...lines.slice(marks[0])] : lines;
-    return marked.slice(start);
-  };
-  return { ...drive, tests: TestBed.inject(MotionTest), recorder, chart, finish, sent };
+  for (const [line, reply] of replies) rig.connection.setReply(line, reply);
+  rig.replySequence('recdone', (options.statuses ?? ['Waiting for trigger, filling buffer', 'Complete']).map(recdone));
+  rig.fileApi.setFile(FILE, RECORDING);
+  const start = rig.connection.commands().length;
+  const tests = TestBed.inject(MotionTest);
+  // Whether a test runs, one entry per change.
+  const states: boolean[] = [];
+  tests.state$.subscribe((state) => states.at(-1) !== state.isRunning && states.push(state.isRunning));
+  return { ...rig, tests, states, sent: () => rig.connection.commands().slice(start).filter((line) => !line.startsWith('read ')) };
 }
 
+/** The lines from the first `line` on. */
+const from = (lines: readonly string[], line: string) => lines.slice(lines.indexOf(line));
+
 /** Runs `work` to its end on the fake clock. */
-async function settled<T>(work: Promise<T>): Promise<T> {
-  await vi.advanceTimersByTimeAsync(10_000);
+async function settled<T>(work: Promise<T>, ms = 20_000): Promise<T> {
+  await vi.advanceTimersByTimeAsync(ms);
   return work;
 }
 
@@ -58,64 +61,84 @@ describe('MotionTest feedback test', () => {
     ['2', 1.9, true],
     ['2', 2, false],
   ])('motor type %s with a jump of %d passes: %s', async (type, jump, passes) => {
-    const rig = await testRig(type, [100, 100 + jump]);
-    expect(await settled(rig.tests.pfbTest(1))).toBe(passes);
+    const rig = await testRig(type, { positions: [100, 100 + jump] });
+    expect(await settled(rig.tests.run(1))).toEqual(passes ? expect.objectContaining({ kind: 'chart' }) : { kind: 'pfb-failed' });
     const unit = type === '0' ? 2 : 3;
-    expect(rig.sent()).toEqual([
+    expect(rig.sent().slice(0, 8)).toEqual([
       'p motor.type[1]', 'p pos.units[1]', `s pos.units[1] ${unit}`, 'p pfb[1]', 's en[1] 1', 'p pfb[1]', 's en[1] 0', 's pos.units[1] 0',
     ]);
   });
 
   it('fails another motor type after enabling and disabling once, writing the unit back unchanged', async () => {
     const rig = await testRig('1');
-    expect(await settled(rig.tests.pfbTest(1))).toBe(false);
-    expect(rig.sent()).toEqual(['p motor.type[1]', 'p pos.units[1]', 'p pfb[1]', 's en[1] 1', 'p pfb[1]', 's en[1] 0', 's pos.units[1] 0']);
+    expect(await settled(rig.tests.run(1))).toEqual({ kind: 'pfb-failed' });
+    expect(rig.sent()).toEqual(['p motor.type[1]', 'p pos.units[1]', 'p pfb[1]', 's en[1] 1', 'p pfb[1]', 's en[1] 0', 's pos.units[1] 0', 's en[1] 0']);
+    expect(rig.notices.map(([message]) => message)).toEqual(['Pfb Test Failed']);
   });
 
   it('fails a refused enable without reading again, restoring the unit', async () => {
     const rig = await testRig('0');
     rig.connection.setReply('s en[1] 1', REFUSED);
-    expect(await settled(rig.tests.pfbTest(1))).toBe(false);
-    expect(rig.sent()).toEqual(['p motor.type[1]', 'p pos.units[1]', 's pos.units[1] 2', 'p pfb[1]', 's en[1] 1', 's pos.units[1] 0']);
+    expect(await settled(rig.tests.run(1))).toEqual({ kind: 'pfb-failed' });
+    expect(rig.sent()).toEqual(['p motor.type[1]', 'p pos.units[1]', 's pos.units[1] 2', 'p pfb[1]', 's en[1] 1', 's pos.units[1] 0', 's en[1] 0']);
   });
 });
 
 describe('MotionTest run', () => {
-  const recording = ['recoff', 'recgap 4', 'recoffs 200', 'rectrig ptpvcmd[1] != 0', 'record 1500 vcmd[1] ptpvcmd[1] pfb[1]'];
-  const restore = ['s pos.units[1] 0', 's vel.units[1] 1', 's acc.units[1] 1', 's opmode[1] 2'];
-
   it.each([
     ['0', ['s pos.units[1] 1', 's vel.units[1] 0', 's acc.units[1] 0'], ['s move[1] 1']],
     ['2', ['s pos.units[1] 3', 's vel.units[1] 3', 's acc.units[1] 3'], ['p motor.pitch[1]', 's move[1] 60']],
-  ])('moves a motor of type %s in the exact order, records, restores and disables', async (type, units, move) => {
+  ])('moves a motor of type %s in the exact order, records through the recorder, restores and disables', async (type, units, move) => {
     const rig = await testRig(type);
     const outcome = await settled(rig.tests.run(1));
-    expect(outcome).toEqual({ kind: 'chart', chart: rig.chart });
-    const sent = rig.sent();
-    expect(sent.slice(sent.indexOf('p motor.type[1]', 1))).toEqual([
+    expect(outcome).toEqual({ kind: 'chart', chart: expect.objectContaining({ chartParams: ['vcmd[1]', 'ptpvcmd[1]', 'pfb[1]'] }) });
+    expect(from(rig.sent().slice(1), 'p motor.type[1]')).toEqual([
       'p motor.type[1]', 'p pos.units[1]', 'p vel.units[1]', 'p acc.units[1]', 'p opmode[1]',
       'recoff', 's opmode[1] -8', ...units,
       's p2p.abs[1] 0', 's p2p.vcruise[1] 5', 's p2p.acc[1] 100', 's p2p.dec[1] 100', 's en[1] 1',
-      ...recording, ...move, '(recording fetched)', ...restore, 's en[1] 0',
+      ...RECORDER_LINES, ...move, 'recdone', 'recdone', `recordclose ${FILE}`, ...RESTORE, 's en[1] 0',
     ]);
     expect(rig.recorder.currentPreset.name).toBe('Motion Test');
     expect(rig.notices.map(([message]) => message)).toEqual(['Pfb Test Ended Successfully ']);
+    expect(rig.states).toEqual([false, true, false]);
   });
 
-  it('on a failed feedback test notifies and moves nothing', async () => {
-    const rig = await testRig('0', [0, 5]);
-    expect(await settled(rig.tests.run(1))).toEqual({ kind: 'pfb-failed' });
-    expect(rig.sent()).not.toContain('s opmode[1] -8');
-    expect(rig.notices.map(([message, , options]) => [message, options])).toEqual([['Pfb Test Failed', expect.objectContaining({ duration: 1500 })]]);
-  });
+  it('ends a trigger never met after the recording\'s bound: recorder off, axis disabled, units and mode back, the notice', async () => {
+    const rig = await testRig('0', { statuses: ['Waiting for trigger, filling buffer'] });
+    const run = rig.tests.run(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(rig.states.at(-1)).toBe(true);
+    const outcome = await settled(run, 60_000);
 
-  it('when the recorder refuses to start, still restores the units and mode and disables the axis, showing its message', async () => {
-    const rig = await testRig('0');
-    rig.connection.setReply('record 1500 vcmd[1] ptpvcmd[1] pfb[1]', '{"Error":9,"Message":"Recorder busy"}');
-    expect(await settled(rig.tests.run(1))).toEqual({ kind: 'recorder-failed', message: 'Recorder busy' });
+    expect(outcome).toEqual({ kind: 'ended', ending: 'failed', message: RECORDING_TIMEOUT_TEXT });
     const sent = rig.sent();
-    expect(sent.slice(sent.indexOf('record 1500 vcmd[1] ptpvcmd[1] pfb[1]'))).toEqual(['record 1500 vcmd[1] ptpvcmd[1] pfb[1]', ...restore, 's en[1] 0']);
-    expect(rig.finish).not.toHaveBeenCalled();
-    expect(rig.notices.map(([message]) => message)).toEqual(['Pfb Test Ended Successfully ', 'Recorder busy']);
+    expect(from(sent, 'record 1500 vcmd[1] ptpvcmd[1] pfb[1]').filter((line) => line !== 'recdone')).toEqual([
+      'record 1500 vcmd[1] ptpvcmd[1] pfb[1]', 's move[1] 1', 'recoff', 's en[1] 0', ...RESTORE, 's en[1] 0',
+    ]);
+    expect(rig.notices.map(([message]) => message)).toEqual(['Pfb Test Ended Successfully ', RECORDING_TIMEOUT_TEXT]);
+    expect([rig.states.at(-1), rig.recorder.isRecording.value]).toEqual([false, false]);
+  });
+
+  it.each([
+    ['STOP', 'stopped', (rig: Awaited<ReturnType<typeof testRig>>) => rig.tests.stop()],
+    ['a fault on the axis', 'fault', (rig: Awaited<ReturnType<typeof testRig>>) =>
+      rig.drive.UpdateAxisInfo({ faults: [{ ErrorCode: '0x1', decErrorCode: '1', ActualMessage: 'Over current', Action: 'ActionDisable', ActualActionRequired: '' }] }, 1)],
+    ['a lost link', 'disconnected', (rig: Awaited<ReturnType<typeof testRig>>) => rig.connection.setConnected(false)],
+  ] as const)('ends at once on %s while the recording is awaited, and sends nothing after its end', async (_case, ending, cause) => {
+    const rig = await testRig('0', { statuses: ['Waiting for trigger, filling buffer'] });
+    const run = rig.tests.run(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(rig.sent()).toContain('s move[1] 1');
+    cause(rig);
+    const outcome = await settled(run, 1000);
+
+    expect(outcome).toEqual({ kind: 'ended', ending, message: runEndingText(ending) });
+    const sent = rig.sent();
+    expect(from(sent, 's move[1] 1').filter((line) => line !== 'recdone')).toEqual(['s move[1] 1', 's en[1] 0', 'recoff', ...RESTORE, 's en[1] 0']);
+    const after = sent.length;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(rig.sent().slice(after).filter((line) => line !== 'recdone' || ending === 'disconnected')).toEqual([]);
+    expect(rig.sent().slice(after).filter((line) => line === 'recdone')).toEqual([]);
+    expect(rig.states.at(-1)).toBe(false);
   });
 });

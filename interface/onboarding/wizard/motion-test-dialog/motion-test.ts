@@ -1,11 +1,15 @@
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import type { Observable } from 'rxjs';
 import { paramNumber, paramText } from '../../../core/drive/param-text';
-import { Injectable, inject } from '@angular/core';
+import type { ParamValue } from '../../../core/drive/drive-parameters';
 import { DriveNotices } from '../../../core/drive/drive-notices';
 import { DriveService } from '../../../core/drive/drive.service';
 import type { ChartData } from '../../../core/recorder/chart-data';
 import { RecordStore } from '../../../core/recorder/record.store';
 import type { RecorderPreset } from '../../../core/recorder/recorder-presets';
 import { RecorderService } from '../../../core/recorder/recorder.service';
+import { recordingLimitMs } from '../../../core/recorder/recording-bound';
+import { DriveRunGuards, type GuardedRun, type RunEnding, type RunGuardState, runEndingText } from '../../../core/run-guard';
 
 /** The recorder preset of the motion test; "%" stands for the axis. */
 export function motionTestPreset(): RecorderPreset {
@@ -28,17 +32,27 @@ const BY_MOTOR_TYPE: Readonly<Record<string, { pfbUnit: number; maxJump: number;
 
 const UNIT_PARAMS = ['pos.units', 'vel.units', 'acc.units'] as const;
 
-/** Waits `ms` milliseconds. */
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** How long a failure notice of the tests stays, in ms. */
+export const MOTION_TEST_NOTICE_MS = 3000;
 
-/** The outcome of a motion test run: the recording, or why there is none. */
-export type MotionTestOutcome = { kind: 'chart'; chart: ChartData | null } | { kind: 'pfb-failed' } | { kind: 'recorder-failed'; message: string };
+/**
+ * The longest a whole test may take, in ms: the recording's own bound, and time for the feedback
+ * test, the set-up writes and the waits around the move.
+ */
+export const MOTION_TEST_LIMIT_MS = recordingLimitMs(motionTestPreset().duration, motionTestPreset().gap) + 30_000;
+
+/** The outcome of a motion test run: the recording, a failed feedback test, or how the run ended without a recording. */
+export type MotionTestOutcome =
+  | { kind: 'chart'; chart: ChartData | null }
+  | { kind: 'pfb-failed' }
+  | { kind: 'ended'; ending: Exclude<RunEnding, 'succeeded'>; message: string };
 
 /**
  * The calibration's checks on the selected axis: the feedback test (the position must not jump
  * when the axis is enabled) and the motion test (one revolution, or one pitch of a linear motor,
- * recorded). Every write is awaited in order; the axis's units and operation mode are restored and
- * the axis disabled on every path, a recorder failure included.
+ * recorded). Both run under a run guard: STOP, a fault, a lost link, the dialog closing or a
+ * recording that never completes end the run at once; the units and operation mode are then put
+ * back, the recorder switched off and the axis disabled, and a notice tells why.
  */
 @Injectable()
 export class MotionTest {
@@ -46,70 +60,100 @@ export class MotionTest {
   private readonly recorder = inject(RecorderService);
   private readonly record = inject(RecordStore);
   private readonly notices = inject(DriveNotices);
+  private readonly guard = inject(DriveRunGuards).create(inject(DestroyRef));
 
-  /** Runs the feedback test and, when it passes, the motion test, with their notices. */
-  async run(axis: number): Promise<MotionTestOutcome> {
-    if (!(await this.pfbTest(axis))) {
-      this.notices.failure($localize`:Notice after the motion test's feedback check failed:Pfb Test Failed`, 1500);
-      return { kind: 'pfb-failed' };
-    }
-    this.notices.success($localize`:Notice after the motion test's feedback check passed (keeps its trailing blank):Pfb Test Ended Successfully `, 1500);
-    try {
-      await this.motionTest(axis);
-    } catch (cause) {
-      const message = cause instanceof Error ? cause.message : String(cause);
-      this.notices.failure(message, 3000);
-      return { kind: 'recorder-failed', message };
-    }
-    return { kind: 'chart', chart: this.recorder.recData.value };
+  /** The guard's state: whether a test runs, and how the last one ended. */
+  readonly state$: Observable<RunGuardState> = this.guard.state$;
+
+  /** Ends the test under way, if any, as stopped by the user. */
+  stop(): void {
+    this.guard.stop('stopped', runEndingText('stopped'));
+  }
+
+  /** Runs the feedback test and, when it passes, the motion test, with their notices; null while a test runs. */
+  async run(axis: number): Promise<MotionTestOutcome | null> {
+    const outcome = await this.guard.start(axis, (run) => this.tests(axis, run), { limitMs: MOTION_TEST_LIMIT_MS });
+    if (outcome === null) return null;
+    if (outcome.ending === 'succeeded') return outcome.value;
+    this.notices.failure(outcome.message, MOTION_TEST_NOTICE_MS);
+    return { kind: 'ended', ending: outcome.ending, message: outcome.message };
   }
 
   /** Whether the position moves less than the limit of the motor type when the axis is enabled. */
-  async pfbTest(axis: number): Promise<boolean> {
-    const type = paramText(await this.drive.getParam(`motor.type[${axis}]`)).trim();
-    const savedUnit = paramText(await this.drive.getParam(`pos.units[${axis}]`)).trim();
+  async pfbTest(axis: number, run: GuardedRun): Promise<boolean> {
+    const type = paramText(await this.read(run, `motor.type[${axis}]`)).trim();
+    const savedUnit = paramText(await this.read(run, `pos.units[${axis}]`)).trim();
     const rule = BY_MOTOR_TYPE[type];
-    if (rule) await this.drive.setParam(`pos.units[${axis}]`, rule.pfbUnit);
-    const before = paramNumber(await this.drive.getParam(`pfb[${axis}]`));
-    const isEnabled = (await this.drive.setParam(`en[${axis}]`, 1)) === '';
+    let isRestored = false;
+    run.onEnd(() => (isRestored ? undefined : this.drive.setParam(`pos.units[${axis}]`, savedUnit)));
+    if (rule) await this.write(run, `pos.units[${axis}]`, rule.pfbUnit);
+    const before = paramNumber(await this.read(run, `pfb[${axis}]`));
+    const isEnabled = (await this.write(run, `en[${axis}]`, 1)) === '';
     let after = Number.NaN;
     if (isEnabled) {
-      after = paramNumber(await this.drive.getParam(`pfb[${axis}]`));
-      await this.drive.doDisableDrive(axis);
-      await wait(200);
+      after = paramNumber(await this.read(run, `pfb[${axis}]`));
+      await run.step(() => this.drive.doDisableDrive(axis));
+      await run.wait(200);
     }
-    await this.drive.setParam(`pos.units[${axis}]`, savedUnit);
+    await this.write(run, `pos.units[${axis}]`, savedUnit);
+    isRestored = true;
     return isEnabled && rule !== undefined && Math.abs(after - before) < rule.maxJump;
   }
 
   /** Moves by one revolution or pitch while recording; rejects with the recorder's message when it fails. */
-  async motionTest(axis: number): Promise<void> {
-    const type = paramText(await this.drive.getParam(`motor.type[${axis}]`)).trim();
+  async motionTest(axis: number, run: GuardedRun): Promise<void> {
+    const type = paramText(await this.read(run, `motor.type[${axis}]`)).trim();
     const saved: string[] = [];
-    for (const name of UNIT_PARAMS) saved.push(paramText(await this.drive.getParam(`${name}[${axis}]`)).trim());
-    const savedOpmode = paramText(await this.drive.getParam(`opmode[${axis}]`)).trim();
-    void this.record.RecordOff();
-    this.recorder.loadPreset(motionTestPreset());
-    await this.drive.setParam(`opmode[${axis}]`, -8);
-    const units = BY_MOTOR_TYPE[type]?.units;
-    if (units) for (const [index, name] of UNIT_PARAMS.entries()) await this.drive.setParam(`${name}[${axis}]`, units[index]!);
-    await this.drive.setParam(`p2p.abs[${axis}]`, 0);
-    await this.drive.setParam(`p2p.vcruise[${axis}]`, 5);
-    await this.drive.setParam(`p2p.acc[${axis}]`, 100);
-    await this.drive.setParam(`p2p.dec[${axis}]`, 100);
-    await this.drive.doEnableDrive(axis);
-    try {
-      await this.recorder.startRecording(false);
-      await wait(200);
-      if (type === '2') await this.drive.setParam(`move[${axis}]`, paramText(await this.drive.getParam(`motor.pitch[${axis}]`)).trim());
-      else await this.drive.setParam(`move[${axis}]`, 1);
-      await this.recorder.finishRecording();
-      await wait(100);
-    } finally {
+    for (const name of UNIT_PARAMS) saved.push(paramText(await this.read(run, `${name}[${axis}]`)).trim());
+    const savedOpmode = paramText(await this.read(run, `opmode[${axis}]`)).trim();
+    let isRestored = false;
+    const restore = async (): Promise<void> => {
       for (const [index, name] of UNIT_PARAMS.entries()) await this.drive.setParam(`${name}[${axis}]`, saved[index]!);
       await this.drive.setParam(`opmode[${axis}]`, savedOpmode);
-      await wait(2000);
-      await this.drive.doDisableDrive(axis);
+    };
+    // End steps run last first: a run ended early disables the axis, then switches the recorder
+    // off, then puts the units and mode back; the guard disables once more at the very end.
+    run.onEnd(() => (isRestored ? undefined : restore()));
+    run.onEnd(() => (this.recorder.isRecording.value ? this.recorder.stopRecording() : undefined));
+    void this.record.RecordOff();
+    this.recorder.loadPreset(motionTestPreset());
+    await this.write(run, `opmode[${axis}]`, -8);
+    const units = BY_MOTOR_TYPE[type]?.units;
+    if (units) for (const [index, name] of UNIT_PARAMS.entries()) await this.write(run, `${name}[${axis}]`, units[index]!);
+    await this.write(run, `p2p.abs[${axis}]`, 0);
+    await this.write(run, `p2p.vcruise[${axis}]`, 5);
+    await this.write(run, `p2p.acc[${axis}]`, 100);
+    await this.write(run, `p2p.dec[${axis}]`, 100);
+    run.onEnd(() => (isRestored ? undefined : this.drive.doDisableDrive(axis)));
+    await run.step(() => this.drive.doEnableDrive(axis));
+    await run.step(() => this.recorder.startRecording(false));
+    await run.wait(200);
+    const distance = type === '2' ? paramText(await this.read(run, `motor.pitch[${axis}]`)).trim() : 1;
+    await this.write(run, `move[${axis}]`, distance);
+    // Bounded by the recording's own length: a trigger never met fails here, and the end steps
+    // disable the axis, switch the recorder off and put the units and mode back.
+    await run.step(() => this.recorder.finishRecording());
+    await run.wait(100);
+    await run.step(restore);
+    isRestored = true;
+    await run.wait(2000);
+  }
+
+  private async tests(axis: number, run: GuardedRun): Promise<MotionTestOutcome> {
+    if (!(await this.pfbTest(axis, run))) {
+      this.notices.failure($localize`:Notice after the motion test's feedback check failed:Pfb Test Failed`, 1500);
+      return { kind: 'pfb-failed' };
     }
+    this.notices.success($localize`:Notice after the motion test's feedback check passed (keeps its trailing blank):Pfb Test Ended Successfully `, 1500);
+    await this.motionTest(axis, run);
+    return { kind: 'chart', chart: this.recorder.recData.value };
+  }
+
+  private read(run: GuardedRun, name: string) {
+    return run.step(() => this.drive.getParam(name));
+  }
+
+  private write(run: GuardedRun, name: string, value: ParamValue) {
+    return run.step(() => this.drive.setParam(name, value));
   }
 }
