@@ -103,7 +103,8 @@ test.describe('the finish step after a skipped calibration', () => {
 
       const finish = wizard.locator('kyt-wizard-finish');
       await expect(finish.getByRole('heading', { name: 'Finish' })).toBeVisible();
-      await expect(finish.locator('.kyt-wizard-finish-text')).toHaveText(`Your ${type} drive (Axis 1) was successfully configured! What would you like to do next?`);
+      // Easy tuning was passed over without a run that succeeded: the step is named, not counted as done.
+      await expect(finish.locator('.kyt-wizard-finish-text')).toHaveText(`Your ${type} drive (Axis 1) was configured, but these steps did not complete successfully: EasyTune. What would you like to do next?`);
       await expect(finish.getByRole('button')).toHaveText([...buttons]);
     });
   }

@@ -14,7 +14,12 @@ export interface WizardStep {
   readonly label: string;
   /** Whether NEXT may leave the step. */
   readonly validation: StepValidation;
+  /** Whether the step runs drive work of its own (a tuning): it counts as done only after a run that succeeded. */
+  readonly hasRun?: boolean;
 }
+
+/** The steps of the initial-setup wizard whose drive run decides whether they are done. */
+export const RUN_STEP_NAMES: readonly string[] = ['EasyTune'];
 
 /** One wizard: its card on the wizards screen, its steps and the tabs of its Application Setup step. */
 export interface Wizard {
@@ -110,6 +115,7 @@ export class InitialSetupWizard implements Wizard {
       name,
       label: labels[name],
       validation: name === 'Application Setup' ? onLastTab : alwaysValid,
+      hasRun: RUN_STEP_NAMES.includes(name),
     }));
   }
 

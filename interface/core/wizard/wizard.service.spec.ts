@@ -56,6 +56,29 @@ describe('WizardService', () => {
       expect(tours.runs).toEqual([]);
     });
 
+    it.each([
+      ['no run', [] as boolean[], false],
+      ['a failed run', [false], false],
+      ['a successful run', [true], true],
+      ['a success, then a failed run', [true, false], false],
+      ['a failure, then a successful run', [false, true], true],
+    ])('on "EasyTune" after %s moves on and completes the step only when its last run succeeded', async (_case, runs, isDone) => {
+      await wizard.setCurrentStep(8);
+      for (const isSucceeded of runs) wizard.setRunOutcome('EasyTune', isSucceeded);
+      await wizard.nextStep();
+      expect(wizard.getCurrentStep()).toBe(9);
+      expect(wizard.isStepCompleted(8)).toBe(isDone);
+      expect(wizard.stepsWithoutSuccessfulRun()).toEqual(isDone ? [] : ['EasyTune']);
+    });
+
+    it('takes back the completion of "EasyTune" when a later run fails', async () => {
+      await wizard.setCurrentStep(8);
+      wizard.setRunOutcome('EasyTune', true);
+      await wizard.nextStep();
+      wizard.setRunOutcome('EasyTune', false);
+      expect(wizard.isStepCompleted(8)).toBe(false);
+    });
+
     it('logs a failed validation and changes nothing', async () => {
       const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
       vi.spyOn(first().steps[2], 'validation').mockResolvedValue(false);

@@ -50,6 +50,8 @@ export class WizardService {
   private readonly wizards: Wizard[] = [new InitialSetupWizard()];
   private readonly currentStep = signal(0);
   private readonly completedSteps = signal<readonly boolean[]>(this.noneCompleted());
+  // The steps with a run of their own whose last run succeeded.
+  private readonly succeededRuns = signal<ReadonlySet<number>>(new Set());
   private readonly motorOption = new BehaviorSubject<MotorOption | null>(null);
   private readonly tourEnd = new BehaviorSubject<boolean>(false);
   private readonly tourFlags = { unit: false, mtp: false, database: false, ai: false };
@@ -123,10 +125,32 @@ export class WizardService {
     this.completedSteps.update((steps) => steps.map((isDone, at) => isDone || at === index));
   }
 
+  /**
+   * Records how the run of the step named `name` ended. A step with a run counts as done only
+   * when its last run succeeded: a failed run takes back its completion.
+   */
+  setRunOutcome(name: string, isSucceeded: boolean): void {
+    const index = this.wizard.steps.findIndex((step) => step.name === name);
+    if (index < 0) return;
+    this.succeededRuns.update((steps) => {
+      const next = new Set(steps);
+      if (isSucceeded) next.add(index);
+      else next.delete(index);
+      return next;
+    });
+    if (!isSucceeded) this.completedSteps.update((steps) => steps.map((isDone, at) => isDone && at !== index));
+  }
+
+  /** The menu labels of the steps with a run of their own that are not done, in step order. */
+  stepsWithoutSuccessfulRun(): string[] {
+    return this.wizard.steps.filter((step, index) => step.hasRun === true && !this.isStepCompleted(index)).map((step) => step.label);
+  }
+
   /** Back to the first step with no step completed; the option, the tours and the tab stay. */
   resetWizard(): void {
     this.currentStep.set(0);
     this.completedSteps.set(this.noneCompleted());
+    this.succeededRuns.set(new Set());
   }
 
   /** NEXT: walks the Application Setup tabs, runs the unit tour, or leaves a valid step. */
@@ -161,7 +185,8 @@ export class WizardService {
       error('Validation failed, cannot move to the next step.');
       return;
     }
-    this.setStepAsCompleted(index);
+    // A step with a run may be passed over, but it is done only after a run that succeeded.
+    if (step.hasRun !== true || this.succeededRuns().has(index)) this.setStepAsCompleted(index);
     if (!isLast) this.currentStep.set(index + 1);
   }
 

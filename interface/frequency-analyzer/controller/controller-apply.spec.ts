@@ -46,6 +46,15 @@ describe('ControllerApply from the Controller tab', () => {
     expect(outcome.isApplied).toBe(true);
   });
 
+  it('reads what the lines overwrite before it sends them, when the host can read', async () => {
+    const fake = fakeApplyHost({ files: files('Ctrl_A', 'parameters__A.txt') });
+    const before: Record<string, string> = { 'vel.pdff.kp[1]': '0.01', 'vel.pdff.ki[1]': '5', 'pos.kp[1]': '20' };
+    fake.host.readParameter = async (name) => (fake.calls.push(`read ${name}`), before[name] ?? '');
+    const outcome = await new ControllerApply(fake.host, 1, TAB_APPLY).onApplyToDrive(controller('Ctrl_A'));
+    expect(fake.calls.slice(4, 8)).toEqual(['read vel.pdff.kp[1]', 'read vel.pdff.ki[1]', 'read pos.kp[1]', 'query s vel.pdff.kp[1] 0.02']);
+    expect(outcome.restore).toEqual([{ name: 'vel.pdff.kp[1]', value: '0.01' }, { name: 'vel.pdff.ki[1]', value: '5' }, { name: 'pos.kp[1]', value: '20' }]);
+  });
+
   it('keeps every key of the controller in the reduced copy but those an export adds', () => {
     expect(reducedController(JSON.parse(CONTROLLER_FILE))).toEqual({ vel_pdff_kp: 0.02, internal: { a: 1 }, fit_x: 3 });
   });

@@ -5,6 +5,7 @@ import { parametersPathOf, reducedPathOf } from './controller-files';
 import type { QueryResult } from '../../core/connection/query-result';
 import type { UploadResult } from '../../core/file-api/upload-result';
 import type { NoticeTone } from './controller-steps-host';
+import { type GainWrite, readGainRestore } from './gain-restore';
 import { parseParametersFile, screenParameterLines } from './parameter-lines';
 import type { ParameterLine, ParameterRow } from './parameter-lines';
 
@@ -81,6 +82,16 @@ export interface ApplyHost {
   notify(message: string, durationMs: number, tone: NoticeTone): void;
   log(message: string, ...values: unknown[]): void;
   logError(message: string, ...values: unknown[]): void;
+  /** Reads a parameter ("p <name>"); given, apply reads what its lines overwrite before it sends them. */
+  readParameter?(name: string): Promise<unknown>;
+}
+
+/** A caller's hold on an apply that runs under its run guard. */
+export interface ApplyGuard {
+  /** Aborted when the caller's run ended: from then on no line is sent. */
+  readonly signal: AbortSignal;
+  /** Told, before any line is sent, what puts back the values the lines overwrite. */
+  onRestore(restore: GainWrite[]): void;
 }
 
 /** The outcome of apply. */
@@ -91,9 +102,11 @@ export interface ApplyOutcome {
   sentLines: string[];
   /** The lines the drive refused or did not answer. */
   refusedLines: string[];
+  /** The writes that put back what the sent lines overwrote (empty when nothing was read or sent). */
+  restore?: GainWrite[];
 }
 
-const NOT_APPLIED: ApplyOutcome = Object.freeze({ isApplied: false, sentLines: [], refusedLines: [] });
+const NOT_APPLIED: ApplyOutcome = Object.freeze({ isApplied: false, sentLines: [], refusedLines: [], restore: [] });
 
 /** The reduced copy of a controller file: every top-level key but those an export adds. */
 export function reducedController(controller: Readonly<Record<string, unknown>>): Record<string, unknown> {
@@ -114,7 +127,7 @@ export async function updateDriveParameters(query: (line: string) => Promise<Que
 
 /** Runs A1 to A6 for one controller and axis. */
 export class ControllerApply {
-  constructor(private readonly host: ApplyHost, private readonly axis: number, private readonly options: ApplyOptions) {}
+  constructor(private readonly host: ApplyHost, private readonly axis: number, private readonly options: ApplyOptions, private readonly guard?: ApplyGuard) {}
 
   /** Applies `controller`; rejects only where a bridge request fails or (easy tuning) the file is not JSON. */
   async onApplyToDrive(controller: AppliedController): Promise<ApplyOutcome> {
@@ -137,10 +150,15 @@ export class ControllerApply {
     const lines = screened.filter((entry) => entry.refusal === undefined).map((entry) => entry.line);
     const refusedByFile = screened.filter((entry) => entry.refusal !== undefined);
     if (refusedByFile.length > 0) this.host.logError('Parameter lines not sent:', refusedByFile);
+    const read = this.host.readParameter?.bind(this.host);
+    const restore = read ? await readGainRestore(lines, read) : [];
+    // The run that asked for the apply ended meanwhile (a fault, a lost link): nothing more is sent.
+    if (this.guard?.signal.aborted) return NOT_APPLIED;
+    this.guard?.onRestore(restore);
     const refusedLines = await this.send(controller, lines, refusedByFile);
     if (refusedLines === null) return NOT_APPLIED;
     const isStored = await this.storeFile(lines, refusedLines);
-    return { isApplied: isStored && refusedLines.length === 0 && refusedByFile.length === 0, sentLines: lines, refusedLines };
+    return { isApplied: isStored && refusedLines.length === 0 && refusedByFile.length === 0, sentLines: lines, refusedLines, restore };
   }
 
   private parseController(text: unknown): Record<string, unknown> | null {

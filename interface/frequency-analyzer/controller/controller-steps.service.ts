@@ -14,10 +14,11 @@ import { RecordStore } from '../../core/recorder/record.store';
 import { SettingsStore } from '../../core/settings/settings.store';
 import { ANALYZER_TAB_PATHS } from '../analyzer-tabs';
 import { ControllerApply, EASY_TUNING_APPLY, TAB_APPLY } from './controller-apply';
-import type { AppliedController, ApplyHost, ApplyOptions, ApplyOutcome, ControllerSummaryData, SummaryDialogResult } from './controller-apply';
+import type { AppliedController, ApplyGuard, ApplyHost, ApplyOptions, ApplyOutcome, ControllerSummaryData, SummaryDialogResult } from './controller-apply';
 import type { NoticeTone, VerificationHost } from './controller-steps-host';
-import { ControllerVerification, EASY_TUNING_VERIFICATION, TAB_VERIFICATION } from './controller-verification';
+import { CHECK_NOTICE_MS, ControllerVerification, EASY_TUNING_VERIFICATION, TAB_VERIFICATION } from './controller-verification';
 import type { VerificationOptions, VerificationOutcome } from './controller-verification';
+import { type GainWrite, writeGainRestore } from './gain-restore';
 import { FrequencyAnalyzerSummaryDialogComponent } from './frequency-analyzer-summary-dialog/frequency-analyzer-summary-dialog.component';
 
 /** The address of the analyzer's Test tab. */
@@ -41,6 +42,9 @@ export class ControllerStepsService {
   private readonly busy = new BehaviorSubject(false);
   private readonly spinner = new BehaviorSubject(false);
   private verification: ControllerVerification | null = null;
+  // What the last apply from the tab overwrote, by axis: a verification of that axis that fails
+  // puts it back, so that gains which make the axis vibrate do not stay in the drive.
+  private readonly beforeApply = new Map<number, GainWrite[]>();
 
   /** Whether a verification or an apply runs; both buttons are disabled meanwhile. */
   readonly isBusy$ = this.busy.asObservable();
@@ -74,8 +78,11 @@ export class ControllerStepsService {
     });
     if ((await firstValueFrom(ref.afterClosed(), { defaultValue: undefined })) !== true) return null;
     this.spinner.next(true);
+    const axis = this.selectedAxis();
     try {
-      return await this.startVerifyController(this.selectedAxis(), TAB_VERIFICATION);
+      const outcome = await this.startVerifyController(axis, TAB_VERIFICATION);
+      await this.afterTabVerification(axis, outcome.isPassed);
+      return outcome;
     } catch (failure) {
       error('Verification process failed:', failure);
       return null;
@@ -110,8 +117,11 @@ export class ControllerStepsService {
    */
   async onApplyToDrive(controller: AppliedController): Promise<ApplyOutcome | null> {
     if (this.isBusy) return null;
+    const axis = this.selectedAxis();
     try {
-      return await this.applyController(controller, this.selectedAxis(), TAB_APPLY);
+      const outcome = await this.applyController(controller, axis, undefined, TAB_APPLY);
+      if (outcome.sentLines.length > 0 && (outcome.restore?.length ?? 0) > 0) this.beforeApply.set(axis, outcome.restore ?? []);
+      return outcome;
     } catch (failure) {
       error('Apply to drive failed:', failure);
       return null;
@@ -119,8 +129,31 @@ export class ControllerStepsService {
   }
 
   /** Apply of `controller` to `axis` (easy tuning's, unless other options are given). Rejects where a bridge request fails. */
-  applyController(controller: AppliedController, axis: number, options: ApplyOptions = EASY_TUNING_APPLY): Promise<ApplyOutcome> {
-    return this.exclusive(() => new ControllerApply(this.applyHost(), axis, options).onApplyToDrive(controller));
+  applyController(controller: AppliedController, axis: number, guard?: ApplyGuard, options: ApplyOptions = EASY_TUNING_APPLY): Promise<ApplyOutcome> {
+    return this.exclusive(() => new ControllerApply(this.applyHost(), axis, options, guard).onApplyToDrive(controller));
+  }
+
+  /** Puts back, on `axis`, what `restore` lists (the gains before an apply); whether the drive took every write. */
+  restoreGains(axis: number, restore: readonly GainWrite[]): Promise<boolean> {
+    this.beforeApply.delete(axis);
+    return writeGainRestore(restore, (name, value) => this.drive.setParam(name, value));
+  }
+
+  // A passed verification settles the applied gains; a failed one puts back those before the apply.
+  private async afterTabVerification(axis: number, isPassed: boolean): Promise<void> {
+    const restore = this.beforeApply.get(axis);
+    if (isPassed || !restore) {
+      this.beforeApply.delete(axis);
+      return;
+    }
+    const isRestored = await this.restoreGains(axis, restore);
+    this.notify(
+      isRestored
+        ? $localize`:Notice after a failed verification put back the gains the axis had before the apply@@controllerGainsRestored:The verification failed: the gains the axis had before the apply were put back`
+        : $localize`:Notice after a failed verification could not put back every earlier gain@@controllerGainsNotRestored:The verification failed and the drive refused some of the earlier gains: check the loop gains`,
+      CHECK_NOTICE_MS * 2,
+      'warning',
+    );
   }
 
   private async exclusive<T>(action: () => Promise<T>): Promise<T> {
@@ -169,6 +202,7 @@ export class ControllerStepsService {
       notify: (message, durationMs, tone) => this.notify(message, durationMs, tone),
       log: (message, ...values) => log(message, ...values),
       logError: (message, ...values) => error(message, ...values),
+      readParameter: (name) => this.drive.getParam(name),
     };
   }
 

@@ -112,6 +112,20 @@ describe('ControllerVerification without a recording', () => {
     expect(outcome).toEqual({ isPassed: false, standstill: { isPassed: false, failure: 'ended' } });
     expect(fake.wire.at(-1)).toBe('s en[2] 0');
   });
+
+  it('sends no move when the verification is ended while the motion pass sets its profile', async () => {
+    const fake = drive();
+    const verification = new ControllerVerification(fake.host, 2, TAB_VERIFICATION);
+    const write = fake.host.setParam;
+    fake.host.setParam = async (name, value) => {
+      if (name === 'p2p.vcruise[2]' && value === 1) verification.end();
+      return write(name, value);
+    };
+    await verification.startVerifyController();
+    expect(fake.wire.filter((line) => line.startsWith('s move['))).toEqual([]);
+    // The profile goes back and the axis ends disabled.
+    expect(fake.wire.slice(-2)).toEqual(['s p2p.dec[2] 600', 's en[2] 0']);
+  });
 });
 
 describe('ControllerVerification for easy tuning', () => {

@@ -114,7 +114,8 @@ export class ControllerVerification {
     if (this.options.isCyclicMotionStopped) await this.host.setParam(this.name('p2p.cyclic'), 0);
     const moveValues = [0, 1, 100, 100];
     for (const [index, name] of names.entries()) await this.host.setParam(this.name(name), moveValues[index] ?? 0);
-    await this.host.setParam(this.name('move'), 0.001);
+    // Ended meanwhile (a fault, a lost link, the screen left): the profile goes back, the move is not sent.
+    if (!this.isEnded) await this.host.setParam(this.name('move'), 0.001);
     for (const [index, name] of names.entries()) await this.host.setParam(this.name(name), String(kept[index]));
   }
 

@@ -1,32 +1,26 @@
-import { Injectable } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import { type Observable, distinctUntilChanged, map } from 'rxjs';
+import { DriveRunGuards, type RunGuard, type RunGuardState } from '../../core/run-guard';
 
 /**
- * One easy-tuning run at a time across every opening of the screen: the lock is held from Start
- * until the run's promise has settled, whatever the run state in the store says meanwhile (the
- * fault watcher and a reopened screen both set it to Not Started while a run may still finish).
+ * The one run guard of easy tuning across every opening of the screen: a run holds it from Start
+ * until its end sequence has finished, whatever the run state in the analyzer store says
+ * meanwhile, so that a reopened screen offers neither Start nor a second run alongside the first.
+ * A lost connection or a fault on the run's axis ends the run at once.
  */
 @Injectable({ providedIn: 'root' })
 export class EasyTuneRunLock {
-  private readonly held = new BehaviorSubject(false);
+  /** The guard every easy-tuning run goes through. */
+  readonly guard: RunGuard = inject(DriveRunGuards).create();
+
+  /** What the screen shows of the run: running, ending, and how the last one ended. */
+  readonly state$: Observable<RunGuardState> = this.guard.state$;
 
   /** Whether a run has not settled yet; Start stays disabled meanwhile. */
-  readonly isHeld$ = this.held.asObservable();
+  readonly isHeld$: Observable<boolean> = this.state$.pipe(map((state) => state.isRunning), distinctUntilChanged());
 
   /** Whether a run has not settled yet. */
   get isHeld(): boolean {
-    return this.held.value;
-  }
-
-  /** Runs `run` under the lock; false, without running it, while another run holds it. */
-  async hold(run: () => Promise<void>): Promise<boolean> {
-    if (this.held.value) return false;
-    this.held.next(true);
-    try {
-      await run();
-    } finally {
-      this.held.next(false);
-    }
-    return true;
+    return this.guard.isRunning;
   }
 }

@@ -1,6 +1,6 @@
 import type { AnalyzerReply, FrequencyAnalyzerState } from '../../core/analyzer/analyzer-types';
 import type { RecorderPreset } from '../../core/recorder/recorder-presets';
-import type { AppliedController, ApplyOutcome, VerificationOutcome } from '../controller';
+import type { AppliedController, ApplyGuard, ApplyOutcome, VerificationOutcome } from '../controller';
 import type { IdentificationHost } from '../identification/identification-run';
 import type { TuneComplete } from './easy-tuning-texts';
 
@@ -9,10 +9,15 @@ export type EasyTuneRunState = Pick<FrequencyAnalyzerState, 'easyTuneState' | 'e
 
 /** The apply and verification steps of a controller, as easy tuning runs them (no dialog, no spinner). */
 export interface EasyTuneControllerSteps {
-  /** Applies the controller's parameter lines to `axis`; rejects where a bridge request fails. */
-  applyController(controller: AppliedController, axis: number): Promise<ApplyOutcome>;
+  /**
+   * Applies the controller's parameter lines to `axis`; rejects where a bridge request fails.
+   * `guard` learns what the lines overwrite before they are sent, and an aborted one sends nothing.
+   */
+  applyController(controller: AppliedController, axis: number, guard?: ApplyGuard): Promise<ApplyOutcome>;
   /** Verifies the tuned `axis` standing still and moving. */
   startVerifyController(axis: number): Promise<VerificationOutcome>;
+  /** Ends a running verification: its pass ends, the axis is disabled, no further pass or move starts. */
+  endVerification(): void;
 }
 
 /** The screen's settings as the run reads them, each when it uses it. */

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EasyTuneState } from '../../core/analyzer/analyzer-types';
-import { EasyTuneRunLock } from './easy-tune-run-lock';
+import { RunGuard, type RunStopReason } from '../../core/run-guard';
 import { EasyTuningRun } from './easy-tuning-run';
 import { easyTuneStatusText, faultLineText, recordingNotLoadedText, tuneFailed, tuneSucceeded } from './easy-tuning-texts';
 import { FakeEasyTuningHost, fakeSettings } from './testing/fake-easy-tuning-host';
@@ -10,6 +10,12 @@ const IDENT = '/data/frequency_analyzer/transfer_functions';
 let host: FakeEasyTuningHost;
 let settings: ReturnType<typeof fakeSettings>;
 let run: EasyTuningRun;
+let guard: RunGuard;
+
+/** A guard that disables through the fake drive, as the drive's guards do. */
+function newGuard(): RunGuard {
+  return new RunGuard({ disable: (axis) => host.disable(axis) });
+}
 
 /** The drive's enable: "p en[2]" follows the writes, unless the step at `refusedAt` Hz refuses it. */
 function driveEnable(refusedAt?: string): void {
@@ -21,12 +27,13 @@ function driveEnable(refusedAt?: string): void {
 
 beforeEach(() => {
   host = new FakeEasyTuningHost();
-  for (const [name, value] of [['curr.lim.act', '9'], ['motor.icont', '3'], ['vel.ctrl.mode', '3'], ['vel.pp.bw', '50'], ['vel.pp.tf', '90'], ['vel.pp.gain', '2'], ['pos.kp', '12'], ['ident.required.recgap', '4'], ['pos.fracbits', '8']]) {
+  for (const [name, value] of [['opmode', '-9'], ['curr.lim.act', '9'], ['motor.icont', '3'], ['vel.ctrl.mode', '3'], ['vel.pp.bw', '50'], ['vel.pp.tf', '90'], ['vel.pp.gain', '2'], ['pos.kp', '12'], ['ident.required.recgap', '4'], ['pos.fracbits', '8']]) {
     host.replies.set(`p ${name}[2]`, value!);
   }
   driveEnable();
   settings = fakeSettings();
-  run = new EasyTuningRun(host, settings, new EasyTuneRunLock());
+  guard = newGuard();
+  run = new EasyTuningRun(host, settings, guard);
 });
 
 describe('easy tuning run', () => {
@@ -123,18 +130,59 @@ describe('easy tuning run', () => {
     expect(host.faultLine).toBe(faultLineText(2));
   });
 
-  it('finishes the step under way on a stop, converts nothing more and ends without an event', async () => {
-    let recordings = 0;
-    host.onLine.set('finishRecording', () => (++recordings === 2 ? run.stoptEasyTune() : undefined));
+  it.each<[RunStopReason, string]>([
+    ['stopped', 'STOP pressed'],
+    ['fault', 'a fault raised and cleared again before the next step'],
+    ['disconnected', 'the link lost'],
+    ['left', 'the screen closed'],
+  ])('ends at once on %s (%s) while step 2 waits for its recording, and puts the axis back', async (reason) => {
+    host.recordingHangs.add('1000');
+    host.onLine.set('finishRecording', () => undefined);
+    const running = run.startEasyTune(2);
+    await vi.waitFor(() => expect(host.writesOf('ident.freq[2]')).toEqual(['500', '1000']));
+    await vi.waitFor(() => expect(host.wire.at(-1)).toBe('finishRecording'));
+    const mark = host.wire.length;
+
+    if (reason === 'stopped') run.stoptEasyTune();
+    else guard.stop(reason, 'ended');
+    expect(await running).toBe(true);
+
+    // Only the end sequence after the end: the injection off, the kept controller, the mode, disabled.
+    expect(host.wire.slice(mark)).toEqual([
+      'stopRecording', 's ident.inuse[2] 0',
+      's vel.ctrl.mode[2] 3', 's vel.pp.bw[2] 50', 's vel.pp.tf[2] 90', 's vel.pp.gain[2] 2', 's pos.kp[2] 12', 's control.execute[2] 1',
+      's en[2] 0', 's opmode[2] -9', 's en[2] 0',
+    ]);
+    expect(host.outcomes).toEqual([]);
+    expect(host.models).toEqual([]);
+    expect(host.runState).toMatchObject({ easyTuneState: EasyTuneState.NotStarted, easyTuneProgress: 0 });
+    expect(run.isEasyTuneRunning()).toBe(false);
+  });
+
+  it('puts back the gains the apply overwrote, the mode and the disabled axis when the verification fails', async () => {
+    host.verification = { isPassed: false, standstill: { isPassed: false } };
 
     await run.startEasyTune(2);
 
-    expect(host.writesOf('ident.freq[2]')).toEqual(['500', '1000']);
-    expect(run.paths).toEqual([`${IDENT}/ident_PRB_0.5_500Hz_Axis2.idnt`]);
-    expect(host.models).toEqual([]);
-    // The step's restore and the done sequence's.
-    expect(host.writesOf('vel.pp.bw[2]')).toEqual(['20', '20', '50', '50']);
-    expect(host.runState).toMatchObject({ easyTuneState: EasyTuneState.NotStarted, easyTuneProgress: 0 });
+    const afterVerify = host.wire.slice(host.wire.indexOf('verify 2') + 1);
+    expect(afterVerify).toEqual(['s pos.kp[2] 12', 's control.execute[2] 1', 's en[2] 0', 's opmode[2] -9', 's en[2] 0']);
+    expect(host.outcomes).toEqual([tuneFailed()]);
+  });
+
+  it('keeps the gains of a run that passed its verification', async () => {
+    await run.startEasyTune(2);
+
+    expect(host.wire.slice(host.wire.indexOf('verify 2') + 1)).toEqual(['s en[2] 0']);
+    expect(host.writesOf('pos.kp[2]').at(-1)).toBe('40');
+  });
+
+  it('ends the verification under way on STOP and puts the gains back', async () => {
+    host.onVerify = () => new Promise<never>(() => run.stoptEasyTune());
+
+    await run.startEasyTune(2);
+
+    expect(host.verificationsEnded).toBe(1);
+    expect(host.wire.slice(host.wire.indexOf('verify 2') + 1)).toEqual(['s pos.kp[2] 12', 's control.execute[2] 1', 's en[2] 0', 's opmode[2] -9', 's en[2] 0']);
     expect(host.outcomes).toEqual([]);
   });
 
@@ -190,14 +238,14 @@ describe('easy tuning run', () => {
   });
 
   it('runs one run at a time: a second start before the first has settled does nothing', async () => {
-    const lock = new EasyTuneRunLock();
-    const first = new EasyTuningRun(host, settings, lock).startEasyTune(2);
-    const second = await new EasyTuningRun(host, settings, lock).startEasyTune(2);
+    const shared = newGuard();
+    const first = new EasyTuningRun(host, settings, shared).startEasyTune(2);
+    const second = await new EasyTuningRun(host, settings, shared).startEasyTune(2);
 
     expect(second).toBe(false);
-    expect(lock.isHeld).toBe(true);
+    expect(shared.isRunning).toBe(true);
     expect(await first).toBe(true);
-    expect(lock.isHeld).toBe(false);
+    expect(shared.isRunning).toBe(false);
     expect(host.writesOf('ident.freq[2]')).toEqual(['500', '1000', '2000', '4000']);
   });
 });

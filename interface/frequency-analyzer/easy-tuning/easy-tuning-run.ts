@@ -2,13 +2,15 @@ import { analyzerFilePath } from '../../core/analyzer/analyzer-paths';
 import { EasyTuneState } from '../../core/analyzer/analyzer-types';
 import type { ParamValue } from '../../core/drive/drive-parameters';
 import { paramNumber, paramText } from '../../core/drive/param-text';
+import { type GuardedRun, type RunGuard, type RunOutcome, RunEndedError, runEndingText } from '../../core/run-guard';
+import { type GainWrite, writeGainRestore } from '../controller';
 import { addIdentFile } from '../identification/ident-files';
 import { runCurrentAmplitude } from '../identification/identification-config';
 import { IDENT_OPMODE, INJECTION_DELAY_MS, RUN_NOTICE_MS, keptControllerNames, recordingWaitMs, restoreWrites, weakControllerWrites } from '../identification/identification-lines';
 import { RUN_TEXTS } from '../identification/identification-run';
 import type { EasyTuneSettings, EasyTuningHost } from './easy-tuning-host';
 import { FREQUENCY_ARRAY, createIdentFileName, easyTuneControllerName, easyTuneModelName, easyTuneMove, easyTunePreset } from './easy-tuning-names';
-import type { EasyTuneRunLock } from './easy-tune-run-lock';
+import { guardedEasyTuningHost } from './easy-tuning-guarded-host';
 import { type EasyTuneStep, easyTuneStatusText, faultLineText, recordingNotLoadedText, tuneFailed, tuneSucceeded } from './easy-tuning-texts';
 
 /** The weak controller's velocity-loop bandwidth during an identification step. */
@@ -24,12 +26,14 @@ class ErrorEnd extends Error {}
 /**
  * The easy-tuning run of one axis: four current identifications at rising PRB frequencies, one
  * model over them, one controller from the model, its apply and its verification, with a fault
- * test and a stop test after each main step. The run keeps the axis it started on, reports
- * through the analyzer store, notices and `complete`, and never rejects.
+ * test after each main step. The run goes through the run guard, which owns "running" and STOP:
+ * a stop, a fault, a lost link or the screen closing end it at once, and whatever ends it other
+ * than success puts back what it changed (the injection off, the controller and the operation
+ * mode the axis had, the gains the apply overwrote) and leaves the axis disabled. The run keeps
+ * the axis it started on, reports through the analyzer store, notices and `complete`, and never
+ * rejects.
  */
 export class EasyTuningRun {
-  /** A stop was requested and the run has not acted on it yet. */
-  stopFlag = false;
   /** The `.idnt` paths this run made, in order, each once. */
   paths: string[] = [];
   /** The base name of the identification step under way. */
@@ -38,129 +42,164 @@ export class EasyTuningRun {
   readonly kept = new Map<string, string>();
   private axis = 1;
   private isCompleted = false;
+  // The work's view of the host: every call a step of the guarded run (`host` itself serves the end steps).
+  private io: EasyTuningHost;
+  private run: GuardedRun | null = null;
+  // What the end steps still have to put back.
+  private isWeakControllerSet = false;
+  private isInjecting = false;
+  private isTuned = false;
 
-  constructor(private readonly host: EasyTuningHost, private readonly settings: EasyTuneSettings, private readonly lock: EasyTuneRunLock) {}
+  constructor(private readonly host: EasyTuningHost, private readonly settings: EasyTuneSettings, private readonly guard: RunGuard) {
+    this.io = host;
+  }
 
-  /** Whether the run state is Running. */
+  /** Whether a run is under way, its end sequence included. */
   isEasyTuneRunning(): boolean {
-    return this.host.state().easyTuneState === EasyTuneState.Running;
+    return this.guard.isRunning;
   }
 
-  /** Requests a stop; the run acts on it at its next checkpoint. */
+  /** STOP: the run ends at once; its end sequence puts the axis back. */
   stoptEasyTune(): void {
-    this.stopFlag = true;
+    if (!this.guard.isRunning) return;
     this.host.update({ easyTuneStatus: easyTuneStatusText('stop'), easyTuneState: EasyTuneState.Stopped });
+    this.guard.stop('stopped', runEndingText('stopped'));
   }
 
-  /** The whole run on `axis`; nothing happens while another run holds the lock. */
-  startEasyTune(axis: number): Promise<boolean> {
-    return this.lock.hold(() => this.chain(axis));
+  /** The whole run on `axis`; false, without running, while another run holds the guard. */
+  async startEasyTune(axis: number): Promise<boolean> {
+    const outcome = await this.guard.start(axis, (run) => this.chain(run, axis));
+    if (outcome === null) return false;
+    this.afterEnd(outcome);
+    return true;
   }
 
-  private async chain(axis: number): Promise<void> {
-    this.stopFlag = false;
+  private async chain(run: GuardedRun, axis: number): Promise<void> {
+    this.run = run;
+    this.io = guardedEasyTuningHost(this.host, run);
     this.axis = axis;
     this.isCompleted = false;
+    this.isWeakControllerSet = false;
+    this.isInjecting = false;
+    this.isTuned = false;
     this.kept.clear();
+    // A verification under way ends with the run: its pass stops, no move follows.
+    run.signal.addEventListener('abort', () => this.host.steps.endVerification(), { once: true });
     this.host.update({ easyTuneState: EasyTuneState.Running, easyTuneProgress: 0 });
     this.setEasyTuneStatus('begin');
+    await this.keepOperationMode(run);
     try {
-      const { isFault } = await this.startIdent();
-      if (isFault || this.checkpoint()) return;
+      await this.startIdent();
+      this.checkpoint();
       this.setEasyTuneStatus('model');
       const model = await this.createModel(this.paths);
-      if (this.checkpoint()) return;
+      this.checkpoint();
       if (model === '') throw new ErrorEnd('Model file creation failed');
       this.increaseProgress(20);
       this.setEasyTuneStatus('controller');
       const controller = await this.createController(model);
-      if (this.checkpoint()) return;
+      this.checkpoint();
       this.increaseProgress(20);
       this.setEasyTuneStatus('verify');
       if (!controller) throw new ErrorEnd('No controller to apply');
       const isApplied = await this.onApplyToDrive(controller, model);
-      if (this.checkpoint()) return;
+      this.checkpoint();
       if (!isApplied) throw new ErrorEnd('The controller was not applied');
       this.increaseProgress(10);
-      const isPassed = (await this.host.steps.startVerifyController(this.axis)).isPassed;
-      if (this.checkpoint()) return;
+      const isPassed = (await this.io.steps.startVerifyController(this.axis)).isPassed;
+      this.checkpoint();
       this.increaseProgress(20);
       if (!isPassed) throw new ErrorEnd('The verification failed');
+      this.isTuned = true;
       this.host.update({ easyTuneState: EasyTuneState.Done });
       this.complete(true);
-      this.host.openTestTab();
     } catch (failure) {
+      if (failure instanceof RunEndedError || run.isEnded) throw failure;
       this.host.log('Error in startEasyTune: ', failure);
       this.complete(false);
       this.host.update({ easyTuneState: EasyTuneState.NotStarted });
+      throw failure;
     }
   }
 
-  /** The identification loop; `isFault` when a fault ended it. */
-  async startIdent(): Promise<{ paths: string[]; isFault: boolean }> {
+  // The operation mode the axis had goes back at every ending but success, on the disabled axis
+  // (the drive takes a mode change only then); registered first, so that it runs last.
+  private async keepOperationMode(run: GuardedRun): Promise<void> {
+    const mode = paramText(await this.io.getParam(this.name('opmode'))).trim();
+    if (!/^-?\d+$/.test(mode)) return;
+    const axis = this.axis;
+    run.onEnd(async () => {
+      if (this.isTuned) return;
+      await this.host.disable(axis);
+      await this.host.setOpMode(mode, axis);
+    });
+    // Registered after it, so run before it: the injection off and the controller the axis had.
+    run.onEnd(async () => {
+      if (this.isInjecting) {
+        await this.host.stopRecording();
+        await this.host.setParam(this.name('ident.inuse'), 0);
+        this.isInjecting = false;
+      }
+      if (this.isWeakControllerSet && this.kept.size > 0) await writeGainRestore(restoreWrites('Current', this.kept).map(([name, value]) => ({ name: this.name(name), value: String(value) })), (name, value) => this.host.setParam(name, value));
+    });
+  }
+
+  /** The identification loop; a fault or any other end of the run ends it at once (it rejects then). */
+  async startIdent(): Promise<{ paths: string[] }> {
     this.paths = [];
     const amplitudeText = this.settings.amplitudeText();
-    let isFault = false;
     for (const [index, frequency] of FREQUENCY_ARRAY.entries()) {
       this.identName = createIdentFileName(amplitudeText, frequency, this.axis);
       this.setEasyTuneStatus('ident', index);
       try {
-        await this.host.setParam(this.name('ident.inuse'), 0);
+        await this.io.setParam(this.name('ident.inuse'), 0);
         const end = await this._generateIdentification(frequency, index);
-        if (end === 'fault' || this.checkForFaults()) {
-          isFault = true;
-          break;
-        }
-        if (this.stopFlag) break;
-        if (end === 'failed') await this.host.disable(this.axis);
+        this.checkpoint();
+        if (end === 'failed') await this.io.disable(this.axis);
       } catch (failure) {
-        this.host.log('Error during identification:', failure);
-        await this.host.disable(this.axis);
+        if (this.isRunEnd(failure)) throw failure;
+        this.io.log('Error during identification:', failure);
+        await this.io.disable(this.axis);
         break;
       }
     }
     await this._currentInjectionDoneSequence();
-    return { paths: this.paths, isFault };
+    return { paths: this.paths };
   }
 
   /** One identification step at `frequency`; index `index` of the loop. */
   async _generateIdentification(frequency: number, index: number): Promise<StepEnd> {
     const n = this.axis;
-    await this.host.disable(n);
+    await this.io.disable(n);
     if (!(await this.accepted('ident.source', 0)) || !(await this.accepted('ident.type', 0))) return this.fail();
-    const limit = paramNumber(await this.host.getParam(this.name('curr.lim.act')));
-    const motorIcont = paramNumber(await this.host.getParam(this.name('motor.icont')));
+    const limit = paramNumber(await this.io.getParam(this.name('curr.lim.act')));
+    const motorIcont = paramNumber(await this.io.getParam(this.name('motor.icont')));
     if (!(await this.accepted('ident.icmd.amp', runCurrentAmplitude(this.settings.storedAmplitude(n), motorIcont, limit)))) return this.fail();
     if (!(await this.accepted('ident.freq', frequency))) return this.fail();
     if (this.kept.size === 0) {
-      for (const name of keptControllerNames('Current')) this.kept.set(name, paramText(await this.host.getParam(this.name(name))));
+      for (const name of keptControllerNames('Current')) this.kept.set(name, paramText(await this.io.getParam(this.name(name))));
     }
     await this._setWeakController();
     const withMotion = this.settings.useMotion(n);
-    if (withMotion) await this.host.setParam(this.name('p2p.vcruise'), this.settings.velocityText());
-    if ((await this.host.setOpMode(IDENT_OPMODE, n)) !== '') return this.fail();
-    await this.host.enable(n);
-    if (paramText(await this.host.getParam(this.name('en'))) !== '1') return this.failRestored(RUN_TEXTS.enableFailed);
-    const gap = paramText(await this.host.getParam(this.name('ident.required.recgap')));
+    if (withMotion) await this.io.setParam(this.name('p2p.vcruise'), this.settings.velocityText());
+    if ((await this.io.setOpMode(IDENT_OPMODE, n)) !== '') return this.fail();
+    await this.io.enable(n);
+    if (paramText(await this.io.getParam(this.name('en'))) !== '1') return this.failRestored(RUN_TEXTS.enableFailed);
+    const gap = paramText(await this.io.getParam(this.name('ident.required.recgap')));
     // A recording someone else started would record its own signals: it ends here.
-    if (this.host.isRecording()) await this.host.stopRecording();
-    this.host.loadPreset(easyTunePreset(n, Number(gap)));
+    if (this.io.isRecording()) await this.io.stopRecording();
+    this.io.loadPreset(easyTunePreset(n, Number(gap)));
     if (withMotion) await this.startMotion(index);
-    await this.host.startRecording();
-    await this.host.wait(INJECTION_DELAY_MS);
+    await this.io.startRecording();
+    await this.io.wait(INJECTION_DELAY_MS);
+    this.isInjecting = true;
     if (!(await this.accepted('ident.inuse', 1))) return this.failRestored(RUN_TEXTS.injectionFailed);
-    const before = this.host.loadedRecording();
+    const before = this.io.loadedRecording();
     const isLoaded = await this.waitForRecording(Number(gap));
-    const recording = this.host.loadedRecording();
+    const recording = this.io.loadedRecording();
     if (!isLoaded || recording === null || recording === before) return this.failRestored(recordingNotLoadedText());
-    if (this.checkForFaults()) {
-      await this.loadOrigin();
-      return 'fault';
-    }
-    if (this.stopFlag) {
-      await this.loadOrigin();
-      return 'stopped';
-    }
+    // A fault now ends the run; its end steps switch the injection off and put the controller back.
+    this.checkpoint();
     const added = await this.createIdentFile(recording.originalData ?? '');
     this.increaseProgress(10);
     return added ? 'converted' : 'failed';
@@ -168,13 +207,13 @@ export class EasyTuningRun {
 
   /** Brings the step's recording to the PC and converts it; true when a new path was added. */
   async createIdentFile(text: string): Promise<boolean> {
-    const dataPath = this.host.dataPath();
+    const dataPath = this.io.dataPath();
     const recording = analyzerFilePath(dataPath, 'recordings', this.identName);
     const identification = analyzerFilePath(dataPath, 'transfer_functions', this.identName);
-    if (this.host.isKT4N()) {
+    if (this.io.isKT4N()) {
       if (!text) return false;
-      await this.host.saveFile(recording, text);
-    } else if (!(await this.host.retrieveRecording(recording))) {
+      await this.io.saveFile(recording, text);
+    } else if (!(await this.io.retrieveRecording(recording))) {
       return false;
     }
     const path = await this.applyIdentification(recording, this.identName, identification);
@@ -186,10 +225,11 @@ export class EasyTuningRun {
   /** The bridge's identification; the identification path once listed, else nothing. */
   async applyIdentification(recording: string, name: string, identification: string): Promise<string | undefined> {
     try {
-      const reply = await this.host.applyIdentification(recording, identification, 'Current');
+      const reply = await this.io.applyIdentification(recording, identification, 'Current');
       if (reply.response !== '0.0') return undefined;
     } catch (failure) {
-      this.host.log('Error in applyIdentification:', failure);
+      if (this.isRunEnd(failure)) throw failure;
+      this.io.log('Error in applyIdentification:', failure);
       return undefined;
     }
     this.addIdentFile(name, identification, recording);
@@ -198,42 +238,47 @@ export class EasyTuningRun {
 
   /** The step's entry in the axis's list, while the list holds fewer than its most entries. */
   addIdentFile(name: string, identification: string, recording: string): void {
-    const lists = this.host.identFiles();
+    const lists = this.io.identFiles();
     const added = addIdentFile(lists, this.axis, { path: identification, name, recording, injection: 'Current' }, true);
-    if (added !== lists) this.host.publishIdentFiles([...added]);
+    if (added !== lists) this.io.publishIdentFiles([...added]);
   }
 
   /** Disable; when the axis reads back disabled and the run kept the controller, the restore. */
   async _currentInjectionDoneSequence(): Promise<void> {
     try {
-      await this.host.disable(this.axis);
+      await this.io.disable(this.axis);
       // The last step leaves its injection on; left so, the test signal would run again at the
       // verification's enable and be measured as the designed loop's own current spread.
-      await this.host.setParam(this.name('ident.inuse'), 0);
-      if (paramText(await this.host.getParam(this.name('en'))) === '0' && this.kept.size > 0) await this._loadOriginalController();
+      await this.io.setParam(this.name('ident.inuse'), 0);
+      this.isInjecting = false;
+      if (paramText(await this.io.getParam(this.name('en'))) === '0' && this.kept.size > 0) await this._loadOriginalController();
     } catch (failure) {
-      this.host.log('An error occurred:', failure);
+      if (this.isRunEnd(failure)) throw failure;
+      this.io.log('An error occurred:', failure);
     }
-    this.host.setLoading(false);
+    this.io.setLoading(false);
   }
 
   /** The weak controller; after a refused first write nothing more. */
   async _setWeakController(): Promise<void> {
     const [first, ...rest] = weakControllerWrites('Current', WEAK_BANDWIDTH);
+    this.isWeakControllerSet = true;
     if (!first || !(await this.accepted(first[0], first[1]))) return;
-    for (const [name, value] of rest) await this.host.setParam(this.name(name), value);
+    for (const [name, value] of rest) await this.io.setParam(this.name(name), value);
   }
 
   /** The kept controller back, in order, stopping at the first write not accepted. */
   async _loadOriginalController(): Promise<boolean> {
     for (const [name, value] of restoreWrites('Current', this.kept)) if (!(await this.accepted(name, value))) return false;
+    this.isWeakControllerSet = false;
     return true;
   }
 
   /** Recorder off, injection off, the kept controller back. */
   async loadOrigin(): Promise<boolean> {
-    await this.host.recordOff();
-    await this.host.setParam(this.name('ident.inuse'), 0);
+    await this.io.recordOff();
+    await this.io.setParam(this.name('ident.inuse'), 0);
+    this.isInjecting = false;
     return this._loadOriginalController();
   }
 
@@ -241,16 +286,16 @@ export class EasyTuningRun {
   async createModel(paths: readonly string[]): Promise<string> {
     // A model of nothing: the bridge is not asked.
     if (paths.length === 0) {
-      this.host.log('Failed to create a Model ', 'no identification');
+      this.io.log('Failed to create a Model ', 'no identification');
       return '';
     }
-    const path = analyzerFilePath(this.host.dataPath(), 'models', easyTuneModelName(paths, this.settings.fitOrder()));
+    const path = analyzerFilePath(this.io.dataPath(), 'models', easyTuneModelName(paths, this.settings.fitOrder()));
     try {
-      const reply = await this.host.createModel(paths, this.settings.fitOrder(), path);
+      const reply = await this.io.createModel(paths, this.settings.fitOrder(), path);
       if (reply.response === '0.0') return path;
-      this.host.log('Failed to create a Model ', reply.response);
+      this.io.log('Failed to create a Model ', reply.response);
     } catch (failure) {
-      this.host.log('An error occurred', failure);
+      this.io.log('An error occurred', failure);
     }
     return '';
   }
@@ -258,59 +303,85 @@ export class EasyTuningRun {
   /** The controller of the model at `modelPath`; its name, an empty text, or nothing after a failed request. */
   async createController(modelPath: string): Promise<string | undefined> {
     const name = easyTuneControllerName(modelPath);
-    const dataPath = this.host.dataPath();
+    const dataPath = this.io.dataPath();
     try {
-      const reply = await this.host.createController([modelPath], analyzerFilePath(dataPath, 'controllers', name), analyzerFilePath(dataPath, 'controllers', `${name}_charts`));
+      const reply = await this.io.createController([modelPath], analyzerFilePath(dataPath, 'controllers', name), analyzerFilePath(dataPath, 'controllers', `${name}_charts`));
       if (reply.response === '0.0') return name;
-      this.host.log('no data recieved', reply.response);
+      this.io.log('no data recieved', reply.response);
       return '';
     } catch (failure) {
-      this.host.log('An error occurred', failure);
+      if (this.isRunEnd(failure)) throw failure;
+      this.io.log('An error occurred', failure);
       return undefined;
     }
   }
 
   /** The controller's parameter lines on the drive; whether every line and the file arrived. */
   async onApplyToDrive(name: string, modelPath: string): Promise<boolean> {
-    const path = analyzerFilePath(this.host.dataPath(), 'controllers', name);
-    const outcome = await this.host.steps.applyController({ name, id: '', path, calculatedFrom: [modelPath] }, this.axis);
+    const path = analyzerFilePath(this.io.dataPath(), 'controllers', name);
+    const run = this.run;
+    const axis = this.axis;
+    const outcome = await this.io.steps.applyController({ name, id: '', path, calculatedFrom: [modelPath] }, axis, {
+      signal: run?.signal ?? new AbortController().signal,
+      // Before the lines go out: a run that does not end tuned puts back the gains they overwrite.
+      onRestore: (restore: GainWrite[]) => run?.onEnd(async () => {
+        if (!this.isTuned) await writeGainRestore(restore, (parameter, value) => this.host.setParam(parameter, value));
+      }),
+    });
     return outcome.isApplied;
   }
 
   /** The status line of `step`. */
   setEasyTuneStatus(step: EasyTuneStep, index = 0): void {
-    this.host.update({ easyTuneStatus: easyTuneStatusText(step, index) });
+    this.io.update({ easyTuneStatus: easyTuneStatusText(step, index) });
   }
 
   /** Adds to the progress, which never passes 100. */
   increaseProgress(amount: number): void {
-    this.host.update({ easyTuneProgress: Math.min(MAX_PROGRESS, this.host.state().easyTuneProgress + amount) });
+    this.io.update({ easyTuneProgress: Math.min(MAX_PROGRESS, this.io.state().easyTuneProgress + amount) });
   }
 
   /** Sets the progress to 0. */
   resetProgress(): void {
-    this.host.update({ easyTuneProgress: 0 });
+    this.io.update({ easyTuneProgress: 0 });
   }
 
-  /** The fault test of a checkpoint: true, with the fault end applied, when the run's axis has active faults. */
+  /** The fault test of a checkpoint: true, with the fault end applied (the run ends), when the run's axis has active faults. */
   checkForFaults(): boolean {
     const faults = this.host.faultsOf(this.axis);
     if (!faults || faults.length === 0) {
       this.host.setFaultLine('');
       return false;
     }
-    this.host.update({ easyTuneStatus: easyTuneStatusText('fault'), easyTuneState: EasyTuneState.NotStarted, isEasyTuneDisabled: true, easyTuneProgress: 0 });
-    this.host.setFaultLine(faultLineText(this.axis));
+    this.showFaultEnd();
+    this.guard.stop('fault', runEndingText('fault'));
     return true;
   }
 
-  // The two tests after a main step: the fault end, then the stop end; true when the run ends.
-  private checkpoint(): boolean {
-    if (this.checkForFaults()) return true;
-    if (!this.stopFlag) return false;
-    this.stopFlag = false;
-    this.host.update({ easyTuneState: EasyTuneState.NotStarted, easyTuneProgress: 0 });
-    return true;
+  // After a main step: a fault ends the run; a run ended meanwhile (STOP, fault, lost link, screen
+  // closed) goes no further.
+  private checkpoint(): void {
+    this.checkForFaults();
+    this.run?.checkpoint();
+  }
+
+  private isRunEnd(failure: unknown): boolean {
+    return failure instanceof RunEndedError || this.run?.isEnded === true;
+  }
+
+  private showFaultEnd(): void {
+    this.host.update({ easyTuneStatus: easyTuneStatusText('fault'), easyTuneState: EasyTuneState.NotStarted, isEasyTuneDisabled: true, easyTuneProgress: 0 });
+    this.host.setFaultLine(faultLineText(this.axis));
+  }
+
+  // The screen after the end sequence: Done stays; every other ending offers Start again.
+  private afterEnd(outcome: RunOutcome<void>): void {
+    this.host.setLoading(false);
+    // Only once the axis is put back: leaving earlier would ask whether to abort a run that is over.
+    if (outcome.ending === 'succeeded') this.host.openTestTab();
+    if (outcome.ending === 'succeeded' || outcome.ending === 'failed') return;
+    if (outcome.ending === 'fault') this.showFaultEnd();
+    else this.host.update({ easyTuneState: EasyTuneState.NotStarted, easyTuneProgress: 0 });
   }
 
   private complete(success: boolean): void {
@@ -323,8 +394,8 @@ export class EasyTuningRun {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const bound = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), recordingWaitMs(gap))));
     try {
-      const isLoaded = await Promise.race([this.host.finishRecording().then(() => true, () => false), bound]);
-      if (!isLoaded) await this.host.stopRecording();
+      const isLoaded = await Promise.race([this.io.finishRecording().then(() => true, () => false), bound]);
+      if (!isLoaded) await this.io.stopRecording();
       return isLoaded;
     } finally {
       clearTimeout(timer);
@@ -332,26 +403,26 @@ export class EasyTuningRun {
   }
 
   private async startMotion(index: number): Promise<void> {
-    await this.host.setParam(this.name('p2p.cyclic'), 0);
-    await this.host.setParam(this.name('p2p.abs'), 0);
-    const fracbits = paramNumber(await this.host.getParam(this.name('pos.fracbits')));
+    await this.io.setParam(this.name('p2p.cyclic'), 0);
+    await this.io.setParam(this.name('p2p.abs'), 0);
+    const fracbits = paramNumber(await this.io.getParam(this.name('pos.fracbits')));
     const move = easyTuneMove(fracbits, this.settings.positionFactor(this.axis), index, this.settings.isAlternate(), this.settings.isReversed());
-    await this.host.setParam(this.name('move'), move);
+    await this.io.setParam(this.name('move'), move);
   }
 
   private async failRestored(notice: string): Promise<StepEnd> {
-    this.host.warn(notice, RUN_NOTICE_MS);
+    this.io.warn(notice, RUN_NOTICE_MS);
     await this.loadOrigin();
     return this.fail();
   }
 
   private fail(): StepEnd {
-    this.host.setLoading(false);
+    this.io.setLoading(false);
     return 'failed';
   }
 
   private async accepted(name: string, value: ParamValue): Promise<boolean> {
-    return (await this.host.setParam(this.name(name), value)) === '';
+    return (await this.io.setParam(this.name(name), value)) === '';
   }
 
   private name(parameter: string): string {

@@ -10,6 +10,8 @@ import { EasyTuneState } from '../../../core/analyzer/analyzer-types';
 import { FrequencyAnalyzerService } from '../../../core/analyzer/frequency-analyzer.service';
 import type { AxisInfo } from '../../../core/drive/axis-info';
 import { DriveNotices } from '../../../core/drive/drive-notices';
+import { DriveService } from '../../../core/drive/drive.service';
+import { runEndingText } from '../../../core/run-guard';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { LoginService } from '../../../core/login/login.service';
 import { RecorderService } from '../../../core/recorder/recorder.service';
@@ -29,7 +31,7 @@ class ParameterInfoStub {
 const axisInfo = (number: number, faults: unknown[] = []): AxisInfo =>
   ({ number, isEnabled: false, isPending: false, faults, faultsCounter: 0, warns: [], warnsCounter: 0, inhibits: [] }) as AxisInfo;
 
-function open(options: { offline?: boolean; replies?: Record<string, string>; stored?: number; velFactor?: number; storedVelocity?: number } = {}) {
+function open(options: { offline?: boolean; replies?: Record<string, string>; stored?: number; velFactor?: number; storedVelocity?: number; recordingHangs?: boolean } = {}) {
   const wire: string[] = [];
   const replies: Record<string, string> = { 'p motor.icont[1]': '3', 'p drive.icont[1]': '5', 'p motor.icont[2]': '3', 'p drive.icont[2]': '5', ...options.replies };
   const hooks = new Map<string, () => void>();
@@ -55,17 +57,20 @@ function open(options: { offline?: boolean; replies?: Record<string, string>; st
     record: { isChart$$: of(false), store: { state: {} } },
   };
   const recorder = { isRecording: new BehaviorSubject(false), recData: new BehaviorSubject(null), stopRecording: async () => undefined, loadPreset: () => undefined,
-    startRecording: async () => undefined, finishRecording: async () => undefined };
+    startRecording: async () => undefined,
+    finishRecording: () => (options.recordingHangs ? new Promise<void>(() => undefined) : Promise.resolve()) };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(), provideHttpClientTesting(), provideRouter([]),
       { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
       { provide: AppFacade, useValue: facade },
+      // The run guard's drive: the same fake, so a fault or a lost link reaches the run through it.
+      { provide: DriveService, useValue: facade.drive },
       { provide: LoginService, useValue: { offlineMode: new BehaviorSubject(options.offline ?? false) } },
       { provide: UnitConversionService, useValue: { units: new BehaviorSubject(units), getTypeUnits: () => null } },
       { provide: DriveNotices, useValue: { failure: () => undefined, success: () => undefined } },
       { provide: RecorderService, useValue: recorder },
-      { provide: ControllerStepsService, useValue: { applyController: async () => ({ isApplied: true, sentLines: [], refusedLines: [] }), startVerifyController: async () => ({ isPassed: true, standstill: { isPassed: true } }) } },
+      { provide: ControllerStepsService, useValue: { applyController: async () => ({ isApplied: true, sentLines: [], refusedLines: [] }), startVerifyController: async () => ({ isPassed: true, standstill: { isPassed: true } }), endVerification: () => undefined } },
       { provide: MatDialog, useValue: { open: () => ({ afterClosed: () => of(true) }) } },
     ],
   });
@@ -79,7 +84,7 @@ function open(options: { offline?: boolean; replies?: Record<string, string>; st
     for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
     fixture.detectChanges();
   };
-  return { fixture, screen: fixture.componentInstance, root, wire, analyzer, axes, selectedAxis, hooks, settle };
+  return { fixture, screen: fixture.componentInstance, root, wire, analyzer, axes, selectedAxis, hooks, settle, isConnected: facade.drive.isConnected$$ };
 }
 
 describe('easy tuning screen', () => {
@@ -172,14 +177,44 @@ describe('easy tuning screen', () => {
     expect(analyzer.store.state.easyTuneState).toBe(EasyTuneState.NotStarted);
   });
 
-  it('requests a stop when the screen closes during a run', async () => {
-    const { fixture, screen, analyzer, settle } = open();
+  it.each(['fault', 'disconnected'] as const)('shows STOP while the run goes on and ends it at once on a %s raised and gone again', async (ending) => {
+    const { root, screen, wire, axes, isConnected, settle } = open({ recordingHangs: true, replies: { 'p en[1]': '1' } });
     await settle();
-    analyzer.Update({ easyTuneState: EasyTuneState.Running });
+    void screen.startEasyTune();
+    await vi.waitFor(() => expect(wire).toContain('s ident.inuse[1] 1'), { timeout: 5000 });
+    await settle();
+    expect(root.querySelector('#stop-btn')).not.toBeNull();
+
+    if (ending === 'fault') {
+      axes.next([axisInfo(1, [{ code: 5 }]), axisInfo(2)]);
+      axes.next([axisInfo(1), axisInfo(2)]);
+    } else {
+      isConnected.next(false);
+      isConnected.next(true);
+    }
+    const mark = wire.length;
+    await vi.waitFor(() => expect(screen.isEasyTuneRunning()).toBe(false));
+    await settle();
+
+    expect(wire.slice(mark).filter((line) => /^s (en\[1\] 1|ident\.inuse\[1\] 1|ident\.freq|move)/.test(line))).toEqual([]);
+    expect(wire.at(-1)).toBe('s en[1] 0');
+    expect(root.querySelector('#stop-btn')).toBeNull();
+    expect(root.querySelector('#start-btn')).not.toBeNull();
+    expect(root.querySelector('.kyt-easy-tuning-ending')?.textContent).toBe(runEndingText(ending));
+  });
+
+  it('ends the run when the screen closes during a run, and leaves the axis disabled', async () => {
+    const { fixture, screen, wire, settle } = open({ recordingHangs: true, replies: { 'p en[1]': '1' } });
+    await settle();
+    void screen.startEasyTune();
+    await vi.waitFor(() => expect(wire).toContain('s ident.inuse[1] 1'), { timeout: 5000 });
 
     fixture.destroy();
 
-    expect(analyzer.store.state.easyTuneState).toBe(EasyTuneState.Stopped);
-    expect(screen.isEasyTuneRunning()).toBe(false);
+    await vi.waitFor(() => expect(screen.isEasyTuneRunning()).toBe(false));
+    expect(wire.slice(wire.lastIndexOf('s ident.inuse[1] 1') + 1)).toEqual([
+      's ident.inuse[1] 0', 's vel.ctrl.mode[1] 0', 's vel.pp.bw[1] 0', 's vel.pp.tf[1] 0', 's vel.pp.gain[1] 0', 's pos.kp[1] 0', 's control.execute[1] 1',
+      's en[1] 0', 's opmode[1] 0', 's en[1] 0',
+    ]);
   });
 });

@@ -21,6 +21,7 @@ import { paramNumber } from '../../../core/drive/param-text';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { LoginService } from '../../../core/login/login.service';
 import { RecorderService } from '../../../core/recorder/recorder.service';
+import { runEndingText } from '../../../core/run-guard';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { ParameterInfoDirective } from '../../../shared/parameter-info/parameter-info.directive';
 import { ProgressBarComponent } from '../../../shared/progress-bar/progress-bar.component';
@@ -91,8 +92,15 @@ export class EasyTuningComponent {
   readonly easyTuneStatus = toSignal(this.analyzer.easyTuneStatus$$, { initialValue: '' });
   readonly easyTuneProgress = toSignal(this.analyzer.easyTuneProgress$$, { initialValue: 0 });
   readonly isEasyTuneDisabled = toSignal(this.analyzer.isEasyTuneDisabled$$, { initialValue: false });
-  /** Whether an earlier run has not settled yet. */
-  readonly isRunLocked = toSignal(this.lock.isHeld$, { initialValue: false });
+  /** The run guard's state: whether a run is under way or ending, and how the last one ended. */
+  readonly runState = toSignal(this.lock.state$, { requireSync: true });
+  /** Whether a run is under way, its end sequence included: the run panel and STOP show. */
+  readonly isRunActive = computed(() => this.runState().isRunning);
+  /** What the screen says about how the last run ended, when it ended other than by its own outcome. */
+  readonly endingText = computed(() => {
+    const state = this.runState();
+    return state.isRunning || state.ending === null || state.ending === 'succeeded' || state.ending === 'failed' ? '' : state.message;
+  });
   /** The amplitude the slider shows. */
   readonly userAmplitudeValue = signal<number | null>(null);
   /** Add Motion of the axis. */
@@ -116,7 +124,7 @@ export class EasyTuningComponent {
       complete: (outcome) => this.tuneComplete.emit(outcome),
       openTestTab: () => this.openTestTab(),
     });
-    this.run = new EasyTuningRun(host, this.runSettings(), this.lock);
+    this.run = new EasyTuningRun(host, this.runSettings(), this.lock.guard);
     this.analyzer.Update({ easyTuneState: EasyTuneState.NotStarted, easyTuneProgress: 0 });
     const a = this.analyzer;
     const drive = this.facade.drive;
@@ -137,9 +145,8 @@ export class EasyTuningComponent {
       this.axesInfo = axes;
       this.checkForClearFaults();
     });
-    inject(DestroyRef).onDestroy(() => {
-      if (this.run.isEasyTuneRunning()) this.stoptEasyTune();
-    });
+    // Closing the screen ends the run at once; its end sequence puts the axis back.
+    inject(DestroyRef).onDestroy(() => this.lock.guard.stop('left', runEndingText('left')));
   }
 
   /** Whether the run state is Running. */

@@ -1,7 +1,7 @@
 import type { AnalyzerReply, IdentFile } from '../../../core/analyzer/analyzer-types';
 import { EasyTuneState } from '../../../core/analyzer/analyzer-types';
 import type { RecorderPreset } from '../../../core/recorder/recorder-presets';
-import type { AppliedController, ApplyOutcome, VerificationOutcome } from '../../controller';
+import type { AppliedController, ApplyGuard, ApplyOutcome, GainWrite, VerificationOutcome } from '../../controller';
 import type { EasyTuneRunState, EasyTuneSettings, EasyTuningHost } from '../easy-tuning-host';
 import type { TuneComplete } from '../easy-tuning-texts';
 
@@ -29,6 +29,8 @@ export class FakeEasyTuningHost implements EasyTuningHost {
   recording = false;
   /** Frequencies (as `ident.freq` values) whose recording never loads. */
   readonly recordingFails = new Set<string>();
+  /** Frequencies (as `ident.freq` values) whose recording never completes. */
+  readonly recordingHangs = new Set<string>();
   /** Hooks run when a line is sent, by line. */
   readonly onLine = new Map<string, () => void>();
   identReply: AnalyzerReply = { response: '0.0', data_path: '/data' };
@@ -37,17 +39,29 @@ export class FakeEasyTuningHost implements EasyTuningHost {
   applyOutcome: ApplyOutcome = { isApplied: true, sentLines: [], refusedLines: [] };
   verification: VerificationOutcome = { isPassed: true, standstill: { isPassed: true } };
   kt4n = false;
+  /** What the apply reports it overwrote; its lines set `pos.kp` to 40. */
+  restore: GainWrite[] = [{ name: 'pos.kp[2]', value: '12' }, { name: 'control.execute[2]', value: '1' }];
+  /** Hooks run as the verification starts, before it answers. */
+  onVerify: () => Promise<void> = async () => undefined;
+  verificationsEnded = 0;
   private chart: { originalData?: string } | null = null;
   private frequency = '';
 
   readonly steps = {
-    applyController: async (controller: AppliedController, axis: number): Promise<ApplyOutcome> => {
+    applyController: async (controller: AppliedController, axis: number, guard?: ApplyGuard): Promise<ApplyOutcome> => {
       this.applied.push([controller, axis]);
+      if (guard?.signal.aborted) return { isApplied: false, sentLines: [], refusedLines: [] };
+      guard?.onRestore(this.restore);
+      this.send(`s pos.kp[${axis}] 40`);
       return this.applyOutcome;
     },
     startVerifyController: async (axis: number): Promise<VerificationOutcome> => {
       this.send(`verify ${axis}`);
+      await this.onVerify();
       return this.verification;
+    },
+    endVerification: (): void => {
+      this.verificationsEnded += 1;
     },
   };
 
@@ -102,6 +116,7 @@ export class FakeEasyTuningHost implements EasyTuningHost {
   };
   finishRecording = async (): Promise<void> => {
     this.send('finishRecording');
+    if (this.recordingHangs.has(this.frequency)) await new Promise<never>(() => undefined);
     this.recording = false;
     if (!this.recordingFails.has(this.frequency)) this.chart = { originalData: `csv ${this.frequency}` };
   };

@@ -3,6 +3,7 @@ import { By } from '@angular/platform-browser';
 import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
 import { driveReplies } from '../../../core/drive/testing/drive-fixtures';
 import { driveTestBed } from '../../../core/drive/testing/drive-test-bed';
+import { WizardService } from '../../../core/wizard/wizard.service';
 import { EasyTuningComponent } from '../../../frequency-analyzer/easy-tuning';
 import { mountOnDrive } from '../../../shared/testing/mount-on-drive';
 import { WizardEasytuneComponent } from './wizard-easytune.component';
@@ -36,5 +37,17 @@ describe('WizardEasytuneComponent', () => {
     rig.panel().tuneComplete.emit({ success, message });
     await rig.settle();
     expect([rig.message()?.textContent, rig.message()?.classList.contains(colour)]).toEqual([message, true]);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('lets NEXT count the step done after a run with success %s: %s', async (success, isDone) => {
+    const rig = await easytuneRig();
+    const wizard = TestBed.inject(WizardService);
+    await wizard.setCurrentStep(8);
+    rig.panel().tuneComplete.emit({ success, message: '' });
+    await wizard.nextStep();
+    expect(wizard.isStepCompleted(8)).toBe(isDone);
   });
 });

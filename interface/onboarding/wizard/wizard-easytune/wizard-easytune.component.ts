@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { AppFacade } from '../../../core/facade/app.facade';
+import { WizardService } from '../../../core/wizard/wizard.service';
 import { SharedModule } from '../../../shared/shared.module';
 import { connectedAxis } from '../wizard-selected-axis';
 import { EasyTuningComponent, type TuneComplete } from '../../../frequency-analyzer/easy-tuning';
@@ -23,6 +24,7 @@ import { EasyTuningComponent, type TuneComplete } from '../../../frequency-analy
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WizardEasytuneComponent {
+  private readonly wizard = inject(WizardService);
   /** The selected axis. */
   readonly selectedAxis = connectedAxis(inject(AppFacade));
   /** The outcome text of the last run; empty before one. */
@@ -30,8 +32,9 @@ export class WizardEasytuneComponent {
   /** Whether the last run succeeded. */
   readonly tuneSuccess = signal(false);
 
-  /** Shows the outcome of a run. */
+  /** Shows the outcome of a run; the step counts as done only after one that succeeded. */
   onTuneComplete(event: TuneComplete): void {
+    this.wizard.setRunOutcome('EasyTune', event.success);
     this.tuneSuccess.set(event.success);
     this.tuneMessage.set(event.message);
   }

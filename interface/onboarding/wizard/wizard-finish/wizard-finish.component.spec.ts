@@ -12,7 +12,7 @@ import { WizardFinishComponent } from './wizard-finish.component';
 
 useFakeDriveClock();
 
-async function finishRig(type: string, answer?: boolean) {
+async function finishRig(type: string, answer?: boolean, isTuned = true) {
   const close = vi.fn();
   TestBed.configureTestingModule({ providers: [{ provide: MatDialogRef, useValue: { close } }] });
   const drive = driveTestBed({ replies: driveReplies(type, 2) });
@@ -21,6 +21,11 @@ async function finishRig(type: string, answer?: boolean) {
   const navigate = vi.fn((_route: unknown[]) => Promise.resolve(true));
   Object.assign(TestBed.inject(Router), { navigate });
   const wizard = TestBed.inject(WizardService);
+  // Easy tuning is done only after a run that succeeded and NEXT on its step.
+  if (isTuned) {
+    wizard.setRunOutcome('EasyTune', true);
+    wizard.setStepAsCompleted(8);
+  }
   await wizard.setCurrentStep(11);
   const mounted = await mountOnDrive(drive, WizardFinishComponent);
   const buttons = () => Array.from(mounted.element.querySelectorAll('button')).map((each) => each.textContent?.trim());
@@ -36,6 +41,13 @@ describe('WizardFinishComponent', () => {
     const rig = await finishRig(type);
     expect(rig.element.querySelector('.kyt-wizard-finish-text')?.textContent).toBe(`Your ${type} drive (Axis 1) was successfully configured! What would you like to do next?`);
     expect(rig.buttons()).toEqual(names);
+  });
+
+  it('names the steps whose run did not succeed instead of saying the drive was successfully configured', async () => {
+    const rig = await finishRig('Pelvari', undefined, false);
+    expect(rig.element.querySelector('.kyt-wizard-finish-text')?.textContent).toBe(
+      'Your Pelvari drive (Axis 1) was configured, but these steps did not complete successfully: EasyTune. What would you like to do next?',
+    );
   });
 
   it('CONFIGURE ANOTHER AXIS... marks Homing completed and returns to Axis Selection, which can jump back to Homing only', async () => {

@@ -20,7 +20,11 @@ const AXIS_SELECTION_STEP = 3;
   imports: [SharedModule],
   template: `
     <h2 class="kyt-wizard-step-heading" i18n="Heading of the wizard's finish step">Finish</h2>
-    <p class="kyt-wizard-finish-text" i18n="Text of the wizard's finish step">Your {{ driveType() }} drive (Axis {{ selectedAxis() }}) was successfully configured! What would you like to do next?</p>
+    @if (unfinishedSteps(); as unfinished) {
+      <p class="kyt-wizard-finish-text kyt-wizard-finish-incomplete" i18n="Text of the wizard's finish step when steps with a drive run did not succeed, before their names@@wizardFinishIncomplete">Your {{ driveType() }} drive (Axis {{ selectedAxis() }}) was configured, but these steps did not complete successfully: {{ unfinished }}. What would you like to do next?</p>
+    } @else {
+      <p class="kyt-wizard-finish-text" i18n="Text of the wizard's finish step">Your {{ driveType() }} drive (Axis {{ selectedAxis() }}) was successfully configured! What would you like to do next?</p>
+    }
     <div class="kyt-wizard-finish-buttons">
       <button mat-stroked-button (click)="onConfigureAxis()" i18n="Finish step button that goes back to the axis selection">CONFIGURE ANOTHER AXIS...</button>
       @if (canCopy()) {
@@ -50,6 +54,8 @@ export class WizardFinishComponent {
   readonly selectedAxis = connectedAxis(this.facade);
   /** The drive type shown in the text. */
   readonly driveType = computed(() => this.driveInfo()?.DriveType ?? '');
+  /** The names of the steps whose run did not succeed, joined; empty when every one did. */
+  readonly unfinishedSteps = computed(() => this.wizard.stepsWithoutSuccessfulRun().join(', '));
   /** Whether the copy button shows: every drive type but KT4N. */
   readonly canCopy = computed(() => this.driveType() !== 'KT4N');
 
