@@ -6,7 +6,8 @@
 // Each figure is the median of several rounds, direct and bridge taken turn about.
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { signToken } from '../host/auth/tokens.js';
+import { tokenOf } from '../host/auth/testing/emulator-login.js';
+import { driveUsersFile } from '../host/auth/users-file.js';
 import { DriveTelnetClient } from '../host/telnet/drive-telnet-client.js';
 import { startProcess } from './support/processes.js';
 import { median } from './support/statistics.js';
@@ -61,7 +62,7 @@ async function direct(connections: number, isPipelined: boolean): Promise<Run> {
 }
 
 async function throughBridge(bridgePort: number, connections: number, isPipelined: boolean): Promise<Run> {
-  const token = signToken({ username: 'admin', ip: DRIVE, permission: 0, driveType: 'Pelvari' }, SECRET);
+  const token = await adminToken();
   const sockets = await Promise.all(
     Array.from(
       { length: connections },
@@ -141,6 +142,14 @@ async function compare(bridgePort: number, connections: number): Promise<string>
     `latency direct p50 ${fmt(dp50)} p99 ${fmt(dp99)} ms, bridge p50 ${fmt(bp50)} p99 ${fmt(bp99)} ms, ` +
     `added p50 ${fmt(bp50 - dp50)} p99 ${fmt(bp99 - dp99)} ms | lost or reordered: ${faults}`
   );
+}
+
+/** A login token of the drive's administrator, whose users file the bridge checks it against. */
+async function adminToken(): Promise<string> {
+  const read = await driveUsersFile().read(DRIVE);
+  const admin = read.kind === 'ok' ? read.users.find((user) => user.name === 'admin') : undefined;
+  if (!admin) throw new Error(`${DRIVE} has no administrator`);
+  return tokenOf(admin, DRIVE, SECRET);
 }
 
 export async function benchBridge(): Promise<void> {

@@ -7,7 +7,7 @@ import '@angular/localize/init';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { signToken } from '../host/auth/tokens.js';
+import { emulatorToken } from '../host/auth/testing/emulator-login.js';
 import { startDriveEmulator } from '../tools/drive-emulator/index.js';
 import { installMemoryStorage } from './support/memory-storage.js';
 import { SESSION_MODULE, bridgeSocketOn, startBenchHost, type NodeSessionOptions } from './support/bridge-session.js';
@@ -57,7 +57,7 @@ export async function benchCodeBlockRunner(): Promise<void> {
   const { CodeBlockRunner } = (await import(RUNNER_MODULE)) as { CodeBlockRunner: abstract new () => Runner };
   const { CodeBlock } = (await import(SCRIPT_MODULE)) as { CodeBlock: new (code: string) => Block };
   const { ConnectionService } = (await import(CONNECTION_MODULE)) as { ConnectionService: abstract new () => Connection };
-  const token = signToken({ username: 'admin', ip: DRIVE, permission: 0, driveType: 'Pelvari' }, SECRET);
+  const token = emulatorToken(emulator, SECRET);
   const session = startNodeDriveSession({ hostUrl: `http://127.0.0.1:${HTTP_PORT}`, driveAddress: DRIVE, token, openSocket: bridgeSocketOn(BRIDGE_PORT) });
   const lines = blockLines();
   const plain = lines.map((line) => line.replace(/\s*\/\/.*$/, ''));

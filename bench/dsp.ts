@@ -8,7 +8,8 @@
 import http from 'node:http';
 import net from 'node:net';
 import { performance } from 'node:perf_hooks';
-import { signToken } from '../host/auth/tokens.js';
+import { authGuards } from '../host/auth/auth.guards.js';
+import { emulatorToken, emulatorUsersFile, testAuthConfig } from '../host/auth/testing/emulator-login.js';
 import { dspRoutes } from '../host/dsp/dsp.routes.js';
 import { filesRoutes } from '../host/files/files.routes.js';
 import { createApp } from '../host/server/app.js';
@@ -107,7 +108,7 @@ function request(port: number, method: string, path: string, headers: Record<str
 
 
 export async function benchDsp(): Promise<void> {
-  const emulator = await startDriveEmulator({ addr: DRIVE, type: 'KT4N', axes: 2, commandPort: 0, recordingPort: 0, ftpPort: 0, users: null, clock: { speed: 100 } });
+  const emulator = await startDriveEmulator({ addr: DRIVE, type: 'KT4N', axes: 2, commandPort: 0, recordingPort: 0, ftpPort: 0, clock: { speed: 100 } });
   // Both axes jog, so that the recording holds numbers of every length rather than zeros.
   const shell = await ShellTestClient.connect(emulator.ports.command, DRIVE);
   await shell.echoOff();
@@ -119,9 +120,11 @@ export async function benchDsp(): Promise<void> {
   const commandRelay = await startRelay(emulator.ports.command);
   const temp = await makeTempDir('kyt-bench-dsp-');
   const port = await freePort();
+  // The users file is read from the store, so that the relays carry only the recording's traffic.
+  const validateToken = authGuards(testAuthConfig(SECRET, emulatorUsersFile(emulator))).validateToken;
   const groups = {
-    '/dsp': dspRoutes({ recordingPort: recordingRelay.port }),
-    '/files': filesRoutes({ dataDir: temp.dir, tokenSecret: SECRET, shellPort: commandRelay.port }),
+    '/dsp': dspRoutes({ validateToken, recordingPort: recordingRelay.port }),
+    '/files': filesRoutes({ dataDir: temp.dir, validateToken, shellPort: commandRelay.port }),
   };
   const server = new HttpServer(createApp({ port, devServerPort: null, interfaceDir: null, groups }), port, (error) => {
     throw error;
@@ -129,13 +132,13 @@ export async function benchDsp(): Promise<void> {
   const quiet = console.log;
   console.log = () => {};
   await server.open();
-  const token = signToken({ username: 'admin', ip: DRIVE, permission: 0, driveType: 'KT4N' }, SECRET);
+  const token = emulatorToken(emulator, SECRET, 'admin', 'KT4N');
   const preset = { offset: 0, gap: 1, triggers: [], duration: SAMPLES, parameters: SIGNALS };
   const figures = { dsp: { host: [] as number[], transfer: [] as number[] }, recording: { host: [] as number[], transfer: [] as number[] } };
   let sizes = { drive: 0, events: 0, json: 0 };
   try {
     for (let run = 0; run < RUNS; run++) {
-      const events = await request(port, 'POST', '/dsp', { 'Content-Type': 'application/json' }, JSON.stringify({ ip: DRIVE, preset }));
+      const events = await request(port, 'POST', '/dsp', { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, JSON.stringify({ ip: DRIVE, preset }));
       const sent = recordingRelay.lastPassage();
       const fetched = await request(port, 'GET', '/files/recording', { Authorization: `Bearer ${token}` });
       const again = commandRelay.lastPassage();

@@ -8,7 +8,7 @@ import '@angular/localize/init';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { signToken } from '../host/auth/tokens.js';
+import { emulatorToken } from '../host/auth/testing/emulator-login.js';
 import { startDriveEmulator } from '../tools/drive-emulator/index.js';
 import { largeParameterTable } from './support/large-parameter-table.js';
 import { installMemoryStorage } from './support/memory-storage.js';
@@ -66,7 +66,7 @@ async function benchShowing(bench: BenchModule, names: readonly string[]): Promi
   emulator.control.setReply('pdesclist 2:kyt_params.json', '');
   const host = await startBenchHost(dataDir, HTTP_PORT, BRIDGE_PORT, SECRET);
   const { startNodeDriveSession } = (await import(SESSION_MODULE)) as SessionModule;
-  const token = signToken({ username: 'admin', ip: DRIVE, permission: 0, driveType: 'Pelvari' }, SECRET);
+  const token = emulatorToken(emulator, SECRET);
   const quiet = console.log;
   console.log = () => {};
   const session = startNodeDriveSession({ hostUrl: `http://127.0.0.1:${HTTP_PORT}`, driveAddress: DRIVE, token, openSocket });

@@ -9,7 +9,7 @@ import '@angular/localize/init';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { signToken } from '../host/auth/tokens.js';
+import { emulatorToken } from '../host/auth/testing/emulator-login.js';
 import { startDriveEmulator } from '../tools/drive-emulator/index.js';
 import { largeParameterTable } from './support/large-parameter-table.js';
 import { installMemoryStorage } from './support/memory-storage.js';
@@ -56,7 +56,7 @@ export async function benchStartup(): Promise<void> {
   emulator.control.setReply('pdesclist 2:kyt_params.json', '');
   const host = await startBenchHost(dataDir, HTTP_PORT, BRIDGE_PORT, SECRET);
   const { startNodeDriveSession, timeParameterTable } = (await import(SESSION_MODULE)) as SessionModule;
-  const token = signToken({ username: 'admin', ip: DRIVE, permission: 0, driveType: 'Pelvari' }, SECRET);
+  const token = emulatorToken(emulator, SECRET);
   const totals: number[] = [];
   const tableReads: number[] = [];
   const otherReads: number[] = [];

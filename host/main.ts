@@ -4,6 +4,7 @@ import { LOGIN_PAUSE_MS } from './auth/auth.constants.js';
 import type { AuthConfig } from './auth/auth-context.js';
 import { authGuards } from './auth/auth.guards.js';
 import { authRoutes } from './auth/auth.routes.js';
+import { RecentUsersFiles } from './auth/recent-users-files.js';
 import { hostTokenKey } from './auth/token-key.js';
 import { driveUsersFile } from './auth/users-file.js';
 import { ensureDataFolders } from './data-folder.js';
@@ -50,20 +51,15 @@ function reportUncaught(error: unknown): void {
 }
 
 /** The route groups built so far, mounted by the HTTP server in the order of its index. */
-function buildRouteGroups(settings: HostSettings, tokenSecret: string, lifecycle: AppLifecycle, shell: WindowShell): RouteGroups {
-  const auth: AuthConfig = {
-    secret: tokenSecret,
-    defaultAdminPassword: settings.defaultAdminPassword,
-    usersFile: driveUsersFile(),
-    getDriveType,
-    loginPauseMs: LOGIN_PAUSE_MS,
-  };
+function buildRouteGroups(auth: AuthConfig, settings: HostSettings, lifecycle: AppLifecycle, shell: WindowShell): RouteGroups {
+  const tokenSecret = auth.secret;
+  const { validateToken } = authGuards(auth);
   return {
-    '/files': filesRoutes({ dataDir: settings.dataDir, tokenSecret }),
+    '/files': filesRoutes({ dataDir: settings.dataDir, validateToken }),
     '/auth': authRoutes(auth),
     '/db': drivesDatabaseRoutes({ dataDir: settings.dataDir }),
     '/docs': docsRoutes({ tutorialVideoUrl: settings.tutorialVideoUrl, changelogFile: settings.changelogFile }),
-    '/scripts': scriptsRoutes({ dataDir: settings.dataDir, validateToken: authGuards(auth).validateToken }),
+    '/scripts': scriptsRoutes({ dataDir: settings.dataDir, validateToken }),
     '/motors': motorsRoutes({ dataDir: settings.dataDir }),
     '/version': versionRoutes(versionDependencies(settings, tokenSecret, () => void lifecycle.quit())),
     '/language': languageRoutes({
@@ -83,7 +79,7 @@ function buildRouteGroups(settings: HostSettings, tokenSecret: string, lifecycle
       cloudUrl: settings.cloudUrl,
       externalTools: { signupUrl: settings.cloudSignupUrl, productVideoUrl: settings.productVideoUrl },
     }),
-    '/dsp': dspRoutes(),
+    '/dsp': dspRoutes({ validateToken }),
     '/error-correction': errorCorrectionRoutes(),
     '/scanner': scannerRoutes({ listNetworks: networksToScan(settings.scanNetworks), probePort: DEFAULT_PORT }),
   };
@@ -123,10 +119,20 @@ async function main(): Promise<void> {
   const closables: Closable[] = [];
   const lifecycle = new AppLifecycle({ shell, closables, relaunch: relaunchProcess, exit: (code) => process.exit(code) });
   const analysis = createMatlabBridge(settings);
+  // One users-file access for the routes and the bridge: a change made through the routes is then
+  // seen by every token check at once.
+  const usersFile = new RecentUsersFiles(driveUsersFile());
+  const auth: AuthConfig = {
+    secret: tokenSecret,
+    defaultAdminPassword: settings.defaultAdminPassword,
+    usersFile,
+    getDriveType,
+    loginPauseMs: LOGIN_PAUSE_MS,
+  };
   const app = createApp({
     port: settings.httpPort,
     devServerPort: settings.isServe ? DEV_SERVER_PORT : null,
-    groups: { ...buildRouteGroups(settings, tokenSecret, lifecycle, shell), '/matlab': matlabRoutes(analysis, process.arch, settings.matlabRuntimeUrl) },
+    groups: { ...buildRouteGroups(auth, settings, lifecycle, shell), '/matlab': matlabRoutes(analysis, process.arch, settings.matlabRuntimeUrl) },
     interfaceDir: settings.isServe ? null : interfaceDirFor(language, settings.interfaceBuildsDir ?? undefined),
   });
   const server = new HttpServer(app, settings.httpPort, reportUncaught);
@@ -139,6 +145,7 @@ async function main(): Promise<void> {
     const bridge = await startWebsocketServer({
       port: settings.bridgePort,
       tokenSecret,
+      readUsers: (ip) => usersFile.recent(ip),
       httpPort: settings.httpPort,
       devServerPort: settings.isServe ? DEV_SERVER_PORT : null,
     });

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { signToken } from '../../host/auth/tokens.js';
+import { emulatorToken } from '../../host/auth/testing/emulator-login.js';
 import { startDriveEmulator, type DriveEmulator, type DriveEmulatorOptions } from '../../tools/drive-emulator/index.js';
 import { startProcess, type BenchProcess } from './processes.js';
 
@@ -76,7 +76,7 @@ export async function openBenchSession<S extends { loadedAt: Promise<number>; cl
   const host = await startBenchHost(dataDir, options.httpPort, options.bridgePort, secret);
   // The module path is given relative to a benchmark file, one folder up from here.
   const { startNodeDriveSession } = (await import(['..', SESSION_MODULE].join('/'))) as { startNodeDriveSession(session: NodeSessionOptions): S };
-  const token = signToken({ username: 'admin', ip: emulator.addr, permission: 0, driveType: emulator.options.type }, secret);
+  const token = emulatorToken(emulator, secret);
   const session = startNodeDriveSession({
     hostUrl: `http://127.0.0.1:${options.httpPort}`, driveAddress: emulator.addr, token, openSocket: bridgeSocketOn(options.bridgePort),
   });

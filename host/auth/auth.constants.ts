@@ -31,3 +31,9 @@ export const BCRYPT_COST = 10;
 
 /** Pause between the drive-type query and the users-file read at login. */
 export const LOGIN_PAUSE_MS = 500;
+
+/**
+ * The `WWW-Authenticate` challenge of a 401 that refuses the login token itself (expired, badly
+ * signed, its user gone or its password changed): the interface then returns to the login screen.
+ */
+export const REFUSED_TOKEN_CHALLENGE = 'Bearer error="invalid_token"';

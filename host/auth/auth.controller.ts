@@ -102,7 +102,7 @@ export function authController(config: AuthConfig, changes: UsersFileChanges) {
         sendText(res, 401, AUTH_TEXTS.invalidCredentials);
         return;
       }
-      const token = signToken({ username: record.name, ip, permission: record.permission, driveType }, config.secret);
+      const token = signToken({ username: record.name, ip, permission: record.permission, driveType, passwordHash: record.password }, config.secret);
       res.status(200).json({ username: record.name, permission: record.permission, token });
     },
 

@@ -1,69 +1,78 @@
 import type { NextFunction, Request, RequestHandler, Response } from 'express';
-import { AUTH_TEXTS } from './auth.constants.js';
+import { AUTH_TEXTS, REFUSED_TOKEN_CHALLENGE } from './auth.constants.js';
 import { authLocals, type AuthConfig, type AuthLocals } from './auth-context.js';
-import { signToken, verifyToken, type TokenClaims } from './tokens.js';
+import { checkToken, isTokenRefused, type TokenCheck, type UsersReader } from './token-check.js';
+import { signToken } from './tokens.js';
 import { UsersFileChanges } from './users-file-changes.js';
 import { sendText } from '../server/text-reply.js';
 
-/** The claims of the request's token, or the reply already sent when there is none that verifies. */
-function claimsOf(req: Request, res: Response, secret: string): Partial<TokenClaims> | null {
+/** The request's token, or null (with the reply sent) when there is no `Authorization` header. */
+function tokenOf(req: Request, res: Response): string | null {
   const header = req.headers.authorization;
   if (header === undefined) {
+    // An upload's body is not wanted: let it drain so that the caller reads the answer.
+    req.resume();
     sendText(res, 400, AUTH_TEXTS.emptyTokenHeader);
     return null;
   }
   // The first word names the scheme and is ignored; the token is the second.
-  const token = header.split(' ')[1];
-  try {
-    if (!token) throw new Error('no token');
-    const claims = verifyToken(token, secret);
-    if (typeof claims.ip !== 'string' || typeof claims.username !== 'string') throw new Error('claims missing');
-    return claims;
-  } catch {
-    sendText(res, 401, AUTH_TEXTS.invalidToken);
-    return null;
-  }
-}
-
-/** The guard that lets a request pass with a valid token; the route gets its drive address and type without a users-file read. */
-export function validateTokenGuard(secret: string): RequestHandler {
-  return (req, res, next) => {
-    const claims = claimsOf(req, res, secret);
-    if (!claims) return;
-    res.locals['auth'] = { ip: claims.ip!, driveType: String(claims.driveType ?? '') } satisfies AuthLocals;
-    next();
-  };
+  return header.split(' ')[1] ?? '';
 }
 
 /**
- * The login-token guards that the route groups put before their routes. `changes` is the users-file
- * changes of the routes behind them, so that a change can start from the guard's read.
+ * Answers a check that did not pass. A refused token also gets the challenge that tells the
+ * interface to log in again; a users file that could not be read does not, since the token may be
+ * good and the drive only out of reach for a moment.
+ */
+function refuse(req: Request, res: Response, check: Exclude<TokenCheck, { kind: 'valid' }>): void {
+  req.resume();
+  if (isTokenRefused(check)) res.setHeader('WWW-Authenticate', REFUSED_TOKEN_CHALLENGE);
+  sendText(res, 401, check.kind === 'unknown-user' ? AUTH_TEXTS.invalidCredentials : AUTH_TEXTS.invalidToken);
+}
+
+/** Checks the request's token against the users file that `readUsers` gives; null when the reply has gone out. */
+async function passingCheck(req: Request, res: Response, secret: string, readUsers: UsersReader) {
+  const token = tokenOf(req, res);
+  if (token === null) return null;
+  const check = await checkToken(token, secret, readUsers);
+  if (check.kind !== 'valid') {
+    refuse(req, res, check);
+    return null;
+  }
+  return check;
+}
+
+/**
+ * The login-token guards that the route groups put before their routes. Every one of them refuses
+ * a token whose user is gone from its drive's users file or whose password changed since it was
+ * signed. `changes` is the users-file changes of the routes behind them, so that a change can start
+ * from the guard's read.
  */
 export function authGuards(config: AuthConfig, changes: UsersFileChanges = new UsersFileChanges()): {
   authRequired: RequestHandler;
   adminRequired: RequestHandler[];
   validateToken: RequestHandler;
 } {
-  /** The token is valid and its user is still in its drive's users file. */
+  const { usersFile, secret } = config;
+  const fresh: UsersReader = (ip) => usersFile.read(ip);
+  const recent: UsersReader = (ip) => (usersFile.recent ? usersFile.recent(ip) : usersFile.read(ip));
+
+  /**
+   * The token is valid and its user is still in its drive's users file, read for this request: the
+   * user-management routes behind it change that file and start from this read.
+   */
   const authRequired: RequestHandler = async (req, res, next) => {
-    const claims = claimsOf(req, res, config.secret);
-    if (!claims) return;
-    const ip = claims.ip!;
-    const usersMark = changes.mark(ip);
-    const read = await config.usersFile.read(ip);
-    if (read.kind !== 'ok') {
-      sendText(res, 401, AUTH_TEXTS.invalidToken);
-      return;
-    }
-    const record = read.users.find((user) => user.name === claims.username);
-    if (!record) {
-      sendText(res, 401, AUTH_TEXTS.invalidCredentials);
-      return;
-    }
-    const driveType = String(claims.driveType ?? '');
-    const token = signToken({ username: record.name, ip, permission: record.permission, driveType }, config.secret);
+    let usersMark = null as AuthLocals['usersMark'];
+    const check = await passingCheck(req, res, secret, (ip) => {
+      usersMark = changes.mark(ip);
+      return fresh(ip);
+    });
+    if (!check) return;
+    const { claims, record, users } = check;
+    const { ip, driveType } = claims;
+    const token = signToken({ username: record.name, ip, permission: record.permission, driveType, passwordHash: record.password }, secret);
     const user = { username: record.name, permission: record.permission, token };
-    res.locals['auth'] = { ip, driveType, user, users: read.users, usersMark } satisfies AuthLocals;
+    res.locals['auth'] = { ip, driveType, user, users, usersMark } satisfies AuthLocals;
     next();
   };
 
@@ -81,5 +90,16 @@ export function authGuards(config: AuthConfig, changes: UsersFileChanges = new U
     next();
   };
 
-  return { authRequired, adminRequired: [authRequired, permissionZero], validateToken: validateTokenGuard(config.secret) };
+  /**
+   * The token is valid and its user still in the users file, read at most a moment ago (requests
+   * close together share one read); the route gets the drive address and type from the token.
+   */
+  const validateToken: RequestHandler = async (req, res, next) => {
+    const check = await passingCheck(req, res, secret, recent);
+    if (!check) return;
+    res.locals['auth'] = { ip: check.claims.ip, driveType: check.claims.driveType } satisfies AuthLocals;
+    next();
+  };
+
+  return { authRequired, adminRequired: [authRequired, permissionZero], validateToken };
 }

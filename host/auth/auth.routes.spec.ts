@@ -4,7 +4,8 @@ import { createApp } from '../server/app.js';
 import { HttpServer } from '../server/http-server.js';
 import { authRoutes } from './auth.routes.js';
 import type { AuthConfig } from './auth-context.js';
-import { signToken, verifyToken } from './tokens.js';
+import { tokenOf } from './testing/emulator-login.js';
+import { signToken, TOKEN_LIFETIME_S, verifyToken } from './tokens.js';
 import { createUserRecord, parseUsersFile, serializeUsersFile, type UsersFileAccess, type UsersFileRead } from './users-file.js';
 
 const SECRET = 'routes-secret';
@@ -43,6 +44,8 @@ describe('/auth routes', () => {
   let base: string;
   let operatorToken: string;
   let adminToken: string;
+  /** The operator's stored password hash, which its tokens are marked with. */
+  let operatorHash: string;
 
   beforeAll(async () => {
     const port = await freePort();
@@ -50,8 +53,6 @@ describe('/auth routes', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await server.open();
     base = `http://127.0.0.1:${port}/auth`;
-    adminToken = signToken({ username: 'admin', ip: DRIVE, permission: 0, driveType: 'Pelvari' }, SECRET);
-    operatorToken = signToken({ username: 'operator', ip: DRIVE, permission: 1, driveType: 'Pelvari' }, SECRET);
   });
   afterAll(async () => {
     await server.close();
@@ -62,10 +63,11 @@ describe('/auth routes', () => {
     driveType = 'Pelvari';
     writes = 0;
     reads = 0;
-    fileText = serializeUsersFile([
-      await createUserRecord('admin', 'secret', 0),
-      await createUserRecord('operator', 'op-pass', 1),
-    ]);
+    const [admin, operator] = [await createUserRecord('admin', 'secret', 0), await createUserRecord('operator', 'op-pass', 1)];
+    fileText = serializeUsersFile([admin, operator]);
+    adminToken = tokenOf(admin, DRIVE, SECRET);
+    operatorToken = tokenOf(operator, DRIVE, SECRET);
+    operatorHash = operator.password;
   });
 
   const call = (method: string, path: string, body?: unknown, token?: string) =>
@@ -91,6 +93,9 @@ describe('/auth routes', () => {
       const user = (await res.json()) as { username: string; permission: number; token: string };
       expect(user).toMatchObject({ username: 'operator', permission: 1 });
       expect(verifyToken(user.token, SECRET)).toMatchObject({ username: 'operator', ip: DRIVE, permission: 1, driveType: 'Pelvari' });
+      const { iat, exp } = verifyToken(user.token, SECRET);
+      expect(exp! - iat!).toBe(TOKEN_LIFETIME_S);
+      expect(Math.abs(iat! - Date.now() / 1000)).toBeLessThan(60);
     });
 
     it.each([
@@ -167,14 +172,14 @@ describe('/auth routes', () => {
       [undefined, 400, 'empty token header'],
       ['', 401, 'invalid token'],
       ['garbage', 401, 'invalid token'],
-      [signToken({ username: 'admin', ip: DRIVE, permission: 0, driveType: 'Q5' }, 'other key'), 401, 'invalid token'],
+      [signToken({ username: 'admin', ip: DRIVE, permission: 0, driveType: 'Q5', passwordHash: 'x' }, 'other key'), 401, 'invalid token'],
     ])('GET /user with token %j answers %i %s', async (token, status, text) => {
       const res = await fetch(`${base}/user`, { headers: token === undefined ? {} : { Authorization: token === '' ? 'Bearer' : `Bearer ${token}` } });
       expect(await textOf(res)).toEqual([status, text]);
     });
 
     it('renews the token with the permission now in the file', async () => {
-      const stale = signToken({ username: 'operator', ip: DRIVE, permission: 0, driveType: 'Drovik' }, SECRET);
+      const stale = signToken({ username: 'operator', ip: DRIVE, permission: 0, driveType: 'Drovik', passwordHash: operatorHash }, SECRET);
       const user = (await (await call('GET', '/user', undefined, stale)).json()) as { permission: number; token: string };
       expect(user.permission).toBe(1);
       expect(verifyToken(user.token, SECRET)).toMatchObject({ username: 'operator', permission: 1, driveType: 'Drovik', ip: DRIVE });
@@ -264,7 +269,8 @@ describe('/auth routes', () => {
 
 describe('/auth changes made at the same time', () => {
   it('keeps every user when two are created at once on one drive', async () => {
-    let stored = serializeUsersFile([await createUserRecord('admin', 'secret', 0)]);
+    const admin = await createUserRecord('admin', 'secret', 0);
+    let stored = serializeUsersFile([admin]);
     const usersFile: UsersFileAccess = {
       read: async () => parseUsersFile(stored),
       write: async (_ip, users) => {
@@ -275,7 +281,7 @@ describe('/auth changes made at the same time', () => {
     const routes = authRoutes({ ...config, usersFile });
     const server = new HttpServer(createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/auth': routes } }), port, () => {});
     await server.open();
-    const token = signToken({ username: 'admin', ip: DRIVE, permission: 0, driveType: 'Pelvari' }, SECRET);
+    const token = tokenOf(admin, DRIVE, SECRET);
     const create = (username: string) =>
       fetch(`http://127.0.0.1:${port}/auth/user`, {
         method: 'POST',

@@ -28,8 +28,12 @@ export type UsersFileRead =
 
 /** Reading and writing the users file of the drive at an address. */
 export interface UsersFileAccess {
+  /** Reads the file from the drive now. */
   read(ip: string): Promise<UsersFileRead>;
+  /** Writes the file whole. */
   write(ip: string, users: UserRecord[]): Promise<void>;
+  /** The file as read a moment ago, for access that keeps its reads briefly; `read` when absent. */
+  recent?(ip: string): Promise<UsersFileRead>;
 }
 
 /** Whether `value` is a list of user records as the users file holds them. */

@@ -3,6 +3,8 @@ import { startDriveEmulator, type DriveEmulator } from '../../tools/drive-emulat
 import { parseRecording } from '../../tools/drive-emulator/testing/recording.js';
 import { freePort } from '../../tools/test-support/ports.js';
 import { makeTempDir } from '../../tools/test-support/temp-dir.js';
+import { emulatorToken, emulatorTokenGuard } from '../auth/testing/emulator-login.js';
+import { REFUSED_TOKEN_CHALLENGE } from '../auth/auth.constants.js';
 import { signToken } from '../auth/tokens.js';
 import { filesRoutes } from '../files/files.routes.js';
 import { createApp } from '../server/app.js';
@@ -39,13 +41,14 @@ describe('/dsp and /files/recording against an emulated drive', () => {
 
   beforeAll(async () => {
     // The drive runs a thousand times faster than real time, the host polls fifty times faster.
-    emulator = await startDriveEmulator({ addr: DRIVE, commandPort: 0, recordingPort: 0, ftpPort: 0, users: null, clock: { speed: 1000 } });
+    emulator = await startDriveEmulator({ addr: DRIVE, commandPort: 0, recordingPort: 0, ftpPort: 0, clock: { speed: 1000 } });
     const temp = await makeTempDir('kyt-dsp-');
     remove = temp.remove;
     const port = await freePort();
+    const validateToken = emulatorTokenGuard(SECRET, emulator.ports.command);
     const groups = {
-      '/dsp': dspRoutes({ recordingPort: emulator.ports.recording, wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms / 50)) }),
-      '/files': filesRoutes({ dataDir: temp.dir, tokenSecret: SECRET, shellPort: emulator.ports.command }),
+      '/dsp': dspRoutes({ validateToken, recordingPort: emulator.ports.recording, wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms / 50)) }),
+      '/files': filesRoutes({ dataDir: temp.dir, validateToken, shellPort: emulator.ports.command }),
     };
     server = new HttpServer(createApp({ port, devServerPort: null, interfaceDir: null, groups }), port, (error) => {
       throw error;
@@ -66,8 +69,9 @@ describe('/dsp and /files/recording against an emulated drive', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
+  const authorization = () => `Bearer ${emulatorToken(emulator, SECRET, 'admin', 'KT4N')}`;
   const record = (body: unknown, signal?: AbortSignal) =>
-    fetch(`${base}/dsp`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body), signal });
+    fetch(`${base}/dsp`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: authorization() }, body: JSON.stringify(body), signal });
   const recordingLines = () => emulator.wireLog.lines('recording');
   const hostLog = () => vi.mocked(console.log).mock.calls.map(([line]) => String(line));
 
@@ -83,7 +87,8 @@ describe('/dsp and /files/recording against an emulated drive', () => {
     expect(recordingLines().slice(0, 6)).toEqual(['', 'recoff', 'recoffs 20', 'recgap 2', 'rectrig vact[1] > 5 && vbus > 40', 'record 200 vact[1] icmd[1]']);
     expect(recordingLines().slice(6, -1).every((line) => line === 'recdone')).toBe(true);
     expect(recordingLines().at(-1)).toBe('recordclose');
-    expect(emulator.wireLog.lines('command')).toEqual([]);
+    // The command shell only gave the users file that the token was checked against.
+    expect(emulator.wireLog.lines('command')).toEqual(['', 'echo 0', 'cat 2:auth.json']);
 
     const recording = parseRecording(events.at(-1)!);
     expect(recording.metadata).toMatchObject({ gap: 2, offset: 20, length: 200, trigger: 'vact[1] > 5 && vbus > 40' });
@@ -120,7 +125,7 @@ describe('/dsp and /files/recording against an emulated drive', () => {
   });
 
   it('GET /dsp lists the buses of the recording shell', async () => {
-    const res = await fetch(`${base}/dsp?ip=${DRIVE}`);
+    const res = await fetch(`${base}/dsp?ip=${DRIVE}`, { headers: { Authorization: authorization() } });
     const { blist } = (await res.json()) as { blist: string };
     const names = blist.split(/\r?\n/).map((line) => line.split(' ')[0]!.split('[')[0]);
     expect(names).toEqual(expect.arrayContaining(['vact', 'icmd', 'vbus']));
@@ -130,11 +135,12 @@ describe('/dsp and /files/recording against an emulated drive', () => {
   it('GET /files/recording reads the last recording over the command shell of the drive in the token', async () => {
     const events: string[] = [];
     for await (const event of eventsOf(await record({ ip: DRIVE, preset: { ...preset, triggers: [] } }))) events.push(event);
-    const token = signToken({ username: 'admin', ip: DRIVE, permission: 0, driveType: 'KT4N' }, SECRET);
-    const res = await fetch(`${base}/files/recording`, { headers: { Authorization: `Bearer ${token}` } });
+    emulator.clearWireLog();
+    const res = await fetch(`${base}/files/recording`, { headers: { Authorization: authorization() } });
     const { content } = (await res.json()) as { content: string };
     expect(content.replaceAll('\r\n', '\n')).toBe(events.at(-1));
-    expect(emulator.wireLog.lines('command')).toEqual(['', 'echo 0', 'recordclose']);
+    // The token is checked against the drive's users file first.
+    expect(emulator.wireLog.lines('command')).toEqual(['', 'echo 0', 'cat 2:auth.json', '', 'echo 0', 'recordclose']);
   });
 
   it.each([
@@ -146,9 +152,17 @@ describe('/dsp and /files/recording against an emulated drive', () => {
     expect(emulator.wireLog.lines('command')).toEqual([]);
   });
 
-  it('GET /files/recording gives content null when the drive cannot be reached', async () => {
-    const token = signToken({ username: 'admin', ip: '127.0.0.156', permission: 0, driveType: 'KT4N' }, SECRET);
-    const res = await fetch(`${base}/files/recording`, { headers: { Authorization: `Bearer ${token}` } });
+  it('GET /files/recording gives content null when the drive gives no recording', async () => {
+    emulator.control.setReply('recordclose', '');
+    const res = await fetch(`${base}/files/recording`, { headers: { Authorization: authorization() } });
     expect(await res.json()).toEqual({ content: null });
+  });
+
+  it('GET /files/recording answers 401 "invalid token" without asking for a new login when the drive cannot be reached', async () => {
+    // The users file cannot be read, so the token cannot be checked: it is not refused for it.
+    const token = signToken({ username: 'admin', ip: '127.0.0.156', permission: 0, driveType: 'KT4N', passwordHash: 'x' }, SECRET);
+    const res = await fetch(`${base}/files/recording`, { headers: { Authorization: `Bearer ${token}` } });
+    expect([res.status, await res.text()]).toEqual([401, 'invalid token']);
+    expect(res.headers.get('www-authenticate')).not.toBe(REFUSED_TOKEN_CHALLENGE);
   });
 });

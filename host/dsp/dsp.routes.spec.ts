@@ -1,12 +1,16 @@
 import net from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freePort } from '../../tools/test-support/ports.js';
+import { authGuards } from '../auth/auth.guards.js';
+import { memoryUsersFile, testAuthConfig, tokenOf } from '../auth/testing/emulator-login.js';
+import { createUserRecord } from '../auth/users-file.js';
 import { eventValues } from '../files/testing/files-test-host.js';
 import { createApp } from '../server/app.js';
 import { HttpServer } from '../server/http-server.js';
 import { dspRoutes } from './dsp.routes.js';
 
 const SHELL_ADDR = '127.0.0.1';
+const SECRET = 'dsp-routes-secret';
 const RECORDING = '{"metadata":{"length":2},"data":{"csvdata":"sample,vact[1],trigger\r\n0,0.5,1\r\n1,0.7,0"}}';
 
 /** A scripted recording shell: it echoes each line, as the drive's does, and counts its connections. */
@@ -49,12 +53,16 @@ describe('/dsp against a scripted recording shell', () => {
   let shell: ScriptedShell;
   let server: HttpServer;
   let base: string;
+  let authorization: string;
 
   beforeAll(async () => {
     shell = new ScriptedShell();
     await shell.listen();
     const port = await freePort();
-    const routes = dspRoutes({ recordingPort: shell.port, wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms / 100)) });
+    const operator = await createUserRecord('operator', 'op-pass', 1);
+    authorization = `Bearer ${tokenOf(operator, SHELL_ADDR, SECRET)}`;
+    const validateToken = authGuards(testAuthConfig(SECRET, memoryUsersFile([operator]))).validateToken;
+    const routes = dspRoutes({ validateToken, recordingPort: shell.port, wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms / 100)) });
     server = new HttpServer(createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/dsp': routes } }), port, (error) => {
       throw error;
     });
@@ -75,7 +83,8 @@ describe('/dsp against a scripted recording shell', () => {
   afterEach(() => vi.restoreAllMocks());
 
   const post = (body: unknown, signal?: AbortSignal) =>
-    fetch(base, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body), signal });
+    fetch(base, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: authorization }, body: JSON.stringify(body), signal });
+  const get = (query = '') => fetch(`${base}${query}`, { headers: { Authorization: authorization } });
   const preset = { offset: 0, gap: 1, triggers: ['x > 5'], duration: 1000, parameters: ['a', 'b'] };
 
   it('streams every status and then the recording with its line breaks', async () => {
@@ -107,7 +116,7 @@ describe('/dsp against a scripted recording shell', () => {
 
   it.each([
     ['POST', () => post({ ip: '127.0.0.153', preset })],
-    ['GET', () => fetch(`${base}?ip=127.0.0.153`)],
+    ['GET', () => get('?ip=127.0.0.153')],
   ])('%s answers 500 "Could not connect to the server" for a drive that does not answer', async (_method, request) => {
     // Nothing listens on 127.0.0.153: the scripted shell is on 127.0.0.1 only.
     const res = await request();
@@ -127,10 +136,23 @@ describe('/dsp against a scripted recording shell', () => {
 
   it('GET lists the buses', async () => {
     shell.reply = (line) => (line === 'blist' ? 'vact[] velocity\r\nvbus bus voltage' : '');
-    const res = await fetch(`${base}?ip=${SHELL_ADDR}`);
+    const res = await get(`?ip=${SHELL_ADDR}`);
     expect(await res.json()).toEqual({ blist: 'vact[] velocity\r\nvbus bus voltage' });
     expect(shell.lines).toEqual(['blist']);
-    const missing = await fetch(base);
+    const missing = await get();
     expect([missing.status, await missing.text()]).toEqual([400, 'Missing IP']);
+  });
+
+  it.each<[string, Record<string, string>, number, string]>([
+    ['POST without a token', {}, 400, 'empty token header'],
+    ['GET without a token', {}, 400, 'empty token header'],
+    ['POST with a forged token', { Authorization: 'Bearer forged' }, 401, 'invalid token'],
+    ['GET with a forged token', { Authorization: 'Bearer forged' }, 401, 'invalid token'],
+  ])('refuses %s before it reaches the drive', async (name, headers, status, text) => {
+    const res = name.startsWith('POST')
+      ? await fetch(base, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify({ ip: SHELL_ADDR, preset }) })
+      : await fetch(`${base}?ip=${SHELL_ADDR}`, { headers });
+    expect([res.status, await res.text()]).toEqual([status, text]);
+    expect(shell.connections).toBe(0);
   });
 });

@@ -75,6 +75,13 @@ describe('drive paths', () => {
     ['2:/\uff41uth.json', true],
     ['2:/auth.json.txt', false],
     ['2:/myauth.json', false],
+    ['cat 2:auth.json', true],
+    ['cat 2:/x.txt 2:Auth.Json.', true],
+    ['cat "2:auth.json"', true],
+    ['cat 2:AUTH~1.JSO', true],
+    ['lua print(io.open("2:auth.json"):read("a"))', true],
+    ['cat 2:kyt_params.json', false],
+    ['p auth.json.size', false],
   ])('%j names the users file: %s', (path, isUsersFile) => {
     expect(isUsersFilePath(path)).toBe(isUsersFile);
   });

@@ -55,12 +55,20 @@ export function isProtectedPath(path: string, driveType: string): boolean {
   return PROTECTED.has(sameFileName(finalFileName(ftpPathFor(path, driveType))));
 }
 
+// The FAT short name of the users file: "AUTH~1.JSO" opens auth.json.
+const USERS_FILE_SHORT_NAME = /^auth~\d+\.jso$/;
+
 /**
- * Whether a path names the drive's users file, in any volume, folder or letter case. Every word of
- * the path is looked at, so that a blank cannot hide it behind a second argument of `cat`.
+ * Whether a path, or a drive command line, names the drive's users file, in any volume, folder,
+ * letter case or short name. Every word is looked at, so that a blank cannot hide it behind a
+ * second argument of `cat`, nor quotes or brackets inside a longer expression.
  */
 export function isUsersFilePath(path: string): boolean {
-  return path.normalize('NFKC').split(/[\\/:\s'`]+/).some((name) => sameFileName(name) === USERS_FILE_NAME);
+  return path
+    .normalize('NFKC')
+    .split(/[\\/:\s'"`()[\]{},;=]+/)
+    .map(sameFileName)
+    .some((name) => name === USERS_FILE_NAME || USERS_FILE_SHORT_NAME.test(name));
 }
 
 /**

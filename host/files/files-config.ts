@@ -1,3 +1,4 @@
+import type { RequestHandler } from 'express';
 import type { DriveAccess } from './drive-files.js';
 import type { PackageLimits } from './firmware-package.js';
 
@@ -5,8 +6,8 @@ import type { PackageLimits } from './firmware-package.js';
 export interface FilesConfig extends DriveAccess {
   /** The user data folder: the frequency-analyzer folders and the uploads' temporary folder. */
   dataDir: string;
-  /** The key that login tokens are verified with, for the routes behind the token guard. */
-  tokenSecret: string;
+  /** The login-token guard that every route of the group runs first. */
+  validateToken: RequestHandler;
   /** What a firmware package may unpack to; the real limits when absent. */
   packageLimits?: PackageLimits;
 }

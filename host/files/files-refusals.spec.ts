@@ -24,7 +24,7 @@ describe('/files/file refusals and deletions against an emulated drive', () => {
     return () => vi.restoreAllMocks();
   });
 
-  const call = (method: string, query: string, body?: FormData) => fetch(`${host.base}/file?${query}`, { method, body });
+  const call = (method: string, query: string, body?: FormData) => host.fetch(`${host.base}/file?${query}`, { method, body });
   const replyOf = async (res: Response) => [res.status, await res.text()];
   const q = (path: string, ip = DRIVE) => `ip=${ip}&path=${encodeURIComponent(path)}`;
 
@@ -34,7 +34,7 @@ describe('/files/file refusals and deletions against an emulated drive', () => {
       [q('2:/a\r\nrm x.txt'), 400, 'Invalid path'],
       [q('/etc/passwd.txt'), 400, 'Invalid path'],
       [q('C:/Windows/win.ini.txt'), 400, 'Invalid path'],
-      [q('2:/AUTH~1.JSO'), 400, 'Invalid path'],
+      [q('2:/AUTH~1.JSO'), 400, 'Protected File'],
       [q('2:/*.json'), 400, 'Invalid path'],
       [q('2:a.txt 2:kyt_params.json'), 400, 'Invalid path'],
       [`ip=${DRIVE}`, 400, 'Invalid path'],

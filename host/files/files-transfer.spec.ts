@@ -27,9 +27,9 @@ describe('/files/file transfers against an emulated drive', () => {
   });
 
   const upload = (target: string, data: Uint8Array | string, query = `ip=${DRIVE}`) =>
-    fetch(`${host.base}/file?${query}`, { method: 'POST', body: uploadForm(target, data, DRIVE) });
+    host.fetch(`${host.base}/file?${query}`, { method: 'POST', body: uploadForm(target, data, DRIVE) });
   const read = (path: string, query = `ip=${DRIVE}`) =>
-    fetch(`${host.base}/file?${query}&path=${encodeURIComponent(path)}`);
+    host.fetch(`${host.base}/file?${query}&path=${encodeURIComponent(path)}`);
   const catLines = () => host.emulator.wireLog.lines().filter((line) => line.startsWith('cat '));
 
   it.each([

@@ -42,8 +42,9 @@ describe('POST /files/file-fw-upgrade against an emulated drive', () => {
 
   const send = async (body: FormData | string, query = `ip=${DRIVE}&driveType=KT4N`) => {
     // A text body is sent as a broken multipart body.
-    const headers = typeof body === 'string' ? { 'Content-Type': 'multipart/form-data; boundary=kyt' } : undefined;
-    const res = await fetch(`${host.base}/file-fw-upgrade?${query}`, { method: 'POST', body, headers });
+    const headers: Record<string, string> = { Authorization: host.authorization };
+    if (typeof body === 'string') headers['Content-Type'] = 'multipart/form-data; boundary=kyt';
+    const res = await host.fetch(`${host.base}/file-fw-upgrade?${query}`, { method: 'POST', body, headers });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('text/event-stream');
     return eventValues(await res.text());

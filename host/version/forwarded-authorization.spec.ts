@@ -1,12 +1,12 @@
-import jwt from 'jsonwebtoken';
 import { describe, expect, it } from 'vitest';
 import { signToken } from '../auth/tokens.js';
 import { carriesLoginToken } from './forwarded-authorization.js';
 
 const SECRET = 'test-secret';
-const token = signToken({ username: 'admin', ip: '127.0.0.2', permission: 0, driveType: 'Pelvari' }, SECRET);
-const expired = jwt.sign({ username: 'admin', ip: '127.0.0.2', permission: 0, driveType: 'Pelvari', exp: 1 }, SECRET, { algorithm: 'HS256' });
-const foreign = signToken({ username: 'admin', ip: '127.0.0.2', permission: 0, driveType: 'Pelvari' }, 'another key');
+const token = signToken({ username: 'admin', ip: '127.0.0.2', permission: 0, driveType: 'Pelvari', passwordHash: 'hash' }, SECRET);
+// Signed two days ago: long expired, and still a login token of this host that must stay on the PC.
+const expired = signToken({ username: 'admin', ip: '127.0.0.2', permission: 0, driveType: 'Pelvari', passwordHash: 'hash' }, SECRET, Math.floor(Date.now() / 1000) - 2 * 86_400);
+const foreign = signToken({ username: 'admin', ip: '127.0.0.2', permission: 0, driveType: 'Pelvari', passwordHash: 'hash' }, 'another key');
 
 describe('carriesLoginToken', () => {
   it.each([
@@ -21,6 +21,7 @@ describe('carriesLoginToken', () => {
     [`Cloud x${token}`, true],
     [`Cloud ${token}xyz`, true],
     [`Cloud abc,${foreign}`, false],
+    [`Cloud abc ${expired}`, true],
     [undefined, false],
     ['', false],
     ['Cloud ', false],

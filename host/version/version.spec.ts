@@ -222,7 +222,7 @@ describe.skipIf(process.platform === 'win32').concurrent('installer update with 
     for (const fileName of [undefined, '', '.', '../setup.msi', 'my setup.msi', 'dir/setup.msi', 'dir\\setup.msi', 'setup.msi:x', 'a\u0001.msi']) {
       expect(await reply(await rig.post({ fileName }))).toEqual([400, 'Invalid URL provided']);
     }
-    const token = signToken({ username: 'admin', ip: '127.0.0.2', permission: 0, driveType: 'Pelvari' }, TOKEN_SECRET);
+    const token = signToken({ username: 'admin', ip: '127.0.0.2', permission: 0, driveType: 'Pelvari', passwordHash: 'hash' }, TOKEN_SECRET);
     for (const authorization of [`Bearer ${token}`, `Cloud ${rig.cloudToken},${token}`]) {
       expect(await reply(await rig.post({ fileName: INSTALLER }, authorization))).toEqual([500, 'Internal server error']);
     }

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startDriveEmulator, type DriveEmulator } from '../../tools/drive-emulator/index.js';
-import { signToken } from '../auth/tokens.js';
+import { RecentUsersFiles } from '../auth/recent-users-files.js';
+import { emulatorToken } from '../auth/testing/emulator-login.js';
+import { driveUsersFile } from '../auth/users-file.js';
 import { startWebsocketServer, type Bridge } from './websocket-server.js';
 
 const SECRET = 'reliability-secret';
@@ -11,9 +13,9 @@ const QUERIES = 200;
 type Reply = { id?: number; response?: string; error?: string; event?: string; cmd?: string };
 
 /** Opens a bridge socket and collects its messages until it closes. */
-function openSocket(port: number, ip: string): { socket: WebSocket; messages: Reply[]; connected: Promise<void>; closed: Promise<void> } {
-  const token = signToken({ username: 'admin', ip, permission: 0, driveType: 'Pelvari' }, SECRET);
-  const socket = new WebSocket(`ws://127.0.0.1:${port}/?ip=${ip}&token=${token}&port=4000`);
+function openSocket(port: number, drive: DriveEmulator): { socket: WebSocket; messages: Reply[]; connected: Promise<void>; closed: Promise<void> } {
+  const token = emulatorToken(drive, SECRET);
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/?ip=${drive.addr}&token=${token}&port=4000`);
   const messages: Reply[] = [];
   let onConnected: () => void = () => {};
   const connected = new Promise<void>((resolve) => (onConnected = resolve));
@@ -33,7 +35,8 @@ describe('bridge under load', () => {
 
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    bridge = await startWebsocketServer({ port: 0, tokenSecret: SECRET, httpPort: 4004, devServerPort: null });
+    const users = new RecentUsersFiles(driveUsersFile());
+    bridge = await startWebsocketServer({ port: 0, tokenSecret: SECRET, readUsers: (ip) => users.recent(ip), httpPort: 4004, devServerPort: null });
     // The socket whose link is cut talks to a drive of its own, so the cut touches only its link.
     drive = await startDriveEmulator({ addr: '127.0.0.71', recordingPort: 0, ftpPort: 0 });
     cutDrive = await startDriveEmulator({ addr: '127.0.0.72', recordingPort: 0, ftpPort: 0 });
@@ -50,8 +53,8 @@ describe('bridge under load', () => {
     drive.control.delayReplies(15, /^echo s\d+-\d*7$/);
     cutDrive.control.delayReplies(5, /^echo/);
 
-    const sockets = Array.from({ length: SOCKETS }, (_, i) => openSocket(bridge.port, i === 0 ? cutDrive.addr : drive.addr));
-    const malformed = openSocket(bridge.port, drive.addr);
+    const sockets = Array.from({ length: SOCKETS }, (_, i) => openSocket(bridge.port, i === 0 ? cutDrive : drive));
+    const malformed = openSocket(bridge.port, drive);
     await Promise.all([...sockets, malformed].map((s) => s.connected));
 
     sockets.forEach(({ socket }, s) => {
@@ -89,7 +92,7 @@ describe('bridge under load', () => {
     if (withId.length < QUERIES) expect(cut.messages.at(-1)).toEqual({ error: 'Not connected to any drive' });
 
     // The host keeps serving.
-    const fresh = openSocket(bridge.port, drive.addr);
+    const fresh = openSocket(bridge.port, drive);
     await fresh.connected;
     fresh.socket.send(JSON.stringify({ query: 'echo still here', id: 1 }));
     await vi.waitFor(() => expect(fresh.messages).toEqual([expect.objectContaining({ id: 1, response: 'still here' })]));

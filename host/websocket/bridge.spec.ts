@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { framed, startFakeDrive, type FakeDrive } from '../../tools/test-support/fake-drive.js';
-import { signToken } from '../auth/tokens.js';
+import { memoryUsersFile, tokenOf } from '../auth/testing/emulator-login.js';
 import type { BridgeReply } from './bridge-messages.js';
 import { startWebsocketServer, type Bridge } from './websocket-server.js';
 
@@ -11,7 +11,10 @@ const DRIVE_A = '127.0.0.21';
 const DRIVE_B = '127.0.0.22';
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const tokenFor = (ip: string, secret = SECRET) => signToken({ username: 'admin', ip, permission: 0, driveType: 'Pelvari' }, secret);
+// The token check compares marks of the stored hash only, so any text serves as the hash here.
+const ADMIN = { name: 'admin', password: '$2a$10$admin-hash', salt: '', permission: 0 };
+const users = memoryUsersFile([ADMIN]);
+const tokenFor = (ip: string, secret = SECRET) => tokenOf(ADMIN, ip, secret);
 
 /** A bridge socket that collects every message it receives. */
 class TestSocket {
@@ -62,7 +65,7 @@ describe('WebSocket bridge', () => {
 
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    bridge = await startWebsocketServer({ port: 0, tokenSecret: SECRET, httpPort: 4004, devServerPort: null });
+    bridge = await startWebsocketServer({ port: 0, tokenSecret: SECRET, readUsers: (ip) => users.read(ip), httpPort: 4004, devServerPort: null });
     driveA = await startFakeDrive(handler('A'), DRIVE_A, 4000);
     driveB = await startFakeDrive(handler('B'), DRIVE_B, 4000);
   });

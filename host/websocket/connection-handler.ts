@@ -1,4 +1,6 @@
 import type WebSocket from 'ws';
+import { isUsersFilePath } from '../files/drive-paths.js';
+import { FILES_TEXTS } from '../files/files.constants.js';
 import { logWSS } from '../log/loggers.js';
 import { DriveTelnetClient } from '../telnet/drive-telnet-client.js';
 import type { BridgeReply, BridgeRequest, StreamType } from './bridge-messages.js';
@@ -19,6 +21,11 @@ export class ConnectionHandler {
     private readonly socket: WebSocket,
     private readonly ip: string,
     private readonly port: number,
+    /**
+     * Whether the socket's user is an administrator. Others get no line that names the drive's
+     * users file (the hashes of every password), as the file routes refuse it to everyone.
+     */
+    private readonly isAdministrator: boolean,
     /** The connection under the WebSocket, whose writes the replies of one moment share. */
     transport: Corkable | null = null,
     private readonly createClient: () => DriveTelnetClient = () => new DriveTelnetClient(),
@@ -43,6 +50,11 @@ export class ConnectionHandler {
     const client = this.client;
     if (!client || !client.connected) {
       this.sendError(ERROR_MESSAGES.notConnected);
+      return;
+    }
+    if (!this.isAdministrator && isUsersFilePath(request.query)) {
+      logWSS('Refused a line that names the users file, for a user who is not an administrator');
+      this.sendMessage({ error: FILES_TEXTS.protectedFile, id: request.id });
       return;
     }
     const kind = streamTypeOf(request.query);

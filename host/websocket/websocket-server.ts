@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
+import type { UsersReader } from '../auth/token-check.js';
 import { logWSS } from '../log/loggers.js';
 import { allowedHosts, allowedOrigins } from '../server/loopback-guard.js';
 import { LISTEN_ADDRESS } from '../server/http-server.js';
@@ -13,6 +14,8 @@ export interface BridgeOptions {
   port: number;
   /** The key that login tokens are verified with. */
   tokenSecret: string;
+  /** The users file of a drive (read a moment ago, at most), that a socket's token is checked against. */
+  readUsers: UsersReader;
   /** The host's HTTP port: its pages are the only browser pages allowed to open a socket. */
   httpPort: number;
   /** The dev server's port in development mode; null otherwise. */
@@ -42,7 +45,7 @@ export function startWebsocketServer(options: BridgeOptions): Promise<Bridge> {
     },
   });
   server.on('connection', (socket, request) => {
-    handleConnection(socket, request, options.tokenSecret).catch((error: unknown) => {
+    handleConnection(socket, request, options).catch((error: unknown) => {
       logWSS('Error handling connection:', error);
       socket.close();
     });
@@ -65,25 +68,31 @@ export function startWebsocketServer(options: BridgeOptions): Promise<Bridge> {
   });
 }
 
-async function handleConnection(socket: WebSocket, request: IncomingMessage, secret: string): Promise<void> {
-  const auth = authenticate(request.url ?? '', secret);
-  if ('error' in auth) {
-    socket.send(JSON.stringify({ error: auth.error }));
+async function handleConnection(socket: WebSocket, request: IncomingMessage, options: BridgeOptions): Promise<void> {
+  // No request is read before the drive connection stands; they wait in the socket meanwhile.
+  socket.pause();
+  let isSocketClosed = false;
+  let handler: ConnectionHandler | null = null;
+  socket.on('close', () => {
+    isSocketClosed = true;
+    void handler?.closeConnection();
+  });
+  const auth = await authenticate(request.url ?? '', options.tokenSecret, options.readUsers);
+  if ('unchecked' in auth || 'error' in auth) {
+    // Without the users file the drive is out of reach: closed without a message, as when its
+    // connection fails.
+    if ('error' in auth) socket.send(JSON.stringify({ error: auth.error }));
+    socket.resume();
     socket.close();
     return;
   }
-  // No request is read before the drive connection stands; they wait in the socket meanwhile.
-  socket.pause();
-  const handler = new ConnectionHandler(socket, auth.ip, auth.port, request.socket);
-  let isSocketClosed = false;
-  socket.on('close', () => {
-    isSocketClosed = true;
-    void handler.closeConnection();
-  });
+  if (isSocketClosed) return;
+  const connection = new ConnectionHandler(socket, auth.ip, auth.port, auth.isAdministrator, request.socket);
+  handler = connection;
   socket.on('error', (error) => logWSS('WebSocket error:', error.message));
 
-  if (!(await handler.handleConnect()) || isSocketClosed) {
-    await handler.closeConnection();
+  if (!(await connection.handleConnect()) || isSocketClosed) {
+    await connection.closeConnection();
     // A paused socket could not read the peer's closing handshake.
     socket.resume();
     socket.close();
@@ -93,11 +102,11 @@ async function handleConnection(socket: WebSocket, request: IncomingMessage, sec
     const request = parseBridgeRequest(data.toString());
     if (request === 'not-json') logWSS('Error parsing message:', 'not JSON');
     if (request === null || request === 'not-json') {
-      handler.sendError(ERROR_MESSAGES.invalidMessageFormat);
+      connection.sendError(ERROR_MESSAGES.invalidMessageFormat);
       return;
     }
-    handler.handleMessage(request);
+    connection.handleMessage(request);
   });
-  handler.sendMessage({ event: 'connected' });
+  connection.sendMessage({ event: 'connected' });
   socket.resume();
 }

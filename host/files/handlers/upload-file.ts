@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Request, Response } from 'express';
 import type { FTPClient } from '../../ftp/ftp-client.js';
-import { isConfinedDrivePath, isUsersFilePath } from '../drive-paths.js';
+import { isConfinedDrivePath, isProtectedPath, isUsersFilePath } from '../drive-paths.js';
 import { connectFtp } from '../drive-files.js';
 import type { FilesConfig } from '../files-config.js';
 import { FILES_TEXTS, UPLOAD_TEMP_FOLDER } from '../files.constants.js';
@@ -12,17 +12,21 @@ import { errorAsJson, queryText } from './request-values.js';
 /** How an upload ended: stored, refused for its body, or failed with what the reply carries. */
 type UploadEnd = { kind: 'stored' } | { kind: 'no-file' } | { kind: 'failed'; failure: object };
 
-/** Why a target name is not stored, or null when it may be. */
-function refusalOf(target: string): string | null {
+/**
+ * Why a target name is not stored, or null when it may be. The files that cannot be deleted cannot
+ * be replaced either: an upload over the description files or the firmware's own files would
+ * break the drive as surely as deleting them (a firmware package stores them by its own route).
+ */
+function refusalOf(target: string, driveType: string): string | null {
   if (!isConfinedDrivePath(target)) return FILES_TEXTS.invalidPath;
-  if (isUsersFilePath(target)) return FILES_TEXTS.protectedFile;
+  if (isUsersFilePath(target) || isProtectedPath(target, driveType)) return FILES_TEXTS.protectedFile;
   return null;
 }
 
 async function transfer(upload: ReceivedUpload, client: FTPClient, driveType: string, reply: UploadReply): Promise<UploadEnd> {
   const { file } = upload;
   if (!file) return { kind: 'no-file' };
-  const refusal = refusalOf(file.target);
+  const refusal = refusalOf(file.target, driveType);
   if (refusal) return { kind: 'failed', failure: { message: refusal } };
   try {
     await client.post(file, driveType, (percent) => reply.progress(percent));

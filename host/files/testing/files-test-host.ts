@@ -10,6 +10,8 @@ import {
   type DriveEmulator,
   type DriveEmulatorOptions,
 } from '../../../tools/drive-emulator/index.js';
+import { authGuards } from '../../auth/auth.guards.js';
+import { emulatorToken, emulatorUsersFile, testAuthConfig } from '../../auth/testing/emulator-login.js';
 import type { FtpSettings } from '../../ftp/ftp.constants.js';
 import { createApp } from '../../server/app.js';
 import { HttpServer } from '../../server/http-server.js';
@@ -26,6 +28,10 @@ export interface FilesTestHost {
   readonly base: string;
   readonly emulator: DriveEmulator;
   readonly dataDir: string;
+  /** The `Authorization` value of the drive's administrator, as the interface sends it. */
+  readonly authorization: string;
+  /** `fetch` with the administrator's `Authorization` unless `init` gives its own headers. */
+  fetch(url: string, init?: RequestInit): Promise<Response>;
   /** The names left in the uploads' temporary folder (none once every upload has ended). */
   tempEntries(): Promise<string[]>;
   close(): Promise<void>;
@@ -61,16 +67,26 @@ export async function startFilesTestHost(
     port,
     devServerPort: null,
     interfaceDir: null,
-    groups: { '/files': filesRoutes({ dataDir: temp.dir, tokenSecret: TEST_TOKEN_SECRET, ftp: emulatorFtpSettings(emulator), ...config }) },
+    groups: {
+      '/files': filesRoutes({
+        dataDir: temp.dir,
+        validateToken: authGuards(testAuthConfig(TEST_TOKEN_SECRET, emulatorUsersFile(emulator))).validateToken,
+        ftp: emulatorFtpSettings(emulator),
+        ...config,
+      }),
+    },
   });
   const server = new HttpServer(app, port, (error) => {
     throw error;
   });
   await server.open();
+  const authorization = `Bearer ${emulatorToken(emulator, TEST_TOKEN_SECRET)}`;
   return {
     base: `http://127.0.0.1:${port}/files`,
     emulator,
     dataDir: temp.dir,
+    authorization,
+    fetch: (url, init = {}) => fetch(url, { ...init, headers: init.headers ?? { Authorization: authorization } }),
     async tempEntries() {
       try {
         return await readdir(path.join(temp.dir, UPLOAD_TEMP_FOLDER), { recursive: true });

@@ -1,8 +1,6 @@
 // Test support: the scripts routes on a real HTTP server, against emulated drives on loopback addresses.
 import { authGuards } from '../../auth/auth.guards.js';
-import type { AuthConfig } from '../../auth/auth-context.js';
-import { signToken } from '../../auth/tokens.js';
-import { driveUsersFile } from '../../auth/users-file.js';
+import { emulatorUsers, emulatorUsersFile, testAuthConfig, tokenOf } from '../../auth/testing/emulator-login.js';
 import { emulatorFtpSettings } from '../../files/testing/files-test-host.js';
 import { createApp } from '../../server/app.js';
 import { HttpServer } from '../../server/http-server.js';
@@ -28,13 +26,8 @@ export interface ScriptsTestHost {
 export async function startScriptsTestHost(addr: string, options: DriveEmulatorOptions = {}): Promise<ScriptsTestHost> {
   const emulator = await startDriveEmulator({ addr, commandPort: 0, recordingPort: 0, ftpPort: 0, ...options });
   const temp = await makeTempDir('kyt-scripts-');
-  const auth: AuthConfig = {
-    secret: SECRET,
-    defaultAdminPassword: 'unused',
-    usersFile: driveUsersFile(),
-    getDriveType: async () => null,
-    loginPauseMs: 0,
-  };
+  // Tokens for a drive that is not there pass the guard too, so the routes' own failures show.
+  const auth = testAuthConfig(SECRET, emulatorUsersFile(emulator));
   const port = await freePort();
   const routes = scriptsRoutes({
     dataDir: temp.dir,
@@ -50,7 +43,7 @@ export async function startScriptsTestHost(addr: string, options: DriveEmulatorO
     base: `http://127.0.0.1:${port}/scripts`,
     emulator,
     dataDir: temp.dir,
-    tokenFor: (driveType, ip = addr) => signToken({ username: 'admin', ip, permission: 0, driveType }, SECRET),
+    tokenFor: (driveType, ip = addr) => tokenOf(emulatorUsers(emulator).find((user) => user.name === 'admin')!, ip, SECRET, driveType),
     async close() {
       await server.close();
       await emulator.stop();

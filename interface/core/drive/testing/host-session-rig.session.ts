@@ -6,11 +6,10 @@ import '@angular/localize/init';
 import { firstValueFrom, filter } from 'rxjs';
 import WebSocket from 'ws';
 import { installMemoryStorage } from '../../../../bench/support/memory-storage.js';
-import { signToken } from '../../../../host/auth/tokens.js';
 import { startHost, waitForOutput, type RunningHost } from '../../../../tools/test-support/host-process.js';
 import { freePort } from '../../../../tools/test-support/ports.js';
 import { makeTempDir } from '../../../../tools/test-support/temp-dir.js';
-import { startDriveEmulator, type DriveEmulator, type DriveEmulatorOptions } from '../../../../tools/drive-emulator/index.js';
+import { DEFAULT_ADMIN_PASSWORD, startDriveEmulator, type DriveEmulator, type DriveEmulatorOptions } from '../../../../tools/drive-emulator/index.js';
 import { startNodeDriveSession, type NodeDriveSession } from './node-drive-session';
 
 const TOKEN_SECRET = 'session-test-secret';
@@ -56,12 +55,19 @@ export async function startHostSessionRig(): Promise<HostSessionRig> {
   };
   const rig: HostSessionRig = {
     async startDrive(addr, options = {}) {
-      const drive = await startDriveEmulator({ addr, commandPort: 4000, recordingPort: 0, ftpPort, users: null, ...options });
+      const drive = await startDriveEmulator({ addr, commandPort: 4000, recordingPort: 0, ftpPort, ...options });
       drives.push(drive);
       return drive;
     },
     async connect(drive) {
-      const token = signToken({ username: 'admin', ip: drive.addr, permission: 0, driveType: drive.options.type }, TOKEN_SECRET);
+      // Logged in as the page does: the host checks every token against the drive's users file.
+      const login = await fetch(`http://127.0.0.1:${httpPort}/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: 'admin', password: DEFAULT_ADMIN_PASSWORD, ip: drive.addr }),
+      });
+      if (!login.ok) throw new Error(`The login to ${drive.addr} failed: ${login.status} ${await login.text()}`);
+      const { token } = (await login.json()) as { token: string };
       const session = startNodeDriveSession({ hostUrl: `http://127.0.0.1:${httpPort}`, driveAddress: drive.addr, token, openSocket });
       sessions.push(session);
       await firstValueFrom(session.drive.driveLoaded$.pipe(filter(Boolean)));

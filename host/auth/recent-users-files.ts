@@ -1,0 +1,69 @@
+import type { UserRecord, UsersFileAccess, UsersFileRead } from './users-file.js';
+
+/** How long a users file read may serve the token checks of later requests, in ms. */
+export const USERS_FILE_MAX_AGE_MS = 2000;
+
+interface Remembered {
+  read: Promise<UsersFileRead>;
+  /** When the read started; a read in flight counts from its start. */
+  startedAt: number;
+  /** The drive's write count when it started: a write since makes it stale. */
+  writes: number;
+}
+
+/**
+ * The users files of the drives, each read kept for a moment: every guarded request and every
+ * bridge socket checks its token against its drive's users file, and reading it is a connection to
+ * the drive, so requests close together share one read. A write through this object forgets the
+ * drive's read at once, so a user deleted or a password changed here is refused from then on; a
+ * change made elsewhere is seen within `maxAgeMs`. Only reads that gave the file are kept.
+ */
+export class RecentUsersFiles implements UsersFileAccess {
+  private readonly remembered = new Map<string, Remembered>();
+  private readonly writeCounts = new Map<string, number>();
+
+  constructor(
+    private readonly access: UsersFileAccess,
+    private readonly maxAgeMs = USERS_FILE_MAX_AGE_MS,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Reads the file from the drive now, and keeps the read for the checks that follow. */
+  read(ip: string): Promise<UsersFileRead> {
+    const writes = this.writesOf(ip);
+    const read = this.access.read(ip);
+    const entry: Remembered = { read, startedAt: this.now(), writes };
+    this.remembered.set(ip, entry);
+    void read.then(
+      (result) => {
+        if (result.kind !== 'ok' && this.remembered.get(ip) === entry) this.remembered.delete(ip);
+      },
+      () => {
+        if (this.remembered.get(ip) === entry) this.remembered.delete(ip);
+      },
+    );
+    return read;
+  }
+
+  /** The file as read a moment ago (or being read now), or a new read when there is none. */
+  recent(ip: string): Promise<UsersFileRead> {
+    const entry = this.remembered.get(ip);
+    if (entry && entry.writes === this.writesOf(ip) && this.now() - entry.startedAt < this.maxAgeMs) return entry.read;
+    return this.read(ip);
+  }
+
+  /** Writes the file whole and forgets what was read of it before. */
+  async write(ip: string, users: UserRecord[]): Promise<void> {
+    try {
+      await this.access.write(ip, users);
+    } finally {
+      // Also after a failed write: the drive may hold part of it.
+      this.writeCounts.set(ip, this.writesOf(ip) + 1);
+      this.remembered.delete(ip);
+    }
+  }
+
+  private writesOf(ip: string): number {
+    return this.writeCounts.get(ip) ?? 0;
+  }
+}
