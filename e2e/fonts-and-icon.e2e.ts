@@ -81,11 +81,8 @@ test('the Chinese build draws native form controls from the shipped font too', a
   await page.goto('/login');
   await expect(page.locator('html')).toHaveAttribute('lang', 'zh');
   // A native select as the screens use them (the recorder's operators, the unit pickers), with Chinese text.
-  await page.evaluate(() => {
-    const select = document.createElement('select');
-    select.className = 'kyt-font-probe';
-    select.append(new Option('请选择'));
-    document.body.append(select);
+  await page.locator('body').evaluate((body) => {
+    body.insertAdjacentHTML('beforeend', '<select class="kyt-font-probe"><option>请选择</option></select>');
   });
 
   await expect.poll(() => fontsDrawing(page, 'select.kyt-font-probe')).toEqual([NOTO_SANS_SC]);

@@ -23,6 +23,9 @@ test('until the interface has started, the page shows the product logo above "Lo
   const logo = page.locator('kyt-root img');
   await expect(logo).toHaveAttribute('src', 'assets/pics/qm+.png');
   await expect(page.locator('kyt-root')).toContainText('Loading...');
-  expect(await logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+  expect(await logo.evaluate((element) => {
+    const image = element as unknown as { complete: boolean; naturalWidth: number };
+    return image.complete && image.naturalWidth > 0;
+  })).toBe(true);
   expect((await request.get('/assets/pics/qm+.png')).status()).toBe(200);
 });
