@@ -29,7 +29,7 @@ describe('GET /files/file over FTP: streamed, with a size bound', () => {
     vi.restoreAllMocks();
   });
 
-  const read = (path: string) => fetch(`${host!.base}/file?ip=${DRIVE}&driveType=KT4N&path=${encodeURIComponent(path)}`);
+  const read = (path: string) => host!.fetch(`${host!.base}/file?ip=${DRIVE}&driveType=KT4N&path=${encodeURIComponent(path)}`);
 
   it('passes the first bytes on before the drive has sent the rest', async () => {
     let release: () => void = () => {};
