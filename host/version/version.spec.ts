@@ -20,7 +20,9 @@ const PROGRESS_KEY = 'Zm9yIHRoaXMgcGFnZSBvbmx5';
 
 /** A progress client as the page opens it, with its key: retried until the host's socket listens. */
 async function progressClient(port: number) {
-  for (let attempt = 0; ; attempt++) {
+  // Bounded by time, not by attempts: on a loaded machine one refused attempt can take long.
+  const deadline = Date.now() + 20_000;
+  for (;;) {
     const socket = new WebSocket(`ws://127.0.0.1:${port}/?key=${PROGRESS_KEY}`);
     const isOpen = await new Promise<boolean>((resolve) => {
       socket.once('open', () => resolve(true));
@@ -32,7 +34,7 @@ async function progressClient(port: number) {
       const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
       return { messages, closed };
     }
-    if (attempt > 200) throw new Error('the progress socket never opened');
+    if (Date.now() > deadline) throw new Error('the progress socket never opened');
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
 }
