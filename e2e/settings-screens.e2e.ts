@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEFAULT_ADMIN_PASSWORD, startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
-import { storeLogin } from './support/session.js';
+import { storeLogin, waitForLoadedShell } from './support/session.js';
 
 // The user manager and the network settings against the host and emulated drives: accounts created
 // and deleted in the drive's users file, the host's refusals as notices, and a new drive address
@@ -84,6 +84,44 @@ test('a user who is no administrator sees no users, is refused creating one, and
   await change.click();
   await expect(notice(page, 'Error: Could not change password')).toBeVisible();
   await expect(card.getByLabel('Old Password')).toHaveValue('not-my-password');
+});
+
+test('a user removed from the drive while logged in is back at the login screen at the next call', async ({ page, request }) => {
+  const emulator = await startDrive('Pelvari');
+  await storeLogin(page, request, emulator, {}, { username: 'tech', password: 'tech-pw' });
+  await page.goto('/settings/user-manager');
+  await waitForLoadedShell(page);
+  await expect(page.locator('.kyt-users-current')).toHaveText('(tech)');
+  await expect(page.locator('kyt-user-manager mat-progress-bar')).toHaveCount(0);
+
+  const users = JSON.parse(emulator.files.read('2:/auth.json')!.toString('utf8')) as { name: string }[];
+  emulator.files.write('2:/auth.json', JSON.stringify(users.filter((user) => user.name !== 'tech')));
+  await addUser(page, 'carol', 'carol-pw');
+
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'CONNECT', exact: true })).toBeVisible();
+  expect(await page.evaluate(() => (globalThis as unknown as { localStorage: { getItem(key: string): string | null } }).localStorage.getItem('jwtToken'))).toBeNull();
+  expect(namesInUsersFile(emulator)).toEqual(['admin']);
+});
+
+test('a password change keeps the session going', async ({ page, request }) => {
+  const emulator = await startDrive('Pelvari');
+  await storeLogin(page, request, emulator);
+  await page.goto('/settings/user-manager');
+  await expect(rows(page)).toHaveCount(2);
+
+  const card = page.locator('.kyt-users-password');
+  await card.getByLabel('Old Password').fill(DEFAULT_ADMIN_PASSWORD);
+  await card.getByLabel('New Password').fill('new-admin-pw');
+  await card.getByLabel('Confirm Password').fill('new-admin-pw');
+  await card.getByRole('button', { name: 'CHANGE PASSWORD' }).click();
+  await expect(notice(page, 'Password changed')).toBeVisible();
+
+  // The token of the login is refused since the change: the next call needs the one signed after it.
+  await addUser(page, 'carol', 'carol-pw');
+  await expect(rows(page)).toHaveCount(3);
+  await expect(page).toHaveURL(/\/settings\/user-manager$/);
+  expect(namesInUsersFile(emulator)).toEqual(['admin', 'tech', 'carol']);
 });
 
 test('on a KT4N the network values are read, a new loopback address is set and the login screen shows it', async ({ page, request }) => {

@@ -9,6 +9,7 @@ import { DRIVE_DISCONNECTED } from './core/file-api/drive-disconnected.token';
 import { LoginService } from './core/login/login.service';
 import { OFFLINE_MODE } from './core/settings/offline-mode.token';
 import { authorizationInterceptor } from './shell/authorization.interceptor';
+import { refusedTokenInterceptor } from './shell/refused-token.interceptor';
 
 /** Providers of the whole application; feature groups add theirs through their routes. */
 export const appConfig: ApplicationConfig = {
@@ -17,7 +18,7 @@ export const appConfig: ApplicationConfig = {
     // The shared fade of inserted and removed elements; its engine loads with the first animation.
     provideAnimationsAsync(),
     provideRouter(routes),
-    provideHttpClient(withInterceptors([authorizationInterceptor])),
+    provideHttpClient(withInterceptors([authorizationInterceptor, refusedTokenInterceptor])),
     // The cloud's address is the host's setting; the page learns it before any screen calls the cloud.
     provideAppInitializer(cloudAddressInitializer),
     { provide: OFFLINE_MODE, useFactory: () => inject(LoginService).offlineMode },

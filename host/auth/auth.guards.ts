@@ -3,7 +3,7 @@ import { AUTH_TEXTS, REFUSED_TOKEN_CHALLENGE } from './auth.constants.js';
 import { authLocals, type AuthConfig, type AuthLocals } from './auth-context.js';
 import { checkToken, isTokenRefused, type TokenCheck, type UsersReader } from './token-check.js';
 import { signToken } from './tokens.js';
-import { UsersFileChanges } from './users-file-changes.js';
+import { UsersFileChanges, type ChangesMark } from './users-file-changes.js';
 import { sendText } from '../server/text-reply.js';
 
 /** The request's token, or null (with the reply sent) when there is no `Authorization` header. */
@@ -62,7 +62,7 @@ export function authGuards(config: AuthConfig, changes: UsersFileChanges = new U
    * user-management routes behind it change that file and start from this read.
    */
   const authRequired: RequestHandler = async (req, res, next) => {
-    let usersMark = null as AuthLocals['usersMark'];
+    let usersMark: ChangesMark = null;
     const check = await passingCheck(req, res, secret, (ip) => {
       usersMark = changes.mark(ip);
       return fresh(ip);

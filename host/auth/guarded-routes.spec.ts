@@ -39,7 +39,6 @@ const ROUTES: ReadonlyArray<[string, RouteCall]> = [
   ['GET /files/file', (base, headers) => fetch(`${base}/files/file?ip=${DRIVE}&path=2%3A%2Fkeep.txt`, { headers })],
   ['POST /files/file', (base, headers) => fetch(`${base}/files/file?ip=${DRIVE}`, { method: 'POST', headers, body: uploadForm('2:/keep.txt', 'replaced', DRIVE) })],
   ['DELETE /files/file', (base, headers) => fetch(`${base}/files/file?ip=${DRIVE}&path=2%3A%2Fkeep.txt`, { method: 'DELETE', headers })],
-  ['PUT /files/file', (base, headers) => fetch(`${base}/files/file?oldName=a.mdl&newName=b.mdl&type=model`, { method: 'PUT', headers })],
   ['POST /files/file-fw-upgrade', (base, headers) => fetch(`${base}/files/file-fw-upgrade?ip=${DRIVE}&driveType=KT4N`, { method: 'POST', headers, body: new FormData() })],
   ['GET /dsp', (base, headers) => fetch(`${base}/dsp?ip=${DRIVE}`, { headers })],
   ['POST /dsp', (base, headers) => fetch(`${base}/dsp`, { method: 'POST', headers: { ...JSON_BODY, ...headers }, body: JSON.stringify({ ip: DRIVE, preset: { offset: 0, gap: 1, triggers: [], duration: 10, parameters: ['vact[1]'] } }) })],

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { freePort } from '../../tools/test-support/ports.js';
 import { makeTempDir } from '../../tools/test-support/temp-dir.js';
 import { authGuards } from '../auth/auth.guards.js';
-import { memoryUsersFile, testAuthConfig, tokenOf } from '../auth/testing/emulator-login.js';
+import { memoryUsersFile, testAuthConfig } from '../auth/testing/emulator-login.js';
 import { createUserRecord } from '../auth/users-file.js';
 import { ensureDataFolders } from '../data-folder.js';
 import { createApp } from '../server/app.js';
@@ -15,7 +15,6 @@ describe('PUT /files/file: renaming analyzer files on the PC', () => {
   let temp: Awaited<ReturnType<typeof makeTempDir>>;
   let server: HttpServer;
   let base: string;
-  let authorization: string;
   const folder = (name: string) => path.join(temp.dir, 'frequency_analyzer', name);
   const filesIn = async (name: string) => (await readdir(folder(name))).sort();
 
@@ -23,7 +22,6 @@ describe('PUT /files/file: renaming analyzer files on the PC', () => {
     temp = await makeTempDir('kyt-rename-');
     const port = await freePort();
     const admin = await createUserRecord('admin', 'secret', 0);
-    authorization = `Bearer ${tokenOf(admin, '127.0.0.1', 'test-secret')}`;
     const validateToken = authGuards(testAuthConfig('test-secret', memoryUsersFile([admin]))).validateToken;
     server = new HttpServer(
       createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/files': filesRoutes({ dataDir: temp.dir, validateToken }) } }),
@@ -49,7 +47,8 @@ describe('PUT /files/file: renaming analyzer files on the PC', () => {
   const rename = async (query: Record<string, string>) => {
     const res = await fetch(`${base}?${new URLSearchParams(query)}`, {
       method: 'PUT',
-      headers: { 'Content-Type': 'application/json', Authorization: authorization },
+      // No token: the analyzer renames its files in offline mode too, without a login.
+      headers: { 'Content-Type': 'application/json' },
       body: '{}',
     });
     return [res.status, await res.json()];

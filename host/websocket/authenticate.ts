@@ -10,6 +10,13 @@ import { ALLOWED_PORTS, ERROR_MESSAGES } from './websocket.constants.js';
  */
 export type Authentication = { ip: string; port: number; isAdministrator: boolean } | { error: string } | { unchecked: true };
 
+/** What the log says of a token the users file refuses (never the token itself). */
+const REFUSAL_REASONS = {
+  refused: 'the token has expired',
+  'unknown-user': 'its user is not in the users file',
+  'password-changed': 'the password changed since it was signed',
+} as const;
+
 /**
  * Reads the connection query (`ip`, `token`, `port`) of a socket's request address and checks the
  * token against its drive's users file: its user must still be there, with the password the token
@@ -38,7 +45,7 @@ export async function authenticate(requestUrl: string, secret: string, readUsers
     case 'unreadable':
       return { unchecked: true };
     default:
-      logWSS('Token verification error:', check.kind === 'unknown-user' ? 'its user is not in the users file' : 'the password changed since it was signed');
+      logWSS('Token verification error:', REFUSAL_REASONS[check.kind]);
       return { error: ERROR_MESSAGES.invalidToken };
   }
 }

@@ -34,7 +34,7 @@ export function emulatorUsersFile(emulator: DriveEmulator): UsersFileAccess {
   };
 }
 
-/** The settings of the token guards for drives whose command shell listens on `shellPort`. */
+/** The settings of the token guards of a test host, checking tokens against `usersFile`. */
 export function testAuthConfig(secret: string, usersFile: UsersFileAccess = driveUsersFile()): AuthConfig {
   return { secret, defaultAdminPassword: 'unused', usersFile, getDriveType: async () => null, loginPauseMs: 0 };
 }

@@ -1,5 +1,7 @@
 import { Observable } from 'rxjs';
 import { ServiceControl, WorkerControl } from '../../workers/worker-message';
+import { TestBed } from '@angular/core/testing';
+import { LoginService } from '../login/login.service';
 import { connectionTestBed } from './testing/connection-test-bed';
 
 function collect<V>(source: Observable<V>): V[] {
@@ -156,6 +158,38 @@ describe('ConnectionService lost bridge', () => {
 
     expect(navigations).toEqual(['/network-lost']);
     expect(connection.isConnecting).toBe(false);
+  });
+
+  it.each([
+    ['while connecting', () => connectionTestBed()],
+    ['on a connection that stood', () => connectedTestBed()],
+  ])('ends the login and opens no network-lost page when the bridge refuses the token %s', (_case, bedOf) => {
+    const bed = bedOf();
+    const login = TestBed.inject(LoginService);
+    login.setAuth({ username: 'bob', permission: 1, token: 'old.token' });
+    const states = collect(login.isAuthenticated);
+    bed.connection.connect();
+
+    bed.worker.reply({ error: 'Invalid token' });
+    bed.worker.control(WorkerControl.Closed);
+
+    expect(states).toEqual([true, false]);
+    expect(login.getToken()).toBeUndefined();
+    expect(bed.navigations).toEqual([]);
+    expect(bed.connection.isConnecting).toBe(false);
+    expect(bed.worker.controls().at(-1)).toBe(ServiceControl.Reset);
+  });
+
+  it('keeps the login on any other protocol error', () => {
+    const bed = connectedTestBed();
+    const login = TestBed.inject(LoginService);
+    login.setAuth({ username: 'bob', permission: 1, token: 'old.token' });
+
+    bed.worker.reply({ error: 'Not connected to any drive' });
+    bed.worker.control(WorkerControl.Closed);
+
+    expect(login.getToken()).toBe('old.token');
+    expect(bed.navigations).toEqual(['/network-lost']);
   });
 
   it('stays on the page when the bridge closes with no connection or attempt', () => {

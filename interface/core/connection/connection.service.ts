@@ -43,6 +43,9 @@ const AXIS_PROMPT = /^[1-9]$/;
 
 const textOrNothing = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
+/** The bridge's protocol error for a login token it refuses; the socket closes after it. */
+export const REFUSED_TOKEN_TEXT = 'Invalid token';
+
 /**
  * The interface's one gateway to the drive: connects and disconnects the bridge through the
  * connection worker, numbers every command line, turns each reply into a `QueryResult`, follows the
@@ -168,6 +171,10 @@ export class ConnectionService extends StoreBase<ConnectionState> {
 
   /** Takes one bridge message from the worker. */
   handleMessage(reply: BridgeReply): void {
+    if (reply.error === REFUSED_TOKEN_TEXT && reply.id === undefined) {
+      this.onRefusedToken();
+      return;
+    }
     if (typeof reply.id !== 'number') return;
     const key = `i_${reply.id}`;
     const callback = this.socketQueue.get(key);
@@ -185,6 +192,16 @@ export class ConnectionService extends StoreBase<ConnectionState> {
     }
     this.socketQueue.delete(key);
     callback(textOrNothing(reply.response), textOrNothing(reply.cmd), prompt);
+  }
+
+  /**
+   * The bridge refused the login token (expired, or its user deleted or its password changed):
+   * the login ends, so that the shell returns to the login screen rather than to the network-lost
+   * page, from where each attempt would be refused again.
+   */
+  private onRefusedToken(): void {
+    this.reset();
+    this.login.purgeAuth();
   }
 
   private resultOf(text: string | undefined, cmd: string | undefined, prompt: string | null | undefined): QueryResult {

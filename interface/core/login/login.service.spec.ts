@@ -131,6 +131,20 @@ describe('LoginService login state', () => {
     expect(users).toEqual([{}, admin]);
   });
 
+  it('takes a renewed token without starting the login again', () => {
+    const { login } = setUp();
+    login.setAuth({ username: 'admin', permission: 0, token: 'first.token' });
+    const states = collect(login.isAuthenticated);
+    const users = collect(login.currentUser);
+
+    login.renewToken(admin);
+
+    expect(login.getToken()).toBe('renewed.token');
+    expect(users).toEqual([{ username: 'admin', permission: 0, token: 'first.token' }, admin]);
+    // Only the value replayed on subscribing: no second login for the shell to connect again on.
+    expect(states).toEqual([true]);
+  });
+
   it('hands a changed drive address to whoever follows driveIp', () => {
     const { login } = setUp();
     const addresses = collect(login.driveIp);

@@ -77,6 +77,16 @@ export class LoginService {
     if (this.offline.value) this.setOfflineMode(false);
   }
 
+  /**
+   * Takes a token signed anew for the same login (the host refuses the ones signed before a
+   * password change): it is stored and the current user follows, while the login stays valid
+   * without starting again.
+   */
+  renewToken(user: AuthUser): void {
+    this.saveToken(user.token);
+    this.user.next(user);
+  }
+
   /** Logs out: removes the token, empties the current user and sets the login invalid; offline mode stays. */
   purgeAuth(): void {
     this.destroyToken();

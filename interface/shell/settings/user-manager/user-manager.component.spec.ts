@@ -1,10 +1,11 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, of } from 'rxjs';
 import { DriveNotices } from '../../../core/drive/drive-notices';
 import { DriveService } from '../../../core/drive/drive.service';
 import { LoginService } from '../../../core/login/login.service';
+import { SettingsStore } from '../../../core/settings/settings.store';
 import { UserManagerComponent } from './user-manager.component';
 import { UsersApi, refusalText, type DriveUser, type NewUser } from './users-api';
 
@@ -26,11 +27,18 @@ function usersRig(list?: () => Promise<DriveUser[]>, username = 'alice') {
     changePassword: (oldPassword: string, newPassword: string) => (calls.push(`PUT /auth/user ${oldPassword} ${newPassword}`), replies.change()),
   };
   const authenticated = new BehaviorSubject(true);
-  const login = { isAuthenticated: authenticated, username, purgeAuth: () => calls.push('purgeAuth') };
+  const login = {
+    isAuthenticated: authenticated,
+    username,
+    purgeAuth: () => calls.push('purgeAuth'),
+    post: (name: string, password: string, ip: string) => (calls.push(`POST /auth/login ${name} ${password} ${ip}`), of({ username: name, permission: 0, token: 'renewed' })),
+    renewToken: (user: { token: string }) => calls.push(`renewToken ${user.token}`),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: UsersApi, useValue: api },
       { provide: LoginService, useValue: login },
+      { provide: SettingsStore, useValue: { store: { state: { d_IP: '127.0.0.7' } } } },
       { provide: DriveService, useValue: { Disconnect: () => calls.push('Disconnect') } },
       { provide: DriveNotices, useValue: {
         success: (text: string, ms: number) => notices.push(`${ms}: ${text}`),
@@ -148,7 +156,8 @@ describe('UserManagerComponent', () => {
     expect(rig.button('.kyt-users-change').disabled).toBe(false);
 
     await rig.component.onChangePassword();
-    expect(rig.calls.at(-1)).toBe('PUT /auth/user old new1');
+    // The tokens signed before the change no longer open anything: the login goes on with a new one.
+    expect(rig.calls.slice(-3)).toEqual(['PUT /auth/user old new1', 'POST /auth/login alice new1 127.0.0.7', 'renewToken renewed']);
     expect(rig.notices).toEqual(['3000: Password changed']);
     expect(rig.component.passwordForm.getRawValue()).toEqual({ oldPassword: '', newPassword: '', newPasswordConfirm: '' });
   });
@@ -162,6 +171,7 @@ describe('UserManagerComponent', () => {
     rig.replies.change = () => Promise.reject(refusal(401, 'Invalid password'));
     await rig.component.onChangePassword();
     expect(rig.notices).toEqual(['warning 3000: Error: Could not change password']);
+    expect(rig.calls.filter((call) => call.startsWith('POST /auth/login') || call.startsWith('renewToken'))).toEqual([]);
     expect(rig.component.passwordForm.getRawValue()).toEqual(entered);
     expect(rig.component.loading()).toBe(false);
   });

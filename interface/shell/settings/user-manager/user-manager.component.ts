@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators, type AbstractControl, type ValidationErrors } from '@angular/forms';
-import { filter } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 import { DriveNotices, NOTICE_MS } from '../../../core/drive/drive-notices';
 import { DriveService } from '../../../core/drive/drive.service';
 import { error } from '../../../core/logging/log';
 import { LoginService } from '../../../core/login/login.service';
+import { SettingsStore } from '../../../core/settings/settings.store';
 import { SharedModule } from '../../../shared/shared.module';
 import { PERMISSIONS, UsersApi, permissionName, refusalText, type DriveUser } from './users-api';
 
@@ -34,6 +35,7 @@ export class UserManagerComponent {
   private readonly login = inject(LoginService);
   private readonly drive = inject(DriveService);
   private readonly notices = inject(DriveNotices);
+  private readonly settings = inject(SettingsStore);
 
   /** The permissions offered, by value. */
   readonly permissions = PERMISSIONS;
@@ -132,6 +134,7 @@ export class UserManagerComponent {
     this.loading.set(true);
     try {
       if ((await this.api.changePassword(oldPassword, newPassword)) === true) {
+        await this.renewLogin(newPassword);
         this.passwordForm.reset({ oldPassword: '', newPassword: '', newPasswordConfirm: '' });
         this.notices.success($localize`:Notice after the password was changed:Password changed`, NOTICE_MS.failure);
       } else {
@@ -152,6 +155,19 @@ export class UserManagerComponent {
   /** Whether the delete button of `user` is disabled. */
   isDeleteDisabled(user: DriveUser): boolean {
     return user.name === ADMIN_NAME || this.loading();
+  }
+
+  /**
+   * Logs in again with the new password: the host refuses every token signed before the change, so
+   * the session goes on with one signed after it. Should that fail, the next call ends the login.
+   */
+  private async renewLogin(password: string): Promise<void> {
+    try {
+      const user = await firstValueFrom(this.login.post(this.login.username ?? '', password, this.settings.store.state.d_IP));
+      this.login.renewToken(user);
+    } catch (cause: unknown) {
+      error('Cannot log in again after the password change', refusalText(cause));
+    }
   }
 
   private startChange(): void {
