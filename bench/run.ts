@@ -9,6 +9,7 @@ import { benchDft } from './dft.js';
 import { benchEmulator } from './emulator.js';
 import { benchErrorCorrection } from './error-correction.js';
 import { benchFaStore } from './fa-store.js';
+import { benchFtpDownload } from './ftp-download.js';
 import { benchHostMemory } from './host-memory.js';
 import { benchNicholsGrid } from './nichols-grid.js';
 import { benchParameterWorkers } from './parameter-workers.js';
@@ -29,6 +30,7 @@ const benches: Record<string, () => Promise<void>> = {
   emulator: benchEmulator,
   'error-correction': benchErrorCorrection,
   'fa-store': benchFaStore,
+  'ftp-download': benchFtpDownload,
   'host-memory': benchHostMemory,
   'nichols-grid': benchNicholsGrid,
   'parameter-workers': benchParameterWorkers,
