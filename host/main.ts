@@ -91,7 +91,8 @@ function buildRouteGroups(settings: HostSettings, tokenSecret: string, lifecycle
 
 /**
  * Starts the host in its fixed order; the lock comes first, before anything else is created (only
- * a missing data folder, when the lock has no runtime folder to live in).
+ * a missing data folder, when the lock has no runtime folder to live in, and on Windows the
+ * secret of the lock's name).
  */
 async function main(): Promise<void> {
   const settings = getSettings();
