@@ -87,7 +87,8 @@ function buildRouteGroups(auth: AuthConfig, settings: HostSettings, lifecycle: A
 
 /**
  * Starts the host in its fixed order; the lock comes first, before anything else is created (only
- * a missing data folder, when the lock has no runtime folder to live in).
+ * a missing data folder, when the lock has no runtime folder to live in, and on Windows the
+ * secret of the lock's name).
  */
 async function main(): Promise<void> {
   const settings = getSettings();

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
-import { chmod, mkdir, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTempDir } from '../../tools/test-support/temp-dir.js';
-import { lockAddress, SingleInstanceLock } from './single-instance.js';
+import { INSTANCE_KEY_FILE, lockAddress, SingleInstanceLock } from './single-instance.js';
 
 describe('SingleInstanceLock', () => {
   let temp: Awaited<ReturnType<typeof makeTempDir>>;
@@ -100,7 +100,24 @@ describe.skipIf(process.platform === 'win32')('lockAddress', () => {
     await expect(lockAddress({ dataDir: path.join(temp.dir, 'x'.repeat(120)), runtimeDir: null })).rejects.toThrow(/too long for a local socket/);
   });
 
-  it('on Windows is a named pipe of the data folder', async () => {
-    expect(await lockAddress({ dataDir: 'C:\\Users\\a\\AppData\\Roaming\\kyt', runtimeDir: null }, 'win32')).toMatch(/^\\\\\.\\pipe\\kyt-instance-[0-9a-f]{16}$/);
+  // Pipe names are one namespace for all users of a PC: the name must not follow from the data folder alone.
+  it('on Windows is a named pipe whose name holds a secret kept in the data folder, the same for every start', async () => {
+    const key = createHash('sha256').update(path.resolve(dataDir).toLowerCase()).digest('hex').slice(0, 16);
+    const names = await Promise.all([1, 2, 3, 4].map(() => lockAddress({ dataDir, runtimeDir: null }, 'win32')));
+    const secret = (await readFile(path.join(dataDir, INSTANCE_KEY_FILE), 'utf8')).trim();
+    expect(secret).toMatch(/^[0-9a-f]{32}$/);
+    expect(new Set([...names, await lockAddress({ dataDir, runtimeDir: null }, 'win32')])).toEqual(new Set([`\\\\.\\pipe\\kyt-instance-${key}-${secret}`]));
+
+    // Another data folder (another user's) has a secret of its own.
+    const other = await lockAddress({ dataDir: path.join(temp.dir, 'other'), runtimeDir: null }, 'win32');
+    expect(other).not.toContain(secret);
+  });
+
+  it('on Windows replaces a damaged secret', async () => {
+    await mkdir(dataDir, { recursive: true });
+    await writeFile(path.join(dataDir, INSTANCE_KEY_FILE), 'not a key');
+    const name = await lockAddress({ dataDir, runtimeDir: null }, 'win32');
+    const secret = (await readFile(path.join(dataDir, INSTANCE_KEY_FILE), 'utf8')).trim();
+    expect([secret, name.endsWith(`-${secret}`)]).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/), true]);
   });
 });

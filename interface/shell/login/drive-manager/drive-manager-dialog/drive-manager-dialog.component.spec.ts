@@ -109,6 +109,8 @@ describe('DriveManagerDialogComponent ADD', () => {
     ['', 'Bench', false],
     ['127.0.0.256', 'Bench', false],
     ['127.0.0', 'Bench', false],
+    ['127.0.0.3', 'B'.repeat(256), true],
+    ['127.0.0.3', 'B'.repeat(257), false],
   ])('address %j and name %j: ADD enabled %s', async (ip, name, isEnabled) => {
     const { loader, answerList } = await openDialog();
     await answerList([]);

@@ -14,6 +14,8 @@ import { KnownDrive } from '../known-drive';
 
 /** The names a saved drive may have: letters A to Z and a to z, digits and blanks. */
 export const DRIVE_NAME_PATTERN = /^[A-Za-z0-9 ]+$/;
+/** The longest name the host keeps; a longer one would be refused and read as a taken address. */
+export const MAX_DRIVE_NAME_LENGTH = 256;
 
 /**
  * The "Drive Manager" dialog: the saved drives of the host, to add to, delete from and pick from.
@@ -34,8 +36,11 @@ export class DriveManagerDialogComponent {
 
   /** The address of a new drive; required, a dotted IPv4 address. */
   readonly ipControl = new FormControl('', { nonNullable: true, validators: [Validators.required, dottedIPv4Validator] });
-  /** The name of a new drive; required, letters, digits and blanks only. */
-  readonly nameControl = new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(DRIVE_NAME_PATTERN)] });
+  /** The name of a new drive; required, letters, digits and blanks only, at most `MAX_DRIVE_NAME_LENGTH` of them. */
+  readonly nameControl = new FormControl('', {
+    nonNullable: true,
+    validators: [Validators.required, Validators.pattern(DRIVE_NAME_PATTERN), Validators.maxLength(MAX_DRIVE_NAME_LENGTH)],
+  });
   /** The add row's two fields. */
   readonly addForm = new FormGroup({ ipControl: this.ipControl, nameControl: this.nameControl });
 
