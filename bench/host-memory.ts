@@ -1,6 +1,7 @@
-// Resident memory of everything `npm run host` starts (npm itself aside): idle, after 10 logins,
-// under 50 bridge sockets × 200 queries, and once that load is gone. The drive is an emulator on a
-// loopback address in this process. Linux only (reads /proc).
+// Resident memory of every process `npm run host` leaves running, npm itself, the host and the
+// analysis child (once an analyzer request has started it) counted apart: idle, after 10 logins,
+// under 50 bridge sockets × 200 queries, once that load is gone, and with the analysis child
+// started. The drive is an emulator on a loopback address in this process. Linux only (reads /proc).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -32,12 +33,22 @@ const RELEASE_WATCH_MS = 60_000;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
-/** The processes below npm, with the median of a few samples of their total. */
+/** Who a process is, for the figures: npm with its shell, the host, or the analysis child. */
+type Role = 'npm' | 'host' | 'analysis child' | 'other';
+
+function roleOf(entry: ResidentProcess, npmPid: number): Role {
+  if (entry.pid === npmPid || /^(\S*\/)?(npm|sh)( |$)/.test(entry.command)) return 'npm';
+  if (/python/i.test(entry.command)) return 'analysis child';
+  if (/host\/main\.(js|ts)/.test(entry.command)) return 'host';
+  return 'other';
+}
+
+/** npm and everything below it, with the median of a few samples of their total. */
 async function sample(npm: ChildProcess): Promise<{ total: number; processes: ResidentProcess[] }> {
   const totals: number[] = [];
   let processes: ResidentProcess[] = [];
   for (let i = 0; i < 5; i++) {
-    processes = processTree(npm.pid!).filter((entry) => entry.pid !== npm.pid);
+    processes = processTree(npm.pid!);
     totals.push(processes.reduce((sum, entry) => sum + entry.rss, 0));
     await pause(400);
   }
@@ -115,9 +126,20 @@ async function bridgeLoad(tokens: string[]): Promise<WebSocket[]> {
   return sockets;
 }
 
-function print(label: string, figures: { total: number; processes: ResidentProcess[] }): void {
-  const parts = figures.processes.map((entry) => `${entry.command.slice(0, 60)} ${mb(entry.rss)}`).join('; ');
-  console.log(`  ${label.padEnd(28)} ${mb(figures.total).padStart(9)}  (${parts})`);
+function print(label: string, figures: { total: number; processes: ResidentProcess[] }, npmPid: number): void {
+  const byRole = new Map<Role, number>();
+  for (const entry of figures.processes) byRole.set(roleOf(entry, npmPid), (byRole.get(roleOf(entry, npmPid)) ?? 0) + entry.rss);
+  const parts = (['npm', 'host', 'analysis child', 'other'] as const)
+    .filter((role) => byRole.has(role))
+    .map((role) => `${role} ${mb(byRole.get(role)!)}`)
+    .join(', ');
+  console.log(`  ${label.padEnd(30)} ${mb(figures.total).padStart(9)}  (${parts})`);
+}
+
+/** Asks the analyzer for its version, which starts the analysis child, as an analyzer screen does. */
+async function startAnalysisChild(): Promise<string> {
+  const res = await fetch(`http://127.0.0.1:${HTTP_PORT}/matlab/frequencyAnalyzer?q=getVersion`);
+  return `${res.status} ${await res.text()}`;
 }
 
 /** Runs the benchmark and prints its figures. */
@@ -145,15 +167,21 @@ export async function benchHostMemory(): Promise<void> {
       afterLoad = await sample(host.npm);
     }
     const releasedAfter = Math.round((Date.now() - closedAt) / 1000);
+    const analyzerAnswer = await startAnalysisChild();
+    const withChild = await sample(host.npm);
 
-    console.log(`Resident memory of the processes \`npm run host\` starts (npm aside), drive emulator on ${DRIVE}:`);
-    print('idle', idle);
-    print(`after ${LOGINS} logins`, afterLogins);
-    print(`${SOCKETS} sockets × ${QUERIES_PER_SOCKET} queries`, underLoad);
-    print(`after the load (${releasedAfter} s)`, afterLoad);
+    const npmPid = host.npm.pid!;
+    console.log(`Resident memory of the processes \`npm run host\` leaves running, drive emulator on ${DRIVE}:`);
+    print('idle', idle, npmPid);
+    print(`after ${LOGINS} logins`, afterLogins, npmPid);
+    print(`${SOCKETS} sockets × ${QUERIES_PER_SOCKET} queries`, underLoad, npmPid);
+    print(`after the load (${releasedAfter} s)`, afterLoad, npmPid);
+    print('analysis child started', withChild, npmPid);
+    console.log(`  (the version query that started it answered ${analyzerAnswer.slice(0, 80)})`);
+    const idleHost = idle.processes.filter((entry) => roleOf(entry, npmPid) !== 'npm').reduce((sum, entry) => sum + entry.rss, 0);
     const growth = afterLoad.total / idle.total - 1;
     console.log(
-      `  idle ${idle.total <= IDLE_TARGET_MB * 1024 * 1024 ? 'within' : 'ABOVE'} the ${IDLE_TARGET_MB} MB target; ` +
+      `  idle without npm ${mb(idleHost)}: ${idleHost <= IDLE_TARGET_MB * 1024 * 1024 ? 'within' : 'ABOVE'} the ${IDLE_TARGET_MB} MB target; ` +
         `after the load ${(growth * 100).toFixed(1)} % above idle (limit ${GROWTH_LIMIT * 100} %)`,
     );
   } finally {

@@ -161,6 +161,26 @@ test('live points go into the series\' own lists and the drawn columns without a
   expect(after).toEqual({ count: 1101, range: { min: 0, max: 1100 }, mark: 'first' });
 });
 
+test('a recording handed over as columns shows what the same recording as point lists shows', async ({ page }) => {
+  const shown = await inChartHarness(page, (harness) => {
+    harness.drawColumns(1, { signals: 3, samples: 1001 });
+    const [points, columns] = [harness.charts[0], harness.charts[1]];
+    points.showTooltipAt(250.2);
+    columns.showTooltipAt(250.2);
+    return {
+      ranges: [points, columns].map((chart) => [chart.visibleXRange(), chart.visibleYRange(0), chart.visibleYRange(2)]),
+      pixels: [points, columns].map((chart) => chart.pixelOfValue(500) - chart.plotBounds()!.x1),
+      listed: harness.pointCount(1, 0),
+    };
+  }, null);
+  expect(shown.ranges[1]).toEqual(shown.ranges[0]);
+  expect(shown.pixels[1]).toBeCloseTo(shown.pixels[0], 6);
+  expect(shown.listed).toBe(0);
+  const texts = await Promise.all(['0', '1'].map((slot) => page.locator(`[data-slot="${slot}"] .kyt-chart-tooltip`).innerText()));
+  expect(texts[1]).toBe(texts[0]);
+  expect(texts[0]).toContain('signal 2: ');
+});
+
 test('series with different X values share one axis: each keeps its own samples, with gaps between them', async ({ page }) => {
   const rows = await inChartHarness(page, (harness) => {
     const first = Array.from({ length: 100 }, (_v, i) => ({ x: i, y: i }));

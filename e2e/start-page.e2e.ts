@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Response } from '@playwright/test';
+import { getUrl } from '../host/windows-manager/start-page.js';
 
 test('the host serves the interface at its start page', async ({ page }) => {
   const response = await page.goto('/');
@@ -28,4 +29,26 @@ test('until the interface has started, the page shows the product logo above "Lo
     return image.complete && image.naturalWidth > 0;
   })).toBe(true);
   expect((await request.get('/assets/pics/qm+.png')).status()).toBe(200);
+});
+
+test('the window\'s start page is the login screen, its scripts come compressed, and nothing asks the analyzer', async ({ page }) => {
+  const scripts: Response[] = [];
+  const analyzerRequests: string[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(response);
+  });
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/matlab')) analyzerRequests.push(request.url());
+  });
+  await page.goto(new URL(getUrl(false, 4004)).pathname);
+  await expect(page.getByRole('button', { name: 'USE IN OFFLINE MODE' })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/login');
+
+  const large = [];
+  for (const response of scripts) if ((await response.body()).length > 1024) large.push(response);
+  expect(large.length).toBeGreaterThan(0);
+  expect(new Set(await Promise.all(large.map((response) => response.headerValue('content-encoding'))))).toEqual(new Set(['br']));
+  // The analysis process starts with the first analyzer request; the login screen makes none.
+  await page.waitForLoadState('networkidle');
+  expect(analyzerRequests).toEqual([]);
 });

@@ -17,6 +17,7 @@ export interface Shape {
 /** What the benchmark calls in the page. */
 interface PageHarness {
   drawRecording(slot: number, shape: Shape): number;
+  drawColumns(slot: number, shape: Shape): number;
   drawBare(slot: number, shape: Shape): number;
   zoom(slot: number, min: number, max: number): number;
   zoomBare(min: number, max: number): number;

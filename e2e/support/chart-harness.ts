@@ -44,6 +44,7 @@ export interface PageEvent {
 /** The chart layer's harness page (`/test-hosts/chart`). */
 export interface PageHarness {
   drawRecording(slot: number, shape: { signals: number; samples: number; step?: number; start?: number }, extra?: Record<string, unknown>): number;
+  drawColumns(slot: number, shape: { signals: number; samples: number; step?: number; start?: number }, extra?: Record<string, unknown>): number;
   draw(slot: number, spec: Record<string, unknown>): number;
   charts: PageChart[];
   events: PageEvent[][];

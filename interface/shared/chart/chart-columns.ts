@@ -1,4 +1,5 @@
 import type { ChartPoint } from '../../core/utils/chart-point';
+import type { ChartColumnData } from './chart-types';
 
 /** A column of numbers: typed with room to grow, or a plain list where `null` marks a gap. */
 export type Column = Float64Array | (number | null)[];
@@ -22,6 +23,20 @@ export class ChartColumns {
     if (series.length === 0) return;
     if (sharesX(series)) this.fillShared(series);
     else this.fillMerged(series);
+  }
+
+  /**
+   * Columns that the caller already holds, taken as they are: nothing is read or copied until
+   * live points need more room. Fails when a column's length differs from the X column's.
+   */
+  static of(data: ChartColumnData): ChartColumns {
+    const columns = new ChartColumns([]);
+    const length = data.x.length;
+    if (data.y.some((column) => column.length !== length)) throw new RangeError('Every Y column needs the length of the X column');
+    columns.x = data.x;
+    columns.ys = [...data.y];
+    columns.length = length;
+    return columns;
   }
 
   /** The X column and the Y columns, each exactly `length` long (views, not copies). */

@@ -75,7 +75,7 @@ export abstract class ChartSurface {
     this.legend.element.hidden = spec.legend === false;
     this.element.append(this.plotElement, this.legend.element, this.hover.crosshair, this.hover.tooltip.element);
     container.replaceChildren(this.element);
-    this.columns = new ChartColumns(spec.series.map((series) => series.points));
+    this.columns = spec.columns && !spec.xySeries ? ChartColumns.of(spec.columns) : new ChartColumns(spec.series.map((series) => series.points));
     this.pan = new ChartPan(() => this.u, () => spec.xAxis?.logarithmic ?? false, (min, max) => this.panned(min, max));
   }
 

@@ -101,6 +101,20 @@ export interface ChartSpec {
   legend?: boolean;
   /** The chart's height in px (default: the container's height, at least 200). */
   height?: number;
+  /**
+   * The columns to draw, when the caller holds its data as columns: given, the chart draws them as
+   * they are (kept by reference, not copied) and reads no series' `points` for drawing. Not for
+   * `xySeries`.
+   */
+  columns?: ChartColumnData;
+}
+
+/** A chart's data as columns: the X values shared by every series and one Y column per series, all of one length. */
+export interface ChartColumnData {
+  /** The X values, ascending. */
+  x: Float64Array;
+  /** The Y values of each series, in series order; NaN marks a gap. */
+  y: Float64Array[];
 }
 
 /** What started a change of the visible range. */

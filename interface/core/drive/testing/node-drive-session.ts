@@ -86,6 +86,17 @@ export interface NodeDriveSession {
   close(): void;
 }
 
+/**
+ * One hop across the stand-in's thread boundary: a task of its own, as a worker's message is, but
+ * without the timer's clamp of about a millisecond, which a real message does not pay and which
+ * would hide the services' own cost in the benchmarks.
+ */
+function hop(task: () => void): void {
+  const immediate = (globalThis as { setImmediate?: (callback: () => void) => unknown }).setImmediate;
+  if (immediate) immediate(task);
+  else setTimeout(task, 0);
+}
+
 /** The connection worker's logic on the same thread, with the hop to the worker kept asynchronous. */
 class SameThreadWorkerPort extends ConnectionWorkerPort {
   private handler: ((message: WorkerToServiceMessage) => void) | null = null;
@@ -95,12 +106,12 @@ class SameThreadWorkerPort extends ConnectionWorkerPort {
     super();
     this.connection = new SAConnection((message) => {
       if (message.serverMsg && message.msg === WorkerControl.Connected) onConnected();
-      setTimeout(() => this.handler?.(message), 0);
+      hop(() => this.handler?.(message));
     }, openSocket);
   }
 
   override postMessage(message: ServiceToWorkerMessage): void {
-    setTimeout(() => handleServiceMessage(this.connection, message), 0);
+    hop(() => handleServiceMessage(this.connection, message));
   }
 
   override listen(handler: (message: WorkerToServiceMessage) => void): void {

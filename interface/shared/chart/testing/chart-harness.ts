@@ -1,7 +1,7 @@
 import uPlot from 'uplot';
 import type { ChartPoint } from '../../../core/utils/chart-point';
 import { KytChart } from '../kyt-chart';
-import type { ChartHandlers, ChartSpec, RangeChange } from '../chart-types';
+import type { ChartColumnData, ChartHandlers, ChartSpec, RangeChange } from '../chart-types';
 
 /** What a test or the bench reads back of one harness chart. */
 export interface HarnessEvent {
@@ -30,6 +30,15 @@ export function makeRecording({ signals, samples, step = 1, start = 0 }: Recordi
   return Array.from({ length: signals }, (_s, s) =>
     Array.from({ length: samples }, (_i, i) => ({ x: start + i * step, y: Math.sin((i + s * 37) / 200) * (s + 1) * 10 + s })),
   );
+}
+
+/** The columns of a recording of `shape`: the X values and one Y column per signal. */
+export function recordingColumns(shape: RecordingShape): ChartColumnData {
+  const datasets = makeRecording(shape);
+  const x = new Float64Array(datasets[0]?.length ?? 0);
+  datasets[0]?.forEach((point, i) => (x[i] = point.x));
+  const y = datasets.map((points) => Float64Array.from(points, (point) => point.y));
+  return { x, y };
 }
 
 /** A chart spec of `datasets`, one axis per signal. */
@@ -93,22 +102,31 @@ export class ChartHarness {
     return this.draw(slot, recordingSpec(makeRecording(shape), extra));
   }
 
-  /** Draws the same kind of recording with uPlot alone, set up as the layer sets it up; answers the time in ms. */
+  /**
+   * Draws a recording of `shape` handed to the chart as columns, as a caller that holds them does
+   * (made before the clock starts, as for `drawBare`); answers the time in ms.
+   */
+  drawColumns(slot: number, shape: RecordingShape, extra: Partial<ChartSpec> = {}): number {
+    const columns = recordingColumns(shape);
+    const spec = recordingSpec(
+      columns.y.map(() => []),
+      { ...extra, columns },
+    );
+    return this.draw(slot, spec);
+  }
+
+  /**
+   * Draws the same kind of recording with uPlot alone, set up as the layer sets it up, given the
+   * columns (made before the clock starts); answers the time in ms.
+   */
   drawBare(slot: number, shape: RecordingShape): number {
     this.bare?.destroy();
-    const datasets = makeRecording(shape);
+    const { x, y: ys } = recordingColumns(shape);
     const container = this.slot(slot);
     container.replaceChildren();
     const start = performance.now();
-    const x = new Float64Array(datasets[0].length);
-    datasets[0].forEach((point, i) => (x[i] = point.x));
-    const ys = datasets.map((points) => {
-      const column = new Float64Array(points.length);
-      for (let i = 0; i < points.length; i++) column[i] = points[i].y;
-      return column;
-    });
     const scales: uPlot.Scales = { x: { time: false } };
-    datasets.forEach((_points, s) => (scales[`y${s}`] = { auto: true }));
+    ys.forEach((_column, s) => (scales[`y${s}`] = { auto: true }));
     this.bare = new uPlot(
       {
         width: container.clientWidth,
@@ -117,8 +135,8 @@ export class ChartHarness {
         legend: { show: false },
         cursor: { x: false, y: false, points: { show: false } },
         scales,
-        series: [{}, ...datasets.map((_points, s) => ({ stroke: COLORS[s % COLORS.length], scale: `y${s}`, points: { show: false } }))],
-        axes: [{}, ...datasets.map((_points, s) => ({ scale: `y${s}`, show: s < 4 }))],
+        series: [{}, ...ys.map((_column, s) => ({ stroke: COLORS[s % COLORS.length], scale: `y${s}`, points: { show: false } }))],
+        axes: [{}, ...ys.map((_column, s) => ({ scale: `y${s}`, show: s < 4 }))],
       },
       [x, ...ys] as unknown as uPlot.AlignedData,
       // Committed at once, as the layer does, so that both times include the drawing.
