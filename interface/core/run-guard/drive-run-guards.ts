@@ -1,4 +1,5 @@
 import { type DestroyRef, Injectable, inject } from '@angular/core';
+import type { AxisInfo } from '../drive/axis-info';
 import { DriveService } from '../drive/drive.service';
 import { error } from '../logging/log';
 import { RunGuard } from './run-guard';
@@ -6,7 +7,9 @@ import { runEndingText } from './run-ending-texts';
 
 /**
  * Run guards wired to the drive: the axis is disabled through the drive service at every end, a
- * lost connection ends the run as "disconnected", and a fault on the run's axis ends it as "fault".
+ * lost connection ends the run as "disconnected", and a fault on the run's axis ends it as "fault",
+ * also one that came and went between two status reads (the axis's fault counter moved since the
+ * run started: the drive disabled the axis meanwhile, and the run must not enable it again).
  * Given a `DestroyRef`, closing the screen ends the run as "left".
  */
 @Injectable({ providedIn: 'root' })
@@ -19,14 +22,26 @@ export class DriveRunGuards {
     const connection = this.drive.isConnected$$.subscribe((isConnected) => {
       if (!isConnected) guard.stop('disconnected', runEndingText('disconnected'));
     });
+    let latest: readonly AxisInfo[] = [];
+    // The fault counter of the run's axis as the run started; null while no run is under way.
+    let counterAtStart: number | null = null;
+    const runs = guard.state$.subscribe((state) => {
+      if (!state.isRunning) counterAtStart = null;
+      else if (counterAtStart === null && state.axis !== null) counterAtStart = latest.find((info) => info.number === state.axis)?.faultsCounter ?? null;
+    });
     const faults = this.drive.AxesInfo$$.subscribe((axes) => {
+      latest = axes;
       const axis = guard.run?.axis;
       if (axis === undefined) return;
-      if ((axes.find((info) => info.number === axis)?.faults.length ?? 0) > 0) guard.stop('fault', runEndingText('fault'));
+      const info = axes.find((each) => each.number === axis);
+      if ((info?.faults.length ?? 0) > 0) guard.stop('fault', runEndingText('fault'));
+      else if (info && counterAtStart !== null && info.faultsCounter !== counterAtStart) guard.stop('fault', runEndingText('fault'));
+      else if (info && counterAtStart === null && guard.isRunning) counterAtStart = info.faultsCounter;
     });
     destroyRef?.onDestroy(() => {
       connection.unsubscribe();
       faults.unsubscribe();
+      runs.unsubscribe();
       guard.stop('left', runEndingText('left'));
     });
     return guard;

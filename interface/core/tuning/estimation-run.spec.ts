@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RunGuard, type RunStopReason } from '../run-guard';
 import { EST_MAX_RUN_MS, EstimationRun, estimationCautionData } from './estimation-run';
 import { FakeEstimationHost } from './testing/fake-estimation-host';
 
@@ -121,7 +122,7 @@ describe('estimation run: stopping', () => {
     expect(host.lines()).toEqual([
       'p opmode[1]', 's en[1] 0', 's opmode[1] -8 !', 's en[1] 1', ...PROFILE, 's move[1] 1000000000',
       'p est.status[1]', 'p est.status[1]',
-      's est.enable[1] 0', 's en[1] 0', 's opmode[1] -9 !',
+      's est.enable[1] 0', 's en[1] 0', 's opmode[1] -9 !', 's en[1] 0',
     ]);
     expect(host.current).toMatchObject({ isRunning: false, isDone: false, isStopped: true, shouldCheckEstimationStatus: false, estLmjrVel: '0.4' });
   });
@@ -133,7 +134,7 @@ describe('estimation run: stopping', () => {
     await vi.advanceTimersByTimeAsync(5000);
     await stopping;
 
-    expect(host.wire).toEqual(['t=0 p opmode[1]', 't=0 s en[1] 0', 't=100 s est.enable[1] 0', 't=100 s en[1] 0', 't=300 s opmode[1] -9 !']);
+    expect(host.wire).toEqual(['t=0 p opmode[1]', 't=0 s en[1] 0', 't=100 s est.enable[1] 0', 't=100 s en[1] 0', 't=300 s opmode[1] -9 !', 't=300 s en[1] 0']);
     expect(host.current).toMatchObject({ isRunning: false, isStopped: true });
   });
 
@@ -141,7 +142,7 @@ describe('estimation run: stopping', () => {
     const host = drive('0', ['Estimating']).refuseWrite('opmode[1]', '{"Error":5,"Message":"Failed"}');
     await confirmedRun(host, 5000);
 
-    expect(host.lines()).toEqual(['p opmode[1]', 's en[1] 0', 's opmode[1] -8 !', 's est.enable[1] 0', 's en[1] 0', 's opmode[1] 0 !']);
+    expect(host.lines()).toEqual(['p opmode[1]', 's en[1] 0', 's opmode[1] -8 !', 's est.enable[1] 0', 's en[1] 0', 's opmode[1] 0 !', 's en[1] 0']);
     expect(host.current).toMatchObject({ isRunning: false, isDone: false, isStopped: true });
   });
 
@@ -154,7 +155,7 @@ describe('estimation run: stopping', () => {
 
     expect(moves).toBe(EST_MAX_RUN_MS / 1000 + 1);
     expect(host.warnings).toEqual([['Estimation timed out', 3000]]);
-    expect(host.lines().slice(before)).toEqual(['s est.enable[1] 0', 's en[1] 0', 's opmode[1] -8 !']);
+    expect(host.lines().slice(before)).toEqual(['s est.enable[1] 0', 's en[1] 0', 's opmode[1] -8 !', 's en[1] 0']);
     expect(host.current).toMatchObject({ isRunning: false, isDone: false, isStopped: true });
   });
 
@@ -164,6 +165,51 @@ describe('estimation run: stopping', () => {
 
     expect(host.warnings).toEqual([]);
     expect(host.current.isDone).toBe(true);
+  });
+});
+
+describe('estimation run: ended from outside', () => {
+  it.each<[RunStopReason, boolean]>([
+    ['stopped', false],
+    ['fault', true],
+    ['disconnected', true],
+  ])('on %s while it waits for motion: the poll ends, no move follows, the mode goes back and the axis ends disabled', async (reason, isNoticed) => {
+    const host = drive('-9', ['Waiting for motion']);
+    const guard = new RunGuard({ disable: (axis) => host.setParam(`en[${axis}]`, 0, false) });
+    const run = new EstimationRun(host, guard);
+    await run.start();
+    host.answer(true);
+    await vi.advanceTimersByTimeAsync(2500);
+    const before = host.lines().length;
+
+    guard.stop(reason, 'ended from outside');
+    await vi.advanceTimersByTimeAsync(60_000);
+
+    expect(host.lines().slice(before)).toEqual(['s est.enable[1] 0', 's en[1] 0', 's opmode[1] -9 !', 's en[1] 0']);
+    expect(host.current).toMatchObject({ isRunning: false, isDone: false, isStopped: true, shouldCheckEstimationStatus: false });
+    expect(host.warnings).toEqual(isNoticed ? [['ended from outside', 3000]] : []);
+    expect(run.isRunning).toBe(false);
+  });
+
+  it('keeps the run shown as running through a reconnection until its end has put the axis back, then reads the axis values', async () => {
+    const host = drive('-9', ['Waiting for motion']).answerRead('motor.j[1]', '0.0002');
+    const guard = new RunGuard({ disable: (axis) => host.setParam(`en[${axis}]`, 0, false) });
+    const run = new EstimationRun(host, guard);
+    await run.start();
+    host.answer(true);
+    await vi.advanceTimersByTimeAsync(2500);
+
+    // The link drops and comes back: the guard ends the run, the service reads the axis again.
+    guard.stop('disconnected', 'Link lost');
+    const reading = run.readAxisValues();
+    expect(host.current.isRunning).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await reading;
+
+    const afterEnd = host.lines().slice(host.lines().lastIndexOf('s opmode[1] -9 !'));
+    expect(afterEnd.filter((line) => line.startsWith('s move') || line.startsWith('p est.status'))).toEqual([]);
+    expect(afterEnd.slice(0, 3)).toEqual(['s opmode[1] -9 !', 's en[1] 0', 'p motor.j[1]']);
+    expect(host.current).toMatchObject({ isRunning: false, isStopped: true, rotorInertiaControl: '0.0002' });
   });
 });
 

@@ -1,6 +1,7 @@
 import type { QueryResult } from '../connection/query-result';
 import type { ActionRequiredDialogData } from '../dialogs/action-required-dialog/action-required-dialog.component';
 import type { ParamReadResult, ParamValue, ParamWriteResult } from '../drive/drive-parameters';
+import { type GuardedRun, RunGuard, runEndingText } from '../run-guard';
 import { readText } from './autotune-progress';
 import type { EstimationState } from './estimation-state';
 
@@ -70,31 +71,38 @@ export function isSaveAccepted(reply: QueryResult): boolean {
  * One inertia and friction estimation at a time on the selected axis: the reads of the axis
  * values, the start after the caution dialog (into position mode when needed, estimator on,
  * profile, move), the status poll as a chain of ticks, the end on "Done", the stop and the save.
- * Every write waits for its reply before the next. A stop, a new start or the time limit ends the
- * run at once: its pending tick, its start steps and its end handling then send nothing more.
+ * Every write waits for its reply before the next. The run goes through a run guard: a stop, a
+ * lost link, a fault on the axis or the time limit end it at once, its pending tick and start
+ * steps then send nothing more, and its end puts the estimator off, the axis disabled and its
+ * former mode back.
  */
 export class EstimationRun {
   /** The operating mode of the axis read at the last start, written back at its end. */
   tempOpmode = 0;
-  // Counts runs; work of an ended run compares its number and stops.
-  private run = 0;
-  private runAxis: number | null = null;
   private reads = 0;
-  private tickTimer: ReturnType<typeof setTimeout> | null = null;
-  private limitTimer: ReturnType<typeof setTimeout> | null = null;
+  // The end of the run under way (its end sequence included); settled when none runs.
+  private settled: Promise<void> = Promise.resolve();
 
-  constructor(private readonly host: EstimationHost) {}
+  constructor(private readonly host: EstimationHost, private readonly guard: RunGuard = new RunGuard({ disable: (axis) => host.setParam(`en[${axis}]`, 0, false) })) {}
+
+  /** Whether a run is under way, its end sequence included. */
+  get isRunning(): boolean {
+    return this.guard.isRunning;
+  }
 
   /**
    * Reads the axis values one after the other and returns the state to idle with them and the
    * first target. When reads overlap (a connection and an axis change at once), the last wins.
+   * During a run (a reconnection ends it) the reads wait until the axis is put back.
    */
   async readAxisValues(): Promise<void> {
     const read = ++this.reads;
+    await this.settled;
+    if (read !== this.reads) return;
     const axis = this.host.axis();
     const values: string[] = [];
     for (const name of AXIS_VALUE_NAMES) values.push(readText(await this.host.getParam(`${name}[${axis}]`)));
-    if (read !== this.reads) return;
+    if (read !== this.reads || this.guard.isRunning) return;
     const [rotorInertiaControl = '', accelerationControl = '', decelerationControl = '', velocityControl = '', estLmjrVel = '', estDynamicVel = '', estStaticVel = ''] = values;
     this.host.update({
       isSaved: false, isRunning: false, isDone: false,
@@ -106,25 +114,21 @@ export class EstimationRun {
 
   /** Reads the mode, opens the caution dialog and returns; the run follows a confirmation. */
   async start(): Promise<void> {
+    if (this.guard.isRunning) return;
     const axis = this.host.axis();
-    this.tempOpmode = Number(readText(await this.host.getParam(`opmode[${axis}]`)));
-    const opmode = this.tempOpmode;
+    const opmode = Number(readText(await this.host.getParam(`opmode[${axis}]`)));
     const answer = this.host.openCaution(estimationCautionData(opmode));
-    void answer.then((isConfirmed) => (isConfirmed ? this.runFrom(axis, opmode) : undefined));
+    void answer.then((isConfirmed) => {
+      if (!isConfirmed || this.guard.isRunning) return;
+      this.tempOpmode = opmode;
+      this.settled = this.runFrom(axis, opmode);
+    });
   }
 
-  /** Starts the status poll of the current run with a tick now. */
-  fetchEstimationStatus(): void {
-    this.clearTick();
-    void this.tick(this.run);
-  }
-
-  /** Ends the run: the poll first, then estimator off, axis disabled and its former mode back. */
+  /** Ends the run under way, if any: the poll at once, then estimator off, axis disabled and its former mode back. */
   async stop(): Promise<void> {
-    this.endRun();
-    this.host.update({ shouldCheckEstimationStatus: false });
-    await this.restoreAxis(this.runAxis ?? this.host.axis());
-    this.host.update({ isRunning: false, isDone: false, isStopped: true });
+    this.guard.stop('stopped', runEndingText('stopped'));
+    await this.settled;
   }
 
   /** Has the drive store all parameters; the results count as saved once it says it did. */
@@ -135,24 +139,33 @@ export class EstimationRun {
   }
 
   private async runFrom(axis: number, opmode: number): Promise<void> {
-    this.endRun();
-    const run = this.run;
-    this.runAxis = axis;
     this.host.update({ isSaved: false, isRunning: true, isDone: false, isStopped: false, shouldCheckEstimationStatus: true });
-    this.limitTimer = setTimeout(() => this.timeOut(run), EST_MAX_RUN_MS);
+    const outcome = await this.guard.start(axis, (run) => this.work(run, axis, opmode), { limitMs: EST_MAX_RUN_MS, keepsAxisOnSuccess: true });
+    if (outcome === null) return;
+    if (outcome.ending === 'succeeded') {
+      const [estLmjrVel = '', estDynamicVel = '', estStaticVel = ''] = outcome.value;
+      this.host.update({ isRunning: false, isDone: true, isStopped: false, shouldCheckEstimationStatus: false, estLmjrVel, estDynamicVel, estStaticVel });
+      return;
+    }
+    if (outcome.ending === 'timed-out') this.host.warn($localize`:Notice when an inertia and friction estimation did not finish in time:Estimation timed out`, TIMED_OUT_NOTICE_MS);
+    else if (outcome.ending !== 'stopped' && outcome.ending !== 'failed') this.host.warn(outcome.message, TIMED_OUT_NOTICE_MS);
+    this.host.update({ isRunning: false, isDone: false, isStopped: true, shouldCheckEstimationStatus: false });
+  }
+
+  // The start steps, the poll until "Done", then the axis put back and the estimates read.
+  private async work(run: GuardedRun, axis: number, opmode: number): Promise<string[]> {
+    let isRestored = false;
+    // Whatever ends the run before "Done" puts the axis back as the end of a run does.
+    run.onEnd(() => (isRestored ? undefined : this.restoreAxis(axis, (ms) => this.host.wait(ms))));
     const write = (name: string, value: ParamValue, notify = false): Promise<ParamWriteResult> =>
-      this.host.setParam(`${name}[${axis}]`, value, notify);
+      run.step(() => this.host.setParam(`${name}[${axis}]`, value, notify));
     if (opmode === ESTIMATION_OPMODE) {
-      if (readText(await this.host.getParam(`en[${axis}]`)) === '0' && this.isCurrent(run)) await write('en', 1);
+      if (readText(await run.step(() => this.host.getParam(`en[${axis}]`))) === '0') await write('en', 1);
     } else {
       await write('en', 0);
-      await this.host.wait(MODE_SWITCH_WAIT_MS);
-      if (!this.isCurrent(run)) return;
-      if ((await write('opmode', ESTIMATION_OPMODE, true)) !== '') {
-        if (this.isCurrent(run)) await this.stop();
-        return;
-      }
-      if (this.isCurrent(run)) await write('en', 1);
+      await run.step(() => this.host.wait(MODE_SWITCH_WAIT_MS));
+      if ((await write('opmode', ESTIMATION_OPMODE, true)) !== '') throw new Error('The axis did not take position mode');
+      await write('en', 1);
     }
     const profile = this.host.state();
     const steps: ReadonlyArray<readonly [string, ParamValue]> = [
@@ -163,74 +176,37 @@ export class EstimationRun {
       ['p2p.vcruise', profile.velocityControl],
       ['move', this.signedTarget()],
     ];
-    for (const [name, value] of steps) {
-      if (!this.isCurrent(run)) return;
-      await write(name, value);
+    for (const [name, value] of steps) await write(name, value);
+    // The poll: each tick 1000 ms after the last one was handled, until "Done".
+    for (;;) {
+      const status = readText(await run.step(() => this.host.getParam(`est.status[${axis}]`)));
+      this.host.publishStatus(status);
+      run.checkpoint();
+      if (status === ESTIMATOR_STATUS.done) break;
+      // Not awaited, as the drive queues the next read behind it; refused once the run has ended.
+      if (status === ESTIMATOR_STATUS.waitingForMotion) void write('move', this.signedTarget()).catch(() => undefined);
+      await run.wait(ESTIMATION_POLL_MS);
     }
-    if (this.isCurrent(run)) this.fetchEstimationStatus();
-  }
-
-  private async tick(run: number): Promise<void> {
-    this.tickTimer = null;
-    if (!this.isCurrent(run)) return;
-    const axis = this.runAxis ?? this.host.axis();
-    const status = readText(await this.host.getParam(`est.status[${axis}]`));
-    this.host.publishStatus(status);
-    if (!this.isCurrent(run)) return;
-    if (status === ESTIMATOR_STATUS.waitingForMotion) void this.host.setParam(`move[${axis}]`, this.signedTarget(), false);
-    if (status === ESTIMATOR_STATUS.done) return this.finish(run, axis);
-    this.tickTimer = setTimeout(() => void this.tick(run), ESTIMATION_POLL_MS);
-  }
-
-  private async finish(run: number, axis: number): Promise<void> {
-    this.clearLimit();
-    await this.restoreAxis(axis);
+    await this.restoreAxis(axis, (ms) => run.step(() => this.host.wait(ms)), run);
+    isRestored = true;
     const estimates: string[] = [];
-    for (const name of ['est.lmjr', 'est.fric.dynamic', 'est.fric.static']) estimates.push(readText(await this.host.getParam(`${name}[${axis}]`)));
-    // A stop that began meanwhile has the last word.
-    if (!this.isCurrent(run)) return;
-    const [estLmjrVel = '', estDynamicVel = '', estStaticVel = ''] = estimates;
-    this.host.update({ isRunning: false, isDone: true, isStopped: false, shouldCheckEstimationStatus: false, estLmjrVel, estDynamicVel, estStaticVel });
+    for (const name of ['est.lmjr', 'est.fric.dynamic', 'est.fric.static']) estimates.push(readText(await run.step(() => this.host.getParam(`${name}[${axis}]`))));
+    return estimates;
   }
 
   // Estimator off, axis disabled, and after the pause its former mode with the drive's notice.
-  private async restoreAxis(axis: number): Promise<void> {
-    await this.host.setParam(`est.enable[${axis}]`, 0, false);
-    await this.host.setParam(`en[${axis}]`, 0, false);
-    await this.host.wait(MODE_SWITCH_WAIT_MS);
-    await this.host.setParam(`opmode[${axis}]`, this.tempOpmode, true);
-  }
-
-  private timeOut(run: number): void {
-    this.limitTimer = null;
-    if (!this.isCurrent(run)) return;
-    this.host.warn($localize`:Notice when an inertia and friction estimation did not finish in time:Estimation timed out`, TIMED_OUT_NOTICE_MS);
-    void this.stop();
+  private async restoreAxis(axis: number, wait: (ms: number) => Promise<void>, run?: GuardedRun): Promise<void> {
+    const write = (name: string, value: ParamValue, notify = false): Promise<ParamWriteResult> =>
+      run ? run.step(() => this.host.setParam(`${name}[${axis}]`, value, notify)) : this.host.setParam(`${name}[${axis}]`, value, notify);
+    await write('est.enable', 0);
+    await write('en', 0);
+    await wait(MODE_SWITCH_WAIT_MS);
+    await write('opmode', this.tempOpmode, true);
   }
 
   private signedTarget(): number {
     const { targetPositionControl, reverse } = this.host.state();
     const target = Number(targetPositionControl);
     return reverse ? -target : target;
-  }
-
-  private isCurrent(run: number): boolean {
-    return run === this.run && this.host.state().shouldCheckEstimationStatus;
-  }
-
-  private endRun(): void {
-    this.run += 1;
-    this.clearTick();
-    this.clearLimit();
-  }
-
-  private clearTick(): void {
-    if (this.tickTimer !== null) clearTimeout(this.tickTimer);
-    this.tickTimer = null;
-  }
-
-  private clearLimit(): void {
-    if (this.limitTimer !== null) clearTimeout(this.limitTimer);
-    this.limitTimer = null;
   }
 }

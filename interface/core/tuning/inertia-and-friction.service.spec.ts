@@ -138,7 +138,8 @@ describe('InertiaAndFrictionService run', () => {
     await vi.advanceTimersByTimeAsync(EST_MAX_RUN_MS + 1000);
 
     expect(rig.notices).toContainEqual(['Estimation timed out', undefined, { duration: 3000, panelClass: WARNING_NOTICE_CLASS }]);
-    expect(rig.wire().slice(-3)).toEqual(['s est.enable[2] 0', 's en[2] 0', 's opmode[2] -8']);
+    // The axis put back, then disabled once more as every ended run leaves it.
+    expect(rig.wire().slice(-4)).toEqual(['s est.enable[2] 0', 's en[2] 0', 's opmode[2] -8', 's en[2] 0']);
     expect(rig.estimation.store.state).toMatchObject({ isRunning: false, isStopped: true });
   });
 });

@@ -8,6 +8,7 @@ import {
 } from '../dialogs/action-required-dialog/action-required-dialog.component';
 import { DriveNotices } from '../drive/drive-notices';
 import { DriveService } from '../drive/drive.service';
+import { DriveRunGuards } from '../run-guard';
 import { SettingsStore } from '../settings/settings.store';
 import { StoreBase } from '../store/store-base';
 import { EstimationRun } from './estimation-run';
@@ -20,7 +21,8 @@ export const CAUTION_DIALOG_MAX_WIDTH = '500px';
  * Runs one inertia and friction estimation at a time on the selected axis: asks the user to
  * clear the motor area, brings the axis into serial position mode when needed, starts the
  * drive's estimator and a long relative move, follows the estimator's status every second and,
- * at "Done", puts the axis back into its former mode and reads the estimates. The estimation
+ * at "Done", puts the axis back into its former mode and reads the estimates. The run goes
+ * through a run guard, so a lost link or a fault ends it with the axis put back. The estimation
  * screen shows the state; the axis selector refuses another axis while a run goes on. The state
  * lives as long as the interface and is kept nowhere.
  */
@@ -41,7 +43,8 @@ export class InertiaAndFrictionService extends StoreBase<EstimationState> {
     publishStatus: (status) => this.statusSubject.next(status),
     warn: (message, durationMs) => this.notices.failure(message, durationMs),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  });
+    // A lost link or a fault on the axis ends the run at once, and its end puts the axis back.
+  }, inject(DriveRunGuards).create());
 
   /** Whether an estimation runs; false at start. */
   readonly isRunning$: Observable<boolean> = this.store.selectShared('isRunning');
@@ -91,11 +94,6 @@ export class InertiaAndFrictionService extends StoreBase<EstimationState> {
   /** Ends a run: the poll at once, then estimator off, axis disabled and its former mode back. */
   stopEstimation(): Promise<void> {
     return this.run.stop();
-  }
-
-  /** Starts the status poll of the run under way. */
-  fetchEstimationStatus(): void {
-    this.run.fetchEstimationStatus();
   }
 
   /** Has the drive store all parameters, with its notice; the results count as saved once it did. */

@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import type { RunGuard } from '../../core/run-guard';
 import { HC_PARAMS, LEARNING_POLL_MS, LEARNING_STATUS } from './harmonic-compensation.constants';
 import { initialResults, parseDataFromInfo, type LearningResults } from './learning-info';
 
@@ -34,8 +35,17 @@ export class HarmonicLearningRun {
   private isTicking = false;
   // The axis the run was started on: its poll and its stop stay there whatever is selected since.
   private runAxis: number | null = null;
+  // Ends the guarded hold of a run that ended by itself or by its stop.
+  private release: (() => void) | null = null;
 
-  constructor(private readonly host: LearningRunHost) {}
+  /** What the tab says about how the last run was ended from outside (a fault, a lost link); empty otherwise. */
+  readonly endingText = signal('');
+
+  /**
+   * `guard`, when given, holds each run while the drive learns: a fault on the axis or a lost link
+   * ends it at once with the stop writes, and the axis is left disabled.
+   */
+  constructor(private readonly host: LearningRunHost, private readonly guard?: RunGuard) {}
 
   /** Whether a run is under way. */
   get isRunning(): boolean {
@@ -44,7 +54,8 @@ export class HarmonicLearningRun {
 
   /** Asks, then arms the learning, enables the axis and polls; a refused write ends it "stopped". */
   async start(): Promise<void> {
-    if (!(await this.host.confirm())) return;
+    if (!(await this.host.confirm()) || this.guard?.isRunning === true) return;
+    this.endingText.set('');
     this.state.set('started');
     this.status.set('');
     this.results.set(initialResults());
@@ -60,6 +71,7 @@ export class HarmonicLearningRun {
     }
     this.endPoll();
     this.timer = setInterval(() => void this.tick(), LEARNING_POLL_MS);
+    this.holdUnderGuard(axis);
   }
 
   /** Goes to `target`, disables the axis and ends the learning (with notices); a refused write ends "stopped". */
@@ -70,6 +82,22 @@ export class HarmonicLearningRun {
     const end = await this.host.write(`${HC_PARAMS.learn}[${axis}]`, '0');
     if (disable !== '' || end !== '') this.state.set('stopped');
     this.endPoll();
+    const release = this.release;
+    this.release = null;
+    release?.();
+  }
+
+  // The learning runs in the drive; the guard holds it until it ends, and ends it on a fault or a lost link.
+  private holdUnderGuard(axis: number): void {
+    if (!this.guard) return;
+    void this.guard
+      .start(axis, (run) => new Promise<void>((resolve) => {
+        this.release = resolve;
+        run.onEnd(() => (this.isRunning ? this.stop('stopped') : undefined));
+      }), { keepsAxisOnSuccess: true })
+      .then((outcome) => {
+        if (outcome && outcome.ending !== 'succeeded' && outcome.ending !== 'stopped') this.endingText.set(outcome.message);
+      });
   }
 
   /**

@@ -99,7 +99,7 @@ describe('InertiaAndFrictionLeaveGuard', () => {
 
     expect([stays, running, leaves]).toEqual([false, true, true]);
     expect(rig.titles.at(-1)).toBe('Warning: Estimation In Progress');
-    expect(rig.connection.commands().slice(-3)).toEqual(['s est.enable[1] 0', 's en[1] 0', 's opmode[1] -8']);
+    expect(rig.connection.commands().slice(-4)).toEqual(['s est.enable[1] 0', 's en[1] 0', 's opmode[1] -8', 's en[1] 0']);
     expect(rig.estimation.store.state).toMatchObject({ isRunning: false, isStopped: true });
   });
 

@@ -5,6 +5,7 @@ import { BehaviorSubject, EMPTY, of } from 'rxjs';
 import { RecordStore } from '../../../core/recorder/record.store';
 import { DriveNotices } from '../../../core/drive/drive-notices';
 import { DriveService } from '../../../core/drive/drive.service';
+import { runEndingText } from '../../../core/run-guard';
 import { SessionRecorderService } from '../../../core/environment/session-recorder.service';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { AutotuneService } from '../../../core/tuning/autotune.service';
@@ -99,7 +100,7 @@ describe('AutotuneComponent start', () => {
     await rig.screen.onAutotuneStartClick();
 
     expect(rig.notices.failures).toEqual([['Could not set autotune.dist', 3000]]);
-    expect(rig.drive.log.slice(-2)).toEqual(['s autotune.enable[1] 0', 's autotune.reset[1] 1']);
+    expect(rig.drive.log.slice(-3)).toEqual(['s autotune.enable[1] 0', 's autotune.reset[1] 1', 's en[1] 0']);
     expect(rig.drive.log).not.toContain('s en[1] 1');
     expect(rig.screen.formGroup.enabled).toBe(true);
   });
@@ -108,8 +109,50 @@ describe('AutotuneComponent start', () => {
     const rig = await openScreen();
     rig.drive.writeReplies.set('autotune.enable[1]', '{"Error":3,"Message":"refused"}');
     await rig.screen.onAutotuneStartClick();
-    expect(rig.drive.log).toEqual(['s en[1] 0', 's autotune.enable[1] 1 !', 'p autotune.enable[1]']);
+    // Nothing armed to switch off; the ended run leaves the axis disabled.
+    expect(rig.drive.log).toEqual(['s en[1] 0', 's autotune.enable[1] 1 !', 'p autotune.enable[1]', 's en[1] 0']);
     expect([rig.notices.failures, rig.screen.formGroup.enabled]).toEqual([[], true]);
+  });
+});
+
+describe('AutotuneComponent run', () => {
+  async function performing() {
+    const rig = await openScreen();
+    rig.drive.values.set('autotune.enable[1]', '1');
+    await rig.screen.onAutotuneStartClick();
+    rig.autotune.report('Performing');
+    await rig.settle();
+    return { ...rig, mark: rig.drive.log.length };
+  }
+
+  it.each([
+    ['a fault on the axis', (rig: Awaited<ReturnType<typeof performing>>) => rig.drive.AxesInfo$$.next([{ number: 1, faults: [{ code: 1 }] }]), 'fault'],
+    ['a lost connection', (rig: Awaited<ReturnType<typeof performing>>) => rig.drive.isConnected$$.next(false), 'disconnected'],
+    ['closing the screen', (rig: Awaited<ReturnType<typeof performing>>) => rig.fixture.destroy(), 'left'],
+  ] as const)('ends at once on %s while the drive tunes: its tuning off, the axis disabled, and says so', async (_case, happen, ending) => {
+    const rig = await performing();
+    happen(rig);
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(rig.drive.log.slice(rig.mark)).toEqual(['s autotune.enable[1] 0', 's autotune.reset[1] 1', 's en[1] 0']);
+    expect(rig.notices.failures).toContainEqual([runEndingText(ending), 3000]);
+  });
+
+  it('STOP during a run switches the tuning off and disables the axis', async () => {
+    const rig = await performing();
+    rig.element.querySelector<HTMLButtonElement>('.kyt-autotune-stop')!.click();
+    await rig.settle();
+    expect(rig.drive.log.slice(rig.mark)).toEqual(['s autotune.enable[1] 0', 's autotune.reset[1] 1', 's en[1] 0']);
+    expect(rig.screen.formGroup.enabled).toBe(true);
+  });
+
+  it('leaves the drive\'s finished tuning alone when it reports "Done"', async () => {
+    const rig = await performing();
+    rig.autotune.report('Done');
+    await rig.settle();
+    rig.fixture.destroy();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rig.drive.log.slice(rig.mark).filter((line) => line.startsWith('s autotune.'))).toEqual([]);
   });
 });
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { MatDialog } from '@angular/material/dialog';
-import { combineLatest, distinctUntilChanged, firstValueFrom, map } from 'rxjs';
+import { combineLatest, distinctUntilChanged, filter, firstValueFrom, map, skipWhile } from 'rxjs';
 import {
   ActionRequiredDialogComponent,
   type ActionRequiredDialogData,
@@ -11,6 +11,7 @@ import {
 import { DriveNotices } from '../../../core/drive/drive-notices';
 import { DriveService } from '../../../core/drive/drive.service';
 import { SessionRecorderService } from '../../../core/environment/session-recorder.service';
+import { DriveRunGuards, type GuardedRun, type RunOutcome, runEndingText } from '../../../core/run-guard';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { AutotuneService } from '../../../core/tuning/autotune.service';
 import { readText } from '../../../core/tuning/autotune-progress';
@@ -73,6 +74,9 @@ export class AutotuneComponent {
   /** The number of the selected axis, for the header. */
   readonly axisNumber = toSignal(this.drive.selectedAxisInfo$$.pipe(map((info) => info.number)));
   private currentStatus: string | undefined;
+  // A run from START until the drive's tuning ends: STOP, a fault, a lost link or closing the
+  // screen end it at once, switch the drive's tuning off and disable the axis.
+  private readonly guard = inject(DriveRunGuards).create(inject(DestroyRef));
 
   constructor() {
     this.service.inScreen = true;
@@ -162,33 +166,67 @@ export class AutotuneComponent {
     if (answer === true) await this.startAutotuningProcess();
   }
 
-  /** The start: the axis disabled, the drive's tuning armed, the settings written again, the axis enabled. */
+  /**
+   * The start: the axis disabled, the drive's tuning armed, the settings written again, the axis
+   * enabled; resolves then, while the run goes on under its guard until the drive's tuning ends.
+   */
   async startAutotuningProcess(): Promise<void> {
+    if (this.guard.isRunning) return;
     this.recorder.reportCustomEvent('feature', { feature: 'autotune' });
     const axis = this.service.selectedAxis;
-    void this.drive.doDisableDrive(axis);
-    const kept = this.formGroup.getRawValue();
-    await this.service.startProcess();
-    const isArmed = readText(await this.drive.getParam(`autotune.enable[${axis}]`)) === '1';
-    const refused = isArmed ? await writeSettings(this.drive, axis, kept) : null;
-    if (isArmed && refused === null) {
-      this.formGroup.disable();
-      await this.drive.doEnableDrive(axis);
-      return;
-    }
-    if (refused !== null) {
-      this.notices.failure(settingRefusedNotice(refused), SETTING_REFUSED_NOTICE_MS);
-      // An armed tuning would start at the next enable with settings the user did not choose.
-      this.service.stopProcess();
-    }
-    this.formGroup.enable();
+    let started: () => void = () => undefined;
+    const isStarted = new Promise<void>((resolve) => (started = resolve));
+    void this.guard.start(axis, (run) => this.tune(run, axis, started), { keepsAxisOnSuccess: true }).then((outcome) => {
+      started();
+      if (outcome) this.afterRun(outcome);
+    });
+    await isStarted;
   }
 
   /** Stops the drive's tuning and disables the axis, without waiting. */
   stopAutotuningProcess(): void {
-    this.service.stopProcess();
     this.formGroup.enable();
+    if (this.guard.isRunning) {
+      this.guard.stop('stopped', runEndingText('stopped'));
+      return;
+    }
+    this.service.stopProcess();
     void this.drive.doDisableDrive(this.service.selectedAxis);
+  }
+
+  private async tune(run: GuardedRun, axis: number, started: () => void): Promise<void> {
+    // Until the drive's tuning has ended by itself, every ending switches it off.
+    let isOver = false;
+    run.onEnd(() => (isOver ? undefined : this.service.stopProcess()));
+    void this.drive.doDisableDrive(axis);
+    const kept = this.formGroup.getRawValue();
+    await run.step(() => this.service.startProcess());
+    const isArmed = readText(await run.step(() => this.drive.getParam(`autotune.enable[${axis}]`))) === '1';
+    const refused = isArmed ? await run.step(() => writeSettings(this.drive, axis, kept)) : null;
+    if (!isArmed || refused !== null) {
+      // Not armed: nothing of the drive's tuning to switch off. Armed with a refused setting, it
+      // would start at the next enable with settings the user did not choose: the end switches it off.
+      isOver = !isArmed;
+      if (refused !== null) this.notices.failure(settingRefusedNotice(refused), SETTING_REFUSED_NOTICE_MS);
+      this.formGroup.enable();
+      throw new Error(refused === null ? 'The drive did not arm its tuning' : `The drive refused ${refused}`);
+    }
+    this.formGroup.disable();
+    await run.step(() => this.drive.doEnableDrive(axis));
+    started();
+    // The drive's tuning runs on its own: the run lasts until it has executed and stopped.
+    const end = await run.step(() =>
+      firstValueFrom(this.service.store.state$.pipe(skipWhile((state) => !state.isExecuting), filter((state) => !state.isExecuting))),
+    );
+    isOver = true;
+    if (!end.processDone) throw new Error(end.processStatus ?? 'The drive ended its tuning');
+  }
+
+  // A run ended by a fault, a lost link, leaving or its time says so; an abort has its own notice.
+  private afterRun(outcome: RunOutcome<void>): void {
+    if (outcome.ending === 'succeeded') return;
+    this.formGroup.enable();
+    if (outcome.ending !== 'stopped' && outcome.ending !== 'failed') this.notices.failure(outcome.message, SETTING_REFUSED_NOTICE_MS);
   }
 
   /**

@@ -19,6 +19,12 @@ class FakeDrive {
   readonly writeReplies = new Map<string, string>();
   table = [ARRAY('hc.icmd.num', '1', '100'), ARRAY('hc.icmd.amp', '-10', '10'), ARRAY('hc.icmd.ph', '0', '360')];
   readonly isConnected$$ = new BehaviorSubject(true);
+  readonly AxesInfo$$ = new BehaviorSubject<Array<{ number: number; faults: unknown[] }>>([]);
+
+  async doDisableDrive(axis = 1): Promise<string> {
+    this.log.push(`s en[${axis}] 0`);
+    return '';
+  }
 
   async getParam(name: string): Promise<string> {
     this.log.push(`p ${name}`);
@@ -165,6 +171,24 @@ describe('HarmonicCompensationMainComponent learning', () => {
     expect(text(rig.element, '.kyt-harmonic-save')).toContain('SAVE TO AXIS 1');
     await rig.settle(3000);
     expect(rig.drive.log.filter((line) => line === 'p hclearn.status[1]')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a fault on the axis', (drive: FakeDrive) => drive.AxesInfo$$.next([{ number: 1, faults: [{ code: 1 }] }]), 'A drive fault ended the run; the axis was disabled and its settings restored'],
+    ['a lost connection', (drive: FakeDrive) => drive.isConnected$$.next(false), 'The connection to the drive was lost during the run'],
+  ])('ends a learning under way at once on %s: axis disabled, learning off, no further poll, and says so', async (_case, happen, said) => {
+    const rig = await openTab();
+    rig.drive.values.set('hclearn.status[1]', 'Learning');
+    await rig.tab.startLearningProcess();
+    await rig.settle(1000);
+    rig.drive.log.length = 0;
+
+    happen(rig.drive);
+    await rig.settle(3000);
+
+    expect(rig.drive.log).toEqual(['s en[1] 0', 's hclearn.enable[1] 0', 's en[1] 0']);
+    expect(rig.tab.run.state()).toBe('stopped');
+    expect(text(rig.element, '.kyt-harmonic-ending')).toBe(said);
   });
 
   it('returns to the setup on "Aborted" with the axis disabled and learning off', async () => {

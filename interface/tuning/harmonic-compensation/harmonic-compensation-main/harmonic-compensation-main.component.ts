@@ -16,6 +16,7 @@ import { readText } from '../../../core/tuning/autotune-progress';
 import { SharedModule } from '../../../shared/shared.module';
 import { CAUTION_MAX_WIDTH, HC_PARAMS as P, MAX_SETS, MISSING_DATA_LOG, learningCautionData, type SetField } from '../harmonic-compensation.constants';
 import { HarmonicLearningRun } from '../harmonic-learning-run';
+import { DriveRunGuards } from '../../../core/run-guard';
 import { getSum, getSumRatio } from '../learning-info';
 
 /** The three controls of one coefficient set. */
@@ -72,7 +73,7 @@ export class HarmonicCompensationMainComponent {
     write: async (name, value) => String(await this.drive.setParam(name, value, undefined, true)),
     confirm: () => this.showWarningDialog(),
     reloadAfterRun: () => this.refreshData(true),
-  });
+  }, inject(DriveRunGuards).create());
   /** The two amplitude rows of the results, each with its sum. */
   readonly amplitudeRows = [
     {

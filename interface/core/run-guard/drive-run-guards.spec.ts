@@ -1,0 +1,59 @@
+import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type AxisInfo, newAxisInfo } from '../drive/axis-info';
+import { DriveService } from '../drive/drive.service';
+import { DriveRunGuards } from './drive-run-guards';
+import { runEndingText } from './run-ending-texts';
+
+function rig() {
+  const axes = new BehaviorSubject<AxisInfo[]>([{ ...newAxisInfo(1), faultsCounter: 4 }, newAxisInfo(2)]);
+  const isConnected = new BehaviorSubject(true);
+  const disabled: number[] = [];
+  TestBed.configureTestingModule({
+    providers: [{ provide: DriveService, useValue: { AxesInfo$$: axes, isConnected$$: isConnected, doDisableDrive: async (axis: number) => void disabled.push(axis) } }],
+  });
+  const guard = TestBed.inject(DriveRunGuards).create();
+  const axisOne = (change: Partial<AxisInfo>): void => axes.next([{ ...newAxisInfo(1), faultsCounter: 4, ...change }, newAxisInfo(2)]);
+  return { guard, axes, axisOne, isConnected, disabled };
+}
+
+describe('DriveRunGuards', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a fault on the axis', (r: ReturnType<typeof rig>) => r.axisOne({ faults: [{ ErrorCode: '0x1', decErrorCode: '1', Message: { en: 'x' }, error: true }] }), 'fault'],
+    ['a fault raised and cleared between two status reads', (r: ReturnType<typeof rig>) => r.axisOne({ faultsCounter: 6 }), 'fault'],
+    ['a lost connection', (r: ReturnType<typeof rig>) => r.isConnected.next(false), 'disconnected'],
+  ] as const)('ends the run on %s and disables its axis', async (_case, happen, ending) => {
+    const r = rig();
+    const running = r.guard.start(1, (run) => run.wait(60_000));
+    await vi.advanceTimersByTimeAsync(1000);
+    r.axisOne({});
+    expect(r.guard.isRunning).toBe(true);
+
+    happen(r);
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(await running).toEqual({ ending, message: runEndingText(ending) });
+    expect(r.disabled).toEqual([1]);
+  });
+
+  it('leaves a run alone when only another axis faults', async () => {
+    const r = rig();
+    const running = r.guard.start(1, (run) => run.wait(5000));
+    r.axes.next([{ ...newAxisInfo(1), faultsCounter: 4 }, { ...newAxisInfo(2), faultsCounter: 9 }]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect((await running)?.ending).toBe('succeeded');
+  });
+
+  it('takes the counter afresh for each run', async () => {
+    const r = rig();
+    r.axisOne({ faultsCounter: 6 });
+    const running = r.guard.start(1, (run) => run.wait(5000));
+    r.axisOne({ faultsCounter: 6 });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect((await running)?.ending).toBe('succeeded');
+  });
+});
