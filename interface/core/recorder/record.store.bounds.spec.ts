@@ -68,6 +68,17 @@ describe('RecordStore wait on a recording', () => {
     expect(rig.record.store.state.isChart).toBe(false);
   });
 
+  it('ends the wait at once, without a further poll, when the recorder is switched off while it waits', async () => {
+    const rig = await connectedRig(RECORDING, [WAITING]);
+    const run = rig.record.RecorderRun(LINES);
+    await vi.advanceTimersByTimeAsync(1200);
+    await rig.record.RecordOff();
+    const sent = polls(rig.log);
+    expect(await run).toEqual({ kind: 'no-chart', reason: 'switched-off', message: 'The recording was switched off before it completed' });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(polls(rig.log)).toBe(sent);
+  });
+
   it('counts the length at the gap the run sent: a longer recording waits longer', async () => {
     const rig = await connectedRig(RECORDING, [TRIGGERED]);
     // 20000 samples every 8 cycles: 20 s, plus the margin.

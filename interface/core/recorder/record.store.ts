@@ -14,7 +14,9 @@ import {
   shareReplay,
   skip,
   switchMap,
+  takeUntil,
   tap,
+  Subject,
   throwError,
   catchError,
 } from 'rxjs';
@@ -68,6 +70,8 @@ export class RecordStore extends StoreBase<RecordState> {
   private isFftLoading = false;
   // The gap last sent: a recording's length, and with it the bound of its wait, counts it.
   private lastGap: number | string = 1;
+  // Fires at every "recoff": a recording switched off will not complete, so its wait ends.
+  private readonly switchedOff = new Subject<void>();
 
   /** Whether a recording is loaded; only changes. */
   readonly isChart$$ = this.store.selectShared('isChart');
@@ -136,8 +140,9 @@ export class RecordStore extends StoreBase<RecordState> {
     this.Update(cached.stripLine ? { ...cached, stripLine: revivedStripLine(cached.stripLine) } : cached);
   }
 
-  /** Switches the recorder off ("recoff"). */
+  /** Switches the recorder off ("recoff"); a recording waited for ends its wait without a chart. */
   RecordOff(): Promise<QueryResult> {
+    this.switchedOff.next();
     return this.drive.doRecordStop();
   }
 
@@ -199,6 +204,7 @@ export class RecordStore extends StoreBase<RecordState> {
     return defer(() => from(this.Record(options))).pipe(
       switchMap(() =>
         this.RecordStatusLoop(limitMs).pipe(
+          takeUntil(this.switchedOff),
           catchError((failure: unknown) =>
             failure instanceof RecordingTimeoutError
               ? from(this.RecordOff()).pipe(switchMap(() => throwError(() => failure)))
@@ -329,19 +335,27 @@ export class RecordStore extends StoreBase<RecordState> {
     if (isPlotting) this.resetChart(true);
     let lastStatus: string | undefined;
     let failure: unknown;
+    let isRecordSent = false;
+    let isSwitchedOff = false;
+    // Only a "recoff" after the recording started ends its wait (the lines' own first one does not).
+    const off = this.switchedOff.subscribe(() => (isSwitchedOff ||= isRecordSent));
     try {
       await runRecorderLines(lines, {
-        step: (step, isPlotting) =>
-          this.runStep(step, isPlotting).pipe(tap((value) => step.kind === 'record' && typeof value === 'string' && (lastStatus = value))),
+        step: (step, isPlotting) => {
+          if (step.kind === 'record') isRecordSent = true;
+          return this.runStep(step, isPlotting).pipe(tap((value) => step.kind === 'record' && typeof value === 'string' && (lastStatus = value)));
+        },
         chartShown$: this.isChart$$.pipe(skip(1), filter(Boolean)),
       });
     } catch (cause) {
       failure = cause;
       error('The recorder run ended early:', cause);
+    } finally {
+      off.unsubscribe();
     }
     if (!isPlotting) return { kind: 'done' };
     const { isChart, ChartData: chart } = this.store.state;
-    return plotRunOutcome({ loaded: isChart ? chart : null, lastStatus, failure });
+    return plotRunOutcome({ loaded: isChart ? chart : null, lastStatus, failure, isSwitchedOff });
   }
 
   private runStep(step: RecorderCommandStep, isPlotting: boolean): Observable<unknown> {

@@ -3,7 +3,7 @@ import { RECORD_STATUS } from './record-status-loop';
 import { RecordingTimeoutError } from './recording-bound';
 
 /** Why a run of recorder lines that was to plot its recording ended without a chart. */
-export type NoChartReason = 'empty' | 'not-started' | 'no-status' | 'unreadable' | 'timed-out' | 'failed';
+export type NoChartReason = 'empty' | 'not-started' | 'switched-off' | 'no-status' | 'unreadable' | 'timed-out' | 'failed';
 
 /** How a run of recorder lines ended: with its chart, done (a run without "#PLOT"), or without a chart and why. */
 export type RecorderRunOutcome =
@@ -17,6 +17,7 @@ export const NO_CHART_TEXTS: Readonly<Record<Exclude<NoChartReason, 'failed' | '
   'not-started': $localize`:Failure of a recording that the drive's recorder never started or switched off:The drive's recorder did not record (Not started or flushed to file)`,
   'no-status': $localize`:Failure of a recording whose status query got no reply:The drive did not answer the recorder status query`,
   unreadable: $localize`:Failure of a recording whose file holds no recording:The recording could not be read`,
+  'switched-off': $localize`:Failure of a recording that was switched off before it completed:The recording was switched off before it completed`,
 };
 
 /** What a finished plotting run observed: whether it loaded a chart, the last status reply, a failure. */
@@ -27,15 +28,18 @@ export interface PlotRunObservation {
   lastStatus: string | undefined;
   /** The failure the run ended with, if any. */
   failure: unknown;
+  /** Whether the recorder was switched off ("recoff") while the run waited. */
+  isSwitchedOff?: boolean;
 }
 
 /** The outcome of a plotting run from what it observed. */
-export function plotRunOutcome({ loaded, lastStatus, failure }: PlotRunObservation): RecorderRunOutcome {
+export function plotRunOutcome({ loaded, lastStatus, failure, isSwitchedOff }: PlotRunObservation): RecorderRunOutcome {
   if (loaded) return (loaded.datasets?.length ?? 0) > 0 ? { kind: 'chart', chart: loaded } : noChart('empty');
   if (loaded === undefined) return noChart('empty');
   if (failure instanceof RecordingTimeoutError) return { kind: 'no-chart', reason: 'timed-out', message: failure.message };
   if (failure !== undefined) return { kind: 'no-chart', reason: 'failed', message: failure instanceof Error ? failure.message : String(failure) };
   if (lastStatus?.includes(RECORD_STATUS.complete)) return noChart('unreadable');
+  if (isSwitchedOff) return noChart('switched-off');
   if (lastStatus?.includes(RECORD_STATUS.notStarted)) return noChart('not-started');
   if (lastStatus?.trim()) return { kind: 'no-chart', reason: 'failed', message: unknownStatusText(lastStatus.trim()) };
   return noChart('no-status');

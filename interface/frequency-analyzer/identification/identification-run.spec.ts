@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_IDENTIFICATIONS_PER_AXIS } from '../../core/analyzer/analyzer-defaults';
 import type { IdentFile } from '../../core/analyzer/analyzer-types';
+import { NO_CHART_TEXTS } from '../../core/recorder/recorder-run-outcome';
 import { IdentificationRun, RUN_TEXTS, type IdentificationRunSettings } from './identification-run';
 import { recordingWaitMs } from './identification-lines';
 import { FakeIdentificationHost } from './testing/fake-identification-host';
@@ -197,9 +198,9 @@ describe('identification run failures', () => {
   });
 
   it.each([
-    ['ends without a chart', 'ends-without-chart' as const],
-    ['never completes', 'never-ends' as const],
-  ])('times out, restores and disables when the recording %s', async (_case, behaviour) => {
+    ['ends without a chart, telling the recorder\'s reason', 'ends-without-chart' as const, NO_CHART_TEXTS['not-started']],
+    ['never completes, timed out', 'never-ends' as const, RUN_TEXTS.timedOut],
+  ])('restores and disables when the recording %s', async (_case, behaviour, warning) => {
     vi.useFakeTimers();
     host.recorderBehaviour = behaviour;
 
@@ -207,7 +208,7 @@ describe('identification run failures', () => {
     await vi.advanceTimersByTimeAsync(recordingWaitMs(4));
     await done;
 
-    expect(host.warnings).toEqual([RUN_TEXTS.timedOut]);
+    expect(host.warnings).toEqual([warning]);
     expect(host.wireFrom('s ident.inuse[2] 1').slice(1)).toEqual([
       'recoff', 's ident.inuse[2] 0',
       's vel.ctrl.mode[2] 3', 's vel.pp.bw[2] 50', 's vel.pp.tf[2] 90', 's vel.pp.gain[2] 2', 's pos.kp[2] 12', 's control.execute[2] 1',

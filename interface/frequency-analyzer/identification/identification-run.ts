@@ -1,4 +1,5 @@
-import { Observable, filter, firstValueFrom, map, race, skip, timer } from 'rxjs';
+import { Observable, Subject, firstValueFrom, from, map, race, timer } from 'rxjs';
+import type { RecorderRunOutcome } from '../../core/recorder/recorder-run-outcome';
 import type { AnalyzerFileReply, AnalyzerReply, BodePoint, IdentFile, IdentificationType, InjectionType } from '../../core/analyzer/analyzer-types';
 import { analyzerFilePath } from '../../core/analyzer/analyzer-paths';
 import type { ParamReadResult, ParamValue, ParamWriteResult } from '../../core/drive/drive-parameters';
@@ -34,6 +35,8 @@ export interface IdentificationHost {
   recordOff(): Promise<unknown>;
   /** Runs recorder lines with a pre-fetch step; resolves when the run has ended. */
   recorder(lines: readonly string[], prefetch: () => Promise<unknown>): Promise<void>;
+  /** Runs recorder lines with a pre-fetch step; resolves, when the run has ended, with its chart or why it gave none. */
+  recorderRun(lines: readonly string[], prefetch: () => Promise<unknown>): Promise<RecorderRunOutcome>;
   /** Whether a recording is loaded, replaying the current value first. */
   readonly isChart$: Observable<boolean>;
   /** The text of the recording the record store loaded last. */
@@ -98,7 +101,7 @@ export const RUN_TEXTS = {
   failed: (reply: string) => $localize`:Notice when the bridge failed to compute an identification@@identFailed:Identification failed! ${reply}:reply:`,
 };
 
-type Outcome = 'chart' | 'ended' | 'timeout';
+type Outcome = RecorderRunOutcome | 'timeout' | 'aborted';
 
 /**
  * One identification of an axis's plant, from the drive sequence through the recording's
@@ -111,6 +114,9 @@ export class IdentificationRun {
   readonly kept = new Map<string, string>();
   private current: IdentificationRunSettings | null = null;
   private isAborted = false;
+  // Ends the wait for the recording at once when the run is aborted.
+  private readonly aborts = new Subject<void>();
+  private aborting: Promise<void> = Promise.resolve();
 
   constructor(private readonly host: IdentificationHost) {}
 
@@ -185,9 +191,14 @@ export class IdentificationRun {
       return this.failRestored(n);
     }
     const ending = await outcome;
-    if (this.isAborted) return this.fail();
-    if (ending !== 'chart') {
-      this.host.warn(RUN_TEXTS.timedOut, RUN_NOTICE_MS);
+    if (this.isAborted || ending === 'aborted') {
+      // The run ends after the abort has put the axis back, so that nothing interleaves with it.
+      await this.aborting;
+      return this.fail();
+    }
+    if (ending === 'timeout' || ending.kind !== 'chart') {
+      // The recorder's own reason when it ended without a chart; the bound only when it never ended.
+      this.host.warn(ending === 'timeout' ? RUN_TEXTS.timedOut : ending.kind === 'no-chart' ? ending.message : RUN_TEXTS.timedOut, RUN_NOTICE_MS);
       await this.loadOrigin(n);
       await this.host.disable(n);
       return this.fail();
@@ -228,12 +239,16 @@ export class IdentificationRun {
   }
 
   /** Ends a running drive sequence as the screen closes: the previous controller back, the axis disabled. */
-  async abort(): Promise<void> {
+  abort(): Promise<void> {
     const settings = this.current;
-    if (!settings || this.isAborted) return;
+    if (!settings || this.isAborted) return this.aborting;
     this.isAborted = true;
-    await this.loadOrigin(settings.axis, settings.injection);
-    await this.host.disable(settings.axis);
+    this.aborting = (async () => {
+      await this.loadOrigin(settings.axis, settings.injection);
+      await this.host.disable(settings.axis);
+    })();
+    this.aborts.next();
+    return this.aborting;
   }
 
   /** The bridge part: the identification file from the recording, its list entry and its curves. */
@@ -301,16 +316,15 @@ export class IdentificationRun {
     }
   }
 
-  // The record store's chart of this run, the recorder run ending without one, or the bound.
+  // How the recorder run of this run ended (with the chart or why not), or the bound.
   private recordingOutcome(axis: number, gap: string): Promise<Outcome> {
-    const chart$ = this.host.isChart$.pipe(skip(1), filter(Boolean), map((): Outcome => 'chart'));
     const prefetch = async (): Promise<void> => {
       await this.host.disable(axis);
       await this.host.wait(PREFETCH_WAIT_MS);
     };
-    const ended = this.host.recorder(identificationRecorderLines(axis, gap), prefetch).then((): Outcome => 'ended');
+    const ended: Observable<Outcome> = from(this.host.recorderRun(identificationRecorderLines(axis, gap), prefetch));
     const bound = timer(recordingWaitMs(Number(gap))).pipe(map((): Outcome => 'timeout'));
-    return firstValueFrom(race(chart$, bound, new Observable<Outcome>((subscriber) => void ended.then((value) => subscriber.next(value)))));
+    return firstValueFrom(race(ended, bound, this.aborts.pipe(map((): Outcome => 'aborted'))));
   }
 
   private async startMotion(settings: IdentificationRunSettings): Promise<void> {

@@ -196,7 +196,6 @@ describe('MotionComponent fields written on change', () => {
     ['-8', 's p2p.dec[1] 70', 'dec', 'p p2p.dec[1]', '60'],
     ['-8', 's p2p.vcruise[1] 70', 'vel', 'p p2p.vcruise[1]', '10'],
     ['-8', 's p2p.delay[1] 70', 'delayTime', 'p p2p.delay[1]', '250'],
-    ['-9', 's jog[1] 70', 'vel', 'p jog[1]', '5'],
   ])('in mode %s writes %j with notification and reads it back only when refused', async (mode, write, field, read, held) => {
     const rig = await motionRig({ replies: { 'p opmode[1]': mode } });
     const control = rig.panel.motionForm.controls[field];
@@ -209,6 +208,39 @@ describe('MotionComponent fields written on change', () => {
     expect(rig.sentSince()).toEqual([write, write, read]);
     expect(control.value).toBe(held);
     expect(rig.notices.map(([text]) => text.split(':')[0])).toEqual(['Value updated', 'Error 7']);
+  });
+
+  it.each<[string, (rig: MotionRig) => Promise<void> | void, string[]]>([
+    ['no jog runs', () => undefined, []],
+    ['MOVE started a jog', (rig) => rig.panel.move(), ['s p2p.cyclic[1] 0', 's jog[1] 5', 's jog[1] 70']],
+    ['"Negative Jog" is held', (rig) => rig.panel.startJog(-1), ['s jog[1] -5', 's jog[1] -70']],
+    ['STOP ended the jog', async (rig) => {
+      await rig.panel.move();
+      await rig.panel.stop();
+    }, ['s p2p.cyclic[1] 0', 's jog[1] 5', 's jog[1] 0']],
+    ['the axis was disabled during the jog', async (rig) => {
+      await rig.panel.move();
+      rig.drive.UpdateAxisInfo({ isEnabled: false }, 1);
+      rig.drive.UpdateAxisInfo({ isEnabled: true }, 1);
+    }, ['s p2p.cyclic[1] 0', 's jog[1] 5']],
+  ])('in serial velocity writes a Velocity change to the jog only while one runs: %s', async (_case, before, sent) => {
+    const rig = await motionRig({ replies: { 'p opmode[1]': '-9' } });
+    await before(rig);
+    await vi.advanceTimersByTimeAsync(300);
+    rig.panel.motionForm.controls.vel.setValue(70);
+    await rig.panel.onFieldChange('vel');
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(rig.sentSince()).toEqual(sent);
+    expect(rig.panel.motionForm.controls.vel.value).toBe(70);
+  });
+
+  it('keeps a Velocity typed while no jog runs for the next MOVE', async () => {
+    const rig = await motionRig({ replies: { 'p opmode[1]': '-9' } });
+    rig.panel.motionForm.controls.vel.setValue(70);
+    await rig.panel.onFieldChange('vel');
+    await rig.panel.move();
+    expect(rig.sentSince()).toEqual(['s p2p.cyclic[1] 0', 's jog[1] 70']);
   });
 
   it('never writes the current command on change', async () => {

@@ -92,6 +92,9 @@ export class MotionComponent extends StoreBase<MotionPanelState> {
   readonly busy = signal(false);
   /** Whether a jog button is held. */
   readonly isJogOn = signal(false);
+  // In serial velocity, the direction of the jog the panel started (MOVE: 1, a held button: its
+  // own) until STOP or the release; null while none runs. A Velocity change is written only then.
+  private runningJog: 1 | -1 | null = null;
   /** Whether the selected axis is enabled. */
   readonly isAxisEnabled = toSignal(this.drive.selectedAxisInfo$$.pipe(map((info) => info.isEnabled)), { initialValue: false });
   private readonly isKT4N = toSignal(this.drive.infoMetadata$$.pipe(map((info) => info?.DriveType === 'KT4N')), { initialValue: false });
@@ -136,6 +139,10 @@ export class MotionComponent extends StoreBase<MotionPanelState> {
     this.motionForm.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.onFormChange());
     this.motionForm.statusChanges.pipe(takeUntilDestroyed()).subscribe(() => this.isFormValid.set(this.motionForm.valid));
     void this.loadOptions();
+    // A disabled axis has stopped: a later Velocity change must not start it again.
+    this.drive.selectedAxisInfo$$.pipe(takeUntilDestroyed()).subscribe((info) => {
+      if (!info.isEnabled) this.runningJog = null;
+    });
     combineLatest([this.drive.isConnected$$, this.facade.settings.selectedAxis$$, this.units.units])
       .pipe(takeUntilDestroyed())
       .subscribe(([isConnected, axis, units]) => {
@@ -176,6 +183,7 @@ export class MotionComponent extends StoreBase<MotionPanelState> {
     const type = this.motionForm.controls.motionType;
     const supported = motionTypeFor(mode, type.value);
     if (supported !== type.value) type.setValue(supported);
+    this.runningJog = null;
     const reply = await this.drive.setParam(`opmode[${axis}]`, mode, undefined, true);
     if (reply !== '') {
       await this.refreshOpmode(axis);
@@ -190,6 +198,7 @@ export class MotionComponent extends StoreBase<MotionPanelState> {
     const axis = this.axis();
     if (this.busy() || axis === null) return;
     this.busy.set(true);
+    this.runningJog = this.mode() === OPMODE.serialVelocity ? 1 : null;
     const outcome = await sendMove(this.moveHost, this.mode(), this.motionForm.getRawValue(), axis, this.isKT4N());
     if (outcome.kind === 'refusedCycleCount') {
       this.motionForm.controls.cycleCount.setValue(paramText(outcome.cycleCount));
@@ -207,6 +216,7 @@ export class MotionComponent extends StoreBase<MotionPanelState> {
   /** STOP: disables the axis in serial position, ends the jog or the current command in the other serial modes. */
   async stop(): Promise<void> {
     const mode = this.mode();
+    this.runningJog = null;
     if (mode === OPMODE.serialPosition) await this.drive.doDisableDrive(this.axis() ?? undefined);
     else if (mode === OPMODE.serialVelocity) await this.drive.doJog(0);
     else if (mode === OPMODE.serialTorque) await this.drive.doMoveTorque(0);
@@ -218,6 +228,7 @@ export class MotionComponent extends StoreBase<MotionPanelState> {
   startJog(direction: 1 | -1): void {
     if (this.isJogOn() || this.isJogDisabled()) return;
     this.isJogOn.set(true);
+    this.runningJog = direction;
     const velocity = this.motionForm.controls.vel.value;
     void this.drive.doJog(direction === 1 ? velocity ?? '' : negated(velocity));
   }
@@ -226,10 +237,16 @@ export class MotionComponent extends StoreBase<MotionPanelState> {
   stopJog(): void {
     if (!this.isJogOn()) return;
     this.isJogOn.set(false);
+    this.runningJog = null;
     void this.drive.doJog(0);
   }
 
-  /** A field written on change: with notification; a refusal, or an emptied field, reads the drive's value back. */
+  /**
+   * A field written on change: with notification; a refusal, or an emptied field, reads the
+   * drive's value back. In serial velocity the velocity is the jog command itself, which starts
+   * the motor: it is written only to change the speed of a jog under way (in its direction), and
+   * otherwise kept for the next MOVE.
+   */
   async onFieldChange(field: WrittenOnChange): Promise<void> {
     const axis = this.axis();
     const parameter = this.parameterOf(field);
@@ -237,7 +254,10 @@ export class MotionComponent extends StoreBase<MotionPanelState> {
     const name = `${parameter}[${axis}]`;
     const control = this.motionForm.controls[field];
     const value = control.value;
-    if (value !== null && value !== '' && (await this.drive.setParam(name, value, undefined, true)) === '') return;
+    const isJogSpeed = parameter === 'jog';
+    if (isJogSpeed && (this.runningJog === null || !this.isAxisEnabled()) && value !== null && value !== '') return;
+    const sent = isJogSpeed && this.runningJog === -1 && value !== null && value !== '' ? negated(value) : value;
+    if (sent !== null && sent !== '' && (await this.drive.setParam(name, sent, undefined, true)) === '') return;
     control.setValue(paramText(await this.drive.getParam(name)));
   }
 

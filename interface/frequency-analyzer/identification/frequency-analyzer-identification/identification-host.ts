@@ -29,6 +29,7 @@ export function identificationHost(
     },
     recordOff: () => drive.doRecordStop(),
     recorder: (lines, prefetch) => facade.record.Recorder(lines, prefetch),
+    recorderRun: (lines, prefetch) => facade.record.RecorderRun(lines, prefetch),
     isChart$: facade.record.isChart$$,
     loadedRecordingText: () => facade.record.store.state.ChartData?.originalData ?? '',
     isKT4N: () => drive.driveType === 'KT4N',

@@ -1,6 +1,8 @@
 import { BehaviorSubject } from 'rxjs';
 import type { AnalyzerReply, IdentFile } from '../../../core/analyzer/analyzer-types';
 import { getBode } from '../../../core/analyzer/analyzer-file-data';
+import type { ChartData } from '../../../core/recorder/chart-data';
+import { NO_CHART_TEXTS, type RecorderRunOutcome } from '../../../core/recorder/recorder-run-outcome';
 import type { IdentificationHost } from '../identification-run';
 
 /** What the fake drive's recorder does with a "#PLOT" run. */
@@ -76,6 +78,12 @@ export class FakeIdentificationHost implements IdentificationHost {
     if (this.recorderBehaviour === 'ends-without-chart') return;
     await prefetch();
     this.chart.next(true);
+  };
+  recorderRun = async (lines: readonly string[], prefetch: () => Promise<unknown>): Promise<RecorderRunOutcome> => {
+    await this.recorder(lines, prefetch);
+    return this.chart.value
+      ? { kind: 'chart', chart: { timestamp: 1, chartParams: ['icmd'], datasets: [[{ x: 0, y: 0 }]] } as ChartData }
+      : { kind: 'no-chart', reason: 'not-started', message: NO_CHART_TEXTS['not-started'] };
   };
   loadedRecordingText = () => 'recorded text';
   isKT4N = () => this.kt4n;

@@ -88,8 +88,8 @@ describe('MoveRecPlotComponent runs', () => {
   it('times out after the recording\'s own length plus 10 s: the notice, the axis disabled, the step off and the recorder off', async () => {
     const rig = await moveRecRig({ screenType: 'freq-analyzer', recdone: [RECORD_STATUS.waitingForTrigger] });
     const { mark, run } = await press(rig);
-    // 20,000 samples of one 125 µs cycle each: 2.5 s, and the 10 s; counted from the move's reply at 2 s.
-    await vi.advanceTimersByTimeAsync(2000 + 12_499);
+    // 20,000 samples of one 125 µs cycle each: 2.5 s, and the 10 s; counted from the recording's start at 1 s.
+    await vi.advanceTimersByTimeAsync(1000 + 12_499);
     expect(rig.panel.isRecording()).toBe(true);
     expect(rig.notices).toEqual([]);
     rig.connection.setReply('recdone', RECORD_STATUS.notStarted);

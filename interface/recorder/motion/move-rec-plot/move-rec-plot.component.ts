@@ -1,5 +1,5 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, Input, OnInit, booleanAttribute, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, Input, OnInit, booleanAttribute, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
 import { combineLatest, filter, from, map, merge, switchMap } from 'rxjs';
 import { DriveNotices } from '../../../core/drive/drive-notices';
@@ -8,10 +8,14 @@ import { RecordStore } from '../../../core/recorder/record.store';
 import type { ChartData } from '../../../core/recorder/chart-data';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
+import { DriveRunGuards, type GuardedRun, runEndingText } from '../../../core/run-guard';
 import { SharedModule } from '../../../shared/shared.module';
 import { AppChartComponent } from '../../charts';
 import { isStepScreen } from './move-rec-setups';
-import { runMoveRec, type MoveRecHost } from './move-rec-sequence';
+import { runMoveRec, type MoveRecHost, type MoveRecRequest } from './move-rec-sequence';
+
+/** How long a failure notice of the panel stays, in ms. */
+export const MOVE_REC_NOTICE_MS = 3000;
 
 /** A value that is not greater than 0 (or no number at all) fails with `lessThanZero`. */
 export function greaterThanZero(control: AbstractControl): ValidationErrors | null {
@@ -64,7 +68,9 @@ export class MoveRecPlotComponent implements OnInit, AfterViewInit {
   private readonly record = inject(RecordStore);
   private readonly notices = inject(DriveNotices);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly runs = new AbortController();
+  // The run guard: STOP, a fault of the axis, a lost link or the panel closing end the run at once.
+  private readonly guard = inject(DriveRunGuards).create(this.destroyRef);
+  private readonly guardState = toSignal(this.guard.state$, { requireSync: true });
 
   /** The host screen: chooses the recording, the motion and the fields. */
   @Input() screenType = '';
@@ -79,8 +85,10 @@ export class MoveRecPlotComponent implements OnInit, AfterViewInit {
   readonly reverseControl = new FormControl(false, { nonNullable: true });
   /** "Use a Preset", which is never offered. */
   readonly presetControl = new FormControl({ value: false, disabled: true }, { nonNullable: true });
-  /** Whether a run goes on, from the press until the chart or the timeout. */
-  readonly isRecording = signal(false);
+  /** Whether a run goes on, from the press until the chart or the timeout, its end included. */
+  readonly isRecording = computed(() => this.guardState().isRunning);
+  /** Whether STOP has been acted on and the axis is being put back. */
+  readonly isEnding = computed(() => this.guardState().isEnding);
   /** Whether the selected axis has a fault. */
   readonly hasFaultForSelectedAxis = signal(false);
   /** The recording shown. */
@@ -89,10 +97,6 @@ export class MoveRecPlotComponent implements OnInit, AfterViewInit {
   readonly axis = signal(1);
   /** Whether the host screen runs the step profile (no form). */
   isStep = false;
-
-  constructor() {
-    this.destroyRef.onDestroy(() => this.runs.abort());
-  }
 
   ngOnInit(): void {
     this.isStep = isStepScreen(this.screenType);
@@ -118,32 +122,52 @@ export class MoveRecPlotComponent implements OnInit, AfterViewInit {
     return !this.isRecording() && !this.hasFaultForSelectedAxis() && (this.isStep || this.form.valid);
   }
 
-  /** Runs the sequence once. */
+  /**
+   * Runs the sequence once under the run guard. The previous chart is taken off first, so that a
+   * run that gives none never shows an older one as its result. A run that succeeds (a chart, the
+   * timeout, a recording without a chart) has disabled the axis itself; any other ending disables
+   * it, switches the step profile and the recorder off, puts the units back and says why.
+   */
   async moveAndPlot(): Promise<void> {
     if (!this.canRun()) return;
     const value = this.form.getRawValue();
-    this.isRecording.set(true);
-    try {
-      await runMoveRec(
-        this.host(),
-        {
-          screenType: this.screenType,
-          axis: this.axis(),
-          form: this.isStep
-            ? undefined
-            : {
-                target: Number(value.targetPositionControl),
-                isAbsolute: value.absoluteToggleControl,
-                isReversed: this.reverseControl.value,
-                velocity: Number(value.velocityControl),
-                acceleration: Number(value.accelerationControl),
-              },
-        },
-        this.runs.signal,
-      );
-    } finally {
-      this.isRecording.set(false);
-    }
+    const request: MoveRecRequest = {
+      screenType: this.screenType,
+      axis: this.axis(),
+      form: this.isStep
+        ? undefined
+        : {
+            target: Number(value.targetPositionControl),
+            isAbsolute: value.absoluteToggleControl,
+            isReversed: this.reverseControl.value,
+            velocity: Number(value.velocityControl),
+            acceleration: Number(value.accelerationControl),
+          },
+    };
+    this.chartData.set(undefined);
+    const outcome = await this.guard.start(request.axis, (run) => this.runOnce(run, request), { keepsAxisOnSuccess: true });
+    if (outcome && outcome.ending !== 'succeeded') this.notices.failure(outcome.message, MOVE_REC_NOTICE_MS);
+  }
+
+  /** STOP: ends the run under way. */
+  stop(): void {
+    this.guard.stop('stopped', runEndingText('stopped'));
+  }
+
+  private async runOnce(run: GuardedRun, request: MoveRecRequest): Promise<void> {
+    const axis = request.axis;
+    const restores: Array<(setParam: (name: string, value: string) => Promise<unknown>) => Promise<unknown>> = [];
+    let isSettled = false;
+    run.onEnd(async () => {
+      if (isSettled) return;
+      const set = (name: string, value: string | number) => this.drive.setParam(name, value);
+      await this.drive.doDisableDrive(axis);
+      await set(`step.on[${axis}]`, 0);
+      await this.record.RecordOff();
+      for (const restore of restores.reverse()) await restore(set);
+    });
+    await runMoveRec(this.host(run, (restore) => restores.push(restore)), request, run.signal);
+    isSettled = !run.isEnded;
   }
 
   // Target, velocity and acceleration follow the drive: at every connection, axis and unit change.
@@ -166,16 +190,25 @@ export class MoveRecPlotComponent implements OnInit, AfterViewInit {
     this.form.markAllAsTouched();
   }
 
-  private host(): MoveRecHost {
+  // Every command of the run goes through the guard: once the run has ended nothing more is sent,
+  // and a command still awaited then ends the sequence at once.
+  private host(run: GuardedRun, onEnd: MoveRecHost['onEnd']): MoveRecHost {
+    const guarded = <T>(work: () => Promise<T>): Promise<T> => {
+      const sent = run.step(work);
+      // Some commands are not awaited: their end with the run is no failure of anyone's.
+      sent.catch(() => undefined);
+      return sent;
+    };
     return {
-      setParam: (name, value) => this.drive.setParam(name, value),
-      getParam: (name) => this.drive.getParam(name),
-      doDisableDrive: () => this.drive.doDisableDrive(),
+      setParam: (name, value) => guarded(() => this.drive.setParam(name, value)),
+      getParam: (name) => guarded(() => this.drive.getParam(name)),
+      doDisableDrive: () => guarded(() => this.drive.doDisableDrive(run.axis)),
       isKT4N: () => this.drive.driveType === 'KT4N',
-      RecordClose: () => this.record.RecordClose(),
-      RecordOff: () => this.record.RecordOff(),
-      Recorder: (lines, prefetch) => this.record.Recorder(lines, prefetch),
-      isChart$$: this.record.isChart$$,
+      RecordClose: () => guarded(() => this.record.RecordClose()),
+      RecordOff: () => guarded(() => this.record.RecordOff()),
+      RecorderRun: (lines, prefetch) => guarded(() => this.record.RecorderRun(lines, prefetch)),
+      failureNotice: (message) => this.notices.failure(message, MOVE_REC_NOTICE_MS),
+      onEnd,
       timeoutNotice: () =>
         this.notices.persistentFailure(
           $localize`:Notice when the move-and-record panel's recording did not come:Recording timeout Trigger not met. Aborting process`,

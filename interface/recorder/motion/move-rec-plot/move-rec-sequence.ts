@@ -1,4 +1,5 @@
-import { Observable, filter, firstValueFrom, race, take, timer, map } from 'rxjs';
+import { Observable, firstValueFrom, from, race, take, timer, map } from 'rxjs';
+import type { RecorderRunOutcome } from '../../../core/recorder/recorder-run-outcome';
 import {
   MOVE_REC_PAUSES,
   STEP_PROFILE,
@@ -23,16 +24,24 @@ export interface MoveRecHost {
   RecordClose(): Promise<unknown>;
   /** Switches the recorder off. */
   RecordOff(): Promise<unknown>;
-  /** Runs recorder lines; with "#PLOT" it waits for the recording and loads it, after `prefetch`. */
-  Recorder(lines: readonly string[], prefetch: () => Promise<unknown>): Promise<void>;
-  /** Whether a recording is loaded; replays its value, only changes. */
-  readonly isChart$$: Observable<boolean>;
+  /**
+   * Runs recorder lines; with "#PLOT" it waits for the recording and loads it, after `prefetch`.
+   * Resolves with how the run ended: with its chart, or without one and why.
+   */
+  RecorderRun(lines: readonly string[], prefetch: () => Promise<unknown>): Promise<RecorderRunOutcome>;
   /** Shows the timeout notice until the user closes it. */
   timeoutNotice(): void;
+  /** Shows why a recording ended without a chart. */
+  failureNotice(message: string): void;
+  /**
+   * Registers what a run ended early (STOP, a fault, a lost link, the screen closed) must put
+   * back; it is given a parameter write that still works after the end.
+   */
+  onEnd(restore: (setParam: (name: string, value: string) => Promise<unknown>) => Promise<unknown>): void;
 }
 
-/** How a run of the sequence ended. */
-export type MoveRecOutcome = 'chart' | 'timeout' | 'cancelled';
+/** How a run of the sequence ended: with the chart, timed out, without a chart (and why), or cancelled. */
+export type MoveRecOutcome = 'chart' | 'timeout' | 'no-chart' | 'cancelled';
 
 /** What one press of the button asks for. */
 export interface MoveRecRequest {
@@ -82,6 +91,7 @@ export async function runMoveRec(host: MoveRecHost, request: MoveRecRequest, sig
     await pause(MOVE_REC_PAUSES.prefetch, signal);
   };
 
+  let recording: Promise<RecorderRunOutcome> | null = null;
   void host.RecordClose();
   await host.setParam('opmode[]', -8);
   if (!(await pause(MOVE_REC_PAUSES.settle, signal))) return 'cancelled';
@@ -91,14 +101,20 @@ export async function runMoveRec(host: MoveRecHost, request: MoveRecRequest, sig
   if (isStepScreen(screenType)) {
     const units: unknown[] = [];
     for (const name of UNIT_PARAMETERS) units.push(await host.getParam(of(name)));
+    let areUnitsBack = false;
+    const unitsBack = async (set: (name: string, value: string) => Promise<unknown>) => {
+      for (const [index, name] of UNIT_PARAMETERS.entries()) await set(of(name), String(units[index] ?? '').trim());
+    };
+    host.onEnd((set) => (areUnitsBack ? Promise.resolve() : unitsBack(set)));
     for (const name of UNIT_PARAMETERS) await host.setParam(of(name), 0);
     await host.setParam(of('en'), 0);
     for (const [name, value] of STEP_PROFILE) await host.setParam(name, value);
     if (!(await pause(MOVE_REC_PAUSES.settle, signal))) return 'cancelled';
-    for (const [index, name] of UNIT_PARAMETERS.entries()) await host.setParam(of(name), String(units[index] ?? '').trim());
+    await unitsBack((name, value) => host.setParam(name, value));
+    areUnitsBack = true;
     await host.setParam(of('en'), 1);
     if (!(await pause(MOVE_REC_PAUSES.settle, signal))) return 'cancelled';
-    void host.Recorder(recorderLines(setup), prefetch);
+    recording = host.RecorderRun(recorderLines(setup), prefetch);
     // The runner sends its "recoff" once the call has returned, in the same turn: the step is
     // started right behind it, so the recorder is off while the trigger could already be met.
     await Promise.resolve();
@@ -110,26 +126,31 @@ export async function runMoveRec(host: MoveRecHost, request: MoveRecRequest, sig
     void host.setParam(of('p2p.vcruise'), form.velocity);
     void host.setParam(of('p2p.acc'), form.acceleration);
     void host.setParam(of('p2p.dec'), form.acceleration);
-    void host.Recorder(recorderLines(setup), prefetch);
+    recording = host.RecorderRun(recorderLines(setup), prefetch);
     if (!(await pause(MOVE_REC_PAUSES.beforeMove, signal))) return 'cancelled';
     await host.setParam(of('move'), form.isReversed ? -form.target : form.target);
   }
-  if (signal.aborted) return 'cancelled';
+  if (signal.aborted || recording === null) return 'cancelled';
 
-  const outcome = await waitForChart(host.isChart$$, chartWaitMs(setup), signal);
-  if (outcome === 'cancelled') return outcome;
+  const ending = await waitForChart(recording, chartWaitMs(setup), signal);
+  if (ending === 'cancelled') return ending;
   void host.setParam(of('en'), 0);
   void host.setParam(of('step.on'), 0);
-  if (outcome === 'timeout') {
+  // The recorder gives up at the same bound, counted from the recording's own start.
+  if (ending === 'timeout' || (ending.kind === 'no-chart' && ending.reason === 'timed-out')) {
     host.timeoutNotice();
     void host.RecordOff();
+    return 'timeout';
   }
-  return outcome;
+  // A recording that ended without a chart (an empty file among them) is a failure, not a plot.
+  if (ending.kind === 'chart') return 'chart';
+  host.failureNotice(ending.kind === 'no-chart' ? ending.message : '');
+  return 'no-chart';
 }
 
-/** The chart's arrival, the time running out, or the run being cancelled, whichever comes first. */
-function waitForChart(isChart$$: Observable<boolean>, ms: number, signal: AbortSignal): Promise<MoveRecOutcome> {
-  const cancelled$ = new Observable<MoveRecOutcome>((subscriber) => {
+/** The recorder run's end, the time running out, or the run being cancelled, whichever comes first. */
+function waitForChart(recording: Promise<RecorderRunOutcome>, ms: number, signal: AbortSignal): Promise<RecorderRunOutcome | 'timeout' | 'cancelled'> {
+  const cancelled$ = new Observable<'cancelled'>((subscriber) => {
     const onAbort = () => subscriber.next('cancelled');
     if (signal.aborted) onAbort();
     signal.addEventListener('abort', onAbort, { once: true });
@@ -137,11 +158,8 @@ function waitForChart(isChart$$: Observable<boolean>, ms: number, signal: AbortS
   });
   return firstValueFrom(
     race(
-      isChart$$.pipe(
-        filter(Boolean),
-        map((): MoveRecOutcome => 'chart'),
-      ),
-      timer(ms).pipe(map((): MoveRecOutcome => 'timeout')),
+      from(recording),
+      timer(ms).pipe(map(() => 'timeout' as const)),
       cancelled$,
     ).pipe(take(1)),
   );

@@ -1,0 +1,86 @@
+import { vi } from 'vitest';
+import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
+import { RECORD_STATUS } from '../../../core/recorder/record-status-loop';
+import { runEndingText } from '../../../core/run-guard';
+import { RECORDING_FILE, moveRecRig, type MoveRecRig } from '../testing/move-rec-rig';
+
+useFakeDriveClock();
+
+const FAULT = { ErrorCode: '0x1', decErrorCode: '1', ActualMessage: 'Over current', Action: 'ActionDisable', ActualActionRequired: '' };
+// What every early end puts back, in order: the axis off, the step profile off, the recorder off.
+const EARLY_END = ['s en[1] 0', 's step.on[1] 0', 'recoff'];
+
+async function pressed(screenType: string, recdone: string[] = [RECORD_STATUS.waitingForTrigger]) {
+  const rig = await moveRecRig({ screenType, recdone });
+  const mark = rig.log.length;
+  const run = rig.panel.moveAndPlot();
+  await rig.settle();
+  return { rig, mark, run };
+}
+
+const stopButton = (rig: MoveRecRig) => rig.element.querySelector<HTMLButtonElement>('#move-rec-plot-stop');
+
+describe('MoveRecPlotComponent run guard', () => {
+  it.each<[string, (rig: MoveRecRig) => void, 'stopped' | 'fault' | 'disconnected']>([
+    ['STOP', (rig) => stopButton(rig)!.click(), 'stopped'],
+    ['a fault of the axis', (rig) => rig.drive.UpdateAxisInfo({ faults: [FAULT] }, 1), 'fault'],
+    ['a lost link', (rig) => rig.connection.setConnected(false), 'disconnected'],
+  ])('ends at once on %s while the chart is awaited: axis, step and recorder off, a notice, nothing sent after', async (_case, cause, ending) => {
+    const { rig, mark, run } = await pressed('freq-analyzer');
+    await vi.advanceTimersByTimeAsync(3000);
+    rig.fixture.detectChanges();
+    expect([rig.panel.isRecording(), stopButton(rig) !== null]).toEqual([true, true]);
+    cause(rig);
+    await vi.advanceTimersByTimeAsync(100);
+    await run;
+    rig.fixture.detectChanges();
+
+    const sent = rig.sentSince(mark);
+    expect(sent.slice(sent.indexOf('s move[1] 100'))).toEqual(['s move[1] 100', ...EARLY_END, 's en[1] 0']);
+    expect(rig.notices.map(([message]) => message)).toEqual([runEndingText(ending)]);
+    expect([rig.panel.isRecording(), stopButton(rig)]).toEqual([false, null]);
+    const after = rig.log.length;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(rig.log.slice(after)).toEqual([]);
+  });
+
+  it('puts the units back when a step run is stopped while its profile is written', async () => {
+    const { rig, mark, run } = await pressed('ff-comp');
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(rig.sentSince(mark)).toContain('s pos.units[1] 0');
+    rig.panel.stop();
+    await vi.advanceTimersByTimeAsync(100);
+    await run;
+
+    const sent = rig.sentSince(mark);
+    expect(sent.slice(sent.lastIndexOf('s step.delay2[] 1000') + 1)).toEqual([...EARLY_END, 's pos.units[1] 2', 's vel.units[1] 1', 's acc.units[1] 3', 's en[1] 0']);
+    expect(rig.panel.isRecording()).toBe(false);
+  });
+
+  it('ends the panel\'s run when the panel closes, with the axis disabled', async () => {
+    const { rig, mark } = await pressed('freq-analyzer');
+    await vi.advanceTimersByTimeAsync(3000);
+    rig.fixture.destroy();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(rig.sentSince(mark).slice(-4)).toEqual([...EARLY_END, 's en[1] 0']);
+    const after = rig.log.length;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(rig.log.slice(after)).toEqual([]);
+  });
+
+  it('takes an empty recording as a failure: a notice, no chart shown, the axis disabled', async () => {
+    const rig = await moveRecRig({ screenType: 'vobs', recdone: [RECORD_STATUS.complete] });
+    rig.record.Update({ ChartDataFromPC: { timestamp: 5, chartParams: ['old'], datasets: [[{ x: 0, y: 1 }]] } });
+    expect(rig.panel.chartData()?.chartParams).toEqual(['old']);
+    rig.fileApi.setFile(RECORDING_FILE, '');
+    const mark = rig.log.length;
+    const run = rig.panel.moveAndPlot();
+    await vi.advanceTimersByTimeAsync(5000);
+    await run;
+
+    expect(rig.notices.map(([message]) => message)).toEqual(['The drive gave an empty recording']);
+    expect(rig.panel.chartData()).toBeUndefined();
+    expect(rig.sentSince(mark).slice(-2)).toEqual(['s en[1] 0', 's step.on[1] 0']);
+    expect(rig.panel.isRecording()).toBe(false);
+  });
+});
