@@ -26,6 +26,15 @@ function packageForm(data: Uint8Array | string, field = 'zipFile'): FormData {
   return form;
 }
 
+/** The upload order of a package, stated here on its own: each file with the status sent before it. */
+const UPLOAD_ORDER = [
+  ['4', 'KorvEnums.json'],
+  ['5', 'KorvErrorList.json'],
+  ['6', 'kyt_fltswrns.json'],
+  ['7', 'kyt_params.json'],
+  ['8', 'kt4n.appimage.hs_fs'],
+] as const;
+
 describe('POST /files/file-fw-upgrade against an emulated drive', () => {
   let host: FilesTestHost;
 
@@ -54,9 +63,9 @@ describe('POST /files/file-fw-upgrade against an emulated drive', () => {
     const files = packageFiles();
     const values = await send(packageForm(await zipOf(files)));
     const logged = vi.mocked(console.log).mock.calls.map(([line]) => String(line).replace(/^.*?\t\S+\t\S+:\t+ /s, '').replace(/\u001b\[\d+m/g, ''));
-    expect(logged.filter((line) => /^(Uploading|Upload completed|Upload request|FTP upload)/.test(line))).toEqual([
+    expect(logged.filter((line) => /^(Uploading|Upload completed|Upload request|FTP upload|Upload Status: [4-8]$)/.test(line))).toEqual([
       `Upload request received to IP: ${DRIVE}, Drive: KT4N`,
-      ...REQUIRED_FILES.flatMap((name) => [`Uploading: ${name}`, `Upload completed: ${name}`]),
+      ...UPLOAD_ORDER.flatMap(([status, name]) => [`Upload Status: ${status}`, `Uploading: ${name}`, `Upload completed: ${name}`]),
       'FTP upload completed. Closing connection.',
     ]);
     expect(logged.filter((line) => line.startsWith('Upload Status: ')).map((line) => line.slice(15))).toEqual(values);

@@ -1,10 +1,11 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
+import { MAT_DIALOG_DATA, MatDialog, MatDialogRef } from '@angular/material/dialog';
+import { EMPTY } from 'rxjs';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DriveService } from '../../core/drive/drive.service';
-import { FakeSetupDrive, refusal } from '../testing/fake-setup-drive';
+import { FakeSetupDrive, refusal, settle } from '../testing/fake-setup-drive';
 import { FilterDialogData, PulseAndDirectionFilterDialogComponent } from './filter-dialog/pulse-and-direction-filter-dialog.component';
 import { PulseAndDirectionRatioDialogComponent, type RatioDialogData } from './ratio-dialog/pulse-and-direction-ratio-dialog.component';
 import { provideParameterInfoStandIns } from '../../shared/parameter-info/testing/parameter-info-stand-ins';
@@ -30,7 +31,7 @@ describe('gearing dialogs', () => {
         { provide: DriveService, useValue: drive },
         ...provideParameterInfoStandIns(drive),
         { provide: MAT_DIALOG_DATA, useValue: data },
-        { provide: MatDialogRef, useValue: { close: (value: unknown) => closed.push(value) } },
+        { provide: MatDialogRef, useValue: { close: (value: unknown) => closed.push(value), backdropClick: () => EMPTY, keydownEvents: () => EMPTY } },
       ],
     });
     const fixture = TestBed.createComponent(component);
@@ -73,6 +74,51 @@ describe('gearing dialogs', () => {
     await dialog.onCancel();
 
     expect(drive.take()).toEqual(['s gearing.ratio.num[2] 5']);
+    expect(closed).toEqual([undefined]);
+  });
+
+  describe('closed past its buttons', () => {
+    async function openChanged() {
+      drive.values.set('gearing.ratio.den[2][0]', '2');
+      TestBed.configureTestingModule({ providers: [provideNoopAnimations(), { provide: DriveService, useValue: drive }, ...provideParameterInfoStandIns(drive)] });
+      const ref = TestBed.inject(MatDialog).open(PulseAndDirectionRatioDialogComponent, { data: { axis: 2, numerator: 5, denominator: 2, ratioAct: 2.5 } });
+      const results: unknown[] = [];
+      ref.afterClosed().subscribe((result) => results.push(result));
+      await settle();
+      const input = document.querySelector<HTMLInputElement>('.cdk-overlay-pane input') as HTMLInputElement;
+      input.value = '9';
+      input.dispatchEvent(new Event('input'));
+      input.dispatchEvent(new Event('change'));
+      await settle();
+      expect(drive.values.get('gearing.ratio.num[2]')).toBe('9');
+      drive.take();
+      return results;
+    }
+
+    it.each([
+      ['Escape', () => document.querySelector('.cdk-overlay-pane')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+      ['a click outside', () => document.querySelector<HTMLElement>('.cdk-overlay-backdrop')?.click()],
+    ])('by %s writes back what was changed, as CANCEL does', async (_case, close) => {
+      const results = await openChanged();
+      close();
+      await settle();
+
+      expect(drive.take()).toEqual(['s gearing.ratio.num[2] 5']);
+      expect(drive.values.get('gearing.ratio.num[2]')).toBe('5');
+      expect(results).toEqual([undefined]);
+      expect(document.querySelector('kyt-pulse-and-direction-ratio-dialog')).toBeNull();
+    });
+  });
+
+  it('writes nothing back on CANCEL for a part that did not read as a number when it opened', async () => {
+    const dialog = create(PulseAndDirectionRatioDialogComponent, { axis: 2, numerator: NaN, denominator: 2, ratioAct: 2.5 });
+    dialog.form.controls.ratioNumControl.setValue(9);
+    await dialog.onChange('num');
+    drive.take();
+
+    await dialog.onCancel();
+
+    expect(drive.take()).toEqual([]);
     expect(closed).toEqual([undefined]);
   });
 

@@ -73,6 +73,7 @@ export class FakeSetupDrive {
   /** The listing of a parameter's elements. */
   async getPlistFiltered(name: string): Promise<string | undefined> {
     this.log.push(`plist 0 ${name}`);
+    await this.held.get(name);
     return this.plists.get(name);
   }
 

@@ -1,5 +1,6 @@
 import type { QueryResult } from '../../core/connection/query-result';
 import type { ParamReadResult, ParamValue, ParamWriteResult } from '../../core/drive/drive-parameters';
+import { writableValue } from '../../core/drive/param-text';
 import type { TableParameter } from '../../core/drive/table-parameter';
 import { readText } from '../../core/tuning/autotune-progress';
 import { AUTOTUNE_SETTINGS, DEFAULT_WRITE_ORDER, UNIT_PARAMS, type AutotuneSettingControl } from './autotune.constants';
@@ -14,18 +15,24 @@ export interface AutotuneDrive {
 /**
  * Writes each motion setting's table default while the axis's units are 0 (the defaults are in the
  * drive's own units), then writes the units back as they were, even when a default was refused.
- * Replies are not examined.
+ * A setting whose table entry gives no numeric default is not written (it keeps its value), and
+ * when a unit cannot be read nothing is written at all, since the units could not be put back.
+ * Whether the defaults were written; replies are not examined.
  */
-export async function resetToDefaults(drive: AutotuneDrive, axis: number): Promise<void> {
+export async function resetToDefaults(drive: AutotuneDrive, axis: number): Promise<boolean> {
   const units: string[] = [];
-  for (const name of UNIT_PARAMS) units.push(readText(await drive.getParam(`${name}[${axis}]`)));
+  for (const name of UNIT_PARAMS) {
+    const unit = writableValue(readText(await drive.getParam(`${name}[${axis}]`)));
+    if (unit === null) return false;
+    units.push(unit);
+  }
   for (const name of UNIT_PARAMS) await drive.setParam(`${name}[${axis}]`, 0);
   for (const name of DEFAULT_WRITE_ORDER) {
-    const descriptor = await drive.getParamAsPromise(name);
-    if (!descriptor) continue;
-    await drive.setParam(`${name}[${axis}]`, Number.parseFloat(descriptor.Default ?? ''));
+    const value = writableValue((await drive.getParamAsPromise(name))?.Default);
+    if (value !== null) await drive.setParam(`${name}[${axis}]`, Number(value));
   }
-  for (const [index, name] of UNIT_PARAMS.entries()) await drive.setParam(`${name}[${axis}]`, units[index] ?? '');
+  for (const [index, name] of UNIT_PARAMS.entries()) await drive.setParam(`${name}[${axis}]`, units[index] ?? 0);
+  return true;
 }
 
 /**

@@ -78,6 +78,11 @@ export function abortedNotice(): { message: string; action: string } {
   };
 }
 
+/** The notice when the defaults were not written because the axis's units could not be read. */
+export function defaultsNotWrittenNotice(): string {
+  return $localize`:Notice when the autotune defaults were not written because the axis units could not be read@@autotuneDefaultsNotWritten:The axis units could not be read, so the default values were not written.`;
+}
+
 /** Shown when the drive accepted the start but refused a motion setting. */
 export function settingRefusedNotice(name: string): string {
   return $localize`:Notice when the drive refused an autotune setting after the start; the parameter name follows:Could not set ${name}:name:`;

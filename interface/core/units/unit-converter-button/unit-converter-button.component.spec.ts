@@ -81,6 +81,20 @@ describe('UnitConverterButtonComponent', () => {
     expect(await position.getValueText()).toBe('mm (3)');
   });
 
+  it('shows the unit the drive keeps when it refuses the chosen one', async () => {
+    const rig = await buttonRig();
+    rig.units.toggleUnitConversionPanel();
+    await rig.settle();
+    rig.connection.setReply('s vel.units[2] 3', '{"Error":7,"Message":"Out of range"}');
+    const velocity = await selectLabelled(rig, 'Velocity Units');
+
+    await velocity.clickOptions({ text: 'mm/s (3)' });
+    await rig.settle();
+
+    expect(rig.sentSince()).toEqual(['s vel.units[2] 3']);
+    expect([await velocity.getValueText(), rig.units.getTypeUnits('vel', 2)]).toEqual(['rev/min (1)', 'rpm']);
+  });
+
   it('keeps what it shows while the drive is disconnected', async () => {
     const rig = await buttonRig();
     rig.units.toggleUnitConversionPanel();

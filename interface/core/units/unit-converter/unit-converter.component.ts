@@ -3,7 +3,7 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
-import { MatSelectModule } from '@angular/material/select';
+import { type MatSelect, MatSelectModule } from '@angular/material/select';
 import { combineLatest, filter } from 'rxjs';
 import { AppFacade } from '../../facade/app.facade';
 import { AxisUnits, UnitKind, unitsKey } from '../axis-units';
@@ -53,9 +53,14 @@ export class UnitConverterComponent {
       .subscribe(([axis, units]) => this.shown.set(unitsOfAxis(units, axis)));
   }
 
-  /** Writes the unit chosen in a select to the selected axis. */
-  choose(select: UnitSelect, unit: number): void {
-    void this.unitConversion.updateUnit(select.kindNumber, unit, this.axis());
+  /**
+   * Writes the unit chosen in a select to the selected axis; the select then shows the unit the
+   * drive holds. After a refusal the service publishes the same numbers again, which leaves the
+   * binding unchanged, so the select would keep the refused choice: it is set from them here.
+   */
+  async choose(select: UnitSelect, unit: number, picker: MatSelect): Promise<void> {
+    await this.unitConversion.updateUnit(select.kindNumber, unit, this.axis());
+    picker.value = this.shown()[select.kind];
   }
 
   /** Closes the panel. */

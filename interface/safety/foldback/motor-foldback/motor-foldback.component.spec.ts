@@ -74,6 +74,22 @@ describe('MotorFoldbackComponent', () => {
     expect([screen.formGroup.controls.motorFoldbackClampSliderControl.value, screen.formGroup.controls.motorFoldbackTimeClampControl.value]).toEqual([2, '600']);
   });
 
+  it('after a failed read of the time constant the slider writes nothing, and shows what the drive holds once read again', async () => {
+    drive.values.delete('motor.foldback.time.const[1]');
+    const { screen, element } = await open();
+    drive.take();
+    drive.values.set('motor.foldback.time.const[1]', '200');
+    const thumb = element.querySelector<HTMLInputElement>('input[matSliderThumb]') as HTMLInputElement;
+    thumb.value = '4';
+    thumb.dispatchEvent(new Event('input'));
+    thumb.dispatchEvent(new Event('change'));
+    await settle();
+
+    expect(drive.take()).toEqual(['p motor.foldback.time.clamp[1]', 'p motor.foldback.time.const[1]']);
+    expect(drive.values.get('motor.foldback.time.clamp[1]')).toBe('600');
+    expect([screen.formGroup.controls.motorFoldbackClampSliderControl.value, screen.formGroup.controls.motorFoldbackTimeClampControl.value]).toEqual([3, '600']);
+  });
+
   it.each([
     ['1', true],
     ['1.0', false],

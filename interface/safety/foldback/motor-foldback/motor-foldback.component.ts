@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
 import { DriveService } from '../../../core/drive/drive.service';
-import { paramText } from '../../../core/drive/param-text';
+import { paramText, writableValue } from '../../../core/drive/param-text';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { MessageCardComponent } from '../../../shared/message-card/message-card.component';
 import { SharedModule } from '../../../shared/shared.module';
@@ -141,12 +141,14 @@ export class MotorFoldbackComponent implements OnInit {
     return `${MOTOR_FOLDBACK_FIELDS[control]}[${this.axis ?? 1}]`;
   }
 
-  // The slider picks the clamp in whole time constants; a refusal puts slider and field back as the drive holds them.
+  // The slider picks the clamp in whole time constants; a refusal puts slider and field back as the
+  // drive holds them. Without a time constant (its read failed) the clamp is no number: nothing is
+  // written, and both are read again.
   private async writeSlider(): Promise<void> {
     const controls = this.formGroup.controls;
-    const clamp = clampOf(controls.motorFoldbackClampSliderControl.value ?? 0, controls.motorFoldbackTimeConstantControl.value);
-    const reply = await this.drive.setParam(this.reference('motorFoldbackTimeClampControl'), clamp, null, true);
-    if (isAccepted(reply)) {
+    const clamp = writableValue(clampOf(controls.motorFoldbackClampSliderControl.value ?? 0, controls.motorFoldbackTimeConstantControl.value));
+    const reply = clamp === null ? null : await this.drive.setParam(this.reference('motorFoldbackTimeClampControl'), clamp, null, true);
+    if (clamp !== null && reply !== null && isAccepted(reply)) {
       controls.motorFoldbackTimeClampControl.setValue(clamp);
       return;
     }

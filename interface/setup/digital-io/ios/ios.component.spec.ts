@@ -1,4 +1,7 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed } from '@angular/core/testing';
+import { MatCheckboxHarness } from '@angular/material/checkbox/testing';
+import { MatSelectHarness } from '@angular/material/select/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
@@ -134,6 +137,66 @@ describe('IosComponent', () => {
       's digital.in.mode[0][2] 7', 'plist 0 digital.in.mode', 'plist 0 digital.out.mode',
       's digital.out.polarity[0][1] 1', 'p digital.in.polarity', 'p digital.out.polarity',
     ]);
+  });
+
+  describe('a refusal while the 200 ms watch replaces the rows', () => {
+    async function openShown() {
+      drive.enums.set('digital.in.mode', [
+        { Mnemonic: 'G', Value: 0, Description: 'General purpose' },
+        { Mnemonic: 'H', Value: 5, Description: 'Home switch' },
+      ]);
+      const fixture = TestBed.createComponent(IosComponent);
+      fixture.detectChanges();
+      drive.isConnected$$.next(true);
+      await settle();
+      fixture.detectChanges();
+      drive.take();
+      return { fixture, screen: fixture.componentInstance, loader: TestbedHarnessEnvironment.loader(fixture) };
+    }
+
+    function holdRead(name: string): () => void {
+      let release = (): void => undefined;
+      drive.held.set(name, new Promise<void>((resolve) => (release = resolve)));
+      return () => {
+        drive.held.delete(name);
+        release();
+      };
+    }
+
+    it('shows the mode the drive kept', async () => {
+      const { fixture, screen, loader } = await openShown();
+      drive.refused.set('digital.in.mode[0][1]', refusal(3));
+      const release = holdRead('digital.in.mode');
+      const select = (await loader.getAllHarnesses(MatSelectHarness.with({ selector: '.kyt-ios-mode' })))[0]!;
+      expect(await select.getValueText()).toBe('Home switch');
+
+      await select.open();
+      await select.clickOptions({ text: 'General purpose' });
+      poll('digital.in', '1');
+      release();
+      await settle();
+      fixture.detectChanges();
+
+      expect(drive.take()).toEqual(['s digital.in.mode[0][1] 0', 'plist 0 digital.in.mode', 'plist 0 digital.out.mode']);
+      expect([await select.getValueText(), screen.inputs[0]!.mode, screen.inputs[0]!.state]).toEqual(['Home switch', 5, true]);
+    });
+
+    it('shows the polarity the drive kept', async () => {
+      const { fixture, screen, loader } = await openShown();
+      drive.refused.set('digital.out.polarity[0][1]', refusal(3));
+      const release = holdRead('digital.out.polarity');
+      const reverse = (await loader.getAllHarnesses(MatCheckboxHarness))[3]!;
+      expect(await reverse.isChecked()).toBe(false);
+
+      await reverse.check();
+      poll('digital.out', '1');
+      release();
+      await settle();
+      fixture.detectChanges();
+
+      expect(drive.take()).toEqual(['s digital.out.polarity[0][1] 1', 'p digital.in.polarity', 'p digital.out.polarity']);
+      expect([await reverse.isChecked(), screen.outputs[0]!.reverse, screen.outputs[0]!.state]).toEqual([false, false, true]);
+    });
   });
 
   it('clears every S-FREE cluster it can and keeps the cluster of an axis that refuses', async () => {

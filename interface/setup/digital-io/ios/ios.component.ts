@@ -98,20 +98,20 @@ export class IosComponent implements OnInit {
 
   /** Reads the modes of both sides from the drive's listings. */
   async refreshModes(): Promise<void> {
-    for (const points of [this.inputs, this.outputs]) {
-      const name = points === this.inputs ? 'digital.in.mode' : 'digital.out.mode';
-      const modes = modesOfListing(await this.drive.getPlistFiltered(name), points.length);
-      modes.forEach((mode, index) => this.update(points, index, { mode }));
+    for (const side of ['input', 'output'] as const) {
+      const name = side === 'input' ? 'digital.in.mode' : 'digital.out.mode';
+      const modes = modesOfListing(await this.drive.getPlistFiltered(name), this.pointsOf(side).length);
+      this.changeSide(side, (index) => (index < modes.length ? { mode: modes[index] } : {}));
     }
     this.changes.markForCheck();
   }
 
   /** Reads the polarities of both sides as bit masks. */
   async refreshReverse(): Promise<void> {
-    for (const points of [this.inputs, this.outputs]) {
-      const name = points === this.inputs ? 'digital.in.polarity' : 'digital.out.polarity';
-      const bits = decToBinArrayWithPadding(paramNumber(await this.drive.getParam(name)), points.length);
-      bits.forEach((bit, index) => this.update(points, index, { reverse: bit === 1 }));
+    for (const side of ['input', 'output'] as const) {
+      const name = side === 'input' ? 'digital.in.polarity' : 'digital.out.polarity';
+      const bits = decToBinArrayWithPadding(paramNumber(await this.drive.getParam(name)), this.pointsOf(side).length);
+      this.changeSide(side, (index) => (index < bits.length ? { reverse: bits[index] === 1 } : {}));
     }
     this.changes.markForCheck();
   }
@@ -195,9 +195,16 @@ export class IosComponent implements OnInit {
     }
   }
 
-  private update(points: IoPoint[], index: number, change: Partial<IoPoint>): void {
-    const point = points[index];
-    if (point) points[index] = { ...point, ...change };
+  private pointsOf(side: 'input' | 'output'): IoPoint[] {
+    return side === 'input' ? this.inputs : this.outputs;
+  }
+
+  // A read-back changes the side's list as it stands when the reply arrives: the 200 ms watch
+  // replaces the lists meanwhile, and a change made to the list of before would never be shown.
+  private changeSide(side: 'input' | 'output', change: (index: number) => Partial<IoPoint>): void {
+    const points = this.pointsOf(side).map((point, index) => ({ ...point, ...change(index) }));
+    if (side === 'input') this.inputs = points;
+    else this.outputs = points;
   }
 
   private updateBrake(name: string, change: Partial<BrakeRow>): void {

@@ -1,13 +1,16 @@
-import { TestBed } from '@angular/core/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { MatDialogRef } from '@angular/material/dialog';
+import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { BehaviorSubject } from 'rxjs';
 import { DriveService } from '../../../core/drive/drive.service';
 import { SettingsStore } from '../../../core/settings/settings.store';
+import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
 import { FakeSetupDrive, refusal, settle } from '../../testing/fake-setup-drive';
 import { MovmentThresholdCalculatorDialogComponent } from './movment-threshold-calculator-dialog.component';
 
 describe('MovmentThresholdCalculatorDialogComponent', () => {
   let drive: FakeSetupDrive;
+  let fixture: ComponentFixture<MovmentThresholdCalculatorDialogComponent>;
   const closed: unknown[] = [];
 
   async function open(type: string) {
@@ -15,71 +18,116 @@ describe('MovmentThresholdCalculatorDialogComponent', () => {
     drive.values.set('motor.type[1]', type);
     drive.values.set('motor.pitch[1]', '5');
     drive.values.set('motor.poles[1]', '8');
+    for (const [Name, Minimum, Maximum] of [['motor.pitch', '0', '1000'], ['motor.poles', '2', '256'], ['phasefind.movement.threshold', '0', '360']]) {
+      drive.descriptors.set(Name as string, { Name: Name as string, Minimum: Minimum as string, Maximum: Maximum as string });
+    }
     TestBed.configureTestingModule({
       providers: [
+        provideNoopAnimations(),
         { provide: DriveService, useValue: drive },
         { provide: SettingsStore, useValue: { selectedAxis$$: new BehaviorSubject(1) } },
         { provide: MatDialogRef, useValue: { close: (value?: unknown) => closed.push(value) } },
+        ...provideParameterInfoStandIns(drive),
       ],
     });
-    // The component's own calls only: the parameter-information attribute is left out here.
-    TestBed.overrideComponent(MovmentThresholdCalculatorDialogComponent, { set: { template: '' } });
-    const fixture = TestBed.createComponent(MovmentThresholdCalculatorDialogComponent);
+    fixture = TestBed.createComponent(MovmentThresholdCalculatorDialogComponent);
     fixture.detectChanges();
     drive.isConnected$$.next(true);
     await settle();
+    fixture.detectChanges();
     drive.take();
     return fixture.componentInstance;
   }
 
+  const element = () => fixture.nativeElement as HTMLElement;
+  const field = (label: string) =>
+    [...element().querySelectorAll('mat-form-field')].find((each) => each.querySelector('mat-label')?.textContent?.trim() === label)?.querySelector('input') as HTMLInputElement;
+  const button = (text: string) => [...element().querySelectorAll('button')].find((each) => each.textContent?.trim() === text) as HTMLButtonElement;
+  async function type(label: string, value: string): Promise<void> {
+    const input = field(label);
+    input.value = value;
+    input.dispatchEvent(new Event('input'));
+    input.dispatchEvent(new Event('change'));
+    await settle();
+    fixture.detectChanges();
+  }
+  async function press(text: string): Promise<void> {
+    button(text).click();
+    await settle();
+    fixture.detectChanges();
+  }
+  const shownResult = () => element().querySelector('.kyt-calculator-result')?.textContent?.replace('Calculated threshold :', '').trim();
+
   afterEach(() => TestBed.resetTestingModule());
 
-  it('reads the motor, keeps SAVE back until CALCULATE gave a number, and writes that number, staying open', async () => {
-    const dialog = await open('2');
-    expect(dialog.form.controls.motorPolesControl.disabled).toBe(true);
-    await dialog.save();
-    expect(drive.take()).toEqual([]);
+  it.each([
+    ['a linear motor', '2', [['Desired Maximum Movement', '1']], '72'],
+    ['a rotary motor', '0', [['Gear Ratio', '2'], ['Desired Maximum Movement', '10']], '20'],
+  ])('on %s works the typed values out, shows the threshold and SAVE writes it, staying open', async (_case, motorType, typed, threshold) => {
+    await open(motorType);
+    expect(button('SAVE').disabled).toBe(true);
+    for (const [label, value] of typed) await type(label as string, value as string);
+    drive.take();
 
-    dialog.form.controls.maximumMovementControl.setValue('1');
-    dialog.calculate();
-    await dialog.save();
+    await press('CALCULATE');
+    expect(shownResult()).toBe(threshold);
+    expect(button('SAVE').disabled).toBe(false);
+    await press('SAVE');
 
-    expect(dialog.result).toBe(72);
-    expect(drive.take()).toEqual(['s phasefind.movement.threshold[1] 72']);
+    expect(drive.take()).toEqual([`s phasefind.movement.threshold[1] ${threshold}`]);
+    expect(drive.values.get('phasefind.movement.threshold[1]')).toBe(threshold);
     expect(closed).toEqual([]);
   });
 
+  it('shows the poles as read and takes no input there', async () => {
+    await open('0');
+    expect([field('Motor Poles').value, field('Motor Poles').disabled]).toEqual(['8', true]);
+  });
+
   it.each([
-    ['2', 'motorPitchControl', '0'],
-    ['0', 'gearRatioControl', ''],
-  ] as const)('motor type %s with %s %j: a field error and no result', async (type, control, value) => {
-    const dialog = await open(type);
-    dialog.form.controls.maximumMovementControl.setValue('10');
-    dialog.form.controls.gearRatioControl.setValue('1');
-    dialog.calculate();
-    dialog.form.controls[control].setValue(value);
-    dialog.calculate();
-    await dialog.save();
+    ['2', 'Motor Pitch', '0', 'Enter a pitch other than 0'],
+    ['0', 'Gear Ratio', '0', 'Enter a gear ratio other than 0'],
+  ])('motor type %s with %s %s: the field error, no result and nothing saved', async (motorType, label, value, error) => {
+    await open(motorType);
+    await type('Desired Maximum Movement', '10');
+    if (motorType === '0') await type('Gear Ratio', '1');
+    await press('CALCULATE');
+    await type(label, value);
+    drive.take();
+    await press('CALCULATE');
 
-    expect(dialog.result).toBeNull();
-    expect(dialog.form.controls[control].invalid).toBe(true);
-    expect(drive.take()).toEqual([]);
+    expect(shownResult()).toBe('');
+    expect(element().textContent).toContain(error);
+    expect(button('SAVE').disabled).toBe(true);
+    expect(drive.take().filter((line) => line.startsWith('s phasefind'))).toEqual([]);
   });
 
-  it('leaves the result as it was for a motor type other than rotary or linear', async () => {
-    const dialog = await open('1');
-    dialog.form.controls.maximumMovementControl.setValue('10');
-    dialog.calculate();
-    expect(dialog.result).toBeNull();
+  it('leaves the result empty for a motor type other than rotary or linear', async () => {
+    await open('1');
+    await type('Desired Maximum Movement', '10');
+    await press('CALCULATE');
+    expect(shownResult()).toBe('');
   });
 
-  it('reads a refused pitch back, and names an unknown range', async () => {
-    const dialog = await open('2');
+  it('writes a typed pitch to the drive, and reads a refused or emptied pitch back', async () => {
+    await open('2');
+    await type('Motor Pitch', '6');
+    expect(drive.take()).toEqual(['s motor.pitch[1] 6']);
+    expect(drive.values.get('motor.pitch[1]')).toBe('6');
+
     drive.refused.set('motor.pitch[1]', refusal(7));
-    dialog.form.controls.motorPitchControl.setValue('0.0001');
-    await dialog.updateDriveParam('motorPitchControl');
+    await type('Motor Pitch', '0.0001');
     expect(drive.take()).toEqual(['s motor.pitch[1] 0.0001', 'p motor.pitch[1]']);
-    expect(dialog.form.controls.motorPitchControl.value).toBe('5');
+    expect(field('Motor Pitch').value).toBe('6');
+
+    await type('Motor Pitch', '');
+    expect(drive.take()).toEqual(['p motor.pitch[1]']);
+    expect(field('Motor Pitch').value).toBe('6');
+  });
+
+  it("shows the threshold's range, and names an unknown one", async () => {
+    const dialog = await open('2');
+    expect(element().querySelector('.kyt-calculator-range')?.textContent?.trim()).toBe('Valid Range: Range: 0 - 360');
     expect(() => dialog.getRange('motor.j')).toThrow('Parameter not found: motor.j');
   });
 });

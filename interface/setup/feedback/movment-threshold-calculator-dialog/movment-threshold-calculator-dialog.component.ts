@@ -4,12 +4,12 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { MatDialogRef } from '@angular/material/dialog';
 import { combineLatest } from 'rxjs';
 import { DriveService } from '../../../core/drive/drive.service';
-import { paramText } from '../../../core/drive/param-text';
+import { paramText, writableValue } from '../../../core/drive/param-text';
 import type { TableParameter } from '../../../core/drive/table-parameter';
 import { error } from '../../../core/logging/log';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { SharedModule } from '../../../shared/shared.module';
-import { LINEAR, ROTARY, movementThreshold, rangeText } from './threshold';
+import { type FieldValue, LINEAR, ROTARY, movementThreshold, rangeText } from './threshold';
 
 /** The calculator's form controls. */
 type CalculatorControl = 'motorTypeControl' | 'motorPitchControl' | 'motorPolesControl' | 'maximumMovementControl' | 'gearRatioControl';
@@ -71,14 +71,14 @@ export class MovmentThresholdCalculatorDialogComponent implements OnInit {
       });
   }
 
-  /** The five controls, all required. */
+  /** The five controls, all required; the number fields hold numbers once typed in, texts as read. */
   initFormGroup() {
     return new FormGroup({
       motorTypeControl: new FormControl<string>('', { nonNullable: true, validators: Validators.required }),
-      motorPitchControl: new FormControl<string>('', { nonNullable: true, validators: Validators.required }),
-      motorPolesControl: new FormControl<string>({ value: '', disabled: true }, { nonNullable: true, validators: Validators.required }),
-      maximumMovementControl: new FormControl<string>('', { nonNullable: true, validators: Validators.required }),
-      gearRatioControl: new FormControl<string>('', { nonNullable: true, validators: Validators.required }),
+      motorPitchControl: new FormControl<FieldValue>('', { validators: Validators.required }),
+      motorPolesControl: new FormControl<FieldValue>({ value: '', disabled: true }, { validators: Validators.required }),
+      maximumMovementControl: new FormControl<FieldValue>('', { validators: Validators.required }),
+      gearRatioControl: new FormControl<FieldValue>('', { validators: Validators.required }),
     });
   }
 
@@ -132,8 +132,9 @@ export class MovmentThresholdCalculatorDialogComponent implements OnInit {
   async updateDriveParam(controlName: 'motorPitchControl'): Promise<void> {
     const control = this.form.controls[controlName];
     const axis = this.axis;
-    if (control.value.trim() !== '') {
-      const reply = await this.drive.setParam(`motor.pitch[${axis}]`, control.value, undefined, true);
+    const value = writableValue(control.value);
+    if (value !== null) {
+      const reply = await this.drive.setParam(`motor.pitch[${axis}]`, value, undefined, true);
       if (reply === '') return;
     }
     control.setValue(paramText(await this.drive.getParam(`motor.pitch[${axis}]`)));

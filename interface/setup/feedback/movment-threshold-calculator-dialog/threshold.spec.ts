@@ -13,6 +13,9 @@ describe('movement threshold', () => {
     [{ motorType: '0', gearRatio: ' ' }, { kind: 'invalid', field: 'gearRatio' }],
     [{ motorType: '0', movement: '' }, { kind: 'invalid', field: 'movement' }],
     [{ motorType: '1' }, { kind: 'unchanged' }],
+    [{ motorType: '2', pitch: 5, movement: 1 }, { kind: 'result', value: 72 }],
+    [{ motorType: '0', poles: '8', gearRatio: 2, movement: 10 }, { kind: 'result', value: 20 }],
+    [{ motorType: '0', gearRatio: 1, movement: null }, { kind: 'invalid', field: 'movement' }],
   ])('%j gives %j', (change, outcome) => {
     expect(movementThreshold(inputs(change))).toEqual(outcome);
   });

@@ -3,20 +3,25 @@ export const ROTARY = '0';
 /** `motor.type` of a linear motor, as read. */
 export const LINEAR = '2';
 
-/** The calculator's fields as texts. */
+/** What a number field gives: a number, or a text (read from the drive, or an emptied field). */
+export type FieldValue = string | number | null;
+
+/** The calculator's fields as their controls hold them. */
 export interface ThresholdInputs {
   motorType: string;
-  pitch: string;
-  poles: string;
-  movement: string;
-  gearRatio: string;
+  pitch: FieldValue;
+  poles: FieldValue;
+  movement: FieldValue;
+  gearRatio: FieldValue;
 }
 
 /** The outcome of CALCULATE: a threshold, no change (unknown motor type), or the field at fault. */
 export type ThresholdOutcome = { kind: 'result'; value: number } | { kind: 'unchanged' } | { kind: 'invalid'; field: 'pitch' | 'gearRatio' | 'movement' | 'poles' };
 
-function numberOf(text: string): number {
-  return text.trim() === '' ? NaN : Number(text);
+// A number input gives numbers, a value read from the drive is text, an emptied field is null or "".
+function numberOf(value: FieldValue): number {
+  if (typeof value === 'number') return value;
+  return value === null || value.trim() === '' ? NaN : Number(value);
 }
 
 /**

@@ -1,8 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { DriveService } from '../../../core/drive/drive.service';
-import { paramNumber, paramText } from '../../../core/drive/param-text';
+import { filter, merge } from 'rxjs';
+import { paramNumber, paramText, writableValue } from '../../../core/drive/param-text';
 import { SharedModule } from '../../../shared/shared.module';
 import { roundedRatio } from '../gearing-texts';
 
@@ -18,8 +20,9 @@ type RatioPart = 'num' | 'den';
 
 /**
  * Edits the gear ratio of an axis: each committed field is written at once and the actual ratio
- * read again. UPDATE RATIO closes with the shown actual ratio; CANCEL and the close icon write
- * back the numerator and denominator the dialog opened with, where they were changed.
+ * read again. UPDATE RATIO closes with the shown actual ratio; CANCEL, the close icon, Escape and
+ * a click outside write back the numerator and denominator the dialog opened with, where they
+ * were changed.
  */
 @Component({
   selector: 'kyt-pulse-and-direction-ratio-dialog',
@@ -48,13 +51,22 @@ export class PulseAndDirectionRatioDialogComponent {
 
   // Whether a field was written since the dialog opened, so a cancel knows what to undo.
   private readonly isChanged: Record<RatioPart, boolean> = { num: false, den: false };
+  private isCancelling = false;
+
+  constructor() {
+    // Escape and a click outside would close the dialog past the write-back: they cancel as CANCEL does.
+    this.dialogRef.disableClose = true;
+    merge(this.dialogRef.backdropClick(), this.dialogRef.keydownEvents().pipe(filter((event) => event.key === 'Escape')))
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this.onCancel());
+  }
 
   /** Writes a committed field (an emptied one is read back instead), then reads the actual ratio. */
   async onChange(part: RatioPart): Promise<void> {
     const control = part === 'num' ? this.form.controls.ratioNumControl : this.form.controls.ratioDenControl;
-    const value = control.value;
+    const value = writableValue(control.value);
     const name = `gearing.ratio.${part}`;
-    if (value === null || String(value).trim() === '') {
+    if (value === null) {
       control.setValue(paramText(await this.drive.getParam(`${name}[${this.data.axis}][0]`)));
       return;
     }
@@ -69,11 +81,18 @@ export class PulseAndDirectionRatioDialogComponent {
     this.dialogRef.close(Number(this.ratioText()));
   }
 
-  /** Writes back what was changed since the dialog opened, then closes without a value. */
+  /**
+   * Writes back what was changed since the dialog opened (a value that was not read as a number
+   * when it opened cannot be written back), then closes without a value.
+   */
   async onCancel(): Promise<void> {
+    if (this.isCancelling) return;
+    this.isCancelling = true;
     const axis = this.data.axis;
-    if (this.isChanged.num) await this.drive.setParam(`gearing.ratio.num[${axis}]`, this.data.numerator);
-    if (this.isChanged.den) await this.drive.setParam(`gearing.ratio.den[${axis}]`, this.data.denominator);
+    const numerator = writableValue(this.data.numerator);
+    const denominator = writableValue(this.data.denominator);
+    if (this.isChanged.num && numerator !== null) await this.drive.setParam(`gearing.ratio.num[${axis}]`, numerator);
+    if (this.isChanged.den && denominator !== null) await this.drive.setParam(`gearing.ratio.den[${axis}]`, denominator);
     this.dialogRef.close(undefined);
   }
 }

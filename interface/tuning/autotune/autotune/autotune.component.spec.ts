@@ -253,4 +253,34 @@ describe('AutotuneComponent settings', () => {
       'p autotune.acc.max[1]', 'p autotune.dist[1]', 'p autotune.vcruise[1]',
     ]);
   });
+
+  it('RESET TO DEFAULT VALUES writes no line for a setting without a numeric default and shows what the drive holds', async () => {
+    const rig = await openScreen();
+    rig.drive.values.set('pos.units[1]', '0').set('vel.units[1]', '0').set('acc.units[1]', '0').set('autotune.vcruise[1]', '7');
+    rig.drive.table.push({ Name: 'autotune.vcruise' }, { Name: 'autotune.dist', Default: 'n/a' }, { Name: 'autotune.acc.max', Default: '1000' });
+    rig.drive.log.length = 0;
+
+    rig.element.querySelector<HTMLButtonElement>('.kyt-autotune-reset')?.click();
+    await rig.settle();
+
+    const writes = rig.drive.log.filter((line) => line.startsWith('s autotune.'));
+    expect(writes).toEqual(['s autotune.acc.max[1] 1000']);
+    expect(rig.drive.log.some((line) => /NaN|\s$/.test(line))).toBe(false);
+    expect(rig.drive.values.get('autotune.vcruise[1]')).toBe('7');
+    expect(rig.screen.formGroup.controls.vcruiseControl.value).toBe('7');
+  });
+
+  it('RESET TO DEFAULT VALUES changes nothing when a unit cannot be read, and says so', async () => {
+    const rig = await openScreen();
+    rig.drive.values.set('pos.units[1]', '1').set('vel.units[1]', '').set('acc.units[1]', '1');
+    rig.drive.table.push({ Name: 'autotune.acc.max', Default: '1000' });
+    rig.drive.log.length = 0;
+
+    rig.element.querySelector<HTMLButtonElement>('.kyt-autotune-reset')?.click();
+    await rig.settle();
+
+    expect(rig.drive.log.filter((line) => line.startsWith('s '))).toEqual([]);
+    expect(rig.drive.values.get('pos.units[1]')).toBe('1');
+    expect(rig.notices.failures).toEqual([['The axis units could not be read, so the default values were not written.', 3000]]);
+  });
 });

@@ -28,6 +28,7 @@ import {
   SETTING_REFUSED_NOTICE_MS,
   abortedNotice,
   autotuneCautionData,
+  defaultsNotWrittenNotice,
   settingRefusedNotice,
   type AutotuneSettingControl,
 } from '../autotune.constants';
@@ -150,7 +151,7 @@ export class AutotuneComponent {
 
   /** Writes each setting's default while the units are 0, puts the units back and reads the settings again. */
   async onDefaultSettings(): Promise<void> {
-    await resetToDefaults(this.drive, this.selectedAxis());
+    if (!(await resetToDefaults(this.drive, this.selectedAxis()))) this.notices.failure(defaultsNotWrittenNotice(), SETTING_REFUSED_NOTICE_MS);
     await this.initValues();
   }
 
