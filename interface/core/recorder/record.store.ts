@@ -36,6 +36,8 @@ import {
   initialChartOptions,
   initialRecordState,
 } from './record-state';
+import { keepPcChart } from './pc-chart-keeper';
+import { RecordingVault } from './recording-vault';
 import { PLOT_LINE } from './recorder-lines';
 import { RecorderCommandStep, runRecorderLines } from './recorder-run';
 import { signalSpectra } from './signal-spectra';
@@ -61,6 +63,9 @@ export class RecordStore extends StoreBase<RecordState> {
   // Runs of recorder lines, one after the other: two runs never interleave their lines.
   private lastRun: Promise<void> = Promise.resolve();
   private isFftLoading = false;
+
+  /** Resolves once the PC chart kept from an earlier session is back (or there was none). */
+  readonly pcChartRestored: Promise<void>;
 
   /** Whether a recording is loaded; only changes. */
   readonly isChart$$ = this.store.selectShared('isChart');
@@ -113,6 +118,10 @@ export class RecordStore extends StoreBase<RecordState> {
       excludeReset: RECORD_KEPT_ON_RESET,
     });
     this.loadCachedState();
+    this.pcChartRestored = keepPcChart(inject(RecordingVault), this.ChartDataFromPC$$, {
+      current: () => this.store.state.ChartDataFromPC,
+      restore: (chart) => this.Update({ ChartDataFromPC: chart }),
+    });
   }
 
   /**
