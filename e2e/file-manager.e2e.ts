@@ -65,6 +65,19 @@ test('uploads a chosen file, and the same file again when chosen again', async (
   await expect.poll(() => emulator.files.read('2:/up.txt')?.toString()).toBe('from the PC');
 });
 
+test('tells of a copy the drive refused, and lists no such file', async ({ page, request }) => {
+  const emulator = await openFiles(page, request);
+  emulator.control.failFtpStore('2:/up.txt');
+
+  await page.locator('.kyt-files-upload-picker').setInputFiles({ name: 'up.txt', mimeType: 'text/plain', buffer: Buffer.from('from the PC') });
+
+  // The drive's own refusal, worded, not the host's raw reply.
+  await expect(page.locator('simple-snack-bar')).toHaveText(/^\s*File copy failed: 550 Cannot store 2:\/up\.txt: the volume refused the write\s*$/);
+  await expect(page.getByText('File copied successfully')).toHaveCount(0);
+  await expect(row(page, 'up.txt')).toHaveCount(0);
+  expect(emulator.files.read('2:/up.txt')).toBeUndefined();
+});
+
 test('deletes only on confirmation, and refuses a protected file', async ({ page, request }) => {
   const emulator = await openFiles(page, request);
   await row(page, 'old.dat').getByRole('button', { name: 'Delete' }).click();

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
 import { parseRecording } from '../tools/drive-emulator/testing/recording.js';
 import { storeLogin, waitForLoadedShell } from './support/session.js';
+import { openInApp } from './support/navigation.js';
 
 // The recorder screen against the real host and an emulated two-axis drive: the General tab's
 // main road (parameters on all axes, a trigger from the builder, a run started by enabling and
@@ -245,4 +246,40 @@ test('live: three parameters are asked for in one line per sample and the chart 
     expect(Number(sample[0][1])).toBeGreaterThanOrEqual(last);
     last = Number(sample[0][1]);
   }
+});
+
+test('live: the run goes on whole while the recorder screen is closed, and its samples are all there on return', async ({ page, request }) => {
+  const emulator = await openRecorder(page, request, '127.0.0.226');
+  await pick(page, 'add-param-input', 'iq');
+  await page.locator('#add-param-btn').click();
+  await expect(chips(page, 'param-chip-list')).toHaveText([/iq\[1\]/]);
+  emulator.drive.setValue('iq', 1, 0.75);
+  await page.locator('#live-recording-toggle').click();
+  const start = page.locator('#stop-start-btn');
+  await start.click();
+  const live = '?iq[1]';
+  const asked = () => emulator.wireLog.lines('command').filter((line) => line === live).length;
+  await expect.poll(asked).toBeGreaterThan(3);
+
+  // Away from the screen for some twenty samples: no chart is there to take them.
+  await openInApp(page, '/home');
+  await expect(chart(page)).toHaveCount(0);
+  const left = asked();
+  await expect.poll(asked, { timeout: 10_000 }).toBeGreaterThan(left + 20);
+  await openInApp(page, '/recorder/main');
+  await expect(chart(page)).toHaveCount(1);
+  await start.click();
+  await expect(start).toHaveText(/START RECORDER/);
+
+  const save = chart(page).getByRole('button', { name: 'Save Chart' });
+  await expect(save).toBeEnabled();
+  const download = page.waitForEvent('download');
+  await save.click();
+  const [, , ...rows] = readFileSync(await (await download).path(), 'utf8').split('\n');
+  const times = rows.map((row) => Number(row.split(',')[1]));
+  // One row per answered sample (an answer after the stop is dropped), with no hole where the screen was closed.
+  expect(rows.length).toBeGreaterThanOrEqual(asked() - 2);
+  expect(rows.length).toBeLessThanOrEqual(asked());
+  const pauses = times.slice(1).map((time, index) => time - times[index]!);
+  expect(Math.max(...pauses)).toBeLessThan(1000);
 });

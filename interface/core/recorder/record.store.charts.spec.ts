@@ -4,7 +4,9 @@ import { ChartPoint } from '../utils/chart-point';
 import { ChartData } from './chart-data';
 import { initialChartOptions } from './record-state';
 import { RecordStore } from './record.store';
+import { RecordingVault } from './recording-vault';
 import { initialStripLine } from './strip-line';
+import { MemoryRecordingVault } from './testing/memory-recording-vault';
 import { recordTestBed } from './testing/record-test-bed';
 import { recordingText } from './testing/recording-text';
 
@@ -116,20 +118,43 @@ describe('RecordStore charts from the PC', () => {
   });
 });
 
+// The record store with the recording vault in memory, as a restart finds it.
+function vaultRecordTestBed() {
+  TestBed.configureTestingModule({ providers: [{ provide: RecordingVault, useValue: new MemoryRecordingVault() }] });
+  return recordTestBed();
+}
+
 describe('RecordStore cache, reset and chart reset', () => {
-  it('caches all but the drive chart and its source, and a new store takes the PC chart and cursors back', async () => {
-    const { record } = recordTestBed();
+  it('caches all but the drive chart, its source and the PC chart, and a new store takes the PC chart (from the vault) and cursors back', async () => {
+    const { record } = vaultRecordTestBed();
     await record.LoadChartFromPC([new File([RECORDING], 'run.json')]);
     record.Update({ ChartData: chart(1, ['a']), isRecording: true, chartId: 2 });
     record.UpdateStripLinePartial({ cursor1: true, cursor1pos: 0.03125 });
     const cached = JSON.parse(localStorage.getItem('RECORD') ?? '{}') as Record<string, unknown>;
     expect(Object.keys(cached).sort()).toEqual(
-      ['ChartDataFromPC', 'chartId', 'chartOptions', 'isChart', 'lastRecordingOptions', 'selectedDriveFile', 'stripLine', 'userRecordSelectedId', 'userRecords'],
+      ['chartId', 'chartOptions', 'isChart', 'lastRecordingOptions', 'selectedDriveFile', 'stripLine', 'userRecordSelectedId', 'userRecords'],
     );
     const restored = TestBed.runInInjectionContext(() => new RecordStore());
+    await restored.pcChartRestored;
     expect(restored.store.state).toMatchObject({ isChart: true, chartId: 2, ChartData: { timestamp: 0 }, isRecording: false });
     expect(restored.store.state.ChartDataFromPC).toEqual(record.store.state.ChartDataFromPC);
     expect(restored.store.state.stripLine).toEqual({ ...initialStripLine(), cursor1: true, cursor1pos: 0.03125 });
+  });
+
+  it('keeps the cursors of a PC recording of 26 signals by 20,000 samples, which the key-value storage could not hold', async () => {
+    const { record } = vaultRecordTestBed();
+    const names = Array.from({ length: 26 }, (_, index) => `s${index}`);
+    const rows = Array.from({ length: 20_000 }, (_, row) => [row, ...names.map((_, index) => (row * 0.001 + index).toFixed(3)), 0].join(','));
+    await record.LoadChartFromPC([new File([recordingText([['ts', ...names, 'trig'].join(','), ...rows])], 'long.json')]);
+    record.UpdateStripLinePartial({ cursor1: true, cursor1pos: 12.5 });
+
+    const cached = JSON.parse(localStorage.getItem('RECORD') ?? '{}') as { stripLine?: { cursor1pos: number }; isChart?: boolean };
+    expect([cached.isChart, cached.stripLine?.cursor1pos]).toEqual([true, 12.5]);
+
+    const restored = TestBed.runInInjectionContext(() => new RecordStore());
+    await restored.pcChartRestored;
+    expect(restored.store.state.ChartDataFromPC?.datasets?.map((points) => points.length)).toEqual(names.map(() => 20_000));
+    expect(restored.store.state.stripLine.cursor1pos).toBe(12.5);
   });
 
   it('keeps the chart and its cursors through a reset and clears the panel\'s choices', () => {

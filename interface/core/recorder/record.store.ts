@@ -41,6 +41,8 @@ import {
   initialChartOptions,
   initialRecordState,
 } from './record-state';
+import { keepPcChart } from './pc-chart-keeper';
+import { RecordingVault } from './recording-vault';
 import { PLOT_LINE } from './recorder-lines';
 import { RecorderCommandStep, runRecorderLines } from './recorder-run';
 import { RecorderRunOutcome, plotRunOutcome } from './recorder-run-outcome';
@@ -72,6 +74,9 @@ export class RecordStore extends StoreBase<RecordState> {
   private lastGap: number | string = 1;
   // Fires at every "recoff": a recording switched off will not complete, so its wait ends.
   private readonly switchedOff = new Subject<void>();
+
+  /** Resolves once the PC chart kept from an earlier session is back (or there was none). */
+  readonly pcChartRestored: Promise<void>;
 
   /** Whether a recording is loaded; only changes. */
   readonly isChart$$ = this.store.selectShared('isChart');
@@ -122,6 +127,10 @@ export class RecordStore extends StoreBase<RecordState> {
       excludeReset: RECORD_KEPT_ON_RESET,
     });
     this.loadCachedState();
+    this.pcChartRestored = keepPcChart(inject(RecordingVault), this.ChartDataFromPC$$, {
+      current: () => this.store.state.ChartDataFromPC,
+      restore: (chart) => this.Update({ ChartDataFromPC: chart }),
+    });
   }
 
   /**

@@ -149,6 +149,24 @@ describe('RecorderService live run', () => {
     expect(rig.recorder.isRecording.value).toBe(false);
   });
 
+  it('keeps every sample in the run while no chart shows it, so a chart made later draws the whole run', async () => {
+    const rig = await liveRig();
+    rig.replySequence('?pfb[1]^?vact[1]^?iq[1]', ['1\r\n2\r\n3', '4\r\n5\r\n6', '7\r\n8\r\n9']);
+
+    await rig.recorder.startRecording(true, false, true);
+    await vi.advanceTimersByTimeAsync(250);
+    await rig.recorder.stopRecording();
+    await vi.advanceTimersByTimeAsync(1000);
+
+    expect(rig.recorder.recData.value?.datasets?.map((points) => points.map((point) => [point.x, point.y]))).toEqual([
+      [[0, 1], [100, 4], [200, 7]],
+      [[0, 2], [100, 5], [200, 8]],
+      [[0, 3], [100, 6], [200, 9]],
+    ]);
+    // Saved to the PC: the title, the column names and one row per signal and sample.
+    expect(rig.recorder.getRecordingAsCSV().split('\n')).toHaveLength(2 + 9);
+  });
+
   it('asks a KT4N channel by channel and pauses 200 ms', async () => {
     const rig = await liveRig('KT4N');
     ['pfb[1]', 'vact[1]', 'iq[1]'].forEach((name, i) => rig.connection.setReply(`?${name}`, String(i)));

@@ -94,7 +94,8 @@ describe('RecorderService in the drive session', () => {
 
     const appended = firstValueFrom(recorder.appendData.pipe(take(2), toArray()));
     await recorder.startRecording(true, false, true);
-    const first = recorder.recData.value?.datasets;
+    // The run keeps growing the same lists: the first sample is read as it was.
+    const first = recorder.recData.value?.datasets?.map((points) => [...points]);
     const later = await appended;
     await recorder.stopRecording();
 

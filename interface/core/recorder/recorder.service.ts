@@ -66,7 +66,7 @@ export class RecorderService extends RecorderSettings {
   readonly recStatus = new BehaviorSubject<string | null>(null);
   /** The current recording; null while a run records, the growing live chart during a live run. Any caller may set it. */
   readonly recData = new BehaviorSubject<ChartData | null>(null);
-  /** Each live sample after the first: one point per channel. */
+  /** Each live sample after the first, already kept in `recData`: one point per channel, for the chart to draw. */
   readonly appendData = new Subject<ChartPoint[]>();
   /** The chart frame sizes offered during a live run. */
   readonly frameSizes = liveFrameSizes();
@@ -340,13 +340,22 @@ export class RecorderService extends RecorderSettings {
         setStatus: (status) => this.recStatus.next(status),
         chart: () => this.recData.value,
         setChart: (chart) => this.recData.next(chart),
-        append: (points) => this.appendData.next(points),
+        append: (points) => this.keepLiveSample(points),
         now: () => Date.now(),
       },
       this.currentPreset.parameters,
     );
     this.liveRecording = true;
     run.live.init();
+  }
+
+  // A live sample belongs to the run, not to the chart that shows it: it goes into the point
+  // lists of `recData` (which the chart shares), so a run goes on whole while its screen is
+  // closed, and a chart made later draws all of it. The chart is told only to draw the new point.
+  private keepLiveSample(points: ChartPoint[]): void {
+    const datasets = this.recData.value?.datasets;
+    points.forEach((point, index) => datasets?.[index]?.push(point));
+    this.appendData.next(points);
   }
 
   /** Takes one live sample and schedules the next while the run goes on. */

@@ -218,11 +218,16 @@ export class KytChart extends ChartSurface {
   }
 
   /**
-   * Appends one point per series (in series order) to the series' own point lists and to the
-   * chart's columns; drawn at the next `render`.
+   * Appends one point per series (in series order) to the series' own point lists (unless a
+   * list ends with that very point already) and to the chart's columns; drawn at the next `render`.
    */
   append(batch: readonly ChartPoint[]): void {
-    batch.forEach((point, index) => this.spec.series[index]?.points.push(point));
+    batch.forEach((point, index) => {
+      const points = this.spec.series[index]?.points;
+      // A live run keeps its samples in the lists it shares with the chart: a point already
+      // there is drawn, not listed twice.
+      if (points && points.at(-1) !== point) points.push(point);
+    });
     this.columns.append(batch);
     this.isDataDirty = true;
   }

@@ -18,6 +18,8 @@ export const PARAMETER_FILE_NOTICES = Object.freeze({
     $localize`:Notice when a line of the chosen parameter file is not a parameter line:Invalid File Content or Command`,
   /** One file reached the drive. */
   fileCopied: () => $localize`:Notice after a file was copied to the drive:File copied successfully`,
+  /** A file did not reach the drive; `reason` is the host's or the drive's refusal. */
+  copyFailed: (reason: string) => $localize`:Notice when a file could not be copied to the drive:File copy failed: ${reason}:reason:`,
   /** The drive file was deleted. */
   fileDeleted: () => $localize`:Notice after a drive file was deleted:File deleted successfully`,
   /** The host answered a deletion without success. */

@@ -222,10 +222,18 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
   }
 
   ngAfterViewInit(): void {
+    // The counter outlives charts (it is stored with the synchronised recordings): the value found
+    // at creation is the zero of this chart's count, and only a step of the counter after it is
+    // a coupled zoom of this chart. Otherwise a new chart would show "x2" without being zoomed.
+    let coupledZooms: number | null = null;
     combineLatest([this.sync.zoomChanged$, this.sync.keepRangeOverride$])
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(([zoomChanged, keepRangeOverride]) => {
-        this.chartOptions.zoomLevel = zoomChanged === 1 ? 1 : this.chartOptions.zoomLevel + 1;
+        if (coupledZooms !== null && zoomChanged !== coupledZooms) {
+          this.chartOptions.zoomLevel = zoomChanged === 1 ? 1 : this.chartOptions.zoomLevel + 1;
+          this.changes.markForCheck();
+        }
+        coupledZooms = zoomChanged;
         if (keepRangeOverride && this.chart) this.chart.handlers.rangeChanged = (change) => this.rangeChangedOverride(change);
       });
     combineLatest([this.sync.syncTooltip$, this.sync.syncCrosshair$, this.sync.syncXRange$])

@@ -7,6 +7,7 @@ import { recordTestBed } from '../../../core/recorder/testing/record-test-bed';
 import { RecorderService } from '../../../core/recorder/recorder.service';
 import { AppChartComponent } from '../app-chart/app-chart.component';
 import { RecordingVault } from '../sync/recording-vault';
+import { SyncRecordingsService } from '../sync/sync-recordings.service';
 import { MemoryRecordingVault } from '../testing/memory-recording-vault';
 import { recordingFiles } from './chart-files';
 
@@ -21,7 +22,7 @@ class MenuHost {
 
 const entry = (fullname: string, size = 10): DirEntry => ({ date: '1/1/2026', time: '1:00', size, fullname, extention: fullname.split('.').at(-1) ?? '' });
 
-function openMenu(isLive = false) {
+function openMenu(isLive = false, coupledZooms = 1) {
   TestBed.configureTestingModule({
     providers: [
       { provide: RecordingVault, useValue: new MemoryRecordingVault() },
@@ -29,6 +30,8 @@ function openMenu(isLive = false) {
     ],
   });
   const rig = recordTestBed();
+  // The synchronised-recordings screen's counter, as its storage brings it back.
+  TestBed.inject(SyncRecordingsService).Update({ zoomChanged: coupledZooms });
   const fixture = TestBed.createComponent(MenuHost);
   fixture.componentInstance.isLive.set(isLive);
   fixture.detectChanges();
@@ -79,6 +82,23 @@ describe('ChartMenuComponent', () => {
     fixture.componentInstance.options.set('sendToExpert');
     expect(names().slice(-2)).toEqual(['Load Chart (PC)', 'Send to Expert screen']);
     expect(fileList()).toBeNull();
+  });
+
+  it('counts a chart\'s zoom from its own creation, not from coupled zooms made before it', () => {
+    const { button, refresh, chart } = openMenu(false, 3);
+    expect(chart.chartOptions.zoomLevel).toBe(1);
+    expect(button('Zoom In')?.textContent).toContain('x1');
+
+    const sync = TestBed.inject(SyncRecordingsService);
+    sync.Update({ keepRangeOverride: false });
+    refresh();
+    expect(button('Zoom In')?.textContent).toContain('x1');
+    sync.Update({ zoomChanged: 4 });
+    refresh();
+    expect(button('Zoom In')?.textContent).toContain('x2');
+    sync.Update({ zoomChanged: 1 });
+    refresh();
+    expect(button('Zoom In')?.textContent).toContain('x1');
   });
 
   it('offers neither loading nor the drive file list on a live chart', () => {

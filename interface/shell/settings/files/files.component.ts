@@ -8,7 +8,9 @@ import {
   type ActionRequiredDialogResult,
 } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import type { DirEntry } from '../../../core/drive/dir-listing';
+import { DriveNotices } from '../../../core/drive/drive-notices';
 import { DriveService } from '../../../core/drive/drive.service';
+import { FILE_NOTICE_MS, PARAMETER_FILE_NOTICES } from '../../../core/drive/parameter-files/parameter-file-notices';
 import { error } from '../../../core/logging/log';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { SharedModule } from '../../../shared/shared.module';
@@ -31,6 +33,7 @@ export class FilesComponent {
   private readonly drive = inject(DriveService);
   private readonly settings = inject(SettingsStore);
   private readonly dialog = inject(MatDialog);
+  private readonly notices = inject(DriveNotices);
 
   private readonly driveType = toSignal(this.drive.infoMetadata$$.pipe(map((info) => info?.DriveType ?? '')), { initialValue: '' });
   private readonly hasSpecialAccess = toSignal(this.settings.hasSpecialAccess$$, { initialValue: false });
@@ -102,10 +105,20 @@ export class FilesComponent {
     if (confirmed === true) await this.drive.deleteFileFromDrive(`${this.pwd()}${file.fullname}`);
   }
 
-  /** Uploads the chosen PC files into the drive's working directory. */
-  upload(picker: HTMLInputElement): void {
+  /** Uploads the chosen PC files into the drive's working directory; a refused copy is told as such. */
+  async upload(picker: HTMLInputElement): Promise<void> {
     const files = takeFiles(picker);
-    if (files.length > 0) void this.drive.handleCopyToDrive(files);
+    if (files.length === 0) return;
+    let reason: string | null = null;
+    try {
+      const result = await this.drive.handleCopyToDrive(files);
+      if (result && !result.success) reason = result.filepath;
+    } catch (cause) {
+      reason = refusalOf(cause);
+    }
+    if (reason === null) return;
+    error('The file could not be copied to the drive:', reason);
+    this.notices.failure(PARAMETER_FILE_NOTICES.copyFailed(reason), FILE_NOTICE_MS);
   }
 
   /** Saves the parameters of the chosen axis, or of all, in a text file on the PC. */
@@ -123,6 +136,22 @@ export class FilesComponent {
   copyToAxis(): void {
     void this.drive.onCopyTo();
   }
+}
+
+/** The words of a refused upload: the host hands the drive's refusal on as a JSON text with its message. */
+function refusalOf(cause: unknown): string {
+  const text = cause instanceof Error ? cause.message : String(cause);
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed === 'object' && parsed !== null) {
+      const { message, error: refusal } = parsed as { message?: unknown; error?: unknown };
+      if (typeof message === 'string' && message !== '') return message;
+      if (typeof refusal === 'string' && refusal !== '') return refusal;
+    }
+  } catch {
+    // Not JSON: the text is the reason itself.
+  }
+  return text;
 }
 
 /** The picker's files; the picker is emptied, so that choosing the same file again acts again. */
