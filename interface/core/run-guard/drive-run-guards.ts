@@ -12,12 +12,22 @@ import { runEndingText } from './run-ending-texts';
  * run started: the drive disabled the axis meanwhile, and the run must not enable it again).
  * Given a `DestroyRef`, closing the screen ends the run as "left".
  */
+export interface DriveRunGuardOptions {
+  /**
+   * Whether a fault on the run's axis ends the run (default true). A run that only records what
+   * one motion does may go on after a fault: the drive has disabled the axis itself, nothing more
+   * moves it, and the recording of what led to the fault is what the user asked for.
+   */
+  endsOnFault?: boolean;
+}
+
 @Injectable({ providedIn: 'root' })
 export class DriveRunGuards {
   private readonly drive = inject(DriveService);
 
   /** A new guard for one screen's runs. */
-  create(destroyRef?: DestroyRef): RunGuard {
+  create(destroyRef?: DestroyRef, options: DriveRunGuardOptions = {}): RunGuard {
+    const endsOnFault = options.endsOnFault ?? true;
     const guard = new RunGuard({ disable: (axis) => this.drive.doDisableDrive(axis) }, (message, cause) => error(message, cause));
     const connection = this.drive.isConnected$$.subscribe((isConnected) => {
       if (!isConnected) guard.stop('disconnected', runEndingText('disconnected'));
@@ -32,7 +42,7 @@ export class DriveRunGuards {
     const faults = this.drive.AxesInfo$$.subscribe((axes) => {
       latest = axes;
       const axis = guard.run?.axis;
-      if (axis === undefined) return;
+      if (axis === undefined || !endsOnFault) return;
       const info = axes.find((each) => each.number === axis);
       if ((info?.faults.length ?? 0) > 0) guard.stop('fault', runEndingText('fault'));
       else if (info && counterAtStart !== null && info.faultsCounter !== counterAtStart) guard.stop('fault', runEndingText('fault'));

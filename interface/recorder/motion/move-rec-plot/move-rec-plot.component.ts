@@ -68,8 +68,10 @@ export class MoveRecPlotComponent implements OnInit, AfterViewInit {
   private readonly record = inject(RecordStore);
   private readonly notices = inject(DriveNotices);
   private readonly destroyRef = inject(DestroyRef);
-  // The run guard: STOP, a fault of the axis, a lost link or the panel closing end the run at once.
-  private readonly guard = inject(DriveRunGuards).create(this.destroyRef);
+  // The run guard: STOP, a lost link or the panel closing end the run at once. A fault does not:
+  // the drive has disabled the axis, the sequence sends no further motion, and the recording of
+  // what led to the fault (a collision, a following error) is what the user asked to see.
+  private readonly guard = inject(DriveRunGuards).create(this.destroyRef, { endsOnFault: false });
   private readonly guardState = toSignal(this.guard.state$, { requireSync: true });
 
   /** The host screen: chooses the recording, the motion and the fields. */

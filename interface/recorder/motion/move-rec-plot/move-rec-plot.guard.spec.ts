@@ -21,9 +21,8 @@ async function pressed(screenType: string, recdone: string[] = [RECORD_STATUS.wa
 const stopButton = (rig: MoveRecRig) => rig.element.querySelector<HTMLButtonElement>('#move-rec-plot-stop');
 
 describe('MoveRecPlotComponent run guard', () => {
-  it.each<[string, (rig: MoveRecRig) => void, 'stopped' | 'fault' | 'disconnected']>([
+  it.each<[string, (rig: MoveRecRig) => void, 'stopped' | 'disconnected']>([
     ['STOP', (rig) => stopButton(rig)!.click(), 'stopped'],
-    ['a fault of the axis', (rig) => rig.drive.UpdateAxisInfo({ faults: [FAULT] }, 1), 'fault'],
     ['a lost link', (rig) => rig.connection.setConnected(false), 'disconnected'],
   ])('ends at once on %s while the chart is awaited: axis, step and recorder off, a notice, nothing sent after', async (_case, cause, ending) => {
     const { rig, mark, run } = await pressed('freq-analyzer');
@@ -42,6 +41,22 @@ describe('MoveRecPlotComponent run guard', () => {
     const after = rig.log.length;
     await vi.advanceTimersByTimeAsync(30_000);
     expect(rig.log.slice(after)).toEqual([]);
+  });
+
+  it('goes on recording after a fault of the axis, which the drive has disabled, so that what led to it can be shown', async () => {
+    const { rig, mark, run } = await pressed('freq-analyzer');
+    await vi.advanceTimersByTimeAsync(3000);
+    rig.drive.UpdateAxisInfo({ faults: [FAULT] }, 1);
+    await vi.advanceTimersByTimeAsync(1000);
+    rig.fixture.detectChanges();
+
+    expect(rig.panel.isRecording()).toBe(true);
+    const sent = rig.sentSince(mark);
+    expect(sent.slice(sent.indexOf('s move[1] 100') + 1).filter((line) => line !== 'recdone')).toEqual([]);
+    rig.panel.stop();
+    await vi.advanceTimersByTimeAsync(100);
+    await run;
+    expect(rig.panel.isRecording()).toBe(false);
   });
 
   it('puts the units back when a step run is stopped while its profile is written', async () => {
