@@ -68,15 +68,23 @@ test('a move in "Serial Position (-8)" sends its writes in order and the axis ar
   await expect(move).toBeDisabled();
 });
 
-test('in "Serial Velocity (-9)" a held jog turns the motor until released, and STOP ends a jog', async ({ page, request }) => {
+test('in "Serial Velocity (-9)" a typed velocity waits for MOVE, changes a running jog, a held jog turns the motor until released, and STOP ends a jog', async ({ page, request }) => {
   const emulator = await openInMode(page, request, 'Serial Velocity (-9)');
   const velocity = page.getByRole('spinbutton', { name: 'Velocity' });
   await expect(velocity).toHaveValue('0');
-  // The velocity field is the jog command itself: the motor turns once it is written.
+  // Typing a velocity starts nothing: it is kept for MOVE, which starts the jog.
+  const typedMark = emulator.wireLog.lines('command').length;
   await velocity.fill('5');
   await velocity.blur();
+  await page.locator('#moveButton').click();
   await emulator.wireLog.waitFor((entry) => entry.line === 's jog[1] 5');
+  expect(motionWritesSince(emulator, typedMark)).toEqual(['s p2p.cyclic[1] 0', 's jog[1] 5']);
   await expect.poll(() => driveValue(emulator, 'vact'), { timeout: 20_000 }).toBeGreaterThan(4.9);
+  // While the jog runs, a new velocity changes its speed.
+  await velocity.fill('8');
+  await velocity.blur();
+  await emulator.wireLog.waitFor((entry) => entry.line === 's jog[1] 8');
+  await expect.poll(() => driveValue(emulator, 'vact'), { timeout: 20_000 }).toBeGreaterThan(7.9);
 
   const stopMark = emulator.wireLog.lines('command').length;
   await page.locator('#stopButton').click();
@@ -97,5 +105,5 @@ test('in "Serial Velocity (-9)" a held jog turns the motor until released, and S
   await page.mouse.move(5, 5);
   await page.mouse.up();
   await expect.poll(() => driveValue(emulator, 'vact'), { timeout: 20_000 }).toBeGreaterThan(-0.01);
-  expect(motionWritesSince(emulator, jogMark)).toEqual(['s jog[1] 5', 's jog[1] 0', 's jog[1] -5', 's jog[1] 0']);
+  expect(motionWritesSince(emulator, jogMark)).toEqual(['s jog[1] 8', 's jog[1] 0', 's jog[1] -8', 's jog[1] 0']);
 });

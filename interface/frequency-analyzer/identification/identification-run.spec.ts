@@ -233,6 +233,25 @@ describe('identification run failures', () => {
     expect(host.bridgeCalls).toEqual([]);
   });
 
+  it('sends nothing more after an abort that comes while a reply is awaited, and ends once the axis is back', async () => {
+    let release: (reply: string) => void = () => undefined;
+    const setOpMode = host.setOpMode;
+    host.setOpMode = (mode: string, axis: number) => setOpMode(mode, axis).then(() => new Promise<string>((resolve) => (release = resolve)));
+    run = new IdentificationRun(host);
+    const done = run.startIdentification(settings(), resetName);
+    await vi.waitFor(() => expect(host.wire).toContain('s opmode[2] -8'));
+
+    await run.abort();
+    release('');
+    await done;
+
+    expect(host.wireFrom('s opmode[2] -8')).toEqual([
+      's opmode[2] -8', 'recoff', 's ident.inuse[2] 0',
+      's vel.ctrl.mode[2] 3', 's vel.pp.bw[2] 50', 's vel.pp.tf[2] 90', 's vel.pp.gain[2] 2', 's pos.kp[2] 12', 's control.execute[2] 1', 's en[2] 0',
+    ]);
+    expect([host.loading.at(-1), run.isRunning, host.bridgeCalls]).toEqual([false, false, []]);
+  });
+
   it('refuses a name that would split the analyzer\'s requests', async () => {
     await run.startIdentification(settings({ name: 'a,b' }), resetName);
 

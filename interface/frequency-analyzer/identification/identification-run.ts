@@ -118,7 +118,13 @@ export class IdentificationRun {
   private readonly aborts = new Subject<void>();
   private aborting: Promise<void> = Promise.resolve();
 
-  constructor(private readonly host: IdentificationHost) {}
+  // The sequence's host refuses every drive command once the run was aborted, so that a sequence
+  // still awaiting a reply sends nothing after the abort put the axis back; the abort uses `rawHost`.
+  private readonly host: IdentificationHost;
+
+  constructor(private readonly rawHost: IdentificationHost) {
+    this.host = refusedAfter(rawHost, () => this.isAborted);
+  }
 
   /** Whether a drive sequence runs. */
   get isRunning(): boolean {
@@ -138,7 +144,8 @@ export class IdentificationRun {
       return;
     }
     const result = file ? true : await this._generateIdentification(settings);
-    await this.host.setParam(`ident.inuse[${settings.axis}]`, 0);
+    // An aborted run's injection flag was cleared by the abort.
+    if (!this.isAborted || file) await this.rawHost.setParam(`ident.inuse[${settings.axis}]`, 0);
     if (!result || name === '') {
       resetName();
       return;
@@ -153,8 +160,21 @@ export class IdentificationRun {
     resetName();
   }
 
-  /** The drive sequence: true once the recording is loaded and the previous controller is back. */
+  /**
+   * The drive sequence: true once the recording is loaded and the previous controller is back;
+   * false on any failure and after an abort (once the abort has put the axis back).
+   */
   async _generateIdentification(settings: IdentificationRunSettings): Promise<boolean> {
+    try {
+      return await this.driveSequence(settings);
+    } catch (failure) {
+      if (!(failure instanceof IdentificationAbortedError)) throw failure;
+      await this.aborting;
+      return this.fail();
+    }
+  }
+
+  private async driveSequence(settings: IdentificationRunSettings): Promise<boolean> {
     const n = settings.axis;
     this.current = settings;
     this.isAborted = false;
@@ -214,21 +234,21 @@ export class IdentificationRun {
   }
 
   /** Writes the previous controller back; false at the first write not accepted. */
-  async _loadOriginalController(axis: number, injection: InjectionType): Promise<boolean> {
+  async _loadOriginalController(axis: number, injection: InjectionType, host: IdentificationHost = this.host): Promise<boolean> {
     const writes = restoreWrites(injection, this.kept);
     for (const [index, [name, value]] of writes.entries()) {
-      if ((await this.host.setParam(`${name}[${axis}]`, value)) === '') continue;
-      if (index === writes.length - 1 && injection === 'Current') this.host.warn(RUN_TEXTS.restoreFailed, RUN_NOTICE_MS);
+      if ((await host.setParam(`${name}[${axis}]`, value)) === '') continue;
+      if (index === writes.length - 1 && injection === 'Current') host.warn(RUN_TEXTS.restoreFailed, RUN_NOTICE_MS);
       return false;
     }
     return true;
   }
 
   /** Recorder off, injection off, previous controller back; the replies of the first two are not read. */
-  async loadOrigin(axis: number, injection: InjectionType = this.current?.injection ?? 'Current'): Promise<boolean> {
-    await this.host.recordOff();
-    await this.host.setParam(`ident.inuse[${axis}]`, 0);
-    return this._loadOriginalController(axis, injection);
+  async loadOrigin(axis: number, injection: InjectionType = this.current?.injection ?? 'Current', host: IdentificationHost = this.host): Promise<boolean> {
+    await host.recordOff();
+    await host.setParam(`ident.inuse[${axis}]`, 0);
+    return this._loadOriginalController(axis, injection, host);
   }
 
   /** The end of a recording: disable, and when the axis reads back disabled, the previous controller. */
@@ -244,8 +264,9 @@ export class IdentificationRun {
     if (!settings || this.isAborted) return this.aborting;
     this.isAborted = true;
     this.aborting = (async () => {
-      await this.loadOrigin(settings.axis, settings.injection);
-      await this.host.disable(settings.axis);
+      await this.loadOrigin(settings.axis, settings.injection, this.rawHost);
+      await this.rawHost.disable(settings.axis);
+      this.rawHost.setLoading(false);
     })();
     this.aborts.next();
     return this.aborting;
@@ -351,4 +372,26 @@ export class IdentificationRun {
     this.current = null;
     return result;
   }
+}
+
+/** Raised by a drive command of an identification run after it was aborted. */
+export class IdentificationAbortedError extends Error {
+  override readonly name = 'IdentificationAbortedError';
+
+  constructor() {
+    super($localize`:Failure of an identification command after the run was ended:The identification was ended`);
+  }
+}
+
+const DRIVE_MEMBERS = ['getParam', 'setParam', 'enable', 'disable', 'setOpMode', 'recordOff', 'recorder', 'recorderRun', 'wait'] as const;
+
+/** `host`, whose drive commands reject without being sent once `isRefused` holds. */
+function refusedAfter(host: IdentificationHost, isRefused: () => boolean): IdentificationHost {
+  const guarded: Partial<IdentificationHost> = {};
+  for (const member of DRIVE_MEMBERS) {
+    const original = host[member] as (...args: never[]) => Promise<unknown>;
+    (guarded as Record<string, unknown>)[member] = (...args: never[]) =>
+      isRefused() ? Promise.reject(new IdentificationAbortedError()) : original.apply(host, args);
+  }
+  return new Proxy(host, { get: (target, key) => (key in guarded ? guarded[key as keyof IdentificationHost] : target[key as keyof IdentificationHost]) });
 }

@@ -10,6 +10,7 @@ import { FrequencyAnalyzerMode, type IdentFile } from '../../../core/analyzer/an
 import { FrequencyAnalyzerService } from '../../../core/analyzer/frequency-analyzer.service';
 import type { ActionRequiredDialogData } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import { DriveNotices } from '../../../core/drive/drive-notices';
+import { DriveService } from '../../../core/drive/drive.service';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { LoginService } from '../../../core/login/login.service';
 import { emptyAxisUnits, type AxisUnits } from '../../../core/units/axis-units';
@@ -59,6 +60,8 @@ function open(options: { offline?: boolean; replies?: Record<string, string>; po
       provideRouter([]),
       { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
       { provide: AppFacade, useValue: facade },
+      // What the run guard reads of the drive: connected, no faults; its disable goes on the wire.
+      { provide: DriveService, useValue: { isConnected$$: new BehaviorSubject(true), AxesInfo$$: new BehaviorSubject([]), doDisableDrive: async (axis: number) => (wire.push(`s en[${axis}] 0`), '') } },
       { provide: LoginService, useValue: { offlineMode: new BehaviorSubject(options.offline ?? false) } },
       { provide: UnitConversionService, useValue: { units: new BehaviorSubject(units), getTypeUnits: (kind: string) => ({ pos: ['2^x/rev', 'rev'][options.positionUnit ?? 0], vel: 'rps', acc: 'rps/s' })[kind] ?? null } },
       { provide: DriveNotices, useValue: { failure: (text: string) => notices.push(text), success: (text: string) => notices.push(text) } },

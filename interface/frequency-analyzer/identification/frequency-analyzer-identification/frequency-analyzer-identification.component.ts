@@ -21,6 +21,7 @@ import { DriveNotices } from '../../../core/drive/drive-notices';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { LoginService } from '../../../core/login/login.service';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
+import { DriveRunGuards, runEndingText } from '../../../core/run-guard';
 import { ParameterInfoDirective } from '../../../shared/parameter-info/parameter-info.directive';
 import { ANALYZER_TAB_PATHS } from '../../analyzer-tabs';
 import { withAxisList } from '../../model/model-names';
@@ -30,6 +31,7 @@ import { filesToDelete } from '../ident-files';
 import { createModelFromSelection, exportedIdentification, readIdentCurves, saveUploadedIdentification, uploadedInjection } from '../ident-tab-workflow';
 import { type AmplitudeLimits, getConfigString, isOutOfRange, nameRefusal } from '../identification-config';
 import { IdentificationRun, type IdentificationRunSettings } from '../identification-run';
+import { RUN_NOTICE_MS } from '../identification-lines';
 import { identificationHost } from './identification-host';
 import { IdentificationSettingsLoad } from './identification-settings-load';
 import { deleteDialog } from '../../model/frequency-analyzer-mode/model-tab-texts';
@@ -60,6 +62,11 @@ export class FrequencyAnalyzerIdentificationComponent {
   private readonly units = inject(UnitConversionService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
+  // STOP, a fault of the run's axis, a lost link and closing the screen end a drive run at once.
+  private readonly guard = inject(DriveRunGuards).create(inject(DestroyRef));
+  private readonly guardState = toSignal(this.guard.state$, { requireSync: true });
+  /** Whether a drive run is under way, its end included: STOP shows. */
+  readonly isRunning = computed(() => this.guardState().isRunning);
   private readonly run = new IdentificationRun(identificationHost(this.facade, this.analyzer, this.notices, (entry) => this.plotBode(entry), () => this.isOffline()));
   private syncTimer: ReturnType<typeof setInterval> | undefined;
   private lists: IdentFile[][] = [];
@@ -238,7 +245,28 @@ export class FrequencyAnalyzerIdentificationComponent {
   async startIdentification(file?: File): Promise<void> {
     if (this.fileNameControl.value === '' || this.isOutOfRange()) return;
     if (!file && (await this.confirm(cautionDialog())) !== true) return;
-    await this.run.startIdentification(this.runSettings(), () => this.followName(true), file);
+    const settings = this.runSettings();
+    if (file) {
+      await this.run.startIdentification(settings, () => this.followName(true), file);
+      return;
+    }
+    let isSettled = false;
+    const outcome = await this.guard.start(
+      settings.axis,
+      async (guarded) => {
+        // The run's own end puts the axis and the controller back; any other ending aborts it.
+        guarded.onEnd(() => (isSettled ? undefined : this.run.abort()));
+        await guarded.step(() => this.run.startIdentification(settings, () => this.followName(true)));
+        isSettled = true;
+      },
+      { keepsAxisOnSuccess: true },
+    );
+    if (outcome && outcome.ending !== 'succeeded') this.notices.failure(outcome.message, RUN_NOTICE_MS);
+  }
+
+  /** STOP: ends the drive run under way. */
+  stopIdentification(): void {
+    this.guard.stop('stopped', runEndingText('stopped'));
   }
 
   /** "USE CSV...": the bridge part with the chosen recording. */
