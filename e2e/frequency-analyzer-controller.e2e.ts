@@ -142,3 +142,51 @@ test('the designed controller applied to the drive through the summary, then ver
   expect(wire.filter((line) => line === 'record 1000 iq[1]')).toHaveLength(2);
   expect(wire.filter((line) => line.startsWith('s ')).at(-1)).toBe('s en[1] 0');
 });
+
+test('an uploaded copy of a controller is recomputed and deleted in its own file, and a restart draws the controllers from their files', async ({ page, request }) => {
+  const tab = await openDesignedController(page, request);
+  const download = page.waitForEvent('download');
+  await tab.locator('.kyt-fa-ctl-download').click();
+  const exported = await readFile(await (await download).path());
+  const original = await readFile(path.join(CONTROLLERS, 'ctl.ctl'), 'utf8');
+  const originalCharts = await readFile(path.join(CONTROLLERS, 'ctl_charts.ctl'), 'utf8');
+
+  // The copy carries the name "ctl" inside it; the screen lists it under that name.
+  await tab.locator('input[type="file"]').setInputFiles({ name: 'ctl_backup.ctl', mimeType: 'application/json', buffer: exported });
+  await expect(tab.locator('.kyt-fa-ctl-row')).toHaveText([/ctl/, /ctl/]);
+  await expect(tab.locator('.kyt-fa-ctl-row').nth(1)).toHaveClass(/kyt-fa-ctl-selected/);
+
+  await tab.getByRole('tab', { name: 'Position' }).click();
+  const kp = tab.locator('kyt-frequency-controller-position [data-parameter="pos.kp"] input');
+  await expect(kp).not.toHaveValue('');
+  const changed = (Number(await kp.inputValue()) * 1.5).toFixed(2);
+  await kp.fill(changed);
+  await kp.press('Tab');
+  await expect(page.locator('mat-snack-bar-container')).toContainText('Update Operation Success', { timeout: READY_TIMEOUT });
+  expect((JSON.parse(await readFile(path.join(CONTROLLERS, 'ctl_backup.ctl'), 'utf8')) as { pos_kp: number }).pos_kp).toBe(Number(changed));
+  expect((await stat(path.join(CONTROLLERS, 'ctl_backup_charts.ctl'))).isFile()).toBe(true);
+  expect(await readFile(path.join(CONTROLLERS, 'ctl.ctl'), 'utf8')).toBe(original);
+  expect(await readFile(path.join(CONTROLLERS, 'ctl_charts.ctl'), 'utf8')).toBe(originalCharts);
+
+  // After a restart the stored list has no curves: the selected controller is drawn from its files.
+  await tab.locator('.kyt-fa-ctl-name').first().click();
+  // The stored model of the test's start is put back at every load: the state kept now goes back over it.
+  const kept = await page.evaluate(() => (globalThis as unknown as { localStorage: { getItem(key: string): string | null } }).localStorage.getItem('FA') ?? '');
+  expect(kept).not.toContain('fit_1');
+  await page.addInitScript((stored) => {
+    (globalThis as unknown as { localStorage: { setItem(key: string, value: string): void } }).localStorage.setItem('FA', stored);
+  }, kept);
+  await page.reload();
+  await waitForLoadedShell(page);
+  await openInApp(page, '/frequency-analyzer');
+  await page.getByRole('button', { name: 'Plant Identification' }).click();
+  await page.locator('kyt-frequency-analyzer a[mat-tab-link]').filter({ hasText: 'Controller' }).click({ timeout: READY_TIMEOUT });
+  await tab.getByRole('button', { name: 'Velocity Closed Loop' }).click();
+  await expect(tab.locator('.kyt-fa-ctl-gain .kyt-chart-legend-entry')).toHaveText(['Bandwidth Limit - Vel Closed Loop BW'], { timeout: READY_TIMEOUT });
+
+  await tab.locator('.kyt-fa-ctl-delete').nth(1).click();
+  await page.getByRole('button', { name: 'delete' }).click();
+  await expect(tab.locator('.kyt-fa-ctl-row')).toHaveCount(1);
+  await expect(stat(path.join(CONTROLLERS, 'ctl_backup.ctl'))).rejects.toThrow();
+  expect(await readFile(path.join(CONTROLLERS, 'ctl.ctl'), 'utf8')).toBe(original);
+});

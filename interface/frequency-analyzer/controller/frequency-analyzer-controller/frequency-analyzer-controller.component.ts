@@ -69,7 +69,7 @@ export class FrequencyAnalyzerControllerComponent {
   private lists: ControllerFile[][] = [];
   private syncTimer: ReturnType<typeof setInterval> | undefined;
   private editingControllerName = '';
-  private readonly chartsReadAttempted = new Set<string>();
+  private readonly chartsReads = new Set<string>();
   private velocityList: ParameterValue[] = [];
   private positionList: ParameterValue[] = [];
 
@@ -166,7 +166,11 @@ export class FrequencyAnalyzerControllerComponent {
   plotSelected(): void {
     const controller = this.selectedController();
     if (!controller) return;
-    const text = controller.rawData ?? '';
+    if (!controller.rawData) {
+      void this.readCharts(controller);
+      return;
+    }
+    const text = controller.rawData;
     const fits = controller.calculatedFrom.length;
     const axis = this.axis();
     const measures = closedLoopMeasures(text);
@@ -308,17 +312,19 @@ export class FrequencyAnalyzerControllerComponent {
     this.velocityList = only?.parameters?.velocity ?? [];
     this.positionList = only?.parameters?.position ?? [];
     if (selected[0]) void this.readParameters(selected[0]);
-    if (selected[0] && !selected[0].rawData) void this.readCharts(selected[0]);
     this.plotSelected();
   }
 
   // An entry restored after a restart comes without its charts text (the stored state keeps no
-  // curves): it is read once from the entry's charts file, and the entry drawn from it.
+  // curves): it is read from the entry's charts file when it is to be drawn, one read at a time,
+  // and the entry drawn from it. A read that fails (the bridge still starting) is tried again at
+  // the next drawing.
   private async readCharts(controller: ControllerFile): Promise<void> {
-    if (this.chartsReadAttempted.has(controller.id)) return;
-    this.chartsReadAttempted.add(controller.id);
+    if (this.chartsReads.has(controller.id)) return;
+    this.chartsReads.add(controller.id);
     const text = await this.analyzer.getRawDataFromFile(controller.chartsDataFilePath).catch(() => '');
-    if (typeof text !== 'string' || text === '') return;
+    this.chartsReads.delete(controller.id);
+    if (typeof text !== 'string' || text === '' || !this.currentControllers().some((each) => each.id === controller.id)) return;
     this.publish(this.currentControllers().map((each) => (each.id === controller.id ? { ...each, rawData: text } : each)));
   }
 

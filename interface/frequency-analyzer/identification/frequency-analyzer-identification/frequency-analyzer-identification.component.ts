@@ -71,7 +71,7 @@ export class FrequencyAnalyzerIdentificationComponent {
   private syncTimer: ReturnType<typeof setInterval> | undefined;
   private lists: IdentFile[][] = [];
   private models: ModelFile[][] = [];
-  private readonly readAttempted = new Set<string>();
+  private readonly curveReads = new Set<string>();
   private isNameEdited = false;
 
   /** The PRB frequency ranges. */
@@ -365,12 +365,15 @@ export class FrequencyAnalyzerIdentificationComponent {
     return this.isPlant() ? 'Current' : 'Velocity';
   }
 
-  // Entries restored after a restart come without their points: each shown one is read once from its file.
+  // Entries restored after a restart come without their points: each shown one is read from its
+  // file, one read at a time; a read that fails (the bridge still starting) is tried again at the
+  // next drawing.
   private async readMissingCurves(): Promise<void> {
-    const missing = this.shownList().filter((entry) => entry.selected && (entry.data ?? []).length === 0 && !this.readAttempted.has(entry.id));
+    const missing = this.shownList().filter((entry) => entry.selected && (entry.data ?? []).length === 0 && !this.curveReads.has(entry.id));
     if (missing.length === 0) return;
-    missing.forEach((entry) => this.readAttempted.add(entry.id));
+    missing.forEach((entry) => this.curveReads.add(entry.id));
     const curves = await readIdentCurves(this.analyzer, missing);
+    missing.forEach((entry) => this.curveReads.delete(entry.id));
     if (curves.size === 0) return;
     this.analyzer.Update({ identFiles: this.lists.map((list) => list.map((entry) => ({ ...entry, data: curves.get(entry.id) ?? entry.data }))) });
   }
