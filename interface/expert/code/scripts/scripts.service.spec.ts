@@ -216,6 +216,17 @@ describe('ScriptsService', () => {
     expect(deleted).toEqual(['2:/jobs/my_move_2.blk', '2:/jobs/my_move_2.lua']);
   });
 
+  it('refuses a visual script whose file name leaves no name, uploading nothing', async () => {
+    const { service, files, notices } = setup();
+    service.setLuaMode(true);
+
+    await service.importScript(fileEvent('é.blk', '{"blocks":{}}'));
+
+    expect([...files.keys()]).toEqual([]);
+    expect(service.store.state.selectedVisualScript).toBeNull();
+    expect(notices).toEqual(['Import failed: the name must hold letters, digits or "_"']);
+  });
+
   it('imports a text file as one block named after the file, and a taken JSON name through the conflict dialog', async () => {
     const { service, dialogs, notices, load, answerSave } = setup();
     await load(entry('demo', 'old'));
