@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator, type DriveEmulatorOptions } from '../tools/drive-emulator/index.js';
 import { storeLogin } from './support/session.js';
-import { isStartupConnection, isStoreRead } from './support/wire-lines.js';
+import { isStartupConnection, isStoreRead, isTokenCheck } from './support/wire-lines.js';
 
 // The start-up routine the interface runs after it connects: what the drive receives, in which
 // order, and what happens when the drive answers badly or runs an old firmware.
@@ -53,7 +53,7 @@ async function startupLines(drive: DriveEmulator): Promise<string[]> {
     .slice(first)
     .filter((entry) => entry.shell === 'command' && (entry.connectionId === bridge || entry.line.startsWith('cat ')))
     .map((entry) => entry.line)
-    .filter((line) => line !== '' && line !== 'echo 0' && !isStoreRead(line));
+    .filter((line) => line !== '' && line !== 'echo 0' && !isStoreRead(line) && !isTokenCheck(line));
   return lines.slice(0, lines.findIndex((line) => line.startsWith('s sys.time.sec')) + 1);
 }
 

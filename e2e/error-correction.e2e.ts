@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
 import { storeLogin } from './support/session.js';
+import { isTokenCheck } from './support/wire-lines.js';
 
 // The error correction screen against an emulated KT4N QV drive: tables built and applied (the
 // uploads, then "pec_loadcfg" on the wire), a refused apply that puts the previous files back, the
@@ -68,7 +69,7 @@ test('two tables built and applied: both files uploaded, then "pec_loadcfg", and
   const data = emulator.files.read(DATA)?.toString() ?? '';
   expect(data.split('\n').slice(-11)).toEqual(['table_1d_start, 1', '0', '2.5', '0', 'table_1d_end', 'table_1d_start, 2', '0', '0', '0', 'table_1d_end', 'vrl_errcomp_data_end']);
   expect(emulator.files.read(CFG)?.toString()).toContain('base_span, 10.00000\nbase_number, 3');
-  const fileLines = emulator.wireLog.lines('command').filter((line) => line === 'pec_loadcfg' || line.startsWith('cat '));
+  const fileLines = emulator.wireLog.lines('command').filter((line) => line === 'pec_loadcfg' || (line.startsWith('cat ') && !isTokenCheck(line)));
   expect(fileLines).toEqual(['cat default.peccfg', 'cat single_axis.pecdata', 'pec_loadcfg']);
 });
 

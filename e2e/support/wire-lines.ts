@@ -16,6 +16,14 @@ export const STATUS_BAR_READ = /^p (fb\.ecat\.nmt\.state|fb\.pdo\.ignore\[\d+\]|
 export const HOME_SCREEN_READ = /^p (digital\.in\.estop|safety\.sto\.status|pfb\[\d+\]|vact\[\d+\])$/;
 
 /**
+ * Whether a line is the host's read of the users file that checks a login token: the host reads it
+ * (at most every few seconds) before it serves a guarded route, beside the work the route does.
+ */
+export function isTokenCheck(line: string): boolean {
+  return line === 'cat 2:auth.json';
+}
+
+/**
  * Whether a line is one that the interface's stores, its status bar and the home screen send on
  * their own at each connection, beside the start-up routine: the operation mode of the selected
  * axis, the units of every axis, the estimation service's values of the selected axis, the status
