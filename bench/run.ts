@@ -10,6 +10,7 @@ import { benchEmulator } from './emulator.js';
 import { benchErrorCorrection } from './error-correction.js';
 import { benchFaStore } from './fa-store.js';
 import { benchFirstScreen } from './first-screen.js';
+import { benchFtpDownload } from './ftp-download.js';
 import { benchHostMemory } from './host-memory.js';
 import { benchNicholsGrid } from './nichols-grid.js';
 import { benchParameterWorkers } from './parameter-workers.js';
@@ -31,6 +32,7 @@ const benches: Record<string, () => Promise<void>> = {
   'error-correction': benchErrorCorrection,
   'fa-store': benchFaStore,
   'first-screen': benchFirstScreen,
+  'ftp-download': benchFtpDownload,
   'host-memory': benchHostMemory,
   'nichols-grid': benchNicholsGrid,
   'parameter-workers': benchParameterWorkers,

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { Readable, Transform, Writable } from 'node:stream';
+import { finished, Readable, Transform, Writable } from 'node:stream';
 import { Client, FTPError, type FileInfo } from 'basic-ftp';
 import { logFTP } from '../log/loggers.js';
 import { DownloadTooLargeError, writeWithBackpressure } from './download-limit.js';
@@ -156,7 +156,11 @@ export class FTPClient {
       },
       canRetry: () => forwarded === 0,
     });
-    await new Promise<void>((resolve) => sink.end(resolve));
+    // Settled by a receiver that hangs up at the very end too: the caller still closes the connection.
+    await new Promise<void>((resolve) => {
+      finished(sink, () => resolve());
+      sink.end();
+    });
   }
 
   /** Removes the file at `path`, unchanged. */

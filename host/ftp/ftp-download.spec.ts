@@ -19,6 +19,17 @@ interface EndlessFile {
   readonly ended: Promise<number>;
 }
 
+/** Resolves once the socket takes more, or has closed. */
+function drained(socket: Writable): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      socket.off('drain', done).off('close', done);
+      resolve();
+    };
+    socket.on('drain', done).on('close', done);
+  });
+}
+
 /** A RETR that never ends: pieces go out until the receiver closes the data connection. */
 function endlessFile(): EndlessFile {
   let report: (sent: number) => void = () => {};
@@ -31,7 +42,7 @@ function endlessFile(): EndlessFile {
     while (!data.destroyed && data.writable) {
       const isFlowing = data.write(PIECE);
       sent += PIECE.length;
-      if (!isFlowing) await new Promise<void>((resolve) => data.once('drain', resolve).once('close', resolve));
+      if (!isFlowing) await drained(data);
     }
     report(sent);
     return null;

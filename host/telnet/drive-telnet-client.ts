@@ -213,8 +213,9 @@ export class DriveTelnetClient {
       if (this.running) this.finish(parseReply(reply, this.echoLines));
       return;
     }
-    // Late output of the timed-out command may precede the marker within the same reply.
-    if (!parseReply(reply, this.echoLines).response.endsWith(this.awaitedMarker)) return;
+    // The marker shows in the printed output, or in the echo of its line on a shell that echoes;
+    // the late output of the timed-out command may precede it within the same reply.
+    if (!reply.includes(this.awaitedMarker)) return;
     this.awaitedMarker = null;
     if (this.markerTimer) clearTimeout(this.markerTimer);
     this.markerTimer = null;

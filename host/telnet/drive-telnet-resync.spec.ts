@@ -47,6 +47,25 @@ describe('DriveTelnetClient after a reply the drive never sends', () => {
     expect(linesReceived()).toEqual(['p p2p.acc[1]', 'echo <marker>', 's p2p.acc[1] 250', 'p p2p.acc[1]', 'pwd']);
   });
 
+  it.each([
+    ['that prints what "echo" is given', false],
+    ['that does not know "echo": the echo of the line shows the marker', true],
+  ])('gets back in step on a recording shell %s', async (_case, isEchoUnknown) => {
+    client = new DriveTelnetClient();
+    const settings = { host: drive.addr, port: drive.ports.recording, execTimeout: CONNECTION_TIMEOUT, switchesEchoOff: false, echoLines: 1 };
+    expect(await client.connect(settings)).toBe(true);
+    if (isEchoUnknown) drive.control.failCommand(/^echo /, 'Failed', 'Unknown command');
+    drive.control.dropReplies('recdone', 1);
+
+    await expect(client.query('recdone', COMMAND_TIMEOUT)).rejects.toThrow('No reply');
+    const status = await client.query('recdone');
+    const buses = await client.query('blist');
+
+    expect(JSON.parse(status.response)).toMatchObject({ Message: 'No recording set up' });
+    expect(buses.response.split('\r\n').length).toBeGreaterThan(1);
+    expect(buses.response).not.toContain('kyt-sync');
+  });
+
   it('takes a late reply that finally comes as stale, not as the next command\'s', async () => {
     await connect();
     const removeDelay = drive.control.delayReplies(COMMAND_TIMEOUT * 2, 'p cb.axes.numof');
