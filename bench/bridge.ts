@@ -6,13 +6,16 @@
 // The drive, the bridge, the relay and the clients run in processes of their own, as the drive, the
 // host and the interface do. Loopback only. Each round keeps every connection busy for at least a
 // second; the paths take turns within a round, and the rates printed are medians over the rounds,
-// the ratios those medians' ratios. Latency is send to reply, pooled over the rounds.
+// the ratios those medians' ratios. Latency is send to reply, pooled over the rounds. The CPU time
+// that the relay's and the bridge's processes spend per command is their own cost, which the load
+// of other work on a shared machine moves far less than rates and latencies.
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { tokenOf } from '../host/auth/testing/emulator-login.js';
 import { driveUsersFile } from '../host/auth/users-file.js';
 import { PlainTelnet } from './support/plain-telnet.js';
-import { startProcess } from './support/processes.js';
+import { cpuTimeOf } from './support/cpu-report.js';
+import { startProcess, type BenchProcess } from './support/processes.js';
 import { median } from './support/statistics.js';
 
 const SECRET = 'bench-secret';
@@ -28,6 +31,8 @@ type Ask = (line: string) => Promise<string>;
 interface Path {
   name: 'plain' | 'relay' | 'bridge';
   open(connections: number): Promise<{ asks: Ask[]; close(): void }>;
+  /** The process in the middle, whose own CPU time per command is counted; none for the plain client. */
+  server?: BenchProcess;
 }
 
 interface Round {
@@ -101,6 +106,8 @@ async function compare(paths: Path[], connections: number): Promise<string[]> {
   const opened = await Promise.all(paths.map(async (path) => ({ path, ...(await path.open(connections)) })));
   const rates = new Map<string, number[]>();
   const latencies = new Map<string, number[]>();
+  // CPU time of the process in the middle and the commands it served, over every round.
+  const cpu = new Map<string, { us: number; commands: number }>();
   let faults = 0;
   try {
     for (const { asks } of opened) await round(asks, ROUND_MS / 2); // warm-up
@@ -109,7 +116,12 @@ async function compare(paths: Path[], connections: number): Promise<string[]> {
       // falls on every path alike.
       for (let i = 0; i < opened.length; i++) {
         const { path, asks } = opened[(r + i) % opened.length]!;
+        const cpuBefore = path.server ? await cpuTimeOf(path.server) : 0;
         const result = await round(asks, ROUND_MS);
+        if (path.server) {
+          const spent = cpu.get(path.name) ?? { us: 0, commands: 0 };
+          cpu.set(path.name, { us: spent.us + (await cpuTimeOf(path.server)) - cpuBefore, commands: spent.commands + result.latencies.length });
+        }
         rates.set(path.name, [...(rates.get(path.name) ?? []), result.rate]);
         latencies.set(path.name, (latencies.get(path.name) ?? []).concat(result.latencies));
         faults += result.faults;
@@ -121,15 +133,17 @@ async function compare(paths: Path[], connections: number): Promise<string[]> {
   const rate = (name: string) => median(rates.get(name) ?? []);
   const pct = (name: string, p: number) => percentile([...(latencies.get(name) ?? [])].sort((a, b) => a - b), p);
   const added = (name: string, p: number) => pct(name, p) - pct('plain', p);
+  const cpuPerCommand = (name: string) => (cpu.get(name)?.us ?? NaN) / (cpu.get(name)?.commands ?? NaN);
   const rows = paths.map(
     ({ name }) =>
       `${String(connections).padStart(3)} conn ${name.padEnd(6)} | ${fmt(rate(name), 0).padStart(6)}/s, ${fmt(rate(name) / rate('plain'))} of plain | ` +
       `latency p50 ${fmt(pct(name, 50))} p99 ${fmt(pct(name, 99))} ms` +
-      (name === 'plain' ? '' : `, added p50 ${fmt(added(name, 50))} p99 ${fmt(added(name, 99))} ms`),
+      (name === 'plain' ? '' : `, added p50 ${fmt(added(name, 50))} p99 ${fmt(added(name, 99))} ms | own CPU ${fmt(cpuPerCommand(name), 1)} µs a command`),
   );
   rows.push(
     `${String(connections).padStart(3)} conn bridge against relay: rate ${fmt(rate('bridge') / rate('relay'))} (goal at least 0.9), ` +
-      `added p99 ${fmt(added('bridge', 99) / added('relay', 99))}× the relay's (goal at most 1.2) | wrong replies: ${faults}`,
+      `added p99 ${fmt(added('bridge', 99) / added('relay', 99))}× the relay's (goal at most 1.2), ` +
+      `own CPU ${fmt(cpuPerCommand('bridge') / cpuPerCommand('relay'))}× the relay's | wrong replies: ${faults}`,
   );
   return rows;
 }
@@ -157,8 +171,8 @@ export async function benchBridge(): Promise<void> {
     const token = await adminToken();
     const paths: Path[] = [
       { name: 'plain', open: openPlain },
-      { name: 'relay', open: (n) => openSockets(`ws://127.0.0.1:${relayPort}/?ip=${DRIVE}&port=4000`, n) },
-      { name: 'bridge', open: (n) => openSockets(`ws://127.0.0.1:${bridgePort}/?ip=${DRIVE}&token=${token}&port=4000`, n) },
+      { name: 'relay', open: (n) => openSockets(`ws://127.0.0.1:${relayPort}/?ip=${DRIVE}&port=4000`, n), server: relayProcess },
+      { name: 'bridge', open: (n) => openSockets(`ws://127.0.0.1:${bridgePort}/?ip=${DRIVE}&token=${token}&port=4000`, n), server: bridgeProcess },
     ];
     for (const connections of [1, 50]) rows.push(...(await compare(paths, connections)));
   } finally {

@@ -1,9 +1,10 @@
 // The least a WebSocket-to-telnet relay does, in a process of its own: one drive connection per
 // socket, each request's line written at once, each prompt answering the oldest open request. No
 // token, no time-outs, no streaming: the yardstick the bridge's own cost is measured against.
-//   tsx bench/support/telnet-relay.ts   prints "port <n>" once it listens.
+//   tsx bench/support/telnet-relay.ts   prints "port <n>" once it listens (and its CPU time when asked).
 import net from 'node:net';
 import { WebSocketServer } from 'ws';
+import { reportCpuOnRequest } from './cpu-report.js';
 
 const PROMPT = /\n-([1-9-])>/;
 const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
@@ -43,5 +44,6 @@ server.on('connection', (socket, request) => {
   });
   socket.on('close', () => drive.destroy());
 });
+reportCpuOnRequest(console.log);
 server.once('listening', () => console.log(`port ${(server.address() as net.AddressInfo).port}`));
 process.on('SIGTERM', () => server.close(() => process.exit(0)));
