@@ -60,7 +60,7 @@ export class DriveTelnetClient {
   private deadline: NodeJS.Timeout | null = null;
   private deadlineMs = 0;
   /** Text received since the last prompt, in the pieces it came in. */
-  private pieces: string[] = [];
+  private readonly pieces: string[] = [];
   private pendingLength = 0;
   /**
    * The marker text awaited after a command timed out, or null while client and drive are in step.
@@ -319,7 +319,9 @@ export class DriveTelnetClient {
   }
 
   private setPending(text: string): void {
-    this.pieces = text === '' ? [] : [text];
+    // The same list, emptied: a new one at every reply would be one more thing to collect.
+    this.pieces.length = 0;
+    if (text !== '') this.pieces.push(text);
     this.pendingLength = text.length;
   }
 

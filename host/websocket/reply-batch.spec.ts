@@ -29,3 +29,27 @@ describe('ReplyBatch', () => {
     }
   });
 });
+
+describe('ReplyBatch.join', () => {
+  it.each([
+    ['written at once and opens no batch, so the lines after it start their own', ['join', 'add', 'add'], ['reply 1', 'reply 2', 'cork', 'reply 3']],
+    ['written inside the batch that streamed lines opened before it', ['add', 'add', 'join'], ['reply 1', 'cork', 'reply 2', 'reply 3']],
+    ['written inside the batch a single line opened before it', ['add', 'join'], ['reply 1', 'cork', 'reply 2']],
+  ])('a reply that joins is %s', async (_case, calls, expected) => {
+    const events: string[] = [];
+    const batch = new ReplyBatch({ cork: () => events.push('cork'), uncork: () => events.push('uncork') });
+    calls.forEach((call, i) => batch[call as 'add' | 'join'](() => events.push(`reply ${i + 1}`)));
+    expect(events).toEqual(expected);
+    await new Promise<void>((resolve) => process.nextTick(resolve));
+    expect(events).toEqual([...expected, 'uncork']);
+  });
+
+  it('writes replies that only join at once, never corked, and leaves no turn open', async () => {
+    const events: string[] = [];
+    const batch = new ReplyBatch({ cork: () => events.push('cork'), uncork: () => events.push('uncork') });
+    batch.join(() => events.push('reply 1'));
+    batch.join(() => events.push('reply 2'));
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(events).toEqual(['reply 1', 'reply 2']);
+  });
+});

@@ -23,6 +23,19 @@ export class ReplyBatch {
 
   constructor(private readonly socket: Corkable) {}
 
+  /**
+   * Runs `send` (a command's own reply) in the batch of this turn if one is open, at once and
+   * without opening one otherwise. A command's reply comes alone unless streamed lines came
+   * before it in the same piece of drive output, so it is no reason to watch the turn.
+   */
+  join(send: () => void): void {
+    if (this.isTurnOpen && !this.isCorked) {
+      this.isCorked = true;
+      this.socket.cork();
+    }
+    send();
+  }
+
   /** Runs `send` (one reply's write), sharing a write with the replies sent after it in this turn. */
   add(send: () => void): void {
     if (!this.isTurnOpen) {
