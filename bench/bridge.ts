@@ -107,7 +107,7 @@ async function compare(paths: Path[], connections: number): Promise<string[]> {
   const rates = new Map<string, number[]>();
   const latencies = new Map<string, number[]>();
   // CPU time of the process in the middle and the commands it served, over every round.
-  const cpu = new Map<string, { us: number; commands: number }>();
+  const cpu = new Map<string, { us: number; userUs: number; commands: number }>();
   let faults = 0;
   try {
     for (const { asks } of opened) await round(asks, ROUND_MS / 2); // warm-up
@@ -116,11 +116,16 @@ async function compare(paths: Path[], connections: number): Promise<string[]> {
       // falls on every path alike.
       for (let i = 0; i < opened.length; i++) {
         const { path, asks } = opened[(r + i) % opened.length]!;
-        const cpuBefore = path.server ? await cpuTimeOf(path.server) : 0;
+        const cpuBefore = path.server ? await cpuTimeOf(path.server) : null;
         const result = await round(asks, ROUND_MS);
-        if (path.server) {
-          const spent = cpu.get(path.name) ?? { us: 0, commands: 0 };
-          cpu.set(path.name, { us: spent.us + (await cpuTimeOf(path.server)) - cpuBefore, commands: spent.commands + result.latencies.length });
+        if (path.server && cpuBefore) {
+          const after = await cpuTimeOf(path.server);
+          const spent = cpu.get(path.name) ?? { us: 0, userUs: 0, commands: 0 };
+          cpu.set(path.name, {
+            us: spent.us + after.total - cpuBefore.total,
+            userUs: spent.userUs + after.user - cpuBefore.user,
+            commands: spent.commands + result.latencies.length,
+          });
         }
         rates.set(path.name, [...(rates.get(path.name) ?? []), result.rate]);
         latencies.set(path.name, (latencies.get(path.name) ?? []).concat(result.latencies));
@@ -133,17 +138,18 @@ async function compare(paths: Path[], connections: number): Promise<string[]> {
   const rate = (name: string) => median(rates.get(name) ?? []);
   const pct = (name: string, p: number) => percentile([...(latencies.get(name) ?? [])].sort((a, b) => a - b), p);
   const added = (name: string, p: number) => pct(name, p) - pct('plain', p);
-  const cpuPerCommand = (name: string) => (cpu.get(name)?.us ?? NaN) / (cpu.get(name)?.commands ?? NaN);
+  const cpuPerCommand = (name: string, part: 'us' | 'userUs' = 'us') => (cpu.get(name)?.[part] ?? NaN) / (cpu.get(name)?.commands ?? NaN);
   const rows = paths.map(
     ({ name }) =>
       `${String(connections).padStart(3)} conn ${name.padEnd(6)} | ${fmt(rate(name), 0).padStart(6)}/s, ${fmt(rate(name) / rate('plain'))} of plain | ` +
       `latency p50 ${fmt(pct(name, 50))} p99 ${fmt(pct(name, 99))} ms` +
-      (name === 'plain' ? '' : `, added p50 ${fmt(added(name, 50))} p99 ${fmt(added(name, 99))} ms | own CPU ${fmt(cpuPerCommand(name), 1)} µs a command`),
+      (name === 'plain' ? '' : `, added p50 ${fmt(added(name, 50))} p99 ${fmt(added(name, 99))} ms | own CPU ${fmt(cpuPerCommand(name), 1)} µs a command (${fmt(cpuPerCommand(name, 'userUs'), 1)} outside the kernel)`),
   );
   rows.push(
     `${String(connections).padStart(3)} conn bridge against relay: rate ${fmt(rate('bridge') / rate('relay'))} (goal at least 0.9), ` +
       `added p99 ${fmt(added('bridge', 99) / added('relay', 99))}× the relay's (goal at most 1.2), ` +
-      `own CPU ${fmt(cpuPerCommand('bridge') / cpuPerCommand('relay'))}× the relay's | wrong replies: ${faults}`,
+      `own CPU ${fmt(cpuPerCommand('bridge') / cpuPerCommand('relay'))}× the relay's (outside the kernel ` +
+      `${fmt(cpuPerCommand('bridge', 'userUs') / cpuPerCommand('relay', 'userUs'))}×) | wrong replies: ${faults}`,
   );
   return rows;
 }
