@@ -62,18 +62,17 @@ export class ConnectionHandler {
     const onWrite = kind ? () => this.startStreaming(request, kind) : undefined;
     // Handlers on the query itself rather than an async function: a reply then costs no further
     // promises, at thousands of replies a second.
-    const fail = (error: unknown): void => {
-      this.stopStreaming(request);
-      this.sendMessage({ error: error instanceof Error ? error.message : String(error), id: request.id });
-    };
-    return client.query(request.query, request.timeout ?? DEFAULT_QUERY_TIMEOUT, onWrite).then((result) => {
-      try {
-        this.stopStreaming(request);
-        this.sendReply({ response: result.response, prompt: result.prompt, id: request.id, cmd: request.query });
-      } catch (error) {
-        fail(error);
-      }
-    }, fail);
+    return client.query(request.query, request.timeout ?? DEFAULT_QUERY_TIMEOUT, onWrite).then(
+      (result) => {
+        try {
+          this.stopStreaming(request);
+          this.sendReply({ response: result.response, prompt: result.prompt, id: request.id, cmd: request.query });
+        } catch (error) {
+          this.answerFailure(request, error);
+        }
+      },
+      (error: unknown) => this.answerFailure(request, error),
+    );
   }
 
   /** Streams the drive's output line by line while a firmware update or a Lua run is running. */
@@ -103,6 +102,11 @@ export class ConnectionHandler {
     const text = JSON.stringify(message);
     if (this.batch) this.batch.add(() => this.socket.send(text));
     else this.socket.send(text);
+  }
+
+  private answerFailure(request: BridgeRequest, error: unknown): void {
+    this.stopStreaming(request);
+    this.sendMessage({ error: error instanceof Error ? error.message : String(error), id: request.id });
   }
 
   /** Sends a command's own reply: at once, or behind the streamed lines sent before it in this turn. */
