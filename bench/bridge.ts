@@ -147,7 +147,8 @@ async function compare(paths: Path[], connections: number): Promise<string[]> {
   );
   rows.push(
     `${String(connections).padStart(3)} conn bridge against relay: rate ${fmt(rate('bridge') / rate('relay'))} (goal at least 0.9), ` +
-      `added p99 ${fmt(added('bridge', 99) / added('relay', 99))}× the relay's (goal at most 1.2), ` +
+      // A relay whose p99 came out at or under the plain client's leaves no ratio to give.
+      `added p99 ${added('relay', 99) > 0 ? `${fmt(added('bridge', 99) / added('relay', 99))}×` : `${fmt(added('bridge', 99))} ms against none for`} the relay's (goal at most 1.2), ` +
       `own CPU ${fmt(cpuPerCommand('bridge') / cpuPerCommand('relay'))}× the relay's (outside the kernel ` +
       `${fmt(cpuPerCommand('bridge', 'userUs') / cpuPerCommand('relay', 'userUs'))}×) | wrong replies: ${faults}`,
   );
