@@ -6,14 +6,17 @@ const TSX = path.resolve('node_modules', '.bin', 'tsx');
 /** A helper process of a benchmark, started with tsx and ended with `stop`. */
 export interface BenchProcess {
   output: string;
+  /** Writes `text` to the process's standard input. */
+  tell(text: string): void;
   stop(): Promise<void>;
 }
 
 /** Starts `script` with `args` (and `env` added to this process's environment) and waits until its output matches `ready`. */
 export function startProcess(script: string, args: string[], ready: RegExp, env: Record<string, string> = {}): Promise<BenchProcess> {
-  const child: ChildProcess = spawn(TSX, [script, ...args], { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
+  const child: ChildProcess = spawn(TSX, [script, ...args], { stdio: ['pipe', 'pipe', 'pipe'], env: { ...process.env, ...env } });
   const handle: BenchProcess = {
     output: '',
+    tell: (text) => child.stdin!.write(text),
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve();

@@ -32,7 +32,9 @@ export interface TelnetConfig {
 interface QueueEntry {
   command: string;
   timeout: number;
-  onWrite?: () => void;
+  onWrite: (() => void) | undefined;
+  /** Whether a failure is logged as a failed query (the set-up commands of `connect` log their own). */
+  isQuery: boolean;
   resolve: (result: CommandResult) => void;
   reject: (error: Error) => void;
 }
@@ -47,9 +49,18 @@ type CloseListener = () => void;
 export class DriveTelnetClient {
   private socket: net.Socket | null = null;
   private readonly queue: QueueEntry[] = [];
-  private running: (QueueEntry & { timer: NodeJS.Timeout }) | null = null;
+  private running: QueueEntry | null = null;
+  /**
+   * The running command's time-out: one timer for the connection, re-armed at each write. A timer
+   * made and cleared per command costs the timer heap two updates per reply, at thousands of replies
+   * a second; re-arming one of the same length only moves it to the end of its list. It is left to
+   * run out after a reply: with no command running, or a new command having re-armed it, running
+   * out means nothing.
+   */
+  private deadline: NodeJS.Timeout | null = null;
+  private deadlineMs = 0;
   /** Text received since the last prompt, in the pieces it came in. */
-  private pieces: string[] = [];
+  private readonly pieces: string[] = [];
   private pendingLength = 0;
   /**
    * The marker text awaited after a command timed out, or null while client and drive are in step.
@@ -86,8 +97,8 @@ export class DriveTelnetClient {
       this.watch(this.socket);
       if (config.switchesEchoOff ?? true) {
         // An empty line, then "echo 0": the drive stops echoing the commands that follow.
-        await this.send('', this.execTimeout);
-        await this.send('echo 0', this.execTimeout);
+        await this.send('', this.execTimeout, undefined);
+        await this.send('echo 0', this.execTimeout, undefined);
         await new Promise((resolve) => setTimeout(resolve, SETTLE_WAIT));
       }
       if (!this.socket) throw new Error('Connection closed during set-up');
@@ -108,11 +119,8 @@ export class DriveTelnetClient {
    * when the line is written to the drive, after the commands queued before it.
    */
   query(command: string, execTimeout: number = this.execTimeout, onWrite?: () => void): Promise<CommandResult> {
-    if (!this.connected) return Promise.reject(new Error('Not connected to the drive'));
-    return this.send(command, execTimeout, onWrite).catch((error: Error) => {
-      logTN('Error querying drive', error.message);
-      throw error;
-    });
+    if (!this.connected) return Promise.reject(logged(new Error('Not connected to the drive')));
+    return this.send(command, execTimeout, onWrite, true);
   }
 
   /** Closes the connection; true when it closed cleanly. Either way the client is not connected after. */
@@ -150,15 +158,15 @@ export class DriveTelnetClient {
     else this.closeListeners.push(listener as CloseListener);
   }
 
-  private send(command: string, timeout: number, onWrite?: () => void): Promise<CommandResult> {
+  private send(command: string, timeout: number, onWrite: (() => void) | undefined, isQuery = false): Promise<CommandResult> {
     let line: string;
     try {
       line = toCommandLine(command);
     } catch (error) {
-      return Promise.reject(error as Error);
+      return Promise.reject(isQuery ? logged(error as Error) : (error as Error));
     }
     return new Promise((resolve, reject) => {
-      this.queue.push({ command: line, timeout, onWrite, resolve, reject });
+      this.queue.push({ command: line, timeout, onWrite, isQuery, resolve, reject });
       this.processQueue();
     });
   }
@@ -171,20 +179,35 @@ export class DriveTelnetClient {
       return;
     }
     const entry = this.queue.shift()!;
+    this.running = entry;
     // The time-out counts from the write: time spent waiting in the queue is not the drive's.
-    const timer = setTimeout(() => this.finish(new Error(`No reply from the drive within ${entry.timeout} ms`), true), entry.timeout);
-    this.running = { ...entry, timer };
+    this.armDeadline(entry.timeout);
     this.setPending('');
     entry.onWrite?.();
     this.socket.write(entry.command + '\n');
   }
 
+  /** Starts the running command's time-out afresh, `ms` from now. */
+  private armDeadline(ms: number): void {
+    if (this.deadline && this.deadlineMs === ms) {
+      this.deadline.refresh();
+      return;
+    }
+    if (this.deadline) clearTimeout(this.deadline);
+    this.deadlineMs = ms;
+    this.deadline = setTimeout(() => this.onDeadline(), ms);
+  }
+
+  private onDeadline(): void {
+    // Every write re-arms the timer, so a command running now was written `deadlineMs` ago.
+    if (this.running) this.finish(new Error(`No reply from the drive within ${this.deadlineMs} ms`), true);
+  }
+
   private finish(outcome: CommandResult | Error, isOutOfStep = false): void {
     const entry = this.running;
     if (!entry) return;
-    clearTimeout(entry.timer);
     this.running = null;
-    if (outcome instanceof Error) entry.reject(outcome);
+    if (outcome instanceof Error) fail(entry, outcome);
     else entry.resolve(outcome);
     if (isOutOfStep) this.writeMarker();
     else this.processQueue();
@@ -202,7 +225,7 @@ export class DriveTelnetClient {
     this.markerTimer = setTimeout(() => {
       this.markerTimer = null;
       const waiting = this.queue.splice(0);
-      for (const entry of waiting) entry.reject(new Error(`No reply from the drive within ${this.execTimeout} ms`));
+      for (const entry of waiting) fail(entry, new Error(`No reply from the drive within ${this.execTimeout} ms`));
     }, this.execTimeout);
     this.socket.write(`echo ${marker}\n`);
   }
@@ -235,9 +258,8 @@ export class DriveTelnetClient {
     });
     socket.on('close', () => {
       if (this.socket === socket) {
-        const wasConnected = this.connected;
+        if (this.connected) logTN('Connection closed');
         this.destroy();
-        if (wasConnected) logTN('Connection closed');
       }
       for (const listener of this.closeListeners) listener();
     });
@@ -246,33 +268,40 @@ export class DriveTelnetClient {
   /**
    * Collects received text and completes the running command at its prompt. The text is kept in
    * pieces and joined once per reply: a reply of megabytes (a recording) comes in hundreds of
-   * pieces, and joining at each would copy all that came before every time.
+   * pieces, and joining at each would copy all that came before every time. A short reply comes
+   * whole in one piece and is cut out of it without being copied into the pending text first.
    */
   private take(text: string): void {
-    // A prompt split across pieces has at most three of its four characters in the old text.
-    const tail = this.pendingTail();
+    let end = this.firstPromptEnd(text);
+    while (end !== -1) {
+      const reply = this.pendingLength === 0 ? text.slice(0, end) : this.pendingText() + text.slice(0, end);
+      this.setPending(text.slice(end));
+      this.takeReply(reply);
+      // The next command, started by `finish`, may have dropped what was left.
+      if (this.pendingLength === 0) return;
+      text = this.pieces[0] ?? '';
+      this.setPending('');
+      end = promptEnd(text);
+    }
     this.pieces.push(text);
     this.pendingLength += text.length;
-    let match = PROMPT_PATTERN.exec(tail + text);
-    if (match) {
-      let offset = this.pendingLength - text.length - tail.length;
-      let buffer = this.pendingText();
-      while (match) {
-        const end = offset + match.index + match[0].length;
-        const reply = buffer.slice(0, end);
-        this.setPending(buffer.slice(end));
-        this.takeReply(reply);
-        // The next command, started by `finish`, may have dropped what was left.
-        buffer = this.pendingText();
-        offset = 0;
-        match = PROMPT_PATTERN.exec(buffer);
-      }
-    }
     if (this.pendingLength > REPLY_BUFFER_LIMIT) {
       this.setPending('');
       // The rest of the oversized reply still ends with a prompt, which is no later command's.
       if (this.running) this.finish(new Error('The drive\'s reply is larger than 100 MiB'), true);
     }
+  }
+
+  /** Where in `text` the first prompt after the pending text ends, counting one that began in it; -1 for none. */
+  private firstPromptEnd(text: string): number {
+    if (this.pendingLength > 0) {
+      // The pending text holds no whole prompt: it was cut at each. One split across the pieces
+      // has at most three of its four characters in the old text.
+      const tail = this.pendingTail();
+      const seam = PROMPT_PATTERN.exec(tail + text.slice(0, 3));
+      if (seam) return seam.index + seam[0].length - tail.length;
+    }
+    return promptEnd(text);
   }
 
   /** The last three characters received since the last prompt. */
@@ -290,7 +319,9 @@ export class DriveTelnetClient {
   }
 
   private setPending(text: string): void {
-    this.pieces = text === '' ? [] : [text];
+    // The same list, emptied: a new one at every reply would be one more thing to collect.
+    this.pieces.length = 0;
+    if (text !== '') this.pieces.push(text);
     this.pendingLength = text.length;
   }
 
@@ -301,14 +332,31 @@ export class DriveTelnetClient {
     this.connected = false;
     socket?.destroy();
     const pending = this.running ? [this.running, ...this.queue] : [...this.queue];
-    if (this.running) clearTimeout(this.running.timer);
+    if (this.deadline) clearTimeout(this.deadline);
+    this.deadline = null;
     this.running = null;
     if (this.markerTimer) clearTimeout(this.markerTimer);
     this.markerTimer = null;
     this.awaitedMarker = null;
     this.queue.length = 0;
-    for (const entry of pending) entry.reject(new Error('The connection to the drive was closed'));
+    for (const entry of pending) fail(entry, new Error('The connection to the drive was closed'));
   }
+}
+
+/** Logs a failed query, as every failure of a caller's command is. */
+function logged(error: Error): Error {
+  logTN('Error querying drive', error.message);
+  return error;
+}
+
+function fail(entry: QueueEntry, error: Error): void {
+  entry.reject(entry.isQuery ? logged(error) : error);
+}
+
+/** Where the first prompt in `text` ends; -1 for none. */
+function promptEnd(text: string): number {
+  const match = PROMPT_PATTERN.exec(text);
+  return match ? match.index + match[0].length : -1;
 }
 
 function openSocket(host: string, port: number): Promise<net.Socket> {

@@ -27,7 +27,8 @@ const CONTROL_SEQUENCE = /\u001b(?:\[[0-9;?]*[ -/]*[@-~]|[@-Z\\-_])/g;
 
 /** Removes terminal control sequences from received text. */
 export function stripControlSequences(text: string): string {
-  return text.replace(CONTROL_SEQUENCE, '');
+  // Most replies hold none; looking for the escape character is cheaper than running the pattern.
+  return text.includes('\u001b') ? text.replace(CONTROL_SEQUENCE, '') : text;
 }
 
 const IAC = 0xff;

@@ -46,28 +46,33 @@ export class ConnectionHandler {
   }
 
   /** Runs one command and answers it with its reply or its failure. */
-  async handleQuery(request: BridgeRequest): Promise<void> {
+  handleQuery(request: BridgeRequest): Promise<void> {
     const client = this.client;
     if (!client || !client.connected) {
       this.sendError(ERROR_MESSAGES.notConnected);
-      return;
+      return Promise.resolve();
     }
     if (!this.isAdministrator && isUsersFilePath(request.query)) {
       logWSS('Refused a line that names the users file, for a user who is not an administrator');
       this.sendMessage({ error: FILES_TEXTS.protectedFile, id: request.id });
-      return;
+      return Promise.resolve();
     }
     const kind = streamTypeOf(request.query);
-    try {
-      // Streaming starts when the line is written, not when it is queued behind other commands.
-      const onWrite = kind ? () => this.startStreaming(request, kind) : undefined;
-      const result = await client.query(request.query, request.timeout ?? DEFAULT_QUERY_TIMEOUT, onWrite);
-      this.stopStreaming(request);
-      this.sendMessage({ response: result.response, prompt: result.prompt, id: request.id, cmd: request.query });
-    } catch (error) {
-      this.stopStreaming(request);
-      this.sendMessage({ error: error instanceof Error ? error.message : String(error), id: request.id });
-    }
+    // Streaming starts when the line is written, not when it is queued behind other commands.
+    const onWrite = kind ? () => this.startStreaming(request, kind) : undefined;
+    // Handlers on the query itself rather than an async function: a reply then costs no further
+    // promises, at thousands of replies a second.
+    return client.query(request.query, request.timeout ?? DEFAULT_QUERY_TIMEOUT, onWrite).then(
+      (result) => {
+        try {
+          this.stopStreaming(request);
+          this.sendReply({ response: result.response, prompt: result.prompt, id: request.id, cmd: request.query });
+        } catch (error) {
+          this.answerFailure(request, error);
+        }
+      },
+      (error: unknown) => this.answerFailure(request, error),
+    );
   }
 
   /** Streams the drive's output line by line while a firmware update or a Lua run is running. */
@@ -96,6 +101,19 @@ export class ConnectionHandler {
     if (this.socket.readyState !== this.socket.OPEN) return;
     const text = JSON.stringify(message);
     if (this.batch) this.batch.add(() => this.socket.send(text));
+    else this.socket.send(text);
+  }
+
+  private answerFailure(request: BridgeRequest, error: unknown): void {
+    this.stopStreaming(request);
+    this.sendMessage({ error: error instanceof Error ? error.message : String(error), id: request.id });
+  }
+
+  /** Sends a command's own reply: at once, or behind the streamed lines sent before it in this turn. */
+  private sendReply(message: BridgeReply): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    const text = JSON.stringify(message);
+    if (this.batch) this.batch.join(() => this.socket.send(text));
     else this.socket.send(text);
   }
 

@@ -6,25 +6,44 @@ export interface Corkable {
 
 /**
  * Lets the replies sent to one socket while one piece of drive output is handled leave in one
- * write: the first reply corks the socket, which is uncorked as soon as the current callback has
- * returned. A lone reply leaves in the same turn of the event loop as before, so no command waits
- * longer for its answer; the lines a Lua run or a firmware update prints in one piece, or the
- * failures of every queued command when the drive drops, no longer cost a write each.
+ * write. The first reply of a turn of the event loop is written at once, as a lone reply is; a
+ * second one corks the socket, which is uncorked as soon as the current callback has returned. So
+ * a lone reply costs no cork, and the lines a Lua run or a firmware update prints in one piece, or
+ * the failures of every queued command when the drive drops, no longer cost a write each.
  */
 export class ReplyBatch {
+  private isTurnOpen = false;
   private isCorked = false;
+  private readonly endTurn = (): void => {
+    this.isTurnOpen = false;
+    if (!this.isCorked) return;
+    this.isCorked = false;
+    this.socket.uncork();
+  };
 
   constructor(private readonly socket: Corkable) {}
 
-  /** Runs `send` (one reply's write) inside the current batch, opening one if none is open. */
-  add(send: () => void): void {
-    if (!this.isCorked) {
+  /**
+   * Runs `send` (a command's own reply) in the batch of this turn if one is open, at once and
+   * without opening one otherwise. A command's reply comes alone unless streamed lines came
+   * before it in the same piece of drive output, so it is no reason to watch the turn.
+   */
+  join(send: () => void): void {
+    if (this.isTurnOpen && !this.isCorked) {
       this.isCorked = true;
       this.socket.cork();
-      process.nextTick(() => {
-        this.isCorked = false;
-        this.socket.uncork();
-      });
+    }
+    send();
+  }
+
+  /** Runs `send` (one reply's write), sharing a write with the replies sent after it in this turn. */
+  add(send: () => void): void {
+    if (!this.isTurnOpen) {
+      this.isTurnOpen = true;
+      process.nextTick(this.endTurn);
+    } else if (!this.isCorked) {
+      this.isCorked = true;
+      this.socket.cork();
     }
     send();
   }
