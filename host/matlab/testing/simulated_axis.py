@@ -2,10 +2,10 @@
 stand-in's tests and benchmark.
 
 The plant (a `Malveth.model.Model`, input current in A, output motor velocity in rps) is
-integrated to the position and sampled exactly with a zero-order hold of the input, cycle by
-cycle: the drive holds each current command over its cycle, and its power stage takes the
-command a cycle after it was computed (and recorded). A recording every `gap` cycles holds the
-injection over its gap, as the drive's identification does. Noise is added to the velocity (a share of its RMS),
+integrated to the position and sampled exactly with a zero-order hold of the input: the drive
+holds each current command over its cycle, and its identification holds the injection over the
+recording's gap. (The cycle the command waits for the power stage does not show between the
+recorded command and position: the drive's recordings meet its plant without it.) Noise is added to the velocity (a share of its RMS),
 the position is quantised to counts of 2^fracbits per revolution and recorded as `pfb`, beside
 the injected signal, as "record 4096 icmd[1] ident.vcmd[1] pfb[1]" would record it. The axis
 may be in other units (`UNITS`): the drive then records `pfb` and `ident.vcmd` in them, and the
@@ -123,18 +123,13 @@ def identification_recording(
     seed: int = 7,
     units: int = 0,
     prb_bits: int = 0,
-    delay_cycles: int = 1,
 ) -> str:
     """A recording of a PRB injection into `model`, as the drive would write it, with the axis in
     `units` (`pos.units` and `vel.units` alike)."""
     generator = np.random.default_rng(seed)
     sample_time = rate_ns * 1e-9 * gap
     injected = prb(samples, amplitude, prb_bits)
-    cycle = rate_ns * 1e-9
-    # A velocity injection's model is the closed loop as a whole, its delays inside it.
-    delay = delay_cycles if injection == "Current" else 0
-    applied = np.concatenate([np.zeros(delay), np.repeat(injected, gap)])[: samples * gap]
-    position = positions(model, applied, cycle)[::gap]
+    position = positions(model, injected, sample_time)
     velocity = np.diff(position, prepend=0.0) / sample_time
     position += sample_time * np.cumsum(generator.normal(0.0, noise * np.std(velocity), samples))
     counts = np.round(position * 2.0**fracbits)

@@ -25,12 +25,12 @@ resonance and overstate its damping.)
 
 Sampling: the velocity is the position difference over a sample, which lags the velocity at the
 sample instants by D(w) = (1 - e^(-jwT)) / (jwT) (half a sample, and a small sinc in gain); a
-current command is held over the sample it was computed for, which adds the same D again, and
-it reaches the power stage one base cycle after it was computed and recorded. The estimate is
-divided by D^2 and that cycle's delay for "Current", so that it is the response of the
-continuous plant (current loop and mechanics), and by D for "Velocity", whose input the drive's
-own loop takes sample by sample. The velocity loop puts them back, at the loop's own cycle (see
-loops).
+current command is held over the sample it was computed for, which adds the same D again. The
+estimate is divided by D^2 for "Current", so that it is the response of the continuous plant
+(current loop and mechanics), and by D for "Velocity", whose input the drive's own loop takes
+sample by sample. The velocity loop puts the same D^2 back into its model, at the loop's own
+cycle, with the cycle the command waits for the power stage (see loops): that cycle lies between
+two samples of the loop, not between the recorded command and the recorded position.
 """
 from __future__ import annotations
 
@@ -156,10 +156,7 @@ def identify(recording: Recording, injection_type: str) -> Dict[str, object]:
         raise AnalysisError("The recording shows too little response to the injection: no coherent frequencies")
     f = freq[bins]
     sampling = (1 - np.exp(-2j * np.pi * f * recording.sample_time_s)) / (2j * np.pi * f * recording.sample_time_s)
-    if injection_type == "Current":
-        # The recorded command reaches the power stage a cycle later.
-        sampling = sampling**2 * np.exp(-2j * np.pi * f * recording.cycle_s)
-    h = pxy[bins] / pxx[bins] / sampling
+    h = pxy[bins] / pxx[bins] / sampling ** (2 if injection_type == "Current" else 1)
     log_h = np.log(np.abs(h)) + 1j * np.unwrap(np.angle(h))
     return {**bode(f, log_h), "injection_type": injection_type, "cycle_s": recording.cycle_s}
 
