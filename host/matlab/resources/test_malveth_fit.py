@@ -136,15 +136,16 @@ class Starts(unittest.TestCase):
                 self.assertFalse(is_large)
                 self.assertLess(gain_db, 0.2)
 
-    def test_poles_and_zeros_stay_inside_the_band_with_damping_the_points_resolve(self) -> None:
+    def test_poles_and_zeros_stay_near_the_band_with_damping_the_points_resolve(self) -> None:
         freq = bins(3.90625, 1800)
         for level in (3, 4):
             with self.subTest(level=level):
                 model = fit([Measured(freq, log_response(RIGID, freq))], level)
                 for frequency, xi in model.poles + model.zeros:
-                    self.assertTrue(freq[0] <= frequency <= freq[-1], model)
-                    self.assertGreaterEqual(xi, 0.005, model)
+                    self.assertTrue(freq[0] <= frequency <= 2 * freq[-1], model)
+                    self.assertGreaterEqual(xi, 0.3 if frequency > freq[-1] else 0.005, model)
                 self.assertLessEqual(model.real_pole, 10 * freq[-1])
+                self.assertFalse(quality([Measured(freq, log_response(RIGID, freq))], model)[2])
 
     def test_a_fit_that_cannot_follow_says_so(self) -> None:
         freq = bins(3.90625, 4000)

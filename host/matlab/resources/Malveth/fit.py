@@ -6,10 +6,13 @@ per point, the difference of ln|G| and of the phase in radians between model and
 identifications together, each measurement first shifted by the whole turns that bring it nearest
 to the start model. The parameters are ln dc, ln of each frequency and each damping ratio.
 
-Every complex pair lies inside the measured band, with a damping ratio from the resolution of
-the measurement (half the median spacing of its frequencies, relative to the frequency; at least
-0.005) to 3: a pair beyond the band, or sharper than the points can show, is no plant's. The real
-pole may lie below the band (a friction pole) or up to a decade above it (a current loop's lag).
+Every complex pair lies between the lowest measured frequency and an octave above the highest
+(where a current loop's lag shapes the band's phase), with a damping ratio from the resolution
+of the measurement (half the median spacing of its frequencies, relative to the frequency; at
+least 0.005) to 3: a pair far beyond the band, or sharper than the points can show, is no
+plant's, and above the band the pull towards a well-damped pair (below) holds, as no point
+there asks for a light one. The real pole may lie below the band (a friction pole) or up to a
+decade above it.
 
 Least squares finds the nearest minimum, so each level starts from several models and keeps the
 best: the previous level's fit with one more pair placed at a peak or dip of what it leaves
@@ -38,6 +41,7 @@ WELL_DAMPED = 0.7
 PRIOR_WEIGHT = 0.05
 PLACE_RATIO = 1.4
 REAL_POLE_REACH = 10.0  # a real pole up to a decade above the band still shapes its phase
+PAIR_REACH = 2.0  # a pair up to an octave above it (a current loop's lag) too
 LARGE_ERROR_DB, LARGE_ERROR_DEG = 1.0, 6.0
 
 
@@ -68,7 +72,7 @@ class _Problem:
         self.data = np.concatenate(parts)
 
     def bounds(self, poles: int, zeros: int) -> Tuple[list, list]:
-        pair_lo, pair_hi = math.log(self.f_lo), math.log(self.f_hi)
+        pair_lo, pair_hi = math.log(self.f_lo), math.log(self.f_hi * PAIR_REACH)
         lower = [-np.inf, math.log(self.f_lo / 1000)] + [pair_lo, self.xi_lo] * (poles + zeros)
         upper = [np.inf, math.log(self.f_hi * REAL_POLE_REACH)] + [pair_hi, XI_BOUNDS[1]] * (poles + zeros)
         return lower, upper
