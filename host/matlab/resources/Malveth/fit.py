@@ -160,7 +160,7 @@ def _with(model: Model, poles: Sequence = (), zeros: Sequence = ()) -> Model:
 
 
 def _measured_peaks(problem: _Problem) -> List[Tuple[float, float]]:
-    """The peaks of the measured log gain itself (with the slope of its first fit taken off)."""
+    """The peaks of the measured log gain itself, as a level-2 start for a resonance that the first fit hides."""
     order = np.argsort(problem.freq)
     return [(f, h) for f, h in _extremes(problem.freq[order], problem.data.real[order], count=4) if h > 0]
 
