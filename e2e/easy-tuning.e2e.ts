@@ -1,6 +1,9 @@
+import { readdir, readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
 import { openInApp } from './support/navigation.js';
+import { E2E_DATA_DIR } from './support/paths.js';
 import { storeLogin, waitForLoadedShell } from './support/session.js';
 
 // Easy tuning on the emulated drive with the analysis stand-in: a full run ends in Done with the
@@ -59,11 +62,23 @@ function revolutionUnits(emulator: DriveEmulator): void {
   }
 }
 
+async function newestController(): Promise<Record<string, number>> {
+  const folder = path.join(E2E_DATA_DIR, 'frequency_analyzer', 'controllers');
+  const files = (await readdir(folder)).filter((name) => /^Controller_.*_fit4\.ctl$/.test(name));
+  const times = await Promise.all(files.map(async (name) => (await stat(path.join(folder, name))).mtimeMs));
+  const newest = files[times.indexOf(Math.max(...times))]!;
+  return JSON.parse(await readFile(path.join(folder, newest), 'utf8')) as Record<string, number>;
+}
+
 async function designedGains(page: Page, addr: string, prepare?: (emulator: DriveEmulator) => void): Promise<number[]> {
   await openEasyTuning(page, addr, prepare);
   await start(page);
   await expect(page).toHaveURL(/\/frequency-analyzer\/main\/kyt-frequency-analyzer-test$/, { timeout: RUN_TIMEOUT });
-  const gains = ['vel.pdff.kp', 'vel.pdff.ki', 'pos.kp'].map((name) => Number(drive!.control.getValue(name, 1)));
+  const names = ['vel.pdff.kp', 'vel.pdff.ki', 'pos.kp'];
+  const gains = names.map((name) => Number(drive!.control.getValue(name, 1)));
+  // What the drive runs (and the verification tested) is the controller the run designed.
+  const designed = await newestController();
+  expect(gains).toEqual(names.map((name) => designed[name.replaceAll('.', '_')]));
   await drive!.stop();
   drive = null;
   return gains;
