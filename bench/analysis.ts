@@ -3,8 +3,12 @@
 //           that other request and its own time alone (requests that find the child busy try again
 //           every 20 ms; aim: under 25 ms);
 //   observer: one design of the velocity observer's Kalman gains, and the start of its child;
-//   the analyzer's steps on a simulated axis (identification, fits, a design), each against 10 s.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+//   the analyzer's steps on a simulated axis (identification, fits, a design), each against 10 s;
+//   accuracy: on plants of known response and the emulator's rigid and compliant axes, the
+//           identification's worst error, the fitted resonance and DC gain against the plant's,
+//           and the designed margins as shown and on the loop the drive runs (figures only).
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -12,7 +16,17 @@ import { readSettings } from '../host/settings.js';
 import { createAnalysisRuntime } from '../host/matlab/matlab-bridge.js';
 import { ANALYZER_SCRIPT, OBSERVER_SCRIPT } from '../host/matlab/matlab.constants.js';
 import { MatlabComm } from '../host/matlab/matlab-comm.js';
+import { analyzerRoot } from '../host/matlab/analyzer-paths.js';
 import { analyzerSteps, stepLines, type StepTime } from './support/analyzer-steps.js';
+
+const FIGURES_SCRIPT = path.join(import.meta.dirname, '..', 'host', 'matlab', 'testing', 'analysis_figures.py');
+
+/** The accuracy figures of the stand-in, as its own script prints them. */
+function accuracyLines(interpreter: string): string[] {
+  const run = spawnSync(interpreter, [FIGURES_SCRIPT], { encoding: 'utf8', env: { ...process.env, PYTHONDONTWRITEBYTECODE: '1' } });
+  if (run.status !== 0) return [`  analysis accuracy: the figures script failed: ${run.stderr.trim().split('\n').at(-1) ?? ''}`];
+  return run.stdout.trimEnd().split('\n');
+}
 
 const RUNS = 40;
 const LONG_FILE_LINES = 100_000;
@@ -51,7 +65,9 @@ export async function benchAnalysis(): Promise<void> {
   const settings = readSettings(process.env, []);
   const interpreter = createAnalysisRuntime(settings).interpreter();
   const folder = mkdtempSync(path.join(os.tmpdir(), 'kyt-bench-analysis-'));
-  const longFile = path.join(folder, 'long.csv');
+  // The dispatcher reads files inside its analyzer folder only.
+  mkdirSync(analyzerRoot(folder), { recursive: true });
+  const longFile = path.join(analyzerRoot(folder), 'long.csv');
   writeFileSync(longFile, Array.from({ length: LONG_FILE_LINES }, (_, i) => `${i},${i * 0.5},${-i}`).join('\n'));
   const analyzer = new MatlabComm('matlabComm');
   const observer = new MatlabComm('matlabVelocityObserver');
@@ -62,7 +78,7 @@ export async function benchAnalysis(): Promise<void> {
   const designs: number[] = [];
   let steps: StepTime[];
   try {
-    if (!(await analyzer.start(interpreter, ANALYZER_SCRIPT))) throw new Error(`the analyzer child did not start: ${analyzer.errorMsg}`);
+    if (!(await analyzer.start(interpreter, ANALYZER_SCRIPT, [analyzerRoot(folder)]))) throw new Error(`the analyzer child did not start: ${analyzer.errorMsg}`);
     await queued(analyzer, `rawData,${longFile},`); // warm-up
     queue = await queued(analyzer, `rawData,${longFile},`);
     steps = await analyzerSteps(analyzer, folder);
@@ -88,4 +104,5 @@ export async function benchAnalysis(): Promise<void> {
   );
   console.log('  analyzer steps on a simulated two-mass axis:');
   for (const line of stepLines(steps)) console.log(line);
+  for (const line of accuracyLines(interpreter)) console.log(line);
 }

@@ -1,6 +1,9 @@
+import { readdir, readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
 import { openInApp } from './support/navigation.js';
+import { E2E_DATA_DIR } from './support/paths.js';
 import { storeLogin, waitForLoadedShell } from './support/session.js';
 
 // Easy tuning on the emulated drive with the analysis stand-in: a full run ends in Done with the
@@ -18,9 +21,10 @@ test.afterEach(async () => {
 const READY_TIMEOUT = 45_000;
 const RUN_TIMEOUT = 90_000;
 
-async function openEasyTuning(page: Page, addr: string): Promise<void> {
+async function openEasyTuning(page: Page, addr: string, prepare?: (emulator: DriveEmulator) => void): Promise<void> {
   // A faster drive clock: each identification recording takes a fifth of its drive time.
   drive = await startDriveEmulator({ addr, axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121, clock: { speed: 5 } });
+  prepare?.(drive);
   await storeLogin(page, page.request, drive, { axis: 1 });
   await page.goto('/home');
   await waitForLoadedShell(page);
@@ -45,10 +49,49 @@ test('a full run ends in Done with the controller on the drive and the Test tab 
   await expect(page).toHaveURL(/\/frequency-analyzer\/main\/kyt-frequency-analyzer-test$/, { timeout: RUN_TIMEOUT });
   const lines = drive!.wireLog.lines();
   expect(lines.filter((line) => /^s ident\.freq\[1\] /.test(line))).toEqual(['s ident.freq[1] 500', 's ident.freq[1] 1000', 's ident.freq[1] 2000', 's ident.freq[1] 4000']);
-  expect(lines).toEqual(expect.arrayContaining(['record 1000 iq[1]', 's move[1] 0.001']));
+  expect(lines).toEqual(expect.arrayContaining(['record 1000 iq[1]', 's move[1] 65536']));
   // After the last identification: the kept controller back, then the designed one's lines with their apply.
   const between = lines.slice(lines.lastIndexOf('record 4096 icmd[1] ident.vcmd[1] pfb[1]'), lines.indexOf('record 1000 iq[1]'));
   expect(between.filter((line) => line === 's control.execute[1] 1').length).toBeGreaterThanOrEqual(2);
+});
+
+// The axis in revolutions and rpm, as the wizard's unit selection sets it (the factors as the drive reports them).
+function revolutionUnits(emulator: DriveEmulator): void {
+  for (const [name, value] of [['pos.units', 1], ['vel.units', 1], ['acc.units', 1], ['pos.conversion.factor', 2 ** -20], ['vel.conversion.factor', 60], ['acc.conversion.factor', 60]] as const) {
+    emulator.control.setValue(name, 1, value);
+  }
+}
+
+async function newestController(): Promise<Record<string, number>> {
+  const folder = path.join(E2E_DATA_DIR, 'frequency_analyzer', 'controllers');
+  const files = (await readdir(folder)).filter((name) => /^Controller_.*_fit4\.ctl$/.test(name));
+  const times = await Promise.all(files.map(async (name) => (await stat(path.join(folder, name))).mtimeMs));
+  const newest = files[times.indexOf(Math.max(...times))]!;
+  return JSON.parse(await readFile(path.join(folder, newest), 'utf8')) as Record<string, number>;
+}
+
+async function designedGains(page: Page, addr: string, prepare?: (emulator: DriveEmulator) => void): Promise<number[]> {
+  await openEasyTuning(page, addr, prepare);
+  await start(page);
+  await expect(page).toHaveURL(/\/frequency-analyzer\/main\/kyt-frequency-analyzer-test$/, { timeout: RUN_TIMEOUT });
+  const names = ['vel.pdff.kp', 'vel.pdff.ki', 'pos.kp'];
+  const gains = names.map((name) => Number(drive!.control.getValue(name, 1)));
+  // What the drive runs (and the verification tested) is the controller the run designed.
+  const designed = await newestController();
+  expect(gains).toEqual(names.map((name) => designed[name.replaceAll('.', '_')]));
+  await drive!.stop();
+  drive = null;
+  return gains;
+}
+
+test('an axis in revolutions gets the gains it gets in counts', async ({ page }) => {
+  test.setTimeout(330_000);
+  const inCounts = await designedGains(page, '127.0.0.171');
+  const inRevolutions = await designedGains(page, '127.0.0.172', revolutionUnits);
+  expect(inCounts[0]).toBeLessThan(1); // a loop the default axis holds, far from the parameter's maximum
+  for (const [index, gain] of inRevolutions.entries()) {
+    expect(Math.abs(gain / inCounts[index]! - 1)).toBeLessThan(0.2);
+  }
 });
 
 test('a fault raised mid-run ends it without an outcome', async ({ page }) => {

@@ -59,6 +59,9 @@ test('a calibration whose phase find is saved offers the motion test, which pass
   await motionTest.getByRole('button', { name: 'START MOTION TEST...' }).click();
   await expect(page.getByText('Pfb Test Ended Successfully')).toBeVisible();
   await expect(motionTest.locator('app-chart')).toBeVisible();
+  // The test records in rev and rps, whatever units the axis is in (its own are put back after).
+  await expect(motionTest.locator('.kyt-chart-legend')).toContainText('pfb[1] [rev]');
+  await expect(motionTest.locator('.kyt-chart-legend')).toContainText('vcmd[1] [rps]');
   await expect(motionTest.getByRole('button', { name: 'CLOSE', exact: true })).toBeVisible();
   const lines = drive!.wireLog.lines('command');
   expect(lines.slice(lines.indexOf('s move[1] 1'))).toContain('s en[1] 0');

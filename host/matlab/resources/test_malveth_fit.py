@@ -13,7 +13,8 @@ sys.path.insert(0, os.path.join(os.path.dirname(os.path.abspath(__file__)), ".."
 import Malveth  # noqa: E402
 from analyzer_folder import AnalyzerFolder  # noqa: E402
 from Malveth.files import AnalysisError  # noqa: E402
-from Malveth.model import from_file, log_response  # noqa: E402
+from Malveth.fit import Measured, fit, quality  # noqa: E402
+from Malveth.model import Model, from_file, log_response  # noqa: E402
 from simulated_axis import SECOND_ORDER, TWO_MASS, fitted_model, identification_recording  # noqa: E402
 
 DB = 20 / math.log(10)
@@ -61,6 +62,13 @@ class Fits(unittest.TestCase):
         self.assertTrue(close(anti, 250, 0.03), anti)
         self.assertTrue(close(resonance, 420, 0.03), resonance)
 
+    def test_the_model_file_gives_the_error_the_fit_leaves(self) -> None:
+        rough, good = self.model([self.idnt["axis"]], 1, "rough.mdl"), self.model([self.idnt["axis"]], 3, "good.mdl")
+        self.assertIn("fit_warning", rough)
+        self.assertGreater(rough["fit_error_dB"], 1.0)
+        self.assertNotIn("fit_warning", good)
+        self.assertLess(good["fit_error_dB"], 1.0)
+
     def test_each_level_has_its_rows(self) -> None:
         for level in (1, 2, 3, 4, 5):
             with self.subTest(level=level):
@@ -98,6 +106,52 @@ class Fits(unittest.TestCase):
                 with self.assertRaisesRegex(AnalysisError, message):
                     self.package.CalculateFitAPI(";".join(idnts), level, self.folder.path("models", "refused.mdl"))
         self.assertFalse(os.path.exists(self.folder.path("models", "refused.mdl")))
+
+
+def bins(spacing: float, top: float) -> np.ndarray:
+    """The frequencies an identification keeps: bins of `spacing` nearest to 400 log-spaced points."""
+    return np.unique(np.round(np.geomspace(spacing, top, 400) / spacing) * spacing)
+
+
+# A rigid axis, the emulator's default: inertia, a slow friction pole and the current loop's lag.
+RIGID = Model(dc=0.3 / (2 * math.pi * 1.8e-6) / (2 * math.pi * 0.5), real_pole=0.5, poles=((1500.0, 0.7),), zeros=())
+# One resonance behind a current loop's lag.
+LAGGING = Model(dc=2.0, real_pole=1500.0, poles=((120.0, 0.2),), zeros=())
+
+
+class Starts(unittest.TestCase):
+    """Clean responses on the bins of short recordings, where a single start finds a local minimum."""
+
+    def test_one_resonance_from_a_short_recording(self) -> None:
+        # Half a second at 31.25 us: 15.6 Hz bins up to 14.4 kHz.
+        for plant in (SECOND_ORDER, LAGGING):
+            with self.subTest(plant=plant):
+                freq = bins(15.625, 14400)
+                model = fit([Measured(freq, log_response(plant, freq))], 2)
+                (frequency, xi), = model.poles
+                self.assertTrue(close(model.dc, 2, 0.02), model)
+                self.assertTrue(close(frequency, 120, 0.01), model)
+                self.assertTrue(close(xi, 0.2, 0.05), model)
+                gain_db, phase_deg, is_large = quality([Measured(freq, log_response(plant, freq))], model)
+                self.assertFalse(is_large)
+                self.assertLess(gain_db, 0.2)
+
+    def test_poles_and_zeros_stay_near_the_band_with_damping_the_points_resolve(self) -> None:
+        freq = bins(3.90625, 1800)
+        for level in (3, 4):
+            with self.subTest(level=level):
+                model = fit([Measured(freq, log_response(RIGID, freq))], level)
+                for frequency, xi in model.poles + model.zeros:
+                    self.assertTrue(freq[0] <= frequency <= 2 * freq[-1], model)
+                    self.assertGreaterEqual(xi, 0.3 if frequency > freq[-1] else 0.005, model)
+                self.assertLessEqual(model.real_pole, 10 * freq[-1])
+                self.assertFalse(quality([Measured(freq, log_response(RIGID, freq))], model)[2])
+
+    def test_a_fit_that_cannot_follow_says_so(self) -> None:
+        freq = bins(3.90625, 4000)
+        measured = [Measured(freq, log_response(TWO_MASS, freq))]
+        self.assertTrue(quality(measured, fit(measured, 1))[2])
+        self.assertFalse(quality(measured, fit(measured, 3))[2])
 
 
 class Edit(unittest.TestCase):

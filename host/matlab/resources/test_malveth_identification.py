@@ -16,6 +16,12 @@ from Malveth.model import Model, log_response  # noqa: E402
 from Malveth.recording import parse_recording  # noqa: E402
 from simulated_axis import SECOND_ORDER, identification_recording  # noqa: E402
 
+# A rigid axis (a friction pole at 2 Hz, the current loop's lag far up) and a light resonance.
+RIGID = Model(dc=500.0, real_pole=2.0, poles=((1500.0, 0.7),), zeros=())
+LIGHT = Model(dc=2.0, real_pole=0.0, poles=((120.0, 0.03),), zeros=())
+# The drive's identification recording: 4096 samples every 8th cycle of 31.25 us.
+DRIVE_RECORDING = dict(samples=4096, rate_ns=31250.0, gap=8, seed=3)
+
 DB = 20 / math.log(10)
 # The closed velocity loop of a tuned axis: about 80 Hz of bandwidth.
 VELOCITY_LOOP = Model(dc=1.0, real_pole=0.0, poles=((80.0, 0.7),), zeros=())
@@ -71,6 +77,54 @@ class SecondOrderPlant(unittest.TestCase):
         _, gain, phase = errors(identified(SECOND_ORDER, samples=8192, gap=4, seed=3), SECOND_ORDER, 20, 600)
         self.assertLess(gain.max(), 1.0)
         self.assertLess(phase.max(), 5.0)
+
+
+class Resolution(unittest.TestCase):
+    """Errors where the recording holds enough periods, on the drive's own recording."""
+
+    def test_a_rigid_axis_from_10_Hz_keeps_1_dB_and_5_degrees(self) -> None:
+        freq, gain, phase = errors(identified(RIGID, **DRIVE_RECORDING), RIGID, 10, 600)
+        self.assertLess(freq[0], 12)
+        self.assertLess(gain.max(), 1.0)
+        self.assertLess(phase.max(), 5.0)
+
+    def test_a_repeating_prb_is_averaged_over_whole_periods(self) -> None:
+        # Eight periods of 2047 samples: the light resonance at its own bins, without leakage.
+        result = identified(LIGHT, **{**DRIVE_RECORDING, "samples": 8 * 2047, "prb_bits": 11})
+        freq, gain, phase = errors(result, LIGHT, 10, 150)
+        self.assertGreater(freq.size, 50)
+        self.assertLess(gain.max(), 1.0)
+        self.assertLess(phase.max(), 5.0)
+
+
+class AxisUnits(unittest.TestCase):
+    """The drive records pfb and ident.vcmd in the axis's units; the response is per rps and A."""
+
+    def test_current_injection_in_revolutions_and_degrees_meets_the_plant(self) -> None:
+        drive = identified(SECOND_ORDER, samples=20000, seed=3)
+        for units in (1, 2):
+            with self.subTest(units=units):
+                other = identified(SECOND_ORDER, samples=20000, seed=3, units=units)
+                self.assertEqual(other["bode_frequency_Hz"], drive["bode_frequency_Hz"])
+                gain = np.abs(np.array(other["bode_magnitude_dB"]) - np.array(drive["bode_magnitude_dB"]))
+                self.assertLess(gain.max(), 0.05)
+                _, gain, phase = errors(other, SECOND_ORDER, 20, 600)
+                self.assertLess(gain.max(), 1.0)
+
+    def test_velocity_injection_in_rpm_is_a_loop_of_unit_gain(self) -> None:
+        result = identified(VELOCITY_LOOP, injection="Velocity", samples=16384, seed=5, units=1)
+        _, gain, phase = errors(result, VELOCITY_LOOP, 10, 400)
+        self.assertLess(gain.max(), 1.0)
+        self.assertLess(phase.max(), 5.0)
+
+    def test_the_factor_follows_from_the_units_when_the_recording_lacks_it(self) -> None:
+        text = identification_recording(SECOND_ORDER, 20000, seed=3, units=1)
+        info = '"info": {"pos.fracbits[1]": 24, "pos.units[1]": 1, "vel.units[1]": 1}'
+        start = text.index('"info"')
+        end = text.index("}", start) + 1
+        result = identify(parse_recording(text[:start] + info + text[end:]), "Current")
+        _, gain, _ = errors(result, SECOND_ORDER, 20, 600)
+        self.assertLess(gain.max(), 1.0)
 
 
 class Injections(unittest.TestCase):

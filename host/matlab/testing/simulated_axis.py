@@ -3,9 +3,14 @@ stand-in's tests and benchmark.
 
 The plant (a `Malveth.model.Model`, input current in A, output motor velocity in rps) is
 integrated to the position and sampled exactly with a zero-order hold of the input: the drive
-holds each current command over its cycle. Noise is added to the velocity (a share of its RMS),
+holds each current command over its cycle, and its identification holds the injection over the
+recording's gap. (The cycle the command waits for the power stage does not show between the
+recorded command and position: the drive's recordings meet its plant without it.) Noise is added to the velocity (a share of its RMS),
 the position is quantised to counts of 2^fracbits per revolution and recorded as `pfb`, beside
-the injected signal, as "record 4096 icmd[1] ident.vcmd[1] pfb[1]" would record it.
+the injected signal, as "record 4096 icmd[1] ident.vcmd[1] pfb[1]" would record it. The axis
+may be in other units (`UNITS`): the drive then records `pfb` and `ident.vcmd` in them, and the
+recording's information carries the conversion factors, as the identification run's "recinfo"
+asks for them.
 
     python simulated_axis.py <recording path> <samples> [<seed>]   writes a two-mass axis's recording
 """
@@ -29,6 +34,9 @@ from Malveth.model import Model  # noqa: E402
 # resonance, and the current loop's lag as a well-damped pair.
 TWO_MASS = Model(dc=12000.0, real_pole=2.0, poles=((420.0, 0.05), (1800.0, 0.6)), zeros=((250.0, 0.04),))
 SECOND_ORDER = Model(dc=2.0, real_pole=0.0, poles=((120.0, 0.2),), zeros=())
+
+# pos.units / vel.units: user units per revolution (None: counts) and per rps.
+UNITS = {0: (None, 1.0), 1: (1.0, 60.0), 2: (360.0, 360.0)}
 
 Blocks = Tuple[np.ndarray, np.ndarray, np.ndarray, np.ndarray]
 
@@ -80,10 +88,15 @@ def positions(model: Model, current: np.ndarray, sample_time_s: float) -> np.nda
     return out
 
 
-def prb(samples: int, amplitude: float) -> np.ndarray:
-    """A pseudo-random binary sequence of +-amplitude (a maximal-length sequence)."""
-    bits = max(10, int(math.ceil(math.log2(samples + 1))))
+def prb(samples: int, amplitude: float, bits: int = 0) -> np.ndarray:
+    """A pseudo-random binary sequence of +-amplitude (a maximal-length sequence), of 2^bits - 1
+    values repeated, or longer than the recording when `bits` is 0."""
+    bits = bits or max(10, int(math.ceil(math.log2(samples + 1))))
     return amplitude * (2.0 * max_len_seq(bits, length=samples)[0] - 1.0)
+
+
+def _cell(name: str, value: float) -> str:
+    return str(int(value)) if "pfb" in name and float(value).is_integer() else repr(float(value))
 
 
 def recording_text(columns: dict, rate_ns: float, gap: int, info: object) -> str:
@@ -92,7 +105,7 @@ def recording_text(columns: dict, rate_ns: float, gap: int, info: object) -> str
     length = len(columns[names[0]])
     lines = [",".join(["sample", *names, "trigger"])]
     for row in range(length):
-        cells = [str(row)] + [repr(float(columns[name][row])) if "pfb" not in name else str(int(columns[name][row])) for name in names]
+        cells = [str(row)] + [_cell(name, columns[name][row]) for name in names]
         lines.append(",".join(cells + ["1" if row == 1 else "0"]))
     metadata = {"rate": rate_ns, "gap": gap, "offset": 1, "length": length, "trigger": "ident.inuse[1] == 1", "info": info}
     return '{"metadata":' + json.dumps(metadata) + ',"data":{"csvdata":"' + "\r\n".join(lines) + '"}}'
@@ -108,19 +121,29 @@ def identification_recording(
     noise: float = 0.01,
     amplitude: float = 1.0,
     seed: int = 7,
+    units: int = 0,
+    prb_bits: int = 0,
 ) -> str:
-    """A recording of a PRB injection into `model`, as the drive would write it."""
+    """A recording of a PRB injection into `model`, as the drive would write it, with the axis in
+    `units` (`pos.units` and `vel.units` alike)."""
     generator = np.random.default_rng(seed)
     sample_time = rate_ns * 1e-9 * gap
-    injected = prb(samples, amplitude)
+    injected = prb(samples, amplitude, prb_bits)
     position = positions(model, injected, sample_time)
     velocity = np.diff(position, prepend=0.0) / sample_time
     position += sample_time * np.cumsum(generator.normal(0.0, noise * np.std(velocity), samples))
     counts = np.round(position * 2.0**fracbits)
     other = generator.normal(0.0, amplitude, samples)  # the column that was not injected
     current, vcmd = (injected, other) if injection == "Current" else (other, injected)
-    info = f"pos.fracbits[1] {fracbits} motor.type[1] 0 motor.kt[1] 0.3"
-    return recording_text({"icmd[1]": current, "ident.vcmd[1]": vcmd, "pfb[1]": counts}, rate_ns, gap, info)
+    if units == 0:
+        info: object = f"pos.fracbits[1] {fracbits} motor.type[1] 0 motor.kt[1] 0.3"
+        return recording_text({"icmd[1]": current, "ident.vcmd[1]": vcmd, "pfb[1]": counts}, rate_ns, gap, info)
+    per_rev, per_rps = UNITS[units]
+    pos_factor = per_rev / 2.0**fracbits
+    info = {"pos.fracbits[1]": fracbits, "motor.type[1]": 0, "motor.kt[1]": 0.3, "pos.conversion.factor[1]": float(f"{pos_factor:.12g}"),
+            "vel.conversion.factor[1]": per_rps}
+    columns = {"icmd[1]": current, "ident.vcmd[1]": vcmd * per_rps, "pfb[1]": counts * pos_factor}
+    return recording_text(columns, rate_ns, gap, info)
 
 
 def fitted_model(folder, package, axis: Model, samples: int, level: int = 3, name: str = "a", seed: int = 7) -> str:

@@ -17,6 +17,10 @@ function drive(extra: Record<string, string> = {}, recordings: ReadonlyArray<rea
       'p2p.vcruise[2]': '10',
       'p2p.acc[2]': '500',
       'p2p.dec[2]': '600',
+      'pos.fracbits[2]': '20',
+      'pos.conversion.factor[2]': '1',
+      'vel.conversion.factor[2]': '1',
+      'acc.conversion.factor[2]': '1',
       ...extra,
     },
     recordings,
@@ -36,11 +40,24 @@ describe('ControllerVerification on the Controller tab', () => {
       'p motor.icont[2]', 'p motor.ipeak[2]', 'p active[2]', 's en[2] 1',
       ...RECORD_LINES,
       'p p2p.abs[2]', 'p p2p.vcruise[2]', 'p p2p.acc[2]', 'p p2p.dec[2]',
-      's p2p.abs[2] 0', 's p2p.vcruise[2] 1', 's p2p.acc[2] 100', 's p2p.dec[2] 100', 's move[2] 0.001',
+      'p pos.fracbits[2]', 'p pos.conversion.factor[2]', 'p vel.conversion.factor[2]', 'p acc.conversion.factor[2]',
+      's p2p.abs[2] 0', 's p2p.vcruise[2] 1', 's p2p.acc[2] 100', 's p2p.dec[2] 100', 's move[2] 65536',
       's p2p.abs[2] 1', 's p2p.vcruise[2] 10', 's p2p.acc[2] 500', 's p2p.dec[2] 600',
       's en[2] 0',
     ]);
     expect(fake.notices.map((notice) => notice.message)).toEqual(['No Vibration detected', 'No Vibration detected', 'No Vibration detected']);
+  });
+
+  it.each([
+    ['counts and rps', ['1', '1', '1'], ['s p2p.vcruise[2] 1', 's p2p.acc[2] 100', 's p2p.dec[2] 100', 's move[2] 65536']],
+    ['rev and rpm', [String(2 ** -20), '60', '60'], ['s p2p.vcruise[2] 60', 's p2p.acc[2] 6000', 's p2p.dec[2] 6000', 's move[2] 0.0625']],
+    ['degrees', [String(360 / 2 ** 20), '360', '360'], ['s p2p.vcruise[2] 360', 's p2p.acc[2] 36000', 's p2p.dec[2] 36000', 's move[2] 22.5']],
+    ['unreadable factors (drive units)', ['Error', '0', ''], ['s p2p.vcruise[2] 1', 's p2p.acc[2] 100', 's p2p.dec[2] 100', 's move[2] 65536']],
+  ])('moves a sixteenth of a revolution at 1 rps with the axis in %s', async (_units, [position, velocity, acceleration], writes) => {
+    const fake = drive({ 'pos.conversion.factor[2]': position!, 'vel.conversion.factor[2]': velocity!, 'acc.conversion.factor[2]': acceleration! });
+    await new ControllerVerification(fake.host, 2, TAB_VERIFICATION).handleMove();
+    const first = fake.wire.indexOf('s p2p.abs[2] 0');
+    expect(fake.wire.slice(first + 1, first + 5)).toEqual(writes);
   });
 
   it('disables an enabled axis in another mode and sets -8 as a raw line', async () => {
@@ -133,7 +150,7 @@ describe('ControllerVerification for easy tuning', () => {
     const fake = drive();
     const outcome = await new ControllerVerification(fake.host, 2, EASY_TUNING_VERIFICATION).startVerifyController();
     expect(outcome.isPassed).toBe(true);
-    const move = fake.wire.indexOf('p p2p.dec[2]');
+    const move = fake.wire.indexOf('p acc.conversion.factor[2]');
     expect(fake.wire.slice(move + 1, move + 3)).toEqual(['s p2p.cyclic[2] 0', 's p2p.abs[2] 0']);
     expect(fake.notices).toEqual([{ message: 'No Vibration detected', tone: 'primary' }]);
   });

@@ -1,5 +1,5 @@
 // Verification of the loop settings active in the drive: the axis is put into serial position
-// mode, enabled, and its motor current is recorded twice, standing still and during a tiny move;
+// mode, enabled, and its motor current is recorded twice, standing still and during a short move;
 // each recording is checked against the motor's rated and peak currents.
 import type { Subscription } from 'rxjs';
 import { hasDatasets } from '../../core/recorder/chart-data';
@@ -18,6 +18,15 @@ export const VERIFY_RECORDING_GRACE_MS = 10_000;
 export const CHECK_NOTICE_MS = 1500;
 /** The operation mode verification runs in (serial position). */
 export const VERIFY_OPMODE = -8;
+/**
+ * The motion pass's move in drive units: a sixteenth of a revolution (whole counts from 4
+ * fraction bits on) at 1 rps, speeding up and slowing down at 100 rps/s, so that the recording
+ * sees the loop accelerate the axis. Each value is written in the axis's units (the drive's
+ * `*.conversion.factor`, user units per drive unit).
+ */
+export const VERIFY_MOVE = Object.freeze({ revolutions: 1 / 16, velocityRps: 1, accelerationRpsPerS: 100 });
+/** Counts per revolution when `pos.fracbits` does not read as a number. */
+const DEFAULT_FRACBITS = 20;
 
 /** How the two users of the steps differ. */
 export interface VerificationOptions {
@@ -106,17 +115,41 @@ export class ControllerVerification {
     }
   }
 
-  /** P4: the tiny point-to-point move, with the profile settings put back afterwards. */
+  /** P4: the short point-to-point move, with the profile settings put back afterwards. */
   async handleMove(): Promise<void> {
     const names = ['p2p.abs', 'p2p.vcruise', 'p2p.acc', 'p2p.dec'] as const;
     const kept: unknown[] = [];
     for (const name of names) kept.push(await this.host.getParam(this.name(name)));
+    const move = await this.moveInAxisUnits();
     if (this.options.isCyclicMotionStopped) await this.host.setParam(this.name('p2p.cyclic'), 0);
-    const moveValues = [0, 1, 100, 100];
+    const moveValues = [0, move.velocity, move.acceleration, move.acceleration];
     for (const [index, name] of names.entries()) await this.host.setParam(this.name(name), moveValues[index] ?? 0);
     // Ended meanwhile (a fault, a lost link, the screen left): the profile goes back, the move is not sent.
-    if (!this.isEnded) await this.host.setParam(this.name('move'), 0.001);
+    if (!this.isEnded) await this.host.setParam(this.name('move'), move.distance);
     for (const [index, name] of names.entries()) await this.host.setParam(this.name(name), String(kept[index]));
+  }
+
+  /**
+   * The move of `VERIFY_MOVE` in the axis's units. Commands take positions, velocities and
+   * accelerations in the units the axis is set to, so a fixed number would be a fraction of a
+   * count on one axis and many turns on another; a factor that does not read as a number above 0
+   * counts as 1 (drive units).
+   */
+  private async moveInAxisUnits(): Promise<{ distance: number; velocity: number; acceleration: number }> {
+    const read = async (name: string, fallback: number): Promise<number> => {
+      const value = Number(String(await this.host.getParam(this.name(name))).trim());
+      return Number.isFinite(value) && value > 0 ? value : fallback;
+    };
+    const fracbits = await read('pos.fracbits', DEFAULT_FRACBITS);
+    const position = await read('pos.conversion.factor', 1);
+    const velocity = await read('vel.conversion.factor', 1);
+    const acceleration = await read('acc.conversion.factor', 1);
+    const rounded = (value: number): number => Number(value.toPrecision(9));
+    return {
+      distance: rounded(VERIFY_MOVE.revolutions * 2 ** fracbits * position),
+      velocity: rounded(VERIFY_MOVE.velocityRps * velocity),
+      acceleration: rounded(VERIFY_MOVE.accelerationRpsPerS * acceleration),
+    };
   }
 
   private evaluate(chart: ChartData | null, withMotion: boolean, icont: unknown, ipeak: unknown): PassOutcome {

@@ -1,5 +1,5 @@
 import type { RecorderPreset } from '../../core/recorder/recorder-presets';
-import { IDENT_RECORD_SAMPLES } from '../identification/identification-lines';
+import { IDENT_RECORD_INFO, IDENT_RECORD_SAMPLES } from '../identification/identification-lines';
 
 /** The upper PRB frequencies of the four identification steps, Hz, in order. */
 export const FREQUENCY_ARRAY: readonly number[] = Object.freeze([500, 1000, 2000, 4000]);
@@ -42,7 +42,7 @@ export function easyTunePreset(axis: number, gap: number): RecorderPreset {
     editable: false,
     gap,
     offset: 1,
-    info: ['pos.fracbits', 'motor.type', 'motor.kf', 'motor.kt', 'motor.j', 'motor.mass', 'motor.pitch', 'mfb.encres', 'mfb.counts.per.line'].map(on),
+    info: IDENT_RECORD_INFO.map(on),
     parameters: ['icmd', 'ident.vcmd', 'pfb'].map(on),
     triggers: [`${on('ident.inuse')} == 1`],
   };

@@ -62,7 +62,8 @@ describe('easy tuning run', () => {
 
     expect(host.presets).toHaveLength(4);
     expect(host.presets[0]).toMatchObject({ name: 'easyTune', duration: 4096, gap: 4, offset: 1, editable: false, parameters: ['icmd[2]', 'ident.vcmd[2]', 'pfb[2]'], triggers: ['ident.inuse[2] == 1'] });
-    expect(host.presets[0]?.info).toHaveLength(9);
+    expect(host.presets[0]?.info?.slice(-2)).toEqual(['pos.conversion.factor[2]', 'vel.conversion.factor[2]']);
+    expect(host.presets[0]?.info).toHaveLength(11);
     expect(host.wire.filter((line) => line === 'p vel.pp.bw[2]')).toHaveLength(1);
     // The weak controller in each step, the kept one back once after the loop.
     expect(host.writesOf('vel.pp.bw[2]')).toEqual(['20', '20', '20', '20', '50']);

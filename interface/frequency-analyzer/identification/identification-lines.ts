@@ -21,6 +21,16 @@ export const LONGEST_CYCLE_S = 125e-6;
 /** The weak controller's fixed values and the parameters a run keeps and restores. */
 export const WEAK_CONTROLLER = Object.freeze({ velocityMode: 2, trackingFactor: 100, gain: 1, positionGain: 1 });
 
+/**
+ * The names whose values an identification recording carries ("recinfo"). The conversion factors
+ * come last: the recorder gives `pfb` and `ident.vcmd` in the axis's units, and the analysis needs
+ * them to read a position in revolutions or degrees, or a velocity in rpm, as counts and rps.
+ */
+export const IDENT_RECORD_INFO: readonly string[] = Object.freeze([
+  'pos.fracbits', 'motor.type', 'motor.kf', 'motor.kt', 'motor.j', 'motor.mass', 'motor.pitch', 'mfb.encres', 'mfb.counts.per.line',
+  'pos.conversion.factor', 'vel.conversion.factor',
+]);
+
 /** How long a run waits for its recording: its samples times the gap, in cycles of the longest base cycle, plus the grace. */
 export function recordingWaitMs(gap: number): number {
   const cycles = IDENT_RECORD_SAMPLES * (Number.isFinite(gap) && gap > 0 ? gap : 1);
@@ -35,7 +45,7 @@ export function identificationRecorderLines(axis: number, gap: string): string[]
     'recoffs 1',
     `recgap ${gap}`,
     `rectrig ident.inuse[${n}] == 1`,
-    `recinfo pos.fracbits[${n}] motor.type[${n}] motor.kf[${n}] motor.kt[${n}] motor.j[${n}] motor.mass[${n}] motor.pitch[${n}] mfb.encres[${n}] mfb.counts.per.line[${n}]`,
+    `recinfo ${IDENT_RECORD_INFO.map((name) => `${name}[${n}]`).join(' ')}`,
     `record ${IDENT_RECORD_SAMPLES} icmd[${n}] ident.vcmd[${n}] pfb[${n}]`,
     '#PLOT',
   ];

@@ -50,7 +50,7 @@ describe('identification run on the drive', () => {
       's vel.ctrl.mode[2] 2', 's vel.pp.bw[2] 20', 's vel.pp.tf[2] 100', 's vel.pp.gain[2] 1', 's pos.kp[2] 1', 's control.execute[2] 1',
       's opmode[2] -8', 's en[2] 1', 'p en[2]', 'p ident.required.recgap[2]',
       'recoff', 'recoffs 1', 'recgap 4', 'rectrig ident.inuse[2] == 1',
-      'recinfo pos.fracbits[2] motor.type[2] motor.kf[2] motor.kt[2] motor.j[2] motor.mass[2] motor.pitch[2] mfb.encres[2] mfb.counts.per.line[2]',
+      'recinfo pos.fracbits[2] motor.type[2] motor.kf[2] motor.kt[2] motor.j[2] motor.mass[2] motor.pitch[2] mfb.encres[2] mfb.counts.per.line[2] pos.conversion.factor[2] vel.conversion.factor[2]',
       'record 4096 icmd[2] ident.vcmd[2] pfb[2]',
       'wait 1000', 's ident.inuse[2] 1',
       // The pre-fetch step, then the end of the recording and the restore of the kept values.

@@ -97,16 +97,25 @@ export class VelocityObserverDesign {
     return { choice: LEARNED_MODES.includes(mode.trim()) ? 2 : 1, values };
   }
 
-  /** Writes the seven editable values in the drive's order; the replies are not examined. */
+  /**
+   * Writes the seven editable values in the drive's order; the replies are not examined. A field
+   * left empty (the Custom card's, unused by the learned choice) is not written: the drive keeps
+   * its value rather than getting a line without one.
+   */
   async writeModel(axis: number, values: ObserverValues): Promise<void> {
     const { drive } = this.deps;
-    await drive.setParam(`${P.motorKt}[${axis}]`, values.motorKtControl);
-    await drive.setParam(`${P.motorJ}[${axis}]`, values.motorInertiaControl);
-    await drive.setParam(`${P.motorLmjr}[${axis}]`, values.motorLmjrControl);
-    await drive.setParam(`${P.motorFriction}[${axis}]`, values.motorDynamicFricControl);
-    await drive.setParam(`${P.kalmanQ}[${axis}][0]`, values.kalmanQ0Control);
-    await drive.setParam(`${P.kalmanQ}[${axis}][1]`, values.kalmanQ1Control);
-    await drive.setParam(`${P.kalmanR}[${axis}]`, values.kalmanRControl);
+    const writes: Array<[string, string]> = [
+      [`${P.motorKt}[${axis}]`, values.motorKtControl],
+      [`${P.motorJ}[${axis}]`, values.motorInertiaControl],
+      [`${P.motorLmjr}[${axis}]`, values.motorLmjrControl],
+      [`${P.motorFriction}[${axis}]`, values.motorDynamicFricControl],
+      [`${P.kalmanQ}[${axis}][0]`, values.kalmanQ0Control],
+      [`${P.kalmanQ}[${axis}][1]`, values.kalmanQ1Control],
+      [`${P.kalmanR}[${axis}]`, values.kalmanRControl],
+    ];
+    for (const [name, value] of writes) {
+      if (value.trim() !== '') await drive.setParam(name, value);
+    }
   }
 
   /** "UPDATE MODEL ONLY": the model, the keeping mode of the choice, and the notice once the drive reports it. */

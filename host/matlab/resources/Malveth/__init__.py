@@ -16,7 +16,7 @@ import numpy as np
 from . import controller
 from .drive_values import axis_number, command_lines, gains_of
 from .files import AnalysisError, read_json, read_text, write_json, write_text
-from .fit import Measured, fit
+from .fit import Measured, fit, quality
 from .identification import identify, measured_response
 from .model import bode, from_file, log_response, to_file
 from .recording import parse_recording
@@ -58,6 +58,11 @@ class MalvethPackage:
         cycles = [source["cycle_s"] for source in sources if isinstance(source.get("cycle_s"), float)]
         result = {**_bode_lists(grid, log_response(model, grid)), **to_file(model), "injection_type": kinds.pop(),
                   "ident_data": idents[0] if len(idents) == 1 else idents}
+        error_db, error_deg, is_large = quality(measured, model)
+        result.update(fit_error_dB=round(error_db, 3), fit_error_deg=round(error_deg, 2))
+        if is_large:
+            result["fit_warning"] = (f"The model leaves an RMS error of {error_db:.2f} dB and {error_deg:.1f} deg against the "
+                                     "identifications: it does not follow the measured plant; try another fit level")
         if cycles:
             result["cycle_s"] = min(cycles)
         write_json(mdl, result)
@@ -73,6 +78,8 @@ class MalvethPackage:
             raise AnalysisError("The model's frequencies must be finite and above 0 Hz")
         data.update(_bode_lists(grid, log_response(model, grid)))
         data.update(to_file(model))
+        for key in ("fit_error_dB", "fit_error_deg", "fit_warning"):  # they were the fitted model's
+            data.pop(key, None)
         write_json(target, data)
         return SUCCESS
 

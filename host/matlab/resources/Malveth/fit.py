@@ -6,11 +6,22 @@ per point, the difference of ln|G| and of the phase in radians between model and
 identifications together, each measurement first shifted by the whole turns that bring it nearest
 to the start model. The parameters are ln dc, ln of each frequency and each damping ratio.
 
+Every complex pair lies between the lowest measured frequency and an octave above the highest
+(where a current loop's lag shapes the band's phase), with a damping ratio from the resolution
+of the measurement (half the median spacing of its frequencies, relative to the frequency; at
+least 0.005) to 3: a pair far beyond the band, or sharper than the points can show, is no
+plant's, and above the band the pull towards a well-damped pair (below) holds, as no point
+there asks for a light one. The real pole may lie below the band (a friction pole) or up to a
+decade above it.
+
 Least squares finds the nearest minimum, so each level starts from several models and keeps the
 best: the previous level's fit with one more pair placed at a peak or dip of what it leaves
-unexplained (or high above the band, where a current loop's lag lies), and a model built at once
-from the peaks and dips that the level-1 fit leaves. A real pole far outside the measured band
-leaves only dc / f_p fixed; a faint pull towards the first estimate keeps it defined.
+unexplained (or at the top of the band, where a current loop's lag lies), at each peak of the
+measured response itself, and a model built at once from the peaks and dips that the level-1 fit
+leaves. A real pole far outside the measured band leaves only dc / f_p fixed, and a pair that
+the data do not ask for can sharpen into a pole and a zero cancelling each other: faint pulls
+towards the first estimate of the real pole and towards a well-damped pair keep both defined.
+`quality` gives the RMS error left (dB, deg) and whether it is large.
 """
 from __future__ import annotations
 
@@ -25,9 +36,13 @@ from .files import AnalysisError
 from .model import Model, log_response
 
 LEVELS = (1, 2, 3, 4, 5)
-XI_BOUNDS = (0.003, 3.0)
+XI_BOUNDS = (0.005, 3.0)
+WELL_DAMPED = 0.7
 PRIOR_WEIGHT = 0.05
 PLACE_RATIO = 1.4
+REAL_POLE_REACH = 10.0  # a real pole up to a decade above the band still shapes its phase
+PAIR_REACH = 2.0  # a pair up to an octave above it (a current loop's lag) too
+LARGE_ERROR_DB, LARGE_ERROR_DEG = 1.0, 6.0
 
 
 class Measured(NamedTuple):
@@ -42,6 +57,9 @@ class _Problem:
         self.measured = list(measured)
         self.freq = np.concatenate([m.freq for m in measured])
         self.f_lo, self.f_hi = float(self.freq.min()), float(self.freq.max())
+        grid = np.unique(self.freq)
+        spacing = float(np.median(np.diff(grid) / grid[:-1])) if grid.size > 1 else 0.0
+        self.xi_lo = max(XI_BOUNDS[0], spacing / 2)
         self.pole_prior = math.log(_first_real_pole(self.measured, self.f_lo, self.f_hi))
         self.data = np.concatenate([m.log_h for m in measured])
 
@@ -54,14 +72,15 @@ class _Problem:
         self.data = np.concatenate(parts)
 
     def bounds(self, poles: int, zeros: int) -> Tuple[list, list]:
-        pair_lo, pair_hi = math.log(self.f_lo / 2), math.log(self.f_hi * 4)
-        lower = [-np.inf, math.log(self.f_lo / 1000)] + [pair_lo, XI_BOUNDS[0]] * (poles + zeros)
-        upper = [np.inf, math.log(self.f_hi * 100)] + [pair_hi, XI_BOUNDS[1]] * (poles + zeros)
+        pair_lo, pair_hi = math.log(self.f_lo), math.log(self.f_hi * PAIR_REACH)
+        lower = [-np.inf, math.log(self.f_lo / 1000)] + [pair_lo, self.xi_lo] * (poles + zeros)
+        upper = [np.inf, math.log(self.f_hi * REAL_POLE_REACH)] + [pair_hi, XI_BOUNDS[1]] * (poles + zeros)
         return lower, upper
 
     def residuals(self, theta: np.ndarray, poles: int, zeros: int) -> np.ndarray:
         error = log_response(_unpack(theta, poles, zeros), self.freq) - self.data
-        return np.concatenate([error.real, error.imag, [PRIOR_WEIGHT * (theta[1] - self.pole_prior)]])
+        damping = PRIOR_WEIGHT * np.log(theta[3::2] / WELL_DAMPED)
+        return np.concatenate([error.real, error.imag, [PRIOR_WEIGHT * (theta[1] - self.pole_prior)], damping])
 
     def jacobian(self, theta: np.ndarray, poles: int, zeros: int) -> np.ndarray:
         f = self.freq
@@ -76,8 +95,10 @@ class _Problem:
             columns.append(sign * (2 * x * x - 2j * xi * x) / den)
             columns.append(sign * 2j * x / den)
         d = np.array(columns).T
-        prior = np.zeros((1, theta.size))
+        prior = np.zeros((1 + poles + zeros, theta.size))
         prior[0, 1] = PRIOR_WEIGHT
+        for index in range(poles + zeros):
+            prior[1 + index, 3 + 2 * index] = PRIOR_WEIGHT / theta[3 + 2 * index]
         return np.vstack([d.real, d.imag, prior])
 
     def solve(self, start: Model) -> Tuple[float, Model]:
@@ -138,16 +159,24 @@ def _with(model: Model, poles: Sequence = (), zeros: Sequence = ()) -> Model:
     return model._replace(poles=model.poles + tuple(poles), zeros=model.zeros + tuple(zeros))
 
 
+def _measured_peaks(problem: _Problem) -> List[Tuple[float, float]]:
+    """The peaks of the measured log gain itself, as a level-2 start for a resonance that the first fit hides."""
+    order = np.argsort(problem.freq)
+    return [(f, h) for f, h in _extremes(problem.freq[order], problem.data.real[order], count=4) if h > 0]
+
+
 def _one_more_pole(problem: _Problem, model: Model) -> List[Model]:
-    starts = [_with(model, [(problem.f_hi * ratio, 0.7)]) for ratio in (0.5, 1.5, 3.0)]
-    for frequency, height in _extremes(*problem.unexplained(model)):
+    starts = [_with(model, [(problem.f_hi * ratio, 0.7)]) for ratio in (0.3, 0.6, 0.95)]
+    for frequency, height in _extremes(*problem.unexplained(model)) + _measured_peaks(problem):
         if height > 0:
             starts.append(_with(model, [(frequency, _damping_of_peak(height))]))
+            # The same pair with the real pole above the band, where a current loop's lag lies.
+            starts.append(_with(model._replace(real_pole=problem.f_hi * 2), [(frequency, _damping_of_peak(height))]))
     return starts
 
 
 def _one_more_pair(problem: _Problem, model: Model) -> List[Model]:
-    starts = [_with(model, [(problem.f_hi * 1.5, 0.7)], [(problem.f_hi * 2.0, 0.7)])]
+    starts = [_with(model, [(problem.f_hi * 0.9, 0.7)], [(problem.f_hi * 0.95, 0.7)])]
     for frequency, height in _extremes(*problem.unexplained(model)):
         damping = _damping_of_peak(height)
         for ratio in (PLACE_RATIO, 1 / PLACE_RATIO):
@@ -163,9 +192,20 @@ def _from_features(problem: _Problem, first: Model, level: int) -> Model:
     extremes = _extremes(*problem.unexplained(first), count=8)
     peaks = [(f, _damping_of_peak(h)) for f, h in extremes if h > 0]
     dips = [(f, _damping_of_peak(h)) for f, h in extremes if h < 0]
-    poles = (peaks + [(problem.f_hi * (1.5 + i), 0.7) for i in range(level)])[: level - 1]
-    zeros = (dips + [(problem.f_hi * (2.0 + i), 0.7) for i in range(level)])[: max(0, level - 2)]
+    poles = (peaks + [(problem.f_hi * (0.9 - 0.1 * i), 0.7) for i in range(level)])[: level - 1]
+    zeros = (dips + [(problem.f_hi * (0.95 - 0.1 * i), 0.7) for i in range(level)])[: max(0, level - 2)]
     return _with(first, poles, zeros)
+
+
+def quality(measured: Sequence[Measured], model: Model) -> Tuple[float, float, bool]:
+    """RMS error of `model` against the measurements: gain (dB), phase (deg), and whether either
+    is too large for the model to stand for the plant."""
+    problem = _Problem(measured)
+    problem.align(model)
+    error = log_response(model, problem.freq) - problem.data
+    gain_db = float(np.sqrt(np.mean(error.real**2))) * 20 / math.log(10)
+    phase_deg = math.degrees(float(np.sqrt(np.mean(error.imag**2))))
+    return gain_db, phase_deg, gain_db > LARGE_ERROR_DB or phase_deg > LARGE_ERROR_DEG
 
 
 def fit(measured: Sequence[Measured], level: int) -> Model:

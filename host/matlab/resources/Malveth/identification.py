@@ -4,19 +4,33 @@ Input: the current command `icmd` for "Current" (plant identification) or the in
 command `ident.vcmd` for "Velocity" (closed velocity loop). Output: the motor velocity in rps,
 the difference of the position feedback `pfb` over one sample, in revolutions.
 
-The estimate is H1 = Pxy / Pxx, with Welch's averaged spectra (Hann window, half overlap, a
-linear trend removed from each segment, so that a motion under way does not leak), on segments of
-a quarter of the recording or less. Of its bins, those nearest to 400 points evenly spaced on a log
-axis are taken, from the first bin above 0 Hz up to 0.45 of the sample rate, and a bin is kept when
-its coherence |Pxy|^2 / (Pxx Pyy) is at least 0.6. (Gathering neighbouring bins instead would
-smooth a light resonance and overstate its damping.)
+The estimate is H1 = Pxy / Pxx. An injection that repeats (a PRB sequence shorter than the
+recording) is averaged over its whole periods, the first one left out while the loop settles:
+the spectra of whole periods hold no leakage, so the estimate has no window bias at the bins of
+the period. Otherwise the spectra are Welch's averages (Hann window, a linear trend removed from
+each segment, so that a motion under way does not leak) at several resolutions, segment lengths
+from half the recording (three quarters overlap) to a sixteenth (half overlap); at each frequency
+the shortest segment whose bin spacing is at most a 64th of the frequency is taken, the longest
+below that. A Hann window smears the response over about two bins, which bends a steep slope
+(a rigid axis below 20 Hz) and a light resonance; short segments average more and so hold less
+noise where the plant's response is small. What still limits it: noise where the response is
+small (above a resonance of a short recording: a few dB and 10 to 20 deg near an
+anti-resonance), the first few bins (below about ten periods in the recording) and a resonance
+lighter than the bin spacing over its frequency (damping below about 2 bins / f), which keep
+errors of 1 to 3 dB and 5 to 15 deg.
+Of the bins, those nearest to 400 points evenly spaced on a log axis are taken, from the first bin
+above 0 Hz up to 0.45 of the sample rate, and a bin is kept when its coherence
+|Pxy|^2 / (Pxx Pyy) is at least 0.6. (Gathering neighbouring bins instead would smooth a light
+resonance and overstate its damping.)
 
 Sampling: the velocity is the position difference over a sample, which lags the velocity at the
 sample instants by D(w) = (1 - e^(-jwT)) / (jwT) (half a sample, and a small sinc in gain); a
 current command is held over the sample it was computed for, which adds the same D again. The
-estimate is divided by D^2 for "Current", so that it is the response of the continuous plant, and
-by D for "Velocity", whose input the drive's own loop takes sample by sample. The velocity loop
-puts the same D^2 back into its model (see loops).
+estimate is divided by D^2 for "Current", so that it is the response of the continuous plant
+(current loop and mechanics), and by D for "Velocity", whose input the drive's own loop takes
+sample by sample. The velocity loop puts the same D^2 back into its model, at the loop's own
+cycle, with the cycle the command waits for the power stage (see loops): that cycle lies between
+two samples of the loop, not between the recorded command and the recorded position.
 """
 from __future__ import annotations
 
@@ -37,20 +51,82 @@ MAX_POINTS = 400
 MIN_POINTS = 5
 
 
+RESOLUTION_RATIO = 64
+LONGEST_SHARE = 2  # the longest segment: half the recording
+
+
 def segment_length(samples: int) -> int:
-    """The largest power of two that leaves at least seven half-overlapping segments."""
+    """The largest power of two that leaves at least seven half-overlapping segments of a
+    recording of `samples` (the velocity, a difference, has one sample fewer: a power-of-two
+    recording keeps its power-of-two segments)."""
     if samples < 64:
         raise AnalysisError("The recording is too short for an identification")
     return 2 ** int(math.floor(math.log2(samples / 4)))
+
+
+def period_of(u: np.ndarray) -> int:
+    """The period of an injection that repeats at least three times, or 0."""
+    n = u.size
+    for period in range(16, n // 3 + 1):
+        if np.array_equal(u[period:], u[:-period]):
+            return period if np.ptp(u[:period]) > 0 else 0
+    return 0
+
+
+def _spectra_of_periods(u: np.ndarray, y: np.ndarray, fs: float, period: int) -> tuple:
+    """Cross and auto spectra averaged over whole periods, after the first."""
+    count = u.size // period
+    start = u.size - (count - 1) * period
+    uf = np.fft.rfft(u[start:].reshape(count - 1, period), axis=1)
+    yf = np.fft.rfft(y[start:].reshape(count - 1, period) - y[start:].mean(), axis=1)
+    freq = np.fft.rfftfreq(period, 1.0 / fs)
+    pxy, pxx, pyy = np.mean(np.conj(uf) * yf, axis=0), np.mean(np.abs(uf) ** 2, axis=0), np.mean(np.abs(yf) ** 2, axis=0)
+    return freq, pxy, pxx, np.abs(pxy) ** 2 / np.maximum(pxx * pyy, np.finfo(float).tiny)
+
+
+def _welch(u: np.ndarray, y: np.ndarray, fs: float, length: int, overlap: int) -> tuple:
+    options = dict(fs=fs, window="hann", nperseg=length, noverlap=overlap, detrend="linear")
+    freq, pxy = signal.csd(u, y, **options)
+    return freq, pxy, signal.welch(u, **options)[1], signal.welch(y, **options)[1]
+
+
+def _spectra(u: np.ndarray, y: np.ndarray, fs: float, samples: int) -> tuple:
+    """Welch's spectra on the grid of the longest segment, each frequency taken from the
+    resolution the module note gives."""
+    base = segment_length(samples)
+    lengths = [length for length in (LONGEST_SHARE * base, base, base // 2, base // 4) if length >= 16]
+    estimates = [_welch(u, y, fs, length, (3 * length) // 4 if index == 0 else length // 2) for index, length in enumerate(lengths)]
+    freq = estimates[0][0]
+    chosen = [np.zeros(freq.size, dtype=complex), np.zeros(freq.size), np.zeros(freq.size)]
+    taken = np.zeros(freq.size, dtype=bool)
+    for f, pxy, pxx, pyy in reversed(estimates):  # the shortest first
+        usable = ~taken & (fs / (f.size * 2 - 2) <= freq / RESOLUTION_RATIO)
+        for target, values in zip(chosen, (pxy, pxx, pyy)):
+            if np.iscomplexobj(values):
+                target[usable] = np.interp(freq[usable], f, values.real) + 1j * np.interp(freq[usable], f, values.imag)
+            else:
+                target[usable] = np.interp(freq[usable], f, values)
+        taken |= usable
+    _, pxy, pxx, pyy = estimates[0]
+    rest = ~taken
+    chosen[0][rest], chosen[1][rest], chosen[2][rest] = pxy[rest], pxx[rest], pyy[rest]
+    # Coherence from few segments reads high even between unrelated signals: the gate takes it
+    # from the segments of at least seven averages.
+    f, pxy, pxx, pyy = estimates[1] if len(estimates) > 1 else estimates[0]
+    coherence = np.interp(freq, f, np.abs(pxy) ** 2 / np.maximum(pxx * pyy, np.finfo(float).tiny))
+    return freq, chosen[0], chosen[1], coherence
 
 
 def excitation(recording: Recording, injection_type: str) -> tuple:
     """The input and the velocity (rps) of the recording, sample by sample."""
     if injection_type not in INPUTS:
         raise AnalysisError(f"The injection type must be Current or Velocity, not '{injection_type}'")
-    position = recording.signal("pfb") / float(2 ** recording.fracbits())
+    position = recording.signal("pfb") * recording.revolutions_per_unit()
     velocity = np.diff(position) / recording.sample_time_s
-    return recording.signal(INPUTS[injection_type])[1:], velocity
+    injected = recording.signal(INPUTS[injection_type])
+    if injection_type == "Velocity":
+        injected = injected * recording.rps_per_unit()
+    return injected[1:], velocity
 
 
 def _bins(freq: np.ndarray, top: float) -> np.ndarray:
@@ -71,12 +147,10 @@ def identify(recording: Recording, injection_type: str) -> Dict[str, object]:
     if np.ptp(u) == 0:
         raise AnalysisError(f"The recording's {INPUTS[injection_type]} holds no injection")
     fs = 1.0 / recording.sample_time_s
-    options = dict(fs=fs, window="hann", nperseg=segment_length(u.size), detrend="linear")
-    freq, pxy = signal.csd(u, y, **options)
-    _, pxx = signal.welch(u, **options)
-    _, pyy = signal.welch(y, **options)
+    period = period_of(u)
+    freq, pxy, pxx, coherence = _spectra_of_periods(u, y, fs, period) if period else _spectra(u, y, fs, u.size + 1)
     bins = _bins(freq, TOP_OF_SAMPLE_RATE * fs)
-    coherent = np.abs(pxy[bins]) ** 2 >= MIN_COHERENCE * pxx[bins] * pyy[bins]
+    coherent = coherence[bins] >= MIN_COHERENCE
     bins = bins[coherent & (pxx[bins] > 0)]
     if bins.size < MIN_POINTS:
         raise AnalysisError("The recording shows too little response to the injection: no coherent frequencies")

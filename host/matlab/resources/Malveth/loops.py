@@ -1,13 +1,18 @@
 """The control loops of one axis around a plant model, in the frequency domain.
 
-The equations are those of the drive emulator's loop note (tools/drive-emulator/README.md,
-"Loops in the frequency domain"); with s = j 2 pi f and the gains by their drive names:
+The equations are those of the loop the drive runs, cycle by cycle (the drive emulator's loop
+note, tools/drive-emulator/README.md, "Loops in the frequency domain"), so that a margin shown
+is the margin of that loop; with s = j 2 pi f and the gains by their drive names:
 
-    sampling     D(s)^2, D(s) = (1 - e^(-sT)) / (sT), T the base cycle: the current command is
-                 held over its cycle and the velocity is a position difference (about one cycle)
-    PDFF         i_cmd = kp (kfr + 2 pi ki / s) v_cmd - kp (1 + 2 pi ki / s) v_fb,
-                 then the output filters vel.filt1..4 (F); vel.prefilt (P) filters v_cmd first
-    feedback     v_fb = v / (1 + s / (2 pi vel.fb.filter))
+    sampling     D(s)^2 e^(-sT), D(s) = (1 - e^(-sT)) / (sT), T the base cycle: the current
+                 command is held over its cycle, the velocity is a position difference (about
+                 one cycle together), and the command reaches the power stage a cycle after it
+                 was computed
+    PDFF         i_cmd = kp (kfr + 2 pi ki I) v_cmd - kp (1 + 2 pi ki I) v_fb, the integral
+                 summed cycle by cycle, I = T / (1 - e^(-sT)) (1/s at low frequencies), then the
+                 output filters vel.filt1..4 (F); vel.prefilt (P) filters v_cmd first
+    feedback     v_fb = a / (1 - (1 - a) e^(-sT)) v, a = 1 - e^(-2 pi vel.fb.filter T): the
+                 drive's low-pass of its measured velocity, one step per cycle
     position     v_cmd = 2 pi pos.kp (p_ref - p) + pos.kvfr s p_ref, p = v / s
     plant        v = G(s) i_cmd, the identified model (the current loop's lag is part of it)
 
@@ -66,10 +71,15 @@ def loops(plant: Plant, gains: Mapping[str, float]) -> Dict[str, Response]:
     kp, ki, kfr = gains["vel.pdff.kp"], gains["vel.pdff.ki"], gains["vel.pdff.kfr"]
     g: Response = (np.exp(plant.log_g), plant.log_g.imag)
     x = w * plant.cycle_s
-    sampling: Response = ((2 * np.sin(x / 2) / x) ** 2 * np.exp(-1j * x), -x)
-    feedback = 1 / (1 + s / (2 * math.pi * gains["vel.fb.filter"]))
-    pi_feedback = 1 + ki / (1j * f)
-    pi_reference = kfr + ki / (1j * f)
+    # The hold and the difference (D^2, a cycle of delay between them) and the cycle the command
+    # waits for the power stage.
+    sampling: Response = ((2 * np.sin(x / 2) / x) ** 2 * np.exp(-2j * x), -2 * x)
+    back = np.exp(-1j * x)  # 1/z
+    alpha = 1 - math.exp(-2 * math.pi * gains["vel.fb.filter"] * plant.cycle_s)
+    feedback = alpha / (1 - (1 - alpha) * back)
+    integral = 2 * math.pi * ki * plant.cycle_s / (1 - back)  # summed cycle by cycle
+    pi_feedback = 1 + integral
+    pi_reference = kfr + integral
     output_filters = stages_response(("vel.filt1", "vel.filt2", "vel.filt3", "vel.filt4"), gains, f)
     controller = _times((kp * pi_feedback, np.angle(pi_feedback)), output_filters)
     path = _times(g, sampling)

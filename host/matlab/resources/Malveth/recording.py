@@ -10,6 +10,13 @@ The sample time is `rate` (the base cycle in ns, 31250 when missing) times `gap`
 "recinfo". The drive may keep it in `metadata.info` (or `recinfo`) as an object of names and
 values, or as a text of name-value pairs ("pos.fracbits[1] 20 motor.type[1] 0", "=" or ":"
 allowed between them); a recording that carries only the names gets the table's default.
+
+The recorded `pfb` and `ident.vcmd` are in the axis's units (commands show them so). The
+identification run records `pos.conversion.factor` and `vel.conversion.factor` too, the user units
+per drive unit (per count, per rps), so that a position in revolutions or degrees and a velocity
+in rpm are brought back to counts and rps; a recording without them is taken as drive units
+(factor 1), unless it carries `pos.units` / `vel.units`, from which the factor follows as the
+drive computes it (1 rev or rpm, 2 degrees, 3 mm through `motor.pitch`).
 """
 from __future__ import annotations
 
@@ -24,7 +31,7 @@ from .files import AnalysisError
 DEFAULT_RATE_NS = 31250.0
 DEFAULT_FRACBITS = 20
 _CSV_START = re.compile(r'"csvdata"\s*:\s*"')
-_PAIR = re.compile(r"^\s*[:=]?\s*(-?\d+(?:\.\d+)?)\b")
+_PAIR = re.compile(r"^\s*[:=]?\s*(-?\d+(?:\.\d+)?(?:[eE][-+]?\d+)?)")
 
 
 class Recording(NamedTuple):
@@ -49,6 +56,33 @@ class Recording(NamedTuple):
             if label.split("[", 1)[0].strip() == name:
                 return values
         raise AnalysisError(f"The recording holds no signal {name}")
+
+    def revolutions_per_unit(self) -> float:
+        """Revolutions per unit of the recorded position."""
+        return 1.0 / (self.unit_factor("pos") * 2.0 ** self.fracbits())
+
+    def rps_per_unit(self) -> float:
+        """Revolutions per second per unit of the recorded velocity command."""
+        return 1.0 / self.unit_factor("vel")
+
+    def unit_factor(self, quantity: str) -> float:
+        """User units per drive unit of `quantity` ("pos" or "vel"), from the recorded information."""
+        info = self.metadata.get("info", self.metadata.get("recinfo"))
+        factor = _info_value(info, f"{quantity}.conversion.factor")
+        if factor is not None:
+            if not np.isfinite(factor) or factor <= 0:
+                raise AnalysisError(f"The recording's {quantity}.conversion.factor is not a number above 0")
+            return factor
+        units = _info_value(info, f"{quantity}.units")
+        if units is None or units == 0:
+            return 1.0
+        pitch = _info_value(info, "motor.pitch")
+        per_rev = {1.0: 1.0, 2.0: 360.0, 3.0: pitch if pitch is not None and pitch > 0 else 1.0}.get(units)
+        if per_rev is None:
+            raise AnalysisError(f"The recording's {quantity}.units {units:g} is no unit the drive offers")
+        if quantity == "vel":
+            return 60.0 if units == 1 else per_rev
+        return per_rev / 2.0 ** self.fracbits()
 
     def fracbits(self) -> int:
         """Fraction bits of a position count, from the recorded information."""

@@ -94,7 +94,7 @@ describe('MotionTestDialogComponent', () => {
     const rig = await dialogRig(['Complete']);
     rig.start().click();
     await rig.advance(10_000);
-    expect(rig.fixture.componentInstance.chartData()?.chartParams).toEqual(['vcmd[1]', 'ptpvcmd[1]', 'pfb[1]']);
+    expect(rig.fixture.componentInstance.chartData()?.chartParams).toEqual(['vcmd[1]:rps', 'ptpvcmd[1]:rps', 'pfb[1]:rev']);
     expect(rig.element.querySelector('app-chart')).not.toBeNull();
     expect([rig.button('CLOSE') !== undefined, rig.button('SKIP TEST')]).toEqual([true, undefined]);
   });

@@ -86,12 +86,13 @@ describe('MotionTest feedback test', () => {
 
 describe('MotionTest run', () => {
   it.each([
-    ['0', ['s pos.units[1] 1', 's vel.units[1] 0', 's acc.units[1] 0'], ['s move[1] 1']],
-    ['2', ['s pos.units[1] 3', 's vel.units[1] 3', 's acc.units[1] 3'], ['p motor.pitch[1]', 's move[1] 60']],
-  ])('moves a motor of type %s in the exact order, records through the recorder, restores and disables', async (type, units, move) => {
+    ['0', ['s pos.units[1] 1', 's vel.units[1] 0', 's acc.units[1] 0'], ['s move[1] 1'], ['vcmd[1]:rps', 'ptpvcmd[1]:rps', 'pfb[1]:rev']],
+    ['2', ['s pos.units[1] 3', 's vel.units[1] 3', 's acc.units[1] 3'], ['p motor.pitch[1]', 's move[1] 60'], ['vcmd[1]:mm/s', 'ptpvcmd[1]:mm/s', 'pfb[1]:mm']],
+  ])('moves a motor of type %s in the exact order, records through the recorder, restores and disables', async (type, units, move, labels) => {
     const rig = await testRig(type);
     const outcome = await settled(rig.tests.run(1));
-    expect(outcome).toEqual({ kind: 'chart', chart: expect.objectContaining({ chartParams: ['vcmd[1]', 'ptpvcmd[1]', 'pfb[1]'] }) });
+    // Each trace carries the unit it was recorded in, not the axis's own units put back afterwards.
+    expect(outcome).toEqual({ kind: 'chart', chart: expect.objectContaining({ chartParams: labels }) });
     expect(from(rig.sent().slice(1), 'p motor.type[1]')).toEqual([
       'p motor.type[1]', 'p pos.units[1]', 'p vel.units[1]', 'p acc.units[1]', 'p opmode[1]',
       'recoff', 's opmode[1] -8', ...units,

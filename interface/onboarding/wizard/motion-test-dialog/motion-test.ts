@@ -5,6 +5,7 @@ import type { ParamValue } from '../../../core/drive/drive-parameters';
 import { DriveNotices } from '../../../core/drive/drive-notices';
 import { DriveService } from '../../../core/drive/drive.service';
 import type { ChartData } from '../../../core/recorder/chart-data';
+import { unitMappings, type UnitKind } from '../../../core/units/axis-units';
 import { RecordStore } from '../../../core/recorder/record.store';
 import type { RecorderPreset } from '../../../core/recorder/recorder-presets';
 import { RecorderService } from '../../../core/recorder/recorder.service';
@@ -31,6 +32,25 @@ const BY_MOTOR_TYPE: Readonly<Record<string, { pfbUnit: number; maxJump: number;
 };
 
 const UNIT_PARAMS = ['pos.units', 'vel.units', 'acc.units'] as const;
+
+// What each recorded signal of the preset measures, for its label.
+const SIGNAL_KINDS: Readonly<Record<string, UnitKind>> = { vcmd: 'vel', ptpvcmd: 'vel', pfb: 'pos' };
+
+/**
+ * The recording with each signal labelled by the unit it was recorded in ("pfb[1]:rev" shows as
+ * "pfb[1] [rev]"): the test records in units of its own, which the axis no longer has once they
+ * are put back, so the chart cannot take them from the axis.
+ */
+export function labelledInTestUnits(chart: ChartData | null, units: readonly [pos: number, vel: number, acc: number] | undefined): ChartData | null {
+  if (chart === null || units === undefined || !chart.chartParams) return chart;
+  const numbers: Readonly<Record<UnitKind, number>> = { pos: units[0], vel: units[1], acc: units[2] };
+  const label = (name: string): string => {
+    const kind = SIGNAL_KINDS[name.split('[')[0] ?? ''];
+    const unit = kind === undefined ? undefined : unitMappings[kind][numbers[kind]];
+    return unit === undefined || name.includes(':') ? name : `${name}:${unit}`;
+  };
+  return { ...chart, chartParams: chart.chartParams.map(label) };
+}
 
 /** How long a failure notice of the tests stays, in ms. */
 export const MOTION_TEST_NOTICE_MS = 3000;
@@ -100,8 +120,11 @@ export class MotionTest {
     return isEnabled && rule !== undefined && Math.abs(after - before) < rule.maxJump;
   }
 
-  /** Moves by one revolution or pitch while recording; rejects with the recorder's message when it fails. */
-  async motionTest(axis: number, run: GuardedRun): Promise<void> {
+  /**
+   * Moves by one revolution or pitch while recording; rejects with the recorder's message when it
+   * fails. Gives the units (position, velocity, acceleration) it recorded in, when it set them.
+   */
+  async motionTest(axis: number, run: GuardedRun): Promise<readonly [pos: number, vel: number, acc: number] | undefined> {
     const type = paramText(await this.read(run, `motor.type[${axis}]`)).trim();
     const saved: string[] = [];
     for (const name of UNIT_PARAMS) saved.push(paramText(await this.read(run, `${name}[${axis}]`)).trim());
@@ -137,6 +160,7 @@ export class MotionTest {
     await run.step(restore);
     isRestored = true;
     await run.wait(2000);
+    return units;
   }
 
   private async tests(axis: number, run: GuardedRun): Promise<MotionTestOutcome> {
@@ -145,8 +169,8 @@ export class MotionTest {
       return { kind: 'pfb-failed' };
     }
     this.notices.success($localize`:Notice after the motion test's feedback check passed (keeps its trailing blank):Pfb Test Ended Successfully `, 1500);
-    await this.motionTest(axis, run);
-    return { kind: 'chart', chart: this.recorder.recData.value };
+    const units = await this.motionTest(axis, run);
+    return { kind: 'chart', chart: labelledInTestUnits(this.recorder.recData.value, units) };
   }
 
   private read(run: GuardedRun, name: string) {

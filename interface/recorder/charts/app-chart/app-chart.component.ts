@@ -31,7 +31,8 @@ import { AppChartOptions, ChartXAxisOptions } from './app-chart-options';
 import { showFullScreen } from '../full-screen';
 import { ChartZoom } from './chart-zoom';
 import { axisYDynamic, followFrame, hiddenAxis, seriesOf, triggerMarks } from './chart-layout';
-import { extractName, formatParam } from './chart-names';
+import { extractName, formatParam, recordedUnit } from './chart-names';
+import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { ChartCursors } from '../cursors/chart-cursors';
 import { CursorChart, POINTER_DELAY_MS, isInside } from '../cursors/chart-cursor-state';
 import { attachCursorPointer } from '../cursors/cursor-pointer';
@@ -69,6 +70,7 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly dialog = inject(MatDialog);
   private readonly notices = inject(DriveNotices);
+  private readonly axisUnits = inject(UnitConversionService);
   /** The recorder service, for loading and saving on the recorder and Expert screens. */
   readonly recorder = inject(RecorderService);
 
@@ -250,7 +252,12 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
 
   /** The display name of a signal. */
   formatParam(name: string): Promise<string> {
-    return formatParam(name, (base) => this.facade.drive.getParamAsPromise(base), () => this.facade.drive.offlineMode);
+    return formatParam(
+      name,
+      (base) => this.facade.drive.getParamAsPromise(base),
+      () => this.facade.drive.offlineMode,
+      (tableUnit, signal) => recordedUnit(tableUnit, signal, this.axisUnits.units.value),
+    );
   }
 
   /** The base name of a signal. */

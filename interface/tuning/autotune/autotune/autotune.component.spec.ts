@@ -173,12 +173,12 @@ describe('AutotuneComponent status rules', () => {
     expect(rig.opening.filter((line) => line.startsWith('s '))).toEqual(['s en[1] 0']);
   });
 
-  it('shows the progress with the fixed units while performing, and stops in order', async () => {
+  it('shows the progress in the units the drive gives (ms, %) while performing, and stops in order', async () => {
     const rig = await openScreen({ status: 'Performing' });
     rig.autotune.Update({ progress: 40 });
     await rig.settle();
     const text = (selector: string) => rig.element.querySelector(selector)?.textContent?.trim();
-    expect([text('.kyt-autotune-max-current'), text('.kyt-autotune-settling'), text('.kyt-autotune-overshoot')]).toEqual(['1.2 [A]', '40 [μsec]', '0.5 [rev]']);
+    expect([text('.kyt-autotune-max-current'), text('.kyt-autotune-settling'), text('.kyt-autotune-overshoot')]).toEqual(['1.2 [A]', '40 [ms]', '0.5 [%]']);
     expect(rig.element.querySelector('kyt-progress-bar')).not.toBeNull();
 
     rig.element.querySelector<HTMLButtonElement>('.kyt-autotune-stop')!.click();

@@ -199,6 +199,28 @@ describe('VelocityObserverComponent buttons', () => {
     expect(buttons(element).map((button) => button.disabled)).toEqual([false, false]);
   });
 
+  it('with the learned choice offers both buttons while the unused Custom fields are empty, and writes no empty line', async () => {
+    // The drive is in mode 4: the learned choice.
+    const { element, drive, settle } = await openScreen();
+    await settle();
+    for (const name of ['motorLmjr', 'motorDynamicFric']) {
+      const field = element.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
+      field.value = '';
+      field.dispatchEvent(new Event('input'));
+    }
+    await settle();
+    expect(buttons(element).map((button) => button.disabled)).toEqual([false, false]);
+    expect(element.querySelector('.kyt-velocity-observer-invalid')).toBeNull();
+    buttons(element)[0]!.click();
+    await settle();
+    expect(drive.lines).toContain('s vact.kalman.design[1] 4');
+    expect(drive.lines.filter((line) => /^s motor\.(lmjr|fric\.dynamic)\[1\]/.test(line))).toEqual([]);
+
+    element.querySelectorAll<HTMLInputElement>('mat-radio-button input')[0]!.click();
+    await settle();
+    expect(buttons(element).map((button) => button.disabled)).toEqual([true, true]);
+  });
+
   it('writes mode 3 for the custom choice on "UPDATE MODEL ONLY" and shows the notice, whatever a field in a card sent', async () => {
     const { element, drive, settle, notices } = await openScreen();
     await settle();

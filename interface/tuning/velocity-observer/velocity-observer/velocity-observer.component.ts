@@ -11,7 +11,7 @@ import { MatRadioChange, MatRadioModule } from '@angular/material/radio';
 import { MatSnackBar, MatSnackBarModule } from '@angular/material/snack-bar';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { RouterLink } from '@angular/router';
-import { combineLatest } from 'rxjs';
+import { combineLatest, merge } from 'rxjs';
 import { FrequencyAnalyzerService } from '../../../core/analyzer/frequency-analyzer.service';
 import { environment } from '../../../core/environment/environment';
 import { AppFacade } from '../../../core/facade/app.facade';
@@ -44,6 +44,9 @@ interface ObserverOption {
  * updated in the drive alone or with two new observer gains designed on the PC through the
  * analysis bridge, and a move-and-record panel to test the result.
  */
+/** The Custom card's fields, which only the custom choice uses. */
+const CUSTOM_ONLY: readonly string[] = ['motorLmjrControl', 'motorDynamicFricControl'];
+
 @Component({
   selector: 'kyt-velocity-observer',
   imports: [
@@ -116,11 +119,18 @@ export class VelocityObserverComponent {
   /** Whether a button's sequence runs; both buttons wait for it. */
   readonly isRunning = signal(false);
 
-  /** The form's validity, followed on every change. */
-  private readonly formStatus = toSignal(this.form.statusChanges, { initialValue: this.form.status });
+  /** Each change of the form's values or validity. */
+  private readonly formChange = toSignal(merge(this.form.valueChanges, this.form.statusChanges), { initialValue: null });
 
-  /** Whether some enabled field is empty or reads as a number of 0 or less. */
-  readonly isFormInvalid = computed(() => this.formStatus() === 'INVALID');
+  /**
+   * Whether some field the choice uses is empty or reads as a number of 0 or less. The learned
+   * choice takes the drive's estimates, so the Custom card's ratio and friction do not count.
+   */
+  readonly isFormInvalid = computed(() => {
+    this.formChange();
+    const unused: readonly string[] = this.selectedVal() === 2 ? CUSTOM_ONLY : [];
+    return Object.entries(this.form.controls).some(([name, control]) => !unused.includes(name) && control.enabled && control.invalid);
+  });
 
   /** The screen's title with the selected axis. */
   readonly title = computed(() => $localize`:Title of the velocity observer screen; the selected axis follows:Velocity Observer: Axis ${this.selectedAxis()}:axis:`);
@@ -189,7 +199,7 @@ export class VelocityObserverComponent {
 
   // Two sequences at once would interleave their unlocks and locks, so one runs at a time.
   private async run(sequence: (axis: number, choice: DesignChoice, values: ObserverValues) => Promise<void>): Promise<void> {
-    if (this.isRunning() || this.form.invalid) return;
+    if (this.isRunning() || this.isFormInvalid()) return;
     this.isRunning.set(true);
     try {
       await sequence(this.selectedAxis(), this.selectedVal(), this.form.getRawValue());

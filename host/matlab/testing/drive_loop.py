@@ -1,0 +1,45 @@
+"""The velocity loop as the drive runs it, cycle by cycle, for the analysis stand-in's tests and
+benchmark: an independent account of the loop that the stand-in's frequency-domain model must
+match.
+
+On each cycle of T the drive samples the position, takes its difference over the cycle as the
+raw velocity, low-passes it (vact += a (v_raw - vact), a = 1 - e^(-2 pi f_fb T)), computes the
+PDFF current command with the integral summed cycle by cycle, and hands the command to its power
+stage one cycle later, which holds it over the cycle. So, with the plant sampled exactly behind a
+hold (current to position, z-transform P(z)), the open velocity loop cut at the current command is
+
+    L(z) = kp (1 + 2 pi ki T / (1 - 1/z)) * (1/z) * P(z) (1 - 1/z) / T * a / (1 - (1 - a)/z)
+"""
+from __future__ import annotations
+
+import math
+from typing import Mapping, Tuple
+
+import numpy as np
+from scipy.linalg import expm
+
+from Malveth.model import Model
+from simulated_axis import position_system
+
+
+def sampled_position(model: Model, cycle_s: float, freq: np.ndarray) -> np.ndarray:
+    """P(e^(j w T)) of the plant behind a hold, current (A) to position (rev)."""
+    a, b, c, _ = position_system(model)
+    n = a.shape[0]
+    step = expm(np.block([[a, b], [np.zeros((1, n + 1))]]) * cycle_s)
+    ad, bd = step[:n, :n], step[:n, n:]
+    z = np.exp(2j * math.pi * np.asarray(freq, dtype=float) * cycle_s)
+    eye = np.eye(n)
+    return np.array([(c @ np.linalg.solve(zk * eye - ad, bd))[0, 0] for zk in z])
+
+
+def drive_open_loop(model: Model, gains: Mapping[str, float], cycle_s: float, freq: np.ndarray) -> Tuple[np.ndarray, np.ndarray]:
+    """The open velocity loop of the drive (response, continuous phase in radians) on `freq`."""
+    z = np.exp(2j * math.pi * np.asarray(freq, dtype=float) * cycle_s)
+    back = 1 / z
+    kp, ki = gains["vel.pdff.kp"], gains["vel.pdff.ki"]
+    alpha = 1 - math.exp(-2 * math.pi * gains["vel.fb.filter"] * cycle_s)
+    controller = kp * (1 + 2 * math.pi * ki * cycle_s / (1 - back))
+    velocity = sampled_position(model, cycle_s, freq) * (1 - back) / cycle_s
+    loop = controller * back * velocity * alpha / (1 - (1 - alpha) * back)
+    return loop, np.unwrap(np.angle(loop))
