@@ -23,6 +23,7 @@ export class LuaScriptError extends Error {
 /** The Lua machine of one drive. */
 export class LuaMachine implements LuaRunner {
   private engine: Promise<LuaEngine> | null = null;
+  private checkFactory: LuaFactory | null = null;
   private readonly running = new Set<(reason: string) => void>();
   private runCount = 0;
 
@@ -43,12 +44,22 @@ export class LuaMachine implements LuaRunner {
     return count;
   }
 
-  /** Compiles a chunk without running it; gives the syntax error, or null when it compiles. */
+  /**
+   * Compiles a chunk without running it; gives the syntax error, or null when it compiles. Each
+   * check gets an engine of its own, closed afterwards, in a module apart from the one that runs
+   * scripts: nothing a check leaves behind (wasmoon keeps a chunk's results on the machine's stack,
+   * which overflows it after a few dozen calls) can reach a later check or a running script.
+   */
   async check(chunk: string): Promise<string | null> {
-    const engine = await this.start();
-    engine.global.set('__chunk', chunk);
-    const fault: unknown = await engine.doString('local _, fault = load(__chunk) return fault');
-    return typeof fault === 'string' ? fault : null;
+    this.checkFactory ??= new LuaFactory();
+    const engine = await this.checkFactory.createEngine({ injectObjects: false });
+    try {
+      engine.global.set('__chunk', chunk);
+      const fault: unknown = await engine.doString('local _, fault = load(__chunk) return fault');
+      return typeof fault === 'string' ? fault : null;
+    } finally {
+      engine.global.close();
+    }
   }
 
   private start(): Promise<LuaEngine> {

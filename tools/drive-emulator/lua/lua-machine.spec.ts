@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import type { CommandContext } from '../commands/registry.js';
+import { createDriveCore } from '../drive-core.js';
+import { FileStore } from '../file-store.js';
+import { resolveEmulatorOptions } from '../options.js';
+import { LuaMachine } from './lua-machine.js';
+
+// A session's context on a drive of its own, enough for a run of the machine under test.
+function contextOf(machine: LuaMachine): CommandContext {
+  const core = createDriveCore(resolveEmulatorOptions({ clock: { isPaused: true } }));
+  return {
+    session: {
+      id: 1, shell: 'command', selectedAxis: 1, cwd: '2:/', isEchoOn: false, homeDirectory: '2:/',
+      canSwitchEcho: true, previousLineWasEmpty: false, isUnlocked: false,
+    },
+    drive: core.drive,
+    files: new FileStore(['0:', '1:', '2:']),
+    recorder: core.recorder,
+    clock: core.clock,
+    power: { restartAfterReply: () => undefined },
+    lua: machine,
+  };
+}
+
+const CHUNKS: ReadonlyArray<readonly [string, RegExp | null]> = [
+  ['local x = get("pos.kp[1]") * 2 print(x)', null],
+  ['local = 3', /<name> expected near '='/],
+  ['for i = 1, 3 do set("pos.kp[1]", i) end', null],
+  ['print("open"', /'\)' expected/],
+];
+
+describe('the Lua check', () => {
+  it('gives every check of a long series its own verdict, and runs still work after them', async () => {
+    const machine = new LuaMachine(5000);
+    const ctx = contextOf(machine);
+    await machine.run('kept = 41', ctx, () => undefined, new AbortController().signal);
+
+    const verdicts: Array<string | null> = [];
+    for (let i = 0; i < 120; i++) verdicts.push(await machine.check(CHUNKS[i % CHUNKS.length]![0]));
+
+    verdicts.forEach((verdict, i) => {
+      const expected = CHUNKS[i % CHUNKS.length]![1];
+      if (expected === null) expect(verdict, `check ${i}`).toBeNull();
+      else expect(verdict, `check ${i}`).toMatch(expected);
+    });
+    const printed: string[] = [];
+    const result = await machine.run('print("after") return kept + 1', ctx, (line) => printed.push(line), new AbortController().signal);
+    expect([result, printed]).toEqual(['42', ['after']]);
+  });
+
+  it('leaves the running machine\'s globals alone', async () => {
+    const machine = new LuaMachine(5000);
+    const ctx = contextOf(machine);
+    await machine.run('__chunk = "mine"', ctx, () => undefined, new AbortController().signal);
+
+    expect(await machine.check('local = 1')).toMatch(/expected/);
+
+    expect(await machine.run('return __chunk', ctx, () => undefined, new AbortController().signal)).toBe('mine');
+  });
+});
