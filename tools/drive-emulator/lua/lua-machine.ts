@@ -4,7 +4,7 @@
 // hook gives the event loop a turn every so often (so a busy script does not freeze the shells),
 // ends a script past its time limit and stops one whose link has gone or that the control
 // channel stopped.
-import { LuaEventMasks, LuaFactory, type LuaEngine, type LuaThread } from 'wasmoon';
+import { LUA_REGISTRYINDEX, LuaEventMasks, LuaFactory, type LuaEngine, type LuaThread } from 'wasmoon';
 import type { CommandContext, LuaRunner } from '../commands/registry.js';
 import { driveWords, SANDBOX_PRELUDE } from './drive-words.js';
 
@@ -97,8 +97,10 @@ export class LuaMachine implements LuaRunner {
     const startedDrive = ctx.clock.now();
     const startedReal = Date.now();
     const global = engine.global;
+    // The thread is held by a reference of its own, not by its place on the machine's stack: runs
+    // end in any order, and a place taken while others run would shift under the next to end.
     const thread = global.newThread();
-    const threadIndex = global.getTop();
+    const threadRef = global.lua.luaL_ref(global.address, LUA_REGISTRYINDEX);
     const hook = this.installHook(thread, () => {
       if (stopReason === null && (ctx.clock.now() - startedDrive > this.timeLimitMs || Date.now() - startedReal > this.timeLimitMs)) {
         stopReason = overTime;
@@ -119,7 +121,7 @@ export class LuaMachine implements LuaRunner {
     } finally {
       thread.lua.lua_sethook(thread.address, null, 0, 0);
       thread.lua.module.removeFunction(hook);
-      global.remove(threadIndex);
+      global.lua.luaL_unref(global.address, LUA_REGISTRYINDEX, threadRef);
       signal.removeEventListener('abort', onAbort);
       this.running.delete(stop);
       cancelDriveTimer();
