@@ -6,7 +6,8 @@ import { resolveEmulatorOptions } from '../options.js';
 import { LuaMachine } from './lua-machine.js';
 
 // A session's context on a drive of its own, enough for a run of the machine under test.
-function contextOf(machine: LuaMachine, core = createDriveCore(resolveEmulatorOptions({ clock: { isPaused: true } }))): CommandContext {
+function contextOf(machine: LuaMachine): CommandContext {
+  const core = createDriveCore(resolveEmulatorOptions({ clock: { isPaused: true } }));
   return {
     session: {
       id: 1, shell: 'command', selectedAxis: 1, cwd: '2:/', isEchoOn: false, homeDirectory: '2:/',
@@ -59,30 +60,34 @@ describe('the Lua check', () => {
 });
 
 describe('scripts side by side', () => {
-  // Lets the machine take its turn: the runs start, or reach their sleep.
-  const turn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 20));
+  it('stops a script whose link went before it took its first step, asleep or not', async () => {
+    const machine = new LuaMachine(60_000);
+    const gone = new AbortController();
+    gone.abort();
+
+    await expect(machine.run('sleep(1e9)', contextOf(machine), () => undefined, gone.signal)).rejects.toThrow('script stopped');
+  });
 
   it('keep running whichever ends first, also one started after an earlier one ended', async () => {
     const machine = new LuaMachine(60_000);
-    const core = createDriveCore(resolveEmulatorOptions({ clock: { isPaused: true } }));
-    const ctx = contextOf(machine, core);
-    const run = (chunk: string): Promise<string> => machine.run(chunk, ctx, () => undefined, new AbortController().signal);
-    const first = run('sleep(100) return "first"');
-    const second = run('sleep(300) return "second"');
-    await turn();
-    await core.clock.step(150);
-    const firstResult = await first;
-    // Started while the second still sleeps, after the first has gone.
-    const third = run('local kept = {} sleep(300) for i = 1, 50000 do kept[i] = { i } end return "third " .. #kept');
-    await turn();
-    await core.clock.step(200);
-    const secondResult = await second;
+    const ctx = contextOf(machine);
+    const stoppers = [new AbortController(), new AbortController()];
+    const run = (chunk: string, signal = new AbortController().signal): Promise<string> => machine.run(chunk, ctx, () => undefined, signal);
+    // Two scripts asleep on a stopped clock: they end only when their links go.
+    const [first, second] = stoppers.map((stopper) => run('sleep(1e9)', stopper.signal));
+    stoppers[0]!.abort();
+    const firstEnd = await first!.catch((error: unknown) => String(error));
+    // Started after the first has gone and running on until told to finish, while the second ends.
+    const third = run('while not go do end local kept = {} for i = 1, 50000 do kept[i] = { i } end return "third " .. #kept');
+    stoppers[1]!.abort();
+    const secondEnd = await second!.catch((error: unknown) => String(error));
     // Busy runs in between make the machine collect whatever nothing holds any more.
     const busy: string[] = [];
     for (let i = 0; i < 5; i++) busy.push(await run('local t = {} for i = 1, 100000 do t[i] = { i } end return #t'));
-    await core.clock.step(400);
+    await run('go = true');
 
-    expect([firstResult, secondResult, await third]).toEqual(['first', 'second', 'third 50000']);
+    expect([firstEnd, secondEnd]).toEqual(['LuaScriptError: script stopped', 'LuaScriptError: script stopped']);
+    expect(await third).toBe('third 50000');
     expect(busy).toEqual(Array(5).fill('100000'));
   });
 });

@@ -89,6 +89,8 @@ export class LuaMachine implements LuaRunner {
     };
     const onAbort = (): void => stop('script stopped');
     signal.addEventListener('abort', onAbort);
+    // A link gone while the machine started: the script is stopped before its first step.
+    if (signal.aborted) onAbort();
     this.running.add(stop);
     // A script asleep runs no instructions for the hook to see, so the limit also has timers.
     const overTime = `script time limit of ${this.timeLimitMs} ms exceeded`;
