@@ -32,9 +32,11 @@ async function openScreen(page: Page, request: APIRequestContext, addr: string, 
   return drive;
 }
 
-/** Waits for the form with the drive's values. */
-async function formLoaded(page: Page): Promise<void> {
-  await expect(page.locator('input[name="motorKt"]')).toHaveValue('0.5', { timeout: BRIDGE_TIMEOUT });
+/** Waits for the form with the drive's values: the motor the drive comes with is the one of its physics. */
+async function formLoaded(page: Page, emulator: DriveEmulator): Promise<void> {
+  const plant = emulator.control.modelConstants(1);
+  await expect(page.locator('input[name="motorKt"]')).toHaveValue(String(plant.torqueConstant), { timeout: BRIDGE_TIMEOUT });
+  await expect(page.locator('input[name="motorInertia"]')).toHaveValue(String(plant.motorInertia));
 }
 
 /** The observer's command lines from the first one matching `start` on. */
@@ -46,7 +48,7 @@ function observerLines(emulator: DriveEmulator, start: string): string[] {
 
 test('designs the gains through the stand-in and writes them between an unlock and the lock', async ({ page, request }) => {
   const emulator = await openScreen(page, request, '127.0.0.51');
-  await formLoaded(page);
+  await formLoaded(page, emulator);
   await emulator.wireLog.waitFor((entry) => entry.line === `password ${PASSWORD}`);
   await page.locator('input[name="motorLmjr"]').fill('2');
 
@@ -56,7 +58,8 @@ test('designs the gains through the stand-in and writes them between an unlock a
   const acqr = emulator.control.getValue('vact.kalman.acqr', 1);
   const design = await request.get(`/matlab/VelocityObserver?q=${encodeURIComponent(`lKalman$$${acqr}$$125`)}`);
   const [l0, l1] = (JSON.parse((await design.json()) as string) as { data: [number, number] }).data;
-  expect((JSON.parse(acqr) as ObserverModel).A[0][1]).toBeCloseTo(-0.5 / (2 * Math.PI * 0.0001 * 3), 6);
+  const { torqueConstant, motorInertia } = emulator.control.modelConstants(1);
+  expect((JSON.parse(acqr) as ObserverModel).A[0][1]).toBeCloseTo(-torqueConstant / (2 * Math.PI * motorInertia * 3), 6);
   expect(observerLines(emulator, 's vact.kalman.design[1] 1')).toEqual([
     's vact.kalman.design[1] 1', 'p vact.kalman.acqr[1]', 'p vel.ts[1]',
     `password ${PASSWORD}`, `s vact.kalman.L[1][0] ${l0}`, `s vact.kalman.L[1][1] ${l1}`, 's vact.kalman.l.execute[1] 1', 'password',
@@ -71,7 +74,7 @@ test('a design error marks the observer failed, unlocked, and shows the error te
   const emulator = await openScreen(page, request, '127.0.0.52');
   // A drive that sends no model: the stand-in refuses the empty matrices.
   emulator.control.setReply('p vact.kalman.acqr[1]', '');
-  await formLoaded(page);
+  await formLoaded(page, emulator);
 
   await page.getByRole('button', { name: 'UPDATE MODEL & DESIGN KF' }).click();
   await expect(page.getByText('Invalid parameters sent to library')).toBeVisible({ timeout: BRIDGE_TIMEOUT });
@@ -84,7 +87,7 @@ test('a design error marks the observer failed, unlocked, and shows the error te
 
 test('"UPDATE MODEL ONLY" with the learned ratio builds the model from the estimates and keeps the gains', async ({ page, request }) => {
   const emulator = await openScreen(page, request, '127.0.0.53', { 'est.lmjr': 2.5, 'est.fric.dynamic': 0.004, 'vact.kalman.L': 0.7 });
-  await formLoaded(page);
+  await formLoaded(page, emulator);
   await expect(page.locator('input[name="estLmjr"]')).toHaveValue('2.5');
   await expect(page.locator('input[name="estLmjr"]')).toBeDisabled();
 
@@ -93,9 +96,10 @@ test('"UPDATE MODEL ONLY" with the learned ratio builds the model from the estim
   await expect(page.getByText('Model updated')).toBeVisible();
 
   await expect.poll(() => emulator.control.getValue('vact.kalman.design.status', 1)).toBe('Model updated');
+  const plant = emulator.control.modelConstants(1);
   expect(emulator.wireLog.lines('command')).toContain('s vact.kalman.design[1] 4');
   expect(JSON.parse(emulator.control.getValue('vact.kalman.acqr', 1))).toEqual(
-    observerModel({ inertia: 0.0001, torqueConstant: 0.5, loadRatio: 2.5, friction: 0.004, q: [1, 1], r: 1 }),
+    observerModel({ inertia: plant.motorInertia, torqueConstant: plant.torqueConstant, loadRatio: 2.5, friction: 0.004, q: [1, 1], r: 1 }),
   );
   expect(emulator.control.getValue('vact.kalman.L', 1)).toBe('0.7');
 });

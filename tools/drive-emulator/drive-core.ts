@@ -1,12 +1,14 @@
 // The drive behind the shells: its parameter store, clock, motion model, recorder and Lua
 // machine, wired together. The servers only talk to these.
 import { DriveModel } from './axis-model/drive-model.js';
+import { DEFAULT_PLANT, fittedMotorParameters } from './axis-model/plant.js';
 import { EmulatorClock } from './clock.js';
 import { DriveState } from './drive-state.js';
 import { LuaMachine } from './lua/lua-machine.js';
 import { BASE_CYCLE_NS, type ResolvedEmulatorOptions } from './options.js';
 import { parameterTableOf } from './parameters.js';
 import { Recorder } from './recorder/recorder.js';
+import { formatNumber } from './value-check.js';
 
 /** The parts of one emulated drive that the shells, FTP and the control channel share. */
 export interface DriveCore {
@@ -29,6 +31,7 @@ export function createDriveCore(options: ResolvedEmulatorOptions): DriveCore {
     },
     options.axes,
     parameterTableOf(options.type, options.variant),
+    new Map([...fittedMotorParameters(DEFAULT_PLANT)].map(([name, value]) => [name, formatNumber(value)])),
   );
   drive.access.setPassword(options.accessPassword);
   const clock = new EmulatorClock(options.clock);

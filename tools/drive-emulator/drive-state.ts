@@ -77,6 +77,8 @@ export class DriveState {
     /** Number of axes, 1 to 9. */
     readonly axisCount: number,
     table: ReadonlyMap<string, ParameterDescriptor> = PARAMETER_TABLE,
+    /** Axis values the drive comes with instead of the table's defaults (the motor fitted to every axis). */
+    private readonly fittedValues: ReadonlyMap<string, string> = new Map(),
   ) {
     this.table = table;
     this.current = identity;
@@ -298,7 +300,7 @@ export class DriveState {
     const identity = this.identityValues();
     for (const descriptor of this.table.values()) {
       const instances = descriptor.DriveOrAxis === 'DRIVE' ? [0] : range(1, this.axisCount);
-      const initial = identity.get(descriptor.Name) ?? initialValue(descriptor);
+      const initial = identity.get(descriptor.Name) ?? (descriptor.DriveOrAxis === 'AXIS' ? this.fittedValues.get(descriptor.Name) : undefined) ?? initialValue(descriptor);
       for (const instance of instances) {
         this.values.set(valueKey(descriptor.Name, instance), new Array<string>(descriptor.ArraySize).fill(initial));
       }

@@ -7,10 +7,10 @@
 // the model does not know (an obstacle, a blow) acts on it. Above `collision.MVED.thresh` the
 // drive reports a collision, and with `collision.response` 1 it stops the axis with a fault.
 //
-// The model's motor is the axis's own (torque constant and rotor inertia of the physics): the
-// drive knows the motor it commutates; what it must be told, or estimate, is the load.
+// The model's motor is the one the drive was told of (`motor.kt`, `motor.j`): the drive comes with
+// the fitted motor's values, and a wrong motor picked from the database shows in the signal as a
+// load the model does not know.
 import type { AxisModel } from './axis-model.js';
-import type { PlantConstants } from './plant.js';
 
 /** The fault a detected collision raises while the response is on. */
 export const COLLISION_FAULT = 0x00160300;
@@ -18,17 +18,23 @@ export const COLLISION_FAULT = 0x00160300;
 /** What a change of any of these may change in the detection. */
 const COLLISION_INPUTS: ReadonlySet<string> = new Set([
   'collision.detect.mode', 'collision.response', 'collision.MVED.thresh', 'collision.MVED.filter.bw',
-  'motor.lmjr', 'motor.fric.dynamic', 'est.lmjr', 'est.fric.dynamic', 'en', 'motor.dir',
+  'motor.lmjr', 'motor.fric.dynamic', 'est.lmjr', 'est.fric.dynamic', 'en', 'motor.dir', 'motor.kt', 'motor.j',
 ]);
 
 const TWO_PI = 2 * Math.PI;
 // A filtered signal this close to its input counts as settled, so calm time may be skipped.
 const SETTLED = 1e-3;
+// The smallest rotor inertia the drive takes (kg·m²), so that the model never divides by zero.
+const LEAST_INERTIA = 1e-9;
 
 /** The detection settings of one axis. */
 export interface CollisionSettings {
   /** 0 off; 1 user load and `vact`, 2 estimated load and `vact`, 3 user load and `vobs`, 4 estimated load and `vobs`. */
   readonly mode: number;
+  /** Torque constant of the model's motor, Nm/A (`motor.kt`). */
+  readonly torqueConstant: number;
+  /** Rotor inertia of the model's motor, kg·m² (`motor.j`). */
+  readonly motorInertia: number;
   /** Load-to-motor inertia ratio of the model. */
   readonly inertiaRatio: number;
   /** Dynamic friction of the model, A per rps. */
@@ -50,6 +56,8 @@ export function readCollisionSettings(raw: (name: string) => number): CollisionS
   const isEstimated = mode === 2 || mode === 4;
   return {
     mode: mode >= 1 && mode <= 4 ? mode : 0,
+    torqueConstant: at('motor.kt'),
+    motorInertia: Math.max(LEAST_INERTIA, at('motor.j')),
     inertiaRatio: Math.max(0, at(isEstimated ? 'est.lmjr' : 'motor.lmjr')),
     friction: Math.max(0, at(isEstimated ? 'est.fric.dynamic' : 'motor.fric.dynamic')),
     threshold: at('collision.MVED.thresh'),
@@ -106,7 +114,7 @@ export class CollisionDetector {
   }
 
   /** One control cycle after the axis moved; true when a collision calls for the fault now. */
-  cycle(axis: AxisModel, plant: PlantConstants): boolean {
+  cycle(axis: AxisModel): boolean {
     if (!this.isDetecting) return false;
     const measured = this.measured(axis);
     if (!this.isPrimed) {
@@ -114,7 +122,7 @@ export class CollisionDetector {
       this.lastDifference = 0;
       this.isPrimed = true;
     }
-    this.modelVelocity += this.dt * this.modelAcceleration(axis.iq, plant);
+    this.modelVelocity += this.dt * this.modelAcceleration(axis.iq);
     const difference = measured - this.modelVelocity;
     this.lastRaw = (difference - this.lastDifference) / this.dt;
     this.lastDifference = difference;
@@ -127,11 +135,12 @@ export class CollisionDetector {
    * under the constant current (exactly, for a first-order load), and the settled filter shows the
    * derivative where it ends.
    */
-  coast(axis: AxisModel, plant: PlantConstants, seconds: number): boolean {
+  coast(axis: AxisModel, seconds: number): boolean {
     if (!this.isDetecting || !this.isPrimed) return false;
-    const inertia = TWO_PI * plant.motorInertia * (1 + this.settings.inertiaRatio);
-    const drag = (plant.torqueConstant * this.settings.friction) / inertia;
-    const drive = (plant.torqueConstant * axis.iq) / inertia;
+    const { torqueConstant, motorInertia, inertiaRatio, friction } = this.settings;
+    const inertia = TWO_PI * motorInertia * (1 + inertiaRatio);
+    const drag = (torqueConstant * friction) / inertia;
+    const drive = (torqueConstant * axis.iq) / inertia;
     if (drag > 0) {
       const final = drive / drag;
       this.modelVelocity = final + (this.modelVelocity - final) * Math.exp(-drag * seconds);
@@ -139,7 +148,7 @@ export class CollisionDetector {
       this.modelVelocity += drive * seconds;
     }
     this.lastDifference = this.measured(axis) - this.modelVelocity;
-    this.lastRaw = -this.modelAcceleration(axis.iq, plant);
+    this.lastRaw = -this.modelAcceleration(axis.iq);
     this.mved = this.lastRaw;
     return this.detect();
   }
@@ -148,9 +157,9 @@ export class CollisionDetector {
     return this.settings.mode >= 3 ? axis.motorVelocity : axis.vact;
   }
 
-  private modelAcceleration(iq: number, plant: PlantConstants): number {
-    const torque = plant.torqueConstant * (iq - this.settings.friction * this.modelVelocity);
-    return torque / (TWO_PI * plant.motorInertia * (1 + this.settings.inertiaRatio));
+  private modelAcceleration(iq: number): number {
+    const { torqueConstant, motorInertia, inertiaRatio, friction } = this.settings;
+    return (torqueConstant * (iq - friction * this.modelVelocity)) / (TWO_PI * motorInertia * (1 + inertiaRatio));
   }
 
   // The fault comes once, as the signal first passes the threshold on a running axis.
@@ -192,13 +201,13 @@ export class DriveCollisions {
   }
 
   /** One control cycle of `axis`. */
-  cycle(axis: number, model: AxisModel, plant: PlantConstants): void {
-    if (this.detectors[axis - 1]?.cycle(model, plant)) this.faults.push(axis);
+  cycle(axis: number, model: AxisModel): void {
+    if (this.detectors[axis - 1]?.cycle(model)) this.faults.push(axis);
   }
 
   /** Skipped calm time of `axis`. */
-  coast(axis: number, model: AxisModel, plant: PlantConstants, seconds: number): void {
-    if (this.detectors[axis - 1]?.coast(model, plant, seconds)) this.faults.push(axis);
+  coast(axis: number, model: AxisModel, seconds: number): void {
+    if (this.detectors[axis - 1]?.coast(model, seconds)) this.faults.push(axis);
   }
 
   /** Whether a collision calls for the fault. */

@@ -177,7 +177,7 @@ export class DriveModel {
           if (skipped > 0) {
             this.axes.forEach((axis, i) => {
               axis.coast(skipped * this.dt);
-              this.collisions.coast(i + 1, axis, this.plant(i + 1), skipped * this.dt);
+              this.collisions.coast(i + 1, axis, skipped * this.dt);
             });
             this.limitsChanged(this.protection.coast(this.axes.map((axis) => axis.iq), skipped * this.dt));
             this.listener?.skip(skipped);
@@ -388,7 +388,7 @@ export class DriveModel {
     this.axes.forEach((axis, i) => {
       axis.injection = this.injections[i]?.next(isSampled) ?? axis.injection;
       axis.step();
-      this.collisions.cycle(i + 1, axis, this.plants[i] ?? DEFAULT_PLANT);
+      this.collisions.cycle(i + 1, axis);
       this.processes.cycle(i + 1, axis);
     });
     this.limitsChanged(this.protection.cycle(this.axes.map((axis) => axis.iq), this.dt));

@@ -53,7 +53,7 @@ describe('identification injection', () => {
     const jumps = icmd.slice(1).filter((value, i) => Math.abs(value - (icmd[i] ?? 0)) > 0.6).length;
     expect(jumps).toBeGreaterThan(50);
     expect(recording.metadata['gap']).toBe(8);
-    expect(recording.metadata['info']).toEqual({ 'pos.fracbits[1]': 20, 'motor.kt[1]': 0.5, 'motor.name[1]': null });
+    expect(recording.metadata['info']).toEqual({ 'pos.fracbits[1]': 20, 'motor.kt[1]': 0.3, 'motor.name[1]': null });
     const pfb = recording.column('pfb[1]');
     expect(pfb.every(Number.isInteger)).toBe(true);
     expect(new Set(pfb).size).toBeGreaterThan(100);

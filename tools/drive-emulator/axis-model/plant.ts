@@ -46,6 +46,22 @@ export const DEFAULT_PLANT: PlantConstants = Object.freeze({
   gravityTorque: 0,
 });
 
+/**
+ * The motor parameters of a drive set up for the motor of `plant`, in the drive's units: what the
+ * emulated drive holds from the factory, so that a screen working from the drive's motor model
+ * starts from the motor that is really fitted. Only the motor: the load (`motor.lmjr`,
+ * `motor.fric.dynamic`) is the user's to enter or the estimator's to find. `motor.r` and `motor.l`
+ * are phase to phase (twice the phase values), `motor.l` in mH.
+ */
+export function fittedMotorParameters(plant: PlantConstants): ReadonlyMap<string, number> {
+  return new Map([
+    ['motor.kt', plant.torqueConstant],
+    ['motor.j', plant.motorInertia],
+    ['motor.r', 2 * plant.phaseResistance],
+    ['motor.l', 2 * plant.phaseInductance * 1000],
+  ]);
+}
+
 /** Bus voltage of the drive at no load, V, and the supply's internal resistance, Ohm. */
 export const BUS_SUPPLY = Object.freeze({ voltage: 48, resistance: 0.05 });
 

@@ -169,9 +169,14 @@ export class DriveEmulatorControlClient {
     return Number(await this.call('stopLua'));
   }
 
-  /** Every line the emulator's shells received, in order. */
-  async wireLog(): Promise<WireLogEntry[]> {
-    return (await this.call('wireLog')) as WireLogEntry[];
+  /** The lines the emulator's shells received, in order: those its wire log keeps, or those since a start marker. */
+  async wireLog(from?: number): Promise<WireLogEntry[]> {
+    return (await this.call('wireLog', from === undefined ? {} : { from })) as WireLogEntry[];
+  }
+
+  /** A start marker of the emulator's wire log, for `wireLog(from)`. */
+  async wireLogMark(): Promise<number> {
+    return (await this.call('wireLogMark')) as number;
   }
 
   /** Forgets the emulator's wire log. */

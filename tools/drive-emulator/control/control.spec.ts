@@ -163,13 +163,17 @@ describe('control port', () => {
     await remote.setValue('pos.kp', 2, 42);
     await remote.raiseFault(1, 4096);
     const replies = [];
-    for (const line of ['?cb.product.name', 'p pos.kp[2]', 'p flt.active.list[1][1]']) replies.push((await shell.query(line)).response);
+    for (const line of ['?cb.product.name', 'p pos.kp[2]']) replies.push((await shell.query(line)).response);
+    const mark = await remote.wireLogMark();
+    replies.push((await shell.query('p flt.active.list[1][1]')).response);
     const log = await remote.wireLog();
+    const sinceMark = await remote.wireLog(mark);
     await remote.cutLinks();
     await shell.closed;
 
     expect(replies).toEqual(['Widget', '42', '4096']);
     expect(log.map((entry) => entry.line)).toEqual(['', 'echo 0', '?cb.product.name', 'p pos.kp[2]', 'p flt.active.list[1][1]']);
+    expect(sinceMark.map((entry) => entry.line)).toEqual(['p flt.active.list[1][1]']);
     expect(await remote.getValue('flt.change', 1)).toBe('1');
   });
 

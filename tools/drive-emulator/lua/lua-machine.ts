@@ -4,7 +4,7 @@
 // hook gives the event loop a turn every so often (so a busy script does not freeze the shells),
 // ends a script past its time limit and stops one whose link has gone or that the control
 // channel stopped.
-import { LuaEventMasks, LuaFactory, type LuaEngine, type LuaThread } from 'wasmoon';
+import { LUA_REGISTRYINDEX, LuaEventMasks, LuaFactory, type LuaEngine, type LuaThread } from 'wasmoon';
 import type { CommandContext, LuaRunner } from '../commands/registry.js';
 import { driveWords, SANDBOX_PRELUDE } from './drive-words.js';
 
@@ -23,6 +23,7 @@ export class LuaScriptError extends Error {
 /** The Lua machine of one drive. */
 export class LuaMachine implements LuaRunner {
   private engine: Promise<LuaEngine> | null = null;
+  private checkFactory: LuaFactory | null = null;
   private readonly running = new Set<(reason: string) => void>();
   private runCount = 0;
 
@@ -43,12 +44,22 @@ export class LuaMachine implements LuaRunner {
     return count;
   }
 
-  /** Compiles a chunk without running it; gives the syntax error, or null when it compiles. */
+  /**
+   * Compiles a chunk without running it; gives the syntax error, or null when it compiles. Each
+   * check gets an engine of its own, closed afterwards, in a module apart from the one that runs
+   * scripts: nothing a check leaves behind (wasmoon keeps a chunk's results on the machine's stack,
+   * which overflows it after a few dozen calls) can reach a later check or a running script.
+   */
   async check(chunk: string): Promise<string | null> {
-    const engine = await this.start();
-    engine.global.set('__chunk', chunk);
-    const fault: unknown = await engine.doString('local _, fault = load(__chunk) return fault');
-    return typeof fault === 'string' ? fault : null;
+    this.checkFactory ??= new LuaFactory();
+    const engine = await this.checkFactory.createEngine({ injectObjects: false });
+    try {
+      engine.global.set('__chunk', chunk);
+      const fault: unknown = await engine.doString('local _, fault = load(__chunk) return fault');
+      return typeof fault === 'string' ? fault : null;
+    } finally {
+      engine.global.close();
+    }
   }
 
   private start(): Promise<LuaEngine> {
@@ -78,6 +89,8 @@ export class LuaMachine implements LuaRunner {
     };
     const onAbort = (): void => stop('script stopped');
     signal.addEventListener('abort', onAbort);
+    // A link gone while the machine started: the script is stopped before its first step.
+    if (signal.aborted) onAbort();
     this.running.add(stop);
     // A script asleep runs no instructions for the hook to see, so the limit also has timers.
     const overTime = `script time limit of ${this.timeLimitMs} ms exceeded`;
@@ -86,8 +99,10 @@ export class LuaMachine implements LuaRunner {
     const startedDrive = ctx.clock.now();
     const startedReal = Date.now();
     const global = engine.global;
+    // The thread is held by a reference of its own, not by its place on the machine's stack: runs
+    // end in any order, and a place taken while others run would shift under the next to end.
     const thread = global.newThread();
-    const threadIndex = global.getTop();
+    const threadRef = global.lua.luaL_ref(global.address, LUA_REGISTRYINDEX);
     const hook = this.installHook(thread, () => {
       if (stopReason === null && (ctx.clock.now() - startedDrive > this.timeLimitMs || Date.now() - startedReal > this.timeLimitMs)) {
         stopReason = overTime;
@@ -108,7 +123,7 @@ export class LuaMachine implements LuaRunner {
     } finally {
       thread.lua.lua_sethook(thread.address, null, 0, 0);
       thread.lua.module.removeFunction(hook);
-      global.remove(threadIndex);
+      global.lua.luaL_unref(global.address, LUA_REGISTRYINDEX, threadRef);
       signal.removeEventListener('abort', onAbort);
       this.running.delete(stop);
       cancelDriveTimer();

@@ -122,15 +122,14 @@ export class BrakeStopProcess implements AxisProcess {
     if (this.phase === 'off') return;
     const ms = this.ctx.dt * 1000;
     this.phaseMs += ms;
-    const raw = (key: string): number => this.ctx.raw(key);
     switch (this.phase) {
       case 'releasing': {
-        const timeout = raw('brake.release.timeout');
-        if (!this.isWarned && this.phaseMs >= timeout && raw('brake.release.time') > timeout) {
+        const timeout = this.ctx.raw('brake.release.timeout');
+        if (!this.isWarned && this.phaseMs >= timeout && this.ctx.raw('brake.release.time') > timeout) {
           this.isWarned = true;
           this.ctx.raiseWarning(BRAKE_RELEASE_WARNING);
         }
-        if (this.phaseMs >= raw('brake.release.time')) {
+        if (this.phaseMs >= this.ctx.raw('brake.release.time')) {
           this.showBrake(true, true);
           this.enter('running');
         }
@@ -143,10 +142,10 @@ export class BrakeStopProcess implements AxisProcess {
         }
         break;
       case 'stopping':
-        this.belowMs = Math.abs(model.vact) < raw('dis.ad.disspeed') ? this.belowMs + ms : 0;
-        if (this.belowMs >= raw('dis.ad.distime')) {
+        this.belowMs = Math.abs(model.vact) < this.ctx.raw('dis.ad.disspeed') ? this.belowMs + ms : 0;
+        if (this.belowMs >= this.ctx.raw('dis.ad.distime')) {
           this.engage('ramp');
-        } else if (this.phaseMs >= raw('dis.ad.timeout')) {
+        } else if (this.phaseMs >= this.ctx.raw('dis.ad.timeout')) {
           // Active disable did not bring the axis to rest in time: the dynamic brake takes over.
           this.isByTimeOnly = true;
           this.showLamps(false, true, false);
@@ -154,12 +153,12 @@ export class BrakeStopProcess implements AxisProcess {
         }
         break;
       case 'dynamic': {
-        const isSlow = Math.abs(model.motorVelocity) < raw('dbrk.disspeed');
-        if (this.phaseMs >= raw('dbrk.timeout') || (!this.isByTimeOnly && isSlow)) this.engage('dynamic');
+        const isSlow = Math.abs(model.motorVelocity) < this.ctx.raw('dbrk.disspeed');
+        if (this.phaseMs >= this.ctx.raw('dbrk.timeout') || (!this.isByTimeOnly && isSlow)) this.engage('dynamic');
         break;
       }
       case 'engaging':
-        if (this.phaseMs >= raw('brake.engage.time')) this.finish();
+        if (this.phaseMs >= this.ctx.raw('brake.engage.time')) this.finish();
         break;
     }
   }

@@ -26,8 +26,11 @@ export class EstimationProcess implements AxisProcess {
   private isDone = false;
   private motionMs = 0;
   private isMoving = false;
+  // `est.always.on`, read again on every change of a value rather than on every cycle.
+  private isContinuous: boolean;
 
   constructor(private readonly ctx: AxisProcessContext) {
+    this.isContinuous = ctx.raw('est.always.on') === 1;
     this.publish();
   }
 
@@ -36,6 +39,7 @@ export class EstimationProcess implements AxisProcess {
 
   /** `est.enable` 1 starts learning afresh; 0 stops it, keeping the results of a finished run. */
   react(name: string | null): void {
+    this.isContinuous = this.ctx.raw('est.always.on') === 1;
     if (name === 'est.enable' || name === 'est.always.on') {
       this.isOn = this.ctx.raw('est.enable') === 1;
       this.motionMs = 0;
@@ -60,10 +64,6 @@ export class EstimationProcess implements AxisProcess {
       if (this.motionMs >= ESTIMATION_MOTION_MS) return this.finish();
     }
     if (isMoving !== wasMoving) this.publish();
-  }
-
-  private get isContinuous(): boolean {
-    return this.ctx.raw('est.always.on') === 1;
   }
 
   // A single run learns from its point-to-point move; a continuous one from any turning reference.

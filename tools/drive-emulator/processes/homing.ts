@@ -22,6 +22,7 @@ const SUPPORTED_SLOTS = 40;
 
 type Phase = 'idle' | 'begin' | 'search' | 'stopping' | 'final';
 type Switch = keyof typeof SWITCH_INPUT_MODE;
+const SWITCHES = Object.keys(SWITCH_INPUT_MODE) as Switch[];
 
 /** What the homing needs of the drive beyond what every procedure gets. */
 export interface HomingContext extends AxisProcessContext {
@@ -38,6 +39,8 @@ export class HomingProcess implements AxisProcess {
   private status: number = HOMING_STATUS.idle;
   private phase: Phase = 'idle';
   private sensors: HomingSensors = {};
+  // The switches of `sensors` that are placed, the only ones whose inputs follow the shaft.
+  private placed: Switch[] = [];
   private plan: HomingMethodPlan | null = null;
   private searchIndex = 0;
   private direction: 1 | -1 = 1;
@@ -66,6 +69,7 @@ export class HomingProcess implements AxisProcess {
   /** Places the sensors of the axis. */
   setSensors(sensors: HomingSensors): void {
     this.sensors = sensors;
+    this.placed = SWITCHES.filter((sensor) => this.hasSensor(sensor));
     this.levels.clear();
   }
 
@@ -127,8 +131,7 @@ export class HomingProcess implements AxisProcess {
 
   /** Puts the switch levels of the shaft position on their inputs. */
   sense(model: AxisModel): void {
-    for (const sensor of Object.keys(SWITCH_INPUT_MODE) as Switch[]) {
-      if (!this.hasSensor(sensor)) continue;
+    for (const sensor of this.placed) {
       const input = this.ctx.switchInput(SWITCH_INPUT_MODE[sensor]);
       if (input === null) continue;
       const isEngaged = isSwitchEngaged(this.sensors, sensor, model.motorPosition);
