@@ -122,13 +122,50 @@ test('the emergency stop pictures keep their boxes and point names apart, each v
   expect(await faultsOf('kyt-emergency-stop')).toEqual([]);
 });
 
-const SCREENS = ['/home', '/emergency/brake', '/emergency/runaway', '/emergency/anti-nod', '/parameters'];
+// The other screens that open within the shell on this drive, each in its first state; some name
+// what shows once their values have come.
+const READY: Readonly<Record<string, string>> = { '/gearing': 'mat-label:has-text("Trajectory Saturation")' };
+const SCREENS = [
+  '/home',
+  '/wizards',
+  '/motors',
+  '/feedback',
+  '/limits',
+  '/digital-io',
+  '/homing',
+  '/inertia-and-friction',
+  '/autotune',
+  '/control-loops',
+  '/collision-detection',
+  '/field-weakening',
+  '/velocity-observer',
+  '/command-filters',
+  '/friction-compensation',
+  '/variable-gains',
+  '/harmonic-compensation',
+  '/frequency-analyzer',
+  '/opmode',
+  '/gearing',
+  '/error-correction',
+  '/recorder/dsp',
+  '/sync-recordings',
+  '/code/terminal',
+  '/parameters',
+  '/emergency/brake',
+  '/emergency/runaway',
+  '/emergency/anti-nod',
+  '/foldback',
+  '/power',
+  '/settings',
+];
 
 for (const route of SCREENS) {
   test(`${route} fits the window`, async () => {
     await openShell();
     await openInApp(page, route);
     await expect(page.locator('kyt-drive-info-loader')).toHaveCount(0);
+    const ready = READY[route];
+    if (ready) await expect(page.locator(ready)).toBeVisible();
     await page.waitForLoadState('networkidle');
     expect(await faultsOf()).toEqual([]);
   });
@@ -148,9 +185,11 @@ test('the visual editor gives its workspace the width of the script pane', async
   const workspace = page.locator('.kyt-visual-blocks .blocklyMainBackground');
   await expect(workspace).toBeVisible();
   const editor = await page.locator('kyt-visual-script-editor').boundingBox();
-  const toolbox = await page.locator('.kyt-visual-blocks .blocklyToolbox').boundingBox();
-  // The workspace takes what the toolbox leaves of the pane, its output lying below it.
-  await expect.poll(async () => (await workspace.boundingBox())?.width ?? 0).toBeGreaterThan((editor?.width ?? 0) - (toolbox?.width ?? 0) - 24);
+  // The workspace reaches the pane's right edge, its output lying below it rather than beside it.
+  await expect.poll(async () => {
+    const area = await workspace.boundingBox();
+    return (editor?.x ?? 0) + (editor?.width ?? 0) - ((area?.x ?? 0) + (area?.width ?? 0));
+  }).toBeLessThan(24);
   expect(await faultsOf('kyt-visual-script-editor')).toEqual([]);
 });
 

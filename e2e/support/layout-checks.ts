@@ -141,6 +141,8 @@ export async function layoutFaults(page: Page, root = 'body'): Promise<LayoutFau
           if (!a || !b || a.element.contains(b.element) || b.element.contains(a.element)) continue;
           const ownField = (label: PageElement, other: PageElement): boolean => label.closest('mat-form-field') !== null && label.closest('mat-form-field') === other.closest('mat-form-field');
           if (ownField(a.element, b.element) || ownField(b.element, a.element)) continue;
+          // Pictures drawn in layers (a dial, its needle and its cap) lie over each other on purpose.
+          if (a.element.tagName === 'IMG' && b.element.tagName === 'IMG' && a.element.parentElement === b.element.parentElement) continue;
           const width = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
           const height = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
           if (width > 2 && height > 2) faults.push({ kind: 'overlap', what: `${describe(a.element)} over ${describe(b.element)} (${Math.round(width)} × ${Math.round(height)} px)` });
