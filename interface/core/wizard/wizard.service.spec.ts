@@ -176,8 +176,11 @@ describe('WizardService', () => {
         await wizard.setCurrentStep(4);
         await wizard.nextStep();
         expect(backdrop.parentElement).toBe(document.body);
+        expect(tours.refreshes).toBe(0);
         vi.advanceTimersByTime(0);
         expect(backdrop.parentElement).toBe(layer);
+        // Placed again in its new layer, whose styles change its size.
+        expect(tours.refreshes).toBe(1);
         expect(popup.parentElement).toBe(layer);
         expect(Array.from(layer.children).slice(-2)).toEqual([backdrop, popup]);
         expect(popup.style.zIndex).toBe('1001');

@@ -276,6 +276,9 @@ export class WizardService {
     const popup = this.tours.popupElement();
     if (layer) for (const element of [...backdrops, ...(popup ? [popup] : [])]) layer.appendChild(element);
     if (popup) popup.style.zIndex = WIZARD_TOUR_POPUP_Z;
+    // In the dialog layer the pop-up takes that layer's type styles and grows: placed for its
+    // size before the move, it would cover the top of its anchor.
+    if (popup && layer) this.tours.refresh();
     if (backdrops.length === 0 && this.tours.isActive && frame < BACKDROP_FRAMES) {
       requestAnimationFrame(() => this.raiseTourAboveDialogs(frame + 1));
     }

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Observable, ReplaySubject } from 'rxjs';
 import { DriveService } from '../../core/drive/drive.service';
 import type { TableParameter } from '../../core/drive/table-parameter';
@@ -35,6 +35,12 @@ export class ParameterTableService extends StoreBase<ParameterTableState> {
 
   /** The Favorites node, replaying the last one. */
   readonly favorites$ = this.store.selectShared('favorites');
+
+  /**
+   * The parameter the last chosen search hit names, for the table to bring into view and mark;
+   * null when none is sought. Not stored: it only lasts while the screen is open.
+   */
+  readonly soughtParameter = signal<string | null>(null);
 
   constructor() {
     super({ initialState: { favorites: favoritesNode(), currRoute: '' }, cache: true, cacheKey: PARAMETERS_CACHE_KEY });

@@ -89,10 +89,10 @@ describe('MenuComponent following the address', () => {
   it('expands the collapsed category above the selected entry', async () => {
     const { item, navigate } = await setUp({ motorExpanded: false });
     expect(await (await item('Motor')).isExpanded()).toBe(false);
-    expect(await (await item('Motor')).getExpandIcon()).toBe('expand_less');
+    expect(await (await item('Motor')).getExpandIcon()).toBe('expand_more');
     await navigate('/parameters/Motor%20Settings/Current');
     expect(await (await item('Motor')).isExpanded()).toBe(true);
-    expect(await (await item('Motor')).getExpandIcon()).toBe('expand_more');
+    expect(await (await item('Motor')).getExpandIcon()).toBe('expand_less');
     expect(await (await item('Current')).isSelected()).toBe(true);
   });
 

@@ -11,6 +11,10 @@ interface ActiveRun {
   readonly ended: ReplaySubject<TourEvent>;
   readonly steps: readonly TourStep[];
   tour: Driver | null;
+  /** The frame request of the watch on the anchor's place, while one is pending. */
+  watch: number | null;
+  /** Where the anchor of the step showing was when last drawn ("" before). */
+  anchorPlace: string;
 }
 
 function escapeHtml(text: string): string {
@@ -69,7 +73,7 @@ export class TourService implements OnDestroy {
   start(): TourRun {
     this.end();
     const event: TourEvent = { tour: this.loadedTour, run: ++this.lastRun };
-    const run: ActiveRun = { event, ended: new ReplaySubject<TourEvent>(1), steps: this.loadedSteps, tour: null };
+    const run: ActiveRun = { event, ended: new ReplaySubject<TourEvent>(1), steps: this.loadedSteps, tour: null, watch: null, anchorPlace: '' };
     this.active = run;
     this.starts.next(event);
     if (this.active === run) this.show(run);
@@ -82,6 +86,11 @@ export class TourService implements OnDestroy {
     if (!run) return;
     if (run.tour?.isActive()) run.tour.destroy();
     this.finish(run);
+  }
+
+  /** Draws the step showing again where its anchor is now, for a pop-up moved or restyled since. */
+  refresh(): void {
+    if (this.active?.tour?.isActive()) this.active.tour.refresh();
   }
 
   /** The darkening backdrop elements on the page (none while no tour shows). */
@@ -107,6 +116,31 @@ export class TourService implements OnDestroy {
     const tour = driver(this.config(run));
     run.tour = tour;
     tour.drive(0);
+    this.followAnchor(run);
+  }
+
+  // driver.js places its cut-out and pop-up once, where the anchor is when the step shows. A screen
+  // still laying itself out (a picture loading above the anchor) moves the anchor later: the
+  // cut-out then lies on something else and the pop-up covers the anchor. Each frame the anchor's
+  // place and the pop-up's size are compared with the last ones, and the step is drawn again when
+  // they changed.
+  private followAnchor(run: ActiveRun): void {
+    const frame = globalThis.requestAnimationFrame;
+    if (typeof frame !== 'function') return;
+    const check = (): void => {
+      run.watch = null;
+      if (this.active !== run || !run.tour?.isActive()) return;
+      const step = run.steps[run.tour.getActiveIndex() ?? 0];
+      const box = step ? findTourAnchor(step.anchor)?.getBoundingClientRect() : undefined;
+      // The pop-up's own size counts too: moved into another layer (as the wizard does) it can
+      // take other styles and grow over its anchor.
+      const popup = this.popupElement()?.getBoundingClientRect();
+      const place = box ? [box.left, box.top, box.width, box.height, popup?.width ?? 0, popup?.height ?? 0].map(Math.round).join(',') : '';
+      if (run.anchorPlace !== '' && place !== '' && place !== run.anchorPlace) run.tour.refresh();
+      run.anchorPlace = place;
+      run.watch = frame(check);
+    };
+    run.watch = frame(check);
   }
 
   private config(run: ActiveRun): Config {
@@ -173,6 +207,8 @@ export class TourService implements OnDestroy {
 
   private finish(run: ActiveRun): void {
     if (this.active !== run) return;
+    if (run.watch !== null) globalThis.cancelAnimationFrame?.(run.watch);
+    run.watch = null;
     this.active = null;
     run.tour = null;
     run.ended.next(run.event);

@@ -62,18 +62,25 @@ export const EXPERT_TOUR = 'expert';
 
 /** The code screen's tour: the scripts menu, then the view options. */
 export function expertTourSteps(): TourStep[] {
+  // The labels every tour of the application shows on its buttons.
+  const nextText = $localize`:Button that moves a tour on to its next step:NEXT`;
+  const endText = $localize`:Button that ends a tour:DONE`;
   return [
     {
       anchor: 'expert.scripts',
       title: $localize`:Title of the first step of the code screen tour:Open Scripts Menu`,
       text: $localize`:Text of the first step of the code screen tour:Click this button to open the scripts menu, where you can create, open, import and export scripts.`,
       hasBackdrop: true,
+      nextText,
+      endText,
     },
     {
       anchor: 'expert.options',
       title: $localize`:Title of the second step of the code screen tour:View Options`,
       text: $localize`:Text of the second step of the code screen tour:You can toggle the Terminal, Chart and Watch panes on and off.`,
       hasBackdrop: true,
+      nextText,
+      endText,
     },
   ];
 }

@@ -80,6 +80,7 @@ export class ParametersTableComponent implements OnInit, OnDestroy {
     clearTimeout(this.searchTimer);
     clearTimeout(this.scrollTimer);
     this.worker?.end();
+    this.service.soughtParameter.set(null);
   }
 
   /** Whether a node is the Favorites node. */
@@ -89,6 +90,7 @@ export class ParametersTableComponent implements OnInit, OnDestroy {
 
   /** Stores the category chosen in the menu. */
   updateRoute(path: string): void {
+    this.service.soughtParameter.set(null);
     this.service.updateRoute(path);
   }
 
@@ -108,13 +110,15 @@ export class ParametersTableComponent implements OnInit, OnDestroy {
     return !!hit.CANIndex && hit.CANIndex !== '0x0';
   }
 
-  /** Leads to the category of the chosen hit and scrolls its main category's menu entry into view. */
+  /** Leads to the category of the chosen hit, whose table then marks its row, and scrolls its main category's menu entry into view. */
   async onOptionSelected(event: MatAutocompleteSelectedEvent): Promise<void> {
     const path = String(event.option.value);
     const target = hitTarget(path);
+    const pieces = hitPieces(path);
+    this.service.soughtParameter.set(pieces[pieces.length - 1] ?? null);
     this.service.Update({ currRoute: target });
     await this.router.navigateByUrl(target);
-    const [main = ''] = hitPieces(path);
+    const [main = ''] = pieces;
     clearTimeout(this.scrollTimer);
     // A subcategory may share the main category's name (and so its id): only a top entry counts.
     const entry = (): Element | undefined => [...this.document.querySelectorAll('kyt-menu > kyt-menu-item')].find((item) => item.id === main);

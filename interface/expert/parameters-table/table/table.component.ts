@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, OnInit, afterNextRender, effect, inject, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import type { MatSelect, MatSelectChange } from '@angular/material/select';
 import { ActivatedRoute } from '@angular/router';
@@ -32,6 +32,8 @@ export class TableComponent implements OnInit {
   private readonly unitConversion = inject(UnitConversionService);
   private readonly notices = inject(DriveNotices);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   private readonly source: CategoryRowsSource = {
     getParam: (name) => this.facade.drive.getParam(name),
     getParamAsPromise: (name) => this.facade.drive.getParamAsPromise(name),
@@ -57,6 +59,11 @@ export class TableComponent implements OnInit {
         if (isConnected) void this.displayCategory(generatePath(params.get('categoryName'), params.get('subcategory')), categories, axis);
       });
     this.unitConversion.units.pipe(skip(1), takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.updateUnits());
+    // A hit in the category already shown brings no new showing: its row is brought into view at once.
+    effect(() => {
+      this.service.soughtParameter();
+      untracked(() => this.revealSought());
+    }, { injector: this.injector });
     // A table left for another category reads no further.
     this.destroyRef.onDestroy(() => this.showing++);
   }
@@ -72,6 +79,20 @@ export class TableComponent implements OnInit {
     this.axis = axis;
     this.rows.set(rows);
     this.progress.set(null);
+    this.revealSought();
+  }
+
+  /** Whether `row` is the parameter of the search hit chosen last. */
+  isSought(row: ParameterTableRow): boolean {
+    return row.name === this.service.soughtParameter();
+  }
+
+  // The rows of a search hit's category come after the navigation: once they are drawn, the hit's
+  // row is scrolled to the middle of the table's pane (a long category would hide it otherwise).
+  private revealSought(): void {
+    const name = this.service.soughtParameter();
+    if (name === null || !this.rows().some((row) => row.name === name)) return;
+    afterNextRender(() => this.host.nativeElement.querySelector('.kyt-table-sought')?.scrollIntoView({ block: 'center' }), { injector: this.injector });
   }
 
   /** The reference of a value on the drive. */

@@ -7,11 +7,11 @@ export type ActiveDisableControl = 'decleration' | 'time' | 'engageTime' | 'spee
 
 /** The boxes in the order a load reads them; the timeout only shows what the drive holds. */
 export const ACTIVE_DISABLE_FIELDS: readonly StopSettingsField<ActiveDisableControl>[] = [
-  { at: [28, 18], control: 'decleration', parameter: 'p2p.decstop', isWritable: true },
-  { at: [60, 62], control: 'time', parameter: 'dis.ad.distime', isWritable: true },
-  { at: [78, 8], control: 'engageTime', parameter: 'brake.engage.time', isWritable: true },
-  { at: [44, 62], control: 'speedThresh', parameter: 'dis.ad.disspeed', isWritable: true },
-  { at: [4, 62], control: 'timeout', parameter: 'dis.ad.timeout', isWritable: false },
+  { at: [280, 60], control: 'decleration', parameter: 'p2p.decstop', isWritable: true },
+  { at: [345, 212], control: 'time', parameter: 'dis.ad.distime', isWritable: true },
+  { at: [480, 40], control: 'engageTime', parameter: 'brake.engage.time', isWritable: true },
+  { at: [190, 212], control: 'speedThresh', parameter: 'dis.ad.disspeed', isWritable: true },
+  { at: [10, 212], control: 'timeout', parameter: 'dis.ad.timeout', isWritable: false },
 ];
 
 /**

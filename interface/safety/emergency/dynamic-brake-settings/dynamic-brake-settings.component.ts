@@ -7,10 +7,10 @@ export type DynamicBrakeControl = 'current' | 'factor' | 'speedThresh' | 'timeou
 
 /** The boxes in the order a load reads them. */
 export const DYNAMIC_BRAKE_FIELDS: readonly StopSettingsField<DynamicBrakeControl>[] = [
-  { at: [8, 8], control: 'current', parameter: 'curr.db.istop', isWritable: true },
-  { at: [30, 8], control: 'factor', parameter: 'curr.db.kpfac', isWritable: true },
-  { at: [52, 62], control: 'speedThresh', parameter: 'dbrk.disspeed', isWritable: true },
-  { at: [76, 62], control: 'timeout', parameter: 'dbrk.timeout', isWritable: true },
+  { at: [10, 100], control: 'current', parameter: 'curr.db.istop', isWritable: true },
+  { at: [250, 20], control: 'factor', parameter: 'curr.db.kpfac', isWritable: true },
+  { at: [190, 212], control: 'speedThresh', parameter: 'dbrk.disspeed', isWritable: true },
+  { at: [480, 212], control: 'timeout', parameter: 'dbrk.timeout', isWritable: true },
 ];
 
 /**

@@ -12,7 +12,10 @@ export interface StopSettingsField<Name extends string> {
   readonly parameter: string;
   /** Whether the box writes to the drive; a read-only box is greyed. */
   readonly isWritable: boolean;
-  /** Where the box sits on the picture, in percent of its width and height from the top left. */
+  /**
+   * Where the box's top left corner sits on the picture, in pixels of its 640 × 272 drawing; the
+   * name of the point is written 6 px above the box, so boxes and names never cover each other.
+   */
   readonly at: readonly [number, number];
 }
 

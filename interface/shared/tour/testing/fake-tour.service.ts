@@ -15,7 +15,7 @@ export interface FakeTourStart extends TourEvent {
  * step's anchor.
  */
 @Injectable()
-export class FakeTourService implements Pick<TourService, 'started$' | 'ended$' | 'load' | 'start' | 'end' | 'isActive' | 'backdropElements' | 'popupElement'> {
+export class FakeTourService implements Pick<TourService, 'started$' | 'ended$' | 'load' | 'start' | 'end' | 'isActive' | 'backdropElements' | 'popupElement' | 'refresh'> {
   private readonly starts = new Subject<TourEvent>();
   private readonly ends = new Subject<TourEvent>();
   private active: { event: TourEvent; ended: ReplaySubject<TourEvent> } | null = null;
@@ -29,6 +29,8 @@ export class FakeTourService implements Pick<TourService, 'started$' | 'ended$' 
   readonly runs: FakeTourStart[] = [];
   /** Anchors that count as not on the page. */
   readonly missingAnchors = new Set<string>();
+  /** How often the step showing was asked to be drawn again. */
+  refreshes = 0;
   /** What `backdropElements` answers. */
   backdrops: Element[] = [];
   /** What `popupElement` answers. */
@@ -71,6 +73,10 @@ export class FakeTourService implements Pick<TourService, 'started$' | 'ended$' 
     run.ended.next(run.event);
     run.ended.complete();
     this.ends.next(run.event);
+  }
+
+  refresh(): void {
+    this.refreshes++;
   }
 
   backdropElements(): Element[] {
