@@ -8,8 +8,9 @@ export const ENVELOPE_BUCKETS = 512;
  * `ENVELOPE_BUCKETS` buckets of equal sample count, each drawn as its smallest and largest value
  * (in the order they came), at the bucket's first and last time. A new sample goes into the last
  * bucket; when the buckets are all taken, neighbours are joined and each bucket holds twice as
- * many samples. A bucket is narrower than a pixel, so the drawn line covers what the samples
- * would, while the work per sample and per drawing stays the same however long the run is.
+ * many samples. A bucket is a pixel or two wide on a plot of usual width, so the drawn line
+ * covers what the samples would, while the work per sample and per drawing stays the same
+ * however long the run is.
  */
 export class ChartEnvelope {
   private span = 1;
