@@ -12,6 +12,7 @@ import { benchFaStore } from './fa-store.js';
 import { benchFirstScreen } from './first-screen.js';
 import { benchFtpDownload } from './ftp-download.js';
 import { benchHostMemory } from './host-memory.js';
+import { benchLiveChart } from './live-chart.js';
 import { benchNicholsGrid } from './nichols-grid.js';
 import { benchParameterWorkers } from './parameter-workers.js';
 import { benchParametersTable } from './parameters-table.js';
@@ -34,6 +35,7 @@ const benches: Record<string, () => Promise<void>> = {
   'first-screen': benchFirstScreen,
   'ftp-download': benchFtpDownload,
   'host-memory': benchHostMemory,
+  'live-chart': benchLiveChart,
   'nichols-grid': benchNicholsGrid,
   'parameter-workers': benchParameterWorkers,
   'parameters-table': benchParametersTable,

@@ -116,6 +116,13 @@ test('live points with a 2 s frame: after 5 s the chart shows 3000 to 5000 ms, p
   expect(grown).toEqual([501, 501]);
   expect(await xRange(page, 0)).toEqual({ min: 3000, max: 5000 });
   expect(await xRange(page, 1)).toEqual({ min: 0, max: 5000 });
+  // Each chart draws the recording's own columns: the 2 s frame only the samples it shows (and one
+  // beyond each end), "Automatic" all of them.
+  const drawn = await inAppChart(page, (harness) => [0, 1].map((s) => {
+    const chart = harness.component(s).chart;
+    return { count: chart?.drawnSampleCount, same: chart?.spec.columns === harness.component(s).currentChartData?.columns };
+  }), null);
+  expect(drawn).toEqual([{ count: 202, same: true }, { count: 501, same: true }]);
 
   await inAppChart(page, (harness) => {
     harness.component(0).setStripLineMode('PAN');

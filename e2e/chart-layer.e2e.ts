@@ -216,3 +216,38 @@ test('a logarithmic X axis, bars and x-y series draw', async ({ page }) => {
   expect(result.xy?.min).toBeLessThan(-0.9);
   expect(result.xy?.max).toBeGreaterThan(0.9);
 });
+
+test('a live run draws the samples its frame shows, and its whole run at a size of its own however long it is', async ({ page }) => {
+  const framed = await inChartHarness(page, (harness) => {
+    harness.liveStart(0, 3, 2000);
+    harness.live?.feed(3000);
+    const chart = harness.live?.chart;
+    const last = { range: chart?.visibleXRange(), drawn: chart?.drawnSampleCount };
+    // Panned back to an early window: it draws the samples of that window, not of the last.
+    chart?.setXRange({ min: 1000, max: 3000 });
+    chart?.render();
+    return { last, early: { range: chart?.visibleXRange(), drawn: chart?.drawnSampleCount } };
+  }, null);
+  expect(framed.last).toEqual({ range: { min: 297_900, max: 299_900 }, drawn: 22 });
+  expect(framed.early.range).toEqual({ min: 1000, max: 3000 });
+  expect(framed.early.drawn).toBe(23);
+
+  const whole = await inChartHarness(page, (harness) => {
+    harness.liveStart(0, 3, -1);
+    const counts = [600, 6000, 12_000].map((samples) => {
+      harness.live?.feed(samples - (harness.live?.length ?? 0), 50);
+      return harness.live?.chart?.drawnSampleCount;
+    });
+    const chart = harness.live?.chart;
+    return { counts, range: chart?.visibleXRange(), y: [0, 1, 2].map((axis) => chart?.visibleYRange(axis)) };
+  }, null);
+  // Every sample while the run is short; then at most 1024, the first to the last sample's time.
+  expect(whole.counts[0]).toBe(600);
+  expect(whole.counts.slice(1).every((count) => count !== undefined && count > 512 && count <= 1024)).toBe(true);
+  expect(whole.range).toEqual({ min: 0, max: 1_199_900 });
+  // Each signal's range holds its extremes (signal s swings between s - 10(s+1) and s + 10(s+1)).
+  whole.y.forEach((range, s) => {
+    expect(range?.min).toBeLessThanOrEqual(s - 10 * (s + 1) + 0.01);
+    expect(range?.max).toBeGreaterThanOrEqual(s + 10 * (s + 1) - 0.01);
+  });
+});

@@ -11,7 +11,7 @@ export interface PageAppChart {
   onAxisYVisibility(isVisible?: boolean): void;
   setStripLineMode(mode: string): void;
   setMultipleAxisView(): void;
-  currentChartData: { datasets?: unknown[][] } | undefined;
+  currentChartData: { datasets?: unknown[][]; columns?: unknown } | undefined;
   stripLineState: PageStripLine;
   RemoveStripLineHandler(replace?: boolean): void;
   facade: { record: { store: { state: { stripLine: PageStripLine } }; Update(partial: Record<string, unknown>): void } };

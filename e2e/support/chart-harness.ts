@@ -33,6 +33,8 @@ export interface PageChart {
   series: { name: string; visible: boolean }[];
   yAxes: { title?: string; hidden?: boolean }[];
   element: { querySelector(selector: string): { dataset: Record<string, string> } | null };
+  drawnSampleCount: number;
+  spec: { columns?: unknown };
 }
 
 /** A handler call the harness recorded. */
@@ -51,6 +53,8 @@ export interface PageHarness {
   append(slot: number, x: number): number;
   pointCount(slot: number, series: number): number;
   chartOrigin(slot: number): { left: number; top: number };
+  liveStart(slot: number, signals: number, frameSize: number): void;
+  live: { feed(count: number, drawEvery?: number): number; chart: PageChart | null; length: number } | null;
 }
 
 /**

@@ -16,6 +16,7 @@ describe('chartFromRecord', () => {
         [{ x: 0, y: 1 }, { x: 0.03125, y: 2 }],
         [{ x: 0, y: 5 }, { x: 0.03125, y: 6 }],
       ],
+      columns: { x: Float64Array.from([0, 0.03125]), y: [Float64Array.from([1, 2]), Float64Array.from([5, 6])] },
       triggers: [1],
       traceAmount: 2,
       chartParams: ['a', 'b'],

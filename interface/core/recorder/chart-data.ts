@@ -2,6 +2,7 @@ import { ChartPoint } from '../utils/chart-point';
 import { isTriggerCell, recordColumns, sampleIntervalMs } from '../utils/record-columns';
 import { DriveRecord, RecordMetadata, parseRecordFile } from '../utils/record-file';
 import { CSVToArray } from './csv-rows';
+import { SignalColumns, columnsOfDatasets } from './signal-columns';
 import { traceColors } from './trace-colors';
 
 /** One recording ready for the chart widgets. */
@@ -10,6 +11,12 @@ export interface ChartData {
   timestamp: number | null;
   /** One point list per signal, in column order; `x` in ms. */
   datasets?: ChartPoint[][];
+  /**
+   * The samples of `datasets` as columns, which the recording chart draws as they are: made once
+   * with the recording (and grown in place by a live run), not at every drawing. Absent when the
+   * signals do not share their times; the chart then works from the point lists.
+   */
+  columns?: SignalColumns;
   /** Indexes (from 0, into each dataset) of the samples whose trigger flag is 1. */
   triggers?: number[];
   /** Number of signals. */
@@ -106,6 +113,7 @@ export function chartFromRecord(record: DriveRecord, text: string, now: number =
   return {
     timestamp: now,
     datasets,
+    columns: columnsOfDatasets(datasets) ?? undefined,
     triggers,
     traceAmount: names.length,
     chartParams: names,

@@ -2,6 +2,7 @@ import type { QueryResult } from '../connection/query-result';
 import type { ChartPoint } from '../utils/chart-point';
 import type { ChartData } from './chart-data';
 import { requireSafeLineParts } from './recordable-parameter';
+import { GrowingColumns, type SignalColumns } from './signal-columns';
 import { traceColors } from './trace-colors';
 
 /** The pause between two live samples, in ms. */
@@ -46,8 +47,8 @@ export interface LiveRecordingHost {
   chart(): ChartData | null;
   /** Sets `recData`. */
   setChart(chart: ChartData): void;
-  /** Emits a sample after the first on `appendData`. */
-  append(points: ChartPoint[]): void;
+  /** Keeps a sample after the first in `recData` (its points and the columns that now end with it) and emits it on `appendData`. */
+  append(points: ChartPoint[], columns: SignalColumns): void;
   /** The PC clock, in ms. */
   now(): number;
 }
@@ -68,6 +69,8 @@ export class LiveRecording {
   private startedAt = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly parameters: readonly string[];
+  // The run's samples as the chart draws them, written in place: a long run copies nothing per sample.
+  private columns: GrowingColumns;
 
   constructor(
     private readonly host: LiveRecordingHost,
@@ -76,12 +79,14 @@ export class LiveRecording {
     // Each channel becomes a "?" query, joined by "^" into one line.
     requireSafeLineParts(parameters);
     this.parameters = [...parameters];
+    this.columns = new GrowingColumns(this.parameters.length);
   }
 
   /** Starts the run: an empty live chart of the channels, and the clock from now. */
   init(): void {
     this.host.setStatus(null);
     this.startedAt = this.host.now();
+    this.columns = new GrowingColumns(this.parameters.length);
     this.host.setChart({
       timestamp: null,
       datasets: [],
@@ -102,11 +107,12 @@ export class LiveRecording {
       this.host.end();
       return;
     }
+    this.columns.append(points);
     const chart = this.host.chart();
     if (chart && (chart.datasets?.length ?? 0) === 0) {
-      this.host.setChart({ ...chart, datasets: points.map((point) => [point]) });
+      this.host.setChart({ ...chart, datasets: points.map((point) => [point]), columns: this.columns.view() });
     } else {
-      this.host.append(points);
+      this.host.append(points, this.columns.view());
     }
     if (!this.host.isRunning()) return;
     const pause = this.host.isKT4N() ? LIVE_RECORDING_SAMPLE_TIME_KT4N : LIVE_RECORDING_SAMPLE_TIME;

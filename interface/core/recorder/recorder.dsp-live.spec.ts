@@ -167,6 +167,22 @@ describe('RecorderService live run', () => {
     expect(rig.recorder.getRecordingAsCSV().split('\n')).toHaveLength(2 + 9);
   });
 
+  it('keeps the run\'s samples as columns too, written in place, so the chart draws them without a copy', async () => {
+    const rig = await liveRig();
+    rig.replySequence('?pfb[1]^?vact[1]^?iq[1]', ['1\r\n2\r\n3', '4\r\nx\r\n6', '7\r\n8\r\n9']);
+    const buffers: ArrayBufferLike[] = [];
+    rig.recorder.appendData.subscribe(() => buffers.push(rig.recorder.recData.value!.columns!.x.buffer));
+
+    await rig.recorder.startRecording(true, false, true);
+    await vi.advanceTimersByTimeAsync(250);
+    await rig.recorder.stopRecording();
+    const columns = rig.recorder.recData.value?.columns;
+
+    expect([columns?.x, ...(columns?.y ?? [])].map((column) => [...(column ?? [])])).toEqual([[0, 100, 200], [1, 4, 7], [2, NaN, 8], [3, 6, 9]]);
+    expect(buffers).toHaveLength(2);
+    expect(buffers[1]).toBe(buffers[0]);
+  });
+
   it('asks a KT4N channel by channel and pauses 200 ms', async () => {
     const rig = await liveRig('KT4N');
     ['pfb[1]', 'vact[1]', 'iq[1]'].forEach((name, i) => rig.connection.setReply(`?${name}`, String(i)));

@@ -10,6 +10,7 @@ import { warn } from '../logging/log';
 import type { ChartPoint } from '../utils/chart-point';
 import { ParameterWorkers } from '../../workers/parameter-workers';
 import type { ChartData } from './chart-data';
+import type { SignalColumns } from './signal-columns';
 import { recordOverDsp } from './dsp-stream';
 import { LiveRecording, liveFrameSizes } from './live-recording';
 import { NoRecordingError, RecorderRun, RecorderRunKind, RecorderStatusError, RecordingBound, delay } from './recorder-run-support';
@@ -340,7 +341,7 @@ export class RecorderService extends RecorderSettings {
         setStatus: (status) => this.recStatus.next(status),
         chart: () => this.recData.value,
         setChart: (chart) => this.recData.next(chart),
-        append: (points) => this.keepLiveSample(points),
+        append: (points, columns) => this.keepLiveSample(points, columns),
         now: () => Date.now(),
       },
       this.currentPreset.parameters,
@@ -350,11 +351,14 @@ export class RecorderService extends RecorderSettings {
   }
 
   // A live sample belongs to the run, not to the chart that shows it: it goes into the point
-  // lists of `recData` (which the chart shares), so a run goes on whole while its screen is
-  // closed, and a chart made later draws all of it. The chart is told only to draw the new point.
-  private keepLiveSample(points: ChartPoint[]): void {
-    const datasets = this.recData.value?.datasets;
+  // lists of `recData` (which the chart shares) and its columns, grown in place, are handed over
+  // with it, so a run goes on whole while its screen is closed, a chart made later draws all of
+  // it, and the chart draws the run's own columns without a copy. The chart is told only to draw.
+  private keepLiveSample(points: ChartPoint[], columns: SignalColumns): void {
+    const chart = this.recData.value;
+    const datasets = chart?.datasets;
     points.forEach((point, index) => datasets?.[index]?.push(point));
+    if (chart) chart.columns = columns;
     this.appendData.next(points);
   }
 

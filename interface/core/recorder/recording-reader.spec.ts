@@ -32,6 +32,8 @@ describe('Reading a recording file', () => {
     });
     expect(chart?.datasets?.map((points) => points.map((point) => point.y))).toEqual(values);
     expect(chart?.datasets?.[0]?.map((point) => point.x)).toEqual(times[0]);
+    // The columns the chart draws, made with the recording: the same times and values.
+    expect([[...(chart?.columns?.x ?? [])], chart?.columns?.y.map((column) => [...column])]).toEqual([times[0], values]);
   });
 
   it.each<[Fixture, null | undefined]>([

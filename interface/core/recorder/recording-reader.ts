@@ -2,6 +2,7 @@ import { ChartPoint } from '../utils/chart-point';
 import { isBookkeepingColumn, isTriggerCell, sampleIntervalMs } from '../utils/record-columns';
 import type { DriveRecord, RecordMetadata } from '../utils/record-file';
 import type { ChartData } from './chart-data';
+import { columnsOfDatasets } from './signal-columns';
 import { traceColors } from './trace-colors';
 
 // The CSV stands raw inside the quoted value of this member, which closes the file.
@@ -112,6 +113,7 @@ export function driveRecordToChartData(text: string, now: number = Date.now()): 
     return {
       timestamp: now,
       datasets,
+      columns: columnsOfDatasets(datasets) ?? undefined,
       triggers,
       traceAmount: datasets.length,
       chartParams,

@@ -31,3 +31,29 @@ describe('ChartColumns.of: columns the caller holds', () => {
     expect(() => ChartColumns.of({ x: new Float64Array(3), y: [new Float64Array(2)] })).toThrow(RangeError);
   });
 });
+
+describe('ChartColumns.windowOf: the samples a window draws', () => {
+  // A live run of 3000 samples, one per 100 ms.
+  const live = () => {
+    const columns = ChartColumns.of({ x: new Float64Array(0), y: [new Float64Array(0)] });
+    for (let i = 0; i < 3000; i++) columns.append([{ x: i * 100, y: i }]);
+    return columns;
+  };
+
+  it.each([
+    ['the last 2 s', 297_900, 299_900, { from: 2978, to: 3000 }],
+    ['a window between samples', 1050, 1250, { from: 10, to: 14 }],
+    ['a window before the first sample', -500, -100, { from: 0, to: 1 }],
+    ['a window after the last sample', 400_000, 410_000, { from: 2999, to: 3000 }],
+    ['everything', 0, 299_900, { from: 0, to: 3000 }],
+  ])('%s: every sample inside and one beyond each end', (_name, min, max, expected) => {
+    expect(live().windowOf(min, max)).toEqual(expected);
+  });
+
+  it('hands out views of the window, not copies', () => {
+    const columns = live();
+    const [x, y] = columns.aligned(10, 14) as Float64Array[];
+
+    expect([[...x], [...y], x.buffer === (columns.aligned()[0] as Float64Array).buffer]).toEqual([[1000, 1100, 1200, 1300], [10, 11, 12, 13], true]);
+  });
+});

@@ -39,9 +39,34 @@ export class ChartColumns {
     return columns;
   }
 
-  /** The X column and the Y columns, each exactly `length` long (views, not copies). */
-  aligned(): [Column, ...Column[]] {
-    return [this.x.subarray(0, this.length), ...this.ys.map((y) => (Array.isArray(y) ? y : y.subarray(0, this.length)))];
+  /**
+   * The X column and the Y columns of the samples from `from` up to (not including) `to`, by
+   * default all of them: views of typed columns, not copies.
+   */
+  aligned(from = 0, to = this.length): [Column, ...Column[]] {
+    const whole = from === 0 && to === this.length;
+    const part = (y: Column): Column => (Array.isArray(y) ? (whole && y.length === to ? y : y.slice(from, to)) : y.subarray(from, to));
+    return [this.x.subarray(from, to), ...this.ys.map(part)];
+  }
+
+  /**
+   * The samples to draw for the X range from `min` to `max`: every sample inside it and the
+   * nearest one beyond each end, so that lines run on to the plot's edges.
+   */
+  windowOf(min: number, max: number): { from: number; to: number } {
+    return { from: Math.max(0, this.firstAbove(min) - 1), to: Math.min(this.length, this.firstAbove(max, true) + 1) };
+  }
+
+  // The index of the first sample whose X is at least `x` (above it when `strictly`); `length` when none is.
+  private firstAbove(x: number, strictly = false): number {
+    let low = 0;
+    let high = this.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (this.x[middle] < x || (strictly && this.x[middle] === x)) low = middle + 1;
+      else high = middle;
+    }
+    return low;
   }
 
   /** The X value of sample `index`. */

@@ -20,30 +20,47 @@ export class ChartLegend {
     });
   }
 
-  private shown = '';
+  // One entry per series, made once and then only updated: a live chart draws ten times a
+  // second and its legend changes far more rarely.
+  private readonly entries: LegendEntry[] = [];
 
-  /** Shows the entries of `series` (by index), those with `inLegend` only; unchanged entries stay as they are. */
+  /** Shows the entries of `series` (by index), those with `inLegend` only; existing entries are updated in place. */
   update(series: readonly ChartSeriesState[], inLegend: readonly boolean[]): void {
-    const shown = JSON.stringify([series, inLegend]);
-    if (shown === this.shown) return;
-    this.shown = shown;
     const document = this.element.ownerDocument;
-    this.element.replaceChildren(
-      ...series.flatMap((state, index) => {
-        if (!inLegend[index]) return [];
-        const entry = document.createElement('span');
-        entry.className = 'kyt-chart-legend-entry' + (state.visible ? '' : ' kyt-chart-legend-hidden');
-        entry.dataset['series'] = String(index);
-        const marker = document.createElement('span');
-        marker.className = `kyt-chart-legend-marker kyt-chart-legend-${state.legendMarker}`;
-        marker.style.setProperty('--kyt-series-color', state.color);
-        const name = document.createElement('span');
-        name.textContent = state.name;
-        entry.append(marker, name);
-        return [entry];
-      }),
-    );
+    while (this.entries.length < series.length) this.entries.push(new LegendEntry(document, this.entries.length));
+    this.entries.length = series.length;
+    series.forEach((state, index) => this.entries[index].show(state));
+    const shown = this.entries.filter((_entry, index) => inLegend[index]).map((entry) => entry.element);
+    const children = this.element.children;
+    const isSame = children.length === shown.length && shown.every((element, index) => children[index] === element);
+    if (!isSame) this.element.replaceChildren(...shown);
   }
+}
+
+/** One legend entry: its marker and name, changed only where the series changed. */
+class LegendEntry {
+  readonly element: HTMLSpanElement;
+  private readonly marker: HTMLSpanElement;
+  private readonly name: HTMLSpanElement;
+
+  constructor(document: Document, index: number) {
+    this.element = document.createElement('span');
+    this.element.dataset['series'] = String(index);
+    this.marker = document.createElement('span');
+    this.name = document.createElement('span');
+    this.element.append(this.marker, this.name);
+  }
+
+  show(state: ChartSeriesState): void {
+    setIfChanged(this.element, 'className', 'kyt-chart-legend-entry' + (state.visible ? '' : ' kyt-chart-legend-hidden'));
+    setIfChanged(this.marker, 'className', `kyt-chart-legend-marker kyt-chart-legend-${state.legendMarker}`);
+    if (this.marker.style.getPropertyValue('--kyt-series-color') !== state.color) this.marker.style.setProperty('--kyt-series-color', state.color);
+    setIfChanged(this.name, 'textContent', state.name);
+  }
+}
+
+function setIfChanged(element: HTMLElement, key: 'className' | 'textContent', value: string): void {
+  if (element[key] !== value) element[key] = value;
 }
 
 /** One row of the shared tooltip. */

@@ -1,5 +1,6 @@
 import uPlot from 'uplot';
 import { ChartColumns } from './chart-columns';
+import { ChartEnvelope, ENVELOPE_BUCKETS } from './chart-envelope';
 import { ChartHover } from './chart-hover';
 import { ChartLegend } from './chart-legend';
 import { ChartOverlay, PlotOffset } from './chart-overlay';
@@ -51,6 +52,11 @@ export abstract class ChartSurface {
   protected zoomEnabled = true;
   protected isBatching = false;
   protected isScaleDirty = false;
+  /** Whether samples were added after the chart was made: a live chart, drawn whole as an envelope once long. */
+  protected isGrowing = false;
+  private envelope: ChartEnvelope | null = null;
+  // The samples uPlot was last given, by index; null when it was given all of them or an envelope.
+  private drawnWindow: { from: number; to: number } | null = null;
 
   protected constructor(
     protected readonly container: HTMLElement,
@@ -111,10 +117,35 @@ export abstract class ChartSurface {
 
   protected data(): uPlot.AlignedData {
     if (this.spec.xySeries) {
+      this.drawnWindow = null;
       const facets = this.spec.series.map((series) => [series.points.map((p) => p.x), series.points.map((p) => p.y)]);
       return [null, ...facets] as unknown as uPlot.AlignedData;
     }
+    const window = this.windowShown();
+    this.drawnWindow = window;
+    if (window) return this.columns.aligned(window.from, window.to) as unknown as uPlot.AlignedData;
+    if (this.isGrowing && this.columns.length > 2 * ENVELOPE_BUCKETS) {
+      this.envelope ??= new ChartEnvelope(this.spec.series.length);
+      this.envelope.update(this.columns);
+      return this.envelope.aligned(this.columns) as unknown as uPlot.AlignedData;
+    }
     return this.columns.aligned() as unknown as uPlot.AlignedData;
+  }
+
+  /**
+   * The samples of the X range set by zoom, pan or the caller: uPlot draws only what is shown,
+   * so the cost of a drawing follows the window, not the whole recording. Null when both ends
+   * are unset (everything shows).
+   */
+  private windowShown(): { from: number; to: number } | null {
+    const { min, max } = this.viewport;
+    if (min === undefined || max === undefined || !(max > min)) return null;
+    return this.columns.windowOf(min, max);
+  }
+
+  /** The number of samples uPlot was given at the last drawing: those of the window shown, or of the envelope. */
+  get drawnSampleCount(): number {
+    return this.u?.data[0]?.length ?? 0;
   }
 
   protected pushData(): void {
@@ -133,6 +164,9 @@ export abstract class ChartSurface {
     const extent = this.columns.xExtent();
     const { min, max } = this.viewport;
     this.inBatch(() => {
+      // A window that moved (zoom, pan, a live frame) takes the samples it now shows.
+      const window = this.spec.xySeries ? null : this.windowShown();
+      if (window && (window.from !== this.drawnWindow?.from || window.to !== this.drawnWindow?.to)) u.setData(this.data(), true);
       if (min !== undefined || max !== undefined) {
         const low = min ?? extent?.min ?? 0;
         const high = max ?? extent?.max ?? low + 1;

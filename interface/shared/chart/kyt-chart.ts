@@ -1,6 +1,7 @@
 import type { ChartPoint } from '../../core/utils/chart-point';
+import { ChartColumns } from './chart-columns';
 import { ChartSurface } from './chart-surface';
-import type { ChartAxisSpec, ChartBounds, ChartHandlers, ChartSeriesState, ChartSpec, ChartZoomType, PointMark, StripLine, ValueRange } from './chart-types';
+import type { ChartAxisSpec, ChartBounds, ChartColumnData, ChartHandlers, ChartSeriesState, ChartSpec, ChartZoomType, PointMark, StripLine, ValueRange } from './chart-types';
 import { axesOf, yScaleKey } from './chart-uplot-options';
 
 /**
@@ -9,7 +10,8 @@ import { axesOf, yScaleKey } from './chart-uplot-options';
  * chart only when the layout changed and otherwise hands it new data or redraws. The handle adds
  * what uPlot leaves to its users: box zoom along X or X and Y, pan, reset, range events with their
  * trigger, strip lines and a band with their drawn bounds, point marks, a legend that reports
- * clicks, a shared tooltip and a crosshair that other charts can drive, and live append.
+ * clicks, a shared tooltip and a crosshair that other charts can drive, and live append that
+ * draws the window shown (or, for a whole live run, its envelope).
  */
 export class KytChart extends ChartSurface {
   private constructor(container: HTMLElement, spec: ChartSpec, handlers: ChartHandlers) {
@@ -229,6 +231,20 @@ export class KytChart extends ChartSurface {
       if (points && points.at(-1) !== point) points.push(point);
     });
     this.columns.append(batch);
+    this.isGrowing = true;
+    this.isDataDirty = true;
+  }
+
+  /**
+   * Takes the columns of a chart made from columns again after the caller appended samples to
+   * them in place (a live run keeps its samples itself): the same series, the same samples and
+   * more, kept by reference; drawn at the next `render`. Nothing is copied, so a long run costs
+   * the chart no more than a short one.
+   */
+  setColumns(data: ChartColumnData): void {
+    this.spec.columns = data;
+    this.columns = ChartColumns.of(data);
+    this.isGrowing = true;
     this.isDataDirty = true;
   }
 

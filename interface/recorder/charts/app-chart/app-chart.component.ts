@@ -22,6 +22,7 @@ import { Router } from '@angular/router';
 import { Observable, combineLatest } from 'rxjs';
 import { AppFacade } from '../../../core/facade/app.facade';
 import type { ChartData } from '../../../core/recorder/chart-data';
+import { columnsMatch } from '../../../core/recorder/signal-columns';
 import type { StripLineMode, StripLineState } from '../../../core/recorder/strip-line';
 import type { ChartPoint } from '../../../core/utils/chart-point';
 import { ChartAxisSpec, ChartZoomType, KytChart, RangeChange } from '../../../shared/chart';
@@ -287,6 +288,8 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
         yAxes: axes,
         xAxis: { title: x?.title ?? $localize`:X-axis title of recording charts@@recordingChartTimeAxis:Time [ms]`, logarithmic: x?.logarithmic, gridColor: x?.gridColor, gridThickness: x?.gridThickness ?? 1 },
         zoomType: this.chartOptions.zoomType,
+        // The recording's own columns, drawn as they are; a recording without them is drawn from its point lists.
+        columns: columnsMatch(data.columns, data.datasets) ? data.columns : undefined,
       },
       {
         rangeChanged: (change) => this.rangeChangedOverride(change),
@@ -483,7 +486,12 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
     const chart = this.chart;
     if (!chart || batch.length === 0) return;
     if (this.frameSize !== -1 && !chart.isPanning) chart.setXRange(followFrame(chart.xRange, this.frameSize, batch[0].x));
-    chart.append(batch);
+    // A live run keeps its samples in the recording's columns, grown in place up to this batch: the
+    // chart takes them as they are. Otherwise the chart keeps the points itself.
+    const data = this.currentChartData;
+    const columns = data?.columns;
+    if (chart.spec.columns && columns && columns.x[columns.x.length - 1] === batch[0].x && columnsMatch(columns, data.datasets)) chart.setColumns(columns);
+    else chart.append(batch);
     chart.render();
   }
 

@@ -2,6 +2,7 @@ import uPlot from 'uplot';
 import type { ChartPoint } from '../../../core/utils/chart-point';
 import { KytChart } from '../kyt-chart';
 import type { ChartColumnData, ChartHandlers, ChartSpec, RangeChange } from '../chart-types';
+import { LiveFeed, type LiveFeedMode } from './live-feed';
 
 /** What a test or the bench reads back of one harness chart. */
 export interface HarnessEvent {
@@ -174,6 +175,23 @@ export class ChartHarness {
     chart.append(batch);
     chart.render();
     return performance.now() - start;
+  }
+
+  /** The live feed of `liveStart`, or null. */
+  live: LiveFeed | null = null;
+
+  /** Starts a live feed of `signals` signals in slot `slot` with a frame size in ms (-1: everything). */
+  liveStart(slot: number, signals: number, frameSize: number, mode: LiveFeedMode = 'chart'): void {
+    this.live?.stop();
+    this.charts[slot]?.destroy();
+    this.charts[slot] = undefined;
+    this.live = LiveFeed.start(this.slot(slot), KytChart, signals, frameSize, mode);
+  }
+
+  /** Ends the live feed. */
+  liveStop(): void {
+    this.live?.stop();
+    this.live = null;
   }
 
   /** The number of points in series `series` of slot `slot`'s own point list. */

@@ -4,6 +4,7 @@ import { LoginService } from '../../../../core/login/login.service';
 import { ChartData, readRecording } from '../../../../core/recorder/chart-data';
 import { recordingText } from '../../../../core/recorder/testing/recording-text';
 import { traceColors } from '../../../../core/recorder/trace-colors';
+import { GrowingColumns } from '../../../../core/recorder/signal-columns';
 import type { ChartPoint } from '../../../../core/utils/chart-point';
 import type { KytChart } from '../../../../shared/chart';
 import { AppChartComponent } from '../../app-chart/app-chart.component';
@@ -108,6 +109,8 @@ export class AppChartTestHostComponent {
   /** The live batches of each slot. */
   readonly appended = [new Subject<ChartPoint[]>(), new Subject<ChartPoint[]>()];
   private readonly charts = viewChildren(AppChartComponent);
+  // The columns each slot's live points are kept in, started again with each recording shown.
+  private readonly liveColumns: (GrowingColumns | null)[] = [null, null];
 
   constructor() {
     inject(LoginService).setOfflineMode(true);
@@ -116,7 +119,14 @@ export class AppChartTestHostComponent {
     globalThis.kytAppChartHarness = {
       component: (slot) => this.charts()[slot],
       sync,
-      show: (slot, recording) => this.data.update((data) => data.map((entry, i) => (i === slot ? recordingData(recording) : entry))),
+      show: (slot, recording) => {
+        const shown = recordingData(recording);
+        const columns = new GrowingColumns(shown.datasets?.length ?? 0);
+        shown.datasets?.[0]?.forEach((_point, i) => columns.append(shown.datasets?.map((points) => points[i]) ?? []));
+        this.liveColumns[slot] = columns;
+        shown.columns = columns.view();
+        this.data.update((data) => data.map((entry, i) => (i === slot ? shown : entry)));
+      },
       setFrameSize: (slot, frameSize) => this.frameSizes.update((sizes) => sizes.map((size, i) => (i === slot ? frameSize : size))),
       setChartId: (slot, chartId) => this.chartIds.update((ids) => ids.map((id, i) => (i === slot ? chartId : id))),
       recordingFromFile,
@@ -124,8 +134,16 @@ export class AppChartTestHostComponent {
       instances: (slot) => ({ count: this.reported[slot].length, isCurrent: this.reported[slot].at(-1) === this.charts()[slot].chart }),
       keptRecordings: async () => [...(await vault.readAll()).keys()].sort(),
       append: (slot, x) => {
-        const count = this.data()[slot]?.datasets?.length ?? 0;
-        this.appended[slot].next(Array.from({ length: count }, (_v, s) => ({ x, y: Math.cos(x / 100) * (s + 1) })));
+        // Kept as the recorder keeps a live sample: in the recording's point lists and its columns, then drawn.
+        const data = this.data()[slot];
+        const batch = Array.from({ length: data?.datasets?.length ?? 0 }, (_v, s) => ({ x, y: Math.cos(x / 100) * (s + 1) }));
+        batch.forEach((point, s) => data?.datasets?.[s]?.push(point));
+        const columns = this.liveColumns[slot];
+        if (data && columns) {
+          columns.append(batch);
+          data.columns = columns.view();
+        }
+        this.appended[slot].next(batch);
       },
     };
   }
