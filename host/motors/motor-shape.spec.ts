@@ -1,11 +1,7 @@
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freePort } from '../../tools/test-support/ports.js';
-import { makeTempDir } from '../../tools/test-support/temp-dir.js';
-import { createApp } from '../server/app.js';
-import { HttpServer } from '../server/http-server.js';
-import { motorsRoutes } from './motors.routes.js';
+import { describe, expect, it } from 'vitest';
+import { useMotorsHost } from './testing/motors-test-host.js';
 
 type Catalogue = Record<string, Record<string, unknown>>;
 
@@ -36,34 +32,11 @@ const BAD_MOTORS: [string, unknown][] = [
 ];
 
 describe('/motors: only motors of the motor shape are stored and served', () => {
-  let server: HttpServer;
-  let base: string;
-  let temp: Awaited<ReturnType<typeof makeTempDir>>;
-  let userFile: string;
-
-  beforeAll(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    temp = await makeTempDir('kyt-motor-shape-');
-    const port = await freePort();
-    const app = createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/motors': motorsRoutes({ dataDir: temp.dir }) } });
-    server = new HttpServer(app, port, () => {});
-    await server.open();
-    base = `http://127.0.0.1:${port}/motors`;
-    userFile = path.join(temp.dir, 'motors', 'user_motors.js');
-  });
-  afterAll(async () => {
-    await server.close();
-    await temp.remove();
-    vi.restoreAllMocks();
-  });
-  beforeEach(async () => {
-    await rm(path.join(temp.dir, 'motors'), { recursive: true, force: true });
-  });
+  const host = useMotorsHost('kyt-motor-shape-');
 
   const call = (method: string, route: string, body?: unknown) =>
-    fetch(`${base}${route}`, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-  const storedFile = async () => JSON.parse(await readFile(userFile, 'utf8')) as Catalogue;
+    fetch(`${host.base}${route}`, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+  const storedFile = async () => JSON.parse(await readFile(host.userFile, 'utf8')) as Catalogue;
 
   it.each(BAD_MOTORS)('POST and PUT refuse a motor with %s with 400, and the file keeps the stored motor', async (_case, motor) => {
     expect((await call('POST', '/user', { motorID: 'GOOD', motor: MOTOR })).status).toBe(201);
@@ -78,8 +51,8 @@ describe('/motors: only motors of the motor shape are stored and served', () => 
 
   it('keeps serving and changing the catalogue when the user file already holds entries that are no motors', async () => {
     const held = { user: { DEEP: { ...MOTOR, datasheet: nested(3000) }, FLAGS: { ...MOTOR, feedback: { 'mfb.type': true } }, GOOD: MOTOR, OTHER: MOTOR, NULLS: { ...MOTOR, foldback: null } } };
-    await mkdir(path.dirname(userFile), { recursive: true });
-    await writeFile(userFile, JSON.stringify(held));
+    await mkdir(path.dirname(host.userFile), { recursive: true });
+    await writeFile(host.userFile, JSON.stringify(held));
 
     const listed = await call('GET', '');
     const userPart = ((await listed.json()) as Catalogue)['user'];

@@ -1,13 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freePort } from '../../tools/test-support/ports.js';
-import { makeTempDir } from '../../tools/test-support/temp-dir.js';
-import { createApp } from '../server/app.js';
-import { HttpServer } from '../server/http-server.js';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { HARD_CODED_MOTORS_PATH } from './motors.constants.js';
-import { motorsRoutes } from './motors.routes.js';
+import { useMotorsHost } from './testing/motors-test-host.js';
 
 type Catalogue = Record<string, Record<string, Record<string, Record<string, unknown>>>>;
 
@@ -23,41 +19,17 @@ const MOTOR = {
 };
 
 describe('/motors routes', () => {
-  let server: HttpServer;
-  let base: string;
-  let temp: Awaited<ReturnType<typeof makeTempDir>>;
-  let userFile: string;
-
-  beforeAll(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    temp = await makeTempDir('kyt-motors-');
-    const port = await freePort();
-    const app = createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/motors': motorsRoutes({ dataDir: temp.dir }) } });
-    server = new HttpServer(app, port, () => {});
-    await server.open();
-    base = `http://127.0.0.1:${port}/motors`;
-    userFile = path.join(temp.dir, 'motors', 'user_motors.js');
-  });
-  afterAll(async () => {
-    await server.close();
-    await temp.remove();
-    vi.restoreAllMocks();
-  });
-  beforeEach(async () => {
-    const { rm } = await import('node:fs/promises');
-    await rm(path.join(temp.dir, 'motors'), { recursive: true, force: true });
-  });
+  const host = useMotorsHost('kyt-motors-');
 
   const call = (method: string, route: string, body?: unknown) =>
-    fetch(`${base}${route}`, {
+    fetch(`${host.base}${route}`, {
       method,
       headers: { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
   const replyOf = async (res: Response) => [res.status, await res.json()];
   const catalogue = async () => (await (await call('GET', '')).json()) as Catalogue;
-  const userFileText = () => readFile(userFile, 'utf8');
+  const userFileText = () => readFile(host.userFile, 'utf8');
 
   describe('GET', () => {
     it('creates the folder and an empty user file on a new PC, and answers the built-in motors', async () => {
@@ -74,8 +46,8 @@ describe('/motors routes', () => {
     it.each([['not JSON', '{"user": '], ['a list', '[]'], ['a family that is no object', '{"user": 3}']])(
       'answers 500 for a user file holding %s',
       async (_name, text) => {
-        await mkdir(path.dirname(userFile), { recursive: true });
-        await writeFile(userFile, text);
+        await mkdir(path.dirname(host.userFile), { recursive: true });
+        await writeFile(host.userFile, text);
         const res = await call('GET', '');
         expect([res.status, await res.text()]).toEqual([500, 'Error reading or parsing motors data']);
         expect(await userFileText()).toBe(text);
@@ -134,11 +106,11 @@ describe('/motors routes', () => {
       const replies = await Promise.all(ids.map((motorID) => call('POST', '/user', { motorID, motor: MOTOR })));
       expect(replies.map((res) => res.status)).toEqual(ids.map(() => 201));
       expect(Object.keys((await catalogue())['user']!).sort()).toEqual([...ids].sort());
-      expect((await readdir(path.dirname(userFile))).sort()).toEqual(['user_motors.js']);
+      expect((await readdir(path.dirname(host.userFile))).sort()).toEqual(['user_motors.js']);
     });
 
     it('answers 500 with the failure for a user file that cannot be parsed, and leaves it', async () => {
-      await writeFile(userFile, 'not json');
+      await writeFile(host.userFile, 'not json');
       const [status, reply] = await replyOf(await call('POST', '/user', { motorID: 'MY-1', motor: MOTOR }));
       expect(status).toBe(500);
       expect(reply).toMatchObject({ message: 'Something broke!', error: expect.stringMatching(/JSON/) });
@@ -156,7 +128,7 @@ describe('/motors routes', () => {
   });
 
   it('reads a missing user file as an empty catalogue for a change before the first GET', async () => {
-    expect(existsSync(userFile)).toBe(false);
+    expect(existsSync(host.userFile)).toBe(false);
     expect((await call('POST', '/user', { motorID: 'MY-1', motor: MOTOR })).status).toBe(201);
     expect(Object.keys((await catalogue())['user']!)).toEqual(['MY-1']);
   });
@@ -181,7 +153,7 @@ describe('/motors routes', () => {
       ['DELETE', '/user/a.b', 'Invalid motor ID', undefined],
     ])('%s %s answers 400 %j and writes nothing', async (method, route, message, body) => {
       expect(await replyOf(await call(method, route, body))).toEqual([400, { message }]);
-      expect(existsSync(userFile)).toBe(false);
+      expect(existsSync(host.userFile)).toBe(false);
     });
 
     it.each(['M1', 'a-b_c', 'x9-', 'AM40-00050-30S17'])('accepts the model name %j', async (motorID) => {
