@@ -29,7 +29,7 @@ type Case = [name: string, addr: string, isMoveRefused: boolean, act: ((tests: M
 
 describe('motion test in the drive session', () => {
   it.each<Case>([
-    ['records the move', '127.0.0.241', false, null, { kind: 'chart', chart: expect.objectContaining({ chartParams: ['vcmd[1]', 'ptpvcmd[1]', 'pfb[1]'] }) }],
+    ['records the move', '127.0.0.241', false, null, { kind: 'chart', chart: expect.objectContaining({ chartParams: ['vcmd[1]:rps', 'ptpvcmd[1]:rps', 'pfb[1]:rev'] }) }],
     ['ends a trigger never met (the move refused) after the recording\'s bound', '127.0.0.242', true, null, { kind: 'ended', ending: 'failed', message: RECORDING_TIMEOUT_TEXT }],
     ['ends at once on a fault raised while the recording is awaited', '127.0.0.243', true, (_tests, emulator) => emulator.control.raiseFault(1), { kind: 'ended', ending: 'fault' }],
     ['ends at once on STOP while the recording is awaited', '127.0.0.244', true, (tests) => tests.stop(), { kind: 'ended', ending: 'stopped', message: runEndingText('stopped') }],
