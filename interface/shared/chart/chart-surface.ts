@@ -5,6 +5,7 @@ import { ChartHover } from './chart-hover';
 import { ChartLegend } from './chart-legend';
 import { ChartOverlay, PlotOffset } from './chart-overlay';
 import { ChartPan } from './chart-pointer';
+import { CHART_THEME } from './chart-theme';
 import type { ChartAxisSpec, ChartBounds, ChartHandlers, ChartSpec, ChartZoomType, RangeTrigger, ValueRange } from './chart-types';
 import { uplotOptions, yScaleKey } from './chart-uplot-options';
 
@@ -68,6 +69,9 @@ export abstract class ChartSurface {
     const document = container.ownerDocument;
     this.element = document.createElement('div');
     this.element.className = 'kyt-chart';
+    // Drawn on its own dark panel: the trace colours are made for it, not for the page.
+    this.element.style.backgroundColor = CHART_THEME.background;
+    this.element.style.color = CHART_THEME.text;
     this.plotElement = document.createElement('div');
     this.plotElement.className = 'kyt-chart-plot';
     this.hover = new ChartHover(this.element, {
