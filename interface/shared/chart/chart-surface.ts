@@ -56,6 +56,7 @@ export abstract class ChartSurface {
   /** Whether samples were added after the chart was made: a live chart, drawn whole as an envelope once long. */
   protected isGrowing = false;
   private envelope: ChartEnvelope | null = null;
+  private readonly resizeObserver: ResizeObserver | null;
   // The samples uPlot was last given, by index; null when it was given all of them or an envelope.
   private drawnWindow: { from: number; to: number } | null = null;
 
@@ -87,6 +88,23 @@ export abstract class ChartSurface {
     container.replaceChildren(this.element);
     this.columns = spec.columns && !spec.xySeries ? ChartColumns.of(spec.columns) : new ChartColumns(spec.series.map((series) => series.points));
     this.pan = new ChartPan(() => this.u, () => spec.xAxis?.logarithmic ?? false, (min, max) => this.panned(min, max));
+    // The chart fills the box its screen gives it, and follows it when the box changes (a split
+    // dragged, a panel shown, the window resized) without waiting for the next drawing.
+    const view = document.defaultView;
+    this.resizeObserver = view && 'ResizeObserver' in view ? new view.ResizeObserver(() => this.followContainer()) : null;
+    this.resizeObserver?.observe(container);
+    // The legend takes its height from the chart's box too: a legend that grew gives the plot less.
+    this.resizeObserver?.observe(this.legend.element);
+  }
+
+  private followContainer(): void {
+    if (this.isDestroyed || !this.u) return;
+    this.inBatch(() => this.fitSize());
+  }
+
+  /** Stops following the container's size. */
+  protected stopFollowing(): void {
+    this.resizeObserver?.disconnect();
   }
 
 

@@ -45,12 +45,19 @@ function isDecade(value: number): boolean {
   return Math.abs(exponent - Math.round(exponent)) < 1e-9;
 }
 
+/** `value` with the decimals its own first digit needs (0.002 → "0.002", 300 → "300"). */
+function ownValue(value: number): string {
+  return formatWith(value > 0 ? Math.min(MAX_DECIMALS, Math.max(0, -Math.floor(Math.log10(value) + 1e-9))) : 0).format(value);
+}
+
 /**
  * Labels of logarithmic ticks: each decade is labelled with its value, the ticks between decades
- * stay blank (their grid lines show where they lie).
+ * stay blank (their grid lines show where they lie). A range that holds less than two decades
+ * would read as one label or none: every tick then gets its value.
  */
 export function logTickLabels(splits: readonly number[]): string[] {
-  return splits.map((value) => (isDecade(value) ? formatWith(Math.max(0, -Math.round(Math.log10(value)))).format(value) : ''));
+  const hasDecades = splits.filter(isDecade).length >= 2;
+  return splits.map((value) => (isDecade(value) || !hasDecades ? ownValue(value) : ''));
 }
 
 /** The uPlot label function of linear axes. */
