@@ -5,6 +5,7 @@ import { ChartHover } from './chart-hover';
 import { ChartLegend } from './chart-legend';
 import { ChartOverlay, PlotOffset } from './chart-overlay';
 import { ChartPan } from './chart-pointer';
+import { CHART_THEME } from './chart-theme';
 import type { ChartAxisSpec, ChartBounds, ChartHandlers, ChartSpec, ChartZoomType, RangeTrigger, ValueRange } from './chart-types';
 import { uplotOptions, yScaleKey } from './chart-uplot-options';
 
@@ -55,6 +56,7 @@ export abstract class ChartSurface {
   /** Whether samples were added after the chart was made: a live chart, drawn whole as an envelope once long. */
   protected isGrowing = false;
   private envelope: ChartEnvelope | null = null;
+  private readonly resizeObserver: ResizeObserver | null;
   // The samples uPlot was last given, by index; null when it was given all of them or an envelope.
   private drawnWindow: { from: number; to: number } | null = null;
 
@@ -68,6 +70,9 @@ export abstract class ChartSurface {
     const document = container.ownerDocument;
     this.element = document.createElement('div');
     this.element.className = 'kyt-chart';
+    // Drawn on its own dark panel: the trace colours are made for it, not for the page.
+    this.element.style.backgroundColor = CHART_THEME.background;
+    this.element.style.color = CHART_THEME.text;
     this.plotElement = document.createElement('div');
     this.plotElement.className = 'kyt-chart-plot';
     this.hover = new ChartHover(this.element, {
@@ -83,6 +88,23 @@ export abstract class ChartSurface {
     container.replaceChildren(this.element);
     this.columns = spec.columns && !spec.xySeries ? ChartColumns.of(spec.columns) : new ChartColumns(spec.series.map((series) => series.points));
     this.pan = new ChartPan(() => this.u, () => spec.xAxis?.logarithmic ?? false, (min, max) => this.panned(min, max));
+    // The chart fills the box its screen gives it, and follows it when the box changes (a split
+    // dragged, a panel shown, the window resized) without waiting for the next drawing.
+    const view = document.defaultView;
+    this.resizeObserver = view && 'ResizeObserver' in view ? new view.ResizeObserver(() => this.followContainer()) : null;
+    this.resizeObserver?.observe(container);
+    // The legend takes its height from the chart's box too: a legend that grew gives the plot less.
+    this.resizeObserver?.observe(this.legend.element);
+  }
+
+  private followContainer(): void {
+    if (this.isDestroyed || !this.u) return;
+    this.inBatch(() => this.fitSize());
+  }
+
+  /** Stops following the container's size. */
+  protected stopFollowing(): void {
+    this.resizeObserver?.disconnect();
   }
 
 

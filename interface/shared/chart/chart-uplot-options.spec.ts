@@ -1,6 +1,18 @@
 import type uPlot from 'uplot';
 import type { ChartSpec } from './chart-types';
 import { uplotOptions } from './chart-uplot-options';
+import { KytChart } from './kyt-chart';
+
+/** The relative luminance of a CSS colour as the browser resolves it: 0 black, 1 white. */
+function luminance(color: string): number {
+  const probe = document.createElement('div');
+  probe.style.color = color;
+  document.body.append(probe);
+  const [r = 0, g = 0, b = 0, a = 1] = (getComputedStyle(probe).color.match(/[\d.]+/g) ?? []).map(Number);
+  probe.remove();
+  // Seen through its transparency on the dark panel, a light colour stays light.
+  return ((0.2126 * r + 0.7152 * g + 0.0722 * b) / 255) * a;
+}
 
 const CONTEXT = { width: 600, height: 300, hooks: {}, zoomY: false };
 const PLOT = {} as uPlot;
@@ -49,5 +61,20 @@ describe('chart options of the layer', () => {
     const series = optionsOf({ series: [{ name: 's', color: 'red', points: [], dash: [8, 4], showPoints: true }] }).series[1];
     expect(series.dash).toEqual([8, 4]);
     expect(series.points?.show).toBe(true);
+  });
+
+  it('draws light axes, ticks, labels and grid on a dark panel behind the plot', () => {
+    const options = optionsOf({ yAxes: [{ gridThickness: 1 }] });
+    const [xAxis, yAxis] = options.axes ?? [];
+    for (const axis of [xAxis, yAxis]) {
+      expect(luminance(String(axis?.stroke))).toBeGreaterThan(0.7);
+      expect(luminance(String(axis?.ticks?.stroke))).toBeGreaterThan(0.7);
+      expect(luminance(String(axis?.grid?.stroke))).toBeGreaterThan(0.1);
+    }
+    const container = document.createElement('div');
+    const chart = KytChart.create(container, { series: [{ name: 's', color: '#FFFF00', points: [] }] });
+    expect(luminance(chart.element.style.backgroundColor)).toBeLessThan(0.2);
+    expect(luminance(chart.element.style.color)).toBeGreaterThan(0.7);
+    chart.destroy();
   });
 });

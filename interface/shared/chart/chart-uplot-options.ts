@@ -1,11 +1,11 @@
 import uPlot from 'uplot';
 import type { ChartAxisSpec, ChartSeriesSpec, ChartSpec } from './chart-types';
 import { LABEL_ROOM } from './chart-overlay';
+import { linearValues, logValues } from './chart-ticks';
+import { CHART_THEME } from './chart-theme';
 
-/** Labels with thousands separators and at most two decimals. */
-const VALUE_FORMAT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
-const TEXT_COLOR = 'rgba(0, 0, 0, 0.87)';
-const GRID_COLOR = 'rgba(0, 0, 0, 0.08)';
+const TEXT_COLOR = CHART_THEME.text;
+const GRID_COLOR = CHART_THEME.grid;
 const MAX_SPLITS = 50;
 
 /** The uPlot scale key of Y axis `index`. */
@@ -19,10 +19,6 @@ export function axesOf(spec: ChartSpec): ChartAxisSpec[] {
   const needed = Math.max(1, ...spec.series.map((series) => (series.yAxis ?? 0) + 1));
   while (axes.length < needed) axes.push({ hidden: axes.length > 0 });
   return axes;
-}
-
-function formatValues(_u: uPlot, splits: number[]): string[] {
-  return splits.map((value) => VALUE_FORMAT.format(value));
 }
 
 function blankValues(_u: uPlot, splits: number[]): string[] {
@@ -60,7 +56,7 @@ function axisOptions(axis: ChartAxisSpec, index: number): uPlot.Axis {
     labelFont: '14px Roboto, sans-serif',
     font: '12px Roboto, sans-serif',
     stroke: color,
-    values: hidden ? blankValues : formatValues,
+    values: hidden ? blankValues : linearValues,
     grid: { show: !hidden && (axis.gridThickness ?? (index === 0 ? 1 : 0)) > 0, stroke: axis.gridColor ?? GRID_COLOR, width: axis.gridThickness ?? 1 },
     splits: axis.interval ? intervalSplits(axis.interval) : undefined,
     ticks: { show: !hidden, size: 1, width: 1, stroke: color },
@@ -112,7 +108,7 @@ export function uplotOptions(spec: ChartSpec, context: UplotContext): uPlot.Opti
         labelFont: '14px Roboto, sans-serif',
         font: '12px Roboto, sans-serif',
         stroke: TEXT_COLOR,
-        values: formatValues,
+        values: xAxis.logarithmic ? logValues : linearValues,
         grid: { show: gridThickness > 0, stroke: xAxis.gridColor ?? GRID_COLOR, width: gridThickness, dash: xAxis.gridDash },
         // Steps of a fixed size make no sense on a logarithmic axis: it keeps its decades.
         splits: xAxis.interval && !xAxis.logarithmic ? intervalSplits(xAxis.interval) : undefined,

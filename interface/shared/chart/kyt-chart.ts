@@ -277,6 +277,7 @@ export class KytChart extends ChartSurface {
   /** Removes the chart and its handlers. */
   destroy(): void {
     this.isDestroyed = true;
+    this.stopFollowing();
     this.pan.stop();
     this.u?.destroy();
     this.u = null;
