@@ -17,8 +17,8 @@ test.afterEach(async () => {
   drive = null;
 });
 
-// Without an SD card the drive works on its built-in volume 2, where the files are seeded; with one,
-// the start-up's probe leaves the drive's shell on the card.
+// The drive works on its built-in volume 2, where the files are seeded (a drive with an SD card
+// lists the same volume: see drive-files.e2e.ts).
 const SEEDED = { '2:/notes.txt': 'hello drive', '2:/Run.CSV': 'a,b\n1,2', '2:/old.dat': 'stale', '2:/prog.lua': 'print(1)' };
 
 async function openFiles(page: Page, request: Parameters<typeof storeLogin>[1], type: DriveType = 'Pelvari'): Promise<DriveEmulator> {

@@ -68,7 +68,7 @@ describe('cat', () => {
 
 describe('cd and pwd', () => {
   it.each<[string, { hasSdCard?: boolean; bootVolume?: BootVolume }, string, string]>([
-    ['eMMC boot with SD card', {}, '', 'A:/'],
+    ['eMMC boot with SD card', {}, '', '2:/'],
     ['eMMC boot without SD card', { hasSdCard: false }, 'Error code:4', '2:/'],
     ['SD card boot', { bootVolume: 'A:' }, '', 'A:/'],
   ])('%s: "cd" reports the boot volume and "cd A:" answers as the drive does', async (_case, options, cdAReply, pwdAfter) => {
@@ -80,6 +80,28 @@ describe('cd and pwd', () => {
     const pwd = (await client.query('pwd')).response;
 
     expect([first, cdA, pwd]).toEqual([`${options.bootVolume ?? '2:'}/`, cdAReply, pwdAfter]);
+  });
+
+  it('lists the boot volume after "cd A:", and the card only when named', async () => {
+    const emulator = await rig.start({ files: { '2:/QuillmarkRecordedData.csv': '1,2\n', 'A:/card.txt': 'on the card' } });
+    const client = await rig.connectQuiet(emulator);
+
+    await client.query('cd A:');
+    const names = parseDir((await client.query('dir')).response).map((entry) => entry.name);
+    const card = parseDir((await client.query('dir A:')).response).map((entry) => entry.name);
+
+    expect(names).toContain('QuillmarkRecordedData.csv');
+    expect(names).not.toContain('card.txt');
+    expect(card).toEqual(['card.txt']);
+  });
+
+  it('moves within the boot volume', async () => {
+    const emulator = await rig.start();
+    emulator.files.mkdir('2:/logs');
+    const client = await rig.connectQuiet(emulator);
+
+    expect((await client.query('cd 2:/logs')).response).toBe('');
+    expect((await client.query('pwd')).response).toBe('2:/logs');
   });
 
   it('stays put when the folder does not exist', async () => {

@@ -19,12 +19,20 @@ export function resolvePath(ctx: CommandContext, path: string): string | null {
 }
 
 // "cd" alone prints the working directory, which is how the interface learns the boot volume.
+// A folder on the shell's own volume becomes the working directory. Naming another volume ("cd A:")
+// only answers whether it is there, which is how the interface learns of an SD card: the shell
+// stays on the volume it booted from, so "pwd", "dir" and the files the interface names with that
+// volume keep to one place, the same one the FTP server works in.
 function changeDirectory(ctx: CommandContext, input: CommandInput): string {
   if (input.rest === '') return ctx.session.cwd;
   const target = resolvePath(ctx, input.rest);
   if (target === null || !ctx.files.isDirectory(target)) return NO_SUCH_PATH;
-  ctx.session.cwd = target;
+  if (volumeOf(target) === volumeOf(ctx.session.cwd)) ctx.session.cwd = target;
   return '';
+}
+
+function volumeOf(path: string): string {
+  return path.slice(0, path.indexOf(':') + 1);
 }
 
 function printDirectory(ctx: CommandContext): string {

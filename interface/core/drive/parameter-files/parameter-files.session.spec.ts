@@ -1,7 +1,7 @@
 // The parameter files of the drive service against the real host and an emulated drive, with and
-// without an SD card. With a card the command session stays on "A:/" after the start-up's probe,
-// while `pwd` names "2:/" and the host reads and uploads on volume 2: every drive file of these
-// operations must carry the volume of `pwd` to be found again.
+// without an SD card. With a card the start-up's probe ("cd A:") names the card, while `pwd` names
+// "2:/" and the host reads and uploads on volume 2: every drive file of these operations carries
+// the volume of `pwd`, so it is found again whatever the shell's own directory.
 // First: the rig loads the JIT compiler and `$localize`, which the services' modules need as they load.
 import { startHostSessionRig, type HostSessionRig } from '../testing/host-session-rig.session';
 import { afterAll, beforeAll, describe, it } from 'vitest';
