@@ -61,7 +61,7 @@ export class WizardMotorCalibrationComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     // A run left behind would keep the axis enabled with phase find on.
-    if (this.phaseFind.store.state.running) void this.phaseFind.endPhasefindProcess();
+    if (this.phaseFind.store.state.running) void this.phaseFind.endPhasefindProcess('left');
     this.phaseFind.stopListen();
   }
 

@@ -95,7 +95,7 @@ export class PhaseFindComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     // A run left behind would keep the axis enabled with phase find on.
-    if (this.phaseFind.store.state.running) void this.phaseFind.endPhasefindProcess();
+    if (this.phaseFind.store.state.running) void this.phaseFind.endPhasefindProcess('left');
     this.phaseFind.stopListen();
   }
 
