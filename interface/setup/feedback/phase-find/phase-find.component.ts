@@ -54,6 +54,8 @@ export class PhaseFindComponent implements OnInit, OnDestroy {
   readonly directions = directionOptions();
   /** Whether a run is in progress. */
   readonly isRunning = toSignal(this.phaseFind.running$, { initialValue: false });
+  /** The run guard's state of a run started here: the message tells how the last one ended. */
+  readonly runState = toSignal(this.phaseFind.runState$, { requireSync: true });
   /** The description of the drive's phase-find state. */
   readonly phasefindState = toSignal(this.phaseFind.phasefindState$, { initialValue: '' });
   /** The description of the drive's zeroing state. */
