@@ -34,6 +34,9 @@ export const REFRESH_INTERVAL = 500;
 /** The wait of the end sequence between disabling the axis and switching the process off, in ms. */
 export const END_WAIT_MS = 500;
 
+/** The longest the search of a run started here may take before it ends as timed out, in ms: phase find takes a few minutes. */
+export const PHASE_FIND_LIMIT_MS = 10 * 60 * 1000;
+
 /** The widest the caution and results dialogs open, in CSS units. */
 export const PHASE_FIND_DIALOG_MAX_WIDTH = '500px';
 

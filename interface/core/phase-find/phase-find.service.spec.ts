@@ -7,7 +7,9 @@ import { newAxesInfo } from '../drive/axis-info';
 import { driveReplies } from '../drive/testing/drive-fixtures';
 import { collect, connectAndLoad, useFakeDriveClock } from '../drive/testing/drive-session';
 import { driveTestBed } from '../drive/testing/drive-test-bed';
+import { runEndingText } from '../run-guard';
 import { MphaseDialogComponent } from './mphase-dialog/mphase-dialog.component';
+import { PHASE_FIND_LIMIT_MS } from './phase-find-state';
 import { PhaseFindService } from './phase-find.service';
 import { PHASE_FIND_PARAMETERS, phaseFindFiles } from './testing/phase-find-fixtures';
 
@@ -233,5 +235,89 @@ describe('PhaseFindService faults', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(rig.wire()).toEqual(['s en[1] 0', 's motor.phase.phasefind.on[1] 0']);
     expect(rig.service.store.state.running).toBe(false);
+  });
+});
+
+/** A confirmed run whose drive reports a search while the process is on, idle once it is off. */
+async function guardedRig() {
+  const rig = await phaseFindRig();
+  const isOn = (): boolean => rig.wire().filter((line) => line.startsWith('s motor.phase.phasefind.on[1] ')).at(-1) === 's motor.phase.phasefind.on[1] 1';
+  rig.connection.setReply('p phasefind.state[1]', () => (isOn() ? '3' : '0'));
+  rig.connection.setReply('p motor.phase.zeroing.state[1]', '0');
+  const states = collect(rig.service.runState$);
+  rig.service.startListen();
+  const starting = rig.service.startPhaseFind();
+  await vi.advanceTimersByTimeAsync(0);
+  rig.dialogs[0]?.close(true);
+  await starting;
+  await vi.advanceTimersByTimeAsync(2000);
+  return { ...rig, states, writes: () => rig.wire().filter((line) => line.startsWith('s ')) };
+}
+
+describe('PhaseFindService guarded run', () => {
+  it.each([
+    ['STOP', 'stopped', (rig: Rig): void => void rig.service.endPhasefindProcess()],
+    ['a fault on the axis', 'fault', (rig: Rig): void =>
+      rig.drive.UpdateAxisInfo({ faults: [{ ErrorCode: '0x1', decErrorCode: '1', ActualMessage: 'Over current', Action: 'ActionDisable', ActualActionRequired: '' }] }, 1)],
+    ['a lost link', 'disconnected', (rig: Rig): void => rig.connection.setConnected(false)],
+    ['the screen closed', 'left', (rig: Rig): void => void rig.service.endPhasefindProcess('left')],
+  ] as const)('%s ends the run at once: the axis disabled, the process off, nothing sent after, no running state', async (_case, ending, cause) => {
+    const rig = await guardedRig();
+    expect(rig.states.at(-1)).toMatchObject({ isRunning: true });
+    expect(rig.service.store.state.running).toBe(true);
+    const before = rig.writes().length;
+    cause(rig);
+    await vi.advanceTimersByTimeAsync(600);
+
+    expect(rig.writes().slice(before)).toEqual(['s en[1] 0', 's motor.phase.phasefind.on[1] 0', 's en[1] 0']);
+    const after = rig.writes().length;
+    await vi.advanceTimersByTimeAsync(30_000);
+    rig.service.stopListen();
+    expect(rig.writes().slice(after)).toEqual([]);
+    expect(rig.dialogs).toHaveLength(1);
+    expect(rig.states.at(-1)).toEqual({ isRunning: false, isEnding: false, axis: 1, ending, message: runEndingText(ending) });
+    expect(rig.service.store.state.running).toBe(false);
+  });
+
+  it('a search that never ends is bounded: the run ends as timed out with the axis disabled and the process off', async () => {
+    const rig = await guardedRig();
+    await vi.advanceTimersByTimeAsync(PHASE_FIND_LIMIT_MS);
+    rig.service.stopListen();
+
+    expect(rig.writes()).toEqual(['s motor.phase.phasefind.on[1] 1', 's en[1] 1', 's en[1] 0', 's motor.phase.phasefind.on[1] 0', 's en[1] 0']);
+    expect(rig.states.at(-1)).toMatchObject({ isRunning: false, ending: 'timed-out', message: runEndingText('timed-out') });
+    expect(rig.service.store.state.running).toBe(false);
+  });
+
+  it('a completion shows the results, saves on the user word, then ends as succeeded with the axis disabled', async () => {
+    const rig = await guardedRig();
+    rig.connection.setReply('p phasefind.state[1]', '8');
+    rig.connection.setReply('p phasefind.mphase[1]', '47.5');
+    rig.connection.setReply('p motor.phase.mphase[1]', '12');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(rig.dialogs.map((dialog) => dialog.component)).toEqual([ActionRequiredDialogComponent, MphaseDialogComponent]);
+    expect(rig.states.at(-1)).toMatchObject({ isRunning: true });
+    rig.dialogs[1]?.close(true);
+    await vi.advanceTimersByTimeAsync(600);
+    rig.service.stopListen();
+
+    expect(rig.writes()).toEqual(['s motor.phase.phasefind.on[1] 1', 's en[1] 1', 's motor.phase.mphase[1] 47.5', 's en[1] 0', 's motor.phase.phasefind.on[1] 0', 's en[1] 0']);
+    expect(rig.states.at(-1)).toMatchObject({ isRunning: false, ending: 'succeeded', message: '' });
+    expect(rig.service.store.state).toMatchObject({ running: false, userApprovedPhaseFind: true });
+  });
+
+  it('a fault while the results dialog is open ends the run and the offset is not written afterwards', async () => {
+    const rig = await guardedRig();
+    rig.connection.setReply('p phasefind.state[1]', '8');
+    await vi.advanceTimersByTimeAsync(500);
+    rig.drive.UpdateAxisInfo({ faults: [{ ErrorCode: '0x1', decErrorCode: '1', ActualMessage: 'Over current', Action: 'ActionDisable', ActualActionRequired: '' }] }, 1);
+    await vi.advanceTimersByTimeAsync(600);
+    rig.dialogs[1]?.close(true);
+    await vi.advanceTimersByTimeAsync(600);
+    rig.service.stopListen();
+
+    expect(rig.writes()).toEqual(['s motor.phase.phasefind.on[1] 1', 's en[1] 1', 's en[1] 0', 's motor.phase.phasefind.on[1] 0', 's en[1] 0']);
+    expect(rig.states.at(-1)).toMatchObject({ isRunning: false, ending: 'fault' });
+    expect(rig.service.store.state.userApprovedPhaseFind).toBe(false);
   });
 });

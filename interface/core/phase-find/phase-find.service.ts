@@ -11,12 +11,14 @@ import { DriveService } from '../drive/drive.service';
 import { paramText } from '../drive/param-text';
 import type { TableParameter } from '../drive/table-parameter';
 import { error } from '../logging/log';
+import { DriveRunGuards, type GuardedRun, type RunGuardState, type RunStopReason, runEndingText } from '../run-guard';
 import { SettingsStore } from '../settings/settings.store';
 import { StoreBase } from '../store/store-base';
 import { MphaseDialogComponent } from './mphase-dialog/mphase-dialog.component';
 import {
   END_WAIT_MS,
   PHASE_FIND_DIALOG_MAX_WIDTH,
+  PHASE_FIND_LIMIT_MS,
   PHASE_FIND_TEXTS,
   REFRESH_INTERVAL,
   SEARCHING_REPLIES,
@@ -46,6 +48,11 @@ export class PhaseFindService extends StoreBase<PhaseFindState> {
   private isReading = false;
   // The end sequence under way: a confirmed start writes only after it.
   private ending: Promise<void> | null = null;
+  // A run started here runs under the guard: STOP, a fault, a lost link or a closed screen end it
+  // at once with the axis disabled and the process switched off.
+  private readonly guard = inject(DriveRunGuards).create();
+  // Hands the state the poll saw end the search to the guarded run waiting for it.
+  private searchEnded: ((state: 'completed' | 'idle') => void) | null = null;
 
   /** Never changes. */
   readonly isDone$: Observable<boolean> = this.store.selectShared('isDone');
@@ -57,6 +64,8 @@ export class PhaseFindService extends StoreBase<PhaseFindState> {
   readonly running$: Observable<boolean> = this.store.selectShared('running');
   /** The fault messages of the selected axis. */
   readonly errors$: Observable<string[]> = this.store.selectShared('errors');
+  /** The run guard's state of a run started here: whether it runs, and how the last one ended. */
+  readonly runState$: Observable<RunGuardState> = this.guard.state$;
   /** Whether the user saved the result of the last run; set only after `running` turned false. */
   readonly userApprovedPhaseFind$: Observable<boolean> = this.store.selectShared('userApprovedPhaseFind');
 
@@ -105,8 +114,9 @@ export class PhaseFindService extends StoreBase<PhaseFindState> {
   }
 
   /**
-   * Asks through the caution dialog and, on the action, switches the process on and enables the
-   * axis; any other answer runs the end sequence. Resolves once the start writes are done.
+   * Asks through the caution dialog and, on the action, starts a guarded run that switches the
+   * process on and enables the axis; any other answer runs the end sequence. Resolves once the
+   * start writes are done (or the run ended before).
    */
   async startPhaseFind(): Promise<void> {
     const axis = this.selectedAxis;
@@ -117,30 +127,37 @@ export class PhaseFindService extends StoreBase<PhaseFindState> {
     }
     // An end sequence still under way finishes first, so its "off" never follows this start.
     while (this.ending) await this.ending;
+    if (this.guard.isRunning) return;
     this.Update({ running: true });
-    await this.drive.setParam(`motor.phase.phasefind.on[${axis}]`, 1);
-    await this.drive.setParam(`en[${axis}]`, 1);
+    let started!: () => void;
+    const isStarted = new Promise<void>((resolve) => (started = resolve));
+    const run = this.guard.start(axis, (guarded) => this.guardedRun(axis, guarded, started)).then(() => {
+      this.searchEnded = null;
+      this.Update({ running: false });
+    });
+    this.track(run);
+    await Promise.race([isStarted, run]);
   }
 
   /**
-   * Disables the axis, waits 500 ms, switches the process off and counts the run as over. While
-   * one is under way, another call joins it: the poll and the fault watch would otherwise send
-   * the sequence again at every tick of its wait.
+   * Ends the run in progress: a guarded one for `reason`, its end sequence at once; otherwise (a
+   * run the drive started itself, or a cancelled start) disables the axis, waits 500 ms, switches
+   * the process off and counts the run as over. While one is under way, another call joins it:
+   * the poll and the fault watch would otherwise send the sequence again at every tick of its wait.
    */
-  endPhasefindProcess(): Promise<void> {
+  endPhasefindProcess(reason: RunStopReason = 'stopped'): Promise<void> {
+    if (this.guard.isRunning) {
+      this.guard.stop(reason, runEndingText(reason));
+      return this.ending ?? Promise.resolve();
+    }
     if (this.ending) return this.ending;
     const axis = this.selectedAxis;
-    const ending = (async () => {
-      await this.drive.setParam(`en[${axis}]`, 0);
-      await new Promise((resolve) => setTimeout(resolve, END_WAIT_MS));
-      await this.drive.setParam(`motor.phase.phasefind.on[${axis}]`, 0);
-      this.Update({ running: false });
-    })();
-    const tracked = ending.finally(() => {
-      if (this.ending === tracked) this.ending = null;
-    });
-    this.ending = tracked;
-    return tracked;
+    return this.track(
+      (async () => {
+        await this.endWrites(axis);
+        this.Update({ running: false });
+      })(),
+    );
   }
 
   /** Fetches the table records of the two offsets, for their units. */
@@ -168,7 +185,7 @@ export class PhaseFindService extends StoreBase<PhaseFindState> {
       this.errorsMessages = [...this.errorsMessages, ...added];
       this.Update({ errors: this.errorsMessages });
     }
-    if (this.store.state.running) void this.endPhasefindProcess();
+    if (this.store.state.running) void this.endPhasefindProcess('fault');
   }
 
   /** The description of the drive's phase-find state; a searching reply marks a run in progress. */
@@ -232,17 +249,37 @@ export class PhaseFindService extends StoreBase<PhaseFindState> {
       this.isReading = false;
     }
     if (!wasRunning) return;
-    if (state === PHASE_FIND_TEXTS.completed) await this.complete();
+    const ended = state === PHASE_FIND_TEXTS.completed ? 'completed' : state === PHASE_FIND_TEXTS.idle ? 'idle' : null;
+    if (ended && this.searchEnded) this.searchEnded(ended);
+    else if (state === PHASE_FIND_TEXTS.completed) await this.complete();
     else if (state === PHASE_FIND_TEXTS.idle) void this.endPhasefindProcess();
   }
 
-  // A finished run: the offsets to the results dialog, the new one saved on the user's word, then the end sequence.
+  // A guarded run: on, enabled, then the search bounded by its limit; a completion goes to the results dialog.
+  private async guardedRun(axis: number, run: GuardedRun, started: () => void): Promise<void> {
+    run.onEnd(() => this.endWrites(axis));
+    const searched = new Promise<'completed' | 'idle'>((resolve) => (this.searchEnded = resolve));
+    await run.step(() => this.drive.setParam(`motor.phase.phasefind.on[${axis}]`, 1));
+    await run.step(() => this.drive.setParam(`en[${axis}]`, 1));
+    started();
+    const ended = await run.within(searched, PHASE_FIND_LIMIT_MS, runEndingText('timed-out'));
+    this.searchEnded = null;
+    if (ended === 'completed') await this.showResults(axis, run);
+  }
+
+  // A finished run the drive started itself: the results, then the end sequence.
   private async complete(): Promise<void> {
+    await this.showResults(this.selectedAxis);
+    await this.endPhasefindProcess();
+  }
+
+  // The offsets to the results dialog, the new one saved on the user's word; within `run`, nothing is sent after it ended.
+  private async showResults(axis: number, run?: GuardedRun): Promise<void> {
     this.Update({ running: false });
-    const axis = this.selectedAxis;
-    const mphase = paramText(await this.drive.getParam(`phasefind.mphase[${axis}]`));
-    const motorMphase = paramText(await this.drive.getParam(`motor.phase.mphase[${axis}]`));
-    const isAuto = paramText(await this.drive.getParam(`phasefind.auto[${axis}]`)) === '1';
+    const send = <T>(work: () => Promise<T>): Promise<T> => (run ? run.step(work) : work());
+    const mphase = paramText(await send(() => this.drive.getParam(`phasefind.mphase[${axis}]`)));
+    const motorMphase = paramText(await send(() => this.drive.getParam(`motor.phase.mphase[${axis}]`)));
+    const isAuto = paramText(await send(() => this.drive.getParam(`phasefind.auto[${axis}]`))) === '1';
     const data: MphaseDialogData = {
       mphase,
       motorMphase,
@@ -255,11 +292,27 @@ export class PhaseFindService extends StoreBase<PhaseFindState> {
       maxWidth: PHASE_FIND_DIALOG_MAX_WIDTH,
       disableClose: true,
     });
-    if ((await firstValueFrom(ref.afterClosed(), { defaultValue: undefined })) === true) {
+    const answer = await firstValueFrom(ref.afterClosed(), { defaultValue: undefined });
+    if (answer === true && !run?.isEnded) {
       this.Update({ userApprovedPhaseFind: true });
-      await this.drive.setParam(`motor.phase.mphase[${axis}]`, mphase, undefined, true);
+      await send(() => this.drive.setParam(`motor.phase.mphase[${axis}]`, mphase, undefined, true));
     }
-    await this.endPhasefindProcess();
+  }
+
+  // Disables the axis, waits 500 ms, switches the process off.
+  private async endWrites(axis: number): Promise<void> {
+    await this.drive.setParam(`en[${axis}]`, 0);
+    await new Promise((resolve) => setTimeout(resolve, END_WAIT_MS));
+    await this.drive.setParam(`motor.phase.phasefind.on[${axis}]`, 0);
+  }
+
+  // Keeps `ending` on the end under way until it is over.
+  private track(ending: Promise<void>): Promise<void> {
+    const tracked = ending.finally(() => {
+      if (this.ending === tracked) this.ending = null;
+    });
+    this.ending = tracked;
+    return tracked;
   }
 
   private async readEnumerated(parameter: string): Promise<{ text: string; description: string | null }> {

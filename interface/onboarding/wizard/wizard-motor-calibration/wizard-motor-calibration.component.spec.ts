@@ -6,6 +6,7 @@ import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/d
 import { driveReplies } from '../../../core/drive/testing/drive-fixtures';
 import { driveTestBed } from '../../../core/drive/testing/drive-test-bed';
 import { PhaseFindService } from '../../../core/phase-find';
+import { runEndingText } from '../../../core/run-guard';
 import { WizardService } from '../../../core/wizard/wizard.service';
 import { mountOnDrive } from '../../../shared/testing/mount-on-drive';
 import { MotionTestDialogComponent } from '../motion-test-dialog/motion-test-dialog.component';
@@ -25,6 +26,8 @@ async function calibrationRig() {
   const field = () => mounted.element.querySelector<HTMLInputElement>('input')!;
   return { ...drive, ...mounted, open, phaseFind, wizard: TestBed.inject(WizardService), button, field };
 }
+
+type Rig = Awaited<ReturnType<typeof calibrationRig>>;
 
 describe('WizardMotorCalibrationComponent', () => {
   it('loads the current amplitude and reads it back after a refused write', async () => {
@@ -65,6 +68,30 @@ describe('WizardMotorCalibrationComponent', () => {
     rig.phaseFind.Update({ running: false });
     await rig.settle();
     expect(rig.open.mock.calls.filter(([component]) => component === MotionTestDialogComponent)).toHaveLength(1);
+  });
+
+  it.each([
+    ['STOP', 'stopped', (rig: Rig): void => rig.button('STOP').click()],
+    ['a lost link', 'disconnected', (rig: Rig): void => rig.connection.setConnected(false)],
+  ] as const)('a calibration ended by %s disables the axis, switches the process off, hides STOP and says how it ended', async (_case, ending, cause) => {
+    const rig = await calibrationRig();
+    vi.spyOn(TestBed.inject(MatDialog), 'open').mockImplementation((() => ({ afterClosed: () => of(true) })) as never);
+    rig.connection.setReply('p phasefind.state[1]', '3');
+    rig.phaseFind.startListen();
+    rig.button('START CALIBRATION...').click();
+    await vi.advanceTimersByTimeAsync(1000);
+    rig.fixture.detectChanges();
+    const mark = rig.connection.commands().length;
+    expect(rig.button('STOP')).toBeDefined();
+    cause(rig);
+    await vi.advanceTimersByTimeAsync(600);
+    rig.phaseFind.stopListen();
+    rig.fixture.detectChanges();
+
+    expect(rig.connection.commands().slice(mark).filter((line) => line.startsWith('s '))).toEqual(['s en[1] 0', 's motor.phase.phasefind.on[1] 0', 's en[1] 0']);
+    expect(rig.button('STOP')).toBeUndefined();
+    expect(rig.element.querySelector('.kyt-wizard-calibration-ending')?.textContent?.trim()).toBe(runEndingText(ending));
+    expect(rig.phaseFind.store.state).toMatchObject({ running: false, userApprovedPhaseFind: false });
   });
 
   it('leaving during a phase find ends the process before the poll stops', async () => {

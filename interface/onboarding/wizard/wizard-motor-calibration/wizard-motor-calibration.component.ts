@@ -38,6 +38,8 @@ export class WizardMotorCalibrationComponent implements OnDestroy {
   userApprovedPhaseFind = false;
   /** Whether a run is in progress. */
   readonly isRunning = toSignal(this.phaseFind.running$, { initialValue: false });
+  /** The run guard's state of the phase find: the message tells how the last run ended. */
+  readonly runState = toSignal(this.phaseFind.runState$, { requireSync: true });
   /** The phase-find state text. */
   readonly phasefindState = toSignal(this.phaseFind.phasefindState$, { initialValue: null });
   /** The zeroing state text. */
@@ -61,7 +63,7 @@ export class WizardMotorCalibrationComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     // A run left behind would keep the axis enabled with phase find on.
-    if (this.phaseFind.store.state.running) void this.phaseFind.endPhasefindProcess();
+    if (this.phaseFind.store.state.running) void this.phaseFind.endPhasefindProcess('left');
     this.phaseFind.stopListen();
   }
 
@@ -97,6 +99,11 @@ export class WizardMotorCalibrationComponent implements OnDestroy {
   /** Clears the faults of the axis. */
   clearFaults(): void {
     void this.facade.drive.doClearFlt(this.selectedAxis);
+  }
+
+  /** Ends the phase find under way at once: the axis disabled and the process switched off. */
+  onStop(): void {
+    void this.phaseFind.endPhasefindProcess();
   }
 
   /** Opens the motion test at any time. */

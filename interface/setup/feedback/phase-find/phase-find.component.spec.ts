@@ -1,9 +1,11 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import type { MatDialog } from '@angular/material/dialog';
+import { MatDialog } from '@angular/material/dialog';
+import { of } from 'rxjs';
 import { driveReplies } from '../../../core/drive/testing/drive-fixtures';
 import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
 import { driveTestBed } from '../../../core/drive/testing/drive-test-bed';
 import { PhaseFindService } from '../../../core/phase-find';
+import { runEndingText } from '../../../core/run-guard';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { MovmentThresholdCalculatorDialogComponent } from '../movment-threshold-calculator-dialog/movment-threshold-calculator-dialog.component';
 import { feedbackFiles } from '../testing/feedback-fixtures';
@@ -35,6 +37,8 @@ async function openScreen(mode = '4') {
   const opened = vi.spyOn((screen as unknown as { dialog: MatDialog }).dialog, 'open').mockReturnValue({} as never);
   return { ...rig, fixture, screen, service, lines, labels, opened };
 }
+
+type Screen = Awaited<ReturnType<typeof openScreen>>;
 
 useFakeDriveClock();
 
@@ -119,6 +123,29 @@ describe('PhaseFindComponent during a run', () => {
     expect(rig.lines().filter((line) => line.startsWith('s '))).toEqual(['s en[1] 0', 's motor.phase.phasefind.on[1] 0']);
     expect(element.querySelector('.kyt-phase-find-stop')).toBeNull();
     expect(rig.screen.form.disabled).toBe(false);
+  });
+
+  it.each([
+    ['STOP', 'stopped', (rig: Screen): void => (rig.fixture.nativeElement.querySelector('.kyt-phase-find-stop') as HTMLButtonElement).click()],
+    ['a fault on the axis', 'fault', (rig: Screen): void =>
+      rig.drive.UpdateAxisInfo({ faults: [{ ErrorCode: '0x1', decErrorCode: '1', ActualMessage: 'Over current', Action: 'ActionDisable', ActualActionRequired: '' }] }, 1)],
+  ] as const)('a started run ended by %s: the axis disabled, STOP gone, the form free, the screen says how it ended', async (_case, ending, cause) => {
+    const rig = await openScreen('4');
+    vi.spyOn(TestBed.inject(MatDialog), 'open').mockReturnValue({ afterClosed: () => of(true) } as never);
+    rig.connection.setReply('p phasefind.state[1]', '3');
+    await rig.screen.startPhasefind();
+    await vi.advanceTimersByTimeAsync(1000);
+    rig.fixture.detectChanges();
+    const element: HTMLElement = rig.fixture.nativeElement;
+    expect(element.querySelector('.kyt-phase-find-stop')).not.toBeNull();
+    cause(rig);
+    await vi.advanceTimersByTimeAsync(600);
+    rig.fixture.detectChanges();
+
+    expect(rig.lines().filter((line) => line.startsWith('s '))).toEqual(['s motor.phase.phasefind.on[1] 1', 's en[1] 1', 's en[1] 0', 's motor.phase.phasefind.on[1] 0', 's en[1] 0']);
+    expect(element.querySelector('.kyt-phase-find-stop')).toBeNull();
+    expect(rig.screen.form.disabled).toBe(false);
+    expect(element.querySelector('.kyt-phase-find-ending')?.textContent?.trim()).toBe(runEndingText(ending));
   });
 
   it('closing the screen during a run ends it and stops the state poll', async () => {

@@ -54,6 +54,8 @@ export class PhaseFindComponent implements OnInit, OnDestroy {
   readonly directions = directionOptions();
   /** Whether a run is in progress. */
   readonly isRunning = toSignal(this.phaseFind.running$, { initialValue: false });
+  /** The run guard's state of a run started here: the message tells how the last one ended. */
+  readonly runState = toSignal(this.phaseFind.runState$, { requireSync: true });
   /** The description of the drive's phase-find state. */
   readonly phasefindState = toSignal(this.phaseFind.phasefindState$, { initialValue: '' });
   /** The description of the drive's zeroing state. */
@@ -95,7 +97,7 @@ export class PhaseFindComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     // A run left behind would keep the axis enabled with phase find on.
-    if (this.phaseFind.store.state.running) void this.phaseFind.endPhasefindProcess();
+    if (this.phaseFind.store.state.running) void this.phaseFind.endPhasefindProcess('left');
     this.phaseFind.stopListen();
   }
 
