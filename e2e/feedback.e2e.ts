@@ -85,7 +85,8 @@ test('a phase-find run goes to the results dialog, and "save" writes the offset 
   await expect(page.getByText('Current Status: PhaseFind process is idle')).toBeVisible();
   await expect(page.getByRole('button', { name: 'STOP' })).toHaveCount(0);
   const run = emulator.wireLog.lines('command').filter((line) => /^s (motor\.phase\.|en\[|sim\.)/.test(line));
-  expect(run).toEqual(['s motor.phase.phasefind.on[1] 1', 's en[1] 1', 's motor.phase.mphase[1] 47.5', 's en[1] 0', 's motor.phase.phasefind.on[1] 0']);
+  // The run guard's own disable closes every run, after the end sequence.
+  expect(run).toEqual(['s motor.phase.phasefind.on[1] 1', 's en[1] 1', 's motor.phase.mphase[1] 47.5', 's en[1] 0', 's motor.phase.phasefind.on[1] 0', 's en[1] 0']);
   expect(emulator.control.getValue('motor.phase.mphase', 1)).toBe('47.5');
   expect(emulator.control.getValue('phasefind.state', 1)).toBe('0');
 });
