@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
 import { openInApp } from './support/navigation.js';
 import { storeLogin, waitForLoadedShell } from './support/session.js';
+import { dropPrintBlock } from './support/visual-editor.js';
 
 // The code screen against the emulated drive: opened from the side menu, terminal lines and their
 // replies as the user sees them and the drive's wire log received them, a Lua line's printed lines
@@ -218,23 +219,7 @@ test('a visual script built from the toolbox is saved as ".blk" and ".lua", runs
   await expect(page.getByText(/404:Not Found/)).toHaveCount(0);
 
   // The print block, dragged by mouse from the toolbox's Text category onto the workspace.
-  await page.locator('.blocklyToolboxCategory').filter({ hasText: /^Text$/ }).click();
-  const source = page.locator('.blocklyFlyout .blocklyBlockCanvas > .blocklyDraggable').first();
-  await expect(source).toBeVisible();
-  const dropped = page.locator('.kyt-visual-blocks svg.blocklySvg .blocklyBlockCanvas > .blocklyDraggable');
-  // A drag begun before the toolbox has settled picks nothing up: drag again until one block lies there.
-  await expect(async () => {
-    if ((await dropped.count()) === 0) {
-      const from = await source.boundingBox();
-      const area = await page.locator('.kyt-visual-blocks .blocklyMainBackground').boundingBox();
-      if (from === null || area === null) throw new Error('The toolbox block or the workspace has no box');
-      await page.mouse.move(from.x + 8, from.y + from.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2, { steps: 12 });
-      await page.mouse.up();
-    }
-    await expect(dropped).toHaveCount(1, { timeout: 1000 });
-  }).toPass();
+  await dropPrintBlock(page);
 
   await expect.poll(() => driveFile(emulator, 'vis_run.lua'), { timeout: 10_000 }).toMatch(/^print\('abc'\)$/m);
   await expect.poll(() => driveFile(emulator, 'vis_run.blk'), { timeout: 10_000 }).toContain('text_print');

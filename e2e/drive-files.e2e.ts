@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
 import { openInApp } from './support/navigation.js';
 import { storeLogin, waitForLoadedShell } from './support/session.js';
+import { dropPrintBlock } from './support/visual-editor.js';
 
 // On a drive that boots from its built-in memory and has an SD card fitted, the files the
 // application writes (a recording closed on the drive, a visual script) are the files its
@@ -56,23 +57,7 @@ async function saveVisualScript(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'CREATE SCRIPT' }).click();
   await expect(page.locator('.kyt-visual-script-name')).toHaveText(`${name}.blk`);
   await expect(page.locator('.kyt-visual-blocks .blocklyMainBackground')).toBeVisible();
-  await page.locator('.blocklyToolboxCategory').filter({ hasText: /^Text$/ }).click();
-  const source = page.locator('.blocklyFlyout .blocklyBlockCanvas > .blocklyDraggable').first();
-  await expect(source).toBeVisible();
-  const dropped = page.locator('.kyt-visual-blocks svg.blocklySvg .blocklyBlockCanvas > .blocklyDraggable');
-  // A drag begun before the toolbox has settled picks nothing up: drag again until one block lies there.
-  await expect(async () => {
-    if ((await dropped.count()) === 0) {
-      const from = await source.boundingBox();
-      const area = await page.locator('.kyt-visual-blocks .blocklyMainBackground').boundingBox();
-      if (from === null || area === null) throw new Error('The toolbox block or the workspace has no box');
-      await page.mouse.move(from.x + 8, from.y + from.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2, { steps: 12 });
-      await page.mouse.up();
-    }
-    await expect(dropped).toHaveCount(1, { timeout: 1000 });
-  }).toPass();
+  await dropPrintBlock(page);
 }
 
 test('with an SD card fitted, a recording and a visual script are listed where the drive holds them', async ({ page, request }) => {
