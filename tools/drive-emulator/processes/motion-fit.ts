@@ -12,6 +12,9 @@ const TWO_PI = 2 * Math.PI;
 export const FIT_FILTER_HZ = 40;
 // One sample into the normal equations every this many seconds.
 const SAMPLE_S = 1e-3;
+// After a standing start the filters hold the rest for a while, when friction is not Tc·sign v but
+// whatever holds the shaft: the samples of the first this many seconds of motion are left out.
+const SETTLE_S = 0.025;
 // Below this speed (rps) the filtered velocity has no sign: the shaft counts as standing.
 const STANDING = 1e-3;
 // A fit learns the inertia only from motion that speeds up or slows down by at least this much
@@ -52,6 +55,8 @@ export class MotionFit {
   private lastPosition: number | null = null;
   private lastV2 = 0;
   private cycles = 0;
+  private settleCycles = 0;
+  private readonly settleAfterStart: number;
   // Normal equations over x = [a, v, s], y = i, and the sums the excitation checks need.
   private readonly xx = new Float64Array(9);
   private readonly xy = new Float64Array(3);
@@ -63,6 +68,7 @@ export class MotionFit {
   constructor(private readonly dt: number) {
     this.k = 1 - Math.exp(-TWO_PI * FIT_FILTER_HZ * dt);
     this.sampleCycles = Math.max(1, Math.round(SAMPLE_S / dt));
+    this.settleAfterStart = Math.round(SETTLE_S / dt);
   }
 
   /** Forgets the filters' state (the motion stopped being watched; the next sample starts afresh). */
@@ -87,6 +93,7 @@ export class MotionFit {
       this.lastPosition = position;
       this.i1 = this.i2 = current;
       this.v1 = this.v2 = this.s1 = this.s2 = this.lastV2 = 0;
+      this.settleCycles = this.settleAfterStart;
       return;
     }
     const velocity = (position - this.lastPosition) / this.dt;
@@ -99,6 +106,10 @@ export class MotionFit {
     this.v2 += k * (this.v1 - this.v2);
     this.s1 += k * ((Math.abs(this.v1) > STANDING ? Math.sign(this.v1) : 0) - this.s1);
     this.s2 += k * (this.s1 - this.s2);
+    if (this.settleCycles > 0) {
+      this.settleCycles -= 1;
+      return;
+    }
     if (!isSampled || ++this.cycles < this.sampleCycles) return;
     this.cycles = 0;
     this.add((this.v2 - this.lastV2) / this.dt, this.v2, this.s2, this.i2);
