@@ -51,6 +51,11 @@ export class AxisModel {
   readonly reference = new MotionReference();
   /** What the identification adds to the commands in the coming cycle. */
   injection: InjectionValue = { current: 0, velocity: 0 };
+  /**
+   * The motor's torque ripple left over by its compensation, as a current (A) of the shaft angle
+   * (rev) and speed (rps), taken off the torque while the axis is powered; null for none.
+   */
+  torqueRipple: ((position: number, velocity: number) => number) | null = null;
   private integral = 0;
   private appliedCommand = 0;
   private lastMeasured = 0;
@@ -195,7 +200,8 @@ export class AxisModel {
     const meanCurrent = this.appliedCommand + (previous - this.appliedCommand) * this.kCurrentMean;
     this.appliedCommand = limited;
     this.currentRate = (this.iq - previous) / dt;
-    this.moveMechanics(this.plant.torqueConstant * ((this.spring === 0 ? meanCurrent : this.iq) + this.startCurrent), dt);
+    const ripple = s.isActive && this.torqueRipple ? this.torqueRipple(this.motorPosition, this.motorVelocity) : 0;
+    this.moveMechanics(this.plant.torqueConstant * ((this.spring === 0 ? meanCurrent : this.iq) + this.startCurrent - ripple), dt);
     this.startCurrent = s.isActive && Math.abs(this.startCurrent) > START_CURRENT_GONE ? this.startCurrent * this.startCurrentFade : 0;
     const isCalmCycle = this.startCurrent === 0 && Math.abs(this.motorVelocity - before0) < CALM && Math.abs(this.iq - before1) < CALM
       && Math.abs(this.integral - before2) < CALM && Math.abs(this.vact - before3) < CALM && Math.abs(this.loadVelocity - before4) < CALM;

@@ -76,7 +76,7 @@ export class DriveProcesses {
     const processes = this.axes[axis - 1];
     processes?.autotune.react(name);
     processes?.estimation.react(name);
-    processes?.harmonicLearning.react(name);
+    processes?.harmonicLearning.react(name, model);
     processes?.mtp.react(name);
     processes?.verification.react(name);
     processes?.phaseFind.react(name);
