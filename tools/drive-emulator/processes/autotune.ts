@@ -1,13 +1,17 @@
 // The drive's automatic tuning of one axis. Armed by `autotune.enable` 1, it waits for the axis to
 // be enabled, then takes the axis over: 90 iterations, each one point-to-point leg over the motion
-// range (`autotune.dist`, with `autotune.vcruise` and `autotune.acc.max`) and back on the next,
-// with loop gains that rise toward the tuned ones. After each leg it reports the peak current, the
-// settling time and the overshoot it measured; after the last it writes the tuned gains.
+// range (`autotune.dist`, with `autotune.vcruise` and `autotune.acc.max`) and back on the next.
+// After each leg it reports the peak current, the settling time and the overshoot it measured, and
+// the search (`gain-search.ts`) sets the next leg's gains from them; the first legs also measure
+// the axis's current per acceleration. After the last leg it writes the tuned gains.
 import type { AxisModel } from '../axis-model/axis-model.js';
 import { OPMODE, type AxisSettings } from '../axis-model/axis-settings.js';
-import type { PlantConstants } from '../axis-model/plant.js';
 import { countsPerRev } from '../units.js';
 import { figure, type AxisProcess, type AxisProcessContext } from './axis-process.js';
+import { GainSearch, type LoopGains } from './gain-search.js';
+import { MotionFit } from './motion-fit.js';
+
+export type { LoopGains } from './gain-search.js';
 
 /** The texts of `autotune.status`. */
 export const AUTOTUNE_STATUS = Object.freeze({
@@ -28,36 +32,12 @@ export const SETTLE_WINDOW_MS = 100;
 const SETTLE_BAND = 0.002;
 // A motion range below this (rev) would give legs of no length.
 const MIN_DISTANCE = 1e-3;
-// The first iteration runs at this share of the tuned bandwidth.
-const START_SHARE = 0.25;
-
-/** Loop gains, in the units of `vel.pdff.kp` (A/rps), `vel.pdff.ki` (Hz) and `pos.kp` (Hz). */
-export interface LoopGains {
-  readonly velKp: number;
-  readonly velKi: number;
-  readonly posKp: number;
-}
-
-/**
- * The gains for the axis's physics at `share` (0 to 1) of the way from a cautious start to the
- * tuned ones: a velocity loop crossing over at a sixth of the slower of the current loop and the
- * velocity feedback filter (and below a load resonance), its integral corner and the position loop
- * a fifth of that.
- */
-export function candidateGains(plant: PlantConstants, feedbackFilterHz: number, share: number): LoopGains {
-  let bandwidth = Math.min(plant.currentBandwidth, feedbackFilterHz) / 6;
-  if (plant.resonanceFrequency > 0) {
-    const antiResonance = plant.resonanceFrequency * Math.sqrt(plant.motorInertia / (plant.motorInertia + plant.loadInertia));
-    bandwidth = Math.min(bandwidth, antiResonance / 2);
-  }
-  const crossover = bandwidth * (START_SHARE + (1 - START_SHARE) * Math.min(1, Math.max(0, share)));
-  const inertia = plant.motorInertia + plant.loadInertia;
-  return {
-    velKp: (crossover * 4 * Math.PI ** 2 * inertia) / plant.torqueConstant,
-    velKi: crossover / 5,
-    posKp: crossover / 5,
-  };
-}
+// The settled axis stays within the band for at least the end of the window, ms.
+const SETTLED_END_MS = 20;
+// The current command counts as at its limit from this share of it.
+const SATURATED = 0.98;
+// The highest crossover the search tries, as a share of the cycle rate.
+const MAX_CROSSOVER_SHARE = 1 / 16;
 
 // The gain rows a tuning writes, with the member of `LoopGains` each one takes.
 const GAIN_ROWS: readonly (readonly [string, keyof LoopGains])[] = [
@@ -75,6 +55,8 @@ interface Leg {
   sinceArrivalMs: number;
   lastOutsideMs: number;
   overshoot: number;
+  isOutside: boolean;
+  finalError: number;
 }
 
 /** The autotune of one axis. */
@@ -85,6 +67,8 @@ export class AutotuneProcess implements AxisProcess {
   private leg: Leg | null = null;
   private direction = 1;
   private tuned: LoopGains | null = null;
+  private search: GainSearch | null = null;
+  private fit: MotionFit | null = null;
 
   constructor(private readonly ctx: AxisProcessContext) {
     this.publish();
@@ -110,6 +94,8 @@ export class AutotuneProcess implements AxisProcess {
       this.status = AUTOTUNE_STATUS.performing;
       this.iteration = 1;
       this.leg = null;
+      this.search = new GainSearch(this.motorAlpha(), MAX_CROSSOVER_SHARE / this.ctx.dt);
+      this.fit = new MotionFit(this.ctx.dt);
     } else if (this.status === AUTOTUNE_STATUS.performing && !isActive) {
       this.end(AUTOTUNE_STATUS.aborted);
     }
@@ -122,7 +108,7 @@ export class AutotuneProcess implements AxisProcess {
     const acc = Math.max(this.ctx.raw('autotune.acc.max'), 1e-9);
     return {
       ...settings,
-      ...this.gainsOf(this.iteration),
+      ...(this.search?.gains() ?? {}),
       opmode: OPMODE.serialPosition,
       move: { acc, dec: acc, vcruise: Math.max(this.ctx.raw('autotune.vcruise'), 1e-9) },
       isAbsolute: false,
@@ -137,19 +123,31 @@ export class AutotuneProcess implements AxisProcess {
     const leg = this.leg;
     if (!leg) return this.startLeg(model);
     leg.maxCurrent = Math.max(leg.maxCurrent, Math.abs(model.icmd));
+    this.fit?.cycle(model.iq, model.measuredPosition, !leg.hasArrived);
     if (!leg.hasArrived) {
       leg.hasArrived = !model.reference.isMoving;
       return;
     }
     leg.sinceArrivalMs += this.ctx.dt * 1000;
-    const offset = model.motorPosition - leg.target;
+    const offset = model.measuredPosition - leg.target;
     leg.overshoot = Math.max(leg.overshoot, offset * leg.direction);
-    if (Math.abs(offset) > leg.distance * SETTLE_BAND) leg.lastOutsideMs = leg.sinceArrivalMs;
+    leg.isOutside = Math.abs(offset) > leg.distance * SETTLE_BAND;
+    leg.finalError = Math.abs(offset);
+    if (leg.isOutside) leg.lastOutsideMs = leg.sinceArrivalMs;
     if (leg.sinceArrivalMs >= SETTLE_WINDOW_MS) this.endLeg(leg);
   }
 
-  private gainsOf(iteration: number): LoopGains {
-    return candidateGains(this.ctx.plant(), this.ctx.raw('vel.fb.filter.act') || 600, iteration / AUTOTUNE_ITERATIONS);
+  // Current per acceleration of the motor the drive knows, with the load found by the estimator.
+  private motorAlpha(): number {
+    const kt = this.ctx.raw('motor.kt');
+    const inertia = this.ctx.raw('motor.j') * (1 + (this.ctx.raw('est.lmjr') || 0));
+    return kt > 0 && inertia > 0 ? (2 * Math.PI * inertia) / kt : 1e-5;
+  }
+
+  // α as the legs so far measured it (null until their motion showed it).
+  private measuredAlpha(): number | null {
+    const alpha = this.fit?.result({ alpha: this.motorAlpha(), beta: 0, gamma: 0 }).alpha ?? null;
+    return alpha !== null && alpha > 0 ? alpha : null;
   }
 
   private arm(): void {
@@ -187,17 +185,25 @@ export class AutotuneProcess implements AxisProcess {
     model.startMove(this.direction * distance);
     this.leg = {
       target: model.reference.goal, direction: this.direction, distance,
-      maxCurrent: 0, hasArrived: false, sinceArrivalMs: 0, lastOutsideMs: 0, overshoot: 0,
+      maxCurrent: 0, hasArrived: false, sinceArrivalMs: 0, lastOutsideMs: 0, overshoot: 0, isOutside: false, finalError: 0,
     };
     this.publish();
   }
 
   private endLeg(leg: Leg): void {
+    const overshoot = (Math.max(0, leg.overshoot) / leg.distance) * 100;
     this.figures = [
       `Max icmd = ${figure(leg.maxCurrent)} [A]`,
       `Settling time = ${figure(leg.lastOutsideMs)} [ms]`,
-      `Overshoot = ${figure((Math.max(0, leg.overshoot) / leg.distance) * 100)} [%]`,
+      `Overshoot = ${figure(overshoot)} [%]`,
     ];
+    const limit = this.ctx.raw('curr.lim.act');
+    const hasSettled = !leg.isOutside && leg.lastOutsideMs <= SETTLE_WINDOW_MS - SETTLED_END_MS;
+    this.search?.observe({
+      settling: hasSettled ? leg.lastOutsideMs : SETTLE_WINDOW_MS * Math.max(1, leg.finalError / (leg.distance * SETTLE_BAND)),
+      overshoot,
+      isSaturated: Number.isFinite(limit) && leg.maxCurrent >= SATURATED * limit,
+    }, this.measuredAlpha());
     this.leg = null;
     this.direction = -this.direction;
     if (this.iteration < AUTOTUNE_ITERATIONS) {
@@ -205,10 +211,12 @@ export class AutotuneProcess implements AxisProcess {
       this.publish();
       return;
     }
-    this.tuned = this.gainsOf(AUTOTUNE_ITERATIONS);
+    this.tuned = this.search?.tuned() ?? null;
     const gainSet = Math.min(9, Math.max(0, Math.round(this.ctx.raw('autotune.gainset')) || 0));
-    this.writeGains(this.tuned, gainSet);
-    for (const [row, member] of GAIN_ROWS) this.ctx.publish(`${row}.act`, figure(this.tuned[member]));
+    if (this.tuned) {
+      this.writeGains(this.tuned, gainSet);
+      for (const [row, member] of GAIN_ROWS) this.ctx.publish(`${row}.act`, figure(this.tuned[member]));
+    }
     this.end(AUTOTUNE_STATUS.done);
     this.publish();
   }
