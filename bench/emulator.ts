@@ -113,12 +113,14 @@ const STEP_MS = 100;
 // Axis 1 jogs on a compliant coupling, closing its loop on the observer's velocity with collision
 // detection on that velocity; axis 2 runs point-to-point moves back and forth under a pseudo-random
 // identification signal with collision detection on the measured velocity; the recorder records
-// eight signals of both axes all along. Foldback, the power section, the stops and the other
-// procedures watch every cycle anyway.
+// eight signals of both axes all along. Axis 1 estimates its inertia and friction all along, and
+// axis 2 runs with a harmonic compensation in use (the ripple in its motion). Foldback, the power
+// section, the stops and the other procedures watch every cycle anyway.
 const EVERY_MODULE_ON = [
   's opmode[1] -9', 's p2p.acc[1] 500', 's vel.observer.inuse[1] 1', 's collision.detect.mode[1] 4', 's en[1] 1', 's jog[1] 20',
   's opmode[2] -8', 's p2p.acc[2] 500', 's p2p.dec[2] 500', 's p2p.vcruise[2] 30', 's p2p.cyclic[2] 1', 's p2p.cyclic.count[2] -1',
   's collision.detect.mode[2] 1', 's ident.icmd.amp[2] 0.05', 's ident.inuse[2] 1', 's en[2] 1', 's move[2] 20000000',
+  's est.always.on[1] 1', 's est.enable[1] 1', 's hc.icmd.num[2][0] 8', 's hc.icmd.amp[2][0] 0.03', 's hc.icmd.inuse[2] 1',
   'recgap 16', 'rectrig imm', 'record 250000 vact[1] iq[1] pfb[1] vobs[1] vact[2] iq[2] pfb[2] vbus',
 ];
 /** What a live recording asks every sample, and what the host polls beside it. */
