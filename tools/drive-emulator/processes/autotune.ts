@@ -11,8 +11,6 @@ import { figure, type AxisProcess, type AxisProcessContext } from './axis-proces
 import { GainSearch, type LoopGains } from './gain-search.js';
 import { MotionFit } from './motion-fit.js';
 
-export type { LoopGains } from './gain-search.js';
-
 /** The texts of `autotune.status`. */
 export const AUTOTUNE_STATUS = Object.freeze({
   notActive: 'Not active',
