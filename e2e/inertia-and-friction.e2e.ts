@@ -44,9 +44,9 @@ test('a single estimation from velocity mode runs in order, ends in the former m
     'p est.status[1]', 's est.enable[1] 0', 's en[1] 0', 's opmode[1] -9', 'p est.lmjr[1]', 'p est.fric.dynamic[1]', 'p est.fric.static[1]',
   ])).toBe(true);
   expect([drive.control.getValue('opmode', 1), drive.control.getValue('active', 1)]).toEqual(['-9', '0']);
-  // What the drive found is what the screen shows (how well depends on the move: see below).
+  // What the drive measured is what the screen shows: the emulated axis's load is half the motor's inertia.
   await expect(page.locator('.kyt-est-lmjr')).toHaveText(drive.control.getValue('est.lmjr', 1));
-  expect(Number(drive.control.getValue('est.lmjr', 1))).toBeGreaterThan(0);
+  expect(Math.abs(Number(drive.control.getValue('est.lmjr', 1)) / 0.5 - 1)).toBeLessThan(0.05);
 
   await page.getByRole('button', { name: 'FRICTION COMPENSATION' }).click();
   const question = page.getByRole('dialog');

@@ -48,9 +48,33 @@ describe('inertia and friction estimation process', () => {
 
     expect([waiting, moving, ...halfway]).toEqual([ESTIMATION_STATUS.waiting, ESTIMATION_STATUS.estimating, ESTIMATION_STATUS.estimating, 0]);
     expect(await status(drive)).toBe('Done');
-    // One long move at one speed: the inertia shows in its ramp, but not how the friction splits.
-    expect(await drive.read('est.lmjr[1]')).toBeGreaterThan(1.5);
-    expect(await drive.read('est.lmjr[1]')).not.toBe(2.5);
+    // One long move at 10 rps: its ramp of 100 ms shows the inertia and how the friction splits.
+    expect(relative(await drive.read('est.lmjr[1]'), 2.5)).toBeLessThan(0.03);
+    expect(relative(await drive.read('est.fric.dynamic[1]'), 3e-5 / 0.2)).toBeLessThan(0.2);
+  });
+
+  it('tells the friction apart only as well as the motion shows it: a ramp of 30 ms leaves it far off', async () => {
+    const drive = await ready();
+    await drive.sendAll(['s p2p.acc[1] 1000', 's p2p.vcruise[1] 30', 's move[1] 1000000000']);
+    await drive.step(ESTIMATION_MOTION_MS + 100);
+
+    expect(await status(drive)).toBe('Done');
+    expect(relative(await drive.read('est.lmjr[1]'), 2.5)).toBeLessThan(0.05);
+    expect(relative(await drive.read('est.fric.static[1]'), 6e-4 / 0.2)).toBeGreaterThan(0.2);
+  });
+
+  it('at one steady speed cannot tell viscous from Coulomb friction: it keeps the viscous it knew and puts the rest into Coulomb', async () => {
+    const drive = await startStepped(rig);
+    drive.emulator.control.setModelConstants(1, LOAD);
+    await drive.sendAll([...MOTOR_OF_LOAD, 's opmode[1] -9', 's en[1] 1', 's jog[1] 10']);
+    await drive.step(500);
+    await drive.sendAll(['s est.always.on[1] 1', 's est.enable[1] 1']);
+    await drive.step(ESTIMATION_MOTION_MS + 100);
+
+    expect(await drive.read('est.fric.dynamic[1]')).toBe(0);
+    // (b·10 rps + Tc)/kt: all the friction at that speed.
+    expect(relative(await drive.read('est.fric.static[1]'), (3e-5 * 10 + 6e-4) / 0.2)).toBeLessThan(0.05);
+    expect(await drive.read('est.lmjr[1]')).toBe(0);
   });
 
   // Moves of 10 rev that never reach their cruise speed: the speed sweeps 0 to 31.6 rps and back.

@@ -21,7 +21,7 @@ const STANDING = 1e-3;
 // (root mean square of the filtered acceleration, rps/s), and tells viscous from Coulomb friction
 // only when the speed varies by at least this share of its mean and this much (rps).
 const MIN_ACCELERATION = 5;
-const MIN_SPEED_SPREAD = 0.15;
+const MIN_SPEED_SPREAD = 0.02;
 const MIN_SPEED_STD = 0.5;
 
 /** What a fit found; a member is null when the motion did not show it. */
