@@ -46,9 +46,12 @@ describe.concurrent('tuning procedures in the drive session', () => {
     autotune.processProgress('stop');
   }, 30_000);
 
-  it('runs an estimation from mode 0 to "Done", with the estimates of the axis model\'s load and the mode back', async ({ expect }) => {
+  it('runs an estimation from mode 0 to "Done", with the estimates the drive measured of the axis model\'s load and the mode back', async ({ expect }) => {
     const emulator = await rig.startDrive('127.0.0.182', { type: 'Pelvari', axes: 1, ...FAST });
     emulator.control.setModelConstants(1, { motorInertia: 2e-6, loadInertia: 5e-6, viscousFriction: 3e-5, coulombFriction: 6e-4, torqueConstant: 0.2 });
+    // The drive set up for that motor: the estimator reads the inertia it measures in rotors of it.
+    emulator.control.setValue('motor.kt', 1, 0.2);
+    emulator.control.setValue('motor.j', 1, 2e-6);
     const session = await rig.connect(emulator);
     const estimation = session.get(InertiaAndFrictionService);
     await estimation.initParams();
@@ -60,7 +63,13 @@ describe.concurrent('tuning procedures in the drive session', () => {
     expect(session.dialogs.at(-1)?.data).toMatchObject({ title: 'Caution: Motor is about to move', actionText: 'start estimation' });
     expect(statuses[0]).toBeNull();
     expect(statuses.at(-1)).toBe('Done');
-    expect(estimation.store.state).toMatchObject({ isRunning: false, isStopped: false, estLmjrVel: '2.5', estDynamicVel: '0.00015', estStaticVel: '0.003' });
+    expect(estimation.store.state).toMatchObject({ isRunning: false, isStopped: false });
+    // Measured from the one long move of the factory profile, so near the load and not its figures exactly.
+    const { estLmjrVel, estDynamicVel, estStaticVel } = estimation.store.state;
+    expect(Math.abs(Number(estLmjrVel) / 2.5 - 1)).toBeLessThan(0.03);
+    expect(Math.abs(Number(estDynamicVel) / 0.00015 - 1)).toBeLessThan(0.2);
+    expect(Math.abs(Number(estStaticVel) / 0.003 - 1)).toBeLessThan(0.1);
+    expect([estLmjrVel, estDynamicVel, estStaticVel]).toEqual([emulator.control.getValue('est.lmjr', 1), emulator.control.getValue('est.fric.dynamic', 1), emulator.control.getValue('est.fric.static', 1)]);
     const lines = emulator.wireLog.lines();
     const sent = lines.slice(lines.indexOf('p opmode[1]')).filter((line) => /^(s (en|opmode|est\.enable|p2p\.\w+|move)\[|p est\.)/.test(line));
     expect(sent.slice(0, 10)).toEqual([
