@@ -33,11 +33,6 @@ export interface FrictionFeedForward {
   readonly startFactor: number;
 }
 
-/** The parameters of the feed-forward, for a reader of changes. */
-export const FRICTION_FEEDFORWARD_INPUTS: ReadonlySet<string> = new Set([
-  'fric.icomp.inuse', 'fric.visc.pos', 'fric.visc.neg', 'fric.ipos', 'fric.ineg', 'fric.type', 'fric.vth', 'fric.istart',
-]);
-
 // A value the table allows but that is not a number gives no friction rather than a NaN current.
 function magnitude(value: number): number {
   return Number.isFinite(value) ? Math.abs(value) : 0;

@@ -85,8 +85,10 @@ describe('velocity observer estimate', () => {
     await drive.step(100);
     const drifting = Math.abs((await drive.read('vobs[1]')) - drive.emulator.control.plantState(1).motorVelocity);
 
-    // Written gains wait for the execute word; a model update (mode 3) keeps the gains in use.
+    // Written gains wait for the execute word, through a fault too; a model update (mode 3) keeps the gains in use.
     await drive.sendAll([`password ${PASSWORD}`, 's vact.kalman.L[1][0] 0.5', 's vact.kalman.design[1] 3']);
+    drive.emulator.control.raiseFault(1);
+    drive.emulator.control.clearFault(1);
     await drive.step(KALMAN_PREPARE_MS);
     const stillDrifting = Math.abs((await drive.read('vobs[1]')) - drive.emulator.control.plantState(1).motorVelocity);
     await drive.sendAll(['s vact.kalman.l.execute[1] 0']);

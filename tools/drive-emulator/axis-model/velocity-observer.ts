@@ -40,8 +40,8 @@ function bounded(value: number, bound: number): number {
   return Math.max(-bound, Math.min(bound, value));
 }
 
-/** Whether every number of a design is finite, so that an observer can run on it. */
-export function isRunnable(design: ObserverDesign): boolean {
+// Whether every number of a design is finite, so that an observer can run on it (no motor inertia gives none).
+function isRunnable(design: ObserverDesign): boolean {
   return [design.a11, design.a12, ...design.gains].every(Number.isFinite);
 }
 

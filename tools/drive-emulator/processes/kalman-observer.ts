@@ -68,7 +68,7 @@ export class KalmanObserverProcess implements AxisProcess {
   constructor(private readonly ctx: AxisProcessContext) {
     this.publishStatus(this.status);
     // After a power-up with saved gains in use the drive runs the observer on them at once.
-    this.takeGains();
+    this.takeGains(false);
   }
 
   /** While the model is prepared: that counts control cycles. */
@@ -81,7 +81,8 @@ export class KalmanObserverProcess implements AxisProcess {
     // A factory restore puts the stored texts back; the design's state stays what it was.
     if (name === null) {
       this.publishStatus(this.status);
-      this.takeGains();
+      // Values restored (or a fault): gains written since the last execute still wait for it.
+      this.takeGains(false);
     } else if (name === 'vact.kalman.design') {
       this.mode = this.ctx.raw('vact.kalman.design');
       const isPreparing = this.mode >= 1 && this.mode <= 4;
@@ -90,7 +91,7 @@ export class KalmanObserverProcess implements AxisProcess {
     } else if (name === 'vact.kalman.l.execute') {
       const execute = this.ctx.raw('vact.kalman.l.execute');
       this.publishStatus(execute === 1 ? KALMAN_STATUS.gainsSet : execute === -1 ? KALMAN_STATUS.failed : KALMAN_STATUS.disabled);
-      this.takeGains();
+      this.takeGains(true);
     }
   }
 
@@ -115,14 +116,16 @@ export class KalmanObserverProcess implements AxisProcess {
     }
   }
 
-  // `vact.kalman.l.execute` 1 takes the gains written; any other value stops the observer. Without
-  // a model published since power-up the drive builds it from the values of the design mode held.
-  private takeGains(): void {
+  // `vact.kalman.l.execute` 1 takes the gains written (`isExecuted`: it was just written; else an
+  // observer already running keeps its gains); any other value stops the observer. Without a model
+  // published since power-up the drive builds it from the values of the design mode held.
+  private takeGains(isExecuted: boolean): void {
     if (this.ctx.raw('vact.kalman.l.execute') !== 1) {
       this.gains = null;
       this.design = null;
       return;
     }
+    if (!isExecuted && this.gains !== null) return;
     this.gains = [this.ctx.raw('vact.kalman.L', 0), this.ctx.raw('vact.kalman.L', 1)];
     this.model ??= observerModel(this.values());
     this.design = designOf(this.model, this.gains);
