@@ -49,9 +49,9 @@ function trueFriction(drive: SteppedDrive): string[] {
   return [`s fric.visc.pos[1] ${viscous}`, `s fric.visc.neg[1] ${viscous}`, `s fric.ipos[1] ${coulomb}`, `s fric.ineg[1] ${coulomb}`];
 }
 
-/** Records `pos.err`, `curr.iff` and `icmd` over a slow move of one turn and back. */
+/** Records `pos.err`, the feed-forward signals and `ptpvcmd` over a slow move of one turn and back. */
 async function slowMove(drive: SteppedDrive) {
-  await drive.sendAll(['recoff', 'recoffs 0', 'recgap 16', 'rectrig imm', 'record 2400 pos.err[1] curr.iff[1] icmd[1] ptpvcmd[1]']);
+  await drive.sendAll(['recoff', 'recoffs 0', 'recgap 16', 'rectrig imm', 'record 2400 pos.err[1] curr.iff[1] curr.iffwoESO[1] ptpvcmd[1]']);
   await drive.sendAll([`s move[1] ${COUNTS}`]);
   await drive.step(1200);
   await drive.sendAll([`s move[1] ${-COUNTS}`]);
@@ -62,7 +62,7 @@ async function slowMove(drive: SteppedDrive) {
 const peak = (values: readonly number[]): number => Math.max(...values.map(Math.abs));
 
 describe('friction feed-forward on the motion', () => {
-  it('adds its current to the command by the direction of the reference while in use', async () => {
+  it('gives its current by the direction of the reference while in use, and none while off', async () => {
     const plain = await stickyAxis([]);
     const compensated = await stickyAxis(['s fric.icomp.inuse[1] 1', 's fric.visc.pos[1] 0.001', 's fric.visc.neg[1] 0.002', 's fric.ipos[1] 0.005', 's fric.ineg[1] 0.007', 's fric.vth[1] 0']);
 
@@ -71,6 +71,8 @@ describe('friction feed-forward on the motion', () => {
     expect(off.column('curr.iff[1]').every((value) => value === 0)).toBe(true);
     const expected = on.column('ptpvcmd[1]').map((v) => (v > 0 ? 0.001 * v + 0.005 : v < 0 ? 0.002 * v - 0.007 : 0));
     on.column('curr.iff[1]').forEach((value, i) => expect(value).toBeCloseTo(expected[i] ?? NaN, 6));
+    // No observer compensation is modelled: the feed-forward without it is the same.
+    expect(on.column('curr.iffwoESO[1]')).toEqual(on.column('curr.iff[1]'));
     expect(Math.max(...on.column('curr.iff[1]'))).toBeCloseTo(0.006, 6);
     expect(Math.min(...on.column('curr.iff[1]'))).toBeCloseTo(-0.009, 6);
   });
