@@ -110,13 +110,16 @@ const RTF_AIM = 10;
 const RTF_DRIVE_MS = 20_000;
 const STEP_MS = 100;
 
-// Axis 1 jogs on a compliant coupling, closing its loop on the observer's velocity with collision
-// detection on that velocity; axis 2 runs point-to-point moves back and forth under a pseudo-random
-// identification signal with collision detection on the measured velocity; the recorder records
-// eight signals of both axes all along. Axis 1 estimates its inertia and friction all along, and
-// axis 2 runs with a harmonic compensation in use (the ripple in its motion). Foldback, the power
-// section, the stops and the other procedures watch every cycle anyway.
+// Axis 1 jogs on a compliant coupling, closing its loop on the observer's velocity (gains designed
+// for the factory model) with collision detection on that velocity; axis 2 runs point-to-point
+// moves back and forth with friction feed-forward under a pseudo-random identification signal with
+// collision detection on the measured velocity; the recorder records eight signals of both axes
+// all along. Axis 1 estimates its inertia and friction all along, and axis 2 runs with a harmonic
+// compensation in use (the ripple in its motion). Foldback, the power section, the stops and the
+// other procedures watch every cycle anyway.
 const EVERY_MODULE_ON = [
+  'password zt847', 's vact.kalman.L[1][0] 1.559', 's vact.kalman.L[1][1] -0.25', 's vact.kalman.l.execute[1] 1', 'password',
+  's fric.icomp.inuse[2] 1', 's fric.visc.pos[2] 6.7e-5', 's fric.visc.neg[2] 6.7e-5', 's fric.ipos[2] 6.7e-4', 's fric.ineg[2] 6.7e-4',
   's opmode[1] -9', 's p2p.acc[1] 500', 's vel.observer.inuse[1] 1', 's collision.detect.mode[1] 4', 's en[1] 1', 's jog[1] 20',
   's opmode[2] -8', 's p2p.acc[2] 500', 's p2p.dec[2] 500', 's p2p.vcruise[2] 30', 's p2p.cyclic[2] 1', 's p2p.cyclic.count[2] -1',
   's collision.detect.mode[2] 1', 's ident.icmd.amp[2] 0.05', 's ident.inuse[2] 1', 's en[2] 1', 's move[2] 20000000',
@@ -152,8 +155,8 @@ async function realTimeFactorBench(): Promise<void> {
         emulator.control.getValue('vact', 1); // brings the model up to the clock
       }
       const factor = RTF_DRIVE_MS / (performance.now() - started);
-      const moving = (await client.query('?vact[1]^?ptpvcmd[2]')).response.split(/\r?\n/).map(Number);
-      console.log(`  ${type} (cycle ${cycleUs} µs): ${factor.toFixed(1)}× real time (aim: at least ${RTF_AIM}×; vact[1] ${moving[0]} rps, ptpvcmd[2] ${moving[1]} rps)`);
+      const moving = (await client.query('?vact[1]^?vobs[1]^?ptpvcmd[2]')).response.split(/\r?\n/).map(Number);
+      console.log(`  ${type} (cycle ${cycleUs} µs): ${factor.toFixed(1)}× real time (aim: at least ${RTF_AIM}×; vact[1] ${moving[0]} rps, vobs[1] ${moving[1]} rps, ptpvcmd[2] ${moving[2]} rps)`);
     } finally {
       await client.disconnect();
       await emulator.stop();

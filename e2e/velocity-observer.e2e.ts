@@ -1,13 +1,16 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
+import { DEFAULT_PLANT } from '../tools/drive-emulator/axis-model/plant.js';
 import { observerModel, type ObserverModel } from '../tools/drive-emulator/processes/kalman-observer.js';
+import { parseRecording } from '../tools/drive-emulator/testing/recording.js';
 import { openInApp } from './support/navigation.js';
 import { storeLogin } from './support/session.js';
 
 // The velocity observer against the host, its analysis stand-in and the emulated drive: the gains
 // the stand-in designs are written between an unlock and the lock, a design error marks the
 // observer failed (unlocked too), a model update takes the learned ratio, and a refused runtime
-// check leaves the configuration card. The drive's password is a setting, here not the delivered one.
+// check leaves the configuration card; the designed gains make the drive's observer follow the
+// simulated axis. The drive's password is a setting, here not the delivered one.
 
 let drive: DriveEmulator | null = null;
 
@@ -22,8 +25,8 @@ const BRIDGE_TIMEOUT = 45_000;
 const OBSERVER_LINE = /kalman|^password|^p vel\.ts/;
 
 /** Opens the screen of axis 1 on a new drive whose model values are set first. */
-async function openScreen(page: Page, request: APIRequestContext, addr: string, values: Record<string, number> = {}): Promise<DriveEmulator> {
-  drive = await startDriveEmulator({ addr, axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121, accessPassword: PASSWORD });
+async function openScreen(page: Page, request: APIRequestContext, addr: string, values: Record<string, number> = {}, speed = 1): Promise<DriveEmulator> {
+  drive = await startDriveEmulator({ addr, axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121, accessPassword: PASSWORD, clock: { speed } });
   const model = { 'motor.lmjr': 1, 'motor.fric.dynamic': 0.001, ...values };
   for (const [name, value] of Object.entries(model)) drive.control.setValue(name, 1, value);
   await storeLogin(page, request, drive, { axis: 1, driveAccessPassword: PASSWORD });
@@ -56,7 +59,9 @@ test('designs the gains through the stand-in and writes them between an unlock a
   await expect(page.getByText('KF design success')).toBeVisible({ timeout: BRIDGE_TIMEOUT });
 
   const acqr = emulator.control.getValue('vact.kalman.acqr', 1);
-  const design = await request.get(`/matlab/VelocityObserver?q=${encodeURIComponent(`lKalman$$${acqr}$$125`)}`);
+  // The design samples with the velocity loop's cycle, which the drive reports.
+  const sampleTime = emulator.control.getValue('vel.ts', 1);
+  const design = await request.get(`/matlab/VelocityObserver?q=${encodeURIComponent(`lKalman$$${acqr}$$${sampleTime}`)}`);
   const [l0, l1] = (JSON.parse((await design.json()) as string) as { data: [number, number] }).data;
   const { torqueConstant, motorInertia } = emulator.control.modelConstants(1);
   expect((JSON.parse(acqr) as ObserverModel).A[0][1]).toBeCloseTo(-torqueConstant / (2 * Math.PI * motorInertia * 3), 6);
@@ -68,6 +73,48 @@ test('designs the gains through the stand-in and writes them between an unlock a
 
   await openInApp(page, '/home');
   await emulator.wireLog.waitFor((entry) => entry.line === 'password ');
+});
+
+// The panel's recording of the move, as the drive wrote it for the chart.
+const RECORDING_FILE = '2:/QuillmarkRecordedData.csv';
+
+/** Runs "MOVE & PLOT" and gives the largest gap between `vobs` and `vact` over the recording, and the top speed. */
+async function moveRunGap(page: Page, emulator: DriveEmulator): Promise<{ gap: number; top: number }> {
+  const mark = emulator.wireLog.mark();
+  await page.locator('#move-rec-plot-btn').click();
+  await expect(page.locator('kyt-move-rec-plot .kyt-chart-legend-entry')).toHaveText([/^vcmd\[1\]/, /^vact\[1\]/, /^vobs\[1\]/], { timeout: 30_000 });
+  await expect(page.locator('#move-rec-plot-btn')).toHaveText('MOVE & PLOT');
+  await expect.poll(() => emulator.wireLog.lines('command', mark).includes('s step.on[1] 0')).toBe(true);
+  const recording = parseRecording(emulator.files.read(RECORDING_FILE)?.toString('utf8') ?? '');
+  const measured = recording.column('vact[1]');
+  const gap = Math.max(...recording.column('vobs[1]').map((estimate, i) => Math.abs(estimate - (measured[i] ?? NaN))));
+  return { gap, top: Math.max(...measured) };
+}
+
+test('with the designed gains the drive\'s observer follows the axis in a recorded move, with wrong gains it does not', async ({ page, request }) => {
+  const { viscousFriction, torqueConstant } = DEFAULT_PLANT;
+  // The true load in the model, and a move of two turns at 5 rps that the panel reads into its form.
+  const emulator = await openScreen(page, request, '127.0.0.55', {
+    'motor.lmjr': 0.5, 'motor.fric.dynamic': viscousFriction / torqueConstant, move: 2 * 2 ** 20, 'p2p.vcruise': 5, 'p2p.acc': 100, 'vel.observer.inuse': 1,
+  }, 10);
+  await formLoaded(page, emulator);
+  await page.getByRole('button', { name: 'UPDATE MODEL & DESIGN KF' }).click();
+  await expect(page.getByText('KF design success')).toBeVisible({ timeout: BRIDGE_TIMEOUT });
+  await expect(page.getByRole('spinbutton', { name: 'Velocity' })).toHaveValue('5');
+
+  // The velocity loop closes on the estimate meanwhile.
+  const designed = await moveRunGap(page, emulator);
+  // Gains that never correct the model from the measurement, as a failed design could leave them.
+  emulator.control.setValue('vel.observer.inuse', 1, 0);
+  emulator.control.setValue('vact.kalman.L', 1, 0, 0);
+  emulator.control.setValue('vact.kalman.L', 1, 0, 1);
+  emulator.control.setValue('vact.kalman.l.execute', 1, 1);
+  const uncorrected = await moveRunGap(page, emulator);
+
+  expect(designed.top).toBeGreaterThan(4.9);
+  expect(designed.gap).toBeLessThan(0.1);
+  expect(uncorrected.top).toBeGreaterThan(4.9);
+  expect(uncorrected.gap).toBeGreaterThan(0.5);
 });
 
 test('a design error marks the observer failed, unlocked, and shows the error text', async ({ page, request }) => {

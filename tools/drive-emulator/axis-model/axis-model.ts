@@ -5,6 +5,8 @@ import { OPMODE, type AxisSettings, type DynamicBraking } from './axis-settings.
 import type { PlantConstants } from './plant.js';
 import { MotionReference } from './profile.js';
 import type { InjectionValue } from './identification.js';
+import { frictionCurrent } from './friction-feedforward.js';
+import { VelocityObserver } from './velocity-observer.js';
 
 const TWO_PI = 2 * Math.PI;
 // Changes per cycle below these count as none, for the idle fast path.
@@ -47,6 +49,8 @@ export class AxisModel {
   positionError = 0;
   /** Rate of change of the current, A/s (for the voltage signals). */
   currentRate = 0;
+  /** Friction feed-forward added to the current command, A. */
+  frictionFeedForward = 0;
   /** The motion reference of the modes. */
   readonly reference = new MotionReference();
   /** What the identification adds to the commands in the coming cycle. */
@@ -57,6 +61,7 @@ export class AxisModel {
    */
   torqueRipple: ((position: number, velocity: number) => number) | null = null;
   private integral = 0;
+  private observer: VelocityObserver | null = null;
   private appliedCommand = 0;
   private lastMeasured = 0;
   private isStepRunning = false;
@@ -109,6 +114,11 @@ export class AxisModel {
     return this.settings.polePairs * TWO_PI * this.motorVelocity;
   }
 
+  /** The velocity observer's estimate, rps; the shaft's own velocity while no observer gains are in use. */
+  get observedVelocity(): number {
+    return this.observer?.velocity ?? this.motorVelocity;
+  }
+
   /** Whether nothing changes from cycle to cycle but positions, so time can be skipped. */
   get isCalm(): boolean {
     const isJogSettled = this.settings.opmode !== OPMODE.serialVelocity || this.reference.velocity === this.settings.jog;
@@ -122,6 +132,7 @@ export class AxisModel {
     this.settings = settings;
     this.plant = plant;
     this.kFeedback = 1 - Math.exp(-TWO_PI * settings.velFeedbackFilter * this.dt);
+    this.observer = VelocityObserver.follow(this.observer, settings.observer ?? null, this.dt, this.vact);
     this.kCurrent = 1 - Math.exp(-TWO_PI * plant.currentBandwidth * this.dt);
     this.kCurrentMean = this.kCurrent / (TWO_PI * plant.currentBandwidth * this.dt);
     if (plant.resonanceFrequency > 0) {
@@ -188,6 +199,7 @@ export class AxisModel {
     const before2 = this.integral;
     const before3 = this.vact;
     const before4 = this.loadVelocity;
+    const before5 = this.observedVelocity;
     this.vact += this.kFeedback * (rawVelocity - this.vact);
     const command = s.dynamicBrake ? this.dynamicBraking(measured, s.dynamicBrake) : s.isActive ? this.control(measured) : this.idle(measured);
     const limited = Math.max(-s.currentLimit, Math.min(s.currentLimit, command));
@@ -198,13 +210,16 @@ export class AxisModel {
     this.iq += this.kCurrent * (this.appliedCommand - this.iq);
     // The rigid shaft moves with the current's mean over the cycle (see moveMechanics).
     const meanCurrent = this.appliedCommand + (previous - this.appliedCommand) * this.kCurrentMean;
+    // The observer predicts the next cycle from this one's measurement and the command applied in it.
+    this.observer?.update(rawVelocity, this.appliedCommand);
     this.appliedCommand = limited;
     this.currentRate = (this.iq - previous) / dt;
     const ripple = s.isActive && this.torqueRipple ? this.torqueRipple(this.motorPosition, this.motorVelocity) : 0;
     this.moveMechanics(this.plant.torqueConstant * ((this.spring === 0 ? meanCurrent : this.iq) + this.startCurrent - ripple), dt);
     this.startCurrent = s.isActive && Math.abs(this.startCurrent) > START_CURRENT_GONE ? this.startCurrent * this.startCurrentFade : 0;
     const isCalmCycle = this.startCurrent === 0 && Math.abs(this.motorVelocity - before0) < CALM && Math.abs(this.iq - before1) < CALM
-      && Math.abs(this.integral - before2) < CALM && Math.abs(this.vact - before3) < CALM && Math.abs(this.loadVelocity - before4) < CALM;
+      && Math.abs(this.integral - before2) < CALM && Math.abs(this.vact - before3) < CALM && Math.abs(this.loadVelocity - before4) < CALM
+      && Math.abs(this.observedVelocity - before5) < CALM;
     this.calmCycles = isCalmCycle ? this.calmCycles + 1 : 0;
   }
 
@@ -229,6 +244,7 @@ export class AxisModel {
     this.loadPosition = -this.loadPosition;
     this.loadVelocity = -this.loadVelocity;
     this.vact = -this.vact;
+    this.observer?.reverse();
     this.iq = -this.iq;
     this.icmd = -this.icmd;
     this.appliedCommand = -this.appliedCommand;
@@ -259,6 +275,7 @@ export class AxisModel {
   coast(seconds: number): void {
     // The measured velocity has long since settled on the true one.
     this.vact = this.motorVelocity;
+    this.observer?.settle(this.motorVelocity);
     this.motorPosition += this.motorVelocity * seconds;
     this.loadPosition += this.loadVelocity * seconds;
     if (this.settings.isActive) this.reference.position += this.reference.velocity * seconds;
@@ -274,6 +291,7 @@ export class AxisModel {
     this.integral = 0;
     this.vcmd = 0;
     this.positionError = 0;
+    this.frictionFeedForward = 0;
     this.isStepRunning = false;
     this.reference.reset(measured);
     return 0;
@@ -292,6 +310,7 @@ export class AxisModel {
     if (s.opmode === OPMODE.serialTorque) {
       this.vcmd = 0;
       this.positionError = 0;
+      this.frictionFeedForward = 0;
       return s.torqueCommand;
     }
     this.isStepRunning = s.isStepOn || (this.isStepRunning && this.reference.velocity !== 0);
@@ -312,7 +331,8 @@ export class AxisModel {
       velocityCommand = TWO_PI * s.posKp * this.positionError + s.posKvfr * this.reference.velocity;
     }
     this.vcmd = Math.max(-s.velocityLimit, Math.min(s.velocityLimit, velocityCommand + this.injection.velocity));
-    return this.velocityLoop(this.vcmd, s.usesObserver ? this.motorVelocity : this.vact) + this.injection.current;
+    this.frictionFeedForward = s.friction ? frictionCurrent(s.friction, this.reference.velocity) : 0;
+    return this.velocityLoop(this.vcmd, s.usesObserver ? this.observedVelocity : this.vact) + this.injection.current + this.frictionFeedForward;
   }
 
   // PDFF: i = kp·[(kfr·vcmd − v) + 2π·ki·∫(vcmd − v)dt]; the integral holds while the output is

@@ -4,6 +4,8 @@
 import type { RawNumber } from '../units.js';
 import { countsPerRev } from '../units.js';
 import type { CycleSettings, MoveLimits, StepSettings } from './profile.js';
+import { readFrictionFeedForward, type FrictionFeedForward } from './friction-feedforward.js';
+import type { ObserverDesign } from './velocity-observer.js';
 
 /** Operation modes the emulated axis runs. */
 export const OPMODE = Object.freeze({ none: 0, gearing: -4, serialPosition: -8, serialVelocity: -9, serialTorque: -10 });
@@ -22,6 +24,10 @@ export interface AxisSettings {
   readonly velFeedbackFilter: number;
   /** Whether the velocity loop closes on the observer velocity instead of the measured one. */
   readonly usesObserver: boolean;
+  /** The velocity observer's model and gains while gains are in use (`vact.kalman.l.execute` 1). */
+  readonly observer?: ObserverDesign | null;
+  /** The friction feed-forward while `fric.icomp.inuse` is 1. */
+  readonly friction: FrictionFeedForward | null;
   /** Position loop gain, Hz (velocity command per position error, in 2π·rev/s per rev). */
   readonly posKp: number;
   /** Velocity feed-forward ratio from the profile into the velocity command. */
@@ -80,6 +86,7 @@ export function readAxisSettings(raw: RawNumber, axis: number): AxisSettings {
     velKfr: at('vel.pdff.kfr.act', 1),
     velFeedbackFilter: positive('vel.fb.filter.act', 600),
     usesObserver: at('vel.observer.inuse') === 1,
+    friction: readFrictionFeedForward(raw, axis),
     posKp: at('pos.kp.act'),
     posKvfr: at('pos.kvfr.act'),
     currentLimit: Math.max(0, Math.min(...CURRENT_LIMITS.map((name) => at(name, Infinity)))),

@@ -253,6 +253,8 @@ export class DriveModel {
       // The mode in force is the one set, enabled or not: a drive takes a mode while disabled.
       this.store.setDerived('opmode.display', number, String(settings.opmode));
       this.injections[number - 1]?.configure(readIdentificationSettings(this.store.raw, number));
+      // The velocity loop runs on the base cycle, and the observer's design samples with it.
+      if (name === null) this.store.setDerived('vel.ts', number, String(this.cycleNs / 1000));
       if (name === null || name === 'ident.freq') {
         this.store.setDerived('ident.required.recgap', number, String(requiredRecordGap(this.store.raw('ident.freq', number), this.cycleHz)));
       }
@@ -442,7 +444,11 @@ export class DriveModel {
       case 'vact':
         return () => axis.vact;
       case 'vobs':
-        return () => axis.motorVelocity;
+        return () => axis.observedVelocity;
+      // No observer compensation is modelled: the feed-forward is the friction's alone.
+      case 'curr.iff':
+      case 'curr.iffwoESO':
+        return () => axis.frictionFeedForward;
       case 'vcmd':
       case 'ident.vcmd':
         return () => axis.vcmd;

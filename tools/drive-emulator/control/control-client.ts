@@ -6,7 +6,7 @@ import type { HomingSensors } from '../processes/homing-methods.js';
 import type { HeldMotor } from '../processes/motor-read.js';
 import type { ClockMode } from '../clock.js';
 import type { StatusKind } from '../drive-state.js';
-import type { ClockState } from './emulator-control.js';
+import type { ClockState, PlantState } from './emulator-control.js';
 import type { WireLogEntry } from '../wire-log.js';
 
 /** A text pattern, or the source of a regular expression, as the control channel takes them. */
@@ -132,6 +132,11 @@ export class DriveEmulatorControlClient {
   /** The physical constants of an axis. */
   async modelConstants(axis: number): Promise<PlantConstants> {
     return (await this.call('modelConstants', { axis })) as PlantConstants;
+  }
+
+  /** The true motion of an axis's motor and load now (rev, rps). */
+  async plantState(axis: number): Promise<PlantState> {
+    return (await this.call('plantState', { axis })) as PlantState;
   }
 
   /** The plant's own response from current command to motor velocity at each frequency (Hz, dB, degrees). */

@@ -124,6 +124,7 @@ export const CONTROL_OPERATIONS: Readonly<Record<string, Operation>> = {
   stepClock: ({ control }, args) => control.stepClock(number(args, 'ms')),
   clock: ({ control }) => control.clockState(),
   modelConstants: ({ control }, args) => control.modelConstants(number(args, 'axis')),
+  plantState: ({ control }, args) => control.plantState(number(args, 'axis')),
   plantResponse: ({ control }, args) => {
     const frequencies = args['frequencies'];
     if (!Array.isArray(frequencies) || !frequencies.every((f) => typeof f === 'number')) throw new Error('"frequencies" must be a list of numbers');

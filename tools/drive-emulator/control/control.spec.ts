@@ -225,6 +225,26 @@ describe('clock, model and failure controls over the control port', () => {
     await expect(remote.setModelConstants(1, { resonanceFrequency: 5000 })).rejects.toThrow('at most 2000');
   });
 
+  it('reads the true motion of an axis up to the clock, and refuses an axis the drive lacks', async () => {
+    const emulator = await rig.start({ controlPort: 0, clock: { isPaused: true } });
+    const remote = await DriveEmulatorControlClient.connect(emulator.ports.control ?? -1, emulator.addr);
+    closers.push(() => remote.close());
+    const shell = await rig.connectQuiet(emulator);
+    for (const line of ['s opmode[1] -9', 's p2p.acc[1] 100', 's en[1] 1', 's jog[1] 5']) await shell.query(line);
+
+    const atStart = await remote.plantState(1);
+    await remote.stepClock(20);
+    const moving = await remote.plantState(1);
+
+    expect(atStart).toEqual({ motorPosition: 0, motorVelocity: 0, loadPosition: 0, loadVelocity: 0 });
+    // 100 rps/s for 20 ms, less the loop's lag.
+    expect(moving.motorVelocity).toBeGreaterThan(1.5);
+    expect(moving.motorVelocity).toBeLessThan(2);
+    expect(moving.loadVelocity).toBe(moving.motorVelocity);
+    expect(moving.motorPosition).toBeGreaterThan(0);
+    await expect(remote.plantState(9)).rejects.toThrow('No axis 9');
+  });
+
   it('places homing sensors that the digital inputs then carry, and refuses malformed ones', async () => {
     const emulator = await rig.start({ controlPort: 0 });
     const remote = await DriveEmulatorControlClient.connect(emulator.ports.control ?? -1, emulator.addr);

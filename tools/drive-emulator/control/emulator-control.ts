@@ -20,6 +20,18 @@ export interface ControlledModel {
   readonly stopLua: () => number;
 }
 
+/** The true motion of an axis's motor and load, which the drive itself only measures. */
+export interface PlantState {
+  /** Motor shaft angle, rev. */
+  readonly motorPosition: number;
+  /** Motor shaft velocity, rps. */
+  readonly motorVelocity: number;
+  /** Load angle, rev. */
+  readonly loadPosition: number;
+  /** Load velocity, rps. */
+  readonly loadVelocity: number;
+}
+
 /** Where the drive's clock stands. */
 export interface ClockState extends ClockMode {
   /** Emulated ms since power-up. */
@@ -154,6 +166,13 @@ export class EmulatorControl {
   /** The physical constants of an axis's motor and load. */
   modelConstants(axis: number): PlantConstants {
     return this.physics.model.plant(axis);
+  }
+
+  /** The true motion of an axis now, brought up to the clock first: what tests compare the drive's estimates with. */
+  plantState(axis: number): PlantState {
+    this.physics.model.sync();
+    const { motorPosition, motorVelocity, loadPosition, loadVelocity } = this.physics.model.axis(axis);
+    return { motorPosition, motorVelocity, loadPosition, loadVelocity };
   }
 
   /**

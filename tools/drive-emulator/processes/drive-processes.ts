@@ -89,7 +89,7 @@ export class DriveProcesses {
   adjust(axis: number, settings: AxisSettings): AxisSettings {
     const processes = this.axes[axis - 1];
     if (!processes) return settings;
-    return processes.brakeStop.adjust(processes.homing.adjust(processes.estimation.adjust(processes.harmonicLearning.adjust(processes.autotune.adjust(processes.phaseFind.adjust(settings))))));
+    return processes.kalman.adjust(processes.brakeStop.adjust(processes.homing.adjust(processes.estimation.adjust(processes.harmonicLearning.adjust(processes.autotune.adjust(processes.phaseFind.adjust(settings)))))));
   }
 
   /** The axis took its new settings (and a written move has started). */
