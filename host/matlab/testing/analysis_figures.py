@@ -10,7 +10,9 @@ drive runs has them on the true plant (cycle by cycle, see drive_loop).
 
 The emulator's axes are written as models of its constants: kt 0.3 Nm/A, b 2e-5 Nm/rps, the
 current loop's lag at 1500 Hz (with the friction pole, one pair of two real poles), Jm 1.2e-6 and
-Jl 0.6e-6 kg m^2 rigid; Jl 5e-6 on a spring of 300 Hz, damping 0.05, compliant.
+Jl 0.6e-6 kg m^2 rigid; Jl 5e-6 on a spring of 300 Hz, damping 0.05, compliant; and Jl 2e-5 on a
+spring of 150 Hz, damping 0.02, where the gains alone keep the margins only far down. A design
+that puts notches into the output filters names their centres.
 
     python analysis_figures.py
 """
@@ -63,7 +65,7 @@ PLANTS = [
     ("resonance behind a current lag", Model(dc=2.0, real_pole=1500.0, poles=((120.0, 0.2),), zeros=()), 2),
     ("emulator, rigid axis", _emulator_axis(0.6e-6, 0.0), 2),
     ("emulator, compliant axis (300 Hz)", _emulator_axis(5e-6, 300.0), 3),
-    ("motor on a soft coupling (150 Hz, damping 0.01, load 17 Jm)", _emulator_axis(2e-5, 150.0, 0.01), 3),
+    ("motor on a soft coupling (150 Hz, damping 0.02, load 17 Jm)", _emulator_axis(2e-5, 150.0, 0.02), 3),
 ]
 
 
