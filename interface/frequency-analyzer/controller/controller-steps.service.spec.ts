@@ -17,7 +17,7 @@ const SHAKING = Array.from({ length: 1000 }, (_v, i) => ({ x: i, y: i % 2 === 0 
 // The selected controller: its file, and the lines the bridge makes of it for axis 2.
 const CTRL_A = { name: 'Ctrl_A', id: '1', path: '/d/Ctrl_A.ctl', calculatedFrom: [] };
 
-function setUp(warningAnswer: boolean | undefined, options: { samples?: typeof QUIET; summaryFirst?: boolean } = {}) {
+function setUp(warningAnswer: boolean | undefined, options: { samples?: typeof QUIET; summaryFirst?: boolean; lines?: string } = {}) {
   const wire: string[] = [];
   const notices: string[] = [];
   const opened: Array<{ data: unknown; config: Record<string, unknown> }> = [];
@@ -51,7 +51,7 @@ function setUp(warningAnswer: boolean | undefined, options: { samples?: typeof Q
   };
   const analyzer = {
     getDataPath: () => '/d',
-    getRawDataFromFile: async (path: string) => (path.endsWith('.ctl') ? '{"pos_kp": 40}' : 's pos.kp[2] 40\ns control.execute[2] 1'),
+    getRawDataFromFile: async (path: string) => (path.endsWith('.ctl') ? '{"pos_kp": 40}' : (options.lines ?? 's pos.kp[2] 40\ns control.execute[2] 1')),
     saveFile: async () => ({ response: 'File saved successfully' }),
     generateParametersFileFromController: async () => ({ response: '0.0', data_path: '/d' }),
     createParametersfilefromData: (lines: readonly string[]) => new File([lines.join('\n')], 'parameters.txt'),
@@ -192,5 +192,15 @@ describe('ControllerStepsService', () => {
     expect(wire.filter((line) => line === 'record 1000 iq[2]')).toHaveLength(1);
     expect([params['pos.kp[2]'], inUse['pos.kp[2]'], params['active[2]']]).toEqual(['12.5', '12.5', '0']);
     expect(notices).toContain('A drive fault ended the run; the axis was disabled and its settings restored');
+  });
+
+  it('tests no part of a controller: with a value outside the drive range nothing is written or recorded', async () => {
+    const { steps, wire, params, notices } = setUp(true, { lines: 's pos.kp[2] 4000\ns control.execute[2] 1' });
+
+    expect(await steps.onVerify(CTRL_A)).toBeNull();
+
+    expect(wire.filter((line) => line.startsWith('s pos.kp') || line.startsWith('record'))).toEqual([]);
+    expect(params['pos.kp[2]']).toBe('12.5');
+    expect(notices).toContain("Cannot verify: the selected controller holds values outside the drive's ranges (1)");
   });
 });

@@ -77,7 +77,7 @@ export class ControllerTrial {
     if (prepared.refusedByFile.length > 0) {
       // Part of a controller is not the controller: what the verification judged would be another loop.
       throw this.refuse(
-        $localize`:Notice when some of the selected controller's values lie outside the drive's ranges, so it is not verified@@controllerTrialRefusedLines:Cannot verify: ${prepared.refusedByFile.length}:count: values of the selected controller lie outside the drive's ranges`,
+        $localize`:Notice when some of the selected controller's values lie outside the drive's ranges, so it is not verified@@controllerTrialRefusedLines:Cannot verify: the selected controller holds values outside the drive's ranges (${prepared.refusedByFile.length}:count:)`,
       );
     }
     const restore = await readGainRestore(prepared.lines, (name) => run.step(() => this.host.readParameter(name)));
