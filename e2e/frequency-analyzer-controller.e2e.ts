@@ -11,7 +11,8 @@ import { storeLogin, waitForLoadedShell } from './support/session.js';
 // Model tab's CREATE CONTROLLER... designs shows its curves, "Velocity Open Loop" shows the
 // Nichols chart, a changed gain on a card recomputes the controller and its curves, and the
 // controller is renamed and downloaded; applied to the drive through the summary dialog, it then
-// passes the verification.
+// passes the verification; verified without being applied, it is tested on the drive for the run
+// and the drive's own gains come back.
 
 let drive: DriveEmulator | null = null;
 
@@ -141,6 +142,42 @@ test('the designed controller applied to the drive through the summary, then ver
   const wire = active.wireLog.lines('command');
   expect(wire.filter((line) => line === 'record 1000 iq[1]')).toHaveLength(2);
   expect(wire.filter((line) => line.startsWith('s ')).at(-1)).toBe('s en[1] 0');
+});
+
+test('verification runs on the selected controller rather than the gains in the drive, and leaves the drive as it was', async ({ page, request }) => {
+  const tab = await openDesignedController(page, request, { speed: 10 });
+  const active = drive!;
+  const designed = JSON.parse(await readFile(path.join(CONTROLLERS, 'ctl.ctl'), 'utf8')) as Record<string, number>;
+  const names = ['vel.pdff.kp', 'vel.pdff.ki', 'vel.fb.filter', 'pos.kp'];
+  const held = (suffix = '') => Object.fromEntries(names.map((name) => [name, Number(active.control.getValue(name + suffix, 1))]));
+  const before = held();
+  const beforeInUse = held('.act');
+  // The drive's factory gains are not the designed ones: a test of the drive's own would show.
+  for (const name of names) expect(before[name], name).not.toBeCloseTo(designed[name.replaceAll('.', '_')] ?? Number.NaN, 3);
+  const counts = 2 ** Number(active.control.getValue('pos.fracbits', 1));
+  const mark = active.wireLog.mark();
+  // The gains in use when the motion pass's move arrives.
+  const atMove = active.wireLog.waitFor((entry) => entry.line.startsWith('s move[1] ')).then(() => held('.act'));
+
+  await tab.getByRole('button', { name: 'VERIFY CONTROLLER STABILITY' }).click();
+  await page.locator('kyt-action-required-dialog').getByRole('button', { name: 'START' }).click();
+  const inUse = await atMove;
+  for (const name of names) expect(inUse[name], name).toBeCloseTo(designed[name.replaceAll('.', '_')] ?? Number.NaN, 6);
+  await expect(tab.getByRole('button', { name: 'VERIFY CONTROLLER STABILITY' })).toBeEnabled({ timeout: READY_TIMEOUT });
+
+  // Afterwards the axis is disabled and holds, and runs on, what it had.
+  await expect.poll(() => active.control.getValue('active', 1)).toBe('0');
+  expect(held()).toEqual(before);
+  expect(held('.act')).toEqual(beforeInUse);
+  const wire = active.wireLog.lines('command', mark);
+  const kpLine = (value: number) => wire.findIndex((line) => line.startsWith('s vel.pdff.kp[1] ') && Number(line.split(' ')[2]) === value);
+  const records = wire.flatMap((line, index) => (line === 'record 1000 iq[1]' ? [index] : []));
+  expect(records).toHaveLength(2);
+  expect(kpLine(designed['vel_pdff_kp'] ?? Number.NaN)).toBeGreaterThanOrEqual(0);
+  expect(kpLine(designed['vel_pdff_kp'] ?? Number.NaN)).toBeLessThan(records[0]!);
+  expect(kpLine(before['vel.pdff.kp'] ?? Number.NaN)).toBeGreaterThan(records[1]!);
+  // The move is a sixteenth of a revolution in the axis's units (counts here).
+  expect(wire).toContain(`s move[1] ${counts / 16}`);
 });
 
 test('an uploaded copy of a controller is recomputed and deleted in its own file, and a restart draws the controllers from their files', async ({ page, request }) => {

@@ -46,6 +46,16 @@ class Margins(unittest.TestCase):
         self.assertGreaterEqual(crossings.size, 3)
         self.assertLess(margins(loop)[1], 90 - math.degrees(2 * math.pi * 20 * 1e-4) - 10)
 
+    def test_a_crossover_far_from_the_critical_point_is_no_poor_margin(self) -> None:
+        # A crossover at 10 Hz with the phase at -120 deg; a resonance lifts the loop through 0 dB
+        # twice more (near 45 and 250 Hz) with the phase given: the worst margin is the true one.
+        log_f = np.log(FREQ)
+        gain = 10 ** (np.interp(log_f, np.log([1, 10, 20, 100, 1000, 8000]), [20, 0, -6, 6, -20, -40]) / 20)
+        for phase_there, expected in [(1.0, 60.0), (-1.0, 60.0), (-360.5, 60.0), (-190.0, -10.0), (-150.0, 30.0)]:
+            with self.subTest(phase=phase_there):
+                phase = np.radians(np.interp(log_f, np.log([1, 20, 30, 8000]), [-120, -120, phase_there, phase_there]))
+                self.assertAlmostEqual(margins((gain * np.exp(1j * phase), phase))[1], expected, delta=0.1)
+
     def test_without_crossovers(self) -> None:
         loop = (0.1 / (1 + 1j * FREQ / 10), -np.arctan(FREQ / 10))
         gain_margin, phase_margin = margins(loop)

@@ -10,7 +10,9 @@ drive runs has them on the true plant (cycle by cycle, see drive_loop).
 
 The emulator's axes are written as models of its constants: kt 0.3 Nm/A, b 2e-5 Nm/rps, the
 current loop's lag at 1500 Hz (with the friction pole, one pair of two real poles), Jm 1.2e-6 and
-Jl 0.6e-6 kg m^2 rigid; Jl 5e-6 on a spring of 300 Hz, damping 0.05, compliant.
+Jl 0.6e-6 kg m^2 rigid; Jl 5e-6 on a spring of 300 Hz, damping 0.05, compliant; and Jl 2e-5 on a
+spring of 150 Hz, damping 0.02, where the gains alone keep the margins only far down. A design
+that puts notches into the output filters names their centres.
 
     python analysis_figures.py
 """
@@ -44,15 +46,15 @@ def _real_poles(low: float, high: float) -> Tuple[float, float]:
     return f0, (low + high) / (2 * f0)
 
 
-def _emulator_axis(load: float, resonance: float) -> Model:
+def _emulator_axis(load: float, resonance: float, damping: float = 0.05) -> Model:
     kt, b, jm, lag = 0.3, 2e-5, 1.2e-6, 1500.0
     friction = b / (4 * math.pi**2 * (jm + load))
     pairs = [_real_poles(friction, lag)]
     zeros: List[Tuple[float, float]] = []
     if resonance > 0:
-        pairs.append((resonance, 0.05))
+        pairs.append((resonance, damping))
         share = math.sqrt(jm / (jm + load))
-        zeros.append((resonance * share, 0.05 * share))
+        zeros.append((resonance * share, damping * share))
     return Model(dc=kt / b, real_pole=0.0, poles=tuple(pairs), zeros=tuple(zeros))
 
 
@@ -63,6 +65,7 @@ PLANTS = [
     ("resonance behind a current lag", Model(dc=2.0, real_pole=1500.0, poles=((120.0, 0.2),), zeros=()), 2),
     ("emulator, rigid axis", _emulator_axis(0.6e-6, 0.0), 2),
     ("emulator, compliant axis (300 Hz)", _emulator_axis(5e-6, 300.0), 3),
+    ("motor on a soft coupling (150 Hz, damping 0.02, load 17 Jm)", _emulator_axis(2e-5, 150.0, 0.02), 3),
 ]
 
 
@@ -115,8 +118,9 @@ def _figures(folder: AnalyzerFolder, package: object, name: str, plant: Model, l
     gains = {key.replace("_", "."): value for key, value in folder.json(ctl).items() if key != "internal"}
     grid = np.geomspace(1, 0.5 / CYCLE_S, 4000)
     true_gain, true_phase = margins(drive_open_loop(plant, gains, CYCLE_S, grid))
+    notches = ", ".join(f"{gains[f'vel.filt{n}.notch.center']:g}" for n in range(1, 5) if gains.get(f"vel.filt{n}.mode") == 3)
     lines.append(
-        f"    design (crossover {4 * gains['vel.pdff.ki']:.1f} Hz): shown {shown['phase_margin_deg']:.1f} deg / {shown['gain_margin_dB']:.1f} dB, "
+        f"    design (crossover {4 * gains['vel.pdff.ki']:.1f} Hz{', notches at ' + notches + ' Hz' if notches else ''}): shown {shown['phase_margin_deg']:.1f} deg / {shown['gain_margin_dB']:.1f} dB, "
         f"loop the drive runs on the plant {true_phase:.1f} deg / {true_gain:.1f} dB"
     )
     return lines

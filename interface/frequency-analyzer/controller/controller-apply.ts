@@ -106,6 +106,14 @@ export interface ApplyOutcome {
   restore?: GainWrite[];
 }
 
+/** The drive lines of a controller: those that may be sent, and those the parameter table holds back. */
+export interface PreparedLines {
+  /** The lines to send, in file order. */
+  lines: string[];
+  /** The lines never sent, each with its reason. */
+  refusedByFile: ParameterLine[];
+}
+
 const NOT_APPLIED: ApplyOutcome = Object.freeze({ isApplied: false, sentLines: [], refusedLines: [], restore: [] });
 
 /** The reduced copy of a controller file: every top-level key but those an export adds. */
@@ -131,25 +139,9 @@ export class ControllerApply {
 
   /** Applies `controller`; rejects only where a bridge request fails or (easy tuning) the file is not JSON. */
   async onApplyToDrive(controller: AppliedController): Promise<ApplyOutcome> {
-    const dataPath = this.host.getDataPath();
-    // The entry's own file: an uploaded copy may carry the name of another controller.
-    const source = controller.path;
-    const reduced = reducedPathOf(controller.path);
-    const parameters = parametersPathOf(dataPath, controller.path);
-    const parsed = this.parseController(await this.host.getRawDataFromFile(source));
-    if (parsed === null) return NOT_APPLIED;
-    const saved = await this.host.saveFile(reduced, JSON.stringify(reducedController(parsed)));
-    if (!saved.response.includes('File saved successfully')) {
-      if (this.options.usesSummaryDialog) this.host.logError('Error: Failed to save tmp file');
-      return NOT_APPLIED;
-    }
-    const generated = await this.host.generateParametersFileFromController(reduced, parameters, this.axis);
-    if (generated.response !== '0.0') return NOT_APPLIED;
-    const text = await this.host.getRawDataFromFile(parameters);
-    const screened = screenParameterLines(parseParametersFile(typeof text === 'string' ? text : ''), await this.host.parameterRows(), this.axis);
-    const lines = screened.filter((entry) => entry.refusal === undefined).map((entry) => entry.line);
-    const refusedByFile = screened.filter((entry) => entry.refusal !== undefined);
-    if (refusedByFile.length > 0) this.host.logError('Parameter lines not sent:', refusedByFile);
+    const prepared = await this.parameterLines(controller);
+    if (prepared === null) return NOT_APPLIED;
+    const { lines, refusedByFile } = prepared;
     const read = this.host.readParameter?.bind(this.host);
     const restore = read ? await readGainRestore(lines, read) : [];
     // The run that asked for the apply ended meanwhile (a fault, a lost link): nothing more is sent.
@@ -159,6 +151,33 @@ export class ControllerApply {
     if (refusedLines === null) return NOT_APPLIED;
     const isStored = await this.storeFile(lines, refusedLines);
     return { isApplied: isStored && refusedLines.length === 0 && refusedByFile.length === 0, sentLines: lines, refusedLines, restore };
+  }
+
+  /**
+   * A1 to A3: the controller's drive lines for the axis, those the parameter table lets through
+   * and those it holds back; null when the reduced copy or the parameter file could not be made.
+   */
+  async parameterLines(controller: AppliedController): Promise<PreparedLines | null> {
+    const dataPath = this.host.getDataPath();
+    // The entry's own file: an uploaded copy may carry the name of another controller.
+    const source = controller.path;
+    const reduced = reducedPathOf(controller.path);
+    const parameters = parametersPathOf(dataPath, controller.path);
+    const parsed = this.parseController(await this.host.getRawDataFromFile(source));
+    if (parsed === null) return null;
+    const saved = await this.host.saveFile(reduced, JSON.stringify(reducedController(parsed)));
+    if (!saved.response.includes('File saved successfully')) {
+      if (this.options.usesSummaryDialog) this.host.logError('Error: Failed to save tmp file');
+      return null;
+    }
+    const generated = await this.host.generateParametersFileFromController(reduced, parameters, this.axis);
+    if (generated.response !== '0.0') return null;
+    const text = await this.host.getRawDataFromFile(parameters);
+    const screened = screenParameterLines(parseParametersFile(typeof text === 'string' ? text : ''), await this.host.parameterRows(), this.axis);
+    const lines = screened.filter((entry) => entry.refusal === undefined).map((entry) => entry.line);
+    const refusedByFile = screened.filter((entry) => entry.refusal !== undefined);
+    if (refusedByFile.length > 0) this.host.logError('Parameter lines not sent:', refusedByFile);
+    return { lines, refusedByFile };
   }
 
   private parseController(text: unknown): Record<string, unknown> | null {

@@ -9,11 +9,15 @@ import { DriveService } from '../../core/drive/drive.service';
 import { RecordStore } from '../../core/recorder/record.store';
 import type { ChartData } from '../../core/recorder/chart-data';
 import { SettingsStore } from '../../core/settings/settings.store';
+import type { AxisInfo } from '../../core/drive/axis-info';
 import { ControllerStepsService } from './controller-steps.service';
 
 const QUIET = Array.from({ length: 1000 }, (_v, i) => ({ x: i, y: i % 2 === 0 ? 0.01 : -0.01 }));
+const SHAKING = Array.from({ length: 1000 }, (_v, i) => ({ x: i, y: i % 2 === 0 ? 2.5 : -2.5 }));
+// The selected controller: its file, and the lines the bridge makes of it for axis 2.
+const CTRL_A = { name: 'Ctrl_A', id: '1', path: '/d/Ctrl_A.ctl', calculatedFrom: [] };
 
-function setUp(warningAnswer: boolean | undefined, options: { samples?: typeof QUIET; summaryFirst?: boolean } = {}) {
+function setUp(warningAnswer: boolean | undefined, options: { samples?: typeof QUIET; summaryFirst?: boolean; lines?: string } = {}) {
   const wire: string[] = [];
   const notices: string[] = [];
   const opened: Array<{ data: unknown; config: Record<string, unknown> }> = [];
@@ -22,10 +26,23 @@ function setUp(warningAnswer: boolean | undefined, options: { samples?: typeof Q
   let release: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (release = resolve));
   const params: Record<string, string> = { 'opmode[2]': '-8', 'active[2]': '0', 'motor.icont[2]': '1', 'motor.ipeak[2]': '3', 'pos.kp[2]': '12.5' };
+  // The gains the loop runs on: `control.execute` takes the configured ones over.
+  const inUse: Record<string, string> = { 'pos.kp[2]': '12.5' };
+  const write = (line: string): void => {
+    wire.push(line);
+    const [, name, value] = line.trim().split(' ');
+    if (name === undefined || value === undefined) return;
+    params[name] = value;
+    if (name === 'control.execute[2]') inUse['pos.kp[2]'] = params['pos.kp[2]'] ?? '';
+  };
+  const axes$ = new BehaviorSubject<AxisInfo[]>([]);
   const drive = {
     getParam: async (name: string) => (wire.push(`p ${name}`), params[name] ?? '0'),
-    setParam: async (name: string, value: unknown) => (wire.push(`s ${name} ${value}`), ''),
-    SendCommand: async (line: string) => (wire.push(line), { result: '', err: null }),
+    setParam: async (name: string, value: unknown) => (write(`s ${name} ${value}`), ''),
+    SendCommand: async (line: string) => (write(line), { result: '', err: null }),
+    doDisableDrive: async (axis: number) => (write(`s en[${axis}] 0`), ''),
+    isConnected$$: new BehaviorSubject(true),
+    AxesInfo$$: axes$,
     getTableParametersAsPromise: async () => [
       { Name: 'pos.kp', Access: 'RW', DriveOrAxis: 'AXIS', Minimum: '0', Maximum: '1000' },
       { Name: 'control.execute', Access: 'RW', DriveOrAxis: 'AXIS', Minimum: '0', Maximum: '1' },
@@ -34,7 +51,7 @@ function setUp(warningAnswer: boolean | undefined, options: { samples?: typeof Q
   };
   const analyzer = {
     getDataPath: () => '/d',
-    getRawDataFromFile: async (path: string) => (path.endsWith('.ctl') ? '{"pos_kp": 40}' : 's pos.kp[2] 40\ns control.execute[2] 1'),
+    getRawDataFromFile: async (path: string) => (path.endsWith('.ctl') ? '{"pos_kp": 40}' : (options.lines ?? 's pos.kp[2] 40\ns control.execute[2] 1')),
     saveFile: async () => ({ response: 'File saved successfully' }),
     generateParametersFileFromController: async () => ({ response: '0.0', data_path: '/d' }),
     createParametersfilefromData: (lines: readonly string[]) => new File([lines.join('\n')], 'parameters.txt'),
@@ -42,10 +59,13 @@ function setUp(warningAnswer: boolean | undefined, options: { samples?: typeof Q
   };
   // The summary dialog sends the lines itself, as its CONFIRM does.
   let isSummaryNext = options.summaryFirst === true;
+  // The gain each recording ran on.
+  const recordedWith: string[] = [];
   const record = {
     ChartData$$: chart$,
     Recorder: async (lines: readonly string[]) => {
       wire.push(...lines);
+      recordedWith.push(inUse['pos.kp[2]'] ?? '');
       await gate;
       chart$.next({ timestamp: 1, datasets: [options.samples ?? QUIET] });
     },
@@ -56,7 +76,7 @@ function setUp(warningAnswer: boolean | undefined, options: { samples?: typeof Q
       if (isSummaryNext) {
         isSummaryNext = false;
         const lines = (config['data'] as { parametersFileData: string[] }).parametersFileData;
-        wire.push(...lines);
+        lines.forEach(write);
         return { afterClosed: () => of({ event: 'confirm', refusedLines: [] }) };
       }
       return { afterClosed: () => of(warningAnswer) };
@@ -67,20 +87,20 @@ function setUp(warningAnswer: boolean | undefined, options: { samples?: typeof Q
       { provide: DriveService, useValue: drive },
       { provide: RecordStore, useValue: record },
       { provide: MatDialog, useValue: dialog },
-      { provide: ConnectionService, useValue: {} },
+      { provide: ConnectionService, useValue: { query: async (line: string) => (write(line), { result: '', err: null }) } },
       { provide: FrequencyAnalyzerService, useValue: analyzer },
       { provide: MatSnackBar, useValue: { open: (message: string) => void notices.push(message) } },
       { provide: Router, useValue: {} },
       { provide: SettingsStore, useValue: { store: { state: { axis: 2 } } } },
     ],
   });
-  return { steps: TestBed.inject(ControllerStepsService), wire, opened, release, notices };
+  return { steps: TestBed.inject(ControllerStepsService), wire, opened, release, notices, params, inUse, recordedWith, axes$ };
 }
 
 describe('ControllerStepsService', () => {
   it('asks with the warning first and sends nothing when it is not started', async () => {
     const { steps, wire, opened } = setUp(undefined);
-    expect(await steps.onVerify()).toBeNull();
+    expect(await steps.onVerify(CTRL_A)).toBeNull();
     expect(wire).toEqual([]);
     expect(opened).toEqual([
       {
@@ -102,7 +122,7 @@ describe('ControllerStepsService', () => {
     const busy: boolean[] = [];
     steps.showSpinner$.subscribe((value) => spinner.push(value));
     steps.isBusy$.subscribe((value) => busy.push(value));
-    const running = steps.onVerify();
+    const running = steps.onVerify(CTRL_A);
     await vi.waitFor(() => expect(steps.isBusy).toBe(true));
     await expect(steps.startVerifyController(2)).rejects.toThrow('Another drive action');
     expect(await steps.onApplyToDrive({ name: 'Ctrl_A', id: '1', path: '', calculatedFrom: [] })).toBeNull();
@@ -115,19 +135,72 @@ describe('ControllerStepsService', () => {
   });
 
   it.each([
-    ['fails', Array.from({ length: 1000 }, (_v, i) => ({ x: i, y: i % 2 === 0 ? 2.5 : -2.5 })), ['s pos.kp[2] 12.5', 's control.execute[2] 1']],
+    ['fails', SHAKING, ['s pos.kp[2] 12.5', 's control.execute[2] 1']],
     ['passes', QUIET, []],
   ])('puts back the gains from before the apply when the verification after it %s', async (_case, samples, restored) => {
-    const { steps, wire, release, notices } = setUp(true, { samples, summaryFirst: true });
+    const { steps, wire, release, notices, recordedWith } = setUp(true, { samples, summaryFirst: true });
     release();
-    const applied = await steps.onApplyToDrive({ name: 'Ctrl_A', id: '1', path: '/d/Ctrl_A.ctl', calculatedFrom: [] });
+    const applied = await steps.onApplyToDrive(CTRL_A);
     expect(applied?.restore).toEqual([{ name: 'pos.kp[2]', value: '12.5' }, { name: 'control.execute[2]', value: '1' }]);
     const mark = wire.length;
 
-    const outcome = await steps.onVerify();
+    const outcome = await steps.onVerify(CTRL_A);
 
     expect(outcome?.isPassed).toBe(restored.length === 0);
-    expect(wire.slice(mark).filter((line) => line.startsWith('s pos.kp') || line.startsWith('s control.execute'))).toEqual(restored);
+    // The drive holds the applied controller: only the execute goes out before the passes run on it.
+    expect(recordedWith).toEqual(['40', '40']);
+    expect(wire.slice(mark).filter((line) => line.startsWith('s pos.kp') || line.startsWith('s control.execute'))).toEqual(['s control.execute[2] 1', ...restored]);
     expect(notices.includes('The verification failed: the gains the axis had before the apply were put back')).toBe(restored.length > 0);
+  });
+
+  it.each([
+    ['passes', QUIET],
+    ['fails', SHAKING],
+  ])('runs on the selected controller, not the gains in the drive, and puts back what the drive held when it %s', async (_case, samples) => {
+    const { steps, wire, release, params, inUse, recordedWith, notices } = setUp(true, { samples });
+    release();
+
+    const outcome = await steps.onVerify(CTRL_A);
+
+    expect(outcome?.isPassed).toBe(samples === QUIET);
+    // Both recordings ran on the controller's gain, written and taken into use before the first.
+    expect(recordedWith).toEqual(['40', '40']);
+    const firstRecord = wire.indexOf('record 1000 iq[2]');
+    expect(wire.slice(0, firstRecord).filter((line) => line.startsWith('s pos.kp') || line.startsWith('s control.execute'))).toEqual(['s pos.kp[2] 40', 's control.execute[2] 1']);
+    // Afterwards, on the disabled axis, the drive holds and runs what it had.
+    const lastRecord = wire.lastIndexOf('record 1000 iq[2]');
+    // The pass's own disable, then the restore's, the gains and their execute, then the guard's.
+    expect(wire.slice(lastRecord).filter((line) => /^s (en|pos\.kp|control\.execute)\[/.test(line))).toEqual([
+      's en[2] 0',
+      's en[2] 0',
+      's pos.kp[2] 12.5',
+      's control.execute[2] 1',
+      's en[2] 0',
+    ]);
+    expect([params['pos.kp[2]'], inUse['pos.kp[2]'], params['active[2]']]).toEqual(['12.5', '12.5', '0']);
+    expect(notices.some((notice) => notice.includes('before the apply'))).toBe(false);
+  });
+
+  it('ends on a fault at once, with the gains the drive held back on the disabled axis', async () => {
+    const { steps, wire, params, inUse, notices, axes$ } = setUp(true);
+    const running = steps.onVerify(CTRL_A);
+    await vi.waitFor(() => expect(wire).toContain('record 1000 iq[2]'));
+    axes$.next([{ number: 2, faults: [{ code: 'overcurrent' }], faultsCounter: 1 } as unknown as AxisInfo]);
+
+    expect(await running).toBeNull();
+
+    expect(wire.filter((line) => line === 'record 1000 iq[2]')).toHaveLength(1);
+    expect([params['pos.kp[2]'], inUse['pos.kp[2]'], params['active[2]']]).toEqual(['12.5', '12.5', '0']);
+    expect(notices).toContain('A drive fault ended the run; the axis was disabled and its settings restored');
+  });
+
+  it('tests no part of a controller: with a value outside the drive range nothing is written or recorded', async () => {
+    const { steps, wire, params, notices } = setUp(true, { lines: 's pos.kp[2] 4000\ns control.execute[2] 1' });
+
+    expect(await steps.onVerify(CTRL_A)).toBeNull();
+
+    expect(wire.filter((line) => line.startsWith('s pos.kp') || line.startsWith('record'))).toEqual([]);
+    expect(params['pos.kp[2]']).toBe('12.5');
+    expect(notices).toContain("Cannot verify: the selected controller holds values outside the drive's ranges (1)");
   });
 });

@@ -13,11 +13,13 @@ import { error, log } from '../../core/logging/log';
 import { RecordStore } from '../../core/recorder/record.store';
 import { SettingsStore } from '../../core/settings/settings.store';
 import { ANALYZER_TAB_PATHS } from '../analyzer-tabs';
+import { DriveRunGuards, runEndingText } from '../../core/run-guard';
 import { ControllerApply, EASY_TUNING_APPLY, TAB_APPLY } from './controller-apply';
 import type { AppliedController, ApplyGuard, ApplyHost, ApplyOptions, ApplyOutcome, ControllerSummaryData, SummaryDialogResult } from './controller-apply';
 import type { NoticeTone, VerificationHost } from './controller-steps-host';
 import { CHECK_NOTICE_MS, ControllerVerification, EASY_TUNING_VERIFICATION, TAB_VERIFICATION } from './controller-verification';
 import type { VerificationOptions, VerificationOutcome } from './controller-verification';
+import { ControllerTrial, type ControllerTrialHost } from './controller-trial';
 import { type GainWrite, writeGainRestore } from './gain-restore';
 import { FrequencyAnalyzerSummaryDialogComponent } from './frequency-analyzer-summary-dialog/frequency-analyzer-summary-dialog.component';
 
@@ -42,6 +44,9 @@ export class ControllerStepsService {
   private readonly busy = new BehaviorSubject(false);
   private readonly spinner = new BehaviorSubject(false);
   private verification: ControllerVerification | null = null;
+  // The tab's verification runs under a guard of its own: a fault, a lost link or leaving the tab
+  // ends it at once, and its end steps put back the gains it tried.
+  private readonly tabGuard = inject(DriveRunGuards).create();
   // What the last apply from the tab overwrote, by axis: a verification of that axis that fails
   // puts it back, so that gains which make the axis vibrate do not stay in the drive.
   private readonly beforeApply = new Map<number, GainWrite[]>();
@@ -57,11 +62,13 @@ export class ControllerStepsService {
   }
 
   /**
-   * "VERIFY CONTROLLER STABILITY": the warning, then the verification of the selected axis with
-   * the spinner shown. Null when the user did not start it, another action runs, or it failed
-   * (logged "Verification process failed:").
+   * "VERIFY CONTROLLER STABILITY" for `controller`: the warning, then, with the spinner shown, the
+   * verification of the selected axis running on the controller's gains. The gains the axis held
+   * go back afterwards, unless it held the controller already (it was applied): then a failed
+   * verification puts back those from before the apply. Null when the user did not start it,
+   * another action runs, or the run did not end with both passes done (a notice says why).
    */
-  async onVerify(): Promise<VerificationOutcome | null> {
+  async onVerify(controller: AppliedController): Promise<VerificationOutcome | null> {
     if (this.isBusy) return null;
     const data: ActionRequiredDialogData = {
       color: 'warning',
@@ -80,9 +87,7 @@ export class ControllerStepsService {
     this.spinner.next(true);
     const axis = this.selectedAxis();
     try {
-      const outcome = await this.startVerifyController(axis, TAB_VERIFICATION);
-      await this.afterTabVerification(axis, outcome.isPassed);
-      return outcome;
+      return await this.exclusive(() => this.verifyController(controller, axis));
     } catch (failure) {
       error('Verification process failed:', failure);
       return null;
@@ -108,6 +113,7 @@ export class ControllerStepsService {
 
   /** Ends a running verification (the user leaves the tab): its pass ends without recording, the axis is disabled. */
   endVerification(): void {
+    this.tabGuard.stop('left', runEndingText('left'));
     this.verification?.end();
   }
 
@@ -154,6 +160,49 @@ export class ControllerStepsService {
       CHECK_NOTICE_MS * 2,
       'warning',
     );
+  }
+
+  // The trial under the tab's guard, then what its ending leaves to do.
+  private async verifyController(controller: AppliedController, axis: number): Promise<VerificationOutcome | null> {
+    const trial = new ControllerTrial(this.trialHost(axis), controller, axis);
+    const ended = await this.tabGuard.start(axis, (run) => trial.run(run));
+    if (ended === null) return null;
+    const outcome = ended.ending === 'succeeded' ? ended.value : null;
+    if (ended.ending !== 'succeeded') {
+      error('Verification process failed:', ended.message);
+      // A failure of the steps themselves is logged only, as before; what stood in the way of the
+      // test, or what ended the run from outside, the user is told.
+      const notice = ended.ending === 'failed' ? trial.refusal : ended.message;
+      if (notice) this.notify(notice, CHECK_NOTICE_MS * 2, 'warning');
+    }
+    // The drive ran the applied gains: judged, they stay or give way to those from before the apply.
+    if (trial.isHeldAlready) await this.afterTabVerification(axis, outcome?.isPassed === true);
+    else if (trial.isRestored === false) {
+      this.notify(
+        $localize`:Notice when the drive refused some of the earlier gains put back after a verification@@controllerTrialNotRestored:The drive refused some of the gains the axis had before the verification: check the loop gains`,
+        CHECK_NOTICE_MS * 2,
+        'warning',
+      );
+    }
+    return outcome;
+  }
+
+  private trialHost(axis: number): ControllerTrialHost {
+    return {
+      parameterLines: (controller) => new ControllerApply(this.applyHost(), axis, TAB_APPLY).parameterLines(controller),
+      readParameter: (name) => this.drive.getParam(name),
+      query: (line) => this.connection.query(line),
+      setParam: (name, value) => this.drive.setParam(name, value),
+      disable: (which) => this.drive.doDisableDrive(which),
+      verification: () => {
+        const verification = new ControllerVerification(this.verificationHost(), axis, TAB_VERIFICATION);
+        this.verification = verification;
+        return {
+          startVerifyController: () => verification.startVerifyController().finally(() => (this.verification = null)),
+          end: () => verification.end(),
+        };
+      },
+    };
   }
 
   private async exclusive<T>(action: () => Promise<T>): Promise<T> {

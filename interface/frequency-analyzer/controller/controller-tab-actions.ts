@@ -19,8 +19,8 @@ export abstract class ControllerTabActions {
   abstract readonly showSpinner$: Observable<boolean>;
   /** Whether a verification or an apply runs; both buttons are disabled meanwhile. */
   abstract readonly isBusy$: Observable<boolean>;
-  /** The warning, then the verification of the selected axis. */
-  abstract onVerify(): Promise<unknown>;
+  /** The warning, then the verification of `controller` on the selected axis. */
+  abstract onVerify(controller: ActionController): Promise<unknown>;
   /** Apply of `controller` to the selected axis, through the summary dialog. */
   abstract onApplyToDrive(controller: ActionController): Promise<unknown>;
   /** Ends a running verification because the tab closes: the axis is disabled, no further pass starts. */

@@ -137,6 +137,7 @@ describe('ModelWorkflow.createController', () => {
     const { analyzer, calls } = fakeAnalyzer(files);
     const models = [model('Model_one'), model('Model_abc_fit3', true)];
     const created = await new ModelWorkflow(analyzer, noRename).createController(models, [{ name: 'abc_fit3' } as never], DATA, 2);
+    if (created === null || 'refusal' in created) throw new Error(`No controller: ${JSON.stringify(created)}`);
     const ctl = `${DATA}/frequency_analyzer/controllers/abc_fit3_copy.ctl`;
     const charts = `${DATA}/frequency_analyzer/controllers/abc_fit3_copy_charts.ctl`;
     expect(calls).toEqual([`createController ${MODELS}/Model_abc_fit3.mdl;${MODELS}/Model_one.mdl ${ctl} ${charts}`, `rawData ${ctl}`, `rawData ${charts}`, 'loops fit_1 2', 'loops fit_2 2']);
@@ -145,9 +146,9 @@ describe('ModelWorkflow.createController', () => {
     expect(created?.loops.map((loop) => loop.name)).toEqual(['fit_2']);
   });
 
-  it('stops when the package does not answer "0.0"', async () => {
+  it('stops when the package does not answer "0.0", with its answer', async () => {
     const { analyzer, calls } = fakeAnalyzer(new Map(), { create: 'Invalid parameters sent to library' });
-    expect(await new ModelWorkflow(analyzer, noRename).createController([model('m', true)], [], DATA, 1)).toBeNull();
+    expect(await new ModelWorkflow(analyzer, noRename).createController([model('m', true)], [], DATA, 1)).toEqual({ refusal: 'Invalid parameters sent to library' });
     expect(calls).toHaveLength(1);
   });
 });

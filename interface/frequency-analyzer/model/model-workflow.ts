@@ -36,6 +36,11 @@ export interface CreatedController {
   loops: ControlLoop[];
 }
 
+/** The package's reason for designing no controller (it names the margins it could not keep). */
+export interface ControllerRefusal {
+  refusal: string;
+}
+
 /** A JSON object. */
 export type JsonRecord = Record<string, unknown>;
 
@@ -176,9 +181,10 @@ export class ModelWorkflow {
   /**
    * Designs a controller for every model of the axis (the selected one first), names it after the
    * selected model, reads it and its charts back and fills the loop rows from each fit in turn;
-   * null when the package does not answer "0.0" or the files cannot be read.
+   * the package's answer when it is not "0.0" (why it designed none); null when no model is
+   * selected or the files cannot be read.
    */
-  async createController(models: readonly ModelFile[], controllers: readonly ControllerFile[], dataPath: string, axis: number): Promise<CreatedController | null> {
+  async createController(models: readonly ModelFile[], controllers: readonly ControllerFile[], dataPath: string, axis: number): Promise<CreatedController | ControllerRefusal | null> {
     const selected = models.find((model) => model.selected);
     if (!selected) return null;
     const row = relativePaths.design;
@@ -187,7 +193,7 @@ export class ModelWorkflow {
     const path = analyzerFilePath(dataPath, row.relativeOut, name, row.extensionOut);
     const chartsPath = analyzerFilePath(dataPath, row.relativeOut, `${name}_charts`, row.extensionOut);
     const reply = await this.analyzer.createController(list, path, chartsPath);
-    if (reply.response !== '0.0') return null;
+    if (reply.response !== '0.0') return { refusal: String(reply.response) };
     const text = await this.analyzer.getRawDataFromFile(path);
     if (typeof text !== 'string' || text === '') {
       log('no data recieved');

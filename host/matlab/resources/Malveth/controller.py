@@ -18,6 +18,7 @@ from .drive_values import gains_of, key_of
 from .files import AnalysisError, read_json, write_json
 from .loops import NAMES, OPEN_LOOPS, Plant, loops, margins
 from .model import from_file, log_response, to_file
+from .notches import NOTCH_LIMITS, resonances
 
 DEFAULT_CYCLE_S = 62.5e-6
 FINE_POINTS = 4000
@@ -97,7 +98,12 @@ def new_controller(model_paths: Sequence[str], ctl: str, charts: str) -> None:
     fits = [fit_entry(path, read_json(path)) for path in model_paths]
     plants = [plant_of(entry) for entry in fits]
     top = min(min(float(e["f_max"]) / 2, 0.125 / float(e["cycle_s"])) for e in fits)
-    gains = design(plants, lowest=min(2.0, top / 2), highest=top)
+    lowest = min(2.0, top / 2)
+    # A notch goes only where a model has measured a resonance, and where the drive can place one.
+    nyquist = min(0.5 / float(e["cycle_s"]) for e in fits)
+    pairs = [pair for e in fits for pair in from_file(e).poles if pair[0] <= float(e["f_max"])]
+    found = resonances(pairs, lowest, min(nyquist, NOTCH_LIMITS[".notch.center"][1]))
+    gains = design(plants, lowest=lowest, highest=top, resonances=found)
     internal = {"fit_data": fits, "fit_file_names": [os.path.basename(path) for path in model_paths]}
     write_json(ctl, _file(internal, gains))
     write_json(charts, charts_of(fits, gains))

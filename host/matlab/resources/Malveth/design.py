@@ -15,17 +15,25 @@ over every crossing of the loop: candidates on a log grid, then bisection just a
 one that passes. It asks 2 deg and 1 dB more of the models than of the axis: where a resonance
 lifts the loop through 0 dB again, the phase there changes fast, and a fit's damping (a few
 percent too high from the finite resolution of the measurement) flatters that crossing.
+
+Where no f_c keeps the margins so (a light resonance that lifts the loop above 0 dB whatever
+the gain), the output filters take the models' resonances out with notches (`notches.py`), and
+the design keeps the notch width that lets the loop cross over highest; the margins are those of
+the loop with its notches. Where not even that keeps them, the design refuses and names the
+nearest loop it found with its true margins: it never writes a controller whose figures are
+short of the target.
 """
 from __future__ import annotations
 
 import math
-from typing import Dict, List, Optional, Sequence
+from typing import Dict, List, Mapping, NamedTuple, Optional, Sequence, Tuple
 
 import numpy as np
 
 from .drive_values import LIMITS, clamp
 from .files import AnalysisError
 from .loops import Plant, loops, margins
+from .notches import Pair, notch_options
 
 MIN_PHASE_MARGIN_DEG = 45.0
 MIN_GAIN_MARGIN_DB = 8.0
@@ -39,8 +47,9 @@ def _rounded(value: float) -> float:
     return float(f"{value:.{SIGNIFICANT}g}")
 
 
-def gains_for(crossover: float, plants: Sequence[Plant]) -> Dict[str, float]:
-    """The controller of the rule for one crossover frequency."""
+def gains_for(crossover: float, plants: Sequence[Plant], filters: Optional[Mapping[str, float]] = None) -> Dict[str, float]:
+    """The controller of the rule for one crossover frequency, with the output `filters` (their
+    modes and parameters by dotted name) in place."""
     gains: Dict[str, float] = {name: 0 for name in LIMITS}
     gains.update({
         "vel.ctrl.mode": 1,
@@ -51,6 +60,7 @@ def gains_for(crossover: float, plants: Sequence[Plant]) -> Dict[str, float]:
         "pos.kvfr": 1,
         "pos.kp": _rounded(clamp("pos.kp", crossover / 5)),
     })
+    gains.update(filters or {})
     needed = []
     for plant in plants:
         at = Plant(np.array([crossover]), _log_at(plant, crossover), plant.cycle_s)
@@ -65,31 +75,74 @@ def _log_at(plant: Plant, frequency: float) -> np.ndarray:
     return np.array([np.interp(at, logf, plant.log_g.real) + 1j * np.interp(at, logf, plant.log_g.imag)])
 
 
-def keeps_margins(gains: Dict[str, float], plants: Sequence[Plant]) -> bool:
+def worst_margins(gains: Mapping[str, float], plants: Sequence[Plant]) -> Tuple[float, float]:
+    """The smallest gain margin (dB) and phase margin (deg) of the velocity loop over the plants."""
+    each = [margins(loops(plant, gains)["vel_open_loop"]) for plant in plants]
+    return min(gain for gain, _ in each), min(phase for _, phase in each)
+
+
+def keeps_margins(gains: Mapping[str, float], plants: Sequence[Plant]) -> bool:
     """Whether the velocity loop keeps both margins, with the reserve, on every plant."""
-    for plant in plants:
-        gain_margin, phase_margin = margins(loops(plant, gains)["vel_open_loop"])
-        if phase_margin < MIN_PHASE_MARGIN_DEG + RESERVE_DEG or gain_margin < MIN_GAIN_MARGIN_DB + RESERVE_DB:
-            return False
-    return True
+    gain_margin, phase_margin = worst_margins(gains, plants)
+    return phase_margin >= MIN_PHASE_MARGIN_DEG + RESERVE_DEG and gain_margin >= MIN_GAIN_MARGIN_DB + RESERVE_DB
 
 
-def design(plants: Sequence[Plant], lowest: float, highest: float) -> Dict[str, float]:
-    """The gains of the highest crossover between `lowest` and `highest` Hz that keeps the margins."""
-    grid: List[float] = list(np.geomspace(lowest, highest, CANDIDATES))
+class _Nearest(NamedTuple):
+    shortfall: float  # the larger of the two margins' shortfalls, each as a share of its target
+    crossover: float
+    gain_margin: float
+    phase_margin: float
+    has_notch: bool
+
+
+def _shortfall(gain_margin: float, phase_margin: float) -> float:
+    return max(1 - phase_margin / (MIN_PHASE_MARGIN_DEG + RESERVE_DEG), 1 - gain_margin / (MIN_GAIN_MARGIN_DB + RESERVE_DB))
+
+
+def _highest(plants: Sequence[Plant], grid: Sequence[float], filters: Mapping[str, float]) -> Tuple[Optional[float], _Nearest]:
+    """The highest crossover on `grid` (then bisected) that keeps the margins with `filters`, or
+    none; and the candidate that came nearest to them."""
     passing: Optional[int] = None
+    nearest = _Nearest(math.inf, 0.0, 0.0, 0.0, bool(filters))
     for index, crossover in enumerate(grid):
-        if keeps_margins(gains_for(crossover, plants), plants):
+        gain_margin, phase_margin = worst_margins(gains_for(crossover, plants, filters), plants)
+        shortfall = _shortfall(gain_margin, phase_margin)
+        if shortfall <= 0:
             passing = index
+        if shortfall < nearest.shortfall:
+            nearest = _Nearest(shortfall, crossover, gain_margin, phase_margin, bool(filters))
     if passing is None:
-        raise AnalysisError("No velocity loop keeps 45 deg of phase margin and 8 dB of gain margin on these models")
+        return None, nearest
     low = grid[passing]
     if passing + 1 < len(grid):
         high = grid[passing + 1]
         for _ in range(BISECTIONS):
             middle = math.sqrt(low * high)
-            if keeps_margins(gains_for(middle, plants), plants):
+            if keeps_margins(gains_for(middle, plants, filters), plants):
                 low = middle
             else:
                 high = middle
-    return gains_for(low, plants)
+    return low, nearest
+
+
+def design(plants: Sequence[Plant], lowest: float, highest: float, resonances: Sequence[Pair] = ()) -> Dict[str, float]:
+    """The gains of the highest crossover between `lowest` and `highest` Hz that keeps the margins,
+    with notches on `resonances` (frequency, damping) only where the gains alone cannot."""
+    grid: List[float] = list(np.geomspace(lowest, highest, CANDIDATES))
+    crossover, nearest = _highest(plants, grid, {})
+    if crossover is not None:
+        return gains_for(crossover, plants)
+    best: Optional[Tuple[float, Dict[str, float]]] = None
+    for filters in notch_options(resonances):
+        found, near = _highest(plants, grid, filters)
+        nearest = min(nearest, near)
+        if found is not None and (best is None or found > best[0]):
+            best = (found, filters)
+    if best is not None:
+        return gains_for(best[0], plants, best[1])
+    filters_tried = "with or without a notch on each resonance" if resonances else "and the models show no resonance a notch could take out"
+    raise AnalysisError(
+        f"No velocity loop keeps {MIN_PHASE_MARGIN_DEG:g} deg of phase margin and {MIN_GAIN_MARGIN_DB:g} dB of gain margin on these models "
+        f"(with the design's reserve of {RESERVE_DEG:g} deg and {RESERVE_DB:g} dB), {filters_tried}: the nearest loop, crossing over at "
+        f"{nearest.crossover:.4g} Hz{' with notches' if nearest.has_notch else ''}, has {nearest.phase_margin:.1f} deg and {nearest.gain_margin:.1f} dB"
+    )

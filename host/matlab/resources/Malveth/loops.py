@@ -119,6 +119,15 @@ def _wrap(degrees: float) -> float:
     return float(180 - (180 - degrees) % 360)
 
 
+def _phase_margin(phase: float) -> float:
+    """The phase margin of a gain crossover at `phase` (deg): how far the loop's phase lies from
+    -180 deg, negative where it lags beyond it. A loop that crosses 0 dB leading, or near 0 deg
+    (where a resonance lifts it through 0 dB again), lies far from the critical point: read the
+    short way round, 180 + phase would call a phase of +1 deg a margin of -179."""
+    margin = _wrap(180 + phase)
+    return -margin if margin < -90 else margin
+
+
 def margins(loop: Response) -> Tuple[float, float]:
     """Gain margin (dB) and phase margin (deg) of an open loop, the worst over all crossings.
 
@@ -127,7 +136,7 @@ def margins(loop: Response) -> Tuple[float, float]:
     gain_db = 20 * np.log10(np.abs(loop[0]))
     phase = np.degrees(loop[1])
     gains = _crossings(gain_db, 0.0)
-    phase_margins = [_wrap(180 + _at(i, gain_db, phase, 0.0)) for i in gains]
+    phase_margins = [_phase_margin(_at(i, gain_db, phase, 0.0)) for i in gains]
     turns = np.floor((phase + 180) / 360)
     gain_margins = [-_at(i, phase, gain_db, 360 * max(turns[i], turns[i + 1]) - 180) for i in np.nonzero(np.diff(turns))[0]]
     if not gain_margins:

@@ -106,6 +106,16 @@ describe('FrequencyAnalyzerControllerComponent', () => {
     expect(actions.onVerify).toHaveBeenCalledTimes(1);
   });
 
+  it('verifies the controller selected in the list, not the first one', () => {
+    const { root, fixture, actions } = open([controller('one', false), controller('two', false)]);
+    button(root, '.kyt-fa-ctl-verify')?.click();
+    expect(actions.onVerify).not.toHaveBeenCalled();
+    root.querySelectorAll<HTMLElement>('.kyt-fa-ctl-name')[1]?.click();
+    fixture.detectChanges();
+    button(root, '.kyt-fa-ctl-verify')?.click();
+    expect(actions.onVerify).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ name: 'two', id: 'id-two', path: `${CTL}/two.ctl` }));
+  });
+
   it('reads the charts file of a controller restored without its charts once, and draws it', async () => {
     const restored = { ...controller('one', true), rawData: '' };
     const { tab, calls, fixture } = open([restored]);

@@ -292,9 +292,10 @@ export class FrequencyAnalyzerControllerComponent {
     this.publish(remaining);
   }
 
-  /** "VERIFY CONTROLLER STABILITY". */
+  /** "VERIFY CONTROLLER STABILITY" for the selected controller. */
   onVerify(): void {
-    void this.actions?.onVerify();
+    const controller = this.selectedController();
+    if (controller) void this.actions?.onVerify(controller);
   }
 
   /** "APPLY CONTROLLER TO DRIVE" for the selected controller. */

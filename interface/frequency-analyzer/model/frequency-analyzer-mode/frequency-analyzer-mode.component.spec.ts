@@ -245,6 +245,16 @@ describe('FrequencyAnalyzerModeComponent', () => {
     expect(tab.form.dcGainControl.value).toBe('6.02');
   });
 
+  it('shows why the package designed no controller, and stays', async () => {
+    const { tab, analyzer, failures } = open([model('Model_abc', true)]);
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    const refusal = 'No velocity loop keeps 45 deg of phase margin and 8 dB of gain margin on these models: the nearest loop, crossing over at 2 Hz, has 38.7 deg and 15.3 dB';
+    Object.assign(analyzer, { createController: async () => ({ response: refusal, data_path: DATA }) });
+    await tab.onCreateController();
+    expect(failures).toEqual([refusal]);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
   it('opens the Controller tab after a controller was created', async () => {
     const { tab, analyzer, updates } = open([model('Model_abc', true)]);
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);

@@ -28,6 +28,9 @@ import { MODEL_TEXTS, SYNC_PERIOD_MS, deleteDialog, replaceDialog } from './mode
  * the selected model whose edits are refitted by the analysis package, rename, download, load and
  * delete, and the design of a controller from the axis's models.
  */
+/** How long the package's reason for designing no controller stays, ms (it is a long text). */
+const REFUSAL_NOTICE_MS = 8000;
+
 @Component({
   selector: 'kyt-frequency-analyzer-mode',
   imports: [ReactiveFormsModule, MatButtonModule, MatFormFieldModule, MatIconModule, MatInputModule, MatTooltipModule, DriveCheckboxComponent, FrequencyAnalyzerChartComponent],
@@ -253,6 +256,12 @@ export class FrequencyAnalyzerModeComponent {
     const own = this.controllers[axis - 1] ?? [];
     const created = await this.workflow.createController(this.models(), own, this.analyzer.getDataPath(), axis);
     if (!created) return;
+    if ('refusal' in created) {
+      // The design says why it made no controller (no loop keeps the margins, and the nearest
+      // loop's true figures): the user must see it, not a button that seems to do nothing.
+      this.notices.failure(created.refusal, REFUSAL_NOTICE_MS);
+      return;
+    }
     const controllers = [...own.map((each) => ({ ...each, selected: false })), created.controller];
     this.analyzer.Update({ velocityParamsData: created.parameters.velocity, positionParamsData: created.parameters.position });
     this.analyzer.Update({ existingControllers: withAxisList(this.controllers, axis, controllers) });

@@ -87,7 +87,9 @@ export class ControllerStepsTestHostComponent {
 
   /** "VERIFY CONTROLLER STABILITY". */
   async verify(): Promise<void> {
-    const outcome = await this.steps.onVerify();
+    const controller = this.controller();
+    if (!controller) return;
+    const outcome = await this.steps.onVerify(controller);
     this.status.set(outcome === null ? 'Not verified' : outcome.isPassed ? 'Verification passed' : 'Verification failed');
   }
 
