@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
-import { BehaviorSubject, Observable, combineLatest, distinctUntilChanged, filter, firstValueFrom, map, shareReplay, skip } from 'rxjs';
+import { BehaviorSubject, Observable, combineLatest, distinctUntilChanged, filter, firstValueFrom, map, shareReplay } from 'rxjs';
 import { ConnectionService, DRIVE_COMMAND_PORT } from '../connection/connection.service';
 import { ActionRequiredDialogComponent } from '../dialogs/action-required-dialog/action-required-dialog.component';
 import { BasicDialogComponent } from '../dialogs/basic-dialog/basic-dialog.component';
@@ -10,7 +10,6 @@ import { InterfaceReload } from '../environment/interface-reload';
 import { SessionRecorderService } from '../environment/session-recorder.service';
 import { FileApiService } from '../file-api/file-api.service';
 import { LanguageService } from '../language/language.service';
-import { error } from '../logging/log';
 import { LoginService } from '../login/login.service';
 import { SettingsStore } from '../settings/settings.store';
 import { StatusService } from '../status/status.service';
@@ -28,13 +27,13 @@ import { DriveRecorderCommands } from './commands/drive-recorder-commands';
 import { restartNoticeData } from './commands/restart-notice';
 import { DriveNotices } from './drive-notices';
 import { DriveParameters } from './drive-parameters';
-import { DRIVE_CACHE_KEY, DRIVE_KEPT_ON_RESET, DRIVE_NOT_CACHED, DriveInfo, DriveState, DriveType, initialDriveState } from './drive-state';
+import { DRIVE_CACHE_KEY, DRIVE_KEPT_ON_RESET, DRIVE_NOT_CACHED, DriveState, DriveType, initialDriveState } from './drive-state';
 import { DriveStartup } from './drive-startup';
 import { DriveTables } from './drive-tables';
-import { firmwareMismatchDialog, firmwareMismatchMessage } from './firmware-check';
+import { FirmwareCheck } from './firmware-check';
+import { DriveConnectionLife } from './connection-life';
 import { OfflineParameterTable } from './offline-parameter-table.service';
 import { DriveParameterFiles, waitMs } from './parameter-files/drive-parameter-files';
-import { StartupRun, SupersededStartupError } from './startup-run';
 import { DriveStatusPoll } from './status/drive-status-poll';
 
 /** The flags of the long operations that make the drive service busy. */
@@ -48,7 +47,7 @@ const BUSY_FLAGS = [
 ] as const satisfies ReadonlyArray<keyof DriveState>;
 
 /** The wait between the connection and the start-up routine, in ms. */
-export const STARTUP_DELAY_MS = 1000;
+export { STARTUP_DELAY_MS } from './connection-life';
 
 /**
  * The interface's one gateway to the drive. It follows the connection: 1000 ms after each new
@@ -77,10 +76,13 @@ export class DriveService extends StoreBase<DriveState> {
   private readonly versions = inject(VersionControlService);
   private readonly interfaceReload = inject(InterfaceReload);
   private readonly driveLoaded = new BehaviorSubject<boolean>(false);
-  private readonly checkedRecords = new WeakSet<DriveInfo>();
-  // Counts connection changes: a start-up run belongs to the value it was started under.
-  private connectionChanges = 0;
-  private startupTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly connectionLife: DriveConnectionLife;
+  private readonly firmwareCheck = new FirmwareCheck({
+    lowestSupported: environment.fwversion,
+    isAtLeast: (installed, lowest) => this.versions.isMatchingVersion(installed, '>=', lowest),
+    reportError: (message) => this.status.reportError({ id: uniqueId(), severity: 'high', message }),
+    openDialog: (data) => void this.dialog.open(BasicDialogComponent, { data, autoFocus: false, restoreFocus: false }),
+  });
 
   /** Whether the user works without a drive (the last value of the login's offline mode). */
   offlineMode = false;
@@ -269,10 +271,16 @@ export class DriveService extends StoreBase<DriveState> {
       excludeReset: DRIVE_KEPT_ON_RESET,
     });
     this.login.offlineMode.subscribe((isOffline) => (this.offlineMode = isOffline));
-    this.connection.isConnected$$
-      .pipe(distinctUntilChanged(), skip(1))
-      .subscribe((isConnected) => this.onConnectionChange(isConnected));
-    this.store.select('metadata').subscribe((metadata) => this.checkFirmwareVersion(metadata));
+    this.connectionLife = new DriveConnectionLife({
+      isConnected$: this.connection.isConnected$$,
+      startupRoutine: (run) => this.startupRoutine(run),
+      reset: () => this.reset(),
+      setLoaded: (isLoaded) => this.driveLoaded.next(isLoaded),
+      startStatusPoll: () => (this.watchLoop = true),
+      update: (partial) => this.Update(partial),
+      disconnect: () => this.Disconnect(),
+    });
+    this.store.select('metadata').subscribe((metadata) => this.firmwareCheck.check(metadata));
   }
 
   /** The drive type, absent before the drive information is read. */
@@ -554,7 +562,7 @@ export class DriveService extends StoreBase<DriveState> {
   /** Returns the whole state to its start, tables and axes included (offline mode). */
   resetState(): void {
     // A start-up still running must not fill the state again.
-    this.supersedeStartup();
+    this.connectionLife.supersedeStartup();
     this.Update(initialDriveState());
   }
 
@@ -565,57 +573,10 @@ export class DriveService extends StoreBase<DriveState> {
    */
   readonly startupRoutine: DriveStartup['startupRoutine'] = (run) => this.startup.startupRoutine(run);
 
-  private onConnectionChange(isConnected: boolean): void {
-    this.supersedeStartup();
-    if (!isConnected) {
-      this.reset();
-      this.driveLoaded.next(false);
-      return;
-    }
-    const change = this.connectionChanges;
-    const run = new StartupRun(() => change === this.connectionChanges);
-    this.Update({ isStartupRoutine: true });
-    this.startupTimer = setTimeout(() => {
-      this.startupTimer = null;
-      void this.runStartup(run);
-    }, STARTUP_DELAY_MS);
-  }
-
-  private async runStartup(run: StartupRun): Promise<void> {
-    try {
-      await this.startupRoutine(run);
-      if (run.isCurrent) this.watchLoop = true;
-    } catch (cause) {
-      if (cause instanceof SupersededStartupError || !run.isCurrent) return;
-      error('The start-up routine failed:', cause instanceof Error ? cause.message : cause);
-      this.Disconnect();
-    } finally {
-      if (run.isCurrent) this.Update({ isStartupRoutine: false });
-    }
-  }
-
-  private supersedeStartup(): void {
-    this.connectionChanges += 1;
-    if (this.startupTimer !== null) clearTimeout(this.startupTimer);
-    this.startupTimer = null;
-  }
-
   private faultsOfType(type: FaultType): Observable<FaultDescriptor[]> {
     return this.store.select('faultsWarns').pipe(
       map((entries) => entries.filter((entry) => entry.Type === type)),
       shareReplay(1),
     );
-  }
-
-  /** Tells of a firmware older than the lowest supported one, once per stored drive information. */
-  private checkFirmwareVersion(metadata: DriveInfo | null): void {
-    if (!metadata || this.checkedRecords.has(metadata)) return;
-    this.checkedRecords.add(metadata);
-    const installed = metadata.Drive_info?.FW_version;
-    if (typeof installed !== 'string' || installed === '') return;
-    if (this.versions.isMatchingVersion(installed, '>=', environment.fwversion)) return;
-    const message = firmwareMismatchMessage(environment.fwversion, installed);
-    this.status.reportError({ id: uniqueId(), severity: 'high', message });
-    this.dialog.open(BasicDialogComponent, { data: firmwareMismatchDialog(message), autoFocus: false, restoreFocus: false });
   }
 }
