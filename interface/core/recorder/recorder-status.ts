@@ -1,3 +1,4 @@
+import { RECORDER_LINES } from '../drive/commands/recorder-command-lines';
 import type { RecorderPreset } from './recorder-presets';
 import { requireSafeLineParts } from './recordable-parameter';
 
@@ -36,7 +37,7 @@ export function runningStatusText(status: string, triggers: readonly string[]): 
 
 /** The trigger line: the conditions joined by " && " (the command word and a blank when there are none). */
 export function triggerLine(triggers: readonly string[]): string {
-  return `rectrig ${triggers.join(' && ')}`;
+  return RECORDER_LINES.trigger(triggers.join(' && '));
 }
 
 /**
@@ -46,8 +47,8 @@ export function triggerLine(triggers: readonly string[]): string {
  */
 export function recordingLines(settings: RecorderPreset): string[] {
   requireSafeLineParts([...settings.parameters, ...settings.triggers, ...(settings.info ?? [])]);
-  const lines = ['recoff', `recgap ${settings.gap}`, `recoffs ${settings.offset}`, triggerLine(settings.triggers)];
-  if (settings.info) lines.push(`recinfo ${settings.info.join(' ')}`);
-  lines.push(`record ${settings.duration} ${settings.parameters.join(' ')}`);
+  const lines = [RECORDER_LINES.off(), RECORDER_LINES.gap(settings.gap), RECORDER_LINES.offset(settings.offset), triggerLine(settings.triggers)];
+  if (settings.info) lines.push(RECORDER_LINES.info(settings.info.join(' ')));
+  lines.push(RECORDER_LINES.record({ samples: settings.duration, params: settings.parameters }));
   return lines;
 }

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Subject, firstValueFrom, skip } from 'rxjs';
 import { ConnectionService } from '../connection/connection.service';
-import { RECORDING_FILE_NAME } from '../drive/commands/drive-recorder-commands';
+import { RECORDER_LINES, RECORDING_FILE_NAME, recordingPath } from '../drive/commands/recorder-command-lines';
 import { DriveService } from '../drive/drive.service';
 import { SessionRecorderService } from '../environment/session-recorder.service';
 import { FileApiService } from '../file-api/file-api.service';
@@ -169,7 +169,7 @@ export class RecorderService extends RecorderSettings {
     if (this.run?.kind === 'live') return true;
     let deadline = bound ? Date.now() + bound.limitMs : Number.POSITIVE_INFINITY;
     while (!signal.aborted) {
-      const { result } = await this.connection.query('recdone');
+      const { result } = await this.connection.query(RECORDER_LINES.status());
       if (signal.aborted) return false;
       const status = result === undefined ? '' : String(result).trim().toLowerCase();
       if (status === '') {
@@ -184,7 +184,7 @@ export class RecorderService extends RecorderSettings {
       this.recStatus.next(runningStatusText(status, this.currentPreset.triggers));
       const left = deadline - Date.now();
       if (left <= 0) {
-        await this.connection.query('recoff');
+        await this.connection.query(RECORDER_LINES.off());
         throw new RecordingTimeoutError();
       }
       if (!(await delay(Math.min(this.INTERVAL, left), signal))) return false;
@@ -198,7 +198,7 @@ export class RecorderService extends RecorderSettings {
     this.run = null;
     run?.abort.abort();
     run?.live?.cancel();
-    await this.connection.query('recoff');
+    await this.connection.query(RECORDER_LINES.off());
     if (this.run === null) {
       this.recStatus.next(null);
       this.isRecording.next(false);
@@ -391,14 +391,14 @@ export class RecorderService extends RecorderSettings {
     if (this.drive.driveType === 'KT4N') return this.loadLastRecordingFromRAM();
     // Named with its volume: after the start-up's SD-card probe the shell may work on "A:/" while
     // the working directory the interface reads from is "2:/".
-    await this.connection.query(`recordclose ${this.drivePath(RECORDING_FILE_NAME)}`);
+    await this.connection.query(RECORDER_LINES.close(this.drivePath(RECORDING_FILE_NAME)));
     if (!(await delay(RECORD_CLOSE_SETTLE_MS, signal))) return null;
     return this.loadRecordingFromDrive(RECORDING_FILE_NAME);
   }
 
   /** A file of the working directory, named with its volume ("2:name"); a name with a volume stays as it is. */
   private drivePath(fileName: string): string {
-    return fileName.includes(':') ? fileName : `${this.drive.store.state.pwd.replace('/', '')}${fileName}`;
+    return recordingPath(this.drive.store.state.pwd, fileName);
   }
 
   private openRecordingNotice(data: RecorderMessageDialogData): void {
