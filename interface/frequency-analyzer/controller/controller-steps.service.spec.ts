@@ -6,8 +6,8 @@ import { BehaviorSubject, of } from 'rxjs';
 import { FrequencyAnalyzerService } from '../../core/analyzer/frequency-analyzer.service';
 import { ConnectionService } from '../../core/connection/connection.service';
 import { DriveService } from '../../core/drive/drive.service';
-import { RecordStore } from '../../core/recorder/record.store';
-import type { ChartData } from '../../core/recorder/chart-data';
+import { RecordStore } from '../../core/recorder/chart-data/record.store';
+import type { ChartData } from '../../core/recorder/chart-data/chart-data';
 import { SettingsStore } from '../../core/settings/settings.store';
 import { ControllerStepsService } from './controller-steps.service';
 

@@ -1,4 +1,4 @@
-import { recordingLines } from '../../recorder/recorder-status';
+import { recordingLines } from '../../recorder/runs/recorder-status';
 import { resultOf } from '../testing/fake-drive-connection';
 import { DriveRecorderCommands } from './drive-recorder-commands';
 import { RECORDER_LINES, recordingPath } from './recorder-command-lines';
