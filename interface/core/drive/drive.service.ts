@@ -55,10 +55,11 @@ export { STARTUP_DELAY_MS } from './connection-life';
  * routine), then counts the drive as loaded; each drop resets what belongs to the connection.
  * Screens read and write parameters through it (as `drive` of the facade).
  *
- * It holds the state and its streams and the connection's life; every other concern is a plain
- * collaborator handed only the few functions it needs, whose members this service hands on: the
- * description tables, parameter access, the start-up steps, the status poll, parameter files,
- * the terminal with enable and motion commands, the recorder commands and the firmware update.
+ * It holds the state and its streams; every concern is a plain collaborator handed only the few
+ * functions it needs, whose members this service hands on under the same names: the description
+ * tables, parameter access, the start-up steps, the following of the connection, the firmware
+ * check, the status poll, parameter files, the terminal with enable and motion commands, the
+ * recorder commands and the firmware update.
  */
 @Injectable({ providedIn: 'root' })
 export class DriveService extends StoreBase<DriveState> {
