@@ -2,9 +2,9 @@
 // samples): reading the file into a chart (the CSV cut out, parsed and turned into point lists),
 // the table of numbers derived from it, and the JSON text that caching that chart as the PC chart
 // writes to storage on every change of the store's state.
-import { readRecording } from '../interface/core/recorder/chart-data.js';
-import { generateChartDataTable } from '../interface/core/recorder/chart-data-table.js';
-import { driveRecordToChartData } from '../interface/core/recorder/recording-reader.js';
+import { readRecording } from '../interface/core/recorder/chart-data/chart-data.js';
+import { generateChartDataTable } from '../interface/core/recorder/chart-data/chart-data-table.js';
+import { driveRecordToChartData } from '../interface/core/recorder/chart-data/recording-reader.js';
 import { median } from './support/statistics.js';
 
 const SIGNALS = 26;

@@ -1,15 +1,11 @@
-import { inject } from '@angular/core';
 import { EMPTY, Observable, forkJoin, from, map } from 'rxjs';
 import { REDACTED, commandForLog } from '../connection/command-log';
 import { CommandError, QueryResult } from '../connection/query-result';
-import { SessionRecorderService } from '../environment/session-recorder.service';
+import type { UsageEventData } from '../environment/usage-events';
 import { error } from '../logging/log';
-import { StatusService } from '../status/status.service';
 import { completeAxisOfLine, isActiveListRead } from './command-lines';
 import type { ParameterDescriptor } from './description';
-import { DriveNotices, NOTICE_MS } from './drive-notices';
-import { DriveTables } from './drive-tables';
-import { OfflineParameterTable } from './offline-parameter-table.service';
+import { NOTICE_MS, type DriveNotices } from './drive-notices';
 
 /** What a parameter read gives: the reply text (NaN for "nan"), the offline descriptor, or nothing. */
 export type ParamReadResult = string | number | ParameterDescriptor | undefined;
@@ -37,15 +33,29 @@ export interface NamedValue {
   value: ParamReadResult;
 }
 
-/** Reads and writes single drive parameters and shapes the command lines of the terminal. */
-export abstract class DriveParameters extends DriveTables {
-  /** Collects the issues that the drive service reports. */
-  protected readonly status = inject(StatusService);
+/** What parameter access needs of the drive service. */
+export interface DriveParametersHost {
+  /** Sends one command line; never rejects. */
+  query(command: string): Promise<QueryResult>;
+  /** Whether the user works without a drive. */
+  isOffline(): boolean;
+  /** The built-in descriptor of exactly `name`, for offline reads. */
+  offlineDescriptor(name: string): Promise<ParameterDescriptor | undefined>;
+  /** The user text of a command error code; nothing for an unknown code. */
+  errorDescription(code: string | number): string | undefined;
+  /** Whether the first row of exactly this name is one per axis. */
+  isParamAxis(name: string): boolean;
+  /** The selected axis. */
+  selectedAxis(): number;
   /** The drive service's short notifications. */
-  protected readonly notices = inject(DriveNotices);
-  /** The usage-event recorder. */
-  protected readonly recorder = inject(SessionRecorderService);
-  private readonly offlineTable = inject(OfflineParameterTable);
+  notices: Pick<DriveNotices, 'success' | 'failure'>;
+  /** Records a usage event and reports it. */
+  recordEvent(name: string, data: UsageEventData): void;
+}
+
+/** Reads and writes single drive parameters and shapes the command lines of the terminal. */
+export class DriveParameters {
+  constructor(private readonly host: DriveParametersHost) {}
 
   /**
    * Reads a parameter ("pos.kp[1]"): the reply text, NaN for "nan", the `Message` of a JSON reply;
@@ -54,16 +64,19 @@ export abstract class DriveParameters extends DriveTables {
    * index. Never rejects.
    */
   async getParam(name: string): Promise<ParamReadResult> {
-    if (this.offlineMode) return this.offlineTable.find(name.replace(/\[\d+\]/, ''));
-    const reply = await this.connection.query(`p ${name}`);
-    if (reply.err) return this.getErrorDescription(reply.err.Error);
+    if (this.host.isOffline()) return this.host.offlineDescriptor(name.replace(/\[\d+\]/, ''));
+    const reply = await this.host.query(`p ${name}`);
+    if (reply.err) return this.host.errorDescription(reply.err.Error);
     return reply.result;
   }
 
-  /** Reads every name at once and emits the values in the order of the names, then ends; nothing for no names. */
-  getParams(names: readonly string[]): Observable<NamedValue[]> {
+  /**
+   * Reads every name at once (through `read`, by default `getParam`) and emits the values in the
+   * order of the names, then ends; nothing for no names.
+   */
+  getParams(names: readonly string[], read: (name: string) => Promise<ParamReadResult> = (name) => this.getParam(name)): Observable<NamedValue[]> {
     if (names.length === 0) return EMPTY;
-    const reads = names.map((name) => from(this.getParam(name)));
+    const reads = names.map((name) => from(read(name)));
     return forkJoin(reads).pipe(map((values) => values.map((value, index) => ({ name: names[index] ?? '', value }))));
   }
 
@@ -76,23 +89,23 @@ export abstract class DriveParameters extends DriveTables {
    */
   async setParam(name: string, value: ParamValue, _units?: unknown, notify = false): Promise<ParamWriteResult> {
     const command = `s ${name} ${value}`;
-    const reply = await this.connection.query(command);
+    const reply = await this.host.query(command);
     if (reply.err) {
       this.recordRefusedWrite(command, name, value, reply.err);
-      if (notify) this.notices.failure(this.refusalText(reply.err), NOTICE_MS.failure);
+      if (notify) this.host.notices.failure(this.refusalText(reply.err), NOTICE_MS.failure);
       return reply.result ?? JSON.stringify(reply.err);
     }
     if (reply.result === undefined) {
       error('No reply to the write', commandForLog(command));
       if (notify) {
-        this.notices.failure(
+        this.host.notices.failure(
           $localize`:Notice when a parameter write got no reply from the drive:No reply from the drive: ${name}:name: may not be updated`,
           NOTICE_MS.failure,
         );
       }
       return noReplyWriteResult();
     }
-    if (notify) this.notices.success($localize`:Notice after the drive accepted a parameter value:Value updated`, NOTICE_MS.success);
+    if (notify) this.host.notices.success($localize`:Notice after the drive accepted a parameter value:Value updated`, NOTICE_MS.success);
     return reply.result;
   }
 
@@ -101,22 +114,22 @@ export abstract class DriveParameters extends DriveTables {
    * refusal gives the user text of its code (its `Message` for an unknown code).
    */
   async getPlistFiltered(name: string): Promise<string | number | undefined> {
-    const reply = await this.connection.query(`plist 0 ${name}`);
-    if (reply.err) return this.getErrorDescription(reply.err.Error) ?? reply.err.Message;
+    const reply = await this.host.query(`plist 0 ${name}`);
+    if (reply.err) return this.host.errorDescription(reply.err.Error) ?? reply.err.Message;
     return reply.result;
   }
 
   /** Selects an axis on the drive ("with <axis>"); the drive accepts with an empty reply, anything else is logged. */
   async doWithCommand(axis: number): Promise<QueryResult> {
     const command = `with ${axis}`;
-    const reply = await this.connection.query(command);
+    const reply = await this.host.query(command);
     if (reply.result !== '') error('should be an empty string', command, reply.result);
     return reply;
   }
 
   /** A terminal line with the selected axis added to an axis parameter that lacks it. */
   formatCmdDriveOrAxis(line: string): string {
-    return completeAxisOfLine(line, this.settings.store.state.axis, (name) => this.isParamAxis(name));
+    return completeAxisOfLine(line, this.host.selectedAxis(), (name) => this.host.isParamAxis(name));
   }
 
   /** Whether a line reads an axis's active fault, warning or inhibit list. */
@@ -125,7 +138,7 @@ export abstract class DriveParameters extends DriveTables {
   }
 
   private refusalText(refusal: CommandError): string {
-    const description = this.getErrorDescription(refusal.Error) ?? refusal.Message ?? '';
+    const description = this.host.errorDescription(refusal.Error) ?? refusal.Message ?? '';
     return $localize`:Notice when the drive refused a parameter value:Error ${refusal.Error}:code:: ${description}:description:`;
   }
 
@@ -133,7 +146,6 @@ export abstract class DriveParameters extends DriveTables {
     // The value of a password parameter is a secret and stays out of the usage events.
     const recorded = commandForLog(command) === command ? value : REDACTED;
     const event = { param: name, value: recorded, error: refusal };
-    this.recorder.recordCustomEvent('setParam-error', event);
-    this.recorder.reportCustomEvent('setParam-error', event);
+    this.host.recordEvent('setParam-error', event);
   }
 }

@@ -1,9 +1,6 @@
-import { inject } from '@angular/core';
 import { Observable, filter, firstValueFrom, map, shareReplay, tap } from 'rxjs';
 import { AutocompleteItem } from '../autocomplete/autocomplete-item';
 import { toParameterAutocompleteItems } from '../autocomplete/parameter-autocomplete-items';
-import { LanguageService } from '../language/language.service';
-import { LoginService } from '../login/login.service';
 import { compareByKey } from '../utils/list-helpers';
 import {
   EnumDescriptor,
@@ -19,7 +16,6 @@ import {
   parameterNameOf,
   withoutEnumValues,
 } from './description';
-import { DriveStore } from './drive-store';
 import { DriveState } from './drive-state';
 import { filterRowsByGroup } from './filter-groups';
 import { TableParameter, buildTableParameters } from './table-parameter';
@@ -30,52 +26,68 @@ type TableKey = 'parameters' | 'tableParameters' | 'enumList';
 /** The argument of `ParametersTableFilterByList`: nothing, lower-case names, or a group-like record. */
 export type ParameterNameFilter = readonly string[] | { readonly params: readonly string[] } | null | undefined;
 
+/** What the tables need of the drive service's state. */
+export interface DriveTablesHost {
+  /** The state as it stands now. */
+  state(): DriveState;
+  /** The distinct values of one state key, from the current one on. */
+  select<K extends keyof DriveState>(key: K): Observable<DriveState[K]>;
+  /** The shared stream of one state key (the last value replayed). */
+  selectShared<K extends keyof DriveState>(key: K): Observable<DriveState[K]>;
+  /** Merges a partial state into the state. */
+  update(partial: Partial<DriveState>): void;
+  /** Whether the user works without a drive. */
+  isOffline(): boolean;
+  /** The interface language code ("en-US", "zh"), for fault messages. */
+  language(): string;
+}
+
 /**
  * The drive's description tables as screens use them: the parameter table sorted and turned into
  * `TableParameter` records, the parameter groups, and the lookups in the enumeration, error and
- * fault lists.
+ * fault lists. It asks the drive nothing; it reads and fills the drive service's state.
  */
-export abstract class DriveTables extends DriveStore {
-  /** The login record; its offline mode decides whether the drive is asked at all. */
-  protected readonly login = inject(LoginService);
-  /** The interface language, for fault messages. */
-  protected readonly language = inject(LanguageService);
-  /** Whether the user works without a drive (the last value of the login's offline mode). */
-  offlineMode = false;
+export class DriveTables {
+  /** Every new non-empty parameter table, sorted by name (lower-cased, character by character). */
+  readonly Parameters$$: Observable<ParameterDescriptor[]>;
+  /** The `TableParameter` records built from each new table; building them also stores them. */
+  readonly ParametersTable$$: Observable<TableParameter[]>;
+  /** The state's `tableParameters`. */
+  readonly TableParameters$$: Observable<TableParameter[]>;
+  /** The drive's enumerations (`enumList`). */
+  readonly Enums$$: Observable<EnumDescriptor[]>;
+  /** One completion entry per parameter meant for users. */
+  readonly ParametersAC$$: Observable<AutocompleteItem[]>;
+  /** The velocity-loop group, each record with a single element. */
+  readonly VelocityParameters$$: Observable<TableParameter[]>;
+  /** The frequency analyzer's identification group. */
+  readonly frequencyAnalyzerIdentification$$: Observable<TableParameter[]>;
   private indexed: { rows: readonly ParameterDescriptor[]; index: ParameterIndex } | null = null;
 
-  /** Every new non-empty parameter table, sorted by name (lower-cased, character by character). */
-  readonly Parameters$$: Observable<ParameterDescriptor[]> = this.store.select('parameters').pipe(
-    filter((rows) => rows.length > 0),
-    map((rows) => [...rows].sort(compareByKey<ParameterDescriptor>('Name'))),
-    shareReplay(1),
-  );
-  /** The `TableParameter` records built from each new table; building them also stores them. */
-  readonly ParametersTable$$: Observable<TableParameter[]> = this.Parameters$$.pipe(
-    map((sorted) => buildTableParameters(sorted, this.store.state.numOfAxes)),
-    tap((tableParameters) => this.Update({ tableParameters })),
-    shareReplay(1),
-  );
-  /** The state's `tableParameters`. */
-  readonly TableParameters$$ = this.store.selectShared('tableParameters');
-  /** One completion entry per parameter meant for users. */
-  readonly ParametersAC$$: Observable<AutocompleteItem[]> = this.TableParameters$$.pipe(
-    map((rows) => toParameterAutocompleteItems(rows)),
-    shareReplay(1),
-  );
-  /** The velocity-loop group, each record with a single element. */
-  readonly VelocityParameters$$: Observable<TableParameter[]> = this.createFilteredTableParametersStream('veloop').pipe(
-    map((rows) => rows.map((row) => ({ ...row, ArraySize: 1 }))),
-    shareReplay(1),
-  );
-  /** The frequency analyzer's identification group. */
-  readonly frequencyAnalyzerIdentification$$: Observable<TableParameter[]> = this.createFilteredTableParametersStream(
-    'frequencyAnalyzerIdentification',
-  ).pipe(shareReplay(1));
-
-  constructor() {
-    super();
-    this.login.offlineMode.subscribe((isOffline) => (this.offlineMode = isOffline));
+  constructor(private readonly host: DriveTablesHost) {
+    this.Parameters$$ = host.select('parameters').pipe(
+      filter((rows) => rows.length > 0),
+      map((rows) => [...rows].sort(compareByKey<ParameterDescriptor>('Name'))),
+      shareReplay(1),
+    );
+    this.ParametersTable$$ = this.Parameters$$.pipe(
+      map((sorted) => buildTableParameters(sorted, host.state().numOfAxes)),
+      tap((tableParameters) => host.update({ tableParameters })),
+      shareReplay(1),
+    );
+    this.TableParameters$$ = host.selectShared('tableParameters');
+    this.Enums$$ = host.selectShared('enumList');
+    this.ParametersAC$$ = this.TableParameters$$.pipe(
+      map((rows) => toParameterAutocompleteItems(rows)),
+      shareReplay(1),
+    );
+    this.VelocityParameters$$ = this.createFilteredTableParametersStream('veloop').pipe(
+      map((rows) => rows.map((row) => ({ ...row, ArraySize: 1 }))),
+      shareReplay(1),
+    );
+    this.frequencyAnalyzerIdentification$$ = this.createFilteredTableParametersStream('frequencyAnalyzerIdentification').pipe(
+      shareReplay(1),
+    );
     // Kept running for the whole life of the service, so that every new table is rebuilt at once.
     this.ParametersTable$$.subscribe();
   }
@@ -85,7 +97,7 @@ export abstract class DriveTables extends DriveStore {
    * record itself, so values written into its slots are seen by every user. Rejects offline.
    */
   async getParamAsPromise(name: string): Promise<TableParameter | undefined> {
-    if (this.offlineMode) return Promise.reject();
+    if (this.host.isOffline()) return Promise.reject();
     const rows = await this.firstNonEmpty('tableParameters');
     return rows.find((row) => row.Name === name);
   }
@@ -97,14 +109,14 @@ export abstract class DriveTables extends DriveStore {
 
   /** The user text of a command error code (`DescForUser`, else `Mnemonic`); nothing for an unknown code. */
   getErrorDescription(code: string | number): string | undefined {
-    return errorDescription(this.store.state.errorList, code);
+    return errorDescription(this.host.state().errorList, code);
   }
 
   /** The message of an active fault code in the interface language; the code itself without message; "" when unknown. */
   getFaultDescription(code: string | number): string {
-    const entry = findFault(this.store.state.faultsWarns, code, 'Fault');
+    const entry = findFault(this.host.state().faultsWarns, code, 'Fault');
     if (!entry) return '';
-    return localizedText(entry.Message, this.language.getCurrentLanguage()) || String(code);
+    return localizedText(entry.Message, this.host.language()) || String(code);
   }
 
   /** The values of the enumeration `name`, once enumerations are loaded, less those whose description holds `without`. */
@@ -145,7 +157,7 @@ export abstract class DriveTables extends DriveStore {
 
   /** The rows of the group `group`: its named rows, then the rows matching its "*" patterns. */
   filterParamsByGroup(rows: readonly TableParameter[], group: string): TableParameter[] {
-    return filterRowsByGroup(rows, this.store.state.filterGroups, group);
+    return filterRowsByGroup(rows, this.host.state().filterGroups, group);
   }
 
   /** The table filtered to the group `group`, for each new table. */
@@ -160,21 +172,21 @@ export abstract class DriveTables extends DriveStore {
 
   /** Whether the parameter table has a row of exactly this name. */
   isParam(name: string): boolean {
-    return this.indexOf(this.store.state.parameters).has(name);
+    return this.indexOf(this.host.state().parameters).has(name);
   }
 
   /** Whether the first row of exactly this name is one per axis. */
   isParamAxis(name: string): boolean {
-    return this.indexOf(this.store.state.parameters).isAxisParameter(name);
+    return this.indexOf(this.host.state().parameters).isAxisParameter(name);
   }
 
   /** The first non-empty value of a table key (at once when it already is). */
-  protected firstNonEmpty<K extends TableKey>(key: K): Promise<DriveState[K]> {
-    return firstValueFrom(this.store.select(key).pipe(filter((rows) => rows.length > 0)));
+  private firstNonEmpty<K extends TableKey>(key: K): Promise<DriveState[K]> {
+    return firstValueFrom(this.host.select(key).pipe(filter((rows) => rows.length > 0)));
   }
 
   /** The by-name index of a parameter table, built once per table. */
-  protected indexOf(rows: readonly ParameterDescriptor[]): ParameterIndex {
+  private indexOf(rows: readonly ParameterDescriptor[]): ParameterIndex {
     if (this.indexed?.rows !== rows) this.indexed = { rows, index: new ParameterIndex(rows) };
     return this.indexed.index;
   }

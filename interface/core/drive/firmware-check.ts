@@ -14,3 +14,37 @@ export function firmwareMismatchDialog(message: string): BasicDialogData {
     overrideDefault: $localize`:Button that closes the firmware mismatch dialog:I UNDERSTAND`,
   };
 }
+
+/** What the firmware check needs. */
+export interface FirmwareCheckHost {
+  /** The lowest firmware version this interface supports. */
+  lowestSupported: string;
+  /** Whether `installed` is at least `lowest`. */
+  isAtLeast(installed: string, lowest: string): boolean;
+  /** Reports an error issue. */
+  reportError(message: string): void;
+  /** Opens the notice dialog. */
+  openDialog(data: BasicDialogData): void;
+}
+
+/**
+ * Tells of a firmware older than the lowest supported one: one error issue and one dialog per
+ * stored drive information, however many screens follow it.
+ */
+export class FirmwareCheck {
+  private readonly checkedRecords = new WeakSet<object>();
+
+  constructor(private readonly host: FirmwareCheckHost) {}
+
+  /** Checks a newly stored drive information (nothing for none, or for one checked before). */
+  check(metadata: { Drive_info?: { FW_version?: unknown } } | null): void {
+    if (!metadata || this.checkedRecords.has(metadata)) return;
+    this.checkedRecords.add(metadata);
+    const installed = metadata.Drive_info?.FW_version;
+    if (typeof installed !== 'string' || installed === '') return;
+    if (this.host.isAtLeast(installed, this.host.lowestSupported)) return;
+    const message = firmwareMismatchMessage(this.host.lowestSupported, installed);
+    this.host.reportError(message);
+    this.host.openDialog(firmwareMismatchDialog(message));
+  }
+}

@@ -4,7 +4,7 @@ import { ConnectionService } from '../connection/connection.service';
 import { DriveService } from '../drive/drive.service';
 import { FileApiService } from '../file-api/file-api.service';
 import { MotionStore } from '../motion/motion.store';
-import { RecordStore } from '../recorder/record.store';
+import { RecordStore } from '../recorder/chart-data/record.store';
 import { ScriptStore } from '../script/script.store';
 import { SettingsStore } from '../settings/settings.store';
 import { persistentStorage } from '../store/state-cache';

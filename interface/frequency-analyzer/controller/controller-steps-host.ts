@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { QueryResult } from '../../core/connection/query-result';
-import type { ChartData } from '../../core/recorder/chart-data';
+import type { ChartData } from '../../core/recorder/chart-data/chart-data';
 
 /** The background of a short notice. */
 export type NoticeTone = 'primary' | 'warning';

@@ -10,7 +10,7 @@ import type { ActionRequiredDialogData, ActionRequiredDialogResult } from '../..
 import { WARNING_NOTICE_CLASS } from '../../core/drive/drive-notices';
 import { DriveService } from '../../core/drive/drive.service';
 import { error, log } from '../../core/logging/log';
-import { RecordStore } from '../../core/recorder/record.store';
+import { RecordStore } from '../../core/recorder/chart-data/record.store';
 import { SettingsStore } from '../../core/settings/settings.store';
 import { ANALYZER_TAB_PATHS } from '../analyzer-tabs';
 import { DriveRunGuards, runEndingText } from '../../core/run-guard';

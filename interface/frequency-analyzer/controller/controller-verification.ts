@@ -2,8 +2,8 @@
 // mode, enabled, and its motor current is recorded twice, standing still and during a short move;
 // each recording is checked against the motor's rated and peak currents.
 import type { Subscription } from 'rxjs';
-import { hasDatasets } from '../../core/recorder/chart-data';
-import type { ChartData } from '../../core/recorder/chart-data';
+import { hasDatasets } from '../../core/recorder/chart-data/chart-data';
+import type { ChartData } from '../../core/recorder/chart-data/chart-data';
 import { checkPeak, checkSpread, motorCurrentLimits, noVibrationText, peakTooHighText, vibrationText } from './current-checks';
 import type { CurrentCheck } from './current-checks';
 import type { VerificationHost } from './controller-steps-host';

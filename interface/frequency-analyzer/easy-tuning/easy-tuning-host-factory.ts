@@ -2,7 +2,7 @@ import type { FrequencyAnalyzerService } from '../../core/analyzer/frequency-ana
 import type { DriveNotices } from '../../core/drive/drive-notices';
 import type { AppFacade } from '../../core/facade/app.facade';
 import { error } from '../../core/logging/log';
-import type { RecorderService } from '../../core/recorder/recorder.service';
+import type { RecorderService } from '../../core/recorder/runs/recorder.service';
 import { identificationHost } from '../identification';
 import type { EasyTuneControllerSteps, EasyTuningHost } from './easy-tuning-host';
 import type { TuneComplete } from './easy-tuning-texts';

@@ -1,5 +1,5 @@
 import type { AnalyzerReply, FrequencyAnalyzerState } from '../../core/analyzer/analyzer-types';
-import type { RecorderPreset } from '../../core/recorder/recorder-presets';
+import type { RecorderPreset } from '../../core/recorder/runs/recorder-presets';
 import type { AppliedController, ApplyGuard, ApplyOutcome, VerificationOutcome } from '../controller';
 import type { IdentificationHost } from '../identification/identification-run';
 import type { TuneComplete } from './easy-tuning-texts';

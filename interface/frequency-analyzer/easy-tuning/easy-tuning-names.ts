@@ -1,4 +1,4 @@
-import type { RecorderPreset } from '../../core/recorder/recorder-presets';
+import type { RecorderPreset } from '../../core/recorder/runs/recorder-presets';
 import { IDENT_RECORD_INFO, IDENT_RECORD_SAMPLES } from '../identification/identification-lines';
 
 /** The upper PRB frequencies of the four identification steps, Hz, in order. */

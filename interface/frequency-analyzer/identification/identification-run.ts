@@ -1,5 +1,5 @@
 import { Observable, Subject, firstValueFrom, from, map, race, timer } from 'rxjs';
-import type { RecorderRunOutcome } from '../../core/recorder/recorder-run-outcome';
+import type { RecorderRunOutcome } from '../../core/recorder/runs/recorder-run-outcome';
 import type { AnalyzerFileReply, AnalyzerReply, BodePoint, IdentFile, IdentificationType, InjectionType } from '../../core/analyzer/analyzer-types';
 import { analyzerFilePath } from '../../core/analyzer/analyzer-paths';
 import type { ParamReadResult, ParamValue, ParamWriteResult } from '../../core/drive/drive-parameters';

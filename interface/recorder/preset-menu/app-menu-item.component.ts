@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, viewChild } from '@angular/core';
 import { MatMenu } from '@angular/material/menu';
-import { RecorderService } from '../../core/recorder/recorder.service';
-import type { PresetGroup, RecorderPreset } from '../../core/recorder/recorder-presets';
+import { RecorderService } from '../../core/recorder/runs/recorder.service';
+import type { PresetGroup, RecorderPreset } from '../../core/recorder/runs/recorder-presets';
 import { SharedModule } from '../../shared/shared.module';
 
 /** An entry of the preset menu: a group of the tree or one preset. */

@@ -1,5 +1,5 @@
-import type { RecordableParameter } from '../../core/recorder/recordable-parameter';
-import { initialRecorderSettings } from '../../core/recorder/recorder-presets';
+import type { RecordableParameter } from '../../core/recorder/runs/recordable-parameter';
+import { initialRecorderSettings } from '../../core/recorder/runs/recorder-presets';
 import {
   boundedSettings,
   dspNames,

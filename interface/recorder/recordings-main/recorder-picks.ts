@@ -1,5 +1,5 @@
-import type { RecorderPreset } from '../../core/recorder/recorder-presets';
-import type { RecordableParameter } from '../../core/recorder/recordable-parameter';
+import type { RecorderPreset } from '../../core/recorder/runs/recorder-presets';
+import type { RecordableParameter } from '../../core/recorder/runs/recordable-parameter';
 
 /** The comparison operators of the trigger builder, in the order offered. */
 export const OPERATORS = ['==', '<', '>', '<=', '>=', '!='] as const;

@@ -1,7 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { switchMap } from 'rxjs';
-import { RecorderService } from '../../core/recorder/recorder.service';
+import { RecorderService } from '../../core/recorder/runs/recorder.service';
 
 /**
  * What the parts of one recorder screen share: its mode, the recorder's run and live switch, the

@@ -3,7 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { filter, map } from 'rxjs';
 import { DriveService } from '../../core/drive/drive.service';
-import { RecorderService } from '../../core/recorder/recorder.service';
+import { RecorderService } from '../../core/recorder/runs/recorder.service';
 import { activeTabOf } from '../../shared/generic-screen/active-tab';
 import type { ScreenTab } from '../../shared/generic-screen/screen-tab';
 import { SharedModule } from '../../shared/shared.module';

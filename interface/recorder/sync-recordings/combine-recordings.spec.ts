@@ -1,6 +1,6 @@
-import { readRecording } from '../../core/recorder/chart-data';
+import { readRecording } from '../../core/recorder/chart-data/chart-data';
 import { recordingText } from '../../core/recorder/testing/recording-text';
-import { TRACE_COLORS } from '../../core/recorder/trace-colors';
+import { TRACE_COLORS } from '../../core/recorder/chart-data/trace-colors';
 import { CombinedEntry, combineRecordings, freeId } from './combine-recordings';
 
 /**

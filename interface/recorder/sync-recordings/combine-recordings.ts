@@ -1,5 +1,5 @@
-import { type ChartData, parseMinMax } from '../../core/recorder/chart-data';
-import { TRACE_COLORS } from '../../core/recorder/trace-colors';
+import { type ChartData, parseMinMax } from '../../core/recorder/chart-data/chart-data';
+import { TRACE_COLORS } from '../../core/recorder/chart-data/trace-colors';
 import type { ChartPoint } from '../../core/utils/chart-point';
 import { systemTimeEdge, systemTimeIndex } from './system-time';
 

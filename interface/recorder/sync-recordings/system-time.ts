@@ -1,5 +1,5 @@
-import type { ChartData } from '../../core/recorder/chart-data';
-import { CSVToArray } from '../../core/recorder/csv-rows';
+import type { ChartData } from '../../core/recorder/chart-data/chart-data';
+import { CSVToArray } from '../../core/recorder/chart-data/csv-rows';
 import { recordColumns } from '../../core/utils/record-columns';
 import { parseRecordFile } from '../../core/utils/record-file';
 

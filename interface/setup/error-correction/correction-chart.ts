@@ -1,4 +1,4 @@
-import type { ChartData } from '../../core/recorder/chart-data';
+import type { ChartData } from '../../core/recorder/chart-data/chart-data';
 import type { CorrectionTable } from './files/correction-model';
 
 /** The chart's one series name and colour. */

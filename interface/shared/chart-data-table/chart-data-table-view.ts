@@ -1,4 +1,4 @@
-import type { ChartDataRow, ChartDataTable } from '../../core/recorder/chart-data-table';
+import type { ChartDataRow, ChartDataTable } from '../../core/recorder/chart-data/chart-data-table';
 
 /** The most rows the table shows without being asked to. */
 export const MAX_ROWS_SHOWN = 3000;

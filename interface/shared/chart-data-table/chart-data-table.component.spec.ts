@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { useFakeDriveClock } from '../../core/drive/testing/drive-session';
-import type { ChartData } from '../../core/recorder/chart-data';
+import type { ChartData } from '../../core/recorder/chart-data/chart-data';
 import { recordTestBed } from '../../core/recorder/testing/record-test-bed';
 import { AppChartDataTableComponent } from './chart-data-table.component';
 

@@ -4,8 +4,8 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { EMPTY, Observable, distinctUntilChanged, merge } from 'rxjs';
 import { AppFacade } from '../../core/facade/app.facade';
-import { ChartData, hasDatasets } from '../../core/recorder/chart-data';
-import type { ChartDataRow, ChartDataTable } from '../../core/recorder/chart-data-table';
+import { ChartData, hasDatasets } from '../../core/recorder/chart-data/chart-data';
+import type { ChartDataRow, ChartDataTable } from '../../core/recorder/chart-data/chart-data-table';
 import type { RecordMetadata } from '../../core/utils/record-file';
 import { DataTableView, MAX_ROWS_SHOWN, dataTableView } from './chart-data-table-view';
 

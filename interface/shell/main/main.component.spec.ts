@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AuthUser } from '../../core/login/auth-user';
-import { RecorderService } from '../../core/recorder/recorder.service';
+import { RecorderService } from '../../core/recorder/runs/recorder.service';
 import { ServiceControl } from '../../workers/worker-message';
 import { SHELL_TEST_OPTIONS, shellTestBed } from '../testing/shell-test-bed';
 import { LOAD_WATCH_MS } from './main.component';

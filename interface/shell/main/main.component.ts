@@ -8,7 +8,7 @@ import { disableSelectedAxisWithNotice } from '../../core/drive/axis-disable-not
 import { DriveService } from '../../core/drive/drive.service';
 import { AppFacade } from '../../core/facade/app.facade';
 import { LoginService } from '../../core/login/login.service';
-import { RecorderService } from '../../core/recorder/recorder.service';
+import { RecorderService } from '../../core/recorder/runs/recorder.service';
 import { DriveInfoLoaderComponent } from '../drive-info-loader/drive-info-loader.component';
 import { AppLayoutComponent } from '../layout/app-layout.component';
 import { AppStatusBarComponent } from '../status-bar/app-status-bar.component';

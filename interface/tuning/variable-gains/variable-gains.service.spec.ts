@@ -1,28 +1,51 @@
-import { TestBed } from '@angular/core/testing';
-import { MatDialog } from '@angular/material/dialog';
-import { BehaviorSubject, of } from 'rxjs';
-import { DriveNotices } from '../../core/drive/drive-notices';
+import { BehaviorSubject } from 'rxjs';
+import type { EnumDescriptor, ParameterDescriptor } from '../../core/drive/description';
+import { DriveService } from '../../core/drive/drive.service';
+import { WARNING_NOTICE_CLASS } from '../../core/drive/drive-notices';
+import { driveTestBed } from '../../core/drive/testing/drive-test-bed';
+import { MemoryDriveConnection } from '../../core/drive/testing/fake-drive-connection';
 import { AppFacade } from '../../core/facade/app.facade';
+import { TestBed } from '@angular/core/testing';
 import { COPY_LIST } from './gain-tables';
-import { FakeGainDrive } from './testing/fake-gain-drive';
 import { VariableGainsService } from './variable-gains.service';
 
-function serviceWith(drive: FakeGainDrive, dialogResult: unknown = undefined) {
-  const notices: string[] = [];
-  const axis$$ = new BehaviorSubject(1);
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: AppFacade, useValue: { drive, settings: { selectedAxis$$: axis$$ } } },
-      { provide: DriveNotices, useValue: { success: (text: string) => notices.push(text), failure: (text: string) => notices.push(`! ${text}`) } },
-      { provide: MatDialog, useValue: { open: () => ({ afterClosed: () => of(dialogResult) }) } },
-    ],
-  });
-  const service = TestBed.inject(VariableGainsService);
-  service.selectedAxis = 1;
-  return { service, notices, axis$$ };
+const FILTER_MODES: EnumDescriptor = { Name: 'eFilterMode', EnumValues: [{ Mnemonic: 'NONE', Value: 0, Description: 'Transparent' }] };
+
+/** The gain parameters (ten per axis each) of a drive with `numOfAxes` axes that lacks the names in `missing`. */
+function gainTable(missing: readonly string[]): ParameterDescriptor[] {
+  return [...COPY_LIST, 'gainswitch.mode']
+    .filter((name) => !missing.includes(name))
+    .map((Name) => ({
+      Name, ArraySize: 10, DataType: 'FLOAT', Access: 'RW', DriveOrAxis: 'AXIS', Brief: Name,
+      ...(Name.endsWith('.mode') ? { EnumType: 'eFilterMode' } : {}),
+    }));
 }
 
-const writes = (drive: FakeGainDrive): string[] => drive.log.filter((line) => line.startsWith('s '));
+/**
+ * The service over the real drive service and a drive that keeps its values (reads of names never
+ * written answer "0"); `drive` is that drive: its values, its scripted lines and every line sent.
+ */
+function serviceWith(numOfAxes = 2, missing: readonly string[] = [], dialogResult: unknown = undefined) {
+  let drive!: MemoryDriveConnection;
+  const axis$$ = new BehaviorSubject(1);
+  const rig = driveTestBed({
+    connection: (log) => (drive = new MemoryDriveConnection(new Map(), log)),
+    dialogResult,
+    providers: [{ provide: AppFacade, useFactory: () => ({ drive: TestBed.inject(DriveService), settings: { selectedAxis$$: axis$$ } }) }],
+  });
+  rig.drive.Update({ numOfAxes, parameters: gainTable(missing), enumList: [FILTER_MODES] });
+  const service = TestBed.inject(VariableGainsService);
+  service.selectedAxis = 1;
+  // The notices as the user reads them, failures marked with "! ".
+  const notices = () => rig.notices.map(([text, , options]) => (isWarning(options) ? `! ${text}` : text));
+  return { service, drive, notices, axis$$ };
+}
+
+function isWarning(options: unknown): boolean {
+  return typeof options === 'object' && options !== null && 'panelClass' in options && options.panelClass === WARNING_NOTICE_CLASS;
+}
+
+const writes = (drive: MemoryDriveConnection): string[] => drive.commands().filter((line) => line.startsWith('s '));
 
 describe('VariableGainsService execute', () => {
   it.each([
@@ -30,17 +53,16 @@ describe('VariableGainsService execute', () => {
     ['an axis description is wrong', { enabled: true, axisStatus: '57', sets: [0, -1] }],
     ['a gain set reports an error', { enabled: true, axisStatus: '0', sets: [0, -1, 63] }],
   ])('writes nothing when %s', async (_case, { enabled, axisStatus, sets }) => {
-    const drive = new FakeGainDrive();
+    const { service, drive, notices } = serviceWith();
     drive.values.set('cb.axes.numof', '2');
     drive.values.set('vargains.axis.status[0][1]', axisStatus);
-    const { service, notices } = serviceWith(drive);
     service.featureEnabled = enabled;
     service.gainSets = sets;
 
     await service.execute();
 
     expect(writes(drive)).toEqual([]);
-    expect(notices).toEqual([]);
+    expect(notices()).toEqual([]);
     expect(service.gainSetsStatusOK).toBe(sets.every((status) => status <= 0));
   });
 
@@ -50,111 +72,111 @@ describe('VariableGainsService execute', () => {
     ['{"Error":99,"Message":"x"}', ['! Unexpected error code: 99']],
     ['{"Message":"x"}', []],
   ])('enables, executes and shows the answer %j', async (reply, shown) => {
-    const drive = new FakeGainDrive();
+    const { service, drive, notices } = serviceWith();
     drive.values.set('cb.axes.numof', '1');
-    if (reply) drive.writeReplies.set('vargains.execute[0]', reply);
-    const { service, notices } = serviceWith(drive);
+    if (reply) drive.setReply('s vargains.execute[0] 1', reply);
     service.featureEnabled = true;
 
     await service.execute();
 
     expect(writes(drive)).toEqual(['s vargains.enable[0] 1', 's vargains.execute[0] 1']);
-    expect(notices).toEqual(shown);
+    expect(notices()).toEqual(shown);
   });
 });
 
 describe('VariableGainsService axis descriptions', () => {
   it('does not write an axis whose named state lacks its range', async () => {
-    const drive = new FakeGainDrive();
-    const { service } = serviceWith(drive);
+    const { service, drive } = serviceWith();
     service.triggers = [[{ name: 'up', min: null, max: 3 }, ...[1, 2, 3, 4].map(() => ({ name: '', min: 0, max: 0 }))]];
 
     await expect(service.updateAxisJSON(0)).resolves.toBe(false);
-    expect(drive.log).toEqual([]);
+    expect(drive.commands()).toEqual([]);
   });
 });
 
 describe('VariableGainsService copy', () => {
   it('reads each of the 72 parameters from the source and writes it to the target, in order', async () => {
-    const drive = new FakeGainDrive();
+    const { service, drive } = serviceWith(2, [], { from: 1, to: 3 });
     COPY_LIST.forEach((name, i) => drive.values.set(`${name}[1][1]`, String(i + 0.5)));
-    const { service } = serviceWith(drive, { from: 1, to: 3 });
     service.singleOrMulti = 'single';
     service.singleAxisGainSets = [1, 3, 0];
 
     await service.showCopyDialog();
 
-    const pairs = drive.log.slice(0, 144);
+    const pairs = drive.commands().slice(0, 144);
     expect(pairs).toEqual(COPY_LIST.flatMap((name, i) => [`p ${name}[1][1]`, `s ${name}[1][3] ${i + 0.5}`]));
     expect(service.loading).toBe(false);
   });
 
   it('skips and reports parameters the drive lacks', async () => {
-    const drive = new FakeGainDrive(1, ['vel.filt4.lead.f', 'vel.filt4.lead.phase']);
-    const { service, notices } = serviceWith(drive);
+    const { service, drive, notices } = serviceWith(1, ['vel.filt4.lead.f', 'vel.filt4.lead.phase']);
 
     await service.copySingleAxisGainSet(0, 2);
 
     expect(writes(drive).filter((line) => line.endsWith('[1][2] 0'))).toHaveLength(70);
-    expect(notices).toEqual(['! 2 parameters are not available on this drive and were not copied']);
+    // Each accepted write is told as it happens, then the copy's own report.
+    expect(notices()).toEqual([...Array<string>(70).fill('Value updated'), '! 2 parameters are not available on this drive and were not copied']);
   });
 });
 
 describe('VariableGainsService values it never sends', () => {
   it('copies no parameter whose source reads as no number, and tells it as not copied', async () => {
-    const drive = new FakeGainDrive(1);
+    const { service, drive, notices } = serviceWith(1);
     drive.values.set('pos.kp[1][0]', '');
     drive.values.set('pos.kp[1][2]', '25');
-    const { service, notices } = serviceWith(drive);
 
     await service.copySingleAxisGainSet(0, 2);
 
     expect(writes(drive).filter((line) => line.startsWith('s pos.kp['))).toEqual([]);
     expect(drive.values.get('pos.kp[1][2]')).toBe('25');
-    expect(notices).toEqual(['! 1 parameters are not available on this drive and were not copied']);
+    expect(notices()).toEqual([...Array<string>(71).fill('Value updated'), '! 1 parameters are not available on this drive and were not copied']);
   });
 
   it.each([[''], [null]])('sends no line for a gain field emptied to %j and shows the value the drive holds', async (emptied) => {
-    const drive = new FakeGainDrive(1);
+    const { service, drive } = serviceWith(1);
     drive.values.set('pos.kp[1][0]', '30');
-    const { service } = serviceWith(drive);
     const record = { Name: 'pos.kp' } as Parameters<VariableGainsService['onParamChange']>[0];
     const entry = { axisNumber: 1, Values: [{ value: emptied }] } as unknown as Parameters<VariableGainsService['onParamChange']>[1];
 
     await service.onParamChange(record, entry, 0);
 
-    expect(drive.log).toEqual(['p pos.kp[1][0]']);
+    expect(drive.commands()).toEqual(['p pos.kp[1][0]']);
     expect(entry.Values[0]?.value).toBe(30);
   });
 });
 
 describe('VariableGainsService reloads', () => {
   it('lets only the newest of two overlapping reloads fill columns and states', async () => {
-    const drive = new FakeGainDrive(2);
-    drive.values.set('gainswitch.type', '1');
+    const { service, drive } = serviceWith(2);
     drive.values.set('vargains.gainset.status', '0,-1');
-    const held = drive.hold('gainswitch.type');
-    const { service } = serviceWith(drive);
+    // The first read of the switch type is held back until the second reload has begun.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let isFirst = true;
+    drive.setReply('p gainswitch.type', async () => {
+      if (isFirst) await held;
+      isFirst = false;
+      return '1';
+    });
 
     const first = service.refreshData();
     await Promise.resolve();
     const second = service.refreshData();
-    held.release();
+    release();
     await Promise.all([first, second]);
 
     expect(service.columns).toEqual(['Axis 1', 'Axis 2']);
     expect(service.triggers).toHaveLength(2);
     expect(service.positionParams).toHaveLength(9);
-    expect(drive.log.filter((line) => line === 'p gainswitch.type')).toHaveLength(2);
-    expect(drive.log.filter((line) => line.startsWith('p vargains.axis.desc'))).toHaveLength(2);
+    expect(drive.commands().filter((line) => line === 'p gainswitch.type')).toHaveLength(2);
+    expect(drive.commands().filter((line) => line.startsWith('p vargains.axis.desc'))).toHaveLength(2);
     expect(service.loading).toBe(false);
   });
 
   it('reads a refused set index back at once', async () => {
-    const drive = new FakeGainDrive(1);
-    drive.refused.add('gainswitch.set.B.index[1]');
+    const { service, drive } = serviceWith(1);
+    drive.setReply('s gainswitch.set.B.index[1] 7', '{"Error":7,"Message":"Refused"}');
     drive.values.set('gainswitch.set.B.index[1]', '4');
-    const { service } = serviceWith(drive);
     service.singleAxisGainSets = [0, 1, 2];
 
     await expect(service.setSingleAxisGainSet('B', 7)).resolves.toBe(false);

@@ -1,18 +1,11 @@
 import { Observable, map } from 'rxjs';
 import type { QueryResult } from '../../connection/query-result';
+import { RECORDER_LINES, RecordOptions, recordingPath } from './recorder-command-lines';
 
-/** The drive's recording file, unless a caller names another. */
-export const RECORDING_FILE_NAME = 'QuillmarkRecordedData.csv';
+export { RECORDING_FILE_NAME, type RecordOptions } from './recorder-command-lines';
+
 /** How long the drive may take to write the recording file, in ms. */
 export const RECORD_CLOSE_TIMEOUT_MS = 20_000;
-
-/** What "record" is given: the number of samples and the signals. */
-export interface RecordOptions {
-  /** The number of samples, written as it is. */
-  samples: number | string;
-  /** The names of the recorded signals, in column order. */
-  params: readonly string[];
-}
 
 /** What the recorder commands need of the drive service. */
 export interface RecorderCommandsHost {
@@ -39,38 +32,38 @@ export class DriveRecorderCommands {
 
   /** Sets how many samples before the trigger are kept ("recoffs"). */
   doOffset(samples: number | string): Promise<QueryResult> {
-    return this.host.query(`recoffs ${samples}`);
+    return this.host.query(RECORDER_LINES.offset(samples));
   }
 
   /** Sets the trigger condition ("rectrig"). */
   doTrigger(condition: string): Promise<QueryResult> {
-    return this.host.query(`rectrig ${condition}`);
+    return this.host.query(RECORDER_LINES.trigger(condition));
   }
 
   /** Sets the cycles between two samples ("recgap"). */
   doGap(cycles: number | string): Promise<QueryResult> {
-    return this.host.query(`recgap ${cycles}`);
+    return this.host.query(RECORDER_LINES.gap(cycles));
   }
 
   /** Sets whether the trigger is a level (0) or an edge (1) ("recedge"). */
   doEdge(edge: number | string): Promise<QueryResult> {
-    return this.host.query(`recedge ${edge}`);
+    return this.host.query(RECORDER_LINES.edge(edge));
   }
 
   /** Stores a free text with the recording ("recinfo"). */
   doRecordInfo(text: string): Promise<QueryResult> {
-    return this.host.query(`recinfo ${text}`);
+    return this.host.query(RECORDER_LINES.info(text));
   }
 
   /** Starts a recording ("record <samples> <signal> ..."); nothing is sent without options. */
   async doRecord(options?: RecordOptions | null): Promise<QueryResult | undefined> {
     if (!options) return undefined;
-    return this.host.query(`record ${options.samples} ${options.params.join(' ')}`);
+    return this.host.query(RECORDER_LINES.record(options));
   }
 
   /** Switches the recorder off ("recoff"). */
   doRecordStop(): Promise<QueryResult> {
-    return this.host.query('recoff');
+    return this.host.query(RECORDER_LINES.off());
   }
 
   /**
@@ -79,13 +72,13 @@ export class DriveRecorderCommands {
    */
   async doRecordclose(fileName?: string): Promise<QueryResult | undefined> {
     if (this.host.isKT4N()) return undefined;
-    return this.host.query(`recordclose ${this.recordingPath(fileName)}`, RECORD_CLOSE_TIMEOUT_MS);
+    return this.host.query(RECORDER_LINES.close(this.recordingPath(fileName)), RECORD_CLOSE_TIMEOUT_MS);
   }
 
   /** The recorder's status text ("Complete", ...); the empty text while not connected, without asking. */
   async isRecordDone(): Promise<string> {
     if (!this.host.isConnected()) return '';
-    const { result } = await this.host.query('recdone');
+    const { result } = await this.host.query(RECORDER_LINES.status());
     return result === undefined ? '' : String(result);
   }
 
@@ -102,8 +95,7 @@ export class DriveRecorderCommands {
     return this.host.readRecordingFromRAM();
   }
 
-  // "2:/" names the volume's root; the drive takes "2:" and the name joined.
   private recordingPath(fileName?: string): string {
-    return `${this.host.pwd().replace('/', '')}${fileName || RECORDING_FILE_NAME}`;
+    return recordingPath(this.host.pwd(), fileName);
   }
 }

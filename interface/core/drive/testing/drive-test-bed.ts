@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog } from '@angular/material/dialog';
@@ -29,10 +30,16 @@ export type SentEvent = [kind: 'record' | 'report', name: string, data: UsageEve
 export interface DriveTestOptions {
   /** The drive's replies by command line. */
   replies?: Map<string, ScriptedReply>;
+  /** Makes the connection, when a test needs another fake one (a drive that keeps its values), given the shared log. */
+  connection?: (log: string[]) => FakeDriveConnection;
   /** The description files by path. */
   files?: Map<string, unknown>;
   /** Whether dialogs really open (without animations), rather than closing at once without a value. */
   useRealDialogs?: boolean;
+  /** What the faked dialogs close with (default nothing). */
+  dialogResult?: unknown;
+  /** Further providers: the services of the code under test that the drive service does not use. */
+  providers?: Provider[];
   /** The address the router reports (default "/"). */
   url?: string;
 }
@@ -49,7 +56,7 @@ export function driveTestBed(options: DriveTestOptions = {}) {
   const events: SentEvent[] = [];
   const metadata: DriveMetadata[] = [];
   const reloads = { count: 0 };
-  const connection = new FakeDriveConnection(options.replies ?? driveReplies(), log);
+  const connection = options.connection?.(log) ?? new FakeDriveConnection(options.replies ?? driveReplies(), log);
   const recorder = {
     recordCustomEvent: (name: string, data: UsageEventData) => events.push(['record', name, data]),
     reportCustomEvent: (name: string, data: UsageEventData) => events.push(['report', name, data]),
@@ -65,13 +72,14 @@ export function driveTestBed(options: DriveTestOptions = {}) {
       // Unless real ones are asked for, every dialog closes at once without a value.
       options.useRealDialogs
         ? { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }
-        : { provide: MatDialog, useValue: { open: (component: unknown, config: unknown) => (dialogs.push([component, config]), { afterClosed: () => of(undefined) }) } },
+        : { provide: MatDialog, useValue: { open: (component: unknown, config: unknown) => (dialogs.push([component, config]), { afterClosed: () => of(options.dialogResult) }) } },
       { provide: InterfaceReload, useValue: { reload: () => (reloads.count += 1) } },
       { provide: SessionRecorderService, useValue: recorder },
       {
         provide: FileApiService,
         useFactory: () => new FakeFileApi(options.files ?? driveFiles(), TestBed.inject(StatusService), log),
       },
+      ...(options.providers ?? []),
     ],
   });
   const drive = TestBed.inject(DriveService);

@@ -100,9 +100,47 @@ export class FakeDriveConnection {
     this.sent.push(timeout === undefined ? { command } : { command, timeout });
     this.log.push(command);
     for (const waiter of this.waiters.filter((candidate) => candidate.command === command)) waiter.resolve();
-    const scripted = this.replies.has(command) ? this.replies.get(command) ?? null : '';
+    const scripted = this.replies.has(command) ? this.replies.get(command) ?? null : this.unscripted(command);
     const raw = await (typeof scripted === 'function' ? scripted() : scripted);
     return resultOf(raw, command);
+  }
+
+  /** The reply to a line the table lacks: the empty reply of an accepted command. */
+  protected unscripted(_command: string): ScriptedReply {
+    return '';
+  }
+}
+
+const WRITE_LINE = /^s (\S+) (.*)$/;
+const READ_LINE = /^p (\S+)$/;
+
+/**
+ * A fake connection to a drive that keeps its parameter values: an unscripted "s <name> <value>"
+ * is accepted and stored, an unscripted "p <name>" answers the stored value (`unset` for a name
+ * never written). Scripted lines answer from the table first, so a test can still refuse a write
+ * or hold a read back.
+ */
+export class MemoryDriveConnection extends FakeDriveConnection {
+  /** The values the drive holds, by full reference ("pos.kp[1]"). */
+  readonly values = new Map<string, string>();
+
+  constructor(
+    replies: Map<string, ScriptedReply> = new Map(),
+    log: string[] = [],
+    private readonly unset: RawReply = '0',
+  ) {
+    super(replies, log);
+  }
+
+  protected override unscripted(command: string): ScriptedReply {
+    const write = WRITE_LINE.exec(command);
+    if (write) {
+      this.values.set(write[1] ?? '', write[2] ?? '');
+      return '';
+    }
+    const read = READ_LINE.exec(command);
+    if (read) return this.values.get(read[1] ?? '') ?? this.unset;
+    return '';
   }
 }
 

@@ -1,4 +1,4 @@
-import { RecordingVault, VaultEntry } from '../recording-vault';
+import { RecordingVault, VaultEntry } from '../runs/recording-vault';
 
 /** A recording vault in memory that counts what is written and removed. */
 export class MemoryRecordingVault extends RecordingVault {

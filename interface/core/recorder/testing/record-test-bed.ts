@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { DftWorkerFactory } from '../../../workers/dft-worker-factory';
 import { driveTestBed } from '../../drive/testing/drive-test-bed';
 import { ScriptedReply } from '../../drive/testing/fake-drive-connection';
-import { RecordStore } from '../record.store';
+import { RecordStore } from '../chart-data/record.store';
 import { FakeDftWorkerFactory } from './fake-dft-workers';
 
 /**

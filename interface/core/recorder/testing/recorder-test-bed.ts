@@ -10,8 +10,8 @@ import { TEST_PARAMETERS, driveFiles, driveReplies } from '../../drive/testing/d
 import { connectAndLoad } from '../../drive/testing/drive-session';
 import { driveTestBed } from '../../drive/testing/drive-test-bed';
 import type { ScriptedReply } from '../../drive/testing/fake-drive-connection';
-import { RecordStore } from '../record.store';
-import { RecorderService } from '../recorder.service';
+import { RecordStore } from '../chart-data/record.store';
+import { RecorderService } from '../runs/recorder.service';
 import { FakeDftWorkerFactory } from './fake-dft-workers';
 
 /** What the recorder's test drive is. */

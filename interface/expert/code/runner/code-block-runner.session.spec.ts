@@ -5,8 +5,8 @@ import { startHostSessionRig, type HostSessionRig } from '../../../core/drive/te
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DriveEmulatorOptions } from '../../../../tools/drive-emulator/index.js';
 import { AppFacade } from '../../../core/facade/app.facade';
-import { RecordStore } from '../../../core/recorder/record.store';
-import { RecorderService } from '../../../core/recorder/recorder.service';
+import { RecordStore } from '../../../core/recorder/chart-data/record.store';
+import { RecorderService } from '../../../core/recorder/runs/recorder.service';
 import { CodeBlock, CodeScript } from '../scripts/code-script';
 import { CodeBlockRunner } from './code-block-runner';
 

@@ -3,10 +3,10 @@ import { EMPTY, Subscription, concatMap, filter, from, interval, take, tap, time
 import type { QueryResult } from '../../../core/connection/query-result';
 import { DriveService } from '../../../core/drive/drive.service';
 import { warn } from '../../../core/logging/log';
-import { hasDatasets } from '../../../core/recorder/chart-data';
-import { RECORD_STATUS } from '../../../core/recorder/record-status-loop';
-import { RecordStore } from '../../../core/recorder/record.store';
-import { RecorderService } from '../../../core/recorder/recorder.service';
+import { hasDatasets } from '../../../core/recorder/chart-data/chart-data';
+import { RECORD_STATUS } from '../../../core/recorder/runs/record-status-loop';
+import { RecordStore } from '../../../core/recorder/chart-data/record.store';
+import { RecorderService } from '../../../core/recorder/runs/recorder.service';
 import { ScriptStore } from '../../../core/script/script.store';
 import { CodeBlock, CodeScript } from '../scripts/code-script';
 import { cleanLine, delayOf, isPlotLine, plotFileOf, recordOptionsOf } from './runner-lines';

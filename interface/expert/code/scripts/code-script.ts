@@ -1,5 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
-import type { ChartData } from '../../../core/recorder/chart-data';
+import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
 
 /** Where a code block is in its life: made, running, asked to stop, or ended. */
 export type CodeBlockState = 'idle' | 'running' | 'stopping' | 'success' | 'error';

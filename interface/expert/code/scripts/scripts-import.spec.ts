@@ -14,8 +14,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DirEntry } from '../../../core/drive/dir-listing';
 import { DriveService } from '../../../core/drive/drive.service';
 import { FileApiService } from '../../../core/file-api/file-api.service';
-import type { ChartData } from '../../../core/recorder/chart-data';
-import { RecorderService } from '../../../core/recorder/recorder.service';
+import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
+import { RecorderService } from '../../../core/recorder/runs/recorder.service';
 import { ScriptsService } from './scripts.service';
 
 // Imports into the real store through the real conflict dialog: what the host is sent, what stays

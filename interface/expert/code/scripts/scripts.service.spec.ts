@@ -9,8 +9,8 @@ import { ActionRequiredDialogComponent } from '../../../core/dialogs/action-requ
 import type { DirEntry } from '../../../core/drive/dir-listing';
 import { DriveService } from '../../../core/drive/drive.service';
 import { FileApiService } from '../../../core/file-api/file-api.service';
-import type { ChartData } from '../../../core/recorder/chart-data';
-import { RecorderService } from '../../../core/recorder/recorder.service';
+import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
+import { RecorderService } from '../../../core/recorder/runs/recorder.service';
 import { CodeBlock, CodeScript, SaveState } from './code-script';
 import { NewScriptDialogComponent } from './new-script-dialog/new-script-dialog.component';
 import { parseScriptEntry, textScriptName } from './script-files';

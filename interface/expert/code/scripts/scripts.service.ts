@@ -9,7 +9,7 @@ import { WARNING_NOTICE_CLASS } from '../../../core/drive/drive-notices';
 import { DriveService } from '../../../core/drive/drive.service';
 import { FileApiService } from '../../../core/file-api/file-api.service';
 import { warn } from '../../../core/logging/log';
-import { RecorderService } from '../../../core/recorder/recorder.service';
+import { RecorderService } from '../../../core/recorder/runs/recorder.service';
 import { StoreBase } from '../../../core/store/store-base';
 import { CodeBlock, CodeScript, SaveState, ScriptEntry } from './code-script';
 import { NewScriptDialogComponent } from './new-script-dialog/new-script-dialog.component';

@@ -1,4 +1,4 @@
-import type { RecordableParameter } from '../../../core/recorder/recordable-parameter';
+import type { RecordableParameter } from '../../../core/recorder/runs/recordable-parameter';
 
 /** One entry of the code screen's watch list. */
 export interface WatchEntry {

@@ -7,7 +7,7 @@ import { MatTooltipModule } from '@angular/material/tooltip';
 import { combineLatest } from 'rxjs';
 import { paramText } from '../../../core/drive/param-text';
 import { AppFacade } from '../../../core/facade/app.facade';
-import { toRecordableParameter, type RecordableParameter } from '../../../core/recorder/recordable-parameter';
+import { toRecordableParameter, type RecordableParameter } from '../../../core/recorder/runs/recordable-parameter';
 import { ParameterWorkers, type ParameterFilterWorker } from '../../../workers/parameter-workers';
 import { MAX_PARAMS, showParam, suggestionListHeight, type WatchEntry } from './watch-list';
 import { WatchListStore } from './watch-list.store';

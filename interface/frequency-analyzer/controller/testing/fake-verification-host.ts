@@ -1,5 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
-import type { ChartData } from '../../../core/recorder/chart-data';
+import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
 import type { NoticeTone, VerificationHost } from '../controller-steps-host';
 
 /** A drive for the verification steps: parameters in a map, every line in `wire`, one recording per pass. */

@@ -14,7 +14,7 @@ import { DriveService } from '../../../core/drive/drive.service';
 import { runEndingText } from '../../../core/run-guard';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { LoginService } from '../../../core/login/login.service';
-import { RecorderService } from '../../../core/recorder/recorder.service';
+import { RecorderService } from '../../../core/recorder/runs/recorder.service';
 import { emptyAxisUnits, type AxisUnits } from '../../../core/units/axis-units';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { ParameterInfoDirective } from '../../../shared/parameter-info/parameter-info.directive';

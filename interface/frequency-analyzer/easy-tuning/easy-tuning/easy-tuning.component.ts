@@ -20,7 +20,7 @@ import { DriveNotices } from '../../../core/drive/drive-notices';
 import { paramNumber } from '../../../core/drive/param-text';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { LoginService } from '../../../core/login/login.service';
-import { RecorderService } from '../../../core/recorder/recorder.service';
+import { RecorderService } from '../../../core/recorder/runs/recorder.service';
 import { runEndingText } from '../../../core/run-guard';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { ParameterInfoDirective } from '../../../shared/parameter-info/parameter-info.directive';

@@ -1,6 +1,6 @@
 import type { AnalyzerReply, IdentFile } from '../../../core/analyzer/analyzer-types';
 import { EasyTuneState } from '../../../core/analyzer/analyzer-types';
-import type { RecorderPreset } from '../../../core/recorder/recorder-presets';
+import type { RecorderPreset } from '../../../core/recorder/runs/recorder-presets';
 import type { AppliedController, ApplyGuard, ApplyOutcome, GainWrite, VerificationOutcome } from '../../controller';
 import type { EasyTuneRunState, EasyTuneSettings, EasyTuningHost } from '../easy-tuning-host';
 import type { TuneComplete } from '../easy-tuning-texts';

@@ -1,8 +1,8 @@
 import { BehaviorSubject } from 'rxjs';
 import type { AnalyzerReply, IdentFile } from '../../../core/analyzer/analyzer-types';
 import { getBode } from '../../../core/analyzer/analyzer-file-data';
-import type { ChartData } from '../../../core/recorder/chart-data';
-import { NO_CHART_TEXTS, type RecorderRunOutcome } from '../../../core/recorder/recorder-run-outcome';
+import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
+import { NO_CHART_TEXTS, type RecorderRunOutcome } from '../../../core/recorder/runs/recorder-run-outcome';
 import type { IdentificationHost } from '../identification-run';
 
 /** What the fake drive's recorder does with a "#PLOT" run. */

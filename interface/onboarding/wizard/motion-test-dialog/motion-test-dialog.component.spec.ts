@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MatDialogRef } from '@angular/material/dialog';
 import { vi } from 'vitest';
 import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
-import { RECORDING_TIMEOUT_TEXT } from '../../../core/recorder/recording-bound';
+import { RECORDING_TIMEOUT_TEXT } from '../../../core/recorder/runs/recording-bound';
 import { recordingText } from '../../../core/recorder/testing/recording-text';
 import { recdone, recorderTestBed } from '../../../core/recorder/testing/recorder-test-bed';
 import { runEndingText } from '../../../core/run-guard';

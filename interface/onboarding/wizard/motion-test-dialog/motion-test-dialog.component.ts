@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatDialogRef } from '@angular/material/dialog';
-import type { ChartData } from '../../../core/recorder/chart-data';
+import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { AppChartComponent } from '../../../recorder/charts';
 import { SharedModule } from '../../../shared/shared.module';

@@ -7,7 +7,7 @@ import { startHostSessionRig, type HostSessionRig } from '../../../core/drive/te
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DriveEmulator } from '../../../../tools/drive-emulator/index.js';
-import { RECORDING_TIMEOUT_TEXT } from '../../../core/recorder/recording-bound';
+import { RECORDING_TIMEOUT_TEXT } from '../../../core/recorder/runs/recording-bound';
 import { runEndingText } from '../../../core/run-guard';
 import { MotionTest } from './motion-test';
 

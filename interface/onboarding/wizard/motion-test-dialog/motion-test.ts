@@ -4,12 +4,12 @@ import { paramNumber, paramText } from '../../../core/drive/param-text';
 import type { ParamValue } from '../../../core/drive/drive-parameters';
 import { DriveNotices } from '../../../core/drive/drive-notices';
 import { DriveService } from '../../../core/drive/drive.service';
-import type { ChartData } from '../../../core/recorder/chart-data';
+import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
 import { unitMappings, type UnitKind } from '../../../core/units/axis-units';
-import { RecordStore } from '../../../core/recorder/record.store';
-import type { RecorderPreset } from '../../../core/recorder/recorder-presets';
-import { RecorderService } from '../../../core/recorder/recorder.service';
-import { recordingLimitMs } from '../../../core/recorder/recording-bound';
+import { RecordStore } from '../../../core/recorder/chart-data/record.store';
+import type { RecorderPreset } from '../../../core/recorder/runs/recorder-presets';
+import { RecorderService } from '../../../core/recorder/runs/recorder.service';
+import { recordingLimitMs } from '../../../core/recorder/runs/recording-bound';
 import { DriveRunGuards, type GuardedRun, type RunEnding, type RunGuardState, runEndingText } from '../../../core/run-guard';
 
 /** The recorder preset of the motion test; "%" stands for the axis. */

@@ -21,9 +21,9 @@ import { MatMenuModule, MatMenuTrigger } from '@angular/material/menu';
 import { Router } from '@angular/router';
 import { Observable, combineLatest } from 'rxjs';
 import { AppFacade } from '../../../core/facade/app.facade';
-import type { ChartData } from '../../../core/recorder/chart-data';
-import { columnsMatch } from '../../../core/recorder/signal-columns';
-import type { StripLineMode, StripLineState } from '../../../core/recorder/strip-line';
+import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
+import { columnsMatch } from '../../../core/recorder/chart-data/signal-columns';
+import type { StripLineMode, StripLineState } from '../../../core/recorder/chart-data/strip-line';
 import type { ChartPoint } from '../../../core/utils/chart-point';
 import { ChartAxisSpec, ChartZoomType, KytChart, RangeChange } from '../../../shared/chart';
 import type { SyncedRecording } from '../sync/sync-recordings-state';
@@ -43,7 +43,7 @@ import { SettlingTimeDialogComponent, SettlingTimeDialogData } from '../settling
 import { hasSettlingSignals } from '../settling-time/settling-time';
 import type { DirEntry } from '../../../core/drive/dir-listing';
 import { DriveNotices } from '../../../core/drive/drive-notices';
-import { RecorderService } from '../../../core/recorder/recorder.service';
+import { RecorderService } from '../../../core/recorder/runs/recorder.service';
 import { ImageSpinnerComponent } from '../../../shared/image-spinner/image-spinner.component';
 import { chartMenuTexts } from '../chart-menu/chart-menu-texts';
 

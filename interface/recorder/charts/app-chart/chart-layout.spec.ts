@@ -1,4 +1,4 @@
-import type { ChartData } from '../../../core/recorder/chart-data';
+import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
 import { axisYDynamic, followFrame, triggerMarks, ZoomHistory } from './chart-layout';
 
 const data: ChartData = {

@@ -1,4 +1,4 @@
-import type { ChartData } from '../../../core/recorder/chart-data';
+import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
 import type { ChartAxisSpec, ChartSeriesSpec, ChartSeriesState, PointMark } from '../../../shared/chart';
 
 /** The colour of the trigger's mark. */

@@ -1,4 +1,4 @@
-import { TRACE_COLORS } from '../../../core/recorder/trace-colors';
+import { TRACE_COLORS } from '../../../core/recorder/chart-data/trace-colors';
 import { basicChartSpec, basicSeries, basicXAxis, basicYAxis, pointLabels } from './chart-basic-spec';
 
 const points = [{ x: 0, y: 1 }, { x: 1, y: 2 }];

@@ -1,5 +1,5 @@
 import type { ChartAxisSpec, ChartSeriesSpec, ChartSpec, ChartXAxisSpec, SeriesPointLabel } from '../../../shared/chart';
-import { TRACE_COLORS } from '../../../core/recorder/trace-colors';
+import { TRACE_COLORS } from '../../../core/recorder/chart-data/trace-colors';
 import type { BasicChartSeries, ChartAxisOptions, ChartBasicOptions } from './chart-basic-options';
 
 /** The grid colour of both axes unless the X axis names another. */

@@ -1,8 +1,8 @@
 import { firstValueFrom } from 'rxjs';
 import type { DirEntry } from '../../../core/drive/dir-listing';
 import type { AppFacade } from '../../../core/facade/app.facade';
-import type { ChartData } from '../../../core/recorder/chart-data';
-import type { RecorderService } from '../../../core/recorder/recorder.service';
+import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
+import type { RecorderService } from '../../../core/recorder/runs/recorder.service';
 import { error } from '../../../core/logging/log';
 
 /** The recording files of a directory listing that a chart can load: "txt" and "csv", in the listing's order. */

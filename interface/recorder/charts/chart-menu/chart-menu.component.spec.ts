@@ -4,7 +4,7 @@ import { ParameterWorkers } from '../../../workers/parameter-workers';
 import { InPageParameterWorkers } from '../../../workers/testing/in-page-parameter-workers';
 import type { DirEntry } from '../../../core/drive/dir-listing';
 import { recordTestBed } from '../../../core/recorder/testing/record-test-bed';
-import { RecorderService } from '../../../core/recorder/recorder.service';
+import { RecorderService } from '../../../core/recorder/runs/recorder.service';
 import { AppChartComponent } from '../app-chart/app-chart.component';
 import { RecordingVault } from '../sync/recording-vault';
 import { SyncRecordingsService } from '../sync/sync-recordings.service';

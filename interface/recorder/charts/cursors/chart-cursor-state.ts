@@ -1,4 +1,4 @@
-import type { StripLineState } from '../../../core/recorder/strip-line';
+import type { StripLineState } from '../../../core/recorder/chart-data/strip-line';
 import type { ChartPoint } from '../../../core/utils/chart-point';
 import type { ChartBounds, StripLine } from '../../../shared/chart';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import type { ChartData } from '../../../core/recorder/chart-data';
-import type { MeasureTable } from '../../../core/recorder/measure-table';
-import { RecordStore } from '../../../core/recorder/record.store';
+import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
+import type { MeasureTable } from '../../../core/recorder/chart-data/measure-table';
+import { RecordStore } from '../../../core/recorder/chart-data/record.store';
 import { recordTestBed } from '../../../core/recorder/testing/record-test-bed';
 import { FakeCursorChart, PLOT_BOTTOM } from '../testing/fake-cursor-chart';
 import { ChartCursors } from './chart-cursors';

@@ -1,5 +1,5 @@
-import type { ChartData } from '../../../core/recorder/chart-data';
-import type { MeasureParam, StripLineState } from '../../../core/recorder/strip-line';
+import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
+import type { MeasureParam, StripLineState } from '../../../core/recorder/chart-data/strip-line';
 import { warn } from '../../../core/logging/log';
 import {
   CURSOR_1,

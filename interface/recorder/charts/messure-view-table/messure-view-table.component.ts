@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatIconModule } from '@angular/material/icon';
 import { filter } from 'rxjs';
 import { AppFacade } from '../../../core/facade/app.facade';
-import type { MeasureRow } from '../../../core/recorder/measure-table';
+import type { MeasureRow } from '../../../core/recorder/chart-data/measure-table';
 import { MeasureView, NO_MEASURE, measureCell, measureView } from './messure-view';
 
 /**

@@ -1,4 +1,4 @@
-import type { MeasureRow, MeasureTable } from '../../../core/recorder/measure-table';
+import type { MeasureRow, MeasureTable } from '../../../core/recorder/chart-data/measure-table';
 
 /** One column of the measure table as shown. */
 export interface MeasureColumn {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
-import type { ChartData } from '../../../core/recorder/chart-data';
+import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
 import { recordTestBed } from '../../../core/recorder/testing/record-test-bed';
 import { SettlingTimeDialogComponent } from './settling-time-dialog.component';
 

@@ -8,7 +8,7 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { combineLatest, filter } from 'rxjs';
 import { AppFacade } from '../../../core/facade/app.facade';
-import type { ChartData } from '../../../core/recorder/chart-data';
+import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { locateDataCharts, settlingTime } from './settling-time';
 

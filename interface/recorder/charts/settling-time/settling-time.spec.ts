@@ -1,4 +1,4 @@
-import type { ChartData } from '../../../core/recorder/chart-data';
+import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
 import { hasSettlingSignals, settlingTime } from './settling-time';
 
 /** A recording of the command and the error sampled every 2.5 ms. */

@@ -1,4 +1,4 @@
-import type { ChartData } from '../../../core/recorder/chart-data';
+import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
 import type { ChartPoint } from '../../../core/utils/chart-point';
 
 /** The point-to-point command and the position error of a recording. */

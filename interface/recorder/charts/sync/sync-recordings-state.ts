@@ -1,4 +1,4 @@
-import type { ChartData } from '../../../core/recorder/chart-data';
+import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
 
 /** The storage key of the synchronised recordings' state. */
 export const SYNC_RECORDINGS_CACHE_KEY = 'SYNC_RECORDINGS';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ChartData, readRecording } from '../../../core/recorder/chart-data';
+import { ChartData, readRecording } from '../../../core/recorder/chart-data/chart-data';
 import { recordTestBed } from '../../../core/recorder/testing/record-test-bed';
 import { recordingText } from '../../../core/recorder/testing/recording-text';
 import { MemoryRecordingVault } from '../testing/memory-recording-vault';

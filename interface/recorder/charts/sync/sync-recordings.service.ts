@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, combineLatest, filter, merge, shareReplay } from 'rxjs';
-import { ChartData, readRecording } from '../../../core/recorder/chart-data';
-import { RecordStore } from '../../../core/recorder/record.store';
+import { ChartData, readRecording } from '../../../core/recorder/chart-data/chart-data';
+import { RecordStore } from '../../../core/recorder/chart-data/record.store';
 import { persistentStorage, readCachedRecord, writeCachedRecord } from '../../../core/store/state-cache';
 import { StoreBase } from '../../../core/store/store-base';
 import type { KytChart } from '../../../shared/chart';

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { WARNING_NOTICE_CLASS } from '../../../core/drive/drive-notices';
 import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
-import { RECORD_STATUS } from '../../../core/recorder/record-status-loop';
+import { RECORD_STATUS } from '../../../core/recorder/runs/record-status-loop';
 import { MoveRecChartStubComponent, RECORDING_FILE, moveRecRig, type MoveRecRig } from '../testing/move-rec-rig';
 
 useFakeDriveClock();

@@ -4,8 +4,8 @@ import { AbstractControl, FormControl, FormGroup, ValidationErrors, Validators }
 import { combineLatest, filter, from, map, merge, switchMap } from 'rxjs';
 import { DriveNotices } from '../../../core/drive/drive-notices';
 import { DriveService } from '../../../core/drive/drive.service';
-import { RecordStore } from '../../../core/recorder/record.store';
-import type { ChartData } from '../../../core/recorder/chart-data';
+import { RecordStore } from '../../../core/recorder/chart-data/record.store';
+import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { DriveRunGuards, type GuardedRun, runEndingText } from '../../../core/run-guard';

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
-import { RECORD_STATUS } from '../../../core/recorder/record-status-loop';
+import { RECORD_STATUS } from '../../../core/recorder/runs/record-status-loop';
 import { runEndingText } from '../../../core/run-guard';
 import { RECORDING_FILE, moveRecRig, type MoveRecRig } from '../testing/move-rec-rig';
 

@@ -1,5 +1,5 @@
 import { Observable, firstValueFrom, from, race, take, timer, map } from 'rxjs';
-import type { RecorderRunOutcome } from '../../../core/recorder/recorder-run-outcome';
+import type { RecorderRunOutcome } from '../../../core/recorder/runs/recorder-run-outcome';
 import {
   MOVE_REC_PAUSES,
   STEP_PROFILE,

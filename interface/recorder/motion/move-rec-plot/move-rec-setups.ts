@@ -1,4 +1,4 @@
-import { PLOT_LINE } from '../../../core/recorder/recorder-lines';
+import { PLOT_LINE } from '../../../core/recorder/runs/recorder-lines';
 
 /** The host screens the panel knows; any other value is the velocity observer screen's default. */
 export type MoveRecScreenType = 'freq-analyzer' | 'autotune' | 'ff-comp' | 'obs-comp' | 'collision-detection' | 'harmonic-comp' | string;

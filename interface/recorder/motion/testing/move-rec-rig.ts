@@ -14,9 +14,9 @@ import { driveFiles, driveReplies } from '../../../core/drive/testing/drive-fixt
 import { connectAndLoad } from '../../../core/drive/testing/drive-session';
 import { driveTestBed } from '../../../core/drive/testing/drive-test-bed';
 import type { ScriptedReply } from '../../../core/drive/testing/fake-drive-connection';
-import type { ChartData } from '../../../core/recorder/chart-data';
-import { RECORD_STATUS } from '../../../core/recorder/record-status-loop';
-import { RecordStore } from '../../../core/recorder/record.store';
+import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
+import { RECORD_STATUS } from '../../../core/recorder/runs/record-status-loop';
+import { RecordStore } from '../../../core/recorder/chart-data/record.store';
 import { recordingText } from '../../../core/recorder/testing/recording-text';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { MessageCardComponent } from '../../../shared/message-card/message-card.component';

@@ -5,7 +5,7 @@ import { ActivatedRoute } from '@angular/router';
 import type { Observable } from 'rxjs';
 import { vi } from 'vitest';
 import { LoginService } from '../../../core/login/login.service';
-import type { ChartData } from '../../../core/recorder/chart-data';
+import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
 import { recorderTestBed, signalRow, type RecorderTestOptions } from '../../../core/recorder/testing/recorder-test-bed';
 import type { ChartPoint } from '../../../core/utils/chart-point';
 import { FakeTourService } from '../../../shared/tour/testing/fake-tour.service';

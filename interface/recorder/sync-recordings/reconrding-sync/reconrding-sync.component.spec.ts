@@ -1,6 +1,6 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { readRecording, type ChartData } from '../../../core/recorder/chart-data';
+import { readRecording, type ChartData } from '../../../core/recorder/chart-data/chart-data';
 import { recordTestBed } from '../../../core/recorder/testing/record-test-bed';
 import { recordingText } from '../../../core/recorder/testing/recording-text';
 import { AppChartComponent, SyncRecordingsService, type SyncedRecording } from '../../charts';

@@ -9,7 +9,7 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { StaticNotificationComponent } from '../../../core/dialogs/static-notification/static-notification.component';
-import type { ChartData } from '../../../core/recorder/chart-data';
+import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
 import { AppChartComponent, SyncRecordingsService, type SyncedRecording } from '../../charts';
 import { combineRecordings, freeId } from '../combine-recordings';
 import { SYNC_TICK_MS, SyncChoice, SyncNotice, noNotice, syncTexts } from './reconrding-sync-texts';

@@ -1,4 +1,4 @@
-import type { RecorderPreset } from '../../../core/recorder/recorder-presets';
+import type { RecorderPreset } from '../../../core/recorder/runs/recorder-presets';
 
 /** How often the learned current is read, in ms. */
 export const LEARNED_CURRENT_POLL_MS = 1000;

@@ -5,7 +5,7 @@ import { DriveService } from '../../../core/drive/drive.service';
 import { paramNumber } from '../../../core/drive/param-text';
 import type { TableParameter } from '../../../core/drive/table-parameter';
 import { error } from '../../../core/logging/log';
-import { RecorderService } from '../../../core/recorder/recorder.service';
+import { RecorderService } from '../../../core/recorder/runs/recorder.service';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { AppChartComponent } from '../../../recorder/charts';
 import { MessageCardComponent } from '../../../shared/message-card/message-card.component';

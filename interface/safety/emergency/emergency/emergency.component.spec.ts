@@ -5,7 +5,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DriveService } from '../../../core/drive/drive.service';
-import { RecorderService } from '../../../core/recorder/recorder.service';
+import { RecorderService } from '../../../core/recorder/runs/recorder.service';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
 import { FakeProtectionDrive } from '../testing/fake-protection-drive';

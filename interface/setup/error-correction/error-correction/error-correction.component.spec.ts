@@ -14,7 +14,7 @@ import { provideRouter } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DriveService } from '../../../core/drive/drive.service';
-import type { ChartData } from '../../../core/recorder/chart-data';
+import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { MessageCardComponent } from '../../../shared/message-card/message-card.component';
 import { CorrectionTableComponent } from '../correction-table/correction-table.component';

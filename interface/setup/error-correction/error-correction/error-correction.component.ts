@@ -6,7 +6,7 @@ import { combineLatest, map } from 'rxjs';
 import { DriveNotices } from '../../../core/drive/drive-notices';
 import { DriveService } from '../../../core/drive/drive.service';
 import { paramNumber, paramText } from '../../../core/drive/param-text';
-import type { ChartData } from '../../../core/recorder/chart-data';
+import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { AppChartComponent } from '../../../recorder/charts';
 import { MessageCardComponent } from '../../../shared/message-card/message-card.component';

@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { ActionRequiredDialogComponent, type ActionRequiredDialogData } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import { DriveService } from '../../../core/drive/drive.service';
 import { UserFeedbackService } from '../../../core/feedback/user-feedback.service';
-import { RecorderService } from '../../../core/recorder/recorder.service';
+import { RecorderService } from '../../../core/recorder/runs/recorder.service';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { NavigateToScreenTool, SaveMemoryTool, SendUserFeedbackTool } from './app-tools';

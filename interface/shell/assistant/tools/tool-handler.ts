@@ -6,7 +6,7 @@ import type { AxisInfo } from '../../../core/drive/axis-info';
 import type { ParamReadResult, ParamWriteResult } from '../../../core/drive/drive-parameters';
 import type { DriveInfo } from '../../../core/drive/drive-state';
 import type { ParameterDescriptor } from '../../../core/drive/description';
-import type { RecorderPreset } from '../../../core/recorder/recorder-presets';
+import type { RecorderPreset } from '../../../core/recorder/runs/recorder-presets';
 
 /** The parsed argument object of a tool call. */
 export type ToolArguments = Readonly<Record<string, unknown>>;

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { BehaviorSubject, EMPTY, of } from 'rxjs';
-import { RecordStore } from '../../../core/recorder/record.store';
+import { RecordStore } from '../../../core/recorder/chart-data/record.store';
 import { DriveNotices } from '../../../core/drive/drive-notices';
 import { DriveService } from '../../../core/drive/drive.service';
 import { runEndingText } from '../../../core/run-guard';

@@ -2,10 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { BehaviorSubject, Subject } from 'rxjs';
+import type { ParameterDescriptor } from '../../../core/drive/description';
+import { DriveService } from '../../../core/drive/drive.service';
+import { driveTestBed } from '../../../core/drive/testing/drive-test-bed';
+import { MemoryDriveConnection } from '../../../core/drive/testing/fake-drive-connection';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { ParameterInfoDirective } from '../../../shared/parameter-info/parameter-info.directive';
 import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
-import { FakeGainDrive } from '../testing/fake-gain-drive';
 import { VariableGainsService } from '../variable-gains.service';
 import { VariableGainsTriggersComponent } from './variable-gains-triggers.component';
 
@@ -33,18 +36,39 @@ class TriggerServiceStandIn {
   async updateAxisJSON(): Promise<void> {}
 }
 
+/** The trigger parameters of the drive's table, ten per axis. */
+const TRIGGER_PARAMETERS: ParameterDescriptor[] = ['gainswitch.mode', 'gainswitch.delay', 'gainswitch.time', 'gainswitch.vel.threshold', 'gainswitch.acc.threshold'].map(
+  (Name) => ({ Name, ArraySize: 10, DataType: 'FLOAT', Access: 'RW', DriveOrAxis: 'AXIS', Brief: Name, ...(Name === 'gainswitch.mode' ? { EnumType: 'eGainSwitch' } : {}) }),
+);
+
 async function openTriggers(mode: number, sets: number[]) {
-  const drive = new FakeGainDrive();
   const service = new TriggerServiceStandIn();
   service.singleAxisTriggerMode$.next(mode);
   service.singleAxisGainSets$.next(sets);
-  TestBed.configureTestingModule({
+  // The real drive service over a drive that keeps its values. It is connected before the service
+  // starts, so no start-up runs; the tables are given as a start-up would have read them.
+  let drive!: MemoryDriveConnection;
+  const realDrive = () => TestBed.inject(DriveService);
+  const rig = driveTestBed({
+    connection: (log) => {
+      drive = new MemoryDriveConnection(new Map(), log);
+      drive.setConnected(true);
+      return drive;
+    },
     providers: [
       provideNoopAnimations(),
-      { provide: AppFacade, useValue: { drive } },
+      { provide: AppFacade, useFactory: () => ({ drive: realDrive() }) },
       { provide: VariableGainsService, useValue: service },
-      ...provideParameterInfoStandIns(drive, { withFacade: false }),
+      ...provideParameterInfoStandIns(
+        { getParam: (name) => realDrive().getParam(name), getParamAsPromise: (name) => realDrive().getParamAsPromise(name) },
+        { withFacade: false },
+      ),
     ],
+  });
+  rig.drive.Update({
+    numOfAxes: 2,
+    parameters: TRIGGER_PARAMETERS,
+    enumList: [{ Name: 'eGainSwitch', EnumValues: [{ Mnemonic: 'NONE', Value: 0, Description: 'Transparent' }] }],
   });
   const fixture = TestBed.createComponent(VariableGainsTriggersComponent);
   fixture.detectChanges();
@@ -82,7 +106,7 @@ describe('VariableGainsTriggersComponent, single-axis trigger', () => {
   ])('sends no line for an emptied %s field, reads it back and shows what the drive holds', async (field, reference) => {
     const { fixture, element, drive } = await openTriggers(2, [0, 1, 2]);
     drive.values.set(reference, '12');
-    drive.log.length = 0;
+    const mark = drive.commands().length;
     const input = element.querySelector<HTMLInputElement>(`[data-test="${field}"]`) as HTMLInputElement;
     input.value = '';
     input.dispatchEvent(new Event('input'));
@@ -90,7 +114,7 @@ describe('VariableGainsTriggersComponent, single-axis trigger', () => {
     await fixture.whenStable();
     fixture.detectChanges();
 
-    expect(drive.log).toEqual([`p ${reference}`]);
+    expect(drive.commands().slice(mark)).toEqual([`p ${reference}`]);
     expect([input.value, drive.values.get(reference)]).toEqual(['12', '12']);
   });
 

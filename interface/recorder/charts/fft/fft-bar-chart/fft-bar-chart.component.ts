@@ -11,7 +11,7 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import type { SignalSpectrum } from '../../../../core/recorder/signal-spectra';
+import type { SignalSpectrum } from '../../../../core/recorder/chart-data/signal-spectra';
 import { KytChart } from '../../../../shared/chart';
 
 /** How long after its creation the bar chart is drawn, in ms: the panel has its size by then. */

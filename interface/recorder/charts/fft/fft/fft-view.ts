@@ -1,4 +1,4 @@
-import type { SignalSpectrum } from '../../../../core/recorder/signal-spectra';
+import type { SignalSpectrum } from '../../../../core/recorder/chart-data/signal-spectra';
 
 /** What the spectrum panel shows, in its order of precedence. */
 export type FftView =

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatSelectHarness } from '@angular/material/select/testing';
 import { By } from '@angular/platform-browser';
-import type { ChartData } from '../../../../core/recorder/chart-data';
+import type { ChartData } from '../../../../core/recorder/chart-data/chart-data';
 import { recordTestBed } from '../../../../core/recorder/testing/record-test-bed';
 import type { ChartPoint } from '../../../../core/utils/chart-point';
 import { FftBarChartComponent } from '../fft-bar-chart/fft-bar-chart.component';

@@ -6,7 +6,7 @@ import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatSelectModule } from '@angular/material/select';
 import { combineLatest, map, startWith } from 'rxjs';
 import { AppFacade } from '../../../../core/facade/app.facade';
-import type { SignalSpectrum } from '../../../../core/recorder/signal-spectra';
+import type { SignalSpectrum } from '../../../../core/recorder/chart-data/signal-spectra';
 import { StateStore } from '../../../../core/store/state-store';
 import { FftBarChartComponent } from '../fft-bar-chart/fft-bar-chart.component';
 import { FftView, fftView } from './fft-view';

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChildren } from '@angular/core';
 import { Subject } from 'rxjs';
 import { LoginService } from '../../../../core/login/login.service';
-import { ChartData, readRecording } from '../../../../core/recorder/chart-data';
+import { ChartData, readRecording } from '../../../../core/recorder/chart-data/chart-data';
 import { recordingText } from '../../../../core/recorder/testing/recording-text';
-import { traceColors } from '../../../../core/recorder/trace-colors';
-import { GrowingColumns } from '../../../../core/recorder/signal-columns';
+import { traceColors } from '../../../../core/recorder/chart-data/trace-colors';
+import { GrowingColumns } from '../../../../core/recorder/chart-data/signal-columns';
 import type { ChartPoint } from '../../../../core/utils/chart-point';
 import type { KytChart } from '../../../../shared/chart';
 import { AppChartComponent } from '../../app-chart/app-chart.component';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, signal, viewChildren } from '@angul
 import type { KytChart } from '../../../../shared/chart';
 import { BasicChartGlobalOptions, BasicChartSeries, ChartAxisOptions } from '../../chart-basic/chart-basic-options';
 import { ChartBasicComponent } from '../../chart-basic/chart-basic.component';
-import type { SignalSpectrum } from '../../../../core/recorder/signal-spectra';
+import type { SignalSpectrum } from '../../../../core/recorder/chart-data/signal-spectra';
 import { FftBarChartComponent } from '../../fft/fft-bar-chart/fft-bar-chart.component';
 
 /** The inputs of one basic chart slot. */

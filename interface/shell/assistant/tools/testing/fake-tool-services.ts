@@ -3,7 +3,7 @@ import type { AssistantRequest } from '../../../../core/cloud/cloud-types';
 import type { ActionRequiredDialogData } from '../../../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import type { ParameterDescriptor } from '../../../../core/drive/description';
 import { newAxesInfo } from '../../../../core/drive/axis-info';
-import type { RecorderPreset } from '../../../../core/recorder/recorder-presets';
+import type { RecorderPreset } from '../../../../core/recorder/runs/recorder-presets';
 import type { ToolArguments, ToolRun, ToolServices } from '../tool-handler';
 
 const row = (Name: string, Access: ParameterDescriptor['Access'] = 'RW', ArraySize = 1, DriveOrAxis: ParameterDescriptor['DriveOrAxis'] = 'AXIS'): ParameterDescriptor =>
