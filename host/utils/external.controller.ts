@@ -1,12 +1,12 @@
 import type { Request, Response } from 'express';
 import { logExpress } from '../log/loggers.js';
+import { MOTION_CONTROLLER_PORT } from '../ports.js';
 import type { WindowShell } from '../windows-manager/window-shell.js';
 import { answersWithin, isDottedIPv4, motionControllerPageUrl } from './motion-controller.js';
 import {
   BAD_REQUEST,
   NOT_AN_HTTPS_ADDRESS,
   MOTION_CONTROLLER_MIN_SIZE,
-  MOTION_CONTROLLER_PORT,
   MOTION_CONTROLLER_PROBE_TIMEOUT_MS,
   NO_SIGNUP_ADDRESS,
   SIGNUP_WINDOW_MIN_SIZE,
