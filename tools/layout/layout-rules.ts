@@ -92,10 +92,13 @@ function importFaults(edge: ImportEdge): LayoutFault[] {
   const fault = (rule: LayoutRule, detail: string) => faults.push({ rule, file: edge.from, line: edge.line, detail });
   const target = edge.to ?? '';
   const [fromFeature, toFeature] = [featureOf(edge.from), featureOf(target)];
-  if (toFeature !== null && fromFeature !== toFeature && !isFeatureEntry(target)) {
+  if (fromFeature !== null && toFeature !== null && fromFeature !== toFeature && !isFeatureEntry(target)) {
     fault('feature-entry', `${edge.specifier} reaches into the feature "${toFeature}"; import its index.ts or a routes file`);
   }
-  if (edge.from.startsWith('interface/core/') && (target.startsWith('interface/shared/') || toFeature !== null)) {
+  // What core loads decides what every screen loads: a type named there loads nothing, and a test
+  // may build the widgets a service works with.
+  const isCoreProduct = edge.from.startsWith('interface/core/') && isProduct(edge.from);
+  if (isCoreProduct && !edge.isTypeOnly && (target.startsWith('interface/shared/') || toFeature !== null)) {
     fault('core-imports', `${edge.specifier}: core holds services and imports no widget of shared/ and no feature`);
   }
   if (isProduct(edge.from) && target !== '' && isTestOrToolTarget(target)) {
@@ -104,8 +107,9 @@ function importFaults(edge: ImportEdge): LayoutFault[] {
   return faults;
 }
 
+/** Whether a file is what a feature offers others: its index, or routes (a routes file or a lazily loaded routes module). */
 function isFeatureEntry(file: string): boolean {
-  return file.endsWith('/index.ts') || file.endsWith('.routes.ts');
+  return file.endsWith('/index.ts') || file.endsWith('.routes.ts') || file.endsWith('.module.ts');
 }
 
 function isTestOrToolTarget(file: string): boolean {
