@@ -6,7 +6,7 @@ import '@angular/localize/init';
 import { firstValueFrom, filter } from 'rxjs';
 import WebSocket from 'ws';
 import { DEFAULT_BRIDGE_PORT } from '../../../../host/ports.js';
-import { installMemoryStorage } from '../../../../bench/support/memory-storage.js';
+import { installMemoryStorage } from '../../../../tools/test-support/memory-storage.js';
 import { startHost, waitForOutput, type RunningHost } from '../../../../tools/test-support/host-process.js';
 import { freePort } from '../../../../tools/test-support/ports.js';
 import { makeTempDir } from '../../../../tools/test-support/temp-dir.js';
