@@ -3,7 +3,9 @@ import ts from 'typescript';
 
 /** One source file of the repository, its path relative to the root with "/" between folders. */
 export interface LayoutSource {
+  /** Where the file lies, from the repository root ("host/main.ts"). */
   readonly path: string;
+  /** Its text. */
   readonly text: string;
 }
 
@@ -25,8 +27,11 @@ export interface ImportEdge {
 
 /** A parsed source file with the imports it makes. */
 export interface ParsedSource {
+  /** Where the file lies, from the repository root. */
   readonly path: string;
+  /** Its syntax tree. */
   readonly file: ts.SourceFile;
+  /** Every import it makes, in order. */
   readonly imports: readonly ImportEdge[];
 }
 
