@@ -8,6 +8,7 @@ export type LayoutRule =
   | 'feature-entry'
   | 'core-imports'
   | 'product-imports'
+  | 'host-imports'
   | 'text-reply';
 
 /** One breach of a rule. */
@@ -23,6 +24,9 @@ export interface LayoutFault {
 
 /** Folders of the interface that are not features: services, widgets, workers and the rest. */
 const NOT_FEATURES = new Set(['core', 'shared', 'workers', 'assets', 'locale', 'testing']);
+
+/** The host file the interface may load: the ports, constants without imports. */
+const SHARED_HOST_VALUES = 'host/ports.ts';
 
 /** The one file that may answer with plain text: it labels the reply so that no browser reads it as markup. */
 const TEXT_REPLY_FILE = 'host/server/text-reply.ts';
@@ -103,6 +107,10 @@ function importFaults(edge: ImportEdge): LayoutFault[] {
   }
   if (isProduct(edge.from) && target !== '' && isTestOrToolTarget(target)) {
     fault('product-imports', `${edge.specifier}: product code imports no test helper, benchmark or tool`);
+  }
+  // The interface's build speaks the host's types, but loads none of its code beside the ports.
+  if (edge.from.startsWith('interface/') && isProduct(edge.from) && target.startsWith('host/') && !edge.isTypeOnly && target !== SHARED_HOST_VALUES) {
+    fault('host-imports', `${edge.specifier}: the interface imports the host's types only (import type), and its values from ${SHARED_HOST_VALUES}`);
   }
   return faults;
 }

@@ -74,6 +74,15 @@ describe('checkLayout', () => {
       ['product-imports host/x/x.ts:1', 'product-imports host/x/x.ts:2', 'product-imports host/x/x.ts:3'],
     ],
     [
+      'the interface loading host code',
+      'host-imports',
+      [
+        src('interface/workers/w.ts', "import { parse } from '../../host/websocket/bridge-request';"),
+        src('host/websocket/bridge-request.ts', 'export const parse = 1;'),
+      ],
+      ['host-imports interface/workers/w.ts:1'],
+    ],
+    [
       'a plain-text reply of its own in a host controller',
       'text-reply',
       [src('host/x/x.controller.ts', 'export const reply = (res: Reply) => {', "  res.status(400).type('text/plain').send('Bad');", '};')],
@@ -125,6 +134,16 @@ describe('checkLayout', () => {
         src('host/x/x.spec.ts', "import { fake } from './testing/fake.js';", "import { start } from '../../tools/drive-emulator/index.js';"),
         src('host/x/testing/fake.ts', "import { start } from '../../../tools/drive-emulator/index.js';", 'export const fake = start;'),
         src('tools/drive-emulator/index.ts', 'export const start = 1;'),
+      ],
+    ],
+    [
+      'the interface naming the host\'s types and loading its ports',
+      [
+        src('interface/workers/w.ts', "import type { Reply } from '../../host/websocket/bridge-messages';", "import { PORT } from '../../host/ports';"),
+        src('interface/workers/w.session.ts', "import { startHost } from '../../host/main';"),
+        src('host/websocket/bridge-messages.ts', 'export interface Reply {}'),
+        src('host/ports.ts', 'export const PORT = 1;'),
+        src('host/main.ts', 'export const startHost = 1;'),
       ],
     ],
     [
