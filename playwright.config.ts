@@ -1,5 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { findBrowser, QUIET_BROWSER_ARGS } from './e2e/support/browser.js';
+import { DEFAULT_HTTP_PORT } from './host/ports.js';
+
+const HOST_URL = `http://127.0.0.1:${DEFAULT_HTTP_PORT}`;
 
 // The end-to-end suite: the real host on its default ports with the built interface, in the system's
 // own Chromium (never a downloaded one). One Playwright process runs one file at a time against its
@@ -18,13 +21,13 @@ export default defineConfig({
   // lists such flaky tests, so they are seen and mended rather than hidden.
   retries: process.env['KYT_E2E_SHARD'] ? 1 : 0,
   use: {
-    baseURL: 'http://127.0.0.1:4004',
+    baseURL: HOST_URL,
     browserName: 'chromium',
     launchOptions: { executablePath: findBrowser(), args: QUIET_BROWSER_ARGS },
   },
   webServer: {
     command: 'npx tsx e2e/support/start-host.ts',
-    url: 'http://127.0.0.1:4004/',
+    url: `${HOST_URL}/`,
     reuseExistingServer: false,
     // Includes making the end-to-end build of the interface when its sources have changed.
     timeout: 300_000,

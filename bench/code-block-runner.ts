@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { emulatorToken } from '../host/auth/testing/emulator-login.js';
 import { startDriveEmulator } from '../tools/drive-emulator/index.js';
-import { installMemoryStorage } from './support/memory-storage.js';
+import { installMemoryStorage } from '../tools/test-support/memory-storage.js';
 import { SESSION_MODULE, bridgeSocketOn, startBenchHost, type NodeSessionOptions } from './support/bridge-session.js';
 import { median } from './support/statistics.js';
 

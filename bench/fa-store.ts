@@ -11,7 +11,7 @@ import { defaultAnalyzerState, perAxis } from '../interface/core/analyzer/analyz
 import type { BodePoint, ControllerFile, FrequencyAnalyzerState, IdentFile, ModelFile } from '../interface/core/analyzer/analyzer-types';
 import { persistedAnalyzerState } from '../interface/core/analyzer/persisted-state';
 import { restoredAnalyzerState } from '../interface/core/analyzer/restored-state';
-import { installMemoryStorage } from './support/memory-storage.js';
+import { installMemoryStorage } from '../tools/test-support/memory-storage.js';
 import { median } from './support/statistics.js';
 
 const IDENTS_PER_AXIS = 40;

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { emulatorToken } from '../host/auth/testing/emulator-login.js';
 import { startDriveEmulator } from '../tools/drive-emulator/index.js';
 import { largeParameterTable } from './support/large-parameter-table.js';
-import { installMemoryStorage } from './support/memory-storage.js';
+import { installMemoryStorage } from '../tools/test-support/memory-storage.js';
 import { SESSION_MODULE, bridgeSocketOn, startBenchHost, type NodeSessionOptions } from './support/bridge-session.js';
 import { median } from './support/statistics.js';
 

@@ -8,7 +8,7 @@
 // which costs the link the same.
 import '@angular/compiler';
 import '@angular/localize/init';
-import { installMemoryStorage } from './support/memory-storage.js';
+import { installMemoryStorage } from '../tools/test-support/memory-storage.js';
 import { openBenchSession } from './support/bridge-session.js';
 
 const DRIVE = '127.0.0.96';

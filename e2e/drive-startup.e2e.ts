@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { DEFAULT_BRIDGE_PORT } from '../host/ports.js';
 import { startDriveEmulator, type DriveEmulator, type DriveEmulatorOptions } from '../tools/drive-emulator/index.js';
 import { storeLogin } from './support/session.js';
 import { isStartupConnection, isStoreRead, isTokenCheck } from './support/wire-lines.js';
@@ -117,7 +118,7 @@ test('a drive answering "p cb.axes.numof" with "0" ends the start-up and the con
   drive.control.setReply('p cb.axes.numof', '0');
   const failure = page.waitForEvent('console', (message) => message.text().includes('p cb.axes.numof expected to be a number > 0 but returned 0'));
   // The connection worker's socket to the bridge, which the page reports as its own.
-  const bridgeSocket = page.waitForEvent('websocket', (socket) => socket.url().startsWith('ws://127.0.0.1:1207/'));
+  const bridgeSocket = page.waitForEvent('websocket', (socket) => socket.url().startsWith(`ws://127.0.0.1:${DEFAULT_BRIDGE_PORT}/`));
 
   await openLoggedIn(page, request, drive);
   const socket = await bridgeSocket;

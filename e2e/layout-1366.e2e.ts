@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { DEFAULT_HTTP_PORT } from '../host/ports.js';
 import type { CloudEmulatorControlClient } from '../tools/cloud-emulator/index.js';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
 import { cloudControl, storeCloudLogin } from './support/cloud.js';
@@ -11,7 +12,7 @@ import { storeLogin, waitForLoadedShell } from './support/session.js';
 // host, one page for the whole file; the screens are opened within the running interface.
 
 const VIEWPORT = { width: 1366, height: 768 };
-const BASE_URL = 'http://127.0.0.1:4004';
+const BASE_URL = `http://127.0.0.1:${DEFAULT_HTTP_PORT}`;
 
 let drive: DriveEmulator | null = null;
 let neighbour: DriveEmulator | null = null;

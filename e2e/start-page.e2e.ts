@@ -1,5 +1,6 @@
 import { expect, test, type Response } from '@playwright/test';
 import { getUrl } from '../host/windows-manager/start-page.js';
+import { DEFAULT_HTTP_PORT } from '../host/ports.js';
 
 test('the host serves the interface at its start page', async ({ page }) => {
   const response = await page.goto('/');
@@ -40,7 +41,7 @@ test('the window\'s start page is the login screen, its scripts come compressed,
   page.on('request', (request) => {
     if (new URL(request.url()).pathname.startsWith('/matlab')) analyzerRequests.push(request.url());
   });
-  await page.goto(new URL(getUrl(false, 4004)).pathname);
+  await page.goto(new URL(getUrl(false, DEFAULT_HTTP_PORT)).pathname);
   await expect(page.getByRole('button', { name: 'USE IN OFFLINE MODE' })).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/login');
 

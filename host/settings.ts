@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+import { DEFAULT_BRIDGE_PORT, DEFAULT_HTTP_PORT, DEFAULT_UPDATE_PORT } from './ports.js';
 
 /** How the host shows its windows: a browser window, a headless browser, or none at all. */
 export type WindowMode = 'app' | 'headless' | 'none';
@@ -109,9 +110,9 @@ export function readSettings(env: Env, args: readonly string[]): HostSettings {
     windowMode: windowModeOf(env['KYT_WINDOW']),
     browser: env['KYT_BROWSER'] || null,
     searchPath: env['PATH'] ?? env['Path'] ?? '',
-    httpPort: portOf(env, 'KYT_HTTP_PORT', 4004),
-    bridgePort: portOf(env, 'KYT_BRIDGE_PORT', 1207),
-    updatePort: portOf(env, 'KYT_UPDATE_PORT', 3040),
+    httpPort: portOf(env, 'KYT_HTTP_PORT', DEFAULT_HTTP_PORT),
+    bridgePort: portOf(env, 'KYT_BRIDGE_PORT', DEFAULT_BRIDGE_PORT),
+    updatePort: portOf(env, 'KYT_UPDATE_PORT', DEFAULT_UPDATE_PORT),
     driveFtpPort: portOf(env, 'KYT_DRIVE_FTP_PORT', DRIVE_FTP_DEFAULTS.port),
     driveFtpUser: env['KYT_DRIVE_FTP_USER'] || DRIVE_FTP_DEFAULTS.user,
     driveFtpPassword: env['KYT_DRIVE_FTP_PASSWORD'] || DRIVE_FTP_DEFAULTS.password,

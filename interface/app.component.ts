@@ -1,7 +1,7 @@
 import { Component, afterNextRender, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 import { FrequencyAnalyzerService } from './core/analyzer/frequency-analyzer.service';
-import { ConsoleLogService } from './core/feedback/console-log.service';
+import { ConsoleLogService } from './core/user-feedback/console-log.service';
 import { LanguageService } from './core/language/language.service';
 import { LoginService } from './core/login/login.service';
 import { ChangelogOpener } from './shell/changelog/changelog-opener';

@@ -8,8 +8,8 @@ import { ConnectionService } from './core/connection/connection.service';
 import { DRIVE_DISCONNECTED } from './core/file-api/drive-disconnected.token';
 import { LoginService } from './core/login/login.service';
 import { OFFLINE_MODE } from './core/settings/offline-mode.token';
-import { authorizationInterceptor } from './shell/authorization.interceptor';
-import { refusedTokenInterceptor } from './shell/refused-token.interceptor';
+import { authorizationInterceptor } from './core/login/authorization.interceptor';
+import { refusedTokenInterceptor } from './core/login/refused-token.interceptor';
 
 /** Providers of the whole application; feature groups add theirs through their routes. */
 export const appConfig: ApplicationConfig = {

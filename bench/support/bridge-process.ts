@@ -2,6 +2,7 @@
 // Prints "port <n>" once it listens.
 import { RecentUsersFiles } from '../../host/auth/recent-users-files.js';
 import { driveUsersFile } from '../../host/auth/users-file.js';
+import { DEFAULT_HTTP_PORT } from '../../host/ports.js';
 import { startWebsocketServer } from '../../host/websocket/websocket-server.js';
 import { reportCpuOnRequest } from './cpu-report.js';
 
@@ -9,7 +10,7 @@ const secret = process.argv[2] ?? 'bench-secret';
 const print = console.log;
 console.log = () => {};
 const users = new RecentUsersFiles(driveUsersFile());
-const bridge = await startWebsocketServer({ port: 0, tokenSecret: secret, readUsers: (ip) => users.recent(ip), httpPort: 4004, devServerPort: null });
+const bridge = await startWebsocketServer({ port: 0, tokenSecret: secret, readUsers: (ip) => users.recent(ip), httpPort: DEFAULT_HTTP_PORT, devServerPort: null });
 reportCpuOnRequest(print);
 print(`port ${bridge.port}`);
 process.on('SIGTERM', () => void bridge.close().then(() => process.exit(0)));

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
+import { DEFAULT_BRIDGE_PORT } from '../../host/ports.js';
 import { emulatorToken } from '../../host/auth/testing/emulator-login.js';
 import { startDriveEmulator, type DriveEmulator, type DriveEmulatorOptions } from '../../tools/drive-emulator/index.js';
 import { startProcess, type BenchProcess } from './processes.js';
@@ -31,10 +32,10 @@ export interface NodeSessionOptions {
 /** The path of the interface's Node drive session, relative to a benchmark file. */
 export const SESSION_MODULE = ['..', 'interface', 'core', 'drive', 'testing', 'node-drive-session.ts'].join('/');
 
-/** The bridge socket of the session: the interface is built for port 1207, the benchmark's host listens on `port`. */
+/** The bridge socket of the session: the interface is built for the default bridge port, the benchmark's host listens on `port`. */
 export function bridgeSocketOn(port: number): BridgeSocketOpener {
   return (url, events) => {
-    const socket = new WebSocket(url.replace('ws://127.0.0.1:1207/', `ws://127.0.0.1:${port}/`));
+    const socket = new WebSocket(url.replace(`ws://127.0.0.1:${DEFAULT_BRIDGE_PORT}/`, `ws://127.0.0.1:${port}/`));
     socket.on('message', (data) => events.message(data.toString()));
     socket.on('error', () => events.error());
     socket.on('close', () => events.close());

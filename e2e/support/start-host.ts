@@ -2,6 +2,7 @@
 // end-to-end build of the interface (made first when the sources are newer).
 import { rmSync } from 'node:fs';
 import net from 'node:net';
+import { DEFAULT_BRIDGE_PORT } from '../../host/ports.js';
 import { E2E_INTERFACE_BUILDS, ensureEndToEndBuild } from './interface-build.js';
 import { RUNTIME_ARCHIVE_PATH, startCloudEmulator } from '../../tools/cloud-emulator/index.js';
 import { E2E_CHANGELOG_FILE, E2E_DATA_DIR } from './paths.js';
@@ -11,7 +12,7 @@ import { E2E_CLOUD } from './cloud.js';
  * Fails when another process holds the bridge's port: the host would then run without its bridge
  * (it logs that and goes on), and the pages under test would talk to the other process instead.
  */
-async function assertBridgePortFree(port = 1207): Promise<void> {
+async function assertBridgePortFree(port = DEFAULT_BRIDGE_PORT): Promise<void> {
   await new Promise<void>((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', () => reject(new Error(`Port ${port} on 127.0.0.1 is taken by another process; the suite needs the bridge there`)));

@@ -3,6 +3,7 @@ import type { Request, Response } from 'express';
 import { logExpress } from '../log/loggers.js';
 import { CHANGELOG_NOT_FOUND, FILE_NOT_FOUND, INVALID_FILENAME, PAGES_FOLDER } from './docs.constants.js';
 import { isValidPageName, readChangelog, readPage, type DocsIndex } from './docs-files.js';
+import { sendText } from '../server/text-reply.js';
 
 /** Where the help documents come from. */
 export interface DocsConfig {
@@ -30,25 +31,25 @@ export function docsController(config: DocsConfig) {
       if (read.kind === 'missing') {
         // The reply names the file, not where the application is installed; the log has the full path.
         logExpress('Help document missing:', read.path);
-        res.status(404).type('text/plain').send(`${CHANGELOG_NOT_FOUND}${path.basename(read.path)}`);
+        sendText(res, 404, `${CHANGELOG_NOT_FOUND}${path.basename(read.path)}`);
         return;
       }
-      res.status(200).type('text/plain').send(read.text);
+      sendText(res, 200, read.text);
     },
 
     async file(req: Request, res: Response): Promise<void> {
       const name = String(req.params['filename'] ?? '');
       if (!isValidPageName(name)) {
-        res.status(400).type('text/plain').send(INVALID_FILENAME);
+        sendText(res, 400, INVALID_FILENAME);
         return;
       }
       const read = await readPage(config.dir, name);
       if (read.kind === 'missing') {
         logExpress('Help document missing:', read.path);
-        res.status(404).type('text/plain').send(`${FILE_NOT_FOUND}${PAGES_FOLDER}/${name}`);
+        sendText(res, 404, `${FILE_NOT_FOUND}${PAGES_FOLDER}/${name}`);
         return;
       }
-      res.status(200).type('text/plain').send(read.text);
+      sendText(res, 200, read.text);
     },
   };
 }

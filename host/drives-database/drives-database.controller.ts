@@ -3,6 +3,7 @@ import { logExpress } from '../log/loggers.js';
 import { DRIVES_DATABASE_TEXTS } from './drives-database.constants.js';
 import { knownDriveFromBody } from './known-drive.js';
 import type { KnownDrivesList } from './known-drives-list.js';
+import { sendText } from '../server/text-reply.js';
 
 // The file system's own message (the path and the reason) is what helps someone mend the file.
 const causeOf = (error: unknown): string => {
@@ -18,28 +19,28 @@ export function drivesDatabaseController(drives: KnownDrivesList) {
         res.status(200).json(await drives.list());
       } catch (error) {
         logExpress('Reading the known drives failed:', causeOf(error));
-        res.status(400).type('text/plain').send(DRIVES_DATABASE_TEXTS.couldNotGetList);
+        sendText(res, 400, DRIVES_DATABASE_TEXTS.couldNotGetList);
       }
     },
 
     async addDrive(req: Request, res: Response): Promise<void> {
       const drive = knownDriveFromBody(req.body);
       if (!drive) {
-        res.status(400).type('text/plain').send(DRIVES_DATABASE_TEXTS.couldNotAdd);
+        sendText(res, 400, DRIVES_DATABASE_TEXTS.couldNotAdd);
         return;
       }
       try {
         const outcome = await drives.add(drive);
         if (outcome === 'duplicate') {
-          res.status(400).type('text/plain').send(DRIVES_DATABASE_TEXTS.couldNotAdd);
+          sendText(res, 400, DRIVES_DATABASE_TEXTS.couldNotAdd);
           return;
         }
-        res.status(200).type('text/plain').send(DRIVES_DATABASE_TEXTS.newDriveAdded);
+        sendText(res, 200, DRIVES_DATABASE_TEXTS.newDriveAdded);
       } catch (error) {
         // The interface reads 400 as "Drive IP already exists": a file that cannot be read or
         // written answers 500, so the user is not told the address is taken when it is not.
         logExpress('Adding a known drive failed:', causeOf(error));
-        res.status(500).type('text/plain').send(DRIVES_DATABASE_TEXTS.couldNotAdd);
+        sendText(res, 500, DRIVES_DATABASE_TEXTS.couldNotAdd);
       }
     },
 

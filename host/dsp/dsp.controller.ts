@@ -5,6 +5,7 @@ import { ABORTED, DSP_TEXTS } from './dsp.constants.js';
 import { readDspRequest } from './dsp-preset.js';
 import { runRecording, type Wait } from './recording-run.js';
 import { openRecordingShell } from './recording-shell.js';
+import { sendText } from '../server/text-reply.js';
 
 /** What the `/dsp` routes need: where the recording shell listens, and how a run waits between polls. */
 export interface DspConfig {
@@ -24,12 +25,12 @@ export function dspController(config: DspConfig = {}) {
   async function record(req: Request, res: Response): Promise<void> {
     const request = readDspRequest(req.body);
     if (!request.ok) {
-      res.status(400).type('text/plain').send(request.text);
+      sendText(res, 400, request.text);
       return;
     }
     const shell = await openRecordingShell({ ip: request.ip, port });
     if (!shell) {
-      res.status(500).type('text/plain').send(DSP_TEXTS.couldNotConnect);
+      sendText(res, 500, DSP_TEXTS.couldNotConnect);
       return;
     }
     const events = startEventStream(res);
@@ -46,19 +47,19 @@ export function dspController(config: DspConfig = {}) {
   async function busList(req: Request, res: Response): Promise<void> {
     const ip = typeof req.query['ip'] === 'string' ? req.query['ip'] : '';
     if (ip === '') {
-      res.status(400).type('text/plain').send(DSP_TEXTS.missingIp);
+      sendText(res, 400, DSP_TEXTS.missingIp);
       return;
     }
     const shell = await openRecordingShell({ ip, port });
     if (!shell) {
-      res.status(500).type('text/plain').send(DSP_TEXTS.couldNotConnect);
+      sendText(res, 500, DSP_TEXTS.couldNotConnect);
       return;
     }
     let blist: string;
     try {
       blist = await shell.query('blist');
     } catch (error) {
-      res.status(500).type('text/plain').send(messageOf(error));
+      sendText(res, 500, messageOf(error));
       return;
     } finally {
       await shell.close();

@@ -4,15 +4,12 @@ import { analyzerRoot } from './analyzer-paths.js';
 import { decideAnalyzerQuery, decideFileRequest, isOneLine, saveAnalyzerFile } from './analyzer-requests.js';
 import type { MatlabBridge } from './matlab-bridge.js';
 import { MATLAB_TEXTS, VERSION_QUERY } from './matlab.constants.js';
+import { sendText } from '../server/text-reply.js';
 
 /** The query parameter `q` when it is one non-empty text; null otherwise. */
 function queryOf(req: Request): string | null {
   const q = req.query['q'];
   return typeof q === 'string' && q !== '' ? q : null;
-}
-
-function sendText(res: Response, status: number, text: string): void {
-  res.status(status).type('text/plain').send(text);
 }
 
 /** Handlers of the `/matlab` routes. */

@@ -2,6 +2,7 @@ import { pipeline } from 'node:stream/promises';
 import type { Request, Response } from 'express';
 import { logExpress } from '../log/loggers.js';
 import { openRuntimeInstaller, type RuntimeInstallerDownload } from './runtime-installer.js';
+import { sendText } from '../server/text-reply.js';
 
 /** The reply when the runtime installer's server cannot be read. */
 export const RUNTIME_INSTALLER_FAILED = 'The MATLAB Runtime installer could not be downloaded';
@@ -29,7 +30,7 @@ export function runtimeInstallerController(deps: RuntimeInstallerDependencies) {
     } catch (error) {
       if (cancel.signal.aborted) return;
       logExpress('The MATLAB Runtime installer could not be opened:', error instanceof Error ? error.message : error);
-      res.status(502).type('text/plain').send(RUNTIME_INSTALLER_FAILED);
+      sendText(res, 502, RUNTIME_INSTALLER_FAILED);
       return;
     }
     res.status(200).type('application/zip').setHeader('Cache-Control', 'no-store');

@@ -11,6 +11,7 @@ import {
 } from './motor-catalogue.js';
 import { MOTOR_NAME_PATTERN, MOTORS_TEXTS as TEXTS } from './motors.constants.js';
 import { ensureDirectoryExists, ensureFileExists, mergeMotorData, readJsonFile, readUserFile, writeJsonFile } from './motors.utils.js';
+import { sendText } from '../server/text-reply.js';
 
 /** Where the catalogues are. */
 export interface MotorFiles {
@@ -83,7 +84,7 @@ export function motorsController(files: MotorFiles) {
         res.status(200).json(catalogue);
       } catch (error) {
         console.error(TEXTS.readFailed, messageOf(error));
-        res.status(500).type('text/plain').send(TEXTS.readFailed);
+        sendText(res, 500, TEXTS.readFailed);
       }
     },
 

@@ -7,6 +7,7 @@ import { DEFAULT_PORT } from '../telnet/telnet.constants.js';
 import { DEFAULT_SCRIPTS } from './default-scripts.js';
 import { readDriveScripts, writeDriveScripts, type DriveScriptsAccess } from './drive-scripts-file.js';
 import { readPcScripts, writePcScripts } from './pc-scripts-file.js';
+import { sendText } from '../server/text-reply.js';
 import { isScriptList } from './script-entry.js';
 import { DRIVE_FOLDER, PC_SCRIPTS_DRIVE_TYPE, PC_SCRIPTS_FOLDER, SCRIPTS_TEXTS as TEXTS, UNSAFE_LUA_NAME } from './scripts.constants.js';
 
@@ -25,7 +26,6 @@ function folderOf(body: unknown): string | undefined | null {
 }
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-const plain = (res: Response, status: number, text: string): void => void res.status(status).type('text/plain').send(text);
 
 /** Handlers of the `/scripts` routes; `validateToken` has run before each and named the drive. */
 export function scriptsController(access: ScriptsAccess) {
@@ -38,18 +38,18 @@ export function scriptsController(access: ScriptsAccess) {
         res.status(200).json(read.scripts);
         return;
       case 'no-connection':
-        plain(res, 404, TEXTS.couldNotConnect);
+        sendText(res, 404, TEXTS.couldNotConnect);
         return;
       case 'unparsable':
         // Never written over: the file may hold the user's scripts in a form a person can mend.
         logFTP('The scripts file of', ip, 'cannot be parsed; it is left as it is');
-        plain(res, 500, TEXTS.readFailed);
+        sendText(res, 500, TEXTS.readFailed);
         return;
       case 'none': {
         const write = await writeDriveScripts(ip, access, DEFAULT_SCRIPTS);
         if (write.kind === 'saved') res.status(200).json(DEFAULT_SCRIPTS);
-        else if (write.kind === 'no-connection') plain(res, 404, TEXTS.couldNotConnect);
-        else plain(res, 400, messageOf(write.error));
+        else if (write.kind === 'no-connection') sendText(res, 404, TEXTS.couldNotConnect);
+        else sendText(res, 400, messageOf(write.error));
         return;
       }
     }
@@ -66,14 +66,14 @@ export function scriptsController(access: ScriptsAccess) {
         res.status(200).json(await readPcScripts(pcFolder));
       } catch (error) {
         logFTP('Error occurred: ', messageOf(error));
-        plain(res, 500, TEXTS.readFailed);
+        sendText(res, 500, TEXTS.readFailed);
       }
     },
 
     async saveScripts(req: Request, res: Response): Promise<void> {
       const scripts: unknown = req.body;
       if (!isScriptList(scripts)) {
-        plain(res, 400, TEXTS.invalidScripts);
+        sendText(res, 400, TEXTS.invalidScripts);
         return;
       }
       const { ip, driveType } = authLocals(res);
@@ -89,7 +89,7 @@ export function scriptsController(access: ScriptsAccess) {
       }
       const write = await writeDriveScripts(ip, access, scripts);
       if (write.kind === 'saved') res.status(200).json(true);
-      else if (write.kind === 'no-connection') plain(res, 404, TEXTS.couldNotConnect);
+      else if (write.kind === 'no-connection') sendText(res, 404, TEXTS.couldNotConnect);
       // A failure after the connection is the drive's, not the token's: 500, never 401.
       else res.status(500).json(TEXTS.ftpSaveFailed);
     },
@@ -98,23 +98,23 @@ export function scriptsController(access: ScriptsAccess) {
       const raw: unknown = req.params['filename'];
       const name = typeof raw === 'string' ? raw : '';
       if (name === '') {
-        plain(res, 400, TEXTS.emptyFilename);
+        sendText(res, 400, TEXTS.emptyFilename);
         return;
       }
       if (UNSAFE_LUA_NAME.test(name)) {
-        plain(res, 400, TEXTS.invalidFilename);
+        sendText(res, 400, TEXTS.invalidFilename);
         return;
       }
       const folder = folderOf(req.body);
       if (folder === null) {
-        plain(res, 400, TEXTS.invalidFolder);
+        sendText(res, 400, TEXTS.invalidFolder);
         return;
       }
       try {
         const reply = await execLuaScript(`${name}.lua`, { ip: authLocals(res).ip, port: access.shellPort ?? DEFAULT_PORT }, folder);
         res.status(200).json(reply);
       } catch (error) {
-        plain(res, 500, messageOf(error));
+        sendText(res, 500, messageOf(error));
       }
     },
   };

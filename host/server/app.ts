@@ -6,6 +6,7 @@ import { logExpress } from '../log/loggers.js';
 import { interfaceFiles, sendInterfaceFile } from './interface-files.js';
 import { loopbackGuard } from './loopback-guard.js';
 import { bodyReadersOf, ROUTE_INDEX, type RouteGroups } from './route-index.js';
+import { sendText } from './text-reply.js';
 
 /** What the HTTP application is built from. */
 export interface AppOptions {
@@ -82,7 +83,7 @@ export function createApp(options: AppOptions): Express {
   if (options.interfaceDir) app.use(interfaceFiles(options.interfaceDir), express.static(options.interfaceDir));
 
   app.use((_req: Request, res: Response) => {
-    res.status(404).type('text/plain').send('Not found');
+    sendText(res, 404, 'Not found');
   });
 
   app.use((error: unknown, _req: Request, res: Response, _next: NextFunction) => {
@@ -93,8 +94,8 @@ export function createApp(options: AppOptions): Express {
     }
     const status = clientErrorStatus(error);
     // The reason phrase only: a parser's own message may quote the body.
-    if (status !== null) res.status(status).type('text/plain').send(STATUS_CODES[status] ?? 'Bad Request');
-    else res.status(500).type('text/plain').send(SERVER_ERROR_TEXT);
+    if (status !== null) sendText(res, status, STATUS_CODES[status] ?? 'Bad Request');
+    else sendText(res, 500, SERVER_ERROR_TEXT);
   });
   return app;
 }

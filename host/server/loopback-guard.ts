@@ -1,4 +1,5 @@
 import type { NextFunction, Request, Response } from 'express';
+import { sendText } from './text-reply.js';
 
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
 
@@ -42,7 +43,7 @@ export function loopbackGuard(port: number, devServerPort: number | null) {
       (origin !== undefined && !origins.has(origin)) ||
       (fetchSite !== undefined && !ALLOWED_FETCH_SITES.has(fetchSite))
     ) {
-      res.status(403).type('text/plain').send('Forbidden');
+      sendText(res, 403, 'Forbidden');
       return;
     }
     next();

@@ -1,7 +1,9 @@
+import { DRIVE_COMMAND_PORT, DRIVE_RECORDING_PORT } from '../ports.js';
+
 /** The drive's command shell. */
-export const DEFAULT_PORT = 4000;
+export const DEFAULT_PORT = DRIVE_COMMAND_PORT;
 /** The drive's recording shell. */
-export const RECORDING_PORT = 4001;
+export const RECORDING_PORT = DRIVE_RECORDING_PORT;
 /** How long a command waits for the prompt when its caller gives no other time. */
 export const DEFAULT_EXEC_TIMEOUT = 3000;
 /** How long a drive may take to accept the connection. */

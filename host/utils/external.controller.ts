@@ -1,17 +1,18 @@
 import type { Request, Response } from 'express';
 import { logExpress } from '../log/loggers.js';
+import { MOTION_CONTROLLER_PORT } from '../ports.js';
 import type { WindowShell } from '../windows-manager/window-shell.js';
 import { answersWithin, isDottedIPv4, motionControllerPageUrl } from './motion-controller.js';
 import {
   BAD_REQUEST,
   NOT_AN_HTTPS_ADDRESS,
   MOTION_CONTROLLER_MIN_SIZE,
-  MOTION_CONTROLLER_PORT,
   MOTION_CONTROLLER_PROBE_TIMEOUT_MS,
   NO_SIGNUP_ADDRESS,
   SIGNUP_WINDOW_MIN_SIZE,
   SIGNUP_WINDOW_SIZE,
 } from './utils.constants.js';
+import { sendText } from '../server/text-reply.js';
 
 /** What the `/external` routes need: the window shell, and where the controller's page is. */
 export interface ExternalDependencies {
@@ -52,7 +53,7 @@ export function externalController(deps: ExternalDependencies) {
       const body: unknown = req.body;
       const ip = typeof body === 'object' && body !== null ? (body as { ip?: unknown }).ip : undefined;
       if (!isDottedIPv4(ip)) {
-        res.status(400).type('text/plain').send(BAD_REQUEST);
+        sendText(res, 400, BAD_REQUEST);
         return;
       }
       const url = motionControllerPageUrl(ip, port);
@@ -78,7 +79,7 @@ export function externalController(deps: ExternalDependencies) {
     async openSignupPage(req: Request, res: Response): Promise<void> {
       const place = placeOf(req.body);
       if (!place) {
-        res.status(400).type('text/plain').send(BAD_REQUEST);
+        sendText(res, 400, BAD_REQUEST);
         return;
       }
       const url = deps.signupUrl;
@@ -105,7 +106,7 @@ export function externalController(deps: ExternalDependencies) {
       const body: unknown = req.body;
       const url = outsidePageUrl(typeof body === 'object' && body !== null ? (body as { url?: unknown }).url : undefined);
       if (url === null) {
-        res.status(400).type('text/plain').send(NOT_AN_HTTPS_ADDRESS);
+        sendText(res, 400, NOT_AN_HTTPS_ADDRESS);
         return;
       }
       try {

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { isIPv4 } from 'node:net';
-import { MOTION_CONTROLLER_PATH, MOTION_CONTROLLER_PORT } from './utils.constants.js';
+import { MOTION_CONTROLLER_PORT } from '../ports.js';
+import { MOTION_CONTROLLER_PATH } from './utils.constants.js';
 
 /** Whether `value` is a dotted IPv4 address such as "192.168.1.20". */
 export function isDottedIPv4(value: unknown): value is string {

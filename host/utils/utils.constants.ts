@@ -7,9 +7,6 @@ export const BAD_REQUEST = 'Bad request';
 /** Reply of `/external/url` to an address that is missing or not an https address. */
 export const NOT_AN_HTTPS_ADDRESS = 'Only https addresses open in an outside window';
 
-/** The port of a motion controller's own web server. */
-export const MOTION_CONTROLLER_PORT = 1207;
-
 /** The path of a motion controller's web page on its server. */
 export const MOTION_CONTROLLER_PATH = '/rs/';
 

@@ -5,6 +5,7 @@ import { SERVER_ERROR_TEXT } from '../server/app.js';
 import type { WindowShell } from '../windows-manager/window-shell.js';
 import { describeSystem, readSystemFacts } from './system-info.js';
 import { NO_WINDOW_FOUND } from './utils.constants.js';
+import { sendText } from '../server/text-reply.js';
 
 /** The outside addresses the external-tools screen opens, as the page receives them. */
 export interface ExternalToolsReply {
@@ -31,7 +32,7 @@ export function utilsController(deps: UtilsDependencies) {
     async screenshot(_req: Request, res: Response): Promise<void> {
       const picture = await deps.shell.getScreenshot();
       if (picture === null) {
-        res.status(500).type('text/plain').send(NO_WINDOW_FOUND);
+        sendText(res, 500, NO_WINDOW_FOUND);
         return;
       }
       res.status(200).type('image/png').send(Buffer.from(picture, 'base64'));
@@ -43,10 +44,10 @@ export function utilsController(deps: UtilsDependencies) {
         text = await readFile(deps.logFile, 'utf8');
       } catch (error) {
         logExpress('The log file could not be read:', error instanceof Error ? error.message : error);
-        res.status(500).type('text/plain').send(SERVER_ERROR_TEXT);
+        sendText(res, 500, SERVER_ERROR_TEXT);
         return;
       }
-      res.status(200).type('text/plain').send(text);
+      sendText(res, 200, text);
     },
 
     cloudUrl(_req: Request, res: Response): void {

@@ -4,6 +4,7 @@ import { carriesLoginToken } from './forwarded-authorization.js';
 import { isInstallerName, isProgressKey } from './installer-name.js';
 import type { InstallerUpdate } from './installer-update.js';
 import { VERSION_TEXTS } from './version.constants.js';
+import { sendText } from '../server/text-reply.js';
 
 /** What POST `/version` needs. */
 export interface VersionDependencies {
@@ -21,24 +22,24 @@ export function versionController(deps: VersionDependencies) {
       const body: unknown = req.body;
       const { fileName, progressKey } = typeof body === 'object' && body !== null ? (body as { fileName?: unknown; progressKey?: unknown }) : {};
       if (!isInstallerName(fileName)) {
-        res.status(400).type('text/plain').send(VERSION_TEXTS.invalidName);
+        sendText(res, 400, VERSION_TEXTS.invalidName);
         return;
       }
       // The page's own key for the progress socket, so that no other program takes its place there.
       if (!isProgressKey(progressKey)) {
-        res.status(400).type('text/plain').send(VERSION_TEXTS.invalidProgressKey);
+        sendText(res, 400, VERSION_TEXTS.invalidProgressKey);
         return;
       }
       const authorization = req.headers.authorization;
       if (carriesLoginToken(authorization, deps.tokenSecret)) {
         logExpress('Installer update refused: its Authorization carries a drive login token, which never goes to the cloud');
-        res.status(500).type('text/plain').send(VERSION_TEXTS.internalError);
+        sendText(res, 500, VERSION_TEXTS.internalError);
         return;
       }
       try {
         await deps.update.run(fileName, authorization, progressKey);
       } catch {
-        res.status(500).type('text/plain').send(VERSION_TEXTS.internalError);
+        sendText(res, 500, VERSION_TEXTS.internalError);
         return;
       }
       // Also when the caller has gone before the reply: the installer runs and needs the host gone.

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { logExpress } from '../log/loggers.js';
 import type { HostSettings } from '../settings.js';
-import { DEV_SERVER_PORT } from '../windows-manager/start-page.js';
+import { DEV_SERVER_PORT } from '../ports.js';
 import { AuthenticodeSignatureCheck } from './authenticode-signature-check.js';
 import { downloadToFile } from './cloud-download.js';
 import { DetachedInstallerLauncher } from './detached-installer-launcher.js';

@@ -5,7 +5,7 @@ import { logWSS } from '../log/loggers.js';
 import { allowedHosts, allowedOrigins } from '../server/loopback-guard.js';
 import { LISTEN_ADDRESS } from '../server/http-server.js';
 import { authenticate } from './authenticate.js';
-import { parseBridgeRequest } from './bridge-messages.js';
+import { parseBridgeRequest } from './bridge-request.js';
 import { ConnectionHandler } from './connection-handler.js';
 import { ERROR_MESSAGES } from './websocket.constants.js';
 

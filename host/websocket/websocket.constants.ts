@@ -1,3 +1,5 @@
+import { DRIVE_COMMAND_PORT, DRIVE_RECORDING_PORT } from '../ports.js';
+
 /** The protocol errors the bridge sends before it closes a socket. */
 export const ERROR_MESSAGES = {
   invalidRequest: 'Invalid request',
@@ -8,7 +10,7 @@ export const ERROR_MESSAGES = {
 } as const;
 
 /** The drive shells a socket may ask for: the command shell and the recording shell. */
-export const ALLOWED_PORTS = [4000, 4001] as const;
+export const ALLOWED_PORTS = [DRIVE_COMMAND_PORT, DRIVE_RECORDING_PORT] as const;
 
 /** A request's time-out when it gives none, in ms. */
 export const DEFAULT_QUERY_TIMEOUT = 3000;

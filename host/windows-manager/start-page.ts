@@ -1,9 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEV_SERVER_PORT } from '../ports.js';
 import { DEFAULT_LANGUAGE, isAvailableLanguage, type LanguageCode } from '../language/language.constants.js';
-
-/** Port of the interface's development server in development mode. */
-export const DEV_SERVER_PORT = 4200;
 
 // Run from its sources (host/windows-manager) the host finds the builds in dist/kyt beside host/;
 // compiled, it lies in dist/host itself, beside dist/kyt.

@@ -41,7 +41,7 @@ import { ChangelogDialogComponent } from './changelog-dialog/changelog-dialog.co
 import { ClickElsewhereDirective } from './click-elsewhere/click-elsewhere.directive';
 import { CodeEditorComponent } from './code-editor/code-editor.component';
 import { registerDriveLanguage } from './code-editor/editor-load-hook';
-import { CODE_EDITOR_CONFIG, type CodeEditorConfig } from './code-editor/monaco-loader.service';
+import { CODE_EDITOR_CONFIG, type CodeEditorConfig } from '../core/editor-loader/monaco-loader.service';
 import { AppDriveInfoElementComponent } from './drive-info-element/drive-info-element.component';
 import { FactoryRestoreComponent } from './factory-restore/factory-restore.component';
 import { FaultDialogComponent } from './fault-dialog/fault-dialog.component';

@@ -1,4 +1,5 @@
 import { BridgeSocket, BridgeSocketEvents } from './bridge-socket';
+import { MALFORMED_REPLY_TEXT } from './bridge-reply';
 import { handleServiceMessage } from './connection-worker';
 import { SAConnection, SOCKET_OPEN_CHECK_MS, UNDELIVERABLE_REQUEST_TEXT, bridgeUrl } from './sa-connection';
 import { ServiceControl, WorkerControl, WorkerToServiceMessage } from './worker-message';
@@ -182,6 +183,7 @@ describe('SAConnection messages', () => {
     ['text that is not JSON', 'not json'],
     ['a JSON value that is not an object', '42'],
     ['a JSON list', '[1]'],
+    ['an object of no known form without a request number', '{"response":"x","prompt":"1"}'],
     ['data that is not text', new ArrayBuffer(2)],
   ])('drops %s, writing it to the console', (_case, data) => {
     const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -192,6 +194,18 @@ describe('SAConnection messages', () => {
     expect(posted).toEqual([]);
     expect(logged).toHaveBeenCalledTimes(1);
     logged.mockRestore();
+  });
+});
+
+describe('SAConnection malformed replies', () => {
+  it('answers a request whose reply has no known form with a failure instead of the malformed object', () => {
+    const { connection, sockets, posted } = setUp();
+    connection.connect('127.0.0.2', 4000, 't');
+    sockets[0].opens();
+
+    sockets[0].receives('{"response":42,"prompt":"1","id":8,"cmd":"p x","junk":true}');
+
+    expect(posted).toEqual([{ serverMsg: false, msg: { error: MALFORMED_REPLY_TEXT, id: 8 } }]);
   });
 });
 

@@ -1,9 +1,11 @@
-import { BridgeReply } from './bridge-messages';
+import type { BridgeReply } from '../../host/websocket/bridge-messages';
+import { DEFAULT_BRIDGE_PORT } from '../../host/ports';
+import { checkBridgeReply } from './bridge-reply';
 import { BridgeSocketFactory, openWebSocket } from './bridge-socket';
 import { WorkerControl, WorkerToServiceMessage } from './worker-message';
 
 /** The host's bridge, on the loopback interface only. */
-export const BRIDGE_ADDRESS = 'ws://127.0.0.1:1207/';
+export const BRIDGE_ADDRESS = `ws://127.0.0.1:${DEFAULT_BRIDGE_PORT}/`;
 
 /** How long a new socket may take to open before the attempt counts as timed out, in ms. */
 export const SOCKET_OPEN_CHECK_MS = 4000;
@@ -106,7 +108,7 @@ export class SAConnection {
     if (entry !== this.current) return;
     const reply = parseBridgeMessage(data);
     if (!reply) return;
-    if (reply.event === 'connected') this.post({ serverMsg: true, msg: WorkerControl.Connected });
+    if ('event' in reply) this.post({ serverMsg: true, msg: WorkerControl.Connected });
     else this.post({ serverMsg: false, msg: reply });
   }
 
@@ -118,7 +120,7 @@ export class SAConnection {
   }
 }
 
-/** The object of one bridge message, or null (logged) when the text is not a JSON object. */
+/** The checked form of one bridge message, or null (logged) when the text is none of its forms. */
 function parseBridgeMessage(data: unknown): BridgeReply | null {
   if (typeof data !== 'string') {
     console.log('Dropping a bridge message that is not text');
@@ -131,9 +133,7 @@ function parseBridgeMessage(data: unknown): BridgeReply | null {
     console.log('Dropping a bridge message that is not JSON:', data);
     return null;
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    console.log('Dropping a bridge message that is not an object:', data);
-    return null;
-  }
-  return value as BridgeReply;
+  const reply = checkBridgeReply(value);
+  if (!reply) console.log('Dropping a bridge message of no known form:', data);
+  return reply;
 }

@@ -1,4 +1,4 @@
-import { BridgeReply } from './bridge-messages';
+import type { BridgeReply } from '../../host/websocket/bridge-messages';
 
 /** Control codes from the service to the connection worker. */
 export enum ServiceControl {

@@ -1,4 +1,5 @@
 import net from 'node:net';
+import { DEFAULT_HTTP_PORT } from '../../host/ports.js';
 import type { CloudAccount } from './cloud-accounts.js';
 
 /** One entry of the update feed, as the interface reads it. */
@@ -41,7 +42,7 @@ export interface CloudEmulatorOptions {
 export const DEFAULT_ACCOUNT: CloudAccount = { email: 'tester@example.com', password: 'cloud-test-password' };
 
 /** The origin of the host's page on its default port. */
-export const DEFAULT_PAGE_ORIGIN = 'http://127.0.0.1:4004';
+export const DEFAULT_PAGE_ORIGIN = `http://127.0.0.1:${DEFAULT_HTTP_PORT}`;
 
 /** The options with every default filled in and checked. */
 export interface ResolvedCloudOptions {

@@ -15,7 +15,7 @@ export interface RunningHost {
 
 /**
  * Starts the host on `port` with its data in `dataDir`; `env` adds or replaces settings. The bridge
- * gets a free port, so hosts under test never take the real 1207.
+ * gets a free port, so hosts under test never take the default one.
  */
 export function startHost(dataDir: string, port: number, env: Readonly<Record<string, string>> = {}): RunningHost {
   const child = spawn(HOST_COMMAND[0], [...HOST_COMMAND[1]], {

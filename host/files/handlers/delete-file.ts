@@ -4,6 +4,7 @@ import { deleteDriveFile } from '../drive-files.js';
 import type { FilesConfig } from '../files-config.js';
 import { FILES_TEXTS } from '../files.constants.js';
 import { errorAsJson, queryText } from './request-values.js';
+import { sendText } from '../../server/text-reply.js';
 
 /** DELETE /file: deletes a drive file over FTP, unless it is protected. */
 export function deleteFileHandler(config: FilesConfig) {
@@ -13,15 +14,15 @@ export function deleteFileHandler(config: FilesConfig) {
     const driveType = queryText(req, 'driveType') ?? '';
     // Without its users file a drive takes the default administrator password at the next login.
     if (path !== undefined && (isProtectedPath(path, driveType) || isUsersFilePath(path))) {
-      res.status(400).type('text/plain').send(FILES_TEXTS.protectedFile);
+      sendText(res, 400, FILES_TEXTS.protectedFile);
       return;
     }
     if (path === undefined || !isConfinedDrivePath(path)) {
-      res.status(400).type('text/plain').send(FILES_TEXTS.invalidPath);
+      sendText(res, 400, FILES_TEXTS.invalidPath);
       return;
     }
     if (!ip) {
-      res.status(400).type('text/plain').send(FILES_TEXTS.invalidIp);
+      sendText(res, 400, FILES_TEXTS.invalidIp);
       return;
     }
     const outcome = await deleteDriveFile({ path, ip, driveType }, config);
@@ -30,7 +31,7 @@ export function deleteFileHandler(config: FilesConfig) {
         res.status(200).json({ success: true });
         return;
       case 'no-connection':
-        res.status(404).type('text/plain').send(FILES_TEXTS.couldNotConnect);
+        sendText(res, 404, FILES_TEXTS.couldNotConnect);
         return;
       case 'failed':
         res.status(400).json(errorAsJson(outcome.error));

@@ -4,6 +4,7 @@ import { readDriveFile } from '../drive-files.js';
 import type { FilesConfig } from '../files-config.js';
 import { FILES_TEXTS } from '../files.constants.js';
 import { errorAsJson, queryText } from './request-values.js';
+import { sendText } from '../../server/text-reply.js';
 
 /** GET /file: a drive file as text (read with `cat`) or as its bytes (read over FTP). */
 export function readFileHandler(config: FilesConfig) {
@@ -11,20 +12,20 @@ export function readFileHandler(config: FilesConfig) {
     const path = queryText(req, 'path');
     const ip = queryText(req, 'ip');
     if (path !== undefined && isUsersFilePath(path)) {
-      res.status(400).type('text/plain').send(FILES_TEXTS.protectedFile);
+      sendText(res, 400, FILES_TEXTS.protectedFile);
       return;
     }
     if (path === undefined || !isConfinedDrivePath(path)) {
-      res.status(400).type('text/plain').send(FILES_TEXTS.invalidPath);
+      sendText(res, 400, FILES_TEXTS.invalidPath);
       return;
     }
     if (isTextFormat(path) && !isCatReadable(path)) {
-      res.status(400).type('text/plain').send(FILES_TEXTS.invalidPath);
+      sendText(res, 400, FILES_TEXTS.invalidPath);
       return;
     }
     // Without an address the connection would go to whatever the resolver makes of "undefined".
     if (!ip) {
-      res.status(400).type('text/plain').send(FILES_TEXTS.invalidIp);
+      sendText(res, 400, FILES_TEXTS.invalidIp);
       return;
     }
     // The bytes of a file read over FTP go out as they come; these headers go with the first.
@@ -32,15 +33,15 @@ export function readFileHandler(config: FilesConfig) {
     const outcome = await readDriveFile({ path, ip, driveType: queryText(req, 'driveType') ?? '' }, config, res);
     switch (outcome.kind) {
       case 'text':
-        res.status(200).type('text/plain; charset=utf-8').send(outcome.text);
+        sendText(res, 200, outcome.text);
         return;
       case 'sent':
         return;
       case 'text-unreadable':
-        res.status(404).type('text/plain').send(FILES_TEXTS.couldNotGetFile);
+        sendText(res, 404, FILES_TEXTS.couldNotGetFile);
         return;
       case 'no-connection':
-        res.status(404).type('text/plain').send(FILES_TEXTS.couldNotConnectBeforeGet);
+        sendText(res, 404, FILES_TEXTS.couldNotConnectBeforeGet);
         return;
       case 'failed':
         // Part of the file is out already: cutting the reply keeps the receiver from taking that

@@ -8,6 +8,7 @@ import { FILES_TEXTS, UPLOAD_TEMP_FOLDER } from '../files.constants.js';
 import { receiveUpload, type ReceivedUpload } from '../upload-body.js';
 import { UploadReply } from '../upload-reply.js';
 import { errorAsJson, queryText } from './request-values.js';
+import { sendText } from '../../server/text-reply.js';
 
 /** How an upload ended: stored, refused for its body, or failed with what the reply carries. */
 type UploadEnd = { kind: 'stored' } | { kind: 'no-file' } | { kind: 'failed'; failure: object };
@@ -48,13 +49,13 @@ export function uploadFileHandler(config: FilesConfig) {
     if (!ip) {
       // The body is not wanted: let it drain so that the client reads the answer.
       req.resume();
-      res.status(400).type('text/plain').send(FILES_TEXTS.invalidRequest);
+      sendText(res, 400, FILES_TEXTS.invalidRequest);
       return;
     }
     const client = await connectFtp(ip, config);
     if (!client) {
       req.resume();
-      res.status(404).type('text/plain').send(FILES_TEXTS.couldNotConnect);
+      sendText(res, 404, FILES_TEXTS.couldNotConnect);
       return;
     }
     const reply = new UploadReply(res);

@@ -1,7 +1,7 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { authorizationInterceptor } from '../../shell/authorization.interceptor';
+import { authorizationInterceptor } from '../login/authorization.interceptor';
 import { CloudAddress } from './cloud-address';
 import { CloudClient } from './cloud-client';
 import { CloudService } from './cloud.service';

@@ -3,12 +3,7 @@ import { ServiceControl, WorkerControl } from '../../workers/worker-message';
 import { TestBed } from '@angular/core/testing';
 import { LoginService } from '../login/login.service';
 import { connectionTestBed } from './testing/connection-test-bed';
-
-function collect<V>(source: Observable<V>): V[] {
-  const values: V[] = [];
-  source.subscribe((value) => values.push(value));
-  return values;
-}
+import { collect } from '../../testing/collect';
 
 /** A service whose connection stands: connected reported and the 500 ms passed. */
 function connectedTestBed() {

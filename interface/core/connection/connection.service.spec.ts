@@ -2,12 +2,7 @@ import { Observable } from 'rxjs';
 import { WorkerControl } from '../../workers/worker-message';
 import { QueryResult } from './query-result';
 import { connectionTestBed } from './testing/connection-test-bed';
-
-function collect<V>(source: Observable<V>): V[] {
-  const values: V[] = [];
-  source.subscribe((value) => values.push(value));
-  return values;
-}
+import { collect } from '../../testing/collect';
 
 beforeEach(() => localStorage.clear());
 

@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import type { BridgeReply, BridgeRequest } from '../../../host/websocket/bridge-messages';
+import { DRIVE_COMMAND_PORT as DRIVE_COMMAND_SHELL } from '../../../host/ports';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { ConnectionWorkerPort } from '../../workers/connection-worker-port';
-import { BridgeReply, BridgeRequest } from '../../workers/bridge-messages';
 import { ServiceControl, WorkerControl, WorkerToServiceMessage } from '../../workers/worker-message';
 import { SessionRecorderService } from '../environment/session-recorder.service';
 import { error, log } from '../logging/log';
@@ -28,7 +29,7 @@ export interface ConnectionState {
 export type ReplyCallback = (response?: string, cmd?: string, prompt?: string | null) => void;
 
 /** The drive's command shell, the port every connection asks the bridge for. */
-export const DRIVE_COMMAND_PORT = 4000;
+export const DRIVE_COMMAND_PORT = DRIVE_COMMAND_SHELL;
 /** How long a connection attempt runs before it stops counting as connecting, in ms. */
 export const CONNECT_ATTEMPT_MS = 4000;
 /** How long after the bridge's "connected" the interface counts as connected, in ms. */
@@ -40,8 +41,6 @@ export const NETWORK_LOST_URL = '/network-lost';
 
 /** Whether a prompt names an axis ("1" to "9"); "-" and null do not. */
 const AXIS_PROMPT = /^[1-9]$/;
-
-const textOrNothing = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 /** The bridge's protocol error for a login token it refuses; the socket closes after it. */
 export const REFUSED_TOKEN_TEXT = 'Invalid token';
@@ -171,27 +170,28 @@ export class ConnectionService extends StoreBase<ConnectionState> {
 
   /** Takes one bridge message from the worker. */
   handleMessage(reply: BridgeReply): void {
-    if (reply.error === REFUSED_TOKEN_TEXT && reply.id === undefined) {
-      this.onRefusedToken();
+    // "connected" is turned into a control code by the worker; protocol errors carry no id.
+    if ('event' in reply) return;
+    if (!('id' in reply)) {
+      if (reply.error === REFUSED_TOKEN_TEXT) this.onRefusedToken();
       return;
     }
-    if (typeof reply.id !== 'number') return;
     const key = `i_${reply.id}`;
     const callback = this.socketQueue.get(key);
-    // Protocol errors carry no id; replies to requests a reset dropped find no callback.
+    // Replies to requests a reset dropped find no callback.
     if (!callback) return;
-    const prompt = typeof reply.prompt === 'string' ? reply.prompt : reply.prompt === null ? null : undefined;
-    this.followPromptAxis(prompt);
-    if (reply.type === 'sub') {
-      this.subQuery.next(textOrNothing(reply.response) ?? '');
+    if ('error' in reply) {
+      this.socketQueue.delete(key);
+      callback();
       return;
     }
-    if (reply.type === 'fwu') {
-      this.fwSubQuery.next(textOrNothing(reply.response) ?? '');
+    this.followPromptAxis(reply.prompt);
+    if ('type' in reply) {
+      (reply.type === 'sub' ? this.subQuery : this.fwSubQuery).next(reply.response);
       return;
     }
     this.socketQueue.delete(key);
-    callback(textOrNothing(reply.response), textOrNothing(reply.cmd), prompt);
+    callback(reply.response, reply.cmd, reply.prompt);
   }
 
   /**

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { IPosition, languages } from 'monaco-editor/editor';
-import { MONACO_IMPORT, MonacoLoaderService } from '../../shared/code-editor/monaco-loader.service';
+import { MONACO_IMPORT, MonacoLoaderService } from '../editor-loader/monaco-loader.service';
 import { AppFacade } from '../facade/app.facade';
 import { DriveLanguageService } from './drive-language.service';
 import { RecordedLanguages } from './testing/recorded-languages';

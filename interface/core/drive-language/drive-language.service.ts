@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, OnDestroy, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { IDisposable, IPosition, editor, languages } from 'monaco-editor/editor';
-import { MonacoLoaderService, type MonacoNamespace } from '../../shared/code-editor/monaco-loader.service';
+import { MonacoLoaderService, type MonacoNamespace } from '../editor-loader/monaco-loader.service';
 import { AppFacade } from '../facade/app.facade';
 import { error } from '../logging/log';
 import { completionItems, triggerCharactersOf, type CompletionList, type DriveCompletionItem } from './completion-items';

@@ -4,18 +4,13 @@ import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { AuthUser } from './auth-user';
 import { LoginService } from './login.service';
+import { collect } from '../../testing/collect';
 
 const admin: AuthUser = { username: 'admin', permission: 0, token: 'renewed.token' };
 
 function setUp() {
   TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
   return { login: TestBed.inject(LoginService), http: TestBed.inject(HttpTestingController) };
-}
-
-function collect<V>(source: Observable<V>): V[] {
-  const values: V[] = [];
-  source.subscribe((value) => values.push(value));
-  return values;
 }
 
 beforeEach(() => localStorage.clear());

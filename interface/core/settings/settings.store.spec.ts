@@ -5,6 +5,7 @@ import { Observable, Subject } from 'rxjs';
 import { OFFLINE_MODE } from './offline-mode.token';
 import { SettingsState, initialSettings } from './settings-state';
 import { SettingsStore } from './settings.store';
+import { collect } from '../../testing/collect';
 
 function setUp() {
   const routerEvents = new Subject<Event>();
@@ -21,12 +22,6 @@ function setUp() {
   // A second instance over the same storage, as after a restart of the application.
   const restart = () => TestBed.runInInjectionContext(() => new SettingsStore());
   return { settings, routerEvents, offlineMode, snackBar, restart };
-}
-
-function collect<V>(source: Observable<V>): V[] {
-  const values: V[] = [];
-  source.subscribe((value) => values.push(value));
-  return values;
 }
 
 const cached = (): Partial<SettingsState> => JSON.parse(localStorage.getItem('SETTINGS') ?? 'null');

@@ -1,5 +1,6 @@
 import { Observable, Subscription } from 'rxjs';
 import { ListItem, StateStore } from './state-store';
+import { collect as collectEmissions } from '../../testing/collect';
 
 interface Port extends ListItem {
   name: string;
@@ -17,11 +18,7 @@ interface Fixture {
 const initialState = (): Fixture => ({ count: 0, ports: [], nested: { a: 1, b: 2 }, label: 'x' });
 
 let subscriptions: Subscription;
-function collect<V>(source: Observable<V>): V[] {
-  const values: V[] = [];
-  subscriptions.add(source.subscribe((value) => values.push(value)));
-  return values;
-}
+const collect = <V>(source: Observable<V>): V[] => collectEmissions(source, subscriptions);
 
 beforeEach(() => {
   localStorage.clear();

@@ -1,4 +1,4 @@
-import type { TourStep } from '../../shared/tour/tour.model';
+import type { TourStep } from '../tour/tour.model';
 import type { MotorOption } from './wizard.model';
 
 /** The anchor of the unit tour: the unit-converter button in the wizard header. */

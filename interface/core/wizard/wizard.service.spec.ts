@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeTourService } from '../../shared/tour/testing/fake-tour.service';
-import { TourService } from '../../shared/tour/tour.service';
+import { FakeTourService } from '../tour/testing/fake-tour.service';
+import { TourService } from '../tour/tour.service';
 import { WizardService } from './wizard.service';
 
 describe('WizardService', () => {

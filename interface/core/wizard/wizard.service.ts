@@ -1,8 +1,8 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject, signal } from '@angular/core';
 import { BehaviorSubject, Observable, Subscription } from 'rxjs';
-import type { TourStep } from '../../shared/tour/tour.model';
-import { TourService } from '../../shared/tour/tour.service';
+import type { TourStep } from '../tour/tour.model';
+import { TourService } from '../tour/tour.service';
 import { error } from '../logging/log';
 import {
   UNIT_TOUR,

@@ -1,4 +1,4 @@
-import type { TourStep } from '../../shared/tour/tour.model';
+import type { TourStep } from '../../core/tour/tour.model';
 
 /** The name the recorder screen's tour is loaded under. */
 export const RECORDER_TOUR = 'recorder';

@@ -6,7 +6,7 @@ import { AppFacade } from '../../core/facade/app.facade';
 import { LoginService } from '../../core/login/login.service';
 import { SharedModule } from '../../shared/shared.module';
 import { SplitAreaComponent, SplitComponent } from '../../shared/split-area';
-import { TourService } from '../../shared/tour/tour.service';
+import { TourService } from '../../core/tour/tour.service';
 import { AppChartComponent, AppMessureViewTableComponent, FftComponent } from '../charts';
 import { RecorderSettingsPanelComponent } from './recorder-settings-panel/recorder-settings-panel.component';
 import { dspNames } from './recorder-picks';

@@ -7,6 +7,6 @@ export { MotorChooseDialogComponent, type MotorChooseResult } from './motor-choo
 export { MotorSaveDialogComponent, type MotorSaveDialogData } from './motor-save-dialog/motor-save-dialog.component';
 export { FailedParametersDialogComponent, type FailedParameter, type FailedParametersDialogData } from './failed-parameters-dialog/failed-parameters-dialog.component';
 export { NewMotorDialogComponent, type NewMotorDialogData } from './new-motor-dialog/new-motor-dialog.component';
-export { motorForDisplay, prepareMotorForSave } from './services/motor-record-units';
+export { motorForDisplay, prepareMotorForSave } from './motor-record-units';
 export { MotorsMainComponent } from './motors-main/motors-main.component';
 export { AiDatasheetDialogComponent, type AiDatasheetDialogData } from './ai-datasheet-dialog/ai-datasheet-dialog.component';

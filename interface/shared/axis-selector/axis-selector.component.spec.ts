@@ -1,4 +1,3 @@
-import { MatTooltipHarness } from '@angular/material/tooltip/testing';
 import type { AxisInfo } from '../../core/drive/axis-info';
 import { useFakeDriveClock } from '../../core/drive/testing/drive-session';
 import { SelectorRig, entry, selectorRig } from './testing/selector-rig';
@@ -9,43 +8,39 @@ const isSelection = (line: string): boolean => line.startsWith('with ');
 
 describe('AppAxisSelectorComponent buttons', () => {
   it.each<[string, Partial<AxisInfo>, string, string | null, string, string]>([
-    ['a plain axis', {}, 'kyt-axis-plain', null, '', ''],
-    ['an enabled axis', { isEnabled: true }, 'kyt-axis-enabled', null, '', ''],
-    ['an axis with warnings', { warns: [entry('Hot'), entry('Hotter')] }, 'kyt-axis-warning', null, '2 Warnings', 'tooltipWarning'],
-    ['an enabled axis with a warning', { isEnabled: true, warns: [entry('Hot')] }, 'kyt-axis-enabled-warning', null, '1 Warnings', 'tooltipWarning'],
-    ['an enabled axis with a fault', { isEnabled: true, faults: [entry('Over voltage')] }, 'kyt-axis-fault', null, '1 Faults', 'tooltipError'],
-    ['1 fault and 2 warnings', { faults: [entry('Over voltage')], warns: [entry('Hot'), entry('Hotter')] }, 'kyt-axis-fault', null, '1 Faults, 2 Warnings', 'tooltipError'],
-    ['an inhibited axis', { isInhibited: true, inhibits: [entry('Safe torque off')] }, 'kyt-axis-plain', 'kyt-role-accent', '1 Inhibits', 'tooltipWarning'],
-    ['inhibited with a warning', { isInhibited: true, warns: [entry('Hot')] }, 'kyt-axis-warning', 'kyt-role-warn', '1 Warnings', 'tooltipWarning'],
+    ['a plain axis', {}, 'plain', null, '', ''],
+    ['an enabled axis', { isEnabled: true }, 'enabled', null, '', ''],
+    ['an axis with warnings', { warns: [entry('Hot'), entry('Hotter')] }, 'warning', null, '2 Warnings', 'tooltipWarning'],
+    ['an enabled axis with a warning', { isEnabled: true, warns: [entry('Hot')] }, 'enabled-warning', null, '1 Warnings', 'tooltipWarning'],
+    ['an enabled axis with a fault', { isEnabled: true, faults: [entry('Over voltage')] }, 'fault', null, '1 Faults', 'tooltipError'],
+    ['1 fault and 2 warnings', { faults: [entry('Over voltage')], warns: [entry('Hot'), entry('Hotter')] }, 'fault', null, '1 Faults, 2 Warnings', 'tooltipError'],
+    ['an inhibited axis', { isInhibited: true, inhibits: [entry('Safe torque off')] }, 'plain', 'accent', '1 Inhibits', 'tooltipWarning'],
+    ['inhibited with a warning', { isInhibited: true, warns: [entry('Hot')] }, 'warning', 'warn', '1 Warnings', 'tooltipWarning'],
     [
       'inhibited with a fault and a warning',
       { isInhibited: true, faults: [entry('Over voltage')], warns: [entry('Hot')], inhibits: [entry('Safe torque off')] },
-      'kyt-axis-fault',
-      'kyt-role-accent',
+      'fault',
+      'accent',
       '1 Faults, 1 Warnings, 1 Inhibits',
       'tooltipError',
     ],
   ])('shows %s', async (_case, partial, look, inhibitRole, tooltipText, tooltipStyle) => {
     const rig = await selectorRig();
     await rig.setAxis(2, partial);
-    const host = await (await rig.axisButton(2)).host();
-    const mark = rig.element.querySelectorAll('.kyt-axis-button')[1]?.querySelector('.kyt-axis-inhibit');
+    const selector = await rig.selector();
+    const [, second] = await selector.getButtons();
 
-    expect(await host.hasClass(look)).toBe(true);
-    expect(mark ? [...mark.classList].find((name) => name.startsWith('kyt-role-')) : null).toBe(inhibitRole);
-    expect(mark?.textContent?.trim() ?? null).toBe(inhibitRole ? 'block' : null);
-    const tooltips = await rig.loader.getAllHarnesses(MatTooltipHarness);
-    await tooltips[1]?.show();
-    expect(await tooltips[1]?.getTooltipText()).toBe(tooltipText);
-    const panel = document.querySelector('.mat-mdc-tooltip');
-    expect(tooltipStyle ? panel?.classList.contains(tooltipStyle) : panel === null).toBe(true);
+    expect([second.look, second.inhibit]).toEqual([look, inhibitRole ? { icon: 'block', role: inhibitRole } : null]);
+    const tooltip = await selector.showTooltip(2);
+    expect(tooltip).toEqual(tooltipText ? { text: tooltipText, classes: expect.arrayContaining([tooltipStyle]) } : null);
   });
 
   it('labels the row and shows the selected axis with its frame', async () => {
     const rig = await selectorRig();
-    const labels = [...rig.element.querySelectorAll('.kyt-axis-button')].map((button) => [button.textContent?.trim(), button.classList.contains('kyt-axis-selected')]);
-    expect(rig.element.querySelector('.kyt-axis-selector-label')?.textContent).toBe('Axis:');
-    expect(labels).toEqual([['1', true], ['2', false]]);
+    const selector = await rig.selector();
+    const buttons = await selector.getButtons();
+    expect(await selector.getLabel()).toBe('Axis:');
+    expect(buttons.map((button) => [button.axis, button.isSelected])).toEqual([[1, true], [2, false]]);
   });
 
   it('disables the row and shows no tooltip while not connected', async () => {
@@ -53,9 +48,10 @@ describe('AppAxisSelectorComponent buttons', () => {
     await rig.setAxis(2, { faults: [entry('Over voltage')] });
     rig.connection.setConnected(false);
     await rig.settle();
+    const selector = await rig.selector();
 
-    expect(await (await rig.axisButton(2)).isDisabled()).toBe(true);
-    expect(rig.element.querySelector('.kyt-axis-selected')).toBeNull();
+    expect((await selector.getButtons()).map((button) => button.isDisabled)).toEqual([true, true]);
+    expect(await selector.getSelectedAxis()).toBeNull();
     expect(rig.fixture.componentInstance.getAxisTooltipText(rig.drive.store.state.axesInfo[1]!)).toBe('');
   });
 });
@@ -63,35 +59,37 @@ describe('AppAxisSelectorComponent buttons', () => {
 describe('AppAxisSelectorComponent clicks', () => {
   it('selects another axis on the drive; the selection moves with the prompt, the window stays as it was', async () => {
     const rig = await selectorRig();
-    await (await rig.axisButton(2)).click();
+    const selector = await rig.selector();
+    await selector.clickAxis(2);
     await rig.settle();
-    const before = rig.element.querySelector('.kyt-axis-selected')?.textContent?.trim();
+    const before = await selector.getSelectedAxis();
 
     rig.settings.Update({ axis: 2 });
     await rig.settle();
 
     // The estimation service reads the values of each newly selected axis; only the selection counts here.
     expect(rig.sentSince().filter(isSelection)).toEqual(['with 2']);
-    expect([before, rig.element.querySelector('.kyt-axis-selected')?.textContent?.trim()]).toEqual(['1', '2']);
-    expect(rig.details()).toBeNull();
+    expect([before, await selector.getSelectedAxis()]).toEqual([1, 2]);
+    expect(await selector.getDetailsTitle()).toBeNull();
   });
 
   it('opens and closes the details window with clicks on the selected axis, and keeps it open on another axis', async () => {
     const rig = await selectorRig();
+    const selector = await rig.selector();
     const states: Array<string | null> = [];
     const clickAxis = async (axis: number) => {
-      await (await rig.axisButton(axis)).click();
+      await selector.clickAxis(axis);
       await rig.settle();
     };
 
     await clickAxis(1);
-    states.push(rig.details()?.querySelector('.kyt-axis-details-title')?.textContent ?? null);
+    states.push(await selector.getDetailsTitle());
     await clickAxis(2);
     rig.settings.Update({ axis: 2 });
     await rig.settle();
-    states.push(rig.details()?.querySelector('.kyt-axis-details-title')?.textContent ?? null);
+    states.push(await selector.getDetailsTitle());
     await clickAxis(2);
-    states.push(rig.details()?.querySelector('.kyt-axis-details-title')?.textContent ?? null);
+    states.push(await selector.getDetailsTitle());
 
     expect(states).toEqual(['Axis 1 Status', 'Axis 2 Status', null]);
     expect(rig.sentSince().filter(isSelection)).toEqual(['with 1', 'with 2', 'with 2']);

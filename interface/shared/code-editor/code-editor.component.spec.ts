@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
 import { SharedModule } from '../shared.module';
 import { CodeEditorComponent, type CodeEditorOptions } from './code-editor.component';
-import { MONACO_IMPORT } from './monaco-loader.service';
+import { MONACO_IMPORT } from '../../core/editor-loader/monaco-loader.service';
 import { RecordedMonaco, type RecordedEditor } from './testing/recorded-monaco';
 
 @Component({

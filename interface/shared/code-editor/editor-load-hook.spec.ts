@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DARK_THEME_TABLE, LIGHT_THEME_TABLE } from '../../core/drive-language';
 import { registerDriveLanguage } from './editor-load-hook';
-import { MONACO_IMPORT, MonacoLoaderService } from './monaco-loader.service';
+import { MONACO_IMPORT, MonacoLoaderService } from '../../core/editor-loader/monaco-loader.service';
 import { RecordedMonaco } from './testing/recorded-monaco';
 
 type ThemeData = typeof LIGHT_THEME_TABLE;

@@ -4,7 +4,7 @@ import { BehaviorSubject, map } from 'rxjs';
 import { DriveLanguageService } from '../../core/drive-language/drive-language.service';
 import { AppFacade } from '../../core/facade/app.facade';
 import { initialTerminalState, type TerminalResult, type TerminalState } from '../../core/terminal/terminal-state';
-import { MONACO_IMPORT } from '../code-editor/monaco-loader.service';
+import { MONACO_IMPORT } from '../../core/editor-loader/monaco-loader.service';
 import { RecordedMonaco, type RecordedEditor } from '../code-editor/testing/recorded-monaco';
 import { EditorTerminalComponent } from './editor-terminal.component';
 

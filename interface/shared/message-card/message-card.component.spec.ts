@@ -1,10 +1,9 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
-import { MatButtonHarness } from '@angular/material/button/testing';
-import { MatIconHarness } from '@angular/material/icon/testing';
 import { Router, provideRouter } from '@angular/router';
 import { MessageCardComponent } from './message-card.component';
+import { MessageCardHarness } from './testing/message-card-harness';
 
 @Component({ template: '' })
 class EmptyPage {}
@@ -26,44 +25,46 @@ async function showCard(inputs: { color?: string; action?: string; actionLink?: 
   fixture.componentInstance.action.set(inputs.action);
   fixture.componentInstance.actionLink.set(inputs.actionLink);
   await fixture.whenStable();
-  const loader = TestbedHarnessEnvironment.loader(fixture);
-  const card = (fixture.nativeElement as HTMLElement).querySelector('.kyt-message-card')!;
-  return { fixture, loader, card };
+  const card = await TestbedHarnessEnvironment.loader(fixture).getHarness(MessageCardHarness);
+  return { fixture, card };
 }
 
 describe('MessageCardComponent', () => {
   it.each([
-    ['both a label and an address', 'GO TO HOMING', '/homing', true],
-    ['a label without address', 'GO TO HOMING', undefined, false],
-    ['an address without label', undefined, '/homing', false],
-    ['neither', undefined, undefined, false],
-  ])('with %s shows a button: %s', async (_case, action, actionLink, hasButton) => {
-    const { loader } = await showCard({ color: 'warn', action, actionLink });
-    expect((await loader.getAllHarnesses(MatButtonHarness)).length).toBe(hasButton ? 1 : 0);
+    ['both a label and an address', 'GO TO HOMING', '/homing', 'GO TO HOMING'],
+    ['a label without address', 'GO TO HOMING', undefined, null],
+    ['an address without label', undefined, '/homing', null],
+    ['neither', undefined, undefined, null],
+  ])('with %s shows the button %j', async (_case, action, actionLink, label) => {
+    const { card } = await showCard({ color: 'warn', action, actionLink });
+    expect(await card.getActionLabel()).toBe(label);
   });
 
   it('leads to its address when the button is clicked', async () => {
-    const { loader, fixture } = await showCard({ action: 'GO TO HOMING', actionLink: '/homing' });
-    const button = await loader.getHarness(MatButtonHarness);
-    expect(await button.getText()).toBe('GO TO HOMING');
-    await button.click();
+    const { card, fixture } = await showCard({ action: 'GO TO HOMING', actionLink: '/homing' });
+    expect(await card.getActionLink()).toBe('/homing');
+    await card.clickAction();
     await fixture.whenStable();
     expect(TestBed.inject(Router).url).toBe('/homing');
   });
 
-  it.each([
-    ['warn', 'kyt-message-card-warn'],
-    ['accent', 'kyt-message-card-accent'],
-    ['success', 'kyt-message-card-success'],
-  ])('gives the kind %s its colour class', async (color, colorClass) => {
+  it.each(['warn', 'accent', 'success'])('gives the kind %s its colour class', async (color) => {
     const { card } = await showCard({ color });
-    expect(card.classList).toContain(colorClass);
+    expect(await card.getColor()).toBe(color);
   });
 
   it('without a colour shows its icon and its projected text neutral', async () => {
-    const { card, loader } = await showCard({});
-    expect([...card.classList]).toEqual(['kyt-message-card']);
-    expect(await (await loader.getHarness(MatIconHarness)).getName()).toBe('pin_drop');
-    expect(card.querySelector('.kyt-message-card-text')?.innerHTML).toBe('Axis <b>1</b> is homed');
+    const { card, fixture } = await showCard({});
+    expect([await card.getColor(), await card.getIcon(), await card.getText()]).toEqual([null, 'pin_drop', 'Axis 1 is homed']);
+    // The projected markup stays as it was given.
+    expect((fixture.nativeElement as HTMLElement).querySelector('.kyt-message-card-text')?.innerHTML).toBe('Axis <b>1</b> is homed');
+  });
+
+  it('is found among others by its text and its kind', async () => {
+    const { fixture } = await showCard({ color: 'accent' });
+    const loader = TestbedHarnessEnvironment.loader(fixture);
+    expect(await loader.hasHarness(MessageCardHarness.with({ text: /homed/, color: 'accent' }))).toBe(true);
+    expect(await loader.hasHarness(MessageCardHarness.with({ color: 'warn' }))).toBe(false);
+    expect(await loader.hasHarness(MessageCardHarness.with({ text: 'Axis 2 is homed' }))).toBe(false);
   });
 });

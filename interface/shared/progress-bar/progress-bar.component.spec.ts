@@ -1,8 +1,8 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
-import { MatProgressBarHarness } from '@angular/material/progress-bar/testing';
 import { ProgressBarComponent } from './progress-bar.component';
+import { ProgressBarHarness } from './testing/progress-bar-harness';
 
 @Component({
   imports: [ProgressBarComponent],
@@ -20,8 +20,8 @@ async function showBar(set: (host: BarHost) => void) {
   const fixture = TestBed.createComponent(BarHost);
   set(fixture.componentInstance);
   await fixture.whenStable();
-  const bar = await TestbedHarnessEnvironment.loader(fixture).getHarness(MatProgressBarHarness);
-  const caption = () => (fixture.nativeElement as HTMLElement).querySelector('.kyt-progress-bar-caption')!.textContent!.trim();
+  const bar = await TestbedHarnessEnvironment.loader(fixture).getHarness(ProgressBarHarness);
+  const caption = () => bar.getCaption();
   return { fixture, bar, caption };
 }
 
@@ -39,7 +39,7 @@ describe('ProgressBarComponent', () => {
       host.showPercentage.set(showPercentage);
       host.title.set(title);
     });
-    expect(caption().replace(/\s+/g, ' ')).toBe(expected);
+    expect(await caption()).toBe(expected);
   });
 
   it('fills the bar to the value and follows every change', async () => {
@@ -51,7 +51,7 @@ describe('ProgressBarComponent', () => {
     fixture.componentInstance.value.set(65);
     await fixture.whenStable();
     expect(await bar.getValue()).toBe(65);
-    expect(caption()).toBe('65%');
+    expect(await caption()).toBe('65%');
   });
 
   it.each([
@@ -75,15 +75,29 @@ describe('ProgressBarComponent', () => {
     fixture.componentInstance.value.set(90);
     await fixture.whenStable();
     expect(await bar.getMode()).toBe('indeterminate');
-    expect(caption()).toBe('90%');
+    expect(await caption()).toBe('90%');
   });
 
   it('draws the default colour unless a palette colour is given', async () => {
-    const { fixture } = await showBar((host) => host.color.set('warn'));
-    const element = (fixture.nativeElement as HTMLElement).querySelector('mat-progress-bar')!;
-    expect(element.classList).toContain('mat-warn');
+    const { fixture, bar } = await showBar((host) => host.color.set('warn'));
+    expect(await bar.getColor()).toBe('warn');
+    // The toolkit's default is its primary palette; a colour outside the palettes draws that too.
+    fixture.componentInstance.color.set('red');
+    await fixture.whenStable();
+    expect(await bar.getColor()).toBe('primary');
     fixture.componentInstance.color.set(undefined);
     await fixture.whenStable();
-    expect(element.classList).not.toContain('mat-warn');
+    expect(await bar.getColor()).toBe('primary');
+  });
+
+  it('is found by its caption', async () => {
+    const { fixture } = await showBar((host) => {
+      host.title.set('Reading values');
+      host.value.set(40);
+      host.showPercentage.set(true);
+    });
+    const loader = TestbedHarnessEnvironment.loader(fixture);
+    expect(await loader.hasHarness(ProgressBarHarness.with({ caption: 'Reading values 40%' }))).toBe(true);
+    expect(await loader.hasHarness(ProgressBarHarness.with({ caption: /^Autotune/ }))).toBe(false);
   });
 });

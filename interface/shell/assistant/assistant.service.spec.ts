@@ -6,7 +6,7 @@ import type { HistoryMessage } from '../../core/cloud/cloud-types';
 import { FakeCloudClient, type FakeCloudAnswer, type FakeCloudRequest } from '../../core/cloud/testing/fake-cloud-client';
 import { DriveService } from '../../core/drive/drive.service';
 import { SessionRecorderService } from '../../core/environment/session-recorder.service';
-import { UserFeedbackService } from '../../core/feedback/user-feedback.service';
+import { UserFeedbackService } from '../../core/user-feedback/user-feedback.service';
 import { AssistantService, MAX_FOLLOW_UPS } from './assistant.service';
 import type { SpeechPlayer } from './speech-output';
 import { ToolHandlerRegistry } from './tools/tool-handler-registry';

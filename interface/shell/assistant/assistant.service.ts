@@ -5,7 +5,7 @@ import type { AssistantRequest, HistoryMessage, ToolCall, ToolCallTurn } from '.
 import { DriveService } from '../../core/drive/drive.service';
 import { environment } from '../../core/environment/environment';
 import { SessionRecorderService } from '../../core/environment/session-recorder.service';
-import { UserFeedbackService } from '../../core/feedback/user-feedback.service';
+import { UserFeedbackService } from '../../core/user-feedback/user-feedback.service';
 import { log } from '../../core/logging/log';
 import { StoreBase } from '../../core/store/store-base';
 import { noCreditsText, noDriveMessage, tooManyRoundsText, UNKNOWN_TOOL_RESULT } from './assistant-texts';

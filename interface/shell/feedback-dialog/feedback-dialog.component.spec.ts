@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { describe, expect, it } from 'vitest';
-import { UserFeedbackService } from '../../core/feedback/user-feedback.service';
+import { UserFeedbackService } from '../../core/user-feedback/user-feedback.service';
 import { FeedbackDialogComponent } from './feedback-dialog.component';
 
 function open(screenshot: string | null, outcome = true) {

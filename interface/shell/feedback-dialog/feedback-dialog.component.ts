@@ -7,7 +7,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
-import { UserFeedbackService } from '../../core/feedback/user-feedback.service';
+import { UserFeedbackService } from '../../core/user-feedback/user-feedback.service';
 
 /** What the opener of the feedback dialog passes: the picture taken before it opened. */
 export interface FeedbackDialogData {

@@ -1,5 +1,7 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { connectAndLoad, useFakeDriveClock } from '../../core/drive/testing/drive-session';
 import { driveTestBed } from '../../core/drive/testing/drive-test-bed';
+import { AxisSelectorHarness } from '../../shared/axis-selector/testing/axis-selector-harness';
 import { mountOnDrive } from '../../shared/testing/mount-on-drive';
 import { AppHeaderComponent } from './app-header.component';
 
@@ -40,10 +42,11 @@ describe('AppHeaderComponent drive controls', () => {
 
   it('disables the whole axis selector while the drive service is busy', async () => {
     const rig = await headerRig();
-    const states = [rig.element.querySelector('app-axis-selector')?.classList.contains('disable-all')];
+    const selector = await TestbedHarnessEnvironment.loader(rig.fixture).getHarness(AxisSelectorHarness);
+    const states = [await selector.isWhollyDisabled()];
     rig.drive.Update({ isCopyToDriveLoading: true });
     await rig.settle();
-    states.push(rig.element.querySelector('app-axis-selector')?.classList.contains('disable-all'));
+    states.push(await selector.isWhollyDisabled());
     expect(states).toEqual([false, true]);
   });
 });

@@ -86,7 +86,7 @@ describe('MainComponent F12', SHELL_TEST_OPTIONS, () => {
     const write = worker.requests().find((request) => request.query === 's en[1] 0');
     expect(write).toBeDefined();
     expect(notices).toEqual([]);
-    worker.reply({ response, id: write!.id, prompt: '1' });
+    worker.reply({ response, id: write!.id, prompt: '1', cmd: write!.query });
     await settled();
     await vi.waitFor(() => expect(notices).toEqual([notice]));
   });

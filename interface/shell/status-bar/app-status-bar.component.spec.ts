@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrequencyAnalyzerService } from '../../core/analyzer/frequency-analyzer.service';
 import { CloudService } from '../../core/cloud/cloud.service';
 import { DriveService } from '../../core/drive/drive.service';
-import { UserFeedbackService } from '../../core/feedback/user-feedback.service';
+import { UserFeedbackService } from '../../core/user-feedback/user-feedback.service';
 import { LoginService } from '../../core/login/login.service';
 import { SettingsStore } from '../../core/settings/settings.store';
 import { AppStatusBarComponent } from './app-status-bar.component';

@@ -8,7 +8,7 @@ import { interval, map } from 'rxjs';
 import { FrequencyAnalyzerService } from '../../core/analyzer/frequency-analyzer.service';
 import { CloudService } from '../../core/cloud/cloud.service';
 import { DriveService } from '../../core/drive/drive.service';
-import { UserFeedbackService } from '../../core/feedback/user-feedback.service';
+import { UserFeedbackService } from '../../core/user-feedback/user-feedback.service';
 import { LoginService } from '../../core/login/login.service';
 import { SettingsStore } from '../../core/settings/settings.store';
 import { FEEDBACK_DIALOG_MIN_WIDTH, FeedbackDialogComponent, type FeedbackDialogData } from '../feedback-dialog/feedback-dialog.component';

@@ -1,4 +1,4 @@
-import { BridgeReply, BridgeRequest } from '../../../workers/bridge-messages';
+import type { BridgeReply, BridgeRequest } from '../../../../host/websocket/bridge-messages';
 import { ConnectionWorkerPort } from '../../../workers/connection-worker-port';
 import { ServiceToWorkerMessage, WorkerControl, WorkerToServiceMessage } from '../../../workers/worker-message';
 

@@ -1,5 +1,5 @@
 import type { IDisposable, languages } from 'monaco-editor/editor';
-import type { MonacoNamespace } from '../../../shared/code-editor/monaco-loader.service';
+import type { MonacoNamespace } from '../../editor-loader/monaco-loader.service';
 
 /** One registration made on the recorded namespace. */
 export interface RecordedRegistration {

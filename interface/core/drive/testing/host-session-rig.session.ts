@@ -5,7 +5,8 @@ import '@angular/compiler';
 import '@angular/localize/init';
 import { firstValueFrom, filter } from 'rxjs';
 import WebSocket from 'ws';
-import { installMemoryStorage } from '../../../../bench/support/memory-storage.js';
+import { DEFAULT_BRIDGE_PORT } from '../../../../host/ports.js';
+import { installMemoryStorage } from '../../../../tools/test-support/memory-storage.js';
 import { startHost, waitForOutput, type RunningHost } from '../../../../tools/test-support/host-process.js';
 import { freePort } from '../../../../tools/test-support/ports.js';
 import { makeTempDir } from '../../../../tools/test-support/temp-dir.js';
@@ -45,9 +46,9 @@ export async function startHostSessionRig(): Promise<HostSessionRig> {
   const bridgePort = Number(BRIDGE_LISTENING.exec(host.output())?.[1]);
   const drives: DriveEmulator[] = [];
   const sessions: NodeDriveSession[] = [];
-  // The interface is built for the bridge on 1207; this host's bridge listens on a port of its own.
+  // The interface is built for the default bridge port; this host's bridge listens on a port of its own.
   const openSocket = (url: string, events: { message(data: unknown): void; error(): void; close(): void }) => {
-    const socket = new WebSocket(url.replace(/:1207\//, `:${bridgePort}/`));
+    const socket = new WebSocket(url.replace(`:${DEFAULT_BRIDGE_PORT}/`, `:${bridgePort}/`));
     socket.on('message', (data) => events.message(data.toString()));
     socket.on('error', () => events.error());
     socket.on('close', () => events.close());

@@ -27,7 +27,7 @@ import { ServiceToWorkerMessage, WorkerControl, WorkerToServiceMessage } from '.
 import { InterfaceReload } from '../../environment/interface-reload';
 import { FileApiService } from '../../file-api/file-api.service';
 import { LoginService } from '../../login/login.service';
-import { AUTHORIZATION_SCHEME } from '../../../shell/authorization.interceptor';
+import { AUTHORIZATION_SCHEME } from '../../login/authorization.interceptor';
 import { SettingsStore } from '../../settings/settings.store';
 import { compareByKey } from '../../utils/list-helpers';
 import { ParameterDescriptor, ParameterIndex, validateDescriptionList } from '../description';

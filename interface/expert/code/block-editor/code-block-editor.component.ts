@@ -6,7 +6,7 @@ import { CloudService } from '../../../core/cloud/cloud.service';
 import { DriveLanguageService } from '../../../core/drive-language/drive-language.service';
 import { KYT_LANGUAGE_ID, KYT_THEME_DARK } from '../../../core/drive-language';
 import { CodeEditorComponent, CodeEditorOptions } from '../../../shared/code-editor/code-editor.component';
-import { MonacoLoaderService } from '../../../shared/code-editor/monaco-loader.service';
+import { MonacoLoaderService } from '../../../core/editor-loader/monaco-loader.service';
 import { CodeBlock } from '../scripts/code-script';
 import { CursorPlace, DRIVE_SCRIPT_PATH, ScriptSuggestion } from './script-suggestion';
 

@@ -1,4 +1,4 @@
-import type { TourStep } from '../../../shared/tour/tour.model';
+import type { TourStep } from '../../../core/tour/tour.model';
 
 /** The remembered layout of the code screen, cached whole under "expert-state". */
 export interface ExpertState {

@@ -14,7 +14,7 @@ import { RecorderService } from '../../../core/recorder/runs/recorder.service';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { StoreBase } from '../../../core/store/store-base';
 import { SplitAreaComponent, SplitComponent } from '../../../shared/split-area';
-import { TourService } from '../../../shared/tour/tour.service';
+import { TourService } from '../../../core/tour/tour.service';
 import { AppChartComponent, AppMessureViewTableComponent, FftComponent } from '../../../recorder/charts';
 import { MotionComponent } from '../../../recorder/motion';
 import { HELP_DIALOG_PANEL_CLASS, HELP_DIALOG_SIZE, HelpCommandDialogComponent } from '../help-command-dialog/help-command-dialog.component';

@@ -5,7 +5,6 @@ import { describe, expect, it } from 'vitest';
 import { CodeBlock, CodeScript } from './code-script';
 import { NewScriptDialogComponent } from './new-script-dialog/new-script-dialog.component';
 import { ScriptsSaveDialogComponent } from './scripts-save-dialog/scripts-save-dialog.component';
-import { ScriptsService } from './scripts.service';
 
 function dialogBed(providers: unknown[] = []) {
   const closed: unknown[] = [];
@@ -58,8 +57,7 @@ describe('ScriptsSaveDialogComponent', () => {
     };
     const imported = new CodeScript('demo', [new CodeBlock('new 1'), new CodeBlock('new 2')]);
     const closed = dialogBed([
-      { provide: ScriptsService, useValue: service },
-      { provide: MAT_DIALOG_DATA, useValue: imported },
+      { provide: MAT_DIALOG_DATA, useValue: { imported, library: service } },
     ]);
     const fixture = TestBed.createComponent(ScriptsSaveDialogComponent);
     fixture.detectChanges();

@@ -14,7 +14,7 @@ import { RecorderService } from '../../../core/recorder/runs/recorder.service';
 import { CodeBlock, CodeScript, SaveState } from './code-script';
 import { NewScriptDialogComponent } from './new-script-dialog/new-script-dialog.component';
 import { parseScriptEntry, textScriptName } from './script-files';
-import { ScriptsSaveDialogComponent } from './scripts-save-dialog/scripts-save-dialog.component';
+import { ScriptsSaveDialogComponent, type ScriptsSaveDialogData } from './scripts-save-dialog/scripts-save-dialog.component';
 import { SCRIPTS_CACHE_KEY } from './scripts-state';
 import { ScriptsService } from './scripts.service';
 
@@ -238,7 +238,9 @@ describe('ScriptsService', () => {
 
     await service.importScript(fileEvent('demo.json', JSON.stringify(entry('demo', 'new 1', 'new 2'))));
     expect(dialogs.at(-1)?.component).toBe(ScriptsSaveDialogComponent);
-    expect((dialogs.at(-1)?.config.data as CodeScript).toDriveObject()).toEqual(entry('demo', 'new 1', 'new 2'));
+    const data = dialogs.at(-1)?.config.data as ScriptsSaveDialogData;
+    expect(data.imported.toDriveObject()).toEqual(entry('demo', 'new 1', 'new 2'));
+    expect(data.library).toBe(service);
   });
 
   it('exports as text after asking when there are several blocks, and as one JSON entry', async () => {

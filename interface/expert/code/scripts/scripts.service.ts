@@ -14,7 +14,7 @@ import { StoreBase } from '../../../core/store/store-base';
 import { CodeBlock, CodeScript, SaveState, ScriptEntry } from './code-script';
 import { NewScriptDialogComponent } from './new-script-dialog/new-script-dialog.component';
 import { ScriptRecord, VisualScript, byName, driveFolderPrefix, inDriveFolder, parseScriptEntry, scriptJson, scriptText, textScriptName } from './script-files';
-import { ScriptsSaveDialogComponent } from './scripts-save-dialog/scripts-save-dialog.component';
+import { ScriptsSaveDialogComponent, type ScriptsSaveDialogData } from './scripts-save-dialog/scripts-save-dialog.component';
 import { DIALOG_MAX_WIDTH, NOTICE_MS, SAVED_DELAY_MS, SCRIPTS_CACHE_KEY, ScriptsState, initialScriptsState } from './scripts-state';
 
 // Shown for an import whose file name (or entry name) leaves no valid script name.
@@ -353,7 +353,8 @@ export class ScriptsService extends StoreBase<ScriptsState> {
   }
 
   private openConflictDialog(script: CodeScript): Observable<boolean | undefined> {
-    return this.dialog.open<ScriptsSaveDialogComponent, CodeScript, boolean>(ScriptsSaveDialogComponent, { data: script }).afterClosed();
+    const data: ScriptsSaveDialogData = { imported: script, library: this };
+    return this.dialog.open<ScriptsSaveDialogComponent, ScriptsSaveDialogData, boolean>(ScriptsSaveDialogComponent, { data }).afterClosed();
   }
 
   private followListing(list: readonly DirEntry[]): void {

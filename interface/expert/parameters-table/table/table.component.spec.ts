@@ -1,3 +1,4 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { MatSelectChange } from '@angular/material/select';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
@@ -10,6 +11,7 @@ import { AppFacade } from '../../../core/facade/app.facade';
 import { emptyAxisUnits } from '../../../core/units/axis-units';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { PARAMETERS_CACHE_KEY, ParameterTableService } from '../parameter-table.service';
+import { CategoryTableHarness } from '../testing/category-table-harness';
 import { FakeTableDrive, settle } from '../testing/fake-table-drive';
 import { tableRecord } from '../testing/table-records';
 import { TableComponent } from './table.component';
@@ -75,6 +77,7 @@ describe('TableComponent', () => {
     return { fixture, table: fixture.componentInstance };
   }
 
+  const harnessOf = (fixture: ComponentFixture<TableComponent>) => TestbedHarnessEnvironment.harnessForFixture(fixture, CategoryTableHarness);
   const row = (table: TableComponent, name: string) => table.rows().find((entry) => entry.name === name)!;
   const reads = () => drive.take().filter((line) => /^[ps] /.test(line));
 
@@ -89,24 +92,27 @@ describe('TableComponent', () => {
     fixture.detectChanges();
 
     expect(reads()).toEqual(['p vel.count[1]', 'p vel.gains[1][0]', 'p vel.gains[1][1]', 'p vel.kp[1]', 'p vel.mode[1]', 'p vel.name[1]']);
-    const element: HTMLElement = fixture.nativeElement;
-    expect([...element.querySelectorAll('th')].map((cell) => cell.textContent?.trim())).toEqual([
-      'Parameter Name', 'Description', 'Value', 'Units', 'Hex Code', 'Default Value', 'Favorite',
+    const shown = await harnessOf(fixture);
+    expect(await shown.getHeaders()).toEqual(['Parameter Name', 'Description', 'Value', 'Units', 'Hex Code', 'Default Value', 'Favorite']);
+    expect((await shown.getRows()).map((entry) => [entry.name, entry.value])).toEqual([
+      ['vel.count', '7'],
+      ['vel.gains', '-multiple values-'],
+      ['vel.kp', '1.5'],
+      ['vel.mode', 'On (1)'],
+      ['vel.name', 'Main'],
     ]);
-    expect(element.querySelector('.kyt-table-multiple')?.textContent).toBe('-multiple values-');
-    expect((element.querySelector('input[aria-label="vel.kp[1]"]') as HTMLInputElement).value).toBe('1.5');
-    expect((element.querySelector('input[aria-label="vel.name[1]"]') as HTMLInputElement).type).toBe('text');
+    expect(await (await shown.getField('vel.name[1]')).getType()).toBe('text');
   });
 
   it('shows the element rows of an array on a click of its main row', async () => {
     const { fixture } = await open();
-    const element: HTMLElement = fixture.nativeElement;
+    const shown = await harnessOf(fixture);
 
-    (element.querySelector('.kyt-table-array') as HTMLElement).click();
-    fixture.detectChanges();
+    await (await shown.getRow('vel.gains')).click();
 
-    expect([...element.querySelectorAll('.kyt-table-element .kyt-table-name')].map((cell) => cell.textContent?.trim())).toEqual(['vel.gains [0]', 'vel.gains [1]']);
-    expect((element.querySelector('input[aria-label="vel.gains[1][1]"]') as HTMLInputElement).value).toBe('11');
+    const names = (await shown.getRows()).map((entry) => entry.name);
+    expect(names.slice(names.indexOf('vel.gains'), names.indexOf('vel.kp'))).toEqual(['vel.gains', 'vel.gains [0]', 'vel.gains [1]']);
+    expect(await (await shown.getField('vel.gains[1][1]')).getValue()).toBe('11');
   });
 
   it('lists every parameter below a subcategory, and reads again for another axis', async () => {
@@ -123,7 +129,7 @@ describe('TableComponent', () => {
   });
 
   it('keeps the old rows until a newer showing is complete, and drops a showing it overtook', async () => {
-    const { table } = await open();
+    const { fixture, table } = await open();
     let release = (): void => undefined;
     drive.held.set('vel.kp[2]', new Promise<void>((resolve) => (release = resolve)));
 
@@ -131,6 +137,7 @@ describe('TableComponent', () => {
     await settle();
     expect(row(table, 'vel.kp').value).toEqual(['1.5']);
     expect(table.progress()).toEqual({ done: 3, total: 6 });
+    expect(await (await (await harnessOf(fixture)).getProgress())?.getCaption()).toBe('Reading values 50%');
     params.next(convertToParamMap({ categoryName: 'Miscellaneous' }));
     await settle();
     release();
@@ -138,6 +145,7 @@ describe('TableComponent', () => {
 
     expect(table.rows().map((entry) => entry.name)).toEqual(['vbus']);
     expect(table.progress()).toBeNull();
+    expect(await (await harnessOf(fixture)).getProgress()).toBeNull();
   });
 
   it('reads no further once it is closed', async () => {
@@ -184,15 +192,16 @@ describe('TableComponent', () => {
   });
 
   it('reads a value the drive refused back into its row and its field', async () => {
-    const { table } = await open();
+    const { fixture, table } = await open();
+    const shown = await harnessOf(fixture);
     reads();
     drive.refused.add('vel.count[1]');
-    const field = Object.assign(document.createElement('input'), { value: '2.5' });
 
-    await table.updateParam(row(table, 'vel.count'), field);
+    await shown.enterValue('vel.count[1]', '2.5');
+    await settle();
 
     expect(reads()).toEqual(['s vel.count[1] 2.5', 'p vel.count[1]']);
-    expect(field.value).toBe('7');
+    expect([row(table, 'vel.count').value, await (await shown.getField('vel.count[1]')).getValue()]).toEqual([['7'], '7']);
   });
 
   it('writes an element with both indexes, and a drive-wide value with its bare name', async () => {
@@ -248,8 +257,8 @@ describe('TableComponent', () => {
     expect(table.isFavorite('vel.kp')).toBe(false);
     expect(service.state.favorites.children).toEqual(['vbus']);
     expect(table.rows().map((entry) => entry.name)).toEqual(['vel.kp', 'vbus']);
-    const stars = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.kyt-table-favorite mat-icon')].map((icon) => icon.textContent?.trim());
-    expect(stars).toEqual(['star_border', 'star']);
+    const stars = (await (await harnessOf(fixture)).getRows()).map((entry) => entry.isFavorite);
+    expect(stars).toEqual([false, true]);
   });
 
   it('works the shown units out again when the axis units change', async () => {

@@ -9,7 +9,7 @@ import { CloudAddress } from '../../../core/cloud/cloud-address';
 import { CloudClient } from '../../../core/cloud/cloud-client';
 import { CloudService } from '../../../core/cloud/cloud.service';
 import { FakeCloudClient } from '../../../core/cloud/testing/fake-cloud-client';
-import { authorizationInterceptor } from '../../../shell/authorization.interceptor';
+import { authorizationInterceptor } from '../../../core/login/authorization.interceptor';
 import { WizardCloudServicesComponent } from './wizard-cloud-services.component';
 
 const CLOUD = 'http://127.0.0.10:4050';

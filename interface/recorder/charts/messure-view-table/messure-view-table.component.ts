@@ -4,7 +4,7 @@ import { MatIconModule } from '@angular/material/icon';
 import { filter } from 'rxjs';
 import { AppFacade } from '../../../core/facade/app.facade';
 import type { MeasureRow } from '../../../core/recorder/chart-data/measure-table';
-import { MeasureView, NO_MEASURE, measureCell, measureView } from './messure-view';
+import { MeasureView, NO_MEASURE, measureCell, measureView } from './measure-view';
 
 /**
  * The measure table of the chart cursors: per signal the values at both cursors, their

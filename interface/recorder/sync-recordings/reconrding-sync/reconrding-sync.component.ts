@@ -12,7 +12,7 @@ import { StaticNotificationComponent } from '../../../core/dialogs/static-notifi
 import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
 import { AppChartComponent, SyncRecordingsService, type SyncedRecording } from '../../charts';
 import { combineRecordings, freeId } from '../combine-recordings';
-import { SYNC_TICK_MS, SyncChoice, SyncNotice, noNotice, syncTexts } from './reconrding-sync-texts';
+import { SYNC_TICK_MS, SyncChoice, SyncNotice, noNotice, syncTexts } from './recording-sync-texts';
 
 /**
  * The synchronised recordings screen: two recordings side by side with their tooltips, crosshairs

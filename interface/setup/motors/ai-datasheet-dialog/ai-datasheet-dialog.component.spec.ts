@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudService } from '../../../core/cloud/cloud.service';
 import { motorTableDrive, motorTableProviders } from '../motors-table/testing/motors-table-rig';
-import { MAX_PAGES } from '../services/datasheet-pages';
-import { PdfRenderer, type PdfDocumentView } from '../services/pdf-renderer';
+import { MAX_PAGES } from '../datasheet-pages';
+import { PdfRenderer, type PdfDocumentView } from '../pdf-renderer';
 import { openMotorDialog } from '../testing/motor-dialog-bed';
 import { AiDatasheetDialogComponent, DATASHEET_PATH } from './ai-datasheet-dialog.component';
 

@@ -6,10 +6,10 @@ import { DriveNotices } from '../../../core/drive/drive-notices';
 import { error } from '../../../core/logging/log';
 import { SharedModule } from '../../../shared/shared.module';
 import { MotorsTableComponent } from '../motors-table/motors-table.component';
-import { MAX_PAGES, STATUS_STEP_MS, datasheetStatuses, togglePage } from '../services/datasheet-pages';
-import { datasheetMotorRecord, readDatasheetReply, type DatasheetMotor } from '../services/datasheet-record';
-import type { MotorRecord } from '../services/motor-record';
-import { PdfRenderer, type PdfDocumentView } from '../services/pdf-renderer';
+import { MAX_PAGES, STATUS_STEP_MS, datasheetStatuses, togglePage } from '../datasheet-pages';
+import { datasheetMotorRecord, readDatasheetReply, type DatasheetMotor } from '../datasheet-record';
+import type { MotorRecord } from '../motor-record';
+import { PdfRenderer, type PdfDocumentView } from '../pdf-renderer';
 
 /** How many pages render at the same time: enough to overlap the worker, few enough for memory. */
 const RENDER_CONCURRENCY = 3;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import type { MotorCatalogue } from '../services/motor-record';
-import { A_RMS } from '../services/motor-unit-factor.service';
+import type { MotorCatalogue } from '../motor-record';
+import { A_RMS } from '../motor-unit-factor.service';
 import { motorTableDrive, motorTableProviders } from '../motors-table/testing/motors-table-rig';
 import { openMotorDialog } from '../testing/motor-dialog-bed';
 import { MotorChooseDialogComponent } from './motor-choose-dialog.component';

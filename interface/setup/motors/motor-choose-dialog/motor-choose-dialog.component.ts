@@ -7,12 +7,12 @@ import { error } from '../../../core/logging/log';
 import { LoginService } from '../../../core/login/login.service';
 import { SharedModule } from '../../../shared/shared.module';
 import { MotorsTableComponent } from '../motors-table/motors-table.component';
-import { USER_FAMILY, catalogueOf, hostMessage, modelsOf, motorOf } from '../services/motor-catalogue';
-import { MotorDatabaseService } from '../services/motor-database.service';
-import type { MotorCatalogue, MotorRecord } from '../services/motor-record';
-import { askMotorQuestion } from '../services/motor-question';
-import { motorForDisplay } from '../services/motor-record-units';
-import { MotorUnitFactorService } from '../services/motor-unit-factor.service';
+import { USER_FAMILY, catalogueOf, hostMessage, modelsOf, motorOf } from '../motor-catalogue';
+import { MotorDatabaseService } from '../motor-database.service';
+import type { MotorCatalogue, MotorRecord } from '../motor-record';
+import { askMotorQuestion } from '../motor-question';
+import { motorForDisplay } from '../motor-record-units';
+import { MotorUnitFactorService } from '../motor-unit-factor.service';
 
 /** What the chooser closes with on SELECT MOTOR. */
 export interface MotorChooseResult {

@@ -4,9 +4,9 @@ import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import type { Observable } from 'rxjs';
 import { DriveNotices } from '../../../core/drive/drive-notices';
 import { SharedModule } from '../../../shared/shared.module';
-import { USER_FAMILY, catalogueOf, hostMessage, modelsOf } from '../services/motor-catalogue';
-import { MotorDatabaseService } from '../services/motor-database.service';
-import type { MotorRecord } from '../services/motor-record';
+import { USER_FAMILY, catalogueOf, hostMessage, modelsOf } from '../motor-catalogue';
+import { MotorDatabaseService } from '../motor-database.service';
+import type { MotorRecord } from '../motor-record';
 import { CHOOSER_NOTICE_MS } from '../motor-choose-dialog/motor-choose-dialog.component';
 
 /** What the screen opens the save dialog with. */

@@ -29,11 +29,11 @@ import { MotorSaveDialogComponent, type MotorSaveDialogData } from '../motor-sav
 import { MotorsTableComponent } from '../motors-table/motors-table.component';
 import type { MotorChange } from '../motors-table/motor-table.model';
 import { NewMotorDialogComponent, type NewMotorDialogData } from '../new-motor-dialog/new-motor-dialog.component';
-import { motorFileText, readMotorFile } from '../services/motor-file';
-import type { MotorRecord } from '../services/motor-record';
-import { isRotary } from '../services/motor-table-rules';
-import { MotorUnitFactorService } from '../services/motor-unit-factor.service';
-import { MotorsScreenModel } from '../services/motors-screen-model';
+import { motorFileText, readMotorFile } from '../motor-file';
+import type { MotorRecord } from '../motor-record';
+import { isRotary } from '../motor-table-rules';
+import { MotorUnitFactorService } from '../motor-unit-factor.service';
+import { MotorsScreenModel } from '../motors-screen-model';
 
 /** How long after the view is ready the wizard's option acts when its tour already ran, in ms. */
 export const OPTION_ACTION_DELAY_MS = 500;

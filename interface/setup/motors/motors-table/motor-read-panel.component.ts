@@ -5,9 +5,9 @@ import type { EnumValue } from '../../../core/drive/description/enum-descriptor'
 import { DriveNotices } from '../../../core/drive/drive-notices';
 import { DriveService } from '../../../core/drive/drive.service';
 import { SharedModule } from '../../../shared/shared.module';
-import { setSkipEstimation } from '../services/motor-table-actions';
-import { askMotorQuestion } from '../services/motor-question';
-import { MtpRead } from '../services/mtp-read';
+import { setSkipEstimation } from '../motor-table-actions';
+import { askMotorQuestion } from '../motor-question';
+import { MtpRead } from '../mtp-read';
 import type { MotorTableDriveState } from './motor-table.model';
 import { VerifyParamsDialogComponent } from '../verify-params-dialog/verify-params-dialog.component';
 

@@ -1,4 +1,4 @@
-import type { MotorSection } from '../services/motor-record';
+import type { MotorSection } from '../motor-record';
 
 /** One entry of the table's section menu. */
 export interface MotorMenuEntry {

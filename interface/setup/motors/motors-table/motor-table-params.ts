@@ -1,6 +1,6 @@
 import type { EnumValue } from '../../../core/drive/description/enum-descriptor';
 import type { TableParameter } from '../../../core/drive/table-parameter';
-import { MOTOR_SECTIONS, type MotorRecord } from '../services/motor-record';
+import { MOTOR_SECTIONS, type MotorRecord } from '../motor-record';
 
 /** A parameter as the motor table keeps it: its table record, its enumeration and its unit. */
 export type MotorTableParam = Partial<TableParameter> & {

@@ -1,5 +1,5 @@
 import type { EnumValue } from '../../../core/drive/description/enum-descriptor';
-import type { MotorSection, MotorValue } from '../services/motor-record';
+import type { MotorSection, MotorValue } from '../motor-record';
 
 /** An accepted edit of one row, in the display unit. */
 export interface MotorChange {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { refusal } from '../../testing/fake-setup-drive';
-import type { MotorRecord, MotorSection } from '../services/motor-record';
-import { MTP_POLL_MS } from '../services/mtp-read';
+import type { MotorRecord, MotorSection } from '../motor-record';
+import { MTP_POLL_MS } from '../mtp-read';
 import type { MotorChange } from './motor-table.model';
 import { WIZARD_OPTION_DELAY_MS } from './motors-table.component';
 import { motorTableDrive, openMotorsTable, rotaryMotor, type MotorsTableRig } from './testing/motors-table-rig';

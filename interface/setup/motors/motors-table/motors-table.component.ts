@@ -23,11 +23,11 @@ import { UnitConversionService } from '../../../core/units/unit-conversion.servi
 import { WizardService } from '../../../core/wizard/wizard.service';
 import { SharedModule } from '../../../shared/shared.module';
 import { MenuComponent } from '../../../shared/menu/menu.component';
-import { motorDisplayText } from '../services/motor-display-value';
-import type { MotorRecord, MotorSection } from '../services/motor-record';
-import { changeDisplayUnit, isSkippingEstimation } from '../services/motor-table-actions';
-import { acceptedEdit, shownRows, unitRowTooltip } from '../services/motor-table-rules';
-import { MOTOR_DISPLAY_UNITS, MotorUnitFactorService, type MotorDisplayUnit } from '../services/motor-unit-factor.service';
+import { motorDisplayText } from '../motor-display-value';
+import type { MotorRecord, MotorSection } from '../motor-record';
+import { changeDisplayUnit, isSkippingEstimation } from '../motor-table-actions';
+import { acceptedEdit, shownRows, unitRowTooltip } from '../motor-table-rules';
+import { MOTOR_DISPLAY_UNITS, MotorUnitFactorService, type MotorDisplayUnit } from '../motor-unit-factor.service';
 import { MotorReadPanelComponent } from './motor-read-panel.component';
 import { VELOCITY_UNIT_OPTIONS, bracketUnit, motorMenuEntries, motorNamesMap } from './motor-table-labels';
 import { loadMotorParams, type MotorTableParam } from './motor-table-params';

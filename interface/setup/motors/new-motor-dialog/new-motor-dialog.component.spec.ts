@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { MotorRecord } from '../services/motor-record';
+import type { MotorRecord } from '../motor-record';
 import { openMotorDialog } from '../testing/motor-dialog-bed';
 import { NewMotorDialogComponent } from './new-motor-dialog.component';
 

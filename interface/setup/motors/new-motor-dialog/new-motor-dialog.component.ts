@@ -8,12 +8,12 @@ import { LoginService } from '../../../core/login/login.service';
 import { SharedModule } from '../../../shared/shared.module';
 import { CHOOSER_NOTICE_MS } from '../motor-choose-dialog/motor-choose-dialog.component';
 import { MotorsTableComponent } from '../motors-table/motors-table.component';
-import { USER_FAMILY, hostMessage } from '../services/motor-catalogue';
-import { MotorDatabaseService } from '../services/motor-database.service';
-import type { MotorRecord } from '../services/motor-record';
-import { askMotorQuestion } from '../services/motor-question';
-import { prepareMotorForSave } from '../services/motor-record-units';
-import { MotorUnitFactorService } from '../services/motor-unit-factor.service';
+import { USER_FAMILY, hostMessage } from '../motor-catalogue';
+import { MotorDatabaseService } from '../motor-database.service';
+import type { MotorRecord } from '../motor-record';
+import { askMotorQuestion } from '../motor-question';
+import { prepareMotorForSave } from '../motor-record-units';
+import { MotorUnitFactorService } from '../motor-unit-factor.service';
 
 /** What the screen opens the dialog with. */
 export interface NewMotorDialogData {

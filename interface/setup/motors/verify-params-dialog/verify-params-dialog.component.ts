@@ -7,8 +7,8 @@ import { DriveNotices } from '../../../core/drive/drive-notices';
 import { DriveService } from '../../../core/drive/drive.service';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { SharedModule } from '../../../shared/shared.module';
-import { MotorVerificationRun, acceptSuggestions } from '../services/motor-verification-run';
-import { masterState, type VerifyResultRow } from '../services/verify-result';
+import { MotorVerificationRun, acceptSuggestions } from '../motor-verification-run';
+import { masterState, type VerifyResultRow } from '../verify-result';
 
 /** How long the refused-enable notice stays, in ms. */
 export const ENABLE_REFUSED_MS = 5000;

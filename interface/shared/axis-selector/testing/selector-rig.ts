@@ -1,3 +1,4 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed } from '@angular/core/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
 import type { AxisInfo, KnownFaultEntry } from '../../../core/drive/axis-info';
@@ -8,6 +9,7 @@ import { AutotuneService } from '../../../core/tuning/autotune.service';
 import { InertiaAndFrictionService } from '../../../core/tuning/inertia-and-friction.service';
 import { mountOnDrive } from '../../testing/mount-on-drive';
 import { AppAxisSelectorComponent } from '../axis-selector.component';
+import { AxisSelectorHarness } from './axis-selector-harness';
 
 export type SelectorRig = Awaited<ReturnType<typeof selectorRig>>;
 
@@ -32,6 +34,8 @@ export async function selectorRig(options: { axes?: number; useRealDialogs?: boo
     ...drive,
     ...mounted,
     axisButton,
+    /** The selector, through its harness. */
+    selector: () => TestbedHarnessEnvironment.harnessForFixture(mounted.fixture, AxisSelectorHarness),
     autotune: TestBed.inject(AutotuneService),
     estimation: TestBed.inject(InertiaAndFrictionService),
     details: () => element.querySelector('kyt-axis-details'),

@@ -3,6 +3,9 @@ import type { ChartPoint } from '../../../core/utils/chart-point';
 import { KytChart } from '../kyt-chart';
 import type { ChartColumnData, ChartHandlers, ChartSpec, RangeChange } from '../chart-types';
 import { LiveFeed, type LiveFeedMode } from './live-feed';
+import { COLORS, recordingSpec } from './recording-spec';
+
+export { recordingSpec } from './recording-spec';
 
 /** What a test or the bench reads back of one harness chart. */
 export interface HarnessEvent {
@@ -24,8 +27,6 @@ export interface RecordingShape {
   start?: number;
 }
 
-const COLORS = ['#1f77b4', '#ff7f0e', '#2ca02c', '#d62728', '#9467bd', '#8c564b', '#e377c2', '#7f7f7f', '#bcbd22', '#17becf'];
-
 /** A recording of smooth, distinct signals, made in the page so that nothing large crosses from the test. */
 export function makeRecording({ signals, samples, step = 1, start = 0 }: RecordingShape): ChartPoint[][] {
   return Array.from({ length: signals }, (_s, s) =>
@@ -40,17 +41,6 @@ export function recordingColumns(shape: RecordingShape): ChartColumnData {
   datasets[0]?.forEach((point, i) => (x[i] = point.x));
   const y = datasets.map((points) => Float64Array.from(points, (point) => point.y));
   return { x, y };
-}
-
-/** A chart spec of `datasets`, one axis per signal. */
-export function recordingSpec(datasets: ChartPoint[][], extra: Partial<ChartSpec> = {}): ChartSpec {
-  return {
-    series: datasets.map((points, s) => ({ name: `signal ${s}`, color: COLORS[s % COLORS.length], points, yAxis: s })),
-    yAxes: datasets.map((_points, s) => ({ title: `signal ${s}`, hidden: s >= 4 })),
-    xAxis: { title: 'Time [ms]' },
-    height: 400,
-    ...extra,
-  };
 }
 
 /**

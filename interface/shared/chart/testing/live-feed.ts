@@ -1,7 +1,7 @@
 import type { ChartPoint } from '../../../core/utils/chart-point';
 import type { ChartColumnData } from '../chart-types';
 import type { KytChart } from '../kyt-chart';
-import { recordingSpec } from './chart-harness';
+import { recordingSpec } from './recording-spec';
 
 /** What a live feed does with its chart: draws one, or only keeps the samples (the baseline of a heap figure). */
 export type LiveFeedMode = 'chart' | 'kept-only';

@@ -1,6 +1,6 @@
 import type { IDisposable } from 'monaco-editor/editor';
 import type { CodeEditorOptions } from '../code-editor.component';
-import type { MonacoNamespace } from '../monaco-loader.service';
+import type { MonacoNamespace } from '../../../core/editor-loader/monaco-loader.service';
 
 /** One call on the recorded namespace: the function's name and its arguments. */
 export type RecordedCall = [name: string, ...args: unknown[]];

@@ -10,7 +10,7 @@ import type { CompletionChoice } from '../../autocomplete/completion-choice';
 import { AutocompleteComponent } from '../../autocomplete/autocomplete.component';
 import { CodeEditorComponent, type CodeEditorOptions } from '../../code-editor/code-editor.component';
 import { EditorTerminalComponent } from '../../editor-terminal/editor-terminal.component';
-import { MonacoLoaderService } from '../../code-editor/monaco-loader.service';
+import { MonacoLoaderService } from '../../../core/editor-loader/monaco-loader.service';
 import { SharedModule } from '../../shared.module';
 
 /** What the end-to-end tests read of this host through the page (`window.kytTestHost`). */

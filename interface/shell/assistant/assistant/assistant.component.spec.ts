@@ -8,7 +8,7 @@ import { CloudService } from '../../../core/cloud/cloud.service';
 import { FakeCloudClient } from '../../../core/cloud/testing/fake-cloud-client';
 import { DriveService } from '../../../core/drive/drive.service';
 import { SessionRecorderService } from '../../../core/environment/session-recorder.service';
-import { UserFeedbackService } from '../../../core/feedback/user-feedback.service';
+import { UserFeedbackService } from '../../../core/user-feedback/user-feedback.service';
 import { AssistantCornerComponent } from '../assistant-corner/assistant-corner.component';
 import { AssistantService } from '../assistant.service';
 import { ToolHandlerRegistry } from '../tools/tool-handler-registry';

@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { ActionRequiredDialogComponent, type ActionRequiredDialogData } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import { DriveService } from '../../../core/drive/drive.service';
-import { UserFeedbackService } from '../../../core/feedback/user-feedback.service';
+import { UserFeedbackService } from '../../../core/user-feedback/user-feedback.service';
 import { RecorderService } from '../../../core/recorder/runs/recorder.service';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';

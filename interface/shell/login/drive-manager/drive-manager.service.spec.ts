@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { DriveManagerService } from './drive-manager.service';
+import { collectOutcome } from '../../../testing/collect';
 
 function setUp() {
   TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
@@ -10,11 +11,7 @@ function setUp() {
 }
 
 /** Every value and the failure of `source`, as they arrive. */
-function collect<V>(source: Observable<V>): { values: V[]; failure?: HttpErrorResponse } {
-  const outcome: { values: V[]; failure?: HttpErrorResponse } = { values: [] };
-  source.subscribe({ next: (value) => outcome.values.push(value), error: (failure: HttpErrorResponse) => (outcome.failure = failure) });
-  return outcome;
-}
+const collect = <V>(source: Observable<V>) => collectOutcome<V, HttpErrorResponse>(source);
 
 afterEach(() => TestBed.inject(HttpTestingController).verify());
 
@@ -42,7 +39,7 @@ describe('DriveManagerService', () => {
     // Read as JSON, this text would fail to parse and turn a saved drive into a failure.
     request.flush('new drive added');
 
-    expect(added).toEqual({ values: ['new drive added'] });
+    expect(added).toEqual({ values: ['new drive added'], isComplete: true });
   });
 
   it('deletes with a JSON body on DELETE, and passes a refusal on with its status', () => {

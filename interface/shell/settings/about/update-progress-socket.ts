@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
+import { DEFAULT_UPDATE_PORT } from '../../../../host/ports';
 
-/** The host's installer progress socket: plain WebSocket on the loopback address, port 3040. */
-export const UPDATE_PROGRESS_URL = 'ws://127.0.0.1:3040';
+/** The host's installer progress socket: plain WebSocket on the loopback address. */
+export const UPDATE_PROGRESS_URL = `ws://127.0.0.1:${DEFAULT_UPDATE_PORT}`;
 
 /**
  * A fresh key for one update: the page sends it with its request and presents it on the progress

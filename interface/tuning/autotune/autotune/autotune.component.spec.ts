@@ -13,6 +13,8 @@ import { MoveRecPlotComponent } from '../../../recorder/motion';
 import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
 import { FakeAutotuneDrive, FakeAutotuneService } from '../testing/autotune-fakes';
 import { AutotuneComponent } from './autotune.component';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { ProgressBarHarness } from '../../../shared/progress-bar/testing/progress-bar-harness';
 
 const SETTINGS: Array<[string, string]> = [['autotune.acc.max[1]', '1000'], ['autotune.dist[1]', '1048576'], ['autotune.vcruise[1]', '10']];
 
@@ -179,7 +181,8 @@ describe('AutotuneComponent status rules', () => {
     await rig.settle();
     const text = (selector: string) => rig.element.querySelector(selector)?.textContent?.trim();
     expect([text('.kyt-autotune-max-current'), text('.kyt-autotune-settling'), text('.kyt-autotune-overshoot')]).toEqual(['1.2 [A]', '40 [ms]', '0.5 [%]']);
-    expect(rig.element.querySelector('kyt-progress-bar')).not.toBeNull();
+    const bar = await TestbedHarnessEnvironment.loader(rig.fixture).getHarness(ProgressBarHarness);
+    expect([await bar.getValue(), await bar.getCaption()]).toEqual([40, '40%']);
 
     rig.element.querySelector<HTMLButtonElement>('.kyt-autotune-stop')!.click();
     await rig.settle();

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { progressModeOf } from '../../../shared/progress-bar/testing/progress-bar-harness';
 import { provideLoopRig, refusal, settle, type LoopRig } from '../testing/fake-loop-drive';
 import { CurrentLoopComponent } from './current-loop.component';
 import type { CurrentLoopControl } from './current-loop-fields';
@@ -41,9 +42,9 @@ describe('CurrentLoopComponent', () => {
   const valuesOf = (screen: CurrentLoopComponent) => CONTROLS.map((name) => String(screen.form.controls[name].value));
 
   it('reads nothing and shows the progress bar until connected, then reads the nine values in their order', async () => {
-    const { fixture, screen, element } = open();
+    const { fixture, screen } = open();
     await settle();
-    expect([rig.drive.log, screen.loading(), element.querySelector('kyt-progress-bar') !== null]).toEqual([[], true, true]);
+    expect([rig.drive.log, screen.loading(), await progressModeOf(fixture)]).toEqual([[], true, 'indeterminate']);
 
     rig.drive.isConnected$$.next(true);
     await settle();
@@ -51,7 +52,7 @@ describe('CurrentLoopComponent', () => {
 
     expect(rig.drive.take()).toEqual(READS.map((name) => `p ${name}[1]`));
     expect(valuesOf(screen)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9']);
-    expect([screen.loading(), element.querySelector('kyt-progress-bar')]).toEqual([false, null]);
+    expect([screen.loading(), await progressModeOf(fixture)]).toEqual([false, null]);
   });
 
   it('ends with the new axis\'s values when the axis changes during a pass', async () => {

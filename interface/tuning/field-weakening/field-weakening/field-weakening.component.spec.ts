@@ -7,6 +7,7 @@ import { toTableParameter, type TableParameter } from '../../../core/drive/table
 import { AppFacade } from '../../../core/facade/app.facade';
 import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
 import { FieldWeakeningComponent } from './field-weakening.component';
+import { progressModeOf } from '../../../shared/progress-bar/testing/progress-bar-harness';
 
 function row(Name: string, Minimum = '0', Maximum = '100000', Units = 'rps'): ParameterDescriptor {
   return { Name, ArraySize: 1, DataType: 'FLOAT', Access: 'RW', DriveOrAxis: 'AXIS', Minimum, Maximum, Units, Brief: Name };
@@ -112,12 +113,12 @@ describe('FieldWeakeningComponent refresh', () => {
       'p vlim[1]', 'p icmd.fweak.gain[1]', 'p icmd.fweak.enable[1]', 'p motor.speed[1]',
       'p icmd.fweak.base.speed1[1]', 'p icmd.fweak.base.speed2[1]',
     ]);
-    expect([rig.screen.isFormDisabled(), rig.element.querySelector('kyt-progress-bar') !== null]).toEqual([true, true]);
+    expect([rig.screen.isFormDisabled(), await progressModeOf(rig.fixture)]).toEqual([true, 'indeterminate']);
 
     await rig.settle(499);
     expect(rig.screen.form.controls.enabled.disabled).toBe(true);
     await rig.settle(1);
-    expect([rig.screen.isFormDisabled(), rig.screen.form.controls.enabled.disabled, rig.element.querySelector('kyt-progress-bar')]).toEqual([false, false, null]);
+    expect([rig.screen.isFormDisabled(), rig.screen.form.controls.enabled.disabled, await progressModeOf(rig.fixture)]).toEqual([false, false, null]);
     expect(rig.screen.form.getRawValue()).toEqual({ enabled: false, vlimit: '100', motorMaxSpeed: '50', gain: 0.8 });
     expect([...rig.element.querySelectorAll('.kyt-field-weakening-badge')].map((badge) => badge.textContent?.trim())).toEqual(['44.44444', '90']);
   });
@@ -133,7 +134,7 @@ describe('FieldWeakeningComponent refresh', () => {
     await rig.settle(2000);
 
     expect(rig.screen.isFormDisabled()).toBe(true);
-    expect(rig.element.querySelector('kyt-progress-bar')).not.toBeNull();
+    expect(await progressModeOf(rig.fixture)).toBe('indeterminate');
     expect(rig.drive.log.some((line) => line.includes('base.speed'))).toBe(false);
   });
 

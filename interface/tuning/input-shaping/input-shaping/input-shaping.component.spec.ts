@@ -5,6 +5,7 @@ import { DriveNotices } from '../../../core/drive/drive-notices';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { FilterDrive } from '../testing/filter-drive';
 import { InputShapingComponent } from './input-shaping.component';
+import { progressModeOf } from '../../../shared/progress-bar/testing/progress-bar-harness';
 
 async function openTab(prepare: (drive: FilterDrive) => void = () => undefined) {
   vi.useFakeTimers();
@@ -31,19 +32,19 @@ async function openTab(prepare: (drive: FilterDrive) => void = () => undefined) 
     await (control === 'freqVal' ? tab.onFreqValChange() : tab.onZtValChange());
     await settle();
   };
-  return { drive, tab, main, notices, settle, type, element: fixture.nativeElement as HTMLElement };
+  return { fixture, drive, tab, main, notices, settle, type, element: fixture.nativeElement as HTMLElement };
 }
 
 afterEach(() => vi.useRealTimers());
 
 describe('InputShapingComponent', () => {
   it('reads switch, mode, frequency and damping in order and hands the form back', async () => {
-    const { drive, tab, main, element } = await openTab();
+    const { drive, tab, main, fixture } = await openTab();
 
     expect(drive.log).toEqual(['p is.active[1]', 'p is.mode[1]', 'p is.f[1]', 'p is.zt[1]']);
     expect([main.mode.value, main.freqVal.value, main.ztVal.value]).toEqual([1, 20, 0.5]);
     expect(tab.form.enabled).toBe(true);
-    expect(element.querySelector('kyt-progress-bar')).toBeNull();
+    expect(await progressModeOf(fixture)).toBeNull();
   });
 
   it('with the shaper on locks mode, units and values behind the warning card', async () => {

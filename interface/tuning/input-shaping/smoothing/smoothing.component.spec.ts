@@ -4,6 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { FilterDrive } from '../testing/filter-drive';
 import { SmoothingComponent } from './smoothing.component';
+import { progressModeOf } from '../../../shared/progress-bar/testing/progress-bar-harness';
 
 async function openTab(prepare: (drive: FilterDrive) => void = () => undefined) {
   vi.useFakeTimers();
@@ -21,7 +22,7 @@ async function openTab(prepare: (drive: FilterDrive) => void = () => undefined) 
   await settle();
   const element = fixture.nativeElement as HTMLElement;
   const shown = () => [...element.querySelectorAll('input')].map((input) => input.name);
-  return { drive, tab: fixture.componentInstance, axis, settle, element, shown };
+  return { fixture, drive, tab: fixture.componentInstance, axis, settle, element, shown };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -49,8 +50,8 @@ describe('SmoothingComponent', () => {
   });
 
   it('stays loading when the table lacks the window', async () => {
-    const { element, drive } = await openTab((drive) => drive.rows.splice(2, 1));
-    expect(element.querySelector('kyt-progress-bar')).not.toBeNull();
+    const { fixture, drive } = await openTab((drive) => drive.rows.splice(2, 1));
+    expect(await progressModeOf(fixture)).toBe('indeterminate');
     expect(drive.log).toEqual([]);
   });
 

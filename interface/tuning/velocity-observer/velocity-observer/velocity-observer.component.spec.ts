@@ -1,3 +1,4 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, Input } from '@angular/core';
@@ -10,6 +11,7 @@ import { FrequencyAnalyzerService } from '../../../core/analyzer/frequency-analy
 import { AppFacade } from '../../../core/facade/app.facade';
 import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
 import { MoveRecPlotComponent } from '../../../recorder/motion';
+import { MessageCardHarness } from '../../../shared/message-card/testing/message-card-harness';
 import { VelocityObserverComponent } from './velocity-observer.component';
 
 @Component({ selector: 'kyt-move-rec-plot', template: '' })
@@ -103,11 +105,12 @@ describe('VelocityObserverComponent content', () => {
     ['the bridge refused', { isLoading: false, isAccessible: false }, [false, true]],
     ['the bridge ready', { isLoading: false, isAccessible: true }, [true, false]],
   ])('with %s shows the form %s and the card %s', async (_case, state, [hasForm, hasCard]) => {
-    const { element } = await openScreen(state);
+    const { element, fixture } = await openScreen(state);
+    const card = await TestbedHarnessEnvironment.loader(fixture).getHarnessOrNull(MessageCardHarness);
 
-    expect([element.querySelector('form') !== null, element.querySelector('kyt-message-card') !== null]).toEqual([hasForm, hasCard]);
-    if (hasCard) {
-      expect(element.querySelector('kyt-message-card')?.textContent).toContain('Invalid Matlab Configuration');
+    expect([element.querySelector('form') !== null, card !== null]).toEqual([hasForm, hasCard]);
+    if (card) {
+      expect([await card.getColor(), await card.getIcon(), await card.getText()]).toEqual(['accent', 'warning', 'Invalid Matlab Configuration']);
       expect(element.querySelector('a[mat-raised-button]')?.getAttribute('href')).toBe('/settings/third-party');
     }
   });

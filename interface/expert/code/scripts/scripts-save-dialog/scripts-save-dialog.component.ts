@@ -7,7 +7,19 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { MatRadioModule } from '@angular/material/radio';
 import { CodeScript } from '../code-script';
-import { ScriptsService } from '../scripts.service';
+import type { ScriptsService } from '../scripts.service';
+
+/**
+ * What the dialog is opened with: the imported script, and the script list it is saved into. The
+ * list comes with the data rather than by injection, so that the service that opens the dialog and
+ * the dialog do not load each other.
+ */
+export interface ScriptsSaveDialogData {
+  /** The imported script whose name is taken. */
+  readonly imported: CodeScript;
+  /** The stored scripts: looked up, added to, replaced in. */
+  readonly library: Pick<ScriptsService, 'getScriptByName' | 'addScript' | 'updateScript'>;
+}
 
 /** Whether an imported script is added under a new name or replaces the stored one. */
 export type SaveChoice = 'new' | 'replace';
@@ -53,10 +65,11 @@ export type SaveChoice = 'new' | 'replace';
 })
 export class ScriptsSaveDialogComponent {
   private readonly dialogRef = inject<MatDialogRef<ScriptsSaveDialogComponent, boolean>>(MatDialogRef);
-  private readonly scripts = inject(ScriptsService);
+  private readonly data = inject<ScriptsSaveDialogData>(MAT_DIALOG_DATA);
+  private readonly scripts = this.data.library;
 
   /** The imported script. */
-  readonly imported: CodeScript = inject(MAT_DIALOG_DATA);
+  readonly imported: CodeScript = this.data.imported;
   /** The chosen way of saving. */
   readonly choice = signal<SaveChoice>('new');
   /** The new name. */

@@ -15,8 +15,8 @@ import { emptyAxisUnits, unitMappings, type AxisUnits } from '../../../../core/u
 import { UnitConversionService } from '../../../../core/units/unit-conversion.service';
 import { WizardService } from '../../../../core/wizard/wizard.service';
 import { FakeSetupDrive } from '../../../testing/fake-setup-drive';
-import type { MotorRecord } from '../../services/motor-record';
-import { MotorUnitFactorService } from '../../services/motor-unit-factor.service';
+import type { MotorRecord } from '../../motor-record';
+import { MotorUnitFactorService } from '../../motor-unit-factor.service';
 import { MotorReadPanelComponent } from '../motor-read-panel.component';
 import { MotorsTableComponent } from '../motors-table.component';
 

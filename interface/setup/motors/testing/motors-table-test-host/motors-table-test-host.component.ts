@@ -5,9 +5,9 @@ import { DriveService } from '../../../../core/drive/drive.service';
 import { SettingsStore } from '../../../../core/settings/settings.store';
 import { MotorsTableComponent } from '../../motors-table/motors-table.component';
 import type { MotorChange } from '../../motors-table/motor-table.model';
-import { toDisplayValue } from '../../services/motor-display-value';
-import type { MotorRecord, MotorSection } from '../../services/motor-record';
-import { MotorUnitFactorService } from '../../services/motor-unit-factor.service';
+import { toDisplayValue } from '../../motor-display-value';
+import type { MotorRecord, MotorSection } from '../../motor-record';
+import { MotorUnitFactorService } from '../../motor-unit-factor.service';
 
 /** The rows the page reads, as a motors screen would hold them. */
 const MOTOR_KEYS: Readonly<Partial<Record<MotorSection, readonly string[]>>> = {

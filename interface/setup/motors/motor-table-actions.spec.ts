@@ -1,4 +1,4 @@
-import { FakeSetupDrive, refusal } from '../../testing/fake-setup-drive';
+import { FakeSetupDrive, refusal } from '../testing/fake-setup-drive';
 import { motorDisplayText } from './motor-display-value';
 import type { MotorRecord } from './motor-record';
 import { changeDisplayUnit, setSkipEstimation } from './motor-table-actions';

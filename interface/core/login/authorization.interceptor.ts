@@ -1,8 +1,8 @@
 import { HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { CloudAddress } from '../core/cloud/cloud-address';
-import { CloudService } from '../core/cloud/cloud.service';
-import { LoginService } from '../core/login/login.service';
+import { CloudAddress } from '../cloud/cloud-address';
+import { CloudService } from '../cloud/cloud.service';
+import { LoginService } from './login.service';
 
 /** The scheme word before the login token; the host reads only the second word. */
 export const AUTHORIZATION_SCHEME = 'Bearer';

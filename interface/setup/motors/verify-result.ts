@@ -1,4 +1,4 @@
-import { error } from '../../../core/logging/log';
+import { error } from '../../core/logging/log';
 
 /** One parameter the drive's verification suggests changing. */
 export interface VerifyResultRow {

@@ -1,4 +1,4 @@
-import { FakeSetupDrive, refusal } from '../../testing/fake-setup-drive';
+import { FakeSetupDrive, refusal } from '../testing/fake-setup-drive';
 import { MotorVerificationRun, VERIFY_POLL_MS, acceptSuggestions, lastLine } from './motor-verification-run';
 import { changedRows, masterState, parseMotorSetupResult, type VerifyResultRow } from './verify-result';
 

@@ -1,7 +1,7 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { environment } from '../../../core/environment/environment';
+import { environment } from '../../core/environment/environment';
 import type { MotorCatalogue, MotorRecord } from './motor-record';
 
 const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });

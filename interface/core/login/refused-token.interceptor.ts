@@ -1,7 +1,7 @@
 import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { catchError, throwError } from 'rxjs';
-import { LoginService } from '../core/login/login.service';
+import { LoginService } from './login.service';
 import { isOwnHostCall } from './authorization.interceptor';
 
 /**

@@ -1,5 +1,5 @@
-import type { ParamValue, ParamWriteResult } from '../../../core/drive/drive-parameters';
-import type { FailedParameter } from '../failed-parameters-dialog/failed-parameters-dialog.component';
+import type { ParamValue, ParamWriteResult } from '../../core/drive/drive-parameters';
+import type { FailedParameter } from './failed-parameters-dialog/failed-parameters-dialog.component';
 import { driveValueText, toDriveValue } from './motor-display-value';
 import { isMotorReadKey } from './motor-read-keys';
 import type { MotorRecord, MotorValue } from './motor-record';

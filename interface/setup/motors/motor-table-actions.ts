@@ -1,4 +1,4 @@
-import type { ParamReadResult, ParamValue, ParamWriteResult } from '../../../core/drive/drive-parameters';
+import type { ParamReadResult, ParamValue, ParamWriteResult } from '../../core/drive/drive-parameters';
 import { toDisplayValue } from './motor-display-value';
 import { MOTOR_SECTIONS, type MotorRecord } from './motor-record';
 import type { MotorUnitFactorService } from './motor-unit-factor.service';

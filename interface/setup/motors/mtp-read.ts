@@ -1,5 +1,5 @@
-import type { EnumValue } from '../../../core/drive/description/enum-descriptor';
-import type { ParamReadResult, ParamValue, ParamWriteResult } from '../../../core/drive/drive-parameters';
+import type { EnumValue } from '../../core/drive/description/enum-descriptor';
+import type { ParamReadResult, ParamValue, ParamWriteResult } from '../../core/drive/drive-parameters';
 
 /** Time between two MTP status polls, in ms. */
 export const MTP_POLL_MS = 2000;

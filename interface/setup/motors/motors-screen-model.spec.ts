@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeSetupDrive, refusal } from '../../testing/fake-setup-drive';
+import { FakeSetupDrive, refusal } from '../testing/fake-setup-drive';
 import { MOTOR_READ_KEYS } from './motor-read-keys';
 import { MOTOR_SECTIONS, type MotorRecord } from './motor-record';
 import { MotorUnitFactorService } from './motor-unit-factor.service';

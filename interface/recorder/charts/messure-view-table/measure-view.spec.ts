@@ -1,4 +1,4 @@
-import { measureCell, readsAsNumber } from './messure-view';
+import { measureCell, readsAsNumber } from './measure-view';
 
 describe('measure table cells', () => {
   it.each([

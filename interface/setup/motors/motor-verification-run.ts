@@ -1,4 +1,4 @@
-import type { ParamReadResult, ParamValue, ParamWriteResult } from '../../../core/drive/drive-parameters';
+import type { ParamReadResult, ParamValue, ParamWriteResult } from '../../core/drive/drive-parameters';
 import { driveValueText } from './motor-display-value';
 import { changedRows, parseMotorSetupResult, rowUnits, type VerifyResultRow } from './verify-result';
 

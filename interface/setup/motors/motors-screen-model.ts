@@ -1,7 +1,7 @@
-import type { ParamReadResult, ParamValue, ParamWriteResult } from '../../../core/drive/drive-parameters';
-import { error } from '../../../core/logging/log';
-import type { FailedParameter } from '../failed-parameters-dialog/failed-parameters-dialog.component';
-import type { MotorChange, MotorDifferences } from '../motors-table/motor-table.model';
+import type { ParamReadResult, ParamValue, ParamWriteResult } from '../../core/drive/drive-parameters';
+import { error } from '../../core/logging/log';
+import type { FailedParameter } from './failed-parameters-dialog/failed-parameters-dialog.component';
+import type { MotorChange, MotorDifferences } from './motors-table/motor-table.model';
 import { planMotorApply, runMotorApply } from './motor-apply';
 import { clearedFlags, compareMotors, hasSetFlag } from './motor-compare';
 import { copyMotor, readMotor } from './motor-read';

@@ -1,4 +1,4 @@
-import type { MotorDifferences } from '../motors-table/motor-table.model';
+import type { MotorDifferences } from './motors-table/motor-table.model';
 import type { MotorRecord, MotorSection, MotorValue } from './motor-record';
 
 function numericValue(value: MotorValue): number {

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { environment } from '../../../core/environment/environment';
+import { environment } from '../../core/environment/environment';
 import { MotorDatabaseService, validateMotorName } from './motor-database.service';
 
 const motor = { datasheet: { 'motor.name': 'M1' }, temperature: {}, feedback: {}, foldback: {}, current: {} };

@@ -1,5 +1,5 @@
-import { FakeSetupDrive, refusal } from '../../testing/fake-setup-drive';
-import type { EnumValue } from '../../../core/drive/description/enum-descriptor';
+import { FakeSetupDrive, refusal } from '../testing/fake-setup-drive';
+import type { EnumValue } from '../../core/drive/description/enum-descriptor';
 import { MTP_POLL_MS, MtpRead, mtpStatusText } from './mtp-read';
 
 const statuses: EnumValue[] = [

@@ -1,4 +1,4 @@
-import type { ParamReadResult } from '../../../core/drive/drive-parameters';
+import type { ParamReadResult } from '../../core/drive/drive-parameters';
 import { toDisplayValue } from './motor-display-value';
 import { MOTOR_READ_KEYS } from './motor-read-keys';
 import { MOTOR_SECTIONS, type MotorRecord, type MotorValue } from './motor-record';

@@ -7,9 +7,9 @@ import { HttpInterceptorFn, provideHttpClient, withFetch, withInterceptors } fro
 import { EnvironmentInjector, Injector, NgZone, createEnvironmentInjector, ɵChangeDetectionScheduler, ɵINJECTOR_SCOPE, ɵNoopNgZone } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHost, waitForOutput, type RunningHost } from '../../../../tools/test-support/host-process.js';
-import { freePort } from '../../../../tools/test-support/ports.js';
-import { makeTempDir } from '../../../../tools/test-support/temp-dir.js';
+import { startHost, waitForOutput, type RunningHost } from '../../../tools/test-support/host-process.js';
+import { freePort } from '../../../tools/test-support/ports.js';
+import { makeTempDir } from '../../../tools/test-support/temp-dir.js';
 import { USER_FAMILY, catalogueOf, modelsOf, motorOf } from './motor-catalogue';
 import { MotorDatabaseService } from './motor-database.service';
 import { motorFileText, validateMotorDataContent } from './motor-file';

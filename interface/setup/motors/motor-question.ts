@@ -4,7 +4,7 @@ import {
   ActionRequiredDialogComponent,
   type ActionRequiredDialogData,
   type ActionRequiredDialogResult,
-} from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
+} from '../../core/dialogs/action-required-dialog/action-required-dialog.component';
 
 /** The widest the motor screens' questions may be. */
 export const MOTOR_QUESTION_MAX_WIDTH = '500px';

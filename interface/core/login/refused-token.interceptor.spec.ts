@@ -1,7 +1,7 @@
 import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoginService } from '../core/login/login.service';
+import { LoginService } from './login.service';
 import { authorizationInterceptor } from './authorization.interceptor';
 import { REFUSED_TOKEN_CHALLENGE, refusedTokenInterceptor } from './refused-token.interceptor';
 
