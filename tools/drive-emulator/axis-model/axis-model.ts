@@ -5,6 +5,7 @@ import { OPMODE, type AxisSettings, type DynamicBraking } from './axis-settings.
 import type { PlantConstants } from './plant.js';
 import { MotionReference } from './profile.js';
 import type { InjectionValue } from './identification.js';
+import { FACTORY_LOOP_MODULES, LoopModules, type LoopModuleSettings } from './loop-modules.js';
 
 const TWO_PI = 2 * Math.PI;
 // Changes per cycle below these count as none, for the idle fast path.
@@ -73,9 +74,13 @@ export class AxisModel {
   // The settling offset of the current sensors, A, and its fade per cycle.
   private startCurrent = 0;
   private readonly startCurrentFade: number;
+  // What the tuning screens set in the loop (filters, shaper, current loop, field weakening).
+  private modules: LoopModules;
+  private areModulesNew = false;
 
   constructor(private settings: AxisSettings, private plant: PlantConstants, private readonly dt: number, private readonly isProbe = false) {
     this.startCurrentFade = Math.exp(-dt / START_CURRENT_FADE_S);
+    this.modules = new LoopModules(FACTORY_LOOP_MODULES, plant, dt);
     this.configure(settings, plant);
   }
 
@@ -86,7 +91,8 @@ export class AxisModel {
 
   /** Reference position of the position loop, rev (the feedback itself when no loop runs). */
   get commandPosition(): number {
-    return this.closesPositionLoop() ? this.reference.position : this.measuredPosition;
+    if (!this.closesPositionLoop()) return this.measuredPosition;
+    return this.modules.shaper.isShaping ? this.modules.shaper.position : this.reference.position;
   }
 
   /** Profile velocity command, rps. */
@@ -107,13 +113,15 @@ export class AxisModel {
   /** Whether nothing changes from cycle to cycle but positions, so time can be skipped. */
   get isCalm(): boolean {
     const isJogSettled = this.settings.opmode !== OPMODE.serialVelocity || this.reference.velocity === this.settings.jog;
-    return this.calmCycles >= CALM_CYCLES && !this.reference.isMoving && !this.isStepRunning && (!this.settings.isActive || isJogSettled);
+    return this.calmCycles >= CALM_CYCLES && !this.reference.isMoving && !this.isStepRunning && (!this.settings.isActive || isJogSettled) && this.modules.shaper.isSettled;
   }
 
   /** Takes new settings or constants; an enable or a change of mode starts the references afresh. */
   configure(settings: AxisSettings, plant: PlantConstants): void {
     const isStarting = settings.isActive && (!this.wasActive || settings.opmode !== this.lastMode);
-    const isRetuned = settings.isActive && this.wasActive && !isStarting && !sameGains(settings, this.settings);
+    const isRetuned = settings.isActive && this.wasActive && !isStarting && (!sameGains(settings, this.settings) || this.areModulesNew);
+    if (this.areModulesNew || plant !== this.plant) this.remakeModules(this.modules.settings, plant);
+    this.areModulesNew = false;
     this.settings = settings;
     this.plant = plant;
     this.kFeedback = 1 - Math.exp(-TWO_PI * settings.velFeedbackFilter * this.dt);
@@ -135,6 +143,7 @@ export class AxisModel {
       this.integral = 0;
       const keepsVelocity = settings.opmode === OPMODE.serialVelocity;
       this.reference.reset(this.measuredPosition, keepsVelocity ? this.vact : 0);
+      this.modules.shaper.reset(this.measuredPosition);
       this.gearingOrigin = this.measuredPosition;
       this.gearingStartCount = settings.gearingCount;
     }
@@ -147,12 +156,34 @@ export class AxisModel {
     this.calmCycles = 0;
   }
 
+  /**
+   * Takes what the tuning screens set in the loop; a change counts as new gains at the next
+   * `configure` (which follows in the same change).
+   */
+  useModules(settings: LoopModuleSettings): void {
+    if (sameModules(settings, this.modules.settings)) return;
+    this.modules = new LoopModules(settings, this.plant, this.dt);
+    this.areModulesNew = true;
+  }
+
+  // New filters start settled on the commands of the moment, the shaper on the reference and the
+  // current loop at the present current, so that changing them disturbs the motion no more than a drive does.
+  private remakeModules(settings: LoopModuleSettings, plant: PlantConstants): void {
+    this.modules = new LoopModules(settings, plant, this.dt);
+    this.modules.commandFilter.settle(this.vcmd);
+    this.modules.outputFilters.settle(this.icmd);
+    this.modules.shaper.reset(this.reference.position);
+    this.modules.currentLoop?.reset(this.iq);
+    this.calmCycles = 0;
+  }
+
   /** Whether the loop as now configured grows from a torque current disturbance, tried on a copy of the axis at rest. */
   private growsFrom(disturbance: number): boolean {
     const copy = new AxisModel({ ...this.settings, isActive: false }, this.plant, this.dt, true);
     copy.motorPosition = this.motorPosition;
     copy.loadPosition = this.loadPosition;
     copy.lastMeasured = this.measuredPosition;
+    copy.useModules(this.modules.settings);
     copy.configure(this.settings, this.plant);
     copy.startCurrent = disturbance;
     const cycles = Math.ceil(PROBE_S / this.dt);
@@ -185,14 +216,22 @@ export class AxisModel {
     const before4 = this.loadVelocity;
     this.vact += this.kFeedback * (rawVelocity - this.vact);
     const command = s.dynamicBrake ? this.dynamicBraking(measured, s.dynamicBrake) : s.isActive ? this.control(measured) : this.idle(measured);
-    const limited = Math.max(-s.currentLimit, Math.min(s.currentLimit, command));
+    const { torqueLimit, currentLoop } = this.modules;
+    const limit = torqueLimit.available(s.currentLimit, command, this.motorVelocity);
+    const limited = Math.max(-limit, Math.min(limit, command));
     this.icmd = limited;
     const previous = this.iq;
     // The command computed in this cycle reaches the current loop in the next one, as on a drive
     // that computes a cycle ahead of its power stage.
-    this.iq += this.kCurrent * (this.appliedCommand - this.iq);
-    // The rigid shaft moves with the current's mean over the cycle (see moveMechanics).
-    const meanCurrent = this.appliedCommand + (previous - this.appliedCommand) * this.kCurrentMean;
+    let meanCurrent: number;
+    if (currentLoop) {
+      this.iq = currentLoop.step(this.appliedCommand, this.motorVelocity, this.vact, torqueLimit.emfShare(this.iq, this.motorVelocity));
+      meanCurrent = currentLoop.meanCurrent;
+    } else {
+      this.iq += this.kCurrent * (this.appliedCommand - this.iq);
+      // The rigid shaft moves with the current's mean over the cycle (see moveMechanics).
+      meanCurrent = this.appliedCommand + (previous - this.appliedCommand) * this.kCurrentMean;
+    }
     this.appliedCommand = limited;
     this.currentRate = (this.iq - previous) / dt;
     this.moveMechanics(this.plant.torqueConstant * ((this.spring === 0 ? meanCurrent : this.iq) + this.startCurrent), dt);
@@ -230,7 +269,7 @@ export class AxisModel {
     this.lastMeasured = -this.lastMeasured;
     this.reference.reset(this.measuredPosition, -this.reference.velocity);
     this.gearingOrigin = -this.gearingOrigin;
-    this.calmCycles = 0;
+    this.remakeModules(this.modules.settings, this.plant);
   }
 
   /**
@@ -256,6 +295,7 @@ export class AxisModel {
     this.motorPosition += this.motorVelocity * seconds;
     this.loadPosition += this.loadVelocity * seconds;
     if (this.settings.isActive) this.reference.position += this.reference.velocity * seconds;
+    this.modules.shaper.reset(this.reference.position);
     this.lastMeasured = this.measuredPosition - this.motorVelocity * this.dt;
   }
 
@@ -270,6 +310,7 @@ export class AxisModel {
     this.positionError = 0;
     this.isStepRunning = false;
     this.reference.reset(measured);
+    if (!this.modules.shaper.isSettled) this.modules.shaper.reset(measured);
     return 0;
   }
 
@@ -298,15 +339,18 @@ export class AxisModel {
       this.reference.velocity = 0;
     }
     let velocityCommand: number;
+    const { shaper, commandFilter, outputFilters } = this.modules;
     if (s.opmode === OPMODE.serialVelocity) {
       this.positionError = 0;
       velocityCommand = this.reference.velocity;
     } else {
-      this.positionError = this.reference.position - measured;
-      velocityCommand = TWO_PI * s.posKp * this.positionError + s.posKvfr * this.reference.velocity;
+      shaper.step(this.reference.position, this.reference.velocity);
+      this.positionError = shaper.position - measured;
+      velocityCommand = TWO_PI * s.posKp * this.positionError + s.posKvfr * shaper.velocity;
     }
     this.vcmd = Math.max(-s.velocityLimit, Math.min(s.velocityLimit, velocityCommand + this.injection.velocity));
-    return this.velocityLoop(this.vcmd, s.usesObserver ? this.motorVelocity : this.vact) + this.injection.current;
+    // A current injection enters after the output filters: the plant identification meets the plant as it is.
+    return outputFilters.step(this.velocityLoop(commandFilter.step(this.vcmd), s.usesObserver ? this.motorVelocity : this.vact)) + this.injection.current;
   }
 
   // PDFF: i = kp·[(kfr·vcmd − v) + 2π·ki·∫(vcmd − v)dt]; the integral holds while the output is
@@ -382,6 +426,10 @@ export class AxisModel {
 // The loops that run on the axis's gains: a change of one of them while enabled is a new start.
 function sameGains(a: AxisSettings, b: AxisSettings): boolean {
   return a.velKp === b.velKp && a.velKi === b.velKi && a.velKfr === b.velKfr && a.posKp === b.posKp && a.velFeedbackFilter === b.velFeedbackFilter;
+}
+
+function sameModules(a: LoopModuleSettings, b: LoopModuleSettings): boolean {
+  return a === b || JSON.stringify(a) === JSON.stringify(b);
 }
 
 // Whether the velocity loop sets the current (not the serial torque mode, not mode 0, not the dynamic brake).

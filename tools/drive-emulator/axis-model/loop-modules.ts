@@ -1,0 +1,65 @@
+// What the drive's tuning screens set in the loop of one axis, gathered for the motion model: the
+// velocity filters, the input shaper, the current loop's gains and the field weakening. The
+// settings are read when parameters change (the filters only when an execute applies them); the
+// runtime parts hold the state of one axis and are made afresh from the settings.
+import type { RawNumber } from '../units.js';
+import { PiCurrentLoop, maxPhaseVoltage, readCurrentLoop, type CurrentLoopSettings } from './current-loop.js';
+import { readFieldWeakening, TorqueSpeedLimit, type FieldWeakeningSettings } from './field-weakening.js';
+import { InputShaper, NO_INPUT_SHAPER, readInputShaper, type InputShaperSettings } from './input-shaper.js';
+import { BUS_SUPPLY, type PlantConstants } from './plant.js';
+import { FilterChain, NO_VELOCITY_FILTERS, readVelocityFilters, type VelocityFilterSettings } from './velocity-filters.js';
+
+/** The loop settings of the tuning screens for one axis. */
+export interface LoopModuleSettings {
+  readonly filters: VelocityFilterSettings;
+  readonly shaper: InputShaperSettings;
+  /** Null: the factory current loop (the plant's lag). */
+  readonly currentLoop: CurrentLoopSettings | null;
+  readonly fieldWeakening: FieldWeakeningSettings;
+}
+
+/** Everything at its factory state. */
+export const FACTORY_LOOP_MODULES: LoopModuleSettings = Object.freeze({
+  filters: NO_VELOCITY_FILTERS,
+  shaper: NO_INPUT_SHAPER,
+  currentLoop: null,
+  fieldWeakening: Object.freeze({ isEnabled: false, speeds: Object.freeze({ speed1: Infinity, speed2: Infinity }) }),
+});
+
+// The words that apply the velocity loop's configured values, filters included.
+const APPLYING = new Set(['control.execute', 'vel.execute']);
+
+/**
+ * The settings of one axis after `name` changed (null: anything): the filters are taken from
+ * their configured rows only when an execute applies them (or at power-up), else kept as before.
+ */
+export function readLoopModules(raw: RawNumber, element: (name: string, index: number) => number, axis: number, name: string | null, before: LoopModuleSettings): LoopModuleSettings {
+  return {
+    filters: name === null || APPLYING.has(name) ? readVelocityFilters(element) : before.filters,
+    shaper: readInputShaper(raw, axis),
+    currentLoop: readCurrentLoop(raw, axis),
+    fieldWeakening: readFieldWeakening(raw, axis),
+  };
+}
+
+/** The runtime parts of one axis's loop modules. */
+export class LoopModules {
+  /** The command filter on the velocity command. */
+  readonly commandFilter: FilterChain;
+  /** The output filters on the current command. */
+  readonly outputFilters: FilterChain;
+  /** The input shaper on the position command. */
+  readonly shaper: InputShaper;
+  /** The PI current loop, or null for the plant's lag. */
+  readonly currentLoop: PiCurrentLoop | null;
+  /** The torque current available by speed. */
+  readonly torqueLimit: TorqueSpeedLimit;
+
+  constructor(readonly settings: LoopModuleSettings, plant: PlantConstants, dt: number) {
+    this.commandFilter = new FilterChain([settings.filters.command], dt);
+    this.outputFilters = new FilterChain(settings.filters.output, dt);
+    this.shaper = new InputShaper(settings.shaper, dt);
+    this.currentLoop = settings.currentLoop ? new PiCurrentLoop(settings.currentLoop, plant, dt, maxPhaseVoltage(BUS_SUPPLY.voltage)) : null;
+    this.torqueLimit = new TorqueSpeedLimit(settings.fieldWeakening, plant, BUS_SUPPLY.voltage);
+  }
+}
