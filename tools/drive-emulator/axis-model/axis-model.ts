@@ -1,6 +1,7 @@
 // One axis of the emulated drive on its control cycle: references, position and velocity loops,
-// the current loop as a first-order lag, and the motor with its load. The equations are written
-// out in the emulator's README; here they run with a fixed step of one base cycle.
+// the current loop (a first-order lag, or the PI loop of current-loop.ts), what the tuning screens
+// set in the loop (loop-modules.ts), and the motor with its load. The equations are written out in
+// the emulator's README; here they run with a fixed step of one base cycle.
 import { OPMODE, type AxisSettings, type DynamicBraking } from './axis-settings.js';
 import type { PlantConstants } from './plant.js';
 import { MotionReference } from './profile.js';

@@ -66,6 +66,18 @@ describe('torque at speed', () => {
     expect(holds(speed), `speed ${speed}`).toBe(true);
   });
 
+  it('a jog past the bare bus speed runs steadily on the PI loop with its back-EMF compensated and the field weakened', async () => {
+    const drive = await startStepped(rig, { addr: '127.0.0.108' });
+    await drive.sendAll([`s curr.kp[1] ${MATCHED.kp}`, `s curr.ki[1] ${MATCHED.ki}`, 's curr.kbemf[1] 1', 's icmd.fweak.enable[1] 1', 's opmode[1] -9', 's p2p.acc[1] 500', 's en[1] 1', 's jog[1] 20']);
+    await drive.step(200);
+    await drive.sendAll(['recoff', 'recoffs 0', 'recgap 16', 'rectrig imm', 'record 500 vact[1]']);
+    await drive.step(600);
+
+    const speeds = parseRecording(await drive.send('recordclose')).column('vact[1]');
+    expect(20).toBeGreaterThan(BUS_SPEED);
+    expect(Math.max(...speeds.map((speed) => Math.abs(speed - 20)))).toBeLessThan(0.05);
+  });
+
   it('with field weakening gives the full current up to speed1 and a straight fall to none at speed2', async () => {
     const drive = await startStepped(rig, { addr: '127.0.0.108' });
     const limit = await drive.read('curr.lim.act[1]');

@@ -80,7 +80,8 @@ export class PiCurrentLoop {
     const { kp, ki, backEmfGain, driveTorqueConstant } = this.settings;
     const { phaseResistance: r, phaseInductance: l, torqueConstant } = this.plant;
     const error = command - this.current;
-    const compensation = backEmfGain * driveTorqueConstant * TWO_PI * measuredVelocity;
+    // The drive knows how far it weakened the field: it compensates the back-EMF that is left.
+    const compensation = backEmfGain * emfShare * driveTorqueConstant * TWO_PI * measuredVelocity;
     const wanted = kp * (error + TWO_PI * ki * this.integral) + compensation;
     const v = Math.max(-this.vMax, Math.min(this.vMax, wanted));
     if (v === wanted || Math.sign(error) !== Math.sign(wanted)) this.integral += error * this.dt;

@@ -25,6 +25,10 @@ import type { RawNumber } from '../units.js';
 import { maxPhaseVoltage } from './current-loop.js';
 import type { PlantConstants } from './plant.js';
 
+// The share of the voltage the weakened field leaves to the current loop's own use (its changes
+// of current): a loop that had none left could only follow the back-EMF, not the command.
+const VOLTAGE_KEPT = 0.8;
+
 /** The base speeds of one axis, rps. */
 export interface FieldWeakeningSpeeds {
   /** Highest speed at full torque (`icmd.fweak.base.speed1`). */
@@ -59,7 +63,9 @@ export function fieldWeakeningSpeeds(raw: RawNumber, axis: number): FieldWeakeni
 
 /** What limits one axis's torque current by its speed. */
 export interface FieldWeakeningSettings {
+  /** Whether field weakening is in use (`icmd.fweak.enable` 1). */
   readonly isEnabled: boolean;
+  /** The base speeds the torque current falls between. */
   readonly speeds: FieldWeakeningSpeeds;
 }
 
@@ -93,12 +99,13 @@ export class TorqueSpeedLimit {
 
   /**
    * The share of the back-EMF the winding still meets while carrying `current` (A) at `velocity`:
-   * 1 without field weakening; with it, the field is weakened just so far that the voltage suffices.
+   * 1 without field weakening; with it, the field is weakened so far that the current's voltage
+   * drop and a fifth of the voltage are left over.
    */
   emfShare(current: number, velocity: number): number {
     if (!this.settings.isEnabled || velocity === 0) return 1;
     const emf = this.backEmf * Math.abs(velocity);
-    const room = this.vMax - this.resistance * Math.abs(current);
+    const room = VOLTAGE_KEPT * this.vMax - this.resistance * Math.abs(current);
     return emf <= room ? 1 : Math.max(room, 0) / emf;
   }
 }

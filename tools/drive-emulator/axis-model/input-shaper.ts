@@ -15,6 +15,7 @@ import type { RawNumber } from '../units.js';
 
 /** The shaper's settings of one axis. */
 export interface InputShaperSettings {
+  /** Whether the shaper is in use (`is.active` 1). */
   readonly isActive: boolean;
   /** 0 ZV, 1 ZVD, 2 ZVDD. */
   readonly mode: number;
@@ -29,7 +30,9 @@ export const NO_INPUT_SHAPER: InputShaperSettings = Object.freeze({ isActive: fa
 
 /** One impulse of a shaper: when, s, and how much of the reference. */
 export interface ShaperImpulse {
+  /** How long after the reference the impulse acts, s. */
   readonly delay: number;
+  /** Its share of the reference. */
   readonly amplitude: number;
 }
 

@@ -11,10 +11,13 @@ import { FilterChain, NO_VELOCITY_FILTERS, readVelocityFilters, type VelocityFil
 
 /** The loop settings of the tuning screens for one axis. */
 export interface LoopModuleSettings {
+  /** The velocity loop's filter stages in use. */
   readonly filters: VelocityFilterSettings;
+  /** The input shaper on the position command. */
   readonly shaper: InputShaperSettings;
   /** Null: the factory current loop (the plant's lag). */
   readonly currentLoop: CurrentLoopSettings | null;
+  /** The field weakening and its base speeds. */
   readonly fieldWeakening: FieldWeakeningSettings;
 }
 

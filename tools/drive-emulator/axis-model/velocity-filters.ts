@@ -26,13 +26,17 @@ export const VELOCITY_FILTER_STAGES = ['vel.prefilt', 'vel.filt1', 'vel.filt2', 
 
 /** One stage's mode and the parameters of that mode (suffix → value). */
 export interface FilterStageSettings {
+  /** The stage's mode, a value of eVelFiltModes. */
   readonly mode: number;
+  /** The parameters of that mode by suffix (".notch.center"). */
   readonly values: Readonly<Record<string, number>>;
 }
 
 /** The velocity loop's stages in use: the command filter and the four output filters. */
 export interface VelocityFilterSettings {
+  /** The command filter `vel.prefilt`. */
   readonly command: FilterStageSettings;
+  /** The output filters `vel.filt1` to `vel.filt4`, in order. */
   readonly output: readonly FilterStageSettings[];
 }
 
@@ -101,9 +105,11 @@ function continuous(stage: FilterStageSettings): Continuous | null {
 
 /** A discrete second-order section: y = (b0 + b1 z⁻¹ + b2 z⁻²) / (1 + a1 z⁻¹ + a2 z⁻²) · x. */
 export interface Biquad {
+  /** Numerator coefficients of 1, z⁻¹ and z⁻². */
   readonly b0: number;
   readonly b1: number;
   readonly b2: number;
+  /** Denominator coefficients of z⁻¹ and z⁻² (that of 1 is 1). */
   readonly a1: number;
   readonly a2: number;
 }
