@@ -93,7 +93,8 @@ export class AxisModel {
   /** Reference position of the position loop, rev (the feedback itself when no loop runs). */
   get commandPosition(): number {
     if (!this.closesPositionLoop()) return this.measuredPosition;
-    return this.modules.shaper.isShaping ? this.modules.shaper.position : this.reference.position;
+    const { shaper, smoothing } = this.modules;
+    return shaper.isShaping || smoothing.isSmoothing ? smoothing.position : this.reference.position;
   }
 
   /** Profile velocity command, rps. */
@@ -114,7 +115,7 @@ export class AxisModel {
   /** Whether nothing changes from cycle to cycle but positions, so time can be skipped. */
   get isCalm(): boolean {
     const isJogSettled = this.settings.opmode !== OPMODE.serialVelocity || this.reference.velocity === this.settings.jog;
-    return this.calmCycles >= CALM_CYCLES && !this.reference.isMoving && !this.isStepRunning && (!this.settings.isActive || isJogSettled) && this.modules.shaper.isSettled;
+    return this.calmCycles >= CALM_CYCLES && !this.reference.isMoving && !this.isStepRunning && (!this.settings.isActive || isJogSettled) && this.modules.shaper.isSettled && this.modules.smoothing.isSettled;
   }
 
   /** Takes new settings or constants; an enable or a change of mode starts the references afresh. */
@@ -145,6 +146,7 @@ export class AxisModel {
       const keepsVelocity = settings.opmode === OPMODE.serialVelocity;
       this.reference.reset(this.measuredPosition, keepsVelocity ? this.vact : 0);
       this.modules.shaper.reset(this.measuredPosition);
+      this.modules.smoothing.reset(this.measuredPosition);
       this.gearingOrigin = this.measuredPosition;
       this.gearingStartCount = settings.gearingCount;
     }
@@ -174,6 +176,7 @@ export class AxisModel {
     this.modules.commandFilter.settle(this.vcmd);
     this.modules.outputFilters.settle(this.icmd);
     this.modules.shaper.reset(this.reference.position);
+    this.modules.smoothing.reset(this.reference.position);
     this.modules.currentLoop?.reset(this.iq);
     this.calmCycles = 0;
   }
@@ -297,6 +300,7 @@ export class AxisModel {
     this.loadPosition += this.loadVelocity * seconds;
     if (this.settings.isActive) this.reference.position += this.reference.velocity * seconds;
     this.modules.shaper.reset(this.reference.position);
+    this.modules.smoothing.reset(this.reference.position);
     this.lastMeasured = this.measuredPosition - this.motorVelocity * this.dt;
   }
 
@@ -312,6 +316,7 @@ export class AxisModel {
     this.isStepRunning = false;
     this.reference.reset(measured);
     if (!this.modules.shaper.isSettled) this.modules.shaper.reset(measured);
+    if (!this.modules.smoothing.isSettled) this.modules.smoothing.reset(measured);
     return 0;
   }
 
@@ -340,14 +345,15 @@ export class AxisModel {
       this.reference.velocity = 0;
     }
     let velocityCommand: number;
-    const { shaper, commandFilter, outputFilters } = this.modules;
+    const { shaper, smoothing, commandFilter, outputFilters } = this.modules;
     if (s.opmode === OPMODE.serialVelocity) {
       this.positionError = 0;
       velocityCommand = this.reference.velocity;
     } else {
       shaper.step(this.reference.position, this.reference.velocity);
-      this.positionError = shaper.position - measured;
-      velocityCommand = TWO_PI * s.posKp * this.positionError + s.posKvfr * shaper.velocity;
+      smoothing.step(shaper.position, shaper.velocity);
+      this.positionError = smoothing.position - measured;
+      velocityCommand = TWO_PI * s.posKp * this.positionError + s.posKvfr * smoothing.velocity;
     }
     this.vcmd = Math.max(-s.velocityLimit, Math.min(s.velocityLimit, velocityCommand + this.injection.velocity));
     // A current injection enters after the output filters: the plant identification meets the plant as it is.

@@ -1,11 +1,13 @@
 // What the drive's tuning screens set in the loop of one axis, gathered for the motion model: the
-// velocity filters, the input shaper, the current loop's gains and the field weakening. The
+// velocity filters, the input shaper and the position smoothing, the current loop's gains and the
+// field weakening. The
 // settings are read when parameters change (the filters only when an execute applies them); the
 // runtime parts hold the state of one axis and are made afresh from the settings.
 import type { RawNumber } from '../units.js';
 import { PiCurrentLoop, maxPhaseVoltage, readCurrentLoop, type CurrentLoopSettings } from './current-loop.js';
 import { readFieldWeakening, TorqueSpeedLimit, type FieldWeakeningSettings } from './field-weakening.js';
 import { InputShaper, NO_INPUT_SHAPER, readInputShaper, type InputShaperSettings } from './input-shaper.js';
+import { NO_POSITION_SMOOTHING, PositionSmoothing, readPositionSmoothing, type PositionSmoothingSettings } from './position-smoothing.js';
 import { BUS_SUPPLY, type PlantConstants } from './plant.js';
 import { FilterChain, NO_VELOCITY_FILTERS, readVelocityFilters, type VelocityFilterSettings } from './velocity-filters.js';
 
@@ -15,6 +17,8 @@ export interface LoopModuleSettings {
   readonly filters: VelocityFilterSettings;
   /** The input shaper on the position command. */
   readonly shaper: InputShaperSettings;
+  /** The smoothing of the position command, after the shaper. */
+  readonly smoothing: PositionSmoothingSettings;
   /** Null: the factory current loop (the plant's lag). */
   readonly currentLoop: CurrentLoopSettings | null;
   /** The field weakening and its base speeds. */
@@ -25,6 +29,7 @@ export interface LoopModuleSettings {
 export const FACTORY_LOOP_MODULES: LoopModuleSettings = Object.freeze({
   filters: NO_VELOCITY_FILTERS,
   shaper: NO_INPUT_SHAPER,
+  smoothing: NO_POSITION_SMOOTHING,
   currentLoop: null,
   fieldWeakening: Object.freeze({ isEnabled: false, speeds: Object.freeze({ speed1: Infinity, speed2: Infinity }) }),
 });
@@ -40,6 +45,7 @@ export function readLoopModules(raw: RawNumber, element: (name: string, index: n
   return {
     filters: name === null || APPLYING.has(name) ? readVelocityFilters(element) : before.filters,
     shaper: readInputShaper(raw, axis),
+    smoothing: readPositionSmoothing(raw, axis),
     currentLoop: readCurrentLoop(raw, axis),
     fieldWeakening: readFieldWeakening(raw, axis),
   };
@@ -53,6 +59,8 @@ export class LoopModules {
   readonly outputFilters: FilterChain;
   /** The input shaper on the position command. */
   readonly shaper: InputShaper;
+  /** The smoothing after it. */
+  readonly smoothing: PositionSmoothing;
   /** The PI current loop, or null for the plant's lag. */
   readonly currentLoop: PiCurrentLoop | null;
   /** The torque current available by speed. */
@@ -62,6 +70,7 @@ export class LoopModules {
     this.commandFilter = new FilterChain([settings.filters.command], dt);
     this.outputFilters = new FilterChain(settings.filters.output, dt);
     this.shaper = new InputShaper(settings.shaper, dt);
+    this.smoothing = new PositionSmoothing(settings.smoothing, dt);
     this.currentLoop = settings.currentLoop ? new PiCurrentLoop(settings.currentLoop, plant, dt, maxPhaseVoltage(BUS_SUPPLY.voltage)) : null;
     this.torqueLimit = new TorqueSpeedLimit(settings.fieldWeakening, plant, BUS_SUPPLY.voltage);
   }
