@@ -6,7 +6,7 @@ import { OPMODE, type AxisSettings, type DynamicBraking } from './axis-settings.
 import type { PlantConstants } from './plant.js';
 import { MotionReference } from './profile.js';
 import type { InjectionValue } from './identification.js';
-import { FACTORY_LOOP_MODULES, LoopModules, type LoopModuleSettings } from './loop-modules.js';
+import { FACTORY_LOOP_MODULES, LoopModules, sameLoopModules, type LoopModuleSettings } from './loop-modules.js';
 
 const TWO_PI = 2 * Math.PI;
 // Changes per cycle below these count as none, for the idle fast path.
@@ -115,7 +115,7 @@ export class AxisModel {
   /** Whether nothing changes from cycle to cycle but positions, so time can be skipped. */
   get isCalm(): boolean {
     const isJogSettled = this.settings.opmode !== OPMODE.serialVelocity || this.reference.velocity === this.settings.jog;
-    return this.calmCycles >= CALM_CYCLES && !this.reference.isMoving && !this.isStepRunning && (!this.settings.isActive || isJogSettled) && this.modules.shaper.isSettled && this.modules.smoothing.isSettled;
+    return this.calmCycles >= CALM_CYCLES && !this.reference.isMoving && !this.isStepRunning && (!this.settings.isActive || isJogSettled) && this.modules.isCommandSettled;
   }
 
   /** Takes new settings or constants; an enable or a change of mode starts the references afresh. */
@@ -145,8 +145,7 @@ export class AxisModel {
       this.integral = 0;
       const keepsVelocity = settings.opmode === OPMODE.serialVelocity;
       this.reference.reset(this.measuredPosition, keepsVelocity ? this.vact : 0);
-      this.modules.shaper.reset(this.measuredPosition);
-      this.modules.smoothing.reset(this.measuredPosition);
+      this.modules.resetCommand(this.measuredPosition);
       this.gearingOrigin = this.measuredPosition;
       this.gearingStartCount = settings.gearingCount;
     }
@@ -164,20 +163,14 @@ export class AxisModel {
    * `configure` (which follows in the same change).
    */
   useModules(settings: LoopModuleSettings): void {
-    if (sameModules(settings, this.modules.settings)) return;
+    if (sameLoopModules(settings, this.modules.settings)) return;
     this.modules = new LoopModules(settings, this.plant, this.dt);
     this.areModulesNew = true;
   }
 
-  // New filters start settled on the commands of the moment, the shaper on the reference and the
-  // current loop at the present current, so that changing them disturbs the motion no more than a drive does.
   private remakeModules(settings: LoopModuleSettings, plant: PlantConstants): void {
     this.modules = new LoopModules(settings, plant, this.dt);
-    this.modules.commandFilter.settle(this.vcmd);
-    this.modules.outputFilters.settle(this.icmd);
-    this.modules.shaper.reset(this.reference.position);
-    this.modules.smoothing.reset(this.reference.position);
-    this.modules.currentLoop?.reset(this.iq);
+    this.modules.startFrom(this.vcmd, this.icmd, this.reference.position, this.iq);
     this.calmCycles = 0;
   }
 
@@ -299,8 +292,7 @@ export class AxisModel {
     this.motorPosition += this.motorVelocity * seconds;
     this.loadPosition += this.loadVelocity * seconds;
     if (this.settings.isActive) this.reference.position += this.reference.velocity * seconds;
-    this.modules.shaper.reset(this.reference.position);
-    this.modules.smoothing.reset(this.reference.position);
+    this.modules.resetCommand(this.reference.position);
     this.lastMeasured = this.measuredPosition - this.motorVelocity * this.dt;
   }
 
@@ -315,8 +307,7 @@ export class AxisModel {
     this.positionError = 0;
     this.isStepRunning = false;
     this.reference.reset(measured);
-    if (!this.modules.shaper.isSettled) this.modules.shaper.reset(measured);
-    if (!this.modules.smoothing.isSettled) this.modules.smoothing.reset(measured);
+    if (!this.modules.isCommandSettled) this.modules.resetCommand(measured);
     return 0;
   }
 
@@ -433,10 +424,6 @@ export class AxisModel {
 // The loops that run on the axis's gains: a change of one of them while enabled is a new start.
 function sameGains(a: AxisSettings, b: AxisSettings): boolean {
   return a.velKp === b.velKp && a.velKi === b.velKi && a.velKfr === b.velKfr && a.posKp === b.posKp && a.velFeedbackFilter === b.velFeedbackFilter;
-}
-
-function sameModules(a: LoopModuleSettings, b: LoopModuleSettings): boolean {
-  return a === b || JSON.stringify(a) === JSON.stringify(b);
 }
 
 // Whether the velocity loop sets the current (not the serial torque mode, not mode 0, not the dynamic brake).

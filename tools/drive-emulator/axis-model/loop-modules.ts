@@ -74,4 +74,32 @@ export class LoopModules {
     this.currentLoop = settings.currentLoop ? new PiCurrentLoop(settings.currentLoop, plant, dt, maxPhaseVoltage(BUS_SUPPLY.voltage)) : null;
     this.torqueLimit = new TorqueSpeedLimit(settings.fieldWeakening, plant, BUS_SUPPLY.voltage);
   }
+
+  /** Whether the position command's filters have settled on a reference that stands still. */
+  get isCommandSettled(): boolean {
+    return this.shaper.isSettled && this.smoothing.isSettled;
+  }
+
+  /** The position command's filters forget their past: the reference has stood at `position` for ever. */
+  resetCommand(position: number): void {
+    this.shaper.reset(position);
+    this.smoothing.reset(position);
+  }
+
+  /**
+   * Starts every part settled on the axis as it is, so that new settings disturb the motion no
+   * more than a drive's do: the filters on the commands, the position filters on the reference,
+   * the current loop at the present current.
+   */
+  startFrom(velocityCommand: number, currentCommand: number, reference: number, current: number): void {
+    this.commandFilter.settle(velocityCommand);
+    this.outputFilters.settle(currentCommand);
+    this.resetCommand(reference);
+    this.currentLoop?.reset(current);
+  }
+}
+
+/** Whether two sets of settings are the same. */
+export function sameLoopModules(a: LoopModuleSettings, b: LoopModuleSettings): boolean {
+  return a === b || JSON.stringify(a) === JSON.stringify(b);
 }
