@@ -124,11 +124,11 @@ const EVERY_MODULE_ON = [
 // The tuning screens' loop modules, set while the axes are still disabled (the shaper takes no
 // change on an enabled axis): on axis 1 a notch and a command low-pass applied with the gains, a PI
 // current loop with back-EMF compensation and field weakening, which carry its jog past the
-// speed the bare bus allows; on axis 2 the input shaper.
+// speed the bare bus allows; on axis 2 the input shaper and the position smoothing after it.
 const LOOP_MODULES_ON = [
   's vel.filt1.mode[1][0] 3', 's vel.filt1.notch.center[1][0] 300', 's vel.prefilt.mode[1][0] 1', 's vel.prefilt.pole.f[1][0] 500', 's control.execute[1] 1',
   's curr.kp[1] 9.42', 's curr.ki[1] 159', 's curr.kbemf[1] 1', 's icmd.fweak.enable[1] 1',
-  's is.mode[2] 1', 's is.f[2] 80', 's is.zt[2] 0.1', 's is.active[2] 1',
+  's is.mode[2] 1', 's is.f[2] 80', 's is.zt[2] 0.1', 's is.active[2] 1', 's pos.smoothing.mode[2] 1', 's pos.smoothing.active[2] 1',
 ];
 /** What a live recording asks every sample, and what the host polls beside it. */
 const LIVE_SAMPLE = '?vact[1]^?iq[1]^?pfb[1]^?vact[2]^?pfb[2]';
