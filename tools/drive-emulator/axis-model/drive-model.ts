@@ -9,7 +9,7 @@ import { AxisModel } from './axis-model.js';
 import { OPMODE, readAxisSettings, type AxisSettings } from './axis-settings.js';
 import { FIELD_WEAKENING_INPUTS, fieldWeakeningSpeeds } from './field-weakening.js';
 import { IdentificationInjection, readIdentificationSettings, requiredRecordGap } from './identification.js';
-import { FACTORY_LOOP_MODULES, readLoopModules, type LoopModuleSettings } from './loop-modules.js';
+import { appliesVelocityGains, FACTORY_LOOP_MODULES, readLoopModules, type LoopModuleSettings } from './loop-modules.js';
 import type { HomingSensors } from '../processes/homing-methods.js';
 import type { HeldMotor } from '../processes/motor-read.js';
 import { COLLISION_FAULT, DriveCollisions } from './collision.js';
@@ -249,7 +249,8 @@ export class DriveModel {
       if (this.protection.concerns(name)) this.protection.configure(number);
       if (this.collisions.concerns(name)) this.collisions.configure(number);
       const settings = readAxisSettings(this.store.raw, number);
-      const modules = readLoopModules(this.store.raw, (row, index) => this.store.rawElement(row, number, index), number, name, this.loopModules[number - 1] ?? FACTORY_LOOP_MODULES);
+      const applies = appliesVelocityGains(name, axis) || !this.loopModules[number - 1];
+      const modules = readLoopModules(this.store.raw, (row, index) => this.store.rawElement(row, number, index), number, applies, this.loopModules[number - 1] ?? FACTORY_LOOP_MODULES);
       this.loopModules[number - 1] = modules;
       model.useModules(modules);
       model.configure(this.protection.adjust(number, this.processes.adjust(number, settings)), this.plant(number));

@@ -38,12 +38,21 @@ export const FACTORY_LOOP_MODULES: LoopModuleSettings = Object.freeze({
 const APPLYING = new Set(['control.execute', 'vel.execute']);
 
 /**
- * The settings of one axis after `name` changed (null: anything): the filters are taken from
- * their configured rows only when an execute applies them (or at power-up), else kept as before.
+ * Whether a change of `name` on `axis` puts the configured velocity-loop values in use: an execute
+ * word, or a change of everything on every axis (power-up, restart, factory values). A fault or
+ * its clearing, which also tells of a change of anything on its axis, applies nothing.
  */
-export function readLoopModules(raw: RawNumber, element: (name: string, index: number) => number, axis: number, name: string | null, before: LoopModuleSettings): LoopModuleSettings {
+export function appliesVelocityGains(name: string | null, axis: number): boolean {
+  return name === null ? axis === 0 : APPLYING.has(name);
+}
+
+/**
+ * The settings of one axis after a change: the filters are taken from their configured rows only
+ * when `isApplying` (see appliesVelocityGains), else kept as before.
+ */
+export function readLoopModules(raw: RawNumber, element: (name: string, index: number) => number, axis: number, isApplying: boolean, before: LoopModuleSettings): LoopModuleSettings {
   return {
-    filters: name === null || APPLYING.has(name) ? readVelocityFilters(element) : before.filters,
+    filters: isApplying ? readVelocityFilters(element) : before.filters,
     shaper: readInputShaper(raw, axis),
     smoothing: readPositionSmoothing(raw, axis),
     currentLoop: readCurrentLoop(raw, axis),

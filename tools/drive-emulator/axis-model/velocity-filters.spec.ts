@@ -95,6 +95,19 @@ describe('the velocity filters in the loop', () => {
     expect(Math.max(...icmd.slice(1000).map(Math.abs))).toBeGreaterThan(0.5 * limit);
   });
 
+  it('a fault and its clearing put no filter in use that no execute applied', async () => {
+    const drive = await startStepped(rig, { addr: '127.0.0.106' });
+    await drive.sendAll(['s vel.filt1.mode[1][0] 4', 's vel.filt1.xpole.f[1][0] 20', 's vel.filt1.xpole.xi[1][0] 0.2', 's opmode[1] -8']);
+    drive.emulator.control.raiseFault(1);
+    drive.emulator.control.clearFault(1);
+    await drive.sendAll(['s en[1] 1', 'recoff', 'recoffs 0', 'recgap 4', 'rectrig imm', 'record 2000 icmd[1]']);
+    await drive.step(600);
+
+    const icmd = parseRecording(await drive.send('recordclose')).column('icmd[1]');
+    expect(await drive.read('active[1]')).toBe(1);
+    expect(Math.max(...icmd.map(Math.abs))).toBeLessThan(0.01);
+  });
+
   it('the command filter smooths a velocity step the loop is given, the velocity command itself stays a step', async () => {
     const jogStep = async (prefilter: boolean): Promise<{ vcmd: number; vact: number }> => {
       const drive = await startStepped(rig, { addr: '127.0.0.106' });
