@@ -126,6 +126,15 @@ const EVERY_MODULE_ON = [
   's est.always.on[1] 1', 's est.enable[1] 1', 's hc.icmd.num[2][0] 8', 's hc.icmd.amp[2][0] 0.03', 's hc.icmd.inuse[2] 1',
   'recgap 16', 'rectrig imm', 'record 250000 vact[1] iq[1] pfb[1] vobs[1] vact[2] iq[2] pfb[2] vbus',
 ];
+// The tuning screens' loop modules, set while the axes are still disabled (the shaper takes no
+// change on an enabled axis): on axis 1 a notch and a command low-pass applied with the gains, a PI
+// current loop with back-EMF compensation and field weakening, which carry its jog past the
+// speed the bare bus allows; on axis 2 the input shaper and the position smoothing after it.
+const LOOP_MODULES_ON = [
+  's vel.filt1.mode[1][0] 3', 's vel.filt1.notch.center[1][0] 300', 's vel.prefilt.mode[1][0] 1', 's vel.prefilt.pole.f[1][0] 500', 's control.execute[1] 1',
+  's curr.kp[1] 9.42', 's curr.ki[1] 159', 's curr.kbemf[1] 1', 's icmd.fweak.enable[1] 1',
+  's is.mode[2] 1', 's is.f[2] 80', 's is.zt[2] 0.1', 's is.active[2] 1', 's pos.smoothing.mode[2] 1', 's pos.smoothing.active[2] 1',
+];
 /** What a live recording asks every sample, and what the host polls beside it. */
 const LIVE_SAMPLE = '?vact[1]^?iq[1]^?pfb[1]^?vact[2]^?pfb[2]';
 const HOST_POLLS = ['p active[1]', 'p active[2]', 'p flt.exist[1]', 'p flt.exist[2]', 'p wrn.exist[1]', 'p wrn.exist[2]', 'p opmode.display[1]', 'p vbus', 'p curr.lim.act[1]'];
@@ -136,7 +145,7 @@ async function inProcessDrive(type: DriveType): Promise<{ emulator: DriveEmulato
   const client = new DriveTelnetClient();
   if (!(await client.connect({ host: IN_PROCESS_DRIVE, port: emulator.ports.command }))) throw new Error('cannot connect to the emulated drive');
   emulator.control.setModelConstants(1, { resonanceFrequency: 300, loadInertia: 5e-6 });
-  for (const line of EVERY_MODULE_ON) {
+  for (const line of [...LOOP_MODULES_ON, ...EVERY_MODULE_ON]) {
     const { response } = await client.query(line);
     if (response !== '') throw new Error(`"${line}" refused: ${response}`);
   }

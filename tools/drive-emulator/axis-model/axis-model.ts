@@ -1,12 +1,14 @@
 // One axis of the emulated drive on its control cycle: references, position and velocity loops,
-// the current loop as a first-order lag, and the motor with its load. The equations are written
-// out in the emulator's README; here they run with a fixed step of one base cycle.
+// the current loop (a first-order lag, or the PI loop of current-loop.ts), what the tuning screens
+// set in the loop (loop-modules.ts), and the motor with its load. The equations are written out in
+// the emulator's README; here they run with a fixed step of one base cycle.
 import { OPMODE, type AxisSettings, type DynamicBraking } from './axis-settings.js';
 import type { PlantConstants } from './plant.js';
 import { MotionReference } from './profile.js';
 import type { InjectionValue } from './identification.js';
 import { frictionCurrent } from './friction-feedforward.js';
 import { VelocityObserver } from './velocity-observer.js';
+import { FACTORY_LOOP_MODULES, LoopModules, sameLoopModules, type LoopModuleSettings } from './loop-modules.js';
 
 const TWO_PI = 2 * Math.PI;
 // Changes per cycle below these count as none, for the idle fast path.
@@ -83,9 +85,13 @@ export class AxisModel {
   // The settling offset of the current sensors, A, and its fade per cycle.
   private startCurrent = 0;
   private readonly startCurrentFade: number;
+  // What the tuning screens set in the loop (filters, shaper, current loop, field weakening).
+  private modules: LoopModules;
+  private areModulesNew = false;
 
   constructor(private settings: AxisSettings, private plant: PlantConstants, private readonly dt: number, private readonly isProbe = false) {
     this.startCurrentFade = Math.exp(-dt / START_CURRENT_FADE_S);
+    this.modules = new LoopModules(FACTORY_LOOP_MODULES, plant, dt);
     this.configure(settings, plant);
   }
 
@@ -96,7 +102,9 @@ export class AxisModel {
 
   /** Reference position of the position loop, rev (the feedback itself when no loop runs). */
   get commandPosition(): number {
-    return this.closesPositionLoop() ? this.reference.position : this.measuredPosition;
+    if (!this.closesPositionLoop()) return this.measuredPosition;
+    const { shaper, smoothing } = this.modules;
+    return shaper.isShaping || smoothing.isSmoothing ? smoothing.position : this.reference.position;
   }
 
   /** Profile velocity command, rps. */
@@ -122,13 +130,15 @@ export class AxisModel {
   /** Whether nothing changes from cycle to cycle but positions, so time can be skipped. */
   get isCalm(): boolean {
     const isJogSettled = this.settings.opmode !== OPMODE.serialVelocity || this.reference.velocity === this.settings.jog;
-    return this.calmCycles >= CALM_CYCLES && !this.reference.isMoving && !this.isStepRunning && (!this.settings.isActive || isJogSettled);
+    return this.calmCycles >= CALM_CYCLES && !this.reference.isMoving && !this.isStepRunning && (!this.settings.isActive || isJogSettled) && this.modules.isCommandSettled;
   }
 
   /** Takes new settings or constants; an enable or a change of mode starts the references afresh. */
   configure(settings: AxisSettings, plant: PlantConstants): void {
     const isStarting = settings.isActive && (!this.wasActive || settings.opmode !== this.lastMode);
-    const isRetuned = settings.isActive && this.wasActive && !isStarting && !sameGains(settings, this.settings);
+    const isRetuned = settings.isActive && this.wasActive && !isStarting && (!sameGains(settings, this.settings) || this.areModulesNew);
+    if (this.areModulesNew || plant !== this.plant) this.remakeModules(this.modules.settings, plant);
+    this.areModulesNew = false;
     this.settings = settings;
     this.plant = plant;
     this.kFeedback = 1 - Math.exp(-TWO_PI * settings.velFeedbackFilter * this.dt);
@@ -151,6 +161,7 @@ export class AxisModel {
       this.integral = 0;
       const keepsVelocity = settings.opmode === OPMODE.serialVelocity;
       this.reference.reset(this.measuredPosition, keepsVelocity ? this.vact : 0);
+      this.modules.resetCommand(this.measuredPosition);
       this.gearingOrigin = this.measuredPosition;
       this.gearingStartCount = settings.gearingCount;
     }
@@ -163,12 +174,29 @@ export class AxisModel {
     this.calmCycles = 0;
   }
 
+  /**
+   * Takes what the tuning screens set in the loop; a change counts as new gains at the next
+   * `configure` (which follows in the same change).
+   */
+  useModules(settings: LoopModuleSettings): void {
+    if (sameLoopModules(settings, this.modules.settings)) return;
+    this.modules = new LoopModules(settings, this.plant, this.dt);
+    this.areModulesNew = true;
+  }
+
+  private remakeModules(settings: LoopModuleSettings, plant: PlantConstants): void {
+    this.modules = new LoopModules(settings, plant, this.dt);
+    this.modules.startFrom(this.vcmd, this.icmd, this.reference.position, this.iq);
+    this.calmCycles = 0;
+  }
+
   /** Whether the loop as now configured grows from a torque current disturbance, tried on a copy of the axis at rest. */
   private growsFrom(disturbance: number): boolean {
     const copy = new AxisModel({ ...this.settings, isActive: false }, this.plant, this.dt, true);
     copy.motorPosition = this.motorPosition;
     copy.loadPosition = this.loadPosition;
     copy.lastMeasured = this.measuredPosition;
+    copy.useModules(this.modules.settings);
     copy.configure(this.settings, this.plant);
     copy.startCurrent = disturbance;
     const cycles = Math.ceil(PROBE_S / this.dt);
@@ -202,14 +230,22 @@ export class AxisModel {
     const before5 = this.observedVelocity;
     this.vact += this.kFeedback * (rawVelocity - this.vact);
     const command = s.dynamicBrake ? this.dynamicBraking(measured, s.dynamicBrake) : s.isActive ? this.control(measured) : this.idle(measured);
-    const limited = Math.max(-s.currentLimit, Math.min(s.currentLimit, command));
+    const { torqueLimit, currentLoop } = this.modules;
+    const limit = torqueLimit.available(s.currentLimit, command, this.motorVelocity);
+    const limited = Math.max(-limit, Math.min(limit, command));
     this.icmd = limited;
     const previous = this.iq;
     // The command computed in this cycle reaches the current loop in the next one, as on a drive
     // that computes a cycle ahead of its power stage.
-    this.iq += this.kCurrent * (this.appliedCommand - this.iq);
-    // The rigid shaft moves with the current's mean over the cycle (see moveMechanics).
-    const meanCurrent = this.appliedCommand + (previous - this.appliedCommand) * this.kCurrentMean;
+    let meanCurrent: number;
+    if (currentLoop) {
+      this.iq = currentLoop.step(this.appliedCommand, this.motorVelocity, this.vact, torqueLimit.emfShare(this.iq, this.motorVelocity));
+      meanCurrent = currentLoop.meanCurrent;
+    } else {
+      this.iq += this.kCurrent * (this.appliedCommand - this.iq);
+      // The rigid shaft moves with the current's mean over the cycle (see moveMechanics).
+      meanCurrent = this.appliedCommand + (previous - this.appliedCommand) * this.kCurrentMean;
+    }
     // The observer predicts the next cycle from this one's measurement and the command applied in it.
     this.observer?.update(rawVelocity, this.appliedCommand);
     this.appliedCommand = limited;
@@ -252,7 +288,7 @@ export class AxisModel {
     this.lastMeasured = -this.lastMeasured;
     this.reference.reset(this.measuredPosition, -this.reference.velocity);
     this.gearingOrigin = -this.gearingOrigin;
-    this.calmCycles = 0;
+    this.remakeModules(this.modules.settings, this.plant);
   }
 
   /**
@@ -279,6 +315,7 @@ export class AxisModel {
     this.motorPosition += this.motorVelocity * seconds;
     this.loadPosition += this.loadVelocity * seconds;
     if (this.settings.isActive) this.reference.position += this.reference.velocity * seconds;
+    this.modules.resetCommand(this.reference.position);
     this.lastMeasured = this.measuredPosition - this.motorVelocity * this.dt;
   }
 
@@ -294,6 +331,7 @@ export class AxisModel {
     this.frictionFeedForward = 0;
     this.isStepRunning = false;
     this.reference.reset(measured);
+    if (!this.modules.isCommandSettled) this.modules.resetCommand(measured);
     return 0;
   }
 
@@ -323,16 +361,21 @@ export class AxisModel {
       this.reference.velocity = 0;
     }
     let velocityCommand: number;
+    const { shaper, smoothing, commandFilter, outputFilters } = this.modules;
     if (s.opmode === OPMODE.serialVelocity) {
       this.positionError = 0;
       velocityCommand = this.reference.velocity;
     } else {
-      this.positionError = this.reference.position - measured;
-      velocityCommand = TWO_PI * s.posKp * this.positionError + s.posKvfr * this.reference.velocity;
+      shaper.step(this.reference.position, this.reference.velocity);
+      smoothing.step(shaper.position, shaper.velocity);
+      this.positionError = smoothing.position - measured;
+      velocityCommand = TWO_PI * s.posKp * this.positionError + s.posKvfr * smoothing.velocity;
     }
     this.vcmd = Math.max(-s.velocityLimit, Math.min(s.velocityLimit, velocityCommand + this.injection.velocity));
     this.frictionFeedForward = s.friction ? frictionCurrent(s.friction, this.reference.velocity) : 0;
-    return this.velocityLoop(this.vcmd, s.usesObserver ? this.observedVelocity : this.vact) + this.injection.current + this.frictionFeedForward;
+    // A current injection enters after the output filters: the plant identification meets the plant as it is.
+    const loopCurrent = this.velocityLoop(commandFilter.step(this.vcmd), s.usesObserver ? this.observedVelocity : this.vact);
+    return outputFilters.step(loopCurrent) + this.injection.current + this.frictionFeedForward;
   }
 
   // PDFF: i = kp·[(kfr·vcmd − v) + 2π·ki·∫(vcmd − v)dt]; the integral holds while the output is

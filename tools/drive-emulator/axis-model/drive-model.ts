@@ -9,6 +9,7 @@ import { AxisModel } from './axis-model.js';
 import { OPMODE, readAxisSettings, type AxisSettings } from './axis-settings.js';
 import { FIELD_WEAKENING_INPUTS, fieldWeakeningSpeeds } from './field-weakening.js';
 import { IdentificationInjection, readIdentificationSettings, requiredRecordGap } from './identification.js';
+import { appliesVelocityGains, FACTORY_LOOP_MODULES, readLoopModules, type LoopModuleSettings } from './loop-modules.js';
 import type { HomingSensors } from '../processes/homing-methods.js';
 import type { HeldMotor } from '../processes/motor-read.js';
 import { COLLISION_FAULT, DriveCollisions } from './collision.js';
@@ -71,6 +72,8 @@ export class DriveModel {
   private readonly axes: AxisModel[] = [];
   private readonly plants: PlantConstants[] = [];
   private readonly injections: IdentificationInjection[] = [];
+  // What the tuning screens set in each axis's loop (filters, shaper, current loop, field weakening).
+  private readonly loopModules: LoopModuleSettings[] = [];
   // The `motor.dir` each axis counts in, to see a change of it.
   private readonly directions: number[] = [];
   // Counts each axis's encoder reads more since its last homing.
@@ -246,6 +249,10 @@ export class DriveModel {
       if (this.protection.concerns(name)) this.protection.configure(number);
       if (this.collisions.concerns(name)) this.collisions.configure(number);
       const settings = readAxisSettings(this.store.raw, number);
+      const applies = appliesVelocityGains(name, axis) || !this.loopModules[number - 1];
+      const modules = readLoopModules(this.store.raw, (row, index) => this.store.rawElement(row, number, index), number, applies, this.loopModules[number - 1] ?? FACTORY_LOOP_MODULES);
+      this.loopModules[number - 1] = modules;
+      model.useModules(modules);
       model.configure(this.protection.adjust(number, this.processes.adjust(number, settings)), this.plant(number));
       this.store.setDerived('curr.lim.act', number, String(settings.currentLimit));
       this.store.setDerived('vel.lim.act', number, String(settings.velocityLimit));
