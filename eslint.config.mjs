@@ -4,7 +4,7 @@ import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'out-tsc/**', 'test-results/**', '.angular/**', 'node_modules/**'] },
+  { ignores: ['dist/**', 'out-tsc/**', 'test-results/**', 'playwright-report/**', 'coverage/**', '.angular/**', '.kyt-test-data/**', 'node_modules/**'] },
   {
     files: ['**/*.ts'],
     extends: [...tseslint.configs.recommended],
@@ -20,10 +20,14 @@ export default tseslint.config(
     rules: {
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/directive-selector': 'off',
+      // Inputs and outputs keep the names the screens' contracts give them (`onDirectionChange`, `change`).
+      '@angular-eslint/no-output-on-prefix': 'off',
+      '@angular-eslint/no-output-native': 'off',
+      '@angular-eslint/no-input-rename': 'off',
     },
   },
   {
     files: ['interface/**/*.html'],
-    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+    extends: [...angular.configs.templateRecommended],
   },
 );

@@ -3,7 +3,6 @@ import { DESKTOP_INFRA } from '../core/environment/environment';
 import { FeatureFlagGuard } from '../core/feature-flag/feature-flag.guard';
 import { FirmwareVersionGuard } from '../core/version/firmware-version.guard';
 import { ANALYZER_TAB_PATHS } from './analyzer-tabs';
-import { AnalyzerTabPlaceholderComponent } from './analyzer-tab-placeholder/analyzer-tab-placeholder.component';
 import { ControllerStepsService } from './controller';
 import { ControllerTabActions } from './controller/controller-tab-actions';
 import { FrequencyAnalyzerControllerComponent } from './controller/frequency-analyzer-controller/frequency-analyzer-controller.component';

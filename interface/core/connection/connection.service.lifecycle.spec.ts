@@ -1,4 +1,3 @@
-import { Observable } from 'rxjs';
 import { ServiceControl, WorkerControl } from '../../workers/worker-message';
 import { TestBed } from '@angular/core/testing';
 import { LoginService } from '../login/login.service';

@@ -1,4 +1,3 @@
-import { Observable } from 'rxjs';
 import { WorkerControl } from '../../workers/worker-message';
 import { QueryResult } from './query-result';
 import { connectionTestBed } from './testing/connection-test-bed';

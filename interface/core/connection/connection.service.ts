@@ -147,7 +147,7 @@ export class ConnectionService extends StoreBase<ConnectionState> {
    * to the bridge, which allows 3000 ms without one. `isLua` and `isFirmwareUpdate` mark the kind
    * of command for its callers; they do not change how the reply is read.
    */
-  query(command: string, timeout?: number, isLua = false, isFirmwareUpdate = false): Promise<QueryResult> {
+  query(command: string, timeout?: number, _isLua = false, _isFirmwareUpdate = false): Promise<QueryResult> {
     return new Promise((resolve) => {
       const startedAt = Date.now();
       this.send(

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { Event, NavigationEnd, NavigationStart, Router } from '@angular/router';
-import { Observable, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 import { OFFLINE_MODE } from './offline-mode.token';
 import { SettingsState, initialSettings } from './settings-state';
 import { SettingsStore } from './settings.store';

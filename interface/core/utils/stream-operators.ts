@@ -51,7 +51,7 @@ export function outsideChangeDetection<T>(zone: NgZone): MonoTypeOperatorFunctio
   return (source) => new Observable<T>((subscriber) => zone.runOutsideAngular(() => source.subscribe(subscriber)));
 }
 
-/** Gives back `source$` unchanged; `label` names the stream for whoever debugs it. */
-export function logStream<T>(source$: Observable<T>, label: string): Observable<T> {
+/** Gives back `source$` unchanged; `_label` names the stream for whoever debugs it. */
+export function logStream<T>(source$: Observable<T>, _label: string): Observable<T> {
   return source$;
 }

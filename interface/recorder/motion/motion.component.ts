@@ -3,7 +3,7 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { Subscription, combineLatest, map } from 'rxjs';
 import type { EnumValue } from '../../core/drive/description';
-import { DriveNotices, NOTICE_MS } from '../../core/drive/drive-notices';
+import { DriveNotices } from '../../core/drive/drive-notices';
 import { paramNumber, paramText } from '../../core/drive/param-text';
 import { AppFacade } from '../../core/facade/app.facade';
 import { error } from '../../core/logging/log';

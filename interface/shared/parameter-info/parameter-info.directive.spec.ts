@@ -48,8 +48,6 @@ class ParameterInputs {
   readonly control = new FormControl('');
 }
 
-type Rig = Awaited<ReturnType<typeof parameterRig>>;
-
 /** A loaded 2-axis drive whose axis 2 shows velocities in rpm (factor 0.5), and two inputs. */
 async function parameterRig(options: { isLoaded?: boolean; name?: string } = {}) {
   const files = driveFiles();

@@ -1,3 +1,5 @@
+// The monarch modules ship without types; the declaration file beside this one gives them.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="./monaco-monarch.d.ts" />
 import type { languages } from 'monaco-editor/editor';
 import { compile } from 'monaco-editor/editor/standalone/common/monarch/monarchCompile';

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, Input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
@@ -29,8 +29,10 @@ class ScriptHomeStub {}
 class VisualEditorStub {}
 @Component({ selector: 'kyt-terminal', template: '' })
 class TerminalStub {}
-@Component({ selector: 'app-chart', template: '', inputs: ['data'] })
-class ChartStub {}
+@Component({ selector: 'app-chart', template: '' })
+class ChartStub {
+  @Input() data: unknown;
+}
 @Component({ selector: 'app-messure-view-table', template: '' })
 class MeasureStub {}
 @Component({ selector: 'kyt-fft', template: '' })

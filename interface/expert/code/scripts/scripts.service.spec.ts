@@ -11,7 +11,7 @@ import { DriveService } from '../../../core/drive/drive.service';
 import { FileApiService } from '../../../core/file-api/file-api.service';
 import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
 import { RecorderService } from '../../../core/recorder/runs/recorder.service';
-import { CodeBlock, CodeScript, SaveState } from './code-script';
+import { CodeBlock, SaveState } from './code-script';
 import { NewScriptDialogComponent } from './new-script-dialog/new-script-dialog.component';
 import { parseScriptEntry, textScriptName } from './script-files';
 import { ScriptsSaveDialogComponent, type ScriptsSaveDialogData } from './scripts-save-dialog/scripts-save-dialog.component';

@@ -90,7 +90,6 @@ export function replayText(sessionHistory: string): string {
  * characters are dropped, so a paste cannot steer the screen.
  */
 export function pastedLine(text: string): string {
-  // eslint-disable-next-line no-control-regex
   return text.trim().replace(/[\r\n]+/g, ' ').replace(/[\x00-\x1f\x7f]/g, '');
 }
 

@@ -1,10 +1,9 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnDestroy, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormArray, FormControl } from '@angular/forms';
 import type { ErrorStateMatcher } from '@angular/material/core';
 import { combineLatest, map } from 'rxjs';
 import { DriveNotices } from '../../../core/drive/drive-notices';
-import { DriveService } from '../../../core/drive/drive.service';
 import { paramNumber, paramText } from '../../../core/drive/param-text';
 import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
 import { SettingsStore } from '../../../core/settings/settings.store';
@@ -16,7 +15,6 @@ import { CorrectionTableComponent, type CorrectionEdit } from '../correction-tab
 import { CORRECTION_UNITS, directionOfNewTable, fieldNumber, unitOfLabel, unitOptionText, unitsFactor, type CorrectionUnit, type TableSetup } from '../correction-units';
 import { errorCorrectionForm, setOtherControls, setToggle, type MaxPointsExceeded } from '../error-correction-form';
 import { CORRECTION_NOTICE_MS, SCREEN_NOTICES } from '../error-correction-texts';
-import { ErrorCorrectionService } from '../error-correction.service';
 import { ErrorFilesHandlerComponent } from '../error-files-handler/error-files-handler.component';
 import { copyTable, type CorrectionLoadResult, type CorrectionTable } from '../files/correction-model';
 import { fixedDecimal } from '../files/correction-numbers';

@@ -1,7 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { of } from 'rxjs';
-import { driveReplies } from '../../../core/drive/testing/drive-fixtures';
 import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
 import { driveTestBed } from '../../../core/drive/testing/drive-test-bed';
 import { PhaseFindService } from '../../../core/phase-find';
