@@ -16,6 +16,7 @@ test.afterEach(async () => {
 
 async function pick(page: Page, input: string, name: string): Promise<void> {
   const field = page.locator(`#${input}`);
+  await field.fill('');
   await field.click();
   await field.pressSequentially(name);
   const panel = page.locator('.mat-mdc-autocomplete-panel');
@@ -72,4 +73,30 @@ test('MOVE & PLOT with four Y axes keeps a plot of half its panel, the panel rea
   await expect.poll(async () => (await chart.locator('.u-over').boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(shown / 2);
   // The four axes side by side leave the plot at least half the chart's width.
   expect((await chart.locator('.u-over').boundingBox())?.width ?? 0).toBeGreaterThanOrEqual((widget?.width ?? 0) / 2);
+});
+
+test('the spectrum panel fits beside the recording with its frequency axis in view', async ({ page, request }) => {
+  drive = await startDriveEmulator({ addr: '127.0.0.228', type: 'Pelvari', axes: 2, commandPort: 4000, recordingPort: 4001, ftpPort: 2121 });
+  await storeLogin(page, request, drive, { axis: 1 });
+  await page.goto('/recorder');
+  await waitForLoadedShell(page);
+  for (const name of ['vact', 'pfb']) {
+    await pick(page, 'add-param-input', name);
+    await page.locator('#add-param-btn').click();
+  }
+  await page.locator('#stop-start-btn').click();
+  await expect(page.locator('kyt-recordings-main app-chart .kyt-chart-legend-entry')).toHaveCount(2, { timeout: 30_000 });
+  await page.getByRole('checkbox', { name: 'Show Cursor/FFT Panel' }).check();
+
+  const spectrum = page.locator('kyt-fft kyt-fft-bar-chart');
+  await expect(spectrum.locator('.kyt-chart-legend-entry')).toHaveText([/^vact\[1\]/], { timeout: 15_000 });
+  // Whole inside its pane (which would scroll it away otherwise) and inside the window: the plot
+  // with its axes and their titles (uPlot's root), the frequency axis (its first), the legend.
+  await expect(spectrum.locator('.uplot')).toBeInViewport({ ratio: 1 });
+  await expect(spectrum.locator('.u-axis').first()).toBeInViewport({ ratio: 1 });
+  await expect(spectrum.locator('.kyt-chart-legend')).toBeInViewport({ ratio: 1 });
+  const pane = await page.locator('kyt-fft').boundingBox();
+  const drawn = await spectrum.locator('.kyt-chart').boundingBox();
+  expect((drawn?.y ?? 0) + (drawn?.height ?? 0)).toBeLessThanOrEqual((pane?.y ?? 0) + (pane?.height ?? 0) + 1);
+  expect((await spectrum.locator('.u-over').boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(60);
 });

@@ -10,7 +10,8 @@ import type { ChartAxisSpec, ChartBounds, ChartHandlers, ChartSpec, ChartZoomTyp
 import { uplotOptions, yScaleKey } from './chart-uplot-options';
 
 const DEFAULT_HEIGHT = 400;
-const MIN_HEIGHT = 200;
+// Below this a plot shows no more than its axes; a box smaller still lets the chart overflow it.
+const MIN_HEIGHT = 120;
 
 /**
  * The drawing machinery under the chart handle: uPlot's chart, built again only when the layout
@@ -230,7 +231,9 @@ export abstract class ChartSurface {
 
   protected size(): { width: number; height: number } {
     const width = Math.max(100, this.container.clientWidth || 600);
-    const available = this.container.clientHeight - this.legend.element.offsetHeight;
+    // Rounded down from the boxes' own heights: a box of 183.5 px reports 184 as its client height,
+    // and a chart that tall shows its legend's last pixel row outside the box.
+    const available = Math.floor(this.container.getBoundingClientRect().height - this.legend.element.getBoundingClientRect().height);
     const height = this.spec.height ?? (available > 0 ? available : DEFAULT_HEIGHT);
     return { width, height: Math.max(MIN_HEIGHT, height) };
   }
