@@ -5,6 +5,7 @@ import { ChartHover } from './chart-hover';
 import { ChartLegend } from './chart-legend';
 import { ChartOverlay, PlotOffset } from './chart-overlay';
 import { ChartPan } from './chart-pointer';
+import { ChartReveal, revealClock } from './chart-reveal';
 import { CHART_THEME } from './chart-theme';
 import type { ChartAxisSpec, ChartBounds, ChartHandlers, ChartSpec, ChartZoomType, RangeTrigger, ValueRange } from './chart-types';
 import { uplotOptions, yScaleKey } from './chart-uplot-options';
@@ -45,6 +46,8 @@ export abstract class ChartSurface {
   protected readonly hover: ChartHover;
   protected readonly legend: ChartLegend;
   protected readonly overlay = new ChartOverlay();
+  /** The grow-in of the first drawing; null for a chart drawn whole at once. */
+  protected readonly reveal: ChartReveal | null;
   protected readonly pan: ChartPan;
   protected viewport: Partial<ValueRange> = {};
   protected yRanges: Map<string, ValueRange> | null = null;
@@ -89,6 +92,7 @@ export abstract class ChartSurface {
     container.replaceChildren(this.element);
     this.columns = spec.columns && !spec.xySeries ? ChartColumns.of(spec.columns) : new ChartColumns(spec.series.map((series) => series.points));
     this.pan = new ChartPan(() => this.u, () => spec.xAxis?.logarithmic ?? false, (min, max) => this.panned(min, max));
+    this.reveal = (spec.animationMs ?? 0) > 0 ? new ChartReveal(spec.animationMs ?? 0, revealClock(document.defaultView), () => this.u?.redraw(false, false)) : null;
     // The chart fills the box its screen gives it, and follows it when the box changes (a split
     // dragged, a panel shown, the window resized) without waiting for the next drawing.
     const view = document.defaultView;
@@ -120,7 +124,8 @@ export abstract class ChartSurface {
       hooks: {
         setSelect: [(u) => this.selected(u)],
         drawClear: [(u) => this.overlay.drawUnder(u, this.plotOffset())],
-        draw: [(u) => this.overlay.drawOver(u, this.plotOffset(), this.columns, this.spec.series)],
+        drawAxes: [(u) => this.reveal?.clip(u)],
+        draw: [(u) => this.reveal?.unclip(u), (u) => this.overlay.drawOver(u, this.plotOffset(), this.columns, this.spec.series)],
       },
     });
     // Drawn at once, not in a later task: callers (and the coupling) read the drawn state next.
@@ -131,6 +136,8 @@ export abstract class ChartSurface {
     this.isLayoutDirty = false;
     this.isDataDirty = false;
     this.isScaleDirty = false;
+    // The first drawing grows in; a later one (a new layout, a resize) goes on where it stands.
+    this.reveal?.start();
     this.u.over.addEventListener('mousedown', (event) => this.zoomEnabled && this.pan.down(event));
     this.hover.attach(this.u);
     this.applyDragMode();
