@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
+import { inAppChart } from './support/app-chart-harness.js';
 import { findBrowser, QUIET_BROWSER_ARGS } from './support/browser.js';
 import { layoutFaults } from './support/layout-checks.js';
 import { LAYOUT_READY, LAYOUT_SCREENS, serveChineseBuild } from './support/layout-screens.js';
@@ -110,4 +111,25 @@ test('the brake diagram names the motor and the brake in Chinese, clear of each 
   const names = page.locator('kyt-brake svg.kyt-brake-picture text');
   await expect(names).toHaveText(['电机', '抱闸']);
   expect(await faultsOf('kyt-brake')).toEqual([]);
+});
+
+test('a chart draws its Chinese axis title from the shipped font, whose glyphs it has loaded', async () => {
+  if (!context) throw new Error('no browser context');
+  const harnessPage = await context.newPage();
+  try {
+    await harnessPage.goto('/test-hosts/app-chart');
+    await expect(harnessPage.locator('[data-slot="1"] app-chart')).toBeAttached();
+    await inAppChart(harnessPage, (harness) => harness.show(0, { names: ['a'], samples: 100 }), null);
+    await expect(harnessPage.locator('[data-slot="0"] .kyt-chart-legend-entry')).toHaveCount(1);
+    const title = await inAppChart(harnessPage, (harness) => harness.component(0).chart?.spec.xAxis?.title ?? '', null);
+    expect(title).toBe('时间 [ms]');
+    // The font the axis draws with falls through to the CJK font, and that font's slices with
+    // the title's characters are there when the chart draws (else the canvas shows boxes).
+    await expect.poll(() => harnessPage.evaluate((text) => {
+      const fonts = (globalThis as unknown as { document: { fonts: { check(font: string, text: string): boolean; size: number } } }).document.fonts;
+      return fonts.check('14px "Noto Sans SC"', text);
+    }, title)).toBe(true);
+  } finally {
+    await harnessPage.close();
+  }
 });

@@ -35,7 +35,7 @@ export interface PageChart {
   yAxes: { title?: string; hidden?: boolean }[];
   element: { querySelector(selector: string): { dataset: Record<string, string> } | null };
   drawnSampleCount: number;
-  spec: { columns?: unknown };
+  spec: { columns?: unknown; xAxis?: { title?: string } };
 }
 
 /** A handler call the harness recorded. */

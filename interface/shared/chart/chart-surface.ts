@@ -6,7 +6,7 @@ import { ChartLegend } from './chart-legend';
 import { ChartOverlay, PlotOffset } from './chart-overlay';
 import { ChartPan } from './chart-pointer';
 import { ChartReveal, revealClock } from './chart-reveal';
-import { CHART_THEME } from './chart-theme';
+import { CHART_THEME, chartFont } from './chart-theme';
 import type { ChartAxisSpec, ChartBounds, ChartHandlers, ChartSpec, ChartZoomType, RangeTrigger, ValueRange } from './chart-types';
 import { uplotOptions, yScaleKey } from './chart-uplot-options';
 
@@ -100,6 +100,25 @@ export abstract class ChartSurface {
     this.resizeObserver?.observe(container);
     // The legend takes its height from the chart's box too: a legend that grew gives the plot less.
     this.resizeObserver?.observe(this.legend.element);
+    // A canvas draws its texts once: titles whose glyphs came with a font loaded later are drawn again.
+    this.fonts = document.fonts ?? null;
+    this.fonts?.addEventListener('loadingdone', this.fontsLoaded);
+  }
+
+  private readonly fonts: FontFaceSet | null;
+  private readonly fontsLoaded = (): void => {
+    if (!this.isDestroyed) this.u?.redraw(false, true);
+  };
+
+  /** Asks for the glyphs of the chart's titles in its fonts (Chinese ones come in slices, when used). */
+  private loadTitleGlyphs(): void {
+    const titles = [this.spec.xAxis?.title ?? '', ...(this.spec.yAxes ?? []).map((axis) => axis.title ?? '')].join('');
+    // Latin text is drawn from fonts the page has loaded already.
+    if (!this.fonts || !/[^\u0020-\u024f]/.test(titles)) return;
+    this.fonts.load(chartFont(14), titles).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   private followContainer(): void {
@@ -107,9 +126,10 @@ export abstract class ChartSurface {
     this.inBatch(() => this.fitSize());
   }
 
-  /** Stops following the container's size. */
+  /** Stops following the container's size and the page's fonts. */
   protected stopFollowing(): void {
     this.resizeObserver?.disconnect();
+    this.fonts?.removeEventListener('loadingdone', this.fontsLoaded);
   }
 
 
@@ -138,6 +158,7 @@ export abstract class ChartSurface {
     this.isScaleDirty = false;
     // The first drawing grows in; a later one (a new layout, a resize) goes on where it stands.
     this.reveal?.start();
+    this.loadTitleGlyphs();
     this.u.over.addEventListener('mousedown', (event) => this.zoomEnabled && this.pan.down(event));
     this.hover.attach(this.u);
     this.applyDragMode();

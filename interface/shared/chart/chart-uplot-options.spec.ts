@@ -101,4 +101,11 @@ describe('chart options of the layer', () => {
       expect(optionsOf({ yAxes: [{ title: 'a' }, { title: 'b' }] }).axes?.slice(1).map((axis) => axis.size)).toEqual([fittedAxisSize, fittedAxisSize]);
     });
   });
+
+  it('draws axis titles and labels in fonts that hold Chinese glyphs, as the page does', () => {
+    const axes = optionsOf({ xAxis: { title: '时间 [ms]' }, yAxes: [{ title: '位置' }] }).axes ?? [];
+    const fonts = axes.flatMap((axis) => [axis.font, axis.labelFont]);
+    expect(fonts).toHaveLength(4);
+    for (const font of fonts) expect(font).toMatch(/^\d+px Roboto, "Noto Sans SC", sans-serif$/);
+  });
 });

@@ -2,7 +2,7 @@ import uPlot from 'uplot';
 import type { ChartAxisSpec, ChartSeriesSpec, ChartSpec } from './chart-types';
 import { LABEL_ROOM } from './chart-overlay';
 import { linearValues, logValues } from './chart-ticks';
-import { CHART_THEME } from './chart-theme';
+import { CHART_THEME, chartFont } from './chart-theme';
 
 const TEXT_COLOR = CHART_THEME.text;
 const GRID_COLOR = CHART_THEME.grid;
@@ -76,8 +76,8 @@ function axisOptions(axis: ChartAxisSpec, index: number): uPlot.Axis {
     side: 3,
     label: hidden ? '' : axis.title ?? '',
     labelSize: axis.title ? 20 : 0,
-    labelFont: '14px Roboto, sans-serif',
-    font: '12px Roboto, sans-serif',
+    labelFont: chartFont(14),
+    font: chartFont(12),
     stroke: color,
     values: hidden ? blankValues : linearValues,
     grid: { show: !hidden && (axis.gridThickness ?? (index === 0 ? 1 : 0)) > 0, stroke: axis.gridColor ?? GRID_COLOR, width: axis.gridThickness ?? 1 },
@@ -129,8 +129,8 @@ export function uplotOptions(spec: ChartSpec, context: UplotContext): uPlot.Opti
         scale: 'x',
         label: xAxis.title ?? '',
         labelSize: 20,
-        labelFont: '14px Roboto, sans-serif',
-        font: '12px Roboto, sans-serif',
+        labelFont: chartFont(14),
+        font: chartFont(12),
         stroke: TEXT_COLOR,
         values: xAxis.logarithmic ? logValues : linearValues,
         grid: { show: gridThickness > 0, stroke: xAxis.gridColor ?? GRID_COLOR, width: gridThickness, dash: xAxis.gridDash },
