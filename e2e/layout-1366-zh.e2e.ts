@@ -105,12 +105,18 @@ for (const route of LAYOUT_SCREENS) {
   });
 }
 
-test('the brake diagram names the motor and the brake in Chinese, clear of each other', async () => {
-  await openShell();
-  await openInApp(page, '/emergency/brake');
-  const names = page.locator('kyt-brake svg.kyt-brake-picture text');
-  await expect(names).toHaveText(['电机', '抱闸']);
-  expect(await faultsOf('kyt-brake')).toEqual([]);
+test.describe('the emergency diagrams name their parts in Chinese, clear of each other', () => {
+  for (const [route, screen, names] of [
+    ['/emergency/brake', 'kyt-brake', ['电机', '抱闸']],
+    ['/emergency/runaway', 'kyt-runaway', ['实际', '阈值', '指令']],
+  ] as const) {
+    test(route, async () => {
+      await openShell();
+      await openInApp(page, route);
+      await expect(page.locator(`${screen} svg text`)).toHaveText([...names]);
+      expect(await faultsOf(screen)).toEqual([]);
+    });
+  }
 });
 
 test('a chart draws its Chinese axis title from the shipped font, whose glyphs it has loaded', async () => {
