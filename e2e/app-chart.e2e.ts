@@ -156,3 +156,63 @@ test('each drawing from the data reports the chart handle; a window resize re-re
   await page.setViewportSize({ width: 1100, height: 900 });
   await expect.poll(async () => (await canvas.boundingBox())?.width).toBeLessThan(before - 200);
 });
+
+/** The pixels of the first trace colour (yellow) in a share of slot `slot`'s plot, from `from` to `to` of its width. */
+async function tracePixels(page: Page, slot: number, from: number, to: number): Promise<number> {
+  return page.locator(`[data-slot="${slot}"] .uplot`).evaluate(
+    (root, [left, right]) => {
+      type Canvas = { width: number; getBoundingClientRect(): { left: number; top: number; width: number }; getContext(kind: '2d'): { getImageData(x: number, y: number, w: number, h: number): { data: ArrayLike<number> } } };
+      type Box = { left: number; top: number; width: number; height: number };
+      const scope = root as unknown as { querySelector(selector: string): { getBoundingClientRect(): Box } | null };
+      const canvas = scope.querySelector('canvas') as unknown as Canvas;
+      const over = scope.querySelector('.u-over')?.getBoundingClientRect();
+      if (!canvas || !over) return -1;
+      const frame = canvas.getBoundingClientRect();
+      const scale = canvas.width / frame.width;
+      const x = Math.round((over.left - frame.left + over.width * left) * scale);
+      const width = Math.round(over.width * (right - left) * scale);
+      const { data } = canvas.getContext('2d').getImageData(x, Math.round((over.top - frame.top) * scale), width, Math.round(over.height * scale));
+      let count = 0;
+      for (let i = 0; i < data.length; i += 4) if ((data[i] ?? 0) > 200 && (data[i + 1] ?? 0) > 200 && (data[i + 2] ?? 0) < 80) count++;
+      return count;
+    },
+    [from, to] as const,
+  );
+}
+
+test('with animationEnabled a new chart grows in from the left within 500 ms; without it the chart shows whole at once', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-12-01T08:00:00Z') });
+  await openTestHost(page, 'app-chart');
+  await expect(page.locator('[data-slot="1"] app-chart')).toBeAttached();
+  await page.clock.pauseAt(new Date('2026-12-01T08:01:00Z'));
+  await inAppChart(page, (harness) => harness.setAnimated(0, true), null);
+  const share = () => inAppChart(page, (harness) => harness.component(0).chart?.revealedShare ?? -1, null);
+
+  await inAppChart(page, (harness) => harness.show(0, { names: ['a', 'b'], samples: 1000 }), null);
+  // The chart is built in a later turn; the fake clock moves a millisecond at a time until it is.
+  await expect.poll(async () => {
+    await page.clock.runFor(1);
+    return page.locator('[data-slot="0"] .kyt-chart-legend-entry').count();
+  }).toBe(2);
+  expect(await share()).toBeLessThan(0.05);
+  expect(await tracePixels(page, 0, 0.1, 1)).toBe(0);
+
+  await page.clock.runFor(250);
+  expect(await share()).toBeGreaterThan(0.45);
+  expect(await share()).toBeLessThan(0.6);
+  expect(await tracePixels(page, 0, 0, 0.4)).toBeGreaterThan(0);
+  expect(await tracePixels(page, 0, 0.65, 1)).toBe(0);
+
+  await page.clock.runFor(300);
+  expect(await share()).toBe(1);
+  expect(await tracePixels(page, 0, 0.65, 1)).toBeGreaterThan(0);
+
+  // The other slot, without the flag: whole at its first drawing.
+  await inAppChart(page, (harness) => harness.show(1, { names: ['a', 'b'], samples: 1000 }), null);
+  await expect.poll(async () => {
+    await page.clock.runFor(1);
+    return page.locator('[data-slot="1"] .kyt-chart-legend-entry').count();
+  }).toBe(2);
+  expect(await inAppChart(page, (harness) => harness.component(1).chart?.revealedShare, null)).toBe(1);
+  expect(await tracePixels(page, 1, 0.65, 1)).toBeGreaterThan(0);
+});

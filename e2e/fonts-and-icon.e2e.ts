@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { E2E_INTERFACE_BUILDS } from './support/interface-build.js';
 
 // Chinese text must draw from the application's own font on a machine without CJK system fonts,
 // and the windows must find the application's icon.
@@ -39,7 +40,8 @@ function cjkFontRequests(page: Page): string[] {
 
 /** Serves the pages and files of the Chinese build in place of the stored language's build. */
 async function serveChineseBuild(page: Page): Promise<void> {
-  const build = path.join(ROOT, 'dist', 'kyt', 'zh');
+  // The end-to-end build has the Chinese interface beside the English one.
+  const build = path.join(E2E_INTERFACE_BUILDS, 'zh');
   await page.route('**/*', async (route) => {
     const request = route.request();
     const { pathname } = new URL(request.url());

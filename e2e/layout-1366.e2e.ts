@@ -4,6 +4,7 @@ import type { CloudEmulatorControlClient } from '../tools/cloud-emulator/index.j
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
 import { cloudControl, storeCloudLogin } from './support/cloud.js';
 import { layoutFaults } from './support/layout-checks.js';
+import { LAYOUT_READY, LAYOUT_SCREENS } from './support/layout-screens.js';
 import { openInApp } from './support/navigation.js';
 import { storeLogin, waitForLoadedShell } from './support/session.js';
 
@@ -123,49 +124,12 @@ test('the emergency stop pictures keep their boxes and point names apart, each v
   expect(await faultsOf('kyt-emergency-stop')).toEqual([]);
 });
 
-// The other screens that open within the shell on this drive, each in its first state; some name
-// what shows once their values have come.
-const READY: Readonly<Record<string, string>> = { '/gearing': 'mat-label:has-text("Trajectory Saturation")' };
-const SCREENS = [
-  '/home',
-  '/wizards',
-  '/motors',
-  '/feedback',
-  '/limits',
-  '/digital-io',
-  '/homing',
-  '/inertia-and-friction',
-  '/autotune',
-  '/control-loops',
-  '/collision-detection',
-  '/field-weakening',
-  '/velocity-observer',
-  '/command-filters',
-  '/friction-compensation',
-  '/variable-gains',
-  '/harmonic-compensation',
-  '/frequency-analyzer',
-  '/opmode',
-  '/gearing',
-  '/error-correction',
-  '/recorder/dsp',
-  '/sync-recordings',
-  '/code/terminal',
-  '/parameters',
-  '/emergency/brake',
-  '/emergency/runaway',
-  '/emergency/anti-nod',
-  '/foldback',
-  '/power',
-  '/settings',
-];
-
-for (const route of SCREENS) {
+for (const route of LAYOUT_SCREENS) {
   test(`${route} fits the window`, async () => {
     await openShell();
     await openInApp(page, route);
     await expect(page.locator('kyt-drive-info-loader')).toHaveCount(0);
-    const ready = READY[route];
+    const ready = LAYOUT_READY[route]?.['en-US'];
     if (ready) await expect(page.locator(ready)).toBeVisible();
     await page.waitForLoadState('networkidle');
     expect(await faultsOf()).toEqual([]);

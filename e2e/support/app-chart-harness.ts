@@ -43,6 +43,7 @@ export interface PageAppHarness {
   setFrameSize(slot: number, frameSize: number): void;
   append(slot: number, x: number): void;
   setChartId(slot: number, chartId: number): void;
+  setAnimated(slot: number, isAnimated: boolean): void;
   recordingFromFile(signals: number, samples: number): unknown;
   keptRecordings(): Promise<string[]>;
   setWidth(slot: number, width: number): void;

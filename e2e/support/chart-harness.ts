@@ -11,6 +11,7 @@ export interface Bounds {
 /** What the tests use of a chart-layer chart in the page (the end-to-end checks have no DOM types). */
 export interface PageChart {
   render(): void;
+  readonly revealedShare: number;
   reset(): void;
   setXRange(range: { min?: number; max?: number }): void;
   visibleXRange(): { min: number; max: number } | null;
@@ -34,7 +35,7 @@ export interface PageChart {
   yAxes: { title?: string; hidden?: boolean }[];
   element: { querySelector(selector: string): { dataset: Record<string, string> } | null };
   drawnSampleCount: number;
-  spec: { columns?: unknown };
+  spec: { columns?: unknown; xAxis?: { title?: string } };
 }
 
 /** A handler call the harness recorded. */

@@ -19,9 +19,12 @@ function newest(target: string): number {
   return readdirSync(target).reduce((latest, name) => Math.max(latest, newest(path.join(target, name))), stats.mtimeMs);
 }
 
+/** The languages of the end-to-end build: the layout checks serve the Chinese one beside the English. */
+export const E2E_LANGUAGES = ['en-US', 'zh'] as const;
+
 /** Makes the end-to-end build unless it is newer than every source of the interface. */
 export function ensureEndToEndBuild(): void {
-  const builtAt = newest(path.join(E2E_INTERFACE_BUILDS, 'en-US', 'index.html'));
+  const builtAt = Math.min(...E2E_LANGUAGES.map((language) => newest(path.join(E2E_INTERFACE_BUILDS, language, 'index.html'))));
   if (builtAt > 0 && SOURCES.every((source) => newest(path.join(ROOT, source)) <= builtAt)) return;
   const result = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { cwd: ROOT, stdio: 'pipe', encoding: 'utf8' });
   if (result.status !== 0) throw new Error(`The end-to-end build of the interface failed:\n${result.stdout}\n${result.stderr}`);

@@ -1,10 +1,10 @@
 import type uPlot from 'uplot';
 import type { ChartColumns } from './chart-columns';
+import { chartFont } from './chart-theme';
 import type { ChartBounds, ChartSeriesSpec, PointMark, StripLine } from './chart-types';
 
 /** Room above the plot area for the strip-line labels, in CSS px. */
 export const LABEL_ROOM = 22;
-const LABEL_FONT = '12px Roboto, sans-serif';
 const DEFAULT_MARK_SIZE = 16;
 
 /** Where the plot area lies in the chart's own element, in CSS px. */
@@ -59,7 +59,7 @@ export class ChartOverlay {
         const py = u.valToPos(point.y, scale, true);
         ctx.save();
         ctx.fillStyle = label.color ?? spec.color;
-        ctx.font = `${(label.fontSize ?? 12) * ratio}px Roboto, sans-serif`;
+        ctx.font = chartFont((label.fontSize ?? 12) * ratio);
         ctx.textAlign = 'left';
         ctx.textBaseline = 'middle';
         ctx.fillText(label.text, px + 4 * ratio, py);
@@ -122,7 +122,7 @@ export class ChartOverlay {
       ctx.lineTo(px - size / 2, py + size / 2);
       ctx.closePath();
       ctx.fill();
-      ctx.font = `bold ${12 * ratio}px Roboto, sans-serif`;
+      ctx.font = chartFont(12 * ratio, 'bold');
       ctx.textAlign = 'center';
       ctx.textBaseline = 'bottom';
       ctx.fillText(mark.label, px, py - size / 2 - 2 * ratio);
@@ -144,7 +144,7 @@ function cssBounds(left: number, right: number, u: uPlot, offset: PlotOffset, ra
 
 function drawLabel(ctx: CanvasRenderingContext2D, line: StripLine, at: number, top: number, ratio: number): void {
   const text = line.label ?? '';
-  ctx.font = LABEL_FONT.replace('12px', `${12 * ratio}px`);
+  ctx.font = chartFont(12 * ratio);
   const width = ctx.measureText(text).width + 8 * ratio;
   const height = 16 * ratio;
   const left = at - width / 2;

@@ -5,12 +5,14 @@ import { ChartHover } from './chart-hover';
 import { ChartLegend } from './chart-legend';
 import { ChartOverlay, PlotOffset } from './chart-overlay';
 import { ChartPan } from './chart-pointer';
-import { CHART_THEME } from './chart-theme';
+import { ChartReveal, revealClock } from './chart-reveal';
+import { CHART_THEME, chartFont } from './chart-theme';
 import type { ChartAxisSpec, ChartBounds, ChartHandlers, ChartSpec, ChartZoomType, RangeTrigger, ValueRange } from './chart-types';
 import { uplotOptions, yScaleKey } from './chart-uplot-options';
 
 const DEFAULT_HEIGHT = 400;
-const MIN_HEIGHT = 200;
+// Below this a plot shows no more than its axes; a box smaller still lets the chart overflow it.
+const MIN_HEIGHT = 120;
 
 /**
  * The drawing machinery under the chart handle: uPlot's chart, built again only when the layout
@@ -44,6 +46,8 @@ export abstract class ChartSurface {
   protected readonly hover: ChartHover;
   protected readonly legend: ChartLegend;
   protected readonly overlay = new ChartOverlay();
+  /** The grow-in of the first drawing; null for a chart drawn whole at once. */
+  protected readonly reveal: ChartReveal | null;
   protected readonly pan: ChartPan;
   protected viewport: Partial<ValueRange> = {};
   protected yRanges: Map<string, ValueRange> | null = null;
@@ -88,6 +92,7 @@ export abstract class ChartSurface {
     container.replaceChildren(this.element);
     this.columns = spec.columns && !spec.xySeries ? ChartColumns.of(spec.columns) : new ChartColumns(spec.series.map((series) => series.points));
     this.pan = new ChartPan(() => this.u, () => spec.xAxis?.logarithmic ?? false, (min, max) => this.panned(min, max));
+    this.reveal = (spec.animationMs ?? 0) > 0 ? new ChartReveal(spec.animationMs ?? 0, revealClock(document.defaultView), () => this.u?.redraw(false, false)) : null;
     // The chart fills the box its screen gives it, and follows it when the box changes (a split
     // dragged, a panel shown, the window resized) without waiting for the next drawing.
     const view = document.defaultView;
@@ -95,6 +100,25 @@ export abstract class ChartSurface {
     this.resizeObserver?.observe(container);
     // The legend takes its height from the chart's box too: a legend that grew gives the plot less.
     this.resizeObserver?.observe(this.legend.element);
+    // A canvas draws its texts once: titles whose glyphs came with a font loaded later are drawn again.
+    this.fonts = document.fonts ?? null;
+    this.fonts?.addEventListener('loadingdone', this.fontsLoaded);
+  }
+
+  private readonly fonts: FontFaceSet | null;
+  private readonly fontsLoaded = (): void => {
+    if (!this.isDestroyed) this.u?.redraw(false, true);
+  };
+
+  /** Asks for the glyphs of the chart's titles in its fonts (Chinese ones come in slices, when used). */
+  private loadTitleGlyphs(): void {
+    const titles = [this.spec.xAxis?.title ?? '', ...(this.spec.yAxes ?? []).map((axis) => axis.title ?? '')].join('');
+    // Latin text is drawn from fonts the page has loaded already.
+    if (!this.fonts || !/[^\u0020-\u024f]/.test(titles)) return;
+    this.fonts.load(chartFont(14), titles).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   private followContainer(): void {
@@ -102,9 +126,10 @@ export abstract class ChartSurface {
     this.inBatch(() => this.fitSize());
   }
 
-  /** Stops following the container's size. */
+  /** Stops following the container's size and the page's fonts. */
   protected stopFollowing(): void {
     this.resizeObserver?.disconnect();
+    this.fonts?.removeEventListener('loadingdone', this.fontsLoaded);
   }
 
 
@@ -119,7 +144,8 @@ export abstract class ChartSurface {
       hooks: {
         setSelect: [(u) => this.selected(u)],
         drawClear: [(u) => this.overlay.drawUnder(u, this.plotOffset())],
-        draw: [(u) => this.overlay.drawOver(u, this.plotOffset(), this.columns, this.spec.series)],
+        drawAxes: [(u) => this.reveal?.clip(u)],
+        draw: [(u) => this.reveal?.unclip(u), (u) => this.overlay.drawOver(u, this.plotOffset(), this.columns, this.spec.series)],
       },
     });
     // Drawn at once, not in a later task: callers (and the coupling) read the drawn state next.
@@ -130,6 +156,9 @@ export abstract class ChartSurface {
     this.isLayoutDirty = false;
     this.isDataDirty = false;
     this.isScaleDirty = false;
+    // The first drawing grows in; a later one (a new layout, a resize) goes on where it stands.
+    this.reveal?.start();
+    this.loadTitleGlyphs();
     this.u.over.addEventListener('mousedown', (event) => this.zoomEnabled && this.pan.down(event));
     this.hover.attach(this.u);
     this.applyDragMode();
@@ -230,7 +259,9 @@ export abstract class ChartSurface {
 
   protected size(): { width: number; height: number } {
     const width = Math.max(100, this.container.clientWidth || 600);
-    const available = this.container.clientHeight - this.legend.element.offsetHeight;
+    // Rounded down from the boxes' own heights: a box of 183.5 px reports 184 as its client height,
+    // and a chart that tall shows its legend's last pixel row outside the box.
+    const available = Math.floor(this.container.getBoundingClientRect().height - this.legend.element.getBoundingClientRect().height);
     const height = this.spec.height ?? (available > 0 ? available : DEFAULT_HEIGHT);
     return { width, height: Math.max(MIN_HEIGHT, height) };
   }

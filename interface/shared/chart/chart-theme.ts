@@ -10,3 +10,15 @@ export const CHART_THEME = {
   /** Grid lines when the caller names no colour. */
   grid: 'rgba(255, 255, 255, 0.16)',
 } as const;
+
+/**
+ * The font families of the texts drawn on a chart's canvas: Chinese titles and labels fall through
+ * Roboto to the shipped CJK font, as the page's own texts do (the machines have no CJK system font,
+ * so the generic family alone draws boxes).
+ */
+export const CHART_FONT_FAMILY = 'Roboto, "Noto Sans SC", sans-serif';
+
+/** The canvas font of `size` CSS px (and a weight, when given) in the charts' families. */
+export function chartFont(size: number, weight = ''): string {
+  return `${weight ? `${weight} ` : ''}${size}px ${CHART_FONT_FAMILY}`;
+}

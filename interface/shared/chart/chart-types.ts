@@ -99,7 +99,12 @@ export interface ChartSpec {
   zoomType?: ChartZoomType;
   /** Whether the legend is shown (default true). */
   legend?: boolean;
-  /** The chart's height in px (default: the container's height, at least 200). */
+  /**
+   * How long the first drawing grows in, in ms: the series are drawn from the left edge of the
+   * plot across it, the axes whole from the start. Absent or 0: drawn whole at once.
+   */
+  animationMs?: number;
+  /** The chart's height in px (default: the container's height, at least 120). */
   height?: number;
   /**
    * The columns to draw, when the caller holds its data as columns: given, the chart draws them as

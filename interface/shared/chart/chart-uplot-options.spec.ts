@@ -1,6 +1,6 @@
 import type uPlot from 'uplot';
 import type { ChartSpec } from './chart-types';
-import { uplotOptions } from './chart-uplot-options';
+import { fittedAxisSize, uplotOptions } from './chart-uplot-options';
 import { KytChart } from './kyt-chart';
 
 /** The relative luminance of a CSS colour as the browser resolves it: 0 black, 1 white. */
@@ -76,5 +76,36 @@ describe('chart options of the layer', () => {
     expect(luminance(chart.element.style.backgroundColor)).toBeLessThan(0.2);
     expect(luminance(chart.element.style.color)).toBeGreaterThan(0.7);
     chart.destroy();
+  });
+
+  describe('the width of a Y axis', () => {
+    // A canvas whose text is 7 px a character, as the axis's font would draw it.
+    function plotMeasuring(axis: Partial<uPlot.Axis> & { _size?: number }): uPlot {
+      const context = { font: '', measureText: (text: string) => ({ width: text.length * 7 }) };
+      return { axes: [{}, { font: ['12px Roboto'], gap: 2, ticks: { show: true, size: 1 }, ...axis }], ctx: context } as unknown as uPlot;
+    }
+
+    it.each([
+      ['short labels take little room, never less than the least', ['-1', '0', '1'], 24],
+      ['the widest label sets the width', ['0', '262,144', '-5'], 1 + 2 + 49 + 6],
+      ['no labels yet: the toolkit\'s own width', null, 50],
+    ])('%s', (_case, values, expected) => {
+      expect(fittedAxisSize(plotMeasuring({}), values, 1, 0)).toBe(expected);
+    });
+
+    it('keeps the width it gave when uPlot asks again in the same layout', () => {
+      expect(fittedAxisSize(plotMeasuring({ _size: 40 }), ['262,144'], 1, 2)).toBe(40);
+    });
+
+    it('sizes the shown Y axes of a chart to their labels', () => {
+      expect(optionsOf({ yAxes: [{ title: 'a' }, { title: 'b' }] }).axes?.slice(1).map((axis) => axis.size)).toEqual([fittedAxisSize, fittedAxisSize]);
+    });
+  });
+
+  it('draws axis titles and labels in fonts that hold Chinese glyphs, as the page does', () => {
+    const axes = optionsOf({ xAxis: { title: '时间 [ms]' }, yAxes: [{ title: '位置' }] }).axes ?? [];
+    const fonts = axes.flatMap((axis) => [axis.font, axis.labelFont]);
+    expect(fonts).toHaveLength(4);
+    for (const font of fonts) expect(font).toMatch(/^\d+px Roboto, "Noto Sans SC", sans-serif$/);
   });
 });

@@ -2,7 +2,7 @@ import uPlot from 'uplot';
 import type { ChartAxisSpec, ChartSeriesSpec, ChartSpec } from './chart-types';
 import { LABEL_ROOM } from './chart-overlay';
 import { linearValues, logValues } from './chart-ticks';
-import { CHART_THEME } from './chart-theme';
+import { CHART_THEME, chartFont } from './chart-theme';
 
 const TEXT_COLOR = CHART_THEME.text;
 const GRID_COLOR = CHART_THEME.grid;
@@ -19,6 +19,29 @@ export function axesOf(spec: ChartSpec): ChartAxisSpec[] {
   const needed = Math.max(1, ...spec.series.map((series) => (series.yAxis ?? 0) + 1));
   while (axes.length < needed) axes.push({ hidden: axes.length > 0 });
   return axes;
+}
+
+/** The least room of a shown Y axis beside its title, in CSS px. */
+const MIN_Y_AXIS_SIZE = 24;
+/** What a Y axis leaves between its widest label and the next axis, in CSS px. */
+const Y_AXIS_PADDING = 6;
+
+/**
+ * The width of a Y axis: its tick, gap and widest label. The default is a fixed 50 px, so that
+ * several axes side by side ("1", "0", "-1" each) took the plot's room for blank space.
+ */
+export function fittedAxisSize(u: uPlot, values: string[] | null, axisIndex: number, cycle: number): number {
+  const axis = u.axes[axisIndex] as (uPlot.Axis & { _size?: number }) | undefined;
+  // uPlot sizes its axes again when a size changed the plot; the second answer stands.
+  if (cycle > 1 && axis?._size !== undefined) return axis._size;
+  const context = u.ctx as CanvasRenderingContext2D | null | undefined;
+  if (!axis || !values?.length || typeof context?.measureText !== 'function') return 50;
+  const font = Array.isArray(axis.font) ? axis.font[0] : axis.font;
+  if (typeof font === 'string') context.font = font;
+  const ratio = uPlot.pxRatio || 1;
+  const widest = Math.max(0, ...values.map((value) => context.measureText(value).width / ratio));
+  const tick = axis.ticks?.show === false ? 0 : axis.ticks?.size ?? 0;
+  return Math.ceil(Math.max(MIN_Y_AXIS_SIZE, tick + (axis.gap ?? 0) + widest + Y_AXIS_PADDING));
 }
 
 function blankValues(_u: uPlot, splits: number[]): string[] {
@@ -53,8 +76,8 @@ function axisOptions(axis: ChartAxisSpec, index: number): uPlot.Axis {
     side: 3,
     label: hidden ? '' : axis.title ?? '',
     labelSize: axis.title ? 20 : 0,
-    labelFont: '14px Roboto, sans-serif',
-    font: '12px Roboto, sans-serif',
+    labelFont: chartFont(14),
+    font: chartFont(12),
     stroke: color,
     values: hidden ? blankValues : linearValues,
     grid: { show: !hidden && (axis.gridThickness ?? (index === 0 ? 1 : 0)) > 0, stroke: axis.gridColor ?? GRID_COLOR, width: axis.gridThickness ?? 1 },
@@ -62,6 +85,7 @@ function axisOptions(axis: ChartAxisSpec, index: number): uPlot.Axis {
     ticks: { show: !hidden, size: 1, width: 1, stroke: color },
     border: { show: !hidden, stroke: color, width: 1 },
     gap: 2,
+    size: fittedAxisSize,
   };
 }
 
@@ -105,8 +129,8 @@ export function uplotOptions(spec: ChartSpec, context: UplotContext): uPlot.Opti
         scale: 'x',
         label: xAxis.title ?? '',
         labelSize: 20,
-        labelFont: '14px Roboto, sans-serif',
-        font: '12px Roboto, sans-serif',
+        labelFont: chartFont(14),
+        font: chartFont(12),
         stroke: TEXT_COLOR,
         values: xAxis.logarithmic ? logValues : linearValues,
         grid: { show: gridThickness > 0, stroke: xAxis.gridColor ?? GRID_COLOR, width: gridThickness, dash: xAxis.gridDash },

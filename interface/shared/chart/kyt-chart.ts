@@ -274,9 +274,15 @@ export class KytChart extends ChartSurface {
     return this.u !== null && !this.isDestroyed;
   }
 
+  /** The share of the plot's width the series are drawn over: below 1 while the first drawing grows in. */
+  get revealedShare(): number {
+    return this.reveal?.share ?? 1;
+  }
+
   /** Removes the chart and its handlers. */
   destroy(): void {
     this.isDestroyed = true;
+    this.reveal?.stop();
     this.stopFollowing();
     this.pan.stop();
     this.u?.destroy();

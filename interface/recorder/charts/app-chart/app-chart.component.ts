@@ -49,6 +49,9 @@ import { chartMenuTexts } from '../chart-menu/chart-menu-texts';
 
 const RESIZE_DELAY_MS = 400;
 
+/** How long the first drawing of a chart grows in while `animationEnabled` is set, in ms. */
+export const RECORDING_CHART_ANIMATION_MS = 500;
+
 /**
  * The recording chart: one line per recorded signal over time, with zoom history, pan, trigger
  * marks, Y axes per signal or shared, live append and the hooks of the synchronised recordings.
@@ -93,7 +96,7 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
   @Input() isLiveChart = false;
   /** The batches of a live recording: one point per signal, in signal order. */
   @Input('appendData') appendData$: Observable<ChartPoint[]> | undefined;
-  /** Whether the first drawing is animated (the layer draws at once either way). */
+  /** Whether each new chart's first drawing grows in over 500 ms instead of showing whole at once. */
   @Input() animationEnabled = false;
   /** Whether the context menu offers the settling-time calculator. */
   @Input() showSettlingTime = true;
@@ -288,6 +291,7 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
         yAxes: axes,
         xAxis: { title: x?.title ?? $localize`:X-axis title of recording charts@@recordingChartTimeAxis:Time [ms]`, logarithmic: x?.logarithmic, gridColor: x?.gridColor, gridThickness: x?.gridThickness ?? 1 },
         zoomType: this.chartOptions.zoomType,
+        animationMs: this.animationEnabled ? RECORDING_CHART_ANIMATION_MS : 0,
         // The recording's own columns, drawn as they are; a recording without them is drawn from its point lists.
         columns: columnsMatch(data.columns, data.datasets) ? data.columns : undefined,
       },
@@ -474,7 +478,7 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
     if (!container) return;
     this.chart?.destroy();
     this.buildCount += 1;
-    this.chart = KytChart.create(container, { series: [], zoomType: this.chartOptions.zoomType }, { rangeChanged: (change) => this.rangeChangedOverride(change) });
+    this.chart = KytChart.create(container, { series: [], zoomType: this.chartOptions.zoomType, animationMs: this.animationEnabled ? RECORDING_CHART_ANIMATION_MS : 0 }, { rangeChanged: (change) => this.rangeChangedOverride(change) });
     this.originalYAxis = [];
     this.currentChartData = undefined;
     this.chart.render();

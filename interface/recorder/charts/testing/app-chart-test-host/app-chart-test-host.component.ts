@@ -37,6 +37,8 @@ export interface AppChartHarness {
   append(slot: number, x: number): void;
   /** Gives slot `slot`'s chart the id `chartId`. */
   setChartId(slot: number, chartId: number): void;
+  /** Sets whether slot `slot`'s charts grow in at their first drawing. */
+  setAnimated(slot: number, isAnimated: boolean): void;
   /** A recording read from a recording file's text of `signals` by `samples`. */
   recordingFromFile(signals: number, samples: number): ChartData;
   /** The keys of the recordings the recording vault holds. */
@@ -82,6 +84,7 @@ function recordingFromFile(signals: number, samples: number): ChartData {
           [data]="data()[slot]"
           [frameSize]="frameSizes()[slot]"
           [appendData]="appended[slot]"
+          [animationEnabled]="animated()[slot]"
           (chartInstance)="reported[slot].push($event)"
         />
       </section>
@@ -104,6 +107,8 @@ export class AppChartTestHostComponent {
   readonly reported: KytChart[][] = [[], []];
   /** The chart id of each slot. */
   readonly chartIds = signal<number[]>([1, 2]);
+  /** Whether each slot's charts grow in. */
+  readonly animated = signal<boolean[]>([false, false]);
   /** The frame size of each slot. */
   readonly frameSizes = signal<number[]>([-1, -1]);
   /** The live batches of each slot. */
@@ -128,6 +133,7 @@ export class AppChartTestHostComponent {
         this.data.update((data) => data.map((entry, i) => (i === slot ? shown : entry)));
       },
       setFrameSize: (slot, frameSize) => this.frameSizes.update((sizes) => sizes.map((size, i) => (i === slot ? frameSize : size))),
+      setAnimated: (slot, isAnimated) => this.animated.update((flags) => flags.map((flag, i) => (i === slot ? isAnimated : flag))),
       setChartId: (slot, chartId) => this.chartIds.update((ids) => ids.map((id, i) => (i === slot ? chartId : id))),
       recordingFromFile,
       setWidth: (slot, width) => this.widths.update((widths) => widths.map((old, i) => (i === slot ? width : old))),
