@@ -7,10 +7,10 @@
 import '@angular/compiler';
 import '@angular/localize/init';
 import { performance } from 'node:perf_hooks';
-import { defaultAnalyzerState, perAxis } from '../interface/core/analyzer/analyzer-defaults';
-import type { BodePoint, ControllerFile, FrequencyAnalyzerState, IdentFile, ModelFile } from '../interface/core/analyzer/analyzer-types';
-import { persistedAnalyzerState } from '../interface/core/analyzer/persisted-state';
-import { restoredAnalyzerState } from '../interface/core/analyzer/restored-state';
+import { defaultAnalyzerState, perAxis } from '../interface/core/frequency-analyzer/analyzer-defaults';
+import type { BodePoint, ControllerFile, FrequencyAnalyzerState, IdentFile, ModelFile } from '../interface/core/frequency-analyzer/analyzer-types';
+import { persistedAnalyzerState } from '../interface/core/frequency-analyzer/persisted-state';
+import { restoredAnalyzerState } from '../interface/core/frequency-analyzer/restored-state';
 import { installMemoryStorage } from '../tools/test-support/memory-storage.js';
 import { median } from './support/statistics.js';
 

@@ -1,6 +1,6 @@
 import { Component, afterNextRender, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
-import { FrequencyAnalyzerService } from './core/analyzer/frequency-analyzer.service';
+import { FrequencyAnalyzerService } from './core/frequency-analyzer/frequency-analyzer.service';
 import { ConsoleLogService } from './core/user-feedback/console-log.service';
 import { LanguageService } from './core/language/language.service';
 import { LoginService } from './core/login/login.service';

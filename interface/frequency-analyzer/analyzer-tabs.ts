@@ -1,4 +1,4 @@
-import { FrequencyAnalyzerMode } from '../core/analyzer/analyzer-types';
+import { FrequencyAnalyzerMode } from '../core/frequency-analyzer/analyzer-types';
 
 /** One tab of the analyzer shell. */
 export interface AnalyzerTab {

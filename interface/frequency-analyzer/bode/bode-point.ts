@@ -1,4 +1,4 @@
-import type { BodePoint as BodeCurvePoint } from '../../core/analyzer/analyzer-types';
+import type { BodePoint as BodeCurvePoint } from '../../core/frequency-analyzer/analyzer-types';
 import { Complex } from './complex';
 
 /**

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { BodePoint as BodeCurvePoint } from '../../core/analyzer/analyzer-types';
+import type { BodePoint as BodeCurvePoint } from '../../core/frequency-analyzer/analyzer-types';
 import { BodePoint } from './bode-point';
 import { Complex } from './complex';
 

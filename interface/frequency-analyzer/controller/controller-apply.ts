@@ -1,6 +1,6 @@
 // Apply: the selected controller becomes a drive parameter file through the analysis bridge,
 // its lines go to the axis as command lines, and the file itself onto the drive.
-import type { AnalyzerFileReply, AnalyzerReply } from '../../core/analyzer/analyzer-types';
+import type { AnalyzerFileReply, AnalyzerReply } from '../../core/frequency-analyzer/analyzer-types';
 import { parametersPathOf, reducedPathOf } from './controller-files';
 import type { QueryResult } from '../../core/connection/query-result';
 import type { UploadResult } from '../../core/file-api/upload-result';

@@ -1,7 +1,7 @@
 // The files of a controller entry follow from its own file. Its name may come from inside an
 // uploaded file ("abc" in abc_backup.ctl), so paths built from the name would reach another
 // controller's files.
-import { analyzerFilePath, parametersFileName, relativePaths } from '../../core/analyzer/analyzer-paths';
+import { analyzerFilePath, parametersFileName, relativePaths } from '../../core/frequency-analyzer/analyzer-paths';
 import { fileNameOf, withFileName } from '../model/model-names';
 
 /** The base name of a controller's file: its file name without its ".ctl". */

@@ -1,6 +1,6 @@
 // What the Controller tab reads off a charts file before it draws: the closed loops' peak gains
 // and bandwidths, and the worst gain and phase margins of the open loops.
-import type { ControlLoop } from '../../core/analyzer/analyzer-types';
+import type { ControlLoop } from '../../core/frequency-analyzer/analyzer-types';
 import { type JsonRecord, isRecord } from '../model/model-workflow';
 
 /** The closed loops whose peaks and bandwidths are marked, by their key in a charts file. */

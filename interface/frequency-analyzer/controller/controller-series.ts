@@ -1,6 +1,6 @@
 // The curves and marks of the Controller tab's three charts, built as data from the loop rows of
 // each fit, so that the drawing can be checked without a chart.
-import type { ControlLoop } from '../../core/analyzer/analyzer-types';
+import type { ControlLoop } from '../../core/frequency-analyzer/analyzer-types';
 import type { BasicChartSeries } from '../../recorder/charts';
 import type { NicholsSeries } from '../bode';
 import { type ClosedLoopKey, type ClosedLoopMeasures, type WorstMargins, BANDWIDTH_LEVEL_DB } from './controller-measures';

@@ -3,7 +3,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { Router } from '@angular/router';
 import { BehaviorSubject, of } from 'rxjs';
-import { FrequencyAnalyzerService } from '../../core/analyzer/frequency-analyzer.service';
+import { FrequencyAnalyzerService } from '../../core/frequency-analyzer/frequency-analyzer.service';
 import { ConnectionService } from '../../core/connection/connection.service';
 import { DriveService } from '../../core/drive/drive.service';
 import { RecordStore } from '../../core/recorder/chart-data/record.store';

@@ -3,7 +3,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { Router } from '@angular/router';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
-import { FrequencyAnalyzerService } from '../../core/analyzer/frequency-analyzer.service';
+import { FrequencyAnalyzerService } from '../../core/frequency-analyzer/frequency-analyzer.service';
 import { ConnectionService } from '../../core/connection/connection.service';
 import { ActionRequiredDialogComponent } from '../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import type { ActionRequiredDialogData, ActionRequiredDialogResult } from '../../core/dialogs/action-required-dialog/action-required-dialog.component';

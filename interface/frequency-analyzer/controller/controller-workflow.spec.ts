@@ -1,8 +1,8 @@
 import { of } from 'rxjs';
-import { additionalData } from '../../core/analyzer/analyzer-file-data';
-import { defaultControlLoops } from '../../core/analyzer/analyzer-defaults';
-import { getControlLoopsData } from '../../core/analyzer/analyzer-file-data';
-import type { ControllerFile } from '../../core/analyzer/analyzer-types';
+import { additionalData } from '../../core/frequency-analyzer/analyzer-file-data';
+import { defaultControlLoops } from '../../core/frequency-analyzer/analyzer-defaults';
+import { getControlLoopsData } from '../../core/frequency-analyzer/analyzer-file-data';
+import type { ControllerFile } from '../../core/frequency-analyzer/analyzer-types';
 import { ControllerWorkflow, UPDATE_FAILURES, controllerFileText, exportedController, filesOfDeletedController, type ControllerAnalyzer } from './controller-workflow';
 import { threeFitCharts } from './testing/three-fit-charts';
 

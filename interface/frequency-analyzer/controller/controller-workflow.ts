@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
-import type { FrequencyAnalyzerService } from '../../core/analyzer/frequency-analyzer.service';
-import { analyzerFilePath, relativePaths } from '../../core/analyzer/analyzer-paths';
-import type { ControlLoop, ControllerFile, ControllerParameters, ParameterValue } from '../../core/analyzer/analyzer-types';
+import type { FrequencyAnalyzerService } from '../../core/frequency-analyzer/frequency-analyzer.service';
+import { analyzerFilePath, relativePaths } from '../../core/frequency-analyzer/analyzer-paths';
+import type { ControlLoop, ControllerFile, ControllerParameters, ParameterValue } from '../../core/frequency-analyzer/analyzer-types';
 import { log } from '../../core/logging/log';
 import { uniqueId } from '../../core/utils/unique-id';
 import { fileNameOf, loadedFileName, withFileName } from '../model/model-names';

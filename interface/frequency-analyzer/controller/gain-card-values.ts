@@ -1,5 +1,5 @@
 // The checks, steps and publication lists of the Controller tab's two gain cards.
-import type { ParameterValue } from '../../core/analyzer/analyzer-types';
+import type { ParameterValue } from '../../core/frequency-analyzer/analyzer-types';
 import type { EnumDescriptor } from '../../core/drive/description';
 import { formatLimitRange, isWithinLimits } from '../../core/drive/description/parameter-limits';
 import type { VelocityFilterStage } from '../../core/velocity/filter-modes';

@@ -1,4 +1,4 @@
-import type { FrequencyAnalyzerService } from '../../core/analyzer/frequency-analyzer.service';
+import type { FrequencyAnalyzerService } from '../../core/frequency-analyzer/frequency-analyzer.service';
 import type { DriveNotices } from '../../core/drive/drive-notices';
 import type { AppFacade } from '../../core/facade/app.facade';
 import { error } from '../../core/logging/log';

@@ -1,4 +1,4 @@
-import type { AnalyzerReply, FrequencyAnalyzerState } from '../../core/analyzer/analyzer-types';
+import type { AnalyzerReply, FrequencyAnalyzerState } from '../../core/frequency-analyzer/analyzer-types';
 import type { RecorderPreset } from '../../core/recorder/runs/recorder-presets';
 import type { AppliedController, ApplyGuard, ApplyOutcome, VerificationOutcome } from '../controller';
 import type { IdentificationHost } from '../identification/identification-run';

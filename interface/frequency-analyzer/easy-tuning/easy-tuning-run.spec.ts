@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { EasyTuneState } from '../../core/analyzer/analyzer-types';
+import { EasyTuneState } from '../../core/frequency-analyzer/analyzer-types';
 import { RunGuard, type RunStopReason } from '../../core/run-guard';
 import { EasyTuningRun } from './easy-tuning-run';
 import { easyTuneStatusText, faultLineText, recordingNotLoadedText, tuneFailed, tuneSucceeded } from './easy-tuning-texts';

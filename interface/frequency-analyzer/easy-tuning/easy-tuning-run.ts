@@ -1,5 +1,5 @@
-import { analyzerFilePath } from '../../core/analyzer/analyzer-paths';
-import { EasyTuneState } from '../../core/analyzer/analyzer-types';
+import { analyzerFilePath } from '../../core/frequency-analyzer/analyzer-paths';
+import { EasyTuneState } from '../../core/frequency-analyzer/analyzer-types';
 import type { ParamValue } from '../../core/drive/drive-parameters';
 import { paramNumber, paramText } from '../../core/drive/param-text';
 import { type GuardedRun, type RunGuard, type RunOutcome, RunEndedError, runEndingText } from '../../core/run-guard';

@@ -1,4 +1,4 @@
-import { EasyTuneState } from '../../core/analyzer/analyzer-types';
+import { EasyTuneState } from '../../core/frequency-analyzer/analyzer-types';
 
 /** The step words of the status line. */
 export type EasyTuneStep = 'begin' | 'ident' | 'model' | 'controller' | 'verify' | 'fault' | 'stop';

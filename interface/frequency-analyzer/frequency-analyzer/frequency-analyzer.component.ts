@@ -4,7 +4,7 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatTabsModule } from '@angular/material/tabs';
 import { NavigationEnd, Router, RouterLink, RouterOutlet } from '@angular/router';
 import { filter } from 'rxjs';
-import { FrequencyAnalyzerService } from '../../core/analyzer/frequency-analyzer.service';
+import { FrequencyAnalyzerService } from '../../core/frequency-analyzer/frequency-analyzer.service';
 import { LoginService } from '../../core/login/login.service';
 import { SettingsStore } from '../../core/settings/settings.store';
 import { activeTabOf } from '../../shared/generic-screen/active-tab';

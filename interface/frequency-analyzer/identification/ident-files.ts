@@ -1,5 +1,5 @@
-import { MAX_IDENTIFICATIONS_PER_AXIS } from '../../core/analyzer/analyzer-defaults';
-import type { BodePoint, IdentFile, InjectionType, ModelFile } from '../../core/analyzer/analyzer-types';
+import { MAX_IDENTIFICATIONS_PER_AXIS } from '../../core/frequency-analyzer/analyzer-defaults';
+import type { BodePoint, IdentFile, InjectionType, ModelFile } from '../../core/frequency-analyzer/analyzer-types';
 import { uniqueId } from '../../core/utils/unique-id';
 import { withAxisList } from '../model/model-names';
 

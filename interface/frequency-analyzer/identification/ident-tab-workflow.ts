@@ -1,6 +1,6 @@
-import type { FrequencyAnalyzerService } from '../../core/analyzer/frequency-analyzer.service';
-import type { BodePoint, IdentFile, InjectionType, ModelFile, ModelParameters } from '../../core/analyzer/analyzer-types';
-import { analyzerFilePath } from '../../core/analyzer/analyzer-paths';
+import type { FrequencyAnalyzerService } from '../../core/frequency-analyzer/frequency-analyzer.service';
+import type { BodePoint, IdentFile, InjectionType, ModelFile, ModelParameters } from '../../core/frequency-analyzer/analyzer-types';
+import { analyzerFilePath } from '../../core/frequency-analyzer/analyzer-paths';
 import { error, log } from '../../core/logging/log';
 import { uniqueId } from '../../core/utils/unique-id';
 import { modelPath } from '../model/model-workflow';

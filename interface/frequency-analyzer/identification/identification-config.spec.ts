@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { defaultAnalyzerState } from '../../core/analyzer/analyzer-defaults';
-import { FrequencyAnalyzerMode } from '../../core/analyzer/analyzer-types';
+import { defaultAnalyzerState } from '../../core/frequency-analyzer/analyzer-defaults';
+import { FrequencyAnalyzerMode } from '../../core/frequency-analyzer/analyzer-types';
 import { defaultModelName, filesToDelete } from './ident-files';
 import { amplitudeLimits, getConfigString, isOutOfRange, nameRefusal, runCurrentAmplitude, runVelocityAmplitude } from './identification-config';
 

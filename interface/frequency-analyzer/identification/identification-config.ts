@@ -1,5 +1,5 @@
-import { roundHalfUp2 } from '../../core/analyzer/analyzer-file-data';
-import { FrequencyAnalyzerMode, type FrequencyAnalyzerState } from '../../core/analyzer/analyzer-types';
+import { roundHalfUp2 } from '../../core/frequency-analyzer/analyzer-file-data';
+import { FrequencyAnalyzerMode, type FrequencyAnalyzerState } from '../../core/frequency-analyzer/analyzer-types';
 
 /** The analyzer state keys the configuration string is made of. */
 export type ConfigState = Pick<

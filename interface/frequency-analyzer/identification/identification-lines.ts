@@ -1,4 +1,4 @@
-import type { InjectionType } from '../../core/analyzer/analyzer-types';
+import type { InjectionType } from '../../core/frequency-analyzer/analyzer-types';
 
 /** The operation mode an identification runs in. */
 export const IDENT_OPMODE = '-8';

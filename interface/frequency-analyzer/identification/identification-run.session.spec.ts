@@ -4,7 +4,7 @@
 // First: the rig loads the JIT compiler and `$localize`, which the services' modules need as they load.
 import { startHostSessionRig, type HostSessionRig } from '../../core/drive/testing/host-session-rig.session';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { FrequencyAnalyzerService } from '../../core/analyzer/frequency-analyzer.service';
+import { FrequencyAnalyzerService } from '../../core/frequency-analyzer/frequency-analyzer.service';
 import { DriveNotices } from '../../core/drive/drive-notices';
 import { AppFacade } from '../../core/facade/app.facade';
 import { identificationHost } from './frequency-analyzer-identification/identification-host';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MAX_IDENTIFICATIONS_PER_AXIS } from '../../core/analyzer/analyzer-defaults';
-import type { IdentFile } from '../../core/analyzer/analyzer-types';
+import { MAX_IDENTIFICATIONS_PER_AXIS } from '../../core/frequency-analyzer/analyzer-defaults';
+import type { IdentFile } from '../../core/frequency-analyzer/analyzer-types';
 import { NO_CHART_TEXTS } from '../../core/recorder/runs/recorder-run-outcome';
 import { IdentificationRun, RUN_TEXTS, type IdentificationRunSettings } from './identification-run';
 import { recordingWaitMs } from './identification-lines';

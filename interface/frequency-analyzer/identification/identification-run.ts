@@ -1,7 +1,7 @@
 import { Observable, Subject, firstValueFrom, from, map, race, timer } from 'rxjs';
 import type { RecorderRunOutcome } from '../../core/recorder/runs/recorder-run-outcome';
-import type { AnalyzerFileReply, AnalyzerReply, BodePoint, IdentFile, IdentificationType, InjectionType } from '../../core/analyzer/analyzer-types';
-import { analyzerFilePath } from '../../core/analyzer/analyzer-paths';
+import type { AnalyzerFileReply, AnalyzerReply, BodePoint, IdentFile, IdentificationType, InjectionType } from '../../core/frequency-analyzer/analyzer-types';
+import { analyzerFilePath } from '../../core/frequency-analyzer/analyzer-paths';
 import type { ParamReadResult, ParamValue, ParamWriteResult } from '../../core/drive/drive-parameters';
 import { paramNumber, paramText } from '../../core/drive/param-text';
 import { error } from '../../core/logging/log';

@@ -1,4 +1,4 @@
-import type { ModelFile } from '../../core/analyzer/analyzer-types';
+import type { ModelFile } from '../../core/frequency-analyzer/analyzer-types';
 import { fieldNumber, modelDataOf, modelFormOf, storeElement } from './model-form';
 
 function model(rawData: Record<string, unknown> | null, zeros: unknown[], poles: unknown[]): ModelFile {

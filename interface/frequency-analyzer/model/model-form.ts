@@ -1,5 +1,5 @@
-import { roundHalfUp2 } from '../../core/analyzer/analyzer-file-data';
-import type { ModelFile } from '../../core/analyzer/analyzer-types';
+import { roundHalfUp2 } from '../../core/frequency-analyzer/analyzer-file-data';
+import type { ModelFile } from '../../core/frequency-analyzer/analyzer-types';
 import { warn } from '../../core/logging/log';
 
 /** One number field of a complex zero or pole row, with the place of its element. */

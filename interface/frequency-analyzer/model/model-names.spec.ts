@@ -1,4 +1,4 @@
-import type { ModelFile } from '../../core/analyzer/analyzer-types';
+import type { ModelFile } from '../../core/frequency-analyzer/analyzer-types';
 import { assignDefaultControllerFileName, controllerModelList, filesOfDeletedModel, loadedFileName, renamedModel, withAxisList } from './model-names';
 
 const entry = (name: string, path: string, editPath: string, selected = false): ModelFile => ({

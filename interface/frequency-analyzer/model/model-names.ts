@@ -1,4 +1,4 @@
-import type { ControllerFile, ModelFile } from '../../core/analyzer/analyzer-types';
+import type { ControllerFile, ModelFile } from '../../core/frequency-analyzer/analyzer-types';
 
 /** The names a model may take: letters, digits and underscores. */
 export const MODEL_NAME_PATTERN = /^[a-zA-Z0-9_]+$/;

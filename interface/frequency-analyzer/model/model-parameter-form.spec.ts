@@ -1,5 +1,5 @@
 import { FormControl } from '@angular/forms';
-import type { ModelFile } from '../../core/analyzer/analyzer-types';
+import type { ModelFile } from '../../core/frequency-analyzer/analyzer-types';
 import { ModelParameterForm } from './model-parameter-form';
 
 const raw = { dc: 2, zeros: [[120.987654, 0.304999]], poles: [[3.14159265], [300.123456, 0.111111]] };

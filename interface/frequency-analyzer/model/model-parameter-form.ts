@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { FormControl, Validators } from '@angular/forms';
-import type { ModelFile } from '../../core/analyzer/analyzer-types';
+import type { ModelFile } from '../../core/frequency-analyzer/analyzer-types';
 import { type PairField, fieldNumber, modelDataOf, modelFormOf, storeElement } from './model-form';
 
 /** One complex field of the form. */

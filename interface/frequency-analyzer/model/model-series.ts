@@ -1,4 +1,4 @@
-import type { BodePoint } from '../../core/analyzer/analyzer-types';
+import type { BodePoint } from '../../core/frequency-analyzer/analyzer-types';
 import type { BasicChartSeries } from '../../recorder/charts';
 
 /** The gain and the phase curves of the two charts. */

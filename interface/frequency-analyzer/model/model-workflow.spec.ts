@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { of } from 'rxjs';
-import { additionalData, getBode } from '../../core/analyzer/analyzer-file-data';
-import type { ControlLoop, ModelFile } from '../../core/analyzer/analyzer-types';
+import { additionalData, getBode } from '../../core/frequency-analyzer/analyzer-file-data';
+import type { ControlLoop, ModelFile } from '../../core/frequency-analyzer/analyzer-types';
 import { ModelWorkflow, type ModelAnalyzer, type RenameFile } from './model-workflow';
 
 const DATA = '/home/u/.config/kyt';

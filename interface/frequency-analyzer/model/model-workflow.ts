@@ -1,8 +1,8 @@
 import type { HttpErrorResponse } from '@angular/common/http';
 import { firstValueFrom, type Observable } from 'rxjs';
-import type { FrequencyAnalyzerService } from '../../core/analyzer/frequency-analyzer.service';
-import { analyzerFilePath, relativePaths } from '../../core/analyzer/analyzer-paths';
-import type { ControlLoop, ControllerFile, ControllerParameters, ModelFile, ModelParameters } from '../../core/analyzer/analyzer-types';
+import type { FrequencyAnalyzerService } from '../../core/frequency-analyzer/frequency-analyzer.service';
+import { analyzerFilePath, relativePaths } from '../../core/frequency-analyzer/analyzer-paths';
+import type { ControlLoop, ControllerFile, ControllerParameters, ModelFile, ModelParameters } from '../../core/frequency-analyzer/analyzer-types';
 import type { RenameReply } from '../../core/file-api/file-api.service';
 import { log } from '../../core/logging/log';
 import { uniqueId } from '../../core/utils/unique-id';

@@ -4,7 +4,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { BehaviorSubject, EMPTY, Subject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FrequencyAnalyzerService } from '../../core/analyzer/frequency-analyzer.service';
+import { FrequencyAnalyzerService } from '../../core/frequency-analyzer/frequency-analyzer.service';
 import { CloudService } from '../../core/cloud/cloud.service';
 import { DriveService } from '../../core/drive/drive.service';
 import { UserFeedbackService } from '../../core/user-feedback/user-feedback.service';

@@ -5,7 +5,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { interval, map } from 'rxjs';
-import { FrequencyAnalyzerService } from '../../core/analyzer/frequency-analyzer.service';
+import { FrequencyAnalyzerService } from '../../core/frequency-analyzer/frequency-analyzer.service';
 import { CloudService } from '../../core/cloud/cloud.service';
 import { DriveService } from '../../core/drive/drive.service';
 import { UserFeedbackService } from '../../core/user-feedback/user-feedback.service';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
-import type { ControllerParameters, FrequencyAnalyzerState } from '../../../core/analyzer/analyzer-types';
-import { FrequencyAnalyzerService } from '../../../core/analyzer/frequency-analyzer.service';
+import type { ControllerParameters, FrequencyAnalyzerState } from '../../../core/frequency-analyzer/analyzer-types';
+import { FrequencyAnalyzerService } from '../../../core/frequency-analyzer/frequency-analyzer.service';
 import { OfflineParameterTable } from '../../../core/drive/offline-parameter-table.service';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { LoginService } from '../../../core/login/login.service';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { BehaviorSubject } from 'rxjs';
-import type { ControllerParameters, FrequencyAnalyzerState, ParameterValue } from '../../../core/analyzer/analyzer-types';
-import { FrequencyAnalyzerService } from '../../../core/analyzer/frequency-analyzer.service';
+import type { ControllerParameters, FrequencyAnalyzerState, ParameterValue } from '../../../core/frequency-analyzer/analyzer-types';
+import { FrequencyAnalyzerService } from '../../../core/frequency-analyzer/frequency-analyzer.service';
 import { OfflineParameterTable } from '../../../core/drive/offline-parameter-table.service';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { LoginService } from '../../../core/login/login.service';

@@ -1,7 +1,7 @@
 // A charts file of three fits, small enough to reason about by hand.
-import { getControlLoopsData } from '../../../core/analyzer/analyzer-file-data';
-import { defaultControlLoops } from '../../../core/analyzer/analyzer-defaults';
-import type { ControlLoop } from '../../../core/analyzer/analyzer-types';
+import { getControlLoopsData } from '../../../core/frequency-analyzer/analyzer-file-data';
+import { defaultControlLoops } from '../../../core/frequency-analyzer/analyzer-defaults';
+import type { ControlLoop } from '../../../core/frequency-analyzer/analyzer-types';
 
 /** The frequencies of every fit, Hz. */
 export const FREQUENCY = [0.5, 1, 2, 5, 10, 20, 50, 100];

@@ -1,5 +1,5 @@
-import type { AnalyzerReply, IdentFile } from '../../../core/analyzer/analyzer-types';
-import { EasyTuneState } from '../../../core/analyzer/analyzer-types';
+import type { AnalyzerReply, IdentFile } from '../../../core/frequency-analyzer/analyzer-types';
+import { EasyTuneState } from '../../../core/frequency-analyzer/analyzer-types';
 import type { RecorderPreset } from '../../../core/recorder/runs/recorder-presets';
 import type { AppliedController, ApplyGuard, ApplyOutcome, GainWrite, VerificationOutcome } from '../../controller';
 import type { EasyTuneRunState, EasyTuneSettings, EasyTuningHost } from '../easy-tuning-host';

@@ -1,5 +1,5 @@
-import type { FrequencyAnalyzerService } from '../../../core/analyzer/frequency-analyzer.service';
-import type { IdentFile } from '../../../core/analyzer/analyzer-types';
+import type { FrequencyAnalyzerService } from '../../../core/frequency-analyzer/frequency-analyzer.service';
+import type { IdentFile } from '../../../core/frequency-analyzer/analyzer-types';
 import type { DriveNotices } from '../../../core/drive/drive-notices';
 import type { AppFacade } from '../../../core/facade/app.facade';
 import type { IdentificationHost } from '../identification-run';

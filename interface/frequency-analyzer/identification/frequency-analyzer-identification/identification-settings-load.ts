@@ -1,5 +1,5 @@
-import type { FrequencyAnalyzerService } from '../../../core/analyzer/frequency-analyzer.service';
-import { FrequencyAnalyzerMode } from '../../../core/analyzer/analyzer-types';
+import type { FrequencyAnalyzerService } from '../../../core/frequency-analyzer/frequency-analyzer.service';
+import { FrequencyAnalyzerMode } from '../../../core/frequency-analyzer/analyzer-types';
 import type { ActionRequiredDialogData } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import { paramNumber } from '../../../core/drive/param-text';
 import type { AppFacade } from '../../../core/facade/app.facade';

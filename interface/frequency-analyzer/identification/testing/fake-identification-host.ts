@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
-import type { AnalyzerReply, IdentFile } from '../../../core/analyzer/analyzer-types';
-import { getBode } from '../../../core/analyzer/analyzer-file-data';
+import type { AnalyzerReply, IdentFile } from '../../../core/frequency-analyzer/analyzer-types';
+import { getBode } from '../../../core/frequency-analyzer/analyzer-file-data';
 import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
 import { NO_CHART_TEXTS, type RecorderRunOutcome } from '../../../core/recorder/runs/recorder-run-outcome';
 import type { IdentificationHost } from '../identification-run';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { FrequencyAnalyzerService } from '../../../core/analyzer/frequency-analyzer.service';
+import { FrequencyAnalyzerService } from '../../../core/frequency-analyzer/frequency-analyzer.service';
 import { KytChart } from '../../../shared/chart';
 import { ChartBasicComponent, type BasicChartSeries } from '../../../recorder/charts';
 import { FrequencyAnalyzerChartComponent } from './frequency-analyzer-chart.component';

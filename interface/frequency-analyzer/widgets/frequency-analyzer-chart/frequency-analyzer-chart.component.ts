@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, Input, OnInit, inject } from '@angular/core';
-import { FrequencyAnalyzerService } from '../../../core/analyzer/frequency-analyzer.service';
+import { FrequencyAnalyzerService } from '../../../core/frequency-analyzer/frequency-analyzer.service';
 import type { KytChart } from '../../../shared/chart';
 import { ChartBasicComponent, type BasicChartGlobalOptions, type BasicChartSeries, type ChartAxisOptions } from '../../../recorder/charts';
 

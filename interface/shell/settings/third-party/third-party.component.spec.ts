@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { FrequencyAnalyzerService } from '../../../core/analyzer/frequency-analyzer.service';
+import { FrequencyAnalyzerService } from '../../../core/frequency-analyzer/frequency-analyzer.service';
 import { CloudService } from '../../../core/cloud/cloud.service';
 import { InternetService } from '../../../core/cloud/internet.service';
 import { SessionRecorderService } from '../../../core/environment/session-recorder.service';

@@ -5,7 +5,7 @@ import { DOCUMENT } from '@angular/common';
 import type { Subscription } from 'rxjs';
 import { CloudService } from '../../../core/cloud/cloud.service';
 import { InternetService } from '../../../core/cloud/internet.service';
-import { FrequencyAnalyzerService } from '../../../core/analyzer/frequency-analyzer.service';
+import { FrequencyAnalyzerService } from '../../../core/frequency-analyzer/frequency-analyzer.service';
 import { SessionRecorderService } from '../../../core/environment/session-recorder.service';
 import { offerDownload } from '../../../core/file-api/offer-download';
 import { error } from '../../../core/logging/log';

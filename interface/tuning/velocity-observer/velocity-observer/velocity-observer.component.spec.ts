@@ -7,7 +7,7 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { provideRouter } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
-import { FrequencyAnalyzerService } from '../../../core/analyzer/frequency-analyzer.service';
+import { FrequencyAnalyzerService } from '../../../core/frequency-analyzer/frequency-analyzer.service';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
 import { MoveRecPlotComponent } from '../../../recorder/motion';

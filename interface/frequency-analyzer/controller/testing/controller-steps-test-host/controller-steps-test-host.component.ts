@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
-import { analyzerFilePath } from '../../../../core/analyzer/analyzer-paths';
-import { FrequencyAnalyzerService } from '../../../../core/analyzer/frequency-analyzer.service';
+import { analyzerFilePath } from '../../../../core/frequency-analyzer/analyzer-paths';
+import { FrequencyAnalyzerService } from '../../../../core/frequency-analyzer/frequency-analyzer.service';
 import { ControllerStepsService } from '../../controller-steps.service';
 import type { AppliedController } from '../../controller-apply';
 
