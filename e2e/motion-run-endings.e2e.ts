@@ -192,3 +192,30 @@ for (const [run, ending, addr] of ROWS) {
     expect(run.settings.map((name) => emulator.control.getValue(name, 1))).toEqual(before);
   });
 }
+
+test('a link cut during a homing run ends it as disconnected; once the link is back the axis is disabled', async ({ page }) => {
+  test.setTimeout(120_000);
+  drive = await startDriveEmulator({ addr: '127.0.0.195', axes: 1, type: 'Pelvari', commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
+  const emulator = drive;
+  HOMING.prepare(emulator);
+  await storeLogin(page, page.request, emulator, { axis: 1 });
+  await page.goto('/home');
+  await waitForLoadedShell(page);
+  await HOMING.open(page);
+  await HOMING.start(page, emulator);
+  await expect(page.getByRole('button', { name: 'STOP' })).toBeVisible();
+
+  emulator.control.cutLinks();
+  await expect(page).toHaveURL(/\/network-lost$/, { timeout: 30_000 });
+  // The end steps could not reach the drive: it still holds the axis enabled.
+  expect(emulator.control.getValue('en', 1)).toBe('1');
+  const mark = emulator.wireLog.lines('command').length;
+  await page.getByRole('link', { name: 'Reconnect' }).click();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+  await expect.poll(() => emulator.control.getValue('en', 1), { timeout: 20_000 }).toBe('0');
+  // The disable once the link is back; an end step still waiting when the link returned may add its own.
+  expect(emulator.wireLog.lines('command').slice(mark).filter((line) => line === 's en[1] 0').length).toBeGreaterThanOrEqual(1);
+  expect(emulator.wireLog.lines('command').slice(mark).filter((line) => HOMING.motion.test(line))).toEqual([]);
+  await HOMING.open(page);
+  await expect(page.locator('.kyt-homing-ending')).toHaveText('The connection to the drive was lost during the run');
+});
