@@ -8,7 +8,7 @@ import { storeLogin, waitForLoadedShell } from './support/session.js';
 // STOP. Afterwards the axis is disabled, the settings the run changed read back as before, the
 // screen shows no running state, and the drive received no further motion command.
 
-type Ending = 'fault' | 'refused' | 'trigger never met' | 'screen left' | 'STOP';
+type Ending = 'fault' | 'refused' | 'trigger never met' | 'screen left' | 'STOP' | 'link cut';
 
 /** One kind of run: how its screen opens, how it starts, stops and is left, and what it changes. */
 interface RunKind {
@@ -134,6 +134,7 @@ const ENDING_TEXT: Readonly<Record<Ending, string | RegExp>> = {
   'trigger never met': /.*/,
   'screen left': 'The run was ended because its screen was closed; the axis was disabled and its settings restored',
   STOP: 'The run was stopped; the axis was disabled and its settings restored',
+  'link cut': 'The connection to the drive was lost during the run',
 };
 
 // Each run with the endings that apply to it (homing records nothing, so it has no trigger).
@@ -193,29 +194,35 @@ for (const [run, ending, addr] of ROWS) {
   });
 }
 
-test('a link cut during a homing run ends it as disconnected; once the link is back the axis is disabled', async ({ page }) => {
-  test.setTimeout(120_000);
-  drive = await startDriveEmulator({ addr: '127.0.0.195', axes: 1, type: 'Pelvari', commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
-  const emulator = drive;
-  HOMING.prepare(emulator);
-  await storeLogin(page, page.request, emulator, { axis: 1 });
-  await page.goto('/home');
-  await waitForLoadedShell(page);
-  await HOMING.open(page);
-  await HOMING.start(page, emulator);
-  await expect(page.getByRole('button', { name: 'STOP' })).toBeVisible();
+const CUT_ROWS: ReadonlyArray<[RunKind, string]> = [[HOMING, '127.0.0.195'], [COLLISION_TEST, '127.0.0.196'], [IDENTIFICATION, '127.0.0.197']];
 
-  emulator.control.cutLinks();
-  await expect(page).toHaveURL(/\/network-lost$/, { timeout: 30_000 });
-  // The end steps could not reach the drive: it still holds the axis enabled.
-  expect(emulator.control.getValue('en', 1)).toBe('1');
-  const mark = emulator.wireLog.lines('command').length;
-  await page.getByRole('link', { name: 'Reconnect' }).click();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
-  await expect.poll(() => emulator.control.getValue('en', 1), { timeout: 20_000 }).toBe('0');
-  // The disable once the link is back; an end step still waiting when the link returned may add its own.
-  expect(emulator.wireLog.lines('command').slice(mark).filter((line) => line === 's en[1] 0').length).toBeGreaterThanOrEqual(1);
-  expect(emulator.wireLog.lines('command').slice(mark).filter((line) => HOMING.motion.test(line))).toEqual([]);
-  await HOMING.open(page);
-  await expect(page.locator('.kyt-homing-ending')).toHaveText('The connection to the drive was lost during the run');
-});
+for (const [run, addr] of CUT_ROWS) {
+  test(`${run.name} ended by a link cut: the network-lost page, and once the link is back the axis is disabled`, async ({ page }) => {
+    test.setTimeout(120_000);
+    drive = await startDriveEmulator({ addr, axes: 1, type: 'Pelvari', commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
+    const emulator = drive;
+    run.prepare(emulator);
+    const before = run.settings.map((name) => emulator.control.getValue(name, 1));
+    await storeLogin(page, page.request, emulator, { axis: 1 });
+    await page.goto('/home');
+    await waitForLoadedShell(page);
+    await run.open(page);
+    await run.start(page, emulator);
+    // Homing's start sequence is over once STOP shows: a cut in the middle of it is a refused write.
+    if (run === HOMING) await expect(page.getByRole('button', { name: 'STOP' })).toBeVisible();
+
+    emulator.control.cutLinks();
+    await expect(page).toHaveURL(/\/network-lost$/, { timeout: 30_000 });
+    // The end steps could not reach the drive: it still holds the axis enabled.
+    expect(emulator.control.getValue('en', 1)).toBe('1');
+    const mark = emulator.wireLog.lines('command').length;
+    await page.getByRole('link', { name: 'Reconnect' }).click();
+    await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+    await expect.poll(() => emulator.control.getValue('en', 1), { timeout: 20_000 }).toBe('0');
+    // The disable once the link is back; an end step still waiting when the link returned may add its own.
+    expect(emulator.wireLog.lines('command').slice(mark).filter((line) => line === 's en[1] 0').length).toBeGreaterThanOrEqual(1);
+    expect(emulator.wireLog.lines('command').slice(mark).filter((line) => run.motion.test(line))).toEqual([]);
+    await run.open(page);
+    await run.settled(page, 'link cut');
+  });
+}
