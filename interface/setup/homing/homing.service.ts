@@ -217,8 +217,6 @@ export class HomingService {
         this.startPoll();
       }
       if (this.errorsWhileHoming.length > 0) {
-        // A run already ended (a lost link fails the writes in flight) has its own ending to show.
-        run.checkpoint();
         this.handleHomingErrors();
         throw new HomingFailure(HOMING_FAILURE_TEXT.refused());
       }
