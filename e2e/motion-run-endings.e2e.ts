@@ -226,3 +226,29 @@ for (const [run, addr] of CUT_ROWS) {
     await run.settled(page, 'link cut');
   });
 }
+
+test('easy tuning ended by a link cut while it records: the leave question lets the network-lost page through, and the axis is disabled once the link is back', async ({ page }) => {
+  test.setTimeout(120_000);
+  drive = await startDriveEmulator({ addr: '127.0.0.198', axes: 1, type: 'Pelvari', commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
+  const emulator = drive;
+  emulator.control.setValue('opmode', 1, -9);
+  await storeLogin(page, page.request, emulator, { axis: 1 });
+  await page.goto('/home');
+  await waitForLoadedShell(page);
+  await openInApp(page, '/frequency-analyzer');
+  await page.locator('kyt-frequency-welcome').getByRole('button', { name: 'Easy Tuning' }).click();
+  await expect(page.locator('#start-btn')).toBeEnabled({ timeout: 30_000 });
+  await page.locator('#start-btn').click();
+  await page.locator('mat-dialog-container').getByRole('button', { name: 'start Easytune now' }).click();
+  await emulator.wireLog.waitFor((entry) => entry.line === 's ident.inuse[1] 1');
+
+  // While it records, the screen sends nothing: the host tells the page of the cut by itself.
+  emulator.control.cutLinks();
+  await expect(page).toHaveURL(/\/network-lost$/, { timeout: 30_000 });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  const mark = emulator.wireLog.lines('command').length;
+  await page.getByRole('link', { name: 'Reconnect' }).click();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+  await expect.poll(() => emulator.control.getValue('en', 1), { timeout: 20_000 }).toBe('0');
+  expect(emulator.wireLog.lines('command').slice(mark).filter((line) => /^(s (en\[1\] 1|ident\.inuse\[1\] 1|move\[1\] )|record )/.test(line))).toEqual([]);
+});
