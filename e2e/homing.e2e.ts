@@ -43,13 +43,13 @@ test('a home-switch method runs to "Finished": the start, the poll and the end o
   await page.getByRole('button', { name: 'START' }).click();
   await expect(page.getByText('Homing Status: Finished')).toBeVisible();
   await emulator.wireLog.waitFor((entry) => entry.line === 's opmode[1] -8');
-  // The end sequence reads the status once more after the mode is written back.
-  await expect.poll(() => homingLines(emulator).at(-1)).toBe('p homing.status[1]');
+  // The end sequence reads the status once more after the mode is written back; the run guard disables the axis last.
+  await expect.poll(() => homingLines(emulator).slice(-2)).toEqual(['p homing.status[1]', 's en[1] 0']);
   await expect(page.getByRole('button', { name: 'START' })).toBeVisible();
 
   const lines = homingLines(emulator).filter((line, i, all) => line !== 'p homing.status[1]' || all[i - 1] !== line);
   expect(lines.slice(0, 9)).toEqual(['s homing.run[1] 0', 's en[1] 0', 'p opmode[1]', 's opmode[1] 6', 'p opmode.display[1]', 's en[1] 1', 'p en[1]', 's homing.run[1] 1', 'p homing.status[1]']);
-  expect(lines.slice(-4)).toEqual(['s homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', 'p homing.status[1]']);
+  expect(lines.slice(-5)).toEqual(['s homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', 'p homing.status[1]', 's en[1] 0']);
   expect(emulator.control.getValue('opmode', 1)).toBe('-8');
   expect(emulator.control.getValue('en', 1)).toBe('0');
   expect(Number(emulator.control.getValue('pfb', 1))).toBeCloseTo(5000, -2);
@@ -67,9 +67,9 @@ test('STOP during a run stops the drive\'s homing, disables the axis and restore
   await expect(page.getByText('Homing Status: Stopped')).toBeVisible();
   await emulator.wireLog.waitFor((entry) => entry.line === 's opmode[1] -8');
   await expect(page.getByRole('button', { name: 'START' })).toBeVisible();
+  await expect(page.locator('.kyt-homing-ending')).toHaveText('The run was stopped; the axis was disabled and its settings restored');
 
-  const writes = homingLines(emulator).filter((line) => line.startsWith('s '));
-  expect(writes).toEqual(['s homing.run[1] 0', 's en[1] 0', 's opmode[1] -8']);
+  await expect.poll(() => homingLines(emulator).filter((line) => line.startsWith('s '))).toEqual(['s homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', 's en[1] 0']);
   expect(emulator.control.getValue('opmode', 1)).toBe('-8');
   expect(emulator.control.getValue('pec.ready', 1)).toBe('0');
 });
@@ -87,7 +87,7 @@ test('a drive that refuses the enable shows "Homing Errors Detected" and the att
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
 
-  const writes = homingLines(emulator).filter((line) => line.startsWith('s '));
-  expect(writes).toEqual(['s homing.run[1] 0', 's en[1] 0', 's opmode[1] 6', 's en[1] 1', 's homing.run[1] 0', 's en[1] 0', 's opmode[1] -8']);
+  await expect.poll(() => homingLines(emulator).filter((line) => line.startsWith('s ')))
+    .toEqual(['s homing.run[1] 0', 's en[1] 0', 's opmode[1] 6', 's en[1] 1', 's homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', 's en[1] 0']);
   expect(emulator.control.getValue('homing.status', 1)).toBe('0');
 });

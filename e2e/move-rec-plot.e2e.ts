@@ -40,8 +40,9 @@ async function openPanel(page: Page, request: Parameters<typeof storeLogin>[1], 
   return drive;
 }
 
-test('MOVE & PLOT enables the axis, records the move in the wire order and shows its chart, leaving the axis disabled', async ({ page, request }) => {
+test('MOVE & PLOT enables the axis, records the move in the wire order and shows its chart, leaving the axis disabled in its own mode', async ({ page, request }) => {
   const emulator = await openPanel(page, request, '127.0.0.221', ['262144', '5', '100']);
+  const modeBefore = emulator.control.getValue('opmode', 1);
   const mark = emulator.wireLog.lines('command').length;
   const button = page.locator('#move-rec-plot-btn');
   await expect(button).toBeEnabled();
@@ -50,7 +51,7 @@ test('MOVE & PLOT enables the axis, records the move in the wire order and shows
 
   await expect(legend(page)).toHaveText([/^vcmd\[1\]/, /^vact\[1\]/, /^vobs\[1\]/], { timeout: 30_000 });
   await expect(button).toHaveText('MOVE & PLOT');
-  await expect.poll(() => panelLines(emulator, mark).slice(-2)).toEqual(['s en[1] 0', 's step.on[1] 0']);
+  await expect.poll(() => panelLines(emulator, mark).slice(-3)).toEqual(['s en[1] 0', 's step.on[1] 0', `s opmode[1] ${modeBefore}`]);
   expect(panelLines(emulator, mark)).toEqual([
     'recordclose 2:QuillmarkRecordedData.csv',
     's opmode[] -8',
@@ -69,19 +70,22 @@ test('MOVE & PLOT enables the axis, records the move in the wire order and shows
     's en[1] 0',
     's en[1] 0',
     's step.on[1] 0',
+    `s opmode[1] ${modeBefore}`,
   ]);
-  expect([emulator.control.getValue('opmode', 1), emulator.control.getValue('active', 1)].map(Number)).toEqual([-8, 0]);
+  expect([emulator.control.getValue('opmode', 1), emulator.control.getValue('active', 1)]).toEqual([modeBefore, '0']);
 });
 
 test('a trigger never met ends with the timeout notice, the axis disabled and the recorder off', async ({ page, request }) => {
   // A cruise velocity that never takes the profile's velocity command past the trigger's 0.5.
   const emulator = await openPanel(page, request, '127.0.0.222', ['262144', '0.2', '100']);
+  const modeBefore = emulator.control.getValue('opmode', 1);
   const mark = emulator.wireLog.lines('command').length;
   await page.locator('#move-rec-plot-btn').click();
 
   const notice = page.locator('mat-snack-bar-container', { hasText: 'Recording timeout Trigger not met. Aborting process' });
   await expect(notice).toBeVisible({ timeout: 30_000 });
-  await expect.poll(() => panelLines(emulator, mark).slice(-3)).toEqual(['s en[1] 0', 's step.on[1] 0', 'recoff']);
+  await expect.poll(() => panelLines(emulator, mark).slice(-4)).toEqual(['s en[1] 0', 's step.on[1] 0', `s opmode[1] ${modeBefore}`, 'recoff']);
+  expect(emulator.control.getValue('opmode', 1)).toBe(modeBefore);
   await expect(page.locator('#move-rec-plot-btn')).toHaveText('MOVE & PLOT');
   await expect(legend(page)).toHaveCount(0);
   expect(Number(emulator.control.getValue('active', 1))).toBe(0);

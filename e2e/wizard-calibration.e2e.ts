@@ -71,7 +71,26 @@ test('a calibration whose phase find is saved offers the motion test, which pass
   expect(drive!.control.getValue('pos.units', 1)).toBe(unitsBefore);
   await motionTest.getByRole('button', { name: 'CLOSE', exact: true }).click();
   await expect(motionTest).toHaveCount(0);
+
+  // The calibration succeeded and its offset was saved: past it, the finish names only easy tuning.
+  const finish = await walkToFinish(wizard);
+  await expect(finish.locator('.kyt-wizard-finish-text')).toHaveText('Your Pelvari drive (Axis 1) was configured, but these steps did not complete successfully: EasyTune. What would you like to do next?');
 });
+
+/** SKIP on the calibration step, then NEXT through easy tuning, manual motion and homing; gives the finish step. */
+async function walkToFinish(wizard: ReturnType<Page['locator']>): Promise<ReturnType<Page['locator']>> {
+  const next = wizard.getByRole('button', { name: 'NEXT', exact: true });
+  await wizard.getByRole('button', { name: 'SKIP', exact: true }).click();
+  await expect(wizard.getByRole('heading', { name: 'Easy Tune: Axis 1' })).toBeVisible();
+  await next.click();
+  await expect(wizard.locator('kyt-wizard-manual-motion')).toBeVisible();
+  await next.click();
+  await expect(wizard.getByRole('heading', { name: 'Homing: Axis 1' })).toBeVisible();
+  await next.click();
+  const finish = wizard.locator('kyt-wizard-finish');
+  await expect(finish.getByRole('heading', { name: 'Finish' })).toBeVisible();
+  return finish;
+}
 
 test('a feedback jumping 5 degrees at enable fails the motion test before any move', async ({ page, request }) => {
   const wizard = await openCalibration(page, request);
@@ -95,19 +114,9 @@ test.describe('the finish step after a skipped calibration', () => {
   ] as const) {
     test(`on a ${type} offers ${buttons.join(', ')}`, async ({ page, request }) => {
       const wizard = await openCalibration(page, request, type);
-      const next = wizard.getByRole('button', { name: 'NEXT', exact: true });
-      await wizard.getByRole('button', { name: 'SKIP', exact: true }).click();
-      await expect(wizard.getByRole('heading', { name: 'Easy Tune: Axis 1' })).toBeVisible();
-      await next.click();
-      await expect(wizard.locator('kyt-wizard-manual-motion')).toBeVisible();
-      await next.click();
-      await expect(wizard.getByRole('heading', { name: 'Homing: Axis 1' })).toBeVisible();
-      await next.click();
-
-      const finish = wizard.locator('kyt-wizard-finish');
-      await expect(finish.getByRole('heading', { name: 'Finish' })).toBeVisible();
-      // Easy tuning was passed over without a run that succeeded: the step is named, not counted as done.
-      await expect(finish.locator('.kyt-wizard-finish-text')).toHaveText(`Your ${type} drive (Axis 1) was configured, but these steps did not complete successfully: EasyTune. What would you like to do next?`);
+      const finish = await walkToFinish(wizard);
+      // Calibration and easy tuning were passed over without a run that succeeded: both are named, not counted as done.
+      await expect(finish.locator('.kyt-wizard-finish-text')).toHaveText(`Your ${type} drive (Axis 1) was configured, but these steps did not complete successfully: Motor Calibration, EasyTune. What would you like to do next?`);
       await expect(finish.getByRole('button')).toHaveText([...buttons]);
     });
   }

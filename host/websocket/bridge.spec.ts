@@ -194,6 +194,13 @@ describe('WebSocket bridge', () => {
     expect(socket.messages.slice(2)).toEqual([{ error: 'Not connected to any drive' }]);
   });
 
+  it('tells the page at once when the drive drops, without waiting for its next request', async () => {
+    const socket = await connected();
+    for (const driveSocket of driveA.sockets) driveSocket.destroy();
+    await socket.closed;
+    expect(socket.messages).toEqual([{ event: 'connected' }, { error: 'Not connected to any drive' }]);
+  });
+
   it('closes the drive connection with the socket', async () => {
     const socket = await connected();
     const before = driveA.sockets.size;

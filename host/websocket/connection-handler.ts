@@ -35,9 +35,15 @@ export class ConnectionHandler {
 
   /** Creates the drive client with its streaming listener and connects it. */
   async handleConnect(): Promise<boolean> {
-    this.client = this.createClient();
+    const client = this.createClient();
+    this.client = client;
     this.setOnDataListener();
-    return this.client.connect({ host: this.ip, port: this.port });
+    const isConnected = await client.connect({ host: this.ip, port: this.port });
+    // A drive link that drops is told to the page at once, not at its next request: a screen that
+    // only waits (for a recording, say) would otherwise show a run going on over a dead link. The
+    // failures of the commands in flight are answered first.
+    if (isConnected) client.on('close', () => setImmediate(() => this.sendError(ERROR_MESSAGES.notConnected)));
+    return isConnected;
   }
 
   /** Passes a well-formed request on to the drive. */

@@ -1,3 +1,4 @@
+import type { DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -55,5 +56,38 @@ describe('DriveRunGuards', () => {
     r.axisOne({ faultsCounter: 6 });
     await vi.advanceTimersByTimeAsync(5000);
     expect((await running)?.ending).toBe('succeeded');
+  });
+
+  it('disables the axis of a run a lost link ended once the link is back, once, also after its screen closed', async () => {
+    const r = rig();
+    const screen = { onDestroy: (callback: () => void) => (destroyed = callback) };
+    let destroyed: () => void = () => undefined;
+    const guard = TestBed.inject(DriveRunGuards).create(screen as unknown as DestroyRef);
+    const running = guard.start(2, (run) => run.wait(60_000));
+    await vi.advanceTimersByTimeAsync(100);
+    r.isConnected.next(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect((await running)?.ending).toBe('disconnected');
+    // The network-lost page replaces the screen; the link comes back later.
+    destroyed();
+    expect(r.disabled).toEqual([2]);
+    r.isConnected.next(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.disabled).toEqual([2, 2]);
+    r.isConnected.next(false);
+    r.isConnected.next(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.disabled).toEqual([2, 2]);
+  });
+
+  it('disables nothing on a reconnection when no run was under way as the link was lost', async () => {
+    const r = rig();
+    const running = r.guard.start(1, (run) => run.wait(1000));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect((await running)?.ending).toBe('succeeded');
+    r.isConnected.next(false);
+    r.isConnected.next(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.disabled).toEqual([1]);
   });
 });

@@ -10,7 +10,8 @@ import { runEndingText } from './run-ending-texts';
  * lost connection ends the run as "disconnected", and a fault on the run's axis ends it as "fault",
  * also one that came and went between two status reads (the axis's fault counter moved since the
  * run started: the drive disabled the axis meanwhile, and the run must not enable it again).
- * Given a `DestroyRef`, closing the screen ends the run as "left".
+ * Given a `DestroyRef`, closing the screen ends the run as "left". A run a lost link ended has its
+ * axis disabled once more when the link is back: its end steps could not reach the drive.
  */
 export interface DriveRunGuardOptions {
   /**
@@ -24,13 +25,28 @@ export interface DriveRunGuardOptions {
 @Injectable({ providedIn: 'root' })
 export class DriveRunGuards {
   private readonly drive = inject(DriveService);
+  // The axes of runs that a lost link ended: their end steps could not reach the drive, which may
+  // still hold the axis enabled. Kept here, for the application's life, so that the screen that
+  // ran them may have closed meanwhile (the network-lost page replaces it).
+  private readonly unreachedAxes = new Set<number>();
+  private wasConnected = false;
+
+  constructor() {
+    this.drive.isConnected$$.subscribe((isConnected) => {
+      if (isConnected && !this.wasConnected) this.disableUnreached();
+      this.wasConnected = isConnected;
+    });
+  }
 
   /** A new guard for one screen's runs. */
   create(destroyRef?: DestroyRef, options: DriveRunGuardOptions = {}): RunGuard {
     const endsOnFault = options.endsOnFault ?? true;
     const guard = new RunGuard({ disable: (axis) => this.drive.doDisableDrive(axis) }, (message, cause) => error(message, cause));
     const connection = this.drive.isConnected$$.subscribe((isConnected) => {
-      if (!isConnected) guard.stop('disconnected', runEndingText('disconnected'));
+      if (isConnected) return;
+      const axis = guard.run?.axis;
+      if (axis !== undefined && !guard.run?.isEnded) this.unreachedAxes.add(axis);
+      guard.stop('disconnected', runEndingText('disconnected'));
     });
     let latest: readonly AxisInfo[] = [];
     // The fault counter of the run's axis as the run started; null while no run is under way.
@@ -55,5 +71,13 @@ export class DriveRunGuards {
       guard.stop('left', runEndingText('left'));
     });
     return guard;
+  }
+
+  // Once the link is back, each axis a lost link left behind is disabled, once.
+  private disableUnreached(): void {
+    for (const axis of [...this.unreachedAxes]) {
+      this.unreachedAxes.delete(axis);
+      this.drive.doDisableDrive(axis).catch((cause: unknown) => error('Disabling an axis after the link came back failed: ', cause));
+    }
   }
 }

@@ -19,7 +19,7 @@ export interface WizardStep {
 }
 
 /** The steps of the initial-setup wizard whose drive run decides whether they are done. */
-export const RUN_STEP_NAMES: readonly string[] = ['EasyTune'];
+export const RUN_STEP_NAMES: readonly string[] = ['Motor Calibration', 'EasyTune'];
 
 /** One wizard: its card on the wizards screen, its steps and the tabs of its Application Setup step. */
 export interface Wizard {

@@ -56,19 +56,23 @@ describe('WizardService', () => {
       expect(tours.runs).toEqual([]);
     });
 
-    it.each([
-      ['no run', [] as boolean[], false],
+    const RUNS: Array<[string, boolean[], boolean]> = [
+      ['no run', [], false],
       ['a failed run', [false], false],
       ['a successful run', [true], true],
       ['a success, then a failed run', [true, false], false],
       ['a failure, then a successful run', [false, true], true],
-    ])('on "EasyTune" after %s moves on and completes the step only when its last run succeeded', async (_case, runs, isDone) => {
-      await wizard.setCurrentStep(8);
-      for (const isSucceeded of runs) wizard.setRunOutcome('EasyTune', isSucceeded);
+    ];
+    it.each([
+      ...RUNS.map(([runCase, runs, isDone]) => ['Motor Calibration', runCase, runs, isDone, 7] as const),
+      ...RUNS.map(([runCase, runs, isDone]) => ['EasyTune', runCase, runs, isDone, 8] as const),
+    ])('on "%s" after %s moves on and completes the step only when its last run succeeded', async (name, _case, runs, isDone, step) => {
+      await wizard.setCurrentStep(step);
+      for (const isSucceeded of runs) wizard.setRunOutcome(name, isSucceeded);
       await wizard.nextStep();
-      expect(wizard.getCurrentStep()).toBe(9);
-      expect(wizard.isStepCompleted(8)).toBe(isDone);
-      expect(wizard.stepsWithoutSuccessfulRun()).toEqual(isDone ? [] : ['EasyTune']);
+      expect(wizard.getCurrentStep()).toBe(step + 1);
+      expect(wizard.isStepCompleted(step)).toBe(isDone);
+      expect(wizard.stepsWithoutSuccessfulRun().includes(name)).toBe(!isDone);
     });
 
     it('takes back the completion of "EasyTune" when a later run fails', async () => {

@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
-import type { CanDeactivate } from '@angular/router';
+import type { ActivatedRouteSnapshot, CanDeactivate, RouterStateSnapshot } from '@angular/router';
 import { Observable, map, of } from 'rxjs';
 import { ActionRequiredDialogComponent, type ActionRequiredDialogData, type ActionRequiredDialogResult } from '../../core/dialogs/action-required-dialog/action-required-dialog.component';
+import { leavesForLostLink } from '../../core/run-guard';
 import { EASY_TUNE_DIALOG_MAX_WIDTH, leaveDuringRunData } from './easy-tuning/easy-tuning-dialogs';
 
 /** What the leave guard uses of the easy-tuning screen. */
@@ -17,8 +18,8 @@ export class EasyTuneLeaveGuard implements CanDeactivate<EasyTuneLeaveScreen> {
   private readonly dialog = inject(MatDialog);
 
   /** One value: true to leave, false to stay. */
-  canDeactivate(screen: EasyTuneLeaveScreen | null): Observable<boolean> {
-    if (!screen || !screen.isEasyTuneRunning()) return of(true);
+  canDeactivate(screen: EasyTuneLeaveScreen | null, _route?: ActivatedRouteSnapshot, _state?: RouterStateSnapshot, nextState?: RouterStateSnapshot): Observable<boolean> {
+    if (!screen || !screen.isEasyTuneRunning() || leavesForLostLink(nextState)) return of(true);
     return this.dialog
       .open<ActionRequiredDialogComponent, ActionRequiredDialogData, ActionRequiredDialogResult>(ActionRequiredDialogComponent, {
         data: leaveDuringRunData(),

@@ -40,3 +40,16 @@ export const START_STATUSES: ReadonlySet<string> = new Set([
 
 /** Statuses in which the screen offers STOP (also whenever a run of the service is under way). */
 export const STOP_STATUSES: ReadonlySet<string> = new Set([HOMING_STATUS_TEXT.started, HOMING_STATUS_TEXT.finalMotion]);
+
+/** The longest a homing run may take from its START, ms: the drive's search then counts as failed. */
+export const HOMING_LIMIT_MS = 10 * 60 * 1000;
+
+/** Why a homing run ended without finishing, as the screen and the notice say it. */
+export const HOMING_FAILURE_TEXT = Object.freeze({
+  refused: () =>
+    $localize`:Ending of a homing run whose start the drive refused:The drive refused a step of the homing start; the axis was disabled and its operation mode restored`,
+  noHomingMode: () => $localize`:Ending of a homing run when the axis did not take the homing mode:The axis did not take the homing mode: homing was not started`,
+  notEnabled: () => $localize`:Notice when the axis did not enable for homing:The axis did not enable: homing was not started`,
+  driveStatus: (status: string) =>
+    $localize`:Ending of a homing run that the drive ended with a status other than Finished; the status follows:The drive ended the homing with the status ${status}:status:; the axis was disabled and its operation mode restored`,
+});

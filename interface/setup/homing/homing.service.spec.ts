@@ -6,6 +6,8 @@ import { collect, connectAndLoad, useFakeDriveClock } from '../../core/drive/tes
 import { driveTestBed } from '../../core/drive/testing/drive-test-bed';
 import { ActionRequiredDialogComponent } from '../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import { SettingsStore } from '../../core/settings/settings.store';
+import { runEndingText } from '../../core/run-guard';
+import { HOMING_LIMIT_MS } from './homing-texts';
 import { HomingService } from './homing.service';
 import { homingFiles } from './testing/homing-fixtures';
 
@@ -38,6 +40,8 @@ function scriptStatus(rig: Rig, replies: string[], axis = 1): void {
 }
 
 const START_LINES = ['s homing.run[1] 0', 's en[1] 0', 'p opmode[1]', 's opmode[1] 6', 'p opmode.display[1]', 's en[1] 1', 'p en[1]', 's homing.run[1] 1'];
+// The run guard disables the axis once more after every ending, whatever the end steps did.
+const GUARD_DISABLE = 's en[1] 0';
 const REFUSAL = '{"Error":31,"Message":"Inhibited"}';
 
 function axesWithFault(axis: number, ...messages: string[]): AxisInfo[] {
@@ -75,7 +79,7 @@ describe('HomingService start and end', () => {
     expect(rig.wire()).toEqual([
       ...START_LINES,
       'p homing.status[1]', 'p homing.status[1]', 'p homing.status[1]',
-      's homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', 'p homing.status[1]',
+      's homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', 'p homing.status[1]', GUARD_DISABLE,
     ]);
     expect(beforeDisable).toEqual(['p homing.status[1]', 's homing.run[1] 0']);
     expect(beforeMode).toBe('s en[1] 0');
@@ -89,7 +93,7 @@ describe('HomingService start and end', () => {
     await Promise.all([rig.service.startHoming(), vi.advanceTimersByTimeAsync(400)]);
     await vi.advanceTimersByTimeAsync(300);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(rig.wire().slice(START_LINES.length)).toEqual(['p homing.status[1]', 'p homing.status[1]', 's homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', 'p homing.status[1]']);
+    expect(rig.wire().slice(START_LINES.length)).toEqual(['p homing.status[1]', 'p homing.status[1]', 's homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', 'p homing.status[1]', GUARD_DISABLE]);
   });
 
   it('STOP during a run ends it at once and stops the poll', async () => {
@@ -105,8 +109,8 @@ describe('HomingService start and end', () => {
     const ended = rig.wire().length;
     await vi.advanceTimersByTimeAsync(2000);
 
-    // The tick due during the end sequence reads once more; the poll stops with the sequence's end.
-    expect(rig.wire().slice(START_LINES.length)).toEqual(['p homing.status[1]', 's homing.run[1] 0', 's en[1] 0', 'p homing.status[1]', 's opmode[1] -8', 'p homing.status[1]']);
+    // The poll stops as the end sequence begins: no tick reads during it.
+    expect(rig.wire().slice(START_LINES.length)).toEqual(['p homing.status[1]', 's homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', 'p homing.status[1]', GUARD_DISABLE]);
     expect(rig.wire().length).toBe(ended);
   });
 
@@ -117,7 +121,7 @@ describe('HomingService start and end', () => {
     const stopping = rig.service.endHomingProcessKT4N();
     await vi.advanceTimersByTimeAsync(1000);
     await Promise.all([starting, stopping]);
-    expect(rig.wire()).toEqual([...START_LINES.slice(0, 6), 's homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', 'p homing.status[1]']);
+    expect(rig.wire()).toEqual([...START_LINES.slice(0, 6), 's homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', 'p homing.status[1]', GUARD_DISABLE]);
   });
 
   it('STOP before any START addresses the selected axis and writes no operation mode', async () => {
@@ -134,7 +138,7 @@ describe('HomingService start and end', () => {
     const rig = await homingRig();
     rig.connection.setReply('p opmode.display[1]', '-8');
     await Promise.all([rig.service.startHoming(), vi.advanceTimersByTimeAsync(1000)]);
-    expect(rig.wire()).toEqual([...START_LINES.slice(0, 5), 's homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', 'p homing.status[1]']);
+    expect(rig.wire()).toEqual([...START_LINES.slice(0, 5), 's homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', 'p homing.status[1]', GUARD_DISABLE]);
     expect(rig.dialogs).toEqual([]);
   });
 
@@ -143,7 +147,7 @@ describe('HomingService start and end', () => {
     rig.connection.setReply('p en[1]', '0');
     await Promise.all([rig.service.startHoming(), vi.advanceTimersByTimeAsync(1000)]);
 
-    expect(rig.wire()).toEqual([...START_LINES.slice(0, 7), 's homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', 'p homing.status[1]']);
+    expect(rig.wire()).toEqual([...START_LINES.slice(0, 7), 's homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', 'p homing.status[1]', GUARD_DISABLE]);
     expect(rig.notices.map(([message]) => message)).toContain('The axis did not enable: homing was not started');
     expect(rig.service.homingRunFlag).toBe(false);
   });
@@ -164,7 +168,7 @@ describe('HomingService start and end', () => {
       },
       maxWidth: '500px', autoFocus: false, restoreFocus: false,
     });
-    expect(rig.wire().slice(7)).toEqual(['s homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', 'p homing.status[1]']);
+    expect(rig.wire().slice(7)).toEqual(['s homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', 'p homing.status[1]', GUARD_DISABLE]);
     expect(rig.notices.map(([message]) => message)).not.toContain('The axis did not enable: homing was not started');
   });
 });
@@ -216,7 +220,7 @@ describe('HomingService faults', () => {
     await vi.advanceTimersByTimeAsync(1000);
     rig.drive.Update({ axesInfo: newAxesInfo(2) });
 
-    expect(rig.wire().filter((line) => line.startsWith('s '))).toEqual([...START_LINES.filter((line) => line.startsWith('s ')), 's homing.run[1] 0', 's en[1] 0', 's opmode[1] -8']);
+    expect(rig.wire().filter((line) => line.startsWith('s '))).toEqual([...START_LINES.filter((line) => line.startsWith('s ')), 's homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', GUARD_DISABLE]);
     expect(messages.filter((list) => list.length > 0)).toEqual([['Over voltage'], ['Over voltage', 'Motor over temperature']]);
     expect(messages.at(-1)).toEqual([]);
   });
@@ -230,5 +234,75 @@ describe('HomingService faults', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(rig.wire().length).toBe(written);
     expect(rig.service.errorsMessages).toEqual(['Over voltage']);
+  });
+});
+
+describe('HomingService run endings', () => {
+  /** A run under way: the drive reports "Started" until the run word goes back to 0. */
+  async function runningRig() {
+    const rig = await homingRig();
+    const isOn = (): boolean => rig.wire().filter((line) => line.startsWith('s homing.run[1] ')).at(-1) === 's homing.run[1] 1';
+    rig.connection.setReply('p homing.status[1]', () => (isOn() ? '3' : '5'));
+    const states = collect(rig.service.runState$);
+    await Promise.all([rig.service.startHoming(), vi.advanceTimersByTimeAsync(400)]);
+    await vi.advanceTimersByTimeAsync(1000);
+    return { ...rig, states, writes: () => rig.wire().filter((line) => line.startsWith('s ')) };
+  }
+
+  it.each([
+    ['STOP', 'stopped', (rig: Rig): void => void rig.service.endHomingProcessKT4N()],
+    ['a fault on the axis', 'fault', (rig: Rig): void => rig.drive.Update({ axesInfo: axesWithFault(1, 'Over voltage') })],
+    ['a lost link', 'disconnected', (rig: Rig): void => rig.connection.setConnected(false)],
+    ['leaving the screen', 'left', (rig: Rig): void => rig.service.leave()],
+  ] as const)('%s ends the run at once: run word 0, axis disabled, mode back, no poll after, the ending told', async (_case, ending, cause) => {
+    const rig = await runningRig();
+    expect(rig.states.at(-1)).toMatchObject({ isRunning: true, isEnding: false, axis: 1 });
+    expect(rig.service.homingRunFlag).toBe(true);
+    const before = rig.writes().length;
+    cause(rig);
+    await vi.advanceTimersByTimeAsync(1000);
+
+    expect(rig.writes().slice(before)).toEqual(['s homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', GUARD_DISABLE]);
+    const after = rig.wire().length;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(rig.wire().slice(after)).toEqual([]);
+    expect(rig.states.at(-1)).toEqual({ isRunning: false, isEnding: false, axis: 1, ending, message: runEndingText(ending) });
+    expect(rig.notices.map(([message]) => message)).toContain(runEndingText(ending));
+    expect(rig.service.homingRunFlag).toBe(false);
+  });
+
+  it('a drive that ends the search with "Error" ends the run as failed and says so', async () => {
+    const rig = await runningRig();
+    rig.connection.setReply('p homing.status[1]', '10');
+    await vi.advanceTimersByTimeAsync(1500);
+    const message = 'The drive ended the homing with the status Error; the axis was disabled and its operation mode restored';
+    expect(rig.writes().slice(-4)).toEqual(['s homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', GUARD_DISABLE]);
+    expect(rig.states.at(-1)).toEqual({ isRunning: false, isEnding: false, axis: 1, ending: 'failed', message });
+    expect(rig.notices.map(([text]) => text)).toContain(message);
+  });
+
+  it('a search that never ends is bounded: the run ends as timed out with the axis put back', async () => {
+    const rig = await runningRig();
+    await vi.advanceTimersByTimeAsync(HOMING_LIMIT_MS);
+    expect(rig.writes().slice(-4)).toEqual(['s homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', GUARD_DISABLE]);
+    expect(rig.states.at(-1)).toMatchObject({ isRunning: false, ending: 'timed-out', message: runEndingText('timed-out') });
+  });
+
+  it('a "Finished" left from the last run ends nothing before the new run has started the drive', async () => {
+    const rig = await homingRig();
+    rig.connection.setReply('p homing.status[1]', '9');
+    await rig.service.getHomingStatusKT4N();
+    const starting = rig.service.startHoming();
+    await vi.advanceTimersByTimeAsync(100);
+    // A status read in the middle of the start (a reconnection, an axis change) still sees "Finished".
+    await rig.service.getHomingStatusKT4N();
+    scriptStatus(rig, ['3']);
+    await vi.advanceTimersByTimeAsync(300);
+    await starting;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(rig.wire()).toContain('s homing.run[1] 1');
+    expect(rig.service.homingRunFlag).toBe(true);
+    rig.service.leave();
+    await vi.advanceTimersByTimeAsync(1000);
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
-import { BehaviorSubject, Observable, combineLatest, filter } from 'rxjs';
+import { BehaviorSubject, Observable, combineLatest, filter, map } from 'rxjs';
 import { ActionRequiredDialogComponent, type ActionRequiredDialogData } from '../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import { refusedWritesMessage } from '../../core/dialogs/refused-writes-message';
 import type { AxisInfo } from '../../core/drive/axis-info';
@@ -8,53 +8,69 @@ import { DriveNotices, NOTICE_MS } from '../../core/drive/drive-notices';
 import { DriveService } from '../../core/drive/drive.service';
 import { paramNumber, paramText } from '../../core/drive/param-text';
 import { error } from '../../core/logging/log';
+import { DriveRunGuards, type GuardedRun, type RunGuardState, runEndingText } from '../../core/run-guard';
 import { SettingsStore } from '../../core/settings/settings.store';
 import {
   DISABLE_WAIT_MS,
   ENDING_STATUSES,
   FINISHED_WAIT_MS,
   HOMING_DIALOG_MAX_WIDTH,
+  HOMING_FAILURE_TEXT,
+  HOMING_LIMIT_MS,
   HOMING_STATUS_TEXT,
   MILLISECONDS,
   OPMODE_VAL,
   START_WAIT_MS,
 } from './homing-texts';
 
+/** A run ended by the drive's own status, or by a start the drive did not take. */
+class HomingFailure extends Error {}
+
 /**
- * Runs the drive's homing on one axis: stops any homing under way, disables the axis, switches it
- * into the homing mode, enables it and starts the procedure; follows the status every 200 ms and,
- * when the run finishes, pauses, stops, fails or the axis faults, stops it, disables the axis and
- * writes the previous operation mode back. One instance for the whole application, so a run
- * started on a screen is still followed and ended after the screen has closed.
+ * Runs the drive's homing on one axis under the run guard: stops any homing under way, disables
+ * the axis, switches it into the homing mode, enables it and starts the procedure; follows the
+ * status every 200 ms. Whatever ends the run (the drive's "Finished", "Paused", "Error" or
+ * "Stopped", STOP, a fault, a lost link, the homing screen closed, its time limit) stops the
+ * procedure, disables the axis and writes the previous operation mode back, and the guard's state
+ * tells how it ended. One instance for the whole application; a run does not outlive its screen,
+ * since nobody would be left to see it or to press STOP.
  */
 @Injectable({ providedIn: 'root' })
 export class HomingService {
   private readonly drive = inject(DriveService);
   private readonly dialog = inject(MatDialog);
   private readonly notices = inject(DriveNotices);
+  private readonly guard = inject(DriveRunGuards).create();
   private readonly statusSubject = new BehaviorSubject<string>('');
   private readonly errorsSubject = new BehaviorSubject<string[]>([]);
-  private readonly runningSubject = new BehaviorSubject<boolean>(false);
   private timer: ReturnType<typeof setInterval> | null = null;
+  // Hands a status that ends the run to the run waiting for it.
+  private statusEnded: ((status: string) => void) | null = null;
+  // The run under way, until its end sequence is over.
+  private running: Promise<void> = Promise.resolve();
 
   /** The homing status text: of the run's axis while a run is under way, else of the selected axis. */
   readonly status$: Observable<string> = this.statusSubject.asObservable();
   /** The fault messages of the axis of the last run, without repeats. */
   readonly errorsMessages$: Observable<string[]> = this.errorsSubject.asObservable();
-  /** Whether a run of this service is under way (from START until its end sequence begins). */
-  readonly isRunning$: Observable<boolean> = this.runningSubject.asObservable();
+  /** The guard's state: whether a run is under way or ending, and how the last one ended. */
+  readonly runState$: Observable<RunGuardState> = this.guard.state$;
+  /** Whether a run of this service is under way, its end sequence included. */
+  readonly isRunning$: Observable<boolean> = this.guard.state$.pipe(map((state) => state.isRunning));
 
   /** The selected axis, counted from 1. */
   selectedAxis = 1;
   /** The axis of the last run; null until the first START. */
   homingAxis: number | null = null;
-  /** Whether a run is under way. */
+  /** Whether a run is under way and its end sequence has not begun. */
   get homingRunFlag(): boolean {
-    return this.runningSubject.value;
+    return this.guard.isRunning && !this.guard.state.isEnding;
   }
   /** Whether an end sequence has begun since the last start. */
-  isStopped = true;
-  /** The operation mode read before the last run, as read; null until the first START. */
+  get isStopped(): boolean {
+    return !this.homingRunFlag;
+  }
+  /** The operation mode read before the last run, as read; null until a start read it. */
   opmodeOld: string | null = null;
   /** The raw replies of the refused writes of the current start. */
   errorsWhileHoming: string[] = [];
@@ -80,68 +96,45 @@ export class HomingService {
 
   /** Whether a run of this service is under way on `axis`. */
   isHoming(axis: number): boolean {
-    return this.homingRunFlag && this.homingAxis === axis;
-  }
-
-  /** The start sequence on the selected axis; resolves when it is over (not when the run ends), never rejects. */
-  async startHoming(): Promise<void> {
-    const axis = this.selectedAxis;
-    this.homingAxis = axis;
-    this.runningSubject.next(true);
-    this.isStopped = false;
-    this.errorsWhileHoming = [];
-    try {
-      await this.write(`homing.run[${axis}]`, 0);
-      await this.delay(START_WAIT_MS);
-      // A STOP pressed while the start waits ends it: it must not enable the axis after the end sequence.
-      if (this.isStopped) return;
-      await this.write(`en[${axis}]`, 0);
-      this.opmodeOld = paramText(await this.drive.getParam(`opmode[${axis}]`));
-      await this.write(`opmode[${axis}]`, OPMODE_VAL);
-      if (paramNumber(await this.drive.getParam(`opmode.display[${axis}]`)) !== OPMODE_VAL) {
-        void this.endHomingProcessKT4N();
-        return;
-      }
-      if (this.isStopped) return;
-      await this.write(`en[${axis}]`, 1);
-      await this.delay(START_WAIT_MS);
-      if (this.isStopped) return;
-      const isEnabled = paramNumber(await this.drive.getParam(`en[${axis}]`)) === 1;
-      if (isEnabled && (await this.write(`homing.run[${axis}]`, 1))) this.startPoll();
-      if (this.errorsWhileHoming.length > 0) {
-        this.handleHomingErrors();
-        return;
-      }
-      if (!isEnabled) {
-        // Left in the homing mode with the run flag set, the next START would keep 6 as the mode to restore.
-        this.notices.failure($localize`:Notice when the axis did not enable for homing:The axis did not enable: homing was not started`, NOTICE_MS.failure);
-        void this.endHomingProcessKT4N();
-      }
-    } catch (cause) {
-      error('Error in startHomingKT4N:', cause);
-    }
+    return this.guard.isRunning && this.homingAxis === axis;
   }
 
   /**
-   * The end sequence: stops the procedure, disables the axis and writes the previous operation
-   * mode back, then reads the status once more and stops the poll. Before any START it addresses
-   * the selected axis and writes no operation mode, having none to restore.
+   * START: a guarded run on the selected axis. Resolves when its start sequence is over (the
+   * drive searches, or the attempt ended), not when the run ends; never rejects.
+   */
+  async startHoming(): Promise<void> {
+    if (this.guard.isRunning) return;
+    const axis = this.selectedAxis;
+    this.homingAxis = axis;
+    this.errorsWhileHoming = [];
+    this.opmodeOld = null;
+    let started!: () => void;
+    const isStarted = new Promise<void>((resolve) => (started = resolve));
+    const run = (this.running = this.guard.start(axis, (guarded) => this.guardedRun(axis, guarded, started), { limitMs: HOMING_LIMIT_MS }).then((outcome) => {
+      this.statusEnded = null;
+      if (outcome && outcome.ending !== 'succeeded' && outcome.message !== '') this.notices.failure(outcome.message, NOTICE_MS.failure);
+    }));
+    await Promise.race([isStarted, run]);
+  }
+
+  /**
+   * STOP: ends the run under way at once and resolves when the axis has been put back. Without a
+   * run of this service (a homing another client started, shown as "Started") it stops the
+   * drive's procedure and disables the axis, addressing the selected axis before any START.
    */
   async endHomingProcessKT4N(): Promise<void> {
-    // Before the first write, so that the poll, the status read and the fault check start no second one.
-    this.runningSubject.next(false);
-    this.isStopped = true;
-    const axis = this.homingAxis ?? this.selectedAxis;
-    try {
-      await this.drive.setParam(`homing.run[${axis}]`, 0);
-      if (this.status === HOMING_STATUS_TEXT.finished) await this.delay(FINISHED_WAIT_MS);
-      await this.drive.setParam(`en[${axis}]`, 0);
-      await this.delay(DISABLE_WAIT_MS);
-      if (this.opmodeOld !== null) await this.drive.setParam(`opmode[${axis}]`, this.opmodeOld);
-      await this.getHomingStatusKT4N();
-    } finally {
-      this.clearHomingInterval();
+    if (this.guard.isRunning) {
+      this.guard.stop('stopped', runEndingText('stopped'));
+      await this.running;
+      return;
     }
+    await this.endWrites(this.homingAxis ?? this.selectedAxis, null);
+  }
+
+  /** The homing screen closed: a run under way ends, as nobody is left to follow it. */
+  leave(): void {
+    if (this.guard.isRunning) this.guard.stop('left', runEndingText('left'));
   }
 
   /** Reads the homing status (of the run's axis during a run, else of the selected axis) and publishes it. */
@@ -157,10 +150,7 @@ export class HomingService {
       error('Error reading the homing status:', cause);
       return;
     }
-    if (this.status === HOMING_STATUS_TEXT.finished && this.homingRunFlag) {
-      this.clearHomingInterval();
-      void this.endHomingProcessKT4N();
-    }
+    if (this.status === HOMING_STATUS_TEXT.finished || ENDING_STATUSES.has(this.status)) this.statusEnded?.(this.status);
   }
 
   /** Stops the status poll if one runs. */
@@ -169,7 +159,7 @@ export class HomingService {
     this.timer = null;
   }
 
-  /** Lists the faults of the last run's axis and ends a run under way when it has any; empties the list otherwise. */
+  /** Lists the faults of the last run's axis; empties the list when it has none. The guard ends a run on them. */
   hasFaults(axes: AxisInfo[]): void {
     this.axesInfo = axes;
     const faults = this.homingAxis === null ? [] : (axes[this.homingAxis - 1]?.faults ?? []);
@@ -187,10 +177,9 @@ export class HomingService {
       this.errorsMessages = [...this.errorsMessages, ...added];
       this.errorsSubject.next(this.errorsMessages);
     }
-    if (this.homingRunFlag) void this.endHomingProcessKT4N();
   }
 
-  /** Shows "Homing Errors Detected" with one line per refused write and starts the end sequence at once. */
+  /** Shows "Homing Errors Detected" with one line per refused write. */
   handleHomingErrors(): void {
     const message = refusedWritesMessage(this.errorsWhileHoming, (code) => this.drive.getErrorDescription(code), 'Error while parsing homing errors:');
     const data: ActionRequiredDialogData = {
@@ -200,7 +189,6 @@ export class HomingService {
       message,
     };
     this.dialog.open(ActionRequiredDialogComponent, { data, maxWidth: HOMING_DIALOG_MAX_WIDTH, autoFocus: false, restoreFocus: false });
-    void this.endHomingProcessKT4N();
   }
 
   /** Waits `ms` milliseconds. */
@@ -208,9 +196,57 @@ export class HomingService {
     return new Promise((resolve) => setTimeout(resolve, ms));
   }
 
+  // The start sequence, then the wait for a status that ends the search. Every write and wait goes
+  // through the run: once it was ended nothing more is sent, and its end steps put the axis back.
+  private async guardedRun(axis: number, run: GuardedRun, started: () => void): Promise<void> {
+    let ended: Promise<string> = new Promise<string>(() => undefined);
+    run.onEnd(() => this.endWrites(axis, this.opmodeOld));
+    try {
+      await this.write(run, `homing.run[${axis}]`, 0);
+      await run.wait(START_WAIT_MS);
+      await this.write(run, `en[${axis}]`, 0);
+      this.opmodeOld = paramText(await run.step(() => this.drive.getParam(`opmode[${axis}]`)));
+      await this.write(run, `opmode[${axis}]`, OPMODE_VAL);
+      if (paramNumber(await run.step(() => this.drive.getParam(`opmode.display[${axis}]`))) !== OPMODE_VAL) throw new HomingFailure(HOMING_FAILURE_TEXT.noHomingMode());
+      await this.write(run, `en[${axis}]`, 1);
+      await run.wait(START_WAIT_MS);
+      const isEnabled = paramNumber(await run.step(() => this.drive.getParam(`en[${axis}]`))) === 1;
+      if (isEnabled && (await this.write(run, `homing.run[${axis}]`, 1))) {
+        // Armed only now: a status read before the start (a "Finished" of the last run) ends nothing.
+        ended = new Promise<string>((resolve) => (this.statusEnded = resolve));
+        this.startPoll();
+      }
+      if (this.errorsWhileHoming.length > 0) {
+        this.handleHomingErrors();
+        throw new HomingFailure(HOMING_FAILURE_TEXT.refused());
+      }
+      // Left in the homing mode, the axis would keep 6 as the mode to restore at the next START.
+      if (!isEnabled) throw new HomingFailure(HOMING_FAILURE_TEXT.notEnabled());
+    } finally {
+      started();
+    }
+    const status = await run.step(() => ended);
+    if (status !== HOMING_STATUS_TEXT.finished) throw new HomingFailure(HOMING_FAILURE_TEXT.driveStatus(status));
+  }
+
+  // The end sequence: the procedure stopped, the axis disabled, the mode read before the run written back, the status read once more.
+  private async endWrites(axis: number, opmode: string | null): Promise<void> {
+    this.clearHomingInterval();
+    try {
+      await this.drive.setParam(`homing.run[${axis}]`, 0);
+      if (this.status === HOMING_STATUS_TEXT.finished) await this.delay(FINISHED_WAIT_MS);
+      await this.drive.setParam(`en[${axis}]`, 0);
+      await this.delay(DISABLE_WAIT_MS);
+      if (opmode !== null) await this.drive.setParam(`opmode[${axis}]`, opmode);
+      await this.getHomingStatusKT4N();
+    } finally {
+      this.clearHomingInterval();
+    }
+  }
+
   // A write of the start sequence; a refusal goes to the error list. True when accepted.
-  private async write(name: string, value: number): Promise<boolean> {
-    const reply = await this.drive.setParam(name, value);
+  private async write(run: GuardedRun, name: string, value: number): Promise<boolean> {
+    const reply = await run.step(() => this.drive.setParam(name, value));
     if (String(reply) === '') return true;
     this.errorsWhileHoming.push(String(reply));
     return false;
@@ -218,13 +254,6 @@ export class HomingService {
 
   private startPoll(): void {
     this.clearHomingInterval();
-    this.timer = setInterval(() => void this.tick(), MILLISECONDS);
-  }
-
-  private async tick(): Promise<void> {
-    await this.getHomingStatusKT4N();
-    if (!ENDING_STATUSES.has(this.status) || this.isStopped) return;
-    this.clearHomingInterval();
-    void this.endHomingProcessKT4N();
+    this.timer = setInterval(() => void this.getHomingStatusKT4N(), MILLISECONDS);
   }
 }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
+import type { RouterStateSnapshot } from '@angular/router';
 import { firstValueFrom, of } from 'rxjs';
 import { AppFacade } from '../../core/facade/app.facade';
 import { AutotuneService } from '../../core/tuning/autotune.service';
@@ -63,6 +64,13 @@ describe('AutotuneLeaveGuard while running', () => {
     expect(dialogs).toEqual([expect.objectContaining({
       data: expect.objectContaining({ title: 'Warning: Autotune In Progress', actionText: 'abort & leave', cancelText: 'cancel' }),
     })]);
+  });
+
+  it('leaves for the network-lost page without asking: the lost link has ended the run', async () => {
+    const { guard, dialogs } = guardAnswering(undefined);
+    const rig = screen({ isExecuting: true });
+    const leaving = guard.canDeactivate(rig.target, undefined, undefined, { url: '/network-lost' } as RouterStateSnapshot);
+    expect([await firstValueFrom(leaving), dialogs, rig.calls]).toEqual([true, [], []]);
   });
 
   it.each([

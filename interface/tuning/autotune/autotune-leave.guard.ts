@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
-import type { CanDeactivate } from '@angular/router';
+import type { ActivatedRouteSnapshot, CanDeactivate, RouterStateSnapshot } from '@angular/router';
 import { Observable, defer, from, map, of, switchMap } from 'rxjs';
 import {
   ActionRequiredDialogComponent,
@@ -8,6 +8,7 @@ import {
   type ActionRequiredDialogResult,
 } from '../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import { AppFacade } from '../../core/facade/app.facade';
+import { leavesForLostLink } from '../../core/run-guard';
 import { AutotuneService } from '../../core/tuning/autotune.service';
 import { AUTOTUNE_DIALOG_MAX_WIDTH, runningLeaveData, unsavedResultData } from './autotune.constants';
 
@@ -34,7 +35,7 @@ export class AutotuneLeaveGuard implements CanDeactivate<AutotuneLeaveScreen> {
   readonly facade = inject(AppFacade);
 
   /** One value: true to leave, false to stay. */
-  canDeactivate(screen: AutotuneLeaveScreen): Observable<boolean> {
+  canDeactivate(screen: AutotuneLeaveScreen, _route?: ActivatedRouteSnapshot, _state?: RouterStateSnapshot, nextState?: RouterStateSnapshot): Observable<boolean> {
     if (screen.isProcessDone() && !screen.isSaved()) {
       return this.ask(unsavedResultData(screen.selectedGainset)).pipe(
         // The save is awaited: a refused save keeps the user on the screen, where "SAVE" still
@@ -42,7 +43,8 @@ export class AutotuneLeaveGuard implements CanDeactivate<AutotuneLeaveScreen> {
         switchMap((answer) => (answer === true ? from(screen.onSave()) : of(answer === false))),
       );
     }
-    if (screen.isExecuting() && !screen.isProcessDone()) {
+    // A lost link has ended the run already; the network-lost page must not wait behind a question.
+    if (screen.isExecuting() && !screen.isProcessDone() && !leavesForLostLink(nextState)) {
       return this.ask(runningLeaveData()).pipe(
         map((answer) => {
           if (answer !== true) return false;

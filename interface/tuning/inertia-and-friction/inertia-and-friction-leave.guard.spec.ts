@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
+import type { RouterStateSnapshot } from '@angular/router';
 import { firstValueFrom, of } from 'rxjs';
 import { connectAndLoad, useFakeDriveClock } from '../../core/drive/testing/drive-session';
 import { driveTestBed } from '../../core/drive/testing/drive-test-bed';
@@ -101,6 +102,16 @@ describe('InertiaAndFrictionLeaveGuard', () => {
     expect(rig.titles.at(-1)).toBe('Warning: Estimation In Progress');
     expect(rig.connection.commands().slice(-4)).toEqual(['s est.enable[1] 0', 's en[1] 0', 's opmode[1] -8', 's en[1] 0']);
     expect(rig.estimation.store.state).toMatchObject({ isRunning: false, isStopped: true });
+  });
+
+  it('during a run lets the network-lost page through without asking: the lost link has ended the run', async () => {
+    const rig = await guardRig([true]);
+    await rig.runTo('Estimating', 1500);
+    expect(rig.estimation.store.state.isRunning).toBe(true);
+    const asked = [...rig.titles];
+    const leaving = firstValueFrom(TestBed.inject(InertiaAndFrictionLeaveGuard).canDeactivate(rig.screen, { url: '/network-lost' } as RouterStateSnapshot));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([await leaving, rig.titles]).toEqual([true, asked]);
   });
 
   it('with the continuous method chosen, "abort & leave" only disables the axis', async () => {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
+import type { RouterStateSnapshot } from '@angular/router';
 import { Observable, map, of } from 'rxjs';
 import {
   ActionRequiredDialogComponent,
@@ -7,6 +8,7 @@ import {
   type ActionRequiredDialogResult,
 } from '../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import { AppFacade } from '../../core/facade/app.facade';
+import { leavesForLostLink } from '../../core/run-guard';
 import { CAUTION_DIALOG_MAX_WIDTH } from '../../core/tuning/inertia-and-friction.service';
 import { ESTIMATION_METHOD } from './estimation-method';
 
@@ -58,7 +60,7 @@ export class InertiaAndFrictionLeaveGuard {
   private readonly facade = inject(AppFacade);
 
   /** One value: whether the screen may close. */
-  canDeactivate(screen: LeavableEstimationScreen): Observable<boolean> {
+  canDeactivate(screen: LeavableEstimationScreen, nextState?: RouterStateSnapshot): Observable<boolean> {
     if (screen.isDone() && !screen.isSaved()) {
       return this.ask(unsavedDialogData()).pipe(
         map((answer) => {
@@ -68,7 +70,8 @@ export class InertiaAndFrictionLeaveGuard {
         }),
       );
     }
-    if (screen.isRunning() && !screen.isDone()) {
+    // A lost link has ended the run already; the network-lost page must not wait behind a question.
+    if (screen.isRunning() && !screen.isDone() && !leavesForLostLink(nextState)) {
       return this.ask(runningDialogData()).pipe(
         map((answer) => {
           if (answer !== true) return false;

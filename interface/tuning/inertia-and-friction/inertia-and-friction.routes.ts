@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { Routes } from '@angular/router';
+import { type ActivatedRouteSnapshot, type RouterStateSnapshot, Routes } from '@angular/router';
 import { InertiaAndFrictionComponent } from './inertia-and-friction/inertia-and-friction.component';
 import { InertiaAndFrictionLeaveGuard } from './inertia-and-friction-leave.guard';
 
@@ -8,6 +8,9 @@ export const inertiaAndFrictionRoutes: Routes = [
   {
     path: '',
     component: InertiaAndFrictionComponent,
-    canDeactivate: [(screen: InertiaAndFrictionComponent) => inject(InertiaAndFrictionLeaveGuard).canDeactivate(screen)],
+    canDeactivate: [
+      (screen: InertiaAndFrictionComponent, _route: ActivatedRouteSnapshot, _state: RouterStateSnapshot, nextState: RouterStateSnapshot) =>
+        inject(InertiaAndFrictionLeaveGuard).canDeactivate(screen, nextState),
+    ],
   },
 ];

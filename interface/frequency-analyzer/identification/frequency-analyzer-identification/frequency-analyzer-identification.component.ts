@@ -18,6 +18,7 @@ import { FrequencyAnalyzerMode, type IdentFile, type InjectionType, type ModelFi
 import { FrequencyAnalyzerService } from '../../../core/frequency-analyzer/frequency-analyzer.service';
 import { ActionRequiredDialogComponent, type ActionRequiredDialogData, type ActionRequiredDialogResult } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import { DriveNotices } from '../../../core/drive/drive-notices';
+import { paramText } from '../../../core/drive/param-text';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { LoginService } from '../../../core/login/login.service';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
@@ -254,6 +255,15 @@ export class FrequencyAnalyzerIdentificationComponent {
     const outcome = await this.guard.start(
       settings.axis,
       async (guarded) => {
+        const drive = this.facade.drive;
+        const axis = settings.axis;
+        // Whatever the ending, last: the axis disabled (a start the drive refused half-way leaves it
+        // enabled) and its own operation mode back, as the run only borrows serial position mode.
+        const opmode = paramText(await guarded.step(() => drive.getParam(`opmode[${axis}]`))).trim();
+        guarded.onEnd(async () => {
+          await drive.doDisableDrive(axis);
+          if (opmode !== '' && Number.isFinite(Number(opmode))) await drive.setParam(`opmode[${axis}]`, opmode);
+        });
         // The run's own end puts the axis and the controller back; any other ending aborts it.
         guarded.onEnd(() => (isSettled ? undefined : this.run.abort()));
         await guarded.step(() => this.run.startIdentification(settings, () => this.followName(true)));

@@ -21,8 +21,10 @@ async function finishRig(type: string, answer?: boolean, isTuned = true) {
   const navigate = vi.fn((_route: unknown[]) => Promise.resolve(true));
   Object.assign(TestBed.inject(Router), { navigate });
   const wizard = TestBed.inject(WizardService);
-  // Easy tuning is done only after a run that succeeded and NEXT on its step.
+  // Calibration and easy tuning are done only after a run that succeeded and NEXT on their step.
   if (isTuned) {
+    wizard.setRunOutcome('Motor Calibration', true);
+    wizard.setStepAsCompleted(7);
     wizard.setRunOutcome('EasyTune', true);
     wizard.setStepAsCompleted(8);
   }
@@ -46,7 +48,7 @@ describe('WizardFinishComponent', () => {
   it('names the steps whose run did not succeed instead of saying the drive was successfully configured', async () => {
     const rig = await finishRig('Pelvari', undefined, false);
     expect(rig.element.querySelector('.kyt-wizard-finish-text')?.textContent).toBe(
-      'Your Pelvari drive (Axis 1) was configured, but these steps did not complete successfully: EasyTune. What would you like to do next?',
+      'Your Pelvari drive (Axis 1) was configured, but these steps did not complete successfully: Motor Calibration, EasyTune. What would you like to do next?',
     );
   });
 

@@ -6,6 +6,7 @@ import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/d
 import { driveReplies } from '../../../core/drive/testing/drive-fixtures';
 import { driveTestBed } from '../../../core/drive/testing/drive-test-bed';
 import { PhaseFindService } from '../../../core/phase-find';
+import { phaseFindFiles } from '../../../core/phase-find/testing/phase-find-fixtures';
 import { runEndingText } from '../../../core/run-guard';
 import { WizardService } from '../../../core/wizard/wizard.service';
 import { mountOnDrive } from '../../../shared/testing/mount-on-drive';
@@ -14,8 +15,8 @@ import { WizardMotorCalibrationComponent } from './wizard-motor-calibration.comp
 
 useFakeDriveClock();
 
-async function calibrationRig() {
-  const drive = driveTestBed({ replies: driveReplies('Pelvari', 2) });
+async function calibrationRig(files?: Map<string, unknown>) {
+  const drive = driveTestBed({ replies: driveReplies('Pelvari', 2), ...(files ? { files } : {}) });
   drive.connection.setReply('p phasefind.icmd[1]', '3.5');
   await connectAndLoad(drive);
   // The step's own toolkit module gives it a dialog service of its own.
@@ -42,12 +43,48 @@ describe('WizardMotorCalibrationComponent', () => {
     expect(rig.field().value).toBe('3.5');
   });
 
-  it('SKIP completes the step and opens EasyTune', async () => {
+  it('SKIP without a calibration opens EasyTune and leaves the step undone, named at the finish', async () => {
     const rig = await calibrationRig();
     await rig.wizard.setCurrentStep(7);
     rig.button('SKIP').click();
     await rig.settle();
-    expect([rig.wizard.getCurrentStep(), rig.wizard.isStepCompleted(7)]).toEqual([8, true]);
+    expect([rig.wizard.getCurrentStep(), rig.wizard.isStepCompleted(7)]).toEqual([8, false]);
+    expect(rig.wizard.stepsWithoutSuccessfulRun()).toContain('Motor Calibration');
+  });
+
+  it.each([
+    ['a completed phase find whose offset was saved', 'save', true],
+    ['a completed phase find whose offset was not saved', 'cancel', false],
+    ['STOP', 'stop', false],
+    ['a fault on the axis', 'fault', false],
+  ] as const)('after %s, SKIP leaves the step done: %s', async (_case, how, isDone) => {
+    const rig = await calibrationRig(phaseFindFiles());
+    await rig.wizard.setCurrentStep(7);
+    // The caution dialog starts the run; the results dialog answers as the case says.
+    let answers = 0;
+    vi.spyOn(TestBed.inject(MatDialog), 'open').mockImplementation((() => ({ afterClosed: () => of(answers++ === 0 ? true : how === 'save') })) as never);
+    // The drive searches while the process is on, and is idle once it is off.
+    let state = '3';
+    const isOn = (): boolean => rig.connection.commands().filter((line) => line.startsWith('s motor.phase.phasefind.on[1] ')).at(-1) === 's motor.phase.phasefind.on[1] 1';
+    rig.connection.setReply('p phasefind.state[1]', () => (isOn() ? state : '0'));
+    rig.connection.setReply('p phasefind.mphase[1]', '47.5');
+    rig.connection.setReply('p motor.phase.zeroing.state[1]', '0');
+    rig.phaseFind.startListen();
+    rig.button('START CALIBRATION...').click();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rig.phaseFind.store.state.running).toBe(true);
+    if (how === 'stop') rig.button('STOP').click();
+    else if (how === 'fault') rig.drive.UpdateAxisInfo({ faults: [{ ErrorCode: '0x1', decErrorCode: '1', ActualMessage: 'Over current', Action: 'ActionDisable', ActualActionRequired: '' }] }, 1);
+    else state = '8';
+    await vi.advanceTimersByTimeAsync(2000);
+    rig.phaseFind.stopListen();
+    rig.fixture.detectChanges();
+    expect(rig.phaseFind.store.state.running).toBe(false);
+
+    rig.button('SKIP').click();
+    await rig.settle();
+    expect([rig.wizard.getCurrentStep(), rig.wizard.isStepCompleted(7)]).toEqual([8, isDone]);
+    expect(rig.wizard.stepsWithoutSuccessfulRun().includes('Motor Calibration')).toBe(!isDone);
   });
 
   it('MOTION TEST... opens the dialog before any calibration, closable only from its buttons', async () => {

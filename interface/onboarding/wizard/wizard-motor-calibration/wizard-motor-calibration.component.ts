@@ -3,13 +3,16 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnDe
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup } from '@angular/forms';
 import { MatDialog } from '@angular/material/dialog';
-import { combineLatest, filter, firstValueFrom, switchMap } from 'rxjs';
+import { combineLatest, filter, firstValueFrom, pairwise, switchMap } from 'rxjs';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { error } from '../../../core/logging/log';
 import { PhaseFindService } from '../../../core/phase-find';
 import { WizardService } from '../../../core/wizard/wizard.service';
 import { SharedModule } from '../../../shared/shared.module';
 import { MotionTestDialogComponent } from '../motion-test-dialog/motion-test-dialog.component';
+
+/** The name of this step in the wizard. */
+const CALIBRATION_STEP = 'Motor Calibration';
 
 /**
  * "Motor Calibration": runs the drive's zeroing phase find on the selected axis, shows its state
@@ -59,6 +62,15 @@ export class WizardMotorCalibrationComponent implements OnDestroy {
         takeUntilDestroyed(),
       )
       .subscribe();
+    // The step is done only after a phase find that completed and whose offset the user saved;
+    // a run that ended any other way takes a completion back, and none leaves the step undone.
+    this.phaseFind.runState$
+      .pipe(
+        pairwise(),
+        filter(([before, now]) => before.isRunning && !now.isRunning),
+        takeUntilDestroyed(),
+      )
+      .subscribe(([, now]) => this.wizard.setRunOutcome(CALIBRATION_STEP, now.ending === 'succeeded' && this.phaseFind.store.state.userApprovedPhaseFind));
   }
 
   ngOnDestroy(): void {
@@ -90,7 +102,7 @@ export class WizardMotorCalibrationComponent implements OnDestroy {
     if (reply !== '') await this.initParams();
   }
 
-  /** Leaves the step as NEXT would. */
+  /** Leaves the step as NEXT would: without a calibration that succeeded, the step stays undone. */
   onSkip(): void {
     const steps = this.wizard.getAllWizards()[0]?.steps.length ?? 0;
     if (this.wizard.getCurrentStep() < steps - 1) void this.wizard.nextStep();

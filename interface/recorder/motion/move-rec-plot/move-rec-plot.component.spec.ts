@@ -7,7 +7,8 @@ import { MoveRecChartStubComponent, RECORDING_FILE, moveRecRig, type MoveRecRig 
 useFakeDriveClock();
 
 const P2P_TRIGGER = 'ptpvcmd[1] > 0.5 || ptpvcmd[1] < -0.5';
-const START = ['recordclose 2:QuillmarkRecordedData.csv', 's opmode[] -8', 's en[1] 1'];
+// The axis's own mode (2 here) is read first and written back at the end.
+const START = ['recordclose 2:QuillmarkRecordedData.csv', 'p opmode[1]', 's opmode[] -8', 's en[1] 1'];
 const P2P_SETTINGS = ['s p2p.abs[1] 0', 's p2p.vcruise[1] 10', 's p2p.acc[1] 50', 's p2p.dec[1] 50'];
 const STEP_PROFILE = [
   's step.on[] 0', 's step.acc[] 2000', 's step.dec[] 2000', 's step.jog1[] 10', 's step.jog2[] -10',
@@ -17,7 +18,7 @@ const STEP_UNITS = ['p pos.units[1]', 'p vel.units[1]', 'p acc.units[1]', 's pos
 const STEP_UNITS_BACK = ['s pos.units[1] 2', 's vel.units[1] 1', 's acc.units[1] 3', 's en[1] 1'];
 // After "Complete": the close, the pre-fetch step's disable, the read; the chart then ends the run.
 const FETCH = [`recordclose ${RECORDING_FILE}`, 's en[1] 0'];
-const END = ['s en[1] 0', 's step.on[1] 0'];
+const END = ['s en[1] 0', 's step.on[1] 0', 's opmode[1] 2'];
 
 function recorder(offset: number, gap: number, trigger: string, record: string): string[] {
   return ['recoff', `recoffs ${offset}`, `recgap ${gap}`, `rectrig ${trigger}`, record];
@@ -97,7 +98,7 @@ describe('MoveRecPlotComponent runs', () => {
     await run;
     await vi.advanceTimersByTimeAsync(1000);
 
-    expect(rig.sentSince(mark).slice(-3)).toEqual(['s en[1] 0', 's step.on[1] 0', 'recoff']);
+    expect(rig.sentSince(mark).slice(-4)).toEqual(['s en[1] 0', 's step.on[1] 0', 's opmode[1] 2', 'recoff']);
     expect(rig.notices).toEqual([['Recording timeout Trigger not met. Aborting process', 'Close', { panelClass: WARNING_NOTICE_CLASS }]]);
     expect(rig.panel.isRecording()).toBe(false);
     const polls = rig.log.filter((line) => line === 'recdone').length;

@@ -91,6 +91,8 @@ export class MoveRecPlotComponent implements OnInit, AfterViewInit {
   readonly isRecording = computed(() => this.guardState().isRunning);
   /** Whether STOP has been acted on and the axis is being put back. */
   readonly isEnding = computed(() => this.guardState().isEnding);
+  /** How the last run ended when it did not succeed (STOP, a lost link, ...); empty otherwise. */
+  readonly endingMessage = computed(() => this.guardState().message);
   /** Whether the selected axis has a fault. */
   readonly hasFaultForSelectedAxis = signal(false);
   /** The recording shown. */

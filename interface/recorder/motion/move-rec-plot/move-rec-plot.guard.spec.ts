@@ -7,8 +7,9 @@ import { RECORDING_FILE, moveRecRig, type MoveRecRig } from '../testing/move-rec
 useFakeDriveClock();
 
 const FAULT = { ErrorCode: '0x1', decErrorCode: '1', ActualMessage: 'Over current', Action: 'ActionDisable', ActualActionRequired: '' };
-// What every early end puts back, in order: the axis off, the step profile off, the recorder off.
+// What every early end puts back, in order: the axis off, the step profile off, the recorder off, then (last) the axis's own mode.
 const EARLY_END = ['s en[1] 0', 's step.on[1] 0', 'recoff'];
+const MODE_BACK = 's opmode[1] 2';
 
 async function pressed(screenType: string, recdone: string[] = [RECORD_STATUS.waitingForTrigger]) {
   const rig = await moveRecRig({ screenType, recdone });
@@ -35,7 +36,7 @@ describe('MoveRecPlotComponent run guard', () => {
     rig.fixture.detectChanges();
 
     const sent = rig.sentSince(mark);
-    expect(sent.slice(sent.indexOf('s move[1] 100'))).toEqual(['s move[1] 100', ...EARLY_END, 's en[1] 0']);
+    expect(sent.slice(sent.indexOf('s move[1] 100'))).toEqual(['s move[1] 100', ...EARLY_END, MODE_BACK, 's en[1] 0']);
     expect(rig.notices.map(([message]) => message)).toEqual([runEndingText(ending)]);
     expect([rig.panel.isRecording(), stopButton(rig)]).toEqual([false, null]);
     const after = rig.log.length;
@@ -68,7 +69,7 @@ describe('MoveRecPlotComponent run guard', () => {
     await run;
 
     const sent = rig.sentSince(mark);
-    expect(sent.slice(sent.lastIndexOf('s step.delay2[] 1000') + 1)).toEqual([...EARLY_END, 's pos.units[1] 2', 's vel.units[1] 1', 's acc.units[1] 3', 's en[1] 0']);
+    expect(sent.slice(sent.lastIndexOf('s step.delay2[] 1000') + 1)).toEqual([...EARLY_END, 's pos.units[1] 2', 's vel.units[1] 1', 's acc.units[1] 3', MODE_BACK, 's en[1] 0']);
     expect(rig.panel.isRecording()).toBe(false);
   });
 
@@ -77,7 +78,7 @@ describe('MoveRecPlotComponent run guard', () => {
     await vi.advanceTimersByTimeAsync(3000);
     rig.fixture.destroy();
     await vi.advanceTimersByTimeAsync(100);
-    expect(rig.sentSince(mark).slice(-4)).toEqual([...EARLY_END, 's en[1] 0']);
+    expect(rig.sentSince(mark).slice(-5)).toEqual([...EARLY_END, MODE_BACK, 's en[1] 0']);
     const after = rig.log.length;
     await vi.advanceTimersByTimeAsync(30_000);
     expect(rig.log.slice(after)).toEqual([]);
@@ -95,7 +96,7 @@ describe('MoveRecPlotComponent run guard', () => {
 
     expect(rig.notices.map(([message]) => message)).toEqual(['The drive gave an empty recording']);
     expect(rig.panel.chartData()).toBeUndefined();
-    expect(rig.sentSince(mark).slice(-2)).toEqual(['s en[1] 0', 's step.on[1] 0']);
+    expect(rig.sentSince(mark).slice(-3)).toEqual(['s en[1] 0', 's step.on[1] 0', MODE_BACK]);
     expect(rig.panel.isRecording()).toBe(false);
   });
 });

@@ -78,7 +78,8 @@ function pause(ms: number, signal: AbortSignal): Promise<boolean> {
 /**
  * One run of "MOVE & PLOT": the axis into serial position mode and enabled, the recorder armed
  * with the screen type's setup, the move (a point-to-point move, or the drive's step profile),
- * then the wait for the chart, after which the axis is disabled and the step profile switched off.
+ * then the wait for the chart, after which the axis is disabled, the step profile switched off and
+ * the operation mode read before the run written back.
  * A chart that does not come in time shows the timeout notice and switches the recorder off.
  * Writes are not examined: a refused one does not stop the run.
  */
@@ -93,6 +94,10 @@ export async function runMoveRec(host: MoveRecHost, request: MoveRecRequest, sig
 
   let recording: Promise<RecorderRunOutcome> | null = null;
   void host.RecordClose();
+  // The axis's own operation mode goes back at every ending: the run only borrows serial position mode.
+  const opmode = String((await host.getParam(of('opmode'))) ?? '').trim();
+  const hasOpmode = opmode !== '' && Number.isFinite(Number(opmode));
+  if (hasOpmode) host.onEnd((set) => set(of('opmode'), opmode));
   await host.setParam('opmode[]', -8);
   if (!(await pause(MOVE_REC_PAUSES.settle, signal))) return 'cancelled';
   await host.setParam(of('en'), 1);
@@ -136,6 +141,7 @@ export async function runMoveRec(host: MoveRecHost, request: MoveRecRequest, sig
   if (ending === 'cancelled') return ending;
   void host.setParam(of('en'), 0);
   void host.setParam(of('step.on'), 0);
+  if (hasOpmode) void host.setParam(of('opmode'), opmode);
   // The recorder gives up at the same bound, counted from the recording's own start.
   if (ending === 'timeout' || (ending.kind === 'no-chart' && ending.reason === 'timed-out')) {
     host.timeoutNotice();

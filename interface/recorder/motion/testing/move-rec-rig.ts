@@ -65,7 +65,7 @@ export async function moveRecRig(options: MoveRecRigOptions) {
   TestBed.configureTestingModule({ providers: [provideNoopAnimations()] });
   const replies = driveReplies(options.type ?? 'Pelvari');
   const values: Record<string, string> = {
-    'p move[1]': '100', 'p p2p.vcruise[1]': '10', 'p p2p.acc[1]': '50', 'p pos.units[1]': '2', 'p vel.units[1]': '1', 'p acc.units[1]': '3',
+    'p move[1]': '100', 'p p2p.vcruise[1]': '10', 'p p2p.acc[1]': '50', 'p pos.units[1]': '2', 'p vel.units[1]': '1', 'p acc.units[1]': '3', 'p opmode[1]': '2',
   };
   for (const [line, reply] of Object.entries({ ...values, ...(options.replies ?? {}) })) replies.set(line, reply);
   const isKT4N = options.type === 'KT4N';

@@ -9,6 +9,7 @@ import { SettingsStore } from '../../../core/settings/settings.store';
 import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
 import { FakeSetupDrive, refusal, settle } from '../../testing/fake-setup-drive';
 import { HOMING_METHODS } from '../homing-methods';
+import type { RunGuardState } from '../../../core/run-guard';
 import { HomingService } from '../homing.service';
 import { HomingComponent } from './homing.component';
 
@@ -17,7 +18,9 @@ class FakeHomingService {
   readonly status$ = new BehaviorSubject('');
   readonly errorsMessages$ = new BehaviorSubject<string[]>([]);
   readonly isRunning$ = new BehaviorSubject(false);
+  readonly runState$ = new BehaviorSubject<RunGuardState>({ isRunning: false, isEnding: false, axis: null, ending: null, message: '' });
   homingAxis: number | null = null;
+  readonly leave = vi.fn();
   readonly startHoming = vi.fn(async () => undefined);
   readonly endHomingProcessKT4N = vi.fn(async () => undefined);
   isHoming(axis: number): boolean {
@@ -192,5 +195,34 @@ describe('HomingComponent', () => {
     expect((own.nativeElement as HTMLElement).querySelector('.kyt-generic-screen-title')?.textContent).toBe('Homing');
     expect((embedded.nativeElement as HTMLElement).querySelector('.kyt-generic-screen-header')).toBeNull();
     expect((embedded.nativeElement as HTMLElement).querySelector('mat-select')).not.toBeNull();
+  });
+
+  it('says how the last run ended, and offers STOP disabled while the axis is being put back', async () => {
+    const fixture = await open();
+    service.status$.next('Started');
+    service.isRunning$.next(true);
+    service.runState$.next({ isRunning: true, isEnding: true, axis: 1, ending: null, message: '' });
+    fixture.detectChanges();
+    expect(buttons(fixture)).toEqual(['STOP (disabled)']);
+    expect((fixture.nativeElement as HTMLElement).querySelector('mat-progress-bar')).not.toBeNull();
+
+    service.status$.next('Stopped');
+    service.isRunning$.next(false);
+    service.runState$.next({ isRunning: false, isEnding: false, axis: 1, ending: 'fault', message: 'A drive fault ended the run' });
+    fixture.detectChanges();
+    expect(buttons(fixture)).toEqual(['START']);
+    expect((fixture.nativeElement as HTMLElement).querySelector('[role="status"]')?.textContent?.trim()).toBe('A drive fault ended the run');
+    expect((fixture.nativeElement as HTMLElement).querySelector('mat-progress-bar')).toBeNull();
+  });
+
+  it('closing the screen, on its route or embedded in the wizard, ends a run through the service', async () => {
+    const own = await open();
+    const embedded = TestBed.createComponent(WizardStepStandIn);
+    embedded.detectChanges();
+    expect(service.leave).not.toHaveBeenCalled();
+    own.destroy();
+    expect(service.leave).toHaveBeenCalledTimes(1);
+    embedded.destroy();
+    expect(service.leave).toHaveBeenCalledTimes(2);
   });
 });

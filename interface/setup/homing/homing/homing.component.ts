@@ -82,6 +82,8 @@ export class HomingComponent implements OnInit {
   readonly errorsMessages = toSignal(this.homing.errorsMessages$, { initialValue: [] as string[] });
   /** Whether a run of the service is under way. */
   readonly isRunning = toSignal(this.homing.isRunning$, { initialValue: false });
+  /** The guard's state of the run: whether it is ending, and how the last one ended. */
+  readonly runState = toSignal(this.homing.runState$, { requireSync: true });
 
   /** Whether START shows: no run under way and a status from which one can start. */
   get showsStart(): boolean {
@@ -99,6 +101,8 @@ export class HomingComponent implements OnInit {
   }
 
   ngOnInit(): void {
+    // Leaving the screen ends a run under way: the axis is put back rather than left homing unwatched.
+    this.destroyRef.onDestroy(() => this.homing.leave());
     combineLatest([this.drive.isConnected$$, this.settings.selectedAxis$$])
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(([isConnected, axis]) => {

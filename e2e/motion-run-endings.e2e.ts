@@ -1,0 +1,254 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
+import { openInApp } from './support/navigation.js';
+import { storeLogin, waitForLoadedShell } from './support/session.js';
+
+// How a run that moves the motor ends when something other than its own success ends it, against
+// the emulated drive: a fault raised, a command refused, a trigger never met, the screen left,
+// STOP. Afterwards the axis is disabled, the settings the run changed read back as before, the
+// screen shows no running state, and the drive received no further motion command.
+
+type Ending = 'fault' | 'refused' | 'trigger never met' | 'screen left' | 'STOP' | 'link cut';
+
+/** One kind of run: how its screen opens, how it starts, stops and is left, and what it changes. */
+interface RunKind {
+  readonly name: string;
+  /** The settings the run changes, read back afterwards. */
+  readonly settings: readonly string[];
+  /** Lines that enable or move the axis (or start the drive's own motion). */
+  readonly motion: RegExp;
+  /** Sets the drive up before the page opens. */
+  prepare(emulator: DriveEmulator): void;
+  /** Opens the screen, ready for a start. */
+  open(page: Page): Promise<void>;
+  /** Starts the run; resolves once the drive moves the axis (or the run is under way). */
+  start(page: Page, emulator: DriveEmulator): Promise<void>;
+  /** Presses STOP. */
+  stop(page: Page): Promise<void>;
+  /** Makes the drive refuse or ignore a command of the run, before it starts. */
+  refuse(emulator: DriveEmulator, ending: 'refused' | 'trigger never met'): void;
+  /** Waits until the screen shows no run; `ending` tells what it should say, when it says one. */
+  settled(page: Page, ending: Ending): Promise<void>;
+}
+
+const HOMING: RunKind = {
+  name: 'homing',
+  settings: ['en', 'opmode', 'homing.method'],
+  motion: /^s (en\[1\] 1|homing\.run\[1\] 1)/,
+  prepare(emulator) {
+    // A home switch the axis does not reach in the test's time: the search goes on until ended.
+    emulator.control.setHomingSensors(1, { homeSwitch: [90, 95], negativeLimit: -5, positiveLimit: 100 });
+    emulator.control.setValue('digital.in.mode', 0, 5, 1);
+    emulator.control.setValue('opmode', 1, -8);
+    emulator.control.setValue('homing.method', 1, 19);
+  },
+  async open(page) {
+    await openInApp(page, '/homing');
+    await expect(page.getByRole('combobox', { name: 'Homing Type' })).toContainText('19 - ', { timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'START' })).toBeVisible();
+  },
+  async start(page, emulator) {
+    await page.getByRole('button', { name: 'START' }).click();
+    await emulator.wireLog.waitFor((entry) => entry.line === 's homing.run[1] 1');
+  },
+  stop: (page) => page.getByRole('button', { name: 'STOP' }).click(),
+  refuse(emulator) {
+    emulator.control.failCommand('s homing.run[1] 1');
+  },
+  async settled(page, ending) {
+    if (ending === 'refused') await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('button', { name: 'START' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('button', { name: 'STOP' })).toHaveCount(0);
+    await expect(page.locator('.kyt-homing-progress')).toHaveCount(0);
+    await expect(page.locator('.kyt-homing-ending')).toHaveText(ENDING_TEXT[ending]);
+  },
+};
+
+const COLLISION_TEST: RunKind = {
+  name: 'the collision test',
+  settings: ['en', 'opmode', 'step.on'],
+  motion: /^(s (en\[1\] 1|move\[1\] )|record )/,
+  prepare(emulator) {
+    emulator.control.setValue('opmode', 1, -9);
+    emulator.control.setValue('collision.detect.mode', 1, 2);
+    emulator.control.setValue('move', 1, 2 ** 20);
+  },
+  async open(page) {
+    await openInApp(page, '/collision-detection');
+    await expect(page.getByRole('heading', { name: 'Collision Detection: Axis 1' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('spinbutton', { name: 'Target' })).toHaveValue(String(2 ** 20));
+  },
+  async start(page, emulator) {
+    await page.locator('#move-rec-plot-btn').click();
+    await expect(page.locator('#move-rec-plot-stop')).toBeVisible();
+    await emulator.wireLog.waitFor((entry) => entry.line.startsWith('record 10000 collision.status[1]'));
+  },
+  stop: (page) => page.locator('#move-rec-plot-stop').click(),
+  refuse(emulator, ending) {
+    // Its trigger is the axis enabled: an enable answered but not done is a trigger never met.
+    if (ending === 'trigger never met') emulator.control.setReply('s en[1] 1', '');
+    else emulator.control.failCommand(/^s move\[1\] /);
+  },
+  async settled(page, ending) {
+    await expect(page.locator('#move-rec-plot-btn')).toHaveText('MOVE & PLOT', { timeout: 40_000 });
+    await expect(page.locator('#move-rec-plot-stop')).toHaveCount(0);
+    if (ending === 'STOP') await expect(page.locator('.kyt-move-rec-ending')).toHaveText(ENDING_TEXT.STOP);
+    if (ending === 'trigger never met') await expect(page.getByText('Recording timeout Trigger not met. Aborting process')).toBeVisible();
+  },
+};
+
+const IDENTIFICATION: RunKind = {
+  name: 'identification',
+  settings: ['en', 'opmode', 'ident.inuse', 'vel.ctrl.mode', 'vel.pp.bw', 'pos.kp'],
+  motion: /^(s (en\[1\] 1|ident\.inuse\[1\] 1|move\[1\] )|record )/,
+  prepare(emulator) {
+    emulator.control.setValue('opmode', 1, -9);
+  },
+  async open(page) {
+    await openInApp(page, '/frequency-analyzer');
+    await page.locator('kyt-frequency-welcome').getByRole('button', { name: 'Plant Identification' }).click();
+    await expect(page.locator('kyt-frequency-analyzer-identification .kyt-fa-ident-file-name')).not.toHaveValue('', { timeout: 45_000 });
+    await expect(page.locator('.kyt-fa-ident-start')).toBeEnabled();
+  },
+  async start(page, emulator) {
+    await page.locator('.kyt-fa-ident-start').click();
+    await page.locator('mat-dialog-container').getByRole('button', { name: /start identification/i }).click();
+    await emulator.wireLog.waitFor((entry) => entry.line === 's ident.inuse[1] 1');
+  },
+  stop: (page) => page.locator('.kyt-fa-ident-stop').click(),
+  refuse(emulator, ending) {
+    // Its trigger is the injection switched on: a switch answered but not done is a trigger never met.
+    if (ending === 'trigger never met') emulator.control.setReply('s ident.inuse[1] 1', '');
+    else emulator.control.failCommand('s ident.inuse[1] 1');
+  },
+  async settled(page) {
+    await expect(page.locator('.kyt-fa-ident-stop')).toHaveCount(0, { timeout: 40_000 });
+    await expect(page.locator('.kyt-fa-ident-start')).toBeVisible();
+  },
+};
+
+const ENDING_TEXT: Readonly<Record<Ending, string | RegExp>> = {
+  // The drive reports the fault on the axis and, as it stops its own search, "Error": whichever the screen sees first ends the run.
+  fault: /^(A drive fault ended the run; the axis was disabled and its settings restored|The drive ended the homing with the status Error; the axis was disabled and its operation mode restored)$/,
+  refused: 'The drive refused a step of the homing start; the axis was disabled and its operation mode restored',
+  'trigger never met': /.*/,
+  'screen left': 'The run was ended because its screen was closed; the axis was disabled and its settings restored',
+  STOP: 'The run was stopped; the axis was disabled and its settings restored',
+  'link cut': 'The connection to the drive was lost during the run',
+};
+
+// Each run with the endings that apply to it (homing records nothing, so it has no trigger).
+const ROWS: ReadonlyArray<[RunKind, Ending, string]> = [
+  [HOMING, 'fault', '127.0.0.181'],
+  [HOMING, 'refused', '127.0.0.182'],
+  [HOMING, 'screen left', '127.0.0.183'],
+  [HOMING, 'STOP', '127.0.0.184'],
+  [COLLISION_TEST, 'fault', '127.0.0.185'],
+  [COLLISION_TEST, 'refused', '127.0.0.186'],
+  [COLLISION_TEST, 'trigger never met', '127.0.0.187'],
+  [COLLISION_TEST, 'screen left', '127.0.0.188'],
+  [COLLISION_TEST, 'STOP', '127.0.0.189'],
+  [IDENTIFICATION, 'fault', '127.0.0.190'],
+  [IDENTIFICATION, 'refused', '127.0.0.191'],
+  [IDENTIFICATION, 'trigger never met', '127.0.0.192'],
+  [IDENTIFICATION, 'screen left', '127.0.0.193'],
+  [IDENTIFICATION, 'STOP', '127.0.0.194'],
+];
+
+let drive: DriveEmulator | null = null;
+
+test.afterEach(async () => {
+  await drive?.stop();
+  drive = null;
+});
+
+const STATUS_READ = /^p (flt\.change|active)\[1\]/;
+
+for (const [run, ending, addr] of ROWS) {
+  test(`${run.name} ended by ${ending}`, async ({ page }) => {
+    test.setTimeout(120_000);
+    drive = await startDriveEmulator({ addr, axes: 1, type: 'Pelvari', commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
+    const emulator = drive;
+    run.prepare(emulator);
+    const before = run.settings.map((name) => emulator.control.getValue(name, 1));
+    await storeLogin(page, page.request, emulator, { axis: 1 });
+    await page.goto('/home');
+    await waitForLoadedShell(page);
+    await run.open(page);
+    if (ending === 'refused' || ending === 'trigger never met') run.refuse(emulator, ending);
+
+    await run.start(page, emulator);
+    if (ending === 'fault') emulator.control.raiseFault(1);
+    else if (ending === 'STOP') await run.stop(page);
+    else if (ending === 'screen left') await openInApp(page, '/home');
+
+    await expect.poll(() => run.settings.map((name) => emulator.control.getValue(name, 1)), { timeout: 40_000 }).toEqual(before);
+    if (ending === 'screen left') await run.open(page);
+    await run.settled(page, ending);
+    const mark = emulator.wireLog.lines('command').length;
+    // Two periods of the drive service's status poll pass; nothing of the ended run may follow.
+    const reads = (lines: string[]) => lines.filter((line) => STATUS_READ.test(line)).length;
+    await expect.poll(() => reads(emulator.wireLog.lines('command')), { timeout: 10_000 }).toBeGreaterThan(reads(emulator.wireLog.lines('command').slice(0, mark)) + 1);
+    expect(emulator.wireLog.lines('command').slice(mark).filter((line) => run.motion.test(line))).toEqual([]);
+    expect(run.settings.map((name) => emulator.control.getValue(name, 1))).toEqual(before);
+  });
+}
+
+const CUT_ROWS: ReadonlyArray<[RunKind, string]> = [[HOMING, '127.0.0.195'], [COLLISION_TEST, '127.0.0.196'], [IDENTIFICATION, '127.0.0.197']];
+
+for (const [run, addr] of CUT_ROWS) {
+  test(`${run.name} ended by a link cut: the network-lost page, and once the link is back the axis is disabled`, async ({ page }) => {
+    test.setTimeout(120_000);
+    drive = await startDriveEmulator({ addr, axes: 1, type: 'Pelvari', commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
+    const emulator = drive;
+    run.prepare(emulator);
+    const before = run.settings.map((name) => emulator.control.getValue(name, 1));
+    await storeLogin(page, page.request, emulator, { axis: 1 });
+    await page.goto('/home');
+    await waitForLoadedShell(page);
+    await run.open(page);
+    await run.start(page, emulator);
+    // Homing's start sequence is over once STOP shows: a cut in the middle of it is a refused write.
+    if (run === HOMING) await expect(page.getByRole('button', { name: 'STOP' })).toBeVisible();
+
+    emulator.control.cutLinks();
+    await expect(page).toHaveURL(/\/network-lost$/, { timeout: 30_000 });
+    // The end steps could not reach the drive: it still holds the axis enabled.
+    expect(emulator.control.getValue('en', 1)).toBe('1');
+    const mark = emulator.wireLog.lines('command').length;
+    await page.getByRole('link', { name: 'Reconnect' }).click();
+    await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+    await expect.poll(() => emulator.control.getValue('en', 1), { timeout: 20_000 }).toBe('0');
+    // The disable once the link is back; an end step still waiting when the link returned may add its own.
+    expect(emulator.wireLog.lines('command').slice(mark).filter((line) => line === 's en[1] 0').length).toBeGreaterThanOrEqual(1);
+    expect(emulator.wireLog.lines('command').slice(mark).filter((line) => run.motion.test(line))).toEqual([]);
+    await run.open(page);
+    await run.settled(page, 'link cut');
+  });
+}
+
+test('easy tuning ended by a link cut while it records: the leave question lets the network-lost page through, and the axis is disabled once the link is back', async ({ page }) => {
+  test.setTimeout(120_000);
+  drive = await startDriveEmulator({ addr: '127.0.0.198', axes: 1, type: 'Pelvari', commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
+  const emulator = drive;
+  emulator.control.setValue('opmode', 1, -9);
+  await storeLogin(page, page.request, emulator, { axis: 1 });
+  await page.goto('/home');
+  await waitForLoadedShell(page);
+  await openInApp(page, '/frequency-analyzer');
+  await page.locator('kyt-frequency-welcome').getByRole('button', { name: 'Easy Tuning' }).click();
+  await expect(page.locator('#start-btn')).toBeEnabled({ timeout: 30_000 });
+  await page.locator('#start-btn').click();
+  await page.locator('mat-dialog-container').getByRole('button', { name: 'start Easytune now' }).click();
+  await emulator.wireLog.waitFor((entry) => entry.line === 's ident.inuse[1] 1');
+
+  // While it records, the screen sends nothing: the host tells the page of the cut by itself.
+  emulator.control.cutLinks();
+  await expect(page).toHaveURL(/\/network-lost$/, { timeout: 30_000 });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  const mark = emulator.wireLog.lines('command').length;
+  await page.getByRole('link', { name: 'Reconnect' }).click();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+  await expect.poll(() => emulator.control.getValue('en', 1), { timeout: 20_000 }).toBe('0');
+  expect(emulator.wireLog.lines('command').slice(mark).filter((line) => /^(s (en\[1\] 1|ident\.inuse\[1\] 1|move\[1\] )|record )/.test(line))).toEqual([]);
+});
