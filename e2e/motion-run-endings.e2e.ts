@@ -202,7 +202,6 @@ for (const [run, addr] of CUT_ROWS) {
     drive = await startDriveEmulator({ addr, axes: 1, type: 'Pelvari', commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
     const emulator = drive;
     run.prepare(emulator);
-    const before = run.settings.map((name) => emulator.control.getValue(name, 1));
     await storeLogin(page, page.request, emulator, { axis: 1 });
     await page.goto('/home');
     await waitForLoadedShell(page);

@@ -5,7 +5,6 @@ import { driveReplies } from '../../core/drive/testing/drive-fixtures';
 import { collect, connectAndLoad, useFakeDriveClock } from '../../core/drive/testing/drive-session';
 import { driveTestBed } from '../../core/drive/testing/drive-test-bed';
 import { ActionRequiredDialogComponent } from '../../core/dialogs/action-required-dialog/action-required-dialog.component';
-import { SettingsStore } from '../../core/settings/settings.store';
 import { runEndingText } from '../../core/run-guard';
 import { HOMING_LIMIT_MS } from './homing-texts';
 import { HomingService } from './homing.service';

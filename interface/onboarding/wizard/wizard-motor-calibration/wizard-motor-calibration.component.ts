@@ -1,4 +1,4 @@
-import { paramNumber, paramText } from '../../../core/drive/param-text';
+import { paramText } from '../../../core/drive/param-text';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnDestroy, inject } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup } from '@angular/forms';

@@ -1,4 +1,4 @@
-import { paramNumber, paramText } from '../../../core/drive/param-text';
+import { paramNumber } from '../../../core/drive/param-text';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { combineLatest, filter, switchMap } from 'rxjs';
