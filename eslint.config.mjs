@@ -4,7 +4,18 @@ import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'out-tsc/**', 'test-results/**', 'playwright-report/**', 'coverage/**', '.angular/**', '.kyt-test-data/**', 'node_modules/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'out-tsc/**',
+      'test-results/**',
+      'playwright-report/**',
+      'coverage/**',
+      '.angular/**',
+      '.kyt-test-data/**',
+      'node_modules/**',
+    ],
+  },
   {
     files: ['**/*.ts'],
     extends: [...tseslint.configs.recommended],

@@ -23,18 +23,31 @@ const FIGURES_SCRIPT = path.join(import.meta.dirname, '..', 'host', 'matlab', 't
 
 /** The accuracy figures of the stand-in, as its own script prints them. */
 function accuracyLines(interpreter: string): string[] {
-  const run = spawnSync(interpreter, [FIGURES_SCRIPT], { encoding: 'utf8', env: { ...process.env, PYTHONDONTWRITEBYTECODE: '1' } });
-  if (run.status !== 0) return [`  analysis accuracy: the figures script failed: ${run.stderr.trim().split('\n').at(-1) ?? ''}`];
+  const run = spawnSync(interpreter, [FIGURES_SCRIPT], {
+    encoding: 'utf8',
+    env: { ...process.env, PYTHONDONTWRITEBYTECODE: '1' },
+  });
+  if (run.status !== 0)
+    return [`  analysis accuracy: the figures script failed: ${run.stderr.trim().split('\n').at(-1) ?? ''}`];
   return run.stdout.trimEnd().split('\n');
 }
 
 const RUNS = 40;
 const LONG_FILE_LINES = 100_000;
-const ACQR = JSON.stringify({ A: [[-5, -5000], [0, 0]], C: [[1, 0]], q: [0.5, 20], r: 0.01 });
+const ACQR = JSON.stringify({
+  A: [
+    [-5, -5000],
+    [0, 0],
+  ],
+  C: [[1, 0]],
+  q: [0.5, 20],
+  r: 0.01,
+});
 
 const fmt = (n: number) => n.toFixed(1);
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-const percentile = (values: number[], p: number) => sorted(values)[Math.min(values.length - 1, Math.floor((p / 100) * values.length))] ?? NaN;
+const percentile = (values: number[], p: number) =>
+  sorted(values)[Math.min(values.length - 1, Math.floor((p / 100) * values.length))] ?? NaN;
 const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
 async function timed(comm: MatlabComm, payload: string): Promise<number> {
@@ -43,7 +56,10 @@ async function timed(comm: MatlabComm, payload: string): Promise<number> {
   return performance.now() - start;
 }
 
-async function queued(comm: MatlabComm, longPayload: string): Promise<{ added: number[]; long: number; alone: number }> {
+async function queued(
+  comm: MatlabComm,
+  longPayload: string,
+): Promise<{ added: number[]; long: number; alone: number }> {
   const alone: number[] = [];
   const long: number[] = [];
   const added: number[] = [];
@@ -78,13 +94,15 @@ export async function benchAnalysis(): Promise<void> {
   const designs: number[] = [];
   let steps: StepTime[];
   try {
-    if (!(await analyzer.start(interpreter, ANALYZER_SCRIPT, [analyzerRoot(folder)]))) throw new Error(`the analyzer child did not start: ${analyzer.errorMsg}`);
+    if (!(await analyzer.start(interpreter, ANALYZER_SCRIPT, [analyzerRoot(folder)])))
+      throw new Error(`the analyzer child did not start: ${analyzer.errorMsg}`);
     await queued(analyzer, `rawData,${longFile},`); // warm-up
     queue = await queued(analyzer, `rawData,${longFile},`);
     steps = await analyzerSteps(analyzer, folder);
 
     const startAt = performance.now();
-    if (!(await observer.start(interpreter, OBSERVER_SCRIPT))) throw new Error(`the observer child did not start: ${observer.errorMsg}`);
+    if (!(await observer.start(interpreter, OBSERVER_SCRIPT)))
+      throw new Error(`the observer child did not start: ${observer.errorMsg}`);
     startMs = performance.now() - startAt;
     for (let run = 0; run < RUNS; run++) designs.push(await timed(observer, `lKalman$$${ACQR}$$125`));
   } finally {

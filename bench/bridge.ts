@@ -43,7 +43,10 @@ interface Round {
 
 async function openPlain(connections: number): Promise<{ asks: Ask[]; close(): void }> {
   const clients = await Promise.all(Array.from({ length: connections }, () => PlainTelnet.connect(DRIVE, 4000)));
-  return { asks: clients.map((client) => (line) => client.ask(line)), close: () => clients.forEach((client) => client.close()) };
+  return {
+    asks: clients.map((client) => (line) => client.ask(line)),
+    close: () => clients.forEach((client) => client.close()),
+  };
 }
 
 function openSockets(url: string, connections: number): Promise<{ asks: Ask[]; close(): void }> {
@@ -136,14 +139,21 @@ async function compare(paths: Path[], connections: number): Promise<string[]> {
     for (const { close } of opened) close();
   }
   const rate = (name: string) => median(rates.get(name) ?? []);
-  const pct = (name: string, p: number) => percentile([...(latencies.get(name) ?? [])].sort((a, b) => a - b), p);
+  const pct = (name: string, p: number) =>
+    percentile(
+      [...(latencies.get(name) ?? [])].sort((a, b) => a - b),
+      p,
+    );
   const added = (name: string, p: number) => pct(name, p) - pct('plain', p);
-  const cpuPerCommand = (name: string, part: 'us' | 'userUs' = 'us') => (cpu.get(name)?.[part] ?? NaN) / (cpu.get(name)?.commands ?? NaN);
+  const cpuPerCommand = (name: string, part: 'us' | 'userUs' = 'us') =>
+    (cpu.get(name)?.[part] ?? NaN) / (cpu.get(name)?.commands ?? NaN);
   const rows = paths.map(
     ({ name }) =>
       `${String(connections).padStart(3)} conn ${name.padEnd(6)} | ${fmt(rate(name), 0).padStart(6)}/s, ${fmt(rate(name) / rate('plain'))} of plain | ` +
       `latency p50 ${fmt(pct(name, 50))} p99 ${fmt(pct(name, 99))} ms` +
-      (name === 'plain' ? '' : `, added p50 ${fmt(added(name, 50))} p99 ${fmt(added(name, 99))} ms | own CPU ${fmt(cpuPerCommand(name), 1)} µs a command (${fmt(cpuPerCommand(name, 'userUs'), 1)} outside the kernel)`),
+      (name === 'plain'
+        ? ''
+        : `, added p50 ${fmt(added(name, 50))} p99 ${fmt(added(name, 99))} ms | own CPU ${fmt(cpuPerCommand(name), 1)} µs a command (${fmt(cpuPerCommand(name, 'userUs'), 1)} outside the kernel)`),
   );
   rows.push(
     `${String(connections).padStart(3)} conn bridge against relay: rate ${fmt(rate('bridge') / rate('relay'))} (goal at least 0.9), ` +
@@ -164,7 +174,11 @@ async function adminToken(): Promise<string> {
 }
 
 export async function benchBridge(): Promise<void> {
-  const emulator = await startProcess('tools/drive-emulator/cli.ts', ['--addr', DRIVE, '--recording-port', '0', '--ftp-port', '0'], /Ctrl\+C/);
+  const emulator = await startProcess(
+    'tools/drive-emulator/cli.ts',
+    ['--addr', DRIVE, '--recording-port', '0', '--ftp-port', '0'],
+    /Ctrl\+C/,
+  );
   const quiet = console.log;
   const rows: string[] = [];
   let bridgeProcess: Awaited<ReturnType<typeof startProcess>> | null = null;
@@ -178,8 +192,16 @@ export async function benchBridge(): Promise<void> {
     const token = await adminToken();
     const paths: Path[] = [
       { name: 'plain', open: openPlain },
-      { name: 'relay', open: (n) => openSockets(`ws://127.0.0.1:${relayPort}/?ip=${DRIVE}&port=4000`, n), server: relayProcess },
-      { name: 'bridge', open: (n) => openSockets(`ws://127.0.0.1:${bridgePort}/?ip=${DRIVE}&token=${token}&port=4000`, n), server: bridgeProcess },
+      {
+        name: 'relay',
+        open: (n) => openSockets(`ws://127.0.0.1:${relayPort}/?ip=${DRIVE}&port=4000`, n),
+        server: relayProcess,
+      },
+      {
+        name: 'bridge',
+        open: (n) => openSockets(`ws://127.0.0.1:${bridgePort}/?ip=${DRIVE}&token=${token}&port=4000`, n),
+        server: bridgeProcess,
+      },
     ];
     for (const connections of [1, 50]) rows.push(...(await compare(paths, connections)));
   } finally {
@@ -190,6 +212,8 @@ export async function benchBridge(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 50));
     console.log = quiet;
   }
-  console.log(`Bridge against a plain telnet client and a minimal relay ("${COMMAND}" one at a time per connection; median rates of ${ROUNDS} rounds of ${ROUND_MS} ms):`);
+  console.log(
+    `Bridge against a plain telnet client and a minimal relay ("${COMMAND}" one at a time per connection; median rates of ${ROUNDS} rounds of ${ROUND_MS} ms):`,
+  );
   for (const row of rows) console.log(row);
 }

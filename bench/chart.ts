@@ -18,7 +18,9 @@ const verdict = (ok: boolean): string => (ok ? 'within' : 'OVER');
 
 /** Runs the chart benchmark and prints its figures. */
 export async function benchChart(): Promise<void> {
-  console.log(`chart: ${SHAPE.signals} signals x ${SHAPE.samples.toLocaleString('en-US')} samples, headless Chromium, median of ${RUNS}`);
+  console.log(
+    `chart: ${SHAPE.signals} signals x ${SHAPE.samples.toLocaleString('en-US')} samples, headless Chromium, median of ${RUNS}`,
+  );
   const page = await ChartPage.open();
   try {
     // Warm every path once, so none pays for the first compilation alone.
@@ -28,11 +30,14 @@ export async function benchChart(): Promise<void> {
     const bareDraws: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       // Alternating the order keeps a slower second place from favouring either.
-      const [layer, bare] = await page.run((h, [shape, first]) => {
-        if (first) return [h.drawColumns(0, shape), h.drawBare(1, shape)];
-        const b = h.drawBare(1, shape);
-        return [h.drawColumns(0, shape), b];
-      }, [SHAPE, run % 2 === 0] as const);
+      const [layer, bare] = await page.run(
+        (h, [shape, first]) => {
+          if (first) return [h.drawColumns(0, shape), h.drawBare(1, shape)];
+          const b = h.drawBare(1, shape);
+          return [h.drawColumns(0, shape), b];
+        },
+        [SHAPE, run % 2 === 0] as const,
+      );
       layerDraws.push(layer);
       bareDraws.push(bare);
       // Last, so that the zoom and the append below act on the chart of point lists, as before.
@@ -48,7 +53,10 @@ export async function benchChart(): Promise<void> {
       }
       return { layer, bare };
     }, RUNS);
-    const appends = await page.run((h, [runs, samples]) => Array.from({ length: runs }, (_v, run) => h.append(0, samples + run)), [RUNS, SHAPE.samples] as const);
+    const appends = await page.run(
+      (h, [runs, samples]) => Array.from({ length: runs }, (_v, run) => h.append(0, samples + run)),
+      [RUNS, SHAPE.samples] as const,
+    );
     const eCharts: number[] = [];
     for (let run = 0; run < 3; run++) eCharts.push(await page.drawECharts(SHAPE));
 
@@ -57,13 +65,19 @@ export async function benchChart(): Promise<void> {
     const bare = median(bareDraws);
     const zoom = median(zooms.layer);
     const echarts = median(eCharts);
-    console.log(`  layer draw given columns ${ms(draw)} (${verdict(draw <= DRAW_LIMIT_MS)} the ${DRAW_LIMIT_MS} ms limit); given point lists ${ms(fromPoints)}`);
-    console.log(`  layer zoom ${ms(zoom)} (${verdict(zoom <= ZOOM_LIMIT_MS)} the ${ZOOM_LIMIT_MS} ms limit); bare uPlot zoom ${ms(median(zooms.bare))}`);
+    console.log(
+      `  layer draw given columns ${ms(draw)} (${verdict(draw <= DRAW_LIMIT_MS)} the ${DRAW_LIMIT_MS} ms limit); given point lists ${ms(fromPoints)}`,
+    );
+    console.log(
+      `  layer zoom ${ms(zoom)} (${verdict(zoom <= ZOOM_LIMIT_MS)} the ${ZOOM_LIMIT_MS} ms limit); bare uPlot zoom ${ms(median(zooms.bare))}`,
+    );
     console.log(
       `  bare uPlot draw given the columns ${ms(bare)}: layer given the same columns / bare = ${(draw / bare).toFixed(2)} ` +
         `(${verdict(draw / bare <= BARE_RATIO_LIMIT)} ${BARE_RATIO_LIMIT}); given point lists / bare = ${(fromPoints / bare).toFixed(2)}`,
     );
-    console.log(`  ECharts (lttb) draw ${ms(echarts)}: ECharts / layer = ${(echarts / draw).toFixed(1)} (${echarts / draw >= ECHARTS_RATIO_MIN ? 'at least' : 'UNDER'} ${ECHARTS_RATIO_MIN})`);
+    console.log(
+      `  ECharts (lttb) draw ${ms(echarts)}: ECharts / layer = ${(echarts / draw).toFixed(1)} (${echarts / draw >= ECHARTS_RATIO_MIN ? 'at least' : 'UNDER'} ${ECHARTS_RATIO_MIN})`,
+    );
     console.log(`  one live append (26 points) and its drawing at that size: ${ms(median(appends))}`);
   } finally {
     await page.close();

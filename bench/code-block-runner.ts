@@ -40,25 +40,43 @@ interface Connection {
   query(line: string): Promise<unknown>;
 }
 
-
 /** Reads of parameters of both kinds, with a comment now and then, as users write blocks. */
 function blockLines(): string[] {
   const reads = ['p vbus[0]', 'p active[1]', 'p vact[1]', 'p opmode[1]', 'p pos.units[1]'];
-  return Array.from({ length: LINES }, (_, index) => `${reads[index % reads.length]}${index % 10 === 0 ? ' // check' : ''}`);
+  return Array.from(
+    { length: LINES },
+    (_, index) => `${reads[index % reads.length]}${index % 10 === 0 ? ' // check' : ''}`,
+  );
 }
 
 /** Prints lines per second of the runner and of the plain sends, and their ratio. */
 export async function benchCodeBlockRunner(): Promise<void> {
   installMemoryStorage();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kyt-bench-'));
-  const emulator = await startDriveEmulator({ addr: DRIVE, type: 'Pelvari', axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 0 });
+  const emulator = await startDriveEmulator({
+    addr: DRIVE,
+    type: 'Pelvari',
+    axes: 1,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 0,
+  });
   const host = await startBenchHost(dataDir, HTTP_PORT, BRIDGE_PORT, SECRET);
-  const { startNodeDriveSession } = (await import(SESSION_MODULE)) as { startNodeDriveSession(options: NodeSessionOptions): Session };
+  const { startNodeDriveSession } = (await import(SESSION_MODULE)) as {
+    startNodeDriveSession(options: NodeSessionOptions): Session;
+  };
   const { CodeBlockRunner } = (await import(RUNNER_MODULE)) as { CodeBlockRunner: abstract new () => Runner };
   const { CodeBlock } = (await import(SCRIPT_MODULE)) as { CodeBlock: new (code: string) => Block };
-  const { ConnectionService } = (await import(CONNECTION_MODULE)) as { ConnectionService: abstract new () => Connection };
+  const { ConnectionService } = (await import(CONNECTION_MODULE)) as {
+    ConnectionService: abstract new () => Connection;
+  };
   const token = emulatorToken(emulator, SECRET);
-  const session = startNodeDriveSession({ hostUrl: `http://127.0.0.1:${HTTP_PORT}`, driveAddress: DRIVE, token, openSocket: bridgeSocketOn(BRIDGE_PORT) });
+  const session = startNodeDriveSession({
+    hostUrl: `http://127.0.0.1:${HTTP_PORT}`,
+    driveAddress: DRIVE,
+    token,
+    openSocket: bridgeSocketOn(BRIDGE_PORT),
+  });
   const lines = blockLines();
   const plain = lines.map((line) => line.replace(/\s*\/\/.*$/, ''));
   const runnerRates: number[] = [];
@@ -73,7 +91,8 @@ export async function benchCodeBlockRunner(): Promise<void> {
     for (let run = 0; run <= RUNS; run++) {
       const block = new CodeBlock(lines.join('\n'));
       let started = performance.now();
-      if (!(await runner.run(block)) || block.runResult.length !== LINES) throw new Error(`The block ended ${block.state} with ${block.runResult.length} replies`);
+      if (!(await runner.run(block)) || block.runResult.length !== LINES)
+        throw new Error(`The block ended ${block.state} with ${block.runResult.length} replies`);
       const runnerMs = performance.now() - started;
       started = performance.now();
       for (const line of plain) await connection.query(line);
@@ -92,6 +111,8 @@ export async function benchCodeBlockRunner(): Promise<void> {
   }
   const [runnerRate, plainRate] = [median(runnerRates), median(plainRates)];
   console.log(`Code block runner, ${LINES} lines against an emulated Pelvari through the host (${RUNS} runs, p50):`);
-  console.log(`  runner ${runnerRate.toFixed(0)} lines/s, plain sends through ConnectionService ${plainRate.toFixed(0)} lines/s`);
+  console.log(
+    `  runner ${runnerRate.toFixed(0)} lines/s, plain sends through ConnectionService ${plainRate.toFixed(0)} lines/s`,
+  );
   console.log(`  ratio ${(runnerRate / plainRate).toFixed(2)} (aim: at least 0.9)`);
 }

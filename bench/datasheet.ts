@@ -12,7 +12,10 @@ const TASK_AIM_MS = 200;
 interface PageGlobals {
   document: { querySelectorAll(selector: string): ArrayLike<unknown> };
   requestAnimationFrame(callback: () => void): void;
-  PerformanceObserver: new (callback: (list: { getEntries(): { duration: number }[] }) => void) => { observe(options: { type: string; buffered?: boolean }): void; disconnect(): void };
+  PerformanceObserver: new (callback: (list: { getEntries(): { duration: number }[] }) => void) => {
+    observe(options: { type: string; buffered?: boolean }): void;
+    disconnect(): void;
+  };
   __datasheetTasks?: number[];
 }
 
@@ -20,7 +23,9 @@ interface PageGlobals {
 function watchLongTasks(): void {
   const page = globalThis as unknown as PageGlobals;
   page.__datasheetTasks = [];
-  new page.PerformanceObserver((list) => page.__datasheetTasks!.push(...list.getEntries().map((entry) => entry.duration))).observe({ type: 'longtask' });
+  new page.PerformanceObserver((list) =>
+    page.__datasheetTasks!.push(...list.getEntries().map((entry) => entry.duration)),
+  ).observe({ type: 'longtask' });
 }
 
 /** Runs in the page: resolves with the ms from now until `count` page images show. */
@@ -46,7 +51,9 @@ export async function benchDatasheet(): Promise<void> {
       await page.evaluate('globalThis.__name = (fn) => fn');
       await page.evaluate(watchLongTasks);
       const shown = page.evaluate(waitForImages, PAGES);
-      await page.locator('.kyt-test-datasheet-file').setInputFiles({ name: 'datasheet.pdf', mimeType: 'application/pdf', buffer: pdf });
+      await page
+        .locator('.kyt-test-datasheet-file')
+        .setInputFiles({ name: 'datasheet.pdf', mimeType: 'application/pdf', buffer: pdf });
       const elapsed = await shown;
       const tasks = await page.evaluate(() => (globalThis as unknown as PageGlobals).__datasheetTasks ?? []);
       const longest = tasks.length === 0 ? 0 : Math.max(...tasks);

@@ -24,7 +24,8 @@ const ms = (value: number): string => `${value.toFixed(1)} ms`;
 async function insideWorker(browser: DftBrowser, n: number, limitMs: number | null): Promise<string> {
   const runs: FreshRun[] = [];
   for (let seed = 1; seed <= RUNS; seed++) runs.push(await browser.fresh(n, seed));
-  if (runs.some((run) => run.bars !== Math.floor(n / 2) - 1)) throw new Error(`N = ${n}: a reply without the expected bars`);
+  if (runs.some((run) => run.bars !== Math.floor(n / 2) - 1))
+    throw new Error(`N = ${n}: a reply without the expected bars`);
   const inside = median(runs.map((run) => run.insideMs));
   const verdict = limitMs === null ? '' : ` (${inside <= limitMs ? 'within' : 'OVER'} the ${limitMs} ms limit)`;
   return (
@@ -73,7 +74,8 @@ async function ratioToPlainSum(browser: DftBrowser, n: number): Promise<string> 
 async function wholeRecording(browser: DftBrowser, signals: number, samples: number): Promise<string[]> {
   const runs: RecordingRun[] = [];
   for (let run = 0; run < 5; run++) runs.push(await browser.recording(signals, samples));
-  if (runs.some((run) => run.bars.some((bars) => bars !== samples / 2 - 1))) throw new Error('A signal of the recording got no full spectrum');
+  if (runs.some((run) => run.bars.some((bars) => bars !== samples / 2 - 1)))
+    throw new Error('A signal of the recording got no full spectrum');
   const total = median(runs.map((run) => run.totalMs));
   const former = median(runs.map((run) => run.perSignalWorkersMs));
   const last = runs.at(-1)!;
@@ -92,7 +94,9 @@ async function wholeRecording(browser: DftBrowser, signals: number, samples: num
 export async function benchDft(): Promise<void> {
   const browser = await DftBrowser.start();
   try {
-    console.log('DFT worker in Chromium: the transform for one signal, in a fresh worker each run as the page starts them:');
+    console.log(
+      'DFT worker in Chromium: the transform for one signal, in a fresh worker each run as the page starts them:',
+    );
     console.log(await insideWorker(browser, 20_000, LIMIT_MS));
     console.log(await insideWorker(browser, 19_997, null));
     console.log('Exactness, and the plain O(N²) sum:');

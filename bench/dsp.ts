@@ -29,10 +29,21 @@ const LINK_BYTES_PER_MS = 100e6 / 8 / 1000;
 /** The pieces the relay passes on, as a network would (a TCP window's worth). */
 const PIECE_BYTES = 64 * 1024;
 // 13 signals of each of the two axes.
-const SIGNALS = ['vact', 'vcmd', 'icmd', 'iq', 'id', 'ia', 'ic', 'pfb', 'pcmd', 'pos.err', 'ptpvcmd', 'curr.vq', 'curr.vd'].flatMap((name) => [
-  `${name}[1]`,
-  `${name}[2]`,
-]);
+const SIGNALS = [
+  'vact',
+  'vcmd',
+  'icmd',
+  'iq',
+  'id',
+  'ia',
+  'ic',
+  'pfb',
+  'pcmd',
+  'pos.err',
+  'ptpvcmd',
+  'curr.vq',
+  'curr.vd',
+].flatMap((name) => [`${name}[1]`, `${name}[2]`]);
 
 /** When the drive's bytes of the last "recordclose" reply went by. */
 interface Passage {
@@ -42,7 +53,9 @@ interface Passage {
 }
 
 /** Relays one shell port of the drive on another port of its address; notes the drive's bytes that follow a "recordclose" line, paced at the link's rate. */
-async function startRelay(targetPort: number): Promise<{ port: number; lastPassage: () => Passage; close: () => Promise<void> }> {
+async function startRelay(
+  targetPort: number,
+): Promise<{ port: number; lastPassage: () => Passage; close: () => Promise<void> }> {
   let passage: Passage = { first: NaN, last: NaN, bytes: 0 };
   let watching = false;
   const server = net.createServer((client) => {
@@ -72,12 +85,17 @@ async function startRelay(targetPort: number): Promise<{ port: number; lastPassa
         }
       });
     });
-    for (const [from, to] of [[client, drive], [drive, client]] as const) {
+    for (const [from, to] of [
+      [client, drive],
+      [drive, client],
+    ] as const) {
       from.on('error', () => to.destroy());
       from.on('close', () => to.destroy());
     }
   });
-  const port = await new Promise<number>((resolve) => server.listen(0, DRIVE, () => resolve((server.address() as net.AddressInfo).port)));
+  const port = await new Promise<number>((resolve) =>
+    server.listen(0, DRIVE, () => resolve((server.address() as net.AddressInfo).port)),
+  );
   return {
     port,
     lastPassage: () => {
@@ -89,7 +107,13 @@ async function startRelay(targetPort: number): Promise<{ port: number; lastPassa
 }
 
 /** Sends one request and reads its reply to the end; the time of its last byte and its length. */
-function request(port: number, method: string, path: string, headers: Record<string, string>, body?: string): Promise<{ at: number; bytes: number }> {
+function request(
+  port: number,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ at: number; bytes: number }> {
   return new Promise((resolve, reject) => {
     const req = http.request({ host: '127.0.0.1', port, method, path, headers }, (res) => {
       let bytes = 0;
@@ -106,14 +130,22 @@ function request(port: number, method: string, path: string, headers: Record<str
   });
 }
 
-
 export async function benchDsp(): Promise<void> {
-  const emulator = await startDriveEmulator({ addr: DRIVE, type: 'KT4N', axes: 2, commandPort: 0, recordingPort: 0, ftpPort: 0, clock: { speed: 100 } });
+  const emulator = await startDriveEmulator({
+    addr: DRIVE,
+    type: 'KT4N',
+    axes: 2,
+    commandPort: 0,
+    recordingPort: 0,
+    ftpPort: 0,
+    clock: { speed: 100 },
+  });
   // Both axes jog, so that the recording holds numbers of every length rather than zeros.
   const shell = await ShellTestClient.connect(emulator.ports.command, DRIVE);
   await shell.echoOff();
   for (const axis of [1, 2]) {
-    for (const line of [`s opmode[${axis}] -9`, `s en[${axis}] 1`, `s jog[${axis}] ${axis * 7.5}`]) await shell.query(line);
+    for (const line of [`s opmode[${axis}] -9`, `s en[${axis}] 1`, `s jog[${axis}] ${axis * 7.5}`])
+      await shell.query(line);
   }
   shell.close();
   const recordingRelay = await startRelay(emulator.ports.recording);
@@ -134,16 +166,27 @@ export async function benchDsp(): Promise<void> {
   await server.open();
   const token = emulatorToken(emulator, SECRET, 'admin', 'KT4N');
   const preset = { offset: 0, gap: 1, triggers: [], duration: SAMPLES, parameters: SIGNALS };
-  const figures = { dsp: { host: [] as number[], transfer: [] as number[] }, recording: { host: [] as number[], transfer: [] as number[] } };
+  const figures = {
+    dsp: { host: [] as number[], transfer: [] as number[] },
+    recording: { host: [] as number[], transfer: [] as number[] },
+  };
   let sizes = { drive: 0, events: 0, json: 0 };
   try {
     for (let run = 0; run < RUNS; run++) {
-      const events = await request(port, 'POST', '/dsp', { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, JSON.stringify({ ip: DRIVE, preset }));
+      const events = await request(
+        port,
+        'POST',
+        '/dsp',
+        { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        JSON.stringify({ ip: DRIVE, preset }),
+      );
       const sent = recordingRelay.lastPassage();
       const fetched = await request(port, 'GET', '/files/recording', { Authorization: `Bearer ${token}` });
       const again = commandRelay.lastPassage();
       if (sent.bytes < SAMPLES * SIGNALS.length || again.bytes < SAMPLES * SIGNALS.length) {
-        throw new Error(`The recording did not reach the host: ${sent.bytes} and ${again.bytes} bytes, ${events.bytes} to the client`);
+        throw new Error(
+          `The recording did not reach the host: ${sent.bytes} and ${again.bytes} bytes, ${events.bytes} to the client`,
+        );
       }
       // The first run warms the code up; it is left out of the figures.
       if (run === 0) continue;
@@ -162,8 +205,13 @@ export async function benchDsp(): Promise<void> {
     await temp.remove();
   }
   const mb = (bytes: number): string => `${(bytes / 1e6).toFixed(2)} MB`;
-  console.log(`Recording of ${SIGNALS.length} signals x ${SAMPLES} samples (${mb(sizes.drive)} from the drive at 100 Mbit/s), ${RUNS - 1} runs, medians:`);
-  for (const [name, route, size] of [['POST /dsp', figures.dsp, sizes.events], ['GET /files/recording', figures.recording, sizes.json]] as const) {
+  console.log(
+    `Recording of ${SIGNALS.length} signals x ${SAMPLES} samples (${mb(sizes.drive)} from the drive at 100 Mbit/s), ${RUNS - 1} runs, medians:`,
+  );
+  for (const [name, route, size] of [
+    ['POST /dsp', figures.dsp, sizes.events],
+    ['GET /files/recording', figures.recording, sizes.json],
+  ] as const) {
     const host = median(route.host);
     const transfer = median(route.transfer);
     console.log(

@@ -64,16 +64,29 @@ export async function benchEmulator(): Promise<void> {
 }
 
 async function roundTripBench(): Promise<void> {
-  const emulator = await startProcess('tools/drive-emulator/cli.ts', ['--addr', DRIVE, '--recording-port', '0', '--ftp-port', '0'], /Ctrl\+C/);
+  const emulator = await startProcess(
+    'tools/drive-emulator/cli.ts',
+    ['--addr', DRIVE, '--recording-port', '0', '--ftp-port', '0'],
+    /Ctrl\+C/,
+  );
   const client = new DriveTelnetClient();
   try {
     if (!(await client.connect({ host: DRIVE, port: 4000 }))) throw new Error('cannot connect to the emulated drive');
     const idle = await roundTrips(client);
     const idlePaced = await roundTrips(client, PACE_MS);
     for (const line of [
-      's opmode[1] -9', 's p2p.acc[1] 500', 's en[1] 1', 's jog[1] 20',
-      's opmode[2] -8', 's p2p.acc[2] 500', 's p2p.dec[2] 500', 's p2p.vcruise[2] 30', 's p2p.cyclic[2] 1', 's p2p.cyclic.count[2] -1',
-      's en[2] 1', 's move[2] 20000000',
+      's opmode[1] -9',
+      's p2p.acc[1] 500',
+      's en[1] 1',
+      's jog[1] 20',
+      's opmode[2] -8',
+      's p2p.acc[2] 500',
+      's p2p.dec[2] 500',
+      's p2p.vcruise[2] 30',
+      's p2p.cyclic[2] 1',
+      's p2p.cyclic.count[2] -1',
+      's en[2] 1',
+      's move[2] 20000000',
     ]) {
       const { response } = await client.query(line);
       if (response !== '') throw new Error(`"${line}" refused: ${response}`);
@@ -87,10 +100,13 @@ async function roundTripBench(): Promise<void> {
     const idleAgainPaced = await roundTrips(client, PACE_MS);
     const ratio = moving.mean / ((idle.mean + idleAgain.mean) / 2);
     const pacedRatio = movingPaced.mean / ((idlePaced.mean + idleAgainPaced.mean) / 2);
-    const show = (f: Figures): string => `mean ${(f.mean * 1000).toFixed(0)} µs, p50 ${(f.p50 * 1000).toFixed(0)} µs, p99 ${(f.p99 * 1000).toFixed(0)} µs`;
+    const show = (f: Figures): string =>
+      `mean ${(f.mean * 1000).toFixed(0)} µs, p50 ${(f.p50 * 1000).toFixed(0)} µs, p99 ${(f.p99 * 1000).toFixed(0)} µs`;
     console.log(`emulator command round trip (${ROUND_TRIPS} commands, real-time clock):`);
     console.log(`  idle:             ${show(idle)}`);
-    console.log(`  two axes moving:  ${show(moving)}  (vact[1] ${stillMoving[0]} rps, ptpvcmd[2] ${stillMoving[1]} rps)`);
+    console.log(
+      `  two axes moving:  ${show(moving)}  (vact[1] ${stillMoving[0]} rps, ptpvcmd[2] ${stillMoving[1]} rps)`,
+    );
     console.log(`  idle again:       ${show(idleAgain)}`);
     console.log(`  ratio moving / idle: ${ratio.toFixed(2)} (aim: at most ${AIM})`);
     console.log(`paced at one read per ${PACE_MS} ms (${PACED_READS} reads each):`);
@@ -118,32 +134,91 @@ const STEP_MS = 100;
 // compensation in use (the ripple in its motion). Foldback, the power section, the stops and the
 // other procedures watch every cycle anyway.
 const EVERY_MODULE_ON = [
-  'password zt847', 's vact.kalman.L[1][0] 1.559', 's vact.kalman.L[1][1] -0.25', 's vact.kalman.l.execute[1] 1', 'password',
-  's fric.icomp.inuse[2] 1', 's fric.visc.pos[2] 6.7e-5', 's fric.visc.neg[2] 6.7e-5', 's fric.ipos[2] 6.7e-4', 's fric.ineg[2] 6.7e-4',
-  's opmode[1] -9', 's p2p.acc[1] 500', 's vel.observer.inuse[1] 1', 's collision.detect.mode[1] 4', 's en[1] 1', 's jog[1] 20',
-  's opmode[2] -8', 's p2p.acc[2] 500', 's p2p.dec[2] 500', 's p2p.vcruise[2] 30', 's p2p.cyclic[2] 1', 's p2p.cyclic.count[2] -1',
-  's collision.detect.mode[2] 1', 's ident.icmd.amp[2] 0.05', 's ident.inuse[2] 1', 's en[2] 1', 's move[2] 20000000',
-  's est.always.on[1] 1', 's est.enable[1] 1', 's hc.icmd.num[2][0] 8', 's hc.icmd.amp[2][0] 0.03', 's hc.icmd.inuse[2] 1',
-  'recgap 16', 'rectrig imm', 'record 250000 vact[1] iq[1] pfb[1] vobs[1] vact[2] iq[2] pfb[2] vbus',
+  'password zt847',
+  's vact.kalman.L[1][0] 1.559',
+  's vact.kalman.L[1][1] -0.25',
+  's vact.kalman.l.execute[1] 1',
+  'password',
+  's fric.icomp.inuse[2] 1',
+  's fric.visc.pos[2] 6.7e-5',
+  's fric.visc.neg[2] 6.7e-5',
+  's fric.ipos[2] 6.7e-4',
+  's fric.ineg[2] 6.7e-4',
+  's opmode[1] -9',
+  's p2p.acc[1] 500',
+  's vel.observer.inuse[1] 1',
+  's collision.detect.mode[1] 4',
+  's en[1] 1',
+  's jog[1] 20',
+  's opmode[2] -8',
+  's p2p.acc[2] 500',
+  's p2p.dec[2] 500',
+  's p2p.vcruise[2] 30',
+  's p2p.cyclic[2] 1',
+  's p2p.cyclic.count[2] -1',
+  's collision.detect.mode[2] 1',
+  's ident.icmd.amp[2] 0.05',
+  's ident.inuse[2] 1',
+  's en[2] 1',
+  's move[2] 20000000',
+  's est.always.on[1] 1',
+  's est.enable[1] 1',
+  's hc.icmd.num[2][0] 8',
+  's hc.icmd.amp[2][0] 0.03',
+  's hc.icmd.inuse[2] 1',
+  'recgap 16',
+  'rectrig imm',
+  'record 250000 vact[1] iq[1] pfb[1] vobs[1] vact[2] iq[2] pfb[2] vbus',
 ];
 // The tuning screens' loop modules, set while the axes are still disabled (the shaper takes no
 // change on an enabled axis): on axis 1 a notch and a command low-pass applied with the gains, a PI
 // current loop with back-EMF compensation and field weakening, which carry its jog past the
 // speed the bare bus allows; on axis 2 the input shaper and the position smoothing after it.
 const LOOP_MODULES_ON = [
-  's vel.filt1.mode[1][0] 3', 's vel.filt1.notch.center[1][0] 300', 's vel.prefilt.mode[1][0] 1', 's vel.prefilt.pole.f[1][0] 500', 's control.execute[1] 1',
-  's curr.kp[1] 9.42', 's curr.ki[1] 159', 's curr.kbemf[1] 1', 's icmd.fweak.enable[1] 1',
-  's is.mode[2] 1', 's is.f[2] 80', 's is.zt[2] 0.1', 's is.active[2] 1', 's pos.smoothing.mode[2] 1', 's pos.smoothing.active[2] 1',
+  's vel.filt1.mode[1][0] 3',
+  's vel.filt1.notch.center[1][0] 300',
+  's vel.prefilt.mode[1][0] 1',
+  's vel.prefilt.pole.f[1][0] 500',
+  's control.execute[1] 1',
+  's curr.kp[1] 9.42',
+  's curr.ki[1] 159',
+  's curr.kbemf[1] 1',
+  's icmd.fweak.enable[1] 1',
+  's is.mode[2] 1',
+  's is.f[2] 80',
+  's is.zt[2] 0.1',
+  's is.active[2] 1',
+  's pos.smoothing.mode[2] 1',
+  's pos.smoothing.active[2] 1',
 ];
 /** What a live recording asks every sample, and what the host polls beside it. */
 const LIVE_SAMPLE = '?vact[1]^?iq[1]^?pfb[1]^?vact[2]^?pfb[2]';
-const HOST_POLLS = ['p active[1]', 'p active[2]', 'p flt.exist[1]', 'p flt.exist[2]', 'p wrn.exist[1]', 'p wrn.exist[2]', 'p opmode.display[1]', 'p vbus', 'p curr.lim.act[1]'];
+const HOST_POLLS = [
+  'p active[1]',
+  'p active[2]',
+  'p flt.exist[1]',
+  'p flt.exist[2]',
+  'p wrn.exist[1]',
+  'p wrn.exist[2]',
+  'p opmode.display[1]',
+  'p vbus',
+  'p curr.lim.act[1]',
+];
 const LONG_RUN_MINUTES = 20;
 
 async function inProcessDrive(type: DriveType): Promise<{ emulator: DriveEmulator; client: DriveTelnetClient }> {
-  const emulator = await startDriveEmulator({ addr: IN_PROCESS_DRIVE, type, commandPort: 0, recordingPort: 0, ftpPort: 0, users: null, clock: { isPaused: true } });
+  const emulator = await startDriveEmulator({
+    addr: IN_PROCESS_DRIVE,
+    type,
+    commandPort: 0,
+    recordingPort: 0,
+    ftpPort: 0,
+    users: null,
+    clock: { isPaused: true },
+  });
   const client = new DriveTelnetClient();
-  if (!(await client.connect({ host: IN_PROCESS_DRIVE, port: emulator.ports.command }))) throw new Error('cannot connect to the emulated drive');
+  if (!(await client.connect({ host: IN_PROCESS_DRIVE, port: emulator.ports.command })))
+    throw new Error('cannot connect to the emulated drive');
   emulator.control.setModelConstants(1, { resonanceFrequency: 300, loadInertia: 5e-6 });
   for (const line of [...LOOP_MODULES_ON, ...EVERY_MODULE_ON]) {
     const { response } = await client.query(line);
@@ -153,7 +228,9 @@ async function inProcessDrive(type: DriveType): Promise<{ emulator: DriveEmulato
 }
 
 async function realTimeFactorBench(): Promise<void> {
-  console.log(`emulator real-time factor, two moving axes, every module on (${RTF_DRIVE_MS / 1000} s of drive time in steps of ${STEP_MS} ms):`);
+  console.log(
+    `emulator real-time factor, two moving axes, every module on (${RTF_DRIVE_MS / 1000} s of drive time in steps of ${STEP_MS} ms):`,
+  );
   for (const type of ['Pelvari', 'KT4N'] as const) {
     const { emulator, client } = await inProcessDrive(type);
     try {
@@ -165,7 +242,9 @@ async function realTimeFactorBench(): Promise<void> {
       }
       const factor = RTF_DRIVE_MS / (performance.now() - started);
       const moving = (await client.query('?vact[1]^?vobs[1]^?ptpvcmd[2]')).response.split(/\r?\n/).map(Number);
-      console.log(`  ${type} (cycle ${cycleUs} µs): ${factor.toFixed(1)}× real time (aim: at least ${RTF_AIM}×; vact[1] ${moving[0]} rps, vobs[1] ${moving[1]} rps, ptpvcmd[2] ${moving[2]} rps)`);
+      console.log(
+        `  ${type} (cycle ${cycleUs} µs): ${factor.toFixed(1)}× real time (aim: at least ${RTF_AIM}×; vact[1] ${moving[0]} rps, vobs[1] ${moving[1]} rps, ptpvcmd[2] ${moving[2]} rps)`,
+      );
     } finally {
       await client.disconnect();
       await emulator.stop();
@@ -186,7 +265,9 @@ async function longRunMemoryBench(): Promise<void> {
   const { emulator, client } = await inProcessDrive('Pelvari');
   try {
     const lines = 1 + HOST_POLLS.length;
-    console.log(`emulator memory over ${LONG_RUN_MINUTES} min of live recording (${lines} lines every ${STEP_MS} ms; the wire log keeps ${WIRE_LOG_CAPACITY}):`);
+    console.log(
+      `emulator memory over ${LONG_RUN_MINUTES} min of live recording (${lines} lines every ${STEP_MS} ms; the wire log keeps ${WIRE_LOG_CAPACITY}):`,
+    );
     const steps = (LONG_RUN_MINUTES * 60_000) / STEP_MS;
     const figures: Array<{ minute: number; heap: number }> = [{ minute: 0, heap: heapAfterGc(gc) }];
     for (let step = 1; step <= steps; step++) {
@@ -194,14 +275,17 @@ async function longRunMemoryBench(): Promise<void> {
       for (const line of [LIVE_SAMPLE, ...HOST_POLLS]) await client.query(line);
       if ((step * STEP_MS) % 120_000 === 0) figures.push({ minute: (step * STEP_MS) / 60_000, heap: heapAfterGc(gc) });
     }
-    for (const { minute, heap } of figures) console.log(`  minute ${String(minute).padStart(2)}: heap ${heap.toFixed(1)} MB`);
-    const full = Math.ceil((WIRE_LOG_CAPACITY / lines) * STEP_MS / 60_000);
+    for (const { minute, heap } of figures)
+      console.log(`  minute ${String(minute).padStart(2)}: heap ${heap.toFixed(1)} MB`);
+    const full = Math.ceil(((WIRE_LOG_CAPACITY / lines) * STEP_MS) / 60_000);
     const after = figures.filter((figure) => figure.minute >= full);
     const first = after[0];
     const last = after.at(-1);
     if (first && last && last.minute > first.minute) {
       const rate = (last.heap - first.heap) / (last.minute - first.minute);
-      console.log(`  growth once the ring is full (minute ${first.minute} on): ${(rate * 1024).toFixed(0)} kB per minute of drive time`);
+      console.log(
+        `  growth once the ring is full (minute ${first.minute} on): ${(rate * 1024).toFixed(0)} kB per minute of drive time`,
+      );
     }
     console.log(`  wire log: ${emulator.wireLog.entries().length} lines kept of ${emulator.wireLog.mark()} received`);
   } finally {

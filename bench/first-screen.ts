@@ -45,9 +45,13 @@ async function visit(url: string): Promise<Visit> {
     const handle = await page.waitForFunction(
       () => {
         // The page's own types: the benchmarks are checked with Node's types only.
-        const page = globalThis as unknown as { document: { querySelector(selector: string): { disabled?: boolean } | null } };
+        const page = globalThis as unknown as {
+          document: { querySelector(selector: string): { disabled?: boolean } | null };
+        };
         const input = page.document.querySelector('kyt-login input');
-        return input && !input.disabled && page.document.querySelector('kyt-login .kyt-login-connect') ? performance.now() : null;
+        return input && !input.disabled && page.document.querySelector('kyt-login .kyt-login-connect')
+          ? performance.now()
+          : null;
       },
       undefined,
       { polling: 'raf', timeout: 60_000 },
@@ -118,7 +122,9 @@ export async function benchFirstScreen(): Promise<void> {
       `  JavaScript before the login screen takes input: ${first.files} files, ${kb(median(visits.map((v) => v.wireBytes)))} over the wire, ` +
         `${kb(median(visits.map((v) => v.unpackedBytes)))} unpacked`,
     );
-    console.log(`  login screen taking input after ${median(visits.map((v) => v.interactiveMs)).toFixed(0)} ms (min ${Math.min(...visits.map((v) => v.interactiveMs)).toFixed(0)} ms)`);
+    console.log(
+      `  login screen taking input after ${median(visits.map((v) => v.interactiveMs)).toFixed(0)} ms (min ${Math.min(...visits.map((v) => v.interactiveMs)).toFixed(0)} ms)`,
+    );
     const python = processes.filter((entry) => /python/i.test(entry.command));
     console.log(
       `  host processes with the login screen open ${OPEN_MS / 1000} s: ${mb(processes.reduce((sum, entry) => sum + entry.rss, 0))} in ${processes.length} ` +

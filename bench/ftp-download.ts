@@ -40,9 +40,21 @@ function sending(bytes: number | null): FtpScript {
   };
 }
 
-async function download(script: FtpScript, limit: number): Promise<{ ms: number; heapGrowth: number; rssGrowth: number; received: number; isStopped: boolean }> {
+async function download(
+  script: FtpScript,
+  limit: number,
+): Promise<{ ms: number; heapGrowth: number; rssGrowth: number; received: number; isStopped: boolean }> {
   const server = await startScriptedFtpServer({ host: HOST, script });
-  const client = new FTPClient({ host: HOST, port: server.port, user: 'user', password: 'bench', connTimeout: 3000, pasvTimeout: 3000, keepalive: 10_000, cwd: '2:/' });
+  const client = new FTPClient({
+    host: HOST,
+    port: server.port,
+    user: 'user',
+    password: 'bench',
+    connTimeout: 3000,
+    pasvTimeout: 3000,
+    keepalive: 10_000,
+    cwd: '2:/',
+  });
   const log = console.log;
   console.log = () => {};
   try {
@@ -70,7 +82,13 @@ async function download(script: FtpScript, limit: number): Promise<{ ms: number;
       if (!(error instanceof DownloadTooLargeError)) throw error;
       isStopped = true;
     }
-    return { ms: performance.now() - started, heapGrowth: heapPeak - heapBefore, rssGrowth: rssPeak - rssBefore, received, isStopped };
+    return {
+      ms: performance.now() - started,
+      heapGrowth: heapPeak - heapBefore,
+      rssGrowth: rssPeak - rssBefore,
+      received,
+      isStopped,
+    };
   } finally {
     console.log = log;
     client.disconnect();
@@ -82,8 +100,14 @@ async function download(script: FtpScript, limit: number): Promise<{ ms: number;
 export async function benchFtpDownload(): Promise<void> {
   console.log('ftp-download:');
   const whole = await download(sending(FILE_BYTES), FILE_BYTES);
-  console.log(`  a ${mib(FILE_BYTES)} file streamed: ${mib(whole.received)} in ${whole.ms.toFixed(0)} ms (${mib((whole.received / whole.ms) * 1000)}/s)`);
-  console.log(`  peak growth while it passed: heap ${mib(whole.heapGrowth)}, resident ${mib(whole.rssGrowth)} (${((whole.rssGrowth / FILE_BYTES) * 100).toFixed(2)} % of the file)`);
+  console.log(
+    `  a ${mib(FILE_BYTES)} file streamed: ${mib(whole.received)} in ${whole.ms.toFixed(0)} ms (${mib((whole.received / whole.ms) * 1000)}/s)`,
+  );
+  console.log(
+    `  peak growth while it passed: heap ${mib(whole.heapGrowth)}, resident ${mib(whole.rssGrowth)} (${((whole.rssGrowth / FILE_BYTES) * 100).toFixed(2)} % of the file)`,
+  );
   const endless = await download(sending(null), DOWNLOAD_LIMIT);
-  console.log(`  an endless file: ${endless.isStopped ? 'stopped' : 'NOT stopped'} after ${mib(endless.received)} (bound ${mib(DOWNLOAD_LIMIT)}), in ${endless.ms.toFixed(0)} ms`);
+  console.log(
+    `  an endless file: ${endless.isStopped ? 'stopped' : 'NOT stopped'} after ${mib(endless.received)} (bound ${mib(DOWNLOAD_LIMIT)}), in ${endless.ms.toFixed(0)} ms`,
+  );
 }

@@ -119,7 +119,8 @@ async function bridgeLoad(tokens: string[]): Promise<WebSocket[]> {
             if (reply.error) reject(new Error(`Query failed: ${reply.error}`));
             if (++replies === QUERIES_PER_SOCKET) resolve();
           });
-          for (let id = 1; id <= QUERIES_PER_SOCKET; id++) socket.send(JSON.stringify({ query: `echo s${s}-${id}`, id }));
+          for (let id = 1; id <= QUERIES_PER_SOCKET; id++)
+            socket.send(JSON.stringify({ query: `echo s${s}-${id}`, id }));
         }),
     ),
   );
@@ -128,7 +129,8 @@ async function bridgeLoad(tokens: string[]): Promise<WebSocket[]> {
 
 function print(label: string, figures: { total: number; processes: ResidentProcess[] }, npmPid: number): void {
   const byRole = new Map<Role, number>();
-  for (const entry of figures.processes) byRole.set(roleOf(entry, npmPid), (byRole.get(roleOf(entry, npmPid)) ?? 0) + entry.rss);
+  for (const entry of figures.processes)
+    byRole.set(roleOf(entry, npmPid), (byRole.get(roleOf(entry, npmPid)) ?? 0) + entry.rss);
   const parts = (['npm', 'host', 'analysis child', 'other'] as const)
     .filter((role) => byRole.has(role))
     .map((role) => `${role} ${mb(byRole.get(role)!)}`)
@@ -149,7 +151,14 @@ export async function benchHostMemory(): Promise<void> {
     return;
   }
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kyt-bench-'));
-  const emulator = await startDriveEmulator({ addr: DRIVE, type: 'Pelvari', axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 0 });
+  const emulator = await startDriveEmulator({
+    addr: DRIVE,
+    type: 'Pelvari',
+    axes: 2,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 0,
+  });
   const host = await startHost(dataDir, emulator.ports.ftp);
   try {
     await pause(SETTLE_MS);
@@ -178,7 +187,9 @@ export async function benchHostMemory(): Promise<void> {
     print(`after the load (${releasedAfter} s)`, afterLoad, npmPid);
     print('analysis child started', withChild, npmPid);
     console.log(`  (the version query that started it answered ${analyzerAnswer.slice(0, 80)})`);
-    const idleHost = idle.processes.filter((entry) => roleOf(entry, npmPid) !== 'npm').reduce((sum, entry) => sum + entry.rss, 0);
+    const idleHost = idle.processes
+      .filter((entry) => roleOf(entry, npmPid) !== 'npm')
+      .reduce((sum, entry) => sum + entry.rss, 0);
     const growth = afterLoad.total / idle.total - 1;
     console.log(
       `  idle without npm ${mb(idleHost)}: ${idleHost <= IDLE_TARGET_MB * 1024 * 1024 ? 'within' : 'ABOVE'} the ${IDLE_TARGET_MB} MB target; ` +

@@ -23,7 +23,11 @@ const FILL_DRAW_EVERY = 10;
 interface LiveHarness {
   liveStart(slot: number, signals: number, frameSize: number, mode: 'chart' | 'kept-only'): void;
   liveStop(): void;
-  live: { feed(count: number, drawEvery: number): number; paced(count: number): Promise<number>; length: number } | null;
+  live: {
+    feed(count: number, drawEvery: number): number;
+    paced(count: number): Promise<number>;
+    length: number;
+  } | null;
 }
 
 interface Checkpoint {
@@ -46,7 +50,8 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return (usedSize + embedderHeapUsedSize + backingStorageSize) / 1e6;
 }
 
-const run = <A, R>(page: Page, action: (h: LiveHarness, arg: A) => R, arg: A): Promise<Awaited<R>> => inPageHarness(page, 'kytChartHarness', action, arg);
+const run = <A, R>(page: Page, action: (h: LiveHarness, arg: A) => R, arg: A): Promise<Awaited<R>> =>
+  inPageHarness(page, 'kytChartHarness', action, arg);
 
 /** One feed in a fresh page: heap and main-thread share at each checkpoint. */
 async function feedRun(frameSize: number, mode: 'chart' | 'kept-only'): Promise<Checkpoint[]> {
@@ -60,13 +65,21 @@ async function feedRun(frameSize: number, mode: 'chart' | 'kept-only'): Promise<
       for (;;) {
         const left = minute * SAMPLES_PER_MINUTE - PACED - (await run(page, (h) => h.live?.length ?? 0, null));
         if (left <= 0) break;
-        await run(page, (h, [count, every]) => h.live?.feed(count, every), [Math.min(left, FILL_CHUNK), FILL_DRAW_EVERY] as const);
+        await run(page, (h, [count, every]) => h.live?.feed(count, every), [
+          Math.min(left, FILL_CHUNK),
+          FILL_DRAW_EVERY,
+        ] as const);
       }
       const heap = await heapMb(cdp);
       const before = await metric(cdp, 'TaskDuration');
       const code = (await run(page, (h, count) => h.live?.paced(count), PACED)) ?? NaN;
       const spent = (await metric(cdp, 'TaskDuration')) - before;
-      points.push({ minute, heapMb: heap, share: (spent / PACED) * DRAWS_PER_SECOND, code: (code / 1000 / PACED) * DRAWS_PER_SECOND });
+      points.push({
+        minute,
+        heapMb: heap,
+        share: (spent / PACED) * DRAWS_PER_SECOND,
+        code: (code / 1000 / PACED) * DRAWS_PER_SECOND,
+      });
     }
     await run(page, (h) => h.liveStop(), null);
     return points;
@@ -89,7 +102,9 @@ const pct = (value: number): string => `${(value * 100).toFixed(1)} %`;
 
 /** Runs the live chart benchmark and prints its figures. */
 export async function benchLiveChart(): Promise<void> {
-  console.log(`live chart: ${SIGNALS} signals, a sample per 100 ms of run, checkpoints at ${CHECKPOINTS.join(', ')} minutes (sped-up feed; shares at ${DRAWS_PER_SECOND} drawings a second)`);
+  console.log(
+    `live chart: ${SIGNALS} signals, a sample per 100 ms of run, checkpoints at ${CHECKPOINTS.join(', ')} minutes (sped-up feed; shares at ${DRAWS_PER_SECOND} drawings a second)`,
+  );
   for (const frameSize of [10_000, -1]) {
     const kept = await feedRun(frameSize, 'kept-only');
     const chart = await feedRun(frameSize, 'chart');
@@ -97,10 +112,18 @@ export async function benchLiveChart(): Promise<void> {
     const label = frameSize === -1 ? 'frame "Automatic"' : `frame ${frameSize / 1000} s`;
     console.log(`  ${label}:`);
     console.log(`    main-thread share: ${chart.map((point) => `${point.minute} min ${pct(point.share)}`).join(', ')}`);
-    console.log(`      of it in taking and drawing the samples: ${chart.map((point) => `${point.minute} min ${pct(point.code)}`).join(', ')}`);
-    console.log(`      without a chart (keeping the samples only): ${kept.map((point) => `${point.minute} min ${pct(point.share)}`).join(', ')}`);
-    console.log(`    heap with the chart: ${chart.map((point) => `${point.minute} min ${point.heapMb.toFixed(1)} MB`).join(', ')}`);
-    console.log(`    kept samples alone: ${kept.map((point) => `${point.minute} min ${point.heapMb.toFixed(1)} MB`).join(', ')}`);
+    console.log(
+      `      of it in taking and drawing the samples: ${chart.map((point) => `${point.minute} min ${pct(point.code)}`).join(', ')}`,
+    );
+    console.log(
+      `      without a chart (keeping the samples only): ${kept.map((point) => `${point.minute} min ${pct(point.share)}`).join(', ')}`,
+    );
+    console.log(
+      `    heap with the chart: ${chart.map((point) => `${point.minute} min ${point.heapMb.toFixed(1)} MB`).join(', ')}`,
+    );
+    console.log(
+      `    kept samples alone: ${kept.map((point) => `${point.minute} min ${point.heapMb.toFixed(1)} MB`).join(', ')}`,
+    );
     console.log(
       `    heap slope with the chart ${slope(chart.map((p) => ({ minute: p.minute, value: p.heapMb }))).toFixed(3)} MB/min, ` +
         `kept samples ${slope(kept.map((p) => ({ minute: p.minute, value: p.heapMb }))).toFixed(3)} MB/min, ` +

@@ -24,5 +24,7 @@ export async function benchNicholsGrid(): Promise<void> {
   const typical = median(times);
   const worst = Math.max(...times);
   console.log(`nichols-grid: ${points} points in 11 contours per call`);
-  console.log(`  median ${typical.toFixed(2)} ms = ${((100 * typical) / FRAME_MS).toFixed(1)} % of a ${FRAME_MS} ms frame; slowest of ${RUNS} ${worst.toFixed(2)} ms`);
+  console.log(
+    `  median ${typical.toFixed(2)} ms = ${((100 * typical) / FRAME_MS).toFixed(1)} % of a ${FRAME_MS} ms frame; slowest of ${RUNS} ${worst.toFixed(2)} ms`,
+  );
 }

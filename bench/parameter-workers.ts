@@ -25,7 +25,6 @@ interface Row extends SearchableParameter {
   DriveOrAxis: string;
 }
 
-
 /** The median time of `work` over the runs, after two runs to warm up. */
 function timed(work: (run: number) => unknown): number {
   const times: number[] = [];
@@ -58,7 +57,10 @@ function categoryTree(rows: readonly Row[]): ParameterCategory[] {
   }
   return [
     { catName: 'Favorites', children: rows.slice(0, 20).map((row) => row.Name) },
-    ...[...groups].map(([catName, inner]) => ({ catName, children: [...inner].map(([name, children]) => ({ catName: name, children })) })),
+    ...[...groups].map(([catName, inner]) => ({
+      catName,
+      children: [...inner].map(([name, children]) => ({ catName: name, children })),
+    })),
   ];
 }
 
@@ -71,7 +73,14 @@ export async function benchParameterWorkers(): Promise<void> {
   const entries = completionEntriesOf(rows);
   const matcher = new CompletionMatcher();
   matcher.load(entries);
-  console.log(line('completion query', timed((run) => workerTurn({ userInput: `p ${keys[run % keys.length]}` }, (copy) => matcher.query(copy.userInput)))));
+  console.log(
+    line(
+      'completion query',
+      timed((run) =>
+        workerTurn({ userInput: `p ${keys[run % keys.length]}` }, (copy) => matcher.query(copy.userInput)),
+      ),
+    ),
+  );
   // The popup that keeps its worker loads a fresh one at each change: the load comes with every query then.
   console.log(
     line(
@@ -85,14 +94,37 @@ export async function benchParameterWorkers(): Promise<void> {
   );
 
   const tree = categoryTree(rows);
-  console.log(line('category search (whole tree sent each time)', timed((run) => workerTurn({ params: tree, filter: keys[run % keys.length] }, searchParameters))));
+  console.log(
+    line(
+      'category search (whole tree sent each time)',
+      timed((run) => workerTurn({ params: tree, filter: keys[run % keys.length] }, searchParameters)),
+    ),
+  );
 
   const named = rows.map((row) => ({ name: row.Name, Brief: row.Brief }));
-  console.log(line('name filter', timed((run) => workerTurn({ params: named, filter: keys[run % keys.length] }, filterParameters))));
+  console.log(
+    line(
+      'name filter',
+      timed((run) => workerTurn({ params: named, filter: keys[run % keys.length] }, filterParameters)),
+    ),
+  );
 
   console.log(`Token rules with ${rows.length} parameter names:`);
-  console.log(line('building and compiling them', timed(() => compileRules(driveTokenRules({ parameters: rows })))));
+  console.log(
+    line(
+      'building and compiling them',
+      timed(() => compileRules(driveTokenRules({ parameters: rows }))),
+    ),
+  );
   const rules = driveTokenRules({ parameters: rows });
-  const lines = Array.from({ length: 20 }, (_, index) => `s ${rows[index * 100]?.Name ?? 'vlim'}[1] 10 // line ${index}`);
-  console.log(line('compiling them and tokenizing 20 lines', timed(() => tokenizeLines(rules, lines))));
+  const lines = Array.from(
+    { length: 20 },
+    (_, index) => `s ${rows[index * 100]?.Name ?? 'vlim'}[1] 10 // line ${index}`,
+  );
+  console.log(
+    line(
+      'compiling them and tokenizing 20 lines',
+      timed(() => tokenizeLines(rules, lines)),
+    ),
+  );
 }

@@ -11,7 +11,6 @@ const SIGNALS = 26;
 const SAMPLES = 20_000;
 const RUNS = 7;
 
-
 /** A recording file as the drive writes it, with values of the width a drive prints. */
 function recordingFile(signals: number, samples: number): string {
   const header = ['sample', ...Array.from({ length: signals }, (_, s) => `sig${s}[1]`), 'trigger'].join(',');
@@ -41,7 +40,11 @@ export async function benchRecord(): Promise<void> {
   let cachedLength = 0;
   for (let run = 0; run < RUNS; run++) {
     const [read, readMs] = timed(() => readRecording(text));
-    if (read.kind !== 'chart' || read.chart.datasets?.length !== SIGNALS || read.chart.datasets[0]?.length !== SAMPLES) {
+    if (
+      read.kind !== 'chart' ||
+      read.chart.datasets?.length !== SIGNALS ||
+      read.chart.datasets[0]?.length !== SAMPLES
+    ) {
       throw new Error('The recording did not read as a chart of every signal and sample');
     }
     const [, tableMs] = timed(() => generateChartDataTable(read.chart));
@@ -57,8 +60,12 @@ export async function benchRecord(): Promise<void> {
     caches.push(cacheMs);
   }
   const mb = (length: number): string => `${(length / 1_000_000).toFixed(1)} MB`;
-  console.log(`Record store reader, ${SIGNALS} signals x ${SAMPLES} samples (file ${mb(text.length)}, ${RUNS} runs, p50):`);
-  console.log(`  file to chart: ${median(reads).toFixed(0)} ms (${((SIGNALS * SAMPLES) / median(reads) / 1000).toFixed(1)} million values/s)`);
+  console.log(
+    `Record store reader, ${SIGNALS} signals x ${SAMPLES} samples (file ${mb(text.length)}, ${RUNS} runs, p50):`,
+  );
+  console.log(
+    `  file to chart: ${median(reads).toFixed(0)} ms (${((SIGNALS * SAMPLES) / median(reads) / 1000).toFixed(1)} million values/s)`,
+  );
   console.log(
     `  the recorder service's reader (one scan by position): ${median(recorderReads).toFixed(0)} ms, ` +
       `${(median(reads) / median(recorderReads)).toFixed(2)} times as fast as the record store's`,

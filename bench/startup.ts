@@ -38,7 +38,10 @@ interface Session {
 
 interface SessionModule {
   startNodeDriveSession(options: NodeSessionOptions): Session;
-  timeParameterTable(text: string, numOfAxes: number): Record<'parse' | 'check' | 'sort' | 'build' | 'index' | 'rows', number>;
+  timeParameterTable(
+    text: string,
+    numOfAxes: number,
+  ): Record<'parse' | 'check' | 'sort' | 'build' | 'index' | 'rows', number>;
 }
 
 const openSocket = bridgeSocketOn(BRIDGE_PORT);
@@ -50,7 +53,13 @@ export async function benchStartup(): Promise<void> {
   const table = largeParameterTable(ROWS);
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kyt-bench-'));
   const emulator = await startDriveEmulator({
-    addr: DRIVE, type: 'Pelvari', axes: AXES, commandPort: 4000, recordingPort: 0, ftpPort: 0, files: { '2:/kyt_params.json': table },
+    addr: DRIVE,
+    type: 'Pelvari',
+    axes: AXES,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 0,
+    files: { '2:/kyt_params.json': table },
   });
   // The drive would write its own (smaller) table; the large one must stay in place.
   emulator.control.setReply('pdesclist 2:kyt_params.json', '');
@@ -65,7 +74,12 @@ export async function benchStartup(): Promise<void> {
   console.log = () => {};
   try {
     for (let run = 0; run < RUNS; run++) {
-      const session = startNodeDriveSession({ hostUrl: `http://127.0.0.1:${HTTP_PORT}`, driveAddress: DRIVE, token, openSocket });
+      const session = startNodeDriveSession({
+        hostUrl: `http://127.0.0.1:${HTTP_PORT}`,
+        driveAddress: DRIVE,
+        token,
+        openSocket,
+      });
       try {
         const [connectedAt, loadedAt] = await Promise.all([session.connectedAt, session.loadedAt]);
         const loadedRows = session.drive.store.state.parameters.length;
@@ -74,7 +88,11 @@ export async function benchStartup(): Promise<void> {
         if (run > 0) {
           totals.push(loadedAt - connectedAt);
           tableReads.push(session.tableReads.get('2:kyt_params.json') ?? NaN);
-          otherReads.push([...session.tableReads].filter(([file]) => file !== '2:kyt_params.json').reduce((sum, [, took]) => sum + took, 0));
+          otherReads.push(
+            [...session.tableReads]
+              .filter(([file]) => file !== '2:kyt_params.json')
+              .reduce((sum, [, took]) => sum + took, 0),
+          );
         }
         cached = { written: session.cachedText().length, whole: JSON.stringify(session.drive.store.state).length };
       } finally {
@@ -88,10 +106,13 @@ export async function benchStartup(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true });
   }
   const stages = Array.from({ length: 20 }, () => timeParameterTable(table, AXES));
-  const stage = (key: 'parse' | 'check' | 'sort' | 'build' | 'index'): number => median(stages.map((timing) => timing[key]));
+  const stage = (key: 'parse' | 'check' | 'sort' | 'build' | 'index'): number =>
+    median(stages.map((timing) => timing[key]));
   const taken = stage('parse') + stage('check') + stage('sort') + stage('build') + stage('index');
   const total = median(totals);
-  console.log(`Drive start-up, bridge "connected" to driveLoaded$ (emulated Pelvari, ${AXES} axes, ${ROWS} parameters, ${totals.length} runs):`);
+  console.log(
+    `Drive start-up, bridge "connected" to driveLoaded$ (emulated Pelvari, ${AXES} axes, ${ROWS} parameters, ${totals.length} runs):`,
+  );
   console.log(
     `  total p50 ${ms(total)} (min ${ms(Math.min(...totals))}, max ${ms(Math.max(...totals))}) = fixed waits ${ms(FIXED_WAITS_MS)} ` +
       `+ drive work ${ms(total - FIXED_WAITS_MS)}`,

@@ -22,7 +22,11 @@ test('shows the drive information and copies it with the application version', a
   await expect(page.locator('.kyt-about-info-card mat-card-title').first()).toBeVisible();
   await page.locator('.kyt-about-copy').click();
   await expect(page.getByText('Copied to clipboard')).toBeVisible();
-  const copied = await page.evaluate(() => (globalThis as unknown as { navigator: { clipboard: { readText(): Promise<string> } } }).navigator.clipboard.readText());
+  const copied = await page.evaluate(() =>
+    (
+      globalThis as unknown as { navigator: { clipboard: { readText(): Promise<string> } } }
+    ).navigator.clipboard.readText(),
+  );
   expect(copied).toMatch(/^Drive Info\n/);
   expect(copied).toMatch(/\n {2}Fw Version: \d+\.\d+\.\d+\.\d+\n/);
   expect(copied).toContain('\n\nNetwork Info\n  Ip Address: 127.0.0.37\n');

@@ -1,7 +1,12 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { DEFAULT_ACCOUNT, DEFAULT_INSTALLER, samplePackage, type CloudEmulatorControlClient } from '../tools/cloud-emulator/index.js';
+import {
+  DEFAULT_ACCOUNT,
+  DEFAULT_INSTALLER,
+  samplePackage,
+  type CloudEmulatorControlClient,
+} from '../tools/cloud-emulator/index.js';
 import { cloudControl } from './support/cloud.js';
 import { openInApp, openOffline } from './support/navigation.js';
 import { E2E_INSTALLER_RECORD } from './support/paths.js';
@@ -26,7 +31,11 @@ test('installs the offered version with the percentage of the host, passing the 
   rmSync(E2E_INSTALLER_RECORD, { force: true });
   const token = await cloud.issueToken(DEFAULT_ACCOUNT.email);
   await page.addInitScript(
-    (stored) => (globalThis as unknown as { localStorage: { setItem(key: string, value: string): void } }).localStorage.setItem('cloud', stored),
+    (stored) =>
+      (globalThis as unknown as { localStorage: { setItem(key: string, value: string): void } }).localStorage.setItem(
+        'cloud',
+        stored,
+      ),
     JSON.stringify({ email: DEFAULT_ACCOUNT.email, token }),
   );
   await cloud.putFile(DEFAULT_INSTALLER, samplePackage(PACKAGE_BYTES));
@@ -48,9 +57,15 @@ test('installs the offered version with the percentage of the host, passing the 
 
   // The host checks the signature after its pause, then hands the package on and answers.
   await expect.poll(() => existsSync(E2E_INSTALLER_RECORD), { timeout: 20_000 }).toBe(true);
-  const [run, ...others] = readFileSync(E2E_INSTALLER_RECORD, 'utf8').trim().split('\n').map((line) => JSON.parse(line) as Record<string, unknown>);
+  const [run, ...others] = readFileSync(E2E_INSTALLER_RECORD, 'utf8')
+    .trim()
+    .split('\n')
+    .map((line) => JSON.parse(line) as Record<string, unknown>);
   expect(others).toEqual([]);
-  expect(run).toMatchObject({ size: PACKAGE_BYTES, sha256: createHash('sha256').update(samplePackage(PACKAGE_BYTES)).digest('hex') });
+  expect(run).toMatchObject({
+    size: PACKAGE_BYTES,
+    sha256: createHash('sha256').update(samplePackage(PACKAGE_BYTES)).digest('hex'),
+  });
   expect(String(run?.['file'])).toMatch(/Quillmark\+-5\.1\.0\.msi$/);
   // The dialog stays until the application ends, which it would right after the host's answer.
   await expect(page.locator('.kyt-about-install mat-spinner')).toHaveCount(0);

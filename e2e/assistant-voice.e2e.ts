@@ -30,7 +30,12 @@ writeFileSync(QUESTION_FILE, spokenQuestion());
 test.use({
   launchOptions: {
     executablePath: findBrowser(),
-    args: [...QUIET_BROWSER_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${QUESTION_FILE}%noloop`],
+    args: [
+      ...QUIET_BROWSER_ARGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-audio-capture=${QUESTION_FILE}%noloop`,
+    ],
   },
 });
 
@@ -46,12 +51,20 @@ test('a spoken question is recorded as WAV, recognised and answered from the dri
   await opened.card.getByRole('button', { name: 'Toggle Voice Input' }).click();
 
   await expect(chatEntries(opened.card)).toHaveText(
-    ['Hello, I am Lumora, your AI Assistant. How can I help you today?', 'read vact of axis 1', /^The value of vact\[1\] is 7\.250*\.$/],
+    [
+      'Hello, I am Lumora, your AI Assistant. How can I help you today?',
+      'read vact of axis 1',
+      /^The value of vact\[1\] is 7\.250*\.$/,
+    ],
     { timeout: 20_000 },
   );
   expect(drive.wireLog.lines('command')).toContain('p vact[1]');
   const recognised = await cloudPosts(cloud, '/api/ai/stt');
-  expect(recognised[0]?.detail?.['audio']).toMatchObject({ fileName: 'audio.wav', type: 'audio/wav', format: { audioFormat: 1, channels: 1, bitsPerSample: 16 } });
+  expect(recognised[0]?.detail?.['audio']).toMatchObject({
+    fileName: 'audio.wav',
+    type: 'audio/wav',
+    format: { audioFormat: 1, channels: 1, bitsPerSample: 16 },
+  });
   // The input row stays usable after voice input.
   await ask(opened.card, 'hello');
   await expect(chatEntries(opened.card).last()).toHaveText(/^I can read and set drive parameters/);

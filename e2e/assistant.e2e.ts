@@ -18,7 +18,9 @@ test('reads vact of axis 1 from the drive and answers with its value', async ({ 
   // The card opens minimized: the chat shows once it is expanded, or by itself with an answer.
   await expect(chatEntries(opened.card)).toHaveCount(0);
   await opened.card.locator('.kyt-assistant-title').click();
-  await expect(chatEntries(opened.card)).toHaveText(['Hello, I am Lumora, your AI Assistant. How can I help you today?']);
+  await expect(chatEntries(opened.card)).toHaveText([
+    'Hello, I am Lumora, your AI Assistant. How can I help you today?',
+  ]);
 
   await ask(opened.card, 'read vact of axis 1');
 
@@ -30,7 +32,9 @@ test('reads vact of axis 1 from the drive and answers with its value', async ({ 
   // The status bar reads vact[1] too; the tool result shows that the value came from the drive.
   expect(drive.wireLog.lines('command')).toContain('p vact[1]');
   const requests = await assistantRequests(cloud);
-  const lastTurns = requests.map((entry) => (entry.detail?.['msgs'] as Array<{ role?: string; content?: unknown }>).at(-1));
+  const lastTurns = requests.map((entry) =>
+    (entry.detail?.['msgs'] as Array<{ role?: string; content?: unknown }>).at(-1),
+  );
   expect(lastTurns.map((turn) => turn?.role)).toEqual(['user', 'tool']);
   expect(String(lastTurns[1]?.content)).toMatch(/^12\.50*$/);
 });
@@ -46,7 +50,9 @@ test('asks before a write; declining writes nothing and the model is told so', a
   await expect(dialog).toContainText('Allow Lumora to set the parameter curr.kp[1] to 20?');
   await dialog.getByRole('button', { name: 'CANCEL' }).click();
 
-  await expect(chatEntries(opened.card).last()).toHaveText('curr.kp[1] was not changed (the drive answered {"success":false}).');
+  await expect(chatEntries(opened.card).last()).toHaveText(
+    'curr.kp[1] was not changed (the drive answered {"success":false}).',
+  );
   expect(drive.wireLog.lines('command').filter((line) => line.startsWith('s curr.kp'))).toEqual([]);
 
   await ask(opened.card, 'set curr.kp on axis 1 to 20');
@@ -65,7 +71,9 @@ test('a memory saved in one conversation reaches the next one', async ({ page, r
   await opened.card.getByRole('button', { name: 'Close' }).click();
   await page.getByRole('button', { name: 'AI Assistant' }).click();
   await opened.card.locator('.kyt-assistant-title').click();
-  await expect(chatEntries(opened.card)).toHaveText(['Hello, I am Lumora, your AI Assistant. How can I help you today?']);
+  await expect(chatEntries(opened.card)).toHaveText([
+    'Hello, I am Lumora, your AI Assistant. How can I help you today?',
+  ]);
 
   await ask(opened.card, 'What do you remember?');
 
@@ -78,7 +86,9 @@ test('a memory saved in one conversation reaches the next one', async ({ page, r
 test('with AI Vision a drawing goes to the cloud in the screenshot', async ({ page, request }) => {
   const cloud = (session.cloud = await cloudControl());
   // Without a window of its own the host cannot capture one: the test hands it the page's picture.
-  await page.route('**/utils/screenshot', async (route) => route.fulfill({ status: 200, contentType: 'image/png', body: await page.screenshot() }));
+  await page.route('**/utils/screenshot', async (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: await page.screenshot() }),
+  );
   const opened = await openAssistant(page, request, cloud);
   session.drive = opened.drive;
   const draw = opened.card.getByRole('button', { name: 'Toggle Drawing Mode' });
@@ -92,7 +102,9 @@ test('with AI Vision a drawing goes to the cloud in the screenshot', async ({ pa
   await page.mouse.up();
   await ask(opened.card, 'What do you see on my screen?');
 
-  await expect(chatEntries(opened.card).last()).toHaveText(/^I see your screen, \d+×\d+ pixels, with red marks drawn on it \(\d+ red pixels\)\.$/);
+  await expect(chatEntries(opened.card).last()).toHaveText(
+    /^I see your screen, \d+×\d+ pixels, with red marks drawn on it \(\d+ red pixels\)\.$/,
+  );
   const last = (await assistantRequests(cloud)).at(-1)!;
   expect(String(last.detail?.['screenshot'])).toMatch(/^data:image\/png;base64,/);
   // Sending ends drawing mode and clears the strokes.
@@ -111,7 +123,9 @@ test('closing the card while an answer streams leaves no trace of it', async ({ 
   await cloud.setAnswerShape({ pieceSize: 16, pieceDelayMs: 5 });
   await page.getByRole('button', { name: 'AI Assistant' }).click();
   await opened.card.locator('.kyt-assistant-title').click();
-  await expect(chatEntries(opened.card)).toHaveText(['Hello, I am Lumora, your AI Assistant. How can I help you today?']);
+  await expect(chatEntries(opened.card)).toHaveText([
+    'Hello, I am Lumora, your AI Assistant. How can I help you today?',
+  ]);
 
   await ask(opened.card, 'what do you remember');
 
@@ -140,12 +154,26 @@ test('a recording with motion waits for the move it asked for, then opens the re
   await dialog.getByRole('button', { name: 'MOVE' }).click();
 
   await expect(page).toHaveURL(/\/recorder/, { timeout: 20_000 });
-  await expect(chatEntries(opened.card).last()).toHaveText('move_p2p answered: {"success":true,"error":null,"withRec":false}');
+  await expect(chatEntries(opened.card).last()).toHaveText(
+    'move_p2p answered: {"success":true,"error":null,"withRec":false}',
+  );
   const lines = drive.wireLog.lines('command').filter((line) => /^(record |s en\[|s p2p\.|s move\[)/.test(line));
-  expect(lines).toEqual(['record 500 vact[1] pfb[1]', 's en[1] 0', 's en[1] 1', 's p2p.acc[1] 500', 's p2p.dec[1] 500', 's p2p.vcruise[1] 10', 's p2p.abs[1] 0', 's move[1] 5']);
+  expect(lines).toEqual([
+    'record 500 vact[1] pfb[1]',
+    's en[1] 0',
+    's en[1] 1',
+    's p2p.acc[1] 500',
+    's p2p.dec[1] 500',
+    's p2p.vcruise[1] 10',
+    's p2p.abs[1] 0',
+    's move[1] 5',
+  ]);
 });
 
-test('with spoken answers on, each line of the answer is fetched as a clip and played to its end', async ({ page, request }) => {
+test('with spoken answers on, each line of the answer is fetched as a clip and played to its end', async ({
+  page,
+  request,
+}) => {
   const cloud = (session.cloud = await cloudControl());
   const opened = await openAssistant(page, request, cloud);
   session.drive = opened.drive;
@@ -154,7 +182,9 @@ test('with spoken answers on, each line of the answer is fetched as a clip and p
 
   await ask(opened.card, 'hello');
 
-  await expect(chatEntries(opened.card).last()).toHaveText(/^I can read and set drive parameters.*\nFor example, ask me: read vact of axis 1\.$/s);
+  await expect(chatEntries(opened.card).last()).toHaveText(
+    /^I can read and set drive parameters.*\nFor example, ask me: read vact of axis 1\.$/s,
+  );
   await expect
     .poll(async () => (await cloudPosts(cloud, '/api/ai/tts')).map((entry) => entry.detail?.['text']))
     .toEqual([
@@ -171,7 +201,10 @@ test('with spoken answers on, each line of the answer is fetched as a clip and p
   await expect.poll(state, { timeout: 20_000 }).toEqual({ isEnded: true, seconds: 2.5 });
 });
 
-test('an account without credits gets the credits text, and nothing goes into the conversation', async ({ page, request }) => {
+test('an account without credits gets the credits text, and nothing goes into the conversation', async ({
+  page,
+  request,
+}) => {
   const cloud = (session.cloud = await cloudControl());
   await cloud.setCredits(DEFAULT_ACCOUNT.email, 0);
   const opened = await openAssistant(page, request, cloud);

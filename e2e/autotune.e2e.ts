@@ -17,12 +17,28 @@ test.afterEach(async () => {
 const START_LINE = /^(s (en|autotune\.(enable|acc\.max|dist|vcruise|reset))\[1\]|p autotune\.enable\[1\])/;
 
 function linesFrom(emulator: DriveEmulator, mark: number, pattern: RegExp): string[] {
-  return emulator.wireLog.lines('command').slice(mark).filter((line) => pattern.test(line));
+  return emulator.wireLog
+    .lines('command')
+    .slice(mark)
+    .filter((line) => pattern.test(line));
 }
 
 /** Opens the screen of axis 1 on a new drive whose clock runs `speed` times faster. */
-async function openScreen(page: Page, request: Parameters<typeof storeLogin>[1], addr: string, speed: number): Promise<DriveEmulator> {
-  drive = await startDriveEmulator({ addr, type: 'Pelvari', axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 2121, clock: { speed } });
+async function openScreen(
+  page: Page,
+  request: Parameters<typeof storeLogin>[1],
+  addr: string,
+  speed: number,
+): Promise<DriveEmulator> {
+  drive = await startDriveEmulator({
+    addr,
+    type: 'Pelvari',
+    axes: 1,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+    clock: { speed },
+  });
   await storeLogin(page, request, drive, { axis: 1 });
   await page.goto('/autotune');
   await expect(page.getByText('Automatic Tuning: Axis 1')).toBeVisible({ timeout: 15_000 });
@@ -39,14 +55,23 @@ async function start(page: Page): Promise<void> {
 
 test('a run to "Done" sends the start in order, and its result is saved to gain set 7', async ({ page, request }) => {
   const emulator = await openScreen(page, request, '127.0.0.31', 100);
-  const [acc, dist, vcruise] = await Promise.all(['maxAccControl', 'distControl', 'vcruiseControl'].map((name) => page.locator(`input[name="${name}"]`).inputValue()));
+  const [acc, dist, vcruise] = await Promise.all(
+    ['maxAccControl', 'distControl', 'vcruiseControl'].map((name) =>
+      page.locator(`input[name="${name}"]`).inputValue(),
+    ),
+  );
   const mark = emulator.wireLog.lines('command').length;
 
   await start(page);
   await expect(page.getByText('Automatic Tuning Done!')).toBeVisible({ timeout: 40_000 });
   expect(linesFrom(emulator, mark, START_LINE).slice(0, 7)).toEqual([
-    's en[1] 0', 's autotune.enable[1] 1', 'p autotune.enable[1]',
-    `s autotune.acc.max[1] ${acc}`, `s autotune.dist[1] ${dist}`, `s autotune.vcruise[1] ${vcruise}`, 's en[1] 1',
+    's en[1] 0',
+    's autotune.enable[1] 1',
+    'p autotune.enable[1]',
+    `s autotune.acc.max[1] ${acc}`,
+    `s autotune.dist[1] ${dist}`,
+    `s autotune.vcruise[1] ${vcruise}`,
+    's en[1] 1',
   ]);
   await expect.poll(() => emulator.control.getValue('active', 1)).toBe('0');
 
@@ -57,7 +82,10 @@ test('a run to "Done" sends the start in order, and its result is saved to gain 
   await expect(page.getByRole('button', { name: 'SAVED TO GAINSET 7' })).toBeDisabled();
   const saveLines = linesFrom(emulator, mark, /^(s autotune\.save\.gainset|save$)/);
   expect(saveLines).toEqual(['s autotune.save.gainset[1][7] 1', 'save']);
-  expect(Number(emulator.control.getValue('vel.pdff.kp', 1, 7))).toBeCloseTo(Number(emulator.control.getValue('vel.pdff.kp.act', 1)), 3);
+  expect(Number(emulator.control.getValue('vel.pdff.kp', 1, 7))).toBeCloseTo(
+    Number(emulator.control.getValue('vel.pdff.kp.act', 1)),
+    3,
+  );
 
   // Saved: leaving asks nothing.
   await openInApp(page, '/limits');
@@ -65,7 +93,10 @@ test('a run to "Done" sends the start in order, and its result is saved to gain 
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
-test('"abort & leave" while the tuning performs stops it in order, disables the axis and tells of the abort', async ({ page, request }) => {
+test('"abort & leave" while the tuning performs stops it in order, disables the axis and tells of the abort', async ({
+  page,
+  request,
+}) => {
   const emulator = await openScreen(page, request, '127.0.0.32', 1);
   await start(page);
   await expect(page.locator('.kyt-autotune-status')).toHaveText('Performing', { timeout: 15_000 });
@@ -77,8 +108,12 @@ test('"abort & leave" while the tuning performs stops it in order, disables the 
   await dialog.getByRole('button', { name: 'abort & leave' }).click();
 
   await expect(page).toHaveURL(/\/limits$/);
-  await expect(page.getByText('The autotune process has been aborted. Please review the settings and try again.')).toBeVisible();
-  await expect.poll(() => linesFrom(emulator, mark, START_LINE)).toEqual(['s autotune.enable[1] 0', 's autotune.reset[1] 1', 's en[1] 0']);
+  await expect(
+    page.getByText('The autotune process has been aborted. Please review the settings and try again.'),
+  ).toBeVisible();
+  await expect
+    .poll(() => linesFrom(emulator, mark, START_LINE))
+    .toEqual(['s autotune.enable[1] 0', 's autotune.reset[1] 1', 's en[1] 0']);
   expect(emulator.control.getValue('autotune.status', 1)).toBe('Not active');
   await expect.poll(() => emulator.control.getValue('active', 1)).toBe('0');
 });

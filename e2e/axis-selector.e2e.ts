@@ -83,9 +83,15 @@ test('the power button asks the drive for "active" and writes the opposite to "e
   emulator.control.failCommand('p active[1]');
   let sent = emulator.wireLog.lines('command').length;
   await power.click();
-  await emulator.wireLog.waitFor((entry) => entry.line === 'p active[1]' && linesFrom(emulator, sent).includes('p active[1]'));
+  await emulator.wireLog.waitFor(
+    (entry) => entry.line === 'p active[1]' && linesFrom(emulator, sent).includes('p active[1]'),
+  );
   const afterRefusal = emulator.wireLog.lines('command').length;
-  await expect.poll(() => linesFrom(emulator, afterRefusal).filter((line) => line === 'p inhibit.exist[2]').length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+  await expect
+    .poll(() => linesFrom(emulator, afterRefusal).filter((line) => line === 'p inhibit.exist[2]').length, {
+      timeout: 10_000,
+    })
+    .toBeGreaterThanOrEqual(2);
   expect(linesFrom(emulator, sent).some((line) => line.startsWith('s en['))).toBe(false);
   emulator.control.setReply('p active[1]', null);
 
@@ -105,7 +111,10 @@ test('the power button asks the drive for "active" and writes the opposite to "e
   expect(linesFrom(emulator, sent).filter((line) => line.startsWith('s en['))).toEqual(['s en[1] 0']);
 });
 
-test('while the start-up still runs past the overlay the axis row cannot be used, Save can', async ({ page, request }) => {
+test('while the start-up still runs past the overlay the axis row cannot be used, Save can', async ({
+  page,
+  request,
+}) => {
   drive = await startDriveEmulator({ addr: '127.0.0.20', axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
   const emulator = drive;
   // A slow drive: the parameter table takes seconds to write, so the start-up outlasts the load

@@ -24,7 +24,8 @@ const TWO_VERSIONS = `## 5.0.0 (2026-12-21)
 async function startAfterUpdate(page: Page): Promise<string[]> {
   const videoAnswers: string[] = [];
   page.on('response', (response) => {
-    if (response.url().includes('/assets/video/changelog')) videoAnswers.push(`${response.url().split('/').pop()} ${response.status()}`);
+    if (response.url().includes('/assets/video/changelog'))
+      videoAnswers.push(`${response.url().split('/').pop()} ${response.status()}`);
   });
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
@@ -48,9 +49,15 @@ test.describe('the changelog dialog', () => {
     const videoAnswers = await startAfterUpdate(page);
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByRole('heading', { name: "What's New in Quillmark+" })).toBeVisible();
-    await expect(dialog.locator('.kyt-changelog-intro')).toContainText('Learn about the latest features, changes and bug fixes in Quillmark+');
+    await expect(dialog.locator('.kyt-changelog-intro')).toContainText(
+      'Learn about the latest features, changes and bug fixes in Quillmark+',
+    );
     await expect(dialog.locator('.kyt-changelog-section-title')).toHaveText(['New Features', 'Changes']);
-    await expect(dialog.locator('.kyt-changelog-section li')).toHaveText(['Recorder presets', 'A <b onclick="x()">typed</b> tag', 'Faster start']);
+    await expect(dialog.locator('.kyt-changelog-section li')).toHaveText([
+      'Recorder presets',
+      'A <b onclick="x()">typed</b> tag',
+      'Faster start',
+    ]);
     await expect(dialog.locator('.kyt-changelog-section li b')).toHaveText(['Recorder']);
     // No video ships: the probe stops at the first missing one, and no video area shows.
     await expect.poll(() => videoAnswers).toEqual(['changelog1.mp4 404']);

@@ -10,13 +10,19 @@ import { openTestHost } from './support/test-hosts.js';
 const slot = (page: Page, s: number) => page.locator(`[data-slot="${s}"]`);
 const zoomLevel = (page: Page, s: number) => slot(page, s).locator('.kyt-chart-basic-zoom-level');
 const zoomType = (page: Page, s: number) => slot(page, s).locator('.kyt-chart-basic-zoom-type-label');
-const xRange = (page: Page, s: number) => inChartBasic(page, (harness, i) => harness.component(i).chart?.visibleXRange(), s);
-const line = (n: number, name = 'gain'): PageBasicSeries => ({ name, dataPoints: Array.from({ length: n }, (_v, i) => ({ x: i, y: Math.sin(i / 30) * 10 })) });
+const xRange = (page: Page, s: number) =>
+  inChartBasic(page, (harness, i) => harness.component(i).chart?.visibleXRange(), s);
+const line = (n: number, name = 'gain'): PageBasicSeries => ({
+  name,
+  dataPoints: Array.from({ length: n }, (_v, i) => ({ x: i, y: Math.sin(i / 30) * 10 })),
+});
 
 async function show(page: Page, s: number, inputs: Parameters<PageChartBasicHarness['show']>[1]): Promise<void> {
   const before = await inChartBasic(page, (harness, i) => harness.instances(i).count, s);
   await inChartBasic(page, (harness, [i, input]) => harness.show(i, input), [s, inputs] as const);
-  await expect.poll(() => inChartBasic(page, (harness, i) => harness.instances(i), s)).toEqual({ count: before + 1, isCurrent: true });
+  await expect
+    .poll(() => inChartBasic(page, (harness, i) => harness.instances(i), s))
+    .toEqual({ count: before + 1, isCurrent: true });
 }
 
 test.beforeEach(async ({ page }) => {
@@ -24,7 +30,9 @@ test.beforeEach(async ({ page }) => {
   await expect(slot(page, 1).locator('kyt-chart-basic')).toBeAttached();
 });
 
-test('two zoom steps show x3; "Zoom Out" returns to the first step at x2, and again to the whole range at x1', async ({ page }) => {
+test('two zoom steps show x3; "Zoom Out" returns to the first step at x2, and again to the whole range at x1', async ({
+  page,
+}) => {
   await show(page, 0, { data: [line(1000)] });
   await expect(zoomLevel(page, 0)).toHaveText('x1');
   await expect(slot(page, 0).locator('.kyt-chart-basic-zoom-out')).toBeDisabled();
@@ -63,7 +71,9 @@ test('a zoom type "x" asked for still zooms X and Y ("xy") until "Zoom Type" is 
   expect(await inChartBasic(page, (harness) => harness.component(0).chart?.zoomType, null)).toBe('x');
 });
 
-test('panning after a zoom keeps the history: "Zoom Out" returns to the range before the last step; "Pan" twice is zooming again', async ({ page }) => {
+test('panning after a zoom keeps the history: "Zoom Out" returns to the range before the last step; "Pan" twice is zooming again', async ({
+  page,
+}) => {
   await show(page, 0, { data: [line(1000)] });
   await dragAcrossPlot(page, 0, 0.1, 0.9);
   const first = await xRange(page, 0);
@@ -82,53 +92,97 @@ test('panning after a zoom keeps the history: "Zoom Out" returns to the range be
   expect(await inChartBasic(page, (harness) => harness.component(0).chart?.isPanning, null)).toBe(false);
 });
 
-test('an empty list draws an empty chart and enables "Zoom In"; data without points draws nothing and disables it', async ({ page }) => {
+test('an empty list draws an empty chart and enables "Zoom In"; data without points draws nothing and disables it', async ({
+  page,
+}) => {
   await show(page, 1, { data: [line(50)] });
   await show(page, 1, { data: [] });
   await expect(slot(page, 1).locator('.kyt-chart-basic-zoom-in')).toBeEnabled();
   await expect(slot(page, 1).locator('#chartContainer2 canvas')).toHaveCount(1);
 
-  await inChartBasic(page, (harness) => harness.show(1, { data: [{ name: 'none', dataPoints: [] }, { name: 'later', dataPoints: [{ x: 1, y: 1 }] }] }), null);
+  await inChartBasic(
+    page,
+    (harness) =>
+      harness.show(1, {
+        data: [
+          { name: 'none', dataPoints: [] },
+          { name: 'later', dataPoints: [{ x: 1, y: 1 }] },
+        ],
+      }),
+    null,
+  );
   await expect(slot(page, 1).locator('.kyt-chart-basic-zoom-in')).toBeDisabled();
   await expect(slot(page, 1).locator('.kyt-chart-basic-zoom-type')).toBeDisabled();
   expect(await inChartBasic(page, (harness) => harness.instances(1), null)).toEqual({ count: 2, isCurrent: true });
 });
 
-test('a double click on an unzoomed chart leaves x1; series get trace colours in turn; a legend click hides a series', async ({ page }) => {
+test('a double click on an unzoomed chart leaves x1; series get trace colours in turn; a legend click hides a series', async ({
+  page,
+}) => {
   await show(page, 0, { data: [line(100, 'a'), { ...line(100, 'b'), color: 'white' }, line(100, 'c')] });
   await slot(page, 0).locator('.u-over').dblclick();
   await expect(zoomLevel(page, 0)).toHaveText('x1');
-  const colors = await inChartBasic(page, (harness) => harness.component(0).chart?.series.map((series) => (series as unknown as { color: string }).color), null);
+  const colors = await inChartBasic(
+    page,
+    (harness) => harness.component(0).chart?.series.map((series) => (series as unknown as { color: string }).color),
+    null,
+  );
   expect(colors?.[1]).toBe('white');
   expect(colors?.[0]).not.toBe(colors?.[2]);
   await slot(page, 0).locator('.kyt-chart-legend-entry').nth(2).click();
   await expect(slot(page, 0).locator('.kyt-chart-legend-entry').nth(2)).toHaveClass(/kyt-chart-legend-hidden/);
 });
 
-test('a logarithmic X axis with grid and interval (Bode) and an x-y curve (Nichols) draw in their own elements', async ({ page }) => {
-  const bode = { name: 'gain', dataPoints: Array.from({ length: 200 }, (_v, i) => ({ x: 10 ** (i / 50), y: -20 * Math.log10(1 + i / 20) })) };
-  await show(page, 0, { data: [bode], xAxisOptions: { title: 'Frequency [Hz]', logarithmic: true, gridThickness: 1 }, yAxisOptions: { title: 'Gain [dB]', interval: 10, gridThickness: 1 } });
+test('a logarithmic X axis with grid and interval (Bode) and an x-y curve (Nichols) draw in their own elements', async ({
+  page,
+}) => {
+  const bode = {
+    name: 'gain',
+    dataPoints: Array.from({ length: 200 }, (_v, i) => ({ x: 10 ** (i / 50), y: -20 * Math.log10(1 + i / 20) })),
+  };
+  await show(page, 0, {
+    data: [bode],
+    xAxisOptions: { title: 'Frequency [Hz]', logarithmic: true, gridThickness: 1 },
+    yAxisOptions: { title: 'Gain [dB]', interval: 10, gridThickness: 1 },
+  });
   const range = await xRange(page, 0);
   expect(range?.min).toBeGreaterThan(0);
   expect(range?.max).toBeGreaterThanOrEqual(10 ** (199 / 50) * 0.99);
-  const nichols = { name: 'open loop', dataPoints: Array.from({ length: 100 }, (_v, i) => ({ x: -90 - i * 1.5 + Math.sin(i) * 20, y: 40 - i * 0.6 })) };
+  const nichols = {
+    name: 'open loop',
+    dataPoints: Array.from({ length: 100 }, (_v, i) => ({ x: -90 - i * 1.5 + Math.sin(i) * 20, y: 40 - i * 0.6 })),
+  };
   await show(page, 1, { data: [nichols] });
   await expect(page.locator('#chartContainer1 canvas')).toHaveCount(1);
   await expect(page.locator('#chartContainer2 canvas')).toHaveCount(1);
 });
 
-test('the spectrum bar chart is drawn after creation: title in the signal colour, "Freq. (Hz)", "Amp." from 0', async ({ page }) => {
+test('the spectrum bar chart is drawn after creation: title in the signal colour, "Freq. (Hz)", "Amp." from 0', async ({
+  page,
+}) => {
   const dft = [375, 625, 875].map((x, i) => ({ x, y: 100 * (i + 1) }));
-  await inChartBasic(page, (harness, bars) => harness.showSpectrum({ index: 3, chartParams: 'iq', chartParamsColors: 'rgb(255, 0, 0)', dft: bars }), dft);
+  await inChartBasic(
+    page,
+    (harness, bars) =>
+      harness.showSpectrum({ index: 3, chartParams: 'iq', chartParamsColors: 'rgb(255, 0, 0)', dft: bars }),
+    dft,
+  );
   const bar = page.locator('kyt-fft-bar-chart');
   await expect(bar.locator('.kyt-fft-bar-chart-title')).toHaveText('iq');
   await expect(bar.locator('.kyt-fft-bar-chart-title')).toHaveCSS('color', 'rgb(255, 0, 0)');
   await expect(bar.locator('#chartContainer-3 canvas')).toHaveCount(1);
-  await expect.poll(() => inChartBasic(page, (harness) => harness.barChart()?.chart?.visibleYRange(0)?.min, null)).toBe(0);
+  await expect
+    .poll(() => inChartBasic(page, (harness) => harness.barChart()?.chart?.visibleYRange(0)?.min, null))
+    .toBe(0);
   // uPlot draws axis titles on its canvas: they are read from what the chart was made with.
-  const titles = await inChartBasic(page, (harness) => {
-    const chart = harness.barChart()?.chart as unknown as { spec: { xAxis?: { title?: string } }; yAxes: { title?: string }[] } | undefined;
-    return [chart?.spec.xAxis?.title, chart?.yAxes[0]?.title];
-  }, null);
+  const titles = await inChartBasic(
+    page,
+    (harness) => {
+      const chart = harness.barChart()?.chart as unknown as
+        { spec: { xAxis?: { title?: string } }; yAxes: { title?: string }[] } | undefined;
+      return [chart?.spec.xAxis?.title, chart?.yAxes[0]?.title];
+    },
+    null,
+  );
   expect(titles).toEqual(['Freq. (Hz)', 'Amp.']);
 });

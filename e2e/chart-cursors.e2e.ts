@@ -7,12 +7,20 @@ import { openTestHost } from './support/test-hosts.js';
 // shows the band, a press beside a line drags it, the legend moves nothing, and removing brings
 // the start positions back.
 
-const shared = (page: Page) => inAppChart(page, (harness) => harness.component(0).facade.record.store.state.stripLine, null);
+const shared = (page: Page) =>
+  inAppChart(page, (harness) => harness.component(0).facade.record.store.state.stripLine, null);
 const lines = (page: Page) =>
-  inAppChart(page, (harness) => {
-    const chart = harness.component(0).chart;
-    return (chart?.stripLines ?? []).map((line, index): Record<string, unknown> => ({ ...line, isDrawn: chart?.stripLineBounds(index) !== null }));
-  }, null);
+  inAppChart(
+    page,
+    (harness) => {
+      const chart = harness.component(0).chart;
+      return (chart?.stripLines ?? []).map((line, index): Record<string, unknown> => ({
+        ...line,
+        isDrawn: chart?.stripLineBounds(index) !== null,
+      }));
+    },
+    null,
+  );
 
 async function clickAt(page: Page, value: number): Promise<void> {
   const point = await pagePointOf(page, 0, value);
@@ -26,16 +34,24 @@ test.beforeEach(async ({ page }) => {
   await expect(page.locator('[data-slot="0"] .kyt-chart-legend-entry')).toHaveCount(2);
   // As the recorder screen does, the shown recording is the record store's too: its signal count
   // decides the start positions.
-  await inAppChart(page, (harness) => harness.component(0).facade.record.Update({ ChartData: harness.component(0).currentChartData }), null);
+  await inAppChart(
+    page,
+    (harness) => harness.component(0).facade.record.Update({ ChartData: harness.component(0).currentChartData }),
+    null,
+  );
   // The start positions come with the pointer handling, 200 ms after the drawing.
   await expect.poll(async () => (await shared(page)).cursor2pos).toBe(990);
 });
 
-test('cursor 1, then cursor 2 before it: lines with their times, the band, positions and values swapped together', async ({ page }) => {
+test('cursor 1, then cursor 2 before it: lines with their times, the band, positions and values swapped together', async ({
+  page,
+}) => {
   await inAppChart(page, (harness) => harness.component(0).setStripLineMode('ONE'), null);
   await clickAt(page, 305);
   await expect.poll(async () => (await shared(page)).cursor1pos).toBe(300);
-  expect(await lines(page)).toEqual([expect.objectContaining({ value: 300, label: '300', thickness: 3, isDrawn: true })]);
+  expect(await lines(page)).toEqual([
+    expect.objectContaining({ value: 300, label: '300', thickness: 3, isDrawn: true }),
+  ]);
   const atOne = await shared(page);
   expect(atOne.cursor2pos).toBeNaN();
 
@@ -50,7 +66,9 @@ test('cursor 1, then cursor 2 before it: lines with their times, the band, posit
   expect(drawn.every((line) => line.isDrawn)).toBe(true);
 });
 
-test('a press 3 px beside a line drags it; a click on the legend moves nothing; removing brings the start positions back', async ({ page }) => {
+test('a press 3 px beside a line drags it; a click on the legend moves nothing; removing brings the start positions back', async ({
+  page,
+}) => {
   await inAppChart(page, (harness) => harness.component(0).setStripLineMode('ONE'), null);
   await clickAt(page, 405);
   await expect.poll(async () => (await shared(page)).cursor1pos).toBe(400);
@@ -70,5 +88,10 @@ test('a press 3 px beside a line drags it; a click on the legend moves nothing; 
 
   await inAppChart(page, (harness) => harness.component(0).RemoveStripLineHandler(true), null);
   expect(await lines(page)).toEqual([]);
-  expect(await shared(page)).toMatchObject({ cursor1: false, cursor1pos: 0, cursor2pos: 990, stripLineModeType: 'ZOOM' });
+  expect(await shared(page)).toMatchObject({
+    cursor1: false,
+    cursor1pos: 0,
+    cursor2pos: 990,
+    stripLineModeType: 'ZOOM',
+  });
 });

@@ -25,7 +25,14 @@ async function pick(page: Page, input: string, name: string): Promise<void> {
 }
 
 test('the recorder chart plot takes at least half the screen height', async ({ page, request }) => {
-  drive = await startDriveEmulator({ addr: '127.0.0.226', type: 'Pelvari', axes: 2, commandPort: 4000, recordingPort: 4001, ftpPort: 2121 });
+  drive = await startDriveEmulator({
+    addr: '127.0.0.226',
+    type: 'Pelvari',
+    axes: 2,
+    commandPort: 4000,
+    recordingPort: 4001,
+    ftpPort: 2121,
+  });
   await storeLogin(page, request, drive, { axis: 1 });
   await page.goto('/recorder');
   await waitForLoadedShell(page);
@@ -43,7 +50,9 @@ test('the recorder chart plot takes at least half the screen height', async ({ p
   const screen = await page.locator('kyt-recordings-main').boundingBox();
   const shown = Math.min(screen?.height ?? 0, 768 - (screen?.y ?? 0));
   // Measured once the chart has followed its box.
-  await expect.poll(async () => (await chart.locator('.u-over').boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(shown / 2);
+  await expect
+    .poll(async () => (await chart.locator('.u-over').boundingBox())?.height ?? 0)
+    .toBeGreaterThanOrEqual(shown / 2);
   // The plot stays inside the window, and the chart with its legend inside the box it was given.
   const plot = await chart.locator('.u-over').boundingBox();
   expect((plot?.y ?? 0) + (plot?.height ?? 0)).toBeLessThanOrEqual(768);
@@ -52,8 +61,19 @@ test('the recorder chart plot takes at least half the screen height', async ({ p
   expect((drawn?.y ?? 0) + (drawn?.height ?? 0)).toBeLessThanOrEqual((box?.y ?? 0) + (box?.height ?? 0) + 1);
 });
 
-test('MOVE & PLOT with four Y axes keeps a plot of half its panel, the panel reaching the status bar', async ({ page, request }) => {
-  drive = await startDriveEmulator({ addr: '127.0.0.227', type: 'Pelvari', axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 2121, clock: { speed: 10 } });
+test('MOVE & PLOT with four Y axes keeps a plot of half its panel, the panel reaching the status bar', async ({
+  page,
+  request,
+}) => {
+  drive = await startDriveEmulator({
+    addr: '127.0.0.227',
+    type: 'Pelvari',
+    axes: 1,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+    clock: { speed: 10 },
+  });
   drive.control.setValue('move', 1, 2 ** 18);
   await storeLogin(page, request, drive, { axis: 1 });
   // The collision screen records four signals, each with its Y axis, beside a form of its own.
@@ -70,13 +90,22 @@ test('MOVE & PLOT with four Y axes keeps a plot of half its panel, the panel rea
   const shown = (statusBar?.y ?? 768) - (panel?.y ?? 0);
   expect((panel?.y ?? 0) + (panel?.height ?? 0)).toBeGreaterThanOrEqual((statusBar?.y ?? 768) - 2);
   const widget = await chart.boundingBox();
-  await expect.poll(async () => (await chart.locator('.u-over').boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(shown / 2);
+  await expect
+    .poll(async () => (await chart.locator('.u-over').boundingBox())?.height ?? 0)
+    .toBeGreaterThanOrEqual(shown / 2);
   // The four axes side by side leave the plot at least half the chart's width.
   expect((await chart.locator('.u-over').boundingBox())?.width ?? 0).toBeGreaterThanOrEqual((widget?.width ?? 0) / 2);
 });
 
 test('the spectrum panel fits beside the recording with its frequency axis in view', async ({ page, request }) => {
-  drive = await startDriveEmulator({ addr: '127.0.0.228', type: 'Pelvari', axes: 2, commandPort: 4000, recordingPort: 4001, ftpPort: 2121 });
+  drive = await startDriveEmulator({
+    addr: '127.0.0.228',
+    type: 'Pelvari',
+    axes: 2,
+    commandPort: 4000,
+    recordingPort: 4001,
+    ftpPort: 2121,
+  });
   await storeLogin(page, request, drive, { axis: 1 });
   await page.goto('/recorder');
   await waitForLoadedShell(page);
@@ -85,7 +114,9 @@ test('the spectrum panel fits beside the recording with its frequency axis in vi
     await page.locator('#add-param-btn').click();
   }
   await page.locator('#stop-start-btn').click();
-  await expect(page.locator('kyt-recordings-main app-chart .kyt-chart-legend-entry')).toHaveCount(2, { timeout: 30_000 });
+  await expect(page.locator('kyt-recordings-main app-chart .kyt-chart-legend-entry')).toHaveCount(2, {
+    timeout: 30_000,
+  });
   await page.getByRole('checkbox', { name: 'Show Cursor/FFT Panel' }).check();
 
   const spectrum = page.locator('kyt-fft kyt-fft-bar-chart');

@@ -21,7 +21,13 @@ test.afterEach(async () => {
 
 /** Opens the code screen of a two-axis drive from the side menu. */
 async function openCodeScreen(page: Page, request: Parameters<typeof storeLogin>[1]): Promise<DriveEmulator> {
-  drive = await startDriveEmulator({ addr: '127.0.0.111', axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
+  drive = await startDriveEmulator({
+    addr: '127.0.0.111',
+    axes: 2,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+  });
   await storeLogin(page, request, drive, { axis: 1 });
   await page.goto('/home');
   await waitForLoadedShell(page);
@@ -59,7 +65,10 @@ async function sendLine(page: Page, line: string): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
-test('a terminal line goes to the drive once and its reply shows; a drive error shows as "Error <code>: ..."', async ({ page, request }) => {
+test('a terminal line goes to the drive once and its reply shows; a drive error shows as "Error <code>: ..."', async ({
+  page,
+  request,
+}) => {
   const emulator = await openCodeScreen(page, request);
   emulator.control.setValue('vlim', 1, 1.5);
 
@@ -111,7 +120,12 @@ test('the command help lists the shell commands without asking the drive', async
   await expect(dialog.getByText('Help Commands')).toBeVisible();
   await expect(dialog.locator('tbody tr')).toHaveCount(75);
   await expect(dialog.locator('tbody tr').first()).toContainText('Lists all the registered commands');
-  expect(emulator.wireLog.lines('command').slice(before).filter((line) => !/^p /.test(line) && line !== 'recdone')).toEqual([]);
+  expect(
+    emulator.wireLog
+      .lines('command')
+      .slice(before)
+      .filter((line) => !/^p /.test(line) && line !== 'recdone'),
+  ).toEqual([]);
 });
 
 test('the watch list reads a committed name live', async ({ page, request }) => {
@@ -134,7 +148,9 @@ test('the watch list reads a committed name live', async ({ page, request }) => 
 test('the layout and the transcript come back when the screen is opened again', async ({ page, request }) => {
   await openCodeScreen(page, request);
   await sendLine(page, 'p vlim[1]');
-  await expect.poll(() => rowsFrom(page, 'p vlim[1]', 4)).toEqual(['', expect.any(String), '', expect.stringMatching(PROMPT)]);
+  await expect
+    .poll(() => rowsFrom(page, 'p vlim[1]', 4))
+    .toEqual(['', expect.any(String), '', expect.stringMatching(PROMPT)]);
   await page.getByText('Chart', { exact: true }).click();
   await expect(page.locator('app-chart')).toHaveCount(0);
 
@@ -146,7 +162,9 @@ test('the layout and the transcript come back when the screen is opened again', 
   await expect(page.locator('app-chart')).toHaveCount(0);
   await expect(page.locator('.code-option-chart input')).not.toBeChecked();
   // The transcript without its empty rows, then a line break and one fresh prompt.
-  await expect.poll(() => rowsFrom(page, 'p vlim[1]', 3)).toEqual([expect.any(String), '', expect.stringMatching(PROMPT)]);
+  await expect
+    .poll(() => rowsFrom(page, 'p vlim[1]', 3))
+    .toEqual([expect.any(String), '', expect.stringMatching(PROMPT)]);
   expect((await rows(page)).filter((row) => PROMPT.test(row))).toHaveLength(1);
 });
 
@@ -172,7 +190,10 @@ test('F12 in the terminal disables the axis once and shows one notice', async ({
   await expect(page.locator('mat-snack-bar-container')).toHaveCount(1);
 });
 
-test('a command script block with a "record" line and "#PLOT" runs against the drive and its chart shows', async ({ page, request }) => {
+test('a command script block with a "record" line and "#PLOT" runs against the drive and its chart shows', async ({
+  page,
+  request,
+}) => {
   const emulator = await openCodeScreen(page, request);
   await expect(page.locator('.code-scripts-menu')).toBeEnabled();
   await page.locator('.code-scripts-menu').click();
@@ -204,7 +225,10 @@ function driveFile(emulator: DriveEmulator, fileName: string): string | null {
   return emulator.files.read(`2:/${fileName}`)?.toString('utf8') ?? null;
 }
 
-test('a visual script built from the toolbox is saved as ".blk" and ".lua", runs, and goes into a trigger slot', async ({ page, request }) => {
+test('a visual script built from the toolbox is saved as ".blk" and ".lua", runs, and goes into a trigger slot', async ({
+  page,
+  request,
+}) => {
   const emulator = await openCodeScreen(page, request);
   await expect(page.locator('.code-scripts-menu')).toBeEnabled();
   await page.locator('.code-visual-toggle button').click();

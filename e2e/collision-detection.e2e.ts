@@ -20,7 +20,12 @@ const TRUE_RATIO = 0.5;
 const TRUE_FRICTION = 6.667e-5;
 const COLLISION_FAULT = 0x00160300;
 
-async function openScreen(page: Page, request: Parameters<typeof storeLogin>[1], options: DriveEmulatorOptions, prepare: (emulator: DriveEmulator) => void): Promise<DriveEmulator> {
+async function openScreen(
+  page: Page,
+  request: Parameters<typeof storeLogin>[1],
+  options: DriveEmulatorOptions,
+  prepare: (emulator: DriveEmulator) => void,
+): Promise<DriveEmulator> {
   drive = await startDriveEmulator({ type: 'Pelvari', commandPort: 4000, recordingPort: 0, ftpPort: 2121, ...options });
   prepare(drive);
   await storeLogin(page, request, drive, { axis: 1 });
@@ -32,9 +37,13 @@ async function openScreen(page: Page, request: Parameters<typeof storeLogin>[1],
 
 const toggle = (page: Page) => page.getByRole('switch', { name: 'Enable Collision Detection' });
 const field = (page: Page, name: string) => page.locator(`[data-field="${name}"]`);
-const modeWrites = (emulator: DriveEmulator): string[] => emulator.wireLog.lines('command').filter((line) => line.startsWith('s collision.detect.mode'));
+const modeWrites = (emulator: DriveEmulator): string[] =>
+  emulator.wireLog.lines('command').filter((line) => line.startsWith('s collision.detect.mode'));
 
-test('each axis loads its mode into the switch and the radios, the estimated values read-only', async ({ page, request }) => {
+test('each axis loads its mode into the switch and the radios, the estimated values read-only', async ({
+  page,
+  request,
+}) => {
   await openScreen(page, request, { addr: '127.0.0.31', axes: 5 }, (emulator) => {
     for (let axis = 1; axis <= 5; axis++) emulator.control.setValue('collision.detect.mode', axis, axis - 1);
     emulator.control.setValue('est.lmjr', 5, 0.48);
@@ -61,10 +70,20 @@ test('each axis loads its mode into the switch and the radios, the estimated val
   await expect(page.locator(`[data-card="estimated"]`)).toHaveClass(/kyt-collision-card-chosen/);
 });
 
-test('every field, radio and the action are written, and switching off and on writes 0 and the radios\' mode', async ({ page, request }) => {
-  const emulator = await openScreen(page, request, { addr: '127.0.0.32', axes: 1 }, (target) => target.control.setValue('collision.detect.mode', 1, 1));
+test("every field, radio and the action are written, and switching off and on writes 0 and the radios' mode", async ({
+  page,
+  request,
+}) => {
+  const emulator = await openScreen(page, request, { addr: '127.0.0.32', axes: 1 }, (target) =>
+    target.control.setValue('collision.detect.mode', 1, 1),
+  );
   await expect(toggle(page)).toBeChecked();
-  const typed = [['motorLmjrControl', '0.5'], ['motorDynamicFricControl', '0.0002'], ['thresholdControl', '150'], ['lpfControl', '80']] as const;
+  const typed = [
+    ['motorLmjrControl', '0.5'],
+    ['motorDynamicFricControl', '0.0002'],
+    ['thresholdControl', '150'],
+    ['lpfControl', '80'],
+  ] as const;
   for (const [name, value] of typed) {
     await field(page, name).fill(value);
     await field(page, name).press('Tab');
@@ -78,16 +97,30 @@ test('every field, radio and the action are written, and switching off and on wr
   await toggle(page).click();
 
   const writes = [
-    's motor.lmjr[1] 0.5', 's motor.fric.dynamic[1] 0.0002', 's collision.MVED.thresh[1] 150', 's collision.MVED.filter.bw[1] 80',
-    's collision.detect.mode[1] 2', 's collision.detect.mode[1] 4', 's collision.response[1] 1', 's collision.detect.mode[1] 0', 's collision.detect.mode[1] 4',
+    's motor.lmjr[1] 0.5',
+    's motor.fric.dynamic[1] 0.0002',
+    's collision.MVED.thresh[1] 150',
+    's collision.MVED.filter.bw[1] 80',
+    's collision.detect.mode[1] 2',
+    's collision.detect.mode[1] 4',
+    's collision.response[1] 1',
+    's collision.detect.mode[1] 0',
+    's collision.detect.mode[1] 4',
   ];
   await expect.poll(() => sentInOrder(emulator.wireLog.lines('command'), writes)).toBe(true);
   expect(modeWrites(emulator)).toEqual(writes.filter((line) => line.startsWith('s collision.detect.mode')));
-  expect(['motor.lmjr', 'collision.MVED.filter.bw', 'collision.detect.mode', 'collision.response'].map((name) => emulator.control.getValue(name, 1))).toEqual(['0.5', '80', '4', '1']);
+  expect(
+    ['motor.lmjr', 'collision.MVED.filter.bw', 'collision.detect.mode', 'collision.response'].map((name) =>
+      emulator.control.getValue(name, 1),
+    ),
+  ).toEqual(['0.5', '80', '4', '1']);
   await expect(page.getByRole('radio', { name: 'Estimated parameters' })).toBeEnabled();
 });
 
-test('a load blocked during MOVE & PLOT shows collision.status rising in the chart and, with the response on, faults the axis', async ({ page, request }) => {
+test('a load blocked during MOVE & PLOT shows collision.status rising in the chart and, with the response on, faults the axis', async ({
+  page,
+  request,
+}) => {
   // Real drive time: the panel moves 1 s after the 2.5 s recording started.
   const emulator = await openScreen(page, request, { addr: '127.0.0.33', axes: 1 }, (target) => {
     target.control.setValue('collision.detect.mode', 1, 2);
@@ -103,8 +136,12 @@ test('a load blocked during MOVE & PLOT shows collision.status rising in the cha
   await page.locator('#move-rec-plot-btn').click();
 
   const legend = page.locator('kyt-move-rec-plot .kyt-chart-legend-entry');
-  await expect(legend).toHaveText([/^collision\.status\[1\]/, /^vact\[1\]/, /^pfb\[1\]/, /^vobs\[1\]/], { timeout: 30_000 });
-  const recording = parseRecording(emulator.files.read(emulator.files.resolve('2:QuillmarkRecordedData.csv', '2:/'))?.toString() ?? '');
+  await expect(legend).toHaveText([/^collision\.status\[1\]/, /^vact\[1\]/, /^pfb\[1\]/, /^vobs\[1\]/], {
+    timeout: 30_000,
+  });
+  const recording = parseRecording(
+    emulator.files.read(emulator.files.resolve('2:QuillmarkRecordedData.csv', '2:/'))?.toString() ?? '',
+  );
   const status = recording.column('collision.status[1]');
   const rise = status.indexOf(1);
   expect(rise).toBeGreaterThan(100);

@@ -13,7 +13,11 @@ test.afterEach(async () => {
   drive = null;
 });
 
-async function openInputShaping(page: Page, request: Parameters<typeof storeLogin>[1], prepare: (emulator: DriveEmulator) => void = () => undefined): Promise<DriveEmulator> {
+async function openInputShaping(
+  page: Page,
+  request: Parameters<typeof storeLogin>[1],
+  prepare: (emulator: DriveEmulator) => void = () => undefined,
+): Promise<DriveEmulator> {
   drive = await startDriveEmulator({ addr: '127.0.0.41', axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
   drive.control.setValue('is.f', 1, 20);
   prepare(drive);
@@ -42,7 +46,10 @@ test('a delay typed in milliseconds is written as the frequency in Hz', async ({
   expect(emulator.control.getValue('is.f', 1)).toBe('50');
 });
 
-test('with the axis enabled the card asks to disable it, and the refused switch flips back', async ({ page, request }) => {
+test('with the axis enabled the card asks to disable it, and the refused switch flips back', async ({
+  page,
+  request,
+}) => {
   const emulator = await openInputShaping(page, request, (emulator) => emulator.control.setValue('en', 1, 1));
   await expect(page.getByText('Disable the axis to edit')).toBeVisible();
   const toggle = page.getByRole('switch', { name: 'Enable Input Shaping for axis 1' });

@@ -10,7 +10,9 @@ let drives: DriveEmulator[] = [];
 
 test.beforeAll(async () => {
   drives = await Promise.all(
-    ['127.0.0.2', '127.0.0.3'].map((addr) => startDriveEmulator({ addr, commandPort: 4000, recordingPort: 0, ftpPort: 2121 })),
+    ['127.0.0.2', '127.0.0.3'].map((addr) =>
+      startDriveEmulator({ addr, commandPort: 4000, recordingPort: 0, ftpPort: 2121 }),
+    ),
   );
 });
 
@@ -39,19 +41,25 @@ function bridgeConnections(drive: DriveEmulator): number[] {
     if (shell !== 'command') continue;
     linesByConnection.set(connectionId, [...(linesByConnection.get(connectionId) ?? []), line]);
   }
-  const isBridge = (lines: string[]): boolean => lines[0] === '' && lines[1] === 'echo 0' && (lines.length === 2 || isStartupConnection(lines));
+  const isBridge = (lines: string[]): boolean =>
+    lines[0] === '' && lines[1] === 'echo 0' && (lines.length === 2 || isStartupConnection(lines));
   return [...linesByConnection].filter(([, lines]) => isBridge(lines)).map(([id]) => id);
 }
 
 /** Makes the connection worker send one request, as the interface does when a screen reads the drive. */
 async function sendThroughWorker(worker: Worker, query: string): Promise<void> {
-  await worker.evaluate((request) => {
-    const scope = globalThis as unknown as {
-      dispatchEvent(event: unknown): boolean;
-      MessageEvent: new (type: string, init: { data: unknown }) => unknown;
-    };
-    scope.dispatchEvent(new scope.MessageEvent('message', { data: { serverMsg: false, msg: JSON.stringify(request), id: request.id } }));
-  }, { query, id: 1 });
+  await worker.evaluate(
+    (request) => {
+      const scope = globalThis as unknown as {
+        dispatchEvent(event: unknown): boolean;
+        MessageEvent: new (type: string, init: { data: unknown }) => unknown;
+      };
+      scope.dispatchEvent(
+        new scope.MessageEvent('message', { data: { serverMsg: false, msg: JSON.stringify(request), id: request.id } }),
+      );
+    },
+    { query, id: 1 },
+  );
 }
 
 test('an anonymous user lands on the login screen', async ({ page }) => {

@@ -13,8 +13,19 @@ test.afterEach(async () => {
 });
 
 /** Opens a tab of axis 1 on a new two-axis drive, after `prepare` set the drive up. */
-async function openTab(page: Page, request: Parameters<typeof storeLogin>[1], tab: string, prepare: (emulator: DriveEmulator) => void = () => undefined) {
-  const emulator = await startDriveEmulator({ addr: '127.0.0.50', axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
+async function openTab(
+  page: Page,
+  request: Parameters<typeof storeLogin>[1],
+  tab: string,
+  prepare: (emulator: DriveEmulator) => void = () => undefined,
+) {
+  const emulator = await startDriveEmulator({
+    addr: '127.0.0.50',
+    axes: 2,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+  });
   drive = emulator;
   prepare(emulator);
   await storeLogin(page, request, emulator, { axis: 1 });
@@ -26,11 +37,19 @@ async function openTab(page: Page, request: Parameters<typeof storeLogin>[1], ta
 
 /** The command lines received since `mark`, without the status poll's and the stores' own reads. */
 function linesSince(emulator: DriveEmulator, mark: number, pattern: RegExp): string[] {
-  return emulator.wireLog.lines('command').slice(mark).filter((line) => pattern.test(line));
+  return emulator.wireLog
+    .lines('command')
+    .slice(mark)
+    .filter((line) => pattern.test(line));
 }
 
-test('the current loop opens first; an accepted value stays, a refused one returns to the drive\'s, none is applied', async ({ page, request }) => {
-  const emulator = await openTab(page, request, '/control-loops', (drive) => drive.control.setValue('curr.kp', 1, 2.25));
+test("the current loop opens first; an accepted value stays, a refused one returns to the drive's, none is applied", async ({
+  page,
+  request,
+}) => {
+  const emulator = await openTab(page, request, '/control-loops', (drive) =>
+    drive.control.setValue('curr.kp', 1, 2.25),
+  );
   await expect(page).toHaveURL(/\/control-loops\/current-loop$/);
   await expect(page.getByRole('tab', { name: 'Current Loop' })).toHaveAttribute('aria-selected', 'true');
   const kp = page.getByRole('spinbutton', { name: 'Proportional Gain (Kp)' });
@@ -46,12 +65,17 @@ test('the current loop opens first; an accepted value stays, a refused one retur
   await expect(page.getByText(/Error -?\d+: /)).toBeVisible();
   await expect(lpf).toHaveValue('5000');
 
-  await expect.poll(() => linesSince(emulator, mark, /curr\.|control\.execute/)).toEqual(['s curr.kp[1] 3.5', 's curr.lpf[1] 50', 'p curr.lpf[1]']);
+  await expect
+    .poll(() => linesSince(emulator, mark, /curr\.|control\.execute/))
+    .toEqual(['s curr.kp[1] 3.5', 's curr.lpf[1] 50', 'p curr.lpf[1]']);
   await expect(kp).toHaveValue('3.5');
   expect(emulator.control.getValue('curr.kp', 1)).toBe('3.5');
 });
 
-test('the velocity loop applies each gain write, also a refused one, and shows a new value only through the apply', async ({ page, request }) => {
+test('the velocity loop applies each gain write, also a refused one, and shows a new value only through the apply', async ({
+  page,
+  request,
+}) => {
   const emulator = await openTab(page, request, '/control-loops/velocity-loop');
   const kp = page.getByRole('spinbutton', { name: 'Proportional Gain:' });
   await expect(kp).toHaveValue('0.01');
@@ -68,13 +92,21 @@ test('the velocity loop applies each gain write, also a refused one, and shows a
   await expect(page.getByText(/Error -?\d+: /)).toBeVisible();
   await expect(kp).toHaveValue('0.5');
 
-  await expect.poll(() => linesSince(emulator, mark, /vel\.pdff|control\.execute/)).toEqual([
-    's vel.pdff.kp[1] 0.5', 's control.execute[1] 1',
-    's vel.pdff.kp[1] 5000', 'p vel.pdff.kp.act[1]', 's control.execute[1] 1',
-  ]);
+  await expect
+    .poll(() => linesSince(emulator, mark, /vel\.pdff|control\.execute/))
+    .toEqual([
+      's vel.pdff.kp[1] 0.5',
+      's control.execute[1] 1',
+      's vel.pdff.kp[1] 5000',
+      'p vel.pdff.kp.act[1]',
+      's control.execute[1] 1',
+    ]);
 });
 
-test('the output filters dialog writes a mode and a row without applying, and its closing applies once', async ({ page, request }) => {
+test('the output filters dialog writes a mode and a row without applying, and its closing applies once', async ({
+  page,
+  request,
+}) => {
   const emulator = await openTab(page, request, '/control-loops/velocity-loop');
   await page.getByRole('button', { name: 'SHOW FILTERS...' }).click();
   const dialog = page.getByRole('dialog');
@@ -95,10 +127,15 @@ test('the output filters dialog writes a mode and a row without applying, and it
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
 
-  await expect.poll(() => linesSince(emulator, mark, /^s /)).toEqual(['s vel.filt2.mode[1][0] 3', 's vel.filt2.notch.bw[1] 150', 's control.execute[1] 1']);
+  await expect
+    .poll(() => linesSince(emulator, mark, /^s /))
+    .toEqual(['s vel.filt2.mode[1][0] 3', 's vel.filt2.notch.bw[1] 150', 's control.execute[1] 1']);
 });
 
-test('the position loop shows both filter cards in order, applies each gain write and shows the signals', async ({ page, request }) => {
+test('the position loop shows both filter cards in order, applies each gain write and shows the signals', async ({
+  page,
+  request,
+}) => {
   const emulator = await openTab(page, request, '/control-loops/position-loop', (drive) => {
     drive.control.setValue('is.active', 1, 1);
     drive.control.setValue('pos.smoothing.active', 1, 1);
@@ -118,7 +155,9 @@ test('the position loop shows both filter cards in order, applies each gain writ
   await expect(page.getByText(/Error -?\d+: /)).toBeVisible();
   await expect(kp).toHaveValue('10');
 
-  await expect.poll(() => linesSince(emulator, mark, /pos\.kp|control\.execute/)).toEqual(['s pos.kp[1] 2000', 'p pos.kp.act[1]', 's control.execute[1] 1']);
+  await expect
+    .poll(() => linesSince(emulator, mark, /pos\.kp|control\.execute/))
+    .toEqual(['s pos.kp[1] 2000', 'p pos.kp.act[1]', 's control.execute[1] 1']);
   await page.locator('#card-is').getByRole('button', { name: 'EDIT' }).click();
   await expect(page).toHaveURL(/\/command-filters\/input-shaping$/);
 });

@@ -32,7 +32,11 @@ let drive: DriveEmulator;
 function writeRecording(): void {
   const folder = path.join(E2E_DATA_DIR, 'frequency_analyzer', 'recordings');
   mkdirSync(folder, { recursive: true });
-  const result = spawnSync(process.env['KYT_PYTHON'] ?? 'python3', ['-c', RECORDING_SCRIPT, path.join(ROOT, 'host', 'matlab', 'testing'), path.join(folder, 'verify_ident.csv')], { encoding: 'utf8' });
+  const result = spawnSync(
+    process.env['KYT_PYTHON'] ?? 'python3',
+    ['-c', RECORDING_SCRIPT, path.join(ROOT, 'host', 'matlab', 'testing'), path.join(folder, 'verify_ident.csv')],
+    { encoding: 'utf8' },
+  );
   if (result.status !== 0) throw new Error(`The recording could not be made: ${result.stderr}`);
 }
 
@@ -48,13 +52,22 @@ async function confirmSummary(page: Page): Promise<string[]> {
 async function verify(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'VERIFY CONTROLLER STABILITY' }).click();
   const warning = page.locator('kyt-action-required-dialog');
-  await expect(warning).toContainText('Controller Verification process is about to start. Make sure to clear the motor area.');
+  await expect(warning).toContainText(
+    'Controller Verification process is about to start. Make sure to clear the motor area.',
+  );
   await warning.getByRole('button', { name: 'START' }).click();
 }
 
 test.beforeEach(async ({ page, request }) => {
   writeRecording();
-  drive = await startDriveEmulator({ addr: '127.0.0.2', type: 'Pelvari', axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
+  drive = await startDriveEmulator({
+    addr: '127.0.0.2',
+    type: 'Pelvari',
+    axes: 1,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+  });
   drive.control.setModelConstants(1, RESONANT);
   await storeLogin(page, request, drive, { axis: 1 });
   await openTestHost(page, 'controller-steps');
@@ -63,7 +76,9 @@ test.beforeEach(async ({ page, request }) => {
 });
 test.afterEach(() => drive.stop());
 
-test('a designed controller reaches the drive through the summary and passes verification; raised far, it fails', async ({ page }) => {
+test('a designed controller reaches the drive through the summary and passes verification; raised far, it fails', async ({
+  page,
+}) => {
   const status = page.locator('.kyt-test-status');
   drive.clearWireLog();
   await page.getByRole('button', { name: 'APPLY CONTROLLER TO DRIVE' }).click();
@@ -72,9 +87,14 @@ test('a designed controller reaches the drive through the summary and passes ver
   await expect(status).toHaveText('Applied');
   expect(lines.at(-1)).toBe('s control.execute[1] 1');
   expect(lines.find((line) => line.startsWith('s vel.pdff.kp[1] '))).toMatch(/^s vel\.pdff\.kp\[1\] 0\.0\d+$/);
-  const sent = drive.wireLog.entries().map((entry) => entry.line).filter((line) => lines.includes(line));
+  const sent = drive.wireLog
+    .entries()
+    .map((entry) => entry.line)
+    .filter((line) => lines.includes(line));
   expect(sent).toEqual(lines);
-  expect(drive.files.read(`${drive.options.bootVolume}/parameters.txt`)?.toString('utf8').trim().split('\n')).toEqual(lines);
+  expect(drive.files.read(`${drive.options.bootVolume}/parameters.txt`)?.toString('utf8').trim().split('\n')).toEqual(
+    lines,
+  );
 
   drive.clearWireLog();
   await verify(page);

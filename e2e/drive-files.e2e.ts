@@ -18,7 +18,9 @@ test.afterEach(async () => {
 });
 
 const fileRow = (page: Page, name: string) =>
-  page.locator('.kyt-files-table tr.mat-mdc-row').filter({ has: page.locator('.kyt-files-name', { hasText: new RegExp(`^\\s*${name.replace('.', '\\.')}\\s*$`) }) });
+  page
+    .locator('.kyt-files-table tr.mat-mdc-row')
+    .filter({ has: page.locator('.kyt-files-name', { hasText: new RegExp(`^\\s*${name.replace('.', '\\.')}\\s*$`) }) });
 
 /** Records vact[1] for a moment on the recorder screen; the drive closes it into its recording file. */
 async function recordOnDrive(page: Page): Promise<void> {
@@ -37,7 +39,9 @@ async function recordOnDrive(page: Page): Promise<void> {
   await page.locator('#gap-input').fill('1');
   await page.locator('#gap-input').blur();
   await page.locator('#stop-start-btn').click();
-  await expect(page.locator('kyt-recordings-main app-chart .kyt-chart-legend-entry')).toHaveText([/^vact\[1\]/], { timeout: 30_000 });
+  await expect(page.locator('kyt-recordings-main app-chart .kyt-chart-legend-entry')).toHaveText([/^vact\[1\]/], {
+    timeout: 30_000,
+  });
 }
 
 /** Creates the visual script `name` on the code screen and drops one block, which saves it. */
@@ -60,13 +64,24 @@ async function saveVisualScript(page: Page, name: string): Promise<void> {
   await dropPrintBlock(page);
 }
 
-test('with an SD card fitted, a recording and a visual script are listed where the drive holds them', async ({ page, request }) => {
-  const emulator = await startDriveEmulator({ addr: '127.0.0.76', axes: 2, commandPort: 4000, recordingPort: 4001, ftpPort: 2121 });
+test('with an SD card fitted, a recording and a visual script are listed where the drive holds them', async ({
+  page,
+  request,
+}) => {
+  const emulator = await startDriveEmulator({
+    addr: '127.0.0.76',
+    axes: 2,
+    commandPort: 4000,
+    recordingPort: 4001,
+    ftpPort: 2121,
+  });
   drive = emulator;
   await storeLogin(page, request, emulator, { axis: 1 });
 
   await saveVisualScript(page, 'vis_where');
-  await expect.poll(() => emulator.files.paths().filter((path) => path.includes('vis_where')), { timeout: 10_000 }).toEqual(['2:/vis_where.blk', '2:/vis_where.lua']);
+  await expect
+    .poll(() => emulator.files.paths().filter((path) => path.includes('vis_where')), { timeout: 10_000 })
+    .toEqual(['2:/vis_where.blk', '2:/vis_where.lua']);
   expect(emulator.files.read('2:/vis_where.blk')?.toString()).toContain('text_print');
 
   await recordOnDrive(page);

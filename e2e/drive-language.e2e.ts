@@ -15,14 +15,22 @@ interface Hooks {
 let drive: DriveEmulator;
 
 test.beforeEach(async ({ page, request }) => {
-  drive = await startDriveEmulator({ addr: '127.0.0.7', type: 'Pelvari', axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
+  drive = await startDriveEmulator({
+    addr: '127.0.0.7',
+    type: 'Pelvari',
+    axes: 2,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+  });
   await storeLogin(page, request, drive);
   await openTestHost(page, 'command-line');
   await expect(page.locator('[data-table-loaded="true"]')).toBeVisible({ timeout: 15_000 });
 });
 test.afterEach(() => drive.stop());
 
-const blockText = (page: Page) => page.evaluate(() => (globalThis as unknown as { kytTestHost: Hooks }).kytTestHost.blockText());
+const blockText = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as { kytTestHost: Hooks }).kytTestHost.blockText());
 
 async function typeInBlock(page: Page, text: string): Promise<void> {
   await page.locator('.kyt-test-block .monaco-editor .view-lines').click();
@@ -39,7 +47,9 @@ test('"[" closes itself in the block editor, "(" and quotes do not', async ({ pa
 });
 
 test('the real editor reads the parameters of the drive and the built-in words', async ({ page }) => {
-  const tokens = await page.evaluate(() => (globalThis as unknown as { kytTestHost: Hooks }).kytTestHost.tokens('?vlim[1] >= 0x1F // x'));
+  const tokens = await page.evaluate(() =>
+    (globalThis as unknown as { kytTestHost: Hooks }).kytTestHost.tokens('?vlim[1] >= 0x1F // x'),
+  );
   expect(tokens).toEqual([
     ['?', 'command.kyt'],
     ['vlim', 'parameter.kyt'],
@@ -64,17 +74,31 @@ test('a parameter chosen from the suggestions replaces the whole dotted name typ
 });
 
 test('hovering a parameter reads it once from the drive and shows its value', async ({ page }) => {
-  await page.evaluate(() => (globalThis as unknown as { kytTestHost: Hooks }).kytTestHost.setBlockText('s p2p.abs 1\np vlim[2][0]'));
+  await page.evaluate(() =>
+    (globalThis as unknown as { kytTestHost: Hooks }).kytTestHost.setBlockText('s p2p.abs 1\np vlim[2][0]'),
+  );
   const sentBefore = drive.wireLog.entries().length;
-  await page.locator('.kyt-test-block .view-line', { hasText: 'vlim' }).locator('span', { hasText: /^vlim$/ }).hover();
+  await page
+    .locator('.kyt-test-block .view-line', { hasText: 'vlim' })
+    .locator('span', { hasText: /^vlim$/ })
+    .hover();
   await expect(page.locator('.monaco-hover', { hasText: 'vlim[2] = ' })).toBeVisible();
-  await page.locator('.kyt-test-block .view-line', { hasText: 'p2p' }).locator('span', { hasText: /^p2p\.abs$/ }).hover();
+  await page
+    .locator('.kyt-test-block .view-line', { hasText: 'p2p' })
+    .locator('span', { hasText: /^p2p\.abs$/ })
+    .hover();
   await expect(page.locator('.monaco-hover', { hasText: 'p2p.abs = ' })).toBeVisible();
-  const reads = drive.wireLog.entries().slice(sentBefore).map((entry) => entry.line).filter((line) => line === 'p vlim[2]' || line === 'p p2p.abs');
+  const reads = drive.wireLog
+    .entries()
+    .slice(sentBefore)
+    .map((entry) => entry.line)
+    .filter((line) => line === 'p vlim[2]' || line === 'p p2p.abs');
   expect(reads).toEqual(['p vlim[2]', 'p p2p.abs']);
 });
 
-test('the popup matches in its worker, walks with the arrows and puts the chosen name into the line', async ({ page }) => {
+test('the popup matches in its worker, walks with the arrows and puts the chosen name into the line', async ({
+  page,
+}) => {
   const line = page.locator('.kyt-test-popup-line');
   await line.focus();
   await page.keyboard.type('p p2p.');
@@ -89,14 +113,18 @@ test('the popup matches in its worker, walks with the arrows and puts the chosen
   await page.keyboard.press('Tab');
   await expect(line).toHaveValue(`p ${names[1]}`);
   // The changed line is a new query: the popup then offers what begins with the chosen name.
-  await expect(entries.locator('.kyt-autocomplete-name')).toHaveText(names.filter((name) => name.startsWith(names[1] ?? '')));
+  await expect(entries.locator('.kyt-autocomplete-name')).toHaveText(
+    names.filter((name) => name.startsWith(names[1] ?? '')),
+  );
 });
 
 test.describe('the editor command line', () => {
   const commandLine = (page: Page) => page.locator('kyt-editor-terminal .monaco-editor .view-lines');
   const rows = (page: Page) => page.locator('kyt-editor-terminal .kyt-editor-terminal-row');
 
-  test('sends the line on Enter, shows the rows under the gutter "(<axis>) >" and handles "clear" itself', async ({ page }) => {
+  test('sends the line on Enter, shows the rows under the gutter "(<axis>) >" and handles "clear" itself', async ({
+    page,
+  }) => {
     await expect(page.locator('kyt-editor-terminal .line-numbers')).toHaveText('(1) >');
     await commandLine(page).click();
     await page.keyboard.type('p vlim[1]');
@@ -112,7 +140,9 @@ test.describe('the editor command line', () => {
     expect(drive.wireLog.entries().some((entry) => entry.line.includes('clear'))).toBe(false);
   });
 
-  test('walks the history with Ctrl+Up and Ctrl+Down; F1 opens no command palette; "(" does not close itself', async ({ page }) => {
+  test('walks the history with Ctrl+Up and Ctrl+Down; F1 opens no command palette; "(" does not close itself', async ({
+    page,
+  }) => {
     await commandLine(page).click();
     for (const line of ['p vlim[1]', 'p p2p.abs[1]']) {
       await page.keyboard.type(line);

@@ -116,9 +116,13 @@ test('a KT4N drive is not asked for its file system or to write its parameter ta
 test('a drive answering "p cb.axes.numof" with "0" ends the start-up and the connection', async ({ page, request }) => {
   const drive = await startDrive({ addr: '127.0.0.6' });
   drive.control.setReply('p cb.axes.numof', '0');
-  const failure = page.waitForEvent('console', (message) => message.text().includes('p cb.axes.numof expected to be a number > 0 but returned 0'));
+  const failure = page.waitForEvent('console', (message) =>
+    message.text().includes('p cb.axes.numof expected to be a number > 0 but returned 0'),
+  );
   // The connection worker's socket to the bridge, which the page reports as its own.
-  const bridgeSocket = page.waitForEvent('websocket', (socket) => socket.url().startsWith(`ws://127.0.0.1:${DEFAULT_BRIDGE_PORT}/`));
+  const bridgeSocket = page.waitForEvent('websocket', (socket) =>
+    socket.url().startsWith(`ws://127.0.0.1:${DEFAULT_BRIDGE_PORT}/`),
+  );
 
   await openLoggedIn(page, request, drive);
   const socket = await bridgeSocket;
@@ -138,7 +142,7 @@ test('a drive with a firmware below the lowest supported one opens the mismatch 
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('heading')).toHaveText('Firmware version mismatch');
   await expect(dialog).toContainText(
-    'This version of Quillmark+ matchs only to Drive FW version 5.0.0.0 or above. Please upgrade your drive\'s FW version ' +
+    "This version of Quillmark+ matchs only to Drive FW version 5.0.0.0 or above. Please upgrade your drive's FW version " +
       'or downgrade Quillmark+ to use the current installed drive FW (4.9.0.0)',
   );
   await dialog.getByRole('button', { name: 'I UNDERSTAND' }).click();

@@ -23,7 +23,14 @@ const RUN_TIMEOUT = 90_000;
 
 async function openEasyTuning(page: Page, addr: string, prepare?: (emulator: DriveEmulator) => void): Promise<void> {
   // A faster drive clock: each identification recording takes a fifth of its drive time.
-  drive = await startDriveEmulator({ addr, axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121, clock: { speed: 5 } });
+  drive = await startDriveEmulator({
+    addr,
+    axes: 2,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+    clock: { speed: 5 },
+  });
   prepare?.(drive);
   await storeLogin(page, page.request, drive, { axis: 1 });
   await page.goto('/home');
@@ -48,16 +55,31 @@ test('a full run ends in Done with the controller on the drive and the Test tab 
 
   await expect(page).toHaveURL(/\/frequency-analyzer\/main\/kyt-frequency-analyzer-test$/, { timeout: RUN_TIMEOUT });
   const lines = drive!.wireLog.lines();
-  expect(lines.filter((line) => /^s ident\.freq\[1\] /.test(line))).toEqual(['s ident.freq[1] 500', 's ident.freq[1] 1000', 's ident.freq[1] 2000', 's ident.freq[1] 4000']);
+  expect(lines.filter((line) => /^s ident\.freq\[1\] /.test(line))).toEqual([
+    's ident.freq[1] 500',
+    's ident.freq[1] 1000',
+    's ident.freq[1] 2000',
+    's ident.freq[1] 4000',
+  ]);
   expect(lines).toEqual(expect.arrayContaining(['record 1000 iq[1]', 's move[1] 65536']));
   // After the last identification: the kept controller back, then the designed one's lines with their apply.
-  const between = lines.slice(lines.lastIndexOf('record 4096 icmd[1] ident.vcmd[1] pfb[1]'), lines.indexOf('record 1000 iq[1]'));
+  const between = lines.slice(
+    lines.lastIndexOf('record 4096 icmd[1] ident.vcmd[1] pfb[1]'),
+    lines.indexOf('record 1000 iq[1]'),
+  );
   expect(between.filter((line) => line === 's control.execute[1] 1').length).toBeGreaterThanOrEqual(2);
 });
 
 // The axis in revolutions and rpm, as the wizard's unit selection sets it (the factors as the drive reports them).
 function revolutionUnits(emulator: DriveEmulator): void {
-  for (const [name, value] of [['pos.units', 1], ['vel.units', 1], ['acc.units', 1], ['pos.conversion.factor', 2 ** -20], ['vel.conversion.factor', 60], ['acc.conversion.factor', 60]] as const) {
+  for (const [name, value] of [
+    ['pos.units', 1],
+    ['vel.units', 1],
+    ['acc.units', 1],
+    ['pos.conversion.factor', 2 ** -20],
+    ['vel.conversion.factor', 60],
+    ['acc.conversion.factor', 60],
+  ] as const) {
     emulator.control.setValue(name, 1, value);
   }
 }
@@ -98,7 +120,9 @@ test('a fault raised mid-run ends it without an outcome', async ({ page }) => {
   test.setTimeout(120_000);
   await openEasyTuning(page, '127.0.0.62');
   await start(page);
-  await expect(page.locator('.kyt-easy-tuning-status')).toHaveText('Creating Ident file number: 1', { timeout: RUN_TIMEOUT });
+  await expect(page.locator('.kyt-easy-tuning-status')).toHaveText('Creating Ident file number: 1', {
+    timeout: RUN_TIMEOUT,
+  });
 
   await drive!.control.raiseFault(1);
 
@@ -116,7 +140,9 @@ test('leaving during a run asks: cancel stays, Abort & Leave stops the run and l
   const dialog = page.locator('mat-dialog-container');
 
   await testTab.click();
-  await expect(dialog).toContainText('EasyTune is currently running. Leaving this page will abort the process. Are you sure you want to leave?');
+  await expect(dialog).toContainText(
+    'EasyTune is currently running. Leaving this page will abort the process. Are you sure you want to leave?',
+  );
   await dialog.getByRole('button', { name: 'cancel' }).click();
   await expect(dialog).toBeHidden();
   await expect(page).toHaveURL(/kyt-easy-tuning$/);
@@ -128,7 +154,10 @@ test('leaving during a run asks: cancel stays, Abort & Leave stops the run and l
   // The stopped run finishes its step and restores the controller, without going on to the model.
   const isRestored = (): boolean => {
     const lines = drive!.wireLog.lines();
-    return lines.filter((line) => line === 's control.execute[1] 1').length >= 2 && lines.filter((line) => line.startsWith('s vel.ctrl.mode[1] ')).at(-1) !== 's vel.ctrl.mode[1] 2';
+    return (
+      lines.filter((line) => line === 's control.execute[1] 1').length >= 2 &&
+      lines.filter((line) => line.startsWith('s vel.ctrl.mode[1] ')).at(-1) !== 's vel.ctrl.mode[1] 2'
+    );
   };
   await expect.poll(isRestored, { timeout: RUN_TIMEOUT }).toBe(true);
   expect(drive!.wireLog.lines()).not.toContain('s ident.freq[1] 4000');

@@ -16,8 +16,21 @@ test.afterEach(async () => {
 });
 
 /** Opens `path` on axis `axis` of a new drive with two axes. */
-async function openScreen(page: Page, request: Parameters<typeof storeLogin>[1], path: string, axis = 1, options: DriveEmulatorOptions = {}): Promise<DriveEmulator> {
-  drive = await startDriveEmulator({ addr: '127.0.0.64', axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121, ...options });
+async function openScreen(
+  page: Page,
+  request: Parameters<typeof storeLogin>[1],
+  path: string,
+  axis = 1,
+  options: DriveEmulatorOptions = {},
+): Promise<DriveEmulator> {
+  drive = await startDriveEmulator({
+    addr: '127.0.0.64',
+    axes: 2,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+    ...options,
+  });
   await storeLogin(page, request, drive, { axis });
   await page.goto(path);
   await expect(page.getByText('Emergency Configuration')).toBeVisible();
@@ -26,7 +39,14 @@ async function openScreen(page: Page, request: Parameters<typeof storeLogin>[1],
 
 /** Drive units: rps, rps/s. Axis 1 jogging at 5 rps with its brake fitted and open. */
 async function jogAxis1(emulator: DriveEmulator, settings: Readonly<Record<string, number>>): Promise<void> {
-  for (const [name, value] of Object.entries({ 'brake.exist': 1, opmode: -9, 'p2p.acc': 100, ...settings, en: 1, jog: 5 })) {
+  for (const [name, value] of Object.entries({
+    'brake.exist': 1,
+    opmode: -9,
+    'p2p.acc': 100,
+    ...settings,
+    en: 1,
+    jog: 5,
+  })) {
     emulator.control.setValue(name, 1, value);
   }
   await expect.poll(() => Math.abs(Number(emulator.control.getValue('vact', 1)) - 5)).toBeLessThan(0.05);
@@ -48,7 +68,10 @@ test('the variant without brake PWM shows no PWM section and never reads the dut
   expect(load).not.toContain('p brake.pwm.duty[1]');
 });
 
-test('an emergency stop lights "Active Disable" while the axis slows down, and the lamps go dark once it is off', async ({ page, request }) => {
+test('an emergency stop lights "Active Disable" while the axis slows down, and the lamps go dark once it is off', async ({
+  page,
+  request,
+}) => {
   const emulator = await openScreen(page, request, '/emergency/emergency-stop');
   await expect(page.getByText('Dynamic Brake on Active Disable (Axis 1)')).toBeVisible();
   await jogAxis1(emulator, { 'p2p.decstop': 2.5, 'dis.ad.distime': 300 });
@@ -71,7 +94,10 @@ test('an emergency stop lights "Active Disable" while the axis slows down, and t
   expect(Math.abs(Number(emulator.control.getValue('vact', 1)))).toBeLessThan(1);
 });
 
-test('with the dynamic brake switched on, an emergency stop lights "Dynamic Brake By Time Speed" while the axis slows down', async ({ page, request }) => {
+test('with the dynamic brake switched on, an emergency stop lights "Dynamic Brake By Time Speed" while the axis slows down', async ({
+  page,
+  request,
+}) => {
   const emulator = await openScreen(page, request, '/emergency/emergency-stop');
   const toggle = page.getByRole('switch', { name: 'Dynamic Brake on Active Disable (Axis 1)' });
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
@@ -108,17 +134,44 @@ const TAB_READS: readonly { tab: string; title: (axis: number) => string; groups
   {
     tab: 'Brake',
     title: (axis) => `Brakes Settings - Axis ${axis}`,
-    groups: [['brake.mode', 'brake.exist', 'brake.pwm.en', 'brake.engage.time', 'brake.release.time', 'brake.release.timeout', 'brake.pwm.duty']],
+    groups: [
+      [
+        'brake.mode',
+        'brake.exist',
+        'brake.pwm.en',
+        'brake.engage.time',
+        'brake.release.time',
+        'brake.release.timeout',
+        'brake.pwm.duty',
+      ],
+    ],
   },
   {
     tab: 'Runaway',
     title: (axis) => `Runaway Settings - Axis ${axis}`,
-    groups: [['runaway.detect.pos.th', 'runaway.detect.vel.th', 'runaway.detect.iq.th', 'runaway.detect.gravitymode', 'motor.icont']],
+    groups: [
+      [
+        'runaway.detect.pos.th',
+        'runaway.detect.vel.th',
+        'runaway.detect.iq.th',
+        'runaway.detect.gravitymode',
+        'motor.icont',
+      ],
+    ],
   },
   {
     tab: 'Anti-Nod',
     title: (axis) => `Anti Nod Settings - Axis ${axis}`,
-    groups: [['antinod.mode', 'antinod.mode1.coef', 'antinod.mode2.coef', 'brake.release.time', 'antinod.istop.inuse', 'antinod.istop']],
+    groups: [
+      [
+        'antinod.mode',
+        'antinod.mode1.coef',
+        'antinod.mode2.coef',
+        'brake.release.time',
+        'antinod.istop.inuse',
+        'antinod.istop',
+      ],
+    ],
   },
   {
     tab: 'Emergency Stop',
@@ -155,7 +208,10 @@ test('choosing the other axis reloads every form of the screen for that axis', a
   await emulator.wireLog.waitFor((entry) => entry.line === `p digital.out.brake[0][${axis}]`);
 });
 
-test('a completed anti-nod recording on axis 2, triggered by its enable, is shown in its chart', async ({ page, request }) => {
+test('a completed anti-nod recording on axis 2, triggered by its enable, is shown in its chart', async ({
+  page,
+  request,
+}) => {
   const emulator = await openScreen(page, request, '/emergency/anti-nod', 2);
   await expect(page.getByText('Anti Nod Settings - Axis 2')).toBeVisible();
   emulator.control.setModelConstants(2, { gravityTorque: 0.05 });
@@ -186,6 +242,8 @@ test('leaving the emergency stop tab stops its lamp poll', async ({ page, reques
   await emulator.wireLog.waitFor((entry) => start(entry.line));
   // The learned current is read at the load and then every second: two poll reads later, five
   // lamp periods have passed.
-  await expect.poll(() => linesFrom(emulator, start).filter((line) => line === 'p antinod.istop[1]').length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+  await expect
+    .poll(() => linesFrom(emulator, start).filter((line) => line === 'p antinod.istop[1]').length, { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(3);
   expect(linesFrom(emulator, start).filter((line) => line === 'p dis.ad.active[1]')).toEqual([]);
 });

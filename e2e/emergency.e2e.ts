@@ -14,7 +14,12 @@ test.afterEach(async () => {
 });
 
 /** Opens the screen of axis 1 on a new drive with two axes. */
-async function openScreen(page: Page, request: Parameters<typeof storeLogin>[1], path = '/emergency', axis = 1): Promise<DriveEmulator> {
+async function openScreen(
+  page: Page,
+  request: Parameters<typeof storeLogin>[1],
+  path = '/emergency',
+  axis = 1,
+): Promise<DriveEmulator> {
   drive = await startDriveEmulator({ addr: '127.0.0.21', axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
   await storeLogin(page, request, drive, { axis });
   await page.goto(path);
@@ -22,7 +27,15 @@ async function openScreen(page: Page, request: Parameters<typeof storeLogin>[1],
   return drive;
 }
 
-const BRAKE_LOAD = ['brake.mode', 'brake.exist', 'brake.pwm.en', 'brake.engage.time', 'brake.release.time', 'brake.release.timeout', 'brake.pwm.duty'].map((name) => `p ${name}[1]`);
+const BRAKE_LOAD = [
+  'brake.mode',
+  'brake.exist',
+  'brake.pwm.en',
+  'brake.engage.time',
+  'brake.release.time',
+  'brake.release.timeout',
+  'brake.pwm.duty',
+].map((name) => `p ${name}[1]`);
 
 test('the screen opens at the brake tab, which loads the brake of axis 1 in order', async ({ page, request }) => {
   const emulator = await openScreen(page, request);
@@ -31,8 +44,15 @@ test('the screen opens at the brake tab, which loads the brake of axis 1 in orde
   await expect(page.getByText('Brakes Settings - Axis 1')).toBeVisible();
   await expect(page.getByText('PWM Settings')).toBeVisible();
   await expect(page.locator('.kyt-brake-pwm-value')).toHaveText(/^\d+%$/);
-  await expect.poll(() => linesFrom(emulator, (line) => line === 'p brake.mode[1]').filter((line) => BRAKE_LOAD.includes(line)).length).toBeGreaterThanOrEqual(BRAKE_LOAD.length);
-  const brakeLines = linesFrom(emulator, (line) => line === 'p brake.mode[1]').filter((line) => BRAKE_LOAD.includes(line));
+  await expect
+    .poll(
+      () =>
+        linesFrom(emulator, (line) => line === 'p brake.mode[1]').filter((line) => BRAKE_LOAD.includes(line)).length,
+    )
+    .toBeGreaterThanOrEqual(BRAKE_LOAD.length);
+  const brakeLines = linesFrom(emulator, (line) => line === 'p brake.mode[1]').filter((line) =>
+    BRAKE_LOAD.includes(line),
+  );
   expect(brakeLines.slice(0, BRAKE_LOAD.length)).toEqual(BRAKE_LOAD);
 });
 
@@ -54,12 +74,27 @@ test('a refused release timeout is read back from the drive', async ({ page, req
 test('the runaway tab reads its thresholds and the rated current', async ({ page, request }) => {
   const emulator = await openScreen(page, request, '/emergency/runaway');
   await expect(page.getByText('Runaway Settings - Axis 1')).toBeVisible();
-  const reads = ['runaway.detect.pos.th', 'runaway.detect.vel.th', 'runaway.detect.iq.th', 'runaway.detect.gravitymode', 'motor.icont'].map((name) => `p ${name}[1]`);
-  await expect.poll(() => linesFrom(emulator, (line) => line === reads[0]).filter((line) => reads.includes(line)).slice(0, 5)).toEqual(reads);
+  const reads = [
+    'runaway.detect.pos.th',
+    'runaway.detect.vel.th',
+    'runaway.detect.iq.th',
+    'runaway.detect.gravitymode',
+    'motor.icont',
+  ].map((name) => `p ${name}[1]`);
+  await expect
+    .poll(() =>
+      linesFrom(emulator, (line) => line === reads[0])
+        .filter((line) => reads.includes(line))
+        .slice(0, 5),
+    )
+    .toEqual(reads);
   await expect(page.getByText(/Minimum Current Threshold: [\d.]+ \[A\]/)).toBeVisible();
 });
 
-test('the emergency stop tab polls its four lamps in order and lights Active Disable for a lit value', async ({ page, request }) => {
+test('the emergency stop tab polls its four lamps in order and lights Active Disable for a lit value', async ({
+  page,
+  request,
+}) => {
   const emulator = await openScreen(page, request, '/emergency/emergency-stop');
   await expect(page.getByText('Dynamic Brake on Active Disable (Axis 1)')).toBeVisible();
   // The start-up routine reads every parameter once; the form's own reads come after its load.
@@ -67,7 +102,9 @@ test('the emergency stop tab polls its four lamps in order and lights Active Dis
   const lamps = ['p dis.ad.active[1]', 'p digital.out.brake[0][1]', 'p dbrk.tm.active[1]', 'p dbrk.tmspd.active[1]'];
   // The poll may already tick while the form loads: the ticks are counted from the first lamp of one.
   const ticks = (): string[] => {
-    const lampLines = linesFrom(emulator, (line) => line === 'p dbrk.dismode[1]').filter((line) => lamps.includes(line));
+    const lampLines = linesFrom(emulator, (line) => line === 'p dbrk.dismode[1]').filter((line) =>
+      lamps.includes(line),
+    );
     return lampLines.slice(Math.max(0, lampLines.indexOf(lamps[0]!))).slice(0, 8);
   };
   await expect.poll(ticks).toEqual([...lamps, ...lamps]);
@@ -79,11 +116,27 @@ test('the emergency stop tab polls its four lamps in order and lights Active Dis
   emulator.control.releaseValue('dis.ad.active', 1);
 });
 
-test('on axis 2 the anti-nod tab loads that axis and records it with the anti-nod preset', async ({ page, request }) => {
+test('on axis 2 the anti-nod tab loads that axis and records it with the anti-nod preset', async ({
+  page,
+  request,
+}) => {
   const emulator = await openScreen(page, request, '/emergency/anti-nod', 2);
   await expect(page.getByText('Anti Nod Settings - Axis 2')).toBeVisible();
-  const reads = ['antinod.mode', 'antinod.mode1.coef', 'antinod.mode2.coef', 'brake.release.time', 'antinod.istop.inuse', 'antinod.istop'].map((name) => `p ${name}[2]`);
-  await expect.poll(() => linesFrom(emulator, (line) => line === reads[0]).filter((line) => reads.includes(line)).slice(0, 6)).toEqual(reads);
+  const reads = [
+    'antinod.mode',
+    'antinod.mode1.coef',
+    'antinod.mode2.coef',
+    'brake.release.time',
+    'antinod.istop.inuse',
+    'antinod.istop',
+  ].map((name) => `p ${name}[2]`);
+  await expect
+    .poll(() =>
+      linesFrom(emulator, (line) => line === reads[0])
+        .filter((line) => reads.includes(line))
+        .slice(0, 6),
+    )
+    .toEqual(reads);
 
   await page.getByRole('button', { name: 'START RECORDER' }).click();
   await emulator.wireLog.waitFor((entry) => entry.line === 'record 10000 brake.state[2] pos.err[2] icmd[2]');

@@ -19,11 +19,69 @@ const CFG = '2:/default.peccfg';
 const DATA = '2:/single_axis.pecdata';
 
 /** The files of a two-point grid from 0 every 1 mm on axis 1, as a previous apply left them. */
-const OLD_CFG = ['vrl_errcomp_cfg_start', 'version_cfg, 1.0.0', 'axis_single_start, 1', 'base_dimension_start', 'pos_units, mm', 'base_lower, 0.000000', 'base_span, 1.00000', 'base_number, 2', 'base_dimension_end', 'srcfile, single_axis.pecdata', 'axis_single_end', 'vrl_errcomp_cfg_end'].join('\n');
-const OLD_DATA = ['vrl_errcomp_data_start', 'version_data, 1.0.0', 'range_start', 'offset_units, mm', 'units_numerator, 1', 'units_denominator, 1', 'dimensions, 1', 'range_end', 'dimension_start', 'pos_units, mm', 'home_req, 1', 'lowest, 0.000000', 'span, 1.00000', 'number, 2', 'dimension_end', 'single_axis_start', 'directions, 2', 'backlash_fwd, 0', 'backlash_rvrs, 0', 'single_axis_end', 'table_1d_start, 1', '0.5', '-0.5', 'table_1d_end', 'table_1d_start, 2', '0.25', '0', 'table_1d_end', 'vrl_errcomp_data_end'].join('\n');
+const OLD_CFG = [
+  'vrl_errcomp_cfg_start',
+  'version_cfg, 1.0.0',
+  'axis_single_start, 1',
+  'base_dimension_start',
+  'pos_units, mm',
+  'base_lower, 0.000000',
+  'base_span, 1.00000',
+  'base_number, 2',
+  'base_dimension_end',
+  'srcfile, single_axis.pecdata',
+  'axis_single_end',
+  'vrl_errcomp_cfg_end',
+].join('\n');
+const OLD_DATA = [
+  'vrl_errcomp_data_start',
+  'version_data, 1.0.0',
+  'range_start',
+  'offset_units, mm',
+  'units_numerator, 1',
+  'units_denominator, 1',
+  'dimensions, 1',
+  'range_end',
+  'dimension_start',
+  'pos_units, mm',
+  'home_req, 1',
+  'lowest, 0.000000',
+  'span, 1.00000',
+  'number, 2',
+  'dimension_end',
+  'single_axis_start',
+  'directions, 2',
+  'backlash_fwd, 0',
+  'backlash_rvrs, 0',
+  'single_axis_end',
+  'table_1d_start, 1',
+  '0.5',
+  '-0.5',
+  'table_1d_end',
+  'table_1d_start, 2',
+  '0.25',
+  '0',
+  'table_1d_end',
+  'vrl_errcomp_data_end',
+].join('\n');
 
-async function openScreen(page: Page, request: Parameters<typeof storeLogin>[1], files: Record<string, string> = {}, isHomed = false): Promise<DriveEmulator> {
-  drive = await startDriveEmulator({ addr: '127.0.0.242', type: 'KT4N', variant: 'QV', axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 2121, files, hasSdCard: false });
+async function openScreen(
+  page: Page,
+  request: Parameters<typeof storeLogin>[1],
+  files: Record<string, string> = {},
+  isHomed = false,
+): Promise<DriveEmulator> {
+  drive = await startDriveEmulator({
+    addr: '127.0.0.242',
+    type: 'KT4N',
+    variant: 'QV',
+    axes: 1,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+    files,
+    hasSdCard: false,
+  });
   // As a finished homing leaves it.
   if (isHomed) drive.control.setValue('pec.ready', 1, 1);
   await storeLogin(page, request, drive, { axis: 1 });
@@ -53,7 +111,10 @@ async function buildTwoTables(page: Page): Promise<void> {
   await correction(page, 2).press('Enter');
 }
 
-test('two tables built and applied: both files uploaded, then "pec_loadcfg", and the drive reports them loaded', async ({ page, request }) => {
+test('two tables built and applied: both files uploaded, then "pec_loadcfg", and the drive reports them loaded', async ({
+  page,
+  request,
+}) => {
   const emulator = await openScreen(page, request);
   await expect(status(page)).toHaveText('Inactive');
   await expect(page.getByText('Axis must be homed to enable error correction.')).toBeVisible();
@@ -67,9 +128,23 @@ test('two tables built and applied: both files uploaded, then "pec_loadcfg", and
   await expect(page.getByText('Applied to drive successfully.')).toBeVisible();
   await expect(status(page)).toHaveText('Correction table loaded');
   const data = emulator.files.read(DATA)?.toString() ?? '';
-  expect(data.split('\n').slice(-11)).toEqual(['table_1d_start, 1', '0', '2.5', '0', 'table_1d_end', 'table_1d_start, 2', '0', '0', '0', 'table_1d_end', 'vrl_errcomp_data_end']);
+  expect(data.split('\n').slice(-11)).toEqual([
+    'table_1d_start, 1',
+    '0',
+    '2.5',
+    '0',
+    'table_1d_end',
+    'table_1d_start, 2',
+    '0',
+    '0',
+    '0',
+    'table_1d_end',
+    'vrl_errcomp_data_end',
+  ]);
   expect(emulator.files.read(CFG)?.toString()).toContain('base_span, 10.00000\nbase_number, 3');
-  const fileLines = emulator.wireLog.lines('command').filter((line) => line === 'pec_loadcfg' || (line.startsWith('cat ') && !isTokenCheck(line)));
+  const fileLines = emulator.wireLog
+    .lines('command')
+    .filter((line) => line === 'pec_loadcfg' || (line.startsWith('cat ') && !isTokenCheck(line)));
   expect(fileLines).toEqual(['cat default.peccfg', 'cat single_axis.pecdata', 'pec_loadcfg']);
 });
 
@@ -107,14 +182,19 @@ test('the tables saved as an archive load again from it', async ({ page, request
 
   await page.getByRole('button', { name: 'Clear', exact: true }).click();
   await expect(page.getByRole('tab')).toHaveCount(0);
-  await page.locator('input[type=file][data-kind=zip]').setInputFiles({ name: 'tables.zip', mimeType: 'application/zip', buffer: archive });
+  await page
+    .locator('input[type=file][data-kind=zip]')
+    .setInputFiles({ name: 'tables.zip', mimeType: 'application/zip', buffer: archive });
   await expect(page.getByRole('tab', { name: 'Negative' })).toBeVisible();
   await expect(pointsField(page)).toHaveValue('3');
   await expect(pointsField(page)).toBeDisabled();
   await expect(correction(page, 2)).toHaveValue('2.50000');
 });
 
-test('the toggle is refused while the axis is enabled and switches the correction on once it is not', async ({ page, request }) => {
+test('the toggle is refused while the axis is enabled and switches the correction on once it is not', async ({
+  page,
+  request,
+}) => {
   const emulator = await openScreen(page, request, { [CFG]: OLD_CFG, [DATA]: OLD_DATA }, true);
   await expect(page.getByRole('tab', { name: 'Negative' })).toBeVisible();
   await expect(page.getByText('Axis Homed')).toBeVisible();

@@ -13,8 +13,20 @@ test.afterEach(async () => {
   drive = null;
 });
 
-async function openScreen(page: Page, request: Parameters<typeof storeLogin>[1], route: string, type: DriveType): Promise<DriveEmulator> {
-  drive = await startDriveEmulator({ addr: '127.0.0.21', axes: 1, type, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
+async function openScreen(
+  page: Page,
+  request: Parameters<typeof storeLogin>[1],
+  route: string,
+  type: DriveType,
+): Promise<DriveEmulator> {
+  drive = await startDriveEmulator({
+    addr: '127.0.0.21',
+    axes: 1,
+    type,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+  });
   await storeLogin(page, request, drive, { axis: 1 });
   await page.goto(route);
   await expect(page.getByText('Feedback Configuration: Axis 1')).toBeVisible();
@@ -23,7 +35,10 @@ async function openScreen(page: Page, request: Parameters<typeof storeLogin>[1],
 
 const needle = (page: Page) => page.locator('.kyt-gauge360-needle');
 
-test('General tab on a Pelvari: the offset written moves the needle, which follows the bus position', async ({ page, request }) => {
+test('General tab on a Pelvari: the offset written moves the needle, which follows the bus position', async ({
+  page,
+  request,
+}) => {
   const emulator = await openScreen(page, request, '/feedback', 'Pelvari');
   await expect(page).toHaveURL(/\/feedback\/feedback$/);
   await expect(page.getByRole('tab', { name: 'General' })).toHaveAttribute('aria-selected', 'true');
@@ -47,7 +62,10 @@ test('General tab on a Pelvari: the offset written moves the needle, which follo
   await emulator.wireLog.waitFor((entry) => entry.line === 'p pfb.bus[1]');
 });
 
-test('General tab on a KT4N: the encoder emulation row shows and the needle follows pfb, never pfb.bus', async ({ page, request }) => {
+test('General tab on a KT4N: the encoder emulation row shows and the needle follows pfb, never pfb.bus', async ({
+  page,
+  request,
+}) => {
   const emulator = await openScreen(page, request, '/feedback/feedback', 'KT4N');
   await expect(page.getByText('Encoder Emulation')).toBeVisible();
   await expect(page.getByRole('spinbutton', { name: 'Emulated Resolution' })).toHaveValue('4096');
@@ -62,11 +80,16 @@ test('General tab on a KT4N: the encoder emulation row shows and the needle foll
   expect(lines.filter((line) => line.startsWith('p pfb.bus'))).toEqual([]);
 });
 
-test('a phase-find run goes to the results dialog, and "save" writes the offset found before the process ends', async ({ page, request }) => {
+test('a phase-find run goes to the results dialog, and "save" writes the offset found before the process ends', async ({
+  page,
+  request,
+}) => {
   const emulator = await openScreen(page, request, '/feedback/phaseFind', 'Pelvari');
   emulator.control.setValue('motor.phase.phasefind.mode', 1, 2);
   await page.reload();
-  await expect(page.getByRole('combobox', { name: 'Phase Find Mode' })).toContainText('Find Motor Phase with Wake-And-Shake method (2)');
+  await expect(page.getByRole('combobox', { name: 'Phase Find Mode' })).toContainText(
+    'Find Motor Phase with Wake-And-Shake method (2)',
+  );
   await expect(page.getByText('Current Status: PhaseFind process is idle')).toBeVisible();
 
   await page.getByRole('button', { name: 'START PHASE FIND...' }).click();
@@ -86,7 +109,14 @@ test('a phase-find run goes to the results dialog, and "save" writes the offset 
   await expect(page.getByRole('button', { name: 'STOP' })).toHaveCount(0);
   const run = emulator.wireLog.lines('command').filter((line) => /^s (motor\.phase\.|en\[|sim\.)/.test(line));
   // The run guard's own disable closes every run, after the end sequence.
-  expect(run).toEqual(['s motor.phase.phasefind.on[1] 1', 's en[1] 1', 's motor.phase.mphase[1] 47.5', 's en[1] 0', 's motor.phase.phasefind.on[1] 0', 's en[1] 0']);
+  expect(run).toEqual([
+    's motor.phase.phasefind.on[1] 1',
+    's en[1] 1',
+    's motor.phase.mphase[1] 47.5',
+    's en[1] 0',
+    's motor.phase.phasefind.on[1] 0',
+    's en[1] 0',
+  ]);
   expect(emulator.control.getValue('motor.phase.mphase', 1)).toBe('47.5');
   expect(emulator.control.getValue('phasefind.state', 1)).toBe('0');
 });

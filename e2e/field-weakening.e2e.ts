@@ -49,7 +49,12 @@ test('switching on asks first: cancelling writes nothing, confirming writes 1', 
   expect((await dialog.boundingBox())?.width).toBeLessThanOrEqual(500);
   await dialog.getByRole('button', { name: 'CANCEL' }).click();
   await expect(toggle).not.toBeChecked();
-  expect(emulator.wireLog.lines('command').slice(before).filter((line) => FIELD_WEAKENING_LINE.test(line))).toEqual([]);
+  expect(
+    emulator.wireLog
+      .lines('command')
+      .slice(before)
+      .filter((line) => FIELD_WEAKENING_LINE.test(line)),
+  ).toEqual([]);
   expect(emulator.control.getValue('icmd.fweak.enable', 1)).toBe('0');
 
   await toggle.click();
@@ -62,7 +67,10 @@ test('switching on asks first: cancelling writes nothing, confirming writes 1', 
 
 // Open: about one run in four the drag moves neither the slider nor the gain field, even once the
 // slider takes input and nothing else reloads the screen; to be made deterministic before it counts.
-test.fixme('the gain slider writes once, on release, and both base speeds are read and shown after it', async ({ page, request }) => {
+test.fixme('the gain slider writes once, on release, and both base speeds are read and shown after it', async ({
+  page,
+  request,
+}) => {
   const emulator = await openScreen(page, request, true);
   await expect(page.locator('.kyt-field-weakening-speed1')).toHaveText('50');
   await expect(page.locator('.kyt-field-weakening-gain-min')).toHaveText('0');
@@ -84,16 +92,21 @@ test.fixme('the gain slider writes once, on release, and both base speeds are re
   }
   await page.mouse.move(box.x + box.width * 0.04, y, { steps: 2 });
   // The start-up may still set the drive's clock meanwhile; only the screen's writes count here.
-  expect(emulator.wireLog.lines('command').slice(mark).filter((line) => FIELD_WEAKENING_LINE.test(line))).toEqual([]);
+  expect(
+    emulator.wireLog
+      .lines('command')
+      .slice(mark)
+      .filter((line) => FIELD_WEAKENING_LINE.test(line)),
+  ).toEqual([]);
   await page.mouse.up();
 
   const write = await emulator.wireLog.waitFor((entry) => entry.line.startsWith('s icmd.fweak.gain[1] '));
   const gain = Number(write.line.split(' ')[2]);
   expect(gain).toBeGreaterThan(0);
   expect(new Set(seen).size).toBeGreaterThan(1);
-  await expect.poll(() => linesFrom(emulator, (line) => line === write.line).filter((line) => FIELD_WEAKENING_LINE.test(line))).toEqual([
-    write.line, 'p icmd.fweak.base.speed1[1]', 'p icmd.fweak.base.speed2[1]',
-  ]);
+  await expect
+    .poll(() => linesFrom(emulator, (line) => line === write.line).filter((line) => FIELD_WEAKENING_LINE.test(line)))
+    .toEqual([write.line, 'p icmd.fweak.base.speed1[1]', 'p icmd.fweak.base.speed2[1]']);
   await expect(gainField).toHaveValue(String(gain));
   // The drive's own values: 50 / (1 + g/2) and min(100, 50·(1 + g)).
   const speed1 = emulator.control.getValue('icmd.fweak.base.speed1', 1);
@@ -113,9 +126,11 @@ test('a refused velocity limit shows the drive value again', async ({ page, requ
   await field.press('Enter');
   await field.blur();
 
-  await expect.poll(() => linesFrom(emulator, (line) => line === 's vlim[1] 200000').filter((line) => FIELD_WEAKENING_LINE.test(line))).toEqual([
-    's vlim[1] 200000', 'p vlim[1]',
-  ]);
+  await expect
+    .poll(() =>
+      linesFrom(emulator, (line) => line === 's vlim[1] 200000').filter((line) => FIELD_WEAKENING_LINE.test(line)),
+    )
+    .toEqual(['s vlim[1] 200000', 'p vlim[1]']);
   await expect(field).toHaveValue('100');
   await expect(page.getByText(/Error -?\d+: /)).toBeVisible();
   expect(emulator.control.getValue('vlim', 1)).toBe('100');

@@ -10,7 +10,10 @@ import { storeLogin } from './support/session.js';
 let drive: DriveEmulator | null = null;
 
 const rows = (page: Page) => page.locator('.kyt-files-table tr.mat-mdc-row');
-const row = (page: Page, name: string) => rows(page).filter({ has: page.locator('.kyt-files-name', { hasText: new RegExp(`^\\s*${name.replace('.', '\\.')}\\s*$`) }) });
+const row = (page: Page, name: string) =>
+  rows(page).filter({
+    has: page.locator('.kyt-files-name', { hasText: new RegExp(`^\\s*${name.replace('.', '\\.')}\\s*$`) }),
+  });
 
 test.afterEach(async () => {
   await drive?.stop();
@@ -19,10 +22,28 @@ test.afterEach(async () => {
 
 // The drive works on its built-in volume 2, where the files are seeded (a drive with an SD card
 // lists the same volume: see drive-files.e2e.ts).
-const SEEDED = { '2:/notes.txt': 'hello drive', '2:/Run.CSV': 'a,b\n1,2', '2:/old.dat': 'stale', '2:/prog.lua': 'print(1)' };
+const SEEDED = {
+  '2:/notes.txt': 'hello drive',
+  '2:/Run.CSV': 'a,b\n1,2',
+  '2:/old.dat': 'stale',
+  '2:/prog.lua': 'print(1)',
+};
 
-async function openFiles(page: Page, request: Parameters<typeof storeLogin>[1], type: DriveType = 'Pelvari'): Promise<DriveEmulator> {
-  drive = await startDriveEmulator({ addr: '127.0.0.32', type, axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121, files: SEEDED, hasSdCard: false });
+async function openFiles(
+  page: Page,
+  request: Parameters<typeof storeLogin>[1],
+  type: DriveType = 'Pelvari',
+): Promise<DriveEmulator> {
+  drive = await startDriveEmulator({
+    addr: '127.0.0.32',
+    type,
+    axes: 2,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+    files: SEEDED,
+    hasSdCard: false,
+  });
   await storeLogin(page, request, drive, { axis: 1 });
   await page.goto('/settings/file-manager');
   // The listing comes once the drive has loaded; the screen's actions need the drive's type and directory.
@@ -30,9 +51,16 @@ async function openFiles(page: Page, request: Parameters<typeof storeLogin>[1], 
   return drive;
 }
 
-const listed = (page: Page) => page.locator('.kyt-files-table .kyt-files-name').allTextContents().then((names) => names.map((name) => name.trim()));
+const listed = (page: Page) =>
+  page
+    .locator('.kyt-files-table .kyt-files-name')
+    .allTextContents()
+    .then((names) => names.map((name) => name.trim()));
 
-test('lists the basic kinds, more with the advanced switch, and downloads a file under its name', async ({ page, request }) => {
+test('lists the basic kinds, more with the advanced switch, and downloads a file under its name', async ({
+  page,
+  request,
+}) => {
   await openFiles(page, request);
   await expect(page.locator('.kyt-files-pwd')).toHaveText('2:/');
   await expect(row(page, 'notes.txt')).toHaveCount(1);
@@ -69,10 +97,14 @@ test('tells of a copy the drive refused, and lists no such file', async ({ page,
   const emulator = await openFiles(page, request);
   emulator.control.failFtpStore('2:/up.txt');
 
-  await page.locator('.kyt-files-upload-picker').setInputFiles({ name: 'up.txt', mimeType: 'text/plain', buffer: Buffer.from('from the PC') });
+  await page
+    .locator('.kyt-files-upload-picker')
+    .setInputFiles({ name: 'up.txt', mimeType: 'text/plain', buffer: Buffer.from('from the PC') });
 
   // The drive's own refusal, worded, not the host's raw reply.
-  await expect(page.locator('simple-snack-bar')).toHaveText(/^\s*File copy failed: 550 Cannot store 2:\/up\.txt: the volume refused the write\s*$/);
+  await expect(page.locator('simple-snack-bar')).toHaveText(
+    /^\s*File copy failed: 550 Cannot store 2:\/up\.txt: the volume refused the write\s*$/,
+  );
   await expect(page.getByText('File copied successfully')).toHaveCount(0);
   await expect(row(page, 'up.txt')).toHaveCount(0);
   expect(emulator.files.read('2:/up.txt')).toBeUndefined();
@@ -83,7 +115,11 @@ test('deletes only on confirmation, and refuses a protected file', async ({ page
   await row(page, 'old.dat').getByRole('button', { name: 'Delete' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Delete old.dat?')).toBeVisible();
-  await expect(dialog.getByText("The file will be deleted from the drive, this operation can't be undone. Are you sure you want to delete it?")).toBeVisible();
+  await expect(
+    dialog.getByText(
+      "The file will be deleted from the drive, this operation can't be undone. Are you sure you want to delete it?",
+    ),
+  ).toBeVisible();
   await dialog.getByRole('button', { name: 'CANCEL' }).click();
   await expect(dialog).toHaveCount(0);
   expect(emulator.files.read('2:/old.dat')?.toString()).toBe('stale');
@@ -120,7 +156,9 @@ test('exports all axes into "kyt_store_p_all.txt"', async ({ page, request }) =>
 test('imports a parameter file and lists the lines the drive refused', async ({ page, request }) => {
   const emulator = await openFiles(page, request);
   const file = 'ver 5.2.0.0\np2p.vcruise[1][0] 12\nnosuch.param[1][0] 5\n';
-  await page.locator('.kyt-files-import-picker').setInputFiles({ name: 'params.txt', mimeType: 'text/plain', buffer: Buffer.from(file) });
+  await page
+    .locator('.kyt-files-import-picker')
+    .setInputFiles({ name: 'params.txt', mimeType: 'text/plain', buffer: Buffer.from(file) });
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Some Parameters failed to load')).toBeVisible();
   await expect(dialog).toContainText('nosuch.param');
@@ -160,10 +198,18 @@ test.describe('a KT4N drive', () => {
     await expect(page.getByRole('button', { name: 'COPY TO ANOTHER AXIS...' })).toHaveCount(0);
   });
 
-  test('imports line by line with its percentage, and lists the refused lines in the errors dialog', async ({ page, request }) => {
+  test('imports line by line with its percentage, and lists the refused lines in the errors dialog', async ({
+    page,
+    request,
+  }) => {
     const emulator = await openFiles(page, request, 'KT4N');
-    const lines = [...Array.from({ length: 30 }, (_, index) => `p2p.vcruise[1][0] ${10 + index}`), 'nosuch.param[1][0] 5'];
-    await page.locator('.kyt-files-import-picker').setInputFiles({ name: 'params.txt', mimeType: 'text/plain', buffer: Buffer.from(lines.join('\n')) });
+    const lines = [
+      ...Array.from({ length: 30 }, (_, index) => `p2p.vcruise[1][0] ${10 + index}`),
+      'nosuch.param[1][0] 5',
+    ];
+    await page
+      .locator('.kyt-files-import-picker')
+      .setInputFiles({ name: 'params.txt', mimeType: 'text/plain', buffer: Buffer.from(lines.join('\n')) });
     await expect(page.locator('.kyt-files-percentage')).toHaveText(/^\d+ %$/);
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('Warning')).toBeVisible();

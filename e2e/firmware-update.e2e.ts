@@ -15,8 +15,20 @@ test.afterEach(async () => {
   drive = null;
 });
 
-async function openFirmware(page: Page, request: Parameters<typeof storeLogin>[1], type: DriveType = 'Pelvari'): Promise<DriveEmulator> {
-  drive = await startDriveEmulator({ addr: '127.0.0.33', type, axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 2121, hasSdCard: false });
+async function openFirmware(
+  page: Page,
+  request: Parameters<typeof storeLogin>[1],
+  type: DriveType = 'Pelvari',
+): Promise<DriveEmulator> {
+  drive = await startDriveEmulator({
+    addr: '127.0.0.33',
+    type,
+    axes: 1,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+    hasSdCard: false,
+  });
   await storeLogin(page, request, drive, { axis: 1 });
   // Every state the screen shows on the way, in order, as the user saw it.
   await page.addInitScript(() => {
@@ -29,9 +41,13 @@ async function openFirmware(page: Page, request: Parameters<typeof storeLogin>[1
       MutationObserver: new (callback: () => void) => { observe(target: Node, options: Record<string, boolean>): void };
     };
     scope.kytSeen = [];
-    const seen = (selector: string) => scope.document.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+    const seen = (selector: string) =>
+      scope.document.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
     new scope.MutationObserver(() => {
-      const card = ['.kyt-firmware-status', '.kyt-firmware-step', '.kyt-firmware-steps', '.kyt-firmware-eta'].map(seen).join(' ').trim();
+      const card = ['.kyt-firmware-status', '.kyt-firmware-step', '.kyt-firmware-steps', '.kyt-firmware-eta']
+        .map(seen)
+        .join(' ')
+        .trim();
       const state = [seen('.kyt-firmware-phase'), card].join(' | ');
       if (state !== ' | ' && scope.kytSeen.at(-1) !== state) scope.kytSeen.push(state);
     }).observe(scope.document, { subtree: true, childList: true, characterData: true });
@@ -74,12 +90,16 @@ test('a file update runs through the upload and the drive\'s steps to "Finished"
   // A drive line reaches the page once the next one begins, so lines that arrive together (the last
   // step and "Finished") may be painted as one; what is painted keeps the drive's order.
   const painted = [...new Set(cards)];
-  expect(painted.every((card, index) => index === 0 || UPDATE_CARDS.indexOf(card) > UPDATE_CARDS.indexOf(painted[index - 1]!))).toBe(true);
+  expect(
+    painted.every(
+      (card, index) => index === 0 || UPDATE_CARDS.indexOf(card) > UPDATE_CARDS.indexOf(painted[index - 1]!),
+    ),
+  ).toBe(true);
   expect(painted.slice(0, 3)).toEqual(UPDATE_CARDS.slice(0, 3));
   expect(painted.at(-1)).toBe(UPDATE_CARDS.at(-1));
 });
 
-test('a failed update shows the drive\'s reason and the status poll runs again', async ({ page, request }) => {
+test("a failed update shows the drive's reason and the status poll runs again", async ({ page, request }) => {
   const emulator = await openFirmware(page, request);
   await choose(page, 'bad.bin', Buffer.from('not a firmware image'));
   await updateButton(page).click();
@@ -89,7 +109,9 @@ test('a failed update shows the drive\'s reason and the status poll runs again',
   const lines = emulator.wireLog.lines();
   const update = lines.indexOf('updatefw 2:/bad.bin');
   expect(update).toBeGreaterThan(0);
-  await expect.poll(() => emulator.wireLog.lines().slice(update + 1)).toEqual(expect.arrayContaining(['p active[1]', 'p inhibit.exist[1]']));
+  await expect
+    .poll(() => emulator.wireLog.lines().slice(update + 1))
+    .toEqual(expect.arrayContaining(['p active[1]', 'p inhibit.exist[1]']));
   await expect(page.locator('.kyt-firmware-file-details')).toHaveValue('Choose a file...');
   await page.getByRole('button', { name: 'CLEAR' }).click();
   await expect(page.locator('.kyt-firmware-error')).toHaveCount(0);
@@ -106,7 +128,13 @@ test('"UPDATE FIRMWARE" waits while an axis is enabled', async ({ page, request 
   await expect(updateButton(page)).toBeEnabled();
 });
 
-const PACKAGE_FILES = ['KorvEnums.json', 'KorvErrorList.json', 'kyt_fltswrns.json', 'kyt_params.json', 'kt4n.appimage.hs_fs'];
+const PACKAGE_FILES = [
+  'KorvEnums.json',
+  'KorvErrorList.json',
+  'kyt_fltswrns.json',
+  'kyt_params.json',
+  'kt4n.appimage.hs_fs',
+];
 
 const PACKAGE_TEXTS = [
   'ZIP parsing started',
@@ -137,9 +165,15 @@ test.describe('a KT4N package', () => {
     await expect(dialog.getByText("You're required to restart the drive to apply the firmware update.")).toBeVisible();
     await expect(dialog.getByRole('heading', { name: 'Firmware Update' })).toBeVisible();
     // Statuses that reach the page in one piece show only the newest of them; the order holds.
-    const phases = [...new Set((await seenStates(page)).map((state) => state.split(' | ')[0]).filter((phase) => phase !== ''))];
+    const phases = [
+      ...new Set((await seenStates(page)).map((state) => state.split(' | ')[0]).filter((phase) => phase !== '')),
+    ];
     expect(phases[0]).toBe('Uploading File...');
-    expect(phases.slice(1).every((phase, index, shown) => PACKAGE_TEXTS.indexOf(phase) > PACKAGE_TEXTS.indexOf(shown[index - 1] ?? ''))).toBe(true);
+    expect(
+      phases
+        .slice(1)
+        .every((phase, index, shown) => PACKAGE_TEXTS.indexOf(phase) > PACKAGE_TEXTS.indexOf(shown[index - 1] ?? '')),
+    ).toBe(true);
     expect(phases.slice(-2)).toEqual(['Uploading kt4n.appimage.hs_fs', 'All files uploaded successfully']);
     expect(emulator.files.paths().filter((path) => path.endsWith('kt4n.appimage.hs_fs'))).toHaveLength(1);
     await dialog.getByRole('button', { name: 'I UNDERSTAND' }).click();

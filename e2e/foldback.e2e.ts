@@ -15,7 +15,13 @@ test.afterEach(async () => {
 });
 
 async function openScreen(page: Page, request: Parameters<typeof storeLogin>[1], path: string): Promise<DriveEmulator> {
-  drive = await startDriveEmulator({ addr: '127.0.0.121', axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
+  drive = await startDriveEmulator({
+    addr: '127.0.0.121',
+    axes: 2,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+  });
   await storeLogin(page, request, drive, { axis: 1 });
   await page.goto(path);
   await waitForLoadedShell(page);
@@ -23,10 +29,24 @@ async function openScreen(page: Page, request: Parameters<typeof storeLogin>[1],
   return drive;
 }
 
-const DRIVE_LOAD = ['drive.foldback.current', 'drive.icont', 'drive.foldback.flt.thresh', 'drive.ipeak'].map((name) => `p ${name}[1]`);
-const MOTOR_LOAD = ['motor.foldback.time.clamp', 'motor.foldback.time.const', 'motor.icont', 'motor.ipeak', 'motor.foldback.time.atpeak', 'motor.overload.rate', 'motor.curr.limit.rate', 'motor.foldback.flt.ignore'].map((name) => `p ${name}[1]`);
+const DRIVE_LOAD = ['drive.foldback.current', 'drive.icont', 'drive.foldback.flt.thresh', 'drive.ipeak'].map(
+  (name) => `p ${name}[1]`,
+);
+const MOTOR_LOAD = [
+  'motor.foldback.time.clamp',
+  'motor.foldback.time.const',
+  'motor.icont',
+  'motor.ipeak',
+  'motor.foldback.time.atpeak',
+  'motor.overload.rate',
+  'motor.curr.limit.rate',
+  'motor.foldback.flt.ignore',
+].map((name) => `p ${name}[1]`);
 
-test('the screen opens at the drive tab, which loads in order, locks the computed fields and writes the threshold', async ({ page, request }) => {
+test('the screen opens at the drive tab, which loads in order, locks the computed fields and writes the threshold', async ({
+  page,
+  request,
+}) => {
   const emulator = await openScreen(page, request, '/foldback');
   await expect(page).toHaveURL(/\/foldback\/drive$/);
   await expect(page.getByRole('tab', { name: 'Drive Foldback' })).toHaveAttribute('aria-selected', 'true');
@@ -40,11 +60,22 @@ test('the screen opens at the drive tab, which loads in order, locks the compute
   await threshold.blur();
   await emulator.wireLog.waitFor((entry) => entry.line === 's drive.foldback.flt.thresh[1] 4');
   expect(emulator.control.getValue('drive.foldback.flt.thresh', 1)).toBe('4');
-  expect(emulator.wireLog.lines('command').some((line) => /^s drive\.(ipeak|icont|foldback\.current)\[/.test(line))).toBe(false);
+  expect(
+    emulator.wireLog.lines('command').some((line) => /^s drive\.(ipeak|icont|foldback\.current)\[/.test(line)),
+  ).toBe(false);
 });
 
-test('the motor tab loads in order, and a refused slider write puts slider and clamp field back', async ({ page, request }) => {
-  drive = await startDriveEmulator({ addr: '127.0.0.121', axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
+test('the motor tab loads in order, and a refused slider write puts slider and clamp field back', async ({
+  page,
+  request,
+}) => {
+  drive = await startDriveEmulator({
+    addr: '127.0.0.121',
+    axes: 2,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+  });
   drive.control.setValue('motor.foldback.time.const', 1, 200);
   drive.control.setValue('motor.foldback.time.clamp', 1, 600);
   await storeLogin(page, request, drive, { axis: 1 });
@@ -67,14 +98,25 @@ test('the motor tab loads in order, and a refused slider write puts slider and c
   emulator.control.failCommand(/^s motor\.foldback\.time\.clamp\[1\] /);
   await page.keyboard.press('ArrowRight');
   const refused = await emulator.wireLog.waitFor((entry) => entry.line === 's motor.foldback.time.clamp[1] 1000');
-  await emulator.wireLog.waitFor((entry) => entry.line === 'p motor.foldback.time.const[1]' && entry.time >= refused.time);
+  await emulator.wireLog.waitFor(
+    (entry) => entry.line === 'p motor.foldback.time.const[1]' && entry.time >= refused.time,
+  );
   await expect(slider).toHaveValue('4');
   await expect(clamp).toHaveValue('800');
   await expect(page.getByLabel('Motor Peak Current', { exact: true })).toBeDisabled();
 });
 
-test('the status watch rises while the emulator drives a current above the rating, holds the maximum line, and stops reading on a disconnection', async ({ page, request }) => {
-  drive = await startDriveEmulator({ addr: '127.0.0.121', axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
+test('the status watch rises while the emulator drives a current above the rating, holds the maximum line, and stops reading on a disconnection', async ({
+  page,
+  request,
+}) => {
+  drive = await startDriveEmulator({
+    addr: '127.0.0.121',
+    axes: 2,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+  });
   drive.control.setValue('motor.foldback.time.const', 1, 1000);
   drive.control.setValue('motor.foldback.flt.ignore', 1, 1);
   await storeLogin(page, request, drive, { axis: 1 });
@@ -86,7 +128,11 @@ test('the status watch rises while the emulator drives a current above the ratin
   await expect(indicators.nth(0).locator('[data-value="overload"]')).toHaveText('Overload: 0.0');
   emulator.control.setLoadCurrent(1, 2.4);
   await expect(indicators.nth(0).locator('[data-value="current"]')).toHaveText(/Current: (80\.0|100\.0)/);
-  await expect.poll(async () => Number((await indicators.nth(0).locator('[data-value="overload"]').textContent())?.replace('Overload:', ''))).toBeGreaterThan(10);
+  await expect
+    .poll(async () =>
+      Number((await indicators.nth(0).locator('[data-value="overload"]').textContent())?.replace('Overload:', '')),
+    )
+    .toBeGreaterThan(10);
   await expect(indicators.nth(0).locator('.kyt-foldback-indicator-max')).toHaveAttribute('style', /bottom: (80|100)%/);
 
   emulator.control.setLoadCurrent(1, null);
@@ -98,7 +144,14 @@ test('the status watch rises while the emulator drives a current above the ratin
   const statusRead = /^p motor\.(overload\.rate|curr\.limit\.rate|curr\.limit\.rate\.max)\[[12]\]$/;
   const reads = emulator.wireLog.lines('command').filter((line) => statusRead.test(line));
   const start = reads.indexOf('p motor.overload.rate[1]', Math.max(0, reads.length - 12));
-  expect(reads.slice(start, start + 6)).toEqual(['p motor.overload.rate[1]', 'p motor.curr.limit.rate[1]', 'p motor.curr.limit.rate.max[1]', 'p motor.overload.rate[2]', 'p motor.curr.limit.rate[2]', 'p motor.curr.limit.rate.max[2]']);
+  expect(reads.slice(start, start + 6)).toEqual([
+    'p motor.overload.rate[1]',
+    'p motor.curr.limit.rate[1]',
+    'p motor.curr.limit.rate.max[1]',
+    'p motor.overload.rate[2]',
+    'p motor.curr.limit.rate[2]',
+    'p motor.curr.limit.rate.max[2]',
+  ]);
 
   emulator.control.cutLinks();
   await expect(page).toHaveURL(/\/network-lost$/);

@@ -48,18 +48,27 @@ async function serveChineseBuild(page: Page): Promise<void> {
     const file = request.resourceType() === 'document' ? 'index.html' : pathname.slice(1);
     const body = file && path.extname(file) ? await readFile(path.join(build, file)).catch(() => null) : null;
     if (!body) return route.continue();
-    const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' };
+    const types: Record<string, string> = {
+      '.html': 'text/html',
+      '.js': 'text/javascript',
+      '.css': 'text/css',
+      '.woff2': 'font/woff2',
+    };
     return route.fulfill({ body, contentType: types[path.extname(file)] ?? 'application/octet-stream' });
   });
 }
 
-test('the language card of Chinese draws its name from the shipped font, fetching only the slices it shows', async ({ page }) => {
+test('the language card of Chinese draws its name from the shipped font, fetching only the slices it shows', async ({
+  page,
+}) => {
   const fetched = cjkFontRequests(page);
   await page.goto('/login');
   const card = page.locator('.kyt-language-card .kyt-language-name', { hasText: '中文' });
   await expect(card).toBeVisible();
 
-  await expect.poll(() => fontsDrawing(page, '.kyt-language-card:last-child .kyt-language-name')).toEqual([NOTO_SANS_SC]);
+  await expect
+    .poll(() => fontsDrawing(page, '.kyt-language-card:last-child .kyt-language-name'))
+    .toEqual([NOTO_SANS_SC]);
   expect(await fontsDrawing(page, '.kyt-language-card:first-child .kyt-language-name')).toEqual([ROBOTO]);
   expect(fetched.length).toBeGreaterThan(0);
   expect(fetched.length).toBeLessThanOrEqual(3);

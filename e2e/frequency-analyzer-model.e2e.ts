@@ -24,13 +24,16 @@ const READY_TIMEOUT = 45_000;
 const FOLDER = path.join(E2E_DATA_DIR, 'frequency_analyzer');
 const MODEL = 'Model_e2e';
 
-
-const magnitudes = async (file: string) => (JSON.parse(await readFile(file, 'utf8')) as { bode_magnitude_dB: number[] }).bode_magnitude_dB;
+const magnitudes = async (file: string) =>
+  (JSON.parse(await readFile(file, 'utf8')) as { bode_magnitude_dB: number[] }).bode_magnitude_dB;
 
 /** The first gain of the file, or NaN while the package is still writing it (the text is then cut short). */
 const firstGain = async (file: string) => (await magnitudes(file).catch(() => [Number.NaN]))[0];
 
-test('a fitted model shows with its curves; +6 dB DC gain lifts its file by 6 dB; a refused rename; CREATE CONTROLLER...', async ({ page, request }) => {
+test('a fitted model shows with its curves; +6 dB DC gain lifts its file by 6 dB; a refused rename; CREATE CONTROLLER...', async ({
+  page,
+  request,
+}) => {
   drive = await startDriveEmulator({ addr: '127.0.0.57', axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
   await storeLogin(page, request, drive, { axis: 1 });
   const { modelPath } = await fitStoredModel(page, request, MODEL, 'e2e.idnt');
@@ -40,7 +43,10 @@ test('a fitted model shows with its curves; +6 dB DC gain lifts its file by 6 dB
   await waitForLoadedShell(page);
   await openInApp(page, '/frequency-analyzer');
   await page.getByRole('button', { name: 'Plant Identification' }).click();
-  await page.locator('kyt-frequency-analyzer a[mat-tab-link]').filter({ hasText: 'Model' }).click({ timeout: READY_TIMEOUT });
+  await page
+    .locator('kyt-frequency-analyzer a[mat-tab-link]')
+    .filter({ hasText: 'Model' })
+    .click({ timeout: READY_TIMEOUT });
   const tab = page.locator('kyt-frequency-analyzer-mode');
   await expect(tab.locator('.kyt-fa-model-row')).toHaveText([new RegExp(MODEL)]);
   await expect(tab.locator('.kyt-fa-model-header-name')).toHaveText(MODEL);
@@ -68,7 +74,9 @@ test('a fitted model shows with its curves; +6 dB DC gain lifts its file by 6 dB
   await expect(tab.locator('.kyt-fa-model-row')).toHaveText([new RegExp(MODEL)]);
 
   await tab.getByRole('button', { name: 'CREATE CONTROLLER...' }).click();
-  await expect(page).toHaveURL(/\/frequency-analyzer\/main\/kyt-frequency-analyzer-controller$/, { timeout: READY_TIMEOUT });
+  await expect(page).toHaveURL(/\/frequency-analyzer\/main\/kyt-frequency-analyzer-controller$/, {
+    timeout: READY_TIMEOUT,
+  });
   expect((await stat(path.join(FOLDER, 'controllers', 'e2e.ctl'))).isFile()).toBe(true);
   expect((await stat(path.join(FOLDER, 'controllers', 'e2e_charts.ctl'))).isFile()).toBe(true);
 });

@@ -34,7 +34,9 @@ function tabLinks(page: Page) {
   return page.locator('kyt-frequency-analyzer a[mat-tab-link]');
 }
 
-test('offline: two modes on the welcome screen, the tabs of each once ready, the Test tab disabled', async ({ page }) => {
+test('offline: two modes on the welcome screen, the tabs of each once ready, the Test tab disabled', async ({
+  page,
+}) => {
   await openOffline(page);
   await openInApp(page, '/frequency-analyzer');
   const welcome = page.locator('kyt-frequency-welcome');
@@ -43,7 +45,9 @@ test('offline: two modes on the welcome screen, the tabs of each once ready, the
 
   await welcome.getByRole('button', { name: 'Plant Identification' }).click();
   await expect(page).toHaveURL(/\/frequency-analyzer\/main\/kyt-frequency-analyzer-identification$/);
-  await expect(tabLinks(page)).toHaveText(['Identification', 'Model', 'Controller', 'Test'], { timeout: READY_TIMEOUT });
+  await expect(tabLinks(page)).toHaveText(['Identification', 'Model', 'Controller', 'Test'], {
+    timeout: READY_TIMEOUT,
+  });
   await expect(page.locator('.kyt-fa-mode')).toHaveText('PLANT IDENTIFICATION');
   await expect(page.getByText('Frequency Analyzer: Axis 1')).toBeVisible();
   await expect(tabLinks(page).filter({ hasText: 'Test' })).toHaveAttribute('aria-disabled', 'true');
@@ -62,7 +66,11 @@ test('with a drive: easy tuning shows its two tabs, and the Test tab opens', asy
   await waitForLoadedShell(page);
   await openInApp(page, '/frequency-analyzer');
   const welcome = page.locator('kyt-frequency-welcome');
-  await expect(welcome.getByRole('button')).toHaveText(['Plant Identification', 'Velocity-Closed-Loop Identification', 'Easy Tuning']);
+  await expect(welcome.getByRole('button')).toHaveText([
+    'Plant Identification',
+    'Velocity-Closed-Loop Identification',
+    'Easy Tuning',
+  ]);
 
   await welcome.getByRole('button', { name: 'Easy Tuning' }).click();
   await expect(page).toHaveURL(/\/frequency-analyzer\/main\/kyt-easy-tuning$/);
@@ -74,7 +82,9 @@ test('with a drive: easy tuning shows its two tabs, and the Test tab opens', asy
   await expect(tabLinks(page).filter({ hasText: 'Test' })).toHaveClass(/mdc-tab--active/);
 });
 
-test('a host whose runtime check refuses leaves the configuration card, which leads to the external tools', async ({ page }) => {
+test('a host whose runtime check refuses leaves the configuration card, which leads to the external tools', async ({
+  page,
+}) => {
   temp = await makeTempDir();
   const port = await freePort();
   // No interpreter at this path: the host's check refuses every analyzer request with 400.
@@ -95,6 +105,9 @@ test('a host whose runtime check refuses leaves the configuration card, which le
   const card = page.locator('kyt-frequency-analyzer kyt-message-card');
   await expect(card).toContainText('Invalid Matlab Configuration');
   await expect(tabLinks(page)).toHaveCount(0);
-  await card.getByRole('link', { name: 'CONFIGURE MATLAB' }).or(card.getByRole('button', { name: 'CONFIGURE MATLAB' })).click();
+  await card
+    .getByRole('link', { name: 'CONFIGURE MATLAB' })
+    .or(card.getByRole('button', { name: 'CONFIGURE MATLAB' }))
+    .click();
   await expect(page).toHaveURL(/\/settings\/third-party$/);
 });

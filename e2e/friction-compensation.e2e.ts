@@ -15,8 +15,21 @@ test.afterEach(async () => {
   drive = null;
 });
 
-async function openTab(page: Page, request: Parameters<typeof storeLogin>[1], tab: 'ff' | 'obs', prepare: (emulator: DriveEmulator) => void, speed = 1): Promise<DriveEmulator> {
-  drive = await startDriveEmulator({ addr: '127.0.0.51', axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 2121, clock: { speed } });
+async function openTab(
+  page: Page,
+  request: Parameters<typeof storeLogin>[1],
+  tab: 'ff' | 'obs',
+  prepare: (emulator: DriveEmulator) => void,
+  speed = 1,
+): Promise<DriveEmulator> {
+  drive = await startDriveEmulator({
+    addr: '127.0.0.51',
+    axes: 1,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+    clock: { speed },
+  });
   prepare(drive);
   await storeLogin(page, request, drive, { axis: 1 });
   await page.goto(tab === 'ff' ? '/friction-compensation' : '/friction-compensation/obs');
@@ -27,7 +40,10 @@ async function openTab(page: Page, request: Parameters<typeof storeLogin>[1], ta
   return drive;
 }
 
-test('feed-forward: the estimates, negated on the negative side, are taken over into the friction values', async ({ page, request }) => {
+test('feed-forward: the estimates, negated on the negative side, are taken over into the friction values', async ({
+  page,
+  request,
+}) => {
   const emulator = await openTab(page, request, 'ff', (emulator) => {
     emulator.control.setValue('fric.icomp.inuse', 1, 1);
     emulator.control.setValue('est.fric.dynamic', 1, 0.25);
@@ -44,10 +60,15 @@ test('feed-forward: the estimates, negated on the negative side, are taken over 
   await expect(page.locator('input[name="fric.ipos"]')).toHaveValue('0.004');
   await expect(page.locator('input[name="fric.ineg"]')).toHaveValue('0.004');
   const lines = emulator.wireLog.lines('command');
-  expect(lines.slice(lines.indexOf('s fric.ident.inuse[1] 1'))).toEqual(expect.arrayContaining(['p fric.visc.pos[1]', 'p fric.ineg[1]']));
+  expect(lines.slice(lines.indexOf('s fric.ident.inuse[1] 1'))).toEqual(
+    expect.arrayContaining(['p fric.visc.pos[1]', 'p fric.ineg[1]']),
+  );
 });
 
-test('feed-forward: the switch refused on an enabled axis flips back with the drive\'s error', async ({ page, request }) => {
+test("feed-forward: the switch refused on an enabled axis flips back with the drive's error", async ({
+  page,
+  request,
+}) => {
   const emulator = await openTab(page, request, 'ff', (emulator) => emulator.control.setValue('en', 1, 1));
   await expect(page.getByText('Disable the axis to enable/disable the feature')).toBeVisible();
   const toggle = page.getByRole('switch', { name: 'Enable Feed-Forward Compensation for Axis 1' });
@@ -60,7 +81,10 @@ test('feed-forward: the switch refused on an enabled axis flips back with the dr
   await expect(page.locator('.kyt-fc-sections')).toHaveAttribute('inert', '');
 });
 
-test('observer: a missing ratio source is set to the user value silently, and a refused switch flips back without a notice', async ({ page, request }) => {
+test('observer: a missing ratio source is set to the user value silently, and a refused switch flips back without a notice', async ({
+  page,
+  request,
+}) => {
   const emulator = await openTab(page, request, 'obs', (emulator) => {
     emulator.control.setValue('vact.eso.design', 1, 0);
     emulator.control.setValue('en', 1, 1);
@@ -97,16 +121,25 @@ async function stepRunPeakError(page: Page, emulator: DriveEmulator): Promise<nu
   return Math.max(...recording.column('pos.err[1]').map(Math.abs));
 }
 
-test('feed-forward: set from the estimates of the true friction, it lowers the following error of the step run', async ({ page, request }) => {
-  const emulator = await openTab(page, request, 'ff', (emulator) => {
-    // A sticky axis (its friction takes about as much current as the profile's acceleration),
-    // tuned with the speed feed-forward, so that the friction makes much of the following error;
-    // the estimates are those of a clean estimation of it.
-    const { torqueConstant } = emulator.control.setModelConstants(1, STICKY);
-    emulator.control.setValue('pos.kvfr.act', 1, 1);
-    emulator.control.setValue('est.fric.dynamic', 1, STICKY.viscousFriction / torqueConstant);
-    emulator.control.setValue('est.fric.static', 1, STICKY.coulombFriction / torqueConstant);
-  }, 10);
+test('feed-forward: set from the estimates of the true friction, it lowers the following error of the step run', async ({
+  page,
+  request,
+}) => {
+  const emulator = await openTab(
+    page,
+    request,
+    'ff',
+    (emulator) => {
+      // A sticky axis (its friction takes about as much current as the profile's acceleration),
+      // tuned with the speed feed-forward, so that the friction makes much of the following error;
+      // the estimates are those of a clean estimation of it.
+      const { torqueConstant } = emulator.control.setModelConstants(1, STICKY);
+      emulator.control.setValue('pos.kvfr.act', 1, 1);
+      emulator.control.setValue('est.fric.dynamic', 1, STICKY.viscousFriction / torqueConstant);
+      emulator.control.setValue('est.fric.static', 1, STICKY.coulombFriction / torqueConstant);
+    },
+    10,
+  );
   const toggle = page.getByRole('switch', { name: 'Enable Feed-Forward Compensation for Axis 1' });
   await expect(toggle).not.toBeChecked();
   const without = await stepRunPeakError(page, emulator);
@@ -114,7 +147,9 @@ test('feed-forward: set from the estimates of the true friction, it lowers the f
   await toggle.click();
   await expect(toggle).toBeChecked();
   await page.getByRole('button', { name: 'Use the esimated values' }).click();
-  await expect.poll(() => Number(emulator.control.getValue('fric.ipos', 1))).toBeCloseTo(STICKY.coulombFriction / 0.3, 6);
+  await expect
+    .poll(() => Number(emulator.control.getValue('fric.ipos', 1)))
+    .toBeCloseTo(STICKY.coulombFriction / 0.3, 6);
   await expect(page.locator('input[name="fric.ipos"]')).toHaveValue(emulator.control.getValue('fric.ipos', 1));
   const compensated = await stepRunPeakError(page, emulator);
 

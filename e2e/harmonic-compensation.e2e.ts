@@ -14,8 +14,19 @@ test.afterEach(async () => {
 
 const RUN_LINE = /^s (en|hclearn\.enable)\[1\]/;
 
-test('a learning run to "Done" shows its results and the learned coefficients in the table', async ({ page, request }) => {
-  drive = await startDriveEmulator({ addr: '127.0.0.33', type: 'Pelvari', axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 2121, clock: { speed: 10 } });
+test('a learning run to "Done" shows its results and the learned coefficients in the table', async ({
+  page,
+  request,
+}) => {
+  drive = await startDriveEmulator({
+    addr: '127.0.0.33',
+    type: 'Pelvari',
+    axes: 1,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+    clock: { speed: 10 },
+  });
   const emulator = drive;
   await storeLogin(page, request, emulator, { axis: 1 });
   await page.goto('/harmonic-compensation');
@@ -26,7 +37,9 @@ test('a learning run to "Done" shows its results and the learned coefficients in
 
   await page.getByRole('button', { name: 'START LEARNING PROCESS' }).click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog.getByText('The motor will move during this process. Make sure to clear the motor area.')).toBeVisible();
+  await expect(
+    dialog.getByText('The motor will move during this process. Make sure to clear the motor area.'),
+  ).toBeVisible();
   await dialog.getByRole('button', { name: 'START LEARNING', exact: true }).click();
 
   await expect(page.getByText('Learning process ended, please review the results.')).toBeVisible({ timeout: 30_000 });
@@ -38,8 +51,11 @@ test('a learning run to "Done" shows its results and the learned coefficients in
     await expect(page.locator(`input[name="amp${set}"]`)).toHaveValue(emulator.control.getValue('hc.icmd.amp', 1, set));
     expect(Number(emulator.control.getValue('hc.icmd.amp', 1, set))).toBeGreaterThan(0.01);
   }
-  expect(emulator.wireLog.lines('command').slice(mark).filter((line) => RUN_LINE.test(line))).toEqual([
-    's hclearn.enable[1] 1', 's en[1] 1', 's en[1] 0', 's hclearn.enable[1] 0',
-  ]);
+  expect(
+    emulator.wireLog
+      .lines('command')
+      .slice(mark)
+      .filter((line) => RUN_LINE.test(line)),
+  ).toEqual(['s hclearn.enable[1] 1', 's en[1] 1', 's en[1] 0', 's hclearn.enable[1] 0']);
   expect(emulator.control.getValue('active', 1)).toBe('0');
 });

@@ -19,7 +19,9 @@ async function serveVideoFrames(page: Page): Promise<string[]> {
 
 const crumbs = (page: Page) => page.locator('kyt-nav-bar a');
 
-test('leads from the start page through its categories, with breadcrumbs on every page but the first', async ({ page }) => {
+test('leads from the start page through its categories, with breadcrumbs on every page but the first', async ({
+  page,
+}) => {
   await serveVideoFrames(page);
   await page.goto('/help');
   await expect(page.getByText('Quillmark+ Help Center')).toBeVisible();
@@ -46,7 +48,9 @@ test('leads from the start page through its categories, with breadcrumbs on ever
   await expect(page).toHaveURL(/\/login$/);
 });
 
-test('shows the quick-start guide with the contents beside it, and a topic page converted from the host document', async ({ page }) => {
+test('shows the quick-start guide with the contents beside it, and a topic page converted from the host document', async ({
+  page,
+}) => {
   const guide = page.waitForResponse((response) => response.url().endsWith('/assets/quick_start.pdf'));
   await page.goto('/help/manual');
   expect((await guide).status()).toBe(200);

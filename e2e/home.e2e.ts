@@ -22,7 +22,14 @@ test.afterEach(async () => {
 });
 
 async function openHome(page: Page, request: APIRequestContext): Promise<DriveEmulator> {
-  drive = await startDriveEmulator({ addr: '127.0.0.31', type: 'KT4N', axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
+  drive = await startDriveEmulator({
+    addr: '127.0.0.31',
+    type: 'KT4N',
+    axes: 2,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+  });
   cloud = await cloudControl();
   await storeLogin(page, request, drive, { axis: 1 });
   await page.goto('/');
@@ -34,7 +41,10 @@ async function openHome(page: Page, request: APIRequestContext): Promise<DriveEm
 const box = (page: Page, name: string) => page.locator('.kyt-welcome-box', { hasText: name });
 const historyRows = (page: Page) => page.locator('.kyt-welcome-history tr.mat-mdc-row');
 
-test('shows the drive, its safety state after the next status change, its faults and live axis values', async ({ page, request }) => {
+test('shows the drive, its safety state after the next status change, its faults and live axis values', async ({
+  page,
+  request,
+}) => {
   const emulator = await openHome(page, request);
   await expect(page.getByRole('heading', { name: 'Vantrel KT4N' })).toBeVisible();
   await expect(page.locator('.kyt-welcome-ip')).toHaveText('127.0.0.31');
@@ -87,7 +97,8 @@ test('shows the drive, its safety state after the next status change, its faults
   await expect(axis1.locator('.kyt-welcome-velocity .kyt-welcome-number')).toHaveText('-0.002');
   await expect(axis2.locator('.kyt-welcome-velocity .kyt-welcome-number')).toHaveText('0');
   const lines = emulator.wireLog.lines('command');
-  for (const read of ['p pfb[1]', 'p vact[1]', 'p pfb[2]', 'p vact[2]', 'p digital.in.estop', 'p safety.sto.status']) expect(lines).toContain(read);
+  for (const read of ['p pfb[1]', 'p vact[1]', 'p pfb[2]', 'p vact[2]', 'p digital.in.estop', 'p safety.sto.status'])
+    expect(lines).toContain(read);
 });
 
 test('in offline mode shows the notice and its five links, and the help centre opens from it', async ({ page }) => {
@@ -95,8 +106,18 @@ test('in offline mode shows the notice and its five links, and the help centre o
   await openOffline(page);
 
   await expect(page.getByRole('heading', { name: 'Offline Mode' })).toBeVisible();
-  await expect(page.getByText('In Offline Mode, you can still access some of the Quillmark+ features, without being connected to a drive.')).toBeVisible();
-  await expect(page.locator('.kyt-welcome-link button')).toHaveText(['Recorder', 'Frequency Analyzer', 'Motors', 'App Settings', 'Help Center']);
+  await expect(
+    page.getByText(
+      'In Offline Mode, you can still access some of the Quillmark+ features, without being connected to a drive.',
+    ),
+  ).toBeVisible();
+  await expect(page.locator('.kyt-welcome-link button')).toHaveText([
+    'Recorder',
+    'Frequency Analyzer',
+    'Motors',
+    'App Settings',
+    'Help Center',
+  ]);
   await expect(page.locator('.kyt-welcome-drive')).toHaveCount(0);
   await expect(page.locator('.kyt-welcome-axis')).toHaveCount(0);
 

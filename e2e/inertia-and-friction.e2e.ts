@@ -15,8 +15,18 @@ test.afterEach(async () => {
   drive = null;
 });
 
-test('a single estimation from velocity mode runs in order, ends in the former mode, and leaving asks before discarding', async ({ page, request }) => {
-  drive = await startDriveEmulator({ addr: '127.0.0.31', axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 2121, clock: { speed: 10 } });
+test('a single estimation from velocity mode runs in order, ends in the former mode, and leaving asks before discarding', async ({
+  page,
+  request,
+}) => {
+  drive = await startDriveEmulator({
+    addr: '127.0.0.31',
+    axes: 1,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+    clock: { speed: 10 },
+  });
   drive.control.setValue('opmode', 1, -9);
   await storeLogin(page, request, drive, { axis: 1 });
   await page.goto('/inertia-and-friction');
@@ -38,11 +48,27 @@ test('a single estimation from velocity mode runs in order, ends in the former m
   await expect(page.getByText('Estimation complete!')).toBeVisible({ timeout: 20_000 });
 
   const lines = drive.wireLog.lines('command').slice(mark);
-  expect(sentInOrder(lines, [
-    'p opmode[1]', 's en[1] 0', 's opmode[1] -8', 's en[1] 1', 's est.enable[1] 1', 's p2p.abs[1] 0',
-    `s p2p.acc[1] ${acceleration}`, `s p2p.dec[1] ${deceleration}`, `s p2p.vcruise[1] ${velocity}`, 's move[1] 1000000000',
-    'p est.status[1]', 's est.enable[1] 0', 's en[1] 0', 's opmode[1] -9', 'p est.lmjr[1]', 'p est.fric.dynamic[1]', 'p est.fric.static[1]',
-  ])).toBe(true);
+  expect(
+    sentInOrder(lines, [
+      'p opmode[1]',
+      's en[1] 0',
+      's opmode[1] -8',
+      's en[1] 1',
+      's est.enable[1] 1',
+      's p2p.abs[1] 0',
+      `s p2p.acc[1] ${acceleration}`,
+      `s p2p.dec[1] ${deceleration}`,
+      `s p2p.vcruise[1] ${velocity}`,
+      's move[1] 1000000000',
+      'p est.status[1]',
+      's est.enable[1] 0',
+      's en[1] 0',
+      's opmode[1] -9',
+      'p est.lmjr[1]',
+      'p est.fric.dynamic[1]',
+      'p est.fric.static[1]',
+    ]),
+  ).toBe(true);
   expect([drive.control.getValue('opmode', 1), drive.control.getValue('active', 1)]).toEqual(['-9', '0']);
   // What the drive measured is what the screen shows: the emulated axis's load is half the motor's inertia.
   await expect(page.locator('.kyt-est-lmjr')).toHaveText(drive.control.getValue('est.lmjr', 1));
@@ -57,7 +83,14 @@ test('a single estimation from velocity mode runs in order, ends in the former m
 });
 
 test('a clean single estimation finds the inertia ratio and friction within 5 %', async ({ page, request }) => {
-  drive = await startDriveEmulator({ addr: '127.0.0.32', axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 2121, clock: { speed: 10 } });
+  drive = await startDriveEmulator({
+    addr: '127.0.0.32',
+    axes: 1,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+    clock: { speed: 10 },
+  });
   // A load of its own and friction of its own, with the drive's motor data fitting the motor.
   drive.control.setModelConstants(1, { loadInertia: 2.4e-6, viscousFriction: 4e-5, coulombFriction: 3e-4 });
   const plant = drive.control.modelConstants(1);
@@ -65,15 +98,29 @@ test('a clean single estimation finds the inertia ratio and friction within 5 %'
   await page.goto('/inertia-and-friction');
   await expect(page.getByText('Inertia & Friction Estimation: Axis 1')).toBeVisible({ timeout: 15_000 });
   // Moves of 10 rev at 100 rps/s that never reach their cruise speed: the speed sweeps 0 to 31.6 rps.
-  const fields: [string, string][] = [['acceleration', '100'], ['deceleration', '100'], ['targetPosition', String(10 * 2 ** 20)], ['velocity', '50']];
+  const fields: [string, string][] = [
+    ['acceleration', '100'],
+    ['deceleration', '100'],
+    ['targetPosition', String(10 * 2 ** 20)],
+    ['velocity', '50'],
+  ];
   for (const [name, value] of fields) await page.locator(`input[name="${name}"]`).fill(value);
   await page.getByRole('button', { name: 'ESTIMATE INERTIA & FRICTION' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'start estimation' }).click();
   await expect(page.getByText('Estimation complete!')).toBeVisible({ timeout: 60_000 });
 
-  const shown = async (selector: string): Promise<number> => Number.parseFloat(await page.locator(selector).innerText());
-  const truth = { lmjr: plant.loadInertia / plant.motorInertia, dynamic: plant.viscousFriction / plant.torqueConstant, static: plant.coulombFriction / plant.torqueConstant };
-  const found = { lmjr: await shown('.kyt-est-lmjr'), dynamic: await shown('.kyt-est-dynamic'), static: await shown('.kyt-est-static') };
+  const shown = async (selector: string): Promise<number> =>
+    Number.parseFloat(await page.locator(selector).innerText());
+  const truth = {
+    lmjr: plant.loadInertia / plant.motorInertia,
+    dynamic: plant.viscousFriction / plant.torqueConstant,
+    static: plant.coulombFriction / plant.torqueConstant,
+  };
+  const found = {
+    lmjr: await shown('.kyt-est-lmjr'),
+    dynamic: await shown('.kyt-est-dynamic'),
+    static: await shown('.kyt-est-static'),
+  };
   for (const key of ['lmjr', 'dynamic', 'static'] as const) {
     expect(Math.abs(found[key] / truth[key] - 1), `${key}: ${found[key]} against ${truth[key]}`).toBeLessThan(0.05);
   }

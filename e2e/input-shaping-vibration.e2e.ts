@@ -18,7 +18,12 @@ test.afterEach(async () => {
 
 // A load of four motor inertias on a 300 Hz coupling, with stiffer gains than the factory's.
 const COMPLIANT = { loadInertia: 5e-6, resonanceFrequency: 300 } as const;
-const GAINS: ReadonlyArray<[string, number]> = [['vel.pdff.kp', 0.1], ['vel.pdff.ki', 30], ['pos.kp', 40], ['pos.kvfr', 1]];
+const GAINS: ReadonlyArray<[string, number]> = [
+  ['vel.pdff.kp', 0.1],
+  ['vel.pdff.ki', 30],
+  ['pos.kp', 40],
+  ['pos.kvfr', 1],
+];
 // MOVE & PLOT records every fourth cycle of the 62.5 µs drive.
 const RATE = 4000;
 // The stretch after the command has ended in which the vibration is measured: 20 ms.
@@ -26,7 +31,9 @@ const WINDOW = 80;
 // The move: a quarter turn at 5 rps with 5000 rps/s. Its trapezoid lasts d/v + v/a, and the
 // recording's trigger (the profile's velocity past 0.5 rps) comes 0.5/a after its start.
 const MOVE = { counts: 262144, velocity: 5, acceleration: 5000 } as const;
-const PROFILE_SAMPLES = Math.ceil((0.25 / MOVE.velocity + MOVE.velocity / MOVE.acceleration - 0.5 / MOVE.acceleration) * RATE);
+const PROFILE_SAMPLES = Math.ceil(
+  (0.25 / MOVE.velocity + MOVE.velocity / MOVE.acceleration - 0.5 / MOVE.acceleration) * RATE,
+);
 const ZVD = { option: 'ZVD (three impulses)', mode: 1, damping: 0.1 } as const;
 
 async function moveAndRecord(page: Page, emulator: DriveEmulator): Promise<ParsedRecording> {
@@ -38,8 +45,17 @@ async function moveAndRecord(page: Page, emulator: DriveEmulator): Promise<Parse
   await expect(page.locator('kyt-move-rec-plot .kyt-chart-legend-entry').first()).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('#move-rec-plot-btn')).toHaveText('MOVE & PLOT');
   // The panel's own ending: the axis disabled and the step profile off, before the screen is left.
-  await expect.poll(() => emulator.wireLog.lines('command', mark).filter((line) => /^s (en|step\.on)\[1\] 0$/.test(line)).slice(-2)).toEqual(['s en[1] 0', 's step.on[1] 0']);
-  return parseRecording(emulator.files.read(emulator.files.resolve('2:QuillmarkRecordedData.csv', '2:/'))?.toString() ?? '');
+  await expect
+    .poll(() =>
+      emulator.wireLog
+        .lines('command', mark)
+        .filter((line) => /^s (en|step\.on)\[1\] 0$/.test(line))
+        .slice(-2),
+    )
+    .toEqual(['s en[1] 0', 's step.on[1] 0']);
+  return parseRecording(
+    emulator.files.read(emulator.files.resolve('2:QuillmarkRecordedData.csv', '2:/'))?.toString() ?? '',
+  );
 }
 
 /** The measured velocity from `delay` samples after the profile's last moving sample on, for the window. */
@@ -56,7 +72,10 @@ async function setShaper(page: Page, emulator: DriveEmulator, frequency: number)
   await page.getByRole('combobox', { name: 'Shaper Mode' }).click();
   await page.getByRole('option', { name: ZVD.option }).click();
   await emulator.wireLog.waitFor((entry) => entry.line === `s is.mode[1] ${ZVD.mode}`);
-  for (const [name, value] of [['freqVal', frequency], ['ztVal', ZVD.damping]] as const) {
+  for (const [name, value] of [
+    ['freqVal', frequency],
+    ['ztVal', ZVD.damping],
+  ] as const) {
     const field = page.locator(`input[name="${name}"]`);
     await field.fill(String(value));
     await field.press('Enter');
@@ -68,9 +87,20 @@ async function setShaper(page: Page, emulator: DriveEmulator, frequency: number)
   await expect(page.getByText('Disable Input Shaping to edit the parameters')).toBeVisible();
 }
 
-test('the shaper set at the frequency a compliant axis rings at after a move cuts that ringing', async ({ page, request }) => {
+test('the shaper set at the frequency a compliant axis rings at after a move cuts that ringing', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000);
-  drive = await startDriveEmulator({ addr: '127.0.0.78', type: 'Pelvari', axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 2121, clock: { speed: 10 } });
+  drive = await startDriveEmulator({
+    addr: '127.0.0.78',
+    type: 'Pelvari',
+    axes: 1,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+    clock: { speed: 10 },
+  });
   const emulator = drive;
   emulator.control.setModelConstants(1, COMPLIANT);
   for (const [name, value] of GAINS) {
@@ -85,7 +115,11 @@ test('the shaper set at the frequency a compliant axis rings at after a move cut
   const plain = residual(await moveAndRecord(page, emulator), 0);
   const frequency = strongestFrequency(plain, RATE, 20, 600);
   await setShaper(page, emulator, frequency);
-  expect([emulator.control.getValue('is.active', 1), emulator.control.getValue('is.mode', 1), Number(emulator.control.getValue('is.f', 1))]).toEqual(['1', '1', frequency]);
+  expect([
+    emulator.control.getValue('is.active', 1),
+    emulator.control.getValue('is.mode', 1),
+    Number(emulator.control.getValue('is.f', 1)),
+  ]).toEqual(['1', '1', frequency]);
   // ZVD's last impulse comes a whole period after the first: the shaped command ends that much later.
   const shaped = residual(await moveAndRecord(page, emulator), Math.round(RATE / frequency));
 

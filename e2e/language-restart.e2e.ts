@@ -38,13 +38,22 @@ test('choosing 中文 restarts the application in Chinese', async ({ page }) => 
   temp = await makeTempDir();
   const port = await freePort();
   const env = {
-    KYT_DATA_DIR: temp.dir, KYT_WINDOW: 'none', KYT_HTTP_PORT: String(port), KYT_BRIDGE_PORT: '0', KYT_UPDATE_PORT: '0',
-    KYT_INTERFACE_DIR: path.join(ROOT, 'dist', 'kyt'), KYT_SCAN_NETWORKS: '127.0.0.0/30',
+    KYT_DATA_DIR: temp.dir,
+    KYT_WINDOW: 'none',
+    KYT_HTTP_PORT: String(port),
+    KYT_BRIDGE_PORT: '0',
+    KYT_UPDATE_PORT: '0',
+    KYT_INTERFACE_DIR: path.join(ROOT, 'dist', 'kyt'),
+    KYT_SCAN_NETWORKS: '127.0.0.0/30',
   };
   // `exec`, so that no shell stays between the terminal and the host.
-  host = watchProcess(spawn('script', ['-qfec', `exec ${HOST}`, '/dev/null'], {
-    cwd: ROOT, env: { ...process.env, ...env, SHELL: '/bin/sh' }, stdio: ['pipe', 'pipe', 'pipe'],
-  }));
+  host = watchProcess(
+    spawn('script', ['-qfec', `exec ${HOST}`, '/dev/null'], {
+      cwd: ROOT,
+      env: { ...process.env, ...env, SHELL: '/bin/sh' },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    }),
+  );
   const started = `Server started on port ${port}`;
   await waitForOutput(host, started);
   const base = `http://127.0.0.1:${port}`;
@@ -58,7 +67,9 @@ test('choosing 中文 restarts the application in Chinese', async ({ page }) => 
   await expect(theme).toHaveAttribute('aria-disabled', 'true');
   await expect(theme).toContainText('Vantrel Light');
 
-  const languageAsked = page.waitForRequest((request) => request.method() === 'PUT' && request.url().endsWith('/language'));
+  const languageAsked = page.waitForRequest(
+    (request) => request.method() === 'PUT' && request.url().endsWith('/language'),
+  );
   await page.locator('kyt-gui .kyt-gui-language mat-select').click();
   await page.getByRole('option', { name: '中文' }).click();
   expect((await languageAsked).postDataJSON()).toEqual({ language: 'zh' });

@@ -16,7 +16,12 @@ const BASE_URL = 'http://127.0.0.1:4004';
 
 // A page whose files the test serves has no address of its own: Chromium takes it for a public
 // page and refuses its bridge socket to the loopback host unless the check is off.
-test.use({ launchOptions: { executablePath: findBrowser(), args: [...QUIET_BROWSER_ARGS, '--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests'] } });
+test.use({
+  launchOptions: {
+    executablePath: findBrowser(),
+    args: [...QUIET_BROWSER_ARGS, '--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests'],
+  },
+});
 
 let drive: DriveEmulator | null = null;
 let neighbour: DriveEmulator | null = null;
@@ -25,9 +30,21 @@ let page: Page;
 let isLoggedIn = false;
 
 test.beforeAll(async ({ browser }: { browser: Browser }) => {
-  drive = await startDriveEmulator({ addr: '127.0.0.86', axes: 2, commandPort: 4000, recordingPort: 4001, ftpPort: 2121 });
+  drive = await startDriveEmulator({
+    addr: '127.0.0.86',
+    axes: 2,
+    commandPort: 4000,
+    recordingPort: 4001,
+    ftpPort: 2121,
+  });
   // A second drive on the scanned network, so that the login screen offers five drives.
-  neighbour = await startDriveEmulator({ addr: '127.0.0.87', axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 0 });
+  neighbour = await startDriveEmulator({
+    addr: '127.0.0.87',
+    axes: 1,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 0,
+  });
   context = await browser.newContext({ viewport: VIEWPORT, baseURL: BASE_URL });
   await serveChineseBuild(context);
   page = await context.newPage();
@@ -76,10 +93,14 @@ test('the recorder shows its cycle fields whole, each unit on one line', async (
   await expect(units).toHaveCount(3);
   for (const unit of await units.all()) {
     const lines = await unit.evaluate((element) => {
-      const scope = globalThis as unknown as { getComputedStyle(target: unknown): { lineHeight: string; fontSize: string } };
+      const scope = globalThis as unknown as {
+        getComputedStyle(target: unknown): { lineHeight: string; fontSize: string };
+      };
       const style = scope.getComputedStyle(element);
       const line = Number.parseFloat(style.lineHeight) || Number.parseFloat(style.fontSize) * 1.2;
-      return Math.round((element as unknown as { getBoundingClientRect(): { height: number } }).getBoundingClientRect().height / line);
+      return Math.round(
+        (element as unknown as { getBoundingClientRect(): { height: number } }).getBoundingClientRect().height / line,
+      );
     });
     expect(lines, await unit.innerText()).toBe(1);
   }
@@ -131,10 +152,18 @@ test('a chart draws its Chinese axis title from the shipped font, whose glyphs i
     expect(title).toBe('时间 [ms]');
     // The font the axis draws with falls through to the CJK font, and that font's slices with
     // the title's characters are there when the chart draws (else the canvas shows boxes).
-    await expect.poll(() => harnessPage.evaluate((text) => {
-      const fonts = (globalThis as unknown as { document: { fonts: { check(font: string, text: string): boolean; size: number } } }).document.fonts;
-      return fonts.check('14px "Noto Sans SC"', text);
-    }, title)).toBe(true);
+    await expect
+      .poll(() =>
+        harnessPage.evaluate((text) => {
+          const fonts = (
+            globalThis as unknown as {
+              document: { fonts: { check(font: string, text: string): boolean; size: number } };
+            }
+          ).document.fonts;
+          return fonts.check('14px "Noto Sans SC"', text);
+        }, title),
+      )
+      .toBe(true);
   } finally {
     await harnessPage.close();
   }

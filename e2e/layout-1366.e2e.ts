@@ -21,11 +21,22 @@ let cloud: CloudEmulatorControlClient | null = null;
 let context: BrowserContext | null = null;
 let page: Page;
 
-
 test.beforeAll(async ({ browser }: { browser: Browser }) => {
-  drive = await startDriveEmulator({ addr: '127.0.0.76', axes: 2, commandPort: 4000, recordingPort: 4001, ftpPort: 2121 });
+  drive = await startDriveEmulator({
+    addr: '127.0.0.76',
+    axes: 2,
+    commandPort: 4000,
+    recordingPort: 4001,
+    ftpPort: 2121,
+  });
   // A second drive on the scanned network, so that the login screen offers five drives.
-  neighbour = await startDriveEmulator({ addr: '127.0.0.77', axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 0 });
+  neighbour = await startDriveEmulator({
+    addr: '127.0.0.77',
+    axes: 1,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 0,
+  });
   context = await browser.newContext({ viewport: VIEWPORT, baseURL: BASE_URL });
   page = await context.newPage();
 });
@@ -50,15 +61,17 @@ test('the login screen shows all five drive suggestions whole', async () => {
   await expect(options).toHaveCount(5, { timeout: 15_000 });
   await expect(options.last()).toContainText('127.0.0.77');
   // Counted once the list has opened out (it grows in).
-  await expect.poll(async () => {
-    const panel = await page.locator('.mat-mdc-autocomplete-panel').boundingBox();
-    let cut = 0;
-    for (const option of await options.all()) {
-      const box = await option.boundingBox();
-      if (!panel || !box || box.y < panel.y - 0.5 || box.y + box.height > panel.y + panel.height + 0.5) cut++;
-    }
-    return cut;
-  }).toBe(0);
+  await expect
+    .poll(async () => {
+      const panel = await page.locator('.mat-mdc-autocomplete-panel').boundingBox();
+      let cut = 0;
+      for (const option of await options.all()) {
+        const box = await option.boundingBox();
+        if (!panel || !box || box.y < panel.y - 0.5 || box.y + box.height > panel.y + panel.height + 0.5) cut++;
+      }
+      return cut;
+    })
+    .toBe(0);
   await page.keyboard.press('Escape');
   expect(await faultsOf('kyt-login')).toEqual([]);
 });
@@ -84,7 +97,10 @@ test('the shell: the side menu fills its drawer and the open assistant leaves th
   const drawer = page.locator('mat-drawer.kyt-drawer');
   await expect(drawer).toBeVisible();
   const drawerWidth = await drawer.evaluate((element) => element.getBoundingClientRect().width);
-  const itemWidth = await page.locator('app-sidenav .kyt-sidenav-line').first().evaluate((element) => element.getBoundingClientRect().width);
+  const itemWidth = await page
+    .locator('app-sidenav .kyt-sidenav-line')
+    .first()
+    .evaluate((element) => element.getBoundingClientRect().width);
   expect(drawerWidth).toBe(itemWidth);
   await page.locator('.kyt-header-menu').click();
   await expect(drawer).toBeHidden();
@@ -96,7 +112,9 @@ test('the shell: the side menu fills its drawer and the open assistant leaves th
   for (const button of ['.kyt-header-logout', '.kyt-header-save']) {
     const reached = await page.locator(button).evaluate((element) => {
       const box = element.getBoundingClientRect();
-      return element.contains(element.ownerDocument.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+      return element.contains(
+        element.ownerDocument.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2),
+      );
     });
     expect(reached, button).toBe(true);
   }
@@ -151,10 +169,12 @@ test('the visual editor gives its workspace the width of the script pane', async
   await expect(workspace).toBeVisible();
   const editor = await page.locator('kyt-visual-script-editor').boundingBox();
   // The workspace reaches the pane's right edge, its output lying below it rather than beside it.
-  await expect.poll(async () => {
-    const area = await workspace.boundingBox();
-    return (editor?.x ?? 0) + (editor?.width ?? 0) - ((area?.x ?? 0) + (area?.width ?? 0));
-  }).toBeLessThan(24);
+  await expect
+    .poll(async () => {
+      const area = await workspace.boundingBox();
+      return (editor?.x ?? 0) + (editor?.width ?? 0) - ((area?.x ?? 0) + (area?.width ?? 0));
+    })
+    .toBeLessThan(24);
   expect(await faultsOf('kyt-visual-script-editor')).toEqual([]);
 });
 
@@ -183,10 +203,16 @@ test('a search hit of the parameters table brings its row into view and marks it
   await expect(motor.locator('.kyt-menu-item-expand').first()).toHaveText('expand_more');
 
   await page.getByPlaceholder('Search by Name, ID, etc...').fill('motor.type');
-  await page.locator('mat-option.kyt-parameters-table-hit').filter({ hasText: /^motor\s*chevron_right\s*motor\.type\b/ }).first().click();
+  await page
+    .locator('mat-option.kyt-parameters-table-hit')
+    .filter({ hasText: /^motor\s*chevron_right\s*motor\.type\b/ })
+    .first()
+    .click();
   await expect(page).toHaveURL(/\/parameters\/motor$/);
   // The category's last row lies below the fold of a small screen.
-  const row = page.locator('kyt-table tr.kyt-table-row').filter({ has: page.locator('td.kyt-table-name', { hasText: /^\s*motor\.type\s*$/ }) });
+  const row = page
+    .locator('kyt-table tr.kyt-table-row')
+    .filter({ has: page.locator('td.kyt-table-name', { hasText: /^\s*motor\.type\s*$/ }) });
   await expect(row).toHaveClass(/kyt-table-sought/, { timeout: 15_000 });
   await expect(row).toBeInViewport({ ratio: 1 });
   await expect(page.locator('kyt-table tr.kyt-table-sought')).toHaveCount(1);
@@ -196,7 +222,7 @@ test('a search hit of the parameters table brings its row into view and marks it
   await expect(page.locator('kyt-table .kyt-table-value .mat-mdc-form-field-text-suffix:visible')).toHaveCount(0);
 });
 
-test('the wizard\'s library tour cuts out the library button and leaves it clear', async () => {
+test("the wizard's library tour cuts out the library button and leaves it clear", async () => {
   await openShell();
   await openInApp(page, '/wizards');
   await page.getByRole('button', { name: 'START NOW' }).click();
@@ -212,27 +238,42 @@ test('the wizard\'s library tour cuts out the library button and leaves it clear
   await popup.getByRole('button', { name: 'OK' }).click();
   await expect(wizard.getByRole('heading', { name: 'Motor Configuration: Axis 1' })).toBeVisible();
   // Once the tour is over, NEXT is what a click on it reaches.
-  expect(await next.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    return element.contains(element.ownerDocument.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
-  })).toBe(true);
+  expect(
+    await next.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return element.contains(
+        element.ownerDocument.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2),
+      );
+    }),
+  ).toBe(true);
 
   await wizard.locator('[data-option="database"] button').click();
   await expect(popup.locator('.driver-popover-title')).toHaveText('Library Choosing Step');
   const anchor = page.locator('[data-tour-anchor="database.step"]');
   await expect(anchor).toBeVisible();
   // The motor's picture loads above the button and moves it: the cut-out and the pop-up follow.
-  await expect.poll(async () => {
-    const button = await anchor.boundingBox();
-    const card = await popup.boundingBox();
-    // The backdrop is one path: the window, then the cut-out, which starts at its top edge.
-    const outline = (await page.locator('svg.driver-overlay path').first().getAttribute('d')) ?? '';
-    const cutOutTop = Number([...outline.matchAll(/M\s*(-?[\d.]+)[ ,]\s*(-?[\d.]+)/g)][1]?.[2]);
-    if (!button || !card || !Number.isFinite(cutOutTop)) return 'not shown';
-    const covers = card.y < button.y + button.height && card.y + card.height > button.y && card.x < button.x + button.width && card.x + card.width > button.x;
-    if (covers) return 'pop-up over the button';
-    return cutOutTop <= button.y && cutOutTop >= button.y - 16 ? 'clear' : `cut-out at ${cutOutTop}, button at ${button.y}`;
-  }, { timeout: 10_000 }).toBe('clear');
+  await expect
+    .poll(
+      async () => {
+        const button = await anchor.boundingBox();
+        const card = await popup.boundingBox();
+        // The backdrop is one path: the window, then the cut-out, which starts at its top edge.
+        const outline = (await page.locator('svg.driver-overlay path').first().getAttribute('d')) ?? '';
+        const cutOutTop = Number([...outline.matchAll(/M\s*(-?[\d.]+)[ ,]\s*(-?[\d.]+)/g)][1]?.[2]);
+        if (!button || !card || !Number.isFinite(cutOutTop)) return 'not shown';
+        const covers =
+          card.y < button.y + button.height &&
+          card.y + card.height > button.y &&
+          card.x < button.x + button.width &&
+          card.x + card.width > button.x;
+        if (covers) return 'pop-up over the button';
+        return cutOutTop <= button.y && cutOutTop >= button.y - 16
+          ? 'clear'
+          : `cut-out at ${cutOutTop}, button at ${button.y}`;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe('clear');
   await popup.getByRole('button', { name: 'OK' }).click();
   await expect(popup).toHaveCount(0);
 });

@@ -9,7 +9,6 @@ import { openInApp } from './support/navigation.js';
 // address typed here is a loopback one; the defaults of the saved list (192.168.57.100 and the
 // others) are only ever shown, never picked, and a guard refuses any other login address.
 
-
 let drives: DriveEmulator[] = [];
 
 test.beforeAll(async () => {
@@ -80,7 +79,9 @@ test.describe('login', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('a valid login opens the main shell, which connects to that drive; the form is remembered without the password', async ({ page }) => {
+  test('a valid login opens the main shell, which connects to that drive; the form is remembered without the password', async ({
+    page,
+  }) => {
     const drive = drives[0]!;
     const before = bridgeConnections(drive).length;
     await page.goto('/login');
@@ -91,9 +92,14 @@ test.describe('login', () => {
     await expect(page).toHaveURL(/\/home$/);
     await expect.poll(() => bridgeConnections(drive).length).toBe(before + 1);
     const stored = await page.evaluate(() => {
-      const storage = (globalThis as unknown as { localStorage: Record<string, string> & { getItem(key: string): string | null } })
-        .localStorage;
-      return { form: storage.getItem('LOGIN_FORM'), settings: storage.getItem('SETTINGS'), all: JSON.stringify({ ...storage }) };
+      const storage = (
+        globalThis as unknown as { localStorage: Record<string, string> & { getItem(key: string): string | null } }
+      ).localStorage;
+      return {
+        form: storage.getItem('LOGIN_FORM'),
+        settings: storage.getItem('SETTINGS'),
+        all: JSON.stringify({ ...storage }),
+      };
     });
     expect(JSON.parse(stored.form ?? 'null')).toEqual({ ip: '127.0.0.2', username: 'admin' });
     expect(JSON.parse(stored.settings ?? '{}')).toMatchObject({ d_IP: '127.0.0.2' });
@@ -129,7 +135,9 @@ test.describe('drive manager', () => {
     await request.delete('/db/drive', { data: { ip: bench.ip } });
   });
 
-  test('adds a drive, refuses its address twice keeping the typed text, and a picked row is the address logged in to', async ({ page }) => {
+  test('adds a drive, refuses its address twice keeping the typed text, and a picked row is the address logged in to', async ({
+    page,
+  }) => {
     const drive = drives[1]!;
     const before = bridgeConnections(drive).length;
     await page.goto('/login');
@@ -195,7 +203,9 @@ test.describe('drive suggestions', () => {
 
     const found = page.getByRole('option', { name: /127\.0\.0\.2/ });
     await expect(found).toBeVisible({ timeout: 20_000 });
-    await expect(found.locator('.kyt-login-drive-name')).toHaveText(`Pelvari-Standard-${drive.options.serialNumber}`.slice(0, 20));
+    await expect(found.locator('.kyt-login-drive-name')).toHaveText(
+      `Pelvari-Standard-${drive.options.serialNumber}`.slice(0, 20),
+    );
     await expect(page.getByRole('option', { name: /192\.168\.57\.100/ })).toBeVisible();
     expect(drive.wireLog.lines()).toEqual(expect.arrayContaining(['info', '?cb.product.name', '?variant']));
 

@@ -32,12 +32,14 @@ async function shownPercent(card: Locator): Promise<number> {
 test('downloads the runtime with its progress, aborts it, and saves it whole on the next try', async ({ page }) => {
   // The analysis stand-in of this machine counts as an installed runtime once the check at start
   // has reached it; the download is offered where that check finds no runtime.
-  await page.route((url) => url.pathname === '/matlab/frequencyAnalyzer', (route) =>
-    route.fulfill({ status: 400, json: { invalidPython: false, invalidMatlab: true } }),
+  await page.route(
+    (url) => url.pathname === '/matlab/frequencyAnalyzer',
+    (route) => route.fulfill({ status: 400, json: { invalidPython: false, invalidMatlab: true } }),
   );
   cloud = await cloudControl();
   const archive = await runtimeArchive();
-  const holdAt = (share: number) => cloud!.setDownloadShape({ pieceSize: 16 * 1024, stallAfterBytes: Math.floor(archive.length * share) });
+  const holdAt = (share: number) =>
+    cloud!.setDownloadShape({ pieceSize: 16 * 1024, stallAfterBytes: Math.floor(archive.length * share) });
   await holdAt(0.25);
   await openOffline(page);
   await openInApp(page, '/settings/third-party');

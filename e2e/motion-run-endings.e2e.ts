@@ -93,7 +93,8 @@ const COLLISION_TEST: RunKind = {
     await expect(page.locator('#move-rec-plot-btn')).toHaveText('MOVE & PLOT', { timeout: 40_000 });
     await expect(page.locator('#move-rec-plot-stop')).toHaveCount(0);
     if (ending === 'STOP') await expect(page.locator('.kyt-move-rec-ending')).toHaveText(ENDING_TEXT.STOP);
-    if (ending === 'trigger never met') await expect(page.getByText('Recording timeout Trigger not met. Aborting process')).toBeVisible();
+    if (ending === 'trigger never met')
+      await expect(page.getByText('Recording timeout Trigger not met. Aborting process')).toBeVisible();
   },
 };
 
@@ -107,12 +108,17 @@ const IDENTIFICATION: RunKind = {
   async open(page) {
     await openInApp(page, '/frequency-analyzer');
     await page.locator('kyt-frequency-welcome').getByRole('button', { name: 'Plant Identification' }).click();
-    await expect(page.locator('kyt-frequency-analyzer-identification .kyt-fa-ident-file-name')).not.toHaveValue('', { timeout: 45_000 });
+    await expect(page.locator('kyt-frequency-analyzer-identification .kyt-fa-ident-file-name')).not.toHaveValue('', {
+      timeout: 45_000,
+    });
     await expect(page.locator('.kyt-fa-ident-start')).toBeEnabled();
   },
   async start(page, emulator) {
     await page.locator('.kyt-fa-ident-start').click();
-    await page.locator('mat-dialog-container').getByRole('button', { name: /start identification/i }).click();
+    await page
+      .locator('mat-dialog-container')
+      .getByRole('button', { name: /start identification/i })
+      .click();
     await emulator.wireLog.waitFor((entry) => entry.line === 's ident.inuse[1] 1');
   },
   stop: (page) => page.locator('.kyt-fa-ident-stop').click(),
@@ -129,7 +135,8 @@ const IDENTIFICATION: RunKind = {
 
 const ENDING_TEXT: Readonly<Record<Ending, string | RegExp>> = {
   // The drive reports the fault on the axis and, as it stops its own search, "Error": whichever the screen sees first ends the run.
-  fault: /^(A drive fault ended the run; the axis was disabled and its settings restored|The drive ended the homing with the status Error; the axis was disabled and its operation mode restored)$/,
+  fault:
+    /^(A drive fault ended the run; the axis was disabled and its settings restored|The drive ended the homing with the status Error; the axis was disabled and its operation mode restored)$/,
   refused: 'The drive refused a step of the homing start; the axis was disabled and its operation mode restored',
   'trigger never met': /.*/,
   'screen left': 'The run was ended because its screen was closed; the axis was disabled and its settings restored',
@@ -167,7 +174,14 @@ const STATUS_READ = /^p (flt\.change|active)\[1\]/;
 for (const [run, ending, addr] of ROWS) {
   test(`${run.name} ended by ${ending}`, async ({ page }) => {
     test.setTimeout(120_000);
-    drive = await startDriveEmulator({ addr, axes: 1, type: 'Pelvari', commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
+    drive = await startDriveEmulator({
+      addr,
+      axes: 1,
+      type: 'Pelvari',
+      commandPort: 4000,
+      recordingPort: 0,
+      ftpPort: 2121,
+    });
     const emulator = drive;
     run.prepare(emulator);
     const before = run.settings.map((name) => emulator.control.getValue(name, 1));
@@ -182,24 +196,46 @@ for (const [run, ending, addr] of ROWS) {
     else if (ending === 'STOP') await run.stop(page);
     else if (ending === 'screen left') await openInApp(page, '/home');
 
-    await expect.poll(() => run.settings.map((name) => emulator.control.getValue(name, 1)), { timeout: 40_000 }).toEqual(before);
+    await expect
+      .poll(() => run.settings.map((name) => emulator.control.getValue(name, 1)), { timeout: 40_000 })
+      .toEqual(before);
     if (ending === 'screen left') await run.open(page);
     await run.settled(page, ending);
     const mark = emulator.wireLog.lines('command').length;
     // Two periods of the drive service's status poll pass; nothing of the ended run may follow.
     const reads = (lines: string[]) => lines.filter((line) => STATUS_READ.test(line)).length;
-    await expect.poll(() => reads(emulator.wireLog.lines('command')), { timeout: 10_000 }).toBeGreaterThan(reads(emulator.wireLog.lines('command').slice(0, mark)) + 1);
-    expect(emulator.wireLog.lines('command').slice(mark).filter((line) => run.motion.test(line))).toEqual([]);
+    await expect
+      .poll(() => reads(emulator.wireLog.lines('command')), { timeout: 10_000 })
+      .toBeGreaterThan(reads(emulator.wireLog.lines('command').slice(0, mark)) + 1);
+    expect(
+      emulator.wireLog
+        .lines('command')
+        .slice(mark)
+        .filter((line) => run.motion.test(line)),
+    ).toEqual([]);
     expect(run.settings.map((name) => emulator.control.getValue(name, 1))).toEqual(before);
   });
 }
 
-const CUT_ROWS: ReadonlyArray<[RunKind, string]> = [[HOMING, '127.0.0.195'], [COLLISION_TEST, '127.0.0.196'], [IDENTIFICATION, '127.0.0.197']];
+const CUT_ROWS: ReadonlyArray<[RunKind, string]> = [
+  [HOMING, '127.0.0.195'],
+  [COLLISION_TEST, '127.0.0.196'],
+  [IDENTIFICATION, '127.0.0.197'],
+];
 
 for (const [run, addr] of CUT_ROWS) {
-  test(`${run.name} ended by a link cut: the network-lost page, and once the link is back the axis is disabled`, async ({ page }) => {
+  test(`${run.name} ended by a link cut: the network-lost page, and once the link is back the axis is disabled`, async ({
+    page,
+  }) => {
     test.setTimeout(120_000);
-    drive = await startDriveEmulator({ addr, axes: 1, type: 'Pelvari', commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
+    drive = await startDriveEmulator({
+      addr,
+      axes: 1,
+      type: 'Pelvari',
+      commandPort: 4000,
+      recordingPort: 0,
+      ftpPort: 2121,
+    });
     const emulator = drive;
     run.prepare(emulator);
     await storeLogin(page, page.request, emulator, { axis: 1 });
@@ -219,16 +255,35 @@ for (const [run, addr] of CUT_ROWS) {
     await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
     await expect.poll(() => emulator.control.getValue('en', 1), { timeout: 20_000 }).toBe('0');
     // The disable once the link is back; an end step still waiting when the link returned may add its own.
-    expect(emulator.wireLog.lines('command').slice(mark).filter((line) => line === 's en[1] 0').length).toBeGreaterThanOrEqual(1);
-    expect(emulator.wireLog.lines('command').slice(mark).filter((line) => run.motion.test(line))).toEqual([]);
+    expect(
+      emulator.wireLog
+        .lines('command')
+        .slice(mark)
+        .filter((line) => line === 's en[1] 0').length,
+    ).toBeGreaterThanOrEqual(1);
+    expect(
+      emulator.wireLog
+        .lines('command')
+        .slice(mark)
+        .filter((line) => run.motion.test(line)),
+    ).toEqual([]);
     await run.open(page);
     await run.settled(page, 'link cut');
   });
 }
 
-test('easy tuning ended by a link cut while it records: the leave question lets the network-lost page through, and the axis is disabled once the link is back', async ({ page }) => {
+test('easy tuning ended by a link cut while it records: the leave question lets the network-lost page through, and the axis is disabled once the link is back', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
-  drive = await startDriveEmulator({ addr: '127.0.0.198', axes: 1, type: 'Pelvari', commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
+  drive = await startDriveEmulator({
+    addr: '127.0.0.198',
+    axes: 1,
+    type: 'Pelvari',
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+  });
   const emulator = drive;
   emulator.control.setValue('opmode', 1, -9);
   await storeLogin(page, page.request, emulator, { axis: 1 });
@@ -249,5 +304,10 @@ test('easy tuning ended by a link cut while it records: the leave question lets 
   await page.getByRole('link', { name: 'Reconnect' }).click();
   await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
   await expect.poll(() => emulator.control.getValue('en', 1), { timeout: 20_000 }).toBe('0');
-  expect(emulator.wireLog.lines('command').slice(mark).filter((line) => /^(s (en\[1\] 1|ident\.inuse\[1\] 1|move\[1\] )|record )/.test(line))).toEqual([]);
+  expect(
+    emulator.wireLog
+      .lines('command')
+      .slice(mark)
+      .filter((line) => /^(s (en\[1\] 1|ident\.inuse\[1\] 1|move\[1\] )|record )/.test(line)),
+  ).toEqual([]);
 });

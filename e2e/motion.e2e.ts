@@ -18,7 +18,10 @@ const MOTION_WRITE = /^s (opmode|p2p\.[a-z.]+|move|jog|en)\[1\] /;
 
 /** The panel's writes from the `mark`-th command line on. */
 function motionWritesSince(emulator: DriveEmulator, mark: number): string[] {
-  return emulator.wireLog.lines('command').slice(mark).filter((line) => MOTION_WRITE.test(line));
+  return emulator.wireLog
+    .lines('command')
+    .slice(mark)
+    .filter((line) => MOTION_WRITE.test(line));
 }
 
 /** A drive value of axis 1 in drive units (counts, rps), after the model has caught up with the clock. */
@@ -28,7 +31,14 @@ function driveValue(emulator: DriveEmulator, name: string): number {
 
 /** Opens "/opmode" on a new drive, chooses `mode` and enables the axis with the header's power button. */
 async function openInMode(page: Page, request: Parameters<typeof storeLogin>[1], mode: string): Promise<DriveEmulator> {
-  drive = await startDriveEmulator({ addr: '127.0.0.29', axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 2121, clock: { speed: 10 } });
+  drive = await startDriveEmulator({
+    addr: '127.0.0.29',
+    axes: 1,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+    clock: { speed: 10 },
+  });
   await storeLogin(page, request, drive, { axis: 1 });
   await page.goto('/opmode');
   await expect(page.getByRole('heading', { name: 'Operation Mode' })).toBeVisible();
@@ -45,7 +55,10 @@ async function openInMode(page: Page, request: Parameters<typeof storeLogin>[1],
   return drive;
 }
 
-test('a move in "Serial Position (-8)" sends its writes in order and the axis arrives at the target; STOP disables the axis', async ({ page, request }) => {
+test('a move in "Serial Position (-8)" sends its writes in order and the axis arrives at the target; STOP disables the axis', async ({
+  page,
+  request,
+}) => {
   const emulator = await openInMode(page, request, 'Serial Position (-8)');
   await expect(page.getByRole('spinbutton', { name: 'Velocity' })).toHaveValue('10');
   const start = driveValue(emulator, 'pfb');
@@ -57,7 +70,9 @@ test('a move in "Serial Position (-8)" sends its writes in order and the axis ar
   await expect(move).toBeEnabled();
   await move.click();
 
-  await expect.poll(() => motionWritesSince(emulator, mark)).toEqual(['s p2p.cyclic[1] 0', 's p2p.abs[1] 0', 's move[1] 524288']);
+  await expect
+    .poll(() => motionWritesSince(emulator, mark))
+    .toEqual(['s p2p.cyclic[1] 0', 's p2p.abs[1] 0', 's move[1] 524288']);
   await expect.poll(() => Math.abs(driveValue(emulator, 'pfb') - start - 524288), { timeout: 20_000 }).toBeLessThan(2);
   await expect(move).toBeEnabled();
 
@@ -68,7 +83,10 @@ test('a move in "Serial Position (-8)" sends its writes in order and the axis ar
   await expect(move).toBeDisabled();
 });
 
-test('in "Serial Velocity (-9)" a typed velocity waits for MOVE, changes a running jog, a held jog turns the motor until released, and STOP ends a jog', async ({ page, request }) => {
+test('in "Serial Velocity (-9)" a typed velocity waits for MOVE, changes a running jog, a held jog turns the motor until released, and STOP ends a jog', async ({
+  page,
+  request,
+}) => {
   const emulator = await openInMode(page, request, 'Serial Velocity (-9)');
   const velocity = page.getByRole('spinbutton', { name: 'Velocity' });
   await expect(velocity).toHaveValue('0');

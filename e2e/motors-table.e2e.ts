@@ -18,8 +18,21 @@ const writes = () =>
     .map((entry) => entry.line)
     .filter((line) => line.startsWith('s ') || line.startsWith('p motorsetup.result'));
 
-async function open(page: Page, request: Parameters<typeof storeLogin>[1], type: DriveType, addr: string): Promise<void> {
-  drive = await startDriveEmulator({ addr, type, axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 0, clock: { speed: 10 } });
+async function open(
+  page: Page,
+  request: Parameters<typeof storeLogin>[1],
+  type: DriveType,
+  addr: string,
+): Promise<void> {
+  drive = await startDriveEmulator({
+    addr,
+    type,
+    axes: 1,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 0,
+    clock: { speed: 10 },
+  });
   await storeLogin(page, request, drive);
   await openTestHost(page, 'motors-table');
   await expect(field(page, 'motor.icont')).toBeVisible({ timeout: 15_000 });
@@ -27,7 +40,10 @@ async function open(page: Page, request: Parameters<typeof storeLogin>[1], type:
 
 test('an edit outside the limits goes back, and MTP mode 1 shows the encoder motor', async ({ page, request }) => {
   await open(page, request, 'Pelvari', '127.0.0.41');
-  drive.control.setEncoderMotor(1, { datasheet: { 'motor.icont': 3.5, 'motor.kt': 0.8 }, feedback: { 'mfb.encres': 8192 } });
+  drive.control.setEncoderMotor(1, {
+    datasheet: { 'motor.icont': 3.5, 'motor.kt': 0.8 },
+    feedback: { 'mfb.encres': 8192 },
+  });
   const icont = field(page, 'motor.icont');
   await expect(icont).toHaveValue((Number(drive.control.getValue('motor.icont', 1)) * A_RMS).toFixed(6));
   const shown = await icont.inputValue();
@@ -53,7 +69,10 @@ test('an edit outside the limits goes back, and MTP mode 1 shows the encoder mot
   expect(drive.control.getValue('mfb.encres', 1)).not.toBe('8192');
 });
 
-test('on a KT4N drive the verification suggests the true motor and writes it once accepted', async ({ page, request }) => {
+test('on a KT4N drive the verification suggests the true motor and writes it once accepted', async ({
+  page,
+  request,
+}) => {
   await open(page, request, 'KT4N', '127.0.0.42');
   await expect(page.locator('.kyt-motor-mtp')).toHaveCount(0);
   const kt = Number(drive.control.getValue('motor.kt', 1));

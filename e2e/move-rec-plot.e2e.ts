@@ -18,15 +18,31 @@ const PANEL_LINE = /^(s |rec)/;
 const legend = (page: Page) => page.locator('kyt-move-rec-plot .kyt-chart-legend-entry');
 
 function panelLines(emulator: DriveEmulator, mark: number): string[] {
-  return emulator.wireLog.lines('command').slice(mark).filter((line) => PANEL_LINE.test(line) && line !== 'recdone');
+  return emulator.wireLog
+    .lines('command')
+    .slice(mark)
+    .filter((line) => PANEL_LINE.test(line) && line !== 'recdone');
 }
 
 /**
  * Opens the panel on a new drive whose move, cruise velocity and acceleration are `values`: the
  * panel reads them into its form (again at each unit change, so they are not typed here).
  */
-async function openPanel(page: Page, request: Parameters<typeof storeLogin>[1], addr: string, values: [target: string, velocity: string, acceleration: string]): Promise<DriveEmulator> {
-  drive = await startDriveEmulator({ addr, type: 'Pelvari', axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 2121, clock: { speed: 10 } });
+async function openPanel(
+  page: Page,
+  request: Parameters<typeof storeLogin>[1],
+  addr: string,
+  values: [target: string, velocity: string, acceleration: string],
+): Promise<DriveEmulator> {
+  drive = await startDriveEmulator({
+    addr,
+    type: 'Pelvari',
+    axes: 1,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+    clock: { speed: 10 },
+  });
   const [target, velocity, acceleration] = values;
   drive.control.setValue('move', 1, Number(target));
   drive.control.setValue('p2p.vcruise', 1, Number(velocity));
@@ -40,7 +56,10 @@ async function openPanel(page: Page, request: Parameters<typeof storeLogin>[1], 
   return drive;
 }
 
-test('MOVE & PLOT enables the axis, records the move in the wire order and shows its chart, leaving the axis disabled in its own mode', async ({ page, request }) => {
+test('MOVE & PLOT enables the axis, records the move in the wire order and shows its chart, leaving the axis disabled in its own mode', async ({
+  page,
+  request,
+}) => {
   const emulator = await openPanel(page, request, '127.0.0.221', ['262144', '5', '100']);
   const modeBefore = emulator.control.getValue('opmode', 1);
   const mark = emulator.wireLog.lines('command').length;
@@ -51,7 +70,9 @@ test('MOVE & PLOT enables the axis, records the move in the wire order and shows
 
   await expect(legend(page)).toHaveText([/^vcmd\[1\]/, /^vact\[1\]/, /^vobs\[1\]/], { timeout: 30_000 });
   await expect(button).toHaveText('MOVE & PLOT');
-  await expect.poll(() => panelLines(emulator, mark).slice(-3)).toEqual(['s en[1] 0', 's step.on[1] 0', `s opmode[1] ${modeBefore}`]);
+  await expect
+    .poll(() => panelLines(emulator, mark).slice(-3))
+    .toEqual(['s en[1] 0', 's step.on[1] 0', `s opmode[1] ${modeBefore}`]);
   expect(panelLines(emulator, mark)).toEqual([
     'recordclose 2:QuillmarkRecordedData.csv',
     's opmode[] -8',
@@ -75,16 +96,23 @@ test('MOVE & PLOT enables the axis, records the move in the wire order and shows
   expect([emulator.control.getValue('opmode', 1), emulator.control.getValue('active', 1)]).toEqual([modeBefore, '0']);
 });
 
-test('a trigger never met ends with the timeout notice, the axis disabled and the recorder off', async ({ page, request }) => {
+test('a trigger never met ends with the timeout notice, the axis disabled and the recorder off', async ({
+  page,
+  request,
+}) => {
   // A cruise velocity that never takes the profile's velocity command past the trigger's 0.5.
   const emulator = await openPanel(page, request, '127.0.0.222', ['262144', '0.2', '100']);
   const modeBefore = emulator.control.getValue('opmode', 1);
   const mark = emulator.wireLog.lines('command').length;
   await page.locator('#move-rec-plot-btn').click();
 
-  const notice = page.locator('mat-snack-bar-container', { hasText: 'Recording timeout Trigger not met. Aborting process' });
+  const notice = page.locator('mat-snack-bar-container', {
+    hasText: 'Recording timeout Trigger not met. Aborting process',
+  });
   await expect(notice).toBeVisible({ timeout: 30_000 });
-  await expect.poll(() => panelLines(emulator, mark).slice(-4)).toEqual(['s en[1] 0', 's step.on[1] 0', `s opmode[1] ${modeBefore}`, 'recoff']);
+  await expect
+    .poll(() => panelLines(emulator, mark).slice(-4))
+    .toEqual(['s en[1] 0', 's step.on[1] 0', `s opmode[1] ${modeBefore}`, 'recoff']);
   expect(emulator.control.getValue('opmode', 1)).toBe(modeBefore);
   await expect(page.locator('#move-rec-plot-btn')).toHaveText('MOVE & PLOT');
   await expect(legend(page)).toHaveCount(0);

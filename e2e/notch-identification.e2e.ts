@@ -24,14 +24,20 @@ const ANALYZER_DIR = path.join(E2E_DATA_DIR, 'frequency_analyzer');
 // A load of four motor inertias on a 300 Hz coupling.
 const RESONANCE = 300;
 const COMPLIANT = { loadInertia: 5e-6, resonanceFrequency: RESONANCE } as const;
-const NOTCH: ReadonlyArray<[string, number]> = [['vel.filt1.mode', 3], ['vel.filt1.notch.center', RESONANCE], ['vel.filt1.notch.bw', 150], ['vel.filt1.notch.phase', 65]];
+const NOTCH: ReadonlyArray<[string, number]> = [
+  ['vel.filt1.mode', 3],
+  ['vel.filt1.notch.center', RESONANCE],
+  ['vel.filt1.notch.bw', 150],
+  ['vel.filt1.notch.phase', 65],
+];
 
 interface Identification {
   bode_frequency_Hz: number[];
   bode_magnitude_dB: number[];
 }
 
-const entry = (page: Page, name: string) => page.locator('.kyt-fa-ident-entry').filter({ has: page.getByRole('button', { name, exact: true }) });
+const entry = (page: Page, name: string) =>
+  page.locator('.kyt-fa-ident-entry').filter({ has: page.getByRole('button', { name, exact: true }) });
 
 /** Runs an identification named `name` on the open tab and reads its result. */
 async function identify(page: Page, name: string): Promise<Identification> {
@@ -42,27 +48,46 @@ async function identify(page: Page, name: string): Promise<Identification> {
   await expect(caution).toContainText('Caution: Motor is about to move');
   await caution.getByRole('button', { name: /start identification/i }).click();
   await expect(entry(page, name).getByRole('checkbox')).toBeChecked({ timeout: 60_000 });
-  return JSON.parse(await readFile(path.join(ANALYZER_DIR, 'transfer_functions', `${name}.idnt`), 'utf8')) as Identification;
+  return JSON.parse(
+    await readFile(path.join(ANALYZER_DIR, 'transfer_functions', `${name}.idnt`), 'utf8'),
+  ) as Identification;
 }
 
 /** The highest magnitude, dB, of the points from `low` to `high` Hz. */
 function peak(result: Identification, low: number, high: number): number {
-  const inside = result.bode_frequency_Hz.flatMap((freq, i) => (freq >= low && freq <= high ? [result.bode_magnitude_dB[i] ?? NaN] : []));
+  const inside = result.bode_frequency_Hz.flatMap((freq, i) =>
+    freq >= low && freq <= high ? [result.bode_magnitude_dB[i] ?? NaN] : [],
+  );
   expect(inside.length).toBeGreaterThan(3);
   return Math.max(...inside);
 }
 
-test('a notch at the resonance of a compliant axis lowers the peak of its velocity loop in a new identification', async ({ page, request }) => {
+test('a notch at the resonance of a compliant axis lowers the peak of its velocity loop in a new identification', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(180_000);
-  drive = await startDriveEmulator({ addr: '127.0.0.79', axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 2121, clock: { speed: 5 } });
+  drive = await startDriveEmulator({
+    addr: '127.0.0.79',
+    axes: 1,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+    clock: { speed: 5 },
+  });
   const emulator = drive;
   emulator.control.setModelConstants(1, COMPLIANT);
   await storeLogin(page, request, emulator, { axis: 1 });
   await page.goto('/home');
   await waitForLoadedShell(page);
   await openInApp(page, '/frequency-analyzer');
-  await page.locator('kyt-frequency-welcome').getByRole('button', { name: 'Velocity-Closed-Loop Identification' }).click();
-  await expect(page.locator('kyt-frequency-analyzer a[mat-tab-link]').first()).toHaveText('Identification', { timeout: READY_TIMEOUT });
+  await page
+    .locator('kyt-frequency-welcome')
+    .getByRole('button', { name: 'Velocity-Closed-Loop Identification' })
+    .click();
+  await expect(page.locator('kyt-frequency-analyzer a[mat-tab-link]').first()).toHaveText('Identification', {
+    timeout: READY_TIMEOUT,
+  });
 
   const before = await identify(page, 'LoopWithoutNotch');
   // The filter is written to gain set 0 as a terminal would; the identification's own apply puts it in use.

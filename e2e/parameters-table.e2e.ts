@@ -19,9 +19,17 @@ test.afterEach(async () => {
 const SMOOTHING = /^[ps] pos\.smoothing\./;
 
 /** The lines the drive received from `from` on that touch the smoothing parameters. */
-const smoothingLines = (emulator: DriveEmulator, from: number) => emulator.wireLog.lines('command').slice(from).filter((line) => SMOOTHING.test(line));
+const smoothingLines = (emulator: DriveEmulator, from: number) =>
+  emulator.wireLog
+    .lines('command')
+    .slice(from)
+    .filter((line) => SMOOTHING.test(line));
 
-async function openShell(page: Page, request: Parameters<typeof storeLogin>[1], route = '/home'): Promise<DriveEmulator> {
+async function openShell(
+  page: Page,
+  request: Parameters<typeof storeLogin>[1],
+  route = '/home',
+): Promise<DriveEmulator> {
   drive = await startDriveEmulator({ addr: '127.0.0.27', axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
   await storeLogin(page, request, drive, { axis: 1 });
   await page.goto(route);
@@ -37,7 +45,10 @@ async function openSmoothing(page: Page): Promise<void> {
   await expect(page.locator('kyt-table tbody tr')).toHaveCount(4);
 }
 
-test('from the side menu to a subcategory: a value written, a refused value read back, a choice made', async ({ page, request }) => {
+test('from the side menu to a subcategory: a value written, a refused value read back, a choice made', async ({
+  page,
+  request,
+}) => {
   const emulator = await openShell(page, request);
   await waitForLoadedShell(page);
   await page.getByRole('button', { name: 'Expand all' }).click();
@@ -64,7 +75,9 @@ test('from the side menu to a subcategory: a value written, a refused value read
   await active.fill('0.5');
   await active.press('Enter');
   await expect(page.getByText(/Error -?\d+: /)).toBeVisible();
-  await expect.poll(() => smoothingLines(emulator, refusedAt)).toEqual(['s pos.smoothing.active[1] 0.5', 'p pos.smoothing.active[1]']);
+  await expect
+    .poll(() => smoothingLines(emulator, refusedAt))
+    .toEqual(['s pos.smoothing.active[1] 0.5', 'p pos.smoothing.active[1]']);
   await expect(active).toHaveValue(before);
 
   const mode = page.getByRole('combobox', { name: 'pos.smoothing.mode[1]' });
@@ -75,7 +88,7 @@ test('from the side menu to a subcategory: a value written, a refused value read
   expect(emulator.control.getValue('pos.smoothing.mode', 1)).toBe('2');
 });
 
-test('a search leads to the hit\'s subcategory', async ({ page, request }) => {
+test("a search leads to the hit's subcategory", async ({ page, request }) => {
   await openShell(page, request, '/parameters');
   // The tree is there once the drive's parameter table is.
   await expect(page.locator('kyt-menu').getByText('pos', { exact: true })).toBeVisible();
@@ -83,7 +96,9 @@ test('a search leads to the hit\'s subcategory', async ({ page, request }) => {
   const search = page.getByPlaceholder('Search by Name, ID, etc...');
   await search.fill('smoothing.lpf');
   const hit = page.getByRole('option').filter({ hasText: 'pos.smoothing.lpf.frequency' });
-  await expect(hit).toContainText('poschevron_rightsmoothingchevron_rightlpfchevron_rightpos.smoothing.lpf.frequency (0x24b7)');
+  await expect(hit).toContainText(
+    'poschevron_rightsmoothingchevron_rightlpfchevron_rightpos.smoothing.lpf.frequency (0x24b7)',
+  );
   await expect(hit.locator('b')).toHaveText('pos.smoothing.lpf.frequency');
   await hit.click();
 

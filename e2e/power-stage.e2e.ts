@@ -16,12 +16,32 @@ test.afterEach(async () => {
 });
 
 const LOAD = (axis: number): string[] => [
-  'p temp.cpu', 'p temp.power', `p drive.icont[${axis}]`, `p drive.ipeak[${axis}]`, `p drive.vbus[${axis}]`, 'p vbus', 'p vbus.uv.thresh', 'p vbus.ov.thresh',
-  'p inrush.open', 'p hw.acloss', 'p hw.phase.type', 'p regen.on', 'p regen.res', 'p regen.power', 'p regen.time.on', 'p regen.flt.mode',
+  'p temp.cpu',
+  'p temp.power',
+  `p drive.icont[${axis}]`,
+  `p drive.ipeak[${axis}]`,
+  `p drive.vbus[${axis}]`,
+  'p vbus',
+  'p vbus.uv.thresh',
+  'p vbus.ov.thresh',
+  'p inrush.open',
+  'p hw.acloss',
+  'p hw.phase.type',
+  'p regen.on',
+  'p regen.res',
+  'p regen.power',
+  'p regen.time.on',
+  'p regen.flt.mode',
 ];
 
 async function openScreen(page: Page, request: Parameters<typeof storeLogin>[1]): Promise<DriveEmulator> {
-  drive = await startDriveEmulator({ addr: '127.0.0.122', axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
+  drive = await startDriveEmulator({
+    addr: '127.0.0.122',
+    axes: 2,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+  });
   await storeLogin(page, request, drive, { axis: 1 });
   await page.goto('/power');
   await waitForLoadedShell(page);
@@ -32,7 +52,7 @@ async function openScreen(page: Page, request: Parameters<typeof storeLogin>[1])
 const value = (page: Page, name: string) => page.locator(`[data-display="${name}"] .kyt-power-stage-value`);
 const lamp = (page: Page, name: string) => page.locator(`[data-lamp="${name}"]`);
 
-test('the screen loads in order, shows the power section\'s values and polls the bus', async ({ page, request }) => {
+test("the screen loads in order, shows the power section's values and polls the bus", async ({ page, request }) => {
   const emulator = await openScreen(page, request);
   await expect.poll(() => sentInOrder(emulator.wireLog.lines('command'), LOAD(1))).toBe(true);
   await expect(value(page, 'controlBoardTemp')).toHaveText('38 [⁰C]');
@@ -48,7 +68,10 @@ test('the screen loads in order, shows the power section\'s values and polls the
   expect(emulator.wireLog.lines('command').some((line) => /^s (vbus|drive\.vbus)/.test(line))).toBe(false);
 });
 
-test('an AC loss set through the control channel lights its lamp and opens the inrush relay', async ({ page, request }) => {
+test('an AC loss set through the control channel lights its lamp and opens the inrush relay', async ({
+  page,
+  request,
+}) => {
   const emulator = await openScreen(page, request);
   await expect(lamp(page, 'acLossIndication')).not.toHaveClass(/kyt-lit/);
   emulator.control.setValue('hw.acloss', 0, 1);
@@ -58,7 +81,7 @@ test('an AC loss set through the control channel lights its lamp and opens the i
   await expect(lamp(page, 'acLossIndication')).not.toHaveClass(/kyt-lit/);
 });
 
-test('both radio groups write their choice; a refused one shows the drive\'s value', async ({ page, request }) => {
+test("both radio groups write their choice; a refused one shows the drive's value", async ({ page, request }) => {
   const emulator = await openScreen(page, request);
   const phases = page.locator('[data-radios="phaseCount"]');
   await expect(phases.getByRole('radio', { name: '3' })).toBeChecked();
@@ -74,7 +97,9 @@ test('both radio groups write their choice; a refused one shows the drive\'s val
   const refused = await emulator.wireLog.waitFor((entry) => entry.line === 's regen.flt.mode 1');
   await emulator.wireLog.waitFor((entry) => entry.line === 'p regen.flt.mode' && entry.time >= refused.time);
   await expect(reaction.getByRole('radio', { name: 'Warning' })).toBeChecked();
-  expect(emulator.wireLog.lines('command').filter((line) => line.startsWith('s regen.flt.mode'))).toEqual(['s regen.flt.mode 1']);
+  expect(emulator.wireLog.lines('command').filter((line) => line.startsWith('s regen.flt.mode'))).toEqual([
+    's regen.flt.mode 1',
+  ]);
 });
 
 test('choosing axis 2 re-reads the load with the currents and bus voltage of axis 2', async ({ page, request }) => {
@@ -85,7 +110,9 @@ test('choosing axis 2 re-reads the load with the currents and bus voltage of axi
   await expect(page.getByRole('heading', { name: 'Power Stage - Axis 2' })).toBeVisible();
   await expect.poll(() => sentInOrder(emulator.wireLog.lines('command'), LOAD(2))).toBe(true);
   await expect(value(page, 'peakCurrent')).toHaveText('12 [A]');
-  const afterChange = emulator.wireLog.lines('command').slice(emulator.wireLog.lines('command').indexOf('p drive.icont[2]'));
+  const afterChange = emulator.wireLog
+    .lines('command')
+    .slice(emulator.wireLog.lines('command').indexOf('p drive.icont[2]'));
   expect(afterChange.filter((line) => /^p drive\.(icont|ipeak|vbus)\[1\]$/.test(line))).toEqual([]);
 });
 

@@ -22,8 +22,19 @@ const chips = (page: Page, list: string) => page.locator(`#${list} mat-chip`);
 const legend = (page: Page) => page.locator('kyt-recordings-main app-chart .kyt-chart-legend-entry');
 const chart = (page: Page) => page.locator('kyt-recordings-main app-chart');
 
-async function openRecorder(page: Page, request: Parameters<typeof storeLogin>[1], addr: string): Promise<DriveEmulator> {
-  drive = await startDriveEmulator({ addr, type: 'Pelvari', axes: 2, commandPort: 4000, recordingPort: 4001, ftpPort: 2121 });
+async function openRecorder(
+  page: Page,
+  request: Parameters<typeof storeLogin>[1],
+  addr: string,
+): Promise<DriveEmulator> {
+  drive = await startDriveEmulator({
+    addr,
+    type: 'Pelvari',
+    axes: 2,
+    commandPort: 4000,
+    recordingPort: 4001,
+    ftpPort: 2121,
+  });
   await storeLogin(page, request, drive, { axis: 1 });
   await page.goto('/recorder');
   await waitForLoadedShell(page);
@@ -56,7 +67,10 @@ async function setCycles(page: Page, duration: string, gap: string): Promise<voi
   await page.locator('#gap-input').blur();
 }
 
-test('General: vact on all axes, the trigger en[1] == 1, a run started by enabling and moving, its chart, the cursor panel and a preset', async ({ page, request }) => {
+test('General: vact on all axes, the trigger en[1] == 1, a run started by enabling and moving, its chart, the cursor panel and a preset', async ({
+  page,
+  request,
+}) => {
   const emulator = await openRecorder(page, request, '127.0.0.223');
   const start = page.locator('#stop-start-btn');
   await expect(start).toBeDisabled();
@@ -94,8 +108,18 @@ test('General: vact on all axes, the trigger en[1] == 1, a run started by enabli
 
   await expect(legend(page)).toHaveText([/^vact\[1\]/, /^vact\[2\]/], { timeout: 30_000 });
   await expect(start).toHaveText(/START RECORDER/);
-  const sent = emulator.wireLog.lines('command').slice(mark).filter((line) => /^(rec|s move)/.test(line) && line !== 'recdone');
-  expect(sent.slice(0, 6)).toEqual(['recoff', 'recgap 32', 'recoffs 0', 'rectrig en[1] == 1', 'record 2000 vact[1] vact[2]', 's move[1] 262144']);
+  const sent = emulator.wireLog
+    .lines('command')
+    .slice(mark)
+    .filter((line) => /^(rec|s move)/.test(line) && line !== 'recdone');
+  expect(sent.slice(0, 6)).toEqual([
+    'recoff',
+    'recgap 32',
+    'recoffs 0',
+    'rectrig en[1] == 1',
+    'record 2000 vact[1] vact[2]',
+    's move[1] 262144',
+  ]);
   expect(sent).toContain('recordclose 2:QuillmarkRecordedData.csv');
 
   await page.locator('#show-cursor-panel').click();
@@ -104,7 +128,17 @@ test('General: vact on all axes, the trigger en[1] == 1, a run started by enabli
   // The cursors start at both ends of the recording: the table measures the whole move.
   const table = cursorPanel.locator('app-messure-view-table');
   await expect(table.locator('thead th')).toHaveText(['Item', 'Time', /^vact\[1\]/, /^vact\[2\]/]);
-  await expect(table.locator('tbody tr td:first-child')).toHaveText(['Cursor1', 'Cursor2', 'Difference', 'Average', 'RMS', 'Min', 'Max', 'PkPk', 'STD']);
+  await expect(table.locator('tbody tr td:first-child')).toHaveText([
+    'Cursor1',
+    'Cursor2',
+    'Difference',
+    'Average',
+    'RMS',
+    'Min',
+    'Max',
+    'PkPk',
+    'STD',
+  ]);
   // 2000 samples of 32 cycles of 62.5 µs: the last one at 3998 ms.
   await expect(table.locator('tbody tr').nth(1).locator('td').nth(1)).toHaveText('3998.000');
   const max = table.locator('tbody tr').nth(6).locator('td');
@@ -138,7 +172,9 @@ test('General: vact on all axes, the trigger en[1] == 1, a run started by enabli
     await clickPlot(0.7);
     await expect(cursor2.nth(1)).toHaveText(placed, { timeout: 500 });
   }).toPass();
-  const recording = parseRecording(emulator.files.read(emulator.files.resolve('2:QuillmarkRecordedData.csv', '2:/'))?.toString() ?? '');
+  const recording = parseRecording(
+    emulator.files.read(emulator.files.resolve('2:QuillmarkRecordedData.csv', '2:/'))?.toString() ?? '',
+  );
   const times = [Number(await cursor1.nth(1).textContent()), Number(await cursor2.nth(1).textContent())];
   // Both near the clicked places (30 % and 70 % of the 3998 ms), cursor 1 the earlier, on whole samples of 2 ms.
   expect(times[0]).toBeGreaterThan(800);
@@ -166,7 +202,10 @@ test('General: vact on all axes, the trigger en[1] == 1, a run started by enabli
   await expect(chips(page, 'trigger-chip-list')).toHaveText([/en\[1\] == 1/]);
 });
 
-test('DSP: a run through the recording shell shows its status and stops on STOP RECORDER', async ({ page, request }) => {
+test('DSP: a run through the recording shell shows its status and stops on STOP RECORDER', async ({
+  page,
+  request,
+}) => {
   const emulator = await openRecorder(page, request, '127.0.0.224');
   await page.getByRole('tab', { name: 'DSP' }).click();
   await expect(page).toHaveURL(/\/recorder\/dsp$/);
@@ -191,7 +230,10 @@ test('DSP: a run through the recording shell shows its status and stops on STOP 
   expect(emulator.wireLog.lines('command')).not.toContain('record 20000 vact[1]');
 });
 
-test('live: three parameters are asked for in one line per sample and the chart grows until stopped', async ({ page, request }) => {
+test('live: three parameters are asked for in one line per sample and the chart grows until stopped', async ({
+  page,
+  request,
+}) => {
   const emulator = await openRecorder(page, request, '127.0.0.225');
   await pick(page, 'add-param-input', 'vact');
   await chooseIn(page, '#param-axis-select', 'All');
@@ -248,7 +290,10 @@ test('live: three parameters are asked for in one line per sample and the chart 
   }
 });
 
-test('live: the run goes on whole while the recorder screen is closed, and its samples are all there on return', async ({ page, request }) => {
+test('live: the run goes on whole while the recorder screen is closed, and its samples are all there on return', async ({
+  page,
+  request,
+}) => {
   const emulator = await openRecorder(page, request, '127.0.0.226');
   await pick(page, 'add-param-input', 'iq');
   await page.locator('#add-param-btn').click();

@@ -30,9 +30,16 @@ test('offline: the drive entries are dimmed until Ctrl+Shift+A, which the firmwa
   await openInApp(page, '/settings');
   await expect(page).toHaveURL(/\/settings\/about$/);
   await expect(page.locator('kyt-settings kyt-generic-screen')).toContainText('Settings');
-  await expect.poll(() => shownMenu(page)).toEqual([
-    'About', 'File Manager (disabled)', 'Firmware Update (disabled)', 'Language & Theme', 'Third-Party Tools', 'User Manager (disabled)',
-  ]);
+  await expect
+    .poll(() => shownMenu(page))
+    .toEqual([
+      'About',
+      'File Manager (disabled)',
+      'Firmware Update (disabled)',
+      'Language & Theme',
+      'Third-Party Tools',
+      'User Manager (disabled)',
+    ]);
   await menuEntry(page, 'Firmware Update').click();
   await expect(page).toHaveURL(/\/settings\/about$/);
   await menuEntry(page, 'Language & Theme').click();
@@ -52,7 +59,9 @@ test('offline: the drive entries are dimmed until Ctrl+Shift+A, which the firmwa
   await address.fill('127.0.0.300');
   await address.blur();
   await expect(page.getByText('Invalid IP address format')).toBeVisible();
-  await page.locator('.kyt-firmware-picker').setInputFiles({ name: 'fw.bin', mimeType: 'application/octet-stream', buffer: Buffer.from('KFW1') });
+  await page
+    .locator('.kyt-firmware-picker')
+    .setInputFiles({ name: 'fw.bin', mimeType: 'application/octet-stream', buffer: Buffer.from('KFW1') });
   await expect(page.locator('.kyt-firmware-file-details')).toHaveValue('fw.bin (4)');
   await page.getByRole('button', { name: 'UPDATE FIRMWARE' }).click();
   await expect(page.locator('.kyt-firmware-busy')).toHaveCount(0);
@@ -70,7 +79,14 @@ test.describe('connected', () => {
     ['Pelvari', ['About', 'File Manager', 'Firmware Update', 'Language & Theme', 'Third-Party Tools', 'User Manager']],
   ] as const) {
     test(`a ${type} drive's menu`, async ({ page, request }) => {
-      drive = await startDriveEmulator({ addr: '127.0.0.31', type: type as DriveType, axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
+      drive = await startDriveEmulator({
+        addr: '127.0.0.31',
+        type: type as DriveType,
+        axes: 1,
+        commandPort: 4000,
+        recordingPort: 0,
+        ftpPort: 2121,
+      });
       await storeLogin(page, request, drive);
       await page.goto('/settings');
       await expect(page).toHaveURL(/\/settings\/about$/);

@@ -19,7 +19,15 @@ const USERS = [
 ];
 
 async function startDrive(type: 'Pelvari' | 'KT4N'): Promise<DriveEmulator> {
-  drive = await startDriveEmulator({ addr: '127.0.0.36', type, axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 2121, users: USERS });
+  drive = await startDriveEmulator({
+    addr: '127.0.0.36',
+    type,
+    axes: 1,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+    users: USERS,
+  });
   return drive;
 }
 
@@ -39,7 +47,10 @@ async function addUser(page: Page, name: string, password: string): Promise<void
   await card.getByRole('button', { name: 'CREATE A NEW USER...' }).click();
 }
 
-test('an administrator creates a user in the drive\'s users file, is refused a duplicate and deletes it', async ({ page, request }) => {
+test("an administrator creates a user in the drive's users file, is refused a duplicate and deletes it", async ({
+  page,
+  request,
+}) => {
   const emulator = await startDrive('Pelvari');
   await storeLogin(page, request, emulator);
   await page.goto('/settings/user-manager');
@@ -62,7 +73,10 @@ test('an administrator creates a user in the drive\'s users file, is refused a d
   expect(namesInUsersFile(emulator)).toEqual(['admin', 'tech']);
 });
 
-test('a user who is no administrator sees no users, is refused creating one, and needs the right old password', async ({ page, request }) => {
+test('a user who is no administrator sees no users, is refused creating one, and needs the right old password', async ({
+  page,
+  request,
+}) => {
   const emulator = await startDrive('Pelvari');
   await storeLogin(page, request, emulator, {}, { username: 'tech', password: 'tech-pw' });
   await page.goto('/settings/user-manager');
@@ -86,7 +100,10 @@ test('a user who is no administrator sees no users, is refused creating one, and
   await expect(card.getByLabel('Old Password')).toHaveValue('not-my-password');
 });
 
-test('a user removed from the drive while logged in is back at the login screen at the next call', async ({ page, request }) => {
+test('a user removed from the drive while logged in is back at the login screen at the next call', async ({
+  page,
+  request,
+}) => {
   const emulator = await startDrive('Pelvari');
   await storeLogin(page, request, emulator, {}, { username: 'tech', password: 'tech-pw' });
   await page.goto('/settings/user-manager');
@@ -100,7 +117,13 @@ test('a user removed from the drive while logged in is back at the login screen 
 
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: 'CONNECT', exact: true })).toBeVisible();
-  expect(await page.evaluate(() => (globalThis as unknown as { localStorage: { getItem(key: string): string | null } }).localStorage.getItem('jwtToken'))).toBeNull();
+  expect(
+    await page.evaluate(() =>
+      (globalThis as unknown as { localStorage: { getItem(key: string): string | null } }).localStorage.getItem(
+        'jwtToken',
+      ),
+    ),
+  ).toBeNull();
   expect(namesInUsersFile(emulator)).toEqual(['admin']);
 });
 
@@ -124,7 +147,10 @@ test('a password change keeps the session going', async ({ page, request }) => {
   expect(namesInUsersFile(emulator)).toEqual(['admin', 'tech', 'carol']);
 });
 
-test('on a KT4N the network values are read, a new loopback address is set and the login screen shows it', async ({ page, request }) => {
+test('on a KT4N the network values are read, a new loopback address is set and the login screen shows it', async ({
+  page,
+  request,
+}) => {
   const emulator = await startDrive('KT4N');
   await storeLogin(page, request, emulator);
   await page.goto('/settings/network');
@@ -134,14 +160,18 @@ test('on a KT4N the network values are read, a new loopback address is set and t
   await expect(page.getByRole('textbox', { name: 'Subnet mask part 1' })).toHaveValue('255');
 
   await last.fill('0');
-  await expect(page.getByText('Invalid IP address. Each part must be a number between 0 and 255 without leading zeros.')).toBeVisible();
+  await expect(
+    page.getByText('Invalid IP address. Each part must be a number between 0 and 255 without leading zeros.'),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Set New IP' })).toBeDisabled();
   await last.fill('37');
   // Enter only moves on, it never writes.
   await last.press('Enter');
   await page.getByRole('button', { name: 'Set New IP' }).click();
 
-  await expect(notice(page, 'IP address is set successfully In Order To Use New Ip Please Reboot The Drive')).toBeVisible();
+  await expect(
+    notice(page, 'IP address is set successfully In Order To Use New Ip Please Reboot The Drive'),
+  ).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('combobox', { name: 'Drive IP' })).toHaveValue('127.0.0.37');
   const writes = emulator.wireLog.lines().filter((line) => line.startsWith('ipconfig '));

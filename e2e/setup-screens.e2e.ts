@@ -12,8 +12,20 @@ test.afterEach(async () => {
   drive = null;
 });
 
-async function openScreen(page: Page, request: Parameters<typeof storeLogin>[1], route: string, type: DriveType = 'Pelvari'): Promise<DriveEmulator> {
-  drive = await startDriveEmulator({ addr: '127.0.0.21', axes: 1, type, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
+async function openScreen(
+  page: Page,
+  request: Parameters<typeof storeLogin>[1],
+  route: string,
+  type: DriveType = 'Pelvari',
+): Promise<DriveEmulator> {
+  drive = await startDriveEmulator({
+    addr: '127.0.0.21',
+    axes: 1,
+    type,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+  });
   await storeLogin(page, request, drive, { axis: 1 });
   await page.goto(`/${route}`);
   return drive;
@@ -24,7 +36,10 @@ const linesAfter = (emulator: DriveEmulator, first: string): string[] => {
   return lines.slice(lines.lastIndexOf(first));
 };
 
-test('a user current limit written on the limits screen re-reads the actual current limit', async ({ page, request }) => {
+test('a user current limit written on the limits screen re-reads the actual current limit', async ({
+  page,
+  request,
+}) => {
   const emulator = await openScreen(page, request, 'limits');
   const user = page.getByRole('textbox', { name: 'User Current Limit' });
   await expect(user).toHaveValue('1000');
@@ -34,7 +49,10 @@ test('a user current limit written on the limits screen re-reads the actual curr
   await user.press('Tab');
 
   await expect(page.getByRole('textbox', { name: 'Actual Current Limit' })).toHaveValue('0.4');
-  await emulator.wireLog.waitFor((entry) => entry.line === 'p curr.lim.act[1]' && emulator.wireLog.lines('command').includes('s curr.lim.user[1] 0.4'));
+  await emulator.wireLog.waitFor(
+    (entry) =>
+      entry.line === 'p curr.lim.act[1]' && emulator.wireLog.lines('command').includes('s curr.lim.user[1] 0.4'),
+  );
   expect(linesAfter(emulator, 's curr.lim.user[1] 0.4').filter((line) => !line.startsWith('?'))).toEqual(
     expect.arrayContaining(['s curr.lim.user[1] 0.4', 'p curr.lim.act[1]']),
   );
@@ -43,7 +61,10 @@ test('a user current limit written on the limits screen re-reads the actual curr
 
 // Reversing an output inverts its level on the drive, and the screen's poll shows that level; the
 // switch is used only once the poll has shown it, so the written value does not depend on timing.
-test('output 2 with Reverse ticked shows the inverted level, and switching it off writes 1 so the drive drives it low', async ({ page, request }) => {
+test('output 2 with Reverse ticked shows the inverted level, and switching it off writes 1 so the drive drives it low', async ({
+  page,
+  request,
+}) => {
   const emulator = await openScreen(page, request, 'digital-io');
   const row = page.getByRole('row').filter({ hasText: 'Output 2' });
   await expect(row).toContainText('J1_4');
@@ -76,7 +97,14 @@ test('a ratio edited in its dialog, and a filter update with one value refused',
 
   await expect(page.locator('.kyt-gearing-ratio')).toHaveText('2.500');
   const wire = emulator.wireLog.lines('command');
-  expect(wire).toEqual(expect.arrayContaining(['p gearing.ratio.num[1][0]', 'p gearing.ratio.den[1][0]', 's gearing.ratio.num[1] 5', 's gearing.ratio.den[1] 2']));
+  expect(wire).toEqual(
+    expect.arrayContaining([
+      'p gearing.ratio.num[1][0]',
+      'p gearing.ratio.den[1][0]',
+      's gearing.ratio.num[1] 5',
+      's gearing.ratio.den[1] 2',
+    ]),
+  );
   expect(emulator.control.getValue('gearing.ratio.act', 1)).toBe('2.5');
 
   await page.locator('.kyt-gearing-edit-filter').click();
@@ -87,7 +115,10 @@ test('a ratio edited in its dialog, and a filter update with one value refused',
   await expect(page.getByText('Filter Errors Detected')).toBeVisible();
   await expect(page.getByText(/- Error \d+:/)).toHaveCount(1);
   expect(emulator.wireLog.lines('command').filter((line) => line.startsWith('s gearing.filter'))).toEqual([
-    's gearing.filter.t1[1] 5', 's gearing.filter.kvff[1] 9', 's gearing.filter.kaff[1] 0', 's gearing.filter.t2[1] 0',
+    's gearing.filter.t1[1] 5',
+    's gearing.filter.kvff[1] 9',
+    's gearing.filter.kaff[1] 0',
+    's gearing.filter.t2[1] 0',
   ]);
   expect(emulator.control.getValue('gearing.filter.t1', 1)).toBe('5');
 });

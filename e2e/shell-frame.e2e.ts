@@ -9,7 +9,11 @@ import { storeLogin, waitForLoadedShell } from './support/session.js';
 
 /** A value of the page's persistent storage. */
 function stored(page: import('@playwright/test').Page, key: string): Promise<string | null> {
-  return page.evaluate((name) => (globalThis as unknown as { localStorage: { getItem(key: string): string | null } }).localStorage.getItem(name), key);
+  return page.evaluate(
+    (name) =>
+      (globalThis as unknown as { localStorage: { getItem(key: string): string | null } }).localStorage.getItem(name),
+    key,
+  );
 }
 
 // Wider than 1440 px: the side menu lies beside the content, always open.
@@ -25,8 +29,18 @@ test.afterEach(async () => {
   cloud = null;
 });
 
-async function openShell(page: import('@playwright/test').Page, request: import('@playwright/test').APIRequestContext, options: DriveEmulatorOptions = {}) {
-  drive = await startDriveEmulator({ addr: '127.0.0.19', commandPort: 4000, recordingPort: 0, ftpPort: 2121, ...options });
+async function openShell(
+  page: import('@playwright/test').Page,
+  request: import('@playwright/test').APIRequestContext,
+  options: DriveEmulatorOptions = {},
+) {
+  drive = await startDriveEmulator({
+    addr: '127.0.0.19',
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+    ...options,
+  });
   cloud ??= await cloudControl();
   await storeLogin(page, request, drive);
   await page.goto('/');
@@ -119,5 +133,7 @@ test('a stored cloud token that the cloud refuses is dropped when the shell open
 
   await expect.poll(() => stored(page, 'cloud')).toBe('{"email":"tester@example.com","token":""}');
   const log = (await cloud.requestLog()).filter((entry) => entry.method === 'POST');
-  expect(log.map(({ path, authorization }) => [path, authorization])).toEqual([['/api/authToken', 'Cloud revoked-token']]);
+  expect(log.map(({ path, authorization }) => [path, authorization])).toEqual([
+    ['/api/authToken', 'Cloud revoked-token'],
+  ]);
 });

@@ -18,21 +18,28 @@ test('a page of another origin cannot call the host', async ({ page, request }) 
   expect(foreign.status()).toBe(403);
 });
 
-test('until the interface has started, the page shows the product logo above "Loading..."', async ({ page, request }) => {
+test('until the interface has started, the page shows the product logo above "Loading..."', async ({
+  page,
+  request,
+}) => {
   // The page as it arrives, before any script runs.
   await page.route('**/*.js', (route) => route.abort());
   await page.goto('/');
   const logo = page.locator('kyt-root img');
   await expect(logo).toHaveAttribute('src', 'assets/pics/qm+.png');
   await expect(page.locator('kyt-root')).toContainText('Loading...');
-  expect(await logo.evaluate((element) => {
-    const image = element as unknown as { complete: boolean; naturalWidth: number };
-    return image.complete && image.naturalWidth > 0;
-  })).toBe(true);
+  expect(
+    await logo.evaluate((element) => {
+      const image = element as unknown as { complete: boolean; naturalWidth: number };
+      return image.complete && image.naturalWidth > 0;
+    }),
+  ).toBe(true);
   expect((await request.get('/assets/pics/qm+.png')).status()).toBe(200);
 });
 
-test('the window\'s start page is the login screen, its scripts come compressed, and nothing asks the analyzer', async ({ page }) => {
+test("the window's start page is the login screen, its scripts come compressed, and nothing asks the analyzer", async ({
+  page,
+}) => {
   const scripts: Response[] = [];
   const analyzerRequests: string[] = [];
   page.on('response', (response) => {
@@ -48,7 +55,9 @@ test('the window\'s start page is the login screen, its scripts come compressed,
   const large = [];
   for (const response of scripts) if ((await response.body()).length > 1024) large.push(response);
   expect(large.length).toBeGreaterThan(0);
-  expect(new Set(await Promise.all(large.map((response) => response.headerValue('content-encoding'))))).toEqual(new Set(['br']));
+  expect(new Set(await Promise.all(large.map((response) => response.headerValue('content-encoding'))))).toEqual(
+    new Set(['br']),
+  );
   // The analysis process starts with the first analyzer request; the login screen makes none.
   await page.waitForLoadState('networkidle');
   expect(analyzerRequests).toEqual([]);

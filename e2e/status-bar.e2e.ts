@@ -20,8 +20,19 @@ test.afterEach(async () => {
   cloud = null;
 });
 
-async function openShell(page: Page, request: APIRequestContext, options: DriveEmulatorOptions = {}): Promise<DriveEmulator> {
-  drive = await startDriveEmulator({ addr: '127.0.0.25', axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121, ...options });
+async function openShell(
+  page: Page,
+  request: APIRequestContext,
+  options: DriveEmulatorOptions = {},
+): Promise<DriveEmulator> {
+  drive = await startDriveEmulator({
+    addr: '127.0.0.25',
+    axes: 2,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+    ...options,
+  });
   await storeLogin(page, request, drive, { axis: 1 });
   return drive;
 }
@@ -34,7 +45,10 @@ async function shellLoaded(page: Page): Promise<void> {
 const bar = (page: Page) => page.locator('app-status-bar');
 const chip = (page: Page, axis: number) => bar(page).getByRole('button', { name: `ECAT axis ${axis}` });
 
-test('shows the address and firmware, then one chip per axis that turns to "OP" once the drive is in state 8', async ({ page, request }) => {
+test('shows the address and firmware, then one chip per axis that turns to "OP" once the drive is in state 8', async ({
+  page,
+  request,
+}) => {
   const emulator = await openShell(page, request);
   emulator.control.setValue('fb.ecat.nmt.state', 0, 4);
   emulator.control.setValue('fb.pdo.ignore', 2, 1);
@@ -58,7 +72,10 @@ test('shows the address and firmware, then one chip per axis that turns to "OP" 
   await expect(page.locator('.mat-mdc-tooltip')).toHaveText('OP');
 });
 
-test('the ECAT dialog lists the mapping the drive wrote, naming entries by their CANIndex', async ({ page, request }) => {
+test('the ECAT dialog lists the mapping the drive wrote, naming entries by their CANIndex', async ({
+  page,
+  request,
+}) => {
   const emulator = await openShell(page, request);
   await shellLoaded(page);
 
@@ -132,12 +149,19 @@ test.describe('the live values', () => {
   });
 });
 
-test('a feedback report goes out whole with the drive information and dump, then the thanks show', async ({ page, request }) => {
+test('a feedback report goes out whole with the drive information and dump, then the thanks show', async ({
+  page,
+  request,
+}) => {
   cloud = await cloudControl();
   await cloud.clearFeedbackReports();
   const token = await cloud.issueToken(DEFAULT_ACCOUNT.email);
   await page.addInitScript(
-    (stored) => (globalThis as unknown as { localStorage: { setItem(key: string, value: string): void } }).localStorage.setItem('cloud', stored),
+    (stored) =>
+      (globalThis as unknown as { localStorage: { setItem(key: string, value: string): void } }).localStorage.setItem(
+        'cloud',
+        stored,
+      ),
     JSON.stringify({ email: DEFAULT_ACCOUNT.email, token }),
   );
   const emulator = await openShell(page, request, { axes: 1 });
@@ -167,7 +191,9 @@ test('a feedback report goes out whole with the drive information and dump, then
   expect(part('msg')).toMatch(/^Quillmark\+ v\S+.*\r\n\r\n-{20}\r\nThe chart froze after a move$/);
   // The window shell of the suite takes no pictures.
   expect(part('screenshot')).toBe('null');
-  expect((JSON.parse(part('info')) as { Drive_info?: { FW_version?: string } }).Drive_info?.FW_version).toBe(emulator.options.firmwareVersion);
+  expect((JSON.parse(part('info')) as { Drive_info?: { FW_version?: string } }).Drive_info?.FW_version).toBe(
+    emulator.options.firmwareVersion,
+  );
   expect(part('store')).toMatch(/^ver /);
   expect(part('backendLog')).not.toMatch(/password\s+(?!\*\*\*)\S/i);
   expect(emulator.wireLog.lines('command')).toContain('store all 2:temp.txt');

@@ -9,13 +9,26 @@ import { isStoreRead } from './support/wire-lines.js';
 let drive: DriveEmulator;
 
 test.beforeEach(async () => {
-  drive = await startDriveEmulator({ addr: '127.0.0.6', type: 'Pelvari', axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
+  drive = await startDriveEmulator({
+    addr: '127.0.0.6',
+    type: 'Pelvari',
+    axes: 2,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+  });
 });
 test.afterEach(() => drive.stop());
 
 const ONE_RUN = [
-  'p active[1]', 'p active[2]', 'p flt.change[1]', 'p flt.change[2]',
-  'p wrn.change[1]', 'p wrn.change[2]', 'p inhibit.exist[1]', 'p inhibit.exist[2]',
+  'p active[1]',
+  'p active[2]',
+  'p flt.change[1]',
+  'p flt.change[2]',
+  'p wrn.change[1]',
+  'p wrn.change[2]',
+  'p inhibit.exist[1]',
+  'p inhibit.exist[2]',
 ];
 
 /** The lines the bridge's connection sent after the start-up's last clock write. */

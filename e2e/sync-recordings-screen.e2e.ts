@@ -31,7 +31,15 @@ const entry = (page: Page, id: number) => page.locator(`[data-entry="${id}"]`);
 const legend = (scope: Locator) => scope.locator('.kyt-chart-legend-entry');
 
 async function openScreen(page: Page, request: Parameters<typeof storeLogin>[1]): Promise<void> {
-  drive = await startDriveEmulator({ addr: '127.0.0.32', axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 2121, files: { '2:/drive-rec.csv': ON_DRIVE }, hasSdCard: false });
+  drive = await startDriveEmulator({
+    addr: '127.0.0.32',
+    axes: 1,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+    files: { '2:/drive-rec.csv': ON_DRIVE },
+    hasSdCard: false,
+  });
   await storeLogin(page, request, drive, { axis: 1 });
   await page.goto('/sync-recordings');
   await expect(page.getByText('Syncronization of Multiple Recordings')).toBeVisible({ timeout: 15_000 });
@@ -45,7 +53,9 @@ async function loadBoth(page: Page): Promise<void> {
   await add.click();
   await add.click();
   await expect(add).toBeDisabled();
-  await entry(page, 1).locator('.kyt-chart-menu-chooser').setInputFiles({ name: 'pc-rec.txt', mimeType: 'text/plain', buffer: Buffer.from(FROM_PC) });
+  await entry(page, 1)
+    .locator('.kyt-chart-menu-chooser')
+    .setInputFiles({ name: 'pc-rec.txt', mimeType: 'text/plain', buffer: Buffer.from(FROM_PC) });
   await expect(entry(page, 1).locator('h3')).toHaveText('Chart (1): pc-rec.txt');
   await expect(legend(entry(page, 1))).toHaveText(['vact [rps]', 'fb.systime64 [ns]']);
 
@@ -62,7 +72,10 @@ async function loadBoth(page: Page): Promise<void> {
   await expect(legend(entry(page, 2))).toHaveText(['vact [rps]', 'fb.systime64 [ns]']);
 }
 
-test('a PC recording and a drive recording with fb.systime64, combined by SYNC into one chart with the success notice', async ({ page, request }) => {
+test('a PC recording and a drive recording with fb.systime64, combined by SYNC into one chart with the success notice', async ({
+  page,
+  request,
+}) => {
   await openScreen(page, request);
   await expect(page.getByText('Invalid Value')).toBeVisible();
   await page.getByLabel('Charts Fit Limit').fill('1000000');
@@ -93,12 +106,17 @@ test('a PC recording and a drive recording with fb.systime64, combined by SYNC i
   await expect.poll(() => cursorColumns(page)).toEqual({ lines: 0, isBandBetween: false });
 });
 
-test('SYNC with a fit limit below the time difference shows the failure and stays separated', async ({ page, request }) => {
+test('SYNC with a fit limit below the time difference shows the failure and stays separated', async ({
+  page,
+  request,
+}) => {
   await openScreen(page, request);
   await page.getByLabel('Charts Fit Limit').fill('500000');
   await loadBoth(page);
   await page.getByRole('button', { name: 'SYNC' }).click();
-  await expect(page.locator('kyt-static-notification')).toContainText('The difference in time between these recordings exceeds the fit limit.');
+  await expect(page.locator('kyt-static-notification')).toContainText(
+    'The difference in time between these recordings exceeds the fit limit.',
+  );
   await expect(page.getByRole('button', { name: 'SYNC' })).toBeVisible();
   await expect(legend(entry(page, 2))).toHaveCount(2);
 });
@@ -117,7 +135,9 @@ test('Save Chart writes the loaded drive file unchanged, as kyt_chart_<ms>.txt',
 interface PageCanvas {
   width: number;
   height: number;
-  getContext(kind: '2d'): { getImageData(x: number, y: number, width: number, height: number): { data: Uint8ClampedArray } } | null;
+  getContext(
+    kind: '2d',
+  ): { getImageData(x: number, y: number, width: number, height: number): { data: Uint8ClampedArray } } | null;
 }
 
 /**
@@ -125,18 +145,23 @@ interface PageCanvas {
  * colour), and whether the band's tint lies between the first two.
  */
 function cursorColumns(page: Page): Promise<{ lines: number; isBandBetween: boolean }> {
-  return page.locator('.kyt-reconrding-sync-combined canvas').first().evaluate((element) => {
-    const canvas = element as unknown as PageCanvas;
-    const context = canvas.getContext('2d');
-    if (!context) return { lines: -1, isBandBetween: false };
-    const y = Math.round(canvas.height * 0.5);
-    const row = context.getImageData(0, y, canvas.width, 1).data;
-    const isCursor = (x: number) => Math.abs(row[x * 4] - 0x15) < 4 && Math.abs(row[x * 4 + 1] - 0x65) < 4 && Math.abs(row[x * 4 + 2] - 0xc0) < 4;
-    // A cursor line is 3 px wide; a series crossing the row is thinner.
-    const runs: number[] = [];
-    for (let x = 0; x < canvas.width; x++) if (isCursor(x) && !isCursor(x - 1) && isCursor(x + 1) && isCursor(x + 2)) runs.push(x);
-    const tinted = (x: number) => row[x * 4 + 2] > row[x * 4] + 4 && !isCursor(x);
-    const middle = runs.length >= 2 ? Math.round((runs[0] + runs[1]) / 2) : -1;
-    return { lines: runs.length, isBandBetween: middle >= 0 && [0, 2, 4, 6].some((d) => tinted(middle + d)) };
-  });
+  return page
+    .locator('.kyt-reconrding-sync-combined canvas')
+    .first()
+    .evaluate((element) => {
+      const canvas = element as unknown as PageCanvas;
+      const context = canvas.getContext('2d');
+      if (!context) return { lines: -1, isBandBetween: false };
+      const y = Math.round(canvas.height * 0.5);
+      const row = context.getImageData(0, y, canvas.width, 1).data;
+      const isCursor = (x: number) =>
+        Math.abs(row[x * 4] - 0x15) < 4 && Math.abs(row[x * 4 + 1] - 0x65) < 4 && Math.abs(row[x * 4 + 2] - 0xc0) < 4;
+      // A cursor line is 3 px wide; a series crossing the row is thinner.
+      const runs: number[] = [];
+      for (let x = 0; x < canvas.width; x++)
+        if (isCursor(x) && !isCursor(x - 1) && isCursor(x + 1) && isCursor(x + 2)) runs.push(x);
+      const tinted = (x: number) => row[x * 4 + 2] > row[x * 4] + 4 && !isCursor(x);
+      const middle = runs.length >= 2 ? Math.round((runs[0] + runs[1]) / 2) : -1;
+      return { lines: runs.length, isBandBetween: middle >= 0 && [0, 2, 4, 6].some((d) => tinted(middle + d)) };
+    });
 }

@@ -7,7 +7,8 @@ import { openTestHost } from './support/test-hosts.js';
 // crosshairs, coupling switched off; and the recordings kept across a restart without filling the
 // key-value storage.
 
-const xRange = (page: Page, slot: number) => inAppChart(page, (harness, s) => harness.component(s).chart?.visibleXRange(), slot);
+const xRange = (page: Page, slot: number) =>
+  inAppChart(page, (harness, s) => harness.component(s).chart?.visibleXRange(), slot);
 const counter = (page: Page) => inAppChart(page, (harness) => harness.sync.store.state.zoomChanged, null);
 
 async function showBoth(page: Page): Promise<void> {
@@ -25,7 +26,9 @@ test.beforeEach(async ({ page }) => {
   await expect(page.locator('[data-slot="1"] app-chart')).toBeAttached();
 });
 
-test('a zoom on chart 1 sets chart 2 to its range and raises the counter; a pan moves both and leaves it; a reset on chart 2 resets both to 1', async ({ page }) => {
+test('a zoom on chart 1 sets chart 2 to its range and raises the counter; a pan moves both and leaves it; a reset on chart 2 resets both to 1', async ({
+  page,
+}) => {
   await showBoth(page);
   await tick(page, true, true, true);
   expect(await counter(page)).toBe(1);
@@ -35,7 +38,9 @@ test('a zoom on chart 1 sets chart 2 to its range and raises the counter; a pan 
   expect(zoomed?.min).toBeGreaterThan(100);
   expect(await xRange(page, 1)).toEqual(zoomed);
   expect(await counter(page)).toBe(2);
-  expect(await inAppChart(page, (harness) => [0, 1].map((s) => harness.component(s).chartOptions.zoomLevel), null)).toEqual([2, 2]);
+  expect(
+    await inAppChart(page, (harness) => [0, 1].map((s) => harness.component(s).chartOptions.zoomLevel), null),
+  ).toEqual([2, 2]);
 
   // A counter change gives the charts their own range handling back until the screen's next tick.
   await tick(page, true, true, true);
@@ -52,14 +57,23 @@ test('a zoom on chart 1 sets chart 2 to its range and raises the counter; a pan 
   expect(await counter(page)).toBe(1);
 });
 
-test('with tooltip coupling off and crosshair coupling on, hovering chart 1 moves chart 2\'s crosshair but shows no tooltip there', async ({ page }) => {
+test("with tooltip coupling off and crosshair coupling on, hovering chart 1 moves chart 2's crosshair but shows no tooltip there", async ({
+  page,
+}) => {
   await showBoth(page);
   await tick(page, false, true, true);
   const over = await page.locator('[data-slot="0"] .u-over').boundingBox();
   if (!over) throw new Error('no plot area');
   await page.mouse.move(over.x + over.width / 2, over.y + over.height / 2);
   await expect(page.locator('[data-slot="0"] .kyt-chart-tooltip')).toBeVisible();
-  const hovered = await inAppChart(page, (harness) => ({ own: harness.component(0).chart?.crosshairValue, other: harness.component(1).chart?.crosshairValue }), null);
+  const hovered = await inAppChart(
+    page,
+    (harness) => ({
+      own: harness.component(0).chart?.crosshairValue,
+      other: harness.component(1).chart?.crosshairValue,
+    }),
+    null,
+  );
   expect(hovered.other).toBeCloseTo(hovered.own ?? NaN, 0);
   await expect(page.locator('[data-slot="1"] .kyt-chart-tooltip')).toBeHidden();
 
@@ -71,7 +85,9 @@ test('with tooltip coupling off and crosshair coupling on, hovering chart 1 move
   expect(await inAppChart(page, (harness) => harness.component(1).chart?.crosshairValue, null)).toBeNull();
 });
 
-test('with X-range coupling switched off, a zoom on chart 1 leaves chart 2 alone and chart 1 keeps its own zoom history', async ({ page }) => {
+test('with X-range coupling switched off, a zoom on chart 1 leaves chart 2 alone and chart 1 keeps its own zoom history', async ({
+  page,
+}) => {
   await showBoth(page);
   await tick(page, true, true, true);
   await tick(page, true, true, false);
@@ -84,7 +100,9 @@ test('with X-range coupling switched off, a zoom on chart 1 leaves chart 2 alone
   expect(await inAppChart(page, (harness) => harness.component(0).chartOptions.zoomLevel, null)).toBe(2);
 });
 
-test('a tick with one chart empty changes nothing; the next tick with both filled renders them once', async ({ page }) => {
+test('a tick with one chart empty changes nothing; the next tick with both filled renders them once', async ({
+  page,
+}) => {
   await inAppChart(page, (harness) => harness.show(0, { names: ['a'], samples: 100 }), null);
   await expect(page.locator('[data-slot="0"] .kyt-chart-legend-entry')).toHaveCount(1);
   await tick(page, true, true, true);
@@ -95,38 +113,81 @@ test('a tick with one chart empty changes nothing; the next tick with both fille
   expect(await inAppChart(page, (harness) => harness.sync.shouldBeRendered, null)).toBe(false);
 });
 
-test('two recordings of 26 signals by 20,000 samples survive a restart with the choices, while the key-value storage keeps only the small keys', async ({ page }) => {
-  await inAppChart(page, (harness) => {
-    const first = harness.recordingFromFile(26, 20_000);
-    const second = harness.recordingFromFile(26, 20_000);
-    harness.sync.Update({
-      syncedRecordings: [
-        { id: 1, fileName: 'first.csv', data: first },
-        { id: 2, fileName: 'second.csv', data: second },
-      ],
-      isSeparated: true,
-      fitLimit: 1_000_000,
-      syncTooltip: false,
-      combinedData: { timestamp: 5, datasets: [[{ x: 0, y: 1 }]], chartParams: ['c - (1)'], chartParamsColors: ['red'] },
-    });
-    harness.sync.Update({ zoomChanged: 3 });
-  }, null);
-  await expect.poll(() => inAppChart(page, (harness) => harness.keptRecordings(), null), { timeout: 20_000 }).toEqual(['combined', 'recording-1', 'recording-2']);
-  const cached = await page.evaluate(() => (globalThis as unknown as { localStorage: { getItem(key: string): string | null } }).localStorage.getItem('SYNC_RECORDINGS'));
+test('two recordings of 26 signals by 20,000 samples survive a restart with the choices, while the key-value storage keeps only the small keys', async ({
+  page,
+}) => {
+  await inAppChart(
+    page,
+    (harness) => {
+      const first = harness.recordingFromFile(26, 20_000);
+      const second = harness.recordingFromFile(26, 20_000);
+      harness.sync.Update({
+        syncedRecordings: [
+          { id: 1, fileName: 'first.csv', data: first },
+          { id: 2, fileName: 'second.csv', data: second },
+        ],
+        isSeparated: true,
+        fitLimit: 1_000_000,
+        syncTooltip: false,
+        combinedData: {
+          timestamp: 5,
+          datasets: [[{ x: 0, y: 1 }]],
+          chartParams: ['c - (1)'],
+          chartParamsColors: ['red'],
+        },
+      });
+      harness.sync.Update({ zoomChanged: 3 });
+    },
+    null,
+  );
+  await expect
+    .poll(() => inAppChart(page, (harness) => harness.keptRecordings(), null), { timeout: 20_000 })
+    .toEqual(['combined', 'recording-1', 'recording-2']);
+  const cached = await page.evaluate(() =>
+    (globalThis as unknown as { localStorage: { getItem(key: string): string | null } }).localStorage.getItem(
+      'SYNC_RECORDINGS',
+    ),
+  );
   expect(cached?.length ?? 0).toBeLessThan(2000);
-  expect(JSON.parse(cached ?? '{}')).toMatchObject({ isSeparated: true, fitLimit: 1_000_000, syncTooltip: false, zoomChanged: 3, syncedRecordings: [{ id: 1, fileName: 'first.csv' }, { id: 2, fileName: 'second.csv' }] });
+  expect(JSON.parse(cached ?? '{}')).toMatchObject({
+    isSeparated: true,
+    fitLimit: 1_000_000,
+    syncTooltip: false,
+    zoomChanged: 3,
+    syncedRecordings: [
+      { id: 1, fileName: 'first.csv' },
+      { id: 2, fileName: 'second.csv' },
+    ],
+  });
 
   await page.reload();
   await expect(page.locator('[data-slot="1"] app-chart')).toBeAttached();
   await expect
-    .poll(() => inAppChart(page, (harness) => harness.sync.store.state.syncedRecordings.map((entry) => [entry.fileName, entry.data?.datasets?.length, entry.data?.datasets?.[25]?.length]), null), { timeout: 20_000 })
+    .poll(
+      () =>
+        inAppChart(
+          page,
+          (harness) =>
+            harness.sync.store.state.syncedRecordings.map((entry) => [
+              entry.fileName,
+              entry.data?.datasets?.length,
+              entry.data?.datasets?.[25]?.length,
+            ]),
+          null,
+        ),
+      { timeout: 20_000 },
+    )
     .toEqual([
       ['first.csv', 26, 20_000],
       ['second.csv', 26, 20_000],
     ]);
-  const state = await inAppChart(page, (harness) => {
-    const { isSeparated, fitLimit, combinedData } = harness.sync.store.state;
-    return { isSeparated, fitLimit, combined: combinedData?.datasets };
-  }, null);
+  const state = await inAppChart(
+    page,
+    (harness) => {
+      const { isSeparated, fitLimit, combinedData } = harness.sync.store.state;
+      return { isSeparated, fitLimit, combined: combinedData?.datasets };
+    },
+    null,
+  );
   expect(state).toEqual({ isSeparated: true, fitLimit: 1_000_000, combined: [[{ x: 0, y: 1 }]] });
 });

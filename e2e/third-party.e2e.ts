@@ -13,7 +13,9 @@ test.afterEach(() => {
   cloud = null;
 });
 
-test('logs in to the cloud after a refusal, switches enhanced support, logs out, and checks for updates', async ({ page }) => {
+test('logs in to the cloud after a refusal, switches enhanced support, logs out, and checks for updates', async ({
+  page,
+}) => {
   cloud = await cloudControl();
   await cloud.addAccount('ann@example.test', 'right-password');
   await openOffline(page);
@@ -61,7 +63,9 @@ test('hides the cloud card while the cloud does not answer and shows it from the
   await expect(page.locator('.kyt-cloud-card')).toBeVisible({ timeout: 10_000 });
 });
 
-test('opens the sign-up page and the product video from the host settings, in windows without an opener', async ({ page }) => {
+test('opens the sign-up page and the product video from the host settings, in windows without an opener', async ({
+  page,
+}) => {
   cloud = await cloudControl();
   await openOffline(page);
   await openInApp(page, '/settings/third-party');

@@ -22,7 +22,14 @@ const MOTION = /^(s (en\[1\] 1|ident\.inuse\[1\] 1|move\[1\] )|record )/;
 const GAINS = ['vel.ctrl.mode', 'vel.pp.bw', 'vel.pp.tf', 'vel.pp.gain', 'pos.kp'] as const;
 
 async function start(addr: string, page: Page, speed: number): Promise<DriveEmulator> {
-  const emulator = await startDriveEmulator({ addr, axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 2121, clock: { speed } });
+  const emulator = await startDriveEmulator({
+    addr,
+    axes: 1,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+    clock: { speed },
+  });
   emulator.control.setValue('opmode', 1, -9);
   await storeLogin(page, page.request, emulator, { axis: 1 });
   await page.goto('/home');
@@ -31,7 +38,13 @@ async function start(addr: string, page: Page, speed: number): Promise<DriveEmul
 }
 
 /** Ends the run the way `ending` says; resolves once the page has taken it in. */
-async function end(page: Page, emulator: DriveEmulator, ending: Ending, leave: () => Promise<void>, stop: () => Promise<void>): Promise<void> {
+async function end(
+  page: Page,
+  emulator: DriveEmulator,
+  ending: Ending,
+  leave: () => Promise<void>,
+  stop: () => Promise<void>,
+): Promise<void> {
   if (ending === 'fault') {
     emulator.control.raiseFault(1);
     emulator.control.clearFault(1);
@@ -50,7 +63,11 @@ function motionAfter(emulator: DriveEmulator, mark: number): string[] {
 }
 
 test.describe('easy tuning', () => {
-  const endings: Array<[Ending, string]> = [['fault', '127.0.0.171'], ['STOP', '127.0.0.172'], ['screen left', '127.0.0.173']];
+  const endings: Array<[Ending, string]> = [
+    ['fault', '127.0.0.171'],
+    ['STOP', '127.0.0.172'],
+    ['screen left', '127.0.0.173'],
+  ];
   for (const [ending, addr] of endings) {
     test(`ended by ${ending} during an identification`, async ({ page }) => {
       test.setTimeout(120_000);
@@ -66,13 +83,27 @@ test.describe('easy tuning', () => {
       await expect(page.locator('#stop-btn')).toBeVisible();
       await emulator.wireLog.waitFor((entry) => entry.line === 's ident.inuse[1] 1');
 
-      await end(page, emulator, ending, async () => {
-        await page.locator('kyt-frequency-analyzer a[mat-tab-link]', { hasText: 'Test' }).click();
-        await page.locator('mat-dialog-container').getByRole('button', { name: 'Abort & Leave' }).click();
-        await expect(page).toHaveURL(/kyt-frequency-analyzer-test$/);
-      }, () => page.locator('#stop-btn').click());
+      await end(
+        page,
+        emulator,
+        ending,
+        async () => {
+          await page.locator('kyt-frequency-analyzer a[mat-tab-link]', { hasText: 'Test' }).click();
+          await page.locator('mat-dialog-container').getByRole('button', { name: 'Abort & Leave' }).click();
+          await expect(page).toHaveURL(/kyt-frequency-analyzer-test$/);
+        },
+        () => page.locator('#stop-btn').click(),
+      );
 
-      await expect.poll(() => [emulator.control.getValue('en', 1), emulator.control.getValue('opmode', 1), ...GAINS.map((name) => emulator.control.getValue(name, 1))], { timeout: 20_000 })
+      await expect
+        .poll(
+          () => [
+            emulator.control.getValue('en', 1),
+            emulator.control.getValue('opmode', 1),
+            ...GAINS.map((name) => emulator.control.getValue(name, 1)),
+          ],
+          { timeout: 20_000 },
+        )
         .toEqual(['0', '-9', ...gainsBefore]);
       expect(emulator.control.getValue('ident.inuse', 1)).toBe('0');
       // The screen offers Start again and shows no run.
@@ -83,10 +114,20 @@ test.describe('easy tuning', () => {
       await expect(page.locator('#start-btn')).toBeVisible({ timeout: 20_000 });
       await expect(page.locator('#stop-btn')).toHaveCount(0);
       const mark = emulator.wireLog.lines('command').length;
-      if (ending === 'fault' || ending === 'STOP') await expect(page.locator('.kyt-easy-tuning-ending')).not.toBeEmpty();
+      if (ending === 'fault' || ending === 'STOP')
+        await expect(page.locator('.kyt-easy-tuning-ending')).not.toBeEmpty();
       // Two status poll periods of the drive service pass; nothing of the ended run may follow.
-      await expect.poll(() => emulator.wireLog.lines('command').filter((line) => /^p (flt\.change|active)\[1\]/.test(line)).length, { timeout: 10_000 })
-        .toBeGreaterThan(emulator.wireLog.lines('command').slice(0, mark).filter((line) => /^p (flt\.change|active)\[1\]/.test(line)).length + 1);
+      await expect
+        .poll(
+          () => emulator.wireLog.lines('command').filter((line) => /^p (flt\.change|active)\[1\]/.test(line)).length,
+          { timeout: 10_000 },
+        )
+        .toBeGreaterThan(
+          emulator.wireLog
+            .lines('command')
+            .slice(0, mark)
+            .filter((line) => /^p (flt\.change|active)\[1\]/.test(line)).length + 1,
+        );
       expect(motionAfter(emulator, mark)).toEqual([]);
       expect(emulator.wireLog.lines('command')).not.toContain('s ident.freq[1] 1000');
     });
@@ -94,7 +135,11 @@ test.describe('easy tuning', () => {
 });
 
 test.describe('inertia and friction estimation', () => {
-  const endings: Array<[Ending, string]> = [['fault', '127.0.0.175'], ['STOP', '127.0.0.176'], ['screen left', '127.0.0.177']];
+  const endings: Array<[Ending, string]> = [
+    ['fault', '127.0.0.175'],
+    ['STOP', '127.0.0.176'],
+    ['screen left', '127.0.0.177'],
+  ];
   for (const [ending, addr] of endings) {
     test(`ended by ${ending} while it moves`, async ({ page }) => {
       test.setTimeout(90_000);
@@ -108,24 +153,51 @@ test.describe('inertia and friction estimation', () => {
       await page.getByRole('button', { name: 'ESTIMATE INERTIA & FRICTION' }).click();
       await page.getByRole('dialog').getByRole('button', { name: 'start estimation' }).click();
       await expect(page.getByText('Inertia & Friction Estimation In Progress...')).toBeVisible();
-      await expect.poll(() => emulator.wireLog.lines('command').filter((line) => line === 's move[1] 1000000000').length, { timeout: 20_000 }).toBeGreaterThan(1);
+      await expect
+        .poll(() => emulator.wireLog.lines('command').filter((line) => line === 's move[1] 1000000000').length, {
+          timeout: 20_000,
+        })
+        .toBeGreaterThan(1);
 
-      await end(page, emulator, ending, async () => {
-        // Leaving asks first; "abort & leave" ends the run.
-        await openInApp(page, '/home');
-        await page.getByRole('dialog').getByRole('button', { name: 'abort & leave' }).click();
-        await expect(page).toHaveURL(/\/home$/);
-      }, () => page.getByRole('button', { name: 'STOP ESTIMATION' }).click());
+      await end(
+        page,
+        emulator,
+        ending,
+        async () => {
+          // Leaving asks first; "abort & leave" ends the run.
+          await openInApp(page, '/home');
+          await page.getByRole('dialog').getByRole('button', { name: 'abort & leave' }).click();
+          await expect(page).toHaveURL(/\/home$/);
+        },
+        () => page.getByRole('button', { name: 'STOP ESTIMATION' }).click(),
+      );
 
-      await expect.poll(() => [emulator.control.getValue('en', 1), emulator.control.getValue('opmode', 1), emulator.control.getValue('est.enable', 1)], { timeout: 20_000 })
+      await expect
+        .poll(
+          () => [
+            emulator.control.getValue('en', 1),
+            emulator.control.getValue('opmode', 1),
+            emulator.control.getValue('est.enable', 1),
+          ],
+          { timeout: 20_000 },
+        )
         .toEqual(['0', '-9', '0']);
       if (ending === 'screen left') await openInApp(page, '/inertia-and-friction');
       await expect(page.getByRole('button', { name: 'ESTIMATE INERTIA & FRICTION' })).toBeVisible({ timeout: 20_000 });
       await expect(page.getByText('Inertia & Friction Estimation In Progress...')).toHaveCount(0);
       const mark = emulator.wireLog.lines('command').length;
       // The ended run's poll asked the estimator every second; three of its periods pass without it.
-      await expect.poll(() => emulator.wireLog.lines('command').filter((line) => /^p (flt\.change|active)\[1\]/.test(line)).length, { timeout: 10_000 })
-        .toBeGreaterThan(emulator.wireLog.lines('command').slice(0, mark).filter((line) => /^p (flt\.change|active)\[1\]/.test(line)).length + 2);
+      await expect
+        .poll(
+          () => emulator.wireLog.lines('command').filter((line) => /^p (flt\.change|active)\[1\]/.test(line)).length,
+          { timeout: 10_000 },
+        )
+        .toBeGreaterThan(
+          emulator.wireLog
+            .lines('command')
+            .slice(0, mark)
+            .filter((line) => /^p (flt\.change|active)\[1\]/.test(line)).length + 2,
+        );
       const after = emulator.wireLog.lines('command').slice(mark);
       expect(after.filter((line) => MOTION.test(line) || line === 'p est.status[1]')).toEqual([]);
     });

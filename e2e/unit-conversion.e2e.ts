@@ -18,7 +18,10 @@ function unitLines(emulator: DriveEmulator): string[] {
   return emulator.wireLog.lines('command').filter((line) => UNIT_LINE.test(line));
 }
 
-test('a 2-axis drive has its 12 units read after the start-up, and takes a position unit chosen for axis 2', async ({ page, request }) => {
+test('a 2-axis drive has its 12 units read after the start-up, and takes a position unit chosen for axis 2', async ({
+  page,
+  request,
+}) => {
   drive = await startDriveEmulator({ addr: '127.0.0.18', axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
   const emulator = drive;
   await storeLogin(page, request, emulator, { axis: 2 });
@@ -40,7 +43,9 @@ test('a 2-axis drive has its 12 units read after the start-up, and takes a posit
   await page.getByRole('option', { name: 'deg (2)' }).click();
 
   await expect(position).toContainText('deg (2)');
-  await emulator.wireLog.waitFor((entry) => entry.line === 'p pos.conversion.factor[2]' && unitLines(emulator).length > 14);
+  await emulator.wireLog.waitFor(
+    (entry) => entry.line === 'p pos.conversion.factor[2]' && unitLines(emulator).length > 14,
+  );
   expect(unitLines(emulator).slice(12)).toEqual(['s pos.units[2] 2', 'p pos.units[2]', 'p pos.conversion.factor[2]']);
   expect([emulator.control.getValue('pos.units', 2), emulator.control.getValue('pos.units', 1)]).toEqual(['2', '0']);
   expect(Number(emulator.control.getValue('pos.conversion.factor', 2))).toBeCloseTo(360 / 2 ** 20, 12);

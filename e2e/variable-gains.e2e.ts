@@ -14,10 +14,15 @@ test.afterEach(async () => {
 
 async function openScreen(page: Page, emulator: DriveEmulator, tab: 'triggers' | 'main'): Promise<void> {
   await page.goto(`/variable-gains/${tab}`);
-  await emulator.wireLog.waitFor((entry) => entry.line === 'p vargains.enable' || entry.line.startsWith('p gainswitch.enable['));
+  await emulator.wireLog.waitFor(
+    (entry) => entry.line === 'p vargains.enable' || entry.line.startsWith('p gainswitch.enable['),
+  );
 }
 
-test('multi-axis mode shows ten sets and a column per axis, writes named states and shows an overlap', async ({ page, request }) => {
+test('multi-axis mode shows ten sets and a column per axis, writes named states and shows an overlap', async ({
+  page,
+  request,
+}) => {
   drive = await startDriveEmulator({ addr: '127.0.0.52', axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
   const emulator = drive;
   emulator.control.setValue('gainswitch.type', 0, '1');
@@ -49,7 +54,10 @@ test('multi-axis mode shows ten sets and a column per axis, writes named states 
   expect(emulator.control.getValue('vargains.axis.desc', 0, 0)).toContain('"high;5;20"');
 });
 
-test('single-axis trigger mode 4 shows set C, and the copy dialog copies set A into set B', async ({ page, request }) => {
+test('single-axis trigger mode 4 shows set C, and the copy dialog copies set A into set B', async ({
+  page,
+  request,
+}) => {
   drive = await startDriveEmulator({ addr: '127.0.0.53', axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
   const emulator = drive;
   emulator.control.setValue('gainswitch.type', 0, '0');

@@ -25,8 +25,22 @@ const BRIDGE_TIMEOUT = 45_000;
 const OBSERVER_LINE = /kalman|^password|^p vel\.ts/;
 
 /** Opens the screen of axis 1 on a new drive whose model values are set first. */
-async function openScreen(page: Page, request: APIRequestContext, addr: string, values: Record<string, number> = {}, speed = 1): Promise<DriveEmulator> {
-  drive = await startDriveEmulator({ addr, axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121, accessPassword: PASSWORD, clock: { speed } });
+async function openScreen(
+  page: Page,
+  request: APIRequestContext,
+  addr: string,
+  values: Record<string, number> = {},
+  speed = 1,
+): Promise<DriveEmulator> {
+  drive = await startDriveEmulator({
+    addr,
+    axes: 2,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+    accessPassword: PASSWORD,
+    clock: { speed },
+  });
   const model = { 'motor.lmjr': 1, 'motor.fric.dynamic': 0.001, ...values };
   for (const [name, value] of Object.entries(model)) drive.control.setValue(name, 1, value);
   await storeLogin(page, request, drive, { axis: 1, driveAccessPassword: PASSWORD });
@@ -38,7 +52,9 @@ async function openScreen(page: Page, request: APIRequestContext, addr: string, 
 /** Waits for the form with the drive's values: the motor the drive comes with is the one of its physics. */
 async function formLoaded(page: Page, emulator: DriveEmulator): Promise<void> {
   const plant = emulator.control.modelConstants(1);
-  await expect(page.locator('input[name="motorKt"]')).toHaveValue(String(plant.torqueConstant), { timeout: BRIDGE_TIMEOUT });
+  await expect(page.locator('input[name="motorKt"]')).toHaveValue(String(plant.torqueConstant), {
+    timeout: BRIDGE_TIMEOUT,
+  });
   await expect(page.locator('input[name="motorInertia"]')).toHaveValue(String(plant.motorInertia));
 }
 
@@ -49,7 +65,10 @@ function observerLines(emulator: DriveEmulator, start: string): string[] {
   return first < 0 ? [] : lines.slice(first).filter((line) => line !== 'p vact.kalman.design.status[1]');
 }
 
-test('designs the gains through the stand-in and writes them between an unlock and the lock', async ({ page, request }) => {
+test('designs the gains through the stand-in and writes them between an unlock and the lock', async ({
+  page,
+  request,
+}) => {
   const emulator = await openScreen(page, request, '127.0.0.51');
   await formLoaded(page, emulator);
   await emulator.wireLog.waitFor((entry) => entry.line === `password ${PASSWORD}`);
@@ -61,13 +80,24 @@ test('designs the gains through the stand-in and writes them between an unlock a
   const acqr = emulator.control.getValue('vact.kalman.acqr', 1);
   // The design samples with the velocity loop's cycle, which the drive reports.
   const sampleTime = emulator.control.getValue('vel.ts', 1);
-  const design = await request.get(`/matlab/VelocityObserver?q=${encodeURIComponent(`lKalman$$${acqr}$$${sampleTime}`)}`);
+  const design = await request.get(
+    `/matlab/VelocityObserver?q=${encodeURIComponent(`lKalman$$${acqr}$$${sampleTime}`)}`,
+  );
   const [l0, l1] = (JSON.parse((await design.json()) as string) as { data: [number, number] }).data;
   const { torqueConstant, motorInertia } = emulator.control.modelConstants(1);
-  expect((JSON.parse(acqr) as ObserverModel).A[0][1]).toBeCloseTo(-torqueConstant / (2 * Math.PI * motorInertia * 3), 6);
+  expect((JSON.parse(acqr) as ObserverModel).A[0][1]).toBeCloseTo(
+    -torqueConstant / (2 * Math.PI * motorInertia * 3),
+    6,
+  );
   expect(observerLines(emulator, 's vact.kalman.design[1] 1')).toEqual([
-    's vact.kalman.design[1] 1', 'p vact.kalman.acqr[1]', 'p vel.ts[1]',
-    `password ${PASSWORD}`, `s vact.kalman.L[1][0] ${l0}`, `s vact.kalman.L[1][1] ${l1}`, 's vact.kalman.l.execute[1] 1', 'password',
+    's vact.kalman.design[1] 1',
+    'p vact.kalman.acqr[1]',
+    'p vel.ts[1]',
+    `password ${PASSWORD}`,
+    `s vact.kalman.L[1][0] ${l0}`,
+    `s vact.kalman.L[1][1] ${l1}`,
+    's vact.kalman.l.execute[1] 1',
+    'password',
   ]);
   expect(emulator.control.getValue('vact.kalman.design.status', 1)).toBe('L is set');
 
@@ -82,7 +112,10 @@ const RECORDING_FILE = '2:/QuillmarkRecordedData.csv';
 async function moveRunGap(page: Page, emulator: DriveEmulator): Promise<{ gap: number; top: number }> {
   const mark = emulator.wireLog.mark();
   await page.locator('#move-rec-plot-btn').click();
-  await expect(page.locator('kyt-move-rec-plot .kyt-chart-legend-entry')).toHaveText([/^vcmd\[1\]/, /^vact\[1\]/, /^vobs\[1\]/], { timeout: 30_000 });
+  await expect(page.locator('kyt-move-rec-plot .kyt-chart-legend-entry')).toHaveText(
+    [/^vcmd\[1\]/, /^vact\[1\]/, /^vobs\[1\]/],
+    { timeout: 30_000 },
+  );
   await expect(page.locator('#move-rec-plot-btn')).toHaveText('MOVE & PLOT');
   await expect.poll(() => emulator.wireLog.lines('command', mark).includes('s step.on[1] 0')).toBe(true);
   const recording = parseRecording(emulator.files.read(RECORDING_FILE)?.toString('utf8') ?? '');
@@ -91,12 +124,26 @@ async function moveRunGap(page: Page, emulator: DriveEmulator): Promise<{ gap: n
   return { gap, top: Math.max(...measured) };
 }
 
-test('with the designed gains the drive\'s observer follows the axis in a recorded move, with wrong gains it does not', async ({ page, request }) => {
+test("with the designed gains the drive's observer follows the axis in a recorded move, with wrong gains it does not", async ({
+  page,
+  request,
+}) => {
   const { viscousFriction, torqueConstant } = DEFAULT_PLANT;
   // The true load in the model, and a move of two turns at 5 rps that the panel reads into its form.
-  const emulator = await openScreen(page, request, '127.0.0.55', {
-    'motor.lmjr': 0.5, 'motor.fric.dynamic': viscousFriction / torqueConstant, move: 2 * 2 ** 20, 'p2p.vcruise': 5, 'p2p.acc': 100, 'vel.observer.inuse': 1,
-  }, 10);
+  const emulator = await openScreen(
+    page,
+    request,
+    '127.0.0.55',
+    {
+      'motor.lmjr': 0.5,
+      'motor.fric.dynamic': viscousFriction / torqueConstant,
+      move: 2 * 2 ** 20,
+      'p2p.vcruise': 5,
+      'p2p.acc': 100,
+      'vel.observer.inuse': 1,
+    },
+    10,
+  );
   await formLoaded(page, emulator);
   await page.getByRole('button', { name: 'UPDATE MODEL & DESIGN KF' }).click();
   await expect(page.getByText('KF design success')).toBeVisible({ timeout: BRIDGE_TIMEOUT });
@@ -127,13 +174,28 @@ test('a design error marks the observer failed, unlocked, and shows the error te
   await expect(page.getByText('Invalid parameters sent to library')).toBeVisible({ timeout: BRIDGE_TIMEOUT });
 
   expect(observerLines(emulator, 's vact.kalman.design[1] 1')).toEqual([
-    's vact.kalman.design[1] 1', 'p vact.kalman.acqr[1]', 'p vel.ts[1]', `password ${PASSWORD}`, 's vact.kalman.l.execute[1] -1', 'password',
+    's vact.kalman.design[1] 1',
+    'p vact.kalman.acqr[1]',
+    'p vel.ts[1]',
+    `password ${PASSWORD}`,
+    's vact.kalman.l.execute[1] -1',
+    'password',
   ]);
-  expect([emulator.control.getValue('vact.kalman.l.execute', 1), emulator.control.getValue('vact.kalman.design.status', 1)]).toEqual(['-1', 'Design failed']);
+  expect([
+    emulator.control.getValue('vact.kalman.l.execute', 1),
+    emulator.control.getValue('vact.kalman.design.status', 1),
+  ]).toEqual(['-1', 'Design failed']);
 });
 
-test('"UPDATE MODEL ONLY" with the learned ratio builds the model from the estimates and keeps the gains', async ({ page, request }) => {
-  const emulator = await openScreen(page, request, '127.0.0.53', { 'est.lmjr': 2.5, 'est.fric.dynamic': 0.004, 'vact.kalman.L': 0.7 });
+test('"UPDATE MODEL ONLY" with the learned ratio builds the model from the estimates and keeps the gains', async ({
+  page,
+  request,
+}) => {
+  const emulator = await openScreen(page, request, '127.0.0.53', {
+    'est.lmjr': 2.5,
+    'est.fric.dynamic': 0.004,
+    'vact.kalman.L': 0.7,
+  });
   await formLoaded(page, emulator);
   await expect(page.locator('input[name="estLmjr"]')).toHaveValue('2.5');
   await expect(page.locator('input[name="estLmjr"]')).toBeDisabled();
@@ -146,14 +208,25 @@ test('"UPDATE MODEL ONLY" with the learned ratio builds the model from the estim
   const plant = emulator.control.modelConstants(1);
   expect(emulator.wireLog.lines('command')).toContain('s vact.kalman.design[1] 4');
   expect(JSON.parse(emulator.control.getValue('vact.kalman.acqr', 1))).toEqual(
-    observerModel({ inertia: plant.motorInertia, torqueConstant: plant.torqueConstant, loadRatio: 2.5, friction: 0.004, q: [1, 1], r: 1 }),
+    observerModel({
+      inertia: plant.motorInertia,
+      torqueConstant: plant.torqueConstant,
+      loadRatio: 2.5,
+      friction: 0.004,
+      q: [1, 1],
+      r: 1,
+    }),
   );
   expect(emulator.control.getValue('vact.kalman.L', 1)).toBe('0.7');
 });
 
-test('a refused runtime check shows the configuration card, which leads to the external tools', async ({ page, request }) => {
-  await page.route((url) => url.pathname === '/matlab/frequencyAnalyzer', (route) =>
-    route.fulfill({ status: 400, json: { invalidPython: false, invalidMatlab: true } }),
+test('a refused runtime check shows the configuration card, which leads to the external tools', async ({
+  page,
+  request,
+}) => {
+  await page.route(
+    (url) => url.pathname === '/matlab/frequencyAnalyzer',
+    (route) => route.fulfill({ status: 400, json: { invalidPython: false, invalidMatlab: true } }),
   );
   await openScreen(page, request, '127.0.0.54');
 

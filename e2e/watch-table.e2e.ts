@@ -10,7 +10,14 @@ import { openTestHost } from './support/test-hosts.js';
 let drive: DriveEmulator;
 
 test.beforeEach(async ({ page, request }) => {
-  drive = await startDriveEmulator({ addr: '127.0.0.7', type: 'Pelvari', axes: 2, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
+  drive = await startDriveEmulator({
+    addr: '127.0.0.7',
+    type: 'Pelvari',
+    axes: 2,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+  });
   await storeLogin(page, request, drive);
   await openTestHost(page, 'watch');
   await expect(page.locator('[data-table-loaded="true"]')).toBeVisible({ timeout: 15_000 });
@@ -41,5 +48,10 @@ test('a picked parameter is watched, follows the drive and takes a value typed a
   await value.blur();
   await expect.poll(() => drive.control.getValue('vlim', 1)).toBe('1500');
   await expect(value).toHaveValue('1500');
-  expect(drive.wireLog.entries().map((entry) => entry.line).filter((line) => line.startsWith('s '))).toEqual(['s vlim[1][0] 1500']);
+  expect(
+    drive.wireLog
+      .entries()
+      .map((entry) => entry.line)
+      .filter((line) => line.startsWith('s ')),
+  ).toEqual(['s vlim[1][0] 1500']);
 });

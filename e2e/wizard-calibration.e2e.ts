@@ -17,8 +17,20 @@ test.afterEach(async () => {
 });
 
 /** Starts a drive (two axes unless a KT4N) and walks the wizard up to the calibration step of axis 1. */
-async function openCalibration(page: Page, request: Parameters<typeof storeLogin>[1], type: DriveType = 'Pelvari'): Promise<ReturnType<Page['locator']>> {
-  drive = await startDriveEmulator({ addr: '127.0.0.31', axes: type === 'KT4N' ? 1 : 2, type, commandPort: 4000, recordingPort: 0, ftpPort: 2121, clock: { speed: 5 } });
+async function openCalibration(
+  page: Page,
+  request: Parameters<typeof storeLogin>[1],
+  type: DriveType = 'Pelvari',
+): Promise<ReturnType<Page['locator']>> {
+  drive = await startDriveEmulator({
+    addr: '127.0.0.31',
+    axes: type === 'KT4N' ? 1 : 2,
+    type,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+    clock: { speed: 5 },
+  });
   const wizard = await startWizard(page, request, drive);
   const next = wizard.getByRole('button', { name: 'NEXT', exact: true });
   for (const heading of ['Factory Restore', 'Vantrel Cloud Services', 'Axis Selection']) {
@@ -43,7 +55,10 @@ async function openCalibration(page: Page, request: Parameters<typeof storeLogin
   return wizard;
 }
 
-test('a calibration whose phase find is saved offers the motion test, which passes and shows its chart', async ({ page, request }) => {
+test('a calibration whose phase find is saved offers the motion test, which passes and shows its chart', async ({
+  page,
+  request,
+}) => {
   const wizard = await openCalibration(page, request);
   const unitsBefore = drive!.control.getValue('pos.units', 1);
   await wizard.getByRole('button', { name: 'START CALIBRATION...' }).click();
@@ -74,7 +89,9 @@ test('a calibration whose phase find is saved offers the motion test, which pass
 
   // The calibration succeeded and its offset was saved: past it, the finish names only easy tuning.
   const finish = await walkToFinish(wizard);
-  await expect(finish.locator('.kyt-wizard-finish-text')).toHaveText('Your Pelvari drive (Axis 1) was configured, but these steps did not complete successfully: EasyTune. What would you like to do next?');
+  await expect(finish.locator('.kyt-wizard-finish-text')).toHaveText(
+    'Your Pelvari drive (Axis 1) was configured, but these steps did not complete successfully: EasyTune. What would you like to do next?',
+  );
 });
 
 /** SKIP on the calibration step, then NEXT through easy tuning, manual motion and homing; gives the finish step. */
@@ -116,7 +133,9 @@ test.describe('the finish step after a skipped calibration', () => {
       const wizard = await openCalibration(page, request, type);
       const finish = await walkToFinish(wizard);
       // Calibration and easy tuning were passed over without a run that succeeded: both are named, not counted as done.
-      await expect(finish.locator('.kyt-wizard-finish-text')).toHaveText(`Your ${type} drive (Axis 1) was configured, but these steps did not complete successfully: Motor Calibration, EasyTune. What would you like to do next?`);
+      await expect(finish.locator('.kyt-wizard-finish-text')).toHaveText(
+        `Your ${type} drive (Axis 1) was configured, but these steps did not complete successfully: Motor Calibration, EasyTune. What would you like to do next?`,
+      );
       await expect(finish.getByRole('button')).toHaveText([...buttons]);
     });
   }

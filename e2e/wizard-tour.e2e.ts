@@ -13,20 +13,31 @@ test('the unit tour shows above the full-screen dialog and "OK" leads to "Motor 
 
   const popup = page.locator('.driver-popover');
   await expect(popup.locator('.driver-popover-title')).toHaveText('Select Units');
-  await expect(popup.locator('.driver-popover-description')).toHaveText('Unit can be modified at any time using this button.');
+  await expect(popup.locator('.driver-popover-description')).toHaveText(
+    'Unit can be modified at any time using this button.',
+  );
   await expect(popup.locator('.driver-popover-prev-btn')).toBeHidden();
   await expect(page.locator('.cdk-overlay-popover:has(.full-screen-dialog) > svg.driver-overlay')).toHaveCount(1);
   await expect(popup).toHaveCSS('z-index', '1001');
   // The pop-up is what a click at its middle reaches, and the backdrop covers the dialog elsewhere.
-  expect(await popup.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    return element.contains(element.ownerDocument.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
-  })).toBe(true);
-  expect(await page.locator('.kyt-wizard-stand-in').evaluate((element) => {
-    const view = element.ownerDocument.defaultView;
-    const corner = element.ownerDocument.elementFromPoint((view?.innerWidth ?? 0) - 5, (view?.innerHeight ?? 0) - 5);
-    return corner?.closest('svg.driver-overlay') !== null && element.closest('.cdk-overlay-pane')?.contains(corner) === false;
-  })).toBe(true);
+  expect(
+    await popup.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return element.contains(
+        element.ownerDocument.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2),
+      );
+    }),
+  ).toBe(true);
+  expect(
+    await page.locator('.kyt-wizard-stand-in').evaluate((element) => {
+      const view = element.ownerDocument.defaultView;
+      const corner = element.ownerDocument.elementFromPoint((view?.innerWidth ?? 0) - 5, (view?.innerHeight ?? 0) - 5);
+      return (
+        corner?.closest('svg.driver-overlay') !== null &&
+        element.closest('.cdk-overlay-pane')?.contains(corner) === false
+      );
+    }),
+  ).toBe(true);
   await expect(page.locator('.kyt-current-step')).toHaveText('Step 4');
 
   await popup.getByRole('button', { name: 'OK' }).click();

@@ -15,8 +15,15 @@ test.afterEach(async () => {
   drive = null;
 });
 
-test('the wizard\'s road from START NOW to Motor Calibration, and QUIT', async ({ page, request }) => {
-  drive = await startDriveEmulator({ addr: '127.0.0.31', axes: 2, type: 'Pelvari', commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
+test("the wizard's road from START NOW to Motor Calibration, and QUIT", async ({ page, request }) => {
+  drive = await startDriveEmulator({
+    addr: '127.0.0.31',
+    axes: 2,
+    type: 'Pelvari',
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+  });
   const wizard = await startWizard(page, request, drive);
   const next = wizard.getByRole('button', { name: 'NEXT', exact: true });
   await expect(wizard.getByText('Wizards > Getting Started')).toBeVisible();

@@ -8,7 +8,7 @@ import { Logger } from './log/log-file.js';
 const modeOf = async (file: string) => (await stat(file)).mode & 0o777;
 
 // What another user of the PC can read there: the signing key, the log, scripts and recordings.
-describe.skipIf(process.platform === 'win32')('the data folder and the log file are the user\'s alone', () => {
+describe.skipIf(process.platform === 'win32')("the data folder and the log file are the user's alone", () => {
   let temp: Awaited<ReturnType<typeof makeTempDir>>;
   let dataDir: string;
 

@@ -23,7 +23,10 @@ export const DATA_FOLDER_MODE = 0o700;
  * Creates the data folder (with any missing parents) if it is missing, and makes it the user's
  * alone: one that an earlier version created readable by everyone is narrowed too.
  */
-export async function ensurePrivateDataFolder(dataDir: string, platform: NodeJS.Platform = process.platform): Promise<void> {
+export async function ensurePrivateDataFolder(
+  dataDir: string,
+  platform: NodeJS.Platform = process.platform,
+): Promise<void> {
   await mkdir(dataDir, { recursive: true, mode: DATA_FOLDER_MODE });
   if (platform === 'win32') return;
   const { mode } = await stat(dataDir);

@@ -37,7 +37,9 @@ describe('host start-up', { timeout: 60_000 }, () => {
       if (lines.length < 2) throw new Error('log not written yet');
       return lines;
     });
-    expect(entries[0]).toMatch(/^\[\d{4}-\d\d-\d\dT[\d:.]+Z\] \d{4}-\d\d-\d\d\t[\d:]+\tGeneral:\t\t Starting Quillmark\+ 5\.0\.0\.\.\.$/);
+    expect(entries[0]).toMatch(
+      /^\[\d{4}-\d\d-\d\dT[\d:.]+Z\] \d{4}-\d\d-\d\d\t[\d:]+\tGeneral:\t\t Starting Quillmark\+ 5\.0\.0\.\.\.$/,
+    );
     expect(entries[1]).toContain(`Server started on port ${port}`);
 
     host.child.kill('SIGTERM');
@@ -63,23 +65,31 @@ describe('host start-up', { timeout: 60_000 }, () => {
     await expect(fetch(`http://127.0.0.1:${secondPort}/`)).rejects.toThrow();
   });
 
-  it.skipIf(process.platform === 'win32')('starts although another program listens where a shared temporary folder would hold the lock', async () => {
-    // Another local user can compute that name from the data folder and listen there first.
-    const key = createHash('sha256').update(path.resolve(temp.dir).toLowerCase()).digest('hex').slice(0, 16);
-    const squatter = net.createServer((socket) => socket.end());
-    await new Promise<void>((resolve) => squatter.listen(path.join(os.tmpdir(), `kyt-instance-${key}.sock`), resolve));
-    try {
-      const port = await freePort();
-      const host = startHost(temp.dir, port);
-      running.push(host);
-      // A host that took the squatter for a running instance quits at once.
-      const outcome = await Promise.race([waitForOutput(host, 'Server started on port').then(() => 'serving'), host.exited.then((code) => `exited with ${code}`)]);
-      expect(outcome).toBe('serving');
-      expect((await fetch(`http://127.0.0.1:${port}/language`)).status).toBe(200);
-    } finally {
-      await new Promise((resolve) => squatter.close(resolve));
-    }
-  });
+  it.skipIf(process.platform === 'win32')(
+    'starts although another program listens where a shared temporary folder would hold the lock',
+    async () => {
+      // Another local user can compute that name from the data folder and listen there first.
+      const key = createHash('sha256').update(path.resolve(temp.dir).toLowerCase()).digest('hex').slice(0, 16);
+      const squatter = net.createServer((socket) => socket.end());
+      await new Promise<void>((resolve) =>
+        squatter.listen(path.join(os.tmpdir(), `kyt-instance-${key}.sock`), resolve),
+      );
+      try {
+        const port = await freePort();
+        const host = startHost(temp.dir, port);
+        running.push(host);
+        // A host that took the squatter for a running instance quits at once.
+        const outcome = await Promise.race([
+          waitForOutput(host, 'Server started on port').then(() => 'serving'),
+          host.exited.then((code) => `exited with ${code}`),
+        ]);
+        expect(outcome).toBe('serving');
+        expect((await fetch(`http://127.0.0.1:${port}/language`)).status).toBe(200);
+      } finally {
+        await new Promise((resolve) => squatter.close(resolve));
+      }
+    },
+  );
 
   // Finding the relaunched process needs `ss`; the rule under test is the same on every platform.
   const hasSs = (() => {

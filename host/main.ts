@@ -52,7 +52,12 @@ function reportUncaught(error: unknown): void {
 }
 
 /** The route groups built so far, mounted by the HTTP server in the order of its index. */
-function buildRouteGroups(auth: AuthConfig, settings: HostSettings, lifecycle: AppLifecycle, shell: WindowShell): RouteGroups {
+function buildRouteGroups(
+  auth: AuthConfig,
+  settings: HostSettings,
+  lifecycle: AppLifecycle,
+  shell: WindowShell,
+): RouteGroups {
   const tokenSecret = auth.secret;
   const { validateToken } = authGuards(auth);
   return {
@@ -94,7 +99,9 @@ function buildRouteGroups(auth: AuthConfig, settings: HostSettings, lifecycle: A
 async function main(): Promise<void> {
   const settings = getSettings();
 
-  const lock = await SingleInstanceLock.acquire(await lockAddress({ dataDir: settings.dataDir, runtimeDir: settings.runtimeDir }));
+  const lock = await SingleInstanceLock.acquire(
+    await lockAddress({ dataDir: settings.dataDir, runtimeDir: settings.runtimeDir }),
+  );
   if (!lock) {
     console.log(`${APP_NAME} is already running: it was asked to come to the front.`);
     process.exit(0);
@@ -106,7 +113,9 @@ async function main(): Promise<void> {
   await ensureDataFolders(settings.dataDir);
   const tokenSecret = settings.tokenSecret ?? (await hostTokenKey(settings.dataDir));
 
-  const logger = await Logger.open(path.join(settings.dataDir, LOG_FILE), (message, error) => console.error(message, error));
+  const logger = await Logger.open(path.join(settings.dataDir, LOG_FILE), (message, error) =>
+    console.error(message, error),
+  );
   captureConsole(logger);
 
   process.on('uncaughtException', reportUncaught);
@@ -119,7 +128,12 @@ async function main(): Promise<void> {
 
   // Filled in below: the language route, built before the server, ends the application.
   const closables: Closable[] = [];
-  const lifecycle = new AppLifecycle({ shell, closables, relaunch: relaunchProcess, exit: (code) => process.exit(code) });
+  const lifecycle = new AppLifecycle({
+    shell,
+    closables,
+    relaunch: relaunchProcess,
+    exit: (code) => process.exit(code),
+  });
   const analysis = createMatlabBridge(settings);
   // One users-file access for the routes and the bridge: a change made through the routes is then
   // seen by every token check at once.
@@ -134,7 +148,10 @@ async function main(): Promise<void> {
   const app = createApp({
     port: settings.httpPort,
     devServerPort: settings.isServe ? DEV_SERVER_PORT : null,
-    groups: { ...buildRouteGroups(auth, settings, lifecycle, shell), '/matlab': matlabRoutes(analysis, process.arch, settings.matlabRuntimeUrl) },
+    groups: {
+      ...buildRouteGroups(auth, settings, lifecycle, shell),
+      '/matlab': matlabRoutes(analysis, process.arch, settings.matlabRuntimeUrl),
+    },
     interfaceDir: settings.isServe ? null : interfaceDirFor(language, settings.interfaceBuildsDir ?? undefined),
   });
   const server = new HttpServer(app, settings.httpPort, reportUncaught);

@@ -53,7 +53,13 @@ describe.skipIf(!hasScript)('a language change of a host started from a terminal
 
   it('keeps the terminal for the restarted host: its output shows there and Ctrl+C ends it', async () => {
     const port = await freePort();
-    const env = { KYT_DATA_DIR: temp.dir, KYT_WINDOW: 'none', KYT_HTTP_PORT: String(port), KYT_BRIDGE_PORT: '0', KYT_UPDATE_PORT: '0' };
+    const env = {
+      KYT_DATA_DIR: temp.dir,
+      KYT_WINDOW: 'none',
+      KYT_HTTP_PORT: String(port),
+      KYT_BRIDGE_PORT: '0',
+      KYT_UPDATE_PORT: '0',
+    };
     const started = `Server started on port ${port}`;
     terminal = startOnTerminal(HOST, env);
     await waitForOutput(terminal, started);

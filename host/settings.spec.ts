@@ -34,7 +34,7 @@ describe('readSettings', () => {
     expect(readSettings({ KYT_INSTALLER_TEST_MODE: raw }, []).isInstallerTestMode).toBe(isOn);
   });
 
-  it('takes the user\'s runtime folder from XDG_RUNTIME_DIR', () => {
+  it("takes the user's runtime folder from XDG_RUNTIME_DIR", () => {
     expect(readSettings({ XDG_RUNTIME_DIR: '/run/user/1000' }, []).runtimeDir).toBe(path.resolve('/run/user/1000'));
   });
 

@@ -127,7 +127,12 @@ export function readSettings(env: Env, args: readonly string[]): HostSettings {
     matlabRuntimeUrl: env['KYT_MATLAB_RUNTIME_URL'] || DEFAULT_MATLAB_RUNTIME_URL,
     productVideoUrl: env['KYT_PRODUCT_VIDEO_URL'] || DEFAULT_PRODUCT_VIDEO_URL,
     python: env['KYT_PYTHON'] || null,
-    scanNetworks: scan ? scan.split(',').map((range) => range.trim()).filter(Boolean) : null,
+    scanNetworks: scan
+      ? scan
+          .split(',')
+          .map((range) => range.trim())
+          .filter(Boolean)
+      : null,
     isServe: args.includes('--serve'),
     tutorialVideoUrl: env['KYT_TUTORIAL_VIDEO_URL'] || DEFAULT_TUTORIAL_VIDEO_URL,
     changelogFile: env['KYT_CHANGELOG_FILE'] ? path.resolve(env['KYT_CHANGELOG_FILE']) : null,

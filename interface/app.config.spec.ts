@@ -18,7 +18,11 @@ describe('the application providers', () => {
   it('end a running drive-file read when the drive connection drops', () => {
     const worker = new FakeConnectionWorker();
     TestBed.configureTestingModule({
-      providers: [...appConfig.providers, provideHttpClientTesting(), { provide: ConnectionWorkerPort, useValue: worker }],
+      providers: [
+        ...appConfig.providers,
+        provideHttpClientTesting(),
+        { provide: ConnectionWorkerPort, useValue: worker },
+      ],
     });
     const connection = TestBed.inject(ConnectionService);
     const files = TestBed.inject(FileApiService);

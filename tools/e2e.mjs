@@ -30,7 +30,9 @@ function shardCount() {
 
 /** The suite's test files, dealt out in turn so the long files of one area do not pile up in one shard. */
 function dealFiles(count) {
-  const files = readdirSync(path.join(root, 'e2e')).filter((name) => name.endsWith('.e2e.ts')).sort();
+  const files = readdirSync(path.join(root, 'e2e'))
+    .filter((name) => name.endsWith('.e2e.ts'))
+    .sort();
   const shards = Array.from({ length: count }, () => []);
   files.forEach((file, index) => shards[index % count].push(path.join('e2e', file)));
   return shards.filter((shard) => shard.length > 0);

@@ -13,14 +13,19 @@ const env = { ...process.env, PYTHONDONTWRITEBYTECODE: '1' };
 
 /** The interpreter's own path when it runs and imports numpy and scipy; null otherwise. */
 function usable(interpreter) {
-  const probe = spawnSync(interpreter, ['-c', 'import sys, numpy, scipy.linalg; print(sys.executable)'], { encoding: 'utf8', env });
+  const probe = spawnSync(interpreter, ['-c', 'import sys, numpy, scipy.linalg; print(sys.executable)'], {
+    encoding: 'utf8',
+    env,
+  });
   return probe.status === 0 ? probe.stdout.trim() : null;
 }
 
 const configured = process.env.KYT_PYTHON || 'python3';
 const main = usable(configured);
 if (!main) {
-  console.error(`${configured} does not run with numpy and scipy; install python3-numpy and python3-scipy (npm test sets them up).`);
+  console.error(
+    `${configured} does not run with numpy and scipy; install python3-numpy and python3-scipy (npm test sets them up).`,
+  );
   process.exit(1);
 }
 const interpreters = [configured];
@@ -32,6 +37,9 @@ if (existsSync(system)) {
 
 for (const interpreter of interpreters) {
   console.log(`Analysis stand-in tests with ${interpreter}:`);
-  const run = spawnSync(interpreter, ['-m', 'unittest', 'discover', '-s', resources, '-p', 'test_*.py'], { stdio: 'inherit', env });
+  const run = spawnSync(interpreter, ['-m', 'unittest', 'discover', '-s', resources, '-p', 'test_*.py'], {
+    stdio: 'inherit',
+    env,
+  });
   if (run.status !== 0) process.exit(run.status ?? 1);
 }

@@ -27,12 +27,18 @@ function stopOrWarn(plan) {
 }
 
 // The tests check the analysis stand-in, so they need Python; the application itself starts without it.
-const needs = { browser: args.includes('--test') || process.env['KYT_WINDOW'] !== 'none', python: args.includes('--test') };
+const needs = {
+  browser: args.includes('--test') || process.env['KYT_WINDOW'] !== 'none',
+  python: args.includes('--test'),
+};
 const plan = planSystemPackages(findSystem(), needs);
 if (plan.kind === 'install') {
   console.log(`Installing system packages: ${plan.packages.join(' ')}...`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  for (const command of [['update', '-qq'], ['install', '-y', '-qq', ...plan.packages]]) {
+  for (const command of [
+    ['update', '-qq'],
+    ['install', '-y', '-qq', ...plan.packages],
+  ]) {
     const result = spawnSync('apt-get', command, { stdio: ['ignore', 'ignore', 'inherit'], env });
     if (result.status !== 0) {
       console.error(`apt-get ${command[0]} failed.`);

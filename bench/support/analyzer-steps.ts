@@ -44,14 +44,28 @@ export async function analyzerSteps(comm: MatlabComm, dataDir: string): Promise<
   const models: string[] = [];
   for (let seed = 1; seed <= 4; seed++) {
     writeSimulatedRecording(file('recordings', `m${seed}.csv`), 20_000, seed);
-    await comm.query(`applyIdentificationFromCsv,${file('recordings', `m${seed}.csv`)},${file('transfer_functions', `m${seed}.idnt`)},Current,`);
+    await comm.query(
+      `applyIdentificationFromCsv,${file('recordings', `m${seed}.csv`)},${file('transfer_functions', `m${seed}.idnt`)},Current,`,
+    );
     models.push(file('models', `m${seed}.mdl`));
     await comm.query(`createModel,[${file('transfer_functions', `m${seed}.idnt`)}],3,${models[models.length - 1]},`);
   }
   for (const level of [3, 5]) {
-    times.push(await step(comm, `fit at level ${level}`, `createModel,[${file('transfer_functions', 'r20000.idnt')}],${level},${file('models', `l${level}.mdl`)},`));
+    times.push(
+      await step(
+        comm,
+        `fit at level ${level}`,
+        `createModel,[${file('transfer_functions', 'r20000.idnt')}],${level},${file('models', `l${level}.mdl`)},`,
+      ),
+    );
   }
-  times.push(await step(comm, 'design for 4 models', `createController,[${models.join(',')}],${file('controllers', 'c.ctl')},${file('controllers', 'c_charts.ctl')},`));
+  times.push(
+    await step(
+      comm,
+      'design for 4 models',
+      `createController,[${models.join(',')}],${file('controllers', 'c.ctl')},${file('controllers', 'c_charts.ctl')},`,
+    ),
+  );
   return times;
 }
 

@@ -10,7 +10,13 @@ const secret = process.argv[2] ?? 'bench-secret';
 const print = console.log;
 console.log = () => {};
 const users = new RecentUsersFiles(driveUsersFile());
-const bridge = await startWebsocketServer({ port: 0, tokenSecret: secret, readUsers: (ip) => users.recent(ip), httpPort: DEFAULT_HTTP_PORT, devServerPort: null });
+const bridge = await startWebsocketServer({
+  port: 0,
+  tokenSecret: secret,
+  readUsers: (ip) => users.recent(ip),
+  httpPort: DEFAULT_HTTP_PORT,
+  devServerPort: null,
+});
 reportCpuOnRequest(print);
 print(`port ${bridge.port}`);
 process.on('SIGTERM', () => void bridge.close().then(() => process.exit(0)));

@@ -17,7 +17,10 @@ export interface SocketEvents {
 }
 
 /** Opens the session's bridge socket. */
-export type BridgeSocketOpener = (url: string, events: SocketEvents) => { isOpen(): boolean; send(text: string): void; close(): void };
+export type BridgeSocketOpener = (
+  url: string,
+  events: SocketEvents,
+) => { isOpen(): boolean; send(text: string): void; close(): void };
 
 /** What starting the session takes. */
 export interface NodeSessionOptions {
@@ -39,15 +42,29 @@ export function bridgeSocketOn(port: number): BridgeSocketOpener {
     socket.on('message', (data) => events.message(data.toString()));
     socket.on('error', () => events.error());
     socket.on('close', () => events.close());
-    return { isOpen: () => socket.readyState === WebSocket.OPEN, send: (text: string) => socket.send(text), close: () => socket.close() };
+    return {
+      isOpen: () => socket.readyState === WebSocket.OPEN,
+      send: (text: string) => socket.send(text),
+      close: () => socket.close(),
+    };
   };
 }
 
 /** Starts the host without a window on its own ports and data folder, signing tokens with `secret`. */
-export function startBenchHost(dataDir: string, httpPort: number, bridgePort: number, secret: string): Promise<BenchProcess> {
+export function startBenchHost(
+  dataDir: string,
+  httpPort: number,
+  bridgePort: number,
+  secret: string,
+): Promise<BenchProcess> {
   return startProcess('host/main.ts', [], /WebSocket server listening/, {
-    KYT_DATA_DIR: dataDir, KYT_WINDOW: 'none', KYT_HTTP_PORT: String(httpPort), KYT_BRIDGE_PORT: String(bridgePort),
-    KYT_UPDATE_PORT: '0', KYT_TOKEN_SECRET: secret, KYT_SCAN_NETWORKS: '127.0.0.0/30',
+    KYT_DATA_DIR: dataDir,
+    KYT_WINDOW: 'none',
+    KYT_HTTP_PORT: String(httpPort),
+    KYT_BRIDGE_PORT: String(bridgePort),
+    KYT_UPDATE_PORT: '0',
+    KYT_TOKEN_SECRET: secret,
+    KYT_SCAN_NETWORKS: '127.0.0.0/30',
   });
 }
 
@@ -70,16 +87,29 @@ export interface BenchSessionOptions {
  * Starts a drive, the host and a session logged in as the administrator, and waits until the
  * drive counts as loaded. The session's own console output is silenced meanwhile.
  */
-export async function openBenchSession<S extends { loadedAt: Promise<number>; close(): void }>(options: BenchSessionOptions): Promise<BenchDriveSession<S>> {
+export async function openBenchSession<S extends { loadedAt: Promise<number>; close(): void }>(
+  options: BenchSessionOptions,
+): Promise<BenchDriveSession<S>> {
   const secret = 'bench-secret';
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kyt-bench-'));
-  const emulator = await startDriveEmulator({ type: 'Pelvari', commandPort: 4000, recordingPort: 0, ftpPort: 0, ...options.drive });
+  const emulator = await startDriveEmulator({
+    type: 'Pelvari',
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 0,
+    ...options.drive,
+  });
   const host = await startBenchHost(dataDir, options.httpPort, options.bridgePort, secret);
   // The module path is given relative to a benchmark file, one folder up from here.
-  const { startNodeDriveSession } = (await import(['..', SESSION_MODULE].join('/'))) as { startNodeDriveSession(session: NodeSessionOptions): S };
+  const { startNodeDriveSession } = (await import(['..', SESSION_MODULE].join('/'))) as {
+    startNodeDriveSession(session: NodeSessionOptions): S;
+  };
   const token = emulatorToken(emulator, secret);
   const session = startNodeDriveSession({
-    hostUrl: `http://127.0.0.1:${options.httpPort}`, driveAddress: emulator.addr, token, openSocket: bridgeSocketOn(options.bridgePort),
+    hostUrl: `http://127.0.0.1:${options.httpPort}`,
+    driveAddress: emulator.addr,
+    token,
+    openSocket: bridgeSocketOn(options.bridgePort),
   });
   const close = async (): Promise<void> => {
     session.close();

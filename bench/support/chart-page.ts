@@ -62,14 +62,22 @@ export class ChartPage {
 /** Runs in the page: ECharts is the global the script tag defines. */
 function eChartsDraw(harness: PageHarness, shape: Shape): Promise<number> {
   interface ECharts {
-    init(element: unknown, theme?: null, options?: { width: number; height: number }): {
+    init(
+      element: unknown,
+      theme?: null,
+      options?: { width: number; height: number },
+    ): {
       on(event: string, handler: () => void): void;
       setOption(option: unknown): void;
       dispose(): void;
     };
   }
   const echarts = (globalThis as unknown as { echarts: ECharts }).echarts;
-  const container = harness.slot(1) as { replaceChildren(): void; ownerDocument: { createElement(tag: string): unknown }; append(node: unknown): void };
+  const container = harness.slot(1) as {
+    replaceChildren(): void;
+    ownerDocument: { createElement(tag: string): unknown };
+    append(node: unknown): void;
+  };
   container.replaceChildren();
   const element = container.ownerDocument.createElement('div');
   container.append(element);

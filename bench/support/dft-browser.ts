@@ -78,7 +78,9 @@ export class DftBrowser {
     const page = await browser.newPage();
     // Module workers need a page with an origin; this one is answered by the browser itself, so
     // no request leaves it (and it names a loopback address in any case).
-    await page.route(PAGE_URL, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>DFT</title>' }));
+    await page.route(PAGE_URL, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>DFT</title>' }),
+    );
     await page.goto(PAGE_URL);
     const modules = MODULES.map((file) => ({ name: path.basename(file), source: transpiled(file) }));
     // The page side goes in as TypeScript's plain output, not as a function of this process, whose
@@ -91,17 +93,26 @@ export class DftBrowser {
 
   /** One spectrum request of `n` points in a fresh worker. */
   fresh(n: number, seed: number): Promise<FreshRun> {
-    return this.page.evaluate(([size, start]) => (globalThis as unknown as { dftBench: PageBench }).dftBench.fresh(size, start), [n, seed] as const);
+    return this.page.evaluate(
+      ([size, start]) => (globalThis as unknown as { dftBench: PageBench }).dftBench.fresh(size, start),
+      [n, seed] as const,
+    );
   }
 
   /** The median time of the plain sum or of ours for `n` points, warm, in one worker. */
   warm(kind: 'plain' | 'ours', n: number, runs: number): Promise<number> {
-    return this.page.evaluate(([which, size, count]) => (globalThis as unknown as { dftBench: PageBench }).dftBench.warm(which, size, count), [kind, n, runs] as const);
+    return this.page.evaluate(
+      ([which, size, count]) => (globalThis as unknown as { dftBench: PageBench }).dftBench.warm(which, size, count),
+      [kind, n, runs] as const,
+    );
   }
 
   /** A recording of `signals` by `samples`, as the record store runs it. */
   recording(signals: number, samples: number): Promise<RecordingRun> {
-    return this.page.evaluate(([count, size]) => (globalThis as unknown as { dftBench: PageBench }).dftBench.recording(count, size), [signals, samples] as const);
+    return this.page.evaluate(
+      ([count, size]) => (globalThis as unknown as { dftBench: PageBench }).dftBench.recording(count, size),
+      [signals, samples] as const,
+    );
   }
 
   /** Ends the browser. */
@@ -109,4 +120,3 @@ export class DftBrowser {
     return this.browser.close();
   }
 }
-

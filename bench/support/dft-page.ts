@@ -121,7 +121,14 @@ export function pageSide({ modules, entry }: { modules: PageModule[]; entry: str
       let lastReply: unknown = null;
       for (const points of recording) lastReply = await ask<unknown>({ kind: 'points', points });
       const perSignalWorkersMs = performance.now() - formerStart;
-      return { totalMs, bars, firstMs, perSignalWorkersMs, copyRequestMs: timedCopy(recording[0]), copyReplyMs: timedCopy(lastReply) };
+      return {
+        totalMs,
+        bars,
+        firstMs,
+        perSignalWorkersMs,
+        copyRequestMs: timedCopy(recording[0]),
+        copyReplyMs: timedCopy(lastReply),
+      };
     },
   };
   (globalThis as unknown as { dftBench: PageBench }).dftBench = bench;

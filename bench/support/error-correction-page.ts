@@ -4,7 +4,10 @@ import { openTestHostPage } from './test-host-page.js';
 
 /** Times `switches` switches between the two tables of `points` points each, ms. */
 export async function switchTimes(points: number, switches: number): Promise<number[]> {
-  const { browser, page } = await openTestHostPage('error-correction', 'kyt-correction-table [role=tab]:nth-of-type(2)');
+  const { browser, page } = await openTestHostPage(
+    'error-correction',
+    'kyt-correction-table [role=tab]:nth-of-type(2)',
+  );
   try {
     // The rows and the chart of the first table are up once its first correction field shows.
     await page.waitForSelector('.kyt-correction-input', { timeout: 30_000 });
@@ -29,7 +32,10 @@ interface PageElement {
   value?: string;
 }
 interface PageGlobals {
-  document: { querySelectorAll(selector: string): ArrayLike<PageElement>; querySelector(selector: string): PageElement | null };
+  document: {
+    querySelectorAll(selector: string): ArrayLike<PageElement>;
+    querySelector(selector: string): PageElement | null;
+  };
   requestAnimationFrame(callback: () => void): void;
 }
 
@@ -37,13 +43,15 @@ interface PageGlobals {
 function switchOnce({ tab }: { tab: number; points: number }): Promise<number> {
   const page = globalThis as unknown as PageGlobals;
   const tabs = page.document.querySelectorAll('kyt-correction-table [role=tab]');
-  const field = (): PageElement | null => page.document.querySelector('.kyt-correction-input[aria-label="Correction 2"]');
+  const field = (): PageElement | null =>
+    page.document.querySelector('.kyt-correction-input[aria-label="Correction 2"]');
   const before = field()?.value;
   const start = performance.now();
   tabs[tab]?.click();
   return new Promise((resolve) => {
     const check = (): void => {
-      const isDrawn = tabs[tab]?.getAttribute('aria-selected') === 'true' && field() !== null && field()?.value !== before;
+      const isDrawn =
+        tabs[tab]?.getAttribute('aria-selected') === 'true' && field() !== null && field()?.value !== before;
       if (isDrawn) page.requestAnimationFrame(() => resolve(performance.now() - start));
       else page.requestAnimationFrame(check);
     };

@@ -11,7 +11,17 @@ type Row = Record<string, unknown>;
 function madeRow(i: number): Row {
   const name = `bench.group${Math.floor(i / 40)}.value${i % 40}`;
   if (i % 9 === 0) {
-    return { Name: name, ArraySize: 1, DataType: 'FLOAT', Access: 'RO', DriveOrAxis: 'AXIS', Brief: `Signal ${i}`, Units: 'A', ParameterOrBus: 'BUS', ContinuousRefresh: 1 };
+    return {
+      Name: name,
+      ArraySize: 1,
+      DataType: 'FLOAT',
+      Access: 'RO',
+      DriveOrAxis: 'AXIS',
+      Brief: `Signal ${i}`,
+      Units: 'A',
+      ParameterOrBus: 'BUS',
+      ContinuousRefresh: 1,
+    };
   }
   return {
     Name: name,

@@ -12,8 +12,16 @@ export interface BenchProcess {
 }
 
 /** Starts `script` with `args` (and `env` added to this process's environment) and waits until its output matches `ready`. */
-export function startProcess(script: string, args: string[], ready: RegExp, env: Record<string, string> = {}): Promise<BenchProcess> {
-  const child: ChildProcess = spawn(TSX, [script, ...args], { stdio: ['pipe', 'pipe', 'pipe'], env: { ...process.env, ...env } });
+export function startProcess(
+  script: string,
+  args: string[],
+  ready: RegExp,
+  env: Record<string, string> = {},
+): Promise<BenchProcess> {
+  const child: ChildProcess = spawn(TSX, [script, ...args], {
+    stdio: ['pipe', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
+  });
   const handle: BenchProcess = {
     output: '',
     tell: (text) => child.stdin!.write(text),
@@ -30,6 +38,8 @@ export function startProcess(script: string, args: string[], ready: RegExp, env:
       if (ready.test(handle.output)) resolve(handle);
     });
     child.stderr!.on('data', (chunk: Buffer) => (handle.output += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`${script} exited (${code}) before it was ready:\n${handle.output}`)));
+    child.once('exit', (code) =>
+      reject(new Error(`${script} exited (${code}) before it was ready:\n${handle.output}`)),
+    );
   });
 }

@@ -32,7 +32,8 @@ server.on('connection', (socket, request) => {
       const reply = buffer.slice(0, match.index);
       buffer = buffer.slice(match.index + match[0].length);
       const entry = open.shift();
-      if (entry) socket.send(JSON.stringify({ response: reply.trim(), prompt: match[1], id: entry.id, cmd: entry.cmd }));
+      if (entry)
+        socket.send(JSON.stringify({ response: reply.trim(), prompt: match[1], id: entry.id, cmd: entry.cmd }));
     }
   });
   drive.on('error', () => socket.close());

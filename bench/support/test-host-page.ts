@@ -9,7 +9,13 @@ import { E2E_INTERFACE_BUILDS, ensureEndToEndBuild } from '../../e2e/support/int
 
 const ORIGIN = 'http://127.0.0.1:9';
 const BUILD = path.join(E2E_INTERFACE_BUILDS, 'en-US');
-const TYPES: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.woff2': 'font/woff2', '.json': 'application/json' };
+const TYPES: Record<string, string> = {
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.html': 'text/html',
+  '.woff2': 'font/woff2',
+  '.json': 'application/json',
+};
 
 /** A browser with one page on a test host. */
 export interface TestHostPage {
@@ -25,9 +31,13 @@ export async function openTestHostPage(name: string, ready: string): Promise<Tes
   await page.route(`${ORIGIN}/**`, async (route) => {
     const request = route.request();
     const file = path.join(BUILD, new URL(request.url()).pathname);
-    if (request.resourceType() === 'document') return route.fulfill({ path: path.join(BUILD, 'index.html'), contentType: 'text/html' });
+    if (request.resourceType() === 'document')
+      return route.fulfill({ path: path.join(BUILD, 'index.html'), contentType: 'text/html' });
     if (file.startsWith(BUILD) && existsSync(file) && !file.endsWith(path.sep)) {
-      return route.fulfill({ body: readFileSync(file), contentType: TYPES[path.extname(file)] ?? 'application/octet-stream' });
+      return route.fulfill({
+        body: readFileSync(file),
+        contentType: TYPES[path.extname(file)] ?? 'application/octet-stream',
+      });
     }
     return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not here' });
   });

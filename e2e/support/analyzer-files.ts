@@ -15,7 +15,11 @@ export function twoMassIdentification(): Record<string, unknown> {
   for (const f of freq) {
     let logGain = Math.log(12000) - 0.5 * Math.log(1 + (f / 2) ** 2);
     let angle = -Math.atan(f / 2);
-    for (const [f0, xi, sign] of [[420, 0.05, -1], [1800, 0.6, -1], [250, 0.04, 1]]) {
+    for (const [f0, xi, sign] of [
+      [420, 0.05, -1],
+      [1800, 0.6, -1],
+      [250, 0.04, 1],
+    ]) {
       const q = quadratic(f / f0, xi);
       logGain += sign * Math.log(Math.hypot(q.re, q.im));
       angle += sign * Math.atan2(q.im, q.re);
@@ -30,23 +34,54 @@ export function twoMassIdentification(): Record<string, unknown> {
  * Fits a model named `model` through the host from the two-mass identification saved as
  * `identFile`, and stores its entry as the Identification tab leaves it, for the next page load.
  */
-export async function fitStoredModel(page: Page, request: APIRequestContext, model: string, identFile: string): Promise<{ modelPath: string }> {
-  const version = await request.get('/matlab/frequencyAnalyzer', { params: { q: 'getVersion' }, timeout: ANALYZER_READY_TIMEOUT });
+export async function fitStoredModel(
+  page: Page,
+  request: APIRequestContext,
+  model: string,
+  identFile: string,
+): Promise<{ modelPath: string }> {
+  const version = await request.get('/matlab/frequencyAnalyzer', {
+    params: { q: 'getVersion' },
+    timeout: ANALYZER_READY_TIMEOUT,
+  });
   expect(version.status()).toBe(200);
   const dataPath = ((await version.json()) as { data_path: string }).data_path;
   const identPath = path.join(dataPath, 'frequency_analyzer', 'transfer_functions', identFile);
   const modelPath = path.join(dataPath, 'frequency_analyzer', 'models', `${model}.mdl`);
-  const saved = await request.post('/matlab/frequencyAnalyzer', { data: { functionName: 'saveFile', filePath: identPath, data: JSON.stringify(twoMassIdentification()) } });
+  const saved = await request.post('/matlab/frequencyAnalyzer', {
+    data: { functionName: 'saveFile', filePath: identPath, data: JSON.stringify(twoMassIdentification()) },
+  });
   expect(((await saved.json()) as { response: string }).response).toBe('File saved successfully');
-  const fitted = await request.get('/matlab/frequencyAnalyzer', { params: { q: `createModel,[${identPath}],3,${modelPath},` }, timeout: ANALYZER_READY_TIMEOUT });
+  const fitted = await request.get('/matlab/frequencyAnalyzer', {
+    params: { q: `createModel,[${identPath}],3,${modelPath},` },
+    timeout: ANALYZER_READY_TIMEOUT,
+  });
   expect(((await fitted.json()) as { response: string }).response).toBe('0.0');
   const fit = JSON.parse(await readFile(modelPath, 'utf8')) as { dcGain: number; zeros: unknown[]; poles: unknown[] };
   const entry = {
-    name: model, id: 'e2e-model', path: modelPath, editPath: modelPath.replace('.mdl', '_edit.mdl'), data: [], selected: true, calculatedFrom: [identPath],
-    dcGain: fit.dcGain, zeros: fit.zeros, poles: fit.poles, rawData: null, origin: [], injection_type: 'Current', ident_data: null,
+    name: model,
+    id: 'e2e-model',
+    path: modelPath,
+    editPath: modelPath.replace('.mdl', '_edit.mdl'),
+    data: [],
+    selected: true,
+    calculatedFrom: [identPath],
+    dcGain: fit.dcGain,
+    zeros: fit.zeros,
+    poles: fit.poles,
+    rawData: null,
+    origin: [],
+    injection_type: 'Current',
+    ident_data: null,
   };
-  await page.addInitScript((stored) => {
-    (globalThis as unknown as { localStorage: { setItem(key: string, value: string): void } }).localStorage.setItem('FA', stored);
-  }, JSON.stringify({ dataPath, existingModels: [[entry]] }));
+  await page.addInitScript(
+    (stored) => {
+      (globalThis as unknown as { localStorage: { setItem(key: string, value: string): void } }).localStorage.setItem(
+        'FA',
+        stored,
+      );
+    },
+    JSON.stringify({ dataPath, existingModels: [[entry]] }),
+  );
   return { modelPath };
 }

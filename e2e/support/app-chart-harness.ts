@@ -14,7 +14,9 @@ export interface PageAppChart {
   currentChartData: { datasets?: unknown[][]; columns?: unknown } | undefined;
   stripLineState: PageStripLine;
   RemoveStripLineHandler(replace?: boolean): void;
-  facade: { record: { store: { state: { stripLine: PageStripLine } }; Update(partial: Record<string, unknown>): void } };
+  facade: {
+    record: { store: { state: { stripLine: PageStripLine } }; Update(partial: Record<string, unknown>): void };
+  };
 }
 
 /** A cursor state as the tests read it. */
@@ -31,7 +33,15 @@ export interface PageStripLine {
 export interface PageSync {
   syncCharts(tooltip: boolean, crosshair: boolean, xRange: boolean): void;
   shouldBeRendered: boolean;
-  store: { state: { zoomChanged: number; syncedRecordings: { id: number; fileName: string; data?: { datasets?: unknown[][]; timestamp: number | null } }[]; isSeparated: boolean; fitLimit?: number; combinedData?: { datasets?: unknown[][] } } };
+  store: {
+    state: {
+      zoomChanged: number;
+      syncedRecordings: { id: number; fileName: string; data?: { datasets?: unknown[][]; timestamp: number | null } }[];
+      isSeparated: boolean;
+      fitLimit?: number;
+      combinedData?: { datasets?: unknown[][] };
+    };
+  };
   Update(partial: Record<string, unknown>): void;
 }
 
@@ -51,7 +61,11 @@ export interface PageAppHarness {
 }
 
 /** Runs `action` in the page with the recording chart's harness and `arg`. */
-export function inAppChart<A, R>(page: Page, action: (harness: PageAppHarness, arg: A) => R, arg: A): Promise<Awaited<R>> {
+export function inAppChart<A, R>(
+  page: Page,
+  action: (harness: PageAppHarness, arg: A) => R,
+  arg: A,
+): Promise<Awaited<R>> {
   return inPageHarness(page, 'kytAppChartHarness', action, arg);
 }
 
@@ -67,10 +81,18 @@ export async function dragAcrossPlot(page: Page, slot: number, from: number, to:
 }
 
 /** The page position of the X value `value` in slot `slot`'s chart, at `share` of the plot's height. */
-export async function pagePointOf(page: Page, slot: number, value: number, share = 0.5): Promise<{ x: number; y: number }> {
+export async function pagePointOf(
+  page: Page,
+  slot: number,
+  value: number,
+  share = 0.5,
+): Promise<{ x: number; y: number }> {
   const element = await page.locator(`[data-slot="${slot}"] .kyt-chart`).boundingBox();
   const over = await page.locator(`[data-slot="${slot}"] .u-over`).boundingBox();
   if (!element || !over) throw new Error(`no chart in slot ${slot}`);
-  const px = await inAppChart(page, (harness, [s, v]) => harness.component(s).chart?.pixelOfValue(v) ?? NaN, [slot, value] as const);
+  const px = await inAppChart(page, (harness, [s, v]) => harness.component(s).chart?.pixelOfValue(v) ?? NaN, [
+    slot,
+    value,
+  ] as const);
   return { x: element.x + px, y: over.y + over.height * share };
 }

@@ -1,5 +1,9 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { DEFAULT_ACCOUNT, type CloudEmulatorControlClient, type CloudRequest } from '../../tools/cloud-emulator/index.js';
+import {
+  DEFAULT_ACCOUNT,
+  type CloudEmulatorControlClient,
+  type CloudRequest,
+} from '../../tools/cloud-emulator/index.js';
 import { startDriveEmulator, type DriveEmulator } from '../../tools/drive-emulator/index.js';
 import { storeLogin, waitForLoadedShell } from './session.js';
 
@@ -29,13 +33,26 @@ export function stopAfterEach(): AssistantSession {
  * account in the page's storage, as a past cloud login leaves it), opens the shell and the
  * assistant's card. Returns the drive and the card.
  */
-export async function openAssistant(page: Page, request: APIRequestContext, cloud: CloudEmulatorControlClient): Promise<{ drive: DriveEmulator; card: Locator }> {
-  const drive = await startDriveEmulator({ addr: ASSISTANT_DRIVE_ADDR, axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
+export async function openAssistant(
+  page: Page,
+  request: APIRequestContext,
+  cloud: CloudEmulatorControlClient,
+): Promise<{ drive: DriveEmulator; card: Locator }> {
+  const drive = await startDriveEmulator({
+    addr: ASSISTANT_DRIVE_ADDR,
+    axes: 1,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+  });
   const token = await cloud.issueToken(DEFAULT_ACCOUNT.email);
-  await page.addInitScript((stored) => {
-    const { localStorage } = globalThis as unknown as { localStorage: { setItem(key: string, value: string): void } };
-    localStorage.setItem('cloud', stored);
-  }, JSON.stringify({ email: DEFAULT_ACCOUNT.email, token }));
+  await page.addInitScript(
+    (stored) => {
+      const { localStorage } = globalThis as unknown as { localStorage: { setItem(key: string, value: string): void } };
+      localStorage.setItem('cloud', stored);
+    },
+    JSON.stringify({ email: DEFAULT_ACCOUNT.email, token }),
+  );
   await storeLogin(page, request, drive, { axis: 1 });
   await page.goto('/home');
   await waitForLoadedShell(page);

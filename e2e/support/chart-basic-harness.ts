@@ -20,13 +20,27 @@ export interface PageBasicSeries {
 /** The basic chart's harness page (`/test-hosts/chart-basic`). */
 export interface PageChartBasicHarness {
   component(slot: number): PageChartBasic;
-  show(slot: number, inputs: { data: PageBasicSeries[]; xAxisOptions?: Record<string, unknown>; yAxisOptions?: Record<string, unknown>; globalChartOptions?: Record<string, unknown> }): void;
+  show(
+    slot: number,
+    inputs: {
+      data: PageBasicSeries[];
+      xAxisOptions?: Record<string, unknown>;
+      yAxisOptions?: Record<string, unknown>;
+      globalChartOptions?: Record<string, unknown>;
+    },
+  ): void;
   instances(slot: number): { count: number; isCurrent: boolean };
-  showSpectrum(spectrum: { index: number; chartParams: string; chartParamsColors: string; dft: { x: number; y: number }[] } | null): void;
+  showSpectrum(
+    spectrum: { index: number; chartParams: string; chartParamsColors: string; dft: { x: number; y: number }[] } | null,
+  ): void;
   barChart(): { chart: PageChart | null; containerId: string } | undefined;
 }
 
 /** Runs `action` in the page with the basic chart's harness and `arg`. */
-export function inChartBasic<A, R>(page: Page, action: (harness: PageChartBasicHarness, arg: A) => R, arg: A): Promise<Awaited<R>> {
+export function inChartBasic<A, R>(
+  page: Page,
+  action: (harness: PageChartBasicHarness, arg: A) => R,
+  arg: A,
+): Promise<Awaited<R>> {
   return inPageHarness(page, 'kytChartBasicHarness', action, arg);
 }

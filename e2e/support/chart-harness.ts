@@ -46,8 +46,16 @@ export interface PageEvent {
 
 /** The chart layer's harness page (`/test-hosts/chart`). */
 export interface PageHarness {
-  drawRecording(slot: number, shape: { signals: number; samples: number; step?: number; start?: number }, extra?: Record<string, unknown>): number;
-  drawColumns(slot: number, shape: { signals: number; samples: number; step?: number; start?: number }, extra?: Record<string, unknown>): number;
+  drawRecording(
+    slot: number,
+    shape: { signals: number; samples: number; step?: number; start?: number },
+    extra?: Record<string, unknown>,
+  ): number;
+  drawColumns(
+    slot: number,
+    shape: { signals: number; samples: number; step?: number; start?: number },
+    extra?: Record<string, unknown>,
+  ): number;
   draw(slot: number, spec: Record<string, unknown>): number;
   charts: PageChart[];
   events: PageEvent[][];
@@ -62,20 +70,32 @@ export interface PageHarness {
  * Runs `action` in the page with the harness object named `global` and `arg`: the action is sent
  * as its source text, so it may use nothing but its two arguments.
  */
-export function inPageHarness<H, A, R>(page: Page, global: string, action: (harness: H, arg: A) => R, arg: A): Promise<Awaited<R>> {
+export function inPageHarness<H, A, R>(
+  page: Page,
+  global: string,
+  action: (harness: H, arg: A) => R,
+  arg: A,
+): Promise<Awaited<R>> {
   // The page awaits what the action answers, a promise included.
   return page.evaluate(
     ([name, source, value]) => {
       const harness = (globalThis as unknown as Record<string, H | undefined>)[name];
       if (!harness) throw new Error(`${name} is not on the page yet`);
-      return (new Function('harness', 'arg', `return (${source})(harness, arg);`) as (h: H, a: unknown) => R)(harness, value);
+      return (new Function('harness', 'arg', `return (${source})(harness, arg);`) as (h: H, a: unknown) => R)(
+        harness,
+        value,
+      );
     },
     [global, action.toString(), arg as unknown] as const,
   ) as Promise<Awaited<R>>;
 }
 
 /** Runs `action` in the page with the chart harness and `arg`. */
-export function inChartHarness<A, R>(page: Page, action: (harness: PageHarness, arg: A) => R, arg: A): Promise<Awaited<R>> {
+export function inChartHarness<A, R>(
+  page: Page,
+  action: (harness: PageHarness, arg: A) => R,
+  arg: A,
+): Promise<Awaited<R>> {
   return inPageHarness(page, 'kytChartHarness', action, arg);
 }
 
@@ -86,7 +106,12 @@ export async function pagePoint(page: Page, slot: number, x: number, y: number):
 }
 
 /** Drags the mouse from one point to another of slot `slot`'s chart element, in steps. */
-export async function dragInChart(page: Page, slot: number, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+export async function dragInChart(
+  page: Page,
+  slot: number,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
   const start = await pagePoint(page, slot, from.x, from.y);
   const end = await pagePoint(page, slot, to.x, to.y);
   await page.mouse.move(start.x, start.y);

@@ -19,9 +19,12 @@ export async function cloudControl(): Promise<CloudEmulatorControlClient> {
  */
 export async function storeCloudLogin(page: Page, cloud: CloudEmulatorControlClient): Promise<string> {
   const token = await cloud.issueToken(DEFAULT_ACCOUNT.email);
-  await page.addInitScript((stored) => {
-    const { localStorage } = globalThis as unknown as { localStorage: { setItem(key: string, value: string): void } };
-    localStorage.setItem('cloud', stored);
-  }, JSON.stringify({ email: DEFAULT_ACCOUNT.email, token }));
+  await page.addInitScript(
+    (stored) => {
+      const { localStorage } = globalThis as unknown as { localStorage: { setItem(key: string, value: string): void } };
+      localStorage.setItem('cloud', stored);
+    },
+    JSON.stringify({ email: DEFAULT_ACCOUNT.email, token }),
+  );
   return token;
 }

@@ -14,11 +14,17 @@ export function datasheetPdf(pageCount: number, title = 'DS-60 Servo Motor'): Bu
     const lines = [
       'BT /F1 28 Tf 60 760 Td (' + escapeText(title) + ') Tj ET',
       'BT /F1 120 Tf 220 420 Td (' + page + ') Tj ET',
-      'BT /F1 14 Tf 60 200 Td (Continuous current  ' + (page + 2) + ' A) Tj 0 -20 Td (Torque constant  0.35 Nm/A) Tj ET',
+      'BT /F1 14 Tf 60 200 Td (Continuous current  ' +
+        (page + 2) +
+        ' A) Tj 0 -20 Td (Torque constant  0.35 Nm/A) Tj ET',
       '0.2 0.4 0.8 RG 4 w 40 40 515 762 re S',
     ].join('\n');
     const content = add(`<< /Length ${Buffer.byteLength(lines, 'latin1')} >>\nstream\n${lines}\nendstream`);
-    kids.push(add(`<< /Type /Page /Parent ${pages} 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 ${font} 0 R >> >> /Contents ${content} 0 R >>`));
+    kids.push(
+      add(
+        `<< /Type /Page /Parent ${pages} 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 ${font} 0 R >> >> /Contents ${content} 0 R >>`,
+      ),
+    );
   }
   objects[catalog - 1] = `<< /Type /Catalog /Pages ${pages} 0 R >>`;
   objects[pages - 1] = `<< /Type /Pages /Kids [${kids.map((kid) => `${kid} 0 R`).join(' ')}] /Count ${pageCount} >>`;

@@ -10,7 +10,14 @@ import { precompressFolder } from '../../tools/setup/precompress.mjs';
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 /** The folder of the end-to-end build's languages, as the host's `KYT_INTERFACE_DIR` names it. */
 export const E2E_INTERFACE_BUILDS = path.join(ROOT, 'dist', 'kyt-e2e');
-const SOURCES = ['interface', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'tsconfig.worker.json', 'package-lock.json'];
+const SOURCES = [
+  'interface',
+  'angular.json',
+  'tsconfig.json',
+  'tsconfig.app.json',
+  'tsconfig.worker.json',
+  'package-lock.json',
+];
 
 function newest(target: string): number {
   if (!existsSync(target)) return 0;
@@ -24,10 +31,17 @@ export const E2E_LANGUAGES = ['en-US', 'zh'] as const;
 
 /** Makes the end-to-end build unless it is newer than every source of the interface. */
 export function ensureEndToEndBuild(): void {
-  const builtAt = Math.min(...E2E_LANGUAGES.map((language) => newest(path.join(E2E_INTERFACE_BUILDS, language, 'index.html'))));
+  const builtAt = Math.min(
+    ...E2E_LANGUAGES.map((language) => newest(path.join(E2E_INTERFACE_BUILDS, language, 'index.html'))),
+  );
   if (builtAt > 0 && SOURCES.every((source) => newest(path.join(ROOT, source)) <= builtAt)) return;
-  const result = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { cwd: ROOT, stdio: 'pipe', encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(`The end-to-end build of the interface failed:\n${result.stdout}\n${result.stderr}`);
+  const result = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], {
+    cwd: ROOT,
+    stdio: 'pipe',
+    encoding: 'utf8',
+  });
+  if (result.status !== 0)
+    throw new Error(`The end-to-end build of the interface failed:\n${result.stdout}\n${result.stderr}`);
   // Served as the shipped build is: compressed where the browser accepts it.
   precompressFolder(E2E_INTERFACE_BUILDS);
 }

@@ -39,12 +39,21 @@ interface PageStyle {
   readonly textOverflow: string;
 }
 interface PageScope {
-  readonly document: { querySelector(selector: string): PageElement | null; readonly scrollingElement: PageElement | null; readonly documentElement: PageElement };
-  readonly window: { readonly innerWidth: number; readonly innerHeight: number; getComputedStyle(element: PageElement): PageStyle };
+  readonly document: {
+    querySelector(selector: string): PageElement | null;
+    readonly scrollingElement: PageElement | null;
+    readonly documentElement: PageElement;
+  };
+  readonly window: {
+    readonly innerWidth: number;
+    readonly innerHeight: number;
+    getComputedStyle(element: PageElement): PageStyle;
+  };
 }
 
 /** What the checks take for parts of a form, and for the texts their boxes may cut. */
-const PART_SELECTOR = 'mat-form-field, mat-slide-toggle, mat-checkbox, mat-radio-button, button, img, mat-label, label, svg text';
+const PART_SELECTOR =
+  'mat-form-field, mat-slide-toggle, mat-checkbox, mat-radio-button, button, img, mat-label, label, svg text';
 const CUT_SELECTOR = [
   'input:not([type=checkbox]):not([type=radio]):not([type=range]):not([type=file])',
   'mat-label',
@@ -57,7 +66,8 @@ const CUT_SELECTOR = [
   '.mat-mdc-form-field-text-suffix',
 ].join(', ');
 // Parts drawn by libraries that place them on their own terms (editor, terminal, block workspace).
-const FOREIGN_SELECTOR = '.monaco-editor, .xterm, .blocklySvg, .blocklyFlyout, .blocklyWidgetDiv, .blocklyToolbox, .uplot';
+const FOREIGN_SELECTOR =
+  '.monaco-editor, .xterm, .blocklySvg, .blocklyFlyout, .blocklyWidgetDiv, .blocklyToolbox, .uplot';
 
 /**
  * Looks over what `root` shows now for the faults a user sees on a small screen: the page or a
@@ -72,7 +82,14 @@ export async function layoutFaults(page: Page, root = 'body'): Promise<LayoutFau
       const faults: { kind: 'overflow' | 'overlap' | 'cut'; what: string }[] = [];
       const describe = (element: PageElement): string => {
         const id = element.id ? `#${element.id}` : '';
-        const classes = typeof element.className === 'string' ? element.className.trim().split(/\s+/).filter((name) => name.startsWith('kyt') || name.startsWith('mat-mdc-form')).slice(0, 2) : [];
+        const classes =
+          typeof element.className === 'string'
+            ? element.className
+                .trim()
+                .split(/\s+/)
+                .filter((name) => name.startsWith('kyt') || name.startsWith('mat-mdc-form'))
+                .slice(0, 2)
+            : [];
         const text = (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
         return `${element.tagName.toLowerCase()}${id}${classes.map((name) => `.${name}`).join('')}${text ? ` "${text}"` : ''}`;
       };
@@ -80,7 +97,12 @@ export async function layoutFaults(page: Page, root = 'body'): Promise<LayoutFau
       // The part of an element's box that its clipping ancestors and the window let through.
       const visibleBox = (element: PageElement): Box | null => {
         const own = element.getBoundingClientRect();
-        const box: Box = { left: Math.max(own.left, 0), right: Math.min(own.right, view.innerWidth), top: Math.max(own.top, 0), bottom: Math.min(own.bottom, view.innerHeight) };
+        const box: Box = {
+          left: Math.max(own.left, 0),
+          right: Math.min(own.right, view.innerWidth),
+          top: Math.max(own.top, 0),
+          bottom: Math.min(own.bottom, view.innerHeight),
+        };
         for (let parent = element.parentElement; parent; parent = parent.parentElement) {
           if (!scrolls(view.getComputedStyle(parent))) continue;
           const clip = parent.getBoundingClientRect();
@@ -100,12 +122,19 @@ export async function layoutFaults(page: Page, root = 'body'): Promise<LayoutFau
       if (!rootElement) return [{ kind: 'overflow' as const, what: `nothing matches ${rootSelector}` }];
 
       const scroller = doc.scrollingElement ?? doc.documentElement;
-      if (scroller.scrollWidth > view.innerWidth + 1) faults.push({ kind: 'overflow', what: `page ${scroller.scrollWidth} px wide in a window of ${view.innerWidth}` });
+      if (scroller.scrollWidth > view.innerWidth + 1)
+        faults.push({
+          kind: 'overflow',
+          what: `page ${scroller.scrollWidth} px wide in a window of ${view.innerWidth}`,
+        });
       for (const element of Array.from(rootElement.querySelectorAll('*'))) {
         const style = view.getComputedStyle(element);
         const scrollsSideways = style.overflowX === 'auto' || style.overflowX === 'scroll';
         if (scrollsSideways && element.scrollWidth > element.clientWidth + 1 && isShown(element)) {
-          faults.push({ kind: 'overflow', what: `${describe(element)} scrolls sideways (${element.scrollWidth} > ${element.clientWidth})` });
+          faults.push({
+            kind: 'overflow',
+            what: `${describe(element)} scrolls sideways (${element.scrollWidth} > ${element.clientWidth})`,
+          });
         }
       }
 
@@ -118,7 +147,10 @@ export async function layoutFaults(page: Page, root = 'body'): Promise<LayoutFau
         if (!isInput && style.textOverflow !== 'ellipsis' && !scrolls(style)) continue;
         if (element.scrollWidth > element.clientWidth + 1) {
           const value = isInput ? ` holding "${element.value ?? ''}"` : '';
-          faults.push({ kind: 'cut', what: `${describe(element)}${value} cut (${element.scrollWidth} > ${element.clientWidth})` });
+          faults.push({
+            kind: 'cut',
+            what: `${describe(element)}${value} cut (${element.scrollWidth} > ${element.clientWidth})`,
+          });
         }
       }
 
@@ -129,9 +161,14 @@ export async function layoutFaults(page: Page, root = 'body'): Promise<LayoutFau
         if (!isShown(element)) continue;
         const isLabel = element.tagName === 'MAT-LABEL' || element.tagName === 'LABEL';
         if (!isLabel && element.parentElement?.closest(partSelector)) continue;
-        if (isLabel && element.parentElement?.closest('mat-slide-toggle, mat-checkbox, mat-radio-button, button')) continue;
+        if (isLabel && element.parentElement?.closest('mat-slide-toggle, mat-checkbox, mat-radio-button, button'))
+          continue;
         // A field's own box is its outline; the empty hint area below it may lie under a label.
-        const box = visibleBox(element.tagName === 'MAT-FORM-FIELD' ? (element.querySelector('.mat-mdc-text-field-wrapper') ?? element) : element);
+        const box = visibleBox(
+          element.tagName === 'MAT-FORM-FIELD'
+            ? (element.querySelector('.mat-mdc-text-field-wrapper') ?? element)
+            : element,
+        );
         if (box) parts.push({ element, box });
       }
       for (let i = 0; i < parts.length; i++) {
@@ -139,13 +176,24 @@ export async function layoutFaults(page: Page, root = 'body'): Promise<LayoutFau
           const a = parts[i];
           const b = parts[j];
           if (!a || !b || a.element.contains(b.element) || b.element.contains(a.element)) continue;
-          const ownField = (label: PageElement, other: PageElement): boolean => label.closest('mat-form-field') !== null && label.closest('mat-form-field') === other.closest('mat-form-field');
+          const ownField = (label: PageElement, other: PageElement): boolean =>
+            label.closest('mat-form-field') !== null &&
+            label.closest('mat-form-field') === other.closest('mat-form-field');
           if (ownField(a.element, b.element) || ownField(b.element, a.element)) continue;
           // Pictures drawn in layers (a dial, its needle and its cap) lie over each other on purpose.
-          if (a.element.tagName === 'IMG' && b.element.tagName === 'IMG' && a.element.parentElement === b.element.parentElement) continue;
+          if (
+            a.element.tagName === 'IMG' &&
+            b.element.tagName === 'IMG' &&
+            a.element.parentElement === b.element.parentElement
+          )
+            continue;
           const width = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
           const height = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
-          if (width > 2 && height > 2) faults.push({ kind: 'overlap', what: `${describe(a.element)} over ${describe(b.element)} (${Math.round(width)} × ${Math.round(height)} px)` });
+          if (width > 2 && height > 2)
+            faults.push({
+              kind: 'overlap',
+              what: `${describe(a.element)} over ${describe(b.element)} (${Math.round(width)} × ${Math.round(height)} px)`,
+            });
         }
       }
       return faults;

@@ -49,7 +49,16 @@ export const LAYOUT_READY: Readonly<Record<string, Readonly<Record<'en-US' | 'zh
   '/gearing': { 'en-US': 'mat-label:has-text("Trajectory Saturation")', zh: 'mat-label:has-text("轨迹饱和")' },
 };
 
-const TYPES: Readonly<Record<string, string>> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json' };
+const TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+};
 
 /**
  * Serves the pages and files of the end-to-end build's Chinese interface to `context` in place of

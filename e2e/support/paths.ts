@@ -5,7 +5,13 @@ import { fileURLToPath } from 'node:url';
 const SHARD = process.env['KYT_E2E_SHARD'] ?? '';
 
 /** The data folder of the host under test, laid anew at every run; each shard has its own. */
-export const E2E_DATA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '.kyt-test-data', SHARD ? `e2e-${SHARD}` : 'e2e');
+export const E2E_DATA_DIR = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  '.kyt-test-data',
+  SHARD ? `e2e-${SHARD}` : 'e2e',
+);
 
 /** The change log the host under test serves; tests write or remove it (the host reads it per request). */
 export const E2E_CHANGELOG_FILE = path.join(E2E_DATA_DIR, 'CHANGELOG.md');

@@ -15,7 +15,9 @@ import { E2E_CLOUD } from './cloud.js';
 async function assertBridgePortFree(port = DEFAULT_BRIDGE_PORT): Promise<void> {
   await new Promise<void>((resolve, reject) => {
     const probe = net.createServer();
-    probe.once('error', () => reject(new Error(`Port ${port} on 127.0.0.1 is taken by another process; the suite needs the bridge there`)));
+    probe.once('error', () =>
+      reject(new Error(`Port ${port} on 127.0.0.1 is taken by another process; the suite needs the bridge there`)),
+    );
     probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
   });
 }
@@ -32,7 +34,11 @@ process.env['KYT_DRIVE_FTP_PORT'] = '2121';
 process.env['KYT_CHANGELOG_FILE'] = E2E_CHANGELOG_FILE;
 process.env['KYT_INTERFACE_DIR'] = E2E_INTERFACE_BUILDS;
 // The vendor cloud stand-in for the whole suite; tests steer it through its control port.
-const cloud = await startCloudEmulator({ addr: E2E_CLOUD.addr, port: E2E_CLOUD.port, controlPort: E2E_CLOUD.controlPort });
+const cloud = await startCloudEmulator({
+  addr: E2E_CLOUD.addr,
+  port: E2E_CLOUD.port,
+  controlPort: E2E_CLOUD.controlPort,
+});
 process.env['KYT_CLOUD_URL'] = cloud.url;
 process.env['KYT_CLOUD_SIGNUP_URL'] = `${cloud.url}/signup`;
 process.env['KYT_PRODUCT_VIDEO_URL'] = `${cloud.url}/video`;

@@ -2,7 +2,10 @@ import { expect, type Page } from '@playwright/test';
 
 /** Drags the first block of the toolbox's Text category (the print block) onto the visual editor's workspace. */
 export async function dropPrintBlock(page: Page): Promise<void> {
-  await page.locator('.blocklyToolboxCategory').filter({ hasText: /^Text$/ }).click();
+  await page
+    .locator('.blocklyToolboxCategory')
+    .filter({ hasText: /^Text$/ })
+    .click();
   const source = page.locator('.blocklyFlyout .blocklyBlockCanvas > .blocklyDraggable').first();
   await expect(source).toBeVisible();
   const dropped = page.locator('.kyt-visual-blocks svg.blocklySvg .blocklyBlockCanvas > .blocklyDraggable');

@@ -4,7 +4,8 @@ import type { DriveEmulator } from '../../tools/drive-emulator/index.js';
 export const UNIT_LINE = /^[ps] (pos|vel|acc)\.(units|conversion\.factor)\[/;
 
 /** The reads of the estimation service: the rotor inertia, the profile and the last estimates of the selected axis. */
-export const ESTIMATION_VALUE_READ = /^p (motor\.j|p2p\.acc|p2p\.dec|p2p\.vcruise|est\.lmjr|est\.fric\.dynamic|est\.fric\.static)\[/;
+export const ESTIMATION_VALUE_READ =
+  /^p (motor\.j|p2p\.acc|p2p\.dec|p2p\.vcruise|est\.lmjr|est\.fric\.dynamic|est\.fric\.static)\[/;
 
 /** The status bar's reads: the fieldbus state and PDO switches of its chips, and its live values of the selected axis. */
 export const STATUS_BAR_READ = /^p (fb\.ecat\.nmt\.state|fb\.pdo\.ignore\[\d+\]|(pfb|vact|iq)\[\d+\])$/;

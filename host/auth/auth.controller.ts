@@ -102,7 +102,10 @@ export function authController(config: AuthConfig, changes: UsersFileChanges) {
         sendText(res, 401, AUTH_TEXTS.invalidCredentials);
         return;
       }
-      const token = signToken({ username: record.name, ip, permission: record.permission, driveType, passwordHash: record.password }, config.secret);
+      const token = signToken(
+        { username: record.name, ip, permission: record.permission, driveType, passwordHash: record.password },
+        config.secret,
+      );
       res.status(200).json({ username: record.name, permission: record.permission, token });
     },
 
@@ -132,7 +135,8 @@ export function authController(config: AuthConfig, changes: UsersFileChanges) {
       const name = authLocals(res).user!.username;
       await changeUsersFile(res, AUTH_TEXTS.errorUpdatingPassword, async (users) => {
         const record = users.find((user) => user.name === name);
-        if (!record || !(await isPasswordOf(record, oldPassword))) return { status: 401, text: AUTH_TEXTS.invalidPassword };
+        if (!record || !(await isPasswordOf(record, oldPassword)))
+          return { status: 401, text: AUTH_TEXTS.invalidPassword };
         const renewed = await createUserRecord(record.name, newPassword, record.permission);
         return users.map((user) => (user === record ? renewed : user));
       });

@@ -22,7 +22,13 @@ describe('validateToken', () => {
   const read = vi.fn(async (_ip: string) => file);
   let clock = 0;
   const usersFile = new RecentUsersFiles({ read, write: async () => {} }, 2000, () => clock);
-  const config: AuthConfig = { secret: SECRET, defaultAdminPassword: 'ADMIN', usersFile, getDriveType: async () => 'Pelvari', loginPauseMs: 0 };
+  const config: AuthConfig = {
+    secret: SECRET,
+    defaultAdminPassword: 'ADMIN',
+    usersFile,
+    getDriveType: async () => 'Pelvari',
+    loginPauseMs: 0,
+  };
   let server: HttpServer;
   let base: string;
 
@@ -31,7 +37,11 @@ describe('validateToken', () => {
     const router = Router();
     router.get('/guarded', authGuards(config).validateToken, (_req, res) => void res.json(authLocals(res)));
     const port = await freePort();
-    server = new HttpServer(createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/scripts': router } }), port, () => {});
+    server = new HttpServer(
+      createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/scripts': router } }),
+      port,
+      () => {},
+    );
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await server.open();
     base = `http://127.0.0.1:${port}/scripts/guarded`;
@@ -48,8 +58,15 @@ describe('validateToken', () => {
   });
 
   const subject = { username: 'bob', ip: DRIVE, permission: 1, driveType: 'KT4N', passwordHash: BOB.password };
-  const claims = { username: 'bob', ip: DRIVE, permission: 1, driveType: 'KT4N', passwordMark: passwordMarkOf(BOB.password, SECRET) };
-  const get = (authorization?: string) => fetch(base, { headers: authorization === undefined ? {} : { Authorization: authorization } });
+  const claims = {
+    username: 'bob',
+    ip: DRIVE,
+    permission: 1,
+    driveType: 'KT4N',
+    passwordMark: passwordMarkOf(BOB.password, SECRET),
+  };
+  const get = (authorization?: string) =>
+    fetch(base, { headers: authorization === undefined ? {} : { Authorization: authorization } });
   const bearer = (token: string) => `Bearer ${token}`;
 
   it.each<[string, string | undefined, number, string, boolean]>([
@@ -58,12 +75,36 @@ describe('validateToken', () => {
     ['a token that is no token', 'Bearer garbage', 401, 'invalid token', true],
     ['a token signed with another key', bearer(signToken(subject, 'other key')), 401, 'invalid token', true],
     ['an unsigned token', bearer(jwt.sign(claims, '', { algorithm: 'none' })), 401, 'invalid token', true],
-    ['a token without a drive address', bearer(jwt.sign({ username: 'admin', exp: nowS() + 60 }, SECRET)), 401, 'invalid token', true],
+    [
+      'a token without a drive address',
+      bearer(jwt.sign({ username: 'admin', exp: nowS() + 60 }, SECRET)),
+      401,
+      'invalid token',
+      true,
+    ],
     ['a token without an expiry', bearer(jwt.sign(claims, SECRET)), 401, 'invalid token', true],
-    ['a token without a password mark', bearer(jwt.sign({ ...claims, passwordMark: undefined }, SECRET, { expiresIn: 60 })), 401, 'invalid token', true],
+    [
+      'a token without a password mark',
+      bearer(jwt.sign({ ...claims, passwordMark: undefined }, SECRET, { expiresIn: 60 })),
+      401,
+      'invalid token',
+      true,
+    ],
     ['an expired token', bearer(signToken(subject, SECRET, nowS() - TOKEN_LIFETIME_S - 1)), 401, 'invalid token', true],
-    ['the token of a user no longer in the file', bearer(signToken({ ...subject, username: 'gone' }, SECRET)), 401, 'Invalid username or password', true],
-    ['a token signed before the password changed', bearer(signToken({ ...subject, passwordHash: '$2a$10$old-hash' }, SECRET)), 401, 'invalid token', true],
+    [
+      'the token of a user no longer in the file',
+      bearer(signToken({ ...subject, username: 'gone' }, SECRET)),
+      401,
+      'Invalid username or password',
+      true,
+    ],
+    [
+      'a token signed before the password changed',
+      bearer(signToken({ ...subject, passwordHash: '$2a$10$old-hash' }, SECRET)),
+      401,
+      'invalid token',
+      true,
+    ],
   ])('refuses %s', async (_name, authorization, status, text, isChallenged) => {
     const res = await get(authorization);
     expect([res.status, await res.text()]).toEqual([status, text]);

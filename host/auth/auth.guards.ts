@@ -48,7 +48,10 @@ async function passingCheck(req: Request, res: Response, secret: string, readUse
  * signed. `changes` is the users-file changes of the routes behind them, so that a change can start
  * from the guard's read.
  */
-export function authGuards(config: AuthConfig, changes: UsersFileChanges = new UsersFileChanges()): {
+export function authGuards(
+  config: AuthConfig,
+  changes: UsersFileChanges = new UsersFileChanges(),
+): {
   authRequired: RequestHandler;
   adminRequired: RequestHandler[];
   validateToken: RequestHandler;
@@ -70,7 +73,10 @@ export function authGuards(config: AuthConfig, changes: UsersFileChanges = new U
     if (!check) return;
     const { claims, record, users } = check;
     const { ip, driveType } = claims;
-    const token = signToken({ username: record.name, ip, permission: record.permission, driveType, passwordHash: record.password }, secret);
+    const token = signToken(
+      { username: record.name, ip, permission: record.permission, driveType, passwordHash: record.password },
+      secret,
+    );
     const user = { username: record.name, permission: record.permission, token };
     res.locals['auth'] = { ip, driveType, user, users, usersMark } satisfies AuthLocals;
     next();

@@ -6,7 +6,13 @@ import { authRoutes } from './auth.routes.js';
 import type { AuthConfig } from './auth-context.js';
 import { tokenOf } from './testing/emulator-login.js';
 import { signToken, TOKEN_LIFETIME_S, verifyToken } from './tokens.js';
-import { createUserRecord, parseUsersFile, serializeUsersFile, type UsersFileAccess, type UsersFileRead } from './users-file.js';
+import {
+  createUserRecord,
+  parseUsersFile,
+  serializeUsersFile,
+  type UsersFileAccess,
+  type UsersFileRead,
+} from './users-file.js';
 
 const SECRET = 'routes-secret';
 const ADMIN_PASSWORD = 'ADMIN';
@@ -49,7 +55,11 @@ describe('/auth routes', () => {
 
   beforeAll(async () => {
     const port = await freePort();
-    server = new HttpServer(createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/auth': authRoutes(config) } }), port, () => {});
+    server = new HttpServer(
+      createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/auth': authRoutes(config) } }),
+      port,
+      () => {},
+    );
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await server.open();
     base = `http://127.0.0.1:${port}/auth`;
@@ -63,7 +73,10 @@ describe('/auth routes', () => {
     driveType = 'Pelvari';
     writes = 0;
     reads = 0;
-    const [admin, operator] = [await createUserRecord('admin', 'secret', 0), await createUserRecord('operator', 'op-pass', 1)];
+    const [admin, operator] = [
+      await createUserRecord('admin', 'secret', 0),
+      await createUserRecord('operator', 'op-pass', 1),
+    ];
     fileText = serializeUsersFile([admin, operator]);
     adminToken = tokenOf(admin, DRIVE, SECRET);
     operatorToken = tokenOf(operator, DRIVE, SECRET);
@@ -92,7 +105,12 @@ describe('/auth routes', () => {
       expect(res.status).toBe(200);
       const user = (await res.json()) as { username: string; permission: number; token: string };
       expect(user).toMatchObject({ username: 'operator', permission: 1 });
-      expect(verifyToken(user.token, SECRET)).toMatchObject({ username: 'operator', ip: DRIVE, permission: 1, driveType: 'Pelvari' });
+      expect(verifyToken(user.token, SECRET)).toMatchObject({
+        username: 'operator',
+        ip: DRIVE,
+        permission: 1,
+        driveType: 'Pelvari',
+      });
       const { iat, exp } = verifyToken(user.token, SECRET);
       expect(exp! - iat!).toBe(TOKEN_LIFETIME_S);
       expect(Math.abs(iat! - Date.now() / 1000)).toBeLessThan(60);
@@ -172,22 +190,42 @@ describe('/auth routes', () => {
       [undefined, 400, 'empty token header'],
       ['', 401, 'invalid token'],
       ['garbage', 401, 'invalid token'],
-      [signToken({ username: 'admin', ip: DRIVE, permission: 0, driveType: 'Q5', passwordHash: 'x' }, 'other key'), 401, 'invalid token'],
+      [
+        signToken({ username: 'admin', ip: DRIVE, permission: 0, driveType: 'Q5', passwordHash: 'x' }, 'other key'),
+        401,
+        'invalid token',
+      ],
     ])('GET /user with token %j answers %i %s', async (token, status, text) => {
-      const res = await fetch(`${base}/user`, { headers: token === undefined ? {} : { Authorization: token === '' ? 'Bearer' : `Bearer ${token}` } });
+      const res = await fetch(`${base}/user`, {
+        headers: token === undefined ? {} : { Authorization: token === '' ? 'Bearer' : `Bearer ${token}` },
+      });
       expect(await textOf(res)).toEqual([status, text]);
     });
 
     it('renews the token with the permission now in the file', async () => {
-      const stale = signToken({ username: 'operator', ip: DRIVE, permission: 0, driveType: 'Drovik', passwordHash: operatorHash }, SECRET);
-      const user = (await (await call('GET', '/user', undefined, stale)).json()) as { permission: number; token: string };
+      const stale = signToken(
+        { username: 'operator', ip: DRIVE, permission: 0, driveType: 'Drovik', passwordHash: operatorHash },
+        SECRET,
+      );
+      const user = (await (await call('GET', '/user', undefined, stale)).json()) as {
+        permission: number;
+        token: string;
+      };
       expect(user.permission).toBe(1);
-      expect(verifyToken(user.token, SECRET)).toMatchObject({ username: 'operator', permission: 1, driveType: 'Drovik', ip: DRIVE });
+      expect(verifyToken(user.token, SECRET)).toMatchObject({
+        username: 'operator',
+        permission: 1,
+        driveType: 'Drovik',
+        ip: DRIVE,
+      });
     });
 
     it('refuses the token of a deleted user', async () => {
       expect((await call('DELETE', '/user/operator', undefined, adminToken)).status).toBe(200);
-      expect(await textOf(await call('GET', '/user', undefined, operatorToken))).toEqual([401, 'Invalid username or password']);
+      expect(await textOf(await call('GET', '/user', undefined, operatorToken))).toEqual([
+        401,
+        'Invalid username or password',
+      ]);
     });
 
     it('answers 401 "invalid token" when the users file cannot be read', async () => {
@@ -248,9 +286,16 @@ describe('/auth routes', () => {
     });
 
     it('lets any user change their own password with the old one', async () => {
-      expect(await textOf(await call('PUT', '/user', { oldPassword: 'wrong', newPassword: 'n' }, operatorToken))).toEqual([401, 'Invalid password']);
-      expect(await textOf(await call('PUT', '/user', { oldPassword: 'op-pass' }, operatorToken))).toEqual([400, 'Bad request']);
-      expect(await textOf(await call('PUT', '/user', { oldPassword: 'op-pass', newPassword: 'fresh' }, operatorToken))).toEqual([200, 'true']);
+      expect(
+        await textOf(await call('PUT', '/user', { oldPassword: 'wrong', newPassword: 'n' }, operatorToken)),
+      ).toEqual([401, 'Invalid password']);
+      expect(await textOf(await call('PUT', '/user', { oldPassword: 'op-pass' }, operatorToken))).toEqual([
+        400,
+        'Bad request',
+      ]);
+      expect(
+        await textOf(await call('PUT', '/user', { oldPassword: 'op-pass', newPassword: 'fresh' }, operatorToken)),
+      ).toEqual([200, 'true']);
       expect((await login('operator', 'op-pass')).status).toBe(401);
       expect((await login('operator', 'fresh')).status).toBe(200);
     });
@@ -279,7 +324,11 @@ describe('/auth changes made at the same time', () => {
     };
     const port = await freePort();
     const routes = authRoutes({ ...config, usersFile });
-    const server = new HttpServer(createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/auth': routes } }), port, () => {});
+    const server = new HttpServer(
+      createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/auth': routes } }),
+      port,
+      () => {},
+    );
     await server.open();
     const token = tokenOf(admin, DRIVE, SECRET);
     const create = (username: string) =>
@@ -291,7 +340,11 @@ describe('/auth changes made at the same time', () => {
     try {
       const replies = await Promise.all([create('first'), create('second')]);
       expect(replies.map((res) => res.status)).toEqual([200, 200]);
-      expect((JSON.parse(stored) as Array<{ name: string }>).map((user) => user.name).sort()).toEqual(['admin', 'first', 'second']);
+      expect((JSON.parse(stored) as Array<{ name: string }>).map((user) => user.name).sort()).toEqual([
+        'admin',
+        'first',
+        'second',
+      ]);
     } finally {
       await server.close();
     }

@@ -33,15 +33,57 @@ type RouteCall = (base: string, headers: Record<string, string>) => Promise<Resp
 const JSON_BODY = { 'Content-Type': 'application/json' };
 const ROUTES: ReadonlyArray<[string, RouteCall]> = [
   ['GET /auth/user', (base, headers) => fetch(`${base}/auth/user`, { headers })],
-  ['POST /scripts', (base, headers) => fetch(`${base}/scripts`, { method: 'POST', headers: { ...JSON_BODY, ...headers }, body: JSON.stringify([{ name: 'x', blocks: ['?vbus'] }]) })],
-  ['POST /scripts/lua/run/x', (base, headers) => fetch(`${base}/scripts/lua/run/x`, { method: 'POST', headers: { ...JSON_BODY, ...headers }, body: '{}' })],
+  [
+    'POST /scripts',
+    (base, headers) =>
+      fetch(`${base}/scripts`, {
+        method: 'POST',
+        headers: { ...JSON_BODY, ...headers },
+        body: JSON.stringify([{ name: 'x', blocks: ['?vbus'] }]),
+      }),
+  ],
+  [
+    'POST /scripts/lua/run/x',
+    (base, headers) =>
+      fetch(`${base}/scripts/lua/run/x`, { method: 'POST', headers: { ...JSON_BODY, ...headers }, body: '{}' }),
+  ],
   ['GET /files/recording', (base, headers) => fetch(`${base}/files/recording`, { headers })],
   ['GET /files/file', (base, headers) => fetch(`${base}/files/file?ip=${DRIVE}&path=2%3A%2Fkeep.txt`, { headers })],
-  ['POST /files/file', (base, headers) => fetch(`${base}/files/file?ip=${DRIVE}`, { method: 'POST', headers, body: uploadForm('2:/keep.txt', 'replaced', DRIVE) })],
-  ['DELETE /files/file', (base, headers) => fetch(`${base}/files/file?ip=${DRIVE}&path=2%3A%2Fkeep.txt`, { method: 'DELETE', headers })],
-  ['POST /files/file-fw-upgrade', (base, headers) => fetch(`${base}/files/file-fw-upgrade?ip=${DRIVE}&driveType=KT4N`, { method: 'POST', headers, body: new FormData() })],
+  [
+    'POST /files/file',
+    (base, headers) =>
+      fetch(`${base}/files/file?ip=${DRIVE}`, {
+        method: 'POST',
+        headers,
+        body: uploadForm('2:/keep.txt', 'replaced', DRIVE),
+      }),
+  ],
+  [
+    'DELETE /files/file',
+    (base, headers) => fetch(`${base}/files/file?ip=${DRIVE}&path=2%3A%2Fkeep.txt`, { method: 'DELETE', headers }),
+  ],
+  [
+    'POST /files/file-fw-upgrade',
+    (base, headers) =>
+      fetch(`${base}/files/file-fw-upgrade?ip=${DRIVE}&driveType=KT4N`, {
+        method: 'POST',
+        headers,
+        body: new FormData(),
+      }),
+  ],
   ['GET /dsp', (base, headers) => fetch(`${base}/dsp?ip=${DRIVE}`, { headers })],
-  ['POST /dsp', (base, headers) => fetch(`${base}/dsp`, { method: 'POST', headers: { ...JSON_BODY, ...headers }, body: JSON.stringify({ ip: DRIVE, preset: { offset: 0, gap: 1, triggers: [], duration: 10, parameters: ['vact[1]'] } }) })],
+  [
+    'POST /dsp',
+    (base, headers) =>
+      fetch(`${base}/dsp`, {
+        method: 'POST',
+        headers: { ...JSON_BODY, ...headers },
+        body: JSON.stringify({
+          ip: DRIVE,
+          preset: { offset: 0, gap: 1, triggers: [], duration: 10, parameters: ['vact[1]'] },
+        }),
+      }),
+  ],
 ];
 
 describe('guarded routes refuse a login token that no longer stands', () => {
@@ -53,13 +95,26 @@ describe('guarded routes refuse a login token that no longer stands', () => {
 
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    drive = await startDriveEmulator({ addr: DRIVE, commandPort: 4000, recordingPort: 0, ftpPort: 0, users: SEED, files: { '2:/keep.txt': 'keep' } });
+    drive = await startDriveEmulator({
+      addr: DRIVE,
+      commandPort: 4000,
+      recordingPort: 0,
+      ftpPort: 0,
+      users: SEED,
+      files: { '2:/keep.txt': 'keep' },
+    });
     const temp = await makeTempDir('kyt-guarded-');
     removeTemp = temp.remove;
     const ftp = emulatorFtpSettings(drive);
     // One users-file access for every group, as the host has: its writes are seen by every guard.
     const usersFile = new RecentUsersFiles(driveUsersFile({ ftp }), USERS_FILE_MAX_AGE_MS, () => clock);
-    const auth: AuthConfig = { secret: SECRET, defaultAdminPassword: 'unused', usersFile, getDriveType: async () => 'Pelvari', loginPauseMs: 0 };
+    const auth: AuthConfig = {
+      secret: SECRET,
+      defaultAdminPassword: 'unused',
+      usersFile,
+      getDriveType: async () => 'Pelvari',
+      loginPauseMs: 0,
+    };
     const { validateToken } = authGuards(auth);
     const port = await freePort();
     const groups = {
@@ -89,50 +144,101 @@ describe('guarded routes refuse a login token that no longer stands', () => {
   const adminToken = () => emulatorToken(drive, SECRET, 'admin');
   const bob = () => emulatorUsers(drive).find((user) => user.name === 'bob')!;
   /** Every line the drive got besides the reads of its users file. */
-  const driveWork = () => [...drive.wireLog.lines('command'), ...drive.wireLog.lines('recording')].filter((line) => !['', 'echo 0', 'cat 2:auth.json'].includes(line));
+  const driveWork = () =>
+    [...drive.wireLog.lines('command'), ...drive.wireLog.lines('recording')].filter(
+      (line) => !['', 'echo 0', 'cat 2:auth.json'].includes(line),
+    );
 
   // Each case gives the headers of a token that no longer stands, and the refusal it gets.
   const CASES: ReadonlyArray<[string, () => Promise<Record<string, string>>, number, string]> = [
-    ['deleted through the host', async () => {
-      const headers = bearer(bobsToken());
-      expect((await fetch(`${base}/auth/user/bob`, { method: 'DELETE', headers: bearer(adminToken()) })).status).toBe(200);
-      return headers;
-    }, 401, 'Invalid username or password'],
-    ['deleted on the drive', async () => {
-      const headers = bearer(bobsToken());
-      drive.files.write('2:/auth.json', JSON.stringify(emulatorUsers(drive).filter((user) => user.name !== 'bob')));
-      return headers;
-    }, 401, 'Invalid username or password'],
-    ['whose password he changed', async () => {
-      const headers = bearer(bobsToken());
-      const change = await fetch(`${base}/auth/user`, { method: 'PUT', headers: { ...JSON_BODY, ...headers }, body: JSON.stringify({ oldPassword: 'bob-pass', newPassword: 'fresh' }) });
-      expect(change.status).toBe(200);
-      return headers;
-    }, 401, 'invalid token'],
-    ['that expired', async () => {
-      const signedAt = Math.floor(Date.now() / 1000) - TOKEN_LIFETIME_S - 1;
-      return bearer(signToken({ username: 'bob', ip: DRIVE, permission: 1, driveType: 'Pelvari', passwordHash: bob().password }, SECRET, signedAt));
-    }, 401, 'invalid token'],
-    ['forged with another key', async () => bearer(signToken({ username: 'bob', ip: DRIVE, permission: 0, driveType: 'Pelvari', passwordHash: bob().password }, 'guess')), 401, 'invalid token'],
+    [
+      'deleted through the host',
+      async () => {
+        const headers = bearer(bobsToken());
+        expect((await fetch(`${base}/auth/user/bob`, { method: 'DELETE', headers: bearer(adminToken()) })).status).toBe(
+          200,
+        );
+        return headers;
+      },
+      401,
+      'Invalid username or password',
+    ],
+    [
+      'deleted on the drive',
+      async () => {
+        const headers = bearer(bobsToken());
+        drive.files.write('2:/auth.json', JSON.stringify(emulatorUsers(drive).filter((user) => user.name !== 'bob')));
+        return headers;
+      },
+      401,
+      'Invalid username or password',
+    ],
+    [
+      'whose password he changed',
+      async () => {
+        const headers = bearer(bobsToken());
+        const change = await fetch(`${base}/auth/user`, {
+          method: 'PUT',
+          headers: { ...JSON_BODY, ...headers },
+          body: JSON.stringify({ oldPassword: 'bob-pass', newPassword: 'fresh' }),
+        });
+        expect(change.status).toBe(200);
+        return headers;
+      },
+      401,
+      'invalid token',
+    ],
+    [
+      'that expired',
+      async () => {
+        const signedAt = Math.floor(Date.now() / 1000) - TOKEN_LIFETIME_S - 1;
+        return bearer(
+          signToken(
+            { username: 'bob', ip: DRIVE, permission: 1, driveType: 'Pelvari', passwordHash: bob().password },
+            SECRET,
+            signedAt,
+          ),
+        );
+      },
+      401,
+      'invalid token',
+    ],
+    [
+      'forged with another key',
+      async () =>
+        bearer(
+          signToken(
+            { username: 'bob', ip: DRIVE, permission: 0, driveType: 'Pelvari', passwordHash: bob().password },
+            'guess',
+          ),
+        ),
+      401,
+      'invalid token',
+    ],
     ['missing', async () => ({}), 400, 'empty token header'],
   ];
 
-  it.each(CASES.flatMap(([name, headersOf, status, text]) => ROUTES.map(([route, call]) => [route, name, headersOf, status, text, call] as const)))(
-    '%s refuses a token %s',
-    async (_route, _name, headersOf, status, text, call) => {
-      const headers = await headersOf();
-      drive.clearWireLog();
-      const res = await call(base, headers);
-      expect([res.status, await res.text()]).toEqual([status, text]);
-      expect(res.headers.get('www-authenticate')).toBe(status === 401 ? REFUSED_TOKEN_CHALLENGE : null);
-      expect(driveWork()).toEqual([]);
-      expect(drive.files.read('2:/keep.txt')?.toString()).toBe('keep');
-      expect(drive.files.read('2:/scripts.json')).toBeUndefined();
-    },
-  );
+  it.each(
+    CASES.flatMap(([name, headersOf, status, text]) =>
+      ROUTES.map(([route, call]) => [route, name, headersOf, status, text, call] as const),
+    ),
+  )('%s refuses a token %s', async (_route, _name, headersOf, status, text, call) => {
+    const headers = await headersOf();
+    drive.clearWireLog();
+    const res = await call(base, headers);
+    expect([res.status, await res.text()]).toEqual([status, text]);
+    expect(res.headers.get('www-authenticate')).toBe(status === 401 ? REFUSED_TOKEN_CHALLENGE : null);
+    expect(driveWork()).toEqual([]);
+    expect(drive.files.read('2:/keep.txt')?.toString()).toBe('keep');
+    expect(drive.files.read('2:/scripts.json')).toBeUndefined();
+  });
 
   it('passes the tokens that stand, signed anew after a password change', async () => {
-    const change = await fetch(`${base}/auth/user`, { method: 'PUT', headers: { ...JSON_BODY, ...bearer(bobsToken()) }, body: JSON.stringify({ oldPassword: 'bob-pass', newPassword: 'fresh' }) });
+    const change = await fetch(`${base}/auth/user`, {
+      method: 'PUT',
+      headers: { ...JSON_BODY, ...bearer(bobsToken()) },
+      body: JSON.stringify({ oldPassword: 'bob-pass', newPassword: 'fresh' }),
+    });
     expect(change.status).toBe(200);
     const res = await fetch(`${base}/files/file?ip=${DRIVE}&path=2%3A%2Fkeep.txt`, { headers: bearer(bobsToken()) });
     expect([res.status, await res.text()]).toEqual([200, 'keep']);
@@ -140,9 +246,16 @@ describe('guarded routes refuse a login token that no longer stands', () => {
 
   it('refuses an administrator token signed before the password changed on the administrator routes', async () => {
     const old = bearer(adminToken());
-    const change = await fetch(`${base}/auth/user`, { method: 'PUT', headers: { ...JSON_BODY, ...old }, body: JSON.stringify({ oldPassword: 'admin-pass', newPassword: 'fresh' }) });
+    const change = await fetch(`${base}/auth/user`, {
+      method: 'PUT',
+      headers: { ...JSON_BODY, ...old },
+      body: JSON.stringify({ oldPassword: 'admin-pass', newPassword: 'fresh' }),
+    });
     expect(change.status).toBe(200);
-    for (const [method, path] of [['GET', '/auth/users'], ['DELETE', '/auth/user/bob']] as const) {
+    for (const [method, path] of [
+      ['GET', '/auth/users'],
+      ['DELETE', '/auth/user/bob'],
+    ] as const) {
       const res = await fetch(`${base}${path}`, { method, headers: old });
       expect([res.status, await res.text()]).toEqual([401, 'invalid token']);
     }

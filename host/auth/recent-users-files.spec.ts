@@ -59,7 +59,10 @@ describe('RecentUsersFiles', () => {
     let kind: 'no-connection' | 'ok' = 'no-connection';
     let reads = 0;
     const files = new RecentUsersFiles(
-      { read: async () => (reads++, kind === 'ok' ? { kind, users: [record('bob')] } : { kind }), write: async () => {} },
+      {
+        read: async () => (reads++, kind === 'ok' ? { kind, users: [record('bob')] } : { kind }),
+        write: async () => {},
+      },
       60_000,
       () => 0,
     );

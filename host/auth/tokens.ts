@@ -82,7 +82,8 @@ export function loginClaimsOf(token: string, secret: string, nowS = Math.floor(D
     return null;
   }
   const { username, ip, permission, driveType, passwordMark, iat, exp } = claims;
-  if (typeof username !== 'string' || typeof ip !== 'string' || ip === '' || typeof passwordMark !== 'string') return null;
+  if (typeof username !== 'string' || typeof ip !== 'string' || ip === '' || typeof passwordMark !== 'string')
+    return null;
   if (typeof exp !== 'number' || typeof iat !== 'number' || exp <= nowS) return null;
   return {
     username,

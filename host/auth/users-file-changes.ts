@@ -31,10 +31,12 @@ export class UsersFileChanges {
     const isReadCurrent = mark !== null && mark === begun;
     this.begun.set(ip, begun + 1);
     this.unfinished.set(ip, (this.unfinished.get(ip) ?? 0) + 1);
-    return this.tasks.run(ip, () => change(isReadCurrent)).finally(() => {
-      const left = (this.unfinished.get(ip) ?? 1) - 1;
-      if (left === 0) this.unfinished.delete(ip);
-      else this.unfinished.set(ip, left);
-    });
+    return this.tasks
+      .run(ip, () => change(isReadCurrent))
+      .finally(() => {
+        const left = (this.unfinished.get(ip) ?? 1) - 1;
+        if (left === 0) this.unfinished.delete(ip);
+        else this.unfinished.set(ip, left);
+      });
   }
 }

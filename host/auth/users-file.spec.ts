@@ -45,7 +45,16 @@ describe('login against an emulated drive without a users file', () => {
     const shellPort = emulator.ports.command;
     const usersFile = driveUsersFile({
       shellPort,
-      ftp: { host: emulator.addr, port: emulator.ports.ftp, user: 'user', password: 'ftp-test', connTimeout: 3000, pasvTimeout: 3000, keepalive: 10_000, cwd: '2:/' },
+      ftp: {
+        host: emulator.addr,
+        port: emulator.ports.ftp,
+        user: 'user',
+        password: 'ftp-test',
+        connTimeout: 3000,
+        pasvTimeout: 3000,
+        keepalive: 10_000,
+        cwd: '2:/',
+      },
     });
     const port = await freePort();
     const routes = authRoutes({
@@ -55,7 +64,11 @@ describe('login against an emulated drive without a users file', () => {
       getDriveType: (ip) => getDriveType({ ip, port: shellPort }),
       loginPauseMs: 0,
     });
-    server = new HttpServer(createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/auth': routes } }), port, () => {});
+    server = new HttpServer(
+      createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/auth': routes } }),
+      port,
+      () => {},
+    );
     await server.open();
     base = `http://127.0.0.1:${port}/auth`;
   });
@@ -75,7 +88,10 @@ describe('login against an emulated drive without a users file', () => {
   it('creates auth.json over FTP on the first login, readable again with cat', async () => {
     expect(emulator.files.read('2:/auth.json')).toBeUndefined();
     expect((await login('someone', 'else')).status).toBe(401);
-    const users = JSON.parse(emulator.files.read('2:/auth.json')!.toString()) as Array<{ name: string; permission: number }>;
+    const users = JSON.parse(emulator.files.read('2:/auth.json')!.toString()) as Array<{
+      name: string;
+      permission: number;
+    }>;
     expect(users.map(({ name, permission }) => ({ name, permission }))).toEqual([{ name: 'admin', permission: 0 }]);
 
     const res = await login('admin', 'FIRST');

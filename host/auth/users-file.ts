@@ -21,10 +21,7 @@ export interface UserRecord {
  * drive says it cannot open the file) allows a new file to be written over it.
  */
 export type UsersFileRead =
-  | { kind: 'ok'; users: UserRecord[] }
-  | { kind: 'no-connection' }
-  | { kind: 'not-found' }
-  | { kind: 'invalid' };
+  { kind: 'ok'; users: UserRecord[] } | { kind: 'no-connection' } | { kind: 'not-found' } | { kind: 'invalid' };
 
 /** Reading and writing the users file of the drive at an address. */
 export interface UsersFileAccess {

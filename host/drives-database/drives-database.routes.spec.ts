@@ -25,7 +25,11 @@ describe('/db/drive routes', () => {
 
   async function serve(router: Router): Promise<void> {
     const port = await freePort();
-    server = new HttpServer(createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/db': router } }), port, () => {});
+    server = new HttpServer(
+      createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/db': router } }),
+      port,
+      () => {},
+    );
     await server.open();
     base = `http://127.0.0.1:${port}/db/drive`;
   }
@@ -57,7 +61,11 @@ describe('/db/drive routes', () => {
     await mkdir(path.dirname(file), { recursive: true });
     await writeFile(file, text);
   };
-  const exists = (where: string) => stat(where).then(() => true, () => false);
+  const exists = (where: string) =>
+    stat(where).then(
+      () => true,
+      () => false,
+    );
 
   describe('GET', () => {
     it('answers the three defaults without a file, and writes nothing', async () => {
@@ -75,10 +83,13 @@ describe('/db/drive routes', () => {
       expect(await (await fetch(base)).json()).toEqual(expected);
     });
 
-    it.each(['{"drivename":"A"', '{}'])('answers 400 "could not get drive list" for a file holding %s', async (text) => {
-      await storeFile(text);
-      expect(await reply(await fetch(base))).toEqual([400, 'text/plain; charset=utf-8', 'could not get drive list']);
-    });
+    it.each(['{"drivename":"A"', '{}'])(
+      'answers 400 "could not get drive list" for a file holding %s',
+      async (text) => {
+        await storeFile(text);
+        expect(await reply(await fetch(base))).toEqual([400, 'text/plain; charset=utf-8', 'could not get drive list']);
+      },
+    );
   });
 
   describe('POST', () => {
@@ -89,7 +100,10 @@ describe('/db/drive routes', () => {
     });
 
     it('takes a form body as well', async () => {
-      const res = await fetch(base, { method: 'POST', body: new URLSearchParams({ drivename: 'Form', ip: '10.0.0.9' }) });
+      const res = await fetch(base, {
+        method: 'POST',
+        body: new URLSearchParams({ drivename: 'Form', ip: '10.0.0.9' }),
+      });
       expect(res.status).toBe(200);
       expect(JSON.parse(await fileText())).toContainEqual({ drivename: 'Form', ip: '10.0.0.9' });
     });
@@ -130,13 +144,21 @@ describe('/db/drive routes', () => {
       ['a name one past 256 characters', { drivename: 'x'.repeat(257), ip: '10.0.0.7' }],
       ['a name of 49 MB', { drivename: 'x'.repeat(49_000_000), ip: '10.0.0.7' }],
     ])('refuses %s with 400 and writes nothing', async (_case, body) => {
-      expect(await reply(await send('POST', body))).toEqual([400, 'text/plain; charset=utf-8', 'could not add drive into list']);
+      expect(await reply(await send('POST', body))).toEqual([
+        400,
+        'text/plain; charset=utf-8',
+        'could not add drive into list',
+      ]);
       expect(await exists(file)).toBe(false);
     });
 
     it('answers 500, not the duplicate answer, for a file that cannot be parsed, and keeps it', async () => {
       await storeFile('[{"drivename":');
-      expect(await reply(await send('POST', LINE_3))).toEqual([500, 'text/plain; charset=utf-8', 'could not add drive into list']);
+      expect(await reply(await send('POST', LINE_3))).toEqual([
+        500,
+        'text/plain; charset=utf-8',
+        'could not add drive into list',
+      ]);
       expect(await fileText()).toBe('[{"drivename":');
     });
 
@@ -146,10 +168,17 @@ describe('/db/drive routes', () => {
       await serve(
         drivesDatabaseRoutes({
           dataDir,
-          storage: { read: real.read, write: () => Promise.reject(Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' })) },
+          storage: {
+            read: real.read,
+            write: () => Promise.reject(Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' })),
+          },
         }),
       );
-      expect(await reply(await send('POST', LINE_3))).toEqual([500, 'text/plain; charset=utf-8', 'could not add drive into list']);
+      expect(await reply(await send('POST', LINE_3))).toEqual([
+        500,
+        'text/plain; charset=utf-8',
+        'could not add drive into list',
+      ]);
       // The same address is still free: the add was not taken as a duplicate, nor half done.
       expect(await (await fetch(base)).json()).toEqual(DEFAULTS);
     });
@@ -168,7 +197,11 @@ describe('/db/drive routes', () => {
   describe('DELETE', () => {
     it('removes the entry of the address and answers true', async () => {
       await storeFile(JSON.stringify([LINE_3, { drivename: 'Keep', ip: '10.0.0.7' }]));
-      expect(await reply(await send('DELETE', { ip: LINE_3.ip }))).toEqual([200, 'application/json; charset=utf-8', 'true']);
+      expect(await reply(await send('DELETE', { ip: LINE_3.ip }))).toEqual([
+        200,
+        'application/json; charset=utf-8',
+        'true',
+      ]);
       expect(await fileText()).toBe('[{"drivename":"Keep","ip":"10.0.0.7"}]');
     });
 
@@ -197,7 +230,11 @@ describe('/db/drive routes', () => {
 
     it('answers 500 "Something broke!" for a file that cannot be parsed, even without an address', async () => {
       await storeFile('not json');
-      expect(await reply(await send('DELETE', { ip: LINE_3.ip }))).toEqual([500, 'text/plain; charset=utf-8', SERVER_ERROR_TEXT]);
+      expect(await reply(await send('DELETE', { ip: LINE_3.ip }))).toEqual([
+        500,
+        'text/plain; charset=utf-8',
+        SERVER_ERROR_TEXT,
+      ]);
       expect((await send('DELETE', {})).status).toBe(500);
       expect(await fileText()).toBe('not json');
     });

@@ -14,7 +14,13 @@ import { dspRoutes } from './dsp.routes.js';
 const DRIVE = '127.0.0.155';
 const SECRET = 'dsp-test-secret';
 const WAITING = 'recdone:Waiting for trigger, filling buffer';
-const preset = { offset: 20, gap: 2, triggers: ['vact[1] > 5', 'vbus > 40'], duration: 200, parameters: ['vact[1]', 'icmd[1]'] };
+const preset = {
+  offset: 20,
+  gap: 2,
+  triggers: ['vact[1] > 5', 'vbus > 40'],
+  duration: 200,
+  parameters: ['vact[1]', 'icmd[1]'],
+};
 
 /** The values of a server-sent event stream as they arrive. */
 async function* eventsOf(res: Response): AsyncGenerator<string> {
@@ -28,7 +34,10 @@ async function* eventsOf(res: Response): AsyncGenerator<string> {
     for (let end = buffer.indexOf('\n\n'); end >= 0; end = buffer.indexOf('\n\n')) {
       const event = buffer.slice(0, end);
       buffer = buffer.slice(end + 2);
-      yield event.split('\n').map((line) => line.slice('data: '.length)).join('\n');
+      yield event
+        .split('\n')
+        .map((line) => line.slice('data: '.length))
+        .join('\n');
     }
   }
 }
@@ -41,13 +50,23 @@ describe('/dsp and /files/recording against an emulated drive', () => {
 
   beforeAll(async () => {
     // The drive runs a thousand times faster than real time, the host polls fifty times faster.
-    emulator = await startDriveEmulator({ addr: DRIVE, commandPort: 0, recordingPort: 0, ftpPort: 0, clock: { speed: 1000 } });
+    emulator = await startDriveEmulator({
+      addr: DRIVE,
+      commandPort: 0,
+      recordingPort: 0,
+      ftpPort: 0,
+      clock: { speed: 1000 },
+    });
     const temp = await makeTempDir('kyt-dsp-');
     remove = temp.remove;
     const port = await freePort();
     const validateToken = emulatorTokenGuard(SECRET, emulator.ports.command);
     const groups = {
-      '/dsp': dspRoutes({ validateToken, recordingPort: emulator.ports.recording, wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms / 50)) }),
+      '/dsp': dspRoutes({
+        validateToken,
+        recordingPort: emulator.ports.recording,
+        wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms / 50)),
+      }),
       '/files': filesRoutes({ dataDir: temp.dir, validateToken, shellPort: emulator.ports.command }),
     };
     server = new HttpServer(createApp({ port, devServerPort: null, interfaceDir: null, groups }), port, (error) => {
@@ -71,7 +90,12 @@ describe('/dsp and /files/recording against an emulated drive', () => {
 
   const authorization = () => `Bearer ${emulatorToken(emulator, SECRET, 'admin', 'KT4N')}`;
   const record = (body: unknown, signal?: AbortSignal) =>
-    fetch(`${base}/dsp`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: authorization() }, body: JSON.stringify(body), signal });
+    fetch(`${base}/dsp`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: authorization() },
+      body: JSON.stringify(body),
+      signal,
+    });
   const recordingLines = () => emulator.wireLog.lines('recording');
   const hostLog = () => vi.mocked(console.log).mock.calls.map(([line]) => String(line));
 
@@ -84,8 +108,19 @@ describe('/dsp and /files/recording against an emulated drive', () => {
     }
     expect(events[0]).toBe(WAITING);
     expect(events.at(-2)).toBe('recdone:Complete');
-    expect(recordingLines().slice(0, 6)).toEqual(['', 'recoff', 'recoffs 20', 'recgap 2', 'rectrig vact[1] > 5 && vbus > 40', 'record 200 vact[1] icmd[1]']);
-    expect(recordingLines().slice(6, -1).every((line) => line === 'recdone')).toBe(true);
+    expect(recordingLines().slice(0, 6)).toEqual([
+      '',
+      'recoff',
+      'recoffs 20',
+      'recgap 2',
+      'rectrig vact[1] > 5 && vbus > 40',
+      'record 200 vact[1] icmd[1]',
+    ]);
+    expect(
+      recordingLines()
+        .slice(6, -1)
+        .every((line) => line === 'recdone'),
+    ).toBe(true);
     expect(recordingLines().at(-1)).toBe('recordclose');
     // The command shell only gave the users file that the token was checked against.
     expect(emulator.wireLog.lines('command')).toEqual(['', 'echo 0', 'cat 2:auth.json']);
@@ -134,7 +169,8 @@ describe('/dsp and /files/recording against an emulated drive', () => {
 
   it('GET /files/recording reads the last recording over the command shell of the drive in the token', async () => {
     const events: string[] = [];
-    for await (const event of eventsOf(await record({ ip: DRIVE, preset: { ...preset, triggers: [] } }))) events.push(event);
+    for await (const event of eventsOf(await record({ ip: DRIVE, preset: { ...preset, triggers: [] } })))
+      events.push(event);
     emulator.clearWireLog();
     const res = await fetch(`${base}/files/recording`, { headers: { Authorization: authorization() } });
     const { content } = (await res.json()) as { content: string };
@@ -160,7 +196,10 @@ describe('/dsp and /files/recording against an emulated drive', () => {
 
   it('GET /files/recording answers 401 "invalid token" without asking for a new login when the drive cannot be reached', async () => {
     // The users file cannot be read, so the token cannot be checked: it is not refused for it.
-    const token = signToken({ username: 'admin', ip: '127.0.0.156', permission: 0, driveType: 'KT4N', passwordHash: 'x' }, SECRET);
+    const token = signToken(
+      { username: 'admin', ip: '127.0.0.156', permission: 0, driveType: 'KT4N', passwordHash: 'x' },
+      SECRET,
+    );
     const res = await fetch(`${base}/files/recording`, { headers: { Authorization: `Bearer ${token}` } });
     expect([res.status, await res.text()]).toEqual([401, 'invalid token']);
     expect(res.headers.get('www-authenticate')).not.toBe(REFUSED_TOKEN_CHALLENGE);

@@ -5,7 +5,12 @@ const preset = { offset: 0, gap: 1, triggers: ['x > 5'], duration: 1000, paramet
 
 describe('readDspRequest', () => {
   it('takes the preset values and joins several triggers with " && "', () => {
-    expect(readDspRequest({ ip: '127.0.0.2', preset: { ...preset, offset: '10', triggers: ['vact[1] > 5', 'icmd[1] < 2'] } })).toEqual({
+    expect(
+      readDspRequest({
+        ip: '127.0.0.2',
+        preset: { ...preset, offset: '10', triggers: ['vact[1] > 5', 'icmd[1] < 2'] },
+      }),
+    ).toEqual({
       ok: true,
       ip: '127.0.0.2',
       preset: { offset: 10, gap: 1, trigger: 'vact[1] > 5 && icmd[1] < 2', duration: 1000, parameters: ['a', 'b'] },
@@ -20,9 +25,17 @@ describe('readDspRequest', () => {
     ['a negative offset', { ip: '127.0.0.2', preset: { ...preset, offset: -1 } }, 'offset'],
     ['a fractional gap', { ip: '127.0.0.2', preset: { ...preset, gap: 1.5 } }, 'gap'],
     ['a gap of 0', { ip: '127.0.0.2', preset: { ...preset, gap: 0 } }, 'gap'],
-    ['a duration with a second command', { ip: '127.0.0.2', preset: { ...preset, duration: '1000\nsave' } }, 'duration'],
+    [
+      'a duration with a second command',
+      { ip: '127.0.0.2', preset: { ...preset, duration: '1000\nsave' } },
+      'duration',
+    ],
     ['a duration of 0', { ip: '127.0.0.2', preset: { ...preset, duration: 0 } }, 'duration'],
-    ['a trigger with a line break', { ip: '127.0.0.2', preset: { ...preset, triggers: ['x > 5\r\nfactoryrestore'] } }, 'triggers'],
+    [
+      'a trigger with a line break',
+      { ip: '127.0.0.2', preset: { ...preset, triggers: ['x > 5\r\nfactoryrestore'] } },
+      'triggers',
+    ],
     ['a trigger that is no text', { ip: '127.0.0.2', preset: { ...preset, triggers: [5] } }, 'triggers'],
     ['a signal with a blank', { ip: '127.0.0.2', preset: { ...preset, parameters: ['a b'] } }, 'parameters'],
     ['a signal with a semicolon', { ip: '127.0.0.2', preset: { ...preset, parameters: ['a;save'] } }, 'parameters'],

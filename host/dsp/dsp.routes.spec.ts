@@ -62,10 +62,18 @@ describe('/dsp against a scripted recording shell', () => {
     const operator = await createUserRecord('operator', 'op-pass', 1);
     authorization = `Bearer ${tokenOf(operator, SHELL_ADDR, SECRET)}`;
     const validateToken = authGuards(testAuthConfig(SECRET, memoryUsersFile([operator]))).validateToken;
-    const routes = dspRoutes({ validateToken, recordingPort: shell.port, wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms / 100)) });
-    server = new HttpServer(createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/dsp': routes } }), port, (error) => {
-      throw error;
+    const routes = dspRoutes({
+      validateToken,
+      recordingPort: shell.port,
+      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms / 100)),
     });
+    server = new HttpServer(
+      createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/dsp': routes } }),
+      port,
+      (error) => {
+        throw error;
+      },
+    );
     await server.open();
     base = `http://127.0.0.1:${port}/dsp`;
   });
@@ -83,13 +91,19 @@ describe('/dsp against a scripted recording shell', () => {
   afterEach(() => vi.restoreAllMocks());
 
   const post = (body: unknown, signal?: AbortSignal) =>
-    fetch(base, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: authorization }, body: JSON.stringify(body), signal });
+    fetch(base, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: authorization },
+      body: JSON.stringify(body),
+      signal,
+    });
   const get = (query = '') => fetch(`${base}${query}`, { headers: { Authorization: authorization } });
   const preset = { offset: 0, gap: 1, triggers: ['x > 5'], duration: 1000, parameters: ['a', 'b'] };
 
   it('streams every status and then the recording with its line breaks', async () => {
     const statuses = ['Waiting for trigger, filling buffer', 'Complete'];
-    shell.reply = (line) => (line === 'recdone' ? JSON.stringify({ Message: statuses.shift() }) : line === 'recordclose' ? RECORDING : '');
+    shell.reply = (line) =>
+      line === 'recdone' ? JSON.stringify({ Message: statuses.shift() }) : line === 'recordclose' ? RECORDING : '';
     const res = await post({ ip: SHELL_ADDR, preset });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('text/event-stream');
@@ -99,14 +113,29 @@ describe('/dsp against a scripted recording shell', () => {
       'recdone:Complete',
       RECORDING.replaceAll('\r\n', '\n'),
     ]);
-    expect(shell.lines).toEqual(['', 'recoff', 'recoffs 0', 'recgap 1', 'rectrig x > 5', 'record 1000 a b', 'recdone', 'recdone', 'recordclose']);
+    expect(shell.lines).toEqual([
+      '',
+      'recoff',
+      'recoffs 0',
+      'recgap 1',
+      'rectrig x > 5',
+      'record 1000 a b',
+      'recdone',
+      'recdone',
+      'recordclose',
+    ]);
     await vi.waitFor(() => expect(shell.closed).toBe(1));
   });
 
   it.each<[string, unknown, number, string]>([
     ['without ip', { preset }, 400, 'Missing IP'],
     ['without preset', { ip: SHELL_ADDR }, 400, 'Missing preset'],
-    ['with a line break in a trigger', { ip: SHELL_ADDR, preset: { ...preset, triggers: ['x > 5\nsave'] } }, 400, 'Invalid preset: triggers'],
+    [
+      'with a line break in a trigger',
+      { ip: SHELL_ADDR, preset: { ...preset, triggers: ['x > 5\nsave'] } },
+      400,
+      'Invalid preset: triggers',
+    ],
   ])('answers a request %s with %i before any connection', async (_case, body, status, text) => {
     const res = await post(body);
     expect(res.status).toBe(status);
@@ -125,7 +154,8 @@ describe('/dsp against a scripted recording shell', () => {
 
   it('stops polling and fetches nothing once the client has gone', async () => {
     const leave = new AbortController();
-    shell.reply = (line) => (line === 'recdone' ? JSON.stringify({ Message: 'Waiting for trigger, filling buffer' }) : '');
+    shell.reply = (line) =>
+      line === 'recdone' ? JSON.stringify({ Message: 'Waiting for trigger, filling buffer' }) : '';
     const res = await post({ ip: SHELL_ADDR, preset }, leave.signal);
     const reader = res.body!.getReader();
     await reader.read();
@@ -150,7 +180,11 @@ describe('/dsp against a scripted recording shell', () => {
     ['GET with a forged token', { Authorization: 'Bearer forged' }, 401, 'invalid token'],
   ])('refuses %s before it reaches the drive', async (name, headers, status, text) => {
     const res = name.startsWith('POST')
-      ? await fetch(base, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify({ ip: SHELL_ADDR, preset }) })
+      ? await fetch(base, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...headers },
+          body: JSON.stringify({ ip: SHELL_ADDR, preset }),
+        })
       : await fetch(`${base}?ip=${SHELL_ADDR}`, { headers });
     expect([res.status, await res.text()]).toEqual([status, text]);
     expect(shell.connections).toBe(0);

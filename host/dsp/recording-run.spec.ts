@@ -19,7 +19,7 @@ function rig(answers: Record<string, Answer | Answer[]>) {
       log.push(command);
       const scripted = answers[command];
       const answer = Array.isArray(scripted) ? scripted.shift() : scripted;
-      const reply = typeof answer === 'function' ? answer(log) : answer ?? '';
+      const reply = typeof answer === 'function' ? answer(log) : (answer ?? '');
       if (reply instanceof Error) throw reply;
       return reply;
     },
@@ -59,7 +59,10 @@ describe('runRecording', () => {
   });
 
   it('ends with "aborted" when "recordclose" fails or times out', async () => {
-    const { log, events, run } = rig({ recdone: status('Complete'), recordclose: new Error('No reply from the drive within 100000 ms') });
+    const { log, events, run } = rig({
+      recdone: status('Complete'),
+      recordclose: new Error('No reply from the drive within 100000 ms'),
+    });
     await run();
     expect(events).toEqual(['recdone:Complete', 'aborted']);
     expect(log.slice(-2)).toEqual(['close', 'end']);
@@ -80,9 +83,19 @@ describe('runRecording', () => {
 
   it.each<[string, Record<string, Answer | Answer[]>, string[], string[]]>([
     ['a "recdone" reply that is no JSON', { recdone: 'garbage' }, [...SET_UP, 'wait 1000', 'recdone'], []],
-    ['a "recdone" refusal', { recdone: '{"Error":61,"Message":"No recording set up"}' }, [...SET_UP, 'wait 1000', 'recdone'], []],
+    [
+      'a "recdone" refusal',
+      { recdone: '{"Error":61,"Message":"No recording set up"}' },
+      [...SET_UP, 'wait 1000', 'recdone'],
+      [],
+    ],
     ['a refused "record"', { 'record 1000 a b': '{"Error":22,"Message":"Signal cannot be recorded: a"}' }, SET_UP, []],
-    ['a set-up command that times out', { recoff: new Error('No reply from the drive within 100000 ms') }, SET_UP.slice(0, 2), []],
+    [
+      'a set-up command that times out',
+      { recoff: new Error('No reply from the drive within 100000 ms') },
+      SET_UP.slice(0, 2),
+      [],
+    ],
     [
       'a link dropped while polling',
       { recdone: [status('Trigger found, filling buffer'), new Error('The connection to the drive was closed')] },

@@ -63,11 +63,16 @@ async function send(shell: RecordingShell, command: string): Promise<string> {
  * ends the run with "aborted": the recording is unfinished and fetching it would hand over a
  * recording that is not one. The shell is closed before the stream ends, in every case.
  */
-export async function runRecording(shell: RecordingShell, preset: DspPreset, events: RunEvents, wait: Wait = realWait): Promise<void> {
+export async function runRecording(
+  shell: RecordingShell,
+  preset: DspPreset,
+  events: RunEvents,
+  wait: Wait = realWait,
+): Promise<void> {
   let result = ABORTED;
   try {
     for (const line of setUpLines(preset)) await send(shell, line);
-    for (let status = ''; status !== COMPLETE; ) {
+    for (let status = ''; status !== COMPLETE;) {
       if (events.isClosed) return;
       await wait(RECDONE_POLL_MS);
       if (events.isClosed) return;

@@ -20,9 +20,18 @@ export interface RecordingShellAddress {
  * Opens the recording shell of a drive. It echoes every line and cannot be told otherwise, so the
  * connection sets nothing up and drops the first line of each reply. Null when it cannot be opened.
  */
-export async function openRecordingShell({ ip, port = RECORDING_PORT }: RecordingShellAddress): Promise<RecordingShell | null> {
+export async function openRecordingShell({
+  ip,
+  port = RECORDING_PORT,
+}: RecordingShellAddress): Promise<RecordingShell | null> {
   const client = new DriveTelnetClient();
-  const isOpen = await client.connect({ host: ip, port, execTimeout: RECORDING_SHELL_TIMEOUT, switchesEchoOff: false, echoLines: 1 });
+  const isOpen = await client.connect({
+    host: ip,
+    port,
+    execTimeout: RECORDING_SHELL_TIMEOUT,
+    switchesEchoOff: false,
+    echoLines: 1,
+  });
   if (!isOpen) {
     await client.disconnect();
     return null;

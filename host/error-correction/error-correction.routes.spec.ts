@@ -52,7 +52,10 @@ describe('/error-correction routes', () => {
   const errorOf = async (res: Response) => [res.status, ((await res.json()) as { error: string }).error];
 
   it('packs the two texts into an archive of exactly two entries, which unpacks to the same texts', async () => {
-    const packed = await post('/', form(['peccfgFile', PECCFG, 'default.peccfg'], ['pecdataFile', PECDATA, 'single_axis.pecdata']));
+    const packed = await post(
+      '/',
+      form(['peccfgFile', PECCFG, 'default.peccfg'], ['pecdataFile', PECDATA, 'single_axis.pecdata']),
+    );
     expect(packed.status).toBe(200);
     expect(packed.headers.get('content-type')).toBe('application/zip');
     expect(packed.headers.get('content-disposition')).toBe('attachment; filename="error_correction_files.zip"');
@@ -71,7 +74,9 @@ describe('/error-correction routes', () => {
     const bytes = Uint8Array.from({ length: 256 }, (_, i) => i);
     const packed = await post('/', form(['peccfgFile', bytes, 'a'], ['pecdataFile', bytes, 'b']));
     const zip = await JSZip.loadAsync(new Uint8Array(await packed.arrayBuffer()));
-    expect(Buffer.from(await zip.file('single_axis.pecdata')!.async('uint8array')).equals(Buffer.from(bytes))).toBe(true);
+    expect(Buffer.from(await zip.file('single_axis.pecdata')!.async('uint8array')).equals(Buffer.from(bytes))).toBe(
+      true,
+    );
   });
 
   it('takes the last part of a field that repeats', async () => {
@@ -86,32 +91,45 @@ describe('/error-correction routes', () => {
   it.each([
     ['no part', form(), 'Both peccfgFile and pecdataFile are required'],
     ['only the configuration', form(['peccfgFile', PECCFG, 'a']), 'Both peccfgFile and pecdataFile are required'],
-    ['the data as a plain field', (() => {
-      const body = form(['peccfgFile', PECCFG, 'a']);
-      body.append('pecdataFile', PECDATA);
-      return body;
-    })(), 'Both peccfgFile and pecdataFile are required'],
+    [
+      'the data as a plain field',
+      (() => {
+        const body = form(['peccfgFile', PECCFG, 'a']);
+        body.append('pecdataFile', PECDATA);
+        return body;
+      })(),
+      'Both peccfgFile and pecdataFile are required',
+    ],
   ])('refuses to pack %s with 400', async (_name, body, text) => {
     expect(await errorOf(await post('/', body))).toEqual([400, text]);
   });
 
   it.each([
     ['no archive', async () => form(), 'No zip file uploaded'],
-    ['an archive with both files in a folder', async () => form(['zipFile', await zipOf({ 'pec/default.peccfg': PECCFG, 'pec/single_axis.pecdata': PECDATA }), 'z']),
-      'Both default.peccfg and single_axis.pecdata files are missing in the zip'],
-    ['an archive with the configuration only', async () => form(['zipFile', await zipOf({ 'default.peccfg': PECCFG, 'notes.txt': 'x' }), 'z']),
-      'single_axis.pecdata file is missing in the zip'],
-    ['an archive with the data only', async () => form(['zipFile', await zipOf({ 'single_axis.pecdata': PECDATA }), 'z']),
-      'default.peccfg file is missing in the zip'],
+    [
+      'an archive with both files in a folder',
+      async () =>
+        form(['zipFile', await zipOf({ 'pec/default.peccfg': PECCFG, 'pec/single_axis.pecdata': PECDATA }), 'z']),
+      'Both default.peccfg and single_axis.pecdata files are missing in the zip',
+    ],
+    [
+      'an archive with the configuration only',
+      async () => form(['zipFile', await zipOf({ 'default.peccfg': PECCFG, 'notes.txt': 'x' }), 'z']),
+      'single_axis.pecdata file is missing in the zip',
+    ],
+    [
+      'an archive with the data only',
+      async () => form(['zipFile', await zipOf({ 'single_axis.pecdata': PECDATA }), 'z']),
+      'default.peccfg file is missing in the zip',
+    ],
   ])('refuses to unpack %s with 400', async (_name, body, text) => {
     expect(await errorOf(await post('/upload-zip', await body()))).toEqual([400, text]);
   });
 
   it('answers 500 for a file that is no ZIP archive, and logs why', async () => {
-    expect(await errorOf(await post('/upload-zip', form(['zipFile', 'just text, no archive', 'uploaded.zip'])))).toEqual([
-      500,
-      'Error processing zip file upload',
-    ]);
+    expect(
+      await errorOf(await post('/upload-zip', form(['zipFile', 'just text, no archive', 'uploaded.zip']))),
+    ).toEqual([500, 'Error processing zip file upload']);
     expect(logged.some((line) => String(line[0]).includes('Error processing zip file upload: '))).toBe(true);
   });
 
@@ -119,11 +137,18 @@ describe('/error-correction routes', () => {
     // Zeros compress about a thousand to one: the upload is small, the entry is not.
     const bomb = await zipOf({ 'default.peccfg': PECCFG, 'single_axis.pecdata': new Uint8Array(3 * MAX_BYTES) });
     expect(bomb.length).toBeLessThan(MAX_BYTES / 10);
-    expect(await errorOf(await post('/upload-zip', form(['zipFile', bomb, 'uploaded.zip'])))).toEqual([500, 'Error processing zip file upload']);
+    expect(await errorOf(await post('/upload-zip', form(['zipFile', bomb, 'uploaded.zip'])))).toEqual([
+      500,
+      'Error processing zip file upload',
+    ]);
   });
 
   it.each([
-    ['/', form(['peccfgFile', new Uint8Array(MAX_BYTES + 1), 'a'], ['pecdataFile', PECDATA, 'b']), 'Error saving zip files'],
+    [
+      '/',
+      form(['peccfgFile', new Uint8Array(MAX_BYTES + 1), 'a'], ['pecdataFile', PECDATA, 'b']),
+      'Error saving zip files',
+    ],
     ['/upload-zip', form(['zipFile', new Uint8Array(MAX_BYTES + 1), 'z']), 'Error processing zip file upload'],
   ])('answers 500 to %s for a part past the limit', async (path, body, text) => {
     expect(await errorOf(await post(path, body))).toEqual([500, text]);

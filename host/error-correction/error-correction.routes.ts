@@ -7,7 +7,9 @@ import type { FormLimits } from './form-parts.js';
  * The `/error-correction` route group: packs the two compensation files into an archive and
  * unpacks one again. No login needed; nothing touches the drive.
  */
-export function errorCorrectionRoutes(limits: FormLimits = { maxPartBytes: MAX_PART_BYTES, maxParts: MAX_FORM_PARTS }): Router {
+export function errorCorrectionRoutes(
+  limits: FormLimits = { maxPartBytes: MAX_PART_BYTES, maxParts: MAX_FORM_PARTS },
+): Router {
   const controller = errorCorrectionController(limits);
   const router = Router();
   router.post('/', controller.packArchive);

@@ -19,7 +19,9 @@ export async function readFileParts(req: Request, res: Response, limits: FormLim
     storage: multer.memoryStorage(),
     limits: { fileSize: limits.maxPartBytes, parts: limits.maxParts },
   }).any();
-  await new Promise<void>((resolve, reject) => reader(req, res, (error?: unknown) => (error ? reject(error) : resolve())));
+  await new Promise<void>((resolve, reject) =>
+    reader(req, res, (error?: unknown) => (error ? reject(error) : resolve())),
+  );
   const parts = new Map<string, Buffer>();
   for (const part of Array.isArray(req.files) ? req.files : []) parts.set(part.fieldname, part.buffer);
   return parts;

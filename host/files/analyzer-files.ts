@@ -89,7 +89,13 @@ export async function renameAnalyzerFile(dataDir: string, request: RenameRequest
   await rename(source, target);
   if (companion) {
     if (!(await statOf(companion.source))) {
-      logExpress('Warning: the charts file', path.basename(companion.source), 'does not exist; only', oldName, 'was renamed');
+      logExpress(
+        'Warning: the charts file',
+        path.basename(companion.source),
+        'does not exist; only',
+        oldName,
+        'was renamed',
+      );
     } else {
       try {
         await rename(companion.source, companion.target);

@@ -42,7 +42,11 @@ export function connectFtp(ip: string, access: DriveAccess): Promise<FTPClient |
  * Reads a drive file: text files with `cat`, every other file over FTP, its raw bytes streamed into
  * `sink` as they arrive (the outcome is then "sent", or "failed" with the sink left as it was).
  */
-export async function readDriveFile(request: DriveFileRequest, access: DriveAccess, sink: Writable): Promise<ReadOutcome> {
+export async function readDriveFile(
+  request: DriveFileRequest,
+  access: DriveAccess,
+  sink: Writable,
+): Promise<ReadOutcome> {
   if (isTextFormat(request.path)) {
     const text = await getFile(request.path, { ip: request.ip, port: access.shellPort ?? DEFAULT_PORT });
     return text === null ? { kind: 'text-unreadable' } : { kind: 'text', text };

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { extensionOf, finalFileName, ftpPathFor, isCatReadable, isConfinedDrivePath, isProtectedPath, isTextFormat, isUsersFilePath } from './drive-paths.js';
+import {
+  extensionOf,
+  finalFileName,
+  ftpPathFor,
+  isCatReadable,
+  isConfinedDrivePath,
+  isProtectedPath,
+  isTextFormat,
+  isUsersFilePath,
+} from './drive-paths.js';
 
 describe('drive paths', () => {
   it.each([

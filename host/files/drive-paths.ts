@@ -33,7 +33,11 @@ export function fileNameOf(path: string): string {
  * dots and blanks, so "KORVENUMS.JSON." opens the same file as "KorvEnums.json"; compatibility forms
  * (full-width letters, ligatures, the Kelvin sign) are taken as the letters they stand for.
  */
-const sameFileName = (name: string): string => name.normalize('NFKC').toLowerCase().replace(/[. ]+$/, '');
+const sameFileName = (name: string): string =>
+  name
+    .normalize('NFKC')
+    .toLowerCase()
+    .replace(/[. ]+$/, '');
 
 const PROTECTED = new Set(protectedPaths.map(sameFileName));
 
@@ -43,7 +47,12 @@ const PROTECTED = new Set(protectedPaths.map(sameFileName));
  */
 export function finalFileName(path: string): string {
   const afterVolume = path.replace(/^[^\\/:]*:/, '');
-  return afterVolume.split(/[\\/:]/).filter((part) => part !== '' && part !== '.').at(-1) ?? '';
+  return (
+    afterVolume
+      .split(/[\\/:]/)
+      .filter((part) => part !== '' && part !== '.')
+      .at(-1) ?? ''
+  );
 }
 
 /**

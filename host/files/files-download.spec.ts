@@ -29,7 +29,8 @@ describe('GET /files/file over FTP: streamed, with a size bound', () => {
     vi.restoreAllMocks();
   });
 
-  const read = (path: string) => host!.fetch(`${host!.base}/file?ip=${DRIVE}&driveType=KT4N&path=${encodeURIComponent(path)}`);
+  const read = (path: string) =>
+    host!.fetch(`${host!.base}/file?ip=${DRIVE}&driveType=KT4N&path=${encodeURIComponent(path)}`);
 
   it('passes the first bytes on before the drive has sent the rest', async () => {
     let release: () => void = () => {};
@@ -46,16 +47,30 @@ describe('GET /files/file over FTP: streamed, with a size bound', () => {
       return '226 Done';
     };
     ftp = await startScriptedFtpServer({ host: DRIVE, script });
-    host = await startFilesTestHost(DRIVE, {}, {
-      ftp: { host: DRIVE, port: ftp.port, user: 'user', password: 'secret', connTimeout: 3000, pasvTimeout: 3000, keepalive: 10_000, cwd: '2:/' },
-    });
+    host = await startFilesTestHost(
+      DRIVE,
+      {},
+      {
+        ftp: {
+          host: DRIVE,
+          port: ftp.port,
+          user: 'user',
+          password: 'secret',
+          connTimeout: 3000,
+          pasvTimeout: 3000,
+          keepalive: 10_000,
+          cwd: '2:/',
+        },
+      },
+    );
 
     const res = await read('2:/trace.bin');
     const reader = res.body!.getReader();
     const first = await reader.read();
     release();
     let text = Buffer.from(first.value ?? []).toString();
-    for (let piece = await reader.read(); !piece.done; piece = await reader.read()) text += Buffer.from(piece.value).toString();
+    for (let piece = await reader.read(); !piece.done; piece = await reader.read())
+      text += Buffer.from(piece.value).toString();
 
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('application/octet-stream');

@@ -24,29 +24,42 @@ const SPELLINGS: ReadonlyArray<[string, (name: string) => string, string, string
   ['with a soft hyphen', (name) => `2:/${name.slice(0, 1)}\u00ad${name.slice(1)}`, 'KT4N', 'Invalid path'],
 ];
 
-const cases = protectedPaths.flatMap((name) => SPELLINGS.map(([spelling, spell, type, text]) => [name, spelling, spell(name), type, text] as const));
+const cases = protectedPaths.flatMap((name) =>
+  SPELLINGS.map(([spelling, spell, type, text]) => [name, spelling, spell(name), type, text] as const),
+);
 
 describe('DELETE of the protected drive files, however they are spelt', () => {
   let host: FilesTestHost;
 
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    host = await startFilesTestHost(DRIVE, { files: Object.fromEntries(protectedPaths.map((name) => [`2:/${name}`, 'keep'])) });
+    host = await startFilesTestHost(DRIVE, {
+      files: Object.fromEntries(protectedPaths.map((name) => [`2:/${name}`, 'keep'])),
+    });
   });
   afterAll(async () => {
     await host.close();
     vi.restoreAllMocks();
   });
 
-  it.each(cases)('refuses %s %s (%j, %s) with %j and keeps the file', async (name, _spelling, path, driveType, text) => {
-    const res = await host.fetch(`${host.base}/file?ip=${DRIVE}&driveType=${driveType}&path=${encodeURIComponent(path)}`, { method: 'DELETE' });
-    expect([res.status, await res.text()]).toEqual([400, text]);
-    expect(host.emulator.files.isFile(`2:/${name}`)).toBe(true);
-  });
+  it.each(cases)(
+    'refuses %s %s (%j, %s) with %j and keeps the file',
+    async (name, _spelling, path, driveType, text) => {
+      const res = await host.fetch(
+        `${host.base}/file?ip=${DRIVE}&driveType=${driveType}&path=${encodeURIComponent(path)}`,
+        { method: 'DELETE' },
+      );
+      expect([res.status, await res.text()]).toEqual([400, text]);
+      expect(host.emulator.files.isFile(`2:/${name}`)).toBe(true);
+    },
+  );
 
   it('still deletes a file whose name only ends like a protected one', async () => {
     host.emulator.files.write('2:/old_kyt_params.json', 'x');
-    const res = await host.fetch(`${host.base}/file?ip=${DRIVE}&driveType=KT4N&path=${encodeURIComponent('2:/old_kyt_params.json')}`, { method: 'DELETE' });
+    const res = await host.fetch(
+      `${host.base}/file?ip=${DRIVE}&driveType=KT4N&path=${encodeURIComponent('2:/old_kyt_params.json')}`,
+      { method: 'DELETE' },
+    );
     expect(res.status).toBe(200);
     expect(host.emulator.files.isFile('2:/old_kyt_params.json')).toBe(false);
   });
@@ -57,7 +70,9 @@ describe('uploads over the protected drive files, however they are spelt', () =>
 
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    host = await startFilesTestHost('127.0.0.54', { files: Object.fromEntries(protectedPaths.map((name) => [`2:/${name}`, 'keep'])) });
+    host = await startFilesTestHost('127.0.0.54', {
+      files: Object.fromEntries(protectedPaths.map((name) => [`2:/${name}`, 'keep'])),
+    });
   });
   afterAll(async () => {
     await host.close();
@@ -70,25 +85,42 @@ describe('uploads over the protected drive files, however they are spelt', () =>
     ['1:KorvEnums.json', 'KT4N', '2:/KorvEnums.json'],
   ])('refuses %s on a %s drive and keeps %s', async (target, driveType, stored) => {
     const before = host.emulator.files.read(stored);
-    const res = await host.fetch(`${host.base}/file?ip=127.0.0.54&driveType=${driveType}`, { method: 'POST', body: uploadForm(target, 'replaced', '127.0.0.54') });
+    const res = await host.fetch(`${host.base}/file?ip=127.0.0.54&driveType=${driveType}`, {
+      method: 'POST',
+      body: uploadForm(target, 'replaced', '127.0.0.54'),
+    });
     expect(res.status).toBe(400);
-    expect(eventValues(await res.text()).map((value) => JSON.parse(value) as unknown)).toEqual([{ message: 'Protected File' }]);
+    expect(eventValues(await res.text()).map((value) => JSON.parse(value) as unknown)).toEqual([
+      { message: 'Protected File' },
+    ]);
     expect(host.emulator.files.read(stored)).toEqual(before);
     expect(before).toBeDefined();
   });
 
   // An upload checks the path's form first: a second ":" is no path to store under, on any drive.
-  const uploadCases = cases.map(([name, spelling, path, type, text]) => [name, spelling, path, type, path.split(':').length > 2 ? 'Invalid path' : text] as const);
+  const uploadCases = cases.map(
+    ([name, spelling, path, type, text]) =>
+      [name, spelling, path, type, path.split(':').length > 2 ? 'Invalid path' : text] as const,
+  );
 
-  it.each(uploadCases)('refuses %s %s (%j, %s) with %j and keeps the file', async (name, _spelling, path, driveType, text) => {
-    const res = await host.fetch(`${host.base}/file?ip=127.0.0.54&driveType=${driveType}`, { method: 'POST', body: uploadForm(path, 'replaced', '127.0.0.54') });
-    expect(res.status).toBe(400);
-    expect(eventValues(await res.text()).map((value) => JSON.parse(value) as unknown)).toEqual([{ message: text }]);
-    expect(host.emulator.files.read(`2:/${name}`)?.toString()).toBe('keep');
-  });
+  it.each(uploadCases)(
+    'refuses %s %s (%j, %s) with %j and keeps the file',
+    async (name, _spelling, path, driveType, text) => {
+      const res = await host.fetch(`${host.base}/file?ip=127.0.0.54&driveType=${driveType}`, {
+        method: 'POST',
+        body: uploadForm(path, 'replaced', '127.0.0.54'),
+      });
+      expect(res.status).toBe(400);
+      expect(eventValues(await res.text()).map((value) => JSON.parse(value) as unknown)).toEqual([{ message: text }]);
+      expect(host.emulator.files.read(`2:/${name}`)?.toString()).toBe('keep');
+    },
+  );
 
   it('still stores a file whose name only ends like a protected one', async () => {
-    const res = await host.fetch(`${host.base}/file?ip=127.0.0.54&driveType=Pelvari`, { method: 'POST', body: uploadForm('2:/old_kyt_params.json', 'new', '127.0.0.54') });
+    const res = await host.fetch(`${host.base}/file?ip=127.0.0.54&driveType=Pelvari`, {
+      method: 'POST',
+      body: uploadForm('2:/old_kyt_params.json', 'new', '127.0.0.54'),
+    });
     expect(res.status).toBe(200);
     await res.text();
     expect(host.emulator.files.read('2:/old_kyt_params.json')?.toString()).toBe('new');

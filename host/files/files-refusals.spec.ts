@@ -24,7 +24,8 @@ describe('/files/file refusals and deletions against an emulated drive', () => {
     return () => vi.restoreAllMocks();
   });
 
-  const call = (method: string, query: string, body?: FormData) => host.fetch(`${host.base}/file?${query}`, { method, body });
+  const call = (method: string, query: string, body?: FormData) =>
+    host.fetch(`${host.base}/file?${query}`, { method, body });
   const replyOf = async (res: Response) => [res.status, await res.text()];
   const q = (path: string, ip = DRIVE) => `ip=${ip}&path=${encodeURIComponent(path)}`;
 
@@ -69,7 +70,14 @@ describe('/files/file refusals and deletions against an emulated drive', () => {
     });
 
     it.each([
-      ['no file part', (() => { const body = new FormData(); body.append('ip', DRIVE); return body; })()],
+      [
+        'no file part',
+        (() => {
+          const body = new FormData();
+          body.append('ip', DRIVE);
+          return body;
+        })(),
+      ],
       ['a body that is no multipart form', undefined],
     ])('ends with 400 and nothing else for %s', async (_case, body) => {
       const res = await call('POST', `ip=${DRIVE}`, body);

@@ -24,7 +24,12 @@ describe('PUT /files/file: renaming analyzer files on the PC', () => {
     const admin = await createUserRecord('admin', 'secret', 0);
     const validateToken = authGuards(testAuthConfig('test-secret', memoryUsersFile([admin]))).validateToken;
     server = new HttpServer(
-      createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/files': filesRoutes({ dataDir: temp.dir, validateToken }) } }),
+      createApp({
+        port,
+        devServerPort: null,
+        interfaceDir: null,
+        groups: { '/files': filesRoutes({ dataDir: temp.dir, validateToken }) },
+      }),
       port,
       () => {},
     );
@@ -39,7 +44,8 @@ describe('PUT /files/file: renaming analyzer files on the PC', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await rm(path.join(temp.dir, 'frequency_analyzer'), { recursive: true, force: true });
     await ensureDataFolders(temp.dir);
-    for (const name of ['a.ctl', 'a_charts.ctl', 'lone.ctl', 'b.ctl']) await writeFile(path.join(folder('controllers'), name), name);
+    for (const name of ['a.ctl', 'a_charts.ctl', 'lone.ctl', 'b.ctl'])
+      await writeFile(path.join(folder('controllers'), name), name);
     for (const name of ['m.mdl', 'm_charts.ctl', 'taken.mdl']) await writeFile(path.join(folder('models'), name), name);
     return () => vi.restoreAllMocks();
   });
@@ -78,7 +84,9 @@ describe('PUT /files/file: renaming analyzer files on the PC', () => {
 
   it('refuses a type whose folder is missing', async () => {
     await rm(folder('controllers'), { recursive: true });
-    expect(await rename({ oldName: 'a.ctl', newName: 'x.ctl', type: 'tuner' })).toEqual(refusal('Directory tuner does not exist'));
+    expect(await rename({ oldName: 'a.ctl', newName: 'x.ctl', type: 'tuner' })).toEqual(
+      refusal('Directory tuner does not exist'),
+    );
   });
 
   it('renames a controller together with its charts file', async () => {
@@ -111,7 +119,9 @@ describe('PUT /files/file: renaming analyzer files on the PC', () => {
 
   it('refuses a rename whose new charts file exists, before renaming anything', async () => {
     await writeFile(path.join(folder('controllers'), 'c_charts.ctl'), 'other');
-    expect(await rename({ oldName: 'a.ctl', newName: 'c.ctl', type: 'controller' })).toEqual(refusal('File c_charts.ctl already exists'));
+    expect(await rename({ oldName: 'a.ctl', newName: 'c.ctl', type: 'controller' })).toEqual(
+      refusal('File c_charts.ctl already exists'),
+    );
     expect(await filesIn('controllers')).toEqual(['a.ctl', 'a_charts.ctl', 'b.ctl', 'c_charts.ctl', 'lone.ctl']);
   });
 

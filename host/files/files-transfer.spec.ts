@@ -33,7 +33,12 @@ describe('/files/file transfers against an emulated drive', () => {
   const catLines = () => host.emulator.wireLog.lines().filter((line) => line.startsWith('cat '));
 
   it.each([
-    ['a UTF-8 text read with cat', '2:/notes.txt', Buffer.from('Gain ü=1.5 € 漢字\r\nline two\nµ end', 'utf8'), ['cat 2:/notes.txt']],
+    [
+      'a UTF-8 text read with cat',
+      '2:/notes.txt',
+      Buffer.from('Gain ü=1.5 € 漢字\r\nline two\nµ end', 'utf8'),
+      ['cat 2:/notes.txt'],
+    ],
     ['a text with an upper-case extension', '2:/LOG.TXT', Buffer.from('ß and ø', 'utf8'), ['cat 2:/LOG.TXT']],
     ['a binary file read over FTP', '2:/blob.bin', Buffer.from(binaryData(70_000)), []],
     ['a .rtl file read over FTP', '2:/trace.rtl', Buffer.from(binaryData(300)), []],

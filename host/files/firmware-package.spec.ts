@@ -39,7 +39,11 @@ describe('POST /files/file-fw-upgrade against an emulated drive', () => {
   let host: FilesTestHost;
 
   beforeAll(async () => {
-    host = await startFilesTestHost(DRIVE, { type: 'KT4N' }, { packageLimits: { maxEntries: 20, maxUnpackedBytes: 2_000_000 } });
+    host = await startFilesTestHost(
+      DRIVE,
+      { type: 'KT4N' },
+      { packageLimits: { maxEntries: 20, maxUnpackedBytes: 2_000_000 } },
+    );
   });
   afterAll(() => host.close());
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
@@ -62,10 +66,22 @@ describe('POST /files/file-fw-upgrade against an emulated drive', () => {
   it('stores a complete package on the drive, reporting 0 to 8, the image progress from 65 to 95, then done', async () => {
     const files = packageFiles();
     const values = await send(packageForm(await zipOf(files)));
-    const logged = vi.mocked(console.log).mock.calls.map(([line]) => String(line).replace(/^.*?\t\S+\t\S+:\t+ /s, '').replace(/\u001b\[\d+m/g, ''));
-    expect(logged.filter((line) => /^(Uploading|Upload completed|Upload request|FTP upload|Upload Status: [4-8]$)/.test(line))).toEqual([
+    const logged = vi.mocked(console.log).mock.calls.map(([line]) =>
+      String(line)
+        .replace(/^.*?\t\S+\t\S+:\t+ /s, '')
+        .replace(/\u001b\[\d+m/g, ''),
+    );
+    expect(
+      logged.filter((line) =>
+        /^(Uploading|Upload completed|Upload request|FTP upload|Upload Status: [4-8]$)/.test(line),
+      ),
+    ).toEqual([
       `Upload request received to IP: ${DRIVE}, Drive: KT4N`,
-      ...UPLOAD_ORDER.flatMap(([status, name]) => [`Upload Status: ${status}`, `Uploading: ${name}`, `Upload completed: ${name}`]),
+      ...UPLOAD_ORDER.flatMap(([status, name]) => [
+        `Upload Status: ${status}`,
+        `Uploading: ${name}`,
+        `Upload completed: ${name}`,
+      ]),
       'FTP upload completed. Closing connection.',
     ]);
     expect(logged.filter((line) => line.startsWith('Upload Status: ')).map((line) => line.slice(15))).toEqual(values);
@@ -73,20 +89,50 @@ describe('POST /files/file-fw-upgrade against an emulated drive', () => {
     expect(values.slice(0, 9)).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8']);
     const progress = values.slice(9, -1).map(Number);
     expect(progress.length).toBeGreaterThan(1);
-    expect(progress.every((value, i) => value >= 65 && value <= 95 && (i === 0 || value >= progress[i - 1]!))).toBe(true);
+    expect(progress.every((value, i) => value >= 65 && value <= 95 && (i === 0 || value >= progress[i - 1]!))).toBe(
+      true,
+    );
     expect(progress.at(-1)).toBe(95);
     expect(values.at(-1)).toBe('done');
-    for (const name of REQUIRED_FILES) expect(host.emulator.files.read(`2:/${name}`)).toEqual(Buffer.from(files[name]!));
+    for (const name of REQUIRED_FILES)
+      expect(host.emulator.files.read(`2:/${name}`)).toEqual(Buffer.from(files[name]!));
   });
 
   it.each<[string, () => Promise<FormData | string>, string[]]>([
-    ['five files in a folder', async () => packageForm(await zipOf(Object.fromEntries(Object.entries(packageFiles()).map(([n, c]) => [`fw/${n}`, c])))), ['0', '1', '-2']],
-    ['an empty kyt_params.json', async () => packageForm(await zipOf({ ...packageFiles(), 'kyt_params.json': '' })), ['0', '1', '-2']],
+    [
+      'five files in a folder',
+      async () =>
+        packageForm(await zipOf(Object.fromEntries(Object.entries(packageFiles()).map(([n, c]) => [`fw/${n}`, c])))),
+      ['0', '1', '-2'],
+    ],
+    [
+      'an empty kyt_params.json',
+      async () => packageForm(await zipOf({ ...packageFiles(), 'kyt_params.json': '' })),
+      ['0', '1', '-2'],
+    ],
     ['a body without the part zipFile', async () => packageForm(await zipOf(packageFiles()), 'file'), ['-1']],
-    ['a body that cannot be parsed', async () => '--kyt\r\nContent-Disposition: form-data; name="zipFile"; filename="u.zip"\r\n\r\nPK', ['-4']],
+    [
+      'a body that cannot be parsed',
+      async () => '--kyt\r\nContent-Disposition: form-data; name="zipFile"; filename="u.zip"\r\n\r\nPK',
+      ['-4'],
+    ],
     ['an archive that cannot be read', async () => packageForm('this is no zip archive'), ['0', '-4']],
-    ['an archive that unpacks past the size limit', async () => packageForm(await zipOf({ ...packageFiles(), 'padding.bin': new Uint8Array(3_000_000) })), ['0', '1', '2', '-3']],
-    ['an archive with too many entries', async () => packageForm(await zipOf({ ...packageFiles(), ...Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`x${i}.txt`, 'x'])) })), ['0', '1', '2', '-3']],
+    [
+      'an archive that unpacks past the size limit',
+      async () => packageForm(await zipOf({ ...packageFiles(), 'padding.bin': new Uint8Array(3_000_000) })),
+      ['0', '1', '2', '-3'],
+    ],
+    [
+      'an archive with too many entries',
+      async () =>
+        packageForm(
+          await zipOf({
+            ...packageFiles(),
+            ...Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`x${i}.txt`, 'x'])),
+          }),
+        ),
+      ['0', '1', '2', '-3'],
+    ],
   ])('for %s', async (_case, body, expected) => {
     expect(await send(await body())).toEqual(expected);
   });
@@ -108,7 +154,13 @@ describe('POST /files/file-fw-upgrade against an emulated drive', () => {
   });
 
   it('yields error after 3 for an unreachable drive, and the stream ends there', async () => {
-    expect(await send(packageForm(await zipOf(packageFiles())), 'ip=127.0.0.152&driveType=KT4N')).toEqual(['0', '1', '2', '3', 'error']);
+    expect(await send(packageForm(await zipOf(packageFiles())), 'ip=127.0.0.152&driveType=KT4N')).toEqual([
+      '0',
+      '1',
+      '2',
+      '3',
+      'error',
+    ]);
   });
 });
 

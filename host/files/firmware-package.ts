@@ -25,7 +25,13 @@ function entryStream(entry: Entry): EntryStream {
 }
 
 /** The files a package must hold at its root, in upload order. */
-export const REQUIRED_FILES = ['KorvEnums.json', 'KorvErrorList.json', 'kyt_fltswrns.json', 'kyt_params.json', 'kt4n.appimage.hs_fs'] as const;
+export const REQUIRED_FILES = [
+  'KorvEnums.json',
+  'KorvErrorList.json',
+  'kyt_fltswrns.json',
+  'kyt_params.json',
+  'kt4n.appimage.hs_fs',
+] as const;
 
 /** The firmware image, whose upload reports its progress. */
 export const FIRMWARE_IMAGE = 'kt4n.appimage.hs_fs';

@@ -44,7 +44,9 @@ export async function receiveUpload(req: Request, res: Response, tempRoot: strin
     defParamCharset: 'utf8',
   }).any();
   try {
-    await new Promise<void>((resolve, reject) => reader(req, res, (error?: unknown) => (error ? reject(error) : resolve())));
+    await new Promise<void>((resolve, reject) =>
+      reader(req, res, (error?: unknown) => (error ? reject(error) : resolve())),
+    );
   } catch {
     return { file: null, remove };
   }

@@ -152,7 +152,9 @@ describe('FTPClient faults', () => {
     const silent = net.createServer(() => {});
     await new Promise<void>((resolve) => silent.listen(0, HOST, resolve));
     try {
-      const client = new FTPClient(settingsFor((silent.address() as net.AddressInfo).port, { connTimeout: 200, pasvTimeout: 60_000 }));
+      const client = new FTPClient(
+        settingsFor((silent.address() as net.AddressInfo).port, { connTimeout: 200, pasvTimeout: 60_000 }),
+      );
       clients.push(client);
       await expect(client.connect({ host: HOST })).rejects.toThrow('Timeout');
       expect(logged()).toContain('error: ');
@@ -162,7 +164,10 @@ describe('FTPClient faults', () => {
   });
 
   it('gives up opening a data connection after the passive time-out, not the connection one', async () => {
-    const client = await connected((command) => (command === 'EPSV' ? null : undefined), { connTimeout: 60_000, pasvTimeout: 200 });
+    const client = await connected((command) => (command === 'EPSV' ? null : undefined), {
+      connTimeout: 60_000,
+      pasvTimeout: 200,
+    });
     await expect(client.list()).rejects.toThrow();
   });
 });

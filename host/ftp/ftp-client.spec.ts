@@ -80,7 +80,9 @@ describe('FTPClient against the emulated drive', () => {
     await writeFile(local, data);
     const client = await connected(pelvari);
     const progress: number[] = [];
-    expect(await client.post({ path: local, target: 'upload.bin', size: data.length }, 'Pelvari', (p) => progress.push(p))).toEqual({ success: true });
+    expect(
+      await client.post({ path: local, target: 'upload.bin', size: data.length }, 'Pelvari', (p) => progress.push(p)),
+    ).toEqual({ success: true });
     expect(Buffer.compare(pelvari.files.read('2:/upload.bin')!, data)).toBe(0);
     expect(progress.at(-1)).toBe(100);
     expect([...progress].sort((a, b) => a - b)).toEqual(progress);

@@ -232,7 +232,8 @@ export class FTPClient {
         await this.during(() => this.fetch(path, driveType, limit, receiver.take));
       } catch (error) {
         // The server refused the file, or it is too large: trying again would end the same way.
-        if (isRefusal(error) || error instanceof DownloadTooLargeError || !this.settings || this.isDisconnected) throw error;
+        if (isRefusal(error) || error instanceof DownloadTooLargeError || !this.settings || this.isDisconnected)
+          throw error;
         if (!receiver.canRetry()) throw error;
         // A broken data stream takes the control connection down with it: the second try, volume
         // change included, runs on a new one.
@@ -261,7 +262,7 @@ export class FTPClient {
   }
 
   private connection(): Client {
-    if (!this.client || this.client.closed) throw new Error('Not connected to the drive\'s FTP server');
+    if (!this.client || this.client.closed) throw new Error("Not connected to the drive's FTP server");
     return this.client;
   }
 }

@@ -79,14 +79,24 @@ describe('FTPClient downloads with a size bound', () => {
   async function connected(script?: FtpScript): Promise<FTPClient> {
     server = await startScriptedFtpServer({ host: HOST, script });
     client = new FTPClient({
-      host: HOST, port: server.port, user: 'user', password: 'secret', connTimeout: 3000, pasvTimeout: 3000, keepalive: 10_000, cwd: '2:/',
+      host: HOST,
+      port: server.port,
+      user: 'user',
+      password: 'secret',
+      connTimeout: 3000,
+      pasvTimeout: 3000,
+      keepalive: 10_000,
+      cwd: '2:/',
     });
     await client.connect({ host: HOST });
     return client;
   }
 
   it.each([
-    ['streamed into a sink', (c: FTPClient, limit: number) => c.download('2:/dump.bin', 'KT4N', collector().sink, limit)],
+    [
+      'streamed into a sink',
+      (c: FTPClient, limit: number) => c.download('2:/dump.bin', 'KT4N', collector().sink, limit),
+    ],
     ['gathered whole', (c: FTPClient, limit: number) => c.get('2:/dump.bin', 'KT4N', limit)],
   ])('stops an endless file at the bound when %s, without a second try', async (_case, fetchFile) => {
     const rogue = endlessFile();
@@ -123,7 +133,9 @@ describe('FTPClient downloads with a size bound', () => {
       },
     });
 
-    await expect(ftp.download('2:/dump.bin', 'KT4N', sink, 1024 * 1024 * 1024)).rejects.toThrow('receiver of the download has gone');
+    await expect(ftp.download('2:/dump.bin', 'KT4N', sink, 1024 * 1024 * 1024)).rejects.toThrow(
+      'receiver of the download has gone',
+    );
     expect(await rogue.ended).toBeLessThan(SENT_AT_MOST);
   });
 });

@@ -19,7 +19,8 @@ export function languageController(controls: LanguageControls) {
 
     async put(req: Request, res: Response): Promise<void> {
       const body: unknown = req.body;
-      const language = typeof body === 'object' && body !== null ? (body as { language?: unknown }).language : undefined;
+      const language =
+        typeof body === 'object' && body !== null ? (body as { language?: unknown }).language : undefined;
       // Only a missing member counts as no language; an empty or other code is one without a build.
       if (language === undefined) {
         sendText(res, 400, NO_LANGUAGE_PROVIDED);

@@ -19,7 +19,9 @@ describe('Logger', () => {
     logger.log('first', new Date(Date.UTC(2024, 4, 1, 7, 5, 3, 7)));
     logger.log('two\nlines', new Date(Date.UTC(2024, 4, 1, 7, 5, 3, 8)));
     await logger.close();
-    expect(await readFile(file, 'utf8')).toBe('[2024-05-01T07:05:03.007Z] first\n[2024-05-01T07:05:03.008Z] two\nlines\n');
+    expect(await readFile(file, 'utf8')).toBe(
+      '[2024-05-01T07:05:03.007Z] first\n[2024-05-01T07:05:03.008Z] two\nlines\n',
+    );
   });
 
   it('keeps what earlier runs wrote', async () => {

@@ -5,8 +5,16 @@ describe('formatTaggedLine', () => {
   const at = new Date(2024, 4, 1, 9, 5, 3, 7);
 
   it.each([
-    ['General:\t\t', ['Starting Quillmark+ 5.0.0...'], '2024-05-01\t09:05:03:7\tGeneral:\t\t Starting Quillmark+ 5.0.0...'],
-    ['Telnet:\t\t\t', ['Connecting to drive', '127.0.0.2', 4000], '2024-05-01\t09:05:03:7\tTelnet:\t\t\t Connecting to drive 127.0.0.2 4000'],
+    [
+      'General:\t\t',
+      ['Starting Quillmark+ 5.0.0...'],
+      '2024-05-01\t09:05:03:7\tGeneral:\t\t Starting Quillmark+ 5.0.0...',
+    ],
+    [
+      'Telnet:\t\t\t',
+      ['Connecting to drive', '127.0.0.2', 4000],
+      '2024-05-01\t09:05:03:7\tTelnet:\t\t\t Connecting to drive 127.0.0.2 4000',
+    ],
     ['Python:\t\t\t', [{ a: 1 }], '2024-05-01\t09:05:03:7\tPython:\t\t\t { a: 1 }'],
     ['FTPClient:\t\t', [], '2024-05-01\t09:05:03:7\tFTPClient:\t\t'],
   ])('formats %j with %j', (tag, values, expected) => {

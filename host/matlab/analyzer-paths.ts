@@ -19,7 +19,9 @@ export function confinedAnalyzerPath(root: string, raw: string, pathApi: PathApi
   if (text === '' || /[\r\n\0]/.test(text)) return null;
   const resolved = pathApi.resolve(root, pathApi.sep === '/' ? text.replace(/\\/g, '/') : text);
   const isWindows = pathApi.sep === '\\';
-  const inside = (isWindows ? resolved.toLowerCase() : resolved).startsWith((isWindows ? root.toLowerCase() : root) + pathApi.sep);
+  const inside = (isWindows ? resolved.toLowerCase() : resolved).startsWith(
+    (isWindows ? root.toLowerCase() : root) + pathApi.sep,
+  );
   return inside ? resolved : null;
 }
 
@@ -46,7 +48,13 @@ export async function realAnalyzerPath(root: string, raw: string): Promise<strin
   } catch (error) {
     if (!isMissing(error)) return null;
     // A name that lstat still finds is a link to nothing: not ours to write through.
-    if (await lstat(confined).then(() => true, () => false)) return null;
+    if (
+      await lstat(confined).then(
+        () => true,
+        () => false,
+      )
+    )
+      return null;
     try {
       real = path.join(await realpath(path.dirname(confined)), path.basename(confined));
     } catch {
@@ -54,6 +62,8 @@ export async function realAnalyzerPath(root: string, raw: string): Promise<strin
     }
   }
   const isWindows = path.sep === '\\';
-  const inside = (isWindows ? real.toLowerCase() : real).startsWith((isWindows ? realRoot.toLowerCase() : realRoot) + path.sep);
+  const inside = (isWindows ? real.toLowerCase() : real).startsWith(
+    (isWindows ? realRoot.toLowerCase() : realRoot) + path.sep,
+  );
   return inside ? real : null;
 }

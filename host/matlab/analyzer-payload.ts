@@ -43,7 +43,7 @@ function separatingCommas(payload: string, listsSkipped: number): number[] {
   const commas: number[] = [];
   let isFieldStart = true;
   let listsSeen = 0;
-  for (let index = 0; index < payload.length; ) {
+  for (let index = 0; index < payload.length;) {
     const char = payload[index]!;
     if (isFieldStart && (char === ' ' || char === '\t')) {
       index++;

@@ -54,7 +54,11 @@ const realListedPaths = (items: string[], root: string): Promise<(string | null)
  * listed file must exist, else its first argument must. A path leading outside the analyzer
  * folder, through a link too, counts as missing. Null when the input is there.
  */
-async function missingInput(query: string, root: string, isFile: (filePath: string) => Promise<boolean>): Promise<string | null> {
+async function missingInput(
+  query: string,
+  root: string,
+  isFile: (filePath: string) => Promise<boolean>,
+): Promise<string | null> {
   const list = /\[([^\]]*)\]/.exec(query);
   if (list) {
     const inner = list[1] ?? '';
@@ -121,11 +125,19 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export async function decideFileRequest(body: unknown, root: string): Promise<FileDecision> {
   const { functionName, filePath, data } = isRecord(body) ? body : {};
   if (functionName === 'saveFile') {
-    const target = typeof filePath === 'string' && typeof data === 'string' ? await realAnalyzerPath(root, filePath) : null;
-    return target !== null && typeof data === 'string' ? { kind: 'save', filePath: target, data } : reply(MATLAB_TEXTS.cannotSave);
+    const target =
+      typeof filePath === 'string' && typeof data === 'string' ? await realAnalyzerPath(root, filePath) : null;
+    return target !== null && typeof data === 'string'
+      ? { kind: 'save', filePath: target, data }
+      : reply(MATLAB_TEXTS.cannotSave);
   }
   if (functionName === 'editFile') {
-    const isSendable = typeof filePath === 'string' && typeof data === 'string' && isOneLine(filePath) && isOneLine(data) && !filePath.includes(',');
+    const isSendable =
+      typeof filePath === 'string' &&
+      typeof data === 'string' &&
+      isOneLine(filePath) &&
+      isOneLine(data) &&
+      !filePath.includes(',');
     const target = isSendable ? await realAnalyzerPath(root, filePath) : null;
     return target !== null ? send(`editFile,${target},${String(data)},`) : reply(MATLAB_TEXTS.cannotEdit);
   }

@@ -28,7 +28,7 @@ describe.skipIf(process.platform === 'win32')('LocalPythonRuntime', () => {
   });
   afterAll(() => temp.remove());
 
-  it('is ready with this machine\'s interpreter, numpy, scipy and the stand-in packages', async () => {
+  it("is ready with this machine's interpreter, numpy, scipy and the stand-in packages", async () => {
     const checked = runtime(testInterpreter());
     expect(await checked.check()).toEqual({ invalidPython: false, invalidMatlab: false });
   });
@@ -37,11 +37,17 @@ describe.skipIf(process.platform === 'win32')('LocalPythonRuntime', () => {
     const found = await fakeInterpreter('python3', 0);
     expect(runtime(null).interpreter()).toBe(found);
     expect(await runtime(null).check()).toEqual({ invalidPython: false, invalidMatlab: false });
-    expect(await runtime('python3.9', RESOURCES_DIR, path.join(temp.dir, 'none')).check()).toEqual({ invalidPython: true, invalidMatlab: true });
+    expect(await runtime('python3.9', RESOURCES_DIR, path.join(temp.dir, 'none')).check()).toEqual({
+      invalidPython: true,
+      invalidMatlab: true,
+    });
   });
 
   it('has no interpreter when the named one does not exist', async () => {
-    expect(await runtime(path.join(temp.dir, 'no-python')).check()).toEqual({ invalidPython: true, invalidMatlab: true });
+    expect(await runtime(path.join(temp.dir, 'no-python')).check()).toEqual({
+      invalidPython: true,
+      invalidMatlab: true,
+    });
   });
 
   it('has no runtime while the libraries do not import, and has one as soon as they do', async () => {

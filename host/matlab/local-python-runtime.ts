@@ -56,7 +56,9 @@ export class LocalPythonRuntime extends AnalysisRuntime {
   private async importsLibraries(interpreter: string): Promise<boolean> {
     if (this.importsChecked.has(interpreter)) return true;
     const isImported = await new Promise<boolean>((resolve) => {
-      execFile(interpreter, ['-c', IMPORT_CHECK], { timeout: IMPORT_LIMIT_MS, windowsHide: true }, (error) => resolve(!error));
+      execFile(interpreter, ['-c', IMPORT_CHECK], { timeout: IMPORT_LIMIT_MS, windowsHide: true }, (error) =>
+        resolve(!error),
+      );
     });
     if (isImported) this.importsChecked.add(interpreter);
     return isImported;

@@ -29,7 +29,9 @@ export class MatlabBridge {
    * that it opens no file elsewhere whatever a request names.
    */
   startAnalyzer(): Promise<boolean> {
-    return this.matlabComm.start(this.options.runtime.interpreter(), this.options.analyzerScript, [analyzerRoot(this.options.dataDir)]);
+    return this.matlabComm.start(this.options.runtime.interpreter(), this.options.analyzerScript, [
+      analyzerRoot(this.options.dataDir),
+    ]);
   }
 
   /** (Re)starts the observer's child; true once it runs. */
@@ -44,11 +46,23 @@ export class MatlabBridge {
 }
 
 /** The runtime form of this platform: the Windows one with its runtime archive, or Python 3 with numpy and scipy elsewhere. */
-export function createAnalysisRuntime(settings: HostSettings, platform: NodeJS.Platform = process.platform): AnalysisRuntime {
+export function createAnalysisRuntime(
+  settings: HostSettings,
+  platform: NodeJS.Platform = process.platform,
+): AnalysisRuntime {
   if (platform === 'win32') {
-    return new WindowsAnalysisRuntime({ dataDir: settings.dataDir, resourcesDir: RESOURCES_DIR, pathList: settings.searchPath });
+    return new WindowsAnalysisRuntime({
+      dataDir: settings.dataDir,
+      resourcesDir: RESOURCES_DIR,
+      pathList: settings.searchPath,
+    });
   }
-  return new LocalPythonRuntime({ configured: settings.python, pathList: settings.searchPath, platform, resourcesDir: RESOURCES_DIR });
+  return new LocalPythonRuntime({
+    configured: settings.python,
+    pathList: settings.searchPath,
+    platform,
+    resourcesDir: RESOURCES_DIR,
+  });
 }
 
 /** The host's bridge with the shipped dispatcher scripts. */

@@ -51,7 +51,8 @@ describe('/matlab/frequencyAnalyzer', () => {
 
   describe('queries', () => {
     it('answers 400 to a missing or empty query', async () => {
-      for (const q of [null, '']) expect(await query(real, q)).toEqual({ status: 400, body: 'Empty Request Query Paramaters' });
+      for (const q of [null, ''])
+        expect(await query(real, q)).toEqual({ status: 400, body: 'Empty Request Query Paramaters' });
     });
 
     it.each([
@@ -77,33 +78,113 @@ describe('/matlab/frequencyAnalyzer', () => {
       expect(written).not.toMatch(/\n/);
       const identification = JSON.parse(written) as Record<string, unknown>;
       expect(identification).toMatchObject({ injection_type: 'Current' });
-      const lengths = ['bode_frequency_Hz', 'bode_magnitude_dB', 'bode_phase_deg'].map((key) => (identification[key] as number[]).length);
+      const lengths = ['bode_frequency_Hz', 'bode_magnitude_dB', 'bode_phase_deg'].map(
+        (key) => (identification[key] as number[]).length,
+      );
       expect(new Set(lengths).size).toBe(1);
       expect(lengths[0]).toBeGreaterThan(50);
     });
 
-    it('answers the package\'s failure text for a file that is no recording', async () => {
+    it("answers the package's failure text for a file that is no recording", async () => {
       const q = `applyIdentificationFromCsv,${interfacePath('recordings', 'r.csv')},${interfacePath('transfer_functions', 'r.idnt')},Current,`;
       expect((await query(real, q)).body).toEqual(answer('Error: The file is no drive recording: it holds no csvdata'));
       expect(existsSync(inside('transfer_functions', 'r.idnt'))).toBe(false);
     });
 
     it.each([
-      ['a list naming no existing file', () => [`createModel,[${interfacePath('transfer_functions', 'x.idnt')}],3,${interfacePath('models', 'm.mdl')},`, 'None of the specified files exists in the file system']],
+      [
+        'a list naming no existing file',
+        () => [
+          `createModel,[${interfacePath('transfer_functions', 'x.idnt')}],3,${interfacePath('models', 'm.mdl')},`,
+          'None of the specified files exists in the file system',
+        ],
+      ],
       ['an empty list', () => ['deleteFile,[],', "File '' does not exist in the file system"]],
-      ['a missing first argument', () => [`rawData,${interfacePath('recordings', 'none.csv')},`, `File '${interfacePath('recordings', 'none.csv')}' does not exist in the file system`]],
-      ['a folder for a file', () => [`rawData,${interfacePath('recordings')},`, `File '${interfacePath('recordings')}' does not exist in the file system`]],
-      ['a file above the folder', () => [`rawData,${interfacePath('..', 'secret.txt')},`, `File '${interfacePath('..', 'secret.txt')}' does not exist in the file system`]],
-      ['a file outside by its own path', () => [`rawData,${path.join(dataDir, 'secret.txt')},`, `File '${path.join(dataDir, 'secret.txt')}' does not exist in the file system`]],
-      ['a list with one path outside', () => [`deleteFile,[${interfacePath('transfer_functions', 'b.idnt')},${path.join(dataDir, 'secret.txt')}],`, 'None of the specified files exists in the file system']],
-      ['an output path outside', () => [`createModel,[${interfacePath('transfer_functions', 'b.idnt')}],3,${path.join(dataDir, 'm.mdl')},`, `File '${path.join(dataDir, 'm.mdl')}' does not exist in the file system`]],
-      ['a link inside that leads to a file outside', () => [`rawData,${interfacePath('recordings', 'link.csv')},`, `File '${interfacePath('recordings', 'link.csv')}' does not exist in the file system`]],
-      ['a path through a linked folder', () => [`rawData,${interfacePath('models', 'out', 'secret.txt')},`, `File '${interfacePath('models', 'out', 'secret.txt')}' does not exist in the file system`]],
-      ['a list holding a link that leads outside', () => [`deleteFile,[${interfacePath('transfer_functions', 'b.idnt')},${interfacePath('recordings', 'link.csv')}],`, 'None of the specified files exists in the file system']],
-      ['an output written through a linked folder', () => [`createModel,[${interfacePath('transfer_functions', 'b.idnt')}],3,${interfacePath('models', 'out', 'm.mdl')},`, `File '${interfacePath('models', 'out', 'm.mdl')}' does not exist in the file system`]],
-      ['an output named by a link to nothing', () => [`applyIdentificationFromCsv,${interfacePath('recordings', 'axis.csv')},${interfacePath('recordings', 'dangling.csv')},Current,`, `File '${interfacePath('recordings', 'dangling.csv')}' does not exist in the file system`]],
-      ['a line break', () => [`rawData,${interfacePath('recordings', 'r.csv')},\n1>>>deleteFile,[x],`, 'Invalid request data']],
-      ['another request number', () => [`rawData,${interfacePath('recordings', 'r.csv')}>>>x,`, 'Invalid request data']],
+      [
+        'a missing first argument',
+        () => [
+          `rawData,${interfacePath('recordings', 'none.csv')},`,
+          `File '${interfacePath('recordings', 'none.csv')}' does not exist in the file system`,
+        ],
+      ],
+      [
+        'a folder for a file',
+        () => [
+          `rawData,${interfacePath('recordings')},`,
+          `File '${interfacePath('recordings')}' does not exist in the file system`,
+        ],
+      ],
+      [
+        'a file above the folder',
+        () => [
+          `rawData,${interfacePath('..', 'secret.txt')},`,
+          `File '${interfacePath('..', 'secret.txt')}' does not exist in the file system`,
+        ],
+      ],
+      [
+        'a file outside by its own path',
+        () => [
+          `rawData,${path.join(dataDir, 'secret.txt')},`,
+          `File '${path.join(dataDir, 'secret.txt')}' does not exist in the file system`,
+        ],
+      ],
+      [
+        'a list with one path outside',
+        () => [
+          `deleteFile,[${interfacePath('transfer_functions', 'b.idnt')},${path.join(dataDir, 'secret.txt')}],`,
+          'None of the specified files exists in the file system',
+        ],
+      ],
+      [
+        'an output path outside',
+        () => [
+          `createModel,[${interfacePath('transfer_functions', 'b.idnt')}],3,${path.join(dataDir, 'm.mdl')},`,
+          `File '${path.join(dataDir, 'm.mdl')}' does not exist in the file system`,
+        ],
+      ],
+      [
+        'a link inside that leads to a file outside',
+        () => [
+          `rawData,${interfacePath('recordings', 'link.csv')},`,
+          `File '${interfacePath('recordings', 'link.csv')}' does not exist in the file system`,
+        ],
+      ],
+      [
+        'a path through a linked folder',
+        () => [
+          `rawData,${interfacePath('models', 'out', 'secret.txt')},`,
+          `File '${interfacePath('models', 'out', 'secret.txt')}' does not exist in the file system`,
+        ],
+      ],
+      [
+        'a list holding a link that leads outside',
+        () => [
+          `deleteFile,[${interfacePath('transfer_functions', 'b.idnt')},${interfacePath('recordings', 'link.csv')}],`,
+          'None of the specified files exists in the file system',
+        ],
+      ],
+      [
+        'an output written through a linked folder',
+        () => [
+          `createModel,[${interfacePath('transfer_functions', 'b.idnt')}],3,${interfacePath('models', 'out', 'm.mdl')},`,
+          `File '${interfacePath('models', 'out', 'm.mdl')}' does not exist in the file system`,
+        ],
+      ],
+      [
+        'an output named by a link to nothing',
+        () => [
+          `applyIdentificationFromCsv,${interfacePath('recordings', 'axis.csv')},${interfacePath('recordings', 'dangling.csv')},Current,`,
+          `File '${interfacePath('recordings', 'dangling.csv')}' does not exist in the file system`,
+        ],
+      ],
+      [
+        'a line break',
+        () => [`rawData,${interfacePath('recordings', 'r.csv')},\n1>>>deleteFile,[x],`, 'Invalid request data'],
+      ],
+      [
+        'another request number',
+        () => [`rawData,${interfacePath('recordings', 'r.csv')}>>>x,`, 'Invalid request data'],
+      ],
       ['no argument at all', () => ['getVersion2', 'Invalid request data']],
     ])('answers itself for %s, never reaching the child', async (_case, made) => {
       const [q, response] = made();
@@ -116,7 +197,7 @@ describe('/matlab/frequencyAnalyzer', () => {
     });
 
     it('prints the lines of a file as Python lists them, backslashes single', async () => {
-      await writeFile(inside('parameters', 'p.txt'), "s vel.kp[1] 2\r\nit's C:\\dir\\x\n{\"a\": \"q\"}");
+      await writeFile(inside('parameters', 'p.txt'), 's vel.kp[1] 2\r\nit\'s C:\\dir\\x\n{"a": "q"}');
       const { body } = await query(real, `rawData,${interfacePath('parameters', 'p.txt')},`);
       expect(body).toEqual(answer(String.raw`['s vel.kp[1] 2\n', "it's C:\dir\x\n", '{"a": "q"}']`));
     });
@@ -147,25 +228,72 @@ describe('/matlab/frequencyAnalyzer', () => {
   describe('file writes', () => {
     it('saves a file and says so only when the write succeeded', async () => {
       const target = interfacePath('recordings', 'new.csv');
-      expect(await postFile(real.base, { functionName: 'saveFile', filePath: target, data: 'a,b\n1,2\n' })).toEqual({ status: 200, body: { response: 'File saved successfully' } });
+      expect(await postFile(real.base, { functionName: 'saveFile', filePath: target, data: 'a,b\n1,2\n' })).toEqual({
+        status: 200,
+        body: { response: 'File saved successfully' },
+      });
       expect(await readFile(inside('recordings', 'new.csv'), 'utf8')).toBe('a,b\n1,2\n');
       // A folder under the name exists afterwards, although nothing could be written.
       await mkdir(inside('recordings', 'taken.csv'));
-      const refused = await postFile(real.base, { functionName: 'saveFile', filePath: interfacePath('recordings', 'taken.csv'), data: 'x' });
+      const refused = await postFile(real.base, {
+        functionName: 'saveFile',
+        filePath: interfacePath('recordings', 'taken.csv'),
+        data: 'x',
+      });
       expect(refused.body).toEqual({ response: 'Error: Cannot save file' });
     });
 
     it.each([
-      ['outside the folder', () => ({ functionName: 'saveFile', filePath: path.join(dataDir, 'secret.txt'), data: 'changed' }), 'Error: Cannot save file'],
-      ['without text', () => ({ functionName: 'saveFile', filePath: interfacePath('recordings', 'n.csv'), data: 5 }), 'Error: Cannot save file'],
-      ['outside the folder', () => ({ functionName: 'editFile', filePath: path.join(dataDir, 'secret.txt'), data: '{}' }), 'Error: Cannot open file to edit'],
-      ['through a link to a file outside', () => ({ functionName: 'saveFile', filePath: interfacePath('recordings', 'link.csv'), data: 'changed' }), 'Error: Cannot save file'],
-      ['through a link to nothing yet', () => ({ functionName: 'saveFile', filePath: interfacePath('recordings', 'dangling.csv'), data: 'planted' }), 'Error: Cannot save file'],
-      ['into a linked folder', () => ({ functionName: 'saveFile', filePath: interfacePath('models', 'out', 'secret.txt'), data: 'changed' }), 'Error: Cannot save file'],
-      ['through a link to a file outside', () => ({ functionName: 'editFile', filePath: interfacePath('recordings', 'link.csv'), data: '{}' }), 'Error: Cannot open file to edit'],
-      ['with a line break', () => ({ functionName: 'editFile', filePath: interfacePath('models', 'm.mdl'), data: '{"a": 1}\n0>>>x' }), 'Error: Cannot open file to edit'],
-      ['of another kind', () => ({ functionName: 'rawData', filePath: interfacePath('recordings', 'r.csv'), data: '' }), 'Invalid request data'],
-      ['without a function', () => ({ filePath: interfacePath('recordings', 'n.csv'), data: 'x' }), 'Invalid request data'],
+      [
+        'outside the folder',
+        () => ({ functionName: 'saveFile', filePath: path.join(dataDir, 'secret.txt'), data: 'changed' }),
+        'Error: Cannot save file',
+      ],
+      [
+        'without text',
+        () => ({ functionName: 'saveFile', filePath: interfacePath('recordings', 'n.csv'), data: 5 }),
+        'Error: Cannot save file',
+      ],
+      [
+        'outside the folder',
+        () => ({ functionName: 'editFile', filePath: path.join(dataDir, 'secret.txt'), data: '{}' }),
+        'Error: Cannot open file to edit',
+      ],
+      [
+        'through a link to a file outside',
+        () => ({ functionName: 'saveFile', filePath: interfacePath('recordings', 'link.csv'), data: 'changed' }),
+        'Error: Cannot save file',
+      ],
+      [
+        'through a link to nothing yet',
+        () => ({ functionName: 'saveFile', filePath: interfacePath('recordings', 'dangling.csv'), data: 'planted' }),
+        'Error: Cannot save file',
+      ],
+      [
+        'into a linked folder',
+        () => ({ functionName: 'saveFile', filePath: interfacePath('models', 'out', 'secret.txt'), data: 'changed' }),
+        'Error: Cannot save file',
+      ],
+      [
+        'through a link to a file outside',
+        () => ({ functionName: 'editFile', filePath: interfacePath('recordings', 'link.csv'), data: '{}' }),
+        'Error: Cannot open file to edit',
+      ],
+      [
+        'with a line break',
+        () => ({ functionName: 'editFile', filePath: interfacePath('models', 'm.mdl'), data: '{"a": 1}\n0>>>x' }),
+        'Error: Cannot open file to edit',
+      ],
+      [
+        'of another kind',
+        () => ({ functionName: 'rawData', filePath: interfacePath('recordings', 'r.csv'), data: '' }),
+        'Invalid request data',
+      ],
+      [
+        'without a function',
+        () => ({ filePath: interfacePath('recordings', 'n.csv'), data: 'x' }),
+        'Invalid request data',
+      ],
     ])('refuses a write %s', async (_case, body, response) => {
       expect(await postFile(real.base, body())).toEqual({ status: 200, body: { response } });
       expect(await readFile(path.join(dataDir, 'secret.txt'), 'utf8')).toBe('outside');
@@ -176,13 +304,25 @@ describe('/matlab/frequencyAnalyzer', () => {
     it('edits a model through the child, nested objects included', async () => {
       const model = { dc: 2, poles: [[-5], [-1, 3]], ident_data: { bode_frequency_Hz: [1, 2], note: { a: '}' } } };
       const filePath = interfacePath('models', 'm.mdl');
-      expect(await postFile(real.base, { functionName: 'editFile', filePath, data: JSON.stringify(model) })).toEqual({ status: 200, body: { response: 'File edited successfully' } });
+      expect(await postFile(real.base, { functionName: 'editFile', filePath, data: JSON.stringify(model) })).toEqual({
+        status: 200,
+        body: { response: 'File edited successfully' },
+      });
       expect(JSON.parse(await readFile(inside('models', 'm.mdl'), 'utf8'))).toEqual(model);
     });
 
     it('answers 501 and writes nothing when the child cannot start', async () => {
-      const broken = await serveMatlab({ runtime: new FakeAnalysisRuntime(path.join(temp.dir, 'no-python')), dataDir, analyzerScript: ANALYZER_SCRIPT, observerScript: OBSERVER_SCRIPT });
-      const res = await postFile(broken.base, { functionName: 'saveFile', filePath: interfacePath('recordings', 'n.csv'), data: 'x' });
+      const broken = await serveMatlab({
+        runtime: new FakeAnalysisRuntime(path.join(temp.dir, 'no-python')),
+        dataDir,
+        analyzerScript: ANALYZER_SCRIPT,
+        observerScript: OBSERVER_SCRIPT,
+      });
+      const res = await postFile(broken.base, {
+        functionName: 'saveFile',
+        filePath: interfacePath('recordings', 'n.csv'),
+        data: 'x',
+      });
       await broken.close();
       expect(res).toEqual({ status: 501, body: 'could not start matlabCom' });
       expect(existsSync(inside('recordings', 'n.csv'))).toBe(false);

@@ -7,7 +7,15 @@ import { FakeAnalysisRuntime } from './testing/python.js';
 import { getQuery, postFile, serveMatlab, type ServedMatlab } from './testing/serve-matlab.js';
 
 // The drive's observer model of a motor with J = 2e-4 kg m^2: velocity and load disturbance.
-const ACQR = JSON.stringify({ A: [[-5, -5000], [0, 0]], C: [[1, 0]], q: [0.5, 20], r: 0.01 });
+const ACQR = JSON.stringify({
+  A: [
+    [-5, -5000],
+    [0, 0],
+  ],
+  C: [[1, 0]],
+  q: [0.5, 20],
+  r: 0.01,
+});
 
 describe('/matlab routes', () => {
   let temp: Awaited<ReturnType<typeof makeTempDir>>;
@@ -55,24 +63,25 @@ describe('/matlab routes', () => {
       (on: ServedMatlab) => observe(`lKalman$$${ACQR}$$125`, on),
     ];
 
-    it.each([
-      [{ invalidPython: true, invalidMatlab: false }],
-      [{ invalidPython: false, invalidMatlab: true }],
-    ])('answers 400 with the flags %j on every route that needs a child', async (flags) => {
-      runtime.flags = flags;
-      try {
-        for (const call of calls) expect(await call(served)).toEqual({ status: 400, body: flags });
-      } finally {
-        runtime.flags = { invalidPython: false, invalidMatlab: false };
-      }
-      expect(served.bridge.matlabComm.connected).toBe(false);
-    });
+    it.each([[{ invalidPython: true, invalidMatlab: false }], [{ invalidPython: false, invalidMatlab: true }]])(
+      'answers 400 with the flags %j on every route that needs a child',
+      async (flags) => {
+        runtime.flags = flags;
+        try {
+          for (const call of calls) expect(await call(served)).toEqual({ status: 400, body: flags });
+        } finally {
+          runtime.flags = { invalidPython: false, invalidMatlab: false };
+        }
+        expect(served.bridge.matlabComm.connected).toBe(false);
+      },
+    );
 
     it('refuses with both flags on a host that is not x64, whatever the runtime', async () => {
       const other = await serveMatlab(options(), 'ia32');
       const replies = await Promise.all(calls.map((call) => call(other)));
       await other.close();
-      for (const reply of replies) expect(reply).toEqual({ status: 400, body: { invalidPython: true, invalidMatlab: true } });
+      for (const reply of replies)
+        expect(reply).toEqual({ status: 400, body: { invalidPython: true, invalidMatlab: true } });
     });
   });
 
@@ -97,7 +106,18 @@ describe('/matlab routes', () => {
     it.each([
       ['lKalman$$$$100', '$$error$$ Invalid parameters sent to library'],
       ['lKalman$$x$$1$$2', '$$error$$ Invalid parameters sent to library'],
-      [`lKalman$$${JSON.stringify({ A: [[0, 0], [0, 0]], C: [[0, 0]], q: [1, 1], r: 1 })}$$125`, '$$error$$ No steady-state gain: the noise q does not reach every state or the velocity does not show them'],
+      [
+        `lKalman$$${JSON.stringify({
+          A: [
+            [0, 0],
+            [0, 0],
+          ],
+          C: [[0, 0]],
+          q: [1, 1],
+          r: 1,
+        })}$$125`,
+        '$$error$$ No steady-state gain: the noise q does not reach every state or the velocity does not show them',
+      ],
       [`lKalman$$${ACQR}\n0>>>lKalman$$${ACQR}$$125`, '$$error$$ Invalid request data'],
     ])('answers %j with an error text', async (q, reply) => {
       expect(await observe(q)).toEqual({ status: 200, body: reply });

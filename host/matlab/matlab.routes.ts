@@ -19,6 +19,7 @@ export function matlabRoutes(bridge: MatlabBridge, arch: string = process.arch, 
   router.get('/frequencyAnalyzer', guard, controller.analyzerQuery);
   router.post('/frequencyAnalyzer', guard, controller.analyzerFile);
   router.get('/VelocityObserver', guard, controller.velocityObserver);
-  if (runtimeInstallerUrl !== undefined) router.get(RUNTIME_INSTALLER_ROUTE, runtimeInstallerController({ url: runtimeInstallerUrl }));
+  if (runtimeInstallerUrl !== undefined)
+    router.get(RUNTIME_INSTALLER_ROUTE, runtimeInstallerController({ url: runtimeInstallerUrl }));
   return router;
 }

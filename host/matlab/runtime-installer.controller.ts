@@ -40,7 +40,8 @@ export function runtimeInstallerController(deps: RuntimeInstallerDependencies) {
     } catch (error) {
       // Cut short on either side: the page sees an incomplete body, the server is let go.
       download.body.destroy();
-      if (!cancel.signal.aborted) logExpress('The MATLAB Runtime download broke off:', error instanceof Error ? error.message : error);
+      if (!cancel.signal.aborted)
+        logExpress('The MATLAB Runtime download broke off:', error instanceof Error ? error.message : error);
     }
   };
 }

@@ -13,9 +13,13 @@ import { RUNTIME_INSTALLER_FAILED, runtimeInstallerController } from './runtime-
 async function serveRoute(url: string) {
   const port = await freePort();
   const router = Router().get('/runtime-installer', runtimeInstallerController({ url }));
-  const server = new HttpServer(createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/matlab': router } }), port, (error) => {
-    throw error;
-  });
+  const server = new HttpServer(
+    createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/matlab': router } }),
+    port,
+    (error) => {
+      throw error;
+    },
+  );
   await server.open();
   return { address: `http://127.0.0.1:${port}/matlab/runtime-installer`, close: () => server.close() };
 }
@@ -41,7 +45,11 @@ describe('the runtime installer route', () => {
     const archive = Buffer.from(await (await fetch(`${cloud.url}${RUNTIME_ARCHIVE_PATH}`)).arrayBuffer());
     const reply = await fetch(route.address);
     const bytes = Buffer.from(await reply.arrayBuffer());
-    expect([reply.status, reply.headers.get('content-type'), reply.headers.get('content-length')]).toEqual([200, 'application/zip', String(archive.length)]);
+    expect([reply.status, reply.headers.get('content-type'), reply.headers.get('content-length')]).toEqual([
+      200,
+      'application/zip',
+      String(archive.length),
+    ]);
     expect(bytes.equals(archive)).toBe(true);
   });
 

@@ -22,7 +22,11 @@ describe('WindowsAnalysisRuntime', () => {
   /** A fresh data folder and resources folder for one case. */
   function runtimeWith(pathList: string): WindowsAnalysisRuntime {
     count++;
-    return new WindowsAnalysisRuntime({ dataDir: path.join(temp.dir, `data${count}`), resourcesDir: path.join(temp.dir, `res${count}`), pathList });
+    return new WindowsAnalysisRuntime({
+      dataDir: path.join(temp.dir, `data${count}`),
+      resourcesDir: path.join(temp.dir, `res${count}`),
+      pathList,
+    });
   }
 
   beforeAll(async () => {
@@ -43,7 +47,11 @@ describe('WindowsAnalysisRuntime', () => {
 
   describe('the runtime on PATH', () => {
     it.each([
-      ['a runtime folder written with backslashes', () => `C:\\Windows;${path.join(temp.dir, 'MATLAB')}\\v912\\runtime\\win64`, true],
+      [
+        'a runtime folder written with backslashes',
+        () => `C:\\Windows;${path.join(temp.dir, 'MATLAB')}\\v912\\runtime\\win64`,
+        true,
+      ],
       ['the runtime folder as it is', () => `${path.join(temp.dir, 'empty')};${runtimeFolder}`, true],
       ['a folder of another version', () => path.join(temp.dir, 'MATLAB', 'v911', 'runtime', 'win64'), false],
       ['the library outside a runtime folder', () => path.join(temp.dir, 'other'), false],
@@ -59,7 +67,9 @@ describe('WindowsAnalysisRuntime', () => {
       await writeArchive(runtime.pythonArchive, { 'python.exe': 'MZ', 'Lib/os.py': '# os' });
       expect(await runtime.check()).toEqual({ invalidPython: false, invalidMatlab: false });
       expect(await readFile(path.join(runtime.pythonFolder, 'Lib', 'os.py'), 'utf8')).toBe('# os');
-      expect(log.mock.calls.some((call) => String(call[0]).includes(`Python extracted to ${runtime.pythonFolder}`))).toBe(true);
+      expect(
+        log.mock.calls.some((call) => String(call[0]).includes(`Python extracted to ${runtime.pythonFolder}`)),
+      ).toBe(true);
 
       await writeArchive(runtime.pythonArchive, { 'python.exe': 'changed' });
       await runtime.check();
@@ -69,7 +79,9 @@ describe('WindowsAnalysisRuntime', () => {
     it('is missing when there is no archive', async () => {
       const runtime = runtimeWith('');
       expect(await runtime.check()).toEqual({ invalidPython: true, invalidMatlab: true });
-      expect(log.mock.calls.some((call) => String(call[0]).includes(`Python not found at ${runtime.pythonArchive}`))).toBe(true);
+      expect(
+        log.mock.calls.some((call) => String(call[0]).includes(`Python not found at ${runtime.pythonArchive}`)),
+      ).toBe(true);
     });
 
     it('is not unpacked from an archive whose entry leaves the folder, and leaves nothing behind', async () => {

@@ -35,7 +35,8 @@ const isMotorValue = (value: unknown): value is MotorValue =>
 export function isMotorRecord(value: unknown): value is MotorRecord {
   if (!isPlainObject(value)) return false;
   return Object.entries(value).every(
-    ([section, entries]) => MOTOR_SECTIONS.includes(section) && isPlainObject(entries) && Object.values(entries).every(isMotorValue),
+    ([section, entries]) =>
+      MOTOR_SECTIONS.includes(section) && isPlainObject(entries) && Object.values(entries).every(isMotorValue),
   );
 }
 
@@ -53,7 +54,10 @@ function withoutNullSections(motor: unknown): unknown {
  * of models. A model that is not a motor is left out (and reported through `onSkipped`), so that
  * one bad entry does not take the whole catalogue down.
  */
-export function parseCatalogue(text: string, onSkipped: (family: string, id: string) => void = () => {}): MotorCatalogue {
+export function parseCatalogue(
+  text: string,
+  onSkipped: (family: string, id: string) => void = () => {},
+): MotorCatalogue {
   // No reviver: JSON.parse alone copes with any depth, a reviver recurses and overflows the stack.
   const value: unknown = JSON.parse(text);
   if (!isPlainObject(value) || !Object.values(value).every(isPlainObject)) {
@@ -78,7 +82,8 @@ export function parseCatalogue(text: string, onSkipped: (family: string, id: str
 }
 
 /** A change of a catalogue: the new catalogue, or why the change does not apply. */
-export type CatalogueChange = { kind: 'changed'; catalogue: MotorCatalogue } | { kind: 'exists' } | { kind: 'not-found' };
+export type CatalogueChange =
+  { kind: 'changed'; catalogue: MotorCatalogue } | { kind: 'exists' } | { kind: 'not-found' };
 
 /** Adds a motor, creating its family when needed; a model name the family holds is refused. */
 export function addMotor(catalogue: MotorCatalogue, family: string, id: string, motor: MotorRecord): CatalogueChange {
@@ -90,7 +95,12 @@ export function addMotor(catalogue: MotorCatalogue, family: string, id: string, 
 }
 
 /** Replaces a stored motor; a family or model that is not there is not found. */
-export function updateMotor(catalogue: MotorCatalogue, family: string, id: string, motor: MotorRecord): CatalogueChange {
+export function updateMotor(
+  catalogue: MotorCatalogue,
+  family: string,
+  id: string,
+  motor: MotorRecord,
+): CatalogueChange {
   if (!Object.hasOwn(catalogue, family) || !Object.hasOwn(catalogue[family]!, id)) return { kind: 'not-found' };
   catalogue[family]![id] = motor;
   return { kind: 'changed', catalogue };

@@ -35,22 +35,37 @@ describe('/motors: only motors of the motor shape are stored and served', () => 
   const host = useMotorsHost('kyt-motor-shape-');
 
   const call = (method: string, route: string, body?: unknown) =>
-    fetch(`${host.base}${route}`, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+    fetch(`${host.base}${route}`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
   const storedFile = async () => JSON.parse(await readFile(host.userFile, 'utf8')) as Catalogue;
 
-  it.each(BAD_MOTORS)('POST and PUT refuse a motor with %s with 400, and the file keeps the stored motor', async (_case, motor) => {
-    expect((await call('POST', '/user', { motorID: 'GOOD', motor: MOTOR })).status).toBe(201);
+  it.each(BAD_MOTORS)(
+    'POST and PUT refuse a motor with %s with 400, and the file keeps the stored motor',
+    async (_case, motor) => {
+      expect((await call('POST', '/user', { motorID: 'GOOD', motor: MOTOR })).status).toBe(201);
 
-    const added = await call('POST', '/user', { motorID: 'BAD', motor });
-    const replaced = await call('PUT', '/user/GOOD', { motor });
+      const added = await call('POST', '/user', { motorID: 'BAD', motor });
+      const replaced = await call('PUT', '/user/GOOD', { motor });
 
-    expect([added.status, await added.json()]).toEqual([400, { message: 'Invalid motor' }]);
-    expect([replaced.status, await replaced.json()]).toEqual([400, { message: 'Invalid motor' }]);
-    expect(await storedFile()).toEqual({ user: { GOOD: MOTOR } });
-  });
+      expect([added.status, await added.json()]).toEqual([400, { message: 'Invalid motor' }]);
+      expect([replaced.status, await replaced.json()]).toEqual([400, { message: 'Invalid motor' }]);
+      expect(await storedFile()).toEqual({ user: { GOOD: MOTOR } });
+    },
+  );
 
   it('keeps serving and changing the catalogue when the user file already holds entries that are no motors', async () => {
-    const held = { user: { DEEP: { ...MOTOR, datasheet: nested(3000) }, FLAGS: { ...MOTOR, feedback: { 'mfb.type': true } }, GOOD: MOTOR, OTHER: MOTOR, NULLS: { ...MOTOR, foldback: null } } };
+    const held = {
+      user: {
+        DEEP: { ...MOTOR, datasheet: nested(3000) },
+        FLAGS: { ...MOTOR, feedback: { 'mfb.type': true } },
+        GOOD: MOTOR,
+        OTHER: MOTOR,
+        NULLS: { ...MOTOR, foldback: null },
+      },
+    };
     await mkdir(path.dirname(host.userFile), { recursive: true });
     await writeFile(host.userFile, JSON.stringify(held));
 

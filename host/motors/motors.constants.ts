@@ -25,7 +25,8 @@ export const USER_MOTOR_FILE_NAME = 'user_motors.js';
 /** The folder `motors` of the data folder `dataDir`. */
 export const MOTOR_DIR_PATH = (dataDir: string): string => path.join(dataDir, MOTOR_DIR_NAME);
 /** The user motors file of the data folder `dataDir`. */
-export const USER_MOTOR_FILE_PATH = (dataDir: string): string => path.join(MOTOR_DIR_PATH(dataDir), USER_MOTOR_FILE_NAME);
+export const USER_MOTOR_FILE_PATH = (dataDir: string): string =>
+  path.join(MOTOR_DIR_PATH(dataDir), USER_MOTOR_FILE_NAME);
 
 // Run from its sources the host reads the interface's own asset; compiled, it lies in dist/host and
 // reads the copy that the interface build carries in dist/kyt.

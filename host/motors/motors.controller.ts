@@ -10,7 +10,14 @@ import {
   type MotorCatalogue,
 } from './motor-catalogue.js';
 import { MOTOR_NAME_PATTERN, MOTORS_TEXTS as TEXTS } from './motors.constants.js';
-import { ensureDirectoryExists, ensureFileExists, mergeMotorData, readJsonFile, readUserFile, writeJsonFile } from './motors.utils.js';
+import {
+  ensureDirectoryExists,
+  ensureFileExists,
+  mergeMotorData,
+  readJsonFile,
+  readUserFile,
+  writeJsonFile,
+} from './motors.utils.js';
 import { sendText } from '../server/text-reply.js';
 
 /** Where the catalogues are. */
@@ -50,7 +57,10 @@ export function motorsController(files: MotorFiles) {
   }
 
   /** Reads the user file, applies `change` and writes the result; answers a refusal or a failure. */
-  async function changeUserFile(res: Response, change: (catalogue: MotorCatalogue) => CatalogueChange): Promise<boolean> {
+  async function changeUserFile(
+    res: Response,
+    change: (catalogue: MotorCatalogue) => CatalogueChange,
+  ): Promise<boolean> {
     try {
       const outcome = await inTurn(async () => {
         const result = change(await readUserFile(files.userFile));

@@ -43,16 +43,17 @@ describe('/motors routes', () => {
       expect(await catalogue()).toEqual(BUILT_IN);
     });
 
-    it.each([['not JSON', '{"user": '], ['a list', '[]'], ['a family that is no object', '{"user": 3}']])(
-      'answers 500 for a user file holding %s',
-      async (_name, text) => {
-        await mkdir(path.dirname(host.userFile), { recursive: true });
-        await writeFile(host.userFile, text);
-        const res = await call('GET', '');
-        expect([res.status, await res.text()]).toEqual([500, 'Error reading or parsing motors data']);
-        expect(await userFileText()).toBe(text);
-      },
-    );
+    it.each([
+      ['not JSON', '{"user": '],
+      ['a list', '[]'],
+      ['a family that is no object', '{"user": 3}'],
+    ])('answers 500 for a user file holding %s', async (_name, text) => {
+      await mkdir(path.dirname(host.userFile), { recursive: true });
+      await writeFile(host.userFile, text);
+      const res = await call('GET', '');
+      expect([res.status, await res.text()]).toEqual([500, 'Error reading or parsing motors data']);
+      expect(await userFileText()).toBe(text);
+    });
   });
 
   describe('changes', () => {
@@ -86,19 +87,34 @@ describe('/motors routes', () => {
     it('replaces a stored motor, and finds no motor that is only in the built-in catalogue', async () => {
       await call('POST', '/user', { motorID: 'MY-1', motor: MOTOR });
       const changed = { ...MOTOR, feedback: { 'mfb.type': 1 } };
-      expect(await replyOf(await call('PUT', '/user/MY-1', { motor: changed }))).toEqual([200, { message: 'Motor updated in the family' }]);
+      expect(await replyOf(await call('PUT', '/user/MY-1', { motor: changed }))).toEqual([
+        200,
+        { message: 'Motor updated in the family' },
+      ]);
       expect((await catalogue())['user']!['MY-1']).toEqual(changed);
 
       const builtInModel = Object.keys(Object.values(BUILT_IN)[0]!)[0]!;
-      expect(await replyOf(await call('PUT', `/user/${builtInModel}`, { motor: MOTOR }))).toEqual([404, { message: 'Motor not found in this family' }]);
-      expect(await replyOf(await call('PUT', '/nowhere/MY-1', { motor: MOTOR }))).toEqual([404, { message: 'Motor not found in this family' }]);
+      expect(await replyOf(await call('PUT', `/user/${builtInModel}`, { motor: MOTOR }))).toEqual([
+        404,
+        { message: 'Motor not found in this family' },
+      ]);
+      expect(await replyOf(await call('PUT', '/nowhere/MY-1', { motor: MOTOR }))).toEqual([
+        404,
+        { message: 'Motor not found in this family' },
+      ]);
     });
 
     it('removes the family with its last motor, so the catalogue shows only the built-in families', async () => {
       await call('POST', '/user', { motorID: 'MY-1', motor: MOTOR });
-      expect(await replyOf(await call('DELETE', '/user/MY-1'))).toEqual([200, { message: 'Motor deleted from the family' }]);
+      expect(await replyOf(await call('DELETE', '/user/MY-1'))).toEqual([
+        200,
+        { message: 'Motor deleted from the family' },
+      ]);
       expect(await catalogue()).toEqual(BUILT_IN);
-      expect(await replyOf(await call('DELETE', '/user/MY-1'))).toEqual([404, { message: 'Motor not found in this family' }]);
+      expect(await replyOf(await call('DELETE', '/user/MY-1'))).toEqual([
+        404,
+        { message: 'Motor not found in this family' },
+      ]);
     });
 
     it('keeps every one of many changes sent at once', async () => {

@@ -28,7 +28,9 @@ export async function ensureFileExists(file: string): Promise<boolean> {
  * motor is left out and logged: stored by an older host, it must not break every read.
  */
 export async function readJsonFile(file: string): Promise<MotorCatalogue> {
-  return parseCatalogue(await readFile(file, 'utf8'), (family, id) => console.error(MOTORS_TEXTS.skipped, `${family}/${id}`));
+  return parseCatalogue(await readFile(file, 'utf8'), (family, id) =>
+    console.error(MOTORS_TEXTS.skipped, `${family}/${id}`),
+  );
 }
 
 /** The user file's catalogue; a missing file (a change before the first GET) is an empty one. */

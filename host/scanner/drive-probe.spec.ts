@@ -5,7 +5,13 @@ import { freePort } from '../../tools/test-support/ports.js';
 import { driveInfoOf, probeDrive, variantOf } from './drive-probe.js';
 
 const INFO = JSON.stringify({
-  Drive_info: { Order: 1, Drive_type: 'KT4N', FW_version: '5.2.0.0', Serial_number: 'KT0000913ABCD', Number_of_axes: 2 },
+  Drive_info: {
+    Order: 1,
+    Drive_type: 'KT4N',
+    FW_version: '5.2.0.0',
+    Serial_number: 'KT0000913ABCD',
+    Number_of_axes: 2,
+  },
   Network_info: { Order: 2 },
 });
 
@@ -61,7 +67,14 @@ describe('probeDrive', () => {
 
   it('asks for identity, type and variant in order, gives the drive and closes its connection', async () => {
     const { port } = await startDrive();
-    expect(await probe(port)).toEqual({ ip: '127.0.0.1', fw: '5.2.0.0', axes: 2, SN: 'KT0000913ABCD', productName: 'KT4N', variant: 'QX' });
+    expect(await probe(port)).toEqual({
+      ip: '127.0.0.1',
+      fw: '5.2.0.0',
+      axes: 2,
+      SN: 'KT0000913ABCD',
+      productName: 'KT4N',
+      variant: 'QX',
+    });
     expect(drive!.lines).toEqual(['', 'echo 0', 'info', '?cb.product.name', '?variant']);
     await vi.waitFor(() => expect(drive!.sockets.size).toBe(0));
   });

@@ -32,7 +32,7 @@ describe('readRange', () => {
 });
 
 describe('hostsOf', () => {
-  it('gives .1 to .254 of a /24, in rising order, the PC\'s own address included', () => {
+  it("gives .1 to .254 of a /24, in rising order, the PC's own address included", () => {
     const hosts = hostsOf(rangeOf('10.0.0.5/24'));
     expect(hosts).toEqual(Array.from({ length: 254 }, (_, i) => `10.0.0.${i + 1}`));
   });

@@ -31,7 +31,14 @@ function heldProbes() {
   };
 }
 
-const driveAt = (ip: string): ScannedDrive => ({ ip, fw: '5.2.0.0', axes: 2, SN: `SN-${ip}`, productName: 'Pelvari', variant: 'Standard' });
+const driveAt = (ip: string): ScannedDrive => ({
+  ip,
+  fw: '5.2.0.0',
+  axes: 2,
+  SN: `SN-${ip}`,
+  productName: 'Pelvari',
+  variant: 'Standard',
+});
 
 describe('sweepNetworks', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -67,7 +74,7 @@ describe('sweepNetworks', () => {
     expect(new Set(probed).size).toBe(2 * 254);
   });
 
-  it('probes every host of a /24 at once with the host\'s limit', async () => {
+  it("probes every host of a /24 at once with the host's limit", async () => {
     const held = heldProbes();
     const sweep = sweepNetworks(['127.0.0.0/24'], held.probe, new ProbeLimiter(MAX_PARALLEL_PROBES));
     await held.settle();

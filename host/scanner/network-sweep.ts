@@ -8,7 +8,11 @@ import { planSweep } from './scan-networks.js';
  * found: network by network in the order given, each in rising host order. A range the sweep
  * refuses is named in the log, so a wrong setting does not pass for a network without drives.
  */
-export async function sweepNetworks(networks: readonly string[], probe: ProbeAddress, limiter: ProbeLimiter): Promise<ScannedDrive[]> {
+export async function sweepNetworks(
+  networks: readonly string[],
+  probe: ProbeAddress,
+  limiter: ProbeLimiter,
+): Promise<ScannedDrive[]> {
   const { hosts, refused } = planSweep(networks);
   for (const { range, reason } of refused) logExpress(`Drive scan: not scanning "${range}":`, reason);
   const found = await Promise.all(hosts.map((ip) => limiter.run(() => probe(ip).catch(() => null))));

@@ -16,7 +16,7 @@ function handTask(log: string[], name: string) {
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('ProbeLimiter', () => {
-  it('runs at most its limit at once, starts the waiting ones in order, and frees a failed task\'s place', async () => {
+  it("runs at most its limit at once, starts the waiting ones in order, and frees a failed task's place", async () => {
     const limiter = new ProbeLimiter(2);
     const log: string[] = [];
     const tasks = ['a', 'b', 'c', 'd', 'e'].map((name) => handTask(log, name));

@@ -7,7 +7,8 @@ export class ProbeLimiter {
     /** The most tasks that run at once. */
     readonly limit: number,
   ) {
-    if (!Number.isInteger(limit) || limit < 1) throw new Error(`A limit must be a whole number of at least 1, not ${limit}`);
+    if (!Number.isInteger(limit) || limit < 1)
+      throw new Error(`A limit must be a whole number of at least 1, not ${limit}`);
   }
 
   /** Runs `task` once a place is free; its result, or its failure. */

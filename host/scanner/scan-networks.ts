@@ -44,7 +44,10 @@ export function adapterNetworks(adapters: NodeJS.Dict<os.NetworkInterfaceInfo[]>
  * The networks to sweep: the ranges of the setting when it is given, else the networks of the
  * PC's adapters as they are at each sweep.
  */
-export function networksToScan(scanNetworks: readonly string[] | null, listAdapters: ListAdapters = os.networkInterfaces): ListNetworks {
+export function networksToScan(
+  scanNetworks: readonly string[] | null,
+  listAdapters: ListAdapters = os.networkInterfaces,
+): ListNetworks {
   if (scanNetworks !== null) {
     const ranges = [...scanNetworks];
     return () => ranges;

@@ -19,12 +19,32 @@ describe('GET /scanner against two emulated drives', () => {
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     emulators = [
-      await startDriveEmulator({ addr: FIRST, type: 'KT4N', axes: 1, serialNumber: 'KT0000091ABCD', commandPort: 4000, recordingPort: 0, ftpPort: 0 }),
-      await startDriveEmulator({ addr: SECOND, type: 'Drovik', axes: 3, firmwareVersion: '5.3.1.7', commandPort: 4000, recordingPort: 0, ftpPort: 0 }),
+      await startDriveEmulator({
+        addr: FIRST,
+        type: 'KT4N',
+        axes: 1,
+        serialNumber: 'KT0000091ABCD',
+        commandPort: 4000,
+        recordingPort: 0,
+        ftpPort: 0,
+      }),
+      await startDriveEmulator({
+        addr: SECOND,
+        type: 'Drovik',
+        axes: 3,
+        firmwareVersion: '5.3.1.7',
+        commandPort: 4000,
+        recordingPort: 0,
+        ftpPort: 0,
+      }),
     ];
     const port = await freePort();
     const router = scannerRoutes({ listNetworks: () => networks, probePort: 4000 });
-    server = new HttpServer(createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/scanner': router } }), port, () => {});
+    server = new HttpServer(
+      createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/scanner': router } }),
+      port,
+      () => {},
+    );
     await server.open();
     base = `http://127.0.0.1:${port}/scanner`;
   });
@@ -50,11 +70,18 @@ describe('GET /scanner against two emulated drives', () => {
   it('lists both drives with their type, in host order, and nothing for the empty addresses', async () => {
     expect(await scan()).toEqual([
       { ip: FIRST, fw: '5.2.0.0', axes: 1, SN: 'KT0000091ABCD', productName: 'KT4N', variant: 'Standard' },
-      { ip: SECOND, fw: '5.3.1.7', axes: 3, SN: emulators[1]!.options.serialNumber, productName: 'Drovik', variant: 'Standard' },
+      {
+        ip: SECOND,
+        fw: '5.3.1.7',
+        axes: 3,
+        SN: emulators[1]!.options.serialNumber,
+        productName: 'Drovik',
+        variant: 'Standard',
+      },
     ]);
   });
 
-  it('sends each drive the probe\'s lines in order, on one connection, once', async () => {
+  it("sends each drive the probe's lines in order, on one connection, once", async () => {
     await scan();
     for (const emulator of emulators) {
       const entries = emulator.wireLog.entries();

@@ -20,7 +20,8 @@ describe('DEFAULT_SCRIPTS', () => {
       'pulse_per_turn',
       'vibration_debugging',
     ]);
-    for (const block of DEFAULT_SCRIPTS.flatMap((script) => script.blocks)) expect(block.split('\n')[0]).toMatch(/^\/\/ \S/);
+    for (const block of DEFAULT_SCRIPTS.flatMap((script) => script.blocks))
+      expect(block.split('\n')[0]).toMatch(/^\/\/ \S/);
   });
 
   it.each([
@@ -28,7 +29,11 @@ describe('DEFAULT_SCRIPTS', () => {
     [
       'opmode',
       [
-        [...axes(1, 6).map((a) => `opmode[${a}] = 8`), 'flt.clear[] = 1', ...axes(1, 6).map((a) => `fb.pdo.ignore[${a}] = 0`)],
+        [
+          ...axes(1, 6).map((a) => `opmode[${a}] = 8`),
+          'flt.clear[] = 1',
+          ...axes(1, 6).map((a) => `fb.pdo.ignore[${a}] = 0`),
+        ],
         [...axes(1, 6).map((a) => `opmode[${a}] = -8`), ...axes(1, 6).map((a) => `fb.pdo.ignore[${a}] = 1`)],
       ],
     ],

@@ -27,7 +27,12 @@ const recordVibration = block(
 export const DEFAULT_SCRIPTS: readonly ScriptEntry[] = [
   {
     name: 'interpolation_mode',
-    blocks: [block('// Interpolated position mode on axes 1 to 6', perAxis((axis) => `uint.mode[${axis}] = -4`))],
+    blocks: [
+      block(
+        '// Interpolated position mode on axes 1 to 6',
+        perAxis((axis) => `uint.mode[${axis}] = -4`),
+      ),
+    ],
   },
   {
     name: 'opmode',
@@ -71,7 +76,9 @@ export const DEFAULT_SCRIPTS: readonly ScriptEntry[] = [
         '// Feed constant of axes 1 to 6: 131072 pulses per turn',
         perAxis((axis) => [
           `fb.feed.const[${axis}][0] = 131072`,
-          axis === 1 ? `fb.feed.const[${axis}][1] = 1 // the denominator: 1 means no scaling` : `fb.feed.const[${axis}][1] = 1`,
+          axis === 1
+            ? `fb.feed.const[${axis}][1] = 1 // the denominator: 1 means no scaling`
+            : `fb.feed.const[${axis}][1] = 1`,
         ]),
       ),
     ],

@@ -18,10 +18,7 @@ export interface DriveScriptsAccess {
  * or one that could not be reached, may hold the user's scripts.
  */
 export type DriveScriptsRead =
-  | { kind: 'scripts'; scripts: ScriptEntry[] }
-  | { kind: 'none' }
-  | { kind: 'unparsable' }
-  | { kind: 'no-connection' };
+  { kind: 'scripts'; scripts: ScriptEntry[] } | { kind: 'none' } | { kind: 'unparsable' } | { kind: 'no-connection' };
 
 /** The outcome of writing a drive's scripts file over FTP. */
 export type DriveScriptsWrite = { kind: 'saved' } | { kind: 'no-connection' } | { kind: 'failed'; error: unknown };
@@ -43,7 +40,11 @@ export async function readDriveScripts(ip: string, access: DriveScriptsAccess): 
 }
 
 /** Stores the scripts as `scripts.json` in the drive's FTP working folder, replacing the file. */
-export async function writeDriveScripts(ip: string, access: DriveScriptsAccess, scripts: readonly ScriptEntry[]): Promise<DriveScriptsWrite> {
+export async function writeDriveScripts(
+  ip: string,
+  access: DriveScriptsAccess,
+  scripts: readonly ScriptEntry[],
+): Promise<DriveScriptsWrite> {
   logFTP('connecting to FTP server to save the scripts...');
   const client = await openFtp(ip, access.ftp);
   if (!client) {

@@ -14,7 +14,7 @@ const MOTION_LUA = [
   'return "not shown"',
 ].join('\n');
 
-describe('POST /scripts/lua/run/:filename against the drive\'s Lua machine', () => {
+describe("POST /scripts/lua/run/:filename against the drive's Lua machine", () => {
   let host: ScriptsTestHost;
 
   beforeAll(async () => {
@@ -59,7 +59,7 @@ describe('POST /scripts/lua/run/:filename against the drive\'s Lua machine', () 
     ['missing', /cannot open missing\.lua/],
     ['broken', /attempt to index/],
     ['bad%20syntax', /expected near '='/],
-  ])('answers the drive\'s JSON error for the file %s', async (name, message) => {
+  ])("answers the drive's JSON error for the file %s", async (name, message) => {
     const res = await run(name);
     expect(res.status).toBe(200);
     const error = driveError(await res.json());
@@ -86,7 +86,10 @@ describe('POST /scripts/lua/run/:filename against the drive\'s Lua machine', () 
   it('runs the file of the folder the body names, in a session that changed into it', async () => {
     const res = await run('motion', undefined, { folder: '2:/jobs' });
     expect(((await res.json()) as string).split(/\r?\n/)).toEqual(['from jobs', 'step beside it']);
-    expect(host.emulator.wireLog.lines().filter((line) => /^(cd|lua)/.test(line))).toEqual(['cd 2:/jobs', 'lua dofile("motion.lua")']);
+    expect(host.emulator.wireLog.lines().filter((line) => /^(cd|lua)/.test(line))).toEqual([
+      'cd 2:/jobs',
+      'lua dofile("motion.lua")',
+    ]);
   });
 
   it('answers null and runs nothing when the drive has no such folder', async () => {
@@ -95,11 +98,14 @@ describe('POST /scripts/lua/run/:filename against the drive\'s Lua machine', () 
     expect(luaLines()).toEqual([]);
   });
 
-  it.each([['2:/a b'], ['2:/../x'], ['2:/x"'], ['2:/x\nlua os.exit()'], [42], ['/etc']])('refuses the folder %j with 400 and sends nothing', async (folder) => {
-    const res = await run('motion', undefined, { folder });
-    expect([res.status, await res.text()]).toEqual([400, 'Invalid folder']);
-    expect(host.emulator.wireLog.lines()).toEqual([]);
-  });
+  it.each([['2:/a b'], ['2:/../x'], ['2:/x"'], ['2:/x\nlua os.exit()'], [42], ['/etc']])(
+    'refuses the folder %j with 400 and sends nothing',
+    async (folder) => {
+      const res = await run('motion', undefined, { folder });
+      expect([res.status, await res.text()]).toEqual([400, 'Invalid folder']);
+      expect(host.emulator.wireLog.lines()).toEqual([]);
+    },
+  );
 
   it('answers null when the drive cannot be reached', async () => {
     const res = await run('motion', NO_DRIVE);

@@ -9,7 +9,13 @@ import { readDriveScripts, writeDriveScripts, type DriveScriptsAccess } from './
 import { readPcScripts, writePcScripts } from './pc-scripts-file.js';
 import { sendText } from '../server/text-reply.js';
 import { isScriptList } from './script-entry.js';
-import { DRIVE_FOLDER, PC_SCRIPTS_DRIVE_TYPE, PC_SCRIPTS_FOLDER, SCRIPTS_TEXTS as TEXTS, UNSAFE_LUA_NAME } from './scripts.constants.js';
+import {
+  DRIVE_FOLDER,
+  PC_SCRIPTS_DRIVE_TYPE,
+  PC_SCRIPTS_FOLDER,
+  SCRIPTS_TEXTS as TEXTS,
+  UNSAFE_LUA_NAME,
+} from './scripts.constants.js';
 
 /** What the scripts routes need: the data folder and how to reach the drives. */
 export interface ScriptsAccess extends DriveScriptsAccess {
@@ -111,7 +117,11 @@ export function scriptsController(access: ScriptsAccess) {
         return;
       }
       try {
-        const reply = await execLuaScript(`${name}.lua`, { ip: authLocals(res).ip, port: access.shellPort ?? DEFAULT_PORT }, folder);
+        const reply = await execLuaScript(
+          `${name}.lua`,
+          { ip: authLocals(res).ip, port: access.shellPort ?? DEFAULT_PORT },
+          folder,
+        );
         res.status(200).json(reply);
       } catch (error) {
         sendText(res, 500, messageOf(error));

@@ -40,16 +40,25 @@ describe('/scripts routes', () => {
       body: body === undefined ? undefined : JSON.stringify(body),
     });
   const driveFile = () => host.emulator.files.read('2:/scripts.json')?.toString();
-  const replyOf = async (res: Response) => [res.status, res.headers.get('content-type')?.includes('json') ? await res.json() : await res.text()];
+  const replyOf = async (res: Response) => [
+    res.status,
+    res.headers.get('content-type')?.includes('json') ? await res.json() : await res.text(),
+  ];
 
   describe('on the drive', () => {
     it('writes the default scripts to a drive without a scripts file, and answers them', async () => {
       expect(await replyOf(await call('GET', 'Pelvari'))).toEqual([200, DEFAULT_SCRIPTS]);
       expect(driveFile()).toBe(JSON.stringify(DEFAULT_SCRIPTS));
-      expect(host.emulator.wireLog.lines().filter((line) => line.startsWith('cat'))).toEqual(['cat 2:scripts.json', 'cat scripts.json']);
+      expect(host.emulator.wireLog.lines().filter((line) => line.startsWith('cat'))).toEqual([
+        'cat 2:scripts.json',
+        'cat scripts.json',
+      ]);
     });
 
-    it.each([['an empty list', '[]'], ['nothing', '']])('writes the defaults over a file holding %s', async (_name, text) => {
+    it.each([
+      ['an empty list', '[]'],
+      ['nothing', ''],
+    ])('writes the defaults over a file holding %s', async (_name, text) => {
       host.emulator.files.write('2:/scripts.json', text);
       expect(await replyOf(await call('GET', 'Drovik'))).toEqual([200, DEFAULT_SCRIPTS]);
       expect(driveFile()).toBe(JSON.stringify(DEFAULT_SCRIPTS));
@@ -71,8 +80,14 @@ describe('/scripts routes', () => {
     });
 
     it('answers 404 and writes nothing when the drive cannot be reached', async () => {
-      expect(await replyOf(await call('GET', 'Pelvari', undefined, NO_DRIVE))).toEqual([404, 'could not connect to the given IP address']);
-      expect(await replyOf(await call('POST', 'Pelvari', TWO_SCRIPTS, NO_DRIVE))).toEqual([404, 'could not connect to the given IP address']);
+      expect(await replyOf(await call('GET', 'Pelvari', undefined, NO_DRIVE))).toEqual([
+        404,
+        'could not connect to the given IP address',
+      ]);
+      expect(await replyOf(await call('POST', 'Pelvari', TWO_SCRIPTS, NO_DRIVE))).toEqual([
+        404,
+        'could not connect to the given IP address',
+      ]);
     });
 
     it('never writes the defaults over a file whose read broke off', async () => {
@@ -88,7 +103,10 @@ describe('/scripts routes', () => {
     it('answers 500, not 401, when the drive refuses the upload', async () => {
       host.emulator.files.write('2:/scripts.json', JSON.stringify(TWO_SCRIPTS));
       host.emulator.control.failFtpStore('2:/scripts.json');
-      expect(await replyOf(await call('POST', 'Pelvari', [TWO_SCRIPTS[1]]))).toEqual([500, 'FTP error: could not save the scripts file']);
+      expect(await replyOf(await call('POST', 'Pelvari', [TWO_SCRIPTS[1]]))).toEqual([
+        500,
+        'FTP error: could not save the scripts file',
+      ]);
       expect(driveFile()).toBe(JSON.stringify(TWO_SCRIPTS));
     });
 
@@ -154,7 +172,10 @@ describe('/scripts routes', () => {
     for (const method of ['GET', 'POST']) {
       const res = await fetch(host.base, {
         method,
-        headers: { 'Content-Type': 'application/json', ...(authorization === null ? {} : { Authorization: authorization }) },
+        headers: {
+          'Content-Type': 'application/json',
+          ...(authorization === null ? {} : { Authorization: authorization }),
+        },
         body: method === 'POST' ? JSON.stringify(TWO_SCRIPTS) : undefined,
       });
       expect([res.status, await res.text()]).toEqual([status, text]);

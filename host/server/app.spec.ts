@@ -55,12 +55,15 @@ describe('HTTP frame', () => {
     expect([...res.headers.keys()].filter((name) => name.startsWith('access-control-'))).toEqual([]);
   });
 
-  it.each(['/language', '/auth/login'])('answers OPTIONS on %s, a path with routes, with the same empty 200', async (path) => {
-    const res = await fetch(`${base}${path}`, { method: 'OPTIONS' });
-    expect(res.status).toBe(200);
-    expect(await res.text()).toBe('');
-    expect(res.headers.get('allow')).toBeNull();
-  });
+  it.each(['/language', '/auth/login'])(
+    'answers OPTIONS on %s, a path with routes, with the same empty 200',
+    async (path) => {
+      const res = await fetch(`${base}${path}`, { method: 'OPTIONS' });
+      expect(res.status).toBe(200);
+      expect(await res.text()).toBe('');
+      expect(res.headers.get('allow')).toBeNull();
+    },
+  );
 
   it('answers 404 to a GET no route takes', async () => {
     expect((await fetch(`${base}/nowhere`)).status).toBe(404);
@@ -85,7 +88,11 @@ describe('HTTP frame', () => {
 
   it('reads a 10 MB body on a large-body group and refuses it on a default-size group', async () => {
     const big = JSON.stringify({ language: 'en-US', pad: 'x'.repeat(10 * 1024 * 1024) });
-    const large = await fetch(`${base}/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: big });
+    const large = await fetch(`${base}/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: big,
+    });
     expect(await large.json()).toEqual({ received: big.length });
     const small = await putLanguage(big);
     expect(small.status).toBe(413);
@@ -155,8 +162,17 @@ describe('HTTP frame', () => {
 
 describe('describeRequestError', () => {
   it.each([
-    [Object.assign(new SyntaxError('Unexpected token "p", "password=x" is not valid JSON'), { type: 'entity.parse.failed', status: 400 }), 'entity.parse.failed (status 400)'],
-    [Object.assign(new Error('request entity too large'), { type: 'entity.too.large', status: 413 }), 'entity.too.large (status 413)'],
+    [
+      Object.assign(new SyntaxError('Unexpected token "p", "password=x" is not valid JSON'), {
+        type: 'entity.parse.failed',
+        status: 400,
+      }),
+      'entity.parse.failed (status 400)',
+    ],
+    [
+      Object.assign(new Error('request entity too large'), { type: 'entity.too.large', status: 413 }),
+      'entity.too.large (status 413)',
+    ],
     [new TypeError('x is not a function'), 'TypeError: x is not a function'],
   ])('describes %s without the body', (error, expected) => {
     expect(describeRequestError(error)).toBe(expected);
@@ -181,7 +197,11 @@ describe('HttpServer', () => {
 
   it('listens on 127.0.0.1 only: another loopback address is refused', async () => {
     const port = await freePort();
-    const server = new HttpServer(createApp({ port, devServerPort: null, interfaceDir: null, groups: {} }), port, () => {});
+    const server = new HttpServer(
+      createApp({ port, devServerPort: null, interfaceDir: null, groups: {} }),
+      port,
+      () => {},
+    );
     await server.open();
     await expect(fetch(`http://127.0.0.2:${port}/language`)).rejects.toThrow();
     await server.close();
@@ -197,7 +217,11 @@ describe('interface pages', () => {
     const port = await freePort();
     const api = Router();
     api.get('/', (_req, res) => void res.json({ api: true }));
-    const server = new HttpServer(createApp({ port, devServerPort: null, interfaceDir: temp.dir, groups: { '/motors': api } }), port, () => {});
+    const server = new HttpServer(
+      createApp({ port, devServerPort: null, interfaceDir: temp.dir, groups: { '/motors': api } }),
+      port,
+      () => {},
+    );
     await server.open();
     // A browser marks page loads with this header; fetch may not set it, so plain requests are used.
     const get = async (target: string, isNavigation: boolean) => {

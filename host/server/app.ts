@@ -29,7 +29,12 @@ export const SERVER_ERROR_TEXT = 'Something broke!';
  */
 export function describeRequestError(error: unknown): string {
   if (typeof error !== 'object' || error === null) return String(error);
-  const { type, status, name, message } = error as { type?: unknown; status?: unknown; name?: unknown; message?: unknown };
+  const { type, status, name, message } = error as {
+    type?: unknown;
+    status?: unknown;
+    name?: unknown;
+    message?: unknown;
+  };
   if (typeof type === 'string') return `${type} (status ${String(status)})`;
   return `${typeof name === 'string' ? name : 'Error'}: ${typeof message === 'string' ? message : ''}`;
 }
@@ -43,7 +48,9 @@ export function clientErrorStatus(error: unknown): number | null {
   if (typeof error !== 'object' || error === null) return null;
   const { status, statusCode, expose } = error as { status?: unknown; statusCode?: unknown; expose?: unknown };
   const named = typeof status === 'number' ? status : statusCode;
-  return expose === true && typeof named === 'number' && Number.isInteger(named) && named >= 400 && named < 500 ? named : null;
+  return expose === true && typeof named === 'number' && Number.isInteger(named) && named >= 400 && named < 500
+    ? named
+    : null;
 }
 
 /**

@@ -49,7 +49,10 @@ describe('bodies the readers refuse answer the status they name, on every group'
           throw thrown;
         }),
         '/motors': motorsRoutes({ dataDir: temp.dir }),
-        '/language': languageRoutes({ getLanguage: async () => 'en-US', setLanguage: async (code) => void languages.push(code) }),
+        '/language': languageRoutes({
+          getLanguage: async () => 'en-US',
+          setLanguage: async (code) => void languages.push(code),
+        }),
       },
     });
     server = new HttpServer(app, port, () => {});
@@ -75,17 +78,20 @@ describe('bodies the readers refuse answer the status they name, on every group'
     ['POST', '/utils/log', json, overDefault, {}, 413, 'Payload Too Large'],
     ['POST', '/dsp', `${json}; charset=klingon`, '{}', {}, 415, 'Unsupported Media Type'],
     ['POST', '/scripts', json, '{}', { 'Content-Encoding': 'bogus' }, 415, 'Unsupported Media Type'],
-  ])('%s %s with a %s body (case %#) is refused before the route', async (method, route, type, body, headers, status, text) => {
-    const before = reached.length;
-    const res = await fetch(`${base}${route}`, { method, headers: { 'Content-Type': type, ...headers }, body });
+  ])(
+    '%s %s with a %s body (case %#) is refused before the route',
+    async (method, route, type, body, headers, status, text) => {
+      const before = reached.length;
+      const res = await fetch(`${base}${route}`, { method, headers: { 'Content-Type': type, ...headers }, body });
 
-    expect([res.status, await res.text()]).toEqual([status, text]);
-    expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
-    // Refused before the route: nothing reached it, nothing was stored.
-    expect(reached.length).toBe(before);
-    expect(languages).toEqual([]);
-    expect(await readdir(temp.dir)).toEqual([]);
-  });
+      expect([res.status, await res.text()]).toEqual([status, text]);
+      expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
+      // Refused before the route: nothing reached it, nothing was stored.
+      expect(reached.length).toBe(before);
+      expect(languages).toEqual([]);
+      expect(await readdir(temp.dir)).toEqual([]);
+    },
+  );
 
   it('refuses a body over 50 MB on a large-body group with 413', async () => {
     const body = JSON.stringify({ pad: 'x'.repeat(52_428_800) });
@@ -96,7 +102,7 @@ describe('bodies the readers refuse answer the status they name, on every group'
 
   it.each([
     ['an error without a status', new Error('disk failed')],
-    ['an error naming 400 that is not the client\'s to see', Object.assign(new Error('inner'), { status: 400 })],
+    ["an error naming 400 that is not the client's to see", Object.assign(new Error('inner'), { status: 400 })],
   ])('still answers 500 "Something broke!" to a route that fails with %s', async (_case, error) => {
     thrown = error;
     const res = await fetch(`${base}/external/fail`);

@@ -22,6 +22,8 @@ describe('startEventStream', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('text/event-stream');
     expect(res.headers.get('cache-control')).toBe('no-cache');
-    expect(body).toBe('data: 0\n\ndata: 50\n\ndata: 100\n\ndata: Finished\n\ndata: two\ndata: lines\n\ndata: a\ndata: b\ndata: c\n\n');
+    expect(body).toBe(
+      'data: 0\n\ndata: 50\n\ndata: 100\n\ndata: Finished\n\ndata: two\ndata: lines\n\ndata: a\ndata: b\ndata: c\n\n',
+    );
   });
 });

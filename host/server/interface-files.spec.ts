@@ -38,7 +38,9 @@ describe('interface files of a compressed build', () => {
       const req = request({ host: '127.0.0.1', port, path: target, headers }, (res) => {
         const pieces: Buffer[] = [];
         res.on('data', (chunk: Buffer) => pieces.push(chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(pieces) }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(pieces) }),
+        );
       });
       req.on('error', reject);
       req.end();
@@ -68,7 +70,13 @@ describe('interface files of a compressed build', () => {
   it('prepares copies of the text files only, and of those worth it', () => {
     const build = path.join(temp.dir, 'en-US');
     const has = (name: string) => existsSync(path.join(build, name));
-    expect([has('main.js.br'), has('main.js.gz'), has('index.html.br'), has('tiny.js.br'), has('assets/picture.png.br')]).toEqual([true, true, true, false, false]);
+    expect([
+      has('main.js.br'),
+      has('main.js.gz'),
+      has('index.html.br'),
+      has('tiny.js.br'),
+      has('assets/picture.png.br'),
+    ]).toEqual([true, true, true, false, false]);
   });
 
   it.each([
@@ -76,17 +84,28 @@ describe('interface files of a compressed build', () => {
     ['a client that takes gzip only', 'gzip', 'gzip'],
     ['a client that refuses brotli', 'br;q=0, gzip', 'gzip'],
     ['a client that takes none', 'identity', undefined],
-  ])('sends a script to %s as %s, of the script type, varying by Accept-Encoding', async (_name, accepted, encoding) => {
-    const answer = await get('/main.js', { 'Accept-Encoding': accepted });
-    expect([answer.status, answer.headers['content-encoding'], answer.headers['content-type']]).toEqual([200, encoding, 'text/javascript; charset=utf-8']);
-    expect(answer.headers['vary']).toContain('Accept-Encoding');
-    expect(decoded(answer)).toBe(SCRIPT);
-    if (encoding) expect(answer.body.length).toBeLessThan(SCRIPT.length / 2);
-  });
+  ])(
+    'sends a script to %s as %s, of the script type, varying by Accept-Encoding',
+    async (_name, accepted, encoding) => {
+      const answer = await get('/main.js', { 'Accept-Encoding': accepted });
+      expect([answer.status, answer.headers['content-encoding'], answer.headers['content-type']]).toEqual([
+        200,
+        encoding,
+        'text/javascript; charset=utf-8',
+      ]);
+      expect(answer.headers['vary']).toContain('Accept-Encoding');
+      expect(decoded(answer)).toBe(SCRIPT);
+      if (encoding) expect(answer.body.length).toBeLessThan(SCRIPT.length / 2);
+    },
+  );
 
   it('sends the start page compressed to a navigation of an interface address', async () => {
     const answer = await get('/login', { 'Accept-Encoding': 'gzip, br', 'Sec-Fetch-Mode': 'navigate' });
-    expect([answer.status, answer.headers['content-encoding'], answer.headers['content-type']]).toEqual([200, 'br', 'text/html; charset=utf-8']);
+    expect([answer.status, answer.headers['content-encoding'], answer.headers['content-type']]).toEqual([
+      200,
+      'br',
+      'text/html; charset=utf-8',
+    ]);
     expect(decoded(answer)).toBe(PAGE);
   });
 
@@ -95,7 +114,10 @@ describe('interface files of a compressed build', () => {
     expect([answer.status, answer.headers['content-encoding'], answer.body.toString()]).toEqual([200, undefined, TINY]);
   });
 
-  it.each(['/../outside.js', '/%2e%2e/outside.js', '/.secret.js', '/.secret.js.br', '/missing.js'])('answers 404 to %s', async (target) => {
-    expect((await get(target, { 'Accept-Encoding': 'gzip, br' })).status).toBe(404);
-  });
+  it.each(['/../outside.js', '/%2e%2e/outside.js', '/.secret.js', '/.secret.js.br', '/missing.js'])(
+    'answers 404 to %s',
+    async (target) => {
+      expect((await get(target, { 'Accept-Encoding': 'gzip, br' })).status).toBe(404);
+    },
+  );
 });

@@ -13,7 +13,11 @@ describe('SerialTasks', () => {
       events.push(`end ${name}`);
       return name;
     };
-    const results = await Promise.all([tasks.run('a', step('a1', 30)), tasks.run('a', step('a2', 1)), tasks.run('b', step('b1', 1))]);
+    const results = await Promise.all([
+      tasks.run('a', step('a1', 30)),
+      tasks.run('a', step('a2', 1)),
+      tasks.run('b', step('b1', 1)),
+    ]);
     expect(results).toEqual(['a1', 'a2', 'b1']);
     expect(events.indexOf('start a2')).toBeGreaterThan(events.indexOf('end a1'));
     expect(events.indexOf('end b1')).toBeLessThan(events.indexOf('end a1'));

@@ -158,7 +158,12 @@ export class DriveTelnetClient {
     else this.closeListeners.push(listener as CloseListener);
   }
 
-  private send(command: string, timeout: number, onWrite: (() => void) | undefined, isQuery = false): Promise<CommandResult> {
+  private send(
+    command: string,
+    timeout: number,
+    onWrite: (() => void) | undefined,
+    isQuery = false,
+  ): Promise<CommandResult> {
     let line: string;
     try {
       line = toCommandLine(command);
@@ -288,7 +293,7 @@ export class DriveTelnetClient {
     if (this.pendingLength > REPLY_BUFFER_LIMIT) {
       this.setPending('');
       // The rest of the oversized reply still ends with a prompt, which is no later command's.
-      if (this.running) this.finish(new Error('The drive\'s reply is larger than 100 MiB'), true);
+      if (this.running) this.finish(new Error("The drive's reply is larger than 100 MiB"), true);
     }
   }
 

@@ -37,20 +37,30 @@ describe('DriveTelnetClient command time-outs', () => {
     ['a command with a far longer time-out', [['p long', 100_000]]],
     // Armed by the first write, the timer would run out 100 ms after the unanswered one's.
     ['a command with the same time-out, written 200 ms earlier', [['p a', 300]]],
-    ['commands with other time-outs and the same one', [['p a', 300], ['p b', 5000], ['p c', 300]]],
-  ] as [string, [string, number][]][])('times a command out after its own time, counted from its write, after %s', async (_case, before) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    for (const [command, ms] of before) {
-      expect((await client.query(command, ms)).response).toBe(command);
-      await vi.advanceTimersByTimeAsync(200);
-    }
-    let failure: string | undefined;
-    const never = client.query('never', 300).catch((error: Error) => void (failure = error.message));
+    [
+      'commands with other time-outs and the same one',
+      [
+        ['p a', 300],
+        ['p b', 5000],
+        ['p c', 300],
+      ],
+    ],
+  ] as [string, [string, number][]][])(
+    'times a command out after its own time, counted from its write, after %s',
+    async (_case, before) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      for (const [command, ms] of before) {
+        expect((await client.query(command, ms)).response).toBe(command);
+        await vi.advanceTimersByTimeAsync(200);
+      }
+      let failure: string | undefined;
+      const never = client.query('never', 300).catch((error: Error) => void (failure = error.message));
 
-    await vi.advanceTimersByTimeAsync(299);
-    expect(failure).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
-    await never;
-    expect(failure).toBe('No reply from the drive within 300 ms');
-  });
+      await vi.advanceTimersByTimeAsync(299);
+      expect(failure).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      await never;
+      expect(failure).toBe('No reply from the drive within 300 ms');
+    },
+  );
 });

@@ -31,13 +31,16 @@ describe('DriveTelnetClient after a reply the drive never sends', () => {
     drive.clearWireLog();
   }
 
-  const linesReceived = () => drive.wireLog.lines().map((line) => line.replace(/^echo kyt-sync-[0-9a-f]+$/, 'echo <marker>'));
+  const linesReceived = () =>
+    drive.wireLog.lines().map((line) => line.replace(/^echo kyt-sync-[0-9a-f]+$/, 'echo <marker>'));
 
   it('fails the lost command, then answers every later command with its own reply', async () => {
     await connect();
     drive.control.dropReplies('p p2p.acc[1]', 1);
 
-    await expect(client.query('p p2p.acc[1]', COMMAND_TIMEOUT)).rejects.toThrow(`No reply from the drive within ${COMMAND_TIMEOUT} ms`);
+    await expect(client.query('p p2p.acc[1]', COMMAND_TIMEOUT)).rejects.toThrow(
+      `No reply from the drive within ${COMMAND_TIMEOUT} ms`,
+    );
     const write = await client.query('s p2p.acc[1] 250');
     const readBack = await client.query('p p2p.acc[1]');
     const folder = await client.query('pwd');
@@ -52,7 +55,13 @@ describe('DriveTelnetClient after a reply the drive never sends', () => {
     ['that does not know "echo": the echo of the line shows the marker', true],
   ])('gets back in step on a recording shell %s', async (_case, isEchoUnknown) => {
     client = new DriveTelnetClient();
-    const settings = { host: drive.addr, port: drive.ports.recording, execTimeout: CONNECTION_TIMEOUT, switchesEchoOff: false, echoLines: 1 };
+    const settings = {
+      host: drive.addr,
+      port: drive.ports.recording,
+      execTimeout: CONNECTION_TIMEOUT,
+      switchesEchoOff: false,
+      echoLines: 1,
+    };
     expect(await client.connect(settings)).toBe(true);
     if (isEchoUnknown) drive.control.failCommand(/^echo /, 'Failed', 'Unknown command');
     drive.control.dropReplies('recdone', 1);
@@ -66,7 +75,7 @@ describe('DriveTelnetClient after a reply the drive never sends', () => {
     expect(buses.response).not.toContain('kyt-sync');
   });
 
-  it('takes a late reply that finally comes as stale, not as the next command\'s', async () => {
+  it("takes a late reply that finally comes as stale, not as the next command's", async () => {
     await connect();
     const removeDelay = drive.control.delayReplies(COMMAND_TIMEOUT * 2, 'p cb.axes.numof');
 

@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { framed, startFakeDrive, type FakeDrive } from '../../tools/test-support/fake-drive.js';
 import { freePort } from '../../tools/test-support/ports.js';
-import { connectQueryAndClose, execLuaScript, getDriveType, getFile, getRecording, isValidFile, pathWithoutVolume, readTextFile } from './one-shot.js';
+import {
+  connectQueryAndClose,
+  execLuaScript,
+  getDriveType,
+  getFile,
+  getRecording,
+  isValidFile,
+  pathWithoutVolume,
+  readTextFile,
+} from './one-shot.js';
 
 const CANNOT_OPEN = '{"Error":3,"Message":"Could not open file"}';
 
@@ -39,10 +48,25 @@ describe('one-shot commands', () => {
   });
 
   it.each([
-    ['2:auth.json', { 'cat 2:auth.json': CANNOT_OPEN, 'cat auth.json': '[{"name":"admin"}]' }, '[{"name":"admin"}]', ['cat 2:auth.json', 'cat auth.json']],
-    ['2:/dir/f.txt', { 'cat 2:/dir/f.txt': CANNOT_OPEN, 'cat /dir/f.txt': CANNOT_OPEN }, null, ['cat 2:/dir/f.txt', 'cat /dir/f.txt']],
+    [
+      '2:auth.json',
+      { 'cat 2:auth.json': CANNOT_OPEN, 'cat auth.json': '[{"name":"admin"}]' },
+      '[{"name":"admin"}]',
+      ['cat 2:auth.json', 'cat auth.json'],
+    ],
+    [
+      '2:/dir/f.txt',
+      { 'cat 2:/dir/f.txt': CANNOT_OPEN, 'cat /dir/f.txt': CANNOT_OPEN },
+      null,
+      ['cat 2:/dir/f.txt', 'cat /dir/f.txt'],
+    ],
     ['plain.txt', { 'cat plain.txt': CANNOT_OPEN }, null, ['cat plain.txt']],
-    ['2:data.json', { 'cat 2:data.json': '{"Error":5,"Message":"busy"}' }, '{"Error":5,"Message":"busy"}', ['cat 2:data.json']],
+    [
+      '2:data.json',
+      { 'cat 2:data.json': '{"Error":5,"Message":"busy"}' },
+      '{"Error":5,"Message":"busy"}',
+      ['cat 2:data.json'],
+    ],
     ['2:empty.txt', {}, '', ['cat 2:empty.txt']],
     ['2:bad\nname', {}, null, []],
   ])('getFile(%j)', async (path, fileReplies, expected, sent) => {
@@ -52,11 +76,17 @@ describe('one-shot commands', () => {
   });
 
   it('readTextFile tells the cannot-open answer apart from a drive it could not reach', async () => {
-    Object.assign(replies, { 'cat 2:scripts.json': CANNOT_OPEN, 'cat scripts.json': CANNOT_OPEN, 'cat 2:list.json': '[]' });
+    Object.assign(replies, {
+      'cat 2:scripts.json': CANNOT_OPEN,
+      'cat scripts.json': CANNOT_OPEN,
+      'cat 2:list.json': '[]',
+    });
     expect(await readTextFile('2:scripts.json', target())).toEqual({ kind: 'not-found' });
     expect(await readTextFile('2:list.json', target())).toEqual({ kind: 'text', text: '[]' });
     expect(await readTextFile('2:x\rcat y', target())).toEqual({ kind: 'refused' });
-    expect(await readTextFile('2:scripts.json', { ip: '127.0.0.1', port: await freePort() })).toEqual({ kind: 'no-connection' });
+    expect(await readTextFile('2:scripts.json', { ip: '127.0.0.1', port: await freePort() })).toEqual({
+      kind: 'no-connection',
+    });
   });
 
   it('readTextFile counts a link that drops during the read as no connection', async () => {
@@ -96,7 +126,9 @@ describe('getRecording', () => {
     answer = null;
     // The drive answers "recordclose" only when the test says so, however long that takes.
     drive = await startFakeDrive((line) =>
-      line === 'recordclose' ? new Promise((resolve) => (answer = () => resolve(framed('{"rate":1}\r\n1,0')))) : framed(''),
+      line === 'recordclose'
+        ? new Promise((resolve) => (answer = () => resolve(framed('{"rate":1}\r\n1,0'))))
+        : framed(''),
     );
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   });

@@ -16,7 +16,8 @@ export interface DriveAddress {
   port?: number;
 }
 
-const addressOf = (target: string | DriveAddress): DriveAddress => (typeof target === 'string' ? { ip: target } : target);
+const addressOf = (target: string | DriveAddress): DriveAddress =>
+  typeof target === 'string' ? { ip: target } : target;
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -79,7 +80,11 @@ export async function getDriveType(target: string | DriveAddress): Promise<Drive
  * script opens by a relative name) is found where the interface wrote and listed it; a folder the
  * drive refuses runs nothing.
  */
-export async function execLuaScript(filename: string, target: string | DriveAddress, folder?: string): Promise<string | null> {
+export async function execLuaScript(
+  filename: string,
+  target: string | DriveAddress,
+  folder?: string,
+): Promise<string | null> {
   logTN('EXECUTING LUA SCRIPT:', filename, 'ON:', addressOf(target).ip);
   if (/["\\\r\n]/.test(filename)) return null;
   const run = `lua dofile("${filename}")`;
@@ -129,10 +134,7 @@ export function pathWithoutVolume(path: string): string | null {
  * not one command line (nothing is sent for it).
  */
 export type DriveTextRead =
-  | { kind: 'text'; text: string }
-  | { kind: 'not-found' }
-  | { kind: 'no-connection' }
-  | { kind: 'refused' };
+  { kind: 'text'; text: string } | { kind: 'not-found' } | { kind: 'no-connection' } | { kind: 'refused' };
 
 /**
  * Reads a text file with `cat`, trying the path without its volume when the drive cannot open it.

@@ -29,7 +29,8 @@ export interface ExternalDependencies {
 function placeOf(body: unknown): { left: number; top: number } | null {
   if (typeof body !== 'object' || body === null) return null;
   const { left, top } = body as { left?: unknown; top?: unknown };
-  if (typeof left !== 'number' || typeof top !== 'number' || !Number.isFinite(left) || !Number.isFinite(top)) return null;
+  if (typeof left !== 'number' || typeof top !== 'number' || !Number.isFinite(left) || !Number.isFinite(top))
+    return null;
   return { left: Math.round(left), top: Math.round(top) };
 }
 
@@ -88,7 +89,10 @@ export function externalController(deps: ExternalDependencies) {
         return;
       }
       try {
-        await deps.shell.openWindowWithURL(url, { ...SIGNUP_WINDOW_MIN_SIZE, bounds: { ...place, ...SIGNUP_WINDOW_SIZE } });
+        await deps.shell.openWindowWithURL(url, {
+          ...SIGNUP_WINDOW_MIN_SIZE,
+          bounds: { ...place, ...SIGNUP_WINDOW_SIZE },
+        });
       } catch (error) {
         logExpress('The sign-up window could not open:', error instanceof Error ? error.message : error);
         res.status(500).json(false);
@@ -104,7 +108,9 @@ export function externalController(deps: ExternalDependencies) {
      */
     async openOutsidePage(req: Request, res: Response): Promise<void> {
       const body: unknown = req.body;
-      const url = outsidePageUrl(typeof body === 'object' && body !== null ? (body as { url?: unknown }).url : undefined);
+      const url = outsidePageUrl(
+        typeof body === 'object' && body !== null ? (body as { url?: unknown }).url : undefined,
+      );
       if (url === null) {
         sendText(res, 400, NOT_AN_HTTPS_ADDRESS);
         return;

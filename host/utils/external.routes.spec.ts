@@ -18,14 +18,20 @@ class FakeShell extends NoWindowShell {
 }
 
 function listen(server: net.Server): Promise<number> {
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as net.AddressInfo).port)));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as net.AddressInfo).port)),
+  );
 }
 
 // The routes behind the host's own frame on a free loopback port, probing controllers on `controllerPort`.
 async function serveExternal(shell: FakeShell, controllerPort: number, probeTimeoutMs = 1000) {
   const port = await freePort();
   const routes = externalRoutes({ shell, controllerPort, probeTimeoutMs });
-  const server = new HttpServer(createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/external': routes } }), port, () => {});
+  const server = new HttpServer(
+    createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/external': routes } }),
+    port,
+    () => {},
+  );
   await server.open();
   const post = (body: string, type = 'application/json', path = '/external/cs') =>
     fetch(`http://127.0.0.1:${port}${path}`, { method: 'POST', headers: { 'Content-Type': type }, body });
@@ -57,16 +63,20 @@ describe('/external/cs', () => {
     await new Promise((resolve) => silent.close(resolve));
   });
 
-  it.each([['{}'], ['{"ip":""}'], ['{"ip":"1.2.3"}'], ['{"ip":"256.1.1.1"}'], ['{"ip":"127.0.0.1/rs"}'], ['{"ip":2130706433}']])(
-    'refuses %s with 400 "Bad request" and opens nothing',
-    async (body) => {
-      served = await serveExternal(shell, notFoundPort);
-      const res = await served.post(body);
-      expect(res.status).toBe(400);
-      expect(await res.text()).toBe('Bad request');
-      expect(shell.opened).toEqual([]);
-    },
-  );
+  it.each([
+    ['{}'],
+    ['{"ip":""}'],
+    ['{"ip":"1.2.3"}'],
+    ['{"ip":"256.1.1.1"}'],
+    ['{"ip":"127.0.0.1/rs"}'],
+    ['{"ip":2130706433}'],
+  ])('refuses %s with 400 "Bad request" and opens nothing', async (body) => {
+    served = await serveExternal(shell, notFoundPort);
+    const res = await served.post(body);
+    expect(res.status).toBe(400);
+    expect(await res.text()).toBe('Bad request');
+    expect(shell.opened).toEqual([]);
+  });
 
   it('opens the page of a controller that answers, even with 404, at least 800 × 800', async () => {
     served = await serveExternal(shell, notFoundPort);
@@ -114,10 +124,18 @@ describe('/external/signup', () => {
   async function postSignup(body: string, signupUrl: string | null = SIGNUP): Promise<Response> {
     const port = await freePort();
     const routes = externalRoutes({ shell, signupUrl });
-    const server = new HttpServer(createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/external': routes } }), port, () => {});
+    const server = new HttpServer(
+      createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/external': routes } }),
+      port,
+      () => {},
+    );
     await server.open();
     close = () => server.close();
-    return fetch(`http://127.0.0.1:${port}/external/signup`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+    return fetch(`http://127.0.0.1:${port}/external/signup`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
   }
 
   beforeEach(() => (shell = new FakeShell()));
@@ -129,7 +147,9 @@ describe('/external/signup', () => {
   it('opens the set sign-up site 1100 × 800 with its corner at the given place', async () => {
     const res = await postSignup('{"left":120.4,"top":-30}');
     expect([res.status, await res.json()]).toEqual([200, true]);
-    expect(shell.opened).toEqual([[SIGNUP, { minWidth: 400, minHeight: 400, bounds: { left: 120, top: -30, width: 1100, height: 800 } }]]);
+    expect(shell.opened).toEqual([
+      [SIGNUP, { minWidth: 400, minHeight: 400, bounds: { left: 120, top: -30, width: 1100, height: 800 } }],
+    ]);
   });
 
   it('never opens an address the page names', async () => {
@@ -173,7 +193,11 @@ describe('/external/url', () => {
 
   it('opens an https address in an outside window, with the default size', async () => {
     served = await serveExternal(shell, 1);
-    const res = await served.post(JSON.stringify({ url: 'https://videos.invalid/embed/a?list=2?autoplay=1' }), 'application/json', '/external/url');
+    const res = await served.post(
+      JSON.stringify({ url: 'https://videos.invalid/embed/a?list=2?autoplay=1' }),
+      'application/json',
+      '/external/url',
+    );
     expect(res.status).toBe(200);
     expect(await res.json()).toBe(true);
     expect(shell.opened).toEqual([['https://videos.invalid/embed/a?list=2?autoplay=1', undefined]]);

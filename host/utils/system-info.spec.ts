@@ -32,7 +32,10 @@ describe('describeSystem', () => {
 
   it.each([
     [['Xeon', 'Xeon'], ['Xeon']],
-    [['B', 'A', 'B', 'A'], ['B', 'A']],
+    [
+      ['B', 'A', 'B', 'A'],
+      ['B', 'A'],
+    ],
     [[], []],
   ])('lists processors %j once each, in the order met: %j', (cpuModels, cpu) => {
     expect(describeSystem(facts({ cpuModels })).CPU).toEqual(cpu);

@@ -33,7 +33,12 @@ async function serveUtils(
   externalTools?: ExternalToolsReply,
 ): Promise<{ base: string; close: () => Promise<void> }> {
   const port = await freePort();
-  const app = createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/utils': utilsRoutes({ shell, logFile, cloudUrl, externalTools }) } });
+  const app = createApp({
+    port,
+    devServerPort: null,
+    interfaceDir: null,
+    groups: { '/utils': utilsRoutes({ shell, logFile, cloudUrl, externalTools }) },
+  });
   const server = new HttpServer(app, port, (error) => {
     throw error;
   });

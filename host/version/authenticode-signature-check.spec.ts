@@ -21,7 +21,9 @@ describe('AuthenticodeSignatureCheck', () => {
       return '{"status":"Valid","signer":"Example Motion GmbH"}\r\n';
     });
     await check.check(file);
-    expect(calls).toEqual([['powershell.exe', ['-NoProfile', '-NonInteractive', '-Command', authenticodeScript(file)]]]);
+    expect(calls).toEqual([
+      ['powershell.exe', ['-NoProfile', '-NonInteractive', '-Command', authenticodeScript(file)]],
+    ]);
     expect(authenticodeScript(file)).toContain(`-LiteralPath ${powerShellLiteral(file)}`);
   });
 

@@ -6,7 +6,9 @@ export type ProgramRunner = (command: string, args: readonly string[]) => Promis
 
 const runProgram: ProgramRunner = (command, args) =>
   new Promise((resolve, reject) => {
-    execFile(command, [...args], { windowsHide: true, timeout: 60_000 }, (error, stdout) => (error ? reject(error) : resolve(stdout)));
+    execFile(command, [...args], { windowsHide: true, timeout: 60_000 }, (error, stdout) =>
+      error ? reject(error) : resolve(stdout),
+    );
   });
 
 /**
@@ -31,16 +33,25 @@ export function authenticodeScript(file: string): string {
  * trusted root and the file is unchanged) and its signer's name is the publisher of the setting.
  */
 export class AuthenticodeSignatureCheck extends InstallerSignatureCheck {
-  constructor(private readonly publisher: string | null, private readonly run: ProgramRunner = runProgram) {
+  constructor(
+    private readonly publisher: string | null,
+    private readonly run: ProgramRunner = runProgram,
+  ) {
     super();
   }
 
   /** Asks Windows for the package's signature and compares its signer. */
   async check(file: string): Promise<void> {
     if (this.publisher === null) throw new Error('No installer publisher is set (KYT_INSTALLER_PUBLISHER)');
-    const output = await this.run('powershell.exe', ['-NoProfile', '-NonInteractive', '-Command', authenticodeScript(file)]);
+    const output = await this.run('powershell.exe', [
+      '-NoProfile',
+      '-NonInteractive',
+      '-Command',
+      authenticodeScript(file),
+    ]);
     const { status, signer } = JSON.parse(output) as { status?: unknown; signer?: unknown };
     if (status !== 'Valid') throw new Error(`The installer signature is not valid (${String(status)})`);
-    if (signer !== this.publisher) throw new Error(`The installer is signed by "${String(signer)}", not by the publisher`);
+    if (signer !== this.publisher)
+      throw new Error(`The installer is signed by "${String(signer)}", not by the publisher`);
   }
 }

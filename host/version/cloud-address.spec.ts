@@ -6,7 +6,11 @@ describe('installerAddress', () => {
     ['https://cloud.example.com', 'a.msi', 'https://cloud.example.com/api/products/download/a.msi'],
     ['https://cloud.example.com/base/', 'a.msi', 'https://cloud.example.com/base/api/products/download/a.msi'],
     ['https://cloud.example.com/?x=1#y', 'a.msi', 'https://cloud.example.com/api/products/download/a.msi'],
-    ['http://127.0.0.10:4050', 'Quillmark+-5.1.0.msi', 'http://127.0.0.10:4050/api/products/download/Quillmark%2B-5.1.0.msi'],
+    [
+      'http://127.0.0.10:4050',
+      'Quillmark+-5.1.0.msi',
+      'http://127.0.0.10:4050/api/products/download/Quillmark%2B-5.1.0.msi',
+    ],
     ['http://localhost:4050', 'a?b#c.msi', 'http://localhost:4050/api/products/download/a%3Fb%23c.msi'],
     ['http://[::1]:4050', 'a.msi', 'http://[::1]:4050/api/products/download/a.msi'],
   ])('joins %s and %s', (base, name, expected) => {

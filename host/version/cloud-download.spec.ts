@@ -2,7 +2,12 @@ import { existsSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_ACCOUNT, samplePackage, startCloudEmulator, type CloudEmulator } from '../../tools/cloud-emulator/index.js';
+import {
+  DEFAULT_ACCOUNT,
+  samplePackage,
+  startCloudEmulator,
+  type CloudEmulator,
+} from '../../tools/cloud-emulator/index.js';
 import { listenOn } from '../../tools/test-support/listen.js';
 import { makeTempDir } from '../../tools/test-support/temp-dir.js';
 import { downloadToFile, fetchSmallFile } from './cloud-download.js';
@@ -50,7 +55,11 @@ describe('downloadToFile', () => {
 
   it.each([
     ['a cut body', () => cloud.control.setDownloadShape({ cutAfterBytes: 25_000 }), /./],
-    ['a 401', () => cloud.control.refuse(/download/, 401), /Failed to get 'http:\/\/127\.0\.0\.10:\d+\/api\/products\/download\/a\.msi' \(401\)/],
+    [
+      'a 401',
+      () => cloud.control.refuse(/download/, 401),
+      /Failed to get 'http:\/\/127\.0\.0\.10:\d+\/api\/products\/download\/a\.msi' \(401\)/,
+    ],
   ])('fails on %s and leaves no file behind', async (_case, arrange, message) => {
     arrange();
     await expect(downloadToFile(url(), auth, target, () => undefined)).rejects.toThrow(message);
@@ -65,10 +74,14 @@ describe('downloadToFile', () => {
   });
 
   it('follows no redirect', async () => {
-    const server = http.createServer((_req, res) => res.writeHead(302, { Location: `${cloud.url}/api/products/download/a.msi` }).end());
+    const server = http.createServer((_req, res) =>
+      res.writeHead(302, { Location: `${cloud.url}/api/products/download/a.msi` }).end(),
+    );
     const port = await listenOn(server, '127.0.0.1', 0, 'Redirecting server');
     try {
-      await expect(downloadToFile(new URL(`http://127.0.0.1:${port}/x`), undefined, target, () => undefined)).rejects.toThrow(/\(302\)/);
+      await expect(
+        downloadToFile(new URL(`http://127.0.0.1:${port}/x`), undefined, target, () => undefined),
+      ).rejects.toThrow(/\(302\)/);
       expect(cloud.requestLog.entries()).toEqual([]);
     } finally {
       server.close();
@@ -78,6 +91,8 @@ describe('downloadToFile', () => {
   it('fetches a small file whole and refuses a large one', async () => {
     cloud.control.putFile('s.sig', 'x'.repeat(100), false);
     expect((await fetchSmallFile(new URL(`${cloud.url}/api/products/download/s.sig`), auth, 100)).length).toBe(100);
-    await expect(fetchSmallFile(new URL(`${cloud.url}/api/products/download/s.sig`), auth, 99)).rejects.toThrow(/larger than 99/);
+    await expect(fetchSmallFile(new URL(`${cloud.url}/api/products/download/s.sig`), auth, 99)).rejects.toThrow(
+      /larger than 99/,
+    );
   });
 });

@@ -22,15 +22,21 @@ export function percentText(received: number, length: number): string {
 export function cloudGet(url: URL, authorization: string | undefined): Promise<IncomingMessage> {
   const client = url.protocol === 'https:' ? https : http;
   return new Promise((resolve, reject) => {
-    const request = client.get(url, { headers: authorization === undefined ? {} : { Authorization: authorization } }, (res) => {
-      if (res.statusCode === 200) {
-        resolve(res);
-        return;
-      }
-      res.resume();
-      reject(new Error(`Failed to get '${url.href}' (${res.statusCode})`));
-    });
-    request.setTimeout(DOWNLOAD_IDLE_TIMEOUT_MS, () => request.destroy(new Error(`No answer from '${url.href}' for ${DOWNLOAD_IDLE_TIMEOUT_MS} ms`)));
+    const request = client.get(
+      url,
+      { headers: authorization === undefined ? {} : { Authorization: authorization } },
+      (res) => {
+        if (res.statusCode === 200) {
+          resolve(res);
+          return;
+        }
+        res.resume();
+        reject(new Error(`Failed to get '${url.href}' (${res.statusCode})`));
+      },
+    );
+    request.setTimeout(DOWNLOAD_IDLE_TIMEOUT_MS, () =>
+      request.destroy(new Error(`No answer from '${url.href}' for ${DOWNLOAD_IDLE_TIMEOUT_MS} ms`)),
+    );
     request.once('error', reject);
   });
 }
@@ -40,7 +46,12 @@ export function cloudGet(url: URL, authorization: string | undefined): Promise<I
  * once the file is completely written. A body that ends short of its announced length fails, and
  * whatever was written of a failed download is removed.
  */
-export async function downloadToFile(url: URL, authorization: string | undefined, target: string, onProgress: ProgressListener): Promise<void> {
+export async function downloadToFile(
+  url: URL,
+  authorization: string | undefined,
+  target: string,
+  onProgress: ProgressListener,
+): Promise<void> {
   const res = await cloudGet(url, authorization);
   const announced = res.headers['content-length'];
   const length = announced === undefined ? NaN : Number(announced);
@@ -56,7 +67,8 @@ export async function downloadToFile(url: URL, authorization: string | undefined
     // Removed first and then created exclusively, so a planted link cannot redirect the write.
     await rm(target, { force: true });
     await pipeline(res, counter, createWriteStream(target, { flags: 'wx' }));
-    if (!Number.isNaN(length) && received !== length) throw new Error(`The download ended after ${received} of ${length} bytes`);
+    if (!Number.isNaN(length) && received !== length)
+      throw new Error(`The download ended after ${received} of ${length} bytes`);
   } catch (error) {
     res.destroy();
     await rm(target, { force: true }).catch(() => undefined);

@@ -26,15 +26,18 @@ describe('Ed25519SignatureCheck', () => {
   it.each([
     ['raw key, raw signature', rawKey, signature],
     ['PEM key, base64 signature with a line end', pemKey, Buffer.from(signature.toString('base64') + '\n')],
-  ])('passes a package signed by the key (%s), fetching "<name>.sig" with the same Authorization', async (_case, key, sigFile) => {
-    const fetched: Array<[string, string | undefined]> = [];
-    const check = new Ed25519SignatureCheck(key, async (url, authorization) => {
-      fetched.push([url.href, authorization]);
-      return sigFile;
-    });
-    await expect(check.check(file, source)).resolves.toBeUndefined();
-    expect(fetched).toEqual([[`${source.url.href}.sig`, 'Cloud abc']]);
-  });
+  ])(
+    'passes a package signed by the key (%s), fetching "<name>.sig" with the same Authorization',
+    async (_case, key, sigFile) => {
+      const fetched: Array<[string, string | undefined]> = [];
+      const check = new Ed25519SignatureCheck(key, async (url, authorization) => {
+        fetched.push([url.href, authorization]);
+        return sigFile;
+      });
+      await expect(check.check(file, source)).resolves.toBeUndefined();
+      expect(fetched).toEqual([[`${source.url.href}.sig`, 'Cloud abc']]);
+    },
+  );
 
   it.each([
     ['a changed package', () => sign(null, Buffer.from('other bytes'), privateKey), /does not match/],
@@ -46,7 +49,9 @@ describe('Ed25519SignatureCheck', () => {
   });
 
   it('fails without a key, and when the signature cannot be fetched', async () => {
-    await expect(new Ed25519SignatureCheck(null, async () => signature).check(file, source)).rejects.toThrow(/KYT_INSTALLER_PUBLIC_KEY/);
+    await expect(new Ed25519SignatureCheck(null, async () => signature).check(file, source)).rejects.toThrow(
+      /KYT_INSTALLER_PUBLIC_KEY/,
+    );
     const missing = new Ed25519SignatureCheck(rawKey, async (url) => {
       throw new Error(`Failed to get '${url.href}' (404)`);
     });
@@ -55,7 +60,10 @@ describe('Ed25519SignatureCheck', () => {
 
   it.each([
     ['too short', Buffer.alloc(16).toString('base64')],
-    ['an RSA key', String(generateKeyPairSync('rsa', { modulusLength: 1024 }).publicKey.export({ format: 'pem', type: 'spki' }))],
+    [
+      'an RSA key',
+      String(generateKeyPairSync('rsa', { modulusLength: 1024 }).publicKey.export({ format: 'pem', type: 'spki' })),
+    ],
   ])('refuses a key that is %s', (_case, text) => {
     expect(() => parsePublicKey(text)).toThrow(/Ed25519|32 bytes/);
   });

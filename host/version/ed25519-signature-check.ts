@@ -15,7 +15,8 @@ export function parsePublicKey(text: string): KeyObject {
     key = createPublicKey(trimmed);
   } else {
     const raw = Buffer.from(trimmed, 'base64');
-    if (raw.length !== RAW_KEY_BYTES) throw new Error(`The installer key must be ${RAW_KEY_BYTES} bytes in base64 or PEM`);
+    if (raw.length !== RAW_KEY_BYTES)
+      throw new Error(`The installer key must be ${RAW_KEY_BYTES} bytes in base64 or PEM`);
     key = createPublicKey({ key: { kty: 'OKP', crv: 'Ed25519', x: raw.toString('base64url') }, format: 'jwk' });
   }
   if (key.asymmetricKeyType !== 'ed25519') throw new Error('The installer key is not an Ed25519 key');
@@ -41,7 +42,10 @@ const fetchSignature: SignatureFetch = (url, authorization) => fetchSmallFile(ur
  * Without a key nothing can be trusted, so every package fails.
  */
 export class Ed25519SignatureCheck extends InstallerSignatureCheck {
-  constructor(private readonly publicKey: string | null, private readonly fetch: SignatureFetch = fetchSignature) {
+  constructor(
+    private readonly publicKey: string | null,
+    private readonly fetch: SignatureFetch = fetchSignature,
+  ) {
     super();
   }
 
@@ -49,7 +53,10 @@ export class Ed25519SignatureCheck extends InstallerSignatureCheck {
   async check(file: string, source: PackageSource): Promise<void> {
     if (this.publicKey === null) throw new Error('No installer public key is set (KYT_INSTALLER_PUBLIC_KEY)');
     const key = parsePublicKey(this.publicKey);
-    const signature = signatureBytes(await this.fetch(new URL(source.url.href + SIGNATURE_SUFFIX), source.authorization));
-    if (!verify(null, await readFile(file), key, signature)) throw new Error('The installer signature does not match the package');
+    const signature = signatureBytes(
+      await this.fetch(new URL(source.url.href + SIGNATURE_SUFFIX), source.authorization),
+    );
+    if (!verify(null, await readFile(file), key, signature))
+      throw new Error('The installer signature does not match the package');
   }
 }

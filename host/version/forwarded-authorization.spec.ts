@@ -3,10 +3,20 @@ import { signToken } from '../auth/tokens.js';
 import { carriesLoginToken } from './forwarded-authorization.js';
 
 const SECRET = 'test-secret';
-const token = signToken({ username: 'admin', ip: '127.0.0.2', permission: 0, driveType: 'Pelvari', passwordHash: 'hash' }, SECRET);
+const token = signToken(
+  { username: 'admin', ip: '127.0.0.2', permission: 0, driveType: 'Pelvari', passwordHash: 'hash' },
+  SECRET,
+);
 // Signed two days ago: long expired, and still a login token of this host that must stay on the PC.
-const expired = signToken({ username: 'admin', ip: '127.0.0.2', permission: 0, driveType: 'Pelvari', passwordHash: 'hash' }, SECRET, Math.floor(Date.now() / 1000) - 2 * 86_400);
-const foreign = signToken({ username: 'admin', ip: '127.0.0.2', permission: 0, driveType: 'Pelvari', passwordHash: 'hash' }, 'another key');
+const expired = signToken(
+  { username: 'admin', ip: '127.0.0.2', permission: 0, driveType: 'Pelvari', passwordHash: 'hash' },
+  SECRET,
+  Math.floor(Date.now() / 1000) - 2 * 86_400,
+);
+const foreign = signToken(
+  { username: 'admin', ip: '127.0.0.2', permission: 0, driveType: 'Pelvari', passwordHash: 'hash' },
+  'another key',
+);
 
 describe('carriesLoginToken', () => {
   it.each([

@@ -7,8 +7,24 @@ describe('isInstallerName', () => {
   });
 
   it.each([
-    [undefined], [null], [42], [''], ['.'], ['..'], ['../setup.msi'], ['a..b.msi'], ['my setup.msi'], ['setup.msi '], ['a\tb.msi'],
-    ['dir/setup.msi'], ['dir\\setup.msi'], ['C:setup.msi'], ['setup.msi:stream'], ['setup\u0000.msi'], ['setup\n.msi'], ['setup\u007f.msi'],
+    [undefined],
+    [null],
+    [42],
+    [''],
+    ['.'],
+    ['..'],
+    ['../setup.msi'],
+    ['a..b.msi'],
+    ['my setup.msi'],
+    ['setup.msi '],
+    ['a\tb.msi'],
+    ['dir/setup.msi'],
+    ['dir\\setup.msi'],
+    ['C:setup.msi'],
+    ['setup.msi:stream'],
+    ['setup\u0000.msi'],
+    ['setup\n.msi'],
+    ['setup\u007f.msi'],
   ])('refuses %j', (name) => {
     expect(isInstallerName(name)).toBe(false);
   });

@@ -79,8 +79,15 @@ describe('InstallerUpdate', () => {
     await vi.advanceTimersByTimeAsync(3000);
     await run;
     expect(steps).toEqual([
-      'open progress', 'wait for client', 'download', 'send 50.00', 'send 100.00', 'close progress', 'wait 5000',
-      'check a.msi from /api/products/download/a.msi with Cloud abc', `start ${path.join(temp.dir, 'a.msi')}`,
+      'open progress',
+      'wait for client',
+      'download',
+      'send 50.00',
+      'send 100.00',
+      'close progress',
+      'wait 5000',
+      'check a.msi from /api/products/download/a.msi with Cloud abc',
+      `start ${path.join(temp.dir, 'a.msi')}`,
     ]);
     expect(update.isBusy).toBe(true);
   });
@@ -114,7 +121,9 @@ describe('InstallerUpdate', () => {
   });
 
   it('refuses a second update while one waits, and takes a new one after a failure', async () => {
-    const update = new InstallerUpdate(fakeParts(temp.dir, steps, { download: async () => Promise.reject(new Error('Failed (401)')) }));
+    const update = new InstallerUpdate(
+      fakeParts(temp.dir, steps, { download: async () => Promise.reject(new Error('Failed (401)')) }),
+    );
     const first = update.run('a.msi', undefined, KEY);
     const firstOutcome = expect(first).rejects.toThrow('(401)');
     await expect(update.run('b.msi', undefined, KEY)).rejects.toThrow(/already running/);

@@ -21,7 +21,12 @@ export interface InstallerUpdateParts {
   tempDir: string;
   /** Opens the progress socket for the client that presents `key`; fails when its port is taken. */
   openProgress: (key: string) => Promise<ProgressChannel>;
-  download: (url: URL, authorization: string | undefined, target: string, onProgress: ProgressListener) => Promise<void>;
+  download: (
+    url: URL,
+    authorization: string | undefined,
+    target: string,
+    onProgress: ProgressListener,
+  ) => Promise<void>;
   signatureCheck: InstallerSignatureCheck;
   launcher: InstallerLauncher;
   wait: (ms: number) => Promise<void>;

@@ -62,7 +62,9 @@ export class ProgressServer {
       verifyClient: ({ req }: { req: IncomingMessage }) => {
         const origin = req.headers.origin?.toLowerCase();
         const host = req.headers.host?.toLowerCase();
-        return host !== undefined && hosts.has(host) && (origin === undefined || origins.has(origin)) && carriesKey(req, key);
+        return (
+          host !== undefined && hosts.has(host) && (origin === undefined || origins.has(origin)) && carriesKey(req, key)
+        );
       },
     });
     return new Promise((resolve, reject) => {

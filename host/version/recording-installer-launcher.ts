@@ -28,7 +28,11 @@ export class RecordingInstallerLauncher extends InstallerLauncher {
   /** Notes the package; fails when it cannot be read or the note cannot be written. */
   async start(file: string): Promise<void> {
     const bytes = await readFile(file);
-    const run: InstallerTestRun = { file, size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
+    const run: InstallerTestRun = {
+      file,
+      size: bytes.length,
+      sha256: createHash('sha256').update(bytes).digest('hex'),
+    };
     await appendFile(this.recordFile, `${JSON.stringify(run)}\n`);
     logExpress('Installer test mode: the package was recorded, not installed:', file);
   }

@@ -20,7 +20,8 @@ export function versionController(deps: VersionDependencies) {
   return {
     async post(req: Request, res: Response): Promise<void> {
       const body: unknown = req.body;
-      const { fileName, progressKey } = typeof body === 'object' && body !== null ? (body as { fileName?: unknown; progressKey?: unknown }) : {};
+      const { fileName, progressKey } =
+        typeof body === 'object' && body !== null ? (body as { fileName?: unknown; progressKey?: unknown }) : {};
       if (!isInstallerName(fileName)) {
         sendText(res, 400, VERSION_TEXTS.invalidName);
         return;
@@ -32,7 +33,9 @@ export function versionController(deps: VersionDependencies) {
       }
       const authorization = req.headers.authorization;
       if (carriesLoginToken(authorization, deps.tokenSecret)) {
-        logExpress('Installer update refused: its Authorization carries a drive login token, which never goes to the cloud');
+        logExpress(
+          'Installer update refused: its Authorization carries a drive login token, which never goes to the cloud',
+        );
         sendText(res, 500, VERSION_TEXTS.internalError);
         return;
       }

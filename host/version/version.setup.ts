@@ -36,7 +36,11 @@ export function installerPlatform(
  * with. In the installer test mode the whole update runs (download, progress, signature check),
  * but the package goes to the recording stand-in and the host stays up instead of ending.
  */
-export function versionDependencies(settings: HostSettings, tokenSecret: string, onInstallerStarted: () => void): VersionDependencies {
+export function versionDependencies(
+  settings: HostSettings,
+  tokenSecret: string,
+  onInstallerStarted: () => void,
+): VersionDependencies {
   const access = { httpPort: settings.httpPort, devServerPort: settings.isServe ? DEV_SERVER_PORT : null };
   const platform = installerPlatform(settings);
   const isTestMode = settings.isInstallerTestMode;
@@ -48,7 +52,9 @@ export function versionDependencies(settings: HostSettings, tokenSecret: string,
     download: downloadToFile,
     wait: (ms) => delay(ms),
     signatureCheck: platform.signatureCheck,
-    launcher: isTestMode ? new RecordingInstallerLauncher(path.join(settings.dataDir, INSTALLER_TEST_RECORD)) : platform.launcher,
+    launcher: isTestMode
+      ? new RecordingInstallerLauncher(path.join(settings.dataDir, INSTALLER_TEST_RECORD))
+      : platform.launcher,
     hostStaysUp: isTestMode,
   });
   const keepRunning = () => logExpress('Installer test mode: the application keeps running');

@@ -8,7 +8,8 @@ import { ALLOWED_PORTS, ERROR_MESSAGES } from './websocket.constants.js';
  * that refuses it; or `unchecked` when the drive's users file could not be read, so that the token
  * could not be checked (the drive is out of reach, as its own connection would find).
  */
-export type Authentication = { ip: string; port: number; isAdministrator: boolean } | { error: string } | { unchecked: true };
+export type Authentication =
+  { ip: string; port: number; isAdministrator: boolean } | { error: string } | { unchecked: true };
 
 /** What the log says of a token the users file refuses (never the token itself). */
 const REFUSAL_REASONS = {
@@ -23,13 +24,18 @@ const REFUSAL_REASONS = {
  * was signed with. The drive address is the token's own claim, never the query's `ip`, so a token
  * for one drive cannot be used to reach another.
  */
-export async function authenticate(requestUrl: string, secret: string, readUsers: UsersReader): Promise<Authentication> {
+export async function authenticate(
+  requestUrl: string,
+  secret: string,
+  readUsers: UsersReader,
+): Promise<Authentication> {
   const queryStart = requestUrl.indexOf('?');
   const query = new URLSearchParams(queryStart === -1 ? '' : requestUrl.slice(queryStart + 1));
   const ip = query.get('ip');
   const token = query.get('token');
   const port = Number(query.get('port'));
-  if (!ip || !token || !query.get('port') || !port || Number.isNaN(port)) return { error: ERROR_MESSAGES.invalidRequest };
+  if (!ip || !token || !query.get('port') || !port || Number.isNaN(port))
+    return { error: ERROR_MESSAGES.invalidRequest };
 
   const claims = loginClaimsOf(token, secret);
   if (!claims) {

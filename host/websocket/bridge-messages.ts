@@ -58,4 +58,5 @@ export interface BridgeProtocolError {
 }
 
 /** One message of the bridge to the interface, in one of its five forms. */
-export type BridgeReply = BridgeConnected | BridgeFinalReply | BridgeStreamedLine | BridgeCommandFailure | BridgeProtocolError;
+export type BridgeReply =
+  BridgeConnected | BridgeFinalReply | BridgeStreamedLine | BridgeCommandFailure | BridgeProtocolError;

@@ -13,7 +13,10 @@ const QUERIES = 200;
 type Reply = { id?: number; response?: string; error?: string; event?: string; cmd?: string };
 
 /** Opens a bridge socket and collects its messages until it closes. */
-function openSocket(port: number, drive: DriveEmulator): { socket: WebSocket; messages: Reply[]; connected: Promise<void>; closed: Promise<void> } {
+function openSocket(
+  port: number,
+  drive: DriveEmulator,
+): { socket: WebSocket; messages: Reply[]; connected: Promise<void>; closed: Promise<void> } {
   const token = emulatorToken(drive, SECRET);
   const socket = new WebSocket(`ws://127.0.0.1:${port}/?ip=${drive.addr}&token=${token}&port=4000`);
   const messages: Reply[] = [];
@@ -36,7 +39,13 @@ describe('bridge under load', () => {
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const users = new RecentUsersFiles(driveUsersFile());
-    bridge = await startWebsocketServer({ port: 0, tokenSecret: SECRET, readUsers: (ip) => users.recent(ip), httpPort: 4004, devServerPort: null });
+    bridge = await startWebsocketServer({
+      port: 0,
+      tokenSecret: SECRET,
+      readUsers: (ip) => users.recent(ip),
+      httpPort: 4004,
+      devServerPort: null,
+    });
     // The socket whose link is cut talks to a drive of its own, so the cut touches only its link.
     drive = await startDriveEmulator({ addr: '127.0.0.71', recordingPort: 0, ftpPort: 0 });
     cutDrive = await startDriveEmulator({ addr: '127.0.0.72', recordingPort: 0, ftpPort: 0 });
@@ -69,7 +78,9 @@ describe('bridge under load', () => {
     expect(malformed.messages).toEqual([{ error: 'Invalid message format' }]);
 
     // The sockets on the uncut drive answer all their ids with the drive's own reply to each.
-    await vi.waitFor(() => expect(sockets.slice(1).every((s) => s.messages.length === QUERIES)).toBe(true), { timeout: 30_000 });
+    await vi.waitFor(() => expect(sockets.slice(1).every((s) => s.messages.length === QUERIES)).toBe(true), {
+      timeout: 30_000,
+    });
     sockets.slice(1).forEach(({ messages }, index) => {
       const s = index + 1;
       expect(messages.map((m) => m.id)).toEqual(Array.from({ length: QUERIES }, (_, i) => i + 1));
@@ -95,7 +106,9 @@ describe('bridge under load', () => {
     const fresh = openSocket(bridge.port, drive);
     await fresh.connected;
     fresh.socket.send(JSON.stringify({ query: 'echo still here', id: 1 }));
-    await vi.waitFor(() => expect(fresh.messages).toEqual([expect.objectContaining({ id: 1, response: 'still here' })]));
+    await vi.waitFor(() =>
+      expect(fresh.messages).toEqual([expect.objectContaining({ id: 1, response: 'still here' })]),
+    );
     for (const s of [...sockets, fresh]) s.socket.terminate();
   }, 60_000);
 });

@@ -12,5 +12,7 @@ export function parseBridgeRequest(text: string): BridgeRequest | 'not-json' | n
   if (typeof value !== 'object' || value === null) return null;
   const { query, id, timeout } = value as { query?: unknown; id?: unknown; timeout?: unknown };
   if (typeof id !== 'number' || !Number.isFinite(id) || typeof query !== 'string' || query === '') return null;
-  return typeof timeout === 'number' && timeout > 0 ? { query, id, timeout: Math.min(timeout, MAX_QUERY_TIMEOUT) } : { query, id };
+  return typeof timeout === 'number' && timeout > 0
+    ? { query, id, timeout: Math.min(timeout, MAX_QUERY_TIMEOUT) }
+    : { query, id };
 }

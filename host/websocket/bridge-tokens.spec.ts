@@ -48,7 +48,13 @@ describe('bridge: tokens checked against the drive users file', () => {
     drive = await startDriveEmulator({ addr: DRIVE, commandPort: 4000, recordingPort: 0, ftpPort: 0, users: SEED });
     // Every socket reads the file anew, so that a change made on the drive counts at once.
     const users = new RecentUsersFiles(driveUsersFile(), 0);
-    bridge = await startWebsocketServer({ port: 0, tokenSecret: SECRET, readUsers: (ip) => users.recent(ip), httpPort: 4004, devServerPort: null });
+    bridge = await startWebsocketServer({
+      port: 0,
+      tokenSecret: SECRET,
+      readUsers: (ip) => users.recent(ip),
+      httpPort: 4004,
+      devServerPort: null,
+    });
   });
   beforeEach(async () => {
     drive.files.write('2:/auth.json', JSON.stringify(await buildUserRecords(SEED)));
@@ -64,28 +70,46 @@ describe('bridge: tokens checked against the drive users file', () => {
   });
 
   const bob = () => emulatorUsers(drive).find((user) => user.name === 'bob')!;
-  const removeBob = () => drive.files.write('2:/auth.json', JSON.stringify(emulatorUsers(drive).filter((user) => user.name !== 'bob')));
+  const removeBob = () =>
+    drive.files.write('2:/auth.json', JSON.stringify(emulatorUsers(drive).filter((user) => user.name !== 'bob')));
   const changeBobsPassword = async () => {
     const [renewed] = await buildUserRecords([{ name: 'bob', password: 'new-pass', permission: 1 }]);
-    drive.files.write('2:/auth.json', JSON.stringify(emulatorUsers(drive).map((user) => (user.name === 'bob' ? renewed : user))));
+    drive.files.write(
+      '2:/auth.json',
+      JSON.stringify(emulatorUsers(drive).map((user) => (user.name === 'bob' ? renewed : user))),
+    );
   };
-  const linesAfterTheUsersFile = () => drive.wireLog.lines().filter((line) => !['', 'echo 0', 'cat 2:auth.json'].includes(line));
+  const linesAfterTheUsersFile = () =>
+    drive.wireLog.lines().filter((line) => !['', 'echo 0', 'cat 2:auth.json'].includes(line));
 
   it.each<[string, () => Promise<string>]>([
-    ['of a user deleted on the drive', async () => {
-      const token = emulatorToken(drive, SECRET, 'bob');
-      removeBob();
-      return token;
-    }],
-    ['signed before the password changed', async () => {
-      const token = emulatorToken(drive, SECRET, 'bob');
-      await changeBobsPassword();
-      return token;
-    }],
-    ['that has expired', async () => {
-      const signedAt = Math.floor(Date.now() / 1000) - TOKEN_LIFETIME_S - 5;
-      return signToken({ username: 'bob', ip: DRIVE, permission: 1, driveType: 'Pelvari', passwordHash: bob().password }, SECRET, signedAt);
-    }],
+    [
+      'of a user deleted on the drive',
+      async () => {
+        const token = emulatorToken(drive, SECRET, 'bob');
+        removeBob();
+        return token;
+      },
+    ],
+    [
+      'signed before the password changed',
+      async () => {
+        const token = emulatorToken(drive, SECRET, 'bob');
+        await changeBobsPassword();
+        return token;
+      },
+    ],
+    [
+      'that has expired',
+      async () => {
+        const signedAt = Math.floor(Date.now() / 1000) - TOKEN_LIFETIME_S - 5;
+        return signToken(
+          { username: 'bob', ip: DRIVE, permission: 1, driveType: 'Pelvari', passwordHash: bob().password },
+          SECRET,
+          signedAt,
+        );
+      },
+    ],
     ['signed with another key', async () => tokenOf(bob(), DRIVE, 'another key')],
   ])('refuses a token %s with "Invalid token" and never opens the drive session', async (_name, tokenOfCase) => {
     const socket = open(await tokenOfCase());

@@ -65,7 +65,13 @@ describe('WebSocket bridge', () => {
 
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    bridge = await startWebsocketServer({ port: 0, tokenSecret: SECRET, readUsers: (ip) => users.read(ip), httpPort: 4004, devServerPort: null });
+    bridge = await startWebsocketServer({
+      port: 0,
+      tokenSecret: SECRET,
+      readUsers: (ip) => users.read(ip),
+      httpPort: 4004,
+      devServerPort: null,
+    });
     driveA = await startFakeDrive(handler('A'), DRIVE_A, 4000);
     driveB = await startFakeDrive(handler('B'), DRIVE_B, 4000);
   });
@@ -107,7 +113,12 @@ describe('WebSocket bridge', () => {
   it('connects to the drive named in the token, not the one in the query', async () => {
     const socket = await connected(DRIVE_B, DRIVE_A);
     socket.send({ query: 'p cb.axes.numof', id: 1 });
-    expect((await socket.until(2))[1]).toEqual({ response: 'B:p cb.axes.numof', prompt: '1', id: 1, cmd: 'p cb.axes.numof' });
+    expect((await socket.until(2))[1]).toEqual({
+      response: 'B:p cb.axes.numof',
+      prompt: '1',
+      id: 1,
+      cmd: 'p cb.axes.numof',
+    });
   });
 
   it('answers requests in order, each with its id, and keeps serving after a time-out', async () => {
@@ -121,20 +132,18 @@ describe('WebSocket bridge', () => {
     expect(two).toEqual({ response: 'A:p two', prompt: '1', id: 3, cmd: 'p two' });
   });
 
-  it.each([
-    ['{"query":"p cb.axes.numof","id":"7"}'],
-    ['{"query":"","id":7}'],
-    ['{"id":7}'],
-    ['not json'],
-  ])('answers the malformed message %s with "Invalid message format" and closes only that socket', async (message) => {
-    const bad = await connected();
-    const good = await connected();
-    bad.send(message);
-    await bad.closed;
-    expect(bad.messages.slice(1)).toEqual([{ error: 'Invalid message format' }]);
-    good.send({ query: 'p still', id: 9 });
-    expect((await good.until(2))[1]).toMatchObject({ id: 9, response: 'A:p still' });
-  });
+  it.each([['{"query":"p cb.axes.numof","id":"7"}'], ['{"query":"","id":7}'], ['{"id":7}'], ['not json']])(
+    'answers the malformed message %s with "Invalid message format" and closes only that socket',
+    async (message) => {
+      const bad = await connected();
+      const good = await connected();
+      bad.send(message);
+      await bad.closed;
+      expect(bad.messages.slice(1)).toEqual([{ error: 'Invalid message format' }]);
+      good.send({ query: 'p still', id: 9 });
+      expect((await good.until(2))[1]).toMatchObject({ id: 9, response: 'A:p still' });
+    },
+  );
 
   it.each([
     ['a Lua run', 'lua dofile("x.lua")', 'sub'],
@@ -218,7 +227,9 @@ describe('WebSocket bridge', () => {
     const socket = new WebSocket(`ws://127.0.0.1:${bridge.port}/?ip=${DRIVE_A}&token=${tokenFor(DRIVE_A)}&port=4000`, {
       headers: { Origin: 'http://evil.example' },
     });
-    const status = await new Promise<number>((resolve) => socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)));
+    const status = await new Promise<number>((resolve) =>
+      socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)),
+    );
     expect(status).toBe(401);
   });
 });

@@ -88,7 +88,8 @@ export class ConnectionHandler {
       if (!request || !(this.isUpdateFirmwareCommand || this.isLUACommand)) return;
       const type: StreamType = this.isUpdateFirmwareCommand ? 'fwu' : 'sub';
       for (const line of this.lines.push(text)) {
-        if (this.client?.connected) this.sendMessage({ response: line, prompt: null, id: request.id, cmd: request.query, type });
+        if (this.client?.connected)
+          this.sendMessage({ response: line, prompt: null, id: request.id, cmd: request.query, type });
       }
     });
   }

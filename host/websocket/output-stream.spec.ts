@@ -4,8 +4,14 @@ import { OutputLineSplitter } from './output-stream.js';
 describe('OutputLineSplitter', () => {
   it.each([
     [['a\nb\nc'], [['a\n', 'b\n']]],
-    [['a\nb\nc', '\n'], [['a\n', 'b\n'], ['c\n']]],
-    [['par', 'tial\r\n'], [[], ['partial\r\n']]],
+    [
+      ['a\nb\nc', '\n'],
+      [['a\n', 'b\n'], ['c\n']],
+    ],
+    [
+      ['par', 'tial\r\n'],
+      [[], ['partial\r\n']],
+    ],
     [['undefined\nkept\n-->\n-1> x\n'], [['kept\n', '-1> x\n']]],
     [['\n\n'], [['\n', '\n']]],
   ])('cuts %j into %j', (pieces, expected) => {

@@ -32,8 +32,16 @@ describe('ReplyBatch', () => {
 
 describe('ReplyBatch.join', () => {
   it.each([
-    ['written at once and opens no batch, so the lines after it start their own', ['join', 'add', 'add'], ['reply 1', 'reply 2', 'cork', 'reply 3']],
-    ['written inside the batch that streamed lines opened before it', ['add', 'add', 'join'], ['reply 1', 'cork', 'reply 2', 'reply 3']],
+    [
+      'written at once and opens no batch, so the lines after it start their own',
+      ['join', 'add', 'add'],
+      ['reply 1', 'reply 2', 'cork', 'reply 3'],
+    ],
+    [
+      'written inside the batch that streamed lines opened before it',
+      ['add', 'add', 'join'],
+      ['reply 1', 'cork', 'reply 2', 'reply 3'],
+    ],
     ['written inside the batch a single line opened before it', ['add', 'join'], ['reply 1', 'cork', 'reply 2']],
   ])('a reply that joins is %s', async (_case, calls, expected) => {
     const events: string[] = [];

@@ -38,6 +38,8 @@ describe.skipIf(process.platform === 'win32')('findBrowserExecutable', () => {
 
   it('takes the configured browser without searching', async () => {
     const pathList = await layout({ a: ['chromium'], b: [] });
-    expect(findBrowserExecutable({ configured: '/opt/edge/msedge', pathList, platform: 'linux' })).toBe('/opt/edge/msedge');
+    expect(findBrowserExecutable({ configured: '/opt/edge/msedge', pathList, platform: 'linux' })).toBe(
+      '/opt/edge/msedge',
+    );
   });
 });

@@ -36,7 +36,11 @@ function startPages() {
   });
   app.get('/other', (_req, res) => void res.type('html').send('<p id="text">other page</p>'));
   app.get('/leave', (_req, res) => {
-    res.type('html').send('<p id="text">unsaved work</p><script>addEventListener("beforeunload", (e) => { if (!window.isSaved) e.preventDefault(); })</script>');
+    res
+      .type('html')
+      .send(
+        '<p id="text">unsaved work</p><script>addEventListener("beforeunload", (e) => { if (!window.isSaved) e.preventDefault(); })</script>',
+      );
   });
   app.get('/outside/rs/', (_req, res) => void res.type('html').send('<p id="text">controller</p>'));
   app.get('/report.csv', (_req, res) => void res.attachment('report.csv').send('a,b\n1,2\n'));
@@ -49,7 +53,8 @@ const windowSizeOf = (page: Page) =>
     const scope = globalThis as unknown as { outerWidth: number; outerHeight: number };
     return { width: scope.outerWidth, height: scope.outerHeight };
   });
-const zoomOf = (page: Page) => page.evaluate(() => (globalThis as unknown as { devicePixelRatio: number }).devicePixelRatio);
+const zoomOf = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as { devicePixelRatio: number }).devicePixelRatio);
 
 describe.skipIf(!browser)('ChromiumWindowShell in a headless browser', () => {
   let temp: Awaited<ReturnType<typeof makeTempDir>>;
@@ -74,7 +79,10 @@ describe.skipIf(!browser)('ChromiumWindowShell in a headless browser', () => {
       hasDevTools: false,
       minSplashTime: 300,
       displayCheckIntervalMs: 100,
-      downloads: { folder: path.join(temp.dir, 'downloads'), openFolder: async (folder) => void openedFolders.push(folder) },
+      downloads: {
+        folder: path.join(temp.dir, 'downloads'),
+        openFolder: async (folder) => void openedFolders.push(folder),
+      },
     });
     shell.onAllWindowsClosed(() => allClosed.push('all closed'));
   });
@@ -117,7 +125,9 @@ describe.skipIf(!browser)('ChromiumWindowShell in a headless browser', () => {
     const { windowId } = await session.send('Browser.getWindowForTarget');
     await session.send('Browser.setWindowBounds', { windowId, bounds: { width: 900, height: 600 } });
     await session.detach();
-    await vi.waitFor(async () => expect(await windowSizeOf(main)).toEqual({ width: 1152, height: 728 }), { timeout: 3000 });
+    await vi.waitFor(async () => expect(await windowSizeOf(main)).toEqual({ width: 1152, height: 728 }), {
+      timeout: 3000,
+    });
   });
 
   it('steps the zoom with the keys and refuses a step out at the lower limit', async () => {
@@ -166,20 +176,25 @@ describe.skipIf(!browser)('ChromiumWindowShell in a headless browser', () => {
   });
 
   it('opens an outside page isolated from the host, and focuses it for its address or the beginning of it', async () => {
-    await main.evaluate(() => (globalThis as unknown as { localStorage: { setItem(k: string, v: string): void } }).localStorage.setItem('jwtToken', 'secret'));
+    await main.evaluate(() =>
+      (globalThis as unknown as { localStorage: { setItem(k: string, v: string): void } }).localStorage.setItem(
+        'jwtToken',
+        'secret',
+      ),
+    );
     // The same origin as the host's page, so that only the separate storage keeps the token from it.
     const address = `${base}/outside/rs/`;
     await shell.openWindowWithURL(address, { minWidth: 800, minHeight: 800 });
     expect(await shell.pages()).toHaveLength(2);
     const outside = (await shell.pages()).find((page) => page.url() === address)!;
     expect(await outside.textContent('#text')).toBe('controller');
-    const seen = await outside.evaluate(
-      (binding) => {
-        const scope = globalThis as unknown as { localStorage: { getItem(k: string): string | null } } & Record<string, unknown>;
-        return { token: scope.localStorage.getItem('jwtToken'), binding: typeof scope[binding] };
-      },
-      SHELL_KEYS_BINDING,
-    );
+    const seen = await outside.evaluate((binding) => {
+      const scope = globalThis as unknown as { localStorage: { getItem(k: string): string | null } } & Record<
+        string,
+        unknown
+      >;
+      return { token: scope.localStorage.getItem('jwtToken'), binding: typeof scope[binding] };
+    }, SHELL_KEYS_BINDING);
     expect(seen).toEqual({ token: null, binding: 'undefined' });
 
     await shell.openWindowWithURL(address);
@@ -191,7 +206,11 @@ describe.skipIf(!browser)('ChromiumWindowShell in a headless browser', () => {
     const page = await mainPage();
     const folder = path.join(temp.dir, 'downloads');
     await page.evaluate((href) => {
-      const doc = (globalThis as unknown as { document: { createElement(tag: string): { href: string; download: string; click(): void } } }).document;
+      const doc = (
+        globalThis as unknown as {
+          document: { createElement(tag: string): { href: string; download: string; click(): void } };
+        }
+      ).document;
       const link = doc.createElement('a');
       link.href = href;
       link.download = 'report.csv';

@@ -3,7 +3,12 @@ import { APP_VERSION } from '../app-info.js';
 import { logExpress } from '../log/loggers.js';
 import type { BrowserLaunchSettings } from './browser-launch.js';
 import { watchDisplays } from './display-watch.js';
-import { defaultDownloadsFolder, openFolderInFileManager, saveDownloadsOf, type DownloadHandling } from './downloads.js';
+import {
+  defaultDownloadsFolder,
+  openFolderInFileManager,
+  saveDownloadsOf,
+  type DownloadHandling,
+} from './downloads.js';
 import { launchHostBrowser } from './host-browser.js';
 import { MainWindow } from './main-window/main-window.js';
 import { OutsideWindows } from './outside-windows.js';
@@ -107,7 +112,9 @@ export class ChromiumWindowShell extends WindowShell {
     this.isEnding = true;
     this.registry.silence();
     this.stopDisplayWatch();
-    await this.outside?.close().catch((error: unknown) => logExpress('Closing the outside windows failed:', errorText(error)));
+    await this.outside
+      ?.close()
+      .catch((error: unknown) => logExpress('Closing the outside windows failed:', errorText(error)));
     // Waits for the browser to exit, so that a new instance finds its profile free.
     await this.context?.close();
     this.context = null;
@@ -149,7 +156,11 @@ export class ChromiumWindowShell extends WindowShell {
   }
 
   private launchSettings(): BrowserLaunchSettings {
-    return { executablePath: this.options.executablePath, isHeadless: this.options.isHeadless, switches: this.switches };
+    return {
+      executablePath: this.options.executablePath,
+      isHeadless: this.options.isHeadless,
+      switches: this.switches,
+    };
   }
 
   private async openSplashAndMain(startUrl: string): Promise<void> {
@@ -196,7 +207,9 @@ export class ChromiumWindowShell extends WindowShell {
         () => readScreenLayout(main.window.session, main.page),
         async (changed) => {
           this.layout = changed;
-          await main.fitZoomToDisplay(changed.primaryWorkArea.width).catch((error: unknown) => logExpress('Zoom failed:', errorText(error)));
+          await main
+            .fitZoomToDisplay(changed.primaryWorkArea.width)
+            .catch((error: unknown) => logExpress('Zoom failed:', errorText(error)));
         },
         this.options.displayCheckIntervalMs,
       );

@@ -22,15 +22,12 @@ export function watchDisplays(
     if (isChecking) return;
     isChecking = true;
     void read()
-      .then(
-        async (layout) => {
-          const seen = JSON.stringify(layout);
-          if (seen === last) return;
-          last = seen;
-          await onChange(layout).catch(() => {});
-        },
-        stop,
-      )
+      .then(async (layout) => {
+        const seen = JSON.stringify(layout);
+        if (seen === last) return;
+        last = seen;
+        await onChange(layout).catch(() => {});
+      }, stop)
       .finally(() => (isChecking = false));
   }, intervalMs);
   timer.unref();

@@ -28,8 +28,17 @@ export async function readScreenLayout(session: CDPSession, page: Page): Promise
     const primary = screenInfos.find((screen) => screen.isPrimary) ?? screenInfos[0];
     if (primary) {
       return {
-        primaryWorkArea: { left: primary.availLeft, top: primary.availTop, width: primary.availWidth, height: primary.availHeight },
-        displays: screenInfos.map((screen) => ({ width: screen.width, height: screen.height, scaleFactor: screen.devicePixelRatio })),
+        primaryWorkArea: {
+          left: primary.availLeft,
+          top: primary.availTop,
+          width: primary.availWidth,
+          height: primary.availHeight,
+        },
+        displays: screenInfos.map((screen) => ({
+          width: screen.width,
+          height: screen.height,
+          scaleFactor: screen.devicePixelRatio,
+        })),
       };
     }
   } catch {
@@ -37,7 +46,12 @@ export async function readScreenLayout(session: CDPSession, page: Page): Promise
   }
   const primaryWorkArea = await page.evaluate(() => {
     const { screen } = globalThis as unknown as { screen: PageScreen };
-    return { left: screen.availLeft ?? 0, top: screen.availTop ?? 0, width: screen.availWidth, height: screen.availHeight };
+    return {
+      left: screen.availLeft ?? 0,
+      top: screen.availTop ?? 0,
+      width: screen.availWidth,
+      height: screen.availHeight,
+    };
   });
   // The page cannot tell the other displays, nor its own scale apart from the zoom.
   return { primaryWorkArea, displays: [] };

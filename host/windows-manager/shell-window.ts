@@ -54,14 +54,20 @@ export class ShellWindow {
 
   /** Minimises the window, the nearest a browser window comes to hidden. */
   async minimise(): Promise<void> {
-    await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'minimized' } });
+    await this.session.send('Browser.setWindowBounds', {
+      windowId: this.windowId,
+      bounds: { windowState: 'minimized' },
+    });
   }
 
   /** Restores the window if it is minimised and brings it to the front with the focus. */
   async focus(): Promise<void> {
     const { bounds } = await this.session.send('Browser.getWindowBounds', { windowId: this.windowId });
     if (bounds.windowState === 'minimized') {
-      await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } });
+      await this.session.send('Browser.setWindowBounds', {
+        windowId: this.windowId,
+        bounds: { windowState: 'normal' },
+      });
     }
     await this.page.bringToFront();
   }
@@ -72,7 +78,10 @@ export class ShellWindow {
    */
   keepMinimumSize(min: WindowSize): void {
     this.stopSizeCheck();
-    const timer = setInterval(() => void this.restoreMinimumSize(min).catch(() => this.stopSizeCheck()), SIZE_CHECK_INTERVAL_MS);
+    const timer = setInterval(
+      () => void this.restoreMinimumSize(min).catch(() => this.stopSizeCheck()),
+      SIZE_CHECK_INTERVAL_MS,
+    );
     timer.unref();
     this.sizeCheck = timer;
   }

@@ -53,7 +53,9 @@ describe.skipIf(process.platform === 'win32')('lockAddress', () => {
   afterEach(() => temp.remove());
 
   /** A runtime folder of the given kind inside the test's folder; null for none. */
-  async function runtimeFolder(kind: 'private' | 'writable by others' | 'missing' | 'a file' | 'none'): Promise<string | null> {
+  async function runtimeFolder(
+    kind: 'private' | 'writable by others' | 'missing' | 'a file' | 'none',
+  ): Promise<string | null> {
     const dir = path.join(temp.dir, 'run-user');
     if (kind === 'none') return null;
     if (kind === 'missing') return dir;
@@ -72,14 +74,17 @@ describe.skipIf(process.platform === 'win32')('lockAddress', () => {
     ['missing', 'data'],
     ['a file', 'data'],
     ['none', 'data'],
-  ])('with a runtime folder that is %s, lies in the %s folder, never in the shared temporary one', async (kind, where) => {
-    const runtimeDir = await runtimeFolder(kind);
-    const address = await lockAddress({ dataDir, runtimeDir });
-    expect(path.dirname(address)).toBe(where === 'runtime' ? runtimeDir : dataDir);
-    expect(path.dirname(address)).not.toBe(os.tmpdir());
-    // The folder it lies in is the user's alone (a missing data folder is created so).
-    expect((await stat(path.dirname(address))).mode & 0o077).toBe(0);
-  });
+  ])(
+    'with a runtime folder that is %s, lies in the %s folder, never in the shared temporary one',
+    async (kind, where) => {
+      const runtimeDir = await runtimeFolder(kind);
+      const address = await lockAddress({ dataDir, runtimeDir });
+      expect(path.dirname(address)).toBe(where === 'runtime' ? runtimeDir : dataDir);
+      expect(path.dirname(address)).not.toBe(os.tmpdir());
+      // The folder it lies in is the user's alone (a missing data folder is created so).
+      expect((await stat(path.dirname(address))).mode & 0o077).toBe(0);
+    },
+  );
 
   it('is taken although someone listens on the name the temporary folder would have held', async () => {
     // What another local user could do: compute the name and listen there first.
@@ -97,7 +102,9 @@ describe.skipIf(process.platform === 'win32')('lockAddress', () => {
   });
 
   it('refuses a path too long for a local socket with a clear error', async () => {
-    await expect(lockAddress({ dataDir: path.join(temp.dir, 'x'.repeat(120)), runtimeDir: null })).rejects.toThrow(/too long for a local socket/);
+    await expect(lockAddress({ dataDir: path.join(temp.dir, 'x'.repeat(120)), runtimeDir: null })).rejects.toThrow(
+      /too long for a local socket/,
+    );
   });
 
   // Pipe names are one namespace for all users of a PC: the name must not follow from the data folder alone.
@@ -106,7 +113,9 @@ describe.skipIf(process.platform === 'win32')('lockAddress', () => {
     const names = await Promise.all([1, 2, 3, 4].map(() => lockAddress({ dataDir, runtimeDir: null }, 'win32')));
     const secret = (await readFile(path.join(dataDir, INSTANCE_KEY_FILE), 'utf8')).trim();
     expect(secret).toMatch(/^[0-9a-f]{32}$/);
-    expect(new Set([...names, await lockAddress({ dataDir, runtimeDir: null }, 'win32')])).toEqual(new Set([`\\\\.\\pipe\\kyt-instance-${key}-${secret}`]));
+    expect(new Set([...names, await lockAddress({ dataDir, runtimeDir: null }, 'win32')])).toEqual(
+      new Set([`\\\\.\\pipe\\kyt-instance-${key}-${secret}`]),
+    );
 
     // Another data folder (another user's) has a secret of its own.
     const other = await lockAddress({ dataDir: path.join(temp.dir, 'other'), runtimeDir: null }, 'win32');

@@ -85,7 +85,9 @@ export async function lockAddress(place: LockPlace, platform: NodeJS.Platform = 
     address = path.join(place.dataDir, 'kyt-instance.sock');
   }
   if (Buffer.byteLength(address) > MAX_SOCKET_PATH_BYTES) {
-    throw new Error(`The single-instance lock cannot be made at ${address}: the path is too long for a local socket; choose a shorter data folder`);
+    throw new Error(
+      `The single-instance lock cannot be made at ${address}: the path is too long for a local socket; choose a shorter data folder`,
+    );
   }
   return address;
 }

@@ -8,7 +8,13 @@ import { DEFAULT_LANGUAGE, isAvailableLanguage, type LanguageCode } from '../lan
 const isCompiled = import.meta.url.endsWith('.js');
 
 /** The folder that holds the interface builds, next to the host's own folder. */
-export const INTERFACE_BUILDS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', ...(isCompiled ? [] : ['dist']), 'kyt');
+export const INTERFACE_BUILDS_DIR = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  ...(isCompiled ? [] : ['dist']),
+  'kyt',
+);
 
 /** The build to show for a stored language code: its own build, or the English one for any other value. */
 export function buildForLanguage(code: string): LanguageCode {

@@ -71,10 +71,22 @@ describe('remainingSplashTime', () => {
 
 describe('centredIn', () => {
   it.each([
-    [{ left: 0, top: 0, width: 1920, height: 1040 }, { width: 600, height: 400 }, { left: 660, top: 320 }],
-    [{ left: 1920, top: 24, width: 1280, height: 776 }, { width: 400, height: 266 }, { left: 2360, top: 279 }],
+    [
+      { left: 0, top: 0, width: 1920, height: 1040 },
+      { width: 600, height: 400 },
+      { left: 660, top: 320 },
+    ],
+    [
+      { left: 1920, top: 24, width: 1280, height: 776 },
+      { width: 400, height: 266 },
+      { left: 2360, top: 279 },
+    ],
     // Larger than the area: pinned to its top-left corner rather than pushed off screen.
-    [{ left: 0, top: 0, width: 800, height: 600 }, { width: 1200, height: 768 }, { left: 0, top: 0 }],
+    [
+      { left: 0, top: 0, width: 800, height: 600 },
+      { width: 1200, height: 768 },
+      { left: 0, top: 0 },
+    ],
   ])('centres in %o a window of %o at %o', (area, size, corner) => {
     expect(centredIn(area, size)).toEqual({ ...corner, ...size });
   });
@@ -85,8 +97,14 @@ describe('enforcedMinimumSize', () => {
   it.each([
     [{ width: 1200, height: 768 }, null],
     [{ width: 1152, height: 728 }, null],
-    [{ width: 1000, height: 768 }, { width: 1152, height: 768 }],
-    [{ width: 1300, height: 500 }, { width: 1300, height: 728 }],
+    [
+      { width: 1000, height: 768 },
+      { width: 1152, height: 768 },
+    ],
+    [
+      { width: 1300, height: 500 },
+      { width: 1300, height: 728 },
+    ],
   ])('for %o gives %o', (current, expected) => {
     expect(enforcedMinimumSize(current, min)).toEqual(expected);
   });

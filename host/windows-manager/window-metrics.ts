@@ -66,8 +66,7 @@ export function roundZoom(factor: number): number {
 export function nextZoom(current: number, direction: ZoomDirection, source: ZoomSource): number | null {
   const rounded = roundZoom(current);
   const limit = direction === 'in' ? MAX_ZOOM : MIN_ZOOM;
-  const isRefused =
-    source === 'wheel' ? rounded === limit : direction === 'in' ? rounded >= limit : rounded <= limit;
+  const isRefused = source === 'wheel' ? rounded === limit : direction === 'in' ? rounded >= limit : rounded <= limit;
   if (isRefused) return null;
   // Rounded again so that 0.7 - 0.1 gives 0.6, not 0.6000000000000001.
   return roundZoom(rounded + (direction === 'in' ? ZOOM_STEP : -ZOOM_STEP));

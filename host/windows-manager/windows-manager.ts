@@ -6,7 +6,11 @@ import type { WindowShell } from './window-shell.js';
  * Runs when the shell is ready: opens the splash and main windows, and brings the main window
  * forward whenever a second instance is started.
  */
-export async function windowsManagerMain(shell: WindowShell, lock: SingleInstanceLock, startUrl: string): Promise<void> {
+export async function windowsManagerMain(
+  shell: WindowShell,
+  lock: SingleInstanceLock,
+  startUrl: string,
+): Promise<void> {
   await shell.createWindow(startUrl);
   lock.onSecondInstance(() => {
     logExpress('A second instance was started: bringing the main window forward');

@@ -26,7 +26,10 @@ const tab = (label: string, path: string, disableOffline = false): AnalyzerTab =
 
 /** The label and tabs of a mode; any mode that is not one of the two injections counts as easy tuning. */
 export function tabSetOf(mode: string): { modeDisplay: string; tabs: AnalyzerTab[]; isEasyTuning: boolean } {
-  const identification = tab($localize`:Tab of the frequency analyzer:Identification`, ANALYZER_TAB_PATHS.identification);
+  const identification = tab(
+    $localize`:Tab of the frequency analyzer:Identification`,
+    ANALYZER_TAB_PATHS.identification,
+  );
   const test = tab($localize`:Tab of the frequency analyzer:Test`, ANALYZER_TAB_PATHS.test, true);
   if (mode === FrequencyAnalyzerMode.CurrentInjection) {
     return {
@@ -41,7 +44,11 @@ export function tabSetOf(mode: string): { modeDisplay: string; tabs: AnalyzerTab
     };
   }
   if (mode === FrequencyAnalyzerMode.VelocityInjection) {
-    return { modeDisplay: $localize`:Mode label of the frequency analyzer:VELOCITY CLOSED-LOOP IDENTIFICATION`, tabs: [identification], isEasyTuning: false };
+    return {
+      modeDisplay: $localize`:Mode label of the frequency analyzer:VELOCITY CLOSED-LOOP IDENTIFICATION`,
+      tabs: [identification],
+      isEasyTuning: false,
+    };
   }
   return {
     modeDisplay: $localize`:Mode label of the frequency analyzer:EASY TUNING`,

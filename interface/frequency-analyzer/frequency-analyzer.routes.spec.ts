@@ -19,7 +19,11 @@ import { frequencyAnalyzerRoutes } from './frequency-analyzer.routes';
 const STANDS_IN: readonly string[] = [ANALYZER_TAB_PATHS.identification, ANALYZER_TAB_PATHS.easyTuning];
 const shellRoutes = frequencyAnalyzerRoutes.map((route) => ({
   ...route,
-  children: route.children?.map((child) => (STANDS_IN.includes(child.path ?? '') ? { ...child, component: AnalyzerTabPlaceholderComponent, canDeactivate: [] } : child)),
+  children: route.children?.map((child) =>
+    STANDS_IN.includes(child.path ?? '')
+      ? { ...child, component: AnalyzerTabPlaceholderComponent, canDeactivate: [] }
+      : child,
+  ),
 }));
 
 const offline = new BehaviorSubject(false);
@@ -44,13 +48,21 @@ afterEach(() => {
   TestBed.resetTestingModule();
 });
 
-function shown(harness: RouterTestingHarness): { tabs: string[]; disabled: string[]; card: boolean; spinner: boolean; text: string } {
+function shown(harness: RouterTestingHarness): {
+  tabs: string[];
+  disabled: string[];
+  card: boolean;
+  spinner: boolean;
+  text: string;
+} {
   harness.detectChanges();
   const root = harness.fixture.nativeElement as HTMLElement;
   const links = Array.from(root.querySelectorAll('a[mat-tab-link]'));
   return {
     tabs: links.map((link) => link.textContent?.trim() ?? ''),
-    disabled: links.filter((link) => link.getAttribute('aria-disabled') === 'true').map((link) => link.textContent?.trim() ?? ''),
+    disabled: links
+      .filter((link) => link.getAttribute('aria-disabled') === 'true')
+      .map((link) => link.textContent?.trim() ?? ''),
     card: root.querySelector('kyt-message-card') !== null,
     spinner: root.querySelector('kyt-image-spinner') !== null,
     text: root.textContent ?? '',
@@ -63,16 +75,36 @@ function analyzer(): FrequencyAnalyzerService {
 
 describe('the analyzer shell', () => {
   it.each([
-    [FrequencyAnalyzerMode.CurrentInjection, '/frequency-analyzer/main', ['Identification', 'Model', 'Controller', 'Test'], 'PLANT IDENTIFICATION', 'kyt-frequency-analyzer-identification'],
-    [FrequencyAnalyzerMode.VelocityInjection, '/frequency-analyzer/main', ['Identification'], 'VELOCITY CLOSED-LOOP IDENTIFICATION', 'kyt-frequency-analyzer-identification'],
-    [FrequencyAnalyzerMode.EasyTuning, '/frequency-analyzer/main', ['Easy Tuning', 'Test'], 'EASY TUNING', 'kyt-easy-tuning'],
+    [
+      FrequencyAnalyzerMode.CurrentInjection,
+      '/frequency-analyzer/main',
+      ['Identification', 'Model', 'Controller', 'Test'],
+      'PLANT IDENTIFICATION',
+      'kyt-frequency-analyzer-identification',
+    ],
+    [
+      FrequencyAnalyzerMode.VelocityInjection,
+      '/frequency-analyzer/main',
+      ['Identification'],
+      'VELOCITY CLOSED-LOOP IDENTIFICATION',
+      'kyt-frequency-analyzer-identification',
+    ],
+    [
+      FrequencyAnalyzerMode.EasyTuning,
+      '/frequency-analyzer/main',
+      ['Easy Tuning', 'Test'],
+      'EASY TUNING',
+      'kyt-easy-tuning',
+    ],
   ])('in the mode %s shows its tabs once ready', async (mode, address, tabs, label, landing) => {
     analyzer().Update({ mode, isDLLAccessible: true });
     const harness = await RouterTestingHarness.create();
     await harness.navigateByUrl(address);
     await harness.fixture.whenStable();
     const view = shown(harness);
-    expect([view.tabs, view.card, view.text.includes(label), view.text.includes('Frequency Analyzer: Axis 2')]).toEqual([tabs, false, true, true]);
+    expect([view.tabs, view.card, view.text.includes(label), view.text.includes('Frequency Analyzer: Axis 2')]).toEqual(
+      [tabs, false, true, true],
+    );
     expect(TestBed.inject(Router).url).toBe(`/frequency-analyzer/main/${landing}`);
   });
 
@@ -85,8 +117,18 @@ describe('the analyzer shell', () => {
   });
 
   it.each([
-    ['while the check runs: no tabs, no card, the spinner', FrequencyAnalyzerMode.CurrentInjection, true, { tabs: [], card: false, spinner: true }],
-    ['while the check runs in easy tuning: no spinner', FrequencyAnalyzerMode.EasyTuning, true, { tabs: [], card: false, spinner: false }],
+    [
+      'while the check runs: no tabs, no card, the spinner',
+      FrequencyAnalyzerMode.CurrentInjection,
+      true,
+      { tabs: [], card: false, spinner: true },
+    ],
+    [
+      'while the check runs in easy tuning: no spinner',
+      FrequencyAnalyzerMode.EasyTuning,
+      true,
+      { tabs: [], card: false, spinner: false },
+    ],
   ])('%s', async (_case, mode, isLoading, expected) => {
     analyzer().Update({ mode, isDLLLoading: isLoading, isDLLAccessible: false });
     const harness = await RouterTestingHarness.create();
@@ -97,8 +139,16 @@ describe('the analyzer shell', () => {
 
   // The check starts the host's analysis process, so it runs when the shell opens, not before.
   it.each([
-    ['a refusal shows the card', { status: 400, body: { invalidPython: true, invalidMatlab: true } }, { tabs: [], card: true, spinner: false }],
-    ['a version shows the tabs', { status: 200, body: { response: '1.0.0', data_path: '/data' } }, { tabs: ['Identification', 'Model', 'Controller', 'Test'], card: false, spinner: false }],
+    [
+      'a refusal shows the card',
+      { status: 400, body: { invalidPython: true, invalidMatlab: true } },
+      { tabs: [], card: true, spinner: false },
+    ],
+    [
+      'a version shows the tabs',
+      { status: 200, body: { response: '1.0.0', data_path: '/data' } },
+      { tabs: ['Identification', 'Model', 'Controller', 'Test'], card: false, spinner: false },
+    ],
   ])('opened before any check, the shell checks once with the spinner up: %s', async (_case, answer, expected) => {
     analyzer().Update({ mode: FrequencyAnalyzerMode.CurrentInjection, isDLLLoading: false, isDLLAccessible: false });
     const harness = await RouterTestingHarness.create();
@@ -151,7 +201,9 @@ describe('the welcome screen', () => {
     const harness = await RouterTestingHarness.create();
     await harness.navigateByUrl('/frequency-analyzer');
     harness.detectChanges();
-    const labels = Array.from((harness.fixture.nativeElement as HTMLElement).querySelectorAll('kyt-frequency-welcome button')).map((b) => b.textContent?.trim());
+    const labels = Array.from(
+      (harness.fixture.nativeElement as HTMLElement).querySelectorAll('kyt-frequency-welcome button'),
+    ).map((b) => b.textContent?.trim());
     expect(labels).toEqual(buttons);
   });
 
@@ -160,7 +212,11 @@ describe('the welcome screen', () => {
     const harness = await RouterTestingHarness.create();
     await harness.navigateByUrl('/frequency-analyzer');
     harness.detectChanges();
-    const easy = Array.from((harness.fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('kyt-frequency-welcome button')).find((b) => b.textContent?.includes('Easy'))!;
+    const easy = Array.from(
+      (harness.fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>(
+        'kyt-frequency-welcome button',
+      ),
+    ).find((b) => b.textContent?.includes('Easy'))!;
     easy.click();
     await harness.fixture.whenStable();
     await harness.navigateByUrl('/frequency-analyzer/main');

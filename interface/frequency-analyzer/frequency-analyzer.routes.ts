@@ -19,7 +19,12 @@ import { FrequencyAnalyzerModeComponent } from './model/frequency-analyzer-mode/
  * of the mode, which needs the desktop host (the analysis bridge) and a later drive firmware.
  */
 export const frequencyAnalyzerRoutes: Routes = [
-  { path: '', component: FrequencyWelcomeComponent, canActivate: [FirmwareVersionGuard], data: { minimumVersion: '1.0.0.0' } },
+  {
+    path: '',
+    component: FrequencyWelcomeComponent,
+    canActivate: [FirmwareVersionGuard],
+    data: { minimumVersion: '1.0.0.0' },
+  },
   {
     path: 'main',
     component: FrequencyAnalyzerComponent,

@@ -18,7 +18,11 @@ describe('collect', () => {
 
   it.each([
     ['a completed stream', (s: Subject<string>) => s.complete(), { values: ['a'], isComplete: true }],
-    ['a failed stream', (s: Subject<string>) => s.error('refused'), { values: ['a'], isComplete: false, failure: 'refused' }],
+    [
+      'a failed stream',
+      (s: Subject<string>) => s.error('refused'),
+      { values: ['a'], isComplete: false, failure: 'refused' },
+    ],
     ['a stream still open', () => undefined, { values: ['a'], isComplete: false }],
   ])('tells how %s ended', (_case, end, outcome) => {
     const source = new Subject<string>();

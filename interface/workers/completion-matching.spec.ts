@@ -23,7 +23,11 @@ describe('completionKey', () => {
 
 describe('CompletionMatcher', () => {
   it('answers the exact entry, then the prefixed ones newest first, then those holding the key', () => {
-    expect(loaded('abx', 'ab', 'aby', 'cab').query('ab').map((found) => found.name)).toEqual(['ab', 'aby', 'abx', 'cab']);
+    expect(
+      loaded('abx', 'ab', 'aby', 'cab')
+        .query('ab')
+        .map((found) => found.name),
+    ).toEqual(['ab', 'aby', 'abx', 'cab']);
   });
 
   it('keeps the last of several equal entries as the exact match', () => {
@@ -40,7 +44,11 @@ describe('CompletionMatcher', () => {
     ['p ', []],
     ['', []],
   ])('matches %j on its last word, with regard to case', (line, names) => {
-    expect(loaded('pvel', 'vel.fb', 'cb.axes.numof').query(line).map((found) => found.name)).toEqual(names);
+    expect(
+      loaded('pvel', 'vel.fb', 'cb.axes.numof')
+        .query(line)
+        .map((found) => found.name),
+    ).toEqual(names);
   });
 
   it('answers one blank entry before any load, but nothing to an empty line', () => {
@@ -54,7 +62,10 @@ describe('CompletionMatcher', () => {
     const matcher = new CompletionMatcher();
     expect(matcher.handle({ completionItems: [entry('vlim', 'group_work')] })).toBeNull();
     expect(matcher.handle({ completionItems: [entry('vlim.max', 'group_work')] })).toBeNull();
-    expect(matcher.handle({ userInput: 'vlim' })).toEqual([entry('vlim', 'group_work'), entry('vlim.max', 'group_work')]);
+    expect(matcher.handle({ userInput: 'vlim' })).toEqual([
+      entry('vlim', 'group_work'),
+      entry('vlim.max', 'group_work'),
+    ]);
     expect(matcher.handle({})).toEqual([]);
   });
 

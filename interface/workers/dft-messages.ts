@@ -46,7 +46,11 @@ export type DftReply = DftSpectrumReply | DftErrorReply;
 export function isSpectrumReply(reply: unknown): reply is DftSpectrumReply {
   if (typeof reply !== 'object' || reply === null) return false;
   const { frequencies, amplitudes } = reply as Partial<DftSpectrumReply>;
-  return frequencies instanceof Float64Array && amplitudes instanceof Float64Array && frequencies.length === amplitudes.length;
+  return (
+    frequencies instanceof Float64Array &&
+    amplitudes instanceof Float64Array &&
+    frequencies.length === amplitudes.length
+  );
 }
 
 /** The number of the request a message of the worker answers, or null when it names none. */
@@ -72,6 +76,7 @@ export function spectrumPoints(reply: DftSpectrumReply): ChartPoint[] {
 /** The buffers a message hands over rather than copies. */
 export function transferablesOf(message: DftRequest | DftReply): ArrayBuffer[] {
   if ('values' in message) return [message.values.buffer as ArrayBuffer];
-  if ('frequencies' in message) return [message.frequencies.buffer as ArrayBuffer, message.amplitudes.buffer as ArrayBuffer];
+  if ('frequencies' in message)
+    return [message.frequencies.buffer as ArrayBuffer, message.amplitudes.buffer as ArrayBuffer];
   return [];
 }

@@ -78,8 +78,29 @@ describe('spectrumReply errors', () => {
   it.each([
     ['no points', dftRequest([], 3), 0],
     ['one point', dftRequest([{ x: 0, y: 1 }], 3), 1],
-    ['two points at the same time', dftRequest([{ x: 1, y: 1 }, { x: 1, y: 2 }], 3), 2],
-    ['falling times', dftRequest([{ x: 2, y: 1 }, { x: 1, y: 2 }, { x: 0, y: 2 }], 3), 3],
+    [
+      'two points at the same time',
+      dftRequest(
+        [
+          { x: 1, y: 1 },
+          { x: 1, y: 2 },
+        ],
+        3,
+      ),
+      2,
+    ],
+    [
+      'falling times',
+      dftRequest(
+        [
+          { x: 2, y: 1 },
+          { x: 1, y: 2 },
+          { x: 0, y: 2 },
+        ],
+        3,
+      ),
+      3,
+    ],
   ])('answers %s with the error reply, its number and the size received', (_, request, size) => {
     const reply = spectrumReply(request) as DftErrorReply;
 
@@ -88,7 +109,13 @@ describe('spectrumReply errors', () => {
   });
 
   it.each([
-    ['a list of points', [{ x: 0, y: 1 }, { x: 1, y: 2 }]],
+    [
+      'a list of points',
+      [
+        { x: 0, y: 1 },
+        { x: 1, y: 2 },
+      ],
+    ],
     ['values of another type', { id: 4, x0: 0, x1: 1, values: [1, 2, 3] }],
   ])('answers %s, which is no request, with the error reply', (_, request) => {
     expect(spectrumReply(request)).toEqual({ id: expect.any(Number), error: 'The request is not a signal', size: 0 });
@@ -98,13 +125,25 @@ describe('spectrumReply errors', () => {
     // A signal longer than any buffer the engine can give: only its length is read before the transform's memory is asked for.
     const values = Object.create(Float64Array.prototype, { length: { value: 2 ** 32 - 1 } }) as Float64Array;
 
-    expect(spectrumReply({ id: 5, x0: 0, x1: 1, values })).toEqual({ id: 5, error: expect.stringContaining('RangeError'), size: 2 ** 32 - 1 });
+    expect(spectrumReply({ id: 5, x0: 0, x1: 1, values })).toEqual({
+      id: 5,
+      error: expect.stringContaining('RangeError'),
+      size: 2 ** 32 - 1,
+    });
   });
 });
 
 describe('the messages between the page and the worker', () => {
   it('hand over the buffers of the values and of the spectrum instead of copying them', () => {
-    const request = dftRequest([{ x: 0, y: 1 }, { x: 1, y: 2 }, { x: 2, y: 3 }, { x: 3, y: 4 }], 1);
+    const request = dftRequest(
+      [
+        { x: 0, y: 1 },
+        { x: 1, y: 2 },
+        { x: 2, y: 3 },
+        { x: 3, y: 4 },
+      ],
+      1,
+    );
     const reply = spectrumReply(request) as DftSpectrumReply;
 
     expect(transferablesOf(request)).toEqual([request.values.buffer]);

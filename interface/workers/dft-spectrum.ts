@@ -2,7 +2,9 @@ import { DftReply, DftRequest } from './dft-messages';
 import { packedReal, transformPackedReal } from './fourier-transform';
 
 function isRequest(request: unknown): request is DftRequest {
-  return typeof request === 'object' && request !== null && (request as Partial<DftRequest>).values instanceof Float64Array;
+  return (
+    typeof request === 'object' && request !== null && (request as Partial<DftRequest>).values instanceof Float64Array
+  );
 }
 
 /**
@@ -34,7 +36,10 @@ function replyIdOf(request: unknown): number {
 }
 
 /** Bins 1 to ⌊N/2⌋ - 1 at the centre of their band, (k + ½)·fs/N, with y = 1000 · 2 · |X_k| / N. */
-function amplitudeSpectrum(values: Float64Array, sampleRateHz: number): { frequencies: Float64Array; amplitudes: Float64Array } {
+function amplitudeSpectrum(
+  values: Float64Array,
+  sampleRateHz: number,
+): { frequencies: Float64Array; amplitudes: Float64Array } {
   const n = values.length;
   const packed = packedReal(n);
   if (n % 2 === 1) {

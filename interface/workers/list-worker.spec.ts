@@ -6,7 +6,11 @@ describe('ListWorker', () => {
     const workers = new InPageParameterWorkers();
     const worker = workers.filter<{ name: string }>();
     const params = [{ name: 'pvel' }, { name: 'vel.fb' }, { name: 'Vel' }];
-    const answers = await Promise.all([worker.request({ params, filter: 'VEL' }), worker.request({ params, filter: 'fb' }), worker.request({ params, filter: '' })]);
+    const answers = await Promise.all([
+      worker.request({ params, filter: 'VEL' }),
+      worker.request({ params, filter: 'fb' }),
+      worker.request({ params, filter: '' }),
+    ]);
     expect(answers).toEqual([[{ name: 'Vel' }, { name: 'pvel' }, { name: 'vel.fb' }], [{ name: 'vel.fb' }], params]);
     // The answer is a copy: the worker has its own records.
     expect(answers[2]).not.toBe(params);

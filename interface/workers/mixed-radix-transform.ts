@@ -103,10 +103,14 @@ export class MixedRadixTransform {
         const i0 = q + stride * j;
         const i1 = i0 + span;
         const o = q + 2 * stride * j;
-        const ar = xr[i0], ai = xi[i0], br = xr[i1], bi = xi[i1];
+        const ar = xr[i0],
+          ai = xi[i0],
+          br = xr[i1],
+          bi = xi[i1];
         yr[o] = ar + br;
         yi[o] = ai + bi;
-        const dr = ar - br, di = ai - bi;
+        const dr = ar - br,
+          di = ai - bi;
         turn(yr, yi, o + stride, dr, di, w1r, w1i);
       }
     }
@@ -118,24 +122,38 @@ export class MixedRadixTransform {
     const { re: yr, im: yi } = y;
     const span = stride * groups;
     for (let j = 0; j < groups; j++) {
-      const w1r = tRe[j * step], w1i = tIm[j * step];
-      const w2r = tRe[2 * j * step], w2i = tIm[2 * j * step];
-      const w3r = tRe[3 * j * step], w3i = tIm[3 * j * step];
+      const w1r = tRe[j * step],
+        w1i = tIm[j * step];
+      const w2r = tRe[2 * j * step],
+        w2i = tIm[2 * j * step];
+      const w3r = tRe[3 * j * step],
+        w3i = tIm[3 * j * step];
       for (let q = 0; q < stride; q++) {
         const i0 = q + stride * j;
-        const i1 = i0 + span, i2 = i1 + span, i3 = i2 + span;
+        const i1 = i0 + span,
+          i2 = i1 + span,
+          i3 = i2 + span;
         const o0 = q + 4 * stride * j;
-        const o1 = o0 + stride, o2 = o1 + stride, o3 = o2 + stride;
-        const t0r = xr[i0] + xr[i2], t0i = xi[i0] + xi[i2];
-        const t1r = xr[i0] - xr[i2], t1i = xi[i0] - xi[i2];
-        const t2r = xr[i1] + xr[i3], t2i = xi[i1] + xi[i3];
-        const t3r = xr[i1] - xr[i3], t3i = xi[i1] - xi[i3];
+        const o1 = o0 + stride,
+          o2 = o1 + stride,
+          o3 = o2 + stride;
+        const t0r = xr[i0] + xr[i2],
+          t0i = xi[i0] + xi[i2];
+        const t1r = xr[i0] - xr[i2],
+          t1i = xi[i0] - xi[i2];
+        const t2r = xr[i1] + xr[i3],
+          t2i = xi[i1] + xi[i3];
+        const t3r = xr[i1] - xr[i3],
+          t3i = xi[i1] - xi[i3];
         yr[o0] = t0r + t2r;
         yi[o0] = t0i + t2i;
         // d1 = t1 - i·t3, d2 = t0 - t2, d3 = t1 + i·t3; each turned by its twiddle factor.
-        const d1r = t1r + t3i, d1i = t1i - t3r;
-        const d2r = t0r - t2r, d2i = t0i - t2i;
-        const d3r = t1r - t3i, d3i = t1i + t3r;
+        const d1r = t1r + t3i,
+          d1i = t1i - t3r;
+        const d2r = t0r - t2r,
+          d2i = t0i - t2i;
+        const d3r = t1r - t3i,
+          d3i = t1i + t3r;
         turn(yr, yi, o1, d1r, d1i, w1r, w1i);
         turn(yr, yi, o2, d2r, d2i, w2r, w2i);
         turn(yr, yi, o3, d3r, d3i, w3r, w3i);
@@ -149,20 +167,28 @@ export class MixedRadixTransform {
     const { re: yr, im: yi } = y;
     const span = stride * groups;
     for (let j = 0; j < groups; j++) {
-      const w1r = tRe[j * step], w1i = tIm[j * step];
-      const w2r = tRe[2 * j * step], w2i = tIm[2 * j * step];
+      const w1r = tRe[j * step],
+        w1i = tIm[j * step];
+      const w2r = tRe[2 * j * step],
+        w2i = tIm[2 * j * step];
       for (let q = 0; q < stride; q++) {
         const i0 = q + stride * j;
-        const i1 = i0 + span, i2 = i1 + span;
+        const i1 = i0 + span,
+          i2 = i1 + span;
         const o0 = q + 3 * stride * j;
-        const sr = xr[i1] + xr[i2], si = xi[i1] + xi[i2];
-        const dr = xr[i1] - xr[i2], di = xi[i1] - xi[i2];
-        const mr = xr[i0] - sr / 2, mi = xi[i0] - si / 2;
+        const sr = xr[i1] + xr[i2],
+          si = xi[i1] + xi[i2];
+        const dr = xr[i1] - xr[i2],
+          di = xi[i1] - xi[i2];
+        const mr = xr[i0] - sr / 2,
+          mi = xi[i0] - si / 2;
         yr[o0] = xr[i0] + sr;
         yi[o0] = xi[i0] + si;
         // d1 = m - i·sin(2π/3)·d, d2 = m + i·sin(2π/3)·d.
-        const d1r = mr + SIN_1_3 * di, d1i = mi - SIN_1_3 * dr;
-        const d2r = mr - SIN_1_3 * di, d2i = mi + SIN_1_3 * dr;
+        const d1r = mr + SIN_1_3 * di,
+          d1i = mi - SIN_1_3 * dr;
+        const d2r = mr - SIN_1_3 * di,
+          d2i = mi + SIN_1_3 * dr;
         turn(yr, yi, o0 + stride, d1r, d1i, w1r, w1i);
         turn(yr, yi, o0 + 2 * stride, d2r, d2i, w2r, w2i);
       }
@@ -177,15 +203,26 @@ export class MixedRadixTransform {
     for (let j = 0; j < groups; j++) {
       for (let q = 0; q < stride; q++) {
         const i0 = q + stride * j;
-        const i1 = i0 + span, i2 = i1 + span, i3 = i2 + span, i4 = i3 + span;
-        const ar = xr[i1] + xr[i4], ai = xi[i1] + xi[i4];
-        const br = xr[i1] - xr[i4], bi = xi[i1] - xi[i4];
-        const cr = xr[i2] + xr[i3], ci = xi[i2] + xi[i3];
-        const er = xr[i2] - xr[i3], ei = xi[i2] - xi[i3];
-        const m1r = xr[i0] + COS_1_5 * ar + COS_2_5 * cr, m1i = xi[i0] + COS_1_5 * ai + COS_2_5 * ci;
-        const m2r = xr[i0] + COS_2_5 * ar + COS_1_5 * cr, m2i = xi[i0] + COS_2_5 * ai + COS_1_5 * ci;
-        const n1r = SIN_1_5 * br + SIN_2_5 * er, n1i = SIN_1_5 * bi + SIN_2_5 * ei;
-        const n2r = SIN_2_5 * br - SIN_1_5 * er, n2i = SIN_2_5 * bi - SIN_1_5 * ei;
+        const i1 = i0 + span,
+          i2 = i1 + span,
+          i3 = i2 + span,
+          i4 = i3 + span;
+        const ar = xr[i1] + xr[i4],
+          ai = xi[i1] + xi[i4];
+        const br = xr[i1] - xr[i4],
+          bi = xi[i1] - xi[i4];
+        const cr = xr[i2] + xr[i3],
+          ci = xi[i2] + xi[i3];
+        const er = xr[i2] - xr[i3],
+          ei = xi[i2] - xi[i3];
+        const m1r = xr[i0] + COS_1_5 * ar + COS_2_5 * cr,
+          m1i = xi[i0] + COS_1_5 * ai + COS_2_5 * ci;
+        const m2r = xr[i0] + COS_2_5 * ar + COS_1_5 * cr,
+          m2i = xi[i0] + COS_2_5 * ai + COS_1_5 * ci;
+        const n1r = SIN_1_5 * br + SIN_2_5 * er,
+          n1i = SIN_1_5 * bi + SIN_2_5 * ei;
+        const n2r = SIN_2_5 * br - SIN_1_5 * er,
+          n2i = SIN_2_5 * bi - SIN_1_5 * ei;
         const o = q + 5 * stride * j;
         yr[o] = xr[i0] + ar + cr;
         yi[o] = xi[i0] + ai + ci;
@@ -199,7 +236,14 @@ export class MixedRadixTransform {
   }
 
   /** Any other small prime: the plain sum of that many terms per output. */
-  private radixAny(radix: number, groups: number, stride: number, step: number, x: ComplexSequence, y: ComplexSequence): void {
+  private radixAny(
+    radix: number,
+    groups: number,
+    stride: number,
+    step: number,
+    x: ComplexSequence,
+    y: ComplexSequence,
+  ): void {
     const { re: tRe, im: tIm } = this.twiddle;
     const { re: xr, im: xi } = x;
     const { re: yr, im: yi } = y;
@@ -214,12 +258,15 @@ export class MixedRadixTransform {
           let sumR = 0;
           let sumI = 0;
           for (let r = 0, index = 0; r < radix; r++, index = (index + t) % radix) {
-            const cr = tRe[index * rootStep], ci = tIm[index * rootStep];
-            const vr = xr[i0 + r * span], vi = xi[i0 + r * span];
+            const cr = tRe[index * rootStep],
+              ci = tIm[index * rootStep];
+            const vr = xr[i0 + r * span],
+              vi = xi[i0 + r * span];
             sumR += vr * cr - vi * ci;
             sumI += vr * ci + vi * cr;
           }
-          const wr = tRe[t * j * step], wi = tIm[t * j * step];
+          const wr = tRe[t * j * step],
+            wi = tIm[t * j * step];
           turn(yr, yi, o + t * stride, sumR, sumI, wr, wi);
         }
       }

@@ -8,7 +8,13 @@ const TREE: ParameterCategory[] = [
     children: [
       { Name: 'vlim', CANIndex: '0x3003', Brief: 'Velocity limit', Description: 'Highest velocity of the axis' },
       { catName: 'Motion', children: [{ Name: 'acc', CANIndex: '0x3010', Brief: 'Acceleration' }] },
-      { catName: 'Loops', children: [{ Name: 'pos.kp', CANIndex: '0x0', Brief: 'Position gain', Description: 'Proportional gain' }, { catName: 'Inner', children: [{ Name: 'cur.kp', CANIndex: '0x3100', Brief: 'Current gain' }] }] },
+      {
+        catName: 'Loops',
+        children: [
+          { Name: 'pos.kp', CANIndex: '0x0', Brief: 'Position gain', Description: 'Proportional gain' },
+          { catName: 'Inner', children: [{ Name: 'cur.kp', CANIndex: '0x3100', Brief: 'Current gain' }] },
+        ],
+      },
       { Name: 'vel.fb' },
       { Name: 'hidden.vel', CANIndex: '0x3fff', Brief: 'Velocity trim', InternalUse: 1 },
       { Name: 'vel.cmd', Brief: 'Velocity command' },
@@ -16,7 +22,8 @@ const TREE: ParameterCategory[] = [
   },
 ];
 
-const paths = (filter: string) => (searchParameters({ params: TREE, filter }) as { path: string }[]).map((hit) => hit.path);
+const paths = (filter: string) =>
+  (searchParameters({ params: TREE, filter }) as { path: string }[]).map((hit) => hit.path);
 
 describe('searchParameters', () => {
   it('finds by index, texts and name, ignoring case, with the paths down the tree', () => {

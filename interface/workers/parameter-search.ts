@@ -1,4 +1,10 @@
-import type { ParameterCategory, ParameterSearchAnswer, ParameterSearchHit, ParameterSearchRequest, SearchableParameter } from './parameter-list-messages';
+import type {
+  ParameterCategory,
+  ParameterSearchAnswer,
+  ParameterSearchHit,
+  ParameterSearchRequest,
+  SearchableParameter,
+} from './parameter-list-messages';
 
 const PATH_SEPARATOR = ' > ';
 
@@ -23,7 +29,12 @@ function isHit(parameter: SearchableParameter, wanted: string): boolean {
   if (!parameter.CANIndex && !parameter.Description && !parameter.Brief) return false;
   // "0x0" is the index of a row that has none: it says nothing.
   const byIndex = parameter.CANIndex !== '0x0' && contains(parameter.CANIndex, wanted);
-  return byIndex || contains(parameter.Description, wanted) || contains(parameter.Brief, wanted) || contains(parameter.Name, wanted);
+  return (
+    byIndex ||
+    contains(parameter.Description, wanted) ||
+    contains(parameter.Brief, wanted) ||
+    contains(parameter.Name, wanted)
+  );
 }
 
 function walk(node: ParameterCategory, parentLabel: string, wanted: string, hits: ParameterSearchHit[]): void {
@@ -32,7 +43,11 @@ function walk(node: ParameterCategory, parentLabel: string, wanted: string, hits
     if (isCategory(child)) walk(child, label, wanted, hits);
     // Bare names (the favourites) carry nothing to match.
     else if (typeof child === 'object' && child !== null && isHit(child, wanted)) {
-      hits.push({ path: `${label}${PATH_SEPARATOR}${child.Name}`, CANIndex: child.CANIndex, Description: child.Description });
+      hits.push({
+        path: `${label}${PATH_SEPARATOR}${child.Name}`,
+        CANIndex: child.CANIndex,
+        Description: child.Description,
+      });
     }
   }
 }

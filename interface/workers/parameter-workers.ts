@@ -15,7 +15,10 @@ export type CompletionWorker = ListWorker<CompletionMessage, CompletionEntry[]>;
 /** The search worker of one parameters table. */
 export type ParameterSearchWorker = ListWorker<ParameterSearchRequest, ParameterSearchAnswer>;
 /** The name filter worker of one parameter list. */
-export type ParameterFilterWorker<T extends NamedRecord = NamedRecord> = ListWorker<ParameterFilterRequest<T>, ParameterFilterAnswer<T>>;
+export type ParameterFilterWorker<T extends NamedRecord = NamedRecord> = ListWorker<
+  ParameterFilterRequest<T>,
+  ParameterFilterAnswer<T>
+>;
 
 /**
  * Starts the parameter-list workers, a new one at each call, for the component that owns it and
@@ -40,16 +43,22 @@ function requireWorkers(): void {
 export class BrowserParameterWorkers extends ParameterWorkers {
   override completion(): CompletionWorker {
     requireWorkers();
-    return new ListWorker(new Worker(new URL('./completion.worker', import.meta.url), { type: 'module' }) as ListWorkerPort);
+    return new ListWorker(
+      new Worker(new URL('./completion.worker', import.meta.url), { type: 'module' }) as ListWorkerPort,
+    );
   }
 
   override search(): ParameterSearchWorker {
     requireWorkers();
-    return new ListWorker(new Worker(new URL('./parameter-search.worker', import.meta.url), { type: 'module' }) as ListWorkerPort);
+    return new ListWorker(
+      new Worker(new URL('./parameter-search.worker', import.meta.url), { type: 'module' }) as ListWorkerPort,
+    );
   }
 
   override filter<T extends NamedRecord>(): ParameterFilterWorker<T> {
     requireWorkers();
-    return new ListWorker(new Worker(new URL('./parameter-filter.worker', import.meta.url), { type: 'module' }) as ListWorkerPort);
+    return new ListWorker(
+      new Worker(new URL('./parameter-filter.worker', import.meta.url), { type: 'module' }) as ListWorkerPort,
+    );
   }
 }

@@ -168,9 +168,21 @@ describe('SAConnection messages', () => {
   }
 
   it.each([
-    ['a final reply', '{"response":"1","prompt":"1","id":4,"cmd":"p active[1]"}', { response: '1', prompt: '1', id: 4, cmd: 'p active[1]' }],
-    ['a command failure', '{"error":"No reply from the drive within 3000 ms","id":5}', { error: 'No reply from the drive within 3000 ms', id: 5 }],
-    ['a streamed line', '{"response":"a\\r\\n","prompt":null,"id":6,"cmd":"lua x","type":"sub"}', { response: 'a\r\n', prompt: null, id: 6, cmd: 'lua x', type: 'sub' }],
+    [
+      'a final reply',
+      '{"response":"1","prompt":"1","id":4,"cmd":"p active[1]"}',
+      { response: '1', prompt: '1', id: 4, cmd: 'p active[1]' },
+    ],
+    [
+      'a command failure',
+      '{"error":"No reply from the drive within 3000 ms","id":5}',
+      { error: 'No reply from the drive within 3000 ms', id: 5 },
+    ],
+    [
+      'a streamed line',
+      '{"response":"a\\r\\n","prompt":null,"id":6,"cmd":"lua x","type":"sub"}',
+      { response: 'a\r\n', prompt: null, id: 6, cmd: 'lua x', type: 'sub' },
+    ],
   ])('posts %s as data with the parsed object', (_case, text, object) => {
     const { sockets, posted } = connected();
 
@@ -295,7 +307,13 @@ describe('handleServiceMessage', () => {
       reset: () => calls.push(['reset']),
     } as unknown as SAConnection;
 
-    handleServiceMessage(connection, { serverMsg: true, msg: ServiceControl.Connect, ip: '127.0.0.2', port: 4000, token: 't' });
+    handleServiceMessage(connection, {
+      serverMsg: true,
+      msg: ServiceControl.Connect,
+      ip: '127.0.0.2',
+      port: 4000,
+      token: 't',
+    });
     handleServiceMessage(connection, { serverMsg: false, msg: '{"query":"p x","id":1}', id: 1 });
     handleServiceMessage(connection, { serverMsg: true, msg: ServiceControl.Reset });
 

@@ -13,7 +13,7 @@ interface PngChunk {
 
 function chunksOf(png: Buffer): PngChunk[] {
   const chunks: PngChunk[] = [];
-  for (let at = PNG_SIGNATURE.length; at < png.length; ) {
+  for (let at = PNG_SIGNATURE.length; at < png.length;) {
     const length = png.readUInt32BE(at);
     const body = png.subarray(at + 4, at + 8 + length);
     chunks.push({
@@ -43,7 +43,12 @@ describe('the application icon', () => {
   const count = ico.readUInt16LE(4);
   const entries = Array.from({ length: count }, (_, index) => {
     const at = 6 + 16 * index;
-    return { width: ico[at] || 256, height: ico[at + 1] || 256, length: ico.readUInt32LE(at + 8), offset: ico.readUInt32LE(at + 12) };
+    return {
+      width: ico[at] || 256,
+      height: ico[at + 1] || 256,
+      length: ico.readUInt32LE(at + 8),
+      offset: ico.readUInt32LE(at + 12),
+    };
   });
 
   it('is an icon file with one square image per size', () => {
@@ -53,22 +58,33 @@ describe('the application icon', () => {
     expect(last.offset + last.length).toBe(ico.length);
   });
 
-  it.each(ICON_SIZES.map((size, index) => [size, index]))('holds the %i px picture as it is drawn now, as a sound PNG', (size, index) => {
-    const { offset, length } = entries[index]!;
-    const png = ico.subarray(offset, offset + length);
-    expect(png.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
-    const chunks = chunksOf(png);
+  it.each(ICON_SIZES.map((size, index) => [size, index]))(
+    'holds the %i px picture as it is drawn now, as a sound PNG',
+    (size, index) => {
+      const { offset, length } = entries[index]!;
+      const png = ico.subarray(offset, offset + length);
+      expect(png.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
+      const chunks = chunksOf(png);
 
-    expect(chunks.map((chunk) => [chunk.type, chunk.isCrcRight])).toEqual([
-      ['IHDR', true],
-      ['IDAT', true],
-      ['IEND', true],
-    ]);
-    const header = chunks[0]!.data;
-    expect([header.readUInt32BE(0), header.readUInt32BE(4), ...header.subarray(8)]).toEqual([size, size, 8, 6, 0, 0, 0]);
-    // A changed drawing needs `npx tsx tools/app-icon/make-app-icon.ts` to renew the file.
-    expect(pixelsOf(chunks, size).equals(Buffer.from(drawIcon(size).pixels))).toBe(true);
-  });
+      expect(chunks.map((chunk) => [chunk.type, chunk.isCrcRight])).toEqual([
+        ['IHDR', true],
+        ['IDAT', true],
+        ['IEND', true],
+      ]);
+      const header = chunks[0]!.data;
+      expect([header.readUInt32BE(0), header.readUInt32BE(4), ...header.subarray(8)]).toEqual([
+        size,
+        size,
+        8,
+        6,
+        0,
+        0,
+        0,
+      ]);
+      // A changed drawing needs `npx tsx tools/app-icon/make-app-icon.ts` to renew the file.
+      expect(pixelsOf(chunks, size).equals(Buffer.from(drawIcon(size).pixels))).toBe(true);
+    },
+  );
 
   it('has transparent corners and the tile colour inside', () => {
     const { pixels, width } = drawIcon(48);

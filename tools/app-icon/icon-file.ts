@@ -37,7 +37,12 @@ export function encodePng(image: RgbaImage): Buffer {
   for (let row = 0; row < image.height; row += 1) {
     raw.set(image.pixels.subarray(row * rowLength, (row + 1) * rowLength), row * (rowLength + 1) + 1);
   }
-  return Buffer.concat([PNG_SIGNATURE, chunk('IHDR', header), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** Packs square PNG images into one icon file (.ico), in the given order. */

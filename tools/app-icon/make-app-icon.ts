@@ -7,7 +7,13 @@ import { encodeIco, encodePng } from './icon-file.js';
 import { ICON_SIZES, drawIcon } from './icon-image.js';
 
 /** Where the interface build takes the icon from. */
-export const FAVICON_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'interface', 'favicon.ico');
+export const FAVICON_FILE = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  'interface',
+  'favicon.ico',
+);
 
 /** The icon file with every size of the icon. */
 export function appIconFile(): Buffer {

@@ -7,14 +7,19 @@ const PAGE = 'http://127.0.0.1:4004';
 
 describe('cloud emulator accounts, reachability and CORS', () => {
   let cloud: CloudEmulator | null = null;
-  const start = async (options: Parameters<typeof startCloudEmulator>[0] = {}) => (cloud = await startCloudEmulator({ port: 0, ...options }));
+  const start = async (options: Parameters<typeof startCloudEmulator>[0] = {}) =>
+    (cloud = await startCloudEmulator({ port: 0, ...options }));
   afterEach(async () => {
     await cloud?.stop();
     cloud = null;
   });
 
   const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
-    fetch(`${cloud!.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
+    fetch(`${cloud!.url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
 
   it.each([
     [{ email: DEFAULT_ACCOUNT.email, password: 'wrong' }, 401, 'Invalid email or password'],
@@ -31,7 +36,8 @@ describe('cloud emulator accounts, reachability and CORS', () => {
     const { token } = (await (await post('/api/auth', DEFAULT_ACCOUNT)).json()) as { token: string };
     expect(token).toMatch(/^\S{20,}$/);
 
-    const check = (header: string) => post('/api/authToken', {}, { Authorization: header }).then(async (r) => [r.status, await r.json()]);
+    const check = (header: string) =>
+      post('/api/authToken', {}, { Authorization: header }).then(async (r) => [r.status, await r.json()]);
     expect(await check(`Cloud ${token}`)).toEqual([200, { email: DEFAULT_ACCOUNT.email }]);
     expect(await check('Cloud unknown-token')).toEqual([401, { err: 'Invalid token' }]);
     expect(await check(`Bearer ${token}`)).toEqual([401, { err: 'Invalid token' }]);
@@ -55,14 +61,18 @@ describe('cloud emulator accounts, reachability and CORS', () => {
     const preflight = (origin: string) =>
       fetch(`${cloud!.url}/api/auth`, {
         method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization,content-type',
+        },
       });
     const own = await preflight(PAGE);
-    expect([own.status, own.headers.get('access-control-allow-origin'), own.headers.get('access-control-allow-headers')]).toEqual([
-      204,
-      PAGE,
-      'Authorization, Content-Type',
-    ]);
+    expect([
+      own.status,
+      own.headers.get('access-control-allow-origin'),
+      own.headers.get('access-control-allow-headers'),
+    ]).toEqual([204, PAGE, 'Authorization, Content-Type']);
     const other = await preflight('http://127.0.0.1:4200');
     expect([other.status, other.headers.get('access-control-allow-origin')]).toEqual([403, null]);
 
@@ -79,7 +89,10 @@ describe('cloud emulator accounts, reachability and CORS', () => {
     const client = await CloudEmulatorControlClient.connect(cloud!.controlPort!, cloud!.addr);
     await client.setReachability(mode);
     client.close();
-    const outcome = await fetch(`${cloud!.url}/`).then((reply) => reply.status, () => 'failed');
+    const outcome = await fetch(`${cloud!.url}/`).then(
+      (reply) => reply.status,
+      () => 'failed',
+    );
     expect(outcome).toBe(expected);
   });
 

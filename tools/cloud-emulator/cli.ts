@@ -35,7 +35,8 @@ function optionsFromArgs(argv: readonly string[]): CloudEmulatorOptions {
     addr: values.addr,
     port: portOption(values.port, 'port'),
     controlPort: portOption(values['control-port'], 'control-port'),
-    products: values.products === undefined ? undefined : (JSON.parse(readFileSync(values.products, 'utf8')) as CloudProduct[]),
+    products:
+      values.products === undefined ? undefined : (JSON.parse(readFileSync(values.products, 'utf8')) as CloudProduct[]),
     files,
     signingKey: values['signing-key'] === undefined ? undefined : readFileSync(values['signing-key'], 'utf8'),
     pageOrigin: values['page-origin'],
@@ -48,9 +49,12 @@ async function main(): Promise<void> {
   console.log(`  update feed      ${cloud.url}/api/products (${cloud.options.products.length} entries)`);
   console.log(`  downloads        ${cloud.url}/api/products/download/<name> and <name>.sig (logged-in accounts)`);
   console.log(`  runtime archive  ${cloud.url}${RUNTIME_ARCHIVE_PATH}`);
-  console.log(`  accounts         ${cloud.options.accounts.map((account) => account.email).join(', ')} (POST /api/auth)`);
+  console.log(
+    `  accounts         ${cloud.options.accounts.map((account) => account.email).join(', ')} (POST /api/auth)`,
+  );
   console.log(`  pages of         ${cloud.options.pageOrigin} may call it (CORS)`);
-  if (cloud.controlPort !== null) console.log(`  control channel  ${cloud.addr}:${cloud.controlPort} (one JSON object per line)`);
+  if (cloud.controlPort !== null)
+    console.log(`  control channel  ${cloud.addr}:${cloud.controlPort} (one JSON object per line)`);
   console.log('For the host:');
   console.log(`  KYT_CLOUD_URL=${cloud.url}`);
   console.log(`  KYT_CLOUD_SIGNUP_URL=${cloud.url}/signup`);

@@ -22,7 +22,11 @@ export class CloudAccounts {
   private readonly accounts = new Map<string, string>();
   private readonly tokens = new Map<string, IssuedToken>();
 
-  constructor(accounts: readonly CloudAccount[], private readonly tokenLifetimeMs: number, private readonly now: () => number = Date.now) {
+  constructor(
+    accounts: readonly CloudAccount[],
+    private readonly tokenLifetimeMs: number,
+    private readonly now: () => number = Date.now,
+  ) {
     for (const account of accounts) this.add(account);
   }
 

@@ -30,7 +30,12 @@ function corsForPage(pageOrigin: string) {
 }
 
 /** Builds the stand-in's application: the request log, CORS, the refusals, the routes, then 404. */
-export function createCloudApp(routes: readonly CloudRoute[], context: CloudRouteContext, log: RequestLog, pageOrigin: string): Express {
+export function createCloudApp(
+  routes: readonly CloudRoute[],
+  context: CloudRouteContext,
+  log: RequestLog,
+  pageOrigin: string,
+): Express {
   const app = express();
   app.disable('x-powered-by');
   app.disable('etag');
@@ -66,7 +71,11 @@ export function createCloudApp(routes: readonly CloudRoute[], context: CloudRout
 export class CloudHttpServer {
   private readonly server: http.Server;
 
-  constructor(app: Express, private readonly addr: string, private readonly port: number) {
+  constructor(
+    app: Express,
+    private readonly addr: string,
+    private readonly port: number,
+  ) {
     this.server = http.createServer(app);
   }
 

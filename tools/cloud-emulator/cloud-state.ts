@@ -18,8 +18,10 @@ export class CloudState {
 
   constructor(products: readonly CloudProduct[], signingKeyPem: string | null) {
     this.productList = products;
-    this.privateKey = signingKeyPem === null ? generateKeyPairSync('ed25519').privateKey : createPrivateKey(signingKeyPem);
-    if (this.privateKey.asymmetricKeyType !== 'ed25519') throw new Error('The signing key must be an Ed25519 private key');
+    this.privateKey =
+      signingKeyPem === null ? generateKeyPairSync('ed25519').privateKey : createPrivateKey(signingKeyPem);
+    if (this.privateKey.asymmetricKeyType !== 'ed25519')
+      throw new Error('The signing key must be an Ed25519 private key');
     const jwk = createPublicKey(this.privateKey).export({ format: 'jwk' });
     this.publicKey = Buffer.from(String(jwk.x), 'base64url').toString('base64');
   }

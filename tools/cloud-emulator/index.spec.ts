@@ -12,12 +12,16 @@ import {
 } from './index.js';
 
 function publicKeyOf(base64: string) {
-  return createPublicKey({ key: { kty: 'OKP', crv: 'Ed25519', x: Buffer.from(base64, 'base64').toString('base64url') }, format: 'jwk' });
+  return createPublicKey({
+    key: { kty: 'OKP', crv: 'Ed25519', x: Buffer.from(base64, 'base64').toString('base64url') },
+    format: 'jwk',
+  });
 }
 
 describe('cloud emulator', () => {
   let cloud: CloudEmulator | null = null;
-  const start = async (options: Parameters<typeof startCloudEmulator>[0] = {}) => (cloud = await startCloudEmulator({ port: 0, ...options }));
+  const start = async (options: Parameters<typeof startCloudEmulator>[0] = {}) =>
+    (cloud = await startCloudEmulator({ port: 0, ...options }));
   afterEach(async () => {
     await cloud?.stop();
     cloud = null;
@@ -28,7 +32,9 @@ describe('cloud emulator', () => {
   });
 
   /** The headers of a logged-in account of the stand-in. */
-  const signedIn = (emulator: CloudEmulator) => ({ Authorization: `Cloud ${emulator.control.issueToken(DEFAULT_ACCOUNT.email)}` });
+  const signedIn = (emulator: CloudEmulator) => ({
+    Authorization: `Cloud ${emulator.control.issueToken(DEFAULT_ACCOUNT.email)}`,
+  });
 
   it('serves the feed and signed downloads, recording each Authorization as received', async () => {
     const { url, publicKey, requestLog } = await start();
@@ -40,7 +46,11 @@ describe('cloud emulator', () => {
     expect(pkg.headers.get('content-length')).toBe(String(256 * 1024));
     const bytes = Buffer.from(await pkg.arrayBuffer());
     expect(bytes.equals(samplePackage(256 * 1024))).toBe(true);
-    const sig = Buffer.from(await (await fetch(`${url}/api/products/download/${encodeURIComponent(DEFAULT_INSTALLER)}.sig`, { headers })).arrayBuffer());
+    const sig = Buffer.from(
+      await (
+        await fetch(`${url}/api/products/download/${encodeURIComponent(DEFAULT_INSTALLER)}.sig`, { headers })
+      ).arrayBuffer(),
+    );
     expect(verify(null, bytes, publicKeyOf(publicKey), sig)).toBe(true);
 
     expect(requestLog.entries().map(({ method, path, authorization }) => [method, path, authorization])).toEqual([
@@ -67,7 +77,9 @@ describe('cloud emulator', () => {
     const { url, control } = await start();
     const headers = signedIn(cloud!);
     control.revokeTokens();
-    expect((await fetch(`${url}/api/products/download/${encodeURIComponent(DEFAULT_INSTALLER)}`, { headers })).status).toBe(401);
+    expect(
+      (await fetch(`${url}/api/products/download/${encodeURIComponent(DEFAULT_INSTALLER)}`, { headers })).status,
+    ).toBe(401);
   });
 
   it('serves its runtime archive, a ZIP file of its own, to anyone', async () => {
@@ -96,7 +108,10 @@ describe('cloud emulator', () => {
     expect(received).toBe(10_000);
     // Nothing more comes while the download holds: a read stays open past later turns.
     const next = reader.read();
-    const isStillHeld = await Promise.race([next.then(() => false), new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 50))]);
+    const isStillHeld = await Promise.race([
+      next.then(() => false),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 50)),
+    ]);
     expect(isStillHeld).toBe(true);
     control.setDownloadShape({ stallAfterBytes: null });
     const rest: Buffer[] = [Buffer.from((await next).value!)];
@@ -151,11 +166,18 @@ describe('cloud emulator', () => {
       expect((await fetch(`${url}/api/products`)).status).toBe(503);
       await client.reset();
       const headers = { Authorization: `Cloud ${await client.issueToken(DEFAULT_ACCOUNT.email)}` };
-      expect(await (await fetch(`${url}/api/products`)).json()).toEqual([{ name: 'Quillmark+', version: '6.0.0', file: 'b.msi' }]);
-      expect(Buffer.from(await (await fetch(`${url}/api/products/download/b.msi`, { headers })).arrayBuffer())).toEqual(Buffer.from([1, 2, 3]));
+      expect(await (await fetch(`${url}/api/products`)).json()).toEqual([
+        { name: 'Quillmark+', version: '6.0.0', file: 'b.msi' },
+      ]);
+      expect(Buffer.from(await (await fetch(`${url}/api/products/download/b.msi`, { headers })).arrayBuffer())).toEqual(
+        Buffer.from([1, 2, 3]),
+      );
       expect(await (await fetch(`${url}/api/products/download/b.msi.sig`, { headers })).text()).toBe('not a signature');
       expect((await client.requestLog()).map((entry) => entry.path)).toEqual([
-        '/api/products', '/api/products', '/api/products/download/b.msi', '/api/products/download/b.msi.sig',
+        '/api/products',
+        '/api/products',
+        '/api/products/download/b.msi',
+        '/api/products/download/b.msi.sig',
       ]);
       await expect(client.refuse('/x', 200)).rejects.toThrow(/error status/);
     } finally {

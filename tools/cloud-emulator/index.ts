@@ -20,14 +20,34 @@ export { NORMAL_DOWNLOAD, type DownloadShape, type PathMatch, type Reachability 
 export type { CloudAccount } from './cloud-accounts.js';
 export { SIGNATURE_SUFFIX } from './cloud-state.js';
 export { RUNTIME_ARCHIVE_PATH, makeRuntimeArchive } from './runtime-archive.js';
-export { DEFAULT_ACCOUNT, DEFAULT_INSTALLER, DEFAULT_PAGE_ORIGIN, samplePackage, type CloudEmulatorOptions, type CloudProduct } from './options.js';
+export {
+  DEFAULT_ACCOUNT,
+  DEFAULT_INSTALLER,
+  DEFAULT_PAGE_ORIGIN,
+  samplePackage,
+  type CloudEmulatorOptions,
+  type CloudProduct,
+} from './options.js';
 export type { CloudControl } from './control/cloud-control.js';
 export type { CloudRequest, RequestLog } from './request-log.js';
 export type { FeedbackPart, FeedbackReport } from './feedback-reports.js';
-export { DEFAULT_CREDITS, DEFAULT_TRANSCRIPT, NORMAL_ANSWER_SHAPE, type AnswerShape, type ScriptedAnswer } from './assistant/assistant-state.js';
+export {
+  DEFAULT_CREDITS,
+  DEFAULT_TRANSCRIPT,
+  NORMAL_ANSWER_SHAPE,
+  type AnswerShape,
+  type ScriptedAnswer,
+} from './assistant/assistant-state.js';
 export type { ModelToolCall } from './assistant/conversation.js';
 export { pcmWav } from './assistant/pcm-wav.js';
-export { LINEAR_MOTOR, ROTARY_MOTOR, SECOND_ROTARY_MOTOR, UNKNOWN_FEEDBACK_MOTOR, datasheetMotorsFor, type DatasheetMotorReply } from './datasheet/datasheet-motors.js';
+export {
+  LINEAR_MOTOR,
+  ROTARY_MOTOR,
+  SECOND_ROTARY_MOTOR,
+  UNKNOWN_FEEDBACK_MOTOR,
+  datasheetMotorsFor,
+  type DatasheetMotorReply,
+} from './datasheet/datasheet-motors.js';
 
 /** A running cloud stand-in. */
 export interface CloudEmulator {
@@ -70,7 +90,12 @@ export async function startCloudEmulator(options: CloudEmulatorOptions = {}): Pr
   const assistant = new AssistantState();
   const control = new CloudControl(state, rules, accounts, feedback, assistant);
   const requestLog = new RequestLog();
-  const app = createCloudApp(CLOUD_ROUTES, { state, rules, accounts, feedback, assistant, requestLog }, requestLog, resolved.pageOrigin);
+  const app = createCloudApp(
+    CLOUD_ROUTES,
+    { state, rules, accounts, feedback, assistant, requestLog },
+    requestLog,
+    resolved.pageOrigin,
+  );
   const http = new CloudHttpServer(app, resolved.addr, resolved.port);
 
   const started: Service[] = [];
@@ -79,7 +104,12 @@ export async function startCloudEmulator(options: CloudEmulatorOptions = {}): Pr
     started.push(http);
     let controlPort: number | null = null;
     if (resolved.controlPort !== null) {
-      const channel = new JsonLinesServer(CLOUD_CONTROL_OPERATIONS, { control, requestLog, publicKey: state.publicKey }, resolved.addr, resolved.controlPort);
+      const channel = new JsonLinesServer(
+        CLOUD_CONTROL_OPERATIONS,
+        { control, requestLog, publicKey: state.publicKey },
+        resolved.addr,
+        resolved.controlPort,
+      );
       controlPort = await channel.listen();
       started.push(channel);
     }

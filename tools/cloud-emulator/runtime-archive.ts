@@ -19,7 +19,11 @@ export function makeRuntimeArchive(fillerBytes = RUNTIME_FILLER_BYTES): Promise<
   // A fixed date keeps the bytes the same from one start to the next.
   const date = new Date(Date.UTC(2026, 0, 1));
   const zip = new JSZip();
-  zip.file('README.txt', 'Stand-in for the runtime installer archive, served by the cloud emulator in tests. It installs nothing.\n', { date });
+  zip.file(
+    'README.txt',
+    'Stand-in for the runtime installer archive, served by the cloud emulator in tests. It installs nothing.\n',
+    { date },
+  );
   zip.file('filler.bin', samplePackage(fillerBytes), { date });
   return zip.generateAsync({ type: 'nodebuffer', compression: 'STORE' });
 }

@@ -42,7 +42,8 @@ function optionsFromArgs(argv: readonly string[]): DriveEmulatorOptions {
     strict: true,
   });
   const bootVolume = values['boot-volume'];
-  if (bootVolume !== undefined && bootVolume !== '2:' && bootVolume !== 'A:') throw new Error('--boot-volume must be 2: or A:');
+  if (bootVolume !== undefined && bootVolume !== '2:' && bootVolume !== 'A:')
+    throw new Error('--boot-volume must be 2: or A:');
   return {
     addr: values.addr,
     type: driveType(values.type),
@@ -70,7 +71,11 @@ async function main(): Promise<void> {
   // The password is a setting and is never printed.
   console.log(`  FTP              ftp://${options.ftpUser}@${addr}:${ports.ftp} (starts in ${options.bootVolume}/)`);
   if (ports.control !== null) console.log(`  control channel  ${addr}:${ports.control} (one JSON object per line)`);
-  console.log(options.users === null ? '  no users file' : `  users file 2:/auth.json: ${options.users.map((user) => user.name).join(', ')}`);
+  console.log(
+    options.users === null
+      ? '  no users file'
+      : `  users file 2:/auth.json: ${options.users.map((user) => user.name).join(', ')}`,
+  );
   console.log('Ctrl+C stops it.');
   let isStopping = false;
   const stop = (): void => {

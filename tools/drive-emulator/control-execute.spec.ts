@@ -7,7 +7,19 @@ import { TestRig } from './testing/test-emulator.js';
 const rig = new TestRig();
 afterEach(() => rig.closeAll());
 
-const PREFILTER_SHAPING = ['notch.center', 'notch.bw', 'notch.phase', 'lead.f', 'lead.phase', 'xpole.f', 'xpole.xi', 'xzero.f', 'xzero.xi', 'zero.f', 'pole.f'];
+const PREFILTER_SHAPING = [
+  'notch.center',
+  'notch.bw',
+  'notch.phase',
+  'lead.f',
+  'lead.phase',
+  'xpole.f',
+  'xpole.xi',
+  'xzero.f',
+  'xzero.xi',
+  'zero.f',
+  'pole.f',
+];
 
 describe('control.execute', () => {
   it.each<[string, string]>([
@@ -26,14 +38,32 @@ describe('control.execute', () => {
     const unapplied = (await client.query(`p ${name}.act[2]`)).response;
     await client.query('s control.execute[2] 1');
 
-    expect([unapplied, (await client.query(`p ${name}.act[2]`)).response, (await client.query(`p ${name}.act[1]`)).response]).toEqual([before, value, before]);
+    expect([
+      unapplied,
+      (await client.query(`p ${name}.act[2]`)).response,
+      (await client.query(`p ${name}.act[1]`)).response,
+    ]).toEqual([before, value, before]);
   });
 
   it('has a read-only twin for every shaping parameter of the command filter, with its limits and unit', () => {
-    const twins = PREFILTER_SHAPING.map((suffix) => [PARAMETER_TABLE.get(`vel.prefilt.${suffix}`), PARAMETER_TABLE.get(`vel.prefilt.${suffix}.act`)] as const);
+    const twins = PREFILTER_SHAPING.map(
+      (suffix) =>
+        [PARAMETER_TABLE.get(`vel.prefilt.${suffix}`), PARAMETER_TABLE.get(`vel.prefilt.${suffix}.act`)] as const,
+    );
 
-    expect(twins.filter(([plain, twin]) => !plain || !twin || twin.Access !== 'RO' || twin.ArraySize !== 1
-      || twin.Minimum !== plain.Minimum || twin.Maximum !== plain.Maximum || twin.Units !== plain.Units || twin.ExecFunction !== undefined)).toEqual([]);
+    expect(
+      twins.filter(
+        ([plain, twin]) =>
+          !plain ||
+          !twin ||
+          twin.Access !== 'RO' ||
+          twin.ArraySize !== 1 ||
+          twin.Minimum !== plain.Minimum ||
+          twin.Maximum !== plain.Maximum ||
+          twin.Units !== plain.Units ||
+          twin.ExecFunction !== undefined,
+      ),
+    ).toEqual([]);
   });
 
   it.each([['is.active'], ['pos.smoothing.active']])('lets the control channel switch %s on', async (name) => {

@@ -36,7 +36,10 @@ export class DriveAccess {
   /** Refuses a write of a protected row on a locked session. */
   checkWrite(session: AccessSession, descriptor: ParameterDescriptor): void {
     if (descriptor.PasswordProtected === 1 && !session.isUnlocked) {
-      throw new DriveCommandError(DRIVE_ERRORS.passwordRequired, `${descriptor.Name} is protected by the access password`);
+      throw new DriveCommandError(
+        DRIVE_ERRORS.passwordRequired,
+        `${descriptor.Name} is protected by the access password`,
+      );
     }
   }
 }

@@ -52,7 +52,9 @@ export function createDriveCore(options: ResolvedEmulatorOptions): DriveCore {
   );
   drive.attachLive({
     sync: () => model.sync(),
-    signal: (name, instance) => drive.errorCorrection.signal(name, instance, (row, axis) => drive.rawNumber(row, axis)) ?? model.signal(name, instance),
+    signal: (name, instance) =>
+      drive.errorCorrection.signal(name, instance, (row, axis) => drive.rawNumber(row, axis)) ??
+      model.signal(name, instance),
     changed: (name, axis) => model.changed(name, axis),
   });
   const recorder = new Recorder(() => model.sync(), cycleNs);

@@ -1,4 +1,11 @@
-import { isDigitalWrite, isOneBasedRow, refreshMasks, setInputLevel, writeDigital, type DigitalElements } from './digital-io.js';
+import {
+  isDigitalWrite,
+  isOneBasedRow,
+  refreshMasks,
+  setInputLevel,
+  writeDigital,
+  type DigitalElements,
+} from './digital-io.js';
 import { DRIVE_ERRORS, DriveCommandError } from './errors.js';
 import type { DriveType } from './options.js';
 import { resolveParameter, type AddressScope, type ResolvedAddress } from './parameter-address.js';
@@ -211,7 +218,11 @@ export class DriveState {
     const factor = quantity ? this.factor(quantity, instance) : 1;
     const signal = this.live?.signal(descriptor.Name, instance);
     const key = valueKey(descriptor.Name, instance);
-    const read = signal ? (factor === 1 ? signal : () => signal() * factor) : () => Number(this.values.get(key)?.[index]) * factor;
+    const read = signal
+      ? factor === 1
+        ? signal
+        : () => signal() * factor
+      : () => Number(this.values.get(key)?.[index]) * factor;
     // A pin set or released while a recording runs counts from that sample on.
     const pinKey = forcedKey(descriptor.Name, instance, index);
     return () => {
@@ -300,13 +311,17 @@ export class DriveState {
     const identity = this.identityValues();
     for (const descriptor of this.table.values()) {
       const instances = descriptor.DriveOrAxis === 'DRIVE' ? [0] : range(1, this.axisCount);
-      const initial = identity.get(descriptor.Name) ?? (descriptor.DriveOrAxis === 'AXIS' ? this.fittedValues.get(descriptor.Name) : undefined) ?? initialValue(descriptor);
+      const initial =
+        identity.get(descriptor.Name) ??
+        (descriptor.DriveOrAxis === 'AXIS' ? this.fittedValues.get(descriptor.Name) : undefined) ??
+        initialValue(descriptor);
       for (const instance of instances) {
         this.values.set(valueKey(descriptor.Name, instance), new Array<string>(descriptor.ArraySize).fill(initial));
       }
     }
     // Gain set 0 is always in use: the drive runs it when no other set applies.
-    if (this.table.has('vargains.inuse')) this.store(this.table.get('vargains.inuse') as ParameterDescriptor, 0, 0, '1');
+    if (this.table.has('vargains.inuse'))
+      this.store(this.table.get('vargains.inuse') as ParameterDescriptor, 0, 0, '1');
     this.live?.changed(null, 0);
   }
 
@@ -355,7 +370,8 @@ export class DriveState {
 
   // The feed-forward compensation takes over what the estimator found, a magnitude per side.
   private useFrictionEstimates(axis: number): void {
-    for (const [name, value] of identifiedFriction((source) => this.rawNumber(source, axis))) this.setRaw(name, axis, formatNumber(value));
+    for (const [name, value] of identifiedFriction((source) => this.rawNumber(source, axis)))
+      this.setRaw(name, axis, formatNumber(value));
   }
 
   private updateConversionFactors(axis: number): void {
@@ -419,9 +435,10 @@ export class DriveState {
   // An axis runs only while enabled and free of faults and inhibits.
   private updateActive(axis: number): void {
     if (axis === 0) return;
-    const isRunning = this.getValue('en', axis) === '1'
-      && this.getValue('flt.exist', axis) === '0'
-      && this.getValue('inhibit.exist', axis) === '0';
+    const isRunning =
+      this.getValue('en', axis) === '1' &&
+      this.getValue('flt.exist', axis) === '0' &&
+      this.getValue('inhibit.exist', axis) === '0';
     this.setRaw('active', axis, isRunning ? '1' : '0');
     // A fitted brake is released while the axis is enabled and holds the shaft otherwise.
     const isReleased = this.rawNumber('brake.exist', axis) === 1 && this.rawNumber('en', axis) === 1;

@@ -14,7 +14,10 @@ export type ImageCheck = { readonly version: string } | { readonly fault: string
 /** Builds an image for firmware `version` around a payload (tests and demos upload these). */
 export function firmwareImage(version: string, payload: Uint8Array | string = `firmware ${version}`): Buffer {
   const body = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : Buffer.from(payload);
-  return Buffer.concat([Buffer.from(`${MAGIC} ${version} ${crc32(body).toString(16).padStart(8, '0')}\n`, 'latin1'), body]);
+  return Buffer.concat([
+    Buffer.from(`${MAGIC} ${version} ${crc32(body).toString(16).padStart(8, '0')}\n`, 'latin1'),
+    body,
+  ]);
 }
 
 /** Checks an image's header and CRC. */

@@ -43,7 +43,8 @@ describe('using the friction estimates', () => {
     await drive.sendAll(['s fric.ident.inuse[1] 1']);
 
     const values = [];
-    for (const name of ['fric.visc.pos', 'fric.visc.neg', 'fric.ipos', 'fric.ineg']) values.push(await drive.send(`p ${name}[1]`));
+    for (const name of ['fric.visc.pos', 'fric.visc.neg', 'fric.ipos', 'fric.ineg'])
+      values.push(await drive.send(`p ${name}[1]`));
     expect(values).toEqual(['0.25', '0.25', '0.004', '0.004']);
   });
 

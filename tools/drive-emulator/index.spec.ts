@@ -28,7 +28,14 @@ function freePort(host: string): Promise<number> {
 
 describe('emulator lifecycle', () => {
   it('closes every port on stop, and a second stop is harmless', async () => {
-    const emulator = await startDriveEmulator({ addr: '127.0.0.6', commandPort: 0, recordingPort: 0, ftpPort: 0, controlPort: 0, users: null });
+    const emulator = await startDriveEmulator({
+      addr: '127.0.0.6',
+      commandPort: 0,
+      recordingPort: 0,
+      ftpPort: 0,
+      controlPort: 0,
+      users: null,
+    });
     await rig.connectQuiet(emulator);
     const ports = [emulator.ports.command, emulator.ports.recording, emulator.ports.ftp, emulator.ports.control ?? -1];
 
@@ -42,7 +49,13 @@ describe('emulator lifecycle', () => {
     const first = await rig.start({ addr: '127.0.0.7' });
     const commandPort = await freePort('127.0.0.7');
 
-    const failure = startDriveEmulator({ addr: '127.0.0.7', commandPort, recordingPort: first.ports.recording, ftpPort: 0, users: null });
+    const failure = startDriveEmulator({
+      addr: '127.0.0.7',
+      commandPort,
+      recordingPort: first.ports.recording,
+      ftpPort: 0,
+      users: null,
+    });
 
     await expect(failure).rejects.toThrow('recording shell cannot listen');
     expect(await isRefused(commandPort, '127.0.0.7')).toBe(true);
@@ -54,12 +67,17 @@ describe('emulator lifecycle', () => {
       rig.start({ addr: '127.0.0.3', type: 'Q5', axes: 4 }),
     ]);
 
-    const answers = await Promise.all(drives.map(async (drive) => {
-      const client = await rig.connectQuiet(drive);
-      return [(await client.query('?cb.product.name')).response, (await client.query('p cb.axes.numof')).response];
-    }));
+    const answers = await Promise.all(
+      drives.map(async (drive) => {
+        const client = await rig.connectQuiet(drive);
+        return [(await client.query('?cb.product.name')).response, (await client.query('p cb.axes.numof')).response];
+      }),
+    );
 
-    expect(answers).toEqual([['KT4N', '1'], ['Q5', '4']]);
+    expect(answers).toEqual([
+      ['KT4N', '1'],
+      ['Q5', '4'],
+    ]);
     expect(drives.map((drive) => drive.wireLog.lines().length)).toEqual([4, 4]);
   });
 });

@@ -19,7 +19,14 @@ import { WireLog } from './wire-log.js';
 
 export { DriveEmulatorControlClient, type RemoteMatch } from './control/control-client.js';
 export { DRIVE_ERRORS } from './errors.js';
-export { DEFAULT_ADMIN_PASSWORD, DEFAULT_FTP_PASSWORD, DEFAULT_FTP_USER, DRIVE_TYPES, type DriveEmulatorOptions, type DriveType } from './options.js';
+export {
+  DEFAULT_ADMIN_PASSWORD,
+  DEFAULT_FTP_PASSWORD,
+  DEFAULT_FTP_USER,
+  DRIVE_TYPES,
+  type DriveEmulatorOptions,
+  type DriveType,
+} from './options.js';
 export { firmwareImage } from './firmware-image.js';
 export type { PlantConstants } from './axis-model/plant.js';
 export type { ClockMode, EmulatorClock } from './clock.js';
@@ -102,17 +109,41 @@ export async function startDriveEmulator(options: DriveEmulatorOptions = {}): Pr
   const deps = { drive, files, recorder, wireLog, rules, clock, power, lua, nextConnectionId: () => ++connectionCount };
   const startDirectory = `${resolved.bootVolume}/`;
   const commandShell = new ShellServer(
-    { shell: 'command', addr: resolved.addr, port: resolved.commandPort, registry: createCommandShellRegistry(), startDirectory },
+    {
+      shell: 'command',
+      addr: resolved.addr,
+      port: resolved.commandPort,
+      registry: createCommandShellRegistry(),
+      startDirectory,
+    },
     deps,
   );
   const recordingShell = new ShellServer(
-    { shell: 'recording', addr: resolved.addr, port: resolved.recordingPort, registry: createRecordingShellRegistry(), startDirectory },
+    {
+      shell: 'recording',
+      addr: resolved.addr,
+      port: resolved.recordingPort,
+      registry: createRecordingShellRegistry(),
+      startDirectory,
+    },
     deps,
   );
   const ftp = new DriveFtpServer({
-    addr: resolved.addr, port: resolved.ftpPort, user: resolved.ftpUser, password: resolved.ftpPassword, startDirectory, store: files, failingStores,
+    addr: resolved.addr,
+    port: resolved.ftpPort,
+    user: resolved.ftpUser,
+    password: resolved.ftpPassword,
+    startDirectory,
+    store: files,
+    failingStores,
   });
-  const control = new EmulatorControl(rules, drive, cutLinks, { clock, model, files, failingStores, stopLua: () => lua.stopAll() });
+  const control = new EmulatorControl(rules, drive, cutLinks, {
+    clock,
+    model,
+    files,
+    failingStores,
+    stopLua: () => lua.stopAll(),
+  });
 
   const started: Service[] = [];
   const start = async (service: Service): Promise<number> => {
@@ -124,9 +155,10 @@ export async function startDriveEmulator(options: DriveEmulatorOptions = {}): Pr
     const command = await start(commandShell);
     const recording = await start(recordingShell);
     const ftpPort = await start(ftp);
-    const controlPort = resolved.controlPort === null
-      ? null
-      : await start(new ControlServer({ control, wireLog, files }, resolved.addr, resolved.controlPort));
+    const controlPort =
+      resolved.controlPort === null
+        ? null
+        : await start(new ControlServer({ control, wireLog, files }, resolved.addr, resolved.controlPort));
     let stopping: Promise<void> | null = null;
     return {
       addr: resolved.addr,
@@ -153,7 +185,8 @@ async function closeAll(servers: readonly Service[]): Promise<void> {
 // Volumes 0:, 1: (description files), 2: (working memory) and A: (SD card, when fitted).
 async function seedFileStore(options: ResolvedEmulatorOptions, drive: DriveState): Promise<FileStore> {
   const files = new FileStore(options.hasSdCard ? ['0:', '1:', '2:', 'A:'] : ['0:', '1:', '2:']);
-  for (const [path, text] of descriptionFiles(parameterFileRows(drive.table), options.firmwareVersion)) files.write(path, text);
+  for (const [path, text] of descriptionFiles(parameterFileRows(drive.table), options.firmwareVersion))
+    files.write(path, text);
   if (options.users !== null) files.write('2:/auth.json', await buildUsersFile(options.users));
   for (const [path, data] of Object.entries(options.files)) files.write(files.resolve(path, '2:/'), data);
   return files;

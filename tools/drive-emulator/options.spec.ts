@@ -6,8 +6,9 @@ describe('addresses', () => {
   it.each(['0.0.0.0', '::', '::1', 'localhost', '127.0.0', '127.0.0.256', ' 127.0.0.2', ''])(
     'refuses "%s"',
     async (addr) => {
-      await expect(startDriveEmulator({ addr, commandPort: 0, recordingPort: 0, ftpPort: 0 }))
-        .rejects.toThrow('loopback IPv4 addresses 127.x.x.x only');
+      await expect(startDriveEmulator({ addr, commandPort: 0, recordingPort: 0, ftpPort: 0 })).rejects.toThrow(
+        'loopback IPv4 addresses 127.x.x.x only',
+      );
     },
   );
 

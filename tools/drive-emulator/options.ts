@@ -132,7 +132,10 @@ export function resolveEmulatorOptions(options: DriveEmulatorOptions = {}): Reso
     ftpUser: options.ftpUser ?? DEFAULT_FTP_USER,
     ftpPassword: options.ftpPassword ?? DEFAULT_FTP_PASSWORD,
     controlPort: options.controlPort === undefined ? null : checkPort('controlPort', options.controlPort),
-    users: options.users === undefined ? [{ name: 'admin', password: DEFAULT_ADMIN_PASSWORD, permission: 0 }] : options.users,
+    users:
+      options.users === undefined
+        ? [{ name: 'admin', password: DEFAULT_ADMIN_PASSWORD, permission: 0 }]
+        : options.users,
     files: options.files ?? {},
     hasSdCard,
     bootVolume,

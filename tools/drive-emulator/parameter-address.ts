@@ -47,7 +47,8 @@ export function resolveParameter(text: string, scope: AddressScope): ResolvedAdd
   if (!address || !descriptor) {
     throw new DriveCommandError(DRIVE_ERRORS.unknownParameter, `Unknown parameter: ${text.trim()}`);
   }
-  const instance = descriptor.DriveOrAxis === 'DRIVE' ? driveInstance(address, text) : axisInstance(address, scope, text);
+  const instance =
+    descriptor.DriveOrAxis === 'DRIVE' ? driveInstance(address, text) : axisInstance(address, scope, text);
   const index = address.index ?? 0;
   if (index >= descriptor.ArraySize) {
     throw new DriveCommandError(

@@ -6,8 +6,7 @@ import { STATIC_PARAMETERS } from './static-tables.js';
 
 /** Value type of a parameter. */
 export type DataType =
-  | 'FLOAT' | 'DOUBLE' | 'INT8' | 'INT16' | 'INT32' | 'INT64'
-  | 'UINT8' | 'UINT16' | 'UINT32' | 'UINT64' | 'TEXT';
+  'FLOAT' | 'DOUBLE' | 'INT8' | 'INT16' | 'INT32' | 'INT64' | 'UINT8' | 'UINT16' | 'UINT32' | 'UINT64' | 'TEXT';
 
 /** Whether a parameter may be read, written or both. */
 export type Access = 'RW' | 'RO' | 'WO';
@@ -65,10 +64,15 @@ export const NO_BRAKE_PWM_VARIANT = 'Compact';
 const isBrakePwmRow = (row: ParameterDescriptor): boolean => row.Name.startsWith('brake.pwm.');
 
 // Each table a drive can have, built once, with the file rows it came from (duplicates included).
-const TABLE_ROWS = new Map<ReadonlyMap<string, ParameterDescriptor>, readonly ParameterDescriptor[]>([[PARAMETER_TABLE, PARAMETERS]]);
+const TABLE_ROWS = new Map<ReadonlyMap<string, ParameterDescriptor>, readonly ParameterDescriptor[]>([
+  [PARAMETER_TABLE, PARAMETERS],
+]);
 const TABLES = new Map<string, ReadonlyMap<string, ParameterDescriptor>>();
 
-function tableWithout(key: string, leaveOut: (row: ParameterDescriptor) => boolean): ReadonlyMap<string, ParameterDescriptor> {
+function tableWithout(
+  key: string,
+  leaveOut: (row: ParameterDescriptor) => boolean,
+): ReadonlyMap<string, ParameterDescriptor> {
   const known = TABLES.get(key);
   if (known) return known;
   const rows = PARAMETERS.filter((row) => !leaveOut(row));
@@ -86,7 +90,10 @@ export function parameterTableOf(type: DriveType, variant = ''): ReadonlyMap<str
   const isSimulator = type === SIMULATOR_TYPE;
   const hasBrakePwm = variant !== NO_BRAKE_PWM_VARIANT;
   if (isSimulator && hasBrakePwm) return PARAMETER_TABLE;
-  return tableWithout(`${isSimulator}-${hasBrakePwm}`, (row) => (!isSimulator && isSimulatorRow(row)) || (!hasBrakePwm && isBrakePwmRow(row)));
+  return tableWithout(
+    `${isSimulator}-${hasBrakePwm}`,
+    (row) => (!isSimulator && isSimulatorRow(row)) || (!hasBrakePwm && isBrakePwmRow(row)),
+  );
 }
 
 /**

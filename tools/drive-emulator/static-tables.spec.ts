@@ -3,7 +3,10 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  errorDescription, findFault, parseDescriptionFile, type DescriptionKind,
+  errorDescription,
+  findFault,
+  parseDescriptionFile,
+  type DescriptionKind,
 } from '../../interface/core/drive/description/index';
 import { DESCRIPTION_PATHS } from './description-files.js';
 import { DEFAULT_STATUS_CODES, type StatusKind } from './drive-state.js';
@@ -54,8 +57,9 @@ describe('the built-in description files', () => {
   it('serves the firmware version of the drive in the files that carry one', async () => {
     const emulator = await rig.start({ firmwareVersion: '5.3.0.1' });
 
-    const versions = [DESCRIPTION_PATHS.parameters, DESCRIPTION_PATHS.faults, DESCRIPTION_PATHS.errors]
-      .map((path) => (JSON.parse(String(emulator.files.read(path))) as { FwVersion: string }).FwVersion);
+    const versions = [DESCRIPTION_PATHS.parameters, DESCRIPTION_PATHS.faults, DESCRIPTION_PATHS.errors].map(
+      (path) => (JSON.parse(String(emulator.files.read(path))) as { FwVersion: string }).FwVersion,
+    );
 
     expect(versions).toEqual(['5.3.0.1', '5.3.0.1', '5.3.0.1']);
   });

@@ -18,7 +18,17 @@ export interface StaticErrorEntry {
 type JsonObject = Readonly<Record<string, unknown>>;
 
 const DATA_TYPES: readonly DataType[] = [
-  'FLOAT', 'DOUBLE', 'INT8', 'INT16', 'INT32', 'INT64', 'UINT8', 'UINT16', 'UINT32', 'UINT64', 'TEXT',
+  'FLOAT',
+  'DOUBLE',
+  'INT8',
+  'INT16',
+  'INT32',
+  'INT64',
+  'UINT8',
+  'UINT16',
+  'UINT32',
+  'UINT64',
+  'TEXT',
 ];
 const ACCESSES: readonly Access[] = ['RW', 'RO', 'WO'];
 const SCOPES: readonly DriveOrAxis[] = ['DRIVE', 'AXIS'];
@@ -39,19 +49,24 @@ function isObject(value: unknown): value is JsonObject {
 
 // Only the keys the shells act on are checked; the rest is served as the file holds it.
 function parameterRow(row: JsonObject, index: number): ParameterDescriptor {
-  const isRow = typeof row['Name'] === 'string'
-    && Number.isInteger(row['ArraySize']) && Number(row['ArraySize']) >= 1
-    && DATA_TYPES.includes(row['DataType'] as DataType)
-    && ACCESSES.includes(row['Access'] as Access)
-    && SCOPES.includes(row['DriveOrAxis'] as DriveOrAxis)
-    && typeof row['Brief'] === 'string';
+  const isRow =
+    typeof row['Name'] === 'string' &&
+    Number.isInteger(row['ArraySize']) &&
+    Number(row['ArraySize']) >= 1 &&
+    DATA_TYPES.includes(row['DataType'] as DataType) &&
+    ACCESSES.includes(row['Access'] as Access) &&
+    SCOPES.includes(row['DriveOrAxis'] as DriveOrAxis) &&
+    typeof row['Brief'] === 'string';
   if (!isRow) throw new Error(`kyt_params.json: row ${index} (${String(row['Name'])}) is not a parameter row`);
   return row as unknown as ParameterDescriptor;
 }
 
 function errorEntry(entry: JsonObject, index: number): StaticErrorEntry {
-  const isEntry = typeof entry['ID'] === 'string' && /^-?\d+$/.test(entry['ID'])
-    && typeof entry['Mnemonic'] === 'string' && typeof entry['DescForUser'] === 'string';
+  const isEntry =
+    typeof entry['ID'] === 'string' &&
+    /^-?\d+$/.test(entry['ID']) &&
+    typeof entry['Mnemonic'] === 'string' &&
+    typeof entry['DescForUser'] === 'string';
   if (!isEntry) throw new Error(`KorvErrorList.json: entry ${index} is not an error entry`);
   return entry as unknown as StaticErrorEntry;
 }

@@ -17,17 +17,20 @@ describe('axis units', () => {
     ['rpm', 'vel.units', 1, 'p2p.vcruise', '10', '600', 'vel.conversion.factor', '60'],
     ['degrees', 'pos.units', 2, 'move', String(2 ** 20), '360', 'pos.conversion.factor', '0.000343322753906'],
     ['rpm/s', 'acc.units', 1, 'p2p.acc', '100', '6000', 'acc.conversion.factor', '60'],
-  ])('in %s a command reads and writes the unit, the drive keeps its own', async (_case, unitName, unit, name, driveValue, shown, factorName, factor) => {
-    const drive = await startStepped(rig);
-    drive.emulator.control.setValue(name, 1, driveValue);
+  ])(
+    'in %s a command reads and writes the unit, the drive keeps its own',
+    async (_case, unitName, unit, name, driveValue, shown, factorName, factor) => {
+      const drive = await startStepped(rig);
+      drive.emulator.control.setValue(name, 1, driveValue);
 
-    await drive.sendAll([`s ${unitName}[1] ${unit}`]);
-    const read = await drive.send(`p ${name}[1]`);
-    await drive.sendAll([`s ${name}[1] ${shown}`]);
+      await drive.sendAll([`s ${unitName}[1] ${unit}`]);
+      const read = await drive.send(`p ${name}[1]`);
+      await drive.sendAll([`s ${name}[1] ${shown}`]);
 
-    expect([read, await drive.send(`p ${factorName}[1]`)]).toEqual([shown, factor]);
-    expect(drive.emulator.control.getValue(name, 1)).toBe(driveValue);
-  });
+      expect([read, await drive.send(`p ${factorName}[1]`)]).toEqual([shown, factor]);
+      expect(drive.emulator.control.getValue(name, 1)).toBe(driveValue);
+    },
+  );
 
   it('shows signals in the unit too: a jog of 600 rpm turns at 10 rps', async () => {
     const drive = await startStepped(rig);
@@ -49,9 +52,13 @@ describe('axis units', () => {
     expect(Number(drive.emulator.control.getValue('pfb', 1))).toBeCloseTo(2 ** 18, -1);
   });
 
-  it('keeps the units of each axis apart, and each factor follows only its own axis\'s unit', async () => {
+  it("keeps the units of each axis apart, and each factor follows only its own axis's unit", async () => {
     const drive = await startStepped(rig, { axes: 2 });
-    const factors = () => replies(drive, ['pos', 'vel', 'acc'].flatMap((kind) => [1, 2].map((axis) => `p ${kind}.conversion.factor[${axis}]`)));
+    const factors = () =>
+      replies(
+        drive,
+        ['pos', 'vel', 'acc'].flatMap((kind) => [1, 2].map((axis) => `p ${kind}.conversion.factor[${axis}]`)),
+      );
 
     const before = await factors();
     await drive.sendAll(['s pos.units[2] 2', 'vel.units[2] = 1', 's acc.units[2] 1']);
@@ -61,7 +68,7 @@ describe('axis units', () => {
     expect(await replies(drive, ['p pos.units[1]', 'p pos.units[2]', 'p vel.units[2]'])).toEqual(['0', '2', '1']);
   });
 
-  it('converts millimetres through the motor\'s lead, and refuses a written factor', async () => {
+  it("converts millimetres through the motor's lead, and refuses a written factor", async () => {
     const drive = await startStepped(rig);
     drive.emulator.control.setValue('motor.pitch', 1, '5');
 

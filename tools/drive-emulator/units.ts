@@ -19,7 +19,7 @@ export function quantityOf(descriptor: ParameterDescriptor): Quantity | null {
   if (descriptor.DriveOrAxis !== 'AXIS') return null;
   const byType = QUANTITY_BY_TYPE[descriptor.ParameterType ?? 0];
   if (byType) return byType;
-  return descriptor.ParameterOrBus === 'BUS' ? QUANTITY_BY_UNITS[descriptor.Units ?? ''] ?? null : null;
+  return descriptor.ParameterOrBus === 'BUS' ? (QUANTITY_BY_UNITS[descriptor.Units ?? ''] ?? null) : null;
 }
 
 /** Counts per revolution of an axis. */

@@ -17,21 +17,28 @@ async function readUsersFile(options: DriveEmulatorOptions): Promise<string> {
 describe('seeded users file', () => {
   it.each<[string, readonly SeedUser[] | undefined, readonly SeedUser[]]>([
     ['the default administrator', undefined, [{ name: 'admin', password: DEFAULT_ADMIN_PASSWORD, permission: 0 }]],
-    ['given users, in order', [
-      { name: 'admin', password: 'ADMIN', permission: 0 },
-      { name: 'Operator', password: 'op pass', permission: 3 },
-    ], [
-      { name: 'admin', password: 'ADMIN', permission: 0 },
-      { name: 'Operator', password: 'op pass', permission: 3 },
-    ]],
+    [
+      'given users, in order',
+      [
+        { name: 'admin', password: 'ADMIN', permission: 0 },
+        { name: 'Operator', password: 'op pass', permission: 3 },
+      ],
+      [
+        { name: 'admin', password: 'ADMIN', permission: 0 },
+        { name: 'Operator', password: 'op pass', permission: 3 },
+      ],
+    ],
   ])('holds %s as compact records with 2a bcrypt hashes', async (_case, users, expected) => {
     const text = await readUsersFile(users === undefined ? { users: undefined } : { users });
     const records = JSON.parse(text) as Record<string, unknown>[];
 
     expect(text).toBe(JSON.stringify(records));
-    expect(records.map((record) => Object.keys(record))).toEqual(expected.map(() => ['name', 'password', 'salt', 'permission']));
-    expect(records.map(({ name, permission }) => ({ name, permission })))
-      .toEqual(expected.map(({ name, permission }) => ({ name, permission })));
+    expect(records.map((record) => Object.keys(record))).toEqual(
+      expected.map(() => ['name', 'password', 'salt', 'permission']),
+    );
+    expect(records.map(({ name, permission }) => ({ name, permission }))).toEqual(
+      expected.map(({ name, permission }) => ({ name, permission })),
+    );
     for (const [index, record] of records.entries()) {
       const hash = String(record['password']);
       expect(hash).toMatch(/^\$2a\$10\$.{53}$/);

@@ -39,10 +39,12 @@ function hashPassword(password: string): Promise<HashedPassword> {
 
 /** The records of a users file for these users, passwords hashed as the host writes them. */
 export async function buildUserRecords(users: readonly SeedUser[]): Promise<UserRecord[]> {
-  return Promise.all(users.map(async (user) => {
-    const { hash, salt } = await hashPassword(user.password);
-    return { name: user.name, password: hash, salt, permission: user.permission };
-  }));
+  return Promise.all(
+    users.map(async (user) => {
+      const { hash, salt } = await hashPassword(user.password);
+      return { name: user.name, password: hash, salt, permission: user.permission };
+    }),
+  );
 }
 
 /** The text of `auth.json` for these users: compact JSON, as the host writes it. */

@@ -4,7 +4,16 @@ import type { DataType, ParameterDescriptor } from './parameters.js';
 import { checkWriteValue } from './value-check.js';
 
 function row(DataType: DataType, Minimum?: string, Maximum?: string): ParameterDescriptor {
-  return { Name: 'test.value', ArraySize: 1, DataType, Access: 'RW', DriveOrAxis: 'AXIS', Brief: 'test', Minimum, Maximum };
+  return {
+    Name: 'test.value',
+    ArraySize: 1,
+    DataType,
+    Access: 'RW',
+    DriveOrAxis: 'AXIS',
+    Brief: 'test',
+    Minimum,
+    Maximum,
+  };
 }
 
 function refusal(descriptor: ParameterDescriptor, text: string): number | null {
@@ -22,7 +31,12 @@ describe('written values', () => {
     ['INT8 at its lower limit', row('INT8'), '-128', '-128'],
     ['an integer with a plus sign', row('INT32', '-5', '5'), '+5', '5'],
     ['FLOAT in exponent form', row('FLOAT', '0', '1e4'), '1e3', '1000'],
-    ['FLOAT at a limit in exponent form', row('FLOAT', '-3.402823e+38', '3.402823e+38'), '-3.402823e+38', '-3.402823e+38'],
+    [
+      'FLOAT at a limit in exponent form',
+      row('FLOAT', '-3.402823e+38', '3.402823e+38'),
+      '-3.402823e+38',
+      '-3.402823e+38',
+    ],
     ['FLOAT without limits', row('DOUBLE', '', ''), '-0.25', '-0.25'],
     ['TEXT with blanks', row('TEXT', '', ''), '  Motor A 1 ', 'Motor A 1'],
     ['the empty TEXT of a command line', row('TEXT', '', ''), '""', ''],

@@ -79,9 +79,15 @@ function limitAsNumber(limit: string | undefined): number | null {
 }
 
 function badValue(descriptor: ParameterDescriptor, value: string): DriveCommandError {
-  return new DriveCommandError(DRIVE_ERRORS.badValue, `Value "${value}" is not a valid ${descriptor.DataType} for ${descriptor.Name}`);
+  return new DriveCommandError(
+    DRIVE_ERRORS.badValue,
+    `Value "${value}" is not a valid ${descriptor.DataType} for ${descriptor.Name}`,
+  );
 }
 
 function outOfRange(descriptor: ParameterDescriptor, value: string, min: string, max: string): DriveCommandError {
-  return new DriveCommandError(DRIVE_ERRORS.outOfRange, `Value ${value} out of range [${min}, ${max}] for ${descriptor.Name}`);
+  return new DriveCommandError(
+    DRIVE_ERRORS.outOfRange,
+    `Value ${value} out of range [${min}, ${max}] for ${descriptor.Name}`,
+  );
 }

@@ -34,13 +34,22 @@ describe('variable gains on the drive', () => {
 
     expect(await ask('p vargains.gainset.status')).toBe('0,-1,-1,-1,-1,-1,-1,-1,-1,-1');
     expect(JSON.parse(await ask('s vargains.inuse[0][0] 0'))).toMatchObject({ Error: 53 });
-    await ask('s vargains.axis.desc[0][0] {"SystemType":"SCARA","AxisUnits":"Deg","AxisName":"axis1","AxisState":["a;0;10","b;5;20"]}');
+    await ask(
+      's vargains.axis.desc[0][0] {"SystemType":"SCARA","AxisUnits":"Deg","AxisName":"axis1","AxisState":["a;0;10","b;5;20"]}',
+    );
     await ask('s vargains.axis.desc[0][1] {"SystemType":"SCARA","AxisUnits":"Deg","AxisName":"axis2","AxisState":[]}');
     expect([await ask('p vargains.axis.status[0][0]'), await ask('p vargains.axis.status[0][1]')]).toEqual(['57', '0']);
     expect(JSON.parse(await ask('s vargains.execute[0] 1'))).toMatchObject({ Error: 57 });
-    await ask('s vargains.axis.desc[0][0] {"SystemType":"SCARA","AxisUnits":"Deg","AxisName":"axis2","AxisState":["a;0;10"]}');
-    expect([await ask('p vargains.axis.status[0][0]'), await ask('p vargains.axis.status[0][1]')]).toEqual(['73', '73']);
-    await ask('s vargains.axis.desc[0][0] {"SystemType":"SCARA","AxisUnits":"Deg","AxisName":"axis1","AxisState":["a;0;10"]}');
+    await ask(
+      's vargains.axis.desc[0][0] {"SystemType":"SCARA","AxisUnits":"Deg","AxisName":"axis2","AxisState":["a;0;10"]}',
+    );
+    expect([await ask('p vargains.axis.status[0][0]'), await ask('p vargains.axis.status[0][1]')]).toEqual([
+      '73',
+      '73',
+    ]);
+    await ask(
+      's vargains.axis.desc[0][0] {"SystemType":"SCARA","AxisUnits":"Deg","AxisName":"axis1","AxisState":["a;0;10"]}',
+    );
     expect(await ask('s vargains.execute[0] 1')).toBe('');
     await ask('s vargains.gainset.desc[0][2] {"axis1":"a","axis2":null,"Payload":"1"}');
     expect((await ask('p vargains.gainset.status')).split(',')[2]).toBe('52');
@@ -49,7 +58,12 @@ describe('variable gains on the drive', () => {
   it('applies the set in use of single-axis switching to the gains in use', async () => {
     const emulator = await rig.start({ axes: 1 });
     const client = await rig.connectQuiet(emulator);
-    for (const line of ['s pos.kp[1][3] 55', 's gainswitch.set.A.index[1] 3', 's gainswitch.enable[1] 1', 's control.execute[1] 1']) {
+    for (const line of [
+      's pos.kp[1][3] 55',
+      's gainswitch.set.A.index[1] 3',
+      's gainswitch.enable[1] 1',
+      's control.execute[1] 1',
+    ]) {
       expect((await client.query(line)).response).toBe('');
     }
 

@@ -90,7 +90,8 @@ export function checkAxisDescription(text: string): AxisCheck {
     if (!NAME.test(name)) return fail(CODES.characters);
     const min = Number(minText);
     const max = Number(maxText);
-    if (minText.trim() === '' || maxText.trim() === '' || !Number.isFinite(min) || !Number.isFinite(max)) return fail(CODES.nonNumeric);
+    if (minText.trim() === '' || maxText.trim() === '' || !Number.isFinite(min) || !Number.isFinite(max))
+      return fail(CODES.nonNumeric);
     states.push({ name, min: Math.min(min, max), max: Math.max(min, max) });
   }
   const overlaps = states.some((a, i) => states.some((b, j) => j > i && a.min < b.max && b.min < a.max));
@@ -110,7 +111,8 @@ export class VariableGains {
     const checks = this.axisChecks();
     return checks.map((check, i) => {
       if (check.code !== 0) return check.code;
-      const isDuplicate = check.axisName !== '' && checks.some((other, j) => j !== i && other.axisName === check.axisName);
+      const isDuplicate =
+        check.axisName !== '' && checks.some((other, j) => j !== i && other.axisName === check.axisName);
       return isDuplicate ? CODES.duplicateAxisName : 0;
     });
   }
@@ -133,7 +135,8 @@ export class VariableGains {
 
   /** Refuses a write that the drive does not take: set 0 cannot leave use. */
   checkWrite(name: string, index: number, value: string): void {
-    if (name === 'vargains.inuse' && index === 0 && value === '0') throw refusal(CODES.setZeroNotInUse, 'GainSet 0 cannot be not in use');
+    if (name === 'vargains.inuse' && index === 0 && value === '0')
+      throw refusal(CODES.setZeroNotInUse, 'GainSet 0 cannot be not in use');
   }
 
   /** `vargains.execute`: refused with the first fault while any description is wrong. */
@@ -149,7 +152,9 @@ export class VariableGains {
    */
   setInUse(axis: number, positionDeg: (axis: number) => number): number {
     if (this.read('gainswitch.type', 0, 0) === '0') {
-      return this.read('gainswitch.enable', axis, 0) === '1' ? Number(this.read('gainswitch.set.A.index', axis, 0)) || 0 : 0;
+      return this.read('gainswitch.enable', axis, 0) === '1'
+        ? Number(this.read('gainswitch.set.A.index', axis, 0)) || 0
+        : 0;
     }
     if (this.read('vargains.enable', 0, 0) !== '1') return 0;
     const checks = this.axisChecks();
@@ -171,7 +176,9 @@ export class VariableGains {
   }
 
   private axisChecks(): AxisCheck[] {
-    return Array.from({ length: this.axisCount }, (_, i) => checkAxisDescription(this.read('vargains.axis.desc', 0, i)));
+    return Array.from({ length: this.axisCount }, (_, i) =>
+      checkAxisDescription(this.read('vargains.axis.desc', 0, i)),
+    );
   }
 
   private gainSetStatus(set: number, checks: readonly AxisCheck[]): number {
@@ -187,7 +194,8 @@ export class VariableGains {
     for (let i = 0; i < this.axisCount; i++) {
       const name = parsed[`axis${i + 1}`];
       if (name === null) continue;
-      if (typeof name !== 'string' || !checks[i]?.states.some((state) => state.name === name)) return CODES.stateMissing;
+      if (typeof name !== 'string' || !checks[i]?.states.some((state) => state.name === name))
+        return CODES.stateMissing;
     }
     return 0;
   }
@@ -195,12 +203,28 @@ export class VariableGains {
 
 function refusal(code: number, message: string): DriveCommandError {
   const known = [
-    'VargainsGainSetNotInUse', 'VargainsGainSetZeroNotInUse', 'VargainsAxisStateMissing', 'VargainsAxisStatesMissing',
-    'VargainsLengthOutOfRange', 'VargainsOverlappedRange', 'VargainsPayloadSyntax', 'VargainsAxisStructure',
-    'VargainsAxisField', 'VargainsGainSetStructure', 'VargainsSpaces', 'VargainsAxisCharacters',
-    'VargainsAxisMissingFields', 'VargainsAxisEmptyUnits', 'VargainsAxisEmptyState', 'VargainsAxisEmptyStateName',
-    'VargainsAxisEmptyName', 'VargainsAxisEmptySystemType', 'VargainsAxisFieldNumber', 'VargainsAxisNonNumeric',
-    'VargainsAxisUnknownSystemType', 'VargainsAxisDuplicateName',
+    'VargainsGainSetNotInUse',
+    'VargainsGainSetZeroNotInUse',
+    'VargainsAxisStateMissing',
+    'VargainsAxisStatesMissing',
+    'VargainsLengthOutOfRange',
+    'VargainsOverlappedRange',
+    'VargainsPayloadSyntax',
+    'VargainsAxisStructure',
+    'VargainsAxisField',
+    'VargainsGainSetStructure',
+    'VargainsSpaces',
+    'VargainsAxisCharacters',
+    'VargainsAxisMissingFields',
+    'VargainsAxisEmptyUnits',
+    'VargainsAxisEmptyState',
+    'VargainsAxisEmptyStateName',
+    'VargainsAxisEmptyName',
+    'VargainsAxisEmptySystemType',
+    'VargainsAxisFieldNumber',
+    'VargainsAxisNonNumeric',
+    'VargainsAxisUnknownSystemType',
+    'VargainsAxisDuplicateName',
   ];
   return new DriveCommandError(errorByMnemonic(known[code - CODES.notInUse] ?? 'Failed'), message);
 }

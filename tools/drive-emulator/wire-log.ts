@@ -24,7 +24,9 @@ export const WIRE_LOG_CAPACITY = 50_000;
 /** A marker asked for older lines than the log still keeps. */
 export class WireLogOverrunError extends Error {
   constructor(mark: number, oldest: number, capacity: number) {
-    super(`the wire log keeps the newest ${capacity} lines: line ${mark} of the marker is gone, the oldest kept is line ${oldest}`);
+    super(
+      `the wire log keeps the newest ${capacity} lines: line ${mark} of the marker is gone, the oldest kept is line ${oldest}`,
+    );
     this.name = 'WireLogOverrunError';
   }
 }
@@ -47,7 +49,8 @@ export class WireLog {
     /** How many of the newest lines are kept. */
     readonly capacity: number = WIRE_LOG_CAPACITY,
   ) {
-    if (!Number.isInteger(capacity) || capacity < 1) throw new RangeError(`wire log capacity must be a whole number of at least 1, not ${capacity}`);
+    if (!Number.isInteger(capacity) || capacity < 1)
+      throw new RangeError(`wire log capacity must be a whole number of at least 1, not ${capacity}`);
     this.ring = new Array<WireLogEntry | undefined>(capacity);
   }
 
@@ -82,7 +85,9 @@ export class WireLog {
 
   /** The kept lines of one shell in order, or those from a marker on (see `entries`). */
   lines(shell: ShellName = 'command', from?: number): string[] {
-    return this.entries(from).filter((entry) => entry.shell === shell).map((entry) => entry.line);
+    return this.entries(from)
+      .filter((entry) => entry.shell === shell)
+      .map((entry) => entry.line);
   }
 
   /** Forgets every entry; a marker taken before reads from here on. */

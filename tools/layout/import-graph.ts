@@ -54,11 +54,19 @@ function importsOf(file: ts.SourceFile, from: string, known: ReadonlySet<string>
   const add = (node: ts.Node, specifier: ts.Expression, isLoadTime: boolean, isTypeOnly: boolean) => {
     if (!ts.isStringLiteralLike(specifier)) return;
     const to = resolveImport(from, specifier.text, known);
-    edges.push({ from, to, specifier: specifier.text, line: lineOf(file, node), isLoadTime: isLoadTime && !isTypeOnly, isTypeOnly });
+    edges.push({
+      from,
+      to,
+      specifier: specifier.text,
+      line: lineOf(file, node),
+      isLoadTime: isLoadTime && !isTypeOnly,
+      isTypeOnly,
+    });
   };
   const visit = (node: ts.Node): void => {
     if (ts.isImportDeclaration(node)) add(node, node.moduleSpecifier, true, isTypeOnlyImport(node));
-    else if (ts.isExportDeclaration(node) && node.moduleSpecifier) add(node, node.moduleSpecifier, true, isTypeOnlyExport(node));
+    else if (ts.isExportDeclaration(node) && node.moduleSpecifier)
+      add(node, node.moduleSpecifier, true, isTypeOnlyExport(node));
     else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword && node.arguments[0]) {
       add(node, node.arguments[0], false, false);
     } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) {
@@ -76,13 +84,21 @@ function isTypeOnlyImport(node: ts.ImportDeclaration): boolean {
   if (clause.isTypeOnly) return true;
   const bindings = clause.namedBindings;
   // `import { type A, type B } from` names types only; the compilers drop the whole line.
-  return !clause.name && !!bindings && ts.isNamedImports(bindings) && bindings.elements.length > 0 && bindings.elements.every((e) => e.isTypeOnly);
+  return (
+    !clause.name &&
+    !!bindings &&
+    ts.isNamedImports(bindings) &&
+    bindings.elements.length > 0 &&
+    bindings.elements.every((e) => e.isTypeOnly)
+  );
 }
 
 function isTypeOnlyExport(node: ts.ExportDeclaration): boolean {
   if (node.isTypeOnly) return true;
   const clause = node.exportClause;
-  return !!clause && ts.isNamedExports(clause) && clause.elements.length > 0 && clause.elements.every((e) => e.isTypeOnly);
+  return (
+    !!clause && ts.isNamedExports(clause) && clause.elements.length > 0 && clause.elements.every((e) => e.isTypeOnly)
+  );
 }
 
 /** The source file a relative module name leads to from `from`, or null. */
@@ -102,7 +118,9 @@ export function resolveImport(from: string, specifier: string, known: ReadonlySe
 export function loadTimeCycles(sources: readonly ParsedSource[]): string[][] {
   const next = new Map<string, string[]>();
   for (const source of sources) {
-    const targets = source.imports.filter((edge) => edge.isLoadTime && edge.to !== null).map((edge) => edge.to as string);
+    const targets = source.imports
+      .filter((edge) => edge.isLoadTime && edge.to !== null)
+      .map((edge) => edge.to as string);
     next.set(source.path, [...new Set(targets)]);
   }
   return stronglyConnected(next)

@@ -1,5 +1,12 @@
 import ts from 'typescript';
-import { lineOf, loadTimeCycles, parseSources, type ImportEdge, type LayoutSource, type ParsedSource } from './import-graph.js';
+import {
+  lineOf,
+  loadTimeCycles,
+  parseSources,
+  type ImportEdge,
+  type LayoutSource,
+  type ParsedSource,
+} from './import-graph.js';
 
 /** The rules of the repository's layout that the check enforces. */
 export type LayoutRule =
@@ -97,7 +104,10 @@ function importFaults(edge: ImportEdge): LayoutFault[] {
   const target = edge.to ?? '';
   const [fromFeature, toFeature] = [featureOf(edge.from), featureOf(target)];
   if (fromFeature !== null && toFeature !== null && fromFeature !== toFeature && !isFeatureEntry(target)) {
-    fault('feature-entry', `${edge.specifier} reaches into the feature "${toFeature}"; import its index.ts or a routes file`);
+    fault(
+      'feature-entry',
+      `${edge.specifier} reaches into the feature "${toFeature}"; import its index.ts or a routes file`,
+    );
   }
   // What core loads decides what every screen loads: a type named there loads nothing, and a test
   // may build the widgets a service works with.
@@ -109,8 +119,17 @@ function importFaults(edge: ImportEdge): LayoutFault[] {
     fault('product-imports', `${edge.specifier}: product code imports no test helper, benchmark or tool`);
   }
   // The interface's build speaks the host's types, but loads none of its code beside the ports.
-  if (edge.from.startsWith('interface/') && isProduct(edge.from) && target.startsWith('host/') && !edge.isTypeOnly && target !== SHARED_HOST_VALUES) {
-    fault('host-imports', `${edge.specifier}: the interface imports the host's types only (import type), and its values from ${SHARED_HOST_VALUES}`);
+  if (
+    edge.from.startsWith('interface/') &&
+    isProduct(edge.from) &&
+    target.startsWith('host/') &&
+    !edge.isTypeOnly &&
+    target !== SHARED_HOST_VALUES
+  ) {
+    fault(
+      'host-imports',
+      `${edge.specifier}: the interface imports the host's types only (import type), and its values from ${SHARED_HOST_VALUES}`,
+    );
   }
   return faults;
 }

@@ -73,7 +73,11 @@ export const hostBuild = {
     // Anew each time, so that nothing of a removed source file stays behind.
     rmSync(outDir, { recursive: true, force: true });
     // Emits without type-checking (the tests' type check covers that), so a start stays quick.
-    run(root, process.execPath, [path.join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'tsconfig.host-build.json']);
+    run(root, process.execPath, [
+      path.join(root, 'node_modules', 'typescript', 'bin', 'tsc'),
+      '-p',
+      'tsconfig.host-build.json',
+    ]);
     const hostDir = path.join(root, 'host');
     cpSync(hostDir, outDir, { recursive: true, filter: (source) => isHostResource(hostDir, source) });
   },

@@ -29,14 +29,48 @@ describe('isStale', () => {
     mkdirSync(path.dirname(target), { recursive: true });
     writeFileSync(target, name);
     utimesSync(target, at, at);
-    for (let folder = path.dirname(target); folder !== temp.dir; folder = path.dirname(folder)) utimesSync(folder, 1, 1);
+    for (let folder = path.dirname(target); folder !== temp.dir; folder = path.dirname(folder))
+      utimesSync(folder, 1, 1);
   }
 
   it.each([
-    ['an output is missing', [['src/a.ts', 100], ['out/a.js', 200]], ['out/a.js', 'out/b.js'], true],
-    ['a source below a folder changed after the build', [['src/deep/a.ts', 300], ['out/a.js', 200]], ['out/a.js'], true],
-    ['a source changed after the oldest of the outputs', [['src/a.ts', 150], ['out/a.js', 100], ['out/b.js', 200]], ['out/a.js', 'out/b.js'], true],
-    ['every output is newer than every source', [['src/deep/a.ts', 100], ['out/a.js', 200]], ['out/a.js'], false],
+    [
+      'an output is missing',
+      [
+        ['src/a.ts', 100],
+        ['out/a.js', 200],
+      ],
+      ['out/a.js', 'out/b.js'],
+      true,
+    ],
+    [
+      'a source below a folder changed after the build',
+      [
+        ['src/deep/a.ts', 300],
+        ['out/a.js', 200],
+      ],
+      ['out/a.js'],
+      true,
+    ],
+    [
+      'a source changed after the oldest of the outputs',
+      [
+        ['src/a.ts', 150],
+        ['out/a.js', 100],
+        ['out/b.js', 200],
+      ],
+      ['out/a.js', 'out/b.js'],
+      true,
+    ],
+    [
+      'every output is newer than every source',
+      [
+        ['src/deep/a.ts', 100],
+        ['out/a.js', 200],
+      ],
+      ['out/a.js'],
+      false,
+    ],
   ] as const)('says whether to build when %s', (_name, files, outputs, expected) => {
     for (const [name, at] of files) file(name, at);
     expect(isStale(temp.dir, { outputs: [...outputs], sources: ['src'] })).toBe(expected);
@@ -55,12 +89,21 @@ describe('the compiled host', { timeout: 60_000 }, () => {
     if (isStale(root, hostBuild)) hostBuild.run(root);
     const hostDir = path.join(root, 'host');
     const resources = listFiles(hostDir).filter((file) => isHostResource(hostDir, path.join(hostDir, file)));
-    expect(resources).toEqual(expect.arrayContaining(['windows-manager/splash/splash.html', 'windows-manager/zoom/extension/manifest.json']));
+    expect(resources).toEqual(
+      expect.arrayContaining(['windows-manager/splash/splash.html', 'windows-manager/zoom/extension/manifest.json']),
+    );
     expect(resources.filter((file) => !existsSync(path.join(root, HOST_BUILD_DIR, file)))).toEqual([]);
     const port = await freePort();
     const host = watchProcess(
       spawn(process.execPath, [path.join(HOST_BUILD_DIR, 'main.js')], {
-        env: { ...process.env, KYT_DATA_DIR: temp.dir, KYT_WINDOW: 'none', KYT_HTTP_PORT: String(port), KYT_BRIDGE_PORT: '0', KYT_UPDATE_PORT: '0' },
+        env: {
+          ...process.env,
+          KYT_DATA_DIR: temp.dir,
+          KYT_WINDOW: 'none',
+          KYT_HTTP_PORT: String(port),
+          KYT_BRIDGE_PORT: '0',
+          KYT_UPDATE_PORT: '0',
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       }),
     );

@@ -9,7 +9,22 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** The kinds of file worth compressing; pictures, videos and woff fonts are compressed already. */
-export const COMPRESSIBLE_EXTENSIONS = ['.js', '.mjs', '.css', '.html', '.json', '.svg', '.txt', '.xml', '.ttf', '.otf', '.pfb', '.md', '.wasm', '.ico'];
+export const COMPRESSIBLE_EXTENSIONS = [
+  '.js',
+  '.mjs',
+  '.css',
+  '.html',
+  '.json',
+  '.svg',
+  '.txt',
+  '.xml',
+  '.ttf',
+  '.otf',
+  '.pfb',
+  '.md',
+  '.wasm',
+  '.ico',
+];
 /** A copy is kept only when it is at most this share of the plain file. */
 const MAX_SHARE = 0.9;
 /** Files smaller than this gain nothing worth a second request path. */

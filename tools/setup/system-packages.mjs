@@ -13,7 +13,12 @@ export const DEFAULT_PYTHON = '/usr/bin/python3';
 /** The Python modules the analysis stand-in imports. */
 export const PYTHON_MODULES = ['numpy', 'scipy'];
 /** The Debian package that brings each missing part. */
-export const DEBIAN_PACKAGES = { browser: 'chromium', python: 'python3', numpy: 'python3-numpy', scipy: 'python3-scipy' };
+export const DEBIAN_PACKAGES = {
+  browser: 'chromium',
+  python: 'python3',
+  numpy: 'python3-numpy',
+  scipy: 'python3-scipy',
+};
 
 /**
  * @typedef {object} PythonFound
@@ -48,7 +53,8 @@ export const DEBIAN_PACKAGES = { browser: 'chromium', python: 'python3', numpy: 
  */
 
 /** What the warnings say the application does without Python. */
-const WITHOUT_PYTHON = 'The application starts; the analyzer cannot compute until Python with numpy and scipy is there.';
+const WITHOUT_PYTHON =
+  'The application starts; the analyzer cannot compute until Python with numpy and scipy is there.';
 
 /**
  * What to do so that this machine has what is needed: nothing, install Debian packages (as root
@@ -65,7 +71,8 @@ export function planSystemPackages(found, needs) {
   /** @type {string[]} what no system package can mend: a setting that names something unusable */
   const settingFaults = [];
   if (needs.browser && !found.browser) {
-    if (found.configuredBrowser) settingFaults.push(`KYT_BROWSER names ${found.configuredBrowser}, which is not an executable file.`);
+    if (found.configuredBrowser)
+      settingFaults.push(`KYT_BROWSER names ${found.configuredBrowser}, which is not an executable file.`);
     else browserPackages.push(DEBIAN_PACKAGES.browser);
   }
   const { faults: pythonFaults, packages: pythonPackages } = pythonGaps(found.python);
@@ -73,12 +80,16 @@ export function planSystemPackages(found, needs) {
   const warnings = [];
   if (needs.python) settingFaults.push(...pythonFaults);
   else if (pythonFaults.length > 0) warnings.push(...pythonFaults.map((text) => `${text} ${WITHOUT_PYTHON}`));
-  else if (pythonPackages.length > 0 && !canInstall) warnings.push(`${missingText(pythonPackages, found.hasApt)} ${WITHOUT_PYTHON}`);
+  else if (pythonPackages.length > 0 && !canInstall)
+    warnings.push(`${missingText(pythonPackages, found.hasApt)} ${WITHOUT_PYTHON}`);
   const packages = [...browserPackages, ...(needs.python || canInstall ? pythonPackages : [])];
 
   if (settingFaults.length === 0 && packages.length === 0) return { kind: 'ready', warnings };
   if (settingFaults.length === 0 && canInstall) return { kind: 'install', packages, warnings };
-  const lines = ['The set-up cannot go on: this machine lacks what the application needs.', ...settingFaults.map((text) => `  ${text}`)];
+  const lines = [
+    'The set-up cannot go on: this machine lacks what the application needs.',
+    ...settingFaults.map((text) => `  ${text}`),
+  ];
   if (packages.length > 0) lines.push(`  ${missingText(packages, found.hasApt)}`);
   return { kind: 'stop', message: lines.join('\n') };
 }
@@ -91,7 +102,8 @@ export function planSystemPackages(found, needs) {
 function pythonGaps(python) {
   /** @param {string[]} modules */
   const modulePackages = (modules) => modules.map((name) => DEBIAN_PACKAGES[/** @type {'numpy' | 'scipy'} */ (name)]);
-  if (python.isConfigured && !python.exists) return { faults: [`KYT_PYTHON names ${python.interpreter}, which does not run.`], packages: [] };
+  if (python.isConfigured && !python.exists)
+    return { faults: [`KYT_PYTHON names ${python.interpreter}, which does not run.`], packages: [] };
   if (python.isConfigured && python.missingModules.length > 0) {
     const them = python.missingModules.length > 1 ? 'them' : 'it';
     const fault =
@@ -117,9 +129,13 @@ function missingText(packages, hasApt) {
 /** @param {string[]} packages */
 function describePackages(packages) {
   const parts = [];
-  if (packages.includes(DEBIAN_PACKAGES.browser)) parts.push(`a Chromium-family browser on PATH (${BROWSER_NAMES.join(', ')}) or named in KYT_BROWSER`);
-  const modules = PYTHON_MODULES.filter((name) => packages.includes(DEBIAN_PACKAGES[/** @type {'numpy' | 'scipy'} */ (name)]));
-  if (packages.includes(DEBIAN_PACKAGES.python)) parts.push(`Python 3 at ${DEFAULT_PYTHON} (or named in KYT_PYTHON) with ${modules.join(' and ')}`);
+  if (packages.includes(DEBIAN_PACKAGES.browser))
+    parts.push(`a Chromium-family browser on PATH (${BROWSER_NAMES.join(', ')}) or named in KYT_BROWSER`);
+  const modules = PYTHON_MODULES.filter((name) =>
+    packages.includes(DEBIAN_PACKAGES[/** @type {'numpy' | 'scipy'} */ (name)]),
+  );
+  if (packages.includes(DEBIAN_PACKAGES.python))
+    parts.push(`Python 3 at ${DEFAULT_PYTHON} (or named in KYT_PYTHON) with ${modules.join(' and ')}`);
   else if (modules.length > 0) parts.push(`${modules.join(' and ')} for ${DEFAULT_PYTHON}`);
   return parts.join('; ');
 }
@@ -161,7 +177,12 @@ function findPython(env) {
   const probe = spawnSync(interpreter, ['-c', MODULE_PROBE, ...PYTHON_MODULES], { encoding: 'utf8', timeout: 20_000 });
   const exists = !probe.error && probe.status === 0;
   const missingModules = exists ? probe.stdout.trim().split(/\s+/).filter(Boolean) : [...PYTHON_MODULES];
-  return { interpreter, isConfigured: configured !== null && path.resolve(configured) !== DEFAULT_PYTHON, exists, missingModules };
+  return {
+    interpreter,
+    isConfigured: configured !== null && path.resolve(configured) !== DEFAULT_PYTHON,
+    exists,
+    missingModules,
+  };
 }
 
 /**
@@ -173,8 +194,10 @@ function findPython(env) {
 export function findSystem(env = process.env) {
   const configuredBrowser = env['KYT_BROWSER'] || null;
   const browser = configuredBrowser
-    ? isExecutable(configuredBrowser) ? configuredBrowser : null
-    : BROWSER_NAMES.map((name) => onPath(name, env)).find((found) => found !== null) ?? null;
+    ? isExecutable(configuredBrowser)
+      ? configuredBrowser
+      : null
+    : (BROWSER_NAMES.map((name) => onPath(name, env)).find((found) => found !== null) ?? null);
   return {
     browser,
     configuredBrowser,

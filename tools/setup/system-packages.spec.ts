@@ -6,7 +6,10 @@ import { makeTempDir } from '../test-support/temp-dir.js';
 import { findSystem, planSystemPackages, type FoundSystem } from './system-packages.mjs';
 
 /** A Debian machine run as root that has everything; each case takes something away. */
-function machine({ python, ...change }: Partial<Omit<FoundSystem, 'python'>> & { python?: Partial<FoundSystem['python']> } = {}): FoundSystem {
+function machine({
+  python,
+  ...change
+}: Partial<Omit<FoundSystem, 'python'>> & { python?: Partial<FoundSystem['python']> } = {}): FoundSystem {
   return {
     browser: '/usr/bin/chromium',
     configuredBrowser: null,
@@ -21,8 +24,18 @@ describe('planSystemPackages', () => {
   it.each([
     ['has everything', machine(), true, { kind: 'ready', warnings: [] }],
     ['lacks a browser', machine({ browser: null }), true, { kind: 'install', packages: ['chromium'], warnings: [] }],
-    ['lacks a browser it does not need (no windows, no tests)', machine({ browser: null }), false, { kind: 'ready', warnings: [] }],
-    ['lacks numpy and scipy', machine({ python: { missingModules: ['numpy', 'scipy'] } }), true, { kind: 'install', packages: ['python3-numpy', 'python3-scipy'], warnings: [] }],
+    [
+      'lacks a browser it does not need (no windows, no tests)',
+      machine({ browser: null }),
+      false,
+      { kind: 'ready', warnings: [] },
+    ],
+    [
+      'lacks numpy and scipy',
+      machine({ python: { missingModules: ['numpy', 'scipy'] } }),
+      true,
+      { kind: 'install', packages: ['python3-numpy', 'python3-scipy'], warnings: [] },
+    ],
     [
       'lacks Python altogether',
       machine({ python: { exists: false, missingModules: ['numpy', 'scipy'] } }),
@@ -75,7 +88,13 @@ describe('planSystemPackages', () => {
       [],
       ['Python 3 at /usr/bin/python3 (or named in KYT_PYTHON) with numpy and scipy'],
     ],
-    ['as root, scipy missing: installed, nothing to warn about', machine({ python: { missingModules: ['scipy'] } }), 'install', ['python3-scipy'], []],
+    [
+      'as root, scipy missing: installed, nothing to warn about',
+      machine({ python: { missingModules: ['scipy'] } }),
+      'install',
+      ['python3-scipy'],
+      [],
+    ],
   ])('starting the application on a machine %s', (_name, found, kind, packages, texts) => {
     const plan = planSystemPackages(found, { browser: true, python: false });
     expect(plan.kind).toBe(kind);
@@ -95,7 +114,10 @@ describe('planSystemPackages', () => {
     [
       'no apt-get (another system): says what is missing, with the Debian names',
       machine({ hasApt: false, python: { exists: false, missingModules: ['numpy', 'scipy'] } }),
-      ['Python 3 at /usr/bin/python3 (or named in KYT_PYTHON) with numpy and scipy', 'python3 python3-numpy python3-scipy'],
+      [
+        'Python 3 at /usr/bin/python3 (or named in KYT_PYTHON) with numpy and scipy',
+        'python3 python3-numpy python3-scipy',
+      ],
     ],
     [
       'KYT_BROWSER names no executable: installing Chromium would not mend that',
@@ -107,7 +129,11 @@ describe('planSystemPackages', () => {
       machine({ python: { interpreter: '/opt/py/bin/python', isConfigured: true, missingModules: ['scipy'] } }),
       ['KYT_PYTHON names /opt/py/bin/python, which cannot import scipy', 'unset KYT_PYTHON'],
     ],
-    ['KYT_PYTHON does not run', machine({ python: { interpreter: '/opt/py/bin/python', isConfigured: true, exists: false } }), ['KYT_PYTHON names /opt/py/bin/python, which does not run']],
+    [
+      'KYT_PYTHON does not run',
+      machine({ python: { interpreter: '/opt/py/bin/python', isConfigured: true, exists: false } }),
+      ['KYT_PYTHON names /opt/py/bin/python, which does not run'],
+    ],
   ])('stops when %s', (_name, found, texts) => {
     const plan = planSystemPackages(found, { browser: true, python: true });
     expect(plan.kind).toBe('stop');
@@ -155,7 +181,9 @@ describe.skipIf(process.platform === 'win32')('findSystem', () => {
   it('finds the browser on PATH, or takes KYT_BROWSER as it is', () => {
     const browser = fakeInterpreter('chromium-browser', 'exit 0');
     expect(findSystem({ PATH: temp.dir, KYT_PYTHON: browser }).browser).toBe(browser);
-    expect(findSystem({ PATH: temp.dir, KYT_PYTHON: browser, KYT_BROWSER: path.join(temp.dir, 'missing') })).toMatchObject({
+    expect(
+      findSystem({ PATH: temp.dir, KYT_PYTHON: browser, KYT_BROWSER: path.join(temp.dir, 'missing') }),
+    ).toMatchObject({
       browser: null,
       configuredBrowser: path.join(temp.dir, 'missing'),
     });

@@ -19,7 +19,14 @@ export interface RunningHost {
  */
 export function startHost(dataDir: string, port: number, env: Readonly<Record<string, string>> = {}): RunningHost {
   const child = spawn(HOST_COMMAND[0], [...HOST_COMMAND[1]], {
-    env: { ...process.env, KYT_DATA_DIR: dataDir, KYT_WINDOW: 'none', KYT_HTTP_PORT: String(port), KYT_BRIDGE_PORT: '0', ...env },
+    env: {
+      ...process.env,
+      KYT_DATA_DIR: dataDir,
+      KYT_WINDOW: 'none',
+      KYT_HTTP_PORT: String(port),
+      KYT_BRIDGE_PORT: '0',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return watchProcess(child);
@@ -44,7 +51,9 @@ export function waitForOutput(host: RunningHost, text: string, times = 1): Promi
       }
     };
     host.child.stdout!.on('data', check);
-    host.exited.then((code) => reject(new Error(`host exited (${code}) before "${text}" (× ${times}):\n${host.output()}`)));
+    host.exited.then((code) =>
+      reject(new Error(`host exited (${code}) before "${text}" (× ${times}):\n${host.output()}`)),
+    );
     check();
   });
 }

@@ -33,7 +33,8 @@ export async function handleChannelLine<Target>(
   let id: unknown = null;
   try {
     const request: unknown = JSON.parse(line);
-    if (typeof request !== 'object' || request === null || Array.isArray(request)) throw new Error('request must be a JSON object');
+    if (typeof request !== 'object' || request === null || Array.isArray(request))
+      throw new Error('request must be a JSON object');
     const args = request as ChannelArgs;
     id = args['id'] ?? null;
     const op = args['op'];

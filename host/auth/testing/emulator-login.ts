@@ -16,10 +16,18 @@ export function emulatorUsers(emulator: DriveEmulator) {
  * A login token for the user `name` of the emulated drive's users file, as a login would give it
  * now: its password mark is that of the stored hash.
  */
-export function emulatorToken(emulator: DriveEmulator, secret: string, name = 'admin', driveType: string = emulator.options.type): string {
+export function emulatorToken(
+  emulator: DriveEmulator,
+  secret: string,
+  name = 'admin',
+  driveType: string = emulator.options.type,
+): string {
   const record = emulatorUsers(emulator).find((user) => user.name === name);
   if (!record) throw new Error(`${emulator.addr} has no user ${name}`);
-  return signToken({ username: name, ip: emulator.addr, permission: record.permission, driveType, passwordHash: record.password }, secret);
+  return signToken(
+    { username: name, ip: emulator.addr, permission: record.permission, driveType, passwordHash: record.password },
+    secret,
+  );
 }
 
 /**
@@ -58,5 +66,8 @@ export function memoryUsersFile(users: UserRecord[]): UsersFileAccess & { users:
 
 /** A login token for `record` on the drive at `ip`, as a login would give it now. */
 export function tokenOf(record: UserRecord, ip: string, secret: string, driveType = 'Pelvari'): string {
-  return signToken({ username: record.name, ip, permission: record.permission, driveType, passwordHash: record.password }, secret);
+  return signToken(
+    { username: record.name, ip, permission: record.permission, driveType, passwordHash: record.password },
+    secret,
+  );
 }

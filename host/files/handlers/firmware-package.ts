@@ -48,7 +48,9 @@ function statusSender(events: EventStream) {
 async function receivePackage(req: Request, res: Response, folder: string): Promise<string | null> {
   const reader = multer({ storage: multer.diskStorage({ destination: folder }) }).any();
   try {
-    await new Promise<void>((resolve, reject) => reader(req, res, (error?: unknown) => (error ? reject(error) : resolve())));
+    await new Promise<void>((resolve, reject) =>
+      reader(req, res, (error?: unknown) => (error ? reject(error) : resolve())),
+    );
   } catch (error) {
     logExpress('Firmware upgrade processing error:', messageOf(error));
     throw new RunEnd('-4');
@@ -58,7 +60,13 @@ async function receivePackage(req: Request, res: Response, folder: string): Prom
 }
 
 /** Stores the required files of the unpacked package on the drive, one after the other, on one FTP connection. */
-async function uploadFilesToDrive(config: FilesConfig, ip: string, driveType: string, folder: string, send: (status: string | number) => void) {
+async function uploadFilesToDrive(
+  config: FilesConfig,
+  ip: string,
+  driveType: string,
+  folder: string,
+  send: (status: string | number) => void,
+) {
   logFTP(`Upload request received to IP: ${ip}, Drive: ${driveType}`);
   const client = await connectFtp(ip, config);
   if (!client) throw new RunEnd('error');
@@ -66,7 +74,10 @@ async function uploadFilesToDrive(config: FilesConfig, ip: string, driveType: st
     let status = 4;
     for (const name of REQUIRED_FILES) {
       const local = path.join(folder, name);
-      const size = await stat(local).then((info) => info.size, () => null);
+      const size = await stat(local).then(
+        (info) => info.size,
+        () => null,
+      );
       if (size === null) {
         logFTP(`Skipping missing file: ${name}`);
         continue;
@@ -74,7 +85,9 @@ async function uploadFilesToDrive(config: FilesConfig, ip: string, driveType: st
       send(status);
       logFTP(`Uploading: ${name}`);
       const progress =
-        name === FIRMWARE_IMAGE ? (percent: number) => send(Math.round(IMAGE_PROGRESS_FROM + percent * IMAGE_PROGRESS_SPAN)) : undefined;
+        name === FIRMWARE_IMAGE
+          ? (percent: number) => send(Math.round(IMAGE_PROGRESS_FROM + percent * IMAGE_PROGRESS_SPAN))
+          : undefined;
       try {
         await client.post({ path: local, target: name, size }, driveType, progress);
       } catch (error) {
@@ -100,7 +113,13 @@ async function unpack(zip: JSZip, folder: string, config: FilesConfig): Promise<
   }
 }
 
-async function run(req: Request, res: Response, config: FilesConfig, runFolder: string, send: (status: string | number) => void) {
+async function run(
+  req: Request,
+  res: Response,
+  config: FilesConfig,
+  runFolder: string,
+  send: (status: string | number) => void,
+) {
   const archive = await receivePackage(req, res, path.join(runFolder, 'upload'));
   if (archive === null) throw new RunEnd('-1');
   send(0);
@@ -146,7 +165,9 @@ export function firmwarePackageHandler(config: FilesConfig) {
       }
     } finally {
       if (runFolder) {
-        await rm(runFolder, { recursive: true, force: true }).catch((error: unknown) => logExpress('Could not remove the package folder', runFolder, messageOf(error)));
+        await rm(runFolder, { recursive: true, force: true }).catch((error: unknown) =>
+          logExpress('Could not remove the package folder', runFolder, messageOf(error)),
+        );
       }
     }
     send(final);

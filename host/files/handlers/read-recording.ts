@@ -12,6 +12,9 @@ export function readRecordingHandler(config: FilesConfig) {
     const { ip } = authLocals(res);
     const content = await getRecording({ ip, port: config.shellPort });
     // Written out directly: a recording is megabytes, and the usual reply would first hash it all for an ETag.
-    res.status(200).type('application/json').end(JSON.stringify({ content: content === '' ? null : content }));
+    res
+      .status(200)
+      .type('application/json')
+      .end(JSON.stringify({ content: content === '' ? null : content }));
   };
 }

@@ -24,7 +24,12 @@ function refusalOf(target: string, driveType: string): string | null {
   return null;
 }
 
-async function transfer(upload: ReceivedUpload, client: FTPClient, driveType: string, reply: UploadReply): Promise<UploadEnd> {
+async function transfer(
+  upload: ReceivedUpload,
+  client: FTPClient,
+  driveType: string,
+  reply: UploadReply,
+): Promise<UploadEnd> {
   const { file } = upload;
   if (!file) return { kind: 'no-file' };
   const refusal = refusalOf(file.target, driveType);

@@ -18,7 +18,11 @@ export interface FtpSession {
  * Answers one command: a reply line, or null when the script has answered (or chosen not to)
  * itself; undefined leaves the command to the built-in answers.
  */
-export type FtpScript = (command: string, argument: string, session: FtpSession) => Promise<string | null | undefined> | string | null | undefined;
+export type FtpScript = (
+  command: string,
+  argument: string,
+  session: FtpSession,
+) => Promise<string | null | undefined> | string | null | undefined;
 
 /** One command received, with the connection it came on. */
 export interface ReceivedCommand {
@@ -43,7 +47,11 @@ export interface ScriptedFtpServer {
  * Starts a server that logs in any user and answers PWD with `startDirectory`, CWD, TYPE, NOOP,
  * LIST, RETR, STOR and DELE from `files`; `script` may answer any command first.
  */
-export async function startScriptedFtpServer(options: { host: string; startDirectory?: string; script?: FtpScript }): Promise<ScriptedFtpServer> {
+export async function startScriptedFtpServer(options: {
+  host: string;
+  startDirectory?: string;
+  script?: FtpScript;
+}): Promise<ScriptedFtpServer> {
   if (!options.host.startsWith('127.')) throw new Error('Test servers listen on loopback addresses only');
   const commands: ReceivedCommand[] = [];
   const files = new Map<string, Buffer>();
@@ -70,7 +78,10 @@ export async function startScriptedFtpServer(options: { host: string; startDirec
         const argument = space === -1 ? '' : line.slice(space + 1);
         chain = chain.then(async () => {
           const scripted = await options.script?.(command, argument, session);
-          const answer = scripted === undefined ? await builtIn(command, argument, session, files, options.startDirectory ?? '2:/') : scripted;
+          const answer =
+            scripted === undefined
+              ? await builtIn(command, argument, session, files, options.startDirectory ?? '2:/')
+              : scripted;
           if (answer !== null && !socket.destroyed) session.reply(answer);
         });
       }
@@ -86,12 +97,20 @@ export async function startScriptedFtpServer(options: { host: string; startDirec
     lines: () => commands.map((entry) => entry.line),
     close: () => {
       for (const socket of sockets) socket.destroy();
-      return Promise.all([...servers].map((server) => new Promise<void>((resolve) => server.close(() => resolve())))).then(() => undefined);
+      return Promise.all(
+        [...servers].map((server) => new Promise<void>((resolve) => server.close(() => resolve()))),
+      ).then(() => undefined);
     },
   };
 }
 
-function openSession(id: number, control: net.Socket, host: string, servers: Set<net.Server>, sockets: Set<net.Socket>): FtpSession & { listen(): Promise<number> } {
+function openSession(
+  id: number,
+  control: net.Socket,
+  host: string,
+  servers: Set<net.Server>,
+  sockets: Set<net.Socket>,
+): FtpSession & { listen(): Promise<number> } {
   let dataSocket: Promise<net.Socket> | null = null;
   return {
     id,
@@ -139,7 +158,14 @@ async function builtIn(
     case 'EPSV':
       return `229 Entering Extended Passive Mode (|||${await session.listen()}|)`;
     case 'LIST':
-      return sendData(session, Buffer.from([...files.keys()].map((name) => `-rw-r--r-- 1 0 0 ${files.get(name)!.length} Jan 01 00:00 ${name}\r\n`).join('')));
+      return sendData(
+        session,
+        Buffer.from(
+          [...files.keys()]
+            .map((name) => `-rw-r--r-- 1 0 0 ${files.get(name)!.length} Jan 01 00:00 ${name}\r\n`)
+            .join(''),
+        ),
+      );
     case 'RETR': {
       const data = files.get(argument);
       return data ? sendData(session, data) : '550 No such file';

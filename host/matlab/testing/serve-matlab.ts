@@ -17,7 +17,12 @@ export interface ServedMatlab {
 export async function serveMatlab(options: MatlabBridgeOptions, arch = 'x64'): Promise<ServedMatlab> {
   const bridge = new MatlabBridge(options);
   const port = await freePort();
-  const app = createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/matlab': matlabRoutes(bridge, arch) } });
+  const app = createApp({
+    port,
+    devServerPort: null,
+    interfaceDir: null,
+    groups: { '/matlab': matlabRoutes(bridge, arch) },
+  });
   const server = new HttpServer(app, port, (error) => {
     throw error;
   });
@@ -33,7 +38,11 @@ export async function serveMatlab(options: MatlabBridgeOptions, arch = 'x64'): P
 }
 
 /** GET of an analyzer query; the status and the parsed JSON or text body. */
-export async function getQuery(base: string, route: string, q: string | null): Promise<{ status: number; body: unknown }> {
+export async function getQuery(
+  base: string,
+  route: string,
+  q: string | null,
+): Promise<{ status: number; body: unknown }> {
   const res = await fetch(q === null ? `${base}/${route}` : `${base}/${route}?q=${encodeURIComponent(q)}`);
   const text = await res.text();
   const isJson = res.headers.get('content-type')?.includes('json') ?? false;

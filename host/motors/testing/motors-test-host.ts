@@ -26,7 +26,12 @@ export function useMotorsHost(tempPrefix: string): MotorsTestHost {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     temp = await makeTempDir(tempPrefix);
     const port = await freePort();
-    const app = createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/motors': motorsRoutes({ dataDir: temp.dir }) } });
+    const app = createApp({
+      port,
+      devServerPort: null,
+      interfaceDir: null,
+      groups: { '/motors': motorsRoutes({ dataDir: temp.dir }) },
+    });
     server = new HttpServer(app, port, () => {});
     await server.open();
     host.base = `http://127.0.0.1:${port}/motors`;

@@ -6,7 +6,11 @@ import { createApp } from '../../server/app.js';
 import { HttpServer } from '../../server/http-server.js';
 import { makeTempDir } from '../../../tools/test-support/temp-dir.js';
 import { freePort } from '../../../tools/test-support/ports.js';
-import { startDriveEmulator, type DriveEmulator, type DriveEmulatorOptions } from '../../../tools/drive-emulator/index.js';
+import {
+  startDriveEmulator,
+  type DriveEmulator,
+  type DriveEmulatorOptions,
+} from '../../../tools/drive-emulator/index.js';
 import { scriptsRoutes } from '../scripts.routes.js';
 
 const SECRET = 'scripts-secret';
@@ -35,15 +39,25 @@ export async function startScriptsTestHost(addr: string, options: DriveEmulatorO
     ftp: emulatorFtpSettings(emulator),
     shellPort: emulator.ports.command,
   });
-  const server = new HttpServer(createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/scripts': routes } }), port, (error) => {
-    throw error;
-  });
+  const server = new HttpServer(
+    createApp({ port, devServerPort: null, interfaceDir: null, groups: { '/scripts': routes } }),
+    port,
+    (error) => {
+      throw error;
+    },
+  );
   await server.open();
   return {
     base: `http://127.0.0.1:${port}/scripts`,
     emulator,
     dataDir: temp.dir,
-    tokenFor: (driveType, ip = addr) => tokenOf(emulatorUsers(emulator).find((user) => user.name === 'admin')!, ip, SECRET, driveType),
+    tokenFor: (driveType, ip = addr) =>
+      tokenOf(
+        emulatorUsers(emulator).find((user) => user.name === 'admin')!,
+        ip,
+        SECRET,
+        driveType,
+      ),
     async close() {
       await server.close();
       await emulator.stop();

@@ -12,7 +12,13 @@ import {
   type ZoomSource,
 } from '../window-metrics.js';
 import type { WindowZoom } from '../zoom/window-zoom.js';
-import { isShellKeyAction, SHELL_KEYS_BINDING, SHELL_KEYS_SCRIPT, zoomStepOf, type ShellKeyAction } from './page-keys.js';
+import {
+  isShellKeyAction,
+  SHELL_KEYS_BINDING,
+  SHELL_KEYS_SCRIPT,
+  zoomStepOf,
+  type ShellKeyAction,
+} from './page-keys.js';
 
 // Zoom factors closer than this are the same: the browser keeps them as levels, not exact values.
 const ZOOM_TOLERANCE = 0.001;
@@ -42,7 +48,12 @@ export class MainWindow {
    * bar, and minimises it: a browser window cannot be created hidden. It stays blank until
    * `loadUntilLoaded`.
    */
-  static async open(context: BrowserContext, splash: ShellWindow, startUrl: string, zoom: WindowZoom | null): Promise<MainWindow> {
+  static async open(
+    context: BrowserContext,
+    splash: ShellWindow,
+    startUrl: string,
+    zoom: WindowZoom | null,
+  ): Promise<MainWindow> {
     const opened = context.waitForEvent('page', { timeout: OPEN_TIMEOUT_MS });
     const features = `popup,noopener,width=${MAIN_WINDOW_SIZE.width},height=${MAIN_WINDOW_SIZE.height}`;
     await splash.page.evaluate((windowFeatures) => {
@@ -52,7 +63,9 @@ export class MainWindow {
     await window.minimise();
     const main = new MainWindow(window, startUrl, zoom);
     // Both before the start page loads, so that its first document has them.
-    await window.page.exposeBinding(SHELL_KEYS_BINDING, ({ frame }, action: unknown) => main.onShellKey(frame.url(), action));
+    await window.page.exposeBinding(SHELL_KEYS_BINDING, ({ frame }, action: unknown) =>
+      main.onShellKey(frame.url(), action),
+    );
     await window.page.addInitScript(SHELL_KEYS_SCRIPT);
     return main;
   }

@@ -6,7 +6,13 @@ export const SHELL_KEYS_BINDING = '__kytShellKeys';
 /** A key press or wheel turn of the page that the shell acts on. */
 export type ShellKeyAction = 'reload' | 'zoom-in' | 'zoom-out' | 'wheel-in' | 'wheel-out';
 
-const ACTIONS: ReadonlySet<string> = new Set<ShellKeyAction>(['reload', 'zoom-in', 'zoom-out', 'wheel-in', 'wheel-out']);
+const ACTIONS: ReadonlySet<string> = new Set<ShellKeyAction>([
+  'reload',
+  'zoom-in',
+  'zoom-out',
+  'wheel-in',
+  'wheel-out',
+]);
 
 /** Whether a value the page sent names one of the shell's actions. */
 export function isShellKeyAction(value: unknown): value is ShellKeyAction {

@@ -52,10 +52,10 @@ export class WindowZoom {
   /** Sets the zoom factor of the window `windowId`; gives the factor now in force. */
   async set(windowId: number, factor: number): Promise<number> {
     const worker = await this.worker();
-    return worker.evaluate(
-      ([id, value]) => (globalThis as unknown as ZoomWorkerScope).setWindowZoom(id, value),
-      [windowId, factor] as const,
-    );
+    return worker.evaluate(([id, value]) => (globalThis as unknown as ZoomWorkerScope).setWindowZoom(id, value), [
+      windowId,
+      factor,
+    ] as const);
   }
 
   /**

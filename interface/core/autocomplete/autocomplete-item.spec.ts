@@ -24,7 +24,11 @@ describe('toParameterAutocompleteItems', () => {
     ['keeps a user parameter', [row('pos.kp', 0)], ['pos.kp']],
     ['drops a parameter with InternalUse 1', [row('mem.peek', 1)], []],
     ['drops a signal row without InternalUse', [row('vact', undefined)], []],
-    ['keeps table order', [row('vel.kp', 0), row('acc.max', 0), row('test.x', 1), row('cb.axes.numof', 0, 'DRIVE')], ['vel.kp', 'acc.max', 'cb.axes.numof']],
+    [
+      'keeps table order',
+      [row('vel.kp', 0), row('acc.max', 0), row('test.x', 1), row('cb.axes.numof', 0, 'DRIVE')],
+      ['vel.kp', 'acc.max', 'cb.axes.numof'],
+    ],
     ['gives nothing for an empty table', [], []],
   ])('%s', (_label, parameters, names) => {
     expect(toParameterAutocompleteItems(parameters).map((item) => item.name)).toEqual(names);

@@ -48,13 +48,22 @@ describe('CloudService.fetchAPI', () => {
 
     expect(calls).toEqual([['chunk', 'Hello '], ['chunk', 'world\n'], ['chunk', 'bye'], ['done']]);
     expect(client.requests.map(({ url, init }) => [url, init.method, init.headers, init.body])).toEqual([
-      [`${CLOUD}/api/ai/assistant/advanced-stream`, 'POST', { 'Content-Type': 'application/json', Authorization: 'Cloud tok' }, '{"msgs":[],"screenshot":null}'],
+      [
+        `${CLOUD}/api/ai/assistant/advanced-stream`,
+        'POST',
+        { 'Content-Type': 'application/json', Authorization: 'Cloud tok' },
+        '{"msgs":[],"screenshot":null}',
+      ],
     ]);
   });
 
   it('delivers a character split between two pieces whole, with the later piece', async () => {
     // "°" is C2 B0 and "中" E4 B8 AD in UTF-8.
-    const pieces = [new Uint8Array([0x34, 0x35, 0xc2]), new Uint8Array([0xb0, 0x20, 0xe4, 0xb8]), new Uint8Array([0xad])];
+    const pieces = [
+      new Uint8Array([0x34, 0x35, 0xc2]),
+      new Uint8Array([0xb0, 0x20, 0xe4, 0xb8]),
+      new Uint8Array([0xad]),
+    ];
     const { calls } = await streamed({ status: 200, pieces });
 
     expect(calls).toEqual([['chunk', '45'], ['chunk', '° '], ['chunk', '中'], ['done']]);
@@ -62,7 +71,11 @@ describe('CloudService.fetchAPI', () => {
 
   it.each<[string, FakeCloudAnswer, string]>([
     ['an error status with {err}', { status: 402, pieces: ['{"err":"not enough tokens"}'] }, 'not enough tokens'],
-    ['an error body that is no JSON', { status: 502, pieces: ['<html>Bad gateway</html>'] }, 'The cloud service could not be reached'],
+    [
+      'an error body that is no JSON',
+      { status: 502, pieces: ['<html>Bad gateway</html>'] },
+      'The cloud service could not be reached',
+    ],
     ['an unreachable service', 'unreachable', 'The cloud service could not be reached'],
   ])('ends with error only, for %s', async (_case, answer, message) => {
     const { calls } = await streamed(answer);
@@ -73,7 +86,10 @@ describe('CloudService.fetchAPI', () => {
   it('ends with error, never done, when the link is cut in the middle of the answer', async () => {
     const { calls } = await streamed({ status: 200, pieces: ['part one', 'never read'], cutAfterPieces: 1 });
 
-    expect(calls).toEqual([['chunk', 'part one'], ['error', 'The cloud service could not be reached']]);
+    expect(calls).toEqual([
+      ['chunk', 'part one'],
+      ['error', 'The cloud service could not be reached'],
+    ]);
   });
 });
 
@@ -106,7 +122,9 @@ describe('CloudService account', () => {
     cloud.loginError$.subscribe((text) => errors.push(text));
 
     cloud.login('ann@example.com', 'wrong');
-    backend.expectOne(`${CLOUD}/api/auth`).flush({ err: 'Invalid email or password' }, { status: 401, statusText: 'Unauthorized' });
+    backend
+      .expectOne(`${CLOUD}/api/auth`)
+      .flush({ err: 'Invalid email or password' }, { status: 401, statusText: 'Unauthorized' });
     await flushMicrotasks();
     cloud.login('ann@example.com', 'again');
 
@@ -135,13 +153,26 @@ describe('CloudService account', () => {
 
   it.each([
     ['accepted', (request: ReturnType<HttpTestingController['expectOne']>) => request.flush({}), true],
-    ['refused', (request: ReturnType<HttpTestingController['expectOne']>) => request.flush({ err: 'Invalid token' }, { status: 401, statusText: 'Unauthorized' }), false],
-    ['unanswered', (request: ReturnType<HttpTestingController['expectOne']>) => request.error(new ProgressEvent('error')), false],
+    [
+      'refused',
+      (request: ReturnType<HttpTestingController['expectOne']>) =>
+        request.flush({ err: 'Invalid token' }, { status: 401, statusText: 'Unauthorized' }),
+      false,
+    ],
+    [
+      'unanswered',
+      (request: ReturnType<HttpTestingController['expectOne']>) => request.error(new ProgressEvent('error')),
+      false,
+    ],
   ])('checks a stored token with /authToken: %s leaves loggedIn %s', async (_case, answer, isLoggedIn) => {
     const { cloud, backend } = setUp({ email: 'ann@example.com', token: 'T1' });
     const check = cloud.attemptAuth();
     const request = backend.expectOne(`${CLOUD}/api/authToken`);
-    expect([request.request.method, request.request.body, request.request.headers.get('Authorization')]).toEqual(['POST', {}, 'Cloud T1']);
+    expect([request.request.method, request.request.body, request.request.headers.get('Authorization')]).toEqual([
+      'POST',
+      {},
+      'Cloud T1',
+    ]);
     answer(request);
     await check;
 
@@ -156,7 +187,10 @@ describe('CloudService.sendFeedback', () => {
     const request = backend.expectOne(`${CLOUD}/api/feedback`);
     const form = request.request.body as FormData;
     const fields = await Promise.all(
-      [...form.entries()].map(async ([name, value]) => [name, typeof value === 'string' ? value : [value.type, value.name, await value.text()]]),
+      [...form.entries()].map(async ([name, value]) => [
+        name,
+        typeof value === 'string' ? value : [value.type, value.name, await value.text()],
+      ]),
     );
     request.flush({});
     await sent;

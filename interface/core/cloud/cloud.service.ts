@@ -29,7 +29,12 @@ export interface CloudPostOptions {
 }
 
 function isTokenReply(reply: unknown): reply is { token: string } {
-  return typeof reply === 'object' && reply !== null && typeof (reply as { token?: unknown }).token === 'string' && (reply as { token: string }).token !== '';
+  return (
+    typeof reply === 'object' &&
+    reply !== null &&
+    typeof (reply as { token?: unknown }).token === 'string' &&
+    (reply as { token: string }).token !== ''
+  );
 }
 
 function loginFailureText(failure: unknown): string {
@@ -92,7 +97,10 @@ export class CloudService extends StoreBase<CloudAccountState> {
     try {
       await this.post('/authToken', {});
     } catch (failure) {
-      warn('The stored cloud token was not accepted; logging the cloud account out', failure instanceof HttpErrorResponse ? failure.status : failure);
+      warn(
+        'The stored cloud token was not accepted; logging the cloud account out',
+        failure instanceof HttpErrorResponse ? failure.status : failure,
+      );
       this.logout();
     }
   }
@@ -144,7 +152,12 @@ export class CloudService extends StoreBase<CloudAccountState> {
   ): Promise<void> {
     let outcome: (() => void) | null = null;
     try {
-      const reply = await this.client.send(this.apiUrl(path), { method: 'POST', headers: this.streamHeaders(), body: JSON.stringify(body), signal });
+      const reply = await this.client.send(this.apiUrl(path), {
+        method: 'POST',
+        headers: this.streamHeaders(),
+        body: JSON.stringify(body),
+        signal,
+      });
       if (!reply.ok) {
         const text = await refusalText(reply).catch(() => transportFailureText());
         outcome = () => onError(text);
@@ -160,7 +173,11 @@ export class CloudService extends StoreBase<CloudAccountState> {
 
   /** A POST with the streamed calls' headers; the reply body as bytes, whatever its status. */
   async getAudioStreamFetch(path: string, body: unknown = {}): Promise<ReadableStream<Uint8Array> | null> {
-    const reply = await this.client.send(this.apiUrl(path), { method: 'POST', headers: this.streamHeaders(), body: JSON.stringify(body) });
+    const reply = await this.client.send(this.apiUrl(path), {
+      method: 'POST',
+      headers: this.streamHeaders(),
+      body: JSON.stringify(body),
+    });
     return reply.body;
   }
 
@@ -178,4 +195,3 @@ export class CloudService extends StoreBase<CloudAccountState> {
     return { 'Content-Type': 'application/json', Authorization: this.authorization() };
   }
 }
-

@@ -26,28 +26,45 @@ describe('InternetService', () => {
       'a reachable service again after 60 s',
       [{ status: 200 }, { status: 200 }],
       60_000,
-      [[0, false], [0, true], [60_000, true]],
+      [
+        [0, false],
+        [0, true],
+        [60_000, true],
+      ],
       [0, 60_000],
     ],
     [
       'an unreachable one after 5 s',
       ['unreachable', { status: 200 }, { status: 200 }],
       6_000,
-      [[0, false], [0, false], [5_000, true]],
+      [
+        [0, false],
+        [0, false],
+        [5_000, true],
+      ],
       [0, 5_000],
     ],
     [
       'a status other than 200 as unreachable',
       [{ status: 204 }, { status: 503 }, { status: 200 }],
       10_000,
-      [[0, false], [0, false], [5_000, false], [10_000, true]],
+      [
+        [0, false],
+        [0, false],
+        [5_000, false],
+        [10_000, true],
+      ],
       [0, 5_000, 10_000],
     ],
     [
       'a hanging probe as unreachable after 5000 ms, with no second probe meanwhile',
       ['hang', { status: 200 }],
       10_000,
-      [[0, false], [5_000, false], [10_000, true]],
+      [
+        [0, false],
+        [5_000, false],
+        [10_000, true],
+      ],
       [0, 10_000],
     ],
   ])('probes %s', async (_case, answers, runMs, expected, probeStarts) => {
@@ -74,6 +91,9 @@ describe('InternetService', () => {
     await vi.advanceTimersByTimeAsync(120_000);
 
     expect(client.requests.length).toBe(1);
-    expect(results).toEqual([[0, false], [5_000, false]]);
+    expect(results).toEqual([
+      [0, false],
+      [5_000, false],
+    ]);
   });
 });

@@ -53,7 +53,10 @@ export class InternetService implements OnDestroy {
     const isReachable = await this.isReachable();
     this.results.next(isReachable);
     if (!this.isChecking) return;
-    this.nextProbe = setTimeout(() => void this.probe(), isReachable ? PROBE_AFTER_REACHABLE_MS : PROBE_AFTER_UNREACHABLE_MS);
+    this.nextProbe = setTimeout(
+      () => void this.probe(),
+      isReachable ? PROBE_AFTER_REACHABLE_MS : PROBE_AFTER_UNREACHABLE_MS,
+    );
   }
 
   private async isReachable(): Promise<boolean> {

@@ -20,18 +20,20 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('ConnectionService connect', () => {
-  it('asks the worker for the settings\' drive address on port 4000 with the stored token', () => {
+  it("asks the worker for the settings' drive address on port 4000 with the stored token", () => {
     localStorage.setItem('jwtToken', 'stored.login.token');
     const { connection, worker, settings } = connectionTestBed();
     settings.SetDriveIP('127.0.0.2');
 
     connection.connect();
 
-    expect(worker.posted).toEqual([{ serverMsg: true, msg: ServiceControl.Connect, ip: '127.0.0.2', port: 4000, token: 'stored.login.token' }]);
+    expect(worker.posted).toEqual([
+      { serverMsg: true, msg: ServiceControl.Connect, ip: '127.0.0.2', port: 4000, token: 'stored.login.token' },
+    ]);
     expect(connection.isConnecting).toBe(true);
   });
 
-  it('takes a given address in place of the settings\' one', () => {
+  it("takes a given address in place of the settings' one", () => {
     const { connection, worker } = connectionTestBed();
 
     connection.connect('127.0.0.3');

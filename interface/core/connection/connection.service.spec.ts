@@ -53,7 +53,11 @@ describe('ConnectionService reply forms', () => {
     ['"nan"', 'nan', { result: NaN, err: null }],
     ['a JSON number, kept as text', '42', { result: '42', err: null }],
     ['a JSON list, kept as text', '[1,2]', { result: '[1,2]', err: null }],
-    ['an error with a message', '{"Error":12,"Message":"Out of range"}', { result: '{"Error":12,"Message":"Out of range"}', err: { Error: 12, Message: 'Out of range' } }],
+    [
+      'an error with a message',
+      '{"Error":12,"Message":"Out of range"}',
+      { result: '{"Error":12,"Message":"Out of range"}', err: { Error: 12, Message: 'Out of range' } },
+    ],
     ['an error without a message', '{"Error":3}', { result: '{"Error":3}', err: { Error: 3 } }],
     ['Error 0 with a message', '{"Error":0,"Message":"Done"}', { result: 'Done', err: null }],
     ['Error "" with a message', '{"Error":"","Message":"Done"}', { result: 'Done', err: null }],
@@ -61,7 +65,11 @@ describe('ConnectionService reply forms', () => {
     ['Error null with a message', '{"Error":null,"Message":"Done"}', { result: 'Done', err: null }],
     ['a message only', '{"Message":"Done"}', { result: 'Done', err: null }],
     ['an empty message', '{"Message":""}', { result: '{"Message":""}', err: null }],
-    ['another JSON object', '{"Drive_info":{"FW_version":"5.2.0.0"}}', { result: '{"Drive_info":{"FW_version":"5.2.0.0"}}', err: null }],
+    [
+      'another JSON object',
+      '{"Drive_info":{"FW_version":"5.2.0.0"}}',
+      { result: '{"Drive_info":{"FW_version":"5.2.0.0"}}', err: null },
+    ],
     ['broken JSON', '{"Error":', { result: '{"Error":', err: null }],
   ])('reads a reply with %s', async (_case, response, expected) => {
     const { connection, worker } = connectionTestBed();

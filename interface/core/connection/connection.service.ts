@@ -164,7 +164,11 @@ export class ConnectionService extends StoreBase<ConnectionState> {
   }
 
   /** The `QueryResult` of an ordinary reply. */
-  handleDefaultDriveResult(text: string | undefined, cmd: string | undefined, prompt: string | null | undefined): QueryResult {
+  handleDefaultDriveResult(
+    text: string | undefined,
+    cmd: string | undefined,
+    prompt: string | null | undefined,
+  ): QueryResult {
     return readDriveReply(text, cmd, prompt);
   }
 

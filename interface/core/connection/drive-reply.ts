@@ -23,7 +23,11 @@ function hasError(reply: Record<string, unknown>): boolean {
  * anything else gives the trimmed text. No text at all (a transport failure) gives no `result`;
  * the empty text stays the empty result, which is how the drive accepts a write.
  */
-export function readDriveReply(text: string | undefined, cmd: string | undefined, prompt: string | null | undefined): QueryResult {
+export function readDriveReply(
+  text: string | undefined,
+  cmd: string | undefined,
+  prompt: string | null | undefined,
+): QueryResult {
   const base: QueryResult = { err: null };
   if (cmd !== undefined) base.cmd = cmd;
   if (prompt !== undefined) base.prompt = prompt;

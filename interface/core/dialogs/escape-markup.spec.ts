@@ -3,7 +3,10 @@ import { escapeMarkup } from './escape-markup';
 describe('escapeMarkup', () => {
   it.each([
     ['vact[1] < 5 && iq > 2', 'vact[1] &lt; 5 &amp;&amp; iq &gt; 2'],
-    ['<a href="https://example.invalid">update</a>', '&lt;a href=&quot;https://example.invalid&quot;&gt;update&lt;/a&gt;'],
+    [
+      '<a href="https://example.invalid">update</a>',
+      '&lt;a href=&quot;https://example.invalid&quot;&gt;update&lt;/a&gt;',
+    ],
     ["it's", 'it&#39;s'],
     ['&lt;', '&amp;lt;'],
     ['pos.kp', 'pos.kp'],

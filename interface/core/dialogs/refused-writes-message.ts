@@ -16,7 +16,8 @@ export function refusedWritesMessage(
     let code: string;
     try {
       const parsed: unknown = JSON.parse(reply);
-      if (typeof parsed !== 'object' || parsed === null || !('Error' in parsed)) throw new Error(`No error code in ${reply}`);
+      if (typeof parsed !== 'object' || parsed === null || !('Error' in parsed))
+        throw new Error(`No error code in ${reply}`);
       code = String((parsed as { Error: unknown }).Error);
     } catch (cause) {
       error(failureLabel, cause);

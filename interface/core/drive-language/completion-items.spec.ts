@@ -1,10 +1,42 @@
-import { completionItems, parameterLabel, RECORD_EXAMPLE, triggerCharactersOf, wordAt, type CompletionParameter, type CompletionPlace } from './completion-items';
+import {
+  completionItems,
+  parameterLabel,
+  RECORD_EXAMPLE,
+  triggerCharactersOf,
+  wordAt,
+  type CompletionParameter,
+  type CompletionPlace,
+} from './completion-items';
 
 const PARAMETERS: CompletionParameter[] = [
-  { Name: 'cb.axes.numof', Access: 'RO', CANIndex: '0x2f00', Units: 'NA', Brief: 'Number of axes', DriveOrAxis: 'DRIVE', InternalUse: 0 },
+  {
+    Name: 'cb.axes.numof',
+    Access: 'RO',
+    CANIndex: '0x2f00',
+    Units: 'NA',
+    Brief: 'Number of axes',
+    DriveOrAxis: 'DRIVE',
+    InternalUse: 0,
+  },
   { Name: 'vel.fb', Access: 'RO', Units: 'rps', Brief: 'Velocity feedback', DriveOrAxis: 'AXIS' },
-  { Name: 'vlim', Access: 'RW', CANIndex: '0x3003', Units: 'rps', Brief: 'Velocity limit', DriveOrAxis: 'AXIS', InternalUse: 0 },
-  { Name: 'factory.key', Access: 'RW', CANIndex: '0x3fff', Units: 'NA', Brief: 'Internal', DriveOrAxis: 'DRIVE', InternalUse: 1 },
+  {
+    Name: 'vlim',
+    Access: 'RW',
+    CANIndex: '0x3003',
+    Units: 'rps',
+    Brief: 'Velocity limit',
+    DriveOrAxis: 'AXIS',
+    InternalUse: 0,
+  },
+  {
+    Name: 'factory.key',
+    Access: 'RW',
+    CANIndex: '0x3fff',
+    Units: 'NA',
+    Brief: 'Internal',
+    DriveOrAxis: 'DRIVE',
+    InternalUse: 1,
+  },
 ];
 
 /** The place of the cursor at the "|" of `marked`, on line 3. */
@@ -12,7 +44,12 @@ function at(marked: string): CompletionPlace {
   return { lineText: marked.replace('|', ''), lineNumber: 3, column: marked.indexOf('|') + 1 };
 }
 
-const range = (startColumn: number, endColumn: number) => ({ startLineNumber: 3, startColumn, endLineNumber: 3, endColumn });
+const range = (startColumn: number, endColumn: number) => ({
+  startLineNumber: 3,
+  startColumn,
+  endLineNumber: 3,
+  endColumn,
+});
 const RULE = '-'.repeat(22);
 
 describe('wordAt', () => {
@@ -35,7 +72,10 @@ describe('completionItems', () => {
       ['cb.axes.numof | RO | 0x2f00 | NA', 'Interface', 'cb.axes.numof'],
       ['vlim | RW | 0x3003 | rps', 'Class', 'vlim'],
     ]);
-    expect(items[1]).toMatchObject({ documentation: `## Parameter Brief\n${RULE}\nVelocity limit`, range: range(3, 8) });
+    expect(items[1]).toMatchObject({
+      documentation: `## Parameter Brief\n${RULE}\nVelocity limit`,
+      range: range(3, 8),
+    });
     expect(items[1]?.commitCharacters).toBeUndefined();
   });
 
@@ -49,7 +89,10 @@ describe('completionItems', () => {
   });
 
   it('puts a parameter in at the cursor, over no text, away from any word', () => {
-    expect(completionItems('parameters', PARAMETERS, at('p |'))[0]?.range).toEqual({ insert: range(3, 3), replace: range(3, 3) });
+    expect(completionItems('parameters', PARAMETERS, at('p |'))[0]?.range).toEqual({
+      insert: range(3, 3),
+      replace: range(3, 3),
+    });
   });
 
   it.each([
@@ -59,19 +102,41 @@ describe('completionItems', () => {
     ['|', [], undefined],
   ])('lets a blank accept a command only on a whole command word: %j', (marked, _word, commit) => {
     const items = completionItems('commands', null, at(marked));
-    expect(items.map((item) => item.label)).toEqual(['p', 's', '?', 'with', 'record', 'recoff', 'rectrig', 'recoffs', 'recgap', 'help']);
+    expect(items.map((item) => item.label)).toEqual([
+      'p',
+      's',
+      '?',
+      'with',
+      'record',
+      'recoff',
+      'rectrig',
+      'recoffs',
+      'recgap',
+      'help',
+    ]);
     expect(items.every((item) => item.kind === 'Function' && item.insertText === item.label)).toBe(true);
     expect(items[0]?.commitCharacters).toEqual(commit);
   });
 
   it('documents a command with its own word and replaces the whole word the cursor is in', () => {
     const [item] = completionItems('commands', ['rectrig'], at('rec|trig vlim'));
-    expect(item).toMatchObject({ label: 'rectrig', documentation: `## Drive Command Brief\n${RULE}\nrectrig`, range: range(1, 8), commitCharacters: [' '] });
+    expect(item).toMatchObject({
+      label: 'rectrig',
+      documentation: `## Drive Command Brief\n${RULE}\nrectrig`,
+      range: range(1, 8),
+      commitCharacters: [' '],
+    });
   });
 
   it('offers "clear" by default to the command line, over the word and the column to its left', () => {
     expect(completionItems('terminal', [], at('?cle|'))).toEqual([
-      { label: 'clear', kind: 'Function', insertText: 'clear', documentation: `## Terminal Command\n${RULE}\nClears the messages from the terminal`, range: range(1, 5) },
+      {
+        label: 'clear',
+        kind: 'Function',
+        insertText: 'clear',
+        documentation: `## Terminal Command\n${RULE}\nClears the messages from the terminal`,
+        range: range(1, 5),
+      },
     ]);
     // In the first column there is no column to the left to take.
     expect(completionItems('terminal', [], at('cl|'))[0]?.range).toEqual(range(1, 3));
@@ -86,7 +151,9 @@ describe('completionItems', () => {
       ['#DELAY', 'Snippet', range(1, 2)],
     ]);
     expect(items[1]?.documentation).toBe(`## Script Command\n${RULE}\nDelays \`x\` ms`);
-    expect(completionItems('sCommands', [{ name: '#WAIT', description: 'Waits' }], at('#WA|'))).toMatchObject([{ label: '#WAIT', range: range(1, 4) }]);
+    expect(completionItems('sCommands', [{ name: '#WAIT', description: 'Waits' }], at('#WA|'))).toMatchObject([
+      { label: '#WAIT', range: range(1, 4) },
+    ]);
   });
 
   it('offers the four fixed items, two of them snippets with fields', () => {
@@ -98,8 +165,14 @@ describe('completionItems', () => {
       ['ex-record', 'Snippet', false],
     ]);
     expect(items[1]?.insertText).toBe('testing(${1:condition})');
-    expect(items[2]).toMatchObject({ insertText: 'if (${1:condition}) {\n\t$0\n} else {\n\t\n}', documentation: 'If-Else Statement' });
-    expect(items[3]).toMatchObject({ insertText: RECORD_EXAMPLE, documentation: `## Example - Record\n${RULE}\na simple record example` });
+    expect(items[2]).toMatchObject({
+      insertText: 'if (${1:condition}) {\n\t$0\n} else {\n\t\n}',
+      documentation: 'If-Else Statement',
+    });
+    expect(items[3]).toMatchObject({
+      insertText: RECORD_EXAMPLE,
+      documentation: `## Example - Record\n${RULE}\na simple record example`,
+    });
     expect(RECORD_EXAMPLE.split('\n')).toHaveLength(9);
     expect(items[0]?.range).toEqual({ insert: range(1, 3), replace: range(1, 3) });
   });

@@ -1,5 +1,11 @@
 import type { IRange, languages } from 'monaco-editor/editor';
-import { DRIVE_COMMANDS, type CompletionKind, type NamedCommand, scriptCommands, terminalCommands } from './drive-vocabulary';
+import {
+  DRIVE_COMMANDS,
+  type CompletionKind,
+  type NamedCommand,
+  scriptCommands,
+  terminalCommands,
+} from './drive-vocabulary';
 
 /** The icons of the completion items, by the editor's names for them. */
 export type DriveItemKind = 'Function' | 'Interface' | 'Class' | 'Snippet' | 'Text' | 'Keyword';
@@ -92,7 +98,10 @@ function withColumnToTheLeft(place: CompletionPlace): IRange {
   return { ...before, startColumn: Math.max(1, before.startColumn - 1) };
 }
 
-function namedCommands(list: CompletionList | null | undefined, fallback: () => NamedCommand[]): readonly NamedCommand[] {
+function namedCommands(
+  list: CompletionList | null | undefined,
+  fallback: () => NamedCommand[],
+): readonly NamedCommand[] {
   return list && list.length > 0 ? (list as readonly NamedCommand[]) : fallback();
 }
 
@@ -159,7 +168,17 @@ function scriptCommandItems(list: CompletionList | null | undefined, place: Comp
 }
 
 /** The nine lines of the recording example. */
-export const RECORD_EXAMPLE = ['recoff', 'recoffs 10', 'recgap 8', 's vlim[] 100', 'rectrig vlim[] > 100', 'record 100 vlim[]', '#DELAY 100', 's vlim[] 200', '#PLOT'].join('\n');
+export const RECORD_EXAMPLE = [
+  'recoff',
+  'recoffs 10',
+  'recgap 8',
+  's vlim[] 100',
+  'rectrig vlim[] > 100',
+  'record 100 vlim[]',
+  '#DELAY 100',
+  's vlim[] 200',
+  '#PLOT',
+].join('\n');
 
 function otherItems(place: CompletionPlace): DriveCompletionItem[] {
   const range = defaultRange(place);
@@ -193,7 +212,11 @@ export function triggerCharactersOf(kind: CompletionKind): string[] | undefined 
 }
 
 /** The items of one completion kind for a list (or the kind's own list) at a place. */
-export function completionItems(kind: CompletionKind, list: CompletionList | null | undefined, place: CompletionPlace): DriveCompletionItem[] {
+export function completionItems(
+  kind: CompletionKind,
+  list: CompletionList | null | undefined,
+  place: CompletionPlace,
+): DriveCompletionItem[] {
   switch (kind) {
     case 'terminal':
       return terminalItems(list, place);

@@ -45,7 +45,11 @@ function setUp(options: { isOffline?: boolean; names?: string[] } = {}) {
 }
 
 async function hoverAt(provider: unknown, line: string, column: number) {
-  const hover = (provider as languages.HoverProvider).provideHover(lineModel(line) as never, { lineNumber: 1, column } as never, {} as never);
+  const hover = (provider as languages.HoverProvider).provideHover(
+    lineModel(line) as never,
+    { lineNumber: 1, column } as never,
+    {} as never,
+  );
   return ((await hover) as languages.Hover | null)?.contents.map((content) => content.value) ?? null;
 }
 
@@ -92,7 +96,12 @@ describe('DriveLanguageService', () => {
     await loader.load();
     service.RegisterCompletionItemProvider(null, 'others');
     const provider = monaco.live()[0]?.provider as languages.CompletionItemProvider;
-    const list = provider.provideCompletionItems(lineModel('ife') as never, { lineNumber: 1, column: 4 } as never, {} as never, {} as never) as languages.CompletionList;
+    const list = provider.provideCompletionItems(
+      lineModel('ife') as never,
+      { lineNumber: 1, column: 4 } as never,
+      {} as never,
+      {} as never,
+    ) as languages.CompletionList;
     expect(list.suggestions.map(({ label, kind, insertTextRules }) => [label, kind, insertTextRules])).toEqual([
       ['simpleText', 18, undefined],
       ['testing', 17, 4],
@@ -107,7 +116,12 @@ describe('DriveLanguageService', () => {
     const { service } = setUp();
     const first = service.GetDefaultOptions();
     first.scrollbar!.handleMouseWheel = false;
-    expect(service.GetDefaultOptions()).toMatchObject({ scrollBeyondLastLine: false, renderWhitespace: 'all', suggestFontSize: 16, scrollbar: { handleMouseWheel: true } });
+    expect(service.GetDefaultOptions()).toMatchObject({
+      scrollBeyondLastLine: false,
+      renderWhitespace: 'all',
+      suggestFontSize: 16,
+      scrollbar: { handleMouseWheel: true },
+    });
   });
 
   it.each([

@@ -4,11 +4,22 @@ import type { IDisposable, IPosition, editor, languages } from 'monaco-editor/ed
 import { MonacoLoaderService, type MonacoNamespace } from '../editor-loader/monaco-loader.service';
 import { AppFacade } from '../facade/app.facade';
 import { error } from '../logging/log';
-import { completionItems, triggerCharactersOf, type CompletionList, type DriveCompletionItem } from './completion-items';
+import {
+  completionItems,
+  triggerCharactersOf,
+  type CompletionList,
+  type DriveCompletionItem,
+} from './completion-items';
 import { defaultEditorOptions } from './default-editor-options';
 import { KYT_LANGUAGE_ID } from './drive-language-ids';
 import { driveTokenRules } from './drive-token-rules';
-import { DRIVE_COMMANDS, HOVER_KEY, type CompletionKind, type NamedCommand, type RegistrationKey } from './drive-vocabulary';
+import {
+  DRIVE_COMMANDS,
+  HOVER_KEY,
+  type CompletionKind,
+  type NamedCommand,
+  type RegistrationKey,
+} from './drive-vocabulary';
 import { baseNameOf, hoverReference, hoverText } from './hover-reference';
 
 /** The argument of `ProvideCompletionItems`: the list and the kind it is offered as. */
@@ -83,7 +94,9 @@ export class DriveLanguageService implements OnDestroy {
   /** Offers `list` as the completion kind `kind`, in place of what that kind offered before. */
   RegisterCompletionItemProvider(list: CompletionList | null | undefined, kind: CompletionKind): void {
     const provider = this.ProvideCompletionItems({ list, type: kind });
-    this.withLibrary((monaco) => this.keep(kind, monaco.languages.registerCompletionItemProvider(KYT_LANGUAGE_ID, provider)));
+    this.withLibrary((monaco) =>
+      this.keep(kind, monaco.languages.registerCompletionItemProvider(KYT_LANGUAGE_ID, provider)),
+    );
   }
 
   /** Withdraws what `key` (a completion kind or "hover") holds; nothing when it holds nothing. */
@@ -103,16 +116,26 @@ export class DriveLanguageService implements OnDestroy {
       provideCompletionItems: (model: LineModel, position: IPosition): languages.CompletionList => {
         const monaco = this.loader.namespace;
         if (!monaco) return { suggestions: [] };
-        const place = { lineText: model.getLineContent(position.lineNumber), lineNumber: position.lineNumber, column: position.column };
-        return { suggestions: completionItems(request.type, request.list, place).map((item) => editorItem(monaco, item)) };
+        const place = {
+          lineText: model.getLineContent(position.lineNumber),
+          lineNumber: position.lineNumber,
+          column: position.column,
+        };
+        return {
+          suggestions: completionItems(request.type, request.list, place).map((item) => editorItem(monaco, item)),
+        };
       },
     };
   }
 
   /** Shows the live value of the parameter under the mouse, in place of any hover registered before. */
   RegisterHoverProvider(): void {
-    const provider: languages.HoverProvider = { provideHover: (model: LineModel, position: IPosition) => this.hover(model, position) };
-    this.withLibrary((monaco) => this.keep(HOVER_KEY, monaco.languages.registerHoverProvider(KYT_LANGUAGE_ID, provider)));
+    const provider: languages.HoverProvider = {
+      provideHover: (model: LineModel, position: IPosition) => this.hover(model, position),
+    };
+    this.withLibrary((monaco) =>
+      this.keep(HOVER_KEY, monaco.languages.registerHoverProvider(KYT_LANGUAGE_ID, provider)),
+    );
   }
 
   /** Whether the parameter table has a parameter of exactly `name`, once it is loaded; fails offline. */

@@ -1,5 +1,11 @@
 import type { languages } from 'monaco-editor/editor';
-import { DRIVE_COMMANDS, DRIVE_OPERATORS, type NamedCommand, scriptCommands, terminalCommands } from './drive-vocabulary';
+import {
+  DRIVE_COMMANDS,
+  DRIVE_OPERATORS,
+  type NamedCommand,
+  scriptCommands,
+  terminalCommands,
+} from './drive-vocabulary';
 
 /** The word lists the token rules tell apart; each list left out is the language's own. */
 export interface TokenWordLists {
@@ -38,7 +44,14 @@ export function driveTokenRules(lists: TokenWordLists = {}): languages.IMonarchL
         [/\d+/, 'number'],
         [
           /\?|[\w$]+(?:\.[\w$]+)*/,
-          { cases: { '@tcommands': 'tcommand', '@parameters': 'parameter', '@commands': 'command', '@default': 'invalid' } },
+          {
+            cases: {
+              '@tcommands': 'tcommand',
+              '@parameters': 'parameter',
+              '@commands': 'command',
+              '@default': 'invalid',
+            },
+          },
         ],
         // A script command counts only in the first column: anywhere else "#" is no command.
         [/^#\w+/, { cases: { '@scommands': 'scommand', '@default': 'invalid' } }],

@@ -7,7 +7,18 @@ export interface NamedCommand {
 }
 
 /** The command words of the drive's shell, in the order the completion lists offer them. */
-export const DRIVE_COMMANDS: readonly string[] = ['p', 's', '?', 'with', 'record', 'recoff', 'rectrig', 'recoffs', 'recgap', 'help'];
+export const DRIVE_COMMANDS: readonly string[] = [
+  'p',
+  's',
+  '?',
+  'with',
+  'record',
+  'recoff',
+  'rectrig',
+  'recoffs',
+  'recgap',
+  'help',
+];
 
 /** The comparison and logic operators of a command line; any other run of their characters is none. */
 export const DRIVE_OPERATORS: readonly string[] = ['<', '>', '==', '!=', '<=', '>=', '||', '&&', '='];
@@ -15,14 +26,25 @@ export const DRIVE_OPERATORS: readonly string[] = ['<', '>', '==', '!=', '<=', '
 /** The commands a code block runs itself instead of sending them to the drive; each stands at the start of a line. */
 export function scriptCommands(): NamedCommand[] {
   return [
-    { name: '#PLOT', description: $localize`:Completion help of the script command that plots the last recording:Plots a Chart from last record of the drive` },
-    { name: '#DELAY', description: $localize`:Completion help of the script command that waits; x stands for the number of milliseconds:Delays \`x\` ms` },
+    {
+      name: '#PLOT',
+      description: $localize`:Completion help of the script command that plots the last recording:Plots a Chart from last record of the drive`,
+    },
+    {
+      name: '#DELAY',
+      description: $localize`:Completion help of the script command that waits; x stands for the number of milliseconds:Delays \`x\` ms`,
+    },
   ];
 }
 
 /** The commands the command line handles itself instead of sending them to the drive. */
 export function terminalCommands(): NamedCommand[] {
-  return [{ name: 'clear', description: $localize`:Completion help of the command-line command that empties the result rows:Clears the messages from the terminal` }];
+  return [
+    {
+      name: 'clear',
+      description: $localize`:Completion help of the command-line command that empties the result rows:Clears the messages from the terminal`,
+    },
+  ];
 }
 
 /** The completion lists an editor of the language can register, one registration each. */

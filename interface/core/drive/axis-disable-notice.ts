@@ -15,11 +15,17 @@ const DISABLE_FAILURE_MS = 3000;
 export async function disableSelectedAxisWithNotice(drive: DriveService, snackBar: MatSnackBar): Promise<void> {
   const result = await drive.doDisableDrive();
   if (result === '') {
-    snackBar.open($localize`:Notice after F12 disabled the selected axis:Axis disabled`, undefined, { duration: DISABLED_NOTICE_MS });
+    snackBar.open($localize`:Notice after F12 disabled the selected axis:Axis disabled`, undefined, {
+      duration: DISABLED_NOTICE_MS,
+    });
     return;
   }
-  snackBar.open($localize`:Notice when the drive refused or did not answer the F12 disable:The axis could not be disabled: ${String(result)}:reason:`, undefined, {
-    duration: DISABLE_FAILURE_MS,
-    panelClass: WARNING_NOTICE_CLASS,
-  });
+  snackBar.open(
+    $localize`:Notice when the drive refused or did not answer the F12 disable:The axis could not be disabled: ${String(result)}:reason:`,
+    undefined,
+    {
+      duration: DISABLE_FAILURE_MS,
+      panelClass: WARNING_NOTICE_CLASS,
+    },
+  );
 }

@@ -51,7 +51,16 @@ export interface AxisInfo {
 
 /** The record of a newly counted axis: nothing enabled, pending or active, counters at 0. */
 export function newAxisInfo(axis: number): AxisInfo {
-  return { number: axis, isEnabled: false, isPending: false, faults: [], faultsCounter: 0, warns: [], warnsCounter: 0, inhibits: [] };
+  return {
+    number: axis,
+    isEnabled: false,
+    isPending: false,
+    faults: [],
+    faultsCounter: 0,
+    warns: [],
+    warnsCounter: 0,
+    inhibits: [],
+  };
 }
 
 /** Fresh records for axes 1 to `count`. */

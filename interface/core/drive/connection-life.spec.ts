@@ -35,7 +35,9 @@ describe('DriveConnectionLife', () => {
   });
 
   it('closes the connection when the start-up fails', async () => {
-    const rig = lifeRig(async () => Promise.reject(new Error('p cb.axes.numof expected to be a number > 0 but returned 0')));
+    const rig = lifeRig(async () =>
+      Promise.reject(new Error('p cb.axes.numof expected to be a number > 0 but returned 0')),
+    );
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     rig.isConnected.next(true);
     await vi.advanceTimersByTimeAsync(STARTUP_DELAY_MS);
@@ -45,7 +47,9 @@ describe('DriveConnectionLife', () => {
 
   it('drops a start-up that a drop and a new connection superseded, and runs a new one', async () => {
     let finish = (): void => undefined;
-    const rig = lifeRig(() => (rig.runs.length === 1 ? new Promise<void>((resolve) => (finish = resolve)) : Promise.resolve()));
+    const rig = lifeRig(() =>
+      rig.runs.length === 1 ? new Promise<void>((resolve) => (finish = resolve)) : Promise.resolve(),
+    );
     rig.isConnected.next(true);
     await vi.advanceTimersByTimeAsync(STARTUP_DELAY_MS);
     rig.isConnected.next(false);
@@ -55,7 +59,14 @@ describe('DriveConnectionLife', () => {
 
     expect(rig.runs.map((run) => run.isCurrent)).toEqual([false, true]);
     expect(rig.effects).toEqual([
-      'isStartupRoutine true', 'startup', 'reset', 'loaded false', 'isStartupRoutine true', 'startup', 'poll', 'isStartupRoutine false',
+      'isStartupRoutine true',
+      'startup',
+      'reset',
+      'loaded false',
+      'isStartupRoutine true',
+      'startup',
+      'poll',
+      'isStartupRoutine false',
     ]);
   });
 

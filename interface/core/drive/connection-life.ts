@@ -38,7 +38,9 @@ export class DriveConnectionLife {
 
   constructor(private readonly host: ConnectionLifeHost) {
     // The value present at subscription is the state before any change, not a change.
-    host.isConnected$.pipe(distinctUntilChanged(), skip(1)).subscribe((isConnected) => this.onConnectionChange(isConnected));
+    host.isConnected$
+      .pipe(distinctUntilChanged(), skip(1))
+      .subscribe((isConnected) => this.onConnectionChange(isConnected));
   }
 
   /** Drops a start-up still waiting or running: its results no longer reach the state. */

@@ -27,8 +27,18 @@ function parametersRig(replies: Array<[string, ScriptedReply]>, isOffline = fals
 describe('DriveParameters over a scripted drive', () => {
   it.each<[string, ScriptedReply, string, unknown[]]>([
     ['accepted', '', '', [['success', 'Value updated', 1500]]],
-    ['refused', '{"Error":7,"Message":"Too big"}', '{"Error":7,"Message":"Too big"}', [['failure', 'Error 7: Value out of range', 3000]]],
-    ['not answered', null, 'No reply from the drive', [['failure', 'No reply from the drive: pos.kp[1] may not be updated', 3000]]],
+    [
+      'refused',
+      '{"Error":7,"Message":"Too big"}',
+      '{"Error":7,"Message":"Too big"}',
+      [['failure', 'Error 7: Value out of range', 3000]],
+    ],
+    [
+      'not answered',
+      null,
+      'No reply from the drive',
+      [['failure', 'No reply from the drive: pos.kp[1] may not be updated', 3000]],
+    ],
   ])('a write that the drive %s gives what it said and tells the user', async (_case, reply, result, notices) => {
     const rig = parametersRig([['s pos.kp[1] 5', reply]]);
     if (reply === null) vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -48,7 +58,10 @@ describe('DriveParameters over a scripted drive', () => {
   });
 
   it('reads several names at once in their order, and offline asks no drive', async () => {
-    const rig = parametersRig([['p a', '1'], ['p b', '{"Error":7,"Message":"Too big"}']]);
+    const rig = parametersRig([
+      ['p a', '1'],
+      ['p b', '{"Error":7,"Message":"Too big"}'],
+    ]);
     await expect(firstValueFrom(rig.parameters.getParams(['a', 'b']))).resolves.toEqual([
       { name: 'a', value: '1' },
       { name: 'b', value: 'Value out of range' },

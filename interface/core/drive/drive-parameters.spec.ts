@@ -33,9 +33,20 @@ describe('DriveService getParam', () => {
 
   it('offline answers from the built-in table without asking the drive', async () => {
     const row: ParameterDescriptor = {
-      Name: 'vel.filt1.notch.bw', ArraySize: 10, DataType: 'FLOAT', Access: 'RW', CANIndex: '0x2356', DriveOrAxis: 'AXIS',
-      Minimum: '5', Maximum: '1000', Default: '100', InternalUse: 0, PasswordProtected: 0, ParameterType: 0,
-      Brief: 'Velocity Controller 1st Filter Notch Bandwidth', Units: 'Hz',
+      Name: 'vel.filt1.notch.bw',
+      ArraySize: 10,
+      DataType: 'FLOAT',
+      Access: 'RW',
+      CANIndex: '0x2356',
+      DriveOrAxis: 'AXIS',
+      Minimum: '5',
+      Maximum: '1000',
+      Default: '100',
+      InternalUse: 0,
+      PasswordProtected: 0,
+      ParameterType: 0,
+      Brief: 'Velocity Controller 1st Filter Notch Bandwidth',
+      Units: 'Hz',
     };
     const rig = driveTestBed();
     rig.login.setOfflineMode(true);
@@ -62,9 +73,23 @@ describe('DriveService setParam', () => {
     ['an accepted write, notified', '', true, '', [['Value updated', undefined, { duration: 1500 }]], 0],
     ['an accepted write, not notified', '', false, '', [], 0],
     ['a refusal, notified', refusal, true, refusal, [warning('Error 7: Value out of range')], 2],
-    ['a refusal of a code the list lacks, notified', unknownRefusal, true, unknownRefusal, [warning('Error 99: Busy')], 2],
+    [
+      'a refusal of a code the list lacks, notified',
+      unknownRefusal,
+      true,
+      unknownRefusal,
+      [warning('Error 99: Busy')],
+      2,
+    ],
     ['a refusal, not notified', refusal, false, refusal, [], 2],
-    ['a write without reply, notified', null, true, 'No reply from the drive', [warning('No reply from the drive: pos.kp[1] may not be updated')], 0],
+    [
+      'a write without reply, notified',
+      null,
+      true,
+      'No reply from the drive',
+      [warning('No reply from the drive: pos.kp[1] may not be updated')],
+      0,
+    ],
     ['a write without reply, not notified', null, false, 'No reply from the drive', [], 0],
   ])('gives the reply of %s', async (_case, reply, notify, result, notices, eventCount) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -140,13 +165,16 @@ describe('DriveService table lookups', () => {
     rig.drive.Update({ parameters: TEST_PARAMETERS });
     rig.settings.Update({ axis: 2 });
 
-    expect(['p pos.kp', 's pos.kp 5 7', 'p cb.axes.numof', 'p pos.kp[10]'].map((line) => rig.drive.formatCmdDriveOrAxis(line))).toEqual([
-      'p pos.kp[2]',
-      's pos.kp[2] 5',
-      'p cb.axes.numof',
-      'p pos.kp[10]',
-    ]);
-    expect([rig.drive.isParam('pos.kp'), rig.drive.isParam('pos.kp[1]'), rig.drive.isParamAxis('cb.axes.numof')]).toEqual([true, false, false]);
+    expect(
+      ['p pos.kp', 's pos.kp 5 7', 'p cb.axes.numof', 'p pos.kp[10]'].map((line) =>
+        rig.drive.formatCmdDriveOrAxis(line),
+      ),
+    ).toEqual(['p pos.kp[2]', 's pos.kp[2] 5', 'p cb.axes.numof', 'p pos.kp[10]']);
+    expect([
+      rig.drive.isParam('pos.kp'),
+      rig.drive.isParam('pos.kp[1]'),
+      rig.drive.isParamAxis('cb.axes.numof'),
+    ]).toEqual([true, false, false]);
   });
 
   it('logs a "with" that the drive does not answer with the empty reply', async () => {

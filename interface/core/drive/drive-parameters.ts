@@ -74,7 +74,10 @@ export class DriveParameters {
    * Reads every name at once (through `read`, by default `getParam`) and emits the values in the
    * order of the names, then ends; nothing for no names.
    */
-  getParams(names: readonly string[], read: (name: string) => Promise<ParamReadResult> = (name) => this.getParam(name)): Observable<NamedValue[]> {
+  getParams(
+    names: readonly string[],
+    read: (name: string) => Promise<ParamReadResult> = (name) => this.getParam(name),
+  ): Observable<NamedValue[]> {
     if (names.length === 0) return EMPTY;
     const reads = names.map((name) => from(read(name)));
     return forkJoin(reads).pipe(map((values) => values.map((value, index) => ({ name: names[index] ?? '', value }))));
@@ -105,7 +108,11 @@ export class DriveParameters {
       }
       return noReplyWriteResult();
     }
-    if (notify) this.host.notices.success($localize`:Notice after the drive accepted a parameter value:Value updated`, NOTICE_MS.success);
+    if (notify)
+      this.host.notices.success(
+        $localize`:Notice after the drive accepted a parameter value:Value updated`,
+        NOTICE_MS.success,
+      );
     return reply.result;
   }
 

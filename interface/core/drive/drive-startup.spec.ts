@@ -52,13 +52,36 @@ describe('DriveStartup routine', () => {
     await rig.startup.startupRoutine();
 
     expect(rig.connection.commands().filter((line) => !line.startsWith('s sys.time'))).toEqual([
-      '?cb.product.name', 'info', '?variant', 'p cb.axes.numof', 'with 1', 'cd', 'cd A:',
-      'p digital.in.numof[0][0]', 'p digital.out.numof[0][0]', 'dir', 'pdesclist 2:kyt_params.json',
+      '?cb.product.name',
+      'info',
+      '?variant',
+      'p cb.axes.numof',
+      'with 1',
+      'cd',
+      'cd A:',
+      'p digital.in.numof[0][0]',
+      'p digital.out.numof[0][0]',
+      'dir',
+      'pdesclist 2:kyt_params.json',
     ]);
     expect(rig.reads).toEqual(['2:kyt_params.json', '1:KorvFaults.json', '1:KorvErrorList.json', '1:KorvEnums.json']);
-    const { numOfAxes, pwd, fileSystemType, dinputsCount, doutputsCount, parameters, faultsWarns, errorList, metadata } = rig.store.state;
+    const {
+      numOfAxes,
+      pwd,
+      fileSystemType,
+      dinputsCount,
+      doutputsCount,
+      parameters,
+      faultsWarns,
+      errorList,
+      metadata,
+    } = rig.store.state;
     expect({ numOfAxes, pwd, fileSystemType, dinputsCount, doutputsCount }).toEqual({
-      numOfAxes: 2, pwd: '2:/', fileSystemType: 'emmc_boot_emmc', dinputsCount: 8, doutputsCount: 4,
+      numOfAxes: 2,
+      pwd: '2:/',
+      fileSystemType: 'emmc_boot_emmc',
+      dinputsCount: 8,
+      doutputsCount: 4,
     });
     expect([parameters, faultsWarns, errorList]).toEqual([TEST_PARAMETERS, TEST_FAULTS, TEST_ERRORS]);
     expect(metadata?.DriveType).toBe('Pelvari');
@@ -84,7 +107,9 @@ describe('DriveStartup routine', () => {
     replies.set('p cb.axes.numof', () => ((isCurrent = false), '2'));
     const rig = startupRig(replies);
 
-    await expect(rig.startup.startupRoutine(new StartupRun(() => isCurrent))).rejects.toBeInstanceOf(SupersededStartupError);
+    await expect(rig.startup.startupRoutine(new StartupRun(() => isCurrent))).rejects.toBeInstanceOf(
+      SupersededStartupError,
+    );
     expect(rig.store.state.numOfAxes).toBe(0);
     expect(rig.connection.commands()).toEqual(['?cb.product.name', 'info', '?variant', 'p cb.axes.numof']);
     expect(rig.loaded).toEqual([false]);
@@ -97,7 +122,9 @@ describe('DriveStartup routine', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
     await expect(rig.startup.startupRoutine()).rejects.toThrow('The drive information is missing');
-    expect(rig.warnings.map((issue) => [issue.severity, issue.message])).toEqual([['mid', 'Drive Info was not initiated']]);
+    expect(rig.warnings.map((issue) => [issue.severity, issue.message])).toEqual([
+      ['mid', 'Drive Info was not initiated'],
+    ]);
     expect(rig.connection.commands()).toContain('dir');
     expect(rig.loaded).toEqual([false]);
   });

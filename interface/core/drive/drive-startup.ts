@@ -98,7 +98,11 @@ export class DriveStartup {
     run.ensureCurrent();
     const { metadata, numOfAxes } = this.host.state();
     if (!metadata) throw new Error('The drive information is missing at the end of the start-up');
-    this.host.updateMetadata({ driveType: metadata.DriveType, axes: numOfAxes, FW: metadata.Drive_info?.FW_version ?? '' });
+    this.host.updateMetadata({
+      driveType: metadata.DriveType,
+      axes: numOfAxes,
+      FW: metadata.Drive_info?.FW_version ?? '',
+    });
     this.host.setLoaded(true);
   }
 
@@ -293,7 +297,10 @@ export class DriveStartup {
   }
 
   /** The usable entries of a description file, or null when it cannot be read (logged). */
-  private async readDescription<K extends DescriptionKind>(kind: K, path: string): Promise<DescriptionEntries[K][] | null> {
+  private async readDescription<K extends DescriptionKind>(
+    kind: K,
+    path: string,
+  ): Promise<DescriptionEntries[K][] | null> {
     try {
       const read = validateDescriptionList(kind, await this.host.readMetadataList(kind, path));
       if (!read.ok) {

@@ -33,7 +33,7 @@ describe('DriveTables', () => {
     await expect(tablesRig(true).tables.getParamAsPromise('pos.kp')).rejects.toBeUndefined();
   });
 
-  it('waits for the enumerations and parameters before a parameter\'s values are looked up', async () => {
+  it("waits for the enumerations and parameters before a parameter's values are looked up", async () => {
     const rig = tablesRig();
     const values = rig.tables.getEnumValuesForParam('digital.in.mode');
     rig.update({ parameters: TEST_PARAMETERS });

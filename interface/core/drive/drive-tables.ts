@@ -85,9 +85,9 @@ export class DriveTables {
       map((rows) => rows.map((row) => ({ ...row, ArraySize: 1 }))),
       shareReplay(1),
     );
-    this.frequencyAnalyzerIdentification$$ = this.createFilteredTableParametersStream('frequencyAnalyzerIdentification').pipe(
-      shareReplay(1),
-    );
+    this.frequencyAnalyzerIdentification$$ = this.createFilteredTableParametersStream(
+      'frequencyAnalyzerIdentification',
+    ).pipe(shareReplay(1));
     // Kept running for the whole life of the service, so that every new table is rebuilt at once.
     this.ParametersTable$$.subscribe();
   }
@@ -127,7 +127,9 @@ export class DriveTables {
   }
 
   /** The values of the enumeration a parameter names, once parameters and enumerations are loaded; null when missing. */
-  async getEnumValuesForParam(parameter: Pick<ParameterDescriptor, 'EnumType'> | string): Promise<readonly EnumValue[] | null> {
+  async getEnumValuesForParam(
+    parameter: Pick<ParameterDescriptor, 'EnumType'> | string,
+  ): Promise<readonly EnumValue[] | null> {
     const rows = await this.firstNonEmpty('parameters');
     const enums = await this.firstNonEmpty('enumList');
     const descriptor = typeof parameter === 'string' ? this.indexOf(rows).find(parameter) : parameter;

@@ -44,7 +44,7 @@ describe('DriveService commands', () => {
     expect(rig.drive.store.state.axesInfo.map((info) => info.isPending)).toEqual([false, false]);
   });
 
-  it('reads the recording in a KT4N drive\'s memory from the host\'s recording route', async () => {
+  it("reads the recording in a KT4N drive's memory from the host's recording route", async () => {
     const rig = driveTestBed();
     rig.drive.Update({ metadata: { DriveType: 'KT4N', Variant: '' } });
     const text = firstValueFrom(rig.drive.getRecordFile());

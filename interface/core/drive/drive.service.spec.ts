@@ -33,7 +33,11 @@ const CLOCK_WRITES = [
   's sys.time.sec 6',
 ];
 
-const warningNotice = (message: string, duration: number) => [message, undefined, { duration, panelClass: WARNING_NOTICE_CLASS }];
+const warningNotice = (message: string, duration: number) => [
+  message,
+  undefined,
+  { duration, panelClass: WARNING_NOTICE_CLASS },
+];
 
 beforeEach(() => {
   localStorage.clear();
@@ -87,7 +91,12 @@ describe('DriveService start-up', () => {
       dinputsCount: 8,
       doutputsCount: 4,
       dirList: [{ date: '21/12/2026', time: '15:41', size: 1234, fullname: 'motor.txt', extention: 'txt' }],
-      metadata: { DriveType: 'Pelvari', Variant: 'Standard', Drive_info: { FW_version: '5.2.0.0' }, Network_info: { Order: 2 } },
+      metadata: {
+        DriveType: 'Pelvari',
+        Variant: 'Standard',
+        Drive_info: { FW_version: '5.2.0.0' },
+        Network_info: { Order: 2 },
+      },
       errorList: TEST_ERRORS,
       initError: false,
     });
@@ -119,7 +128,12 @@ describe('DriveService start-up', () => {
       'read 1:KorvEnums.json',
       ...CLOCK_WRITES,
     ]);
-    expect(rig.drive.store.state).toMatchObject({ pwd: '2:/', bootpwd: '2:/', fileSystemType: 'emmc_boot_emmc', numOfAxes: 1 });
+    expect(rig.drive.store.state).toMatchObject({
+      pwd: '2:/',
+      bootpwd: '2:/',
+      fileSystemType: 'emmc_boot_emmc',
+      numOfAxes: 1,
+    });
   });
 
   it('takes a drive type outside the family as KT4N after a notice that stays until dismissed', async () => {
@@ -128,12 +142,14 @@ describe('DriveService start-up', () => {
 
     await connectAndLoad(rig);
 
-    expect(rig.notices).toEqual([['Unknown drive type: Zorvex 9 - fallback to KT4N', 'Dismiss', { panelClass: WARNING_NOTICE_CLASS }]]);
+    expect(rig.notices).toEqual([
+      ['Unknown drive type: Zorvex 9 - fallback to KT4N', 'Dismiss', { panelClass: WARNING_NOTICE_CLASS }],
+    ]);
     expect(rig.drive.driveType).toBe('KT4N');
     expect(rig.log).not.toContain('cd');
   });
 
-  it('builds the table records for the drive\'s axis count, sorted by name', async () => {
+  it("builds the table records for the drive's axis count, sorted by name", async () => {
     const rig = driveTestBed();
     const tables = collect(rig.drive.ParametersTable$$);
 
@@ -167,7 +183,10 @@ describe('DriveService start-up failures', () => {
     await connect(rig);
     await disconnected;
 
-    expect(logged).toHaveBeenCalledWith('The start-up routine failed:', `p cb.axes.numof expected to be a number > 0 but returned ${shown}`);
+    expect(logged).toHaveBeenCalledWith(
+      'The start-up routine failed:',
+      `p cb.axes.numof expected to be a number > 0 but returned ${shown}`,
+    );
     expect(rig.connection.resets).toBe(1);
     expect(rig.log.at(-1)).toBe('p cb.axes.numof');
     expect(rig.drive.store.state.isStartupRoutine).toBe(false);
@@ -185,7 +204,9 @@ describe('DriveService start-up failures', () => {
     await connect(rig);
     await disconnected;
 
-    expect(rig.status.store.state.warnings.map(({ severity, message }) => [severity, message])).toEqual([['mid', 'Drive Info was not initiated']]);
+    expect(rig.status.store.state.warnings.map(({ severity, message }) => [severity, message])).toEqual([
+      ['mid', 'Drive Info was not initiated'],
+    ]);
     expect(rig.log.slice(-CLOCK_WRITES.length)).toEqual(CLOCK_WRITES);
     expect(rig.connection.resets).toBe(1);
   });
@@ -221,7 +242,7 @@ describe('DriveService start-up failures', () => {
     expect(rig.drive.store.state.enumList).toEqual([{ Name: 'eKept', EnumValues: [] }]);
   });
 
-  it('reads the fallback fault list quietly when the drive\'s own is missing', async () => {
+  it("reads the fallback fault list quietly when the drive's own is missing", async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const files = driveFiles();
     files.delete('1:KorvFaults.json');
@@ -262,7 +283,7 @@ describe('DriveService firmware check', () => {
     await connectAndLoad(rig);
 
     const message =
-      'This version of Quillmark+ matchs only to Drive FW version 5.0.0.0 or above. Please upgrade your drive\'s FW version ' +
+      "This version of Quillmark+ matchs only to Drive FW version 5.0.0.0 or above. Please upgrade your drive's FW version " +
       `or downgrade Quillmark+ to use the current installed drive FW (${firmware})`;
     const dialog = {
       data: { headline: 'Firmware version mismatch', message, type: 'error', overrideDefault: 'I UNDERSTAND' },
@@ -317,18 +338,41 @@ describe('DriveService connection watch', () => {
 
     expect(rig.drive.watchLoop).toBe(false);
     expect(collect(rig.drive.driveLoaded$)).toEqual([false]);
-    expect(rig.drive.store.state).toMatchObject({ metadata: null, pwd: '', dirList: [], bootpwd: null, dinputsCount: 0 });
-    for (const key of ['numOfAxes', 'axesInfo', 'parameters', 'tableParameters', 'faultsWarns', 'errorList', 'enumList', 'fileSystemType'] as const) {
+    expect(rig.drive.store.state).toMatchObject({
+      metadata: null,
+      pwd: '',
+      dirList: [],
+      bootpwd: null,
+      dinputsCount: 0,
+    });
+    for (const key of [
+      'numOfAxes',
+      'axesInfo',
+      'parameters',
+      'tableParameters',
+      'faultsWarns',
+      'errorList',
+      'enumList',
+      'fileSystemType',
+    ] as const) {
       expect(rig.drive.store.state[key]).toBe(kept[key]);
     }
     const cached = JSON.parse(localStorage.getItem('DRIVE') ?? '{}') as Record<string, unknown>;
     expect(cached).toMatchObject({ numOfAxes: 2, metadata: null, fileSystemType: 'emmc_boot_emmc' });
-    for (const key of ['parameters', 'tableParameters', 'faultsWarns', 'errorList', 'enumList', 'dirList', 'isLoadingData']) {
+    for (const key of [
+      'parameters',
+      'tableParameters',
+      'faultsWarns',
+      'errorList',
+      'enumList',
+      'dirList',
+      'isLoadingData',
+    ]) {
       expect(cached).not.toHaveProperty(key);
     }
   });
 
-  it('empties everything on resetState and asks for the settings\' drive on Connect', async () => {
+  it("empties everything on resetState and asks for the settings' drive on Connect", async () => {
     const rig = driveTestBed();
     await connectAndLoad(rig);
     rig.settings.SetDriveIP('127.0.0.2');
@@ -336,7 +380,13 @@ describe('DriveService connection watch', () => {
     rig.drive.resetState();
     rig.drive.Connect();
 
-    expect(rig.drive.store.state).toMatchObject({ numOfAxes: 0, axesInfo: [], parameters: [], tableParameters: [], metadata: null });
+    expect(rig.drive.store.state).toMatchObject({
+      numOfAxes: 0,
+      axesInfo: [],
+      parameters: [],
+      tableParameters: [],
+      metadata: null,
+    });
     expect(rig.connection.connects).toEqual([['127.0.0.2', 4000]]);
   });
 });

@@ -1,7 +1,16 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
-import { BehaviorSubject, Observable, combineLatest, distinctUntilChanged, filter, firstValueFrom, map, shareReplay } from 'rxjs';
+import {
+  BehaviorSubject,
+  Observable,
+  combineLatest,
+  distinctUntilChanged,
+  filter,
+  firstValueFrom,
+  map,
+  shareReplay,
+} from 'rxjs';
 import { ConnectionService, DRIVE_COMMAND_PORT } from '../connection/connection.service';
 import { ActionRequiredDialogComponent } from '../dialogs/action-required-dialog/action-required-dialog.component';
 import { BasicDialogComponent } from '../dialogs/basic-dialog/basic-dialog.component';
@@ -27,7 +36,14 @@ import { DriveRecorderCommands } from './commands/drive-recorder-commands';
 import { restartNoticeData } from './commands/restart-notice';
 import { DriveNotices } from './drive-notices';
 import { DriveParameters } from './drive-parameters';
-import { DRIVE_CACHE_KEY, DRIVE_KEPT_ON_RESET, DRIVE_NOT_CACHED, DriveState, DriveType, initialDriveState } from './drive-state';
+import {
+  DRIVE_CACHE_KEY,
+  DRIVE_KEPT_ON_RESET,
+  DRIVE_NOT_CACHED,
+  DriveState,
+  DriveType,
+  initialDriveState,
+} from './drive-state';
 import { DriveStartup } from './drive-startup';
 import { DriveTables } from './drive-tables';
 import { FirmwareCheck } from './firmware-check';
@@ -167,7 +183,9 @@ export class DriveService extends StoreBase<DriveState> {
     pwd: () => this.store.state.pwd,
     readFile: (path) => this.fileApi.getFile(path),
     readRecordingFromRAM: () =>
-      this.http.get<{ content?: string | null }>(`${this.fileApi.API}/files/recording`).pipe(map((reply) => reply.content ?? null)),
+      this.http
+        .get<{ content?: string | null }>(`${this.fileApi.API}/files/recording`)
+        .pipe(map((reply) => reply.content ?? null)),
   });
 
   /** Whether the interface counts as connected to the drive. */
@@ -219,7 +237,10 @@ export class DriveService extends StoreBase<DriveState> {
   /** The record of every axis, in axis order. */
   readonly AxesInfo$$ = this.store.selectShared('axesInfo');
   /** The record of the selected axis, while the axes are known. */
-  readonly selectedAxisInfo$$: Observable<AxisInfo> = combineLatest([this.AxesInfo$$, this.settings.selectedAxis$$]).pipe(
+  readonly selectedAxisInfo$$: Observable<AxisInfo> = combineLatest([
+    this.AxesInfo$$,
+    this.settings.selectedAxis$$,
+  ]).pipe(
     filter(([axes]) => axes.length > 0),
     map(([axes, axis]) => axes.find((info) => info.number === axis)),
     filter((info): info is AxisInfo => info !== undefined),
@@ -254,8 +275,10 @@ export class DriveService extends StoreBase<DriveState> {
     pwd: () => this.store.state.pwd,
     update: (partial) => this.Update(partial),
     query: (command, timeout) => this.connection.query(command, timeout, false, true),
-    upload: (files, prefix, progress, driveType, address) => this.fileApi.uploadHandler(files, prefix, progress, driveType, address),
-    uploadPackage: (files, progress, driveType, address) => this.fileApi.uploadZipHandler(files, progress, driveType, address),
+    upload: (files, prefix, progress, driveType, address) =>
+      this.fileApi.uploadHandler(files, prefix, progress, driveType, address),
+    uploadPackage: (files, progress, driveType, address) =>
+      this.fileApi.uploadZipHandler(files, progress, driveType, address),
     openRestartNotice: () => void this.dialog.open(ActionRequiredDialogComponent, { data: restartNoticeData() }),
     wait: waitMs,
     isFWUpgrading$: this.isFWUpgrading$$,
@@ -309,7 +332,8 @@ export class DriveService extends StoreBase<DriveState> {
   /** The table record of exactly `name` (no indexes), once a table has been loaded; rejects offline. */
   readonly getParamAsPromise: DriveTables['getParamAsPromise'] = (name) => this.tables.getParamAsPromise(name);
   /** The whole table, once one has been loaded. */
-  readonly getTableParametersAsPromise: DriveTables['getTableParametersAsPromise'] = () => this.tables.getTableParametersAsPromise();
+  readonly getTableParametersAsPromise: DriveTables['getTableParametersAsPromise'] = () =>
+    this.tables.getTableParametersAsPromise();
   /** The user text of a command error code (`DescForUser`, else `Mnemonic`); nothing for an unknown code. */
   readonly getErrorDescription: DriveTables['getErrorDescription'] = (code) => this.tables.getErrorDescription(code);
   /** The message of an active fault code in the interface language; the code itself without message; "" when unknown. */
@@ -317,13 +341,17 @@ export class DriveService extends StoreBase<DriveState> {
   /** The values of the enumeration `name`, once enumerations are loaded, less those whose description holds `without`. */
   readonly getEnumByName: DriveTables['getEnumByName'] = (name, without) => this.tables.getEnumByName(name, without);
   /** The values of the enumeration a parameter names, once parameters and enumerations are loaded; null when missing. */
-  readonly getEnumValuesForParam: DriveTables['getEnumValuesForParam'] = (parameter) => this.tables.getEnumValuesForParam(parameter);
+  readonly getEnumValuesForParam: DriveTables['getEnumValuesForParam'] = (parameter) =>
+    this.tables.getEnumValuesForParam(parameter);
   /** For each non-empty enumeration list, the enumeration `name` less the `values` listed and those whose description holds `text`. */
-  readonly getDriveEnum: DriveTables['getDriveEnum'] = (name, values, text) => this.tables.getDriveEnum(name, values, text);
+  readonly getDriveEnum: DriveTables['getDriveEnum'] = (name, values, text) =>
+    this.tables.getDriveEnum(name, values, text);
   /** The table, or, given names (or a record with `params`), only the rows whose lower-cased name is listed. */
-  readonly ParametersTableFilterByList: DriveTables['ParametersTableFilterByList'] = (names) => this.tables.ParametersTableFilterByList(names);
+  readonly ParametersTableFilterByList: DriveTables['ParametersTableFilterByList'] = (names) =>
+    this.tables.ParametersTableFilterByList(names);
   /** The rows of the group `group`: its named rows, then the rows matching its "*" patterns. */
-  readonly filterParamsByGroup: DriveTables['filterParamsByGroup'] = (rows, group) => this.tables.filterParamsByGroup(rows, group);
+  readonly filterParamsByGroup: DriveTables['filterParamsByGroup'] = (rows, group) =>
+    this.tables.filterParamsByGroup(rows, group);
   /** The table filtered to the group `group`, for each new table. */
   readonly createFilteredTableParametersStream: DriveTables['createFilteredTableParametersStream'] = (group) =>
     this.tables.createFilteredTableParametersStream(group);
@@ -339,15 +367,18 @@ export class DriveService extends StoreBase<DriveState> {
   readonly getParams = (names: readonly string[]): ReturnType<DriveParameters['getParams']> =>
     this.parameters.getParams(names, (name) => this.getParam(name));
   /** Writes a parameter ("s <name> <value>"); "" when accepted, else the failure; never rejects. */
-  readonly setParam: DriveParameters['setParam'] = (name, value, units, notify) => this.parameters.setParam(name, value, units, notify);
+  readonly setParam: DriveParameters['setParam'] = (name, value, units, notify) =>
+    this.parameters.setParam(name, value, units, notify);
   /** The elements of a parameter ("plist 0 <name>"). */
   readonly getPlistFiltered: DriveParameters['getPlistFiltered'] = (name) => this.parameters.getPlistFiltered(name);
   /** Selects an axis on the drive ("with <axis>"); anything but the empty reply is logged. */
   readonly doWithCommand: DriveParameters['doWithCommand'] = (axis) => this.parameters.doWithCommand(axis);
   /** A terminal line with the selected axis added to an axis parameter that lacks it. */
-  readonly formatCmdDriveOrAxis: DriveParameters['formatCmdDriveOrAxis'] = (line) => this.parameters.formatCmdDriveOrAxis(line);
+  readonly formatCmdDriveOrAxis: DriveParameters['formatCmdDriveOrAxis'] = (line) =>
+    this.parameters.formatCmdDriveOrAxis(line);
   /** Whether a line reads an axis's active fault, warning or inhibit list. */
-  readonly isActiveListCommand: DriveParameters['isActiveListCommand'] = (line) => this.parameters.isActiveListCommand(line);
+  readonly isActiveListCommand: DriveParameters['isActiveListCommand'] = (line) =>
+    this.parameters.isActiveListCommand(line);
   /** Reads the drive type, "info" and "?variant", and stores the drive information; nothing while disconnected. */
   readonly getDriveInfo: DriveStartup['getDriveInfo'] = (run) => this.startup.getDriveInfo(run);
   /** Reads the axis count, makes fresh axis records and selects the stored axis on the drive. */
@@ -355,13 +386,17 @@ export class DriveService extends StoreBase<DriveState> {
   /** Learns where the drive keeps its files ("cd", and "cd A:" on volume 2); `KT4N` drives are not asked. */
   readonly checkFileSystemType: DriveStartup['checkFileSystemType'] = (run) => this.startup.checkFileSystemType(run);
   /** Reads the number of digital inputs. */
-  readonly getDigitalInputsCount: DriveStartup['getDigitalInputsCount'] = (run) => this.startup.getDigitalInputsCount(run);
+  readonly getDigitalInputsCount: DriveStartup['getDigitalInputsCount'] = (run) =>
+    this.startup.getDigitalInputsCount(run);
   /** Reads the number of digital outputs. */
-  readonly getDigitalOutputsCount: DriveStartup['getDigitalOutputsCount'] = (run) => this.startup.getDigitalOutputsCount(run);
+  readonly getDigitalOutputsCount: DriveStartup['getDigitalOutputsCount'] = (run) =>
+    this.startup.getDigitalOutputsCount(run);
   /** Lists the working directory ("dir"), stores the files and gives them; nothing while disconnected. */
-  readonly getDirCommandFilenames: DriveStartup['getDirCommandFilenames'] = (run) => this.startup.getDirCommandFilenames(run);
+  readonly getDirCommandFilenames: DriveStartup['getDirCommandFilenames'] = (run) =>
+    this.startup.getDirCommandFilenames(run);
   /** Has the drive write its parameter table (not on `KT4N`) and reads it. */
-  readonly getParameterList: DriveStartup['getParameterList'] = (fileName, run) => this.startup.getParameterList(fileName, run);
+  readonly getParameterList: DriveStartup['getParameterList'] = (fileName, run) =>
+    this.startup.getParameterList(fileName, run);
   /** Reads the fault list; when the drive's own cannot be read, quietly the fallback file instead. */
   readonly getFaultList: DriveStartup['getFaultList'] = (fileName, run) => this.startup.getFaultList(fileName, run);
   /** Reads the command error list. */
@@ -413,13 +448,16 @@ export class DriveService extends StoreBase<DriveState> {
   /** Switches the recorder off ("recoff"). */
   readonly doRecordStop: DriveRecorderCommands['doRecordStop'] = () => this.recorderCommands.doRecordStop();
   /** Has the drive write its recording file (nothing on a `KT4N`). */
-  readonly doRecordclose: DriveRecorderCommands['doRecordclose'] = (fileName) => this.recorderCommands.doRecordclose(fileName);
+  readonly doRecordclose: DriveRecorderCommands['doRecordclose'] = (fileName) =>
+    this.recorderCommands.doRecordclose(fileName);
   /** The recorder's status text; the empty text while not connected. */
   readonly isRecordDone: DriveRecorderCommands['isRecordDone'] = () => this.recorderCommands.isRecordDone();
   /** The recording file's text (on a `KT4N` the recording in the drive's memory). */
-  readonly getRecordFile: DriveRecorderCommands['getRecordFile'] = (fileName) => this.recorderCommands.getRecordFile(fileName);
+  readonly getRecordFile: DriveRecorderCommands['getRecordFile'] = (fileName) =>
+    this.recorderCommands.getRecordFile(fileName);
   /** The drive's last recording, read from its memory by the host. */
-  readonly getRecordingFromRAM: DriveRecorderCommands['getRecordingFromRAM'] = () => this.recorderCommands.getRecordingFromRAM();
+  readonly getRecordingFromRAM: DriveRecorderCommands['getRecordingFromRAM'] = () =>
+    this.recorderCommands.getRecordingFromRAM();
   /** Uploads firmware files (or a `KT4N` package) and updates the drive from each. */
   readonly handleFWDownload: DriveFirmwareUpdate['handleFWDownload'] = (files, progress, isDryRun, address) =>
     this.firmware.handleFWDownload(files, progress, isDryRun, address);
@@ -540,7 +578,9 @@ export class DriveService extends StoreBase<DriveState> {
   async onCopyTo(): Promise<void> {
     // Loaded on first use: the dialog itself works through this service.
     const { CopyAxisDialogComponent } = await import('../dialogs/copy-axis-dialog/copy-axis-dialog.component');
-    await firstValueFrom(this.dialog.open(CopyAxisDialogComponent, { maxWidth: '500px' }).afterClosed(), { defaultValue: undefined });
+    await firstValueFrom(this.dialog.open(CopyAxisDialogComponent, { maxWidth: '500px' }).afterClosed(), {
+      defaultValue: undefined,
+    });
   }
 
   /** Asks the connection to open to the settings' drive address on the command shell; returns at once. */

@@ -5,7 +5,10 @@ describe('the file-system probe', () => {
     ['A:/', { kind: 'found', finding: { fileSystemType: 'sdcard_emmc_boot_sdcard', bootpwd: 'A:/', pwd: 'A:/' } }],
     ['2:/', { kind: 'probe-sd-card', directory: '2:/' }],
     ['2:', { kind: 'probe-sd-card', directory: '2:' }],
-    ['C:\\drive\\sim', { kind: 'found', finding: { fileSystemType: 'testcase', bootpwd: '', pwd: 'C:\\drive\\sim\\' } }],
+    [
+      'C:\\drive\\sim',
+      { kind: 'found', finding: { fileSystemType: 'testcase', bootpwd: '', pwd: 'C:\\drive\\sim\\' } },
+    ],
     ['1:/', { kind: 'found', finding: null }],
   ])('reads the "cd" reply %j', (reply, outcome) => {
     expect(readCdReply(reply)).toEqual(outcome);

@@ -39,9 +39,11 @@ export type CdOutcome =
 /** Reads the reply to "cd"; fails when it names no volume. */
 export function readCdReply(reply: string): CdOutcome {
   if (!VOLUME_REPLY.test(reply)) throw new InvalidCdReplyError(reply);
-  if (reply === 'A:/') return { kind: 'found', finding: { fileSystemType: 'sdcard_emmc_boot_sdcard', bootpwd: 'A:/', pwd: 'A:/' } };
+  if (reply === 'A:/')
+    return { kind: 'found', finding: { fileSystemType: 'sdcard_emmc_boot_sdcard', bootpwd: 'A:/', pwd: 'A:/' } };
   if (reply === '2:/' || reply === '2:') return { kind: 'probe-sd-card', directory: reply };
-  if (reply.startsWith('C:\\')) return { kind: 'found', finding: { fileSystemType: 'testcase', bootpwd: '', pwd: `${reply}\\` } };
+  if (reply.startsWith('C:\\'))
+    return { kind: 'found', finding: { fileSystemType: 'testcase', bootpwd: '', pwd: `${reply}\\` } };
   return { kind: 'found', finding: null };
 }
 

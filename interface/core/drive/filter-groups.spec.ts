@@ -1,14 +1,29 @@
 import { FilterGroup, filterRowsByGroup, initialFilterGroups } from './filter-groups';
 
-const rows = ['motor.lmjr', 'pos.kp', 'vel.pdff.kp', 'vel.filt1.mode', 'vel.pp.ki', 'vel.ppx', 'VEL.FB.FILTER', 'vel.prefilt.mode'].map(
-  (Name) => ({ Name }),
-);
+const rows = [
+  'motor.lmjr',
+  'pos.kp',
+  'vel.pdff.kp',
+  'vel.filt1.mode',
+  'vel.pp.ki',
+  'vel.ppx',
+  'VEL.FB.FILTER',
+  'vel.prefilt.mode',
+].map((Name) => ({ Name }));
 
 describe('filterRowsByGroup', () => {
   it('lists the named rows first, then the pattern rows, each in table order', () => {
     const names = filterRowsByGroup(rows, initialFilterGroups(), 'veloop').map((row) => row.Name);
 
-    expect(names).toEqual(['motor.lmjr', 'VEL.FB.FILTER', 'vel.pdff.kp', 'vel.filt1.mode', 'vel.pp.ki', 'vel.ppx', 'vel.prefilt.mode']);
+    expect(names).toEqual([
+      'motor.lmjr',
+      'VEL.FB.FILTER',
+      'vel.pdff.kp',
+      'vel.filt1.mode',
+      'vel.pp.ki',
+      'vel.ppx',
+      'vel.prefilt.mode',
+    ]);
   });
 
   it('lets "." stand for any one character, lists a row meeting both tests twice, and only the named rows without patterns', () => {

@@ -26,12 +26,14 @@ describe('FirmwareCheck', () => {
     expect(rig.dialogs.map((data) => [data.headline, data.type])).toEqual([['Firmware version mismatch', 'error']]);
   });
 
-  it.each([[null], [{ Drive_info: { FW_version: '5.1.0.0' } }], [{ Drive_info: {} }], [{ Drive_info: { FW_version: '' } }]])(
-    'says nothing for %j',
-    (record) => {
-      const rig = checkRig();
-      rig.check.check(record);
-      expect([rig.errors, rig.dialogs]).toEqual([[], []]);
-    },
-  );
+  it.each([
+    [null],
+    [{ Drive_info: { FW_version: '5.1.0.0' } }],
+    [{ Drive_info: {} }],
+    [{ Drive_info: { FW_version: '' } }],
+  ])('says nothing for %j', (record) => {
+    const rig = checkRig();
+    rig.check.check(record);
+    expect([rig.errors, rig.dialogs]).toEqual([[], []]);
+  });
 });

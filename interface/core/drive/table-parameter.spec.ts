@@ -21,14 +21,20 @@ describe('buildTableParameters', () => {
       { axisNumber: 1, Values: [{ indexNumber: 0, value: null }] },
       { axisNumber: 2, Values: [{ indexNumber: 0, value: null }] },
     ]);
-    expect(driveArray?.Axes).toEqual([{ axisNumber: 0, Values: [0, 1, 2, 3].map((indexNumber) => ({ indexNumber, value: null })) }]);
+    expect(driveArray?.Axes).toEqual([
+      { axisNumber: 0, Values: [0, 1, 2, 3].map((indexNumber) => ({ indexNumber, value: null })) },
+    ]);
     expect(driveArray?.Axes[0]?.Values[0]).not.toBe(driveArray?.Axes[0]?.Values[1]);
   });
 
   it.each<[string, Partial<ParameterDescriptor>, Partial<Record<'Minimum' | 'Maximum' | 'DecimalDigits', unknown>>]>([
     ['a maximum without minimum', { Maximum: '5' }, { Minimum: '', Maximum: '5' }],
     ['an empty minimum and an exponent maximum', { Minimum: '', Maximum: '1e3' }, { Minimum: '', Maximum: '1000' }],
-    ['limits of a 64-bit row', { Minimum: '0', Maximum: '18446744073709551615' }, { Minimum: '0', Maximum: '18446744073709551615' }],
+    [
+      'limits of a 64-bit row',
+      { Minimum: '0', Maximum: '18446744073709551615' },
+      { Minimum: '0', Maximum: '18446744073709551615' },
+    ],
     ['DecimalDigits "0"', { DecimalDigits: '0' }, { DecimalDigits: '0' }],
     ['no DecimalDigits', {}, { DecimalDigits: 3 }],
   ])('keeps every key and converts %s', (_case, fields, expected) => {

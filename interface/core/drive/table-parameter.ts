@@ -49,7 +49,10 @@ function emptySlots(size: number): ParameterSlot[] {
 
 function instancesOf(descriptor: ParameterDescriptor, numOfAxes: number): ParameterAxis[] {
   if (descriptor.DriveOrAxis !== 'AXIS') return [{ axisNumber: 0, Values: emptySlots(descriptor.ArraySize) }];
-  return Array.from({ length: numOfAxes }, (_unused, index) => ({ axisNumber: index + 1, Values: emptySlots(descriptor.ArraySize) }));
+  return Array.from({ length: numOfAxes }, (_unused, index) => ({
+    axisNumber: index + 1,
+    Values: emptySlots(descriptor.ArraySize),
+  }));
 }
 
 /** The screens' record of one row at `position`, with empty slots for `numOfAxes` axes. */

@@ -30,8 +30,18 @@ describe('SessionRecorderService of this build', () => {
     data['value'] = 'changed later';
 
     expect(recorder.events).toEqual([
-      { kind: 'record', name: 'setParam-error', data: { param: 'vel.kp[1]', value: '5', error: { Error: 12 } }, time: 1_000 },
-      { kind: 'report', name: 'setParam-error', data: { param: 'vel.kp[1]', value: '5', error: { Error: 12 } }, time: 1_005 },
+      {
+        kind: 'record',
+        name: 'setParam-error',
+        data: { param: 'vel.kp[1]', value: '5', error: { Error: 12 } },
+        time: 1_000,
+      },
+      {
+        kind: 'report',
+        name: 'setParam-error',
+        data: { param: 'vel.kp[1]', value: '5', error: { Error: 12 } },
+        time: 1_005,
+      },
     ]);
     vi.useRealTimers();
   });

@@ -7,7 +7,12 @@ function facadeRig() {
   const drive = driveTestBed();
   const facade = TestBed.inject(AppFacade);
   const resets: string[] = [];
-  for (const [name, store] of [['record', facade.record], ['terminal', facade.terminal], ['settings', facade.settings], ['watch', facade.watch]] as const) {
+  for (const [name, store] of [
+    ['record', facade.record],
+    ['terminal', facade.terminal],
+    ['settings', facade.settings],
+    ['watch', facade.watch],
+  ] as const) {
     const reset = store.reset.bind(store);
     vi.spyOn(store, 'reset').mockImplementation(() => {
       resets.push(name);
@@ -26,7 +31,18 @@ afterEach(() => {
 describe('AppFacade', () => {
   it('holds its ten members in order, each the shared instance', () => {
     const { facade } = facadeRig();
-    const members = ['settings', 'fileApi', 'mcws', 'drive', 'terminal', 'record', 'watch', 'script', 'velocity', 'motion'];
+    const members = [
+      'settings',
+      'fileApi',
+      'mcws',
+      'drive',
+      'terminal',
+      'record',
+      'watch',
+      'script',
+      'velocity',
+      'motion',
+    ];
 
     expect(Object.keys(facade).filter((key) => members.includes(key))).toEqual(members);
     expect(facade.drive).toBe(TestBed.inject(AppFacade).drive);

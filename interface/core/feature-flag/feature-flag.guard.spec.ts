@@ -32,7 +32,11 @@ describe('FeatureFlagGuard', () => {
     expect(results).toEqual([false]);
     expect(open.mock.calls[0]).toEqual([
       expect.anything(),
-      { data: { headline: 'Please notice', message: 'This feature is currently unavailable', overrideDefault: 'CLOSE' }, autoFocus: false, restoreFocus: false },
+      {
+        data: { headline: 'Please notice', message: 'This feature is currently unavailable', overrideDefault: 'CLOSE' },
+        autoFocus: false,
+        restoreFocus: false,
+      },
     ]);
   });
 

@@ -29,6 +29,9 @@ export class FeatureFlagGuard implements CanActivate {
       message: $localize`:Text of the notice of a feature this build lacks:This feature is currently unavailable`,
       overrideDefault: $localize`:Closing button of the notice of a feature this build lacks:CLOSE`,
     };
-    return this.dialog.open(BasicDialogComponent, { data, autoFocus: false, restoreFocus: false }).afterClosed().pipe(map(() => false));
+    return this.dialog
+      .open(BasicDialogComponent, { data, autoFocus: false, restoreFocus: false })
+      .afterClosed()
+      .pipe(map(() => false));
   }
 }

@@ -82,7 +82,9 @@ describe('FileApiService.uploadHandler', () => {
     const error = '{"message":"write EPIPE (data socket)","code":"EPIPE"}';
     const results: UploadResult[] = [];
     const failure = new Promise<unknown>((resolve) =>
-      service.uploadHandler([file('a.bin'), file('b.bin')], '2:/').subscribe({ next: (r) => results.push(r), error: resolve }),
+      service
+        .uploadHandler([file('a.bin'), file('b.bin')], '2:/')
+        .subscribe({ next: (r) => results.push(r), error: resolve }),
     );
     const [req] = uploads();
     arrive(req!, 'data: 12\n\n');
@@ -128,7 +130,9 @@ describe('FileApiService.uploadZipHandler', () => {
 
   it('passes on every status code in order and ends with uploaded.zip', async () => {
     const codes: string[] = [];
-    const result = firstValueFrom(service.uploadZipHandler([file('fw.zip')], (code) => codes.push(code), 'KT4N', '127.0.0.8'));
+    const result = firstValueFrom(
+      service.uploadZipHandler([file('fw.zip')], (code) => codes.push(code), 'KT4N', '127.0.0.8'),
+    );
     const req = packageUpload();
     expect(req.request.urlWithParams).toBe('/files/file-fw-upgrade?ip=127.0.0.8&driveType=KT4N');
     expect(req.request.headers.get('Accept')).toBe('application/json');
@@ -154,7 +158,10 @@ describe('FileApiService.uploadZipHandler', () => {
   });
 
   it.each([
-    [(req: TestRequest) => req.flush('Something broke!', { status: 500, statusText: 'Server Error' }), 'Error 500: Something broke!'],
+    [
+      (req: TestRequest) => req.flush('Something broke!', { status: 500, statusText: 'Server Error' }),
+      'Error 500: Something broke!',
+    ],
     [(req: TestRequest) => req.error(new ProgressEvent('error')), 'Network error occurred'],
   ])('fails a reply that does not end well (%#)', async (answer, message) => {
     const result = firstValueFrom(service.uploadZipHandler([file('fw.zip')]));

@@ -77,35 +77,51 @@ describe('FileApiService.getFile', () => {
   it.each([
     [404, 'Not Found', 'Could not get file', '(404:Not Found) /files/file?path=2:/a.txt&ip=127.0.0.2'],
     [400, 'Bad Request', 'Invalid path', "Couldn't retrieve a file from drive /files/file?path=2:/a.txt&ip=127.0.0.2"],
-  ])('reports a %i to the status service with a new id and fails with the body', async (code, statusText, body, message) => {
-    const { service, http, status } = await setUpReadyFileApi();
-    const failures: unknown[] = [];
-    for (let round = 0; round < 2; round++) {
-      service.getFile('2:/a.txt').subscribe({ error: (failure) => failures.push(failure) });
-      http.expectOne((r) => r.url === '/files/file').flush(body, { status: code, statusText });
-    }
-    const issues = await issuesOf(status);
-    expect(failures).toEqual([body, body]);
-    expect(issues.map(({ severity, message: text }) => [severity, text])).toEqual([['high', message], ['high', message]]);
-    expect(new Set(issues.map((issue) => issue.id)).size).toBe(2);
-    expect(service.lastErrorId).toBe(issues[0]!.id);
-  });
+  ])(
+    'reports a %i to the status service with a new id and fails with the body',
+    async (code, statusText, body, message) => {
+      const { service, http, status } = await setUpReadyFileApi();
+      const failures: unknown[] = [];
+      for (let round = 0; round < 2; round++) {
+        service.getFile('2:/a.txt').subscribe({ error: (failure) => failures.push(failure) });
+        http.expectOne((r) => r.url === '/files/file').flush(body, { status: code, statusText });
+      }
+      const issues = await issuesOf(status);
+      expect(failures).toEqual([body, body]);
+      expect(issues.map(({ severity, message: text }) => [severity, text])).toEqual([
+        ['high', message],
+        ['high', message],
+      ]);
+      expect(new Set(issues.map((issue) => issue.id)).size).toBe(2);
+      expect(service.lastErrorId).toBe(issues[0]!.id);
+    },
+  );
 
   it.each([
     [404, 'Not Found', true, []],
     [400, 'Bad Request', false, ["Couldn't retrieve a file from drive /files/file?path=2:/new.blk&ip=127.0.0.2"]],
-  ])('for a file that may be missing, a %i fails as missing: %j, reported: %j', async (code, statusText, isMissing, reported) => {
-    const { service, http, status } = await setUpReadyFileApi();
-    const failure = firstValueFrom(service.getFile('2:/new.blk', { isAbsenceExpected: true })).catch((reason: unknown) => reason);
-    http.expectOne((r) => r.url === '/files/file').flush('Could not get file', { status: code, statusText });
-    expect((await failure) instanceof DriveFileMissingError).toBe(isMissing);
-    expect((await issuesOf(status)).map((issue) => issue.message)).toEqual(reported);
-  });
+  ])(
+    'for a file that may be missing, a %i fails as missing: %j, reported: %j',
+    async (code, statusText, isMissing, reported) => {
+      const { service, http, status } = await setUpReadyFileApi();
+      const failure = firstValueFrom(service.getFile('2:/new.blk', { isAbsenceExpected: true })).catch(
+        (reason: unknown) => reason,
+      );
+      http.expectOne((r) => r.url === '/files/file').flush('Could not get file', { status: code, statusText });
+      expect((await failure) instanceof DriveFileMissingError).toBe(isMissing);
+      expect((await issuesOf(status)).map((issue) => issue.message)).toEqual(reported);
+    },
+  );
 
   it('fails a byte read with the host text, not with raw bytes', async () => {
     const { service, http } = await setUpReadyFileApi();
     const failure = firstValueFrom(service.getFile('2:/a.bin')).catch((reason: unknown) => reason);
-    http.expectOne((r) => r.url === '/files/file').flush(Uint8Array.from('Could not connect', (c) => c.charCodeAt(0)).buffer, { status: 404, statusText: 'Not Found' });
+    http
+      .expectOne((r) => r.url === '/files/file')
+      .flush(Uint8Array.from('Could not connect', (c) => c.charCodeAt(0)).buffer, {
+        status: 404,
+        statusText: 'Not Found',
+      });
     expect(await failure).toBe('Could not connect');
   });
 });
@@ -123,7 +139,10 @@ describe('FileApiService.getMetadataList', () => {
   ] as const)('gives the %s table', async (kind, text, table) => {
     const { service, http } = await setUpReadyFileApi();
     const result = service.getMetadataList(kind, '1:/KorvEnums.json');
-    answer(http.expectOne((r) => r.url === '/files/file'), text);
+    answer(
+      http.expectOne((r) => r.url === '/files/file'),
+      text,
+    );
     expect(await result).toEqual(table);
   });
 
@@ -134,7 +153,10 @@ describe('FileApiService.getMetadataList', () => {
     const { service, http } = await setUpReadyFileApi();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const result = service.getMetadataList('parameters', '1:/x.json');
-    answer(http.expectOne((r) => r.url === '/files/file'), text);
+    answer(
+      http.expectOne((r) => r.url === '/files/file'),
+      text,
+    );
     await expect(result).rejects.toThrow(reason);
   });
 });
@@ -150,7 +172,9 @@ describe('FileApiService.deleteFile and renameFileOnLocalFS', () => {
     expect(await done).toEqual({ success: true });
 
     const refused = service.deleteFile('2:/kyt_params.json').catch((reason: unknown) => reason);
-    http.expectOne('/files/file?ip=127.0.0.2&path=2:/kyt_params.json').flush('Protected File', { status: 400, statusText: 'Bad Request' });
+    http
+      .expectOne('/files/file?ip=127.0.0.2&path=2:/kyt_params.json')
+      .flush('Protected File', { status: 400, statusText: 'Bad Request' });
     expect(await refused).toMatchObject({ status: 400, error: 'Protected File' });
     expect(log).toHaveBeenCalledWith('Error deleting file:', expect.any(HttpErrorResponse));
   });
@@ -166,12 +190,17 @@ describe('FileApiService.deleteFile and renameFileOnLocalFS', () => {
     expect(await values).toEqual([{ success: true, message: 'File renamed successfully' }]);
 
     const refused = firstValueFrom(service.renameFileOnLocalFS('a.ctl', 'a b.ctl', 'controller'));
-    http.expectOne((r) => r.method === 'PUT').flush(
-      { success: false, message: 'new file name contains invalid characters' },
-      { status: 404, statusText: 'Not Found' },
-    );
+    http
+      .expectOne((r) => r.method === 'PUT')
+      .flush(
+        { success: false, message: 'new file name contains invalid characters' },
+        { status: 404, statusText: 'Not Found' },
+      );
     const failed = await refused;
-    expect(failed instanceof HttpErrorResponse && failed.error).toEqual({ success: false, message: 'new file name contains invalid characters' });
+    expect(failed instanceof HttpErrorResponse && failed.error).toEqual({
+      success: false,
+      message: 'new file name contains invalid characters',
+    });
   });
 });
 

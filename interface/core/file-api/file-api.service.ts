@@ -2,7 +2,20 @@ import { DOCUMENT } from '@angular/common';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { Observable, catchError, combineLatest, concatMap, defer, filter, firstValueFrom, from, of, take, takeUntil, throwError } from 'rxjs';
+import {
+  Observable,
+  catchError,
+  combineLatest,
+  concatMap,
+  defer,
+  filter,
+  firstValueFrom,
+  from,
+  of,
+  take,
+  takeUntil,
+  throwError,
+} from 'rxjs';
 import { environment } from '../environment/environment';
 import { error as logError } from '../logging/log';
 import { SettingsStore } from '../settings/settings.store';
@@ -78,12 +91,21 @@ export class FileApiService {
     const params = new HttpParams({ fromObject: { path, ip: this.dIP } });
     const address = `${url}?${params.toString()}`;
     const read$: Observable<string | ArrayBuffer> = isTextRead(path)
-      ? this.http.get(url, { params, headers: new HttpHeaders({ 'Content-Type': 'text/plain; charset=utf-8' }), responseType: 'text' })
-      : this.http.get(url, { params, headers: new HttpHeaders({ 'Content-Type': 'application/octet-stream' }), responseType: 'arraybuffer' });
+      ? this.http.get(url, {
+          params,
+          headers: new HttpHeaders({ 'Content-Type': 'text/plain; charset=utf-8' }),
+          responseType: 'text',
+        })
+      : this.http.get(url, {
+          params,
+          headers: new HttpHeaders({ 'Content-Type': 'application/octet-stream' }),
+          responseType: 'arraybuffer',
+        });
     return read$.pipe(
       takeUntil(this.disconnected$),
       catchError((failure: HttpErrorResponse) => {
-        if (failure.status === 404 && options.isAbsenceExpected) return throwError(() => new DriveFileMissingError(path));
+        if (failure.status === 404 && options.isAbsenceExpected)
+          return throwError(() => new DriveFileMissingError(path));
         this.reportReadFailure(failure, address);
         return throwError(() => bodyOf(failure));
       }),
@@ -123,7 +145,10 @@ export class FileApiService {
     return defer(() => {
       const file = files?.[0];
       if (!file || !file.name.endsWith('.zip')) {
-        return throwError(() => new Error($localize`:Failure when the chosen firmware package is not a ZIP file:No valid ZIP file found.`));
+        return throwError(
+          () =>
+            new Error($localize`:Failure when the chosen firmware package is not a ZIP file:No valid ZIP file found.`),
+        );
       }
       const form = new FormData();
       form.append('zipFile', file, file.name);
@@ -144,7 +169,12 @@ export class FileApiService {
   }
 
   /** Posts a firmware package form to the host, passing on each status code as it arrives. */
-  postZipFile(progress: PackageProgress | undefined, form: FormData, driveType?: string, address?: string): Promise<UploadResult> {
+  postZipFile(
+    progress: PackageProgress | undefined,
+    form: FormData,
+    driveType?: string,
+    address?: string,
+  ): Promise<UploadResult> {
     const request = {
       url: `${this.API}/files/file-fw-upgrade`,
       form,

@@ -113,7 +113,11 @@ export function isPackageFailure(status: string): boolean {
  * first failure code settles it at once as `success` false with `filepath` "error"; a complete
  * reply without one settles it as `success` true with "uploaded.zip".
  */
-export function postPackageForEvents(http: HttpClient, request: UploadRequest, progress?: PackageProgress): Promise<UploadResult> {
+export function postPackageForEvents(
+  http: HttpClient,
+  request: UploadRequest,
+  progress?: PackageProgress,
+): Promise<UploadResult> {
   return postForEvents(
     http,
     request,
@@ -124,7 +128,9 @@ export function postPackageForEvents(http: HttpClient, request: UploadRequest, p
     () => ({ success: true, filepath: 'uploaded.zip' }),
     (failure) =>
       failure.status === 0
-        ? new Error($localize`:Failure of a firmware package upload that got no answer from the host:Network error occurred`)
+        ? new Error(
+            $localize`:Failure of a firmware package upload that got no answer from the host:Network error occurred`,
+          )
         : new Error(`Error ${failure.status}: ${replyText(failure)}`),
   );
 }

@@ -14,7 +14,11 @@ function chart(own: (trigger: string) => void = () => undefined): KytChart {
   const container = document.createElement('div');
   document.body.append(container);
   const points = Array.from({ length: 20 }, (_unused, i) => ({ x: i + 1, y: i * i }));
-  const made = KytChart.create(container, { series: [{ name: 'gain', color: '#00f', points }], xAxis: { logarithmic: true } }, { rangeChanged: (change) => own(change.trigger) });
+  const made = KytChart.create(
+    container,
+    { series: [{ name: 'gain', color: '#00f', points }], xAxis: { logarithmic: true } },
+    { rangeChanged: (change) => own(change.trigger) },
+  );
   made.render();
   charts.push(made);
   return made;
@@ -43,7 +47,14 @@ describe('syncCharts', () => {
     a.coupling.crosshairUpdated?.(7.5);
     a.coupling.tooltipHidden?.();
     a.coupling.crosshairHidden?.();
-    expect(spies.map((s) => [s.tooltip.mock.calls, s.crosshair.mock.calls, s.hideTooltip.mock.calls.length, s.hideCrosshair.mock.calls.length])).toEqual([
+    expect(
+      spies.map((s) => [
+        s.tooltip.mock.calls,
+        s.crosshair.mock.calls,
+        s.hideTooltip.mock.calls.length,
+        s.hideCrosshair.mock.calls.length,
+      ]),
+    ).toEqual([
       [[[7]], [[7.5]], 1, 1],
       [[[7]], [[7.5]], 1, 1],
     ]);

@@ -76,9 +76,17 @@ export class AnalyzerClient {
   }
 
   /** A file write with the busy flag; only "saveFile" and "editFile" are ever posted. */
-  post(functionName: 'saveFile' | 'editFile', filePath: string, data: string, rejectionLog: string): Promise<AnalyzerFileReply> {
+  post(
+    functionName: 'saveFile' | 'editFile',
+    filePath: string,
+    data: string,
+    rejectionLog: string,
+  ): Promise<AnalyzerFileReply> {
     const body = { functionName, filePath, data };
-    return this.whileBusy(firstValueFrom(this.http.post<AnalyzerFileReply>(`${this.location()}/matlab/frequencyAnalyzer`, body)), rejectionLog);
+    return this.whileBusy(
+      firstValueFrom(this.http.post<AnalyzerFileReply>(`${this.location()}/matlab/frequencyAnalyzer`, body)),
+      rejectionLog,
+    );
   }
 
   private async whileBusy<T>(request: Promise<T>, rejectionLog: string): Promise<T> {

@@ -94,7 +94,12 @@ export function getControlLoopsData(rows: ControlLoop[], text: string, fitKey: s
   return rows.map((row) => {
     const loop = fit[row.dataTitle];
     const next: ControlLoop = { ...row, bodeData: [...row.bodeData] };
-    const margins = row.name === 'Velocity Open Loop' ? fit['vel_open_loop'] : row.name === 'Position Open Loop' ? fit['pos_open_loop'] : undefined;
+    const margins =
+      row.name === 'Velocity Open Loop'
+        ? fit['vel_open_loop']
+        : row.name === 'Position Open Loop'
+          ? fit['pos_open_loop']
+          : undefined;
     if (isRecord(margins)) {
       next.gm = Number(margins['gain_margin_dB']);
       next.pm = Number(margins['phase_margin_deg']);
@@ -114,7 +119,10 @@ export function getControlLoopsData(rows: ControlLoop[], text: string, fitKey: s
 
 /** The file "parameters.txt" of the non-empty lines, each ended by a line feed. */
 export function createParametersfilefromData(lines: readonly string[]): File {
-  const content = lines.filter((line) => line !== '' && line !== undefined && line !== null).map((line) => `${line}\n`).join('');
+  const content = lines
+    .filter((line) => line !== '' && line !== undefined && line !== null)
+    .map((line) => `${line}\n`)
+    .join('');
   return new File([content], 'parameters.txt', { type: 'text/plain' });
 }
 

@@ -53,7 +53,12 @@ export function analyzerFolderPath(dataPath: string, folder: AnalyzerFolder): st
 }
 
 /** The path of a file of the chain: the folder, the base name and the extension (the folder's own when not given). */
-export function analyzerFilePath(dataPath: string, folder: AnalyzerFolder, baseName: string, extension = FOLDER_EXTENSIONS[folder]): string {
+export function analyzerFilePath(
+  dataPath: string,
+  folder: AnalyzerFolder,
+  baseName: string,
+  extension = FOLDER_EXTENSIONS[folder],
+): string {
   return `${analyzerFolderPath(dataPath, folder)}${baseName}${extension}`;
 }
 
@@ -76,8 +81,13 @@ export function forbiddenPartOf(text: string): string | null {
 }
 
 /** Why `path` may not be sent; null when it lies in an analyzer folder of `dataPath` with that folder's extension. */
-export function pathRefusal(dataPath: string, path: string, folders: readonly AnalyzerFolder[] = ANALYZER_FOLDERS): string | null {
-  if (!dataPath) return $localize`:Refusal of an analyzer path before the data folder is known@@analyzerNoDataPath:The analyzer's data folder is not known yet; check the MATLAB configuration first.`;
+export function pathRefusal(
+  dataPath: string,
+  path: string,
+  folders: readonly AnalyzerFolder[] = ANALYZER_FOLDERS,
+): string | null {
+  if (!dataPath)
+    return $localize`:Refusal of an analyzer path before the data folder is known@@analyzerNoDataPath:The analyzer's data folder is not known yet; check the MATLAB configuration first.`;
   const forbidden = forbiddenPartOf(dataPath);
   if (forbidden !== null) {
     return $localize`:Refusal of a data folder the analysis bridge cannot use@@analyzerBadDataPath:The data folder "${dataPath}:path:" holds "${visible(forbidden)}:part:", which the analyzer cannot pass on; move the data folder.`;

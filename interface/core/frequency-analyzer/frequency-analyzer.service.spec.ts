@@ -10,10 +10,18 @@ import { FREQUENCY_ANALYZER_CACHE_KEY, FrequencyAnalyzerService } from './freque
 const DATA = '/home/ann/.config/kyt';
 const FA = `${DATA}/frequency_analyzer`;
 
-function setUp(saved?: object): { service: FrequencyAnalyzerService; http: HttpTestingController; status: StatusService } {
+function setUp(saved?: object): {
+  service: FrequencyAnalyzerService;
+  http: HttpTestingController;
+  status: StatusService;
+} {
   if (saved) localStorage.setItem(FREQUENCY_ANALYZER_CACHE_KEY, JSON.stringify(saved));
   TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
-  return { service: TestBed.inject(FrequencyAnalyzerService), http: TestBed.inject(HttpTestingController), status: TestBed.inject(StatusService) };
+  return {
+    service: TestBed.inject(FrequencyAnalyzerService),
+    http: TestBed.inject(HttpTestingController),
+    status: TestBed.inject(StatusService),
+  };
 }
 
 function queryOf(request: TestRequest): string | null {
@@ -71,8 +79,16 @@ describe('the readiness check', () => {
     request.flush({ response: '1.2.3', data_path: DATA });
     await check;
     expect(loading).toEqual([true, false]);
-    expect([service.isDllAccessible(), service.isMatlabValid(), service.getDllVersion(), service.getDataPath()]).toEqual([true, true, '1.2.3', DATA]);
-    expect(JSON.parse(localStorage.getItem(FREQUENCY_ANALYZER_CACHE_KEY)!)).toMatchObject({ isDLLLoading: false, DLLVersion: '1.2.3' });
+    expect([
+      service.isDllAccessible(),
+      service.isMatlabValid(),
+      service.getDllVersion(),
+      service.getDataPath(),
+    ]).toEqual([true, true, '1.2.3', DATA]);
+    expect(JSON.parse(localStorage.getItem(FREQUENCY_ANALYZER_CACHE_KEY)!)).toMatchObject({
+      isDLLLoading: false,
+      DLLVersion: '1.2.3',
+    });
   });
 
   it.each([
@@ -114,7 +130,11 @@ describe('handleResponse', () => {
     const busy: boolean[] = [];
     service.isLoading$$.subscribe((value) => busy.push(value));
     service.handleResponse(reply('9.8.7'));
-    expect([service.isDllAccessible(), service.isMatlabValid(), service.getDllVersion()]).toEqual([true, true, '9.8.7']);
+    expect([service.isDllAccessible(), service.isMatlabValid(), service.getDllVersion()]).toEqual([
+      true,
+      true,
+      '9.8.7',
+    ]);
     expect(status.store.state.errors).toEqual([]);
     expect(busy).toEqual([true, false]);
   });
@@ -128,7 +148,6 @@ describe('handleResponse', () => {
 });
 
 describe('when the readiness check runs', () => {
-
   it('on the screens that need it: once while it runs, never once ready, again after a refusal', async () => {
     const { service, http } = setUp();
     const first = service.ensureReadiness();
@@ -158,7 +177,8 @@ describe('when the readiness check runs', () => {
     const settled = service.settleInterruptedCheck();
     const sent = http.match(analyzerRequest);
     expect(sent.length).toBe(requests);
-    for (const request of sent) request.flush('could not start matlabComm', { status: 501, statusText: 'Not Implemented' });
+    for (const request of sent)
+      request.flush('could not start matlabComm', { status: 501, statusText: 'Not Implemented' });
     await settled;
     expect(seen).toEqual(loading);
     http.verify();
@@ -174,14 +194,43 @@ async function ready(service: FrequencyAnalyzerService, http: HttpTestingControl
 describe('the operations', () => {
   const idnt = (name: string) => `${FA}/transfer_functions/${name}.idnt`;
   it.each<[string, (s: FrequencyAnalyzerService) => Promise<unknown>, string]>([
-    ['applyIdentification', (s) => s.applyIdentification(`${FA}/recordings/r1.csv`, idnt('r1'), 'Current'), `applyIdentificationFromCsv,${FA}/recordings/r1.csv,${idnt('r1')},Current,`],
-    ['createModel', (s) => s.createModel([idnt('a'), idnt('b')], 3, `${FA}/models/m.mdl`), `createModel,[${idnt('a')},${idnt('b')}],3,${FA}/models/m.mdl,`],
-    ['updateModel', (s) => s.updateModel(`${FA}/models/m.mdl`, `${FA}/models/m.mdl`), `updateModel,${FA}/models/m.mdl,${FA}/models/m.mdl,`],
-    ['createController', (s) => s.createController([`${FA}/models/m.mdl`], `${FA}/controllers/c.ctl`, `${FA}/controllers/c_charts.ctl`), `createController,[${FA}/models/m.mdl],${FA}/controllers/c.ctl,${FA}/controllers/c_charts.ctl,`],
-    ['updateController', (s) => s.updateController(`${FA}/controllers/c.ctl`, `${FA}/controllers/c.ctl`, `${FA}/controllers/c_charts.ctl`), `updateController,${FA}/controllers/c.ctl,${FA}/controllers/c.ctl,${FA}/controllers/c_charts.ctl,`],
-    ['generateParametersFileFromController', (s) => s.generateParametersFileFromController(`${FA}/controllers/c_tmp.ctl`, `${FA}/parameters/parameters_.txt`, 2), `generateDriveParameterFile,${FA}/controllers/c_tmp.ctl,${FA}/parameters/parameters_.txt,2,`],
+    [
+      'applyIdentification',
+      (s) => s.applyIdentification(`${FA}/recordings/r1.csv`, idnt('r1'), 'Current'),
+      `applyIdentificationFromCsv,${FA}/recordings/r1.csv,${idnt('r1')},Current,`,
+    ],
+    [
+      'createModel',
+      (s) => s.createModel([idnt('a'), idnt('b')], 3, `${FA}/models/m.mdl`),
+      `createModel,[${idnt('a')},${idnt('b')}],3,${FA}/models/m.mdl,`,
+    ],
+    [
+      'updateModel',
+      (s) => s.updateModel(`${FA}/models/m.mdl`, `${FA}/models/m.mdl`),
+      `updateModel,${FA}/models/m.mdl,${FA}/models/m.mdl,`,
+    ],
+    [
+      'createController',
+      (s) => s.createController([`${FA}/models/m.mdl`], `${FA}/controllers/c.ctl`, `${FA}/controllers/c_charts.ctl`),
+      `createController,[${FA}/models/m.mdl],${FA}/controllers/c.ctl,${FA}/controllers/c_charts.ctl,`,
+    ],
+    [
+      'updateController',
+      (s) => s.updateController(`${FA}/controllers/c.ctl`, `${FA}/controllers/c.ctl`, `${FA}/controllers/c_charts.ctl`),
+      `updateController,${FA}/controllers/c.ctl,${FA}/controllers/c.ctl,${FA}/controllers/c_charts.ctl,`,
+    ],
+    [
+      'generateParametersFileFromController',
+      (s) =>
+        s.generateParametersFileFromController(`${FA}/controllers/c_tmp.ctl`, `${FA}/parameters/parameters_.txt`, 2),
+      `generateDriveParameterFile,${FA}/controllers/c_tmp.ctl,${FA}/parameters/parameters_.txt,2,`,
+    ],
     ['getRawDataFromFile', (s) => s.getRawDataFromFile(`${FA}/models/m.mdl`), `rawData,${FA}/models/m.mdl,`],
-    ['deleteFiles', (s) => s.deleteFiles([`${FA}/models/m.mdl`, `${FA}/models/m_edit.mdl`]), `deleteFile,[${FA}/models/m.mdl,${FA}/models/m_edit.mdl],`],
+    [
+      'deleteFiles',
+      (s) => s.deleteFiles([`${FA}/models/m.mdl`, `${FA}/models/m_edit.mdl`]),
+      `deleteFile,[${FA}/models/m.mdl,${FA}/models/m_edit.mdl],`,
+    ],
     ['deleteFiles of no file', (s) => s.deleteFiles([]), 'deleteFile,[],'],
   ])('%s sends its query text with the busy flag', async (_name, operation, query) => {
     const { service, http } = setUp();
@@ -199,7 +248,10 @@ describe('the operations', () => {
   it('builds paths with the separator of a Windows data folder', async () => {
     const { service, http } = setUp();
     await ready(service, http, 'C:\\Users\\ann\\AppData\\Roaming\\kyt');
-    const result = service.updateModel('C:\\Users\\ann\\AppData\\Roaming\\kyt\\frequency_analyzer\\models\\m.mdl', 'C:\\Users\\ann\\AppData\\Roaming\\kyt\\frequency_analyzer\\models\\m.mdl');
+    const result = service.updateModel(
+      'C:\\Users\\ann\\AppData\\Roaming\\kyt\\frequency_analyzer\\models\\m.mdl',
+      'C:\\Users\\ann\\AppData\\Roaming\\kyt\\frequency_analyzer\\models\\m.mdl',
+    );
     const request = http.expectOne(analyzerRequest);
     expect(queryOf(request)).toContain('\\frequency_analyzer\\models\\m.mdl,');
     request.flush({ response: '0.0', data_path: '' });
@@ -233,13 +285,20 @@ describe('the operations', () => {
 
   it.each([
     ['saveFile', (s: FrequencyAnalyzerService) => s.saveFile(`${FA}/recordings/r.csv`, 'a,b\n1,2\n'), 'a,b\n1,2\n'],
-    ['editFile', (s: FrequencyAnalyzerService) => s.editFile(`${FA}/models/m.mdl`, '{"dc":1,"poles":[[1]]}'), '{"dc":1,"poles":[[1]]}'],
+    [
+      'editFile',
+      (s: FrequencyAnalyzerService) => s.editFile(`${FA}/models/m.mdl`, '{"dc":1,"poles":[[1]]}'),
+      '{"dc":1,"poles":[[1]]}',
+    ],
   ])('%s posts its file write', async (functionName, operation, data) => {
     const { service, http } = setUp();
     await ready(service, http);
     const result = operation(service);
     const request = http.expectOne(analyzerRequest);
-    expect([request.request.method, request.request.body]).toEqual(['POST', { functionName, filePath: expect.any(String), data }]);
+    expect([request.request.method, request.request.body]).toEqual([
+      'POST',
+      { functionName, filePath: expect.any(String), data },
+    ]);
     request.flush({ response: 'File saved successfully' });
     await expect(result).resolves.toEqual({ response: 'File saved successfully' });
   });
@@ -248,7 +307,9 @@ describe('the operations', () => {
     const { service, http } = setUp();
     await ready(service, http);
     const result = service.deleteFiles([`${FA}/models/m.mdl`]);
-    http.expectOne(analyzerRequest).flush({ invalidPython: true, invalidMatlab: true }, { status: 400, statusText: 'Bad' });
+    http
+      .expectOne(analyzerRequest)
+      .flush({ invalidPython: true, invalidMatlab: true }, { status: 400, statusText: 'Bad' });
     await expect(result).rejects.toEqual({ status: 400, error: { invalidPython: true, invalidMatlab: true } });
     let isBusy: boolean | undefined;
     service.isLoading$$.subscribe((value) => (isBusy = value)).unsubscribe();
@@ -256,8 +317,16 @@ describe('the operations', () => {
   });
 
   it.each([
-    ['a printed line with an apostrophe', `['{"path": "/home/O\\'Neil/kyt/x.mdl"}']`, '{"path": "/home/O\'Neil/kyt/x.mdl"}'],
-    ['a host text', `File '${FA}/m.mdl' does not exist in the file system`, `File '${FA}/m.mdl' does not exist in the file system`],
+    [
+      'a printed line with an apostrophe',
+      `['{"path": "/home/O\\'Neil/kyt/x.mdl"}']`,
+      '{"path": "/home/O\'Neil/kyt/x.mdl"}',
+    ],
+    [
+      'a host text',
+      `File '${FA}/m.mdl' does not exist in the file system`,
+      `File '${FA}/m.mdl' does not exist in the file system`,
+    ],
   ])('getRawDataFromFile resolves with the file text of %s', async (_case, response, text) => {
     const { service, http } = setUp();
     await ready(service, http);

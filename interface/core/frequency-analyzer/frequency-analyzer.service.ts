@@ -13,10 +13,22 @@ import { persistentStorage, writeCachedRecord } from '../store/state-cache';
 import { uniqueId } from '../utils/unique-id';
 import { AnalyzerClient, AnalyzerRequestRefused, buildQuery, type QueryArgument } from './analyzer-client';
 import { syncCharts as couple } from './analyzer-chart-sync';
-import { FREQUENCY_ANALYZER_CACHE_KEY, analyzerErrors, defaultAnalyzerState, frequencyRanges } from './analyzer-defaults';
+import {
+  FREQUENCY_ANALYZER_CACHE_KEY,
+  analyzerErrors,
+  defaultAnalyzerState,
+  frequencyRanges,
+} from './analyzer-defaults';
 import * as files from './analyzer-file-data';
 import { type AnalyzerFolder, argumentRefusal, pathRefusal } from './analyzer-paths';
-import type { AnalyzerFileReply, AnalyzerReply, ControlLoop, FrequencyAnalyzerState, InjectionType, MatlabCheckFlags } from './analyzer-types';
+import type {
+  AnalyzerFileReply,
+  AnalyzerReply,
+  ControlLoop,
+  FrequencyAnalyzerState,
+  InjectionType,
+  MatlabCheckFlags,
+} from './analyzer-types';
 import { FrequencyAnalyzerLoadingDialogComponent } from './loading-dialog/frequency-analyzer-loading-dialog.component';
 import { persistedAnalyzerState } from './persisted-state';
 import { restoredAnalyzerState } from './restored-state';
@@ -216,7 +228,8 @@ export class FrequencyAnalyzerService extends StoreBase<FrequencyAnalyzerState> 
     } catch (cause) {
       this.closeLoadingDialog();
       const body = (cause as { error?: unknown }).error ?? cause;
-      if (isCheckFlags(body)) this.Update({ isDLLAccessible: false, isDLLLoading: false, isMatlabValid: !body.invalidMatlab });
+      if (isCheckFlags(body))
+        this.Update({ isDLLAccessible: false, isDLLLoading: false, isMatlabValid: !body.invalidMatlab });
       else this.Update({ isDLLAccessible: false, isDLLLoading: false });
       throw body;
     }
@@ -244,34 +257,70 @@ export class FrequencyAnalyzerService extends StoreBase<FrequencyAnalyzerState> 
 
   /** Computes an identification from a recording; "0.0" on success. */
   applyIdentification(recording: string, identification: string, type: InjectionType): Promise<AnalyzerReply> {
-    return this.compute('applyIdentificationFromCsv', [[recording, 'recordings'], [identification, 'transfer_functions']], [recording, identification, type]);
+    return this.compute(
+      'applyIdentificationFromCsv',
+      [
+        [recording, 'recordings'],
+        [identification, 'transfer_functions'],
+      ],
+      [recording, identification, type],
+    );
   }
 
   /** Fits a model to identifications; "0.0" on success. */
   createModel(identifications: readonly string[], fitLevel: number, model: string): Promise<AnalyzerReply> {
-    const checks = [...identifications.map((p): [string, AnalyzerFolder] => [p, 'transfer_functions']), [model, 'models'] as [string, AnalyzerFolder]];
+    const checks = [
+      ...identifications.map((p): [string, AnalyzerFolder] => [p, 'transfer_functions']),
+      [model, 'models'] as [string, AnalyzerFolder],
+    ];
     return this.compute('createModel', checks, [identifications, String(Math.trunc(fitLevel)), model]);
   }
 
   /** Refits a model from its edited values; "0.0" on success. */
   updateModel(source: string, target: string): Promise<AnalyzerReply> {
-    return this.compute('updateModel', [[source, 'models'], [target, 'models']], [source, target]);
+    return this.compute(
+      'updateModel',
+      [
+        [source, 'models'],
+        [target, 'models'],
+      ],
+      [source, target],
+    );
   }
 
   /** Designs a controller from models; "0.0" on success. */
   createController(models: readonly string[], controller: string, charts: string): Promise<AnalyzerReply> {
-    const checks = [...models.map((p): [string, AnalyzerFolder] => [p, 'models']), [controller, 'controllers'] as [string, AnalyzerFolder], [charts, 'controllers'] as [string, AnalyzerFolder]];
+    const checks = [
+      ...models.map((p): [string, AnalyzerFolder] => [p, 'models']),
+      [controller, 'controllers'] as [string, AnalyzerFolder],
+      [charts, 'controllers'] as [string, AnalyzerFolder],
+    ];
     return this.compute('createController', checks, [models, controller, charts]);
   }
 
   /** Recomputes a controller from its edited gains; "0.0" on success. */
   updateController(source: string, target: string, charts: string): Promise<AnalyzerReply> {
-    return this.compute('updateController', [[source, 'controllers'], [target, 'controllers'], [charts, 'controllers']], [source, target, charts]);
+    return this.compute(
+      'updateController',
+      [
+        [source, 'controllers'],
+        [target, 'controllers'],
+        [charts, 'controllers'],
+      ],
+      [source, target, charts],
+    );
   }
 
   /** Converts a reduced controller into the drive parameter file of `axis`; "0.0" on success. */
   generateParametersFileFromController(controller: string, parameters: string, axis: number): Promise<AnalyzerReply> {
-    return this.compute('generateDriveParameterFile', [[controller, 'controllers'], [parameters, 'parameters']], [controller, parameters, String(axis)]);
+    return this.compute(
+      'generateDriveParameterFile',
+      [
+        [controller, 'controllers'],
+        [parameters, 'parameters'],
+      ],
+      [controller, parameters, String(axis)],
+    );
   }
 
   /** The text of an analyzer file; the host's answer unchanged when it is no list of lines (a missing file). */
@@ -282,7 +331,12 @@ export class FrequencyAnalyzerService extends StoreBase<FrequencyAnalyzerState> 
 
   /** Removes analyzer files; the `response` contains "removed" on success. */
   deleteFiles(paths: readonly string[]): Promise<AnalyzerReply> {
-    return this.compute('deleteFile', paths.map((p): [string, null] => [p, null]), [paths], 'querydata deleteFile rejection');
+    return this.compute(
+      'deleteFile',
+      paths.map((p): [string, null] => [p, null]),
+      [paths],
+      'querydata deleteFile rejection',
+    );
   }
 
   /** Writes an analyzer file through the host; "File saved successfully" on success. */
@@ -330,7 +384,9 @@ export class FrequencyAnalyzerService extends StoreBase<FrequencyAnalyzerState> 
   async retrieveNewRecordingFromDrive(path: string): Promise<boolean> {
     let text: string | null;
     try {
-      text = await firstValueFrom(this.injector.get(DriveService).getRecordFile().pipe(timeout<string | null>(RECORDING_WAIT_MS)));
+      text = await firstValueFrom(
+        this.injector.get(DriveService).getRecordFile().pipe(timeout<string | null>(RECORDING_WAIT_MS)),
+      );
     } catch {
       return false;
     }
@@ -364,7 +420,12 @@ export class FrequencyAnalyzerService extends StoreBase<FrequencyAnalyzerState> 
     return this.client.query(query, rejectionLog);
   }
 
-  private async write(functionName: 'saveFile' | 'editFile', path: string, data: string, folder: AnalyzerFolder | null = null): Promise<AnalyzerFileReply> {
+  private async write(
+    functionName: 'saveFile' | 'editFile',
+    path: string,
+    data: string,
+    folder: AnalyzerFolder | null = null,
+  ): Promise<AnalyzerFileReply> {
     try {
       this.checkPath(path, folder);
     } catch (refusal) {
@@ -390,7 +451,9 @@ export class FrequencyAnalyzerService extends StoreBase<FrequencyAnalyzerState> 
 
   private openLoadingDialog(): void {
     this.closeLoadingDialog();
-    this.loadingDialog = this.injector.get(MatDialog).open(FrequencyAnalyzerLoadingDialogComponent, { disableClose: true, autoFocus: false });
+    this.loadingDialog = this.injector
+      .get(MatDialog)
+      .open(FrequencyAnalyzerLoadingDialogComponent, { disableClose: true, autoFocus: false });
   }
 
   private closeLoadingDialog(): void {

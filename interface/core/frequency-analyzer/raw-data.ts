@@ -32,7 +32,7 @@ export function decodePrintedLines(response: string): string | null {
 function readItem(text: string, start: number, quote: string, end: number): { value: string; next: number } | null {
   let value = '';
   let isAfterOwnBackslash = false;
-  for (let index = start; index < end; ) {
+  for (let index = start; index < end;) {
     const char = text[index]!;
     if (char === quote) return { value, next: index + 1 };
     if (char !== '\\') {

@@ -38,7 +38,9 @@ export function restoredAnalyzerState(saved: Record<string, unknown>): Partial<F
       continue;
     }
     const fallback = defaults[key] as unknown[];
-    restored[key] = Array.from({ length: ANALYZER_AXES }, (_unused, axis) => (axis < list.length ? list[axis] : fallback[axis]));
+    restored[key] = Array.from({ length: ANALYZER_AXES }, (_unused, axis) =>
+      axis < list.length ? list[axis] : fallback[axis],
+    );
   }
   return restored as Partial<FrequencyAnalyzerState>;
 }

@@ -91,7 +91,9 @@ describe('LanguageService switching', () => {
     const { language, http, emitted } = setUp();
 
     language.loadNewLanguage('xx');
-    http.expectOne({ method: 'PUT', url: '/language' }).flush('Language not supported', { status: 400, statusText: 'Bad Request' });
+    http
+      .expectOne({ method: 'PUT', url: '/language' })
+      .flush('Language not supported', { status: 400, statusText: 'Bad Request' });
 
     expect(emitted).toEqual([english]);
     expect(language.getCurrentLanguage()).toBe('en-US');

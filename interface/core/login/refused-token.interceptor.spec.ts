@@ -8,14 +8,19 @@ import { REFUSED_TOKEN_CHALLENGE, refusedTokenInterceptor } from './refused-toke
 /** A logged-in page whose one call to `url` the host answers with `status` and `challenge`. */
 function answer(url: string, status: number, challenge: string | null) {
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(withInterceptors([authorizationInterceptor, refusedTokenInterceptor])), provideHttpClientTesting()],
+    providers: [
+      provideHttpClient(withInterceptors([authorizationInterceptor, refusedTokenInterceptor])),
+      provideHttpClientTesting(),
+    ],
   });
   const login = TestBed.inject(LoginService);
   login.setAuth({ username: 'bob', permission: 1, token: 'login.token' });
   const states: boolean[] = [];
   login.isAuthenticated.subscribe((isAuthenticated) => states.push(isAuthenticated));
   const failures: number[] = [];
-  TestBed.inject(HttpClient).get(url, { responseType: 'text' }).subscribe({ error: (failure: { status: number }) => failures.push(failure.status) });
+  TestBed.inject(HttpClient)
+    .get(url, { responseType: 'text' })
+    .subscribe({ error: (failure: { status: number }) => failures.push(failure.status) });
   const headers: Record<string, string> = challenge === null ? {} : { 'WWW-Authenticate': challenge };
   TestBed.inject(HttpTestingController).expectOne(url).flush('refused', { status, statusText: 'Refused', headers });
   return { states, failures, token: login.getToken() };

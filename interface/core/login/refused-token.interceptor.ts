@@ -12,7 +12,11 @@ export const REFUSED_TOKEN_CHALLENGE = 'Bearer error="invalid_token"';
 
 /** Whether a failed call was refused for its login token. */
 export function isRefusedToken(failure: unknown): boolean {
-  return failure instanceof HttpErrorResponse && failure.status === 401 && failure.headers.get('WWW-Authenticate') === REFUSED_TOKEN_CHALLENGE;
+  return (
+    failure instanceof HttpErrorResponse &&
+    failure.status === 401 &&
+    failure.headers.get('WWW-Authenticate') === REFUSED_TOKEN_CHALLENGE
+  );
 }
 
 /**

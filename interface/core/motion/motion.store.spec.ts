@@ -26,7 +26,10 @@ describe('MotionStore', () => {
     rig.connection.setConnected(true);
     await vi.advanceTimersByTimeAsync(0);
 
-    expect(rig.connection.commands().filter((line) => line.startsWith('p opmode'))).toEqual(['p opmode[2]', 'p opmode[2]']);
+    expect(rig.connection.commands().filter((line) => line.startsWith('p opmode'))).toEqual([
+      'p opmode[2]',
+      'p opmode[2]',
+    ]);
     // The disconnection resets the drive service, whose mode returns to "0".
     expect(modes).toEqual(['0', '8', '-9', '0']);
   });

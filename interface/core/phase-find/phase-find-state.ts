@@ -16,7 +16,14 @@ export interface PhaseFindState {
 
 /** The state before anything was read. */
 export function initialPhaseFindState(): PhaseFindState {
-  return { isDone: false, phasefindState: '', zeroingState: '', running: false, errors: [], userApprovedPhaseFind: false };
+  return {
+    isDone: false,
+    phasefindState: '',
+    zeroingState: '',
+    running: false,
+    errors: [],
+    userApprovedPhaseFind: false,
+  };
 }
 
 /** The descriptions of `phasefind.state` the service acts on, as the drive's enumeration gives them. */

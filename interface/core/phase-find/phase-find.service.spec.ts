@@ -53,7 +53,15 @@ function scriptStates(rig: Rig, replies: string[], delayMs = 0): void {
 /** Axis records with the faults of `messages` on axis 1. */
 function axesWithFaults(...messages: string[]): AxisInfo[] {
   const axes = newAxesInfo(2);
-  axes[0] = { ...axes[0]!, faults: messages.map((ActualMessage, i) => ({ ErrorCode: `0x${i}`, decErrorCode: String(i), ActualMessage, ActualActionRequired: '' })) };
+  axes[0] = {
+    ...axes[0]!,
+    faults: messages.map((ActualMessage, i) => ({
+      ErrorCode: `0x${i}`,
+      decErrorCode: String(i),
+      ActualMessage,
+      ActualActionRequired: '',
+    })),
+  };
   return axes;
 }
 
@@ -62,7 +70,10 @@ useFakeDriveClock();
 describe('PhaseFindService start', () => {
   it.each([
     ['Pelvari', []],
-    ['Ferno Sim', ['s sim.motor.comm.offset[1] 100', 's sim.motor.comm.source[1] 1', 's sim.load.rigid.bcoef[1] 0.006']],
+    [
+      'Ferno Sim',
+      ['s sim.motor.comm.offset[1] 100', 's sim.motor.comm.source[1] 1', 's sim.load.rigid.bcoef[1] 0.006'],
+    ],
   ])('on a %s drive a cancelled caution dialog ends the process and writes nothing else', async (type, simulator) => {
     const rig = await phaseFindRig(type);
     const starting = rig.service.startPhaseFind();
@@ -77,8 +88,12 @@ describe('PhaseFindService start', () => {
     expect(rig.dialogs[0]?.config).toMatchObject({
       maxWidth: '500px',
       data: {
-        color: 'warning', title: 'Caution: Motor is about to move', actionText: 'START PHASE FIND', cancelText: 'CANCEL',
-        message: 'During the Estimation process, the motor will move according to the specified motion profile. This may take a few minutes. Make sure to clear the motor area.',
+        color: 'warning',
+        title: 'Caution: Motor is about to move',
+        actionText: 'START PHASE FIND',
+        cancelText: 'CANCEL',
+        message:
+          'During the Estimation process, the motor will move according to the specified motion profile. This may take a few minutes. Make sure to clear the motor area.',
       },
     });
     expect(beforeWait).toEqual([...simulator, 's en[1] 0']);
@@ -107,7 +122,12 @@ describe('PhaseFindService start', () => {
     await vi.advanceTimersByTimeAsync(500);
     await Promise.all([ending, starting]);
 
-    expect(rig.wire()).toEqual(['s en[1] 0', 's motor.phase.phasefind.on[1] 0', 's motor.phase.phasefind.on[1] 1', 's en[1] 1']);
+    expect(rig.wire()).toEqual([
+      's en[1] 0',
+      's motor.phase.phasefind.on[1] 0',
+      's motor.phase.phasefind.on[1] 1',
+      's en[1] 1',
+    ]);
     expect(rig.service.store.state.running).toBe(true);
   });
 });
@@ -122,8 +142,15 @@ describe('PhaseFindService state poll', () => {
     rig.service.stopListen();
     await vi.advanceTimersByTimeAsync(1000);
 
-    expect(states).toEqual(['', 'PhaseFind process is active and waiting for enable', 'Setting values before completion', null]);
-    expect(rig.wire()).toEqual(Array.from({ length: 3 }, () => ['p phasefind.state[1]', 'p motor.phase.zeroing.state[1]']).flat());
+    expect(states).toEqual([
+      '',
+      'PhaseFind process is active and waiting for enable',
+      'Setting values before completion',
+      null,
+    ]);
+    expect(rig.wire()).toEqual(
+      Array.from({ length: 3 }, () => ['p phasefind.state[1]', 'p motor.phase.zeroing.state[1]']).flat(),
+    );
     expect(rig.service.store.state.zeroingState).toBe('Zeroing process is idle');
     expect(rig.service.store.state.running).toBe(false);
   });
@@ -133,7 +160,9 @@ describe('PhaseFindService state poll', () => {
     scriptStates(rig, ['3', '8'], 1200);
     const approved = collect(rig.service.userApprovedPhaseFind$);
     const runningWhenApproved: boolean[] = [];
-    rig.service.userApprovedPhaseFind$.subscribe((isApproved) => isApproved && runningWhenApproved.push(rig.service.store.state.running));
+    rig.service.userApprovedPhaseFind$.subscribe(
+      (isApproved) => isApproved && runningWhenApproved.push(rig.service.store.state.running),
+    );
     rig.service.startListen();
     await vi.advanceTimersByTimeAsync(6000);
 
@@ -147,7 +176,14 @@ describe('PhaseFindService state poll', () => {
     rig.service.stopListen();
 
     const lines = rig.wire().filter((line) => !/^p (phasefind\.state|motor\.phase\.zeroing\.state)\[/.test(line));
-    expect(lines).toEqual(['p phasefind.mphase[1]', 'p motor.phase.mphase[1]', 'p phasefind.auto[1]', 's motor.phase.mphase[1] 47.5', 's en[1] 0', 's motor.phase.phasefind.on[1] 0']);
+    expect(lines).toEqual([
+      'p phasefind.mphase[1]',
+      'p motor.phase.mphase[1]',
+      'p phasefind.auto[1]',
+      's motor.phase.mphase[1] 47.5',
+      's en[1] 0',
+      's motor.phase.phasefind.on[1] 0',
+    ]);
     expect(approved).toEqual([false, true]);
     expect(runningWhenApproved).toEqual([false]);
     expect(rig.notices.map(([message]) => message)).toContain('Value updated');
@@ -168,7 +204,10 @@ describe('PhaseFindService state poll', () => {
     rig.service.stopListen();
 
     expect((rig.dialogs[0]?.config.data as { isAuto: boolean }).isAuto).toBe(auto === '1');
-    expect(rig.wire().filter((line) => line.startsWith('s '))).toEqual(['s en[1] 0', 's motor.phase.phasefind.on[1] 0']);
+    expect(rig.wire().filter((line) => line.startsWith('s '))).toEqual([
+      's en[1] 0',
+      's motor.phase.phasefind.on[1] 0',
+    ]);
     expect(rig.service.store.state).toMatchObject({ running: false, userApprovedPhaseFind: false });
   });
 
@@ -192,12 +231,17 @@ describe('PhaseFindService state poll', () => {
     rig.service.stopListen();
 
     expect(writes).toEqual(['s en[1] 0']);
-    expect(rig.wire().filter((line) => line.startsWith('s '))).toEqual(['s en[1] 0', 's motor.phase.phasefind.on[1] 0']);
+    expect(rig.wire().filter((line) => line.startsWith('s '))).toEqual([
+      's en[1] 0',
+      's motor.phase.phasefind.on[1] 0',
+    ]);
     expect(running).toEqual([false, true, false]);
   });
 
   it('logs and stops for good when a state has no enumeration', async () => {
-    const rows = PHASE_FIND_PARAMETERS.map((row) => (row.Name === 'phasefind.state' ? { ...row, EnumType: 'eMissing' } : row));
+    const rows = PHASE_FIND_PARAMETERS.map((row) =>
+      row.Name === 'phasefind.state' ? { ...row, EnumType: 'eMissing' } : row,
+    );
     const rig = await phaseFindRig('Pelvari', rows);
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     scriptStates(rig, ['3']);
@@ -241,7 +285,11 @@ describe('PhaseFindService faults', () => {
 /** A confirmed run whose drive reports a search while the process is on, idle once it is off. */
 async function guardedRig() {
   const rig = await phaseFindRig();
-  const isOn = (): boolean => rig.wire().filter((line) => line.startsWith('s motor.phase.phasefind.on[1] ')).at(-1) === 's motor.phase.phasefind.on[1] 1';
+  const isOn = (): boolean =>
+    rig
+      .wire()
+      .filter((line) => line.startsWith('s motor.phase.phasefind.on[1] '))
+      .at(-1) === 's motor.phase.phasefind.on[1] 1';
   rig.connection.setReply('p phasefind.state[1]', () => (isOn() ? '3' : '0'));
   rig.connection.setReply('p motor.phase.zeroing.state[1]', '0');
   const states = collect(rig.service.runState$);
@@ -257,35 +305,71 @@ async function guardedRig() {
 describe('PhaseFindService guarded run', () => {
   it.each([
     ['STOP', 'stopped', (rig: Rig): void => void rig.service.endPhasefindProcess()],
-    ['a fault on the axis', 'fault', (rig: Rig): void =>
-      rig.drive.UpdateAxisInfo({ faults: [{ ErrorCode: '0x1', decErrorCode: '1', ActualMessage: 'Over current', Action: 'ActionDisable', ActualActionRequired: '' }] }, 1)],
+    [
+      'a fault on the axis',
+      'fault',
+      (rig: Rig): void =>
+        rig.drive.UpdateAxisInfo(
+          {
+            faults: [
+              {
+                ErrorCode: '0x1',
+                decErrorCode: '1',
+                ActualMessage: 'Over current',
+                Action: 'ActionDisable',
+                ActualActionRequired: '',
+              },
+            ],
+          },
+          1,
+        ),
+    ],
     ['a lost link', 'disconnected', (rig: Rig): void => rig.connection.setConnected(false)],
     ['the screen closed', 'left', (rig: Rig): void => void rig.service.endPhasefindProcess('left')],
-  ] as const)('%s ends the run at once: the axis disabled, the process off, nothing sent after, no running state', async (_case, ending, cause) => {
-    const rig = await guardedRig();
-    expect(rig.states.at(-1)).toMatchObject({ isRunning: true });
-    expect(rig.service.store.state.running).toBe(true);
-    const before = rig.writes().length;
-    cause(rig);
-    await vi.advanceTimersByTimeAsync(600);
+  ] as const)(
+    '%s ends the run at once: the axis disabled, the process off, nothing sent after, no running state',
+    async (_case, ending, cause) => {
+      const rig = await guardedRig();
+      expect(rig.states.at(-1)).toMatchObject({ isRunning: true });
+      expect(rig.service.store.state.running).toBe(true);
+      const before = rig.writes().length;
+      cause(rig);
+      await vi.advanceTimersByTimeAsync(600);
 
-    expect(rig.writes().slice(before)).toEqual(['s en[1] 0', 's motor.phase.phasefind.on[1] 0', 's en[1] 0']);
-    const after = rig.writes().length;
-    await vi.advanceTimersByTimeAsync(30_000);
-    rig.service.stopListen();
-    expect(rig.writes().slice(after)).toEqual([]);
-    expect(rig.dialogs).toHaveLength(1);
-    expect(rig.states.at(-1)).toEqual({ isRunning: false, isEnding: false, axis: 1, ending, message: runEndingText(ending) });
-    expect(rig.service.store.state.running).toBe(false);
-  });
+      expect(rig.writes().slice(before)).toEqual(['s en[1] 0', 's motor.phase.phasefind.on[1] 0', 's en[1] 0']);
+      const after = rig.writes().length;
+      await vi.advanceTimersByTimeAsync(30_000);
+      rig.service.stopListen();
+      expect(rig.writes().slice(after)).toEqual([]);
+      expect(rig.dialogs).toHaveLength(1);
+      expect(rig.states.at(-1)).toEqual({
+        isRunning: false,
+        isEnding: false,
+        axis: 1,
+        ending,
+        message: runEndingText(ending),
+      });
+      expect(rig.service.store.state.running).toBe(false);
+    },
+  );
 
   it('a search that never ends is bounded: the run ends as timed out with the axis disabled and the process off', async () => {
     const rig = await guardedRig();
     await vi.advanceTimersByTimeAsync(PHASE_FIND_LIMIT_MS);
     rig.service.stopListen();
 
-    expect(rig.writes()).toEqual(['s motor.phase.phasefind.on[1] 1', 's en[1] 1', 's en[1] 0', 's motor.phase.phasefind.on[1] 0', 's en[1] 0']);
-    expect(rig.states.at(-1)).toMatchObject({ isRunning: false, ending: 'timed-out', message: runEndingText('timed-out') });
+    expect(rig.writes()).toEqual([
+      's motor.phase.phasefind.on[1] 1',
+      's en[1] 1',
+      's en[1] 0',
+      's motor.phase.phasefind.on[1] 0',
+      's en[1] 0',
+    ]);
+    expect(rig.states.at(-1)).toMatchObject({
+      isRunning: false,
+      ending: 'timed-out',
+      message: runEndingText('timed-out'),
+    });
     expect(rig.service.store.state.running).toBe(false);
   });
 
@@ -295,13 +379,23 @@ describe('PhaseFindService guarded run', () => {
     rig.connection.setReply('p phasefind.mphase[1]', '47.5');
     rig.connection.setReply('p motor.phase.mphase[1]', '12');
     await vi.advanceTimersByTimeAsync(500);
-    expect(rig.dialogs.map((dialog) => dialog.component)).toEqual([ActionRequiredDialogComponent, MphaseDialogComponent]);
+    expect(rig.dialogs.map((dialog) => dialog.component)).toEqual([
+      ActionRequiredDialogComponent,
+      MphaseDialogComponent,
+    ]);
     expect(rig.states.at(-1)).toMatchObject({ isRunning: true });
     rig.dialogs[1]?.close(true);
     await vi.advanceTimersByTimeAsync(600);
     rig.service.stopListen();
 
-    expect(rig.writes()).toEqual(['s motor.phase.phasefind.on[1] 1', 's en[1] 1', 's motor.phase.mphase[1] 47.5', 's en[1] 0', 's motor.phase.phasefind.on[1] 0', 's en[1] 0']);
+    expect(rig.writes()).toEqual([
+      's motor.phase.phasefind.on[1] 1',
+      's en[1] 1',
+      's motor.phase.mphase[1] 47.5',
+      's en[1] 0',
+      's motor.phase.phasefind.on[1] 0',
+      's en[1] 0',
+    ]);
     expect(rig.states.at(-1)).toMatchObject({ isRunning: false, ending: 'succeeded', message: '' });
     expect(rig.service.store.state).toMatchObject({ running: false, userApprovedPhaseFind: true });
   });
@@ -310,13 +404,32 @@ describe('PhaseFindService guarded run', () => {
     const rig = await guardedRig();
     rig.connection.setReply('p phasefind.state[1]', '8');
     await vi.advanceTimersByTimeAsync(500);
-    rig.drive.UpdateAxisInfo({ faults: [{ ErrorCode: '0x1', decErrorCode: '1', ActualMessage: 'Over current', Action: 'ActionDisable', ActualActionRequired: '' }] }, 1);
+    rig.drive.UpdateAxisInfo(
+      {
+        faults: [
+          {
+            ErrorCode: '0x1',
+            decErrorCode: '1',
+            ActualMessage: 'Over current',
+            Action: 'ActionDisable',
+            ActualActionRequired: '',
+          },
+        ],
+      },
+      1,
+    );
     await vi.advanceTimersByTimeAsync(600);
     rig.dialogs[1]?.close(true);
     await vi.advanceTimersByTimeAsync(600);
     rig.service.stopListen();
 
-    expect(rig.writes()).toEqual(['s motor.phase.phasefind.on[1] 1', 's en[1] 1', 's en[1] 0', 's motor.phase.phasefind.on[1] 0', 's en[1] 0']);
+    expect(rig.writes()).toEqual([
+      's motor.phase.phasefind.on[1] 1',
+      's en[1] 1',
+      's en[1] 0',
+      's motor.phase.phasefind.on[1] 0',
+      's en[1] 0',
+    ]);
     expect(rig.states.at(-1)).toMatchObject({ isRunning: false, ending: 'fault' });
     expect(rig.service.store.state.userApprovedPhaseFind).toBe(false);
   });

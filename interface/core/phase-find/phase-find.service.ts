@@ -131,10 +131,12 @@ export class PhaseFindService extends StoreBase<PhaseFindState> {
     this.Update({ running: true });
     let started!: () => void;
     const isStarted = new Promise<void>((resolve) => (started = resolve));
-    const run = this.guard.start(axis, (guarded) => this.guardedRun(axis, guarded, started)).then(() => {
-      this.searchEnded = null;
-      this.Update({ running: false });
-    });
+    const run = this.guard
+      .start(axis, (guarded) => this.guardedRun(axis, guarded, started))
+      .then(() => {
+        this.searchEnded = null;
+        this.Update({ running: false });
+      });
     this.track(run);
     await Promise.race([isStarted, run]);
   }
@@ -179,8 +181,12 @@ export class PhaseFindService extends StoreBase<PhaseFindState> {
       this.Update({ errors: [] });
       return;
     }
-    const messages = faults.map((fault) => ('ActualMessage' in fault ? this.drive.getFltsWrnsMessage(fault.ActualMessage) : ''));
-    const added = messages.filter((message, index) => !this.errorsMessages.includes(message) && messages.indexOf(message) === index);
+    const messages = faults.map((fault) =>
+      'ActualMessage' in fault ? this.drive.getFltsWrnsMessage(fault.ActualMessage) : '',
+    );
+    const added = messages.filter(
+      (message, index) => !this.errorsMessages.includes(message) && messages.indexOf(message) === index,
+    );
     if (added.length > 0) {
       this.errorsMessages = [...this.errorsMessages, ...added];
       this.Update({ errors: this.errorsMessages });

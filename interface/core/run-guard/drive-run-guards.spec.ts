@@ -12,10 +12,20 @@ function rig() {
   const isConnected = new BehaviorSubject(true);
   const disabled: number[] = [];
   TestBed.configureTestingModule({
-    providers: [{ provide: DriveService, useValue: { AxesInfo$$: axes, isConnected$$: isConnected, doDisableDrive: async (axis: number) => void disabled.push(axis) } }],
+    providers: [
+      {
+        provide: DriveService,
+        useValue: {
+          AxesInfo$$: axes,
+          isConnected$$: isConnected,
+          doDisableDrive: async (axis: number) => void disabled.push(axis),
+        },
+      },
+    ],
   });
   const guard = TestBed.inject(DriveRunGuards).create();
-  const axisOne = (change: Partial<AxisInfo>): void => axes.next([{ ...newAxisInfo(1), faultsCounter: 4, ...change }, newAxisInfo(2)]);
+  const axisOne = (change: Partial<AxisInfo>): void =>
+    axes.next([{ ...newAxisInfo(1), faultsCounter: 4, ...change }, newAxisInfo(2)]);
   return { guard, axes, axisOne, isConnected, disabled };
 }
 
@@ -24,8 +34,17 @@ describe('DriveRunGuards', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['a fault on the axis', (r: ReturnType<typeof rig>) => r.axisOne({ faults: [{ ErrorCode: '0x1', decErrorCode: '1', Message: { en: 'x' }, error: true }] }), 'fault'],
-    ['a fault raised and cleared between two status reads', (r: ReturnType<typeof rig>) => r.axisOne({ faultsCounter: 6 }), 'fault'],
+    [
+      'a fault on the axis',
+      (r: ReturnType<typeof rig>) =>
+        r.axisOne({ faults: [{ ErrorCode: '0x1', decErrorCode: '1', Message: { en: 'x' }, error: true }] }),
+      'fault',
+    ],
+    [
+      'a fault raised and cleared between two status reads',
+      (r: ReturnType<typeof rig>) => r.axisOne({ faultsCounter: 6 }),
+      'fault',
+    ],
     ['a lost connection', (r: ReturnType<typeof rig>) => r.isConnected.next(false), 'disconnected'],
   ] as const)('ends the run on %s and disables its axis', async (_case, happen, ending) => {
     const r = rig();
@@ -44,7 +63,10 @@ describe('DriveRunGuards', () => {
   it('leaves a run alone when only another axis faults', async () => {
     const r = rig();
     const running = r.guard.start(1, (run) => run.wait(5000));
-    r.axes.next([{ ...newAxisInfo(1), faultsCounter: 4 }, { ...newAxisInfo(2), faultsCounter: 9 }]);
+    r.axes.next([
+      { ...newAxisInfo(1), faultsCounter: 4 },
+      { ...newAxisInfo(2), faultsCounter: 9 },
+    ]);
     await vi.advanceTimersByTimeAsync(5000);
     expect((await running)?.ending).toBe('succeeded');
   });

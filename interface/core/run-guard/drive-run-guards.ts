@@ -41,7 +41,9 @@ export class DriveRunGuards {
   /** A new guard for one screen's runs. */
   create(destroyRef?: DestroyRef, options: DriveRunGuardOptions = {}): RunGuard {
     const endsOnFault = options.endsOnFault ?? true;
-    const guard = new RunGuard({ disable: (axis) => this.drive.doDisableDrive(axis) }, (message, cause) => error(message, cause));
+    const guard = new RunGuard({ disable: (axis) => this.drive.doDisableDrive(axis) }, (message, cause) =>
+      error(message, cause),
+    );
     const connection = this.drive.isConnected$$.subscribe((isConnected) => {
       if (isConnected) return;
       const axis = guard.run?.axis;
@@ -53,7 +55,8 @@ export class DriveRunGuards {
     let counterAtStart: number | null = null;
     const runs = guard.state$.subscribe((state) => {
       if (!state.isRunning) counterAtStart = null;
-      else if (counterAtStart === null && state.axis !== null) counterAtStart = latest.find((info) => info.number === state.axis)?.faultsCounter ?? null;
+      else if (counterAtStart === null && state.axis !== null)
+        counterAtStart = latest.find((info) => info.number === state.axis)?.faultsCounter ?? null;
     });
     const faults = this.drive.AxesInfo$$.subscribe((axes) => {
       latest = axes;
@@ -61,7 +64,8 @@ export class DriveRunGuards {
       if (axis === undefined || !endsOnFault) return;
       const info = axes.find((each) => each.number === axis);
       if ((info?.faults.length ?? 0) > 0) guard.stop('fault', runEndingText('fault'));
-      else if (info && counterAtStart !== null && info.faultsCounter !== counterAtStart) guard.stop('fault', runEndingText('fault'));
+      else if (info && counterAtStart !== null && info.faultsCounter !== counterAtStart)
+        guard.stop('fault', runEndingText('fault'));
       else if (info && counterAtStart === null && guard.isRunning) counterAtStart = info.faultsCounter;
     });
     destroyRef?.onDestroy(() => {
@@ -77,7 +81,9 @@ export class DriveRunGuards {
   private disableUnreached(): void {
     for (const axis of [...this.unreachedAxes]) {
       this.unreachedAxes.delete(axis);
-      this.drive.doDisableDrive(axis).catch((cause: unknown) => error('Disabling an axis after the link came back failed: ', cause));
+      this.drive
+        .doDisableDrive(axis)
+        .catch((cause: unknown) => error('Disabling an axis after the link came back failed: ', cause));
     }
   }
 }

@@ -46,7 +46,13 @@ describe('RunGuard', () => {
     const log: string[] = [];
     const guard = new RunGuard(loggingDrive(log));
     await guard.start(1, async () => 'ok', { keepsAxisOnSuccess: true });
-    await guard.start(1, async () => { throw new Error('refused'); }, { keepsAxisOnSuccess: true });
+    await guard.start(
+      1,
+      async () => {
+        throw new Error('refused');
+      },
+      { keepsAxisOnSuccess: true },
+    );
     expect(log).toEqual(['disable 1']);
   });
 
@@ -95,7 +101,9 @@ describe('RunGuard', () => {
   it('ends a wait that exceeds its bound as timed out with its message', async () => {
     const log: string[] = [];
     const guard = new RunGuard(loggingDrive(log));
-    const running = guard.start(1, (run) => run.within(new Promise<never>(() => undefined), 3000, 'The recording never completed'));
+    const running = guard.start(1, (run) =>
+      run.within(new Promise<never>(() => undefined), 3000, 'The recording never completed'),
+    );
     await vi.advanceTimersByTimeAsync(2999);
     expect(guard.isRunning).toBe(true);
     expect(log).toEqual([]);
@@ -107,9 +115,13 @@ describe('RunGuard', () => {
   it('ends the whole run at its time limit', async () => {
     const log: string[] = [];
     const guard = new RunGuard(loggingDrive(log));
-    const running = guard.start(3, async (run) => {
-      for (;;) await run.wait(1000);
-    }, { limitMs: 10_000 });
+    const running = guard.start(
+      3,
+      async (run) => {
+        for (;;) await run.wait(1000);
+      },
+      { limitMs: 10_000 },
+    );
     await vi.advanceTimersByTimeAsync(10_000);
     expect((await running)?.ending).toBe('timed-out');
     expect(log).toEqual(['disable 3']);

@@ -9,8 +9,7 @@ export type RunStopReason = Extract<RunEnding, 'stopped' | 'fault' | 'disconnect
 
 /** What a run ended with: its value on success, else the ending and its message. */
 export type RunOutcome<T> =
-  | { ending: 'succeeded'; value: T }
-  | { ending: Exclude<RunEnding, 'succeeded'>; message: string };
+  { ending: 'succeeded'; value: T } | { ending: Exclude<RunEnding, 'succeeded'>; message: string };
 
 /** What a screen shows of its guarded run. */
 export interface RunGuardState {
@@ -45,7 +44,10 @@ export const END_STEP_LIMIT_MS = 5000;
 
 /** Rejects the work of a run that ended: every wait and step of the run after its end throws this. */
 export class RunEndedError extends Error {
-  constructor(readonly ending: Exclude<RunEnding, 'succeeded'>, message: string) {
+  constructor(
+    readonly ending: Exclude<RunEnding, 'succeeded'>,
+    message: string,
+  ) {
     super(message);
     this.name = 'RunEndedError';
   }
@@ -145,7 +147,13 @@ export class GuardedRun {
  * what runs and how it ended.
  */
 export class RunGuard {
-  private readonly subject = new BehaviorSubject<RunGuardState>({ isRunning: false, isEnding: false, axis: null, ending: null, message: '' });
+  private readonly subject = new BehaviorSubject<RunGuardState>({
+    isRunning: false,
+    isEnding: false,
+    axis: null,
+    ending: null,
+    message: '',
+  });
   private current: GuardedRun | null = null;
   // One end sequence per run, whoever asks for it first (STOP, a fault, the run's own end).
   private readonly endSequences = new WeakMap<GuardedRun, Promise<void>>();
@@ -153,7 +161,10 @@ export class RunGuard {
   /** The state, replayed to each new listener. */
   readonly state$: Observable<RunGuardState> = this.subject.asObservable();
 
-  constructor(private readonly drive: RunGuardDrive, private readonly log: (message: string, cause: unknown) => void = () => undefined) {}
+  constructor(
+    private readonly drive: RunGuardDrive,
+    private readonly log: (message: string, cause: unknown) => void = () => undefined,
+  ) {}
 
   /** The state as it stands. */
   get state(): RunGuardState {
@@ -174,12 +185,19 @@ export class RunGuard {
    * Runs `work` on `axis` under the guard and resolves, never rejects, once the end sequence has
    * finished. Null, without running `work`, while another run is under way.
    */
-  async start<T>(axis: number, work: (run: GuardedRun) => Promise<T>, options: RunOptions = {}): Promise<RunOutcome<T> | null> {
+  async start<T>(
+    axis: number,
+    work: (run: GuardedRun) => Promise<T>,
+    options: RunOptions = {},
+  ): Promise<RunOutcome<T> | null> {
     if (this.current) return null;
     const run = new GuardedRun(axis);
     this.current = run;
     this.subject.next({ isRunning: true, isEnding: false, axis, ending: null, message: '' });
-    const limit = options.limitMs === undefined ? null : setTimeout(() => this.endNow(run, 'timed-out', runEndingText('timed-out')), options.limitMs);
+    const limit =
+      options.limitMs === undefined
+        ? null
+        : setTimeout(() => this.endNow(run, 'timed-out', runEndingText('timed-out')), options.limitMs);
     let outcome: RunOutcome<T>;
     try {
       const value = await work(run);
@@ -193,10 +211,20 @@ export class RunGuard {
     } finally {
       if (limit !== null) clearTimeout(limit);
     }
-    if (!run.ended) run.end(outcome.ending === 'succeeded' ? 'stopped' : outcome.ending, outcome.ending === 'succeeded' ? '' : outcome.message);
+    if (!run.ended)
+      run.end(
+        outcome.ending === 'succeeded' ? 'stopped' : outcome.ending,
+        outcome.ending === 'succeeded' ? '' : outcome.message,
+      );
     await this.finish(run, outcome.ending === 'succeeded' && options.keepsAxisOnSuccess === true);
     this.current = null;
-    this.subject.next({ isRunning: false, isEnding: false, axis, ending: outcome.ending, message: outcome.ending === 'succeeded' ? '' : outcome.message });
+    this.subject.next({
+      isRunning: false,
+      isEnding: false,
+      axis,
+      ending: outcome.ending,
+      message: outcome.ending === 'succeeded' ? '' : outcome.message,
+    });
     return outcome;
   }
 

@@ -18,7 +18,15 @@ describe('ScriptStore creation', () => {
 
     const [first] = store.store.state.scripts;
     expect(store.store.state.scripts).toHaveLength(1);
-    expect(first).toMatchObject({ index: 0, name: 'script1', active: true, body: '', isRunning: false, dateStart: null, totalTime: null });
+    expect(first).toMatchObject({
+      index: 0,
+      name: 'script1',
+      active: true,
+      body: '',
+      isRunning: false,
+      dateStart: null,
+      totalTime: null,
+    });
     expect(store.store.state.activeScriptId).toBe(first?.id);
     expect(cached()).toEqual({ scripts: [first], activeScriptId: first?.id });
   });

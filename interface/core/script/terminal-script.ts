@@ -47,5 +47,7 @@ export function newTerminalScript(index: number): TerminalScript {
 export function withOneActive(scripts: readonly TerminalScript[]): TerminalScript[] {
   const marked = scripts.findIndex((script) => script.active === true);
   const active = marked >= 0 ? marked : scripts.length - 1;
-  return scripts.map((script, index) => (script.active === (index === active) ? script : { ...script, active: index === active }));
+  return scripts.map((script, index) =>
+    script.active === (index === active) ? script : { ...script, active: index === active },
+  );
 }

@@ -106,4 +106,11 @@ export function initialSettings(): SettingsState {
 }
 
 /** The settings that survive a reset (a disconnection). */
-export const SETTINGS_KEPT_ON_RESET: ReadonlyArray<keyof SettingsState> = ['axis', 'd_IP', 'mc_IP', 'splitterSize', 'route', 'driveAccessPassword'];
+export const SETTINGS_KEPT_ON_RESET: ReadonlyArray<keyof SettingsState> = [
+  'axis',
+  'd_IP',
+  'mc_IP',
+  'splitterSize',
+  'route',
+  'driveAccessPassword',
+];

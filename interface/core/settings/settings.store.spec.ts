@@ -47,7 +47,13 @@ describe('SettingsStore state', () => {
 
     settings.SetMCIP('127.0.0.3');
 
-    expect(cached()).toEqual({ ...initialSettings(), axis: 2, d_IP: '127.0.0.2', mc_IP: '127.0.0.3', hasSpecialAccess: true });
+    expect(cached()).toEqual({
+      ...initialSettings(),
+      axis: 2,
+      d_IP: '127.0.0.2',
+      mc_IP: '127.0.0.3',
+      hasSpecialAccess: true,
+    });
   });
 
   it('keeps axis, addresses, pane sizes and route on reset, and returns the rest to their start values', () => {

@@ -182,7 +182,12 @@ describe('StateStore reset', () => {
 
 describe('StateStore cache write', () => {
   it('writes the state less the exclude keys on every update, as JSON writes it', () => {
-    const store = new StateStore({ initialState: initialState(), cache: true, cacheKey: 'FIXTURE', exclude: ['ports'] });
+    const store = new StateStore({
+      initialState: initialState(),
+      cache: true,
+      cacheKey: 'FIXTURE',
+      exclude: ['ports'],
+    });
 
     store.updateState({ count: 1 });
     expect(localStorage.getItem('FIXTURE')).toBe('{"count":1,"nested":{"a":1,"b":2},"label":"x"}');
@@ -191,7 +196,12 @@ describe('StateStore cache write', () => {
   });
 
   it('writes no entry when only excluded keys are left, nor for a store without cache', () => {
-    const onlyExcluded = new StateStore({ initialState: { ports: [] as Port[] }, cache: true, cacheKey: 'EMPTY', exclude: ['ports'] });
+    const onlyExcluded = new StateStore({
+      initialState: { ports: [] as Port[] },
+      cache: true,
+      cacheKey: 'EMPTY',
+      exclude: ['ports'],
+    });
     const uncached = new StateStore({ initialState: initialState(), cacheKey: 'UNCACHED' });
 
     onlyExcluded.updateState({ ports: [{ name: 'a' }] });

@@ -78,6 +78,10 @@ describe('StoreBase reset', () => {
     prefs.reset();
 
     expect(prefs.store.state).toEqual({ ...initialPrefs(), ip: '127.0.0.2' });
-    expect(JSON.parse(localStorage.getItem('PREFS') ?? 'null')).toEqual({ axis: 1, ip: '127.0.0.2', nested: { a: 1, b: 2 } });
+    expect(JSON.parse(localStorage.getItem('PREFS') ?? 'null')).toEqual({
+      axis: 1,
+      ip: '127.0.0.2',
+      nested: { a: 1, b: 2 },
+    });
   });
 });

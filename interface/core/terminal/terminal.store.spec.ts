@@ -28,7 +28,8 @@ describe('TerminalStore history', () => {
   it('keeps one of three equal lines in a row, and equal lines apart, and caches the history', async () => {
     const rig = await terminalRig();
 
-    for (const line of ['p pos.kp[1]', 'p pos.kp[1]', 'p pos.kp[1]', 'info', 'p pos.kp[1]']) await rig.terminal.SendCommand(line);
+    for (const line of ['p pos.kp[1]', 'p pos.kp[1]', 'p pos.kp[1]', 'info', 'p pos.kp[1]'])
+      await rig.terminal.SendCommand(line);
 
     expect(rig.terminal.store.state.cmdHistory).toEqual(['p pos.kp[1]', 'info', 'p pos.kp[1]']);
     expect(rig.terminal.sessionHistory).toBe('p pos.kp[1]'.repeat(3) + 'infop pos.kp[1]');
@@ -67,7 +68,15 @@ describe('TerminalStore history', () => {
     expect(rig.sent()).toEqual([]);
     expect(rig.terminal.store.state.cmdHistory).toEqual([]);
     expect(results(rig)).toEqual([
-      { id: expect.any(String), cmd: '   ', result: '', prompt: '(1) 2:/>', err: null, activeListDescription: '', timestamp: Date.now() },
+      {
+        id: expect.any(String),
+        cmd: '   ',
+        result: '',
+        prompt: '(1) 2:/>',
+        err: null,
+        activeListDescription: '',
+        timestamp: Date.now(),
+      },
     ]);
   });
 });
@@ -115,9 +124,19 @@ describe('TerminalStore entries', () => {
   it.each([
     ['the reply', 'p pos.kp[1]', '12.5', { result: '12.5', err: '' }],
     ['"nan"', 'p pos.kp[1]', 'nan', { result: 'nan', err: '' }],
-    ['the user text of a known error code', 's pos.kp[1] 0', '{"Error":7,"Message":"Out of range"}', { err: 'Value out of range' }],
+    [
+      'the user text of a known error code',
+      's pos.kp[1] 0',
+      '{"Error":7,"Message":"Out of range"}',
+      { err: 'Value out of range' },
+    ],
     ['the message of an unknown error code', 's pos.kp[1] 0', '{"Error":99,"Message":"Odd"}', { err: 'Odd' }],
-    ['the fault message of an active list', 'p flt.active.list[1]', '1317388', { result: '1317388', activeListDescription: 'Over voltage' }],
+    [
+      'the fault message of an active list',
+      'p flt.active.list[1]',
+      '1317388',
+      { result: '1317388', activeListDescription: 'Over voltage' },
+    ],
     ['no fault message for another read', 'p flt.count[1]', '1317388', { activeListDescription: '' }],
     ['no result without a reply', 'p pos.kp[1]', null, { result: '', err: '' }],
   ])('shows %s', async (_case, line, reply, shown) => {
@@ -127,7 +146,13 @@ describe('TerminalStore entries', () => {
     await rig.terminal.SendCommand(line);
 
     expect(results(rig)).toEqual([
-      expect.objectContaining({ cmd: line, prompt: '(1) 2:/>', activeListDescription: '', timestamp: Date.now(), ...shown }),
+      expect.objectContaining({
+        cmd: line,
+        prompt: '(1) 2:/>',
+        activeListDescription: '',
+        timestamp: Date.now(),
+        ...shown,
+      }),
     ]);
   });
 
@@ -169,7 +194,15 @@ describe('TerminalStore streamed lines', () => {
 
     expect(messages).toEqual(['step 1']);
     expect(results(rig)).toEqual([
-      { id: expect.any(String), cmd: null, result: '  step 1 \r\n', prompt: '(1) 2:/>', err: '', activeListDescription: '', type: 'sub' },
+      {
+        id: expect.any(String),
+        cmd: null,
+        result: '  step 1 \r\n',
+        prompt: '(1) 2:/>',
+        err: '',
+        activeListDescription: '',
+        type: 'sub',
+      },
     ]);
   });
 });

@@ -1,5 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, Subject, combineLatest, distinctUntilChanged, map, shareReplay, skip } from 'rxjs';
+import {
+  BehaviorSubject,
+  Observable,
+  Subject,
+  combineLatest,
+  distinctUntilChanged,
+  map,
+  shareReplay,
+  skip,
+} from 'rxjs';
 import { commandForLog } from '../connection/command-log';
 import { replyText } from '../drive/command-lines';
 import { DriveService } from '../drive/drive.service';
@@ -130,7 +139,10 @@ export class TerminalStore extends StoreBase<TerminalState> {
     this.appendToSession(line);
     const { cmdHistory, maxHistoryCommands } = this.store.state;
     if (cmdHistory.at(-1) === line) return;
-    const kept = cmdHistory.length >= maxHistoryCommands ? cmdHistory.slice(cmdHistory.length - maxHistoryCommands + 1) : cmdHistory;
+    const kept =
+      cmdHistory.length >= maxHistoryCommands
+        ? cmdHistory.slice(cmdHistory.length - maxHistoryCommands + 1)
+        : cmdHistory;
     this.Update({ cmdHistory: [...kept, line] });
   }
 
@@ -143,7 +155,11 @@ export class TerminalStore extends StoreBase<TerminalState> {
   }
 
   private addResult(entry: Omit<TerminalResult, 'id' | 'prompt'>): void {
-    const result: TerminalResult = { id: uniqueId(), prompt: gutterText(this.store.state.with, this.directory.value), ...entry };
+    const result: TerminalResult = {
+      id: uniqueId(),
+      prompt: gutterText(this.store.state.with, this.directory.value),
+      ...entry,
+    };
     this.Update({ results: [...this.store.state.results, result] });
   }
 

@@ -73,7 +73,14 @@ export class TourService implements OnDestroy {
   start(): TourRun {
     this.end();
     const event: TourEvent = { tour: this.loadedTour, run: ++this.lastRun };
-    const run: ActiveRun = { event, ended: new ReplaySubject<TourEvent>(1), steps: this.loadedSteps, tour: null, watch: null, anchorPlace: '' };
+    const run: ActiveRun = {
+      event,
+      ended: new ReplaySubject<TourEvent>(1),
+      steps: this.loadedSteps,
+      tour: null,
+      watch: null,
+      anchorPlace: '',
+    };
     this.active = run;
     this.starts.next(event);
     if (this.active === run) this.show(run);
@@ -135,7 +142,9 @@ export class TourService implements OnDestroy {
       // The pop-up's own size counts too: moved into another layer (as the wizard does) it can
       // take other styles and grow over its anchor.
       const popup = this.popupElement()?.getBoundingClientRect();
-      const place = box ? [box.left, box.top, box.width, box.height, popup?.width ?? 0, popup?.height ?? 0].map(Math.round).join(',') : '';
+      const place = box
+        ? [box.left, box.top, box.width, box.height, popup?.width ?? 0, popup?.height ?? 0].map(Math.round).join(',')
+        : '';
       if (run.anchorPlace !== '' && place !== '' && place !== run.anchorPlace) run.tour.refresh();
       run.anchorPlace = place;
       run.watch = frame(check);

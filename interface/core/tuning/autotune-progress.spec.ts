@@ -43,20 +43,30 @@ describe('parseProgressInfo', () => {
     ['CR LF', 'Iteration # 12\r\nMax icmd = 1.25 [A]\r\nSettling time = 38.5 [ms]\r\nOvershoot = 2.1 [%]'],
     ['carriage returns', 'Iteration # 12\rMax icmd = 1.25 [A]\rSettling time = 38.5 [ms]\rOvershoot = 2.1 [%]'],
     ['"<br>"', 'Iteration # 12<br>Max icmd = 1.25 [A]<br>Settling time = 38.5 [ms]<br>Overshoot = 2.1 [%]'],
-    ['values without units or blanks', 'Iteration # 12<br>Max icmd=1.25<br>Settling time =38.5[ms]<br> Overshoot = 2.1'],
+    [
+      'values without units or blanks',
+      'Iteration # 12<br>Max icmd=1.25<br>Settling time =38.5[ms]<br> Overshoot = 2.1',
+    ],
   ])('reads the iteration and the three values without units from lines split by %s', (_case, text) => {
     expect(parseProgressInfo(text, '0.48')).toEqual(figures);
   });
 
   it('leaves absent keys empty and takes a value only up to the next "="', () => {
     expect(parseProgressInfo('Max icmd = 3 = 4 [A]<br>Other = x', 'Waiting for data')).toEqual({
-      iteration: null, maxIcmd: '3', settlingTime: '', overshoot: '', lmjrEst: 'Waiting for data',
+      iteration: null,
+      maxIcmd: '3',
+      settlingTime: '',
+      overshoot: '',
+      lmjrEst: 'Waiting for data',
     });
   });
 });
 
 describe('readInertiaEstimate', () => {
-  function reader(replies: Record<string, ParamReadResult>): { read: (name: string) => Promise<ParamReadResult>; names: string[] } {
+  function reader(replies: Record<string, ParamReadResult>): {
+    read: (name: string) => Promise<ParamReadResult>;
+    names: string[];
+  } {
     const names: string[] = [];
     return { names, read: async (name) => (names.push(name), replies[name]) };
   }
@@ -75,7 +85,9 @@ describe('readInertiaEstimate', () => {
 
   it('gives the failure text of a failed read, and "nan" as the drive wrote it', async () => {
     expect(await readInertiaEstimate(reader({ 'est.status[1]': 'Invalid axis' }).read, 1)).toBe('Invalid axis');
-    expect(await readInertiaEstimate(reader({ 'est.status[1]': 'Done', 'est.lmjr[1]': Number.NaN }).read, 1)).toBe('nan');
+    expect(await readInertiaEstimate(reader({ 'est.status[1]': 'Done', 'est.lmjr[1]': Number.NaN }).read, 1)).toBe(
+      'nan',
+    );
     expect(await readInertiaEstimate(reader({}).read, 1)).toBe('');
   });
 });

@@ -70,7 +70,10 @@ export function readText(result: ParamReadResult): string {
  * once `est.status` is exactly "Done", "Waiting for data" while it reads "not" in any case of its
  * first letter, else the status text itself (a failed read gives its failure text).
  */
-export async function readInertiaEstimate(read: (name: string) => Promise<ParamReadResult>, axis: number): Promise<string> {
+export async function readInertiaEstimate(
+  read: (name: string) => Promise<ParamReadResult>,
+  axis: number,
+): Promise<string> {
   const status = readText(await read(`est.status[${axis}]`));
   if (status === ESTIMATION_DONE) return readText(await read(`est.lmjr[${axis}]`));
   return /[Nn]ot/.test(status) ? WAITING_FOR_DATA : status;

@@ -58,7 +58,9 @@ export const AUTOTUNE_STATUS = Object.freeze({
 });
 
 /** The flags that follow from one status text. */
-export function statusFlags(status: string): Pick<AutotuneState, 'processStatus' | 'isExecuting' | 'isStart' | 'processDone'> {
+export function statusFlags(
+  status: string,
+): Pick<AutotuneState, 'processStatus' | 'isExecuting' | 'isStart' | 'processDone'> {
   return {
     processStatus: status,
     isExecuting: status === AUTOTUNE_STATUS.performing || status === AUTOTUNE_STATUS.waitingForEnable,

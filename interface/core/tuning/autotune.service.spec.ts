@@ -5,8 +5,25 @@ import { collect, connectAndLoad, useFakeDriveClock } from '../drive/testing/dri
 import { driveTestBed } from '../drive/testing/drive-test-bed';
 import { AutotuneService } from './autotune.service';
 
-function autotuneRow(Name: string, DataType: ParameterDescriptor['DataType'], Access: ParameterDescriptor['Access']): ParameterDescriptor {
-  return { Name, ArraySize: 1, DataType, Access, CANIndex: '0x2500', DriveOrAxis: 'AXIS', Minimum: '', Maximum: '', Default: '', InternalUse: 0, PasswordProtected: 0, Brief: Name };
+function autotuneRow(
+  Name: string,
+  DataType: ParameterDescriptor['DataType'],
+  Access: ParameterDescriptor['Access'],
+): ParameterDescriptor {
+  return {
+    Name,
+    ArraySize: 1,
+    DataType,
+    Access,
+    CANIndex: '0x2500',
+    DriveOrAxis: 'AXIS',
+    Minimum: '',
+    Maximum: '',
+    Default: '',
+    InternalUse: 0,
+    PasswordProtected: 0,
+    Brief: Name,
+  };
 }
 
 /** The autotune rows of the parameter table. */
@@ -37,7 +54,7 @@ async function autotuneRig(statuses: string[], infos: string[] = [], rows: Param
 useFakeDriveClock();
 
 describe('AutotuneService status watch', () => {
-  it('follows the selected axis\'s status every second and counts a stop as an abort', async () => {
+  it("follows the selected axis's status every second and counts a stop as an abort", async () => {
     const rig = await autotuneRig(['Waiting for enable', 'Performing', 'Performing', 'Done']);
     const statuses = collect(rig.autotune.processCurrentStatus$);
     const executing = collect(rig.autotune.isExecuting$);
@@ -45,7 +62,12 @@ describe('AutotuneService status watch', () => {
 
     rig.autotune.processProgress('start');
     await vi.advanceTimersByTimeAsync(3500);
-    expect(rig.autotune.store.state).toMatchObject({ processStatus: 'Done', isStart: true, processDone: true, isExecuting: false });
+    expect(rig.autotune.store.state).toMatchObject({
+      processStatus: 'Done',
+      isStart: true,
+      processDone: true,
+      isExecuting: false,
+    });
 
     rig.autotune.processProgress('stop');
     await vi.advanceTimersByTimeAsync(3000);
@@ -121,10 +143,18 @@ describe('AutotuneService reports', () => {
     await vi.advanceTimersByTimeAsync(0);
 
     expect(rig.connection.commands().filter((line) => line.includes('autotune'))).toEqual([
-      's autotune.enable[2] 1', 'p autotune.status[2]', 'p autotune.info[2]',
+      's autotune.enable[2] 1',
+      'p autotune.status[2]',
+      'p autotune.info[2]',
     ]);
     expect(rig.notices.map(([message]) => message)).toEqual(['Value updated']);
-    expect(rig.autotune.store.state).toMatchObject({ progress: 0, processDone: false, isNewControllerSaved: false, isStart: true, isExecuting: true });
+    expect(rig.autotune.store.state).toMatchObject({
+      progress: 0,
+      processDone: false,
+      isNewControllerSaved: false,
+      isStart: true,
+      isExecuting: true,
+    });
   });
 
   it.each([
@@ -143,14 +173,17 @@ describe('AutotuneService reports', () => {
     expect(rig.autotune.store.state).toMatchObject({ processStatus: 'Aborted', isStart: false, isExecuting: false });
   });
 
-  it('stops and resets the drive\'s autotune without notices, in that order, and the watch goes on', async () => {
+  it("stops and resets the drive's autotune without notices, in that order, and the watch goes on", async () => {
     const rig = await autotuneRig(['Performing', 'Aborted', 'Not active']);
     rig.autotune.processProgress('start');
     await vi.advanceTimersByTimeAsync(500);
     rig.autotune.stopProcess();
     await vi.advanceTimersByTimeAsync(2000);
 
-    expect(rig.connection.commands().filter((line) => line.startsWith('s autotune'))).toEqual(['s autotune.enable[2] 0', 's autotune.reset[2] 1']);
+    expect(rig.connection.commands().filter((line) => line.startsWith('s autotune'))).toEqual([
+      's autotune.enable[2] 0',
+      's autotune.reset[2] 1',
+    ]);
     expect(rig.notices).toEqual([]);
     expect(rig.reads()).toHaveLength(3);
     expect(rig.autotune.store.state).toMatchObject({ processStatus: 'Not active', isStart: false, isExecuting: false });

@@ -3,11 +3,11 @@ import { RunGuard, type RunStopReason } from '../run-guard';
 import { EST_MAX_RUN_MS, EstimationRun, estimationCautionData } from './estimation-run';
 import { FakeEstimationHost } from './testing/fake-estimation-host';
 
-const LONG_CAUTION = 'Estimation requires switching to position opmode(-8). During the process, the motor will move according to the specified motion profile and will set. This may take a few minutes. Make sure to clear the motor area.';
-const SHORT_CAUTION = 'During the Estimation process, the motor will move according to the specified motion profile. This may take a few minutes. Make sure to clear the motor area.';
-const PROFILE = [
-  's est.enable[1] 1', 's p2p.abs[1] 0', 's p2p.acc[1] 100', 's p2p.dec[1] 200', 's p2p.vcruise[1] 10',
-];
+const LONG_CAUTION =
+  'Estimation requires switching to position opmode(-8). During the process, the motor will move according to the specified motion profile and will set. This may take a few minutes. Make sure to clear the motor area.';
+const SHORT_CAUTION =
+  'During the Estimation process, the motor will move according to the specified motion profile. This may take a few minutes. Make sure to clear the motor area.';
+const PROFILE = ['s est.enable[1] 1', 's p2p.abs[1] 0', 's p2p.acc[1] 100', 's p2p.dec[1] 200', 's p2p.vcruise[1] 10'];
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -20,7 +20,13 @@ function drive(opmode: string, statuses: readonly string[]): FakeEstimationHost 
     .answerRead('est.lmjr[1]', '0.5')
     .answerRead('est.fric.dynamic[1]', '6.667e-05')
     .answerRead('est.fric.static[1]', '0.0006667');
-  host.current = { ...host.current, accelerationControl: '100', decelerationControl: '200', velocityControl: '10', targetPositionControl: 1e9 };
+  host.current = {
+    ...host.current,
+    accelerationControl: '100',
+    decelerationControl: '200',
+    velocityControl: '10',
+    targetPositionControl: 1e9,
+  };
   return host;
 }
 
@@ -59,8 +65,14 @@ describe('estimation run: the wire sequence', () => {
     ]);
     expect(host.statuses).toEqual(['Estimating', 'Waiting for motion', 'Done']);
     expect(host.current).toMatchObject({
-      isRunning: false, isDone: true, isStopped: false, isSaved: false, shouldCheckEstimationStatus: false,
-      estLmjrVel: '0.5', estDynamicVel: '6.667e-05', estStaticVel: '0.0006667',
+      isRunning: false,
+      isDone: true,
+      isStopped: false,
+      isSaved: false,
+      shouldCheckEstimationStatus: false,
+      estLmjrVel: '0.5',
+      estDynamicVel: '6.667e-05',
+      estStaticVel: '0.0006667',
     });
   });
 
@@ -71,11 +83,22 @@ describe('estimation run: the wire sequence', () => {
 
     expect(host.dialogs[0]?.message).toBe(SHORT_CAUTION);
     expect(host.lines()).toEqual([
-      'p opmode[1]', 'p en[1]', 's en[1] 1', ...PROFILE, 's move[1] -1000000000',
-      'p est.status[1]', 's move[1] -1000000000',
-      'p est.status[1]', 's move[1] -1000000000',
-      'p est.status[1]', 's est.enable[1] 0', 's en[1] 0', 's opmode[1] -8 !',
-      'p est.lmjr[1]', 'p est.fric.dynamic[1]', 'p est.fric.static[1]',
+      'p opmode[1]',
+      'p en[1]',
+      's en[1] 1',
+      ...PROFILE,
+      's move[1] -1000000000',
+      'p est.status[1]',
+      's move[1] -1000000000',
+      'p est.status[1]',
+      's move[1] -1000000000',
+      'p est.status[1]',
+      's est.enable[1] 0',
+      's en[1] 0',
+      's opmode[1] -8 !',
+      'p est.lmjr[1]',
+      'p est.fric.dynamic[1]',
+      'p est.fric.static[1]',
     ]);
   });
 
@@ -92,7 +115,9 @@ describe('estimation run: the wire sequence', () => {
     await confirmedRun(host, 3000);
 
     expect(host.wire.filter((line) => line.endsWith('p est.status[1]'))).toEqual([
-      't=0 p est.status[1]', 't=1300 p est.status[1]', 't=2600 p est.status[1]',
+      't=0 p est.status[1]',
+      't=1300 p est.status[1]',
+      't=2600 p est.status[1]',
     ]);
   });
 
@@ -111,7 +136,9 @@ describe('estimation run: the wire sequence', () => {
 describe('estimation run: stopping', () => {
   it('sends no move and no end handling once a stop began, even for a status read that was under way', async () => {
     let answerStatus: (status: string) => void = () => undefined;
-    const host = drive('-9', []).answerRead('est.status[1]', (count) => (count === 1 ? 'Estimating' : new Promise((resolve) => (answerStatus = resolve))));
+    const host = drive('-9', []).answerRead('est.status[1]', (count) =>
+      count === 1 ? 'Estimating' : new Promise((resolve) => (answerStatus = resolve)),
+    );
     host.current = { ...host.current, estLmjrVel: '0.4' };
     const run = await confirmedRun(host, 1300);
     const stopping = run.stop();
@@ -120,11 +147,26 @@ describe('estimation run: stopping', () => {
     await stopping;
 
     expect(host.lines()).toEqual([
-      'p opmode[1]', 's en[1] 0', 's opmode[1] -8 !', 's en[1] 1', ...PROFILE, 's move[1] 1000000000',
-      'p est.status[1]', 'p est.status[1]',
-      's est.enable[1] 0', 's en[1] 0', 's opmode[1] -9 !', 's en[1] 0',
+      'p opmode[1]',
+      's en[1] 0',
+      's opmode[1] -8 !',
+      's en[1] 1',
+      ...PROFILE,
+      's move[1] 1000000000',
+      'p est.status[1]',
+      'p est.status[1]',
+      's est.enable[1] 0',
+      's en[1] 0',
+      's opmode[1] -9 !',
+      's en[1] 0',
     ]);
-    expect(host.current).toMatchObject({ isRunning: false, isDone: false, isStopped: true, shouldCheckEstimationStatus: false, estLmjrVel: '0.4' });
+    expect(host.current).toMatchObject({
+      isRunning: false,
+      isDone: false,
+      isStopped: true,
+      shouldCheckEstimationStatus: false,
+      estLmjrVel: '0.4',
+    });
   });
 
   it('ends the start where it stands when stopped during the pause before the mode switch', async () => {
@@ -134,7 +176,14 @@ describe('estimation run: stopping', () => {
     await vi.advanceTimersByTimeAsync(5000);
     await stopping;
 
-    expect(host.wire).toEqual(['t=0 p opmode[1]', 't=0 s en[1] 0', 't=100 s est.enable[1] 0', 't=100 s en[1] 0', 't=300 s opmode[1] -9 !', 't=300 s en[1] 0']);
+    expect(host.wire).toEqual([
+      't=0 p opmode[1]',
+      't=0 s en[1] 0',
+      't=100 s est.enable[1] 0',
+      't=100 s en[1] 0',
+      't=300 s opmode[1] -9 !',
+      't=300 s en[1] 0',
+    ]);
     expect(host.current).toMatchObject({ isRunning: false, isStopped: true });
   });
 
@@ -142,7 +191,15 @@ describe('estimation run: stopping', () => {
     const host = drive('0', ['Estimating']).refuseWrite('opmode[1]', '{"Error":5,"Message":"Failed"}');
     await confirmedRun(host, 5000);
 
-    expect(host.lines()).toEqual(['p opmode[1]', 's en[1] 0', 's opmode[1] -8 !', 's est.enable[1] 0', 's en[1] 0', 's opmode[1] 0 !', 's en[1] 0']);
+    expect(host.lines()).toEqual([
+      'p opmode[1]',
+      's en[1] 0',
+      's opmode[1] -8 !',
+      's est.enable[1] 0',
+      's en[1] 0',
+      's opmode[1] 0 !',
+      's en[1] 0',
+    ]);
     expect(host.current).toMatchObject({ isRunning: false, isDone: false, isStopped: true });
   });
 
@@ -173,23 +230,31 @@ describe('estimation run: ended from outside', () => {
     ['stopped', false],
     ['fault', true],
     ['disconnected', true],
-  ])('on %s while it waits for motion: the poll ends, no move follows, the mode goes back and the axis ends disabled', async (reason, isNoticed) => {
-    const host = drive('-9', ['Waiting for motion']);
-    const guard = new RunGuard({ disable: (axis) => host.setParam(`en[${axis}]`, 0, false) });
-    const run = new EstimationRun(host, guard);
-    await run.start();
-    host.answer(true);
-    await vi.advanceTimersByTimeAsync(2500);
-    const before = host.lines().length;
+  ])(
+    'on %s while it waits for motion: the poll ends, no move follows, the mode goes back and the axis ends disabled',
+    async (reason, isNoticed) => {
+      const host = drive('-9', ['Waiting for motion']);
+      const guard = new RunGuard({ disable: (axis) => host.setParam(`en[${axis}]`, 0, false) });
+      const run = new EstimationRun(host, guard);
+      await run.start();
+      host.answer(true);
+      await vi.advanceTimersByTimeAsync(2500);
+      const before = host.lines().length;
 
-    guard.stop(reason, 'ended from outside');
-    await vi.advanceTimersByTimeAsync(60_000);
+      guard.stop(reason, 'ended from outside');
+      await vi.advanceTimersByTimeAsync(60_000);
 
-    expect(host.lines().slice(before)).toEqual(['s est.enable[1] 0', 's en[1] 0', 's opmode[1] -9 !', 's en[1] 0']);
-    expect(host.current).toMatchObject({ isRunning: false, isDone: false, isStopped: true, shouldCheckEstimationStatus: false });
-    expect(host.warnings).toEqual(isNoticed ? [['ended from outside', 3000]] : []);
-    expect(run.isRunning).toBe(false);
-  });
+      expect(host.lines().slice(before)).toEqual(['s est.enable[1] 0', 's en[1] 0', 's opmode[1] -9 !', 's en[1] 0']);
+      expect(host.current).toMatchObject({
+        isRunning: false,
+        isDone: false,
+        isStopped: true,
+        shouldCheckEstimationStatus: false,
+      });
+      expect(host.warnings).toEqual(isNoticed ? [['ended from outside', 3000]] : []);
+      expect(run.isRunning).toBe(false);
+    },
+  );
 
   it('keeps the run shown as running through a reconnection until its end has put the axis back, then reads the axis values', async () => {
     const host = drive('-9', ['Waiting for motion']).answerRead('motor.j[1]', '0.0002');
@@ -218,15 +283,36 @@ describe('estimation run: axis values and saving', () => {
     const host = new FakeEstimationHost();
     host.selectedAxis = 2;
     const replies = ['0.0001', '100', '200', '10', '0.5', '6e-05', '0.0006'];
-    ['motor.j', 'p2p.acc', 'p2p.dec', 'p2p.vcruise', 'est.lmjr', 'est.fric.dynamic', 'est.fric.static'].forEach((name, i) => host.answerRead(`${name}[2]`, replies[i]));
+    ['motor.j', 'p2p.acc', 'p2p.dec', 'p2p.vcruise', 'est.lmjr', 'est.fric.dynamic', 'est.fric.static'].forEach(
+      (name, i) => host.answerRead(`${name}[2]`, replies[i]),
+    );
     host.current = { ...host.current, isDone: true, isSaved: true, reverse: true };
     await new EstimationRun(host).readAxisValues();
 
-    expect(host.lines()).toEqual(['p motor.j[2]', 'p p2p.acc[2]', 'p p2p.dec[2]', 'p p2p.vcruise[2]', 'p est.lmjr[2]', 'p est.fric.dynamic[2]', 'p est.fric.static[2]']);
-    expect(host.updates).toEqual([{
-      isSaved: false, isRunning: false, isDone: false, rotorInertiaControl: '0.0001', accelerationControl: '100', decelerationControl: '200',
-      velocityControl: '10', targetPositionControl: 1000000000, estLmjrVel: '0.5', estDynamicVel: '6e-05', estStaticVel: '0.0006',
-    }]);
+    expect(host.lines()).toEqual([
+      'p motor.j[2]',
+      'p p2p.acc[2]',
+      'p p2p.dec[2]',
+      'p p2p.vcruise[2]',
+      'p est.lmjr[2]',
+      'p est.fric.dynamic[2]',
+      'p est.fric.static[2]',
+    ]);
+    expect(host.updates).toEqual([
+      {
+        isSaved: false,
+        isRunning: false,
+        isDone: false,
+        rotorInertiaControl: '0.0001',
+        accelerationControl: '100',
+        decelerationControl: '200',
+        velocityControl: '10',
+        targetPositionControl: 1000000000,
+        estLmjrVel: '0.5',
+        estDynamicVel: '6e-05',
+        estStaticVel: '0.0006',
+      },
+    ]);
     expect(host.current.reverse).toBe(true);
   });
 

@@ -22,7 +22,15 @@ export const TIMED_OUT_NOTICE_MS = 3000;
 export const ESTIMATOR_STATUS = Object.freeze({ waitingForMotion: 'Waiting for motion', done: 'Done' });
 
 /** The axis values the estimation screen shows and starts from, in the order they are read. */
-const AXIS_VALUE_NAMES = ['motor.j', 'p2p.acc', 'p2p.dec', 'p2p.vcruise', 'est.lmjr', 'est.fric.dynamic', 'est.fric.static'] as const;
+const AXIS_VALUE_NAMES = [
+  'motor.j',
+  'p2p.acc',
+  'p2p.dec',
+  'p2p.vcruise',
+  'est.lmjr',
+  'est.fric.dynamic',
+  'est.fric.static',
+] as const;
 
 /** What the run needs of the service it works for. */
 export interface EstimationHost {
@@ -50,9 +58,10 @@ export interface EstimationHost {
 
 /** The caution dialog before a run, with the longer message when the axis must change its mode. */
 export function estimationCautionData(opmode: number): ActionRequiredDialogData {
-  const message = opmode === ESTIMATION_OPMODE
-    ? $localize`:Caution before an estimation on an axis already in position mode:During the Estimation process, the motor will move according to the specified motion profile. This may take a few minutes. Make sure to clear the motor area.`
-    : $localize`:Caution before an estimation that switches the axis to position mode:Estimation requires switching to position opmode(-8). During the process, the motor will move according to the specified motion profile and will set. This may take a few minutes. Make sure to clear the motor area.`;
+  const message =
+    opmode === ESTIMATION_OPMODE
+      ? $localize`:Caution before an estimation on an axis already in position mode:During the Estimation process, the motor will move according to the specified motion profile. This may take a few minutes. Make sure to clear the motor area.`
+      : $localize`:Caution before an estimation that switches the axis to position mode:Estimation requires switching to position opmode(-8). During the process, the motor will move according to the specified motion profile and will set. This may take a few minutes. Make sure to clear the motor area.`;
   return {
     color: 'warning',
     title: $localize`:Title of the caution dialog before a procedure that moves the motor:Caution: Motor is about to move`,
@@ -83,7 +92,10 @@ export class EstimationRun {
   // The end of the run under way (its end sequence included); settled when none runs.
   private settled: Promise<void> = Promise.resolve();
 
-  constructor(private readonly host: EstimationHost, private readonly guard: RunGuard = new RunGuard({ disable: (axis) => host.setParam(`en[${axis}]`, 0, false) })) {}
+  constructor(
+    private readonly host: EstimationHost,
+    private readonly guard: RunGuard = new RunGuard({ disable: (axis) => host.setParam(`en[${axis}]`, 0, false) }),
+  ) {}
 
   /** Whether a run is under way, its end sequence included. */
   get isRunning(): boolean {
@@ -103,12 +115,27 @@ export class EstimationRun {
     const values: string[] = [];
     for (const name of AXIS_VALUE_NAMES) values.push(readText(await this.host.getParam(`${name}[${axis}]`)));
     if (read !== this.reads || this.guard.isRunning) return;
-    const [rotorInertiaControl = '', accelerationControl = '', decelerationControl = '', velocityControl = '', estLmjrVel = '', estDynamicVel = '', estStaticVel = ''] = values;
+    const [
+      rotorInertiaControl = '',
+      accelerationControl = '',
+      decelerationControl = '',
+      velocityControl = '',
+      estLmjrVel = '',
+      estDynamicVel = '',
+      estStaticVel = '',
+    ] = values;
     this.host.update({
-      isSaved: false, isRunning: false, isDone: false,
-      rotorInertiaControl, accelerationControl, decelerationControl, velocityControl,
+      isSaved: false,
+      isRunning: false,
+      isDone: false,
+      rotorInertiaControl,
+      accelerationControl,
+      decelerationControl,
+      velocityControl,
       targetPositionControl: ESTIMATION_TARGET_POSITION,
-      estLmjrVel, estDynamicVel, estStaticVel,
+      estLmjrVel,
+      estDynamicVel,
+      estStaticVel,
     });
   }
 
@@ -139,16 +166,38 @@ export class EstimationRun {
   }
 
   private async runFrom(axis: number, opmode: number): Promise<void> {
-    this.host.update({ isSaved: false, isRunning: true, isDone: false, isStopped: false, shouldCheckEstimationStatus: true });
-    const outcome = await this.guard.start(axis, (run) => this.work(run, axis, opmode), { limitMs: EST_MAX_RUN_MS, keepsAxisOnSuccess: true });
+    this.host.update({
+      isSaved: false,
+      isRunning: true,
+      isDone: false,
+      isStopped: false,
+      shouldCheckEstimationStatus: true,
+    });
+    const outcome = await this.guard.start(axis, (run) => this.work(run, axis, opmode), {
+      limitMs: EST_MAX_RUN_MS,
+      keepsAxisOnSuccess: true,
+    });
     if (outcome === null) return;
     if (outcome.ending === 'succeeded') {
       const [estLmjrVel = '', estDynamicVel = '', estStaticVel = ''] = outcome.value;
-      this.host.update({ isRunning: false, isDone: true, isStopped: false, shouldCheckEstimationStatus: false, estLmjrVel, estDynamicVel, estStaticVel });
+      this.host.update({
+        isRunning: false,
+        isDone: true,
+        isStopped: false,
+        shouldCheckEstimationStatus: false,
+        estLmjrVel,
+        estDynamicVel,
+        estStaticVel,
+      });
       return;
     }
-    if (outcome.ending === 'timed-out') this.host.warn($localize`:Notice when an inertia and friction estimation did not finish in time:Estimation timed out`, TIMED_OUT_NOTICE_MS);
-    else if (outcome.ending !== 'stopped' && outcome.ending !== 'failed') this.host.warn(outcome.message, TIMED_OUT_NOTICE_MS);
+    if (outcome.ending === 'timed-out')
+      this.host.warn(
+        $localize`:Notice when an inertia and friction estimation did not finish in time:Estimation timed out`,
+        TIMED_OUT_NOTICE_MS,
+      );
+    else if (outcome.ending !== 'stopped' && outcome.ending !== 'failed')
+      this.host.warn(outcome.message, TIMED_OUT_NOTICE_MS);
     this.host.update({ isRunning: false, isDone: false, isStopped: true, shouldCheckEstimationStatus: false });
   }
 
@@ -164,7 +213,8 @@ export class EstimationRun {
     } else {
       await write('en', 0);
       await run.step(() => this.host.wait(MODE_SWITCH_WAIT_MS));
-      if ((await write('opmode', ESTIMATION_OPMODE, true)) !== '') throw new Error('The axis did not take position mode');
+      if ((await write('opmode', ESTIMATION_OPMODE, true)) !== '')
+        throw new Error('The axis did not take position mode');
       await write('en', 1);
     }
     const profile = this.host.state();
@@ -190,14 +240,17 @@ export class EstimationRun {
     await this.restoreAxis(axis, (ms) => run.step(() => this.host.wait(ms)), run);
     isRestored = true;
     const estimates: string[] = [];
-    for (const name of ['est.lmjr', 'est.fric.dynamic', 'est.fric.static']) estimates.push(readText(await run.step(() => this.host.getParam(`${name}[${axis}]`))));
+    for (const name of ['est.lmjr', 'est.fric.dynamic', 'est.fric.static'])
+      estimates.push(readText(await run.step(() => this.host.getParam(`${name}[${axis}]`))));
     return estimates;
   }
 
   // Estimator off, axis disabled, and after the pause its former mode with the drive's notice.
   private async restoreAxis(axis: number, wait: (ms: number) => Promise<void>, run?: GuardedRun): Promise<void> {
     const write = (name: string, value: ParamValue, notify = false): Promise<ParamWriteResult> =>
-      run ? run.step(() => this.host.setParam(`${name}[${axis}]`, value, notify)) : this.host.setParam(`${name}[${axis}]`, value, notify);
+      run
+        ? run.step(() => this.host.setParam(`${name}[${axis}]`, value, notify))
+        : this.host.setParam(`${name}[${axis}]`, value, notify);
     await write('est.enable', 0);
     await write('en', 0);
     await wait(MODE_SWITCH_WAIT_MS);

@@ -77,18 +77,45 @@ describe('InertiaAndFrictionService run', () => {
     await rig.estimation.startEstimation();
     await vi.advanceTimersByTimeAsync(3000);
 
-    expect(rig.opened).toEqual([[ActionRequiredDialogComponent, {
-      data: {
-        color: 'warning', title: 'Caution: Motor is about to move', actionText: 'start estimation', cancelText: 'cancel',
-        message: 'Estimation requires switching to position opmode(-8). During the process, the motor will move according to the specified motion profile and will set. This may take a few minutes. Make sure to clear the motor area.',
-      },
-      maxWidth: '500px', autoFocus: false, restoreFocus: false,
-    }]]);
+    expect(rig.opened).toEqual([
+      [
+        ActionRequiredDialogComponent,
+        {
+          data: {
+            color: 'warning',
+            title: 'Caution: Motor is about to move',
+            actionText: 'start estimation',
+            cancelText: 'cancel',
+            message:
+              'Estimation requires switching to position opmode(-8). During the process, the motor will move according to the specified motion profile and will set. This may take a few minutes. Make sure to clear the motor area.',
+          },
+          maxWidth: '500px',
+          autoFocus: false,
+          restoreFocus: false,
+        },
+      ],
+    ]);
     expect(rig.wire().slice(before)).toEqual([
-      'p opmode[2]', 's en[2] 0', 's opmode[2] -8', 's en[2] 1', 's est.enable[2] 1', 's p2p.abs[2] 0', 's p2p.acc[2] 50',
-      's p2p.dec[2] 60', 's p2p.vcruise[2] 5', 's move[2] 1000000000',
-      'p est.status[2]', 's move[2] 1000000000', 'p est.status[2]', 'p est.status[2]',
-      's est.enable[2] 0', 's en[2] 0', 's opmode[2] -9', 'p est.lmjr[2]', 'p est.fric.dynamic[2]', 'p est.fric.static[2]',
+      'p opmode[2]',
+      's en[2] 0',
+      's opmode[2] -8',
+      's en[2] 1',
+      's est.enable[2] 1',
+      's p2p.abs[2] 0',
+      's p2p.acc[2] 50',
+      's p2p.dec[2] 60',
+      's p2p.vcruise[2] 5',
+      's move[2] 1000000000',
+      'p est.status[2]',
+      's move[2] 1000000000',
+      'p est.status[2]',
+      'p est.status[2]',
+      's est.enable[2] 0',
+      's en[2] 0',
+      's opmode[2] -9',
+      'p est.lmjr[2]',
+      'p est.fric.dynamic[2]',
+      'p est.fric.static[2]',
     ]);
     expect(status).toEqual([null, 'Waiting for motion', 'Estimating', 'Done']);
     expect(running).toEqual([false, true, false]);
@@ -111,7 +138,11 @@ describe('InertiaAndFrictionService run', () => {
     expect((rig.opened[0]?.[1] as { data: { message: string } }).data.message).toBe(
       'During the Estimation process, the motor will move according to the specified motion profile. This may take a few minutes. Make sure to clear the motor area.',
     );
-    expect(rig.estimation.store.state).toMatchObject({ isRunning: false, isStopped: false, shouldCheckEstimationStatus: false });
+    expect(rig.estimation.store.state).toMatchObject({
+      isRunning: false,
+      isStopped: false,
+      shouldCheckEstimationStatus: false,
+    });
   });
 
   it('counts a stopped run as stopped until the next one starts', async () => {
@@ -137,7 +168,11 @@ describe('InertiaAndFrictionService run', () => {
     await rig.estimation.startEstimation();
     await vi.advanceTimersByTimeAsync(EST_MAX_RUN_MS + 1000);
 
-    expect(rig.notices).toContainEqual(['Estimation timed out', undefined, { duration: 3000, panelClass: WARNING_NOTICE_CLASS }]);
+    expect(rig.notices).toContainEqual([
+      'Estimation timed out',
+      undefined,
+      { duration: 3000, panelClass: WARNING_NOTICE_CLASS },
+    ]);
     // The axis put back, then disabled once more as every ended run leaves it.
     expect(rig.wire().slice(-4)).toEqual(['s est.enable[2] 0', 's en[2] 0', 's opmode[2] -8', 's en[2] 0']);
     expect(rig.estimation.store.state).toMatchObject({ isRunning: false, isStopped: true });
@@ -147,7 +182,12 @@ describe('InertiaAndFrictionService run', () => {
 describe('InertiaAndFrictionService save', () => {
   it.each([
     ['accepted', '', true, 'All changes saved to drive'],
-    ['refused until a power cycle', "Can't save, power cycle the drive first", false, "Can't save until drive will be power cycled"],
+    [
+      'refused until a power cycle',
+      "Can't save, power cycle the drive first",
+      false,
+      "Can't save until drive will be power cycled",
+    ],
   ])('counts the results saved only when the drive %s the save', async (_case, reply, isSaved, notice) => {
     const rig = await estimationRig();
     rig.connection.setReply('save', reply);

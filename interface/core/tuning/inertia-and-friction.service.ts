@@ -32,19 +32,22 @@ export class InertiaAndFrictionService extends StoreBase<EstimationState> {
   private readonly dialog = inject(MatDialog);
   private readonly notices = inject(DriveNotices);
   private readonly statusSubject = new BehaviorSubject<string | null>(null);
-  private readonly run = new EstimationRun({
-    axis: () => this.selectedAxis,
-    getParam: (name) => this.drive.getParam(name),
-    setParam: (name, value, notify) => this.drive.setParam(name, value, undefined, notify),
-    saveAll: () => this.drive.saveAllData(true),
-    openCaution: (data) => this.openCaution(data),
-    state: () => this.store.state,
-    update: (partial) => this.Update(partial),
-    publishStatus: (status) => this.statusSubject.next(status),
-    warn: (message, durationMs) => this.notices.failure(message, durationMs),
-    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    // A lost link or a fault on the axis ends the run at once, and its end puts the axis back.
-  }, inject(DriveRunGuards).create());
+  private readonly run = new EstimationRun(
+    {
+      axis: () => this.selectedAxis,
+      getParam: (name) => this.drive.getParam(name),
+      setParam: (name, value, notify) => this.drive.setParam(name, value, undefined, notify),
+      saveAll: () => this.drive.saveAllData(true),
+      openCaution: (data) => this.openCaution(data),
+      state: () => this.store.state,
+      update: (partial) => this.Update(partial),
+      publishStatus: (status) => this.statusSubject.next(status),
+      warn: (message, durationMs) => this.notices.failure(message, durationMs),
+      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      // A lost link or a fault on the axis ends the run at once, and its end puts the axis back.
+    },
+    inject(DriveRunGuards).create(),
+  );
 
   /** Whether an estimation runs; false at start. */
   readonly isRunning$: Observable<boolean> = this.store.selectShared('isRunning');

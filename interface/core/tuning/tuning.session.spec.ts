@@ -29,7 +29,11 @@ describe.concurrent('tuning procedures in the drive session', () => {
     await autotune.startProcess();
     await session.drive.doEnableDrive(1);
     // "Done" may come with the progress text read before it; the next reading brings the last iteration.
-    await firstValueFrom(autotune.autoTuneProccess$.pipe(filter((figures) => autotune.store.state.processDone && figures?.iteration === 90)));
+    await firstValueFrom(
+      autotune.autoTuneProccess$.pipe(
+        filter((figures) => autotune.store.state.processDone && figures?.iteration === 90),
+      ),
+    );
 
     expect(statuses[0]).toBe('Aborted');
     expect(statuses).toContain('Performing');
@@ -46,9 +50,17 @@ describe.concurrent('tuning procedures in the drive session', () => {
     autotune.processProgress('stop');
   }, 30_000);
 
-  it('runs an estimation from mode 0 to "Done", with the estimates the drive measured of the axis model\'s load and the mode back', async ({ expect }) => {
+  it('runs an estimation from mode 0 to "Done", with the estimates the drive measured of the axis model\'s load and the mode back', async ({
+    expect,
+  }) => {
     const emulator = await rig.startDrive('127.0.0.182', { type: 'Pelvari', axes: 1, ...FAST });
-    emulator.control.setModelConstants(1, { motorInertia: 2e-6, loadInertia: 5e-6, viscousFriction: 3e-5, coulombFriction: 6e-4, torqueConstant: 0.2 });
+    emulator.control.setModelConstants(1, {
+      motorInertia: 2e-6,
+      loadInertia: 5e-6,
+      viscousFriction: 3e-5,
+      coulombFriction: 6e-4,
+      torqueConstant: 0.2,
+    });
     // The drive set up for that motor: the estimator reads the inertia it measures in rotors of it.
     emulator.control.setValue('motor.kt', 1, 0.2);
     emulator.control.setValue('motor.j', 1, 2e-6);
@@ -60,7 +72,10 @@ describe.concurrent('tuning procedures in the drive session', () => {
     await estimation.startEstimation();
     await firstValueFrom(estimation.store.select('isDone').pipe(filter(Boolean)));
 
-    expect(session.dialogs.at(-1)?.data).toMatchObject({ title: 'Caution: Motor is about to move', actionText: 'start estimation' });
+    expect(session.dialogs.at(-1)?.data).toMatchObject({
+      title: 'Caution: Motor is about to move',
+      actionText: 'start estimation',
+    });
     expect(statuses[0]).toBeNull();
     expect(statuses.at(-1)).toBe('Done');
     expect(estimation.store.state).toMatchObject({ isRunning: false, isStopped: false });
@@ -69,14 +84,35 @@ describe.concurrent('tuning procedures in the drive session', () => {
     expect(Math.abs(Number(estLmjrVel) / 2.5 - 1)).toBeLessThan(0.03);
     expect(Math.abs(Number(estDynamicVel) / 0.00015 - 1)).toBeLessThan(0.2);
     expect(Math.abs(Number(estStaticVel) / 0.003 - 1)).toBeLessThan(0.1);
-    expect([estLmjrVel, estDynamicVel, estStaticVel]).toEqual([emulator.control.getValue('est.lmjr', 1), emulator.control.getValue('est.fric.dynamic', 1), emulator.control.getValue('est.fric.static', 1)]);
-    const lines = emulator.wireLog.lines();
-    const sent = lines.slice(lines.indexOf('p opmode[1]')).filter((line) => /^(s (en|opmode|est\.enable|p2p\.\w+|move)\[|p est\.)/.test(line));
-    expect(sent.slice(0, 10)).toEqual([
-      's en[1] 0', 's opmode[1] -8', 's en[1] 1', 's est.enable[1] 1', 's p2p.abs[1] 0',
-      's p2p.acc[1] 100', 's p2p.dec[1] 100', 's p2p.vcruise[1] 10', 's move[1] 1000000000', 'p est.status[1]',
+    expect([estLmjrVel, estDynamicVel, estStaticVel]).toEqual([
+      emulator.control.getValue('est.lmjr', 1),
+      emulator.control.getValue('est.fric.dynamic', 1),
+      emulator.control.getValue('est.fric.static', 1),
     ]);
-    expect(sent.slice(-6)).toEqual(['s est.enable[1] 0', 's en[1] 0', 's opmode[1] 0', 'p est.lmjr[1]', 'p est.fric.dynamic[1]', 'p est.fric.static[1]']);
+    const lines = emulator.wireLog.lines();
+    const sent = lines
+      .slice(lines.indexOf('p opmode[1]'))
+      .filter((line) => /^(s (en|opmode|est\.enable|p2p\.\w+|move)\[|p est\.)/.test(line));
+    expect(sent.slice(0, 10)).toEqual([
+      's en[1] 0',
+      's opmode[1] -8',
+      's en[1] 1',
+      's est.enable[1] 1',
+      's p2p.abs[1] 0',
+      's p2p.acc[1] 100',
+      's p2p.dec[1] 100',
+      's p2p.vcruise[1] 10',
+      's move[1] 1000000000',
+      'p est.status[1]',
+    ]);
+    expect(sent.slice(-6)).toEqual([
+      's est.enable[1] 0',
+      's en[1] 0',
+      's opmode[1] 0',
+      'p est.lmjr[1]',
+      'p est.fric.dynamic[1]',
+      'p est.fric.static[1]',
+    ]);
     expect(emulator.control.getValue('opmode', 1)).toBe('0');
     expect(emulator.control.getValue('active', 1)).toBe('0');
   }, 30_000);

@@ -21,7 +21,8 @@ const unitLines = (rig: Rig) => rig.connection.commands().filter(isUnitLine);
 function unitReads(axes: number): string[] {
   const lines: string[] = [];
   for (let axis = 1; axis <= axes; axis += 1) {
-    for (const kind of ['pos', 'vel', 'acc']) lines.push(`p ${kind}.units[${axis}]`, `p ${kind}.conversion.factor[${axis}]`);
+    for (const kind of ['pos', 'vel', 'acc'])
+      lines.push(`p ${kind}.units[${axis}]`, `p ${kind}.conversion.factor[${axis}]`);
   }
   return lines;
 }
@@ -40,8 +41,18 @@ useFakeDriveClock();
 describe('UnitConversionService reading', () => {
   it('reads the 12 units and factors of a 2-axis drive one after the other, then publishes them', async () => {
     const drive = rig();
-    setUnits(drive, 1, { 'pos.units': '2', 'pos.conversion.factor': '0.000343322753906', 'vel.units': '1', 'vel.conversion.factor': '60' });
-    setUnits(drive, 2, { 'pos.units': 'nan', 'pos.conversion.factor': '0', 'acc.units': 'junk', 'acc.conversion.factor': 'junk' });
+    setUnits(drive, 1, {
+      'pos.units': '2',
+      'pos.conversion.factor': '0.000343322753906',
+      'vel.units': '1',
+      'vel.conversion.factor': '60',
+    });
+    setUnits(drive, 2, {
+      'pos.units': 'nan',
+      'pos.conversion.factor': '0',
+      'acc.units': 'junk',
+      'acc.conversion.factor': 'junk',
+    });
     const published = collect(drive.units.units);
 
     await connectAndLoad(drive);
@@ -50,7 +61,14 @@ describe('UnitConversionService reading', () => {
     expect(unitLines(drive)).toEqual(unitReads(2));
     expect(published).toEqual<AxisUnits[]>([
       { posUnits: [], velUnits: [], accUnits: [], posFactors: [], velFactors: [], accFactors: [] },
-      { posUnits: [2, 0], velUnits: [1, 0], accUnits: [0, 0], posFactors: [0.000343322753906, 1], velFactors: [60, 1], accFactors: [1, 1] },
+      {
+        posUnits: [2, 0],
+        velUnits: [1, 0],
+        accUnits: [0, 0],
+        posFactors: [0.000343322753906, 1],
+        velFactors: [60, 1],
+        accFactors: [1, 1],
+      },
     ]);
     expect(drive.units.getAllUnits('pos')).toEqual(['deg', '2^x/rev']);
   });
@@ -73,7 +91,11 @@ describe('UnitConversionService reading', () => {
 
   it.each([
     ['the same drive reconnecting reads nothing', () => undefined, 0],
-    ['another drive of as many axes at the same address', (drive: Rig) => drive.connection.setReply('info', infoReply('5.2.0.0', 2).replace('PE000002', 'PE000099')), 12],
+    [
+      'another drive of as many axes at the same address',
+      (drive: Rig) => drive.connection.setReply('info', infoReply('5.2.0.0', 2).replace('PE000002', 'PE000099')),
+      12,
+    ],
     ['a drive of as many axes at another address', (drive: Rig) => drive.settings.SetDriveIP('127.0.0.3'), 12],
     ['a drive with another axis count', (drive: Rig) => drive.connection.setReply('p cb.axes.numof', '1'), 6],
   ])('after a reconnection: %s', async (_case, change, reads) => {
@@ -118,8 +140,26 @@ describe('UnitConversionService names', () => {
   });
 
   const rows: ParameterDescriptor[] = [
-    { Name: 'vlim', ArraySize: 1, DataType: 'FLOAT', Access: 'RW', DriveOrAxis: 'AXIS', ParameterType: 2, Brief: 'Velocity Limit', Units: 'rps' },
-    { Name: 'pos.kp', ArraySize: 1, DataType: 'FLOAT', Access: 'RW', DriveOrAxis: 'AXIS', ParameterType: 0, Brief: 'P gain', Units: 'Hz' },
+    {
+      Name: 'vlim',
+      ArraySize: 1,
+      DataType: 'FLOAT',
+      Access: 'RW',
+      DriveOrAxis: 'AXIS',
+      ParameterType: 2,
+      Brief: 'Velocity Limit',
+      Units: 'rps',
+    },
+    {
+      Name: 'pos.kp',
+      ArraySize: 1,
+      DataType: 'FLOAT',
+      Access: 'RW',
+      DriveOrAxis: 'AXIS',
+      ParameterType: 0,
+      Brief: 'P gain',
+      Units: 'Hz',
+    },
     { Name: 'temp', ArraySize: 1, DataType: 'FLOAT', Access: 'RO', DriveOrAxis: 'DRIVE', Brief: 'Temperature' },
   ];
 
@@ -132,7 +172,16 @@ describe('UnitConversionService names', () => {
     ['missing', 1, null],
   ])('gives the unit of %s on axis %i: %s', async (name, axis, unit) => {
     const drive = await loaded();
-    drive.drive.Update({ tableParameters: rows.map((row, position) => ({ ...row, position, Axes: [], Minimum: '', Maximum: '', DecimalDigits: 3 })) });
+    drive.drive.Update({
+      tableParameters: rows.map((row, position) => ({
+        ...row,
+        position,
+        Axes: [],
+        Minimum: '',
+        Maximum: '',
+        DecimalDigits: 3,
+      })),
+    });
     expect(await drive.units.getParamUnits(name, axis)).toBe(unit);
   });
 
@@ -142,7 +191,9 @@ describe('UnitConversionService names', () => {
     drive.login.setOfflineMode(true);
 
     expect(await drive.units.getParamUnits('vlim', 1)).toBeNull();
-    expect(logged.mock.calls.map(([message]) => message)).toEqual(['Error getting parameter units for vlim on axis 1: ']);
+    expect(logged.mock.calls.map(([message]) => message)).toEqual([
+      'Error getting parameter units for vlim on axis 1: ',
+    ]);
   });
 });
 
@@ -157,7 +208,11 @@ describe('UnitConversionService writing', () => {
 
     await drive.units.updateUnit(1, 2, 2);
 
-    expect(unitLines(drive).slice(before)).toEqual(['s pos.units[2] 2', 'p pos.units[2]', 'p pos.conversion.factor[2]']);
+    expect(unitLines(drive).slice(before)).toEqual([
+      's pos.units[2] 2',
+      'p pos.units[2]',
+      'p pos.conversion.factor[2]',
+    ]);
     expect(published.at(-1)).toMatchObject({ posUnits: [0, 2], posFactors: [1, 0.000343322753906], velUnits: [0, 0] });
     expect(drive.events).toContainEqual(['report', 'feature', { feature: 'Unit Conversion' }]);
   });

@@ -105,7 +105,7 @@ export class UnitConversionService {
       const row = await this.drive.getParamAsPromise(name);
       if (!row) return null;
       const kind = UNIT_KIND_BY_NUMBER[row.ParameterType as UnitKindNumber] as UnitKind | undefined;
-      return kind ? this.getTypeUnits(kind, axis) : row.Units ?? null;
+      return kind ? this.getTypeUnits(kind, axis) : (row.Units ?? null);
     } catch (cause) {
       error(`Error getting parameter units for ${name} on axis ${axis}: `, cause);
       return null;

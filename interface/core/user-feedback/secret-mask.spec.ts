@@ -20,10 +20,11 @@ describe('maskSecrets', () => {
     expect(maskSecrets(text)).toBe('connected to 127.0.0.2\npassword ***\np pfb[1] = 3');
   });
 
-  it.each([['the bare lock command', 'password'], ['a word that only contains "token"', 'tokenizer ready'], ['a plain line', 'Drive FW: 5.1.0.2']])(
-    'leaves %s as it is',
-    (_case, line) => {
-      expect(maskSecrets(line)).toBe(line);
-    },
-  );
+  it.each([
+    ['the bare lock command', 'password'],
+    ['a word that only contains "token"', 'tokenizer ready'],
+    ['a plain line', 'Drive FW: 5.1.0.2'],
+  ])('leaves %s as it is', (_case, line) => {
+    expect(maskSecrets(line)).toBe(line);
+  });
 });

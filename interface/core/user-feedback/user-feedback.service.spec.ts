@@ -24,7 +24,10 @@ interface Rig {
 
 const INFO = { DriveType: 'Pelvari', Drive_info: { FW_version: '5.1.0.2' } };
 
-function rig(drive: { isConnected: boolean; driveType?: string; store?: QueryResult }, options: { refuse?: boolean; capture?: string } = {}): Rig {
+function rig(
+  drive: { isConnected: boolean; driveType?: string; store?: QueryResult },
+  options: { refuse?: boolean; capture?: string } = {},
+): Rig {
   const steps: string[] = [];
   const sent: FeedbackPayload[] = [];
   const notices: unknown[][] = [];
@@ -41,10 +44,16 @@ function rig(drive: { isConnected: boolean; driveType?: string; store?: QueryRes
           driveType: drive.driveType,
           store: { state: { pwd: '2:/' } },
           getDriveInfo: async () => (steps.push('info'), INFO),
-          handleStoreCommand: async (selection: string, file: string) => (steps.push(`store ${selection} ${file}`), drive.store ?? { result: '', err: null }),
+          handleStoreCommand: async (selection: string, file: string) => (
+            steps.push(`store ${selection} ${file}`),
+            drive.store ?? { result: '', err: null }
+          ),
         },
       },
-      { provide: FileApiService, useValue: { getFile: (path: string) => (steps.push(`read ${path}`), of('ver 5.1\npos.kp[1][0] 3')) } },
+      {
+        provide: FileApiService,
+        useValue: { getFile: (path: string) => (steps.push(`read ${path}`), of('ver 5.1\npos.kp[1][0] 3')) },
+      },
       {
         provide: CloudService,
         useValue: {
@@ -57,7 +66,13 @@ function rig(drive: { isConnected: boolean; driveType?: string; store?: QueryRes
       },
     ],
   });
-  return { service: TestBed.inject(UserFeedbackService), http: TestBed.inject(HttpTestingController), steps, sent, notices };
+  return {
+    service: TestBed.inject(UserFeedbackService),
+    http: TestBed.inject(HttpTestingController),
+    steps,
+    sent,
+    notices,
+  };
 }
 
 /** Answers the host log request once it is made, with `text`. */
@@ -70,7 +85,10 @@ describe('UserFeedbackService.submit', () => {
   afterEach(() => vi.useRealTimers());
 
   it('on a drive other than KT4N stores the dump to "temp.txt" on the working volume, reads it 500 ms later and sends the report', async () => {
-    const { service, http, steps, sent, notices } = rig({ isConnected: true, driveType: 'Pelvari' }, { capture: 'boot\tok\nlogin password abc' });
+    const { service, http, steps, sent, notices } = rig(
+      { isConnected: true, driveType: 'Pelvari' },
+      { capture: 'boot\tok\nlogin password abc' },
+    );
     const result = service.submit('data:image/png;base64,AAA', 'The chart froze');
 
     await vi.advanceTimersByTimeAsync(0);
@@ -101,7 +119,11 @@ describe('UserFeedbackService.submit', () => {
   });
 
   it('on a KT4N takes the dump from the store reply and reads no file', async () => {
-    const { service, http, steps, sent } = rig({ isConnected: true, driveType: 'KT4N', store: { result: 'ver 2\nen[1][0] 0', err: null } });
+    const { service, http, steps, sent } = rig({
+      isConnected: true,
+      driveType: 'KT4N',
+      store: { result: 'ver 2\nen[1][0] 0', err: null },
+    });
     const result = service.submit(null, 'four');
     await vi.advanceTimersByTimeAsync(500);
     http.expectOne('/utils/log').flush('');
@@ -124,14 +146,20 @@ describe('UserFeedbackService.submit', () => {
 
   it.each([
     ['the service refuses the report', { isConnected: false }, { refuse: true }],
-    ['the drive refuses to store', { isConnected: true, driveType: 'Pelvari', store: { result: '', err: { Error: 5 } } }, {}],
+    [
+      'the drive refuses to store',
+      { isConnected: true, driveType: 'Pelvari', store: { result: '', err: { Error: 5 } } },
+      {},
+    ],
   ])('shows the error notice and resolves false when %s', async (_case, drive, options) => {
     const { service, http, notices } = rig(drive, options);
     const result = service.submit(null, 'text');
     if (!drive.isConnected) await answerHostLog(http, 'log');
     expect(await result).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(notices).toEqual([['An error occurred while sending feedback.', undefined, { duration: 3000, panelClass: 'kyt-warning-notice' }]]);
+    expect(notices).toEqual([
+      ['An error occurred while sending feedback.', undefined, { duration: 3000, panelClass: 'kyt-warning-notice' }],
+    ]);
   });
 });
 
@@ -147,4 +175,3 @@ describe('UserFeedbackService.getScreenshot', () => {
     expect(await missing).toBeNull();
   });
 });
-

@@ -35,7 +35,8 @@ function base64Of(bytes: ArrayBuffer): string {
   const view = new Uint8Array(bytes);
   let binary = '';
   // In slices: one call with every byte as an argument overflows the stack on a large picture.
-  for (let start = 0; start < view.length; start += 0x8000) binary += String.fromCharCode(...view.subarray(start, start + 0x8000));
+  for (let start = 0; start < view.length; start += 0x8000)
+    binary += String.fromCharCode(...view.subarray(start, start + 0x8000));
   return btoa(binary);
 }
 
@@ -56,7 +57,9 @@ export class UserFeedbackService {
   /** A PNG picture of the application window as a data URL; null when the host gives none. */
   async getScreenshot(): Promise<string | null> {
     try {
-      const bytes = await firstValueFrom(this.http.get(`${environment.location}/utils/screenshot`, { responseType: 'arraybuffer' }));
+      const bytes = await firstValueFrom(
+        this.http.get(`${environment.location}/utils/screenshot`, { responseType: 'arraybuffer' }),
+      );
       return `data:image/png;base64,${base64Of(bytes)}`;
     } catch {
       return null;
@@ -86,10 +89,16 @@ export class UserFeedbackService {
       await this.cloud.sendFeedback(payload);
     } catch (failure) {
       error('The feedback report could not be sent', failure);
-      this.snackBar.open(feedbackErrorMessage(), undefined, { duration: FEEDBACK_NOTICE_MS, panelClass: WARNING_NOTICE_CLASS });
+      this.snackBar.open(feedbackErrorMessage(), undefined, {
+        duration: FEEDBACK_NOTICE_MS,
+        panelClass: WARNING_NOTICE_CLASS,
+      });
       return false;
     }
-    setTimeout(() => this.snackBar.open(thanksMessage(), undefined, { duration: FEEDBACK_NOTICE_MS }), FEEDBACK_WAIT_MS);
+    setTimeout(
+      () => this.snackBar.open(thanksMessage(), undefined, { duration: FEEDBACK_NOTICE_MS }),
+      FEEDBACK_WAIT_MS,
+    );
     return true;
   }
 
@@ -109,7 +118,8 @@ export class UserFeedbackService {
     // drive's own session may stand on another one.
     const pwd = this.drive.store.state.pwd;
     const reply = await this.drive.handleStoreCommand('all', onVolumeOf(pwd, FEEDBACK_DUMP_FILE));
-    if (reply.err || reply.result === undefined) throw new Error(`The drive did not store its parameters: ${JSON.stringify(reply.err)}`);
+    if (reply.err || reply.result === undefined)
+      throw new Error(`The drive did not store its parameters: ${JSON.stringify(reply.err)}`);
     await wait(FEEDBACK_WAIT_MS);
     if (isKT4N) return { info, store: replyText(reply.result) };
     const content = await firstValueFrom(this.fileApi.getFile(`${pwd}${FEEDBACK_DUMP_FILE}`));

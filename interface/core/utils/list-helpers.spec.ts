@@ -7,7 +7,12 @@ const named = (...names: string[]): Named[] => names.map((Name) => ({ Name }));
 
 describe('sortByRelevance', () => {
   it.each<[string, string[], string, string[]]>([
-    ['names that start with the term first, in input order', ['p.vel', 'vel.kp', 'vel.ki', 'pos'], 'vel', ['vel.kp', 'vel.ki', 'p.vel']],
+    [
+      'names that start with the term first, in input order',
+      ['p.vel', 'vel.kp', 'vel.ki', 'pos'],
+      'vel',
+      ['vel.kp', 'vel.ki', 'p.vel'],
+    ],
     ['the key lower-cased before the search', ['VEL.KP', 'pos.Vel'], 'vel', ['VEL.KP', 'pos.Vel']],
     ['a term used as given, not lower-cased', ['vel.kp'], 'VEL', []],
     ['an empty term keeps every record in order', ['b', 'a'], '', ['b', 'a']],
@@ -37,8 +42,23 @@ describe('compareByKey', () => {
 
 describe('zipArrays', () => {
   it.each<[number[], string[], Array<[number, string | undefined]>]>([
-    [[1, 2], ['a', 'b'], [[1, 'a'], [2, 'b']]],
-    [[1, 2, 3], ['a'], [[1, 'a'], [2, undefined], [3, undefined]]],
+    [
+      [1, 2],
+      ['a', 'b'],
+      [
+        [1, 'a'],
+        [2, 'b'],
+      ],
+    ],
+    [
+      [1, 2, 3],
+      ['a'],
+      [
+        [1, 'a'],
+        [2, undefined],
+        [3, undefined],
+      ],
+    ],
     [[1], ['a', 'b', 'c'], [[1, 'a']]],
     [[], ['a'], []],
   ])('pairs %j with %j', (first, second, expected) => {

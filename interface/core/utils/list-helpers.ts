@@ -7,7 +7,9 @@ export function sortByRelevance<T>(records: readonly T[], term: string, key: key
   const atStart: T[] = [];
   const later: T[] = [];
   for (const record of records) {
-    const position = String(record[key] ?? '').toLowerCase().indexOf(term);
+    const position = String(record[key] ?? '')
+      .toLowerCase()
+      .indexOf(term);
     if (position === 0) atStart.push(record);
     else if (position > 0) later.push(record);
   }

@@ -31,15 +31,41 @@ describe('isBookkeepingColumn', () => {
   ])('%j is %s', (name, expected) => {
     expect(isBookkeepingColumn(name)).toBe(expected);
   });
-
 });
 
 describe('recordColumns', () => {
   it.each<[string[], RecordColumns]>([
-    [['ts', 'vact[1]', 'iq[1]', 'whatever'], { signals: [{ name: 'vact[1]', index: 1 }, { name: 'iq[1]', index: 2 }], triggerIndex: 3 }],
-    [['sample', 'a', 'offset', 'b', 'gap', 'trig'], { signals: [{ name: 'a', index: 1 }, { name: 'b', index: 3 }], triggerIndex: 5 }],
+    [
+      ['ts', 'vact[1]', 'iq[1]', 'whatever'],
+      {
+        signals: [
+          { name: 'vact[1]', index: 1 },
+          { name: 'iq[1]', index: 2 },
+        ],
+        triggerIndex: 3,
+      },
+    ],
+    [
+      ['sample', 'a', 'offset', 'b', 'gap', 'trig'],
+      {
+        signals: [
+          { name: 'a', index: 1 },
+          { name: 'b', index: 3 },
+        ],
+        triggerIndex: 5,
+      },
+    ],
     // The last column is the trigger flag whatever its name, also a bookkeeping one.
-    [['a', 'trig', 'gap'], { signals: [{ name: 'a', index: 0 }, { name: 'trig', index: 1 }], triggerIndex: 2 }],
+    [
+      ['a', 'trig', 'gap'],
+      {
+        signals: [
+          { name: 'a', index: 0 },
+          { name: 'trig', index: 1 },
+        ],
+        triggerIndex: 2,
+      },
+    ],
     [['ts', 'vact[1]', 'offset'], { signals: [{ name: 'vact[1]', index: 1 }], triggerIndex: 2 }],
     [['vact[1]', 'sample'], { signals: [{ name: 'vact[1]', index: 0 }], triggerIndex: 1 }],
     [[' a ', ' t'], { signals: [{ name: 'a', index: 0 }], triggerIndex: 1 }],

@@ -25,7 +25,13 @@ describe('parseRecordFile', () => {
     const csv = 'ts,vact[1],iq[1],trig\n0,1.5,2,0\n1,1.75,2.5,1';
     const record = parseRecordFile(storedRecording(metadata, csv, lineEnd));
 
-    expect(record?.metadata).toEqual({ rate: 62500, gap: 8, offset: 0, length: 2, trigger: 'vact[1] > 5 && iq[1] < 2' });
+    expect(record?.metadata).toEqual({
+      rate: 62500,
+      gap: 8,
+      offset: 0,
+      length: 2,
+      trigger: 'vact[1] > 5 && iq[1] < 2',
+    });
     expect(record?.data?.csvdata).toBe(csv.split('\n').join(lineEnd));
     expect(debugTexts()).toEqual([]);
   });

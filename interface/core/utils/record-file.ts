@@ -35,7 +35,10 @@ const LINE_BREAKS = /\r\n|\n|\r/g;
 function extractCsv(text: string): string {
   const start = text.indexOf(CSV_MEMBER_START);
   if (start === -1) return text.trim();
-  return text.slice(start + CSV_MEMBER_START.length).replace(CSV_MEMBER_END, '').trim();
+  return text
+    .slice(start + CSV_MEMBER_START.length)
+    .replace(CSV_MEMBER_END, '')
+    .trim();
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

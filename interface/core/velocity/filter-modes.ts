@@ -20,7 +20,8 @@ export const MODE_SUFFIXES: Readonly<Record<number, readonly string[]>> = {
  * a mode without shaping parameters (0, 7, 8, an empty or unknown mode) gives none.
  */
 export function getParamKeysForMode(mode: number | string | null | undefined, stage: string): string[] {
-  const number = typeof mode === 'number' ? mode : mode === null || mode === undefined || mode.trim() === '' ? NaN : Number(mode);
+  const number =
+    typeof mode === 'number' ? mode : mode === null || mode === undefined || mode.trim() === '' ? NaN : Number(mode);
   return (MODE_SUFFIXES[number] ?? []).map((suffix) => stage + suffix);
 }
 

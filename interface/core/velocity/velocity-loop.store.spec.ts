@@ -48,7 +48,7 @@ describe('VelocityLoopStore filter modes', () => {
     expect(velocity.store.state.prefilterMode).toBe(mode);
   });
 
-  it('offers the drive\'s filter modes without the value 9, for every enumeration list read', () => {
+  it("offers the drive's filter modes without the value 9, for every enumeration list read", () => {
     const { velocity, drive } = rig();
     const offered = collect(velocity.filterModeEnum$$);
 
@@ -67,20 +67,23 @@ describe('VelocityLoopStore controller type', () => {
   it.each([
     ['PP', '2', 'PP', 'pp'],
     ['pdff', '1', 'PDFF', 'pdff'],
-  ])('for "%s" writes the mode of the selected axis and shows its list only after the reply', async (option, mode, name, listType) => {
-    const { velocity, connection } = rig();
-    velocity.SetFilteredListType('vact');
-    let answer: (reply: string) => void = () => undefined;
-    connection.setReply(`s vel.ctrl.mode[2] ${mode}`, () => new Promise<string>((resolve) => (answer = resolve)));
+  ])(
+    'for "%s" writes the mode of the selected axis and shows its list only after the reply',
+    async (option, mode, name, listType) => {
+      const { velocity, connection } = rig();
+      velocity.SetFilteredListType('vact');
+      let answer: (reply: string) => void = () => undefined;
+      connection.setReply(`s vel.ctrl.mode[2] ${mode}`, () => new Promise<string>((resolve) => (answer = resolve)));
 
-    const change = velocity.changeControllerType({ value: option });
-    await connection.waitForCommand(`s vel.ctrl.mode[2] ${mode}`);
-    expect([velocity.controllerName, velocity.store.state.listType]).toEqual([name, 'vact']);
-    answer('{"Error":12,"Message":"Read only"}');
-    await change;
+      const change = velocity.changeControllerType({ value: option });
+      await connection.waitForCommand(`s vel.ctrl.mode[2] ${mode}`);
+      expect([velocity.controllerName, velocity.store.state.listType]).toEqual([name, 'vact']);
+      answer('{"Error":12,"Message":"Read only"}');
+      await change;
 
-    expect(velocity.store.state.listType).toBe(listType);
-  });
+      expect(velocity.store.state.listType).toBe(listType);
+    },
+  );
 
   it('ignores any other choice', async () => {
     const { velocity, connection } = rig();

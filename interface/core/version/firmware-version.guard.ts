@@ -51,8 +51,10 @@ export class FirmwareVersionGuard implements CanActivate {
     // A version with a part that is no number would pass ">=" and "<=" by the comparison's own rule;
     // for a limit that must not count as a match.
     if (!isCompleteVersion(installed)) return false;
-    const isAboveMin = min === undefined || (isCompleteVersion(min) && this.versions.isMatchingVersion(installed, '>=', min));
-    const isBelowMax = max === undefined || (isCompleteVersion(max) && this.versions.isMatchingVersion(installed, '<=', max));
+    const isAboveMin =
+      min === undefined || (isCompleteVersion(min) && this.versions.isMatchingVersion(installed, '>=', min));
+    const isBelowMax =
+      max === undefined || (isCompleteVersion(max) && this.versions.isMatchingVersion(installed, '<=', max));
     return isAboveMin && isBelowMax;
   }
 }

@@ -48,7 +48,19 @@ async function watchRig(options: { isLoaded: boolean }) {
   };
   /** Lets the clock run until `ms` after the start. */
   const until = (ms: number) => vi.advanceTimersByTimeAsync(ms - (Date.now() - start));
-  return { ...drive, watches, sent, received, delays, connect, disconnect, subscribe, subscribeTo, until, subscriptions };
+  return {
+    ...drive,
+    watches,
+    sent,
+    received,
+    delays,
+    connect,
+    disconnect,
+    subscribe,
+    subscribeTo,
+    until,
+    subscriptions,
+  };
 }
 
 useFakeDriveClock();
@@ -166,8 +178,17 @@ describe('ParameterWatchService polling', () => {
 
 describe('ParameterWatchService readings', () => {
   const bare: TableParameter = {
-    Name: 'pos.kp', ArraySize: 1, DataType: 'FLOAT', Access: 'RO', DriveOrAxis: 'AXIS', Brief: 'P gain',
-    position: 0, Axes: [], Minimum: '', Maximum: '', DecimalDigits: 3,
+    Name: 'pos.kp',
+    ArraySize: 1,
+    DataType: 'FLOAT',
+    Access: 'RO',
+    DriveOrAxis: 'AXIS',
+    Brief: 'P gain',
+    position: 0,
+    Axes: [],
+    Minimum: '',
+    Maximum: '',
+    DecimalDigits: 3,
   };
 
   it('hands over the table record with the value, its unit and its limits', async () => {
@@ -177,7 +198,14 @@ describe('ParameterWatchService readings', () => {
     await rig.until(0);
 
     expect(watch.readings).toEqual([
-      expect.objectContaining({ Name: 'pos.kp', Brief: 'Position Controller P gain', value: '12.5', unitDisplay: 'Hz', Minimum: '1', Maximum: '1000' }),
+      expect.objectContaining({
+        Name: 'pos.kp',
+        Brief: 'Position Controller P gain',
+        value: '12.5',
+        unitDisplay: 'Hz',
+        Minimum: '1',
+        Maximum: '1000',
+      }),
     ]);
     rig.subscriptions.unsubscribe();
   });

@@ -15,7 +15,11 @@ async function watchListRig() {
   const start = drive.connection.sent.length;
   const watch = TestBed.inject(WatchStore);
   /** The list's reads since the rig was made. */
-  const reads = () => drive.connection.commands().slice(start).filter((line) => line.startsWith('p pos.kp'));
+  const reads = () =>
+    drive.connection
+      .commands()
+      .slice(start)
+      .filter((line) => line.startsWith('p pos.kp'));
   return { ...drive, watch, reads };
 }
 
@@ -39,8 +43,16 @@ describe('WatchStore entries', () => {
 
     expect(rig.watch.store.state.watchers).toEqual([
       {
-        id: expect.any(String), fullName: 'pos.kp[1]', Name: 'pos.kp', isWatch: true, displayUnit: 'Hz',
-        unitGroup: 'default', decimalDigits: 3, desc: '', readonly: false, value: '10',
+        id: expect.any(String),
+        fullName: 'pos.kp[1]',
+        Name: 'pos.kp',
+        isWatch: true,
+        displayUnit: 'Hz',
+        unitGroup: 'default',
+        decimalDigits: 3,
+        desc: '',
+        readonly: false,
+        value: '10',
       },
     ]);
     expect(cached()).toEqual({ cacheWatchers: [{ fullName: 'pos.kp[1]', Name: 'pos.kp', isWatch: true }] });
@@ -52,7 +64,13 @@ describe('WatchStore entries', () => {
 
     rig.watch.addWatcher({ fullName: 'no.such[1]' });
 
-    expect(rig.watch.store.state.watchers[0]).toMatchObject({ Name: '', isWatch: false, displayUnit: 'NA', unitGroup: 'default', readonly: false });
+    expect(rig.watch.store.state.watchers[0]).toMatchObject({
+      Name: '',
+      isWatch: false,
+      displayUnit: 'NA',
+      unitGroup: 'default',
+      readonly: false,
+    });
   });
 
   it('toggles, watches all and none, clearing values, and stops the loop when nothing is watched', async () => {
@@ -82,7 +100,10 @@ describe('WatchStore entries', () => {
     rig.watch.addWatcher({ fullName: 'pos.kp[2]' });
 
     rig.watch.removeWatcher(rig.watch.store.state.watchers[0]?.id ?? '');
-    expect([rig.watch.store.state.watchers.map((watcher) => watcher.fullName), rig.watch.watchLoop]).toEqual([['pos.kp[2]'], true]);
+    expect([rig.watch.store.state.watchers.map((watcher) => watcher.fullName), rig.watch.watchLoop]).toEqual([
+      ['pos.kp[2]'],
+      true,
+    ]);
     rig.watch.removeWatcher(rig.watch.store.state.watchers[0]?.id ?? '');
     expect(rig.watch.watchLoop).toBe(false);
 
@@ -104,12 +125,22 @@ describe('WatchStore entries', () => {
 
 describe('WatchStore cache', () => {
   it('rebuilds the list from the cache, describes it from the next table and watches it again', async () => {
-    localStorage.setItem(WATCH_CACHE_KEY, JSON.stringify({ cacheWatchers: [{ fullName: 'pos.kp[2]', Name: 'pos.kp', isWatch: true }, { fullName: 7 }] }));
+    localStorage.setItem(
+      WATCH_CACHE_KEY,
+      JSON.stringify({ cacheWatchers: [{ fullName: 'pos.kp[2]', Name: 'pos.kp', isWatch: true }, { fullName: 7 }] }),
+    );
     const rig = await watchListRig();
     await vi.advanceTimersByTimeAsync(0);
 
     expect(rig.watch.store.state.watchers).toEqual([
-      expect.objectContaining({ fullName: 'pos.kp[2]', Name: 'pos.kp', isWatch: true, displayUnit: 'Hz', desc: 'Position Controller P gain', value: '20' }),
+      expect.objectContaining({
+        fullName: 'pos.kp[2]',
+        Name: 'pos.kp',
+        isWatch: true,
+        displayUnit: 'Hz',
+        desc: 'Position Controller P gain',
+        value: '20',
+      }),
     ]);
     expect(rig.reads()).toEqual(['p pos.kp[2]']);
   });
@@ -139,12 +170,19 @@ describe('WatchStore polling loop', () => {
 
     // The first entry is read as it is added, both on every tick after.
     expect(rig.reads()).toEqual(['p pos.kp[1]', 'p pos.kp[1]', 'p pos.kp[2]', 'p pos.kp[1]', 'p pos.kp[2]']);
-    expect(lists).toEqual([['10', ''], ['10', '20'], ['10', '21']]);
+    expect(lists).toEqual([
+      ['10', ''],
+      ['10', '20'],
+      ['10', '21'],
+    ]);
   });
 
   it('sends nothing on a tick that finds the reads still out', async () => {
     const rig = await watchListRig();
-    rig.connection.setReply('p pos.kp[1]', () => new Promise<string>((resolve) => setTimeout(() => resolve('11'), 1000)));
+    rig.connection.setReply(
+      'p pos.kp[1]',
+      () => new Promise<string>((resolve) => setTimeout(() => resolve('11'), 1000)),
+    );
     rig.watch.addWatcher({ fullName: 'pos.kp[1]' });
 
     await vi.advanceTimersByTimeAsync(1300);
@@ -154,8 +192,16 @@ describe('WatchStore polling loop', () => {
   });
 
   it.each([
-    ['the expert screen is left', (rig: Rig) => rig.settings.Update({ route: 'recorder' }), (rig: Rig) => rig.settings.Update({ route: 'code/terminal?tab=1' })],
-    ['the drive disconnects', (rig: Rig) => rig.connection.setConnected(false), (rig: Rig) => rig.connection.setConnected(true)],
+    [
+      'the expert screen is left',
+      (rig: Rig) => rig.settings.Update({ route: 'recorder' }),
+      (rig: Rig) => rig.settings.Update({ route: 'code/terminal?tab=1' }),
+    ],
+    [
+      'the drive disconnects',
+      (rig: Rig) => rig.connection.setConnected(false),
+      (rig: Rig) => rig.connection.setConnected(true),
+    ],
   ])('reads nothing while %s, and again once it is back', async (_case, leave, back) => {
     const rig = await watchListRig();
     rig.watch.addWatcher({ fullName: 'pos.kp[1]' });
@@ -171,7 +217,10 @@ describe('WatchStore polling loop', () => {
 
   it('drops values that come after the loop was switched off', async () => {
     const rig = await watchListRig();
-    rig.connection.setReply('p pos.kp[1]', () => new Promise<string>((resolve) => setTimeout(() => resolve('11'), 300)));
+    rig.connection.setReply(
+      'p pos.kp[1]',
+      () => new Promise<string>((resolve) => setTimeout(() => resolve('11'), 300)),
+    );
     rig.watch.addWatcher({ fullName: 'pos.kp[1]' });
 
     rig.watch.watchNone();

@@ -5,7 +5,15 @@ import type { TableParameter } from '../drive/table-parameter';
 import { SettingsStore } from '../settings/settings.store';
 import { StoreBase } from '../store/store-base';
 import { WatchListLoop } from './watch-list-loop';
-import { CachedWatcher, Watcher, fromCachedWatchers, newWatcher, rowFields, rowOfReference, toCachedWatchers } from './watcher';
+import {
+  CachedWatcher,
+  Watcher,
+  fromCachedWatchers,
+  newWatcher,
+  rowFields,
+  rowOfReference,
+  toCachedWatchers,
+} from './watcher';
 
 /** The watch list and its cached form. */
 export interface WatchState {
@@ -116,7 +124,9 @@ export class WatchStore extends StoreBase<WatchState> {
     const entry = this.store.state.watchers.find((watcher) => watcher.id === id);
     if (!entry) return;
     const next = isWatch ?? !entry.isWatch;
-    const watchers = this.store.state.watchers.map((watcher) => (watcher === entry ? { ...watcher, isWatch: next, value: '' } : watcher));
+    const watchers = this.store.state.watchers.map((watcher) =>
+      watcher === entry ? { ...watcher, isWatch: next, value: '' } : watcher,
+    );
     this.save(watchers);
     if (!watchers.some((watcher) => watcher.isWatch)) this.stopWatchLoop();
     else if (next && !this.watchLoop) this.startWatchLoop();

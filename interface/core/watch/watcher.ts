@@ -42,7 +42,10 @@ export function rowOfReference(rows: readonly TableParameter[], fullName: string
 }
 
 /** What an entry takes from its table row; `longDesc` also falls back on the row's `Brief`. */
-export function rowFields(row: TableParameter | undefined, longDesc = false): Omit<Watcher, 'id' | 'fullName' | 'isWatch' | 'value'> {
+export function rowFields(
+  row: TableParameter | undefined,
+  longDesc = false,
+): Omit<Watcher, 'id' | 'fullName' | 'isWatch' | 'value'> {
   return {
     Name: row?.Name ?? '',
     displayUnit: row?.Units || 'NA',
@@ -54,7 +57,11 @@ export function rowFields(row: TableParameter | undefined, longDesc = false): Om
 }
 
 /** A new entry for `fields`, completed from its table row; the fields given win. */
-export function newWatcher(fields: Partial<Watcher> & { fullName: string }, row: TableParameter | undefined, isWatch: boolean): Watcher {
+export function newWatcher(
+  fields: Partial<Watcher> & { fullName: string },
+  row: TableParameter | undefined,
+  isWatch: boolean,
+): Watcher {
   return { id: uniqueId(), isWatch, value: '', ...rowFields(row), ...fields };
 }
 
@@ -67,7 +74,8 @@ export function toCachedWatchers(watchers: readonly Watcher[]): CachedWatcher[] 
 export function fromCachedWatchers(cached: unknown): Watcher[] {
   if (!Array.isArray(cached)) return [];
   const usable = cached.filter(
-    (entry): entry is CachedWatcher => typeof entry === 'object' && entry !== null && typeof (entry as CachedWatcher).fullName === 'string',
+    (entry): entry is CachedWatcher =>
+      typeof entry === 'object' && entry !== null && typeof (entry as CachedWatcher).fullName === 'string',
   );
   return usable.map((entry) => ({
     ...newWatcher({ fullName: entry.fullName }, undefined, entry.isWatch === true),

@@ -8,7 +8,9 @@ describe('WizardService', () => {
   let tours: FakeTourService;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [FakeTourService, { provide: TourService, useExisting: FakeTourService }] });
+    TestBed.configureTestingModule({
+      providers: [FakeTourService, { provide: TourService, useExisting: FakeTourService }],
+    });
     tours = TestBed.inject(FakeTourService);
     wizard = TestBed.inject(WizardService);
   });
@@ -25,11 +27,27 @@ describe('WizardService', () => {
   describe('at creation', () => {
     it('holds the initial-setup wizard on its first step, with the unit tour loaded', () => {
       expect(wizard.getAllWizards().map((w) => [w.name, w.url, w.picPath, w.text, w.btnText])).toEqual([
-        ['Initial Setup Wizard', 'initial-setup', 'assets/pics/factory_worker.png', 'Configure a brand new system, from scratch', 'START NOW'],
+        [
+          'Initial Setup Wizard',
+          'initial-setup',
+          'assets/pics/factory_worker.png',
+          'Configure a brand new system, from scratch',
+          'START NOW',
+        ],
       ]);
       expect(first().steps.map((step) => step.name)).toEqual([
-        'Welcome', 'Factory Restore', 'Cloud Services', 'Axis Selection', 'Unit Selection', 'Motor Configuration',
-        'Application Setup', 'Motor Calibration', 'EasyTune', 'Manual Motion', 'Homing', 'Finish',
+        'Welcome',
+        'Factory Restore',
+        'Cloud Services',
+        'Axis Selection',
+        'Unit Selection',
+        'Motor Configuration',
+        'Application Setup',
+        'Motor Calibration',
+        'EasyTune',
+        'Manual Motion',
+        'Homing',
+        'Finish',
       ]);
       expect(first().tabs).toEqual(['Limits', 'Brakes', 'Estop', 'I/Os']);
       expect(first().currentTab).toBeUndefined();
@@ -66,14 +84,17 @@ describe('WizardService', () => {
     it.each([
       ...RUNS.map(([runCase, runs, isDone]) => ['Motor Calibration', runCase, runs, isDone, 7] as const),
       ...RUNS.map(([runCase, runs, isDone]) => ['EasyTune', runCase, runs, isDone, 8] as const),
-    ])('on "%s" after %s moves on and completes the step only when its last run succeeded', async (name, _case, runs, isDone, step) => {
-      await wizard.setCurrentStep(step);
-      for (const isSucceeded of runs) wizard.setRunOutcome(name, isSucceeded);
-      await wizard.nextStep();
-      expect(wizard.getCurrentStep()).toBe(step + 1);
-      expect(wizard.isStepCompleted(step)).toBe(isDone);
-      expect(wizard.stepsWithoutSuccessfulRun().includes(name)).toBe(!isDone);
-    });
+    ])(
+      'on "%s" after %s moves on and completes the step only when its last run succeeded',
+      async (name, _case, runs, isDone, step) => {
+        await wizard.setCurrentStep(step);
+        for (const isSucceeded of runs) wizard.setRunOutcome(name, isSucceeded);
+        await wizard.nextStep();
+        expect(wizard.getCurrentStep()).toBe(step + 1);
+        expect(wizard.isStepCompleted(step)).toBe(isDone);
+        expect(wizard.stepsWithoutSuccessfulRun().includes(name)).toBe(!isDone);
+      },
+    );
 
     it('takes back the completion of "EasyTune" when a later run fails', async () => {
       await wizard.setCurrentStep(8);
@@ -101,7 +122,12 @@ describe('WizardService', () => {
         await wizard.nextStep();
         seen.push([wizard.getCurrentStep(), first().currentTab]);
       }
-      expect(seen).toEqual([[6, 1], [6, 2], [6, 3], [7, 0]]);
+      expect(seen).toEqual([
+        [6, 1],
+        [6, 2],
+        [6, 3],
+        [7, 0],
+      ]);
       expect(completed()).toEqual(first().steps.map((_step, index) => index === 6));
     });
 
@@ -161,45 +187,49 @@ describe('WizardService', () => {
     it.each([
       ['the overlay layer, without a dialog', false],
       ["the dialog's own wrapper", true],
-    ])('moves the tour backdrop and pop-up into %s and raises the pop-up, a turn after each start', async (_case, hasDialog) => {
-      vi.useFakeTimers();
-      try {
-        const container = document.body.appendChild(document.createElement('div'));
-        container.className = 'cdk-overlay-container';
-        const tooltip = container.appendChild(document.createElement('div'));
-        tooltip.className = 'cdk-overlay-popover';
-        const wrapper = container.appendChild(document.createElement('div'));
-        wrapper.className = 'cdk-overlay-popover';
-        if (hasDialog) wrapper.appendChild(document.createElement('div')).className = 'cdk-overlay-pane mat-mdc-dialog-panel';
-        const layer = hasDialog ? wrapper : container;
-        const backdrop = document.body.appendChild(document.createElement('div'));
-        const popup = document.body.appendChild(document.createElement('div'));
-        tours.backdrops = [backdrop];
-        tours.popup = popup;
+    ])(
+      'moves the tour backdrop and pop-up into %s and raises the pop-up, a turn after each start',
+      async (_case, hasDialog) => {
+        vi.useFakeTimers();
+        try {
+          const container = document.body.appendChild(document.createElement('div'));
+          container.className = 'cdk-overlay-container';
+          const tooltip = container.appendChild(document.createElement('div'));
+          tooltip.className = 'cdk-overlay-popover';
+          const wrapper = container.appendChild(document.createElement('div'));
+          wrapper.className = 'cdk-overlay-popover';
+          if (hasDialog)
+            wrapper.appendChild(document.createElement('div')).className = 'cdk-overlay-pane mat-mdc-dialog-panel';
+          const layer = hasDialog ? wrapper : container;
+          const backdrop = document.body.appendChild(document.createElement('div'));
+          const popup = document.body.appendChild(document.createElement('div'));
+          tours.backdrops = [backdrop];
+          tours.popup = popup;
 
-        await wizard.setCurrentStep(4);
-        await wizard.nextStep();
-        expect(backdrop.parentElement).toBe(document.body);
-        expect(tours.refreshes).toBe(0);
-        vi.advanceTimersByTime(0);
-        expect(backdrop.parentElement).toBe(layer);
-        // Placed again in its new layer, whose styles change its size.
-        expect(tours.refreshes).toBe(1);
-        expect(popup.parentElement).toBe(layer);
-        expect(Array.from(layer.children).slice(-2)).toEqual([backdrop, popup]);
-        expect(popup.style.zIndex).toBe('1001');
+          await wizard.setCurrentStep(4);
+          await wizard.nextStep();
+          expect(backdrop.parentElement).toBe(document.body);
+          expect(tours.refreshes).toBe(0);
+          vi.advanceTimersByTime(0);
+          expect(backdrop.parentElement).toBe(layer);
+          // Placed again in its new layer, whose styles change its size.
+          expect(tours.refreshes).toBe(1);
+          expect(popup.parentElement).toBe(layer);
+          expect(Array.from(layer.children).slice(-2)).toEqual([backdrop, popup]);
+          expect(popup.style.zIndex).toBe('1001');
 
-        // Any later tour is raised too, also one the wizard did not start.
-        popup.style.zIndex = '';
-        tours.load('recorder', [{ anchor: 'recordings.settings', title: 't', text: 'x' }]);
-        tours.start();
-        vi.advanceTimersByTime(0);
-        expect(popup.style.zIndex).toBe('1001');
-        container.remove();
-      } finally {
-        vi.useRealTimers();
-      }
-    });
+          // Any later tour is raised too, also one the wizard did not start.
+          popup.style.zIndex = '';
+          tours.load('recorder', [{ anchor: 'recordings.settings', title: 't', text: 'x' }]);
+          tours.start();
+          vi.advanceTimersByTime(0);
+          expect(popup.style.zIndex).toBe('1001');
+          container.remove();
+        } finally {
+          vi.useRealTimers();
+        }
+      },
+    );
   });
 
   describe('BACK', () => {
@@ -274,20 +304,40 @@ describe('WizardService', () => {
       const options: (string | null)[] = [];
       wizard.selectedMotorOption$.subscribe((option) => options.push(option));
       expect([options, tourEnds(), first().currentTab]).toEqual([['database'], [true], 2]);
-      expect([wizard.isUnitTourCompleted, wizard.databaseTourCompleted, wizard.mtpTourCompleted, wizard.aiTourCompleted]).toEqual([true, true, false, false]);
+      expect([
+        wizard.isUnitTourCompleted,
+        wizard.databaseTourCompleted,
+        wizard.mtpTourCompleted,
+        wizard.aiTourCompleted,
+      ]).toEqual([true, true, false, false]);
     });
   });
 
   describe('option tours', () => {
     it.each([
-      ['mtp', 'mtp.step', 'MTP Step', 'To read parameters using MTP, select your desired mode from the list.', 'mtpTourCompleted'],
-      ['database', 'database.step', 'Library Choosing Step', 'You can choose a motor from the motor Library', 'databaseTourCompleted'],
+      [
+        'mtp',
+        'mtp.step',
+        'MTP Step',
+        'To read parameters using MTP, select your desired mode from the list.',
+        'mtpTourCompleted',
+      ],
+      [
+        'database',
+        'database.step',
+        'Library Choosing Step',
+        'You can choose a motor from the motor Library',
+        'databaseTourCompleted',
+      ],
       ['ai', 'ai.step', 'AI Step', 'Use AI to read from a selected datasheet', 'aiTourCompleted'],
     ] as const)('"%s" shows once per run, and its end is published', (option, anchor, title, text, flag) => {
       const ends = tourEnds();
       wizard.startTourForOption(option);
       expect(tours.runs.map((run) => [run.tour, run.steps])).toEqual([
-        [`wizard.${option}`, [{ anchor, title, text, endText: 'OK', previousText: '', hasBackdrop: true, backdropZIndex: '1000' }]],
+        [
+          `wizard.${option}`,
+          [{ anchor, title, text, endText: 'OK', previousText: '', hasBackdrop: true, backdropZIndex: '1000' }],
+        ],
       ]);
       expect(wizard[flag]).toBe(false);
 
@@ -335,9 +385,13 @@ describe('WizardService', () => {
       tours.start();
       tours.endActive();
 
-      expect([ends, wizard.getCurrentStep(), wizard.mtpTourCompleted, wizard.aiTourCompleted, wizard.isUnitTourCompleted]).toEqual([
-        [true], 3, false, false, false,
-      ]);
+      expect([
+        ends,
+        wizard.getCurrentStep(),
+        wizard.mtpTourCompleted,
+        wizard.aiTourCompleted,
+        wizard.isUnitTourCompleted,
+      ]).toEqual([[true], 3, false, false, false]);
     });
   });
 });

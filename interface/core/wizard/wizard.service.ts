@@ -143,7 +143,9 @@ export class WizardService {
 
   /** The menu labels of the steps with a run of their own that are not done, in step order. */
   stepsWithoutSuccessfulRun(): string[] {
-    return this.wizard.steps.filter((step, index) => step.hasRun === true && !this.isStepCompleted(index)).map((step) => step.label);
+    return this.wizard.steps
+      .filter((step, index) => step.hasRun === true && !this.isStepCompleted(index))
+      .map((step) => step.label);
   }
 
   /** Back to the first step with no step completed; the option, the tours and the tab stay. */

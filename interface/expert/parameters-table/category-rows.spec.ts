@@ -45,7 +45,12 @@ describe('readCategoryRows', () => {
     drive.values.set('vbus', NaN);
     drive.values.set('pos.mode', 'Invalid axis');
 
-    const rows = await readCategoryRows(drive, ['vel.kp', 'vel.mode', 'digital.in.mode', 'vbus', 'pos.mode'], 2, () => true);
+    const rows = await readCategoryRows(
+      drive,
+      ['vel.kp', 'vel.mode', 'digital.in.mode', 'vbus', 'pos.mode'],
+      2,
+      () => true,
+    );
 
     expect(rows?.map(({ name, value, enums, currUnits }) => ({ name, value, enums, currUnits }))).toEqual([
       { name: 'vel.kp', value: ['12.5'], enums: undefined, currUnits: 'rpm' },
@@ -54,7 +59,15 @@ describe('readCategoryRows', () => {
       { name: 'vbus', value: [''], enums: undefined, currUnits: 'NA' },
       { name: 'pos.mode', value: [NaN], enums: undefined, currUnits: 'A' },
     ]);
-    expect(rows?.[0]).toMatchObject({ desc: 'Brief of vel.kp', hex: '0x2000', default: '0', readonly: false, arraySize: 1, expanded: false, DriveOrAxis: 'AXIS' });
+    expect(rows?.[0]).toMatchObject({
+      desc: 'Brief of vel.kp',
+      hex: '0x2000',
+      default: '0',
+      readonly: false,
+      arraySize: 1,
+      expanded: false,
+      DriveOrAxis: 'AXIS',
+    });
   });
 
   it('skips a name the table lacks, with a log line, and reads the others', async () => {
@@ -75,7 +88,13 @@ describe('readCategoryRows', () => {
     let isCurrent = true;
     let release = (): void => undefined;
     drive.held.set('vel.gains[1][1]', new Promise<void>((resolve) => (release = resolve)));
-    const rows = readCategoryRows(drive, ['vel.gains', 'vel.kp'], 1, () => isCurrent, (progress) => seen.push(progress));
+    const rows = readCategoryRows(
+      drive,
+      ['vel.gains', 'vel.kp'],
+      1,
+      () => isCurrent,
+      (progress) => seen.push(progress),
+    );
     await settle();
 
     isCurrent = false;
@@ -83,7 +102,10 @@ describe('readCategoryRows', () => {
 
     expect(await rows).toBeNull();
     expect(drive.take()).toEqual(['p vel.gains[1][0]', 'p vel.gains[1][1]']);
-    expect(seen).toEqual([{ done: 0, total: 4 }, { done: 1, total: 4 }]);
+    expect(seen).toEqual([
+      { done: 0, total: 4 },
+      { done: 1, total: 4 },
+    ]);
   });
 });
 

@@ -58,7 +58,11 @@ export interface ReadProgress {
  * The reference of one value on the drive. Drive-wide parameters take no axis (the drive refuses
  * one) and axis 0 for their elements.
  */
-export function getKeyForParam(row: Pick<ParameterTableRow, 'name' | 'DriveOrAxis' | 'arraySize'>, axis: number, index?: number): string {
+export function getKeyForParam(
+  row: Pick<ParameterTableRow, 'name' | 'DriveOrAxis' | 'arraySize'>,
+  axis: number,
+  index?: number,
+): string {
   const isArray = index !== undefined && row.arraySize > 1;
   if (row.DriveOrAxis === 'DRIVE') return isArray ? `${row.name}[0][${index}]` : row.name;
   return isArray ? `${row.name}[${axis}][${index}]` : `${row.name}[${axis}]`;
@@ -143,7 +147,11 @@ function emptyRow(record: TableParameter): ParameterTableRow {
 }
 
 /** The rows with their shown unit worked out again for `axis`, after a change of the axis units. */
-export async function withCurrentUnits(source: Pick<CategoryRowsSource, 'getParamUnits'>, rows: readonly ParameterTableRow[], axis: number): Promise<ParameterTableRow[]> {
+export async function withCurrentUnits(
+  source: Pick<CategoryRowsSource, 'getParamUnits'>,
+  rows: readonly ParameterTableRow[],
+  axis: number,
+): Promise<ParameterTableRow[]> {
   const updated: ParameterTableRow[] = [];
   for (const row of rows) updated.push({ ...row, currUnits: (await source.getParamUnits(row.name, axis)) ?? '' });
   return updated;

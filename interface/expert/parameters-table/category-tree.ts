@@ -112,7 +112,8 @@ function collectBelow(node: ParameterCategory, names: string[]): void {
 export function namesOfCategory(categories: readonly ParameterCategory[], path: string): string[] | null {
   if (path === '') return null;
   const main = categories.find((node) => node.path === path);
-  if (main) return main.children.filter((child) => !isCategory(child)).map((child) => nameOf(child as TableParameter | string));
+  if (main)
+    return main.children.filter((child) => !isCategory(child)).map((child) => nameOf(child as TableParameter | string));
   const parent = categories.find((node) => path.startsWith(`${node.path}/`));
   const sub = parent?.children.find((child): child is ParameterCategory => isCategory(child) && child.path === path);
   if (!sub) return null;

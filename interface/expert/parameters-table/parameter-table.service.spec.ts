@@ -19,7 +19,10 @@ describe('ParameterTableService', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   it('publishes the category list with the persisted favourites in front, and keeps that node on the stored list', async () => {
-    localStorage.setItem(PARAMETERS_CACHE_KEY, JSON.stringify({ favorites: favoritesNode(['vbus']), currRoute: '/parameters/Favorites' }));
+    localStorage.setItem(
+      PARAMETERS_CACHE_KEY,
+      JSON.stringify({ favorites: favoritesNode(['vbus']), currRoute: '/parameters/Favorites' }),
+    );
     const service = TestBed.inject(ParameterTableService);
 
     const categories = await firstValueFrom(service.categories$);
@@ -50,7 +53,10 @@ describe('ParameterTableService', () => {
   });
 
   it('takes only names from a stored favourites record', () => {
-    localStorage.setItem(PARAMETERS_CACHE_KEY, JSON.stringify({ favorites: { children: ['vbus', 3, null] }, currRoute: '' }));
+    localStorage.setItem(
+      PARAMETERS_CACHE_KEY,
+      JSON.stringify({ favorites: { children: ['vbus', 3, null] }, currRoute: '' }),
+    );
 
     const service = TestBed.inject(ParameterTableService);
 

@@ -56,7 +56,9 @@ export class ParameterTableService extends StoreBase<ParameterTableState> {
   override Update(partial: Partial<ParameterTableState>): void {
     // The cached record comes from storage: only names count as favourites.
     const names = partial.favorites?.children;
-    const favorites = partial.favorites ? favoritesNode(Array.isArray(names) ? names.filter((name) => typeof name === 'string') : []) : undefined;
+    const favorites = partial.favorites
+      ? favoritesNode(Array.isArray(names) ? names.filter((name) => typeof name === 'string') : [])
+      : undefined;
     super.Update(favorites ? { ...partial, favorites } : partial);
     this.favoritesHead.children = this.store.state.favorites.children;
   }

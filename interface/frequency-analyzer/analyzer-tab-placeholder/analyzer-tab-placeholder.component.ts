@@ -6,7 +6,8 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
  */
 @Component({
   selector: 'kyt-analyzer-tab-placeholder',
-  template: '<p class="kyt-analyzer-tab-placeholder" i18n="Text of an analyzer tab that is not available yet">This tab is not available yet.</p>',
+  template:
+    '<p class="kyt-analyzer-tab-placeholder" i18n="Text of an analyzer tab that is not available yet">This tab is not available yet.</p>',
   styles: '.kyt-analyzer-tab-placeholder { padding: 16px; opacity: 0.7; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

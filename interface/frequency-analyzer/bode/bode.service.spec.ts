@@ -46,10 +46,23 @@ describe('Complex', () => {
 
 describe('BodeService.drawNicholsGrid', () => {
   const grid = new BodeService().drawNicholsGrid();
-  const range = (values: number[], digits: number) => [Math.min(...values), Math.max(...values)].map((v) => Number(v.toFixed(digits)) + 0);
+  const range = (values: number[], digits: number) =>
+    [Math.min(...values), Math.max(...values)].map((v) => Number(v.toFixed(digits)) + 0);
 
   it('returns the eleven contours in the order the Controller tab colours them, all grey', () => {
-    expect(grid.map((series) => series.name)).toEqual(['6dB', '2dB', '4dB', '1dB', '0.5dB', '0.25dB', '0dB', '-1dB', '-3dB', '-6dB', '-12dB']);
+    expect(grid.map((series) => series.name)).toEqual([
+      '6dB',
+      '2dB',
+      '4dB',
+      '1dB',
+      '0.5dB',
+      '0.25dB',
+      '0dB',
+      '-1dB',
+      '-3dB',
+      '-6dB',
+      '-12dB',
+    ]);
     expect(nicholsConstants).toEqual([6, 2, 4, 1, 0.5, 0.25, 0, -1, -3, -6, -12]);
     expect(new Set(grid.map((series) => series.color))).toEqual(new Set(['grey']));
   });
@@ -71,8 +84,18 @@ describe('BodeService.drawNicholsGrid', () => {
     const series = grid.find((each) => each.name === name);
     expect(series?.data).toHaveLength(count);
     const data = series?.data ?? [];
-    expect(range(data.map((p) => p.phaseShift), 1)).toEqual([phaseFrom, phaseTo]);
-    expect(range(data.map((p) => p.gain), 2)).toEqual([gainFrom, gainTo]);
+    expect(
+      range(
+        data.map((p) => p.phaseShift),
+        1,
+      ),
+    ).toEqual([phaseFrom, phaseTo]);
+    expect(
+      range(
+        data.map((p) => p.gain),
+        2,
+      ),
+    ).toEqual([gainFrom, gainTo]);
   });
 
   it('closes the contours above 0 dB around -180°, 0 dB: first and last points at -180°', () => {
@@ -94,11 +117,26 @@ describe('BodeService phase corrections', () => {
   const service = new BodeService();
 
   it.each([
-    [[170, -175, -170], [170, 185, 190]],
-    [[-170, 175, 170], [-170, -185, -190]],
-    [[10, 150], [10, 150]],
-    [[10, -140], [10, 220]],
-    [[0, 100, -100, 50], [0, 100, 260, 410]],
+    [
+      [170, -175, -170],
+      [170, 185, 190],
+    ],
+    [
+      [-170, 175, 170],
+      [-170, -185, -190],
+    ],
+    [
+      [10, 150],
+      [10, 150],
+    ],
+    [
+      [10, -140],
+      [10, 220],
+    ],
+    [
+      [0, 100, -100, 50],
+      [0, 100, 260, 410],
+    ],
   ])('fixPhaseRollOver on %j gives %j', (phases, expected) => {
     const list = points(...phases);
     expect(service.fixPhaseRollOver(list)).toBe(list);

@@ -4,10 +4,24 @@ import { FAKE_DATA_PATH, fakeApplyHost } from './testing/fake-apply-host';
 
 const CONTROLLERS = `${FAKE_DATA_PATH}/frequency_analyzer/controllers/`;
 const PARAMETERS = `${FAKE_DATA_PATH}/frequency_analyzer/parameters/`;
-const CONTROLLER_FILE = JSON.stringify({ vel_pdff_kp: 0.02, internal: { a: 1 }, fit_2: [1], name: 'x', rawData: '{}', path: 'p', parameters: {}, fit_x: 3 });
+const CONTROLLER_FILE = JSON.stringify({
+  vel_pdff_kp: 0.02,
+  internal: { a: 1 },
+  fit_2: [1],
+  name: 'x',
+  rawData: '{}',
+  path: 'p',
+  parameters: {},
+  fit_x: 3,
+});
 const THREE_LINES = 's vel.pdff.kp[1] 0.02\n s vel.pdff.ki[1] 12\n s pos.kp[1] 30\n';
 
-const controller = (name: string): AppliedController => ({ name, id: 'id-1', path: `${CONTROLLERS}${name}.ctl`, calculatedFrom: ['m.mdl'] });
+const controller = (name: string): AppliedController => ({
+  name,
+  id: 'id-1',
+  path: `${CONTROLLERS}${name}.ctl`,
+  calculatedFrom: ['m.mdl'],
+});
 
 function files(name: string, parameterFile: string, text = THREE_LINES): Record<string, string> {
   return { [`${CONTROLLERS}${name}.ctl`]: CONTROLLER_FILE, [`${PARAMETERS}${parameterFile}`]: text };
@@ -18,25 +32,46 @@ describe('ControllerApply from the Controller tab', () => {
     ['Ctrl_A', 'parameters__A.txt'],
     ['CtrlA', 'parameters_A.txt'],
     ['Controller_0.3_4000Hz_Axis1.idnt_fit3_fit4', 'parameters__0.3_4000Hz_Axis1.idnt_fit3_fit4.txt'],
-  ])('turns %s into its reduced copy and %s, then sends the three lines and copies them', async (name, parameterFile) => {
-    const fake = fakeApplyHost({ files: files(name, parameterFile) });
-    const outcome = await new ControllerApply(fake.host, 1, TAB_APPLY).onApplyToDrive(controller(name));
-    expect(fake.calls.slice(0, 4)).toEqual([
-      `rawData ${CONTROLLERS}${name}.ctl`,
-      `saveFile ${CONTROLLERS}${name}_tmp.ctl`,
-      `generate ${CONTROLLERS}${name}_tmp.ctl ${PARAMETERS}${parameterFile} 1`,
-      `rawData ${PARAMETERS}${parameterFile}`,
-    ]);
-    expect(fake.summary?.parametersFileData).toEqual(['s vel.pdff.kp[1] 0.02', 's vel.pdff.ki[1] 12', 's pos.kp[1] 30']);
-    expect(fake.calls.slice(4)).toEqual(['query s vel.pdff.kp[1] 0.02', 'query s vel.pdff.ki[1] 12', 'query s pos.kp[1] 30']);
-    expect(fake.copied).toEqual([['s vel.pdff.kp[1] 0.02', 's vel.pdff.ki[1] 12', 's pos.kp[1] 30']]);
-    expect(fake.notices).toEqual(['Apply Controller Success']);
-    expect(outcome.isApplied).toBe(true);
-  });
+  ])(
+    'turns %s into its reduced copy and %s, then sends the three lines and copies them',
+    async (name, parameterFile) => {
+      const fake = fakeApplyHost({ files: files(name, parameterFile) });
+      const outcome = await new ControllerApply(fake.host, 1, TAB_APPLY).onApplyToDrive(controller(name));
+      expect(fake.calls.slice(0, 4)).toEqual([
+        `rawData ${CONTROLLERS}${name}.ctl`,
+        `saveFile ${CONTROLLERS}${name}_tmp.ctl`,
+        `generate ${CONTROLLERS}${name}_tmp.ctl ${PARAMETERS}${parameterFile} 1`,
+        `rawData ${PARAMETERS}${parameterFile}`,
+      ]);
+      expect(fake.summary?.parametersFileData).toEqual([
+        's vel.pdff.kp[1] 0.02',
+        's vel.pdff.ki[1] 12',
+        's pos.kp[1] 30',
+      ]);
+      expect(fake.calls.slice(4)).toEqual([
+        'query s vel.pdff.kp[1] 0.02',
+        'query s vel.pdff.ki[1] 12',
+        'query s pos.kp[1] 30',
+      ]);
+      expect(fake.copied).toEqual([['s vel.pdff.kp[1] 0.02', 's vel.pdff.ki[1] 12', 's pos.kp[1] 30']]);
+      expect(fake.notices).toEqual(['Apply Controller Success']);
+      expect(outcome.isApplied).toBe(true);
+    },
+  );
 
   it('applies an uploaded copy from its own file, not from the file of the controller whose name it carries', async () => {
-    const fake = fakeApplyHost({ files: { [`${CONTROLLERS}abc_backup.ctl`]: CONTROLLER_FILE, [`${PARAMETERS}parameters__backup.txt`]: THREE_LINES } });
-    const copy: AppliedController = { name: 'abc', id: 'copy', path: `${CONTROLLERS}abc_backup.ctl`, calculatedFrom: ['m.mdl'] };
+    const fake = fakeApplyHost({
+      files: {
+        [`${CONTROLLERS}abc_backup.ctl`]: CONTROLLER_FILE,
+        [`${PARAMETERS}parameters__backup.txt`]: THREE_LINES,
+      },
+    });
+    const copy: AppliedController = {
+      name: 'abc',
+      id: 'copy',
+      path: `${CONTROLLERS}abc_backup.ctl`,
+      calculatedFrom: ['m.mdl'],
+    };
     const outcome = await new ControllerApply(fake.host, 1, TAB_APPLY).onApplyToDrive(copy);
     expect(fake.calls.slice(0, 3)).toEqual([
       `rawData ${CONTROLLERS}abc_backup.ctl`,
@@ -51,8 +86,17 @@ describe('ControllerApply from the Controller tab', () => {
     const before: Record<string, string> = { 'vel.pdff.kp[1]': '0.01', 'vel.pdff.ki[1]': '5', 'pos.kp[1]': '20' };
     fake.host.readParameter = async (name) => (fake.calls.push(`read ${name}`), before[name] ?? '');
     const outcome = await new ControllerApply(fake.host, 1, TAB_APPLY).onApplyToDrive(controller('Ctrl_A'));
-    expect(fake.calls.slice(4, 8)).toEqual(['read vel.pdff.kp[1]', 'read vel.pdff.ki[1]', 'read pos.kp[1]', 'query s vel.pdff.kp[1] 0.02']);
-    expect(outcome.restore).toEqual([{ name: 'vel.pdff.kp[1]', value: '0.01' }, { name: 'vel.pdff.ki[1]', value: '5' }, { name: 'pos.kp[1]', value: '20' }]);
+    expect(fake.calls.slice(4, 8)).toEqual([
+      'read vel.pdff.kp[1]',
+      'read vel.pdff.ki[1]',
+      'read pos.kp[1]',
+      'query s vel.pdff.kp[1] 0.02',
+    ]);
+    expect(outcome.restore).toEqual([
+      { name: 'vel.pdff.kp[1]', value: '0.01' },
+      { name: 'vel.pdff.ki[1]', value: '5' },
+      { name: 'pos.kp[1]', value: '20' },
+    ]);
   });
 
   it('keeps every key of the controller in the reduced copy but those an export adds', () => {
@@ -80,7 +124,11 @@ describe('ControllerApply from the Controller tab', () => {
     const fake = fakeApplyHost({ files: files('Ctrl_A', 'parameters__A.txt', text) });
     await new ControllerApply(fake.host, 1, TAB_APPLY).onApplyToDrive(controller('Ctrl_A'));
     expect(fake.summary?.parametersFileData).toEqual(['s vel.pdff.kp[1] 0.02']);
-    expect(fake.summary?.refusedLines.map((entry) => entry.line)).toEqual(['save', 's pos.kp[2] 30', 's vel.pdff.kp[1] 5000']);
+    expect(fake.summary?.refusedLines.map((entry) => entry.line)).toEqual([
+      'save',
+      's pos.kp[2] 30',
+      's vel.pdff.kp[1] 5000',
+    ]);
     expect(fake.calls.filter((call) => call.startsWith('query'))).toEqual(['query s vel.pdff.kp[1] 0.02']);
   });
 
@@ -101,7 +149,10 @@ describe('ControllerApply from the Controller tab', () => {
 
   it.each([
     [{ saveReply: 'Permission denied' }, 'log Error: Failed to save tmp file'],
-    [{ generateReply: "The controller's vel_pdff_kp is not a finite number" }, `generate ${CONTROLLERS}Ctrl_A_tmp.ctl ${PARAMETERS}parameters__A.txt 1`],
+    [
+      { generateReply: "The controller's vel_pdff_kp is not a finite number" },
+      `generate ${CONTROLLERS}Ctrl_A_tmp.ctl ${PARAMETERS}parameters__A.txt 1`,
+    ],
   ])('stops silently before the drive after %j', async (reply, lastCall) => {
     const fake = fakeApplyHost({ files: files('Ctrl_A', 'parameters__A.txt'), ...reply });
     const outcome = await new ControllerApply(fake.host, 1, TAB_APPLY).onApplyToDrive(controller('Ctrl_A'));
@@ -124,6 +175,8 @@ describe('ControllerApply for easy tuning', () => {
 
   it('raises on a controller file that is not JSON', async () => {
     const fake = fakeApplyHost({ files: { [`${CONTROLLERS}Ctrl_A.ctl`]: '{not json' } });
-    await expect(new ControllerApply(fake.host, 1, EASY_TUNING_APPLY).onApplyToDrive(controller('Ctrl_A'))).rejects.toThrow(SyntaxError);
+    await expect(
+      new ControllerApply(fake.host, 1, EASY_TUNING_APPLY).onApplyToDrive(controller('Ctrl_A')),
+    ).rejects.toThrow(SyntaxError);
   });
 });

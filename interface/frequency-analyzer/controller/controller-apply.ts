@@ -15,7 +15,16 @@ export const APPLY_NOTICE_MS = 1500;
 export const REFUSED_LINES_NOTICE_MS = 3000;
 
 /** Keys an exported controller file adds, which the reduced copy leaves out. */
-const EXPORT_KEYS = new Set(['path', 'name', 'id', 'chartsDataFilePath', 'selected', 'calculatedFrom', 'rawData', 'parameters']);
+const EXPORT_KEYS = new Set([
+  'path',
+  'name',
+  'id',
+  'chartsDataFilePath',
+  'selected',
+  'calculatedFrom',
+  'rawData',
+  'parameters',
+]);
 const FIT_KEY = /^fit_\d+$/;
 
 /** The controller as the list of the tab holds it. */
@@ -58,9 +67,17 @@ export interface ApplyOptions {
 }
 
 /** The Controller tab's apply. */
-export const TAB_APPLY: ApplyOptions = Object.freeze({ usesSummaryDialog: true, opensTestTab: true, isUnreadableControllerAnError: false });
+export const TAB_APPLY: ApplyOptions = Object.freeze({
+  usesSummaryDialog: true,
+  opensTestTab: true,
+  isUnreadableControllerAnError: false,
+});
 /** Easy tuning's apply. */
-export const EASY_TUNING_APPLY: ApplyOptions = Object.freeze({ usesSummaryDialog: false, opensTestTab: false, isUnreadableControllerAnError: true });
+export const EASY_TUNING_APPLY: ApplyOptions = Object.freeze({
+  usesSummaryDialog: false,
+  opensTestTab: false,
+  isUnreadableControllerAnError: true,
+});
 
 /** What apply may touch. */
 export interface ApplyHost {
@@ -125,7 +142,10 @@ export function reducedController(controller: Readonly<Record<string, unknown>>)
  * Sends every line at once, in list order, and waits for every reply; gives the lines the drive
  * refused or left unanswered.
  */
-export async function updateDriveParameters(query: (line: string) => Promise<QueryResult>, lines: readonly string[]): Promise<string[]> {
+export async function updateDriveParameters(
+  query: (line: string) => Promise<QueryResult>,
+  lines: readonly string[],
+): Promise<string[]> {
   const replies = await Promise.all(lines.map((line) => query(line)));
   return lines.filter((_line, index) => {
     const reply = replies[index];
@@ -135,7 +155,12 @@ export async function updateDriveParameters(query: (line: string) => Promise<Que
 
 /** Runs A1 to A6 for one controller and axis. */
 export class ControllerApply {
-  constructor(private readonly host: ApplyHost, private readonly axis: number, private readonly options: ApplyOptions, private readonly guard?: ApplyGuard) {}
+  constructor(
+    private readonly host: ApplyHost,
+    private readonly axis: number,
+    private readonly options: ApplyOptions,
+    private readonly guard?: ApplyGuard,
+  ) {}
 
   /** Applies `controller`; rejects only where a bridge request fails or (easy tuning) the file is not JSON. */
   async onApplyToDrive(controller: AppliedController): Promise<ApplyOutcome> {
@@ -150,7 +175,12 @@ export class ControllerApply {
     const refusedLines = await this.send(controller, lines, refusedByFile);
     if (refusedLines === null) return NOT_APPLIED;
     const isStored = await this.storeFile(lines, refusedLines);
-    return { isApplied: isStored && refusedLines.length === 0 && refusedByFile.length === 0, sentLines: lines, refusedLines, restore };
+    return {
+      isApplied: isStored && refusedLines.length === 0 && refusedByFile.length === 0,
+      sentLines: lines,
+      refusedLines,
+      restore,
+    };
   }
 
   /**
@@ -173,7 +203,11 @@ export class ControllerApply {
     const generated = await this.host.generateParametersFileFromController(reduced, parameters, this.axis);
     if (generated.response !== '0.0') return null;
     const text = await this.host.getRawDataFromFile(parameters);
-    const screened = screenParameterLines(parseParametersFile(typeof text === 'string' ? text : ''), await this.host.parameterRows(), this.axis);
+    const screened = screenParameterLines(
+      parseParametersFile(typeof text === 'string' ? text : ''),
+      await this.host.parameterRows(),
+      this.axis,
+    );
     const lines = screened.filter((entry) => entry.refusal === undefined).map((entry) => entry.line);
     const refusedByFile = screened.filter((entry) => entry.refusal !== undefined);
     if (refusedByFile.length > 0) this.host.logError('Parameter lines not sent:', refusedByFile);
@@ -184,7 +218,8 @@ export class ControllerApply {
     try {
       if (typeof text !== 'string') throw new SyntaxError('The controller file could not be read');
       const parsed: unknown = JSON.parse(text);
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new SyntaxError('The controller file holds no object');
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+        throw new SyntaxError('The controller file holds no object');
       return parsed as Record<string, unknown>;
     } catch (failure) {
       if (this.options.isUnreadableControllerAnError) throw failure;
@@ -194,7 +229,11 @@ export class ControllerApply {
   }
 
   /** A4, A5: the lines through the dialog (null when it closed without CONFIRM) or at once. */
-  private async send(controller: AppliedController, lines: string[], refusedByFile: ParameterLine[]): Promise<string[] | null> {
+  private async send(
+    controller: AppliedController,
+    lines: string[],
+    refusedByFile: ParameterLine[],
+  ): Promise<string[] | null> {
     if (!this.options.usesSummaryDialog) return updateDriveParameters((line) => this.host.query(line), lines);
     const result = await this.host.openSummary({
       name: controller.name,
@@ -240,7 +279,11 @@ export class ControllerApply {
 
   private reportLines(lines: readonly string[], refusedLines: readonly string[]): void {
     if (refusedLines.length === 0) {
-      this.host.notify($localize`:Notice after every controller line reached the drive@@controllerApplySuccess:Apply Controller Success`, APPLY_NOTICE_MS, 'primary');
+      this.host.notify(
+        $localize`:Notice after every controller line reached the drive@@controllerApplySuccess:Apply Controller Success`,
+        APPLY_NOTICE_MS,
+        'primary',
+      );
       return;
     }
     this.host.logError('Parameter lines refused by the drive:', refusedLines);

@@ -22,5 +22,9 @@ export function reducedPathOf(path: string): string {
 
 /** The parameters file of the controller at `path`, in the parameters folder. */
 export function parametersPathOf(dataPath: string, path: string): string {
-  return analyzerFilePath(dataPath, relativePaths['design-apply'].relativeOut, parametersFileName(controllerStem(path)).replace(/\.txt$/, ''));
+  return analyzerFilePath(
+    dataPath,
+    relativePaths['design-apply'].relativeOut,
+    parametersFileName(controllerStem(path)).replace(/\.txt$/, ''),
+  );
 }

@@ -46,7 +46,11 @@ export function fitsOf(chartsText: string): JsonRecord[] {
  * not positive); the first frequency when the curve starts at or below the level; null when it
  * never reaches it.
  */
-export function firstCrossing(frequency: readonly number[], magnitude: readonly number[], level = BANDWIDTH_LEVEL_DB): number | null {
+export function firstCrossing(
+  frequency: readonly number[],
+  magnitude: readonly number[],
+  level = BANDWIDTH_LEVEL_DB,
+): number | null {
   const count = Math.min(frequency.length, magnitude.length);
   for (let i = 0; i < count; i++) {
     if (!(magnitude[i] <= level)) continue;
@@ -86,11 +90,18 @@ export function closedLoopMeasures(chartsText: string): ClosedLoopMeasures {
  * `fits`); rows whose margins are not both positive take no part.
  */
 export function worstMargins(fits: number, rowsOfFit: (n: number) => readonly ControlLoop[]): WorstMargins {
-  const lists = { position: { gm: [] as number[], pm: [] as number[] }, velocity: { gm: [] as number[], pm: [] as number[] } };
+  const lists = {
+    position: { gm: [] as number[], pm: [] as number[] },
+    velocity: { gm: [] as number[], pm: [] as number[] },
+  };
   for (let n = 1; n <= fits; n++) {
     for (const row of rowsOfFit(n)) {
       if (!(row.gm > 0 && row.pm > 0)) continue;
-      const group = row.name.includes('Position') ? lists.position : row.name.includes('Velocity') ? lists.velocity : null;
+      const group = row.name.includes('Position')
+        ? lists.position
+        : row.name.includes('Velocity')
+          ? lists.velocity
+          : null;
       group?.gm.push(row.gm);
       group?.pm.push(row.pm);
     }

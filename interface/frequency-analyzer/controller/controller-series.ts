@@ -3,7 +3,12 @@
 import type { ControlLoop } from '../../core/frequency-analyzer/analyzer-types';
 import type { BasicChartSeries } from '../../recorder/charts';
 import type { NicholsSeries } from '../bode';
-import { type ClosedLoopKey, type ClosedLoopMeasures, type WorstMargins, BANDWIDTH_LEVEL_DB } from './controller-measures';
+import {
+  type ClosedLoopKey,
+  type ClosedLoopMeasures,
+  type WorstMargins,
+  BANDWIDTH_LEVEL_DB,
+} from './controller-measures';
 
 /** The series of the gain, phase and Nichols charts. */
 export interface ControllerSeries {
@@ -85,7 +90,12 @@ export function drawControllerSeries(input: DrawingInput): ControllerSeries {
  * The bandwidth line (first fit only) and the peak-gain mark of a closed loop. The mark is left
  * out while it has no points: an empty first series would keep the chart from drawing at all.
  */
-function closedLoopMarks(key: ClosedLoopKey, points: ControlLoop['bodeData'][number], measures: ClosedLoopMeasures, isFirstFit: boolean): BasicChartSeries[] {
+function closedLoopMarks(
+  key: ClosedLoopKey,
+  points: ControlLoop['bodeData'][number],
+  measures: ClosedLoopMeasures,
+  isFirstFit: boolean,
+): BasicChartSeries[] {
   const marks: BasicChartSeries[] = [];
   const bandwidth = measures.bandwidth[key];
   if (isFirstFit && bandwidth !== null && bandwidth > MIN_MARKED_BANDWIDTH_HZ) {
@@ -110,7 +120,15 @@ function closedLoopMarks(key: ClosedLoopKey, points: ControlLoop['bodeData'][num
         { x: p.freq, y: p.gain + 30, indexLabel: `Gain Warning: ${peak.toFixed(2)}` },
       ]);
     if (dataPoints.length > 0) {
-      marks.push({ name: 'Gain Warning:', color: 'yellow', lineDashType: 'dot', showInLegend: false, indexLabelPlacement: 'outside', indexLabelOrientation: 'horizontal', dataPoints });
+      marks.push({
+        name: 'Gain Warning:',
+        color: 'yellow',
+        lineDashType: 'dot',
+        showInLegend: false,
+        indexLabelPlacement: 'outside',
+        indexLabelOrientation: 'horizontal',
+        dataPoints,
+      });
     }
   }
   return marks;
@@ -118,13 +136,23 @@ function closedLoopMarks(key: ClosedLoopKey, points: ControlLoop['bodeData'][num
 
 /** Which contours the open loop `row` colours: its closed loop's peak above 6 dB or 2 dB. */
 function contourWarning(row: ControlLoop, measures: ClosedLoopMeasures): number {
-  const peak = row.name === 'Velocity Open Loop' ? measures.peak.vel_close_loop : row.name === 'Position Open Loop' ? measures.peak.pos_close_loop : 0;
+  const peak =
+    row.name === 'Velocity Open Loop'
+      ? measures.peak.vel_close_loop
+      : row.name === 'Position Open Loop'
+        ? measures.peak.pos_close_loop
+        : 0;
   return peak > PEAK_DANGER_DB ? PEAK_DANGER_DB : peak > PEAK_WARNING_DB ? PEAK_WARNING_DB : 0;
 }
 
 /** The grey contours, named at their last point, two of them coloured by the warning, and the plus sign at (-180°, 0 dB). */
 function nicholsGrid(grid: NicholsSeries[], warning: number): BasicChartSeries[] {
-  const colorOf = (index: number) => (warning === PEAK_DANGER_DB && index === 0 ? 'red' : warning >= PEAK_WARNING_DB && index === 1 ? 'yellow' : GRID_COLOR);
+  const colorOf = (index: number) =>
+    warning === PEAK_DANGER_DB && index === 0
+      ? 'red'
+      : warning >= PEAK_WARNING_DB && index === 1
+        ? 'yellow'
+        : GRID_COLOR;
   const contours = grid.map((contour, index): BasicChartSeries => ({
     name: contour.name,
     color: colorOf(index),
@@ -132,19 +160,54 @@ function nicholsGrid(grid: NicholsSeries[], warning: number): BasicChartSeries[]
     hideFromTooltip: true,
     indexLabelFontSize: 12,
     indexLabelFontColor: GRID_LABEL_COLOR,
-    dataPoints: contour.data.map((p, i) => (i === contour.data.length - 1 ? { x: p.phaseShift, y: p.gain, indexLabel: contour.name } : { x: p.phaseShift, y: p.gain })),
+    dataPoints: contour.data.map((p, i) =>
+      i === contour.data.length - 1
+        ? { x: p.phaseShift, y: p.gain, indexLabel: contour.name }
+        : { x: p.phaseShift, y: p.gain },
+    ),
   }));
-  const segment = (points: Array<[number, number]>): BasicChartSeries => ({ name: '+', color: 'red', showInLegend: false, hideFromTooltip: true, dataPoints: points.map(([x, y]) => ({ x, y })) });
-  return [...contours, segment([[-182, 0], [-178, 0]]), segment([[-180, 2], [-180, -2]])];
+  const segment = (points: Array<[number, number]>): BasicChartSeries => ({
+    name: '+',
+    color: 'red',
+    showInLegend: false,
+    hideFromTooltip: true,
+    dataPoints: points.map(([x, y]) => ({ x, y })),
+  });
+  return [
+    ...contours,
+    segment([
+      [-182, 0],
+      [-178, 0],
+    ]),
+    segment([
+      [-180, 2],
+      [-180, -2],
+    ]),
+  ];
 }
 
 /** The gain-margin and phase-margin lines at (-180°, 0 dB); the one not given is an empty series. */
 function marginLines(gm: number | null, pm: number | null): BasicChartSeries[] {
   if (gm === null && pm === null) return [];
-  const line = (name: string, points: Array<[number, number]>): BasicChartSeries => ({ name, color: MARGIN_COLOR, showInLegend: false, dataPoints: points.map(([x, y]) => ({ x, y })) });
+  const line = (name: string, points: Array<[number, number]>): BasicChartSeries => ({
+    name,
+    color: MARGIN_COLOR,
+    showInLegend: false,
+    dataPoints: points.map(([x, y]) => ({ x, y })),
+  });
   return [
-    gm === null ? line('GM', []) : line(`GM: ${gm.toFixed(2)}`, [[-180, 0], [-180, -gm]]),
-    pm === null ? line('PM', []) : line(`PM: ${pm.toFixed(2)}`, [[-180, 0], [-180 + pm, 0]]),
+    gm === null
+      ? line('GM', [])
+      : line(`GM: ${gm.toFixed(2)}`, [
+          [-180, 0],
+          [-180, -gm],
+        ]),
+    pm === null
+      ? line('PM', [])
+      : line(`PM: ${pm.toFixed(2)}`, [
+          [-180, 0],
+          [-180 + pm, 0],
+        ]),
   ];
 }
 
@@ -153,7 +216,9 @@ function legendPoint(name: string): BasicChartSeries {
 }
 
 /** The warning cards of the closed loops whose peak exceeds 2 dB, in card order. */
-export function peakWarnings(measures: ClosedLoopMeasures): Array<{ key: ClosedLoopKey; peak: number; color: 'warn' | 'accent' }> {
+export function peakWarnings(
+  measures: ClosedLoopMeasures,
+): Array<{ key: ClosedLoopKey; peak: number; color: 'warn' | 'accent' }> {
   const order: ClosedLoopKey[] = ['pos_cl_with_ff', 'pos_close_loop', 'vel_close_loop'];
   return order
     .filter((key) => measures.peak[key] > PEAK_WARNING_DB)

@@ -17,7 +17,10 @@ const SHAKING = Array.from({ length: 1000 }, (_v, i) => ({ x: i, y: i % 2 === 0 
 // The selected controller: its file, and the lines the bridge makes of it for axis 2.
 const CTRL_A = { name: 'Ctrl_A', id: '1', path: '/d/Ctrl_A.ctl', calculatedFrom: [] };
 
-function setUp(warningAnswer: boolean | undefined, options: { samples?: typeof QUIET; summaryFirst?: boolean; lines?: string } = {}) {
+function setUp(
+  warningAnswer: boolean | undefined,
+  options: { samples?: typeof QUIET; summaryFirst?: boolean; lines?: string } = {},
+) {
   const wire: string[] = [];
   const notices: string[] = [];
   const opened: Array<{ data: unknown; config: Record<string, unknown> }> = [];
@@ -25,7 +28,13 @@ function setUp(warningAnswer: boolean | undefined, options: { samples?: typeof Q
   // The first recording waits until the test lets it through.
   let release: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (release = resolve));
-  const params: Record<string, string> = { 'opmode[2]': '-8', 'active[2]': '0', 'motor.icont[2]': '1', 'motor.ipeak[2]': '3', 'pos.kp[2]': '12.5' };
+  const params: Record<string, string> = {
+    'opmode[2]': '-8',
+    'active[2]': '0',
+    'motor.icont[2]': '1',
+    'motor.ipeak[2]': '3',
+    'pos.kp[2]': '12.5',
+  };
   // The gains the loop runs on: `control.execute` takes the configured ones over.
   const inUse: Record<string, string> = { 'pos.kp[2]': '12.5' };
   const write = (line: string): void => {
@@ -51,7 +60,8 @@ function setUp(warningAnswer: boolean | undefined, options: { samples?: typeof Q
   };
   const analyzer = {
     getDataPath: () => '/d',
-    getRawDataFromFile: async (path: string) => (path.endsWith('.ctl') ? '{"pos_kp": 40}' : (options.lines ?? 's pos.kp[2] 40\ns control.execute[2] 1')),
+    getRawDataFromFile: async (path: string) =>
+      path.endsWith('.ctl') ? '{"pos_kp": 40}' : (options.lines ?? 's pos.kp[2] 40\ns control.execute[2] 1'),
     saveFile: async () => ({ response: 'File saved successfully' }),
     generateParametersFileFromController: async () => ({ response: '0.0', data_path: '/d' }),
     createParametersfilefromData: (lines: readonly string[]) => new File([lines.join('\n')], 'parameters.txt'),
@@ -87,14 +97,27 @@ function setUp(warningAnswer: boolean | undefined, options: { samples?: typeof Q
       { provide: DriveService, useValue: drive },
       { provide: RecordStore, useValue: record },
       { provide: MatDialog, useValue: dialog },
-      { provide: ConnectionService, useValue: { query: async (line: string) => (write(line), { result: '', err: null }) } },
+      {
+        provide: ConnectionService,
+        useValue: { query: async (line: string) => (write(line), { result: '', err: null }) },
+      },
       { provide: FrequencyAnalyzerService, useValue: analyzer },
       { provide: MatSnackBar, useValue: { open: (message: string) => void notices.push(message) } },
       { provide: Router, useValue: {} },
       { provide: SettingsStore, useValue: { store: { state: { axis: 2 } } } },
     ],
   });
-  return { steps: TestBed.inject(ControllerStepsService), wire, opened, release, notices, params, inUse, recordedWith, axes$ };
+  return {
+    steps: TestBed.inject(ControllerStepsService),
+    wire,
+    opened,
+    release,
+    notices,
+    params,
+    inUse,
+    recordedWith,
+    axes$,
+  };
 }
 
 describe('ControllerStepsService', () => {
@@ -137,49 +160,66 @@ describe('ControllerStepsService', () => {
   it.each([
     ['fails', SHAKING, ['s pos.kp[2] 12.5', 's control.execute[2] 1']],
     ['passes', QUIET, []],
-  ])('puts back the gains from before the apply when the verification after it %s', async (_case, samples, restored) => {
-    const { steps, wire, release, notices, recordedWith } = setUp(true, { samples, summaryFirst: true });
-    release();
-    const applied = await steps.onApplyToDrive(CTRL_A);
-    expect(applied?.restore).toEqual([{ name: 'pos.kp[2]', value: '12.5' }, { name: 'control.execute[2]', value: '1' }]);
-    const mark = wire.length;
+  ])(
+    'puts back the gains from before the apply when the verification after it %s',
+    async (_case, samples, restored) => {
+      const { steps, wire, release, notices, recordedWith } = setUp(true, { samples, summaryFirst: true });
+      release();
+      const applied = await steps.onApplyToDrive(CTRL_A);
+      expect(applied?.restore).toEqual([
+        { name: 'pos.kp[2]', value: '12.5' },
+        { name: 'control.execute[2]', value: '1' },
+      ]);
+      const mark = wire.length;
 
-    const outcome = await steps.onVerify(CTRL_A);
+      const outcome = await steps.onVerify(CTRL_A);
 
-    expect(outcome?.isPassed).toBe(restored.length === 0);
-    // The drive holds the applied controller: only the execute goes out before the passes run on it.
-    expect(recordedWith).toEqual(['40', '40']);
-    expect(wire.slice(mark).filter((line) => line.startsWith('s pos.kp') || line.startsWith('s control.execute'))).toEqual(['s control.execute[2] 1', ...restored]);
-    expect(notices.includes('The verification failed: the gains the axis had before the apply were put back')).toBe(restored.length > 0);
-  });
+      expect(outcome?.isPassed).toBe(restored.length === 0);
+      // The drive holds the applied controller: only the execute goes out before the passes run on it.
+      expect(recordedWith).toEqual(['40', '40']);
+      expect(
+        wire.slice(mark).filter((line) => line.startsWith('s pos.kp') || line.startsWith('s control.execute')),
+      ).toEqual(['s control.execute[2] 1', ...restored]);
+      expect(notices.includes('The verification failed: the gains the axis had before the apply were put back')).toBe(
+        restored.length > 0,
+      );
+    },
+  );
 
   it.each([
     ['passes', QUIET],
     ['fails', SHAKING],
-  ])('runs on the selected controller, not the gains in the drive, and puts back what the drive held when it %s', async (_case, samples) => {
-    const { steps, wire, release, params, inUse, recordedWith, notices } = setUp(true, { samples });
-    release();
+  ])(
+    'runs on the selected controller, not the gains in the drive, and puts back what the drive held when it %s',
+    async (_case, samples) => {
+      const { steps, wire, release, params, inUse, recordedWith, notices } = setUp(true, { samples });
+      release();
 
-    const outcome = await steps.onVerify(CTRL_A);
+      const outcome = await steps.onVerify(CTRL_A);
 
-    expect(outcome?.isPassed).toBe(samples === QUIET);
-    // Both recordings ran on the controller's gain, written and taken into use before the first.
-    expect(recordedWith).toEqual(['40', '40']);
-    const firstRecord = wire.indexOf('record 1000 iq[2]');
-    expect(wire.slice(0, firstRecord).filter((line) => line.startsWith('s pos.kp') || line.startsWith('s control.execute'))).toEqual(['s pos.kp[2] 40', 's control.execute[2] 1']);
-    // Afterwards, on the disabled axis, the drive holds and runs what it had.
-    const lastRecord = wire.lastIndexOf('record 1000 iq[2]');
-    // The pass's own disable, then the restore's, the gains and their execute, then the guard's.
-    expect(wire.slice(lastRecord).filter((line) => /^s (en|pos\.kp|control\.execute)\[/.test(line))).toEqual([
-      's en[2] 0',
-      's en[2] 0',
-      's pos.kp[2] 12.5',
-      's control.execute[2] 1',
-      's en[2] 0',
-    ]);
-    expect([params['pos.kp[2]'], inUse['pos.kp[2]'], params['active[2]']]).toEqual(['12.5', '12.5', '0']);
-    expect(notices.some((notice) => notice.includes('before the apply'))).toBe(false);
-  });
+      expect(outcome?.isPassed).toBe(samples === QUIET);
+      // Both recordings ran on the controller's gain, written and taken into use before the first.
+      expect(recordedWith).toEqual(['40', '40']);
+      const firstRecord = wire.indexOf('record 1000 iq[2]');
+      expect(
+        wire
+          .slice(0, firstRecord)
+          .filter((line) => line.startsWith('s pos.kp') || line.startsWith('s control.execute')),
+      ).toEqual(['s pos.kp[2] 40', 's control.execute[2] 1']);
+      // Afterwards, on the disabled axis, the drive holds and runs what it had.
+      const lastRecord = wire.lastIndexOf('record 1000 iq[2]');
+      // The pass's own disable, then the restore's, the gains and their execute, then the guard's.
+      expect(wire.slice(lastRecord).filter((line) => /^s (en|pos\.kp|control\.execute)\[/.test(line))).toEqual([
+        's en[2] 0',
+        's en[2] 0',
+        's pos.kp[2] 12.5',
+        's control.execute[2] 1',
+        's en[2] 0',
+      ]);
+      expect([params['pos.kp[2]'], inUse['pos.kp[2]'], params['active[2]']]).toEqual(['12.5', '12.5', '0']);
+      expect(notices.some((notice) => notice.includes('before the apply'))).toBe(false);
+    },
+  );
 
   it('ends on a fault at once, with the gains the drive held back on the disabled axis', async () => {
     const { steps, wire, params, inUse, notices, axes$ } = setUp(true);

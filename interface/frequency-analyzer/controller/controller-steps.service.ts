@@ -6,7 +6,10 @@ import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { FrequencyAnalyzerService } from '../../core/frequency-analyzer/frequency-analyzer.service';
 import { ConnectionService } from '../../core/connection/connection.service';
 import { ActionRequiredDialogComponent } from '../../core/dialogs/action-required-dialog/action-required-dialog.component';
-import type { ActionRequiredDialogData, ActionRequiredDialogResult } from '../../core/dialogs/action-required-dialog/action-required-dialog.component';
+import type {
+  ActionRequiredDialogData,
+  ActionRequiredDialogResult,
+} from '../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import { WARNING_NOTICE_CLASS } from '../../core/drive/drive-notices';
 import { DriveService } from '../../core/drive/drive.service';
 import { error, log } from '../../core/logging/log';
@@ -15,9 +18,22 @@ import { SettingsStore } from '../../core/settings/settings.store';
 import { ANALYZER_TAB_PATHS } from '../analyzer-tabs';
 import { DriveRunGuards, runEndingText } from '../../core/run-guard';
 import { ControllerApply, EASY_TUNING_APPLY, TAB_APPLY } from './controller-apply';
-import type { AppliedController, ApplyGuard, ApplyHost, ApplyOptions, ApplyOutcome, ControllerSummaryData, SummaryDialogResult } from './controller-apply';
+import type {
+  AppliedController,
+  ApplyGuard,
+  ApplyHost,
+  ApplyOptions,
+  ApplyOutcome,
+  ControllerSummaryData,
+  SummaryDialogResult,
+} from './controller-apply';
 import type { NoticeTone, VerificationHost } from './controller-steps-host';
-import { CHECK_NOTICE_MS, ControllerVerification, EASY_TUNING_VERIFICATION, TAB_VERIFICATION } from './controller-verification';
+import {
+  CHECK_NOTICE_MS,
+  ControllerVerification,
+  EASY_TUNING_VERIFICATION,
+  TAB_VERIFICATION,
+} from './controller-verification';
 import type { VerificationOptions, VerificationOutcome } from './controller-verification';
 import { ControllerTrial, type ControllerTrialHost } from './controller-trial';
 import { type GainWrite, writeGainRestore } from './gain-restore';
@@ -77,12 +93,15 @@ export class ControllerStepsService {
       actionText: $localize`:Button starting a controller verification@@controllerVerifyStart:start`,
       cancelText: $localize`:Button cancelling a controller verification@@controllerVerifyCancel:cancel`,
     };
-    const ref = this.dialog.open<ActionRequiredDialogComponent, ActionRequiredDialogData, ActionRequiredDialogResult>(ActionRequiredDialogComponent, {
-      data,
-      maxWidth: '500px',
-      autoFocus: false,
-      restoreFocus: false,
-    });
+    const ref = this.dialog.open<ActionRequiredDialogComponent, ActionRequiredDialogData, ActionRequiredDialogResult>(
+      ActionRequiredDialogComponent,
+      {
+        data,
+        maxWidth: '500px',
+        autoFocus: false,
+        restoreFocus: false,
+      },
+    );
     if ((await firstValueFrom(ref.afterClosed(), { defaultValue: undefined })) !== true) return null;
     this.spinner.next(true);
     const axis = this.selectedAxis();
@@ -100,7 +119,10 @@ export class ControllerStepsService {
    * Verification of `axis` without warning or spinner (easy tuning's, unless other options are
    * given). Rejects on an exception, or when another action runs.
    */
-  async startVerifyController(axis: number, options: VerificationOptions = EASY_TUNING_VERIFICATION): Promise<VerificationOutcome> {
+  async startVerifyController(
+    axis: number,
+    options: VerificationOptions = EASY_TUNING_VERIFICATION,
+  ): Promise<VerificationOutcome> {
     return this.exclusive(async () => {
       this.verification = new ControllerVerification(this.verificationHost(), axis, options);
       try {
@@ -126,7 +148,8 @@ export class ControllerStepsService {
     const axis = this.selectedAxis();
     try {
       const outcome = await this.applyController(controller, axis, undefined, TAB_APPLY);
-      if (outcome.sentLines.length > 0 && (outcome.restore?.length ?? 0) > 0) this.beforeApply.set(axis, outcome.restore ?? []);
+      if (outcome.sentLines.length > 0 && (outcome.restore?.length ?? 0) > 0)
+        this.beforeApply.set(axis, outcome.restore ?? []);
       return outcome;
     } catch (failure) {
       error('Apply to drive failed:', failure);
@@ -135,7 +158,12 @@ export class ControllerStepsService {
   }
 
   /** Apply of `controller` to `axis` (easy tuning's, unless other options are given). Rejects where a bridge request fails. */
-  applyController(controller: AppliedController, axis: number, guard?: ApplyGuard, options: ApplyOptions = EASY_TUNING_APPLY): Promise<ApplyOutcome> {
+  applyController(
+    controller: AppliedController,
+    axis: number,
+    guard?: ApplyGuard,
+    options: ApplyOptions = EASY_TUNING_APPLY,
+  ): Promise<ApplyOutcome> {
     return this.exclusive(() => new ControllerApply(this.applyHost(), axis, options, guard).onApplyToDrive(controller));
   }
 
@@ -220,7 +248,10 @@ export class ControllerStepsService {
   }
 
   private notify(message: string, durationMs: number, tone: NoticeTone): void {
-    this.snackBar.open(message, undefined, { duration: durationMs, ...(tone === 'warning' ? { panelClass: WARNING_NOTICE_CLASS } : {}) });
+    this.snackBar.open(message, undefined, {
+      duration: durationMs,
+      ...(tone === 'warning' ? { panelClass: WARNING_NOTICE_CLASS } : {}),
+    });
   }
 
   private verificationHost(): VerificationHost {
@@ -240,7 +271,8 @@ export class ControllerStepsService {
       getDataPath: () => this.analyzer.getDataPath(),
       getRawDataFromFile: (path) => this.analyzer.getRawDataFromFile(path),
       saveFile: (path, text) => this.analyzer.saveFile(path, text),
-      generateParametersFileFromController: (ctl, txt, axis) => this.analyzer.generateParametersFileFromController(ctl, txt, axis),
+      generateParametersFileFromController: (ctl, txt, axis) =>
+        this.analyzer.generateParametersFileFromController(ctl, txt, axis),
       parameterRows: () => this.drive.getTableParametersAsPromise(),
       openSummary: (data) => this.openSummary(data),
       query: (line) => this.connection.query(line),
@@ -256,12 +288,15 @@ export class ControllerStepsService {
   }
 
   private openSummary(data: ControllerSummaryData): Promise<SummaryDialogResult | undefined> {
-    const ref = this.dialog.open<FrequencyAnalyzerSummaryDialogComponent, ControllerSummaryData, SummaryDialogResult>(FrequencyAnalyzerSummaryDialogComponent, {
-      data,
-      minWidth: '600px',
-      autoFocus: false,
-      restoreFocus: false,
-    });
+    const ref = this.dialog.open<FrequencyAnalyzerSummaryDialogComponent, ControllerSummaryData, SummaryDialogResult>(
+      FrequencyAnalyzerSummaryDialogComponent,
+      {
+        data,
+        minWidth: '600px',
+        autoFocus: false,
+        restoreFocus: false,
+      },
+    );
     return firstValueFrom(ref.afterClosed(), { defaultValue: undefined });
   }
 }

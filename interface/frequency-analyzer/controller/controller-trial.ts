@@ -60,7 +60,11 @@ export class ControllerTrial {
   /** Why the controller could not be tested, as the notice tells it; null while nothing stood in the way. */
   refusal: string | null = null;
 
-  constructor(private readonly host: ControllerTrialHost, private readonly controller: AppliedController, private readonly axis: number) {}
+  constructor(
+    private readonly host: ControllerTrialHost,
+    private readonly controller: AppliedController,
+    private readonly axis: number,
+  ) {}
 
   /**
    * Puts the controller's lines on the axis (unless it holds them), registers the restore of the
@@ -83,7 +87,9 @@ export class ControllerTrial {
     const restore = await readGainRestore(prepared.lines, (name) => run.step(() => this.host.readParameter(name)));
     this.isHeldAlready = holdsLines(prepared.lines, restore);
     // Held already: only the execute, so that the loops run on the configured values.
-    const lines = this.isHeldAlready ? prepared.lines.filter((line) => EXECUTE.test(WRITE_LINE.exec(line.trim())?.[1] ?? '')) : prepared.lines;
+    const lines = this.isHeldAlready
+      ? prepared.lines.filter((line) => EXECUTE.test(WRITE_LINE.exec(line.trim())?.[1] ?? ''))
+      : prepared.lines;
     if (!this.isHeldAlready) {
       // On the disabled axis, whatever ends the run: the gains go back where no loop runs on them.
       run.onEnd(async () => {

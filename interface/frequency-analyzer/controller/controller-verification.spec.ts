@@ -1,4 +1,10 @@
-import { ControllerVerification, EASY_TUNING_VERIFICATION, TAB_VERIFICATION, VERIFY_RECORDING_GRACE_MS, VERIFY_RECORDING_MS } from './controller-verification';
+import {
+  ControllerVerification,
+  EASY_TUNING_VERIFICATION,
+  TAB_VERIFICATION,
+  VERIFY_RECORDING_GRACE_MS,
+  VERIFY_RECORDING_MS,
+} from './controller-verification';
 import { fakeVerificationDrive } from './testing/fake-verification-host';
 
 const QUIET = Array.from({ length: 1000 }, (_v, i) => (i % 2 === 0 ? 0.01 : -0.01));
@@ -6,7 +12,10 @@ const QUIET = Array.from({ length: 1000 }, (_v, i) => (i % 2 === 0 ? 0.01 : -0.0
 const SHAKING = Array.from({ length: 1000 }, (_v, i) => (i % 2 === 0 ? 2.5 : -2.5));
 const RECORD_LINES = ['recoffs 0', 'recoff', 'recgap 1', 'rectrig imm', 'record 1000 iq[2]', '#PLOT'];
 
-function drive(extra: Record<string, string> = {}, recordings: ReadonlyArray<readonly number[] | null> = [QUIET, QUIET]) {
+function drive(
+  extra: Record<string, string> = {},
+  recordings: ReadonlyArray<readonly number[] | null> = [QUIET, QUIET],
+) {
   return fakeVerificationDrive(
     {
       'opmode[2]': '-8',
@@ -34,31 +43,76 @@ describe('ControllerVerification on the Controller tab', () => {
     expect(outcome.isPassed).toBe(true);
     expect(fake.wire).toEqual([
       'p opmode[2]',
-      'p motor.icont[2]', 'p motor.ipeak[2]', 'p active[2]',
+      'p motor.icont[2]',
+      'p motor.ipeak[2]',
+      'p active[2]',
       ...RECORD_LINES,
       's en[2] 0',
-      'p motor.icont[2]', 'p motor.ipeak[2]', 'p active[2]', 's en[2] 1',
+      'p motor.icont[2]',
+      'p motor.ipeak[2]',
+      'p active[2]',
+      's en[2] 1',
       ...RECORD_LINES,
-      'p p2p.abs[2]', 'p p2p.vcruise[2]', 'p p2p.acc[2]', 'p p2p.dec[2]',
-      'p pos.fracbits[2]', 'p pos.conversion.factor[2]', 'p vel.conversion.factor[2]', 'p acc.conversion.factor[2]',
-      's p2p.abs[2] 0', 's p2p.vcruise[2] 1', 's p2p.acc[2] 100', 's p2p.dec[2] 100', 's move[2] 65536',
-      's p2p.abs[2] 1', 's p2p.vcruise[2] 10', 's p2p.acc[2] 500', 's p2p.dec[2] 600',
+      'p p2p.abs[2]',
+      'p p2p.vcruise[2]',
+      'p p2p.acc[2]',
+      'p p2p.dec[2]',
+      'p pos.fracbits[2]',
+      'p pos.conversion.factor[2]',
+      'p vel.conversion.factor[2]',
+      'p acc.conversion.factor[2]',
+      's p2p.abs[2] 0',
+      's p2p.vcruise[2] 1',
+      's p2p.acc[2] 100',
+      's p2p.dec[2] 100',
+      's move[2] 65536',
+      's p2p.abs[2] 1',
+      's p2p.vcruise[2] 10',
+      's p2p.acc[2] 500',
+      's p2p.dec[2] 600',
       's en[2] 0',
     ]);
-    expect(fake.notices.map((notice) => notice.message)).toEqual(['No Vibration detected', 'No Vibration detected', 'No Vibration detected']);
+    expect(fake.notices.map((notice) => notice.message)).toEqual([
+      'No Vibration detected',
+      'No Vibration detected',
+      'No Vibration detected',
+    ]);
   });
 
   it.each([
-    ['counts and rps', ['1', '1', '1'], ['s p2p.vcruise[2] 1', 's p2p.acc[2] 100', 's p2p.dec[2] 100', 's move[2] 65536']],
-    ['rev and rpm', [String(2 ** -20), '60', '60'], ['s p2p.vcruise[2] 60', 's p2p.acc[2] 6000', 's p2p.dec[2] 6000', 's move[2] 0.0625']],
-    ['degrees', [String(360 / 2 ** 20), '360', '360'], ['s p2p.vcruise[2] 360', 's p2p.acc[2] 36000', 's p2p.dec[2] 36000', 's move[2] 22.5']],
-    ['unreadable factors (drive units)', ['Error', '0', ''], ['s p2p.vcruise[2] 1', 's p2p.acc[2] 100', 's p2p.dec[2] 100', 's move[2] 65536']],
-  ])('moves a sixteenth of a revolution at 1 rps with the axis in %s', async (_units, [position, velocity, acceleration], writes) => {
-    const fake = drive({ 'pos.conversion.factor[2]': position!, 'vel.conversion.factor[2]': velocity!, 'acc.conversion.factor[2]': acceleration! });
-    await new ControllerVerification(fake.host, 2, TAB_VERIFICATION).handleMove();
-    const first = fake.wire.indexOf('s p2p.abs[2] 0');
-    expect(fake.wire.slice(first + 1, first + 5)).toEqual(writes);
-  });
+    [
+      'counts and rps',
+      ['1', '1', '1'],
+      ['s p2p.vcruise[2] 1', 's p2p.acc[2] 100', 's p2p.dec[2] 100', 's move[2] 65536'],
+    ],
+    [
+      'rev and rpm',
+      [String(2 ** -20), '60', '60'],
+      ['s p2p.vcruise[2] 60', 's p2p.acc[2] 6000', 's p2p.dec[2] 6000', 's move[2] 0.0625'],
+    ],
+    [
+      'degrees',
+      [String(360 / 2 ** 20), '360', '360'],
+      ['s p2p.vcruise[2] 360', 's p2p.acc[2] 36000', 's p2p.dec[2] 36000', 's move[2] 22.5'],
+    ],
+    [
+      'unreadable factors (drive units)',
+      ['Error', '0', ''],
+      ['s p2p.vcruise[2] 1', 's p2p.acc[2] 100', 's p2p.dec[2] 100', 's move[2] 65536'],
+    ],
+  ])(
+    'moves a sixteenth of a revolution at 1 rps with the axis in %s',
+    async (_units, [position, velocity, acceleration], writes) => {
+      const fake = drive({
+        'pos.conversion.factor[2]': position!,
+        'vel.conversion.factor[2]': velocity!,
+        'acc.conversion.factor[2]': acceleration!,
+      });
+      await new ControllerVerification(fake.host, 2, TAB_VERIFICATION).handleMove();
+      const first = fake.wire.indexOf('s p2p.abs[2] 0');
+      expect(fake.wire.slice(first + 1, first + 5)).toEqual(writes);
+    },
+  );
 
   it('disables an enabled axis in another mode and sets -8 as a raw line', async () => {
     const fake = drive({ 'opmode[2]': '0' });
@@ -160,6 +214,8 @@ describe('ControllerVerification for easy tuning', () => {
     const fake = drive({}, [spreading, QUIET]);
     const outcome = await new ControllerVerification(fake.host, 2, EASY_TUNING_VERIFICATION).startVerifyController();
     expect(outcome.isPassed).toBe(false);
-    expect(fake.notices).toEqual([{ message: 'Vibration detected:  \n  0.5  of motor rated currrent', tone: 'warning' }]);
+    expect(fake.notices).toEqual([
+      { message: 'Vibration detected:  \n  0.5  of motor rated currrent', tone: 'warning' },
+    ]);
   });
 });

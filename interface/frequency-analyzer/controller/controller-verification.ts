@@ -4,7 +4,14 @@
 import type { Subscription } from 'rxjs';
 import { hasDatasets } from '../../core/recorder/chart-data/chart-data';
 import type { ChartData } from '../../core/recorder/chart-data/chart-data';
-import { checkPeak, checkSpread, motorCurrentLimits, noVibrationText, peakTooHighText, vibrationText } from './current-checks';
+import {
+  checkPeak,
+  checkSpread,
+  motorCurrentLimits,
+  noVibrationText,
+  peakTooHighText,
+  vibrationText,
+} from './current-checks';
 import type { CurrentCheck } from './current-checks';
 import type { VerificationHost } from './controller-steps-host';
 
@@ -37,9 +44,15 @@ export interface VerificationOptions {
 }
 
 /** The Controller tab's verification. */
-export const TAB_VERIFICATION: VerificationOptions = Object.freeze({ isEachCheckReported: true, isCyclicMotionStopped: false });
+export const TAB_VERIFICATION: VerificationOptions = Object.freeze({
+  isEachCheckReported: true,
+  isCyclicMotionStopped: false,
+});
 /** Easy tuning's verification. */
-export const EASY_TUNING_VERIFICATION: VerificationOptions = Object.freeze({ isEachCheckReported: false, isCyclicMotionStopped: true });
+export const EASY_TUNING_VERIFICATION: VerificationOptions = Object.freeze({
+  isEachCheckReported: false,
+  isCyclicMotionStopped: true,
+});
 
 /** Why a pass failed without a check failing. */
 export type PassFailure = 'no-recording' | 'limits-unreadable' | 'ended';
@@ -71,7 +84,11 @@ export class ControllerVerification {
   private endPass: (() => void) | null = null;
   private isEnded = false;
 
-  constructor(private readonly host: VerificationHost, private readonly axis: number, private readonly options: VerificationOptions) {}
+  constructor(
+    private readonly host: VerificationHost,
+    private readonly axis: number,
+    private readonly options: VerificationOptions,
+  ) {}
 
   /** Prepares the axis and runs both passes. Rejects on an exception of the host (the caller logs it). */
   async startVerifyController(): Promise<VerificationOutcome> {
@@ -105,8 +122,18 @@ export class ControllerVerification {
       const ipeak = await this.host.getParam(this.name('motor.ipeak'));
       if (String(await this.host.getParam(this.name('active'))) !== '1') await this.host.setParam(this.name('en'), 1);
       const recording = this.waitForRecording();
-      const run = this.host.Recorder(['recoffs 0', 'recoff', 'recgap 1', 'rectrig imm', `record ${VERIFY_SAMPLES} iq[${this.axis}]`, '#PLOT']);
-      run.then(() => recording.runEnded(), () => recording.runEnded());
+      const run = this.host.Recorder([
+        'recoffs 0',
+        'recoff',
+        'recgap 1',
+        'rectrig imm',
+        `record ${VERIFY_SAMPLES} iq[${this.axis}]`,
+        '#PLOT',
+      ]);
+      run.then(
+        () => recording.runEnded(),
+        () => recording.runEnded(),
+      );
       if (withMotion) await this.handleMove();
       const chart = await recording.chart;
       return this.evaluate(chart, withMotion, icont, ipeak);

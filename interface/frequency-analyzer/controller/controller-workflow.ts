@@ -1,7 +1,12 @@
 import { firstValueFrom } from 'rxjs';
 import type { FrequencyAnalyzerService } from '../../core/frequency-analyzer/frequency-analyzer.service';
 import { analyzerFilePath, relativePaths } from '../../core/frequency-analyzer/analyzer-paths';
-import type { ControlLoop, ControllerFile, ControllerParameters, ParameterValue } from '../../core/frequency-analyzer/analyzer-types';
+import type {
+  ControlLoop,
+  ControllerFile,
+  ControllerParameters,
+  ParameterValue,
+} from '../../core/frequency-analyzer/analyzer-types';
 import { log } from '../../core/logging/log';
 import { uniqueId } from '../../core/utils/unique-id';
 import { fileNameOf, loadedFileName, withFileName } from '../model/model-names';
@@ -22,10 +27,14 @@ export type ControllerRenameOutcome = { entry: ControllerFile } | { refusal: str
 
 /** Texts of the update's failed steps (functions, looked up in the current language). */
 export const UPDATE_FAILURES = {
-  save: (reply: string) => $localize`:Notice when a controller's edited gains could not be written into its file:Failed to change Controller file content ${reply}:reply:`,
-  update: (reply: string) => $localize`:Notice when the analysis package could not recompute a controller:Failed to update Controller, Cannot Implement in drive ${reply}:reply:`,
-  emptyController: () => $localize`:Notice when a recomputed controller file is empty:Invalid main controller data object`,
-  unreadableController: () => $localize`:Notice when a recomputed controller file is no JSON:Can't parse rawData object of controller additional data`,
+  save: (reply: string) =>
+    $localize`:Notice when a controller's edited gains could not be written into its file:Failed to change Controller file content ${reply}:reply:`,
+  update: (reply: string) =>
+    $localize`:Notice when the analysis package could not recompute a controller:Failed to update Controller, Cannot Implement in drive ${reply}:reply:`,
+  emptyController: () =>
+    $localize`:Notice when a recomputed controller file is empty:Invalid main controller data object`,
+  unreadableController: () =>
+    $localize`:Notice when a recomputed controller file is no JSON:Can't parse rawData object of controller additional data`,
   noCharts: () => $localize`:Notice when a recomputed controller's charts file is empty:No data received`,
 };
 
@@ -40,7 +49,11 @@ export function controllerPath(dataPath: string, name: string, suffix = ''): str
  * and position entry with "." replaced by "_"; a value held as text (the control mode read from
  * the drive) is written as the whole number it begins with.
  */
-export function controllerFileText(internal: unknown, velocity: readonly ParameterValue[], position: readonly ParameterValue[]): string {
+export function controllerFileText(
+  internal: unknown,
+  velocity: readonly ParameterValue[],
+  position: readonly ParameterValue[],
+): string {
   const object: JsonRecord = { internal };
   for (const entry of [...velocity, ...position]) {
     const value = typeof entry.value === 'string' ? Number.parseInt(entry.value, 10) : entry.value;
@@ -65,11 +78,18 @@ export function extractAndTransform(text: string): ControllerParameters | null {
  * entry of any axis uses its file; else its file, the charts file beside it (and the charts file
  * it names, when another) and its parameter file.
  */
-export function filesOfDeletedController(controller: ControllerFile, allAxes: readonly (readonly ControllerFile[])[], dataPath: string): string[] {
+export function filesOfDeletedController(
+  controller: ControllerFile,
+  allAxes: readonly (readonly ControllerFile[])[],
+  dataPath: string,
+): string[] {
   const others = allAxes.flat().filter((entry) => entry.id !== controller.id);
   if (others.some((entry) => entry.path === controller.path)) return [];
   const charts = [chartsPathOf(controller.path), controller.chartsDataFilePath].filter(
-    (file) => file && file !== controller.path && !others.some((entry) => entry.path === file || entry.chartsDataFilePath === file),
+    (file) =>
+      file &&
+      file !== controller.path &&
+      !others.some((entry) => entry.path === file || entry.chartsDataFilePath === file),
   );
   return [...new Set([controller.path, ...charts, parametersPathOf(dataPath, controller.path)])];
 }
@@ -94,11 +114,20 @@ export class ControllerWorkflow {
    * Writes the gains into the controller's file, has the package recompute that same file with
    * its charts file beside it, and reads both back. A rejected bridge request is a failure too.
    */
-  async update(controller: ControllerFile, velocity: readonly ParameterValue[], position: readonly ParameterValue[], axis: number): Promise<UpdateOutcome> {
+  async update(
+    controller: ControllerFile,
+    velocity: readonly ParameterValue[],
+    position: readonly ParameterValue[],
+    axis: number,
+  ): Promise<UpdateOutcome> {
     try {
       const current = parsed(await this.analyzer.getRawDataFromFile(controller.path));
-      const saved = await this.analyzer.saveFile(controller.path, controllerFileText(current?.['internal'], velocity, position));
-      if (!String(saved.response).includes('File saved successfully')) return { failure: UPDATE_FAILURES.save(String(saved.response)) };
+      const saved = await this.analyzer.saveFile(
+        controller.path,
+        controllerFileText(current?.['internal'], velocity, position),
+      );
+      if (!String(saved.response).includes('File saved successfully'))
+        return { failure: UPDATE_FAILURES.save(String(saved.response)) };
       const target = controller.path;
       const charts = chartsPathOf(controller.path);
       const updated = await this.analyzer.updateController(controller.path, target, charts);
@@ -114,7 +143,8 @@ export class ControllerWorkflow {
       const chartsText = await this.analyzer.getRawDataFromFile(charts);
       if (typeof chartsText !== 'string' || chartsText === '') return { failure: UPDATE_FAILURES.noCharts() };
       let loops: ControlLoop[] = [];
-      for (let n = 1; n <= controller.calculatedFrom.length; n++) loops = this.analyzer.getControlLoopsData(chartsText, `fit_${n}`, axis);
+      for (let n = 1; n <= controller.calculatedFrom.length; n++)
+        loops = this.analyzer.getControlLoopsData(chartsText, `fit_${n}`, axis);
       return { controller: { ...controller, chartsDataFilePath: charts, parameters, rawData: chartsText }, loops };
     } catch (failure) {
       return { failure: failure instanceof Error ? failure.message : String(failure) };
@@ -123,7 +153,9 @@ export class ControllerWorkflow {
 
   /** Renames the controller's own file on the host (the charts file beside it follows there). */
   async rename(controller: ControllerFile, newName: string): Promise<ControllerRenameOutcome> {
-    const reply: unknown = await firstValueFrom(this.renameFile(fileNameOf(controller.path), `${newName}.ctl`, 'controller'));
+    const reply: unknown = await firstValueFrom(
+      this.renameFile(fileNameOf(controller.path), `${newName}.ctl`, 'controller'),
+    );
     if (isRecord(reply) && reply['success'] === true) {
       const path = withFileName(controller.path, `${newName}.ctl`);
       const charts = controller.chartsDataFilePath === controller.path ? path : chartsPathOf(path);
@@ -132,7 +164,12 @@ export class ControllerWorkflow {
     // A refusal comes as the host's JSON, or as a failed response that carries it in `error`.
     const body = isRecord(reply) ? reply['error'] : undefined;
     const error = typeof body === 'string' ? parsed(body) : body;
-    const message = isRecord(error) && typeof error['message'] === 'string' ? error['message'] : isRecord(reply) && typeof reply['message'] === 'string' ? reply['message'] : '';
+    const message =
+      isRecord(error) && typeof error['message'] === 'string'
+        ? error['message']
+        : isRecord(reply) && typeof reply['message'] === 'string'
+          ? reply['message']
+          : '';
     log('Error renaming file:', message || reply);
     return { refusal: message };
   }
@@ -142,7 +179,12 @@ export class ControllerWorkflow {
    * empty, the save was not confirmed, the file reads back as no JSON, or an entry of the axis has
    * that file already (its file is then replaced and no entry is added).
    */
-  async upload(fileName: string, text: string, axisList: readonly ControllerFile[], dataPath: string): Promise<ControllerFile | null> {
+  async upload(
+    fileName: string,
+    text: string,
+    axisList: readonly ControllerFile[],
+    dataPath: string,
+  ): Promise<ControllerFile | null> {
     const stem = loadedFileName(fileName);
     if (!stem) return null;
     const path = controllerPath(dataPath, stem);

@@ -17,7 +17,8 @@ describe('the peak check', () => {
 
 describe('the spread check', () => {
   // ±a alternating has σ = a exactly.
-  const alternating = (amplitude: number) => Array.from({ length: 1000 }, (_v, i) => (i % 2 === 0 ? amplitude : -amplitude));
+  const alternating = (amplitude: number) =>
+    Array.from({ length: 1000 }, (_v, i) => (i % 2 === 0 ? amplitude : -amplitude));
 
   it.each([
     [0.4, true],

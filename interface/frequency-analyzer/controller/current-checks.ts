@@ -50,9 +50,12 @@ export function checkSpread(values: readonly number[], limits: MotorCurrentLimit
 
 /** The limits from the two reply texts; null when either does not read as a positive number. */
 export function motorCurrentLimits(icont: unknown, ipeak: unknown): MotorCurrentLimits | null {
-  const toNumber = (value: unknown): number => (typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN);
+  const toNumber = (value: unknown): number =>
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   const limits = { icont: toNumber(icont), ipeak: toNumber(ipeak) };
-  return Number.isFinite(limits.icont) && Number.isFinite(limits.ipeak) && limits.icont > 0 && limits.ipeak > 0 ? limits : null;
+  return Number.isFinite(limits.icont) && Number.isFinite(limits.ipeak) && limits.icont > 0 && limits.ipeak > 0
+    ? limits
+    : null;
 }
 
 /** The notice of a failed peak check (the drive's users know the spelling). */

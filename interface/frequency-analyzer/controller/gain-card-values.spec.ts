@@ -33,28 +33,53 @@ describe('the gain cards', () => {
     expect(validateParam(undefined, 1)).toBe(false);
   });
 
-  const modes = ['vel.filt1.mode', 'vel.filt2.mode', 'vel.filt3.mode', 'vel.filt4.mode', 'vel.prefilt.mode'].map((name, i) => ({ name, value: i === 2 ? 4 : 0 }));
+  const modes = ['vel.filt1.mode', 'vel.filt2.mode', 'vel.filt3.mode', 'vel.filt4.mode', 'vel.prefilt.mode'].map(
+    (name, i) => ({ name, value: i === 2 ? 4 : 0 }),
+  );
   const rows = {
     'vel.prefilt': [{ name: 'vel.prefilt.pole.f[1]', value: 100, label: 'Pole Frequency' }],
     'vel.filt1': [],
     'vel.filt2': [],
-    'vel.filt3': [{ name: 'vel.filt3.xpole.f[1]', value: 300, label: 'Complex Pole Frequency' }, { name: 'vel.filt3.xpole.xi[1]', value: 0.5, label: 'Complex Pole Xi' }],
+    'vel.filt3': [
+      { name: 'vel.filt3.xpole.f[1]', value: 300, label: 'Complex Pole Frequency' },
+      { name: 'vel.filt3.xpole.xi[1]', value: 0.5, label: 'Complex Pole Xi' },
+    ],
     'vel.filt4': [],
   };
 
   it('publishes the velocity list in its order: filter, mode, PDFF, the five modes, then the rows of filters 1 to 4 and the command filter', () => {
-    const list = velocityPublication({ feedForward: 0.456, integral: 20, proportional: 1.234, lowPass: 1500 }, '1', modes, rows);
+    const list = velocityPublication(
+      { feedForward: 0.456, integral: 20, proportional: 1.234, lowPass: 1500 },
+      '1',
+      modes,
+      rows,
+    );
     expect(list?.map((entry) => entry.name)).toEqual([
-      'vel.fb.filter', 'vel.ctrl.mode', 'vel.pdff.kfr', 'vel.pdff.ki', 'vel.pdff.kp',
-      'vel.filt1.mode', 'vel.filt2.mode', 'vel.filt3.mode', 'vel.filt4.mode', 'vel.prefilt.mode',
-      'vel.filt3.xpole.f', 'vel.filt3.xpole.xi', 'vel.prefilt.pole.f',
+      'vel.fb.filter',
+      'vel.ctrl.mode',
+      'vel.pdff.kfr',
+      'vel.pdff.ki',
+      'vel.pdff.kp',
+      'vel.filt1.mode',
+      'vel.filt2.mode',
+      'vel.filt3.mode',
+      'vel.filt4.mode',
+      'vel.prefilt.mode',
+      'vel.filt3.xpole.f',
+      'vel.filt3.xpole.xi',
+      'vel.prefilt.pole.f',
     ]);
     expect(list?.slice(0, 5).map((entry) => entry.value)).toEqual([1500, '1', 0.456, 20, 1.234]);
     expect(list?.find((entry) => entry.name === 'vel.filt3.mode')?.value).toBe(4);
   });
 
   it('leaves out a gain without a value rather than writing it as 0', () => {
-    const list = velocityPublication({ feedForward: 0.5, integral: null, proportional: 0.0025, lowPass: 1500 }, '1', modes, rows);
+    const list = velocityPublication(
+      { feedForward: 0.5, integral: null, proportional: 0.0025, lowPass: 1500 },
+      '1',
+      modes,
+      rows,
+    );
     expect(list?.slice(0, 4)).toEqual([
       { name: 'vel.fb.filter', value: 1500 },
       { name: 'vel.ctrl.mode', value: '1' },
@@ -64,6 +89,8 @@ describe('the gain cards', () => {
   });
 
   it('publishes nothing when the controller lacks one of the five modes', () => {
-    expect(velocityPublication({ feedForward: 1, integral: 1, proportional: 1, lowPass: 1 }, '1', modes.slice(1), rows)).toBeNull();
+    expect(
+      velocityPublication({ feedForward: 1, integral: 1, proportional: 1, lowPass: 1 }, '1', modes.slice(1), rows),
+    ).toBeNull();
   });
 });

@@ -19,18 +19,37 @@ export interface FilterRow {
 }
 
 /** The stages in card order: the command filter, then filters 1 to 4. */
-export const CARD_STAGES: readonly VelocityFilterStage[] = ['vel.prefilt', 'vel.filt1', 'vel.filt2', 'vel.filt3', 'vel.filt4'];
+export const CARD_STAGES: readonly VelocityFilterStage[] = [
+  'vel.prefilt',
+  'vel.filt1',
+  'vel.filt2',
+  'vel.filt3',
+  'vel.filt4',
+];
 /** The stages in the order their modes and rows are published: filters 1 to 4, then the command filter. */
-const PUBLISHED_STAGES: readonly VelocityFilterStage[] = ['vel.filt1', 'vel.filt2', 'vel.filt3', 'vel.filt4', 'vel.prefilt'];
+const PUBLISHED_STAGES: readonly VelocityFilterStage[] = [
+  'vel.filt1',
+  'vel.filt2',
+  'vel.filt3',
+  'vel.filt4',
+  'vel.prefilt',
+];
 
 /** The velocity gains of the card, by field. */
-export const VELOCITY_GAINS = { feedForward: 'vel.pdff.kfr', integral: 'vel.pdff.ki', proportional: 'vel.pdff.kp', lowPass: 'vel.fb.filter' } as const;
+export const VELOCITY_GAINS = {
+  feedForward: 'vel.pdff.kfr',
+  integral: 'vel.pdff.ki',
+  proportional: 'vel.pdff.kp',
+  lowPass: 'vel.fb.filter',
+} as const;
 /** The position gains in form order. */
 export const POSITION_GAINS = ['pos.kafrc', 'pos.kafrv', 'pos.kvfrc', 'pos.kvfr', 'pos.kp'] as const;
 
 /** The tooltip of a field: "min - max", a negative bound in parentheses; a parameter the table lacks has none. */
 export function getRange(limits: GainLimits | undefined): string {
-  return limits ? formatLimitRange(limits) : $localize`:Tooltip of a gain field whose parameter the table does not hold:No range available`;
+  return limits
+    ? formatLimitRange(limits)
+    : $localize`:Tooltip of a gain field whose parameter the table does not hold:No range available`;
 }
 
 /** The step of a filter row: 0.1 when its range lies within 0 to 1, else 1 (a range that does not read as two numbers too). */
@@ -49,7 +68,8 @@ export function validateParam(limits: GainLimits | undefined, value: number | st
 
 /** A number with two decimals; the empty text for what is no number. */
 export function twoDecimals(value: unknown): string {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(number) ? number.toFixed(2) : '';
 }
 
@@ -64,7 +84,8 @@ export function valueOf(list: readonly ParameterValue[], name: string): unknown 
  * reach the controller file whole: its rounded text would be 0.
  */
 export function gainValue(value: unknown): number | null {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(number) ? number : null;
 }
 
@@ -109,6 +130,8 @@ export function velocityPublication(
     ...gain('integral'),
     ...gain('proportional'),
     ...modes.map((mode) => ({ name: (mode as ParameterValue).name, value: (mode as ParameterValue).value })),
-    ...PUBLISHED_STAGES.flatMap((stage) => rows[stage].map((row) => ({ name: row.name.replace(/\[.*$/, ''), value: row.value }))),
+    ...PUBLISHED_STAGES.flatMap((stage) =>
+      rows[stage].map((row) => ({ name: row.name.replace(/\[.*$/, ''), value: row.value })),
+    ),
   ];
 }

@@ -16,7 +16,10 @@ export interface GainWrite {
  * up again. A parameter whose earlier value does not read as a number is left out: writing an error
  * text back would be refused, or worse, taken.
  */
-export async function readGainRestore(lines: readonly string[], read: (name: string) => Promise<unknown>): Promise<GainWrite[]> {
+export async function readGainRestore(
+  lines: readonly string[],
+  read: (name: string) => Promise<unknown>,
+): Promise<GainWrite[]> {
   const writes: GainWrite[] = [];
   const executes: GainWrite[] = [];
   const seen = new Set<string>();
@@ -35,7 +38,10 @@ export async function readGainRestore(lines: readonly string[], read: (name: str
 }
 
 /** Sends `writes` in order through `write`; whether every one was accepted (an empty reply). */
-export async function writeGainRestore(writes: readonly GainWrite[], write: (name: string, value: string) => Promise<unknown>): Promise<boolean> {
+export async function writeGainRestore(
+  writes: readonly GainWrite[],
+  write: (name: string, value: string) => Promise<unknown>,
+): Promise<boolean> {
   let isAccepted = true;
   // Every write is tried: one refused gain must not leave the others as the failed tuning set them.
   for (const { name, value } of writes) if ((await write(name, value)) !== '') isAccepted = false;

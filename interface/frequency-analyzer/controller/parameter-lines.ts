@@ -18,11 +18,18 @@ const WRITE_LINE = /^s ([A-Za-z0-9_.]+)\[(\d+)\] (-?(?:\d+\.?\d*|\.\d+)(?:[eE][-
 
 /** The lines of the file text: split at line ends, each trimmed, empty ones dropped. */
 export function parseParametersFile(text: string): string[] {
-  return text.split(/\r\n|\r|\n/).map((line) => line.trim()).filter((line) => line !== '');
+  return text
+    .split(/\r\n|\r|\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
 }
 
 /** Each line with its refusal: a line must be `s <name>[<axis>] <number>` of a read-write axis parameter, within its limits. */
-export function screenParameterLines(lines: readonly string[], rows: readonly ParameterRow[], axis: number): ParameterLine[] {
+export function screenParameterLines(
+  lines: readonly string[],
+  rows: readonly ParameterRow[],
+  axis: number,
+): ParameterLine[] {
   const byName = new Map(rows.map((row) => [row.Name, row]));
   return lines.map((line) => {
     const refusal = refusalOf(line, byName, axis);
@@ -32,13 +39,15 @@ export function screenParameterLines(lines: readonly string[], rows: readonly Pa
 
 function refusalOf(line: string, rows: ReadonlyMap<string, ParameterRow>, axis: number): string | null {
   const match = WRITE_LINE.exec(line);
-  if (!match) return $localize`:Why a parameter line is not sent, not a parameter write@@controllerLineNotWrite:not a parameter write of the form "s <name>[<axis>] <number>"`;
+  if (!match)
+    return $localize`:Why a parameter line is not sent, not a parameter write@@controllerLineNotWrite:not a parameter write of the form "s <name>[<axis>] <number>"`;
   const [, name = '', index = '', text = ''] = match;
   const row = rows.get(name);
   if (!row || row.Access !== 'RW' || row.DriveOrAxis !== 'AXIS') {
     return $localize`:Why a parameter line is not sent, unknown or not writable@@controllerLineNotWritable:${name}:name: is no read-write axis parameter of the drive`;
   }
-  if (Number(index) !== axis) return $localize`:Why a parameter line is not sent, another axis@@controllerLineOtherAxis:the line is for axis ${index}:index:, not ${axis}:axis:`;
+  if (Number(index) !== axis)
+    return $localize`:Why a parameter line is not sent, another axis@@controllerLineOtherAxis:the line is for axis ${index}:index:, not ${axis}:axis:`;
   const value = Number(text);
   const minimum = row.Minimum ? Number(row.Minimum) : -Infinity;
   const maximum = row.Maximum ? Number(row.Maximum) : Infinity;

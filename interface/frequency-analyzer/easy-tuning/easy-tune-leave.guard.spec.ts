@@ -9,7 +9,10 @@ function rig(answer: boolean | undefined) {
   const open = vi.fn(() => ({ afterClosed: () => of(answer) }));
   TestBed.configureTestingModule({ providers: [{ provide: MatDialog, useValue: { open } }] });
   const screen = { isEasyTuneRunning: () => true, stoptEasyTune: vi.fn() };
-  const leave = (url: string) => firstValueFrom(TestBed.inject(EasyTuneLeaveGuard).canDeactivate(screen, undefined, undefined, { url } as RouterStateSnapshot));
+  const leave = (url: string) =>
+    firstValueFrom(
+      TestBed.inject(EasyTuneLeaveGuard).canDeactivate(screen, undefined, undefined, { url } as RouterStateSnapshot),
+    );
   return { open, screen, leave };
 }
 

@@ -17,7 +17,10 @@ export class EasyTuneRunLock {
   readonly state$: Observable<RunGuardState> = this.guard.state$;
 
   /** Whether a run has not settled yet; Start stays disabled meanwhile. */
-  readonly isHeld$: Observable<boolean> = this.state$.pipe(map((state) => state.isRunning), distinctUntilChanged());
+  readonly isHeld$: Observable<boolean> = this.state$.pipe(
+    map((state) => state.isRunning),
+    distinctUntilChanged(),
+  );
 
   /** Whether a run has not settled yet. */
   get isHeld(): boolean {

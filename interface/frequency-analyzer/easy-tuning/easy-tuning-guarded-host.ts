@@ -34,7 +34,8 @@ export function guardedEasyTuningHost(host: EasyTuningHost, run: GuardedRun): Ea
     wait: (ms) => run.step(() => host.wait(ms)),
     saveFile: (path, text) => run.step(() => host.saveFile(path, text)),
     retrieveRecording: (path) => run.step(() => host.retrieveRecording(path)),
-    applyIdentification: (recording, identification, injection) => run.step(() => host.applyIdentification(recording, identification, injection)),
+    applyIdentification: (recording, identification, injection) =>
+      run.step(() => host.applyIdentification(recording, identification, injection)),
     stopRecording: () => run.step(() => host.stopRecording()),
     startRecording: () => run.step(() => host.startRecording()),
     finishRecording: () => run.step(() => host.finishRecording()),

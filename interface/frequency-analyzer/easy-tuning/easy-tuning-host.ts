@@ -5,7 +5,10 @@ import type { IdentificationHost } from '../identification/identification-run';
 import type { TuneComplete } from './easy-tuning-texts';
 
 /** The run keys of the analyzer store that a run writes. */
-export type EasyTuneRunState = Pick<FrequencyAnalyzerState, 'easyTuneState' | 'easyTuneProgress' | 'easyTuneStatus' | 'isEasyTuneDisabled'>;
+export type EasyTuneRunState = Pick<
+  FrequencyAnalyzerState,
+  'easyTuneState' | 'easyTuneProgress' | 'easyTuneStatus' | 'isEasyTuneDisabled'
+>;
 
 /** The apply and verification steps of a controller, as easy tuning runs them (no dialog, no spinner). */
 export interface EasyTuneControllerSteps {
@@ -39,9 +42,26 @@ export interface EasyTuneSettings {
 }
 
 /** What an easy-tuning run needs: the identification run's drive and analyzer calls and the rest. */
-export interface EasyTuningHost extends Pick<IdentificationHost,
-  'getParam' | 'setParam' | 'enable' | 'disable' | 'setOpMode' | 'recordOff' | 'isKT4N' | 'setLoading' | 'warn' | 'inform' | 'wait' | 'dataPath'
-  | 'saveFile' | 'retrieveRecording' | 'applyIdentification' | 'identFiles' | 'publishIdentFiles'> {
+export interface EasyTuningHost extends Pick<
+  IdentificationHost,
+  | 'getParam'
+  | 'setParam'
+  | 'enable'
+  | 'disable'
+  | 'setOpMode'
+  | 'recordOff'
+  | 'isKT4N'
+  | 'setLoading'
+  | 'warn'
+  | 'inform'
+  | 'wait'
+  | 'dataPath'
+  | 'saveFile'
+  | 'retrieveRecording'
+  | 'applyIdentification'
+  | 'identFiles'
+  | 'publishIdentFiles'
+> {
   /** Whether the recorder service records. */
   isRecording(): boolean;
   /** Ends the recorder service's recording (recoff). */

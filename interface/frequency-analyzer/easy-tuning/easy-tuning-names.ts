@@ -52,7 +52,13 @@ export function easyTunePreset(axis: number, gap: number): RecorderPreset {
  * The move of step `index` with motion on: 4 × 2^fracbits × the position factor, negated in the
  * odd steps with Alternate Motion, and inverted once more with Reverse direction.
  */
-export function easyTuneMove(fracbits: number, positionFactor: number, index: number, isAlternate: boolean, isReversed: boolean): number {
+export function easyTuneMove(
+  fracbits: number,
+  positionFactor: number,
+  index: number,
+  isAlternate: boolean,
+  isReversed: boolean,
+): number {
   let move = 4 * 2 ** fracbits * positionFactor;
   if (isAlternate && index % 2 === 1) move = -move;
   return isReversed ? -move : move;

@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EasyTuneState } from '../../core/frequency-analyzer/analyzer-types';
 import { RunGuard, type RunStopReason } from '../../core/run-guard';
 import { EasyTuningRun } from './easy-tuning-run';
-import { easyTuneStatusText, faultLineText, recordingNotLoadedText, tuneFailed, tuneSucceeded } from './easy-tuning-texts';
+import {
+  easyTuneStatusText,
+  faultLineText,
+  recordingNotLoadedText,
+  tuneFailed,
+  tuneSucceeded,
+} from './easy-tuning-texts';
 import { FakeEasyTuningHost, fakeSettings } from './testing/fake-easy-tuning-host';
 
 const IDENT = '/data/frequency_analyzer/transfer_functions';
@@ -27,7 +33,18 @@ function driveEnable(refusedAt?: string): void {
 
 beforeEach(() => {
   host = new FakeEasyTuningHost();
-  for (const [name, value] of [['opmode', '-9'], ['curr.lim.act', '9'], ['motor.icont', '3'], ['vel.ctrl.mode', '3'], ['vel.pp.bw', '50'], ['vel.pp.tf', '90'], ['vel.pp.gain', '2'], ['pos.kp', '12'], ['ident.required.recgap', '4'], ['pos.fracbits', '8']]) {
+  for (const [name, value] of [
+    ['opmode', '-9'],
+    ['curr.lim.act', '9'],
+    ['motor.icont', '3'],
+    ['vel.ctrl.mode', '3'],
+    ['vel.pp.bw', '50'],
+    ['vel.pp.tf', '90'],
+    ['vel.pp.gain', '2'],
+    ['pos.kp', '12'],
+    ['ident.required.recgap', '4'],
+    ['pos.fracbits', '8'],
+  ]) {
     host.replies.set(`p ${name}[2]`, value!);
   }
   driveEnable();
@@ -46,9 +63,14 @@ describe('easy tuning run', () => {
     expect(host.lists[1]?.map((entry) => [entry.name, entry.injection_type, entry.calculatedFrom[0]])).toEqual(
       names.map((name) => [name, 'Current', `/data/frequency_analyzer/recordings/${name}.csv`]),
     );
-    expect(host.models).toEqual([[run.paths, 3, `/data/frequency_analyzer/models/Model_${names.map((name) => `${name}.idnt`).join('')}_fit3.mdl`]]);
+    expect(host.models).toEqual([
+      [run.paths, 3, `/data/frequency_analyzer/models/Model_${names.map((name) => `${name}.idnt`).join('')}_fit3.mdl`],
+    ]);
     const controller = 'Controller_0.5_4000Hz_Axis2.idnt_fit3_fit4';
-    expect(host.controllers[0]?.slice(1)).toEqual([`/data/frequency_analyzer/controllers/${controller}.ctl`, `/data/frequency_analyzer/controllers/${controller}_charts.ctl`]);
+    expect(host.controllers[0]?.slice(1)).toEqual([
+      `/data/frequency_analyzer/controllers/${controller}.ctl`,
+      `/data/frequency_analyzer/controllers/${controller}_charts.ctl`,
+    ]);
     expect(host.applied.map(([applied, axis]) => [applied.name, axis])).toEqual([[controller, 2]]);
     expect(host.wire).toContain('verify 2');
     expect(host.progress).toEqual([10, 20, 30, 40, 60, 80, 90, 100]);
@@ -61,17 +83,34 @@ describe('easy tuning run', () => {
     await run.startEasyTune(2);
 
     expect(host.presets).toHaveLength(4);
-    expect(host.presets[0]).toMatchObject({ name: 'easyTune', duration: 4096, gap: 4, offset: 1, editable: false, parameters: ['icmd[2]', 'ident.vcmd[2]', 'pfb[2]'], triggers: ['ident.inuse[2] == 1'] });
+    expect(host.presets[0]).toMatchObject({
+      name: 'easyTune',
+      duration: 4096,
+      gap: 4,
+      offset: 1,
+      editable: false,
+      parameters: ['icmd[2]', 'ident.vcmd[2]', 'pfb[2]'],
+      triggers: ['ident.inuse[2] == 1'],
+    });
     expect(host.presets[0]?.info?.slice(-2)).toEqual(['pos.conversion.factor[2]', 'vel.conversion.factor[2]']);
     expect(host.presets[0]?.info).toHaveLength(11);
     expect(host.wire.filter((line) => line === 'p vel.pp.bw[2]')).toHaveLength(1);
     // The weak controller in each step, the kept one back once after the loop.
     expect(host.writesOf('vel.pp.bw[2]')).toEqual(['20', '20', '20', '20', '50']);
     const step = host.wire.slice(host.wire.indexOf('s opmode[2] -8'), host.wire.indexOf('finishRecording') + 1);
-    expect(step).toEqual(['s opmode[2] -8', 's en[2] 1', 'p en[2]', 'p ident.required.recgap[2]', 'startRecording 4', 'wait 1000', 's ident.inuse[2] 1', 'finishRecording']);
+    expect(step).toEqual([
+      's opmode[2] -8',
+      's en[2] 1',
+      'p en[2]',
+      'p ident.required.recgap[2]',
+      'startRecording 4',
+      'wait 1000',
+      's ident.inuse[2] 1',
+      'finishRecording',
+    ]);
   });
 
-  it('switches the last step\'s injection off before the controller is applied and verified', async () => {
+  it("switches the last step's injection off before the controller is applied and verified", async () => {
     await run.startEasyTune(2);
 
     const lastStart = host.wire.lastIndexOf('s ident.inuse[2] 1');
@@ -97,28 +136,34 @@ describe('easy tuning run', () => {
     { alternate: true, reversed: true, moves: ['-512', '512', '-512', '512'] },
     { alternate: false, reversed: true, moves: ['-512', '-512', '-512', '-512'] },
     { alternate: false, reversed: false, moves: ['512', '512', '512', '512'] },
-  ])('moves $moves with Alternate Motion $alternate and Reverse direction $reversed', async ({ alternate, reversed, moves }) => {
-    Object.assign(settings, { motion: true, factor: 0.5, alternate, reversed, velocity: '600' });
+  ])(
+    'moves $moves with Alternate Motion $alternate and Reverse direction $reversed',
+    async ({ alternate, reversed, moves }) => {
+      Object.assign(settings, { motion: true, factor: 0.5, alternate, reversed, velocity: '600' });
 
-    await run.startEasyTune(2);
+      await run.startEasyTune(2);
 
-    expect(host.writesOf('move[2]')).toEqual(moves);
-    expect(host.writesOf('p2p.vcruise[2]')).toEqual(['600', '600', '600', '600']);
-  });
+      expect(host.writesOf('move[2]')).toEqual(moves);
+      expect(host.writesOf('p2p.vcruise[2]')).toEqual(['600', '600', '600', '600']);
+    },
+  );
 
   it.each([
     { stored: 0, injected: '1.5' },
     { stored: 20, injected: '9' },
     { stored: undefined, injected: '1.5' },
     { stored: 0.1, injected: '0.3' },
-  ])('injects $injected A for a stored amplitude of $stored while the names keep the box text', async ({ stored, injected }) => {
-    Object.assign(settings, { stored, amplitude: '0.5' });
+  ])(
+    'injects $injected A for a stored amplitude of $stored while the names keep the box text',
+    async ({ stored, injected }) => {
+      Object.assign(settings, { stored, amplitude: '0.5' });
 
-    await run.startEasyTune(2);
+      await run.startEasyTune(2);
 
-    expect(host.writesOf('ident.icmd.amp[2]')).toEqual([injected, injected, injected, injected]);
-    expect(host.lists[1]?.[0]?.name).toBe('ident_PRB_0.5_500Hz_Axis2');
-  });
+      expect(host.writesOf('ident.icmd.amp[2]')).toEqual([injected, injected, injected, injected]);
+      expect(host.lists[1]?.[0]?.name).toBe('ident_PRB_0.5_500Hz_Axis2');
+    },
+  );
 
   it('ends on a fault found at a checkpoint without an event', async () => {
     host.onLine.set('createModel', () => host.faults.set(2, [{ code: 1 }]));
@@ -127,7 +172,12 @@ describe('easy tuning run', () => {
 
     expect(host.controllers).toEqual([]);
     expect(host.outcomes).toEqual([]);
-    expect(host.runState).toMatchObject({ easyTuneState: EasyTuneState.NotStarted, isEasyTuneDisabled: true, easyTuneProgress: 0, easyTuneStatus: easyTuneStatusText('fault') });
+    expect(host.runState).toMatchObject({
+      easyTuneState: EasyTuneState.NotStarted,
+      isEasyTuneDisabled: true,
+      easyTuneProgress: 0,
+      easyTuneStatus: easyTuneStatusText('fault'),
+    });
     expect(host.faultLine).toBe(faultLineText(2));
   });
 
@@ -150,9 +200,17 @@ describe('easy tuning run', () => {
 
     // Only the end sequence after the end: the injection off, the kept controller, the mode, disabled.
     expect(host.wire.slice(mark)).toEqual([
-      'stopRecording', 's ident.inuse[2] 0',
-      's vel.ctrl.mode[2] 3', 's vel.pp.bw[2] 50', 's vel.pp.tf[2] 90', 's vel.pp.gain[2] 2', 's pos.kp[2] 12', 's control.execute[2] 1',
-      's en[2] 0', 's opmode[2] -9', 's en[2] 0',
+      'stopRecording',
+      's ident.inuse[2] 0',
+      's vel.ctrl.mode[2] 3',
+      's vel.pp.bw[2] 50',
+      's vel.pp.tf[2] 90',
+      's vel.pp.gain[2] 2',
+      's pos.kp[2] 12',
+      's control.execute[2] 1',
+      's en[2] 0',
+      's opmode[2] -9',
+      's en[2] 0',
     ]);
     expect(host.outcomes).toEqual([]);
     expect(host.models).toEqual([]);
@@ -166,7 +224,13 @@ describe('easy tuning run', () => {
     await run.startEasyTune(2);
 
     const afterVerify = host.wire.slice(host.wire.indexOf('verify 2') + 1);
-    expect(afterVerify).toEqual(['s pos.kp[2] 12', 's control.execute[2] 1', 's en[2] 0', 's opmode[2] -9', 's en[2] 0']);
+    expect(afterVerify).toEqual([
+      's pos.kp[2] 12',
+      's control.execute[2] 1',
+      's en[2] 0',
+      's opmode[2] -9',
+      's en[2] 0',
+    ]);
     expect(host.outcomes).toEqual([tuneFailed()]);
   });
 
@@ -183,7 +247,13 @@ describe('easy tuning run', () => {
     await run.startEasyTune(2);
 
     expect(host.verificationsEnded).toBe(1);
-    expect(host.wire.slice(host.wire.indexOf('verify 2') + 1)).toEqual(['s pos.kp[2] 12', 's control.execute[2] 1', 's en[2] 0', 's opmode[2] -9', 's en[2] 0']);
+    expect(host.wire.slice(host.wire.indexOf('verify 2') + 1)).toEqual([
+      's pos.kp[2] 12',
+      's control.execute[2] 1',
+      's en[2] 0',
+      's opmode[2] -9',
+      's en[2] 0',
+    ]);
     expect(host.outcomes).toEqual([]);
   });
 
@@ -225,8 +295,15 @@ describe('easy tuning run', () => {
     { fault: 'no identification made', arrange: () => (host.identReply = { response: 'bad', data_path: '' }) },
     { fault: 'the model refused', arrange: () => (host.modelReply = { response: 'bad', data_path: '' }) },
     { fault: 'the controller refused', arrange: () => (host.controllerReply = { response: 'bad', data_path: '' }) },
-    { fault: 'a line not applied', arrange: () => (host.applyOutcome = { isApplied: false, sentLines: ['s pos.kp[2] 40'], refusedLines: ['s pos.kp[2] 40'] }) },
-    { fault: 'the verification failed', arrange: () => (host.verification = { isPassed: false, standstill: { isPassed: false } }) },
+    {
+      fault: 'a line not applied',
+      arrange: () =>
+        (host.applyOutcome = { isApplied: false, sentLines: ['s pos.kp[2] 40'], refusedLines: ['s pos.kp[2] 40'] }),
+    },
+    {
+      fault: 'the verification failed',
+      arrange: () => (host.verification = { isPassed: false, standstill: { isPassed: false } }),
+    },
   ])('takes the error end once when $fault', async ({ arrange }) => {
     arrange();
 

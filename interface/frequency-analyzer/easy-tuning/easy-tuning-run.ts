@@ -6,12 +6,34 @@ import { type GuardedRun, type RunGuard, type RunOutcome, RunEndedError, runEndi
 import { type GainWrite, writeGainRestore } from '../controller';
 import { addIdentFile } from '../identification/ident-files';
 import { runCurrentAmplitude } from '../identification/identification-config';
-import { IDENT_OPMODE, INJECTION_DELAY_MS, RUN_NOTICE_MS, keptControllerNames, recordingWaitMs, restoreWrites, weakControllerWrites } from '../identification/identification-lines';
+import {
+  IDENT_OPMODE,
+  INJECTION_DELAY_MS,
+  RUN_NOTICE_MS,
+  keptControllerNames,
+  recordingWaitMs,
+  restoreWrites,
+  weakControllerWrites,
+} from '../identification/identification-lines';
 import { RUN_TEXTS } from '../identification/identification-run';
 import type { EasyTuneSettings, EasyTuningHost } from './easy-tuning-host';
-import { FREQUENCY_ARRAY, createIdentFileName, easyTuneControllerName, easyTuneModelName, easyTuneMove, easyTunePreset } from './easy-tuning-names';
+import {
+  FREQUENCY_ARRAY,
+  createIdentFileName,
+  easyTuneControllerName,
+  easyTuneModelName,
+  easyTuneMove,
+  easyTunePreset,
+} from './easy-tuning-names';
 import { guardedEasyTuningHost } from './easy-tuning-guarded-host';
-import { type EasyTuneStep, easyTuneStatusText, faultLineText, recordingNotLoadedText, tuneFailed, tuneSucceeded } from './easy-tuning-texts';
+import {
+  type EasyTuneStep,
+  easyTuneStatusText,
+  faultLineText,
+  recordingNotLoadedText,
+  tuneFailed,
+  tuneSucceeded,
+} from './easy-tuning-texts';
 
 /** The weak controller's velocity-loop bandwidth during an identification step. */
 export const WEAK_BANDWIDTH = '20';
@@ -50,7 +72,11 @@ export class EasyTuningRun {
   private isInjecting = false;
   private isTuned = false;
 
-  constructor(private readonly host: EasyTuningHost, private readonly settings: EasyTuneSettings, private readonly guard: RunGuard) {
+  constructor(
+    private readonly host: EasyTuningHost,
+    private readonly settings: EasyTuneSettings,
+    private readonly guard: RunGuard,
+  ) {
     this.io = host;
   }
 
@@ -140,7 +166,11 @@ export class EasyTuningRun {
         await this.host.setParam(this.name('ident.inuse'), 0);
         this.isInjecting = false;
       }
-      if (this.isWeakControllerSet && this.kept.size > 0) await writeGainRestore(restoreWrites('Current', this.kept).map(([name, value]) => ({ name: this.name(name), value: String(value) })), (name, value) => this.host.setParam(name, value));
+      if (this.isWeakControllerSet && this.kept.size > 0)
+        await writeGainRestore(
+          restoreWrites('Current', this.kept).map(([name, value]) => ({ name: this.name(name), value: String(value) })),
+          (name, value) => this.host.setParam(name, value),
+        );
     });
   }
 
@@ -174,10 +204,14 @@ export class EasyTuningRun {
     if (!(await this.accepted('ident.source', 0)) || !(await this.accepted('ident.type', 0))) return this.fail();
     const limit = paramNumber(await this.io.getParam(this.name('curr.lim.act')));
     const motorIcont = paramNumber(await this.io.getParam(this.name('motor.icont')));
-    if (!(await this.accepted('ident.icmd.amp', runCurrentAmplitude(this.settings.storedAmplitude(n), motorIcont, limit)))) return this.fail();
+    if (
+      !(await this.accepted('ident.icmd.amp', runCurrentAmplitude(this.settings.storedAmplitude(n), motorIcont, limit)))
+    )
+      return this.fail();
     if (!(await this.accepted('ident.freq', frequency))) return this.fail();
     if (this.kept.size === 0) {
-      for (const name of keptControllerNames('Current')) this.kept.set(name, paramText(await this.io.getParam(this.name(name))));
+      for (const name of keptControllerNames('Current'))
+        this.kept.set(name, paramText(await this.io.getParam(this.name(name))));
     }
     await this._setWeakController();
     const withMotion = this.settings.useMotion(n);
@@ -251,7 +285,8 @@ export class EasyTuningRun {
       // verification's enable and be measured as the designed loop's own current spread.
       await this.io.setParam(this.name('ident.inuse'), 0);
       this.isInjecting = false;
-      if (paramText(await this.io.getParam(this.name('en'))) === '0' && this.kept.size > 0) await this._loadOriginalController();
+      if (paramText(await this.io.getParam(this.name('en'))) === '0' && this.kept.size > 0)
+        await this._loadOriginalController();
     } catch (failure) {
       if (this.isRunEnd(failure)) throw failure;
       this.io.log('An error occurred:', failure);
@@ -269,7 +304,8 @@ export class EasyTuningRun {
 
   /** The kept controller back, in order, stopping at the first write not accepted. */
   async _loadOriginalController(): Promise<boolean> {
-    for (const [name, value] of restoreWrites('Current', this.kept)) if (!(await this.accepted(name, value))) return false;
+    for (const [name, value] of restoreWrites('Current', this.kept))
+      if (!(await this.accepted(name, value))) return false;
     this.isWeakControllerSet = false;
     return true;
   }
@@ -305,7 +341,11 @@ export class EasyTuningRun {
     const name = easyTuneControllerName(modelPath);
     const dataPath = this.io.dataPath();
     try {
-      const reply = await this.io.createController([modelPath], analyzerFilePath(dataPath, 'controllers', name), analyzerFilePath(dataPath, 'controllers', `${name}_charts`));
+      const reply = await this.io.createController(
+        [modelPath],
+        analyzerFilePath(dataPath, 'controllers', name),
+        analyzerFilePath(dataPath, 'controllers', `${name}_charts`),
+      );
       if (reply.response === '0.0') return name;
       this.io.log('no data recieved', reply.response);
       return '';
@@ -324,9 +364,11 @@ export class EasyTuningRun {
     const outcome = await this.io.steps.applyController({ name, id: '', path, calculatedFrom: [modelPath] }, axis, {
       signal: run?.signal ?? new AbortController().signal,
       // Before the lines go out: a run that does not end tuned puts back the gains they overwrite.
-      onRestore: (restore: GainWrite[]) => run?.onEnd(async () => {
-        if (!this.isTuned) await writeGainRestore(restore, (parameter, value) => this.host.setParam(parameter, value));
-      }),
+      onRestore: (restore: GainWrite[]) =>
+        run?.onEnd(async () => {
+          if (!this.isTuned)
+            await writeGainRestore(restore, (parameter, value) => this.host.setParam(parameter, value));
+        }),
     });
     return outcome.isApplied;
   }
@@ -370,7 +412,12 @@ export class EasyTuningRun {
   }
 
   private showFaultEnd(): void {
-    this.host.update({ easyTuneStatus: easyTuneStatusText('fault'), easyTuneState: EasyTuneState.NotStarted, isEasyTuneDisabled: true, easyTuneProgress: 0 });
+    this.host.update({
+      easyTuneStatus: easyTuneStatusText('fault'),
+      easyTuneState: EasyTuneState.NotStarted,
+      isEasyTuneDisabled: true,
+      easyTuneProgress: 0,
+    });
     this.host.setFaultLine(faultLineText(this.axis));
   }
 
@@ -394,7 +441,13 @@ export class EasyTuningRun {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const bound = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), recordingWaitMs(gap))));
     try {
-      const isLoaded = await Promise.race([this.io.finishRecording().then(() => true, () => false), bound]);
+      const isLoaded = await Promise.race([
+        this.io.finishRecording().then(
+          () => true,
+          () => false,
+        ),
+        bound,
+      ]);
       if (!isLoaded) await this.io.stopRecording();
       return isLoaded;
     } finally {
@@ -406,7 +459,13 @@ export class EasyTuningRun {
     await this.io.setParam(this.name('p2p.cyclic'), 0);
     await this.io.setParam(this.name('p2p.abs'), 0);
     const fracbits = paramNumber(await this.io.getParam(this.name('pos.fracbits')));
-    const move = easyTuneMove(fracbits, this.settings.positionFactor(this.axis), index, this.settings.isAlternate(), this.settings.isReversed());
+    const move = easyTuneMove(
+      fracbits,
+      this.settings.positionFactor(this.axis),
+      index,
+      this.settings.isAlternate(),
+      this.settings.isReversed(),
+    );
     await this.io.setParam(this.name('move'), move);
   }
 

@@ -41,12 +41,18 @@ export interface TuneComplete {
 
 /** The outcome of a run that ended in Done. */
 export function tuneSucceeded(): TuneComplete {
-  return { success: true, message: $localize`:Outcome of an easy tuning run that succeeded@@easyTuneSucceeded:Easy Tune completed successfully!` };
+  return {
+    success: true,
+    message: $localize`:Outcome of an easy tuning run that succeeded@@easyTuneSucceeded:Easy Tune completed successfully!`,
+  };
 }
 
 /** The outcome of a run that took the error end. */
 export function tuneFailed(): TuneComplete {
-  return { success: false, message: $localize`:Outcome of an easy tuning run that failed@@easyTuneFailed:Easy Tune failed. Please try again.` };
+  return {
+    success: false,
+    message: $localize`:Outcome of an easy tuning run that failed@@easyTuneFailed:Easy Tune failed. Please try again.`,
+  };
 }
 
 /** The notice of an identification step whose recording never loaded. */

@@ -61,14 +61,19 @@ export class FrequencyAnalyzerComponent {
   readonly showConfigurationCard = computed(() => !this.guard() && !this.isDLLLoading());
 
   /** The header's title. */
-  readonly title = computed(() => $localize`:Title of the frequency analyzer with its axis:Frequency Analyzer: Axis ${this.selectedAxis()}:axis:`);
+  readonly title = computed(
+    () =>
+      $localize`:Title of the frequency analyzer with its axis:Frequency Analyzer: Axis ${this.selectedAxis()}:axis:`,
+  );
   /** The card's text and button. */
   readonly cardText = $localize`:Card of the analyzer shell when the analysis environment is not usable:Invalid Matlab Configuration`;
   readonly cardAction = $localize`:Button of the analyzer shell's configuration card:CONFIGURE MATLAB`;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    this.analyzer.isDLLLoading$$.pipe(takeUntilDestroyed()).subscribe(() => this.guard.set(this.analyzer.isDllAccessible()));
+    this.analyzer.isDLLLoading$$
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.guard.set(this.analyzer.isDllAccessible()));
     void this.analyzer.ensureReadiness();
     this.analyzer.mode$$.pipe(takeUntilDestroyed()).subscribe((mode) => {
       const set = tabSetOf(mode);
@@ -77,7 +82,8 @@ export class FrequencyAnalyzerComponent {
       this.isEasyTuning.set(set.isEasyTuning);
       if (set.isEasyTuning) {
         this.activeTab.set(ANALYZER_TAB_PATHS.easyTuning);
-        if (activeTabOf(this.router.url) !== ANALYZER_TAB_PATHS.easyTuning) void this.router.navigateByUrl(EASY_TUNING_ADDRESS);
+        if (activeTabOf(this.router.url) !== ANALYZER_TAB_PATHS.easyTuning)
+          void this.router.navigateByUrl(EASY_TUNING_ADDRESS);
       }
     });
     this.router.events
@@ -89,7 +95,8 @@ export class FrequencyAnalyzerComponent {
         const active = activeTabOf(this.router.url);
         this.activeTab.set(active);
         // The shell's own address redirects to identification, which easy tuning does not have.
-        if (this.isEasyTuning() && !this.tabs().some((tab) => tab.path === active)) void this.router.navigateByUrl(EASY_TUNING_ADDRESS);
+        if (this.isEasyTuning() && !this.tabs().some((tab) => tab.path === active))
+          void this.router.navigateByUrl(EASY_TUNING_ADDRESS);
       });
 
     // The frame widens after the screen is shown; the charts inside take their size from a resize.

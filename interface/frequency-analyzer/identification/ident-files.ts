@@ -15,7 +15,11 @@ export function addIdentFile(
   isSameNameListed = false,
 ): readonly IdentFile[][] {
   const list = lists[axis - 1] ?? [];
-  if ((!isSameNameListed && list.some((file) => file.name === entry.name)) || list.length >= MAX_IDENTIFICATIONS_PER_AXIS) return lists;
+  if (
+    (!isSameNameListed && list.some((file) => file.name === entry.name)) ||
+    list.length >= MAX_IDENTIFICATIONS_PER_AXIS
+  )
+    return lists;
   const file: IdentFile = {
     name: entry.name,
     id: uniqueId(),
@@ -29,14 +33,26 @@ export function addIdentFile(
 }
 
 /** The lists with the points of `axis`'s entry named `name` set; unchanged without such an entry. */
-export function withIdentData(lists: readonly IdentFile[][], axis: number, name: string, data: BodePoint[]): readonly IdentFile[][] {
+export function withIdentData(
+  lists: readonly IdentFile[][],
+  axis: number,
+  name: string,
+  data: BodePoint[],
+): readonly IdentFile[][] {
   const list = lists[axis - 1] ?? [];
   if (!list.some((file) => file.name === name)) return lists;
-  return withAxisList(lists, axis, list.map((file) => (file.name === name ? { ...file, data } : file)));
+  return withAxisList(
+    lists,
+    axis,
+    list.map((file) => (file.name === name ? { ...file, data } : file)),
+  );
 }
 
 /** The files a deletion of `entry` (already out of `remaining`) may remove: those no other entry of any axis uses. */
-export function filesToDelete(remaining: readonly IdentFile[][], entry: IdentFile): { identification: string | null; recording: string | null } {
+export function filesToDelete(
+  remaining: readonly IdentFile[][],
+  entry: IdentFile,
+): { identification: string | null; recording: string | null } {
   const others = remaining.flat();
   const recording = entry.calculatedFrom[0] ?? null;
   return {
@@ -50,7 +66,11 @@ export function filesToDelete(remaining: readonly IdentFile[][], entry: IdentFil
  * the order; when the axis has a model of that name, the first free ending of "_copy",
  * "_copy(2)", "_copy(3)" and so on.
  */
-export function defaultModelName(selected: readonly IdentFile[], fitOrder: number, models: readonly ModelFile[]): string {
+export function defaultModelName(
+  selected: readonly IdentFile[],
+  fitOrder: number,
+  models: readonly ModelFile[],
+): string {
   const base = `Model_${selected.map((file) => file.name).join('')}_fit${fitOrder}`;
   const taken = new Set(models.map((model) => model.name));
   if (!taken.has(base)) return base;

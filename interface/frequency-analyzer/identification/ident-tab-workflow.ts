@@ -1,5 +1,11 @@
 import type { FrequencyAnalyzerService } from '../../core/frequency-analyzer/frequency-analyzer.service';
-import type { BodePoint, IdentFile, InjectionType, ModelFile, ModelParameters } from '../../core/frequency-analyzer/analyzer-types';
+import type {
+  BodePoint,
+  IdentFile,
+  InjectionType,
+  ModelFile,
+  ModelParameters,
+} from '../../core/frequency-analyzer/analyzer-types';
 import { analyzerFilePath } from '../../core/frequency-analyzer/analyzer-paths';
 import { error, log } from '../../core/logging/log';
 import { uniqueId } from '../../core/utils/unique-id';
@@ -7,7 +13,10 @@ import { modelPath } from '../model/model-workflow';
 import { addIdentFile, defaultModelName } from './ident-files';
 
 /** What the tab's file work uses of the analyzer service. */
-export type IdentAnalyzer = Pick<FrequencyAnalyzerService, 'saveFile' | 'getRawDataFromFile' | 'getBode' | 'additionalData' | 'createModel' | 'getDataPath'>;
+export type IdentAnalyzer = Pick<
+  FrequencyAnalyzerService,
+  'saveFile' | 'getRawDataFromFile' | 'getBode' | 'additionalData' | 'createModel' | 'getDataPath'
+>;
 
 /** The outcome of CREATE MODEL: the new model, a failure to tell, or nothing to tell. */
 export type CreatedModel = { model: ModelFile } | { failure: string } | null;
@@ -56,7 +65,11 @@ export async function saveUploadedIdentification(
     return added;
   }
   const list = added[axis - 1] ?? [];
-  return added.map((entry, i) => (i === axis - 1 ? list.map((file) => (file.name === name ? { ...file, data: points as IdentFile['data'] } : file)) : entry));
+  return added.map((entry, i) =>
+    i === axis - 1
+      ? list.map((file) => (file.name === name ? { ...file, data: points as IdentFile['data'] } : file))
+      : entry,
+  );
 }
 
 /**
@@ -76,7 +89,7 @@ export async function createModelFromSelection(
   let reply: string;
   try {
     const answer = await analyzer.createModel(sources, fitOrder, path);
-    reply = typeof answer.response === 'string' ? answer.response : answer.response.traceback ?? '';
+    reply = typeof answer.response === 'string' ? answer.response : (answer.response.traceback ?? '');
   } catch (cause) {
     error('Failed to create a Model ', cause);
     return null;
@@ -131,7 +144,10 @@ export async function createModelFromSelection(
  * come without their points (the stored state keeps no curves); an entry whose file cannot be
  * read, or holds no points, is left out and stays without a curve.
  */
-export async function readIdentCurves(analyzer: Pick<IdentAnalyzer, 'getRawDataFromFile' | 'getBode'>, entries: readonly IdentFile[]): Promise<Map<string, BodePoint[]>> {
+export async function readIdentCurves(
+  analyzer: Pick<IdentAnalyzer, 'getRawDataFromFile' | 'getBode'>,
+  entries: readonly IdentFile[],
+): Promise<Map<string, BodePoint[]>> {
   const curves = new Map<string, BodePoint[]>();
   for (const entry of entries) {
     try {
@@ -147,7 +163,10 @@ export async function readIdentCurves(analyzer: Pick<IdentAnalyzer, 'getRawDataF
 }
 
 /** The text of an identification's file as exported to the PC; null when the file cannot be read or holds no JSON. */
-export async function exportedIdentification(analyzer: Pick<IdentAnalyzer, 'getRawDataFromFile'>, entry: IdentFile): Promise<string | null> {
+export async function exportedIdentification(
+  analyzer: Pick<IdentAnalyzer, 'getRawDataFromFile'>,
+  entry: IdentFile,
+): Promise<string | null> {
   try {
     const raw = await analyzer.getRawDataFromFile(entry.path);
     if (raw === '' || raw === null || raw === undefined) return null;

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { defaultAnalyzerState } from '../../core/frequency-analyzer/analyzer-defaults';
 import { FrequencyAnalyzerMode } from '../../core/frequency-analyzer/analyzer-types';
 import { defaultModelName, filesToDelete } from './ident-files';
-import { amplitudeLimits, getConfigString, isOutOfRange, nameRefusal, runCurrentAmplitude, runVelocityAmplitude } from './identification-config';
+import {
+  amplitudeLimits,
+  getConfigString,
+  isOutOfRange,
+  nameRefusal,
+  runCurrentAmplitude,
+  runVelocityAmplitude,
+} from './identification-config';
 
 const state = defaultAnalyzerState();
 const on = <T>(list: T[], axis: number, value: T): T[] => list.map((entry, i) => (i === axis - 1 ? value : entry));
@@ -10,10 +17,45 @@ const on = <T>(list: T[], axis: number, value: T): T[] => list.map((entry, i) =>
 describe('configuration string', () => {
   it.each([
     ['the defaults of a new installation', {}, 1, '', 'rps', 'PRB_03_500Hz_0rps_Axis1'],
-    ['a sine sweep', { identificationType: on(state.identificationType, 1, { value: 1, name: 'Sine Sweep' }), minFrequencyRange: on(state.minFrequencyRange, 1, 20), maxFrequencyRange: on(state.maxFrequencyRange, 1, 800) }, 1, '', 'rps', 'Sine Sweep_03_20_800Hz_0rps_Axis1'],
-    ['an amplitude of 2.5 on axis 3', { userIdentCurrent: on(state.userIdentCurrent, 3, { value: 2.5, min: 0, max: 5 }) }, 3, '', 'rpm', 'PRB_25_500Hz_0rpm_Axis3'],
-    ['motion on with a velocity in deg/s', { useMotion: on(state.useMotion, 2, true) }, 2, '12', 'deg/s', 'PRB_03_500Hz_12deg_s_Axis2'],
-    ['velocity injection of 12', { mode: FrequencyAnalyzerMode.VelocityInjection, userIdentVelocity: on(state.userIdentVelocity, 1, { value: 12, min: 0, max: 100 }) }, 1, '', 'rps', 'PRB_12_500Hz_0rps_Axis1'],
+    [
+      'a sine sweep',
+      {
+        identificationType: on(state.identificationType, 1, { value: 1, name: 'Sine Sweep' }),
+        minFrequencyRange: on(state.minFrequencyRange, 1, 20),
+        maxFrequencyRange: on(state.maxFrequencyRange, 1, 800),
+      },
+      1,
+      '',
+      'rps',
+      'Sine Sweep_03_20_800Hz_0rps_Axis1',
+    ],
+    [
+      'an amplitude of 2.5 on axis 3',
+      { userIdentCurrent: on(state.userIdentCurrent, 3, { value: 2.5, min: 0, max: 5 }) },
+      3,
+      '',
+      'rpm',
+      'PRB_25_500Hz_0rpm_Axis3',
+    ],
+    [
+      'motion on with a velocity in deg/s',
+      { useMotion: on(state.useMotion, 2, true) },
+      2,
+      '12',
+      'deg/s',
+      'PRB_03_500Hz_12deg_s_Axis2',
+    ],
+    [
+      'velocity injection of 12',
+      {
+        mode: FrequencyAnalyzerMode.VelocityInjection,
+        userIdentVelocity: on(state.userIdentVelocity, 1, { value: 12, min: 0, max: 100 }),
+      },
+      1,
+      '',
+      'rps',
+      'PRB_12_500Hz_0rps_Axis1',
+    ],
     ['units not loaded yet', {}, 1, '', '', 'PRB_03_500Hz_0_Axis1'],
     ['no axis', {}, null, '', 'rps', ''],
     ['a missing key', { useMotion: undefined }, 1, '', 'rps', ''],
@@ -28,9 +70,12 @@ describe('amplitude limits', () => {
     [FrequencyAnalyzerMode.CurrentInjection, 8, 5, 3000, { min: 0.5, max: 5 }],
     [FrequencyAnalyzerMode.CurrentInjection, 0.125, 5, 3000, { min: 0.01, max: 0.13 }],
     [FrequencyAnalyzerMode.VelocityInjection, 3, 5, 3000, { min: 0, max: 3000 }],
-  ])('in %s with motor.icont %d, drive.icont %d and vel.lim.act %d', (mode, motorIcont, driveIcont, velocityLimit, limits) => {
-    expect(amplitudeLimits(mode, { motorIcont, driveIcont, velocityLimit })).toEqual(limits);
-  });
+  ])(
+    'in %s with motor.icont %d, drive.icont %d and vel.lim.act %d',
+    (mode, motorIcont, driveIcont, velocityLimit, limits) => {
+      expect(amplitudeLimits(mode, { motorIcont, driveIcont, velocityLimit })).toEqual(limits);
+    },
+  );
 
   it.each([
     [4, { min: 0.33, max: 3.33 }, true],
@@ -45,7 +90,7 @@ describe('amplitude limits', () => {
   });
 });
 
-describe('the run\'s amplitude', () => {
+describe("the run's amplitude", () => {
   it.each([
     [0, 3, 9, 1.5],
     [undefined, 3, 9, 1.5],
@@ -81,13 +126,27 @@ describe('names', () => {
 
 describe('identification files', () => {
   const entry = (name: string, path: string, recording?: string) => ({
-    name, id: name, selected: true, path, calculatedFrom: recording ? [recording] : [], injection_type: 'Current' as const, data: [],
+    name,
+    id: name,
+    selected: true,
+    path,
+    calculatedFrom: recording ? [recording] : [],
+    injection_type: 'Current' as const,
+    data: [],
   });
 
   it.each([
-    ['used by nobody else', [[entry('b', '/t/b.idnt', '/r/b.csv')]], { identification: '/t/a.idnt', recording: '/r/a.csv' }],
+    [
+      'used by nobody else',
+      [[entry('b', '/t/b.idnt', '/r/b.csv')]],
+      { identification: '/t/a.idnt', recording: '/r/a.csv' },
+    ],
     ['listed on another axis', [[], [entry('a', '/t/a.idnt', '/r/a.csv')]], { identification: null, recording: null }],
-    ['whose recording another entry was computed from', [[entry('c', '/t/c.idnt', '/r/a.csv')]], { identification: '/t/a.idnt', recording: null }],
+    [
+      'whose recording another entry was computed from',
+      [[entry('c', '/t/c.idnt', '/r/a.csv')]],
+      { identification: '/t/a.idnt', recording: null },
+    ],
   ])('deletes the files of an entry %s accordingly', (_case, remaining, expected) => {
     expect(filesToDelete(remaining, entry('a', '/t/a.idnt', '/r/a.csv'))).toEqual(expected);
   });

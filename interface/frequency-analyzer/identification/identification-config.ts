@@ -4,7 +4,14 @@ import { FrequencyAnalyzerMode, type FrequencyAnalyzerState } from '../../core/f
 /** The analyzer state keys the configuration string is made of. */
 export type ConfigState = Pick<
   FrequencyAnalyzerState,
-  'mode' | 'minFrequencyRange' | 'maxFrequencyRange' | 'identificationType' | 'userIdentCurrent' | 'selectedFrequencyRange' | 'useMotion' | 'userIdentVelocity'
+  | 'mode'
+  | 'minFrequencyRange'
+  | 'maxFrequencyRange'
+  | 'identificationType'
+  | 'userIdentCurrent'
+  | 'selectedFrequencyRange'
+  | 'useMotion'
+  | 'userIdentVelocity'
 >;
 
 /** What the configuration string takes besides the analyzer state. */
@@ -24,17 +31,35 @@ export interface ConfigInputs {
  */
 export function getConfigString(state: Partial<ConfigState>, inputs: ConfigInputs): string {
   const { axis } = inputs;
-  const { minFrequencyRange, maxFrequencyRange, identificationType, userIdentCurrent, selectedFrequencyRange, useMotion, userIdentVelocity } = state;
-  if (axis === null || !minFrequencyRange || !maxFrequencyRange || !identificationType || !userIdentCurrent || !selectedFrequencyRange || !useMotion || !userIdentVelocity) {
+  const {
+    minFrequencyRange,
+    maxFrequencyRange,
+    identificationType,
+    userIdentCurrent,
+    selectedFrequencyRange,
+    useMotion,
+    userIdentVelocity,
+  } = state;
+  if (
+    axis === null ||
+    !minFrequencyRange ||
+    !maxFrequencyRange ||
+    !identificationType ||
+    !userIdentCurrent ||
+    !selectedFrequencyRange ||
+    !useMotion ||
+    !userIdentVelocity
+  ) {
     return '';
   }
   const at = axis - 1;
   const type = identificationType[at]?.name || 'PRB';
   const amplitudes = state.mode === FrequencyAnalyzerMode.VelocityInjection ? userIdentVelocity : userIdentCurrent;
   const amplitude = String(amplitudes[at]?.value ?? '').replace('.', '');
-  const frequency = type === 'Sine Sweep'
-    ? `${minFrequencyRange[at] ?? ''}_${maxFrequencyRange[at] ?? ''}Hz`
-    : `${selectedFrequencyRange[at]?.value?.[1] ?? ''}Hz`;
+  const frequency =
+    type === 'Sine Sweep'
+      ? `${minFrequencyRange[at] ?? ''}_${maxFrequencyRange[at] ?? ''}Hz`
+      : `${selectedFrequencyRange[at]?.value?.[1] ?? ''}Hz`;
   const velocity = `${useMotion[at] ? inputs.velocityField : '0'}${inputs.velocityUnit.replace('/', '_')}`;
   return [type, amplitude, frequency, velocity, `Axis${axis}`].join('_');
 }
@@ -50,7 +75,10 @@ export interface AmplitudeLimits {
  * drive's continuous current up to that current, each to two decimals with halves up; for
  * velocity injection 0 up to `vel.lim.act`.
  */
-export function amplitudeLimits(mode: FrequencyAnalyzerMode, reads: { motorIcont: number; driveIcont: number; velocityLimit: number }): AmplitudeLimits {
+export function amplitudeLimits(
+  mode: FrequencyAnalyzerMode,
+  reads: { motorIcont: number; driveIcont: number; velocityLimit: number },
+): AmplitudeLimits {
   if (mode === FrequencyAnalyzerMode.VelocityInjection) return { min: 0, max: reads.velocityLimit };
   const continuous = Math.min(reads.motorIcont, reads.driveIcont);
   return { min: roundHalfUp2(continuous / 10), max: roundHalfUp2(continuous) };
@@ -84,7 +112,8 @@ export const DEFAULT_VELOCITY_SHARE = 0.1;
  */
 export function runVelocityAmplitude(stored: number | undefined, velocityLimit: number): number {
   const hasLimit = Number.isFinite(velocityLimit) && velocityLimit > 0;
-  if (stored === undefined || !Number.isFinite(stored) || stored <= 0) return hasLimit ? tidy(velocityLimit * DEFAULT_VELOCITY_SHARE) : NaN;
+  if (stored === undefined || !Number.isFinite(stored) || stored <= 0)
+    return hasLimit ? tidy(velocityLimit * DEFAULT_VELOCITY_SHARE) : NaN;
   return tidy(hasLimit ? Math.min(stored, velocityLimit) : stored);
 }
 

@@ -27,8 +27,17 @@ export const WEAK_CONTROLLER = Object.freeze({ velocityMode: 2, trackingFactor: 
  * them to read a position in revolutions or degrees, or a velocity in rpm, as counts and rps.
  */
 export const IDENT_RECORD_INFO: readonly string[] = Object.freeze([
-  'pos.fracbits', 'motor.type', 'motor.kf', 'motor.kt', 'motor.j', 'motor.mass', 'motor.pitch', 'mfb.encres', 'mfb.counts.per.line',
-  'pos.conversion.factor', 'vel.conversion.factor',
+  'pos.fracbits',
+  'motor.type',
+  'motor.kf',
+  'motor.kt',
+  'motor.j',
+  'motor.mass',
+  'motor.pitch',
+  'mfb.encres',
+  'mfb.counts.per.line',
+  'pos.conversion.factor',
+  'vel.conversion.factor',
 ]);
 
 /** How long a run waits for its recording: its samples times the gap, in cycles of the longest base cycle, plus the grace. */
@@ -53,14 +62,20 @@ export function identificationRecorderLines(axis: number, gap: string): string[]
 
 /** The names whose values a run keeps before it sets the weak controller, in the order it reads them. */
 export function keptControllerNames(injection: InjectionType): string[] {
-  return injection === 'Current' ? ['vel.ctrl.mode', 'vel.pp.bw', 'vel.pp.tf', 'vel.pp.gain', 'pos.kp'] : ['vel.ctrl.mode', 'pos.kp'];
+  return injection === 'Current'
+    ? ['vel.ctrl.mode', 'vel.pp.bw', 'vel.pp.tf', 'vel.pp.gain', 'pos.kp']
+    : ['vel.ctrl.mode', 'pos.kp'];
 }
 
 /** The weak controller's writes (name, value) in order; the first decides whether the rest are sent. */
 export function weakControllerWrites(injection: InjectionType, bandwidth: string): Array<[string, string | number]> {
   const writes: Array<[string, string | number]> = [['vel.ctrl.mode', WEAK_CONTROLLER.velocityMode]];
   if (injection === 'Current') {
-    writes.push(['vel.pp.bw', bandwidth], ['vel.pp.tf', WEAK_CONTROLLER.trackingFactor], ['vel.pp.gain', WEAK_CONTROLLER.gain]);
+    writes.push(
+      ['vel.pp.bw', bandwidth],
+      ['vel.pp.tf', WEAK_CONTROLLER.trackingFactor],
+      ['vel.pp.gain', WEAK_CONTROLLER.gain],
+    );
   }
   writes.push(['pos.kp', WEAK_CONTROLLER.positionGain], ['control.execute', 1]);
   return writes;
@@ -70,7 +85,10 @@ export function weakControllerWrites(injection: InjectionType, bandwidth: string
  * The restore's writes in order: the kept velocity-loop mode (1 when its read gave no number),
  * the kept gains, then the apply.
  */
-export function restoreWrites(injection: InjectionType, kept: ReadonlyMap<string, string>): Array<[string, string | number]> {
+export function restoreWrites(
+  injection: InjectionType,
+  kept: ReadonlyMap<string, string>,
+): Array<[string, string | number]> {
   const mode = kept.get('vel.ctrl.mode') ?? '';
   const writes: Array<[string, string | number]> = [['vel.ctrl.mode', /^\s*\d+\s*$/.test(mode) ? mode.trim() : 1]];
   const gains = injection === 'Current' ? ['vel.pp.bw', 'vel.pp.tf', 'vel.pp.gain', 'pos.kp'] : ['pos.kp'];

@@ -1,6 +1,13 @@
 import { Observable, Subject, firstValueFrom, from, map, race, timer } from 'rxjs';
 import type { RecorderRunOutcome } from '../../core/recorder/runs/recorder-run-outcome';
-import type { AnalyzerFileReply, AnalyzerReply, BodePoint, IdentFile, IdentificationType, InjectionType } from '../../core/frequency-analyzer/analyzer-types';
+import type {
+  AnalyzerFileReply,
+  AnalyzerReply,
+  BodePoint,
+  IdentFile,
+  IdentificationType,
+  InjectionType,
+} from '../../core/frequency-analyzer/analyzer-types';
 import { analyzerFilePath } from '../../core/frequency-analyzer/analyzer-paths';
 import type { ParamReadResult, ParamValue, ParamWriteResult } from '../../core/drive/drive-parameters';
 import { paramNumber, paramText } from '../../core/drive/param-text';
@@ -98,7 +105,8 @@ export const RUN_TEXTS = {
   restoreFailed: $localize`:Notice when the controller could not be restored after an identification@@identRestoreFailed:Could not set control.execute and load the original controller`,
   timedOut: $localize`:Notice when an identification's recording never came@@identTimedOut:Identification timed out`,
   completed: $localize`:Notice after the bridge computed an identification@@identCompleted:Identification completed! To create a Model, open the identification files and select any combination of files, then click 'CREATE MODEL'`,
-  failed: (reply: string) => $localize`:Notice when the bridge failed to compute an identification@@identFailed:Identification failed! ${reply}:reply:`,
+  failed: (reply: string) =>
+    $localize`:Notice when the bridge failed to compute an identification@@identFailed:Identification failed! ${reply}:reply:`,
 };
 
 type Outcome = RecorderRunOutcome | 'timeout' | 'aborted';
@@ -137,7 +145,7 @@ export class IdentificationRun {
    */
   async startIdentification(settings: IdentificationRunSettings, resetName: () => void, file?: File): Promise<void> {
     if (settings.name === '') return;
-    const name = file ? file.name.split('.')[0] ?? '' : settings.name;
+    const name = file ? (file.name.split('.')[0] ?? '') : settings.name;
     const refusal = nameRefusal(name);
     if (refusal !== null) {
       this.host.warn(refusal, RUN_NOTICE_MS);
@@ -179,19 +187,28 @@ export class IdentificationRun {
     this.current = settings;
     this.isAborted = false;
     this.kept.clear();
-    const accepted = async (name: string, value: ParamValue): Promise<boolean> => (await this.host.setParam(`${name}[${n}]`, value)) === '';
+    const accepted = async (name: string, value: ParamValue): Promise<boolean> =>
+      (await this.host.setParam(`${name}[${n}]`, value)) === '';
     await this.host.disable(n);
     this.host.setLoading(true);
     const isCurrent = settings.injection === 'Current';
-    if (!(await accepted('ident.source', isCurrent ? 0 : 1)) || !(await accepted('ident.type', settings.identificationType.value))) return this.fail();
+    if (
+      !(await accepted('ident.source', isCurrent ? 0 : 1)) ||
+      !(await accepted('ident.type', settings.identificationType.value))
+    )
+      return this.fail();
     const limit = paramNumber(await this.host.getParam(`${isCurrent ? 'curr.lim.act' : 'vel.lim.act'}[${n}]`));
     const motorIcont = paramNumber(await this.host.getParam(`motor.icont[${n}]`));
-    const amplitude = isCurrent ? runCurrentAmplitude(settings.amplitude, motorIcont, limit) : runVelocityAmplitude(settings.amplitude, limit);
+    const amplitude = isCurrent
+      ? runCurrentAmplitude(settings.amplitude, motorIcont, limit)
+      : runVelocityAmplitude(settings.amplitude, limit);
     if (!(await accepted(isCurrent ? 'ident.icmd.amp' : 'ident.vcmd.amp', amplitude))) return this.fail();
     // The drive's sweep starts at its own lower frequency, so the tab's minimum goes there first.
-    if (settings.identificationType.value === 1 && !(await accepted('ident.min.freq', settings.minFrequency))) return this.fail();
+    if (settings.identificationType.value === 1 && !(await accepted('ident.min.freq', settings.minFrequency)))
+      return this.fail();
     if (!(await accepted('ident.freq', settings.frequency))) return this.fail();
-    for (const name of keptControllerNames(settings.injection)) this.kept.set(name, paramText(await this.host.getParam(`${name}[${n}]`)));
+    for (const name of keptControllerNames(settings.injection))
+      this.kept.set(name, paramText(await this.host.getParam(`${name}[${n}]`)));
     await this._setWeakController(settings);
     if (this.isAborted) return this.fail();
     if (settings.motion) await this.host.setParam(`p2p.vcruise[${n}]`, settings.motion.velocity);
@@ -218,7 +235,10 @@ export class IdentificationRun {
     }
     if (ending === 'timeout' || ending.kind !== 'chart') {
       // The recorder's own reason when it ended without a chart; the bound only when it never ended.
-      this.host.warn(ending === 'timeout' ? RUN_TEXTS.timedOut : ending.kind === 'no-chart' ? ending.message : RUN_TEXTS.timedOut, RUN_NOTICE_MS);
+      this.host.warn(
+        ending === 'timeout' ? RUN_TEXTS.timedOut : ending.kind === 'no-chart' ? ending.message : RUN_TEXTS.timedOut,
+        RUN_NOTICE_MS,
+      );
       await this.loadOrigin(n);
       await this.host.disable(n);
       return this.fail();
@@ -234,7 +254,11 @@ export class IdentificationRun {
   }
 
   /** Writes the previous controller back; false at the first write not accepted. */
-  async _loadOriginalController(axis: number, injection: InjectionType, host: IdentificationHost = this.host): Promise<boolean> {
+  async _loadOriginalController(
+    axis: number,
+    injection: InjectionType,
+    host: IdentificationHost = this.host,
+  ): Promise<boolean> {
     const writes = restoreWrites(injection, this.kept);
     for (const [index, [name, value]] of writes.entries()) {
       if ((await host.setParam(`${name}[${axis}]`, value)) === '') continue;
@@ -245,7 +269,11 @@ export class IdentificationRun {
   }
 
   /** Recorder off, injection off, previous controller back; the replies of the first two are not read. */
-  async loadOrigin(axis: number, injection: InjectionType = this.current?.injection ?? 'Current', host: IdentificationHost = this.host): Promise<boolean> {
+  async loadOrigin(
+    axis: number,
+    injection: InjectionType = this.current?.injection ?? 'Current',
+    host: IdentificationHost = this.host,
+  ): Promise<boolean> {
     await host.recordOff();
     await host.setParam(`ident.inuse[${axis}]`, 0);
     return this._loadOriginalController(axis, injection, host);
@@ -273,7 +301,13 @@ export class IdentificationRun {
   }
 
   /** The bridge part: the identification file from the recording, its list entry and its curves. */
-  async applyIdentification(axis: number, injection: InjectionType, recording: string, name: string, identification: string): Promise<void> {
+  async applyIdentification(
+    axis: number,
+    injection: InjectionType,
+    recording: string,
+    name: string,
+    identification: string,
+  ): Promise<void> {
     let reply: AnalyzerReply;
     try {
       reply = await this.host.applyIdentification(recording, identification, injection);
@@ -282,7 +316,10 @@ export class IdentificationRun {
       return;
     }
     if (reply.response !== '0.0') {
-      this.host.warn(RUN_TEXTS.failed(typeof reply.response === 'string' ? reply.response : reply.response.traceback ?? ''), RUN_NOTICE_MS);
+      this.host.warn(
+        RUN_TEXTS.failed(typeof reply.response === 'string' ? reply.response : (reply.response.traceback ?? '')),
+        RUN_NOTICE_MS,
+      );
       return;
     }
     this.host.inform(RUN_TEXTS.completed, RUN_NOTICE_MS);
@@ -352,7 +389,12 @@ export class IdentificationRun {
     const motion = settings.motion;
     if (!motion) return;
     const n = settings.axis;
-    for (const [name, value] of [['p2p.cyclic', 0], ['p2p.abs', 0], ['p2p.acc', motion.acceleration], ['p2p.dec', motion.acceleration]] as const) {
+    for (const [name, value] of [
+      ['p2p.cyclic', 0],
+      ['p2p.abs', 0],
+      ['p2p.acc', motion.acceleration],
+      ['p2p.dec', motion.acceleration],
+    ] as const) {
       await this.host.setParam(`${name}[${n}]`, value);
     }
     await this.host.setParam(`move[${n}]`, motion.isReversed ? -motion.target : motion.target);
@@ -383,7 +425,17 @@ export class IdentificationAbortedError extends Error {
   }
 }
 
-const DRIVE_MEMBERS = ['getParam', 'setParam', 'enable', 'disable', 'setOpMode', 'recordOff', 'recorder', 'recorderRun', 'wait'] as const;
+const DRIVE_MEMBERS = [
+  'getParam',
+  'setParam',
+  'enable',
+  'disable',
+  'setOpMode',
+  'recordOff',
+  'recorder',
+  'recorderRun',
+  'wait',
+] as const;
 
 /** `host`, whose drive commands reject without being sent once `isRefused` holds. */
 function refusedAfter(host: IdentificationHost, isRefused: () => boolean): IdentificationHost {
@@ -393,5 +445,8 @@ function refusedAfter(host: IdentificationHost, isRefused: () => boolean): Ident
     (guarded as Record<string, unknown>)[member] = (...args: never[]) =>
       isRefused() ? Promise.reject(new IdentificationAbortedError()) : original.apply(host, args);
   }
-  return new Proxy(host, { get: (target, key) => (key in guarded ? guarded[key as keyof IdentificationHost] : target[key as keyof IdentificationHost]) });
+  return new Proxy(host, {
+    get: (target, key) =>
+      key in guarded ? guarded[key as keyof IdentificationHost] : target[key as keyof IdentificationHost],
+  });
 }

@@ -66,7 +66,11 @@ export function modelFormOf(model: ModelFile): ModelFormValues | null {
   if (typeof dc !== 'number' || dc === 0 || !Array.isArray(zeros) || !Array.isArray(poles)) return null;
   const flatPoles = isFlatList(poles);
   const firstRow = poles[0];
-  const pole = flatPoles ? Number(poles[0]) : Array.isArray(firstRow) && firstRow.length > 0 ? Number(firstRow[0]) : null;
+  const pole = flatPoles
+    ? Number(poles[0])
+    : Array.isArray(firstRow) && firstRow.length > 0
+      ? Number(firstRow[0])
+      : null;
   return {
     modelId: copy.id,
     dcGain: (20 * Math.log10(dc)).toFixed(2),
@@ -121,7 +125,12 @@ export function modelDataOf(
   const hasPole = isFlatList(workingPoles) || (Array.isArray(workingPoles[0]) && workingPoles[0].length > 0);
   const realPole = fieldNumber(pole);
   if (db === null || (hasPole && realPole === null)) return null;
-  const numbersOnly = (rows: readonly unknown[]) => rows.every((row) => (Array.isArray(row) ? row.every((e) => typeof e === 'number' && Number.isFinite(e)) : typeof row === 'number' && Number.isFinite(row)));
+  const numbersOnly = (rows: readonly unknown[]) =>
+    rows.every((row) =>
+      Array.isArray(row)
+        ? row.every((e) => typeof e === 'number' && Number.isFinite(e))
+        : typeof row === 'number' && Number.isFinite(row),
+    );
   if (!numbersOnly(workingZeros) || !numbersOnly(workingPoles)) return null;
   return {
     ...rawData,

@@ -1,15 +1,41 @@
 import type { ModelFile } from '../../core/frequency-analyzer/analyzer-types';
-import { assignDefaultControllerFileName, controllerModelList, filesOfDeletedModel, loadedFileName, renamedModel, withAxisList } from './model-names';
+import {
+  assignDefaultControllerFileName,
+  controllerModelList,
+  filesOfDeletedModel,
+  loadedFileName,
+  renamedModel,
+  withAxisList,
+} from './model-names';
 
 const entry = (name: string, path: string, editPath: string, selected = false): ModelFile => ({
-  name, id: name + path, path, editPath, data: [], selected, calculatedFrom: [], dcGain: 1, zeros: [], poles: [], rawData: null, origin: [], injection_type: 'Current', ident_data: null,
+  name,
+  id: name + path,
+  path,
+  editPath,
+  data: [],
+  selected,
+  calculatedFrom: [],
+  dcGain: 1,
+  zeros: [],
+  poles: [],
+  rawData: null,
+  origin: [],
+  injection_type: 'Current',
+  ident_data: null,
 });
 
 describe('assignDefaultControllerFileName', () => {
   it('names three controllers of Model_abc_fit3 abc_fit3, abc_fit3_copy, abc_fit3_copy(2), then (3)', () => {
     const controllers: { name: string }[] = [];
-    for (let i = 0; i < 4; i++) controllers.push({ name: assignDefaultControllerFileName('Model_abc_fit3', controllers) });
-    expect(controllers.map((c) => c.name)).toEqual(['abc_fit3', 'abc_fit3_copy', 'abc_fit3_copy(2)', 'abc_fit3_copy(3)']);
+    for (let i = 0; i < 4; i++)
+      controllers.push({ name: assignDefaultControllerFileName('Model_abc_fit3', controllers) });
+    expect(controllers.map((c) => c.name)).toEqual([
+      'abc_fit3',
+      'abc_fit3_copy',
+      'abc_fit3_copy(2)',
+      'abc_fit3_copy(3)',
+    ]);
   });
 
   it.each([
@@ -33,7 +59,12 @@ describe('renamedModel', () => {
 });
 
 describe('loadedFileName', () => {
-  it.each([['abc.old.mdl', 'abc'], ['plain.mdl', 'plain'], ['.mdl', ''], ['noext', 'noext']])('%s is stored as %j', (chosen, name) => {
+  it.each([
+    ['abc.old.mdl', 'abc'],
+    ['plain.mdl', 'plain'],
+    ['.mdl', ''],
+    ['noext', 'noext'],
+  ])('%s is stored as %j', (chosen, name) => {
     expect(loadedFileName(chosen)).toBe(name);
   });
 });

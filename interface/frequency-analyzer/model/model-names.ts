@@ -8,7 +8,10 @@ export const MODEL_NAME_PATTERN = /^[a-zA-Z0-9_]+$/;
  * "_" (the whole name without one), then "_copy", then "_copy(2)", "_copy(3)", ... until a name
  * no controller of the axis bears.
  */
-export function assignDefaultControllerFileName(modelName: string, controllers: readonly Pick<ControllerFile, 'name'>[]): string {
+export function assignDefaultControllerFileName(
+  modelName: string,
+  controllers: readonly Pick<ControllerFile, 'name'>[],
+): string {
   const underscore = modelName.indexOf('_');
   const base = underscore >= 0 ? modelName.slice(underscore + 1) : modelName;
   const taken = new Set(controllers.map((controller) => controller.name));
@@ -32,7 +35,12 @@ export function withFileName(path: string, fileName: string): string {
 
 /** The entry renamed to `name`: its paths keep their folder and take the new file names. */
 export function renamedModel(model: ModelFile, name: string): ModelFile {
-  return { ...model, name, path: withFileName(model.path, `${name}.mdl`), editPath: withFileName(model.editPath, `${name}_edit.mdl`) };
+  return {
+    ...model,
+    name,
+    path: withFileName(model.path, `${name}.mdl`),
+    editPath: withFileName(model.editPath, `${name}_edit.mdl`),
+  };
 }
 
 /** The file name of a model loaded from the PC: the chosen file's name up to its first ".". */

@@ -4,7 +4,20 @@ import { ModelParameterForm } from './model-parameter-form';
 
 const raw = { dc: 2, zeros: [[120.987654, 0.304999]], poles: [[3.14159265], [300.123456, 0.111111]] };
 const entry = (id: string, rawData: Record<string, unknown> | null = raw): ModelFile => ({
-  name: id, id, path: `/m/${id}.mdl`, editPath: '', data: [], selected: true, calculatedFrom: [], dcGain: 2, zeros: raw.zeros, poles: raw.poles, rawData, origin: [], injection_type: 'Current', ident_data: null,
+  name: id,
+  id,
+  path: `/m/${id}.mdl`,
+  editPath: '',
+  data: [],
+  selected: true,
+  calculatedFrom: [],
+  dcGain: 2,
+  zeros: raw.zeros,
+  poles: raw.poles,
+  rawData,
+  origin: [],
+  injection_type: 'Current',
+  ident_data: null,
 });
 
 describe('ModelParameterForm', () => {

@@ -44,7 +44,10 @@ export class ModelParameterForm {
     this.workingPoles = form.workingPoles;
     this.dcGainControl.setValue(form.dcGain);
     this.poleControl.setValue(form.pole);
-    const controls = (rows: PairField[][]) => rows.map((row) => row.map((field) => ({ ...field, control: new FormControl<number | null>(field.value, Validators.required) })));
+    const controls = (rows: PairField[][]) =>
+      rows.map((row) =>
+        row.map((field) => ({ ...field, control: new FormControl<number | null>(field.value, Validators.required) })),
+      );
     this.pairColumns.set([
       { kind: 'zero', title: this.titles.zeros(), rows: controls(form.zeros) },
       { kind: 'pole', title: this.titles.poles(), rows: controls(form.poles) },
@@ -73,7 +76,13 @@ export class ModelParameterForm {
    */
   dataFor(model: ModelFile): Record<string, unknown> | null {
     if (model.id !== this.modelId || !model.rawData) return null;
-    const data = modelDataOf(model.rawData, this.dcGainControl.value, this.poleControl.value, this.workingZeros, this.workingPoles);
+    const data = modelDataOf(
+      model.rawData,
+      this.dcGainControl.value,
+      this.poleControl.value,
+      this.workingZeros,
+      this.workingPoles,
+    );
     if (!data) {
       this.dcGainControl.markAsTouched();
       this.poleControl.markAsTouched();

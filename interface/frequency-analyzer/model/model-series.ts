@@ -15,10 +15,19 @@ export const NO_SERIES: ModelSeries = { gain: [], phase: [] };
  * reorders the other curves.
  */
 export function plotBode(series: ModelSeries, points: readonly BodePoint[], name: string): ModelSeries {
-  const put = (list: BasicChartSeries[], dataPoints: BasicChartSeries['dataPoints']) => [...list.filter((each) => each.name !== name), { name, dataPoints }];
+  const put = (list: BasicChartSeries[], dataPoints: BasicChartSeries['dataPoints']) => [
+    ...list.filter((each) => each.name !== name),
+    { name, dataPoints },
+  ];
   return {
-    gain: put(series.gain, points.map((point) => ({ x: point.freq, y: point.gain }))),
-    phase: put(series.phase, points.map((point) => ({ x: point.freq, y: point.phaseShift }))),
+    gain: put(
+      series.gain,
+      points.map((point) => ({ x: point.freq, y: point.gain })),
+    ),
+    phase: put(
+      series.phase,
+      points.map((point) => ({ x: point.freq, y: point.phaseShift })),
+    ),
   };
 }
 

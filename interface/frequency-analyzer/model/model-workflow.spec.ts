@@ -22,7 +22,10 @@ function fakeAnalyzer(files: Map<string, string>, replies: { edit?: string; crea
       const data = JSON.parse(files.get(source) ?? '{}') as Record<string, unknown>;
       // The refit: the response follows dc, as the package's does.
       const db = 20 * Math.log10(Number(data['dc']));
-      files.set(target, JSON.stringify({ ...data, dcGain: data['dc'], bode_magnitude_dB: bode.bode_magnitude_dB.map((g) => g + db) }));
+      files.set(
+        target,
+        JSON.stringify({ ...data, dcGain: data['dc'], bode_magnitude_dB: bode.bode_magnitude_dB.map((g) => g + db) }),
+      );
       return { response: '0.0', data_path: DATA };
     },
     getRawDataFromFile: async (path) => {
@@ -30,7 +33,8 @@ function fakeAnalyzer(files: Map<string, string>, replies: { edit?: string; crea
       return files.get(path) ?? `File '${path}' does not exist in the file system`;
     },
     getBode: (source, isObject) => getBode(source, isObject),
-    additionalData: (kind, text, trim) => additionalData(kind, text, (name) => name.startsWith('vel.') || name.startsWith('pos.'), trim),
+    additionalData: (kind, text, trim) =>
+      additionalData(kind, text, (name) => name.startsWith('vel.') || name.startsWith('pos.'), trim),
     saveFile: async (path, text) => {
       calls.push(`saveFile ${path}`);
       files.set(path, text);
@@ -54,8 +58,20 @@ function fakeAnalyzer(files: Map<string, string>, replies: { edit?: string; crea
 
 function model(name: string, selected = false): ModelFile {
   return {
-    name, id: `id-${name}`, path: `${MODELS}/${name}.mdl`, editPath: `${MODELS}/${name}_edit.mdl`, data: [], selected, calculatedFrom: [], dcGain: 2,
-    zeros: [[100, 0.3]], poles: [[5], [300, 0.1]], rawData: { ...bode, dc: 2, dcGain: 2, zeros: [[100, 0.3]], poles: [[5], [300, 0.1]] }, origin: [], injection_type: 'Current', ident_data: null,
+    name,
+    id: `id-${name}`,
+    path: `${MODELS}/${name}.mdl`,
+    editPath: `${MODELS}/${name}_edit.mdl`,
+    data: [],
+    selected,
+    calculatedFrom: [],
+    dcGain: 2,
+    zeros: [[100, 0.3]],
+    poles: [[5], [300, 0.1]],
+    rawData: { ...bode, dc: 2, dcGain: 2, zeros: [[100, 0.3]], poles: [[5], [300, 0.1]] },
+    origin: [],
+    injection_type: 'Current',
+    ident_data: null,
   };
 }
 
@@ -67,7 +83,11 @@ describe('ModelWorkflow.editModel', () => {
     const { analyzer, calls } = fakeAnalyzer(files);
     const entry = model('Model_a', true);
     const updated = await new ModelWorkflow(analyzer, noRename).editModel(entry, { ...entry.rawData, dc: 4 });
-    expect(calls).toEqual([`editFile ${entry.path}`, `updateModel ${entry.path} ${entry.path}`, `rawData ${entry.path}`]);
+    expect(calls).toEqual([
+      `editFile ${entry.path}`,
+      `updateModel ${entry.path} ${entry.path}`,
+      `rawData ${entry.path}`,
+    ]);
     expect(updated?.dcGain).toBe(4);
     expect(updated?.data.map((p) => p.gain)).toEqual([6 + 20 * Math.log10(4), 20 * Math.log10(4)]);
     expect(updated?.rawData?.['dc']).toBe(4);
@@ -85,7 +105,10 @@ describe('ModelWorkflow.editModel', () => {
 describe('ModelWorkflow.rename', () => {
   it('renames the entry on success, and hands on the message of a refusal', async () => {
     const asked: string[] = [];
-    const refusal = new HttpErrorResponse({ status: 404, error: { success: false, message: 'new file name is identical to old file name' } });
+    const refusal = new HttpErrorResponse({
+      status: 404,
+      error: { success: false, message: 'new file name is identical to old file name' },
+    });
     let reply: ReturnType<RenameFile> = of({ success: true, message: 'File renamed successfully' });
     const rename: RenameFile = (oldName, newName, type) => {
       asked.push(`${oldName} ${newName} ${type}`);
@@ -93,7 +116,9 @@ describe('ModelWorkflow.rename', () => {
     };
     const workflow = new ModelWorkflow(fakeAnalyzer(new Map()).analyzer, rename);
     const outcome = await workflow.rename(model('a'), 'b');
-    expect(outcome).toEqual({ entry: expect.objectContaining({ name: 'b', path: `${MODELS}/b.mdl`, editPath: `${MODELS}/b_edit.mdl` }) });
+    expect(outcome).toEqual({
+      entry: expect.objectContaining({ name: 'b', path: `${MODELS}/b.mdl`, editPath: `${MODELS}/b_edit.mdl` }),
+    });
     reply = of(refusal);
     expect(await workflow.rename(model('a'), 'a')).toEqual({ refusal: 'new file name is identical to old file name' });
     expect(asked).toEqual(['a.mdl b.mdl model', 'a.mdl a.mdl model']);
@@ -108,7 +133,9 @@ describe('ModelWorkflow.rename', () => {
     const copy = { ...model('a'), path: `${MODELS}/a_backup.mdl`, editPath: `${MODELS}/a_backup_edit.mdl` };
     const outcome = await new ModelWorkflow(fakeAnalyzer(new Map()).analyzer, rename).rename(copy, 'b');
     expect(asked).toEqual(['a_backup.mdl b.mdl']);
-    expect(outcome).toEqual({ entry: expect.objectContaining({ name: 'b', path: `${MODELS}/b.mdl`, editPath: `${MODELS}/b_edit.mdl` }) });
+    expect(outcome).toEqual({
+      entry: expect.objectContaining({ name: 'b', path: `${MODELS}/b.mdl`, editPath: `${MODELS}/b_edit.mdl` }),
+    });
   });
 });
 
@@ -116,15 +143,39 @@ describe('ModelWorkflow.loadFromPc', () => {
   it('stores the export under the chosen file name and names the entry as inside the file', async () => {
     const files = new Map<string, string>();
     const { analyzer, calls } = fakeAnalyzer(files);
-    const exported = { ...model('Inside'), calculatedFrom: ['ignored'], rawData: { ...bode, dcGain: 3, poles: [[1], [2, 3]], zeros: [], injection_type: 'Current', calculatedFrom: ['/x.idnt'] } };
+    const exported = {
+      ...model('Inside'),
+      calculatedFrom: ['ignored'],
+      rawData: {
+        ...bode,
+        dcGain: 3,
+        poles: [[1], [2, 3]],
+        zeros: [],
+        injection_type: 'Current',
+        calculatedFrom: ['/x.idnt'],
+      },
+    };
     const loaded = await new ModelWorkflow(analyzer, noRename).loadFromPc(JSON.stringify(exported), 'abc', DATA);
     expect(calls.slice(0, 2)).toEqual([`saveFile ${MODELS}/abc.mdl`, `rawData ${MODELS}/abc.mdl`]);
     expect(JSON.parse(files.get(`${MODELS}/abc.mdl`) ?? '')).toEqual(exported.rawData);
-    expect(loaded?.entry).toMatchObject({ name: 'Inside', path: `${MODELS}/abc.mdl`, editPath: `${MODELS}/abc_edit.mdl`, selected: true, dcGain: 3, poles: [[1], [2, 3]], zeros: [], calculatedFrom: ['/x.idnt'], injection_type: 'Current' });
+    expect(loaded?.entry).toMatchObject({
+      name: 'Inside',
+      path: `${MODELS}/abc.mdl`,
+      editPath: `${MODELS}/abc_edit.mdl`,
+      selected: true,
+      dcGain: 3,
+      poles: [[1], [2, 3]],
+      zeros: [],
+      calculatedFrom: ['/x.idnt'],
+      injection_type: 'Current',
+    });
     expect(loaded?.entry.data).toHaveLength(2);
   });
 
-  it.each([['no JSON', 'not json'], ['no rawData', '{"name":"x"}']])('adds and writes nothing for a file with %s', async (_case, text) => {
+  it.each([
+    ['no JSON', 'not json'],
+    ['no rawData', '{"name":"x"}'],
+  ])('adds and writes nothing for a file with %s', async (_case, text) => {
     const { analyzer, calls } = fakeAnalyzer(new Map());
     expect(await new ModelWorkflow(analyzer, noRename).loadFromPc(text, 'abc', DATA)).toBeNull();
     expect(calls).toEqual([]);
@@ -136,19 +187,42 @@ describe('ModelWorkflow.createController', () => {
     const files = new Map<string, string>();
     const { analyzer, calls } = fakeAnalyzer(files);
     const models = [model('Model_one'), model('Model_abc_fit3', true)];
-    const created = await new ModelWorkflow(analyzer, noRename).createController(models, [{ name: 'abc_fit3' } as never], DATA, 2);
+    const created = await new ModelWorkflow(analyzer, noRename).createController(
+      models,
+      [{ name: 'abc_fit3' } as never],
+      DATA,
+      2,
+    );
     if (created === null || 'refusal' in created) throw new Error(`No controller: ${JSON.stringify(created)}`);
     const ctl = `${DATA}/frequency_analyzer/controllers/abc_fit3_copy.ctl`;
     const charts = `${DATA}/frequency_analyzer/controllers/abc_fit3_copy_charts.ctl`;
-    expect(calls).toEqual([`createController ${MODELS}/Model_abc_fit3.mdl;${MODELS}/Model_one.mdl ${ctl} ${charts}`, `rawData ${ctl}`, `rawData ${charts}`, 'loops fit_1 2', 'loops fit_2 2']);
-    expect(created?.controller).toMatchObject({ name: 'abc_fit3_copy', path: ctl, chartsDataFilePath: charts, selected: true, fit_data: { order: 3 }, calculatedFrom: [`${MODELS}/Model_abc_fit3.mdl`, `${MODELS}/Model_one.mdl`] });
-    expect(created?.parameters).toEqual({ velocity: [{ name: 'vel.pdff.kp', value: 0.5 }], position: [{ name: 'pos.kp', value: 40 }] });
+    expect(calls).toEqual([
+      `createController ${MODELS}/Model_abc_fit3.mdl;${MODELS}/Model_one.mdl ${ctl} ${charts}`,
+      `rawData ${ctl}`,
+      `rawData ${charts}`,
+      'loops fit_1 2',
+      'loops fit_2 2',
+    ]);
+    expect(created?.controller).toMatchObject({
+      name: 'abc_fit3_copy',
+      path: ctl,
+      chartsDataFilePath: charts,
+      selected: true,
+      fit_data: { order: 3 },
+      calculatedFrom: [`${MODELS}/Model_abc_fit3.mdl`, `${MODELS}/Model_one.mdl`],
+    });
+    expect(created?.parameters).toEqual({
+      velocity: [{ name: 'vel.pdff.kp', value: 0.5 }],
+      position: [{ name: 'pos.kp', value: 40 }],
+    });
     expect(created?.loops.map((loop) => loop.name)).toEqual(['fit_2']);
   });
 
   it('stops when the package does not answer "0.0", with its answer', async () => {
     const { analyzer, calls } = fakeAnalyzer(new Map(), { create: 'Invalid parameters sent to library' });
-    expect(await new ModelWorkflow(analyzer, noRename).createController([model('m', true)], [], DATA, 1)).toEqual({ refusal: 'Invalid parameters sent to library' });
+    expect(await new ModelWorkflow(analyzer, noRename).createController([model('m', true)], [], DATA, 1)).toEqual({
+      refusal: 'Invalid parameters sent to library',
+    });
     expect(calls).toHaveLength(1);
   });
 });

@@ -2,7 +2,13 @@ import type { HttpErrorResponse } from '@angular/common/http';
 import { firstValueFrom, type Observable } from 'rxjs';
 import type { FrequencyAnalyzerService } from '../../core/frequency-analyzer/frequency-analyzer.service';
 import { analyzerFilePath, relativePaths } from '../../core/frequency-analyzer/analyzer-paths';
-import type { ControlLoop, ControllerFile, ControllerParameters, ModelFile, ModelParameters } from '../../core/frequency-analyzer/analyzer-types';
+import type {
+  ControlLoop,
+  ControllerFile,
+  ControllerParameters,
+  ModelFile,
+  ModelParameters,
+} from '../../core/frequency-analyzer/analyzer-types';
 import type { RenameReply } from '../../core/file-api/file-api.service';
 import { log } from '../../core/logging/log';
 import { uniqueId } from '../../core/utils/unique-id';
@@ -11,11 +17,23 @@ import { assignDefaultControllerFileName, controllerModelList, fileNameOf, renam
 /** What the model tab's work needs of the analyzer service. */
 export type ModelAnalyzer = Pick<
   FrequencyAnalyzerService,
-  'editFile' | 'updateModel' | 'getRawDataFromFile' | 'getBode' | 'additionalData' | 'saveFile' | 'deleteFiles' | 'createController' | 'getControlLoopsData'
+  | 'editFile'
+  | 'updateModel'
+  | 'getRawDataFromFile'
+  | 'getBode'
+  | 'additionalData'
+  | 'saveFile'
+  | 'deleteFiles'
+  | 'createController'
+  | 'getControlLoopsData'
 >;
 
 /** The host's rename, as the file service offers it. */
-export type RenameFile = (oldName: string, newName: string, type: string) => Observable<RenameReply | HttpErrorResponse>;
+export type RenameFile = (
+  oldName: string,
+  newName: string,
+  type: string,
+) => Observable<RenameReply | HttpErrorResponse>;
 
 /** The outcome of a rename: the renamed entry, or the host's refusal. */
 export type RenameOutcome = { entry: ModelFile } | { refusal: string } | null;
@@ -45,7 +63,8 @@ export interface ControllerRefusal {
 export type JsonRecord = Record<string, unknown>;
 
 /** Whether a value is a JSON object (not null, not a list). */
-export const isRecord = (value: unknown): value is JsonRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
+export const isRecord = (value: unknown): value is JsonRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The JSON object a file text holds; null for any other text or value. */
 export function parsed(text: unknown): JsonRecord | null {
@@ -102,7 +121,14 @@ export class ModelWorkflow {
     } catch {
       return null;
     }
-    return { ...model, dcGain: parameters.dc, zeros: parameters.zeros, poles: parameters.poles, rawData: back, data: this.analyzer.getBode(back, true) };
+    return {
+      ...model,
+      dcGain: parameters.dc,
+      zeros: parameters.zeros,
+      poles: parameters.poles,
+      rawData: back,
+      data: this.analyzer.getBode(back, true),
+    };
   }
 
   /** Renames the model's file on the host; the renamed entry, the host's refusal, or null for a reply that cannot be read. */
@@ -121,7 +147,12 @@ export class ModelWorkflow {
     if (isRecord(reply) && reply['success'] === true) return { entry: renamedModel(model, newName) };
     const body = isRecord(reply) ? reply['error'] : undefined;
     const error = typeof body === 'string' ? parsed(body) : body;
-    const message = isRecord(error) && typeof error['message'] === 'string' ? error['message'] : isRecord(reply) && typeof reply['message'] === 'string' ? reply['message'] : '';
+    const message =
+      isRecord(error) && typeof error['message'] === 'string'
+        ? error['message']
+        : isRecord(reply) && typeof reply['message'] === 'string'
+          ? reply['message']
+          : '';
     log('Error renaming file:', message || reply);
     return { refusal: message };
   }
@@ -150,7 +181,11 @@ export class ModelWorkflow {
       const read = parsed(await this.analyzer.getRawDataFromFile(path));
       if (!read) throw new Error('the stored model is no JSON object');
       back = isRecord(read['rawData']) ? read : { ...read, rawData: structuredClone(read) };
-      parameters = (await this.analyzer.additionalData('model', JSON.stringify(back['rawData']), false)) as ModelParameters;
+      parameters = (await this.analyzer.additionalData(
+        'model',
+        JSON.stringify(back['rawData']),
+        false,
+      )) as ModelParameters;
     } catch (cause) {
       log('Error getting raw data from file:', cause);
       return null;
@@ -184,7 +219,12 @@ export class ModelWorkflow {
    * the package's answer when it is not "0.0" (why it designed none); null when no model is
    * selected or the files cannot be read.
    */
-  async createController(models: readonly ModelFile[], controllers: readonly ControllerFile[], dataPath: string, axis: number): Promise<CreatedController | ControllerRefusal | null> {
+  async createController(
+    models: readonly ModelFile[],
+    controllers: readonly ControllerFile[],
+    dataPath: string,
+    axis: number,
+  ): Promise<CreatedController | ControllerRefusal | null> {
     const selected = models.find((model) => model.selected);
     if (!selected) return null;
     const row = relativePaths.design;

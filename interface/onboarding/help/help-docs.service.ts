@@ -39,6 +39,8 @@ export class HelpDocsService {
    * that no topic text can reach another route or folder of the host.
    */
   page(topic: string): Observable<string> {
-    return this.http.get(`${environment.location}/docs/file/${encodeURIComponent(`${topic.toLowerCase()}.md`)}`, { responseType: 'text' });
+    return this.http.get(`${environment.location}/docs/file/${encodeURIComponent(`${topic.toLowerCase()}.md`)}`, {
+      responseType: 'text',
+    });
   }
 }

@@ -33,7 +33,10 @@ describe('help centre', () => {
         provideRouter([{ path: 'help', children: helpRoutes }]),
         { provide: InternetService, useValue: { isConnected$: isReachable } },
         { provide: LanguageService, useValue: { currentLanguage$: language } },
-        { provide: OutsideWindowService, useValue: { open: (url: string) => (opened.push(url), Promise.resolve(true)) } },
+        {
+          provide: OutsideWindowService,
+          useValue: { open: (url: string) => (opened.push(url), Promise.resolve(true)) },
+        },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -48,7 +51,9 @@ describe('help centre', () => {
   }
 
   function crumbs(): string[] {
-    return [...page().querySelectorAll('.kyt-nav-bar-crumb')].map((crumb) => `${crumb.textContent?.trim()} ${crumb.getAttribute('href')}`);
+    return [...page().querySelectorAll('.kyt-nav-bar-crumb')].map(
+      (crumb) => `${crumb.textContent?.trim()} ${crumb.getAttribute('href')}`,
+    );
   }
 
   it.each([
@@ -60,7 +65,8 @@ describe('help centre', () => {
   ])('shows the breadcrumbs of %s', async (url, expected) => {
     await harness.navigateByUrl(url);
     expect(crumbs()).toEqual(expected);
-    if (expected.length > 0) expect(page().querySelector('.kyt-nav-bar-current')?.textContent?.trim()).toBe(expected.at(-1)?.split(' /')[0]);
+    if (expected.length > 0)
+      expect(page().querySelector('.kyt-nav-bar-current')?.textContent?.trim()).toBe(expected.at(-1)?.split(' /')[0]);
   });
 
   it('greys the tutorials category while the internet cannot be reached, and still links it', async () => {
@@ -77,9 +83,15 @@ describe('help centre', () => {
   it('shows the guide of the language and lists the contents, each topic linking to its page', async () => {
     language.next(LANGUAGES[1]);
     await harness.navigateByUrl('/help/manual');
-    http.expectOne('/docs/manual').flush([{ label: 'Getting Started', children: ['Welcome'] }, { label: 'Analyzing Tools', children: ['Recorder'] }]);
+    http.expectOne('/docs/manual').flush([
+      { label: 'Getting Started', children: ['Welcome'] },
+      { label: 'Analyzing Tools', children: ['Recorder'] },
+    ]);
     expect(page().querySelector('iframe')?.getAttribute('src')).toBe('assets/quick_start_cn.pdf');
-    expect([...page().querySelectorAll('.kyt-manual-topic')].map((link) => link.getAttribute('href'))).toEqual(['/help/manual/Welcome', '/help/manual/Recorder']);
+    expect([...page().querySelectorAll('.kyt-manual-topic')].map((link) => link.getAttribute('href'))).toEqual([
+      '/help/manual/Welcome',
+      '/help/manual/Recorder',
+    ]);
   });
 
   it.each([

@@ -60,7 +60,10 @@ describe('status boxes', () => {
 
 describe('fault history', () => {
   it('adds one row per code and axis, faults before warnings, axes in order', () => {
-    const axes = [axis(1, { warns: [entry('0xc')] }), axis(2, { faults: [entry('0xa')], warns: [entry('0xc', 'Low bus')] })];
+    const axes = [
+      axis(1, { warns: [entry('0xc')] }),
+      axis(2, { faults: [entry('0xa')], warns: [entry('0xc', 'Low bus')] }),
+    ];
 
     expect(updatedFaultHistory([], axes)).toEqual<FaultHistoryEntry[]>([
       { type: 'warning', axis: 1, message: 'message 0xc', code: '0xc' },
@@ -83,7 +86,12 @@ describe('fault history', () => {
   });
 
   it('keeps one row when an axis lists the same code twice, and names an unknown code by its record', () => {
-    const unknown: ActiveFaultEntry = { ErrorCode: '0x99', decErrorCode: '153', Message: { en: 'Code 0x99 not found' }, error: true };
+    const unknown: ActiveFaultEntry = {
+      ErrorCode: '0x99',
+      decErrorCode: '153',
+      Message: { en: 'Code 0x99 not found' },
+      error: true,
+    };
     expect(updatedFaultHistory([], [axis(1, { faults: [unknown, unknown] })])).toEqual([
       { type: 'error', axis: 1, message: 'Code 0x99 not found', code: '0x99' },
     ]);
@@ -93,7 +101,11 @@ describe('fault history', () => {
 describe('axis cards', () => {
   it.each<[string, Partial<AxisInfo>, string]>([
     ['enabled with warnings', { isEnabled: true, warns: [entry('0x1')] }, 'enabled-warning'],
-    ['enabled with warnings and faults', { isEnabled: true, warns: [entry('0x1')], faults: [entry('0x2')] }, 'enabled-warning'],
+    [
+      'enabled with warnings and faults',
+      { isEnabled: true, warns: [entry('0x1')], faults: [entry('0x2')] },
+      'enabled-warning',
+    ],
     ['disabled with warnings and faults', { warns: [entry('0x1')], faults: [entry('0x2')] }, 'warning'],
     ['disabled with warnings', { warns: [entry('0x1')] }, 'warning'],
     ['enabled with faults', { isEnabled: true, faults: [entry('0x2')] }, 'fault'],

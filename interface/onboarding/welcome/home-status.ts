@@ -24,7 +24,10 @@ export interface StatusBoxLook {
 }
 
 /** The value of a box whose safety state is not known. */
-const UNKNOWN: StatusBoxLook = { text: $localize`:Value of a home-screen field or status box that has no value:N/A`, isAlarm: false };
+const UNKNOWN: StatusBoxLook = {
+  text: $localize`:Value of a home-screen field or status box that has no value:N/A`,
+  isAlarm: false,
+};
 
 /**
  * A safety reading as the boxes use it: the number the drive answered, or null for anything else
@@ -40,15 +43,26 @@ export function safetyReading(reply: unknown): number | null {
 /** The E-STOP box: "Pressed" on red for 1, "Not Pressed" for another number, "N/A" while unknown. */
 export function estopLook(estop: number | null): StatusBoxLook {
   if (estop === null) return UNKNOWN;
-  if (estop === 1) return { text: $localize`:Value of the E-STOP box while the emergency-stop input is pressed:Pressed`, isAlarm: true };
-  return { text: $localize`:Value of the E-STOP box while the emergency-stop input is released:Not Pressed`, isAlarm: false };
+  if (estop === 1)
+    return {
+      text: $localize`:Value of the E-STOP box while the emergency-stop input is pressed:Pressed`,
+      isAlarm: true,
+    };
+  return {
+    text: $localize`:Value of the E-STOP box while the emergency-stop input is released:Not Pressed`,
+    isAlarm: false,
+  };
 }
 
 /** The STO box: "OK" for 0, "NOT SAFE" for any other number (on red for 1), "N/A" while unknown. */
 export function stoLook(sto: number | null): StatusBoxLook {
   if (sto === null) return UNKNOWN;
-  if (sto === 0) return { text: $localize`:Value of the STO Status box while safe torque off is not active:OK`, isAlarm: false };
-  return { text: $localize`:Value of the STO Status box while safe torque off is active or unclear:NOT SAFE`, isAlarm: sto === 1 };
+  if (sto === 0)
+    return { text: $localize`:Value of the STO Status box while safe torque off is not active:OK`, isAlarm: false };
+  return {
+    text: $localize`:Value of the STO Status box while safe torque off is active or unclear:NOT SAFE`,
+    isAlarm: sto === 1,
+  };
 }
 
 /** Whether any axis has an active fault; warnings do not count. */
@@ -66,7 +80,10 @@ export function displayMessage(entry: ActiveFaultEntry): string {
  * entry whose code the history does not hold yet for that axis appended. Null when nothing was
  * added, so that the table is left as it is. Entries stay after their fault has cleared.
  */
-export function updatedFaultHistory(history: readonly FaultHistoryEntry[], axes: readonly AxisInfo[]): FaultHistoryEntry[] | null {
+export function updatedFaultHistory(
+  history: readonly FaultHistoryEntry[],
+  axes: readonly AxisInfo[],
+): FaultHistoryEntry[] | null {
   const next = [...history];
   const seen = new Set(history.map((entry) => historyKey(entry.axis, entry.code)));
   const add = (type: FaultHistoryEntry['type'], axis: number, entry: ActiveFaultEntry): void => {
@@ -123,7 +140,10 @@ export function driveTitle(type: string | undefined): string {
     case 'KT4N':
       return $localize`:Title of the home screen's drive card:Vantrel KT4N`;
     default:
-      return $localize`:Title of the home screen's drive card for a type it does not know, which follows:Unknown Drive Type:` + ` ${type ?? ''}`;
+      return (
+        $localize`:Title of the home screen's drive card for a type it does not know, which follows:Unknown Drive Type:` +
+        ` ${type ?? ''}`
+      );
   }
 }
 

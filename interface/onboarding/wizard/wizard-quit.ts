@@ -16,9 +16,12 @@ export async function confirmQuitWizard(dialog: MatDialog): Promise<boolean> {
     actionText: $localize`:Action of the question before the wizard closes:QUIT`,
     cancelText: $localize`:Cancel of the question before the wizard closes:CANCEL`,
   };
-  const ref = dialog.open<ActionRequiredDialogComponent, ActionRequiredDialogData, ActionRequiredDialogResult>(ActionRequiredDialogComponent, {
-    maxWidth: '500px',
-    data,
-  });
+  const ref = dialog.open<ActionRequiredDialogComponent, ActionRequiredDialogData, ActionRequiredDialogResult>(
+    ActionRequiredDialogComponent,
+    {
+      maxWidth: '500px',
+      data,
+    },
+  );
   return (await firstValueFrom(ref.afterClosed(), { defaultValue: undefined })) === true;
 }

@@ -6,7 +6,9 @@ import { AddPresetDialogComponent } from './add-preset-dialog.component';
 
 function mount() {
   const close = vi.fn();
-  TestBed.configureTestingModule({ providers: [provideNoopAnimations(), { provide: MatDialogRef, useValue: { close } }] });
+  TestBed.configureTestingModule({
+    providers: [provideNoopAnimations(), { provide: MatDialogRef, useValue: { close } }],
+  });
   const fixture = TestBed.createComponent(AddPresetDialogComponent);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
@@ -41,7 +43,9 @@ describe('AddPresetDialogComponent', () => {
   it('closes without a name on CANCEL', () => {
     const { close, element, typeName } = mount();
     typeName('kept');
-    [...element.querySelectorAll<HTMLButtonElement>('button')].find((button) => button.textContent?.trim() === 'CANCEL')!.click();
+    [...element.querySelectorAll<HTMLButtonElement>('button')]
+      .find((button) => button.textContent?.trim() === 'CANCEL')!
+      .click();
     expect(close.mock.calls).toEqual([[]]);
   });
 });

@@ -45,7 +45,7 @@ export function supportedMotionTypes(mode: number): readonly MotionType[] {
 /** `type` when `mode` supports it, else the mode's default type. */
 export function motionTypeFor(mode: number, type: MotionType): MotionType {
   const supported = supportedMotionTypes(mode);
-  return supported.includes(type) ? type : supported[0] ?? 'normal';
+  return supported.includes(type) ? type : (supported[0] ?? 'normal');
 }
 
 // The cruise velocity of a serial position move has no direction: a negative one is refused
@@ -92,7 +92,9 @@ export function isSameValue(a: MotionValue, b: MotionValue): boolean {
  * Where the next alternate move goes: nowhere new when both positions are equal, Position 2 when
  * Target stands on Position 1, else Position 1.
  */
-export function nextPositionOf(value: Pick<MotionFormValue, 'target' | 'target1' | 'target2'>): MotionValue | undefined {
+export function nextPositionOf(
+  value: Pick<MotionFormValue, 'target' | 'target1' | 'target2'>,
+): MotionValue | undefined {
   if (isSameValue(value.target1, value.target2)) return undefined;
   return isSameValue(value.target, value.target1) ? value.target2 : value.target1;
 }

@@ -36,7 +36,13 @@ function sent(value: MotionValue): string | number {
  * Sends one MOVE for `mode` with the form's values on `axis`, each command after the reply to the
  * one before. The motion commands' replies are not judged: the drive's state shows what it did.
  */
-export async function sendMove(host: MotionMoveHost, mode: number, value: MotionFormValue, axis: number, isKT4N: boolean): Promise<MoveOutcome> {
+export async function sendMove(
+  host: MotionMoveHost,
+  mode: number,
+  value: MotionFormValue,
+  axis: number,
+  isKT4N: boolean,
+): Promise<MoveOutcome> {
   if (mode === OPMODE.serialVelocity) {
     await host.setParam(`p2p.cyclic[${axis}]`, 0);
     await host.doJog(sent(value.vel));
@@ -51,7 +57,8 @@ export async function sendMove(host: MotionMoveHost, mode: number, value: Motion
   await host.setParam(`p2p.cyclic[${axis}]`, isCyclic ? 1 : 0);
   if (isCyclic && isKT4N) {
     const reply = await host.setParam(`p2p.cyclic.count[${axis}]`, sent(value.cycleCount));
-    if (reply !== '') return { kind: 'refusedCycleCount', cycleCount: await host.getParam(`p2p.cyclic.count[${axis}]`) };
+    if (reply !== '')
+      return { kind: 'refusedCycleCount', cycleCount: await host.getParam(`p2p.cyclic.count[${axis}]`) };
   }
   if (value.motionType === 'alternate' && value.relative) {
     await host.doAbs(0);

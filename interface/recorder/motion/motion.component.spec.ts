@@ -10,7 +10,8 @@ import { motionRig, type MotionRig } from './testing/motion-rig';
 useFakeDriveClock();
 
 const button = (rig: MotionRig, selector: string) => rig.element.querySelector<HTMLButtonElement>(selector);
-const labels = (rig: MotionRig) => [...rig.element.querySelectorAll('mat-label')].map((label) => label.textContent?.trim());
+const labels = (rig: MotionRig) =>
+  [...rig.element.querySelectorAll('mat-label')].map((label) => label.textContent?.trim());
 
 async function moveOnce(rig: MotionRig): Promise<void> {
   await rig.panel.move();
@@ -20,26 +21,43 @@ async function moveOnce(rig: MotionRig): Promise<void> {
 
 describe('MotionComponent start', () => {
   it.each([
-    ['-8', ['p move[1]', 'p p2p.acc[1]', 'p p2p.dec[1]', 'p p2p.vcruise[1]', 'p p2p.delay[1]'], ['Operation Mode', 'Target', 'Acceleration', 'Deceleration', 'Velocity']],
-    ['-9', ['p p2p.acc[1]', 'p p2p.dec[1]', 'p jog[1]'], ['Operation Mode', 'Acceleration', 'Deceleration', 'Velocity']],
+    [
+      '-8',
+      ['p move[1]', 'p p2p.acc[1]', 'p p2p.dec[1]', 'p p2p.vcruise[1]', 'p p2p.delay[1]'],
+      ['Operation Mode', 'Target', 'Acceleration', 'Deceleration', 'Velocity'],
+    ],
+    [
+      '-9',
+      ['p p2p.acc[1]', 'p p2p.dec[1]', 'p jog[1]'],
+      ['Operation Mode', 'Acceleration', 'Deceleration', 'Velocity'],
+    ],
     ['-10', ['p curr.cmd.user[1]'], ['Operation Mode', 'User Current Command']],
     ['8', [], ['Operation Mode']],
     ['-4', [], ['Operation Mode', 'Acceleration', 'Deceleration']],
-  ])('in mode %s reads the mode, that mode\'s values and the cycle count, one after the other, and shows its fields', async (mode, reads, shown) => {
-    const rig = await motionRig({ replies: { 'p opmode[1]': mode } });
+  ])(
+    "in mode %s reads the mode, that mode's values and the cycle count, one after the other, and shows its fields",
+    async (mode, reads, shown) => {
+      const rig = await motionRig({ replies: { 'p opmode[1]': mode } });
 
-    expect(rig.sentSinceCreation()).toEqual(['p opmode[1]', ...reads, 'p p2p.cyclic.count[1]']);
-    expect(labels(rig)).toEqual(shown);
-    expect(rig.panel.motionForm.controls.opMode.value).toBe(Number(mode));
-  });
+      expect(rig.sentSinceCreation()).toEqual(['p opmode[1]', ...reads, 'p p2p.cyclic.count[1]']);
+      expect(labels(rig)).toEqual(shown);
+      expect(rig.panel.motionForm.controls.opMode.value).toBe(Number(mode));
+    },
+  );
 
-  it('offers the drive\'s modes as description and value', async () => {
+  it("offers the drive's modes as description and value", async () => {
     const rig = await motionRig();
     rig.element.querySelector<HTMLElement>('mat-select')?.click();
     await rig.settle();
 
     const options = [...document.querySelectorAll('mat-option')].map((option) => option.textContent?.trim());
-    expect(options).toEqual(['No mode (0)', 'CSP (8)', 'Serial Position (-8)', 'Serial Velocity (-9)', 'Serial Torque (-10)']);
+    expect(options).toEqual([
+      'No mode (0)',
+      'CSP (8)',
+      'Serial Position (-8)',
+      'Serial Velocity (-9)',
+      'Serial Torque (-10)',
+    ]);
     expect(button(rig, '#moveButton')?.textContent?.trim()).toBe('MOVE 1');
   });
 
@@ -48,7 +66,7 @@ describe('MotionComponent start', () => {
     ['/opmode?axis=1', 'Operation Mode'],
     ['/recorder', undefined],
     ['/wizards/opmode', undefined],
-  ])('on %s shows the screen frame\'s title %j', async (url, title) => {
+  ])("on %s shows the screen frame's title %j", async (url, title) => {
     const rig = await motionRig({ url });
 
     expect(rig.element.querySelector('h1')?.textContent).toBe(title);
@@ -56,13 +74,26 @@ describe('MotionComponent start', () => {
   });
 
   it('restores the cached choices and positions, and caches every later change under "motion"', async () => {
-    localStorage.setItem('motion', JSON.stringify({ relative: false, fromPosition: 5, toPosition: 9, motionType: 'alternate' }));
+    localStorage.setItem(
+      'motion',
+      JSON.stringify({ relative: false, fromPosition: 5, toPosition: 9, motionType: 'alternate' }),
+    );
     const rig = await motionRig();
 
     const form = rig.panel.motionForm;
-    expect([form.controls.relative.value, form.controls.motionType.value, form.controls.target1.value, form.controls.target2.value]).toEqual([false, 'alternate', 5, 9]);
+    expect([
+      form.controls.relative.value,
+      form.controls.motionType.value,
+      form.controls.target1.value,
+      form.controls.target2.value,
+    ]).toEqual([false, 'alternate', 5, 9]);
     form.patchValue({ target2: 12, motionType: 'cyclic' });
-    expect(JSON.parse(localStorage.getItem('motion') ?? '{}')).toEqual({ relative: false, fromPosition: 5, toPosition: 12, motionType: 'cyclic' });
+    expect(JSON.parse(localStorage.getItem('motion') ?? '{}')).toEqual({
+      relative: false,
+      fromPosition: 5,
+      toPosition: 12,
+      motionType: 'cyclic',
+    });
   });
 
   it('reads the position into both positions when the units change later', async () => {
@@ -73,28 +104,58 @@ describe('MotionComponent start', () => {
     await rig.settle();
 
     expect(rig.sentSince().filter((line) => line.startsWith('p pfb'))).toEqual(['p pfb[1]']);
-    expect([rig.panel.motionForm.controls.target1.value, rig.panel.motionForm.controls.target2.value]).toEqual(['4096', '4096']);
+    expect([rig.panel.motionForm.controls.target1.value, rig.panel.motionForm.controls.target2.value]).toEqual([
+      '4096',
+      '4096',
+    ]);
   });
 });
 
 describe('MotionComponent MOVE', () => {
   it.each<[string, string, Partial<MotionFormValue>, boolean, string[]]>([
-    ['-8 basic relative', '-8', { motionType: 'normal', relative: true, target: 100 }, false, ['s p2p.cyclic[1] 0', 's p2p.abs[1] 0', 's move[1] 100']],
-    ['-8 basic absolute', '-8', { motionType: 'normal', relative: false, target: 100 }, false, ['s p2p.cyclic[1] 0', 's p2p.abs[1] 1', 's move[1] 100']],
-    ['-8 cyclic', '-8', { motionType: 'cyclic', relative: true, target: 100 }, false, ['s p2p.cyclic[1] 1', 's p2p.abs[1] 0', 's move[1] 100']],
-    ['-8 cyclic on a KT4N', '-8', { motionType: 'cyclic', relative: false, target: 100, cycleCount: 4 }, true, ['s p2p.cyclic[1] 1', 's p2p.cyclic.count[1] 4', 's p2p.abs[1] 1', 's move[1] 100']],
+    [
+      '-8 basic relative',
+      '-8',
+      { motionType: 'normal', relative: true, target: 100 },
+      false,
+      ['s p2p.cyclic[1] 0', 's p2p.abs[1] 0', 's move[1] 100'],
+    ],
+    [
+      '-8 basic absolute',
+      '-8',
+      { motionType: 'normal', relative: false, target: 100 },
+      false,
+      ['s p2p.cyclic[1] 0', 's p2p.abs[1] 1', 's move[1] 100'],
+    ],
+    [
+      '-8 cyclic',
+      '-8',
+      { motionType: 'cyclic', relative: true, target: 100 },
+      false,
+      ['s p2p.cyclic[1] 1', 's p2p.abs[1] 0', 's move[1] 100'],
+    ],
+    [
+      '-8 cyclic on a KT4N',
+      '-8',
+      { motionType: 'cyclic', relative: false, target: 100, cycleCount: 4 },
+      true,
+      ['s p2p.cyclic[1] 1', 's p2p.cyclic.count[1] 4', 's p2p.abs[1] 1', 's move[1] 100'],
+    ],
     ['-9', '-9', { vel: 7 }, false, ['s p2p.cyclic[1] 0', 's jog[1] 7']],
     ['-10', '-10', { vel: 0.25 }, false, ['s curr.cmd.user[1] 0.25']],
     ['-4', '-4', {}, false, []],
-  ])('%s sends its commands in order, each after the reply to the one before', async (_case, mode, values, isKT4N, lines) => {
-    const rig = await motionRig({ replies: { 'p opmode[1]': mode }, isKT4N });
-    rig.panel.motionForm.patchValue(values);
+  ])(
+    '%s sends its commands in order, each after the reply to the one before',
+    async (_case, mode, values, isKT4N, lines) => {
+      const rig = await motionRig({ replies: { 'p opmode[1]': mode }, isKT4N });
+      rig.panel.motionForm.patchValue(values);
 
-    await moveOnce(rig);
+      await moveOnce(rig);
 
-    expect(rig.sentSince()).toEqual(lines);
-    expect(rig.panel.busy()).toBe(false);
-  });
+      expect(rig.sentSince()).toEqual(lines);
+      expect(rig.panel.busy()).toBe(false);
+    },
+  );
 
   it('ignores a second MOVE while one runs, and stays busy until 200 ms after the last reply', async () => {
     const rig = await motionRig();
@@ -120,15 +181,38 @@ describe('MotionComponent MOVE', () => {
 
     for (let move = 0; move < 3; move += 1) await moveOnce(rig);
 
-    expect(rig.sentSince().filter((line) => line.startsWith('s move'))).toEqual(['s move[1] 10', 's move[1] -10', 's move[1] 10']);
-    expect(rig.sentSince().filter((line) => line.startsWith('s p2p.abs'))).toEqual(['s p2p.abs[1] 0', 's p2p.abs[1] 0', 's p2p.abs[1] 0']);
+    expect(rig.sentSince().filter((line) => line.startsWith('s move'))).toEqual([
+      's move[1] 10',
+      's move[1] -10',
+      's move[1] 10',
+    ]);
+    expect(rig.sentSince().filter((line) => line.startsWith('s p2p.abs'))).toEqual([
+      's p2p.abs[1] 0',
+      's p2p.abs[1] 0',
+      's p2p.abs[1] 0',
+    ]);
     expect(rig.panel.motionForm.controls.target.value).toBe(-10);
   });
 
   it.each<[string, Partial<MotionFormValue>, string[], (number | undefined)[]]>([
-    ['Target on neither position: Position 1 first, then 2, then 1', { target: 3, target1: 20, target2: 40 }, ['20', '40', '20'], [40, 20, 40]],
-    ['Target on Position 1: Position 2 first', { target: 20, target1: 20, target2: 40 }, ['40', '20', '40'], [20, 40, 20]],
-    ['equal positions: always that position, none highlighted', { target: 3, target1: 30, target2: 30 }, ['30', '30', '30'], [undefined, undefined, undefined]],
+    [
+      'Target on neither position: Position 1 first, then 2, then 1',
+      { target: 3, target1: 20, target2: 40 },
+      ['20', '40', '20'],
+      [40, 20, 40],
+    ],
+    [
+      'Target on Position 1: Position 2 first',
+      { target: 20, target1: 20, target2: 40 },
+      ['40', '20', '40'],
+      [20, 40, 20],
+    ],
+    [
+      'equal positions: always that position, none highlighted',
+      { target: 3, target1: 30, target2: 30 },
+      ['30', '30', '30'],
+      [undefined, undefined, undefined],
+    ],
   ])('alternates absolute goals (%s)', async (_case, values, goals, nexts) => {
     const rig = await motionRig();
     rig.panel.motionForm.patchValue({ motionType: 'alternate', relative: false, ...values });
@@ -139,14 +223,26 @@ describe('MotionComponent MOVE', () => {
       seen.push(rig.panel.nextPosition() as number | undefined);
     }
 
-    expect(rig.sentSince().filter((line) => line.startsWith('s move')).map((line) => line.split(' ')[2])).toEqual(goals);
-    expect(rig.sentSince().filter((line) => line.startsWith('s p2p.abs'))).toEqual(['s p2p.abs[1] 1', 's p2p.abs[1] 1', 's p2p.abs[1] 1']);
+    expect(
+      rig
+        .sentSince()
+        .filter((line) => line.startsWith('s move'))
+        .map((line) => line.split(' ')[2]),
+    ).toEqual(goals);
+    expect(rig.sentSince().filter((line) => line.startsWith('s p2p.abs'))).toEqual([
+      's p2p.abs[1] 1',
+      's p2p.abs[1] 1',
+      's p2p.abs[1] 1',
+    ]);
     expect(seen).toEqual(nexts);
     expect(rig.element.querySelectorAll('.kyt-motion-next').length).toBe(nexts[2] === undefined ? 0 : 1);
   });
 
   it('ends at once on a refused cycle count: reads it back, sends no move and says "Invalid cycle count"', async () => {
-    const rig = await motionRig({ isKT4N: true, replies: { 's p2p.cyclic.count[1] 99': '{"Error":7,"Message":"Out of range"}' } });
+    const rig = await motionRig({
+      isKT4N: true,
+      replies: { 's p2p.cyclic.count[1] 99': '{"Error":7,"Message":"Out of range"}' },
+    });
     rig.panel.motionForm.patchValue({ motionType: 'cyclic', cycleCount: 99 });
 
     await rig.panel.move();
@@ -154,30 +250,44 @@ describe('MotionComponent MOVE', () => {
     expect(rig.sentSince()).toEqual(['s p2p.cyclic[1] 1', 's p2p.cyclic.count[1] 99', 'p p2p.cyclic.count[1]']);
     expect(rig.panel.motionForm.controls.cycleCount.value).toBe('3');
     expect(rig.panel.busy()).toBe(false);
-    expect(rig.notices.at(-1)).toEqual(['Invalid cycle count', undefined, { duration: 2000, panelClass: WARNING_NOTICE_CLASS }]);
+    expect(rig.notices.at(-1)).toEqual([
+      'Invalid cycle count',
+      undefined,
+      { duration: 2000, panelClass: WARNING_NOTICE_CLASS },
+    ]);
   });
 });
 
 describe('MotionComponent operation mode', () => {
-  it('sets the mode\'s default type before the write, then reads the values of the new mode', async () => {
+  it("sets the mode's default type before the write, then reads the values of the new mode", async () => {
     const rig = await motionRig();
     rig.panel.motionForm.patchValue({ motionType: 'cyclic' });
     const typeAtWrite: MotionType[] = [];
-    rig.connection.setReply('s opmode[1] -9', () => (typeAtWrite.push(rig.panel.motionForm.controls.motionType.value), ''));
+    rig.connection.setReply(
+      's opmode[1] -9',
+      () => (typeAtWrite.push(rig.panel.motionForm.controls.motionType.value), ''),
+    );
     rig.connection.setReply('p opmode[1]', '-9');
 
     await rig.panel.onOpmodeChange(-9);
 
     expect(typeAtWrite).toEqual(['normal']);
     expect(rig.drive.store.state.opmode).toBe('-9');
-    expect(rig.sentSince()).toEqual(['s opmode[1] -9', 'p opmode[1]', 'p p2p.acc[1]', 'p p2p.dec[1]', 'p jog[1]', 'p p2p.cyclic.count[1]']);
+    expect(rig.sentSince()).toEqual([
+      's opmode[1] -9',
+      'p opmode[1]',
+      'p p2p.acc[1]',
+      'p p2p.dec[1]',
+      'p jog[1]',
+      'p p2p.cyclic.count[1]',
+    ]);
     expect(rig.notices.at(-1)?.[0]).toBe('Value updated');
   });
 
   it.each([
     ['refused', '{"Error":7,"Message":"Out of range"}'],
     ['unanswered', null],
-  ])('puts the drive\'s mode back into the select when the write is %s', async (_case, reply) => {
+  ])("puts the drive's mode back into the select when the write is %s", async (_case, reply) => {
     const rig = await motionRig();
     rig.connection.setReply('s opmode[1] -10', reply);
 
@@ -196,33 +306,44 @@ describe('MotionComponent fields written on change', () => {
     ['-8', 's p2p.dec[1] 70', 'dec', 'p p2p.dec[1]', '60'],
     ['-8', 's p2p.vcruise[1] 70', 'vel', 'p p2p.vcruise[1]', '10'],
     ['-8', 's p2p.delay[1] 70', 'delayTime', 'p p2p.delay[1]', '250'],
-  ])('in mode %s writes %j with notification and reads it back only when refused', async (mode, write, field, read, held) => {
-    const rig = await motionRig({ replies: { 'p opmode[1]': mode } });
-    const control = rig.panel.motionForm.controls[field];
+  ])(
+    'in mode %s writes %j with notification and reads it back only when refused',
+    async (mode, write, field, read, held) => {
+      const rig = await motionRig({ replies: { 'p opmode[1]': mode } });
+      const control = rig.panel.motionForm.controls[field];
 
-    control.setValue(70);
-    await rig.panel.onFieldChange(field);
-    rig.connection.setReply(write, '{"Error":7,"Message":"Out of range"}');
-    await rig.panel.onFieldChange(field);
+      control.setValue(70);
+      await rig.panel.onFieldChange(field);
+      rig.connection.setReply(write, '{"Error":7,"Message":"Out of range"}');
+      await rig.panel.onFieldChange(field);
 
-    expect(rig.sentSince()).toEqual([write, write, read]);
-    expect(control.value).toBe(held);
-    expect(rig.notices.map(([text]) => text.split(':')[0])).toEqual(['Value updated', 'Error 7']);
-  });
+      expect(rig.sentSince()).toEqual([write, write, read]);
+      expect(control.value).toBe(held);
+      expect(rig.notices.map(([text]) => text.split(':')[0])).toEqual(['Value updated', 'Error 7']);
+    },
+  );
 
   it.each<[string, (rig: MotionRig) => Promise<void> | void, string[]]>([
     ['no jog runs', () => undefined, []],
     ['MOVE started a jog', (rig) => rig.panel.move(), ['s p2p.cyclic[1] 0', 's jog[1] 5', 's jog[1] 70']],
     ['"Negative Jog" is held', (rig) => rig.panel.startJog(-1), ['s jog[1] -5', 's jog[1] -70']],
-    ['STOP ended the jog', async (rig) => {
-      await rig.panel.move();
-      await rig.panel.stop();
-    }, ['s p2p.cyclic[1] 0', 's jog[1] 5', 's jog[1] 0']],
-    ['the axis was disabled during the jog', async (rig) => {
-      await rig.panel.move();
-      rig.drive.UpdateAxisInfo({ isEnabled: false }, 1);
-      rig.drive.UpdateAxisInfo({ isEnabled: true }, 1);
-    }, ['s p2p.cyclic[1] 0', 's jog[1] 5']],
+    [
+      'STOP ended the jog',
+      async (rig) => {
+        await rig.panel.move();
+        await rig.panel.stop();
+      },
+      ['s p2p.cyclic[1] 0', 's jog[1] 5', 's jog[1] 0'],
+    ],
+    [
+      'the axis was disabled during the jog',
+      async (rig) => {
+        await rig.panel.move();
+        rig.drive.UpdateAxisInfo({ isEnabled: false }, 1);
+        rig.drive.UpdateAxisInfo({ isEnabled: true }, 1);
+      },
+      ['s p2p.cyclic[1] 0', 's jog[1] 5'],
+    ],
   ])('in serial velocity writes a Velocity change to the jog only while one runs: %s', async (_case, before, sent) => {
     const rig = await motionRig({ replies: { 'p opmode[1]': '-9' } });
     await before(rig);
@@ -293,14 +414,21 @@ describe('MotionComponent STOP', () => {
 });
 
 describe('MotionComponent jog', () => {
-  const press = (rig: MotionRig, selector: string) => button(rig, selector)?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+  const press = (rig: MotionRig, selector: string) =>
+    button(rig, selector)?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
 
   it.each<[string, (rig: MotionRig) => void]>([
-    ['released on the button', (rig) => button(rig, '.kyt-motion-jog-positive')?.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }))],
-    ['left, then released elsewhere', (rig) => {
-      button(rig, '.kyt-motion-jog-positive')?.dispatchEvent(new PointerEvent('pointerleave'));
-      window.dispatchEvent(new PointerEvent('pointerup'));
-    }],
+    [
+      'released on the button',
+      (rig) => button(rig, '.kyt-motion-jog-positive')?.dispatchEvent(new PointerEvent('pointerup', { bubbles: true })),
+    ],
+    [
+      'left, then released elsewhere',
+      (rig) => {
+        button(rig, '.kyt-motion-jog-positive')?.dispatchEvent(new PointerEvent('pointerleave'));
+        window.dispatchEvent(new PointerEvent('pointerup'));
+      },
+    ],
     ['released elsewhere in the window', () => window.dispatchEvent(new PointerEvent('pointerup'))],
     ['cancelled', () => window.dispatchEvent(new PointerEvent('pointercancel'))],
     ['held while the window loses focus', () => window.dispatchEvent(new Event('blur'))],

@@ -96,8 +96,12 @@ export class MotionComponent extends StoreBase<MotionPanelState> {
   // own) until STOP or the release; null while none runs. A Velocity change is written only then.
   private runningJog: 1 | -1 | null = null;
   /** Whether the selected axis is enabled. */
-  readonly isAxisEnabled = toSignal(this.drive.selectedAxisInfo$$.pipe(map((info) => info.isEnabled)), { initialValue: false });
-  private readonly isKT4N = toSignal(this.drive.infoMetadata$$.pipe(map((info) => info?.DriveType === 'KT4N')), { initialValue: false });
+  readonly isAxisEnabled = toSignal(this.drive.selectedAxisInfo$$.pipe(map((info) => info.isEnabled)), {
+    initialValue: false,
+  });
+  private readonly isKT4N = toSignal(this.drive.infoMetadata$$.pipe(map((info) => info?.DriveType === 'KT4N')), {
+    initialValue: false,
+  });
   private readonly formValue = signal(this.motionForm.getRawValue());
   private readonly isFormValid = signal(this.motionForm.valid);
 
@@ -112,13 +116,25 @@ export class MotionComponent extends StoreBase<MotionPanelState> {
     return motionLayout(this.mode(), value.motionType, value.relative, this.isKT4N());
   });
   /** Whether MOVE is disabled: busy, an invalid form, a disabled axis, or a mode that does not move. */
-  readonly isMoveDisabled = computed(() => this.busy() || !this.isFormValid() || !this.isAxisEnabled() || !(this.mode() < 0));
+  readonly isMoveDisabled = computed(
+    () => this.busy() || !this.isFormValid() || !this.isAxisEnabled() || !(this.mode() < 0),
+  );
   /** Whether STOP is disabled: only while the axis is disabled, so no typed value can take it away during a move. */
   readonly isStopDisabled = computed(() => !this.isAxisEnabled());
   /** The jog buttons, backwards first. */
   readonly jogButtons: readonly JogButton[] = [
-    { direction: -1, icon: 'rotate_left', className: 'kyt-motion-jog-negative', label: $localize`:Button held to jog the motor backwards:Negative Jog` },
-    { direction: 1, icon: 'rotate_right', className: 'kyt-motion-jog-positive', label: $localize`:Button held to jog the motor forwards:Positive Jog` },
+    {
+      direction: -1,
+      icon: 'rotate_left',
+      className: 'kyt-motion-jog-negative',
+      label: $localize`:Button held to jog the motor backwards:Negative Jog`,
+    },
+    {
+      direction: 1,
+      icon: 'rotate_right',
+      className: 'kyt-motion-jog-positive',
+      label: $localize`:Button held to jog the motor forwards:Positive Jog`,
+    },
   ];
   /** Whether the jog buttons are disabled. */
   readonly isJogDisabled = computed(() => !this.isFormValid() || !this.isAxisEnabled());
@@ -137,7 +153,9 @@ export class MotionComponent extends StoreBase<MotionPanelState> {
     super({ initialState: initialMotionPanelState(), cache: true, cacheKey: 'motion' });
     this.loadCachedState();
     this.motionForm.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.onFormChange());
-    this.motionForm.statusChanges.pipe(takeUntilDestroyed()).subscribe(() => this.isFormValid.set(this.motionForm.valid));
+    this.motionForm.statusChanges
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.isFormValid.set(this.motionForm.valid));
     void this.loadOptions();
     // A disabled axis has stopped: a later Velocity change must not start it again.
     this.drive.selectedAxisInfo$$.pipe(takeUntilDestroyed()).subscribe((info) => {
@@ -165,7 +183,12 @@ export class MotionComponent extends StoreBase<MotionPanelState> {
     if (this.isDestroyed) return;
     this.formWatch = this.motionForm.valueChanges.subscribe(() => {
       const value = this.motionForm.getRawValue();
-      this.Update({ relative: value.relative, fromPosition: value.target1, toPosition: value.target2, motionType: value.motionType });
+      this.Update({
+        relative: value.relative,
+        fromPosition: value.target1,
+        toPosition: value.target2,
+        motionType: value.motionType,
+      });
     });
   }
 
@@ -203,7 +226,10 @@ export class MotionComponent extends StoreBase<MotionPanelState> {
     if (outcome.kind === 'refusedCycleCount') {
       this.motionForm.controls.cycleCount.setValue(paramText(outcome.cycleCount));
       this.busy.set(false);
-      this.notices.failure($localize`:Notice when the drive refused the cycle count of a cyclic move:Invalid cycle count`, INVALID_CYCLE_COUNT_MS);
+      this.notices.failure(
+        $localize`:Notice when the drive refused the cycle count of a cyclic move:Invalid cycle count`,
+        INVALID_CYCLE_COUNT_MS,
+      );
       return;
     }
     this.clearCooldown();
@@ -230,7 +256,7 @@ export class MotionComponent extends StoreBase<MotionPanelState> {
     this.isJogOn.set(true);
     this.runningJog = direction;
     const velocity = this.motionForm.controls.vel.value;
-    void this.drive.doJog(direction === 1 ? velocity ?? '' : negated(velocity));
+    void this.drive.doJog(direction === 1 ? (velocity ?? '') : negated(velocity));
   }
 
   /** A jog button released or left, a pointer-up anywhere, or the window left: ends a jog that is on, once. */
@@ -302,9 +328,19 @@ export class MotionComponent extends StoreBase<MotionPanelState> {
   private async setParams(axis: number, mode: number): Promise<void> {
     const reads: ReadonlyArray<readonly [string, 'target' | 'acc' | 'dec' | 'vel' | 'delayTime']> =
       mode === OPMODE.serialPosition
-        ? [['move', 'target'], ['p2p.acc', 'acc'], ['p2p.dec', 'dec'], ['p2p.vcruise', 'vel'], ['p2p.delay', 'delayTime']]
+        ? [
+            ['move', 'target'],
+            ['p2p.acc', 'acc'],
+            ['p2p.dec', 'dec'],
+            ['p2p.vcruise', 'vel'],
+            ['p2p.delay', 'delayTime'],
+          ]
         : mode === OPMODE.serialVelocity
-          ? [['p2p.acc', 'acc'], ['p2p.dec', 'dec'], ['jog', 'vel']]
+          ? [
+              ['p2p.acc', 'acc'],
+              ['p2p.dec', 'dec'],
+              ['jog', 'vel'],
+            ]
           : mode === OPMODE.serialTorque
             ? [['curr.cmd.user', 'vel']]
             : [];

@@ -42,7 +42,13 @@ describe('suggestionsFor', () => {
 });
 
 describe('picking', () => {
-  it.each([[0, 0], [1, 50], [3, 150], [4, 200], [900, 200]])('%i suggestions make a list %i px high', (count, height) => {
+  it.each([
+    [0, 0],
+    [1, 50],
+    [3, 150],
+    [4, 200],
+    [900, 200],
+  ])('%i suggestions make a list %i px high', (count, height) => {
     expect(suggestionListHeight(count)).toBe(height);
   });
 
@@ -62,12 +68,30 @@ describe('picking', () => {
 });
 
 describe('the trigger builder', () => {
-  const draft = (extra: Partial<TriggerDraft>): TriggerDraft => ({ typed: '', parameter: null, operator: '>', value: '5', isDSP: false, ...extra });
+  const draft = (extra: Partial<TriggerDraft>): TriggerDraft => ({
+    typed: '',
+    parameter: null,
+    operator: '>',
+    value: '5',
+    isDSP: false,
+    ...extra,
+  });
 
   it.each([
     ['an axis parameter', draft({ parameter: parameter('vact') }), 'vact[1] > 5'],
-    ['a drive-wide parameter with no axes', draft({ parameter: parameter('vbus', []), operator: '==' }), 'vbus[0] == 5'],
-    ['a parameter of several indices', draft({ parameter: { ...parameter('gain', [1, 2], [0, 1, 2]), selectedAxis: 2, selectedIndex: 1 }, operator: '!=' }), 'gain[2][1] != 5'],
+    [
+      'a drive-wide parameter with no axes',
+      draft({ parameter: parameter('vbus', []), operator: '==' }),
+      'vbus[0] == 5',
+    ],
+    [
+      'a parameter of several indices',
+      draft({
+        parameter: { ...parameter('gain', [1, 2], [0, 1, 2]), selectedAxis: 2, selectedIndex: 1 },
+        operator: '!=',
+      }),
+      'gain[2][1] != 5',
+    ],
     ['a typed name in DSP mode', draft({ typed: '  sig.x ', isDSP: true, operator: '<=' }), 'sig.x <= 5'],
     ['the value as typed', draft({ parameter: parameter('en'), operator: '==', value: '1.50' }), 'en[1] == 1.50'],
   ])('builds the condition of %s', (_case, input, text) => {

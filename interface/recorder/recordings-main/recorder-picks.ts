@@ -97,5 +97,10 @@ function atLeast(value: unknown, bound: number): number {
 
 /** The working settings with duration and gap at least 1 and offset at least 0. */
 export function boundedSettings(preset: RecorderPreset): RecorderPreset {
-  return { ...preset, duration: atLeast(preset.duration, 1), gap: atLeast(preset.gap, 1), offset: atLeast(preset.offset, 0) };
+  return {
+    ...preset,
+    duration: atLeast(preset.duration, 1),
+    gap: atLeast(preset.gap, 1),
+    offset: atLeast(preset.offset, 0),
+  };
 }

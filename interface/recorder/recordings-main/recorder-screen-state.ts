@@ -26,7 +26,9 @@ export class RecorderScreenState {
   readonly status = toSignal(this.recorder.recStatus, { requireSync: true });
   /** The working settings of the screen's mode. */
   readonly preset = toSignal(
-    toObservable(this.isDSP).pipe(switchMap((isDSP) => this.recorder.store.selectShared(isDSP ? 'dspRecorder' : 'recorder'))),
+    toObservable(this.isDSP).pipe(
+      switchMap((isDSP) => this.recorder.store.selectShared(isDSP ? 'dspRecorder' : 'recorder')),
+    ),
     { initialValue: this.recorder.currentPreset },
   );
   /** Whether the working settings can be recorded: a parameter, and a duration unless live. */

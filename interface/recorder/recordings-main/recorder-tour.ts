@@ -16,7 +16,14 @@ export const RECORDER_TOUR_ANCHORS = Object.freeze({
 export function recorderTourSteps(): TourStep[] {
   const next = $localize`:Button that moves a tour on to its next step:NEXT`;
   const previous = $localize`:Button that moves a tour back a step:BACK`;
-  const step = (anchor: string, title: string, text: string): TourStep => ({ anchor, title, text, nextText: next, previousText: previous, endText: $localize`:Button that ends a tour:DONE` });
+  const step = (anchor: string, title: string, text: string): TourStep => ({
+    anchor,
+    title,
+    text,
+    nextText: next,
+    previousText: previous,
+    endText: $localize`:Button that ends a tour:DONE`,
+  });
   return [
     step(
       RECORDER_TOUR_ANCHORS.settings,

@@ -11,8 +11,11 @@ import { ChartStubComponent, recorderScreenRig, type RecorderScreenRig } from '.
 useFakeDriveClock();
 
 const button = (rig: RecorderScreenRig, id: string) => rig.query<HTMLButtonElement>(`#${id}`)!;
-const chips = (rig: RecorderScreenRig, list: string) => [...rig.element.querySelectorAll(`#${list} mat-chip`)].map((chip) => chip.textContent?.trim());
-const chart = (rig: RecorderScreenRig) => rig.fixture.debugElement.query((node) => node.componentInstance instanceof ChartStubComponent)?.componentInstance as ChartStubComponent | undefined;
+const chips = (rig: RecorderScreenRig, list: string) =>
+  [...rig.element.querySelectorAll(`#${list} mat-chip`)].map((chip) => chip.textContent?.trim());
+const chart = (rig: RecorderScreenRig) =>
+  rig.fixture.debugElement.query((node) => node.componentInstance instanceof ChartStubComponent)?.componentInstance as
+    ChartStubComponent | undefined;
 
 describe('RecordingsMainComponent parameters', () => {
   it('adds vact on every axis with "All", and only once per channel', async () => {
@@ -62,12 +65,20 @@ describe('RecordingsMainComponent parameters', () => {
   it('leads the suggestions with the common parameters while the parameter input is blank', async () => {
     const rig = await recorderScreenRig();
     await rig.type('#add-param-input', '');
-    const names = rig.panel().suggestions().map((entry) => entry.name);
+    const names = rig
+      .panel()
+      .suggestions()
+      .map((entry) => entry.name);
 
     expect(names.slice(0, 2)).toEqual(['iq', 'vact']);
     expect(names.filter((name) => name === 'vact')).toHaveLength(2);
     await rig.type('#add-param-input', 'v');
-    expect(rig.panel().suggestions().map((entry) => entry.name)).toEqual(['vact', 'vbus']);
+    expect(
+      rig
+        .panel()
+        .suggestions()
+        .map((entry) => entry.name),
+    ).toEqual(['vact', 'vbus']);
   });
 });
 
@@ -129,9 +140,19 @@ describe('RecordingsMainComponent settings', () => {
     expect(rig.query('kyt-message-card')?.textContent).toContain('You need at least one parameter to record.');
     rig.query<HTMLButtonElement>('.kyt-recorder-help')!.click();
     expect(rig.tours.runs.map((run) => [run.tour, run.steps.map((step) => step.anchor)])).toEqual([
-      [RECORDER_TOUR, ['recordings.settings', 'recordings.settings.unit', 'recordings.params', 'recordings.triggers', 'recordings.record-button']],
+      [
+        RECORDER_TOUR,
+        [
+          'recordings.settings',
+          'recordings.settings.unit',
+          'recordings.params',
+          'recordings.triggers',
+          'recordings.record-button',
+        ],
+      ],
     ]);
-    for (const step of rig.tours.runs[0]!.steps) expect(rig.query(`[data-tour-anchor="${step.anchor}"]`)).not.toBeNull();
+    for (const step of rig.tours.runs[0]!.steps)
+      expect(rig.query(`[data-tour-anchor="${step.anchor}"]`)).not.toBeNull();
 
     rig.recorder.addParam('vact[1]');
     await rig.settle();
@@ -154,7 +175,9 @@ describe('RecordingsMainComponent settings', () => {
     button(rig, 'stop-start-btn').click();
     await rig.settle();
 
-    expect(rig.lines().filter((line) => line.startsWith('rec'))).toEqual(expect.arrayContaining(['record 10000 vact[1]', 'recoff']));
+    expect(rig.lines().filter((line) => line.startsWith('rec'))).toEqual(
+      expect.arrayContaining(['record 10000 vact[1]', 'recoff']),
+    );
     expect(rig.lines().at(-1)).toBe('recoff');
     expect(button(rig, 'stop-start-btn').textContent).toContain('START RECORDER');
     expect(chart(rig)).toMatchObject({ frameSize: -1, isLiveChart: false });
@@ -168,7 +191,9 @@ describe('RecordingsMainComponent settings', () => {
     rig.recorder.toggleRightPanel();
     await rig.settle();
     expect(cursorArea().classList).not.toContain('kyt-split-area-hidden');
-    expect([...cursorArea().querySelectorAll('app-messure-view-table, kyt-fft')].map((node) => node.localName)).toEqual(['app-messure-view-table', 'kyt-fft']);
+    expect([...cursorArea().querySelectorAll('app-messure-view-table, kyt-fft')].map((node) => node.localName)).toEqual(
+      ['app-messure-view-table', 'kyt-fft'],
+    );
     expect(rig.query<HTMLElement>('.kyt-recorder-recording-area')!.style.flexGrow).toBe('45');
 
     rig.panel().setLive(true);
@@ -197,13 +222,20 @@ describe('RecordingsMainComponent presets', () => {
     await rig.settle();
     const answers = [' taken ', 'fresh'];
     // The screen group's dialog service, not the application-wide stand-in of the test bed.
-    const open = vi.spyOn(MatDialog.prototype, 'open').mockImplementation(() => ({ afterClosed: () => of(answers.shift()) }) as ReturnType<MatDialog['open']>);
+    const open = vi
+      .spyOn(MatDialog.prototype, 'open')
+      .mockImplementation(() => ({ afterClosed: () => of(answers.shift()) }) as ReturnType<MatDialog['open']>);
 
     button(rig, 'save-preset-btn').click();
     await rig.settle();
 
-    expect(open.mock.calls.map(([component]) => component)).toEqual([AddPresetDialogComponent, AddPresetDialogComponent]);
-    expect(rig.notices.map(([message, , options]) => [message, (options as { panelClass?: string }).panelClass])).toEqual([
+    expect(open.mock.calls.map(([component]) => component)).toEqual([
+      AddPresetDialogComponent,
+      AddPresetDialogComponent,
+    ]);
+    expect(
+      rig.notices.map(([message, , options]) => [message, (options as { panelClass?: string }).panelClass]),
+    ).toEqual([
       ['Recorder preset already exists', WARNING_NOTICE_CLASS],
       ['Recorder preset saved', undefined],
     ]);
@@ -212,16 +244,23 @@ describe('RecordingsMainComponent presets', () => {
 });
 
 describe('RecordingsMainComponent modes', () => {
-  it('in DSP mode offers only the recording shell\'s names and adds a typed unknown name as it is', async () => {
+  it("in DSP mode offers only the recording shell's names and adds a typed unknown name as it is", async () => {
     const rig = await recorderScreenRig({ isDSP: true });
-    rig.http.expectOne((request) => request.url.endsWith('/dsp')).flush({ blist: 'Name Type\nvact[1] float\nvact[2] float\nsig.raw int\n' });
+    rig.http
+      .expectOne((request) => request.url.endsWith('/dsp'))
+      .flush({ blist: 'Name Type\nvact[1] float\nvact[2] float\nsig.raw int\n' });
     await rig.settle();
     expect(rig.screen.screen.dspNames()).toEqual(['Name', 'sig.raw', 'vact']);
     expect(rig.query('#load-preset-btn')).toBeNull();
     expect(rig.query('#live-recording-toggle')).toBeNull();
 
     await rig.type('#add-param-input', '');
-    expect(rig.panel().suggestions().map((entry) => entry.name)).toEqual(['vact']);
+    expect(
+      rig
+        .panel()
+        .suggestions()
+        .map((entry) => entry.name),
+    ).toEqual(['vact']);
     await rig.type('#add-param-input', ' sig.raw ');
     expect(button(rig, 'add-param-btn').disabled).toBe(false);
     button(rig, 'add-param-btn').click();

@@ -24,7 +24,15 @@ export const RELAYOUT_DELAY_MS = 200;
  */
 @Component({
   selector: 'kyt-recordings-main',
-  imports: [SharedModule, SplitComponent, SplitAreaComponent, AppChartComponent, AppMessureViewTableComponent, FftComponent, RecorderSettingsPanelComponent],
+  imports: [
+    SharedModule,
+    SplitComponent,
+    SplitAreaComponent,
+    AppChartComponent,
+    AppMessureViewTableComponent,
+    FftComponent,
+    RecorderSettingsPanelComponent,
+  ],
   templateUrl: './recordings-main.component.html',
   styleUrl: './recordings-main.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -55,7 +63,9 @@ export class RecordingsMainComponent {
     this.screen.isDSP.set(isDSP);
     if (isDSP) this.recorder.liveRecording = false;
     this.recorder.useDSP(isDSP);
-    this.facade.drive.isConnected$$.pipe(filter(Boolean), takeUntilDestroyed()).subscribe(() => void this.onConnected(isDSP));
+    this.facade.drive.isConnected$$
+      .pipe(filter(Boolean), takeUntilDestroyed())
+      .subscribe(() => void this.onConnected(isDSP));
     this.tours.load(RECORDER_TOUR, recorderTourSteps());
     inject(LoginService)
       .offlineMode.pipe(take(1), takeUntilDestroyed())

@@ -64,5 +64,4 @@ describe('RecordingsComponent', () => {
     expect(resizes).toHaveBeenCalledTimes(1);
     window.removeEventListener('resize', resizes);
   });
-
 });

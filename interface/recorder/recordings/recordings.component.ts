@@ -47,7 +47,10 @@ export class RecordingsComponent implements AfterViewInit {
   readonly isLive = toSignal(this.recorder.liveRecording$, { initialValue: this.recorder.liveRecording });
   /** The frame's maximum width; the full width once it has been shown. */
   readonly maxWidth = signal<string | null>(null);
-  private readonly isKT4N = toSignal(inject(DriveService).infoMetadata$$.pipe(map((metadata) => metadata?.DriveType === 'KT4N')), { initialValue: false });
+  private readonly isKT4N = toSignal(
+    inject(DriveService).infoMetadata$$.pipe(map((metadata) => metadata?.DriveType === 'KT4N')),
+    { initialValue: false },
+  );
   /** The tabs; none on a `KT4N` drive. */
   readonly tabs = computed<ScreenTab[] | null>(() =>
     this.isKT4N()

@@ -7,9 +7,19 @@ import { CombinedEntry, combineRecordings, freeId } from './combine-recordings';
  * A recording of one sample per ms (rate 1,000,000 ns, `gap` 1 unless given) with the signals
  * `names`; `systime` gives the system time of each row as text, `vact` is the row index times 10.
  */
-function entry(id: number, names: string[], systime: readonly string[], gap = 1, fileName = `rec${id}.csv`): CombinedEntry {
-  const rows = systime.map((time, row) => [row, ...names.map((name) => (name === 'fb.systime64' ? time : String(row * 10))), row === 0 ? 1 : 0].join(','));
-  const read = readRecording(recordingText([['ts', ...names, 'trig'].join(','), ...rows], { rate: 1_000_000 / gap, gap }));
+function entry(
+  id: number,
+  names: string[],
+  systime: readonly string[],
+  gap = 1,
+  fileName = `rec${id}.csv`,
+): CombinedEntry {
+  const rows = systime.map((time, row) =>
+    [row, ...names.map((name) => (name === 'fb.systime64' ? time : String(row * 10))), row === 0 ? 1 : 0].join(','),
+  );
+  const read = readRecording(
+    recordingText([['ts', ...names, 'trig'].join(','), ...rows], { rate: 1_000_000 / gap, gap }),
+  );
   if (read.kind !== 'chart') throw new Error('the fixture does not parse');
   return { id, fileName, data: read.chart };
 }
@@ -21,7 +31,10 @@ const SECOND = ['1000000497000', '1000000497000', '1000000497000', '100000050000
 
 describe('combineRecordings', () => {
   it('shifts the second recording by s / 1,000,000 − c, names every signal after its entry and colours from the third entry on', () => {
-    const result = combineRecordings([entry(1, ['vact', 'fb.systime64'], FIRST), entry(2, ['fb.systime64', 'vact'], SECOND)], 1_000_000);
+    const result = combineRecordings(
+      [entry(1, ['vact', 'fb.systime64'], FIRST), entry(2, ['fb.systime64', 'vact'], SECOND)],
+      1_000_000,
+    );
     if (!result.isSynced) throw new Error(result.notice);
     expect(result.notice).toBe(' These recordings were successfully synced');
     expect(result.data.chartParams).toEqual(['vact - (1)', 'fb.systime64 - (1)', 'fb.systime64 - (2)', 'vact - (2)']);
@@ -41,11 +54,13 @@ describe('combineRecordings', () => {
     const [one, two] = _case.includes('minus') ? [SECOND, FIRST] : [FIRST, SECOND];
     const result = combineRecordings([entry(1, ['fb.systime64'], one), entry(2, ['fb.systime64'], two)], fitLimit);
     expect(result.isSynced).toBe(isSynced);
-    if (!result.isSynced) expect(result.notice).toBe('The difference in time between these recordings exceeds the fit limit.');
+    if (!result.isSynced)
+      expect(result.notice).toBe('The difference in time between these recordings exceeds the fit limit.');
   });
 
   it('reads system times past 2^53 ns exactly: a difference of 300 ns is not taken for 256', () => {
-    const near = (base: bigint) => ['0', '1', '2', '3'].map((offset, row) => String(row < 1 ? base - 1000n : base + BigInt(offset)));
+    const near = (base: bigint) =>
+      ['0', '1', '2', '3'].map((offset, row) => String(row < 1 ? base - 1000n : base + BigInt(offset)));
     const one = entry(1, ['fb.systime64'], near(800_000_000_000_000_001n));
     const two = entry(2, ['fb.systime64'], near(800_000_000_000_000_301n));
     expect(combineRecordings([one, two], 300).isSynced).toBe(false);
@@ -55,10 +70,34 @@ describe('combineRecordings', () => {
   });
 
   it.each([
-    ['a recording without fb.systime64 in position 2', [['fb.systime64'], ['vact']], 1, 1_000_000, 'rec2.csv (2) is missing its sync indication parameter (fb.systime64).'],
-    ['different gap values', [['fb.systime64'], ['fb.systime64']], 2, 1_000_000, "Can't sync recordings with different resolutions (gap value)."],
-    ['no fit limit', [['fb.systime64'], ['fb.systime64']], 1, undefined, 'You must assign a value of fit limit to allow syncing.'],
-    ['a zero fit limit', [['fb.systime64'], ['fb.systime64']], 1, 0, 'You must assign a value of fit limit to allow syncing.'],
+    [
+      'a recording without fb.systime64 in position 2',
+      [['fb.systime64'], ['vact']],
+      1,
+      1_000_000,
+      'rec2.csv (2) is missing its sync indication parameter (fb.systime64).',
+    ],
+    [
+      'different gap values',
+      [['fb.systime64'], ['fb.systime64']],
+      2,
+      1_000_000,
+      "Can't sync recordings with different resolutions (gap value).",
+    ],
+    [
+      'no fit limit',
+      [['fb.systime64'], ['fb.systime64']],
+      1,
+      undefined,
+      'You must assign a value of fit limit to allow syncing.',
+    ],
+    [
+      'a zero fit limit',
+      [['fb.systime64'], ['fb.systime64']],
+      1,
+      0,
+      'You must assign a value of fit limit to allow syncing.',
+    ],
   ])('fails with %s', (_case, names, gap, fitLimit, notice) => {
     const result = combineRecordings([entry(1, names[0], FIRST), entry(2, names[1], SECOND, gap)], fitLimit);
     expect(result.isSynced).toBe(false);
@@ -73,7 +112,10 @@ describe('combineRecordings', () => {
   it('tells which recording cannot be aligned when its system time never rises', () => {
     const flat = entry(2, ['fb.systime64'], ['5', '5', '5', '4', '4'], 1, 'flat.csv');
     const result = combineRecordings([entry(1, ['fb.systime64'], FIRST), flat], 1_000_000);
-    expect(result).toEqual({ isSynced: false, notice: 'flat.csv (2) cannot be aligned: its sync indication parameter (fb.systime64) never rises.' });
+    expect(result).toEqual({
+      isSynced: false,
+      notice: 'flat.csv (2) cannot be aligned: its sync indication parameter (fb.systime64) never rises.',
+    });
   });
 });
 

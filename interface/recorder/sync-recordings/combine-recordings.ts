@@ -20,13 +20,16 @@ export type CombineResult = { isSynced: true; data: ChartData; notice: string } 
 export const combineNotices = {
   missingSystemTime: (fileName: string, position: number) =>
     $localize`:Notice when a recording to synchronise lacks the system time signal@@syncMissingSystemTime:${fileName}:fileName: (${position}:position:) is missing its sync indication parameter (fb.systime64). To allow sync for this recording file you must record the sync indication parameter manually or use the recorder and check the 'Allow sync' checkbox.`,
-  differentGap: () => $localize`:Notice when recordings to synchronise differ in gap@@syncDifferentGap:Can't sync recordings with different resolutions (gap value).`,
-  noFitLimit: () => $localize`:Notice when no fit limit is set for synchronising@@syncNoFitLimit:You must assign a value of fit limit to allow syncing.`,
+  differentGap: () =>
+    $localize`:Notice when recordings to synchronise differ in gap@@syncDifferentGap:Can't sync recordings with different resolutions (gap value).`,
+  noFitLimit: () =>
+    $localize`:Notice when no fit limit is set for synchronising@@syncNoFitLimit:You must assign a value of fit limit to allow syncing.`,
   beyondFitLimit: () =>
     $localize`:Notice when the recordings to synchronise lie further apart than the fit limit@@syncBeyondFitLimit:The difference in time between these recordings exceeds the fit limit.`,
   neverRises: (fileName: string, position: number) =>
     $localize`:Notice when the system time of a recording to synchronise never rises@@syncSystemTimeNeverRises:${fileName}:fileName: (${position}:position:) cannot be aligned: its sync indication parameter (fb.systime64) never rises.`,
-  synced: () => $localize`:Notice when two recordings were synchronised@@syncSucceeded: These recordings were successfully synced`,
+  synced: () =>
+    $localize`:Notice when two recordings were synchronised@@syncSucceeded: These recordings were successfully synced`,
 };
 
 class CombineFailure extends Error {}
@@ -36,7 +39,12 @@ class CombineFailure extends Error {}
  * the same system time: x + s / 1,000,000 − c, s and c the differences of the two first rising
  * edges of "fb.systime64" in ns and ms. Fails beyond the fit limit (ns): −limit passes, +limit not.
  */
-export function alignmentShift(first: CombinedEntry, second: CombinedEntry, position: number, fitLimit: number | undefined): number {
+export function alignmentShift(
+  first: CombinedEntry,
+  second: CombinedEntry,
+  position: number,
+  fitLimit: number | undefined,
+): number {
   if (!(fitLimit !== undefined && fitLimit > 0)) throw new CombineFailure(combineNotices.noFitLimit());
   const a = first.data && systemTimeEdge(first.data);
   if (!a) throw new CombineFailure(combineNotices.neverRises(first.fileName, 1));
@@ -56,7 +64,12 @@ export function alignmentShift(first: CombinedEntry, second: CombinedEntry, posi
  * no metadata.
  */
 export function combineRecordings(entries: readonly CombinedEntry[], fitLimit: number | undefined): CombineResult {
-  const combined: Required<Pick<ChartData, 'datasets' | 'triggers' | 'chartParams' | 'chartParamsColors' | 'chartUnitGroups' | 'minList' | 'maxList'>> = {
+  const combined: Required<
+    Pick<
+      ChartData,
+      'datasets' | 'triggers' | 'chartParams' | 'chartParamsColors' | 'chartUnitGroups' | 'minList' | 'maxList'
+    >
+  > = {
     datasets: [],
     triggers: [],
     chartParams: [],
@@ -68,7 +81,8 @@ export function combineRecordings(entries: readonly CombinedEntry[], fitLimit: n
   try {
     entries.forEach((entry, r) => {
       const data = entry.data;
-      if (!data || systemTimeIndex(data) < 0) throw new CombineFailure(combineNotices.missingSystemTime(entry.fileName, r + 1));
+      if (!data || systemTimeIndex(data) < 0)
+        throw new CombineFailure(combineNotices.missingSystemTime(entry.fileName, r + 1));
       for (const name of data.chartParams ?? []) {
         const j = combined.chartParams.length;
         combined.chartParams.push(`${name} - (${entry.id})`);
@@ -79,11 +93,15 @@ export function combineRecordings(entries: readonly CombinedEntry[], fitLimit: n
       const datasets = data.datasets ?? [];
       if (r === 0) combined.datasets.push(...datasets);
       else {
-        if (data.metaData?.gap !== entries[0].data?.metaData?.gap) throw new CombineFailure(combineNotices.differentGap());
+        if (data.metaData?.gap !== entries[0].data?.metaData?.gap)
+          throw new CombineFailure(combineNotices.differentGap());
         const shift = alignmentShift(entries[0], entry, r + 1, fitLimit);
-        combined.datasets.push(...datasets.map((points): ChartPoint[] => points.map((point) => ({ x: point.x + shift, y: point.y }))));
+        combined.datasets.push(
+          ...datasets.map((points): ChartPoint[] => points.map((point) => ({ x: point.x + shift, y: point.y }))),
+        );
       }
-      const range = data.minList && data.maxList ? { minList: data.minList, maxList: data.maxList } : parseMinMax(datasets);
+      const range =
+        data.minList && data.maxList ? { minList: data.minList, maxList: data.maxList } : parseMinMax(datasets);
       combined.minList.push(...range.minList);
       combined.maxList.push(...range.maxList);
     });

@@ -38,9 +38,12 @@ export function systemTimes(chart: ChartData, signal: number): (bigint | undefin
     const [headerRow = [], ...rows] = CSVToArray(csv);
     const header = headerRow.filter((name) => name !== '');
     const column = recordColumns(header).signals[signal];
-    if (column && column.name === chart.chartParams?.[signal]) return rows.filter((row) => row.length >= header.length).map((row) => exact(row[column.index] ?? ''));
+    if (column && column.name === chart.chartParams?.[signal])
+      return rows.filter((row) => row.length >= header.length).map((row) => exact(row[column.index] ?? ''));
   }
-  return (chart.datasets?.[signal] ?? []).map((point) => (Number.isFinite(point.y) ? BigInt(Math.round(point.y)) : undefined));
+  return (chart.datasets?.[signal] ?? []).map((point) =>
+    Number.isFinite(point.y) ? BigInt(Math.round(point.y)) : undefined,
+  );
 }
 
 /** The first sample whose system time is greater than the one before it; undefined when it never rises. */

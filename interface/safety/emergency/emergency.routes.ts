@@ -14,7 +14,10 @@ export const emergencyRoutes: Routes = [
       { path: 'brake', component: BrakeComponent },
       { path: 'runaway', component: RunawayComponent },
       // The anti-nod screen brings the chart library; it loads when its tab is first opened.
-      { path: 'anti-nod', loadComponent: () => import('./anti-nod/anti-nod.component').then((m) => m.AntiNodComponent) },
+      {
+        path: 'anti-nod',
+        loadComponent: () => import('./anti-nod/anti-nod.component').then((m) => m.AntiNodComponent),
+      },
       { path: 'emergency-stop', component: EmergencyStopComponent },
     ],
   },

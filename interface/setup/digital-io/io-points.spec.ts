@@ -51,7 +51,15 @@ describe('connectors', () => {
     const pelvari = getConnectorsByDriveType('Pelvari', undefined);
     expect([pelvari.inputs[5], pelvari.outputs[5]]).toEqual(['J1_11', 'J1_12']);
     const rows = buildPoints('input', 7, getConnectorsByDriveType('KT4N', 'QV').inputs);
-    expect(rows.map((row) => row.connector)).toEqual(['J11_11', 'J11_8', 'J11_9', 'J11_26', 'J11_25', undefined, undefined]);
+    expect(rows.map((row) => row.connector)).toEqual([
+      'J11_11',
+      'J11_8',
+      'J11_9',
+      'J11_26',
+      'J11_25',
+      undefined,
+      undefined,
+    ]);
     expect(rows[6]).toEqual({ name: 'Input 7', type: 'input', state: false, mode: -1, reverse: false });
   });
 

@@ -37,7 +37,10 @@ export interface Connectors {
 /** The connector labels of a drive type and variant; none for types without a table. */
 export function getConnectorsByDriveType(driveType: string | undefined, variant: string | undefined): Connectors {
   if (driveType === 'KT4N' && variant === 'QV') {
-    return { inputs: ['J11_11', 'J11_8', 'J11_9', 'J11_26', 'J11_25', ''], outputs: ['J11_20', 'J11_12', 'J11_13', '', ''] };
+    return {
+      inputs: ['J11_11', 'J11_8', 'J11_9', 'J11_26', 'J11_25', ''],
+      outputs: ['J11_20', 'J11_12', 'J11_13', '', ''],
+    };
   }
   if (driveType === 'KT4N') {
     return { inputs: ['J11_3', 'J11_20', 'J11_31', 'J11_14', ''], outputs: ['J11_2', 'J11_33', 'J11_16', '', ''] };
@@ -72,7 +75,10 @@ export function rowCount(map: number): number {
 export function buildPoints(type: IoPoint['type'], count: number, connectors: readonly string[]): IoPoint[] {
   return Array.from({ length: count }, (_, index) => {
     const connector = connectors[index];
-    const name = type === 'input' ? $localize`:Row of the inputs table:Input ${index + 1}:n:` : $localize`:Row of the outputs table:Output ${index + 1}:n:`;
+    const name =
+      type === 'input'
+        ? $localize`:Row of the inputs table:Input ${index + 1}:n:`
+        : $localize`:Row of the outputs table:Output ${index + 1}:n:`;
     return { name, type, state: false, mode: -1, reverse: false, ...(connector ? { connector } : {}) };
   });
 }
@@ -84,7 +90,9 @@ export function offeredModes(values: readonly EnumValue[] | null): EnumValue[] {
 
 /** The modes of elements 1, 2, ... from a "plist 0 <name>" reply: its heading skipped; NaN for a line that is no number. */
 export function modesOfListing(reply: string | number | undefined, rows: number): number[] {
-  const lines = String(reply ?? '').split(/\r?\n/).slice(1);
+  const lines = String(reply ?? '')
+    .split(/\r?\n/)
+    .slice(1);
   return lines.slice(0, rows).map((line) => (line.trim() === '' ? NaN : Number(line)));
 }
 

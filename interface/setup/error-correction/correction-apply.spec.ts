@@ -93,7 +93,13 @@ describe('CorrectionApply', () => {
 
   it.each([
     ['a listed file that cannot be read', (d: FakeDrive) => d.unreadable.add(DATA)],
-    ['an unreadable file when the listing fails too', (d: FakeDrive) => { d.unreadable.add(CFG); d.isListingBroken = true; }],
+    [
+      'an unreadable file when the listing fails too',
+      (d: FakeDrive) => {
+        d.unreadable.add(CFG);
+        d.isListingBroken = true;
+      },
+    ],
   ])('stops before copying anything on %s', async (_, arrange) => {
     drive.files.set(CFG, 'old cfg').set(DATA, 'old data');
     arrange(drive);

@@ -69,8 +69,12 @@ export class CorrectionApply {
     if (oldCfg && oldData) return this.revertToOldData(oldCfg, oldData);
     this.host.failure(FILE_NOTICES.revertImpossible());
     // A previous file that was there goes back as it was; one that was not is removed again.
-    for (const [name, old] of [[PECCFG_FILE_NAME, oldCfg], [PECDATA_FILE_NAME, oldData]] as const) {
-      if (old === null) await this.host.remove(name).catch((cause: unknown) => error('Error deleting file:', name, cause));
+    for (const [name, old] of [
+      [PECCFG_FILE_NAME, oldCfg],
+      [PECDATA_FILE_NAME, oldData],
+    ] as const) {
+      if (old === null)
+        await this.host.remove(name).catch((cause: unknown) => error('Error deleting file:', name, cause));
       else if (!(await this.host.copy(textFile(name, old)))) return false;
     }
     return true;
@@ -78,7 +82,10 @@ export class CorrectionApply {
 
   private async copyBoth(cfgText: string, dataText: string): Promise<boolean> {
     try {
-      return (await this.host.copy(textFile(PECCFG_FILE_NAME, cfgText))) && (await this.host.copy(textFile(PECDATA_FILE_NAME, dataText)));
+      return (
+        (await this.host.copy(textFile(PECCFG_FILE_NAME, cfgText))) &&
+        (await this.host.copy(textFile(PECDATA_FILE_NAME, dataText)))
+      );
     } catch (cause) {
       error('Error copying the correction files to the drive:', cause);
       return false;

@@ -23,7 +23,10 @@ export function errorCorrectionForm(maxPoints: () => Promise<number>): ErrorCorr
   return new FormGroup({
     enabledControl: new FormControl(false, { nonNullable: true }),
     startPositionControl: new FormControl<string | null>('0', Validators.required),
-    numberOfPointsControl: new FormControl<string | null>('', { validators: Validators.required, asyncValidators: numberOfPointsAsyncValidator(maxPoints) }),
+    numberOfPointsControl: new FormControl<string | null>('', {
+      validators: Validators.required,
+      asyncValidators: numberOfPointsAsyncValidator(maxPoints),
+    }),
     intervalControl: new FormControl<string | null>('0', Validators.required),
     correctionUnitsControl: new FormControl<number | null>(0, Validators.required),
     unitsNumeratorControl: new FormControl<string | number | null>(1),

@@ -45,7 +45,10 @@ describe('ErrorCorrectionService', () => {
         },
         { provide: SettingsStore, useValue: { selectedAxis$$: axis } },
         { provide: DriveNotices, useValue: { failure: (text: string) => notices.push(text) } },
-        { provide: ErrorFileHandlerService, useValue: { applyToDrive: async (cfg: string, data: string) => (applied.push([cfg, data]), 'accepted') } },
+        {
+          provide: ErrorFileHandlerService,
+          useValue: { applyToDrive: async (cfg: string, data: string) => (applied.push([cfg, data]), 'accepted') },
+        },
       ],
     });
     service = TestBed.inject(ErrorCorrectionService);
@@ -97,15 +100,33 @@ describe('ErrorCorrectionService', () => {
     ['Pelvari', ['table_1d_start, 2', 'table_1d_start, 2']],
   ])('writes the directions a %s drive expects', (type, starts) => {
     driveType = type;
-    service.setTables([{ direction: 2, dataEntry: [] }, { direction: 2, dataEntry: [] }]);
+    service.setTables([
+      { direction: 2, dataEntry: [] },
+      { direction: 2, dataEntry: [] },
+    ]);
     const lines = service.generatePecdataContent('mm', 1, 1, 0, 1, 0).split('\n');
     expect(lines.filter((line) => line.startsWith('table_1d_start'))).toEqual(starts);
   });
 
   it.each([
-    ['an interval of 0.000004', 0, 0.000004, 'Interval 0.000004 cannot be written exactly in the correction files (it would become 0.00000). Choose a value with fewer decimals.'],
-    ['a third as interval', 0, 1 / 3, 'Interval 0.3333333333333333 cannot be written exactly in the correction files (it would become 0.33333). Choose a value with fewer decimals.'],
-    ['a start position of 0.0000004', 0.0000004, 1, 'Start Position 4e-7 cannot be written exactly in the correction files (it would become 0.000000). Choose a value with fewer decimals.'],
+    [
+      'an interval of 0.000004',
+      0,
+      0.000004,
+      'Interval 0.000004 cannot be written exactly in the correction files (it would become 0.00000). Choose a value with fewer decimals.',
+    ],
+    [
+      'a third as interval',
+      0,
+      1 / 3,
+      'Interval 0.3333333333333333 cannot be written exactly in the correction files (it would become 0.33333). Choose a value with fewer decimals.',
+    ],
+    [
+      'a start position of 0.0000004',
+      0.0000004,
+      1,
+      'Start Position 4e-7 cannot be written exactly in the correction files (it would become 0.000000). Choose a value with fewer decimals.',
+    ],
   ])('refuses %s before anything is saved or applied', async (_, lowest, span, notice) => {
     expect(await service.applyToDrive(1, 'mm', lowest, span, 3, 1, 1)).toBe('invalid-grid');
     expect(await service.saveFiles(1, 'mm', lowest, span, 3, 1, 1)).toBe(false);
@@ -115,7 +136,9 @@ describe('ErrorCorrectionService', () => {
 
   it('applies a grid the files hold', async () => {
     expect(await service.applyToDrive(2, 'um', -2.5, 0.1, 3, 1, 1)).toBe('accepted');
-    expect(applied[0]?.[0]).toContain('axis_single_start, 2\nbase_dimension_start\npos_units, um\nbase_lower, -2.500000\nbase_span, 0.10000');
+    expect(applied[0]?.[0]).toContain(
+      'axis_single_start, 2\nbase_dimension_start\npos_units, um\nbase_lower, -2.500000\nbase_span, 0.10000',
+    );
     expect(notices).toEqual([]);
   });
 });

@@ -8,7 +8,12 @@ import { SettingsStore } from '../../core/settings/settings.store';
 import type { ApplyOutcome } from './correction-apply';
 import { CORRECTION_NOTICE_MS, FILE_NOTICES, GRID_VALUE_NAMES, REFRESH_INTERVAL } from './error-correction-texts';
 import { ErrorFileHandlerService } from './error-file-handler.service';
-import { copyTable, type CorrectionGrid, type CorrectionLoadResult, type CorrectionTable } from './files/correction-model';
+import {
+  copyTable,
+  type CorrectionGrid,
+  type CorrectionLoadResult,
+  type CorrectionTable,
+} from './files/correction-model';
 import { fixedDecimal, isHeldExactly } from './files/correction-numbers';
 import { peccfgText, pecdataText } from './files/correction-texts';
 import type { LaserFileKind } from './files/laser-file';
@@ -117,19 +122,46 @@ export class ErrorCorrectionService {
   }
 
   /** The text of "single_axis.pecdata" from the stored tables. */
-  generatePecdataContent(unit: string, numerator: number, denominator: number, lowest: number, span: number, number: number): string {
-    return pecdataText({ unit, numerator, denominator, lowest, span, number }, this.tables, this.drive.driveType === 'KT4N');
+  generatePecdataContent(
+    unit: string,
+    numerator: number,
+    denominator: number,
+    lowest: number,
+    span: number,
+    number: number,
+  ): string {
+    return pecdataText(
+      { unit, numerator, denominator, lowest, span, number },
+      this.tables,
+      this.drive.driveType === 'KT4N',
+    );
   }
 
   /** Builds both texts and saves them as an archive on the PC; whether the archive came back. */
-  async saveFiles(axis: number, unit: string, lowest: number, span: number, number: number, numerator: number, denominator: number): Promise<boolean> {
+  async saveFiles(
+    axis: number,
+    unit: string,
+    lowest: number,
+    span: number,
+    number: number,
+    numerator: number,
+    denominator: number,
+  ): Promise<boolean> {
     const grid = { unit, lowest, span, number, numerator, denominator };
     if (!this.isGridHeld(grid)) return false;
     return this.files.saveFiles(peccfgText(axis, grid), this.pecdataOf(grid));
   }
 
   /** Builds both texts and applies them to the drive. */
-  async applyToDrive(axis: number, unit: string, lowest: number, span: number, number: number, numerator: number, denominator: number): Promise<ApplyResult> {
+  async applyToDrive(
+    axis: number,
+    unit: string,
+    lowest: number,
+    span: number,
+    number: number,
+    numerator: number,
+    denominator: number,
+  ): Promise<ApplyResult> {
     const grid = { unit, lowest, span, number, numerator, denominator };
     if (!this.isGridHeld(grid)) return 'invalid-grid';
     return this.files.applyToDrive(peccfgText(axis, grid), this.pecdataOf(grid));
@@ -164,7 +196,10 @@ export class ErrorCorrectionService {
     ];
     const bad = checks.find((check) => !isHeldExactly(check.value, check.decimals));
     if (!bad) return true;
-    this.notices.failure(FILE_NOTICES.gridNotHeld(bad.name, String(bad.value), fixedDecimal(bad.value, bad.decimals)), CORRECTION_NOTICE_MS);
+    this.notices.failure(
+      FILE_NOTICES.gridNotHeld(bad.name, String(bad.value), fixedDecimal(bad.value, bad.decimals)),
+      CORRECTION_NOTICE_MS,
+    );
     return false;
   }
 

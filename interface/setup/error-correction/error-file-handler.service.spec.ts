@@ -11,7 +11,13 @@ import { peccfgText, pecdataText } from './files/correction-texts';
 import { laserFileText } from './files/testing/laser-fixtures';
 
 const GRID = { unit: 'mm', lowest: 0, span: 1, number: 2, numerator: 1, denominator: 1 };
-const TABLE = { direction: 2, dataEntry: [{ index: 1, position: 0, corrections: 0.5 }, { index: 2, position: 1, corrections: -1 }] };
+const TABLE = {
+  direction: 2,
+  dataEntry: [
+    { index: 1, position: 0, corrections: 0.5 },
+    { index: 2, position: 1, corrections: -1 },
+  ],
+};
 const CFG = peccfgText(1, GRID);
 const DATA = pecdataText(GRID, [TABLE], false);
 
@@ -32,16 +38,23 @@ describe('ErrorFileHandlerService', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: DriveNotices, useValue: { failure: (text: string) => notices.push(text), success: (text: string) => notices.push(text) } },
+        {
+          provide: DriveNotices,
+          useValue: { failure: (text: string) => notices.push(text), success: (text: string) => notices.push(text) },
+        },
         { provide: DriveService, useValue: { driveType: 'KT4N' } },
         {
           provide: FileApiService,
           useValue: {
             // As the real service: a file the caller expects may be missing fails as missing.
             getFile: (name: string, options?: { isAbsenceExpected?: boolean }) =>
-              unreadable.has(name) ? throwError(() => 'Could not connect')
-                : driveFiles.has(name) ? of(driveFiles.get(name))
-                  : throwError(() => (options?.isAbsenceExpected ? new DriveFileMissingError(name) : 'Could not get file')),
+              unreadable.has(name)
+                ? throwError(() => 'Could not connect')
+                : driveFiles.has(name)
+                  ? of(driveFiles.get(name))
+                  : throwError(() =>
+                      options?.isAbsenceExpected ? new DriveFileMissingError(name) : 'Could not get file',
+                    ),
             SaveFileToPC: (_: unknown, name: string) => downloads.push(name),
           },
         },
@@ -67,10 +80,24 @@ describe('ErrorFileHandlerService', () => {
   });
 
   it.each([
-    ['the host\'s own refusal', { body: { error: 'default.peccfg file is missing in the zip' }, status: 400 }, 'default.peccfg file is missing in the zip'],
+    [
+      "the host's own refusal",
+      { body: { error: 'default.peccfg file is missing in the zip' }, status: 400 },
+      'default.peccfg file is missing in the zip',
+    ],
     ['a refusal without text', { body: 'oops', status: 502 }, 'Server responded with status: 502'],
     ['an unreadable answer', { body: 'not json', status: 200 }, 'Error parsing server response'],
-    ['grids that differ', { body: JSON.stringify({ peccfgContent: CFG.replace('base_lower, 0.000000', 'base_lower, 0.0000001'), pecdataContent: DATA }), status: 200 }, 'Configuration mismatch detected between PEC data and CFG files.'],
+    [
+      'grids that differ',
+      {
+        body: JSON.stringify({
+          peccfgContent: CFG.replace('base_lower, 0.000000', 'base_lower, 0.0000001'),
+          pecdataContent: DATA,
+        }),
+        status: 200,
+      },
+      'Configuration mismatch detected between PEC data and CFG files.',
+    ],
   ])('gives nothing and tells the user on %s', async (_, reply, notice) => {
     const result = service.uploadAndProcessZipFile(new Uint8Array([1]).buffer);
     http.expectOne('/error-correction/upload-zip').flush(reply.body, { status: reply.status, statusText: 'x' });
@@ -89,7 +116,10 @@ describe('ErrorFileHandlerService', () => {
     const saved = service.saveFiles(CFG, DATA);
     const request = http.expectOne('/error-correction');
     const form = request.request.body as FormData;
-    expect([(form.get('peccfgFile') as File).name, (form.get('pecdataFile') as File).name]).toEqual(['default.peccfg', 'single_axis.pecdata']);
+    expect([(form.get('peccfgFile') as File).name, (form.get('pecdataFile') as File).name]).toEqual([
+      'default.peccfg',
+      'single_axis.pecdata',
+    ]);
     expect(await (form.get('pecdataFile') as File).text()).toBe(DATA);
     expect(downloads).toEqual([]);
     request.flush(new ArrayBuffer(4));
@@ -102,9 +132,12 @@ describe('ErrorFileHandlerService', () => {
     expect(notices).toEqual(['Failed to save files.']);
   });
 
-  it('loads the drive\'s pair; a drive without one is no failure, and says so only when asked to load', async () => {
+  it("loads the drive's pair; a drive without one is no failure, and says so only when asked to load", async () => {
     driveFiles.set('single_axis.pecdata', DATA).set('default.peccfg', CFG);
-    expect(await service.loadAndParseFiles()).toEqual({ metadata: expect.objectContaining({ numberOfPoints: 2 }), tablesData: [TABLE] });
+    expect(await service.loadAndParseFiles()).toEqual({
+      metadata: expect.objectContaining({ numberOfPoints: 2 }),
+      tablesData: [TABLE],
+    });
     driveFiles.delete('default.peccfg');
     expect(await service.loadAndParseFiles()).toBeUndefined();
     expect(notices).toEqual([]);
@@ -120,10 +153,25 @@ describe('ErrorFileHandlerService', () => {
   });
 
   it('reads a laser file, names its missing sections, and fails on one it cannot parse', async () => {
-    const good = new Blob([laserFileText([0, 1], [[1, 1, 1], [1, 2, 2]])]);
+    const good = new Blob([
+      laserFileText(
+        [0, 1],
+        [
+          [1, 1, 1],
+          [1, 2, 2],
+        ],
+      ),
+    ]);
     expect((await service.uploadAndProcessRtlFile(good, 'rtl'))?.tablesData).toHaveLength(1);
-    expect(await service.uploadAndProcessRtlFile(new Blob([laserFileText([0], [], ['HEADER::'])]), 'rta')).toBeUndefined();
+    expect(
+      await service.uploadAndProcessRtlFile(new Blob([laserFileText([0], [], ['HEADER::'])]), 'rta'),
+    ).toBeUndefined();
     expect(notices).toEqual(['Invalid RTL file. Missing headers: HEADER::']);
-    await expect(service.uploadAndProcessRtlFile(new Blob([laserFileText([0, 1], []).replace('Target-count: 2', 'Target-count 2')]), 'rtl')).rejects.toThrow();
+    await expect(
+      service.uploadAndProcessRtlFile(
+        new Blob([laserFileText([0, 1], []).replace('Target-count: 2', 'Target-count 2')]),
+        'rtl',
+      ),
+    ).rejects.toThrow();
   });
 });

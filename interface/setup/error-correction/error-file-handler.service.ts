@@ -8,7 +8,12 @@ import { DriveFileMissingError, FileApiService } from '../../core/file-api/file-
 import { error } from '../../core/logging/log';
 import { CorrectionApply, type ApplyOutcome } from './correction-apply';
 import { CORRECTION_NOTICE_MS, FILE_NOTICES } from './error-correction-texts';
-import { ARCHIVE_FILE_NAME, PECCFG_FILE_NAME, PECDATA_FILE_NAME, type CorrectionLoadResult } from './files/correction-model';
+import {
+  ARCHIVE_FILE_NAME,
+  PECCFG_FILE_NAME,
+  PECDATA_FILE_NAME,
+  type CorrectionLoadResult,
+} from './files/correction-model';
 import { metadataMismatch, parseCfgFileContent, parseDataFileContent } from './files/correction-parsers';
 import { parseLaserFile, type LaserFileKind } from './files/laser-file';
 
@@ -76,7 +81,8 @@ export class ErrorFileHandlerService {
    * asked for (`isRequested`) says so.
    */
   async loadAndParseFiles(isRequested = false): Promise<CorrectionLoadResult | undefined> {
-    const read = async (name: string) => asText(await firstValueFrom(this.files.getFile(name, { isAbsenceExpected: true }), { defaultValue: undefined }));
+    const read = async (name: string) =>
+      asText(await firstValueFrom(this.files.getFile(name, { isAbsenceExpected: true }), { defaultValue: undefined }));
     try {
       const dataText = await read(PECDATA_FILE_NAME);
       const cfgText = await read(PECCFG_FILE_NAME);
@@ -114,7 +120,12 @@ export class ErrorFileHandlerService {
     form.append('zipFile', new Blob([bytes], { type: 'application/zip' }), 'uploaded.zip');
     let body: unknown;
     try {
-      body = await firstValueFrom(this.http.post(`${this.base}/upload-zip`, form, { responseType: 'text', headers: { Accept: 'application/json' } }));
+      body = await firstValueFrom(
+        this.http.post(`${this.base}/upload-zip`, form, {
+          responseType: 'text',
+          headers: { Accept: 'application/json' },
+        }),
+      );
     } catch (cause) {
       this.failure(this.uploadFailureText(cause));
       return undefined;

@@ -25,7 +25,11 @@ export const HOMING_STATUS_TEXT = Object.freeze({
 });
 
 /** Statuses in which a run is over and the service ends it. */
-export const ENDING_STATUSES: ReadonlySet<string> = new Set([HOMING_STATUS_TEXT.paused, HOMING_STATUS_TEXT.error, HOMING_STATUS_TEXT.stopped]);
+export const ENDING_STATUSES: ReadonlySet<string> = new Set([
+  HOMING_STATUS_TEXT.paused,
+  HOMING_STATUS_TEXT.error,
+  HOMING_STATUS_TEXT.stopped,
+]);
 
 /** Statuses in which the screen offers START. */
 export const START_STATUSES: ReadonlySet<string> = new Set([
@@ -48,8 +52,10 @@ export const HOMING_LIMIT_MS = 10 * 60 * 1000;
 export const HOMING_FAILURE_TEXT = Object.freeze({
   refused: () =>
     $localize`:Ending of a homing run whose start the drive refused:The drive refused a step of the homing start; the axis was disabled and its operation mode restored`,
-  noHomingMode: () => $localize`:Ending of a homing run when the axis did not take the homing mode:The axis did not take the homing mode: homing was not started`,
-  notEnabled: () => $localize`:Notice when the axis did not enable for homing:The axis did not enable: homing was not started`,
+  noHomingMode: () =>
+    $localize`:Ending of a homing run when the axis did not take the homing mode:The axis did not take the homing mode: homing was not started`,
+  notEnabled: () =>
+    $localize`:Notice when the axis did not enable for homing:The axis did not enable: homing was not started`,
   driveStatus: (status: string) =>
     $localize`:Ending of a homing run that the drive ended with a status other than Finished; the status follows:The drive ended the homing with the status ${status}:status:; the axis was disabled and its operation mode restored`,
 });

@@ -35,17 +35,36 @@ type Rig = Awaited<ReturnType<typeof homingRig>>;
 
 /** Answers `p homing.status[axis]` with the replies in turn, the last one from then on. */
 function scriptStatus(rig: Rig, replies: string[], axis = 1): void {
-  rig.connection.setReply(`p homing.status[${axis}]`, () => (replies.length > 1 ? (replies.shift() as string) : (replies[0] as string)));
+  rig.connection.setReply(`p homing.status[${axis}]`, () =>
+    replies.length > 1 ? (replies.shift() as string) : (replies[0] as string),
+  );
 }
 
-const START_LINES = ['s homing.run[1] 0', 's en[1] 0', 'p opmode[1]', 's opmode[1] 6', 'p opmode.display[1]', 's en[1] 1', 'p en[1]', 's homing.run[1] 1'];
+const START_LINES = [
+  's homing.run[1] 0',
+  's en[1] 0',
+  'p opmode[1]',
+  's opmode[1] 6',
+  'p opmode.display[1]',
+  's en[1] 1',
+  'p en[1]',
+  's homing.run[1] 1',
+];
 // The run guard disables the axis once more after every ending, whatever the end steps did.
 const GUARD_DISABLE = 's en[1] 0';
 const REFUSAL = '{"Error":31,"Message":"Inhibited"}';
 
 function axesWithFault(axis: number, ...messages: string[]): AxisInfo[] {
   const axes = newAxesInfo(2);
-  axes[axis - 1] = { ...axes[axis - 1]!, faults: messages.map((ActualMessage, i) => ({ ErrorCode: `0x${i}`, decErrorCode: String(i), ActualMessage, ActualActionRequired: '' })) };
+  axes[axis - 1] = {
+    ...axes[axis - 1]!,
+    faults: messages.map((ActualMessage, i) => ({
+      ErrorCode: `0x${i}`,
+      decErrorCode: String(i),
+      ActualMessage,
+      ActualActionRequired: '',
+    })),
+  };
   return axes;
 }
 
@@ -77,8 +96,14 @@ describe('HomingService start and end', () => {
     expect(beforeSecondWait).toEqual(START_LINES.slice(0, 6));
     expect(rig.wire()).toEqual([
       ...START_LINES,
-      'p homing.status[1]', 'p homing.status[1]', 'p homing.status[1]',
-      's homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', 'p homing.status[1]', GUARD_DISABLE,
+      'p homing.status[1]',
+      'p homing.status[1]',
+      'p homing.status[1]',
+      's homing.run[1] 0',
+      's en[1] 0',
+      's opmode[1] -8',
+      'p homing.status[1]',
+      GUARD_DISABLE,
     ]);
     expect(beforeDisable).toEqual(['p homing.status[1]', 's homing.run[1] 0']);
     expect(beforeMode).toBe('s en[1] 0');
@@ -92,7 +117,15 @@ describe('HomingService start and end', () => {
     await Promise.all([rig.service.startHoming(), vi.advanceTimersByTimeAsync(400)]);
     await vi.advanceTimersByTimeAsync(300);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(rig.wire().slice(START_LINES.length)).toEqual(['p homing.status[1]', 'p homing.status[1]', 's homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', 'p homing.status[1]', GUARD_DISABLE]);
+    expect(rig.wire().slice(START_LINES.length)).toEqual([
+      'p homing.status[1]',
+      'p homing.status[1]',
+      's homing.run[1] 0',
+      's en[1] 0',
+      's opmode[1] -8',
+      'p homing.status[1]',
+      GUARD_DISABLE,
+    ]);
   });
 
   it('STOP during a run ends it at once and stops the poll', async () => {
@@ -109,7 +142,14 @@ describe('HomingService start and end', () => {
     await vi.advanceTimersByTimeAsync(2000);
 
     // The poll stops as the end sequence begins: no tick reads during it.
-    expect(rig.wire().slice(START_LINES.length)).toEqual(['p homing.status[1]', 's homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', 'p homing.status[1]', GUARD_DISABLE]);
+    expect(rig.wire().slice(START_LINES.length)).toEqual([
+      'p homing.status[1]',
+      's homing.run[1] 0',
+      's en[1] 0',
+      's opmode[1] -8',
+      'p homing.status[1]',
+      GUARD_DISABLE,
+    ]);
     expect(rig.wire().length).toBe(ended);
   });
 
@@ -120,7 +160,14 @@ describe('HomingService start and end', () => {
     const stopping = rig.service.endHomingProcessKT4N();
     await vi.advanceTimersByTimeAsync(1000);
     await Promise.all([starting, stopping]);
-    expect(rig.wire()).toEqual([...START_LINES.slice(0, 6), 's homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', 'p homing.status[1]', GUARD_DISABLE]);
+    expect(rig.wire()).toEqual([
+      ...START_LINES.slice(0, 6),
+      's homing.run[1] 0',
+      's en[1] 0',
+      's opmode[1] -8',
+      'p homing.status[1]',
+      GUARD_DISABLE,
+    ]);
   });
 
   it('STOP before any START addresses the selected axis and writes no operation mode', async () => {
@@ -137,7 +184,14 @@ describe('HomingService start and end', () => {
     const rig = await homingRig();
     rig.connection.setReply('p opmode.display[1]', '-8');
     await Promise.all([rig.service.startHoming(), vi.advanceTimersByTimeAsync(1000)]);
-    expect(rig.wire()).toEqual([...START_LINES.slice(0, 5), 's homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', 'p homing.status[1]', GUARD_DISABLE]);
+    expect(rig.wire()).toEqual([
+      ...START_LINES.slice(0, 5),
+      's homing.run[1] 0',
+      's en[1] 0',
+      's opmode[1] -8',
+      'p homing.status[1]',
+      GUARD_DISABLE,
+    ]);
     expect(rig.dialogs).toEqual([]);
   });
 
@@ -146,7 +200,14 @@ describe('HomingService start and end', () => {
     rig.connection.setReply('p en[1]', '0');
     await Promise.all([rig.service.startHoming(), vi.advanceTimersByTimeAsync(1000)]);
 
-    expect(rig.wire()).toEqual([...START_LINES.slice(0, 7), 's homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', 'p homing.status[1]', GUARD_DISABLE]);
+    expect(rig.wire()).toEqual([
+      ...START_LINES.slice(0, 7),
+      's homing.run[1] 0',
+      's en[1] 0',
+      's opmode[1] -8',
+      'p homing.status[1]',
+      GUARD_DISABLE,
+    ]);
     expect(rig.notices.map(([message]) => message)).toContain('The axis did not enable: homing was not started');
     expect(rig.service.homingRunFlag).toBe(false);
   });
@@ -162,12 +223,22 @@ describe('HomingService start and end', () => {
     expect(rig.dialogs[0]?.[0]).toBe(ActionRequiredDialogComponent);
     expect(rig.dialogs[0]?.[1]).toEqual({
       data: {
-        color: 'error', title: 'Homing Errors Detected', actionText: 'OK',
+        color: 'error',
+        title: 'Homing Errors Detected',
+        actionText: 'OK',
         message: '- Error 7:&nbsp;&nbsp;Value out of range<br>- Error 31:&nbsp;&nbsp;Axis &lt;b&gt;inhibited&lt;/b&gt;',
       },
-      maxWidth: '500px', autoFocus: false, restoreFocus: false,
+      maxWidth: '500px',
+      autoFocus: false,
+      restoreFocus: false,
     });
-    expect(rig.wire().slice(7)).toEqual(['s homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', 'p homing.status[1]', GUARD_DISABLE]);
+    expect(rig.wire().slice(7)).toEqual([
+      's homing.run[1] 0',
+      's en[1] 0',
+      's opmode[1] -8',
+      'p homing.status[1]',
+      GUARD_DISABLE,
+    ]);
     expect(rig.notices.map(([message]) => message)).not.toContain('The axis did not enable: homing was not started');
   });
 });
@@ -190,7 +261,7 @@ describe('HomingService status', () => {
     expect(collect(TestBed.inject(HomingService).status$)).toEqual(['']);
   });
 
-  it('reads the run\'s axis during a run when another axis is selected, and the selected one after it', async () => {
+  it("reads the run's axis during a run when another axis is selected, and the selected one after it", async () => {
     const rig = await homingRig();
     scriptStatus(rig, ['3']);
     await Promise.all([rig.service.startHoming(), vi.advanceTimersByTimeAsync(400)]);
@@ -206,7 +277,7 @@ describe('HomingService status', () => {
 });
 
 describe('HomingService faults', () => {
-  it('ends a run on a fault of its axis and keeps the messages until the axis is clear; another axis\'s fault changes nothing', async () => {
+  it("ends a run on a fault of its axis and keeps the messages until the axis is clear; another axis's fault changes nothing", async () => {
     const rig = await homingRig();
     scriptStatus(rig, ['3']);
     const messages = collect(rig.service.errorsMessages$);
@@ -219,12 +290,21 @@ describe('HomingService faults', () => {
     await vi.advanceTimersByTimeAsync(1000);
     rig.drive.Update({ axesInfo: newAxesInfo(2) });
 
-    expect(rig.wire().filter((line) => line.startsWith('s '))).toEqual([...START_LINES.filter((line) => line.startsWith('s ')), 's homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', GUARD_DISABLE]);
-    expect(messages.filter((list) => list.length > 0)).toEqual([['Over voltage'], ['Over voltage', 'Motor over temperature']]);
+    expect(rig.wire().filter((line) => line.startsWith('s '))).toEqual([
+      ...START_LINES.filter((line) => line.startsWith('s ')),
+      's homing.run[1] 0',
+      's en[1] 0',
+      's opmode[1] -8',
+      GUARD_DISABLE,
+    ]);
+    expect(messages.filter((list) => list.length > 0)).toEqual([
+      ['Over voltage'],
+      ['Over voltage', 'Motor over temperature'],
+    ]);
     expect(messages.at(-1)).toEqual([]);
   });
 
-  it('a fault on the last run\'s axis with no run under way only lists the message', async () => {
+  it("a fault on the last run's axis with no run under way only lists the message", async () => {
     const rig = await homingRig();
     scriptStatus(rig, ['9']);
     await Promise.all([rig.service.startHoming(), vi.advanceTimersByTimeAsync(3000)]);
@@ -240,7 +320,11 @@ describe('HomingService run endings', () => {
   /** A run under way: the drive reports "Started" until the run word goes back to 0. */
   async function runningRig() {
     const rig = await homingRig();
-    const isOn = (): boolean => rig.wire().filter((line) => line.startsWith('s homing.run[1] ')).at(-1) === 's homing.run[1] 1';
+    const isOn = (): boolean =>
+      rig
+        .wire()
+        .filter((line) => line.startsWith('s homing.run[1] '))
+        .at(-1) === 's homing.run[1] 1';
     rig.connection.setReply('p homing.status[1]', () => (isOn() ? '3' : '5'));
     const states = collect(rig.service.runState$);
     await Promise.all([rig.service.startHoming(), vi.advanceTimersByTimeAsync(400)]);
@@ -250,31 +334,45 @@ describe('HomingService run endings', () => {
 
   it.each([
     ['STOP', 'stopped', (rig: Rig): void => void rig.service.endHomingProcessKT4N()],
-    ['a fault on the axis', 'fault', (rig: Rig): void => rig.drive.Update({ axesInfo: axesWithFault(1, 'Over voltage') })],
+    [
+      'a fault on the axis',
+      'fault',
+      (rig: Rig): void => rig.drive.Update({ axesInfo: axesWithFault(1, 'Over voltage') }),
+    ],
     ['a lost link', 'disconnected', (rig: Rig): void => rig.connection.setConnected(false)],
     ['leaving the screen', 'left', (rig: Rig): void => rig.service.leave()],
-  ] as const)('%s ends the run at once: run word 0, axis disabled, mode back, no poll after, the ending told', async (_case, ending, cause) => {
-    const rig = await runningRig();
-    expect(rig.states.at(-1)).toMatchObject({ isRunning: true, isEnding: false, axis: 1 });
-    expect(rig.service.homingRunFlag).toBe(true);
-    const before = rig.writes().length;
-    cause(rig);
-    await vi.advanceTimersByTimeAsync(1000);
+  ] as const)(
+    '%s ends the run at once: run word 0, axis disabled, mode back, no poll after, the ending told',
+    async (_case, ending, cause) => {
+      const rig = await runningRig();
+      expect(rig.states.at(-1)).toMatchObject({ isRunning: true, isEnding: false, axis: 1 });
+      expect(rig.service.homingRunFlag).toBe(true);
+      const before = rig.writes().length;
+      cause(rig);
+      await vi.advanceTimersByTimeAsync(1000);
 
-    expect(rig.writes().slice(before)).toEqual(['s homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', GUARD_DISABLE]);
-    const after = rig.wire().length;
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(rig.wire().slice(after)).toEqual([]);
-    expect(rig.states.at(-1)).toEqual({ isRunning: false, isEnding: false, axis: 1, ending, message: runEndingText(ending) });
-    expect(rig.notices.map(([message]) => message)).toContain(runEndingText(ending));
-    expect(rig.service.homingRunFlag).toBe(false);
-  });
+      expect(rig.writes().slice(before)).toEqual(['s homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', GUARD_DISABLE]);
+      const after = rig.wire().length;
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(rig.wire().slice(after)).toEqual([]);
+      expect(rig.states.at(-1)).toEqual({
+        isRunning: false,
+        isEnding: false,
+        axis: 1,
+        ending,
+        message: runEndingText(ending),
+      });
+      expect(rig.notices.map(([message]) => message)).toContain(runEndingText(ending));
+      expect(rig.service.homingRunFlag).toBe(false);
+    },
+  );
 
   it('a drive that ends the search with "Error" ends the run as failed and says so', async () => {
     const rig = await runningRig();
     rig.connection.setReply('p homing.status[1]', '10');
     await vi.advanceTimersByTimeAsync(1500);
-    const message = 'The drive ended the homing with the status Error; the axis was disabled and its operation mode restored';
+    const message =
+      'The drive ended the homing with the status Error; the axis was disabled and its operation mode restored';
     expect(rig.writes().slice(-4)).toEqual(['s homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', GUARD_DISABLE]);
     expect(rig.states.at(-1)).toEqual({ isRunning: false, isEnding: false, axis: 1, ending: 'failed', message });
     expect(rig.notices.map(([text]) => text)).toContain(message);
@@ -284,7 +382,11 @@ describe('HomingService run endings', () => {
     const rig = await runningRig();
     await vi.advanceTimersByTimeAsync(HOMING_LIMIT_MS);
     expect(rig.writes().slice(-4)).toEqual(['s homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', GUARD_DISABLE]);
-    expect(rig.states.at(-1)).toMatchObject({ isRunning: false, ending: 'timed-out', message: runEndingText('timed-out') });
+    expect(rig.states.at(-1)).toMatchObject({
+      isRunning: false,
+      ending: 'timed-out',
+      message: runEndingText('timed-out'),
+    });
   });
 
   it('a "Finished" left from the last run ends nothing before the new run has started the drive', async () => {

@@ -1,7 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import { BehaviorSubject, Observable, combineLatest, filter, map } from 'rxjs';
-import { ActionRequiredDialogComponent, type ActionRequiredDialogData } from '../../core/dialogs/action-required-dialog/action-required-dialog.component';
+import {
+  ActionRequiredDialogComponent,
+  type ActionRequiredDialogData,
+} from '../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import { refusedWritesMessage } from '../../core/dialogs/refused-writes-message';
 import type { AxisInfo } from '../../core/drive/axis-info';
 import { DriveNotices, NOTICE_MS } from '../../core/drive/drive-notices';
@@ -111,10 +114,13 @@ export class HomingService {
     this.opmodeOld = null;
     let started!: () => void;
     const isStarted = new Promise<void>((resolve) => (started = resolve));
-    const run = (this.running = this.guard.start(axis, (guarded) => this.guardedRun(axis, guarded, started), { limitMs: HOMING_LIMIT_MS }).then((outcome) => {
-      this.statusEnded = null;
-      if (outcome && outcome.ending !== 'succeeded' && outcome.message !== '') this.notices.failure(outcome.message, NOTICE_MS.failure);
-    }));
+    const run = (this.running = this.guard
+      .start(axis, (guarded) => this.guardedRun(axis, guarded, started), { limitMs: HOMING_LIMIT_MS })
+      .then((outcome) => {
+        this.statusEnded = null;
+        if (outcome && outcome.ending !== 'succeeded' && outcome.message !== '')
+          this.notices.failure(outcome.message, NOTICE_MS.failure);
+      }));
     await Promise.race([isStarted, run]);
   }
 
@@ -150,7 +156,8 @@ export class HomingService {
       error('Error reading the homing status:', cause);
       return;
     }
-    if (this.status === HOMING_STATUS_TEXT.finished || ENDING_STATUSES.has(this.status)) this.statusEnded?.(this.status);
+    if (this.status === HOMING_STATUS_TEXT.finished || ENDING_STATUSES.has(this.status))
+      this.statusEnded?.(this.status);
   }
 
   /** Stops the status poll if one runs. */
@@ -181,14 +188,23 @@ export class HomingService {
 
   /** Shows "Homing Errors Detected" with one line per refused write. */
   handleHomingErrors(): void {
-    const message = refusedWritesMessage(this.errorsWhileHoming, (code) => this.drive.getErrorDescription(code), 'Error while parsing homing errors:');
+    const message = refusedWritesMessage(
+      this.errorsWhileHoming,
+      (code) => this.drive.getErrorDescription(code),
+      'Error while parsing homing errors:',
+    );
     const data: ActionRequiredDialogData = {
       color: 'error',
       title: $localize`:Title of the dialog listing refused writes of a homing start:Homing Errors Detected`,
       actionText: 'OK',
       message,
     };
-    this.dialog.open(ActionRequiredDialogComponent, { data, maxWidth: HOMING_DIALOG_MAX_WIDTH, autoFocus: false, restoreFocus: false });
+    this.dialog.open(ActionRequiredDialogComponent, {
+      data,
+      maxWidth: HOMING_DIALOG_MAX_WIDTH,
+      autoFocus: false,
+      restoreFocus: false,
+    });
   }
 
   /** Waits `ms` milliseconds. */
@@ -207,7 +223,8 @@ export class HomingService {
       await this.write(run, `en[${axis}]`, 0);
       this.opmodeOld = paramText(await run.step(() => this.drive.getParam(`opmode[${axis}]`)));
       await this.write(run, `opmode[${axis}]`, OPMODE_VAL);
-      if (paramNumber(await run.step(() => this.drive.getParam(`opmode.display[${axis}]`))) !== OPMODE_VAL) throw new HomingFailure(HOMING_FAILURE_TEXT.noHomingMode());
+      if (paramNumber(await run.step(() => this.drive.getParam(`opmode.display[${axis}]`))) !== OPMODE_VAL)
+        throw new HomingFailure(HOMING_FAILURE_TEXT.noHomingMode());
       await this.write(run, `en[${axis}]`, 1);
       await run.wait(START_WAIT_MS);
       const isEnabled = paramNumber(await run.step(() => this.drive.getParam(`en[${axis}]`))) === 1;

@@ -26,17 +26,72 @@ export interface LimitField {
 
 /** The eleven fields, by control name. */
 export const LIMIT_FIELDS: Readonly<Record<LimitControlName, LimitField>> = {
-  positionErrorMaxControl: { control: 'positionErrorMaxControl', parameter: 'pos.err.max', isWritable: true, reRead: null },
-  drivePeakControl: { control: 'drivePeakControl', parameter: 'drive.ipeak', isWritable: true, reRead: 'currentLimitActualControl' },
-  motorPeakControl: { control: 'motorPeakControl', parameter: 'motor.ipeak', isWritable: true, reRead: 'currentLimitActualControl' },
-  motorFoldbackLimitControl: { control: 'motorFoldbackLimitControl', parameter: 'motor.foldback.current', isWritable: true, reRead: 'currentLimitActualControl' },
-  driveFoldbackLimitControl: { control: 'driveFoldbackLimitControl', parameter: 'drive.foldback.current', isWritable: true, reRead: 'currentLimitActualControl' },
-  currentLimitControl: { control: 'currentLimitControl', parameter: 'curr.lim.user', isWritable: true, reRead: 'currentLimitActualControl' },
-  currentLimitActualControl: { control: 'currentLimitActualControl', parameter: 'curr.lim.act', isWritable: false, reRead: null },
-  velocityErrorMaxControl: { control: 'velocityErrorMaxControl', parameter: 'vel.err.max', isWritable: true, reRead: null },
-  motorSpeedControl: { control: 'motorSpeedControl', parameter: 'motor.speed', isWritable: true, reRead: 'velocityLimitActualControl' },
-  velocityLimitControl: { control: 'velocityLimitControl', parameter: 'vlim', isWritable: true, reRead: 'velocityLimitActualControl' },
-  velocityLimitActualControl: { control: 'velocityLimitActualControl', parameter: 'vel.lim.act', isWritable: false, reRead: null },
+  positionErrorMaxControl: {
+    control: 'positionErrorMaxControl',
+    parameter: 'pos.err.max',
+    isWritable: true,
+    reRead: null,
+  },
+  drivePeakControl: {
+    control: 'drivePeakControl',
+    parameter: 'drive.ipeak',
+    isWritable: true,
+    reRead: 'currentLimitActualControl',
+  },
+  motorPeakControl: {
+    control: 'motorPeakControl',
+    parameter: 'motor.ipeak',
+    isWritable: true,
+    reRead: 'currentLimitActualControl',
+  },
+  motorFoldbackLimitControl: {
+    control: 'motorFoldbackLimitControl',
+    parameter: 'motor.foldback.current',
+    isWritable: true,
+    reRead: 'currentLimitActualControl',
+  },
+  driveFoldbackLimitControl: {
+    control: 'driveFoldbackLimitControl',
+    parameter: 'drive.foldback.current',
+    isWritable: true,
+    reRead: 'currentLimitActualControl',
+  },
+  currentLimitControl: {
+    control: 'currentLimitControl',
+    parameter: 'curr.lim.user',
+    isWritable: true,
+    reRead: 'currentLimitActualControl',
+  },
+  currentLimitActualControl: {
+    control: 'currentLimitActualControl',
+    parameter: 'curr.lim.act',
+    isWritable: false,
+    reRead: null,
+  },
+  velocityErrorMaxControl: {
+    control: 'velocityErrorMaxControl',
+    parameter: 'vel.err.max',
+    isWritable: true,
+    reRead: null,
+  },
+  motorSpeedControl: {
+    control: 'motorSpeedControl',
+    parameter: 'motor.speed',
+    isWritable: true,
+    reRead: 'velocityLimitActualControl',
+  },
+  velocityLimitControl: {
+    control: 'velocityLimitControl',
+    parameter: 'vlim',
+    isWritable: true,
+    reRead: 'velocityLimitActualControl',
+  },
+  velocityLimitActualControl: {
+    control: 'velocityLimitActualControl',
+    parameter: 'vel.lim.act',
+    isWritable: false,
+    reRead: null,
+  },
 };
 
 /** The order in which a load reads the fields, one after the other. */

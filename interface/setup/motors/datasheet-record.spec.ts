@@ -49,9 +49,18 @@ describe('datasheet records', () => {
       ['motor.ibrake', 0.5],
     ]);
     expect(record.feedback).toEqual({ 'mfb.type': 4, 'mfb.encres': 0 });
-    expect(record.foldback).toEqual({ 'motor.foldback.time.const': 0, 'motor.foldback.time.atpeak': 0, 'motor.foldback.time.clamp': '0' });
+    expect(record.foldback).toEqual({
+      'motor.foldback.time.const': 0,
+      'motor.foldback.time.atpeak': 0,
+      'motor.foldback.time.clamp': '0',
+    });
     expect(Object.values(record.current!)).toEqual([1, 1, 1, 1, 1, 2, 2, 1]);
-    expect(record.temperature).toEqual({ 'temp.motor.wrn.low': -10, 'temp.motor.wrn.high': 110, 'temp.motor.flt.low': -20, 'temp.motor.flt.high': 130 });
+    expect(record.temperature).toEqual({
+      'temp.motor.wrn.low': -10,
+      'temp.motor.wrn.high': 110,
+      'temp.motor.flt.low': -20,
+      'temp.motor.flt.high': 130,
+    });
   });
 
   it.each([

@@ -15,11 +15,27 @@ export interface DatasheetMotor {
 }
 
 /** The numeric fields of a reply motor, each an object with `value`. */
-export const DATASHEET_NUMBER_FIELDS = ['icont', 'ipeak', 'speed', 'kt', 'j', 'r', 'l', 'poles', 'mphase', 'ibrake'] as const;
+export const DATASHEET_NUMBER_FIELDS = [
+  'icont',
+  'ipeak',
+  'speed',
+  'kt',
+  'j',
+  'r',
+  'l',
+  'poles',
+  'mphase',
+  'ibrake',
+] as const;
 /** One numeric field. */
 export type DatasheetNumberField = (typeof DATASHEET_NUMBER_FIELDS)[number];
 /** The temperature limits of a reply motor, plain values under names with dots. */
-export const DATASHEET_TEMPERATURE_FIELDS = ['temp.motor.wrn.low', 'temp.motor.wrn.high', 'temp.motor.flt.low', 'temp.motor.flt.high'] as const;
+export const DATASHEET_TEMPERATURE_FIELDS = [
+  'temp.motor.wrn.low',
+  'temp.motor.wrn.high',
+  'temp.motor.flt.low',
+  'temp.motor.flt.high',
+] as const;
 /** One temperature limit. */
 export type DatasheetTemperatureField = (typeof DATASHEET_TEMPERATURE_FIELDS)[number];
 
@@ -57,11 +73,18 @@ export function readDatasheetMotor(entry: unknown): DatasheetMotor | null {
   const numbers = {} as Record<DatasheetNumberField, number | null>;
   for (const name of DATASHEET_NUMBER_FIELDS) {
     const holder = field(object, name);
-    numbers[name] = typeof holder === 'object' && holder !== null ? finite(field(holder as Record<string, unknown>, 'value')) : null;
+    numbers[name] =
+      typeof holder === 'object' && holder !== null ? finite(field(holder as Record<string, unknown>, 'value')) : null;
   }
   const temperatures = {} as Record<DatasheetTemperatureField, number | null>;
   for (const name of DATASHEET_TEMPERATURE_FIELDS) temperatures[name] = finite(field(object, name));
-  return { name: text(field(object, 'name')), motorType: text(field(object, 'motorType')), feedbackType: text(field(object, 'feedbackType')), numbers, temperatures };
+  return {
+    name: text(field(object, 'name')),
+    motorType: text(field(object, 'motorType')),
+    feedbackType: text(field(object, 'feedbackType')),
+    numbers,
+    temperatures,
+  };
 }
 
 /** The motors of a reply; a reply without a list counts as none, entries that are no object are left out. */

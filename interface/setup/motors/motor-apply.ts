@@ -55,12 +55,21 @@ export function planMotorApply(motor: MotorRecord, factors: MotorUnitFactorServi
         steps.push({ kind: 'refuse', name, value: valueText(value) });
       } else if (name === 'motor.name') {
         const text = valueText(value);
-        steps.push(CONTROL_CHARACTER.test(text) ? { kind: 'refuse', name, value: text } : { kind: 'write', name, value: text, isCounted: false });
+        steps.push(
+          CONTROL_CHARACTER.test(text)
+            ? { kind: 'refuse', name, value: text }
+            : { kind: 'write', name, value: text, isCounted: false },
+        );
       } else if ((isRotaryMotor && LINEAR_ONLY.has(name)) || (!isRotaryMotor && ROTARY_ONLY.has(name))) {
         continue;
       } else {
         const quotient = toDriveValue(numberOf(value), factors.getFactor(name));
-        steps.push({ kind: 'write', name, value: Number.isFinite(quotient) ? driveValueText(quotient) : 'NaN', isCounted: true });
+        steps.push({
+          kind: 'write',
+          name,
+          value: Number.isFinite(quotient) ? driveValueText(quotient) : 'NaN',
+          isCounted: true,
+        });
       }
     }
   }
@@ -74,7 +83,11 @@ export type MotorParamWriter = (name: string, value: ParamValue) => Promise<Para
  * Runs the steps on `axis`, one write after the other, each awaited; a write the drive answers
  * with any text is refused and the next one follows. Gives the refusals in the record's order.
  */
-export async function runMotorApply(write: MotorParamWriter, steps: readonly MotorApplyStep[], axis: number): Promise<FailedParameter[]> {
+export async function runMotorApply(
+  write: MotorParamWriter,
+  steps: readonly MotorApplyStep[],
+  axis: number,
+): Promise<FailedParameter[]> {
   const failed: FailedParameter[] = [];
   for (const step of steps) {
     if (step.kind === 'refuse') {

@@ -3,7 +3,8 @@ import type { MotorCatalogue, MotorRecord } from './motor-record';
 /** The family every motor the interface stores goes to. */
 export const USER_FAMILY = 'user';
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The catalogue in a reply, keeping only families and models that are objects, in their order. A
@@ -16,7 +17,9 @@ export function catalogueOf(reply: unknown): MotorCatalogue {
   for (const [family, models] of Object.entries(reply)) {
     if (!isObject(models)) continue;
     const kept: Record<string, MotorRecord> = {};
-    for (const [model, motor] of Object.entries(models)) if (isObject(motor)) Object.defineProperty(kept, model, { value: motor, enumerable: true, writable: true, configurable: true });
+    for (const [model, motor] of Object.entries(models))
+      if (isObject(motor))
+        Object.defineProperty(kept, model, { value: motor, enumerable: true, writable: true, configurable: true });
     Object.defineProperty(catalogue, family, { value: kept, enumerable: true, writable: true, configurable: true });
   }
   return catalogue;

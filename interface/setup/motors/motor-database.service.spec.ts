@@ -19,7 +19,9 @@ describe('MotorDatabaseService', () => {
   });
   afterEach(() => http.verify());
 
-  it.each(['Motor-1_b', 'M2', 'm-', 'a_', '9'])('accepts the name %s', (name) => expect(validateMotorName(name)).toBe(true));
+  it.each(['Motor-1_b', 'M2', 'm-', 'a_', '9'])('accepts the name %s', (name) =>
+    expect(validateMotorName(name)).toBe(true),
+  );
   it.each(['Motor 1', '-m', '_m', 'a--b', 'a-_b', 'a_-b', '', 'ä', 'a/b', 'a.b'])('refuses the name %j', (name) =>
     expect(validateMotorName(name)).toBe(false),
   );
@@ -59,7 +61,9 @@ describe('MotorDatabaseService', () => {
     expect(await listed).toEqual(catalogue);
 
     const failed = firstValueFrom(service.deleteMotor('user', 'gone'));
-    http.expectOne(`${base}/user/gone`).flush({ message: 'Motor not found in this family' }, { status: 404, statusText: 'Not Found' });
+    http
+      .expectOne(`${base}/user/gone`)
+      .flush({ message: 'Motor not found in this family' }, { status: 404, statusText: 'Not Found' });
     await expect(failed).rejects.toMatchObject({ status: 404, error: { message: 'Motor not found in this family' } });
   });
 

@@ -4,7 +4,15 @@
 import '@angular/compiler';
 import '@angular/localize/init';
 import { HttpInterceptorFn, provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { EnvironmentInjector, Injector, NgZone, createEnvironmentInjector, ɵChangeDetectionScheduler, ɵINJECTOR_SCOPE, ɵNoopNgZone } from '@angular/core';
+import {
+  EnvironmentInjector,
+  Injector,
+  NgZone,
+  createEnvironmentInjector,
+  ɵChangeDetectionScheduler,
+  ɵINJECTOR_SCOPE,
+  ɵNoopNgZone,
+} from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, waitForOutput, type RunningHost } from '../../../tools/test-support/host-process.js';
@@ -24,7 +32,8 @@ let database: MotorDatabaseService;
 const factors = new MotorUnitFactorService();
 
 // The page calls the host on its own origin; Node has none, so the calls go to this host's port.
-const toHost: HttpInterceptorFn = (request, next) => next(request.url.startsWith('http') ? request : request.clone({ url: `${hostUrl}${request.url}` }));
+const toHost: HttpInterceptorFn = (request, next) =>
+  next(request.url.startsWith('http') ? request : request.clone({ url: `${hostUrl}${request.url}` }));
 
 beforeAll(async () => {
   const temp = await makeTempDir('kyt-motors-');
@@ -57,7 +66,10 @@ describe('the motor database on the real host', () => {
   it('copes with the first reply, stores a motor added from display units in the drive units, and drops the emptied family', async () => {
     // The first request may be answered by the step that creates the user's file.
     await catalogue();
-    const drive = { datasheet: { 'motor.name': 'Bench_1', 'motor.icont': 2.12, 'motor.j': 0.0000025, 'motor.r': '1.5' }, feedback: { 'mfb.type': '1' } };
+    const drive = {
+      datasheet: { 'motor.name': 'Bench_1', 'motor.icont': 2.12, 'motor.j': 0.0000025, 'motor.r': '1.5' },
+      feedback: { 'mfb.type': '1' },
+    };
     const shown = motorForDisplay(drive, factors);
     expect(Number(shown.datasheet!['motor.icont']).toFixed(6)).toBe('1.499293');
 
@@ -72,7 +84,9 @@ describe('the motor database on the real host', () => {
 
   it.each(['__proto__', 'My motor'])('refuses the model %j and writes nothing', async (name) => {
     const before = await catalogue();
-    expect(() => database.addMotor(USER_FAMILY, name, { datasheet: { 'motor.name': name } })).toThrow(/^Invalid motor name: /);
+    expect(() => database.addMotor(USER_FAMILY, name, { datasheet: { 'motor.name': name } })).toThrow(
+      /^Invalid motor name: /,
+    );
     // Sent past the client's rule, the host refuses it too.
     const reply = await fetch(`${hostUrl}/motors/${USER_FAMILY}`, {
       method: 'POST',

@@ -3,7 +3,13 @@ import { motorFileText, readMotorFile, validateMotorDataContent } from './motor-
 import { prepareMotorForSave } from './motor-record-units';
 import { MotorUnitFactorService } from './motor-unit-factor.service';
 
-const FIVE = { datasheet: { 'motor.name': 'A' }, temperature: {}, feedback: { 'mfb.type': '1' }, foldback: {}, current: {} };
+const FIVE = {
+  datasheet: { 'motor.name': 'A' },
+  temperature: {},
+  feedback: { 'mfb.type': '1' },
+  foldback: {},
+  current: {},
+};
 
 describe('motor files', () => {
   it.each([
@@ -29,10 +35,19 @@ describe('motor files', () => {
   it('exports exactly the five sections in the drive units, so the export imports as the database save would store it', () => {
     const factors = new MotorUnitFactorService();
     factors.setUnitSelection('motor.icont', 1);
-    const shown = { datasheet: { 'motor.name': 'A', 'motor.icont': 3, 'motor.kt': 0.5 * Math.SQRT2 }, feedback: { 'mfb.type': '1' } };
+    const shown = {
+      datasheet: { 'motor.name': 'A', 'motor.icont': 3, 'motor.kt': 0.5 * Math.SQRT2 },
+      feedback: { 'mfb.type': '1' },
+    };
     const saved = prepareMotorForSave(shown, factors);
     const text = motorFileText(saved);
-    expect(Object.keys(JSON.parse(text) as object)).toEqual(['datasheet', 'temperature', 'feedback', 'foldback', 'current']);
+    expect(Object.keys(JSON.parse(text) as object)).toEqual([
+      'datasheet',
+      'temperature',
+      'feedback',
+      'foldback',
+      'current',
+    ]);
     const imported = validateMotorDataContent(text);
     // The sections the motor lacks travel as null and come back as lacking, as the database takes them.
     expect(imported).toEqual({ motor: saved });

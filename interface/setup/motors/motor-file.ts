@@ -34,7 +34,8 @@ export function validateMotorDataContent(text: string): { motor: MotorRecord } |
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return { refusal: 'shape' };
   const keys = Object.keys(parsed);
   const sections: readonly string[] = MOTOR_SECTIONS;
-  if (keys.length !== sections.length || !sections.every((section) => keys.includes(section))) return { refusal: 'shape' };
+  if (keys.length !== sections.length || !sections.every((section) => keys.includes(section)))
+    return { refusal: 'shape' };
   const values = parsed as Record<MotorSection, unknown>;
   const motor: MotorRecord = {};
   for (const section of keys as MotorSection[]) {
@@ -50,7 +51,9 @@ export function validateMotorDataContent(text: string): { motor: MotorRecord } |
 export type MotorFileReadRefusal = MotorFileRefusal | 'extension';
 
 /** Reads a chosen motor file: its name, then its text. Gives the motor, or why it was refused. */
-export async function readMotorFile(file: Pick<File, 'name' | 'text'>): Promise<{ motor: MotorRecord } | { refusal: MotorFileReadRefusal }> {
+export async function readMotorFile(
+  file: Pick<File, 'name' | 'text'>,
+): Promise<{ motor: MotorRecord } | { refusal: MotorFileReadRefusal }> {
   if (!validateJsonExtFile(file)) return { refusal: 'extension' };
   let text: string;
   try {

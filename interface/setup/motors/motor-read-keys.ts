@@ -30,5 +30,8 @@ export const MOTOR_READ_KEYS: Readonly<Record<MotorSection, readonly string[]>> 
 
 /** Whether `name` is one of the keys the screen reads in `section`. */
 export function isMotorReadKey(section: string, name: string): boolean {
-  return Object.prototype.hasOwnProperty.call(MOTOR_READ_KEYS, section) && MOTOR_READ_KEYS[section as MotorSection].includes(name);
+  return (
+    Object.prototype.hasOwnProperty.call(MOTOR_READ_KEYS, section) &&
+    MOTOR_READ_KEYS[section as MotorSection].includes(name)
+  );
 }

@@ -35,12 +35,18 @@ function plainDatasheetValue(value: number): MotorValue {
  * datasheet values as numbers in their display unit (a display-unit value exact, drive value ×
  * factor, printed with six decimals by the table), every other section's reply text unchanged.
  */
-export function motorValueOf(name: string, section: string, reply: ParamReadResult, factors: MotorUnitFactorService): MotorValue {
+export function motorValueOf(
+  name: string,
+  section: string,
+  reply: ParamReadResult,
+  factors: MotorUnitFactorService,
+): MotorValue {
   if (section !== 'datasheet') return replyText(reply);
   if (name === 'motor.name') return replyText(reply);
   const value = replyNumber(reply);
   if (name === 'motor.type') return value;
-  if (factors.getSpacialParametersList().includes(name)) return Number.isFinite(value) ? toDisplayValue(value, factors.getFactor(name)) : 'NaN';
+  if (factors.getSpacialParametersList().includes(name))
+    return Number.isFinite(value) ? toDisplayValue(value, factors.getFactor(name)) : 'NaN';
   return plainDatasheetValue(value);
 }
 
@@ -52,7 +58,12 @@ export type MotorParamReader = (name: string) => Promise<ParamReadResult>;
  * is asked after every reply; once it says no, the read stops and gives null, so a read that a
  * newer one superseded (an axis change, a reconnection) never sets a record.
  */
-export async function readMotor(read: MotorParamReader, factors: MotorUnitFactorService, axis: number, isCurrent: () => boolean): Promise<MotorRecord | null> {
+export async function readMotor(
+  read: MotorParamReader,
+  factors: MotorUnitFactorService,
+  axis: number,
+  isCurrent: () => boolean,
+): Promise<MotorRecord | null> {
   const motor: MotorRecord = {};
   for (const section of MOTOR_SECTIONS) {
     const values: Record<string, MotorValue> = {};

@@ -12,7 +12,13 @@ describe('motor records between the database and the screens', () => {
     const motor = stored();
     const shown = motorForDisplay(motor, new MotorUnitFactorService());
     expect(shown).toEqual({
-      datasheet: { 'motor.name': 'M1', 'motor.icont': 2.12 * A_RMS, 'motor.j': 0.0000025, 'motor.r': '1.5', 'motor.kt': 'n/a' },
+      datasheet: {
+        'motor.name': 'M1',
+        'motor.icont': 2.12 * A_RMS,
+        'motor.j': 0.0000025,
+        'motor.r': '1.5',
+        'motor.kt': 'n/a',
+      },
       feedback: { 'mfb.type': '1', 'motor.kf': 2 * Math.SQRT2 },
     });
     expect(Object.keys(shown.datasheet!)).toEqual(Object.keys(motor.datasheet!));

@@ -8,7 +8,10 @@ type Convert = (value: number, factor: number) => number;
 function convertedCopy(motor: MotorRecord, factors: MotorUnitFactorService, convert: Convert): MotorRecord {
   const special = new Set(factors.getSpacialParametersList());
   const copy: MotorRecord = {};
-  for (const [section, values] of Object.entries(motor) as [keyof MotorRecord, Record<string, MotorValue> | undefined][]) {
+  for (const [section, values] of Object.entries(motor) as [
+    keyof MotorRecord,
+    Record<string, MotorValue> | undefined,
+  ][]) {
     if (!values) continue;
     const converted: Record<string, MotorValue> = {};
     for (const [name, value] of Object.entries(values)) {

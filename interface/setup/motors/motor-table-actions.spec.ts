@@ -5,7 +5,10 @@ import { changeDisplayUnit, setSkipEstimation } from './motor-table-actions';
 import { MotorUnitFactorService } from './motor-unit-factor.service';
 
 describe('motor table actions', () => {
-  const noticesOf = (seen: string[]) => ({ success: (text: string) => seen.push(`ok ${text}`), failure: (text: string) => seen.push(`fail ${text}`) });
+  const noticesOf = (seen: string[]) => ({
+    success: (text: string) => seen.push(`ok ${text}`),
+    failure: (text: string) => seen.push(`fail ${text}`),
+  });
 
   it.each([
     [true, '', '0', 'ok Skip Motor Estimation updated successfully', true],
@@ -17,7 +20,10 @@ describe('motor table actions', () => {
     drive.values.set('motorsetup.estmotorparam.enable[2]', readBack);
     const seen: string[] = [];
     expect(await setSkipEstimation(drive, noticesOf(seen), 2, skip)).toBe(state);
-    expect(drive.take()).toEqual([`s motorsetup.estmotorparam.enable[2] ${skip ? 0 : 1}`, 'p motorsetup.estmotorparam.enable[2]']);
+    expect(drive.take()).toEqual([
+      `s motorsetup.estmotorparam.enable[2] ${skip ? 0 : 1}`,
+      'p motorsetup.estmotorparam.enable[2]',
+    ]);
     expect(seen).toEqual([notice]);
   });
 

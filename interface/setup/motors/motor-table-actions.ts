@@ -31,13 +31,24 @@ export function isSkippingEstimation(reply: ParamReadResult): boolean {
  * Ticks (skip: writes 0) or clears (estimate: writes 1) "Skip Motor RL Estimation", tells the
  * outcome and reads the flag back, so the box always shows the drive's state. Gives that state.
  */
-export async function setSkipEstimation(drive: MotorTableDrive, notices: MotorTableNotices, axis: number, skip: boolean): Promise<boolean> {
+export async function setSkipEstimation(
+  drive: MotorTableDrive,
+  notices: MotorTableNotices,
+  axis: number,
+  skip: boolean,
+): Promise<boolean> {
   const name = `motorsetup.estmotorparam.enable[${axis}]`;
   const reply = await drive.setParam(name, skip ? 0 : 1);
   if (reply === '') {
-    notices.success($localize`:Notice after the estimation flag was written:Skip Motor Estimation updated successfully`, ESTIMATION_NOTICE_MS);
+    notices.success(
+      $localize`:Notice after the estimation flag was written:Skip Motor Estimation updated successfully`,
+      ESTIMATION_NOTICE_MS,
+    );
   } else {
-    notices.failure($localize`:Notice when the estimation flag was refused:Failed to update Skip Motor Estimation`, ESTIMATION_NOTICE_MS);
+    notices.failure(
+      $localize`:Notice when the estimation flag was refused:Failed to update Skip Motor Estimation`,
+      ESTIMATION_NOTICE_MS,
+    );
   }
   return isSkippingEstimation(await drive.getParam(name));
 }
@@ -57,7 +68,8 @@ export async function changeDisplayUnit(
 ): Promise<void> {
   factors.setUnitSelection(name, index);
   const reply = await drive.getParam(`${name}[${axis}]`);
-  const value = typeof reply === 'number' ? reply : typeof reply === 'string' && reply.trim() !== '' ? Number(reply) : NaN;
+  const value =
+    typeof reply === 'number' ? reply : typeof reply === 'string' && reply.trim() !== '' ? Number(reply) : NaN;
   if (!Number.isFinite(value)) return;
   const section = MOTOR_SECTIONS.find((key) => motor[key] && name in motor[key]);
   if (section) motor[section]![name] = toDisplayValue(value, factors.getFactor(name));

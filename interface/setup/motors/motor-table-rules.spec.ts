@@ -3,7 +3,16 @@ import type { MotorRecord } from './motor-record';
 import { acceptedEdit, shownRows, unitRowTooltip } from './motor-table-rules';
 
 const motor = (type: string | number, feedbackType: string | number): MotorRecord => ({
-  datasheet: { 'motor.name': 'M', 'motor.type': type, 'motor.poles': 8, 'motor.kt': 0.3, 'motor.j': 1e-5, 'motor.pitch': 30, 'motor.kf': 20, 'motor.mass': 1 },
+  datasheet: {
+    'motor.name': 'M',
+    'motor.type': type,
+    'motor.poles': 8,
+    'motor.kt': 0.3,
+    'motor.j': 1e-5,
+    'motor.pitch': 30,
+    'motor.kf': 20,
+    'motor.mass': 1,
+  },
   feedback: { 'mfb.type': feedbackType, 'mfb.encres': 4096, 'bissc.st.len': 17, 'bissc.baud.rate': 2 },
 });
 
@@ -41,7 +50,7 @@ describe('motor table rows', () => {
     expect(acceptedEdit(name, entered, factor, limits)).toBe(stored);
   });
 
-  it('prints a display-unit row\'s limits times the factor, in full', () => {
+  it("prints a display-unit row's limits times the factor, in full", () => {
     expect(unitRowTooltip({ Minimum: 0, Maximum: 1000 }, A_RMS)).toBe('Min: 0, Max: 707.2135785007072');
   });
 });

@@ -2,7 +2,12 @@ import type { MotorRecord, MotorSection, MotorValue } from './motor-record';
 import { toDriveValue } from './motor-display-value';
 
 /** The feedback keys that only the BiSS-C feedback has. */
-export const BISS_C_ROWS: ReadonlySet<string> = new Set(['bissc.st.len', 'bissc.mt.len', 'bissc.crc.len', 'bissc.baud.rate']);
+export const BISS_C_ROWS: ReadonlySet<string> = new Set([
+  'bissc.st.len',
+  'bissc.mt.len',
+  'bissc.crc.len',
+  'bissc.baud.rate',
+]);
 /** The keys only a linear motor has. */
 export const LINEAR_ONLY: ReadonlySet<string> = new Set(['motor.pitch', 'motor.kf', 'motor.mass']);
 /** The keys only a rotary motor has. */
@@ -51,7 +56,12 @@ function limitNumber(limit: string | number | undefined): number {
  * An edit as it is stored: the text for the name, else the entered number in the display unit;
  * null when refused (not a number, or its drive value outside the limits; no descriptor: no check).
  */
-export function acceptedEdit(name: string, entered: string, factor: number, limits: ParameterLimits | undefined): MotorValue | null {
+export function acceptedEdit(
+  name: string,
+  entered: string,
+  factor: number,
+  limits: ParameterLimits | undefined,
+): MotorValue | null {
   if (name === 'motor.name') return entered;
   const value = entered.trim() === '' ? NaN : Number(entered);
   if (!Number.isFinite(value)) return null;

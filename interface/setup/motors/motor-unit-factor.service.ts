@@ -80,7 +80,9 @@ export class MotorUnitFactorService {
 
   /** The factor of the parameter's selected unit; 1 for other names and unknown indexes. */
   getFactor(name: string): number {
-    const units = Object.prototype.hasOwnProperty.call(MOTOR_DISPLAY_UNITS, name) ? MOTOR_DISPLAY_UNITS[name] : undefined;
+    const units = Object.prototype.hasOwnProperty.call(MOTOR_DISPLAY_UNITS, name)
+      ? MOTOR_DISPLAY_UNITS[name]
+      : undefined;
     return units?.[this.getUnitSelection(name)]?.factor ?? 1;
   }
 }

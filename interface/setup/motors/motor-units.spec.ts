@@ -3,7 +3,13 @@ import { driveValueText, motorDisplayText, toDisplayValue, toDriveValue } from '
 
 describe('MotorUnitFactorService', () => {
   it('lists the five display-unit parameters in their order', () => {
-    expect(new MotorUnitFactorService().getSpacialParametersList()).toEqual(['motor.j', 'motor.icont', 'motor.ipeak', 'motor.kt', 'motor.kf']);
+    expect(new MotorUnitFactorService().getSpacialParametersList()).toEqual([
+      'motor.j',
+      'motor.icont',
+      'motor.ipeak',
+      'motor.kt',
+      'motor.kf',
+    ]);
   });
 
   it.each([

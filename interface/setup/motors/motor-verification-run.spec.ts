@@ -61,7 +61,10 @@ describe('MotorVerificationRun', () => {
   it('at Done disables, reads the result, then leaves the mode, and lists only changes', async () => {
     const { drive, seen, run, result } = setup();
     drive.units.set('motor.r', 'Ohm').set('motor.poles', 'NA');
-    drive.values.set('motorsetup.result[1]', JSON.stringify({ 'motor.r': [1.5, 1.62], 'motor.poles': [8, 8], 'motor.l': [1, '1'], x: [2, 3] }));
+    drive.values.set(
+      'motorsetup.result[1]',
+      JSON.stringify({ 'motor.r': [1.5, 1.62], 'motor.poles': [8, 8], 'motor.l': [1, '1'], x: [2, 3] }),
+    );
     void run.start();
     await vi.advanceTimersByTimeAsync(0);
     await vi.advanceTimersByTimeAsync(100);
@@ -131,7 +134,11 @@ describe('verification results', () => {
     ['not JSON', 'Error 5', { refusal: 'Error 5' }],
     ['a list', '[1,2]', { refusal: '[1,2]' }],
     ['a number', '3', { refusal: '3' }],
-    ['an object cut at the first non-list', '{"a":[1,2],"b":3,"c":[4,5]}', { rows: [{ name: 'a', currentValue: 1, suggestedValue: 2, checked: true, units: '', failed: false }] }],
+    [
+      'an object cut at the first non-list',
+      '{"a":[1,2],"b":3,"c":[4,5]}',
+      { rows: [{ name: 'a', currentValue: 1, suggestedValue: 2, checked: true, units: '', failed: false }] },
+    ],
   ])('parses %s', (_case, text, expected) => {
     expect(parseMotorSetupResult(text)).toEqual(expected);
   });
@@ -146,17 +153,36 @@ describe('verification results', () => {
     [[true, false], { checked: false, indeterminate: true }],
     [[false, false], { checked: false, indeterminate: false }],
   ])('sets the master box for %j', (ticks, state) => {
-    const rows = ticks.map((checked, i) => ({ name: `p${i}`, currentValue: 0, suggestedValue: 1, checked, units: '', failed: false }));
+    const rows = ticks.map((checked, i) => ({
+      name: `p${i}`,
+      currentValue: 0,
+      suggestedValue: 1,
+      checked,
+      units: '',
+      failed: false,
+    }));
     expect(masterState(rows)).toEqual(state);
   });
 
   it('writes ticked suggestions in order; a refused row is cleared and marked, the others kept', async () => {
     const drive = new FakeSetupDrive();
     drive.refused.set('motor.l[2]', refusal(7));
-    const row = (name: string, suggestedValue: unknown, checked = true): VerifyResultRow => ({ name, currentValue: 0, suggestedValue, checked, units: '', failed: false });
+    const row = (name: string, suggestedValue: unknown, checked = true): VerifyResultRow => ({
+      name,
+      currentValue: 0,
+      suggestedValue,
+      checked,
+      units: '',
+      failed: false,
+    });
     const rows = [row('motor.r', 2.5e-7), row('motor.l', 0.001), row('motor.kt', 0.1 + 0.2), row('motor.j', 9, false)];
     expect(await acceptSuggestions(drive, 2, rows)).toBe(1);
     expect(drive.take()).toEqual(['s motor.r[2] 2.5e-7', 's motor.l[2] 0.001', 's motor.kt[2] 0.30000000000000004']);
-    expect(rows.map((r) => [r.checked, r.failed])).toEqual([[true, false], [false, true], [true, false], [false, false]]);
+    expect(rows.map((r) => [r.checked, r.failed])).toEqual([
+      [true, false],
+      [false, true],
+      [true, false],
+      [false, false],
+    ]);
   });
 });

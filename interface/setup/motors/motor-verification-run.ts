@@ -33,7 +33,9 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** The last line of a progress reply. */
 export function lastLine(reply: ParamReadResult): string {
-  const lines = String(reply ?? '').split(/\r?\n/).filter((line) => line.trim() !== '');
+  const lines = String(reply ?? '')
+    .split(/\r?\n/)
+    .filter((line) => line.trim() !== '');
   return lines.at(-1) ?? '';
 }
 
@@ -118,7 +120,8 @@ export class MotorVerificationRun {
     const result = parseMotorSetupResult(await reply);
     if ('rows' in result) {
       const rows = changedRows(result.rows);
-      for (const row of rows) row.units = rowUnits((await this.drive.getParamAsPromise(row.name).catch(() => undefined))?.Units);
+      for (const row of rows)
+        row.units = rowUnits((await this.drive.getParamAsPromise(row.name).catch(() => undefined))?.Units);
       await stopped;
       this.events.finished({ rows });
     } else {
@@ -133,7 +136,11 @@ export class MotorVerificationRun {
  * their shortest decimal). A refused row is cleared and marked failed; the others keep their state.
  * Gives the number of refusals.
  */
-export async function acceptSuggestions(drive: Pick<VerifyDrive, 'setParam'>, axis: number, rows: VerifyResultRow[]): Promise<number> {
+export async function acceptSuggestions(
+  drive: Pick<VerifyDrive, 'setParam'>,
+  axis: number,
+  rows: VerifyResultRow[],
+): Promise<number> {
   let failures = 0;
   for (const row of rows) {
     if (!row.checked) continue;

@@ -62,7 +62,11 @@ describe('MotorsScreenModel', () => {
     factors = new MotorUnitFactorService();
     saves = 0;
     model = new MotorsScreenModel(
-      { getParam: (name) => drive.getParam(name), setParam: (name, value) => drive.setParam(name, value), saveAllData: async () => saves++ },
+      {
+        getParam: (name) => drive.getParam(name),
+        setParam: (name, value) => drive.setParam(name, value),
+        saveAllData: async () => saves++,
+      },
       factors,
     );
   });
@@ -176,7 +180,17 @@ describe('MotorsScreenModel', () => {
       drive.take();
       await model.saveChangesToAxis(1, false);
       const written = writes().map((line) => line.split(' ')[1]);
-      expect(written).toEqual(expect.arrayContaining(['bissc.st.len[1]', 'bissc.mt.len[1]', 'bissc.crc.len[1]', 'bissc.baud.rate[1]', 'motor.kf[1]', 'motor.mass[1]', 'motor.pitch[1]']));
+      expect(written).toEqual(
+        expect.arrayContaining([
+          'bissc.st.len[1]',
+          'bissc.mt.len[1]',
+          'bissc.crc.len[1]',
+          'bissc.baud.rate[1]',
+          'motor.kf[1]',
+          'motor.mass[1]',
+          'motor.pitch[1]',
+        ]),
+      );
       expect(written.filter((name) => ['motor.kt[1]', 'motor.j[1]', 'motor.poles[1]'].includes(name))).toEqual([]);
       expect(saves).toBe(0);
     });
@@ -195,15 +209,28 @@ describe('MotorsScreenModel', () => {
 
     it('writes a database motor whose feedback holds only mfb.type without the resolution, in the stored order', async () => {
       await model.initMotor(1);
-      model.choose({ current: { 'curr.kp': '2' }, feedback: { 'mfb.type': '1' }, datasheet: { 'motor.type': '0', 'motor.icont': 3 * (1 / 1.414) } });
+      model.choose({
+        current: { 'curr.kp': '2' },
+        feedback: { 'mfb.type': '1' },
+        datasheet: { 'motor.type': '0', 'motor.icont': 3 * (1 / 1.414) },
+      });
       drive.take();
       await model.saveChangesToAxis(1, false);
-      expect(writes()).toEqual(['s curr.kp[1] 2', 's mfb.type[1] 1', 's motor.type[1] 0', 's motor.icont[1] 3', 's mtp.enable[1] 0']);
+      expect(writes()).toEqual([
+        's curr.kp[1] 2',
+        's mfb.type[1] 1',
+        's motor.type[1] 0',
+        's motor.icont[1] 3',
+        's mtp.enable[1] 0',
+      ]);
     });
 
     it('refuses, without sending, keys it never reads, keys in a section not theirs and a name with a line end', async () => {
       await model.initMotor(1);
-      model.choose({ datasheet: { 'motor.name': 'M\r\ns en[1] 1', 'motor.type': '0', 'en': '1' }, current: { 'motor.icont': '1', 'curr.kp': 'x' } });
+      model.choose({
+        datasheet: { 'motor.name': 'M\r\ns en[1] 1', 'motor.type': '0', en: '1' },
+        current: { 'motor.icont': '1', 'curr.kp': 'x' },
+      });
       drive.take();
       const outcome = await model.saveChangesToAxis(1, false);
       expect(writes()).toEqual(['s motor.type[1] 0', 's curr.kp[1] NaN', 's mtp.enable[1] 0']);
@@ -238,7 +265,12 @@ describe('MotorsScreenModel', () => {
       await model.initMotor(1);
       model.choose(databaseMotor());
       expect(model.hasUnsavedChanges).toBe(true);
-      expect(model.differences.datasheet).toEqual({ 'motor.name': false, 'motor.icont': true, 'motor.r': false, 'motor.speed': false });
+      expect(model.differences.datasheet).toEqual({
+        'motor.name': false,
+        'motor.icont': true,
+        'motor.r': false,
+        'motor.speed': false,
+      });
       expect(model.differences.current).toEqual({ 'curr.kp': false });
       expect(model.differences.temperature).toEqual({});
       model.choose({ ...databaseMotor(), datasheet: { 'motor.name': 'Other', 'motor.icont': 2.12 * (1 / 1.414) } });

@@ -91,7 +91,12 @@ export class MotorsScreenModel {
     const run = ++this.readRun;
     this.showSpinner = true;
     try {
-      const read = await readMotor((name) => this.drive.getParam(name), this.factors, axis, () => run === this.readRun);
+      const read = await readMotor(
+        (name) => this.drive.getParam(name),
+        this.factors,
+        axis,
+        () => run === this.readRun,
+      );
       if (!read) return false;
       this.mainCurrentMotor = read;
       this.originalMotorState = copyMotor(read);

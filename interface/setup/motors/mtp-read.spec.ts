@@ -56,7 +56,13 @@ describe('MtpRead', () => {
     await vi.advanceTimersByTimeAsync(MTP_POLL_MS);
     await vi.advanceTimersByTimeAsync(MTP_POLL_MS * 5);
     expect(drive.take()).toEqual(['s mtp.mode[1] 1', 'p mtp.status[1]', 'p mtp.status[1]', 'p mtp.status[1]']);
-    expect(seen.slice(3)).toEqual(['status Reading', 'status Reading', 'status Read Successfully', 'busy false', 'ended true']);
+    expect(seen.slice(3)).toEqual([
+      'status Reading',
+      'status Reading',
+      'status Read Successfully',
+      'busy false',
+      'ended true',
+    ]);
   });
 
   it('gives up at the 7th poll that is not a success, 14 s after the write', async () => {

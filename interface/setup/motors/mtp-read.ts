@@ -30,7 +30,8 @@ export interface MtpReadEvents {
 
 /** The status text of a raw reply: the description of the enumeration value it reads as; "" for none. */
 export function mtpStatusText(reply: ParamReadResult, values: readonly EnumValue[] | null): string {
-  const number = typeof reply === 'number' ? reply : typeof reply === 'string' && reply.trim() !== '' ? Number(reply) : NaN;
+  const number =
+    typeof reply === 'number' ? reply : typeof reply === 'string' && reply.trim() !== '' ? Number(reply) : NaN;
   return values?.find((value) => value.Value === number)?.Description ?? '';
 }
 

@@ -63,7 +63,11 @@ function canvasJpeg(canvas: HTMLCanvasElement): Promise<string> {
 export class PdfJsRenderer extends PdfRenderer {
   override async open(bytes: Uint8Array): Promise<PdfDocumentView> {
     const library = await loadPdfJs();
-    const document = await library.getDocument({ data: bytes, isEvalSupported: false, standardFontDataUrl: PDF_STANDARD_FONTS_URL }).promise;
+    const document = await library.getDocument({
+      data: bytes,
+      isEvalSupported: false,
+      standardFontDataUrl: PDF_STANDARD_FONTS_URL,
+    }).promise;
     return {
       pageCount: document.numPages,
       renderPage: async (index) => {

@@ -19,7 +19,8 @@ export interface VerifyResultRow {
 /** What the result text held: rows, or the drive's text when it was no result object at all. */
 export type VerifyResult = { rows: VerifyResultRow[] } | { refusal: string };
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Reads the verification result: a JSON object of name → [current, suggested]. Entries are taken

@@ -6,8 +6,14 @@ import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DriveService } from '../../core/drive/drive.service';
 import { FakeSetupDrive, refusal, settle } from '../testing/fake-setup-drive';
-import { FilterDialogData, PulseAndDirectionFilterDialogComponent } from './filter-dialog/pulse-and-direction-filter-dialog.component';
-import { PulseAndDirectionRatioDialogComponent, type RatioDialogData } from './ratio-dialog/pulse-and-direction-ratio-dialog.component';
+import {
+  FilterDialogData,
+  PulseAndDirectionFilterDialogComponent,
+} from './filter-dialog/pulse-and-direction-filter-dialog.component';
+import {
+  PulseAndDirectionRatioDialogComponent,
+  type RatioDialogData,
+} from './ratio-dialog/pulse-and-direction-ratio-dialog.component';
 import { provideParameterInfoStandIns } from '../../shared/parameter-info/testing/parameter-info-stand-ins';
 
 describe('gearing dialogs', () => {
@@ -31,7 +37,14 @@ describe('gearing dialogs', () => {
         { provide: DriveService, useValue: drive },
         ...provideParameterInfoStandIns(drive),
         { provide: MAT_DIALOG_DATA, useValue: data },
-        { provide: MatDialogRef, useValue: { close: (value: unknown) => closed.push(value), backdropClick: () => EMPTY, keydownEvents: () => EMPTY } },
+        {
+          provide: MatDialogRef,
+          useValue: {
+            close: (value: unknown) => closed.push(value),
+            backdropClick: () => EMPTY,
+            keydownEvents: () => EMPTY,
+          },
+        },
       ],
     });
     const fixture = TestBed.createComponent(component);
@@ -51,7 +64,12 @@ describe('gearing dialogs', () => {
     dialog.form.controls.ratioDenControl.setValue(0);
     await dialog.onChange('den');
 
-    expect(drive.take()).toEqual(['s gearing.ratio.num[2] 7', 'p gearing.ratio.act[2]', 's gearing.ratio.den[2] 0', 'p gearing.ratio.act[2]']);
+    expect(drive.take()).toEqual([
+      's gearing.ratio.num[2] 7',
+      'p gearing.ratio.act[2]',
+      's gearing.ratio.den[2] 0',
+      'p gearing.ratio.act[2]',
+    ]);
   });
 
   it('closes UPDATE RATIO with the shown ratio', async () => {
@@ -80,8 +98,16 @@ describe('gearing dialogs', () => {
   describe('closed past its buttons', () => {
     async function openChanged() {
       drive.values.set('gearing.ratio.den[2][0]', '2');
-      TestBed.configureTestingModule({ providers: [provideNoopAnimations(), { provide: DriveService, useValue: drive }, ...provideParameterInfoStandIns(drive)] });
-      const ref = TestBed.inject(MatDialog).open(PulseAndDirectionRatioDialogComponent, { data: { axis: 2, numerator: 5, denominator: 2, ratioAct: 2.5 } });
+      TestBed.configureTestingModule({
+        providers: [
+          provideNoopAnimations(),
+          { provide: DriveService, useValue: drive },
+          ...provideParameterInfoStandIns(drive),
+        ],
+      });
+      const ref = TestBed.inject(MatDialog).open(PulseAndDirectionRatioDialogComponent, {
+        data: { axis: 2, numerator: 5, denominator: 2, ratioAct: 2.5 },
+      });
       const results: unknown[] = [];
       ref.afterClosed().subscribe((result) => results.push(result));
       await settle();
@@ -96,7 +122,13 @@ describe('gearing dialogs', () => {
     }
 
     it.each([
-      ['Escape', () => document.querySelector('.cdk-overlay-pane')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+      [
+        'Escape',
+        () =>
+          document
+            .querySelector('.cdk-overlay-pane')
+            ?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+      ],
       ['a click outside', () => document.querySelector<HTMLElement>('.cdk-overlay-backdrop')?.click()],
     ])('by %s writes back what was changed, as CANCEL does', async (_case, close) => {
       const results = await openChanged();
@@ -111,7 +143,12 @@ describe('gearing dialogs', () => {
   });
 
   it('writes nothing back on CANCEL for a part that did not read as a number when it opened', async () => {
-    const dialog = create(PulseAndDirectionRatioDialogComponent, { axis: 2, numerator: NaN, denominator: 2, ratioAct: 2.5 });
+    const dialog = create(PulseAndDirectionRatioDialogComponent, {
+      axis: 2,
+      numerator: NaN,
+      denominator: 2,
+      ratioAct: 2.5,
+    });
     dialog.form.controls.ratioNumControl.setValue(9);
     await dialog.onChange('num');
     drive.take();
@@ -135,14 +172,23 @@ describe('gearing dialogs', () => {
 
   it('writes the four filter values in order, keeps the refusals and reads an emptied one back', async () => {
     const dialog = create(PulseAndDirectionFilterDialogComponent, {
-      axis: 2, lowPassFilterDepth: 1, velocityFeedforwardGain: 1, accelerationFeedforwardGain: 0.5, accelerationFilterDepth: 4,
+      axis: 2,
+      lowPassFilterDepth: 1,
+      velocityFeedforwardGain: 1,
+      accelerationFeedforwardGain: 0.5,
+      accelerationFilterDepth: 4,
     });
     drive.refused.set('gearing.filter.t2[2]', refusal(3));
     dialog.form.controls.velocityFeedforwardControl.setValue('');
 
     await dialog.onUpdate();
 
-    expect(drive.take()).toEqual(['s gearing.filter.t1[2] 1', 'p gearing.filter.kvff[2]', 's gearing.filter.kaff[2] 0.5', 's gearing.filter.t2[2] 4']);
+    expect(drive.take()).toEqual([
+      's gearing.filter.t1[2] 1',
+      'p gearing.filter.kvff[2]',
+      's gearing.filter.kaff[2] 0.5',
+      's gearing.filter.t2[2] 4',
+    ]);
     expect(closed).toEqual([{ errors: [refusal(3)] }]);
   });
 });

@@ -21,6 +21,9 @@ export interface FilterDialogResult {
  * non-breaking spaces and the user text of the code, escaped so a drive text shows literally.
  * A reply that is no JSON object ends the list there.
  */
-export function filterErrorsMessage(replies: readonly string[], describe: (code: string | number) => string | undefined): string {
+export function filterErrorsMessage(
+  replies: readonly string[],
+  describe: (code: string | number) => string | undefined,
+): string {
   return refusedWritesMessage(replies, describe, 'Error while parsing filter dialog errors:');
 }

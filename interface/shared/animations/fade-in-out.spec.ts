@@ -7,7 +7,9 @@ import { fadeInOut } from './fade-in-out';
 
 @Component({
   animations: [fadeInOut],
-  template: `@if (isShown()) {<p @fadeInOut class="faded">Loading the drive</p>}`,
+  template: `@if (isShown()) {
+    <p @fadeInOut class="faded">Loading the drive</p>
+  }`,
 })
 class FadedHost {
   readonly isShown = signal(false);
@@ -20,7 +22,9 @@ function played(player: MockAnimationPlayer) {
 
 describe('fadeInOut', () => {
   it('fades in over 0.4 s after 0.3 s, and out over 200 ms, changing only the opacity', async () => {
-    TestBed.configureTestingModule({ providers: [provideAnimations(), { provide: AnimationDriver, useClass: MockAnimationDriver }] });
+    TestBed.configureTestingModule({
+      providers: [provideAnimations(), { provide: AnimationDriver, useClass: MockAnimationDriver }],
+    });
     const easing = 'cubic-bezier(0.4, 0.0, 0.2, 1)';
     const fixture = TestBed.createComponent(FadedHost);
     fixture.componentInstance.isShown.set(true);
@@ -43,7 +47,15 @@ describe('fadeInOut', () => {
         ],
       },
     ]);
-    expect(removal).toEqual([{ duration: 200, keyframes: [{ opacity: '!', offset: 0, easing }, { opacity: '0', offset: 1 }] }]);
+    expect(removal).toEqual([
+      {
+        duration: 200,
+        keyframes: [
+          { opacity: '!', offset: 0, easing },
+          { opacity: '0', offset: 1 },
+        ],
+      },
+    ]);
     // During the fade-out the element is still in the page.
     expect((fixture.nativeElement as HTMLElement).querySelector('.faded')).not.toBeNull();
   });

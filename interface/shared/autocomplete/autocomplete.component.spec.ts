@@ -10,7 +10,14 @@ import type { CompletionChoice } from './completion-choice';
 
 @Component({
   imports: [AutocompleteComponent],
-  template: `<kyt-autocomplete [position]="position()" [display]="display()" [userInput]="userInput()" [initialize]="initialize()" [completionItems]="items()" (selectedItem)="chosen.push($event)" />`,
+  template: `<kyt-autocomplete
+    [position]="position()"
+    [display]="display()"
+    [userInput]="userInput()"
+    [initialize]="initialize()"
+    [completionItems]="items()"
+    (selectedItem)="chosen.push($event)"
+  />`,
 })
 class PopupHost {
   readonly position = signal({ x: 0, y: 0 });
@@ -54,7 +61,11 @@ function setUp(options: { rows?: typeof ROWS; hasWorkers?: boolean } = {}) {
     fixture.detectChanges();
   };
   const box = () => element.querySelector<HTMLElement>('.kyt-autocomplete-box')!;
-  const shown = () => [...element.querySelectorAll('.kyt-autocomplete-line')].map((line) => `${line.classList.contains('kyt-autocomplete-selected') ? '*' : ''}${line.querySelector('.kyt-autocomplete-name')?.textContent}`);
+  const shown = () =>
+    [...element.querySelectorAll('.kyt-autocomplete-line')].map(
+      (line) =>
+        `${line.classList.contains('kyt-autocomplete-selected') ? '*' : ''}${line.querySelector('.kyt-autocomplete-name')?.textContent}`,
+    );
   const isVisible = () => !box().classList.contains('kyt-autocomplete-hidden');
   return { fixture, host, workers, table, type, release, box, shown, isVisible };
 }
@@ -77,7 +88,15 @@ describe('AutocompleteComponent', () => {
     const ports = workers.completionPorts;
     expect(ports.slice(0, -1).every((port) => port.isTerminated)).toBe(true);
     expect(ports.at(-1)?.isTerminated).toBe(false);
-    expect(ports.at(-1)?.posted).toEqual([{ completionItems: expect.arrayContaining([{ name: 'vlim', icon: 'group_work' }, { name: 'clear', icon: 'terminal' }]) }, { userInput: 'p ve' }]);
+    expect(ports.at(-1)?.posted).toEqual([
+      {
+        completionItems: expect.arrayContaining([
+          { name: 'vlim', icon: 'group_work' },
+          { name: 'clear', icon: 'terminal' },
+        ]),
+      },
+      { userInput: 'p ve' },
+    ]);
   });
 
   it('walks the mark round the list with the arrow keys and chooses with Tab', async () => {

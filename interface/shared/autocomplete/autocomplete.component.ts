@@ -20,7 +20,13 @@ import { AppFacade } from '../../core/facade/app.facade';
 import { warn } from '../../core/logging/log';
 import type { CompletionEntry } from '../../workers/parameter-list-messages';
 import { ParameterWorkers, type CompletionWorker } from '../../workers/parameter-workers';
-import { completionChoice, completionEntriesOf, popupPlace, type CaretCell, type CompletionChoice } from './completion-choice';
+import {
+  completionChoice,
+  completionEntriesOf,
+  popupPlace,
+  type CaretCell,
+  type CompletionChoice,
+} from './completion-choice';
 
 /** A shown entry and whether it is marked. */
 interface ShownEntry extends CompletionEntry {

@@ -27,7 +27,19 @@ describe('completionEntriesOf', () => {
       { name: 'odd', icon: '' },
       { name: 'p', icon: 'code' },
     ]);
-    expect(entries.slice(3).map((entry) => entry.name)).toEqual(['p', 's', '?', 'with', 'record', 'recoff', 'rectrig', 'recoffs', 'recgap', 'help', 'clear']);
+    expect(entries.slice(3).map((entry) => entry.name)).toEqual([
+      'p',
+      's',
+      '?',
+      'with',
+      'record',
+      'recoff',
+      'rectrig',
+      'recoffs',
+      'recgap',
+      'help',
+      'clear',
+    ]);
     expect(entries.at(-1)).toEqual({ name: 'clear', icon: 'terminal' });
   });
 });

@@ -50,7 +50,8 @@ export function completionEntriesOf(parameters: readonly CompletionSourceParamet
 export function completionChoice(name: string, userInput: string): CompletionChoice {
   const lastBlank = userInput.lastIndexOf(' ');
   let replaceAtIndex: number;
-  if (lastBlank >= 0) replaceAtIndex = name.startsWith(userInput.slice(lastBlank + 1)) ? userInput.length : lastBlank + 1;
+  if (lastBlank >= 0)
+    replaceAtIndex = name.startsWith(userInput.slice(lastBlank + 1)) ? userInput.length : lastBlank + 1;
   else replaceAtIndex = name.startsWith(userInput) ? userInput.length : 0;
   return { name, replaceAtIndex, withSpace: lastBlank >= 0, withQuestionMark: userInput.startsWith('?') };
 }

@@ -29,9 +29,18 @@ export function inhibitIconRole(axis: AxisInfo): IconRole {
 export function getAxisTooltipText(axis: AxisInfo, isConnected: boolean): string {
   if (!isConnected) return '';
   const parts: string[] = [];
-  if (axis.faults.length > 0) parts.push($localize`:Part of an axis button's tooltip; the count of active faults comes first:${axis.faults.length}:count: Faults`);
-  if (axis.warns.length > 0) parts.push($localize`:Part of an axis button's tooltip; the count of active warnings comes first:${axis.warns.length}:count: Warnings`);
-  if (axis.inhibits.length > 0) parts.push($localize`:Part of an axis button's tooltip; the count of active inhibits comes first:${axis.inhibits.length}:count: Inhibits`);
+  if (axis.faults.length > 0)
+    parts.push(
+      $localize`:Part of an axis button's tooltip; the count of active faults comes first:${axis.faults.length}:count: Faults`,
+    );
+  if (axis.warns.length > 0)
+    parts.push(
+      $localize`:Part of an axis button's tooltip; the count of active warnings comes first:${axis.warns.length}:count: Warnings`,
+    );
+  if (axis.inhibits.length > 0)
+    parts.push(
+      $localize`:Part of an axis button's tooltip; the count of active inhibits comes first:${axis.inhibits.length}:count: Inhibits`,
+    );
   return parts.join(', ');
 }
 

@@ -10,15 +10,62 @@ describe('AppAxisSelectorComponent buttons', () => {
   it.each<[string, Partial<AxisInfo>, string, string | null, string, string]>([
     ['a plain axis', {}, 'plain', null, '', ''],
     ['an enabled axis', { isEnabled: true }, 'enabled', null, '', ''],
-    ['an axis with warnings', { warns: [entry('Hot'), entry('Hotter')] }, 'warning', null, '2 Warnings', 'tooltipWarning'],
-    ['an enabled axis with a warning', { isEnabled: true, warns: [entry('Hot')] }, 'enabled-warning', null, '1 Warnings', 'tooltipWarning'],
-    ['an enabled axis with a fault', { isEnabled: true, faults: [entry('Over voltage')] }, 'fault', null, '1 Faults', 'tooltipError'],
-    ['1 fault and 2 warnings', { faults: [entry('Over voltage')], warns: [entry('Hot'), entry('Hotter')] }, 'fault', null, '1 Faults, 2 Warnings', 'tooltipError'],
-    ['an inhibited axis', { isInhibited: true, inhibits: [entry('Safe torque off')] }, 'plain', 'accent', '1 Inhibits', 'tooltipWarning'],
-    ['inhibited with a warning', { isInhibited: true, warns: [entry('Hot')] }, 'warning', 'warn', '1 Warnings', 'tooltipWarning'],
+    [
+      'an axis with warnings',
+      { warns: [entry('Hot'), entry('Hotter')] },
+      'warning',
+      null,
+      '2 Warnings',
+      'tooltipWarning',
+    ],
+    [
+      'an enabled axis with a warning',
+      { isEnabled: true, warns: [entry('Hot')] },
+      'enabled-warning',
+      null,
+      '1 Warnings',
+      'tooltipWarning',
+    ],
+    [
+      'an enabled axis with a fault',
+      { isEnabled: true, faults: [entry('Over voltage')] },
+      'fault',
+      null,
+      '1 Faults',
+      'tooltipError',
+    ],
+    [
+      '1 fault and 2 warnings',
+      { faults: [entry('Over voltage')], warns: [entry('Hot'), entry('Hotter')] },
+      'fault',
+      null,
+      '1 Faults, 2 Warnings',
+      'tooltipError',
+    ],
+    [
+      'an inhibited axis',
+      { isInhibited: true, inhibits: [entry('Safe torque off')] },
+      'plain',
+      'accent',
+      '1 Inhibits',
+      'tooltipWarning',
+    ],
+    [
+      'inhibited with a warning',
+      { isInhibited: true, warns: [entry('Hot')] },
+      'warning',
+      'warn',
+      '1 Warnings',
+      'tooltipWarning',
+    ],
     [
       'inhibited with a fault and a warning',
-      { isInhibited: true, faults: [entry('Over voltage')], warns: [entry('Hot')], inhibits: [entry('Safe torque off')] },
+      {
+        isInhibited: true,
+        faults: [entry('Over voltage')],
+        warns: [entry('Hot')],
+        inhibits: [entry('Safe torque off')],
+      },
       'fault',
       'accent',
       '1 Faults, 1 Warnings, 1 Inhibits',
@@ -32,7 +79,9 @@ describe('AppAxisSelectorComponent buttons', () => {
 
     expect([second.look, second.inhibit]).toEqual([look, inhibitRole ? { icon: 'block', role: inhibitRole } : null]);
     const tooltip = await selector.showTooltip(2);
-    expect(tooltip).toEqual(tooltipText ? { text: tooltipText, classes: expect.arrayContaining([tooltipStyle]) } : null);
+    expect(tooltip).toEqual(
+      tooltipText ? { text: tooltipText, classes: expect.arrayContaining([tooltipStyle]) } : null,
+    );
   });
 
   it('labels the row and shows the selected axis with its frame', async () => {
@@ -40,7 +89,10 @@ describe('AppAxisSelectorComponent buttons', () => {
     const selector = await rig.selector();
     const buttons = await selector.getButtons();
     expect(await selector.getLabel()).toBe('Axis:');
-    expect(buttons.map((button) => [button.axis, button.isSelected])).toEqual([[1, true], [2, false]]);
+    expect(buttons.map((button) => [button.axis, button.isSelected])).toEqual([
+      [1, true],
+      [2, false],
+    ]);
   });
 
   it('disables the row and shows no tooltip while not connected', async () => {
@@ -96,8 +148,18 @@ describe('AppAxisSelectorComponent clicks', () => {
   });
 
   it.each<[string, boolean, boolean, (rig: SelectorRig) => void]>([
-    ['autotune performing', true, false, (rig) => rig.autotune.Update({ processStatus: 'Performing', isExecuting: true })],
-    ['autotune waiting for enable', false, false, (rig) => rig.autotune.Update({ processStatus: 'Waiting for enable', isExecuting: true })],
+    [
+      'autotune performing',
+      true,
+      false,
+      (rig) => rig.autotune.Update({ processStatus: 'Performing', isExecuting: true }),
+    ],
+    [
+      'autotune waiting for enable',
+      false,
+      false,
+      (rig) => rig.autotune.Update({ processStatus: 'Waiting for enable', isExecuting: true }),
+    ],
     ['an estimation running', true, false, (rig) => rig.estimation.Update({ isRunning: true })],
     ['autotune done', false, true, (rig) => rig.autotune.Update({ processStatus: 'Done', isExecuting: false })],
   ])('with %s: buttons disabled %s, a click on the selected axis acts %s', async (_case, isDisabled, acts, change) => {

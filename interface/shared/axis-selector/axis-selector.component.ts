@@ -63,7 +63,9 @@ export class AppAxisSelectorComponent {
   /** Whether the details window is open. */
   readonly detailsOpen$: Observable<boolean> = this.detailsOpen.asObservable();
   /** Whether at least one axis has at least one fault. */
-  readonly hasFaults$: Observable<boolean> = this.facade.drive.AxesInfo$$.pipe(map((axes) => axes.some((axis) => axis.faults.length > 0)));
+  readonly hasFaults$: Observable<boolean> = this.facade.drive.AxesInfo$$.pipe(
+    map((axes) => axes.some((axis) => axis.faults.length > 0)),
+  );
   /** Whether a fault dialog is open. */
   isFaultDialogOpen = false;
 
@@ -78,9 +80,13 @@ export class AppAxisSelectorComponent {
   /** Whether the details window shows. */
   readonly isDetailsShown = toSignal(this.detailsOpen, { requireSync: true });
   /** Whether "CLEAR ALL AXES" is offered. */
-  readonly canClearAll = computed(() => this.axesInfo().length > 1 && this.axesInfo().some((axis) => axis.faults.length > 0));
+  readonly canClearAll = computed(
+    () => this.axesInfo().length > 1 && this.axesInfo().some((axis) => axis.faults.length > 0),
+  );
   /** Whether the axis buttons refuse clicks: autotune performs or an estimation runs. */
-  readonly isAxisChangeLocked = computed(() => this.autotuneStatus() === AUTOTUNE_STATUS.performing || this.isEstimationRunning());
+  readonly isAxisChangeLocked = computed(
+    () => this.autotuneStatus() === AUTOTUNE_STATUS.performing || this.isEstimationRunning(),
+  );
   /** One entry per axis button: its record and how it looks. */
   readonly buttons = computed(() =>
     this.axesInfo().map((axis) => ({

@@ -9,7 +9,20 @@ import { SelectorRig, selectorRig } from './testing/selector-rig';
 useFakeDriveClock();
 
 function textRow(Name: string): ParameterDescriptor {
-  return { Name, ArraySize: 1, DataType: 'TEXT', Access: 'RO', CANIndex: '0x2500', DriveOrAxis: 'AXIS', Minimum: '', Maximum: '', Default: '', InternalUse: 0, PasswordProtected: 0, Brief: Name };
+  return {
+    Name,
+    ArraySize: 1,
+    DataType: 'TEXT',
+    Access: 'RO',
+    CANIndex: '0x2500',
+    DriveOrAxis: 'AXIS',
+    Minimum: '',
+    Maximum: '',
+    Default: '',
+    InternalUse: 0,
+    PasswordProtected: 0,
+    Brief: Name,
+  };
 }
 
 /** Whether each axis button is disabled, in axis order. */
@@ -21,7 +34,10 @@ async function disabledButtons(rig: SelectorRig): Promise<boolean[]> {
 describe('AppAxisSelectorComponent while the tuning procedures run', () => {
   it('disables the axis buttons while the drive reports its autotune "Performing", from the autotune watch', async () => {
     const files = driveFiles();
-    files.set('2:kyt_params.json', { JsonVersion: '1.0.0.0', Parameters: [...TEST_PARAMETERS, textRow('autotune.status'), textRow('autotune.info')] });
+    files.set('2:kyt_params.json', {
+      JsonVersion: '1.0.0.0',
+      Parameters: [...TEST_PARAMETERS, textRow('autotune.status'), textRow('autotune.info')],
+    });
     const rig = await selectorRig({ files });
     const statuses = ['Waiting for enable', 'Performing', 'Performing', 'Done'];
     rig.connection.setReply('p autotune.status[1]', () => statuses.shift() ?? 'Done');
@@ -63,7 +79,11 @@ describe('AppAxisSelectorComponent while the tuning procedures run', () => {
     await stopping;
 
     expect([idle, running, done, again, await disabledButtons(rig)]).toEqual([
-      [false, false], [true, true], [false, false], [true, true], [false, false],
+      [false, false],
+      [true, true],
+      [false, false],
+      [true, true],
+      [false, false],
     ]);
   });
 });

@@ -17,7 +17,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 async function openDialog() {
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+    ],
   });
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
   vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
@@ -70,11 +74,15 @@ describe('ChangelogDialogComponent', () => {
 
   it('shows the heading, the version in bold and the sections of the newest version', async () => {
     const { root, answerChangelog, answerVideos, render } = await openDialog();
-    answerChangelog('## 5.1.0\n### New Features\n- **Recorder** presets\n- <i>typed</i> markup\n### Fixes\n- None\n## 5.0.0\n### Old\n- gone\n');
+    answerChangelog(
+      '## 5.1.0\n### New Features\n- **Recorder** presets\n- <i>typed</i> markup\n### Fixes\n- None\n## 5.0.0\n### Old\n- gone\n',
+    );
     await answerVideos(0);
     await render();
     expect(root().querySelector('h2')?.textContent).toBe("What's New in Quillmark+");
-    expect(root().querySelector('.kyt-changelog-intro')?.textContent).toContain('Learn about the latest features, changes and bug fixes in Quillmark+ ');
+    expect(root().querySelector('.kyt-changelog-intro')?.textContent).toContain(
+      'Learn about the latest features, changes and bug fixes in Quillmark+ ',
+    );
     expect(root().querySelector('.kyt-changelog-version')?.textContent).toMatch(/^\d+\.\d+\.\d+/);
     const titles = [...root().querySelectorAll('.kyt-changelog-section-title')].map((title) => title.textContent);
     expect(titles).toEqual(['New Features']);

@@ -1,5 +1,15 @@
 import { HttpClient } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, effect, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialogModule } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
@@ -67,7 +77,9 @@ export class ChangelogDialogComponent implements OnInit {
 
   private async loadSections(): Promise<void> {
     try {
-      const text = await firstValueFrom(this.http.get(`${environment.location}/docs/changelog`, { responseType: 'text' }));
+      const text = await firstValueFrom(
+        this.http.get(`${environment.location}/docs/changelog`, { responseType: 'text' }),
+      );
       this.sections.set(changelogSections(text));
     } catch {
       // Without a change log the dialog shows its heading alone.

@@ -32,10 +32,15 @@ export interface DataTableView {
  * What to show of `table`: nothing without rows, nothing but the performance reason for a long
  * table unless all rows were asked for, otherwise every row under columns built from the signals.
  */
-export function dataTableView(table: ChartDataTable | null, isAllRequested: boolean, headers: { id: string; time: string }): DataTableView {
+export function dataTableView(
+  table: ChartDataTable | null,
+  isAllRequested: boolean,
+  headers: { id: string; time: string },
+): DataTableView {
   const rows = table?.dataTableArray ?? [];
   if (rows.length === 0) return { columns: [], rows: [], triggerId: null, reason: 'noData' };
-  if (rows.length > MAX_ROWS_SHOWN && !isAllRequested) return { columns: [], rows: [], triggerId: null, reason: 'performance' };
+  if (rows.length > MAX_ROWS_SHOWN && !isAllRequested)
+    return { columns: [], rows: [], triggerId: null, reason: 'performance' };
   const signals = Object.keys(rows[0]).filter((key) => key !== 'id' && key !== 'time' && key !== 'trigger');
   const columns: DataTableColumn[] = [
     { key: 'id', header: headers.id },

@@ -39,10 +39,17 @@ describe('AppChartDataTableComponent', () => {
   it('shows ID, Time and one coloured column per signal, the trigger row marked, and the details', async () => {
     const { element, text } = await showTable(recording(4, 2));
     expect(text('th')).toEqual(['ID', 'Time', 'iq:A', 'vact']);
-    expect([...element.querySelectorAll<HTMLElement>('th')].map((th) => th.style.color)).toEqual(['', '', 'rgb(255, 0, 0)', 'rgb(0, 255, 0)']);
+    expect([...element.querySelectorAll<HTMLElement>('th')].map((th) => th.style.color)).toEqual([
+      '',
+      '',
+      'rgb(255, 0, 0)',
+      'rgb(0, 255, 0)',
+    ]);
     expect(text('tbody tr:nth-child(3) td')).toEqual(['2', '0.250', '20', '21']);
     expect(text('.app-chart-data-table-trigger td:first-child')).toEqual(['2']);
-    expect(element.querySelector('.app-chart-data-table-details')?.textContent).toMatch(/Gap: 2\s*Points: 4\s*Offset: 5\s*Trigger: iq:A > 1/);
+    expect(element.querySelector('.app-chart-data-table-details')?.textContent).toMatch(
+      /Gap: 2\s*Points: 4\s*Offset: 5\s*Trigger: iq:A > 1/,
+    );
   });
 
   it('marks no row and offers no "Trigger" for a recording without a trigger sample', async () => {
@@ -61,7 +68,9 @@ describe('AppChartDataTableComponent', () => {
   it('shows the performance reason for 3,001 rows until "REFRESH", and "Hide" brings it back', async () => {
     const { element, settle } = await showTable(recording(3001, 1500));
     expect(element.querySelector('table')).toBeNull();
-    expect(element.querySelector('.app-chart-data-table-reason')?.textContent).toContain('To improve performance, data table shows up to 3,000 lines');
+    expect(element.querySelector('.app-chart-data-table-reason')?.textContent).toContain(
+      'To improve performance, data table shows up to 3,000 lines',
+    );
     expect(element.querySelector('.app-chart-data-table-hide')).toBeNull();
 
     element.querySelector<HTMLButtonElement>('.app-chart-data-table-refresh')!.click();
@@ -74,7 +83,7 @@ describe('AppChartDataTableComponent', () => {
     expect(element.querySelector('.app-chart-data-table-refresh')).not.toBeNull();
   });
 
-  it('replaces the drive recording\'s rows with those of a recording loaded from the PC', async () => {
+  it("replaces the drive recording's rows with those of a recording loaded from the PC", async () => {
     const { record, element, settle } = await showTable(recording(2));
     record.Update({ ChartDataFromPC: recording(5, undefined, 2) });
     await settle();

@@ -64,7 +64,9 @@ export class AppChartDataTableComponent {
   /** Scrolls the trigger row smoothly into the middle of the view; nothing without one. */
   scrollToTrigger(): void {
     if (this.view.triggerId === null) return;
-    this.host.nativeElement.querySelector('.app-chart-data-table-trigger')?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+    this.host.nativeElement
+      .querySelector('.app-chart-data-table-trigger')
+      ?.scrollIntoView({ behavior: 'smooth', block: 'center' });
   }
 
   /** The text of a cell. */

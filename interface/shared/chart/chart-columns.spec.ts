@@ -1,9 +1,12 @@
 import { ChartColumns } from './chart-columns';
 
 describe('ChartColumns.of: columns the caller holds', () => {
-  const held = () => ({ x: Float64Array.from([0, 1, 2, 3]), y: [Float64Array.from([5, 6, 7, 8]), Float64Array.from([-1, NaN, -3, -4])] });
+  const held = () => ({
+    x: Float64Array.from([0, 1, 2, 3]),
+    y: [Float64Array.from([5, 6, 7, 8]), Float64Array.from([-1, NaN, -3, -4])],
+  });
 
-  it('draws the caller\'s arrays themselves, not copies of them', () => {
+  it("draws the caller's arrays themselves, not copies of them", () => {
     const data = held();
     const [x, first, second] = ChartColumns.of(data).aligned() as Float64Array[];
 
@@ -14,16 +17,29 @@ describe('ChartColumns.of: columns the caller holds', () => {
   it('finds samples and gaps as in columns built from points', () => {
     const columns = ChartColumns.of(held());
 
-    expect([columns.length, columns.nearestIndex(2.2), columns.yAt(0, 2), columns.yAt(1, 1), columns.xExtent()]).toEqual([4, 2, 7, NaN, { min: 0, max: 3 }]);
+    expect([
+      columns.length,
+      columns.nearestIndex(2.2),
+      columns.yAt(0, 2),
+      columns.yAt(1, 1),
+      columns.xExtent(),
+    ]).toEqual([4, 2, 7, NaN, { min: 0, max: 3 }]);
   });
 
-  it('appends live points into grown columns and leaves the caller\'s arrays as they were', () => {
+  it("appends live points into grown columns and leaves the caller's arrays as they were", () => {
     const data = held();
     const columns = ChartColumns.of(data);
-    columns.append([{ x: 4, y: 9 }, { x: 4, y: -5 }]);
+    columns.append([
+      { x: 4, y: 9 },
+      { x: 4, y: -5 },
+    ]);
     const [x, first, second] = columns.aligned() as Float64Array[];
 
-    expect([[...x], [...first], [...second]]).toEqual([[0, 1, 2, 3, 4], [5, 6, 7, 8, 9], [-1, NaN, -3, -4, -5]]);
+    expect([[...x], [...first], [...second]]).toEqual([
+      [0, 1, 2, 3, 4],
+      [5, 6, 7, 8, 9],
+      [-1, NaN, -3, -4, -5],
+    ]);
     expect([...data.x]).toEqual([0, 1, 2, 3]);
   });
 
@@ -54,6 +70,10 @@ describe('ChartColumns.windowOf: the samples a window draws', () => {
     const columns = live();
     const [x, y] = columns.aligned(10, 14) as Float64Array[];
 
-    expect([[...x], [...y], x.buffer === (columns.aligned()[0] as Float64Array).buffer]).toEqual([[1000, 1100, 1200, 1300], [10, 11, 12, 13], true]);
+    expect([[...x], [...y], x.buffer === (columns.aligned()[0] as Float64Array).buffer]).toEqual([
+      [1000, 1100, 1200, 1300],
+      [10, 11, 12, 13],
+      true,
+    ]);
   });
 });

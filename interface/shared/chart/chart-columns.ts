@@ -32,7 +32,8 @@ export class ChartColumns {
   static of(data: ChartColumnData): ChartColumns {
     const columns = new ChartColumns([]);
     const length = data.x.length;
-    if (data.y.some((column) => column.length !== length)) throw new RangeError('Every Y column needs the length of the X column');
+    if (data.y.some((column) => column.length !== length))
+      throw new RangeError('Every Y column needs the length of the X column');
     columns.x = data.x;
     columns.ys = [...data.y];
     columns.length = length;
@@ -45,7 +46,8 @@ export class ChartColumns {
    */
   aligned(from = 0, to = this.length): [Column, ...Column[]] {
     const whole = from === 0 && to === this.length;
-    const part = (y: Column): Column => (Array.isArray(y) ? (whole && y.length === to ? y : y.slice(from, to)) : y.subarray(from, to));
+    const part = (y: Column): Column =>
+      Array.isArray(y) ? (whole && y.length === to ? y : y.slice(from, to)) : y.subarray(from, to);
     return [this.x.subarray(from, to), ...this.ys.map(part)];
   }
 
@@ -115,7 +117,9 @@ export class ChartColumns {
     if (batch.length === 0) return;
     this.reserve(this.length + 1);
     this.x[this.length] = batch[0].x;
-    this.ys.forEach((column, series) => (column[this.length] = batch[series]?.y ?? (Array.isArray(column) ? null : NaN)));
+    this.ys.forEach(
+      (column, series) => (column[this.length] = batch[series]?.y ?? (Array.isArray(column) ? null : NaN)),
+    );
     this.length += 1;
   }
 

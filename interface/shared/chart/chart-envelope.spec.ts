@@ -4,7 +4,11 @@ import { ChartEnvelope, ENVELOPE_BUCKETS } from './chart-envelope';
 // A live run of two signals, one sample per 100 ms: a ramp and a wave with a spike in it.
 function liveColumns(samples: number, spikeAt = -1): ChartColumns {
   const columns = ChartColumns.of({ x: new Float64Array(0), y: [new Float64Array(0), new Float64Array(0)] });
-  for (let i = 0; i < samples; i++) columns.append([{ x: i * 100, y: i }, { x: i * 100, y: i === spikeAt ? 1e6 : Math.sin(i / 7) }]);
+  for (let i = 0; i < samples; i++)
+    columns.append([
+      { x: i * 100, y: i },
+      { x: i * 100, y: i === spikeAt ? 1e6 : Math.sin(i / 7) },
+    ]);
   return columns;
 }
 
@@ -13,20 +17,32 @@ function drawn(envelope: ChartEnvelope, columns: ChartColumns): number[][] {
 }
 
 describe('ChartEnvelope: a whole live run drawn at a size of its own', () => {
-  it.each([10, ENVELOPE_BUCKETS, ENVELOPE_BUCKETS + 1, 5000, 12_000])('after %i samples draws at most two points a bucket, the first and last time and every extreme', (samples) => {
-    const columns = ChartColumns.of({ x: new Float64Array(0), y: [new Float64Array(0), new Float64Array(0)] });
-    const envelope = new ChartEnvelope(2);
-    const all = liveColumns(samples, samples - 3);
-    for (let i = 0; i < samples; i++) {
-      columns.append([{ x: all.xAt(i), y: all.yAt(0, i) }, { x: all.xAt(i), y: all.yAt(1, i) }]);
-      envelope.update(columns);
-    }
-    const [x, ramp, wave] = drawn(envelope, columns);
+  it.each([10, ENVELOPE_BUCKETS, ENVELOPE_BUCKETS + 1, 5000, 12_000])(
+    'after %i samples draws at most two points a bucket, the first and last time and every extreme',
+    (samples) => {
+      const columns = ChartColumns.of({ x: new Float64Array(0), y: [new Float64Array(0), new Float64Array(0)] });
+      const envelope = new ChartEnvelope(2);
+      const all = liveColumns(samples, samples - 3);
+      for (let i = 0; i < samples; i++) {
+        columns.append([
+          { x: all.xAt(i), y: all.yAt(0, i) },
+          { x: all.xAt(i), y: all.yAt(1, i) },
+        ]);
+        envelope.update(columns);
+      }
+      const [x, ramp, wave] = drawn(envelope, columns);
 
-    expect(x.length).toBeLessThanOrEqual(2 * ENVELOPE_BUCKETS);
-    expect(x.length).toBe(2 * envelope.buckets);
-    expect([x[0], x.at(-1), Math.min(...ramp), Math.max(...ramp), Math.max(...wave)]).toEqual([0, (samples - 1) * 100, 0, samples - 1, 1e6]);
-  });
+      expect(x.length).toBeLessThanOrEqual(2 * ENVELOPE_BUCKETS);
+      expect(x.length).toBe(2 * envelope.buckets);
+      expect([x[0], x.at(-1), Math.min(...ramp), Math.max(...ramp), Math.max(...wave)]).toEqual([
+        0,
+        (samples - 1) * 100,
+        0,
+        samples - 1,
+        1e6,
+      ]);
+    },
+  );
 
   it('gives each bucket the smallest and largest value of its own samples, in the order they came', () => {
     const columns = liveColumns(5000);
@@ -39,8 +55,15 @@ describe('ChartEnvelope: a whole live run drawn at a size of its own', () => {
     const lowFirst = values.indexOf(Math.min(...values)) < values.indexOf(Math.max(...values));
 
     expect(span).toBe(16);
-    expect([x[2 * bucket], x[2 * bucket + 1], ramp[2 * bucket], ramp[2 * bucket + 1]]).toEqual([bucket * span * 100, (bucket * span + span - 1) * 100, bucket * span, bucket * span + span - 1]);
-    expect([wave[2 * bucket], wave[2 * bucket + 1]]).toEqual(lowFirst ? [Math.min(...values), Math.max(...values)] : [Math.max(...values), Math.min(...values)]);
+    expect([x[2 * bucket], x[2 * bucket + 1], ramp[2 * bucket], ramp[2 * bucket + 1]]).toEqual([
+      bucket * span * 100,
+      (bucket * span + span - 1) * 100,
+      bucket * span,
+      bucket * span + span - 1,
+    ]);
+    expect([wave[2 * bucket], wave[2 * bucket + 1]]).toEqual(
+      lowFirst ? [Math.min(...values), Math.max(...values)] : [Math.max(...values), Math.min(...values)],
+    );
   });
 
   it('draws the same whether the samples came one by one or all at once', () => {
@@ -50,7 +73,10 @@ describe('ChartEnvelope: a whole live run drawn at a size of its own', () => {
     const stepwise = new ChartEnvelope(2);
     const growing = ChartColumns.of({ x: new Float64Array(0), y: [new Float64Array(0), new Float64Array(0)] });
     for (let i = 0; i < 3000; i++) {
-      growing.append([{ x: columns.xAt(i), y: columns.yAt(0, i) }, { x: columns.xAt(i), y: columns.yAt(1, i) }]);
+      growing.append([
+        { x: columns.xAt(i), y: columns.yAt(0, i) },
+        { x: columns.xAt(i), y: columns.yAt(1, i) },
+      ]);
       stepwise.update(growing);
     }
 
@@ -66,6 +92,9 @@ describe('ChartEnvelope: a whole live run drawn at a size of its own', () => {
     envelope.update(shorter);
 
     expect(before).toEqual([NaN, NaN, NaN, NaN, 5, 5, NaN, NaN]);
-    expect(drawn(envelope, shorter)).toEqual([[0, 0], [9, 9]]);
+    expect(drawn(envelope, shorter)).toEqual([
+      [0, 0],
+      [9, 9],
+    ]);
   });
 });

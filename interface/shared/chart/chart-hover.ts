@@ -121,6 +121,12 @@ export class ChartHover {
       return [{ name: series.name, color: series.color, value: TOOLTIP_FORMAT.format(y) }];
     });
     const offset = this.context.plotOffset();
-    this.tooltip.show(TOOLTIP_FORMAT.format(columns.xAt(index)), rows, offset.left + left, offset.top + top, this.element.clientWidth);
+    this.tooltip.show(
+      TOOLTIP_FORMAT.format(columns.xAt(index)),
+      rows,
+      offset.left + left,
+      offset.top + top,
+      this.element.clientWidth,
+    );
   }
 }

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..', '..');
-const IMPORTS_ECHARTS = /(?:from\s*|import\s*\(\s*|require\s*\(\s*|import\s+)['"]echarts(?:[/'"])|@import\s+['"][^'"]*echarts/;
+const IMPORTS_ECHARTS =
+  /(?:from\s*|import\s*\(\s*|require\s*\(\s*|import\s+)['"]echarts(?:[/'"])|@import\s+['"][^'"]*echarts/;
 
 function sources(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -17,7 +18,13 @@ function sources(folder: string): string[] {
 
 describe('the interface and ECharts', () => {
   it('finds an import of ECharts where one is written', () => {
-    expect(["import * as echarts from 'echarts';", "const e = await import('echarts/core');", "@import 'echarts/x.css';"].every((line) => IMPORTS_ECHARTS.test(line))).toBe(true);
+    expect(
+      [
+        "import * as echarts from 'echarts';",
+        "const e = await import('echarts/core');",
+        "@import 'echarts/x.css';",
+      ].every((line) => IMPORTS_ECHARTS.test(line)),
+    ).toBe(true);
     expect(IMPORTS_ECHARTS.test("import uPlot from 'uplot'; // not echarts")).toBe(false);
   });
 

@@ -1,7 +1,14 @@
 import { ChartLegend } from './chart-legend';
 import type { ChartSeriesState } from './chart-types';
 
-const state = (name: string, visible = true): ChartSeriesState => ({ name, color: '#123456', visible, yAxis: 0, inTooltip: true, legendMarker: 'line' });
+const state = (name: string, visible = true): ChartSeriesState => ({
+  name,
+  color: '#123456',
+  visible,
+  yAxis: 0,
+  inTooltip: true,
+  legendMarker: 'line',
+});
 
 describe('ChartLegend', () => {
   it('makes its entries once: later updates change them in place and create no nodes', () => {
@@ -12,7 +19,10 @@ describe('ChartLegend', () => {
     const created = vi.spyOn(document, 'createElement');
 
     for (let draw = 0; draw < 50; draw++) legend.update(series, [true, true, true]);
-    legend.update([state('pfb'), state('vact', false), { ...state('iq [A]'), legendMarker: 'triangle' }], [true, true, true]);
+    legend.update(
+      [state('pfb'), state('vact', false), { ...state('iq [A]'), legendMarker: 'triangle' }],
+      [true, true, true],
+    );
 
     expect(created).not.toHaveBeenCalled();
     expect([...legend.element.children]).toEqual(entries);
@@ -28,7 +38,9 @@ describe('ChartLegend', () => {
     const legend = new ChartLegend(document, () => undefined);
     legend.update([state('<b>x</b>'), state('hidden')], [true, false]);
 
-    expect([...legend.element.children].map((entry) => [entry.textContent, (entry as HTMLElement).dataset['series']])).toEqual([['<b>x</b>', '0']]);
+    expect(
+      [...legend.element.children].map((entry) => [entry.textContent, (entry as HTMLElement).dataset['series']]),
+    ).toEqual([['<b>x</b>', '0']]);
     expect(legend.element.querySelector('b')).toBeNull();
   });
 });

@@ -52,9 +52,14 @@ class LegendEntry {
   }
 
   show(state: ChartSeriesState): void {
-    setIfChanged(this.element, 'className', 'kyt-chart-legend-entry' + (state.visible ? '' : ' kyt-chart-legend-hidden'));
+    setIfChanged(
+      this.element,
+      'className',
+      'kyt-chart-legend-entry' + (state.visible ? '' : ' kyt-chart-legend-hidden'),
+    );
     setIfChanged(this.marker, 'className', `kyt-chart-legend-marker kyt-chart-legend-${state.legendMarker}`);
-    if (this.marker.style.getPropertyValue('--kyt-series-color') !== state.color) this.marker.style.setProperty('--kyt-series-color', state.color);
+    if (this.marker.style.getPropertyValue('--kyt-series-color') !== state.color)
+      this.marker.style.setProperty('--kyt-series-color', state.color);
     setIfChanged(this.name, 'textContent', state.name);
   }
 }

@@ -51,7 +51,10 @@ export class ChartOverlay {
       const shown = u.series[s + 1];
       if (!spec.labels?.length || !shown?.show) return;
       // x-y series take their Y scale from their facets, which name the first axis's scale.
-      const scale = series.length > 0 && u.series.every((each, i) => i === 0 || each.facets !== undefined) ? 'y0' : (shown.scale ?? 'y0');
+      const scale =
+        series.length > 0 && u.series.every((each, i) => i === 0 || each.facets !== undefined)
+          ? 'y0'
+          : (shown.scale ?? 'y0');
       for (const label of spec.labels) {
         const point = spec.points[label.index];
         if (!point || !Number.isFinite(point.x) || !Number.isFinite(point.y)) continue;

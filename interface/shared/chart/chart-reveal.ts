@@ -83,7 +83,15 @@ export class ChartReveal {
 export function revealClock(view: (Window & typeof globalThis) | null): RevealClock {
   const scope = view ?? globalThis;
   if (typeof scope.requestAnimationFrame === 'function') {
-    return { now: () => scope.performance.now(), request: (frame) => scope.requestAnimationFrame(frame), cancel: (handle) => scope.cancelAnimationFrame(handle) };
+    return {
+      now: () => scope.performance.now(),
+      request: (frame) => scope.requestAnimationFrame(frame),
+      cancel: (handle) => scope.cancelAnimationFrame(handle),
+    };
   }
-  return { now: () => Date.now(), request: (frame) => Number(setTimeout(frame, 16)), cancel: (handle) => clearTimeout(handle) };
+  return {
+    now: () => Date.now(),
+    request: (frame) => Number(setTimeout(frame, 16)),
+    cancel: (handle) => clearTimeout(handle),
+  };
 }

@@ -7,7 +7,15 @@ import { ChartOverlay, PlotOffset } from './chart-overlay';
 import { ChartPan } from './chart-pointer';
 import { ChartReveal, revealClock } from './chart-reveal';
 import { CHART_THEME, chartFont } from './chart-theme';
-import type { ChartAxisSpec, ChartBounds, ChartHandlers, ChartSpec, ChartZoomType, RangeTrigger, ValueRange } from './chart-types';
+import type {
+  ChartAxisSpec,
+  ChartBounds,
+  ChartHandlers,
+  ChartSpec,
+  ChartZoomType,
+  RangeTrigger,
+  ValueRange,
+} from './chart-types';
 import { uplotOptions, yScaleKey } from './chart-uplot-options';
 
 const DEFAULT_HEIGHT = 400;
@@ -90,13 +98,24 @@ export abstract class ChartSurface {
     this.legend.element.hidden = spec.legend === false;
     this.element.append(this.plotElement, this.legend.element, this.hover.crosshair, this.hover.tooltip.element);
     container.replaceChildren(this.element);
-    this.columns = spec.columns && !spec.xySeries ? ChartColumns.of(spec.columns) : new ChartColumns(spec.series.map((series) => series.points));
-    this.pan = new ChartPan(() => this.u, () => spec.xAxis?.logarithmic ?? false, (min, max) => this.panned(min, max));
-    this.reveal = (spec.animationMs ?? 0) > 0 ? new ChartReveal(spec.animationMs ?? 0, revealClock(document.defaultView), () => this.u?.redraw(false, false)) : null;
+    this.columns =
+      spec.columns && !spec.xySeries
+        ? ChartColumns.of(spec.columns)
+        : new ChartColumns(spec.series.map((series) => series.points));
+    this.pan = new ChartPan(
+      () => this.u,
+      () => spec.xAxis?.logarithmic ?? false,
+      (min, max) => this.panned(min, max),
+    );
+    this.reveal =
+      (spec.animationMs ?? 0) > 0
+        ? new ChartReveal(spec.animationMs ?? 0, revealClock(document.defaultView), () => this.u?.redraw(false, false))
+        : null;
     // The chart fills the box its screen gives it, and follows it when the box changes (a split
     // dragged, a panel shown, the window resized) without waiting for the next drawing.
     const view = document.defaultView;
-    this.resizeObserver = view && 'ResizeObserver' in view ? new view.ResizeObserver(() => this.followContainer()) : null;
+    this.resizeObserver =
+      view && 'ResizeObserver' in view ? new view.ResizeObserver(() => this.followContainer()) : null;
     this.resizeObserver?.observe(container);
     // The legend takes its height from the chart's box too: a legend that grew gives the plot less.
     this.resizeObserver?.observe(this.legend.element);
@@ -132,7 +151,6 @@ export abstract class ChartSurface {
     this.fonts?.removeEventListener('loadingdone', this.fontsLoaded);
   }
 
-
   protected build(): void {
     const viewport = this.viewport;
     this.u?.destroy();
@@ -145,7 +163,10 @@ export abstract class ChartSurface {
         setSelect: [(u) => this.selected(u)],
         drawClear: [(u) => this.overlay.drawUnder(u, this.plotOffset())],
         drawAxes: [(u) => this.reveal?.clip(u)],
-        draw: [(u) => this.reveal?.unclip(u), (u) => this.overlay.drawOver(u, this.plotOffset(), this.columns, this.spec.series)],
+        draw: [
+          (u) => this.reveal?.unclip(u),
+          (u) => this.overlay.drawOver(u, this.plotOffset(), this.columns, this.spec.series),
+        ],
       },
     });
     // Drawn at once, not in a later task: callers (and the coupling) read the drawn state next.
@@ -217,7 +238,8 @@ export abstract class ChartSurface {
     this.inBatch(() => {
       // A window that moved (zoom, pan, a live frame) takes the samples it now shows.
       const window = this.spec.xySeries ? null : this.windowShown();
-      if (window && (window.from !== this.drawnWindow?.from || window.to !== this.drawnWindow?.to)) u.setData(this.data(), true);
+      if (window && (window.from !== this.drawnWindow?.from || window.to !== this.drawnWindow?.to))
+        u.setData(this.data(), true);
       if (min !== undefined || max !== undefined) {
         const low = min ?? extent?.min ?? 0;
         const high = max ?? extent?.max ?? low + 1;
@@ -261,7 +283,9 @@ export abstract class ChartSurface {
     const width = Math.max(100, this.container.clientWidth || 600);
     // Rounded down from the boxes' own heights: a box of 183.5 px reports 184 as its client height,
     // and a chart that tall shows its legend's last pixel row outside the box.
-    const available = Math.floor(this.container.getBoundingClientRect().height - this.legend.element.getBoundingClientRect().height);
+    const available = Math.floor(
+      this.container.getBoundingClientRect().height - this.legend.element.getBoundingClientRect().height,
+    );
     const height = this.spec.height ?? (available > 0 ? available : DEFAULT_HEIGHT);
     return { width, height: Math.max(MIN_HEIGHT, height) };
   }
@@ -348,6 +372,11 @@ export abstract class ChartSurface {
   protected boundsInChart(element: HTMLElement): ChartBounds {
     const outer = this.element.getBoundingClientRect();
     const inner = element.getBoundingClientRect();
-    return { x1: inner.left - outer.left, y1: inner.top - outer.top, x2: inner.right - outer.left, y2: inner.bottom - outer.top };
+    return {
+      x1: inner.left - outer.left,
+      y1: inner.top - outer.top,
+      x2: inner.right - outer.left,
+      y2: inner.bottom - outer.top,
+    };
   }
 }

@@ -16,8 +16,16 @@ describe('tick labels of the chart layer', () => {
 
   it.each([
     ['decades below one', [0.001, 0.002, 0.005, 0.01, 0.02, 0.1], ['0.001', '', '', '0.01', '', '0.1']],
-    ['decades of a frequency axis', [1, 2, 3, 10, 20, 50, 100, 200, 1000], ['1', '', '', '10', '', '', '100', '', '1,000']],
-    ['a range inside one decade gives every tick its value', [20, 30, 40, 50, 60, 70, 80, 90, 100], ['20', '30', '40', '50', '60', '70', '80', '90', '100']],
+    [
+      'decades of a frequency axis',
+      [1, 2, 3, 10, 20, 50, 100, 200, 1000],
+      ['1', '', '', '10', '', '', '100', '', '1,000'],
+    ],
+    [
+      'a range inside one decade gives every tick its value',
+      [20, 30, 40, 50, 60, 70, 80, 90, 100],
+      ['20', '30', '40', '50', '60', '70', '80', '90', '100'],
+    ],
     ['small values inside one decade', [0.002, 0.003, 0.005], ['0.002', '0.003', '0.005']],
   ])('labels the decades of a logarithmic axis and leaves the ticks between blank: %s', (_case, splits, expected) => {
     expect(logTickLabels(splits)).toEqual(expected);

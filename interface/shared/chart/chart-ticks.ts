@@ -29,7 +29,10 @@ function decimalsOf(step: number): number {
  * two equal labels (uneven ticks), decimals are added until they differ.
  */
 export function linearTickLabels(splits: readonly number[]): string[] {
-  const steps = splits.slice(1).map((value, index) => Math.abs(value - splits[index]!)).filter((step) => step > 0);
+  const steps = splits
+    .slice(1)
+    .map((value, index) => Math.abs(value - splits[index]!))
+    .filter((step) => step > 0);
   let decimals = steps.length > 0 ? Math.max(...steps.map(decimalsOf)) : decimalsOf(Math.abs(splits[0] ?? 0));
   for (;;) {
     const labels = splits.map((value) => formatWith(decimals).format(value === 0 ? 0 : value));
@@ -47,7 +50,9 @@ function isDecade(value: number): boolean {
 
 /** `value` with the decimals its own first digit needs (0.002 → "0.002", 300 → "300"). */
 function ownValue(value: number): string {
-  return formatWith(value > 0 ? Math.min(MAX_DECIMALS, Math.max(0, -Math.floor(Math.log10(value) + 1e-9))) : 0).format(value);
+  return formatWith(value > 0 ? Math.min(MAX_DECIMALS, Math.max(0, -Math.floor(Math.log10(value) + 1e-9))) : 0).format(
+    value,
+  );
 }
 
 /**

@@ -58,7 +58,8 @@ describe('chart options of the layer', () => {
   });
 
   it('passes dashes and point dots of a series', () => {
-    const series = optionsOf({ series: [{ name: 's', color: 'red', points: [], dash: [8, 4], showPoints: true }] }).series[1];
+    const series = optionsOf({ series: [{ name: 's', color: 'red', points: [], dash: [8, 4], showPoints: true }] })
+      .series[1];
     expect(series.dash).toEqual([8, 4]);
     expect(series.points?.show).toBe(true);
   });
@@ -82,13 +83,16 @@ describe('chart options of the layer', () => {
     // A canvas whose text is 7 px a character, as the axis's font would draw it.
     function plotMeasuring(axis: Partial<uPlot.Axis> & { _size?: number }): uPlot {
       const context = { font: '', measureText: (text: string) => ({ width: text.length * 7 }) };
-      return { axes: [{}, { font: ['12px Roboto'], gap: 2, ticks: { show: true, size: 1 }, ...axis }], ctx: context } as unknown as uPlot;
+      return {
+        axes: [{}, { font: ['12px Roboto'], gap: 2, ticks: { show: true, size: 1 }, ...axis }],
+        ctx: context,
+      } as unknown as uPlot;
     }
 
     it.each([
       ['short labels take little room, never less than the least', ['-1', '0', '1'], 24],
       ['the widest label sets the width', ['0', '262,144', '-5'], 1 + 2 + 49 + 6],
-      ['no labels yet: the toolkit\'s own width', null, 50],
+      ["no labels yet: the toolkit's own width", null, 50],
     ])('%s', (_case, values, expected) => {
       expect(fittedAxisSize(plotMeasuring({}), values, 1, 0)).toBe(expected);
     });
@@ -98,7 +102,11 @@ describe('chart options of the layer', () => {
     });
 
     it('sizes the shown Y axes of a chart to their labels', () => {
-      expect(optionsOf({ yAxes: [{ title: 'a' }, { title: 'b' }] }).axes?.slice(1).map((axis) => axis.size)).toEqual([fittedAxisSize, fittedAxisSize]);
+      expect(
+        optionsOf({ yAxes: [{ title: 'a' }, { title: 'b' }] })
+          .axes?.slice(1)
+          .map((axis) => axis.size),
+      ).toEqual([fittedAxisSize, fittedAxisSize]);
     });
   });
 

@@ -40,7 +40,7 @@ export function fittedAxisSize(u: uPlot, values: string[] | null, axisIndex: num
   if (typeof font === 'string') context.font = font;
   const ratio = uPlot.pxRatio || 1;
   const widest = Math.max(0, ...values.map((value) => context.measureText(value).width / ratio));
-  const tick = axis.ticks?.show === false ? 0 : axis.ticks?.size ?? 0;
+  const tick = axis.ticks?.show === false ? 0 : (axis.ticks?.size ?? 0);
   return Math.ceil(Math.max(MIN_Y_AXIS_SIZE, tick + (axis.gap ?? 0) + widest + Y_AXIS_PADDING));
 }
 
@@ -63,7 +63,11 @@ function seriesOptions(series: ChartSeriesSpec, xySeries: boolean): uPlot.Series
     options.paths = uPlot.paths.bars?.({ size: [0.8, 64] });
     options.fill = series.color;
   }
-  if (xySeries) options.facets = [{ scale: 'x', auto: true }, { scale: 'y0', auto: true }];
+  if (xySeries)
+    options.facets = [
+      { scale: 'x', auto: true },
+      { scale: 'y0', auto: true },
+    ];
   return options;
 }
 
@@ -74,13 +78,17 @@ function axisOptions(axis: ChartAxisSpec, index: number): uPlot.Axis {
     scale: yScaleKey(index),
     show: !hidden,
     side: 3,
-    label: hidden ? '' : axis.title ?? '',
+    label: hidden ? '' : (axis.title ?? ''),
     labelSize: axis.title ? 20 : 0,
     labelFont: chartFont(14),
     font: chartFont(12),
     stroke: color,
     values: hidden ? blankValues : linearValues,
-    grid: { show: !hidden && (axis.gridThickness ?? (index === 0 ? 1 : 0)) > 0, stroke: axis.gridColor ?? GRID_COLOR, width: axis.gridThickness ?? 1 },
+    grid: {
+      show: !hidden && (axis.gridThickness ?? (index === 0 ? 1 : 0)) > 0,
+      stroke: axis.gridColor ?? GRID_COLOR,
+      width: axis.gridThickness ?? 1,
+    },
     splits: axis.interval ? intervalSplits(axis.interval) : undefined,
     ticks: { show: !hidden, size: 1, width: 1, stroke: color },
     border: { show: !hidden, stroke: color, width: 1 },
@@ -133,7 +141,12 @@ export function uplotOptions(spec: ChartSpec, context: UplotContext): uPlot.Opti
         font: chartFont(12),
         stroke: TEXT_COLOR,
         values: xAxis.logarithmic ? logValues : linearValues,
-        grid: { show: gridThickness > 0, stroke: xAxis.gridColor ?? GRID_COLOR, width: gridThickness, dash: xAxis.gridDash },
+        grid: {
+          show: gridThickness > 0,
+          stroke: xAxis.gridColor ?? GRID_COLOR,
+          width: gridThickness,
+          dash: xAxis.gridDash,
+        },
         // Steps of a fixed size make no sense on a logarithmic axis: it keeps its decades.
         splits: xAxis.interval && !xAxis.logarithmic ? intervalSplits(xAxis.interval) : undefined,
         ticks: { show: true, size: 4, width: 1, stroke: TEXT_COLOR },

@@ -1,7 +1,18 @@
 import type { ChartPoint } from '../../core/utils/chart-point';
 import { ChartColumns } from './chart-columns';
 import { ChartSurface } from './chart-surface';
-import type { ChartAxisSpec, ChartBounds, ChartColumnData, ChartHandlers, ChartSeriesState, ChartSpec, ChartZoomType, PointMark, StripLine, ValueRange } from './chart-types';
+import type {
+  ChartAxisSpec,
+  ChartBounds,
+  ChartColumnData,
+  ChartHandlers,
+  ChartSeriesState,
+  ChartSpec,
+  ChartZoomType,
+  PointMark,
+  StripLine,
+  ValueRange,
+} from './chart-types';
 import { axesOf, yScaleKey } from './chart-uplot-options';
 
 /**

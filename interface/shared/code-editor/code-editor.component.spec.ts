@@ -10,7 +10,14 @@ import { RecordedMonaco, type RecordedEditor } from './testing/recorded-monaco';
   imports: [SharedModule],
   template: `
     @if (showFirst()) {
-      <kyt-code-editor [options]="options()" [(ngModel)]="code" (init)="ready.push($event)" (contentChange)="changes.push($event)" (editorFocus)="focusCount = focusCount + 1" (contentHeightChange)="heights.push($event)" />
+      <kyt-code-editor
+        [options]="options()"
+        [(ngModel)]="code"
+        (init)="ready.push($event)"
+        (contentChange)="changes.push($event)"
+        (editorFocus)="focusCount = focusCount + 1"
+        (contentHeightChange)="heights.push($event)"
+      />
     }
     @if (showSecond()) {
       <kyt-code-editor [options]="{ language: 'kytLanguage' }" />
@@ -55,7 +62,13 @@ describe('CodeEditorComponent', () => {
       'languages.setLanguageConfiguration',
       'editor.create',
     ]);
-    expect(first().options).toEqual({ language: 'kytLanguage', theme: 'kytThemeDark', wordWrap: 'on', value: 'p vlim[1]', readOnly: false });
+    expect(first().options).toEqual({
+      language: 'kytLanguage',
+      theme: 'kytThemeDark',
+      wordWrap: 'on',
+      value: 'p vlim[1]',
+      readOnly: false,
+    });
     expect(host.ready).toEqual([first()]);
   });
 

@@ -14,7 +14,11 @@ import {
 } from '@angular/core';
 import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
 import type { IDisposable, IKeyboardEvent, editor } from 'monaco-editor/editor';
-import { CODE_EDITOR_CONFIG, MonacoLoaderService, type MonacoNamespace } from '../../core/editor-loader/monaco-loader.service';
+import {
+  CODE_EDITOR_CONFIG,
+  MonacoLoaderService,
+  type MonacoNamespace,
+} from '../../core/editor-loader/monaco-loader.service';
 
 /** The options an editor is created from. */
 export type CodeEditorOptions = editor.IStandaloneEditorConstructionOptions;

@@ -63,15 +63,15 @@ describe('the token tables', () => {
     expect(DARK_THEME_TABLE.rules.every((rule) => !!rule.foreground && !rule.fontStyle)).toBe(true);
   });
 
-  it.each([
-    [LIGHT_THEME_TABLE.rules],
-    [DARK_THEME_TABLE.rules],
-  ])('give script and terminal commands one colour and every other class its own', (rules) => {
-    const colour = (token: string) => rules.find((rule) => rule.token === token)!.foreground;
-    expect(colour('scommand')).toBe(colour('tcommand'));
-    const others = rules.filter((rule) => rule.token !== 'tcommand').map((rule) => rule.foreground);
-    expect(new Set(others).size).toBe(others.length);
-  });
+  it.each([[LIGHT_THEME_TABLE.rules], [DARK_THEME_TABLE.rules]])(
+    'give script and terminal commands one colour and every other class its own',
+    (rules) => {
+      const colour = (token: string) => rules.find((rule) => rule.token === token)!.foreground;
+      expect(colour('scommand')).toBe(colour('tcommand'));
+      const others = rules.filter((rule) => rule.token !== 'tcommand').map((rule) => rule.foreground);
+      expect(new Set(others).size).toBe(others.length);
+    },
+  );
 
   it('keep the light theme on the light base with inheritance and no editor colours', () => {
     expect(LIGHT_THEME_TABLE).toMatchObject({ base: 'vs', inherit: true, colors: {} });

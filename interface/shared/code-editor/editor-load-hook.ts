@@ -1,5 +1,11 @@
 import type { editor, languages } from 'monaco-editor/editor';
-import { DARK_THEME_TABLE, KYT_LANGUAGE_ID, KYT_THEME, KYT_THEME_DARK, LIGHT_THEME_TABLE } from '../../core/drive-language';
+import {
+  DARK_THEME_TABLE,
+  KYT_LANGUAGE_ID,
+  KYT_THEME,
+  KYT_THEME_DARK,
+  LIGHT_THEME_TABLE,
+} from '../../core/drive-language';
 
 /** The part of the editor library the load hook uses. */
 export interface EditorLanguageRegistry {

@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { DriveInfoLabelPipe } from '../underscore-capital/drive-info-label.pipe';
 
 /** A value of the drive information record: anything JSON can hold. */
-export type DriveInfoValue = string | number | boolean | null | undefined | readonly DriveInfoValue[] | { readonly [key: string]: DriveInfoValue };
+export type DriveInfoValue =
+  string | number | boolean | null | undefined | readonly DriveInfoValue[] | { readonly [key: string]: DriveInfoValue };
 
 /** The key the drive uses for the ordering of its sections, never shown. */
 const HIDDEN_KEY = 'Order';
@@ -23,7 +24,9 @@ function formOf(key: string | null | undefined, value: DriveInfoValue): EntryFor
   if (!key || key === HIDDEN_KEY || value === null || value === undefined) return { kind: 'none' };
   if (Array.isArray(value)) return { kind: 'list', elements: value };
   if (typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, DriveInfoValue>).sort(([left], [right]) => byCharacterCode(left, right));
+    const entries = Object.entries(value as Record<string, DriveInfoValue>).sort(([left], [right]) =>
+      byCharacterCode(left, right),
+    );
     return { kind: 'object', entries };
   }
   return { kind: 'field', text: String(value) };

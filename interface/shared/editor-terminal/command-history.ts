@@ -7,7 +7,8 @@ export interface HistoryStep {
 }
 
 // An entry is skipped when it is blank or what the command line already holds.
-const isSkipped = (entry: string | undefined, current: string): boolean => entry === undefined || entry.trim() === '' || entry === current;
+const isSkipped = (entry: string | undefined, current: string): boolean =>
+  entry === undefined || entry.trim() === '' || entry === current;
 
 /**
  * One step back (Ctrl+Up) from `position`: the next older entry that is neither blank nor the

@@ -11,7 +11,12 @@ import { EditorTerminalComponent } from './editor-terminal.component';
 /** The terminal store as the widget uses it: its state, its streams and the three operations. */
 class FakeTerminal {
   readonly state$ = new BehaviorSubject<TerminalState>({ ...initialTerminalState(), with: 2 });
-  readonly store = { state$: this.state$, get state(): TerminalState { return fake.state$.value; } };
+  readonly store = {
+    state$: this.state$,
+    get state(): TerminalState {
+      return fake.state$.value;
+    },
+  };
   readonly withGutter$$ = this.state$.pipe(map((state) => `(${state.with}) >`));
   readonly fontSizeOptions$$ = this.state$.pipe(map((state) => state.fontSizeOptions));
   readonly sent: string[] = [];
@@ -37,7 +42,15 @@ class FakeTerminal {
 let fake: FakeTerminal;
 
 function result(partial: Partial<TerminalResult>): TerminalResult {
-  return { id: String(Math.random()), cmd: null, result: '', prompt: '(2) >', err: null, activeListDescription: '', ...partial };
+  return {
+    id: String(Math.random()),
+    cmd: null,
+    result: '',
+    prompt: '(2) >',
+    err: null,
+    activeListDescription: '',
+    ...partial,
+  };
 }
 
 async function setUp(options: { isConnected?: boolean } = {}) {
@@ -53,7 +66,8 @@ async function setUp(options: { isConnected?: boolean } = {}) {
         provide: DriveLanguageService,
         useValue: {
           GetDefaultOptions: () => ({ renderWhitespace: 'all' }),
-          RegisterCompletionItemProvider: (list: unknown[], kind: string) => language.push(`register ${kind} ${JSON.stringify(list)}`),
+          RegisterCompletionItemProvider: (list: unknown[], kind: string) =>
+            language.push(`register ${kind} ${JSON.stringify(list)}`),
           UnRegisterCompletionItemProvider: (kind: string) => language.push(`unregister ${kind}`),
         },
       },
@@ -70,12 +84,20 @@ async function setUp(options: { isConnected?: boolean } = {}) {
   await settle();
   const line = (): RecordedEditor => monaco.editors[0]!;
   const rows = () =>
-    [...(fixture.nativeElement as HTMLElement).querySelectorAll('.kyt-editor-terminal-row')].map((row) =>
-      [...row.querySelectorAll('span')].map((span) => span.textContent).join('|') + (row.classList.contains('kyt-editor-terminal-error') ? ' !' : ''),
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('.kyt-editor-terminal-row')].map(
+      (row) =>
+        [...row.querySelectorAll('span')].map((span) => span.textContent).join('|') +
+        (row.classList.contains('kyt-editor-terminal-error') ? ' !' : ''),
     );
   const key = (key: string, ctrlKey = false) => {
     const calls: string[] = [];
-    const event = { browserEvent: { key }, ctrlKey, code: key === 'f' ? 'KeyF' : key, preventDefault: () => calls.push('prevent'), stopPropagation: () => calls.push('stop') };
+    const event = {
+      browserEvent: { key },
+      ctrlKey,
+      code: key === 'f' ? 'KeyF' : key,
+      preventDefault: () => calls.push('prevent'),
+      stopPropagation: () => calls.push('stop'),
+    };
     line().fire('onKeyDown', event as unknown as IKeyboardEvent);
     return calls;
   };
@@ -85,7 +107,17 @@ async function setUp(options: { isConnected?: boolean } = {}) {
 describe('EditorTerminalComponent', () => {
   it('creates a one-line editor of the language with the gutter "(<with>) >"', async () => {
     const { line, component } = await setUp();
-    expect(line().options).toMatchObject({ renderWhitespace: 'all', language: 'kytLanguage', theme: 'kytTheme', wordWrap: 'on', fontFamily: 'Segoe UI Regular', fontSize: 14, lineHeight: 20, contextmenu: false, acceptSuggestionOnEnter: 'off' });
+    expect(line().options).toMatchObject({
+      renderWhitespace: 'all',
+      language: 'kytLanguage',
+      theme: 'kytTheme',
+      wordWrap: 'on',
+      fontFamily: 'Segoe UI Regular',
+      fontSize: 14,
+      lineHeight: 20,
+      contextmenu: false,
+      acceptSuggestionOnEnter: 'off',
+    });
     expect((line().options.lineNumbers as () => string)()).toBe('(2) >');
     fake.update({ with: 1 });
     expect(component.changeLineNumberFunc()).toBe('(1) >');
@@ -145,7 +177,13 @@ describe('EditorTerminalComponent', () => {
       ],
     });
     await settle();
-    expect(rows()).toEqual(['(2) >|p flt.active.list[1][0]', '(2) >|12 (Over current)', '(2) >|p nothing', '(2) >|Command not found !', '|lua says hi']);
+    expect(rows()).toEqual([
+      '(2) >|p flt.active.list[1][0]',
+      '(2) >|12 (Over current)',
+      '(2) >|p nothing',
+      '(2) >|Command not found !',
+      '|lua says hi',
+    ]);
   });
 
   it('walks the history with Ctrl+Up and Ctrl+Down, swallowing the keys', async () => {
@@ -177,7 +215,14 @@ describe('EditorTerminalComponent', () => {
     expect(key('ArrowUp')).toEqual([]);
     expect(key('a')).toEqual([]);
     const calls: string[] = [];
-    const mouse = (rightButton: boolean) => ({ event: { rightButton, preventDefault: () => calls.push(`prevent ${rightButton}`), stopPropagation: () => calls.push(`stop ${rightButton}`) } }) as unknown as editor.IEditorMouseEvent;
+    const mouse = (rightButton: boolean) =>
+      ({
+        event: {
+          rightButton,
+          preventDefault: () => calls.push(`prevent ${rightButton}`),
+          stopPropagation: () => calls.push(`stop ${rightButton}`),
+        },
+      }) as unknown as editor.IEditorMouseEvent;
     line().fire('onMouseDown', mouse(false));
     line().fire('onMouseDown', mouse(true));
     expect(calls).toEqual(['prevent true', 'stop true']);
@@ -199,7 +244,7 @@ describe('EditorTerminalComponent', () => {
     expect(fixture.nativeElement.querySelector('.kyt-editor-terminal-readonly')).toBeNull();
   });
 
-  it('draws the rows in the store\'s font and the key legend', async () => {
+  it("draws the rows in the store's font and the key legend", async () => {
     const { rows, settle, fixture } = await setUp();
     fake.update({ results: [result({ cmd: 'p pfb', result: '3' })] });
     await settle();
@@ -207,9 +252,17 @@ describe('EditorTerminalComponent', () => {
     const element: HTMLElement = fixture.nativeElement;
     expect(element.querySelector<HTMLElement>('.kyt-editor-terminal-results')?.style.fontSize).toBe('14px');
     const groups = [...element.querySelectorAll('.kyt-editor-terminal-key-group')].map((group) =>
-      [...group.childNodes].map((node) => node.textContent?.trim()).filter(Boolean).join(' '),
+      [...group.childNodes]
+        .map((node) => node.textContent?.trim())
+        .filter(Boolean)
+        .join(' '),
     );
-    expect(groups).toEqual(['Terminal history Ctrl + ↑ ↓', 'Select suggestion Tab', 'Hide suggestions Space', 'Navigate suggestions ↑ ↓']);
+    expect(groups).toEqual([
+      'Terminal history Ctrl + ↑ ↓',
+      'Select suggestion Tab',
+      'Hide suggestions Space',
+      'Navigate suggestions ↑ ↓',
+    ]);
   });
 });
 

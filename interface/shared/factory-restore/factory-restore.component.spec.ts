@@ -27,7 +27,11 @@ async function confirmWith(rig: Rig, answer: string): Promise<void> {
 }
 
 const SUCCESS = ['Factory reset successful, make sure to reboot the drive', undefined, { duration: 3000 }];
-const FAILURE = ['Error restoring to factory settings', undefined, { duration: 3000, panelClass: 'kyt-warning-notice' }];
+const FAILURE = [
+  'Error restoring to factory settings',
+  undefined,
+  { duration: 3000, panelClass: 'kyt-warning-notice' },
+];
 
 useFakeDriveClock();
 
@@ -43,8 +47,13 @@ describe('FactoryRestoreComponent', () => {
     expect(document.querySelector('.kyt-confirm-message')?.textContent).toBe(
       'The drive will revert back to factory settings, all parameter changes will be lost and the drive will reboot. Are you sure you want to proceed?',
     );
-    const answers = await rig.pageLoader.getAllHarnesses(MatButtonHarness.with({ ancestor: '.mat-mdc-dialog-actions' }));
-    expect(await Promise.all(answers.map((answer) => answer.getText()))).toEqual(['CANCEL', 'RESTORE TO FACTORY SETTINGS']);
+    const answers = await rig.pageLoader.getAllHarnesses(
+      MatButtonHarness.with({ ancestor: '.mat-mdc-dialog-actions' }),
+    );
+    expect(await Promise.all(answers.map((answer) => answer.getText()))).toEqual([
+      'CANCEL',
+      'RESTORE TO FACTORY SETTINGS',
+    ]);
     expect(document.querySelector('.kyt-confirm-header')?.classList).toContain('kyt-role-warn');
     expect(document.querySelector<HTMLElement>('.mat-mdc-dialog-panel')?.style.maxWidth).toBe('500px');
   });
@@ -72,7 +81,11 @@ describe('FactoryRestoreComponent', () => {
 
     await confirmWith(rig, 'RESTORE TO FACTORY SETTINGS');
     const button = await restoreButton(rig);
-    const busy = [await button.isDisabled(), await button.getText(), (await rig.loader.getAllHarnesses(MatProgressSpinnerHarness)).length];
+    const busy = [
+      await button.isDisabled(),
+      await button.getText(),
+      (await rig.loader.getAllHarnesses(MatProgressSpinnerHarness)).length,
+    ];
     answer('');
     await rig.settle();
 

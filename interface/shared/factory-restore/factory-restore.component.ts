@@ -54,10 +54,11 @@ export class FactoryRestoreComponent {
       actionText: $localize`:Action of the factory reset confirmation:RESTORE TO FACTORY SETTINGS`,
       cancelText: $localize`:Cancel button of the factory reset confirmation:CANCEL`,
     };
-    const dialogRef = this.dialog.open<ActionRequiredDialogComponent, ActionRequiredDialogData, ActionRequiredDialogResult>(
+    const dialogRef = this.dialog.open<
       ActionRequiredDialogComponent,
-      { maxWidth: '500px', data },
-    );
+      ActionRequiredDialogData,
+      ActionRequiredDialogResult
+    >(ActionRequiredDialogComponent, { maxWidth: '500px', data });
     const answer = await firstValueFrom(dialogRef.afterClosed(), { defaultValue: undefined });
     if (answer !== true) return;
     this.busy.set(true);
@@ -69,7 +70,10 @@ export class FactoryRestoreComponent {
         FACTORY_RESTORE_NOTICE_MS,
       );
     } else {
-      this.notices.failure($localize`:Notice when the drive did not restore its factory settings:Error restoring to factory settings`, FACTORY_RESTORE_NOTICE_MS);
+      this.notices.failure(
+        $localize`:Notice when the drive did not restore its factory settings:Error restoring to factory settings`,
+        FACTORY_RESTORE_NOTICE_MS,
+      );
     }
   }
 }

@@ -12,7 +12,9 @@ import { FaultDialogComponent, FaultDialogData, FaultDialogType } from './fault-
 class OpenerComponent {}
 
 function openDialog(data: FaultDialogData): { loader: HarnessLoader; outcome: { closed: boolean; result?: unknown } } {
-  TestBed.configureTestingModule({ providers: [{ provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }],
+  });
   const fixture = TestBed.createComponent(OpenerComponent);
   const outcome: { closed: boolean; result?: unknown } = { closed: false };
   TestBed.inject(MatDialog)
@@ -36,9 +38,19 @@ describe('FaultDialogComponent', () => {
 
   it.each<[FaultDialogType, ActiveFaultEntry, string, string]>([
     ['Fault', overVoltage, 'Fault 3A01: Over voltage', 'Check the bus voltage'],
-    ['Warning', { ...overVoltage, ErrorCode: '0x00202001', ActualActionRequired: '' }, 'Warning 00202001: Over voltage', ''],
+    [
+      'Warning',
+      { ...overVoltage, ErrorCode: '0x00202001', ActualActionRequired: '' },
+      'Warning 00202001: Over voltage',
+      '',
+    ],
     ['Inhibits', { ...overVoltage, ErrorCode: '0x0x30' }, 'Inhibits 0x30: Over voltage', 'Check the bus voltage'],
-    ['Fault', { ErrorCode: '1317389', decErrorCode: '1317389', Message: { en: '-> 141a0d NOT FOUND in json' }, error: true }, 'Fault 1317389:', ''],
+    [
+      'Fault',
+      { ErrorCode: '1317389', decErrorCode: '1317389', Message: { en: '-> 141a0d NOT FOUND in json' }, error: true },
+      'Fault 1317389:',
+      '',
+    ],
   ])('shows a %s entry as %j with its action %j', async (type, fault, headline, action) => {
     const { loader } = openDialog({ fault, type });
     await loader.getHarness(MatButtonHarness.with({ selector: '.kyt-fault-dialog-close' }));
@@ -46,8 +58,11 @@ describe('FaultDialogComponent', () => {
     expect(document.querySelector('mat-divider')).not.toBeNull();
   });
 
-  it('shows the drive\'s texts as text, never as markup', async () => {
-    const { loader } = openDialog({ fault: { ...overVoltage, ActualMessage: '<b>Hot</b>', ActualActionRequired: '<img src=x>' }, type: 'Fault' });
+  it("shows the drive's texts as text, never as markup", async () => {
+    const { loader } = openDialog({
+      fault: { ...overVoltage, ActualMessage: '<b>Hot</b>', ActualActionRequired: '<img src=x>' },
+      type: 'Fault',
+    });
     await loader.getHarness(MatButtonHarness.with({ selector: '.kyt-fault-dialog-close' }));
     expect(text('.kyt-fault-dialog-title')).toBe('Fault 3A01: <b>Hot</b>');
     expect(document.querySelector('.kyt-fault-dialog-action img')).toBeNull();

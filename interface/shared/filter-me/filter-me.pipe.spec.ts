@@ -20,7 +20,12 @@ describe('filterMe', () => {
     ['a caret at the start cuts nothing', 'pfb', 0, ['pfb']],
     ['a text beginning with 0x matches CAN indexes', '0x204', undefined, ['vlim', 'ilim']],
     ['CAN indexes ignore case', '0x20a', undefined, ['VBus.Actual']],
-    ['a record without CAN index never matches 0x', '0x', undefined, ['vlim', 'motor.vlim', 'pfb', 'VBus.Actual', 'ilim']],
+    [
+      'a record without CAN index never matches 0x',
+      '0x',
+      undefined,
+      ['vlim', 'motor.vlim', 'pfb', 'VBus.Actual', 'ilim'],
+    ],
     ['nothing matches', 'xyz', undefined, []],
   ])('%s', (_case, text, caret, expected) => {
     expect(names(filterParameters(TABLE, text, caret))).toEqual(expected);

@@ -20,7 +20,12 @@ const HARMONIC_TABS: ScreenTab[] = [
 @Component({
   imports: [GenericScreenComponent, RouterOutlet],
   template: `
-    <kyt-generic-screen icon="build_circle" title="Harmonic Compensation" [tabs]="tabs()" [displayJustContent]="justContent()">
+    <kyt-generic-screen
+      icon="build_circle"
+      title="Harmonic Compensation"
+      [tabs]="tabs()"
+      [displayJustContent]="justContent()"
+    >
       <button kytScreenHeader class="header-extra">extra</button>
       <router-outlet />
     </kyt-generic-screen>
@@ -48,7 +53,8 @@ async function openScreen(url: string) {
   const harness = await RouterTestingHarness.create(url);
   const loader = TestbedHarnessEnvironment.loader(harness.fixture);
   const element = harness.fixture.nativeElement as HTMLElement;
-  const screen = harness.fixture.debugElement.query((node) => node.componentInstance instanceof HarmonicScreen).componentInstance as HarmonicScreen;
+  const screen = harness.fixture.debugElement.query((node) => node.componentInstance instanceof HarmonicScreen)
+    .componentInstance as HarmonicScreen;
   const activeLabels = async () => {
     const links = await (await loader.getHarness(MatTabNavBarHarness)).getLinks();
     const active = await Promise.all(links.map(async (link) => ((await link.isActive()) ? link.getLabel() : null)));

@@ -3,7 +3,8 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 /** The waiting indicator of a loading screen: the product's animated logo, centred. */
 @Component({
   selector: 'kyt-image-spinner',
-  template: '<img class="kyt-image-spinner-logo" src="assets/icons/logo_only.gif" alt="Loading" i18n-alt="Text of the loading picture" />',
+  template:
+    '<img class="kyt-image-spinner-logo" src="assets/icons/logo_only.gif" alt="Loading" i18n-alt="Text of the loading picture" />',
   styles: `
     :host {
       display: flex;

@@ -30,7 +30,11 @@ async function setUp() {
     input.dispatchEvent(event);
     return event.defaultPrevented;
   };
-  const shown = () => ({ value: input.value, selected: input.value.slice(input.selectionStart ?? 0, input.selectionEnd ?? 0), model: host.param });
+  const shown = () => ({
+    value: input.value,
+    selected: input.value.slice(input.selectionStart ?? 0, input.selectionEnd ?? 0),
+    model: host.param,
+  });
   return { fixture, input, host, type, press, shown };
 }
 

@@ -5,7 +5,10 @@ import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
 export function firstSuggestion(suggestions: readonly string[] | null | undefined, typed: string): string | null {
   if (typed === '') return null;
   const lowerTyped = typed.toLowerCase();
-  return (suggestions ?? []).find((entry) => entry.length > typed.length && entry.toLowerCase().startsWith(lowerTyped)) ?? null;
+  return (
+    (suggestions ?? []).find((entry) => entry.length > typed.length && entry.toLowerCase().startsWith(lowerTyped)) ??
+    null
+  );
 }
 
 /**

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, booleanAttribute, computed, contentChildren, inject, input, model } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  booleanAttribute,
+  computed,
+  contentChildren,
+  inject,
+  input,
+  model,
+} from '@angular/core';
 import { MatIconModule } from '@angular/material/icon';
 import { MENU_HOST, type MenuHost } from './menu-host';
 

@@ -100,14 +100,21 @@ describe('MenuComponent following the address', () => {
     [false, false, []],
     [true, false, ['About']],
     [true, true, ['About']],
-  ])('with autoselectFirstChild %s and routing off %s, an address no entry matches selects %j', async (autoFirst, noRouting, selected) => {
-    const { selectedLabels, navigate } = await setUp({ autoFirst, noRouting });
-    await navigate('/somewhere/else');
-    expect(await selectedLabels()).toEqual(selected);
-  });
+  ])(
+    'with autoselectFirstChild %s and routing off %s, an address no entry matches selects %j',
+    async (autoFirst, noRouting, selected) => {
+      const { selectedLabels, navigate } = await setUp({ autoFirst, noRouting });
+      await navigate('/somewhere/else');
+      expect(await selectedLabels()).toEqual(selected);
+    },
+  );
 
   it('with routing off matches no address: a navigation selects the first entry again', async () => {
-    const { item, selectedLabels, navigate, router } = await setUp({ autoFirst: true, noRouting: true, motorExpanded: true });
+    const { item, selectedLabels, navigate, router } = await setUp({
+      autoFirst: true,
+      noRouting: true,
+      motorExpanded: true,
+    });
     await (await item('Current')).click();
     expect(await selectedLabels()).toEqual(['Current']);
     expect(router.url).toBe('/');
@@ -124,11 +131,39 @@ describe('MenuComponent clicks', () => {
     // case, setup, clicked, selected afterwards, address afterwards, Motor expanded afterwards
     ['a category without selectable categories only toggles', { motorExpanded: false }, 'Motor', [], '/', true],
     ['a category without selectable categories collapses', { motorExpanded: true }, 'Motor', [], '/', false],
-    ['a category with selectable categories toggles, selects and navigates', { selectable: true }, 'Motor', ['Motor'], '/parameters/Motor%20Settings', true],
-    ['a sub-entry selects itself only, its category untouched', { motorExpanded: true }, 'Current', ['Current'], '/parameters/Motor%20Settings/Current', true],
-    ['a sub-entry with selectable categories selects itself only', { selectable: true, motorExpanded: true }, 'Current', ['Current'], '/parameters/Motor%20Settings/Current', true],
+    [
+      'a category with selectable categories toggles, selects and navigates',
+      { selectable: true },
+      'Motor',
+      ['Motor'],
+      '/parameters/Motor%20Settings',
+      true,
+    ],
+    [
+      'a sub-entry selects itself only, its category untouched',
+      { motorExpanded: true },
+      'Current',
+      ['Current'],
+      '/parameters/Motor%20Settings/Current',
+      true,
+    ],
+    [
+      'a sub-entry with selectable categories selects itself only',
+      { selectable: true, motorExpanded: true },
+      'Current',
+      ['Current'],
+      '/parameters/Motor%20Settings/Current',
+      true,
+    ],
     ['a disabled entry changes nothing', { motorExpanded: true }, 'Locked', [], '/', true],
-    ['a disabled entry changes nothing with selectable categories', { selectable: true, motorExpanded: false }, 'Locked', [], '/', false],
+    [
+      'a disabled entry changes nothing with selectable categories',
+      { selectable: true, motorExpanded: false },
+      'Locked',
+      [],
+      '/',
+      false,
+    ],
     ['an entry with routing off selects without navigating', { noRouting: true }, 'About', ['About'], '/', false],
   ])('%s', async (_case, setup, clicked, selected, url, motorExpanded) => {
     const { item, selectedLabels, router } = await setUp(setup);

@@ -10,7 +10,9 @@ class EmptyPage {}
 
 @Component({
   imports: [MessageCardComponent],
-  template: `<kyt-message-card [color]="color()" icon="pin_drop" [action]="action()" [actionLink]="actionLink()">Axis <b>1</b> is homed</kyt-message-card>`,
+  template: `<kyt-message-card [color]="color()" icon="pin_drop" [action]="action()" [actionLink]="actionLink()"
+    >Axis <b>1</b> is homed</kyt-message-card
+  >`,
 })
 class CardHost {
   readonly color = signal<string | undefined>('success');
@@ -55,9 +57,15 @@ describe('MessageCardComponent', () => {
 
   it('without a colour shows its icon and its projected text neutral', async () => {
     const { card, fixture } = await showCard({});
-    expect([await card.getColor(), await card.getIcon(), await card.getText()]).toEqual([null, 'pin_drop', 'Axis 1 is homed']);
+    expect([await card.getColor(), await card.getIcon(), await card.getText()]).toEqual([
+      null,
+      'pin_drop',
+      'Axis 1 is homed',
+    ]);
     // The projected markup stays as it was given.
-    expect((fixture.nativeElement as HTMLElement).querySelector('.kyt-message-card-text')?.innerHTML).toBe('Axis <b>1</b> is homed');
+    expect((fixture.nativeElement as HTMLElement).querySelector('.kyt-message-card-text')?.innerHTML).toBe(
+      'Axis <b>1</b> is homed',
+    );
   });
 
   it('is found among others by its text and its kind', async () => {

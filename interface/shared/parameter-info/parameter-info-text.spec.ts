@@ -48,10 +48,21 @@ describe('range texts', () => {
 
   it('takes the axis factor of the kind, and 1 where none is known', () => {
     const units = { ...emptyAxisUnits(), velFactors: [1, 0.5] };
-    expect([axisFactor(units, 'vel', 2), axisFactor(units, 'vel', 3), axisFactor(units, undefined, 2), axisFactor(units, 'vel', undefined)]).toEqual([0.5, 1, 1, 1]);
+    expect([
+      axisFactor(units, 'vel', 2),
+      axisFactor(units, 'vel', 3),
+      axisFactor(units, undefined, 2),
+      axisFactor(units, 'vel', undefined),
+    ]).toEqual([0.5, 1, 1, 1]);
   });
 
-  it.each([['rpm', true], ['NA', false], ['Undefined units', false], ['', false], [null, false]])('shows the unit %j: %s', (unit, isShown) => {
+  it.each([
+    ['rpm', true],
+    ['NA', false],
+    ['Undefined units', false],
+    ['', false],
+    [null, false],
+  ])('shows the unit %j: %s', (unit, isShown) => {
     expect(isShownUnit(unit)).toBe(isShown);
   });
 });

@@ -16,7 +16,22 @@ import type { InputWithUnits } from './parameter-suffix';
 
 /** A row of the test table: the parts that matter here. */
 function row(Name: string, parts: Partial<ParameterDescriptor>): ParameterDescriptor {
-  return { Name, ArraySize: 1, DataType: 'FLOAT', Access: 'RW', CANIndex: '0x2000', DriveOrAxis: 'AXIS', Minimum: '0', Maximum: '10', Default: '0', InternalUse: 0, PasswordProtected: 0, Brief: Name, Units: 'A', ...parts };
+  return {
+    Name,
+    ArraySize: 1,
+    DataType: 'FLOAT',
+    Access: 'RW',
+    CANIndex: '0x2000',
+    DriveOrAxis: 'AXIS',
+    Minimum: '0',
+    Maximum: '10',
+    Default: '0',
+    InternalUse: 0,
+    PasswordProtected: 0,
+    Brief: Name,
+    Units: 'A',
+    ...parts,
+  };
 }
 
 const ROWS = [
@@ -66,7 +81,9 @@ async function parameterRig(options: { isLoaded?: boolean; name?: string } = {})
   await settle();
   const element = fixture.nativeElement as HTMLElement;
   const input = element.querySelector<HTMLInputElement & InputWithUnits>('input.bound')!;
-  const directives = fixture.debugElement.queryAll(By.directive(ParameterInfoDirective)).map((node) => node.injector.get(ParameterInfoDirective));
+  const directives = fixture.debugElement
+    .queryAll(By.directive(ParameterInfoDirective))
+    .map((node) => node.injector.get(ParameterInfoDirective));
   const start = drive.connection.sent.length;
   return {
     ...drive,
@@ -76,7 +93,8 @@ async function parameterRig(options: { isLoaded?: boolean; name?: string } = {})
     directive: directives[0]!,
     plain: directives[1]!,
     units: TestBed.inject(UnitConversionService),
-    suffix: () => element.querySelector('mat-form-field')?.querySelector('.mat-mdc-form-field-text-suffix')?.textContent ?? null,
+    suffix: () =>
+      element.querySelector('mat-form-field')?.querySelector('.mat-mdc-form-field-text-suffix')?.textContent ?? null,
     sentSince: () => drive.connection.commands().slice(start),
     rename: async (name: string) => {
       fixture.componentInstance.name.set(name);
@@ -93,10 +111,12 @@ describe('ParameterInfoDirective from the name', () => {
     const rig = await parameterRig();
 
     expect([rig.suffix(), rig.input.units, rig.directive.tooltipText]).toEqual(['[rpm]', 'rpm', 'Min: -50 - Max: 50']);
-    expect((await rig.record('p2p.vcruise'))).toMatchObject({ CurrMinimum: -50, CurrMaximum: 50 });
+    expect(await rig.record('p2p.vcruise')).toMatchObject({ CurrMinimum: -50, CurrMaximum: 50 });
     expect([rig.directive.paramNameWithoutAxis, rig.directive.axis]).toEqual(['p2p.vcruise', 2]);
     expect(rig.sentSince()).toEqual([]);
-    const tooltip = await TestbedHarnessEnvironment.loader(rig.fixture).getHarness(MatTooltipHarness.with({ selector: 'input.bound' }));
+    const tooltip = await TestbedHarnessEnvironment.loader(rig.fixture).getHarness(
+      MatTooltipHarness.with({ selector: 'input.bound' }),
+    );
     await tooltip.show();
     expect(await tooltip.getTooltipText()).toBe('Min: -50 - Max: 50');
   });
@@ -123,7 +143,11 @@ describe('ParameterInfoDirective from the name', () => {
     const rig = await parameterRig({ isLoaded: false });
     rig.login.setOfflineMode(true);
     await rig.rename('active[1]');
-    expect([rig.suffix(), rig.directive.tooltipText, rig.fixture.componentInstance.control.disabled]).toEqual([null, 'Error fetching data', false]);
+    expect([rig.suffix(), rig.directive.tooltipText, rig.fixture.componentInstance.control.disabled]).toEqual([
+      null,
+      'Error fetching data',
+      false,
+    ]);
     expect(logged).toHaveBeenCalledWith('Failed to fetch parameter data:', undefined);
   });
 });
@@ -138,7 +162,13 @@ describe('ParameterInfoDirective after a change of the axis units', () => {
     await rig.units.updateUnit(2, 0, 2);
     await rig.settle();
 
-    expect(rig.sentSince()).toEqual(['s vel.units[2] 0', 'p vel.units[2]', 'p vel.conversion.factor[2]', 'p p2p.vcruise[2]', 'p active[1]']);
+    expect(rig.sentSince()).toEqual([
+      's vel.units[2] 0',
+      'p vel.units[2]',
+      'p vel.conversion.factor[2]',
+      'p p2p.vcruise[2]',
+      'p active[1]',
+    ]);
     expect([rig.suffix(), rig.input.units, rig.directive.tooltipText]).toEqual(['[rps]', 'rps', 'Min: -25 - Max: 25']);
     expect(await rig.record('p2p.vcruise')).toMatchObject({ CurrUnits: 'rps', CurrMinimum: -25, CurrMaximum: 25 });
     // The value arrives as if typed: the form takes it too.
@@ -162,26 +192,30 @@ describe('ParameterInfoDirective after a change of the axis units', () => {
 });
 
 describe('ParameterInfoDirective with Shift', () => {
-  const key = (type: 'keydown' | 'keyup', shiftKey: boolean) => window.dispatchEvent(new KeyboardEvent(type, { key: 'Shift', shiftKey }));
+  const key = (type: 'keydown' | 'keyup', shiftKey: boolean) =>
+    window.dispatchEvent(new KeyboardEvent(type, { key: 'Shift', shiftKey }));
 
   it.each([
     ['p2p.vcruise[2]', 'Min: -50 - Max: 50'],
     // Equal limits leave the tooltip as it is, so the name stays.
     ['zero.limits[1]', 'zero.limits[1]'],
-  ])('shows the full name %s while held over the input; after its release the tooltip reads %j', async (name, after) => {
-    const rig = await parameterRig({ name });
-    const texts: string[] = [];
-    key('keydown', true);
-    texts.push(rig.directive.tooltipText);
-    rig.input.dispatchEvent(new MouseEvent('mouseenter'));
-    key('keydown', true);
-    texts.push(rig.directive.tooltipText);
-    key('keyup', false);
-    await rig.settle();
-    texts.push(rig.directive.tooltipText);
+  ])(
+    'shows the full name %s while held over the input; after its release the tooltip reads %j',
+    async (name, after) => {
+      const rig = await parameterRig({ name });
+      const texts: string[] = [];
+      key('keydown', true);
+      texts.push(rig.directive.tooltipText);
+      rig.input.dispatchEvent(new MouseEvent('mouseenter'));
+      key('keydown', true);
+      texts.push(rig.directive.tooltipText);
+      key('keyup', false);
+      await rig.settle();
+      texts.push(rig.directive.tooltipText);
 
-    expect(texts).toEqual([name === 'zero.limits[1]' ? '' : 'Min: -50 - Max: 50', name, after]);
-  });
+      expect(texts).toEqual([name === 'zero.limits[1]' ? '' : 'Min: -50 - Max: 50', name, after]);
+    },
+  );
 
   it('no longer hears the keys once destroyed', async () => {
     const rig = await parameterRig();
@@ -195,11 +229,15 @@ describe('ParameterInfoDirective with Shift', () => {
 });
 
 describe('ParameterInfoDirective on a change of the name', () => {
-  it('reads the new parameter\'s value into the input', async () => {
+  it("reads the new parameter's value into the input", async () => {
     const rig = await parameterRig();
     rig.connection.setReply('p p2p.vcruise[1]', '3.5');
     await rig.rename('p2p.vcruise[1]');
-    expect([rig.sentSince(), rig.input.value, rig.directive.tooltipText]).toEqual([['p p2p.vcruise[1]'], '3.5', 'Min: -100 - Max: 100']);
+    expect([rig.sentSince(), rig.input.value, rig.directive.tooltipText]).toEqual([
+      ['p p2p.vcruise[1]'],
+      '3.5',
+      'Min: -100 - Max: 100',
+    ]);
   });
 
   it('shows the unit and the value of the last of two quick names, never those of the first', async () => {
@@ -224,4 +262,3 @@ describe('ParameterInfoDirective on a change of the name', () => {
     expect([rig.suffix(), rig.input.value]).toEqual(['[rpm]', '20']);
   });
 });
-

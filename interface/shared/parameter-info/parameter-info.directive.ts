@@ -21,7 +21,15 @@ import type { AxisUnits } from '../../core/units/axis-units';
 import { unitsKey } from '../../core/units/axis-units';
 import { UnitConversionService } from '../../core/units/unit-conversion.service';
 import { ParameterSuffix } from './parameter-suffix';
-import { UNDEFINED_UNITS, axisFactor, inputValueText, limitNumber, limitText, splitParameterName, unitKindOf } from './parameter-info-text';
+import {
+  UNDEFINED_UNITS,
+  axisFactor,
+  inputValueText,
+  limitNumber,
+  limitText,
+  splitParameterName,
+  unitKindOf,
+} from './parameter-info-text';
 
 /**
  * The attribute `kytParameterInfo` of a parameter input, whose value is the parameter's drive
@@ -98,7 +106,9 @@ export class ParameterInfoDirective implements OnChanges, OnInit, AfterViewInit,
   ngOnInit(): void {
     this.extractData();
     // Only later changes of the units count: the current ones are those the load shows.
-    this.unitsSubscription = this.unitConversion.units.pipe(skip(1)).subscribe((units) => void this.updateUnitsDisplay(units));
+    this.unitsSubscription = this.unitConversion.units
+      .pipe(skip(1))
+      .subscribe((units) => void this.updateUnitsDisplay(units));
     void this.loadUnitsAndLimits();
     void this.enableDisableInput();
   }
@@ -161,14 +171,20 @@ export class ParameterInfoDirective implements OnChanges, OnInit, AfterViewInit,
         if (record.CurrMinimum !== record.CurrMaximum) {
           const min = limitText(record.CurrMinimum ?? 0);
           const max = limitText(record.CurrMaximum ?? 0);
-          this.setTooltipText($localize`:Tooltip of a parameter input with its range in the axis units:Min: ${min}:minimum: - Max: ${max}:maximum:`);
+          this.setTooltipText(
+            $localize`:Tooltip of a parameter input with its range in the axis units:Min: ${min}:minimum: - Max: ${max}:maximum:`,
+          );
         }
       } else {
-        this.setTooltipText($localize`:Tooltip of a parameter input whose parameter the drive's table lacks:No data available`);
+        this.setTooltipText(
+          $localize`:Tooltip of a parameter input whose parameter the drive's table lacks:No data available`,
+        );
       }
     } catch (cause) {
       error('Failed to fetch parameter data:', cause);
-      this.setTooltipText($localize`:Tooltip of a parameter input while the drive's parameter table cannot be read:Error fetching data`);
+      this.setTooltipText(
+        $localize`:Tooltip of a parameter input while the drive's parameter table cannot be read:Error fetching data`,
+      );
     }
     this.changes.markForCheck();
   }
@@ -181,7 +197,8 @@ export class ParameterInfoDirective implements OnChanges, OnInit, AfterViewInit,
       const reply = await this.drive.getParam(this.paramName);
       if (read !== this.valueReads) return;
       const element = this.host.nativeElement;
-      if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) element.value = inputValueText(reply);
+      if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement)
+        element.value = inputValueText(reply);
       element.dispatchEvent(new Event('input', { bubbles: true }));
       this.changes.markForCheck();
     } catch (cause) {

@@ -31,7 +31,7 @@ describe('PowerButtonComponent click', () => {
     ['an empty reply', '', ['p active[2]']],
     ['another text', 'busy', ['p active[2]']],
     ['no reply at all', null, ['p active[2]']],
-  ])('writes what the drive\'s answer %s asks for (reply %j)', async (_answer, reply, lines) => {
+  ])("writes what the drive's answer %s asks for (reply %j)", async (_answer, reply, lines) => {
     const rig = await powerRig();
     rig.connection.setReply('p active[2]', reply);
 

@@ -35,7 +35,9 @@ export class ProgressBarComponent {
   readonly progressColor = input<ThemePalette | string | null | undefined>(undefined);
 
   /** The mode the bar is drawn in: an empty or unknown mode draws a determinate bar. */
-  readonly barMode = computed<ProgressBarMode>(() => (this.mode() === 'indeterminate' ? 'indeterminate' : 'determinate'));
+  readonly barMode = computed<ProgressBarMode>(() =>
+    this.mode() === 'indeterminate' ? 'indeterminate' : 'determinate',
+  );
 
   /** The value the bar is filled to; the bar treats a missing value as empty. */
   readonly barValue = computed(() => this.progressValue() ?? 0);

@@ -13,13 +13,19 @@ export interface ParamOptions {
 }
 
 /** What the choice lists hold before a parameter is taken: nothing. */
-export const NO_PARAM_OPTIONS: ParamOptions = { axisOptions: [], axisOptionsSelected: null, indexOptions: [], indexOptionsSelected: null };
+export const NO_PARAM_OPTIONS: ParamOptions = {
+  axisOptions: [],
+  axisOptionsSelected: null,
+  indexOptions: [],
+  indexOptionsSelected: null,
+};
 
 /** The comparison operators of a trigger condition, in the order they are offered. */
 export const TRIGGER_OPERATORS: readonly string[] = ['<', '>', '>=', '<=', '==', '!='];
 
 /** What the picker reads of a parameter-table row. */
-export type PickableParameter = Pick<TableParameter, 'Name' | 'DriveOrAxis' | 'ArraySize'> & Partial<Pick<TableParameter, 'CANIndex' | 'Brief'>>;
+export type PickableParameter = Pick<TableParameter, 'Name' | 'DriveOrAxis' | 'ArraySize'> &
+  Partial<Pick<TableParameter, 'CANIndex' | 'Brief'>>;
 
 /**
  * The choices for `row`: every axis of the drive for an axis parameter (the selected one
@@ -51,7 +57,12 @@ export function isSet(value: string | number | null | undefined): value is strin
 }
 
 /** The text the picker emits: "<name>[<axis>][<index>]", and " <op> <level>" in trigger mode. */
-export function pickedText(param: string, axis: string | number, index: string | number, trigger?: { op: string; level: string }): string {
+export function pickedText(
+  param: string,
+  axis: string | number,
+  index: string | number,
+  trigger?: { op: string; level: string },
+): string {
   const reference = `${param}[${axis}][${index}]`;
   return trigger ? `${reference} ${trigger.op} ${trigger.level}` : reference;
 }

@@ -10,7 +10,12 @@ import { SmartParamPickerHarness } from './testing/smart-param-picker-harness';
 
 @Component({
   imports: [AppSmartParamPickerComponent],
-  template: `<app-smart-param-picker [withTrigger]="withTrigger()" [disabled]="disabled()" (selectedVal)="emitted.push($event)" /><p class="outside">outside</p>`,
+  template: `<app-smart-param-picker
+      [withTrigger]="withTrigger()"
+      [disabled]="disabled()"
+      (selectedVal)="emitted.push($event)"
+    />
+    <p class="outside">outside</p>`,
 })
 class PickerHost {
   readonly withTrigger = signal(false);
@@ -51,9 +56,21 @@ async function setUp(options: { withTrigger?: boolean } = {}) {
 
 describe('AppSmartParamPickerComponent choices', () => {
   it.each([
-    ['a drive-wide parameter: axis 0 and index 0 preselected', 'cb.axes.numof', ['[Axis]', '0'], ['[Index]', '0'], 'cb.axes.numof[0][0]'],
+    [
+      'a drive-wide parameter: axis 0 and index 0 preselected',
+      'cb.axes.numof',
+      ['[Axis]', '0'],
+      ['[Index]', '0'],
+      'cb.axes.numof[0][0]',
+    ],
     ['an axis parameter: the selected axis and index 0', 'vlim', ['[Axis]', '1', '2'], ['[Index]', '0'], 'vlim[2][0]'],
-    ['a drive-wide array: element 0 preselected', 'remote.prog', ['[Axis]', '0'], ['[Index]', '0', '1', '2', '3', '4', '5', '6', '7'], 'remote.prog[0][0]'],
+    [
+      'a drive-wide array: element 0 preselected',
+      'remote.prog',
+      ['[Axis]', '0'],
+      ['[Index]', '0', '1', '2', '3', '4', '5', '6', '7'],
+      'remote.prog[0][0]',
+    ],
   ])('%s', async (_case, name, axes, indexes, text) => {
     const { host, picker } = await setUp();
 
@@ -99,7 +116,13 @@ describe('AppSmartParamPickerComponent choices', () => {
   });
 
   it.each([
-    ['a name in another case fills the choices but is refused', 'VLIM', ['[Axis]', '1', '2'], true, 'Unrecognized parameter name'],
+    [
+      'a name in another case fills the choices but is refused',
+      'VLIM',
+      ['[Axis]', '1', '2'],
+      true,
+      'Unrecognized parameter name',
+    ],
     ['a text that names nothing gets no choices', 'vlimx', ['[Axis]'], true, 'Unrecognized parameter name'],
     ['the exact name is taken', 'vlim', ['[Axis]', '1', '2'], false, ''],
   ])('%s', async (_case, name, axes, isAddDisabled, tooltip) => {
@@ -119,7 +142,11 @@ describe('AppSmartParamPickerComponent choices', () => {
   it('keeps the choice lists disabled while the name is empty', async () => {
     const { picker } = await setUp();
 
-    expect([await (await picker.axis()).isDisabled(), await (await picker.index()).isDisabled(), await picker.isAddDisabled()]).toEqual([true, true, true]);
+    expect([
+      await (await picker.axis()).isDisabled(),
+      await (await picker.index()).isDisabled(),
+      await picker.isAddDisabled(),
+    ]).toEqual([true, true, true]);
     const field = await (await picker.name()).host();
     await field.focus();
     await field.setInputValue('  vlim ');
@@ -165,9 +192,31 @@ describe('AppSmartParamPickerComponent trigger mode', () => {
 
 describe('AppSmartParamPickerComponent suggestions', () => {
   it.each([
-    ['every parameter for an empty field, with its kind, CAN index and brief', '', ['cb.axes.numof (DRIVE) | 0x2f00 | Number of axes', 'pos.table (AXIS) | 0x2f10 | Position table', 'remote.prog (DRIVE) | 0x3010 | Script names', 'vel.fb (AXIS) | 0x2f02 |', 'vlim (AXIS) | 0x2f01 | Velocity limit']],
-    ['names holding the text, ignoring case', 'P', ['pos.table (AXIS) | 0x2f10 | Position table', 'remote.prog (DRIVE) | 0x3010 | Script names']],
-    ['CAN indexes for a text beginning with "0x"', '0x2f0', ['cb.axes.numof (DRIVE) | 0x2f00 | Number of axes', 'vel.fb (AXIS) | 0x2f02 |', 'vlim (AXIS) | 0x2f01 | Velocity limit']],
+    [
+      'every parameter for an empty field, with its kind, CAN index and brief',
+      '',
+      [
+        'cb.axes.numof (DRIVE) | 0x2f00 | Number of axes',
+        'pos.table (AXIS) | 0x2f10 | Position table',
+        'remote.prog (DRIVE) | 0x3010 | Script names',
+        'vel.fb (AXIS) | 0x2f02 |',
+        'vlim (AXIS) | 0x2f01 | Velocity limit',
+      ],
+    ],
+    [
+      'names holding the text, ignoring case',
+      'P',
+      ['pos.table (AXIS) | 0x2f10 | Position table', 'remote.prog (DRIVE) | 0x3010 | Script names'],
+    ],
+    [
+      'CAN indexes for a text beginning with "0x"',
+      '0x2f0',
+      [
+        'cb.axes.numof (DRIVE) | 0x2f00 | Number of axes',
+        'vel.fb (AXIS) | 0x2f02 |',
+        'vlim (AXIS) | 0x2f01 | Velocity limit',
+      ],
+    ],
   ])('lists %s', async (_case, text, lines) => {
     const { picker } = await setUp();
 

@@ -68,7 +68,9 @@ export class AppSmartParamPickerComponent {
   private readonly injector = inject(Injector);
 
   /** The name field's placeholder. */
-  readonly placeholder = input($localize`:Placeholder of the parameter picker's name field@@paramPickerSearch:Search...`);
+  readonly placeholder = input(
+    $localize`:Placeholder of the parameter picker's name field@@paramPickerSearch:Search...`,
+  );
   /** Whether the name field is disabled. */
   readonly disabled = input(false, { transform: booleanAttribute });
   /** Whether a trigger condition (an operator and a level) follows the parameter. */
@@ -123,7 +125,9 @@ export class AppSmartParamPickerComponent {
   });
   /** The name field's tooltip, empty for an empty field or a known name. */
   readonly nameTooltip = computed(() =>
-    this.param() && !this.isKnownName() ? $localize`:Tooltip of the parameter picker's name field on a text that names no parameter@@paramPickerUnrecognized:Unrecognized parameter name` : '',
+    this.param() && !this.isKnownName()
+      ? $localize`:Tooltip of the parameter picker's name field on a text that names no parameter@@paramPickerUnrecognized:Unrecognized parameter name`
+      : '',
   );
   /** Whether the level field is disabled: until an operator is chosen. */
   readonly isLevelDisabled = computed(() => !this.operatorOptionsSelected());
@@ -269,14 +273,22 @@ export class AppSmartParamPickerComponent {
     if (shown.length === 0) return;
     const current = this.highlighted();
     const isDown = event.key === 'ArrowDown';
-    const next = current < 0 ? (isDown ? 0 : shown.length - 1) : Math.min(shown.length - 1, Math.max(0, current + (isDown ? 1 : -1)));
+    const next =
+      current < 0
+        ? isDown
+          ? 0
+          : shown.length - 1
+        : Math.min(shown.length - 1, Math.max(0, current + (isDown ? 1 : -1)));
     this.highlighted.set(next);
-    setTimeout(() => this.list()?.nativeElement.querySelector('.kyt-picker-highlighted')?.scrollIntoView?.({ block: 'nearest' }));
+    setTimeout(() =>
+      this.list()?.nativeElement.querySelector('.kyt-picker-highlighted')?.scrollIntoView?.({ block: 'nearest' }),
+    );
   }
 
   /** A click outside the picker hides the list. */
   onDocumentClick(event: MouseEvent): void {
-    if (!this.isListHide() && event.target instanceof Node && !this.host.contains(event.target)) this.isListHide.set(true);
+    if (!this.isListHide() && event.target instanceof Node && !this.host.contains(event.target))
+      this.isListHide.set(true);
   }
 
   // A field that becomes enabled by this change can take the focus only once it is drawn so.

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input, numberAttribute, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  booleanAttribute,
+  computed,
+  input,
+  numberAttribute,
+  signal,
+} from '@angular/core';
 
 /**
  * One area of a `kyt-split`: its content, with the size it asks for and the bounds a drag of its
@@ -9,8 +17,16 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input, 
   selector: 'kyt-split-area',
   template: '<ng-content />',
   styles: `
-    :host { display: block; min-width: 0; min-height: 0; overflow: auto; box-sizing: border-box; }
-    :host(.kyt-split-area-hidden) { display: none; }
+    :host {
+      display: block;
+      min-width: 0;
+      min-height: 0;
+      overflow: auto;
+      box-sizing: border-box;
+    }
+    :host(.kyt-split-area-hidden) {
+      display: none;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {

@@ -24,10 +24,10 @@ describe('dragSizes', () => {
 
   it.each([
     ['a free move', 0, 5, [35, 40, 25]],
-    ['stops at the first area\'s maximum', 0, 30, [40, 35, 25]],
-    ['stops at the first area\'s minimum', 0, -30, [20, 55, 25]],
-    ['the second divider stops at the last area\'s minimum', 1, 30, [30, 55, 15]],
-    ['the second divider stops at the middle area\'s minimum', 1, -40, [30, 25, 45]],
+    ["stops at the first area's maximum", 0, 30, [40, 35, 25]],
+    ["stops at the first area's minimum", 0, -30, [20, 55, 25]],
+    ["the second divider stops at the last area's minimum", 1, 30, [30, 55, 15]],
+    ["the second divider stops at the middle area's minimum", 1, -40, [30, 25, 45]],
     ['no move', 1, 0, [30, 45, 25]],
   ])('%s', (_case, gutter, delta, sizes) => {
     expect(dragSizes([30, 45, 25], gutter, delta, recorder)).toEqual(sizes);
@@ -35,6 +35,11 @@ describe('dragSizes', () => {
 
   it('leaves the sizes alone for a divider that does not exist, or bounds that cannot both hold', () => {
     expect(dragSizes([50, 50], 1, 10, [])).toEqual([50, 50]);
-    expect(dragSizes([50, 50], 0, 10, [{ min: 70, max: 80 }, { min: 60, max: 100 }])).toEqual([50, 50]);
+    expect(
+      dragSizes([50, 50], 0, 10, [
+        { min: 70, max: 80 },
+        { min: 60, max: 100 },
+      ]),
+    ).toEqual([50, 50]);
   });
 });

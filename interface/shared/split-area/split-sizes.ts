@@ -33,7 +33,12 @@ export function fillSizes(asked: readonly (number | null)[]): number[] {
  * percent (positive: towards the second area) from where the drag began (`start`). The move
  * stops where either area would leave its bounds; the other areas keep their sizes.
  */
-export function dragSizes(start: readonly number[], gutter: number, delta: number, bounds: readonly SplitAreaBounds[]): number[] {
+export function dragSizes(
+  start: readonly number[],
+  gutter: number,
+  delta: number,
+  bounds: readonly SplitAreaBounds[],
+): number[] {
   const first = start[gutter];
   const second = start[gutter + 1];
   if (first === undefined || second === undefined || !Number.isFinite(delta)) return [...start];

@@ -26,7 +26,17 @@ function mount() {
   const element = fixture.nativeElement as HTMLElement;
   const split = element.querySelector<HTMLElement>('kyt-split')!;
   // jsdom lays nothing out: the split is 1000 px wide.
-  split.getBoundingClientRect = () => ({ x: 0, y: 0, left: 0, top: 0, right: 1000, bottom: 500, width: 1000, height: 500, toJSON: () => '' });
+  split.getBoundingClientRect = () => ({
+    x: 0,
+    y: 0,
+    left: 0,
+    top: 0,
+    right: 1000,
+    bottom: 500,
+    width: 1000,
+    height: 500,
+    toJSON: () => '',
+  });
   const grow = (name: string) => Number(element.querySelector<HTMLElement>(`.${name}`)!.style.flexGrow);
   const gutters = () => [...element.querySelectorAll<HTMLElement>('.kyt-split-gutter')];
   return { fixture, host: fixture.componentInstance, element, grow, gutters };
@@ -34,7 +44,17 @@ function mount() {
 
 // A press with no button or no click count is taken by the drag facility for a screen reader's, which starts no drag.
 function mouse(target: EventTarget, type: string, x: number): void {
-  target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: 10, button: 0, buttons: 1, detail: 1 }));
+  target.dispatchEvent(
+    new MouseEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      clientX: x,
+      clientY: 10,
+      button: 0,
+      buttons: 1,
+      detail: 1,
+    }),
+  );
 }
 
 describe('SplitComponent', () => {
@@ -42,7 +62,9 @@ describe('SplitComponent', () => {
     const { fixture, host, grow, gutters, element } = mount();
     expect([grow('left'), grow('middle'), grow('right')]).toEqual([30, 45, 25]);
     expect(gutters().map((gutter) => gutter.style.order)).toEqual(['1', '3']);
-    expect(['left', 'middle', 'right'].map((name) => element.querySelector<HTMLElement>(`.${name}`)!.style.order)).toEqual(['0', '2', '4']);
+    expect(
+      ['left', 'middle', 'right'].map((name) => element.querySelector<HTMLElement>(`.${name}`)!.style.order),
+    ).toEqual(['0', '2', '4']);
 
     host.showRight.set(false);
     fixture.detectChanges();
@@ -56,7 +78,7 @@ describe('SplitComponent', () => {
     expect(gutters()).toHaveLength(0);
   });
 
-  it('moves a dragged divider within both neighbours\' bounds and reports the sizes when let go', () => {
+  it("moves a dragged divider within both neighbours' bounds and reports the sizes when let go", () => {
     const { fixture, host, grow, gutters } = mount();
     const [first] = gutters();
 

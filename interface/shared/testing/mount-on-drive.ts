@@ -9,7 +9,11 @@ import type { DriveTestRig } from '../../core/drive/testing/drive-session';
  * harness loaders, `settle` (pending work done, view refreshed), and the lines sent from now on.
  * `beforeSettle` sets inputs before the first refresh.
  */
-export async function mountOnDrive<C>(rig: DriveTestRig, component: Type<C>, beforeSettle?: (fixture: ComponentFixture<C>) => void) {
+export async function mountOnDrive<C>(
+  rig: DriveTestRig,
+  component: Type<C>,
+  beforeSettle?: (fixture: ComponentFixture<C>) => void,
+) {
   const fixture = TestBed.createComponent(component);
   beforeSettle?.(fixture);
   const element = fixture.nativeElement as HTMLElement;

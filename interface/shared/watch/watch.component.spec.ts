@@ -22,9 +22,23 @@ class WatchHost {
 }
 
 const row = (Name: string, fields: Partial<TableParameter>): TableParameter => ({
-  Name, DriveOrAxis: 'AXIS', ArraySize: 1, DataType: 'FLOAT', Access: 'RW', Brief: '', position: 0, Axes: [], Minimum: '', Maximum: '', DecimalDigits: 3, ...fields,
+  Name,
+  DriveOrAxis: 'AXIS',
+  ArraySize: 1,
+  DataType: 'FLOAT',
+  Access: 'RW',
+  Brief: '',
+  position: 0,
+  Axes: [],
+  Minimum: '',
+  Maximum: '',
+  DecimalDigits: 3,
+  ...fields,
 });
-const ROWS = [row('vlim', { Units: 'rps', Description: 'Velocity limit' }), row('vel.fb', { Access: 'RO', Units: 'rps' })];
+const ROWS = [
+  row('vlim', { Units: 'rps', Description: 'Velocity limit' }),
+  row('vel.fb', { Access: 'RO', Units: 'rps' }),
+];
 
 /** The widget over the real watch store, with a drive that records its writes. */
 async function setUp(options: { isConnected?: boolean; entries?: Array<[string, string]> } = {}) {
@@ -47,7 +61,10 @@ async function setUp(options: { isConnected?: boolean; entries?: Array<[string, 
     providers: [
       { provide: Router, useValue: { events: new Subject<Event>() } },
       { provide: DriveService, useValue: drive },
-      { provide: AppFacade, useFactory: () => ({ drive, watch: TestBed.inject(WatchStore), settings: TestBed.inject(SettingsStore) }) },
+      {
+        provide: AppFacade,
+        useFactory: () => ({ drive, watch: TestBed.inject(WatchStore), settings: TestBed.inject(SettingsStore) }),
+      },
     ],
   });
   const watch = TestBed.inject(WatchStore);
@@ -71,7 +88,20 @@ async function setUp(options: { isConnected?: boolean; entries?: Array<[string, 
     return tables.length === 0 ? null : tables[0]!.getCellTextByIndex();
   };
   const valueFields = () => [...element.querySelectorAll<HTMLInputElement>('.kyt-watch-value')];
-  return { fixture, host: fixture.componentInstance, watch, drive, isConnected$$, written, loader, element, buttons, bar, cells, valueFields };
+  return {
+    fixture,
+    host: fixture.componentInstance,
+    watch,
+    drive,
+    isConnected$$,
+    written,
+    loader,
+    element,
+    buttons,
+    bar,
+    cells,
+    valueFields,
+  };
 }
 
 afterEach(() => TestBed.inject(WatchStore).stopWatchLoop());
@@ -79,31 +109,60 @@ afterEach(() => TestBed.inject(WatchStore).stopWatchLoop());
 describe('AppWatchComponent bar and table', () => {
   it.each([
     ['connected, empty list: the picker alone', true, [], { picker: 1, all: 0, none: 0, removeAll: 0 }],
-    ['connected with entries: picker and the three list buttons', true, [['vlim[1]', '5']], { picker: 1, all: 1, none: 1, removeAll: 1 }],
-    ['disconnected with entries: remove-all alone', false, [['vlim[1]', '5']], { picker: 0, all: 0, none: 0, removeAll: 1 }],
+    [
+      'connected with entries: picker and the three list buttons',
+      true,
+      [['vlim[1]', '5']],
+      { picker: 1, all: 1, none: 1, removeAll: 1 },
+    ],
+    [
+      'disconnected with entries: remove-all alone',
+      false,
+      [['vlim[1]', '5']],
+      { picker: 0, all: 0, none: 0, removeAll: 1 },
+    ],
     ['disconnected, empty list: nothing', false, [], { picker: 0, all: 0, none: 0, removeAll: 0 }],
   ] as const)('%s', async (_case, isConnected, entries, shown) => {
     const rig = await setUp({ isConnected, entries: entries.map(([name, value]) => [name, value]) });
 
     expect(await rig.bar()).toEqual(shown);
-    expect(rig.element.querySelector('.kyt-watch-empty')?.textContent?.trim() ?? null).toBe(entries.length === 0 ? 'infoNo Watchers to display' : null);
+    expect(rig.element.querySelector('.kyt-watch-empty')?.textContent?.trim() ?? null).toBe(
+      entries.length === 0 ? 'infoNo Watchers to display' : null,
+    );
   });
 
   it('shows one row per entry in the order added, no id column, values and units only while connected', async () => {
-    const rig = await setUp({ entries: [['vlim[1]', '5'], ['vel.fb[2]', '0.25']] });
-    const table = (await rig.loader.getHarness(MatTableHarness));
+    const rig = await setUp({
+      entries: [
+        ['vlim[1]', '5'],
+        ['vel.fb[2]', '0.25'],
+      ],
+    });
+    const table = await rig.loader.getHarness(MatTableHarness);
 
-    expect(await (await table.getHeaderRows())[0]!.getCellTextByIndex()).toEqual(['onWatch', 'Name', 'Value', 'Unit', 'Actions']);
+    expect(await (await table.getHeaderRows())[0]!.getCellTextByIndex()).toEqual([
+      'onWatch',
+      'Name',
+      'Value',
+      'Unit',
+      'Actions',
+    ]);
     expect(await rig.cells()).toEqual([
       ['visibility', 'vlim[1]', '', 'rps', 'file_copyremove_circle_outline'],
       ['visibility', 'vel.fb[2]', '', 'rps', 'file_copyremove_circle_outline'],
     ]);
-    expect(rig.valueFields().map((field) => [field.value, field.disabled])).toEqual([['5', false], ['0.25', true]]);
+    expect(rig.valueFields().map((field) => [field.value, field.disabled])).toEqual([
+      ['5', false],
+      ['0.25', true],
+    ]);
 
     rig.isConnected$$.next(false);
     expect((await rig.cells())?.map((cells) => cells[3])).toEqual(['', '']);
     expect(rig.valueFields()).toEqual([]);
-    expect(await Promise.all((await rig.buttons('.kyt-watch-toggle')).map((button) => button.isDisabled()))).toEqual([true, true]);
+    expect(await Promise.all((await rig.buttons('.kyt-watch-toggle')).map((button) => button.isDisabled()))).toEqual([
+      true,
+      true,
+    ]);
   });
 });
 
@@ -117,7 +176,9 @@ describe('AppWatchComponent actions', () => {
       await picker.add();
     }
 
-    expect(rig.watch.store.state.watchers.map((entry) => [entry.fullName, entry.isWatch, entry.displayUnit, entry.desc])).toEqual([['vlim[1][0]', true, 'rps', 'Velocity limit']]);
+    expect(
+      rig.watch.store.state.watchers.map((entry) => [entry.fullName, entry.isWatch, entry.displayUnit, entry.desc]),
+    ).toEqual([['vlim[1][0]', true, 'rps', 'Velocity limit']]);
   });
 
   it.each([
@@ -155,12 +216,24 @@ describe('AppWatchComponent actions', () => {
   });
 
   it('empties every value with watch-none, watches all again, toggles and removes, each click kept inside', async () => {
-    const rig = await setUp({ entries: [['vlim[1]', '5'], ['vel.fb[2]', '0.25']] });
-    const states = () => rig.watch.store.state.watchers.map((entry) => `${entry.fullName}:${entry.isWatch}:${entry.value}`);
+    const rig = await setUp({
+      entries: [
+        ['vlim[1]', '5'],
+        ['vel.fb[2]', '0.25'],
+      ],
+    });
+    const states = () =>
+      rig.watch.store.state.watchers.map((entry) => `${entry.fullName}:${entry.isWatch}:${entry.value}`);
 
     await (await rig.buttons('.kyt-watch-none'))[0]!.click();
-    expect([states(), rig.valueFields().map((field) => field.value)]).toEqual([['vlim[1]:false:', 'vel.fb[2]:false:'], ['', '']]);
-    expect(await rig.cells().then((rows) => rows?.map((cells) => cells[0]))).toEqual(['visibility_off', 'visibility_off']);
+    expect([states(), rig.valueFields().map((field) => field.value)]).toEqual([
+      ['vlim[1]:false:', 'vel.fb[2]:false:'],
+      ['', ''],
+    ]);
+    expect(await rig.cells().then((rows) => rows?.map((cells) => cells[0]))).toEqual([
+      'visibility_off',
+      'visibility_off',
+    ]);
     await (await rig.buttons('.kyt-watch-all'))[0]!.click();
     expect(states()).toEqual(['vlim[1]:true:', 'vel.fb[2]:true:']);
     await (await rig.buttons('.kyt-watch-toggle'))[1]!.click();

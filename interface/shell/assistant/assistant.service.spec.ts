@@ -3,7 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { CloudAddress } from '../../core/cloud/cloud-address';
 import { CloudClient } from '../../core/cloud/cloud-client';
 import type { HistoryMessage } from '../../core/cloud/cloud-types';
-import { FakeCloudClient, type FakeCloudAnswer, type FakeCloudRequest } from '../../core/cloud/testing/fake-cloud-client';
+import {
+  FakeCloudClient,
+  type FakeCloudAnswer,
+  type FakeCloudRequest,
+} from '../../core/cloud/testing/fake-cloud-client';
 import { DriveService } from '../../core/drive/drive.service';
 import { SessionRecorderService } from '../../core/environment/session-recorder.service';
 import { UserFeedbackService } from '../../core/user-feedback/user-feedback.service';
@@ -16,7 +20,11 @@ const CLOUD = 'http://127.0.0.10:4050';
 const EMPTY_BLOCK: HistoryMessage = { role: 'user', content: 'Previous Lumora Memories:\n\n--------' };
 
 const tail = (calls: Array<[id: string, name: string, args: string]>, content = '') =>
-  JSON.stringify({ role: 'assistant', content, tool_calls: calls.map(([id, name, args]) => ({ id, function: { name, arguments: args } })) });
+  JSON.stringify({
+    role: 'assistant',
+    content,
+    tool_calls: calls.map(([id, name, args]) => ({ id, function: { name, arguments: args } })),
+  });
 
 /** A tool that answers with its arguments, so that the order of the calls shows in the results. */
 const echoTool: ToolHandler = { handle: async (run) => answer(run, `ran ${JSON.stringify(run.args)}`) };
@@ -33,7 +41,13 @@ function setUp(options: { isConnected?: boolean; tools?: Record<string, ToolHand
       { provide: DriveService, useValue: { isConnected: options.isConnected ?? true } },
       { provide: ToolHandlerRegistry, useValue: { getHandler: (name: string) => options.tools?.[name] } },
       { provide: UserFeedbackService, useValue: { getScreenshot: async () => 'data:image/png;base64,AA==' } },
-      { provide: SessionRecorderService, useValue: { reportCustomEvent: (...event: unknown[]) => events.push(event), recordCustomEvent: () => undefined } },
+      {
+        provide: SessionRecorderService,
+        useValue: {
+          reportCustomEvent: (...event: unknown[]) => events.push(event),
+          recordCustomEvent: () => undefined,
+        },
+      },
     ],
   });
   TestBed.inject(CloudAddress).set(CLOUD);
@@ -42,13 +56,16 @@ function setUp(options: { isConnected?: boolean; tools?: Record<string, ToolHand
 
 /** The bodies the assistant posted, parsed. */
 function assistantBodies(client: FakeCloudClient): Array<{ msgs: HistoryMessage[]; screenshot: string | null }> {
-  return client.requests.filter((request) => request.url.includes('/ai/assistant/')).map((request) => JSON.parse(String(request.init.body)));
+  return client.requests
+    .filter((request) => request.url.includes('/ai/assistant/'))
+    .map((request) => JSON.parse(String(request.init.body)));
 }
 
 /** Answers the assistant's requests with these replies in turn (the last one again when they run out). */
 function answerWith(client: FakeCloudClient, replies: FakeCloudAnswer[]): void {
   let count = 0;
-  client.answer = (request: FakeCloudRequest) => (request.url.includes('/ai/assistant/') ? replies[Math.min(count++, replies.length - 1)]! : { status: 200 });
+  client.answer = (request: FakeCloudRequest) =>
+    request.url.includes('/ai/assistant/') ? replies[Math.min(count++, replies.length - 1)]! : { status: 200 };
 }
 
 const chatTexts = (ai: AssistantService) => ai.chatMessages.map((entry) => [entry.isUser, entry.msg]);
@@ -56,7 +73,10 @@ const chatTexts = (ai: AssistantService) => ai.chatMessages.map((entry) => [entr
 describe('AssistantService conversations', () => {
   it('sends [memory block, question] first and one memory block in front of the second question', async () => {
     const { ai, client, events } = setUp();
-    answerWith(client, [{ status: 200, pieces: ['Hi ', 'there'] }, { status: 200, pieces: ['Second'] }]);
+    answerWith(client, [
+      { status: 200, pieces: ['Hi ', 'there'] },
+      { status: 200, pieces: ['Second'] },
+    ]);
 
     await ai.send('one', null);
     await ai.send('two', null);
@@ -64,8 +84,18 @@ describe('AssistantService conversations', () => {
     const bodies = assistantBodies(client);
     expect(client.requests[0]!.url).toBe(`${CLOUD}/api/ai/assistant/advanced-stream-experimental`);
     expect(bodies[0]!.msgs).toEqual([EMPTY_BLOCK, { role: 'user', content: 'one' }]);
-    expect(bodies[1]!.msgs).toEqual([EMPTY_BLOCK, { role: 'user', content: 'one' }, { role: 'assistant', content: 'Hi there' }, { role: 'user', content: 'two' }]);
-    expect(chatTexts(ai)).toEqual([[true, 'one'], [false, 'Hi there'], [true, 'two'], [false, 'Second']]);
+    expect(bodies[1]!.msgs).toEqual([
+      EMPTY_BLOCK,
+      { role: 'user', content: 'one' },
+      { role: 'assistant', content: 'Hi there' },
+      { role: 'user', content: 'two' },
+    ]);
+    expect(chatTexts(ai)).toEqual([
+      [true, 'one'],
+      [false, 'Hi there'],
+      [true, 'two'],
+      [false, 'Second'],
+    ]);
     expect(events).toEqual([['feature', { feature: 'lumora' }]]);
     expect(ai.busy$.value).toBe(false);
   });
@@ -77,15 +107,30 @@ describe('AssistantService conversations', () => {
 
     await ai.send('q', null);
 
-    expect(chatTexts(ai)).toEqual([[true, 'q'], [false, 'It answered {"success":true}.']]);
+    expect(chatTexts(ai)).toEqual([
+      [true, 'q'],
+      [false, 'It answered {"success":true}.'],
+    ]);
     expect(assistantBodies(client)[0]!.screenshot).toBe('data:image/png;base64,AA==');
-    expect(assistantBodies(client)[0]!.msgs[0]).toEqual({ role: 'user', content: 'Previous Lumora Memories:\nlikes rpm\n--------' });
+    expect(assistantBodies(client)[0]!.msgs[0]).toEqual({
+      role: 'user',
+      content: 'Previous Lumora Memories:\nlikes rpm\n--------',
+    });
   });
 
   it('runs two tool calls in list order, sends both results and shows the follow-up after the tool-call text', async () => {
     const { ai, client } = setUp({ tools: { first: echoTool, second: echoTool } });
-    const toolTurn = tail([['c1', 'first', '{"n":1}'], ['c2', 'second', '{"n":2}']], 'Let me look.');
-    answerWith(client, [{ status: 200, pieces: ['Let me look.', toolTurn] }, { status: 200, pieces: [' Done.'] }]);
+    const toolTurn = tail(
+      [
+        ['c1', 'first', '{"n":1}'],
+        ['c2', 'second', '{"n":2}'],
+      ],
+      'Let me look.',
+    );
+    answerWith(client, [
+      { status: 200, pieces: ['Let me look.', toolTurn] },
+      { status: 200, pieces: [' Done.'] },
+    ]);
 
     await ai.send('go', null);
 
@@ -94,7 +139,10 @@ describe('AssistantService conversations', () => {
       { role: 'tool', content: 'ran {"n":1}', tool_call_id: 'c1' },
       { role: 'tool', content: 'ran {"n":2}', tool_call_id: 'c2' },
     ]);
-    expect(chatTexts(ai)).toEqual([[true, 'go'], [false, 'Let me look. Done.']]);
+    expect(chatTexts(ai)).toEqual([
+      [true, 'go'],
+      [false, 'Let me look. Done.'],
+    ]);
   });
 
   it.each<[string, boolean, string, string]>([
@@ -103,7 +151,10 @@ describe('AssistantService conversations', () => {
   ])('answers %s without running it', async (_case, isConnected, name, content) => {
     let ran = 0;
     const { ai, client } = setUp({ isConnected, tools: { get_param_value: { handle: async () => void ran++ } } });
-    answerWith(client, [{ status: 200, pieces: [tail([['c1', name, '{"name":"vact","axis":1}']])] }, { status: 200, pieces: ['ok'] }]);
+    answerWith(client, [
+      { status: 200, pieces: [tail([['c1', name, '{"name":"vact","axis":1}']])] },
+      { status: 200, pieces: ['ok'] },
+    ]);
 
     await ai.send('q', null);
 
@@ -124,15 +175,22 @@ describe('AssistantService conversations', () => {
   });
 
   it.each<[string, FakeCloudAnswer, string]>([
-    ['the credits text for "not enough tokens"', { status: 402, pieces: ['{"err":"not enough tokens"}'] }, 'Unfortunately, you ran out of credits for the AI assistant. Please contact support to get more credits.'],
-    ['the service\'s own error text', { status: 401, pieces: ['{"err":"Invalid token"}'] }, 'Invalid token'],
+    [
+      'the credits text for "not enough tokens"',
+      { status: 402, pieces: ['{"err":"not enough tokens"}'] },
+      'Unfortunately, you ran out of credits for the AI assistant. Please contact support to get more credits.',
+    ],
+    ["the service's own error text", { status: 401, pieces: ['{"err":"Invalid token"}'] }, 'Invalid token'],
   ])('shows %s on a refusal and adds nothing to the history', async (_case, reply, text) => {
     const { ai, client } = setUp();
     answerWith(client, [reply]);
 
     await ai.send('q', null);
 
-    expect(chatTexts(ai)).toEqual([[true, 'q'], [false, text]]);
+    expect(chatTexts(ai)).toEqual([
+      [true, 'q'],
+      [false, text],
+    ]);
     expect(ai.history).toEqual([EMPTY_BLOCK, { role: 'user', content: 'q' }]);
     expect(ai.minimized.value).toBe(false);
   });
@@ -141,7 +199,13 @@ describe('AssistantService conversations', () => {
     const runs: string[] = [];
     const counting: ToolHandler = { handle: async (run) => (runs.push(run.call.function.name), answer(run, 'ran')) };
     const { ai, client } = setUp({ tools: { first: counting, set_param_value: counting } });
-    const toolTurn = tail([['c1', 'first', '{}'], ['c2', 'set_param_value', '{"name":"vel.kp","axis":1,"value":2}']], 'Once more.');
+    const toolTurn = tail(
+      [
+        ['c1', 'first', '{}'],
+        ['c2', 'set_param_value', '{"name":"vel.kp","axis":1,"value":2}'],
+      ],
+      'Once more.',
+    );
     answerWith(client, [{ status: 200, pieces: [toolTurn] }]);
 
     await ai.send('loop', null);
@@ -161,7 +225,10 @@ describe('AssistantService conversations', () => {
 
   it('leaves no trace of an answer that streams while the card is closed', async () => {
     const { ai, client } = setUp();
-    answerWith(client, [{ status: 200, pieces: ['first piece ', 'second piece'] }, { status: 200, pieces: ['fresh'] }]);
+    answerWith(client, [
+      { status: 200, pieces: ['first piece ', 'second piece'] },
+      { status: 200, pieces: ['fresh'] },
+    ]);
     ai.openAssistant();
     const closing = ai.tempMessage$.subscribe((text) => text !== '' && ai.closeAssistant());
 
@@ -172,7 +239,10 @@ describe('AssistantService conversations', () => {
     ai.openAssistant();
     await ai.send('new question', null);
     expect(assistantBodies(client)[1]!.msgs).toEqual([EMPTY_BLOCK, { role: 'user', content: 'new question' }]);
-    expect(chatTexts(ai)).toEqual([[true, 'new question'], [false, 'fresh']]);
+    expect(chatTexts(ai)).toEqual([
+      [true, 'new question'],
+      [false, 'fresh'],
+    ]);
   });
 });
 
@@ -212,7 +282,9 @@ describe('AssistantService speech', () => {
   it('speaks an answer of two lines as clips 0 and 1, and reports the end once, after clip 1', async () => {
     const { ai, client } = setUp();
     client.answer = (request) =>
-      request.url.endsWith('/ai/tts') ? { status: 200, pieces: [new Uint8Array([1, 2])] } : { status: 200, pieces: ['First line', '\nSecond line'] };
+      request.url.endsWith('/ai/tts')
+        ? { status: 200, pieces: [new Uint8Array([1, 2])] }
+        : { status: 200, pieces: ['First line', '\nSecond line'] };
     const player = fakePlayer();
     let doneCount = 0;
     ai.audioPlayDone$.subscribe(() => doneCount++);
@@ -220,7 +292,9 @@ describe('AssistantService speech', () => {
 
     await ai.send('q', player);
     await flush();
-    const spoken = client.requests.filter((request) => request.url.endsWith('/ai/tts')).map((request) => JSON.parse(String(request.init.body)));
+    const spoken = client.requests
+      .filter((request) => request.url.endsWith('/ai/tts'))
+      .map((request) => JSON.parse(String(request.init.body)));
     expect(spoken).toEqual([{ text: 'First line' }, { text: 'Second line' }]);
     expect([player.played, ai.lastPlayed, doneCount]).toEqual([['blob:clip-0'], 0, 0]);
 

@@ -34,7 +34,16 @@ export const ASSISTANT_CACHE_KEY = 'Lumora';
 /** The most follow-up requests one question may cause: a model that keeps calling tools is stopped. */
 export const MAX_FOLLOW_UPS = 10;
 const NO_CREDITS_ERROR = 'not enough tokens';
-const DRIVE_TOOLS = new Set(['get_param_value', 'set_param_value', 'record_parameters', 'get_faults', 'get_drive_info', 'move_p2p', 'get_param_units', 'get_selected_axis']);
+const DRIVE_TOOLS = new Set([
+  'get_param_value',
+  'set_param_value',
+  'record_parameters',
+  'get_faults',
+  'get_drive_info',
+  'move_p2p',
+  'get_param_units',
+  'get_selected_axis',
+]);
 
 /** One exchange: everything one question causes. A closed card makes it stale. */
 interface Exchange {
@@ -50,7 +59,9 @@ function toolCallTail(text: string): ToolCallTurn | null {
   if (brace < 0) return null;
   try {
     const parsed: unknown = JSON.parse(text.slice(brace));
-    return typeof parsed === 'object' && parsed !== null && Array.isArray((parsed as ToolCallTurn).tool_calls) ? (parsed as ToolCallTurn) : null;
+    return typeof parsed === 'object' && parsed !== null && Array.isArray((parsed as ToolCallTurn).tool_calls)
+      ? (parsed as ToolCallTurn)
+      : null;
   } catch {
     return null;
   }
@@ -208,8 +219,19 @@ export class AssistantService extends StoreBase<AssistantMemoryState> {
       request.msgs.push({ role: 'tool', content: UNKNOWN_TOOL_RESULT, tool_call_id: call.id });
       return;
     }
-    const memory = { memories: this.store.state.memory, remember: (text: string) => this.Update({ memory: withMemory(this.store.state.memory, text) }) };
-    await handler.handle({ call, request, args, status: this.tempMessage$, prefix, withMotion: this._withMotion, memory });
+    const memory = {
+      memories: this.store.state.memory,
+      remember: (text: string) => this.Update({ memory: withMemory(this.store.state.memory, text) }),
+    };
+    await handler.handle({
+      call,
+      request,
+      args,
+      status: this.tempMessage$,
+      prefix,
+      withMotion: this._withMotion,
+      memory,
+    });
   }
 
   private async runExchange(exchange: Exchange): Promise<void> {
@@ -234,7 +256,9 @@ export class AssistantService extends StoreBase<AssistantMemoryState> {
   private async processMessage(exchange: Exchange, pending: string, mayFollowUp: boolean): Promise<RequestOutcome> {
     let lines = '';
     let failure: string | null = null;
-    const path = environment.production ? '/ai/assistant/advanced-stream' : '/ai/assistant/advanced-stream-experimental';
+    const path = environment.production
+      ? '/ai/assistant/advanced-stream'
+      : '/ai/assistant/advanced-stream-experimental';
     await this.cloud.fetchAPI(
       path,
       exchange.request,

@@ -25,6 +25,9 @@ export function hasMemoryBlock(history: readonly HistoryMessage[]): boolean {
 /** The memories after one more: a line of its own, cut to length, the oldest dropped past the cap. */
 export function withMemory(memories: readonly string[], memory: string): string[] {
   // One memory is one line of the block: a line break inside would read as two.
-  const line = memory.replace(/\s*[\r\n]+\s*/g, ' ').trim().slice(0, MAX_MEMORY_LENGTH);
+  const line = memory
+    .replace(/\s*[\r\n]+\s*/g, ' ')
+    .trim()
+    .slice(0, MAX_MEMORY_LENGTH);
   return [...memories, line].slice(-MAX_MEMORIES);
 }

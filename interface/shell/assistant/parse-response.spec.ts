@@ -29,7 +29,12 @@ describe('the memory block', () => {
     ['adds at the end', ['a'], 'b', ['a', 'b']],
     ['makes one line of a text with line breaks', [], ' first\n second \r\nthird ', ['first second third']],
     ['cuts a long text', [], 'x'.repeat(MAX_MEMORY_LENGTH + 50), ['x'.repeat(MAX_MEMORY_LENGTH)]],
-    ['drops the oldest past the cap', Array.from({ length: MAX_MEMORIES }, (_u, i) => `m${i}`), 'new', [...Array.from({ length: MAX_MEMORIES - 1 }, (_u, i) => `m${i + 1}`), 'new']],
+    [
+      'drops the oldest past the cap',
+      Array.from({ length: MAX_MEMORIES }, (_u, i) => `m${i}`),
+      'new',
+      [...Array.from({ length: MAX_MEMORIES - 1 }, (_u, i) => `m${i + 1}`), 'new'],
+    ],
   ])('%s', (_case, memories, memory, expected) => {
     expect(withMemory(memories, memory)).toEqual(expected);
   });

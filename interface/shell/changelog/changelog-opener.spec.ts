@@ -29,7 +29,10 @@ describe('ChangelogOpener', () => {
   it('opens once only: the next start of the same version shows nothing', async () => {
     localStorage.setItem(LAST_SEEN_VERSION_KEY, '4.9.0');
     const opener = TestBed.inject(ChangelogOpener);
-    expect([await opener.openIfVersionChanged('5.0.0'), await opener.openIfVersionChanged('5.0.0')]).toEqual([true, false]);
+    expect([await opener.openIfVersionChanged('5.0.0'), await opener.openIfVersionChanged('5.0.0')]).toEqual([
+      true,
+      false,
+    ]);
     expect(open).toHaveBeenCalledTimes(1);
   });
 });

@@ -28,15 +28,30 @@ function open(screenshot: string | null, outcome = true) {
   const fixture = TestBed.createComponent(FeedbackDialogComponent);
   fixture.detectChanges();
   const element: HTMLElement = fixture.nativeElement;
-  const submitButton = () => [...element.querySelectorAll('button')].find((button) => button.textContent?.includes('SUBMIT FEEDBACK') || button.querySelector('mat-spinner')) as HTMLButtonElement;
-  const cancelButton = () => [...element.querySelectorAll('button')].find((button) => button.textContent?.includes('CANCEL')) as HTMLButtonElement;
+  const submitButton = () =>
+    [...element.querySelectorAll('button')].find(
+      (button) => button.textContent?.includes('SUBMIT FEEDBACK') || button.querySelector('mat-spinner'),
+    ) as HTMLButtonElement;
+  const cancelButton = () =>
+    [...element.querySelectorAll('button')].find((button) =>
+      button.textContent?.includes('CANCEL'),
+    ) as HTMLButtonElement;
   const type = (text: string) => {
     const field = element.querySelector('textarea') as HTMLTextAreaElement;
     field.value = text;
     field.dispatchEvent(new Event('input'));
     fixture.detectChanges();
   };
-  return { fixture, element, closed, submitted, submitButton, cancelButton, type, finish: (isSent: boolean) => finish(isSent) };
+  return {
+    fixture,
+    element,
+    closed,
+    submitted,
+    submitButton,
+    cancelButton,
+    type,
+    finish: (isSent: boolean) => finish(isSent),
+  };
 }
 
 describe('FeedbackDialogComponent', () => {

@@ -29,7 +29,16 @@ export const FEEDBACK_DIALOG_MIN_WIDTH = '600px';
  */
 @Component({
   selector: 'kyt-feedback-dialog',
-  imports: [ReactiveFormsModule, MatDialogModule, MatButtonModule, MatIconModule, MatFormFieldModule, MatInputModule, MatProgressSpinnerModule, CdkTextareaAutosize],
+  imports: [
+    ReactiveFormsModule,
+    MatDialogModule,
+    MatButtonModule,
+    MatIconModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatProgressSpinnerModule,
+    CdkTextareaAutosize,
+  ],
   templateUrl: './feedback-dialog.component.html',
   styleUrl: './feedback-dialog.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -43,7 +52,11 @@ export class FeedbackDialogComponent {
   /** The description. */
   readonly description = new FormControl('', {
     nonNullable: true,
-    validators: [Validators.required, Validators.minLength(FEEDBACK_MIN_LENGTH), Validators.maxLength(FEEDBACK_MAX_LENGTH)],
+    validators: [
+      Validators.required,
+      Validators.minLength(FEEDBACK_MIN_LENGTH),
+      Validators.maxLength(FEEDBACK_MAX_LENGTH),
+    ],
   });
   /** Whether a report is being sent. */
   readonly isSending = signal(false);

@@ -2,7 +2,14 @@ import { NAV_MENU } from '../sidenav/nav-menu';
 import { FloatingMenuController, type FloatingMenuRequest } from './floating-menu-controller';
 
 const tuning = NAV_MENU[3]!;
-const request = (isShown: boolean): FloatingMenuRequest => ({ group: tuning, activeLink: '/autotune', isShown, top: 300, height: 40, right: 12 });
+const request = (isShown: boolean): FloatingMenuRequest => ({
+  group: tuning,
+  activeLink: '/autotune',
+  isShown,
+  top: 300,
+  height: 40,
+  right: 12,
+});
 
 function drawn(): FloatingMenuController {
   const menu = new FloatingMenuController();
@@ -21,7 +28,13 @@ describe('FloatingMenuController', () => {
     expect(menu.isVisible()).toBe(false);
     vi.advanceTimersByTime(1);
 
-    expect([menu.isVisible(), menu.top(), menu.right(), menu.group(), menu.activeLink()]).toEqual([true, 300 - 68, 12, tuning, '/autotune']);
+    expect([menu.isVisible(), menu.top(), menu.right(), menu.group(), menu.activeLink()]).toEqual([
+      true,
+      300 - 68,
+      12,
+      tuning,
+      '/autotune',
+    ]);
   });
 
   it('ignores requests before the layout is drawn, and only records the address for a line without entries', () => {

@@ -21,8 +21,16 @@ function driveControls(element: HTMLElement): string[] {
     'kyt-header-save': 'save',
     'kyt-unit-converter-button': 'units',
   };
-  return [...element.querySelectorAll('app-axis-selector, .kyt-header-space, #btn-connect, .kyt-header-save, .kyt-unit-converter-button')].map(
-    (node) => names[node.id] ?? names[node.tagName.toLowerCase()] ?? names[[...node.classList].find((name) => name in names) ?? ''] ?? '?',
+  return [
+    ...element.querySelectorAll(
+      'app-axis-selector, .kyt-header-space, #btn-connect, .kyt-header-save, .kyt-unit-converter-button',
+    ),
+  ].map(
+    (node) =>
+      names[node.id] ??
+      names[node.tagName.toLowerCase()] ??
+      names[[...node.classList].find((name) => name in names) ?? ''] ??
+      '?',
   );
 }
 

@@ -18,7 +18,14 @@ import { PowerButtonComponent } from '../../shared/power-button/power-button.com
  */
 @Component({
   selector: 'app-header',
-  imports: [MatButtonModule, MatIconModule, MatTooltipModule, AppAxisSelectorComponent, PowerButtonComponent, UnitConverterButtonComponent],
+  imports: [
+    MatButtonModule,
+    MatIconModule,
+    MatTooltipModule,
+    AppAxisSelectorComponent,
+    PowerButtonComponent,
+    UnitConverterButtonComponent,
+  ],
   templateUrl: './app-header.component.html',
   styleUrl: './app-header.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

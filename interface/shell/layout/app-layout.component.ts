@@ -21,7 +21,14 @@ export const NARROW_WINDOW = '(max-width: 1440px)';
  */
 @Component({
   selector: 'app-layout',
-  imports: [MatSidenavModule, MatToolbarModule, AppHeaderComponent, AppSidenavComponent, FloatingDropdownMenuComponent, StatusIssuesComponent],
+  imports: [
+    MatSidenavModule,
+    MatToolbarModule,
+    AppHeaderComponent,
+    AppSidenavComponent,
+    FloatingDropdownMenuComponent,
+    StatusIssuesComponent,
+  ],
   templateUrl: './app-layout.component.html',
   styleUrl: './app-layout.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -7,7 +7,11 @@ function scanned(ip: string, productName: string, variant: string | null, SN: Sc
 
 describe('scannedDriveName', () => {
   it.each([
-    ['a variant and a 13-character serial, cut to 20', scanned('10.0.0.1', 'KT4N', 'QX', 'ABCDEFGHIJKLM'), 'KT4N-QX-ABCDEFGHIJKL'],
+    [
+      'a variant and a 13-character serial, cut to 20',
+      scanned('10.0.0.1', 'KT4N', 'QX', 'ABCDEFGHIJKLM'),
+      'KT4N-QX-ABCDEFGHIJKL',
+    ],
     ['no variant', scanned('10.0.0.1', 'Pelvari', null, 'S123'), 'Pelvari-S123'],
     ['an empty variant', scanned('10.0.0.1', 'Pelvari', '', 'S123'), 'Pelvari-S123'],
     ['a numeric serial', scanned('10.0.0.1', 'Q5', 'Standard', 4711), 'Q5-Standard-4711'],
@@ -24,7 +28,11 @@ describe('mergeDriveSuggestions', () => {
   ];
 
   it('offers the saved drives first, then the scanned ones not saved, each in the host order', () => {
-    const found = [scanned('127.0.0.4', 'Q5', null, 'B'), scanned('127.0.0.3', 'Pelvari', null, 'A'), scanned('127.0.0.2', 'KT4N', 'QX', 'C')];
+    const found = [
+      scanned('127.0.0.4', 'Q5', null, 'B'),
+      scanned('127.0.0.3', 'Pelvari', null, 'A'),
+      scanned('127.0.0.2', 'KT4N', 'QX', 'C'),
+    ];
 
     expect(mergeDriveSuggestions(saved, found)).toEqual([
       { drivename: 'Bench', ip: '127.0.0.3' },

@@ -29,5 +29,7 @@ export function mergeDriveSuggestions(saved: readonly KnownDrive[], scanned: rea
 /** The suggestions whose name or address contains `text`, letter case ignored; the empty text offers all. */
 export function filterDriveSuggestions(suggestions: readonly KnownDrive[], text: string): KnownDrive[] {
   const wanted = text.toLowerCase();
-  return suggestions.filter((drive) => drive.drivename.toLowerCase().includes(wanted) || drive.ip.toLowerCase().includes(wanted));
+  return suggestions.filter(
+    (drive) => drive.drivename.toLowerCase().includes(wanted) || drive.ip.toLowerCase().includes(wanted),
+  );
 }

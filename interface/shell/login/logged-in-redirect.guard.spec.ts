@@ -40,7 +40,12 @@ beforeEach(() => localStorage.clear());
 describe('loggedInRedirect', () => {
   it.each<[string, string | null, ((http: HttpTestingController) => void) | null, string]>([
     ['without a stored login shows the login screen', null, null, '/login'],
-    ['with a stored login the host confirms goes on to the main shell', 'old.token', (http) => http.expectOne('/auth/user').flush(admin), '/'],
+    [
+      'with a stored login the host confirms goes on to the main shell',
+      'old.token',
+      (http) => http.expectOne('/auth/user').flush(admin),
+      '/',
+    ],
     [
       'with a stored login the host refuses shows the login screen',
       'old.token',

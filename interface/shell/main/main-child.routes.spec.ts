@@ -12,16 +12,42 @@ beforeEach(() => localStorage.clear());
 describe('main shell route table', SHELL_TEST_OPTIONS, () => {
   it('holds the 29 child routes in their order of matching', () => {
     expect(childPaths).toEqual([
-      'home', 'homing', 'inertia-and-friction', 'parameters', 'digital-io', 'motors', 'feedback', 'limits',
-      'autotune', 'sync-recordings', 'frequency-analyzer', 'code', 'control-loops', 'collision-detection',
-      'velocity-observer', 'field-weakening', 'command-filters', 'friction-compensation', 'variable-gains',
-      'recorder', 'settings', 'emergency', 'foldback', 'harmonic-compensation', 'power', 'wizards', 'opmode',
-      'gearing', 'error-correction',
+      'home',
+      'homing',
+      'inertia-and-friction',
+      'parameters',
+      'digital-io',
+      'motors',
+      'feedback',
+      'limits',
+      'autotune',
+      'sync-recordings',
+      'frequency-analyzer',
+      'code',
+      'control-loops',
+      'collision-detection',
+      'velocity-observer',
+      'field-weakening',
+      'command-filters',
+      'friction-compensation',
+      'variable-gains',
+      'recorder',
+      'settings',
+      'emergency',
+      'foldback',
+      'harmonic-compensation',
+      'power',
+      'wizards',
+      'opmode',
+      'gearing',
+      'error-correction',
     ]);
   });
 
   it('marks exactly the offline routes, with no data at all on code', () => {
-    const flagged = mainChildRoutes.filter((route) => route.data?.['availableOffline'] === true).map((route) => route.path);
+    const flagged = mainChildRoutes
+      .filter((route) => route.data?.['availableOffline'] === true)
+      .map((route) => route.path);
 
     expect(flagged).toEqual(offlinePaths);
     expect(mainChildRoutes.find((route) => route.path === 'code')?.data).toBeUndefined();
@@ -43,12 +69,15 @@ describe('access resolver', SHELL_TEST_OPTIONS, () => {
     },
   );
 
-  it.each(['', ...childPaths])('sends a user neither logged in nor offline from "/%s" to the login screen', async (path) => {
-    const { navigate, login } = await shellTestBed();
-    login.purgeAuth();
+  it.each(['', ...childPaths])(
+    'sends a user neither logged in nor offline from "/%s" to the login screen',
+    async (path) => {
+      const { navigate, login } = await shellTestBed();
+      login.purgeAuth();
 
-    expect(await navigate(`/${path}`)).toBe('/login');
-  });
+      expect(await navigate(`/${path}`)).toBe('/login');
+    },
+  );
 
   it('opens home for the empty path of a logged-in user', async () => {
     const { navigate, login } = await shellTestBed();

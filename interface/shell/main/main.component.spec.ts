@@ -10,14 +10,16 @@ const user: AuthUser = { username: 'admin', permission: 0, token: 'login.token' 
 beforeEach(() => localStorage.clear());
 
 describe('MainComponent connection', SHELL_TEST_OPTIONS, () => {
-  it('connects to the settings\' drive address when the user is logged in', async () => {
+  it("connects to the settings' drive address when the user is logged in", async () => {
     const { navigate, login, settings, worker } = await shellTestBed();
     settings.SetDriveIP('127.0.0.2');
     login.setAuth(user);
 
     await navigate('/home');
 
-    expect(worker.posted).toEqual([{ serverMsg: true, msg: ServiceControl.Connect, ip: '127.0.0.2', port: 4000, token: 'login.token' }]);
+    expect(worker.posted).toEqual([
+      { serverMsg: true, msg: ServiceControl.Connect, ip: '127.0.0.2', port: 4000, token: 'login.token' },
+    ]);
   });
 
   it('connects nothing in offline mode', async () => {
@@ -75,7 +77,15 @@ describe('MainComponent F12', SHELL_TEST_OPTIONS, () => {
 
   it.each([
     ['accepted', '', ['Axis disabled', undefined, { duration: 1500 }]],
-    ['refused', 'Value out of range', ['The axis could not be disabled: Value out of range', undefined, { duration: 3000, panelClass: 'kyt-warning-notice' }]],
+    [
+      'refused',
+      'Value out of range',
+      [
+        'The axis could not be disabled: Value out of range',
+        undefined,
+        { duration: 3000, panelClass: 'kyt-warning-notice' },
+      ],
+    ],
   ])('writes en 0 of the selected axis at once and tells when the write is %s', async (_case, response, notice) => {
     const { navigate, login, worker, notices, driveConnects, settled } = await shellTestBed();
     login.setAuth(user);
@@ -104,7 +114,9 @@ describe('MainComponent F12', SHELL_TEST_OPTIONS, () => {
 
 describe('MainComponent loading overlay', SHELL_TEST_OPTIONS, () => {
   // The overlay fades out: with animations off it leaves at the end of the next rendering.
-  const overlay = async (harness: { fixture: { nativeElement: unknown; detectChanges(): void } }): Promise<Element | null> => {
+  const overlay = async (harness: {
+    fixture: { nativeElement: unknown; detectChanges(): void };
+  }): Promise<Element | null> => {
     harness.fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(0);
     harness.fixture.detectChanges();

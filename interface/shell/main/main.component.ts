@@ -33,7 +33,13 @@ export const LOAD_WATCH_MS = 10_000;
  */
 @Component({
   selector: 'kyt-main',
-  imports: [RouterOutlet, AppLayoutComponent, AppStatusBarComponent, DriveInfoLoaderComponent, AssistantCornerComponent],
+  imports: [
+    RouterOutlet,
+    AppLayoutComponent,
+    AppStatusBarComponent,
+    DriveInfoLoaderComponent,
+    AssistantCornerComponent,
+  ],
   template: `
     @if (driveLoading()) {
       <kyt-drive-info-loader @fadeInOut />

@@ -41,7 +41,9 @@ describe('NetworkLostComponent', SHELL_TEST_OPTIONS, () => {
     const { navigate, harness, login, settled } = await shellTestBed();
     login.setAuth({ username: 'admin', permission: 0, token: 'login.token' });
     TestBed.inject(LanguageService).changeLanguage('中文');
-    TestBed.inject(HttpTestingController).expectOne((request) => request.method === 'PUT' && request.url.endsWith('/language')).flush({});
+    TestBed.inject(HttpTestingController)
+      .expectOne((request) => request.method === 'PUT' && request.url.endsWith('/language'))
+      .flush({});
     await navigate('/network-lost');
     await settled();
     const page = harness.routeNativeElement as HTMLElement;
@@ -56,9 +58,13 @@ describe('NetworkLostComponent', SHELL_TEST_OPTIONS, () => {
     const { navigate, harness, login } = await shellTestBed();
     login.setAuth({ username: 'admin', permission: 0, token: 'login.token' });
     TestBed.inject(LanguageService).changeLanguage('中文');
-    TestBed.inject(HttpTestingController).expectOne((request) => request.method === 'PUT').flush('no', { status: 500, statusText: 'Server Error' });
+    TestBed.inject(HttpTestingController)
+      .expectOne((request) => request.method === 'PUT')
+      .flush('no', { status: 500, statusText: 'Server Error' });
     await navigate('/network-lost');
 
-    expect((harness.routeNativeElement as HTMLElement).querySelector('h1')?.textContent?.trim()).toBe('Connection to the drive lost');
+    expect((harness.routeNativeElement as HTMLElement).querySelector('h1')?.textContent?.trim()).toBe(
+      'Connection to the drive lost',
+    );
   });
 });

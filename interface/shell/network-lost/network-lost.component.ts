@@ -22,5 +22,7 @@ export class NetworkLostComponent {
   /** The query parameters of the way back, which make the shell confirm the restored connection. */
   protected readonly returnParameters = { [RETURN_PARAMETER]: RETURN_FROM_NETWORK_LOST };
   /** Whether the link closed because the application restarts in another language. */
-  protected readonly isRestarting = toSignal(inject(LanguageService).isRestartingInNewLanguage$, { initialValue: false });
+  protected readonly isRestarting = toSignal(inject(LanguageService).isRestartingInNewLanguage$, {
+    initialValue: false,
+  });
 }

@@ -10,12 +10,26 @@ describe('the settings menu', () => {
     [
       'offline without special access',
       { driveType: '', isOffline: true, hasSpecialAccess: false },
-      ['About', 'File Manager (disabled)', 'Firmware Update (disabled)', 'Language & Theme', 'Third-Party Tools', 'User Manager (disabled)'],
+      [
+        'About',
+        'File Manager (disabled)',
+        'Firmware Update (disabled)',
+        'Language & Theme',
+        'Third-Party Tools',
+        'User Manager (disabled)',
+      ],
     ],
     [
       'offline with special access',
       { driveType: '', isOffline: true, hasSpecialAccess: true },
-      ['About', 'File Manager (disabled)', 'Firmware Update', 'Language & Theme', 'Third-Party Tools', 'User Manager (disabled)'],
+      [
+        'About',
+        'File Manager (disabled)',
+        'Firmware Update',
+        'Language & Theme',
+        'Third-Party Tools',
+        'User Manager (disabled)',
+      ],
     ],
     [
       'a KT4N',
@@ -32,7 +46,12 @@ describe('the settings menu', () => {
   });
 
   it('leads each entry to its page, with its icon', () => {
-    expect(settingsMenu({ driveType: 'KT4N', isOffline: false, hasSpecialAccess: false }).map(({ url, icon }) => [url, icon])).toEqual([
+    expect(
+      settingsMenu({ driveType: 'KT4N', isOffline: false, hasSpecialAccess: false }).map(({ url, icon }) => [
+        url,
+        icon,
+      ]),
+    ).toEqual([
       ['/settings/about', 'info'],
       ['/settings/file-manager', 'folder'],
       ['/settings/firmware-update', 'system_update'],

@@ -32,17 +32,46 @@ export function settingsMenu({ driveType, isOffline, hasSpecialAccess }: Setting
   const isKT4N = driveType === 'KT4N';
   const entries: (SettingsMenuEntry | null)[] = [
     { label: $localize`:Settings menu entry:About`, icon: 'info', url: '/settings/about', disabled: false },
-    { label: $localize`:Settings menu entry:File Manager`, icon: 'folder', url: '/settings/file-manager', disabled: isOffline },
+    {
+      label: $localize`:Settings menu entry:File Manager`,
+      icon: 'folder',
+      url: '/settings/file-manager',
+      disabled: isOffline,
+    },
     {
       label: $localize`:Settings menu entry:Firmware Update`,
       icon: 'system_update',
       url: '/settings/firmware-update',
       disabled: isOffline && !hasSpecialAccess,
     },
-    isKT4N ? { label: $localize`:Settings menu entry:Network`, icon: 'network_wifi', url: '/settings/network', disabled: isOffline } : null,
-    { label: $localize`:Settings menu entry:Language & Theme`, icon: 'language', url: '/settings/gui', disabled: false },
-    { label: $localize`:Settings menu entry:Third-Party Tools`, icon: 'local_library', url: '/settings/third-party', disabled: false },
-    isKT4N ? null : { label: $localize`:Settings menu entry:User Manager`, icon: 'people', url: '/settings/user-manager', disabled: isOffline },
+    isKT4N
+      ? {
+          label: $localize`:Settings menu entry:Network`,
+          icon: 'network_wifi',
+          url: '/settings/network',
+          disabled: isOffline,
+        }
+      : null,
+    {
+      label: $localize`:Settings menu entry:Language & Theme`,
+      icon: 'language',
+      url: '/settings/gui',
+      disabled: false,
+    },
+    {
+      label: $localize`:Settings menu entry:Third-Party Tools`,
+      icon: 'local_library',
+      url: '/settings/third-party',
+      disabled: false,
+    },
+    isKT4N
+      ? null
+      : {
+          label: $localize`:Settings menu entry:User Manager`,
+          icon: 'people',
+          url: '/settings/user-manager',
+          disabled: isOffline,
+        },
   ];
   return entries.filter((entry): entry is SettingsMenuEntry => entry !== null);
 }

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, computed, inject, output, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  afterNextRender,
+  computed,
+  inject,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatAccordion, MatExpansionModule } from '@angular/material/expansion';
@@ -10,7 +20,14 @@ import { filter } from 'rxjs';
 import { DriveService } from '../../core/drive/drive.service';
 import { LoginService } from '../../core/login/login.service';
 import { NAV_MENU, type NavGroup, type NavItem } from './nav-menu';
-import { foldedPositions, isCurrentRoute, isItemDisabled, isLineDisabled, shouldShow, type SidenavContext } from './sidenav-rules';
+import {
+  foldedPositions,
+  isCurrentRoute,
+  isItemDisabled,
+  isLineDisabled,
+  shouldShow,
+  type SidenavContext,
+} from './sidenav-rules';
 import { SidenavStore } from './sidenav.store';
 
 /** The pause before the window is told to lay itself out again after the menu folded, in ms. */
@@ -50,7 +67,12 @@ export class AppSidenavComponent {
   readonly context = computed<SidenavContext>(() => {
     this.driveLoaded();
     this.currentAddress();
-    return { driveType: this.drive.driveType, driveVariant: this.drive.driveVariant, isOffline: this.isOffline(), isCopying: this.isCopying() };
+    return {
+      driveType: this.drive.driveType,
+      driveVariant: this.drive.driveVariant,
+      isOffline: this.isOffline(),
+      isCopying: this.isCopying(),
+    };
   });
 
   constructor() {

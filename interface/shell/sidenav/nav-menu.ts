@@ -51,7 +51,12 @@ export const NAV_MENU: readonly NavGroup[] = [
     icon: 'tune',
     children: [
       { name: $localize`:Side menu entry:Autotune`, icon: 'auto_fix_high', route: '/autotune' },
-      { name: $localize`:Side menu entry:Frequency Analyzer`, icon: 'water', route: '/frequency-analyzer', availableOffline: true },
+      {
+        name: $localize`:Side menu entry:Frequency Analyzer`,
+        icon: 'water',
+        route: '/frequency-analyzer',
+        availableOffline: true,
+      },
       { name: $localize`:Side menu entry:Inertia & Friction`, icon: 'fitness_center', route: '/inertia-and-friction' },
     ],
   },
@@ -61,7 +66,13 @@ export const NAV_MENU: readonly NavGroup[] = [
     children: [
       { name: $localize`:Side menu entry:Operation Mode`, icon: 'gamepad', route: '/opmode' },
       { name: $localize`:Side menu entry:Homing`, icon: 'my_location', route: '/homing' },
-      { name: $localize`:Side menu entry:Pulse & Direction`, icon: 'swap_horiz', route: '/gearing', supportedDriveTypes: ['KT4N'], supportedVariants: ['QX'] },
+      {
+        name: $localize`:Side menu entry:Pulse & Direction`,
+        icon: 'swap_horiz',
+        route: '/gearing',
+        supportedDriveTypes: ['KT4N'],
+        supportedVariants: ['QX'],
+      },
     ],
   },
   {
@@ -80,12 +91,27 @@ export const NAV_MENU: readonly NavGroup[] = [
       { name: $localize`:Side menu entry:Command Filters`, icon: 'waterfall_chart', route: '/command-filters' },
       { name: $localize`:Side menu entry:Gain Switch`, icon: 'list_alt', route: '/variable-gains' },
       { name: $localize`:Side menu entry:Velocity Observer`, icon: 'visibility', route: '/velocity-observer' },
-      { name: $localize`:Side menu entry:Friction Compensation`, icon: 'compare_arrows', route: '/friction-compensation' },
+      {
+        name: $localize`:Side menu entry:Friction Compensation`,
+        icon: 'compare_arrows',
+        route: '/friction-compensation',
+      },
       { name: $localize`:Side menu entry:Harmonic Compensation`, icon: 'graphic_eq', route: '/harmonic-compensation' },
       { name: $localize`:Side menu entry:Field Weakening`, icon: 'all_inclusive', route: '/field-weakening' },
       { name: $localize`:Side menu entry:Collision Detection`, icon: 'compress', route: '/collision-detection' },
-      { name: $localize`:Side menu entry:Error Correction`, icon: 'rule', route: '/error-correction', supportedDriveTypes: ['KT4N'], supportedVariants: ['QV', 'QX'] },
+      {
+        name: $localize`:Side menu entry:Error Correction`,
+        icon: 'rule',
+        route: '/error-correction',
+        supportedDriveTypes: ['KT4N'],
+        supportedVariants: ['QV', 'QX'],
+      },
     ],
   },
-  { accordionGroupName: $localize`:Side menu entry:Settings`, icon: 'settings', route: '/settings', availableOffline: true },
+  {
+    accordionGroupName: $localize`:Side menu entry:Settings`,
+    icon: 'settings',
+    route: '/settings',
+    availableOffline: true,
+  },
 ];

@@ -20,11 +20,16 @@ describe('side menu filters', () => {
     ['KT4N', 'QX', true, true],
     ['KT4N', 'QA', false, false],
     ['KT2', 'QX', false, false],
-  ])('a %s drive of variant %s shows Pulse & Direction %s and Error Correction %s', (driveType, driveVariant, pulse, correction) => {
-    const context = { driveType, driveVariant };
-    expect([shouldShow(entry('Pulse & Direction'), context), shouldShow(entry('Error Correction'), context)]).toEqual([pulse, correction]);
-    expect(shouldShow(entry('Recorder'), context)).toBe(true);
-  });
+  ])(
+    'a %s drive of variant %s shows Pulse & Direction %s and Error Correction %s',
+    (driveType, driveVariant, pulse, correction) => {
+      const context = { driveType, driveVariant };
+      expect([shouldShow(entry('Pulse & Direction'), context), shouldShow(entry('Error Correction'), context)]).toEqual(
+        [pulse, correction],
+      );
+      expect(shouldShow(entry('Recorder'), context)).toBe(true);
+    },
+  );
 
   it.each([
     ['Power Stage', true, false, false],
@@ -51,11 +56,20 @@ describe('side menu filters', () => {
   });
 
   it('lists every screen group of the route table but the synchronised recordings', () => {
-    const routes = NAV_MENU.flatMap((each) => (each.children ? each.children.map((child) => child.route) : [each.route]));
+    const routes = NAV_MENU.flatMap((each) =>
+      each.children ? each.children.map((child) => child.route) : [each.route],
+    );
     expect(routes).toHaveLength(28);
     expect(routes).not.toContain('/sync-recordings');
     expect(NAV_MENU.map((each) => each.accordionGroupName)).toEqual([
-      'Home', 'Wizards', 'Configuration', 'Tuning', 'Motion', 'Analysis & Debugging', 'Advanced', 'Settings',
+      'Home',
+      'Wizards',
+      'Configuration',
+      'Tuning',
+      'Motion',
+      'Analysis & Debugging',
+      'Advanced',
+      'Settings',
     ]);
   });
 });

@@ -14,8 +14,12 @@ export interface SidenavContext {
 
 /** Whether an entry is shown for the drive's type and variant. */
 export function shouldShow(item: NavItem, context: Pick<SidenavContext, 'driveType' | 'driveVariant'>): boolean {
-  const isType = !item.supportedDriveTypes || (context.driveType !== undefined && item.supportedDriveTypes.includes(context.driveType));
-  const isVariant = !item.supportedVariants || (context.driveVariant !== undefined && item.supportedVariants.includes(context.driveVariant));
+  const isType =
+    !item.supportedDriveTypes ||
+    (context.driveType !== undefined && item.supportedDriveTypes.includes(context.driveType));
+  const isVariant =
+    !item.supportedVariants ||
+    (context.driveVariant !== undefined && item.supportedVariants.includes(context.driveVariant));
   return isType && isVariant;
 }
 
@@ -40,7 +44,12 @@ export function isLineDisabled(line: NavGroup, context: Pick<SidenavContext, 'is
 }
 
 /** The fold state after a panel opened or closed: positions of open groups, single entries never. */
-export function foldedPositions(expanded: readonly number[], menu: readonly NavGroup[], position: number, isOpen: boolean): number[] {
+export function foldedPositions(
+  expanded: readonly number[],
+  menu: readonly NavGroup[],
+  position: number,
+  isOpen: boolean,
+): number[] {
   if (!menu[position]?.children) return [...expanded];
   if (isOpen) return expanded.includes(position) ? [...expanded] : [...expanded, position];
   return expanded.filter((open) => open !== position);

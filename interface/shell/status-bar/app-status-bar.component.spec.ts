@@ -32,7 +32,10 @@ function barRig(options: { isOffline?: boolean; isLoggedIn?: boolean; isLoading?
           numOfAxes$$: axes,
           infoMetadata$$: of({ Drive_info: { FW_version: '5.2.0.0', Serial_number: 'SN-77' } }),
           Parameters$$: EMPTY,
-          getParam: async (name: string) => (reads.push(name), name === 'fb.ecat.nmt.state' ? ecatState : name === 'fb.pdo.ignore[2]' ? '1' : '0'),
+          getParam: async (name: string) => (
+            reads.push(name),
+            name === 'fb.ecat.nmt.state' ? ecatState : name === 'fb.pdo.ignore[2]' ? '1' : '0'
+          ),
         },
       },
       { provide: LoginService, useValue: { offlineMode: of(options.isOffline ?? false) } },
@@ -40,10 +43,21 @@ function barRig(options: { isOffline?: boolean; isLoggedIn?: boolean; isLoading?
       { provide: FrequencyAnalyzerService, useValue: { isDLLLoading$$: of(options.isLoading ?? false) } },
       { provide: CloudService, useValue: { loggedIn$: new BehaviorSubject(options.isLoggedIn ?? false) } },
       { provide: UserFeedbackService, useValue: { getScreenshot: async () => null } },
-      { provide: MatDialog, useValue: { open: (component: unknown, config: unknown) => (dialogs.push([component, config]), { afterClosed: () => closed }) } },
+      {
+        provide: MatDialog,
+        useValue: {
+          open: (component: unknown, config: unknown) => (
+            dialogs.push([component, config]),
+            { afterClosed: () => closed }
+          ),
+        },
+      },
     ],
   });
-  TestBed.overrideComponent(AppStatusBarComponent, { remove: { imports: [AppStatusIndicatorComponent] }, add: { imports: [IndicatorStub] } });
+  TestBed.overrideComponent(AppStatusBarComponent, {
+    remove: { imports: [AppStatusIndicatorComponent] },
+    add: { imports: [IndicatorStub] },
+  });
   const fixture = TestBed.createComponent(AppStatusBarComponent);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
@@ -52,12 +66,21 @@ function barRig(options: { isOffline?: boolean; isLoggedIn?: boolean; isLoading?
     fixture.detectChanges();
   };
   return {
-    fixture, element, reads, axes, dialogs, closed, settle,
+    fixture,
+    element,
+    reads,
+    axes,
+    dialogs,
+    closed,
+    settle,
     setState: (state: string) => (ecatState = state),
     text: () => element.textContent?.replace(/\s+/g, ' ').trim() ?? '',
     chips: () => [...element.querySelectorAll<HTMLButtonElement>('.kyt-ecat-chip')],
     /** The state classes of each chip. */
-    marks: () => [...element.querySelectorAll<HTMLButtonElement>('.kyt-ecat-chip')].map((chip) => ['on', 'accent-color', 'ignore'].filter((name) => chip.classList.contains(name)).join(' ')),
+    marks: () =>
+      [...element.querySelectorAll<HTMLButtonElement>('.kyt-ecat-chip')].map((chip) =>
+        ['on', 'accent-color', 'ignore'].filter((name) => chip.classList.contains(name)).join(' '),
+      ),
   };
 }
 
@@ -114,13 +137,16 @@ describe('AppStatusBarComponent', () => {
   it.each([
     [false, 0],
     [true, 1],
-  ])('shows the feedback button while logged in to the cloud (%s), which opens the dialog with the picture', async (isLoggedIn, count) => {
-    const rig = barRig({ isLoggedIn });
-    const buttons = rig.element.querySelectorAll<HTMLButtonElement>('.kyt-feedback-button');
-    expect(buttons).toHaveLength(count);
-    if (!isLoggedIn) return;
-    buttons[0]?.click();
-    await rig.settle();
-    expect(rig.dialogs[0]?.[1]).toEqual({ minWidth: '600px', data: { screenshot: null } });
-  });
+  ])(
+    'shows the feedback button while logged in to the cloud (%s), which opens the dialog with the picture',
+    async (isLoggedIn, count) => {
+      const rig = barRig({ isLoggedIn });
+      const buttons = rig.element.querySelectorAll<HTMLButtonElement>('.kyt-feedback-button');
+      expect(buttons).toHaveLength(count);
+      if (!isLoggedIn) return;
+      buttons[0]?.click();
+      await rig.settle();
+      expect(rig.dialogs[0]?.[1]).toEqual({ minWidth: '600px', data: { screenshot: null } });
+    },
+  );
 });

@@ -11,7 +11,11 @@ import { DriveService } from '../../core/drive/drive.service';
 import { UserFeedbackService } from '../../core/user-feedback/user-feedback.service';
 import { LoginService } from '../../core/login/login.service';
 import { SettingsStore } from '../../core/settings/settings.store';
-import { FEEDBACK_DIALOG_MIN_WIDTH, FeedbackDialogComponent, type FeedbackDialogData } from '../feedback-dialog/feedback-dialog.component';
+import {
+  FEEDBACK_DIALOG_MIN_WIDTH,
+  FeedbackDialogComponent,
+  type FeedbackDialogData,
+} from '../feedback-dialog/feedback-dialog.component';
 import { ECAT_DIALOG_WIDTH, EcatDialogComponent, type EcatDialogData } from './ecat-dialog/ecat-dialog.component';
 import { EcatAxisState, EcatChipRefresh, ecatChipClass, ecatTooltip, newChips } from './ecat-chips';
 import { AppStatusIndicatorComponent } from './status-indicator/app-status-indicator.component';
@@ -51,7 +55,12 @@ export class AppStatusBarComponent {
   readonly driveIp = toSignal(inject(SettingsStore).DriveIP$$, { initialValue: '' });
   /** The drive's firmware version and serial number; empty until known. */
   readonly driveInfo = toSignal(
-    this.drive.infoMetadata$$.pipe(map((metadata) => ({ firmware: metadata?.Drive_info?.FW_version ?? '', serial: metadata?.Drive_info?.Serial_number ?? '' }))),
+    this.drive.infoMetadata$$.pipe(
+      map((metadata) => ({
+        firmware: metadata?.Drive_info?.FW_version ?? '',
+        serial: metadata?.Drive_info?.Serial_number ?? '',
+      })),
+    ),
     { initialValue: { firmware: '', serial: '' } },
   );
   /** Whether the analysis bridge is starting. */

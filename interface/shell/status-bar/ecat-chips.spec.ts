@@ -47,14 +47,26 @@ describe('EcatChipRefresh', () => {
       () => chips,
       (next) => (chips = next),
     );
-    return { refresh, reads, chips: () => chips, hold: () => (isHeld = true), release: () => { isHeld = false; pending.splice(0).forEach((go) => go()); } };
+    return {
+      refresh,
+      reads,
+      chips: () => chips,
+      hold: () => (isHeld = true),
+      release: () => {
+        isHeld = false;
+        pending.splice(0).forEach((go) => go());
+      },
+    };
   }
 
   it('reads the state once, then each axis flag from 1 up, and marks the chips', async () => {
     const rig = refreshRig({ 'fb.ecat.nmt.state': '8', 'fb.pdo.ignore[1]': '0', 'fb.pdo.ignore[2]': '1' }, 2);
     await rig.refresh.refresh();
     expect(rig.reads).toEqual(['fb.ecat.nmt.state', 'fb.pdo.ignore[1]', 'fb.pdo.ignore[2]']);
-    expect(rig.chips()).toEqual([{ state: 8, ignore: false }, { state: 8, ignore: true }]);
+    expect(rig.chips()).toEqual([
+      { state: 8, ignore: false },
+      { state: 8, ignore: true },
+    ]);
   });
 
   it('reads nothing without chips', async () => {

@@ -39,7 +39,11 @@ export async function resetToDefaults(drive: AutotuneDrive, axis: number): Promi
  * Writes the kept settings in their order, each after the previous reply, without notice: the
  * name of the last one the drive refused, or null when it took all three.
  */
-export async function writeSettings(drive: AutotuneDrive, axis: number, kept: Record<AutotuneSettingControl, string>): Promise<string | null> {
+export async function writeSettings(
+  drive: AutotuneDrive,
+  axis: number,
+  kept: Record<AutotuneSettingControl, string>,
+): Promise<string | null> {
   let refused: string | null = null;
   for (const { control, name } of AUTOTUNE_SETTINGS) {
     if ((await drive.setParam(`${name}[${axis}]`, kept[control])) !== '') refused = name;

@@ -24,7 +24,12 @@ function guardAnswering(answer: boolean | undefined) {
   const dialogs: unknown[] = [];
   TestBed.configureTestingModule({
     providers: [
-      { provide: MatDialog, useValue: { open: (_component: unknown, config: unknown) => (dialogs.push(config), { afterClosed: () => of(answer) }) } },
+      {
+        provide: MatDialog,
+        useValue: {
+          open: (_component: unknown, config: unknown) => (dialogs.push(config), { afterClosed: () => of(answer) }),
+        },
+      },
       { provide: AutotuneService, useValue: {} },
       { provide: AppFacade, useValue: {} },
     ],
@@ -44,10 +49,20 @@ describe('AutotuneLeaveGuard with an unsaved result', () => {
 
     expect(await firstValueFrom(guard.canDeactivate(rig.target))).toBe(leaves);
     expect(rig.calls).toEqual(calls);
-    expect(dialogs).toEqual([expect.objectContaining({
-      maxWidth: '500px', autoFocus: false, restoreFocus: false,
-      data: expect.objectContaining({ color: 'warning', title: 'Autotune Action Required', actionText: 'save to gainset 7', dismissiveText: 'leave page', cancelText: 'cancel' }),
-    })]);
+    expect(dialogs).toEqual([
+      expect.objectContaining({
+        maxWidth: '500px',
+        autoFocus: false,
+        restoreFocus: false,
+        data: expect.objectContaining({
+          color: 'warning',
+          title: 'Autotune Action Required',
+          actionText: 'save to gainset 7',
+          dismissiveText: 'leave page',
+          cancelText: 'cancel',
+        }),
+      }),
+    ]);
   });
 });
 
@@ -61,15 +76,23 @@ describe('AutotuneLeaveGuard while running', () => {
 
     expect(await firstValueFrom(guard.canDeactivate(rig.target))).toBe(leaves);
     expect(rig.calls).toEqual(calls);
-    expect(dialogs).toEqual([expect.objectContaining({
-      data: expect.objectContaining({ title: 'Warning: Autotune In Progress', actionText: 'abort & leave', cancelText: 'cancel' }),
-    })]);
+    expect(dialogs).toEqual([
+      expect.objectContaining({
+        data: expect.objectContaining({
+          title: 'Warning: Autotune In Progress',
+          actionText: 'abort & leave',
+          cancelText: 'cancel',
+        }),
+      }),
+    ]);
   });
 
   it('leaves for the network-lost page without asking: the lost link has ended the run', async () => {
     const { guard, dialogs } = guardAnswering(undefined);
     const rig = screen({ isExecuting: true });
-    const leaving = guard.canDeactivate(rig.target, undefined, undefined, { url: '/network-lost' } as RouterStateSnapshot);
+    const leaving = guard.canDeactivate(rig.target, undefined, undefined, {
+      url: '/network-lost',
+    } as RouterStateSnapshot);
     expect([await firstValueFrom(leaving), dialogs, rig.calls]).toEqual([true, [], []]);
   });
 

@@ -35,7 +35,12 @@ export class AutotuneLeaveGuard implements CanDeactivate<AutotuneLeaveScreen> {
   readonly facade = inject(AppFacade);
 
   /** One value: true to leave, false to stay. */
-  canDeactivate(screen: AutotuneLeaveScreen, _route?: ActivatedRouteSnapshot, _state?: RouterStateSnapshot, nextState?: RouterStateSnapshot): Observable<boolean> {
+  canDeactivate(
+    screen: AutotuneLeaveScreen,
+    _route?: ActivatedRouteSnapshot,
+    _state?: RouterStateSnapshot,
+    nextState?: RouterStateSnapshot,
+  ): Observable<boolean> {
     if (screen.isProcessDone() && !screen.isSaved()) {
       return this.ask(unsavedResultData(screen.selectedGainset)).pipe(
         // The save is awaited: a refused save keeps the user on the screen, where "SAVE" still
@@ -59,12 +64,15 @@ export class AutotuneLeaveGuard implements CanDeactivate<AutotuneLeaveScreen> {
   private ask(data: ActionRequiredDialogData): Observable<ActionRequiredDialogResult> {
     return defer(() =>
       this.dialog
-        .open<ActionRequiredDialogComponent, ActionRequiredDialogData, ActionRequiredDialogResult>(ActionRequiredDialogComponent, {
-          data,
-          maxWidth: AUTOTUNE_DIALOG_MAX_WIDTH,
-          autoFocus: false,
-          restoreFocus: false,
-        })
+        .open<ActionRequiredDialogComponent, ActionRequiredDialogData, ActionRequiredDialogResult>(
+          ActionRequiredDialogComponent,
+          {
+            data,
+            maxWidth: AUTOTUNE_DIALOG_MAX_WIDTH,
+            autoFocus: false,
+            restoreFocus: false,
+          },
+        )
         .afterClosed(),
     );
   }

@@ -30,10 +30,27 @@ export const UNIT_PARAMS: readonly string[] = ['pos.units', 'vel.units', 'acc.un
 
 /** The control parameters the results dialog lists, sorted by name in plain character order. */
 export const RESULT_PARAMS: readonly string[] = [
-  'pos.err.max', 'pos.kafrv', 'pos.kp', 'pos.kp.vg', 'pos.kvfr', 'vel.ctrl.mode', 'vel.fb.filter',
-  'vel.filt1.mode', 'vel.filt1.xpole.f', 'vel.filt1.xpole.xi', 'vel.filt2.mode', 'vel.filt2.notch.bw',
-  'vel.filt2.notch.center', 'vel.filt2.notch.phase', 'vel.filt3.mode', 'vel.filt4.mode', 'vel.kp.vg',
-  'vel.pdff.kfr', 'vel.pdff.ki', 'vel.pdff.kp', 'vel.prefilt.mode',
+  'pos.err.max',
+  'pos.kafrv',
+  'pos.kp',
+  'pos.kp.vg',
+  'pos.kvfr',
+  'vel.ctrl.mode',
+  'vel.fb.filter',
+  'vel.filt1.mode',
+  'vel.filt1.xpole.f',
+  'vel.filt1.xpole.xi',
+  'vel.filt2.mode',
+  'vel.filt2.notch.bw',
+  'vel.filt2.notch.center',
+  'vel.filt2.notch.phase',
+  'vel.filt3.mode',
+  'vel.filt4.mode',
+  'vel.kp.vg',
+  'vel.pdff.kfr',
+  'vel.pdff.ki',
+  'vel.pdff.kp',
+  'vel.prefilt.mode',
 ].sort();
 
 /** The caution before every start. */

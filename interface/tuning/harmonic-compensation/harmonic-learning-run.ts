@@ -45,7 +45,10 @@ export class HarmonicLearningRun {
    * `guard`, when given, holds each run while the drive learns: a fault on the axis or a lost link
    * ends it at once with the stop writes, and the axis is left disabled.
    */
-  constructor(private readonly host: LearningRunHost, private readonly guard?: RunGuard) {}
+  constructor(
+    private readonly host: LearningRunHost,
+    private readonly guard?: RunGuard,
+  ) {}
 
   /** Whether a run is under way. */
   get isRunning(): boolean {
@@ -91,12 +94,18 @@ export class HarmonicLearningRun {
   private holdUnderGuard(axis: number): void {
     if (!this.guard) return;
     void this.guard
-      .start(axis, (run) => new Promise<void>((resolve) => {
-        this.release = resolve;
-        run.onEnd(() => (this.isRunning ? this.stop('stopped') : undefined));
-      }), { keepsAxisOnSuccess: true })
+      .start(
+        axis,
+        (run) =>
+          new Promise<void>((resolve) => {
+            this.release = resolve;
+            run.onEnd(() => (this.isRunning ? this.stop('stopped') : undefined));
+          }),
+        { keepsAxisOnSuccess: true },
+      )
       .then((outcome) => {
-        if (outcome && outcome.ending !== 'succeeded' && outcome.ending !== 'stopped') this.endingText.set(outcome.message);
+        if (outcome && outcome.ending !== 'succeeded' && outcome.ending !== 'stopped')
+          this.endingText.set(outcome.message);
       });
   }
 

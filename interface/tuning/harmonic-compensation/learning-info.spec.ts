@@ -16,8 +16,14 @@ describe('parseDataFromInfo', () => {
   it('reads the seven lines of a progress text', () => {
     const text = ['Iteration #4', '', '3 6 9', '120.5 30.2 25.1', '40 40 40.5', '10 10 10.2', '25 25 25.2'].join('\n');
     expect(parseDataFromInfo(text)).toEqual({
-      iteration: '4', orders: ['3', '6', '9'], ampsBefore: ['40', '40', '40.5'], ampsAfter: ['10', '10', '10.2'], ratios: ['25', '25', '25.2'],
-      ampBeforeLearn: '120.5 [mA]', ampNow: '30.2 [mA]', ratio: '25.1 [percent]',
+      iteration: '4',
+      orders: ['3', '6', '9'],
+      ampsBefore: ['40', '40', '40.5'],
+      ampsAfter: ['10', '10', '10.2'],
+      ratios: ['25', '25', '25.2'],
+      ampBeforeLearn: '120.5 [mA]',
+      ampNow: '30.2 [mA]',
+      ratio: '25.1 [percent]',
     });
   });
 
@@ -30,7 +36,14 @@ describe('parseDataFromInfo', () => {
 
   it('leaves the values of missing lines empty', () => {
     expect(parseDataFromInfo('Iteration #1\n\n2 8')).toEqual({
-      iteration: '1', orders: ['2', '8'], ampsBefore: [], ampsAfter: [], ratios: [], ampBeforeLearn: '', ampNow: '', ratio: '',
+      iteration: '1',
+      orders: ['2', '8'],
+      ampsBefore: [],
+      ampsAfter: [],
+      ratios: [],
+      ampBeforeLearn: '',
+      ampNow: '',
+      ratio: '',
     });
   });
 });

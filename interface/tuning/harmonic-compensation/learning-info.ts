@@ -79,7 +79,10 @@ export function getSum(values: readonly string[] | undefined): string {
 }
 
 /** The total after learning as a share of the total before, in percent with one decimal; empty when the total before is 0. */
-export function getSumRatio(ampsBefore: readonly string[] | undefined, ampsAfter: readonly string[] | undefined): string {
+export function getSumRatio(
+  ampsBefore: readonly string[] | undefined,
+  ampsAfter: readonly string[] | undefined,
+): string {
   const before = total(ampsBefore);
   return before === 0 ? '' : ((total(ampsAfter) / before) * 100).toFixed(1);
 }

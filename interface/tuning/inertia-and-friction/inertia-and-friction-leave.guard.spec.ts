@@ -100,7 +100,12 @@ describe('InertiaAndFrictionLeaveGuard', () => {
 
     expect([stays, running, leaves]).toEqual([false, true, true]);
     expect(rig.titles.at(-1)).toBe('Warning: Estimation In Progress');
-    expect(rig.connection.commands().slice(-4)).toEqual(['s est.enable[1] 0', 's en[1] 0', 's opmode[1] -8', 's en[1] 0']);
+    expect(rig.connection.commands().slice(-4)).toEqual([
+      's est.enable[1] 0',
+      's en[1] 0',
+      's opmode[1] -8',
+      's en[1] 0',
+    ]);
     expect(rig.estimation.store.state).toMatchObject({ isRunning: false, isStopped: true });
   });
 
@@ -109,7 +114,11 @@ describe('InertiaAndFrictionLeaveGuard', () => {
     await rig.runTo('Estimating', 1500);
     expect(rig.estimation.store.state.isRunning).toBe(true);
     const asked = [...rig.titles];
-    const leaving = firstValueFrom(TestBed.inject(InertiaAndFrictionLeaveGuard).canDeactivate(rig.screen, { url: '/network-lost' } as RouterStateSnapshot));
+    const leaving = firstValueFrom(
+      TestBed.inject(InertiaAndFrictionLeaveGuard).canDeactivate(rig.screen, {
+        url: '/network-lost',
+      } as RouterStateSnapshot),
+    );
     await vi.advanceTimersByTimeAsync(0);
     expect([await leaving, rig.titles]).toEqual([true, asked]);
   });
@@ -121,7 +130,12 @@ describe('InertiaAndFrictionLeaveGuard', () => {
     const leaves = await rig.leave({ ...rig.screen, selectedVal: ESTIMATION_METHOD.continuous });
 
     expect(leaves).toBe(true);
-    expect(rig.connection.commands().slice(before).filter((line) => line.startsWith('s '))).toEqual(['s en[1] 0']);
+    expect(
+      rig.connection
+        .commands()
+        .slice(before)
+        .filter((line) => line.startsWith('s ')),
+    ).toEqual(['s en[1] 0']);
   });
 
   it('lets the screen go without asking once a run past its time limit was stopped', async () => {

@@ -76,7 +76,8 @@ export class InertiaAndFrictionLeaveGuard {
         map((answer) => {
           if (answer !== true) return false;
           // Continuous estimation has no run of its own to end: the axis only stops.
-          if (screen.selectedVal === ESTIMATION_METHOD.continuous) void this.facade.drive.setParam(`en[${screen.selectedAxis}]`, 0);
+          if (screen.selectedVal === ESTIMATION_METHOD.continuous)
+            void this.facade.drive.setParam(`en[${screen.selectedAxis}]`, 0);
           else void screen.stopEstimation();
           return true;
         }),
@@ -86,12 +87,15 @@ export class InertiaAndFrictionLeaveGuard {
   }
 
   private ask(data: ActionRequiredDialogData): Observable<ActionRequiredDialogResult> {
-    const ref = this.dialog.open<ActionRequiredDialogComponent, ActionRequiredDialogData, ActionRequiredDialogResult>(ActionRequiredDialogComponent, {
-      data,
-      maxWidth: CAUTION_DIALOG_MAX_WIDTH,
-      autoFocus: false,
-      restoreFocus: false,
-    });
+    const ref = this.dialog.open<ActionRequiredDialogComponent, ActionRequiredDialogData, ActionRequiredDialogResult>(
+      ActionRequiredDialogComponent,
+      {
+        data,
+        maxWidth: CAUTION_DIALOG_MAX_WIDTH,
+        autoFocus: false,
+        restoreFocus: false,
+      },
+    );
     return ref.afterClosed();
   }
 }

@@ -9,8 +9,12 @@ export const inertiaAndFrictionRoutes: Routes = [
     path: '',
     component: InertiaAndFrictionComponent,
     canDeactivate: [
-      (screen: InertiaAndFrictionComponent, _route: ActivatedRouteSnapshot, _state: RouterStateSnapshot, nextState: RouterStateSnapshot) =>
-        inject(InertiaAndFrictionLeaveGuard).canDeactivate(screen, nextState),
+      (
+        screen: InertiaAndFrictionComponent,
+        _route: ActivatedRouteSnapshot,
+        _state: RouterStateSnapshot,
+        nextState: RouterStateSnapshot,
+      ) => inject(InertiaAndFrictionLeaveGuard).canDeactivate(screen, nextState),
     ],
   },
 ];

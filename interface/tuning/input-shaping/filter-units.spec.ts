@@ -24,7 +24,9 @@ describe('freqTransform', () => {
   });
 
   it('prints a converted limit with all its digits', () => {
-    expect(`${freq.transform('4', 'natural')} - ${freq.transform('4000', 'natural')}`).toBe('25.132741228718345 - 25132.741228718343');
+    expect(`${freq.transform('4', 'natural')} - ${freq.transform('4000', 'natural')}`).toBe(
+      '25.132741228718345 - 25132.741228718343',
+    );
   });
 
   it('reads an empty text as no number', () => {

@@ -38,8 +38,11 @@ describe('axis descriptions', () => {
   it.each([
     ['text that is not JSON', '', null],
     ['JSON without states', '{"AxisName":"axis1"}', [empty, empty, empty, empty, empty]],
-    ['more than five states', JSON.stringify({ AxisState: ['a;0;1', 'b;1;2', 'c;2;3', 'd;3;4', 'e;4;5', 'f;5;6'] }),
-      [state('a', 0, 1), state('b', 1, 2), state('c', 2, 3), state('d', 3, 4), state('e', 4, 5)]],
+    [
+      'more than five states',
+      JSON.stringify({ AxisState: ['a;0;1', 'b;1;2', 'c;2;3', 'd;3;4', 'e;4;5', 'f;5;6'] }),
+      [state('a', 0, 1), state('b', 1, 2), state('c', 2, 3), state('d', 3, 4), state('e', 4, 5)],
+    ],
   ])('reads %s', (_case, text, rows) => {
     expect(readAxisDescription(text)).toEqual(rows);
   });

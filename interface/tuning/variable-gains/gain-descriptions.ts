@@ -93,7 +93,10 @@ export interface GainSetChoice {
 }
 
 /** Reads a gain-set description against the axes' states; null when the text is not JSON. */
-export function readGainSetDescription(text: string, triggers: readonly (readonly AxisStateRange[])[]): GainSetChoice | null {
+export function readGainSetDescription(
+  text: string,
+  triggers: readonly (readonly AxisStateRange[])[],
+): GainSetChoice | null {
   const parsed = parseJson(text);
   if (parsed === undefined) return null;
   const record = isRecord(parsed) ? parsed : {};
@@ -114,7 +117,8 @@ export function parseStatusList(reply: unknown): number[] {
 }
 
 /** How the drive answered the request to apply the descriptions. */
-export type ExecuteReply = { kind: 'accepted' } | { kind: 'error'; code: number } | { kind: 'other' } | { kind: 'notJson' };
+export type ExecuteReply =
+  { kind: 'accepted' } | { kind: 'error'; code: number } | { kind: 'other' } | { kind: 'notJson' };
 
 /** Reads the reply to the apply request: empty, a JSON `Error`, other JSON, or anything else. */
 export function readExecuteReply(reply: string | number): ExecuteReply {

@@ -63,7 +63,10 @@ export function toNumber(reply: ParamReadResult): number {
 }
 
 /** The slot of a record for one axis and set, if the record has it. */
-export function slotOf(record: TableParameter | null, column: GainColumn): { value: string | number | null } | undefined {
+export function slotOf(
+  record: TableParameter | null,
+  column: GainColumn,
+): { value: string | number | null } | undefined {
   return record?.Axes.find((entry) => entry.axisNumber === column.axis)?.Values[column.set];
 }
 
@@ -75,7 +78,12 @@ export async function fetchRows(drive: GainDrive, names: readonly string[]): Pro
 }
 
 /** Reads name[axis][set] of each row and column into its slot; rows the drive lacks are skipped. */
-export async function readRows(drive: GainDrive, rows: readonly GainRow[], columns: readonly GainColumn[], isWanted: StillWanted): Promise<void> {
+export async function readRows(
+  drive: GainDrive,
+  rows: readonly GainRow[],
+  columns: readonly GainColumn[],
+  isWanted: StillWanted,
+): Promise<void> {
   for (const row of rows) {
     for (const column of columns) {
       const slot = slotOf(row.record, column);
@@ -87,7 +95,11 @@ export async function readRows(drive: GainDrive, rows: readonly GainRow[], colum
 }
 
 /** The position-gain rows with their values read for the columns. */
-export async function readPositionGains(drive: GainDrive, columns: readonly GainColumn[], isWanted: StillWanted): Promise<GainRow[]> {
+export async function readPositionGains(
+  drive: GainDrive,
+  columns: readonly GainColumn[],
+  isWanted: StillWanted,
+): Promise<GainRow[]> {
   const rows = await fetchRows(drive, POSITION_GAINS);
   await readRows(drive, rows, columns, isWanted);
   return rows;
@@ -97,7 +109,12 @@ export async function readPositionGains(drive: GainDrive, columns: readonly Gain
  * Reads one column's mode of a stage and the shaping parameters of that mode into their slots;
  * gives the shaping rows.
  */
-export async function readStageColumn(drive: GainDrive, stage: FilterStageRows, column: GainColumn, isWanted: StillWanted): Promise<GainRow[]> {
+export async function readStageColumn(
+  drive: GainDrive,
+  stage: FilterStageRows,
+  column: GainColumn,
+  isWanted: StillWanted,
+): Promise<GainRow[]> {
   const slot = slotOf(stage.mode.record, column);
   if (!slot || !isWanted()) return [];
   slot.value = toNumber(await drive.getParam(`${stage.stage}.mode[${column.axis}][${column.set}]`));
@@ -122,8 +139,14 @@ export async function readVelocityGains(
   for (const stage of FILTER_STAGES) {
     const [mode] = await fetchRows(drive, [`${stage}.mode`]);
     const modes = (await drive.getEnumValuesForParam(`${stage}.mode`)) ?? [];
-    const rows: FilterStageRows = { stage, mode: mode ?? { name: `${stage}.mode`, record: null }, modes, additionalParams: [] };
-    for (const column of filterColumns) rows.additionalParams.push(await readStageColumn(drive, rows, column, isWanted));
+    const rows: FilterStageRows = {
+      stage,
+      mode: mode ?? { name: `${stage}.mode`, record: null },
+      modes,
+      additionalParams: [],
+    };
+    for (const column of filterColumns)
+      rows.additionalParams.push(await readStageColumn(drive, rows, column, isWanted));
     filters.push(rows);
   }
   await readRows(drive, pdffParams, gainColumns, isWanted);
@@ -139,7 +162,12 @@ export interface CopyOutcome {
 }
 
 /** Copies every parameter of a gain set of `axis` from `source` to `target`, one read and write at a time. */
-export async function copyGainSet(drive: GainDrive, axis: number, source: number, target: number): Promise<CopyOutcome> {
+export async function copyGainSet(
+  drive: GainDrive,
+  axis: number,
+  source: number,
+  target: number,
+): Promise<CopyOutcome> {
   let copied = 0;
   let skipped = 0;
   for (const name of COPY_LIST) {

@@ -50,12 +50,27 @@ describe('the copy list', () => {
     expect(new Set(COPY_LIST).size).toBe(72);
     expect(COPY_LIST.slice(0, 3)).toEqual(['pos.kp', 'pos.kvfr', 'pos.kvfr.pole.f']);
     expect(COPY_LIST.slice(9, 17)).toEqual([
-      'vel.pdff.kfr', 'vel.pdff.ki', 'vel.pdff.kp',
-      'vel.prefilt.mode', 'vel.filt1.mode', 'vel.filt2.mode', 'vel.filt3.mode', 'vel.filt4.mode',
+      'vel.pdff.kfr',
+      'vel.pdff.ki',
+      'vel.pdff.kp',
+      'vel.prefilt.mode',
+      'vel.filt1.mode',
+      'vel.filt2.mode',
+      'vel.filt3.mode',
+      'vel.filt4.mode',
     ]);
     expect(COPY_LIST.slice(17, 28)).toEqual([
-      'vel.prefilt.pole.f', 'vel.prefilt.zero.f', 'vel.prefilt.notch.center', 'vel.prefilt.notch.bw', 'vel.prefilt.notch.phase',
-      'vel.prefilt.xpole.f', 'vel.prefilt.xpole.xi', 'vel.prefilt.xzero.f', 'vel.prefilt.xzero.xi', 'vel.prefilt.lead.f', 'vel.prefilt.lead.phase',
+      'vel.prefilt.pole.f',
+      'vel.prefilt.zero.f',
+      'vel.prefilt.notch.center',
+      'vel.prefilt.notch.bw',
+      'vel.prefilt.notch.phase',
+      'vel.prefilt.xpole.f',
+      'vel.prefilt.xpole.xi',
+      'vel.prefilt.xzero.f',
+      'vel.prefilt.xzero.xi',
+      'vel.prefilt.lead.f',
+      'vel.prefilt.lead.phase',
     ]);
     expect(COPY_LIST[71]).toBe('vel.filt4.lead.phase');
   });

@@ -91,5 +91,8 @@ const ERROR_TEXTS: Readonly<Record<number, string>> = {
 /** The text of a code the drive reports for a description or status; unknown codes are named as such. */
 export function errorMessage(code: number | string): string {
   const text = ERROR_TEXTS[Number(code)];
-  return text ?? $localize`:Text of a variable gains error code the interface does not know:Unexpected error code: ${code}:code:`;
+  return (
+    text ??
+    $localize`:Text of a variable gains error code the interface does not know:Unexpected error code: ${code}:code:`
+  );
 }

@@ -9,14 +9,22 @@ import { TestBed } from '@angular/core/testing';
 import { COPY_LIST } from './gain-tables';
 import { VariableGainsService } from './variable-gains.service';
 
-const FILTER_MODES: EnumDescriptor = { Name: 'eFilterMode', EnumValues: [{ Mnemonic: 'NONE', Value: 0, Description: 'Transparent' }] };
+const FILTER_MODES: EnumDescriptor = {
+  Name: 'eFilterMode',
+  EnumValues: [{ Mnemonic: 'NONE', Value: 0, Description: 'Transparent' }],
+};
 
 /** The gain parameters (ten per axis each) of a drive with `numOfAxes` axes that lacks the names in `missing`. */
 function gainTable(missing: readonly string[]): ParameterDescriptor[] {
   return [...COPY_LIST, 'gainswitch.mode']
     .filter((name) => !missing.includes(name))
     .map((Name) => ({
-      Name, ArraySize: 10, DataType: 'FLOAT', Access: 'RW', DriveOrAxis: 'AXIS', Brief: Name,
+      Name,
+      ArraySize: 10,
+      DataType: 'FLOAT',
+      Access: 'RW',
+      DriveOrAxis: 'AXIS',
+      Brief: Name,
       ...(Name.endsWith('.mode') ? { EnumType: 'eFilterMode' } : {}),
     }));
 }
@@ -31,7 +39,12 @@ function serviceWith(numOfAxes = 2, missing: readonly string[] = [], dialogResul
   const rig = driveTestBed({
     connection: (log) => (drive = new MemoryDriveConnection(new Map(), log)),
     dialogResult,
-    providers: [{ provide: AppFacade, useFactory: () => ({ drive: TestBed.inject(DriveService), settings: { selectedAxis$$: axis$$ } }) }],
+    providers: [
+      {
+        provide: AppFacade,
+        useFactory: () => ({ drive: TestBed.inject(DriveService), settings: { selectedAxis$$: axis$$ } }),
+      },
+    ],
   });
   rig.drive.Update({ numOfAxes, parameters: gainTable(missing), enumList: [FILTER_MODES] });
   const service = TestBed.inject(VariableGainsService);
@@ -42,7 +55,12 @@ function serviceWith(numOfAxes = 2, missing: readonly string[] = [], dialogResul
 }
 
 function isWarning(options: unknown): boolean {
-  return typeof options === 'object' && options !== null && 'panelClass' in options && options.panelClass === WARNING_NOTICE_CLASS;
+  return (
+    typeof options === 'object' &&
+    options !== null &&
+    'panelClass' in options &&
+    options.panelClass === WARNING_NOTICE_CLASS
+  );
 }
 
 const writes = (drive: MemoryDriveConnection): string[] => drive.commands().filter((line) => line.startsWith('s '));
@@ -115,7 +133,10 @@ describe('VariableGainsService copy', () => {
 
     expect(writes(drive).filter((line) => line.endsWith('[1][2] 0'))).toHaveLength(70);
     // Each accepted write is told as it happens, then the copy's own report.
-    expect(notices()).toEqual([...Array<string>(70).fill('Value updated'), '! 2 parameters are not available on this drive and were not copied']);
+    expect(notices()).toEqual([
+      ...Array<string>(70).fill('Value updated'),
+      '! 2 parameters are not available on this drive and were not copied',
+    ]);
   });
 });
 
@@ -129,20 +150,28 @@ describe('VariableGainsService values it never sends', () => {
 
     expect(writes(drive).filter((line) => line.startsWith('s pos.kp['))).toEqual([]);
     expect(drive.values.get('pos.kp[1][2]')).toBe('25');
-    expect(notices()).toEqual([...Array<string>(71).fill('Value updated'), '! 1 parameters are not available on this drive and were not copied']);
+    expect(notices()).toEqual([
+      ...Array<string>(71).fill('Value updated'),
+      '! 1 parameters are not available on this drive and were not copied',
+    ]);
   });
 
-  it.each([[''], [null]])('sends no line for a gain field emptied to %j and shows the value the drive holds', async (emptied) => {
-    const { service, drive } = serviceWith(1);
-    drive.values.set('pos.kp[1][0]', '30');
-    const record = { Name: 'pos.kp' } as Parameters<VariableGainsService['onParamChange']>[0];
-    const entry = { axisNumber: 1, Values: [{ value: emptied }] } as unknown as Parameters<VariableGainsService['onParamChange']>[1];
+  it.each([[''], [null]])(
+    'sends no line for a gain field emptied to %j and shows the value the drive holds',
+    async (emptied) => {
+      const { service, drive } = serviceWith(1);
+      drive.values.set('pos.kp[1][0]', '30');
+      const record = { Name: 'pos.kp' } as Parameters<VariableGainsService['onParamChange']>[0];
+      const entry = { axisNumber: 1, Values: [{ value: emptied }] } as unknown as Parameters<
+        VariableGainsService['onParamChange']
+      >[1];
 
-    await service.onParamChange(record, entry, 0);
+      await service.onParamChange(record, entry, 0);
 
-    expect(drive.commands()).toEqual(['p pos.kp[1][0]']);
-    expect(entry.Values[0]?.value).toBe(30);
-  });
+      expect(drive.commands()).toEqual(['p pos.kp[1][0]']);
+      expect(entry.Values[0]?.value).toBe(30);
+    },
+  );
 });
 
 describe('VariableGainsService reloads', () => {

@@ -6,7 +6,11 @@ import { AppFacade } from '../../core/facade/app.facade';
 import { warn } from '../../core/logging/log';
 import { writableValue } from '../../core/drive/param-text';
 import type { TableParameter } from '../../core/drive/table-parameter';
-import { CopyGainsetDialogComponent, type CopyGainsetDialogData, type CopyGainsetDialogResult } from './copy-gainset-dialog/copy-gainset-dialog.component';
+import {
+  CopyGainsetDialogComponent,
+  type CopyGainsetDialogData,
+  type CopyGainsetDialogResult,
+} from './copy-gainset-dialog/copy-gainset-dialog.component';
 import {
   type AxisStateRange,
   buildAxisDescription,
@@ -138,13 +142,15 @@ export class VariableGainsService {
   start(): void {
     this.stop();
     const drive = this.facade.drive;
-    this.following = combineLatest([drive.isConnected$$, drive.Parameters$$, this.facade.settings.selectedAxis$$]).subscribe(
-      ([isConnected, parameters, axis]) => {
-        if (!isConnected || parameters.length === 0) return;
-        this.selectedAxis = axis;
-        if (this.singleOrMulti === 'single' || this.loadingStep === 0) void this.refreshData();
-      },
-    );
+    this.following = combineLatest([
+      drive.isConnected$$,
+      drive.Parameters$$,
+      this.facade.settings.selectedAxis$$,
+    ]).subscribe(([isConnected, parameters, axis]) => {
+      if (!isConnected || parameters.length === 0) return;
+      this.selectedAxis = axis;
+      if (this.singleOrMulti === 'single' || this.loadingStep === 0) void this.refreshData();
+    });
   }
 
   /** Stops following; the state stays. */
@@ -222,7 +228,7 @@ export class VariableGainsService {
     const count = this.numOfAxes();
     for (let i = 0; i < count; i++) {
       columns.push(axisTitle(i + 1));
-      const text = String(await this.drive.getParam(`vargains.axis.desc[0][${i}]`) ?? '');
+      const text = String((await this.drive.getParam(`vargains.axis.desc[0][${i}]`)) ?? '');
       const states = readAxisDescription(text);
       if (!states) warn('Invalid JSON: ', text);
       triggers.push(states ?? emptyStates());
@@ -259,7 +265,10 @@ export class VariableGainsService {
     }
     const withC = this.singleAxisTriggerMode === 4;
     const sets = await this.readSetIndexes(this.selectedAxis, withC);
-    return sets.slice(0, withC ? 3 : 2).filter((set) => set >= 0).map((set) => ({ axis: this.selectedAxis, set }));
+    return sets
+      .slice(0, withC ? 3 : 2)
+      .filter((set) => set >= 0)
+      .map((set) => ({ axis: this.selectedAxis, set }));
   }
 
   /** Reads the position gains of the shown columns. */
@@ -271,15 +280,16 @@ export class VariableGainsService {
 
   /** Reads the filter stages and velocity gains of the shown columns. */
   async getVelocityParams(isWanted: () => boolean = () => true): Promise<VelocityParams> {
-    const filterColumns = this.singleOrMulti === 'multi'
-      ? Array.from({ length: this.numOfAxes() }, (_unused, i) => ({ axis: i + 1, set: this.selectedGainSet }))
-      : this.singleAxisGainSets.filter((set) => set >= 0).map((set) => ({ axis: this.selectedAxis, set }));
+    const filterColumns =
+      this.singleOrMulti === 'multi'
+        ? Array.from({ length: this.numOfAxes() }, (_unused, i) => ({ axis: i + 1, set: this.selectedGainSet }))
+        : this.singleAxisGainSets.filter((set) => set >= 0).map((set) => ({ axis: this.selectedAxis, set }));
     return readVelocityGains(this.drive, filterColumns, await this.gainColumns(), isWanted);
   }
 
   /** Reads the selected set's description (payload and chosen states) and every set's status. */
   async getGainsetInfo(isWanted: () => boolean = () => true): Promise<void> {
-    const text = String(await this.drive.getParam(`vargains.gainset.desc[0][${this.selectedGainSet}]`) ?? '');
+    const text = String((await this.drive.getParam(`vargains.gainset.desc[0][${this.selectedGainSet}]`)) ?? '');
     const choice = readGainSetDescription(text, this.triggers);
     if (!isWanted()) return;
     if (choice) {
@@ -302,7 +312,8 @@ export class VariableGainsService {
   async checkAllAxesJSONStatus(): Promise<boolean> {
     const count = toNumber(await this.drive.getParam('cb.axes.numof'));
     const statuses: number[] = [];
-    for (let i = 0; i < (Number.isFinite(count) ? count : 0); i++) statuses.push(Number(await this.checkAxisJSONStatus(i)));
+    for (let i = 0; i < (Number.isFinite(count) ? count : 0); i++)
+      statuses.push(Number(await this.checkAxisJSONStatus(i)));
     this.axesStatus = statuses;
     return this.axesStatusOK;
   }
@@ -314,7 +325,11 @@ export class VariableGainsService {
     if (!this.gainSetsStatusOK) return;
     await this.drive.setParam('vargains.enable[0]', '1');
     const reply = readExecuteReply(await this.drive.setParam('vargains.execute[0]', '1'));
-    if (reply.kind === 'accepted') this.notices.success($localize`:Notice after the drive accepted a parameter value:Value updated`, NOTICE_MS.success);
+    if (reply.kind === 'accepted')
+      this.notices.success(
+        $localize`:Notice after the drive accepted a parameter value:Value updated`,
+        NOTICE_MS.success,
+      );
     else if (reply.kind === 'error') this.notices.failure(errorMessage(reply.code), NOTICE_MS.success);
     else if (reply.kind === 'notJson') warn('Unexpected reply to vargains.execute');
   }
@@ -376,7 +391,10 @@ export class VariableGainsService {
   async onInUseChange(set?: number): Promise<void> {
     if (set !== undefined) this.selectedGainSet = set;
     const current = this.selectedGainSet;
-    const name = this.singleOrMulti === 'multi' ? `vargains.inuse[0][${current}]` : `vargains.gainset.inuse[${this.selectedAxis}][${current}]`;
+    const name =
+      this.singleOrMulti === 'multi'
+        ? `vargains.inuse[0][${current}]`
+        : `vargains.gainset.inuse[${this.selectedAxis}][${current}]`;
     const value = this.inUse[current] ? '1' : '0';
     const reply = await this.drive.setParam(name, value, null, true);
     if (reply !== '') {
@@ -468,7 +486,10 @@ export class VariableGainsService {
   async showCopyDialog(): Promise<void> {
     const gainsets = this.singleAxisGainSets.slice(0, this.singleAxisTriggerMode === 4 ? 3 : 2);
     const data: CopyGainsetDialogData = { gainsets };
-    const ref = this.dialog.open<CopyGainsetDialogComponent, CopyGainsetDialogData, CopyGainsetDialogResult>(CopyGainsetDialogComponent, { data });
+    const ref = this.dialog.open<CopyGainsetDialogComponent, CopyGainsetDialogData, CopyGainsetDialogResult>(
+      CopyGainsetDialogComponent,
+      { data },
+    );
     const result = await firstValueFrom(ref.afterClosed());
     if (!result) return;
     this.loading = true;

@@ -16,7 +16,9 @@ describe('requestObserverDesign', () => {
     const request = backend.expectOne(() => true);
     request.flush('{"data": [1, 2]}');
 
-    expect(request.request.urlWithParams).toBe(`http://127.0.0.1:4004/matlab/VelocityObserver?q=${encodeURIComponent(query)}`);
+    expect(request.request.urlWithParams).toBe(
+      `http://127.0.0.1:4004/matlab/VelocityObserver?q=${encodeURIComponent(query)}`,
+    );
     expect(request.request.urlWithParams).toContain('%2B3');
     expect(await answer).toEqual({ isOk: true, text: '{"data": [1, 2]}' });
   });

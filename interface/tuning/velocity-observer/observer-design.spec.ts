@@ -2,11 +2,23 @@ import { VelocityObserverDesign, type BridgeAnswer, type ObserverDesignDeps } fr
 import type { ObserverValues } from './observer-form';
 
 const VALUES: ObserverValues = {
-  motorInertiaControl: '0.0002', motorKtControl: '0.4', motorLmjrControl: '1.5', motorDynamicFricControl: '0.002',
-  estLmjrControl: '3', estDynamicFricControl: '0.01', kalmanQ0Control: '0.5', kalmanQ1Control: '20', kalmanRControl: '0.01',
+  motorInertiaControl: '0.0002',
+  motorKtControl: '0.4',
+  motorLmjrControl: '1.5',
+  motorDynamicFricControl: '0.002',
+  estLmjrControl: '3',
+  estDynamicFricControl: '0.01',
+  kalmanQ0Control: '0.5',
+  kalmanQ1Control: '20',
+  kalmanRControl: '0.01',
 };
 const ACQR = '{"A":[[-1,-500],[0,0]],"C":[[1,0]],"q":[0.5,20],"r":0.01}';
-const TEXTS = { modelUpdated: 'Model updated', designSuccess: 'KF design success', modelNotPrepared: 'not prepared', bridgeRefused: 'refused' };
+const TEXTS = {
+  modelUpdated: 'Model updated',
+  designSuccess: 'KF design success',
+  modelNotPrepared: 'not prepared',
+  bridgeRefused: 'refused',
+};
 
 /** A drive that answers reads from `values` (a list is answered one entry per read, the last one kept) and logs every line. */
 class FakeDrive {
@@ -61,14 +73,24 @@ function setUp(answer: BridgeAnswer = { isOk: true, text: '{"data": [0.12, 3.4]}
 }
 
 const MODEL_WRITES = [
-  's motor.kt[1] 0.4', 's motor.j[1] 0.0002', 's motor.lmjr[1] 1.5', 's motor.fric.dynamic[1] 0.002',
-  's vact.Kalman.q[1][0] 0.5', 's vact.Kalman.q[1][1] 20', 's vact.Kalman.r[1] 0.01',
+  's motor.kt[1] 0.4',
+  's motor.j[1] 0.0002',
+  's motor.lmjr[1] 1.5',
+  's motor.fric.dynamic[1] 0.002',
+  's vact.Kalman.q[1][0] 0.5',
+  's vact.Kalman.q[1][1] 20',
+  's vact.Kalman.r[1] 0.01',
 ];
 const writesAfterReply = (lines: readonly string[]) => lines.slice(lines.indexOf('p vel.ts[1]') + 1);
 
 describe('VelocityObserverDesign reads', () => {
   it.each([
-    ['0', 1], ['1', 1], ['3', 1], ['2', 2], ['4', 2], ['', 1],
+    ['0', 1],
+    ['1', 1],
+    ['3', 1],
+    ['2', 2],
+    ['4', 2],
+    ['', 1],
   ])('takes the design mode %j as choice %i, reading the values in order', async (mode, choice) => {
     const { design, drive } = setUp();
     drive.values.set('vact.kalman.design[1]', mode);
@@ -79,23 +101,35 @@ describe('VelocityObserverDesign reads', () => {
     expect(reading.choice).toBe(choice);
     expect(reading.values.kalmanQ1Control).toBe('7');
     expect(drive.lines).toEqual([
-      'p vact.kalman.design[1]', 'p motor.kt[1]', 'p motor.j[1]', 'p motor.lmjr[1]', 'p motor.fric.dynamic[1]',
-      'p est.lmjr[1]', 'p est.fric.dynamic[1]', 'p vact.Kalman.q[1][0]', 'p vact.Kalman.q[1][1]', 'p vact.Kalman.r[1]',
+      'p vact.kalman.design[1]',
+      'p motor.kt[1]',
+      'p motor.j[1]',
+      'p motor.lmjr[1]',
+      'p motor.fric.dynamic[1]',
+      'p est.lmjr[1]',
+      'p est.fric.dynamic[1]',
+      'p vact.Kalman.q[1][0]',
+      'p vact.Kalman.q[1][1]',
+      'p vact.Kalman.r[1]',
     ]);
   });
 });
 
 describe('VelocityObserverDesign "UPDATE MODEL ONLY"', () => {
   it.each([
-    [1, '3'], [2, '4'],
-  ] as const)('writes the model and then mode %s of choice %i, with the notice once it reads back', async (choice, mode) => {
-    const { design, drive, notices } = setUp();
+    [1, '3'],
+    [2, '4'],
+  ] as const)(
+    'writes the model and then mode %s of choice %i, with the notice once it reads back',
+    async (choice, mode) => {
+      const { design, drive, notices } = setUp();
 
-    await design.updateOnly(1, choice, VALUES);
+      await design.updateOnly(1, choice, VALUES);
 
-    expect(drive.lines).toEqual([...MODEL_WRITES, `s vact.kalman.design[1] ${mode}`, 'p vact.kalman.design[1]']);
-    expect(notices).toEqual(['Model updated']);
-  });
+      expect(drive.lines).toEqual([...MODEL_WRITES, `s vact.kalman.design[1] ${mode}`, 'p vact.kalman.design[1]']);
+      expect(notices).toEqual(['Model updated']);
+    },
+  );
 
   it('shows nothing when the drive reports another mode', async () => {
     const { design, drive, notices } = setUp();
@@ -115,11 +149,19 @@ describe('VelocityObserverDesign "UPDATE MODEL & DESIGN KF"', () => {
     await design.updateAndDesign(1, 2, VALUES);
 
     expect(drive.lines.slice(0, 11)).toEqual([
-      ...MODEL_WRITES, 's vact.kalman.design[1] 2', 'p vact.kalman.design.status[1]', 'p vact.kalman.acqr[1]', 'p vel.ts[1]',
+      ...MODEL_WRITES,
+      's vact.kalman.design[1] 2',
+      'p vact.kalman.design.status[1]',
+      'p vact.kalman.acqr[1]',
+      'p vel.ts[1]',
     ]);
     expect(queries).toEqual([`lKalman$$${ACQR}$$125`]);
     expect(writesAfterReply(drive.lines)).toEqual([
-      'password ab123', 's vact.kalman.L[1][0] 0.12', 's vact.kalman.L[1][1] 3.4', 's vact.kalman.l.execute[1] 1', 'password',
+      'password ab123',
+      's vact.kalman.L[1][0] 0.12',
+      's vact.kalman.L[1][1] 3.4',
+      's vact.kalman.l.execute[1] 1',
+      'password',
       'p vact.kalman.design.status[1]',
     ]);
     expect(notices).toEqual(['KF design success']);
@@ -160,7 +202,12 @@ describe('VelocityObserverDesign "UPDATE MODEL & DESIGN KF"', () => {
 
   it('reads the status every 200 ms until the matrices are ready', async () => {
     const { design, drive, waits, queries } = setUp();
-    drive.values.set('vact.kalman.design.status[1]', ['Preparing model', 'Preparing model', 'ACqr matrices sent', 'L is set']);
+    drive.values.set('vact.kalman.design.status[1]', [
+      'Preparing model',
+      'Preparing model',
+      'ACqr matrices sent',
+      'L is set',
+    ]);
 
     await design.updateAndDesign(1, 1, VALUES);
 
@@ -201,9 +248,16 @@ describe('VelocityObserverDesign lock', () => {
     await design.lock(true);
 
     expect(drive.lines).toEqual([
-      'table motor.kt', 'table motor.j', 'table motor.lmjr', 'table motor.fric.dynamic',
-      'table vact.Kalman.q', 'table vact.Kalman.r', 'table est.lmjr', 'table est.fric.dynamic',
-      'password ab123', 'password ',
+      'table motor.kt',
+      'table motor.j',
+      'table motor.lmjr',
+      'table motor.fric.dynamic',
+      'table vact.Kalman.q',
+      'table vact.Kalman.r',
+      'table est.lmjr',
+      'table est.fric.dynamic',
+      'password ab123',
+      'password ',
     ]);
   });
 });

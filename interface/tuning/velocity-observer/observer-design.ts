@@ -26,7 +26,8 @@ export interface ObserverDrive {
 }
 
 /** What the host answered to a design request: the reply text, or the body of a refusal. */
-export type BridgeAnswer = { readonly isOk: true; readonly text: string } | { readonly isOk: false; readonly body: unknown };
+export type BridgeAnswer =
+  { readonly isOk: true; readonly text: string } | { readonly isOk: false; readonly body: unknown };
 
 /** The notices of a sequence; each is shown as plain text. */
 export interface ObserverTexts {
@@ -143,7 +144,9 @@ export class VelocityObserverDesign {
     // A reply that comes after the screen has closed writes nothing: the drive stays locked.
     if (this.deps.isClosed()) return;
     if (!answer.isOk) {
-      this.deps.notify(typeof answer.body === 'string' && answer.body !== '' ? answer.body : this.deps.texts.bridgeRefused);
+      this.deps.notify(
+        typeof answer.body === 'string' && answer.body !== '' ? answer.body : this.deps.texts.bridgeRefused,
+      );
       return;
     }
     await this.handleReply(axis, answer.text);

@@ -26,8 +26,15 @@ export interface ObserverValues {
 
 /** The names of the nine controls, in the order of the form. */
 export const OBSERVER_CONTROLS: readonly (keyof ObserverValues)[] = [
-  'motorInertiaControl', 'motorKtControl', 'motorLmjrControl', 'motorDynamicFricControl',
-  'estLmjrControl', 'estDynamicFricControl', 'kalmanQ0Control', 'kalmanQ1Control', 'kalmanRControl',
+  'motorInertiaControl',
+  'motorKtControl',
+  'motorLmjrControl',
+  'motorDynamicFricControl',
+  'estLmjrControl',
+  'estDynamicFricControl',
+  'kalmanQ0Control',
+  'kalmanQ1Control',
+  'kalmanRControl',
 ];
 
 /** The form of the screen. */
@@ -35,7 +42,8 @@ export type ObserverForm = FormGroup<{ [K in keyof ObserverValues]: FormControl<
 
 /** The nine controls: each starts empty, is required and must not read as a number of 0 or less. */
 export function buildObserverForm(): ObserverForm {
-  const control = (): FormControl<string> => new FormControl('', { nonNullable: true, validators: [Validators.required, nonZeroOrNegetive] });
+  const control = (): FormControl<string> =>
+    new FormControl('', { nonNullable: true, validators: [Validators.required, nonZeroOrNegetive] });
   return new FormGroup({
     motorInertiaControl: control(),
     motorKtControl: control(),

@@ -21,8 +21,15 @@ export function parseDesignReply(text: string): DesignReply {
   } catch {
     return { kind: 'invalid' };
   }
-  const data = typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as { data?: unknown }).data : undefined;
-  if (Array.isArray(data) && data.length === 2 && data.every((gain) => typeof gain === 'number' && Number.isFinite(gain))) {
+  const data =
+    typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as { data?: unknown }).data
+      : undefined;
+  if (
+    Array.isArray(data) &&
+    data.length === 2 &&
+    data.every((gain) => typeof gain === 'number' && Number.isFinite(gain))
+  ) {
     return { kind: 'gains', gains: [data[0] as number, data[1] as number] };
   }
   return { kind: 'noGains' };

@@ -18,8 +18,14 @@ export const OBSERVER_PARAMS = Object.freeze({
 
 /** The table rows whose presence shows that the parameter table has loaded. */
 export const TABLE_ROWS: readonly string[] = [
-  OBSERVER_PARAMS.motorKt, OBSERVER_PARAMS.motorJ, OBSERVER_PARAMS.motorLmjr, OBSERVER_PARAMS.motorFriction,
-  OBSERVER_PARAMS.kalmanQ, OBSERVER_PARAMS.kalmanR, OBSERVER_PARAMS.estLmjr, OBSERVER_PARAMS.estFriction,
+  OBSERVER_PARAMS.motorKt,
+  OBSERVER_PARAMS.motorJ,
+  OBSERVER_PARAMS.motorLmjr,
+  OBSERVER_PARAMS.motorFriction,
+  OBSERVER_PARAMS.kalmanQ,
+  OBSERVER_PARAMS.kalmanR,
+  OBSERVER_PARAMS.estLmjr,
+  OBSERVER_PARAMS.estFriction,
 ];
 
 /** The design choice: the user's ratio and friction, or the drive's learned ones. */

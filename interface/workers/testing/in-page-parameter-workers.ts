@@ -1,9 +1,19 @@
 import { CompletionMatcher } from '../completion-matching';
 import { ListWorker, type ListWorkerPort } from '../list-worker';
 import { filterParameters } from '../parameter-filter';
-import type { CompletionMessage, NamedRecord, ParameterFilterRequest, ParameterSearchRequest } from '../parameter-list-messages';
+import type {
+  CompletionMessage,
+  NamedRecord,
+  ParameterFilterRequest,
+  ParameterSearchRequest,
+} from '../parameter-list-messages';
 import { searchParameters } from '../parameter-search';
-import { ParameterWorkers, type CompletionWorker, type ParameterFilterWorker, type ParameterSearchWorker } from '../parameter-workers';
+import {
+  ParameterWorkers,
+  type CompletionWorker,
+  type ParameterFilterWorker,
+  type ParameterSearchWorker,
+} from '../parameter-workers';
 
 /**
  * A worker run in the page: each message is copied and handled on a later turn, in order, and the

@@ -18,17 +18,27 @@ export interface ToolCallTail {
 export function answerPieces(answer: ModelAnswer, shape: AnswerShape, nextId: () => string): Buffer[] {
   const text = Buffer.from(answer.text, 'utf8');
   const pieces: Buffer[] = [];
-  for (let offset = 0; offset < text.length; offset += shape.pieceSize) pieces.push(text.subarray(offset, offset + shape.pieceSize));
+  for (let offset = 0; offset < text.length; offset += shape.pieceSize)
+    pieces.push(text.subarray(offset, offset + shape.pieceSize));
   if (answer.toolCalls.length === 0) return pieces;
   const tail: ToolCallTail = {
     role: 'assistant',
     content: answer.text,
-    tool_calls: answer.toolCalls.map((call) => ({ id: nextId(), type: 'function', function: { name: call.name, arguments: call.arguments } })),
+    tool_calls: answer.toolCalls.map((call) => ({
+      id: nextId(),
+      type: 'function',
+      function: { name: call.name, arguments: call.arguments },
+    })),
   };
   const json = Buffer.from(JSON.stringify(tail), 'utf8');
   const last = pieces.at(-1);
   // Only whole characters may go before the brace: a split one belongs to the piece before.
-  if (last !== undefined && last.length < shape.pieceSize && !last.toString('utf8').includes('\ufffd') && !last.includes(0x7b)) {
+  if (
+    last !== undefined &&
+    last.length < shape.pieceSize &&
+    !last.toString('utf8').includes('\ufffd') &&
+    !last.includes(0x7b)
+  ) {
     pieces[pieces.length - 1] = Buffer.concat([last, json]);
   } else {
     pieces.push(json);
@@ -36,7 +46,8 @@ export function answerPieces(answer: ModelAnswer, shape: AnswerShape, nextId: ()
   return pieces;
 }
 
-const pause = (ms: number): Promise<void> => new Promise((resolve) => (ms > 0 ? setTimeout(resolve, ms) : setImmediate(resolve)));
+const pause = (ms: number): Promise<void> =>
+  new Promise((resolve) => (ms > 0 ? setTimeout(resolve, ms) : setImmediate(resolve)));
 
 /** Writes the pieces with the shape's pause between them; stops when the reader goes away. */
 export async function streamPieces(res: Response, pieces: readonly Buffer[], shape: AnswerShape): Promise<void> {

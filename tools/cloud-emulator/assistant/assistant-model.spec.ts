@@ -9,7 +9,13 @@ import type { ConversationMessage } from './conversation.js';
 
 const MEMORY = 'Previous Lumora Memories:\nThe user is Ann\n--------';
 const ask = (question: string, screenshot: string | null = null) =>
-  answerConversation({ msgs: [{ role: 'user', content: MEMORY }, { role: 'user', content: question }], screenshot });
+  answerConversation({
+    msgs: [
+      { role: 'user', content: MEMORY },
+      { role: 'user', content: question },
+    ],
+    screenshot,
+  });
 
 describe('the rule model', () => {
   it.each<[string, string, Record<string, unknown>]>([
@@ -18,8 +24,16 @@ describe('the rule model', () => {
     ['Set vel.kp on axis 2 to 0.25', 'set_param_value', { name: 'vel.kp', axis: 2, value: 0.25 }],
     ['move axis 1 to position 5000 at speed 40', 'move_p2p', { axis: 1, target: 5000, relative: false, speed: 40 }],
     ['Move axis 2 by -100', 'move_p2p', { axis: 2, target: -100, relative: true }],
-    ['record vact and pfb of axis 1 for 2000 samples with motion', 'record_parameters', { params: 'vact[1],pfb[1]', samples: 2000, withMotion: true }],
-    ['record iq when vact[1] > 10', 'record_parameters', { params: 'iq[%]', trigger: 'vact[1] > 10', withMotion: false }],
+    [
+      'record vact and pfb of axis 1 for 2000 samples with motion',
+      'record_parameters',
+      { params: 'vact[1],pfb[1]', samples: 2000, withMotion: true },
+    ],
+    [
+      'record iq when vact[1] > 10',
+      'record_parameters',
+      { params: 'iq[%]', trigger: 'vact[1] > 10', withMotion: false },
+    ],
     ['Are there any faults?', 'get_faults', {}],
     ['clear the faults of all axes', 'clear_faults', { axes: [0] }],
     ['enable axes 1 and 2', 'set_axes_enable', { axes: [1, 2], enable: true }],
@@ -81,7 +95,12 @@ function png(width: number, height: number, isRed: (x: number, y: number) => boo
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.set([8, 6, 0, 0, 0], 8);
-  const file = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.from(rows))), chunk('IEND', Buffer.alloc(0))]);
+  const file = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.from(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
   return `data:image/png;base64,${file.toString('base64')}`;
 }
 
@@ -91,7 +110,12 @@ describe('what the model sees in a screenshot', () => {
   });
 
   it('says what it sees, and that it sees nothing without a screenshot', () => {
-    expect(ask('What do you see on my screen?', png(8, 2, (x) => x < 3)).text).toBe('I see your screen, 8×2 pixels, with red marks drawn on it (6 red pixels).');
+    expect(
+      ask(
+        'What do you see on my screen?',
+        png(8, 2, (x) => x < 3),
+      ).text,
+    ).toBe('I see your screen, 8×2 pixels, with red marks drawn on it (6 red pixels).');
     expect(ask('what do you see').text).toBe('I cannot see your screen: switch on AI Vision and ask again.');
   });
 });
@@ -101,12 +125,19 @@ describe('the pieces of an answer', () => {
 
   it('cuts text by bytes, so a character of several bytes is split between pieces', () => {
     const pieces = answerPieces({ text: 'ab 5°C', toolCalls: [] }, shape, () => 'x');
-    expect(pieces.map((piece) => [...piece])).toEqual([[0x61, 0x62, 0x20, 0x35], [0xc2, 0xb0, 0x43]]);
+    expect(pieces.map((piece) => [...piece])).toEqual([
+      [0x61, 0x62, 0x20, 0x35],
+      [0xc2, 0xb0, 0x43],
+    ]);
   });
 
   it('ends tool calls with one piece holding the whole tail, short text before its brace', () => {
     let id = 0;
-    const pieces = answerPieces({ text: 'Okay.', toolCalls: [{ name: 'get_faults', arguments: '{' }] }, shape, () => `call_${++id}`);
+    const pieces = answerPieces(
+      { text: 'Okay.', toolCalls: [{ name: 'get_faults', arguments: '{' }] },
+      shape,
+      () => `call_${++id}`,
+    );
     expect(pieces.map(String)).toEqual([
       'Okay',
       '.{"role":"assistant","content":"Okay.","tool_calls":[{"id":"call_1","type":"function","function":{"name":"get_faults","arguments":"{"}}]}',
@@ -118,7 +149,7 @@ describe('the voice and the recogniser', () => {
   /** The pages of an Ogg stream: header type, granule position, and whether the checksum holds. */
   function pages(clip: Buffer) {
     const found: Array<{ flags: number; granule: number; isIntact: boolean; packets: Buffer }> = [];
-    for (let offset = 0; offset < clip.length; ) {
+    for (let offset = 0; offset < clip.length;) {
       expect(clip.toString('ascii', offset, offset + 4)).toBe('OggS');
       const segments = clip[offset + 26]!;
       const lacing = [...clip.subarray(offset + 27, offset + 27 + segments)];
@@ -126,7 +157,12 @@ describe('the voice and the recogniser', () => {
       const page = Buffer.from(clip.subarray(offset, end));
       const crc = page.readUInt32LE(22);
       page.writeUInt32LE(0, 22);
-      found.push({ flags: page[5]!, granule: Number(page.readBigUInt64LE(6)), isIntact: oggCrc(page) === crc, packets: page.subarray(27 + segments) });
+      found.push({
+        flags: page[5]!,
+        granule: Number(page.readBigUInt64LE(6)),
+        isIntact: oggCrc(page) === crc,
+        packets: page.subarray(27 + segments),
+      });
       offset = end;
     }
     return found;
@@ -158,7 +194,13 @@ describe('the voice and the recogniser', () => {
     wav.writeUInt16LE(16, 46);
     wav.write('data', 48, 'ascii');
     wav.writeUInt32LE(8, 52);
-    expect(readWavFormat(wav)).toEqual({ audioFormat: 1, channels: 1, sampleRate: 16000, bitsPerSample: 16, dataBytes: 8 });
+    expect(readWavFormat(wav)).toEqual({
+      audioFormat: 1,
+      channels: 1,
+      sampleRate: 16000,
+      bitsPerSample: 16,
+      dataBytes: 8,
+    });
     expect(readWavFormat(Buffer.from('OggS'.padEnd(64, '\0')))).toBeNull();
   });
 });

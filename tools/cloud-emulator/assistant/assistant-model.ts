@@ -1,4 +1,12 @@
-import { callsOf, memoriesOf, memoryBlockOf, type AssistantBody, type ConversationMessage, type EarlierCall, type ModelAnswer } from './conversation.js';
+import {
+  callsOf,
+  memoriesOf,
+  memoryBlockOf,
+  type AssistantBody,
+  type ConversationMessage,
+  type EarlierCall,
+  type ModelAnswer,
+} from './conversation.js';
 import { summarisePicture } from './png-picture.js';
 import { toolCallFor } from './question-rules.js';
 
@@ -19,7 +27,10 @@ function textOf(message: ConversationMessage | undefined): string {
 /** How the model words one tool result. */
 function quoteResult(call: EarlierCall | undefined, content: string): string {
   const name = call?.name ?? 'the tool';
-  const param = typeof call?.args['name'] === 'string' ? `${String(call.args['name']).split('[')[0]}[${String(call.args['axis'] ?? 1)}]` : '';
+  const param =
+    typeof call?.args['name'] === 'string'
+      ? `${String(call.args['name']).split('[')[0]}[${String(call.args['axis'] ?? 1)}]`
+      : '';
   let parsed: unknown = null;
   try {
     parsed = JSON.parse(content);
@@ -67,7 +78,8 @@ function describePicture(screenshot: string | null): string {
   if (screenshot === null) return 'I cannot see your screen: switch on AI Vision and ask again.';
   const picture = summarisePicture(screenshot);
   if (picture === null) return 'The screenshot could not be read.';
-  const marks = picture.redPixels > 0 ? `, with red marks drawn on it (${picture.redPixels} red pixels)` : ', without marks';
+  const marks =
+    picture.redPixels > 0 ? `, with red marks drawn on it (${picture.redPixels} red pixels)` : ', without marks';
   return `I see your screen, ${picture.width}×${picture.height} pixels${marks}.`;
 }
 
@@ -81,8 +93,10 @@ export function answerConversation(body: AssistantBody): ModelAnswer {
   const last = body.msgs.at(-1);
   if (last?.role === 'tool') return { text: answerToResults(body.msgs), toolCalls: [] };
   const question = last?.role === 'user' ? textOf(last) : '';
-  if (/\bwhat do you (?:remember|know about me)\b|\bmemor(?:y|ies)\b/i.test(question)) return { text: rememberText(body.msgs), toolCalls: [] };
-  if (/\bwhat do you see\b|\blook at\b|\bmy screen\b/i.test(question)) return { text: describePicture(body.screenshot), toolCalls: [] };
+  if (/\bwhat do you (?:remember|know about me)\b|\bmemor(?:y|ies)\b/i.test(question))
+    return { text: rememberText(body.msgs), toolCalls: [] };
+  if (/\bwhat do you see\b|\blook at\b|\bmy screen\b/i.test(question))
+    return { text: describePicture(body.screenshot), toolCalls: [] };
   const call = toolCallFor(question);
   if (call) return { text: '', toolCalls: [call] };
   return { text: HELP_TEXT, toolCalls: [] };

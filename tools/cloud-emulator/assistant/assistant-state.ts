@@ -70,7 +70,8 @@ export class AssistantState {
   /** Changes the answer shape; members not given keep their value. */
   setShape(shape: Partial<AnswerShape>): void {
     const next = { ...this.shape, ...shape };
-    if (!Number.isInteger(next.pieceSize) || next.pieceSize < 1) throw new Error('pieceSize must be a whole number above 0');
+    if (!Number.isInteger(next.pieceSize) || next.pieceSize < 1)
+      throw new Error('pieceSize must be a whole number above 0');
     if (!(next.pieceDelayMs >= 0)) throw new Error('pieceDelayMs must be 0 or more');
     this.shape = next;
   }

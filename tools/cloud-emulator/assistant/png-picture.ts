@@ -55,7 +55,7 @@ export function summarisePicture(dataUrl: string): PictureSummary | null {
   const [depth, colourType, , , interlace] = png.subarray(24, 29);
   const bpp = BYTES_PER_PIXEL[colourType!];
   const idat: Buffer[] = [];
-  for (let offset = 8; offset + 8 <= png.length; ) {
+  for (let offset = 8; offset + 8 <= png.length;) {
     const size = png.readUInt32BE(offset);
     const type = png.toString('ascii', offset + 4, offset + 8);
     if (type === 'IDAT') idat.push(png.subarray(offset + 8, offset + 8 + size));

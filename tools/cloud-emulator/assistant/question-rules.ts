@@ -43,7 +43,11 @@ const RULES: readonly QuestionRule[] = [
     tool: 'save_memory',
     args: (m) => ({ memory: m[1]! }),
   },
-  { pattern: /\bclear\s+(?:the\s+)?(?:faults?|errors?)(?:\s+(?:of|on)\s+(all axes|axes?\s+[\d,\sand]+))?/, tool: 'clear_faults', args: (m) => ({ axes: axesList(m[1]) }) },
+  {
+    pattern: /\bclear\s+(?:the\s+)?(?:faults?|errors?)(?:\s+(?:of|on)\s+(all axes|axes?\s+[\d,\sand]+))?/,
+    tool: 'clear_faults',
+    args: (m) => ({ axes: axesList(m[1]) }),
+  },
   { pattern: /\b(?:faults?|warnings?|errors?|inhibit)/, tool: 'get_faults', args: () => ({}) },
   {
     pattern: /\b(enable|disable)\s+(all axes|axes?\s+[\d,\sand]+)/,
@@ -52,12 +56,20 @@ const RULES: readonly QuestionRule[] = [
   },
   { pattern: /\bsave\b.*\bparameters?\b/, tool: 'save_parameters', args: () => ({}) },
   {
-    pattern: new RegExp(`\\bmove\\s+axis\\s+(\\d+)\\s+(to|by)\\s+(?:position\\s+)?${NUMBER}(\\s+relative(?:ly)?)?(?:\\s+at\\s+(?:speed\\s+)?${NUMBER})?`),
+    pattern: new RegExp(
+      `\\bmove\\s+axis\\s+(\\d+)\\s+(to|by)\\s+(?:position\\s+)?${NUMBER}(\\s+relative(?:ly)?)?(?:\\s+at\\s+(?:speed\\s+)?${NUMBER})?`,
+    ),
     tool: 'move_p2p',
-    args: (m) => ({ axis: Number(m[1]), target: Number(m[3]), relative: m[2]!.toLowerCase() === 'by' || m[4] !== undefined, ...(m[5] ? { speed: Number(m[5]) } : {}) }),
+    args: (m) => ({
+      axis: Number(m[1]),
+      target: Number(m[3]),
+      relative: m[2]!.toLowerCase() === 'by' || m[4] !== undefined,
+      ...(m[5] ? { speed: Number(m[5]) } : {}),
+    }),
   },
   {
-    pattern: /\brecord\s+(.+?)(?:\s+(?:of|on)\s+axis\s+(\d+))?(?:\s+for\s+(\d+)\s+samples)?(?:\s+when\s+(.+?))?(\s+(?:with|during)\s+(?:a\s+)?(?:motion|move))?\.?$/,
+    pattern:
+      /\brecord\s+(.+?)(?:\s+(?:of|on)\s+axis\s+(\d+))?(?:\s+for\s+(\d+)\s+samples)?(?:\s+when\s+(.+?))?(\s+(?:with|during)\s+(?:a\s+)?(?:motion|move))?\.?$/,
     tool: 'record_parameters',
     args: (m) => ({
       params: channels(m[1]!.toLowerCase(), m[2]),
@@ -71,7 +83,11 @@ const RULES: readonly QuestionRule[] = [
     tool: 'set_param_value',
     args: (m) => ({ name: m[1]!.toLowerCase(), axis: axisOf(m[1], m[2]), value: Number(m[3]) }),
   },
-  { pattern: new RegExp(`\\bunits?\\s+of\\s+(?:the\\s+)?${NAME}${AXIS}`), tool: 'get_param_units', args: (m) => ({ name: m[1]!.toLowerCase(), axis: axisOf(m[1], m[2]) }) },
+  {
+    pattern: new RegExp(`\\bunits?\\s+of\\s+(?:the\\s+)?${NAME}${AXIS}`),
+    tool: 'get_param_units',
+    args: (m) => ({ name: m[1]!.toLowerCase(), axis: axisOf(m[1], m[2]) }),
+  },
   { pattern: /\b(?:which|what)\s+axis\b/, tool: 'get_selected_axis', args: () => ({}) },
   { pattern: /\bdrive\s+info|\bfirmware\b|\bserial number\b/, tool: 'get_drive_info', args: () => ({}) },
   {
@@ -81,7 +97,9 @@ const RULES: readonly QuestionRule[] = [
   },
   { pattern: /^(?:send\s+)?feedback:?\s+(.+)$/s, tool: 'send_user_feedback', args: (m) => ({ feedback: m[1]! }) },
   {
-    pattern: new RegExp(`\\b(?:read|get|show(?:\\s+me)?|what\\s+is|what's)\\s+(?:the\\s+)?(?:value\\s+of\\s+)?${NAME}${AXIS}`),
+    pattern: new RegExp(
+      `\\b(?:read|get|show(?:\\s+me)?|what\\s+is|what's)\\s+(?:the\\s+)?(?:value\\s+of\\s+)?${NAME}${AXIS}`,
+    ),
     tool: 'get_param_value',
     args: (m) => ({ name: m[1]!.toLowerCase(), axis: axisOf(m[1], m[2]) }),
   },
@@ -92,7 +110,9 @@ export function toolCallFor(question: string): ModelToolCall | null {
   const text = question.trim();
   for (const rule of RULES) {
     // Patterns are written in lower case; the words the user chose (a memory, feedback) keep theirs.
-    const pattern = rule.pattern.flags.includes('i') ? rule.pattern : new RegExp(rule.pattern.source, rule.pattern.flags + 'i');
+    const pattern = rule.pattern.flags.includes('i')
+      ? rule.pattern
+      : new RegExp(rule.pattern.source, rule.pattern.flags + 'i');
     const match = pattern.exec(text);
     if (match) return { name: rule.tool, arguments: JSON.stringify(rule.args(match)) };
   }

@@ -21,7 +21,13 @@ export interface DownloadShape {
 }
 
 /** Downloads as a real service sends them, in pieces of 16 KiB. */
-export const NORMAL_DOWNLOAD: DownloadShape = { hasLength: true, cutAfterBytes: null, pieceSize: 16 * 1024, pieceDelayMs: 0, stallAfterBytes: null };
+export const NORMAL_DOWNLOAD: DownloadShape = {
+  hasLength: true,
+  cutAfterBytes: null,
+  pieceSize: 16 * 1024,
+  pieceDelayMs: 0,
+  stallAfterBytes: null,
+};
 
 /** One refusal: requests whose path matches are answered with the status and `{err}`. */
 export interface Refusal {
@@ -50,7 +56,8 @@ export class CloudRules {
 
   /** Answers matching requests with `status` (the newest rule wins). */
   refuse(path: PathMatch, status: number): void {
-    if (!Number.isInteger(status) || status < 400 || status > 599) throw new Error(`A refusal needs an error status, not ${status}`);
+    if (!Number.isInteger(status) || status < 400 || status > 599)
+      throw new Error(`A refusal needs an error status, not ${status}`);
     this.refusals.unshift({ path, status });
   }
 
@@ -63,14 +70,16 @@ export class CloudRules {
   /** Changes the shape of downloads; members not given keep their value. */
   setDownloadShape(shape: Partial<DownloadShape>): void {
     const next = { ...this.downloadShape, ...shape };
-    if (!Number.isInteger(next.pieceSize) || next.pieceSize < 1) throw new Error('pieceSize must be a whole number above 0');
+    if (!Number.isInteger(next.pieceSize) || next.pieceSize < 1)
+      throw new Error('pieceSize must be a whole number above 0');
     if (next.cutAfterBytes !== null && !(Number.isInteger(next.cutAfterBytes) && next.cutAfterBytes >= 0)) {
       throw new Error('cutAfterBytes must be a whole number of bytes or null');
     }
     if (next.stallAfterBytes !== null && !(Number.isInteger(next.stallAfterBytes) && next.stallAfterBytes >= 0)) {
       throw new Error('stallAfterBytes must be a whole number of bytes or null');
     }
-    if (!(Number.isFinite(next.pieceDelayMs) && next.pieceDelayMs >= 0)) throw new Error('pieceDelayMs must be 0 or more');
+    if (!(Number.isFinite(next.pieceDelayMs) && next.pieceDelayMs >= 0))
+      throw new Error('pieceDelayMs must be 0 or more');
     this.downloadShape = next;
     this.wakeDownloads();
   }

@@ -33,16 +33,19 @@ function products(args: ChannelArgs): CloudProduct[] {
 function shape(args: ChannelArgs): Partial<DownloadShape> {
   const picked: { -readonly [K in keyof DownloadShape]?: DownloadShape[K] } = {};
   if (args['hasLength'] !== undefined) picked.hasLength = args['hasLength'] === true;
-  if (args['cutAfterBytes'] !== undefined) picked.cutAfterBytes = args['cutAfterBytes'] === null ? null : numberArg(args, 'cutAfterBytes');
+  if (args['cutAfterBytes'] !== undefined)
+    picked.cutAfterBytes = args['cutAfterBytes'] === null ? null : numberArg(args, 'cutAfterBytes');
   if (args['pieceSize'] !== undefined) picked.pieceSize = numberArg(args, 'pieceSize');
   if (args['pieceDelayMs'] !== undefined) picked.pieceDelayMs = numberArg(args, 'pieceDelayMs');
-  if (args['stallAfterBytes'] !== undefined) picked.stallAfterBytes = args['stallAfterBytes'] === null ? null : numberArg(args, 'stallAfterBytes');
+  if (args['stallAfterBytes'] !== undefined)
+    picked.stallAfterBytes = args['stallAfterBytes'] === null ? null : numberArg(args, 'stallAfterBytes');
   return picked;
 }
 
 function reachability(args: ChannelArgs): Reachability {
   const mode = textArg(args, 'mode');
-  if (!(REACHABILITY_MODES as readonly string[]).includes(mode)) throw new Error(`"mode" must be one of ${REACHABILITY_MODES.join(', ')}`);
+  if (!(REACHABILITY_MODES as readonly string[]).includes(mode))
+    throw new Error(`"mode" must be one of ${REACHABILITY_MODES.join(', ')}`);
   return mode as Reachability;
 }
 
@@ -52,10 +55,12 @@ function scriptedAnswers(args: ChannelArgs): ScriptedAnswer[] {
   return list.map((entry: unknown): ScriptedAnswer => {
     const { text, toolCalls } = (entry ?? {}) as { text?: unknown; toolCalls?: unknown };
     if (text !== undefined && typeof text !== 'string') throw new Error('an answer\'s "text" must be a text');
-    if (toolCalls !== undefined && !Array.isArray(toolCalls)) throw new Error('an answer\'s "toolCalls" must be a list');
+    if (toolCalls !== undefined && !Array.isArray(toolCalls))
+      throw new Error('an answer\'s "toolCalls" must be a list');
     const calls = (toolCalls ?? []).map((call: unknown) => {
       const { name, arguments: args } = (call ?? {}) as { name?: unknown; arguments?: unknown };
-      if (typeof name !== 'string' || typeof args !== 'string') throw new Error('each tool call needs "name" and "arguments" texts');
+      if (typeof name !== 'string' || typeof args !== 'string')
+        throw new Error('each tool call needs "name" and "arguments" texts');
       return { name, arguments: args };
     });
     return { text: text ?? '', toolCalls: calls };
@@ -80,9 +85,11 @@ export const CLOUD_CONTROL_OPERATIONS: Readonly<Record<string, ChannelOperation<
   refuse: ({ control }, args) => control.refuse(pathMatch(args), numberArg(args, 'status')),
   setDownloadShape: ({ control }, args) => control.setDownloadShape(shape(args)),
   reset: ({ control }) => control.reset(),
-  addAccount: ({ control }, args) => control.addAccount({ email: textArg(args, 'email'), password: textArg(args, 'password') }),
+  addAccount: ({ control }, args) =>
+    control.addAccount({ email: textArg(args, 'email'), password: textArg(args, 'password') }),
   issueToken: ({ control }, args) => control.issueToken(textArg(args, 'email')),
-  revokeTokens: ({ control }, args) => control.revokeTokens(args['token'] === undefined ? undefined : textArg(args, 'token')),
+  revokeTokens: ({ control }, args) =>
+    control.revokeTokens(args['token'] === undefined ? undefined : textArg(args, 'token')),
   setReachability: ({ control }, args) => control.setReachability(reachability(args)),
   requestLog: ({ requestLog }) => requestLog.entries(),
   clearRequestLog: ({ requestLog }) => requestLog.clear(),

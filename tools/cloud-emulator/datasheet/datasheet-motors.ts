@@ -48,13 +48,32 @@ export const ROTARY_MOTOR: DatasheetMotorReply = {
 };
 
 /** A larger rotary motor of the same family. */
-export const SECOND_ROTARY_MOTOR: DatasheetMotorReply = { ...ROTARY_MOTOR, name: 'DS-80 Rotary', icont: v(5), ipeak: v(15), kt: v(0.6), j: v(0.00045), feedbackType: 'Kelvarin Multi Turn' };
+export const SECOND_ROTARY_MOTOR: DatasheetMotorReply = {
+  ...ROTARY_MOTOR,
+  name: 'DS-80 Rotary',
+  icont: v(5),
+  ipeak: v(15),
+  kt: v(0.6),
+  j: v(0.00045),
+  feedbackType: 'Kelvarin Multi Turn',
+};
 
 /** A linear motor of the same datasheet. */
-export const LINEAR_MOTOR: DatasheetMotorReply = { ...ROTARY_MOTOR, name: 'DL-30 Linear', motorType: 'linear', feedbackType: 'Generic AQB Device', speed: v(2), poles: v(2) };
+export const LINEAR_MOTOR: DatasheetMotorReply = {
+  ...ROTARY_MOTOR,
+  name: 'DL-30 Linear',
+  motorType: 'linear',
+  feedbackType: 'Generic AQB Device',
+  speed: v(2),
+  poles: v(2),
+};
 
 /** A motor whose encoder the drive has no feedback type for. */
-export const UNKNOWN_FEEDBACK_MOTOR: DatasheetMotorReply = { ...ROTARY_MOTOR, name: 'DS-40 Special', feedbackType: 'Resolver 2X' };
+export const UNKNOWN_FEEDBACK_MOTOR: DatasheetMotorReply = {
+  ...ROTARY_MOTOR,
+  name: 'DS-40 Special',
+  feedbackType: 'Resolver 2X',
+};
 
 /**
  * What the stand-in "finds" in a datasheet. The service reads page images, which the stand-in

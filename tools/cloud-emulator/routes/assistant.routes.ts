@@ -12,7 +12,11 @@ const NEXT_LINES: ReadonlyArray<[RegExp, string]> = [
 
 /** The continuation of a drive script: one line after the prompt's last one; "" for an empty prompt. */
 export function continueDriveScript(prompt: string): string {
-  const last = prompt.split('\n').map((line) => line.trim()).filter(Boolean).at(-1);
+  const last = prompt
+    .split('\n')
+    .map((line) => line.trim())
+    .filter(Boolean)
+    .at(-1);
   if (last === undefined) return '';
   return NEXT_LINES.find(([first]) => first.test(last))?.[1] ?? 'p active[1]';
 }

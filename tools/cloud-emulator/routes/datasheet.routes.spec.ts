@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEFAULT_ACCOUNT, LINEAR_MOTOR, ROTARY_MOTOR, SECOND_ROTARY_MOTOR, UNKNOWN_FEEDBACK_MOTOR, startCloudEmulator, type CloudEmulator } from '../index.js';
+import {
+  DEFAULT_ACCOUNT,
+  LINEAR_MOTOR,
+  ROTARY_MOTOR,
+  SECOND_ROTARY_MOTOR,
+  UNKNOWN_FEEDBACK_MOTOR,
+  startCloudEmulator,
+  type CloudEmulator,
+} from '../index.js';
 
 // A JPEG's first bytes (start marker, then an APP0 segment) as a data URL, numbered to tell pages apart.
 const page = (n: number) => `data:image/jpeg;base64,/9j/4AAQSkZJRg${'A'.repeat(n)}==`;

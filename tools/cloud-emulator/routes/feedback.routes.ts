@@ -31,14 +31,22 @@ async function readParts(req: Request, res: Response): Promise<FeedbackPart[]> {
       accept(null, true);
     },
   }).any();
-  await new Promise<void>((resolve, reject) => reader(req, res, (error?: unknown) => (error ? reject(error) : resolve())));
+  await new Promise<void>((resolve, reject) =>
+    reader(req, res, (error?: unknown) => (error ? reject(error) : resolve())),
+  );
   takeNewFields();
   const body = (req.body ?? {}) as Record<string, unknown>;
   const files = Array.isArray(req.files) ? [...req.files] : [];
   return order.map(({ name, kind }): FeedbackPart => {
     if (kind === 'field') return { name, kind, text: String(body[name]) };
     const file = files.shift();
-    return { name, kind, text: file?.buffer.toString('utf8') ?? '', fileName: file?.originalname, type: file?.mimetype };
+    return {
+      name,
+      kind,
+      text: file?.buffer.toString('utf8') ?? '',
+      fileName: file?.originalname,
+      type: file?.mimetype,
+    };
   });
 }
 

@@ -12,4 +12,14 @@ import { SIGNUP_ROUTES } from './signup.routes.js';
 export type { CloudRoute, CloudRouteContext } from './cloud-route.js';
 
 /** Every endpoint of the stand-in, in the order they are matched. */
-export const CLOUD_ROUTES: readonly CloudRoute[] = [...REACHABILITY_ROUTES, ...ACCOUNT_ROUTES, ...ASSISTANT_ROUTES, ...LUMORA_ROUTES, ...DATASHEET_ROUTES, ...PRODUCT_ROUTES, ...FEEDBACK_ROUTES, ...SIGNUP_ROUTES, ...RUNTIME_ROUTES];
+export const CLOUD_ROUTES: readonly CloudRoute[] = [
+  ...REACHABILITY_ROUTES,
+  ...ACCOUNT_ROUTES,
+  ...ASSISTANT_ROUTES,
+  ...LUMORA_ROUTES,
+  ...DATASHEET_ROUTES,
+  ...PRODUCT_ROUTES,
+  ...FEEDBACK_ROUTES,
+  ...SIGNUP_ROUTES,
+  ...RUNTIME_ROUTES,
+];

@@ -31,18 +31,31 @@ async function answerAssistant(req: Request, res: Response, context: CloudRouteC
     res.status(400).json({ err: 'The request needs "msgs", a list of messages' });
     return;
   }
-  context.requestLog.annotate(res, { memoryBlock: memoryBlockOf(body.msgs), screenshot: body.screenshot, msgs: body.msgs });
+  context.requestLog.annotate(res, {
+    memoryBlock: memoryBlockOf(body.msgs),
+    screenshot: body.screenshot,
+    msgs: body.msgs,
+  });
   if (!context.assistant.spend(email)) {
     res.status(402).json({ err: NO_CREDITS_ERROR });
     return;
   }
   const scripted = context.assistant.takeScripted();
-  const answer: ModelAnswer = scripted ? { text: scripted.text ?? '', toolCalls: scripted.toolCalls ?? [] } : answerConversation(body);
+  const answer: ModelAnswer = scripted
+    ? { text: scripted.text ?? '', toolCalls: scripted.toolCalls ?? [] }
+    : answerConversation(body);
   const { shape } = context.assistant;
-  await streamPieces(res, answerPieces(answer, shape, () => context.assistant.nextCallId()), shape);
+  await streamPieces(
+    res,
+    answerPieces(answer, shape, () => context.assistant.nextCallId()),
+    shape,
+  );
 }
 
-const readAudio = multer({ storage: multer.memoryStorage(), limits: { fileSize: MAX_AUDIO_BYTES, files: 1, parts: 4 } }).single('audio');
+const readAudio = multer({
+  storage: multer.memoryStorage(),
+  limits: { fileSize: MAX_AUDIO_BYTES, files: 1, parts: 4 },
+}).single('audio');
 
 /** The assistant's answers (both paths), its voice and its speech recogniser. */
 export const LUMORA_ROUTES: readonly CloudRoute[] = [
@@ -67,10 +80,14 @@ export const LUMORA_ROUTES: readonly CloudRoute[] = [
     path: '/api/ai/stt',
     handle: async (req, res, context) => {
       if (accountOf(req, res, context) === null) return;
-      await new Promise<void>((resolve, reject) => readAudio(req, res, (error?: unknown) => (error ? reject(error) : resolve())));
+      await new Promise<void>((resolve, reject) =>
+        readAudio(req, res, (error?: unknown) => (error ? reject(error) : resolve())),
+      );
       const file = req.file;
       const format = file ? readWavFormat(file.buffer) : null;
-      context.requestLog.annotate(res, { audio: file ? { fileName: file.originalname, type: file.mimetype, bytes: file.size, format } : null });
+      context.requestLog.annotate(res, {
+        audio: file ? { fileName: file.originalname, type: file.mimetype, bytes: file.size, format } : null,
+      });
       if (format === null) {
         res.status(400).json({ err: 'The field "audio" must hold a WAV recording' });
         return;

@@ -35,7 +35,11 @@ function held(res: Response, rules: Pick<CloudRules, 'nextShapeChange'>): Promis
  * taken when the download starts; the pause and the hold are read again at each piece, so a test
  * can let a held download go on.
  */
-export async function sendShaped(res: Response, data: Buffer, rules: Pick<CloudRules, 'downloadShape' | 'nextShapeChange'>): Promise<void> {
+export async function sendShaped(
+  res: Response,
+  data: Buffer,
+  rules: Pick<CloudRules, 'downloadShape' | 'nextShapeChange'>,
+): Promise<void> {
   const shape = rules.downloadShape;
   res.status(200).type('application/octet-stream');
   if (shape.hasLength) res.setHeader('Content-Length', data.length);

@@ -18,11 +18,16 @@ export const SIGNUP_ROUTES: readonly CloudRoute[] = [
   {
     method: 'get',
     path: SIGNUP_PATH,
-    handle: (_req, res) => void res.status(200).type('text/html').send(page('Sign up', 'Accounts of the cloud stand-in are made by its tests.')),
+    handle: (_req, res) =>
+      void res
+        .status(200)
+        .type('text/html')
+        .send(page('Sign up', 'Accounts of the cloud stand-in are made by its tests.')),
   },
   {
     method: 'get',
     path: VIDEO_PATH,
-    handle: (_req, res) => void res.status(200).type('text/html').send(page('Product video', 'The stand-in has no video to show.')),
+    handle: (_req, res) =>
+      void res.status(200).type('text/html').send(page('Product video', 'The stand-in has no video to show.')),
   },
 ];

@@ -89,7 +89,12 @@ export class AxisModel {
   private modules: LoopModules;
   private areModulesNew = false;
 
-  constructor(private settings: AxisSettings, private plant: PlantConstants, private readonly dt: number, private readonly isProbe = false) {
+  constructor(
+    private settings: AxisSettings,
+    private plant: PlantConstants,
+    private readonly dt: number,
+    private readonly isProbe = false,
+  ) {
     this.startCurrentFade = Math.exp(-dt / START_CURRENT_FADE_S);
     this.modules = new LoopModules(FACTORY_LOOP_MODULES, plant, dt);
     this.configure(settings, plant);
@@ -129,14 +134,22 @@ export class AxisModel {
 
   /** Whether nothing changes from cycle to cycle but positions, so time can be skipped. */
   get isCalm(): boolean {
-    const isJogSettled = this.settings.opmode !== OPMODE.serialVelocity || this.reference.velocity === this.settings.jog;
-    return this.calmCycles >= CALM_CYCLES && !this.reference.isMoving && !this.isStepRunning && (!this.settings.isActive || isJogSettled) && this.modules.isCommandSettled;
+    const isJogSettled =
+      this.settings.opmode !== OPMODE.serialVelocity || this.reference.velocity === this.settings.jog;
+    return (
+      this.calmCycles >= CALM_CYCLES &&
+      !this.reference.isMoving &&
+      !this.isStepRunning &&
+      (!this.settings.isActive || isJogSettled) &&
+      this.modules.isCommandSettled
+    );
   }
 
   /** Takes new settings or constants; an enable or a change of mode starts the references afresh. */
   configure(settings: AxisSettings, plant: PlantConstants): void {
     const isStarting = settings.isActive && (!this.wasActive || settings.opmode !== this.lastMode);
-    const isRetuned = settings.isActive && this.wasActive && !isStarting && (!sameGains(settings, this.settings) || this.areModulesNew);
+    const isRetuned =
+      settings.isActive && this.wasActive && !isStarting && (!sameGains(settings, this.settings) || this.areModulesNew);
     if (this.areModulesNew || plant !== this.plant) this.remakeModules(this.modules.settings, plant);
     this.areModulesNew = false;
     this.settings = settings;
@@ -165,7 +178,12 @@ export class AxisModel {
       this.gearingOrigin = this.measuredPosition;
       this.gearingStartCount = settings.gearingCount;
     }
-    if ((isStarting || isRetuned) && !this.isProbe && closesCurrentLoop(settings) && Number.isFinite(settings.currentLimit)) {
+    if (
+      (isStarting || isRetuned) &&
+      !this.isProbe &&
+      closesCurrentLoop(settings) &&
+      Number.isFinite(settings.currentLimit)
+    ) {
       const disturbance = START_CURRENT_SHARE * settings.currentLimit;
       if (this.growsFrom(disturbance)) this.startCurrent = disturbance;
     }
@@ -229,7 +247,11 @@ export class AxisModel {
     const before4 = this.loadVelocity;
     const before5 = this.observedVelocity;
     this.vact += this.kFeedback * (rawVelocity - this.vact);
-    const command = s.dynamicBrake ? this.dynamicBraking(measured, s.dynamicBrake) : s.isActive ? this.control(measured) : this.idle(measured);
+    const command = s.dynamicBrake
+      ? this.dynamicBraking(measured, s.dynamicBrake)
+      : s.isActive
+        ? this.control(measured)
+        : this.idle(measured);
     const { torqueLimit, currentLoop } = this.modules;
     const limit = torqueLimit.available(s.currentLimit, command, this.motorVelocity);
     const limited = Math.max(-limit, Math.min(limit, command));
@@ -239,7 +261,12 @@ export class AxisModel {
     // that computes a cycle ahead of its power stage.
     let meanCurrent: number;
     if (currentLoop) {
-      this.iq = currentLoop.step(this.appliedCommand, this.motorVelocity, this.vact, torqueLimit.emfShare(this.iq, this.motorVelocity));
+      this.iq = currentLoop.step(
+        this.appliedCommand,
+        this.motorVelocity,
+        this.vact,
+        torqueLimit.emfShare(this.iq, this.motorVelocity),
+      );
       meanCurrent = currentLoop.meanCurrent;
     } else {
       this.iq += this.kCurrent * (this.appliedCommand - this.iq);
@@ -251,11 +278,20 @@ export class AxisModel {
     this.appliedCommand = limited;
     this.currentRate = (this.iq - previous) / dt;
     const ripple = s.isActive && this.torqueRipple ? this.torqueRipple(this.motorPosition, this.motorVelocity) : 0;
-    this.moveMechanics(this.plant.torqueConstant * ((this.spring === 0 ? meanCurrent : this.iq) + this.startCurrent - ripple), dt);
-    this.startCurrent = s.isActive && Math.abs(this.startCurrent) > START_CURRENT_GONE ? this.startCurrent * this.startCurrentFade : 0;
-    const isCalmCycle = this.startCurrent === 0 && Math.abs(this.motorVelocity - before0) < CALM && Math.abs(this.iq - before1) < CALM
-      && Math.abs(this.integral - before2) < CALM && Math.abs(this.vact - before3) < CALM && Math.abs(this.loadVelocity - before4) < CALM
-      && Math.abs(this.observedVelocity - before5) < CALM;
+    this.moveMechanics(
+      this.plant.torqueConstant * ((this.spring === 0 ? meanCurrent : this.iq) + this.startCurrent - ripple),
+      dt,
+    );
+    this.startCurrent =
+      s.isActive && Math.abs(this.startCurrent) > START_CURRENT_GONE ? this.startCurrent * this.startCurrentFade : 0;
+    const isCalmCycle =
+      this.startCurrent === 0 &&
+      Math.abs(this.motorVelocity - before0) < CALM &&
+      Math.abs(this.iq - before1) < CALM &&
+      Math.abs(this.integral - before2) < CALM &&
+      Math.abs(this.vact - before3) < CALM &&
+      Math.abs(this.loadVelocity - before4) < CALM &&
+      Math.abs(this.observedVelocity - before5) < CALM;
     this.calmCycles = isCalmCycle ? this.calmCycles + 1 : 0;
   }
 
@@ -321,7 +357,9 @@ export class AxisModel {
 
   private closesPositionLoop(): boolean {
     const mode = this.settings.opmode;
-    return this.settings.isActive && mode !== OPMODE.none && mode !== OPMODE.serialVelocity && mode !== OPMODE.serialTorque;
+    return (
+      this.settings.isActive && mode !== OPMODE.none && mode !== OPMODE.serialVelocity && mode !== OPMODE.serialTorque
+    );
   }
 
   private idle(measured: number): number {
@@ -374,7 +412,10 @@ export class AxisModel {
     this.vcmd = Math.max(-s.velocityLimit, Math.min(s.velocityLimit, velocityCommand + this.injection.velocity));
     this.frictionFeedForward = s.friction ? frictionCurrent(s.friction, this.reference.velocity) : 0;
     // A current injection enters after the output filters: the plant identification meets the plant as it is.
-    const loopCurrent = this.velocityLoop(commandFilter.step(this.vcmd), s.usesObserver ? this.observedVelocity : this.vact);
+    const loopCurrent = this.velocityLoop(
+      commandFilter.step(this.vcmd),
+      s.usesObserver ? this.observedVelocity : this.vact,
+    );
     return outputFilters.step(loopCurrent) + this.injection.current + this.frictionFeedForward;
   }
 
@@ -413,7 +454,9 @@ export class AxisModel {
       this.loadVelocity = this.motorVelocity;
       return;
     }
-    const coupling = this.spring * TWO_PI * (this.motorPosition - this.loadPosition) + this.damper * TWO_PI * (this.motorVelocity - this.loadVelocity);
+    const coupling =
+      this.spring * TWO_PI * (this.motorPosition - this.loadPosition) +
+      this.damper * TWO_PI * (this.motorVelocity - this.loadVelocity);
     this.loadVelocity += (dt * (coupling - outside)) / (TWO_PI * p.loadInertia);
     this.motorVelocity = this.withFriction(this.motorVelocity, torque - coupling, p.motorInertia, dt);
     this.motorPosition += this.motorVelocity * dt;
@@ -450,7 +493,13 @@ export class AxisModel {
 
 // The loops that run on the axis's gains: a change of one of them while enabled is a new start.
 function sameGains(a: AxisSettings, b: AxisSettings): boolean {
-  return a.velKp === b.velKp && a.velKi === b.velKi && a.velKfr === b.velKfr && a.posKp === b.posKp && a.velFeedbackFilter === b.velFeedbackFilter;
+  return (
+    a.velKp === b.velKp &&
+    a.velKi === b.velKi &&
+    a.velKfr === b.velKfr &&
+    a.posKp === b.posKp &&
+    a.velFeedbackFilter === b.velFeedbackFilter
+  );
 }
 
 // Whether the velocity loop sets the current (not the serial torque mode, not mode 0, not the dynamic brake).

@@ -8,7 +8,13 @@ import { readFrictionFeedForward, type FrictionFeedForward } from './friction-fe
 import type { ObserverDesign } from './velocity-observer.js';
 
 /** Operation modes the emulated axis runs. */
-export const OPMODE = Object.freeze({ none: 0, gearing: -4, serialPosition: -8, serialVelocity: -9, serialTorque: -10 });
+export const OPMODE = Object.freeze({
+  none: 0,
+  gearing: -4,
+  serialPosition: -8,
+  serialVelocity: -9,
+  serialTorque: -10,
+});
 
 /** What the control of one axis reads from the parameter table. */
 export interface AxisSettings {
@@ -68,7 +74,13 @@ export interface DynamicBraking {
 }
 
 /** The limits whose least is the current limit in use. */
-const CURRENT_LIMITS = ['curr.lim.user', 'motor.ipeak', 'drive.ipeak', 'motor.foldback.current', 'drive.foldback.current'];
+const CURRENT_LIMITS = [
+  'curr.lim.user',
+  'motor.ipeak',
+  'drive.ipeak',
+  'motor.foldback.current',
+  'drive.foldback.current',
+];
 
 function finite(value: number, fallback: number): number {
   return Number.isFinite(value) ? value : fallback;

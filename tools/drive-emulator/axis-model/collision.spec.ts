@@ -16,14 +16,32 @@ async function detecting(mode: number, lines: readonly string[] = []): Promise<S
   const drive = await startStepped(rig, { addr: '127.0.0.101', axes: 1 });
   drive.emulator.control.setValue('est.lmjr', 1, TRUE_RATIO);
   drive.emulator.control.setValue('est.fric.dynamic', 1, TRUE_FRICTION);
-  await drive.sendAll(['s opmode[1] -8', 's p2p.acc[1] 200', 's p2p.dec[1] 200', 's p2p.vcruise[1] 10', `s collision.detect.mode[1] ${mode}`, ...lines, 's en[1] 1']);
+  await drive.sendAll([
+    's opmode[1] -8',
+    's p2p.acc[1] 200',
+    's p2p.dec[1] 200',
+    's p2p.vcruise[1] 10',
+    `s collision.detect.mode[1] ${mode}`,
+    ...lines,
+    's en[1] 1',
+  ]);
   await drive.step(100);
   return drive;
 }
 
 /** Records MVED and status at 1 ms while `act` runs, for `ms` of drive time. */
-async function record(drive: SteppedDrive, ms: number, act: () => Promise<void>): Promise<{ mved: number[]; status: number[] }> {
-  await drive.sendAll(['recoff', 'recoffs 0', 'recgap 16', 'rectrig imm', `record ${ms} collision.MVED[1] collision.status[1]`]);
+async function record(
+  drive: SteppedDrive,
+  ms: number,
+  act: () => Promise<void>,
+): Promise<{ mved: number[]; status: number[] }> {
+  await drive.sendAll([
+    'recoff',
+    'recoffs 0',
+    'recgap 16',
+    'rectrig imm',
+    `record ${ms} collision.MVED[1] collision.status[1]`,
+  ]);
   await act();
   await drive.step(ms + 10);
   const recording = parseRecording(await drive.send('recordclose'));
@@ -55,7 +73,7 @@ describe('collision detection on the motion model', () => {
     expect(await drive.read('pfb[1]')).toBeCloseTo(start + COUNTS * 0.3, -2);
   });
 
-  it('the model follows the load it is given: the user\'s values in mode 1, the estimator\'s in mode 2', async () => {
+  it("the model follows the load it is given: the user's values in mode 1, the estimator's in mode 2", async () => {
     // The user's ratio of 0 leaves out a third of the inertia, so accelerating shows the mismatch.
     const user = await record(await detecting(1), 300, async () => undefined);
     const mismatched = await detecting(1);

@@ -17,8 +17,18 @@ export const COLLISION_FAULT = 0x00160300;
 
 /** What a change of any of these may change in the detection. */
 const COLLISION_INPUTS: ReadonlySet<string> = new Set([
-  'collision.detect.mode', 'collision.response', 'collision.MVED.thresh', 'collision.MVED.filter.bw',
-  'motor.lmjr', 'motor.fric.dynamic', 'est.lmjr', 'est.fric.dynamic', 'en', 'motor.dir', 'motor.kt', 'motor.j',
+  'collision.detect.mode',
+  'collision.response',
+  'collision.MVED.thresh',
+  'collision.MVED.filter.bw',
+  'motor.lmjr',
+  'motor.fric.dynamic',
+  'est.lmjr',
+  'est.fric.dynamic',
+  'en',
+  'motor.dir',
+  'motor.kt',
+  'motor.j',
 ]);
 
 const TWO_PI = 2 * Math.PI;
@@ -78,7 +88,10 @@ export class CollisionDetector {
   private wasColliding = false;
   private kFilter = 0;
 
-  constructor(private settings: CollisionSettings, private readonly dt: number) {
+  constructor(
+    private settings: CollisionSettings,
+    private readonly dt: number,
+  ) {
     this.configure(settings);
   }
 
@@ -176,7 +189,11 @@ export class DriveCollisions {
   private readonly detectors: CollisionDetector[];
   private faults: number[] = [];
 
-  constructor(private readonly raw: (name: string, axis: number) => number, axisCount: number, dt: number) {
+  constructor(
+    private readonly raw: (name: string, axis: number) => number,
+    axisCount: number,
+    dt: number,
+  ) {
     this.detectors = Array.from({ length: axisCount }, (_, i) => new CollisionDetector(this.settingsOf(i + 1), dt));
   }
 

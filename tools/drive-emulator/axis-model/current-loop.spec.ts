@@ -8,14 +8,27 @@ afterEach(() => rig.closeAll());
 
 const DT = 62.5e-6;
 // The PI that cancels the winding's pole R/L and crosses over at 1500 Hz: the factory lag's bandwidth.
-const MATCHED = { kp: 2 * Math.PI * 1500 * DEFAULT_PLANT.phaseInductance, ki: DEFAULT_PLANT.phaseResistance / (2 * Math.PI * DEFAULT_PLANT.phaseInductance) };
+const MATCHED = {
+  kp: 2 * Math.PI * 1500 * DEFAULT_PLANT.phaseInductance,
+  ki: DEFAULT_PLANT.phaseResistance / (2 * Math.PI * DEFAULT_PLANT.phaseInductance),
+};
 // The speed at which the back-EMF kt·2π·n takes the whole of the 48 V bus's 48/√3 V.
 const BUS_SPEED = 48 / Math.sqrt(3) / (DEFAULT_PLANT.torqueConstant * 2 * Math.PI);
 
 /** Records 200 cycles of iq after a torque command of `amps`, on an axis with `lines` sent first. */
 async function torqueStep(lines: readonly string[], amps: number): Promise<{ drive: SteppedDrive; iq: number[] }> {
   const drive = await startStepped(rig, { addr: '127.0.0.108' });
-  await drive.sendAll([...lines, 's opmode[1] -10', 's en[1] 1', 'recoff', 'recoffs 0', 'recgap 1', 'rectrig imm', 'record 200 iq[1]', `s curr.cmd.user[1] ${amps}`]);
+  await drive.sendAll([
+    ...lines,
+    's opmode[1] -10',
+    's en[1] 1',
+    'recoff',
+    'recoffs 0',
+    'recgap 1',
+    'rectrig imm',
+    'record 200 iq[1]',
+    `s curr.cmd.user[1] ${amps}`,
+  ]);
   await drive.step(20);
   return { drive, iq: parseRecording(await drive.send('recordclose')).column('iq[1]') };
 }
@@ -23,7 +36,10 @@ async function torqueStep(lines: readonly string[], amps: number): Promise<{ dri
 describe('the current loop', () => {
   it.each([
     ['the factory gains: the plant lag', [] as string[]],
-    ['set gains of the same bandwidth, the back-EMF compensated', [`s curr.kp[1] ${MATCHED.kp}`, `s curr.ki[1] ${MATCHED.ki}`, 's curr.kbemf[1] 1']],
+    [
+      'set gains of the same bandwidth, the back-EMF compensated',
+      [`s curr.kp[1] ${MATCHED.kp}`, `s curr.ki[1] ${MATCHED.ki}`, 's curr.kbemf[1] 1'],
+    ],
   ])('with %s reaches 63 % of a step within the 106 µs of 1500 Hz and a cycle', async (_case, lines) => {
     // A small step, so that the shaft stays far below the speed where the back-EMF takes the bus.
     const { iq } = await torqueStep(lines, 0.01);
@@ -38,7 +54,9 @@ describe('the current loop', () => {
     // 2L/T is 32 V/A on the 62.5 µs cycle.
     const { iq } = await torqueStep(['s curr.kp[1] 50'], 0.05);
     const tail = iq.slice(20, 100);
-    const alternations = tail.slice(1).filter((value, i) => Math.sign(value - 0.05) !== Math.sign((tail[i] ?? 0) - 0.05)).length;
+    const alternations = tail
+      .slice(1)
+      .filter((value, i) => Math.sign(value - 0.05) !== Math.sign((tail[i] ?? 0) - 0.05)).length;
 
     // Held by the voltage: ±48/√3 V across 1 mH for a cycle swings the current by about 1.7 A.
     expect(Math.max(...tail.map((value) => Math.abs(value - 0.05)))).toBeGreaterThan(0.5);
@@ -50,12 +68,34 @@ describe('torque at speed', () => {
   // The shaft runs up under a constant torque command until no torque current is left.
   it.each([
     ['the factory loop without field weakening keeps its torque', [], (speed: number) => speed > 3 * BUS_SPEED],
-    ['the PI loop without field weakening stops where the back-EMF takes the bus', [`s curr.kp[1] ${MATCHED.kp}`, `s curr.ki[1] ${MATCHED.ki}`], (speed: number) => Math.abs(speed - BUS_SPEED) < 0.02 * BUS_SPEED],
-    ['the factory loop with field weakening of gain 0.5 stops at speed2, 75 rps', ['s icmd.fweak.gain[1] 0.5', 's icmd.fweak.enable[1] 1'], (speed: number) => Math.abs(speed - 75) < 0.5],
-    ['the PI loop with field weakening of gain 0.5 stops at speed2 too', [`s curr.kp[1] ${MATCHED.kp}`, `s curr.ki[1] ${MATCHED.ki}`, 's icmd.fweak.gain[1] 0.5', 's icmd.fweak.enable[1] 1'], (speed: number) => Math.abs(speed - 75) < 0.5],
+    [
+      'the PI loop without field weakening stops where the back-EMF takes the bus',
+      [`s curr.kp[1] ${MATCHED.kp}`, `s curr.ki[1] ${MATCHED.ki}`],
+      (speed: number) => Math.abs(speed - BUS_SPEED) < 0.02 * BUS_SPEED,
+    ],
+    [
+      'the factory loop with field weakening of gain 0.5 stops at speed2, 75 rps',
+      ['s icmd.fweak.gain[1] 0.5', 's icmd.fweak.enable[1] 1'],
+      (speed: number) => Math.abs(speed - 75) < 0.5,
+    ],
+    [
+      'the PI loop with field weakening of gain 0.5 stops at speed2 too',
+      [
+        `s curr.kp[1] ${MATCHED.kp}`,
+        `s curr.ki[1] ${MATCHED.ki}`,
+        's icmd.fweak.gain[1] 0.5',
+        's icmd.fweak.enable[1] 1',
+      ],
+      (speed: number) => Math.abs(speed - 75) < 0.5,
+    ],
   ])('%s', async (_case, lines, holds) => {
     const drive = await startStepped(rig, { addr: '127.0.0.108' });
-    await drive.sendAll([...lines, 's opmode[1] -10', 's en[1] 1', `s curr.cmd.user[1] ${await drive.read('curr.lim.act[1]')}`]);
+    await drive.sendAll([
+      ...lines,
+      's opmode[1] -10',
+      's en[1] 1',
+      `s curr.cmd.user[1] ${await drive.read('curr.lim.act[1]')}`,
+    ]);
     await drive.step(40);
     // The speed in the mean over 20 ms: a winding on the voltage limit swings about it.
     await drive.sendAll(['recoff', 'recoffs 0', 'recgap 1', 'rectrig imm', 'record 320 vobs[1]']);
@@ -68,7 +108,16 @@ describe('torque at speed', () => {
 
   it('a jog past the bare bus speed runs steadily on the PI loop with its back-EMF compensated and the field weakened', async () => {
     const drive = await startStepped(rig, { addr: '127.0.0.108' });
-    await drive.sendAll([`s curr.kp[1] ${MATCHED.kp}`, `s curr.ki[1] ${MATCHED.ki}`, 's curr.kbemf[1] 1', 's icmd.fweak.enable[1] 1', 's opmode[1] -9', 's p2p.acc[1] 500', 's en[1] 1', 's jog[1] 20']);
+    await drive.sendAll([
+      `s curr.kp[1] ${MATCHED.kp}`,
+      `s curr.ki[1] ${MATCHED.ki}`,
+      's curr.kbemf[1] 1',
+      's icmd.fweak.enable[1] 1',
+      's opmode[1] -9',
+      's p2p.acc[1] 500',
+      's en[1] 1',
+      's jog[1] 20',
+    ]);
     await drive.step(200);
     await drive.sendAll(['recoff', 'recoffs 0', 'recgap 16', 'rectrig imm', 'record 500 vact[1]']);
     await drive.step(600);
@@ -81,7 +130,18 @@ describe('torque at speed', () => {
   it('with field weakening gives the full current up to speed1 and a straight fall to none at speed2', async () => {
     const drive = await startStepped(rig, { addr: '127.0.0.108' });
     const limit = await drive.read('curr.lim.act[1]');
-    await drive.sendAll(['s icmd.fweak.gain[1] 0.5', 's icmd.fweak.enable[1] 1', 's opmode[1] -10', 's en[1] 1', 'recoff', 'recoffs 0', 'recgap 1', 'rectrig imm', 'record 16000 vobs[1] icmd[1]', `s curr.cmd.user[1] ${limit}`]);
+    await drive.sendAll([
+      's icmd.fweak.gain[1] 0.5',
+      's icmd.fweak.enable[1] 1',
+      's opmode[1] -10',
+      's en[1] 1',
+      'recoff',
+      'recoffs 0',
+      'recgap 1',
+      'rectrig imm',
+      'record 16000 vobs[1] icmd[1]',
+      `s curr.cmd.user[1] ${limit}`,
+    ]);
     await drive.step(1100);
     const recording = parseRecording(await drive.send('recordclose'));
     const speeds = recording.column('vobs[1]');

@@ -37,7 +37,12 @@ export function readCurrentLoop(raw: RawNumber, axis: number): CurrentLoopSettin
   if (kp === FACTORY_CURRENT_GAINS.kp && ki === FACTORY_CURRENT_GAINS.ki) return null;
   const kbemf = raw('curr.kbemf', axis);
   const kt = raw('motor.kt', axis);
-  return { kp: Math.max(kp, 0), ki: Math.max(ki, 0), backEmfGain: Number.isFinite(kbemf) ? kbemf : 0, driveTorqueConstant: Number.isFinite(kt) ? kt : 0 };
+  return {
+    kp: Math.max(kp, 0),
+    ki: Math.max(ki, 0),
+    backEmfGain: Number.isFinite(kbemf) ? kbemf : 0,
+    driveTorqueConstant: Number.isFinite(kt) ? kt : 0,
+  };
 }
 
 /** The largest voltage the power stage puts on the winding from a bus of `vbus` V. */
@@ -57,7 +62,12 @@ export class PiCurrentLoop {
   private readonly decay: number;
   private readonly meanShare: number;
 
-  constructor(private readonly settings: CurrentLoopSettings, private readonly plant: PlantConstants, private readonly dt: number, private readonly vMax: number) {
+  constructor(
+    private readonly settings: CurrentLoopSettings,
+    private readonly plant: PlantConstants,
+    private readonly dt: number,
+    private readonly vMax: number,
+  ) {
     const rate = plant.phaseInductance > 0 ? plant.phaseResistance / plant.phaseInductance : Infinity;
     this.decay = Math.exp(-rate * dt);
     // Share of the start's distance from the settled current left in the mean over the cycle.

@@ -9,7 +9,12 @@ import { AxisModel } from './axis-model.js';
 import { OPMODE, readAxisSettings, type AxisSettings } from './axis-settings.js';
 import { FIELD_WEAKENING_INPUTS, fieldWeakeningSpeeds } from './field-weakening.js';
 import { IdentificationInjection, readIdentificationSettings, requiredRecordGap } from './identification.js';
-import { appliesVelocityGains, FACTORY_LOOP_MODULES, readLoopModules, type LoopModuleSettings } from './loop-modules.js';
+import {
+  appliesVelocityGains,
+  FACTORY_LOOP_MODULES,
+  readLoopModules,
+  type LoopModuleSettings,
+} from './loop-modules.js';
 import type { HomingSensors } from '../processes/homing-methods.js';
 import type { HeldMotor } from '../processes/motor-read.js';
 import { COLLISION_FAULT, DriveCollisions } from './collision.js';
@@ -96,7 +101,11 @@ export class DriveModel {
   // the model of a change, which must not happen in the middle of a cycle.
   private readonly warnings: { axis: number; code: number }[] = [];
 
-  constructor(private readonly store: ModelStore, private readonly clock: EmulatorClock, readonly cycleNs: number) {
+  constructor(
+    private readonly store: ModelStore,
+    private readonly clock: EmulatorClock,
+    readonly cycleNs: number,
+  ) {
     this.dt = cycleNs / 1e9;
     this.clockOffsetMs = clock.now();
     this.protection = new DriveProtection((name, axis) => store.rawElement(name, axis, 0), store.axisCount);
@@ -106,23 +115,27 @@ export class DriveModel {
       this.axes.push(new AxisModel(readAxisSettings(store.raw, axis), DEFAULT_PLANT, this.dt));
       this.injections.push(new IdentificationInjection(this.dt));
     }
-    this.processes = new DriveProcesses((axis) => ({
-      axis,
-      dt: this.dt,
-      raw: (name, index = 0) => store.rawElement(name, axis, index),
-      publish: (name, value, index) => store.setDerived(name, axis, value, index),
-      publishDrive: (name, value, index) => store.setDerived(name, 0, value, index),
-      raiseWarning: (code) => void this.warnings.push({ axis, code }),
-      plant: () => this.plant(axis),
-      reconfigure: () => this.axis(axis).configure(this.settingsOf(axis), this.plant(axis)),
-      switchInput: (mode) => this.switchInput(axis, mode),
-      setInput: (input, isHigh) => store.setInputLevel(input, isHigh),
-      setHome: (position, counts) => {
-        const perRev = 2 ** this.store.raw('pos.fracbits', axis);
-        this.homeShifts[axis - 1] = 0;
-        this.homeShifts[axis - 1] = counts - Math.round(position * perRev) - this.encoderOffset(axis);
-      },
-    }), store.axisCount, store.hasMotorVerification);
+    this.processes = new DriveProcesses(
+      (axis) => ({
+        axis,
+        dt: this.dt,
+        raw: (name, index = 0) => store.rawElement(name, axis, index),
+        publish: (name, value, index) => store.setDerived(name, axis, value, index),
+        publishDrive: (name, value, index) => store.setDerived(name, 0, value, index),
+        raiseWarning: (code) => void this.warnings.push({ axis, code }),
+        plant: () => this.plant(axis),
+        reconfigure: () => this.axis(axis).configure(this.settingsOf(axis), this.plant(axis)),
+        switchInput: (mode) => this.switchInput(axis, mode),
+        setInput: (input, isHigh) => store.setInputLevel(input, isHigh),
+        setHome: (position, counts) => {
+          const perRev = 2 ** this.store.raw('pos.fracbits', axis);
+          this.homeShifts[axis - 1] = 0;
+          this.homeShifts[axis - 1] = counts - Math.round(position * perRev) - this.encoderOffset(axis);
+        },
+      }),
+      store.axisCount,
+      store.hasMotorVerification,
+    );
     this.changed(null, 0);
   }
 
@@ -175,14 +188,29 @@ export class DriveModel {
         }
         const remaining = target - this.tick;
         const isInjecting = this.injections.some((injection) => injection.isActive);
-        if (remaining > SKIP_CHECK_CYCLES && !isInjecting && !this.processes.isBusy && this.collisions.isSettled && this.axes.every((axis) => axis.isCalm)) {
-          const skipped = this.protection.skippable(this.listener ? this.listener.skippable(remaining) : remaining, this.dt, this.axes.map((axis) => axis.iq));
+        if (
+          remaining > SKIP_CHECK_CYCLES &&
+          !isInjecting &&
+          !this.processes.isBusy &&
+          this.collisions.isSettled &&
+          this.axes.every((axis) => axis.isCalm)
+        ) {
+          const skipped = this.protection.skippable(
+            this.listener ? this.listener.skippable(remaining) : remaining,
+            this.dt,
+            this.axes.map((axis) => axis.iq),
+          );
           if (skipped > 0) {
             this.axes.forEach((axis, i) => {
               axis.coast(skipped * this.dt);
               this.collisions.coast(i + 1, axis, skipped * this.dt);
             });
-            this.limitsChanged(this.protection.coast(this.axes.map((axis) => axis.iq), skipped * this.dt));
+            this.limitsChanged(
+              this.protection.coast(
+                this.axes.map((axis) => axis.iq),
+                skipped * this.dt,
+              ),
+            );
             this.listener?.skip(skipped);
             this.tick += skipped;
             continue;
@@ -250,7 +278,13 @@ export class DriveModel {
       if (this.collisions.concerns(name)) this.collisions.configure(number);
       const settings = readAxisSettings(this.store.raw, number);
       const applies = appliesVelocityGains(name, axis) || !this.loopModules[number - 1];
-      const modules = readLoopModules(this.store.raw, (row, index) => this.store.rawElement(row, number, index), number, applies, this.loopModules[number - 1] ?? FACTORY_LOOP_MODULES);
+      const modules = readLoopModules(
+        this.store.raw,
+        (row, index) => this.store.rawElement(row, number, index),
+        number,
+        applies,
+        this.loopModules[number - 1] ?? FACTORY_LOOP_MODULES,
+      );
       this.loopModules[number - 1] = modules;
       model.useModules(modules);
       model.configure(this.protection.adjust(number, this.processes.adjust(number, settings)), this.plant(number));
@@ -263,7 +297,11 @@ export class DriveModel {
       // The velocity loop runs on the base cycle, and the observer's design samples with it.
       if (name === null) this.store.setDerived('vel.ts', number, String(this.cycleNs / 1000));
       if (name === null || name === 'ident.freq') {
-        this.store.setDerived('ident.required.recgap', number, String(requiredRecordGap(this.store.raw('ident.freq', number), this.cycleHz)));
+        this.store.setDerived(
+          'ident.required.recgap',
+          number,
+          String(requiredRecordGap(this.store.raw('ident.freq', number), this.cycleHz)),
+        );
       }
       if (name === null || FIELD_WEAKENING_INPUTS.has(name)) {
         const { speed1, speed2 } = fieldWeakeningSpeeds(this.store.raw, number);
@@ -329,7 +367,8 @@ export class DriveModel {
   // beyond the current limit in use.
   private measuredCurrent(model: AxisModel, axis: number): number {
     const opmode = this.store.raw('opmode', axis);
-    if (this.store.raw('active', axis) !== 1 || opmode === OPMODE.none || opmode === OPMODE.serialTorque) return model.iq;
+    if (this.store.raw('active', axis) !== 1 || opmode === OPMODE.none || opmode === OPMODE.serialTorque)
+      return model.iq;
     const rated = this.store.raw('motor.icont', axis);
     const noise = Number.isFinite(rated) ? CURRENT_NOISE_SHARE * Math.abs(rated) * unitNoise(this.tick, axis) : 0;
     const limit = this.store.raw('curr.lim.act', axis);
@@ -400,7 +439,12 @@ export class DriveModel {
       this.collisions.cycle(i + 1, axis);
       this.processes.cycle(i + 1, axis);
     });
-    this.limitsChanged(this.protection.cycle(this.axes.map((axis) => axis.iq), this.dt));
+    this.limitsChanged(
+      this.protection.cycle(
+        this.axes.map((axis) => axis.iq),
+        this.dt,
+      ),
+    );
     this.tick += 1;
     this.listener?.onCycle(this.tick);
   }
@@ -416,11 +460,25 @@ export class DriveModel {
 
   // The supply sags with the current the axes draw and rises while they brake.
   private busVoltage(): number {
-    return this.protection.driveSignal('vbus.filt', BUS_SUPPLY, () => this.busPower(), () => this.tick, this.cycleNs / 1e6)?.() ?? BUS_SUPPLY.voltage;
+    return (
+      this.protection.driveSignal(
+        'vbus.filt',
+        BUS_SUPPLY,
+        () => this.busPower(),
+        () => this.tick,
+        this.cycleNs / 1e6,
+      )?.() ?? BUS_SUPPLY.voltage
+    );
   }
 
   private driveSignal(name: string): SignalReader | undefined {
-    const power = this.protection.driveSignal(name, BUS_SUPPLY, () => this.busPower(), () => this.tick, this.cycleNs / 1e6);
+    const power = this.protection.driveSignal(
+      name,
+      BUS_SUPPLY,
+      () => this.busPower(),
+      () => this.tick,
+      this.cycleNs / 1e6,
+    );
     if (power) return power;
     switch (name) {
       case 'sys.ticks':
@@ -513,7 +571,11 @@ function phaseCurrent(axis: AxisModel, phase: 0 | 1): number {
 }
 
 function phaseVoltageQ(axis: AxisModel, plant: PlantConstants): number {
-  return plant.phaseResistance * axis.iq + plant.phaseInductance * axis.currentRate + plant.torqueConstant * 2 * Math.PI * axis.motorVelocity;
+  return (
+    plant.phaseResistance * axis.iq +
+    plant.phaseInductance * axis.currentRate +
+    plant.torqueConstant * 2 * Math.PI * axis.motorVelocity
+  );
 }
 
 function phaseVoltageD(axis: AxisModel, plant: PlantConstants): number {

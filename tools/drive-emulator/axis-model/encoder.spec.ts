@@ -25,7 +25,14 @@ describe('encoder of an axis', () => {
 
   it('moves an absolute target in the offset frame', async () => {
     const drive = await startStepped(rig);
-    await drive.sendAll(['s mfb.offset[1] 5000', 's opmode[1] -8', 's en[1] 1', 's p2p.abs[1] 1', 's p2p.vcruise[1] 10', `s move[1] ${REV}`]);
+    await drive.sendAll([
+      's mfb.offset[1] 5000',
+      's opmode[1] -8',
+      's en[1] 1',
+      's p2p.abs[1] 1',
+      's p2p.vcruise[1] 10',
+      `s move[1] ${REV}`,
+    ]);
     await drive.step(1000);
     expect(await drive.read('pfb[1]')).toBeCloseTo(REV, -2);
   });

@@ -36,7 +36,12 @@ describe('field-weakening base speeds', () => {
       seen.push(await speeds(1));
     }
 
-    expect(seen).toEqual([['50', '50'], ['40', '75'], ['40', '60'], ['16', '30']]);
+    expect(seen).toEqual([
+      ['50', '50'],
+      ['40', '75'],
+      ['40', '60'],
+      ['16', '30'],
+    ]);
     expect(await speeds(2)).toEqual(['50', '50']);
   });
 

@@ -80,7 +80,11 @@ export class TorqueSpeedLimit {
   private readonly resistance: number;
   private readonly vMax: number;
 
-  constructor(private readonly settings: FieldWeakeningSettings, plant: PlantConstants, vbus: number) {
+  constructor(
+    private readonly settings: FieldWeakeningSettings,
+    plant: PlantConstants,
+    vbus: number,
+  ) {
     this.backEmf = plant.torqueConstant * 2 * Math.PI;
     this.resistance = plant.phaseResistance;
     this.vMax = maxPhaseVoltage(vbus);
@@ -88,7 +92,8 @@ export class TorqueSpeedLimit {
 
   /** The limit for a current of sign `direction` at `velocity` (rps), given the limit `limit` (A) at standstill. */
   available(limit: number, direction: number, velocity: number): number {
-    if (!this.settings.isEnabled || direction === 0 || velocity === 0 || Math.sign(velocity) !== Math.sign(direction)) return limit;
+    if (!this.settings.isEnabled || direction === 0 || velocity === 0 || Math.sign(velocity) !== Math.sign(direction))
+      return limit;
     const speed = Math.abs(velocity);
     const room = this.vMax - this.backEmf * speed;
     const byVoltage = room <= 0 ? 0 : this.resistance > 0 ? room / this.resistance : Infinity;

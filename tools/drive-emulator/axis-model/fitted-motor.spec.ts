@@ -27,7 +27,12 @@ describe('the motor the emulated drive comes with', () => {
 
     for (const axis of [1, 2]) {
       const { held, plant } = await motorAndPlant(drive, axis);
-      expect(held).toEqual({ kt: plant.torqueConstant, j: plant.motorInertia, r: 2 * plant.phaseResistance, l: 2000 * plant.phaseInductance });
+      expect(held).toEqual({
+        kt: plant.torqueConstant,
+        j: plant.motorInertia,
+        r: 2 * plant.phaseResistance,
+        l: 2000 * plant.phaseInductance,
+      });
     }
     expect(restored).not.toMatch(/Error/);
     // The load is not the motor's: the user enters it or the estimator finds it.
@@ -54,8 +59,13 @@ describe('a motor that is not the fitted one', () => {
   async function freeMovePeak(setUp: (drive: SteppedDrive) => Promise<void>): Promise<number> {
     const drive = await startStepped(rig, { addr: '127.0.0.102', axes: 1 });
     await drive.sendAll([
-      's opmode[1] -8', 's p2p.acc[1] 200', 's p2p.dec[1] 200', 's p2p.vcruise[1] 10',
-      's motor.lmjr[1] 0.5', `s motor.fric.dynamic[1] ${2e-5 / 0.3}`, 's collision.detect.mode[1] 1',
+      's opmode[1] -8',
+      's p2p.acc[1] 200',
+      's p2p.dec[1] 200',
+      's p2p.vcruise[1] 10',
+      's motor.lmjr[1] 0.5',
+      `s motor.fric.dynamic[1] ${2e-5 / 0.3}`,
+      's collision.detect.mode[1] 1',
     ]);
     await setUp(drive);
     await drive.sendAll(['s en[1] 1']);
@@ -63,14 +73,33 @@ describe('a motor that is not the fitted one', () => {
     await drive.sendAll(['recoff', 'recoffs 0', 'recgap 16', 'rectrig imm', 'record 400 collision.MVED[1]']);
     await drive.sendAll([`s move[1] ${COUNTS}`]);
     await drive.step(410);
-    return Math.max(...parseRecording(await drive.send('recordclose')).column('collision.MVED[1]').map(Math.abs));
+    return Math.max(
+      ...parseRecording(await drive.send('recordclose'))
+        .column('collision.MVED[1]')
+        .map(Math.abs),
+    );
   }
 
   it.each([
     ['the fitted motor: the model matches the axis', async () => undefined, 0, 30],
-    ['a rotor inertia eight times too large', async (drive: SteppedDrive) => void (await drive.sendAll(['s motor.j[1] 0.0000096'])), 150, Infinity],
-    ['a torque constant twice too large', async (drive: SteppedDrive) => void (await drive.sendAll(['s motor.kt[1] 0.6'])), 150, Infinity],
-    ['a heavier rotor than the drive was told', async (drive: SteppedDrive) => void drive.emulator.control.setModelConstants(1, { motorInertia: 9.6e-6 }), 100, Infinity],
+    [
+      'a rotor inertia eight times too large',
+      async (drive: SteppedDrive) => void (await drive.sendAll(['s motor.j[1] 0.0000096'])),
+      150,
+      Infinity,
+    ],
+    [
+      'a torque constant twice too large',
+      async (drive: SteppedDrive) => void (await drive.sendAll(['s motor.kt[1] 0.6'])),
+      150,
+      Infinity,
+    ],
+    [
+      'a heavier rotor than the drive was told',
+      async (drive: SteppedDrive) => void drive.emulator.control.setModelConstants(1, { motorInertia: 9.6e-6 }),
+      100,
+      Infinity,
+    ],
   ])('shows in the model-based collision signal: %s', async (_case, setUp, least, most) => {
     const peak = await freeMovePeak(setUp);
 

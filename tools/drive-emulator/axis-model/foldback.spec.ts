@@ -1,11 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { AxisFoldback, FOLDBACK_FAULTS, OverloadState, RecentMaximum, readFoldbackSettings, type FoldbackSettings } from './foldback.js';
+import {
+  AxisFoldback,
+  FOLDBACK_FAULTS,
+  OverloadState,
+  RecentMaximum,
+  readFoldbackSettings,
+  type FoldbackSettings,
+} from './foldback.js';
 import { busState, cycleNoise } from './power-stage.js';
 
 const MOTOR = { icont: 1, ipeak: 3, timeConstant: 10, timeAtPeak: 1 };
 
 function settings(change: Partial<FoldbackSettings> = {}): FoldbackSettings {
-  return { motor: MOTOR, drive: { icont: 5, ipeak: 15, timeConstant: 10, timeAtPeak: 2 }, clampTime: 0.5, isFaultIgnored: false, driveFaultThreshold: 5, ...change };
+  return {
+    motor: MOTOR,
+    drive: { icont: 5, ipeak: 15, timeConstant: 10, timeAtPeak: 2 },
+    clampTime: 0.5,
+    isFaultIgnored: false,
+    driveFaultThreshold: 5,
+    ...change,
+  };
 }
 
 // Runs a protection in steps of 1 ms.
@@ -101,7 +115,13 @@ describe('axis foldback', () => {
   });
 
   it('raises the drive fault when the drive limit falls below its threshold', () => {
-    const foldback = new AxisFoldback(settings({ drive: { icont: 2, ipeak: 6, timeConstant: 1, timeAtPeak: 0.5 }, driveFaultThreshold: 4, motor: { ...MOTOR, ipeak: 10, icont: 10 } }));
+    const foldback = new AxisFoldback(
+      settings({
+        drive: { icont: 2, ipeak: 6, timeConstant: 1, timeAtPeak: 0.5 },
+        driveFaultThreshold: 4,
+        motor: { ...MOTOR, ipeak: 10, icont: 10 },
+      }),
+    );
     foldback.load = 6;
     const faults: number[] = [];
     const limits = new Set<number>();
@@ -114,9 +134,20 @@ describe('axis foldback', () => {
   });
 
   it('reads its settings in seconds, the ignore flag only for 1', () => {
-    const values: Record<string, number> = { 'motor.foldback.time.const': 200, 'motor.foldback.time.clamp': 600, 'motor.foldback.flt.ignore': 1, 'motor.icont': 2 };
+    const values: Record<string, number> = {
+      'motor.foldback.time.const': 200,
+      'motor.foldback.time.clamp': 600,
+      'motor.foldback.flt.ignore': 1,
+      'motor.icont': 2,
+    };
     const read = readFoldbackSettings((name) => values[name] ?? NaN);
-    expect([read.motor.timeConstant, read.clampTime, read.isFaultIgnored, read.motor.icont, read.motor.ipeak]).toEqual([0.2, 0.6, true, 2, 3]);
+    expect([read.motor.timeConstant, read.clampTime, read.isFaultIgnored, read.motor.icont, read.motor.ipeak]).toEqual([
+      0.2,
+      0.6,
+      true,
+      2,
+      3,
+    ]);
   });
 });
 

@@ -146,8 +146,15 @@ export const FOLDBACK_FAULTS = Object.freeze({ motor: 0x00120100, drive: 0x00120
 
 /** The parameters the foldback reads. */
 export const FOLDBACK_INPUTS: ReadonlySet<string> = new Set([
-  'motor.icont', 'motor.ipeak', 'motor.foldback.time.const', 'motor.foldback.time.atpeak', 'motor.foldback.time.clamp',
-  'motor.foldback.flt.ignore', 'drive.icont', 'drive.ipeak', 'drive.foldback.flt.thresh',
+  'motor.icont',
+  'motor.ipeak',
+  'motor.foldback.time.const',
+  'motor.foldback.time.atpeak',
+  'motor.foldback.time.clamp',
+  'motor.foldback.flt.ignore',
+  'drive.icont',
+  'drive.ipeak',
+  'drive.foldback.flt.thresh',
 ]);
 
 // The drive's power stage heats and cools more slowly than a motor winding: fixed constants.
@@ -167,7 +174,12 @@ export function readFoldbackSettings(raw: (name: string) => number): FoldbackSet
       timeConstant: at('motor.foldback.time.const', 10000) / 1000,
       timeAtPeak: at('motor.foldback.time.atpeak', 1000) / 1000,
     },
-    drive: { icont: at('drive.icont', 5), ipeak: at('drive.ipeak', 15), timeConstant: DRIVE_TIME_CONSTANT_S, timeAtPeak: DRIVE_TIME_AT_PEAK_S },
+    drive: {
+      icont: at('drive.icont', 5),
+      ipeak: at('drive.ipeak', 15),
+      timeConstant: DRIVE_TIME_CONSTANT_S,
+      timeAtPeak: DRIVE_TIME_AT_PEAK_S,
+    },
     clampTime: at('motor.foldback.time.clamp', 5000) / 1000,
     isFaultIgnored: raw('motor.foldback.flt.ignore') === 1,
     driveFaultThreshold: at('drive.foldback.flt.thresh', 0),

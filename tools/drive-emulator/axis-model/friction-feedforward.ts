@@ -62,7 +62,8 @@ export function frictionCurrent(friction: FrictionFeedForward, velocity: number)
   const coulomb = isForward ? friction.staticPositive : friction.staticNegative;
   const threshold = friction.thresholdVelocity;
   let share = 1;
-  if (speed < threshold) share = friction.isFadingAtStop ? (friction.startFactor * speed) / threshold : friction.startFactor;
+  if (speed < threshold)
+    share = friction.isFadingAtStop ? (friction.startFactor * speed) / threshold : friction.startFactor;
   const current = viscous * speed + coulomb * share;
   return isForward ? current : -current;
 }

@@ -10,11 +10,21 @@ afterEach(() => rig.closeAll());
 
 // An axis set up as the identification run leaves it: weak gains, serial position, enabled,
 // recording 200 samples of the injection from the moment `ident.inuse` turns 1.
-async function identify(drive: SteppedDrive, settings: readonly string[], enable = ['s opmode[1] -8', 's en[1] 1']): Promise<ReturnType<typeof parseRecording>> {
+async function identify(
+  drive: SteppedDrive,
+  settings: readonly string[],
+  enable = ['s opmode[1] -8', 's en[1] 1'],
+): Promise<ReturnType<typeof parseRecording>> {
   await drive.sendAll(['s en[1] 0', ...settings, 's pos.kp[1] 1', 's control.execute[1] 1', ...enable]);
   const gap = await drive.send('p ident.required.recgap[1]');
-  await drive.sendAll(['recoff', 'recoffs 1', `recgap ${gap}`, 'rectrig ident.inuse[1] == 1',
-    'recinfo pos.fracbits[1] motor.kt[1] motor.name[1]', 'record 200 icmd[1] ident.vcmd[1] pfb[1]']);
+  await drive.sendAll([
+    'recoff',
+    'recoffs 1',
+    `recgap ${gap}`,
+    'rectrig ident.inuse[1] == 1',
+    'recinfo pos.fracbits[1] motor.kt[1] motor.name[1]',
+    'record 200 icmd[1] ident.vcmd[1] pfb[1]',
+  ]);
   await drive.step(13);
   await drive.sendAll(['s ident.inuse[1] 1']);
   await drive.step(200);
@@ -44,7 +54,12 @@ describe('identification injection', () => {
   it('injects a PRB of the amplitude into the current command and records the recinfo values', async () => {
     const drive = await startStepped(rig);
 
-    const recording = await identify(drive, ['s ident.source[1] 0', 's ident.type[1] 0', 's ident.icmd.amp[1] 0.4', 's ident.freq[1] 500']);
+    const recording = await identify(drive, [
+      's ident.source[1] 0',
+      's ident.type[1] 0',
+      's ident.icmd.amp[1] 0.4',
+      's ident.freq[1] 500',
+    ]);
 
     const icmd = recording.column('icmd[1]').slice(1);
     // The weak loop adds a slow part to the ±0.4 A of the sequence: every sample keeps its sign's
@@ -62,7 +77,13 @@ describe('identification injection', () => {
   it('sweeps a sine from ident.min.freq upwards', async () => {
     const drive = await startStepped(rig);
 
-    const recording = await identify(drive, ['s ident.source[1] 0', 's ident.type[1] 1', 's ident.icmd.amp[1] 0.4', 's ident.min.freq[1] 200', 's ident.freq[1] 4000']);
+    const recording = await identify(drive, [
+      's ident.source[1] 0',
+      's ident.type[1] 1',
+      's ident.icmd.amp[1] 0.4',
+      's ident.min.freq[1] 200',
+      's ident.freq[1] 4000',
+    ]);
 
     // Samples of 62.5 µs: the sweep starts at 200 Hz, whose first quarter period takes 20 samples.
     const icmd = recording.column('icmd[1]').slice(1, 40);
@@ -73,7 +94,12 @@ describe('identification injection', () => {
   it('injects into the velocity command with ident.source 1', async () => {
     const drive = await startStepped(rig);
 
-    const recording = await identify(drive, ['s ident.source[1] 1', 's ident.type[1] 0', 's ident.vcmd.amp[1] 2', 's ident.freq[1] 500']);
+    const recording = await identify(drive, [
+      's ident.source[1] 1',
+      's ident.type[1] 0',
+      's ident.vcmd.amp[1] 2',
+      's ident.freq[1] 500',
+    ]);
 
     const vcmd = recording.column('ident.vcmd[1]').slice(1);
     expect(vcmd.every((value) => Math.abs(Math.abs(value) - 2) < 0.5)).toBe(true);
@@ -86,7 +112,11 @@ describe('identification injection', () => {
   ])('injects nothing on %s', async (_case, enable) => {
     const drive = await startStepped(rig);
 
-    const recording = await identify(drive, ['s ident.source[1] 0', 's ident.icmd.amp[1] 0.4', 's ident.freq[1] 500'], enable);
+    const recording = await identify(
+      drive,
+      ['s ident.source[1] 0', 's ident.icmd.amp[1] 0.4', 's ident.freq[1] 500'],
+      enable,
+    );
 
     expect(Math.max(...recording.column('icmd[1]').map(Math.abs))).toBeLessThan(0.01);
   });
@@ -97,7 +127,8 @@ describe('plant response', () => {
 
   it('of the rigid axis is kt/(2π·J·s) with the current lag, the phase unwrapped', () => {
     const [low, high] = plantResponse({ ...DEFAULT_PLANT, viscousFriction: 0 }, [100, 1500]);
-    const integrator = (f: number) => 20 * Math.log10(DEFAULT_PLANT.torqueConstant / (2 * Math.PI * inertia * 2 * Math.PI * f));
+    const integrator = (f: number) =>
+      20 * Math.log10(DEFAULT_PLANT.torqueConstant / (2 * Math.PI * inertia * 2 * Math.PI * f));
 
     expect(low?.gain).toBeCloseTo(integrator(100) + 20 * Math.log10(1 / Math.hypot(1, 100 / 1500)), 2);
     expect(low?.phaseShift).toBeCloseTo(-90 - (Math.atan(100 / 1500) * 180) / Math.PI, 2);
@@ -119,7 +150,9 @@ describe('plant response', () => {
     const emulator = await rig.start();
     await emulator.control.setModelConstants(2, { resonanceFrequency: 250 });
 
-    expect(emulator.control.plantResponse(2, [100, 250])).toEqual(plantResponse({ ...DEFAULT_PLANT, resonanceFrequency: 250 }, [100, 250]));
+    expect(emulator.control.plantResponse(2, [100, 250])).toEqual(
+      plantResponse({ ...DEFAULT_PLANT, resonanceFrequency: 250 }, [100, 250]),
+    );
     expect(emulator.control.plantResponse(1, [250])).toEqual(plantResponse(DEFAULT_PLANT, [250]));
   });
 

@@ -7,7 +7,12 @@ const rig = new TestRig();
 afterEach(() => rig.closeAll());
 
 const DT = 62.5e-6;
-const on = (mode: number, frequency: number, damping: number): InputShaperSettings => ({ isActive: true, mode, frequency, damping });
+const on = (mode: number, frequency: number, damping: number): InputShaperSettings => ({
+  isActive: true,
+  mode,
+  frequency,
+  damping,
+});
 
 describe('the shaper impulses', () => {
   it.each([
@@ -25,7 +30,9 @@ describe('the shaper impulses', () => {
     const k = Math.exp((-0.1 * Math.PI) / Math.sqrt(1 - 0.01));
     const impulses = shaperImpulses(on(1, 100, 0.1));
 
-    expect(impulses.map((impulse) => impulse.amplitude / (impulses[0]?.amplitude ?? NaN))).toEqual([1, 2 * k, k * k].map((value) => expect.closeTo(value, 12)));
+    expect(impulses.map((impulse) => impulse.amplitude / (impulses[0]?.amplitude ?? NaN))).toEqual(
+      [1, 2 * k, k * k].map((value) => expect.closeTo(value, 12)),
+    );
     expect(impulses.reduce((sum, impulse) => sum + impulse.amplitude, 0)).toBeCloseTo(1, 12);
   });
 
@@ -38,39 +45,60 @@ describe('the shaper impulses', () => {
     expect(shaperImpulses(settings)).toEqual([{ delay: 0, amplitude: 1 }]);
   });
 
-  it.each([0, 1, 2])('mode %d leaves no residual vibration in a resonance of its frequency and damping after a step', (mode) => {
-    // A lightly damped second-order system at 137 Hz (not a whole number of cycles per half period) follows the command.
-    const omega = 2 * Math.PI * 137;
-    const zeta = 0.05;
-    const ring = (shaper: InputShaper): number => {
-      let x = 0;
-      let v = 0;
-      let peak = 0;
-      for (let cycle = 0; cycle < 16000; cycle++) {
-        shaper.step(1, 0);
-        v += DT * (omega * omega * (shaper.position - x) - 2 * zeta * omega * v);
-        x += DT * v;
-        if (cycle > 800) peak = Math.max(peak, Math.abs(x - 1));
-      }
-      return peak;
-    };
-    const plain = new InputShaper({ isActive: false, mode, frequency: 137, damping: zeta }, DT);
-    const shaped = new InputShaper(on(mode, 137, zeta), DT);
-    plain.reset(0);
-    shaped.reset(0);
+  it.each([0, 1, 2])(
+    'mode %d leaves no residual vibration in a resonance of its frequency and damping after a step',
+    (mode) => {
+      // A lightly damped second-order system at 137 Hz (not a whole number of cycles per half period) follows the command.
+      const omega = 2 * Math.PI * 137;
+      const zeta = 0.05;
+      const ring = (shaper: InputShaper): number => {
+        let x = 0;
+        let v = 0;
+        let peak = 0;
+        for (let cycle = 0; cycle < 16000; cycle++) {
+          shaper.step(1, 0);
+          v += DT * (omega * omega * (shaper.position - x) - 2 * zeta * omega * v);
+          x += DT * v;
+          if (cycle > 800) peak = Math.max(peak, Math.abs(x - 1));
+        }
+        return peak;
+      };
+      const plain = new InputShaper({ isActive: false, mode, frequency: 137, damping: zeta }, DT);
+      const shaped = new InputShaper(on(mode, 137, zeta), DT);
+      plain.reset(0);
+      shaped.reset(0);
 
-    expect(ring(shaped)).toBeLessThan(0.02 * ring(plain));
-  });
+      expect(ring(shaped)).toBeLessThan(0.02 * ring(plain));
+    },
+  );
 });
 
 describe('the shaper on the position command', () => {
   it('makes the command follow a move and end half a period after the profile with ZV, and only while it is active', async () => {
     const endsAfter = async (isActive: boolean): Promise<number> => {
       const drive = await startStepped(rig, { addr: '127.0.0.107' });
-      await drive.sendAll([`s is.active[1] ${isActive ? 1 : 0}`, 's is.mode[1] 0', 's is.f[1] 40', 's is.zt[1] 0.1', 's opmode[1] -8', 's en[1] 1', 's p2p.abs[1] 0', 's p2p.acc[1] 1000', 's p2p.dec[1] 1000', 's p2p.vcruise[1] 5']);
+      await drive.sendAll([
+        `s is.active[1] ${isActive ? 1 : 0}`,
+        's is.mode[1] 0',
+        's is.f[1] 40',
+        's is.zt[1] 0.1',
+        's opmode[1] -8',
+        's en[1] 1',
+        's p2p.abs[1] 0',
+        's p2p.acc[1] 1000',
+        's p2p.dec[1] 1000',
+        's p2p.vcruise[1] 5',
+      ]);
       await drive.step(50);
       const start = await drive.read('pcmd[1]');
-      await drive.sendAll(['recoff', 'recoffs 0', 'recgap 1', 'rectrig imm', 'record 8000 ptpvcmd[1] pcmd[1]', 's move[1] 1048576']);
+      await drive.sendAll([
+        'recoff',
+        'recoffs 0',
+        'recgap 1',
+        'rectrig imm',
+        'record 8000 ptpvcmd[1] pcmd[1]',
+        's move[1] 1048576',
+      ]);
       await drive.step(600);
       const recording = parseRecording(await drive.send('recordclose'));
       const velocity = recording.column('ptpvcmd[1]');

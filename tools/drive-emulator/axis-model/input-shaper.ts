@@ -26,7 +26,12 @@ export interface InputShaperSettings {
 }
 
 /** The shaper off. */
-export const NO_INPUT_SHAPER: InputShaperSettings = Object.freeze({ isActive: false, mode: 0, frequency: 100, damping: 0 });
+export const NO_INPUT_SHAPER: InputShaperSettings = Object.freeze({
+  isActive: false,
+  mode: 0,
+  frequency: 100,
+  damping: 0,
+});
 
 /** One impulse of a shaper: when, s, and how much of the reference. */
 export interface ShaperImpulse {
@@ -51,7 +56,14 @@ export function readInputShaper(raw: RawNumber, axis: number): InputShaperSettin
 export function shaperImpulses(settings: InputShaperSettings): ShaperImpulse[] {
   const { frequency, damping } = settings;
   const count = settings.mode + 2;
-  if (!settings.isActive || !(frequency > 0) || !Number.isFinite(frequency) || !(damping >= 0 && damping < 1) || count < 2 || count > 4) {
+  if (
+    !settings.isActive ||
+    !(frequency > 0) ||
+    !Number.isFinite(frequency) ||
+    !(damping >= 0 && damping < 1) ||
+    count < 2 ||
+    count > 4
+  ) {
     return [{ delay: 0, amplitude: 1 }];
   }
   const k = Math.exp((-damping * Math.PI) / Math.sqrt(1 - damping * damping));
@@ -79,7 +91,10 @@ export class InputShaper {
   /** The shaped velocity, rps. */
   velocity = 0;
 
-  constructor(settings: InputShaperSettings, private readonly dt: number) {
+  constructor(
+    settings: InputShaperSettings,
+    private readonly dt: number,
+  ) {
     this.impulses = shaperImpulses(settings);
     const longest = Math.max(...this.impulses.map((impulse) => impulse.delay));
     this.positions = new Float64Array(this.isShaping ? Math.ceil(longest / dt) + 2 : 1);

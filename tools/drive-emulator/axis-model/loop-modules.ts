@@ -7,9 +7,19 @@ import type { RawNumber } from '../units.js';
 import { PiCurrentLoop, maxPhaseVoltage, readCurrentLoop, type CurrentLoopSettings } from './current-loop.js';
 import { readFieldWeakening, TorqueSpeedLimit, type FieldWeakeningSettings } from './field-weakening.js';
 import { InputShaper, NO_INPUT_SHAPER, readInputShaper, type InputShaperSettings } from './input-shaper.js';
-import { NO_POSITION_SMOOTHING, PositionSmoothing, readPositionSmoothing, type PositionSmoothingSettings } from './position-smoothing.js';
+import {
+  NO_POSITION_SMOOTHING,
+  PositionSmoothing,
+  readPositionSmoothing,
+  type PositionSmoothingSettings,
+} from './position-smoothing.js';
 import { BUS_SUPPLY, type PlantConstants } from './plant.js';
-import { FilterChain, NO_VELOCITY_FILTERS, readVelocityFilters, type VelocityFilterSettings } from './velocity-filters.js';
+import {
+  FilterChain,
+  NO_VELOCITY_FILTERS,
+  readVelocityFilters,
+  type VelocityFilterSettings,
+} from './velocity-filters.js';
 
 /** The loop settings of the tuning screens for one axis. */
 export interface LoopModuleSettings {
@@ -50,7 +60,13 @@ export function appliesVelocityGains(name: string | null, axis: number): boolean
  * The settings of one axis after a change: the filters are taken from their configured rows only
  * when `isApplying` (see appliesVelocityGains), else kept as before.
  */
-export function readLoopModules(raw: RawNumber, element: (name: string, index: number) => number, axis: number, isApplying: boolean, before: LoopModuleSettings): LoopModuleSettings {
+export function readLoopModules(
+  raw: RawNumber,
+  element: (name: string, index: number) => number,
+  axis: number,
+  isApplying: boolean,
+  before: LoopModuleSettings,
+): LoopModuleSettings {
   return {
     filters: isApplying ? readVelocityFilters(element) : before.filters,
     shaper: readInputShaper(raw, axis),
@@ -75,12 +91,18 @@ export class LoopModules {
   /** The torque current available by speed. */
   readonly torqueLimit: TorqueSpeedLimit;
 
-  constructor(readonly settings: LoopModuleSettings, plant: PlantConstants, dt: number) {
+  constructor(
+    readonly settings: LoopModuleSettings,
+    plant: PlantConstants,
+    dt: number,
+  ) {
     this.commandFilter = new FilterChain([settings.filters.command], dt);
     this.outputFilters = new FilterChain(settings.filters.output, dt);
     this.shaper = new InputShaper(settings.shaper, dt);
     this.smoothing = new PositionSmoothing(settings.smoothing, dt);
-    this.currentLoop = settings.currentLoop ? new PiCurrentLoop(settings.currentLoop, plant, dt, maxPhaseVoltage(BUS_SUPPLY.voltage)) : null;
+    this.currentLoop = settings.currentLoop
+      ? new PiCurrentLoop(settings.currentLoop, plant, dt, maxPhaseVoltage(BUS_SUPPLY.voltage))
+      : null;
     this.torqueLimit = new TorqueSpeedLimit(settings.fieldWeakening, plant, BUS_SUPPLY.voltage);
   }
 

@@ -44,7 +44,10 @@ export function plantAt(plant: PlantConstants, frequency: number): Complex {
     const carried = div(mul(coupling, loadSide), add(loadSide, coupling));
     admittance = div(real(1), add(motorSide, carried));
   } else {
-    admittance = div(real(1), add(mul(real(TWO_PI * (plant.motorInertia + plant.loadInertia)), s), real(plant.viscousFriction)));
+    admittance = div(
+      real(1),
+      add(mul(real(TWO_PI * (plant.motorInertia + plant.loadInertia)), s), real(plant.viscousFriction)),
+    );
   }
   return mul(mul(currentLag, real(plant.torqueConstant)), admittance);
 }
@@ -54,7 +57,8 @@ export function plantResponse(plant: PlantConstants, frequencies: readonly numbe
   const points: PlantResponsePoint[] = [];
   let previous: number | null = null;
   for (const freq of frequencies) {
-    if (!(freq > 0) || !Number.isFinite(freq)) throw new Error(`A response frequency must be above 0 Hz, got ${String(freq)}`);
+    if (!(freq > 0) || !Number.isFinite(freq))
+      throw new Error(`A response frequency must be above 0 Hz, got ${String(freq)}`);
     const h = plantAt(plant, freq);
     let phase = (Math.atan2(h.im, h.re) * 180) / Math.PI;
     if (previous !== null) phase += 360 * Math.round((previous - phase) / 360);

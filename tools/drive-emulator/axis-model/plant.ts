@@ -87,20 +87,29 @@ const LIMITS: Limits = {
  * physical sense. A resonance must stay well below the control rate, or the fixed-step model of
  * the coupling would go unstable: at most an eighth of the cycle frequency.
  */
-export function mergePlant(current: PlantConstants, change: Readonly<Record<string, unknown>>, cycleHz: number): PlantConstants {
+export function mergePlant(
+  current: PlantConstants,
+  change: Readonly<Record<string, unknown>>,
+  cycleHz: number,
+): PlantConstants {
   const merged: Record<string, number> = { ...current };
   for (const [name, value] of Object.entries(change)) {
     const limits = Object.hasOwn(LIMITS, name) ? LIMITS[name as keyof PlantConstants] : undefined;
     if (!limits) throw new Error(`Unknown model constant "${name}"; known: ${Object.keys(LIMITS).join(', ')}`);
     if (typeof value !== 'number' || !Number.isFinite(value) || value < limits[0] || value > limits[1]) {
-      throw new Error(`Model constant ${name} must be a number from ${limits[0]} to ${limits[1]}, got ${String(value)}`);
+      throw new Error(
+        `Model constant ${name} must be a number from ${limits[0]} to ${limits[1]}, got ${String(value)}`,
+      );
     }
     merged[name] = value;
   }
   const plant = merged as unknown as PlantConstants;
   if (plant.resonanceFrequency > cycleHz / 8) {
-    throw new Error(`resonanceFrequency must be at most ${cycleHz / 8} Hz on this drive (an eighth of its ${cycleHz} Hz cycle)`);
+    throw new Error(
+      `resonanceFrequency must be at most ${cycleHz / 8} Hz on this drive (an eighth of its ${cycleHz} Hz cycle)`,
+    );
   }
-  if (plant.resonanceFrequency > 0 && plant.loadInertia === 0) throw new Error('A resonance needs a loadInertia above 0');
+  if (plant.resonanceFrequency > 0 && plant.loadInertia === 0)
+    throw new Error('A resonance needs a loadInertia above 0');
   return Object.freeze(plant);
 }

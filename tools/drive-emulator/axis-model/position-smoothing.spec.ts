@@ -44,13 +44,30 @@ describe('the position smoothing', () => {
     expect(response[2]).toBeGreaterThan(1 - Math.exp(-1));
   });
 
-  it('makes a move\'s command end a window after its profile on the drive, and only while it is active', async () => {
+  it("makes a move's command end a window after its profile on the drive, and only while it is active", async () => {
     const endsAfter = async (isActive: boolean): Promise<number> => {
       const drive = await startStepped(rig, { addr: '127.0.0.109' });
-      await drive.sendAll([`s pos.smoothing.active[1] ${isActive ? 1 : 0}`, 's pos.smoothing.mode[1] 0', 's pos.smoothing.window[1] 10', 's opmode[1] -8', 's en[1] 1', 's p2p.abs[1] 0', 's p2p.acc[1] 1000', 's p2p.dec[1] 1000', 's p2p.vcruise[1] 5']);
+      await drive.sendAll([
+        `s pos.smoothing.active[1] ${isActive ? 1 : 0}`,
+        's pos.smoothing.mode[1] 0',
+        's pos.smoothing.window[1] 10',
+        's opmode[1] -8',
+        's en[1] 1',
+        's p2p.abs[1] 0',
+        's p2p.acc[1] 1000',
+        's p2p.dec[1] 1000',
+        's p2p.vcruise[1] 5',
+      ]);
       await drive.step(50);
       const start = await drive.read('pcmd[1]');
-      await drive.sendAll(['recoff', 'recoffs 0', 'recgap 1', 'rectrig imm', 'record 8000 ptpvcmd[1] pcmd[1]', 's move[1] 1048576']);
+      await drive.sendAll([
+        'recoff',
+        'recoffs 0',
+        'recgap 1',
+        'rectrig imm',
+        'record 8000 ptpvcmd[1] pcmd[1]',
+        's move[1] 1048576',
+      ]);
       await drive.step(600);
       const recording = parseRecording(await drive.send('recordclose'));
       const velocity = recording.column('ptpvcmd[1]');

@@ -21,7 +21,12 @@ export interface PositionSmoothingSettings {
 }
 
 /** The smoothing off. */
-export const NO_POSITION_SMOOTHING: PositionSmoothingSettings = Object.freeze({ isActive: false, mode: 0, windowMs: 1, frequency: 100 });
+export const NO_POSITION_SMOOTHING: PositionSmoothingSettings = Object.freeze({
+  isActive: false,
+  mode: 0,
+  windowMs: 1,
+  frequency: 100,
+});
 
 /** Reads the smoothing of one axis. */
 export function readPositionSmoothing(raw: RawNumber, axis: number): PositionSmoothingSettings {
@@ -76,14 +81,19 @@ export class PositionSmoothing {
   velocity = 0;
 
   constructor(settings: PositionSmoothingSettings, dt: number) {
-    const cycles = Math.max(1, Math.round((settings.windowMs / 1000) / dt));
+    const cycles = Math.max(1, Math.round(settings.windowMs / 1000 / dt));
     const isOn = settings.isActive && Number.isFinite(cycles);
     if (isOn && settings.mode === 0) this.means.push(new MovingMean(cycles));
-    if (isOn && settings.mode === 1) this.means.push(new MovingMean(Math.ceil(cycles / 2)), new MovingMean(Math.ceil(cycles / 2)));
-    this.lowPass = isOn && settings.mode === 2 && settings.frequency > 0 ? 1 - Math.exp(-2 * Math.PI * settings.frequency * dt) : 0;
+    if (isOn && settings.mode === 1)
+      this.means.push(new MovingMean(Math.ceil(cycles / 2)), new MovingMean(Math.ceil(cycles / 2)));
+    this.lowPass =
+      isOn && settings.mode === 2 && settings.frequency > 0 ? 1 - Math.exp(-2 * Math.PI * settings.frequency * dt) : 0;
     // How long after the reference stops the output may still move: the means' span, or the
     // low-pass's time to close the gap to far below a count.
-    this.reach = this.lowPass > 0 ? Math.ceil(40 / -Math.log(1 - this.lowPass)) : this.means.reduce((sum, mean) => sum + mean.length, 0);
+    this.reach =
+      this.lowPass > 0
+        ? Math.ceil(40 / -Math.log(1 - this.lowPass))
+        : this.means.reduce((sum, mean) => sum + mean.length, 0);
     this.cyclesSinceChange = this.reach;
   }
 

@@ -35,7 +35,10 @@ const POWER_TIME_CONSTANT_S = 20;
 
 /** The bus voltage and whether the regeneration resistor is on, for the power the axes draw (W). */
 export function busState(supply: BusSupply, power: number): { voltage: number; isRegenOn: boolean } {
-  const unclamped = power >= 0 ? supply.voltage - (supply.resistance * power) / supply.voltage : supply.voltage + BRAKING_LIFT_V_PER_W * -power;
+  const unclamped =
+    power >= 0
+      ? supply.voltage - (supply.resistance * power) / supply.voltage
+      : supply.voltage + BRAKING_LIFT_V_PER_W * -power;
   const regenLevel = supply.voltage + REGEN_MARGIN_V;
   if (unclamped <= regenLevel) return { voltage: unclamped, isRegenOn: false };
   return { voltage: regenLevel + (unclamped - regenLevel) * REGEN_CLAMP, isRegenOn: true };

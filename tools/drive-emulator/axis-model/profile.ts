@@ -105,7 +105,10 @@ export class MotionReference {
       next = along - rate * dt;
       if (next <= rate * dt * 0.5 || Math.abs(remaining) < ARRIVED) return this.arrive(cycles);
     } else {
-      next = along < limits.vcruise ? Math.min(limits.vcruise, along + limits.acc * dt) : Math.max(limits.vcruise, along - limits.dec * dt);
+      next =
+        along < limits.vcruise
+          ? Math.min(limits.vcruise, along + limits.acc * dt)
+          : Math.max(limits.vcruise, along - limits.dec * dt);
       // Never run past the point where braking with `dec` still stops on the target.
       const brakeFrom = Math.sqrt(2 * limits.dec * Math.abs(remaining));
       next = Math.min(next, Math.max(brakeFrom, along));
@@ -135,7 +138,10 @@ export class MotionReference {
       return;
     }
     const phases: readonly (readonly [number, number])[] = [
-      [step.jog1, step.time1Ms], [0, step.delay1Ms], [step.jog2, step.time2Ms], [0, step.delay2Ms],
+      [step.jog1, step.time1Ms],
+      [0, step.delay1Ms],
+      [step.jog2, step.time2Ms],
+      [0, step.delay2Ms],
     ];
     const [goal, holdMs] = phases[this.stepPhase] ?? [0, 0];
     this.stepJog(goal, step.acc, step.dec, dt);

@@ -10,7 +10,11 @@ const MOTOR_FOLDBACK = 0x00120100;
 describe('foldback on the drive', () => {
   it('a load above the rating fills the overload, limits the current and raises the motor fault after the clamp time', async () => {
     const drive = await startStepped(rig);
-    await drive.sendAll(['s motor.foldback.time.const[1] 2000', 's motor.foldback.time.clamp[1] 500', 's motor.foldback.time.atpeak[1] 1000']);
+    await drive.sendAll([
+      's motor.foldback.time.const[1] 2000',
+      's motor.foldback.time.clamp[1] 500',
+      's motor.foldback.time.atpeak[1] 1000',
+    ]);
     drive.emulator.control.setLoadCurrent(1, 2.5);
     await drive.step(800);
     const early = await drive.read('motor.overload.rate[1]');
@@ -31,7 +35,11 @@ describe('foldback on the drive', () => {
 
   it('raises no fault while the fault is ignored, and the rate falls back once the load is gone', async () => {
     const drive = await startStepped(rig);
-    await drive.sendAll(['s motor.foldback.time.const[1] 1000', 's motor.foldback.time.clamp[1] 0', 's motor.foldback.flt.ignore[1] 1']);
+    await drive.sendAll([
+      's motor.foldback.time.const[1] 1000',
+      's motor.foldback.time.clamp[1] 0',
+      's motor.foldback.flt.ignore[1] 1',
+    ]);
     drive.emulator.control.setLoadCurrent(1, 3);
     await drive.step(4000);
     const loaded = await drive.read('motor.overload.rate[1]');
@@ -45,11 +53,19 @@ describe('foldback on the drive', () => {
     expect(await drive.read('motor.curr.limit.rate.max[1]')).toBe(0);
   });
 
-  it('the motion model\'s own current folds back: a torque command above the rating is cut to the continuous current', async () => {
+  it("the motion model's own current folds back: a torque command above the rating is cut to the continuous current", async () => {
     const drive = await startStepped(rig);
     // A stalled shaft: the torque command flows as current without the motor running away.
     drive.emulator.control.setModelConstants(1, { motorInertia: 10, loadInertia: 10 });
-    await drive.sendAll(['s motor.foldback.current[1] 3', 's motor.foldback.time.const[1] 500', 's motor.foldback.time.atpeak[1] 200', 's motor.foldback.time.clamp[1] 100000', 's opmode[1] -10', 's en[1] 1', 's curr.cmd.user[1] 2.5']);
+    await drive.sendAll([
+      's motor.foldback.current[1] 3',
+      's motor.foldback.time.const[1] 500',
+      's motor.foldback.time.atpeak[1] 200',
+      's motor.foldback.time.clamp[1] 100000',
+      's opmode[1] -10',
+      's en[1] 1',
+      's curr.cmd.user[1] 2.5',
+    ]);
     await drive.step(100);
     const before = await drive.read('iq[1]');
     await drive.step(2000);

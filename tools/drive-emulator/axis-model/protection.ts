@@ -35,7 +35,10 @@ export class DriveProtection {
   private faults: ProtectionFault[] = [];
   private cycles = 0;
 
-  constructor(private readonly raw: ProtectionRaw, axisCount: number) {
+  constructor(
+    private readonly raw: ProtectionRaw,
+    axisCount: number,
+  ) {
     this.foldbacks = Array.from({ length: axisCount }, (_, i) => new AxisFoldback(this.settingsOf(i + 1)));
     this.sums = this.foldbacks.map(() => ({ squares: 0, seconds: 0 }));
     this.limits = this.foldbacks.map((foldback) => foldback.limit);
@@ -180,7 +183,13 @@ export class DriveProtection {
    * A reader of a drive-wide signal of the power section, or undefined; `tick` and `cycleMs`
    * place it in the drive's time, `power` is what the axes draw (W).
    */
-  driveSignal(name: string, supply: BusSupply, power: () => number, tick: () => number, cycleMs: number): (() => number) | undefined {
+  driveSignal(
+    name: string,
+    supply: BusSupply,
+    power: () => number,
+    tick: () => number,
+    cycleMs: number,
+  ): (() => number) | undefined {
     switch (name) {
       case 'vbus':
         return () => busState(supply, power()).voltage + VBUS_NOISE_V * cycleNoise(tick());

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseRecording, startStepped } from '../testing/recording.js';
 import { TestRig } from '../testing/test-emulator.js';
-import { FilterChain, readVelocityFilters, stageBiquad, type Biquad, type FilterStageSettings } from './velocity-filters.js';
+import {
+  FilterChain,
+  readVelocityFilters,
+  stageBiquad,
+  type Biquad,
+  type FilterStageSettings,
+} from './velocity-filters.js';
 
 const rig = new TestRig();
 afterEach(() => rig.closeAll());
@@ -11,7 +17,10 @@ const DT = 62.5e-6;
 // The discrete section's response at f: H(e^(jωT)).
 function discrete(f: Biquad, hertz: number): { re: number; im: number } {
   const x = 2 * Math.PI * hertz * DT;
-  const num = { re: f.b0 + f.b1 * Math.cos(x) + f.b2 * Math.cos(2 * x), im: -f.b1 * Math.sin(x) - f.b2 * Math.sin(2 * x) };
+  const num = {
+    re: f.b0 + f.b1 * Math.cos(x) + f.b2 * Math.cos(2 * x),
+    im: -f.b1 * Math.sin(x) - f.b2 * Math.sin(2 * x),
+  };
   const den = { re: 1 + f.a1 * Math.cos(x) + f.a2 * Math.cos(2 * x), im: -f.a1 * Math.sin(x) - f.a2 * Math.sin(2 * x) };
   const d = den.re ** 2 + den.im ** 2;
   return { re: (num.re * den.re + num.im * den.im) / d, im: (num.im * den.re - num.re * den.im) / d };
@@ -25,7 +34,13 @@ describe('a velocity filter stage on the drive cycle', () => {
     ['a pole at its frequency', stage(1, { '.pole.f': 200 }), 200, Math.SQRT1_2, -45],
     ['a zero at its frequency', stage(2, { '.zero.f': 200 }), 200, Math.SQRT2, 45],
     // The notch's depth at its centre is 1/r², r = tan((90° + phase)/2): 1/tan²(70°) for 50°.
-    ['a notch at its centre', stage(3, { '.notch.center': 300, '.notch.bw': 100, '.notch.phase': 50 }), 300, 1 / Math.tan((70 * Math.PI) / 180) ** 2, 0],
+    [
+      'a notch at its centre',
+      stage(3, { '.notch.center': 300, '.notch.bw': 100, '.notch.phase': 50 }),
+      300,
+      1 / Math.tan((70 * Math.PI) / 180) ** 2,
+      0,
+    ],
     ['a complex pole at its frequency', stage(4, { '.xpole.f': 400, '.xpole.xi': 0.25 }), 400, 2, -90],
     ['a complex zero at its frequency', stage(5, { '.xzero.f': 400, '.xzero.xi': 0.25 }), 400, 0.5, 90],
     // A lead of 30° at its frequency: √a = √3, so |H| = √((1 + 3)/(1 + 1/3)) = √3.
@@ -71,7 +86,13 @@ describe('a velocity filter stage on the drive cycle', () => {
   });
 
   it('reads each stage from the gain set asked for, with only the parameters of its mode', () => {
-    const rows: Record<string, number[]> = { 'vel.filt2.mode': [3, 1], 'vel.filt2.notch.center': [300, 400], 'vel.filt2.notch.bw': [50, 60], 'vel.filt2.notch.phase': [40, 30], 'vel.filt2.pole.f': [70, 80] };
+    const rows: Record<string, number[]> = {
+      'vel.filt2.mode': [3, 1],
+      'vel.filt2.notch.center': [300, 400],
+      'vel.filt2.notch.bw': [50, 60],
+      'vel.filt2.notch.phase': [40, 30],
+      'vel.filt2.pole.f': [70, 80],
+    };
     const filters = readVelocityFilters((name, index) => rows[name]?.[index] ?? 0, 1);
 
     expect(filters.command).toEqual({ mode: 0, values: {} });
@@ -82,11 +103,24 @@ describe('a velocity filter stage on the drive cycle', () => {
 describe('the velocity filters in the loop', () => {
   it('an output complex pole applied with control.execute makes the default loop oscillate; written alone it changes nothing', async () => {
     const drive = await startStepped(rig, { addr: '127.0.0.106' });
-    await drive.sendAll(['s vel.filt1.mode[1][0] 4', 's vel.filt1.xpole.f[1][0] 20', 's vel.filt1.xpole.xi[1][0] 0.2', 's opmode[1] -8', 's en[1] 1']);
+    await drive.sendAll([
+      's vel.filt1.mode[1][0] 4',
+      's vel.filt1.xpole.f[1][0] 20',
+      's vel.filt1.xpole.xi[1][0] 0.2',
+      's opmode[1] -8',
+      's en[1] 1',
+    ]);
     await drive.step(200);
     const calm = await drive.read('icmd[1]');
 
-    await drive.sendAll(['s control.execute[1] 1', 'recoff', 'recoffs 0', 'recgap 4', 'rectrig imm', 'record 2000 icmd[1]']);
+    await drive.sendAll([
+      's control.execute[1] 1',
+      'recoff',
+      'recoffs 0',
+      'recgap 4',
+      'rectrig imm',
+      'record 2000 icmd[1]',
+    ]);
     await drive.step(600);
 
     const icmd = parseRecording(await drive.send('recordclose')).column('icmd[1]');
@@ -97,7 +131,12 @@ describe('the velocity filters in the loop', () => {
 
   it('a fault and its clearing put no filter in use that no execute applied', async () => {
     const drive = await startStepped(rig, { addr: '127.0.0.106' });
-    await drive.sendAll(['s vel.filt1.mode[1][0] 4', 's vel.filt1.xpole.f[1][0] 20', 's vel.filt1.xpole.xi[1][0] 0.2', 's opmode[1] -8']);
+    await drive.sendAll([
+      's vel.filt1.mode[1][0] 4',
+      's vel.filt1.xpole.f[1][0] 20',
+      's vel.filt1.xpole.xi[1][0] 0.2',
+      's opmode[1] -8',
+    ]);
     drive.emulator.control.raiseFault(1);
     drive.emulator.control.clearFault(1);
     await drive.sendAll(['s en[1] 1', 'recoff', 'recoffs 0', 'recgap 4', 'rectrig imm', 'record 2000 icmd[1]']);
@@ -111,7 +150,8 @@ describe('the velocity filters in the loop', () => {
   it('the command filter smooths a velocity step the loop is given, the velocity command itself stays a step', async () => {
     const jogStep = async (prefilter: boolean): Promise<{ vcmd: number; vact: number }> => {
       const drive = await startStepped(rig, { addr: '127.0.0.106' });
-      if (prefilter) await drive.sendAll(['s vel.prefilt.mode[1][0] 1', 's vel.prefilt.pole.f[1][0] 20', 's control.execute[1] 1']);
+      if (prefilter)
+        await drive.sendAll(['s vel.prefilt.mode[1][0] 1', 's vel.prefilt.pole.f[1][0] 20', 's control.execute[1] 1']);
       await drive.sendAll(['s opmode[1] -9', 's p2p.acc[1] 1000000', 's en[1] 1']);
       await drive.step(100);
       await drive.sendAll(['s jog[1] 1']);

@@ -144,7 +144,9 @@ export class FilterChain {
   private readonly state: Float64Array;
 
   constructor(stages: readonly FilterStageSettings[], dt: number) {
-    this.sections = stages.map((stage) => stageBiquad(stage, dt)).filter((section): section is Biquad => section !== null);
+    this.sections = stages
+      .map((stage) => stageBiquad(stage, dt))
+      .filter((section): section is Biquad => section !== null);
     this.state = new Float64Array(2 * this.sections.length);
   }
 

@@ -32,15 +32,32 @@ type Gains = { readonly poles: readonly [number, number] } | { readonly gains: r
  * after `lines` (design mode 3), then the gains written and taken as the screen does, in serial
  * velocity mode, enabled, with the velocity loop on the observer or not.
  */
-async function observedAxis(lines: readonly string[], choice: Gains, usesObserver = false, plant: Record<string, number> = {}): Promise<SteppedDrive> {
+async function observedAxis(
+  lines: readonly string[],
+  choice: Gains,
+  usesObserver = false,
+  plant: Record<string, number> = {},
+): Promise<SteppedDrive> {
   const drive = await startStepped(rig, { addr: ADDR, axes: 1, accessPassword: PASSWORD });
   drive.emulator.control.setModelConstants(1, plant);
   await drive.sendAll([...lines, 's vact.kalman.design[1] 3']);
   await drive.step(KALMAN_PREPARE_MS);
   const model = JSON.parse(await drive.send('p vact.kalman.acqr[1]')) as ObserverModel;
   const [l0, l1] = 'poles' in choice ? placedGains(model, choice.poles) : choice.gains;
-  await drive.sendAll([`password ${PASSWORD}`, `s vact.kalman.L[1][0] ${l0}`, `s vact.kalman.L[1][1] ${l1}`, 's vact.kalman.l.execute[1] 1', 'password']);
-  await drive.sendAll([`s vel.observer.inuse[1] ${usesObserver ? 1 : 0}`, 's opmode[1] -9', 's p2p.acc[1] 200', 's p2p.dec[1] 200', 's en[1] 1']);
+  await drive.sendAll([
+    `password ${PASSWORD}`,
+    `s vact.kalman.L[1][0] ${l0}`,
+    `s vact.kalman.L[1][1] ${l1}`,
+    's vact.kalman.l.execute[1] 1',
+    'password',
+  ]);
+  await drive.sendAll([
+    `s vel.observer.inuse[1] ${usesObserver ? 1 : 0}`,
+    's opmode[1] -9',
+    's p2p.acc[1] 200',
+    's p2p.dec[1] 200',
+    's en[1] 1',
+  ]);
   await drive.step(20);
   return drive;
 }
@@ -63,7 +80,13 @@ const SLOW: Gains = { poles: [0.99, 0.99] };
 describe('velocity observer estimate', () => {
   it.each([
     ['gains placed on the fitted motor and the true load', TRUE_LOAD, SLOW, 0, 0.08],
-    ['no correction from the measurement (L 0): the model drifts', TRUE_LOAD, { gains: [0, 0] } as Gains, 0.5, Infinity],
+    [
+      'no correction from the measurement (L 0): the model drifts',
+      TRUE_LOAD,
+      { gains: [0, 0] } as Gains,
+      0.5,
+      Infinity,
+    ],
     ['unstable gains: the estimate runs away to its bound', TRUE_LOAD, { gains: [2.5, 0] } as Gains, 1000, Infinity],
     // A user who keeps the factory ratio, or picks a wrong motor from the database, gives the
     // observer a model that is not the axis.
@@ -100,7 +123,7 @@ describe('velocity observer estimate', () => {
     expect(await drive.read('vobs[1]')).toBeCloseTo(drive.emulator.control.plantState(1).motorVelocity, 5);
   });
 
-  it('samples with the velocity loop\'s cycle, which the design reads as `vel.ts`', async () => {
+  it("samples with the velocity loop's cycle, which the design reads as `vel.ts`", async () => {
     const drive = await startStepped(rig, { addr: ADDR, axes: 1 });
     const slow = await startStepped(rig, { addr: '127.0.0.108', type: 'Drovik', axes: 1 });
 
@@ -132,4 +155,3 @@ describe('the velocity loop on the observer', () => {
     expect(Math.abs((await observed.read(usesObserver ? 'vobs[1]' : 'vact[1]')) - 10)).toBeLessThan(0.05);
   });
 });
-

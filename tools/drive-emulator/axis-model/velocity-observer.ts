@@ -55,7 +55,11 @@ export class VelocityObserver {
   private readonly fromDisturbance: number;
 
   /** Starts at `velocity` (the measured one) with no disturbance. */
-  constructor(readonly design: ObserverDesign, readonly dt: number, velocity: number) {
+  constructor(
+    readonly design: ObserverDesign,
+    readonly dt: number,
+    velocity: number,
+  ) {
     this.velocity = velocity;
     const { a11, a12 } = design;
     this.decay = Math.exp(a11 * dt);
@@ -68,7 +72,12 @@ export class VelocityObserver {
    * that goes on from its estimates when the model or the gains change; a new one from the measured
    * `velocity` when none ran; none without a design.
    */
-  static follow(current: VelocityObserver | null, design: ObserverDesign | null, dt: number, velocity: number): VelocityObserver | null {
+  static follow(
+    current: VelocityObserver | null,
+    design: ObserverDesign | null,
+    dt: number,
+    velocity: number,
+  ): VelocityObserver | null {
     if (design === null || !isRunnable(design)) return null;
     if (current?.design === design) return current;
     const next = new VelocityObserver(design, dt, current?.velocity ?? velocity);

@@ -17,7 +17,12 @@ function readText(ctx: CommandContext, path: string): string | undefined {
  */
 function loadErrorCorrection(ctx: CommandContext): string {
   const maxPoints = ctx.drive.rawNumber('pec.max.inputs', 0);
-  const check = checkPecFiles(readText(ctx, 'default.peccfg'), (name) => readText(ctx, name), ctx.drive.axisCount, Number.isFinite(maxPoints) ? maxPoints : DEFAULT_MAX_POINTS);
+  const check = checkPecFiles(
+    readText(ctx, 'default.peccfg'),
+    (name) => readText(ctx, name),
+    ctx.drive.axisCount,
+    Number.isFinite(maxPoints) ? maxPoints : DEFAULT_MAX_POINTS,
+  );
   if (!check.ok) {
     ctx.drive.errorCorrection.refused();
     throw new DriveCommandError(check.isMissing ? DRIVE_ERRORS.fileOpen : DRIVE_ERRORS.badValue, check.message);

@@ -22,8 +22,10 @@ describe('dir', () => {
 
     const reply = (await client.query('dir')).response;
 
-    const expected = ['b.txt', 'kyt_params.json', 'Notes (1).json']
-      .map((name) => ({ name, size: emulator.files.stat(`2:/${name}`)?.size }));
+    const expected = ['b.txt', 'kyt_params.json', 'Notes (1).json'].map((name) => ({
+      name,
+      size: emulator.files.stat(`2:/${name}`)?.size,
+    }));
     expect(parseDir(reply)).toEqual(expect.arrayContaining([...expected, { name: 'logs', size: 0 }]));
     expect(parseDir(reply)).toHaveLength(4);
   });
@@ -55,15 +57,18 @@ describe('cat', () => {
     expect([byVolume, byRoot, byName].map((reply) => reply.response)).toEqual([text, text, text]);
   });
 
-  it.each(['cat 2:/nowhere.txt', 'cat 7:/x.txt', 'cat 2:/folder'])('refuses %s with a message holding "open"', async (line) => {
-    const emulator = await rig.start({ files: { '2:/folder/x.txt': 'x' } });
-    const client = await rig.connectQuiet(emulator);
+  it.each(['cat 2:/nowhere.txt', 'cat 7:/x.txt', 'cat 2:/folder'])(
+    'refuses %s with a message holding "open"',
+    async (line) => {
+      const emulator = await rig.start({ files: { '2:/folder/x.txt': 'x' } });
+      const client = await rig.connectQuiet(emulator);
 
-    const reply = JSON.parse((await client.query(line)).response) as { Error: number; Message: string };
+      const reply = JSON.parse((await client.query(line)).response) as { Error: number; Message: string };
 
-    expect(reply.Error).not.toBe(0);
-    expect(reply.Message).toContain('open');
-  });
+      expect(reply.Error).not.toBe(0);
+      expect(reply.Message).toContain('open');
+    },
+  );
 });
 
 describe('cd and pwd', () => {
@@ -71,19 +76,24 @@ describe('cd and pwd', () => {
     ['eMMC boot with SD card', {}, '', '2:/'],
     ['eMMC boot without SD card', { hasSdCard: false }, 'Error code:4', '2:/'],
     ['SD card boot', { bootVolume: 'A:' }, '', 'A:/'],
-  ])('%s: "cd" reports the boot volume and "cd A:" answers as the drive does', async (_case, options, cdAReply, pwdAfter) => {
-    const emulator = await rig.start(options);
-    const client = await rig.connectQuiet(emulator);
+  ])(
+    '%s: "cd" reports the boot volume and "cd A:" answers as the drive does',
+    async (_case, options, cdAReply, pwdAfter) => {
+      const emulator = await rig.start(options);
+      const client = await rig.connectQuiet(emulator);
 
-    const first = (await client.query('cd')).response;
-    const cdA = (await client.query('cd A:')).response;
-    const pwd = (await client.query('pwd')).response;
+      const first = (await client.query('cd')).response;
+      const cdA = (await client.query('cd A:')).response;
+      const pwd = (await client.query('pwd')).response;
 
-    expect([first, cdA, pwd]).toEqual([`${options.bootVolume ?? '2:'}/`, cdAReply, pwdAfter]);
-  });
+      expect([first, cdA, pwd]).toEqual([`${options.bootVolume ?? '2:'}/`, cdAReply, pwdAfter]);
+    },
+  );
 
   it('lists the boot volume after "cd A:", and the card only when named', async () => {
-    const emulator = await rig.start({ files: { '2:/QuillmarkRecordedData.csv': '1,2\n', 'A:/card.txt': 'on the card' } });
+    const emulator = await rig.start({
+      files: { '2:/QuillmarkRecordedData.csv': '1,2\n', 'A:/card.txt': 'on the card' },
+    });
     const client = await rig.connectQuiet(emulator);
 
     await client.query('cd A:');
@@ -120,7 +130,9 @@ describe('pdesclist', () => {
     const client = await rig.connectQuiet(emulator);
 
     expect((await client.query('pdesclist 2:kyt_params.json')).response).toBe('');
-    const table = JSON.parse((await client.query('cat 2:kyt_params.json')).response) as { Parameters: { Name: string }[] };
+    const table = JSON.parse((await client.query('cat 2:kyt_params.json')).response) as {
+      Parameters: { Name: string }[];
+    };
 
     expect(table.Parameters.map((row) => row.Name)).toEqual(PARAMETERS.map((row) => row.Name));
   });

@@ -2,7 +2,13 @@ import { parameterFile } from '../description-files.js';
 import { DRIVE_ERRORS, DriveCommandError } from '../errors.js';
 import { StorePathError, type StoreEntry } from '../file-store.js';
 import { parameterFileRows } from '../parameters.js';
-import { requireArgument, type CommandContext, type CommandEntry, type CommandInput, type ReplyBody } from './registry.js';
+import {
+  requireArgument,
+  type CommandContext,
+  type CommandEntry,
+  type CommandInput,
+  type ReplyBody,
+} from './registry.js';
 
 // The file system's own status text for a missing folder or volume; the interface tells drives
 // without an SD card by this answer to "cd A:".

@@ -1,7 +1,13 @@
 import { DRIVE_ERRORS, DriveCommandError } from '../errors.js';
 import { checkFirmwareImage } from '../firmware-image.js';
 import { resolvePath } from './files.js';
-import { requireArgument, type CommandContext, type CommandEntry, type CommandInput, type StreamedReply } from './registry.js';
+import {
+  requireArgument,
+  type CommandContext,
+  type CommandEntry,
+  type CommandInput,
+  type StreamedReply,
+} from './registry.js';
 
 // The steps of an update with their length in the drive's time; a dry run checks and verifies
 // without writing the flash.
@@ -23,7 +29,7 @@ function progress(step: string, current: number, total: number, status: string, 
 
 function readImage(ctx: CommandContext, path: string): Buffer | null {
   const resolved = resolvePath(ctx, path);
-  return resolved === null ? null : ctx.files.read(resolved) ?? null;
+  return resolved === null ? null : (ctx.files.read(resolved) ?? null);
 }
 
 /**

@@ -13,9 +13,16 @@ import { RECORDING_SHELL_EXTRAS, SYSTEM_COMMANDS, helpCommand } from './system.j
 export function createCommandShellRegistry(): CommandRegistry {
   const registry: CommandRegistry = new CommandRegistry(
     [
-      ...PARAMETER_COMMANDS, ...FILE_COMMANDS, ...SYSTEM_COMMANDS, ...RECORDER_COMMANDS,
-      ...PARAMETER_FILE_COMMANDS, ...FIRMWARE_COMMANDS, ...LUA_COMMANDS, ...NETWORK_COMMANDS,
-      ...ERROR_CORRECTION_COMMANDS, helpCommand(() => registry.names()),
+      ...PARAMETER_COMMANDS,
+      ...FILE_COMMANDS,
+      ...SYSTEM_COMMANDS,
+      ...RECORDER_COMMANDS,
+      ...PARAMETER_FILE_COMMANDS,
+      ...FIRMWARE_COMMANDS,
+      ...LUA_COMMANDS,
+      ...NETWORK_COMMANDS,
+      ...ERROR_CORRECTION_COMMANDS,
+      helpCommand(() => registry.names()),
     ],
     parameterLineFallback,
   );

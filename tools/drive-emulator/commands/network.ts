@@ -30,7 +30,12 @@ function dotted(value: string | undefined, what: string): string {
 function ipconfig(ctx: CommandContext, input: CommandInput): string {
   const settings = ctx.drive.ethernet;
   if (input.args.length === 0) {
-    return ['Ethernet configuration', `IP address: ${settings.address}`, `Subnet mask: ${settings.mask}`, `Gateway: ${settings.gateway}`].join('\n');
+    return [
+      'Ethernet configuration',
+      `IP address: ${settings.address}`,
+      `Subnet mask: ${settings.mask}`,
+      `Gateway: ${settings.gateway}`,
+    ].join('\n');
   }
   const [address, mask, gateway, mode, ...extra] = input.args;
   if (mode === undefined || extra.length > 0 || !/^\d+$/.test(mode)) {

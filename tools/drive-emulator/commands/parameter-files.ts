@@ -9,16 +9,41 @@ import type { CommandContext, CommandEntry, CommandInput } from './registry.js';
 // Words that act rather than configure: a parameter file neither keeps nor loads them, so loading
 // a file never enables an axis, starts a motion or runs a procedure.
 const ACTION_WORDS = new Set([
-  'en', 'move', 'jog', 'curr.cmd.user', 'step.on', 'flt.clear', 'control.execute', 'vel.execute', 'pos.execute',
-  'vact.execute', 'vargains.execute', 'homing.run', 'autotune.enable', 'autotune.reset', 'autotune.save.gainset',
-  'motorsetup.enable', 'motorsetup.estmotorparam.enable', 'est.enable', 'ident.inuse', 'hclearn.enable',
-  'motor.phase.phasefind.on', 'mfb.mt.reset', 'mtp.enable', 'fb.pdo.mapping',
+  'en',
+  'move',
+  'jog',
+  'curr.cmd.user',
+  'step.on',
+  'flt.clear',
+  'control.execute',
+  'vel.execute',
+  'pos.execute',
+  'vact.execute',
+  'vargains.execute',
+  'homing.run',
+  'autotune.enable',
+  'autotune.reset',
+  'autotune.save.gainset',
+  'motorsetup.enable',
+  'motorsetup.estmotorparam.enable',
+  'est.enable',
+  'ident.inuse',
+  'hclearn.enable',
+  'motor.phase.phasefind.on',
+  'mfb.mt.reset',
+  'mtp.enable',
+  'fb.pdo.mapping',
 ]);
 const ALL = new Set(['all', '0', '42']);
 const LINE = /^([A-Za-z0-9_.]+)\[(\d+)\]\[(\d+)\](?: (.*))?$/;
 
 function isKept(row: ParameterDescriptor): boolean {
-  return row.Access === 'RW' && row.ParameterOrBus !== 'BUS' && !ACTION_WORDS.has(row.Name) && !row.Name.startsWith('sys.time.');
+  return (
+    row.Access === 'RW' &&
+    row.ParameterOrBus !== 'BUS' &&
+    !ACTION_WORDS.has(row.Name) &&
+    !row.Name.startsWith('sys.time.')
+  );
 }
 
 /** The parameter file text of all axes (selection null) or of one axis, in drive units. */
@@ -46,7 +71,10 @@ function store(ctx: CommandContext, input: CommandInput): string {
   const file = hasSelection ? second : first;
   const axis = ALL.has(selection) ? null : Number(selection);
   if (axis !== null && (axis < 1 || axis > ctx.drive.axisCount)) {
-    throw new DriveCommandError(DRIVE_ERRORS.invalidAxis, `store: invalid axis ${selection} (1 to ${ctx.drive.axisCount})`);
+    throw new DriveCommandError(
+      DRIVE_ERRORS.invalidAxis,
+      `store: invalid axis ${selection} (1 to ${ctx.drive.axisCount})`,
+    );
   }
   const text = parameterFileText(ctx.drive, axis);
   if (file === undefined) return text;
@@ -68,7 +96,8 @@ function failure(reference: string, value: string, message: string, code: number
 function load(ctx: CommandContext, input: CommandInput): string {
   const path = resolvePath(ctx, input.rest);
   const data = input.rest === '' || path === null ? undefined : ctx.files.read(path);
-  if (data === undefined) throw new DriveCommandError(DRIVE_ERRORS.fileOpen, `Cannot open file for read: ${input.rest}`);
+  if (data === undefined)
+    throw new DriveCommandError(DRIVE_ERRORS.fileOpen, `Cannot open file for read: ${input.rest}`);
   const failures: string[] = [];
   for (const raw of data.toString('utf8').split(/\r?\n/)) {
     const line = raw.trim();

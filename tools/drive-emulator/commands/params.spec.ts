@@ -169,7 +169,7 @@ describe('axis status', () => {
     ['flt', '1317388'],
     ['wrn', String(0x00202001)],
     ['inhibit', String(0x00300001)],
-  ] as const)('lists the fault list\'s own %s code when none is given', async (kind, code) => {
+  ] as const)("lists the fault list's own %s code when none is given", async (kind, code) => {
     const emulator = await rig.start({ axes: 1 });
     const client = await rig.connectQuiet(emulator);
     emulator.control.raiseFault(1, undefined, kind);

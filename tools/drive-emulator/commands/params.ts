@@ -1,7 +1,13 @@
 import { DRIVE_ERRORS, DriveCommandError } from '../errors.js';
 import { parseParameterAddress, resolveParameter, type ResolvedAddress } from '../parameter-address.js';
 import { afterMappingWrite } from './pdo-mapping.js';
-import { requireArgument, type CommandContext, type CommandEntry, type CommandFallback, type CommandInput } from './registry.js';
+import {
+  requireArgument,
+  type CommandContext,
+  type CommandEntry,
+  type CommandFallback,
+  type CommandInput,
+} from './registry.js';
 
 function resolve(ctx: CommandContext, reference: string): ResolvedAddress {
   return resolveParameter(reference, ctx.drive.scope(ctx.session.selectedAxis));
@@ -30,14 +36,17 @@ function read(ctx: CommandContext, input: CommandInput): string {
 // cannot be read gives the error reply on its own line, so the other lines keep their places.
 function readJoined(ctx: CommandContext, input: CommandInput): string {
   if (!input.rest.includes('^')) return read(ctx, input);
-  return input.rest.split('^').map((part) => {
-    try {
-      return ctx.drive.read(resolve(ctx, part.trim().replace(/^\?\s*/, '')));
-    } catch (error) {
-      if (error instanceof DriveCommandError) return error.toReply();
-      throw error;
-    }
-  }).join('\n');
+  return input.rest
+    .split('^')
+    .map((part) => {
+      try {
+        return ctx.drive.read(resolve(ctx, part.trim().replace(/^\?\s*/, '')));
+      } catch (error) {
+        if (error instanceof DriveCommandError) return error.toReply();
+        throw error;
+      }
+    })
+    .join('\n');
 }
 
 // The value is everything after the name, so text values may hold blanks.
@@ -99,7 +108,8 @@ export const parameterLineFallback: CommandFallback = (ctx, input) => {
   const assignment = ASSIGNMENT.exec(input.line);
   if (assignment) {
     const [, reference = '', value = ''] = assignment;
-    if (value.trim() === '') throw new DriveCommandError(DRIVE_ERRORS.missingArgument, `missing value for ${reference}`);
+    if (value.trim() === '')
+      throw new DriveCommandError(DRIVE_ERRORS.missingArgument, `missing value for ${reference}`);
     const slot = resolve(ctx, reference);
     writeChecked(ctx, slot, value);
     afterMappingWrite(ctx, slot, value);

@@ -17,7 +17,10 @@ describe('the process-data mapping file', () => {
 
     expect((await client.query(line)).response).toBe('');
 
-    const file = JSON.parse(String(emulator.files.read('2:/ecat2.json'))) as { Axis: number; PdoMapping: [{ RxPDO: { Index: string }[] }, { TxPDO: { Index: string }[] }] };
+    const file = JSON.parse(String(emulator.files.read('2:/ecat2.json'))) as {
+      Axis: number;
+      PdoMapping: [{ RxPDO: { Index: string }[] }, { TxPDO: { Index: string }[] }];
+    };
     expect(file.Axis).toBe(2);
     const indexes = [...file.PdoMapping[0].RxPDO, ...file.PdoMapping[1].TxPDO].map((entry) => entry.Index);
     // Entries that name table parameters by their CANIndex, and ones the table does not list.

@@ -14,7 +14,8 @@ const TX_OBJECTS = ['0x2101', '0x6064', '0x2f12'];
 
 /** The mapping file's text for `axis`: `PdoMapping` with the received list first, one line as the drive writes it. */
 export function pdoMappingText(axis: number): string {
-  const entries = (indexes: readonly string[]) => indexes.map((Index, position) => ({ Index, SubIndex: 0, Entry: position + 1 }));
+  const entries = (indexes: readonly string[]) =>
+    indexes.map((Index, position) => ({ Index, SubIndex: 0, Entry: position + 1 }));
   return JSON.stringify({ Axis: axis, PdoMapping: [{ RxPDO: entries(RX_OBJECTS) }, { TxPDO: entries(TX_OBJECTS) }] });
 }
 

@@ -35,12 +35,17 @@ function recordable(ctx: CommandContext, label: string): RecordedSignal {
 // "record <samples> <signal>...": every signal must be a readable number.
 function record(ctx: CommandContext, input: CommandInput): string {
   const length = wholeNumber(input, 1);
-  if (length > MAX_SAMPLES) throw new DriveCommandError(DRIVE_ERRORS.outOfRange, `record: at most ${MAX_SAMPLES} samples`);
+  if (length > MAX_SAMPLES)
+    throw new DriveCommandError(DRIVE_ERRORS.outOfRange, `record: at most ${MAX_SAMPLES} samples`);
   const labels = input.args.slice(1);
   if (labels.length === 0) throw new DriveCommandError(DRIVE_ERRORS.missingArgument, 'record: no signals given');
-  if (labels.length > MAX_SIGNALS) throw new DriveCommandError(DRIVE_ERRORS.outOfRange, `record: at most ${MAX_SIGNALS} signals`);
+  if (labels.length > MAX_SIGNALS)
+    throw new DriveCommandError(DRIVE_ERRORS.outOfRange, `record: at most ${MAX_SIGNALS} signals`);
   if (length * labels.length > MAX_VALUES) {
-    throw new DriveCommandError(DRIVE_ERRORS.outOfRange, `record: the recorder holds at most ${MAX_VALUES} values (samples x signals)`);
+    throw new DriveCommandError(
+      DRIVE_ERRORS.outOfRange,
+      `record: the recorder holds at most ${MAX_VALUES} values (samples x signals)`,
+    );
   }
   const signals = labels.map((label) => recordable(ctx, label));
   ctx.recorder.infoValues = infoValues(ctx, ctx.recorder.info);
@@ -75,7 +80,10 @@ function completeRecording(ctx: CommandContext): string {
   if (!ctx.recorder.hasRecording()) throw new DriveCommandError(DRIVE_ERRORS.recorderNotReady, 'No recording set up');
   const text = ctx.recorder.fileText();
   if (text === null || !ctx.recorder.isComplete()) {
-    throw new DriveCommandError(DRIVE_ERRORS.recorderNotReady, `Recording not complete: ${ctx.recorder.status() ?? ''}`);
+    throw new DriveCommandError(
+      DRIVE_ERRORS.recorderNotReady,
+      `Recording not complete: ${ctx.recorder.status() ?? ''}`,
+    );
   }
   return text;
 }
@@ -112,11 +120,31 @@ function busList(ctx: CommandContext): string {
 /** The recorder words, taken by both shells. */
 export const RECORDER_COMMANDS: readonly CommandEntry[] = [
   { name: 'recoff', run: setting((ctx) => ctx.recorder.stop()) },
-  { name: 'recoffs', run: setting((ctx, input) => { ctx.recorder.offset = wholeNumber(input, 0); }) },
-  { name: 'recgap', run: setting((ctx, input) => { ctx.recorder.gap = wholeNumber(input, 1); }) },
-  { name: 'recedge', run: setting((ctx, input) => { ctx.recorder.edge = wholeNumber(input, 0); }) },
+  {
+    name: 'recoffs',
+    run: setting((ctx, input) => {
+      ctx.recorder.offset = wholeNumber(input, 0);
+    }),
+  },
+  {
+    name: 'recgap',
+    run: setting((ctx, input) => {
+      ctx.recorder.gap = wholeNumber(input, 1);
+    }),
+  },
+  {
+    name: 'recedge',
+    run: setting((ctx, input) => {
+      ctx.recorder.edge = wholeNumber(input, 0);
+    }),
+  },
   { name: 'rectrig', run: setting(trigger) },
-  { name: 'recinfo', run: setting((ctx, input) => { ctx.recorder.info = input.rest; }) },
+  {
+    name: 'recinfo',
+    run: setting((ctx, input) => {
+      ctx.recorder.info = input.rest;
+    }),
+  },
   { name: 'record', run: record },
   { name: 'recdone', run: recordDone },
   { name: 'recordclose', run: recordClose },

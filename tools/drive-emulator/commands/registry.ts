@@ -111,7 +111,10 @@ function splitWords(text: string): string[] {
 export class CommandRegistry {
   private readonly commands = new Map<string, CommandEntry>();
 
-  constructor(entries: readonly CommandEntry[], private readonly fallback?: CommandFallback) {
+  constructor(
+    entries: readonly CommandEntry[],
+    private readonly fallback?: CommandFallback,
+  ) {
     for (const entry of entries) {
       if (this.commands.has(entry.name)) throw new Error(`Command "${entry.name}" registered twice`);
       this.commands.set(entry.name, entry);
@@ -129,7 +132,8 @@ export class CommandRegistry {
     try {
       const command = this.commands.get(input.word);
       const answer = command ? await command.run(ctx, input) : this.fallback?.(ctx, input);
-      if (answer === undefined) throw new DriveCommandError(DRIVE_ERRORS.unknownCommand, `Unknown command: ${input.word}`);
+      if (answer === undefined)
+        throw new DriveCommandError(DRIVE_ERRORS.unknownCommand, `Unknown command: ${input.word}`);
       if (!isStreamed(answer)) return answer;
       // A refusal in the middle of streamed output ends it with the error reply.
       return { stream: (emit, signal) => answer.stream(emit, signal).catch(errorReply) };

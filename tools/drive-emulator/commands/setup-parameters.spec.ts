@@ -43,7 +43,9 @@ describe('digital inputs and outputs', () => {
     emulator.control.setDigitalInput(1, true);
     emulator.control.setDigitalInput(3, true);
 
-    expect([await reply('p digital.in'), await reply('p digital.in[0][3]'), await reply('p digital.in[0][2]')]).toEqual(['5', '1', '0']);
+    expect([await reply('p digital.in'), await reply('p digital.in[0][3]'), await reply('p digital.in[0][2]')]).toEqual(
+      ['5', '1', '0'],
+    );
   });
 
   it('applies an input polarity to the wire level, also to a level put on before', async () => {
@@ -67,7 +69,10 @@ describe('digital inputs and outputs', () => {
     await reply(`s digital.out.polarity[0][2] ${polarity}`);
     await reply(`s digital.out[0][2] ${written}`);
 
-    expect([await reply('p digital.out[0][2]'), await reply('p digital.out')]).toEqual([level, level === '1' ? '2' : '0']);
+    expect([await reply('p digital.out[0][2]'), await reply('p digital.out')]).toEqual([
+      level,
+      level === '1' ? '2' : '0',
+    ]);
   });
 
   it('has maps that agree with the counts of inputs and outputs', async () => {
@@ -115,7 +120,11 @@ describe('gearing', () => {
     await reply('s gearing.ratio.num[1] 5');
     await reply('s gearing.ratio.den[1] 2');
 
-    expect([await reply('p gearing.pcmd.raw[1]'), await reply('p gearing.ratio.act[1]'), await reply('p gearing.ratio.num[1][0]')]).toEqual(['200', '2.5', '5']);
+    expect([
+      await reply('p gearing.pcmd.raw[1]'),
+      await reply('p gearing.ratio.act[1]'),
+      await reply('p gearing.ratio.num[1][0]'),
+    ]).toEqual(['200', '2.5', '5']);
   });
 
   it('moves the position command by the scaled count in gearing mode while enabled, and not otherwise', async () => {

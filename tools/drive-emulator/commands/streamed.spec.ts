@@ -11,7 +11,11 @@ describe('updatefw', () => {
   it.each([
     ['a missing file', null, 'Cannot open file for read: 2:/fw.bin'],
     ['a file without an image header', Buffer.from('not firmware'), 'Invalid firmware image header'],
-    ['an image whose payload was damaged', Buffer.concat([firmwareImage('5.3.0.0').subarray(0, -1), Buffer.from('!')]), 'Firmware image CRC mismatch'],
+    [
+      'an image whose payload was damaged',
+      Buffer.concat([firmwareImage('5.3.0.0').subarray(0, -1), Buffer.from('!')]),
+      'Firmware image CRC mismatch',
+    ],
   ])('ends %s with its fault, the path and "update failed"', async (_case, data, fault) => {
     const emulator = await rig.start();
     if (data) emulator.files.write('2:/fw.bin', data);
@@ -36,10 +40,18 @@ describe('updatefw', () => {
     await client.closed;
 
     const progress = lines(reply.response).map((line) => JSON.parse(line) as { current_step: number; status: string });
-    expect(progress.map((line) => [line.current_step, line.status])).toEqual([[1, 'Running'], [2, 'Running'], [3, 'Running'], [4, 'Running'], [4, 'Finished']]);
+    expect(progress.map((line) => [line.current_step, line.status])).toEqual([
+      [1, 'Running'],
+      [2, 'Running'],
+      [3, 'Running'],
+      [4, 'Running'],
+      [4, 'Finished'],
+    ]);
     expect(early).not.toMatch(/-[1-9-]>/);
     const after = await rig.connectQuiet(emulator);
-    expect([(await after.query('p cb.fw.version')).response, (await after.query('p p2p.vcruise[1]')).response]).toEqual(['5.3.1.0', '10']);
+    expect([(await after.query('p cb.fw.version')).response, (await after.query('p p2p.vcruise[1]')).response]).toEqual(
+      ['5.3.1.0', '10'],
+    );
   });
 
   it('checks without writing on a dry run, and keeps the links', async () => {
@@ -50,7 +62,10 @@ describe('updatefw', () => {
     const reply = await client.query('updatefw 2:/fw.bin dryrun');
 
     expect(JSON.parse(lines(reply.response).at(-1) ?? '')).toMatchObject({ status: 'Finished' });
-    expect([(await client.query('p cb.fw.version')).response, emulator.drive.identity.firmwareVersion]).toEqual(['5.2.0.0', '5.2.0.0']);
+    expect([(await client.query('p cb.fw.version')).response, emulator.drive.identity.firmwareVersion]).toEqual([
+      '5.2.0.0',
+      '5.2.0.0',
+    ]);
   });
 
   it('is refused while an axis is enabled', async () => {
@@ -69,13 +84,15 @@ describe('lua', () => {
     const client = await rig.connectQuiet(emulator);
     await client.query('with 2');
 
-    const reply = await client.query('lua print("kp", get("pos.kp[]")) print(set("pos.kp[]", 20), set("pos.kp[]", 5000)) print(get("pos.kp[2]") * 2)');
+    const reply = await client.query(
+      'lua print("kp", get("pos.kp[]")) print(set("pos.kp[]", 20), set("pos.kp[]", 5000)) print(get("pos.kp[2]") * 2)',
+    );
 
     expect(lines(reply.response)).toEqual(['kp\t10', '0\t5', '40']);
     expect(emulator.control.getValue('pos.kp', 2)).toBe('20');
   });
 
-  it('keeps its globals between commands, runs files of the drive and waits in the drive\'s time', async () => {
+  it("keeps its globals between commands, runs files of the drive and waits in the drive's time", async () => {
     const emulator = await rig.start({ clock: { isPaused: true } });
     emulator.files.write('2:/hello.lua', 'greeting = "hello " .. who');
     const client = await rig.connectQuiet(emulator);
@@ -96,8 +113,8 @@ describe('lua', () => {
     ['a runtime error', 'lua error("no luck")', 'lua:1: no luck'],
     ['a syntax error', 'lua local = 3', "lua:1: <name> expected near '='"],
     ['a script past its time limit', 'lua while true do end', 'script time limit of 50 ms exceeded'],
-    ['the emulator\'s own files', 'lua io.open("/etc/passwd")', "attempt to index a nil value (global 'io')"],
-  ])('answers %s with the drive\'s error form', async (_case, line, message) => {
+    ["the emulator's own files", 'lua io.open("/etc/passwd")', "attempt to index a nil value (global 'io')"],
+  ])("answers %s with the drive's error form", async (_case, line, message) => {
     const emulator = await rig.start({ luaTimeLimitMs: 50 });
     const client = await rig.connectQuiet(emulator);
 
@@ -128,7 +145,7 @@ describe('lua', () => {
     expect((await second.query('lua print(shared)')).response).toBe('set by the first');
   });
 
-  it('lets a script catch a refused read with pcall and read the drive\'s error text', async () => {
+  it("lets a script catch a refused read with pcall and read the drive's error text", async () => {
     const emulator = await rig.start();
     const client = await rig.connectQuiet(emulator);
 
@@ -157,15 +174,30 @@ describe('store and load', () => {
   it('gives the values back: store, change, load', async () => {
     const emulator = await rig.start();
     const client = await rig.connectQuiet(emulator);
-    for (const line of ['s pos.kp[1] 42', 's vel.pdff.kp[2][3] 0.25', 's motor.name[1] test motor', 's vel.units[1] 1']) await client.query(line);
+    for (const line of ['s pos.kp[1] 42', 's vel.pdff.kp[2][3] 0.25', 's motor.name[1] test motor', 's vel.units[1] 1'])
+      await client.query(line);
 
     expect((await client.query('store all kyt_store_p_all.txt')).response).toBe('');
-    for (const line of ['s pos.kp[1] 12', 's vel.pdff.kp[2][3] 1', 's motor.name[1] other', 's vel.units[1] 0', 's p2p.vcruise[1] 99']) await client.query(line);
+    for (const line of [
+      's pos.kp[1] 12',
+      's vel.pdff.kp[2][3] 1',
+      's motor.name[1] other',
+      's vel.units[1] 0',
+      's p2p.vcruise[1] 99',
+    ])
+      await client.query(line);
     const loaded = await client.query('load kyt_store_p_all.txt');
 
     expect(loaded.response).toBe('');
-    expect(['pos.kp[1]', 'vel.pdff.kp[2][3]', 'motor.name[1]', 'vel.units[1]', 'p2p.vcruise[1]'].map((name) => emulator.control.getValue(name.replace(/\[.*/, ''), Number(/\[(\d+)\]/.exec(name)?.[1]), Number(/\]\[(\d+)\]/.exec(name)?.[1] ?? 0))))
-      .toEqual(['42', '0.25', 'test motor', '1', '10']);
+    expect(
+      ['pos.kp[1]', 'vel.pdff.kp[2][3]', 'motor.name[1]', 'vel.units[1]', 'p2p.vcruise[1]'].map((name) =>
+        emulator.control.getValue(
+          name.replace(/\[.*/, ''),
+          Number(/\[(\d+)\]/.exec(name)?.[1]),
+          Number(/\]\[(\d+)\]/.exec(name)?.[1] ?? 0),
+        ),
+      ),
+    ).toEqual(['42', '0.25', 'test motor', '1', '10']);
     expect(emulator.files.read('2:/kyt_store_p_all.txt')?.toString()).toMatch(/^ver 5\.2\.0\.0\npos|^ver 5\.2\.0\.0\n/);
   });
 
@@ -175,7 +207,9 @@ describe('store and load', () => {
 
     const text = (await client.query('store 2')).response;
 
-    const names = lines(text).slice(1).map((line) => line.split(' ')[0] ?? '');
+    const names = lines(text)
+      .slice(1)
+      .map((line) => line.split(' ')[0] ?? '');
     expect(names.every((name) => name.includes('[2]['))).toBe(true);
     expect(names).toContain('pos.kp[2][0]');
     expect(names.filter((name) => /^(en|move|jog)\[/.test(name))).toEqual([]);
@@ -183,15 +217,21 @@ describe('store and load', () => {
 
   it('lists each line it could not write as a record of two lines, and writes the others', async () => {
     const emulator = await rig.start();
-    emulator.files.write('2:/userparams.txt', 'ver 1.2.3.4\npos.kp[1][0] 5000\n\npos.kp[2][0] 12\nen[1][0] 1\nfrobnicate\n');
+    emulator.files.write(
+      '2:/userparams.txt',
+      'ver 1.2.3.4\npos.kp[1][0] 5000\n\npos.kp[2][0] 12\nen[1][0] 1\nfrobnicate\n',
+    );
     const client = await rig.connectQuiet(emulator);
 
     const reply = await client.query('load userparams.txt');
 
     expect(lines(reply.response)).toEqual([
-      'Parameter pos.kp[1][0] 5000', ' Value out of range, code 5',
-      'Parameter en[1][0] 1', ' Not loaded from a parameter file, code -1',
-      'Parameter frobnicate ', ' Invalid line, code 6',
+      'Parameter pos.kp[1][0] 5000',
+      ' Value out of range, code 5',
+      'Parameter en[1][0] 1',
+      ' Not loaded from a parameter file, code -1',
+      'Parameter frobnicate ',
+      ' Invalid line, code 6',
     ]);
     expect([emulator.control.getValue('pos.kp', 2), emulator.control.getValue('en', 1)]).toEqual(['12', '0']);
   });

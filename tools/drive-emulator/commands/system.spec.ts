@@ -12,16 +12,21 @@ describe('info', () => {
     const info = JSON.parse((await client.query('info')).response) as { Drive_info: Record<string, unknown> };
 
     expect(info.Drive_info).toMatchObject({
-      Drive_type: 'Ferno Sim', FW_version: '5.3.1.7', Serial_number: 'SN-77', Number_of_axes: 4,
+      Drive_type: 'Ferno Sim',
+      FW_version: '5.3.1.7',
+      Serial_number: 'SN-77',
+      Number_of_axes: 4,
     });
   });
 
   it('gives emulators on different addresses different serial numbers', async () => {
-    const serials = await Promise.all(['127.0.0.2', '127.0.0.3'].map(async (addr) => {
-      const client = await rig.connectQuiet(await rig.start({ addr }));
-      const info = JSON.parse((await client.query('info')).response) as { Drive_info: { Serial_number: string } };
-      return info.Drive_info.Serial_number;
-    }));
+    const serials = await Promise.all(
+      ['127.0.0.2', '127.0.0.3'].map(async (addr) => {
+        const client = await rig.connectQuiet(await rig.start({ addr }));
+        const info = JSON.parse((await client.query('info')).response) as { Drive_info: { Serial_number: string } };
+        return info.Drive_info.Serial_number;
+      }),
+    );
 
     expect(new Set(serials).size).toBe(2);
   });
@@ -42,7 +47,10 @@ describe('help', () => {
 // whole text as JSON once its line breaks are removed.
 function parseRecording(text: string): { metadata: Record<string, unknown>; rows: string[][] } {
   const marker = 'csvdata":"';
-  const csv = text.slice(text.indexOf(marker) + marker.length).replace('"}}', '').trim();
+  const csv = text
+    .slice(text.indexOf(marker) + marker.length)
+    .replace('"}}', '')
+    .trim();
   const json = JSON.parse(text.replace(/\r\n|\n|\r/g, '')) as { metadata: Record<string, unknown> };
   return { metadata: json.metadata, rows: csv.split(/\r?\n/).map((line) => line.split(',')) };
 }
@@ -56,7 +64,9 @@ describe('recorder', () => {
       await client.query(line);
     }
 
-    const status = JSON.parse((await client.query('recdone')).response.split('\r\n').slice(1).join('')) as { Message: string };
+    const status = JSON.parse((await client.query('recdone')).response.split('\r\n').slice(1).join('')) as {
+      Message: string;
+    };
     const closeReply = (await client.query('recordclose')).response;
     const { metadata, rows } = parseRecording(closeReply.slice(closeReply.indexOf('\r\n') + 2));
 
@@ -64,7 +74,12 @@ describe('recorder', () => {
     expect(metadata).toMatchObject({ gap: 8, offset: 3, length: 10, trigger: 'vact[1] > 2' });
     expect(rows[0]).toEqual(['sample', 'vact[1]', 'icmd[2]', 'trigger']);
     expect(rows.slice(1).map((row) => row[1])).toEqual(new Array(10).fill('2.5'));
-    expect(rows.slice(1).map((row) => row[3]).indexOf('1')).toBe(3);
+    expect(
+      rows
+        .slice(1)
+        .map((row) => row[3])
+        .indexOf('1'),
+    ).toBe(3);
   });
 
   it('writes the file to a path on the command shell, readable with cat', async () => {

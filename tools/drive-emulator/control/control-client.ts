@@ -41,7 +41,10 @@ export class DriveEmulatorControlClient {
 
   /** Never answers matching lines, or only the next `times` of them. */
   async dropReplies(match?: RemoteMatch, times?: number): Promise<void> {
-    await this.call('dropReplies', { ...(times === undefined ? {} : { times }), ...matchArgs(match, 'match', 'matchRegex') });
+    await this.call('dropReplies', {
+      ...(times === undefined ? {} : { times }),
+      ...matchArgs(match, 'match', 'matchRegex'),
+    });
   }
 
   /** Forces the reply of matching lines; null takes it away. */
@@ -197,7 +200,8 @@ export class DriveEmulatorControlClient {
 
   /** Stores a drive file. */
   async writeFile(path: string, data: string | Uint8Array): Promise<void> {
-    const args = typeof data === 'string' ? { path, text: data } : { path, base64: Buffer.from(data).toString('base64') };
+    const args =
+      typeof data === 'string' ? { path, text: data } : { path, base64: Buffer.from(data).toString('base64') };
     await this.call('writeFile', args);
   }
 

@@ -1,6 +1,11 @@
 // The control channel over TCP, for tests in another process: the operations of the drive on the
 // emulators' shared JSON-lines channel.
-import { JsonLinesServer, numberArg as number, textArg as text, type ChannelArgs as Args } from '../../test-support/json-lines-channel.js';
+import {
+  JsonLinesServer,
+  numberArg as number,
+  textArg as text,
+  type ChannelArgs as Args,
+} from '../../test-support/json-lines-channel.js';
 import type { CollisionInjection } from '../axis-model/drive-model.js';
 import type { StatusKind } from '../drive-state.js';
 import type { FileStore } from '../file-store.js';
@@ -35,14 +40,16 @@ function kind(args: Args): StatusKind | undefined {
 
 /** A motor given by section → parameter → number or text. */
 function heldMotor(value: unknown): HeldMotor {
-  const isObject = (item: unknown): item is Record<string, unknown> => typeof item === 'object' && item !== null && !Array.isArray(item);
+  const isObject = (item: unknown): item is Record<string, unknown> =>
+    typeof item === 'object' && item !== null && !Array.isArray(item);
   if (!isObject(value)) throw new Error('"motor" must be an object of sections');
   const motor: HeldMotor = {};
   for (const [section, values] of Object.entries(value)) {
     if (!isObject(values)) throw new Error(`"motor.${section}" must be an object`);
     const copy: Record<string, string | number> = {};
     for (const [name, item] of Object.entries(values)) {
-      if (typeof item !== 'number' && typeof item !== 'string') throw new Error(`"motor.${section}.${name}" must be a number or a text`);
+      if (typeof item !== 'number' && typeof item !== 'string')
+        throw new Error(`"motor.${section}.${name}" must be a number or a text`);
       copy[name] = item;
     }
     motor[section] = copy;
@@ -64,7 +71,11 @@ function homingSensors(value: unknown): HomingSensors {
   }
   const home = given['homeSwitch'];
   if (home !== undefined) {
-    if (!Array.isArray(home) || home.length !== 2 || !home.every((end) => typeof end === 'number' && Number.isFinite(end))) {
+    if (
+      !Array.isArray(home) ||
+      home.length !== 2 ||
+      !home.every((end) => typeof end === 'number' && Number.isFinite(end))
+    ) {
       throw new Error('"sensors.homeSwitch" must be [from, to]');
     }
     sensors.homeSwitch = [home[0] as number, home[1] as number];
@@ -85,8 +96,10 @@ type Operation = (target: ControlTarget, args: Args) => unknown;
 
 /** The operations of the channel by name; each mirrors a member of the in-process API. */
 export const CONTROL_OPERATIONS: Readonly<Record<string, Operation>> = {
-  delayReplies: ({ control }, args) => void control.delayReplies(number(args, 'ms'), match(args, 'match', 'matchRegex')),
-  dropReplies: ({ control }, args) => void control.dropReplies(match(args, 'match', 'matchRegex'), optionalNumber(args, 'times')),
+  delayReplies: ({ control }, args) =>
+    void control.delayReplies(number(args, 'ms'), match(args, 'match', 'matchRegex')),
+  dropReplies: ({ control }, args) =>
+    void control.dropReplies(match(args, 'match', 'matchRegex'), optionalNumber(args, 'times')),
   setReply: ({ control }, args) => {
     const command = match(args, 'command', 'commandRegex');
     if (command === undefined) throw new Error('"command" or "commandRegex" is required');
@@ -109,13 +122,17 @@ export const CONTROL_OPERATIONS: Readonly<Record<string, Operation>> = {
     if (typeof isHigh !== 'boolean') throw new Error('"isHigh" must be true or false');
     control.setDigitalInput(number(args, 'input'), isHigh);
   },
-  setEncoderMotor: ({ control }, args) => control.setEncoderMotor(number(args, 'axis'), args['motor'] === null ? null : heldMotor(args['motor'])),
+  setEncoderMotor: ({ control }, args) =>
+    control.setEncoderMotor(number(args, 'axis'), args['motor'] === null ? null : heldMotor(args['motor'])),
   setTrueMotor: ({ control }, args) => control.setTrueMotor(number(args, 'axis'), heldMotor(args['motor'])),
-  setHomingSensors: ({ control }, args) => control.setHomingSensors(number(args, 'axis'), homingSensors(args['sensors'])),
+  setHomingSensors: ({ control }, args) =>
+    control.setHomingSensors(number(args, 'axis'), homingSensors(args['sensors'])),
   feedPulses: ({ control }, args) => control.feedPulses(number(args, 'axis'), number(args, 'count')),
-  setLoadCurrent: ({ control }, args) => control.setLoadCurrent(number(args, 'axis'), args['current'] === null ? null : number(args, 'current')),
+  setLoadCurrent: ({ control }, args) =>
+    control.setLoadCurrent(number(args, 'axis'), args['current'] === null ? null : number(args, 'current')),
   injectCollision: ({ control }, args) => control.injectCollision(number(args, 'axis'), collision(args)),
-  releaseValue: ({ control }, args) => control.releaseValue(text(args, 'name'), number(args, 'axis'), number(args, 'index', 0)),
+  releaseValue: ({ control }, args) =>
+    control.releaseValue(text(args, 'name'), number(args, 'axis'), number(args, 'index', 0)),
   setClock: ({ control }, args) => {
     const isPaused = args['isPaused'];
     if (isPaused !== undefined && typeof isPaused !== 'boolean') throw new Error('"isPaused" must be true or false');
@@ -127,19 +144,25 @@ export const CONTROL_OPERATIONS: Readonly<Record<string, Operation>> = {
   plantState: ({ control }, args) => control.plantState(number(args, 'axis')),
   plantResponse: ({ control }, args) => {
     const frequencies = args['frequencies'];
-    if (!Array.isArray(frequencies) || !frequencies.every((f) => typeof f === 'number')) throw new Error('"frequencies" must be a list of numbers');
+    if (!Array.isArray(frequencies) || !frequencies.every((f) => typeof f === 'number'))
+      throw new Error('"frequencies" must be a list of numbers');
     return control.plantResponse(number(args, 'axis'), frequencies as number[]);
   },
   setModelConstants: ({ control }, args) => {
     const constants = args['constants'];
-    if (typeof constants !== 'object' || constants === null || Array.isArray(constants)) throw new Error('"constants" must be an object');
+    if (typeof constants !== 'object' || constants === null || Array.isArray(constants))
+      throw new Error('"constants" must be an object');
     return control.setModelConstants(number(args, 'axis'), constants as Record<string, number>);
   },
   setEnableJump: ({ control }, args) => control.setEnableJump(number(args, 'axis'), number(args, 'degrees')),
   failCommand: ({ control }, args) => {
     const command = match(args, 'command', 'commandRegex');
     if (command === undefined) throw new Error('"command" or "commandRegex" is required');
-    control.failCommand(command, args['error'] === undefined ? undefined : text(args, 'error'), args['message'] === undefined ? undefined : text(args, 'message'));
+    control.failCommand(
+      command,
+      args['error'] === undefined ? undefined : text(args, 'error'),
+      args['message'] === undefined ? undefined : text(args, 'message'),
+    );
   },
   failFtpStore: ({ control }, args) => control.failFtpStore(text(args, 'path'), args['isFailing'] !== false),
   refuseSave: ({ control }, args) => control.refuseSave(args['isRefusing'] !== false),

@@ -96,7 +96,12 @@ describe('cutLinks', () => {
     const recording = await rig.connect(emulator, 'recording');
     const ftp = new Client(3000);
     closers.push(() => ftp.close());
-    await ftp.access({ host: emulator.addr, port: emulator.ports.ftp, user: emulator.options.ftpUser, password: emulator.options.ftpPassword });
+    await ftp.access({
+      host: emulator.addr,
+      port: emulator.ports.ftp,
+      user: emulator.options.ftpUser,
+      password: emulator.options.ftpPassword,
+    });
 
     emulator.control.cutLinks();
     await Promise.all([command.closed, recording.closed]);
@@ -135,7 +140,11 @@ describe('wire log', () => {
 
     const log = emulator.wireLog.entries();
     expect(log.map(({ shell, line }) => [shell, line])).toEqual([
-      ['command', 'p cb.axes.numof'], ['recording', 'recoff'], ['command', ''], ['command', 'echo 0'], ['command', 'with 2'],
+      ['command', 'p cb.axes.numof'],
+      ['recording', 'recoff'],
+      ['command', ''],
+      ['command', 'echo 0'],
+      ['command', 'with 2'],
     ]);
     expect(new Set(log.map((entry) => entry.connectionId)).size).toBe(2);
     expect(log.map((entry) => entry.time)).toEqual([...log.map((entry) => entry.time)].sort((x, y) => x - y));
@@ -172,7 +181,13 @@ describe('control port', () => {
     await shell.closed;
 
     expect(replies).toEqual(['Widget', '42', '4096']);
-    expect(log.map((entry) => entry.line)).toEqual(['', 'echo 0', '?cb.product.name', 'p pos.kp[2]', 'p flt.active.list[1][1]']);
+    expect(log.map((entry) => entry.line)).toEqual([
+      '',
+      'echo 0',
+      '?cb.product.name',
+      'p pos.kp[2]',
+      'p flt.active.list[1][1]',
+    ]);
     expect(sinceMark.map((entry) => entry.line)).toEqual(['p flt.active.list[1][1]']);
     expect(await remote.getValue('flt.change', 1)).toBe('1');
   });
@@ -192,7 +207,7 @@ describe('control port', () => {
 });
 
 describe('clock, model and failure controls over the control port', () => {
-  it('stops and steps the drive\'s clock, and the motion follows the steps only', async () => {
+  it("stops and steps the drive's clock, and the motion follows the steps only", async () => {
     const emulator = await rig.start({ controlPort: 0 });
     const remote = await DriveEmulatorControlClient.connect(emulator.ports.control ?? -1, emulator.addr);
     closers.push(() => remote.close());
@@ -257,11 +272,15 @@ describe('clock, model and failure controls over the control port', () => {
     await remote.setHomingSensors(1, { homeSwitch: [2, 3] });
 
     expect([onSwitch, (await shell.query('p digital.in[0][2]')).response]).toEqual(['1', '0']);
-    await expect(remote.call('setHomingSensors', { axis: 1, sensors: { homeSwitch: [1] } })).rejects.toThrow('[from, to]');
-    await expect(remote.call('setHomingSensors', { axis: 1, sensors: { negativeLimit: 'far' } })).rejects.toThrow('negativeLimit');
+    await expect(remote.call('setHomingSensors', { axis: 1, sensors: { homeSwitch: [1] } })).rejects.toThrow(
+      '[from, to]',
+    );
+    await expect(remote.call('setHomingSensors', { axis: 1, sensors: { negativeLimit: 'far' } })).rejects.toThrow(
+      'negativeLimit',
+    );
   });
 
-  it('blocks an axis\'s load where the test says, takes it away again, and refuses an injection of both kinds', async () => {
+  it("blocks an axis's load where the test says, takes it away again, and refuses an injection of both kinds", async () => {
     const emulator = await rig.start({ addr: '127.0.0.102', controlPort: 0, clock: { isPaused: true } });
     const remote = await DriveEmulatorControlClient.connect(emulator.ports.control ?? -1, emulator.addr);
     closers.push(() => remote.close());
@@ -279,14 +298,19 @@ describe('clock, model and failure controls over the control port', () => {
     await expect(remote.call('injectCollision', { axis: 1, blockAt: 1, torque: 0.1 })).rejects.toThrow('not both');
   });
 
-  it('answers a command with the drive\'s error form, and makes the FTP store of a named file fail', async () => {
+  it("answers a command with the drive's error form, and makes the FTP store of a named file fail", async () => {
     const emulator = await rig.start({ controlPort: 0 });
     const remote = await DriveEmulatorControlClient.connect(emulator.ports.control ?? -1, emulator.addr);
     closers.push(() => remote.close());
     const shell = await rig.connectQuiet(emulator);
     const ftp = new Client(3000);
     closers.push(() => ftp.close());
-    await ftp.access({ host: emulator.addr, port: emulator.ports.ftp, user: emulator.options.ftpUser, password: emulator.options.ftpPassword });
+    await ftp.access({
+      host: emulator.addr,
+      port: emulator.ports.ftp,
+      user: emulator.options.ftpUser,
+      password: emulator.options.ftpPassword,
+    });
 
     await remote.failCommand('save', 'FileWrite', 'Flash busy');
     await remote.failFtpStore('2:/scripts.json');

@@ -47,7 +47,8 @@ export class ReplyRules {
    * one reply and then answers as usual); gives a function that removes the rule.
    */
   addDrop(match?: ReplyMatch, times?: number): () => void {
-    if (times !== undefined && (!Number.isInteger(times) || times < 1)) throw new Error(`Times must be a whole number >= 1, got ${times}`);
+    if (times !== undefined && (!Number.isInteger(times) || times < 1))
+      throw new Error(`Times must be a whole number >= 1, got ${times}`);
     return this.add({ match, kind: 'drop', delayMs: 0, reply: '', remaining: times });
   }
 
@@ -71,9 +72,9 @@ export class ReplyRules {
       if (!matchesLine(rule.match, line)) continue;
       if (rule.kind === 'drop') {
         isDropped = true;
-        if (rule.remaining !== undefined && --rule.remaining === 0) this.rules = this.rules.filter((kept) => kept !== rule);
-      }
-      else if (rule.kind === 'reply') forcedReply = rule.reply;
+        if (rule.remaining !== undefined && --rule.remaining === 0)
+          this.rules = this.rules.filter((kept) => kept !== rule);
+      } else if (rule.kind === 'reply') forcedReply = rule.reply;
       else delayMs = Math.max(delayMs, rule.delayMs);
     }
     return { isDropped, forcedReply, delayMs };

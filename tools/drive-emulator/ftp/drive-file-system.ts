@@ -69,7 +69,10 @@ export class DriveFileSystem extends FileSystem {
     return this.directory;
   }
 
-  override write(fileName: string, { append = false, start }: { append?: boolean; start?: number } = {}): {
+  override write(
+    fileName: string,
+    { append = false, start }: { append?: boolean; start?: number } = {},
+  ): {
     stream: Writable;
     clientPath: string;
   } {
@@ -97,7 +100,10 @@ export class DriveFileSystem extends FileSystem {
     return { stream, clientPath: path };
   }
 
-  override async read(fileName: string, { start }: { start?: number } = {}): Promise<{ stream: Readable; clientPath: string }> {
+  override async read(
+    fileName: string,
+    { start }: { start?: number } = {},
+  ): Promise<{ stream: Readable; clientPath: string }> {
     const path = this.resolve(fileName);
     const data = this.store.read(path);
     if (data === undefined) throw new Error(this.store.isDirectory(path) ? 'Cannot read a directory' : 'No such file');

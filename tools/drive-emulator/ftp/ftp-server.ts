@@ -34,7 +34,11 @@ function fatalOnlyLogger(): FtpLogger {
   const quiet = (): void => undefined;
   const logger: FtpLogger = {
     child: () => logger,
-    trace: quiet, debug: quiet, info: quiet, warn: quiet, error: quiet,
+    trace: quiet,
+    debug: quiet,
+    info: quiet,
+    warn: quiet,
+    error: quiet,
     fatal: (...args: unknown[]) => console.error('drive emulator FTP:', ...args),
   };
   return logger;

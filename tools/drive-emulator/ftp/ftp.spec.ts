@@ -30,18 +30,21 @@ async function download(client: Client, path: string): Promise<Buffer> {
 const ALL_BYTES = Buffer.from(Array.from({ length: 256 }, (_, i) => i));
 
 describe('FTP over the drive file store', () => {
-  it.each(['2:/blob.bin', 'blob.bin'])('stores an upload to %s byte for byte, as cat then prints it', async (target) => {
-    const emulator = await rig.start({ addr: '127.0.0.4' });
-    const ftp = await ftpLogin(emulator);
-    const data = Buffer.concat([Buffer.from('head:'), ALL_BYTES, Buffer.from(':tail')]);
+  it.each(['2:/blob.bin', 'blob.bin'])(
+    'stores an upload to %s byte for byte, as cat then prints it',
+    async (target) => {
+      const emulator = await rig.start({ addr: '127.0.0.4' });
+      const ftp = await ftpLogin(emulator);
+      const data = Buffer.concat([Buffer.from('head:'), ALL_BYTES, Buffer.from(':tail')]);
 
-    await ftp.uploadFrom(Readable.from([data]), target);
-    const shell = await rig.connectQuiet(emulator);
-    const reply = await shell.query('cat 2:/blob.bin');
+      await ftp.uploadFrom(Readable.from([data]), target);
+      const shell = await rig.connectQuiet(emulator);
+      const reply = await shell.query('cat 2:/blob.bin');
 
-    expect(reply.raw.subarray(0, 2).toString()).toBe('\r\n');
-    expect(reply.raw.subarray(2, reply.raw.length - '\r\n-->'.length).equals(data)).toBe(true);
-  });
+      expect(reply.raw.subarray(0, 2).toString()).toBe('\r\n');
+      expect(reply.raw.subarray(2, reply.raw.length - '\r\n-->'.length).equals(data)).toBe(true);
+    },
+  );
 
   it('hands out a seeded file unchanged and lists it with its size', async () => {
     const data = Buffer.concat([ALL_BYTES, ALL_BYTES.subarray(0x80)]);
@@ -74,7 +77,9 @@ describe('FTP over the drive file store', () => {
     const emulator = await rig.start();
     const ftp = await ftpLogin(emulator);
 
-    await expect(ftp.uploadFrom(Readable.from([Buffer.from('x')]), '2:/nowhere/x.txt')).rejects.toBeInstanceOf(FTPError);
+    await expect(ftp.uploadFrom(Readable.from([Buffer.from('x')]), '2:/nowhere/x.txt')).rejects.toBeInstanceOf(
+      FTPError,
+    );
     expect(emulator.files.paths()).not.toContain('2:/nowhere/x.txt');
   });
 });

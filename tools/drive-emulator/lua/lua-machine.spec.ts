@@ -10,8 +10,15 @@ function contextOf(machine: LuaMachine): CommandContext {
   const core = createDriveCore(resolveEmulatorOptions({ clock: { isPaused: true } }));
   return {
     session: {
-      id: 1, shell: 'command', selectedAxis: 1, cwd: '2:/', isEchoOn: false, homeDirectory: '2:/',
-      canSwitchEcho: true, previousLineWasEmpty: false, isUnlocked: false,
+      id: 1,
+      shell: 'command',
+      selectedAxis: 1,
+      cwd: '2:/',
+      isEchoOn: false,
+      homeDirectory: '2:/',
+      canSwitchEcho: true,
+      previousLineWasEmpty: false,
+      isUnlocked: false,
     },
     drive: core.drive,
     files: new FileStore(['0:', '1:', '2:']),
@@ -44,11 +51,16 @@ describe('the Lua check', () => {
       else expect(verdict, `check ${i}`).toMatch(expected);
     });
     const printed: string[] = [];
-    const result = await machine.run('print("after") return kept + 1', ctx, (line) => printed.push(line), new AbortController().signal);
+    const result = await machine.run(
+      'print("after") return kept + 1',
+      ctx,
+      (line) => printed.push(line),
+      new AbortController().signal,
+    );
     expect([result, printed]).toEqual(['42', ['after']]);
   });
 
-  it('leaves the running machine\'s globals alone', async () => {
+  it("leaves the running machine's globals alone", async () => {
     const machine = new LuaMachine(5000);
     const ctx = contextOf(machine);
     await machine.run('__chunk = "mine"', ctx, () => undefined, new AbortController().signal);
@@ -65,20 +77,25 @@ describe('scripts side by side', () => {
     const gone = new AbortController();
     gone.abort();
 
-    await expect(machine.run('sleep(1e9)', contextOf(machine), () => undefined, gone.signal)).rejects.toThrow('script stopped');
+    await expect(machine.run('sleep(1e9)', contextOf(machine), () => undefined, gone.signal)).rejects.toThrow(
+      'script stopped',
+    );
   });
 
   it('keep running whichever ends first, also one started after an earlier one ended', async () => {
     const machine = new LuaMachine(60_000);
     const ctx = contextOf(machine);
     const stoppers = [new AbortController(), new AbortController()];
-    const run = (chunk: string, signal = new AbortController().signal): Promise<string> => machine.run(chunk, ctx, () => undefined, signal);
+    const run = (chunk: string, signal = new AbortController().signal): Promise<string> =>
+      machine.run(chunk, ctx, () => undefined, signal);
     // Two scripts asleep on a stopped clock: they end only when their links go.
     const [first, second] = stoppers.map((stopper) => run('sleep(1e9)', stopper.signal));
     stoppers[0]!.abort();
     const firstEnd = await first!.catch((error: unknown) => String(error));
     // Started after the first has gone and running on until told to finish, while the second ends.
-    const third = run('while not go do end local kept = {} for i = 1, 50000 do kept[i] = { i } end return "third " .. #kept');
+    const third = run(
+      'while not go do end local kept = {} for i = 1, 50000 do kept[i] = { i } end return "third " .. #kept',
+    );
     stoppers[1]!.abort();
     const secondEnd = await second!.catch((error: unknown) => String(error));
     // Busy runs in between make the machine collect whatever nothing holds any more.

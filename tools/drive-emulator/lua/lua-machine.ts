@@ -71,7 +71,12 @@ export class LuaMachine implements LuaRunner {
     return this.engine;
   }
 
-  private async runNow(chunk: string, ctx: CommandContext, emit: (line: string) => void, signal: AbortSignal): Promise<string> {
+  private async runNow(
+    chunk: string,
+    ctx: CommandContext,
+    emit: (line: string) => void,
+    signal: AbortSignal,
+  ): Promise<string> {
     const engine = await this.start();
     let interrupt: (reason: Error) => void = () => undefined;
     const interrupted = new Promise<never>((_, reject) => {
@@ -104,7 +109,10 @@ export class LuaMachine implements LuaRunner {
     const thread = global.newThread();
     const threadRef = global.lua.luaL_ref(global.address, LUA_REGISTRYINDEX);
     const hook = this.installHook(thread, () => {
-      if (stopReason === null && (ctx.clock.now() - startedDrive > this.timeLimitMs || Date.now() - startedReal > this.timeLimitMs)) {
+      if (
+        stopReason === null &&
+        (ctx.clock.now() - startedDrive > this.timeLimitMs || Date.now() - startedReal > this.timeLimitMs)
+      ) {
         stopReason = overTime;
       }
       return stopReason;

@@ -25,8 +25,11 @@ async function tuned(plant: Record<string, number>): Promise<SteppedDrive> {
   return drive;
 }
 
-const gainsInUse = async (drive: SteppedDrive): Promise<number[]> =>
-  [await drive.read('vel.pdff.kp.act[1]'), await drive.read('vel.pdff.ki.act[1]'), await drive.read('pos.kp.act[1]')];
+const gainsInUse = async (drive: SteppedDrive): Promise<number[]> => [
+  await drive.read('vel.pdff.kp.act[1]'),
+  await drive.read('vel.pdff.ki.act[1]'),
+  await drive.read('pos.kp.act[1]'),
+];
 
 // Whether a step of 0.1 rev in serial position mode settles: after 400 ms the shaft stands on the
 // target, and over the next 50 ms the current stays small (an unstable loop grows into an
@@ -50,10 +53,15 @@ const RIGID = {};
 const COMPLIANT = { resonanceFrequency: 300, loadInertia: 5e-6 };
 
 function figures(info: string): Record<string, number> {
-  return Object.fromEntries(info.split(/\r?\n/).slice(1).map((line) => {
-    const [key = '', value = ''] = line.split('=');
-    return [key.trim(), Number(value.split('[')[0])];
-  }));
+  return Object.fromEntries(
+    info
+      .split(/\r?\n/)
+      .slice(1)
+      .map((line) => {
+        const [key = '', value = ''] = line.split('=');
+        return [key.trim(), Number(value.split('[')[0])];
+      }),
+  );
 }
 
 describe('autotune process', () => {
@@ -96,7 +104,11 @@ describe('autotune process', () => {
     expect(figures(info)['Settling time']).toBeLessThan(SETTLE_WINDOW_MS / 2);
     expect(await drive.read('autotune.enable[1]')).toBe(0);
     expect(inUse).not.toEqual(factory);
-    expect([await drive.read('vel.pdff.kp[1][2]'), await drive.read('vel.pdff.ki[1][2]'), await drive.read('pos.kp[1][2]')]).toEqual(inUse);
+    expect([
+      await drive.read('vel.pdff.kp[1][2]'),
+      await drive.read('vel.pdff.ki[1][2]'),
+      await drive.read('pos.kp[1][2]'),
+    ]).toEqual(inUse);
     expect(await drive.read('vel.pdff.kp[1][0]')).toBe(factory[0]);
     // The axis is back in its own mode: serial velocity holds a jog of 0.
     await drive.sendAll(['s jog[1] 5']);
@@ -120,7 +132,11 @@ describe('autotune process', () => {
   });
 
   it('tunes by what the legs show: a heavier load gets a stronger velocity gain, a compliant one a lower crossover', async () => {
-    const [rigid, heavy, compliant] = [await gainsInUse(await tuned(RIGID)), await gainsInUse(await tuned({ loadInertia: 6e-6 })), await gainsInUse(await tuned(COMPLIANT))];
+    const [rigid, heavy, compliant] = [
+      await gainsInUse(await tuned(RIGID)),
+      await gainsInUse(await tuned({ loadInertia: 6e-6 })),
+      await gainsInUse(await tuned(COMPLIANT)),
+    ];
     // Crossover of the velocity loop on the axis's total inertia: kp·kt/(4π²·J).
     const crossover = (kp: number, inertia: number): number => (kp * 0.3) / (4 * Math.PI ** 2 * inertia);
 

@@ -182,8 +182,16 @@ export class AutotuneProcess implements AxisProcess {
     this.ctx.reconfigure(); // the iteration's gains
     model.startMove(this.direction * distance);
     this.leg = {
-      target: model.reference.goal, direction: this.direction, distance,
-      maxCurrent: 0, hasArrived: false, sinceArrivalMs: 0, lastOutsideMs: 0, overshoot: 0, isOutside: false, finalError: 0,
+      target: model.reference.goal,
+      direction: this.direction,
+      distance,
+      maxCurrent: 0,
+      hasArrived: false,
+      sinceArrivalMs: 0,
+      lastOutsideMs: 0,
+      overshoot: 0,
+      isOutside: false,
+      finalError: 0,
     };
     this.publish();
   }
@@ -197,11 +205,16 @@ export class AutotuneProcess implements AxisProcess {
     ];
     const limit = this.ctx.raw('curr.lim.act');
     const hasSettled = !leg.isOutside && leg.lastOutsideMs <= SETTLE_WINDOW_MS - SETTLED_END_MS;
-    this.search?.observe({
-      settling: hasSettled ? leg.lastOutsideMs : SETTLE_WINDOW_MS * Math.max(1, leg.finalError / (leg.distance * SETTLE_BAND)),
-      overshoot,
-      isSaturated: Number.isFinite(limit) && leg.maxCurrent >= SATURATED * limit,
-    }, this.measuredAlpha());
+    this.search?.observe(
+      {
+        settling: hasSettled
+          ? leg.lastOutsideMs
+          : SETTLE_WINDOW_MS * Math.max(1, leg.finalError / (leg.distance * SETTLE_BAND)),
+        overshoot,
+        isSaturated: Number.isFinite(limit) && leg.maxCurrent >= SATURATED * limit,
+      },
+      this.measuredAlpha(),
+    );
     this.leg = null;
     this.direction = -this.direction;
     if (this.iteration < AUTOTUNE_ITERATIONS) {

@@ -11,12 +11,20 @@ const GRAVITY = 0.05;
 
 /** Brake, output and enable state of an axis, as the emergency-stop form reads them. */
 async function brakeView(drive: SteppedDrive, axis: number): Promise<number[]> {
-  return [await drive.read(`active[${axis}]`), await drive.read(`digital.out.brake[0][${axis}]`), await drive.read(`brake.state[${axis}]`)];
+  return [
+    await drive.read(`active[${axis}]`),
+    await drive.read(`digital.out.brake[0][${axis}]`),
+    await drive.read(`brake.state[${axis}]`),
+  ];
 }
 
 /** The three stop lamps of axis 1. */
 async function lamps(drive: SteppedDrive): Promise<number[]> {
-  return [await drive.read('dis.ad.active[1]'), await drive.read('dbrk.tm.active[1]'), await drive.read('dbrk.tmspd.active[1]')];
+  return [
+    await drive.read('dis.ad.active[1]'),
+    await drive.read('dbrk.tm.active[1]'),
+    await drive.read('dbrk.tmspd.active[1]'),
+  ];
 }
 
 /** Axis 1 jogging at 10 rps. */
@@ -30,7 +38,12 @@ async function jogging(options: Parameters<typeof startStepped>[1] = {}): Promis
 describe('holding brake', () => {
   it('releases brake.release.time after the enable and engages for brake.engage.time before the disable', async () => {
     const drive = await startStepped(rig);
-    await drive.sendAll(['s brake.exist[2] 1', 's brake.release.time[2] 150', 's brake.engage.time[2] 80', 's opmode[2] -8']);
+    await drive.sendAll([
+      's brake.exist[2] 1',
+      's brake.release.time[2] 150',
+      's brake.engage.time[2] 80',
+      's opmode[2] -8',
+    ]);
     const views: number[][] = [await brakeView(drive, 2)];
     await drive.sendAll(['s en[2] 1']);
     views.push(await brakeView(drive, 2));
@@ -46,7 +59,15 @@ describe('holding brake', () => {
     views.push(await brakeView(drive, 2));
 
     // active, output, brake released
-    expect(views).toEqual([[0, 0, 0], [1, 1, 0], [1, 1, 0], [1, 1, 1], [1, 0, 1], [1, 0, 1], [0, 0, 0]]);
+    expect(views).toEqual([
+      [0, 0, 0],
+      [1, 1, 0],
+      [1, 1, 0],
+      [1, 1, 1],
+      [1, 0, 1],
+      [1, 0, 1],
+      [0, 0, 0],
+    ]);
     // The output of axis 2 is element 2 of the drive-wide row; axis 1's stays off.
     expect(await drive.read('digital.out.brake[0][1]')).toBe(0);
   });
@@ -56,7 +77,12 @@ describe('holding brake', () => {
     ['within the timeout', 150, 0],
   ])('a release %s raises the release warning accordingly', async (_case, releaseMs, warned) => {
     const drive = await startStepped(rig);
-    await drive.sendAll(['s brake.exist[1] 1', `s brake.release.time[1] ${releaseMs}`, 's brake.release.timeout[1] 200', 's en[1] 1']);
+    await drive.sendAll([
+      's brake.exist[1] 1',
+      `s brake.release.time[1] ${releaseMs}`,
+      's brake.release.timeout[1] 200',
+      's en[1] 1',
+    ]);
     await drive.step(199);
     const before = await drive.read('wrn.exist[1]');
     await drive.step(2);
@@ -110,7 +136,9 @@ describe('stopping on a disable', () => {
     expect(halfway[1]).toBeLessThan(6.5);
     expect(halfway.slice(2)).toEqual([1, 0, 0]);
     expect(stillSlow).toEqual([1, 1, 0, 0]);
-    expect([await drive.read('active[1]'), ...(await lamps(drive)), await drive.read('icmd[1]')]).toEqual([0, 0, 0, 0, 0]);
+    expect([await drive.read('active[1]'), ...(await lamps(drive)), await drive.read('icmd[1]')]).toEqual([
+      0, 0, 0, 0, 0,
+    ]);
     expect(Math.abs(await drive.read('vact[1]'))).toBeLessThan(0.05);
   });
 
@@ -125,14 +153,22 @@ describe('stopping on a disable', () => {
     const after = await lamps(drive);
     await drive.step(400);
 
-    expect([before, after]).toEqual([[1, 0, 0], [0, 1, 0]]);
+    expect([before, after]).toEqual([
+      [1, 0, 0],
+      [0, 1, 0],
+    ]);
     expect([await drive.read('active[1]'), ...(await lamps(drive))]).toEqual([0, 0, 0, 0]);
   });
 
   it('with dbrk.dismode on stops by the dynamic brake, its current limited to curr.db.istop, until below dbrk.disspeed', async () => {
     const braked = await jogging();
     // 2 mA against the shaft, with friction: some 70 rps/s on the default motor and load.
-    await braked.sendAll(['s dbrk.dismode[1] 1', 's dbrk.disspeed[1] 0.5', 's curr.db.istop[1] 0.002', 's dbrk.timeout[1] 5000']);
+    await braked.sendAll([
+      's dbrk.dismode[1] 1',
+      's dbrk.disspeed[1] 0.5',
+      's curr.db.istop[1] 0.002',
+      's dbrk.timeout[1] 5000',
+    ]);
     await braked.sendAll(['s en[1] 0']);
     await braked.step(50);
     const during = [await braked.read('active[1]'), ...(await lamps(braked)), await braked.read('icmd[1]')];
@@ -157,7 +193,12 @@ describe('stopping on a disable', () => {
     const drive = await jogging();
     drive.emulator.control.setValue('digital.in.estop', 0, 1);
     await drive.step(5);
-    const stopping = [await drive.read('estop'), await drive.read('en[1]'), await drive.read('active[1]'), await drive.read('dis.ad.active[1]')];
+    const stopping = [
+      await drive.read('estop'),
+      await drive.read('en[1]'),
+      await drive.read('active[1]'),
+      await drive.read('dis.ad.active[1]'),
+    ];
     await drive.step(1200);
     const stopped = [await drive.read('active[1]'), await drive.read('dis.ad.active[1]')];
     drive.emulator.control.setValue('digital.in.estop', 0, 0);
@@ -213,7 +254,13 @@ describe('anti-nod', () => {
 
   /** A recording of the first 400 ms from the enable: brake state and position error (counts). */
   async function recordEnable(drive: SteppedDrive): Promise<{ brake: number[]; error: number[] }> {
-    await drive.sendAll(['recoff', 'recoffs 0', 'recgap 16', 'rectrig en[1] != 0', 'record 400 brake.state[1] pos.err[1] icmd[1]']);
+    await drive.sendAll([
+      'recoff',
+      'recoffs 0',
+      'recgap 16',
+      'rectrig en[1] != 0',
+      'record 400 brake.state[1] pos.err[1] icmd[1]',
+    ]);
     await drive.sendAll(['s en[1] 1']);
     await drive.step(420);
     const recording = parseRecording(await drive.send('recordclose'));

@@ -238,7 +238,9 @@ export class BrakeStopProcess implements AxisProcess {
       const factor = this.ctx.raw('curr.db.kpfac');
       const istop = this.ctx.raw('curr.db.istop');
       // Shorted windings: the back-EMF drives a current against the speed through the phase resistance.
-      const ampsPerRps = ((Number.isFinite(factor) ? factor : 1) * plant.torqueConstant * 2 * Math.PI) / Math.max(plant.phaseResistance, 1e-3);
+      const ampsPerRps =
+        ((Number.isFinite(factor) ? factor : 1) * plant.torqueConstant * 2 * Math.PI) /
+        Math.max(plant.phaseResistance, 1e-3);
       return { ...base, dynamicBrake: { ampsPerRps, limit: istop > 0 ? istop : settings.currentLimit } };
     }
     return base;

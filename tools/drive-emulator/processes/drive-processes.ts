@@ -48,7 +48,18 @@ export class DriveProcesses {
 
   /** Whether some procedure needs every cycle, so calm time may not be skipped. */
   get isBusy(): boolean {
-    return this.axes.some((axis) => axis.autotune.isBusy || axis.estimation.isBusy || axis.harmonicLearning.isBusy || axis.mtp.isBusy || axis.verification.isBusy || axis.phaseFind.isBusy || axis.homing.isBusy || axis.brakeStop.isBusy || axis.kalman.isBusy);
+    return this.axes.some(
+      (axis) =>
+        axis.autotune.isBusy ||
+        axis.estimation.isBusy ||
+        axis.harmonicLearning.isBusy ||
+        axis.mtp.isBusy ||
+        axis.verification.isBusy ||
+        axis.phaseFind.isBusy ||
+        axis.homing.isBusy ||
+        axis.brakeStop.isBusy ||
+        axis.kalman.isBusy,
+    );
   }
 
   /** Starts every procedure afresh, as at power-up. */
@@ -63,7 +74,17 @@ export class DriveProcesses {
       const verification = new MotorVerificationProcess(ctx, this.hasMotorVerification);
       verification.setTrueMotor(this.trueMotors[i] ?? {});
       const brakeStop = new BrakeStopProcess(ctx);
-      return { autotune: new AutotuneProcess(ctx), estimation: new EstimationProcess(ctx), harmonicLearning: new HarmonicLearningProcess(ctx), mtp, verification, phaseFind: new PhaseFindProcess(ctx), homing, brakeStop, kalman: new KalmanObserverProcess(ctx) };
+      return {
+        autotune: new AutotuneProcess(ctx),
+        estimation: new EstimationProcess(ctx),
+        harmonicLearning: new HarmonicLearningProcess(ctx),
+        mtp,
+        verification,
+        phaseFind: new PhaseFindProcess(ctx),
+        homing,
+        brakeStop,
+        kalman: new KalmanObserverProcess(ctx),
+      };
     });
   }
 
@@ -89,7 +110,15 @@ export class DriveProcesses {
   adjust(axis: number, settings: AxisSettings): AxisSettings {
     const processes = this.axes[axis - 1];
     if (!processes) return settings;
-    return processes.kalman.adjust(processes.brakeStop.adjust(processes.homing.adjust(processes.estimation.adjust(processes.harmonicLearning.adjust(processes.autotune.adjust(processes.phaseFind.adjust(settings)))))));
+    return processes.kalman.adjust(
+      processes.brakeStop.adjust(
+        processes.homing.adjust(
+          processes.estimation.adjust(
+            processes.harmonicLearning.adjust(processes.autotune.adjust(processes.phaseFind.adjust(settings))),
+          ),
+        ),
+      ),
+    );
   }
 
   /** The axis took its new settings (and a written move has started). */

@@ -6,7 +6,13 @@ import { ESTIMATION_MOTION_MS, ESTIMATION_STATUS } from './estimation.js';
 const rig = new TestRig();
 afterEach(() => rig.closeAll());
 
-const LOAD = { motorInertia: 2e-6, loadInertia: 5e-6, viscousFriction: 3e-5, coulombFriction: 6e-4, torqueConstant: 0.2 };
+const LOAD = {
+  motorInertia: 2e-6,
+  loadInertia: 5e-6,
+  viscousFriction: 3e-5,
+  coulombFriction: 6e-4,
+  torqueConstant: 0.2,
+};
 // The drive set up for the motor of that plant.
 const MOTOR_OF_LOAD = ['s motor.kt[1] 0.2', 's motor.j[1] 2e-6'];
 const REV = 2 ** 20;
@@ -14,7 +20,14 @@ const REV = 2 ** 20;
 async function ready(): Promise<SteppedDrive> {
   const drive = await startStepped(rig);
   drive.emulator.control.setModelConstants(1, LOAD);
-  await drive.sendAll([...MOTOR_OF_LOAD, 's opmode[1] -8', 's en[1] 1', 's p2p.abs[1] 0', 's p2p.vcruise[1] 10', 's est.enable[1] 1']);
+  await drive.sendAll([
+    ...MOTOR_OF_LOAD,
+    's opmode[1] -8',
+    's en[1] 1',
+    's p2p.abs[1] 0',
+    's p2p.vcruise[1] 10',
+    's est.enable[1] 1',
+  ]);
   return drive;
 }
 
@@ -23,7 +36,16 @@ async function ready(): Promise<SteppedDrive> {
 async function sweeping(plant: Record<string, number>, motor: readonly string[]): Promise<SteppedDrive> {
   const drive = await startStepped(rig);
   drive.emulator.control.setModelConstants(1, plant);
-  await drive.sendAll([...motor, 's opmode[1] -8', 's en[1] 1', 's p2p.abs[1] 0', 's p2p.acc[1] 100', 's p2p.dec[1] 100', 's p2p.vcruise[1] 50', 's est.enable[1] 1']);
+  await drive.sendAll([
+    ...motor,
+    's opmode[1] -8',
+    's en[1] 1',
+    's p2p.abs[1] 0',
+    's p2p.acc[1] 100',
+    's p2p.dec[1] 100',
+    's p2p.vcruise[1] 50',
+    's est.enable[1] 1',
+  ]);
   for (let move = 0; move < 10 && (await status(drive)) !== 'Done'; move++) {
     await drive.sendAll([`s move[1] ${10 * REV}`]);
     await drive.step(ESTIMATION_MOTION_MS);
@@ -46,7 +68,12 @@ describe('inertia and friction estimation process', () => {
     const halfway = [await status(drive), await drive.read('est.lmjr[1]')];
     await drive.step(ESTIMATION_MOTION_MS);
 
-    expect([waiting, moving, ...halfway]).toEqual([ESTIMATION_STATUS.waiting, ESTIMATION_STATUS.estimating, ESTIMATION_STATUS.estimating, 0]);
+    expect([waiting, moving, ...halfway]).toEqual([
+      ESTIMATION_STATUS.waiting,
+      ESTIMATION_STATUS.estimating,
+      ESTIMATION_STATUS.estimating,
+      0,
+    ]);
     expect(await status(drive)).toBe('Done');
     // One long move at 10 rps: its ramp of 100 ms shows the inertia and how the friction splits.
     expect(relative(await drive.read('est.lmjr[1]'), 2.5)).toBeLessThan(0.03);
@@ -89,8 +116,12 @@ describe('inertia and friction estimation process', () => {
     expect(await status(drive)).toBe('Done');
     expect(await drive.read('est.lmjr[1]')).toBeCloseTo(truth.loadInertia / truth.motorInertia, 1);
     expect(relative(await drive.read('est.lmjr[1]'), truth.loadInertia / truth.motorInertia)).toBeLessThan(0.02);
-    expect(relative(await drive.read('est.fric.dynamic[1]'), truth.viscousFriction / truth.torqueConstant)).toBeLessThan(0.05);
-    expect(relative(await drive.read('est.fric.static[1]'), truth.coulombFriction / truth.torqueConstant)).toBeLessThan(0.06);
+    expect(
+      relative(await drive.read('est.fric.dynamic[1]'), truth.viscousFriction / truth.torqueConstant),
+    ).toBeLessThan(0.05);
+    expect(relative(await drive.read('est.fric.static[1]'), truth.coulombFriction / truth.torqueConstant)).toBeLessThan(
+      0.06,
+    );
   });
 
   it('reads the inertia against the motor the drive was told of', async () => {

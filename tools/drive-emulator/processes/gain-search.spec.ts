@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { GainSearch, MEASURING_LEGS, OVERSHOOT_BOUND, START_CROSSOVER_HZ, TUNED_SHARE, type LegFigures } from './gain-search.js';
+import {
+  GainSearch,
+  MEASURING_LEGS,
+  OVERSHOOT_BOUND,
+  START_CROSSOVER_HZ,
+  TUNED_SHARE,
+  type LegFigures,
+} from './gain-search.js';
 
 // Legs of a made-up axis whose settling gets better as the crossover rises and whose overshoot
 // passes the bound, or whose current runs out, above a given crossover.
@@ -12,7 +19,11 @@ function axis(overshootFromHz: number, saturatesFromHz = Number.POSITIVE_INFINIT
 }
 
 // Runs a whole search of 90 legs on the made-up axis; gives the tuned crossover and the highest one tried.
-function run(legs: (hz: number) => LegFigures, alpha = 4e-5, measuredAlpha: number | null = alpha): { tunedHz: number; highestHz: number; velKp: number } {
+function run(
+  legs: (hz: number) => LegFigures,
+  alpha = 4e-5,
+  measuredAlpha: number | null = alpha,
+): { tunedHz: number; highestHz: number; velKp: number } {
   const search = new GainSearch(alpha, 1000);
   let highestHz = 0;
   for (let leg = 0; leg < 90; leg++) {
@@ -62,7 +73,10 @@ describe('gain search', () => {
       const hz = search.crossoverHz;
       isChecking ||= leg > 40;
       if (isChecking) checked += 1;
-      search.observe(isChecking ? { settling: 1, overshoot: OVERSHOOT_BOUND * 2, isSaturated: false } : axis(200)(hz), 4e-5);
+      search.observe(
+        isChecking ? { settling: 1, overshoot: OVERSHOOT_BOUND * 2, isSaturated: false } : axis(200)(hz),
+        4e-5,
+      );
     }
     expect(checked).toBeGreaterThan(10);
     expect(search.tuned().posKp * 5).toBeLessThan(200 * TUNED_SHARE * 0.5);

@@ -55,7 +55,10 @@ export class GainSearch {
   private refined = 0;
 
   /** `alpha`: the current per acceleration of the motor the drive knows (A per rps/s); `maxHz` the highest crossover to try. */
-  constructor(private alpha: number, private readonly maxHz: number) {}
+  constructor(
+    private alpha: number,
+    private readonly maxHz: number,
+  ) {}
 
   /** The crossover the next leg runs at, Hz. */
   get crossoverHz(): number {

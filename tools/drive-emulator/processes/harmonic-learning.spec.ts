@@ -14,7 +14,8 @@ async function learning(setup: readonly string[] = []): Promise<SteppedDrive> {
 }
 
 const status = (drive: SteppedDrive): Promise<string> => drive.send('p hclearn.status[1]');
-const infoLines = async (drive: SteppedDrive): Promise<string[]> => (await drive.send('p hclearn.info[1]')).split(/\r?\n/);
+const infoLines = async (drive: SteppedDrive): Promise<string[]> =>
+  (await drive.send('p hclearn.info[1]')).split(/\r?\n/);
 // The mean speed (rps) over `ms` of drive time after waiting `waitMs`, from the encoder's counts.
 async function meanSpeed(drive: SteppedDrive, waitMs: number, ms: number): Promise<number> {
   await drive.step(waitMs);
@@ -35,7 +36,11 @@ async function speedSpread(drive: SteppedDrive): Promise<number> {
   return Math.sqrt(speeds.reduce((sum, speed) => sum + (speed - mean) ** 2, 0) / speeds.length);
 }
 
-const numbers = (line: string | undefined): number[] => (line ?? '').split(/\s+/).filter((word) => /^-?\d/.test(word)).map(Number);
+const numbers = (line: string | undefined): number[] =>
+  (line ?? '')
+    .split(/\s+/)
+    .filter((word) => /^-?\d/.test(word))
+    .map(Number);
 
 describe('harmonic learning process', () => {
   it('waits for the enable, learns the ripple orders it measures over its iterations and writes the coefficients when done', async () => {
@@ -75,7 +80,11 @@ describe('harmonic learning process', () => {
     expect(await status(drive)).toBe(HC_LEARN_STATUS.done);
     const learned: number[][] = [];
     for (let set = 0; set < 4; set++) {
-      learned.push([await drive.read(`hc.icmd.num[1][${set}]`), await drive.read(`hc.icmd.amp[1][${set}]`), await drive.read(`hc.icmd.ph[1][${set}]`)]);
+      learned.push([
+        await drive.read(`hc.icmd.num[1][${set}]`),
+        await drive.read(`hc.icmd.amp[1][${set}]`),
+        await drive.read(`hc.icmd.ph[1][${set}]`),
+      ]);
     }
     ripple.forEach((harmonic, set) => {
       expect(learned[set]?.[0]).toBe(harmonic.order);
@@ -88,21 +97,34 @@ describe('harmonic learning process', () => {
     expect(Math.abs(await drive.read('vact[1]'))).toBeLessThan(1);
   });
 
-  it('measures with the inertia the drive knows: the load found by the estimator brings the figures to the motor\'s', async () => {
+  it("measures with the inertia the drive knows: the load found by the estimator brings the figures to the motor's", async () => {
     const drive = await learning(['s hclearn.motion.type[1] 0']);
     drive.emulator.control.setValue('est.lmjr', 1, 0.5);
     await drive.sendAll(['s en[1] 1']);
     await drive.step(HC_LEARN_ITERATION_MS + 10);
     const before = numbers((await infoLines(drive))[4]);
 
-    rippleOf(8).forEach((harmonic, i) => expect(Math.abs((before[i] ?? 0) / (harmonic.amp * 1000) - 1)).toBeLessThan(0.1));
+    rippleOf(8).forEach((harmonic, i) =>
+      expect(Math.abs((before[i] ?? 0) / (harmonic.amp * 1000) - 1)).toBeLessThan(0.1),
+    );
   });
 
   it('takes the learned compensation into the motion: with it in use a jog turns more smoothly', async () => {
     const drive = await learning(['s hclearn.motion.type[1] 0', 's en[1] 1']);
     await drive.step(HC_LEARN_ITERATION_MS * HC_LEARN_ITERATIONS + 10);
-    const learnedAmps = [await drive.read('hc.icmd.amp[1][0]'), await drive.read('hc.icmd.amp[1][1]'), await drive.read('hc.icmd.amp[1][2]')];
-    await drive.sendAll(['s en[1] 0', 's hclearn.enable[1] 0', 's opmode[1] -9', 's hc.icmd.inuse[1] 1', 's en[1] 1', 's jog[1] 10']);
+    const learnedAmps = [
+      await drive.read('hc.icmd.amp[1][0]'),
+      await drive.read('hc.icmd.amp[1][1]'),
+      await drive.read('hc.icmd.amp[1][2]'),
+    ];
+    await drive.sendAll([
+      's en[1] 0',
+      's hclearn.enable[1] 0',
+      's opmode[1] -9',
+      's hc.icmd.inuse[1] 1',
+      's en[1] 1',
+      's jog[1] 10',
+    ]);
     const learned = await speedSpread(drive);
     await drive.sendAll(['s hc.icmd.amp[1][0] 0', 's hc.icmd.amp[1][1] 0', 's hc.icmd.amp[1][2] 0']);
     const uncompensated = await speedSpread(drive);
@@ -130,8 +152,13 @@ describe('harmonic learning process', () => {
 
   it('learns only the orders of the table when identification is skipped, from the compensation in use', async () => {
     const drive = await learning([
-      's hc.icmd.num[1][0] 8', 's hc.icmd.amp[1][0] 0.045', 's hc.icmd.ph[1][0] 120', 's hc.icmd.inuse[1] 1', 's hclearn.skip.ident[1] 1',
-      's hclearn.gain[1] 2', 's en[1] 1',
+      's hc.icmd.num[1][0] 8',
+      's hc.icmd.amp[1][0] 0.045',
+      's hc.icmd.ph[1][0] 120',
+      's hc.icmd.inuse[1] 1',
+      's hclearn.skip.ident[1] 1',
+      's hclearn.gain[1] 2',
+      's en[1] 1',
     ]);
     await drive.step(HC_LEARN_ITERATION_MS + 10);
     const first = await infoLines(drive);

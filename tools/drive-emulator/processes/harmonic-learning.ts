@@ -122,7 +122,9 @@ export class HarmonicLearningProcess implements AxisProcess {
     const isIdentifying = this.ctx.raw('hclearn.skip.ident') !== 1;
     // Identification finds the orders from the first iteration; otherwise the table's orders, from the compensation in use.
     this.orders = isIdentifying ? [] : table.slice(0, HC_SETS).map((entry) => ({ ...entry, before: 0, now: 0 }));
-    const measured = isIdentifying ? Array.from({ length: MAX_HARMONIC_ORDER }, (_, i) => i + 1) : this.orders.map((entry) => entry.order);
+    const measured = isIdentifying
+      ? Array.from({ length: MAX_HARMONIC_ORDER }, (_, i) => i + 1)
+      : this.orders.map((entry) => entry.order);
     this.meter = new HarmonicMeter(measured, this.ctx.dt);
     this.ctx.reconfigure();
     this.applyRipple();
@@ -154,7 +156,11 @@ export class HarmonicLearningProcess implements AxisProcess {
     }
     const compensation = isLearning ? this.orders : this.table();
     const maxHz = this.ctx.raw('hc.icmd.freq');
-    this.model.torqueRipple = residualRipple(rippleOf(this.ctx.raw('motor.poles')), compensation, Number.isFinite(maxHz) ? maxHz : Infinity);
+    this.model.torqueRipple = residualRipple(
+      rippleOf(this.ctx.raw('motor.poles')),
+      compensation,
+      Number.isFinite(maxHz) ? maxHz : Infinity,
+    );
   }
 
   // The current per acceleration of the axis as the drive knows it: the motor and the load it was told of or found.
@@ -168,7 +174,8 @@ export class HarmonicLearningProcess implements AxisProcess {
     const measured = this.meter?.ripple(this.alpha()) ?? null;
     const orders = this.meter?.orders ?? [];
     if (measured) {
-      if (this.iteration === 0 && this.orders.length === 0) this.orders = pickOrders(orders, measured).map((order) => ({ order, re: 0, im: 0, before: 0, now: 0 }));
+      if (this.iteration === 0 && this.orders.length === 0)
+        this.orders = pickOrders(orders, measured).map((order) => ({ order, re: 0, im: 0, before: 0, now: 0 }));
       const share = Math.min(2, Math.max(0, this.ctx.raw('hclearn.gain') || 0)) / 2;
       for (const entry of this.orders) {
         const left = measured[orders.indexOf(entry.order)] ?? { re: 0, im: 0 };
@@ -180,7 +187,10 @@ export class HarmonicLearningProcess implements AxisProcess {
     }
     this.iteration += 1;
     // From now on only the learned orders are measured.
-    this.meter = new HarmonicMeter(this.orders.map((entry) => entry.order), this.ctx.dt);
+    this.meter = new HarmonicMeter(
+      this.orders.map((entry) => entry.order),
+      this.ctx.dt,
+    );
     if (this.ctx.raw('hclearn.motion.type') === 2) {
       this.direction = -this.direction;
       this.ctx.reconfigure();
@@ -240,7 +250,10 @@ const percent = (now: number, before: number): string => (before > 0 ? ((now / b
  * one, and their ratio (mA and percent). The labels hold no digits, so that every number on a line
  * is a value.
  */
-export function learningInfo(iteration: number, orders: readonly { readonly order: number; readonly before: number; readonly now: number }[]): string {
+export function learningInfo(
+  iteration: number,
+  orders: readonly { readonly order: number; readonly before: number; readonly now: number }[],
+): string {
   const before = orders.map((entry) => entry.before);
   const now = orders.map((entry) => entry.now);
   const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);

@@ -28,7 +28,10 @@ export class HarmonicMeter {
   private readonly ascending: readonly number[];
 
   /** `orders`: those to measure, each 1 to 100, in any order. */
-  constructor(readonly orders: readonly number[], private readonly dt: number) {
+  constructor(
+    readonly orders: readonly number[],
+    private readonly dt: number,
+  ) {
     this.open = new Float64Array(orders.length * 4);
     this.whole = new Float64Array(orders.length * 4);
     this.ascending = orders.map((_, i) => i).sort((a, b) => (orders[a] ?? 0) - (orders[b] ?? 0));

@@ -5,7 +5,8 @@
 // begins is skipped, which gives the CiA 402 methods their start-dependent first move.
 
 /** A sensor of one axis that a homing search watches. */
-export type HomingSensor = 'home' | 'negativeLimit' | 'positiveLimit' | 'index' | 'negativeHardStop' | 'positiveHardStop';
+export type HomingSensor =
+  'home' | 'negativeLimit' | 'positiveLimit' | 'index' | 'negativeHardStop' | 'positiveHardStop';
 
 /** One search of a method. */
 export interface HomingSearch {
@@ -24,24 +25,41 @@ export interface HomingMethodPlan {
   readonly reversesOnLimit: boolean;
 }
 
-const seek = (sensor: HomingSensor, until: boolean, direction: 1 | -1, speed: 0 | 1 = 0): HomingSearch => ({ sensor, until, direction, speed });
+const seek = (sensor: HomingSensor, until: boolean, direction: 1 | -1, speed: 0 | 1 = 0): HomingSearch => ({
+  sensor,
+  until,
+  direction,
+  speed,
+});
 const index = (direction: 1 | -1): HomingSearch => seek('index', true, direction, 1);
 
 // The switch methods 1 to 14; 17 to 30 are the same without the final index search.
 const SWITCH_METHODS: Readonly<Record<number, HomingMethodPlan>> = {
-  1: { searches: [seek('negativeLimit', true, -1), seek('negativeLimit', false, 1, 1), index(1)], reversesOnLimit: false },
-  2: { searches: [seek('positiveLimit', true, 1), seek('positiveLimit', false, -1, 1), index(-1)], reversesOnLimit: false },
+  1: {
+    searches: [seek('negativeLimit', true, -1), seek('negativeLimit', false, 1, 1), index(1)],
+    reversesOnLimit: false,
+  },
+  2: {
+    searches: [seek('positiveLimit', true, 1), seek('positiveLimit', false, -1, 1), index(-1)],
+    reversesOnLimit: false,
+  },
   3: { searches: [seek('home', true, 1), seek('home', false, -1, 1), index(-1)], reversesOnLimit: false },
   4: { searches: [seek('home', false, -1), seek('home', true, 1, 1), index(1)], reversesOnLimit: false },
   5: { searches: [seek('home', true, -1), seek('home', false, 1, 1), index(1)], reversesOnLimit: false },
   6: { searches: [seek('home', false, 1), seek('home', true, -1, 1), index(-1)], reversesOnLimit: false },
   7: { searches: [seek('home', true, 1), seek('home', false, -1, 1), index(-1)], reversesOnLimit: true },
   8: { searches: [seek('home', false, -1), seek('home', true, 1, 1), index(1)], reversesOnLimit: true },
-  9: { searches: [seek('home', true, 1), seek('home', false, 1), seek('home', true, -1, 1), index(-1)], reversesOnLimit: true },
+  9: {
+    searches: [seek('home', true, 1), seek('home', false, 1), seek('home', true, -1, 1), index(-1)],
+    reversesOnLimit: true,
+  },
   10: { searches: [seek('home', true, 1), seek('home', false, 1, 1), index(1)], reversesOnLimit: true },
   11: { searches: [seek('home', true, -1), seek('home', false, 1, 1), index(1)], reversesOnLimit: true },
   12: { searches: [seek('home', false, 1), seek('home', true, -1, 1), index(-1)], reversesOnLimit: true },
-  13: { searches: [seek('home', true, -1), seek('home', false, -1), seek('home', true, 1, 1), index(1)], reversesOnLimit: true },
+  13: {
+    searches: [seek('home', true, -1), seek('home', false, -1), seek('home', true, 1, 1), index(1)],
+    reversesOnLimit: true,
+  },
   14: { searches: [seek('home', true, -1), seek('home', false, -1, 1), index(-1)], reversesOnLimit: true },
 };
 
@@ -62,7 +80,9 @@ export const HOMING_PLANS: ReadonlyMap<number, HomingMethodPlan> = new Map<numbe
 ]);
 
 /** The codes `homing.supported` lists, in the drive's order. */
-export const SUPPORTED_METHODS: readonly number[] = [...HOMING_PLANS.keys()].sort((a, b) => (a < 0) === (b < 0) ? Math.abs(a) - Math.abs(b) : a < 0 ? 1 : -1);
+export const SUPPORTED_METHODS: readonly number[] = [...HOMING_PLANS.keys()].sort((a, b) =>
+  a < 0 === b < 0 ? Math.abs(a) - Math.abs(b) : a < 0 ? 1 : -1,
+);
 
 /** Where the sensors of one axis sit on its shaft, rev (unset: the axis has no such sensor). */
 export interface HomingSensors {
@@ -82,8 +102,13 @@ export interface HomingSensors {
 export const SWITCH_INPUT_MODE = Object.freeze({ positiveLimit: 3, negativeLimit: 4, home: 5 });
 
 /** Whether a switch is engaged at shaft position `position`, rev. */
-export function isSwitchEngaged(sensors: HomingSensors, sensor: 'home' | 'negativeLimit' | 'positiveLimit', position: number): boolean {
-  if (sensor === 'home') return sensors.homeSwitch !== undefined && position >= sensors.homeSwitch[0] && position <= sensors.homeSwitch[1];
+export function isSwitchEngaged(
+  sensors: HomingSensors,
+  sensor: 'home' | 'negativeLimit' | 'positiveLimit',
+  position: number,
+): boolean {
+  if (sensor === 'home')
+    return sensors.homeSwitch !== undefined && position >= sensors.homeSwitch[0] && position <= sensors.homeSwitch[1];
   if (sensor === 'negativeLimit') return sensors.negativeLimit !== undefined && position <= sensors.negativeLimit;
   return sensors.positiveLimit !== undefined && position >= sensors.positiveLimit;
 }

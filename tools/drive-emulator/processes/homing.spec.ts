@@ -9,13 +9,31 @@ afterEach(() => rig.closeAll());
 
 const COUNTS = 2 ** 20;
 // The home switch engaged from half a revolution on, the limits well outside it.
-const SENSORS: HomingSensors = { homeSwitch: [0.5, 3], negativeLimit: -2, positiveLimit: 5, negativeHardStop: -1.25, positiveHardStop: 1.75, indexAt: 0.25 };
+const SENSORS: HomingSensors = {
+  homeSwitch: [0.5, 3],
+  negativeLimit: -2,
+  positiveLimit: 5,
+  negativeHardStop: -1.25,
+  positiveHardStop: 1.75,
+  indexAt: 0.25,
+};
 
 /** A drive with the sensors of axis 1 placed, input 1 the home switch, 2 the negative and 3 the positive limit, axis 1 enabled in mode 6. */
-async function homingDrive(method: number, inputs = ['s digital.in.mode[0][1] 5', 's digital.in.mode[0][2] 4', 's digital.in.mode[0][3] 3']): Promise<SteppedDrive> {
+async function homingDrive(
+  method: number,
+  inputs = ['s digital.in.mode[0][1] 5', 's digital.in.mode[0][2] 4', 's digital.in.mode[0][3] 3'],
+): Promise<SteppedDrive> {
   const stepped = await startStepped(rig);
   stepped.emulator.control.setHomingSensors(1, SENSORS);
-  await stepped.sendAll([...inputs, `s homing.method[1] ${method}`, 's homing.offset[1] 1000', 's homing.speed[1][0] 2', 's homing.speed[1][1] 0.5', 's opmode[1] 6', 's en[1] 1']);
+  await stepped.sendAll([
+    ...inputs,
+    `s homing.method[1] ${method}`,
+    's homing.offset[1] 1000',
+    's homing.speed[1][0] 2',
+    's homing.speed[1][1] 0.5',
+    's opmode[1] 6',
+    's en[1] 1',
+  ]);
   return stepped;
 }
 
@@ -138,7 +156,15 @@ describe('homing process', () => {
   it('gives up with "Error" on a search whose switch is never met', async () => {
     const stepped = await startStepped(rig);
     stepped.emulator.control.setHomingSensors(1, { homeSwitch: [50, 60] });
-    await stepped.sendAll(['s digital.in.mode[0][1] 5', 's homing.method[1] 19', 's homing.speed[1][0] 10', 's homing.acc[1] 1000', 's opmode[1] 6', 's en[1] 1', 's homing.run[1] 1']);
+    await stepped.sendAll([
+      's digital.in.mode[0][1] 5',
+      's homing.method[1] 19',
+      's homing.speed[1][0] 10',
+      's homing.acc[1] 1000',
+      's opmode[1] 6',
+      's en[1] 1',
+      's homing.run[1] 1',
+    ]);
     expect(await statusesUntilEnd(stepped, 5000)).toEqual(['3', '10']);
   });
 });

@@ -7,10 +7,25 @@
 import type { AxisModel } from '../axis-model/axis-model.js';
 import { OPMODE, type AxisSettings } from '../axis-model/axis-settings.js';
 import type { AxisProcess, AxisProcessContext } from './axis-process.js';
-import { HOMING_PLANS, SUPPORTED_METHODS, SWITCH_INPUT_MODE, isSwitchEngaged, type HomingMethodPlan, type HomingSearch, type HomingSensors } from './homing-methods.js';
+import {
+  HOMING_PLANS,
+  SUPPORTED_METHODS,
+  SWITCH_INPUT_MODE,
+  isSwitchEngaged,
+  type HomingMethodPlan,
+  type HomingSearch,
+  type HomingSensors,
+} from './homing-methods.js';
 
 /** Values of `homing.status` (the drive's enumeration `OperationStatus`). */
-export const HOMING_STATUS = Object.freeze({ idle: 0, started: 3, stopped: 5, finished: 9, error: 10, finalMotion: 11 });
+export const HOMING_STATUS = Object.freeze({
+  idle: 0,
+  started: 3,
+  stopped: 5,
+  finished: 9,
+  error: 10,
+  finalMotion: 11,
+});
 
 /** The operation mode in which `homing.run` works. */
 export const HOMING_OPMODE = 6;
@@ -94,7 +109,12 @@ export class HomingProcess implements AxisProcess {
     const acc = Math.max(this.ctx.raw('homing.acc'), 1e-3) || 100;
     const base = { ...settings, isStepOn: false, cycles: { isCyclic: false, count: 0, delayMs: 0 } };
     if (this.phase === 'final') {
-      return { ...base, opmode: OPMODE.serialPosition, isAbsolute: true, move: { acc, dec: acc, vcruise: this.speed(1) } };
+      return {
+        ...base,
+        opmode: OPMODE.serialPosition,
+        isAbsolute: true,
+        move: { acc, dec: acc, vcruise: this.speed(1) },
+      };
     }
     const search = this.plan?.searches[this.searchIndex];
     const jog = this.phase === 'search' && search ? this.direction * this.speed(search.speed) : 0;
@@ -157,7 +177,8 @@ export class HomingProcess implements AxisProcess {
   // A switch must reach the drive through an input; a hard stop must be there to be touched.
   private canSense(search: HomingSearch): boolean {
     if (search.sensor === 'index') return true;
-    if (search.sensor === 'negativeHardStop' || search.sensor === 'positiveHardStop') return this.sensors[search.sensor] !== undefined;
+    if (search.sensor === 'negativeHardStop' || search.sensor === 'positiveHardStop')
+      return this.sensors[search.sensor] !== undefined;
     return this.ctx.switchInput(SWITCH_INPUT_MODE[search.sensor]) !== null;
   }
 
@@ -186,7 +207,8 @@ export class HomingProcess implements AxisProcess {
   }
 
   private holds(search: HomingSearch, position: number): boolean {
-    if (search.sensor !== 'home' && search.sensor !== 'negativeLimit' && search.sensor !== 'positiveLimit') return false;
+    if (search.sensor !== 'home' && search.sensor !== 'negativeLimit' && search.sensor !== 'positiveLimit')
+      return false;
     const isHeld = isSwitchEngaged(this.sensors, search.sensor, position) === search.until;
     if (isHeld) this.capture = position;
     return isHeld;
@@ -251,7 +273,8 @@ export class HomingProcess implements AxisProcess {
   }
 
   private publishSupported(): void {
-    for (let i = 0; i < SUPPORTED_SLOTS; i++) this.ctx.publish('homing.supported', String(SUPPORTED_METHODS[i] ?? 0), i);
+    for (let i = 0; i < SUPPORTED_SLOTS; i++)
+      this.ctx.publish('homing.supported', String(SUPPORTED_METHODS[i] ?? 0), i);
   }
 
   private publish(): void {

@@ -48,7 +48,10 @@ export interface ObserverModel {
 export function observerModel(values: ObserverModelValues): ObserverModel {
   const gain = values.torqueConstant / (2 * Math.PI * values.inertia * (1 + values.loadRatio));
   return {
-    A: [[-gain * values.friction, -gain], [0, 0]],
+    A: [
+      [-gain * values.friction, -gain],
+      [0, 0],
+    ],
     C: [[1, 0]],
     q: values.q,
     r: values.r,
@@ -90,7 +93,9 @@ export class KalmanObserverProcess implements AxisProcess {
       this.publishStatus(isPreparing ? KALMAN_STATUS.preparing : KALMAN_STATUS.notDesigned);
     } else if (name === 'vact.kalman.l.execute') {
       const execute = this.ctx.raw('vact.kalman.l.execute');
-      this.publishStatus(execute === 1 ? KALMAN_STATUS.gainsSet : execute === -1 ? KALMAN_STATUS.failed : KALMAN_STATUS.disabled);
+      this.publishStatus(
+        execute === 1 ? KALMAN_STATUS.gainsSet : execute === -1 ? KALMAN_STATUS.failed : KALMAN_STATUS.disabled,
+      );
       this.takeGains(true);
     }
   }

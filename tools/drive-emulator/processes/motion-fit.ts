@@ -126,7 +126,11 @@ export class MotionFit {
     const fixed = [prior.alpha, prior.beta, prior.gamma];
     const solved = this.solve(free, fixed);
     if (!solved) return { alpha: null, beta: null, gamma: null };
-    return { alpha: hasAcceleration ? solved[0] ?? null : null, beta: hasSpread ? solved[1] ?? null : null, gamma: solved[2] ?? null };
+    return {
+      alpha: hasAcceleration ? (solved[0] ?? null) : null,
+      beta: hasSpread ? (solved[1] ?? null) : null,
+      gamma: solved[2] ?? null,
+    };
   }
 
   private add(a: number, v: number, s: number, i: number): void {
@@ -154,7 +158,8 @@ export class MotionFit {
     // Gaussian elimination with partial pivoting; a column without weight gives no answer.
     for (let col = 0; col < size; col++) {
       let pivot = col;
-      for (let row = col + 1; row < size; row++) if (Math.abs(m[row]?.[col] ?? 0) > Math.abs(m[pivot]?.[col] ?? 0)) pivot = row;
+      for (let row = col + 1; row < size; row++)
+        if (Math.abs(m[row]?.[col] ?? 0) > Math.abs(m[pivot]?.[col] ?? 0)) pivot = row;
       [m[col], m[pivot]] = [m[pivot] ?? [], m[col] ?? []];
       const head = m[col] ?? [];
       const scale = head[col] ?? 0;

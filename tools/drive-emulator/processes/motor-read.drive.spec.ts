@@ -14,7 +14,11 @@ describe('motor reading on the emulated drive, on its clock', () => {
     await drive.sendAll(['s mtp.mode[1] 1']);
     const reading = await drive.send('p mtp.status[1]');
     await drive.step(MTP_READ_MS + 10);
-    expect([reading, await drive.send('p mtp.status[1]'), Number(await drive.send('p motor.kt[1]'))]).toEqual(['1', '2', 0.42]);
+    expect([reading, await drive.send('p mtp.status[1]'), Number(await drive.send('p motor.kt[1]'))]).toEqual([
+      '1',
+      '2',
+      0.42,
+    ]);
   });
 
   it('verifies the motor on a KT4N drive and leaves MTP alone there', async () => {

@@ -31,7 +31,10 @@ const run = (process: AxisProcess, ms: number) => {
   for (let t = 0; t < ms; t++) process.cycle({} as AxisModel);
 };
 
-const ENCODER_MOTOR: HeldMotor = { datasheet: { 'motor.name': 'ENC-1', 'motor.kt': 0.42 }, feedback: { 'mfb.encres': 4096 } };
+const ENCODER_MOTOR: HeldMotor = {
+  datasheet: { 'motor.name': 'ENC-1', 'motor.kt': 0.42 },
+  feedback: { 'mfb.encres': 4096 },
+};
 
 describe('MTP in the emulator', () => {
   it.each([
@@ -47,7 +50,11 @@ describe('MTP in the emulator', () => {
     expect([store.get('mtp.status'), store.get('motor.kt')]).toEqual([String(MTP_STATUS.reading), '0.3']);
     run(mtp, 10);
     expect(store.get('mtp.status')).toBe(String(MTP_STATUS.done));
-    expect({ 'motor.name': store.get('motor.name'), 'motor.kt': store.get('motor.kt'), 'mfb.encres': store.get('mfb.encres') }).toEqual(expected);
+    expect({
+      'motor.name': store.get('motor.name'),
+      'motor.kt': store.get('motor.kt'),
+      'mfb.encres': store.get('mfb.encres'),
+    }).toEqual(expected);
     expect(reconfigured()).toBe(1);
   });
 
@@ -67,10 +74,19 @@ describe('MTP in the emulator', () => {
 });
 
 describe('motor verification in the emulator', () => {
-  const TRUE_MOTOR: HeldMotor = { datasheet: { 'motor.r': 1.62, 'motor.l': 0.0021, 'motor.kt': 0.35, 'motor.j': 2.5e-7 } };
+  const TRUE_MOTOR: HeldMotor = {
+    datasheet: { 'motor.r': 1.62, 'motor.l': 0.0021, 'motor.kt': 0.35, 'motor.j': 2.5e-7 },
+  };
 
   function start(estimate: string) {
-    const { store, ctx } = axisStore({ 'motor.r': '1.5', 'motor.l': '0.002', 'motor.kt': '0.35', 'motor.j': '3e-7', en: '0', 'motorsetup.estmotorparam.enable': estimate });
+    const { store, ctx } = axisStore({
+      'motor.r': '1.5',
+      'motor.l': '0.002',
+      'motor.kt': '0.35',
+      'motor.j': '3e-7',
+      en: '0',
+      'motorsetup.estmotorparam.enable': estimate,
+    });
     const verify = new MotorVerificationProcess(ctx, true);
     verify.setTrueMotor(TRUE_MOTOR);
     write(verify, store, 'motorsetup.enable', '1');

@@ -16,7 +16,9 @@ export const MTP_READ_MS = 4000;
 
 /** The parameters of a held motor that a mode copies: 1 all but feedback, 2 all. */
 function copiedValues(motor: HeldMotor, mode: number): [string, string | number][] {
-  return Object.entries(motor).flatMap(([section, values]) => (section === 'feedback' && mode !== 2 ? [] : Object.entries(values)));
+  return Object.entries(motor).flatMap(([section, values]) =>
+    section === 'feedback' && mode !== 2 ? [] : Object.entries(values),
+  );
 }
 
 /** The MTP read of one axis, on drives that offer it. */
@@ -25,7 +27,10 @@ export class MtpProcess implements AxisProcess {
   private mode = 0;
   private encoderMotor: HeldMotor | null = null;
 
-  constructor(private readonly ctx: AxisProcessContext, private readonly isOffered: boolean) {
+  constructor(
+    private readonly ctx: AxisProcessContext,
+    private readonly isOffered: boolean,
+  ) {
     this.ctx.publish('mtp.status', String(MTP_STATUS.idle));
   }
 

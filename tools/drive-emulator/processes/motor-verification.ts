@@ -8,7 +8,12 @@ import type { AxisProcess, AxisProcessContext } from './axis-process.js';
 import type { HeldMotor } from './motor-read.js';
 
 /** The progress lines of a run, one per check. */
-export const VERIFY_STEPS: readonly string[] = ['Checking motor phases', 'Measuring resistance and inductance', 'Checking torque constant', 'Checking inertia'];
+export const VERIFY_STEPS: readonly string[] = [
+  'Checking motor phases',
+  'Measuring resistance and inductance',
+  'Checking torque constant',
+  'Checking inertia',
+];
 /** Drive time each check takes, ms. */
 export const VERIFY_STEP_MS = 1500;
 /** The parameters measured only while the estimation of resistance and inductance runs. */
@@ -21,7 +26,10 @@ export class MotorVerificationProcess implements AxisProcess {
   private lines: string[] = [];
   private trueMotor: HeldMotor = {};
 
-  constructor(private readonly ctx: AxisProcessContext, private readonly isOffered: boolean) {
+  constructor(
+    private readonly ctx: AxisProcessContext,
+    private readonly isOffered: boolean,
+  ) {
     this.publish('Idle', []);
     this.ctx.publish('motorsetup.result', '');
   }

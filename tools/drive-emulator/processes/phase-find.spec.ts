@@ -30,7 +30,7 @@ describe('phase find process', () => {
     [3, ['4/1', '5/2', '6/2', '7/2', '8/2']],
     [4, ['2/0', '5/0', '6/0', '7/0', '8/0']],
     [5, ['2/0', '3/0', '5/0', '6/0', '7/0', '8/0']],
-  ])('mode %i runs through its states to 8 and reports the motor\'s true offset', async (mode, states) => {
+  ])("mode %i runs through its states to 8 and reports the motor's true offset", async (mode, states) => {
     const stepped = await drive(mode);
     await stepped.sendAll(['s motor.phase.phasefind.on[1] 1']);
     const waiting = await stepped.send('p phasefind.state[1]');
@@ -80,7 +80,12 @@ describe('phase find process', () => {
 
   it('reports the simulated offset on the simulator when told to use it', async () => {
     const stepped = await drive(4, { type: 'Ferno Sim' });
-    await stepped.sendAll(['s sim.motor.comm.offset[1] 100', 's sim.motor.comm.source[1] 1', 's motor.phase.phasefind.on[1] 1', 's en[1] 1']);
+    await stepped.sendAll([
+      's sim.motor.comm.offset[1] 100',
+      's sim.motor.comm.source[1] 1',
+      's motor.phase.phasefind.on[1] 1',
+      's en[1] 1',
+    ]);
     await stepped.step(3000);
     expect(await stepped.send('p phasefind.state[1]')).toBe('8');
     expect(await stepped.read('phasefind.mphase[1]')).toBe(100);
@@ -104,7 +109,9 @@ describe('simulator rows', () => {
   ] as const)('on a %s drive: read %s, listed in the parameter file %s', async (type, reply, isListed) => {
     const stepped = await startStepped(rig, { type });
     expect(await stepped.send('p sim.motor.comm.source[1]')).toEqual(reply);
-    const file = JSON.parse(String(stepped.emulator.files.read('2:/kyt_params.json'))) as { Parameters: Array<{ Name: string }> };
+    const file = JSON.parse(String(stepped.emulator.files.read('2:/kyt_params.json'))) as {
+      Parameters: Array<{ Name: string }>;
+    };
     expect(file.Parameters.some((row) => row.Name === 'sim.load.rigid.bcoef')).toBe(isListed);
     expect(file.Parameters.some((row) => row.Name === 'phasefind.state')).toBe(true);
   });

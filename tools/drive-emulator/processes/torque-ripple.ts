@@ -44,9 +44,19 @@ export interface CompensatedOrder {
  * Σ A_k·cos(2π·k·θ + φ_k) of the motor, less Σ c_k·cos(2π·k·θ + ψ_k) of the compensation for every
  * order whose frequency k·|speed| is at most `maxHz` (the compensation's frequency limit).
  */
-export function residualRipple(ripple: readonly Harmonic[], compensation: readonly CompensatedOrder[], maxHz: number): (position: number, velocity: number) => number {
-  const own = ripple.map((part) => ({ order: part.order, re: part.amp * Math.cos((part.phaseDeg * Math.PI) / 180), im: part.amp * Math.sin((part.phaseDeg * Math.PI) / 180) }));
-  const added = compensation.filter((part) => part.order >= 1 && part.order <= MAX_HARMONIC_ORDER && (part.re !== 0 || part.im !== 0));
+export function residualRipple(
+  ripple: readonly Harmonic[],
+  compensation: readonly CompensatedOrder[],
+  maxHz: number,
+): (position: number, velocity: number) => number {
+  const own = ripple.map((part) => ({
+    order: part.order,
+    re: part.amp * Math.cos((part.phaseDeg * Math.PI) / 180),
+    im: part.amp * Math.sin((part.phaseDeg * Math.PI) / 180),
+  }));
+  const added = compensation.filter(
+    (part) => part.order >= 1 && part.order <= MAX_HARMONIC_ORDER && (part.re !== 0 || part.im !== 0),
+  );
   return (position, velocity) => {
     let sum = 0;
     for (const part of own) sum += coefficientAt(part, position);

@@ -5,12 +5,20 @@ import { TestRig } from '../testing/test-emulator.js';
 const rig = new TestRig();
 afterEach(() => rig.closeAll());
 
-const status = async (drive: SteppedDrive): Promise<string> => (JSON.parse(await drive.send('recdone')) as { Message: string }).Message;
+const status = async (drive: SteppedDrive): Promise<string> =>
+  (JSON.parse(await drive.send('recdone')) as { Message: string }).Message;
 
 // Records p2p.vcruise (10 at start) and the tick counter: 5 samples before the trigger, every
 // second cycle. The value changes to `after` once the pre-trigger samples are in.
 async function armAndChange(drive: SteppedDrive, condition: string, after: number, edge = 0): Promise<string> {
-  await drive.sendAll(['recoff', 'recoffs 5', 'recgap 2', `recedge ${edge}`, `rectrig ${condition}`, 'record 20 p2p.vcruise[1] sys.ticks']);
+  await drive.sendAll([
+    'recoff',
+    'recoffs 5',
+    'recgap 2',
+    `recedge ${edge}`,
+    `rectrig ${condition}`,
+    'record 20 p2p.vcruise[1] sys.ticks',
+  ]);
   await drive.step(5);
   const before = await status(drive);
   await drive.sendAll([`s p2p.vcruise[1] ${after}`]);
@@ -64,7 +72,11 @@ describe('recorder trigger', () => {
       await drive.step(1);
       await drive.sendAll(['s p2p.vcruise[1] 30']);
       await drive.step(5);
-      expect(parseRecording(await drive.send('recordclose')).column('p2p.vcruise[1]').slice(4, 6)).toEqual([2, 30]);
+      expect(
+        parseRecording(await drive.send('recordclose'))
+          .column('p2p.vcruise[1]')
+          .slice(4, 6),
+      ).toEqual([2, 30]);
       return;
     }
     expect(parseRecording(await drive.send('recordclose')).triggerRows).toEqual([row]);
@@ -104,7 +116,8 @@ describe('recorder trigger', () => {
     const drive = await startStepped(rig);
 
     const replies: string[] = [];
-    for (const line of ['rectrig vact[1] =< 3', 'rectrig no.such[1] > 1', 'rectrig vact[1] >']) replies.push(await drive.send(line));
+    for (const line of ['rectrig vact[1] =< 3', 'rectrig no.such[1] > 1', 'rectrig vact[1] >'])
+      replies.push(await drive.send(line));
 
     expect(replies.map((reply) => (JSON.parse(reply) as { Error: number }).Error > 0)).toEqual([true, true, true]);
   });
@@ -126,9 +139,15 @@ describe('recorder status', () => {
     seen.push(await status(drive));
 
     expect(seen).toEqual([
-      'Waiting for trigger, filling buffer', 'Trigger found, filling buffer', 'Complete', '', 'Not started or flushed to file',
+      'Waiting for trigger, filling buffer',
+      'Trigger found, filling buffer',
+      'Complete',
+      '',
+      'Not started or flushed to file',
     ]);
-    expect(parseRecording(drive.emulator.files.read('2:/QuillmarkRecordedData.csv')?.toString() ?? '').triggerRows).toEqual([10]);
+    expect(
+      parseRecording(drive.emulator.files.read('2:/QuillmarkRecordedData.csv')?.toString() ?? '').triggerRows,
+    ).toEqual([10]);
   });
 
   it('"recoff" aborts a recording: nothing to close, and the status says so', async () => {
@@ -145,7 +164,9 @@ describe('recorder status', () => {
     const drive = await startStepped(rig);
     await drive.sendAll(['rectrig imm', 'record 1000 vact[1]']);
 
-    expect(JSON.parse(await drive.send('recordclose'))).toMatchObject({ Message: expect.stringContaining('not complete') });
+    expect(JSON.parse(await drive.send('recordclose'))).toMatchObject({
+      Message: expect.stringContaining('not complete'),
+    });
   });
 });
 

@@ -137,11 +137,19 @@ export class Recorder implements CycleListener {
     const start = this.triggerAt - recording.offset;
     const columns = recording.signals.map((signal, i) => {
       const buffer = recording.buffers[i] ?? new Float64Array(0);
-      const values = Float64Array.from({ length: recording.length }, (_, row) => buffer[(start + row) % recording.length] ?? NaN);
+      const values = Float64Array.from(
+        { length: recording.length },
+        (_, row) => buffer[(start + row) % recording.length] ?? NaN,
+      );
       return { label: signal.label, descriptor: signal.descriptor, values };
     });
     const metadata = {
-      rate: this.cycleNs, gap: this.gapInUse, offset: this.offset, length: recording.length, trigger: this.triggerText, info: this.infoValues ?? this.info,
+      rate: this.cycleNs,
+      gap: this.gapInUse,
+      offset: this.offset,
+      length: recording.length,
+      trigger: this.triggerText,
+      info: this.infoValues ?? this.info,
     };
     return recordingFileText(metadata, columns, recording.offset);
   }

@@ -24,7 +24,11 @@ export interface RecordedColumn {
 }
 
 /** Builds the file text; the row at `triggerRow` carries the trigger flag. */
-export function recordingFileText(metadata: RecordingMetadata, columns: readonly RecordedColumn[], triggerRow: number): string {
+export function recordingFileText(
+  metadata: RecordingMetadata,
+  columns: readonly RecordedColumn[],
+  triggerRow: number,
+): string {
   const lines: string[] = [['sample', ...columns.map((column) => column.label), 'trigger'].join(',')];
   for (let row = 0; row < metadata.length; row++) {
     let line = String(row);

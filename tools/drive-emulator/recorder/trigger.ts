@@ -44,10 +44,12 @@ export function isImmediate(condition: string): boolean {
  */
 export function compileTrigger(condition: string, read: OperandReader): TriggerTest {
   if (isImmediate(condition)) return () => true;
-  const alternatives = unquote(condition).split('||').map((part) => {
-    const tests = part.split('&&').map((comparison) => compileComparison(comparison, read));
-    return (): boolean => tests.every((test) => test());
-  });
+  const alternatives = unquote(condition)
+    .split('||')
+    .map((part) => {
+      const tests = part.split('&&').map((comparison) => compileComparison(comparison, read));
+      return (): boolean => tests.every((test) => test());
+    });
   return () => alternatives.some((test) => test());
 }
 

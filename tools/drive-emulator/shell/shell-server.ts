@@ -1,5 +1,13 @@
 import net from 'node:net';
-import { isStreamed, type CommandContext, type CommandRegistry, type DrivePower, type LuaRunner, type ReplyBody, type ShellSession } from '../commands/registry.js';
+import {
+  isStreamed,
+  type CommandContext,
+  type CommandRegistry,
+  type DrivePower,
+  type LuaRunner,
+  type ReplyBody,
+  type ShellSession,
+} from '../commands/registry.js';
 import type { EmulatorClock } from '../clock.js';
 import type { ReplyRules } from '../control/reply-rules.js';
 import type { DriveState } from '../drive-state.js';
@@ -42,7 +50,10 @@ export class ShellServer {
   private readonly server: net.Server;
   private readonly connections = new Set<ShellConnection>();
 
-  constructor(private readonly config: ShellServerConfig, private readonly deps: ShellServerDeps) {
+  constructor(
+    private readonly config: ShellServerConfig,
+    private readonly deps: ShellServerDeps,
+  ) {
     this.server = net.createServer((socket) => this.accept(socket));
   }
 
@@ -50,7 +61,11 @@ export class ShellServer {
   listen(): Promise<number> {
     return new Promise((resolve, reject) => {
       const onError = (error: Error): void => {
-        reject(new Error(`${this.config.shell} shell cannot listen on ${this.config.addr}:${this.config.port}: ${error.message}`));
+        reject(
+          new Error(
+            `${this.config.shell} shell cannot listen on ${this.config.addr}:${this.config.port}: ${error.message}`,
+          ),
+        );
       };
       this.server.once('error', onError);
       this.server.listen({ port: this.config.port, host: this.config.addr }, () => {
@@ -108,7 +123,13 @@ class ShellConnection {
     private readonly deps: ShellServerDeps,
   ) {
     this.context = {
-      session, drive: deps.drive, files: deps.files, recorder: deps.recorder, clock: deps.clock, power: deps.power, lua: deps.lua,
+      session,
+      drive: deps.drive,
+      files: deps.files,
+      recorder: deps.recorder,
+      clock: deps.clock,
+      power: deps.power,
+      lua: deps.lua,
     };
     socket.on('data', (chunk: Buffer) => this.receive(chunk));
     socket.on('error', () => undefined); // a reset by the client only ends the session
@@ -169,7 +190,10 @@ class ShellConnection {
   }
 
   // Streamed output goes out line by line as the command writes it; the prompt follows the end.
-  private async stream(echo: string | null, run: (emit: (line: string) => void, signal: AbortSignal) => Promise<string>): Promise<void> {
+  private async stream(
+    echo: string | null,
+    run: (emit: (line: string) => void, signal: AbortSignal) => Promise<string>,
+  ): Promise<void> {
     const controller = new AbortController();
     this.streaming = controller;
     if (echo !== null) this.send(Buffer.from(echo, 'utf8'));

@@ -17,7 +17,10 @@ export interface ParsedRecording {
 /** Parses the text of a recording file. */
 export function parseRecording(text: string): ParsedRecording {
   const marker = 'csvdata":"';
-  const csv = text.slice(text.indexOf(marker) + marker.length).replace('"}}', '').trim();
+  const csv = text
+    .slice(text.indexOf(marker) + marker.length)
+    .replace('"}}', '')
+    .trim();
   const metadata = (JSON.parse(text.replace(/\r\n|\n|\r/g, '')) as { metadata: Record<string, unknown> }).metadata;
   const [headerLine = '', ...lines] = csv.split(/\r?\n/);
   const header = headerLine.split(',');

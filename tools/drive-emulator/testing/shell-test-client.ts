@@ -28,10 +28,12 @@ export class ShellTestClient {
       this.waiting?.();
     });
     socket.on('error', () => undefined);
-    this.closed = new Promise((resolve) => socket.once('close', () => {
-      this.waiting?.();
-      resolve();
-    }));
+    this.closed = new Promise((resolve) =>
+      socket.once('close', () => {
+        this.waiting?.();
+        resolve();
+      }),
+    );
   }
 
   /** Opens a connection to a shell on a loopback address. */

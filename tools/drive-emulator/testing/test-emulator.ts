@@ -18,7 +18,13 @@ export class TestRig {
    */
   async start(options: DriveEmulatorOptions = {}): Promise<DriveEmulator> {
     const emulator = await startDriveEmulator({
-      addr: '127.0.0.2', commandPort: 0, recordingPort: 0, ftpPort: 0, users: null, clock: { speed: FAST_CLOCK }, ...options,
+      addr: '127.0.0.2',
+      commandPort: 0,
+      recordingPort: 0,
+      ftpPort: 0,
+      users: null,
+      clock: { speed: FAST_CLOCK },
+      ...options,
     });
     this.emulators.push(emulator);
     return emulator;

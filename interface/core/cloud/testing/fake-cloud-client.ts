@@ -21,12 +21,17 @@ function bytesOf(piece: string | Uint8Array): Uint8Array {
 
 function aborted(signal: AbortSignal | undefined): Promise<never> {
   return new Promise((_resolve, reject) => {
-    signal?.addEventListener('abort', () => reject(new DOMException('The request was aborted', 'AbortError')), { once: true });
+    signal?.addEventListener('abort', () => reject(new DOMException('The request was aborted', 'AbortError')), {
+      once: true,
+    });
   });
 }
 
 /** The body of a fake reply: the pieces one by one, then the end, or an error where it is cut. */
-function bodyOf(pieces: ReadonlyArray<string | Uint8Array>, cutAfterPieces: number | undefined): ReadableStream<Uint8Array> {
+function bodyOf(
+  pieces: ReadonlyArray<string | Uint8Array>,
+  cutAfterPieces: number | undefined,
+): ReadableStream<Uint8Array> {
   let index = 0;
   return new ReadableStream<Uint8Array>({
     pull(controller) {

@@ -63,16 +63,36 @@ describe('ActionRequiredDialogComponent', () => {
   });
 
   it('shows the action button alone without cancel and dismissive texts', async () => {
-    const { loader } = openDialog({ title: 'Firmware Update', message: 'Restart the drive.', actionText: 'I UNDERSTAND' });
+    const { loader } = openDialog({
+      title: 'Firmware Update',
+      message: 'Restart the drive.',
+      actionText: 'I UNDERSTAND',
+    });
     const buttons = await loader.getAllHarnesses(MatButtonHarness.with({ ancestor: '.mat-mdc-dialog-actions' }));
     expect(await Promise.all(buttons.map((button) => button.getText()))).toEqual(['I UNDERSTAND']);
   });
 
   it.each<[string, unknown, (loader: HarnessLoader) => Promise<void>]>([
-    ['the action button', true, async (loader) => (await loader.getHarness(MatButtonHarness.with({ text: 'SAVE' }))).click()],
-    ['the dismissive button', false, async (loader) => (await loader.getHarness(MatButtonHarness.with({ text: 'LEAVE' }))).click()],
-    ['the cancel button', undefined, async (loader) => (await loader.getHarness(MatButtonHarness.with({ text: 'CANCEL' }))).click()],
-    ['the close icon', undefined, async (loader) => (await loader.getHarness(MatButtonHarness.with({ selector: '.kyt-confirm-close' }))).click()],
+    [
+      'the action button',
+      true,
+      async (loader) => (await loader.getHarness(MatButtonHarness.with({ text: 'SAVE' }))).click(),
+    ],
+    [
+      'the dismissive button',
+      false,
+      async (loader) => (await loader.getHarness(MatButtonHarness.with({ text: 'LEAVE' }))).click(),
+    ],
+    [
+      'the cancel button',
+      undefined,
+      async (loader) => (await loader.getHarness(MatButtonHarness.with({ text: 'CANCEL' }))).click(),
+    ],
+    [
+      'the close icon',
+      undefined,
+      async (loader) => (await loader.getHarness(MatButtonHarness.with({ selector: '.kyt-confirm-close' }))).click(),
+    ],
     ['the Escape key', undefined, async (loader) => (await loader.getHarness(MatDialogHarness)).close()],
     [
       'a click outside',

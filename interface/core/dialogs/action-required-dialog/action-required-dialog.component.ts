@@ -40,7 +40,8 @@ const LINE_BREAK = /\r\n|\n|\r/g;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ActionRequiredDialogComponent {
-  private readonly dialogRef = inject<MatDialogRef<ActionRequiredDialogComponent, ActionRequiredDialogResult>>(MatDialogRef);
+  private readonly dialogRef =
+    inject<MatDialogRef<ActionRequiredDialogComponent, ActionRequiredDialogResult>>(MatDialogRef);
 
   /** The opener's data, read once when the dialog is created. */
   readonly data: ActionRequiredDialogData = inject(MAT_DIALOG_DATA);

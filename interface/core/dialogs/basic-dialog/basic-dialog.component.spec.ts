@@ -66,7 +66,12 @@ describe('BasicDialogComponent', () => {
   });
 
   it('labels the closing button with overrideDefault and puts the action button after it', async () => {
-    const { loader } = openDialog({ ...mismatch, overrideDefault: 'I UNDERSTAND', actionName: 'Update', actionColor: 'warn' });
+    const { loader } = openDialog({
+      ...mismatch,
+      overrideDefault: 'I UNDERSTAND',
+      actionName: 'Update',
+      actionColor: 'warn',
+    });
     const action = await loader.getHarness(MatButtonHarness.with({ text: 'Update' }));
 
     expect(await buttonTexts(loader)).toEqual(['I UNDERSTAND', 'Update']);
@@ -74,8 +79,16 @@ describe('BasicDialogComponent', () => {
   });
 
   it.each<[string, unknown, (loader: HarnessLoader) => Promise<void>]>([
-    ['the action button', { event: 'Update' }, async (loader) => (await loader.getHarness(MatButtonHarness.with({ text: 'Update' }))).click()],
-    ['the closing button', undefined, async (loader) => (await loader.getHarness(MatButtonHarness.with({ text: 'CANCEL' }))).click()],
+    [
+      'the action button',
+      { event: 'Update' },
+      async (loader) => (await loader.getHarness(MatButtonHarness.with({ text: 'Update' }))).click(),
+    ],
+    [
+      'the closing button',
+      undefined,
+      async (loader) => (await loader.getHarness(MatButtonHarness.with({ text: 'CANCEL' }))).click(),
+    ],
     ['the Escape key', undefined, async (loader) => (await loader.getHarness(MatDialogHarness)).close()],
     [
       'a click outside',

@@ -62,7 +62,12 @@ function openDialog(options: { storeReply?: Promise<QueryResult>; file?: Observa
     .subscribe((result) => Object.assign(outcome, { closed: true, result }));
   const loader: HarnessLoader = TestbedHarnessEnvironment.documentRootLoader(fixture);
   const checkbox = (label: string) => loader.getHarness(MatCheckboxHarness.with({ label }));
-  const select = (label: string) => loader.getHarness(MatSelectHarness.with({ selector: label === 'From Axis' ? '.kyt-copy-axis-from mat-select' : '.kyt-copy-axis-to mat-select' }));
+  const select = (label: string) =>
+    loader.getHarness(
+      MatSelectHarness.with({
+        selector: label === 'From Axis' ? '.kyt-copy-axis-from mat-select' : '.kyt-copy-axis-to mat-select',
+      }),
+    );
   const copyButton = () => loader.getHarness(MatButtonHarness.with({ selector: '.kyt-copy-axis-copy' }));
   return { loader, log, loaded, outcome, isConnected, numOfAxes, selectedAxis, checkbox, select, copyButton };
 }
@@ -86,20 +91,61 @@ describe('CopyAxisDialogComponent', () => {
     // Choosing closes the list; Escape would close the dialog too.
     await from.clickOptions({ text: '2' });
 
-    expect([...document.querySelectorAll('mat-label')].map((label) => label.textContent)).toEqual(['From Axis', 'To Axis']);
+    expect([...document.querySelectorAll('mat-label')].map((label) => label.textContent)).toEqual([
+      'From Axis',
+      'To Axis',
+    ]);
     expect(document.querySelector('.kyt-copy-axis-note')?.textContent).toBe('The following parameters will be copied:');
     expect(options).toEqual(['1', '2']);
     expect(initial).toEqual(['2', '1']);
-    expect(await checkState(dialog)).toEqual([[true, false], [true, false], [true, false]]);
-    expect(await (await dialog.loader.getHarness(MatButtonHarness.with({ selector: '.kyt-copy-axis-cancel' }))).getText()).toBe('CANCEL');
+    expect(await checkState(dialog)).toEqual([
+      [true, false],
+      [true, false],
+      [true, false],
+    ]);
+    expect(
+      await (await dialog.loader.getHarness(MatButtonHarness.with({ selector: '.kyt-copy-axis-cancel' }))).getText(),
+    ).toBe('CANCEL');
     expect(await (await dialog.copyButton()).getText()).toBe('COPY TO AXIS 1');
   });
 
   it.each([
-    ['unchecking "Motor" leaves "All" unchecked and indeterminate', ['Motor'], [[false, true], [true, false], [false, false]]],
-    ['unchecking both leaves "All" unchecked, not indeterminate', ['Motor', 'Non-Motor'], [[false, false], [false, false], [false, false]]],
-    ['checking "All" after unchecking "Motor" checks both again', ['Motor', 'All'], [[true, false], [true, false], [true, false]]],
-    ['unchecking "All" unchecks both', ['All'], [[false, false], [false, false], [false, false]]],
+    [
+      'unchecking "Motor" leaves "All" unchecked and indeterminate',
+      ['Motor'],
+      [
+        [false, true],
+        [true, false],
+        [false, false],
+      ],
+    ],
+    [
+      'unchecking both leaves "All" unchecked, not indeterminate',
+      ['Motor', 'Non-Motor'],
+      [
+        [false, false],
+        [false, false],
+        [false, false],
+      ],
+    ],
+    [
+      'checking "All" after unchecking "Motor" checks both again',
+      ['Motor', 'All'],
+      [
+        [true, false],
+        [true, false],
+        [true, false],
+      ],
+    ],
+    [
+      'unchecking "All" unchecks both',
+      ['All'],
+      [
+        [false, false],
+        [false, false],
+        [false, false],
+      ],
+    ],
   ])('%s', async (_case, clicks, expected) => {
     const dialog = openDialog();
     for (const label of clicks) await (await dialog.checkbox(label)).toggle();
@@ -156,7 +202,11 @@ describe('CopyAxisDialogComponent', () => {
   });
 
   it.each<[string, { storeReply?: Promise<QueryResult>; file?: Observable<string> }, string[]]>([
-    ['a refused store', { storeReply: Promise.resolve({ result: '{"Error":3,"Message":"x"}', err: { Error: 3, Message: 'x' } }) }, ['store 2 2:temp.txt']],
+    [
+      'a refused store',
+      { storeReply: Promise.resolve({ result: '{"Error":3,"Message":"x"}', err: { Error: 3, Message: 'x' } }) },
+      ['store 2 2:temp.txt'],
+    ],
     ['an unanswered store', { storeReply: Promise.resolve({ err: null }) }, ['store 2 2:temp.txt']],
     ['a failed read', { file: throwError(() => new Error('404')) }, ['store 2 2:temp.txt', 'read 2:temp.txt']],
   ])('after %s loads nothing and closes', async (_case, options, log) => {

@@ -17,7 +17,15 @@ import { copyAxisParameters, filterParameters, getFileList, replaceAxis } from '
 /** Copies the parameters of one axis to another axis of the same drive, all of them or only the motor's or the others. */
 @Component({
   selector: 'kyt-copy-axis-dialog',
-  imports: [MatDialogModule, MatButtonModule, MatCheckboxModule, MatIconModule, MatProgressSpinnerModule, MatSelectModule, ReactiveFormsModule],
+  imports: [
+    MatDialogModule,
+    MatButtonModule,
+    MatCheckboxModule,
+    MatIconModule,
+    MatProgressSpinnerModule,
+    MatSelectModule,
+    ReactiveFormsModule,
+  ],
   templateUrl: './copy-axis-dialog.component.html',
   styleUrl: './copy-axis-dialog.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -113,7 +121,11 @@ export class CopyAxisDialogComponent {
 
   /** The file text filtered by the check boxes. */
   FillterParameters(text: string): string {
-    return filterParameters(text, { isAll: this.allCheckbox.value, isMotor: this.motorCheckbox.value, isNonMotor: this.nonMotorCheckbox.value });
+    return filterParameters(text, {
+      isAll: this.allCheckbox.value,
+      isMotor: this.motorCheckbox.value,
+      isNonMotor: this.nonMotorCheckbox.value,
+    });
   }
 
   /** The file text with the source axis index made the target's. */

@@ -1,6 +1,13 @@
 import { filterParameters, isMotorLine, motors_array, replaceAxis } from './copy-axis-parameters';
 
-const STORED = ['ver 5.2.0.0', 'curr.kp[1][0] 2.5', 'motor.kt[1][0] 0.3', 'pos.kp[1][0] 40', 'x[1][1] 5', 'x[2][1] 6'].join('\n');
+const STORED = [
+  'ver 5.2.0.0',
+  'curr.kp[1][0] 2.5',
+  'motor.kt[1][0] 0.3',
+  'pos.kp[1][0] 40',
+  'x[1][1] 5',
+  'x[2][1] 6',
+].join('\n');
 
 describe('replaceAxis', () => {
   it.each([
@@ -16,15 +23,30 @@ describe('replaceAxis', () => {
   });
 
   it('rewrites every line of a file', () => {
-    expect(replaceAxis(STORED, 1, 2).split('\n')).toEqual(['ver 5.2.0.0', 'curr.kp[2][0] 2.5', 'motor.kt[2][0] 0.3', 'pos.kp[2][0] 40', 'x[2][1] 5', 'x[2][1] 6']);
+    expect(replaceAxis(STORED, 1, 2).split('\n')).toEqual([
+      'ver 5.2.0.0',
+      'curr.kp[2][0] 2.5',
+      'motor.kt[2][0] 0.3',
+      'pos.kp[2][0] 40',
+      'x[2][1] 5',
+      'x[2][1] 6',
+    ]);
   });
 });
 
 describe('filterParameters', () => {
   it.each([
     ['everything with "All"', { isAll: true, isMotor: false, isNonMotor: false }, STORED],
-    ['the motor lines only', { isAll: false, isMotor: true, isNonMotor: false }, 'curr.kp[1][0] 2.5\nmotor.kt[1][0] 0.3'],
-    ['the others, version line included', { isAll: false, isMotor: false, isNonMotor: true }, 'ver 5.2.0.0\npos.kp[1][0] 40\nx[1][1] 5\nx[2][1] 6'],
+    [
+      'the motor lines only',
+      { isAll: false, isMotor: true, isNonMotor: false },
+      'curr.kp[1][0] 2.5\nmotor.kt[1][0] 0.3',
+    ],
+    [
+      'the others, version line included',
+      { isAll: false, isMotor: false, isNonMotor: true },
+      'ver 5.2.0.0\npos.kp[1][0] 40\nx[1][1] 5\nx[2][1] 6',
+    ],
     ['nothing without a choice', { isAll: false, isMotor: false, isNonMotor: false }, ''],
   ])('keeps %s', (_case, selection, expected) => {
     expect(filterParameters(STORED, selection)).toBe(expected);

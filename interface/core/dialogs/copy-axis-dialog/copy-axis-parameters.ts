@@ -79,7 +79,11 @@ const AXIS_INDEX = /^([^[]*)\[(\d+)\]/;
 export function replaceAxis(text: string, from: number, to: number): string {
   return text
     .split('\n')
-    .map((line) => line.replace(AXIS_INDEX, (whole, name: string, axis: string) => (Number(axis) === from ? `${name}[${to}]` : whole)))
+    .map((line) =>
+      line.replace(AXIS_INDEX, (whole, name: string, axis: string) =>
+        Number(axis) === from ? `${name}[${to}]` : whole,
+      ),
+    )
     .join('\n');
 }
 
@@ -111,7 +115,11 @@ export function getFileList(text: string): File[] {
  * the result loaded through the drive service's parameter loader. A refused or unanswered store
  * ends the copy without loading anything; gives whether the load was started.
  */
-export async function copyAxisParameters(drive: AxisCopyDrive, files: Pick<FileApiService, 'getFile'>, copy: AxisCopy): Promise<boolean> {
+export async function copyAxisParameters(
+  drive: AxisCopyDrive,
+  files: Pick<FileApiService, 'getFile'>,
+  copy: AxisCopy,
+): Promise<boolean> {
   const driveFile = onVolumeOf(drive.store.state.pwd, COPY_FILE_NAME);
   const stored = await drive.handleStoreCommand(String(copy.from), driveFile);
   if (stored.result !== '') return false;

@@ -17,7 +17,9 @@ interface Outcome {
 }
 
 function openDialog(data: ErrorsDialogData): { loader: HarnessLoader; outcome: Outcome } {
-  TestBed.configureTestingModule({ providers: [{ provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }],
+  });
   const fixture = TestBed.createComponent(OpenerComponent);
   const outcome: Outcome = { closed: false };
   TestBed.inject(MatDialog)
@@ -43,7 +45,9 @@ describe('ErrorsDialogComponent', () => {
 
     expect(await dialog.getTitleText()).toBe('Warning');
     expect(document.querySelector('.kyt-errors-header')?.classList).toContain('kyt-role-accent');
-    expect(document.querySelector('.kyt-errors-heading')?.textContent).toBe('The Following Parameters Could Not Be Written: ');
+    expect(document.querySelector('.kyt-errors-heading')?.textContent).toBe(
+      'The Following Parameters Could Not Be Written: ',
+    );
     expect([...document.querySelectorAll('.kyt-errors-entry')].map((line) => line.textContent)).toEqual([
       'Command: pos.kp[1][0] = 5000, Error: 7 Value out of range',
       'Command: motor.name[1][0] = <b>x</b>, Error: No reply from the drive',

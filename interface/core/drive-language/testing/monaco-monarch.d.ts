@@ -14,7 +14,13 @@ declare module 'monaco-editor/editor/standalone/common/monarch/monarchLexer' {
     readonly __monarchState?: never;
   }
   export class MonarchTokenizer {
-    constructor(languageService: unknown, themeService: unknown, languageId: string, lexer: unknown, configurationService: unknown);
+    constructor(
+      languageService: unknown,
+      themeService: unknown,
+      languageId: string,
+      lexer: unknown,
+      configurationService: unknown,
+    );
     getInitialState(): MonarchState;
     tokenize(line: string, hasEOL: boolean, state: MonarchState): { tokens: MonarchToken[]; endState: MonarchState };
     dispose(): void;

@@ -9,7 +9,11 @@ import { MonarchTokenizer } from 'monaco-editor/editor/standalone/common/monarch
 export type LineToken = [text: string, type: string];
 
 // The lexer asks its services only for the longest line it tokenizes and about embedded languages.
-const NO_LANGUAGES = { languageIdCodec: {}, isRegisteredLanguageId: () => false, requestBasicLanguageFeatures: () => undefined };
+const NO_LANGUAGES = {
+  languageIdCodec: {},
+  isRegisteredLanguageId: () => false,
+  requestBasicLanguageFeatures: () => undefined,
+};
 const CONFIGURATION = { getValue: () => 20_000, onDidChangeConfiguration: () => ({ dispose: () => undefined }) };
 
 /** Compiles token rules as the editor does when they are set. */
@@ -21,7 +25,11 @@ export function compileRules(definition: languages.IMonarchLanguage): unknown {
  * Tokenizes `lines` one after the other (a comment open at the end of a line stays open) with the
  * editor library's own Monarch lexer, as the editor does, without an editor.
  */
-export function tokenizeLines(definition: languages.IMonarchLanguage, lines: readonly string[], postfix = '.kyt'): LineToken[][] {
+export function tokenizeLines(
+  definition: languages.IMonarchLanguage,
+  lines: readonly string[],
+  postfix = '.kyt',
+): LineToken[][] {
   const tokenizer = new MonarchTokenizer(NO_LANGUAGES, null, 'kytLanguage', compileRules(definition), CONFIGURATION);
   try {
     let state = tokenizer.getInitialState();

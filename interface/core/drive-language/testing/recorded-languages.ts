@@ -23,9 +23,12 @@ export class RecordedLanguages {
   readonly languages = {
     CompletionItemKind: COMPLETION_ITEM_KIND,
     CompletionItemInsertTextRule: { InsertAsSnippet: INSERT_AS_SNIPPET },
-    setMonarchTokensProvider: (languageId: string, rules: languages.IMonarchLanguage) => this.record('tokens', languageId, rules),
-    registerCompletionItemProvider: (languageId: string, provider: languages.CompletionItemProvider) => this.record('completion', languageId, provider),
-    registerHoverProvider: (languageId: string, provider: languages.HoverProvider) => this.record('hover', languageId, provider),
+    setMonarchTokensProvider: (languageId: string, rules: languages.IMonarchLanguage) =>
+      this.record('tokens', languageId, rules),
+    registerCompletionItemProvider: (languageId: string, provider: languages.CompletionItemProvider) =>
+      this.record('completion', languageId, provider),
+    registerHoverProvider: (languageId: string, provider: languages.HoverProvider) =>
+      this.record('hover', languageId, provider),
   };
 
   /** The registrations still in force. */

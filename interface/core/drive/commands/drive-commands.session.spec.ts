@@ -40,7 +40,10 @@ describe('DriveService commands in a Node session against an emulated drive', ()
     expect(await drive.isRecordDone()).toBe('Waiting for trigger, filling buffer');
 
     await drive.doJog(5);
-    await vi.waitFor(async () => expect(await drive.isRecordDone()).toBe('Complete'), { timeout: 10_000, interval: 50 });
+    await vi.waitFor(async () => expect(await drive.isRecordDone()).toBe('Complete'), {
+      timeout: 10_000,
+      interval: 50,
+    });
     await drive.doJog(0);
     expect((await drive.doRecordclose())?.result).toBe('');
     const text = await firstValueFrom(drive.getRecordFile());
@@ -54,7 +57,12 @@ describe('DriveService commands in a Node session against an emulated drive', ()
     // The jog's ramp goes on after the trigger: the axis gets faster, towards its 5 rps.
     expect(Math.max(...vact.slice(21))).toBeGreaterThan(vact[20]!);
     expect(Math.max(...vact)).toBeLessThanOrEqual(5.5);
-    expect(recording.column('icmd[1]').slice(20).some((value) => value !== 0)).toBe(true);
+    expect(
+      recording
+        .column('icmd[1]')
+        .slice(20)
+        .some((value) => value !== 0),
+    ).toBe(true);
 
     // The bridge's connection only (the file read opens one of its own), without the status poll's reads.
     const bridge = (await emulator.wireLog.waitFor((entry) => entry.line === 's en[1] 1')).connectionId;
@@ -116,7 +124,13 @@ describe('DriveService commands in a Node session against an emulated drive', ()
 
     await drive.handleFWDownload([image()]);
     const update = take().map((line) => JSON.parse(line) as { step_name: string; status: string });
-    expect(update.map((line) => line.step_name)).toEqual(['Checking image', 'Erasing flash', 'Writing flash', 'Verifying image', 'Update complete']);
+    expect(update.map((line) => line.step_name)).toEqual([
+      'Checking image',
+      'Erasing flash',
+      'Writing flash',
+      'Verifying image',
+      'Update complete',
+    ]);
     expect(update.at(-1)?.status).toBe('Finished');
     expect(emulator.control.getValue('cb.fw.version', 0)).toBe('9.1.0.0');
     // The drive restarts and cuts its links; the poll, running again, finds the bridge without its drive.

@@ -125,11 +125,14 @@ describe('DriveCommands enable and disable', () => {
   it.each([
     ['doEnableDrive', 1],
     ['doDisableDrive', 0],
-  ] as const)('%s(-1) on a 3-axis drive writes every axis in order and marks none pending', async (operation, value) => {
-    const { host, commands } = rig();
-    await commands[operation](-1);
-    expect(host.log).toEqual([`s en[1] ${value}`, `s en[2] ${value}`, `s en[3] ${value}`]);
-  });
+  ] as const)(
+    '%s(-1) on a 3-axis drive writes every axis in order and marks none pending',
+    async (operation, value) => {
+      const { host, commands } = rig();
+      await commands[operation](-1);
+      expect(host.log).toEqual([`s en[1] ${value}`, `s en[2] ${value}`, `s en[3] ${value}`]);
+    },
+  );
 
   it.each([
     [undefined, 2],
@@ -138,7 +141,11 @@ describe('DriveCommands enable and disable', () => {
   ])('doEnableDrive(%j) marks axis %i pending around its write', async (axis, target) => {
     const { host, commands } = rig();
     await commands.doEnableDrive(axis);
-    expect(host.log).toEqual([`axis ${target} {"isPending":true}`, `s en[${target}] 1`, `axis ${target} {"isPending":false}`]);
+    expect(host.log).toEqual([
+      `axis ${target} {"isPending":true}`,
+      `s en[${target}] 1`,
+      `axis ${target} {"isPending":false}`,
+    ]);
   });
 
   it.each<[string, RawReply, string]>([

@@ -38,7 +38,13 @@ class FakeHost implements FirmwareUpdateHost {
     this.note(`${command} (${timeout} ms)`);
     return resultOf(await this.updateReply, command);
   }
-  upload(files: readonly File[], prefix: string, progress: UploadProgress | undefined, driveType?: string, address?: string) {
+  upload(
+    files: readonly File[],
+    prefix: string,
+    progress: UploadProgress | undefined,
+    driveType?: string,
+    address?: string,
+  ) {
     this.note(`upload ${files.map((file) => prefix + file.name).join(',')} ${driveType} ${address ?? '-'}`);
     progress?.(100);
     return this.uploadOutcome(prefix + (files[0]?.name ?? ''));
@@ -68,7 +74,12 @@ const file = (name: string) => new File(['image'], name);
 function rig() {
   const host = new FakeHost();
   const progress: Array<string | number> = [];
-  return { host, progress, firmware: new DriveFirmwareUpdate(host), onProgress: (value: string | number) => progress.push(value) };
+  return {
+    host,
+    progress,
+    firmware: new DriveFirmwareUpdate(host),
+    onProgress: (value: string | number) => progress.push(value),
+  };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -128,7 +139,11 @@ describe('DriveFirmwareUpdate on a drive other than KT4N', () => {
     const { host, firmware } = rig();
     host.uploadOutcome = () => throwError(() => new Error('Could not connect to the given IP'));
     await expect(firmware.handleFWDownload([file('image.bin')])).rejects.toThrow('Could not connect to the given IP');
-    expect(host.log).toEqual(['0 {"isFWDownloadLoading":true}', '0 upload 2:/image.bin Pelvari -', '0 {"isFWDownloadLoading":false}']);
+    expect(host.log).toEqual([
+      '0 {"isFWDownloadLoading":true}',
+      '0 upload 2:/image.bin Pelvari -',
+      '0 {"isFWDownloadLoading":false}',
+    ]);
   });
 
   it('offline, uploads without a directory and asks for a restart instead of sending a command', async () => {
@@ -155,10 +170,18 @@ describe('DriveFirmwareUpdate on a KT4N', () => {
     host.type = 'KT4N';
     const done = firmware.handleFWDownload([file('package.zip')], onProgress);
     await vi.advanceTimersByTimeAsync(999);
-    expect(host.log).toEqual(['0 {"isFWDownloadLoading":true}', '0 package package.zip KT4N', '0 {"isFWUpgrading":true}']);
+    expect(host.log).toEqual([
+      '0 {"isFWDownloadLoading":true}',
+      '0 package package.zip KT4N',
+      '0 {"isFWUpgrading":true}',
+    ]);
     await vi.advanceTimersByTimeAsync(1);
     await done;
-    expect(host.log.slice(3)).toEqual(['1000 {"isFWUpgrading":false}', '1000 dialog Firmware Update', '1000 {"isFWDownloadLoading":false}']);
+    expect(host.log.slice(3)).toEqual([
+      '1000 {"isFWUpgrading":false}',
+      '1000 dialog Firmware Update',
+      '1000 {"isFWDownloadLoading":false}',
+    ]);
     expect(progress).toEqual(host.packageStatuses);
   });
 
@@ -169,7 +192,11 @@ describe('DriveFirmwareUpdate on a KT4N', () => {
     const done = firmware.handleFWDownload([file('package.zip')]);
     await vi.advanceTimersByTimeAsync(1000);
     await done;
-    expect(host.log.slice(2)).toEqual(['0 {"isFWUpgrading":true}', '1000 {"isFWUpgrading":false}', '1000 {"isFWDownloadLoading":false}']);
+    expect(host.log.slice(2)).toEqual([
+      '0 {"isFWUpgrading":true}',
+      '1000 {"isFWUpgrading":false}',
+      '1000 {"isFWDownloadLoading":false}',
+    ]);
   });
 
   it('uploads an image file under its bare name and sends no update command', async () => {

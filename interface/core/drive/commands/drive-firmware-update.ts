@@ -28,9 +28,20 @@ export interface FirmwareUpdateHost {
   /** Sends one command line, marked as a firmware update; never rejects. */
   query(command: string, timeout: number): Promise<QueryResult>;
   /** Uploads files to the drive, each named with the prefix; one result per file. */
-  upload(files: readonly File[], prefix: string, progress: UploadProgress | undefined, driveType?: string, address?: string): Observable<UploadResult>;
+  upload(
+    files: readonly File[],
+    prefix: string,
+    progress: UploadProgress | undefined,
+    driveType?: string,
+    address?: string,
+  ): Observable<UploadResult>;
   /** Sends a firmware package to the host's package route. */
-  uploadPackage(files: readonly File[], progress: PackageProgress | undefined, driveType?: string, address?: string): Observable<UploadResult>;
+  uploadPackage(
+    files: readonly File[],
+    progress: PackageProgress | undefined,
+    driveType?: string,
+    address?: string,
+  ): Observable<UploadResult>;
   /** Asks the user to restart the drive. */
   openRestartNotice(): void;
   /** Resolves after `ms`. */
@@ -76,7 +87,9 @@ export class DriveFirmwareUpdate {
       const prefix = driveType === 'KT4N' ? '' : this.host.pwd();
       for (const file of list) {
         // One file at a time: each update command follows the upload of its own image.
-        const results = await lastValueFrom(this.host.upload([file], prefix, progress, driveType, address), { defaultValue: null });
+        const results = await lastValueFrom(this.host.upload([file], prefix, progress, driveType, address), {
+          defaultValue: null,
+        });
         if (results) await this.updateFrom(results.filepath, isDryRun);
       }
     } finally {

@@ -28,15 +28,19 @@ describe('recorder command lines', () => {
     expect(recordingPath(pwd, fileName)).toBe(path);
   });
 
-  it('gives the recorder screens\' run the same lines the record store sends word by word', async () => {
+  it("gives the recorder screens' run the same lines the record store sends word by word", async () => {
     const sent: string[] = [];
     const commands = new DriveRecorderCommands({
       query: async (command) => (sent.push(command), resultOf('', command)),
       isConnected: () => true,
       isKT4N: () => false,
       pwd: () => '2:/',
-      readFile: () => { throw new Error('no file'); },
-      readRecordingFromRAM: () => { throw new Error('no memory'); },
+      readFile: () => {
+        throw new Error('no file');
+      },
+      readRecordingFromRAM: () => {
+        throw new Error('no memory');
+      },
     });
     await commands.doRecordStop();
     await commands.doGap(2);
@@ -46,7 +50,14 @@ describe('recorder command lines', () => {
     await commands.doRecord({ samples: 500, params: ['pfb[1]', 'vcmd[1]'] });
 
     const run = recordingLines({
-      name: 'run', duration: 500, gap: 2, offset: 50, parameters: ['pfb[1]', 'vcmd[1]'], triggers: ['pfb[1] > 5', 'vcmd[1] < 0'], info: ['a', 'b'], editable: true,
+      name: 'run',
+      duration: 500,
+      gap: 2,
+      offset: 50,
+      parameters: ['pfb[1]', 'vcmd[1]'],
+      triggers: ['pfb[1] > 5', 'vcmd[1] < 0'],
+      info: ['a', 'b'],
+      editable: true,
     });
     expect(run).toEqual(sent);
   });

@@ -1,28 +1,75 @@
 import { parseDescriptionFile, validateDescriptionList, type DescriptionKind } from './description-file';
 
 const ordinaryRow = {
-  Name: 'pos.kp', ArraySize: 10, DataType: 'FLOAT', Access: 'RW', CANIndex: '0x2022', DriveOrAxis: 'AXIS',
-  Minimum: '1', Maximum: '1000', Default: '10', InternalUse: 0, PasswordProtected: 0, ParameterType: 0,
-  Brief: 'Position Controller P gain', Units: 'Hz', ExecFunction: 'pos.execute',
+  Name: 'pos.kp',
+  ArraySize: 10,
+  DataType: 'FLOAT',
+  Access: 'RW',
+  CANIndex: '0x2022',
+  DriveOrAxis: 'AXIS',
+  Minimum: '1',
+  Maximum: '1000',
+  Default: '10',
+  InternalUse: 0,
+  PasswordProtected: 0,
+  ParameterType: 0,
+  Brief: 'Position Controller P gain',
+  Units: 'Hz',
+  ExecFunction: 'pos.execute',
 };
 const signalRow = {
-  Name: 'vact', ArraySize: 1, DataType: 'FLOAT', Access: 'RO', DriveOrAxis: 'AXIS', Brief: 'Actual velocity',
-  Units: 'rps', ParameterOrBus: 'BUS', ContinuousRefresh: '1',
+  Name: 'vact',
+  ArraySize: 1,
+  DataType: 'FLOAT',
+  Access: 'RO',
+  DriveOrAxis: 'AXIS',
+  Brief: 'Actual velocity',
+  Units: 'rps',
+  ParameterOrBus: 'BUS',
+  ContinuousRefresh: '1',
 };
 
 describe('parseDescriptionFile: whole-file outcomes', () => {
   it.each<[string, DescriptionKind, string, object]>([
-    ['the drive\'s missing-file answer as JSON', 'enums', '{"Error":11,"Message":"Cannot open file for read: 1:KorvEnums.json"}',
-      { ok: false, failure: 'missing-file' }],
-    ['the drive\'s missing-file answer as text', 'errors', 'Cannot open file for read: 1:KorvErrorList.json\r\n',
-      { ok: false, failure: 'missing-file' }],
+    [
+      "the drive's missing-file answer as JSON",
+      'enums',
+      '{"Error":11,"Message":"Cannot open file for read: 1:KorvEnums.json"}',
+      { ok: false, failure: 'missing-file' },
+    ],
+    [
+      "the drive's missing-file answer as text",
+      'errors',
+      'Cannot open file for read: 1:KorvErrorList.json\r\n',
+      { ok: false, failure: 'missing-file' },
+    ],
     ['text that is not JSON', 'parameters', '{"Parameters": [', { ok: false, failure: 'invalid-json' }],
-    ['a JSON list in place of an object', 'errors', '[{"ID":"0","Mnemonic":"OK"}]', { ok: false, failure: 'invalid-content' }],
-    ['a list key holding no list', 'faultswarns', '{"Faults": {"ErrorCode": "0x1"}}', { ok: false, failure: 'invalid-content' }],
-    ['a list none of whose entries has the form', 'parameters', '{"Parameters": [{"Name": "x"}, 3]}', { ok: false, failure: 'invalid-content' }],
+    [
+      'a JSON list in place of an object',
+      'errors',
+      '[{"ID":"0","Mnemonic":"OK"}]',
+      { ok: false, failure: 'invalid-content' },
+    ],
+    [
+      'a list key holding no list',
+      'faultswarns',
+      '{"Faults": {"ErrorCode": "0x1"}}',
+      { ok: false, failure: 'invalid-content' },
+    ],
+    [
+      'a list none of whose entries has the form',
+      'parameters',
+      '{"Parameters": [{"Name": "x"}, 3]}',
+      { ok: false, failure: 'invalid-content' },
+    ],
     ['an empty file', 'parameters', '', { ok: true, list: { entries: [], rejected: [] } }],
     ['a file of blanks and line ends', 'enums', ' \r\n', { ok: true, list: { entries: [], rejected: [] } }],
-    ['a valid file without the list key', 'errors', '{"JsonVersion":"1.0.0.0","FwVersion":"5.2"}', { ok: true, list: { entries: [], rejected: [] } }],
+    [
+      'a valid file without the list key',
+      'errors',
+      '{"JsonVersion":"1.0.0.0","FwVersion":"5.2"}',
+      { ok: true, list: { entries: [], rejected: [] } },
+    ],
     ['an empty list', 'enums', '{"EnumsList": []}', { ok: true, list: { entries: [], rejected: [] } }],
   ])('%s', (_case, kind, text, expected) => {
     expect(parseDescriptionFile(kind, text)).toMatchObject(expected);
@@ -40,13 +87,23 @@ describe('parseDescriptionFile: whole-file outcomes', () => {
     const text = JSON.stringify({ JsonVersion: '1.0.0.0', Parameters: [ordinaryRow], ErrorList: 'not read' });
 
     expect(parseDescriptionFile('faultswarns', text)).toEqual({ ok: true, list: { entries: [], rejected: [] } });
-    expect(parseDescriptionFile('parameters', text)).toEqual({ ok: true, list: { entries: [ordinaryRow], rejected: [] } });
+    expect(parseDescriptionFile('parameters', text)).toEqual({
+      ok: true,
+      list: { entries: [ordinaryRow], rejected: [] },
+    });
   });
 });
 
 describe('parameter rows', () => {
   it('keeps limits in exponent notation and 20-digit integers as the exact texts, and keys it does not name', () => {
-    const wide = { ...ordinaryRow, Name: 'big', DataType: 'UINT64', Minimum: '-3.402823e+38', Maximum: '18446744073709551615', Vendor: 7 };
+    const wide = {
+      ...ordinaryRow,
+      Name: 'big',
+      DataType: 'UINT64',
+      Minimum: '-3.402823e+38',
+      Maximum: '18446744073709551615',
+      Vendor: 7,
+    };
 
     const result = parseDescriptionFile('parameters', JSON.stringify({ Parameters: [wide] }));
 
@@ -54,7 +111,10 @@ describe('parameter rows', () => {
   });
 
   it('accepts a signal row without index, limits, factory value or flags', () => {
-    expect(validateDescriptionList('parameters', [signalRow])).toEqual({ ok: true, list: { entries: [signalRow], rejected: [] } });
+    expect(validateDescriptionList('parameters', [signalRow])).toEqual({
+      ok: true,
+      list: { entries: [signalRow], rejected: [] },
+    });
   });
 
   it.each<[string, object, string]>([
@@ -81,9 +141,18 @@ describe('parameter rows', () => {
 });
 
 describe('fault, error and enumeration entries', () => {
-  const fault = { ErrorCode: '0x00101a00', Type: 'Fault', Message: { en: 'Over current', cn: '过流' }, CANErrorCode: '0x2310' };
+  const fault = {
+    ErrorCode: '0x00101a00',
+    Type: 'Fault',
+    Message: { en: 'Over current', cn: '过流' },
+    CANErrorCode: '0x2310',
+  };
   const error = { ID: '-1', Mnemonic: 'Failed', DescForUser: 'Command failed', SDOAbortCode: '0x08000000' };
-  const enumeration = { Name: 'eOpmode', FileName: 'opmode.h', EnumValues: [{ Mnemonic: 'CSP', Value: 8, Description: 'CSP' }] };
+  const enumeration = {
+    Name: 'eOpmode',
+    FileName: 'opmode.h',
+    EnumValues: [{ Mnemonic: 'CSP', Value: 8, Description: 'CSP' }],
+  };
 
   it.each<[string, DescriptionKind, object, object]>([
     ['a fault code without "0x"', 'faultswarns', fault, { ErrorCode: '00101a00' }],
@@ -96,18 +165,34 @@ describe('fault, error and enumeration entries', () => {
     ['an error ID that is no whole number', 'errors', error, { ID: '1.5' }],
     ['an error without mnemonic', 'errors', error, { Mnemonic: undefined }],
     ['an enumeration without values', 'enums', enumeration, { EnumValues: undefined }],
-    ['an enumeration value given as text', 'enums', enumeration, { EnumValues: [{ Mnemonic: 'CSP', Value: '8', Description: 'CSP' }] }],
+    [
+      'an enumeration value given as text',
+      'enums',
+      enumeration,
+      { EnumValues: [{ Mnemonic: 'CSP', Value: '8', Description: 'CSP' }] },
+    ],
   ])('leaves out %s', (_case, kind, good, change) => {
     const result = validateDescriptionList(kind, [good, { ...good, ...change }]);
 
-    expect(result).toEqual({ ok: true, list: { entries: [good], rejected: [{ index: 1, reason: expect.any(String) }] } });
+    expect(result).toEqual({
+      ok: true,
+      list: { entries: [good], rejected: [{ index: 1, reason: expect.any(String) }] },
+    });
   });
 
   it.each<[string, DescriptionKind, object]>([
-    ['a plain-text message and no optional keys', 'faultswarns', { ErrorCode: '0x00300001', Type: 'Inhibit', Message: 'STO' }],
+    [
+      'a plain-text message and no optional keys',
+      'faultswarns',
+      { ErrorCode: '0x00300001', Type: 'Inhibit', Message: 'STO' },
+    ],
     ['a message with only en', 'faultswarns', { ...fault, Message: { en: 'Over current' } }],
     ['an error with an empty user text', 'errors', { ID: '0', Mnemonic: 'OK', DescForUser: '' }],
-    ['negative enumeration values and empty mnemonics', 'enums', { Name: 'eX', EnumValues: [{ Mnemonic: '', Value: -10, Description: 'Serial Torque' }] }],
+    [
+      'negative enumeration values and empty mnemonics',
+      'enums',
+      { Name: 'eX', EnumValues: [{ Mnemonic: '', Value: -10, Description: 'Serial Torque' }] },
+    ],
   ])('accepts %s', (_case, kind, entry) => {
     expect(validateDescriptionList(kind, [entry])).toEqual({ ok: true, list: { entries: [entry], rejected: [] } });
   });

@@ -111,6 +111,9 @@ export function validateDescriptionList<K extends DescriptionKind>(
   return { ok: true, list: { entries, rejected } };
 }
 
-function failed(failure: DescriptionFailure, detail: string): { ok: false; failure: DescriptionFailure; detail: string } {
+function failed(
+  failure: DescriptionFailure,
+  detail: string,
+): { ok: false; failure: DescriptionFailure; detail: string } {
   return { ok: false, failure, detail };
 }

@@ -3,10 +3,14 @@ import { enumValuesOf, findEnum, omitEnumValues, withoutEnumValues } from './enu
 
 const value = (Value: number, Description: string) => ({ Mnemonic: `V${Value}`, Value, Description });
 const filterModes: EnumDescriptor = {
-  Name: 'eVelFiltModes', FileName: 'velfilt.h',
+  Name: 'eVelFiltModes',
+  FileName: 'velfilt.h',
   EnumValues: [value(0, 'Transparent'), value(3, 'Notch'), value(8, 'User Defined'), value(9, 'Num of Filters')],
 };
-const inputModes: EnumDescriptor = { Name: 'eDigitalInputMode', EnumValues: [value(0, 'General purpose'), value(8, 'Reserved')] };
+const inputModes: EnumDescriptor = {
+  Name: 'eDigitalInputMode',
+  EnumValues: [value(0, 'General purpose'), value(8, 'Reserved')],
+};
 const shadowed: EnumDescriptor = { Name: 'eVelFiltModes', EnumValues: [] };
 const enums = [filterModes, inputModes, shadowed];
 

@@ -1,5 +1,11 @@
 import {
-  firstProblem, isJsonRecord, isWholeNumber, optionalText, requireOneOf, requireText, type JsonRecord,
+  firstProblem,
+  isJsonRecord,
+  isWholeNumber,
+  optionalText,
+  requireOneOf,
+  requireText,
+  type JsonRecord,
 } from './entry-checks';
 import { FAULT_TYPES } from './fault-descriptor';
 
@@ -25,7 +31,9 @@ export function faultProblem(entry: JsonRecord): string | null {
 /** Why an error-list entry is refused, or null when it has the form of an `ErrorDescriptor`. */
 export function errorProblem(entry: JsonRecord): string | null {
   return firstProblem(
-    typeof entry['ID'] === 'string' && DECIMAL_CODE.test(entry['ID']) ? null : 'ID must be a decimal whole number as text',
+    typeof entry['ID'] === 'string' && DECIMAL_CODE.test(entry['ID'])
+      ? null
+      : 'ID must be a decimal whole number as text',
     requireText(entry, 'Mnemonic'),
     optionalText(entry, 'DescForUser'),
     optionalText(entry, 'Description'),
@@ -60,9 +68,10 @@ function localizedTextProblem(entry: JsonRecord, key: string, isRequired: boolea
   const value = entry[key];
   if (value === undefined) return isRequired ? `${key} must be text or {en, cn}` : null;
   if (typeof value === 'string') return null;
-  const isLocalized = isJsonRecord(value)
-    && (typeof value['en'] === 'string' || typeof value['cn'] === 'string')
-    && (value['en'] === undefined || typeof value['en'] === 'string')
-    && (value['cn'] === undefined || typeof value['cn'] === 'string');
+  const isLocalized =
+    isJsonRecord(value) &&
+    (typeof value['en'] === 'string' || typeof value['cn'] === 'string') &&
+    (value['en'] === undefined || typeof value['en'] === 'string') &&
+    (value['cn'] === undefined || typeof value['cn'] === 'string');
   return isLocalized ? null : `${key} must be text or {en, cn}`;
 }

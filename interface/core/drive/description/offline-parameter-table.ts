@@ -3,8 +3,19 @@ import { ParameterIndex } from './parameter-index';
 
 const FILTER_STAGES = ['prefilt', 'filt1', 'filt2', 'filt3', 'filt4'] as const;
 const FILTER_FIELDS = [
-  'mode', 'notch.center', 'notch.bw', 'notch.phase', 'lead.f', 'lead.phase', 'xpole.f', 'xpole.xi',
-  'xzero.f', 'xzero.xi', 'zero.f', 'pole.f', 'user',
+  'mode',
+  'notch.center',
+  'notch.bw',
+  'notch.phase',
+  'lead.f',
+  'lead.phase',
+  'xpole.f',
+  'xpole.xi',
+  'xzero.f',
+  'xzero.xi',
+  'zero.f',
+  'pole.f',
+  'user',
 ] as const;
 
 /**
@@ -13,10 +24,18 @@ const FILTER_FIELDS = [
  * the velocity controller mode and the position gains.
  */
 export const OFFLINE_PARAMETER_NAMES: readonly string[] = Object.freeze([
-  'vel.pdff.kp', 'vel.pdff.ki', 'vel.pdff.kfr',
+  'vel.pdff.kp',
+  'vel.pdff.ki',
+  'vel.pdff.kfr',
   ...FILTER_STAGES.flatMap((stage) => FILTER_FIELDS.map((field) => `vel.${stage}.${field}`)),
-  'vel.fb.filter', 'vel.ctrl.mode',
-  'pos.kvfrc', 'pos.kvfrc.act', 'pos.kafrv', 'pos.kvfr', 'pos.kp', 'pos.kafrc',
+  'vel.fb.filter',
+  'vel.ctrl.mode',
+  'pos.kvfrc',
+  'pos.kvfrc.act',
+  'pos.kafrv',
+  'pos.kvfr',
+  'pos.kp',
+  'pos.kafrc',
 ]);
 
 /**

@@ -1,13 +1,20 @@
 /** Value type of a drive parameter, as the parameter table names it. */
 export type ParameterDataType =
-  | 'FLOAT' | 'DOUBLE'
-  | 'INT8' | 'INT16' | 'INT32' | 'INT64'
-  | 'UINT8' | 'UINT16' | 'UINT32' | 'UINT64'
-  | 'TEXT';
+  'FLOAT' | 'DOUBLE' | 'INT8' | 'INT16' | 'INT32' | 'INT64' | 'UINT8' | 'UINT16' | 'UINT32' | 'UINT64' | 'TEXT';
 
 /** Every value type the parameter table may name. */
 export const PARAMETER_DATA_TYPES: readonly ParameterDataType[] = Object.freeze([
-  'FLOAT', 'DOUBLE', 'INT8', 'INT16', 'INT32', 'INT64', 'UINT8', 'UINT16', 'UINT32', 'UINT64', 'TEXT',
+  'FLOAT',
+  'DOUBLE',
+  'INT8',
+  'INT16',
+  'INT32',
+  'INT64',
+  'UINT8',
+  'UINT16',
+  'UINT32',
+  'UINT64',
+  'TEXT',
 ]);
 
 /** Read and write, read only, or write only (commands such as "vel.execute"). */

@@ -1,11 +1,27 @@
 import {
-  firstProblem, isWholeNumber, optionalText, optionalWholeNumber, requireOneOf, requireText, type JsonRecord,
+  firstProblem,
+  isWholeNumber,
+  optionalText,
+  optionalWholeNumber,
+  requireOneOf,
+  requireText,
+  type JsonRecord,
 } from './entry-checks';
 import { PARAMETER_ACCESSES, PARAMETER_DATA_TYPES } from './parameter-descriptor';
 
 const OPTIONAL_TEXT_KEYS = [
-  'CANIndex', 'Minimum', 'Maximum', 'Default', 'Units', 'Description', 'DecimalDigits', 'EnumType',
-  'ExecFunction', 'ParameterOrBus', 'UnitsGroup', 'RelatedCANIndex',
+  'CANIndex',
+  'Minimum',
+  'Maximum',
+  'Default',
+  'Units',
+  'Description',
+  'DecimalDigits',
+  'EnumType',
+  'ExecFunction',
+  'ParameterOrBus',
+  'UnitsGroup',
+  'RelatedCANIndex',
 ] as const;
 
 const OPTIONAL_NUMBER_KEYS = ['InternalUse', 'PasswordProtected', 'ParameterType'] as const;

@@ -42,9 +42,16 @@ function rig(options: RigOptions = {}) {
   const files = {
     getFile: (path: string): Observable<string> => {
       log.push(`read ${path}`);
-      return path in driveFiles ? of(driveFiles[path] ?? '') : throwError(() => new Error(`Cannot open file for read: ${path}`));
+      return path in driveFiles
+        ? of(driveFiles[path] ?? '')
+        : throwError(() => new Error(`Cannot open file for read: ${path}`));
     },
-    uploadHandler: (selected: File | readonly File[] | FileList, prefix?: string, _progress?: unknown, driveType?: string): Observable<UploadResult> => {
+    uploadHandler: (
+      selected: File | readonly File[] | FileList,
+      prefix?: string,
+      _progress?: unknown,
+      driveType?: string,
+    ): Observable<UploadResult> => {
       const file = selected instanceof File ? selected : Array.from(selected)[0];
       const target = `${prefix ?? ''}${file?.name ?? ''}`;
       log.push(`upload ${target} (${driveType})`);
@@ -86,7 +93,19 @@ function rig(options: RigOptions = {}) {
       waits.push(ms);
     },
   });
-  return { parameterFiles, connection, log, flags, notices, dialogs, saved, waits, files, reloads: () => reloads, selection: () => selection };
+  return {
+    parameterFiles,
+    connection,
+    log,
+    flags,
+    notices,
+    dialogs,
+    saved,
+    waits,
+    files,
+    reloads: () => reloads,
+    selection: () => selection,
+  };
 }
 
 const textFile = (text: string, name = 'params.txt') => new File([text], name, { type: 'text/plain' });
@@ -116,7 +135,9 @@ describe('handleStoreCommand', () => {
 
 describe('handleStoreParametersInPC', () => {
   it('has the drive store "all" on the volume of pwd, reads that file 3000 ms later and saves it under its bare name', async () => {
-    const { parameterFiles, log, waits, saved, flags, selection } = rig({ driveFiles: { '2:kyt_store_p_all.txt': 'ver 5\npos.kp[1][0] 12' } });
+    const { parameterFiles, log, waits, saved, flags, selection } = rig({
+      driveFiles: { '2:kyt_store_p_all.txt': 'ver 5\npos.kp[1][0] 12' },
+    });
 
     await parameterFiles.handleStoreParametersInPC('all');
 
@@ -127,7 +148,7 @@ describe('handleStoreParametersInPC', () => {
     expect(selection()).toBe('');
   });
 
-  it('takes the files screen\'s selection by default and names the file with the SD card volume', async () => {
+  it("takes the files screen's selection by default and names the file with the SD card volume", async () => {
     const { parameterFiles, log, saved } = rig({ pwd: 'A:/', driveFiles: { 'A:kyt_store_p_1.txt': 'x[1][0] 1' } });
     await parameterFiles.handleStoreParametersInPC();
     expect(log).toEqual(['store 1 A:kyt_store_p_1.txt', 'read A:kyt_store_p_1.txt']);
@@ -135,7 +156,10 @@ describe('handleStoreParametersInPC', () => {
   });
 
   it('saves the reply of "store 0" on a KT4N drive, without reading a file', async () => {
-    const { parameterFiles, log, saved, waits } = rig({ type: 'KT4N', replies: { 'store 0': 'ver 5\npos.kp[1][0] 12' } });
+    const { parameterFiles, log, saved, waits } = rig({
+      type: 'KT4N',
+      replies: { 'store 0': 'ver 5\npos.kp[1][0] 12' },
+    });
     await parameterFiles.handleStoreParametersInPC('2');
     expect([log, waits]).toEqual([['store 0'], []]);
     expect(saved).toEqual([['ver 5\npos.kp[1][0] 12', 'kyt_store_p_2.txt']]);
@@ -148,7 +172,10 @@ describe('handleStoreParametersInPC', () => {
     ['a KT4N reply without text', 'KT4N', ''],
     ['no KT4N reply', 'KT4N', null],
   ])('saves nothing after %s and says "COULD NOT EXPORT PARAMETERS" for 5000 ms', async (_case, type, reply) => {
-    const { parameterFiles, log, saved, notices, flags, selection } = rig({ type, replies: { 'store 0': reply, 'store all 2:kyt_store_p_all.txt': reply } });
+    const { parameterFiles, log, saved, notices, flags, selection } = rig({
+      type,
+      replies: { 'store 0': reply, 'store all 2:kyt_store_p_all.txt': reply },
+    });
 
     await parameterFiles.handleStoreParametersInPC('all');
 
@@ -178,10 +205,13 @@ describe('importFileVerifyAndContentValidity', () => {
 });
 
 describe('handleLoadParametersFromPC on drives other than KT4N', () => {
-  const failingReply = 'Parameter pos.kp[1][0] 5000\r\n Value out of range, code 5\r\nParameter <b>x[1][0] 1\r\n Unknown & odd, code 3';
+  const failingReply =
+    'Parameter pos.kp[1][0] 5000\r\n Value out of range, code 5\r\nParameter <b>x[1][0] 1\r\n Unknown & odd, code 3';
 
   it('uploads to the volume of pwd, loads from there, lists the failures in the confirm dialog and reloads when it closes', async () => {
-    const { parameterFiles, connection, log, dialogs, flags, reloads } = rig({ replies: { 'load 2:userparams.txt': failingReply } });
+    const { parameterFiles, connection, log, dialogs, flags, reloads } = rig({
+      replies: { 'load 2:userparams.txt': failingReply },
+    });
 
     const loading = parameterFiles.handleLoadParametersFromPC([textFile('ver 5\npos.kp[1][0] 5000\n<b>x[1][0] 1\n')]);
     await settle();
@@ -207,7 +237,11 @@ describe('handleLoadParametersFromPC on drives other than KT4N', () => {
 
   it.each<[string, ScriptedReply, string[]]>([
     ['reloads at once without failures', '', []],
-    ['lists a refused load as a failure of the file', '{"Error":2,"Message":"Cannot open file for read"}', ['userparams.txt: Cannot open file for read']],
+    [
+      'lists a refused load as a failure of the file',
+      '{"Error":2,"Message":"Cannot open file for read"}',
+      ['userparams.txt: Cannot open file for read'],
+    ],
     ['lists an unanswered load as a failure of the file', null, ['userparams.txt: No reply from the drive']],
   ])('%s', async (_case, reply, lines) => {
     const { parameterFiles, dialogs, log } = rig({ replies: { 'load 2:userparams.txt': reply } });
@@ -215,7 +249,9 @@ describe('handleLoadParametersFromPC on drives other than KT4N', () => {
     await settle();
     dialogs[0]?.close();
     await loading;
-    expect(dialogs.map((dialog) => (dialog.data as { message: string }).message.split('\n'))).toEqual(lines.length ? [lines] : []);
+    expect(dialogs.map((dialog) => (dialog.data as { message: string }).message.split('\n'))).toEqual(
+      lines.length ? [lines] : [],
+    );
     expect(log.at(-1)).toBe('reload');
   });
 
@@ -264,7 +300,11 @@ describe('handleLoadParametersFromPC on KT4N', () => {
   it('tries every line and lists the failures in the errors dialog, reloading when it closes', async () => {
     const { parameterFiles, dialogs, reloads, connection } = rig({
       type: 'KT4N',
-      replies: { 's pos.kp[1][0] 12': '{"Error":7,"Message":"Value out of range"}', 's vel.kp[1][0] 7': 'Busy', 's motor.kt[2][0] 0.3': null },
+      replies: {
+        's pos.kp[1][0] 12': '{"Error":7,"Message":"Value out of range"}',
+        's vel.kp[1][0] 7': 'Busy',
+        's motor.kt[2][0] 0.3': null,
+      },
     });
     const progress: number[] = [];
     parameterFiles.importParamsProgress$.subscribe((percent) => progress.push(percent));
@@ -300,8 +340,14 @@ describe('handleCopyToDrive', () => {
     const { parameterFiles, log, notices, flags } = rig();
     const last = await parameterFiles.handleCopyToDrive([textFile('a', 'a.txt'), textFile('b', 'b.lua')]);
     expect(log).toEqual(['upload 2:/a.txt (Pelvari)', 'upload 2:/b.lua (Pelvari)', 'dir']);
-    expect(notices).toEqual([['success', 'File copied successfully', 3000], ['success', 'File copied successfully', 3000]]);
-    expect([last, flags]).toEqual([{ success: true, filepath: '2:/b.lua' }, [{ isCopyToDriveLoading: true }, { isCopyToDriveLoading: false }]]);
+    expect(notices).toEqual([
+      ['success', 'File copied successfully', 3000],
+      ['success', 'File copied successfully', 3000],
+    ]);
+    expect([last, flags]).toEqual([
+      { success: true, filepath: '2:/b.lua' },
+      [{ isCopyToDriveLoading: true }, { isCopyToDriveLoading: false }],
+    ]);
   });
 
   it('stops after the file under way when the connection drops, quietly without notify', async () => {
@@ -317,7 +363,9 @@ describe('handleCopyToDrive', () => {
 
   it('fails at the first file the host refuses, sending no more, and still ends the copy', async () => {
     const { parameterFiles, log, flags } = rig({ failingUploads: ['2:/a.txt'] });
-    await expect(parameterFiles.handleCopyToDrive([textFile('a', 'a.txt'), textFile('b', 'b.txt')])).rejects.toThrow('Upload failed');
+    await expect(parameterFiles.handleCopyToDrive([textFile('a', 'a.txt'), textFile('b', 'b.txt')])).rejects.toThrow(
+      'Upload failed',
+    );
     expect([log, flags.at(-1)]).toEqual([['upload 2:/a.txt (Pelvari)', 'dir'], { isCopyToDriveLoading: false }]);
   });
 });
@@ -329,7 +377,11 @@ describe('handleCopyToPC', () => {
   ])('on %s: %s, saved under the name', async (type, read) => {
     const { parameterFiles, log, saved, flags } = rig({ type, driveFiles: { '2:/motor.txt': 'm', 'motor.txt': 'm' } });
     await parameterFiles.handleCopyToPC('motor.txt');
-    expect([log, saved, flags]).toEqual([[read], [['m', 'motor.txt']], [{ isCopyToPcLoading: true }, { isCopyToPcLoading: false }]]);
+    expect([log, saved, flags]).toEqual([
+      [read],
+      [['m', 'motor.txt']],
+      [{ isCopyToPcLoading: true }, { isCopyToPcLoading: false }],
+    ]);
   });
 
   it('ends a failed read with the flag cleared', async () => {
@@ -349,7 +401,7 @@ describe('deleteFileFromDrive', () => {
     expect([files.log, files.notices]).toEqual([log, notices]);
   });
 
-  it('names the host\'s refusal', async () => {
+  it("names the host's refusal", async () => {
     const files = rig();
     files.files.deleteFile = () => Promise.reject({ status: 400, error: 'Protected File' });
     await files.parameterFiles.deleteFileFromDrive('1:KorvEnums.json');
@@ -360,7 +412,12 @@ describe('deleteFileFromDrive', () => {
 describe('saveAllData', () => {
   it.each<[string, ScriptedReply, boolean, Notice[]]>([
     ['an accepted save', '', true, [['success', 'All changes saved to drive', 1500]]],
-    ['a save that needs a power cycle', "Can't save, power cycle the drive first", true, [['failure', "Can't save until drive will be power cycled", 3000]]],
+    [
+      'a save that needs a power cycle',
+      "Can't save, power cycle the drive first",
+      true,
+      [['failure', "Can't save until drive will be power cycled", 3000]],
+    ],
     ['a save without reply', null, true, [['failure', 'No reply from the drive: changes may not be saved', 3000]]],
     ['a refused save', '{"Error":12,"Message":"Flash busy"}', true, []],
     ['a save that needs a power cycle, without notify', "Can't save", false, []],

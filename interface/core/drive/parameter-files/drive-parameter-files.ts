@@ -89,7 +89,11 @@ export class DriveParameterFiles {
   }
 
   /** "store <selection> <file>"; a `KT4N` drive is sent "store 0" and answers the file's text itself. */
-  async handleStoreCommand(selection: string, file: string, driveType: DriveType | undefined = this.host.driveType()): Promise<QueryResult> {
+  async handleStoreCommand(
+    selection: string,
+    file: string,
+    driveType: DriveType | undefined = this.host.driveType(),
+  ): Promise<QueryResult> {
     const reply = await this.host.query(driveType === 'KT4N' ? 'store 0' : `store ${selection} ${file}`);
     if (reply.err) logError('The drive refused to store its parameters', reply.err);
     return reply;
@@ -165,7 +169,9 @@ export class DriveParameterFiles {
     try {
       for (const file of filesOf(files)) {
         if (!this.host.isConnected()) break;
-        last = await lastValueFrom(this.host.files.uploadHandler(file, this.host.state().pwd, undefined, this.host.driveType()));
+        last = await lastValueFrom(
+          this.host.files.uploadHandler(file, this.host.state().pwd, undefined, this.host.driveType()),
+        );
         if (last.success && notify) this.host.notices.success(PARAMETER_FILE_NOTICES.fileCopied(), FILE_NOTICE_MS);
       }
       return last;
@@ -239,7 +245,8 @@ export class DriveParameterFiles {
     try {
       const file = new File([text], LOAD_FILE_NAME, { type: 'text/plain' });
       const upload = await lastValueFrom(this.host.files.uploadHandler(file, pwd, undefined, this.host.driveType()));
-      if (upload.success) failures = loadFailuresOf(await this.host.query(`load ${onVolumeOf(pwd, LOAD_FILE_NAME)}`, LOAD_TIMEOUT_MS));
+      if (upload.success)
+        failures = loadFailuresOf(await this.host.query(`load ${onVolumeOf(pwd, LOAD_FILE_NAME)}`, LOAD_TIMEOUT_MS));
     } catch (cause) {
       logError('The parameter file could not be uploaded', cause);
     }
@@ -291,7 +298,8 @@ function writeFailureOf(reply: QueryResult): string | null {
 
 /** The host's text of a refused request. */
 function refusalText(cause: unknown): string {
-  if (typeof cause === 'object' && cause !== null && 'error' in cause) return String((cause as { error: unknown }).error);
+  if (typeof cause === 'object' && cause !== null && 'error' in cause)
+    return String((cause as { error: unknown }).error);
   return cause instanceof Error ? cause.message : String(cause);
 }
 

@@ -19,23 +19,27 @@ export const PARAMETER_FILE_NOTICES = Object.freeze({
   /** One file reached the drive. */
   fileCopied: () => $localize`:Notice after a file was copied to the drive:File copied successfully`,
   /** A file did not reach the drive; `reason` is the host's or the drive's refusal. */
-  copyFailed: (reason: string) => $localize`:Notice when a file could not be copied to the drive:File copy failed: ${reason}:reason:`,
+  copyFailed: (reason: string) =>
+    $localize`:Notice when a file could not be copied to the drive:File copy failed: ${reason}:reason:`,
   /** The drive file was deleted. */
   fileDeleted: () => $localize`:Notice after a drive file was deleted:File deleted successfully`,
   /** The host answered a deletion without success. */
   deleteFailed: () => $localize`:Notice when the host could not delete a drive file:File deletion failed`,
   /** The host refused a deletion. */
-  deleteError: (reason: string) => $localize`:Notice when the host refused to delete a drive file:Error deleting file: ${reason}:reason:`,
+  deleteError: (reason: string) =>
+    $localize`:Notice when the host refused to delete a drive file:Error deleting file: ${reason}:reason:`,
   /** The drive refuses to save before it is power cycled. */
   saveNeedsPowerCycle: () =>
     $localize`:Notice when the drive refuses to save its parameters before a power cycle:Can't save until drive will be power cycled`,
   /** The drive saved its parameters. */
-  saved: () => $localize`:Notice after the drive saved its parameters in non-volatile memory:All changes saved to drive`,
+  saved: () =>
+    $localize`:Notice after the drive saved its parameters in non-volatile memory:All changes saved to drive`,
   /** The save got no reply, so it may not have happened. */
   saveNoReply: () =>
     $localize`:Notice when the save in non-volatile memory got no reply from the drive:No reply from the drive: changes may not be saved`,
   /** Title of the confirm dialog that lists what a drive-side load could not write. */
-  loadFailedTitle: () => $localize`:Title of the dialog that lists the parameters the drive could not load:Some Parameters failed to load`,
+  loadFailedTitle: () =>
+    $localize`:Title of the dialog that lists the parameters the drive could not load:Some Parameters failed to load`,
   /** Its action. */
   understood: () => $localize`:Action that closes the dialog of parameters the drive could not load:I UNDERSTAND`,
 });

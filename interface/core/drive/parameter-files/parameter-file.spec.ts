@@ -19,13 +19,22 @@ describe('checkParameterFile', () => {
 
 describe('parameterFileLines', () => {
   it('trims every line and splits at CR LF, LF and a lone CR, so no line carries a line break', () => {
-    expect(parameterFileLines('ver 1\r\n a[1][0] 1 \r\rb[1][0] 2\rs c[1][0] 3\n\n')).toEqual(['ver 1', 'a[1][0] 1', 'b[1][0] 2', 's c[1][0] 3']);
+    expect(parameterFileLines('ver 1\r\n a[1][0] 1 \r\rb[1][0] 2\rs c[1][0] 3\n\n')).toEqual([
+      'ver 1',
+      'a[1][0] 1',
+      'b[1][0] 2',
+      's c[1][0] 3',
+    ]);
   });
 });
 
 describe('parseLoadReply', () => {
   it.each([
-    ['one record', 'Parameter pos.kp x\n Value out of range, code 12', [{ name: 'pos.kp', message: 'Value out of range' }]],
+    [
+      'one record',
+      'Parameter pos.kp x\n Value out of range, code 12',
+      [{ name: 'pos.kp', message: 'Value out of range' }],
+    ],
     [
       'records with CR LF, commas in the message and an empty value',
       'Parameter pos.kp[1][0] 5000\r\n Value out of range, min 1, max 1000, code 5\r\nParameter frobnicate \r\n Invalid line, code 6',
@@ -34,7 +43,11 @@ describe('parseLoadReply', () => {
         { name: 'frobnicate', message: 'Invalid line' },
       ],
     ],
-    ['a negative code', 'Parameter en[1][0] 1\n Not loaded from a parameter file, code -1', [{ name: 'en[1][0]', message: 'Not loaded from a parameter file' }]],
+    [
+      'a negative code',
+      'Parameter en[1][0] 1\n Not loaded from a parameter file, code -1',
+      [{ name: 'en[1][0]', message: 'Not loaded from a parameter file' }],
+    ],
     ['no failures', '', []],
     ['a head without its reason line', 'Parameter pos.kp 5', []],
     ['text that is no record', 'Loaded 12 parameters', []],

@@ -15,7 +15,8 @@ const TWO_INDEXES = /\[\d+\]\[\d+\]/;
 const LINE_BREAK = /\r\n|\n|\r/;
 
 /** Why a file cannot be loaded, or `ok`. */
-export type ParameterFileCheck = { ok: true } | { ok: false; reason: 'extension' } | { ok: false; reason: 'content'; line: string };
+export type ParameterFileCheck =
+  { ok: true } | { ok: false; reason: 'extension' } | { ok: false; reason: 'content'; line: string };
 
 /** One line of a parameter load that the drive did not write. */
 export interface LoadFailure {
@@ -44,7 +45,8 @@ export function isVersionLine(line: string): boolean {
  * The first line that is neither is named in the result.
  */
 export function checkParameterFile(fileName: string, text: string): ParameterFileCheck {
-  if (fileName.slice(fileName.lastIndexOf('.') + 1) !== PARAMETER_FILE_EXTENSION) return { ok: false, reason: 'extension' };
+  if (fileName.slice(fileName.lastIndexOf('.') + 1) !== PARAMETER_FILE_EXTENSION)
+    return { ok: false, reason: 'extension' };
   const invalid = parameterFileLines(text).find((line) => !isVersionLine(line) && !TWO_INDEXES.test(line));
   return invalid === undefined ? { ok: true } : { ok: false, reason: 'content', line: invalid };
 }

@@ -29,7 +29,9 @@ function linesOf(drive: DriveEmulator, ...words: string[]): string[] {
 describe.concurrent.each(VARIANTS)('parameter files %s', (_variant, hasSdCard, firstAddress) => {
   const [a, b, c] = [0, 1, 2].map((offset) => firstAddress.replace(/\d+$/, (last) => String(Number(last) + offset)));
 
-  it('exports "all" on the volume of pwd and offers the drive\'s own file as "kyt_store_p_all.txt"', async ({ expect }) => {
+  it('exports "all" on the volume of pwd and offers the drive\'s own file as "kyt_store_p_all.txt"', async ({
+    expect,
+  }) => {
     const drive = await rig.startDrive(a ?? '', { type: 'Pelvari', axes: 2, hasSdCard });
     const session = await rig.connect(drive);
 
@@ -45,10 +47,13 @@ describe.concurrent.each(VARIANTS)('parameter files %s', (_variant, hasSdCard, f
     expect(session.drive.store.state.isStoreParametersInPCLoading).toBe(false);
   });
 
-  it('loads a file with two failing lines, lists them, reloads, and the loaded values are there after the reload', async ({ expect }) => {
+  it('loads a file with two failing lines, lists them, reloads, and the loaded values are there after the reload', async ({
+    expect,
+  }) => {
     const drive = await rig.startDrive(b ?? '', { type: 'Pelvari', axes: 2, hasSdCard });
     const session = await rig.connect(drive);
-    const text = 'ver 5.2.0.0\r\npos.kp[1][0] 77\r\npos.kp[2][0] 5000\r\nmotor.name[1][0] bench motor\r\nno.such.thing[1][0] 1\r\n';
+    const text =
+      'ver 5.2.0.0\r\npos.kp[1][0] 77\r\npos.kp[2][0] 5000\r\nmotor.name[1][0] bench motor\r\nno.such.thing[1][0] 1\r\n';
 
     await session.drive.handleLoadParametersFromPC([new File([text], 'bench.txt')]);
     const next = await rig.reload(session, drive);
@@ -66,7 +71,9 @@ describe.concurrent.each(VARIANTS)('parameter files %s', (_variant, hasSdCard, f
         },
       },
     ]);
-    expect(await Promise.all(['pos.kp[1]', 'pos.kp[2]', 'motor.name[1]'].map((name) => next.drive.getParam(name)))).toEqual(['77', '10', 'bench motor']);
+    expect(
+      await Promise.all(['pos.kp[1]', 'pos.kp[2]', 'motor.name[1]'].map((name) => next.drive.getParam(name))),
+    ).toEqual(['77', '10', 'bench motor']);
   });
 
   it('copies only the motor parameters from axis 1 to axis 2', async ({ expect }) => {
@@ -76,7 +83,13 @@ describe.concurrent.each(VARIANTS)('parameter files %s', (_variant, hasSdCard, f
     drive.control.setValue('pos.kp', 1, '55');
     const session = await rig.connect(drive);
 
-    const isLoading = await copyAxisParameters(session.drive, session.fileApi, { from: 1, to: 2, isAll: false, isMotor: true, isNonMotor: false });
+    const isLoading = await copyAxisParameters(session.drive, session.fileApi, {
+      from: 1,
+      to: 2,
+      isAll: false,
+      isMotor: true,
+      isNonMotor: false,
+    });
     const next = await rig.reload(session, drive);
 
     expect(isLoading).toBe(true);
@@ -85,6 +98,10 @@ describe.concurrent.each(VARIANTS)('parameter files %s', (_variant, hasSdCard, f
     expect(loaded).toContain('motor.kt[2][0] 0.75');
     expect(loaded.every((line) => /^(curr|motor|mfb|temp\.motor)\.[a-z.]+\[2\]\[0\] /.test(line))).toBe(true);
     expect(session.dialogs).toEqual([]);
-    expect(await Promise.all(['motor.kt[2]', 'curr.kp[2]', 'pos.kp[2]', 'pos.kp[1]'].map((name) => next.drive.getParam(name)))).toEqual(['0.75', '3.5', '10', '55']);
+    expect(
+      await Promise.all(
+        ['motor.kt[2]', 'curr.kp[2]', 'pos.kp[2]', 'pos.kp[1]'].map((name) => next.drive.getParam(name)),
+      ),
+    ).toEqual(['0.75', '3.5', '10', '55']);
   });
 });

@@ -22,7 +22,9 @@ export class ParameterLoadDialogs {
       actionText: PARAMETER_FILE_NOTICES.understood(),
       color: 'warning',
     };
-    await firstValueFrom(this.dialog.open(ActionRequiredDialogComponent, { data }).afterClosed(), { defaultValue: undefined });
+    await firstValueFrom(this.dialog.open(ActionRequiredDialogComponent, { data }).afterClosed(), {
+      defaultValue: undefined,
+    });
   }
 
   /** The errors dialog with the lines a line-by-line load could not write. */

@@ -7,7 +7,11 @@ import { toHexCode } from '../../utils/hex-code';
 export type ActiveListKind = 'flt' | 'wrn' | 'inhibit';
 
 /** Which fault-list entries a kind of active list is matched against. */
-export const TYPE_OF_KIND: Readonly<Record<ActiveListKind, FaultType>> = { flt: 'Fault', wrn: 'Warning', inhibit: 'Inhibit' };
+export const TYPE_OF_KIND: Readonly<Record<ActiveListKind, FaultType>> = {
+  flt: 'Fault',
+  wrn: 'Warning',
+  inhibit: 'Inhibit',
+};
 
 /** The text of a fault-list message in the interface language. */
 export function messageIn(message: LocalizedText | null | undefined, language: string): string {
@@ -26,7 +30,12 @@ export function toActiveFaultEntry(
 ): ActiveFaultEntry {
   const entry = findFault(faults, reply, TYPE_OF_KIND[kind]);
   if (!entry) {
-    return { ErrorCode: reply, decErrorCode: reply, Message: { en: `-> ${toHexCode(reply)} NOT FOUND in json` }, error: true };
+    return {
+      ErrorCode: reply,
+      decErrorCode: reply,
+      Message: { en: `-> ${toHexCode(reply)} NOT FOUND in json` },
+      error: true,
+    };
   }
   return {
     ErrorCode: entry.ErrorCode,

@@ -47,7 +47,13 @@ class FakeHost implements StatusPollHost {
   }
 }
 
-const OVER_VOLTAGE: FaultDescriptor = { ErrorCode: '0x00141a0c', Type: 'Fault', Message: { en: 'Over voltage', cn: '过压' }, Action: 'ActionDisable', ActionRequired: 'Check the supply' };
+const OVER_VOLTAGE: FaultDescriptor = {
+  ErrorCode: '0x00141a0c',
+  Type: 'Fault',
+  Message: { en: 'Over voltage', cn: '过压' },
+  Action: 'ActionDisable',
+  ActionRequired: 'Check the supply',
+};
 
 describe('DriveStatusPoll', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -65,8 +71,14 @@ describe('DriveStatusPoll', () => {
     expect(host.sent).toEqual([]);
     await tick();
     expect(host.sent).toEqual([
-      'p active[1]', 'p active[2]', 'p flt.change[1]', 'p flt.change[2]',
-      'p wrn.change[1]', 'p wrn.change[2]', 'p inhibit.exist[1]', 'p inhibit.exist[2]',
+      'p active[1]',
+      'p active[2]',
+      'p flt.change[1]',
+      'p flt.change[2]',
+      'p wrn.change[1]',
+      'p wrn.change[2]',
+      'p inhibit.exist[1]',
+      'p inhibit.exist[2]',
     ]);
     poll.watchLoop = false;
     await tick(3);
@@ -83,10 +95,21 @@ describe('DriveStatusPoll', () => {
 
     host.replies = { 'p flt.change[1]': '3', 'p flt.active.list[1][0]': '1', 'p flt.active.list[1][1]': '1317388' };
     await tick();
-    expect(host.sent.filter((c) => c.includes('active.list'))).toEqual(['p flt.active.list[1][0]', 'p flt.active.list[1][1]']);
+    expect(host.sent.filter((c) => c.includes('active.list'))).toEqual([
+      'p flt.active.list[1][0]',
+      'p flt.active.list[1][1]',
+    ]);
     expect(host.axes[0]).toMatchObject({
       faultsCounter: 3,
-      faults: [{ ErrorCode: '0x00141a0c', decErrorCode: '1317388', ActualMessage: 'Over voltage', Action: 'ActionDisable', ActualActionRequired: 'Check the supply' }],
+      faults: [
+        {
+          ErrorCode: '0x00141a0c',
+          decErrorCode: '1317388',
+          ActualMessage: 'Over voltage',
+          Action: 'ActionDisable',
+          ActualActionRequired: 'Check the supply',
+        },
+      ],
     });
     expect(host.faultEvents).toEqual([['Over voltage', '1317388']]);
     await tick();
@@ -102,7 +125,9 @@ describe('DriveStatusPoll', () => {
     host.faults = faults;
     host.replies = { 'p flt.active.list[1][0]': '1', 'p flt.active.list[1][1]': code };
     const list = await new DriveStatusPoll(host).getFaultActiveList(1);
-    expect(list).toEqual([{ ErrorCode: code, decErrorCode: code, Message: { en: `-> ${hex} NOT FOUND in json` }, error: true }]);
+    expect(list).toEqual([
+      { ErrorCode: code, decErrorCode: code, Message: { en: `-> ${hex} NOT FOUND in json` }, error: true },
+    ]);
   });
 
   it.each([
@@ -120,7 +145,12 @@ describe('DriveStatusPoll', () => {
   it('stores the same warnings once, but replaces faults and reports them every time', async () => {
     const host = new FakeHost(1);
     host.faults = [OVER_VOLTAGE, { ErrorCode: '0x00000001', Type: 'Warning', Message: 'Low' }];
-    host.replies = { 'p wrn.active.list[1][0]': '1', 'p wrn.active.list[1][1]': '1', 'p flt.active.list[1][0]': '1', 'p flt.active.list[1][1]': '1317388' };
+    host.replies = {
+      'p wrn.active.list[1][0]': '1',
+      'p wrn.active.list[1][1]': '1',
+      'p flt.active.list[1][0]': '1',
+      'p flt.active.list[1][1]': '1317388',
+    };
     const poll = new DriveStatusPoll(host);
     await poll.getWarnActiveList(1);
     await poll.getWarnActiveList(1);
@@ -134,12 +164,19 @@ describe('DriveStatusPoll', () => {
   it('reads the inhibit list when the flag turns on, not while it stays on, and clears it when it turns off', async () => {
     const host = new FakeHost(1);
     host.faults = [{ ErrorCode: '0x00000007', Type: 'Inhibit', Message: 'STO' }];
-    host.replies = { 'p inhibit.exist[1]': '1', 'p inhibit.active.list[1][0]': '1', 'p inhibit.active.list[1][1]': '7' };
+    host.replies = {
+      'p inhibit.exist[1]': '1',
+      'p inhibit.active.list[1][0]': '1',
+      'p inhibit.active.list[1][1]': '7',
+    };
     const poll = new DriveStatusPoll(host);
     poll.watchLoop = true;
     await tick(2);
     expect(host.sent.filter((c) => c === 'p inhibit.active.list[1][0]')).toHaveLength(1);
-    expect(host.axes[0]).toMatchObject({ isInhibited: true, inhibits: [{ ErrorCode: '0x00000007', ActualMessage: 'STO' }] });
+    expect(host.axes[0]).toMatchObject({
+      isInhibited: true,
+      inhibits: [{ ErrorCode: '0x00000007', ActualMessage: 'STO' }],
+    });
     host.replies['p inhibit.exist[1]'] = '0';
     await tick();
     expect(host.axes[0]).toMatchObject({ isInhibited: false, inhibits: [] });
@@ -191,7 +228,12 @@ describe('DriveStatusPoll', () => {
     const pendingWhenSent: string[] = [];
     const query = host.query.bind(host);
     host.query = async (command) => {
-      pendingWhenSent.push(host.axes.filter((info) => info.isPending).map((info) => info.number).join(','));
+      pendingWhenSent.push(
+        host.axes
+          .filter((info) => info.isPending)
+          .map((info) => info.number)
+          .join(','),
+      );
       return query(command);
     };
     await poll.doClearFlt(-1);

@@ -197,8 +197,12 @@ export class DriveStatusPoll {
   private async readActiveList(axis: number, kind: ActiveListKind): Promise<ActiveFaultEntry[]> {
     const prefix = `p ${kind}.active.list[${axis}]`;
     const count = leadingInteger((await this.host.query(`${prefix}[0]`)).result) ?? 0;
-    const replies = await Promise.all(Array.from({ length: Math.max(0, count) }, (_, i) => this.host.query(`${prefix}[${i + 1}]`)));
-    return replies.map(({ result }) => toActiveFaultEntry(String(result ?? ''), this.host.faultsWarns(), kind, this.host.language()));
+    const replies = await Promise.all(
+      Array.from({ length: Math.max(0, count) }, (_, i) => this.host.query(`${prefix}[${i + 1}]`)),
+    );
+    return replies.map(({ result }) =>
+      toActiveFaultEntry(String(result ?? ''), this.host.faultsWarns(), kind, this.host.language()),
+    );
   }
 
   private axis(axis: number): AxisInfo | undefined {

@@ -72,7 +72,15 @@ export function driveTestBed(options: DriveTestOptions = {}) {
       // Unless real ones are asked for, every dialog closes at once without a value.
       options.useRealDialogs
         ? { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }
-        : { provide: MatDialog, useValue: { open: (component: unknown, config: unknown) => (dialogs.push([component, config]), { afterClosed: () => of(options.dialogResult) }) } },
+        : {
+            provide: MatDialog,
+            useValue: {
+              open: (component: unknown, config: unknown) => (
+                dialogs.push([component, config]),
+                { afterClosed: () => of(options.dialogResult) }
+              ),
+            },
+          },
       { provide: InterfaceReload, useValue: { reload: () => (reloads.count += 1) } },
       { provide: SessionRecorderService, useValue: recorder },
       {

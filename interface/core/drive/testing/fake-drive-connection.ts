@@ -100,7 +100,7 @@ export class FakeDriveConnection {
     this.sent.push(timeout === undefined ? { command } : { command, timeout });
     this.log.push(command);
     for (const waiter of this.waiters.filter((candidate) => candidate.command === command)) waiter.resolve();
-    const scripted = this.replies.has(command) ? this.replies.get(command) ?? null : this.unscripted(command);
+    const scripted = this.replies.has(command) ? (this.replies.get(command) ?? null) : this.unscripted(command);
     const raw = await (typeof scripted === 'function' ? scripted() : scripted);
     return resultOf(raw, command);
   }

@@ -10,7 +10,12 @@ import { installMemoryStorage } from '../../../../tools/test-support/memory-stor
 import { startHost, waitForOutput, type RunningHost } from '../../../../tools/test-support/host-process.js';
 import { freePort } from '../../../../tools/test-support/ports.js';
 import { makeTempDir } from '../../../../tools/test-support/temp-dir.js';
-import { DEFAULT_ADMIN_PASSWORD, startDriveEmulator, type DriveEmulator, type DriveEmulatorOptions } from '../../../../tools/drive-emulator/index.js';
+import {
+  DEFAULT_ADMIN_PASSWORD,
+  startDriveEmulator,
+  type DriveEmulator,
+  type DriveEmulatorOptions,
+} from '../../../../tools/drive-emulator/index.js';
 import { startNodeDriveSession, type NodeDriveSession } from './node-drive-session';
 
 const TOKEN_SECRET = 'session-test-secret';
@@ -52,7 +57,11 @@ export async function startHostSessionRig(): Promise<HostSessionRig> {
     socket.on('message', (data) => events.message(data.toString()));
     socket.on('error', () => events.error());
     socket.on('close', () => events.close());
-    return { isOpen: () => socket.readyState === WebSocket.OPEN, send: (text: string) => socket.send(text), close: () => socket.close() };
+    return {
+      isOpen: () => socket.readyState === WebSocket.OPEN,
+      send: (text: string) => socket.send(text),
+      close: () => socket.close(),
+    };
   };
   const rig: HostSessionRig = {
     async startDrive(addr, options = {}) {
@@ -69,7 +78,12 @@ export async function startHostSessionRig(): Promise<HostSessionRig> {
       });
       if (!login.ok) throw new Error(`The login to ${drive.addr} failed: ${login.status} ${await login.text()}`);
       const { token } = (await login.json()) as { token: string };
-      const session = startNodeDriveSession({ hostUrl: `http://127.0.0.1:${httpPort}`, driveAddress: drive.addr, token, openSocket });
+      const session = startNodeDriveSession({
+        hostUrl: `http://127.0.0.1:${httpPort}`,
+        driveAddress: drive.addr,
+        token,
+        openSocket,
+      });
       sessions.push(session);
       await firstValueFrom(session.drive.driveLoaded$.pipe(filter(Boolean)));
       return session;

@@ -191,7 +191,10 @@ export function startNodeDriveSession(options: NodeDriveSessionOptions): NodeDri
     connectedAt,
     loadedAt,
     tableReads,
-    cachedText: () => JSON.stringify(drive.store.state, (key, value: unknown) => (drive.store.exclude.includes(key as never) ? undefined : value)),
+    cachedText: () =>
+      JSON.stringify(drive.store.state, (key, value: unknown) =>
+        drive.store.exclude.includes(key as never) ? undefined : value,
+      ),
     close: () => {
       drive.Disconnect();
       injector.destroy();
@@ -230,5 +233,12 @@ export function timeParameterTable(text: string, numOfAxes: number): TableTiming
   new ParameterIndex(read.list.entries);
   at.push(performance.now());
   const step = (i: number): number => (at[i + 1] ?? 0) - (at[i] ?? 0);
-  return { parse: step(0), check: step(1), sort: step(2), build: step(3), index: step(4), rows: read.list.entries.length };
+  return {
+    parse: step(0),
+    check: step(1),
+    sort: step(2),
+    build: step(3),
+    index: step(4),
+    rows: read.list.entries.length,
+  };
 }

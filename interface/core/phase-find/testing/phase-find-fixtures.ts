@@ -1,8 +1,29 @@
 import type { EnumDescriptor, ParameterDescriptor } from '../../drive/description';
 import { TEST_ERRORS, TEST_FAULTS } from '../../drive/testing/drive-fixtures';
 
-function row(Name: string, DataType: ParameterDescriptor['DataType'], Access: ParameterDescriptor['Access'], Units: string, EnumType?: string): ParameterDescriptor {
-  return { Name, ArraySize: 1, DataType, Access, CANIndex: '0x2400', DriveOrAxis: 'AXIS', Minimum: '-10', Maximum: '360', Default: '0', InternalUse: 0, PasswordProtected: 0, Brief: Name, Units, ...(EnumType ? { EnumType } : {}) };
+function row(
+  Name: string,
+  DataType: ParameterDescriptor['DataType'],
+  Access: ParameterDescriptor['Access'],
+  Units: string,
+  EnumType?: string,
+): ParameterDescriptor {
+  return {
+    Name,
+    ArraySize: 1,
+    DataType,
+    Access,
+    CANIndex: '0x2400',
+    DriveOrAxis: 'AXIS',
+    Minimum: '-10',
+    Maximum: '360',
+    Default: '0',
+    InternalUse: 0,
+    PasswordProtected: 0,
+    Brief: Name,
+    Units,
+    ...(EnumType ? { EnumType } : {}),
+  };
 }
 
 /** The phase-find rows of the drive's table. */
@@ -33,7 +54,10 @@ export const PHASE_FIND_ENUMS: EnumDescriptor[] = [
       describe(8, 'PhaseFind process is completed'),
     ],
   },
-  { Name: 'eZeroingState', EnumValues: [describe(0, 'Zeroing process is idle'), describe(2, 'Zeroing process is completed')] },
+  {
+    Name: 'eZeroingState',
+    EnumValues: [describe(0, 'Zeroing process is idle'), describe(2, 'Zeroing process is completed')],
+  },
 ];
 
 /** The description files of a drive with the phase-find rows (`rows` in place of them when given). */

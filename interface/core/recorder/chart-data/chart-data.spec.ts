@@ -13,8 +13,14 @@ describe('chartFromRecord', () => {
     expect(read.kind === 'chart' && read.chart).toEqual({
       timestamp: NOW,
       datasets: [
-        [{ x: 0, y: 1 }, { x: 0.03125, y: 2 }],
-        [{ x: 0, y: 5 }, { x: 0.03125, y: 6 }],
+        [
+          { x: 0, y: 1 },
+          { x: 0.03125, y: 2 },
+        ],
+        [
+          { x: 0, y: 5 },
+          { x: 0.03125, y: 6 },
+        ],
       ],
       columns: { x: Float64Array.from([0, 0.03125]), y: [Float64Array.from([1, 2]), Float64Array.from([5, 6])] },
       triggers: [1],
@@ -34,20 +40,37 @@ describe('chartFromRecord', () => {
   it('keeps every value under its own signal when a cell inside a row is empty', () => {
     const read = readRecording(recordingText(['sample,a,b,c,trigger', '0,1,,3,0', '1,4,5,6,1']), NOW);
     expect(read.kind === 'chart' && read.chart.datasets).toEqual([
-      [{ x: 0, y: 1 }, { x: 0.03125, y: 4 }],
-      [{ x: 0, y: 0 }, { x: 0.03125, y: 5 }],
-      [{ x: 0, y: 3 }, { x: 0.03125, y: 6 }],
+      [
+        { x: 0, y: 1 },
+        { x: 0.03125, y: 4 },
+      ],
+      [
+        { x: 0, y: 0 },
+        { x: 0.03125, y: 5 },
+      ],
+      [
+        { x: 0, y: 3 },
+        { x: 0.03125, y: 6 },
+      ],
     ]);
   });
 
   it('skips short rows without advancing the time, and reads long ones', () => {
     const read = readRecording(
-      recordingText(['ts,vact[1],offset0,gap1,trig,', '0,10,0,0,0', '', '1,11', '2,12,0,0,1,99'], { rate: 125000, gap: 4 }),
+      recordingText(['ts,vact[1],offset0,gap1,trig,', '0,10,0,0,0', '', '1,11', '2,12,0,0,1,99'], {
+        rate: 125000,
+        gap: 4,
+      }),
       NOW,
     );
     expect(read.kind === 'chart' && read.chart).toMatchObject({
       chartParams: ['vact[1]'],
-      datasets: [[{ x: 0, y: 10 }, { x: 0.5, y: 12 }]],
+      datasets: [
+        [
+          { x: 0, y: 10 },
+          { x: 0.5, y: 12 },
+        ],
+      ],
       triggers: [1],
     });
   });
@@ -62,7 +85,10 @@ describe('chartFromRecord', () => {
 
   it('colours only the first 50 signals', () => {
     const names = Array.from({ length: 52 }, (_, i) => `s${i}`);
-    const chart = chartFromRecord({ metadata: {}, data: { csvdata: `${names.join(',')},trigger\n${names.map(() => 1).join(',')},0` } }, '');
+    const chart = chartFromRecord(
+      { metadata: {}, data: { csvdata: `${names.join(',')},trigger\n${names.map(() => 1).join(',')},0` } },
+      '',
+    );
     expect(chart?.chartParamsColors).toEqual([...TRACE_COLORS]);
     expect(chart?.traceAmount).toBe(52);
   });
@@ -70,8 +96,20 @@ describe('chartFromRecord', () => {
 
 describe('parseMinMax', () => {
   it('passes over values that are no number and gives 0 for a signal without numbers', () => {
-    expect(parseMinMax([[{ x: 0, y: NaN }, { x: 1, y: -2 }, { x: 2, y: 3 }], []])).toEqual({
-      min: -2, max: 3, minList: [-2, 0], maxList: [3, 0],
+    expect(
+      parseMinMax([
+        [
+          { x: 0, y: NaN },
+          { x: 1, y: -2 },
+          { x: 2, y: 3 },
+        ],
+        [],
+      ]),
+    ).toEqual({
+      min: -2,
+      max: 3,
+      minList: [-2, 0],
+      maxList: [3, 0],
     });
   });
 });
@@ -80,7 +118,16 @@ describe('generateChartDataTable', () => {
   it('gives one row per sample with the time of the first signal and the first trigger marked', () => {
     const table = generateChartDataTable({
       timestamp: NOW,
-      datasets: [[{ x: 0, y: 1 }, { x: 0.03125, y: 2 }], [{ x: 0, y: 5 }, { x: 0.03125, y: 6 }]],
+      datasets: [
+        [
+          { x: 0, y: 1 },
+          { x: 0.03125, y: 2 },
+        ],
+        [
+          { x: 0, y: 5 },
+          { x: 0.03125, y: 6 },
+        ],
+      ],
       chartParams: ['a', 'b'],
       chartParamsColors: ['#FFFF00', '#B2FF59'],
       triggers: [1, 0],

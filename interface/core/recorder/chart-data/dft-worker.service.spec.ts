@@ -36,7 +36,10 @@ function record<V>(source: Observable<V>): Array<V | 'complete'> {
 }
 
 const points = (n: number): ChartPoint[] => Array.from({ length: n }, (_, i) => ({ x: i, y: Math.cos(i) }));
-const bars: ChartPoint[] = [{ x: 375, y: 12 }, { x: 625, y: 3 }];
+const bars: ChartPoint[] = [
+  { x: 375, y: 12 },
+  { x: 625, y: 3 },
+];
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -67,7 +70,10 @@ describe('DftWorkerService.getDFTSignal', () => {
     factory.workers[0].replySpectrum([]);
 
     expect(factory.workers.map((worker) => worker.posted[0].values.length)).toEqual([4, 5]);
-    expect([first, second]).toEqual([[[], 'complete'], [bars, 'complete']]);
+    expect([first, second]).toEqual([
+      [[], 'complete'],
+      [bars, 'complete'],
+    ]);
   });
 
   it.each([0, 1])('gives %i points an empty list without a worker', (n) => {
@@ -79,7 +85,11 @@ describe('DftWorkerService.getDFTSignal', () => {
   });
 
   it.each([
-    ['an error reply', (worker: FakeDftWorker) => worker.reply({ id: worker.posted[0].id, error: 'RangeError: Array buffer allocation failed', size: 8 })],
+    [
+      'an error reply',
+      (worker: FakeDftWorker) =>
+        worker.reply({ id: worker.posted[0].id, error: 'RangeError: Array buffer allocation failed', size: 8 }),
+    ],
     ['a crash', (worker: FakeDftWorker) => worker.crash('Uncaught SyntaxError')],
     ['a reply of another form', (worker: FakeDftWorker) => worker.reply('garbage')],
   ])('turns %s into an empty list, a warning and the notice, and ends the worker', (_, failure) => {
@@ -126,7 +136,12 @@ describe('DftWorkerService.getDFTSignal', () => {
 describe('DftWorkerService.openRun: the signals of one recording in one worker', () => {
   /** Every spectrum of `signals` through `run`, one after the other, as the record store asks. */
   function runOf(run: DftRun, signals: ChartPoint[][]): Array<ChartPoint[][] | 'complete'> {
-    return record(from(signals).pipe(concatMap((signal) => run.spectrum(signal)), toArray()));
+    return record(
+      from(signals).pipe(
+        concatMap((signal) => run.spectrum(signal)),
+        toArray(),
+      ),
+    );
   }
 
   it('posts the signals one after the other to one worker, numbered, and ends it on close', () => {
@@ -141,7 +156,11 @@ describe('DftWorkerService.openRun: the signals of one recording in one worker',
 
     expect(events).toEqual([[bars, [], bars], 'complete']);
     expect(factory.workers).toHaveLength(1);
-    expect(factory.last.posted.map((request) => [request.id, request.values.length])).toEqual([[1, 4], [2, 5], [3, 6]]);
+    expect(factory.last.posted.map((request) => [request.id, request.values.length])).toEqual([
+      [1, 4],
+      [2, 5],
+      [3, 6],
+    ]);
     run.close();
     expect(factory.last.isTerminated).toBe(true);
     expect(notices).toEqual([]);
@@ -158,8 +177,16 @@ describe('DftWorkerService.openRun: the signals of one recording in one worker',
   });
 
   it.each([
-    ['an error reply keeps the worker for the next signal', (worker: FakeDftWorker) => worker.reply({ id: worker.posted[0].id, error: 'RangeError', size: 4 }), 1],
-    ['a crash starts a new worker for the next signal', (worker: FakeDftWorker) => worker.crash('Uncaught RangeError'), 2],
+    [
+      'an error reply keeps the worker for the next signal',
+      (worker: FakeDftWorker) => worker.reply({ id: worker.posted[0].id, error: 'RangeError', size: 4 }),
+      1,
+    ],
+    [
+      'a crash starts a new worker for the next signal',
+      (worker: FakeDftWorker) => worker.crash('Uncaught RangeError'),
+      2,
+    ],
   ])('%s', (_name, failure, workers) => {
     const { service, factory, notices } = setUp();
     const events = runOf(service.openRun(), [points(4), points(5)]);
@@ -206,12 +233,17 @@ describe('DftWorkerService in a run of signals, as the record store runs them', 
 
     const spectra = await new Promise<ChartPoint[][]>((resolve) =>
       from(signals)
-        .pipe(concatMap((signal) => service.getDFTSignal(signal)), toArray())
+        .pipe(
+          concatMap((signal) => service.getDFTSignal(signal)),
+          toArray(),
+        )
         .subscribe(resolve),
     );
 
     expect(spectra.map((spectrum) => spectrum.length)).toEqual([3, 0, 3]);
-    expect(factory.workers.map((worker) => worker.postedValues[0])).toEqual([signals[0], signals[2]].map((signal) => signal.map((point) => point.y)));
+    expect(factory.workers.map((worker) => worker.postedValues[0])).toEqual(
+      [signals[0], signals[2]].map((signal) => signal.map((point) => point.y)),
+    );
     expect(factory.workers.every((worker) => worker.isTerminated)).toBe(true);
   });
 
@@ -219,7 +251,14 @@ describe('DftWorkerService in a run of signals, as the record store runs them', 
     const { service, factory } = setUp();
     const charts = new Subject<ChartPoint[][]>();
     const emitted = record(
-      charts.pipe(switchMap((signals) => from(signals).pipe(concatMap((s) => service.getDFTSignal(s)), toArray()))),
+      charts.pipe(
+        switchMap((signals) =>
+          from(signals).pipe(
+            concatMap((s) => service.getDFTSignal(s)),
+            toArray(),
+          ),
+        ),
+      ),
     );
 
     charts.next([points(4), points(5), points(6)]);

@@ -10,7 +10,13 @@ function column(table: ReturnType<typeof buildMeasureTable>, key: string): Recor
 
 describe('buildMeasureTable', () => {
   it('measures the samples between the cursors, both included', () => {
-    const table = buildMeasureTable(0.5, 1.5, [{ key: 'vact', c1value: 1, c2value: 3 }], [points([9, 1, 2, 3, 9])], ['#FFFF00']);
+    const table = buildMeasureTable(
+      0.5,
+      1.5,
+      [{ key: 'vact', c1value: 1, c2value: 3 }],
+      [points([9, 1, 2, 3, 9])],
+      ['#FFFF00'],
+    );
     expect(table.colors).toEqual(['#FFFF00']);
     expect(table.dataTableArray.map((row) => [row.Item, row.Time])).toEqual([
       ['Cursor1', '0.500'],
@@ -24,7 +30,15 @@ describe('buildMeasureTable', () => {
       ['STD', '1.000'],
     ]);
     expect(column(table, 'vact')).toEqual({
-      Cursor1: 1, Cursor2: 3, Difference: '2.000', Average: '2.000', RMS: '2.160', Min: '1.000', Max: '3.000', PkPk: '2.000', STD: '0.816',
+      Cursor1: 1,
+      Cursor2: 3,
+      Difference: '2.000',
+      Average: '2.000',
+      RMS: '2.160',
+      Min: '1.000',
+      Max: '3.000',
+      PkPk: '2.000',
+      STD: '0.816',
     });
   });
 
@@ -32,12 +46,24 @@ describe('buildMeasureTable', () => {
     ['a constant', [0.1, 0.1, 0.1, 0.1, 0.1, 0.1, 0.1]],
     ['a large constant', [123456789.123, 123456789.123, 123456789.123]],
   ])('gives a standard deviation of 0 for %s, never NaN', (_case, values) => {
-    const table = buildMeasureTable(0, (values.length - 1) * 0.5, [{ key: 's', c1value: values[0], c2value: values[0] }], [points(values)], []);
+    const table = buildMeasureTable(
+      0,
+      (values.length - 1) * 0.5,
+      [{ key: 's', c1value: values[0], c2value: values[0] }],
+      [points(values)],
+      [],
+    );
     expect(column(table, 's')['STD']).toBe('0.000');
   });
 
   it('keeps the digits of the deviation of large values', () => {
-    const table = buildMeasureTable(0, 1, [{ key: 'pfb', c1value: 0, c2value: 0 }], [points([1e9, 1e9 + 2, 1e9 + 4])], []);
+    const table = buildMeasureTable(
+      0,
+      1,
+      [{ key: 'pfb', c1value: 0, c2value: 0 }],
+      [points([1e9, 1e9 + 2, 1e9 + 4])],
+      [],
+    );
     expect(column(table, 'pfb')['STD']).toBe('1.633');
   });
 
@@ -62,7 +88,10 @@ describe('buildMeasureTable', () => {
     const table = buildMeasureTable(
       0,
       0.5,
-      [{ key: 'a', c1value: 1, c2value: 2 }, { key: 'b', c1value: 10, c2value: 30 }],
+      [
+        { key: 'a', c1value: 1, c2value: 2 },
+        { key: 'b', c1value: 10, c2value: 30 },
+      ],
       [points([1, 2]), points([10, 30])],
       ['#1', '#2'],
     );

@@ -32,7 +32,11 @@ export function chartOfVaultEntry(entry: VaultEntry): ChartData | undefined {
  * write would leave the whole cached state (the cursors too) stale. The kept chart comes back
  * unless a chart was loaded meanwhile; then each new chart is written. Resolves once restored.
  */
-export async function keepPcChart(vault: RecordingVault, charts: Observable<ChartData>, access: PcChartAccess): Promise<void> {
+export async function keepPcChart(
+  vault: RecordingVault,
+  charts: Observable<ChartData>,
+  access: PcChartAccess,
+): Promise<void> {
   const entry = await vault.read(PC_CHART_VAULT_KEY);
   let kept = entry ? chartOfVaultEntry(entry) : undefined;
   if (kept && access.current() === undefined) access.restore(kept);

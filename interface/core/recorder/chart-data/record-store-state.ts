@@ -84,7 +84,13 @@ export interface RecordState {
  * Keys never written to the key-value storage: the chart of the drive recording and what it came
  * from, and the PC chart, which is kept in the recording vault (it can be far over the quota).
  */
-export const RECORD_NOT_CACHED: ReadonlyArray<keyof RecordState> = ['recordOriginal', 'driveRecord', 'isRecording', 'ChartData', 'ChartDataFromPC'];
+export const RECORD_NOT_CACHED: ReadonlyArray<keyof RecordState> = [
+  'recordOriginal',
+  'driveRecord',
+  'isRecording',
+  'ChartData',
+  'ChartDataFromPC',
+];
 
 /** Keys a reset leaves alone, so that a chart stays on screen after a disconnection. */
 export const RECORD_KEPT_ON_RESET: ReadonlyArray<keyof RecordState> = [

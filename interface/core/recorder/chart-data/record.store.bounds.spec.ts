@@ -6,7 +6,12 @@ import { recordingText } from '../testing/recording-text';
 
 const FILE = '2:QuillmarkRecordedData.csv';
 const RECORDING = recordingText(['ts,a,b,trig', '0,1,5,0', '1,2,6,1']);
-const { waitingForTrigger: WAITING, triggerFound: TRIGGERED, complete: COMPLETE, notStarted: NOT_STARTED } = RECORD_STATUS;
+const {
+  waitingForTrigger: WAITING,
+  triggerFound: TRIGGERED,
+  complete: COMPLETE,
+  notStarted: NOT_STARTED,
+} = RECORD_STATUS;
 // 1000 samples every 4 cycles: 500 ms at the slowest cycle, plus the 10 s margin.
 const LINES = ['recoff', 'recgap 4', 'rectrig ptpvcmd[1] != 0', 'record 1000 a[1]', '#PLOT'];
 const LIMIT_MS = 10_500;
@@ -30,11 +35,40 @@ useFakeDriveClock();
 describe('RecordStore.RecorderRun outcome', () => {
   it.each([
     ['a recording', RECORDING, [WAITING, COMPLETE], { kind: 'chart' }],
-    ['an empty recording file', '', [COMPLETE], { kind: 'no-chart', reason: 'empty', message: 'The drive gave an empty recording' }],
-    ['a file that is no recording', 'Cannot open file for read', [COMPLETE], { kind: 'no-chart', reason: 'unreadable', message: 'The recording could not be read' }],
-    ['a recorder that never recorded', RECORDING, [NOT_STARTED], { kind: 'no-chart', reason: 'not-started', message: 'The drive\'s recorder did not record (Not started or flushed to file)' }],
-    ['a status query without reply', RECORDING, [null], { kind: 'no-chart', reason: 'no-status', message: 'The drive did not answer the recorder status query' }],
-    ['an unknown status', RECORDING, [TRIGGERED, 'Recorder fault'], { kind: 'no-chart', reason: 'failed', message: 'The drive\'s recorder answered: Recorder fault' }],
+    [
+      'an empty recording file',
+      '',
+      [COMPLETE],
+      { kind: 'no-chart', reason: 'empty', message: 'The drive gave an empty recording' },
+    ],
+    [
+      'a file that is no recording',
+      'Cannot open file for read',
+      [COMPLETE],
+      { kind: 'no-chart', reason: 'unreadable', message: 'The recording could not be read' },
+    ],
+    [
+      'a recorder that never recorded',
+      RECORDING,
+      [NOT_STARTED],
+      {
+        kind: 'no-chart',
+        reason: 'not-started',
+        message: "The drive's recorder did not record (Not started or flushed to file)",
+      },
+    ],
+    [
+      'a status query without reply',
+      RECORDING,
+      [null],
+      { kind: 'no-chart', reason: 'no-status', message: 'The drive did not answer the recorder status query' },
+    ],
+    [
+      'an unknown status',
+      RECORDING,
+      [TRIGGERED, 'Recorder fault'],
+      { kind: 'no-chart', reason: 'failed', message: "The drive's recorder answered: Recorder fault" },
+    ],
   ])('tells a run that ends on %s', async (_case, text, replies, outcome) => {
     const rig = await connectedRig(text, replies);
     const run = rig.record.RecorderRun(LINES);
@@ -49,7 +83,7 @@ describe('RecordStore.RecorderRun outcome', () => {
 });
 
 describe('RecordStore wait on a recording', () => {
-  it('polls a trigger that never comes only for the recording\'s length and margin, then switches the recorder off', async () => {
+  it("polls a trigger that never comes only for the recording's length and margin, then switches the recorder off", async () => {
     const rig = await connectedRig(RECORDING, [WAITING]);
     const run = rig.record.RecorderRun(LINES);
     let outcome: unknown = 'running';
@@ -74,7 +108,11 @@ describe('RecordStore wait on a recording', () => {
     await vi.advanceTimersByTimeAsync(1200);
     await rig.record.RecordOff();
     const sent = polls(rig.log);
-    expect(await run).toEqual({ kind: 'no-chart', reason: 'switched-off', message: 'The recording was switched off before it completed' });
+    expect(await run).toEqual({
+      kind: 'no-chart',
+      reason: 'switched-off',
+      message: 'The recording was switched off before it completed',
+    });
     await vi.advanceTimersByTimeAsync(5000);
     expect(polls(rig.log)).toBe(sent);
   });

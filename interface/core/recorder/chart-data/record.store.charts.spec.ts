@@ -17,7 +17,10 @@ const bars = (x: number): ChartPoint[] => [{ x, y: 1 }];
 function chart(timestamp: number, names: readonly string[]): ChartData {
   return {
     timestamp,
-    datasets: names.map((_, i) => [{ x: 0, y: i }, { x: 0.03125, y: i + 1 }]),
+    datasets: names.map((_, i) => [
+      { x: 0, y: i },
+      { x: 0.03125, y: i + 1 },
+    ]),
     chartParams: [...names],
     chartParamsColors: names.map((_, i) => `#00000${i}`),
   };
@@ -37,7 +40,10 @@ describe('RecordStore spectra', () => {
     expect(workers.last.posted).toEqual([{ id: 1, x0: 0, x1: 0.03125, values: Float64Array.from([0, 1]) }]);
     workers.last.replySpectrum(bars(10));
     expect(workers.workers).toHaveLength(1);
-    expect(workers.last.postedValues).toEqual([[0, 1], [1, 2]]);
+    expect(workers.last.postedValues).toEqual([
+      [0, 1],
+      [1, 2],
+    ]);
     expect(spectra).toEqual([]);
     workers.last.replySpectrum(bars(20));
     expect(spectra).toEqual([
@@ -73,7 +79,7 @@ describe('RecordStore spectra', () => {
     expect(workers.last.isTerminated).toBe(true);
   });
 
-  it('computes the PC chart\'s spectra without touching fftLoading', () => {
+  it("computes the PC chart's spectra without touching fftLoading", () => {
     const { record, workers } = recordTestBed();
     const spectra = collect(record.DFTSignalsStreamFromChartPCData$$);
     record.Update({ ChartDataFromPC: chart(1, ['a']) });
@@ -90,10 +96,20 @@ describe('RecordStore measure table', () => {
     record.UpdateStripLinePartial({ inArea: true });
     expect(tables).toEqual([]);
     record.Update({ ChartDataFromPC: chart(1, ['a']) });
-    record.UpdateStripLinePartial({ cursor1: true, cursor1pos: 0, cursor2: true, cursor2pos: 0.03125, messureParams: [{ key: 'a', c1value: 0, c2value: 1 }] });
+    record.UpdateStripLinePartial({
+      cursor1: true,
+      cursor1pos: 0,
+      cursor2: true,
+      cursor2pos: 0.03125,
+      messureParams: [{ key: 'a', c1value: 0, c2value: 1 }],
+    });
     expect(tables).toHaveLength(1);
     expect(tables[0].colors).toEqual(['#000000']);
-    expect(tables[0].dataTableArray.find((row) => row.Item === 'Average')).toEqual({ Item: 'Average', Time: '0.031', a: '0.500' });
+    expect(tables[0].dataTableArray.find((row) => row.Item === 'Average')).toEqual({
+      Item: 'Average',
+      Time: '0.031',
+      a: '0.500',
+    });
     record.resetStripLineState();
     expect(tables).toHaveLength(1);
   });
@@ -131,12 +147,24 @@ describe('RecordStore cache, reset and chart reset', () => {
     record.Update({ ChartData: chart(1, ['a']), isRecording: true, chartId: 2 });
     record.UpdateStripLinePartial({ cursor1: true, cursor1pos: 0.03125 });
     const cached = JSON.parse(localStorage.getItem('RECORD') ?? '{}') as Record<string, unknown>;
-    expect(Object.keys(cached).sort()).toEqual(
-      ['chartId', 'chartOptions', 'isChart', 'lastRecordingOptions', 'selectedDriveFile', 'stripLine', 'userRecordSelectedId', 'userRecords'],
-    );
+    expect(Object.keys(cached).sort()).toEqual([
+      'chartId',
+      'chartOptions',
+      'isChart',
+      'lastRecordingOptions',
+      'selectedDriveFile',
+      'stripLine',
+      'userRecordSelectedId',
+      'userRecords',
+    ]);
     const restored = TestBed.runInInjectionContext(() => new RecordStore());
     await restored.pcChartRestored;
-    expect(restored.store.state).toMatchObject({ isChart: true, chartId: 2, ChartData: { timestamp: 0 }, isRecording: false });
+    expect(restored.store.state).toMatchObject({
+      isChart: true,
+      chartId: 2,
+      ChartData: { timestamp: 0 },
+      isRecording: false,
+    });
     expect(restored.store.state.ChartDataFromPC).toEqual(record.store.state.ChartDataFromPC);
     expect(restored.store.state.stripLine).toEqual({ ...initialStripLine(), cursor1: true, cursor1pos: 0.03125 });
   });
@@ -144,28 +172,50 @@ describe('RecordStore cache, reset and chart reset', () => {
   it('keeps the cursors of a PC recording of 26 signals by 20,000 samples, which the key-value storage could not hold', async () => {
     const { record } = vaultRecordTestBed();
     const names = Array.from({ length: 26 }, (_, index) => `s${index}`);
-    const rows = Array.from({ length: 20_000 }, (_, row) => [row, ...names.map((_, index) => (row * 0.001 + index).toFixed(3)), 0].join(','));
-    await record.LoadChartFromPC([new File([recordingText([['ts', ...names, 'trig'].join(','), ...rows])], 'long.json')]);
+    const rows = Array.from({ length: 20_000 }, (_, row) =>
+      [row, ...names.map((_, index) => (row * 0.001 + index).toFixed(3)), 0].join(','),
+    );
+    await record.LoadChartFromPC([
+      new File([recordingText([['ts', ...names, 'trig'].join(','), ...rows])], 'long.json'),
+    ]);
     record.UpdateStripLinePartial({ cursor1: true, cursor1pos: 12.5 });
 
-    const cached = JSON.parse(localStorage.getItem('RECORD') ?? '{}') as { stripLine?: { cursor1pos: number }; isChart?: boolean };
+    const cached = JSON.parse(localStorage.getItem('RECORD') ?? '{}') as {
+      stripLine?: { cursor1pos: number };
+      isChart?: boolean;
+    };
     expect([cached.isChart, cached.stripLine?.cursor1pos]).toEqual([true, 12.5]);
 
     const restored = TestBed.runInInjectionContext(() => new RecordStore());
     await restored.pcChartRestored;
-    expect(restored.store.state.ChartDataFromPC?.datasets?.map((points) => points.length)).toEqual(names.map(() => 20_000));
+    expect(restored.store.state.ChartDataFromPC?.datasets?.map((points) => points.length)).toEqual(
+      names.map(() => 20_000),
+    );
     expect(restored.store.state.stripLine.cursor1pos).toBe(12.5);
   });
 
-  it('keeps the chart and its cursors through a reset and clears the panel\'s choices', () => {
+  it("keeps the chart and its cursors through a reset and clears the panel's choices", () => {
     const { record } = recordTestBed();
     const shown = chart(1, ['a']);
-    record.Update({ ChartData: shown, isChart: true, chartId: 1, selectedDriveFile: 'x.csv', userRecordSelectedId: '3', isRecording: true });
+    record.Update({
+      ChartData: shown,
+      isChart: true,
+      chartId: 1,
+      selectedDriveFile: 'x.csv',
+      userRecordSelectedId: '3',
+      isRecording: true,
+    });
     record.setStripLineMode('PAIR');
     record.reset();
     expect(record.store.state).toMatchObject({
-      ChartData: shown, isChart: true, stripLine: { stripLineModeType: 'PAIR' },
-      chartId: 0, selectedDriveFile: '', userRecordSelectedId: '0', isRecording: false, lastRecordingOptions: null,
+      ChartData: shown,
+      isChart: true,
+      stripLine: { stripLineModeType: 'PAIR' },
+      chartId: 0,
+      selectedDriveFile: '',
+      userRecordSelectedId: '0',
+      isRecording: false,
+      lastRecordingOptions: null,
     });
   });
 
@@ -173,12 +223,24 @@ describe('RecordStore cache, reset and chart reset', () => {
     const { record } = recordTestBed();
     const tables = collect(record.chartDataTable$$);
     const fromPC = chart(1, ['pc']);
-    record.Update({ ChartData: chart(2, ['a']), ChartDataFromPC: fromPC, isChart: true, selectedDriveFile: 'x.csv', chartOptions: { ...initialChartOptions(), zoomLevel: 3 } });
+    record.Update({
+      ChartData: chart(2, ['a']),
+      ChartDataFromPC: fromPC,
+      isChart: true,
+      selectedDriveFile: 'x.csv',
+      chartOptions: { ...initialChartOptions(), zoomLevel: 3 },
+    });
     record.setStripLineMode('PAIR');
     record.resetChart(true);
     expect(record.store.state).toMatchObject({
-      ChartData: { timestamp: 0 }, ChartDataFromPC: fromPC, isChart: false, selectedDriveFile: '', recordOriginal: '', driveRecord: null,
-      chartOptions: initialChartOptions(), stripLine: { stripLineModeType: 'ZOOM' },
+      ChartData: { timestamp: 0 },
+      ChartDataFromPC: fromPC,
+      isChart: false,
+      selectedDriveFile: '',
+      recordOriginal: '',
+      driveRecord: null,
+      chartOptions: initialChartOptions(),
+      stripLine: { stripLineModeType: 'ZOOM' },
     });
     expect(tables.map((table) => table.dataTableArray.length)).toEqual([0, 2, 0]);
   });

@@ -6,7 +6,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RecordStore } from './record.store';
 
 const JOG_RPS = 10;
-const RECORDER_LINES = ['recoffs 50', 'recoff', 'recgap 16', 'rectrig ptpvcmd[1] > 0.5', 'record 400 vact[1] ptpvcmd[1]', '#PLOT'];
+const RECORDER_LINES = [
+  'recoffs 50',
+  'recoff',
+  'recgap 16',
+  'rectrig ptpvcmd[1] > 0.5',
+  'record 400 vact[1] ptpvcmd[1]',
+  '#PLOT',
+];
 
 let rig: HostSessionRig;
 beforeAll(async () => {
@@ -35,12 +42,20 @@ describe('RecordStore in the drive session', () => {
 
     const entries = emulator.wireLog.entries();
     const bridge = entries.find((entry) => entry.line === 'recoffs 50')?.connectionId;
-    const sent = entries.filter((entry) => entry.connectionId === bridge && /^(rec|s jog)/.test(entry.line)).map((entry) => entry.line);
+    const sent = entries
+      .filter((entry) => entry.connectionId === bridge && /^(rec|s jog)/.test(entry.line))
+      .map((entry) => entry.line);
     expect(sent.filter((line) => line === 'recdone').length).toBeGreaterThanOrEqual(4);
-    expect(sent.filter((line) => line !== 'recdone')).toEqual([...RECORDER_LINES.slice(0, 5), `s jog[1] ${JOG_RPS}`, 'recordclose 2:QuillmarkRecordedData.csv']);
+    expect(sent.filter((line) => line !== 'recdone')).toEqual([
+      ...RECORDER_LINES.slice(0, 5),
+      `s jog[1] ${JOG_RPS}`,
+      'recordclose 2:QuillmarkRecordedData.csv',
+    ]);
     expect(sent.at(-2)).toBe('recdone');
     // The host reads the file on a connection of its own, after the close.
-    expect(entries.filter((entry) => entry.connectionId !== bridge).map((entry) => entry.line)).toContain('cat 2:QuillmarkRecordedData.csv');
+    expect(entries.filter((entry) => entry.connectionId !== bridge).map((entry) => entry.line)).toContain(
+      'cat 2:QuillmarkRecordedData.csv',
+    );
 
     const chart = record.store.state.ChartData;
     expect(record.store.state.isChart).toBe(true);

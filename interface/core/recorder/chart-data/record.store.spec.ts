@@ -8,7 +8,12 @@ type Rig = ReturnType<typeof recordTestBed>;
 
 const FILE = '2:QuillmarkRecordedData.csv';
 const RECORDING = recordingText(['ts,a,b,trig', '0,1,5,0', '1,2,6,1']);
-const { waitingForTrigger: WAITING, triggerFound: TRIGGERED, complete: COMPLETE, notStarted: NOT_STARTED } = RECORD_STATUS;
+const {
+  waitingForTrigger: WAITING,
+  triggerFound: TRIGGERED,
+  complete: COMPLETE,
+  notStarted: NOT_STARTED,
+} = RECORD_STATUS;
 const SETUP_LINES = ['recoffs 0', 'recoff', 'recgap 1', 'rectrig imm'];
 
 /** Every value of `source` as it comes, and 'complete' at its end. */
@@ -47,10 +52,22 @@ describe('RecordStore.Recorder with "#PLOT"', () => {
     await vi.advanceTimersByTimeAsync(1);
     await done;
 
-    expect(rig.log).toEqual([...SETUP_LINES, 'record 1000 iq[1]', 'recdone', 'recdone', 'recdone', `recordclose ${FILE}`, `read ${FILE}`]);
+    expect(rig.log).toEqual([
+      ...SETUP_LINES,
+      'record 1000 iq[1]',
+      'recdone',
+      'recdone',
+      'recdone',
+      `recordclose ${FILE}`,
+      `read ${FILE}`,
+    ]);
     expect(charts).toEqual([false, true]);
     const state = rig.record.store.state;
-    expect(state).toMatchObject({ isRecording: false, recordOriginal: RECORDING, lastRecordingOptions: { samples: '1000', params: ['iq[1]'] } });
+    expect(state).toMatchObject({
+      isRecording: false,
+      recordOriginal: RECORDING,
+      lastRecordingOptions: { samples: '1000', params: ['iq[1]'] },
+    });
     expect(state.driveRecord).toMatchObject({ filename: 'QuillmarkRecordedData.csv', metadata: {} });
     expect(state.ChartData).toMatchObject({ chartParams: ['a', 'b'], triggers: [1], originalData: RECORDING });
   });
@@ -82,7 +99,9 @@ describe('RecordStore.Recorder with "#PLOT"', () => {
     const rig = await connectedRig();
     rig.replySequence('recdone', [COMPLETE]);
     let release: () => void = () => undefined;
-    const prefetch = vi.fn(() => new Promise<void>((resolve) => (release = resolve)).then(() => rig.log.push('prefetched')));
+    const prefetch = vi.fn(() =>
+      new Promise<void>((resolve) => (release = resolve)).then(() => rig.log.push('prefetched')),
+    );
     const done = rig.record.Recorder(['record 10 a', '#PLOT'], prefetch);
     await vi.advanceTimersByTimeAsync(0);
     expect(rig.log.at(-1)).toBe(`recordclose ${FILE}`);
@@ -108,8 +127,24 @@ describe('RecordStore.Recorder with "#PLOT"', () => {
 describe('RecordStore.Recorder', () => {
   it('sends each recorder word as its line gives it and records without waiting when there is no "#PLOT"', async () => {
     const rig = await connectedRig();
-    await rig.record.Recorder(['recoffs 5 x', 'recgap 4', 'rectrig vact[1] > 2', 'recinfo a  b', 'record 50 vact[1]', 'recoff', 'dir', 'recgap 9']);
-    expect(rig.log).toEqual(['recoffs 5', 'recgap 4', 'rectrig vact[1] > 2', 'recinfo a b', 'record 50 vact[1]', 'recoff']);
+    await rig.record.Recorder([
+      'recoffs 5 x',
+      'recgap 4',
+      'rectrig vact[1] > 2',
+      'recinfo a  b',
+      'record 50 vact[1]',
+      'recoff',
+      'dir',
+      'recgap 9',
+    ]);
+    expect(rig.log).toEqual([
+      'recoffs 5',
+      'recgap 4',
+      'rectrig vact[1] > 2',
+      'recinfo a b',
+      'record 50 vact[1]',
+      'recoff',
+    ]);
     // The recording runs on; the close would end it.
     expect(rig.record.store.state.isRecording).toBe(true);
   });
@@ -121,7 +156,16 @@ describe('RecordStore.Recorder', () => {
     const second = rig.record.Recorder(['recgap 2', 'record 20 b']);
     await vi.advanceTimersByTimeAsync(1000);
     await Promise.all([first, second]);
-    expect(rig.log).toEqual(['recgap 1', 'record 10 a', 'recdone', 'recdone', `recordclose ${FILE}`, `read ${FILE}`, 'recgap 2', 'record 20 b']);
+    expect(rig.log).toEqual([
+      'recgap 1',
+      'record 10 a',
+      'recdone',
+      'recdone',
+      `recordclose ${FILE}`,
+      `read ${FILE}`,
+      'recgap 2',
+      'record 20 b',
+    ]);
   });
 
   it('ends the run with a logged error when the recording cannot be read, and the next run still goes', async () => {
@@ -154,7 +198,7 @@ describe('RecordStore.RecordLoad', () => {
     expect(rig.record.store.state).toMatchObject({ isChart, recordOriginal });
   });
 
-  it('reads a KT4N drive\'s recording from the host and sends no close', async () => {
+  it("reads a KT4N drive's recording from the host and sends no close", async () => {
     const rig = recordTestBed();
     rig.drive.Update({ metadata: { DriveType: 'KT4N', Variant: '' } });
     await rig.record.RecordClose();

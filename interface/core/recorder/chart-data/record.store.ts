@@ -101,7 +101,10 @@ export class RecordStore extends StoreBase<RecordState> {
   /** The current drive recording as a table of numbers. */
   readonly chartDataTable$$ = this.ChartData$$.pipe(map(generateChartDataTable), shareReplay(WHILE_OBSERVED));
   /** The recording loaded from the PC as a table of numbers. */
-  readonly chartDataFromPCTable$$ = this.ChartDataFromPC$$.pipe(map(generateChartDataTable), shareReplay(WHILE_OBSERVED));
+  readonly chartDataFromPCTable$$ = this.ChartDataFromPC$$.pipe(
+    map(generateChartDataTable),
+    shareReplay(WHILE_OBSERVED),
+  );
   /** The spectra of the current drive recording's signals, one list per chart. */
   readonly DFTSignalsStreamFromChartData$$ = signalSpectra(this.ChartData$$, () => this.dft.openRun(), {
     // Only a chart with signals starts a run; one without them ends the run it abandons.
@@ -109,7 +112,9 @@ export class RecordStore extends StoreBase<RecordState> {
     ready: () => (this.isFftLoading = false),
   }).pipe(shareReplay(WHILE_OBSERVED));
   /** The spectra of the PC recording's signals, one list per chart. */
-  readonly DFTSignalsStreamFromChartPCData$$ = signalSpectra(this.ChartDataFromPC$$, () => this.dft.openRun()).pipe(shareReplay(WHILE_OBSERVED));
+  readonly DFTSignalsStreamFromChartPCData$$ = signalSpectra(this.ChartDataFromPC$$, () => this.dft.openRun()).pipe(
+    shareReplay(WHILE_OBSERVED),
+  );
 
   /** Splits comma-separated text into rows of trimmed fields. */
   readonly CSVToArray = CSVToArray;
@@ -188,7 +193,10 @@ export class RecordStore extends StoreBase<RecordState> {
   /** Has the drive write its recording file (nothing is sent to a `KT4N`); the recording is then done. */
   async RecordClose(fileName?: string): Promise<QueryResult | undefined> {
     const reply = await this.drive.doRecordclose(fileName);
-    const driveRecord: StoredDriveRecord = { ...this.store.state.driveRecord, filename: fileName || RECORDING_FILE_NAME };
+    const driveRecord: StoredDriveRecord = {
+      ...this.store.state.driveRecord,
+      filename: fileName || RECORDING_FILE_NAME,
+    };
     this.Update({ isRecording: false, driveRecord });
     return reply;
   }
@@ -223,7 +231,13 @@ export class RecordStore extends StoreBase<RecordState> {
       ),
       concatMap((status) =>
         status === RECORD_STATUS.complete
-          ? concat(of(status), defer(() => from(this.RecordClose())).pipe(switchMap(() => this.RecordLoad()), ignoreElements()))
+          ? concat(
+              of(status),
+              defer(() => from(this.RecordClose())).pipe(
+                switchMap(() => this.RecordLoad()),
+                ignoreElements(),
+              ),
+            )
           : of(status),
       ),
     );
@@ -335,7 +349,13 @@ export class RecordStore extends StoreBase<RecordState> {
   generateMeasureTable(cursor1pos: number, cursor2pos: number, messureParams: readonly MeasureParam[]): MeasureTable {
     const { ChartData: drive, ChartDataFromPC: pc } = this.store.state;
     const chart = hasDatasets(drive) ? drive : pc;
-    return buildMeasureTable(cursor1pos, cursor2pos, messureParams, chart?.datasets ?? [], chart?.chartParamsColors ?? []);
+    return buildMeasureTable(
+      cursor1pos,
+      cursor2pos,
+      messureParams,
+      chart?.datasets ?? [],
+      chart?.chartParamsColors ?? [],
+    );
   }
 
   private async runLines(lines: readonly string[], prefetch: PrefetchStep | undefined): Promise<RecorderRunOutcome> {
@@ -352,7 +372,9 @@ export class RecordStore extends StoreBase<RecordState> {
       await runRecorderLines(lines, {
         step: (step, isPlotting) => {
           if (step.kind === 'record') isRecordSent = true;
-          return this.runStep(step, isPlotting).pipe(tap((value) => step.kind === 'record' && typeof value === 'string' && (lastStatus = value)));
+          return this.runStep(step, isPlotting).pipe(
+            tap((value) => step.kind === 'record' && typeof value === 'string' && (lastStatus = value)),
+          );
         },
         chartShown$: this.isChart$$.pipe(skip(1), filter(Boolean)),
       });

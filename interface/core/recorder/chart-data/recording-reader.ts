@@ -25,7 +25,10 @@ export function pluckCSVFromRecord(text: string): string {
   const trimmed = text.trim();
   const start = trimmed.indexOf(CSV_VALUE_START);
   if (start === -1) return trimmed;
-  return trimmed.slice(start + CSV_VALUE_START.length).replace(CSV_VALUE_END, '').trim();
+  return trimmed
+    .slice(start + CSV_VALUE_START.length)
+    .replace(CSV_VALUE_END, '')
+    .trim();
 }
 
 /**

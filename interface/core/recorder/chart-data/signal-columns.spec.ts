@@ -6,7 +6,11 @@ describe('Signal columns', () => {
   it('are made of point lists that share their times, and not of others', () => {
     const columns = columnsOfDatasets([points([0, 1, 2], [5, 6, 7]), points([0, 1, 2], [1, NaN, 3])]);
 
-    expect(columns && [[...columns.x], ...columns.y.map((column) => [...column])]).toEqual([[0, 1, 2], [5, 6, 7], [1, NaN, 3]]);
+    expect(columns && [[...columns.x], ...columns.y.map((column) => [...column])]).toEqual([
+      [0, 1, 2],
+      [5, 6, 7],
+      [1, NaN, 3],
+    ]);
     expect(columnsOfDatasets([points([0, 1], [5, 6]), points([0, 2], [1, 2])])).toBeNull();
     expect(columnsOfDatasets([points([0, 1], [5, 6]), points([0], [1])])).toBeNull();
     expect(columnsOfDatasets([])).toBeNull();
@@ -24,7 +28,10 @@ describe('Signal columns', () => {
   it('grow in place: each view ends with the newest sample and shares the arrays of the last', () => {
     const growing = new GrowingColumns(2);
     const views = Array.from({ length: 300 }, (_v, i) => {
-      growing.append([{ x: i * 100, y: i }, { x: i * 100, y: -i }]);
+      growing.append([
+        { x: i * 100, y: i },
+        { x: i * 100, y: -i },
+      ]);
       return growing.view();
     });
 

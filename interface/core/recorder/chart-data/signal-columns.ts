@@ -32,7 +32,10 @@ export function columnsOfDatasets(datasets: readonly ChartPoint[][]): SignalColu
 }
 
 /** Whether `columns` are those of `datasets` as far as their shape tells: as many signals and samples, the same first and last time. */
-export function columnsMatch(columns: SignalColumns | undefined, datasets: readonly ChartPoint[][] | undefined): columns is SignalColumns {
+export function columnsMatch(
+  columns: SignalColumns | undefined,
+  datasets: readonly ChartPoint[][] | undefined,
+): columns is SignalColumns {
   if (!columns || !datasets || datasets.length === 0 || columns.y.length !== datasets.length) return false;
   const first = datasets[0];
   const length = columns.x.length;

@@ -9,7 +9,9 @@ describe('resetStripLine', () => {
     ['PAN', false, 'ZOOM'],
     ['NONE', false, 'ZOOM'],
   ])('turns the mode %s (zoom kept: %s) into %s', (mode, isZoomKept, expected) => {
-    expect(resetStripLine({ ...initialStripLine(), stripLineModeType: mode }, isZoomKept).stripLineModeType).toBe(expected);
+    expect(resetStripLine({ ...initialStripLine(), stripLineModeType: mode }, isZoomKept).stripLineModeType).toBe(
+      expected,
+    );
   });
 
   it('takes the cursors off and keeps the cursor mode flag and zooming', () => {

@@ -77,5 +77,10 @@ export function resetStripLine(state: StripLineState, isZoomKept: boolean): Stri
 /** A cached cursor state as it was stored: JSON wrote its unset positions as null. */
 export function revivedStripLine(cached: Partial<StripLineState>): StripLineState {
   const position = (value: unknown): number => (typeof value === 'number' ? value : NaN);
-  return { ...initialStripLine(), ...cached, cursor1pos: position(cached.cursor1pos), cursor2pos: position(cached.cursor2pos) };
+  return {
+    ...initialStripLine(),
+    ...cached,
+    cursor1pos: position(cached.cursor1pos),
+    cursor2pos: position(cached.cursor2pos),
+  };
 }

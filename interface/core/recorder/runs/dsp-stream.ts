@@ -80,7 +80,12 @@ export function streamDspRun(
     const splitter = new EventStreamSplitter();
     const deliver = (values: string[]) => values.forEach(onValue);
     const subscription = http
-      .post(url, body, { headers: { 'Content-Type': 'application/json' }, observe: 'events', reportProgress: true, responseType: 'text' })
+      .post(url, body, {
+        headers: { 'Content-Type': 'application/json' },
+        observe: 'events',
+        reportProgress: true,
+        responseType: 'text',
+      })
       .subscribe({
         next: (event) => {
           if (event.type === HttpEventType.DownloadProgress && event.partialText !== undefined) {
@@ -91,7 +96,9 @@ export function streamDspRun(
         },
         error: (failure: HttpErrorResponse) => {
           signal.removeEventListener('abort', onAbort);
-          reject(new DspRequestError(failure.status, typeof failure.error === 'string' ? failure.error : failure.message));
+          reject(
+            new DspRequestError(failure.status, typeof failure.error === 'string' ? failure.error : failure.message),
+          );
         },
         complete: () => {
           signal.removeEventListener('abort', onAbort);
@@ -129,11 +136,19 @@ export async function recordOverDsp(
         kept.recording = value;
         return;
       }
-      const status = value.slice(value.indexOf(':') + 1).trim().toLowerCase();
-      onStatus(status === RECDONE.complete ? RECORDER_STATUS_TEXT.gettingRecordingData : runningStatusText(status, body.preset.triggers));
+      const status = value
+        .slice(value.indexOf(':') + 1)
+        .trim()
+        .toLowerCase();
+      onStatus(
+        status === RECDONE.complete
+          ? RECORDER_STATUS_TEXT.gettingRecordingData
+          : runningStatusText(status, body.preset.triggers),
+      );
     });
   } catch (failure) {
-    const reason = failure instanceof DspRequestError ? failure.text : failure instanceof Error ? failure.message : String(failure);
+    const reason =
+      failure instanceof DspRequestError ? failure.text : failure instanceof Error ? failure.message : String(failure);
     error('The DSP recording ended without a recording:', reason);
     return null;
   }

@@ -40,7 +40,9 @@ export function recordStatusLoop(drive: StatusLoopDrive, limitMs?: number): Obse
   const ask = (): Observable<string> => defer(() => (drive.isConnected ? from(drive.isRecordDone()) : EMPTY));
   const askAgain = (reply: string): Observable<string> =>
     isFillingBuffer(reply)
-      ? ask().pipe(mergeMap((next) => concat(of(next), timer(STATUS_EXAMINE_DELAY_MS).pipe(mergeMap(() => askAgain(next))))))
+      ? ask().pipe(
+          mergeMap((next) => concat(of(next), timer(STATUS_EXAMINE_DELAY_MS).pipe(mergeMap(() => askAgain(next))))),
+        )
       : EMPTY;
   const loop = ask().pipe(mergeMap((first) => concat(of(first), askAgain(first))));
   if (limitMs === undefined) return loop;

@@ -42,7 +42,9 @@ export function channelText(parameter: RecordableParameter): string {
 
 /** The common parameters among `params`, sorted by name. */
 export function commonParameters(params: readonly RecordableParameter[]): RecordableParameter[] {
-  return params.filter((entry) => COMMON_PARAMETER_NAMES.includes(entry.name)).sort((a, b) => a.name.localeCompare(b.name));
+  return params
+    .filter((entry) => COMMON_PARAMETER_NAMES.includes(entry.name))
+    .sort((a, b) => a.name.localeCompare(b.name));
 }
 
 // Channels and triggers become parts of a command line: a line break would start a further
@@ -59,7 +61,9 @@ export class UnsafeRecorderSettingError extends Error {
   override readonly name = 'UnsafeRecorderSettingError';
 
   constructor(readonly text: string) {
-    super($localize`:Error of a recording whose channel or trigger holds a line break or "^":A channel or trigger holds a line break or "^": ${text}:text:`);
+    super(
+      $localize`:Error of a recording whose channel or trigger holds a line break or "^":A channel or trigger holds a line break or "^": ${text}:text:`,
+    );
   }
 }
 

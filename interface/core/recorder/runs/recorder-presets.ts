@@ -36,10 +36,25 @@ export const AXIS_PLACEHOLDER = '%';
 
 /** The working settings before the user changed anything. */
 export function initialRecorderSettings(): RecorderPreset {
-  return { name: 'QuillmarkRecordedData', duration: 10000, gap: 1, offset: 0, parameters: [], triggers: [], editable: true };
+  return {
+    name: 'QuillmarkRecordedData',
+    duration: 10000,
+    gap: 1,
+    offset: 0,
+    parameters: [],
+    triggers: [],
+    editable: true,
+  };
 }
 
-function preset(name: string, parameters: string[], trigger: string, duration: number, gap: number, offset: number): RecorderPreset {
+function preset(
+  name: string,
+  parameters: string[],
+  trigger: string,
+  duration: number,
+  gap: number,
+  offset: number,
+): RecorderPreset {
   return { name, duration, gap, offset, parameters, triggers: [trigger], editable: false };
 }
 
@@ -56,54 +71,115 @@ const ANY_AXIS_FAULT = [1, 2, 3, 4, 5, 6].map((axis) => `flt.exist[${axis}] == 1
 
 /** The built-in groups, after "User Presets"; built anew at each call so no caller can change them. */
 export function builtInPresetGroups(): PresetGroup[] {
-  const group = (name: string, presets: RecorderPreset[], children: PresetGroup[] = []): PresetGroup => ({ name, presets, children });
+  const group = (name: string, presets: RecorderPreset[], children: PresetGroup[] = []): PresetGroup => ({
+    name,
+    presets,
+    children,
+  });
   return [
     group('Basic', [
       preset('Default', onAxis('vcmd', 'vact', 'vobs'), 'en[%] != 0', 10000, 4, 0),
       preset('Motion Profile', [...sixAxes('ptpvcmd'), ...sixAxes('vact'), 'vbus'], 'en[%] == 1', 20000, 16, 200),
     ]),
-    group('Emergency', [preset('Anti-Nod', onAxis('brake.state', 'vel.kp.vg', 'pos.err', 'icmd'), 'en[%] == 1', 6000, 4, 1)]),
+    group('Emergency', [
+      preset('Anti-Nod', onAxis('brake.state', 'vel.kp.vg', 'pos.err', 'icmd'), 'en[%] == 1', 6000, 4, 1),
+    ]),
     group('Tuning', [
-      preset('Current Offset', onAxis('en', 'curr.sensor.offset.ia', 'curr.sensor.offset.ic', 'fb.ia', 'fb.ic', 'iq'), 'en[%] == 1', 5000, 1, 100),
+      preset(
+        'Current Offset',
+        onAxis('en', 'curr.sensor.offset.ia', 'curr.sensor.offset.ic', 'fb.ia', 'fb.ic', 'iq'),
+        'en[%] == 1',
+        5000,
+        1,
+        100,
+      ),
       preset('Frequency Analyzer', onAxis('iq', 'vcmd', 'vact', 'ptpvcmd', 'pos.err'), 'ptpvcmd[%] != 0', 20000, 1, 0),
     ]),
-    group('Advanced', [], [
-      group('Debugging', [
-        preset('Catch Fault', [...sixAxes('icmd'), ...sixAxes('ia'), ...sixAxes('curr.sensor.ready.miss')], ANY_AXIS_FAULT, 10000, 8, 8000),
-        preset(
-          'Enable Timing',
-          [1, 2, 3, 4, 5, 6].flatMap((axis) => [`fb.ecat.control[${axis}]`, `en[${axis}]`, `active[${axis}]`]),
-          'en[1] == 1',
-          5000,
-          8,
-          100,
-        ),
-        preset(
-          'Fault on Enable',
-          onAxis(
-            'en', 'active', 'flt.exist', 'curr.vd', 'curr.vq', 'icmd', 'ia', 'ic', 'iq', 'id', 'fb.ia', 'fb.ic', 'va', 'vb', 'vc',
-            'curr.iff', 'curr.sensor.ready.miss', 'pwm.timestamp', 'vu.out', 'vv.out', 'vw.out', 'pwm.mode.out', 'pwm.mode',
-            'fb.trq.offset', 'curr.offset.uint', 'vact',
+    group(
+      'Advanced',
+      [],
+      [
+        group('Debugging', [
+          preset(
+            'Catch Fault',
+            [...sixAxes('icmd'), ...sixAxes('ia'), ...sixAxes('curr.sensor.ready.miss')],
+            ANY_AXIS_FAULT,
+            10000,
+            8,
+            8000,
           ),
-          'en[%] == 1',
-          20000,
-          8,
-          100,
-        ),
-        preset('Over-Current on Enable', onAxis('en', 'flt.exist', 'fb.ia', 'iq', 'curr.sensor.ready.miss'), 'en[%] == 1', 5000, 8, 100),
-      ]),
-      group('Friction Compensation', [
-        preset('Feedforward', onAxis('ptpvcmd', 'vact', 'pos.err', 'icmd', 'curr.iff', 'curr.iffwoESO'), 'step.on[%] != 0', 16000, 8, 100),
-        preset(
-          'Observer Compensation',
-          onAxis('ptpvcmd', 'vact', 'pos.err', 'icmd', 'curr.iff', 'eso.iff', 'vact.eso.bwflag'),
-          'step.on[%] != 0',
-          16000,
-          8,
-          100,
-        ),
-      ]),
-    ]),
+          preset(
+            'Enable Timing',
+            [1, 2, 3, 4, 5, 6].flatMap((axis) => [`fb.ecat.control[${axis}]`, `en[${axis}]`, `active[${axis}]`]),
+            'en[1] == 1',
+            5000,
+            8,
+            100,
+          ),
+          preset(
+            'Fault on Enable',
+            onAxis(
+              'en',
+              'active',
+              'flt.exist',
+              'curr.vd',
+              'curr.vq',
+              'icmd',
+              'ia',
+              'ic',
+              'iq',
+              'id',
+              'fb.ia',
+              'fb.ic',
+              'va',
+              'vb',
+              'vc',
+              'curr.iff',
+              'curr.sensor.ready.miss',
+              'pwm.timestamp',
+              'vu.out',
+              'vv.out',
+              'vw.out',
+              'pwm.mode.out',
+              'pwm.mode',
+              'fb.trq.offset',
+              'curr.offset.uint',
+              'vact',
+            ),
+            'en[%] == 1',
+            20000,
+            8,
+            100,
+          ),
+          preset(
+            'Over-Current on Enable',
+            onAxis('en', 'flt.exist', 'fb.ia', 'iq', 'curr.sensor.ready.miss'),
+            'en[%] == 1',
+            5000,
+            8,
+            100,
+          ),
+        ]),
+        group('Friction Compensation', [
+          preset(
+            'Feedforward',
+            onAxis('ptpvcmd', 'vact', 'pos.err', 'icmd', 'curr.iff', 'curr.iffwoESO'),
+            'step.on[%] != 0',
+            16000,
+            8,
+            100,
+          ),
+          preset(
+            'Observer Compensation',
+            onAxis('ptpvcmd', 'vact', 'pos.err', 'icmd', 'curr.iff', 'eso.iff', 'vact.eso.bwflag'),
+            'step.on[%] != 0',
+            16000,
+            8,
+            100,
+          ),
+        ]),
+      ],
+    ),
   ];
 }
 

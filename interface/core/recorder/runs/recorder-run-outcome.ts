@@ -3,13 +3,12 @@ import { RECORD_STATUS } from './record-status-loop';
 import { RecordingTimeoutError } from './recording-bound';
 
 /** Why a run of recorder lines that was to plot its recording ended without a chart. */
-export type NoChartReason = 'empty' | 'not-started' | 'switched-off' | 'no-status' | 'unreadable' | 'timed-out' | 'failed';
+export type NoChartReason =
+  'empty' | 'not-started' | 'switched-off' | 'no-status' | 'unreadable' | 'timed-out' | 'failed';
 
 /** How a run of recorder lines ended: with its chart, done (a run without "#PLOT"), or without a chart and why. */
 export type RecorderRunOutcome =
-  | { kind: 'chart'; chart: ChartData }
-  | { kind: 'done' }
-  | { kind: 'no-chart'; reason: NoChartReason; message: string };
+  { kind: 'chart'; chart: ChartData } | { kind: 'done' } | { kind: 'no-chart'; reason: NoChartReason; message: string };
 
 /** The failure texts of a recorder run that gave no chart. */
 export const NO_CHART_TEXTS: Readonly<Record<Exclude<NoChartReason, 'failed' | 'timed-out'>, string>> = {
@@ -36,8 +35,14 @@ export interface PlotRunObservation {
 export function plotRunOutcome({ loaded, lastStatus, failure, isSwitchedOff }: PlotRunObservation): RecorderRunOutcome {
   if (loaded) return (loaded.datasets?.length ?? 0) > 0 ? { kind: 'chart', chart: loaded } : noChart('empty');
   if (loaded === undefined) return noChart('empty');
-  if (failure instanceof RecordingTimeoutError) return { kind: 'no-chart', reason: 'timed-out', message: failure.message };
-  if (failure !== undefined) return { kind: 'no-chart', reason: 'failed', message: failure instanceof Error ? failure.message : String(failure) };
+  if (failure instanceof RecordingTimeoutError)
+    return { kind: 'no-chart', reason: 'timed-out', message: failure.message };
+  if (failure !== undefined)
+    return {
+      kind: 'no-chart',
+      reason: 'failed',
+      message: failure instanceof Error ? failure.message : String(failure),
+    };
   if (lastStatus?.includes(RECORD_STATUS.complete)) return noChart('unreadable');
   if (isSwitchedOff) return noChart('switched-off');
   if (lastStatus?.includes(RECORD_STATUS.notStarted)) return noChart('not-started');

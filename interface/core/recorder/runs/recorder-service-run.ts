@@ -31,7 +31,9 @@ export class RecorderStatusError extends Error {
   override readonly name = 'RecorderStatusError';
 
   constructor() {
-    super($localize`:Failure of a recording whose status query got no reply:The drive did not answer the recorder status query`);
+    super(
+      $localize`:Failure of a recording whose status query got no reply:The drive did not answer the recorder status query`,
+    );
   }
 }
 

@@ -34,7 +34,8 @@ export function settingsFromRecording(
   signals: readonly string[],
 ): RecorderPreset | null {
   if (!metadata) return null;
-  const triggers = typeof metadata.trigger === 'string' ? metadata.trigger.split(' && ').filter((part) => part !== '') : [];
+  const triggers =
+    typeof metadata.trigger === 'string' ? metadata.trigger.split(' && ').filter((part) => part !== '') : [];
   return {
     name: '',
     duration: Number(metadata.length) || 0,

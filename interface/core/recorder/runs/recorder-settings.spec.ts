@@ -18,12 +18,27 @@ describe('RecorderService presets', () => {
     rig.settings.Update({ axis: 3 });
 
     rig.recorder.loadPreset(basic.presets[0]!);
-    expect(rig.recorder.currentPreset).toMatchObject({ parameters: ['vcmd[3]', 'vact[3]', 'vobs[3]'], triggers: ['en[3] != 0'], editable: false });
+    expect(rig.recorder.currentPreset).toMatchObject({
+      parameters: ['vcmd[3]', 'vact[3]', 'vobs[3]'],
+      triggers: ['en[3] != 0'],
+      editable: false,
+    });
 
     rig.recorder.loadPreset(basic.presets[1]!);
     expect(rig.recorder.currentPreset.parameters).toEqual([
-      'ptpvcmd[1]', 'ptpvcmd[2]', 'ptpvcmd[3]', 'ptpvcmd[4]', 'ptpvcmd[5]', 'ptpvcmd[6]',
-      'vact[1]', 'vact[2]', 'vact[3]', 'vact[4]', 'vact[5]', 'vact[6]', 'vbus',
+      'ptpvcmd[1]',
+      'ptpvcmd[2]',
+      'ptpvcmd[3]',
+      'ptpvcmd[4]',
+      'ptpvcmd[5]',
+      'ptpvcmd[6]',
+      'vact[1]',
+      'vact[2]',
+      'vact[3]',
+      'vact[4]',
+      'vact[5]',
+      'vact[6]',
+      'vbus',
     ]);
     expect(rig.recorder.currentPreset.triggers).toEqual(['en[3] == 1']);
     expect(basic.presets[0]!.parameters).toEqual(['vcmd[%]', 'vact[%]', 'vobs[%]']);
@@ -48,12 +63,15 @@ describe('RecorderService presets', () => {
     expect(rig.recorder.currentPreset).toMatchObject({ name: 'alpha', parameters: ['vact[1]', 'iq[1]'] });
   });
 
-  it('brings the user\'s presets back first after a restart, with this version\'s built-in presets', async () => {
+  it("brings the user's presets back first after a restart, with this version's built-in presets", async () => {
     const stored = structuredClone(RECORDER_PRESETS) as RecorderPreset[] | unknown[];
     const tree = stored as Array<{ name: string; presets: RecorderPreset[]; children: unknown[] }>;
     tree[0]!.presets = [named('a'), named('b')];
     tree[1]!.presets = [named('Changed long ago')];
-    localStorage.setItem(RECORDER_CACHE_KEY, JSON.stringify({ presets: tree, recorder: named('kept'), showLeftPanel: false }));
+    localStorage.setItem(
+      RECORDER_CACHE_KEY,
+      JSON.stringify({ presets: tree, recorder: named('kept'), showLeftPanel: false }),
+    );
 
     const rig = await recorderTestBed();
 
@@ -61,12 +79,21 @@ describe('RecorderService presets', () => {
     expect(presets.map((group) => group.name)).toEqual(['User Presets', 'Basic', 'Emergency', 'Tuning', 'Advanced']);
     expect(presets[0]!.presets.map((entry) => entry.name)).toEqual(['a', 'b']);
     expect(presets[1]).toEqual(basic);
-    expect(rig.recorder.store.state).toMatchObject({ recorder: named('kept'), showLeftPanel: false, showRightPanel: false });
-    expect(JSON.parse(localStorage.getItem(RECORDER_CACHE_KEY) ?? '{}').presets[1].presets[0].name).toBe('Changed long ago');
+    expect(rig.recorder.store.state).toMatchObject({
+      recorder: named('kept'),
+      showLeftPanel: false,
+      showRightPanel: false,
+    });
+    expect(JSON.parse(localStorage.getItem(RECORDER_CACHE_KEY) ?? '{}').presets[1].presets[0].name).toBe(
+      'Changed long ago',
+    );
   });
 
   it('keeps an empty "User Presets" group first after a restart', async () => {
-    localStorage.setItem(RECORDER_CACHE_KEY, JSON.stringify({ presets: [{ name: USER_PRESETS_GROUP, presets: [], children: [] }] }));
+    localStorage.setItem(
+      RECORDER_CACHE_KEY,
+      JSON.stringify({ presets: [{ name: USER_PRESETS_GROUP, presets: [], children: [] }] }),
+    );
     const rig = await recorderTestBed();
     expect(rig.recorder.store.state.presets[0]).toEqual({ name: USER_PRESETS_GROUP, presets: [], children: [] });
     expect(rig.recorder.store.state.presets).toHaveLength(RECORDER_PRESETS.length);
@@ -99,7 +126,7 @@ describe('RecorderService presets', () => {
 });
 
 describe('RecorderService channels and triggers', () => {
-  it('adds a picker\'s parameter once and a text as often as given', async () => {
+  it("adds a picker's parameter once and a text as often as given", async () => {
     const rig = await recorderTestBed({ rows: [signalRow('vact')] });
     const vact = rig.recorder.params.value.find((entry) => entry.name === 'vact')!;
 
@@ -115,12 +142,15 @@ describe('RecorderService channels and triggers', () => {
     expect(rig.recorder.isValidRecording).toBe(true);
   });
 
-  it.each([['vact[1]\nsave'], ['vact[1]^?pfb[1]'], ['x\r']])('refuses the text %j as a channel or trigger', async (text) => {
-    const rig = await recorderTestBed();
-    expect(rig.recorder.addParam(text)).toBe(false);
-    expect(rig.recorder.addTrigger(text)).toBe(false);
-    expect(rig.recorder.currentPreset).toMatchObject({ parameters: [], triggers: [] });
-  });
+  it.each([['vact[1]\nsave'], ['vact[1]^?pfb[1]'], ['x\r']])(
+    'refuses the text %j as a channel or trigger',
+    async (text) => {
+      const rig = await recorderTestBed();
+      expect(rig.recorder.addParam(text)).toBe(false);
+      expect(rig.recorder.addTrigger(text)).toBe(false);
+      expect(rig.recorder.currentPreset).toMatchObject({ parameters: [], triggers: [] });
+    },
+  );
 
   it('edits the DSP working settings while the DSP mode is on', async () => {
     const rig = await recorderTestBed();
@@ -143,7 +173,15 @@ describe('RecorderService channels and triggers', () => {
 
 describe('RecorderService parameter lists', () => {
   it('offers every table row, a drive-wide one on its only instance 0, and sorts the common ones', async () => {
-    const rig = await recorderTestBed({ rows: [signalRow('vact'), signalRow('vbus', 'DRIVE'), signalRow('iq'), signalRow('pfb'), signalRow('ia.hist', 'AXIS', 4)] });
+    const rig = await recorderTestBed({
+      rows: [
+        signalRow('vact'),
+        signalRow('vbus', 'DRIVE'),
+        signalRow('iq'),
+        signalRow('pfb'),
+        signalRow('ia.hist', 'AXIS', 4),
+      ],
+    });
     const byName = new Map(rig.recorder.params.value.map((entry) => [entry.name, entry]));
 
     expect(byName.get('vbus')).toEqual({ name: 'vbus', axes: [0], indices: [0], selectedAxis: 0, selectedIndex: 0 });

@@ -9,7 +9,14 @@ import {
 import { DriveNotices } from '../../drive/drive-notices';
 import { SettingsStore } from '../../settings/settings.store';
 import { StoreBase } from '../../store/store-base';
-import { PresetGroup, RecorderPreset, copyPreset, presetForAxis, rebuiltPresetTree, treeWithUserPreset } from './recorder-presets';
+import {
+  PresetGroup,
+  RecorderPreset,
+  copyPreset,
+  presetForAxis,
+  rebuiltPresetTree,
+  treeWithUserPreset,
+} from './recorder-presets';
 import { RECORDER_CACHE_KEY, RecorderState, initialRecorderState } from './recorder-service-state';
 import { RecordableParameter, channelText, isSafeLinePart } from './recordable-parameter';
 
@@ -17,7 +24,11 @@ import { RecordableParameter, channelText, isSafeLinePart } from './recordable-p
 export const PRESET_DELETED_NOTICE_MS = 3000;
 
 /** The group tree with `list` (one group's preset list) replaced by `replacement`. */
-function replaceList(groups: readonly PresetGroup[], list: readonly RecorderPreset[], replacement: RecorderPreset[]): PresetGroup[] {
+function replaceList(
+  groups: readonly PresetGroup[],
+  list: readonly RecorderPreset[],
+  replacement: RecorderPreset[],
+): PresetGroup[] {
   return groups.map((group) => ({
     ...group,
     presets: group.presets === list ? replacement : group.presets,
@@ -118,12 +129,26 @@ export abstract class RecorderSettings extends StoreBase<RecorderState> {
       cancelText: $localize`:Button that keeps a recorder preset:CANCEL`,
     };
     const answer = await firstValueFrom(
-      this.dialog.open<ActionRequiredDialogComponent, ActionRequiredDialogData, ActionRequiredDialogResult>(ActionRequiredDialogComponent, { data }).afterClosed(),
+      this.dialog
+        .open<ActionRequiredDialogComponent, ActionRequiredDialogData, ActionRequiredDialogResult>(
+          ActionRequiredDialogComponent,
+          { data },
+        )
+        .afterClosed(),
       { defaultValue: undefined },
     );
     if (answer !== true) return;
-    this.Update({ presets: replaceList(this.store.state.presets, list, list.filter((_entry, i) => i !== index)) });
-    this.notices.success($localize`:Notice after a recorder preset was deleted:Preset deleted`, PRESET_DELETED_NOTICE_MS);
+    this.Update({
+      presets: replaceList(
+        this.store.state.presets,
+        list,
+        list.filter((_entry, i) => i !== index),
+      ),
+    });
+    this.notices.success(
+      $localize`:Notice after a recorder preset was deleted:Preset deleted`,
+      PRESET_DELETED_NOTICE_MS,
+    );
   }
 
   /**
@@ -153,12 +178,18 @@ export abstract class RecorderSettings extends StoreBase<RecorderState> {
 
   /** Removes the channel at `index`. */
   removeParam(index: number): void {
-    this.setCurrentPreset({ ...this.currentPreset, parameters: this.currentPreset.parameters.filter((_p, i) => i !== index) });
+    this.setCurrentPreset({
+      ...this.currentPreset,
+      parameters: this.currentPreset.parameters.filter((_p, i) => i !== index),
+    });
   }
 
   /** Removes the trigger at `index`. */
   removeTrigger(index: number): void {
-    this.setCurrentPreset({ ...this.currentPreset, triggers: this.currentPreset.triggers.filter((_t, i) => i !== index) });
+    this.setCurrentPreset({
+      ...this.currentPreset,
+      triggers: this.currentPreset.triggers.filter((_t, i) => i !== index),
+    });
   }
 
   /** Shows or hides the settings panel. */

@@ -47,7 +47,12 @@ export function triggerLine(triggers: readonly string[]): string {
  */
 export function recordingLines(settings: RecorderPreset): string[] {
   requireSafeLineParts([...settings.parameters, ...settings.triggers, ...(settings.info ?? [])]);
-  const lines = [RECORDER_LINES.off(), RECORDER_LINES.gap(settings.gap), RECORDER_LINES.offset(settings.offset), triggerLine(settings.triggers)];
+  const lines = [
+    RECORDER_LINES.off(),
+    RECORDER_LINES.gap(settings.gap),
+    RECORDER_LINES.offset(settings.offset),
+    triggerLine(settings.triggers),
+  ];
   if (settings.info) lines.push(RECORDER_LINES.info(settings.info.join(' ')));
   lines.push(RECORDER_LINES.record({ samples: settings.duration, params: settings.parameters }));
   return lines;

@@ -8,7 +8,13 @@ import { RECORDING_FIXTURES } from '../testing/recording-fixtures';
 useFakeDriveClock();
 
 const DSP_SETTINGS: RecorderPreset = {
-  name: 'dsp', duration: 3, gap: 4, offset: 0, parameters: ['vcmd[1]', 'vact[1]'], triggers: ['pfb[1] > 5', 'en[1] == 1'], editable: true,
+  name: 'dsp',
+  duration: 3,
+  gap: 4,
+  offset: 0,
+  parameters: ['vcmd[1]', 'vact[1]'],
+  triggers: ['pfb[1] > 5', 'en[1] == 1'],
+  editable: true,
 };
 
 /** The host's form of one event: each line of the value on a data line of its own. */
@@ -41,13 +47,22 @@ describe('RecorderService DSP run', () => {
     const first = event('recdone:Waiting for trigger, filling buffer');
     progress(rig.request, first + 'data: recdone:Trigger fo');
     expect(rig.statuses.at(-1)).toBe('Waiting for:\t\tpfb[1] > 5, en[1] == 1');
-    const all = first + event('recdone:Trigger found, filling buffer') + event('recdone:Complete') + event(RECORDING_FIXTURES.plain);
+    const all =
+      first +
+      event('recdone:Trigger found, filling buffer') +
+      event('recdone:Complete') +
+      event(RECORDING_FIXTURES.plain);
     progress(rig.request, all.slice(0, -40));
     rig.request.flush(all);
     await vi.advanceTimersByTimeAsync(0);
 
     expect(rig.statuses).toEqual([
-      null, 'Initializing recording', 'Waiting for:\t\tpfb[1] > 5, en[1] == 1', 'trigger found, filling buffer', 'Getting recording data', null,
+      null,
+      'Initializing recording',
+      'Waiting for:\t\tpfb[1] > 5, en[1] == 1',
+      'trigger found, filling buffer',
+      'Getting recording data',
+      null,
     ]);
     expect(rig.recording).toEqual([false, true, false]);
     expect(rig.recorder.recData.value).toMatchObject({ chartParams: ['vcmd[1]', 'vact[1]'], triggers: [1] });
@@ -55,7 +70,7 @@ describe('RecorderService DSP run', () => {
     expect(rig.lines()).toEqual([]);
   });
 
-  it('refuses a trigger that would break the recording shell\'s command line, without a request', async () => {
+  it("refuses a trigger that would break the recording shell's command line, without a request", async () => {
     const rig = await recorderTestBed();
     rig.recorder.useDSP(true);
     rig.recorder.Update({ dspRecorder: { ...DSP_SETTINGS, triggers: ['en[1] == 1\nrecoff'] } });
@@ -84,7 +99,10 @@ describe('RecorderService DSP run', () => {
   });
 
   it.each([
-    ['refused by the host', (request: TestRequest) => request.flush('Missing IP', { status: 400, statusText: 'Bad Request' })],
+    [
+      'refused by the host',
+      (request: TestRequest) => request.flush('Missing IP', { status: 400, statusText: 'Bad Request' }),
+    ],
     ['ended with "aborted"', (request: TestRequest) => request.flush(event('recdone:Complete') + event('aborted'))],
     ['ended with a text that is no recording', (request: TestRequest) => request.flush(event('{"metadata":{}}'))],
   ])('ends without a recording when the run is %s', async (_case, answer) => {
@@ -99,9 +117,13 @@ describe('RecorderService DSP run', () => {
   });
 
   it.each([
-    ['the list', { blist: 'vact[] Actual velocity\nvbus DC bus voltage' }, 'vact[] Actual velocity\nvbus DC bus voltage'],
+    [
+      'the list',
+      { blist: 'vact[] Actual velocity\nvbus DC bus voltage' },
+      'vact[] Actual velocity\nvbus DC bus voltage',
+    ],
     ['nothing without the member', {}, ''],
-  ])('gives %s of the recording shell\'s signals', async (_case, reply, blist) => {
+  ])("gives %s of the recording shell's signals", async (_case, reply, blist) => {
     const rig = await recorderTestBed();
     rig.settings.SetDriveIP('127.0.0.2');
     const list = rig.recorder.getBlist();
@@ -113,7 +135,9 @@ describe('RecorderService DSP run', () => {
     const rig = await recorderTestBed();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const list = rig.recorder.getBlist();
-    rig.http.expectOne((request) => request.url === '/dsp').flush('Could not connect to the server', { status: 500, statusText: 'Error' });
+    rig.http
+      .expectOne((request) => request.url === '/dsp')
+      .flush('Could not connect to the server', { status: 500, statusText: 'Error' });
     expect(await list).toBe('');
   });
 });
@@ -142,8 +166,16 @@ describe('RecorderService live run', () => {
     await vi.advanceTimersByTimeAsync(1000);
 
     expect(rig.appended).toEqual([
-      [{ x: 100, y: 4 }, { x: 100, y: NaN }, { x: 100, y: 6 }],
-      [{ x: 200, y: 4 }, { x: 200, y: NaN }, { x: 200, y: 6 }],
+      [
+        { x: 100, y: 4 },
+        { x: 100, y: NaN },
+        { x: 100, y: 6 },
+      ],
+      [
+        { x: 200, y: 4 },
+        { x: 200, y: NaN },
+        { x: 200, y: 6 },
+      ],
     ]);
     expect(rig.lines()).toEqual([...Array(3).fill('?pfb[1]^?vact[1]^?iq[1]'), 'recoff']);
     expect(rig.recorder.isRecording.value).toBe(false);
@@ -159,15 +191,27 @@ describe('RecorderService live run', () => {
     await vi.advanceTimersByTimeAsync(1000);
 
     expect(rig.recorder.recData.value?.datasets?.map((points) => points.map((point) => [point.x, point.y]))).toEqual([
-      [[0, 1], [100, 4], [200, 7]],
-      [[0, 2], [100, 5], [200, 8]],
-      [[0, 3], [100, 6], [200, 9]],
+      [
+        [0, 1],
+        [100, 4],
+        [200, 7],
+      ],
+      [
+        [0, 2],
+        [100, 5],
+        [200, 8],
+      ],
+      [
+        [0, 3],
+        [100, 6],
+        [200, 9],
+      ],
     ]);
     // Saved to the PC: the title, the column names and one row per signal and sample.
     expect(rig.recorder.getRecordingAsCSV().split('\n')).toHaveLength(2 + 9);
   });
 
-  it('keeps the run\'s samples as columns too, written in place, so the chart draws them without a copy', async () => {
+  it("keeps the run's samples as columns too, written in place, so the chart draws them without a copy", async () => {
     const rig = await liveRig();
     rig.replySequence('?pfb[1]^?vact[1]^?iq[1]', ['1\r\n2\r\n3', '4\r\nx\r\n6', '7\r\n8\r\n9']);
     const buffers: ArrayBufferLike[] = [];
@@ -178,7 +222,12 @@ describe('RecorderService live run', () => {
     await rig.recorder.stopRecording();
     const columns = rig.recorder.recData.value?.columns;
 
-    expect([columns?.x, ...(columns?.y ?? [])].map((column) => [...(column ?? [])])).toEqual([[0, 100, 200], [1, 4, 7], [2, NaN, 8], [3, 6, 9]]);
+    expect([columns?.x, ...(columns?.y ?? [])].map((column) => [...(column ?? [])])).toEqual([
+      [0, 100, 200],
+      [1, 4, 7],
+      [2, NaN, 8],
+      [3, 6, 9],
+    ]);
     expect(buffers).toHaveLength(2);
     expect(buffers[1]).toBe(buffers[0]);
   });
@@ -205,7 +254,13 @@ describe('RecorderService live run', () => {
   it('records a run of any other caller on the command shell, live switch or not', async () => {
     const rig = await liveRig();
     await rig.recorder.startRecording(false);
-    expect(rig.lines()).toEqual(['recoff', 'recgap 4', 'recoffs 0', 'rectrig pfb[1] > 5 && en[1] == 1', 'record 3 pfb[1] vact[1] iq[1]']);
+    expect(rig.lines()).toEqual([
+      'recoff',
+      'recgap 4',
+      'recoffs 0',
+      'rectrig pfb[1] > 5 && en[1] == 1',
+      'record 3 pfb[1] vact[1] iq[1]',
+    ]);
     expect(rig.recorder.runKind).toBe('shell');
   });
 });

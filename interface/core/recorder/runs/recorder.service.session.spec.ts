@@ -31,7 +31,17 @@ describe('RecorderService in the drive session', () => {
     await drive.doOpMode('-9');
     await drive.setParam('p2p.acc[1]', '100');
     await drive.doEnableDrive(1);
-    recorder.Update({ recorder: { name: 'jog', duration: 400, gap: 16, offset: 50, parameters: ['vact[1]', 'ptpvcmd[1]'], triggers: ['ptpvcmd[1] > 0.5'], editable: true } });
+    recorder.Update({
+      recorder: {
+        name: 'jog',
+        duration: 400,
+        gap: 16,
+        offset: 50,
+        parameters: ['vact[1]', 'ptpvcmd[1]'],
+        triggers: ['ptpvcmd[1] > 0.5'],
+        editable: true,
+      },
+    });
     emulator.clearWireLog();
 
     await recorder.startRecording(false);
@@ -45,7 +55,12 @@ describe('RecorderService in the drive session', () => {
 
     const sent = emulator.wireLog.lines().filter((line) => /^(rec|s jog)/.test(line));
     expect(sent.filter((line) => line !== 'recdone')).toEqual([
-      'recoff', 'recgap 16', 'recoffs 50', 'rectrig ptpvcmd[1] > 0.5', 'record 400 vact[1] ptpvcmd[1]', `s jog[1] ${JOG_RPS}`,
+      'recoff',
+      'recgap 16',
+      'recoffs 50',
+      'rectrig ptpvcmd[1] > 0.5',
+      'record 400 vact[1] ptpvcmd[1]',
+      `s jog[1] ${JOG_RPS}`,
       'recordclose 2:QuillmarkRecordedData.csv',
     ]);
     const chart = recorder.recData.value;
@@ -56,14 +71,30 @@ describe('RecorderService in the drive session', () => {
     expect(vact[1]!.x - vact[0]!.x).toBeCloseTo(1, 9);
     expect([reference[49]!.y <= 0.5, reference[50]!.y > 0.5]).toEqual([true, true]);
     expect(vact.at(-1)?.y).toBeCloseTo(JOG_RPS, 0);
-    expect(recorder.currentPreset).toMatchObject({ duration: 400, gap: 16, offset: 50, triggers: ['ptpvcmd[1] > 0.5'], parameters: ['vact[1]', 'ptpvcmd[1]'] });
+    expect(recorder.currentPreset).toMatchObject({
+      duration: 400,
+      gap: 16,
+      offset: 50,
+      triggers: ['ptpvcmd[1] > 0.5'],
+      parameters: ['vact[1]', 'ptpvcmd[1]'],
+    });
     expect(recorder.isRecording.value).toBe(false);
   }, 30_000);
 
   it('records on the recording shell through the host with the same recorder, a drive-wide signal on instance 0', async () => {
     const { emulator, drive, recorder, statuses, idle } = await session('127.0.0.192');
     recorder.useDSP(true);
-    recorder.Update({ dspRecorder: { name: 'dsp', duration: 100, gap: 1, offset: 20, parameters: ['en[1]', 'vbus[0]'], triggers: ['en[1] == 1'], editable: true } });
+    recorder.Update({
+      dspRecorder: {
+        name: 'dsp',
+        duration: 100,
+        gap: 1,
+        offset: 20,
+        parameters: ['en[1]', 'vbus[0]'],
+        triggers: ['en[1] == 1'],
+        editable: true,
+      },
+    });
 
     await recorder.startRecording(true, true);
     await emulator.wireLog.waitFor((entry) => entry.shell === 'recording' && entry.line === 'recdone');
@@ -72,7 +103,13 @@ describe('RecorderService in the drive session', () => {
     await idle();
 
     expect(emulator.wireLog.lines('recording').filter((line) => line !== 'recdone')).toEqual([
-      '', 'recoff', 'recoffs 20', 'recgap 1', 'rectrig en[1] == 1', 'record 100 en[1] vbus[0]', 'recordclose',
+      '',
+      'recoff',
+      'recoffs 20',
+      'recgap 1',
+      'rectrig en[1] == 1',
+      'record 100 en[1] vbus[0]',
+      'recordclose',
     ]);
     expect(statuses).toContain('Waiting for:\t\ten[1] == 1');
     expect(statuses.slice(-2)).toEqual(['Getting recording data', null]);
@@ -87,7 +124,17 @@ describe('RecorderService in the drive session', () => {
 
   it('samples live in one "^"-joined line, one value per channel, until it is stopped', async () => {
     const { emulator, drive, recorder } = await session('127.0.0.193');
-    recorder.Update({ recorder: { name: 'live', duration: 1, gap: 1, offset: 0, parameters: ['vbus[0]', 'en[1]'], triggers: [], editable: true } });
+    recorder.Update({
+      recorder: {
+        name: 'live',
+        duration: 1,
+        gap: 1,
+        offset: 0,
+        parameters: ['vbus[0]', 'en[1]'],
+        triggers: [],
+        editable: true,
+      },
+    });
     recorder.liveRecording = true;
     const bus = Number(await drive.getParam('vbus[0]'));
     emulator.clearWireLog();

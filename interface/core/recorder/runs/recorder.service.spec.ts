@@ -6,14 +6,23 @@ import type { RecorderPreset } from './recorder-presets';
 useFakeDriveClock();
 
 const SETTINGS: RecorderPreset = {
-  name: 'run', duration: 10000, gap: 4, offset: 0, parameters: ['vcmd[1]', 'vact[1]'], triggers: ['en[1] != 0'], editable: true,
+  name: 'run',
+  duration: 10000,
+  gap: 4,
+  offset: 0,
+  parameters: ['vcmd[1]', 'vact[1]'],
+  triggers: ['en[1] != 0'],
+  editable: true,
 };
 
 /** A recording of two signals, three samples, the trigger on the second. */
-const RECORDING = recordingText(
-  ['sample,vcmd[1],vact[1],trigger', '0,1,0.5,0', '1,2,1.5,1', '2,3,2.5,0'],
-  { rate: 31250, gap: 4, offset: 1, length: 3, trigger: 'en[1] != 0 && pfb[1] > 5' },
-);
+const RECORDING = recordingText(['sample,vcmd[1],vact[1],trigger', '0,1,0.5,0', '1,2,1.5,1', '2,3,2.5,0'], {
+  rate: 31250,
+  gap: 4,
+  offset: 1,
+  length: 3,
+  trigger: 'en[1] != 0 && pfb[1] > 5',
+});
 
 async function rigWith(settings: RecorderPreset = SETTINGS, type?: string) {
   const rig = await recorderTestBed({ type });
@@ -24,7 +33,11 @@ async function rigWith(settings: RecorderPreset = SETTINGS, type?: string) {
 describe('RecorderService run through the command shell', () => {
   it('sets the recorder up in its order, follows the status every 500 ms and shows the recording of the file', async () => {
     const rig = await rigWith();
-    rig.replySequence('recdone', [recdone('Waiting for trigger, filling buffer'), recdone('Trigger found, filling buffer'), recdone('Complete')]);
+    rig.replySequence('recdone', [
+      recdone('Waiting for trigger, filling buffer'),
+      recdone('Trigger found, filling buffer'),
+      recdone('Complete'),
+    ]);
     rig.fileApi.setFile('2:QuillmarkRecordedData.csv', RECORDING);
     const statuses = collect(rig.recorder.recStatus);
     const recording = collect(rig.recorder.isRecording);
@@ -36,14 +49,38 @@ describe('RecorderService run through the command shell', () => {
     await run;
 
     expect(rig.log.slice(rig.log.indexOf('recoff'))).toEqual([
-      'recoff', 'recgap 4', 'recoffs 0', 'rectrig en[1] != 0', 'record 10000 vcmd[1] vact[1]',
-      'recdone', 'recdone', 'recdone', 'recordclose 2:QuillmarkRecordedData.csv', 'read 2:QuillmarkRecordedData.csv',
+      'recoff',
+      'recgap 4',
+      'recoffs 0',
+      'rectrig en[1] != 0',
+      'record 10000 vcmd[1] vact[1]',
+      'recdone',
+      'recdone',
+      'recdone',
+      'recordclose 2:QuillmarkRecordedData.csv',
+      'read 2:QuillmarkRecordedData.csv',
     ]);
-    expect(statuses).toEqual([null, 'Waiting for:\t\ten[1] != 0', 'trigger found, filling buffer', null, 'getting recorded data', null]);
+    expect(statuses).toEqual([
+      null,
+      'Waiting for:\t\ten[1] != 0',
+      'trigger found, filling buffer',
+      null,
+      'getting recorded data',
+      null,
+    ]);
     expect(recording).toEqual([false, true, false]);
     const chart = rig.recorder.recData.value;
-    expect(chart).toMatchObject({ chartParams: ['vcmd[1]', 'vact[1]'], triggers: [1], traceAmount: 2, originalData: RECORDING });
-    expect(chart?.datasets?.[1]).toEqual([{ x: 0, y: 0.5 }, { x: 0.125, y: 1.5 }, { x: 0.25, y: 2.5 }]);
+    expect(chart).toMatchObject({
+      chartParams: ['vcmd[1]', 'vact[1]'],
+      triggers: [1],
+      traceAmount: 2,
+      originalData: RECORDING,
+    });
+    expect(chart?.datasets?.[1]).toEqual([
+      { x: 0, y: 0.5 },
+      { x: 0.125, y: 1.5 },
+      { x: 0.25, y: 2.5 },
+    ]);
     expect(rig.record.store.state).toMatchObject({ ChartData: chart, isChart: true });
     expect(rig.events).toContainEqual(['report', 'feature', { feature: 'recorder' }]);
   });
@@ -66,7 +103,14 @@ describe('RecorderService run through the command shell', () => {
   it('sends "recinfo" before "record" only for settings that carry info', async () => {
     const rig = await rigWith({ ...SETTINGS, info: ['motor', 'load'] });
     await rig.recorder.startRecording(false);
-    expect(rig.lines()).toEqual(['recoff', 'recgap 4', 'recoffs 0', 'rectrig en[1] != 0', 'recinfo motor load', 'record 10000 vcmd[1] vact[1]']);
+    expect(rig.lines()).toEqual([
+      'recoff',
+      'recgap 4',
+      'recoffs 0',
+      'rectrig en[1] != 0',
+      'recinfo motor load',
+      'record 10000 vcmd[1] vact[1]',
+    ]);
   });
 
   it('fails with the drive\'s message when it refuses "record", and polls nothing', async () => {
@@ -125,7 +169,7 @@ describe('RecorderService run through the command shell', () => {
     expect(rig.recorder.isRecording.value).toBe(false);
   });
 
-  it('rebuilds the working settings from the recording\'s metadata', async () => {
+  it("rebuilds the working settings from the recording's metadata", async () => {
     const rig = await rigWith();
     rig.connection.setReply('recdone', recdone('Complete'));
     rig.fileApi.setFile('2:QuillmarkRecordedData.csv', RECORDING);
@@ -133,7 +177,13 @@ describe('RecorderService run through the command shell', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await run;
     expect(rig.recorder.currentPreset).toEqual({
-      name: '', duration: 3, gap: 4, offset: 1, triggers: ['en[1] != 0', 'pfb[1] > 5'], parameters: ['vcmd[1]', 'vact[1]'], editable: true,
+      name: '',
+      duration: 3,
+      gap: 4,
+      offset: 1,
+      triggers: ['en[1] != 0', 'pfb[1] > 5'],
+      parameters: ['vcmd[1]', 'vact[1]'],
+      editable: true,
     });
   });
 });
@@ -159,7 +209,7 @@ describe('RecorderService runs one after the other', () => {
 });
 
 describe('RecorderService run of a KT4N drive', () => {
-  it('reads the recording from the drive\'s memory through the host', async () => {
+  it("reads the recording from the drive's memory through the host", async () => {
     const rig = await rigWith(SETTINGS, 'KT4N');
     rig.connection.setReply('recdone', recdone('Complete'));
     const run = rig.recorder.startRecording();
@@ -173,12 +223,15 @@ describe('RecorderService run of a KT4N drive', () => {
   it.each([
     ['null', null],
     ['empty', ''],
-  ])('fails after ending the run when the memory\'s content is %s', async (_case, content) => {
+  ])("fails after ending the run when the memory's content is %s", async (_case, content) => {
     const rig = await rigWith(SETTINGS, 'KT4N');
     rig.connection.setReply('recdone', recdone('Complete'));
     const recording = collect(rig.recorder.isRecording);
     const run = rig.recorder.startRecording();
-    const outcome = run.then(() => 'resolved', (failure: Error) => failure.message);
+    const outcome = run.then(
+      () => 'resolved',
+      (failure: Error) => failure.message,
+    );
     await vi.advanceTimersByTimeAsync(0);
     rig.http.expectOne('/files/recording').flush({ content });
     expect(await outcome).toBe('The drive gave no recording');

@@ -13,10 +13,20 @@ import type { ChartData } from '../chart-data/chart-data';
 import type { SignalColumns } from '../chart-data/signal-columns';
 import { recordOverDsp } from './dsp-stream';
 import { LiveRecording, liveFrameSizes } from './live-recording';
-import { NoRecordingError, RecorderRun, RecorderRunKind, RecorderStatusError, RecordingBound, delay } from './recorder-service-run';
+import {
+  NoRecordingError,
+  RecorderRun,
+  RecorderRunKind,
+  RecorderStatusError,
+  RecordingBound,
+  delay,
+} from './recorder-service-run';
 import { RecordingTimeoutError, recordingLimitMs } from './recording-bound';
 import { RecordStore } from '../chart-data/record.store';
-import { RecorderMessageDialogComponent, type RecorderMessageDialogData } from './recorder-message-dialog/recorder-message-dialog.component';
+import {
+  RecorderMessageDialogComponent,
+  type RecorderMessageDialogData,
+} from './recorder-message-dialog/recorder-message-dialog.component';
 import { RecorderParameterLists } from './recorder-parameter-lists';
 import type { RecorderPreset } from './recorder-presets';
 import { RecorderSettings } from './recorder-settings';
@@ -48,7 +58,9 @@ export class RecorderService extends RecorderSettings {
   private readonly http = inject(HttpClient);
   private readonly fileApi = inject(FileApiService);
   private readonly workers = inject(ParameterWorkers);
-  private readonly lists = new RecorderParameterLists(this.drive.ParametersTable$$, () => this.workers.filter<RecordableParameter>());
+  private readonly lists = new RecorderParameterLists(this.drive.ParametersTable$$, () =>
+    this.workers.filter<RecordableParameter>(),
+  );
   private run: RecorderRun | null = null;
   /** The background part of the last DSP run; tests await it. */
   protected dspRun: Promise<void> = Promise.resolve();
@@ -165,7 +177,10 @@ export class RecorderService extends RecorderSettings {
    * within `bound` (the run's): the recorder is then switched off, so that a trigger met later
    * records nothing, and it fails with `RecordingTimeoutError`.
    */
-  async waitForRecdone(signal: AbortSignal = this.run?.abort.signal ?? new AbortController().signal, bound: RecordingBound | undefined = this.run?.bound): Promise<boolean> {
+  async waitForRecdone(
+    signal: AbortSignal = this.run?.abort.signal ?? new AbortController().signal,
+    bound: RecordingBound | undefined = this.run?.bound,
+  ): Promise<boolean> {
     if (this.run?.kind === 'live') return true;
     let deadline = bound ? Date.now() + bound.limitMs : Number.POSITIVE_INFINITY;
     while (!signal.aborted) {
@@ -227,7 +242,9 @@ export class RecorderService extends RecorderSettings {
       };
       if (signal.aborted) return onAbort();
       signal.addEventListener('abort', onAbort, { once: true });
-      this.finishRecording().then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+      this.finishRecording()
+        .then(resolve, reject)
+        .finally(() => signal.removeEventListener('abort', onAbort));
     });
   }
 
@@ -278,7 +295,7 @@ export class RecorderService extends RecorderSettings {
     try {
       text = await firstValueFrom(this.drive.getRecordingFromRAM(), { defaultValue: null });
     } catch (failure) {
-      warn('The recording could not be read from the drive\'s memory:', messageOf(failure));
+      warn("The recording could not be read from the drive's memory:", messageOf(failure));
     }
     const chart = text ? (this.utils.driveRecordToChartData(text) ?? null) : null;
     this.recData.next(chart);
@@ -289,7 +306,10 @@ export class RecorderService extends RecorderSettings {
   async loadRecordingFromPC(files: FileList | readonly File[]): Promise<void> {
     for (const file of Array.from(files)) {
       const chart = this.utils.driveRecordToChartData(await file.text());
-      if (!chart) throw new Error($localize`:Failure when a chosen file holds no recording:The file ${file.name}:name: holds no recording`);
+      if (!chart)
+        throw new Error(
+          $localize`:Failure when a chosen file holds no recording:The file ${file.name}:name: holds no recording`,
+        );
       this.recData.next(chart);
     }
   }
@@ -320,11 +340,13 @@ export class RecorderService extends RecorderSettings {
   async getBlist(): Promise<string> {
     try {
       const reply = await firstValueFrom(
-        this.http.get<{ blist?: unknown }>(`${this.fileApi.API}/dsp`, { params: { ip: this.settings.store.state.d_IP } }),
+        this.http.get<{ blist?: unknown }>(`${this.fileApi.API}/dsp`, {
+          params: { ip: this.settings.store.state.d_IP },
+        }),
       );
       return typeof reply?.blist === 'string' ? reply.blist : '';
     } catch (failure) {
-      warn('The recording shell\'s signal list could not be read:', messageOf(failure));
+      warn("The recording shell's signal list could not be read:", messageOf(failure));
       return '';
     }
   }
@@ -379,7 +401,9 @@ export class RecorderService extends RecorderSettings {
 
   private async runDsp(preset: RecorderPreset, run: RecorderRun): Promise<void> {
     const body = { ip: this.settings.store.state.d_IP, preset };
-    const text = await recordOverDsp(this.http, `${this.fileApi.API}/dsp`, body, run.abort.signal, (status) => this.recStatus.next(status));
+    const text = await recordOverDsp(this.http, `${this.fileApi.API}/dsp`, body, run.abort.signal, (status) =>
+      this.recStatus.next(status),
+    );
     if (this.run !== run) return;
     this.endRun(run);
     const chart = text !== null ? (this.utils.driveRecordToChartData(text) ?? null) : null;

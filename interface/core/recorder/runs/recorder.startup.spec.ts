@@ -8,7 +8,11 @@ import { RECORDING_FIXTURES } from '../testing/recording-fixtures';
 
 useFakeDriveClock();
 
-const NOTICE_PLACE = { hasBackdrop: false, position: { bottom: '36px', left: '24px' }, panelClass: 'kyt-recorder-message-panel' };
+const NOTICE_PLACE = {
+  hasBackdrop: false,
+  position: { bottom: '36px', left: '24px' },
+  panelClass: 'kyt-recorder-message-panel',
+};
 
 describe('RecorderService start-up check', () => {
   it('fetches a finished recording, takes its settings and tells the user', async () => {
@@ -21,7 +25,12 @@ describe('RecorderService start-up check', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await check;
 
-    expect(rig.log.slice(-4)).toEqual(['recdone', 'recdone', 'recordclose 2:QuillmarkRecordedData.csv', 'read 2:QuillmarkRecordedData.csv']);
+    expect(rig.log.slice(-4)).toEqual([
+      'recdone',
+      'recdone',
+      'recordclose 2:QuillmarkRecordedData.csv',
+      'read 2:QuillmarkRecordedData.csv',
+    ]);
     expect(rig.recorder.recData.value?.chartParams).toEqual(['vcmd[1]', 'vact[1]']);
     expect(rig.recorder.currentPreset).toMatchObject({ parameters: ['vcmd[1]', 'vact[1]'], gap: 4, editable: true });
     expect(open.mock.calls).toEqual([[RecorderMessageDialogComponent, { data: { completed: true }, ...NOTICE_PLACE }]]);
@@ -40,14 +49,17 @@ describe('RecorderService start-up check', () => {
     expect(open.mock.calls).toEqual([[RecorderMessageDialogComponent, { data: { completed: true }, ...NOTICE_PLACE }]]);
   });
 
-  it.each([['Waiting for trigger, filling buffer'], ['Trigger found, filling buffer']])('tells of a recording in progress for "%s"', async (status) => {
-    const rig = await recorderTestBed();
-    rig.connection.setReply('recdone', recdone(status));
-    const open = rig.answerDialogs(undefined);
-    await rig.recorder.checkRecording();
-    expect(open.mock.calls).toEqual([[RecorderMessageDialogComponent, { data: {}, ...NOTICE_PLACE }]]);
-    expect(rig.lines()).toEqual(['recdone']);
-  });
+  it.each([['Waiting for trigger, filling buffer'], ['Trigger found, filling buffer']])(
+    'tells of a recording in progress for "%s"',
+    async (status) => {
+      const rig = await recorderTestBed();
+      rig.connection.setReply('recdone', recdone(status));
+      const open = rig.answerDialogs(undefined);
+      await rig.recorder.checkRecording();
+      expect(open.mock.calls).toEqual([[RecorderMessageDialogComponent, { data: {}, ...NOTICE_PLACE }]]);
+      expect(rig.lines()).toEqual(['recdone']);
+    },
+  );
 
   it('does nothing for a recorder that is off, nor without a connection', async () => {
     const rig = await recorderTestBed();
@@ -64,13 +76,24 @@ describe('RecorderService start-up check', () => {
 describe('RecorderService recorder-screen check', () => {
   it('adopts a recording the drive is making, waits for it and restores the settings from it', async () => {
     const rig = await recorderTestBed();
-    rig.replySequence('recdone', [recdone('Waiting for trigger, filling buffer'), recdone('Waiting for trigger, filling buffer'), recdone('Complete')]);
+    rig.replySequence('recdone', [
+      recdone('Waiting for trigger, filling buffer'),
+      recdone('Waiting for trigger, filling buffer'),
+      recdone('Complete'),
+    ]);
     rig.fileApi.setFile('2:QuillmarkRecordedData.csv', RECORDING_FIXTURES.plain);
 
     const check = rig.recorder.checkRecordingStatus();
     await vi.advanceTimersByTimeAsync(0);
     expect(rig.recorder.isRecording.value).toBe(true);
-    expect(rig.recorder.currentPreset).toMatchObject({ duration: 0, gap: 0, offset: 0, parameters: [], triggers: [], editable: false });
+    expect(rig.recorder.currentPreset).toMatchObject({
+      duration: 0,
+      gap: 0,
+      offset: 0,
+      parameters: [],
+      triggers: [],
+      editable: false,
+    });
     await vi.advanceTimersByTimeAsync(1500);
     await check;
 
@@ -95,7 +118,10 @@ describe('RecorderMessageDialogComponent', () => {
       providers: [
         { provide: MAT_DIALOG_DATA, useValue: completed ? { completed } : {} },
         { provide: MatDialogRef, useValue: { close: (value?: unknown) => closed.push(value) } },
-        { provide: Router, useValue: { navigateByUrl: (url: string) => (navigations.push(url), Promise.resolve(true)) } },
+        {
+          provide: Router,
+          useValue: { navigateByUrl: (url: string) => (navigations.push(url), Promise.resolve(true)) },
+        },
       ],
     });
     const fixture = TestBed.createComponent(RecorderMessageDialogComponent);

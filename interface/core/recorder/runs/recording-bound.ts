@@ -18,7 +18,8 @@ export const RECORDING_TIMEOUT_TEXT = $localize`:Failure of a recording that did
 export function recordingLimitMs(samples: number | string, gap: number | string): number {
   const count = Number(samples);
   const cycles = Number(gap);
-  const length = (Number.isFinite(count) && count > 0 ? count : 0) * (Number.isFinite(cycles) && cycles > 0 ? cycles : 1);
+  const length =
+    (Number.isFinite(count) && count > 0 ? count : 0) * (Number.isFinite(cycles) && cycles > 0 ? cycles : 1);
   return Math.ceil(length * LONGEST_DRIVE_CYCLE_MS) + RECORDING_WAIT_MARGIN_MS;
 }
 

@@ -4,7 +4,11 @@ import { ChartPoint } from '../../utils/chart-point';
 
 /** The spectrum reply to request `id` that shows `bars`. */
 export function spectrumMessage(id: number, bars: readonly ChartPoint[]): DftReply {
-  return { id, frequencies: Float64Array.from(bars, (bar) => bar.x), amplitudes: Float64Array.from(bars, (bar) => bar.y) };
+  return {
+    id,
+    frequencies: Float64Array.from(bars, (bar) => bar.x),
+    amplitudes: Float64Array.from(bars, (bar) => bar.y),
+  };
 }
 
 /**

@@ -24,7 +24,21 @@ export interface RecorderTestOptions {
 
 /** A signal row of the test table. */
 export function signalRow(Name: string, DriveOrAxis: 'AXIS' | 'DRIVE' = 'AXIS', ArraySize = 1): ParameterDescriptor {
-  return { Name, ArraySize, DataType: 'FLOAT', Access: 'RO', CANIndex: '0x2100', DriveOrAxis, Minimum: '', Maximum: '', Default: '', InternalUse: 0, PasswordProtected: 0, Brief: Name, ParameterOrBus: 'BUS' };
+  return {
+    Name,
+    ArraySize,
+    DataType: 'FLOAT',
+    Access: 'RO',
+    CANIndex: '0x2100',
+    DriveOrAxis,
+    Minimum: '',
+    Maximum: '',
+    Default: '',
+    InternalUse: 0,
+    PasswordProtected: 0,
+    Brief: Name,
+    ParameterOrBus: 'BUS',
+  };
 }
 
 /**
@@ -42,7 +56,10 @@ export async function recorderTestBed(options: RecorderTestOptions = {}) {
     ],
   });
   const files = driveFiles(isKT4N ? 'kyt_params.json' : '2:kyt_params.json');
-  files.set(isKT4N ? 'kyt_params.json' : '2:kyt_params.json', { JsonVersion: '1.0.0.0', Parameters: [...TEST_PARAMETERS, ...(options.rows ?? [])] });
+  files.set(isKT4N ? 'kyt_params.json' : '2:kyt_params.json', {
+    JsonVersion: '1.0.0.0',
+    Parameters: [...TEST_PARAMETERS, ...(options.rows ?? [])],
+  });
   const rig = driveTestBed({ replies: driveReplies(type), files });
   await connectAndLoad(rig);
   const recorder = TestBed.inject(RecorderService);
@@ -67,7 +84,9 @@ export async function recorderTestBed(options: RecorderTestOptions = {}) {
     },
     /** Makes every dialog close with `answer`; gives the calls of `open`. */
     answerDialogs(answer: unknown) {
-      return vi.spyOn(dialog, 'open').mockReturnValue({ afterClosed: () => of(answer) } as ReturnType<MatDialog['open']>);
+      return vi
+        .spyOn(dialog, 'open')
+        .mockReturnValue({ afterClosed: () => of(answer) } as ReturnType<MatDialog['open']>);
     },
   };
 }

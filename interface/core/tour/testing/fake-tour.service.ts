@@ -15,7 +15,10 @@ export interface FakeTourStart extends TourEvent {
  * step's anchor.
  */
 @Injectable()
-export class FakeTourService implements Pick<TourService, 'started$' | 'ended$' | 'load' | 'start' | 'end' | 'isActive' | 'backdropElements' | 'popupElement' | 'refresh'> {
+export class FakeTourService implements Pick<
+  TourService,
+  'started$' | 'ended$' | 'load' | 'start' | 'end' | 'isActive' | 'backdropElements' | 'popupElement' | 'refresh'
+> {
   private readonly starts = new Subject<TourEvent>();
   private readonly ends = new Subject<TourEvent>();
   private active: { event: TourEvent; ended: ReplaySubject<TourEvent> } | null = null;

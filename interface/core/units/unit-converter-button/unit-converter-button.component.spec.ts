@@ -28,10 +28,19 @@ async function buttonRig() {
   };
   await settle();
   const start = drive.connection.sent.length;
-  return { ...drive, fixture, loader, element, settle, units: TestBed.inject(UnitConversionService), sentSince: () => drive.connection.commands().slice(start) };
+  return {
+    ...drive,
+    fixture,
+    loader,
+    element,
+    settle,
+    units: TestBed.inject(UnitConversionService),
+    sentSince: () => drive.connection.commands().slice(start),
+  };
 }
 
-const toggleButton = (rig: Rig) => rig.loader.getHarnessOrNull(MatButtonHarness.with({ selector: '.kyt-unit-converter-button' }));
+const toggleButton = (rig: Rig) =>
+  rig.loader.getHarnessOrNull(MatButtonHarness.with({ selector: '.kyt-unit-converter-button' }));
 const panel = (rig: Rig) => rig.element.querySelector('kyt-unit-converter');
 
 /** The select of the form field labelled `label`. */
@@ -127,7 +136,7 @@ describe('UnitConverterButtonComponent', () => {
     expect(panel(rig)).not.toBeNull();
   });
 
-  it('closes from the panel\'s own close button', async () => {
+  it("closes from the panel's own close button", async () => {
     const rig = await buttonRig();
     rig.units.toggleUnitConversionPanel();
     await rig.settle();

@@ -39,7 +39,9 @@ export class UnitConverterComponent {
   /** The selects, in the order shown. */
   readonly selects: readonly UnitSelect[] = unitSelects();
   /** The selected axis. */
-  readonly axis = toSignal(this.facade.settings.selectedAxis$$, { initialValue: this.facade.settings.store.state.axis });
+  readonly axis = toSignal(this.facade.settings.selectedAxis$$, {
+    initialValue: this.facade.settings.store.state.axis,
+  });
   /** What each select shows. */
   readonly shown = signal<ShownUnits>({ pos: null, vel: null, acc: null });
 

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnDestroy, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnDestroy,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import type { IDisposable, editor, languages } from 'monaco-editor/editor';
@@ -35,7 +44,8 @@ const RIGHT_BUTTON = 2;
         (editorKeyDown)="onKeyDown($event)"
         (editorMouseDown)="onMouseDown($event)"
         (cursorChange)="onCursorMove()"
-        (contentHeightChange)="height.set(fitHeight($event))" />
+        (contentHeightChange)="height.set(fitHeight($event))"
+      />
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -148,13 +158,22 @@ export class CodeBlockEditorComponent implements OnDestroy {
     this.marks.clear();
     if (line < 0 || !monaco) return;
     const lineNumber = line + 1;
-    this.marks.set([{ range: new monaco.Range(lineNumber, 1, lineNumber, 1), options: { isWholeLine: true, className: 'currentLine' } }]);
+    this.marks.set([
+      {
+        range: new monaco.Range(lineNumber, 1, lineNumber, 1),
+        options: { isWholeLine: true, className: 'currentLine' },
+      },
+    ]);
     this.editor?.revealLineInCenter(lineNumber);
   }
 
   private place(): CursorPlace {
     const position = this.editor?.getPosition();
-    return { text: this.editor?.getValue() ?? this.block()?.code ?? '', lineNumber: position?.lineNumber ?? 1, column: position?.column ?? 1 };
+    return {
+      text: this.editor?.getValue() ?? this.block()?.code ?? '',
+      lineNumber: position?.lineNumber ?? 1,
+      column: position?.column ?? 1,
+    };
   }
 
   // The continuation is offered as the editor's inline suggestion (ghost text): the text changes
@@ -170,7 +189,8 @@ export class CodeBlockEditorComponent implements OnDestroy {
     const provider: languages.InlineCompletionsProvider = {
       provideInlineCompletions: (model, position) => {
         const pending = this.pending;
-        if (!pending || model !== this.editor?.getModel() || position.lineNumber !== pending.place.lineNumber) return { items: [] };
+        if (!pending || model !== this.editor?.getModel() || position.lineNumber !== pending.place.lineNumber)
+          return { items: [] };
         const range = new monaco.Range(position.lineNumber, position.column, position.lineNumber, position.column);
         return { items: [{ insertText: pending.text, range }] };
       },

@@ -3,7 +3,11 @@ import { CursorPlace, ScriptSuggestion, SuggestionHost, suggestionPrompt } from 
 
 describe('suggestionPrompt', () => {
   it.each<[string, CursorPlace, string | null]>([
-    ['the lines before and the blanks before the cursor, trimmed', { text: 'recoff\r\nrecord 10 vact[1]\n  ', lineNumber: 3, column: 3 }, 'recoff\nrecord 10 vact[1]'],
+    [
+      'the lines before and the blanks before the cursor, trimmed',
+      { text: 'recoff\r\nrecord 10 vact[1]\n  ', lineNumber: 3, column: 3 },
+      'recoff\nrecord 10 vact[1]',
+    ],
     ['a line with text', { text: 'recoff\np vbus', lineNumber: 2, column: 7 }, null],
     ['a blank block', { text: ' \n ', lineNumber: 2, column: 1 }, null],
     ['an empty line in the middle', { text: 'a\n\nb', lineNumber: 2, column: 1 }, 'a'],
@@ -59,7 +63,10 @@ describe('ScriptSuggestion', () => {
   });
 
   it.each([
-    ['an answer after the text changed', () => Promise.resolve('#PLOT').finally(() => (place = { ...place, text: `${place.text}x` }))],
+    [
+      'an answer after the text changed',
+      () => Promise.resolve('#PLOT').finally(() => (place = { ...place, text: `${place.text}x` })),
+    ],
     ['an empty answer', () => Promise.resolve('  ')],
     ['a failed request', () => Promise.reject(new Error('401'))],
   ])('shows nothing for %s', async (_case, answer) => {

@@ -21,20 +21,29 @@ class StubBlockEditorComponent {
 
 afterEach(() => vi.useRealTimers());
 
-function setup(code: string, options: { index?: number; isLast?: boolean; selected?: boolean; dialogResult?: boolean } = {}) {
+function setup(
+  code: string,
+  options: { index?: number; isLast?: boolean; selected?: boolean; dialogResult?: boolean } = {},
+) {
   const saving = new BehaviorSubject<SaveState>(SaveState.SAVED);
   const runs: CodeBlock[] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
       { provide: ScriptsService, useValue: { saving$: saving } },
-      { provide: CodeBlockRunner, useValue: { run: (block: CodeBlock) => (runs.push(block), Promise.resolve(true)), stop: () => undefined } },
+      {
+        provide: CodeBlockRunner,
+        useValue: { run: (block: CodeBlock) => (runs.push(block), Promise.resolve(true)), stop: () => undefined },
+      },
       { provide: RecordStore, useValue: { Update: () => undefined } },
       { provide: RecorderService, useValue: { recData: new BehaviorSubject(null) } },
       { provide: MatDialog, useValue: { open: () => ({ afterClosed: () => of(options.dialogResult) }) } },
     ],
   });
-  TestBed.overrideComponent(CodeBlockComponent, { remove: { imports: [CodeBlockEditorComponent] }, add: { imports: [StubBlockEditorComponent] } });
+  TestBed.overrideComponent(CodeBlockComponent, {
+    remove: { imports: [CodeBlockEditorComponent] },
+    add: { imports: [StubBlockEditorComponent] },
+  });
   const fixture = TestBed.createComponent(CodeBlockComponent);
   const block = new CodeBlock(code);
   fixture.componentRef.setInput('block', block);
@@ -44,7 +53,9 @@ function setup(code: string, options: { index?: number; isLast?: boolean; select
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const button = (name: string) => element.querySelector<HTMLButtonElement>(`.kyt-code-block-${name}`);
-  const editor = () => fixture.debugElement.query((node) => node.componentInstance instanceof StubBlockEditorComponent).componentInstance as StubBlockEditorComponent;
+  const editor = () =>
+    fixture.debugElement.query((node) => node.componentInstance instanceof StubBlockEditorComponent)
+      .componentInstance as StubBlockEditorComponent;
   return { fixture, block, saving, runs, button, editor, component: fixture.componentInstance };
 }
 

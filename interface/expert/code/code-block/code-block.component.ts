@@ -1,5 +1,14 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnChanges, OnDestroy, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnChanges,
+  OnDestroy,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatDialog } from '@angular/material/dialog';
@@ -7,7 +16,10 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { Subscription, firstValueFrom } from 'rxjs';
-import { ActionRequiredDialogComponent, ActionRequiredDialogData } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
+import {
+  ActionRequiredDialogComponent,
+  ActionRequiredDialogData,
+} from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import { RecordStore } from '../../../core/recorder/chart-data/record.store';
 import { RecorderService } from '../../../core/recorder/runs/recorder.service';
 import { CodeBlockEditorComponent } from '../block-editor/code-block-editor.component';
@@ -21,7 +33,15 @@ export const TIME_BETWEEN_SAVES = 1000;
 /** One code block: its editor, its run and stop buttons, its results and, while selected, its actions. */
 @Component({
   selector: 'kyt-code-block',
-  imports: [AsyncPipe, MatButtonModule, MatCardModule, MatIconModule, MatProgressSpinnerModule, MatTooltipModule, CodeBlockEditorComponent],
+  imports: [
+    AsyncPipe,
+    MatButtonModule,
+    MatCardModule,
+    MatIconModule,
+    MatProgressSpinnerModule,
+    MatTooltipModule,
+    CodeBlockEditorComponent,
+  ],
   templateUrl: './code-block.component.html',
   styleUrl: './code-block.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -110,7 +130,12 @@ export class CodeBlockComponent implements OnChanges, OnDestroy {
       actionText: $localize`:Button that deletes a code block:DELETE BLOCK`,
       cancelText: $localize`:Button that keeps a code block:CANCEL`,
     };
-    const ref = this.dialog.open(ActionRequiredDialogComponent, { data, maxWidth: '600px', autoFocus: false, restoreFocus: false });
+    const ref = this.dialog.open(ActionRequiredDialogComponent, {
+      data,
+      maxWidth: '600px',
+      autoFocus: false,
+      restoreFocus: false,
+    });
     if ((await firstValueFrom(ref.afterClosed(), { defaultValue: undefined })) === true) this.delete.emit();
   }
 

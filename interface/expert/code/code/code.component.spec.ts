@@ -47,7 +47,11 @@ const SCRIPTS = [{ name: 'first', blocks: ['p vel'] }];
 function setUp(options: { cached?: object; driveType?: string; luaMode?: boolean } = {}) {
   localStorage.clear();
   if (options.cached) localStorage.setItem(EXPERT_STATE_CACHE_KEY, JSON.stringify(options.cached));
-  if (options.luaMode) localStorage.setItem(SCRIPTS_CACHE_KEY, JSON.stringify({ luaMode: true, selectedScript: null, selectedVisualScript: null }));
+  if (options.luaMode)
+    localStorage.setItem(
+      SCRIPTS_CACHE_KEY,
+      JSON.stringify({ luaMode: true, selectedScript: null, selectedVisualScript: null }),
+    );
   TestBed.configureTestingModule({
     providers: [
       { provide: TourService, useClass: FakeTourService },
@@ -55,8 +59,21 @@ function setUp(options: { cached?: object; driveType?: string; luaMode?: boolean
     ],
   });
   TestBed.overrideComponent(CodeComponent, {
-    remove: { imports: [ScriptHomeComponent, VisualScriptEditorComponent, TerminalComponent, AppChartComponent, AppMessureViewTableComponent, FftComponent, WatchComponent, MotionComponent] },
-    add: { imports: [ScriptHomeStub, VisualEditorStub, TerminalStub, ChartStub, MeasureStub, FftStub, WatchStub, MotionStub] },
+    remove: {
+      imports: [
+        ScriptHomeComponent,
+        VisualScriptEditorComponent,
+        TerminalComponent,
+        AppChartComponent,
+        AppMessureViewTableComponent,
+        FftComponent,
+        WatchComponent,
+        MotionComponent,
+      ],
+    },
+    add: {
+      imports: [ScriptHomeStub, VisualEditorStub, TerminalStub, ChartStub, MeasureStub, FftStub, WatchStub, MotionStub],
+    },
   });
   const rig = driveTestBed({ useRealDialogs: false });
   if (options.driveType) rig.drive.Update({ metadata: { DriveType: options.driveType } as DriveInfo });
@@ -79,7 +96,19 @@ function setUp(options: { cached?: object; driveType?: string; luaMode?: boolean
     await fixture.whenStable();
     fixture.detectChanges();
   };
-  return { ...rig, fixture, component: fixture.componentInstance, element, has, flex, menuButton, check, cache, answerScripts, tours: TestBed.inject(TourService) as unknown as FakeTourService };
+  return {
+    ...rig,
+    fixture,
+    component: fixture.componentInstance,
+    element,
+    has,
+    flex,
+    menuButton,
+    check,
+    cache,
+    answerScripts,
+    tours: TestBed.inject(TourService) as unknown as FakeTourService,
+  };
 }
 
 describe('CodeComponent layout', () => {
@@ -87,8 +116,20 @@ describe('CodeComponent layout', () => {
     const rig = setUp();
     await rig.answerScripts();
 
-    expect([rig.has('kyt-script-home'), rig.has('kyt-terminal'), rig.has('app-chart'), rig.has('kyt-watch'), rig.has('kyt-motion')]).toEqual([true, true, true, false, false]);
-    expect([rig.flex('.code-script-pane'), rig.flex('.code-terminal-pane'), rig.flex('.code-column'), rig.flex('.code-chart-pane'), rig.flex('.code-work-area')]).toEqual([
+    expect([
+      rig.has('kyt-script-home'),
+      rig.has('kyt-terminal'),
+      rig.has('app-chart'),
+      rig.has('kyt-watch'),
+      rig.has('kyt-motion'),
+    ]).toEqual([true, true, true, false, false]);
+    expect([
+      rig.flex('.code-script-pane'),
+      rig.flex('.code-terminal-pane'),
+      rig.flex('.code-column'),
+      rig.flex('.code-chart-pane'),
+      rig.flex('.code-work-area'),
+    ]).toEqual([
       '70 1 0px',
       '30 1 0px',
       // 60 and 60 share the work area equally; the work area alone fills the outer split.
@@ -137,7 +178,9 @@ describe('CodeComponent layout', () => {
   it('keeps the sizes of a divider drag and shows them again after reopening', async () => {
     const rig = setUp({ cached: { showSideMenu: true } });
     await rig.answerScripts();
-    const splits = rig.fixture.debugElement.queryAll(By.directive(SplitComponent)).map((split) => split.componentInstance as SplitComponent);
+    const splits = rig.fixture.debugElement
+      .queryAll(By.directive(SplitComponent))
+      .map((split) => split.componentInstance as SplitComponent);
     const [outer, workArea, column] = splits;
 
     outer?.dragEnd.emit([70, 30]);
@@ -151,7 +194,14 @@ describe('CodeComponent layout', () => {
 
     expect(splits).toHaveLength(3);
     expect(
-      ['.code-work-area', '.code-side-pane', '.code-column', '.code-chart-pane', '.code-script-pane', '.code-terminal-pane'].map((selector) => reopened.flex(selector)),
+      [
+        '.code-work-area',
+        '.code-side-pane',
+        '.code-column',
+        '.code-chart-pane',
+        '.code-script-pane',
+        '.code-terminal-pane',
+      ].map((selector) => reopened.flex(selector)),
     ).toEqual(['70 1 0px', '30 1 0px', '45 1 0px', '55 1 0px', '65 1 0px', '35 1 0px']);
   });
 
@@ -227,11 +277,22 @@ describe('CodeComponent header', () => {
 
     rig.element.querySelector<HTMLButtonElement>('.code-tour')?.click();
 
-    expect(rig.tours.runs.map((run) => [run.tour, run.steps.map((step) => [step.anchor, step.title, step.hasBackdrop])])).toEqual([
-      ['expert', [['expert.scripts', 'Open Scripts Menu', true], ['expert.options', 'View Options', true]]],
+    expect(
+      rig.tours.runs.map((run) => [run.tour, run.steps.map((step) => [step.anchor, step.title, step.hasBackdrop])]),
+    ).toEqual([
+      [
+        'expert',
+        [
+          ['expert.scripts', 'Open Scripts Menu', true],
+          ['expert.options', 'View Options', true],
+        ],
+      ],
     ]);
     expect(rig.tours.loads[0]?.tour).toBe('expert');
-    expect([rig.has('[data-tour-anchor="expert.scripts"]'), rig.has('[data-tour-anchor="expert.options"]')]).toEqual([true, true]);
+    expect([rig.has('[data-tour-anchor="expert.scripts"]'), rig.has('[data-tour-anchor="expert.options"]')]).toEqual([
+      true,
+      true,
+    ]);
   });
 
   it('opens the command help 600 by 600 with its panel class from the terminal pane', async () => {
@@ -240,7 +301,9 @@ describe('CodeComponent header', () => {
 
     rig.element.querySelector<HTMLButtonElement>('.code-terminal-help')?.click();
 
-    expect(rig.dialogs).toEqual([[HelpCommandDialogComponent, { width: '600px', height: '600px', panelClass: 'help-dialog-pane' }]]);
+    expect(rig.dialogs).toEqual([
+      [HelpCommandDialogComponent, { width: '600px', height: '600px', panelClass: 'help-dialog-pane' }],
+    ]);
   });
 });
 

@@ -1,4 +1,13 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCheckboxModule } from '@angular/material/checkbox';
@@ -17,7 +26,11 @@ import { SplitAreaComponent, SplitComponent } from '../../../shared/split-area';
 import { TourService } from '../../../core/tour/tour.service';
 import { AppChartComponent, AppMessureViewTableComponent, FftComponent } from '../../../recorder/charts';
 import { MotionComponent } from '../../../recorder/motion';
-import { HELP_DIALOG_PANEL_CLASS, HELP_DIALOG_SIZE, HelpCommandDialogComponent } from '../help-command-dialog/help-command-dialog.component';
+import {
+  HELP_DIALOG_PANEL_CLASS,
+  HELP_DIALOG_SIZE,
+  HelpCommandDialogComponent,
+} from '../help-command-dialog/help-command-dialog.component';
 import { ScriptHomeComponent } from '../script-home/script-home.component';
 import { ScriptsService } from '../scripts/scripts.service';
 import { TerminalComponent } from '../terminal/terminal.component';
@@ -106,7 +119,9 @@ export class CodeComponent extends StoreBase<ExpertState> implements AfterViewIn
   readonly selectedVisualScript = toSignal(this.scripts.selectedVisualScript$, { initialValue: null });
   /** The chart of the selected block of the selected script; an empty chart without one. */
   readonly chartData = toSignal(
-    combineLatest([this.scripts.selectedScript$, this.recorder.recData]).pipe(map(([script]) => script?.selectedBlock?.chartData ?? emptyChartData())),
+    combineLatest([this.scripts.selectedScript$, this.recorder.recData]).pipe(
+      map(([script]) => script?.selectedBlock?.chartData ?? emptyChartData()),
+    ),
     { initialValue: emptyChartData() },
   );
 
@@ -201,7 +216,11 @@ export class CodeComponent extends StoreBase<ExpertState> implements AfterViewIn
 
   /** Opens the drive shell's command help. */
   onHelpDialogClick(): void {
-    this.dialog.open(HelpCommandDialogComponent, { width: HELP_DIALOG_SIZE, height: HELP_DIALOG_SIZE, panelClass: HELP_DIALOG_PANEL_CLASS });
+    this.dialog.open(HelpCommandDialogComponent, {
+      width: HELP_DIALOG_SIZE,
+      height: HELP_DIALOG_SIZE,
+      panelClass: HELP_DIALOG_PANEL_CLASS,
+    });
   }
 
   /** Gives the tour service this screen's two steps. */

@@ -15,15 +15,16 @@ describe('HelpCommandDialogComponent', () => {
     await firstValueFrom(dialog.afterOpened());
     TestBed.tick();
     const pane = document.querySelector(`.${HELP_DIALOG_PANEL_CLASS}`);
-    const rows = [...(pane?.querySelectorAll('tbody tr') ?? [])].map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent?.trim()));
+    const rows = [...(pane?.querySelectorAll('tbody tr') ?? [])].map((row) =>
+      [...row.querySelectorAll('td')].map((cell) => cell.textContent?.trim()),
+    );
 
     expect(rows).toHaveLength(75);
     expect(rows[0]).toEqual(['help', 'Lists all the registered commands']);
     expect(rows.at(-1)).toEqual(['run-time-stats', 'Display processing time used by FreeRTOS tasks']);
-    expect(rows.filter(([command]) => command === 'p' || command === '?').map(([, description]) => description)).toEqual([
-      'Print parameter[instance][index]',
-      'Print parameter[instance][index]',
-    ]);
+    expect(
+      rows.filter(([command]) => command === 'p' || command === '?').map(([, description]) => description),
+    ).toEqual(['Print parameter[instance][index]', 'Print parameter[instance][index]']);
     expect(rows.filter(([command]) => command?.startsWith('s ') || command === 's')).toEqual([
       ['s', 'Set parameter to value'],
       ['s <param{[instance][index]}> <value>', 'Set parameter for a given instance/index'],

@@ -30,15 +30,31 @@ describe('CodeBlockRunner in the drive session', () => {
   it('sends the cleaned lines in order, remembers a record line, waits on a delay and keeps the replies', async () => {
     const { connected, runner, sent } = await session('127.0.0.201');
     const block = new CodeBlock(
-      ['// set up', '', '  p vbus[0]   // the bus', 'record 20 vact[1] sys.ticks', 'x#delay 30', 'p active[1] #DELAY', 'recoff'].join('\n'),
+      [
+        '// set up',
+        '',
+        '  p vbus[0]   // the bus',
+        'record 20 vact[1] sys.ticks',
+        'x#delay 30',
+        'p active[1] #DELAY',
+        'recoff',
+      ].join('\n'),
     );
     const lines: number[] = [];
     block.currentLine.subscribe((line) => lines.push(line));
 
     expect(await runner.run(block)).toBe(true);
 
-    expect(sent('p vbus[0]', 'p active[1] #DELAY', 'x#delay 30')).toEqual(['p vbus[0]', 'record 20 vact[1] sys.ticks', 'p active[1] #DELAY', 'recoff']);
-    expect(connected.get(RecordStore).store.state.lastRecordingOptions).toEqual({ samples: '20', params: ['vact[1]', 'sys.ticks'] });
+    expect(sent('p vbus[0]', 'p active[1] #DELAY', 'x#delay 30')).toEqual([
+      'p vbus[0]',
+      'record 20 vact[1] sys.ticks',
+      'p active[1] #DELAY',
+      'recoff',
+    ]);
+    expect(connected.get(RecordStore).store.state.lastRecordingOptions).toEqual({
+      samples: '20',
+      params: ['vact[1]', 'sys.ticks'],
+    });
     expect(lines).toEqual([-1, -1, 0, 1, 2, 3, 4, 5, 6, -1]);
     expect(block.state).toBe('success');
     expect(block.runResult.every((entry) => !entry.isError && entry.text.endsWith('\n'))).toBe(true);
@@ -82,7 +98,12 @@ describe('CodeBlockRunner in the drive session', () => {
 
     expect(await runner.run(block)).toBe(true);
 
-    expect(sent('p vbus[0]')).toEqual(['recoff', 'record 40 vact[1] sys.ticks', expect.stringMatching(/^recordclose .*my_run\.csv$/), 'p vbus[0]']);
+    expect(sent('p vbus[0]')).toEqual([
+      'recoff',
+      'record 40 vact[1] sys.ticks',
+      expect.stringMatching(/^recordclose .*my_run\.csv$/),
+      'p vbus[0]',
+    ]);
     expect(block.chartData?.chartParams).toEqual(['vact[1]', 'sys.ticks']);
     expect(block.chartData?.datasets?.[0]).toHaveLength(40);
     expect(connected.get(RecorderService).recData.value).toBe(block.chartData);

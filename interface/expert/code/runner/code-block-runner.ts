@@ -98,7 +98,10 @@ export class CodeBlockRunner {
       const failure = this.failureOf(reply);
       if (failure !== null) {
         block.state = 'error';
-        block.runResult.push({ text: $localize`:A code block's run ended by a failed line:Error in line ${index + 1}:line:: ${failure}:text:`, isError: true });
+        block.runResult.push({
+          text: $localize`:A code block's run ended by a failed line:Error in line ${index + 1}:line:: ${failure}:text:`,
+          isError: true,
+        });
         return;
       }
       const text = String(reply.result);
@@ -128,7 +131,8 @@ export class CodeBlockRunner {
   // A failed line's text, or null for a reply. A reply that never came (the link is gone) fails too:
   // the lines after it were written for a drive that had done this one.
   private failureOf(reply: QueryResult): string | null {
-    if (reply.err) return this.drive.getErrorDescription(reply.err.Error) ?? reply.err.Message ?? String(reply.err.Error);
+    if (reply.err)
+      return this.drive.getErrorDescription(reply.err.Error) ?? reply.err.Message ?? String(reply.err.Error);
     if (reply.result === undefined) return $localize`:A code block line that got no reply:No reply from the drive`;
     return null;
   }

@@ -65,7 +65,10 @@ export class CodeScript {
 
   /** A script made from a scripts-file entry: one block per text. */
   static fromEntry(entry: ScriptEntry): CodeScript {
-    return new CodeScript(entry.name, entry.blocks.map((text) => new CodeBlock(text)));
+    return new CodeScript(
+      entry.name,
+      entry.blocks.map((text) => new CodeBlock(text)),
+    );
   }
 
   /** What the cache keeps of a script: its name and its blocks. */

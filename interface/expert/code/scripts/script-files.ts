@@ -27,7 +27,10 @@ export function byName(first: { name: string }, second: { name: string }): numbe
  * letters, digits, "_" and "." goes, and the name ends before its first ".".
  */
 export function textScriptName(fileName: string): string {
-  return fileName.replace(/\s+/g, '_').replace(/[^A-Za-z0-9_.]/g, '').split('.')[0]!;
+  return fileName
+    .replace(/\s+/g, '_')
+    .replace(/[^A-Za-z0-9_.]/g, '')
+    .split('.')[0]!;
 }
 
 /** The script of an imported ".json" text, or null (logged) when it is not one scripts-file entry. */

@@ -56,17 +56,27 @@ describe('ScriptsSaveDialogComponent', () => {
       updateScript: async (script: CodeScript) => (updated.push(script), true),
     };
     const imported = new CodeScript('demo', [new CodeBlock('new 1'), new CodeBlock('new 2')]);
-    const closed = dialogBed([
-      { provide: MAT_DIALOG_DATA, useValue: { imported, library: service } },
-    ]);
+    const closed = dialogBed([{ provide: MAT_DIALOG_DATA, useValue: { imported, library: service } }]);
     const fixture = TestBed.createComponent(ScriptsSaveDialogComponent);
     fixture.detectChanges();
-    return { fixture, component: fixture.componentInstance, added, updated, closed, element: fixture.nativeElement as HTMLElement };
+    return {
+      fixture,
+      component: fixture.componentInstance,
+      added,
+      updated,
+      closed,
+      element: fixture.nativeElement as HTMLElement,
+    };
   }
 
   it.each([
     ['an empty name', ['demo'], '  ', 'Script name is required'],
-    ['a taken name', ['demo', 'taken'], 'taken', 'A script with this name already exists. Please choose a different name.'],
+    [
+      'a taken name',
+      ['demo', 'taken'],
+      'taken',
+      'A script with this name already exists. Please choose a different name.',
+    ],
     ['the imported name gone from the list', [], 'fresh', 'The imported script could not be found.'],
   ])('stays open for %s, saying so', async (_case, listed, name, message) => {
     const { fixture, component, added, closed, element } = setup(listed);

@@ -147,15 +147,18 @@ describe('an import under a free name', () => {
     expect(notices).toEqual(shown);
   });
 
-  it.each(['é.txt', '.txt', '日本.txt'])('of a text file named %j, which leaves no script name, is refused and nothing is saved', async (fileName) => {
-    const { service, http, notices, load } = setup();
-    await load(entry('demo', 'old'));
+  it.each(['é.txt', '.txt', '日本.txt'])(
+    'of a text file named %j, which leaves no script name, is refused and nothing is saved',
+    async (fileName) => {
+      const { service, http, notices, load } = setup();
+      await load(entry('demo', 'old'));
 
-    await service.importTextScript(fileEvent(fileName, 'p vbus[0]'));
-    await settle();
+      await service.importTextScript(fileEvent(fileName, 'p vbus[0]'));
+      await settle();
 
-    http.expectNone({ method: 'POST', url: '/scripts' });
-    expect(service.scripts$.value.map((script) => script.name)).toEqual(['demo']);
-    expect(notices).toEqual(['Import failed: the name must hold letters, digits or "_"']);
-  });
+      http.expectNone({ method: 'POST', url: '/scripts' });
+      expect(service.scripts$.value.map((script) => script.name)).toEqual(['demo']);
+      expect(notices).toEqual(['Import failed: the name must hold letters, digits or "_"']);
+    },
+  );
 });

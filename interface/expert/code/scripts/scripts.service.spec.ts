@@ -14,14 +14,23 @@ import { RecorderService } from '../../../core/recorder/runs/recorder.service';
 import { CodeBlock, SaveState } from './code-script';
 import { NewScriptDialogComponent } from './new-script-dialog/new-script-dialog.component';
 import { parseScriptEntry, textScriptName } from './script-files';
-import { ScriptsSaveDialogComponent, type ScriptsSaveDialogData } from './scripts-save-dialog/scripts-save-dialog.component';
+import {
+  ScriptsSaveDialogComponent,
+  type ScriptsSaveDialogData,
+} from './scripts-save-dialog/scripts-save-dialog.component';
 import { SCRIPTS_CACHE_KEY } from './scripts-state';
 import { ScriptsService } from './scripts.service';
 
 const entry = (name: string, ...blocks: string[]) => ({ name, blocks });
 const chart: ChartData = { timestamp: 1, datasets: [[{ x: 0, y: 1 }]], chartParams: ['vact[1]'] };
 const listed = (...names: string[]): DirEntry[] =>
-  names.map((fullname) => ({ date: '01/01/2026', time: '1:00', size: 1, fullname, extention: fullname.split('.').pop() ?? '' }));
+  names.map((fullname) => ({
+    date: '01/01/2026',
+    time: '1:00',
+    size: 1,
+    fullname,
+    extention: fullname.split('.').pop() ?? '',
+  }));
 
 function fileEvent(name: string, text: string): Event {
   return { target: { files: [new File([text], name)] } } as unknown as Event;
@@ -43,7 +52,8 @@ function setup() {
   };
   const fileApi = {
     API: '',
-    getFile: (path: string): Observable<string> => (files.has(path) ? of(files.get(path)!) : throwError(() => new Error('missing'))),
+    getFile: (path: string): Observable<string> =>
+      files.has(path) ? of(files.get(path)!) : throwError(() => new Error('missing')),
     deleteFile: (path: string) => (deleted.push(path), Promise.resolve({})),
     uploadHandler: (file: File, prefix: string) => (files.set(`${prefix}${file.name}`, 'uploaded'), of({})),
     SaveFileToPC: (data: unknown, name?: string, type?: string) => void saved.push([data, name, type]),
@@ -150,7 +160,12 @@ describe('ScriptsService', () => {
     await service.deleteScript();
 
     expect(dialogs[0]?.component).toBe(ActionRequiredDialogComponent);
-    expect(dialogs[0]?.config).toMatchObject({ maxWidth: '600px', autoFocus: false, restoreFocus: false, data: { title: 'Delete Script only?', actionText: 'DELETE SCRIPT', color: 'error' } });
+    expect(dialogs[0]?.config).toMatchObject({
+      maxWidth: '600px',
+      autoFocus: false,
+      restoreFocus: false,
+      data: { title: 'Delete Script only?', actionText: 'DELETE SCRIPT', color: 'error' },
+    });
     expect(service.scripts$.value).toEqual([]);
     expect(service.selectedScript).toBeNull();
     expect(service.saving$.value).toBe(SaveState.SAVED);
@@ -295,6 +310,8 @@ describe('imported files', () => {
   });
 
   it('a JSON entry becomes a script of one block per text', () => {
-    expect(parseScriptEntry(JSON.stringify(entry('a', 'x', 'y')))?.blocks.map((block: CodeBlock) => block.code)).toEqual(['x', 'y']);
+    expect(
+      parseScriptEntry(JSON.stringify(entry('a', 'x', 'y')))?.blocks.map((block: CodeBlock) => block.code),
+    ).toEqual(['x', 'y']);
   });
 });

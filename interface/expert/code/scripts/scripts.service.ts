@@ -3,7 +3,10 @@ import { Injectable, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { BehaviorSubject, Observable, distinctUntilChanged, firstValueFrom, map, skip } from 'rxjs';
-import { ActionRequiredDialogComponent, ActionRequiredDialogData } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
+import {
+  ActionRequiredDialogComponent,
+  ActionRequiredDialogData,
+} from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import type { DirEntry } from '../../../core/drive/dir-listing';
 import { WARNING_NOTICE_CLASS } from '../../../core/drive/drive-notices';
 import { DriveService } from '../../../core/drive/drive.service';
@@ -13,9 +16,29 @@ import { RecorderService } from '../../../core/recorder/runs/recorder.service';
 import { StoreBase } from '../../../core/store/store-base';
 import { CodeBlock, CodeScript, SaveState, ScriptEntry } from './code-script';
 import { NewScriptDialogComponent } from './new-script-dialog/new-script-dialog.component';
-import { ScriptRecord, VisualScript, byName, driveFolderPrefix, inDriveFolder, parseScriptEntry, scriptJson, scriptText, textScriptName } from './script-files';
-import { ScriptsSaveDialogComponent, type ScriptsSaveDialogData } from './scripts-save-dialog/scripts-save-dialog.component';
-import { DIALOG_MAX_WIDTH, NOTICE_MS, SAVED_DELAY_MS, SCRIPTS_CACHE_KEY, ScriptsState, initialScriptsState } from './scripts-state';
+import {
+  ScriptRecord,
+  VisualScript,
+  byName,
+  driveFolderPrefix,
+  inDriveFolder,
+  parseScriptEntry,
+  scriptJson,
+  scriptText,
+  textScriptName,
+} from './script-files';
+import {
+  ScriptsSaveDialogComponent,
+  type ScriptsSaveDialogData,
+} from './scripts-save-dialog/scripts-save-dialog.component';
+import {
+  DIALOG_MAX_WIDTH,
+  NOTICE_MS,
+  SAVED_DELAY_MS,
+  SCRIPTS_CACHE_KEY,
+  ScriptsState,
+  initialScriptsState,
+} from './scripts-state';
 
 // Shown for an import whose file name (or entry name) leaves no valid script name.
 const NO_NAME_NOTICE = (): string =>
@@ -116,7 +139,12 @@ export class ScriptsService extends StoreBase<ScriptsState> {
       return true;
     }
     try {
-      const reply = await firstValueFrom(this.http.post<unknown>(this.url, list.map((script) => script.toDriveObject())));
+      const reply = await firstValueFrom(
+        this.http.post<unknown>(
+          this.url,
+          list.map((script) => script.toDriveObject()),
+        ),
+      );
       if (reply !== true) throw new Error(`The host answered ${JSON.stringify(reply)}`);
     } catch (failure) {
       warn('The scripts could not be saved', failure);
@@ -149,7 +177,9 @@ export class ScriptsService extends StoreBase<ScriptsState> {
 
   /** Asks for a name and creates a script of it in the current mode. */
   async newScript(): Promise<void> {
-    const ref = this.dialog.open<NewScriptDialogComponent, undefined, string>(NewScriptDialogComponent, { maxWidth: DIALOG_MAX_WIDTH });
+    const ref = this.dialog.open<NewScriptDialogComponent, undefined, string>(NewScriptDialogComponent, {
+      maxWidth: DIALOG_MAX_WIDTH,
+    });
     const name = await firstValueFrom(ref.afterClosed(), { defaultValue: undefined });
     if (!name) return;
     const exists = $localize`:Notice when a new script's name is taken:Script already exists`;
@@ -242,7 +272,15 @@ export class ScriptsService extends StoreBase<ScriptsState> {
       const name = `${base}.blk`;
       try {
         const upload = new File([text], name, { type: file.type });
-        await firstValueFrom(this.fileApi.uploadHandler(upload, driveFolderPrefix(this.drive.store.state.pwd), undefined, this.drive.driveType), { defaultValue: undefined });
+        await firstValueFrom(
+          this.fileApi.uploadHandler(
+            upload,
+            driveFolderPrefix(this.drive.store.state.pwd),
+            undefined,
+            this.drive.driveType,
+          ),
+          { defaultValue: undefined },
+        );
       } catch (failure) {
         warn('The visual script could not be uploaded', failure);
         return;
@@ -257,7 +295,8 @@ export class ScriptsService extends StoreBase<ScriptsState> {
       return;
     }
     // "Save failed" has been shown when the host refused the list; no success notice follows it.
-    if (await this.addScript(script)) this.showNotice($localize`:Notice after a script was imported:Imported Successfully Saved`);
+    if (await this.addScript(script))
+      this.showNotice($localize`:Notice after a script was imported:Imported Successfully Saved`);
   }
 
   /** Imports the chosen text file as a script of one block, named after the file. */
@@ -280,7 +319,8 @@ export class ScriptsService extends StoreBase<ScriptsState> {
     const script = new CodeScript(name, [new CodeBlock(text)]);
     const saved = $localize`:Notice after a text file was imported as a script:Imported TXT Successfully Saved`;
     if (this.getScriptByName(script.name)) {
-      if ((await firstValueFrom(this.openConflictDialog(script), { defaultValue: undefined })) === true) this.showNotice(saved);
+      if ((await firstValueFrom(this.openConflictDialog(script), { defaultValue: undefined })) === true)
+        this.showNotice(saved);
       return;
     }
     if (await this.addScript(script)) this.showNotice(saved);
@@ -348,13 +388,18 @@ export class ScriptsService extends StoreBase<ScriptsState> {
   }
 
   private async confirm(data: ActionRequiredDialogData): Promise<boolean> {
-    const ref = this.dialog.open<ActionRequiredDialogComponent, ActionRequiredDialogData, boolean | undefined>(ActionRequiredDialogComponent, { ...CONFIRM, data });
+    const ref = this.dialog.open<ActionRequiredDialogComponent, ActionRequiredDialogData, boolean | undefined>(
+      ActionRequiredDialogComponent,
+      { ...CONFIRM, data },
+    );
     return (await firstValueFrom(ref.afterClosed(), { defaultValue: undefined })) === true;
   }
 
   private openConflictDialog(script: CodeScript): Observable<boolean | undefined> {
     const data: ScriptsSaveDialogData = { imported: script, library: this };
-    return this.dialog.open<ScriptsSaveDialogComponent, ScriptsSaveDialogData, boolean>(ScriptsSaveDialogComponent, { data }).afterClosed();
+    return this.dialog
+      .open<ScriptsSaveDialogComponent, ScriptsSaveDialogData, boolean>(ScriptsSaveDialogComponent, { data })
+      .afterClosed();
   }
 
   private followListing(list: readonly DirEntry[]): void {

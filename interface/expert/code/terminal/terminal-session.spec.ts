@@ -41,14 +41,27 @@ class FakeStore implements TerminalSessionStore {
 
 const ENTER = '\r';
 const BACKSPACE = '\x7f';
-const [LEFT, RIGHT, UP, DOWN, HOME, END, DELETE] = ['\x1b[D', '\x1b[C', '\x1b[A', '\x1b[B', '\x1b[H', '\x1b[F', '\x1b[3~'];
+const [LEFT, RIGHT, UP, DOWN, HOME, END, DELETE] = [
+  '\x1b[D',
+  '\x1b[C',
+  '\x1b[A',
+  '\x1b[B',
+  '\x1b[H',
+  '\x1b[F',
+  '\x1b[3~',
+];
 
 function rig(options: { isKt4n?: boolean; session?: string } = {}) {
   const screen = headlessTerminal();
   const store = new FakeStore();
   store.sessionHistory = options.session ?? '';
   let fits = 0;
-  const session = new TerminalSession(screen, store, () => options.isKt4n ?? false, () => (fits += 1));
+  const session = new TerminalSession(
+    screen,
+    store,
+    () => options.isKt4n ?? false,
+    () => (fits += 1),
+  );
   store.onState = (state) => session.onStoreState(state);
   session.setAxis(2);
   session.setDirectory('2:/');
@@ -147,19 +160,22 @@ describe('TerminalSession line editing', () => {
   it.each([
     ['came as a streamed line', true],
     ['came only in the final reply', false],
-  ])('shows the error that ended a Lua line after its printed lines, in red, once: the error %s', async (_case, isStreamed) => {
-    const { type, store, session, lines, screen } = rig();
-    await type(...chars('lua x()'), ENTER);
+  ])(
+    'shows the error that ended a Lua line after its printed lines, in red, once: the error %s',
+    async (_case, isStreamed) => {
+      const { type, store, session, lines, screen } = rig();
+      await type(...chars('lua x()'), ENTER);
 
-    session.onAsyncMessage('tick 1');
-    if (isStreamed) session.onAsyncMessage(LUA_ERROR);
-    store.reply(`tick 1\r\n${LUA_ERROR}`);
-    await type();
+      session.onAsyncMessage('tick 1');
+      if (isStreamed) session.onAsyncMessage(LUA_ERROR);
+      store.reply(`tick 1\r\n${LUA_ERROR}`);
+      await type();
 
-    expect(lines().slice(2)).toEqual(['(2) 2:/> lua x()', 'tick 1', 'Error -1: lua:1: boom', '', '(2) 2:/> ']);
-    expect(screen.buffer.active.getLine(4)?.getCell(0)?.getFgColor()).toBe(1);
-    expect(store.sessionHistory).toContain('Error -1: lua:1: boom');
-  });
+      expect(lines().slice(2)).toEqual(['(2) 2:/> lua x()', 'tick 1', 'Error -1: lua:1: boom', '', '(2) 2:/> ']);
+      expect(screen.buffer.active.getLine(4)?.getCell(0)?.getFgColor()).toBe(1);
+      expect(store.sessionHistory).toContain('Error -1: lua:1: boom');
+    },
+  );
 
   it('shows a printed line that only looks like data as it was printed', async () => {
     const { type, store, session, lines } = rig();

@@ -262,7 +262,9 @@ export class TerminalSession {
     const head = this.input.slice(0, Math.max(at, 0));
     const rest = this.input.slice(Math.max(at, 0));
     this.input = head + data + rest;
-    this.screen.write(`${ERASE_LINE}\r${SGR_PROMPT}${this.prefix}${SGR_TEXT}${head}${data}${rest}${ESC}[${rest.length}D`);
+    this.screen.write(
+      `${ERASE_LINE}\r${SGR_PROMPT}${this.prefix}${SGR_TEXT}${head}${data}${rest}${ESC}[${rest.length}D`,
+    );
   }
 
   private enter(): void {

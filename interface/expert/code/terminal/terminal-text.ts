@@ -55,7 +55,8 @@ export function replyToShow(reply: string | null | undefined): string {
     if (record['Error']) return `Error ${String(record['Error'])}: ${String(record['Message'] ?? '')}`.trim();
     return text.trim();
   }
-  if (typeof parsed === 'number' || typeof parsed === 'boolean' || typeof parsed === 'string') return String(parsed).trim();
+  if (typeof parsed === 'number' || typeof parsed === 'boolean' || typeof parsed === 'string')
+    return String(parsed).trim();
   return text.trim();
 }
 
@@ -90,7 +91,10 @@ export function replayText(sessionHistory: string): string {
  * characters are dropped, so a paste cannot steer the screen.
  */
 export function pastedLine(text: string): string {
-  return text.trim().replace(/[\r\n]+/g, ' ').replace(/[\x00-\x1f\x7f]/g, '');
+  return text
+    .trim()
+    .replace(/[\r\n]+/g, ' ')
+    .replace(/[\x00-\x1f\x7f]/g, '');
 }
 
 /** Whether `data` is one printable character (32 to 126, or 160 and above). */

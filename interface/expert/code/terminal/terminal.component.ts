@@ -1,4 +1,14 @@
-import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZone, OnDestroy, inject, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  NgZone,
+  OnDestroy,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { FitAddon } from '@xterm/addon-fit';
 import { Terminal } from '@xterm/xterm';
@@ -22,10 +32,26 @@ const RIGHT_BUTTON = 2;
  */
 @Component({
   selector: 'kyt-terminal',
-  template: `<div #screen class="terminal-screen" (mousedown)="onMouseDown($event)" (mouseup)="onMouseUp()" (contextmenu)="$event.preventDefault()"></div>`,
+  template: `<div
+    #screen
+    class="terminal-screen"
+    (mousedown)="onMouseDown($event)"
+    (mouseup)="onMouseUp()"
+    (contextmenu)="$event.preventDefault()"
+  ></div>`,
   styles: `
-    :host { display: block; width: 100%; height: 100%; background: #1e1e1e; }
-    .terminal-screen { width: 100%; height: 100%; padding: 4px; box-sizing: border-box; }
+    :host {
+      display: block;
+      width: 100%;
+      height: 100%;
+      background: #1e1e1e;
+    }
+    .terminal-screen {
+      width: 100%;
+      height: 100%;
+      padding: 4px;
+      box-sizing: border-box;
+    }
   `,
   host: { '(window:resize)': 'onResize()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -93,7 +119,14 @@ export class TerminalComponent implements AfterViewInit, OnDestroy {
     const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
     if (!this.emulator?.hasSelection() || selection === '' || !clipboard) return;
     void clipboard.writeText(selection).then(
-      () => this.zone.run(() => this.snackBar.open($localize`:Notice after the terminal's selection was copied:Selection copied to clipboard`, undefined, { duration: COPIED_NOTICE_MS })),
+      () =>
+        this.zone.run(() =>
+          this.snackBar.open(
+            $localize`:Notice after the terminal's selection was copied:Selection copied to clipboard`,
+            undefined,
+            { duration: COPIED_NOTICE_MS },
+          ),
+        ),
       () => undefined,
     );
   }
@@ -124,14 +157,21 @@ export class TerminalComponent implements AfterViewInit, OnDestroy {
     emulator.attachCustomKeyEventHandler((event) => this.onKey(event));
     emulator.open(this.container().nativeElement);
     const { drive, terminal } = this.facade;
-    const session = new TerminalSession(emulator, terminal, () => drive.driveType === 'KT4N', () => this.fit());
+    const session = new TerminalSession(
+      emulator,
+      terminal,
+      () => drive.driveType === 'KT4N',
+      () => this.fit(),
+    );
     this.session = session;
     session.setAxis(this.axis);
     session.setDirectory(this.directory);
     session.start();
     // Disposed with the emulator.
     emulator.onData((data) => void session.onData(data));
-    this.subscriptions.add(terminal.store.state$.subscribe((state) => this.refreshAfter(() => session.onStoreState(state))));
+    this.subscriptions.add(
+      terminal.store.state$.subscribe((state) => this.refreshAfter(() => session.onStoreState(state))),
+    );
     this.subscriptions.add(terminal.asyncMessages$.subscribe((line) => session.onAsyncMessage(line)));
     this.subscriptions.add(drive.driveLoaded$.subscribe((isLoaded) => isLoaded && session.prompt()));
     this.fit();

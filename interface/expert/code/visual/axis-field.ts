@@ -63,7 +63,8 @@ export class AxisField extends Blockly.FieldDropdown {
   private entries(): Blockly.MenuOption[] {
     const options: Blockly.MenuOption[] = axisOptions(axesOfDrive);
     const value = this.incoming ?? this.getValue();
-    if (value !== null && AXIS_NUMBER.test(value) && !options.some(([, entry]) => entry === value)) options.push([value, value]);
+    if (value !== null && AXIS_NUMBER.test(value) && !options.some(([, entry]) => entry === value))
+      options.push([value, value]);
     return options;
   }
 }
@@ -77,5 +78,6 @@ export function markMissingAxis(block: Blockly.Block | null): void {
 
 /** Registers the axis drop-down once. */
 export function registerAxisField(): void {
-  if (!Blockly.registry.hasItem(Blockly.registry.Type.FIELD, AXIS_FIELD_TYPE)) Blockly.fieldRegistry.register(AXIS_FIELD_TYPE, AxisField);
+  if (!Blockly.registry.hasItem(Blockly.registry.Type.FIELD, AXIS_FIELD_TYPE))
+    Blockly.fieldRegistry.register(AXIS_FIELD_TYPE, AxisField);
 }

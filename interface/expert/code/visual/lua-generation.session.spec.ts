@@ -16,7 +16,10 @@ type BlockState = Blockly.serialization.blocks.State;
 
 const num = (value: number): BlockState => ({ type: 'math_number', fields: { NUM: value } });
 const text = (value: string): BlockState => ({ type: 'text', fields: { TEXT: value } });
-const get = (name: string, arr1 = '0', arr2 = '0'): BlockState => ({ type: 'drive_parameter_get', fields: { VARNAME: name, ARR1: arr1, ARR2: arr2 } });
+const get = (name: string, arr1 = '0', arr2 = '0'): BlockState => ({
+  type: 'drive_parameter_get',
+  fields: { VARNAME: name, ARR1: arr1, ARR2: arr2 },
+});
 const set = (name: string, value: BlockState | null, arr1 = '0', arr2 = '0'): BlockState => ({
   type: 'drive_parameter_set',
   fields: { VARNAME: name, ARR1: arr1, ARR2: arr2 },
@@ -38,12 +41,19 @@ function sequence(...blocks: BlockState[]): BlockState {
 
 // The toolbox's entries as blocks of a workspace, each at its own place.
 function toolboxBlocks(): BlockState[] {
-  const categories = (VISUAL_TOOLBOX as { contents: Array<{ contents?: Array<{ kind: string } & BlockState> }> }).contents;
-  return categories.flatMap((category) => category.contents ?? []).map(({ kind: _kind, ...state }, index) => ({ ...state, x: 0, y: index * 60 }));
+  const categories = (VISUAL_TOOLBOX as { contents: Array<{ contents?: Array<{ kind: string } & BlockState> }> })
+    .contents;
+  return categories
+    .flatMap((category) => category.contents ?? [])
+    .map(({ kind: _kind, ...state }, index) => ({ ...state, x: 0, y: index * 60 }));
 }
 
 const varNamed = (name: string) => ({ name, id: `var-${name}` });
-const setVar = (name: string, value: BlockState): BlockState => ({ type: 'variables_set', fields: { VAR: { id: `var-${name}` } }, inputs: { VALUE: { block: value } } });
+const setVar = (name: string, value: BlockState): BlockState => ({
+  type: 'variables_set',
+  fields: { VAR: { id: `var-${name}` } },
+  inputs: { VALUE: { block: value } },
+});
 const getVar = (name: string): BlockState => ({ type: 'variables_get', fields: { VAR: { id: `var-${name}` } } });
 
 const WORKSPACES: Array<[string, { blocks: BlockState[]; variables?: Array<{ name: string; id: string }> }]> = [
@@ -67,12 +77,47 @@ const WORKSPACES: Array<[string, { blocks: BlockState[]; variables?: Array<{ nam
     {
       blocks: [
         sequence(
-          set('pos.kp', { type: 'math_arithmetic', fields: { OP: 'ADD' }, inputs: { A: { block: get('pos.kp', '1') }, B: { block: { type: 'math_arithmetic', fields: { OP: 'POWER' }, inputs: { A: { block: num(2) }, B: { block: get('vel.kp', '', '') } } } } } }, '1'),
+          set(
+            'pos.kp',
+            {
+              type: 'math_arithmetic',
+              fields: { OP: 'ADD' },
+              inputs: {
+                A: { block: get('pos.kp', '1') },
+                B: {
+                  block: {
+                    type: 'math_arithmetic',
+                    fields: { OP: 'POWER' },
+                    inputs: { A: { block: num(2) }, B: { block: get('vel.kp', '', '') } },
+                  },
+                },
+              },
+            },
+            '1',
+          ),
           {
             type: 'controls_if',
             inputs: {
-              IF0: { block: { type: 'logic_compare', fields: { OP: 'GT' }, inputs: { A: { block: get('pfb', '1', '') }, B: { block: { type: 'math_single', fields: { OP: 'NEG' }, inputs: { NUM: { block: get('vbus') } } } } } } },
-              DO0: { block: print(join(text('pfb '), get('pfb', '1'), text(' '), { type: 'logic_negate', inputs: { BOOL: { block: get('en', '1') } } })) },
+              IF0: {
+                block: {
+                  type: 'logic_compare',
+                  fields: { OP: 'GT' },
+                  inputs: {
+                    A: { block: get('pfb', '1', '') },
+                    B: {
+                      block: { type: 'math_single', fields: { OP: 'NEG' }, inputs: { NUM: { block: get('vbus') } } },
+                    },
+                  },
+                },
+              },
+              DO0: {
+                block: print(
+                  join(text('pfb '), get('pfb', '1'), text(' '), {
+                    type: 'logic_negate',
+                    inputs: { BOOL: { block: get('en', '1') } },
+                  }),
+                ),
+              },
             },
           },
           { type: 'logic_sleep', fields: { AMOUNT: 250 } },
@@ -90,12 +135,33 @@ const WORKSPACES: Array<[string, { blocks: BlockState[]; variables?: Array<{ nam
         {
           type: 'procedures_defreturn',
           fields: { NAME: 'sleep' },
-          extraState: { params: [{ name: 'x', id: 'var-x' }, { name: 'get', id: 'var-get' }] },
-          inputs: { RETURN: { block: { type: 'math_arithmetic', fields: { OP: 'ADD' }, inputs: { A: { block: getVar('x') }, B: { block: getVar('get') } } } } },
+          extraState: {
+            params: [
+              { name: 'x', id: 'var-x' },
+              { name: 'get', id: 'var-get' },
+            ],
+          },
+          inputs: {
+            RETURN: {
+              block: {
+                type: 'math_arithmetic',
+                fields: { OP: 'ADD' },
+                inputs: { A: { block: getVar('x') }, B: { block: getVar('get') } },
+              },
+            },
+          },
         },
-        { type: 'procedures_defnoreturn', fields: { NAME: 'pset' }, inputs: { STACK: { block: set('pos.kp', num(3), '1') } } },
+        {
+          type: 'procedures_defnoreturn',
+          fields: { NAME: 'pset' },
+          inputs: { STACK: { block: set('pos.kp', num(3), '1') } },
+        },
         sequence(
-          print({ type: 'procedures_callreturn', extraState: { name: 'sleep', params: ['x', 'get'] }, inputs: { ARG0: { block: num(1) }, ARG1: { block: get('pos.kp', '1') } } }),
+          print({
+            type: 'procedures_callreturn',
+            extraState: { name: 'sleep', params: ['x', 'get'] },
+            inputs: { ARG0: { block: num(1) }, ARG1: { block: get('pos.kp', '1') } },
+          }),
           { type: 'procedures_callnoreturn', extraState: { name: 'pset' } },
         ),
       ],
@@ -108,7 +174,11 @@ const WORKSPACES: Array<[string, { blocks: BlockState[]; variables?: Array<{ nam
       blocks: [
         sequence(
           ...['pgetval', 'pset', 'par', 'get', 'set', 'sleep'].map((name) => setVar(name, num(name.length))),
-          { type: 'controls_for', fields: { VAR: { id: 'var-par' } }, inputs: { FROM: { block: num(1) }, TO: { block: getVar('get') }, BY: { block: num(1) } } },
+          {
+            type: 'controls_for',
+            fields: { VAR: { id: 'var-par' } },
+            inputs: { FROM: { block: num(1) }, TO: { block: getVar('get') }, BY: { block: num(1) } },
+          },
           print(join(getVar('pgetval'), getVar('set'), get('pos.kp', '1'))),
         ),
       ],
@@ -131,7 +201,7 @@ function workspaceOf(blocks: BlockState[], variables: Array<{ name: string; id: 
 }
 
 describe('the Lua of a workspace', () => {
-  it.each(WORKSPACES)('compiles in the drive\'s Lua machine: %s', async (_case, { blocks, variables }) => {
+  it.each(WORKSPACES)("compiles in the drive's Lua machine: %s", async (_case, { blocks, variables }) => {
     const { lua } = workspaceTexts(workspaceOf(blocks, variables));
 
     expect(lua.startsWith(LUA_HELPERS)).toBe(true);
@@ -142,11 +212,16 @@ describe('the Lua of a workspace', () => {
     expect(await machine.check(`${LUA_HELPERS}pset("pos.kp", 1, 0, )\n`)).toMatch(/unexpected symbol near '\)'/);
   });
 
-  it('writes the drive blocks\' calls in their own form, with nil for an empty socket or instance', () => {
+  it("writes the drive blocks' calls in their own form, with nil for an empty socket or instance", () => {
     const workspace = workspaceOf([
       sequence(
         set('pos.kp', null, '1', '0'),
-        set('vel.kp', { type: 'math_arithmetic', fields: { OP: 'ADD' }, inputs: { A: { block: num(1) }, B: { block: num(2) } } }, '', ''),
+        set(
+          'vel.kp',
+          { type: 'math_arithmetic', fields: { OP: 'ADD' }, inputs: { A: { block: num(1) }, B: { block: num(2) } } },
+          '',
+          '',
+        ),
         print(get('pfb', '2', '0')),
         { type: 'logic_sleep', fields: { AMOUNT: 1500 } },
         { type: 'axis_enable', fields: { AXIS: '2' } },
@@ -169,11 +244,14 @@ describe('the Lua of a workspace', () => {
     ['a line break in the name', 'pfb\nprint(1)', '1', '2', 'print(pgetval("pfb", 1, 2))'],
     ['a call in an instance', 'vbus', '1); os.exit(', '0', 'print(pgetval("vbus", 0, 0))'],
     ['a negative index', 'vbus', '3', '-1', 'print(pgetval("vbus", 3, 0))'],
-  ])('refuses field texts of a loaded file that could change the Lua, keeping the defaults: %s', (_case, name, arr1, arr2, expected) => {
-    const lua = workspaceTexts(workspaceOf([print(get(name, arr1, arr2))])).lua;
+  ])(
+    'refuses field texts of a loaded file that could change the Lua, keeping the defaults: %s',
+    (_case, name, arr1, arr2, expected) => {
+      const lua = workspaceTexts(workspaceOf([print(get(name, arr1, arr2))])).lua;
 
-    expect(lua.slice(LUA_HELPERS.length).trim()).toBe(expected);
-  });
+      expect(lua.slice(LUA_HELPERS.length).trim()).toBe(expected);
+    },
+  );
 
   it('gives a workspace back from its ".blk" text with the same Lua', () => {
     const first = workspaceOf(WORKSPACES[2]![1].blocks);
@@ -190,7 +268,11 @@ describe('generated Lua on the emulated drive', () => {
   const rig = new TestRig();
   afterAll(() => rig.closeAll());
 
-  async function runOnDrive(blocks: BlockState[], variables?: Array<{ name: string; id: string }>, prepare?: (emulator: DriveEmulator) => void) {
+  async function runOnDrive(
+    blocks: BlockState[],
+    variables?: Array<{ name: string; id: string }>,
+    prepare?: (emulator: DriveEmulator) => void,
+  ) {
     const emulator = await rig.start({ axes: 2 });
     prepare?.(emulator);
     emulator.files.write('2:/script.lua', workspaceTexts(workspaceOf(blocks, variables)).lua);
@@ -204,7 +286,15 @@ describe('generated Lua on the emulated drive', () => {
     const { emulator, reply } = await runOnDrive([
       sequence(
         set('pos.kp', num(20), '1'),
-        set('pos.kp', { type: 'math_arithmetic', fields: { OP: 'MULTIPLY' }, inputs: { A: { block: get('pos.kp', '1') }, B: { block: num(2) } } }, ''),
+        set(
+          'pos.kp',
+          {
+            type: 'math_arithmetic',
+            fields: { OP: 'MULTIPLY' },
+            inputs: { A: { block: get('pos.kp', '1') }, B: { block: num(2) } },
+          },
+          '',
+        ),
         { type: 'axis_enable', fields: { AXIS: '2' } },
         print(join(text('kp '), get('pos.kp', '1'), text(' '), get('pos.kp', ''), text(' en '), get('en', '2', ''))),
       ),
@@ -218,7 +308,12 @@ describe('generated Lua on the emulated drive', () => {
 
   it('goes on past a refused read and a refused write, and past a set block with an empty socket', async () => {
     const { emulator, reply } = await runOnDrive([
-      sequence(print(get('nosuch', '1')), set('pos.kp', text('fast'), '1'), set('pos.kp', null, '1'), print(text('still running'))),
+      sequence(
+        print(get('nosuch', '1')),
+        set('pos.kp', text('fast'), '1'),
+        set('pos.kp', null, '1'),
+        print(text('still running')),
+      ),
     ]);
 
     const [read, ...rest] = reply.split(/\r?\n/);
@@ -227,13 +322,35 @@ describe('generated Lua on the emulated drive', () => {
     expect(emulator.control.getValue('pos.kp', 1)).toBe('10');
   });
 
-  const compare = (op: string, a: BlockState, b: BlockState): BlockState => ({ type: 'logic_compare', fields: { OP: op }, inputs: { A: { block: a }, B: { block: b } } });
-  const ifThen = (condition: BlockState, then: BlockState): BlockState => ({ type: 'controls_if', inputs: { IF0: { block: condition }, DO0: { block: then } } });
+  const compare = (op: string, a: BlockState, b: BlockState): BlockState => ({
+    type: 'logic_compare',
+    fields: { OP: op },
+    inputs: { A: { block: a }, B: { block: b } },
+  });
+  const ifThen = (condition: BlockState, then: BlockState): BlockState => ({
+    type: 'controls_if',
+    inputs: { IF0: { block: condition }, DO0: { block: then } },
+  });
 
   it.each([
-    ['"=" with the 1 an enabled axis holds', [{ type: 'axis_enable', fields: { AXIS: '1' } }, ifThen(compare('EQ', get('en', '1'), num(1)), print(text('enabled')))], 'enabled'],
-    ['"<" with the gain the drive holds', [ifThen(compare('LT', get('pos.kp', '1'), num(100)), print(text('below')))], 'below'],
-    ['">=" with the value of the selected axis', [ifThen(compare('GTE', get('pos.kp', ''), num(20)), print(text('at least')))], 'at least'],
+    [
+      '"=" with the 1 an enabled axis holds',
+      [
+        { type: 'axis_enable', fields: { AXIS: '1' } },
+        ifThen(compare('EQ', get('en', '1'), num(1)), print(text('enabled'))),
+      ],
+      'enabled',
+    ],
+    [
+      '"<" with the gain the drive holds',
+      [ifThen(compare('LT', get('pos.kp', '1'), num(100)), print(text('below')))],
+      'below',
+    ],
+    [
+      '">=" with the value of the selected axis',
+      [ifThen(compare('GTE', get('pos.kp', ''), num(20)), print(text('at least')))],
+      'at least',
+    ],
   ])('compares drive values as the numbers the drive holds: %s', async (_case, blocks, printed) => {
     const { reply } = await runOnDrive([sequence(...blocks)], undefined, (emulator) => {
       emulator.control.setValue('pos.kp', 1, 20);
@@ -250,7 +367,10 @@ describe('generated Lua on the emulated drive', () => {
     const emulator = await rig.start({ axes: 2 });
     const client = await rig.connectQuiet(emulator);
     // A drive whose "get" answers text: the helper alone decides what the script gets.
-    emulator.files.write('2:/helper.lua', `${LUA_HELPERS}get = function() return ${replied} end\nlocal v = pgetval("x", 1, 0)\nif type(v) == "number" then print(v + 1) else print(v) end\n`);
+    emulator.files.write(
+      '2:/helper.lua',
+      `${LUA_HELPERS}get = function() return ${replied} end\nlocal v = pgetval("x", 1, 0)\nif type(v) == "number" then print(v + 1) else print(v) end\n`,
+    );
 
     const reply = await client.query('lua dofile("helper.lua")');
 
@@ -259,9 +379,16 @@ describe('generated Lua on the emulated drive', () => {
 
   it('keeps the axis of a loaded motion block that the drive lacks, so the drive refuses it and enables no other axis', async () => {
     const loaded = workspaceOf([sequence({ type: 'axis_enable', fields: { AXIS: '3' } }, print(text('after')))]);
-    expect(loaded.getAllBlocks(false).find((block) => block.type === 'axis_enable')?.getFieldValue('AXIS')).toBe('3');
+    expect(
+      loaded
+        .getAllBlocks(false)
+        .find((block) => block.type === 'axis_enable')
+        ?.getFieldValue('AXIS'),
+    ).toBe('3');
 
-    const { emulator, reply } = await runOnDrive([sequence({ type: 'axis_enable', fields: { AXIS: '3' } }, print(text('after')))]);
+    const { emulator, reply } = await runOnDrive([
+      sequence({ type: 'axis_enable', fields: { AXIS: '3' } }, print(text('after'))),
+    ]);
 
     expect(workspaceTexts(loaded).lua).toContain('pset("en",3,0,1)');
     expect(reply).toBe('after');

@@ -9,7 +9,7 @@
  */
 export const PGETVAL_LUA = [
   '-- pgetval(name, instance, index) returns the value of the drive parameter',
-  '-- name[instance][index]: a number when the drive\'s reply reads as one, else the reply',
+  "-- name[instance][index]: a number when the drive's reply reads as one, else the reply",
   '-- as text without white space at its ends; a nil instance means the instance chosen on',
   '-- the drive with "with". A refused read returns the error message as text.',
   'function pgetval(name, instance, index)',
@@ -27,7 +27,7 @@ export const PGETVAL_LUA = [
 export const PSET_LUA = [
   '-- pset(name, instance, index, value) writes value to the drive parameter',
   '-- name[instance][index] (a nil instance: the one chosen with "with") and returns',
-  '-- 0 when the drive took the value, otherwise the drive\'s error code.',
+  "-- 0 when the drive took the value, otherwise the drive's error code.",
   'function pset(name, instance, index, value)',
   '  par = name .. "[" .. (instance == nil and "" or tostring(instance)) .. "]"',
   '  if index ~= nil then par = par .. "[" .. tostring(index) .. "]" end',

@@ -9,7 +9,13 @@ export const DRIVE_PARAMETERS_COLOUR = '#b0643c';
 export const MOTION_COLOUR = '#4c6fb0';
 
 /** The types of the own blocks, in the order they are defined. */
-export const VISUAL_BLOCK_TYPES = ['drive_parameter_get', 'drive_parameter_set', 'logic_sleep', 'axis_enable', 'axis_disable'] as const;
+export const VISUAL_BLOCK_TYPES = [
+  'drive_parameter_get',
+  'drive_parameter_set',
+  'logic_sleep',
+  'axis_enable',
+  'axis_disable',
+] as const;
 
 // A parameter name is dotted words of letters, digits and "_"; it goes between double quotes in
 // the Lua, so nothing else may reach it.
@@ -36,7 +42,15 @@ function parameterFields(): object[] {
 // A motion statement on one axis of the drive, chosen from a drop-down of the drive's axes.
 function axisBlock(type: string, message0: string, tooltip: string): object {
   const axis = { type: AXIS_FIELD_TYPE, name: 'AXIS' };
-  return { type, message0, args0: [axis], previousStatement: null, nextStatement: null, colour: MOTION_COLOUR, tooltip };
+  return {
+    type,
+    message0,
+    args0: [axis],
+    previousStatement: null,
+    nextStatement: null,
+    colour: MOTION_COLOUR,
+    tooltip,
+  };
 }
 
 /**

@@ -14,7 +14,14 @@ function rig(failing: string[] = []) {
   return { uploader, uploads, logged };
 }
 
-const opened = (script: Partial<OpenedScript> = {}): OpenedScript => ({ base: 'move', blk: 'B0', lua: 'L0', wasRead: true, hasLua: true, ...script });
+const opened = (script: Partial<OpenedScript> = {}): OpenedScript => ({
+  base: 'move',
+  blk: 'B0',
+  lua: 'L0',
+  wasRead: true,
+  hasLua: true,
+  ...script,
+});
 
 describe('VisualScriptUploader', () => {
   it.each([
@@ -23,7 +30,12 @@ describe('VisualScriptUploader', () => {
     ['a change of the program', opened(), { blk: 'B1', lua: 'L1' }, ['move.lua=L1', 'move.blk=B1']],
     ['an imported script without its ".lua"', opened({ hasLua: false }), { blk: 'B0', lua: 'L0' }, ['move.lua=L0']],
     ['a new script that is still empty', opened({ wasRead: false, hasLua: false }), { blk: 'B0', lua: 'L0' }, []],
-    ['a new script at its first change', opened({ wasRead: false, hasLua: false }), { blk: 'B1', lua: 'L0' }, ['move.lua=L0', 'move.blk=B1']],
+    [
+      'a new script at its first change',
+      opened({ wasRead: false, hasLua: false }),
+      { blk: 'B1', lua: 'L0' },
+      ['move.lua=L0', 'move.blk=B1'],
+    ],
   ])('writes for %s: %j', async (_case, script, texts, expected) => {
     const { uploader, uploads } = rig();
     uploader.opened(script);

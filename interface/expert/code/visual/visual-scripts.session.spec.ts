@@ -18,7 +18,7 @@ afterAll(() => rig?.close());
 const MOVE_BLK = '{"blocks":{"languageVersion":0,"blocks":[]}}';
 const MOVE_LUA = 'print("axis", get("pos.kp[1]")) dofile("helper.lua")';
 
-describe('visual scripts in the drive\'s current folder', () => {
+describe("visual scripts in the drive's current folder", () => {
   it('lists, reads, writes and runs a script of the folder a "cd" changed into', async () => {
     const emulator = await rig.startDrive('127.0.0.251', { type: 'Pelvari', axes: 2 });
     emulator.files.write('2:/jobs/move.blk', MOVE_BLK);
@@ -41,11 +41,13 @@ describe('visual scripts in the drive\'s current folder', () => {
     const written = await firstValueFrom(fileApi.getFile(inDriveFolder(pwd, 'move.lua')));
     expect(typeof written === 'string' ? written : new TextDecoder().decode(written)).toBe(MOVE_LUA);
 
-    const reply = await firstValueFrom(session.get(HttpClient).post<string | null>(`${fileApi.API}/scripts/lua/run/move`, { folder: pwd }));
+    const reply = await firstValueFrom(
+      session.get(HttpClient).post<string | null>(`${fileApi.API}/scripts/lua/run/move`, { folder: pwd }),
+    );
     expect(reply?.split(/\r?\n/)).toEqual(['axis\t10', 'helper beside it']);
   }, 30_000);
 
-  it('assigns the Lua file to a trigger slot and clears it again with the drive\'s empty text', async () => {
+  it("assigns the Lua file to a trigger slot and clears it again with the drive's empty text", async () => {
     const emulator = await rig.startDrive('127.0.0.252', { type: 'Pelvari', axes: 2 });
     const session = await rig.connect(emulator);
     const slots = new TriggerSlots({
@@ -54,10 +56,16 @@ describe('visual scripts in the drive\'s current folder', () => {
     });
 
     await slots.assign('move.lua', -1, 5);
-    expect(await slots.read('move.lua')).toEqual({ assignedScripts: ['', '', '', '', '', 'move.lua', '', ''], scriptInput: 5 });
+    expect(await slots.read('move.lua')).toEqual({
+      assignedScripts: ['', '', '', '', '', 'move.lua', '', ''],
+      scriptInput: 5,
+    });
     await slots.assign('move.lua', 5, -1);
 
     expect(emulator.control.getValue('remote.prog', 0, 5)).toBe('');
-    expect(emulator.wireLog.lines().filter((line) => line.startsWith('s remote.prog'))).toEqual(['s remote.prog[0][5] move.lua', 's remote.prog[0][5] ""']);
+    expect(emulator.wireLog.lines().filter((line) => line.startsWith('s remote.prog'))).toEqual([
+      's remote.prog[0][5] move.lua',
+      's remote.prog[0][5] ""',
+    ]);
   }, 30_000);
 });

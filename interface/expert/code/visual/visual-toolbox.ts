@@ -9,10 +9,19 @@ const shadows = (values: Record<string, object>): Inputs =>
   Object.fromEntries(Object.entries(values).map(([input, shadow]) => [input, { shadow }]));
 
 function block(type: string, fields?: Record<string, unknown>, inputs?: Inputs): Blockly.utils.toolbox.BlockInfo {
-  return { kind: 'block', type, ...(fields ? { fields } : {}), ...(inputs ? { inputs } : {}) } as Blockly.utils.toolbox.BlockInfo;
+  return {
+    kind: 'block',
+    type,
+    ...(fields ? { fields } : {}),
+    ...(inputs ? { inputs } : {}),
+  } as Blockly.utils.toolbox.BlockInfo;
 }
 
-function category(name: string, categorystyle: string, contents: Blockly.utils.toolbox.BlockInfo[]): Blockly.utils.toolbox.CategoryInfo {
+function category(
+  name: string,
+  categorystyle: string,
+  contents: Blockly.utils.toolbox.BlockInfo[],
+): Blockly.utils.toolbox.CategoryInfo {
   return { kind: 'category', name, categorystyle, contents } as Blockly.utils.toolbox.CategoryInfo;
 }
 
@@ -32,7 +41,11 @@ export const VISUAL_TOOLBOX: Blockly.utils.toolbox.ToolboxDefinition = {
     category($localize`:Toolbox category of the loop blocks:Loops`, 'loop_category', [
       block('controls_repeat_ext', undefined, shadows({ TIMES: number(10) })),
       block('controls_whileUntil', { MODE: 'WHILE' }),
-      block('controls_for', undefined, { FROM: { block: number(1) }, TO: { block: number(8) }, BY: { block: number(1) } }),
+      block('controls_for', undefined, {
+        FROM: { block: number(1) },
+        TO: { block: number(8) },
+        BY: { block: number(1) },
+      }),
     ]),
     category($localize`:Toolbox category of the arithmetic blocks:Math`, 'math_category', [
       block('math_number', { NUM: 123 }),
@@ -58,7 +71,11 @@ export const VISUAL_TOOLBOX: Blockly.utils.toolbox.ToolboxDefinition = {
       block('text_isEmpty', undefined, shadows({ VALUE: text('') })),
       block('text_indexOf', { END: 'FIRST' }, { VALUE: { block: variable('text') }, FIND: { shadow: text('abc') } }),
       block('text_charAt', { WHERE: 'FROM_START' }, { VALUE: { block: variable('text') } }),
-      block('text_getSubstring', { WHERE1: 'FROM_START', WHERE2: 'FROM_START' }, { STRING: { block: variable('text') } }),
+      block(
+        'text_getSubstring',
+        { WHERE1: 'FROM_START', WHERE2: 'FROM_START' },
+        { STRING: { block: variable('text') } },
+      ),
       block('text_changeCase', { CASE: 'UPPERCASE' }, shadows({ TEXT: text('abc') })),
       block('text_trim', { MODE: 'BOTH' }, shadows({ TEXT: text('abc') })),
       block('text_count', undefined, shadows({ SUB: text(''), TEXT: text('') })),
@@ -83,7 +100,9 @@ export const VISUAL_TOOLBOX: Blockly.utils.toolbox.ToolboxDefinition = {
       block('drive_parameter_get'),
       block('drive_parameter_set'),
     ]),
-    category($localize`:Toolbox category of the motion blocks:Motion`, 'motion_category', [block('axis_enable'), block('axis_disable')]),
+    category($localize`:Toolbox category of the motion blocks:Motion`, 'motion_category', [
+      block('axis_enable'),
+      block('axis_disable'),
+    ]),
   ],
 };
-

@@ -53,6 +53,7 @@ export function workspaceTexts(workspace: Blockly.Workspace): VisualScriptTexts 
 /** Loads a ".blk" text into the workspace, replacing its content; throws for a text that is no workspace. */
 export function loadWorkspace(workspace: Blockly.Workspace, text: string): void {
   const state: unknown = JSON.parse(text);
-  if (typeof state !== 'object' || state === null || Array.isArray(state)) throw new Error('The file holds no workspace');
+  if (typeof state !== 'object' || state === null || Array.isArray(state))
+    throw new Error('The file holds no workspace');
   Blockly.serialization.workspaces.load(state as Record<string, unknown>, workspace);
 }

@@ -105,7 +105,13 @@ describe('WatchReadingLoop', () => {
 });
 
 describe('showParam', () => {
-  const parameter = (axes: number[], size: number) => ({ name: 'x', axes, indices: Array.from({ length: size }, (_u, i) => i), selectedAxis: 1, selectedIndex: 0 });
+  const parameter = (axes: number[], size: number) => ({
+    name: 'x',
+    axes,
+    indices: Array.from({ length: size }, (_u, i) => i),
+    selectedAxis: 1,
+    selectedIndex: 0,
+  });
 
   it.each([
     ['two axes, one element', parameter([1, 2], 1), 'x[1]'],

@@ -9,14 +9,29 @@ import { WATCH_LIST_CACHE_KEY, type WatchEntry } from './watch-list';
 import { WatchComponent } from './watch.component';
 
 const row = (Name: string, axes: number[], ArraySize = 1): TableParameter =>
-  ({ Name, DriveOrAxis: 'AXIS', ArraySize, DataType: 'FLOAT', Access: 'RW', Brief: '', position: 0, Minimum: '', Maximum: '', DecimalDigits: 3, Axes: axes.map((axisNumber) => ({ axisNumber, Values: [] })) }) as unknown as TableParameter;
+  ({
+    Name,
+    DriveOrAxis: 'AXIS',
+    ArraySize,
+    DataType: 'FLOAT',
+    Access: 'RW',
+    Brief: '',
+    position: 0,
+    Minimum: '',
+    Maximum: '',
+    DecimalDigits: 3,
+    Axes: axes.map((axisNumber) => ({ axisNumber, Values: [] })),
+  }) as unknown as TableParameter;
 
 /** The watch list over a drive whose reads answer from `values` ("" for names it lacks). */
 function setUp(cached?: WatchEntry[]) {
   if (cached) localStorage.setItem(WATCH_LIST_CACHE_KEY, JSON.stringify({ watchParams: cached }));
   const isConnected$$ = new BehaviorSubject(false);
   const table$$ = new BehaviorSubject([row('vel', [1, 2]), row('gains', [1, 2], 4)]);
-  const values = new Map([['vel[1]', '3.5'], ['gains[1][0]', '0.2']]);
+  const values = new Map([
+    ['vel[1]', '3.5'],
+    ['gains[1][0]', '0.2'],
+  ]);
   const reads: string[] = [];
   const drive = {
     isConnected$$,
@@ -36,12 +51,25 @@ function setUp(cached?: WatchEntry[]) {
   const addButton = () => element.querySelector<HTMLButtonElement>('.watch-add');
   const names = () => [...element.querySelectorAll<HTMLInputElement>('.watch-name')];
   const shownValues = () => [...element.querySelectorAll('.watch-value')].map((cell) => cell.textContent?.trim());
-  const cache = () => JSON.parse(localStorage.getItem(WATCH_LIST_CACHE_KEY) ?? 'null') as { watchParams: WatchEntry[] } | null;
+  const cache = () =>
+    JSON.parse(localStorage.getItem(WATCH_LIST_CACHE_KEY) ?? 'null') as { watchParams: WatchEntry[] } | null;
   const settle = async (ms = 0) => {
     await vi.advanceTimersByTimeAsync(ms);
     fixture.detectChanges();
   };
-  return { fixture, component: fixture.componentInstance, element, isConnected$$, table$$, reads, addButton, names, shownValues, cache, settle };
+  return {
+    fixture,
+    component: fixture.componentInstance,
+    element,
+    isConnected$$,
+    table$$,
+    reads,
+    addButton,
+    names,
+    shownValues,
+    cache,
+    settle,
+  };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -56,7 +84,10 @@ describe('WatchComponent', () => {
     expect(document.activeElement).not.toBe(rig.names()[0]);
     await rig.settle(1);
 
-    expect(rig.cache()?.watchParams).toEqual([{ name: '', value: '', active: false }, { name: 'vel[1]', value: '1', active: true }]);
+    expect(rig.cache()?.watchParams).toEqual([
+      { name: '', value: '', active: false },
+      { name: 'vel[1]', value: '1', active: true },
+    ]);
     expect(document.activeElement).toBe(rig.names()[0]);
   });
 

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnDestroy, inject, signal, viewChildren } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnDestroy,
+  inject,
+  signal,
+  viewChildren,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatAutocompleteModule, type MatAutocompleteSelectedEvent } from '@angular/material/autocomplete';
 import { MatButtonModule } from '@angular/material/button';
@@ -62,12 +71,14 @@ export class WatchComponent implements OnDestroy {
   constructor() {
     this.watchStore.watchParams$$.subscribe((entries) => this.watchParams.set(entries));
     const { drive } = this.facade;
-    this.subscription = combineLatest([drive.isConnected$$, drive.ParametersTable$$]).subscribe(([isConnected, table]) => {
-      if (!isConnected) return;
-      this.allParams = table.map(toRecordableParameter);
-      this.setSuggestions(this.allParams);
-      this.loop.restart();
-    });
+    this.subscription = combineLatest([drive.isConnected$$, drive.ParametersTable$$]).subscribe(
+      ([isConnected, table]) => {
+        if (!isConnected) return;
+        this.allParams = table.map(toRecordableParameter);
+        this.setSuggestions(this.allParams);
+        this.loop.restart();
+      },
+    );
   }
 
   ngOnDestroy(): void {
@@ -92,7 +103,9 @@ export class WatchComponent implements OnDestroy {
 
   /** Takes the entry at row `index` out of the list. */
   removeParam(index: number): void {
-    this.watchStore.Update({ watchParams: this.watchStore.store.state.watchParams.filter((_entry, at) => at !== index) });
+    this.watchStore.Update({
+      watchParams: this.watchStore.store.state.watchParams.filter((_entry, at) => at !== index),
+    });
   }
 
   /** Switches an entry on or off; it is read from the next pass on. */

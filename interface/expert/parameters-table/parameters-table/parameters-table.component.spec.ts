@@ -21,7 +21,10 @@ describe('ParametersTableComponent', () => {
     vi.useFakeTimers();
     localStorage.clear();
     const many = Array.from({ length: 45 }, (_unused, index) => `bulk.p${String(index).padStart(2, '0')}`);
-    const rows = [...tableOf('vbus', 'vel.act', 'vel.filt1.lead.f', 'vel.filt1.mode', ...many), tableRecord('pos.kp', { CANIndex: '0x0' })];
+    const rows = [
+      ...tableOf('vbus', 'vel.act', 'vel.filt1.lead.f', 'vel.filt1.mode', ...many),
+      tableRecord('pos.kp', { CANIndex: '0x0' }),
+    ];
     drive = new FakeTableDrive(rows.sort((a, b) => a.Name.localeCompare(b.Name)));
     axis = new BehaviorSubject(1);
     TestBed.configureTestingModule({
@@ -51,7 +54,9 @@ describe('ParametersTableComponent', () => {
     const { fixture } = await open();
     fixture.detectChanges();
 
-    const labels = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.kyt-menu-item-label')].map((label) => label.textContent);
+    const labels = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.kyt-menu-item-label')].map(
+      (label) => label.textContent,
+    );
     expect(labels).toEqual(['Favorites', 'bulk', 'pos', 'Miscellaneous', 'vel', 'filt1 (2)']);
   });
 
@@ -69,7 +74,11 @@ describe('ParametersTableComponent', () => {
 
     expect(frame.hits()).toHaveLength(45);
     expect(frame.shownHits()).toHaveLength(40);
-    expect(frame.shownHits()[0]).toEqual({ path: 'bulk > bulk.p00', CANIndex: '0x2000', Description: 'About bulk.p00' });
+    expect(frame.shownHits()[0]).toEqual({
+      path: 'bulk > bulk.p00',
+      CANIndex: '0x2000',
+      Description: 'About bulk.p00',
+    });
 
     frame.filterParams('');
     await vi.advanceTimersByTimeAsync(200);
@@ -98,7 +107,13 @@ describe('ParametersTableComponent', () => {
   });
 
   it('returns to the last category on each connection and axis change, with the loading picture until connected', async () => {
-    localStorage.setItem(PARAMETERS_CACHE_KEY, JSON.stringify({ favorites: { catName: 'Favorites', children: [], path: '/Favorites' }, currRoute: '/parameters/vel' }));
+    localStorage.setItem(
+      PARAMETERS_CACHE_KEY,
+      JSON.stringify({
+        favorites: { catName: 'Favorites', children: [], path: '/Favorites' },
+        currRoute: '/parameters/vel',
+      }),
+    );
     const { frame, router } = await open();
     expect(frame.loading()).toBe(true);
     expect(router.url).toBe('/');

@@ -1,5 +1,14 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import type { MatAutocompleteSelectedEvent } from '@angular/material/autocomplete';
 import { Router, RouterOutlet } from '@angular/router';
@@ -61,7 +70,9 @@ export class ParametersTableComponent implements OnInit, OnDestroy {
   /** The category list, Favorites first; empty until the tree is built. */
   readonly categories = toSignal(this.service.categories$, { initialValue: [] as ParameterCategory[] });
   /** The menu entries: one per top node, with one nested entry per child node. */
-  readonly entries = computed(() => this.categories().map((node) => menuEntry(node, categoryLabel(node.catName), true)));
+  readonly entries = computed(() =>
+    this.categories().map((node) => menuEntry(node, categoryLabel(node.catName), true)),
+  );
 
   ngOnInit(): void {
     try {
@@ -121,7 +132,8 @@ export class ParametersTableComponent implements OnInit, OnDestroy {
     const [main = ''] = pieces;
     clearTimeout(this.scrollTimer);
     // A subcategory may share the main category's name (and so its id): only a top entry counts.
-    const entry = (): Element | undefined => [...this.document.querySelectorAll('kyt-menu > kyt-menu-item')].find((item) => item.id === main);
+    const entry = (): Element | undefined =>
+      [...this.document.querySelectorAll('kyt-menu > kyt-menu-item')].find((item) => item.id === main);
     this.scrollTimer = setTimeout(() => entry()?.scrollIntoView({ block: 'end' }), SCROLL_DELAY_MS);
   }
 
@@ -158,14 +170,18 @@ function isHit(entry: unknown): entry is ParameterSearchHit {
 // The two nodes the interface makes itself are named in the interface language; the others are
 // pieces of the drive's parameter names and stay as the drive writes them.
 function categoryLabel(name: string): string {
-  if (name === FAVORITES) return $localize`:Category of the parameters table holding the parameters marked as favourites:Favorites`;
-  if (name === MISCELLANEOUS) return $localize`:Category of the parameters table holding the parameters whose names have no dot:Miscellaneous`;
+  if (name === FAVORITES)
+    return $localize`:Category of the parameters table holding the parameters marked as favourites:Favorites`;
+  if (name === MISCELLANEOUS)
+    return $localize`:Category of the parameters table holding the parameters whose names have no dot:Miscellaneous`;
   return name;
 }
 
 function menuEntry(node: ParameterCategory, label: string, isTop: boolean): CategoryEntry {
   const children = isTop
-    ? node.children.filter(isCategory).map((child) => menuEntry(child, `${child.catName} (${child.children.length})`, false))
+    ? node.children
+        .filter(isCategory)
+        .map((child) => menuEntry(child, `${child.catName} (${child.children.length})`, false))
     : [];
   return { node, label, url: `/parameters${node.path}`, children };
 }

@@ -60,8 +60,18 @@ describe('TableComponent', () => {
         { provide: DriveService, useValue: drive },
         { provide: AppFacade, useValue: { drive, settings: { selectedAxis$$: axis } } },
         { provide: ActivatedRoute, useValue: { paramMap: params } },
-        { provide: UnitConversionService, useValue: { units, unitMappings: {}, getParamUnits: (name: string, onAxis: number) => drive.getParamUnits(name, onAxis) } },
-        { provide: DriveNotices, useValue: { failure: (text: string) => failures.push(text), success: () => undefined } },
+        {
+          provide: UnitConversionService,
+          useValue: {
+            units,
+            unitMappings: {},
+            getParamUnits: (name: string, onAxis: number) => drive.getParamUnits(name, onAxis),
+          },
+        },
+        {
+          provide: DriveNotices,
+          useValue: { failure: (text: string) => failures.push(text), success: () => undefined },
+        },
       ],
     });
   });
@@ -77,7 +87,8 @@ describe('TableComponent', () => {
     return { fixture, table: fixture.componentInstance };
   }
 
-  const harnessOf = (fixture: ComponentFixture<TableComponent>) => TestbedHarnessEnvironment.harnessForFixture(fixture, CategoryTableHarness);
+  const harnessOf = (fixture: ComponentFixture<TableComponent>) =>
+    TestbedHarnessEnvironment.harnessForFixture(fixture, CategoryTableHarness);
   const row = (table: TableComponent, name: string) => table.rows().find((entry) => entry.name === name)!;
   const reads = () => drive.take().filter((line) => /^[ps] /.test(line));
 
@@ -91,9 +102,24 @@ describe('TableComponent', () => {
     await settle();
     fixture.detectChanges();
 
-    expect(reads()).toEqual(['p vel.count[1]', 'p vel.gains[1][0]', 'p vel.gains[1][1]', 'p vel.kp[1]', 'p vel.mode[1]', 'p vel.name[1]']);
+    expect(reads()).toEqual([
+      'p vel.count[1]',
+      'p vel.gains[1][0]',
+      'p vel.gains[1][1]',
+      'p vel.kp[1]',
+      'p vel.mode[1]',
+      'p vel.name[1]',
+    ]);
     const shown = await harnessOf(fixture);
-    expect(await shown.getHeaders()).toEqual(['Parameter Name', 'Description', 'Value', 'Units', 'Hex Code', 'Default Value', 'Favorite']);
+    expect(await shown.getHeaders()).toEqual([
+      'Parameter Name',
+      'Description',
+      'Value',
+      'Units',
+      'Hex Code',
+      'Default Value',
+      'Favorite',
+    ]);
     expect((await shown.getRows()).map((entry) => [entry.name, entry.value])).toEqual([
       ['vel.count', '7'],
       ['vel.gains', '-multiple values-'],
@@ -111,7 +137,11 @@ describe('TableComponent', () => {
     await (await shown.getRow('vel.gains')).click();
 
     const names = (await shown.getRows()).map((entry) => entry.name);
-    expect(names.slice(names.indexOf('vel.gains'), names.indexOf('vel.kp'))).toEqual(['vel.gains', 'vel.gains [0]', 'vel.gains [1]']);
+    expect(names.slice(names.indexOf('vel.gains'), names.indexOf('vel.kp'))).toEqual([
+      'vel.gains',
+      'vel.gains [0]',
+      'vel.gains [1]',
+    ]);
     expect(await (await shown.getField('vel.gains[1][1]')).getValue()).toBe('11');
   });
 
@@ -179,17 +209,20 @@ describe('TableComponent', () => {
     expect(failures).toEqual([]);
   });
 
-  it.each([['-1'], ['abc'], ['']])('refuses %j below an empty limit or no number, and reads the value back', async (typed) => {
-    const { table } = await open();
-    reads();
-    const field = Object.assign(document.createElement('input'), { value: typed });
+  it.each([['-1'], ['abc'], ['']])(
+    'refuses %j below an empty limit or no number, and reads the value back',
+    async (typed) => {
+      const { table } = await open();
+      reads();
+      const field = Object.assign(document.createElement('input'), { value: typed });
 
-    await table.updateParam(row(table, 'vel.kp'), field);
+      await table.updateParam(row(table, 'vel.kp'), field);
 
-    expect(reads()).toEqual(['p vel.kp[1]']);
-    expect(field.value).toBe('1.5');
-    expect(failures).toEqual(['Invalid input value']);
-  });
+      expect(reads()).toEqual(['p vel.kp[1]']);
+      expect(field.value).toBe('1.5');
+      expect(failures).toEqual(['Invalid input value']);
+    },
+  );
 
   it('reads a value the drive refused back into its row and its field', async () => {
     const { fixture, table } = await open();
@@ -201,7 +234,10 @@ describe('TableComponent', () => {
     await settle();
 
     expect(reads()).toEqual(['s vel.count[1] 2.5', 'p vel.count[1]']);
-    expect([row(table, 'vel.count').value, await (await shown.getField('vel.count[1]')).getValue()]).toEqual([['7'], '7']);
+    expect([row(table, 'vel.count').value, await (await shown.getField('vel.count[1]')).getValue()]).toEqual([
+      ['7'],
+      '7',
+    ]);
   });
 
   it('writes an element with both indexes, and a drive-wide value with its bare name', async () => {
@@ -245,7 +281,11 @@ describe('TableComponent', () => {
     await table.toggleFavorite('vel.kp', click);
     await table.toggleFavorite('vbus', new MouseEvent('click'));
     expect(stopped).toHaveBeenCalled();
-    expect(JSON.parse(localStorage.getItem(PARAMETERS_CACHE_KEY) ?? '{}').favorites).toEqual({ catName: 'Favorites', children: ['vel.kp', 'vbus'], path: '/Favorites' });
+    expect(JSON.parse(localStorage.getItem(PARAMETERS_CACHE_KEY) ?? '{}').favorites).toEqual({
+      catName: 'Favorites',
+      children: ['vel.kp', 'vbus'],
+      path: '/Favorites',
+    });
 
     params.next(convertToParamMap({ categoryName: 'Favorites' }));
     await settle();

@@ -1,4 +1,16 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, OnInit, afterNextRender, effect, inject, signal, untracked } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import type { MatSelect, MatSelectChange } from '@angular/material/select';
 import { ActivatedRoute } from '@angular/router';
@@ -9,7 +21,16 @@ import { AppFacade } from '../../../core/facade/app.facade';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { SharedModule } from '../../../shared/shared.module';
 import { favoritesNode, generatePath, namesOfCategory, type ParameterCategory } from '../category-tree';
-import { enumValue, getKeyForParam, plainValue, readCategoryRows, withCurrentUnits, type CategoryRowsSource, type ParameterTableRow, type ReadProgress } from '../category-rows';
+import {
+  enumValue,
+  getKeyForParam,
+  plainValue,
+  readCategoryRows,
+  withCurrentUnits,
+  type CategoryRowsSource,
+  type ParameterTableRow,
+  type ReadProgress,
+} from '../category-rows';
 import { ParameterTableService } from '../parameter-table.service';
 import { getInputType, isValidInput, numberText } from '../value-input';
 
@@ -48,22 +69,39 @@ export class TableComponent implements OnInit {
   /** How far the showing under way has read; null while none is. */
   readonly progress = signal<ReadProgress | null>(null);
   /** The favourite names; a star follows a toggle at once. */
-  private readonly favoriteNames = toSignal(this.service.favorites$.pipe(map((favorites) => favorites.children)), { initialValue: [] });
+  private readonly favoriteNames = toSignal(this.service.favorites$.pipe(map((favorites) => favorites.children)), {
+    initialValue: [],
+  });
   /** The axis the rows were read for. */
   axis = 1;
 
   ngOnInit(): void {
-    combineLatest([this.route.paramMap, this.service.categories$, this.facade.settings.selectedAxis$$, this.facade.drive.isConnected$$])
+    combineLatest([
+      this.route.paramMap,
+      this.service.categories$,
+      this.facade.settings.selectedAxis$$,
+      this.facade.drive.isConnected$$,
+    ])
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(([params, categories, axis, isConnected]) => {
-        if (isConnected) void this.displayCategory(generatePath(params.get('categoryName'), params.get('subcategory')), categories, axis);
+        if (isConnected)
+          void this.displayCategory(
+            generatePath(params.get('categoryName'), params.get('subcategory')),
+            categories,
+            axis,
+          );
       });
-    this.unitConversion.units.pipe(skip(1), takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.updateUnits());
+    this.unitConversion.units
+      .pipe(skip(1), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.updateUnits());
     // A hit in the category already shown brings no new showing: its row is brought into view at once.
-    effect(() => {
-      this.service.soughtParameter();
-      untracked(() => this.revealSought());
-    }, { injector: this.injector });
+    effect(
+      () => {
+        this.service.soughtParameter();
+        untracked(() => this.revealSought());
+      },
+      { injector: this.injector },
+    );
     // A table left for another category reads no further.
     this.destroyRef.onDestroy(() => this.showing++);
   }
@@ -92,7 +130,10 @@ export class TableComponent implements OnInit {
   private revealSought(): void {
     const name = this.service.soughtParameter();
     if (name === null || !this.rows().some((row) => row.name === name)) return;
-    afterNextRender(() => this.host.nativeElement.querySelector('.kyt-table-sought')?.scrollIntoView({ block: 'center' }), { injector: this.injector });
+    afterNextRender(
+      () => this.host.nativeElement.querySelector('.kyt-table-sought')?.scrollIntoView({ block: 'center' }),
+      { injector: this.injector },
+    );
   }
 
   /** The reference of a value on the drive. */
@@ -124,7 +165,10 @@ export class TableComponent implements OnInit {
     const value = isValidInput(field.value, await this.limitsOf(row.name));
     if (value === null) {
       await this.revertToOldValue(row, field, index);
-      this.notices.failure($localize`:Notice when a value typed into the parameters table is empty, no number or out of range:Invalid input value`, NOTICE_MS.failure);
+      this.notices.failure(
+        $localize`:Notice when a value typed into the parameters table is empty, no number or out of range:Invalid input value`,
+        NOTICE_MS.failure,
+      );
       return;
     }
     const reply = await this.facade.drive.setParam(key, numberText(value), null, true);
@@ -204,7 +248,9 @@ export class TableComponent implements OnInit {
 
   private async updateUnits(): Promise<void> {
     const axis = this.axis;
-    const units = new Map((await withCurrentUnits(this.source, this.rows(), axis)).map((row) => [row.name, row.currUnits]));
+    const units = new Map(
+      (await withCurrentUnits(this.source, this.rows(), axis)).map((row) => [row.name, row.currUnits]),
+    );
     // Rows of another axis came meanwhile with their own units.
     if (axis !== this.axis) return;
     this.rows.update((rows) => rows.map((row) => ({ ...row, currUnits: units.get(row.name) ?? row.currUnits })));

@@ -114,5 +114,4 @@ export class CategoryTableHarness extends ComponentHarness {
   async getProgress(): Promise<ProgressBarHarness | null> {
     return this.progress();
   }
-
 }

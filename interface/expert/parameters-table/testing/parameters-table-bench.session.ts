@@ -31,12 +31,24 @@ function timed(runs: number, work: (run: number) => unknown): number {
 }
 
 /** Times building the tree of a parameter table file's rows and one search request over it. */
-export function timeTreeAndSearch(tableText: string, numOfAxes: number, filters: readonly string[], runs = 21): TreeTimings {
+export function timeTreeAndSearch(
+  tableText: string,
+  numOfAxes: number,
+  filters: readonly string[],
+  runs = 21,
+): TreeTimings {
   const rows = (JSON.parse(tableText) as { Parameters: ParameterDescriptor[] }).Parameters;
   const records = buildTableParameters([...rows].sort(compareByKey<ParameterDescriptor>('Name')), numOfAxes);
   const tree = timed(runs, () => categorizeParameters(records));
-  const categories = [favoritesNode(records.slice(0, 20).map((record) => record.Name)), ...categorizeParameters(records)];
-  const search = timed(runs, (run) => structuredClone(searchParameters(structuredClone({ params: categories, filter: filters[Math.max(0, run) % filters.length] }))));
+  const categories = [
+    favoritesNode(records.slice(0, 20).map((record) => record.Name)),
+    ...categorizeParameters(records),
+  ];
+  const search = timed(runs, (run) =>
+    structuredClone(
+      searchParameters(structuredClone({ params: categories, filter: filters[Math.max(0, run) % filters.length] })),
+    ),
+  );
   return { rows: records.length, categories: categories.length, tree, search };
 }
 
@@ -47,12 +59,18 @@ export interface ShowingTimings {
 }
 
 /** Alternates showings of `names` on `axis` with plain reads of the same values, one after the other. */
-export async function compareCategoryShowing(session: NodeDriveSession, names: readonly string[], axis: number, runs: number): Promise<ShowingTimings> {
+export async function compareCategoryShowing(
+  session: NodeDriveSession,
+  names: readonly string[],
+  axis: number,
+  runs: number,
+): Promise<ShowingTimings> {
   const units = session.get(UnitConversionService);
   const source = {
     getParam: (name: string) => session.drive.getParam(name),
     getParamAsPromise: (name: string) => session.drive.getParamAsPromise(name),
-    getEnumValuesForParam: (record: Parameters<typeof session.drive.getEnumValuesForParam>[0]) => session.drive.getEnumValuesForParam(record),
+    getEnumValuesForParam: (record: Parameters<typeof session.drive.getEnumValuesForParam>[0]) =>
+      session.drive.getEnumValuesForParam(record),
     getParamUnits: (name: string, onAxis: number) => units.getParamUnits(name, onAxis),
   };
   const timings: ShowingTimings = { category: [], plain: [] };

@@ -4,7 +4,13 @@ import { MatDialog } from '@angular/material/dialog';
 import { BehaviorSubject, of } from 'rxjs';
 import { defaultControlLoops } from '../../../core/frequency-analyzer/analyzer-defaults';
 import { getControlLoopsData } from '../../../core/frequency-analyzer/analyzer-file-data';
-import type { ControlLoop, ControllerFile, ControllerParameters, FrequencyAnalyzerState, ParameterValue } from '../../../core/frequency-analyzer/analyzer-types';
+import type {
+  ControlLoop,
+  ControllerFile,
+  ControllerParameters,
+  FrequencyAnalyzerState,
+  ParameterValue,
+} from '../../../core/frequency-analyzer/analyzer-types';
 import { FrequencyAnalyzerService } from '../../../core/frequency-analyzer/frequency-analyzer.service';
 import { DriveNotices } from '../../../core/drive/drive-notices';
 import { OfflineParameterTable } from '../../../core/drive/offline-parameter-table.service';
@@ -19,7 +25,17 @@ const DATA = '/u/kyt';
 const CTL = `${DATA}/frequency_analyzer/controllers`;
 
 function controller(name: string, selected: boolean): ControllerFile {
-  return { name, id: `id-${name}`, path: `${CTL}/${name}.ctl`, chartsDataFilePath: `${CTL}/${name}_charts.ctl`, selected, calculatedFrom: ['a', 'b', 'c'], rawData: threeFitCharts(), parameters: { velocity: [], position: [] }, fit_data: null };
+  return {
+    name,
+    id: `id-${name}`,
+    path: `${CTL}/${name}.ctl`,
+    chartsDataFilePath: `${CTL}/${name}_charts.ctl`,
+    selected,
+    calculatedFrom: ['a', 'b', 'c'],
+    rawData: threeFitCharts(),
+    parameters: { velocity: [], position: [] },
+    fit_data: null,
+  };
 }
 
 function open(axis1: ControllerFile[], options: { offline?: boolean; actions?: boolean } = {}) {
@@ -47,13 +63,30 @@ function open(axis1: ControllerFile[], options: { offline?: boolean; actions?: b
       if (partial.controlLoops) loops.next(partial.controlLoops);
     },
     getControlLoopsData: (text: string, key: string, axis: number) => getControlLoopsData(loops.value, text, key, axis),
-    getRawDataFromFile: async (path: string) => (calls.push(`rawData ${path}`), path.endsWith('_charts.ctl') ? threeFitCharts() : '{"internal":{}}'),
+    getRawDataFromFile: async (path: string) => (
+      calls.push(`rawData ${path}`),
+      path.endsWith('_charts.ctl') ? threeFitCharts() : '{"internal":{}}'
+    ),
     saveFile: async (path: string) => (calls.push(`saveFile ${path}`), { response: 'Error: Cannot save file' }),
-    deleteFiles: async (paths: string[]) => (calls.push(`deleteFiles ${paths.join(' ')}`), { response: 'files removed successfully', data_path: DATA }),
+    deleteFiles: async (paths: string[]) => (
+      calls.push(`deleteFiles ${paths.join(' ')}`),
+      { response: 'files removed successfully', data_path: DATA }
+    ),
   };
-  const actions = { showSpinner$: of(false), isBusy$: new BehaviorSubject(false), onVerify: vi.fn(async () => null), onApplyToDrive: vi.fn(async () => null), endVerification: vi.fn() };
+  const actions = {
+    showSpinner$: of(false),
+    isBusy$: new BehaviorSubject(false),
+    onVerify: vi.fn(async () => null),
+    onApplyToDrive: vi.fn(async () => null),
+    endVerification: vi.fn(),
+  };
   const facade = {
-    drive: { isConnected$$: new BehaviorSubject(true), store: { state: { tableParameters: [] } }, getParam: async () => '', setParam: async () => '' },
+    drive: {
+      isConnected$$: new BehaviorSubject(true),
+      store: { state: { tableParameters: [] } },
+      getParam: async () => '',
+      setParam: async () => '',
+    },
     settings: { selectedAxis$$: new BehaviorSubject(1), store: { state: { axis: 1 } } },
     velocity: { store: { state$: new BehaviorSubject({ listType: 'pdff', filterModeEnum: null }) } },
     fileApi: { renameFileOnLocalFS: vi.fn(() => of({ success: true })), SaveFileToPC: vi.fn() },
@@ -65,14 +98,27 @@ function open(axis1: ControllerFile[], options: { offline?: boolean; actions?: b
       { provide: AppFacade, useValue: facade },
       { provide: LoginService, useValue: { offlineMode: new BehaviorSubject(options.offline ?? false) } },
       { provide: OfflineParameterTable, useValue: { find: async () => undefined } },
-      { provide: DriveNotices, useValue: { failure: (message: string) => failures.push(message), success: () => undefined } },
+      {
+        provide: DriveNotices,
+        useValue: { failure: (message: string) => failures.push(message), success: () => undefined },
+      },
       { provide: MatDialog, useValue: { open: () => ({ afterClosed: () => of(true) }) } },
       ...(options.actions === false ? [] : [{ provide: ControllerTabActions, useValue: actions }]),
     ],
   });
   const fixture = TestBed.createComponent(FrequencyAnalyzerControllerComponent);
   fixture.detectChanges();
-  return { fixture, tab: fixture.componentInstance, root: fixture.nativeElement as HTMLElement, updates, calls, failures, actions, velocity, facade };
+  return {
+    fixture,
+    tab: fixture.componentInstance,
+    root: fixture.nativeElement as HTMLElement,
+    updates,
+    calls,
+    failures,
+    actions,
+    velocity,
+    facade,
+  };
 }
 
 const flush = async () => {
@@ -90,7 +136,12 @@ describe('FrequencyAnalyzerControllerComponent', () => {
     expect(root.querySelector('.kyt-fa-ctl-params')?.classList).toContain('kyt-fa-ctl-inert');
     tab.onLoopSelectionChanged(tab.velocityLoops()[0]);
     fixture.detectChanges();
-    expect(tab.loops().filter((row) => row.selected[0]).map((row) => row.name)).toEqual(['Velocity Closed Loop']);
+    expect(
+      tab
+        .loops()
+        .filter((row) => row.selected[0])
+        .map((row) => row.name),
+    ).toEqual(['Velocity Closed Loop']);
     expect(tab.series().gain).toEqual([]);
   });
 
@@ -98,11 +149,19 @@ describe('FrequencyAnalyzerControllerComponent', () => {
     const { tab, root, fixture, actions } = open([controller('one', true)]);
     tab.onLoopSelectionChanged(tab.velocityLoops()[0]);
     fixture.detectChanges();
-    expect(tab.series().gain.map((s) => s.name)).toEqual(['Bandwidth Limit - Vel Closed Loop BW', 'Gain Warning:', 'fit_1', 'fit_2', 'fit_3']);
+    expect(tab.series().gain.map((s) => s.name)).toEqual([
+      'Bandwidth Limit - Vel Closed Loop BW',
+      'Gain Warning:',
+      'fit_1',
+      'fit_2',
+      'fit_3',
+    ]);
     expect(root.textContent).toContain('Warning: Velocity Closed Loop Gain is 2.50');
     button(root, '.kyt-fa-ctl-apply')?.click();
     button(root, '.kyt-fa-ctl-verify')?.click();
-    expect(actions.onApplyToDrive).toHaveBeenCalledWith(expect.objectContaining({ name: 'one', path: `${CTL}/one.ctl` }));
+    expect(actions.onApplyToDrive).toHaveBeenCalledWith(
+      expect.objectContaining({ name: 'one', path: `${CTL}/one.ctl` }),
+    );
     expect(actions.onVerify).toHaveBeenCalledTimes(1);
   });
 
@@ -113,7 +172,9 @@ describe('FrequencyAnalyzerControllerComponent', () => {
     root.querySelectorAll<HTMLElement>('.kyt-fa-ctl-name')[1]?.click();
     fixture.detectChanges();
     button(root, '.kyt-fa-ctl-verify')?.click();
-    expect(actions.onVerify).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ name: 'two', id: 'id-two', path: `${CTL}/two.ctl` }));
+    expect(actions.onVerify).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ name: 'two', id: 'id-two', path: `${CTL}/two.ctl` }),
+    );
   });
 
   it('reads the charts file of a controller restored without its charts once, and draws it', async () => {
@@ -123,7 +184,12 @@ describe('FrequencyAnalyzerControllerComponent', () => {
     tab.onLoopSelectionChanged(tab.velocityLoops()[0]);
     fixture.detectChanges();
     expect(calls.filter((call) => call.includes('_charts'))).toEqual([`rawData ${CTL}/one_charts.ctl`]);
-    expect(tab.series().gain.filter((s) => s.name?.startsWith('fit_')).map((s) => s.name)).toEqual(['fit_1', 'fit_2', 'fit_3']);
+    expect(
+      tab
+        .series()
+        .gain.filter((s) => s.name?.startsWith('fit_'))
+        .map((s) => s.name),
+    ).toEqual(['fit_1', 'fit_2', 'fit_3']);
   });
 
   it('disables both actions while one runs, and ends a running verification when the tab closes', () => {
@@ -131,7 +197,10 @@ describe('FrequencyAnalyzerControllerComponent', () => {
     expect(button(root, '.kyt-fa-ctl-verify')?.disabled).toBe(false);
     actions.isBusy$.next(true);
     fixture.detectChanges();
-    expect([button(root, '.kyt-fa-ctl-apply')?.disabled, button(root, '.kyt-fa-ctl-verify')?.disabled]).toEqual([true, true]);
+    expect([button(root, '.kyt-fa-ctl-apply')?.disabled, button(root, '.kyt-fa-ctl-verify')?.disabled]).toEqual([
+      true,
+      true,
+    ]);
     fixture.destroy();
     expect(actions.endVerification).toHaveBeenCalledTimes(1);
   });
@@ -151,17 +220,29 @@ describe('FrequencyAnalyzerControllerComponent', () => {
   });
 
   it("deletes the row's controller, not the selected one, and selects the first that remains", async () => {
-    const { tab, calls, updates } = open([controller('one', true), controller('two_B', false), controller('three', false)]);
+    const { tab, calls, updates } = open([
+      controller('one', true),
+      controller('two_B', false),
+      controller('three', false),
+    ]);
     await tab.onDeleteSelected(tab.currentControllers()[1]);
     expect(calls.filter((call) => call.startsWith('deleteFiles'))).toEqual([
       `deleteFiles ${CTL}/two_B.ctl ${CTL}/two_B_charts.ctl ${DATA}/frequency_analyzer/parameters/parameters__B.txt`,
     ]);
-    expect(tab.currentControllers().map((each) => [each.name, each.selected])).toEqual([['one', true], ['three', false]]);
+    expect(tab.currentControllers().map((each) => [each.name, each.selected])).toEqual([
+      ['one', true],
+      ['three', false],
+    ]);
     expect(updates.some((partial) => partial.parameters?.velocity.length === 0)).toBe(true);
   });
 
   it('deletes an uploaded copy with its own files and keeps the controller whose name it carries', async () => {
-    const copy = { ...controller('one', false), id: 'copy', path: `${CTL}/one_backup.ctl`, chartsDataFilePath: `${CTL}/one_backup.ctl` };
+    const copy = {
+      ...controller('one', false),
+      id: 'copy',
+      path: `${CTL}/one_backup.ctl`,
+      chartsDataFilePath: `${CTL}/one_backup.ctl`,
+    };
     const { root, fixture, calls, tab } = open([controller('one', true), copy]);
     fixture.detectChanges();
     root.querySelectorAll<HTMLButtonElement>('.kyt-fa-ctl-delete')[1].click();

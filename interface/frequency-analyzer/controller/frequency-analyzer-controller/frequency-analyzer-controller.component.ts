@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -10,7 +21,10 @@ import { MatTooltipModule } from '@angular/material/tooltip';
 import { combineLatest, firstValueFrom, of, skip } from 'rxjs';
 import { FrequencyAnalyzerService } from '../../../core/frequency-analyzer/frequency-analyzer.service';
 import type { ControlLoop, ControllerFile, ParameterValue } from '../../../core/frequency-analyzer/analyzer-types';
-import { ActionRequiredDialogComponent, type ActionRequiredDialogResult } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
+import {
+  ActionRequiredDialogComponent,
+  type ActionRequiredDialogResult,
+} from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import { DriveNotices } from '../../../core/drive/drive-notices';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { LoginService } from '../../../core/login/login.service';
@@ -64,7 +78,9 @@ export class FrequencyAnalyzerControllerComponent {
   private readonly bodeService = inject(BodeService);
   private readonly injector = inject(Injector);
   private readonly actions = inject(ControllerTabActions, { optional: true });
-  private readonly workflow = new ControllerWorkflow(this.analyzer, (a, b, c) => this.facade.fileApi.renameFileOnLocalFS(a, b, c));
+  private readonly workflow = new ControllerWorkflow(this.analyzer, (a, b, c) =>
+    this.facade.fileApi.renameFileOnLocalFS(a, b, c),
+  );
   private readonly renameInput = viewChild<ElementRef<HTMLInputElement>>('renameInput');
   private lists: ControllerFile[][] = [];
   private syncTimer: ReturnType<typeof setInterval> | undefined;
@@ -98,7 +114,10 @@ export class FrequencyAnalyzerControllerComponent {
   /** Whether a drive action runs, so neither can start. */
   readonly isActionBusy = toSignal(this.actions?.isBusy$ ?? of(false), { initialValue: false });
   /** The name being typed. */
-  readonly controllerNameControl = new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(MODEL_NAME_PATTERN)] });
+  readonly controllerNameControl = new FormControl('', {
+    nonNullable: true,
+    validators: [Validators.required, Validators.pattern(MODEL_NAME_PATTERN)],
+  });
 
   /** The selected controller of the axis. */
   readonly selectedController = computed(() => this.currentControllers().find((controller) => controller.selected));
@@ -107,7 +126,9 @@ export class FrequencyAnalyzerControllerComponent {
   /** The loops of the Velocity group, in row order. */
   readonly velocityLoops = computed(() => this.loops().filter((row) => !POSITION_KEYS.includes(row.dataTitle)));
   /** The warning cards of the closed loops' peaks. */
-  readonly warnings = computed(() => peakWarnings(this.measures()).map((warning) => ({ ...warning, text: peakWarningText(warning.key, warning.peak) })));
+  readonly warnings = computed(() =>
+    peakWarnings(this.measures()).map((warning) => ({ ...warning, text: peakWarningText(warning.key, warning.peak) })),
+  );
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
@@ -126,8 +147,12 @@ export class FrequencyAnalyzerControllerComponent {
       this.plotSelected();
     });
     // The gains the store holds when the tab opens start no update.
-    this.analyzer.velocityParamsData$$.pipe(skip(1), takeUntilDestroyed()).subscribe((velocity) => void this.onUpdateController(velocity, this.positionList));
-    this.analyzer.positionParamsData$$.pipe(skip(1), takeUntilDestroyed()).subscribe((position) => void this.onUpdateController(this.velocityList, position));
+    this.analyzer.velocityParamsData$$
+      .pipe(skip(1), takeUntilDestroyed())
+      .subscribe((velocity) => void this.onUpdateController(velocity, this.positionList));
+    this.analyzer.positionParamsData$$
+      .pipe(skip(1), takeUntilDestroyed())
+      .subscribe((position) => void this.onUpdateController(this.velocityList, position));
     this.analyzer.existingControllers$$.pipe(takeUntilDestroyed()).subscribe((lists) => {
       if (!lists) return;
       this.lists = lists;
@@ -154,11 +179,21 @@ export class FrequencyAnalyzerControllerComponent {
     const index = this.axis() - 1;
     const isPosition = POSITION_KEYS.includes(row.dataTitle);
     const inGroup = (each: ControlLoop) => POSITION_KEYS.includes(each.dataTitle) === isPosition;
-    const choose = (each: ControlLoop, isChosen: boolean): ControlLoop => ({ ...each, selected: each.selected.map((flag, i) => (i === index ? isChosen : flag)) });
+    const choose = (each: ControlLoop, isChosen: boolean): ControlLoop => ({
+      ...each,
+      selected: each.selected.map((flag, i) => (i === index ? isChosen : flag)),
+    });
     const grouped = this.loops().map((each) => (inGroup(each) ? choose(each, each.dataTitle === row.dataTitle) : each));
-    this.analyzer.Update({ controlLoops: [...grouped.filter((each) => POSITION_KEYS.includes(each.dataTitle)), ...grouped.filter((each) => !POSITION_KEYS.includes(each.dataTitle))] });
+    this.analyzer.Update({
+      controlLoops: [
+        ...grouped.filter((each) => POSITION_KEYS.includes(each.dataTitle)),
+        ...grouped.filter((each) => !POSITION_KEYS.includes(each.dataTitle)),
+      ],
+    });
     if (this.selectedController()) {
-      this.analyzer.Update({ controlLoops: this.loops().map((each) => choose(each, each.dataTitle === row.dataTitle)) });
+      this.analyzer.Update({
+        controlLoops: this.loops().map((each) => choose(each, each.dataTitle === row.dataTitle)),
+      });
     } else this.clearBode();
   }
 
@@ -181,7 +216,16 @@ export class FrequencyAnalyzerControllerComponent {
     }
     const rowsOfFit = (n: number) => this.analyzer.getControlLoopsData(text, `fit_${n}`, axis);
     const margins = worstMargins(fits, rowsOfFit);
-    this.series.set(drawControllerSeries({ fits, axis, rowsOfFit, measures, margins, nicholsGrid: () => this.bodeService.drawNicholsGrid() }));
+    this.series.set(
+      drawControllerSeries({
+        fits,
+        axis,
+        rowsOfFit,
+        measures,
+        margins,
+        nicholsGrid: () => this.bodeService.drawNicholsGrid(),
+      }),
+    );
     this.applySync();
   }
 
@@ -197,7 +241,11 @@ export class FrequencyAnalyzerControllerComponent {
       return;
     }
     const { chartsDataFilePath, parameters, rawData } = outcome.controller;
-    this.publish(this.currentControllers().map((each) => (each.id === controller.id ? { ...each, chartsDataFilePath, parameters, rawData } : each)));
+    this.publish(
+      this.currentControllers().map((each) =>
+        each.id === controller.id ? { ...each, chartsDataFilePath, parameters, rawData } : each,
+      ),
+    );
     this.analyzer.Update({ controlLoops: outcome.loops });
     this.notices.success(CONTROLLER_TEXTS.updated(), 1500);
   }
@@ -240,7 +288,11 @@ export class FrequencyAnalyzerControllerComponent {
       this.notices.failure(outcome.refusal, 3000);
       return;
     }
-    this.publish(this.currentControllers().map((each) => (each.id === controller.id ? { ...outcome.entry, selected: each.selected } : each)));
+    this.publish(
+      this.currentControllers().map((each) =>
+        each.id === controller.id ? { ...outcome.entry, selected: each.selected } : each,
+      ),
+    );
   }
 
   /** A file chosen for upload; the chooser is cleared so that the same file can be chosen again. */
@@ -255,8 +307,15 @@ export class FrequencyAnalyzerControllerComponent {
 
   /** Stores an exported controller file as a controller of the axis. */
   async onLoadControllerFileFromPC(file: File): Promise<void> {
-    const entry = await this.workflow.upload(file.name, await file.text(), this.currentControllers(), this.analyzer.getDataPath());
-    const others = entry ? this.currentControllers().map((each) => ({ ...each, selected: false })) : this.currentControllers();
+    const entry = await this.workflow.upload(
+      file.name,
+      await file.text(),
+      this.currentControllers(),
+      this.analyzer.getDataPath(),
+    );
+    const others = entry
+      ? this.currentControllers().map((each) => ({ ...each, selected: false }))
+      : this.currentControllers();
     this.publish(entry ? [...others, entry] : others);
     this.plotSelected();
     this.applySync();
@@ -282,7 +341,13 @@ export class FrequencyAnalyzerControllerComponent {
       const reply = await this.analyzer.deleteFiles(files).catch(() => null);
       if (reply && String(reply.response).includes('removed')) {
         const index = this.axis() - 1;
-        this.analyzer.Update({ controlLoops: this.loops().map((row) => ({ ...row, bodeData: row.bodeData.map((list, i) => (i === index ? [] : list)), nicholsData: row.nicholsData.map((list, i) => (i === index ? [] : list)) })) });
+        this.analyzer.Update({
+          controlLoops: this.loops().map((row) => ({
+            ...row,
+            bodeData: row.bodeData.map((list, i) => (i === index ? [] : list)),
+            nicholsData: row.nicholsData.map((list, i) => (i === index ? [] : list)),
+          })),
+        });
         this.series.set(NO_CONTROLLER_SERIES);
         this.measures.set(NO_MEASURES);
         this.analyzer.Update({ parameters: { velocity: [], position: [] } });
@@ -325,8 +390,11 @@ export class FrequencyAnalyzerControllerComponent {
     this.chartsReads.add(controller.id);
     const text = await this.analyzer.getRawDataFromFile(controller.chartsDataFilePath).catch(() => '');
     this.chartsReads.delete(controller.id);
-    if (typeof text !== 'string' || text === '' || !this.currentControllers().some((each) => each.id === controller.id)) return;
-    this.publish(this.currentControllers().map((each) => (each.id === controller.id ? { ...each, rawData: text } : each)));
+    if (typeof text !== 'string' || text === '' || !this.currentControllers().some((each) => each.id === controller.id))
+      return;
+    this.publish(
+      this.currentControllers().map((each) => (each.id === controller.id ? { ...each, rawData: text } : each)),
+    );
   }
 
   private async readParameters(controller: ControllerFile): Promise<void> {
@@ -351,10 +419,13 @@ export class FrequencyAnalyzerControllerComponent {
   }
 
   private async confirm(): Promise<ActionRequiredDialogResult> {
-    const ref = this.dialog.open<ActionRequiredDialogComponent, unknown, ActionRequiredDialogResult>(ActionRequiredDialogComponent, {
-      data: deleteControllerDialog(),
-      maxWidth: '500px',
-    });
+    const ref = this.dialog.open<ActionRequiredDialogComponent, unknown, ActionRequiredDialogResult>(
+      ActionRequiredDialogComponent,
+      {
+        data: deleteControllerDialog(),
+        maxWidth: '500px',
+      },
+    );
     return firstValueFrom(ref.afterClosed(), { defaultValue: undefined });
   }
 

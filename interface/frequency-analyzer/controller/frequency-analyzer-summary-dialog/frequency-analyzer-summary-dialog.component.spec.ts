@@ -21,7 +21,10 @@ interface Outcome {
 
 const LINES = ['s vel.pdff.kp[3] 0.02', 's vel.pdff.ki[3] 12', 's pos.kp[3] 30'];
 
-const summary = (parametersFileData: string[], calculatedFrom: string[] = ['/data/models/a.mdl', '/data/models/b.mdl']): ControllerSummaryData => ({
+const summary = (
+  parametersFileData: string[],
+  calculatedFrom: string[] = ['/data/models/a.mdl', '/data/models/b.mdl'],
+): ControllerSummaryData => ({
   name: 'Ctrl_A',
   id: 'c-17',
   path: '/data/frequency_analyzer/controllers/Ctrl_A.ctl',
@@ -56,7 +59,8 @@ function open(data: ControllerSummaryData) {
   return { loader, outcome, sent, pending };
 }
 
-const texts = (selector: string) => [...document.querySelectorAll(selector)].map((element) => element.textContent?.trim());
+const texts = (selector: string) =>
+  [...document.querySelectorAll(selector)].map((element) => element.textContent?.trim());
 
 describe('FrequencyAnalyzerSummaryDialogComponent', () => {
   afterEach(() => TestBed.inject(MatDialog).closeAll());
@@ -67,7 +71,9 @@ describe('FrequencyAnalyzerSummaryDialogComponent', () => {
     expect(await dialog.getTitleText()).toBe('Axis 3 Controller summary');
     expect(texts('h3')).toEqual(['Name:', 'id:', 'Location:', 'Calculated from:']);
     expect(texts('.source')).toEqual(['/data/models/a.mdl', '/data/models/b.mdl']);
-    expect(document.querySelector('kyt-static-notification')?.textContent).toContain('The values below will be written to the specified Axis.');
+    expect(document.querySelector('kyt-static-notification')?.textContent).toContain(
+      'The values below will be written to the specified Axis.',
+    );
     expect(texts('.line')).toEqual(LINES);
     const buttons = await loader.getAllHarnesses(MatButtonHarness.with({ ancestor: '.mat-mdc-dialog-actions' }));
     expect(await Promise.all(buttons.map((button) => button.getText()))).toEqual(['CANCEL', 'CONFIRM']);
@@ -77,7 +83,9 @@ describe('FrequencyAnalyzerSummaryDialogComponent', () => {
     const { loader } = open(summary([], []));
     await loader.getHarness(MatDialogHarness);
     expect(texts('h3')).toEqual(['Name:', 'id:', 'Location:']);
-    expect(document.querySelector('kyt-static-notification')?.textContent).toContain('No parameters found for this controller...');
+    expect(document.querySelector('kyt-static-notification')?.textContent).toContain(
+      'No parameters found for this controller...',
+    );
   });
 
   it('CONFIRM sends every line at once in list order and closes with "confirm" once every reply is back', async () => {

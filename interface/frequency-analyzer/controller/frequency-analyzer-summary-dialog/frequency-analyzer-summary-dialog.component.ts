@@ -16,7 +16,8 @@ import type { ControllerSummaryData, SummaryDialogResult } from '../controller-a
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FrequencyAnalyzerSummaryDialogComponent {
-  private readonly dialogRef = inject<MatDialogRef<FrequencyAnalyzerSummaryDialogComponent, SummaryDialogResult>>(MatDialogRef);
+  private readonly dialogRef =
+    inject<MatDialogRef<FrequencyAnalyzerSummaryDialogComponent, SummaryDialogResult>>(MatDialogRef);
   private readonly connection = inject(ConnectionService);
 
   /** The controller, its axis and its lines. */
@@ -40,7 +41,10 @@ export class FrequencyAnalyzerSummaryDialogComponent {
     this.sending.set(true);
     // The dialog cannot be closed while lines are under way: its result carries their replies.
     this.dialogRef.disableClose = true;
-    const refusedLines = await updateDriveParameters((line) => this.connection.query(line), lines.filter((line) => line !== ''));
+    const refusedLines = await updateDriveParameters(
+      (line) => this.connection.query(line),
+      lines.filter((line) => line !== ''),
+    );
     this.sending.set(false);
     this.dialogRef.close({ event: 'confirm', refusedLines });
   }

@@ -19,12 +19,22 @@ async function open(isOffline: boolean) {
   const updates: Partial<FrequencyAnalyzerState>[] = [];
   const facade = {
     settings: { selectedAxis$$: new BehaviorSubject(1) },
-    drive: { isConnected$$: new BehaviorSubject(!isOffline), store: { state: { tableParameters: [{ Name: 'pos.kp', Minimum: '1', Maximum: '1000' }] } }, getParam: async () => '0.5' },
+    drive: {
+      isConnected$$: new BehaviorSubject(!isOffline),
+      store: { state: { tableParameters: [{ Name: 'pos.kp', Minimum: '1', Maximum: '1000' }] } },
+      getParam: async () => '0.5',
+    },
   };
   TestBed.configureTestingModule({
     providers: [
       { provide: AppFacade, useValue: facade },
-      { provide: FrequencyAnalyzerService, useValue: { parameters$$: new BehaviorSubject<ControllerParameters | null>({ velocity: [], position: POSITION }), Update: (partial: Partial<FrequencyAnalyzerState>) => updates.push(partial) } },
+      {
+        provide: FrequencyAnalyzerService,
+        useValue: {
+          parameters$$: new BehaviorSubject<ControllerParameters | null>({ velocity: [], position: POSITION }),
+          Update: (partial: Partial<FrequencyAnalyzerState>) => updates.push(partial),
+        },
+      },
       { provide: LoginService, useValue: { offlineMode: new BehaviorSubject(isOffline) } },
       { provide: OfflineParameterTable, useValue: { find: async () => ({ Minimum: '1', Maximum: '1000' }) } },
     ],
@@ -35,7 +45,8 @@ async function open(isOffline: boolean) {
   return { card: fixture.componentInstance, updates };
 }
 
-const values = (card: FrequencyControllerPositionComponent) => card.fields.map((field) => card.controls[field.name].value);
+const values = (card: FrequencyControllerPositionComponent) =>
+  card.fields.map((field) => card.controls[field.name].value);
 
 describe('FrequencyControllerPositionComponent', () => {
   it('fills the five fields with two decimals, "Speed FF to Current loop" from the drive when the controller lacks it', async () => {
@@ -52,7 +63,13 @@ describe('FrequencyControllerPositionComponent', () => {
     card.controls['pos.kp'].setValue(1000);
     await card.updateDriveParam('pos.kp');
     expect(updates.map((partial) => partial.positionParamsData)).toEqual([
-      [{ name: 'pos.kafrc', value: 1 }, { name: 'pos.kafrv', value: 0.25 }, { name: 'pos.kvfrc', value: 0.5 }, { name: 'pos.kvfr', value: 0.999 }, { name: 'pos.kp', value: 1000 }],
+      [
+        { name: 'pos.kafrc', value: 1 },
+        { name: 'pos.kafrv', value: 0.25 },
+        { name: 'pos.kvfrc', value: 0.5 },
+        { name: 'pos.kvfr', value: 0.999 },
+        { name: 'pos.kp', value: 1000 },
+      ],
     ]);
     expect(card.controls['pos.kvfr'].value).toBe('1.00');
   });

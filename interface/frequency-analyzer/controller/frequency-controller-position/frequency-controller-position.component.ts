@@ -49,22 +49,51 @@ export class FrequencyControllerPositionComponent implements AfterViewInit {
 
   /** The fields in form order. */
   readonly fields: readonly PositionField[] = [
-    { name: 'pos.kafrc', label: $localize`:Field of the acceleration feed-forward to the current loop:Acc FF to Current Loop`, step: 1, unit: '' },
-    { name: 'pos.kafrv', label: $localize`:Field of the acceleration feed-forward to the velocity loop:Acc FF To Velocity Loop`, step: 0.1, unit: '' },
-    { name: 'pos.kvfrc', label: $localize`:Field of the speed feed-forward to the current loop:Speed FF to Current loop`, step: 0.1, unit: '' },
-    { name: 'pos.kvfr', label: $localize`:Field of the speed feed-forward to the velocity loop:Speed FF to Velocity Loop`, step: 0.1, unit: '' },
-    { name: 'pos.kp', label: $localize`:Field of the position loop's proportional gain:P Gain (Kp)`, step: 1, unit: 'Hz.' },
+    {
+      name: 'pos.kafrc',
+      label: $localize`:Field of the acceleration feed-forward to the current loop:Acc FF to Current Loop`,
+      step: 1,
+      unit: '',
+    },
+    {
+      name: 'pos.kafrv',
+      label: $localize`:Field of the acceleration feed-forward to the velocity loop:Acc FF To Velocity Loop`,
+      step: 0.1,
+      unit: '',
+    },
+    {
+      name: 'pos.kvfrc',
+      label: $localize`:Field of the speed feed-forward to the current loop:Speed FF to Current loop`,
+      step: 0.1,
+      unit: '',
+    },
+    {
+      name: 'pos.kvfr',
+      label: $localize`:Field of the speed feed-forward to the velocity loop:Speed FF to Velocity Loop`,
+      step: 0.1,
+      unit: '',
+    },
+    {
+      name: 'pos.kp',
+      label: $localize`:Field of the position loop's proportional gain:P Gain (Kp)`,
+      step: 1,
+      unit: 'Hz.',
+    },
   ];
   /** The gain form, by parameter. */
-  readonly controls = Object.fromEntries(POSITION_GAINS.map((name) => [name, new FormControl<string | number | null>(null, Validators.required)])) as Record<
-    PositionGain,
-    FormControl<string | number | null>
-  >;
+  readonly controls = Object.fromEntries(
+    POSITION_GAINS.map((name) => [name, new FormControl<string | number | null>(null, Validators.required)]),
+  ) as Record<PositionGain, FormControl<string | number | null>>;
   /** Whether the card waits for a controller. */
   readonly isLoading = signal(true);
 
   constructor() {
-    combineLatest([this.facade.drive.isConnected$$, this.facade.settings.selectedAxis$$, this.analyzer.parameters$$, this.login.offlineMode])
+    combineLatest([
+      this.facade.drive.isConnected$$,
+      this.facade.settings.selectedAxis$$,
+      this.analyzer.parameters$$,
+      this.login.offlineMode,
+    ])
       .pipe(takeUntilDestroyed())
       .subscribe(([isConnected, axis, parameters, isOffline]) => {
         this.isLoading.set(true);
@@ -86,11 +115,14 @@ export class FrequencyControllerPositionComponent implements AfterViewInit {
   async initValues(): Promise<void> {
     const list = this.positionList;
     if (!list) return;
-    const driveValue = this.ranges.isOffline ? undefined : await this.facade.drive.getParam(`pos.kvfrc.act[${this.axis}]`);
+    const driveValue = this.ranges.isOffline
+      ? undefined
+      : await this.facade.drive.getParam(`pos.kvfrc.act[${this.axis}]`);
     const own = list.find((entry) => entry.name === SPEED_FF_CURRENT);
     this.fill(SPEED_FF_CURRENT, this.ranges.isOffline ? 0 : own ? own.value : driveValue);
     for (const entry of list) {
-      if (entry.name !== SPEED_FF_CURRENT && (POSITION_GAINS as readonly string[]).includes(entry.name)) this.fill(entry.name as PositionGain, entry.value);
+      if (entry.name !== SPEED_FF_CURRENT && (POSITION_GAINS as readonly string[]).includes(entry.name))
+        this.fill(entry.name as PositionGain, entry.value);
     }
   }
 

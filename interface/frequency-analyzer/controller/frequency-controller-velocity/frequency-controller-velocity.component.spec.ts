@@ -1,7 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { BehaviorSubject } from 'rxjs';
-import type { ControllerParameters, FrequencyAnalyzerState, ParameterValue } from '../../../core/frequency-analyzer/analyzer-types';
+import type {
+  ControllerParameters,
+  FrequencyAnalyzerState,
+  ParameterValue,
+} from '../../../core/frequency-analyzer/analyzer-types';
 import { FrequencyAnalyzerService } from '../../../core/frequency-analyzer/frequency-analyzer.service';
 import { OfflineParameterTable } from '../../../core/drive/offline-parameter-table.service';
 import { AppFacade } from '../../../core/facade/app.facade';
@@ -21,7 +25,10 @@ function velocityList(modes: Record<string, number>, extra: ParameterValue[] = [
     { name: 'vel.pdff.ki', value: 20 },
     { name: 'vel.pdff.kfr', value: 0.5 },
     { name: 'vel.fb.filter', value: 1500 },
-    ...['vel.prefilt', 'vel.filt1', 'vel.filt2', 'vel.filt3', 'vel.filt4'].map((stage) => ({ name: `${stage}.mode`, value: modes[stage] ?? 0 })),
+    ...['vel.prefilt', 'vel.filt1', 'vel.filt2', 'vel.filt3', 'vel.filt4'].map((stage) => ({
+      name: `${stage}.mode`,
+      value: modes[stage] ?? 0,
+    })),
     ...extra,
   ];
 }
@@ -51,7 +58,13 @@ async function open(list: ParameterValue[], driveValues: Record<string, string> 
     providers: [
       { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
       { provide: AppFacade, useValue: facade },
-      { provide: FrequencyAnalyzerService, useValue: { parameters$$: parameters, Update: (partial: Partial<FrequencyAnalyzerState>) => updates.push(partial) } },
+      {
+        provide: FrequencyAnalyzerService,
+        useValue: {
+          parameters$$: parameters,
+          Update: (partial: Partial<FrequencyAnalyzerState>) => updates.push(partial),
+        },
+      },
       { provide: LoginService, useValue: { offlineMode: new BehaviorSubject(false) } },
       { provide: OfflineParameterTable, useValue: { find: async () => undefined } },
     ],
@@ -71,7 +84,11 @@ const flush = async () => {
 
 describe('FrequencyControllerVelocityComponent', () => {
   it.each([
-    [3, ['vel.filt2.notch.center[1]', 'vel.filt2.notch.bw[1]', 'vel.filt2.notch.phase[1]'], ['Notch Center', 'Notch Bandwidth', 'Notch Phase']],
+    [
+      3,
+      ['vel.filt2.notch.center[1]', 'vel.filt2.notch.bw[1]', 'vel.filt2.notch.phase[1]'],
+      ['Notch Center', 'Notch Bandwidth', 'Notch Phase'],
+    ],
     [0, [], []],
     [7, [], []],
     [8, [], []],
@@ -83,7 +100,11 @@ describe('FrequencyControllerVelocityComponent', () => {
 
   it('reads a row the controller lacks from the drive and shows an empty reply as 0.00', async () => {
     const reads: string[] = [];
-    const { card, root } = await open(velocityList({ 'vel.filt3': 4 }, [{ name: 'vel.filt3.xpole.f', value: 300 }]), {}, reads);
+    const { card, root } = await open(
+      velocityList({ 'vel.filt3': 4 }, [{ name: 'vel.filt3.xpole.f', value: 300 }]),
+      {},
+      reads,
+    );
     // Read when the card opens and again once its view is built; only the row the controller lacks.
     expect(new Set(reads)).toEqual(new Set(['p vel.filt3.xpole.xi[1]']));
     expect(card.rows()['vel.filt3'].map((row) => row.value)).toEqual([300, 0]);
@@ -112,20 +133,23 @@ describe('FrequencyControllerVelocityComponent', () => {
     ['vel.pdff.kp', 0.0025, '0.00', 'kfr', 0.75],
     ['vel.pdff.kfr', 0.027, '0.03', 'kp', 30],
     ['vel.fb.filter', 1499.996, '1500.00', 'kp', 30],
-  ])('keeps %s = %s whole in the published list after another gain is edited, showing %j', async (name, value, shown, edited, typed) => {
-    const list = velocityList({}).map((entry) => (entry.name === name ? { ...entry, value } : entry));
-    const { root, updates } = await open(list, { 'vel.ctrl.mode[1]': '1' });
-    const fieldClass = { 'vel.pdff.kp': 'kp', 'vel.pdff.kfr': 'kfr', 'vel.fb.filter': 'lpf' }[name];
-    expect(root.querySelector<HTMLInputElement>(`input.kyt-gain-${fieldClass}`)?.value).toBe(shown);
-    const field = root.querySelector<HTMLInputElement>(`input.kyt-gain-${edited}`) as HTMLInputElement;
-    field.value = String(typed);
-    field.dispatchEvent(new Event('input'));
-    field.dispatchEvent(new Event('change'));
-    await flush();
-    const published = updates.at(-1)?.velocityParamsData ?? [];
-    expect(published.find((entry) => entry.name === name)?.value).toBe(value);
-    expect(published.find((entry) => entry.name === `vel.pdff.${edited}`)?.value).toBe(typed);
-  });
+  ])(
+    'keeps %s = %s whole in the published list after another gain is edited, showing %j',
+    async (name, value, shown, edited, typed) => {
+      const list = velocityList({}).map((entry) => (entry.name === name ? { ...entry, value } : entry));
+      const { root, updates } = await open(list, { 'vel.ctrl.mode[1]': '1' });
+      const fieldClass = { 'vel.pdff.kp': 'kp', 'vel.pdff.kfr': 'kfr', 'vel.fb.filter': 'lpf' }[name];
+      expect(root.querySelector<HTMLInputElement>(`input.kyt-gain-${fieldClass}`)?.value).toBe(shown);
+      const field = root.querySelector<HTMLInputElement>(`input.kyt-gain-${edited}`) as HTMLInputElement;
+      field.value = String(typed);
+      field.dispatchEvent(new Event('input'));
+      field.dispatchEvent(new Event('change'));
+      await flush();
+      const published = updates.at(-1)?.velocityParamsData ?? [];
+      expect(published.find((entry) => entry.name === name)?.value).toBe(value);
+      expect(published.find((entry) => entry.name === `vel.pdff.${edited}`)?.value).toBe(typed);
+    },
+  );
 
   it.each([
     ['5000', '12.35'],
@@ -141,14 +165,23 @@ describe('FrequencyControllerVelocityComponent', () => {
   });
 
   it('changes filter 3 from a pole to a complex pole without writing to the drive and publishes mode 4', async () => {
-    const { card, sent, updates } = await open(velocityList({ 'vel.filt3': 1 }, [{ name: 'vel.filt3.pole.f', value: 100 }, { name: 'vel.filt3.xpole.f', value: 300 }, { name: 'vel.filt3.xpole.xi', value: 0.7 }]));
+    const { card, sent, updates } = await open(
+      velocityList({ 'vel.filt3': 1 }, [
+        { name: 'vel.filt3.pole.f', value: 100 },
+        { name: 'vel.filt3.xpole.f', value: 300 },
+        { name: 'vel.filt3.xpole.xi', value: 0.7 },
+      ]),
+    );
     expect(card.rows()['vel.filt3'].map((row) => row.label)).toEqual(['Pole Frequency']);
     await card.onFilterModeChange('vel.filt3', 4);
     await flush();
     expect(card.rows()['vel.filt3'].map((row) => row.label)).toEqual(['Complex Pole Frequency', 'Complex Pole Xi']);
     const list = updates.at(-1)?.velocityParamsData ?? [];
     expect(list.find((entry) => entry.name === 'vel.filt3.mode')?.value).toBe(4);
-    expect(list.filter((entry) => entry.name.startsWith('vel.filt3.x'))).toEqual([{ name: 'vel.filt3.xpole.f', value: 300 }, { name: 'vel.filt3.xpole.xi', value: 0.7 }]);
+    expect(list.filter((entry) => entry.name.startsWith('vel.filt3.x'))).toEqual([
+      { name: 'vel.filt3.xpole.f', value: 300 },
+      { name: 'vel.filt3.xpole.xi', value: 0.7 },
+    ]);
     expect(sent.filter((line) => line.startsWith('s '))).toEqual([]);
   });
 });

@@ -11,12 +11,33 @@ import { OfflineParameterTable } from '../../../core/drive/offline-parameter-tab
 import { AppFacade } from '../../../core/facade/app.facade';
 import { LoginService } from '../../../core/login/login.service';
 import { type VelocityFilterStage, getParamKeysForMode, paramLabel } from '../../../core/velocity/filter-modes';
-import { CARD_STAGES, type FilterRow, OFFLINE_FILTER_MODES, VELOCITY_GAINS, gainValue, twoDecimals, valueOf, velocityPublication } from '../gain-card-values';
+import {
+  CARD_STAGES,
+  type FilterRow,
+  OFFLINE_FILTER_MODES,
+  VELOCITY_GAINS,
+  gainValue,
+  twoDecimals,
+  valueOf,
+  velocityPublication,
+} from '../gain-card-values';
 import { GainRanges } from '../gain-ranges';
 
 type GainField = keyof typeof VELOCITY_GAINS;
-const EMPTY_ROWS = (): Record<VelocityFilterStage, FilterRow[]> => ({ 'vel.prefilt': [], 'vel.filt1': [], 'vel.filt2': [], 'vel.filt3': [], 'vel.filt4': [] });
-const LIST_TYPES: Readonly<Record<string, VelocityFilterStage>> = { prefilt: 'vel.prefilt', filt1: 'vel.filt1', filt2: 'vel.filt2', filt3: 'vel.filt3', filt4: 'vel.filt4' };
+const EMPTY_ROWS = (): Record<VelocityFilterStage, FilterRow[]> => ({
+  'vel.prefilt': [],
+  'vel.filt1': [],
+  'vel.filt2': [],
+  'vel.filt3': [],
+  'vel.filt4': [],
+});
+const LIST_TYPES: Readonly<Record<string, VelocityFilterStage>> = {
+  prefilt: 'vel.prefilt',
+  filt1: 'vel.filt1',
+  filt2: 'vel.filt2',
+  filt3: 'vel.filt3',
+  filt4: 'vel.filt4',
+};
 
 /**
  * The velocity gains of the selected controller: PDFF, the feedback low-pass filter and the five
@@ -38,7 +59,12 @@ export class FrequencyControllerVelocityComponent implements AfterViewInit {
   readonly ranges = new GainRanges(this.facade.drive, inject(OfflineParameterTable));
   private velocityList: ParameterValue[] | null = null;
   // The last accepted gains in full precision; the fields show them with two decimals.
-  private accepted: Record<GainField, number | null> = { feedForward: null, integral: null, proportional: null, lowPass: null };
+  private accepted: Record<GainField, number | null> = {
+    feedForward: null,
+    integral: null,
+    proportional: null,
+    lowPass: null,
+  };
   private axis = 1;
   private publications = Promise.resolve();
 
@@ -54,7 +80,13 @@ export class FrequencyControllerVelocityComponent implements AfterViewInit {
   /** The stages in card order. */
   readonly stages = CARD_STAGES;
   /** The mode of each stage; null while the controller has none. */
-  readonly modes = signal<Record<VelocityFilterStage, number | null>>({ 'vel.prefilt': null, 'vel.filt1': null, 'vel.filt2': null, 'vel.filt3': null, 'vel.filt4': null });
+  readonly modes = signal<Record<VelocityFilterStage, number | null>>({
+    'vel.prefilt': null,
+    'vel.filt1': null,
+    'vel.filt2': null,
+    'vel.filt3': null,
+    'vel.filt4': null,
+  });
   /** The filter-mode choices. */
   readonly filterModeEnum = signal<EnumDescriptor | null>(null);
   /** The stage the velocity-loop store has selected. */
@@ -63,7 +95,13 @@ export class FrequencyControllerVelocityComponent implements AfterViewInit {
   readonly rows = signal<Record<VelocityFilterStage, FilterRow[]>>(EMPTY_ROWS());
 
   constructor() {
-    combineLatest([this.facade.velocity.store.state$, this.facade.settings.selectedAxis$$, this.facade.drive.isConnected$$, this.analyzer.parameters$$, this.login.offlineMode])
+    combineLatest([
+      this.facade.velocity.store.state$,
+      this.facade.settings.selectedAxis$$,
+      this.facade.drive.isConnected$$,
+      this.analyzer.parameters$$,
+      this.login.offlineMode,
+    ])
       .pipe(takeUntilDestroyed())
       .subscribe(([velocity, axis, isConnected, parameters, isOffline]) => {
         if (!isConnected && !isOffline) return;
@@ -71,7 +109,8 @@ export class FrequencyControllerVelocityComponent implements AfterViewInit {
         this.axis = axis;
         this.filterModeEnum.set(isOffline ? OFFLINE_FILTER_MODES : velocity.filterModeEnum);
         this.highlighted.set(LIST_TYPES[velocity.listType] ?? null);
-        if (isOffline) void this.ranges.loadOffline(Object.values(VELOCITY_GAINS)).then(() => this.refreshFilterValues());
+        if (isOffline)
+          void this.ranges.loadOffline(Object.values(VELOCITY_GAINS)).then(() => this.refreshFilterValues());
         if (parameters) {
           this.velocityList = parameters.velocity;
           this.refreshValues();
@@ -87,7 +126,9 @@ export class FrequencyControllerVelocityComponent implements AfterViewInit {
 
   /** The title of a stage's card. */
   stageTitle(stage: VelocityFilterStage): string {
-    return stage === 'vel.prefilt' ? $localize`:Card of the velocity command filter:Velocity Command Filter` : $localize`:Card of a velocity output filter:Filter ${stage.slice(-1)}:number:`;
+    return stage === 'vel.prefilt'
+      ? $localize`:Card of the velocity command filter:Velocity Command Filter`
+      : $localize`:Card of a velocity output filter:Filter ${stage.slice(-1)}:number:`;
   }
 
   /** A row's value as shown. */
@@ -108,7 +149,13 @@ export class FrequencyControllerVelocityComponent implements AfterViewInit {
       const value = valueOf(list, `${stage}.mode`);
       return value === undefined ? null : Number(value);
     };
-    this.modes.set({ 'vel.prefilt': mode('vel.prefilt'), 'vel.filt1': mode('vel.filt1'), 'vel.filt2': mode('vel.filt2'), 'vel.filt3': mode('vel.filt3'), 'vel.filt4': mode('vel.filt4') });
+    this.modes.set({
+      'vel.prefilt': mode('vel.prefilt'),
+      'vel.filt1': mode('vel.filt1'),
+      'vel.filt2': mode('vel.filt2'),
+      'vel.filt3': mode('vel.filt3'),
+      'vel.filt4': mode('vel.filt4'),
+    });
   }
 
   /** Fetches the rows of all five stages at once and shows them together. */
@@ -123,7 +170,9 @@ export class FrequencyControllerVelocityComponent implements AfterViewInit {
   async fetchFilterParams(stage: VelocityFilterStage): Promise<FilterRow[]> {
     const list = this.velocityList;
     if (!list) return [];
-    const keys = getParamKeysForMode(valueOf(list, `${stage}.mode`) as number | string | undefined, stage).map((key) => `${key}[${this.axis}]`);
+    const keys = getParamKeysForMode(valueOf(list, `${stage}.mode`) as number | string | undefined, stage).map(
+      (key) => `${key}[${this.axis}]`,
+    );
     const values = await Promise.all(
       keys.map(async (key) => {
         const own = valueOf(list, key.replace(/\[.*$/, ''));
@@ -142,7 +191,9 @@ export class FrequencyControllerVelocityComponent implements AfterViewInit {
     const raw = control.value;
     const text = raw === null ? '' : String(raw).trim();
     if (text === '') {
-      control.setValue((valueOf(this.velocityList ?? [], VELOCITY_GAINS[field]) as string | number | undefined) ?? null);
+      control.setValue(
+        (valueOf(this.velocityList ?? [], VELOCITY_GAINS[field]) as string | number | undefined) ?? null,
+      );
       return;
     }
     if (!this.ranges.accepts(VELOCITY_GAINS[field], text)) {
@@ -161,7 +212,10 @@ export class FrequencyControllerVelocityComponent implements AfterViewInit {
     if (!row) return;
     const value = input.value.trim() === '' ? NaN : Number(input.value);
     if (!Number.isNaN(value) && this.ranges.accepts(row.name, value)) {
-      const rows = { ...this.rows(), [stage]: this.rows()[stage].map((each, i) => (i === index ? { ...each, value } : each)) };
+      const rows = {
+        ...this.rows(),
+        [stage]: this.rows()[stage].map((each, i) => (i === index ? { ...each, value } : each)),
+      };
       this.rows.set(rows);
       this.publish();
     } else input.value = twoDecimals(row.value);

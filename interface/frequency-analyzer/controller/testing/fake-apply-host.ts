@@ -41,10 +41,19 @@ export interface FakeApplyOptions {
 
 /** A bridge, drive and dialog for the apply steps; the generated file is `files[<parameters path>]`. */
 export function fakeApplyHost(options: FakeApplyOptions): FakeApplyRecord {
-  const record: FakeApplyRecord = { host: null as unknown as ApplyHost, calls: [], saved: new Map(), summary: null, notices: [], copied: [] };
+  const record: FakeApplyRecord = {
+    host: null as unknown as ApplyHost,
+    calls: [],
+    saved: new Map(),
+    summary: null,
+    notices: [],
+    copied: [],
+  };
   const query = async (line: string): Promise<QueryResult> => {
     record.calls.push(`query ${line}`);
-    return options.refuses?.includes(line) ? { result: undefined, err: { Error: 7, Message: 'refused' } } : { result: '', err: null };
+    return options.refuses?.includes(line)
+      ? { result: undefined, err: { Error: 7, Message: 'refused' } }
+      : { result: '', err: null };
   };
   const host: ApplyHost = {
     getDataPath: () => FAKE_DATA_PATH,
@@ -72,7 +81,9 @@ export function fakeApplyHost(options: FakeApplyOptions): FakeApplyRecord {
     createParametersfilefromData: (lines) => new File([lines.join('\n')], 'parameters.txt'),
     sendParametersFileToDrive: async (file) => {
       record.copied.push((await file.text()).split('\n'));
-      return options.isCopyFailing ? { success: false, filepath: 'error' } : { success: true, filepath: 'parameters.txt' };
+      return options.isCopyFailing
+        ? { success: false, filepath: 'error' }
+        : { success: true, filepath: 'parameters.txt' };
     },
     isKT4N: () => options.isKT4N === true,
     openTestTab: () => void record.calls.push('open Test tab'),

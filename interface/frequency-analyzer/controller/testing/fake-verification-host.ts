@@ -16,7 +16,10 @@ export interface FakeVerificationDrive {
  * `recordings[k]` are the iq samples the k-th recording of the run yields; null (or no entry)
  * makes that run end without a chart.
  */
-export function fakeVerificationDrive(params: Record<string, string>, recordings: ReadonlyArray<readonly number[] | null>): FakeVerificationDrive {
+export function fakeVerificationDrive(
+  params: Record<string, string>,
+  recordings: ReadonlyArray<readonly number[] | null>,
+): FakeVerificationDrive {
   const wire: string[] = [];
   const notices: Array<{ message: string; tone: NoticeTone }> = [];
   // The store holds an earlier recording, which a pass must not take for its own.

@@ -29,16 +29,45 @@ class ParameterInfoStub {
 }
 
 const axisInfo = (number: number, faults: unknown[] = []): AxisInfo =>
-  ({ number, isEnabled: false, isPending: false, faults, faultsCounter: 0, warns: [], warnsCounter: 0, inhibits: [] }) as AxisInfo;
+  ({
+    number,
+    isEnabled: false,
+    isPending: false,
+    faults,
+    faultsCounter: 0,
+    warns: [],
+    warnsCounter: 0,
+    inhibits: [],
+  }) as AxisInfo;
 
-function open(options: { offline?: boolean; replies?: Record<string, string>; stored?: number; velFactor?: number; storedVelocity?: number; recordingHangs?: boolean } = {}) {
+function open(
+  options: {
+    offline?: boolean;
+    replies?: Record<string, string>;
+    stored?: number;
+    velFactor?: number;
+    storedVelocity?: number;
+    recordingHangs?: boolean;
+  } = {},
+) {
   const wire: string[] = [];
-  const replies: Record<string, string> = { 'p motor.icont[1]': '3', 'p drive.icont[1]': '5', 'p motor.icont[2]': '3', 'p drive.icont[2]': '5', ...options.replies };
+  const replies: Record<string, string> = {
+    'p motor.icont[1]': '3',
+    'p drive.icont[1]': '5',
+    'p motor.icont[2]': '3',
+    'p drive.icont[2]': '5',
+    ...options.replies,
+  };
   const hooks = new Map<string, () => void>();
   const send = (line: string, reply: string): string => (wire.push(line), hooks.get(line)?.(), replies[line] ?? reply);
   const axes = new BehaviorSubject<AxisInfo[]>([axisInfo(1), axisInfo(2)]);
   const selectedAxis = new BehaviorSubject(1);
-  const units: AxisUnits = { ...emptyAxisUnits(), posFactors: [1, 1], velFactors: [options.velFactor ?? 1, 1], accFactors: [1, 1] };
+  const units: AxisUnits = {
+    ...emptyAxisUnits(),
+    posFactors: [1, 1],
+    velFactors: [options.velFactor ?? 1, 1],
+    accFactors: [1, 1],
+  };
   const facade = {
     drive: {
       isConnected$$: new BehaviorSubject(true),
@@ -49,19 +78,29 @@ function open(options: { offline?: boolean; replies?: Record<string, string>; st
       setParam: async (name: string, value: unknown) => send(`s ${name} ${value}`, ''),
       doEnableDrive: async (axis: number) => send(`s en[${axis}] 1`, ''),
       doDisableDrive: async (axis: number) => send(`s en[${axis}] 0`, ''),
-      doOpMode: async (mode: string, axis: number) => (send(`s opmode[${axis}] ${mode}`, ''), { result: '', err: null }),
+      doOpMode: async (mode: string, axis: number) => (
+        send(`s opmode[${axis}] ${mode}`, ''),
+        { result: '', err: null }
+      ),
       doRecordStop: async () => send('recoff', ''),
       driveType: 'Pelvari',
     },
     settings: { selectedAxis$$: selectedAxis },
     record: { isChart$$: of(false), store: { state: {} } },
   };
-  const recorder = { isRecording: new BehaviorSubject(false), recData: new BehaviorSubject(null), stopRecording: async () => undefined, loadPreset: () => undefined,
+  const recorder = {
+    isRecording: new BehaviorSubject(false),
+    recData: new BehaviorSubject(null),
+    stopRecording: async () => undefined,
+    loadPreset: () => undefined,
     startRecording: async () => undefined,
-    finishRecording: () => (options.recordingHangs ? new Promise<void>(() => undefined) : Promise.resolve()) };
+    finishRecording: () => (options.recordingHangs ? new Promise<void>(() => undefined) : Promise.resolve()),
+  };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(), provideHttpClientTesting(), provideRouter([]),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideRouter([]),
       { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
       { provide: AppFacade, useValue: facade },
       // The run guard's drive: the same fake, so a fault or a lost link reaches the run through it.
@@ -70,13 +109,28 @@ function open(options: { offline?: boolean; replies?: Record<string, string>; st
       { provide: UnitConversionService, useValue: { units: new BehaviorSubject(units), getTypeUnits: () => null } },
       { provide: DriveNotices, useValue: { failure: () => undefined, success: () => undefined } },
       { provide: RecorderService, useValue: recorder },
-      { provide: ControllerStepsService, useValue: { applyController: async () => ({ isApplied: true, sentLines: [], refusedLines: [] }), startVerifyController: async () => ({ isPassed: true, standstill: { isPassed: true } }), endVerification: () => undefined } },
+      {
+        provide: ControllerStepsService,
+        useValue: {
+          applyController: async () => ({ isApplied: true, sentLines: [], refusedLines: [] }),
+          startVerifyController: async () => ({ isPassed: true, standstill: { isPassed: true } }),
+          endVerification: () => undefined,
+        },
+      },
       { provide: MatDialog, useValue: { open: () => ({ afterClosed: () => of(true) }) } },
     ],
   });
-  TestBed.overrideComponent(EasyTuningComponent, { remove: { imports: [ParameterInfoDirective] }, add: { imports: [ParameterInfoStub] } });
+  TestBed.overrideComponent(EasyTuningComponent, {
+    remove: { imports: [ParameterInfoDirective] },
+    add: { imports: [ParameterInfoStub] },
+  });
   const analyzer = TestBed.inject(FrequencyAnalyzerService);
-  analyzer.Update({ dataPath: '/d', fitLevel: [], userIdentCurrent: options.stored === undefined ? [] : [{ value: options.stored, min: 0, max: 0 }], userVelocity: [{ value: options.storedVelocity ?? 0, min: 0, max: 0 }] });
+  analyzer.Update({
+    dataPath: '/d',
+    fitLevel: [],
+    userIdentCurrent: options.stored === undefined ? [] : [{ value: options.stored, min: 0, max: 0 }],
+    userVelocity: [{ value: options.storedVelocity ?? 0, min: 0, max: 0 }],
+  });
   const fixture = TestBed.createComponent(EasyTuningComponent);
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
@@ -84,7 +138,18 @@ function open(options: { offline?: boolean; replies?: Record<string, string>; st
     for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
     fixture.detectChanges();
   };
-  return { fixture, screen: fixture.componentInstance, root, wire, analyzer, axes, selectedAxis, hooks, settle, isConnected: facade.drive.isConnected$$ };
+  return {
+    fixture,
+    screen: fixture.componentInstance,
+    root,
+    wire,
+    analyzer,
+    axes,
+    selectedAxis,
+    hooks,
+    settle,
+    isConnected: facade.drive.isConnected$$,
+  };
 }
 
 describe('easy tuning screen', () => {
@@ -93,14 +158,20 @@ describe('easy tuning screen', () => {
     { motor: '3', stored: 5, limits: { min: 0.3, max: 3 }, shown: 3 },
     { motor: '1.255', stored: undefined, limits: { min: 0.13, max: 1.26 }, shown: 0.13 },
     { motor: '10.05', stored: 1, limits: { min: 1.01, max: 10.05 }, shown: 1.01 },
-  ])('motor.icont $motor with a stored $stored gives $limits.min to $limits.max and shows $shown', async ({ motor, stored, limits, shown }) => {
-    const { screen, analyzer, settle } = open({ replies: { 'p motor.icont[1]': motor, 'p drive.icont[1]': '20' }, stored });
-    await settle();
+  ])(
+    'motor.icont $motor with a stored $stored gives $limits.min to $limits.max and shows $shown',
+    async ({ motor, stored, limits, shown }) => {
+      const { screen, analyzer, settle } = open({
+        replies: { 'p motor.icont[1]': motor, 'p drive.icont[1]': '20' },
+        stored,
+      });
+      await settle();
 
-    expect(screen.limits()).toEqual(limits);
-    expect(screen.currentControl.value).toBe(shown);
-    expect(analyzer.store.state.userIdentCurrent[0]?.value).toBe(stored);
-  });
+      expect(screen.limits()).toEqual(limits);
+      expect(screen.currentControl.value).toBe(shown);
+      expect(analyzer.store.state.userIdentCurrent[0]?.value).toBe(stored);
+    },
+  );
 
   it('shows the range text for 4 with limits 0.3 and 3 and keeps Start enabled', async () => {
     const { screen, root, settle } = open({ stored: 1 });
@@ -139,7 +210,10 @@ describe('easy tuning screen', () => {
     const { root, screen, settle } = open();
     await settle();
     const boxes = [...root.querySelectorAll<HTMLInputElement>('.kyt-easy-tuning-motion input[type=checkbox]')];
-    expect(boxes.map((box) => [box.checked, box.disabled])).toEqual([[false, true], [true, true]]);
+    expect(boxes.map((box) => [box.checked, box.disabled])).toEqual([
+      [false, true],
+      [true, true],
+    ]);
     screen.onUseMotionChanged(true);
     await settle();
     expect(boxes.map((box) => box.disabled)).toEqual([false, false]);
@@ -177,31 +251,39 @@ describe('easy tuning screen', () => {
     expect(analyzer.store.state.easyTuneState).toBe(EasyTuneState.NotStarted);
   });
 
-  it.each(['fault', 'disconnected'] as const)('shows STOP while the run goes on and ends it at once on a %s raised and gone again', async (ending) => {
-    const { root, screen, wire, axes, isConnected, settle } = open({ recordingHangs: true, replies: { 'p en[1]': '1' } });
-    await settle();
-    void screen.startEasyTune();
-    await vi.waitFor(() => expect(wire).toContain('s ident.inuse[1] 1'), { timeout: 5000 });
-    await settle();
-    expect(root.querySelector('#stop-btn')).not.toBeNull();
+  it.each(['fault', 'disconnected'] as const)(
+    'shows STOP while the run goes on and ends it at once on a %s raised and gone again',
+    async (ending) => {
+      const { root, screen, wire, axes, isConnected, settle } = open({
+        recordingHangs: true,
+        replies: { 'p en[1]': '1' },
+      });
+      await settle();
+      void screen.startEasyTune();
+      await vi.waitFor(() => expect(wire).toContain('s ident.inuse[1] 1'), { timeout: 5000 });
+      await settle();
+      expect(root.querySelector('#stop-btn')).not.toBeNull();
 
-    if (ending === 'fault') {
-      axes.next([axisInfo(1, [{ code: 5 }]), axisInfo(2)]);
-      axes.next([axisInfo(1), axisInfo(2)]);
-    } else {
-      isConnected.next(false);
-      isConnected.next(true);
-    }
-    const mark = wire.length;
-    await vi.waitFor(() => expect(screen.isEasyTuneRunning()).toBe(false));
-    await settle();
+      if (ending === 'fault') {
+        axes.next([axisInfo(1, [{ code: 5 }]), axisInfo(2)]);
+        axes.next([axisInfo(1), axisInfo(2)]);
+      } else {
+        isConnected.next(false);
+        isConnected.next(true);
+      }
+      const mark = wire.length;
+      await vi.waitFor(() => expect(screen.isEasyTuneRunning()).toBe(false));
+      await settle();
 
-    expect(wire.slice(mark).filter((line) => /^s (en\[1\] 1|ident\.inuse\[1\] 1|ident\.freq|move)/.test(line))).toEqual([]);
-    expect(wire.at(-1)).toBe('s en[1] 0');
-    expect(root.querySelector('#stop-btn')).toBeNull();
-    expect(root.querySelector('#start-btn')).not.toBeNull();
-    expect(root.querySelector('.kyt-easy-tuning-ending')?.textContent).toBe(runEndingText(ending));
-  });
+      expect(
+        wire.slice(mark).filter((line) => /^s (en\[1\] 1|ident\.inuse\[1\] 1|ident\.freq|move)/.test(line)),
+      ).toEqual([]);
+      expect(wire.at(-1)).toBe('s en[1] 0');
+      expect(root.querySelector('#stop-btn')).toBeNull();
+      expect(root.querySelector('#start-btn')).not.toBeNull();
+      expect(root.querySelector('.kyt-easy-tuning-ending')?.textContent).toBe(runEndingText(ending));
+    },
+  );
 
   it('ends the run when the screen closes during a run, and leaves the axis disabled', async () => {
     const { fixture, screen, wire, settle } = open({ recordingHangs: true, replies: { 'p en[1]': '1' } });
@@ -213,8 +295,16 @@ describe('easy tuning screen', () => {
 
     await vi.waitFor(() => expect(screen.isEasyTuneRunning()).toBe(false));
     expect(wire.slice(wire.lastIndexOf('s ident.inuse[1] 1') + 1)).toEqual([
-      's ident.inuse[1] 0', 's vel.ctrl.mode[1] 0', 's vel.pp.bw[1] 0', 's vel.pp.tf[1] 0', 's vel.pp.gain[1] 0', 's pos.kp[1] 0', 's control.execute[1] 1',
-      's en[1] 0', 's opmode[1] 0', 's en[1] 0',
+      's ident.inuse[1] 0',
+      's vel.ctrl.mode[1] 0',
+      's vel.pp.bw[1] 0',
+      's vel.pp.tf[1] 0',
+      's vel.pp.gain[1] 0',
+      's pos.kp[1] 0',
+      's control.execute[1] 1',
+      's en[1] 0',
+      's opmode[1] 0',
+      's en[1] 0',
     ]);
   });
 });

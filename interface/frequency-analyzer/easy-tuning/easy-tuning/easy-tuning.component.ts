@@ -1,6 +1,12 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, output, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { type AbstractControl, FormControl, ReactiveFormsModule, type ValidationErrors, Validators } from '@angular/forms';
+import {
+  type AbstractControl,
+  FormControl,
+  ReactiveFormsModule,
+  type ValidationErrors,
+  Validators,
+} from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatDialog } from '@angular/material/dialog';
@@ -12,9 +18,17 @@ import { MatSlideToggleModule } from '@angular/material/slide-toggle';
 import { MatSliderModule } from '@angular/material/slider';
 import { ActivatedRoute, Router } from '@angular/router';
 import { combineLatest, filter, firstValueFrom } from 'rxjs';
-import { EasyTuneState, type FrequencyAnalyzerState, type RangedValue } from '../../../core/frequency-analyzer/analyzer-types';
+import {
+  EasyTuneState,
+  type FrequencyAnalyzerState,
+  type RangedValue,
+} from '../../../core/frequency-analyzer/analyzer-types';
 import { FrequencyAnalyzerService } from '../../../core/frequency-analyzer/frequency-analyzer.service';
-import { ActionRequiredDialogComponent, type ActionRequiredDialogData, type ActionRequiredDialogResult } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
+import {
+  ActionRequiredDialogComponent,
+  type ActionRequiredDialogData,
+  type ActionRequiredDialogResult,
+} from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import type { AxisInfo } from '../../../core/drive/axis-info';
 import { DriveNotices } from '../../../core/drive/drive-notices';
 import { paramNumber } from '../../../core/drive/param-text';
@@ -46,8 +60,17 @@ type AxisListKey = 'useMotion' | 'userVelocity' | 'fitLevel' | 'userIdentCurrent
 @Component({
   selector: 'kyt-easy-tuning',
   imports: [
-    ReactiveFormsModule, MatButtonModule, MatCheckboxModule, MatFormFieldModule, MatIconModule, MatInputModule, MatSelectModule,
-    MatSlideToggleModule, MatSliderModule, ParameterInfoDirective, ProgressBarComponent,
+    ReactiveFormsModule,
+    MatButtonModule,
+    MatCheckboxModule,
+    MatFormFieldModule,
+    MatIconModule,
+    MatInputModule,
+    MatSelectModule,
+    MatSlideToggleModule,
+    MatSliderModule,
+    ParameterInfoDirective,
+    ProgressBarComponent,
   ],
   templateUrl: './easy-tuning.component.html',
   styleUrl: './easy-tuning.component.scss',
@@ -73,8 +96,11 @@ export class EasyTuningComponent {
   readonly fitOrders = [1, 2, 3, 4, 5];
   /** The amplitude limits; null until first read. */
   readonly limits = signal<{ min: number; max: number } | null>(null);
-  readonly currentControl = new FormControl<number | null>(null, [Validators.required, (control: AbstractControl): ValidationErrors | null =>
-    isAmplitudeOutOfRange(control.value as number | null, this.limits()) ? { outOfRange: true } : null]);
+  readonly currentControl = new FormControl<number | null>(null, [
+    Validators.required,
+    (control: AbstractControl): ValidationErrors | null =>
+      isAmplitudeOutOfRange(control.value as number | null, this.limits()) ? { outOfRange: true } : null,
+  ]);
   readonly velocityFormControl = new FormControl('', { nonNullable: true, validators: Validators.required });
   readonly fitOrderControl = new FormControl<number | null>(null, Validators.required);
   readonly moveCommandControl = new FormControl('0', { nonNullable: true, validators: Validators.required });
@@ -99,7 +125,9 @@ export class EasyTuningComponent {
   /** What the screen says about how the last run ended, when it ended other than by its own outcome. */
   readonly endingText = computed(() => {
     const state = this.runState();
-    return state.isRunning || state.ending === null || state.ending === 'succeeded' || state.ending === 'failed' ? '' : state.message;
+    return state.isRunning || state.ending === null || state.ending === 'succeeded' || state.ending === 'failed'
+      ? ''
+      : state.message;
   });
   /** The amplitude the slider shows. */
   readonly userAmplitudeValue = signal<number | null>(null);
@@ -128,14 +156,25 @@ export class EasyTuningComponent {
     this.analyzer.Update({ easyTuneState: EasyTuneState.NotStarted, easyTuneProgress: 0 });
     const a = this.analyzer;
     const drive = this.facade.drive;
-    combineLatest([drive.isConnected$$, this.facade.settings.selectedAxis$$, inject(LoginService).offlineMode, a.fitLevel$$, a.useMotion$$, a.userVelocity$$,
-      a.moveCommand$$, a.acceleration$$, this.units.units])
+    combineLatest([
+      drive.isConnected$$,
+      this.facade.settings.selectedAxis$$,
+      inject(LoginService).offlineMode,
+      a.fitLevel$$,
+      a.useMotion$$,
+      a.userVelocity$$,
+      a.moveCommand$$,
+      a.acceleration$$,
+      this.units.units,
+    ])
       .pipe(takeUntilDestroyed())
       .subscribe(([isConnected, axis]) => {
         this.axis.set(axis);
         if (isConnected) this.refreshes = this.refreshes.then(() => this.refresh(axis)).catch(() => undefined);
       });
-    this.currentControl.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.isOutOfRange.set(this.currentControl.hasError('outOfRange')));
+    this.currentControl.valueChanges
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.isOutOfRange.set(this.currentControl.hasError('outOfRange')));
     const recorder = inject(RecorderService);
     drive.stopTuneRecord$$.pipe(filter(Boolean), takeUntilDestroyed()).subscribe(() => {
       void recorder.stopRecording();
@@ -161,9 +200,15 @@ export class EasyTuningComponent {
 
   /** The motion warning; its action button starts the run on the selected axis. */
   async onShowHazard(): Promise<void> {
-    const ref = this.dialog.open<ActionRequiredDialogComponent, ActionRequiredDialogData, ActionRequiredDialogResult>(ActionRequiredDialogComponent, {
-      data: motionWarningData(), maxWidth: EASY_TUNE_DIALOG_MAX_WIDTH, autoFocus: false, restoreFocus: false,
-    });
+    const ref = this.dialog.open<ActionRequiredDialogComponent, ActionRequiredDialogData, ActionRequiredDialogResult>(
+      ActionRequiredDialogComponent,
+      {
+        data: motionWarningData(),
+        maxWidth: EASY_TUNE_DIALOG_MAX_WIDTH,
+        autoFocus: false,
+        restoreFocus: false,
+      },
+    );
     if ((await firstValueFrom(ref.afterClosed(), { defaultValue: undefined })) === true) await this.startEasyTune();
   }
 
@@ -257,7 +302,8 @@ export class EasyTuningComponent {
     this.currentMotion.set(state.useMotion[at] ?? false);
     if (this.currentMotion()) this.velocityFormControl.enable({ emitEvent: false });
     else this.velocityFormControl.disable({ emitEvent: false });
-    if (state.fitLevel.length === 0) this.analyzer.Update({ fitLevel: Array.from({ length: 8 }, () => DEFAULT_FIT_ORDER) });
+    if (state.fitLevel.length === 0)
+      this.analyzer.Update({ fitLevel: Array.from({ length: 8 }, () => DEFAULT_FIT_ORDER) });
     this.fitOrderControl.setValue(this.analyzer.store.state.fitLevel[at] ?? DEFAULT_FIT_ORDER);
     const motorIcont = paramNumber(await this.facade.drive.getParam(`motor.icont[${axis}]`));
     const driveIcont = paramNumber(await this.facade.drive.getParam(`drive.icont[${axis}]`));

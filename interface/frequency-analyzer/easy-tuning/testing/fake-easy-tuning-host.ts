@@ -22,7 +22,12 @@ export class FakeEasyTuningHost implements EasyTuningHost {
   readonly applied: Array<[AppliedController, number]> = [];
   readonly presets: RecorderPreset[] = [];
   lists: IdentFile[][] = Array.from({ length: 8 }, () => []);
-  runState: EasyTuneRunState = { easyTuneState: EasyTuneState.NotStarted, easyTuneProgress: 0, easyTuneStatus: '', isEasyTuneDisabled: false };
+  runState: EasyTuneRunState = {
+    easyTuneState: EasyTuneState.NotStarted,
+    easyTuneProgress: 0,
+    easyTuneStatus: '',
+    isEasyTuneDisabled: false,
+  };
   faults = new Map<number, unknown[]>();
   faultLine = '';
   testTabOpened = 0;
@@ -40,7 +45,10 @@ export class FakeEasyTuningHost implements EasyTuningHost {
   verification: VerificationOutcome = { isPassed: true, standstill: { isPassed: true } };
   kt4n = false;
   /** What the apply reports it overwrote; its lines set `pos.kp` to 40. */
-  restore: GainWrite[] = [{ name: 'pos.kp[2]', value: '12' }, { name: 'control.execute[2]', value: '1' }];
+  restore: GainWrite[] = [
+    { name: 'pos.kp[2]', value: '12' },
+    { name: 'control.execute[2]', value: '1' },
+  ];
   /** Hooks run as the verification starts, before it answers. */
   onVerify: () => Promise<void> = async () => undefined;
   verificationsEnded = 0;
@@ -133,7 +141,8 @@ export class FakeEasyTuningHost implements EasyTuningHost {
   };
   update(state: Partial<EasyTuneRunState>): void {
     this.runState = { ...this.runState, ...state };
-    if (state.easyTuneProgress !== undefined && state.easyTuneProgress !== 0) this.progress.push(state.easyTuneProgress);
+    if (state.easyTuneProgress !== undefined && state.easyTuneProgress !== 0)
+      this.progress.push(state.easyTuneProgress);
   }
   state = () => this.runState;
   faultsOf = (axis: number) => this.faults.get(axis) ?? [];
@@ -156,7 +165,17 @@ export class FakeEasyTuningHost implements EasyTuningHost {
 
 /** The screen settings of a run, as plain fields. */
 export function fakeSettings(change: Partial<FakeSettingsValues> = {}): EasyTuneSettings & FakeSettingsValues {
-  const values: FakeSettingsValues = { amplitude: '0.5', stored: 0.5, motion: false, velocity: '10', reversed: false, alternate: true, fit: 3, factor: 1, ...change };
+  const values: FakeSettingsValues = {
+    amplitude: '0.5',
+    stored: 0.5,
+    motion: false,
+    velocity: '10',
+    reversed: false,
+    alternate: true,
+    fit: 3,
+    factor: 1,
+    ...change,
+  };
   return Object.assign(values, {
     amplitudeText: () => values.amplitude,
     storedAmplitude: () => values.stored,

@@ -27,21 +27,60 @@ class ParameterInfoStub {
 }
 
 const DATA = '/u/kyt';
-const entry = (name: string, injection: 'Current' | 'Velocity', selected = true, path = `${DATA}/frequency_analyzer/transfer_functions/${name}.idnt`): IdentFile => ({
-  name, id: `id-${name}`, selected, path, calculatedFrom: [`${DATA}/frequency_analyzer/recordings/${name}.csv`], injection_type: injection,
+const entry = (
+  name: string,
+  injection: 'Current' | 'Velocity',
+  selected = true,
+  path = `${DATA}/frequency_analyzer/transfer_functions/${name}.idnt`,
+): IdentFile => ({
+  name,
+  id: `id-${name}`,
+  selected,
+  path,
+  calculatedFrom: [`${DATA}/frequency_analyzer/recordings/${name}.csv`],
+  injection_type: injection,
   data: [{ freq: 10, gain: 1, phaseShift: -90 }],
 });
-const idnt = (injection?: string) => JSON.stringify({ bode_frequency_Hz: [10, 20], bode_magnitude_dB: [1, 2], bode_phase_deg: [-90, -95], ...(injection ? { injection_type: injection } : {}) });
+const idnt = (injection?: string) =>
+  JSON.stringify({
+    bode_frequency_Hz: [10, 20],
+    bode_magnitude_dB: [1, 2],
+    bode_phase_deg: [-90, -95],
+    ...(injection ? { injection_type: injection } : {}),
+  });
 
-function open(options: { offline?: boolean; replies?: Record<string, string>; positionUnit?: number; answers?: unknown[]; lists?: IdentFile[][]; mode?: FrequencyAnalyzerMode } = {}) {
+function open(
+  options: {
+    offline?: boolean;
+    replies?: Record<string, string>;
+    positionUnit?: number;
+    answers?: unknown[];
+    lists?: IdentFile[][];
+    mode?: FrequencyAnalyzerMode;
+  } = {},
+) {
   const render = vi.spyOn(KytChart.prototype, 'render').mockImplementation(() => undefined);
   vi.spyOn(KytChart.prototype, 'isDrawn', 'get').mockImplementation(() => render.mock.calls.length > 0);
   const wire: string[] = [];
-  const replies: Record<string, string> = { 'p motor.icont[1]': '1', 'p drive.icont[1]': '5', 'p vel.lim.act[1]': '50', 'p ident.freq[1]': '500', ...options.replies };
+  const replies: Record<string, string> = {
+    'p motor.icont[1]': '1',
+    'p drive.icont[1]': '5',
+    'p vel.lim.act[1]': '50',
+    'p ident.freq[1]': '500',
+    ...options.replies,
+  };
   const dialogs: ActionRequiredDialogData[] = [];
   const answers = [...(options.answers ?? [])];
   const notices: string[] = [];
-  const units: AxisUnits = { ...emptyAxisUnits(), posUnits: [options.positionUnit ?? 0], velUnits: [0], accUnits: [0], posFactors: [1], velFactors: [1], accFactors: [1] };
+  const units: AxisUnits = {
+    ...emptyAxisUnits(),
+    posUnits: [options.positionUnit ?? 0],
+    velUnits: [0],
+    accUnits: [0],
+    posFactors: [1],
+    velFactors: [1],
+    accFactors: [1],
+  };
   const facade = {
     drive: {
       driveLoaded$: new BehaviorSubject(true),
@@ -51,7 +90,9 @@ function open(options: { offline?: boolean; replies?: Record<string, string>; po
     },
     settings: { selectedAxis$$: new BehaviorSubject(1) },
     record: { isChart$$: of(false), store: { state: {} } },
-    fileApi: { SaveFileToPC: (text: string, name: string, type: string) => wire.push(`download ${name} ${type} ${text}`) },
+    fileApi: {
+      SaveFileToPC: (text: string, name: string, type: string) => wire.push(`download ${name} ${type} ${text}`),
+    },
   };
   TestBed.configureTestingModule({
     providers: [
@@ -61,22 +102,61 @@ function open(options: { offline?: boolean; replies?: Record<string, string>; po
       { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
       { provide: AppFacade, useValue: facade },
       // What the run guard reads of the drive: connected, no faults; its disable goes on the wire.
-      { provide: DriveService, useValue: { isConnected$$: new BehaviorSubject(true), AxesInfo$$: new BehaviorSubject([]), doDisableDrive: async (axis: number) => (wire.push(`s en[${axis}] 0`), '') } },
+      {
+        provide: DriveService,
+        useValue: {
+          isConnected$$: new BehaviorSubject(true),
+          AxesInfo$$: new BehaviorSubject([]),
+          doDisableDrive: async (axis: number) => (wire.push(`s en[${axis}] 0`), ''),
+        },
+      },
       { provide: LoginService, useValue: { offlineMode: new BehaviorSubject(options.offline ?? false) } },
-      { provide: UnitConversionService, useValue: { units: new BehaviorSubject(units), getTypeUnits: (kind: string) => ({ pos: ['2^x/rev', 'rev'][options.positionUnit ?? 0], vel: 'rps', acc: 'rps/s' })[kind] ?? null } },
-      { provide: DriveNotices, useValue: { failure: (text: string) => notices.push(text), success: (text: string) => notices.push(text) } },
-      { provide: MatDialog, useValue: { open: (_c: unknown, config: { data: ActionRequiredDialogData }) => (dialogs.push(config.data), { afterClosed: () => of(answers.shift()) }) } },
+      {
+        provide: UnitConversionService,
+        useValue: {
+          units: new BehaviorSubject(units),
+          getTypeUnits: (kind: string) =>
+            ({ pos: ['2^x/rev', 'rev'][options.positionUnit ?? 0], vel: 'rps', acc: 'rps/s' })[kind] ?? null,
+        },
+      },
+      {
+        provide: DriveNotices,
+        useValue: { failure: (text: string) => notices.push(text), success: (text: string) => notices.push(text) },
+      },
+      {
+        provide: MatDialog,
+        useValue: {
+          open: (_c: unknown, config: { data: ActionRequiredDialogData }) => (
+            dialogs.push(config.data),
+            { afterClosed: () => of(answers.shift()) }
+          ),
+        },
+      },
     ],
   });
-  TestBed.overrideComponent(FrequencyAnalyzerIdentificationComponent, { remove: { imports: [ParameterInfoDirective] }, add: { imports: [ParameterInfoStub] } });
+  TestBed.overrideComponent(FrequencyAnalyzerIdentificationComponent, {
+    remove: { imports: [ParameterInfoDirective] },
+    add: { imports: [ParameterInfoStub] },
+  });
   const analyzer = TestBed.inject(FrequencyAnalyzerService);
   analyzer.Update({ dataPath: DATA, mode: options.mode ?? FrequencyAnalyzerMode.CurrentInjection });
   if (options.lists) analyzer.Update({ identFiles: options.lists });
   const calls: string[] = [];
-  vi.spyOn(analyzer, 'saveFile').mockImplementation(async (path) => (calls.push(`saveFile ${path}`), { response: 'File saved successfully' }));
-  vi.spyOn(analyzer, 'getRawDataFromFile').mockImplementation(async (path) => (calls.push(`rawData ${path}`), idnt('Current')));
-  vi.spyOn(analyzer, 'applyIdentification').mockImplementation(async (recording, identification, type) => (calls.push(`identify ${recording} ${identification} ${type}`), { response: '0.0', data_path: DATA }));
-  vi.spyOn(analyzer, 'deleteFiles').mockImplementation(async (paths) => (calls.push(`deleteFiles ${paths.join(' ')}`), { response: 'removed', data_path: DATA }));
+  vi.spyOn(analyzer, 'saveFile').mockImplementation(
+    async (path) => (calls.push(`saveFile ${path}`), { response: 'File saved successfully' }),
+  );
+  vi.spyOn(analyzer, 'getRawDataFromFile').mockImplementation(
+    async (path) => (calls.push(`rawData ${path}`), idnt('Current')),
+  );
+  vi.spyOn(analyzer, 'applyIdentification').mockImplementation(
+    async (recording, identification, type) => (
+      calls.push(`identify ${recording} ${identification} ${type}`),
+      { response: '0.0', data_path: DATA }
+    ),
+  );
+  vi.spyOn(analyzer, 'deleteFiles').mockImplementation(
+    async (paths) => (calls.push(`deleteFiles ${paths.join(' ')}`), { response: 'removed', data_path: DATA }),
+  );
   const fixture = TestBed.createComponent(FrequencyAnalyzerIdentificationComponent);
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
@@ -93,13 +173,25 @@ function open(options: { offline?: boolean; replies?: Record<string, string>; po
     await fixture.componentInstance.onLoadIdentFileFromPC(input);
     await settle();
   };
-  return { fixture, root, analyzer, wire, calls, dialogs, notices, settle, button, upload, component: fixture.componentInstance };
+  return {
+    fixture,
+    root,
+    analyzer,
+    wire,
+    calls,
+    dialogs,
+    notices,
+    settle,
+    button,
+    upload,
+    component: fixture.componentInstance,
+  };
 }
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('identification tab settings', () => {
-  it('shows a new installation\'s defaults in plant identification on axis 1', async () => {
+  it("shows a new installation's defaults in plant identification on axis 1", async () => {
     const tab = open();
     await tab.settle();
 
@@ -125,31 +217,43 @@ describe('identification tab settings', () => {
   });
 
   it('shows an amplitude outside the limits of the continuous currents and stops the run buttons', async () => {
-    const tab = open({ replies: { 'p motor.icont[1]': '3.333', 'p drive.icont[1]': '5' }, lists: [[entry('a', 'Current')], [], [], [], [], [], [], []] });
+    const tab = open({
+      replies: { 'p motor.icont[1]': '3.333', 'p drive.icont[1]': '5' },
+      lists: [[entry('a', 'Current')], [], [], [], [], [], [], []],
+    });
     await tab.settle();
 
     tab.component.onCurrentInputChange(4);
     await tab.settle();
 
-    expect(tab.root.querySelector('.kyt-fa-ident-error')?.textContent).toBe(' Amplitude must be between 0.33 and 3.33. ');
-    expect(['kyt-fa-ident-start', 'kyt-fa-ident-csv', 'kyt-fa-ident-create-model'].map((cls) => tab.button(cls)?.disabled)).toEqual([true, true, true]);
+    expect(tab.root.querySelector('.kyt-fa-ident-error')?.textContent).toBe(
+      ' Amplitude must be between 0.33 and 3.33. ',
+    );
+    expect(
+      ['kyt-fa-ident-start', 'kyt-fa-ident-csv', 'kyt-fa-ident-create-model'].map((cls) => tab.button(cls)?.disabled),
+    ).toEqual([true, true, true]);
     tab.component.onCurrentInputChange(1);
     await tab.settle();
-    expect(['kyt-fa-ident-start', 'kyt-fa-ident-csv', 'kyt-fa-ident-create-model'].map((cls) => tab.button(cls)?.disabled)).toEqual([false, false, false]);
+    expect(
+      ['kyt-fa-ident-start', 'kyt-fa-ident-csv', 'kyt-fa-ident-create-model'].map((cls) => tab.button(cls)?.disabled),
+    ).toEqual([false, false, false]);
   });
 
   it.each([
     [3500, true],
     [0, false],
-  ])('in velocity closed-loop identification with vel.lim.act 3000 an amplitude of %d is out of range: %s', async (value, isOut) => {
-    const tab = open({ mode: FrequencyAnalyzerMode.VelocityInjection, replies: { 'p vel.lim.act[1]': '3000' } });
-    await tab.settle();
+  ])(
+    'in velocity closed-loop identification with vel.lim.act 3000 an amplitude of %d is out of range: %s',
+    async (value, isOut) => {
+      const tab = open({ mode: FrequencyAnalyzerMode.VelocityInjection, replies: { 'p vel.lim.act[1]': '3000' } });
+      await tab.settle();
 
-    tab.component.onCurrentInputChange(value);
-    await tab.settle();
+      tab.component.onCurrentInputChange(value);
+      await tab.settle();
 
-    expect(tab.component.isOutOfRange()).toBe(isOut);
-  });
+      expect(tab.component.isOutOfRange()).toBe(isOut);
+    },
+  );
 
   it('asks for drive position units at every load while the axis counts in rev', async () => {
     const tab = open({ positionUnit: 1 });
@@ -174,10 +278,11 @@ describe('identification tab settings', () => {
 describe('identification tab files', () => {
   const lists = (): IdentFile[][] => [[entry('cur', 'Current'), entry('vel', 'Velocity')], [], [], [], [], [], [], []];
 
-  it('lists the entries of the mode\'s injection type and draws the selected ones', async () => {
+  it("lists the entries of the mode's injection type and draws the selected ones", async () => {
     const tab = open({ lists: lists() });
     await tab.settle();
-    const names = () => Array.from(tab.root.querySelectorAll('.kyt-fa-ident-name')).map((each) => each.textContent?.trim());
+    const names = () =>
+      Array.from(tab.root.querySelectorAll('.kyt-fa-ident-name')).map((each) => each.textContent?.trim());
 
     expect([names(), tab.component.series().gain.map((each) => each.name)]).toEqual([['cur'], ['cur']]);
     tab.analyzer.Update({ mode: FrequencyAnalyzerMode.VelocityInjection });
@@ -187,7 +292,9 @@ describe('identification tab files', () => {
 
   it('reads the file of a selected entry restored without its points once, and draws it', async () => {
     const restored = { ...entry('cur', 'Current'), data: [] };
-    const tab = open({ lists: [[restored, { ...entry('off', 'Current', false), data: [] }], [], [], [], [], [], [], []] });
+    const tab = open({
+      lists: [[restored, { ...entry('off', 'Current', false), data: [] }], [], [], [], [], [], [], []],
+    });
     await tab.settle();
     expect(tab.calls).toEqual([`rawData ${restored.path}`]);
     expect(tab.component.series().gain.map((each) => [each.name, each.dataPoints?.length])).toEqual([['cur', 2]]);
@@ -212,7 +319,9 @@ describe('identification tab files', () => {
     await tab.settle();
     tab.root.querySelector<HTMLButtonElement>('.kyt-fa-ident-export')?.click();
     await tab.settle();
-    expect(tab.wire.filter((line) => line.startsWith('download'))).toEqual([`download cur.idnt idnt ${idnt('Current')}`]);
+    expect(tab.wire.filter((line) => line.startsWith('download'))).toEqual([
+      `download cur.idnt idnt ${idnt('Current')}`,
+    ]);
   });
 
   it('unselecting the last selected entry empties the charts', async () => {
@@ -236,9 +345,15 @@ describe('identification tab files', () => {
     await tab.upload('up.idnt', idnt('Velocity'));
 
     expect(tab.dialogs.at(-1)?.title).toBe('Mode Mismatch');
-    expect(tab.dialogs.at(-1)?.message).toBe("The file you are trying to upload is for 'Velocity-Closed-Loop Identification' mode. Your current mode is Plant Identification. Do you want to switch to 'Velocity-Closed-Loop Identification' mode?");
+    expect(tab.dialogs.at(-1)?.message).toBe(
+      "The file you are trying to upload is for 'Velocity-Closed-Loop Identification' mode. Your current mode is Plant Identification. Do you want to switch to 'Velocity-Closed-Loop Identification' mode?",
+    );
     expect(tab.analyzer.store.state.mode).toBe(mode);
-    expect(tab.analyzer.store.state.identFiles[0]?.filter((each) => each.injection_type === 'Velocity').map((each) => each.name)).toEqual(listed);
+    expect(
+      tab.analyzer.store.state.identFiles[0]
+        ?.filter((each) => each.injection_type === 'Velocity')
+        .map((each) => each.name),
+    ).toEqual(listed);
   });
 
   it('refuses an uploaded file that does not say its injection type', async () => {
@@ -267,7 +382,14 @@ describe('identification tab files', () => {
   });
 
   it.each([
-    ['deletes both files of an entry nobody else uses', [], [`deleteFiles ${DATA}/frequency_analyzer/transfer_functions/cur.idnt`, `deleteFiles ${DATA}/frequency_analyzer/recordings/cur.csv`]],
+    [
+      'deletes both files of an entry nobody else uses',
+      [],
+      [
+        `deleteFiles ${DATA}/frequency_analyzer/transfer_functions/cur.idnt`,
+        `deleteFiles ${DATA}/frequency_analyzer/recordings/cur.csv`,
+      ],
+    ],
     ['deletes no file of an entry also listed on another axis', [entry('cur', 'Current')], []],
   ])('%s', async (_case, axis2, deletions) => {
     const tab = open({ lists: [[entry('cur', 'Current')], axis2, [], [], [], [], [], []], answers: [true] });
@@ -281,14 +403,16 @@ describe('identification tab files', () => {
     await vi.waitFor(() => expect(tab.calls).toEqual(deletions));
   });
 
-  it('offline works on axis 1 without the drive\'s panels and reads nothing from the drive', async () => {
+  it("offline works on axis 1 without the drive's panels and reads nothing from the drive", async () => {
     const tab = open({ offline: true, lists: lists() });
     await tab.settle();
 
     expect(tab.root.querySelector('.kyt-fa-ident-parameters')).toBeNull();
     expect(tab.root.querySelector('.kyt-fa-ident-start')).toBeNull();
     expect(tab.root.querySelector('.kyt-fa-ident-csv')).not.toBeNull();
-    expect(Array.from(tab.root.querySelectorAll('.kyt-fa-ident-name')).map((each) => each.textContent?.trim())).toEqual(['cur']);
+    expect(Array.from(tab.root.querySelectorAll('.kyt-fa-ident-name')).map((each) => each.textContent?.trim())).toEqual(
+      ['cur'],
+    );
     expect(tab.wire).toEqual([]);
   });
 
@@ -296,12 +420,19 @@ describe('identification tab files', () => {
     const tab = open({ offline: true });
     await tab.settle();
     const chooser = tab.root.querySelector<HTMLInputElement>('input[accept=".csv, .CSV"]') as HTMLInputElement;
-    Object.defineProperty(chooser, 'files', { value: [new File(['{"metadata":{}}'], 'bench.rec.csv')], configurable: true });
+    Object.defineProperty(chooser, 'files', {
+      value: [new File(['{"metadata":{}}'], 'bench.rec.csv')],
+      configurable: true,
+    });
 
     await tab.component.onLoadIdentFileFromCSV(chooser);
     await tab.settle();
 
-    await vi.waitFor(() => expect(tab.analyzer.store.state.identFiles[0]?.map((each) => [each.name, each.injection_type, each.data.length])).toEqual([['bench', 'Current', 2]]));
+    await vi.waitFor(() =>
+      expect(
+        tab.analyzer.store.state.identFiles[0]?.map((each) => [each.name, each.injection_type, each.data.length]),
+      ).toEqual([['bench', 'Current', 2]]),
+    );
     expect(tab.calls.slice(0, 2)).toEqual([
       `saveFile ${DATA}/frequency_analyzer/recordings/bench.csv`,
       `identify ${DATA}/frequency_analyzer/recordings/bench.csv ${DATA}/frequency_analyzer/transfer_functions/bench.idnt Current`,

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -14,9 +22,18 @@ import { MatTooltipModule } from '@angular/material/tooltip';
 import { ActivatedRoute, Router } from '@angular/router';
 import { combineLatest, firstValueFrom, merge } from 'rxjs';
 import { frequencyRanges, identificationTypes } from '../../../core/frequency-analyzer/analyzer-defaults';
-import { FrequencyAnalyzerMode, type IdentFile, type InjectionType, type ModelFile } from '../../../core/frequency-analyzer/analyzer-types';
+import {
+  FrequencyAnalyzerMode,
+  type IdentFile,
+  type InjectionType,
+  type ModelFile,
+} from '../../../core/frequency-analyzer/analyzer-types';
 import { FrequencyAnalyzerService } from '../../../core/frequency-analyzer/frequency-analyzer.service';
-import { ActionRequiredDialogComponent, type ActionRequiredDialogData, type ActionRequiredDialogResult } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
+import {
+  ActionRequiredDialogComponent,
+  type ActionRequiredDialogData,
+  type ActionRequiredDialogResult,
+} from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import { DriveNotices } from '../../../core/drive/drive-notices';
 import { paramText } from '../../../core/drive/param-text';
 import { AppFacade } from '../../../core/facade/app.facade';
@@ -29,14 +46,26 @@ import { withAxisList } from '../../model/model-names';
 import { type ModelSeries, NO_SERIES, plotBode } from '../../model/model-series';
 import { FrequencyAnalyzerChartComponent } from '../../widgets';
 import { filesToDelete } from '../ident-files';
-import { createModelFromSelection, exportedIdentification, readIdentCurves, saveUploadedIdentification, uploadedInjection } from '../ident-tab-workflow';
+import {
+  createModelFromSelection,
+  exportedIdentification,
+  readIdentCurves,
+  saveUploadedIdentification,
+  uploadedInjection,
+} from '../ident-tab-workflow';
 import { type AmplitudeLimits, getConfigString, isOutOfRange, nameRefusal } from '../identification-config';
 import { IdentificationRun, type IdentificationRunSettings } from '../identification-run';
 import { RUN_NOTICE_MS } from '../identification-lines';
 import { identificationHost } from './identification-host';
 import { IdentificationSettingsLoad } from './identification-settings-load';
 import { deleteDialog } from '../../model/frequency-analyzer-mode/model-tab-texts';
-import { IDENT_NOTICE_MS, IDENT_SYNC_PERIOD_MS, IDENT_TEXTS, cautionDialog, modeMismatchDialog } from './identification-tab-texts';
+import {
+  IDENT_NOTICE_MS,
+  IDENT_SYNC_PERIOD_MS,
+  IDENT_TEXTS,
+  cautionDialog,
+  modeMismatchDialog,
+} from './identification-tab-texts';
 
 /**
  * The analyzer's Identification tab: the settings of the next identification of the selected
@@ -47,8 +76,18 @@ import { IDENT_NOTICE_MS, IDENT_SYNC_PERIOD_MS, IDENT_TEXTS, cautionDialog, mode
 @Component({
   selector: 'kyt-frequency-analyzer-identification',
   imports: [
-    ReactiveFormsModule, MatButtonModule, MatCheckboxModule, MatFormFieldModule, MatIconModule, MatInputModule, MatSelectModule,
-    MatSlideToggleModule, MatSliderModule, MatTooltipModule, ParameterInfoDirective, FrequencyAnalyzerChartComponent,
+    ReactiveFormsModule,
+    MatButtonModule,
+    MatCheckboxModule,
+    MatFormFieldModule,
+    MatIconModule,
+    MatInputModule,
+    MatSelectModule,
+    MatSlideToggleModule,
+    MatSliderModule,
+    MatTooltipModule,
+    ParameterInfoDirective,
+    FrequencyAnalyzerChartComponent,
   ],
   templateUrl: './frequency-analyzer-identification.component.html',
   styleUrl: './frequency-analyzer-identification.component.scss',
@@ -68,7 +107,15 @@ export class FrequencyAnalyzerIdentificationComponent {
   private readonly guardState = toSignal(this.guard.state$, { requireSync: true });
   /** Whether a drive run is under way, its end included: STOP shows. */
   readonly isRunning = computed(() => this.guardState().isRunning);
-  private readonly run = new IdentificationRun(identificationHost(this.facade, this.analyzer, this.notices, (entry) => this.plotBode(entry), () => this.isOffline()));
+  private readonly run = new IdentificationRun(
+    identificationHost(
+      this.facade,
+      this.analyzer,
+      this.notices,
+      (entry) => this.plotBode(entry),
+      () => this.isOffline(),
+    ),
+  );
   private syncTimer: ReturnType<typeof setInterval> | undefined;
   private lists: IdentFile[][] = [];
   private models: ModelFile[][] = [];
@@ -95,9 +142,17 @@ export class FrequencyAnalyzerIdentificationComponent {
   readonly fileNameControl = new FormControl('', { nonNullable: true, validators: Validators.required });
   /** The tab's one form. */
   readonly form = new FormGroup({
-    identificationTypeControl: this.identificationTypeControl, selectedRangeControl: this.selectedRangeControl, ppControllerBwControl: this.ppControllerBwControl,
-    minFreqControl: this.minFreqControl, maxFreqControl: this.maxFreqControl, currentFormControl: this.currentFormControl, velocityFormControl: this.velocityFormControl,
-    moveCommandControl: this.moveCommandControl, accelerationControl: this.accelerationControl, fitOrderControl: this.fitOrderControl, fileNameControl: this.fileNameControl,
+    identificationTypeControl: this.identificationTypeControl,
+    selectedRangeControl: this.selectedRangeControl,
+    ppControllerBwControl: this.ppControllerBwControl,
+    minFreqControl: this.minFreqControl,
+    maxFreqControl: this.maxFreqControl,
+    currentFormControl: this.currentFormControl,
+    velocityFormControl: this.velocityFormControl,
+    moveCommandControl: this.moveCommandControl,
+    accelerationControl: this.accelerationControl,
+    fitOrderControl: this.fitOrderControl,
+    fileNameControl: this.fileNameControl,
   });
 
   /** The axis the tab works on. */
@@ -133,7 +188,9 @@ export class FrequencyAnalyzerIdentificationComponent {
   /** The velocity unit of the axis, for the configuration string. */
   velocityUnit = '';
 
-  private readonly load = new IdentificationSettingsLoad(this, this.analyzer, this.units, this.facade, (data) => this.confirm(data, '600px'));
+  private readonly load = new IdentificationSettingsLoad(this, this.analyzer, this.units, this.facade, (data) =>
+    this.confirm(data, '600px'),
+  );
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -142,12 +199,28 @@ export class FrequencyAnalyzerIdentificationComponent {
       void this.run.abort();
     });
     const a = this.analyzer;
-    combineLatest([this.facade.drive.driveLoaded$, this.facade.settings.selectedAxis$$, inject(LoginService).offlineMode, this.units.units,
-      a.selectedRange$$, a.userIdentCurrent$$, a.userIdentVelocity$$, a.useMotion$$, a.motionDirection$$, a.userVelocity$$, a.identificationType$$,
-      a.fitLevel$$, a.mode$$, a.moveCommand$$, a.acceleration$$])
+    combineLatest([
+      this.facade.drive.driveLoaded$,
+      this.facade.settings.selectedAxis$$,
+      inject(LoginService).offlineMode,
+      this.units.units,
+      a.selectedRange$$,
+      a.userIdentCurrent$$,
+      a.userIdentVelocity$$,
+      a.useMotion$$,
+      a.motionDirection$$,
+      a.userVelocity$$,
+      a.identificationType$$,
+      a.fitLevel$$,
+      a.mode$$,
+      a.moveCommand$$,
+      a.acceleration$$,
+    ])
       .pipe(takeUntilDestroyed())
       .subscribe(([isLoaded, axis, isOffline]) => void this.load.run(isLoaded, isOffline ? 1 : axis, isOffline));
-    merge(a.minFrequencyRange$$, a.maxFrequencyRange$$).pipe(takeUntilDestroyed()).subscribe(() => this.load.showFrequencies());
+    merge(a.minFrequencyRange$$, a.maxFrequencyRange$$)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.load.showFrequencies());
     a.identFiles$$.pipe(takeUntilDestroyed()).subscribe((lists) => {
       this.lists = lists;
       this.rebuildList();
@@ -168,7 +241,11 @@ export class FrequencyAnalyzerIdentificationComponent {
   followName(force = false): void {
     if (this.isNameEdited && !force) return;
     if (force) this.isNameEdited = false;
-    const name = getConfigString(this.analyzer.store.state, { axis: this.axis(), velocityField: this.velocityFormControl.value, velocityUnit: this.velocityUnit });
+    const name = getConfigString(this.analyzer.store.state, {
+      axis: this.axis(),
+      velocityField: this.velocityFormControl.value,
+      velocityUnit: this.velocityUnit,
+    });
     this.fileNameControl.setValue(name, { emitEvent: false });
   }
 
@@ -303,9 +380,13 @@ export class FrequencyAnalyzerIdentificationComponent {
     const injection = uploadedInjection(json);
     if (injection === null) return this.notices.failure(IDENT_TEXTS.noInjectionType(), IDENT_NOTICE_MS);
     if (injection !== this.injection()) {
-      const label = (type: InjectionType) => (type === 'Current' ? IDENT_TEXTS.plantMode() : IDENT_TEXTS.velocityMode());
+      const label = (type: InjectionType) =>
+        type === 'Current' ? IDENT_TEXTS.plantMode() : IDENT_TEXTS.velocityMode();
       if ((await this.confirm(modeMismatchDialog(label(injection), label(this.injection())), '400px')) !== true) return;
-      this.analyzer.Update({ mode: injection === 'Current' ? FrequencyAnalyzerMode.CurrentInjection : FrequencyAnalyzerMode.VelocityInjection });
+      this.analyzer.Update({
+        mode:
+          injection === 'Current' ? FrequencyAnalyzerMode.CurrentInjection : FrequencyAnalyzerMode.VelocityInjection,
+      });
     }
     const lists = await saveUploadedIdentification(this.analyzer, this.lists, this.axis(), name, json, injection);
     if (!lists) return;
@@ -317,7 +398,9 @@ export class FrequencyAnalyzerIdentificationComponent {
 
   /** A check box or a click on the name: selects or unselects the entry. */
   onCheckboxChange(entry: IdentFile, isSelected: boolean): void {
-    const list = (this.lists[this.axis() - 1] ?? []).map((each) => (each.id === entry.id ? { ...each, selected: isSelected } : each));
+    const list = (this.lists[this.axis() - 1] ?? []).map((each) =>
+      each.id === entry.id ? { ...each, selected: isSelected } : each,
+    );
     if (isSelected) this.plotBode({ ...entry, selected: true });
     else this.series.update((series) => withoutCurve(series, entry.name));
     if (!list.some((each) => each.selected)) this.series.set(NO_SERIES);
@@ -334,7 +417,11 @@ export class FrequencyAnalyzerIdentificationComponent {
   /** "Delete File": after the warning (the same as a model's), the entry and the files no other entry uses. */
   async onDeleteSelected(entry: IdentFile): Promise<void> {
     if ((await this.confirm(deleteDialog())) !== true) return;
-    const remaining = withAxisList(this.lists, this.axis(), (this.lists[this.axis() - 1] ?? []).filter((each) => each.id !== entry.id));
+    const remaining = withAxisList(
+      this.lists,
+      this.axis(),
+      (this.lists[this.axis() - 1] ?? []).filter((each) => each.id !== entry.id),
+    );
     this.analyzer.Update({ identFiles: remaining });
     const files = filesToDelete(remaining, entry);
     if (!files.identification) return;
@@ -348,7 +435,13 @@ export class FrequencyAnalyzerIdentificationComponent {
   async onCreateModel(): Promise<void> {
     const selected = this.shownList().filter((entry) => entry.selected);
     const axis = this.axis();
-    const created = await createModelFromSelection(this.analyzer, selected, this.fitOrderControl.value ?? 3, this.models[axis - 1] ?? [], this.injection());
+    const created = await createModelFromSelection(
+      this.analyzer,
+      selected,
+      this.fitOrderControl.value ?? 3,
+      this.models[axis - 1] ?? [],
+      this.injection(),
+    );
     if (!created) return;
     if ('failure' in created) return this.notices.failure(IDENT_TEXTS.modelFailed(created.failure), IDENT_NOTICE_MS);
     const own = (this.models[axis - 1] ?? []).map((model) => ({ ...model, selected: false }));
@@ -379,17 +472,29 @@ export class FrequencyAnalyzerIdentificationComponent {
   // file, one read at a time; a read that fails (the bridge still starting) is tried again at the
   // next drawing.
   private async readMissingCurves(): Promise<void> {
-    const missing = this.shownList().filter((entry) => entry.selected && (entry.data ?? []).length === 0 && !this.curveReads.has(entry.id));
+    const missing = this.shownList().filter(
+      (entry) => entry.selected && (entry.data ?? []).length === 0 && !this.curveReads.has(entry.id),
+    );
     if (missing.length === 0) return;
     missing.forEach((entry) => this.curveReads.add(entry.id));
     const curves = await readIdentCurves(this.analyzer, missing);
     missing.forEach((entry) => this.curveReads.delete(entry.id));
     if (curves.size === 0) return;
-    this.analyzer.Update({ identFiles: this.lists.map((list) => list.map((entry) => ({ ...entry, data: curves.get(entry.id) ?? entry.data }))) });
+    this.analyzer.Update({
+      identFiles: this.lists.map((list) =>
+        list.map((entry) => ({ ...entry, data: curves.get(entry.id) ?? entry.data })),
+      ),
+    });
   }
 
   private plotBode(entry: IdentFile): void {
-    this.series.update((series) => plotBode(series, (entry.data ?? []).filter((point) => point.freq > 0), entry.name));
+    this.series.update((series) =>
+      plotBode(
+        series,
+        (entry.data ?? []).filter((point) => point.freq > 0),
+        entry.name,
+      ),
+    );
   }
 
   private runSettings(): IdentificationRunSettings {
@@ -402,20 +507,34 @@ export class FrequencyAnalyzerIdentificationComponent {
       injection: this.injection(),
       identificationType: type,
       amplitude: amplitudes[at]?.value,
-      frequency: type.value === 1 ? state.maxFrequencyRange[at] ?? 0 : state.selectedFrequencyRange[at]?.value[1] ?? 500,
+      frequency:
+        type.value === 1 ? (state.maxFrequencyRange[at] ?? 0) : (state.selectedFrequencyRange[at]?.value[1] ?? 500),
       minFrequency: state.minFrequencyRange[at] ?? 0,
       controllerBandwidth: this.ppControllerBwControl.value,
       motion: state.useMotion[at]
-        ? { velocity: this.velocityFormControl.value, target: Number(this.moveCommandControl.value), acceleration: this.accelerationControl.value, isReversed: this.isReversed() }
+        ? {
+            velocity: this.velocityFormControl.value,
+            target: Number(this.moveCommandControl.value),
+            acceleration: this.accelerationControl.value,
+            isReversed: this.isReversed(),
+          }
         : null,
       name: this.fileNameControl.value,
     };
   }
 
-  private updateAxisEntry<K extends 'identificationType' | 'selectedFrequencyRange' | 'minFrequencyRange' | 'maxFrequencyRange' | 'userIdentCurrent' | 'userIdentVelocity' | 'useMotion' | 'userVelocity' | 'fitLevel'>(
-    key: K,
-    value: (typeof this.analyzer.store.state)[K][number],
-  ): void {
+  private updateAxisEntry<
+    K extends
+      | 'identificationType'
+      | 'selectedFrequencyRange'
+      | 'minFrequencyRange'
+      | 'maxFrequencyRange'
+      | 'userIdentCurrent'
+      | 'userIdentVelocity'
+      | 'useMotion'
+      | 'userVelocity'
+      | 'fitLevel',
+  >(key: K, value: (typeof this.analyzer.store.state)[K][number]): void {
     const list = [...this.analyzer.store.state[key]] as (typeof value)[];
     list[this.axis() - 1] = value;
     this.analyzer.Update({ [key]: list });
@@ -428,11 +547,17 @@ export class FrequencyAnalyzerIdentificationComponent {
   }
 
   private async confirm(data: ActionRequiredDialogData, width = '500px'): Promise<ActionRequiredDialogResult> {
-    const ref = this.dialog.open<ActionRequiredDialogComponent, ActionRequiredDialogData, ActionRequiredDialogResult>(ActionRequiredDialogComponent, { data, maxWidth: width, autoFocus: false });
+    const ref = this.dialog.open<ActionRequiredDialogComponent, ActionRequiredDialogData, ActionRequiredDialogResult>(
+      ActionRequiredDialogComponent,
+      { data, maxWidth: width, autoFocus: false },
+    );
     return firstValueFrom(ref.afterClosed(), { defaultValue: undefined });
   }
 }
 
 function withoutCurve(series: ModelSeries, name: string): ModelSeries {
-  return { gain: series.gain.filter((each) => each.name !== name), phase: series.phase.filter((each) => each.name !== name) };
+  return {
+    gain: series.gain.filter((each) => each.name !== name),
+    phase: series.phase.filter((each) => each.name !== name),
+  };
 }

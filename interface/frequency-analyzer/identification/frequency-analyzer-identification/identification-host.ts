@@ -40,7 +40,8 @@ export function identificationHost(
     dataPath: () => analyzer.getDataPath(),
     saveFile: (path, text) => analyzer.saveFile(path, text),
     retrieveRecording: (path) => analyzer.retrieveNewRecordingFromDrive(path),
-    applyIdentification: (recording, identification, type) => analyzer.applyIdentification(recording, identification, type),
+    applyIdentification: (recording, identification, type) =>
+      analyzer.applyIdentification(recording, identification, type),
     getRawDataFromFile: (path) => analyzer.getRawDataFromFile(path),
     getBode: (text) => analyzer.getBode(text),
     identFiles: () => analyzer.store.state.identFiles,

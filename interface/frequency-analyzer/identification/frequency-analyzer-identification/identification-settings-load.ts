@@ -11,9 +11,23 @@ import { positionUnitNotice } from './identification-tab-texts';
 /** The tab's parts the settings load fills. */
 export type SettingsLoadTarget = Pick<
   FrequencyAnalyzerIdentificationComponent,
-  | 'axis' | 'limits' | 'useMotion' | 'isSineSweep' | 'velocityUnit' | 'identificationTypeControl' | 'selectedRangeControl' | 'minFreqControl'
-  | 'maxFreqControl' | 'currentFormControl' | 'velocityFormControl' | 'moveCommandControl' | 'accelerationControl' | 'fitOrderControl'
-  | 'followName' | 'rebuildList' | 'plotSelected'
+  | 'axis'
+  | 'limits'
+  | 'useMotion'
+  | 'isSineSweep'
+  | 'velocityUnit'
+  | 'identificationTypeControl'
+  | 'selectedRangeControl'
+  | 'minFreqControl'
+  | 'maxFreqControl'
+  | 'currentFormControl'
+  | 'velocityFormControl'
+  | 'moveCommandControl'
+  | 'accelerationControl'
+  | 'fitOrderControl'
+  | 'followName'
+  | 'rebuildList'
+  | 'plotSelected'
 >;
 
 /** The drive's own unit: the only position unit the notice does not warn about. */
@@ -71,7 +85,8 @@ export class IdentificationSettingsLoad {
     tab.followName(true);
     if (!isOffline) await this.readDrive(axis, isPlant);
     const positionUnit = this.units.getTypeUnits('pos', axis);
-    if (positionUnit !== null && positionUnit !== DRIVE_POSITION_UNIT && !isOffline) await this.notice(positionUnitNotice());
+    if (positionUnit !== null && positionUnit !== DRIVE_POSITION_UNIT && !isOffline)
+      await this.notice(positionUnitNotice());
   }
 
   /** Minimum and Maximum Frequency show the axis's stored values. */
@@ -87,11 +102,15 @@ export class IdentificationSettingsLoad {
     const drive = this.facade.drive;
     const maximum = paramNumber(await drive.getParam(`ident.freq[${axis}]`));
     if (Number.isFinite(maximum)) this.tab.maxFreqControl.setValue(maximum, { emitEvent: false });
-    const read = async (name: string) => (isPlant === (name !== 'vel.lim.act') ? paramNumber(await drive.getParam(`${name}[${axis}]`)) : NaN);
+    const read = async (name: string) =>
+      isPlant === (name !== 'vel.lim.act') ? paramNumber(await drive.getParam(`${name}[${axis}]`)) : NaN;
     const motorIcont = await read('motor.icont');
     const driveIcont = await read('drive.icont');
     const velocityLimit = await read('vel.lim.act');
-    const limits = amplitudeLimits(isPlant ? FrequencyAnalyzerMode.CurrentInjection : FrequencyAnalyzerMode.VelocityInjection, { motorIcont, driveIcont, velocityLimit });
+    const limits = amplitudeLimits(
+      isPlant ? FrequencyAnalyzerMode.CurrentInjection : FrequencyAnalyzerMode.VelocityInjection,
+      { motorIcont, driveIcont, velocityLimit },
+    );
     // The slider shows the amplitude brought into the bounds; the field keeps what was entered, so
     // that an amplitude out of range shows as such (with its error) instead of being changed.
     this.tab.limits.set(limits);

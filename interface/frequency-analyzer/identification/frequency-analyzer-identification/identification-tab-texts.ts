@@ -7,12 +7,18 @@ export const IDENT_NOTICE_MS = 3000;
 
 /** The tab's texts (functions, so that each is looked up in the current language). */
 export const IDENT_TEXTS = {
-  amplitudeRange: (min: number, max: number) => $localize`:Error below the identification amplitude when it is out of range@@identAmplitudeRange: Amplitude must be between ${min}:min: and ${max}:max:. `,
-  modelFailed: (reply: string) => $localize`:Notification when the bridge failed to create a model, followed by its reply@@identModelFailed:Failed to create a Model ${reply}:reply:`,
-  noInjectionType: () => $localize`:Notice when an uploaded identification file does not say its injection type@@identNoInjectionType:The identification file does not say whether it is a current or a velocity identification (its injection_type is missing); it was not loaded.`,
-  exportFailed: (name: string) => $localize`:Notice when an identification cannot be exported because its file cannot be read@@identExportFailed:The file of ${name}:name: cannot be read; nothing was exported.`,
-  plantMode: () => $localize`:Name of the plant identification mode in the mode mismatch question@@identPlantMode:Plant Identification`,
-  velocityMode: () => $localize`:Name of the velocity closed-loop identification mode in the mode mismatch question@@identVelocityMode:Velocity-Closed-Loop Identification`,
+  amplitudeRange: (min: number, max: number) =>
+    $localize`:Error below the identification amplitude when it is out of range@@identAmplitudeRange: Amplitude must be between ${min}:min: and ${max}:max:. `,
+  modelFailed: (reply: string) =>
+    $localize`:Notification when the bridge failed to create a model, followed by its reply@@identModelFailed:Failed to create a Model ${reply}:reply:`,
+  noInjectionType: () =>
+    $localize`:Notice when an uploaded identification file does not say its injection type@@identNoInjectionType:The identification file does not say whether it is a current or a velocity identification (its injection_type is missing); it was not loaded.`,
+  exportFailed: (name: string) =>
+    $localize`:Notice when an identification cannot be exported because its file cannot be read@@identExportFailed:The file of ${name}:name: cannot be read; nothing was exported.`,
+  plantMode: () =>
+    $localize`:Name of the plant identification mode in the mode mismatch question@@identPlantMode:Plant Identification`,
+  velocityMode: () =>
+    $localize`:Name of the velocity closed-loop identification mode in the mode mismatch question@@identVelocityMode:Velocity-Closed-Loop Identification`,
 };
 
 /** The caution before a run moves the motor. */

@@ -33,7 +33,12 @@ export class FakeIdentificationHost implements IdentificationHost {
   /** The bridge's reply. */
   bridgeReply: AnalyzerReply = { response: '0.0', data_path: '/data' };
   /** What the read-back of an identification file gives. */
-  identificationText = JSON.stringify({ bode_frequency_Hz: [10, 20], bode_magnitude_dB: [1, 2], bode_phase_deg: [-90, -95], injection_type: 'Current' });
+  identificationText = JSON.stringify({
+    bode_frequency_Hz: [10, 20],
+    bode_magnitude_dB: [1, 2],
+    bode_phase_deg: [-90, -95],
+    injection_type: 'Current',
+  });
   /** The analyzer's identification lists. */
   lists: IdentFile[][] = Array.from({ length: 8 }, () => []);
   recorderBehaviour: RecorderBehaviour = 'records';
@@ -50,7 +55,7 @@ export class FakeIdentificationHost implements IdentificationHost {
     if (this.replies.has(line)) return this.replies.get(line);
     // The enable reads back as last written.
     const enable = /^en\[(\d)\]$/.exec(name);
-    return enable ? this.enabled.get(Number(enable[1])) ?? '0' : '0';
+    return enable ? (this.enabled.get(Number(enable[1])) ?? '0') : '0';
   };
   setParam = async (name: string, value: string | number | boolean) => this.write(`s ${name} ${value}`);
   enable = async (axis: number) => {
@@ -72,7 +77,8 @@ export class FakeIdentificationHost implements IdentificationHost {
     if (this.recorderBehaviour === 'never-ends') return new Promise<void>(() => undefined);
     // The recording completes once the injection has started.
     await new Promise<void>((resolve) => {
-      const check = (): void => (this.wire.some((line) => /^s ident\.inuse\[\d\] 1$/.test(line)) ? resolve() : void setTimeout(check, 0));
+      const check = (): void =>
+        this.wire.some((line) => /^s ident\.inuse\[\d\] 1$/.test(line)) ? resolve() : void setTimeout(check, 0);
       check();
     });
     if (this.recorderBehaviour === 'ends-without-chart') return;
@@ -120,6 +126,6 @@ export class FakeIdentificationHost implements IdentificationHost {
     this.wire.push(line);
     await Promise.resolve();
     const reply = this.replies.get(line);
-    return reply === undefined && this.replies.has(line) ? 'No reply from the drive' : reply ?? '';
+    return reply === undefined && this.replies.has(line) ? 'No reply from the drive' : (reply ?? '');
   }
 }

@@ -5,7 +5,11 @@ import { MatDialog } from '@angular/material/dialog';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { BehaviorSubject, of } from 'rxjs';
 import { getBode } from '../../../core/frequency-analyzer/analyzer-file-data';
-import type { ControllerFile, FrequencyAnalyzerState, ModelFile } from '../../../core/frequency-analyzer/analyzer-types';
+import type {
+  ControllerFile,
+  FrequencyAnalyzerState,
+  ModelFile,
+} from '../../../core/frequency-analyzer/analyzer-types';
 import { FrequencyAnalyzerService } from '../../../core/frequency-analyzer/frequency-analyzer.service';
 import { DriveNotices } from '../../../core/drive/drive-notices';
 import { AppFacade } from '../../../core/facade/app.facade';
@@ -14,12 +18,32 @@ import { FrequencyAnalyzerModeComponent } from './frequency-analyzer-mode.compon
 
 const DATA = '/u/kyt';
 const MODELS = `${DATA}/frequency_analyzer/models`;
-const bode = (shift = 0) => ({ bode_frequency_Hz: [1, 10], bode_magnitude_dB: [6 + shift, shift], bode_phase_deg: [-10, -90] });
+const bode = (shift = 0) => ({
+  bode_frequency_Hz: [1, 10],
+  bode_magnitude_dB: [6 + shift, shift],
+  bode_phase_deg: [-10, -90],
+});
 
-function model(name: string, selected: boolean, raw: Record<string, unknown> | null = { ...bode(), dc: 2, dcGain: 2, zeros: [[100, 0.3]], poles: [[5], [300, 0.1]] }): ModelFile {
+function model(
+  name: string,
+  selected: boolean,
+  raw: Record<string, unknown> | null = { ...bode(), dc: 2, dcGain: 2, zeros: [[100, 0.3]], poles: [[5], [300, 0.1]] },
+): ModelFile {
   return {
-    name, id: `id-${name}`, path: `${MODELS}/${name}.mdl`, editPath: `${MODELS}/${name}_edit.mdl`, data: raw ? getBode(raw, true) : [], selected, calculatedFrom: [],
-    dcGain: 2, zeros: [[100, 0.3]], poles: [[5], [300, 0.1]], rawData: raw, origin: [], injection_type: 'Current', ident_data: raw?.['ident_data'] ?? null,
+    name,
+    id: `id-${name}`,
+    path: `${MODELS}/${name}.mdl`,
+    editPath: `${MODELS}/${name}_edit.mdl`,
+    data: raw ? getBode(raw, true) : [],
+    selected,
+    calculatedFrom: [],
+    dcGain: 2,
+    zeros: [[100, 0.3]],
+    poles: [[5], [300, 0.1]],
+    rawData: raw,
+    origin: [],
+    injection_type: 'Current',
+    ident_data: raw?.['ident_data'] ?? null,
   };
 }
 
@@ -70,7 +94,8 @@ function open(axis1: ModelFile[], options: { dialog?: boolean | undefined; renam
     settings: { selectedAxis$$: new BehaviorSubject(1) },
     fileApi: {
       renameFileOnLocalFS: () => of(options.rename ?? { success: true }),
-      SaveFileToPC: (content: string, name: string, type: string) => downloads.push(`${name} ${type} ${(JSON.parse(content) as ModelFile).id}`),
+      SaveFileToPC: (content: string, name: string, type: string) =>
+        downloads.push(`${name} ${type} ${(JSON.parse(content) as ModelFile).id}`),
     },
   };
   const dialogs: string[] = [];
@@ -81,7 +106,15 @@ function open(axis1: ModelFile[], options: { dialog?: boolean | undefined; renam
       { provide: FrequencyAnalyzerService, useValue: analyzer },
       { provide: AppFacade, useValue: facade },
       { provide: DriveNotices, useValue: { failure: (message: string) => failures.push(message) } },
-      { provide: MatDialog, useValue: { open: (_c: unknown, config: { data: { message: string } }) => (dialogs.push(config.data.message), { afterClosed: () => of(options.dialog) }) } },
+      {
+        provide: MatDialog,
+        useValue: {
+          open: (_c: unknown, config: { data: { message: string } }) => (
+            dialogs.push(config.data.message),
+            { afterClosed: () => of(options.dialog) }
+          ),
+        },
+      },
       { provide: ActivatedRoute, useValue: {} },
     ],
   });
@@ -131,7 +164,13 @@ describe('FrequencyAnalyzerModeComponent', () => {
     await tab.onSingleZeroOrPoleChanged();
     expect(calls.filter((c) => c.startsWith('editFile'))).toEqual([`editFile ${MODELS}/one.mdl`]);
     // "two" has no dc: selecting it leaves the form of "one" on screen, which must not reach "two".
-    models.next([[{ ...models.value[0][0], selected: false }, { ...models.value[0][1], selected: true }], ...models.value.slice(1)]);
+    models.next([
+      [
+        { ...models.value[0][0], selected: false },
+        { ...models.value[0][1], selected: true },
+      ],
+      ...models.value.slice(1),
+    ]);
     await tab.onSingleZeroOrPoleChanged();
     expect(calls.filter((c) => c.startsWith('editFile'))).toEqual([`editFile ${MODELS}/one.mdl`]);
   });
@@ -160,7 +199,10 @@ describe('FrequencyAnalyzerModeComponent', () => {
   });
 
   it("shows the host's refusal of a rename and keeps the name", async () => {
-    const refusal = new HttpErrorResponse({ status: 404, error: { success: false, message: 'File b.mdl already exists' } });
+    const refusal = new HttpErrorResponse({
+      status: 404,
+      error: { success: false, message: 'File b.mdl already exists' },
+    });
     const { tab, failures } = open([model('one', true)], { rename: refusal });
     const entry = tab.models()[0];
     tab.onEditModel(entry);
@@ -176,7 +218,12 @@ describe('FrequencyAnalyzerModeComponent', () => {
     tab.onEditModel(entry);
     tab.modelNameControl.setValue('two_2');
     await tab.saveNewModelName(entry);
-    expect(tab.models()[0]).toMatchObject({ name: 'two_2', path: `${MODELS}/two_2.mdl`, editPath: `${MODELS}/two_2_edit.mdl`, selected: true });
+    expect(tab.models()[0]).toMatchObject({
+      name: 'two_2',
+      path: `${MODELS}/two_2.mdl`,
+      editPath: `${MODELS}/two_2_edit.mdl`,
+      selected: true,
+    });
   });
 
   it('asks before a loaded model replaces the file of an existing one, and replaces nothing on cancel', async () => {
@@ -189,17 +236,25 @@ describe('FrequencyAnalyzerModeComponent', () => {
 
   it('loads an exported model as the selected model of the axis, under the chosen file name up to its first "."', async () => {
     const { tab, calls, dialogs } = open([model('one', true)]);
-    const file = new File([JSON.stringify({ name: 'Inside', rawData: { ...bode(), dcGain: 2, dc: 2, zeros: [], poles: [[5]] } })], 'abc.old.mdl');
+    const file = new File(
+      [JSON.stringify({ name: 'Inside', rawData: { ...bode(), dcGain: 2, dc: 2, zeros: [], poles: [[5]] } })],
+      'abc.old.mdl',
+    );
     await tab.onLoadModelFileFromPC(file);
     expect(dialogs).toEqual([]);
     expect(calls.slice(0, 2)).toEqual([`saveFile ${MODELS}/abc.mdl`, `rawData ${MODELS}/abc.mdl`]);
-    expect(tab.models().map((m) => [m.name, m.selected])).toEqual([['one', false], ['Inside', true]]);
+    expect(tab.models().map((m) => [m.name, m.selected])).toEqual([
+      ['one', false],
+      ['Inside', true],
+    ]);
     expect(tab.modelName()).toBe('Inside');
     expect(tab.series().gain.map((s) => s.name)).toContain('abc');
   });
 
   it('"Show origin" adds the curve ident_1 of a single identification and removes it again', () => {
-    const { tab } = open([model('one', true, { ...bode(), dc: 2, dcGain: 2, zeros: [], poles: [[5]], ident_data: bode(3) })]);
+    const { tab } = open([
+      model('one', true, { ...bode(), dc: 2, dcGain: 2, zeros: [], poles: [[5]], ident_data: bode(3) }),
+    ]);
     tab.onShowOrigin(true);
     expect(tab.series().gain.map((s) => s.name)).toEqual(['one', 'ident_1']);
     expect(tab.series().gain[1].dataPoints?.map((p) => p.y)).toEqual([9, 3]);
@@ -226,7 +281,12 @@ describe('FrequencyAnalyzerModeComponent', () => {
   });
 
   it('deletes a loaded copy with its own files and keeps the model whose name it carries', async () => {
-    const copy = { ...model('one', false), id: 'copy', path: `${MODELS}/one_backup.mdl`, editPath: `${MODELS}/one_backup_edit.mdl` };
+    const copy = {
+      ...model('one', false),
+      id: 'copy',
+      path: `${MODELS}/one_backup.mdl`,
+      editPath: `${MODELS}/one_backup_edit.mdl`,
+    };
     const { root, fixture, tab, calls } = open([model('one', true), copy], { dialog: true });
     fixture.detectChanges();
     root.querySelectorAll<HTMLButtonElement>('.kyt-fa-model-delete')[1].click();
@@ -248,7 +308,8 @@ describe('FrequencyAnalyzerModeComponent', () => {
   it('shows why the package designed no controller, and stays', async () => {
     const { tab, analyzer, failures } = open([model('Model_abc', true)]);
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
-    const refusal = 'No velocity loop keeps 45 deg of phase margin and 8 dB of gain margin on these models: the nearest loop, crossing over at 2 Hz, has 38.7 deg and 15.3 dB';
+    const refusal =
+      'No velocity loop keeps 45 deg of phase margin and 8 dB of gain margin on these models: the nearest loop, crossing over at 2 Hz, has 38.7 deg and 15.3 dB';
     Object.assign(analyzer, { createController: async () => ({ response: refusal, data_path: DATA }) });
     await tab.onCreateController();
     expect(failures).toEqual([refusal]);
@@ -260,7 +321,8 @@ describe('FrequencyAnalyzerModeComponent', () => {
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     Object.assign(analyzer, {
       createController: async () => ({ response: '0.0', data_path: DATA }),
-      getRawDataFromFile: async (path: string) => (path.endsWith('_charts.ctl') ? '{}' : JSON.stringify({ internal: {}, vel_pdff_kp: 1 })),
+      getRawDataFromFile: async (path: string) =>
+        path.endsWith('_charts.ctl') ? '{}' : JSON.stringify({ internal: {}, vel_pdff_kp: 1 }),
       additionalData: async () => ({ velocity: [{ name: 'vel.pdff.kp', value: 1 }], position: [] }),
       getControlLoopsData: () => [],
     });

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, computed, inject, Injector, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  Injector,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -11,7 +22,10 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { combineLatest, firstValueFrom } from 'rxjs';
 import { FrequencyAnalyzerService } from '../../../core/frequency-analyzer/frequency-analyzer.service';
 import type { ControllerFile, ModelFile } from '../../../core/frequency-analyzer/analyzer-types';
-import { ActionRequiredDialogComponent, type ActionRequiredDialogResult } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
+import {
+  ActionRequiredDialogComponent,
+  type ActionRequiredDialogResult,
+} from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import { DriveNotices } from '../../../core/drive/drive-notices';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { ANALYZER_TAB_PATHS } from '../../analyzer-tabs';
@@ -33,7 +47,16 @@ const REFUSAL_NOTICE_MS = 8000;
 
 @Component({
   selector: 'kyt-frequency-analyzer-mode',
-  imports: [ReactiveFormsModule, MatButtonModule, MatFormFieldModule, MatIconModule, MatInputModule, MatTooltipModule, DriveCheckboxComponent, FrequencyAnalyzerChartComponent],
+  imports: [
+    ReactiveFormsModule,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatIconModule,
+    MatInputModule,
+    MatTooltipModule,
+    DriveCheckboxComponent,
+    FrequencyAnalyzerChartComponent,
+  ],
   templateUrl: './frequency-analyzer-mode.component.html',
   styleUrl: './frequency-analyzer-mode.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -46,7 +69,9 @@ export class FrequencyAnalyzerModeComponent {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly injector = inject(Injector);
-  private readonly workflow = new ModelWorkflow(this.analyzer, (a, b, c) => this.facade.fileApi.renameFileOnLocalFS(a, b, c));
+  private readonly workflow = new ModelWorkflow(this.analyzer, (a, b, c) =>
+    this.facade.fileApi.renameFileOnLocalFS(a, b, c),
+  );
   private readonly renameInput = viewChild<ElementRef<HTMLInputElement>>('renameInput');
   private lists: ModelFile[][] = [];
   private controllers: ControllerFile[][] = [];
@@ -75,7 +100,10 @@ export class FrequencyAnalyzerModeComponent {
   /** The parameter form of the selected model. */
   readonly form = new ModelParameterForm({ zeros: MODEL_TEXTS.complexZeros, poles: MODEL_TEXTS.complexPoles });
   /** The name being typed. */
-  readonly modelNameControl = new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(MODEL_NAME_PATTERN)] });
+  readonly modelNameControl = new FormControl('', {
+    nonNullable: true,
+    validators: [Validators.required, Validators.pattern(MODEL_NAME_PATTERN)],
+  });
 
   private editingModelName = '';
 
@@ -126,7 +154,8 @@ export class FrequencyAnalyzerModeComponent {
       if (!model.selected) continue;
       this.form.fill(model);
       if (!isOn) continue;
-      for (const curve of identCurves(model.ident_data)) this.series.update((series) => plotBode(series, this.analyzer.getBode(curve.data, true), curve.name));
+      for (const curve of identCurves(model.ident_data))
+        this.series.update((series) => plotBode(series, this.analyzer.getBode(curve.data, true), curve.name));
     }
     this.applySync();
   }
@@ -200,7 +229,9 @@ export class FrequencyAnalyzerModeComponent {
       this.notices.failure(outcome.refusal, 3000);
       return;
     }
-    this.publish(this.models().map((each) => (each.id === model.id ? { ...outcome.entry, selected: each.selected } : each)));
+    this.publish(
+      this.models().map((each) => (each.id === model.id ? { ...outcome.entry, selected: each.selected } : each)),
+    );
     if (model.selected) this.modelName.set(typed);
   }
 
@@ -223,7 +254,9 @@ export class FrequencyAnalyzerModeComponent {
     if (holder && !(await this.confirm(replaceDialog(holder.name)))) return;
     const loaded = await this.workflow.loadFromPc(await file.text(), fileName, this.analyzer.getDataPath());
     if (!loaded) return;
-    const others = this.models().filter((model) => model.path !== path).map((model) => ({ ...model, selected: false }));
+    const others = this.models()
+      .filter((model) => model.path !== path)
+      .map((model) => ({ ...model, selected: false }));
     this.publish([...others, loaded.entry]);
     this.series.update((series) => plotBode(series, loaded.entry.data, loaded.fileName));
     this.applySync();
@@ -263,7 +296,10 @@ export class FrequencyAnalyzerModeComponent {
       return;
     }
     const controllers = [...own.map((each) => ({ ...each, selected: false })), created.controller];
-    this.analyzer.Update({ velocityParamsData: created.parameters.velocity, positionParamsData: created.parameters.position });
+    this.analyzer.Update({
+      velocityParamsData: created.parameters.velocity,
+      positionParamsData: created.parameters.position,
+    });
     this.analyzer.Update({ existingControllers: withAxisList(this.controllers, axis, controllers) });
     await this.router.navigate(['..', ANALYZER_TAB_PATHS.controller], { relativeTo: this.route });
     this.analyzer.Update({ controlLoops: created.loops });
@@ -319,13 +355,19 @@ export class FrequencyAnalyzerModeComponent {
     this.editingModelId.set(null);
   }
 
-  private async confirm(data: ReturnType<typeof deleteDialog>, restoreFocus = true): Promise<ActionRequiredDialogResult> {
-    const ref = this.dialog.open<ActionRequiredDialogComponent, unknown, ActionRequiredDialogResult>(ActionRequiredDialogComponent, {
-      data,
-      maxWidth: '500px',
-      autoFocus: false,
-      restoreFocus,
-    });
+  private async confirm(
+    data: ReturnType<typeof deleteDialog>,
+    restoreFocus = true,
+  ): Promise<ActionRequiredDialogResult> {
+    const ref = this.dialog.open<ActionRequiredDialogComponent, unknown, ActionRequiredDialogResult>(
+      ActionRequiredDialogComponent,
+      {
+        data,
+        maxWidth: '500px',
+        autoFocus: false,
+        restoreFocus,
+      },
+    );
     return firstValueFrom(ref.afterClosed(), { defaultValue: undefined });
   }
 

@@ -6,8 +6,10 @@ export const SYNC_PERIOD_MS = 250;
 /** The tab's notification texts (functions, so that each is looked up in the current language). */
 export const MODEL_TEXTS = {
   emptyName: () => $localize`:Notification when a model's new name is empty: new name can't be empty`,
-  invalidName: () => $localize`:Notification when a model's new name holds other characters: new name can only contain letters, numbers and underscores`,
-  deletionFailed: () => $localize`:Start of the notification when deleting a model's files failed, followed by the reason:Selected Model deletion failed `,
+  invalidName: () =>
+    $localize`:Notification when a model's new name holds other characters: new name can only contain letters, numbers and underscores`,
+  deletionFailed: () =>
+    $localize`:Start of the notification when deleting a model's files failed, followed by the reason:Selected Model deletion failed `,
   complexZeros: () => $localize`:Column of the complex zeros of a model:Complex Zeros`,
   complexPoles: () => $localize`:Column of the complex poles of a model:Complex Poles`,
 };

@@ -9,7 +9,13 @@ import { DriveCheckboxComponent } from './drive-checkbox.component';
 /** An owner that answers each click itself (see `answer`). */
 @Component({
   imports: [DriveCheckboxComponent],
-  template: `<kyt-drive-checkbox [inputValue]="value()" [inputDisabled]="disabled()" inputColor="primary" userLabel="Show origin" (onChange)="asked.push($event.checked)" />`,
+  template: `<kyt-drive-checkbox
+    [inputValue]="value()"
+    [inputDisabled]="disabled()"
+    inputColor="primary"
+    userLabel="Show origin"
+    (onChange)="asked.push($event.checked)"
+  />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class OwnerComponent {
@@ -19,7 +25,9 @@ class OwnerComponent {
 }
 
 async function open() {
-  TestBed.configureTestingModule({ providers: [{ provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }],
+  });
   const fixture = TestBed.createComponent(OwnerComponent);
   fixture.detectChanges();
   const box = await TestbedHarnessEnvironment.loader(fixture).getHarness(MatCheckboxHarness);

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  EventEmitter,
+  Input,
+  Output,
+  inject,
+} from '@angular/core';
 import type { ThemePalette } from '@angular/material/core';
 import { MatCheckbox, MatCheckboxChange, MatCheckboxModule } from '@angular/material/checkbox';
 
@@ -17,7 +25,8 @@ import { MatCheckbox, MatCheckboxChange, MatCheckboxModule } from '@angular/mate
       [checked]="confirmed"
       [disabled]="inputDisabled || isPending"
       (change)="changed($event)"
-    >{{ userLabel }}</mat-checkbox>
+      >{{ userLabel }}</mat-checkbox
+    >
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

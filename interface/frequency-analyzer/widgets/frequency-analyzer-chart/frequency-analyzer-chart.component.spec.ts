@@ -15,10 +15,30 @@ const gain = (shift: number): BasicChartSeries[] => [
   imports: [FrequencyAnalyzerChartComponent],
   template: `
     @if (shown()) {
-      <kyt-frequency-analyzer-chart [freqChartId]="3" xAxisTitle="Frequency [Hz]" yAxisTitle="Gain [dB]" [logarithmic]="true" [chartData]="data()" />
-      <kyt-frequency-analyzer-chart [freqChartId]="4" xAxisTitle="Frequency [Hz]" yAxisTitle="Phase [deg]" [logarithmic]="true" [chartData]="data()" />
-      <kyt-frequency-analyzer-chart [freqChartId]="5" xAxisTitle="Phase [deg]" yAxisTitle="Open-Loop Gain [dB]" [xAxisThick]="0" [yAxisThick]="0"
-        [chartTitle]="title()" [standAlone]="nicholsAlone()" [chartData]="data()" />
+      <kyt-frequency-analyzer-chart
+        [freqChartId]="3"
+        xAxisTitle="Frequency [Hz]"
+        yAxisTitle="Gain [dB]"
+        [logarithmic]="true"
+        [chartData]="data()"
+      />
+      <kyt-frequency-analyzer-chart
+        [freqChartId]="4"
+        xAxisTitle="Frequency [Hz]"
+        yAxisTitle="Phase [deg]"
+        [logarithmic]="true"
+        [chartData]="data()"
+      />
+      <kyt-frequency-analyzer-chart
+        [freqChartId]="5"
+        xAxisTitle="Phase [deg]"
+        yAxisTitle="Open-Loop Gain [dB]"
+        [xAxisThick]="0"
+        [yAxisThick]="0"
+        [chartTitle]="title()"
+        [standAlone]="nicholsAlone()"
+        [chartData]="data()"
+      />
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -40,7 +60,10 @@ function openTab(nicholsAlone = true) {
   fixture.componentInstance.nicholsAlone.set(nicholsAlone);
   fixture.detectChanges();
   vi.runOnlyPendingTimers();
-  const basics = () => fixture.debugElement.queryAll(By.directive(ChartBasicComponent)).map((each) => each.componentInstance as ChartBasicComponent);
+  const basics = () =>
+    fixture.debugElement
+      .queryAll(By.directive(ChartBasicComponent))
+      .map((each) => each.componentInstance as ChartBasicComponent);
   const redraw = (shift: number) => {
     fixture.componentInstance.data.set(gain(shift));
     fixture.detectChanges();
@@ -51,7 +74,8 @@ function openTab(nicholsAlone = true) {
 
 /** Whether both lists hold the very same charts in the same order. */
 const same = (list: readonly unknown[], expected: readonly unknown[]) =>
-  list.length === expected.length && list.every((each, i) => each === expected[i] && each !== null && each !== undefined);
+  list.length === expected.length &&
+  list.every((each, i) => each === expected[i] && each !== null && each !== undefined);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -92,7 +116,12 @@ describe('FrequencyAnalyzerChartComponent', () => {
   it('registers a chart that is not stand-alone beside the others', () => {
     const { analyzer, basics, redraw } = openTab(false);
     redraw(1);
-    expect(same(analyzer.currentCharts, basics().map((each) => each.chart))).toBe(true);
+    expect(
+      same(
+        analyzer.currentCharts,
+        basics().map((each) => each.chart),
+      ),
+    ).toBe(true);
   });
 
   it('keeps the entries other charts registered when it replaces its own', () => {

@@ -1,7 +1,12 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, Input, OnInit, inject } from '@angular/core';
 import { FrequencyAnalyzerService } from '../../../core/frequency-analyzer/frequency-analyzer.service';
 import type { KytChart } from '../../../shared/chart';
-import { ChartBasicComponent, type BasicChartGlobalOptions, type BasicChartSeries, type ChartAxisOptions } from '../../../recorder/charts';
+import {
+  ChartBasicComponent,
+  type BasicChartGlobalOptions,
+  type BasicChartSeries,
+  type ChartAxisOptions,
+} from '../../../recorder/charts';
 
 /** The general chart's settings that an analyzer chart fixes once, when it starts. */
 export interface FrequencyChartOptions {
@@ -94,7 +99,9 @@ export function withPositiveX(series: BasicChartSeries[]): BasicChartSeries[] {
   const known = positiveCache.get(series);
   if (known) return known;
   const hasNonPositive = series.some((each) => each.dataPoints?.some((point) => !(point.x > 0)));
-  const kept = hasNonPositive ? series.map((each) => ({ ...each, dataPoints: each.dataPoints?.filter((point) => point.x > 0) })) : series;
+  const kept = hasNonPositive
+    ? series.map((each) => ({ ...each, dataPoints: each.dataPoints?.filter((point) => point.x > 0) }))
+    : series;
   positiveCache.set(series, kept);
   return kept;
 }

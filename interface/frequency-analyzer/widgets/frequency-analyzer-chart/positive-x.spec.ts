@@ -5,12 +5,32 @@ import { withPositiveX } from './frequency-analyzer-chart.component';
 describe('points a logarithmic frequency axis can place', () => {
   it('leaves out points at or below 0 Hz and keeps the rest in order', () => {
     const series: BasicChartSeries[] = [
-      { name: 'a', dataPoints: [{ x: 0, y: 5 }, { x: -1, y: 1 }, { x: 2, y: 3 }, { x: 10, y: 4 }] },
-      { name: 'b', dataPoints: [{ x: Number.NaN, y: 1 }, { x: 1, y: 2 }] },
+      {
+        name: 'a',
+        dataPoints: [
+          { x: 0, y: 5 },
+          { x: -1, y: 1 },
+          { x: 2, y: 3 },
+          { x: 10, y: 4 },
+        ],
+      },
+      {
+        name: 'b',
+        dataPoints: [
+          { x: Number.NaN, y: 1 },
+          { x: 1, y: 2 },
+        ],
+      },
     ];
 
     expect(withPositiveX(series).map((each) => [each.name, each.dataPoints])).toEqual([
-      ['a', [{ x: 2, y: 3 }, { x: 10, y: 4 }]],
+      [
+        'a',
+        [
+          { x: 2, y: 3 },
+          { x: 10, y: 4 },
+        ],
+      ],
       ['b', [{ x: 1, y: 2 }]],
     ]);
   });

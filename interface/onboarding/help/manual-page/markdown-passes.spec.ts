@@ -15,11 +15,23 @@ describe('helpMarkdownToHtml', () => {
     ['a longer rule of marks', '-----', '<hr><br>'],
     ['code on one line', '```rectrig pcmd[1] > 0.1```', '<pre class="kyt-manual-code">rectrig pcmd[1] > 0.1</pre><br>'],
     ['underscores of two names', 'see motor_a.txt and motor_b.txt', 'see motor<em>a.txt and motor</em>b.txt<br>'],
-    ['a link', 'read [the guide](https://example.com/guide)', 'read <a href="https://example.com/guide" target="_blank">the guide</a><br>'],
+    [
+      'a link',
+      'read [the guide](https://example.com/guide)',
+      'read <a href="https://example.com/guide" target="_blank">the guide</a><br>',
+    ],
     ['an empty link text is no link', '[](https://example.com)', '[](https://example.com)<br>'],
-    ['an underscore inside a link address', '[a](https://example.com/x_y_z)', '<a href="https://example.com/x<em>y</em>z" target="_blank">a</a><br>'],
+    [
+      'an underscore inside a link address',
+      '[a](https://example.com/x_y_z)',
+      '<a href="https://example.com/x<em>y</em>z" target="_blank">a</a><br>',
+    ],
     ['bold and italics on one line', '**b** and *i*', '<strong>b</strong> and <em>i</em><br>'],
-    ['no break after a heading, one after every other line', '# Title\ntext\n\n* item', '<h1>Title</h1>\ntext<br>\n\n<li>item</li><br>'],
+    [
+      'no break after a heading, one after every other line',
+      '# Title\ntext\n\n* item',
+      '<h1>Title</h1>\ntext<br>\n\n<li>item</li><br>',
+    ],
     ['CR LF line ends', '# T\r\nline\r\n', '<h1>T</h1>\nline<br>\n'],
   ])('converts %s', (_case, markdown, html) => {
     expect(helpMarkdownToHtml(markdown)).toBe(html);

@@ -73,7 +73,12 @@ export class FakeWatches {
 
 /** An active entry with `code` and a message naming it. */
 export function activeEntry(code: string): ActiveFaultEntry {
-  return { ErrorCode: code, decErrorCode: String(parseInt(code, 16)), ActualMessage: `message ${code}`, ActualActionRequired: '' };
+  return {
+    ErrorCode: code,
+    decErrorCode: String(parseInt(code, 16)),
+    ActualMessage: `message ${code}`,
+    ActualActionRequired: '',
+  };
 }
 
 /** The record of axis `number` with `change` applied. */
@@ -83,7 +88,11 @@ export function axisRecord(number: number, change: Partial<AxisInfo> = {}): Axis
 
 /** The drive information of a drive of `type`. */
 export function driveInfo(type: string, serial = 'PE000002', firmware = '5.2.0.0'): DriveInfo {
-  return { DriveType: type, Variant: 'Standard', Drive_info: { Serial_number: serial, FW_version: firmware } } as DriveInfo;
+  return {
+    DriveType: type,
+    Variant: 'Standard',
+    Drive_info: { Serial_number: serial, FW_version: firmware },
+  } as DriveInfo;
 }
 
 /** Sets up the home screen's neighbours as fakes; the streams are the test's to drive. */
@@ -102,7 +111,10 @@ export function homeRig() {
       provideRouter([]),
       { provide: DriveService, useValue: drive },
       { provide: SettingsStore, useValue: { store: { state$: settingsState }, selectedAxis$$: selectedAxis } },
-      { provide: UnitConversionService, useValue: { units, getAllUnits: (kind: string) => (kind === 'pos' ? ['rev', 'deg'] : ['rps', 'rpm']) } },
+      {
+        provide: UnitConversionService,
+        useValue: { units, getAllUnits: (kind: string) => (kind === 'pos' ? ['rev', 'deg'] : ['rps', 'rpm']) },
+      },
       { provide: ParameterWatchService, useValue: watches },
       { provide: LoginService, useValue: { offlineMode } },
       { provide: InternetService, useValue: { isConnected$: isReachable } },

@@ -63,7 +63,9 @@ describe('WelcomeComponent', () => {
 
       expect(rig.drive.take().slice(0, 2)).toEqual(['p digital.in.estop', 'p safety.sto.status']);
       expect(text('.kyt-welcome-estop .kyt-welcome-box-value, .kyt-welcome-sto .kyt-welcome-box-value')).toEqual(shown);
-      const red = [...view().querySelectorAll('.kyt-welcome-alarm')].map((box) => box.classList.contains('kyt-welcome-estop') ? 'estop' : 'sto');
+      const red = [...view().querySelectorAll('.kyt-welcome-alarm')].map((box) =>
+        box.classList.contains('kyt-welcome-estop') ? 'estop' : 'sto',
+      );
       expect(red).toEqual(alarms);
     });
 
@@ -99,10 +101,20 @@ describe('WelcomeComponent', () => {
       await open();
       await connect('Zeta');
       expect(text('.kyt-welcome-drive-title')).toEqual(['Unknown Drive Type: Zeta']);
-      expect(text('.kyt-welcome-ip, .kyt-welcome-serial, .kyt-welcome-firmware')).toEqual(['127.0.0.2', 'PE000002', '5.2.0.0']);
+      expect(text('.kyt-welcome-ip, .kyt-welcome-serial, .kyt-welcome-firmware')).toEqual([
+        '127.0.0.2',
+        'PE000002',
+        '5.2.0.0',
+      ]);
       rig.drive.infoMetadata$$.next(driveInfo('Drovik'));
       await settle();
-      expect([...view().querySelectorAll<HTMLImageElement>('.kyt-welcome-module')].map((image) => image.alt)).toEqual(['module1', 'module2', 'mainModule', 'module4', 'module4']);
+      expect([...view().querySelectorAll<HTMLImageElement>('.kyt-welcome-module')].map((image) => image.alt)).toEqual([
+        'module1',
+        'module2',
+        'mainModule',
+        'module4',
+        'module4',
+      ]);
     });
   });
 
@@ -115,10 +127,15 @@ describe('WelcomeComponent', () => {
       await settle();
       rig.drive.AxesInfo$$.next([axisRecord(1), axisRecord(2)]);
       await settle();
-      rig.drive.AxesInfo$$.next([axisRecord(1, { warns: [activeEntry('0xc')] }), axisRecord(2, { warns: [activeEntry('0xc')], faults: [activeEntry('0xa')] })]);
+      rig.drive.AxesInfo$$.next([
+        axisRecord(1, { warns: [activeEntry('0xc')] }),
+        axisRecord(2, { warns: [activeEntry('0xc')], faults: [activeEntry('0xa')] }),
+      ]);
       await settle();
 
-      const rows = [...view().querySelectorAll('tr.mat-mdc-row')].map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent?.trim()));
+      const rows = [...view().querySelectorAll('tr.mat-mdc-row')].map((row) =>
+        [...row.querySelectorAll('td')].map((cell) => cell.textContent?.trim()),
+      );
       expect(rows).toEqual([
         ['warning', '2', 'message 0xc', '0xc'],
         ['warning', '1', 'message 0xc', '0xc'],
@@ -173,7 +190,10 @@ describe('WelcomeComponent', () => {
 
     it('toggle the axis by its enable state, with a warning count and a button off while inhibited', async () => {
       await open();
-      rig.drive.AxesInfo$$.next([axisRecord(1, { isEnabled: true, warns: [activeEntry('0xc')] }), axisRecord(2, { isInhibited: true })]);
+      rig.drive.AxesInfo$$.next([
+        axisRecord(1, { isEnabled: true, warns: [activeEntry('0xc')] }),
+        axisRecord(2, { isInhibited: true }),
+      ]);
       await settle();
       const buttons = [...view().querySelectorAll<HTMLButtonElement>('.kyt-welcome-axis-toggle')];
 
@@ -195,7 +215,13 @@ describe('WelcomeComponent', () => {
       rig.offlineMode.next(true);
       await open();
       expect(text('.kyt-welcome-offline-title span')).toEqual(['Offline Mode']);
-      expect(text('.kyt-welcome-link button')).toEqual(['Recorder', 'Frequency Analyzer', 'Motors', 'App Settings', 'Help Center']);
+      expect(text('.kyt-welcome-link button')).toEqual([
+        'Recorder',
+        'Frequency Analyzer',
+        'Motors',
+        'App Settings',
+        'Help Center',
+      ]);
       expect(view().querySelector('.kyt-welcome-drive')).toBeNull();
     });
 

@@ -1,4 +1,13 @@
-import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  OnInit,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { MatSort } from '@angular/material/sort';
 import { MatTableDataSource } from '@angular/material/table';
@@ -107,7 +116,9 @@ export class WelcomeComponent implements OnInit, AfterViewInit {
   readonly offlineMode = toSignal(inject(LoginService).offlineMode, { initialValue: false });
   /** Whether the cloud-services teaser shows: the cloud is reachable and nobody is logged in to it. */
   readonly isLumoraShown = toSignal(
-    combineLatest([this.internet.isConnected$, this.cloud.loggedIn$]).pipe(map(([isReachable, isLoggedIn]) => isReachable && !isLoggedIn)),
+    combineLatest([this.internet.isConnected$, this.cloud.loggedIn$]).pipe(
+      map(([isReachable, isLoggedIn]) => isReachable && !isLoggedIn),
+    ),
     { initialValue: false },
   );
 
@@ -125,12 +136,17 @@ export class WelcomeComponent implements OnInit, AfterViewInit {
 
   /** Appends the position and velocity watches of axes 1 to N for each axis count N the drive reports. */
   initWatchers(): void {
-    this.drive.numOfAxes$$.pipe(filter((count) => count !== 0), takeUntilDestroyed(this.destroyRef)).subscribe((count) => {
-      for (let axis = 1; axis <= count; axis += 1) {
-        this.watchPosArray.push(this.parameterWatch.watch(`pfb[${axis}]`, LIVE_VALUE_INTERVAL_MS));
-        this.watchVelArray.push(this.parameterWatch.watch(`vact[${axis}]`, LIVE_VALUE_INTERVAL_MS));
-      }
-    });
+    this.drive.numOfAxes$$
+      .pipe(
+        filter((count) => count !== 0),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((count) => {
+        for (let axis = 1; axis <= count; axis += 1) {
+          this.watchPosArray.push(this.parameterWatch.watch(`pfb[${axis}]`, LIVE_VALUE_INTERVAL_MS));
+          this.watchVelArray.push(this.parameterWatch.watch(`vact[${axis}]`, LIVE_VALUE_INTERVAL_MS));
+        }
+      });
   }
 
   /** Adds the axes' faults and warnings that the history does not hold yet. */
@@ -205,8 +221,16 @@ export class WelcomeComponent implements OnInit, AfterViewInit {
   // The five streams give one reading each time any of them changes; a newer reading does not wait
   // for an older one, so the boxes follow the drive's status poll without a timer of their own.
   private readStatusOnChanges(): void {
-    const info$ = this.drive.infoMetadata$$.pipe(distinctUntilChanged((a, b) => JSON.stringify(a) === JSON.stringify(b)));
-    combineLatest([this.drive.AxesInfo$$, this.settings.store.state$, info$, this.settings.selectedAxis$$, this.unitConversion.units])
+    const info$ = this.drive.infoMetadata$$.pipe(
+      distinctUntilChanged((a, b) => JSON.stringify(a) === JSON.stringify(b)),
+    );
+    combineLatest([
+      this.drive.AxesInfo$$,
+      this.settings.store.state$,
+      info$,
+      this.settings.selectedAxis$$,
+      this.unitConversion.units,
+    ])
       .pipe(
         mergeMap((inputs) => from(this.readStatus(inputs as StatusInputs))),
         takeUntilDestroyed(this.destroyRef),

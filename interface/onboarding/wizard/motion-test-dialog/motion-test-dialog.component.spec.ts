@@ -11,7 +11,11 @@ import { MotionTestDialogComponent } from './motion-test-dialog.component';
 
 useFakeDriveClock();
 
-const RECORDING = recordingText(['sample,vcmd[1],ptpvcmd[1],pfb[1],trigger', '0,0,0,0,0', '1,5,5,0.1,1'], { rate: 31250, gap: 4, length: 2 });
+const RECORDING = recordingText(['sample,vcmd[1],ptpvcmd[1],pfb[1],trigger', '0,0,0,0,0', '1,5,5,0.1,1'], {
+  rate: 31250,
+  gap: 4,
+  length: 2,
+});
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -38,7 +42,8 @@ async function dialogRig(statuses: readonly string[]) {
   rig.replySequence('recdone', statuses.map(recdone));
   rig.fileApi.setFile('2:QuillmarkRecordedData.csv', RECORDING);
   const mounted = await mountOnDrive(rig, MotionTestDialogComponent);
-  const button = (name: string) => Array.from(mounted.element.querySelectorAll('button')).find((each) => each.textContent?.trim() === name);
+  const button = (name: string) =>
+    Array.from(mounted.element.querySelectorAll('button')).find((each) => each.textContent?.trim() === name);
   const start = () => mounted.element.querySelector<HTMLButtonElement>('.kyt-motion-test-start')!;
   /** Whether START and SKIP TEST are disabled, and whether STOP shows. */
   const locks = () => [start().disabled, button('SKIP TEST')!.disabled, button('STOP') !== undefined];
@@ -94,7 +99,11 @@ describe('MotionTestDialogComponent', () => {
     const rig = await dialogRig(['Complete']);
     rig.start().click();
     await rig.advance(10_000);
-    expect(rig.fixture.componentInstance.chartData()?.chartParams).toEqual(['vcmd[1]:rps', 'ptpvcmd[1]:rps', 'pfb[1]:rev']);
+    expect(rig.fixture.componentInstance.chartData()?.chartParams).toEqual([
+      'vcmd[1]:rps',
+      'ptpvcmd[1]:rps',
+      'pfb[1]:rev',
+    ]);
     expect(rig.element.querySelector('app-chart')).not.toBeNull();
     expect([rig.button('CLOSE') !== undefined, rig.button('SKIP TEST')]).toEqual([true, undefined]);
   });

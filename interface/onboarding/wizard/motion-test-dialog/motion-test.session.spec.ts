@@ -25,35 +25,72 @@ function held(emulator: DriveEmulator): string[] {
   return [...SETTINGS.map((name) => emulator.control.getValue(name, 1)), emulator.control.getValue('en', 1)];
 }
 
-type Case = [name: string, addr: string, isMoveRefused: boolean, act: ((tests: MotionTest, emulator: DriveEmulator) => void) | null, expected: object];
+type Case = [
+  name: string,
+  addr: string,
+  isMoveRefused: boolean,
+  act: ((tests: MotionTest, emulator: DriveEmulator) => void) | null,
+  expected: object,
+];
 
 describe('motion test in the drive session', () => {
   it.each<Case>([
-    ['records the move', '127.0.0.241', false, null, { kind: 'chart', chart: expect.objectContaining({ chartParams: ['vcmd[1]:rps', 'ptpvcmd[1]:rps', 'pfb[1]:rev'] }) }],
-    ['ends a trigger never met (the move refused) after the recording\'s bound', '127.0.0.242', true, null, { kind: 'ended', ending: 'failed', message: RECORDING_TIMEOUT_TEXT }],
-    ['ends at once on a fault raised while the recording is awaited', '127.0.0.243', true, (_tests, emulator) => emulator.control.raiseFault(1), { kind: 'ended', ending: 'fault' }],
-    ['ends at once on STOP while the recording is awaited', '127.0.0.244', true, (tests) => tests.stop(), { kind: 'ended', ending: 'stopped', message: runEndingText('stopped') }],
-  ])('%s: the axis disabled, its settings as before, no motion after the end', async (_name, addr, isMoveRefused, act, expected) => {
-    const emulator = await rig.startDrive(addr, { type: 'Pelvari', axes: 2, clock: { speed: 10 } });
-    emulator.control.setValue('opmode', 1, 8);
-    const before = held(emulator);
-    if (isMoveRefused) emulator.control.failCommand(/^s move\[1\]/);
-    const session = await rig.connect(emulator);
-    const injector = createEnvironmentInjector([MotionTest], session.get(EnvironmentInjector));
-    const tests = injector.get(MotionTest);
+    [
+      'records the move',
+      '127.0.0.241',
+      false,
+      null,
+      {
+        kind: 'chart',
+        chart: expect.objectContaining({ chartParams: ['vcmd[1]:rps', 'ptpvcmd[1]:rps', 'pfb[1]:rev'] }),
+      },
+    ],
+    [
+      "ends a trigger never met (the move refused) after the recording's bound",
+      '127.0.0.242',
+      true,
+      null,
+      { kind: 'ended', ending: 'failed', message: RECORDING_TIMEOUT_TEXT },
+    ],
+    [
+      'ends at once on a fault raised while the recording is awaited',
+      '127.0.0.243',
+      true,
+      (_tests, emulator) => emulator.control.raiseFault(1),
+      { kind: 'ended', ending: 'fault' },
+    ],
+    [
+      'ends at once on STOP while the recording is awaited',
+      '127.0.0.244',
+      true,
+      (tests) => tests.stop(),
+      { kind: 'ended', ending: 'stopped', message: runEndingText('stopped') },
+    ],
+  ])(
+    '%s: the axis disabled, its settings as before, no motion after the end',
+    async (_name, addr, isMoveRefused, act, expected) => {
+      const emulator = await rig.startDrive(addr, { type: 'Pelvari', axes: 2, clock: { speed: 10 } });
+      emulator.control.setValue('opmode', 1, 8);
+      const before = held(emulator);
+      if (isMoveRefused) emulator.control.failCommand(/^s move\[1\]/);
+      const session = await rig.connect(emulator);
+      const injector = createEnvironmentInjector([MotionTest], session.get(EnvironmentInjector));
+      const tests = injector.get(MotionTest);
 
-    const run = tests.run(1);
-    if (act) {
-      await vi.waitFor(() => expect(emulator.wireLog.lines()).toContain('s move[1] 1'), { timeout: 10_000 });
-      act(tests, emulator);
-    }
-    const outcome = await run;
+      const run = tests.run(1);
+      if (act) {
+        await vi.waitFor(() => expect(emulator.wireLog.lines()).toContain('s move[1] 1'), { timeout: 10_000 });
+        act(tests, emulator);
+      }
+      const outcome = await run;
 
-    expect(outcome).toMatchObject(expected);
-    expect(held(emulator)).toEqual([...before.slice(0, 4), '0']);
-    const lines = emulator.wireLog.lines();
-    const end = lines.lastIndexOf('s en[1] 0');
-    expect(lines.slice(end + 1).filter((line) => MOTION.test(line))).toEqual([]);
-    injector.destroy();
-  }, 40_000);
+      expect(outcome).toMatchObject(expected);
+      expect(held(emulator)).toEqual([...before.slice(0, 4), '0']);
+      const lines = emulator.wireLog.lines();
+      const end = lines.lastIndexOf('s en[1] 0');
+      expect(lines.slice(end + 1).filter((line) => MOTION.test(line))).toEqual([]);
+      injector.destroy();
+    },
+    40_000,
+  );
 });

@@ -10,7 +10,13 @@ import { RecordStore } from '../../../core/recorder/chart-data/record.store';
 import type { RecorderPreset } from '../../../core/recorder/runs/recorder-presets';
 import { RecorderService } from '../../../core/recorder/runs/recorder.service';
 import { recordingLimitMs } from '../../../core/recorder/runs/recording-bound';
-import { DriveRunGuards, type GuardedRun, type RunEnding, type RunGuardState, runEndingText } from '../../../core/run-guard';
+import {
+  DriveRunGuards,
+  type GuardedRun,
+  type RunEnding,
+  type RunGuardState,
+  runEndingText,
+} from '../../../core/run-guard';
 
 /** The recorder preset of the motion test; "%" stands for the axis. */
 export function motionTestPreset(): RecorderPreset {
@@ -26,7 +32,9 @@ export function motionTestPreset(): RecorderPreset {
 }
 
 /** By motor type ("0" rotary, "2" linear): the feedback test's position unit, its largest jump (excluded) and the motion test's units. */
-const BY_MOTOR_TYPE: Readonly<Record<string, { pfbUnit: number; maxJump: number; units: [pos: number, vel: number, acc: number] }>> = {
+const BY_MOTOR_TYPE: Readonly<
+  Record<string, { pfbUnit: number; maxJump: number; units: [pos: number, vel: number, acc: number] }>
+> = {
   '0': { pfbUnit: 2, maxJump: 5, units: [1, 0, 0] },
   '2': { pfbUnit: 3, maxJump: 2, units: [3, 3, 3] },
 };
@@ -41,7 +49,10 @@ const SIGNAL_KINDS: Readonly<Record<string, UnitKind>> = { vcmd: 'vel', ptpvcmd:
  * "pfb[1] [rev]"): the test records in units of its own, which the axis no longer has once they
  * are put back, so the chart cannot take them from the axis.
  */
-export function labelledInTestUnits(chart: ChartData | null, units: readonly [pos: number, vel: number, acc: number] | undefined): ChartData | null {
+export function labelledInTestUnits(
+  chart: ChartData | null,
+  units: readonly [pos: number, vel: number, acc: number] | undefined,
+): ChartData | null {
   if (chart === null || units === undefined || !chart.chartParams) return chart;
   const numbers: Readonly<Record<UnitKind, number>> = { pos: units[0], vel: units[1], acc: units[2] };
   const label = (name: string): string => {
@@ -124,7 +135,10 @@ export class MotionTest {
    * Moves by one revolution or pitch while recording; rejects with the recorder's message when it
    * fails. Gives the units (position, velocity, acceleration) it recorded in, when it set them.
    */
-  async motionTest(axis: number, run: GuardedRun): Promise<readonly [pos: number, vel: number, acc: number] | undefined> {
+  async motionTest(
+    axis: number,
+    run: GuardedRun,
+  ): Promise<readonly [pos: number, vel: number, acc: number] | undefined> {
     const type = paramText(await this.read(run, `motor.type[${axis}]`)).trim();
     const saved: string[] = [];
     for (const name of UNIT_PARAMS) saved.push(paramText(await this.read(run, `${name}[${axis}]`)).trim());
@@ -142,7 +156,8 @@ export class MotionTest {
     this.recorder.loadPreset(motionTestPreset());
     await this.write(run, `opmode[${axis}]`, -8);
     const units = BY_MOTOR_TYPE[type]?.units;
-    if (units) for (const [index, name] of UNIT_PARAMS.entries()) await this.write(run, `${name}[${axis}]`, units[index]!);
+    if (units)
+      for (const [index, name] of UNIT_PARAMS.entries()) await this.write(run, `${name}[${axis}]`, units[index]!);
     await this.write(run, `p2p.abs[${axis}]`, 0);
     await this.write(run, `p2p.vcruise[${axis}]`, 5);
     await this.write(run, `p2p.acc[${axis}]`, 100);
@@ -168,7 +183,10 @@ export class MotionTest {
       this.notices.failure($localize`:Notice after the motion test's feedback check failed:Pfb Test Failed`, 1500);
       return { kind: 'pfb-failed' };
     }
-    this.notices.success($localize`:Notice after the motion test's feedback check passed (keeps its trailing blank):Pfb Test Ended Successfully `, 1500);
+    this.notices.success(
+      $localize`:Notice after the motion test's feedback check passed (keeps its trailing blank):Pfb Test Ended Successfully `,
+      1500,
+    );
     const units = await this.motionTest(axis, run);
     return { kind: 'chart', chart: labelledInTestUnits(this.recorder.recData.value, units) };
   }

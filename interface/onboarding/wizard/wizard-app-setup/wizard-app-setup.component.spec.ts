@@ -10,7 +10,8 @@ useFakeDriveClock();
 
 async function setupRig() {
   // The hosted forms are tested on their own screens; here only which one shows matters.
-  for (const { component } of APP_SETUP_COMPONENTS) TestBed.overrideComponent(component, { set: { template: '', imports: [] } });
+  for (const { component } of APP_SETUP_COMPONENTS)
+    TestBed.overrideComponent(component, { set: { template: '', imports: [] } });
   const drive = driveTestBed({ replies: driveReplies('Pelvari', 2) });
   await connectAndLoad(drive);
   const wizard = TestBed.inject(WizardService);
@@ -18,7 +19,10 @@ async function setupRig() {
   wizard.getAllWizards()[0]!.updateCurrentTab(2);
   const mounted = await mountOnDrive(drive, WizardAppSetupComponent);
   const active = () => mounted.element.querySelector('.mdc-tab--active')?.textContent?.replace(/\s+/g, ' ').trim();
-  const hosted = () => ['kyt-limits', 'kyt-brake', 'kyt-emergency-stop', 'kyt-ios'].filter((selector) => mounted.element.querySelector(selector));
+  const hosted = () =>
+    ['kyt-limits', 'kyt-brake', 'kyt-emergency-stop', 'kyt-ios'].filter((selector) =>
+      mounted.element.querySelector(selector),
+    );
   return { ...drive, ...mounted, wizard, active, hosted };
 }
 
@@ -34,11 +38,15 @@ describe('WizardAppSetupComponent', () => {
     expect(rig.active()).toBe('1 Limits');
   });
 
-  it('a clicked tab becomes the wizard\'s; NEXT from Estop shows I/Os, and again leaves the step completed', async () => {
+  it("a clicked tab becomes the wizard's; NEXT from Estop shows I/Os, and again leaves the step completed", async () => {
     const rig = await setupRig();
     Array.from(rig.element.querySelectorAll<HTMLElement>('[mat-tab-link]'))[2]!.click();
     await rig.settle();
-    expect([rig.active(), rig.hosted(), rig.wizard.getAllWizards()[0]!.currentTab]).toEqual(['3 Estop', ['kyt-emergency-stop'], 2]);
+    expect([rig.active(), rig.hosted(), rig.wizard.getAllWizards()[0]!.currentTab]).toEqual([
+      '3 Estop',
+      ['kyt-emergency-stop'],
+      2,
+    ]);
     await rig.wizard.nextStep();
     await rig.settle();
     expect([rig.active(), rig.hosted()]).toEqual(['4 I/Os', ['kyt-ios']]);
@@ -52,6 +60,9 @@ describe('WizardAppSetupComponent', () => {
     await rig.settle();
     rig.settings.Update({ axis: 2 });
     await rig.settle();
-    expect([rig.active(), rig.element.querySelector('h2')?.textContent?.trim()]).toEqual(['1 Limits', 'Application Setup: Axis 2']);
+    expect([rig.active(), rig.element.querySelector('h2')?.textContent?.trim()]).toEqual([
+      '1 Limits',
+      'Application Setup: Axis 2',
+    ]);
   });
 });

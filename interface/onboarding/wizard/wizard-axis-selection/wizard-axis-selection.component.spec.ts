@@ -29,7 +29,10 @@ describe('WizardAxisSelectionComponent', () => {
   it('shows one toggle per axis, the selected one chosen, and the axis to configure in bold', async () => {
     const rig = await axisRig();
     expect(rig.element.querySelector('h2')?.textContent).toBe('Axis Selection');
-    expect(await toggles(rig)).toEqual([['1', true], ['2', false]]);
+    expect(await toggles(rig)).toEqual([
+      ['1', true],
+      ['2', false],
+    ]);
     expect([configured(rig), bold(rig)]).toEqual(["We'll configure axis number 1", '1']);
     expect(await (await rig.loader.getHarness(MatButtonToggleGroupHarness)).isDisabled()).toBe(false);
   });
@@ -44,11 +47,17 @@ describe('WizardAxisSelectionComponent', () => {
     await rig.settle();
     expect(rig.sentSince()).toContain('with 2');
     // Until the drive has answered, the application's selection stands.
-    expect(await toggles(rig)).toEqual([['1', true], ['2', false]]);
+    expect(await toggles(rig)).toEqual([
+      ['1', true],
+      ['2', false],
+    ]);
 
     rig.settings.Update({ axis: 2 });
     await rig.settle();
-    expect(await toggles(rig)).toEqual([['1', false], ['2', true]]);
+    expect(await toggles(rig)).toEqual([
+      ['1', false],
+      ['2', true],
+    ]);
     expect(bold(rig)).toBe('2');
   });
 
@@ -70,7 +79,9 @@ describe('WizardAxisSelectionComponent', () => {
       axesInfo: [newAxisInfo(1), { ...newAxisInfo(2), isInhibited: true, ...(entries as object) }],
     });
     await rig.settle();
-    const icons = Array.from(rig.element.querySelectorAll('mat-button-toggle')).map((toggle) => toggle.querySelector('mat-icon'));
+    const icons = Array.from(rig.element.querySelectorAll('mat-button-toggle')).map((toggle) =>
+      toggle.querySelector('mat-icon'),
+    );
     expect(icons[0]).toBeNull();
     expect([icons[1]?.textContent, icons[1]?.classList.contains(role)]).toEqual(['block', true]);
   });

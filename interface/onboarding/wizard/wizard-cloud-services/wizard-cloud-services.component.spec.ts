@@ -18,7 +18,8 @@ const CLOUD = 'http://127.0.0.10:4050';
 function answerLogin(backend: HttpTestingController): void {
   const request = backend.expectOne(`${CLOUD}/api/auth`);
   const { email, password } = request.request.body as { email: string; password: string };
-  if (!email || !password) request.flush({ err: 'Email and password are required' }, { status: 400, statusText: 'Bad Request' });
+  if (!email || !password)
+    request.flush({ err: 'Email and password are required' }, { status: 400, statusText: 'Bad Request' });
   else if (email === 'tester@example.com' && password === 'secret') request.flush({ token: 'token-1' });
   else request.flush({ err: 'Invalid email or password' }, { status: 401, statusText: 'Unauthorized' });
 }
@@ -43,8 +44,11 @@ async function cloudRig() {
     await fixture.whenStable();
   };
   const field = (label: 'Email' | 'Password') =>
-    loader.getHarness(MatInputHarness.with({ selector: label === 'Email' ? '.kyt-wizard-cloud-email' : '.kyt-wizard-cloud-password' }));
-  const buttons = async () => Promise.all((await loader.getAllHarnesses(MatButtonHarness)).map((button) => button.getText()));
+    loader.getHarness(
+      MatInputHarness.with({ selector: label === 'Email' ? '.kyt-wizard-cloud-email' : '.kyt-wizard-cloud-password' }),
+    );
+  const buttons = async () =>
+    Promise.all((await loader.getAllHarnesses(MatButtonHarness)).map((button) => button.getText()));
   const login = async (email: string, password: string) => {
     await (await field('Email')).setValue(email);
     await (await field('Password')).setValue(password);
@@ -52,8 +56,20 @@ async function cloudRig() {
     answerLogin(backend);
     await settle();
   };
-  const errors = async () => Promise.all((await loader.getAllHarnesses(MatFormFieldHarness)).map((harness) => harness.getTextErrors()));
-  return { fixture, element, loader, backend, field, buttons, login, errors, settle, cloud: TestBed.inject(CloudService) };
+  const errors = async () =>
+    Promise.all((await loader.getAllHarnesses(MatFormFieldHarness)).map((harness) => harness.getTextErrors()));
+  return {
+    fixture,
+    element,
+    loader,
+    backend,
+    field,
+    buttons,
+    login,
+    errors,
+    settle,
+    cloud: TestBed.inject(CloudService),
+  };
 }
 
 beforeEach(() => localStorage.clear());
@@ -62,7 +78,10 @@ describe('WizardCloudServicesComponent', () => {
   it('opens with an empty form, SIGN UP and LOGIN', async () => {
     const rig = await cloudRig();
     expect(rig.element.querySelector('h2')?.textContent).toBe('Vantrel Cloud Services');
-    expect([await (await rig.field('Email')).getValue(), await (await rig.field('Password')).getValue()]).toEqual(['', '']);
+    expect([await (await rig.field('Email')).getValue(), await (await rig.field('Password')).getValue()]).toEqual([
+      '',
+      '',
+    ]);
     expect(await rig.buttons()).toEqual(['SIGN UP', 'LOGIN']);
     expect(rig.element.querySelector('kyt-message-card')).toBeNull();
   });
@@ -73,7 +92,9 @@ describe('WizardCloudServicesComponent', () => {
 
     expect(rig.cloud.loggedIn).toBe(true);
     expect(await rig.buttons()).toEqual(['SIGN UP', 'LOGOUT']);
-    expect(rig.element.querySelector('kyt-message-card')?.textContent?.trim()).toBe('done You successfully logged in to Vantrel Cloud Services.');
+    expect(rig.element.querySelector('kyt-message-card')?.textContent?.trim()).toBe(
+      'done You successfully logged in to Vantrel Cloud Services.',
+    );
     expect(rig.element.querySelector('.kyt-wizard-cloud-error')).toBeNull();
 
     await (await rig.loader.getHarness(MatButtonHarness.with({ text: 'LOGOUT' }))).click();
@@ -84,16 +105,31 @@ describe('WizardCloudServicesComponent', () => {
 
   it.each([
     ['a wrong pair', 'tester@example.com', 'wrong', 'Invalid email or password', [[], []]],
-    ['a malformed e-mail', 'not-an-address', 'secret', 'Invalid email or password', [['Please enter a valid email address'], []]],
-    ['empty fields', '', '', 'Email and password are required', [['Please enter a valid email address'], ['Please enter a valid password']]],
-  ])('sends the login even with %s and shows the refusal in bold', async (_case, email, password, refusal, fieldErrors) => {
-    const rig = await cloudRig();
-    await rig.login(email, password);
+    [
+      'a malformed e-mail',
+      'not-an-address',
+      'secret',
+      'Invalid email or password',
+      [['Please enter a valid email address'], []],
+    ],
+    [
+      'empty fields',
+      '',
+      '',
+      'Email and password are required',
+      [['Please enter a valid email address'], ['Please enter a valid password']],
+    ],
+  ])(
+    'sends the login even with %s and shows the refusal in bold',
+    async (_case, email, password, refusal, fieldErrors) => {
+      const rig = await cloudRig();
+      await rig.login(email, password);
 
-    expect(rig.element.querySelector('strong.kyt-wizard-cloud-error')?.textContent).toBe(refusal);
-    expect(await rig.errors()).toEqual(fieldErrors);
-    expect(await rig.buttons()).toEqual(['SIGN UP', 'LOGIN']);
-  });
+      expect(rig.element.querySelector('strong.kyt-wizard-cloud-error')?.textContent).toBe(refusal);
+      expect(await rig.errors()).toEqual(fieldErrors);
+      expect(await rig.buttons()).toEqual(['SIGN UP', 'LOGIN']);
+    },
+  );
 
   it('clears the refusal at the next attempt', async () => {
     const rig = await cloudRig();
@@ -121,11 +157,14 @@ describe('WizardCloudServicesComponent', () => {
     expect(JSON.stringify(localStorage)).not.toContain('secret');
   });
 
-  it('asks the host for the sign-up window at the application window\'s place', async () => {
+  it("asks the host for the sign-up window at the application window's place", async () => {
     const rig = await cloudRig();
     await (await rig.loader.getHarness(MatButtonHarness.with({ text: 'SIGN UP' }))).click();
     const request = rig.backend.expectOne((candidate) => candidate.url.endsWith('/external/signup'));
-    expect([request.request.method, request.request.body]).toEqual(['POST', { left: window.screenX, top: window.screenY }]);
+    expect([request.request.method, request.request.body]).toEqual([
+      'POST',
+      { left: window.screenX, top: window.screenY },
+    ]);
     rig.backend.expectNone(`${CLOUD}/api/auth`);
   });
 });

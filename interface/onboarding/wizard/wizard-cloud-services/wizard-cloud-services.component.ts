@@ -22,7 +22,10 @@ export class WizardCloudServicesComponent {
   private readonly signup = inject(SignupWindow);
 
   /** The e-mail field. */
-  readonly emailControl = new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] });
+  readonly emailControl = new FormControl('', {
+    nonNullable: true,
+    validators: [Validators.required, Validators.email],
+  });
   /** The password field. */
   readonly passwordControl = new FormControl('', { nonNullable: true, validators: [Validators.required] });
   /** The login form. */

@@ -27,15 +27,19 @@ async function dialogRig(answer: boolean | undefined = undefined) {
   const drive = driveTestBed({ replies: driveReplies('Pelvari', 2) });
   const opened: unknown[] = [];
   // The dialog's own toolkit module gives it a dialog service of its own.
-  vi.spyOn(MatDialog.prototype, 'open').mockImplementation(((_component: unknown, config: unknown) => (opened.push(config), { afterClosed: () => of(answer) })) as never);
+  vi.spyOn(MatDialog.prototype, 'open').mockImplementation(
+    ((_component: unknown, config: unknown) => (opened.push(config), { afterClosed: () => of(answer) })) as never,
+  );
   const navigate = vi.fn((_route: unknown[]) => Promise.resolve(true));
   Object.assign(TestBed.inject(Router), { navigate });
   const wizard = TestBed.inject(WizardService);
   await connectAndLoad(drive);
   wizard.resetWizard();
   const mounted = await mountOnDrive(drive, WizardDialogMainComponent);
-  const axisScreen = () => mounted.fixture.debugElement.query(By.directive(WizardAxisSelectionComponent))?.componentInstance as unknown;
-  const button = (name: string) => Array.from(mounted.element.querySelectorAll('button')).find((each) => each.textContent?.trim() === name)!;
+  const axisScreen = () =>
+    mounted.fixture.debugElement.query(By.directive(WizardAxisSelectionComponent))?.componentInstance as unknown;
+  const button = (name: string) =>
+    Array.from(mounted.element.querySelectorAll('button')).find((each) => each.textContent?.trim() === name)!;
   return { ...drive, ...mounted, wizard, opened, close, navigate, axisScreen, button };
 }
 
@@ -43,7 +47,9 @@ describe('WizardDialogMainComponent', () => {
   it('shows the header, the step menu and the screen of the current step', async () => {
     const rig = await dialogRig();
     expect(rig.element.querySelector('.kyt-wizard-title')?.textContent).toBe('Wizards > Getting Started');
-    expect(rig.element.querySelector('[data-tour-anchor="units.selection"]')?.tagName).toBe('KYT-UNIT-CONVERTER-BUTTON');
+    expect(rig.element.querySelector('[data-tour-anchor="units.selection"]')?.tagName).toBe(
+      'KYT-UNIT-CONVERTER-BUTTON',
+    );
     expect(rig.element.querySelectorAll('.kyt-wizard-menu-row')).toHaveLength(12);
     expect(rig.element.querySelector('.kyt-wizard-content kyt-wizard-welcome')).not.toBeNull();
   });
@@ -96,7 +102,12 @@ describe('WizardDialogMainComponent', () => {
     expect(rig.opened).toEqual([
       expect.objectContaining({
         maxWidth: '500px',
-        data: expect.objectContaining({ title: ' Wizard Is About To Be Closed', color: 'warning', actionText: 'QUIT', cancelText: 'CANCEL' }),
+        data: expect.objectContaining({
+          title: ' Wizard Is About To Be Closed',
+          color: 'warning',
+          actionText: 'QUIT',
+          cancelText: 'CANCEL',
+        }),
       }),
     ]);
     expect(rig.close).toHaveBeenCalledTimes(closes);
@@ -109,9 +120,14 @@ describe('WizardDialogMainComponent', () => {
     await rig.wizard.setCurrentStep(1);
     await rig.settle();
     const rows = () => Array.from(rig.element.querySelectorAll<HTMLElement>('.kyt-wizard-menu-row'));
-    expect(rows().map((row) => row.querySelector('mat-icon')?.textContent ?? row.querySelector('.kyt-wizard-menu-number')?.textContent).slice(0, 6)).toEqual([
-      'check_circle', 'check_circle', 'check_circle', 'check_circle', '5', '6',
-    ]);
+    expect(
+      rows()
+        .map(
+          (row) =>
+            row.querySelector('mat-icon')?.textContent ?? row.querySelector('.kyt-wizard-menu-number')?.textContent,
+        )
+        .slice(0, 6),
+    ).toEqual(['check_circle', 'check_circle', 'check_circle', 'check_circle', '5', '6']);
     rows()[5]!.click();
     await rig.settle();
     expect(rig.wizard.getCurrentStep()).toBe(1);
@@ -125,12 +141,15 @@ describe('WizardDialogMainComponent', () => {
     [0, '8.33', true, false],
     [5, '50.00', false, false],
     [11, '100.00', false, true],
-  ])('on step %i the progress is %s; BACK disabled %s, NEXT disabled %s', async (step, progress, isBackDisabled, isNextDisabled) => {
-    const rig = await dialogRig();
-    await rig.wizard.setCurrentStep(step);
-    await rig.settle();
-    const bar = rig.element.querySelector('mat-progress-bar');
-    expect(Number(bar?.getAttribute('aria-valuenow')).toFixed(2)).toBe(progress);
-    expect([rig.button('BACK').disabled, rig.button('NEXT').disabled]).toEqual([isBackDisabled, isNextDisabled]);
-  });
+  ])(
+    'on step %i the progress is %s; BACK disabled %s, NEXT disabled %s',
+    async (step, progress, isBackDisabled, isNextDisabled) => {
+      const rig = await dialogRig();
+      await rig.wizard.setCurrentStep(step);
+      await rig.settle();
+      const bar = rig.element.querySelector('mat-progress-bar');
+      expect(Number(bar?.getAttribute('aria-valuenow')).toFixed(2)).toBe(progress);
+      expect([rig.button('BACK').disabled, rig.button('NEXT').disabled]).toEqual([isBackDisabled, isNextDisabled]);
+    },
+  );
 });

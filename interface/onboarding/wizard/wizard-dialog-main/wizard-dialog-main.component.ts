@@ -26,7 +26,13 @@ export interface WizardDialogData {
  */
 @Component({
   selector: 'kyt-wizard-dialog-main',
-  imports: [SharedModule, UnitConverterButtonComponent, WizardMenuComponent, WizardNavbarComponent, WizardStepComponent],
+  imports: [
+    SharedModule,
+    UnitConverterButtonComponent,
+    WizardMenuComponent,
+    WizardNavbarComponent,
+    WizardStepComponent,
+  ],
   templateUrl: './wizard-dialog-main.component.html',
   styleUrl: './wizard-dialog-main.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -16,7 +16,8 @@ async function easytuneRig() {
   const drive = driveTestBed({ replies: driveReplies('Pelvari', 2) });
   await connectAndLoad(drive);
   const mounted = await mountOnDrive(drive, WizardEasytuneComponent);
-  const panel = () => mounted.fixture.debugElement.query(By.directive(EasyTuningComponent)).componentInstance as EasyTuningComponent;
+  const panel = () =>
+    mounted.fixture.debugElement.query(By.directive(EasyTuningComponent)).componentInstance as EasyTuningComponent;
   const message = () => mounted.element.querySelector('.kyt-wizard-tune-message');
   return { ...drive, ...mounted, panel, message };
 }
@@ -31,13 +32,16 @@ describe('WizardEasytuneComponent', () => {
   it.each([
     [true, 'Easy Tune completed successfully!', 'kyt-success'],
     [false, 'Easy Tune failed. Please try again.', 'kyt-failure'],
-  ])('shows the outcome of a run (success %s) in its colour, replaced by a later one', async (success, message, colour) => {
-    const rig = await easytuneRig();
-    rig.panel().tuneComplete.emit({ success: !success, message: 'earlier' });
-    rig.panel().tuneComplete.emit({ success, message });
-    await rig.settle();
-    expect([rig.message()?.textContent, rig.message()?.classList.contains(colour)]).toEqual([message, true]);
-  });
+  ])(
+    'shows the outcome of a run (success %s) in its colour, replaced by a later one',
+    async (success, message, colour) => {
+      const rig = await easytuneRig();
+      rig.panel().tuneComplete.emit({ success: !success, message: 'earlier' });
+      rig.panel().tuneComplete.emit({ success, message });
+      await rig.settle();
+      expect([rig.message()?.textContent, rig.message()?.classList.contains(colour)]).toEqual([message, true]);
+    },
+  );
 
   it.each([
     [true, true],

@@ -18,7 +18,9 @@ describe('WizardFactoryRestoreComponent', () => {
       'Optional: Reset the drive to factory settings before starting the system configuration.',
     );
     expect(rig.element.querySelector('kyt-message-card')?.getAttribute('color')).toBe('accent');
-    expect(rig.element.querySelector('kyt-message-card')?.textContent?.trim()).toBe('warning Notice: This process is irreversible');
+    expect(rig.element.querySelector('kyt-message-card')?.textContent?.trim()).toBe(
+      'warning Notice: This process is irreversible',
+    );
 
     const button = await rig.loader.getHarness(MatButtonHarness.with({ text: 'FACTORY RESET...' }));
     await button.click();

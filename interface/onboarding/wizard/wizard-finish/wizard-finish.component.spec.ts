@@ -31,7 +31,10 @@ async function finishRig(type: string, answer?: boolean, isTuned = true) {
   await wizard.setCurrentStep(11);
   const mounted = await mountOnDrive(drive, WizardFinishComponent);
   const buttons = () => Array.from(mounted.element.querySelectorAll('button')).map((each) => each.textContent?.trim());
-  const press = (name: string) => Array.from(mounted.element.querySelectorAll('button')).find((each) => each.textContent?.trim() === name)!.click();
+  const press = (name: string) =>
+    Array.from(mounted.element.querySelectorAll('button'))
+      .find((each) => each.textContent?.trim() === name)!
+      .click();
   return { ...drive, ...mounted, close, navigate, wizard, buttons, press };
 }
 
@@ -41,7 +44,9 @@ describe('WizardFinishComponent', () => {
     ['Pelvari', ['CONFIGURE ANOTHER AXIS...', 'COPY AXIS 1 SETTINGS TO ANOTHER AXIS...', 'CLOSE WIZARD']],
   ])('on a %s drive offers %j', async (type, names) => {
     const rig = await finishRig(type);
-    expect(rig.element.querySelector('.kyt-wizard-finish-text')?.textContent).toBe(`Your ${type} drive (Axis 1) was successfully configured! What would you like to do next?`);
+    expect(rig.element.querySelector('.kyt-wizard-finish-text')?.textContent).toBe(
+      `Your ${type} drive (Axis 1) was successfully configured! What would you like to do next?`,
+    );
     expect(rig.buttons()).toEqual(names);
   });
 

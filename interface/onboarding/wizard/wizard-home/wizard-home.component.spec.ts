@@ -34,8 +34,12 @@ describe('WizardHomeComponent', () => {
     rig.params.next(convertToParamMap({ wizardType: 'initial-setup' }));
     expect(rig.wizard.getCurrentStep()).toBe(0);
     expect(rig.open).toHaveBeenCalledWith(WizardDialogMainComponent, {
-      width: '100%', height: '100%', maxWidth: '100%', maxHeight: '100%',
-      panelClass: 'full-screen-dialog', disableClose: true,
+      width: '100%',
+      height: '100%',
+      maxWidth: '100%',
+      maxHeight: '100%',
+      panelClass: 'full-screen-dialog',
+      disableClose: true,
       data: { wizard: rig.wizard.getAllWizards()[0] },
     });
   });

@@ -20,10 +20,13 @@ async function calibrationRig(files?: Map<string, unknown>) {
   drive.connection.setReply('p phasefind.icmd[1]', '3.5');
   await connectAndLoad(drive);
   // The step's own toolkit module gives it a dialog service of its own.
-  const open = vi.spyOn(MatDialog.prototype, 'open').mockImplementation((() => ({ afterClosed: () => of(undefined) })) as never);
+  const open = vi
+    .spyOn(MatDialog.prototype, 'open')
+    .mockImplementation((() => ({ afterClosed: () => of(undefined) })) as never);
   const mounted = await mountOnDrive(drive, WizardMotorCalibrationComponent);
   const phaseFind = TestBed.inject(PhaseFindService);
-  const button = (name: string) => Array.from(mounted.element.querySelectorAll('button')).find((each) => each.textContent?.trim() === name)!;
+  const button = (name: string) =>
+    Array.from(mounted.element.querySelectorAll('button')).find((each) => each.textContent?.trim() === name)!;
   const field = () => mounted.element.querySelector<HTMLInputElement>('input')!;
   return { ...drive, ...mounted, open, phaseFind, wizard: TestBed.inject(WizardService), button, field };
 }
@@ -62,10 +65,16 @@ describe('WizardMotorCalibrationComponent', () => {
     await rig.wizard.setCurrentStep(7);
     // The caution dialog starts the run; the results dialog answers as the case says.
     let answers = 0;
-    vi.spyOn(TestBed.inject(MatDialog), 'open').mockImplementation((() => ({ afterClosed: () => of(answers++ === 0 ? true : how === 'save') })) as never);
+    vi.spyOn(TestBed.inject(MatDialog), 'open').mockImplementation((() => ({
+      afterClosed: () => of(answers++ === 0 ? true : how === 'save'),
+    })) as never);
     // The drive searches while the process is on, and is idle once it is off.
     let state = '3';
-    const isOn = (): boolean => rig.connection.commands().filter((line) => line.startsWith('s motor.phase.phasefind.on[1] ')).at(-1) === 's motor.phase.phasefind.on[1] 1';
+    const isOn = (): boolean =>
+      rig.connection
+        .commands()
+        .filter((line) => line.startsWith('s motor.phase.phasefind.on[1] '))
+        .at(-1) === 's motor.phase.phasefind.on[1] 1';
     rig.connection.setReply('p phasefind.state[1]', () => (isOn() ? state : '0'));
     rig.connection.setReply('p phasefind.mphase[1]', '47.5');
     rig.connection.setReply('p motor.phase.zeroing.state[1]', '0');
@@ -74,7 +83,21 @@ describe('WizardMotorCalibrationComponent', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(rig.phaseFind.store.state.running).toBe(true);
     if (how === 'stop') rig.button('STOP').click();
-    else if (how === 'fault') rig.drive.UpdateAxisInfo({ faults: [{ ErrorCode: '0x1', decErrorCode: '1', ActualMessage: 'Over current', Action: 'ActionDisable', ActualActionRequired: '' }] }, 1);
+    else if (how === 'fault')
+      rig.drive.UpdateAxisInfo(
+        {
+          faults: [
+            {
+              ErrorCode: '0x1',
+              decErrorCode: '1',
+              ActualMessage: 'Over current',
+              Action: 'ActionDisable',
+              ActualActionRequired: '',
+            },
+          ],
+        },
+        1,
+      );
     else state = '8';
     await vi.advanceTimersByTimeAsync(2000);
     rig.phaseFind.stopListen();
@@ -90,7 +113,11 @@ describe('WizardMotorCalibrationComponent', () => {
   it('MOTION TEST... opens the dialog before any calibration, closable only from its buttons', async () => {
     const rig = await calibrationRig();
     rig.button('MOTION TEST...').click();
-    expect(rig.open).toHaveBeenCalledWith(MotionTestDialogComponent, { minWidth: '450px', minHeight: '150px', disableClose: true });
+    expect(rig.open).toHaveBeenCalledWith(MotionTestDialogComponent, {
+      minWidth: '450px',
+      minHeight: '150px',
+      disableClose: true,
+    });
   });
 
   it('a calibration sets the zeroing method and offers the motion test once when its result is saved', async () => {
@@ -99,7 +126,9 @@ describe('WizardMotorCalibrationComponent', () => {
     await vi.advanceTimersByTimeAsync(1000);
     // The caution dialog of the phase find closed without starting: the process was ended.
     expect(rig.sentSince().filter((line) => !line.startsWith('p '))).toEqual([
-      's motor.phase.phasefind.mode[1] 3', 's en[1] 0', 's motor.phase.phasefind.on[1] 0',
+      's motor.phase.phasefind.mode[1] 3',
+      's en[1] 0',
+      's motor.phase.phasefind.on[1] 0',
     ]);
     rig.phaseFind.Update({ userApprovedPhaseFind: true, running: false });
     rig.phaseFind.Update({ running: false });
@@ -110,26 +139,38 @@ describe('WizardMotorCalibrationComponent', () => {
   it.each([
     ['STOP', 'stopped', (rig: Rig): void => rig.button('STOP').click()],
     ['a lost link', 'disconnected', (rig: Rig): void => rig.connection.setConnected(false)],
-  ] as const)('a calibration ended by %s disables the axis, switches the process off, hides STOP and says how it ended', async (_case, ending, cause) => {
-    const rig = await calibrationRig();
-    vi.spyOn(TestBed.inject(MatDialog), 'open').mockImplementation((() => ({ afterClosed: () => of(true) })) as never);
-    rig.connection.setReply('p phasefind.state[1]', '3');
-    rig.phaseFind.startListen();
-    rig.button('START CALIBRATION...').click();
-    await vi.advanceTimersByTimeAsync(1000);
-    rig.fixture.detectChanges();
-    const mark = rig.connection.commands().length;
-    expect(rig.button('STOP')).toBeDefined();
-    cause(rig);
-    await vi.advanceTimersByTimeAsync(600);
-    rig.phaseFind.stopListen();
-    rig.fixture.detectChanges();
+  ] as const)(
+    'a calibration ended by %s disables the axis, switches the process off, hides STOP and says how it ended',
+    async (_case, ending, cause) => {
+      const rig = await calibrationRig();
+      vi.spyOn(TestBed.inject(MatDialog), 'open').mockImplementation((() => ({
+        afterClosed: () => of(true),
+      })) as never);
+      rig.connection.setReply('p phasefind.state[1]', '3');
+      rig.phaseFind.startListen();
+      rig.button('START CALIBRATION...').click();
+      await vi.advanceTimersByTimeAsync(1000);
+      rig.fixture.detectChanges();
+      const mark = rig.connection.commands().length;
+      expect(rig.button('STOP')).toBeDefined();
+      cause(rig);
+      await vi.advanceTimersByTimeAsync(600);
+      rig.phaseFind.stopListen();
+      rig.fixture.detectChanges();
 
-    expect(rig.connection.commands().slice(mark).filter((line) => line.startsWith('s '))).toEqual(['s en[1] 0', 's motor.phase.phasefind.on[1] 0', 's en[1] 0']);
-    expect(rig.button('STOP')).toBeUndefined();
-    expect(rig.element.querySelector('.kyt-wizard-calibration-ending')?.textContent?.trim()).toBe(runEndingText(ending));
-    expect(rig.phaseFind.store.state).toMatchObject({ running: false, userApprovedPhaseFind: false });
-  });
+      expect(
+        rig.connection
+          .commands()
+          .slice(mark)
+          .filter((line) => line.startsWith('s ')),
+      ).toEqual(['s en[1] 0', 's motor.phase.phasefind.on[1] 0', 's en[1] 0']);
+      expect(rig.button('STOP')).toBeUndefined();
+      expect(rig.element.querySelector('.kyt-wizard-calibration-ending')?.textContent?.trim()).toBe(
+        runEndingText(ending),
+      );
+      expect(rig.phaseFind.store.state).toMatchObject({ running: false, userApprovedPhaseFind: false });
+    },
+  );
 
   it('leaving during a phase find ends the process before the poll stops', async () => {
     const rig = await calibrationRig();

@@ -70,7 +70,12 @@ export class WizardMotorCalibrationComponent implements OnDestroy {
         filter(([before, now]) => before.isRunning && !now.isRunning),
         takeUntilDestroyed(),
       )
-      .subscribe(([, now]) => this.wizard.setRunOutcome(CALIBRATION_STEP, now.ending === 'succeeded' && this.phaseFind.store.state.userApprovedPhaseFind));
+      .subscribe(([, now]) =>
+        this.wizard.setRunOutcome(
+          CALIBRATION_STEP,
+          now.ending === 'succeeded' && this.phaseFind.store.state.userApprovedPhaseFind,
+        ),
+      );
   }
 
   ngOnDestroy(): void {
@@ -144,7 +149,11 @@ export class WizardMotorCalibrationComponent implements OnDestroy {
 
   /** Opens the motion-test dialog, closable only from its buttons; resolves with its close value. */
   async showMotionTestDialog(): Promise<unknown> {
-    const ref = this.dialog.open(MotionTestDialogComponent, { minWidth: '450px', minHeight: '150px', disableClose: true });
+    const ref = this.dialog.open(MotionTestDialogComponent, {
+      minWidth: '450px',
+      minHeight: '150px',
+      disableClose: true,
+    });
     return firstValueFrom(ref.afterClosed(), { defaultValue: undefined });
   }
 }

@@ -7,7 +7,6 @@ import { MotorsMainComponent } from '../../../setup/motors';
 import { mountOnDrive } from '../../../shared/testing/mount-on-drive';
 import { WizardMotorConfigComponent } from './wizard-motor-config.component';
 
-
 useFakeDriveClock();
 
 async function motorRig() {
@@ -17,7 +16,9 @@ async function motorRig() {
   await connectAndLoad(drive);
   const wizard = TestBed.inject(WizardService);
   const mounted = await mountOnDrive(drive, WizardMotorConfigComponent);
-  const motors = () => mounted.fixture.debugElement.query((each) => each.name === 'kyt-motors-main')?.componentInstance as MotorsMainComponent | undefined;
+  const motors = () =>
+    mounted.fixture.debugElement.query((each) => each.name === 'kyt-motors-main')?.componentInstance as
+      MotorsMainComponent | undefined;
   const tiles = () => Array.from(mounted.element.querySelectorAll<HTMLElement>('.kyt-wizard-motor-tile'));
   return { ...drive, ...mounted, wizard, motors, tiles };
 }
@@ -26,8 +27,15 @@ describe('WizardMotorConfigComponent', () => {
   it('shows the four tiles with their labels while no option is chosen', async () => {
     const rig = await motorRig();
     expect(rig.element.querySelector('h2')?.textContent?.trim()).toBe('Motor Configuration: Axis 1');
-    expect(rig.tiles().map((tile) => tile.querySelector('.kyt-wizard-motor-caption')?.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
-      'Enter manually from Datasheet', 'Read from MTP...', 'Select from Library...', 'Use AI to read the Datasheet... (Beta)',
+    expect(
+      rig
+        .tiles()
+        .map((tile) => tile.querySelector('.kyt-wizard-motor-caption')?.textContent?.replace(/\s+/g, ' ').trim()),
+    ).toEqual([
+      'Enter manually from Datasheet',
+      'Read from MTP...',
+      'Select from Library...',
+      'Use AI to read the Datasheet... (Beta)',
     ]);
     expect(rig.motors()).toBeUndefined();
   });
@@ -44,11 +52,17 @@ describe('WizardMotorConfigComponent', () => {
     rig.fixture.detectChanges();
     expect(rig.motors()?.selectedOption()).toBe('manual');
     const host = rig.element.querySelector('kyt-motors-main')!;
-    expect([host.classList.contains('kyt-hidden'), rig.element.querySelector('.kyt-wizard-motors-loading mat-spinner') !== null]).toEqual([true, true]);
+    expect([
+      host.classList.contains('kyt-hidden'),
+      rig.element.querySelector('.kyt-wizard-motors-loading mat-spinner') !== null,
+    ]).toEqual([true, true]);
 
     rig.motors()!.loaded.emit();
     await rig.settle();
-    expect([host.classList.contains('kyt-hidden'), rig.element.querySelector('.kyt-wizard-motors-loading')]).toEqual([false, null]);
+    expect([host.classList.contains('kyt-hidden'), rig.element.querySelector('.kyt-wizard-motors-loading')]).toEqual([
+      false,
+      null,
+    ]);
   });
 
   it('opens on the motors screen when an option is still chosen, and BACK returns to the tiles', async () => {

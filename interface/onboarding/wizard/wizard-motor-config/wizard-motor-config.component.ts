@@ -21,10 +21,25 @@ export interface MotorOptionTile {
 
 function motorOptionTiles(): MotorOptionTile[] {
   return [
-    { option: 'manual', icon: 'edit_note', isBeta: false, label: $localize`:Wizard motor option tile:Enter manually from Datasheet` },
+    {
+      option: 'manual',
+      icon: 'edit_note',
+      isBeta: false,
+      label: $localize`:Wizard motor option tile:Enter manually from Datasheet`,
+    },
     { option: 'mtp', icon: 'memory', isBeta: false, label: $localize`:Wizard motor option tile:Read from MTP...` },
-    { option: 'database', icon: 'library_books', isBeta: false, label: $localize`:Wizard motor option tile:Select from Library...` },
-    { option: 'ai', icon: 'auto_awesome', isBeta: true, label: $localize`:Wizard motor option tile:Use AI to read the Datasheet...` },
+    {
+      option: 'database',
+      icon: 'library_books',
+      isBeta: false,
+      label: $localize`:Wizard motor option tile:Select from Library...`,
+    },
+    {
+      option: 'ai',
+      icon: 'auto_awesome',
+      isBeta: true,
+      label: $localize`:Wizard motor option tile:Use AI to read the Datasheet...`,
+    },
   ];
 }
 

@@ -2,7 +2,11 @@ import type { EnumDescriptor } from '../../../core/drive/description';
 import type { UnitKindNumber } from '../../../core/units/axis-units';
 
 function unitList(Name: string, FileName: string, descriptions: readonly string[]): EnumDescriptor {
-  return { Name, FileName, EnumValues: descriptions.map((Description, Value) => ({ Mnemonic: '', Value, Description })) };
+  return {
+    Name,
+    FileName,
+    EnumValues: descriptions.map((Description, Value) => ({ Mnemonic: '', Value, Description })),
+  };
 }
 
 /**

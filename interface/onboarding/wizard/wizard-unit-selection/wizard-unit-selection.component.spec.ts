@@ -13,9 +13,21 @@ useFakeDriveClock();
 /** The fixtures' files with `motor.type` and its enumeration. */
 function filesWithMotorType() {
   const files = driveFiles();
-  const motorType: ParameterDescriptor = { ...TEST_PARAMETERS[0]!, Name: 'motor.type', Brief: 'Motor type', Units: 'NA', EnumType: 'eMotorType' };
+  const motorType: ParameterDescriptor = {
+    ...TEST_PARAMETERS[0]!,
+    Name: 'motor.type',
+    Brief: 'Motor type',
+    Units: 'NA',
+    EnumType: 'eMotorType',
+  };
   files.set('2:kyt_params.json', { JsonVersion: '1.0.0.0', Parameters: [...TEST_PARAMETERS, motorType] });
-  const motorTypes: EnumDescriptor = { Name: 'eMotorType', EnumValues: [{ Mnemonic: 'ROTARY', Value: 0, Description: 'Rotary' }, { Mnemonic: 'LINEAR', Value: 2, Description: 'Linear' }] };
+  const motorTypes: EnumDescriptor = {
+    Name: 'eMotorType',
+    EnumValues: [
+      { Mnemonic: 'ROTARY', Value: 0, Description: 'Rotary' },
+      { Mnemonic: 'LINEAR', Value: 2, Description: 'Linear' },
+    ],
+  };
   files.set('1:KorvEnums.json', { EnumsList: [...TEST_ENUMS, motorTypes] });
   return files;
 }
@@ -36,7 +48,10 @@ describe('WizardUnitSelectionComponent', () => {
     const [, velocity] = (await rig.selects()).slice(1);
     await velocity!.open();
     expect(await Promise.all((await velocity!.getOptions()).map((option) => option.getText()))).toEqual([
-      'rev/s (0)', 'rev/min (1)', 'deg/s (2)', 'mm/s (3)',
+      'rev/s (0)',
+      'rev/min (1)',
+      'deg/s (2)',
+      'mm/s (3)',
     ]);
   });
 

@@ -75,7 +75,11 @@ export class WizardUnitSelectionComponent {
 
   private showUnits(axis: number): void {
     const units = this.unitService.units.value;
-    this.units.set({ 1: units.posUnits[axis - 1] ?? null, 2: units.velUnits[axis - 1] ?? null, 3: units.accUnits[axis - 1] ?? null });
+    this.units.set({
+      1: units.posUnits[axis - 1] ?? null,
+      2: units.velUnits[axis - 1] ?? null,
+      3: units.accUnits[axis - 1] ?? null,
+    });
   }
 }
 

@@ -16,27 +16,36 @@ async function welcomeRig(type = 'Pelvari', isConnected = true) {
 }
 
 const text = (rig: Rig, selector: string) => rig.element.querySelector(selector)?.textContent?.trim() ?? null;
-const facts = (rig: Rig) => ['.kyt-wizard-welcome-ip', '.kyt-wizard-welcome-sn', '.kyt-wizard-welcome-fw'].map((selector) => text(rig, selector));
+const facts = (rig: Rig) =>
+  ['.kyt-wizard-welcome-ip', '.kyt-wizard-welcome-sn', '.kyt-wizard-welcome-fw'].map((selector) => text(rig, selector));
 const picture = (rig: Rig) => rig.element.querySelector('img.kyt-wizard-welcome-picture')?.getAttribute('src') ?? null;
 const tile = (rig: Rig, name: string) =>
-  Array.from(rig.element.querySelectorAll<HTMLButtonElement>('.kyt-wizard-language-tile')).find((button) => button.textContent?.trim() === name);
+  Array.from(rig.element.querySelectorAll<HTMLButtonElement>('.kyt-wizard-language-tile')).find(
+    (button) => button.textContent?.trim() === name,
+  );
 
 useFakeDriveClock();
 
 describe('WizardWelcomeComponent', () => {
   it('names the connected drive, its address, serial number and firmware', async () => {
     const rig = await welcomeRig('KT4N');
-    expect(text(rig, '.kyt-wizard-welcome-intro')).toBe('Quickly configure and set up your KT4N Servo Drive in just a few steps.');
+    expect(text(rig, '.kyt-wizard-welcome-intro')).toBe(
+      'Quickly configure and set up your KT4N Servo Drive in just a few steps.',
+    );
     expect(facts(rig)).toEqual(['127.0.0.2', 'PE000002', '5.2.0.0']);
     expect(picture(rig)).toBe('./assets/pics/kt4n.jpg');
-    expect(text(rig, 'kyt-message-card')).toContain("Notice: This wizard assumes the motor is standalone, and not part of a functioning system.");
+    expect(text(rig, 'kyt-message-card')).toContain(
+      'Notice: This wizard assumes the motor is standalone, and not part of a functioning system.',
+    );
   });
 
   it('shows N/A and no drive type before the drive information arrives', async () => {
     const rig = await welcomeRig('Pelvari', false);
     rig.settings.Update({ d_IP: '' });
     await rig.settle();
-    expect(text(rig, '.kyt-wizard-welcome-intro')).toBe('Quickly configure and set up your  Servo Drive in just a few steps.');
+    expect(text(rig, '.kyt-wizard-welcome-intro')).toBe(
+      'Quickly configure and set up your  Servo Drive in just a few steps.',
+    );
     expect(facts(rig)).toEqual(['N/A', 'N/A', 'N/A']);
     expect(picture(rig)).toBeNull();
   });
@@ -63,10 +72,16 @@ describe('WizardWelcomeComponent', () => {
   it('marks the language in use and asks the host to switch only for the other one', async () => {
     const rig = await welcomeRig();
     TestBed.inject(LanguageService).initialize();
-    const initial = rig.http.expectOne((request) => request.method === 'GET' && request.url.endsWith('/language'), 'language read');
+    const initial = rig.http.expectOne(
+      (request) => request.method === 'GET' && request.url.endsWith('/language'),
+      'language read',
+    );
     initial.flush({ language: 'en-US' });
     await rig.settle();
-    expect([tile(rig, 'English')?.classList.contains('kyt-selected'), tile(rig, '中文')?.classList.contains('kyt-selected')]).toEqual([true, false]);
+    expect([
+      tile(rig, 'English')?.classList.contains('kyt-selected'),
+      tile(rig, '中文')?.classList.contains('kyt-selected'),
+    ]).toEqual([true, false]);
 
     tile(rig, 'English')?.click();
     rig.http.expectNone((request) => request.method === 'PUT');
@@ -79,7 +94,9 @@ describe('WizardWelcomeComponent', () => {
   it('shows the Chinese tile selected in the Chinese interface', async () => {
     const rig = await welcomeRig();
     TestBed.inject(LanguageService).initialize();
-    rig.http.match((request) => request.url.endsWith('/language')).forEach((request) => request.flush({ language: 'zh' }));
+    rig.http
+      .match((request) => request.url.endsWith('/language'))
+      .forEach((request) => request.flush({ language: 'zh' }));
     await rig.settle();
     expect(tile(rig, '中文')?.classList.contains('kyt-selected')).toBe(true);
     expect(TestBed.inject(LanguageService).getCurrentLanguage()).toBe('zh');

@@ -113,7 +113,13 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
   /** The recording drawn last. */
   currentChartData: ChartData | undefined;
   /** The chart's layout. */
-  readonly chartOptions: AppChartOptions = { zoomLevel: 1, zoomType: 'x', isAxisYVisible: true, isMultipleAxisView: true, responsive: true };
+  readonly chartOptions: AppChartOptions = {
+    zoomLevel: 1,
+    zoomType: 'x',
+    isAxisYVisible: true,
+    isMultipleAxisView: true,
+    responsive: true,
+  };
   /** The Y axes as built for the last drawing. */
   originalYAxis: ChartAxisSpec[] = [];
   /** Whether the widget is shown full screen. */
@@ -240,7 +246,8 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
           this.changes.markForCheck();
         }
         coupledZooms = zoomChanged;
-        if (keepRangeOverride && this.chart) this.chart.handlers.rangeChanged = (change) => this.rangeChangedOverride(change);
+        if (keepRangeOverride && this.chart)
+          this.chart.handlers.rangeChanged = (change) => this.rangeChangedOverride(change);
       });
     combineLatest([this.sync.syncTooltip$, this.sync.syncCrosshair$, this.sync.syncXRange$])
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -289,7 +296,12 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
       {
         series,
         yAxes: axes,
-        xAxis: { title: x?.title ?? $localize`:X-axis title of recording charts@@recordingChartTimeAxis:Time [ms]`, logarithmic: x?.logarithmic, gridColor: x?.gridColor, gridThickness: x?.gridThickness ?? 1 },
+        xAxis: {
+          title: x?.title ?? $localize`:X-axis title of recording charts@@recordingChartTimeAxis:Time [ms]`,
+          logarithmic: x?.logarithmic,
+          gridColor: x?.gridColor,
+          gridThickness: x?.gridThickness ?? 1,
+        },
         zoomType: this.chartOptions.zoomType,
         animationMs: this.animationEnabled ? RECORDING_CHART_ANIMATION_MS : 0,
         // The recording's own columns, drawn as they are; a recording without them is drawn from its point lists.
@@ -404,7 +416,8 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
       chart.setSeriesVisible(index, true);
       chart.setSeriesInTooltip(index, true);
       const original = this.originalYAxis[axisIndex];
-      if (this.chartOptions.isMultipleAxisView && axes[axisIndex] && original && isAxisYVisible) axes[axisIndex] = { ...original, hidden: false };
+      if (this.chartOptions.isMultipleAxisView && axes[axisIndex] && original && isAxisYVisible)
+        axes[axisIndex] = { ...original, hidden: false };
     }
     chart.setYAxes(axes);
     chart.render();
@@ -478,7 +491,15 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
     if (!container) return;
     this.chart?.destroy();
     this.buildCount += 1;
-    this.chart = KytChart.create(container, { series: [], zoomType: this.chartOptions.zoomType, animationMs: this.animationEnabled ? RECORDING_CHART_ANIMATION_MS : 0 }, { rangeChanged: (change) => this.rangeChangedOverride(change) });
+    this.chart = KytChart.create(
+      container,
+      {
+        series: [],
+        zoomType: this.chartOptions.zoomType,
+        animationMs: this.animationEnabled ? RECORDING_CHART_ANIMATION_MS : 0,
+      },
+      { rangeChanged: (change) => this.rangeChangedOverride(change) },
+    );
     this.originalYAxis = [];
     this.currentChartData = undefined;
     this.chart.render();
@@ -489,12 +510,19 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
   appendData(batch: readonly ChartPoint[]): void {
     const chart = this.chart;
     if (!chart || batch.length === 0) return;
-    if (this.frameSize !== -1 && !chart.isPanning) chart.setXRange(followFrame(chart.xRange, this.frameSize, batch[0].x));
+    if (this.frameSize !== -1 && !chart.isPanning)
+      chart.setXRange(followFrame(chart.xRange, this.frameSize, batch[0].x));
     // A live run keeps its samples in the recording's columns, grown in place up to this batch: the
     // chart takes them as they are. Otherwise the chart keeps the points itself.
     const data = this.currentChartData;
     const columns = data?.columns;
-    if (chart.spec.columns && columns && columns.x[columns.x.length - 1] === batch[0].x && columnsMatch(columns, data.datasets)) chart.setColumns(columns);
+    if (
+      chart.spec.columns &&
+      columns &&
+      columns.x[columns.x.length - 1] === batch[0].x &&
+      columnsMatch(columns, data.datasets)
+    )
+      chart.setColumns(columns);
     else chart.append(batch);
     chart.render();
   }
@@ -539,7 +567,11 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
       if (!chart) return;
       // Cursors placed before the drawing keep their positions; only a chart without them starts over.
       if (!this.stripLineState.cursor1) this.stripLineCursorsInital();
-      this.detachPointer = attachCursorPointer(chart.element, this.cursors, () => this.mode === 'ONE' || this.mode === 'PAIR');
+      this.detachPointer = attachCursorPointer(
+        chart.element,
+        this.cursors,
+        () => this.mode === 'ONE' || this.mode === 'PAIR',
+      );
     }, POINTER_DELAY_MS);
   }
 
@@ -648,7 +680,9 @@ export class AppChartComponent implements OnChanges, AfterViewInit {
 
   /** Opens the settling-time calculator on the shown recording. */
   onOpenSettlingTimeDialog(): void {
-    this.dialog.open<SettlingTimeDialogComponent, SettlingTimeDialogData>(SettlingTimeDialogComponent, { data: { chartData: this.currentChartData } });
+    this.dialog.open<SettlingTimeDialogComponent, SettlingTimeDialogData>(SettlingTimeDialogComponent, {
+      data: { chartData: this.currentChartData },
+    });
   }
 
   /** A double-click in the chart resets the zoom. */

@@ -4,8 +4,14 @@ import { axisYDynamic, followFrame, triggerMarks, ZoomHistory } from './chart-la
 const data: ChartData = {
   timestamp: 1,
   datasets: [
-    [{ x: 0, y: 1 }, { x: 1, y: 2 }],
-    [{ x: 0, y: 3 }, { x: 1, y: 4 }],
+    [
+      { x: 0, y: 1 },
+      { x: 1, y: 2 },
+    ],
+    [
+      { x: 0, y: 3 },
+      { x: 1, y: 4 },
+    ],
   ],
   chartParams: ['iq:A', 'vact'],
   chartParamsColors: ['red', 'blue'],
@@ -13,18 +19,24 @@ const data: ChartData = {
 
 describe('recording chart layout', () => {
   it('gives each signal an axis titled and coloured as shown, or one shared axis', () => {
-    const shown = [{ name: 'iq [A]', color: 'green', visible: false, yAxis: 0, inTooltip: false, legendMarker: 'line' as const }];
+    const shown = [
+      { name: 'iq [A]', color: 'green', visible: false, yAxis: 0, inTooltip: false, legendMarker: 'line' as const },
+    ];
     expect(axisYDynamic(data, ['iq [A]', ''], { isMultipleAxisView: true }, shown)).toEqual([
       { title: 'iq [A]', color: 'green', hidden: true },
       { title: 'vact', color: 'blue', hidden: false },
     ]);
     expect(axisYDynamic(data, [], { isMultipleAxisView: true, title: 'Corrections' }, [])[1].title).toBe('Corrections');
-    expect(axisYDynamic(data, [], { isMultipleAxisView: false, title: 'Corrections' }, [])).toEqual([{ title: 'Corrections', hidden: false }]);
+    expect(axisYDynamic(data, [], { isMultipleAxisView: false, title: 'Corrections' }, [])).toEqual([
+      { title: 'Corrections', hidden: false },
+    ]);
     expect(axisYDynamic({ timestamp: 0 }, [], { isMultipleAxisView: true }, [])).toEqual([]);
   });
 
   it('marks the k-th trigger on the k-th series and skips triggers without a series or beyond its points', () => {
-    expect(triggerMarks({ ...data, triggers: [1, 5, 0] })).toEqual([{ series: 0, index: 1, label: 'T', color: 'orangered', size: 16 }]);
+    expect(triggerMarks({ ...data, triggers: [1, 5, 0] })).toEqual([
+      { series: 0, index: 1, label: 'T', color: 'orangered', size: 16 },
+    ]);
   });
 
   it.each([

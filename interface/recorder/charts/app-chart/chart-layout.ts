@@ -70,7 +70,11 @@ export function triggerMarks(data: ChartData | undefined): PointMark[] {
 }
 
 /** The X range a live chart shows after a batch whose first point is at `time`. */
-export function followFrame(range: { min?: number; max?: number }, frameSize: number, time: number): { min: number; max: number } {
+export function followFrame(
+  range: { min?: number; max?: number },
+  frameSize: number,
+  time: number,
+): { min: number; max: number } {
   const min = range.min ?? 0;
   const max = range.max ?? frameSize;
   return time > max ? { min: time - frameSize, max: time } : { min, max };

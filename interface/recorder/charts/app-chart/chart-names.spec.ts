@@ -3,7 +3,8 @@ import { emptyAxisUnits } from '../../../core/units/axis-units';
 import { extractName, formatParam, recordedUnit } from './chart-names';
 
 const UNITS: Record<string, string> = { pfb: 'counts', vact: 'NA' };
-const lookup = async (name: string) => (name in UNITS ? ({ Name: name, Units: UNITS[name] } as unknown as TableParameter) : undefined);
+const lookup = async (name: string) =>
+  name in UNITS ? ({ Name: name, Units: UNITS[name] } as unknown as TableParameter) : undefined;
 
 describe('signal display names', () => {
   it.each([
@@ -43,8 +44,16 @@ describe('signal display names', () => {
   });
 
   it('labels a trace with the unit of its axis', async () => {
-    const table = async (name: string) => ({ Name: name, Units: name === 'vact' ? 'rps' : 'NA' }) as unknown as TableParameter;
-    await expect(formatParam('vact[1]', table, () => false, (unit, name) => recordedUnit(unit, name, units))).resolves.toBe('vact[1] [rpm]');
+    const table = async (name: string) =>
+      ({ Name: name, Units: name === 'vact' ? 'rps' : 'NA' }) as unknown as TableParameter;
+    await expect(
+      formatParam(
+        'vact[1]',
+        table,
+        () => false,
+        (unit, name) => recordedUnit(unit, name, units),
+      ),
+    ).resolves.toBe('vact[1] [rpm]');
   });
 
   it('falls back to the raw name when the lookup fails, and logs that only while online', async () => {

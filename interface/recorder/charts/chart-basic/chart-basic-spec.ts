@@ -1,4 +1,10 @@
-import type { ChartAxisSpec, ChartSeriesSpec, ChartSpec, ChartXAxisSpec, SeriesPointLabel } from '../../../shared/chart';
+import type {
+  ChartAxisSpec,
+  ChartSeriesSpec,
+  ChartSpec,
+  ChartXAxisSpec,
+  SeriesPointLabel,
+} from '../../../shared/chart';
 import { TRACE_COLORS } from '../../../core/recorder/chart-data/trace-colors';
 import type { BasicChartSeries, ChartAxisOptions, ChartBasicOptions } from './chart-basic-options';
 
@@ -53,7 +59,9 @@ export class ColorCounter {
  * at the same X (a vertical mark) count too, since a shared X column keeps only one of them.
  */
 export function needsXySeries(data: readonly BasicChartSeries[]): boolean {
-  return data.some((series) => (series.dataPoints ?? []).some((point, i, points) => i > 0 && point.x <= points[i - 1].x));
+  return data.some((series) =>
+    (series.dataPoints ?? []).some((point, i, points) => i > 0 && point.x <= points[i - 1].x),
+  );
 }
 
 /** The point labels of a series: each point's own label, else the series' label for every point. */

@@ -109,7 +109,9 @@ export class ChartBasicComponent implements OnChanges, AfterViewInit {
     this.zoom = new ChartZoom(this.chartOptions);
     const defaultTitle = $localize`:X-axis title of the basic chart when none is given@@chartBasicTimeAxis:Time [ms]`;
     const spec = basicChartSpec(this.data, this.xAxisOptions, this.yAxisOptions, this.chartOptions, defaultTitle);
-    const chart = KytChart.create(this.container().nativeElement, spec, { rangeChanged: (change) => this.rangeChangedOverride(change) });
+    const chart = KytChart.create(this.container().nativeElement, spec, {
+      rangeChanged: (change) => this.rangeChangedOverride(change),
+    });
     this.chart = chart;
     chart.setPanning(this.chartOptions.stripLineModeType === 'PAN');
     chart.render();

@@ -45,7 +45,12 @@ function setUp(chartId: number, url = '/sync-recordings') {
 describe('ChartFiles', () => {
   it('puts a PC file loaded into chart 2 into entry 2 only, leaving entry 1 its own recording', async () => {
     const { files, sync, record, names } = setUp(2);
-    sync.Update({ syncedRecordings: [{ id: 1, fileName: 'a.txt' }, { id: 2, fileName: '' }] });
+    sync.Update({
+      syncedRecordings: [
+        { id: 1, fileName: 'a.txt' },
+        { id: 2, fileName: '' },
+      ],
+    });
     record.Update({ chartId: 1 });
     await record.LoadChartFromPC([new File([text('a')], 'a.txt')]);
     let cleared = false;

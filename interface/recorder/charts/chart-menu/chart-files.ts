@@ -89,7 +89,9 @@ export class ChartFiles {
         return;
       }
       this.facade.record.Update({ chartId: this.host.chartId() });
-      const chart = await firstValueFrom(this.facade.record.loadRecordFromDrive(this.host.selectedFileName()), { defaultValue: undefined });
+      const chart = await firstValueFrom(this.facade.record.loadRecordFromDrive(this.host.selectedFileName()), {
+        defaultValue: undefined,
+      });
       if (chart) await this.host.loadData(chart);
     } catch (failure) {
       // A file that cannot be read leaves the chart as it was.

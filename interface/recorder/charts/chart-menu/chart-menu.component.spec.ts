@@ -20,7 +20,13 @@ class MenuHost {
   readonly options = signal('');
 }
 
-const entry = (fullname: string, size = 10): DirEntry => ({ date: '1/1/2026', time: '1:00', size, fullname, extention: fullname.split('.').at(-1) ?? '' });
+const entry = (fullname: string, size = 10): DirEntry => ({
+  date: '1/1/2026',
+  time: '1:00',
+  size,
+  fullname,
+  extention: fullname.split('.').at(-1) ?? '',
+});
 
 function openMenu(isLive = false, coupledZooms = 1) {
   TestBed.configureTestingModule({
@@ -41,8 +47,12 @@ function openMenu(isLive = false, coupledZooms = 1) {
     fixture.detectChanges();
     fixture.detectChanges();
   };
-  const names = () => (refresh(), [...element.querySelectorAll('.kyt-chart-menu button')].map((button) => button.getAttribute('aria-label')));
-  const button = (name: string) => element.querySelector<HTMLButtonElement>(`.kyt-chart-menu button[aria-label="${name}"]`);
+  const names = () => (
+    refresh(),
+    [...element.querySelectorAll('.kyt-chart-menu button')].map((button) => button.getAttribute('aria-label'))
+  );
+  const button = (name: string) =>
+    element.querySelector<HTMLButtonElement>(`.kyt-chart-menu button[aria-label="${name}"]`);
   const fileList = () => element.querySelector<HTMLSelectElement>('.kyt-chart-menu-files');
   return { ...rig, fixture, element, chart, refresh, names, button, fileList };
 }
@@ -51,9 +61,22 @@ describe('ChartMenuComponent', () => {
   it('offers the row in order without a chart, with what needs a chart disabled and the cursor entries absent', () => {
     const { names, button } = openMenu();
     expect(names()).toEqual([
-      'Clear Chart', 'Toggle Full Screen', 'Reset Zoom', 'Pan', 'Zoom In', 'Cursor 1', 'Zoom Type', 'Show Y-Axes', 'Multi-Axes', 'Save Chart', 'Load Chart (PC)', 'Load Chart (Drive)',
+      'Clear Chart',
+      'Toggle Full Screen',
+      'Reset Zoom',
+      'Pan',
+      'Zoom In',
+      'Cursor 1',
+      'Zoom Type',
+      'Show Y-Axes',
+      'Multi-Axes',
+      'Save Chart',
+      'Load Chart (PC)',
+      'Load Chart (Drive)',
     ]);
-    expect(['Clear Chart', 'Reset Zoom', 'Pan', 'Cursor 1', 'Save Chart'].map((name) => button(name)?.disabled)).toEqual([true, true, true, true, true]);
+    expect(
+      ['Clear Chart', 'Reset Zoom', 'Pan', 'Cursor 1', 'Save Chart'].map((name) => button(name)?.disabled),
+    ).toEqual([true, true, true, true, true]);
     expect(['Toggle Full Screen', 'Load Chart (PC)'].map((name) => button(name)?.disabled)).toEqual([false, false]);
     expect(button('Zoom In')?.textContent).toContain('x1');
     expect(button('Zoom Type')?.textContent).toContain('x');
@@ -73,7 +96,11 @@ describe('ChartMenuComponent', () => {
     drive.Update({ dirList: [entry('a.csv', 1024), entry('b.lua'), entry('c.TXT'), entry('d.txt', 7)] });
     chart.isConnected = true;
     refresh();
-    expect([...(fileList()?.options ?? [])].map((option) => option.textContent?.trim())).toEqual(['-- drive files --', 'a.csv (1024)', 'd.txt (7)']);
+    expect([...(fileList()?.options ?? [])].map((option) => option.textContent?.trim())).toEqual([
+      '-- drive files --',
+      'a.csv (1024)',
+      'd.txt (7)',
+    ]);
   });
 
   it('shows no drive files on a KT4N and "Send to Expert screen" only when asked', () => {
@@ -84,7 +111,7 @@ describe('ChartMenuComponent', () => {
     expect(fileList()).toBeNull();
   });
 
-  it('counts a chart\'s zoom from its own creation, not from coupled zooms made before it', () => {
+  it("counts a chart's zoom from its own creation, not from coupled zooms made before it", () => {
     const { button, refresh, chart } = openMenu(false, 3);
     expect(chart.chartOptions.zoomLevel).toBe(1);
     expect(button('Zoom In')?.textContent).toContain('x1');
@@ -134,7 +161,10 @@ describe('ChartMenuComponent', () => {
 
 describe('recordingFiles', () => {
   it('keeps the txt and csv entries in the listing order', () => {
-    expect(recordingFiles([entry('z.csv'), entry('a.dat'), entry('b.txt')]).map((file) => file.fullname)).toEqual(['z.csv', 'b.txt']);
+    expect(recordingFiles([entry('z.csv'), entry('a.dat'), entry('b.txt')]).map((file) => file.fullname)).toEqual([
+      'z.csv',
+      'b.txt',
+    ]);
     expect(recordingFiles(null)).toEqual([]);
   });
 });

@@ -52,7 +52,13 @@ export function chartStripLineState(): StripLineState {
 
 /** The chart's copy after "Reset Cursor": mode "NONE", nothing placed, grab state as at start. */
 export function resetChartStripLineState(state: StripLineState): StripLineState {
-  return { ...state, ...chartStripLineState(), stripLineModeType: 'NONE', isStripLineMode: state.isStripLineMode, zoomEnabled: state.zoomEnabled };
+  return {
+    ...state,
+    ...chartStripLineState(),
+    stripLineModeType: 'NONE',
+    isStripLineMode: state.isStripLineMode,
+    zoomEnabled: state.zoomEnabled,
+  };
 }
 
 /** Whether (x, y) lies strictly inside `bounds`. */
@@ -67,7 +73,15 @@ const BAND_COLOR = 'rgba(21, 101, 192, 0.12)';
 /** A cursor line at `t` ms with its time as label; an empty place holder without a time. */
 export function cursorLine(t: number, label: string): StripLine {
   if (!Number.isFinite(t)) return {};
-  return { value: t, thickness: 3, onTop: true, color: CURSOR_COLOR, label, labelBackground: CURSOR_LABEL_BACKGROUND, labelColor: '#0d2a4d' };
+  return {
+    value: t,
+    thickness: 3,
+    onTop: true,
+    color: CURSOR_COLOR,
+    label,
+    labelBackground: CURSOR_LABEL_BACKGROUND,
+    labelColor: '#0d2a4d',
+  };
 }
 
 /** The translucent band from `from` to `to` ms. */

@@ -10,13 +10,21 @@ import { ChartCursors } from './chart-cursors';
 function recording(): ChartData {
   const a = Array.from({ length: 10 }, (_v, i) => ({ x: i * 0.5, y: i }));
   const b = Array.from({ length: 10 }, (_v, i) => ({ x: i * 0.5, y: 100 - i * 10 }));
-  return { timestamp: 5, datasets: [a, b], traceAmount: 2, chartParams: ['a', 'b[1]'], chartParamsColors: ['#1', '#2'] };
+  return {
+    timestamp: 5,
+    datasets: [a, b],
+    traceAmount: 2,
+    chartParams: ['a', 'b[1]'],
+    chartParamsColors: ['#1', '#2'],
+  };
 }
 
 function setUp(data = recording()) {
   const { record } = recordTestBed();
   record.Update({ ChartData: data, isChart: true });
-  const chart = new FakeCursorChart({ series: (data.datasets ?? []).map((points, i) => ({ name: `${data.chartParams?.[i]} [u]`, points })) });
+  const chart = new FakeCursorChart({
+    series: (data.datasets ?? []).map((points, i) => ({ name: `${data.chartParams?.[i]} [u]`, points })),
+  });
   const cursors = new ChartCursors({
     chart: () => chart,
     currentChartData: () => data,
@@ -30,7 +38,8 @@ function setUp(data = recording()) {
   record.MeasureTable$$.subscribe((table) => tables.push(table));
   const y = (PLOT_BOTTOM + 20) / 2;
   /** A pointer position at `t` ms, mid height. */
-  const at = (t: number, height = y) => cursors.processStripLinePosition(chart.element, FakeCursorChart.pixelOf(t), height);
+  const at = (t: number, height = y) =>
+    cursors.processStripLinePosition(chart.element, FakeCursorChart.pixelOf(t), height);
   const click = (t: number) => {
     cursors.release();
     at(t);
@@ -48,7 +57,10 @@ describe('ChartCursors start positions', () => {
       { key: 'a [u]', c1value: 0, c2value: 9 },
       { key: 'b[1] [u]', c1value: 100, c2value: 10 },
     ]);
-    expect(tables.at(-1)?.dataTableArray.find((row) => row.Item === 'Average')).toMatchObject({ 'a [u]': '4.500', 'b[1] [u]': '55.000' });
+    expect(tables.at(-1)?.dataTableArray.find((row) => row.Item === 'Average')).toMatchObject({
+      'a [u]': '4.500',
+      'b[1] [u]': '55.000',
+    });
     expect(chart.stripLines).toEqual([]);
   });
 
@@ -88,8 +100,15 @@ describe('ChartCursors placing and dragging', () => {
       { key: 'b[1]', c1value: 80, c2value: 40 },
     ]);
     expect(chart.stripLines[2]).toMatchObject({ startValue: 1, endValue: 3 });
-    const rows = Object.fromEntries((tables.at(-1)?.dataTableArray ?? []).map((row) => [row.Item, [row.Time, row['a']]]));
-    expect(rows).toMatchObject({ Cursor1: ['1.000', 2], Cursor2: ['3.000', 6], Difference: ['2.000', '4.000'], Average: ['2.000', '4.000'] });
+    const rows = Object.fromEntries(
+      (tables.at(-1)?.dataTableArray ?? []).map((row) => [row.Item, [row.Time, row['a']]]),
+    );
+    expect(rows).toMatchObject({
+      Cursor1: ['1.000', 2],
+      Cursor2: ['3.000', 6],
+      Difference: ['2.000', '4.000'],
+      Average: ['2.000', '4.000'],
+    });
   });
 
   it('still shows the band with a cursor at time 0', () => {
@@ -165,7 +184,14 @@ describe('ChartCursors drawing again and removing', () => {
     cursors.RemoveStripLineHandler(true, () => (zoomSelected += 1));
     expect(chart.stripLines).toEqual([]);
     expect(zoomSelected).toBe(1);
-    expect(cursors.state).toMatchObject({ stripLineModeType: 'NONE', cursor1: false, cursor2: false, selectedC: 0, moveOk: true, inArea: false });
+    expect(cursors.state).toMatchObject({
+      stripLineModeType: 'NONE',
+      cursor1: false,
+      cursor2: false,
+      selectedC: 0,
+      moveOk: true,
+      inArea: false,
+    });
     expect(shared()).toMatchObject({ cursor1: false, cursor2: false, cursor1pos: 0, cursor2pos: 4.5 });
   });
 });

@@ -65,7 +65,11 @@ export class ChartCursors {
       this.fixedCursorsPosition[CURSOR_2] = last?.x;
       params.push({ key: one.name, c1value: first?.y ?? NaN, c2value: last?.y ?? NaN });
     }
-    this.report({ cursor1pos: this.fixedCursorsPosition[CURSOR_1] ?? NaN, cursor2pos: this.fixedCursorsPosition[CURSOR_2] ?? NaN, messureParams: params });
+    this.report({
+      cursor1pos: this.fixedCursorsPosition[CURSOR_1] ?? NaN,
+      cursor2pos: this.fixedCursorsPosition[CURSOR_2] ?? NaN,
+      messureParams: params,
+    });
   }
 
   /** Handles one pointer position, given in page coordinates, on the chart's element. */
@@ -140,7 +144,11 @@ export class ChartCursors {
     const values: MeasureParam[] = [];
     for (let k = 0; k < count; k++) {
       const points = chart.spec.series[k]?.points ?? [];
-      values.push({ key: data?.chartParams?.[k] ?? '', c1value: valueAt(points, limited[CURSOR_1]), c2value: valueAt(points, limited[CURSOR_2]) });
+      values.push({
+        key: data?.chartParams?.[k] ?? '',
+        c1value: valueAt(points, limited[CURSOR_1]),
+        c2value: valueAt(points, limited[CURSOR_2]),
+      });
     }
     const { cursor1, cursor2 } = this.host.shared();
     let position1 = cursor1 ? limited[CURSOR_1] : NaN;

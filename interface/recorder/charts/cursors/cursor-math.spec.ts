@@ -2,7 +2,8 @@ import type { ChartPoint } from '../../../core/utils/chart-point';
 import { cursorLabel, limitToRecording, snapToSample, valueAt } from './cursor-math';
 
 /** Samples every `step` ms from `start`, valued 10, 20, 30 ... */
-const grid = (count: number, step = 0.5, start = 0): ChartPoint[] => Array.from({ length: count }, (_v, i) => ({ x: start + i * step, y: (i + 1) * 10 }));
+const grid = (count: number, step = 0.5, start = 0): ChartPoint[] =>
+  Array.from({ length: count }, (_v, i) => ({ x: start + i * step, y: (i + 1) * 10 }));
 
 describe('snapToSample', () => {
   it.each([

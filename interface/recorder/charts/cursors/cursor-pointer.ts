@@ -6,7 +6,11 @@ import type { ChartCursors } from './chart-cursors';
  * before is skipped); the release lets go of a grabbed line and is processed like a move. Returns
  * the function that removes the handlers.
  */
-export function attachCursorPointer(surface: HTMLElement, cursors: ChartCursors, isCursorMode: () => boolean): () => void {
+export function attachCursorPointer(
+  surface: HTMLElement,
+  cursors: ChartCursors,
+  isCursorMode: () => boolean,
+): () => void {
   const document = surface.ownerDocument;
   let lastPageX: number | undefined;
   const move = (event: MouseEvent) => {
@@ -24,7 +28,8 @@ export function attachCursorPointer(surface: HTMLElement, cursors: ChartCursors,
     cursors.release();
     surface.style.cursor = '';
     // A release outside the chart only ends the drag.
-    if (surface.contains(event.target as Node | null)) cursors.processStripLinePosition(surface, event.pageX, event.pageY);
+    if (surface.contains(event.target as Node | null))
+      cursors.processStripLinePosition(surface, event.pageX, event.pageY);
   };
   const down = (event: MouseEvent) => {
     if (event.button !== 0 || !isCursorMode()) return;

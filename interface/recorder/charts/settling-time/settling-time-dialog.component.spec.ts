@@ -27,7 +27,10 @@ function openDialog(isConnected: boolean) {
   const fixture = TestBed.createComponent(SettlingTimeDialogComponent);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
-  const result = () => (fixture.detectChanges(), element.querySelector('.kyt-settling-time-result')?.textContent?.replace(/\s+/g, ' ').trim());
+  const result = () => (
+    fixture.detectChanges(),
+    element.querySelector('.kyt-settling-time-result')?.textContent?.replace(/\s+/g, ' ').trim()
+  );
   return { ...rig, fixture, element, result };
 }
 

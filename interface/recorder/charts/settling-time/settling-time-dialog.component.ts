@@ -68,7 +68,8 @@ export class SettlingTimeDialogComponent {
         this.posUnits = this.unitsService.getTypeUnits('pos', axis) ?? '';
         void this.facade.drive.getParam(`pos.err[${axis}]`).then((value) => {
           const window = Number(value);
-          if (typeof value !== 'object' && value !== undefined && Number.isFinite(window)) this.form.controls.userWindowControl.setValue(window);
+          if (typeof value !== 'object' && value !== undefined && Number.isFinite(window))
+            this.form.controls.userWindowControl.setValue(window);
           this.changes.markForCheck();
         });
         this.changes.markForCheck();

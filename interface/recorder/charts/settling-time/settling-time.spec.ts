@@ -13,8 +13,14 @@ const COMMAND = [...Array(16).fill(5), ...Array(10).fill(0)];
 describe('settlingTime', () => {
   it.each([
     ['the error last reaches the window at 52.5 ms', COMMAND, [...Array(21).fill(3), -2, 0.5, 0.1, 0, 0], 2, 12.5],
-    ['the last exceeding error sample lies before the end of the command', COMMAND, [...Array(10).fill(3), ...Array(16).fill(0.1)], 2, 0],
-    ['the command\'s last sample is not 0', [...COMMAND.slice(0, 25), 1], Array(26).fill(3), 2, undefined],
+    [
+      'the last exceeding error sample lies before the end of the command',
+      COMMAND,
+      [...Array(10).fill(3), ...Array(16).fill(0.1)],
+      2,
+      0,
+    ],
+    ["the command's last sample is not 0", [...COMMAND.slice(0, 25), 1], Array(26).fill(3), 2, undefined],
     ['the command is 0 throughout', Array(26).fill(0), Array(26).fill(3), 2, undefined],
     ['no error sample reaches the window', COMMAND, Array(26).fill(0.5), 2, undefined],
     ['the window is no number', COMMAND, Array(26).fill(3), NaN, undefined],
@@ -23,7 +29,20 @@ describe('settlingTime', () => {
   });
 
   it('rounds to 3 decimals', () => {
-    const data: ChartData = { timestamp: 1, chartParams: ['ptpvcmd', 'pos.err'], datasets: [[{ x: 0, y: 1 }, { x: 0.1, y: 0 }], [{ x: 0.1234567, y: 9 }, { x: 0.2, y: 0 }]] };
+    const data: ChartData = {
+      timestamp: 1,
+      chartParams: ['ptpvcmd', 'pos.err'],
+      datasets: [
+        [
+          { x: 0, y: 1 },
+          { x: 0.1, y: 0 },
+        ],
+        [
+          { x: 0.1234567, y: 9 },
+          { x: 0.2, y: 0 },
+        ],
+      ],
+    };
     expect(settlingTime(data, 1)).toBe(0.023);
   });
 

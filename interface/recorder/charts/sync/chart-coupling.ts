@@ -34,7 +34,12 @@ export function isSyncable(charts: readonly (KytChart | undefined)[]): boolean {
  * follow its tooltip, crosshair and visible X range, and renders them all when `render` is set.
  * The handlers act on these charts only, whatever is registered later.
  */
-export function coupleCharts(charts: readonly KytChart[], choices: CouplingChoices, counter: CouplingCounter, render: boolean): void {
+export function coupleCharts(
+  charts: readonly KytChart[],
+  choices: CouplingChoices,
+  counter: CouplingCounter,
+  render: boolean,
+): void {
   const others = (source: KytChart) => charts.filter((chart) => chart !== source);
   const rangeChanged = (source: KytChart, change: RangeChange) => {
     if (change.trigger === 'reset') {

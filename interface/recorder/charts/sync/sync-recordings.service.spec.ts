@@ -32,7 +32,12 @@ beforeEach(() => localStorage.clear());
 describe('SyncRecordingsService intake from the record store', () => {
   it('gives a drive recording to the entry of the chart id, follows a change of id, and passes over the empty chart', () => {
     const { sync, record } = setUp();
-    sync.Update({ syncedRecordings: [{ id: 1, fileName: '' }, { id: 2, fileName: '' }] });
+    sync.Update({
+      syncedRecordings: [
+        { id: 1, fileName: '' },
+        { id: 2, fileName: '' },
+      ],
+    });
     const first = chart(5);
     record.Update({ chartId: 1, ChartData: first });
     expect(sync.store.state.syncedRecordings.map((entry) => entry.data)).toEqual([first, undefined]);
@@ -81,7 +86,10 @@ describe('SyncRecordingsService storage', () => {
     const vault = new MemoryRecordingVault();
     vault.entries.set('recording-2', { text: TEXT, timestamp: 42 });
     vault.entries.set('combined', { chart: chart(3, 'a - (1)') });
-    localStorage.setItem('SYNC_RECORDINGS', JSON.stringify({ syncedRecordings: [{ id: 2, fileName: 'two.csv' }], isSeparated: true }));
+    localStorage.setItem(
+      'SYNC_RECORDINGS',
+      JSON.stringify({ syncedRecordings: [{ id: 2, fileName: 'two.csv' }], isSeparated: true }),
+    );
     const { sync } = setUp(vault);
     await settle();
     const [entry] = sync.store.state.syncedRecordings;

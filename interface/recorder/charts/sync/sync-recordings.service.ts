@@ -50,9 +50,10 @@ export class SyncRecordingsService extends StoreBase<SyncRecordingsState> {
   /** The coupled zoom counter. */
   readonly zoomChanged$ = this.store.selectShared('zoomChanged');
   /** The notice to use the charts' own range handling; also each time it is published again. */
-  readonly keepRangeOverride$: Observable<boolean> = merge(this.store.select('keepRangeOverride'), this.keepRangeNotice).pipe(
-    shareReplay(1),
-  );
+  readonly keepRangeOverride$: Observable<boolean> = merge(
+    this.store.select('keepRangeOverride'),
+    this.keepRangeNotice,
+  ).pipe(shareReplay(1));
   /** The last combination. */
   readonly combinedData$ = this.store.selectShared('combinedData');
   /** The fit limit in ns. */
@@ -61,7 +62,10 @@ export class SyncRecordingsService extends StoreBase<SyncRecordingsState> {
   constructor() {
     super({ initialState: initialSyncRecordingsState() });
     this.keepRangeOverride$.subscribe();
-    const cached = readCachedRecord(persistentStorage(), SYNC_RECORDINGS_CACHE_KEY) as Partial<SyncRecordingsState> | null;
+    const cached = readCachedRecord(
+      persistentStorage(),
+      SYNC_RECORDINGS_CACHE_KEY,
+    ) as Partial<SyncRecordingsState> | null;
     if (cached) this.store.updateState(cached);
     void this.restoreRecordings();
     this.takeLoadedRecordings();
@@ -105,11 +109,15 @@ export class SyncRecordingsService extends StoreBase<SyncRecordingsState> {
       const list = this.store.state.syncedRecordings;
       const matched = list.some((entry) => entry.id === chartId);
       if (!always && !matched) return;
-      this.Update({ syncedRecordings: list.map((entry) => (entry.id === chartId ? { ...entry, data } : { ...entry })) });
+      this.Update({
+        syncedRecordings: list.map((entry) => (entry.id === chartId ? { ...entry, data } : { ...entry })),
+      });
     };
     const drive$ = this.record.ChartData$$.pipe(filter((chart) => (chart.timestamp ?? 0) > 0));
     combineLatest([drive$, this.record.chartId$$]).subscribe(([data, chartId]) => withData(data, chartId, true));
-    combineLatest([this.record.ChartDataFromPC$$, this.record.chartId$$]).subscribe(([data, chartId]) => withData(data, chartId, false));
+    combineLatest([this.record.ChartDataFromPC$$, this.record.chartId$$]).subscribe(([data, chartId]) =>
+      withData(data, chartId, false),
+    );
   }
 
   private async restoreRecordings(): Promise<void> {
@@ -133,7 +141,9 @@ export class SyncRecordingsService extends StoreBase<SyncRecordingsState> {
 
   private keepChangedRecordings(): void {
     const { syncedRecordings, combinedData } = this.store.state;
-    const wanted = new Map<string, ChartData | undefined>(syncedRecordings.map((entry: SyncedRecording) => [recordingKey(entry.id), entry.data]));
+    const wanted = new Map<string, ChartData | undefined>(
+      syncedRecordings.map((entry: SyncedRecording) => [recordingKey(entry.id), entry.data]),
+    );
     wanted.set(COMBINED_KEY, combinedData);
     for (const [key, chart] of wanted) {
       if (this.kept.get(key) === chart) continue;

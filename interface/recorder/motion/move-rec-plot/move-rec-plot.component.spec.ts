@@ -11,10 +11,25 @@ const P2P_TRIGGER = 'ptpvcmd[1] > 0.5 || ptpvcmd[1] < -0.5';
 const START = ['recordclose 2:QuillmarkRecordedData.csv', 'p opmode[1]', 's opmode[] -8', 's en[1] 1'];
 const P2P_SETTINGS = ['s p2p.abs[1] 0', 's p2p.vcruise[1] 10', 's p2p.acc[1] 50', 's p2p.dec[1] 50'];
 const STEP_PROFILE = [
-  's step.on[] 0', 's step.acc[] 2000', 's step.dec[] 2000', 's step.jog1[] 10', 's step.jog2[] -10',
-  's step.time1[] 1500', 's step.time2[] 1500', 's step.delay1[] 0', 's step.delay2[] 1000',
+  's step.on[] 0',
+  's step.acc[] 2000',
+  's step.dec[] 2000',
+  's step.jog1[] 10',
+  's step.jog2[] -10',
+  's step.time1[] 1500',
+  's step.time2[] 1500',
+  's step.delay1[] 0',
+  's step.delay2[] 1000',
 ];
-const STEP_UNITS = ['p pos.units[1]', 'p vel.units[1]', 'p acc.units[1]', 's pos.units[1] 0', 's vel.units[1] 0', 's acc.units[1] 0', 's en[1] 0'];
+const STEP_UNITS = [
+  'p pos.units[1]',
+  'p vel.units[1]',
+  'p acc.units[1]',
+  's pos.units[1] 0',
+  's vel.units[1] 0',
+  's acc.units[1] 0',
+  's en[1] 0',
+];
 const STEP_UNITS_BACK = ['s pos.units[1] 2', 's vel.units[1] 1', 's acc.units[1] 3', 's en[1] 1'];
 // After "Complete": the close, the pre-fetch step's disable, the read; the chart then ends the run.
 const FETCH = [`recordclose ${RECORDING_FILE}`, 's en[1] 0'];
@@ -34,43 +49,123 @@ async function press(rig: MoveRecRig): Promise<{ mark: number; run: Promise<void
 describe('MoveRecPlotComponent wire order', () => {
   it.each([
     [
-      'freq-analyzer', 'Pelvari',
-      [...START, ...P2P_SETTINGS, ...recorder(500, 1, P2P_TRIGGER, 'record 20000 iq[1] vcmd[1] vact[1] ptpvcmd[1] pos.err[1]'), ...FETCH, 's move[1] 100', `read ${RECORDING_FILE}`, ...END],
-    ],
-    [
-      'freq-analyzer', 'KT4N',
-      [...START.slice(1), ...P2P_SETTINGS, ...recorder(500, 4, P2P_TRIGGER, 'record 5000 iq[1] vcmd[1] vact[1] ptpvcmd[1] pos.err[1]'), 's en[1] 0', 's move[1] 100', 'read recording', ...END],
-    ],
-    [
-      'autotune', 'Pelvari',
-      [...START, ...P2P_SETTINGS, ...recorder(1000, 1, P2P_TRIGGER, 'record 10000 vcmd[1] vact[1] pos.err[1] iq[1] ptpvcmd[1]'), ...FETCH, 's move[1] 100', `read ${RECORDING_FILE}`, ...END],
-    ],
-    [
-      'collision-detection', 'Pelvari',
-      [...START, ...P2P_SETTINGS, ...recorder(100, 4, 'en[1] > 0', 'record 10000 collision.status[1] vact[1] pfb[1] vobs[1]'), ...FETCH, 's move[1] 100', `read ${RECORDING_FILE}`, ...END],
-    ],
-    [
-      'harmonic-comp', 'Pelvari',
-      [...START, ...P2P_SETTINGS, ...recorder(100, 4, 'en[1] > 0', 'record 10000 ptpvcmd[1] vact[1] vcmd[1]'), ...FETCH, 's move[1] 100', `read ${RECORDING_FILE}`, ...END],
-    ],
-    [
-      'vobs', 'Pelvari',
-      [...START, ...P2P_SETTINGS, ...recorder(1000, 4, P2P_TRIGGER, 'record 10000 vcmd[1] vact[1] vobs[1]'), ...FETCH, 's move[1] 100', `read ${RECORDING_FILE}`, ...END],
-    ],
-    [
-      'ff-comp', 'Pelvari',
+      'freq-analyzer',
+      'Pelvari',
       [
-        ...START, ...STEP_UNITS, ...STEP_PROFILE, ...STEP_UNITS_BACK, 'recoff', 's step.on[] 1',
-        ...recorder(100, 8, 'step.on[1] != 0', 'record 16000 ptpvcmd[1] vact[1] pos.err[1] icmd[1] curr.iff[1] curr.iffwoESO[1]').slice(1),
-        ...FETCH, `read ${RECORDING_FILE}`, ...END,
+        ...START,
+        ...P2P_SETTINGS,
+        ...recorder(500, 1, P2P_TRIGGER, 'record 20000 iq[1] vcmd[1] vact[1] ptpvcmd[1] pos.err[1]'),
+        ...FETCH,
+        's move[1] 100',
+        `read ${RECORDING_FILE}`,
+        ...END,
       ],
     ],
     [
-      'obs-comp', 'Pelvari',
+      'freq-analyzer',
+      'KT4N',
       [
-        ...START, ...STEP_UNITS, ...STEP_PROFILE, ...STEP_UNITS_BACK, 'recoff', 's step.on[] 1',
-        ...recorder(100, 8, 'step.on[1] != 0', 'record 16000 ptpvcmd[1] vact[1] pos.err[1] icmd[1] curr.iff[1] eso.iff[1] vact.eso.bwflag[1]').slice(1),
-        ...FETCH, `read ${RECORDING_FILE}`, ...END,
+        ...START.slice(1),
+        ...P2P_SETTINGS,
+        ...recorder(500, 4, P2P_TRIGGER, 'record 5000 iq[1] vcmd[1] vact[1] ptpvcmd[1] pos.err[1]'),
+        's en[1] 0',
+        's move[1] 100',
+        'read recording',
+        ...END,
+      ],
+    ],
+    [
+      'autotune',
+      'Pelvari',
+      [
+        ...START,
+        ...P2P_SETTINGS,
+        ...recorder(1000, 1, P2P_TRIGGER, 'record 10000 vcmd[1] vact[1] pos.err[1] iq[1] ptpvcmd[1]'),
+        ...FETCH,
+        's move[1] 100',
+        `read ${RECORDING_FILE}`,
+        ...END,
+      ],
+    ],
+    [
+      'collision-detection',
+      'Pelvari',
+      [
+        ...START,
+        ...P2P_SETTINGS,
+        ...recorder(100, 4, 'en[1] > 0', 'record 10000 collision.status[1] vact[1] pfb[1] vobs[1]'),
+        ...FETCH,
+        's move[1] 100',
+        `read ${RECORDING_FILE}`,
+        ...END,
+      ],
+    ],
+    [
+      'harmonic-comp',
+      'Pelvari',
+      [
+        ...START,
+        ...P2P_SETTINGS,
+        ...recorder(100, 4, 'en[1] > 0', 'record 10000 ptpvcmd[1] vact[1] vcmd[1]'),
+        ...FETCH,
+        's move[1] 100',
+        `read ${RECORDING_FILE}`,
+        ...END,
+      ],
+    ],
+    [
+      'vobs',
+      'Pelvari',
+      [
+        ...START,
+        ...P2P_SETTINGS,
+        ...recorder(1000, 4, P2P_TRIGGER, 'record 10000 vcmd[1] vact[1] vobs[1]'),
+        ...FETCH,
+        's move[1] 100',
+        `read ${RECORDING_FILE}`,
+        ...END,
+      ],
+    ],
+    [
+      'ff-comp',
+      'Pelvari',
+      [
+        ...START,
+        ...STEP_UNITS,
+        ...STEP_PROFILE,
+        ...STEP_UNITS_BACK,
+        'recoff',
+        's step.on[] 1',
+        ...recorder(
+          100,
+          8,
+          'step.on[1] != 0',
+          'record 16000 ptpvcmd[1] vact[1] pos.err[1] icmd[1] curr.iff[1] curr.iffwoESO[1]',
+        ).slice(1),
+        ...FETCH,
+        `read ${RECORDING_FILE}`,
+        ...END,
+      ],
+    ],
+    [
+      'obs-comp',
+      'Pelvari',
+      [
+        ...START,
+        ...STEP_UNITS,
+        ...STEP_PROFILE,
+        ...STEP_UNITS_BACK,
+        'recoff',
+        's step.on[] 1',
+        ...recorder(
+          100,
+          8,
+          'step.on[1] != 0',
+          'record 16000 ptpvcmd[1] vact[1] pos.err[1] icmd[1] curr.iff[1] eso.iff[1] vact.eso.bwflag[1]',
+        ).slice(1),
+        ...FETCH,
+        `read ${RECORDING_FILE}`,
+        ...END,
       ],
     ],
   ])('"%s" on a %s drive sends its sequence in order and shows the chart', async (screenType, type, wire) => {
@@ -86,7 +181,7 @@ describe('MoveRecPlotComponent wire order', () => {
 });
 
 describe('MoveRecPlotComponent runs', () => {
-  it('times out after the recording\'s own length plus 10 s: the notice, the axis disabled, the step off and the recorder off', async () => {
+  it("times out after the recording's own length plus 10 s: the notice, the axis disabled, the step off and the recorder off", async () => {
     const rig = await moveRecRig({ screenType: 'freq-analyzer', recdone: [RECORD_STATUS.waitingForTrigger] });
     const { mark, run } = await press(rig);
     // 20,000 samples of one 125 µs cycle each: 2.5 s, and the 10 s; counted from the recording's start at 1 s.
@@ -99,7 +194,9 @@ describe('MoveRecPlotComponent runs', () => {
     await vi.advanceTimersByTimeAsync(1000);
 
     expect(rig.sentSince(mark).slice(-4)).toEqual(['s en[1] 0', 's step.on[1] 0', 's opmode[1] 2', 'recoff']);
-    expect(rig.notices).toEqual([['Recording timeout Trigger not met. Aborting process', 'Close', { panelClass: WARNING_NOTICE_CLASS }]]);
+    expect(rig.notices).toEqual([
+      ['Recording timeout Trigger not met. Aborting process', 'Close', { panelClass: WARNING_NOTICE_CLASS }],
+    ]);
     expect(rig.panel.isRecording()).toBe(false);
     const polls = rig.log.filter((line) => line === 'recdone').length;
     await vi.advanceTimersByTimeAsync(5000);
@@ -115,7 +212,9 @@ describe('MoveRecPlotComponent runs', () => {
     await run;
 
     expect(rig.notices).toEqual([]);
-    expect(rig.fixture.debugElement.query((node) => node.componentInstance instanceof MoveRecChartStubComponent)).toBeTruthy();
+    expect(
+      rig.fixture.debugElement.query((node) => node.componentInstance instanceof MoveRecChartStubComponent),
+    ).toBeTruthy();
     rig.fixture.detectChanges();
     expect(rig.panel.chartData()?.chartParams).toEqual(['vcmd', 'vact']);
   });
@@ -143,20 +242,44 @@ describe('MoveRecPlotComponent runs', () => {
     await rig.settle();
     expect(button().disabled).toBe(false);
 
-    rig.drive.UpdateAxisInfo({ faults: [{ ErrorCode: '0x00141a0c', decErrorCode: '1317388', ActualMessage: 'Over voltage', Action: 'ActionDisable', ActualActionRequired: 'Check the supply' }] }, 1);
+    rig.drive.UpdateAxisInfo(
+      {
+        faults: [
+          {
+            ErrorCode: '0x00141a0c',
+            decErrorCode: '1317388',
+            ActualMessage: 'Over voltage',
+            Action: 'ActionDisable',
+            ActualActionRequired: 'Check the supply',
+          },
+        ],
+      },
+      1,
+    );
     await rig.settle();
     expect(button().disabled).toBe(true);
     expect(rig.element.querySelector('kyt-message-card')?.textContent).toContain('Clear Faults To Use The Button.');
   });
 
   it('reads the form again from the drive when the axis or the unit table changes, replacing what was typed', async () => {
-    const rig = await moveRecRig({ screenType: 'vobs', replies: { 'p move[2]': '7', 'p p2p.vcruise[2]': '8', 'p p2p.acc[2]': '9' } });
-    expect(rig.panel.form.getRawValue()).toMatchObject({ targetPositionControl: 100, velocityControl: 10, accelerationControl: 50 });
+    const rig = await moveRecRig({
+      screenType: 'vobs',
+      replies: { 'p move[2]': '7', 'p p2p.vcruise[2]': '8', 'p p2p.acc[2]': '9' },
+    });
+    expect(rig.panel.form.getRawValue()).toMatchObject({
+      targetPositionControl: 100,
+      velocityControl: 10,
+      accelerationControl: 50,
+    });
     rig.panel.form.controls.velocityControl.setValue(99);
     rig.settings.Update({ axis: 2 });
     await rig.settle();
 
-    expect(rig.panel.form.getRawValue()).toMatchObject({ targetPositionControl: 7, velocityControl: 8, accelerationControl: 9 });
+    expect(rig.panel.form.getRawValue()).toMatchObject({
+      targetPositionControl: 7,
+      velocityControl: 8,
+      accelerationControl: 9,
+    });
   });
 
   it('shows no fields for the step screen types', async () => {
@@ -165,7 +288,7 @@ describe('MoveRecPlotComponent runs', () => {
     expect(rig.element.querySelector<HTMLButtonElement>('#move-rec-plot-btn')!.disabled).toBe(false);
   });
 
-  it('clears the store\'s chart when it opens and shows a chart loaded from the PC', async () => {
+  it("clears the store's chart when it opens and shows a chart loaded from the PC", async () => {
     const rig = await moveRecRig({ screenType: 'vobs' });
     expect(rig.record.store.state.isChart).toBe(false);
     expect(rig.panel.chartData()).toBeUndefined();

@@ -1,4 +1,15 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, Input, OnInit, booleanAttribute, computed, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Input,
+  OnInit,
+  booleanAttribute,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
 import { combineLatest, filter, from, map, merge, switchMap } from 'rxjs';
@@ -107,7 +118,9 @@ export class MoveRecPlotComponent implements OnInit, AfterViewInit {
     this.settings.selectedAxis$$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((axis) => this.axis.set(axis));
     combineLatest([this.drive.AxesInfo$$, this.settings.selectedAxis$$])
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(([axes, axis]) => this.hasFaultForSelectedAxis.set((axes.find((info) => info.number === axis)?.faults.length ?? 0) > 0));
+      .subscribe(([axes, axis]) =>
+        this.hasFaultForSelectedAxis.set((axes.find((info) => info.number === axis)?.faults.length ?? 0) > 0),
+      );
     if (!this.isStep) this.followDriveValues();
   }
 
@@ -149,7 +162,9 @@ export class MoveRecPlotComponent implements OnInit, AfterViewInit {
           },
     };
     this.chartData.set(undefined);
-    const outcome = await this.guard.start(request.axis, (run) => this.runOnce(run, request), { keepsAxisOnSuccess: true });
+    const outcome = await this.guard.start(request.axis, (run) => this.runOnce(run, request), {
+      keepsAxisOnSuccess: true,
+    });
     if (outcome && outcome.ending !== 'succeeded') this.notices.failure(outcome.message, MOVE_REC_NOTICE_MS);
   }
 
@@ -170,7 +185,11 @@ export class MoveRecPlotComponent implements OnInit, AfterViewInit {
       await this.record.RecordOff();
       for (const restore of restores.reverse()) await restore(set);
     });
-    await runMoveRec(this.host(run, (restore) => restores.push(restore)), request, run.signal);
+    await runMoveRec(
+      this.host(run, (restore) => restores.push(restore)),
+      request,
+      run.signal,
+    );
     isSettled = !run.isEnded;
   }
 

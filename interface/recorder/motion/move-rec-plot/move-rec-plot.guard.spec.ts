@@ -6,7 +6,13 @@ import { RECORDING_FILE, moveRecRig, type MoveRecRig } from '../testing/move-rec
 
 useFakeDriveClock();
 
-const FAULT = { ErrorCode: '0x1', decErrorCode: '1', ActualMessage: 'Over current', Action: 'ActionDisable', ActualActionRequired: '' };
+const FAULT = {
+  ErrorCode: '0x1',
+  decErrorCode: '1',
+  ActualMessage: 'Over current',
+  Action: 'ActionDisable',
+  ActualActionRequired: '',
+};
 // What every early end puts back, in order: the axis off, the step profile off, the recorder off, then (last) the axis's own mode.
 const EARLY_END = ['s en[1] 0', 's step.on[1] 0', 'recoff'];
 const MODE_BACK = 's opmode[1] 2';
@@ -25,24 +31,32 @@ describe('MoveRecPlotComponent run guard', () => {
   it.each<[string, (rig: MoveRecRig) => void, 'stopped' | 'disconnected']>([
     ['STOP', (rig) => stopButton(rig)!.click(), 'stopped'],
     ['a lost link', (rig) => rig.connection.setConnected(false), 'disconnected'],
-  ])('ends at once on %s while the chart is awaited: axis, step and recorder off, a notice, nothing sent after', async (_case, cause, ending) => {
-    const { rig, mark, run } = await pressed('freq-analyzer');
-    await vi.advanceTimersByTimeAsync(3000);
-    rig.fixture.detectChanges();
-    expect([rig.panel.isRecording(), stopButton(rig) !== null]).toEqual([true, true]);
-    cause(rig);
-    await vi.advanceTimersByTimeAsync(100);
-    await run;
-    rig.fixture.detectChanges();
+  ])(
+    'ends at once on %s while the chart is awaited: axis, step and recorder off, a notice, nothing sent after',
+    async (_case, cause, ending) => {
+      const { rig, mark, run } = await pressed('freq-analyzer');
+      await vi.advanceTimersByTimeAsync(3000);
+      rig.fixture.detectChanges();
+      expect([rig.panel.isRecording(), stopButton(rig) !== null]).toEqual([true, true]);
+      cause(rig);
+      await vi.advanceTimersByTimeAsync(100);
+      await run;
+      rig.fixture.detectChanges();
 
-    const sent = rig.sentSince(mark);
-    expect(sent.slice(sent.indexOf('s move[1] 100'))).toEqual(['s move[1] 100', ...EARLY_END, MODE_BACK, 's en[1] 0']);
-    expect(rig.notices.map(([message]) => message)).toEqual([runEndingText(ending)]);
-    expect([rig.panel.isRecording(), stopButton(rig)]).toEqual([false, null]);
-    const after = rig.log.length;
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(rig.log.slice(after)).toEqual([]);
-  });
+      const sent = rig.sentSince(mark);
+      expect(sent.slice(sent.indexOf('s move[1] 100'))).toEqual([
+        's move[1] 100',
+        ...EARLY_END,
+        MODE_BACK,
+        's en[1] 0',
+      ]);
+      expect(rig.notices.map(([message]) => message)).toEqual([runEndingText(ending)]);
+      expect([rig.panel.isRecording(), stopButton(rig)]).toEqual([false, null]);
+      const after = rig.log.length;
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(rig.log.slice(after)).toEqual([]);
+    },
+  );
 
   it('goes on recording after a fault of the axis, which the drive has disabled, so that what led to it can be shown', async () => {
     const { rig, mark, run } = await pressed('freq-analyzer');
@@ -69,11 +83,18 @@ describe('MoveRecPlotComponent run guard', () => {
     await run;
 
     const sent = rig.sentSince(mark);
-    expect(sent.slice(sent.lastIndexOf('s step.delay2[] 1000') + 1)).toEqual([...EARLY_END, 's pos.units[1] 2', 's vel.units[1] 1', 's acc.units[1] 3', MODE_BACK, 's en[1] 0']);
+    expect(sent.slice(sent.lastIndexOf('s step.delay2[] 1000') + 1)).toEqual([
+      ...EARLY_END,
+      's pos.units[1] 2',
+      's vel.units[1] 1',
+      's acc.units[1] 3',
+      MODE_BACK,
+      's en[1] 0',
+    ]);
     expect(rig.panel.isRecording()).toBe(false);
   });
 
-  it('ends the panel\'s run when the panel closes, with the axis disabled', async () => {
+  it("ends the panel's run when the panel closes, with the axis disabled", async () => {
     const { rig, mark } = await pressed('freq-analyzer');
     await vi.advanceTimersByTimeAsync(3000);
     rig.fixture.destroy();

@@ -83,7 +83,11 @@ function pause(ms: number, signal: AbortSignal): Promise<boolean> {
  * A chart that does not come in time shows the timeout notice and switches the recorder off.
  * Writes are not examined: a refused one does not stop the run.
  */
-export async function runMoveRec(host: MoveRecHost, request: MoveRecRequest, signal: AbortSignal): Promise<MoveRecOutcome> {
+export async function runMoveRec(
+  host: MoveRecHost,
+  request: MoveRecRequest,
+  signal: AbortSignal,
+): Promise<MoveRecOutcome> {
   const { screenType, axis } = request;
   const of = (name: string) => `${name}[${axis}]`;
   const setup = moveRecSetup(screenType, axis, host.isKT4N());
@@ -155,18 +159,16 @@ export async function runMoveRec(host: MoveRecHost, request: MoveRecRequest, sig
 }
 
 /** The recorder run's end, the time running out, or the run being cancelled, whichever comes first. */
-function waitForChart(recording: Promise<RecorderRunOutcome>, ms: number, signal: AbortSignal): Promise<RecorderRunOutcome | 'timeout' | 'cancelled'> {
+function waitForChart(
+  recording: Promise<RecorderRunOutcome>,
+  ms: number,
+  signal: AbortSignal,
+): Promise<RecorderRunOutcome | 'timeout' | 'cancelled'> {
   const cancelled$ = new Observable<'cancelled'>((subscriber) => {
     const onAbort = () => subscriber.next('cancelled');
     if (signal.aborted) onAbort();
     signal.addEventListener('abort', onAbort, { once: true });
     return () => signal.removeEventListener('abort', onAbort);
   });
-  return firstValueFrom(
-    race(
-      from(recording),
-      timer(ms).pipe(map(() => 'timeout' as const)),
-      cancelled$,
-    ).pipe(take(1)),
-  );
+  return firstValueFrom(race(from(recording), timer(ms).pipe(map(() => 'timeout' as const)), cancelled$).pipe(take(1)));
 }

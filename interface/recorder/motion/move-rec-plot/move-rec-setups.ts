@@ -1,7 +1,8 @@
 import { PLOT_LINE } from '../../../core/recorder/runs/recorder-lines';
 
 /** The host screens the panel knows; any other value is the velocity observer screen's default. */
-export type MoveRecScreenType = 'freq-analyzer' | 'autotune' | 'ff-comp' | 'obs-comp' | 'collision-detection' | 'harmonic-comp' | string;
+export type MoveRecScreenType =
+  'freq-analyzer' | 'autotune' | 'ff-comp' | 'obs-comp' | 'collision-detection' | 'harmonic-comp' | string;
 
 /** The screen types that run the drive's step profile instead of a point-to-point move; they have no form. */
 export const STEP_SCREEN_TYPES: readonly string[] = ['ff-comp', 'obs-comp'];
@@ -56,25 +57,68 @@ export function moveRecSetup(screenType: string, axis: number, isKT4N: boolean):
   const enabledTrigger = `en[${axis}] > 0`;
   switch (screenType) {
     case 'freq-analyzer':
-      return { offset: 500, gap: isKT4N ? 4 : 1, trigger: pointToPointTrigger(axis), samples: isKT4N ? 5000 : 20000, signals: on('iq', 'vcmd', 'vact', 'ptpvcmd', 'pos.err') };
+      return {
+        offset: 500,
+        gap: isKT4N ? 4 : 1,
+        trigger: pointToPointTrigger(axis),
+        samples: isKT4N ? 5000 : 20000,
+        signals: on('iq', 'vcmd', 'vact', 'ptpvcmd', 'pos.err'),
+      };
     case 'autotune':
-      return { offset: 1000, gap: 1, trigger: pointToPointTrigger(axis), samples: 10000, signals: on('vcmd', 'vact', 'pos.err', 'iq', 'ptpvcmd') };
+      return {
+        offset: 1000,
+        gap: 1,
+        trigger: pointToPointTrigger(axis),
+        samples: 10000,
+        signals: on('vcmd', 'vact', 'pos.err', 'iq', 'ptpvcmd'),
+      };
     case 'ff-comp':
-      return { offset: 100, gap: 8, trigger: stepTrigger, samples: 16000, signals: on('ptpvcmd', 'vact', 'pos.err', 'icmd', 'curr.iff', 'curr.iffwoESO') };
+      return {
+        offset: 100,
+        gap: 8,
+        trigger: stepTrigger,
+        samples: 16000,
+        signals: on('ptpvcmd', 'vact', 'pos.err', 'icmd', 'curr.iff', 'curr.iffwoESO'),
+      };
     case 'obs-comp':
-      return { offset: 100, gap: 8, trigger: stepTrigger, samples: 16000, signals: on('ptpvcmd', 'vact', 'pos.err', 'icmd', 'curr.iff', 'eso.iff', 'vact.eso.bwflag') };
+      return {
+        offset: 100,
+        gap: 8,
+        trigger: stepTrigger,
+        samples: 16000,
+        signals: on('ptpvcmd', 'vact', 'pos.err', 'icmd', 'curr.iff', 'eso.iff', 'vact.eso.bwflag'),
+      };
     case 'collision-detection':
-      return { offset: 100, gap: 4, trigger: enabledTrigger, samples: 10000, signals: on('collision.status', 'vact', 'pfb', 'vobs') };
+      return {
+        offset: 100,
+        gap: 4,
+        trigger: enabledTrigger,
+        samples: 10000,
+        signals: on('collision.status', 'vact', 'pfb', 'vobs'),
+      };
     case 'harmonic-comp':
       return { offset: 100, gap: 4, trigger: enabledTrigger, samples: 10000, signals: on('ptpvcmd', 'vact', 'vcmd') };
     default:
-      return { offset: 1000, gap: 4, trigger: pointToPointTrigger(axis), samples: 10000, signals: on('vcmd', 'vact', 'vobs') };
+      return {
+        offset: 1000,
+        gap: 4,
+        trigger: pointToPointTrigger(axis),
+        samples: 10000,
+        signals: on('vcmd', 'vact', 'vobs'),
+      };
   }
 }
 
 /** The recorder lines of a setup, ending with the line that waits for the chart. */
 export function recorderLines(setup: MoveRecSetup): string[] {
-  return ['recoff', `recoffs ${setup.offset}`, `recgap ${setup.gap}`, `rectrig ${setup.trigger}`, `record ${setup.samples} ${setup.signals.join(' ')}`, PLOT_LINE];
+  return [
+    'recoff',
+    `recoffs ${setup.offset}`,
+    `recgap ${setup.gap}`,
+    `rectrig ${setup.trigger}`,
+    `record ${setup.samples} ${setup.signals.join(' ')}`,
+    PLOT_LINE,
+  ];
 }
 
 /**

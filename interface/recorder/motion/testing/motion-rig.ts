@@ -10,10 +10,28 @@ import { UnitConversionService } from '../../../core/units/unit-conversion.servi
 import { mountOnDrive } from '../../../shared/testing/mount-on-drive';
 import { MotionComponent } from '../motion.component';
 
-function row(Name: string, Units: string, ParameterType: number, extra: Partial<ParameterDescriptor> = {}): ParameterDescriptor {
+function row(
+  Name: string,
+  Units: string,
+  ParameterType: number,
+  extra: Partial<ParameterDescriptor> = {},
+): ParameterDescriptor {
   return {
-    Name, ArraySize: 1, DataType: 'FLOAT', Access: 'RW', CANIndex: '0x2100', DriveOrAxis: 'AXIS', Minimum: '-100000', Maximum: '100000',
-    Default: '0', InternalUse: 0, PasswordProtected: 0, Brief: Name, Units, ParameterType, ...extra,
+    Name,
+    ArraySize: 1,
+    DataType: 'FLOAT',
+    Access: 'RW',
+    CANIndex: '0x2100',
+    DriveOrAxis: 'AXIS',
+    Minimum: '-100000',
+    Maximum: '100000',
+    Default: '0',
+    InternalUse: 0,
+    PasswordProtected: 0,
+    Brief: Name,
+    Units,
+    ParameterType,
+    ...extra,
   };
 }
 
@@ -45,8 +63,16 @@ export const OPMODE_ENUM: EnumDescriptor = {
 
 /** The values axis 1 holds at first. */
 export const AXIS_VALUES: Readonly<Record<string, string>> = {
-  'opmode[1]': '-8', 'move[1]': '100', 'p2p.acc[1]': '50', 'p2p.dec[1]': '60', 'p2p.vcruise[1]': '10', 'jog[1]': '5',
-  'curr.cmd.user[1]': '0.5', 'p2p.cyclic.count[1]': '3', 'p2p.delay[1]': '250', 'pfb[1]': '4096',
+  'opmode[1]': '-8',
+  'move[1]': '100',
+  'p2p.acc[1]': '50',
+  'p2p.dec[1]': '60',
+  'p2p.vcruise[1]': '10',
+  'jog[1]': '5',
+  'curr.cmd.user[1]': '0.5',
+  'p2p.cyclic.count[1]': '3',
+  'p2p.delay[1]': '250',
+  'pfb[1]': '4096',
 };
 
 /** How the rig's drive starts. */

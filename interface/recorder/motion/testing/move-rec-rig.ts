@@ -57,15 +57,29 @@ export async function moveRecRig(options: MoveRecRigOptions) {
   TestBed.overrideComponent(MoveRecPlotComponent, {
     set: {
       imports: [
-        ReactiveFormsModule, MatButtonModule, MatCheckboxModule, MatFormFieldModule, MatInputModule, MatProgressSpinnerModule,
-        MatSlideToggleModule, MessageCardComponent, ParameterInfoDirective, MoveRecChartStubComponent,
+        ReactiveFormsModule,
+        MatButtonModule,
+        MatCheckboxModule,
+        MatFormFieldModule,
+        MatInputModule,
+        MatProgressSpinnerModule,
+        MatSlideToggleModule,
+        MessageCardComponent,
+        ParameterInfoDirective,
+        MoveRecChartStubComponent,
       ],
     },
   });
   TestBed.configureTestingModule({ providers: [provideNoopAnimations()] });
   const replies = driveReplies(options.type ?? 'Pelvari');
   const values: Record<string, string> = {
-    'p move[1]': '100', 'p p2p.vcruise[1]': '10', 'p p2p.acc[1]': '50', 'p pos.units[1]': '2', 'p vel.units[1]': '1', 'p acc.units[1]': '3', 'p opmode[1]': '2',
+    'p move[1]': '100',
+    'p p2p.vcruise[1]': '10',
+    'p p2p.acc[1]': '50',
+    'p pos.units[1]': '2',
+    'p vel.units[1]': '1',
+    'p acc.units[1]': '3',
+    'p opmode[1]': '2',
   };
   for (const [line, reply] of Object.entries({ ...values, ...(options.replies ?? {}) })) replies.set(line, reply);
   const isKT4N = options.type === 'KT4N';
@@ -81,11 +95,17 @@ export async function moveRecRig(options: MoveRecRigOptions) {
   }
   TestBed.inject(UnitConversionService);
   rig.fileApi.setFile(RECORDING_FILE, RECORDING);
-  const statuses = options.recdone ?? [RECORD_STATUS.waitingForTrigger, RECORD_STATUS.waitingForTrigger, RECORD_STATUS.complete];
+  const statuses = options.recdone ?? [
+    RECORD_STATUS.waitingForTrigger,
+    RECORD_STATUS.waitingForTrigger,
+    RECORD_STATUS.complete,
+  ];
   let next = 0;
   rig.connection.setReply('recdone', () => statuses[Math.min(next++, statuses.length - 1)] ?? '');
   await connectAndLoad(rig);
-  const mounted = await mountOnDrive(rig, MoveRecPlotComponent, (fixture) => fixture.componentRef.setInput('screenType', options.screenType));
+  const mounted = await mountOnDrive(rig, MoveRecPlotComponent, (fixture) =>
+    fixture.componentRef.setInput('screenType', options.screenType),
+  );
   return {
     ...rig,
     ...mounted,

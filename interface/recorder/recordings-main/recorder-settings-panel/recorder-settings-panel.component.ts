@@ -95,7 +95,9 @@ export class RecorderSettingsPanelComponent {
   private readonly common = toSignal(this.recorder.commonParams, { requireSync: true });
 
   /** The suggestions of both parameter inputs. */
-  readonly suggestions = computed(() => suggestionsFor(this.filtered(), this.common(), this.isDSP() ? this.screen.dspNames() : null, this.paramName()));
+  readonly suggestions = computed(() =>
+    suggestionsFor(this.filtered(), this.common(), this.isDSP() ? this.screen.dspNames() : null, this.paramName()),
+  );
   /** The height of the suggestion lists in px. */
   readonly suggestionHeight = computed(() => suggestionListHeight(this.suggestions().length));
   /** Whether the add-parameter button works. */
@@ -202,15 +204,24 @@ export class RecorderSettingsPanelComponent {
   /** Asks for a name and saves the working settings as a user preset; a taken name asks again. */
   async savePreset(): Promise<void> {
     for (;;) {
-      const name = await firstValueFrom(this.dialog.open<AddPresetDialogComponent, void, string>(AddPresetDialogComponent).afterClosed(), {
-        defaultValue: undefined,
-      });
+      const name = await firstValueFrom(
+        this.dialog.open<AddPresetDialogComponent, void, string>(AddPresetDialogComponent).afterClosed(),
+        {
+          defaultValue: undefined,
+        },
+      );
       if (!name) return;
       if (this.recorder.savePreset(name.trim())) {
-        this.notices.success($localize`:Notice after a recorder preset was saved:Recorder preset saved`, PRESET_NOTICE_MS);
+        this.notices.success(
+          $localize`:Notice after a recorder preset was saved:Recorder preset saved`,
+          PRESET_NOTICE_MS,
+        );
         return;
       }
-      this.notices.failure($localize`:Notice when a user preset of that name exists:Recorder preset already exists`, PRESET_NOTICE_MS);
+      this.notices.failure(
+        $localize`:Notice when a user preset of that name exists:Recorder preset already exists`,
+        PRESET_NOTICE_MS,
+      );
     }
   }
 

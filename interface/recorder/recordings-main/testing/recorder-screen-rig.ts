@@ -65,13 +65,37 @@ export interface RecorderScreenOptions extends RecorderTestOptions {
 export async function recorderScreenRig(options: RecorderScreenOptions = {}) {
   // The screen group's common module cannot be compiled again for a test: the stubs come with the toolkit modules the templates use.
   TestBed.overrideComponent(RecordingsMainComponent, {
-    set: { imports: [MatButtonModule, MatIconModule, MatTooltipModule, MessageCardComponent, SplitComponent, SplitAreaComponent, ChartStubComponent, MeasureTableStubComponent, FftStubComponent, RecorderSettingsPanelComponent] },
+    set: {
+      imports: [
+        MatButtonModule,
+        MatIconModule,
+        MatTooltipModule,
+        MessageCardComponent,
+        SplitComponent,
+        SplitAreaComponent,
+        ChartStubComponent,
+        MeasureTableStubComponent,
+        FftStubComponent,
+        RecorderSettingsPanelComponent,
+      ],
+    },
   });
   TestBed.overrideComponent(RecorderSettingsPanelComponent, {
     set: {
       imports: [
-        MatAutocompleteModule, MatButtonModule, MatChipsModule, MatFormFieldModule, MatIconModule, MatInputModule, MatMenuModule,
-        MatSelectModule, MatSlideToggleModule, NgTemplateOutlet, ScrollingModule, AppMenuItemComponent, MotionStubComponent,
+        MatAutocompleteModule,
+        MatButtonModule,
+        MatChipsModule,
+        MatFormFieldModule,
+        MatIconModule,
+        MatInputModule,
+        MatMenuModule,
+        MatSelectModule,
+        MatSlideToggleModule,
+        NgTemplateOutlet,
+        ScrollingModule,
+        AppMenuItemComponent,
+        MotionStubComponent,
       ],
     },
   });
@@ -83,7 +107,14 @@ export async function recorderScreenRig(options: RecorderScreenOptions = {}) {
       { provide: ActivatedRoute, useValue: { snapshot: { data: options.isDSP ? { dsp: true } : {} } } },
     ],
   });
-  const rows = [signalRow('vact'), signalRow('en'), signalRow('iq'), signalRow('gain', 'AXIS', 3), signalRow('vbus', 'DRIVE'), ...(options.rows ?? [])];
+  const rows = [
+    signalRow('vact'),
+    signalRow('en'),
+    signalRow('iq'),
+    signalRow('gain', 'AXIS', 3),
+    signalRow('vbus', 'DRIVE'),
+    ...(options.rows ?? []),
+  ];
   const rig = await recorderTestBed({ ...options, rows });
   if (options.isOffline) TestBed.inject(LoginService).setOfflineMode(true);
   const fixture = TestBed.createComponent(RecordingsMainComponent);
@@ -98,7 +129,9 @@ export async function recorderScreenRig(options: RecorderScreenOptions = {}) {
     fixture.detectChanges();
   };
   await settle();
-  const panel = () => fixture.debugElement.query((node) => node.componentInstance instanceof RecorderSettingsPanelComponent).componentInstance as RecorderSettingsPanelComponent;
+  const panel = () =>
+    fixture.debugElement.query((node) => node.componentInstance instanceof RecorderSettingsPanelComponent)
+      .componentInstance as RecorderSettingsPanelComponent;
   const query = <E extends Element = HTMLElement>(selector: string) => element.querySelector<E>(selector);
   /** Types `text` into the input `selector` and lets the filter run. */
   const type = async (selector: string, text: string): Promise<void> => {

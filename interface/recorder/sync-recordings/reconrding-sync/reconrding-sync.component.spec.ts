@@ -30,7 +30,10 @@ const TWO = recording(['150', '150', '150', '250']);
 
 function open(recordings: SyncedRecording[], state: Record<string, unknown> = {}) {
   TestBed.configureTestingModule({ providers: [{ provide: RecordingVault, useValue: new MemoryRecordingVault() }] });
-  TestBed.overrideComponent(ReconrdingSyncComponent, { remove: { imports: [AppChartComponent] }, add: { imports: [ChartStub] } });
+  TestBed.overrideComponent(ReconrdingSyncComponent, {
+    remove: { imports: [AppChartComponent] },
+    add: { imports: [ChartStub] },
+  });
   recordTestBed();
   const sync = TestBed.inject(SyncRecordingsService);
   sync.Update({ syncedRecordings: recordings, ...state });
@@ -74,9 +77,18 @@ describe('ReconrdingSyncComponent entries', () => {
 
 describe('ReconrdingSyncComponent coupling', () => {
   it('ticks every 250 ms with the stored choices once two recordings are listed, and stops in the combined view', () => {
-    const { ticks, component } = open([{ id: 1, fileName: '', data: ONE }, { id: 2, fileName: '', data: TWO }], { isSeparated: true, syncCrosshair: false, fitLimit: 1000 });
+    const { ticks, component } = open(
+      [
+        { id: 1, fileName: '', data: ONE },
+        { id: 2, fileName: '', data: TWO },
+      ],
+      { isSeparated: true, syncCrosshair: false, fitLimit: 1000 },
+    );
     vi.advanceTimersByTime(600);
-    expect(ticks).toEqual([[true, false, true], [true, false, true]]);
+    expect(ticks).toEqual([
+      [true, false, true],
+      [true, false, true],
+    ]);
     component.onSync();
     vi.advanceTimersByTime(1000);
     expect(ticks).toHaveLength(2);
@@ -87,13 +99,22 @@ describe('ReconrdingSyncComponent coupling', () => {
     ['opened with two recordings', true, 2, true],
     ['opened with one recording', true, 1, false],
   ])('enables the toggles when %s', (_case, isSeparated, count, isEnabled) => {
-    const recordings = [{ id: 1, fileName: '' }, { id: 2, fileName: '' }].slice(0, count);
+    const recordings = [
+      { id: 1, fileName: '' },
+      { id: 2, fileName: '' },
+    ].slice(0, count);
     const { component } = open(recordings, { isSeparated });
     expect(component.areTogglesEnabled).toBe(isEnabled);
   });
 
   it('disables the toggles after a change of the fit limit in the combined view', () => {
-    const { component } = open([{ id: 1, fileName: '' }, { id: 2, fileName: '' }], { isSeparated: false });
+    const { component } = open(
+      [
+        { id: 1, fileName: '' },
+        { id: 2, fileName: '' },
+      ],
+      { isSeparated: false },
+    );
     expect(component.areTogglesEnabled).toBe(true);
     component.fitLimitControl.setValue(0.5);
     expect(component.areTogglesEnabled).toBe(false);
@@ -102,32 +123,64 @@ describe('ReconrdingSyncComponent coupling', () => {
 
 describe('ReconrdingSyncComponent combining', () => {
   it('combines into the stored combination with the success notice, and a typed 0.5 is a fit limit', () => {
-    const { component, sync, element, refresh } = open([{ id: 1, fileName: 'a.csv', data: ONE }, { id: 2, fileName: 'b.csv', data: TWO }], { isSeparated: true });
+    const { component, sync, element, refresh } = open(
+      [
+        { id: 1, fileName: 'a.csv', data: ONE },
+        { id: 2, fileName: 'b.csv', data: TWO },
+      ],
+      { isSeparated: true },
+    );
     component.fitLimitControl.setValue(51);
     component.onSync();
     refresh();
     expect(sync.store.state.isSeparated).toBe(false);
     expect(sync.store.state.fitLimit).toBe(51);
-    expect(sync.store.state.combinedData?.chartParams).toEqual(['vact - (1)', 'fb.systime64 - (1)', 'vact - (2)', 'fb.systime64 - (2)']);
-    expect(element.querySelector('kyt-static-notification')?.textContent).toContain('These recordings were successfully synced');
-    expect([...element.querySelectorAll('h3')].map((h) => h.textContent?.trim())).toEqual(['Chart (1): a.csv', 'Chart (2): b.csv']);
+    expect(sync.store.state.combinedData?.chartParams).toEqual([
+      'vact - (1)',
+      'fb.systime64 - (1)',
+      'vact - (2)',
+      'fb.systime64 - (2)',
+    ]);
+    expect(element.querySelector('kyt-static-notification')?.textContent).toContain(
+      'These recordings were successfully synced',
+    );
+    expect([...element.querySelectorAll('h3')].map((h) => h.textContent?.trim())).toEqual([
+      'Chart (1): a.csv',
+      'Chart (2): b.csv',
+    ]);
   });
 
   it('turns back to the separated view with the error notice, and keeps the last combination', () => {
-    const { component, sync, element, refresh } = open([{ id: 1, fileName: 'a.csv', data: ONE }, { id: 2, fileName: 'b.csv', data: TWO }], { isSeparated: true, fitLimit: 50 });
+    const { component, sync, element, refresh } = open(
+      [
+        { id: 1, fileName: 'a.csv', data: ONE },
+        { id: 2, fileName: 'b.csv', data: TWO },
+      ],
+      { isSeparated: true, fitLimit: 50 },
+    );
     component.onSync();
     refresh();
     expect(sync.store.state.isSeparated).toBe(true);
     expect(sync.store.state.combinedData).toBeUndefined();
-    expect(element.querySelector('kyt-static-notification')?.textContent).toContain('The difference in time between these recordings exceeds the fit limit.');
+    expect(element.querySelector('kyt-static-notification')?.textContent).toContain(
+      'The difference in time between these recordings exceeds the fit limit.',
+    );
   });
 
   it('shows "Invalid Value" under an empty fit limit and combines then with the missing-limit notice', () => {
-    const { component, element, refresh } = open([{ id: 1, fileName: 'a.csv', data: ONE }, { id: 2, fileName: 'b.csv', data: TWO }], { isSeparated: true });
+    const { component, element, refresh } = open(
+      [
+        { id: 1, fileName: 'a.csv', data: ONE },
+        { id: 2, fileName: 'b.csv', data: TWO },
+      ],
+      { isSeparated: true },
+    );
     refresh();
     expect(element.querySelector('mat-error')?.textContent).toContain('Invalid Value');
     component.onSync();
     refresh();
-    expect(element.querySelector('kyt-static-notification')?.textContent).toContain('You must assign a value of fit limit to allow syncing.');
+    expect(element.querySelector('kyt-static-notification')?.textContent).toContain(
+      'You must assign a value of fit limit to allow syncing.',
+    );
   });
 });

@@ -106,13 +106,21 @@ export class ReconrdingSyncComponent implements OnInit {
 
   /** A recording chart chose or loaded the file `fileName`. */
   onFileName(id: number, fileName: string): void {
-    this.sync.Update({ syncedRecordings: this.sync.store.state.syncedRecordings.map((entry) => (entry.id === id ? { ...entry, fileName } : entry)) });
+    this.sync.Update({
+      syncedRecordings: this.sync.store.state.syncedRecordings.map((entry) =>
+        entry.id === id ? { ...entry, fileName } : entry,
+      ),
+    });
   }
 
   /** Stores the coupling choices and restarts the ticker. */
   onChoices(change: MatButtonToggleChange): void {
     this.choices = change.value as SyncChoice[];
-    this.sync.Update({ syncTooltip: this.choices.includes('tooltip'), syncCrosshair: this.choices.includes('crosshair'), syncXRange: this.choices.includes('xRange') });
+    this.sync.Update({
+      syncTooltip: this.choices.includes('tooltip'),
+      syncCrosshair: this.choices.includes('crosshair'),
+      syncXRange: this.choices.includes('xRange'),
+    });
     this.restartTicker();
     this.enableTogglesInView();
   }
@@ -149,7 +157,11 @@ export class ReconrdingSyncComponent implements OnInit {
     this.stopTicker();
     this.sync.shouldBeRendered = true;
     this.ticker = setInterval(() => {
-      this.sync.syncCharts(this.choices.includes('tooltip'), this.choices.includes('crosshair'), this.choices.includes('xRange'));
+      this.sync.syncCharts(
+        this.choices.includes('tooltip'),
+        this.choices.includes('crosshair'),
+        this.choices.includes('xRange'),
+      );
       this.changes.markForCheck();
     }, SYNC_TICK_MS);
   }
@@ -169,7 +181,10 @@ export class ReconrdingSyncComponent implements OnInit {
     this.changes.markForCheck();
   }
 
-  private isChosen(choice: SyncChoice, state: { syncTooltip: boolean; syncCrosshair: boolean; syncXRange: boolean }): boolean {
+  private isChosen(
+    choice: SyncChoice,
+    state: { syncTooltip: boolean; syncCrosshair: boolean; syncXRange: boolean },
+  ): boolean {
     return choice === 'tooltip' ? state.syncTooltip : choice === 'crosshair' ? state.syncCrosshair : state.syncXRange;
   }
 }

@@ -22,8 +22,19 @@ import { FakeProtectionDrive, refusal, settle } from '../../emergency/testing/fa
 import { collisionModeOf, radiosOfMode } from '../collision-mode';
 import { CollisionDetectionComponent } from './collision-detection.component';
 
-const FIELDS = ['motor.lmjr', 'motor.fric.dynamic', 'est.lmjr', 'est.fric.dynamic', 'collision.MVED.thresh', 'collision.MVED.filter.bw'];
-const LOAD = (a: number): string[] => [`p collision.detect.mode[${a}]`, ...FIELDS.map((name) => `p ${name}[${a}]`), `p collision.response[${a}]`];
+const FIELDS = [
+  'motor.lmjr',
+  'motor.fric.dynamic',
+  'est.lmjr',
+  'est.fric.dynamic',
+  'collision.MVED.thresh',
+  'collision.MVED.filter.bw',
+];
+const LOAD = (a: number): string[] => [
+  `p collision.detect.mode[${a}]`,
+  ...FIELDS.map((name) => `p ${name}[${a}]`),
+  `p collision.response[${a}]`,
+];
 const RESPONSES: EnumValue[] = [
   { Mnemonic: 'COLLISION_RESPONSE_DISABLED', Value: 0, Description: 'Collision Response disabled' },
   { Mnemonic: 'COLLISION_RESPONSE_ENABLED', Value: 1, Description: 'Collision Response enabled' },
@@ -90,8 +101,17 @@ describe('CollisionDetectionComponent', () => {
     TestBed.overrideComponent(CollisionDetectionComponent, {
       set: {
         imports: [
-          NgTemplateOutlet, ReactiveFormsModule, MatCardModule, MatFormFieldModule, MatInputModule, MatRadioModule, MatSelectModule, MatSlideToggleModule,
-          ParameterInfoDirective, GenericScreenComponent, MoveRecPlotStubComponent,
+          NgTemplateOutlet,
+          ReactiveFormsModule,
+          MatCardModule,
+          MatFormFieldModule,
+          MatInputModule,
+          MatRadioModule,
+          MatSelectModule,
+          MatSlideToggleModule,
+          ParameterInfoDirective,
+          GenericScreenComponent,
+          MoveRecPlotStubComponent,
         ],
       },
     });
@@ -109,15 +129,29 @@ describe('CollisionDetectionComponent', () => {
     await settle();
     await settle();
     fixture.detectChanges();
-    return { screen: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, refresh: () => fixture.detectChanges() };
+    return {
+      screen: fixture.componentInstance,
+      element: fixture.nativeElement as HTMLElement,
+      refresh: () => fixture.detectChanges(),
+    };
   }
 
   /** Which controls are enabled, by name. */
   function enabled(screen: CollisionDetectionComponent): string[] {
-    return Object.entries(screen.formGroup.controls).filter(([, control]) => control.enabled).map(([name]) => name);
+    return Object.entries(screen.formGroup.controls)
+      .filter(([, control]) => control.enabled)
+      .map(([name]) => name);
   }
 
-  const EDITABLE = ['inertiaFrictionMode', 'velocityMode', 'actionOnCollisionControl', 'motorLmjrControl', 'motorDynamicFricControl', 'thresholdControl', 'lpfControl'];
+  const EDITABLE = [
+    'inertiaFrictionMode',
+    'velocityMode',
+    'actionOnCollisionControl',
+    'motorLmjrControl',
+    'motorDynamicFricControl',
+    'thresholdControl',
+    'lpfControl',
+  ];
 
   it('loads mode 3 as detection on with the custom values and the observer velocity, then every field and the action', async () => {
     const { screen, element } = await open();
@@ -126,8 +160,15 @@ describe('CollisionDetectionComponent', () => {
     expect(screen.title).toBe('Collision Detection: Axis 1');
     expect([screen.isCollisionEnabled, screen.collisionMode]).toEqual([true, 3]);
     expect(screen.formGroup.getRawValue()).toEqual({
-      inertiaFrictionMode: 1, velocityMode: 4, actionOnCollisionControl: 0,
-      motorLmjrControl: '10', motorDynamicFricControl: '11', estLmjrControl: '12', estDynamicFricControl: '13', thresholdControl: '14', lpfControl: '15',
+      inertiaFrictionMode: 1,
+      velocityMode: 4,
+      actionOnCollisionControl: 0,
+      motorLmjrControl: '10',
+      motorDynamicFricControl: '11',
+      estLmjrControl: '12',
+      estDynamicFricControl: '13',
+      thresholdControl: '14',
+      lpfControl: '15',
     });
     expect(enabled(screen)).toEqual(EDITABLE);
     expect(screen.paramEnums).toEqual(RESPONSES);
@@ -148,17 +189,20 @@ describe('CollisionDetectionComponent', () => {
   it.each([
     ['7', 'Invalid collision mode value: 7'],
     ['Unknown', 'Invalid collision mode value: Unknown'],
-  ])('a mode reply of %j counts as detection on and is logged, leaving the radios as they were', async (reply, message) => {
-    drive.values.set('collision.detect.mode[1]', reply);
-    const { screen } = await open();
+  ])(
+    'a mode reply of %j counts as detection on and is logged, leaving the radios as they were',
+    async (reply, message) => {
+      drive.values.set('collision.detect.mode[1]', reply);
+      const { screen } = await open();
 
-    expect(screen.isCollisionEnabled).toBe(true);
-    expect(enabled(screen)).toEqual(EDITABLE);
-    expect(screen.formGroup.getRawValue()).toMatchObject({ inertiaFrictionMode: 1, velocityMode: 3 });
-    expect(logged).toHaveBeenCalledWith(message);
-  });
+      expect(screen.isCollisionEnabled).toBe(true);
+      expect(enabled(screen)).toEqual(EDITABLE);
+      expect(screen.formGroup.getRawValue()).toMatchObject({ inertiaFrictionMode: 1, velocityMode: 3 });
+      expect(logged).toHaveBeenCalledWith(message);
+    },
+  );
 
-  it('switching on writes the radios\' mode, switching off writes 0, on again the radios\' mode once more', async () => {
+  it("switching on writes the radios' mode, switching off writes 0, on again the radios' mode once more", async () => {
     drive.values.set('collision.detect.mode[1]', '0');
     const { screen } = await open();
     drive.take();
@@ -169,7 +213,11 @@ describe('CollisionDetectionComponent', () => {
     const off = [...enabled(screen)];
     await screen.onToggleCollision({ checked: true });
 
-    expect(drive.take()).toEqual(['s collision.detect.mode[1] 1', 's collision.detect.mode[1] 0', 's collision.detect.mode[1] 1']);
+    expect(drive.take()).toEqual([
+      's collision.detect.mode[1] 1',
+      's collision.detect.mode[1] 0',
+      's collision.detect.mode[1] 1',
+    ]);
     expect([on, off]).toEqual([EDITABLE, []]);
     // The estimated values stay read-only with detection on.
     expect(screen.formGroup.controls.estLmjrControl.disabled).toBe(true);
@@ -189,21 +237,32 @@ describe('CollisionDetectionComponent', () => {
   });
 
   it.each([
-    ['a radio', (screen: CollisionDetectionComponent) => screen.onRadioChange('velocityMode', 4), 's collision.detect.mode[1] 4'],
-    ['the toggle', (screen: CollisionDetectionComponent) => screen.onToggleCollision({ checked: false }), 's collision.detect.mode[1] 0'],
-  ])('a refused mode write by %s reads the mode back into the toggle, the radios and the last mode', async (_case, act, write) => {
-    drive.values.set('collision.detect.mode[1]', '2');
-    const { screen } = await open();
-    drive.take();
-    drive.refused.set('collision.detect.mode[1]', refusal(2));
+    [
+      'a radio',
+      (screen: CollisionDetectionComponent) => screen.onRadioChange('velocityMode', 4),
+      's collision.detect.mode[1] 4',
+    ],
+    [
+      'the toggle',
+      (screen: CollisionDetectionComponent) => screen.onToggleCollision({ checked: false }),
+      's collision.detect.mode[1] 0',
+    ],
+  ])(
+    'a refused mode write by %s reads the mode back into the toggle, the radios and the last mode',
+    async (_case, act, write) => {
+      drive.values.set('collision.detect.mode[1]', '2');
+      const { screen } = await open();
+      drive.take();
+      drive.refused.set('collision.detect.mode[1]', refusal(2));
 
-    await act(screen);
+      await act(screen);
 
-    expect(drive.take()).toEqual([write, 'p collision.detect.mode[1]']);
-    expect([screen.isCollisionEnabled, screen.collisionMode]).toEqual([true, 2]);
-    expect(screen.formGroup.getRawValue()).toMatchObject({ inertiaFrictionMode: 2, velocityMode: 3 });
-    expect(enabled(screen)).toEqual(EDITABLE);
-  });
+      expect(drive.take()).toEqual([write, 'p collision.detect.mode[1]']);
+      expect([screen.isCollisionEnabled, screen.collisionMode]).toEqual([true, 2]);
+      expect(screen.formGroup.getRawValue()).toMatchObject({ inertiaFrictionMode: 2, velocityMode: 3 });
+      expect(enabled(screen)).toEqual(EDITABLE);
+    },
+  );
 
   it.each([
     ['an accepted value', '0.7', undefined, ['s motor.lmjr[1] 0.7'], '0.7'],

@@ -10,7 +10,13 @@ import { GenericScreenComponent } from '../../../shared/generic-screen/generic-s
 import { SharedModule } from '../../../shared/shared.module';
 import { MoveRecPlotComponent } from '../../../recorder/motion';
 import { followConnectedAxis, isAccepted, readInto, writeOrRestore } from '../../emergency';
-import { START_RADIOS, collisionModeOf, radiosOfMode, type InertiaFrictionMode, type VelocityMode } from '../collision-mode';
+import {
+  START_RADIOS,
+  collisionModeOf,
+  radiosOfMode,
+  type InertiaFrictionMode,
+  type VelocityMode,
+} from '../collision-mode';
 
 /** The text fields the user edits, each written on change. */
 export type CollisionTextField = 'motorLmjrControl' | 'motorDynamicFricControl' | 'thresholdControl' | 'lpfControl';
@@ -33,11 +39,13 @@ const MODE = 'collision.detect.mode';
 const RESPONSE = 'collision.response';
 
 /** The collision detection screen's controls. */
-export type CollisionForm = FormGroup<{
-  inertiaFrictionMode: FormControl<InertiaFrictionMode>;
-  velocityMode: FormControl<VelocityMode>;
-  actionOnCollisionControl: FormControl<number | null>;
-} & Record<CollisionTextField | CollisionEstimateField, FormControl<string | null>>>;
+export type CollisionForm = FormGroup<
+  {
+    inertiaFrictionMode: FormControl<InertiaFrictionMode>;
+    velocityMode: FormControl<VelocityMode>;
+    actionOnCollisionControl: FormControl<number | null>;
+  } & Record<CollisionTextField | CollisionEstimateField, FormControl<string | null>>
+>;
 
 /**
  * Collision detection of the selected axis: switched on and off, the inertia and friction that
@@ -77,7 +85,12 @@ export class CollisionDetectionComponent implements OnInit {
   readonly titleText = $localize`:Title of the collision detection screen, the axis number follows:Collision Detection: Axis`;
 
   ngOnInit(): void {
-    followConnectedAxis(this.drive.isConnected$$, this.settings.selectedAxis$$, this.destroyRef, (axis) => void this.load(axis));
+    followConnectedAxis(
+      this.drive.isConnected$$,
+      this.settings.selectedAxis$$,
+      this.destroyRef,
+      (axis) => void this.load(axis),
+    );
   }
 
   /** The heading with the axis, once taken. */
@@ -89,7 +102,9 @@ export class CollisionDetectionComponent implements OnInit {
   initFormGroup(): CollisionForm {
     const text = (): FormControl<string | null> => new FormControl<string | null>('');
     const form: CollisionForm = new FormGroup({
-      inertiaFrictionMode: new FormControl<InertiaFrictionMode>(START_RADIOS.inertiaFrictionMode, { nonNullable: true }),
+      inertiaFrictionMode: new FormControl<InertiaFrictionMode>(START_RADIOS.inertiaFrictionMode, {
+        nonNullable: true,
+      }),
       velocityMode: new FormControl<VelocityMode>(START_RADIOS.velocityMode, { nonNullable: true }),
       actionOnCollisionControl: new FormControl<number | null>(null),
       motorLmjrControl: text(),
@@ -122,7 +137,10 @@ export class CollisionDetectionComponent implements OnInit {
   /** Reads every field, the options of the action and the action itself. */
   async initParams(): Promise<void> {
     for (const field of ESTIMATE_FIELDS) this.formGroup.controls[field].disable({ emitEvent: false });
-    for (const [field, name] of Object.entries(COLLISION_FIELDS) as [CollisionTextField | CollisionEstimateField, string][]) {
+    for (const [field, name] of Object.entries(COLLISION_FIELDS) as [
+      CollisionTextField | CollisionEstimateField,
+      string,
+    ][]) {
       await readInto(this.drive, this.reference(name), this.formGroup.controls[field]);
     }
     try {
@@ -160,7 +178,8 @@ export class CollisionDetectionComponent implements OnInit {
   async onRadioChange(group: 'inertiaFrictionMode', value: InertiaFrictionMode): Promise<void>;
   async onRadioChange(group: 'velocityMode', value: VelocityMode): Promise<void>;
   async onRadioChange(group: 'inertiaFrictionMode' | 'velocityMode', value: number): Promise<void> {
-    if (group === 'inertiaFrictionMode') this.formGroup.controls.inertiaFrictionMode.setValue(value as InertiaFrictionMode, { emitEvent: false });
+    if (group === 'inertiaFrictionMode')
+      this.formGroup.controls.inertiaFrictionMode.setValue(value as InertiaFrictionMode, { emitEvent: false });
     else this.formGroup.controls.velocityMode.setValue(value as VelocityMode, { emitEvent: false });
     await this.updateCollisionMode();
   }

@@ -18,7 +18,12 @@ export const ANTINOD_PRESET: Readonly<RecorderPreset> = {
 };
 
 /** The four table entries the screen keeps its values in, in the order they are fetched. */
-export const ANTINOD_ENTRIES = ['antinod.mode1.coef', 'antinod.mode2.coef', 'brake.release.time', 'antinod.istop'] as const;
+export const ANTINOD_ENTRIES = [
+  'antinod.mode1.coef',
+  'antinod.mode2.coef',
+  'brake.release.time',
+  'antinod.istop',
+] as const;
 
 /** The name of one of the four entries. */
 export type AntiNodEntryName = (typeof ANTINOD_ENTRIES)[number];

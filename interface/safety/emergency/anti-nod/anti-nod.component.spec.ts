@@ -20,7 +20,14 @@ await vi.hoisted(async () => {
 });
 
 const LOAD = (axis: number): string[] =>
-  ['antinod.mode', 'antinod.mode1.coef', 'antinod.mode2.coef', 'brake.release.time', 'antinod.istop.inuse', 'antinod.istop'].map((name) => `p ${name}[${axis}]`);
+  [
+    'antinod.mode',
+    'antinod.mode1.coef',
+    'antinod.mode2.coef',
+    'brake.release.time',
+    'antinod.istop.inuse',
+    'antinod.istop',
+  ].map((name) => `p ${name}[${axis}]`);
 
 /** The recorder as the screen uses it: the preset it was handed, and a toggle that flips the running flag. */
 class FakeRecorder {
@@ -30,7 +37,11 @@ class FakeRecorder {
   readonly presets: RecorderPreset[] = [];
   loadPreset(preset: RecorderPreset): void {
     const axis = this.axis.value;
-    this.presets.push({ ...preset, parameters: preset.parameters.map((name) => name.replace('%', String(axis))), triggers: preset.triggers.map((name) => name.replace('%', String(axis))) });
+    this.presets.push({
+      ...preset,
+      parameters: preset.parameters.map((name) => name.replace('%', String(axis))),
+      triggers: preset.triggers.map((name) => name.replace('%', String(axis))),
+    });
   }
   async toggleRecording(): Promise<void> {
     this.isRecording.next(!this.isRecording.value);
@@ -75,7 +86,11 @@ describe('AntiNodComponent', () => {
     vi.restoreAllMocks();
   });
 
-  async function open(): Promise<{ fixture: ReturnType<typeof TestBed.createComponent<AntiNodComponent>>; screen: AntiNodComponent; text: () => string }> {
+  async function open(): Promise<{
+    fixture: ReturnType<typeof TestBed.createComponent<AntiNodComponent>>;
+    screen: AntiNodComponent;
+    text: () => string;
+  }> {
     const fixture = TestBed.createComponent(AntiNodComponent);
     fixture.detectChanges();
     drive.isConnected$$.next(true);
@@ -115,7 +130,8 @@ describe('AntiNodComponent', () => {
     drive.values.set('antinod.mode[1]', mode);
     const { text } = await open();
     const shown = text();
-    for (const label of ['Anti-Nod Coefficient (Variable Gain Mode)', 'Anti-Nod Coefficient (High Gain Mode)']) expect(shown.includes(label)).toBe(fields.includes(label));
+    for (const label of ['Anti-Nod Coefficient (Variable Gain Mode)', 'Anti-Nod Coefficient (High Gain Mode)'])
+      expect(shown.includes(label)).toBe(fields.includes(label));
     expect(shown.includes('delay of 60 milliseconds')).toBe(hasDelayCard);
   });
 
@@ -139,7 +155,12 @@ describe('AntiNodComponent', () => {
     drive.values.set('antinod.istop.inuse[1]', '0');
     screen.mode = 0;
     await screen.setMode();
-    expect(drive.take()).toEqual(['s antinod.mode[1] 2', 'p antinod.mode[1]', 's antinod.mode[1] 0', 'p antinod.istop.inuse[1]']);
+    expect(drive.take()).toEqual([
+      's antinod.mode[1] 2',
+      'p antinod.mode[1]',
+      's antinod.mode[1] 0',
+      'p antinod.istop.inuse[1]',
+    ]);
     expect(screen.istopInuse).toBe(false);
   });
 
@@ -157,7 +178,12 @@ describe('AntiNodComponent', () => {
     screen.mode = 0;
     await screen.setCoef();
 
-    expect(drive.take()).toEqual(['s antinod.mode1.coef[1] 2', 's brake.release.time[1] 99999', 'p brake.release.time[1]', 'p antinod.mode2.coef[1]']);
+    expect(drive.take()).toEqual([
+      's antinod.mode1.coef[1] 2',
+      's brake.release.time[1] 99999',
+      'p brake.release.time[1]',
+      'p antinod.mode2.coef[1]',
+    ]);
     expect(screen.valueOf('brake.release.time')).toBe(100);
     expect(screen.valueOf('antinod.mode2.coef')).toBe(3);
   });
@@ -168,7 +194,11 @@ describe('AntiNodComponent', () => {
     await screen.setIstop();
     drive.refused.set('antinod.istop.inuse[1]', refusal(1));
     await screen.setIstop();
-    expect(drive.take()).toEqual(['s antinod.istop.inuse[1] 0', 's antinod.istop.inuse[1] 1', 'p antinod.istop.inuse[1]']);
+    expect(drive.take()).toEqual([
+      's antinod.istop.inuse[1] 0',
+      's antinod.istop.inuse[1] 1',
+      'p antinod.istop.inuse[1]',
+    ]);
     expect(screen.istopInuse).toBe(false);
   });
 
@@ -177,7 +207,15 @@ describe('AntiNodComponent', () => {
     const { screen, text } = await open();
     await screen.onRec();
     expect(recorder.presets).toEqual([
-      { name: 'antinod', duration: 10000, editable: false, gap: 1, offset: 0, parameters: ['brake.state[2]', 'pos.err[2]', 'icmd[2]'], triggers: ['en[2] != 0'] },
+      {
+        name: 'antinod',
+        duration: 10000,
+        editable: false,
+        gap: 1,
+        offset: 0,
+        parameters: ['brake.state[2]', 'pos.err[2]', 'icmd[2]'],
+        triggers: ['en[2] != 0'],
+      },
     ]);
     recorder.recStatus.next('Waiting for trigger');
     expect(text()).toContain('STOP RECORDER');

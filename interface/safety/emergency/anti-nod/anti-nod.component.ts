@@ -12,7 +12,13 @@ import { MessageCardComponent } from '../../../shared/message-card/message-card.
 import { SharedModule } from '../../../shared/shared.module';
 import { isAccepted } from '../shared/axis-params';
 import { SkippingPoll } from '../shared/skipping-poll';
-import { ANTINOD_ENTRIES, ANTINOD_MODES, ANTINOD_PRESET, LEARNED_CURRENT_POLL_MS, type AntiNodEntryName } from './anti-nod-preset';
+import {
+  ANTINOD_ENTRIES,
+  ANTINOD_MODES,
+  ANTINOD_PRESET,
+  LEARNED_CURRENT_POLL_MS,
+  type AntiNodEntryName,
+} from './anti-nod-preset';
 
 /**
  * The anti-nod function of the selected axis: the mode with its coefficient, the brake release
@@ -46,9 +52,13 @@ export class AntiNodComponent implements OnInit {
   istopInuse = false;
 
   /** Whether the selected axis is enabled, which greys the mode. */
-  readonly isAxisEnabled = toSignal(this.drive.selectedAxisInfo$$.pipe(map((info) => info.isEnabled)), { initialValue: false });
+  readonly isAxisEnabled = toSignal(this.drive.selectedAxisInfo$$.pipe(map((info) => info.isEnabled)), {
+    initialValue: false,
+  });
   /** Whether the drive is one whose recordings cannot be loaded from elsewhere. */
-  readonly isKT4N = toSignal(this.drive.infoMetadata$$.pipe(map((info) => info?.DriveType === 'KT4N')), { initialValue: false });
+  readonly isKT4N = toSignal(this.drive.infoMetadata$$.pipe(map((info) => info?.DriveType === 'KT4N')), {
+    initialValue: false,
+  });
   /** Whether a recording runs. */
   readonly isRecording = toSignal(this.recorder.isRecording, { initialValue: false });
   /** The recorder's status text. */
@@ -88,7 +98,8 @@ export class AntiNodComponent implements OnInit {
     const axis = this.axis;
     if (!this.entries) await this.fetchEntries();
     this.mode = paramNumber(await this.drive.getParam(`antinod.mode[${axis}]`));
-    for (const name of ['antinod.mode1.coef', 'antinod.mode2.coef', 'brake.release.time'] as const) await this.readInto(name, axis);
+    for (const name of ['antinod.mode1.coef', 'antinod.mode2.coef', 'brake.release.time'] as const)
+      await this.readInto(name, axis);
     await this.readIstopInuse(axis);
     this.changes.markForCheck();
     await this.readInto('antinod.istop', axis);
@@ -128,7 +139,12 @@ export class AntiNodComponent implements OnInit {
 
   /** Starts the anti-nod recording (loading its preset first) or stops the running one. */
   async onRec(): Promise<void> {
-    if (!this.recorder.isRecording.value) this.recorder.loadPreset({ ...ANTINOD_PRESET, parameters: [...ANTINOD_PRESET.parameters], triggers: [...ANTINOD_PRESET.triggers] });
+    if (!this.recorder.isRecording.value)
+      this.recorder.loadPreset({
+        ...ANTINOD_PRESET,
+        parameters: [...ANTINOD_PRESET.parameters],
+        triggers: [...ANTINOD_PRESET.triggers],
+      });
     await this.recorder.toggleRecording();
   }
 

@@ -10,7 +10,15 @@ import { provideParameterInfoStandIns } from '../../../shared/parameter-info/tes
 import { FakeProtectionDrive, refusal, settle } from '../testing/fake-protection-drive';
 import { BrakeComponent } from './brake.component';
 
-const LOAD = ['p brake.mode[1]', 'p brake.exist[1]', 'p brake.pwm.en[1]', 'p brake.engage.time[1]', 'p brake.release.time[1]', 'p brake.release.timeout[1]', 'p brake.pwm.duty[1]'];
+const LOAD = [
+  'p brake.mode[1]',
+  'p brake.exist[1]',
+  'p brake.pwm.en[1]',
+  'p brake.engage.time[1]',
+  'p brake.release.time[1]',
+  'p brake.release.timeout[1]',
+  'p brake.pwm.duty[1]',
+];
 
 function change(checked: boolean): MatSlideToggleChange {
   return { checked, source: { checked } as MatSlideToggle };
@@ -75,7 +83,12 @@ describe('BrakeComponent', () => {
     expect(drive.take()).toEqual(LOAD);
     const screen = fixture.componentInstance;
     expect(screen.brakeExistEnabled).toBe(true);
-    expect(screen.form.value).toEqual({ brakeEngageControl: '100', brakeReleaseControl: '150', brakeTimoutControl: '1000', brakePwmControl: '80' });
+    expect(screen.form.value).toEqual({
+      brakeEngageControl: '100',
+      brakeReleaseControl: '150',
+      brakeTimoutControl: '1000',
+      brakePwmControl: '80',
+    });
   });
 
   it('logs an invalid brake mode, keeps the toggles and still reads the times', async () => {
@@ -133,7 +146,11 @@ describe('BrakeComponent', () => {
     screen.form.controls.brakeTimoutControl.setValue('999999');
     await screen.updateDriveParam('brakeTimoutControl');
 
-    expect(drive.take()).toEqual(['s brake.engage.time[1] 120', 's brake.release.timeout[1] 999999', 'p brake.release.timeout[1]']);
+    expect(drive.take()).toEqual([
+      's brake.engage.time[1] 120',
+      's brake.release.timeout[1] 999999',
+      'p brake.release.timeout[1]',
+    ]);
     expect(screen.form.controls.brakeEngageControl.value).toBe('120');
     expect(screen.form.controls.brakeTimoutControl.value).toBe('1000');
   });
@@ -204,7 +221,9 @@ describe('BrakeComponent', () => {
     // The overtaken load ends its toggle reads (of its own axis) and reads no times.
     expect(lines.filter((line) => line.endsWith('[1]'))).toEqual(LOAD.slice(0, 3));
     // The fields' parameter information reads the times of the new axis after the load.
-    expect(lines.filter((line) => line.endsWith('[2]')).slice(0, LOAD.length)).toEqual(LOAD.map((line) => line.replace('[1]', '[2]')));
+    expect(lines.filter((line) => line.endsWith('[2]')).slice(0, LOAD.length)).toEqual(
+      LOAD.map((line) => line.replace('[1]', '[2]')),
+    );
     expect(Number(fixture.componentInstance.form.controls.brakeEngageControl.value)).toBe(200);
     expect(fixture.componentInstance.brakeExistEnabled).toBe(true);
   });

@@ -57,10 +57,17 @@ export class BrakeComponent implements OnInit {
   private loadRun = 0;
 
   /** Whether the selected axis is enabled, which greys the PWM controls. */
-  readonly isAxisEnabled = toSignal(this.drive.selectedAxisInfo$$.pipe(map((info) => info.isEnabled)), { initialValue: false });
+  readonly isAxisEnabled = toSignal(this.drive.selectedAxisInfo$$.pipe(map((info) => info.isEnabled)), {
+    initialValue: false,
+  });
 
   ngOnInit(): void {
-    followConnectedAxis(this.drive.isConnected$$, this.settings.selectedAxis$$, this.destroyRef, (axis) => void this.load(axis));
+    followConnectedAxis(
+      this.drive.isConnected$$,
+      this.settings.selectedAxis$$,
+      this.destroyRef,
+      (axis) => void this.load(axis),
+    );
   }
 
   /** Whether the PWM toggle and slider are greyed. */

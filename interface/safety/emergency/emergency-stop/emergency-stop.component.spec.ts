@@ -13,9 +13,18 @@ import { ActiveDisableSettingsComponent } from '../active-disable-settings/activ
 import { DynamicBrakeSettingsComponent } from '../dynamic-brake-settings/dynamic-brake-settings.component';
 import { EmergencyStopComponent } from './emergency-stop.component';
 
-const LAMPS = (axis: number): string[] => [`p dis.ad.active[${axis}]`, `p digital.out.brake[0][${axis}]`, `p dbrk.tm.active[${axis}]`, `p dbrk.tmspd.active[${axis}]`];
-const ACTIVE_DISABLE = (axis: number): string[] => ['p2p.decstop', 'dis.ad.distime', 'brake.engage.time', 'dis.ad.disspeed', 'dis.ad.timeout'].map((name) => `p ${name}[${axis}]`);
-const DYNAMIC_BRAKE = (axis: number): string[] => ['curr.db.istop', 'curr.db.kpfac', 'dbrk.disspeed', 'dbrk.timeout'].map((name) => `p ${name}[${axis}]`);
+const LAMPS = (axis: number): string[] => [
+  `p dis.ad.active[${axis}]`,
+  `p digital.out.brake[0][${axis}]`,
+  `p dbrk.tm.active[${axis}]`,
+  `p dbrk.tmspd.active[${axis}]`,
+];
+const ACTIVE_DISABLE = (axis: number): string[] =>
+  ['p2p.decstop', 'dis.ad.distime', 'brake.engage.time', 'dis.ad.disspeed', 'dis.ad.timeout'].map(
+    (name) => `p ${name}[${axis}]`,
+  );
+const DYNAMIC_BRAKE = (axis: number): string[] =>
+  ['curr.db.istop', 'curr.db.kpfac', 'dbrk.disspeed', 'dbrk.timeout'].map((name) => `p ${name}[${axis}]`);
 
 function change(checked: boolean): MatSlideToggleChange {
   return { checked, source: { checked } as MatSlideToggle };
@@ -182,7 +191,12 @@ describe('stopping-sequence sub-forms', () => {
     form.controls.factor.setValue('');
     await form.updateDriveParam('factor');
 
-    expect(drive.take()).toEqual(['s curr.db.istop[1] 2.5', 's dbrk.timeout[1] 99', 'p dbrk.timeout[1]', 'p curr.db.kpfac[1]']);
+    expect(drive.take()).toEqual([
+      's curr.db.istop[1] 2.5',
+      's dbrk.timeout[1] 99',
+      'p dbrk.timeout[1]',
+      'p curr.db.kpfac[1]',
+    ]);
     expect(form.controls.timeout.value).toBe('1000');
   });
 });

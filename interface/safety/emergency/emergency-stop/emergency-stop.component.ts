@@ -52,7 +52,12 @@ export class EmergencyStopComponent implements OnInit {
   };
 
   ngOnInit(): void {
-    followConnectedAxis(this.drive.isConnected$$, this.settings.selectedAxis$$, this.destroyRef, (axis) => void this.initParams(axis));
+    followConnectedAxis(
+      this.drive.isConnected$$,
+      this.settings.selectedAxis$$,
+      this.destroyRef,
+      (axis) => void this.initParams(axis),
+    );
     this.startIntervals();
     this.destroyRef.onDestroy(() => this.poll.stop());
   }
@@ -98,7 +103,8 @@ export class EmergencyStopComponent implements OnInit {
   /** One tick: the four lamps of the axis selected now, one after the other, then one redraw. */
   async readLamps(): Promise<void> {
     const values = await readLampValues(this.drive, this.axis);
-    for (const [control, value] of Object.entries(values) as [LampControl, number][]) this.form.controls[control].setValue(value);
+    for (const [control, value] of Object.entries(values) as [LampControl, number][])
+      this.form.controls[control].setValue(value);
     this.changes.markForCheck();
   }
 }

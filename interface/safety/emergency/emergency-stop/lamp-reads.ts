@@ -16,7 +16,10 @@ export const LAMP_READS: readonly { control: LampControl; reference: (axis: numb
 ];
 
 /** One tick of the lamp poll: the four lamps of `axis`, read one after the other, as numbers. */
-export async function readLampValues(drive: Pick<AxisParamAccess, 'getParam'>, axis: number): Promise<Record<LampControl, number>> {
+export async function readLampValues(
+  drive: Pick<AxisParamAccess, 'getParam'>,
+  axis: number,
+): Promise<Record<LampControl, number>> {
   const values: Partial<Record<LampControl, number>> = {};
   for (const lamp of LAMP_READS) values[lamp.control] = paramNumber(await drive.getParam(lamp.reference(axis)));
   return values as Record<LampControl, number>;

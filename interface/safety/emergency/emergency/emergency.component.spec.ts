@@ -24,7 +24,14 @@ describe('EmergencyComponent', () => {
         provideNoopAnimations(),
         provideRouter([{ path: 'emergency', children: emergencyRoutes }]),
         { provide: DriveService, useValue: drive },
-        { provide: RecorderService, useValue: { isRecording: new BehaviorSubject(false), recStatus: new BehaviorSubject(null), recData: new BehaviorSubject(null) } },
+        {
+          provide: RecorderService,
+          useValue: {
+            isRecording: new BehaviorSubject(false),
+            recStatus: new BehaviorSubject(null),
+            recData: new BehaviorSubject(null),
+          },
+        },
         ...provideParameterInfoStandIns(drive),
         { provide: SettingsStore, useValue: { selectedAxis$$: new BehaviorSubject(1) } },
       ],
@@ -35,7 +42,9 @@ describe('EmergencyComponent', () => {
 
   function tabs(harness: RouterTestingHarness): { labels: string[]; active: string } {
     harness.detectChanges();
-    const links = Array.from((harness.routeNativeElement?.ownerDocument ?? document).querySelectorAll('a[mat-tab-link]'));
+    const links = Array.from(
+      (harness.routeNativeElement?.ownerDocument ?? document).querySelectorAll('a[mat-tab-link]'),
+    );
     return {
       labels: links.map((link) => link.textContent?.trim() ?? ''),
       active: links.find((link) => link.classList.contains('mdc-tab--active'))?.textContent?.trim() ?? '',

@@ -11,7 +11,13 @@ import { calcAmperes } from './amperes';
 import { RunawayComponent } from './runaway.component';
 
 const LOAD = (axis: number): string[] =>
-  ['runaway.detect.pos.th', 'runaway.detect.vel.th', 'runaway.detect.iq.th', 'runaway.detect.gravitymode', 'motor.icont'].map((name) => `p ${name}[${axis}]`);
+  [
+    'runaway.detect.pos.th',
+    'runaway.detect.vel.th',
+    'runaway.detect.iq.th',
+    'runaway.detect.gravitymode',
+    'motor.icont',
+  ].map((name) => `p ${name}[${axis}]`);
 
 describe('calcAmperes', () => {
   it.each([
@@ -124,7 +130,10 @@ describe('RunawayComponent', () => {
     const { screen } = await open();
     drive.take();
     drive.refused.set('runaway.detect.gravitymode[1]', refusal(6));
-    await screen.updateDriveParam('runawayGravityMode', { checked: true, source: {} as MatSlideToggle } as MatSlideToggleChange);
+    await screen.updateDriveParam('runawayGravityMode', {
+      checked: true,
+      source: {} as MatSlideToggle,
+    } as MatSlideToggleChange);
     expect(drive.take()).toEqual(['s runaway.detect.gravitymode[1] 1', 'p runaway.detect.gravitymode[1]']);
     expect(screen.form.controls.runawayGravityMode.value).toBe(false);
   });
@@ -137,7 +146,11 @@ describe('RunawayComponent', () => {
     drive.refused.set('runaway.detect.vel.th[1]', refusal(2));
     screen.form.controls.runawayVelocityControl.setValue('-4');
     await screen.updateDriveParam('runawayVelocityControl');
-    expect(drive.take()).toEqual(['s runaway.detect.pos.th[1] 5000', 's runaway.detect.vel.th[1] -4', 'p runaway.detect.vel.th[1]']);
+    expect(drive.take()).toEqual([
+      's runaway.detect.pos.th[1] 5000',
+      's runaway.detect.vel.th[1] -4',
+      'p runaway.detect.vel.th[1]',
+    ]);
     expect(screen.form.controls.runawayVelocityControl.value).toBe('1');
   });
 

@@ -61,7 +61,12 @@ export class RunawayComponent implements OnInit {
 
   ngOnInit(): void {
     void this.getParams();
-    followConnectedAxis(this.drive.isConnected$$, this.settings.selectedAxis$$, this.destroyRef, (axis) => void this.initParams(axis));
+    followConnectedAxis(
+      this.drive.isConnected$$,
+      this.settings.selectedAxis$$,
+      this.destroyRef,
+      (axis) => void this.initParams(axis),
+    );
   }
 
   /** Fetches the threshold's bounds and the rated current's unit, once. */
@@ -91,7 +96,10 @@ export class RunawayComponent implements OnInit {
   }
 
   /** Writes the distance or velocity threshold, or the gravity mode. */
-  async updateDriveParam(control: 'runawayDistanceControl' | 'runawayVelocityControl' | 'runawayGravityMode', event?: MatSlideToggleChange): Promise<void> {
+  async updateDriveParam(
+    control: 'runawayDistanceControl' | 'runawayVelocityControl' | 'runawayGravityMode',
+    event?: MatSlideToggleChange,
+  ): Promise<void> {
     if (control === 'runawayGravityMode') {
       const isOn = event?.checked ?? this.form.controls.runawayGravityMode.value;
       this.form.controls.runawayGravityMode.setValue(isOn);
@@ -111,7 +119,11 @@ export class RunawayComponent implements OnInit {
 
   /** Writes the current threshold; an accepted one recomputes the amperes, a refused one is read back. */
   async updateIcontPracantages(): Promise<void> {
-    const accepted = await writeOrRestore(this.drive, `runaway.detect.iq.th[${this.axis}]`, this.form.controls.runawayIQControl);
+    const accepted = await writeOrRestore(
+      this.drive,
+      `runaway.detect.iq.th[${this.axis}]`,
+      this.form.controls.runawayIQControl,
+    );
     if (accepted) this.calcIcontIq();
     this.changes.markForCheck();
   }

@@ -35,7 +35,11 @@ export function followConnectedAxis(
 }
 
 /** Reads a parameter into a text control, the reply (or the error text) unchanged. */
-export async function readInto(drive: AxisParamAccess, reference: string, control: FormControl<string | null>): Promise<void> {
+export async function readInto(
+  drive: AxisParamAccess,
+  reference: string,
+  control: FormControl<string | null>,
+): Promise<void> {
   control.setValue(paramText(await drive.getParam(reference)));
 }
 
@@ -44,7 +48,11 @@ export async function readInto(drive: AxisParamAccess, reference: string, contro
  * write (any non-empty reply) is read back too, so the field shows what the drive holds.
  * Resolves with whether the drive accepted a write.
  */
-export async function writeOrRestore(drive: AxisParamAccess, reference: string, control: FormControl<string | null>): Promise<boolean> {
+export async function writeOrRestore(
+  drive: AxisParamAccess,
+  reference: string,
+  control: FormControl<string | null>,
+): Promise<boolean> {
   const value = control.value;
   if (value === null || String(value).trim() === '') {
     await readInto(drive, reference, control);

@@ -51,14 +51,22 @@ export abstract class StopSettingsForm<Name extends string> implements OnInit {
   ngOnInit(): void {
     this.initFormGroup();
     this.onOpen();
-    followConnectedAxis(this.drive.isConnected$$, this.settings.selectedAxis$$, this.destroyRef, (axis) => void this.initParams(axis));
+    followConnectedAxis(
+      this.drive.isConnected$$,
+      this.settings.selectedAxis$$,
+      this.destroyRef,
+      (axis) => void this.initParams(axis),
+    );
   }
 
   /** Builds the controls; a read-only box is disabled. */
   initFormGroup(): void {
     const controls = {} as Record<Name, FormControl<string | null>>;
     for (const field of this.fields) {
-      controls[field.control] = new FormControl<string | null>({ value: '', disabled: !field.isWritable }, Validators.required);
+      controls[field.control] = new FormControl<string | null>(
+        { value: '', disabled: !field.isWritable },
+        Validators.required,
+      );
     }
     this.controls = controls;
     this.form = new FormGroup(controls);

@@ -25,7 +25,10 @@ export class FakeProtectionDrive {
   /** The connection flag. */
   readonly isConnected$$ = new BehaviorSubject<boolean>(false);
   /** The selected axis's record. */
-  readonly selectedAxisInfo$$ = new BehaviorSubject<{ number: number; isEnabled: boolean }>({ number: 1, isEnabled: false });
+  readonly selectedAxisInfo$$ = new BehaviorSubject<{ number: number; isEnabled: boolean }>({
+    number: 1,
+    isEnabled: false,
+  });
   /** The drive information. */
   readonly infoMetadata$$ = new BehaviorSubject<{ DriveType: string }>({ DriveType: 'Pelvari' });
   /** The drive's directory listing, which the anti-nod chart's menu offers to load from. */
@@ -61,7 +64,13 @@ export class FakeProtectionDrive {
     if (this.missing.has(name)) return undefined;
     let entry = this.table.get(name);
     if (!entry) {
-      entry = { Name: name, Units: name === 'antinod.istop' || name === 'motor.icont' ? 'A' : 'ms', Minimum: '0', Maximum: '100', Axes: [1, 2].map((axisNumber) => ({ axisNumber, Values: [{ indexNumber: 0, value: null }] })) };
+      entry = {
+        Name: name,
+        Units: name === 'antinod.istop' || name === 'motor.icont' ? 'A' : 'ms',
+        Minimum: '0',
+        Maximum: '100',
+        Axes: [1, 2].map((axisNumber) => ({ axisNumber, Values: [{ indexNumber: 0, value: null }] })),
+      };
       this.table.set(name, entry);
     }
     return entry;

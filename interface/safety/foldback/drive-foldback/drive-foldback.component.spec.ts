@@ -8,7 +8,12 @@ import { provideParameterInfoStandIns } from '../../../shared/parameter-info/tes
 import { FakeProtectionDrive, refusal, settle } from '../../emergency/testing/fake-protection-drive';
 import { DriveFoldbackComponent } from './drive-foldback.component';
 
-const LOAD = (a: number): string[] => [`p drive.foldback.current[${a}]`, `p drive.icont[${a}]`, `p drive.foldback.flt.thresh[${a}]`, `p drive.ipeak[${a}]`];
+const LOAD = (a: number): string[] => [
+  `p drive.foldback.current[${a}]`,
+  `p drive.icont[${a}]`,
+  `p drive.foldback.flt.thresh[${a}]`,
+  `p drive.ipeak[${a}]`,
+];
 
 describe('DriveFoldbackComponent', () => {
   let drive: FakeProtectionDrive;
@@ -24,13 +29,22 @@ describe('DriveFoldbackComponent', () => {
       drive.values.set(`drive.ipeak[${a}]`, '15');
     }
     TestBed.configureTestingModule({
-      providers: [provideNoopAnimations(), { provide: DriveService, useValue: drive }, ...provideParameterInfoStandIns(drive), { provide: SettingsStore, useValue: { selectedAxis$$: axis } }],
+      providers: [
+        provideNoopAnimations(),
+        { provide: DriveService, useValue: drive },
+        ...provideParameterInfoStandIns(drive),
+        { provide: SettingsStore, useValue: { selectedAxis$$: axis } },
+      ],
     });
   });
 
   afterEach(() => TestBed.resetTestingModule());
 
-  async function open(): Promise<{ screen: DriveFoldbackComponent; text: () => string; input: (field: string) => HTMLInputElement | null }> {
+  async function open(): Promise<{
+    screen: DriveFoldbackComponent;
+    text: () => string;
+    input: (field: string) => HTMLInputElement | null;
+  }> {
     const fixture = TestBed.createComponent(DriveFoldbackComponent);
     fixture.detectChanges();
     drive.isConnected$$.next(true);
@@ -61,8 +75,18 @@ describe('DriveFoldbackComponent', () => {
 
     expect(drive.take()).toEqual(LOAD(1));
     const form = fixture.componentInstance.formGroup;
-    expect(form.getRawValue()).toEqual({ driveFoldbackFaultThresholdControl: '1.5', driveFoldbackCurrentLimitControl: '11', driveContinuosCurrentControl: '5', drivePeakCurrentControl: '15' });
-    expect([form.controls.driveFoldbackFaultThresholdControl.enabled, form.controls.driveFoldbackCurrentLimitControl.enabled, form.controls.driveContinuosCurrentControl.enabled, form.controls.drivePeakCurrentControl.enabled]).toEqual([true, false, false, false]);
+    expect(form.getRawValue()).toEqual({
+      driveFoldbackFaultThresholdControl: '1.5',
+      driveFoldbackCurrentLimitControl: '11',
+      driveContinuosCurrentControl: '5',
+      drivePeakCurrentControl: '15',
+    });
+    expect([
+      form.controls.driveFoldbackFaultThresholdControl.enabled,
+      form.controls.driveFoldbackCurrentLimitControl.enabled,
+      form.controls.driveContinuosCurrentControl.enabled,
+      form.controls.drivePeakCurrentControl.enabled,
+    ]).toEqual([true, false, false, false]);
     expect((fixture.nativeElement as HTMLElement).textContent).toContain('Drive Foldback Settings - Axis 1');
   });
 
@@ -80,7 +104,12 @@ describe('DriveFoldbackComponent', () => {
     screen.formGroup.controls.drivePeakCurrentControl.setValue('99');
     await screen.updateDriveParam('drivePeakCurrentControl');
 
-    expect(drive.take()).toEqual(['s drive.foldback.flt.thresh[1] 3', 's drive.foldback.flt.thresh[1] 9999', 'p drive.foldback.flt.thresh[1]', 'p drive.foldback.flt.thresh[1]']);
+    expect(drive.take()).toEqual([
+      's drive.foldback.flt.thresh[1] 3',
+      's drive.foldback.flt.thresh[1] 9999',
+      'p drive.foldback.flt.thresh[1]',
+      'p drive.foldback.flt.thresh[1]',
+    ]);
     expect(threshold.value).toBe('3');
   });
 

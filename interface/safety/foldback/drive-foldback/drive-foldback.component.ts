@@ -6,7 +6,11 @@ import { SharedModule } from '../../../shared/shared.module';
 import { followConnectedAxis, readInto, writeOrRestore } from '../../emergency';
 
 /** A field of the drive foldback tab. */
-export type DriveFoldbackField = 'driveFoldbackFaultThresholdControl' | 'driveFoldbackCurrentLimitControl' | 'driveContinuosCurrentControl' | 'drivePeakCurrentControl';
+export type DriveFoldbackField =
+  | 'driveFoldbackFaultThresholdControl'
+  | 'driveFoldbackCurrentLimitControl'
+  | 'driveContinuosCurrentControl'
+  | 'drivePeakCurrentControl';
 
 /** The axis parameter behind each field, in display order. */
 export const DRIVE_FOLDBACK_FIELDS: Readonly<Record<DriveFoldbackField, string>> = {
@@ -17,10 +21,19 @@ export const DRIVE_FOLDBACK_FIELDS: Readonly<Record<DriveFoldbackField, string>>
 };
 
 /** The order the fields are read in. */
-export const DRIVE_FOLDBACK_READS: readonly DriveFoldbackField[] = ['driveFoldbackCurrentLimitControl', 'driveContinuosCurrentControl', 'driveFoldbackFaultThresholdControl', 'drivePeakCurrentControl'];
+export const DRIVE_FOLDBACK_READS: readonly DriveFoldbackField[] = [
+  'driveFoldbackCurrentLimitControl',
+  'driveContinuosCurrentControl',
+  'driveFoldbackFaultThresholdControl',
+  'drivePeakCurrentControl',
+];
 
 /** The fields the drive computes itself: shown, never written. */
-export const DRIVE_FOLDBACK_READ_ONLY: readonly DriveFoldbackField[] = ['driveFoldbackCurrentLimitControl', 'driveContinuosCurrentControl', 'drivePeakCurrentControl'];
+export const DRIVE_FOLDBACK_READ_ONLY: readonly DriveFoldbackField[] = [
+  'driveFoldbackCurrentLimitControl',
+  'driveContinuosCurrentControl',
+  'drivePeakCurrentControl',
+];
 
 /** The drive foldback tab's controls. */
 export type DriveFoldbackForm = FormGroup<Record<DriveFoldbackField, FormControl<string | null>>>;
@@ -45,14 +58,25 @@ export class DriveFoldbackComponent implements OnInit {
   axis: number | null = null;
   /** The fields in display order, with their labels. */
   readonly fields: readonly { control: DriveFoldbackField; label: string }[] = [
-    { control: 'driveFoldbackFaultThresholdControl', label: $localize`:Drive foldback field:Drive Foldback Fault Threshold` },
-    { control: 'driveFoldbackCurrentLimitControl', label: $localize`:Drive foldback field:Drive Foldback Current Limit` },
+    {
+      control: 'driveFoldbackFaultThresholdControl',
+      label: $localize`:Drive foldback field:Drive Foldback Fault Threshold`,
+    },
+    {
+      control: 'driveFoldbackCurrentLimitControl',
+      label: $localize`:Drive foldback field:Drive Foldback Current Limit`,
+    },
     { control: 'driveContinuosCurrentControl', label: $localize`:Drive foldback field:Drive Continuous Current` },
     { control: 'drivePeakCurrentControl', label: $localize`:Drive foldback field:Drive Peak Current` },
   ];
 
   ngOnInit(): void {
-    followConnectedAxis(this.drive.isConnected$$, this.settings.selectedAxis$$, this.destroyRef, (axis) => void this.load(axis));
+    followConnectedAxis(
+      this.drive.isConnected$$,
+      this.settings.selectedAxis$$,
+      this.destroyRef,
+      (axis) => void this.load(axis),
+    );
   }
 
   /** Builds the four empty fields. */
@@ -67,7 +91,8 @@ export class DriveFoldbackComponent implements OnInit {
 
   /** Reads the four values of the axis, then disables the read-only fields. */
   async initParams(): Promise<void> {
-    for (const control of DRIVE_FOLDBACK_READS) await readInto(this.drive, this.reference(control), this.formGroup.controls[control]);
+    for (const control of DRIVE_FOLDBACK_READS)
+      await readInto(this.drive, this.reference(control), this.formGroup.controls[control]);
     this.disableReadOnlyControls();
   }
 

@@ -21,12 +21,31 @@ describe('FoldbackStatusIndicatorComponent', () => {
     return { element: fixture.nativeElement as HTMLElement, refresh };
   }
 
-  const covers = (element: HTMLElement): string[] => [...element.querySelectorAll<HTMLElement>('.kyt-foldback-indicator-cover')].map((cover) => cover.style.height);
+  const covers = (element: HTMLElement): string[] =>
+    [...element.querySelectorAll<HTMLElement>('.kyt-foldback-indicator-cover')].map((cover) => cover.style.height);
 
   it.each([
-    [{ overloadRate: 0, currentLimit: 100, currentLimitMax: 100 }, ['100%', '0%'], '100%', 'Overload: 0.0', 'Current: 100.0'],
-    [{ overloadRate: 7, currentLimit: 40, currentLimitMax: 80 }, ['93%', '60%'], '80%', 'Overload: 7.0', 'Current: 40.0'],
-    [{ overloadRate: 99.96, currentLimit: 0.04, currentLimitMax: 12.5 }, ['0.04000000000000625%', '99.96%'], '12.5%', 'Overload: 100.0', 'Current: 0.0'],
+    [
+      { overloadRate: 0, currentLimit: 100, currentLimitMax: 100 },
+      ['100%', '0%'],
+      '100%',
+      'Overload: 0.0',
+      'Current: 100.0',
+    ],
+    [
+      { overloadRate: 7, currentLimit: 40, currentLimitMax: 80 },
+      ['93%', '60%'],
+      '80%',
+      'Overload: 7.0',
+      'Current: 40.0',
+    ],
+    [
+      { overloadRate: 99.96, currentLimit: 0.04, currentLimitMax: 12.5 },
+      ['0.04000000000000625%', '99.96%'],
+      '12.5%',
+      'Overload: 100.0',
+      'Current: 0.0',
+    ],
   ])('draws %j', (status, expectedCovers, line, overload, current) => {
     const { element } = render(status);
     expect(covers(element)).toEqual(expectedCovers);

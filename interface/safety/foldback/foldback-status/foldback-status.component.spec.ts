@@ -4,7 +4,12 @@ import { DriveService } from '../../../core/drive/drive.service';
 import { FakeProtectionDrive } from '../../emergency/testing/fake-protection-drive';
 import { FoldbackStatusComponent } from './foldback-status.component';
 
-const TICK = (axes: number[]): string[] => axes.flatMap((a) => [`p motor.overload.rate[${a}]`, `p motor.curr.limit.rate[${a}]`, `p motor.curr.limit.rate.max[${a}]`]);
+const TICK = (axes: number[]): string[] =>
+  axes.flatMap((a) => [
+    `p motor.overload.rate[${a}]`,
+    `p motor.curr.limit.rate[${a}]`,
+    `p motor.curr.limit.rate.max[${a}]`,
+  ]);
 
 describe('FoldbackStatusComponent', () => {
   let drive: FakeProtectionDrive;
@@ -26,7 +31,10 @@ describe('FoldbackStatusComponent', () => {
     vi.useRealTimers();
   });
 
-  async function open(): Promise<{ fixture: ReturnType<typeof TestBed.createComponent<FoldbackStatusComponent>>; element: HTMLElement }> {
+  async function open(): Promise<{
+    fixture: ReturnType<typeof TestBed.createComponent<FoldbackStatusComponent>>;
+    element: HTMLElement;
+  }> {
     const fixture = TestBed.createComponent(FoldbackStatusComponent);
     fixture.detectChanges();
     drive.isConnected$$.next(true);
@@ -50,7 +58,10 @@ describe('FoldbackStatusComponent', () => {
     expect(drive.take()).toEqual([...TICK([1, 2]), ...TICK([1, 2])]);
     expect(fixture.componentInstance.foldbacks?.[1]).toBe(first);
     expect(first).toEqual({ overloadRate: 55.55, currentLimit: 40, currentLimitMax: 80 });
-    expect([...element.querySelectorAll('[data-value="overload"]')].map((e) => e.textContent?.trim())).toEqual(['Overload: 10.0', 'Overload: 55.5']);
+    expect([...element.querySelectorAll('[data-value="overload"]')].map((e) => e.textContent?.trim())).toEqual([
+      'Overload: 10.0',
+      'Overload: 55.5',
+    ]);
   });
 
   it('skips a tick while the last one is still out', async () => {

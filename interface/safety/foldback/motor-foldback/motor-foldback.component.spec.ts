@@ -9,8 +9,14 @@ import { FakeProtectionDrive, refusal, settle } from '../../emergency/testing/fa
 import { MotorFoldbackComponent } from './motor-foldback.component';
 
 const LOAD = [
-  'p motor.foldback.time.clamp[1]', 'p motor.foldback.time.const[1]', 'p motor.icont[1]', 'p motor.ipeak[1]', 'p motor.foldback.time.atpeak[1]',
-  'p motor.overload.rate[1]', 'p motor.curr.limit.rate[1]', 'p motor.foldback.flt.ignore[1]',
+  'p motor.foldback.time.clamp[1]',
+  'p motor.foldback.time.const[1]',
+  'p motor.icont[1]',
+  'p motor.ipeak[1]',
+  'p motor.foldback.time.atpeak[1]',
+  'p motor.overload.rate[1]',
+  'p motor.curr.limit.rate[1]',
+  'p motor.foldback.flt.ignore[1]',
 ];
 
 describe('MotorFoldbackComponent', () => {
@@ -19,12 +25,23 @@ describe('MotorFoldbackComponent', () => {
   beforeEach(() => {
     drive = new FakeProtectionDrive();
     const values: Record<string, string> = {
-      'motor.foldback.time.clamp': '600', 'motor.foldback.time.const': '200', 'motor.icont': '1', 'motor.ipeak': '3',
-      'motor.foldback.time.atpeak': '1000', 'motor.overload.rate': '12.5', 'motor.curr.limit.rate': '40', 'motor.foldback.flt.ignore': '0',
+      'motor.foldback.time.clamp': '600',
+      'motor.foldback.time.const': '200',
+      'motor.icont': '1',
+      'motor.ipeak': '3',
+      'motor.foldback.time.atpeak': '1000',
+      'motor.overload.rate': '12.5',
+      'motor.curr.limit.rate': '40',
+      'motor.foldback.flt.ignore': '0',
     };
     for (const [name, value] of Object.entries(values)) drive.values.set(`${name}[1]`, value);
     TestBed.configureTestingModule({
-      providers: [provideNoopAnimations(), { provide: DriveService, useValue: drive }, ...provideParameterInfoStandIns(drive), { provide: SettingsStore, useValue: { selectedAxis$$: new BehaviorSubject(1) } }],
+      providers: [
+        provideNoopAnimations(),
+        { provide: DriveService, useValue: drive },
+        ...provideParameterInfoStandIns(drive),
+        { provide: SettingsStore, useValue: { selectedAxis$$: new BehaviorSubject(1) } },
+      ],
     });
   });
 
@@ -39,13 +56,26 @@ describe('MotorFoldbackComponent', () => {
     return { screen: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
   }
 
-  it('reads clamp and time constant first, sets the slider to their ratio and locks the drive\'s own fields', async () => {
+  it("reads clamp and time constant first, sets the slider to their ratio and locks the drive's own fields", async () => {
     const { screen, element } = await open();
     const controls = screen.formGroup.controls;
 
     expect(drive.take()).toEqual(LOAD);
-    expect([controls.motorFoldbackClampSliderControl.value, controls.motorFoldbackTimeClampControl.value, controls.motorOverloadRateControl.value, controls.ignoreFoldbackFault.value]).toEqual([3, '600', '12.5', false]);
-    expect(['motorContinuosCurrentControl', 'motorPeakCurrentControl', 'motorOverloadRateControl', 'motorCurrentLimitRateControl', 'motorFoldbackTimeClampControl'].map((name) => screen.formGroup.get(name)?.disabled)).toEqual([true, true, true, true, false]);
+    expect([
+      controls.motorFoldbackClampSliderControl.value,
+      controls.motorFoldbackTimeClampControl.value,
+      controls.motorOverloadRateControl.value,
+      controls.ignoreFoldbackFault.value,
+    ]).toEqual([3, '600', '12.5', false]);
+    expect(
+      [
+        'motorContinuosCurrentControl',
+        'motorPeakCurrentControl',
+        'motorOverloadRateControl',
+        'motorCurrentLimitRateControl',
+        'motorFoldbackTimeClampControl',
+      ].map((name) => screen.formGroup.get(name)?.disabled),
+    ).toEqual([true, true, true, true, false]);
     expect(element.textContent).toContain('Tracking Application');
     expect(element.querySelector('img')?.getAttribute('src')).toBe('assets/pics/charts/foldback.png');
     expect(element.querySelectorAll('kyt-message-card').length).toBe(3);
@@ -70,8 +100,15 @@ describe('MotorFoldbackComponent', () => {
     drive.values.set('motor.foldback.time.const[1]', '300');
     await screen.onSliderChange(6);
 
-    expect(drive.take()).toEqual(['s motor.foldback.time.clamp[1] 1200', 'p motor.foldback.time.clamp[1]', 'p motor.foldback.time.const[1]']);
-    expect([screen.formGroup.controls.motorFoldbackClampSliderControl.value, screen.formGroup.controls.motorFoldbackTimeClampControl.value]).toEqual([2, '600']);
+    expect(drive.take()).toEqual([
+      's motor.foldback.time.clamp[1] 1200',
+      'p motor.foldback.time.clamp[1]',
+      'p motor.foldback.time.const[1]',
+    ]);
+    expect([
+      screen.formGroup.controls.motorFoldbackClampSliderControl.value,
+      screen.formGroup.controls.motorFoldbackTimeClampControl.value,
+    ]).toEqual([2, '600']);
   });
 
   it('after a failed read of the time constant the slider writes nothing, and shows what the drive holds once read again', async () => {
@@ -87,7 +124,10 @@ describe('MotorFoldbackComponent', () => {
 
     expect(drive.take()).toEqual(['p motor.foldback.time.clamp[1]', 'p motor.foldback.time.const[1]']);
     expect(drive.values.get('motor.foldback.time.clamp[1]')).toBe('600');
-    expect([screen.formGroup.controls.motorFoldbackClampSliderControl.value, screen.formGroup.controls.motorFoldbackTimeClampControl.value]).toEqual([3, '600']);
+    expect([
+      screen.formGroup.controls.motorFoldbackClampSliderControl.value,
+      screen.formGroup.controls.motorFoldbackTimeClampControl.value,
+    ]).toEqual([3, '600']);
   });
 
   it.each([

@@ -10,11 +10,21 @@ import { CLAMP_SLIDER_MAX, clampOf, clampRatio } from './clamp-ratio';
 
 /** A number field of the motor foldback tab. */
 export type MotorFoldbackField =
-  | 'motorContinuosCurrentControl' | 'motorPeakCurrentControl' | 'motorFoldbackTimeAtPeakControl' | 'motorFoldbackTimeConstantControl'
-  | 'motorFoldbackTimeClampControl' | 'motorOverloadRateControl' | 'motorCurrentLimitRateControl';
+  | 'motorContinuosCurrentControl'
+  | 'motorPeakCurrentControl'
+  | 'motorFoldbackTimeAtPeakControl'
+  | 'motorFoldbackTimeConstantControl'
+  | 'motorFoldbackTimeClampControl'
+  | 'motorOverloadRateControl'
+  | 'motorCurrentLimitRateControl';
 
 /** A control the tab writes. */
-export type MotorFoldbackWrite = 'motorFoldbackTimeAtPeakControl' | 'motorFoldbackTimeConstantControl' | 'motorFoldbackTimeClampControl' | 'motorFoldbackClampSliderControl' | 'ignoreFoldbackFault';
+export type MotorFoldbackWrite =
+  | 'motorFoldbackTimeAtPeakControl'
+  | 'motorFoldbackTimeConstantControl'
+  | 'motorFoldbackTimeClampControl'
+  | 'motorFoldbackClampSliderControl'
+  | 'ignoreFoldbackFault';
 
 /** The axis parameter behind each number field. */
 export const MOTOR_FOLDBACK_FIELDS: Readonly<Record<MotorFoldbackField, string>> = {
@@ -28,13 +38,20 @@ export const MOTOR_FOLDBACK_FIELDS: Readonly<Record<MotorFoldbackField, string>>
 };
 
 /** The fields shown, never written. */
-export const MOTOR_FOLDBACK_READ_ONLY: readonly MotorFoldbackField[] = ['motorContinuosCurrentControl', 'motorPeakCurrentControl', 'motorOverloadRateControl', 'motorCurrentLimitRateControl'];
+export const MOTOR_FOLDBACK_READ_ONLY: readonly MotorFoldbackField[] = [
+  'motorContinuosCurrentControl',
+  'motorPeakCurrentControl',
+  'motorOverloadRateControl',
+  'motorCurrentLimitRateControl',
+];
 
 /** The motor foldback tab's controls. */
-export type MotorFoldbackForm = FormGroup<Record<MotorFoldbackField, FormControl<string | null>> & {
-  motorFoldbackClampSliderControl: FormControl<number | null>;
-  ignoreFoldbackFault: FormControl<boolean>;
-}>;
+export type MotorFoldbackForm = FormGroup<
+  Record<MotorFoldbackField, FormControl<string | null>> & {
+    motorFoldbackClampSliderControl: FormControl<number | null>;
+    ignoreFoldbackFault: FormControl<boolean>;
+  }
+>;
 
 /**
  * The motor foldback of the selected axis: the motor's ratings, the time at peak, the time
@@ -71,7 +88,12 @@ export class MotorFoldbackComponent implements OnInit {
   };
 
   ngOnInit(): void {
-    followConnectedAxis(this.drive.isConnected$$, this.settings.selectedAxis$$, this.destroyRef, (axis) => void this.load(axis));
+    followConnectedAxis(
+      this.drive.isConnected$$,
+      this.settings.selectedAxis$$,
+      this.destroyRef,
+      (axis) => void this.load(axis),
+    );
   }
 
   /** Builds the controls: empty fields, the slider at 0 and the toggle off. */
@@ -95,7 +117,11 @@ export class MotorFoldbackComponent implements OnInit {
     const controls = this.formGroup.controls;
     const clamp = paramText(await this.drive.getParam(this.reference('motorFoldbackTimeClampControl')));
     const timeConstant = paramText(await this.drive.getParam(this.reference('motorFoldbackTimeConstantControl')));
-    for (const control of ['motorContinuosCurrentControl', 'motorPeakCurrentControl', 'motorFoldbackTimeAtPeakControl'] as const) {
+    for (const control of [
+      'motorContinuosCurrentControl',
+      'motorPeakCurrentControl',
+      'motorFoldbackTimeAtPeakControl',
+    ] as const) {
       await readInto(this.drive, this.reference(control), controls[control]);
     }
     controls.motorFoldbackTimeConstantControl.setValue(timeConstant);
@@ -146,8 +172,13 @@ export class MotorFoldbackComponent implements OnInit {
   // written, and both are read again.
   private async writeSlider(): Promise<void> {
     const controls = this.formGroup.controls;
-    const clamp = writableValue(clampOf(controls.motorFoldbackClampSliderControl.value ?? 0, controls.motorFoldbackTimeConstantControl.value));
-    const reply = clamp === null ? null : await this.drive.setParam(this.reference('motorFoldbackTimeClampControl'), clamp, null, true);
+    const clamp = writableValue(
+      clampOf(controls.motorFoldbackClampSliderControl.value ?? 0, controls.motorFoldbackTimeConstantControl.value),
+    );
+    const reply =
+      clamp === null
+        ? null
+        : await this.drive.setParam(this.reference('motorFoldbackTimeClampControl'), clamp, null, true);
     if (clamp !== null && reply !== null && isAccepted(reply)) {
       controls.motorFoldbackTimeClampControl.setValue(clamp);
       return;
@@ -159,12 +190,19 @@ export class MotorFoldbackComponent implements OnInit {
   }
 
   private async writeIgnore(): Promise<void> {
-    const reply = await this.drive.setParam(`motor.foldback.flt.ignore[${this.axis}]`, this.formGroup.controls.ignoreFoldbackFault.value ? 1 : 0, null, true);
+    const reply = await this.drive.setParam(
+      `motor.foldback.flt.ignore[${this.axis}]`,
+      this.formGroup.controls.ignoreFoldbackFault.value ? 1 : 0,
+      null,
+      true,
+    );
     if (!isAccepted(reply)) await this.readIgnore();
   }
 
   private async readIgnore(): Promise<void> {
-    this.formGroup.controls.ignoreFoldbackFault.setValue(paramText(await this.drive.getParam(`motor.foldback.flt.ignore[${this.axis}]`)) === '1');
+    this.formGroup.controls.ignoreFoldbackFault.setValue(
+      paramText(await this.drive.getParam(`motor.foldback.flt.ignore[${this.axis}]`)) === '1',
+    );
   }
 
   private async load(axis: number): Promise<void> {

@@ -1,8 +1,21 @@
 /** A control of the power stage screen. */
 export type PowerStageControl =
-  | 'controlBoardTemp' | 'powerBoardTemp' | 'continuousCurrent' | 'peakCurrent' | 'busVoltage' | 'measuredBusVoltage'
-  | 'underVoltageThreshold' | 'overVoltageThreshold' | 'openInrushIndication' | 'acLossIndication' | 'phaseCount'
-  | 'regenerationIndication' | 'regenResistance' | 'regenResistorPower' | 'regenMaxContinousOnTime' | 'overloadIndication';
+  | 'controlBoardTemp'
+  | 'powerBoardTemp'
+  | 'continuousCurrent'
+  | 'peakCurrent'
+  | 'busVoltage'
+  | 'measuredBusVoltage'
+  | 'underVoltageThreshold'
+  | 'overVoltageThreshold'
+  | 'openInrushIndication'
+  | 'acLossIndication'
+  | 'phaseCount'
+  | 'regenerationIndication'
+  | 'regenResistance'
+  | 'regenResistorPower'
+  | 'regenMaxContinousOnTime'
+  | 'overloadIndication';
 
 /** A drive parameter of the screen; `isAxis` ones take the selected axis in brackets. */
 export interface PowerStageParam {
@@ -34,7 +47,12 @@ export const POWER_STAGE_LOAD: readonly PowerStageParam[] = [
 ];
 
 /** The voltage fields: never written, disabled once read (the thresholds from the start). */
-export const VOLTAGE_CONTROLS: readonly PowerStageControl[] = ['busVoltage', 'measuredBusVoltage', 'underVoltageThreshold', 'overVoltageThreshold'];
+export const VOLTAGE_CONTROLS: readonly PowerStageControl[] = [
+  'busVoltage',
+  'measuredBusVoltage',
+  'underVoltageThreshold',
+  'overVoltageThreshold',
+];
 
 /** Period of the temperatures and lamps, ms. */
 export const SLOW_POLL_MS = 1000;
@@ -42,7 +60,13 @@ export const SLOW_POLL_MS = 1000;
 export const FAST_POLL_MS = 200;
 
 /** The 1000 ms poll, one read after another. */
-export const SLOW_POLL: readonly PowerStageControl[] = ['controlBoardTemp', 'powerBoardTemp', 'openInrushIndication', 'acLossIndication', 'regenerationIndication'];
+export const SLOW_POLL: readonly PowerStageControl[] = [
+  'controlBoardTemp',
+  'powerBoardTemp',
+  'openInrushIndication',
+  'acLossIndication',
+  'regenerationIndication',
+];
 
 /** The 200 ms poll. */
 export const FAST_POLL: readonly PowerStageControl[] = ['measuredBusVoltage'];

@@ -11,8 +11,22 @@ import { PowerStageComponent } from './power-stage.component';
 import { wholeDegrees } from './power-stage-params';
 
 const LOAD = (a: number): string[] => [
-  'p temp.cpu', 'p temp.power', `p drive.icont[${a}]`, `p drive.ipeak[${a}]`, `p drive.vbus[${a}]`, 'p vbus', 'p vbus.uv.thresh', 'p vbus.ov.thresh',
-  'p inrush.open', 'p hw.acloss', 'p hw.phase.type', 'p regen.on', 'p regen.res', 'p regen.power', 'p regen.time.on', 'p regen.flt.mode',
+  'p temp.cpu',
+  'p temp.power',
+  `p drive.icont[${a}]`,
+  `p drive.ipeak[${a}]`,
+  `p drive.vbus[${a}]`,
+  'p vbus',
+  'p vbus.uv.thresh',
+  'p vbus.ov.thresh',
+  'p inrush.open',
+  'p hw.acloss',
+  'p hw.phase.type',
+  'p regen.on',
+  'p regen.res',
+  'p regen.power',
+  'p regen.time.on',
+  'p regen.flt.mode',
 ];
 const SLOW = ['p temp.cpu', 'p temp.power', 'p inrush.open', 'p hw.acloss', 'p regen.on'];
 
@@ -25,9 +39,25 @@ describe('PowerStageComponent', () => {
     drive = new FakeProtectionDrive();
     axis = new BehaviorSubject(1);
     const values: Record<string, string> = {
-      'temp.cpu': '45.5', 'temp.power': '45.4', 'drive.icont[1]': '5', 'drive.ipeak[1]': '15', 'drive.icont[2]': '6', 'drive.ipeak[2]': '18',
-      'drive.vbus[1]': '48', 'drive.vbus[2]': '47', vbus: '48.1', 'vbus.uv.thresh': '18', 'vbus.ov.thresh': '420', 'inrush.open': '0',
-      'hw.acloss': '1', 'hw.phase.type': '0', 'regen.on': '0', 'regen.res': '50', 'regen.power': '100', 'regen.time.on': '1000', 'regen.flt.mode': '1',
+      'temp.cpu': '45.5',
+      'temp.power': '45.4',
+      'drive.icont[1]': '5',
+      'drive.ipeak[1]': '15',
+      'drive.icont[2]': '6',
+      'drive.ipeak[2]': '18',
+      'drive.vbus[1]': '48',
+      'drive.vbus[2]': '47',
+      vbus: '48.1',
+      'vbus.uv.thresh': '18',
+      'vbus.ov.thresh': '420',
+      'inrush.open': '0',
+      'hw.acloss': '1',
+      'hw.phase.type': '0',
+      'regen.on': '0',
+      'regen.res': '50',
+      'regen.power': '100',
+      'regen.time.on': '1000',
+      'regen.flt.mode': '1',
     };
     for (const [name, value] of Object.entries(values)) drive.values.set(name, value);
     TestBed.configureTestingModule({
@@ -52,7 +82,11 @@ describe('PowerStageComponent', () => {
     drive.isConnected$$.next(true);
     await vi.advanceTimersByTimeAsync(0);
     fixture.detectChanges();
-    return { screen: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, refresh: () => fixture.detectChanges() };
+    return {
+      screen: fixture.componentInstance,
+      element: fixture.nativeElement as HTMLElement,
+      refresh: () => fixture.detectChanges(),
+    };
   }
 
   it.each([
@@ -66,14 +100,29 @@ describe('PowerStageComponent', () => {
 
   it('loads in the drive order, shows rounded temperatures with their unit, lamps and radio choices, and locks the voltages', async () => {
     const { screen, element } = await open();
-    const display = (name: string): string => element.querySelector(`[data-display="${name}"] .kyt-power-stage-value`)?.textContent?.trim() ?? '';
+    const display = (name: string): string =>
+      element.querySelector(`[data-display="${name}"] .kyt-power-stage-value`)?.textContent?.trim() ?? '';
 
     expect(drive.take()).toEqual(LOAD(1));
-    expect([display('controlBoardTemp'), display('powerBoardTemp'), display('peakCurrent')]).toEqual(['46 [⁰C]', '45 [⁰C]', '15 [A]']);
+    expect([display('controlBoardTemp'), display('powerBoardTemp'), display('peakCurrent')]).toEqual([
+      '46 [⁰C]',
+      '45 [⁰C]',
+      '15 [A]',
+    ]);
     expect(element.textContent).toContain('Power Stage - Axis 1');
-    expect(['openInrushIndication', 'acLossIndication'].map((lamp) => element.querySelector(`[data-lamp="${lamp}"]`)?.classList.contains('kyt-lit'))).toEqual([false, true]);
-    expect(['busVoltage', 'measuredBusVoltage', 'underVoltageThreshold', 'overVoltageThreshold', 'regenResistance'].map((name) => screen.formGroup.get(name)?.disabled)).toEqual([true, true, true, true, false]);
-    expect([screen.formGroup.controls.phaseCount.value, screen.formGroup.controls.overloadIndication.value]).toEqual([0, 1]);
+    expect(
+      ['openInrushIndication', 'acLossIndication'].map((lamp) =>
+        element.querySelector(`[data-lamp="${lamp}"]`)?.classList.contains('kyt-lit'),
+      ),
+    ).toEqual([false, true]);
+    expect(
+      ['busVoltage', 'measuredBusVoltage', 'underVoltageThreshold', 'overVoltageThreshold', 'regenResistance'].map(
+        (name) => screen.formGroup.get(name)?.disabled,
+      ),
+    ).toEqual([true, true, true, true, false]);
+    expect([screen.formGroup.controls.phaseCount.value, screen.formGroup.controls.overloadIndication.value]).toEqual([
+      0, 1,
+    ]);
   });
 
   it('polls temperatures and lamps every 1000 ms and the bus every 200 ms, skipping a tick while its last is out', async () => {
@@ -105,7 +154,9 @@ describe('PowerStageComponent', () => {
     await screen.updateOverloadIndication(0);
 
     expect(drive.take()).toEqual(['s hw.phase.type 1', 's regen.flt.mode 0', 'p regen.flt.mode']);
-    expect([screen.formGroup.controls.phaseCount.value, screen.formGroup.controls.overloadIndication.value]).toEqual([1, 1]);
+    expect([screen.formGroup.controls.phaseCount.value, screen.formGroup.controls.overloadIndication.value]).toEqual([
+      1, 1,
+    ]);
   });
 
   it('writes a regeneration field, reads a refused or emptied one back', async () => {
@@ -123,7 +174,7 @@ describe('PowerStageComponent', () => {
     expect(screen.formGroup.controls.regenResistorPower.value).toBe(100);
   });
 
-  it('a new axis re-reads the load with that axis\'s currents and bus voltage', async () => {
+  it("a new axis re-reads the load with that axis's currents and bus voltage", async () => {
     const { element, refresh } = await open();
     drive.take();
     axis.next(2);
@@ -139,6 +190,9 @@ describe('PowerStageComponent', () => {
     drive.values.set('hw.acloss', 'Unknown');
     drive.values.set('regen.res', 'x');
     const { screen } = await open();
-    expect([screen.formGroup.controls.regenResistance.value, screen.isLampLit('acLossIndication')]).toEqual([null, false]);
+    expect([screen.formGroup.controls.regenResistance.value, screen.isLampLit('acLossIndication')]).toEqual([
+      null,
+      false,
+    ]);
   });
 });

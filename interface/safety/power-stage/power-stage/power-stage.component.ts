@@ -6,7 +6,18 @@ import { SettingsStore } from '../../../core/settings/settings.store';
 import { GenericScreenComponent } from '../../../shared/generic-screen/generic-screen.component';
 import { SharedModule } from '../../../shared/shared.module';
 import { SkippingPoll, followConnectedAxis, isAccepted, isLit } from '../../emergency';
-import { FAST_POLL, FAST_POLL_MS, POWER_STAGE_LOAD, SLOW_POLL, SLOW_POLL_MS, VOLTAGE_CONTROLS, paramOf, wholeDegrees, type PowerStageControl, type RegenField } from './power-stage-params';
+import {
+  FAST_POLL,
+  FAST_POLL_MS,
+  POWER_STAGE_LOAD,
+  SLOW_POLL,
+  SLOW_POLL_MS,
+  VOLTAGE_CONTROLS,
+  paramOf,
+  wholeDegrees,
+  type PowerStageControl,
+  type RegenField,
+} from './power-stage-params';
 
 /** The power stage screen's controls, every value a number. */
 export type PowerStageForm = FormGroup<Record<PowerStageControl, FormControl<number | null>>>;
@@ -74,7 +85,9 @@ export class PowerStageComponent implements OnInit {
 
   /** Builds every control empty. */
   initFormGroup(): PowerStageForm {
-    const controls = Object.fromEntries(POWER_STAGE_LOAD.map((param) => [param.control, new FormControl<number | null>(null)]));
+    const controls = Object.fromEntries(
+      POWER_STAGE_LOAD.map((param) => [param.control, new FormControl<number | null>(null)]),
+    );
     return new FormGroup(controls as Record<PowerStageControl, FormControl<number | null>>);
   }
 
@@ -82,7 +95,8 @@ export class PowerStageComponent implements OnInit {
   async initParams(): Promise<void> {
     for (const param of POWER_STAGE_LOAD) {
       await this.read(param.control);
-      if (VOLTAGE_CONTROLS.includes(param.control)) this.formGroup.controls[param.control].disable({ emitEvent: false });
+      if (VOLTAGE_CONTROLS.includes(param.control))
+        this.formGroup.controls[param.control].disable({ emitEvent: false });
     }
     this.changes.markForCheck();
   }

@@ -64,16 +64,23 @@ describe('IosComponent', () => {
     return fixture.componentInstance;
   }
 
-  const poll = (name: string, value: string): void =>
-    watched.get(`${name}@200`)?.next({ value } as WatchedParameter);
+  const poll = (name: string, value: string): void => watched.get(`${name}@200`)?.next({ value } as WatchedParameter);
 
   it('loads brakes, modes without reserved ones, rows from the maps, modes and polarities, then polls every 200 ms', async () => {
     const screen = await open();
 
     expect(drive.take()).toEqual([
-      'p cb.axes.numof', 'p brake.exist[1]', 'p sfree.mode[1]', 'p brake.exist[2]', 'p sfree.mode[2]',
-      'p digital.in.map', 'p digital.out.map', 'plist 0 digital.in.mode', 'plist 0 digital.out.mode',
-      'p digital.in.polarity', 'p digital.out.polarity',
+      'p cb.axes.numof',
+      'p brake.exist[1]',
+      'p sfree.mode[1]',
+      'p brake.exist[2]',
+      'p sfree.mode[2]',
+      'p digital.in.map',
+      'p digital.out.map',
+      'plist 0 digital.in.mode',
+      'plist 0 digital.out.mode',
+      'p digital.in.polarity',
+      'p digital.out.polarity',
     ]);
     expect(screen.brakes).toEqual([
       { name: '1', active: true, state: false, sfreeCluster: 3 },
@@ -86,8 +93,16 @@ describe('IosComponent', () => {
       ['Input 2', 'J1_3', 0, true],
       ['Input 3', 'J1_5', 8, true],
     ]);
-    expect(screen.outputs.map((point) => [point.mode, point.reverse])).toEqual([[2, false], [1, true]]);
-    expect([...watched.keys()].sort()).toEqual(['brake.status[1]@200', 'brake.status[2]@200', 'digital.in@200', 'digital.out@200']);
+    expect(screen.outputs.map((point) => [point.mode, point.reverse])).toEqual([
+      [2, false],
+      [1, true],
+    ]);
+    expect([...watched.keys()].sort()).toEqual([
+      'brake.status[1]@200',
+      'brake.status[2]@200',
+      'digital.in@200',
+      'digital.out@200',
+    ]);
     expect(screen.isLoading).toBe(false);
   });
 
@@ -134,8 +149,12 @@ describe('IosComponent', () => {
     await screen.onReverseChange({ ...screen.outputs[0]!, reverse: true }, 0);
 
     expect(drive.take()).toEqual([
-      's digital.in.mode[0][2] 7', 'plist 0 digital.in.mode', 'plist 0 digital.out.mode',
-      's digital.out.polarity[0][1] 1', 'p digital.in.polarity', 'p digital.out.polarity',
+      's digital.in.mode[0][2] 7',
+      'plist 0 digital.in.mode',
+      'plist 0 digital.out.mode',
+      's digital.out.polarity[0][1] 1',
+      'p digital.in.polarity',
+      'p digital.out.polarity',
     ]);
   });
 
@@ -177,8 +196,16 @@ describe('IosComponent', () => {
       await settle();
       fixture.detectChanges();
 
-      expect(drive.take()).toEqual(['s digital.in.mode[0][1] 0', 'plist 0 digital.in.mode', 'plist 0 digital.out.mode']);
-      expect([await select.getValueText(), screen.inputs[0]!.mode, screen.inputs[0]!.state]).toEqual(['Home switch', 5, true]);
+      expect(drive.take()).toEqual([
+        's digital.in.mode[0][1] 0',
+        'plist 0 digital.in.mode',
+        'plist 0 digital.out.mode',
+      ]);
+      expect([await select.getValueText(), screen.inputs[0]!.mode, screen.inputs[0]!.state]).toEqual([
+        'Home switch',
+        5,
+        true,
+      ]);
     });
 
     it('shows the polarity the drive kept', async () => {
@@ -194,8 +221,16 @@ describe('IosComponent', () => {
       await settle();
       fixture.detectChanges();
 
-      expect(drive.take()).toEqual(['s digital.out.polarity[0][1] 1', 'p digital.in.polarity', 'p digital.out.polarity']);
-      expect([await reverse.isChecked(), screen.outputs[0]!.reverse, screen.outputs[0]!.state]).toEqual([false, false, true]);
+      expect(drive.take()).toEqual([
+        's digital.out.polarity[0][1] 1',
+        'p digital.in.polarity',
+        'p digital.out.polarity',
+      ]);
+      expect([await reverse.isChecked(), screen.outputs[0]!.reverse, screen.outputs[0]!.state]).toEqual([
+        false,
+        false,
+        true,
+      ]);
     });
   });
 

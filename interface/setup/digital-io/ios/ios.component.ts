@@ -74,7 +74,9 @@ export class IosComponent implements OnInit {
 
   ngOnInit(): void {
     this.destroyRef.onDestroy(() => this.polls.unsubscribe());
-    this.drive.isConnected$$.pipe(filter(Boolean), takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.refreshData());
+    this.drive.isConnected$$
+      .pipe(filter(Boolean), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.refreshData());
   }
 
   /** Rebuilds every list from the drive and restarts the polls. */
@@ -132,7 +134,12 @@ export class IosComponent implements OnInit {
 
   /** Switches an output; with Reverse ticked the written value is inverted. The next poll shows the drive's level. */
   async onStateChange(point: IoPoint, index: number): Promise<void> {
-    await this.drive.setParam(`digital.out[0][${index + 1}]`, outputWriteValue(point.state, point.reverse), undefined, true);
+    await this.drive.setParam(
+      `digital.out[0][${index + 1}]`,
+      outputWriteValue(point.state, point.reverse),
+      undefined,
+      true,
+    );
   }
 
   /** Writes whether an axis has a brake; a refusal reads it back. */

@@ -7,8 +7,20 @@ import type { CorrectionTable } from '../files/correction-model';
 import { CorrectionTableComponent, type CorrectionEdit } from './correction-table.component';
 
 const TABLES: CorrectionTable[] = [
-  { direction: 1, dataEntry: [{ index: 1, position: 0, corrections: 0 }, { index: 2, position: 10, corrections: 2.5 }] },
-  { direction: 2, dataEntry: [{ index: 1, position: 0, corrections: 0 }, { index: 2, position: 10, corrections: 0 }] },
+  {
+    direction: 1,
+    dataEntry: [
+      { index: 1, position: 0, corrections: 0 },
+      { index: 2, position: 10, corrections: 2.5 },
+    ],
+  },
+  {
+    direction: 2,
+    dataEntry: [
+      { index: 1, position: 0, corrections: 0 },
+      { index: 2, position: 10, corrections: 0 },
+    ],
+  },
 ];
 
 describe('CorrectionTableComponent', () => {
@@ -18,14 +30,18 @@ describe('CorrectionTableComponent', () => {
     TestBed.configureTestingModule({ providers: [provideNoopAnimations()] });
     fixture = TestBed.createComponent(CorrectionTableComponent);
     fixture.componentRef.setInput('tables', TABLES);
-    fixture.componentRef.setInput('selectedDataEntryFormArray', new FormArray([new FormControl('0.00000'), new FormControl('2.50000')]));
+    fixture.componentRef.setInput(
+      'selectedDataEntryFormArray',
+      new FormArray([new FormControl('0.00000'), new FormControl('2.50000')]),
+    );
     fixture.componentRef.setInput('correctionUnits', 'um');
   });
 
   afterEach(() => TestBed.resetTestingModule());
 
   const element = (): HTMLElement => fixture.nativeElement as HTMLElement;
-  const tabs = (): string[] => [...element().querySelectorAll('[role=tab]')].map((tab) => tab.textContent?.trim() ?? '');
+  const tabs = (): string[] =>
+    [...element().querySelectorAll('[role=tab]')].map((tab) => tab.textContent?.trim() ?? '');
 
   it.each([
     ['KT4N', ['Positive', 'Negative'], false],

@@ -66,7 +66,9 @@ export class CorrectionTableComponent {
 
   /** The title of the tab at `position` (from 0). */
   tabTitle(position: number): string {
-    return this.isKT4N ? getTableName(position + 1) : $localize`:Tab of a correction table with its number:Table ${position + 1}:number:`;
+    return this.isKT4N
+      ? getTableName(position + 1)
+      : $localize`:Tab of a correction table with its number:Table ${position + 1}:number:`;
   }
 
   /** The row numbers of the selected table. */

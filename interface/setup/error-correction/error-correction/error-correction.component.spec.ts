@@ -44,24 +44,56 @@ class FakeFiles {
   }
 }
 
-const metadata = (offsetUnits: string): CorrectionLoadResult['metadata'] => ({ offsetUnits, unitsNumerator: 0, unitsDenominator: 3, lowest: 5, span: 2, numberOfPoints: 2 });
+const metadata = (offsetUnits: string): CorrectionLoadResult['metadata'] => ({
+  offsetUnits,
+  unitsNumerator: 0,
+  unitsDenominator: 3,
+  lowest: 5,
+  span: 2,
+  numberOfPoints: 2,
+});
 const loaded = (offsetUnits = 'um'): CorrectionLoadResult => ({
   metadata: metadata(offsetUnits),
   tablesData: [
-    { direction: 1, dataEntry: [{ index: 1, position: 5, corrections: 0.5 }, { index: 2, position: 7, corrections: -1 }] },
-    { direction: 2, dataEntry: [{ index: 1, position: 5, corrections: 0 }, { index: 2, position: 7, corrections: 0 }] },
+    {
+      direction: 1,
+      dataEntry: [
+        { index: 1, position: 5, corrections: 0.5 },
+        { index: 2, position: 7, corrections: -1 },
+      ],
+    },
+    {
+      direction: 2,
+      dataEntry: [
+        { index: 1, position: 5, corrections: 0 },
+        { index: 2, position: 7, corrections: 0 },
+      ],
+    },
   ],
 });
 
 describe('ErrorCorrectionComponent', () => {
-  let drive: FakeSetupDrive & { getEnumByName?: () => Promise<null>; selectedAxisInfo$$: BehaviorSubject<{ number: number }> };
+  let drive: FakeSetupDrive & {
+    getEnumByName?: () => Promise<null>;
+    selectedAxisInfo$$: BehaviorSubject<{ number: number }>;
+  };
   let files: FakeFiles;
 
   beforeEach(() => {
-    drive = Object.assign(new FakeSetupDrive(), { selectedAxisInfo$$: new BehaviorSubject({ number: 1 }), getEnumByName: async () => null });
+    drive = Object.assign(new FakeSetupDrive(), {
+      selectedAxisInfo$$: new BehaviorSubject({ number: 1 }),
+      getEnumByName: async () => null,
+    });
     drive.driveType = 'KT4N';
     files = new FakeFiles();
-    for (const [name, value] of [['pec.ready[1]', '0'], ['pec.en[0]', '0'], ['pec.active[1]', '0'], ['pec.max.inputs[0]', '1000'], ['en[1]', '0'], ['pfb[1]', '123.5']]) {
+    for (const [name, value] of [
+      ['pec.ready[1]', '0'],
+      ['pec.en[0]', '0'],
+      ['pec.active[1]', '0'],
+      ['pec.max.inputs[0]', '1000'],
+      ['en[1]', '0'],
+      ['pfb[1]', '123.5'],
+    ]) {
       drive.values.set(name, value);
     }
     TestBed.configureTestingModule({
@@ -76,8 +108,19 @@ describe('ErrorCorrectionComponent', () => {
     TestBed.overrideComponent(ErrorCorrectionComponent, {
       set: {
         imports: [
-          ReactiveFormsModule, MatIconModule, MatSlideToggleModule, MatCardModule, MatFormFieldModule, MatInputModule, MatSelectModule,
-          MatButtonModule, MatExpansionModule, MessageCardComponent, ChartStub, CorrectionTableComponent, ErrorFilesHandlerComponent,
+          ReactiveFormsModule,
+          MatIconModule,
+          MatSlideToggleModule,
+          MatCardModule,
+          MatFormFieldModule,
+          MatInputModule,
+          MatSelectModule,
+          MatButtonModule,
+          MatExpansionModule,
+          MessageCardComponent,
+          ChartStub,
+          CorrectionTableComponent,
+          ErrorFilesHandlerComponent,
         ],
       },
     });
@@ -104,8 +147,14 @@ describe('ErrorCorrectionComponent', () => {
   /** Toggle / other controls / adds, as the control-state table of the screen reads. */
   function states(screen: ErrorCorrectionComponent): [string, string, string] {
     const { enabledControl, startPositionControl, intervalControl, directionControl } = screen.form.controls;
-    const others = [startPositionControl, intervalControl, directionControl].every((control) => control.disabled) ? 'disabled' : 'enabled';
-    return [enabledControl.disabled ? 'disabled' : 'enabled', others, screen.addNewTableEnabled ? 'allowed' : 'forbidden'];
+    const others = [startPositionControl, intervalControl, directionControl].every((control) => control.disabled)
+      ? 'disabled'
+      : 'enabled';
+    return [
+      enabledControl.disabled ? 'disabled' : 'enabled',
+      others,
+      screen.addNewTableEnabled ? 'allowed' : 'forbidden',
+    ];
   }
 
   const text = (fixture: ComponentFixture<unknown>): string => (fixture.nativeElement as HTMLElement).textContent ?? '';
@@ -130,7 +179,9 @@ describe('ErrorCorrectionComponent', () => {
     expect(screen.isAddDisabled).toBe(true);
     expect(screen.service.getTables().map((table) => table.direction)).toEqual([1, 2]);
     expect(screen.service.getTable(1)?.dataEntry.map((point) => point.position)).toEqual([0, 2.5, 5]);
-    const tabs = [...(fixture.nativeElement as HTMLElement).querySelectorAll('[role=tab]')].map((tab) => tab.textContent?.trim());
+    const tabs = [...(fixture.nativeElement as HTMLElement).querySelectorAll('[role=tab]')].map((tab) =>
+      tab.textContent?.trim(),
+    );
     expect(tabs).toEqual(['Positive', 'Negative']);
   });
 
@@ -158,8 +209,16 @@ describe('ErrorCorrectionComponent', () => {
     files.onDrive = loaded('um');
     const fixture = await open();
     const { controls } = fixture.componentInstance.form;
-    expect([controls.startPositionControl.value, controls.intervalControl.value, controls.numberOfPointsControl.value]).toEqual(['5', '2', '2']);
-    expect([controls.unitsNumeratorControl.value, controls.unitsDenominatorControl.value, controls.correctionUnitsControl.value]).toEqual([1, 3, 1]);
+    expect([
+      controls.startPositionControl.value,
+      controls.intervalControl.value,
+      controls.numberOfPointsControl.value,
+    ]).toEqual(['5', '2', '2']);
+    expect([
+      controls.unitsNumeratorControl.value,
+      controls.unitsDenominatorControl.value,
+      controls.correctionUnitsControl.value,
+    ]).toEqual([1, 3, 1]);
     expect(states(fixture.componentInstance)).toEqual(['enabled', 'disabled', 'allowed']);
     expect(fixture.componentInstance.selectedDataEntryFormArray?.value).toEqual(['0.50000', '-1.00000']);
     expect(text(fixture)).toContain('Corrections (um)');
@@ -226,7 +285,10 @@ describe('ErrorCorrectionComponent', () => {
     const fixture = await open();
     fixture.componentInstance.onCorrectionChange({ row: 1, value: '2.25' });
     expect(fixture.componentInstance.service.getTable(0)?.dataEntry[1]?.corrections).toBe(2.25);
-    expect(fixture.componentInstance.chartData?.datasets?.[0]).toEqual([{ x: 5, y: 0.5 }, { x: 7, y: 2.25 }]);
+    expect(fixture.componentInstance.chartData?.datasets?.[0]).toEqual([
+      { x: 5, y: 0.5 },
+      { x: 7, y: 2.25 },
+    ]);
   });
 
   it('puts the axis position into Start Position', async () => {

@@ -12,7 +12,16 @@ import { MessageCardComponent } from '../../../shared/message-card/message-card.
 import { SharedModule } from '../../../shared/shared.module';
 import { correctionChartData } from '../correction-chart';
 import { CorrectionTableComponent, type CorrectionEdit } from '../correction-table/correction-table.component';
-import { CORRECTION_UNITS, directionOfNewTable, fieldNumber, unitOfLabel, unitOptionText, unitsFactor, type CorrectionUnit, type TableSetup } from '../correction-units';
+import {
+  CORRECTION_UNITS,
+  directionOfNewTable,
+  fieldNumber,
+  unitOfLabel,
+  unitOptionText,
+  unitsFactor,
+  type CorrectionUnit,
+  type TableSetup,
+} from '../correction-units';
 import { errorCorrectionForm, setOtherControls, setToggle, type MaxPointsExceeded } from '../error-correction-form';
 import { CORRECTION_NOTICE_MS, SCREEN_NOTICES } from '../error-correction-texts';
 import { ErrorFilesHandlerComponent } from '../error-files-handler/error-files-handler.component';
@@ -30,7 +39,13 @@ const RESIZE_AFTER_MS = 500;
  */
 @Component({
   selector: 'kyt-error-correction',
-  imports: [SharedModule, MessageCardComponent, AppChartComponent, CorrectionTableComponent, ErrorFilesHandlerComponent],
+  imports: [
+    SharedModule,
+    MessageCardComponent,
+    AppChartComponent,
+    CorrectionTableComponent,
+    ErrorFilesHandlerComponent,
+  ],
   templateUrl: './error-correction.component.html',
   styleUrl: './error-correction.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -56,7 +71,9 @@ export class ErrorCorrectionComponent extends ErrorCorrectionScreenState impleme
   /** The chart's data; none after Clear. */
   chartData: ChartData | undefined;
   /** Shows the maximum as soon as it is exceeded, not only after the field was left. */
-  readonly pointsErrorMatcher: ErrorStateMatcher = { isErrorState: (control) => control?.hasError('maxPointsExceeded') === true };
+  readonly pointsErrorMatcher: ErrorStateMatcher = {
+    isErrorState: (control) => control?.hasError('maxPointsExceeded') === true,
+  };
   /** The chart's axis titles. */
   readonly xAxisOptions = { title: $localize`:X axis title of the correction chart:Position` };
   readonly yAxisOptions = { title: $localize`:Y axis title of the correction chart:Corrections` };
@@ -64,7 +81,9 @@ export class ErrorCorrectionComponent extends ErrorCorrectionScreenState impleme
   ngOnInit(): void {
     this.service.startListening();
     this.service.clearTables();
-    this.form.controls.numberOfPointsControl.statusChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.changes.markForCheck());
+    this.form.controls.numberOfPointsControl.statusChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.changes.markForCheck());
     this.service.errorCorrectionStatus$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((status) => {
       this.errStatus = status;
       this.changes.markForCheck();
@@ -325,7 +344,11 @@ export class ErrorCorrectionComponent extends ErrorCorrectionScreenState impleme
   }
 
   private rowsOf(table: CorrectionTable | undefined): FormArray<FormControl<string | null>> {
-    return new FormArray((table?.dataEntry ?? []).map((point) => new FormControl<string | null>(fixedDecimal(Number(point.corrections) || 0, 5))));
+    return new FormArray(
+      (table?.dataEntry ?? []).map(
+        (point) => new FormControl<string | null>(fixedDecimal(Number(point.corrections) || 0, 5)),
+      ),
+    );
   }
 
   // Runs after the spinner has been drawn.

@@ -10,10 +10,25 @@ import type { CorrectionLoadResult } from '../files/correction-model';
 import { ErrorFilesHandlerComponent } from './error-files-handler.component';
 import { SingleDirectionQuestion } from './single-direction';
 
-const SETUP: TableSetup = { startPosition: 0, interval: 1, numberOfPoints: 2, correctionUnit: 1, unitsNumerator: 1, unitsDenominator: 1 };
+const SETUP: TableSetup = {
+  startPosition: 0,
+  interval: 1,
+  numberOfPoints: 2,
+  correctionUnit: 1,
+  unitsNumerator: 1,
+  unitsDenominator: 1,
+};
 const single = (direction: number): CorrectionLoadResult => ({
   metadata: { offsetUnits: 'mm', unitsNumerator: 1, unitsDenominator: 1, lowest: 0, span: 1, numberOfPoints: 2 },
-  tablesData: [{ direction, dataEntry: [{ index: 1, position: 0, corrections: 3 }, { index: 2, position: 1, corrections: 4 }] }],
+  tablesData: [
+    {
+      direction,
+      dataEntry: [
+        { index: 1, position: 0, corrections: 3 },
+        { index: 2, position: 1, corrections: 4 },
+      ],
+    },
+  ],
 });
 
 class FakeService {
@@ -60,7 +75,13 @@ describe('ErrorFilesHandlerComponent', () => {
         provideNoopAnimations(),
         { provide: ErrorCorrectionService, useValue: service },
         { provide: DriveService, useValue: { driveLoaded$: new BehaviorSubject(true), getParam: async () => '2' } },
-        { provide: DriveNotices, useValue: { success: (text: string) => notices.push(text), failure: (text: string) => notices.push(`! ${text}`) } },
+        {
+          provide: DriveNotices,
+          useValue: {
+            success: (text: string) => notices.push(text),
+            failure: (text: string) => notices.push(`! ${text}`),
+          },
+        },
         { provide: SingleDirectionQuestion, useValue: { ask: async () => answer === true } },
       ],
     });
@@ -96,15 +117,31 @@ describe('ErrorFilesHandlerComponent', () => {
   });
 
   it.each([
-    ['No', false, [[1, [0, 0]], [2, [3, 4]]]],
-    ['Yes', true, [[1, [3, 4]], [2, [3, 4]]]],
+    [
+      'No',
+      false,
+      [
+        [1, [0, 0]],
+        [2, [3, 4]],
+      ],
+    ],
+    [
+      'Yes',
+      true,
+      [
+        [1, [3, 4]],
+        [2, [3, 4]],
+      ],
+    ],
   ] as const)('completes a single table of direction 2 with "%s"', async (_, reply, expected) => {
     service.result = single(2);
     answer = reply;
     const loads: CorrectionLoadResult[] = [];
     fixture.componentInstance.dataLoaded.subscribe((result) => loads.push(result));
     await choose('tables.zip', 'zip');
-    expect(loads[0]?.tablesData.map((table) => [table.direction, table.dataEntry.map((point) => point.corrections)])).toEqual(expected);
+    expect(
+      loads[0]?.tablesData.map((table) => [table.direction, table.dataEntry.map((point) => point.corrections)]),
+    ).toEqual(expected);
   });
 
   it('offers RTL files for a linear motor only', async () => {
@@ -115,12 +152,15 @@ describe('ErrorFilesHandlerComponent', () => {
   it.each([
     [true, ['Saved files successfully.']],
     [false, []],
-  ])('saves with the stored grid and its unit label; the success shows only for a saved archive (%s)', async (isSaved, shown) => {
-    service.isSaved = isSaved;
-    await fixture.componentInstance.saveToService();
-    expect(service.calls).toEqual(['save 1 um 0 1 2 1 1']);
-    expect(notices).toEqual(shown);
-  });
+  ])(
+    'saves with the stored grid and its unit label; the success shows only for a saved archive (%s)',
+    async (isSaved, shown) => {
+      service.isSaved = isSaved;
+      await fixture.componentInstance.saveToService();
+      expect(service.calls).toEqual(['save 1 um 0 1 2 1 1']);
+      expect(notices).toEqual(shown);
+    },
+  );
 
   it.each<[ApplyResult, string[]]>([
     ['accepted', ['Applied to drive successfully.']],

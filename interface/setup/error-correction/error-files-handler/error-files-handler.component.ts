@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ElementRef, OnInit, inject, input, output, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { filter, take } from 'rxjs';
 import { DriveNotices } from '../../../core/drive/drive-notices';
@@ -115,7 +126,13 @@ export class ErrorFilesHandlerComponent implements OnInit {
     if (!setup) return;
     const { values, unit } = setup;
     const isSaved = await this.service.saveFiles(
-      this.selectedAxis(), unit, values.startPosition, values.interval, values.numberOfPoints, values.unitsNumerator, values.unitsDenominator,
+      this.selectedAxis(),
+      unit,
+      values.startPosition,
+      values.interval,
+      values.numberOfPoints,
+      values.unitsNumerator,
+      values.unitsDenominator,
     );
     if (isSaved) this.notices.success(SCREEN_NOTICES.saved(), CORRECTION_NOTICE_MS);
   }
@@ -126,7 +143,13 @@ export class ErrorFilesHandlerComponent implements OnInit {
     if (!setup) return;
     const { values, unit } = setup;
     const outcome = await this.service.applyToDrive(
-      this.selectedAxis(), unit, values.startPosition, values.interval, values.numberOfPoints, values.unitsNumerator, values.unitsDenominator,
+      this.selectedAxis(),
+      unit,
+      values.startPosition,
+      values.interval,
+      values.numberOfPoints,
+      values.unitsNumerator,
+      values.unitsDenominator,
     );
     if (outcome === 'accepted') this.notices.success(SCREEN_NOTICES.applied(), CORRECTION_NOTICE_MS);
     else if (outcome === 'failed') this.notices.failure(SCREEN_NOTICES.applyFailed(), CORRECTION_NOTICE_MS);
@@ -170,11 +193,14 @@ export class ErrorFilesHandlerComponent implements OnInit {
     }
     if (!result) return;
     const [single] = result.tablesData;
-    if (result.tablesData.length === 1 && single) result = { ...result, tablesData: await this.handleSingleDirectionDialog(single) };
+    if (result.tablesData.length === 1 && single)
+      result = { ...result, tablesData: await this.handleSingleDirectionDialog(single) };
     this.dataLoaded.emit(result);
   }
 
-  private async handleSingleDirectionDialog(single: CorrectionLoadResult['tablesData'][number]): Promise<CorrectionLoadResult['tablesData']> {
+  private async handleSingleDirectionDialog(
+    single: CorrectionLoadResult['tablesData'][number],
+  ): Promise<CorrectionLoadResult['tablesData']> {
     return completeDirections(single, await this.question.ask());
   }
 }

@@ -1,7 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import { firstValueFrom } from 'rxjs';
-import { ActionRequiredDialogComponent, type ActionRequiredDialogData } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
+import {
+  ActionRequiredDialogComponent,
+  type ActionRequiredDialogData,
+} from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import type { CorrectionTable } from '../files/correction-model';
 
 /** The question asked when a load gives one direction only. */
@@ -34,7 +37,11 @@ export class SingleDirectionQuestion {
 
   /** True for "Yes"; "No" and closing the dialog give false. */
   async ask(): Promise<boolean> {
-    const ref = this.dialog.open(ActionRequiredDialogComponent, { data: singleDirectionDialogData(), maxWidth: '600px', autoFocus: false });
+    const ref = this.dialog.open(ActionRequiredDialogComponent, {
+      data: singleDirectionDialogData(),
+      maxWidth: '600px',
+      autoFocus: false,
+    });
     return (await firstValueFrom(ref.afterClosed(), { defaultValue: undefined })) === true;
   }
 }

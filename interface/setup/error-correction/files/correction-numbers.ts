@@ -18,7 +18,11 @@ function decimalDigitsOf(value: number): DecimalDigits {
   const [whole = '0', fraction = ''] = mantissa.split('.');
   const raw = whole + fraction;
   const leading = raw.length - raw.replace(/^0+/, '').length;
-  return { isNegative: value < 0, digits: raw.slice(leading).replace(/0+$/, ''), pointAt: whole.length + exponent - leading };
+  return {
+    isNegative: value < 0,
+    digits: raw.slice(leading).replace(/0+$/, ''),
+    pointAt: whole.length + exponent - leading,
+  };
 }
 
 /**

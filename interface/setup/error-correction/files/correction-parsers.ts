@@ -39,8 +39,16 @@ const NUMBER_START = /^[-+]?(\d|\.\d)/;
  */
 export function parseDataFileContent(text: string): ParsedDataText {
   const lines = linesOf(text);
-  const keys = keyValues(lines, ['offset_units,', 'units_numerator,', 'units_denominator,', 'lowest,', 'span,', 'number,']);
-  const numberOr0 = (key: string, read: (text: string) => number): number => (keys.has(key) ? read(keys.get(key) ?? '') : 0);
+  const keys = keyValues(lines, [
+    'offset_units,',
+    'units_numerator,',
+    'units_denominator,',
+    'lowest,',
+    'span,',
+    'number,',
+  ]);
+  const numberOr0 = (key: string, read: (text: string) => number): number =>
+    keys.has(key) ? read(keys.get(key) ?? '') : 0;
   const metadata: CorrectionMetadata = {
     offsetUnits: keys.get('offset_units,') ?? '',
     unitsNumerator: numberOr0('units_numerator,', wholeNumber),
@@ -58,7 +66,11 @@ export function parseDataFileContent(text: string): ParsedDataText {
       const { direction, values } = open;
       tablesData.push({
         direction,
-        dataEntry: values.map((corrections, s) => ({ index: s + 1, position: metadata.lowest + s * metadata.span, corrections })),
+        dataEntry: values.map((corrections, s) => ({
+          index: s + 1,
+          position: metadata.lowest + s * metadata.span,
+          corrections,
+        })),
       });
       open = null;
     } else if (open && NUMBER_START.test(line)) {
@@ -75,7 +87,8 @@ function decimalNumber(text: string): number {
 /** Reads the grid of "default.peccfg"; every other line is ignored. */
 export function parseCfgFileContent(text: string): CorrectionCfgMetadata {
   const keys = keyValues(linesOf(text), ['base_lower,', 'base_span,', 'base_number,']);
-  const numberOr0 = (key: string, read: (text: string) => number): number => (keys.has(key) ? read(keys.get(key) ?? '') : 0);
+  const numberOr0 = (key: string, read: (text: string) => number): number =>
+    keys.has(key) ? read(keys.get(key) ?? '') : 0;
   return {
     baseLower: numberOr0('base_lower,', decimalNumber),
     baseSpan: numberOr0('base_span,', decimalNumber),
@@ -85,5 +98,9 @@ export function parseCfgFileContent(text: string): CorrectionCfgMetadata {
 
 /** Whether a data text's grid and a configuration's grid differ (compared exactly; NaN never matches). */
 export function metadataMismatch(metadata: CorrectionMetadata, cfg: CorrectionCfgMetadata): boolean {
-  return !(metadata.lowest === cfg.baseLower && metadata.span === cfg.baseSpan && metadata.numberOfPoints === cfg.baseNumber);
+  return !(
+    metadata.lowest === cfg.baseLower &&
+    metadata.span === cfg.baseSpan &&
+    metadata.numberOfPoints === cfg.baseNumber
+  );
 }

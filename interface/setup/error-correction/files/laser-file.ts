@@ -10,7 +10,8 @@ export type LaserFileKind = 'rtl' | 'rta';
 export const LASER_SECTIONS = ['HEADER::', 'TARGET DATA::', 'USER-TEXT::', 'RUNS::', 'DEVIATIONS::', 'EOF::'] as const;
 
 /** The outcome of reading a laser file: its tables, or the sections it lacks. */
-export type LaserFileRead = { kind: 'loaded'; result: CorrectionLoadResult } | { kind: 'missing-sections'; missing: string[] };
+export type LaserFileRead =
+  { kind: 'loaded'; result: CorrectionLoadResult } | { kind: 'missing-sections'; missing: string[] };
 
 /** Why a laser file could not be read ("Target-count" without ":", a count that is no number). */
 export class LaserFileError extends Error {
@@ -41,7 +42,14 @@ export function parseLaserFile(text: string, kind: LaserFileKind): LaserFileRead
 }
 
 function gridOf(lines: readonly string[], kind: LaserFileKind): CorrectionMetadata {
-  const metadata: CorrectionMetadata = { offsetUnits: '', unitsNumerator: 0, unitsDenominator: 0, lowest: 0, span: 0, numberOfPoints: 0 };
+  const metadata: CorrectionMetadata = {
+    offsetUnits: '',
+    unitsNumerator: 0,
+    unitsDenominator: 0,
+    lowest: 0,
+    span: 0,
+    numberOfPoints: 0,
+  };
   let targets: number[] | null = null;
   for (const line of lines) {
     if (line.startsWith('Target-count')) {
@@ -92,7 +100,8 @@ function directionsOfRuns(readings: readonly Reading[]): Map<number, 1 | 2> {
     else if (own.length < 2) own.push(reading);
   }
   const directions = new Map<number, 1 | 2>();
-  for (const [run, [first, second]] of firstTwo) directions.set(run, first && second && second.target > first.target ? 1 : 2);
+  for (const [run, [first, second]] of firstTwo)
+    directions.set(run, first && second && second.target > first.target ? 1 : 2);
   return directions;
 }
 
@@ -110,7 +119,11 @@ function tablesOf(readings: readonly Reading[], metadata: CorrectionMetadata): C
     const count = Math.max(0, metadata.numberOfPoints);
     const dataEntry = Array.from({ length: count }, (_, i) => {
       const sum = sums.get(i + 1);
-      return { index: i + 1, position: metadata.lowest + i * metadata.span, corrections: sum ? sum.total / sum.count : 0 };
+      return {
+        index: i + 1,
+        position: metadata.lowest + i * metadata.span,
+        corrections: sum ? sum.total / sum.count : 0,
+      };
     });
     tables.push({ direction, dataEntry });
   }

@@ -32,7 +32,11 @@ function time(runs: number, work: () => unknown): number {
 export function benchTables(points: number): CorrectionTable[] {
   return [1, 2].map((direction) => ({
     direction,
-    dataEntry: Array.from({ length: points }, (_, i) => ({ index: i + 1, position: i * 0.5, corrections: Math.sin(i / 7) * (direction === 1 ? 1.2345e-3 : -0.98765) })),
+    dataEntry: Array.from({ length: points }, (_, i) => ({
+      index: i + 1,
+      position: i * 0.5,
+      corrections: Math.sin(i / 7) * (direction === 1 ? 1.2345e-3 : -0.98765),
+    })),
   }));
 }
 
@@ -44,9 +48,13 @@ export function timeFileSteps(points: number, runs: number, targets: number, rep
   const data = pecdataText(grid, tables, true);
   const readings: LaserReading[] = [];
   for (let run = 1; run <= runs; run++) {
-    for (let t = 0; t < targets; t++) readings.push([run, run % 2 === 1 ? t + 1 : targets - t, Number((Math.cos(t / 9) * 2.5).toFixed(4))]);
+    for (let t = 0; t < targets; t++)
+      readings.push([run, run % 2 === 1 ? t + 1 : targets - t, Number((Math.cos(t / 9) * 2.5).toFixed(4))]);
   }
-  const laser = laserFileText(Array.from({ length: targets }, (_, t) => t * 2), readings);
+  const laser = laserFileText(
+    Array.from({ length: targets }, (_, t) => t * 2),
+    readings,
+  );
   // Warm the paths once.
   pecdataText(grid, tables, true);
   parseLaserFile(laser, 'rtl');

@@ -11,14 +11,26 @@ const FEEDBACK_LINE = /^[ps] (mfb\.|pfb|pos\.fracbits|eeo\.|motor\.dir)/;
 /** The General tab open on axis 1 of a loaded drive of `type`, its start-up lines forgotten. */
 async function openTab(type: string, replies: Record<string, string> = {}) {
   const rig = driveTestBed({ replies: driveReplies(type), files: feedbackFiles() });
-  const all = { 'p pos.fracbits[1]': '20', 'p mfb.type[1]': '8', 'p mfb.offset[1]': '0', 'p pfb[1]': '524288', 'p pfb.bus[1]': '-262144', 'p motor.dir[1]': '0', ...replies };
+  const all = {
+    'p pos.fracbits[1]': '20',
+    'p mfb.type[1]': '8',
+    'p mfb.offset[1]': '0',
+    'p pfb[1]': '524288',
+    'p pfb.bus[1]': '-262144',
+    'p motor.dir[1]': '0',
+    ...replies,
+  };
   for (const [line, reply] of Object.entries(all)) rig.connection.setReply(line, reply);
   TestBed.inject(UnitConversionService);
   await connectAndLoad(rig);
   const mark = rig.connection.commands().length;
   const fixture: ComponentFixture<FeedbackComponent> = TestBed.createComponent(FeedbackComponent);
   fixture.detectChanges();
-  const lines = (): string[] => rig.connection.commands().slice(mark).filter((line) => FEEDBACK_LINE.test(line));
+  const lines = (): string[] =>
+    rig.connection
+      .commands()
+      .slice(mark)
+      .filter((line) => FEEDBACK_LINE.test(line));
   return { ...rig, fixture, tab: fixture.componentInstance, lines };
 }
 
@@ -46,7 +58,13 @@ describe('FeedbackComponent refresh and position reads', () => {
     await vi.advanceTimersByTimeAsync(600);
 
     // The watch reads pfb beside the refresh, at once.
-    expect(refresh.filter((line) => line !== 'p motor.dir[1]' && line !== 'p pfb[1]')).toEqual(['p eeo.res[1]', 'p eeo.active[1]', 'p pos.fracbits[1]', 'p mfb.type[1]', 'p mfb.offset[1]']);
+    expect(refresh.filter((line) => line !== 'p motor.dir[1]' && line !== 'p pfb[1]')).toEqual([
+      'p eeo.res[1]',
+      'p eeo.active[1]',
+      'p pos.fracbits[1]',
+      'p mfb.type[1]',
+      'p mfb.offset[1]',
+    ]);
     expect(refresh).toContain('p pfb[1]');
     expect(lines().filter((line) => line === 'p pfb.bus[1]')).toHaveLength(3);
     // -2^18 counts at 20 fraction bits: a quarter turn back.

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  OnDestroy,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { MatSelectChange } from '@angular/material/select';
 import type { MatSlideToggleChange } from '@angular/material/slide-toggle';
@@ -180,7 +188,10 @@ export class FeedbackComponent implements OnInit, OnDestroy {
   async resetMultiturn(): Promise<void> {
     const reply = await this.drive.setParam(`mfb.mt.reset[${this.axis}]`, 1);
     if (reply !== '') {
-      this.notices.failure($localize`:Notice when the multi-turn reset failed:Error resetting multiturn`, NOTICE_MS.failure);
+      this.notices.failure(
+        $localize`:Notice when the multi-turn reset failed:Error resetting multiturn`,
+        NOTICE_MS.failure,
+      );
       return;
     }
     this.notices.persistent(
@@ -232,7 +243,8 @@ export class FeedbackComponent implements OnInit, OnDestroy {
 
 // A field whose binding did not change keeps what was typed: the value read back is put in by hand.
 function showValue(event: Event, value: string | number | null | undefined): void {
-  if (event.target instanceof HTMLInputElement) event.target.value = value === null || value === undefined ? '' : String(value);
+  if (event.target instanceof HTMLInputElement)
+    event.target.value = value === null || value === undefined ? '' : String(value);
 }
 
 function inputText(event: Event): string {

@@ -1,4 +1,12 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, Input, OnChanges, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Input,
+  OnChanges,
+  viewChild,
+} from '@angular/core';
 
 /** The size the gauge's pictures are drawn for, in pixels. */
 export const DEFAULT_SIZE = 512;

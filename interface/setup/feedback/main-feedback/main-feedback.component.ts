@@ -31,7 +31,9 @@ export class MainFeedbackComponent {
 
   /** The heading, with the number of the selected axis. */
   readonly title = toSignal(
-    this.drive.selectedAxisInfo$$.pipe(map((info) => $localize`:Title of the feedback screen:Feedback Configuration: Axis ${info.number}:axis:`)),
+    this.drive.selectedAxisInfo$$.pipe(
+      map((info) => $localize`:Title of the feedback screen:Feedback Configuration: Axis ${info.number}:axis:`),
+    ),
     { initialValue: $localize`:Title of the feedback screen before the axes are known:Feedback Configuration` },
   );
 }

@@ -18,8 +18,16 @@ describe('MovmentThresholdCalculatorDialogComponent', () => {
     drive.values.set('motor.type[1]', type);
     drive.values.set('motor.pitch[1]', '5');
     drive.values.set('motor.poles[1]', '8');
-    for (const [Name, Minimum, Maximum] of [['motor.pitch', '0', '1000'], ['motor.poles', '2', '256'], ['phasefind.movement.threshold', '0', '360']]) {
-      drive.descriptors.set(Name as string, { Name: Name as string, Minimum: Minimum as string, Maximum: Maximum as string });
+    for (const [Name, Minimum, Maximum] of [
+      ['motor.pitch', '0', '1000'],
+      ['motor.poles', '2', '256'],
+      ['phasefind.movement.threshold', '0', '360'],
+    ]) {
+      drive.descriptors.set(Name as string, {
+        Name: Name as string,
+        Minimum: Minimum as string,
+        Maximum: Maximum as string,
+      });
     }
     TestBed.configureTestingModule({
       providers: [
@@ -41,8 +49,11 @@ describe('MovmentThresholdCalculatorDialogComponent', () => {
 
   const element = () => fixture.nativeElement as HTMLElement;
   const field = (label: string) =>
-    [...element().querySelectorAll('mat-form-field')].find((each) => each.querySelector('mat-label')?.textContent?.trim() === label)?.querySelector('input') as HTMLInputElement;
-  const button = (text: string) => [...element().querySelectorAll('button')].find((each) => each.textContent?.trim() === text) as HTMLButtonElement;
+    [...element().querySelectorAll('mat-form-field')]
+      .find((each) => each.querySelector('mat-label')?.textContent?.trim() === label)
+      ?.querySelector('input') as HTMLInputElement;
+  const button = (text: string) =>
+    [...element().querySelectorAll('button')].find((each) => each.textContent?.trim() === text) as HTMLButtonElement;
   async function type(label: string, value: string): Promise<void> {
     const input = field(label);
     input.value = value;
@@ -56,28 +67,40 @@ describe('MovmentThresholdCalculatorDialogComponent', () => {
     await settle();
     fixture.detectChanges();
   }
-  const shownResult = () => element().querySelector('.kyt-calculator-result')?.textContent?.replace('Calculated threshold :', '').trim();
+  const shownResult = () =>
+    element().querySelector('.kyt-calculator-result')?.textContent?.replace('Calculated threshold :', '').trim();
 
   afterEach(() => TestBed.resetTestingModule());
 
   it.each([
     ['a linear motor', '2', [['Desired Maximum Movement', '1']], '72'],
-    ['a rotary motor', '0', [['Gear Ratio', '2'], ['Desired Maximum Movement', '10']], '20'],
-  ])('on %s works the typed values out, shows the threshold and SAVE writes it, staying open', async (_case, motorType, typed, threshold) => {
-    await open(motorType);
-    expect(button('SAVE').disabled).toBe(true);
-    for (const [label, value] of typed) await type(label as string, value as string);
-    drive.take();
+    [
+      'a rotary motor',
+      '0',
+      [
+        ['Gear Ratio', '2'],
+        ['Desired Maximum Movement', '10'],
+      ],
+      '20',
+    ],
+  ])(
+    'on %s works the typed values out, shows the threshold and SAVE writes it, staying open',
+    async (_case, motorType, typed, threshold) => {
+      await open(motorType);
+      expect(button('SAVE').disabled).toBe(true);
+      for (const [label, value] of typed) await type(label as string, value as string);
+      drive.take();
 
-    await press('CALCULATE');
-    expect(shownResult()).toBe(threshold);
-    expect(button('SAVE').disabled).toBe(false);
-    await press('SAVE');
+      await press('CALCULATE');
+      expect(shownResult()).toBe(threshold);
+      expect(button('SAVE').disabled).toBe(false);
+      await press('SAVE');
 
-    expect(drive.take()).toEqual([`s phasefind.movement.threshold[1] ${threshold}`]);
-    expect(drive.values.get('phasefind.movement.threshold[1]')).toBe(threshold);
-    expect(closed).toEqual([]);
-  });
+      expect(drive.take()).toEqual([`s phasefind.movement.threshold[1] ${threshold}`]);
+      expect(drive.values.get('phasefind.movement.threshold[1]')).toBe(threshold);
+      expect(closed).toEqual([]);
+    },
+  );
 
   it('shows the poles as read and takes no input there', async () => {
     await open('0');
@@ -87,20 +110,23 @@ describe('MovmentThresholdCalculatorDialogComponent', () => {
   it.each([
     ['2', 'Motor Pitch', '0', 'Enter a pitch other than 0'],
     ['0', 'Gear Ratio', '0', 'Enter a gear ratio other than 0'],
-  ])('motor type %s with %s %s: the field error, no result and nothing saved', async (motorType, label, value, error) => {
-    await open(motorType);
-    await type('Desired Maximum Movement', '10');
-    if (motorType === '0') await type('Gear Ratio', '1');
-    await press('CALCULATE');
-    await type(label, value);
-    drive.take();
-    await press('CALCULATE');
+  ])(
+    'motor type %s with %s %s: the field error, no result and nothing saved',
+    async (motorType, label, value, error) => {
+      await open(motorType);
+      await type('Desired Maximum Movement', '10');
+      if (motorType === '0') await type('Gear Ratio', '1');
+      await press('CALCULATE');
+      await type(label, value);
+      drive.take();
+      await press('CALCULATE');
 
-    expect(shownResult()).toBe('');
-    expect(element().textContent).toContain(error);
-    expect(button('SAVE').disabled).toBe(true);
-    expect(drive.take().filter((line) => line.startsWith('s phasefind'))).toEqual([]);
-  });
+      expect(shownResult()).toBe('');
+      expect(element().textContent).toContain(error);
+      expect(button('SAVE').disabled).toBe(true);
+      expect(drive.take().filter((line) => line.startsWith('s phasefind'))).toEqual([]);
+    },
+  );
 
   it('leaves the result empty for a motor type other than rotary or linear', async () => {
     await open('1');

@@ -12,7 +12,8 @@ import { SharedModule } from '../../../shared/shared.module';
 import { type FieldValue, LINEAR, ROTARY, movementThreshold, rangeText } from './threshold';
 
 /** The calculator's form controls. */
-type CalculatorControl = 'motorTypeControl' | 'motorPitchControl' | 'motorPolesControl' | 'maximumMovementControl' | 'gearRatioControl';
+type CalculatorControl =
+  'motorTypeControl' | 'motorPitchControl' | 'motorPolesControl' | 'maximumMovementControl' | 'gearRatioControl';
 
 // The control of each field that CALCULATE can find at fault.
 const FIELD_CONTROLS = {
@@ -76,7 +77,10 @@ export class MovmentThresholdCalculatorDialogComponent implements OnInit {
     return new FormGroup({
       motorTypeControl: new FormControl<string>('', { nonNullable: true, validators: Validators.required }),
       motorPitchControl: new FormControl<FieldValue>('', { validators: Validators.required }),
-      motorPolesControl: new FormControl<FieldValue>({ value: '', disabled: true }, { validators: Validators.required }),
+      motorPolesControl: new FormControl<FieldValue>(
+        { value: '', disabled: true },
+        { validators: Validators.required },
+      ),
       maximumMovementControl: new FormControl<FieldValue>('', { validators: Validators.required }),
       gearRatioControl: new FormControl<FieldValue>('', { validators: Validators.required }),
     });
@@ -97,7 +101,8 @@ export class MovmentThresholdCalculatorDialogComponent implements OnInit {
   /** The range text of "motor.pitch", "motor.poles" or "threshold". */
   getRange(name: string): string {
     const key = name === 'threshold' ? 'phasefind.movement.threshold' : name;
-    if (key !== 'motor.pitch' && key !== 'motor.poles' && key !== 'phasefind.movement.threshold') throw new Error(`Parameter not found: ${name}`);
+    if (key !== 'motor.pitch' && key !== 'motor.poles' && key !== 'phasefind.movement.threshold')
+      throw new Error(`Parameter not found: ${name}`);
     const record = this.records[key];
     return record ? rangeText(record.Minimum, record.Maximum) : '';
   }

@@ -16,7 +16,10 @@ export interface ThresholdInputs {
 }
 
 /** The outcome of CALCULATE: a threshold, no change (unknown motor type), or the field at fault. */
-export type ThresholdOutcome = { kind: 'result'; value: number } | { kind: 'unchanged' } | { kind: 'invalid'; field: 'pitch' | 'gearRatio' | 'movement' | 'poles' };
+export type ThresholdOutcome =
+  | { kind: 'result'; value: number }
+  | { kind: 'unchanged' }
+  | { kind: 'invalid'; field: 'pitch' | 'gearRatio' | 'movement' | 'poles' };
 
 // A number input gives numbers, a value read from the drive is text, an emptied field is null or "".
 function numberOf(value: FieldValue): number {

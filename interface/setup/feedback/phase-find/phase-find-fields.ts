@@ -62,7 +62,9 @@ export function getLabel(name: string, isDirectional: boolean): string {
     case 'phasefind.icmd.increment':
       return $localize`:Phase-find field label:Command Increment`;
     case 'phasefind.min.region':
-      return isDirectional ? $localize`:Phase-find field label while directional:Region Search Increment` : $localize`:Phase-find field label:Minimum Region`;
+      return isDirectional
+        ? $localize`:Phase-find field label while directional:Region Search Increment`
+        : $localize`:Phase-find field label:Minimum Region`;
     case THRESHOLD_PARAM:
       return $localize`:Phase-find field label:Movement Threshold`;
     default:

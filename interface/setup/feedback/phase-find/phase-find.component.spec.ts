@@ -30,8 +30,15 @@ async function openScreen(mode = '4') {
   fixture.detectChanges();
   await vi.advanceTimersByTimeAsync(0);
   fixture.detectChanges();
-  const lines = (): string[] => rig.connection.commands().slice(mark).filter((line) => SCREEN_LINE.test(line) && !POLL_LINE.test(line));
-  const labels = (): string[] => [...fixture.nativeElement.querySelectorAll('.kyt-phase-find-field mat-label')].map((label: Element) => label.textContent?.trim() ?? '');
+  const lines = (): string[] =>
+    rig.connection
+      .commands()
+      .slice(mark)
+      .filter((line) => SCREEN_LINE.test(line) && !POLL_LINE.test(line));
+  const labels = (): string[] =>
+    [...fixture.nativeElement.querySelectorAll('.kyt-phase-find-field mat-label')].map(
+      (label: Element) => label.textContent?.trim() ?? '',
+    );
   const screen = fixture.componentInstance;
   const opened = vi.spyOn((screen as unknown as { dialog: MatDialog }).dialog, 'open').mockReturnValue({} as never);
   return { ...rig, fixture, screen, service, lines, labels, opened };
@@ -51,7 +58,12 @@ describe('PhaseFindComponent settings', () => {
   ])('mode %s shows %i fields, read one after the other', async (mode, count) => {
     const { lines, labels, screen } = await openScreen(mode);
     const fields = screen.currentParams.map((name) => `p ${name}[1]`);
-    expect(lines()).toEqual(['p motor.phase.phasefind.mode[1]', 'p phasefind.direction[1]', 'p phasefind.auto[1]', ...fields]);
+    expect(lines()).toEqual([
+      'p motor.phase.phasefind.mode[1]',
+      'p phasefind.direction[1]',
+      'p phasefind.auto[1]',
+      ...fields,
+    ]);
     expect(labels()).toHaveLength(count);
     if (mode === '1') expect(labels()).toEqual(['Motor Phase']);
     expect(screen.control('phasefind.auto').value).toBe(true);
@@ -101,7 +113,10 @@ describe('PhaseFindComponent settings', () => {
   it('opens the calculator 500 px wide from its button beside the movement threshold', async () => {
     const rig = await openScreen('4');
     (rig.fixture.nativeElement.querySelector('.kyt-phase-find-calculator') as HTMLButtonElement).click();
-    expect(rig.opened).toHaveBeenCalledWith(MovmentThresholdCalculatorDialogComponent, expect.objectContaining({ width: '500px' }));
+    expect(rig.opened).toHaveBeenCalledWith(
+      MovmentThresholdCalculatorDialogComponent,
+      expect.objectContaining({ width: '500px' }),
+    );
   });
 });
 
@@ -119,33 +134,67 @@ describe('PhaseFindComponent during a run', () => {
     await vi.advanceTimersByTimeAsync(600);
     rig.fixture.detectChanges();
 
-    expect(rig.lines().filter((line) => line.startsWith('s '))).toEqual(['s en[1] 0', 's motor.phase.phasefind.on[1] 0']);
+    expect(rig.lines().filter((line) => line.startsWith('s '))).toEqual([
+      's en[1] 0',
+      's motor.phase.phasefind.on[1] 0',
+    ]);
     expect(element.querySelector('.kyt-phase-find-stop')).toBeNull();
     expect(rig.screen.form.disabled).toBe(false);
   });
 
   it.each([
-    ['STOP', 'stopped', (rig: Screen): void => (rig.fixture.nativeElement.querySelector('.kyt-phase-find-stop') as HTMLButtonElement).click()],
-    ['a fault on the axis', 'fault', (rig: Screen): void =>
-      rig.drive.UpdateAxisInfo({ faults: [{ ErrorCode: '0x1', decErrorCode: '1', ActualMessage: 'Over current', Action: 'ActionDisable', ActualActionRequired: '' }] }, 1)],
-  ] as const)('a started run ended by %s: the axis disabled, STOP gone, the form free, the screen says how it ended', async (_case, ending, cause) => {
-    const rig = await openScreen('4');
-    vi.spyOn(TestBed.inject(MatDialog), 'open').mockReturnValue({ afterClosed: () => of(true) } as never);
-    rig.connection.setReply('p phasefind.state[1]', '3');
-    await rig.screen.startPhasefind();
-    await vi.advanceTimersByTimeAsync(1000);
-    rig.fixture.detectChanges();
-    const element: HTMLElement = rig.fixture.nativeElement;
-    expect(element.querySelector('.kyt-phase-find-stop')).not.toBeNull();
-    cause(rig);
-    await vi.advanceTimersByTimeAsync(600);
-    rig.fixture.detectChanges();
+    [
+      'STOP',
+      'stopped',
+      (rig: Screen): void =>
+        (rig.fixture.nativeElement.querySelector('.kyt-phase-find-stop') as HTMLButtonElement).click(),
+    ],
+    [
+      'a fault on the axis',
+      'fault',
+      (rig: Screen): void =>
+        rig.drive.UpdateAxisInfo(
+          {
+            faults: [
+              {
+                ErrorCode: '0x1',
+                decErrorCode: '1',
+                ActualMessage: 'Over current',
+                Action: 'ActionDisable',
+                ActualActionRequired: '',
+              },
+            ],
+          },
+          1,
+        ),
+    ],
+  ] as const)(
+    'a started run ended by %s: the axis disabled, STOP gone, the form free, the screen says how it ended',
+    async (_case, ending, cause) => {
+      const rig = await openScreen('4');
+      vi.spyOn(TestBed.inject(MatDialog), 'open').mockReturnValue({ afterClosed: () => of(true) } as never);
+      rig.connection.setReply('p phasefind.state[1]', '3');
+      await rig.screen.startPhasefind();
+      await vi.advanceTimersByTimeAsync(1000);
+      rig.fixture.detectChanges();
+      const element: HTMLElement = rig.fixture.nativeElement;
+      expect(element.querySelector('.kyt-phase-find-stop')).not.toBeNull();
+      cause(rig);
+      await vi.advanceTimersByTimeAsync(600);
+      rig.fixture.detectChanges();
 
-    expect(rig.lines().filter((line) => line.startsWith('s '))).toEqual(['s motor.phase.phasefind.on[1] 1', 's en[1] 1', 's en[1] 0', 's motor.phase.phasefind.on[1] 0', 's en[1] 0']);
-    expect(element.querySelector('.kyt-phase-find-stop')).toBeNull();
-    expect(rig.screen.form.disabled).toBe(false);
-    expect(element.querySelector('.kyt-phase-find-ending')?.textContent?.trim()).toBe(runEndingText(ending));
-  });
+      expect(rig.lines().filter((line) => line.startsWith('s '))).toEqual([
+        's motor.phase.phasefind.on[1] 1',
+        's en[1] 1',
+        's en[1] 0',
+        's motor.phase.phasefind.on[1] 0',
+        's en[1] 0',
+      ]);
+      expect(element.querySelector('.kyt-phase-find-stop')).toBeNull();
+      expect(rig.screen.form.disabled).toBe(false);
+      expect(element.querySelector('.kyt-phase-find-ending')?.textContent?.trim()).toBe(runEndingText(ending));
+    },
+  );
 
   it('closing the screen during a run ends it and stops the state poll', async () => {
     const rig = await openScreen('4');
@@ -154,13 +203,20 @@ describe('PhaseFindComponent during a run', () => {
     rig.fixture.destroy();
     await vi.advanceTimersByTimeAsync(600);
 
-    expect(rig.lines().filter((line) => line.startsWith('s '))).toEqual(['s en[1] 0', 's motor.phase.phasefind.on[1] 0']);
+    expect(rig.lines().filter((line) => line.startsWith('s '))).toEqual([
+      's en[1] 0',
+      's motor.phase.phasefind.on[1] 0',
+    ]);
     expect(rig.service.isListening).toBe(false);
   });
 
   it('shows the faults under "Erros:" and the zeroing state only in mode 3', async () => {
     const rig = await openScreen('3');
-    rig.service.Update({ errors: ['Over voltage'], zeroingState: 'Zeroing process is idle', phasefindState: 'PhaseFind process is idle' });
+    rig.service.Update({
+      errors: ['Over voltage'],
+      zeroingState: 'Zeroing process is idle',
+      phasefindState: 'PhaseFind process is idle',
+    });
     rig.fixture.detectChanges();
     const text = rig.fixture.nativeElement.textContent as string;
     expect(text).toContain('Current Status: PhaseFind process is idle');

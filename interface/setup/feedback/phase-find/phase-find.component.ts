@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  OnDestroy,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup } from '@angular/forms';
 import { MatDialog } from '@angular/material/dialog';
@@ -12,7 +20,14 @@ import { PhaseFindService } from '../../../core/phase-find';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { SharedModule } from '../../../shared/shared.module';
 import { MovmentThresholdCalculatorDialogComponent } from '../movment-threshold-calculator-dialog/movment-threshold-calculator-dialog.component';
-import { DIRECTIONAL_MODE, THRESHOLD_PARAM, allModeParams, buildModeParamsMap, directionOptions, getLabel } from './phase-find-fields';
+import {
+  DIRECTIONAL_MODE,
+  THRESHOLD_PARAM,
+  allModeParams,
+  buildModeParamsMap,
+  directionOptions,
+  getLabel,
+} from './phase-find-fields';
 
 /** The width the calculator dialog opens with. */
 export const CALCULATOR_WIDTH = '500px';
@@ -77,7 +92,9 @@ export class PhaseFindComponent implements OnInit, OnDestroy {
 
   /** The modes the select offers: only the directional mode while directional. */
   get modeOptions(): readonly EnumValue[] {
-    return this.isDirectional ? this.phasefindModeEnums.filter((entry) => entry.Value === DIRECTIONAL_MODE) : this.phasefindModeEnums;
+    return this.isDirectional
+      ? this.phasefindModeEnums.filter((entry) => entry.Value === DIRECTIONAL_MODE)
+      : this.phasefindModeEnums;
   }
 
   ngOnInit(): void {
@@ -189,7 +206,12 @@ export class PhaseFindComponent implements OnInit, OnDestroy {
 
   /** Writes the direction option; the control is not restored on a refusal. */
   async updatePhaseFindDirection(): Promise<void> {
-    await this.drive.setParam(`phasefind.direction[${this.axis}]`, String(this.control('phasefind.direction').value), undefined, true);
+    await this.drive.setParam(
+      `phasefind.direction[${this.axis}]`,
+      String(this.control('phasefind.direction').value),
+      undefined,
+      true,
+    );
   }
 
   /** Writes a mode parameter field; a refusal or an empty field reads it back. */

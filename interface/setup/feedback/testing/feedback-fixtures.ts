@@ -1,16 +1,58 @@
 import type { EnumDescriptor, ParameterDescriptor } from '../../../core/drive/description';
 import { TEST_ERRORS, TEST_FAULTS } from '../../../core/drive/testing/drive-fixtures';
 
-function row(Name: string, DataType: ParameterDescriptor['DataType'], Access: ParameterDescriptor['Access'], extra: Partial<ParameterDescriptor> = {}): ParameterDescriptor {
-  return { Name, ArraySize: 1, DataType, Access, CANIndex: '0x2400', DriveOrAxis: 'AXIS', Minimum: '0', Maximum: '100', Default: '0', InternalUse: 0, PasswordProtected: 0, Brief: Name, Units: 'NA', ...extra };
+function row(
+  Name: string,
+  DataType: ParameterDescriptor['DataType'],
+  Access: ParameterDescriptor['Access'],
+  extra: Partial<ParameterDescriptor> = {},
+): ParameterDescriptor {
+  return {
+    Name,
+    ArraySize: 1,
+    DataType,
+    Access,
+    CANIndex: '0x2400',
+    DriveOrAxis: 'AXIS',
+    Minimum: '0',
+    Maximum: '100',
+    Default: '0',
+    InternalUse: 0,
+    PasswordProtected: 0,
+    Brief: Name,
+    Units: 'NA',
+    ...extra,
+  };
 }
 
 /** The rows of the feedback and phase-find screens. */
 export const FEEDBACK_PARAMETERS: ParameterDescriptor[] = [
   row('mfb.type', 'INT8', 'RW', { EnumType: 'eFeedbackType' }),
-  row('mfb.offset', 'INT64', 'RW', { Minimum: '-9223372036854775808', Maximum: '9223372036854775807', Units: '2^x/rev' }),
-  { Name: 'pfb', ArraySize: 1, DataType: 'DOUBLE', Access: 'RO', DriveOrAxis: 'AXIS', Brief: 'Position', Units: '2^x/rev', ParameterOrBus: 'BUS' },
-  { Name: 'pfb.bus', ArraySize: 1, DataType: 'DOUBLE', Access: 'RO', DriveOrAxis: 'AXIS', Brief: 'Bus position', Units: 'CAN Pos', ParameterOrBus: 'BUS' },
+  row('mfb.offset', 'INT64', 'RW', {
+    Minimum: '-9223372036854775808',
+    Maximum: '9223372036854775807',
+    Units: '2^x/rev',
+  }),
+  {
+    Name: 'pfb',
+    ArraySize: 1,
+    DataType: 'DOUBLE',
+    Access: 'RO',
+    DriveOrAxis: 'AXIS',
+    Brief: 'Position',
+    Units: '2^x/rev',
+    ParameterOrBus: 'BUS',
+  },
+  {
+    Name: 'pfb.bus',
+    ArraySize: 1,
+    DataType: 'DOUBLE',
+    Access: 'RO',
+    DriveOrAxis: 'AXIS',
+    Brief: 'Bus position',
+    Units: 'CAN Pos',
+    ParameterOrBus: 'BUS',
+  },
   row('pos.fracbits', 'UINT8', 'RO'),
   row('eeo.active', 'UINT8', 'RW'),
   row('eeo.res', 'UINT32', 'RW'),

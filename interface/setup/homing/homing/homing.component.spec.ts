@@ -18,7 +18,13 @@ class FakeHomingService {
   readonly status$ = new BehaviorSubject('');
   readonly errorsMessages$ = new BehaviorSubject<string[]>([]);
   readonly isRunning$ = new BehaviorSubject(false);
-  readonly runState$ = new BehaviorSubject<RunGuardState>({ isRunning: false, isEnding: false, axis: null, ending: null, message: '' });
+  readonly runState$ = new BehaviorSubject<RunGuardState>({
+    isRunning: false,
+    isEnding: false,
+    axis: null,
+    ending: null,
+    message: '',
+  });
   homingAxis: number | null = null;
   readonly leave = vi.fn();
   readonly startHoming = vi.fn(async () => undefined);
@@ -40,9 +46,18 @@ describe('HomingComponent', () => {
   beforeEach(() => {
     drive = new FakeSetupDrive();
     service = new FakeHomingService();
-    drive.getParamAsPromise = async (name: string) => ({ Name: name, ...(name === 'homing.supported' ? { ArraySize: 40 } : {}) });
+    drive.getParamAsPromise = async (name: string) => ({
+      Name: name,
+      ...(name === 'homing.supported' ? { ArraySize: 40 } : {}),
+    });
     for (let i = 0; i < 40; i++) drive.values.set(`homing.supported[1][${i}]`, String(SUPPORTED[i] ?? 0));
-    for (const [name, value] of [['homing.method', '0'], ['homing.offset', '100'], ['homing.speed[1][0]', '2'], ['homing.speed[1][1]', '0.5'], ['homing.acc', '50']]) {
+    for (const [name, value] of [
+      ['homing.method', '0'],
+      ['homing.offset', '100'],
+      ['homing.speed[1][0]', '2'],
+      ['homing.speed[1][1]', '0.5'],
+      ['homing.acc', '50'],
+    ]) {
       drive.values.set(name.includes('[') ? (name as string) : `${name}[1]`, value as string);
     }
     TestBed.configureTestingModule({
@@ -70,7 +85,9 @@ describe('HomingComponent', () => {
 
   const text = (fixture: ComponentFixture<unknown>): string => (fixture.nativeElement as HTMLElement).textContent ?? '';
   const buttons = (fixture: ComponentFixture<unknown>): string[] =>
-    [...(fixture.nativeElement as HTMLElement).querySelectorAll('button')].map((button) => `${button.textContent?.trim()}${button.disabled ? ' (disabled)' : ''}`);
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('button')].map(
+      (button) => `${button.textContent?.trim()}${button.disabled ? ' (disabled)' : ''}`,
+    );
 
   it('reads the 40 supported codes one by one, offers the known ones in table order, shows and writes method 10 for a drive method 0, then reads the fields', async () => {
     const fixture = await open();
@@ -81,10 +98,19 @@ describe('HomingComponent', () => {
       ...Array.from({ length: 40 }, (_, i) => `p homing.supported[1][${i}]`),
       'p homing.method[1]',
       's homing.method[1] 10',
-      'p homing.offset[1]', 'p homing.speed[1][0]', 'p homing.speed[1][1]', 'p homing.acc[1]',
+      'p homing.offset[1]',
+      'p homing.speed[1][0]',
+      'p homing.speed[1][1]',
+      'p homing.acc[1]',
     ]);
     expect(screen.homingTypeList.map((method) => method.code)).toEqual([10, 19, 35, -126]);
-    expect(screen.form.getRawValue()).toEqual({ homingTypeControl: 10, homingAccControl: '50', homingOffsetControl: '100', homingSpeed1Control: '2', homingSpeed2Control: '0.5' });
+    expect(screen.form.getRawValue()).toEqual({
+      homingTypeControl: 10,
+      homingAccControl: '50',
+      homingOffsetControl: '100',
+      homingSpeed1Control: '2',
+      homingSpeed2Control: '0.5',
+    });
     const source = (fixture.nativeElement as HTMLElement).querySelector('video source');
     expect(source?.getAttribute('src')).toBe('assets/Homing/Homing_10.webm');
     expect(source?.getAttribute('type')).toBe('video/webm');
@@ -94,13 +120,16 @@ describe('HomingComponent', () => {
     ['an unsupported code', '7', 7, true],
     ['a code outside the table', '99', 99, false],
     ['a negative code', '-126', -126, false],
-  ])('a drive method of %s is written back unchanged; its clip shows only where one ships', async (_case, reply, code, hasClip) => {
-    drive.values.set('homing.method[1]', reply);
-    const fixture = await open();
-    expect(drive.log).toContain(`s homing.method[1] ${code}`);
-    expect(fixture.componentInstance.videoPath).toBe(`assets/Homing/Homing_${code}.webm`);
-    expect((fixture.nativeElement as HTMLElement).querySelector('video') !== null).toBe(hasClip);
-  });
+  ])(
+    'a drive method of %s is written back unchanged; its clip shows only where one ships',
+    async (_case, reply, code, hasClip) => {
+      drive.values.set('homing.method[1]', reply);
+      const fixture = await open();
+      expect(drive.log).toContain(`s homing.method[1] ${code}`);
+      expect(fixture.componentInstance.videoPath).toBe(`assets/Homing/Homing_${code}.webm`);
+      expect((fixture.nativeElement as HTMLElement).querySelector('video') !== null).toBe(hasClip);
+    },
+  );
 
   it('offers nothing when every supported element reads 0', async () => {
     for (let i = 0; i < 40; i++) drive.values.set(`homing.supported[1][${i}]`, '0');
@@ -127,15 +156,18 @@ describe('HomingComponent', () => {
   it.each([
     ['', 'p homing.speed[1][0]', []],
     ['3', 's homing.speed[1][0] 3', ['p homing.speed[1][0]']],
-  ])('a speed edit of "%s" sends %s; a refused or empty one reads the drive value back', async (value, first, after) => {
-    const fixture = await open();
-    drive.take();
-    drive.refused.set('homing.speed[1][0]', refusal(7));
-    fixture.componentInstance.form.controls.homingSpeed1Control.setValue(value);
-    await fixture.componentInstance.updateDriveParam('homingSpeed1Control');
-    expect(drive.take()).toEqual([first, ...after]);
-    expect(fixture.componentInstance.form.controls.homingSpeed1Control.value).toBe('2');
-  });
+  ])(
+    'a speed edit of "%s" sends %s; a refused or empty one reads the drive value back',
+    async (value, first, after) => {
+      const fixture = await open();
+      drive.take();
+      drive.refused.set('homing.speed[1][0]', refusal(7));
+      fixture.componentInstance.form.controls.homingSpeed1Control.setValue(value);
+      await fixture.componentInstance.updateDriveParam('homingSpeed1Control');
+      expect(drive.take()).toEqual([first, ...after]);
+      expect(fixture.componentInstance.form.controls.homingSpeed1Control.value).toBe('2');
+    },
+  );
 
   it('writes an accepted edit with notification and reads nothing back', async () => {
     const fixture = await open();
@@ -208,10 +240,18 @@ describe('HomingComponent', () => {
 
     service.status$.next('Stopped');
     service.isRunning$.next(false);
-    service.runState$.next({ isRunning: false, isEnding: false, axis: 1, ending: 'fault', message: 'A drive fault ended the run' });
+    service.runState$.next({
+      isRunning: false,
+      isEnding: false,
+      axis: 1,
+      ending: 'fault',
+      message: 'A drive fault ended the run',
+    });
     fixture.detectChanges();
     expect(buttons(fixture)).toEqual(['START']);
-    expect((fixture.nativeElement as HTMLElement).querySelector('[role="status"]')?.textContent?.trim()).toBe('A drive fault ended the run');
+    expect((fixture.nativeElement as HTMLElement).querySelector('[role="status"]')?.textContent?.trim()).toBe(
+      'A drive fault ended the run',
+    );
     expect((fixture.nativeElement as HTMLElement).querySelector('mat-progress-bar')).toBeNull();
   });
 

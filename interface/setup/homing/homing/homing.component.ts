@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, booleanAttribute, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  OnInit,
+  booleanAttribute,
+  inject,
+  input,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { combineLatest } from 'rxjs';
@@ -126,7 +135,8 @@ export class HomingComponent implements OnInit {
     this.form.controls.homingTypeControl.setValue(code, { emitEvent: false });
     this.selectedOption = code;
     this.videoPath = videoPathOf(code);
-    if (shouldWrite && this.isConnected && this.selectedAxis > 0) void this.drive.setParam(`homing.method[${this.selectedAxis}]`, code);
+    if (shouldWrite && this.isConnected && this.selectedAxis > 0)
+      void this.drive.setParam(`homing.method[${this.selectedAxis}]`, code);
     this.changes.markForCheck();
   }
 
@@ -164,7 +174,8 @@ export class HomingComponent implements OnInit {
     const method = paramNumber(await this.drive.getParam(`homing.method[${axis}]`));
     if (run !== this.loadRun) return;
     // A failed read has nothing to show or write back; a run under way on the axis keeps its method.
-    if (Number.isFinite(method)) this.updateVideoPath(method === 0 ? DEFAULT_TYPE : method, !this.homing.isHoming(axis));
+    if (Number.isFinite(method))
+      this.updateVideoPath(method === 0 ? DEFAULT_TYPE : method, !this.homing.isHoming(axis));
     for (const field of HOMING_READ_ORDER) {
       const value = await this.drive.getParam(getDriveParamName(field, axis));
       if (run !== this.loadRun) return;

@@ -1,8 +1,30 @@
 import type { EnumDescriptor, ErrorDescriptor, ParameterDescriptor } from '../../../core/drive/description';
 import { TEST_ERRORS, TEST_FAULTS } from '../../../core/drive/testing/drive-fixtures';
 
-function row(Name: string, DataType: ParameterDescriptor['DataType'], Access: ParameterDescriptor['Access'], Units: string, ArraySize = 1, EnumType?: string): ParameterDescriptor {
-  return { Name, ArraySize, DataType, Access, CANIndex: '0x2518', DriveOrAxis: 'AXIS', Minimum: '-128', Maximum: '1000', Default: '0', InternalUse: 0, PasswordProtected: 0, Brief: Name, Units, ...(EnumType ? { EnumType } : {}) };
+function row(
+  Name: string,
+  DataType: ParameterDescriptor['DataType'],
+  Access: ParameterDescriptor['Access'],
+  Units: string,
+  ArraySize = 1,
+  EnumType?: string,
+): ParameterDescriptor {
+  return {
+    Name,
+    ArraySize,
+    DataType,
+    Access,
+    CANIndex: '0x2518',
+    DriveOrAxis: 'AXIS',
+    Minimum: '-128',
+    Maximum: '1000',
+    Default: '0',
+    InternalUse: 0,
+    PasswordProtected: 0,
+    Brief: Name,
+    Units,
+    ...(EnumType ? { EnumType } : {}),
+  };
 }
 
 /** The homing rows of the drive's table. */
@@ -19,11 +41,29 @@ export const HOMING_PARAMETERS: ParameterDescriptor[] = [
   row('homing.supported', 'INT8', 'RO', 'NA', 40),
 ];
 
-const STATUS_TEXTS = ['Idle', 'Profile Selected', 'Ready', 'Started', 'Paused', 'Stopped', 'Advance to next segment', 'Set Homing Position', 'Capture', 'Finished', 'Error', 'Perform Final Motion', 'Cooldown', 'NumOf'];
+const STATUS_TEXTS = [
+  'Idle',
+  'Profile Selected',
+  'Ready',
+  'Started',
+  'Paused',
+  'Stopped',
+  'Advance to next segment',
+  'Set Homing Position',
+  'Capture',
+  'Finished',
+  'Error',
+  'Perform Final Motion',
+  'Cooldown',
+  'NumOf',
+];
 
 /** The drive's enumeration of the homing status. */
 export const HOMING_ENUMS: EnumDescriptor[] = [
-  { Name: 'OperationStatus', EnumValues: STATUS_TEXTS.map((Description, Value) => ({ Mnemonic: `S${Value}`, Value, Description })) },
+  {
+    Name: 'OperationStatus',
+    EnumValues: STATUS_TEXTS.map((Description, Value) => ({ Mnemonic: `S${Value}`, Value, Description })),
+  },
 ];
 
 /** An error whose user text carries markup, which the error dialog must show literally. */

@@ -12,7 +12,19 @@ import { LimitsComponent } from './limits.component';
 import { ParameterInfoDirective } from '../../../shared/parameter-info/parameter-info.directive';
 import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
 
-const READS = ['pos.err.max', 'motor.speed', 'vlim', 'vel.lim.act', 'drive.ipeak', 'motor.ipeak', 'curr.lim.user', 'curr.lim.act', 'vel.err.max', 'motor.foldback.current', 'drive.foldback.current'];
+const READS = [
+  'pos.err.max',
+  'motor.speed',
+  'vlim',
+  'vel.lim.act',
+  'drive.ipeak',
+  'motor.ipeak',
+  'curr.lim.user',
+  'curr.lim.act',
+  'vel.err.max',
+  'motor.foldback.current',
+  'drive.foldback.current',
+];
 
 describe('LimitsComponent', () => {
   let drive: FakeSetupDrive;
@@ -79,7 +91,8 @@ describe('LimitsComponent', () => {
     await edit(screen, control, '2.5');
 
     expect(drive.take()).toEqual(lines);
-    if (LIMIT_FIELDS[control].reRead === 'currentLimitActualControl') expect(screen.form.controls.currentLimitActualControl.value).toBe('0.7');
+    if (LIMIT_FIELDS[control].reRead === 'currentLimitActualControl')
+      expect(screen.form.controls.currentLimitActualControl.value).toBe('0.7');
   });
 
   it('restores a refused value from the drive and still re-reads the actual current limit', async () => {
@@ -135,7 +148,9 @@ describe('LimitsComponent', () => {
     await settle();
     const names = (): string[] => {
       fixture.detectChanges();
-      return fixture.debugElement.queryAll(By.directive(ParameterInfoDirective)).map((input) => input.injector.get(ParameterInfoDirective).paramName);
+      return fixture.debugElement
+        .queryAll(By.directive(ParameterInfoDirective))
+        .map((input) => input.injector.get(ParameterInfoDirective).paramName);
     };
 
     expect(names().sort()).toEqual(READS.map((name) => `${name}[1]`).sort());

@@ -68,7 +68,9 @@ export class LimitsComponent implements OnInit {
 
   /** The heading, with the number of the selected axis. */
   readonly title = toSignal(
-    this.drive.selectedAxisInfo$$.pipe(map((info) => $localize`:Title of the limits screen:Limits: Axis ${info.number}:axis:`)),
+    this.drive.selectedAxisInfo$$.pipe(
+      map((info) => $localize`:Title of the limits screen:Limits: Axis ${info.number}:axis:`),
+    ),
     { initialValue: $localize`:Title of the limits screen before the axes are known:Limits` },
   );
 
@@ -136,7 +138,8 @@ export class LimitsComponent implements OnInit {
   private async getParams(): Promise<void> {
     if (this.hasTable) return;
     try {
-      for (const controlName of LIMIT_READ_ORDER) await this.drive.getParamAsPromise(LIMIT_FIELDS[controlName].parameter);
+      for (const controlName of LIMIT_READ_ORDER)
+        await this.drive.getParamAsPromise(LIMIT_FIELDS[controlName].parameter);
     } catch (cause) {
       error('Error getting parameters:', cause);
     }

@@ -7,7 +7,12 @@ import { PdfRenderer, type PdfDocumentView } from '../pdf-renderer';
 import { openMotorDialog } from '../testing/motor-dialog-bed';
 import { AiDatasheetDialogComponent, DATASHEET_PATH } from './ai-datasheet-dialog.component';
 
-const motorReply = (name: string, motorType = 'rotary') => ({ name, motorType, feedbackType: 'Generic AQB Device', icont: { value: 3 } });
+const motorReply = (name: string, motorType = 'rotary') => ({
+  name,
+  motorType,
+  feedbackType: 'Generic AQB Device',
+  icont: { value: 3 },
+});
 
 /** A renderer whose pages are "page-<n>"; `failAt` makes that page's rendering fail. */
 function renderer(pageCount: number, { failAt = -1, isOpenFailing = false } = {}): PdfRenderer {
@@ -33,16 +38,28 @@ interface CloudCall {
   reject(failure: unknown): void;
 }
 
-async function open(pageCount = 30, options: { failAt?: number; isOpenFailing?: boolean; file?: Blob; template?: string } = {}) {
+async function open(
+  pageCount = 30,
+  options: { failAt?: number; isOpenFailing?: boolean; file?: Blob; template?: string } = {},
+) {
   const calls: CloudCall[] = [];
   const cloud = {
-    post: (path: string, body: unknown) => new Promise((resolve, reject) => calls.push({ path, body, resolve, reject })),
+    post: (path: string, body: unknown) =>
+      new Promise((resolve, reject) => calls.push({ path, body, resolve, reject })),
   };
   const file = options.file ?? new Blob(['%PDF-1.4'], { type: 'application/pdf' });
-  const bed = await openMotorDialog(AiDatasheetDialogComponent, { file }, {
-    template: options.template,
-    providers: [{ provide: PdfRenderer, useValue: renderer(pageCount, options) }, { provide: CloudService, useValue: cloud }, ...motorTableProviders(motorTableDrive())],
-  });
+  const bed = await openMotorDialog(
+    AiDatasheetDialogComponent,
+    { file },
+    {
+      template: options.template,
+      providers: [
+        { provide: PdfRenderer, useValue: renderer(pageCount, options) },
+        { provide: CloudService, useValue: cloud },
+        ...motorTableProviders(motorTableDrive()),
+      ],
+    },
+  );
   await vi.waitFor(() => expect(bed.dialog.loading).toBe(false));
   await bed.settle();
   return { ...bed, calls };
@@ -58,7 +75,9 @@ describe('AiDatasheetDialogComponent', () => {
   it('shows every page of a 30-page file in page order; an eleventh choice is ignored, unchoosing makes room', async () => {
     const { dialog, element } = await open(30);
     expect(element.querySelectorAll('.kyt-datasheet-page img')).toHaveLength(30);
-    expect(dialog.thumbnails).toEqual(Array.from({ length: 30 }, (_n, index) => `data:image/jpeg;base64,page-${index + 1}`));
+    expect(dialog.thumbnails).toEqual(
+      Array.from({ length: 30 }, (_n, index) => `data:image/jpeg;base64,page-${index + 1}`),
+    );
     for (let index = 29; index >= 19; index--) dialog.toggleThumb(index);
     expect(dialog.selectedThumbnails).toEqual([29, 28, 27, 26, 25, 24, 23, 22, 21, 20]);
     dialog.toggleThumb(25);
@@ -72,7 +91,9 @@ describe('AiDatasheetDialogComponent', () => {
     bed.dialog.toggleThumb(3);
     bed.dialog.toggleThumb(0);
     const reading = bed.dialog.getMotorParameters();
-    expect(bed.calls.map((call) => [call.path, call.body])).toEqual([[DATASHEET_PATH, { pages: ['data:image/jpeg;base64,page-4', 'data:image/jpeg;base64,page-1'] }]]);
+    expect(bed.calls.map((call) => [call.path, call.body])).toEqual([
+      [DATASHEET_PATH, { pages: ['data:image/jpeg;base64,page-4', 'data:image/jpeg;base64,page-1'] }],
+    ]);
     bed.calls[0]!.resolve({ motors: [motorReply('A'), motorReply('B', 'linear'), motorReply('C')] });
     await reading;
     await bed.settle();
@@ -80,7 +101,11 @@ describe('AiDatasheetDialogComponent', () => {
     expect(bed.dialog.displayedMotor?.datasheet?.['motor.name']).toBe('A');
     bed.dialog.displayedMotor!.datasheet!['motor.icont'] = 7;
     bed.dialog.selectMotor(bed.dialog.motors![1]!);
-    expect(bed.dialog.displayedMotor?.datasheet).toMatchObject({ 'motor.name': 'B', 'motor.type': '2', 'motor.icont': 3 });
+    expect(bed.dialog.displayedMotor?.datasheet).toMatchObject({
+      'motor.name': 'B',
+      'motor.type': '2',
+      'motor.icont': 3,
+    });
     bed.dialog.applyMotor();
     expect(bed.closed).toEqual([bed.dialog.displayedMotor]);
   });
@@ -157,7 +182,11 @@ describe('AiDatasheetDialogComponent', () => {
   });
 
   it.each([
-    ['a file that cannot be read', { file: { arrayBuffer: () => Promise.reject(new Error('gone')) } as unknown as Blob }, 'Error reading PDF file.'],
+    [
+      'a file that cannot be read',
+      { file: { arrayBuffer: () => Promise.reject(new Error('gone')) } as unknown as Blob },
+      'Error reading PDF file.',
+    ],
     ['a document that does not open', { isOpenFailing: true }, 'Error displaying PDF thumbnails.'],
     ['a page that does not render', { failAt: 1 }, 'Error displaying PDF thumbnails.'],
   ])('shows the error for %s, and never the page choice', async (_case, options, text) => {

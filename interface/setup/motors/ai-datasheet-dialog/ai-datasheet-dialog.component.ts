@@ -171,7 +171,11 @@ export class AiDatasheetDialogComponent implements OnInit {
       if (this.motors.length > 0) this.selectMotor(this.motors[0]!);
     } catch (cause) {
       error('Error reading the datasheet:', cause);
-      if (!this.isClosed) this.notices.failure($localize`:Notice when the cloud could not read a datasheet:The datasheet could not be read. Please try again.`, DATASHEET_FAILURE_NOTICE_MS);
+      if (!this.isClosed)
+        this.notices.failure(
+          $localize`:Notice when the cloud could not read a datasheet:The datasheet could not be read. Please try again.`,
+          DATASHEET_FAILURE_NOTICE_MS,
+        );
     } finally {
       this.retrieving = false;
       this.stopStatusTimer();

@@ -11,8 +11,13 @@ describe('FailedParametersDialogComponent', () => {
       { paramName: 'motor.<r>', value: '-1' },
     ];
     const bed = await openMotorDialog(FailedParametersDialogComponent, { failedParams });
-    const rows = Array.from(bed.element.querySelectorAll('.kyt-failed-parameter')).map((row) => Array.from(row.querySelectorAll('td')).map((cell) => cell.textContent));
-    expect(rows).toEqual([['motor.kt', '9'], ['motor.<r>', '-1']]);
+    const rows = Array.from(bed.element.querySelectorAll('.kyt-failed-parameter')).map((row) =>
+      Array.from(row.querySelectorAll('td')).map((cell) => cell.textContent),
+    );
+    expect(rows).toEqual([
+      ['motor.kt', '9'],
+      ['motor.<r>', '-1'],
+    ]);
     const icon = bed.element.querySelector<HTMLButtonElement>('.kyt-motor-dialog-close')!;
     expect(icon.tabIndex).toBe(-1);
     icon.click();

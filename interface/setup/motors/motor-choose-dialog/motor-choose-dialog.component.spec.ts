@@ -32,7 +32,9 @@ describe('MotorChooseDialogComponent', () => {
 
   it('leaves the lists empty when the fetch fails', async () => {
     const bed = await openMotorDialog(MotorChooseDialogComponent, undefined, { template: '' });
-    bed.host.expectOne(bed.url()).flush({ message: 'Error reading or parsing motors data' }, { status: 500, statusText: 'Error' });
+    bed.host
+      .expectOne(bed.url())
+      .flush({ message: 'Error reading or parsing motors data' }, { status: 500, statusText: 'Error' });
     expect(bed.dialog.families).toEqual([]);
   });
 
@@ -42,7 +44,12 @@ describe('MotorChooseDialogComponent', () => {
     expect(dialog.models).toEqual(['A1', 'B2']);
     dialog.selectModel('A1');
     const first = structuredClone(dialog.motorData);
-    expect(first?.datasheet).toEqual({ 'motor.name': 'A1', 'motor.icont': 2.12 * A_RMS, 'motor.j': 0.0000025, 'motor.r': '1.5' });
+    expect(first?.datasheet).toEqual({
+      'motor.name': 'A1',
+      'motor.icont': 2.12 * A_RMS,
+      'motor.j': 0.0000025,
+      'motor.r': '1.5',
+    });
     dialog.selectModel('B2');
     dialog.selectModel('A1');
     expect(dialog.motorData).toEqual(first);
@@ -52,13 +59,17 @@ describe('MotorChooseDialogComponent', () => {
   });
 
   it('shows the chosen model in a read-only table; offline SELECT MOTOR is greyed, DELETE MOTOR is not', async () => {
-    const bed = await openMotorDialog(MotorChooseDialogComponent, undefined, { providers: motorTableProviders(motorTableDrive()) });
+    const bed = await openMotorDialog(MotorChooseDialogComponent, undefined, {
+      providers: motorTableProviders(motorTableDrive()),
+    });
     bed.host.expectOne(bed.url()).flush(CATALOGUE);
     await bed.settle();
     const pick = async (list: string, option: string) => {
       bed.element.querySelector<HTMLElement>(`${list} .mat-mdc-select-trigger`)!.click();
       await bed.settle();
-      Array.from(document.querySelectorAll<HTMLElement>('mat-option')).find((entry) => entry.textContent?.trim() === option)!.click();
+      Array.from(document.querySelectorAll<HTMLElement>('mat-option'))
+        .find((entry) => entry.textContent?.trim() === option)!
+        .click();
       await bed.settle();
     };
     await pick('.kyt-motor-family', 'user');
@@ -133,7 +144,10 @@ describe('MotorChooseDialogComponent', () => {
     await bed.dialog.deleteMotor();
     const request = bed.host.expectOne(bed.url('/user/My%3Cb%3E'));
     expect(request.request.method).toBe('DELETE');
-    request.flush({ message: status === 200 ? 'Motor deleted from the family' : 'Motor not found in this family' }, { status, statusText: 'x' });
+    request.flush(
+      { message: status === 200 ? 'Motor deleted from the family' : 'Motor not found in this family' },
+      { status, statusText: 'x' },
+    );
     expect([bed.notices, bed.closed]).toEqual([notices, closed]);
     if (status !== 200) expect(logged).toHaveBeenCalledWith('Error deleting motor:', 'Motor not found in this family');
   });

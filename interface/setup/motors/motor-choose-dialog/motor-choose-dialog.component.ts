@@ -93,7 +93,8 @@ export class MotorChooseDialogComponent implements OnInit {
 
   /** SELECT MOTOR. */
   select(): void {
-    if (this.motorData && this.model !== null) this.dialogRef.close({ motorData: this.motorData, modelName: this.model });
+    if (this.motorData && this.model !== null)
+      this.dialogRef.close({ motorData: this.motorData, modelName: this.model });
   }
 
   /** The close icon. */
@@ -108,11 +109,17 @@ export class MotorChooseDialogComponent implements OnInit {
     if (!(await this.confirmDelete(model))) return;
     this.database.deleteMotor(USER_FAMILY, model).subscribe({
       next: () => {
-        this.notices.success($localize`:Notice after a user motor was deleted:Motor deleted successfully!`, CHOOSER_NOTICE_MS);
+        this.notices.success(
+          $localize`:Notice after a user motor was deleted:Motor deleted successfully!`,
+          CHOOSER_NOTICE_MS,
+        );
         this.dialogRef.close();
       },
       error: (failure: unknown) => {
-        this.notices.failure($localize`:Notice when a user motor could not be deleted:Error deleting motor`, CHOOSER_NOTICE_MS);
+        this.notices.failure(
+          $localize`:Notice when a user motor could not be deleted:Error deleting motor`,
+          CHOOSER_NOTICE_MS,
+        );
         error('Error deleting motor:', hostMessage(failure));
       },
     });

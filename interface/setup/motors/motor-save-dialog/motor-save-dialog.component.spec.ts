@@ -12,7 +12,8 @@ async function open(reply: object = { user: { U1: {}, U2: {} }, Acme: { A1: {} }
   return bed;
 }
 
-const errorText = (bed: MotorDialogBed<MotorSaveDialogComponent>) => bed.element.querySelector('mat-error')?.textContent?.trim() ?? '';
+const errorText = (bed: MotorDialogBed<MotorSaveDialogComponent>) =>
+  bed.element.querySelector('mat-error')?.textContent?.trim() ?? '';
 
 async function typeName(bed: MotorDialogBed<MotorSaveDialogComponent>, name: string) {
   bed.dialog.motorNameControl.setValue(name);
@@ -46,13 +47,18 @@ describe('MotorSaveDialogComponent', () => {
     await save(bed);
     const taken = bed.host.expectOne(bed.url('/user'));
     expect(taken.request.body).toEqual({ motorID: 'U1', motor: MOTOR });
-    taken.flush({ message: 'Motor with this ID already exists in this family.' }, { status: 400, statusText: 'Bad Request' });
+    taken.flush(
+      { message: 'Motor with this ID already exists in this family.' },
+      { status: 400, statusText: 'Bad Request' },
+    );
     await bed.settle();
     expect(errorText(bed)).toBe('Motor with this ID already exists in this family.');
     await typeName(bed, 'U3');
     expect(errorText(bed)).toBe('');
     await save(bed);
-    bed.host.expectOne(bed.url('/user')).flush({ message: 'Motor added to the family', motorID: 'U3' }, { status: 201, statusText: 'Created' });
+    bed.host
+      .expectOne(bed.url('/user'))
+      .flush({ message: 'Motor added to the family', motorID: 'U3' }, { status: 201, statusText: 'Created' });
     expect([bed.notices, bed.closed]).toEqual([['ok Motor saved successfully! 1500'], [undefined]]);
     expect(MOTOR.datasheet!['motor.name']).toBe('Shown');
   });

@@ -15,11 +15,20 @@ import { MotorSaveDialogComponent } from '../motor-save-dialog/motor-save-dialog
 import { MotorsMainComponent, OPTION_ACTION_DELAY_MS } from './motors-main.component';
 
 describe('MotorsMainComponent', () => {
-  let drive: FakeSetupDrive & { saveAllData: () => Promise<unknown>; selectedAxisInfo$$: BehaviorSubject<{ number: number; isEnabled: boolean }> };
+  let drive: FakeSetupDrive & {
+    saveAllData: () => Promise<unknown>;
+    selectedAxisInfo$$: BehaviorSubject<{ number: number; isEnabled: boolean }>;
+  };
   let offline: BehaviorSubject<boolean>;
   let cloudLoggedIn: BehaviorSubject<boolean>;
   let tourEnded: BehaviorSubject<boolean>;
-  let wizard: { tourEnded$: BehaviorSubject<boolean>; databaseTourCompleted: boolean; aiTourCompleted: boolean; mtpTourCompleted: boolean; startTourForOption: ReturnType<typeof vi.fn> };
+  let wizard: {
+    tourEnded$: BehaviorSubject<boolean>;
+    databaseTourCompleted: boolean;
+    aiTourCompleted: boolean;
+    mtpTourCompleted: boolean;
+    startTourForOption: ReturnType<typeof vi.fn>;
+  };
   let notices: string[];
   let downloads: [string, string, string][];
   let opened: { component: unknown; data: unknown }[];
@@ -36,7 +45,13 @@ describe('MotorsMainComponent', () => {
     offline = new BehaviorSubject(false);
     cloudLoggedIn = new BehaviorSubject(false);
     tourEnded = new BehaviorSubject(false);
-    wizard = { tourEnded$: tourEnded, databaseTourCompleted: false, aiTourCompleted: false, mtpTourCompleted: false, startTourForOption: vi.fn() };
+    wizard = {
+      tourEnded$: tourEnded,
+      databaseTourCompleted: false,
+      aiTourCompleted: false,
+      mtpTourCompleted: false,
+      startTourForOption: vi.fn(),
+    };
     notices = [];
     downloads = [];
     opened = [];
@@ -47,8 +62,17 @@ describe('MotorsMainComponent', () => {
         ...motorTableProviders(drive, undefined, new BehaviorSubject(1), wizard),
         { provide: CloudService, useValue: { loggedIn$: cloudLoggedIn, loggedIn: false } },
         { provide: LoginService, useValue: { offlineMode: offline } },
-        { provide: FileApiService, useValue: { SaveFileToPC: (data: string, name: string, type: string) => downloads.push([data, name, type]) } },
-        { provide: DriveNotices, useValue: { success: (text: string, ms: number) => notices.push(`ok ${text} ${ms}`), failure: (text: string, ms: number) => notices.push(`fail ${text} ${ms}`) } },
+        {
+          provide: FileApiService,
+          useValue: { SaveFileToPC: (data: string, name: string, type: string) => downloads.push([data, name, type]) },
+        },
+        {
+          provide: DriveNotices,
+          useValue: {
+            success: (text: string, ms: number) => notices.push(`ok ${text} ${ms}`),
+            failure: (text: string, ms: number) => notices.push(`fail ${text} ${ms}`),
+          },
+        },
       ],
     });
   });
@@ -58,10 +82,18 @@ describe('MotorsMainComponent', () => {
     TestBed.resetTestingModule();
   });
 
-  async function open(option: string | null = null): Promise<{ fixture: ComponentFixture<MotorsMainComponent>; screen: MotorsMainComponent; element: HTMLElement; loaded: number[] }> {
+  async function open(option: string | null = null): Promise<{
+    fixture: ComponentFixture<MotorsMainComponent>;
+    screen: MotorsMainComponent;
+    element: HTMLElement;
+    loaded: number[];
+  }> {
     const fixture = TestBed.createComponent(MotorsMainComponent);
     fixture.componentRef.setInput('selectedOption', option);
-    vi.spyOn(fixture.debugElement.injector.get(MatDialog), 'open').mockImplementation(((component: unknown, config: { data?: unknown }) => {
+    vi.spyOn(fixture.debugElement.injector.get(MatDialog), 'open').mockImplementation(((
+      component: unknown,
+      config: { data?: unknown },
+    ) => {
       opened.push({ component, data: config.data });
       return { afterClosed: () => of(dialogResults.shift()) };
     }) as unknown as MatDialog['open']);
@@ -74,13 +106,18 @@ describe('MotorsMainComponent', () => {
     return { fixture, screen: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, loaded };
   }
 
-  const button = (element: HTMLElement, name: string) => element.querySelector<HTMLButtonElement>(`.kyt-motors-${name}`);
+  const button = (element: HTMLElement, name: string) =>
+    element.querySelector<HTMLButtonElement>(`.kyt-motors-${name}`);
 
   it('reads on connection, starts the option tour and emits loaded; the re-read after an apply does neither', async () => {
     const { screen, loaded, fixture } = await open('database');
     expect(loaded).toEqual([1]);
     expect(wizard.startTourForOption.mock.calls).toEqual([['database']]);
-    expect(fixture.debugElement.query((node) => node.name === 'kyt-motors-table').componentInstance.motor.datasheet['motor.name']).toBe('M-1');
+    expect(
+      fixture.debugElement.query((node) => node.name === 'kyt-motors-table').componentInstance.motor.datasheet[
+        'motor.name'
+      ],
+    ).toBe('M-1');
     screen.onMotorChanged({ type: 'current', item: 'curr.kp', value: 2 });
     await screen.saveChangesToAxis(false);
     expect(loaded).toEqual([1]);
@@ -121,7 +158,11 @@ describe('MotorsMainComponent', () => {
 
   it.each([
     ['motor.JSON', '{}', ['fail Invalid Motor File Extantion 1500']],
-    ['motor.json', 'not json', ['fail Invalid motor data:Unable to parse JSON content. 1500', 'fail Invalid Motor File Content 1500']],
+    [
+      'motor.json',
+      'not json',
+      ['fail Invalid motor data:Unable to parse JSON content. 1500', 'fail Invalid Motor File Content 1500'],
+    ],
     ['motor.json', '{"datasheet":{}}', ['fail Invalid Motor File Content 1500']],
     ...['null', 'true', '[1]', '{"v":1}'].map((value): [string, string, string[]] => [
       'motor.json',
@@ -139,8 +180,16 @@ describe('MotorsMainComponent', () => {
 
   it('hands a valid motor file to the save dialog, a null section as lacking, and exports the shown motor in the drive units', async () => {
     const { screen } = await open();
-    const motor = { datasheet: { 'motor.name': 'F', 'motor.icont': '2.12' }, temperature: null, feedback: {}, foldback: {}, current: {} };
-    await screen.import({ target: { files: [new File([JSON.stringify(motor)], 'f.json')], value: 'x' } } as unknown as Event);
+    const motor = {
+      datasheet: { 'motor.name': 'F', 'motor.icont': '2.12' },
+      temperature: null,
+      feedback: {},
+      foldback: {},
+      current: {},
+    };
+    await screen.import({
+      target: { files: [new File([JSON.stringify(motor)], 'f.json')], value: 'x' },
+    } as unknown as Event);
     const { temperature: _lacking, ...stored } = motor;
     expect(opened).toEqual([{ component: MotorSaveDialogComponent, data: { motor: stored } }]);
     screen.export();
@@ -171,7 +220,9 @@ describe('MotorsMainComponent', () => {
 
   it('ignores a chosen file that is no PDF', async () => {
     const { screen } = await open();
-    screen.openAIDialog({ target: { files: [new File(['x'], 'a.pdf', { type: 'text/plain' })], value: 'a.pdf' } } as unknown as Event);
+    screen.openAIDialog({
+      target: { files: [new File(['x'], 'a.pdf', { type: 'text/plain' })], value: 'a.pdf' },
+    } as unknown as Event);
     expect(opened).toEqual([]);
   });
 

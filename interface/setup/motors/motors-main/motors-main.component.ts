@@ -22,9 +22,18 @@ import { LoginService } from '../../../core/login/login.service';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { WizardService } from '../../../core/wizard/wizard.service';
 import { SharedModule } from '../../../shared/shared.module';
-import { AiDatasheetDialogComponent, type AiDatasheetDialogData } from '../ai-datasheet-dialog/ai-datasheet-dialog.component';
-import { FailedParametersDialogComponent, type FailedParametersDialogData } from '../failed-parameters-dialog/failed-parameters-dialog.component';
-import { MotorChooseDialogComponent, type MotorChooseResult } from '../motor-choose-dialog/motor-choose-dialog.component';
+import {
+  AiDatasheetDialogComponent,
+  type AiDatasheetDialogData,
+} from '../ai-datasheet-dialog/ai-datasheet-dialog.component';
+import {
+  FailedParametersDialogComponent,
+  type FailedParametersDialogData,
+} from '../failed-parameters-dialog/failed-parameters-dialog.component';
+import {
+  MotorChooseDialogComponent,
+  type MotorChooseResult,
+} from '../motor-choose-dialog/motor-choose-dialog.component';
 import { MotorSaveDialogComponent, type MotorSaveDialogData } from '../motor-save-dialog/motor-save-dialog.component';
 import { MotorsTableComponent } from '../motors-table/motors-table.component';
 import type { MotorChange } from '../motors-table/motor-table.model';
@@ -83,7 +92,9 @@ export class MotorsMainComponent implements OnInit, AfterViewInit {
   /** The selected axis; null until known. */
   axis: number | null = null;
   /** Whether the selected axis is enabled: the table is read-only and nothing is applied. */
-  readonly isAxisEnabled = toSignal(this.drive.selectedAxisInfo$$.pipe(map((info) => info.isEnabled)), { initialValue: false });
+  readonly isAxisEnabled = toSignal(this.drive.selectedAxisInfo$$.pipe(map((info) => info.isEnabled)), {
+    initialValue: false,
+  });
   /** Whether the application works without a drive. */
   readonly isOffline = toSignal(inject(LoginService).offlineMode, { initialValue: false });
   /** Whether the vendor cloud account is logged in ("READ DATASHEET..." shows). */
@@ -141,7 +152,9 @@ export class MotorsMainComponent implements OnInit, AfterViewInit {
     this.changes.markForCheck();
     if (!outcome.isDone || outcome.failedParams.length > 0) return;
     this.notices.success(
-      save ? $localize`:Notice after the motor was applied and saved:Motor saved successfully` : $localize`:Notice after the motor was applied:Motor applied successfully`,
+      save
+        ? $localize`:Notice after the motor was applied and saved:Motor saved successfully`
+        : $localize`:Notice after the motor was applied:Motor applied successfully`,
       MOTORS_NOTICE_MS,
     );
   }
@@ -154,7 +167,9 @@ export class MotorsMainComponent implements OnInit, AfterViewInit {
 
   /** CHOOSE FROM DATABASE...: a chosen motor becomes pending; closing without one drops the edits. */
   chooseFromDatabase(): void {
-    const chooser = this.dialog.open<MotorChooseDialogComponent, void, MotorChooseResult>(MotorChooseDialogComponent, { disableClose: true });
+    const chooser = this.dialog.open<MotorChooseDialogComponent, void, MotorChooseResult>(MotorChooseDialogComponent, {
+      disableClose: true,
+    });
     chooser.afterClosed().subscribe((result) => void this.takeChoice(result?.motorData));
   }
 
@@ -181,16 +196,29 @@ export class MotorsMainComponent implements OnInit, AfterViewInit {
       return;
     }
     if (read.refusal === 'extension') {
-      this.notices.failure($localize`:Notice when the chosen motor file is no JSON file:Invalid Motor File Extantion`, MOTORS_NOTICE_MS);
+      this.notices.failure(
+        $localize`:Notice when the chosen motor file is no JSON file:Invalid Motor File Extantion`,
+        MOTORS_NOTICE_MS,
+      );
       return;
     }
-    if (read.refusal === 'unparsable') this.notices.failure($localize`:Notice when a motor file is no JSON:Invalid motor data:Unable to parse JSON content.`, MOTORS_NOTICE_MS);
-    this.notices.failure($localize`:Notice when a motor file is not a motor:Invalid Motor File Content`, MOTORS_NOTICE_MS);
+    if (read.refusal === 'unparsable')
+      this.notices.failure(
+        $localize`:Notice when a motor file is no JSON:Invalid motor data:Unable to parse JSON content.`,
+        MOTORS_NOTICE_MS,
+      );
+    this.notices.failure(
+      $localize`:Notice when a motor file is not a motor:Invalid Motor File Content`,
+      MOTORS_NOTICE_MS,
+    );
   }
 
   /** DEFINE A NEW MOTOR...: the dialog gets the shown motor, pending edits included. */
   defineANewMotor(): void {
-    this.dialog.open<NewMotorDialogComponent, NewMotorDialogData>(NewMotorDialogComponent, { data: { newMotor: this.model.displayedMotor }, disableClose: true });
+    this.dialog.open<NewMotorDialogComponent, NewMotorDialogData>(NewMotorDialogComponent, {
+      data: { newMotor: this.model.displayedMotor },
+      disableClose: true,
+    });
   }
 
   /** READ DATASHEET...: a chosen PDF opens the datasheet reader; its motor becomes pending. */
@@ -199,12 +227,15 @@ export class MotorsMainComponent implements OnInit, AfterViewInit {
     const file = field.files?.[0];
     if (!file || file.type !== 'application/pdf') return;
     field.value = '';
-    const reader = this.dialog.open<AiDatasheetDialogComponent, AiDatasheetDialogData, MotorRecord | undefined>(AiDatasheetDialogComponent, {
-      data: { file },
-      disableClose: true,
-      width: DATASHEET_DIALOG_WIDTH,
-      maxWidth: '95vw',
-    });
+    const reader = this.dialog.open<AiDatasheetDialogComponent, AiDatasheetDialogData, MotorRecord | undefined>(
+      AiDatasheetDialogComponent,
+      {
+        data: { file },
+        disableClose: true,
+        width: DATASHEET_DIALOG_WIDTH,
+        maxWidth: '95vw',
+      },
+    );
     reader.afterClosed().subscribe((record) => {
       if (record) this.refresh(() => this.model.choose(record));
     });
@@ -235,7 +266,10 @@ export class MotorsMainComponent implements OnInit, AfterViewInit {
   }
 
   private openSaveDialog(motor: MotorRecord): void {
-    this.dialog.open<MotorSaveDialogComponent, MotorSaveDialogData>(MotorSaveDialogComponent, { data: { motor }, disableClose: true });
+    this.dialog.open<MotorSaveDialogComponent, MotorSaveDialogData>(MotorSaveDialogComponent, {
+      data: { motor },
+      disableClose: true,
+    });
   }
 
   private hasOptionTourRun(): boolean {

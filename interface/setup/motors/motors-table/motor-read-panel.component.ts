@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, EventEmitter, Input, OnChanges, Output, SimpleChanges, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  EventEmitter,
+  Input,
+  OnChanges,
+  Output,
+  SimpleChanges,
+  inject,
+} from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import { firstValueFrom } from 'rxjs';
 import type { EnumValue } from '../../../core/drive/description/enum-descriptor';
@@ -105,7 +116,10 @@ export class MotorReadPanelComponent implements OnChanges {
       busy: (busy) => this.show(() => (this.isReading = busy)),
       ended: (success) => {
         if (success) {
-          this.notices.success($localize`:Notice after the drive read the motor with MTP:MTP updated successfully`, MTP_DONE_MS);
+          this.notices.success(
+            $localize`:Notice after the drive read the motor with MTP:MTP updated successfully`,
+            MTP_DONE_MS,
+          );
           this.refreshMotorData.emit();
         } else {
           this.notices.failure($localize`:Notice when the MTP read failed:Failed to update MTP`, MTP_FAILED_MS);
@@ -121,7 +135,8 @@ export class MotorReadPanelComponent implements OnChanges {
    * chosen it, when the block shows, offers that mode and is not busy.
    */
   startWizardRead(): void {
-    if (!this.showsMtp || this.isBusy || !this.mtpEnumsOptions.some((option) => option.Value === WIZARD_MTP_MODE)) return;
+    if (!this.showsMtp || this.isBusy || !this.mtpEnumsOptions.some((option) => option.Value === WIZARD_MTP_MODE))
+      return;
     void this.onToggleMTP(WIZARD_MTP_MODE);
   }
 
@@ -136,8 +151,18 @@ export class MotorReadPanelComponent implements OnChanges {
   async verify(): Promise<void> {
     const title = $localize`:Title of the question before the motor moves:Caution: Motor is about to move`;
     const message = $localize`:Question before motor verification:During the verification process, the motor will move. Make sure to clear the motor area.`;
-    if (!(await askMotorQuestion(this.dialog, title, message, $localize`:Button that starts motor verification:start verification`))) return;
-    const run = this.dialog.open<VerifyParamsDialogComponent, unknown, boolean>(VerifyParamsDialogComponent, { disableClose: true });
+    if (
+      !(await askMotorQuestion(
+        this.dialog,
+        title,
+        message,
+        $localize`:Button that starts motor verification:start verification`,
+      ))
+    )
+      return;
+    const run = this.dialog.open<VerifyParamsDialogComponent, unknown, boolean>(VerifyParamsDialogComponent, {
+      disableClose: true,
+    });
     const result = await firstValueFrom(run.afterClosed(), { defaultValue: undefined });
     if (result) this.motorChangedOnVerify.emit(result);
   }

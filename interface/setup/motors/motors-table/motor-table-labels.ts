@@ -51,7 +51,10 @@ export function motorNamesMap(): ReadonlyMap<string, string> {
     ['bissc.baud.rate', $localize`:Motor table row:BISS-C Bandwidth`],
     ['motor.foldback.time.const', $localize`:Motor table row:Motor Overload Protection Time Constant`],
     ['motor.foldback.time.atpeak', $localize`:Motor table row:Maximum Duration at Motor Peak Current`],
-    ['motor.foldback.time.clamp', $localize`:Motor table row:Maximum Duration of Motor Foldback Clamping Actual Current`],
+    [
+      'motor.foldback.time.clamp',
+      $localize`:Motor table row:Maximum Duration of Motor Foldback Clamping Actual Current`,
+    ],
     ['curr.kp', $localize`:Motor table row:Current Loop Proportional Gain`],
     ['curr.ki', $localize`:Motor table row:Current Loop Integral Gain`],
     ['curr.kiv', $localize`:Motor table row:Current Loop Derivative-Integral Gain`],

@@ -35,7 +35,11 @@ export function motorParameterNames(motor: MotorRecord): string[] {
  * has a plain field, no unit and no range check. The entries are copies, so the shared table
  * record is left as it is.
  */
-export async function loadMotorParams(source: MotorParamsSource, motor: MotorRecord, axis: number): Promise<Map<string, MotorTableParam>> {
+export async function loadMotorParams(
+  source: MotorParamsSource,
+  motor: MotorRecord,
+  axis: number,
+): Promise<Map<string, MotorTableParam>> {
   const params = new Map<string, MotorTableParam>();
   await Promise.all(
     motorParameterNames(motor).map(async (name) => {

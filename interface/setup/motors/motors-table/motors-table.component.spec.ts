@@ -14,10 +14,18 @@ function field(rig: MotorsTableRig, name: string): HTMLInputElement {
   return rig.element.querySelector<HTMLInputElement>(`.kyt-motor-row[data-param="${name}"] input`)!;
 }
 
-const MENU_LABELS: Record<MotorSection, string> = { datasheet: 'Datasheet', temperature: 'Temperature', feedback: 'Feedback', foldback: 'Motor Foldback', current: 'Current Loop' };
+const MENU_LABELS: Record<MotorSection, string> = {
+  datasheet: 'Datasheet',
+  temperature: 'Temperature',
+  feedback: 'Feedback',
+  foldback: 'Motor Foldback',
+  current: 'Current Loop',
+};
 
 async function show(rig: MotorsTableRig, section: MotorSection): Promise<void> {
-  const entry = Array.from(rig.element.querySelectorAll<HTMLElement>('kyt-menu-item')).find((item) => item.textContent?.includes(MENU_LABELS[section]));
+  const entry = Array.from(rig.element.querySelectorAll<HTMLElement>('kyt-menu-item')).find((item) =>
+    item.textContent?.includes(MENU_LABELS[section]),
+  );
   entry!.querySelector<HTMLElement>('.kyt-menu-item-row')!.click();
   await rig.settle();
 }
@@ -38,7 +46,12 @@ describe('MotorsTableComponent', () => {
 
   it('reads the drive state on connection and again on each axis or unit change, in its order', async () => {
     const rig = await openMotorsTable(rotaryMotor(), { selectedOption: 'mtp' });
-    const reads = (axis: number) => [`p mtp.mode[${axis}]`, `p motorsetup.estmotorparam.enable[${axis}]`, `p eeo.active[${axis}]`, `p vel.units[${axis}]`];
+    const reads = (axis: number) => [
+      `p mtp.mode[${axis}]`,
+      `p motorsetup.estmotorparam.enable[${axis}]`,
+      `p eeo.active[${axis}]`,
+      `p vel.units[${axis}]`,
+    ];
     expect(rig.drive.take()).toEqual(reads(1));
     rig.axis.next(2);
     await rig.settle();
@@ -66,7 +79,14 @@ describe('MotorsTableComponent', () => {
     expect(rowsShown(rig)).toEqual(['motor.name', 'motor.type', 'motor.icont', 'motor.j', 'motor.r', 'motor.speed']);
     rig.table.onEdit('datasheet', 'motor.type', '1');
     await rig.settle();
-    expect(rowsShown(rig)).toEqual(['motor.name', 'motor.type', 'motor.icont', 'motor.r', 'motor.speed', 'motor.pitch']);
+    expect(rowsShown(rig)).toEqual([
+      'motor.name',
+      'motor.type',
+      'motor.icont',
+      'motor.r',
+      'motor.speed',
+      'motor.pitch',
+    ]);
     await show(rig, 'current');
     expect(rowsShown(rig)).toEqual([]);
   });
@@ -81,7 +101,9 @@ describe('MotorsTableComponent', () => {
     expect(row('motor.icont').querySelector('.mat-mdc-select-value-text')?.textContent?.trim()).toBe('A RMS (0)');
     expect(field(rig, 'motor.j').value).toBe('0.000003');
     expect(row('motor.r').querySelector('.kyt-motor-row-unit')?.textContent).toBe('[Ohm]');
-    expect(row('motor.speed').querySelector('.kyt-motor-velocity-units .mat-mdc-select-value-text')?.textContent?.trim()).toBe('rev/s (0)');
+    expect(
+      row('motor.speed').querySelector('.kyt-motor-velocity-units .mat-mdc-select-value-text')?.textContent?.trim(),
+    ).toBe('rev/s (0)');
     expect(field(rig, 'motor.name').type).toBe('text');
   });
 
@@ -151,7 +173,10 @@ describe('MotorsTableComponent', () => {
     rig.drive.take();
     await rig.table.onVelocityUnitChange(1);
     await rig.settle();
-    expect(rig.drive.take().filter((line) => /^s vel\.units|motor\.speed/.test(line))).toEqual(['s vel.units[1] 1', 'p motor.speed[1]']);
+    expect(rig.drive.take().filter((line) => /^s vel\.units|motor\.speed/.test(line))).toEqual([
+      's vel.units[1] 1',
+      'p motor.speed[1]',
+    ]);
     expect(motor.datasheet!['motor.speed']).toBe(3000);
     expect(motor.datasheet!['motor.j']).toBe(0.0000025);
   });
@@ -183,13 +208,16 @@ describe('MotorsTableComponent side panel', () => {
     ['KT4N', false, false, false, true],
     ['KT4N', true, false, false, true],
     ['KT4N', false, true, false, false],
-  ])('on %s, read-only %s, verify hidden %s: MTP block %s, verification block %s', async (driveType, readonly, hideVerify, hasMtp, hasVerify) => {
-    const drive = motorTableDrive();
-    drive.driveType = driveType;
-    const rig = await openMotorsTable(rotaryMotor(), { readonly, hideVerify }, drive);
-    expect(rig.element.querySelector('[data-tour-anchor="mtp.step"]') !== null).toBe(hasMtp);
-    expect(rig.element.querySelector('.kyt-motor-verify-button') !== null).toBe(hasVerify);
-  });
+  ])(
+    'on %s, read-only %s, verify hidden %s: MTP block %s, verification block %s',
+    async (driveType, readonly, hideVerify, hasMtp, hasVerify) => {
+      const drive = motorTableDrive();
+      drive.driveType = driveType;
+      const rig = await openMotorsTable(rotaryMotor(), { readonly, hideVerify }, drive);
+      expect(rig.element.querySelector('[data-tour-anchor="mtp.step"]') !== null).toBe(hasMtp);
+      expect(rig.element.querySelector('.kyt-motor-verify-button') !== null).toBe(hasVerify);
+    },
+  );
 
   it('shows no MTP block when the drive has no MTP modes', async () => {
     const drive = motorTableDrive();
@@ -199,7 +227,13 @@ describe('MotorsTableComponent side panel', () => {
   });
 
   it.each<[string, (rig: MotorsTableRig) => void, string[], number, string]>([
-    ['read successfully', (rig) => rig.drive.values.set('mtp.status[1]', '2'), ['ok MTP updated successfully'], 1, 'Read Successfully'],
+    [
+      'read successfully',
+      (rig) => rig.drive.values.set('mtp.status[1]', '2'),
+      ['ok MTP updated successfully'],
+      1,
+      'Read Successfully',
+    ],
     ['never read', (rig) => rig.drive.values.set('mtp.status[1]', '1'), ['fail Failed to update MTP'], 0, 'Reading'],
     ['refused', (rig) => rig.drive.refused.set('mtp.mode[1]', refusal(3)), ['fail Failed to update MTP'], 0, 'Started'],
   ])('an MTP read that is %s', async (_outcome, arrange, notices, refreshes, status) => {
@@ -232,20 +266,28 @@ describe('MotorsTableComponent side panel', () => {
     ['mtp', true, ['s mtp.mode[1] 1']],
     ['mtp', false, []],
     ['database', true, []],
-  ])('the wizard option %s with the tour shown %s writes %j 500 ms after the view is ready', async (selectedOption, mtpTourCompleted, writes) => {
-    const drive = motorTableDrive();
-    drive.values.set('mtp.status[1]', '1');
-    const rig = await openMotorsTable(rotaryMotor(), { selectedOption }, drive, { mtpTourCompleted });
-    rig.drive.take();
-    await rig.settle(WIZARD_OPTION_DELAY_MS - 50);
-    expect(rig.drive.take()).toEqual([]);
-    await rig.settle(50);
-    expect(rig.drive.take().filter((line) => line.startsWith('s '))).toEqual(writes);
-  });
+  ])(
+    'the wizard option %s with the tour shown %s writes %j 500 ms after the view is ready',
+    async (selectedOption, mtpTourCompleted, writes) => {
+      const drive = motorTableDrive();
+      drive.values.set('mtp.status[1]', '1');
+      const rig = await openMotorsTable(rotaryMotor(), { selectedOption }, drive, { mtpTourCompleted });
+      rig.drive.take();
+      await rig.settle(WIZARD_OPTION_DELAY_MS - 50);
+      expect(rig.drive.take()).toEqual([]);
+      await rig.settle(50);
+      expect(rig.drive.take().filter((line) => line.startsWith('s '))).toEqual(writes);
+    },
+  );
 
   it.each<[string, unknown[], string[], boolean[]]>([
     ['cancelled', [undefined], ['ActionRequiredDialogComponent'], []],
-    ['confirmed, nothing accepted', [true, undefined], ['ActionRequiredDialogComponent', 'VerifyParamsDialogComponent'], []],
+    [
+      'confirmed, nothing accepted',
+      [true, undefined],
+      ['ActionRequiredDialogComponent', 'VerifyParamsDialogComponent'],
+      [],
+    ],
     ['confirmed and accepted', [true, true], ['ActionRequiredDialogComponent', 'VerifyParamsDialogComponent'], [true]],
   ])('verification %s', async (_way, answers, opened, emitted) => {
     const drive = motorTableDrive();
@@ -258,7 +300,12 @@ describe('MotorsTableComponent side panel', () => {
     await rig.settle();
     expect(rig.dialogs.map((dialog) => dialog.component)).toEqual(opened);
     expect(rig.dialogs[0]!.config).toMatchObject({
-      data: { color: 'warning', title: 'Caution: Motor is about to move', actionText: 'start verification', cancelText: 'cancel' },
+      data: {
+        color: 'warning',
+        title: 'Caution: Motor is about to move',
+        actionText: 'start verification',
+        cancelText: 'cancel',
+      },
       maxWidth: '500px',
       autoFocus: false,
       restoreFocus: false,
@@ -279,12 +326,16 @@ describe('MotorsTableComponent side panel', () => {
     rig.drive.take();
     box().click();
     await rig.settle();
-    expect(rig.drive.take()).toEqual(['s motorsetup.estmotorparam.enable[1] 1', 'p motorsetup.estmotorparam.enable[1]']);
+    expect(rig.drive.take()).toEqual([
+      's motorsetup.estmotorparam.enable[1] 1',
+      'p motorsetup.estmotorparam.enable[1]',
+    ]);
     expect(rig.notices).toEqual(['fail Failed to update Skip Motor Estimation']);
     expect(box().checked).toBe(false);
   });
 });
 
 function panelOf(rig: MotorsTableRig) {
-  return rig.fixture.debugElement.query((node) => node.name === 'kyt-motor-read-panel').componentInstance as import('./motor-read-panel.component').MotorReadPanelComponent;
+  return rig.fixture.debugElement.query((node) => node.name === 'kyt-motor-read-panel')
+    .componentInstance as import('./motor-read-panel.component').MotorReadPanelComponent;
 }

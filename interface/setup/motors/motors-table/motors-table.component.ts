@@ -101,12 +101,15 @@ export class MotorsTableComponent implements OnInit, OnChanges, AfterViewInit {
   axis: number | null = null;
   private readonly sectionMenu = viewChild(MenuComponent);
   /** The section of the selected menu entry, or null. */
-  readonly selectedSection = computed(() => (this.sectionMenu()?.selectedItem()?.url() as MotorSection | null | undefined) ?? null);
+  readonly selectedSection = computed(
+    () => (this.sectionMenu()?.selectedItem()?.url() as MotorSection | null | undefined) ?? null,
+  );
   /** Whether the spinner beside the MTP mode list shows. */
   isSpinning = false;
 
   constructor() {
-    for (const name of this.factors.getSpacialParametersList()) this.selectUnits[name] = this.factors.getUnitSelection(name);
+    for (const name of this.factors.getSpacialParametersList())
+      this.selectUnits[name] = this.factors.getUnitSelection(name);
   }
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -254,7 +257,13 @@ export class MotorsTableComponent implements OnInit, OnChanges, AfterViewInit {
     if (this.selectedOption === 'mtp') this.wizard.startTourForOption('mtp');
     const selectVelUnits = Number(await this.drive.getParam(`vel.units[${axis}]`));
     if (run !== this.stateRun) return;
-    this.driveState = { mtpMode, mtpEnumsOptions, skipMotorEstimation: isSkippingEstimation(skip) ? 1 : 0, isEeoActive, selectVelUnits };
+    this.driveState = {
+      mtpMode,
+      mtpEnumsOptions,
+      skipMotorEstimation: isSkippingEstimation(skip) ? 1 : 0,
+      isEeoActive,
+      selectVelUnits,
+    };
     this.markStateKnown();
     this.changes.markForCheck();
   }

@@ -3,7 +3,10 @@ import type { MotorRecord } from '../motor-record';
 import { openMotorDialog } from '../testing/motor-dialog-bed';
 import { NewMotorDialogComponent } from './new-motor-dialog.component';
 
-const shown = (name: string): MotorRecord => ({ datasheet: { 'motor.name': name, 'motor.icont': 1.499293, 'motor.r': 1.5 }, feedback: { 'mfb.type': 1 } });
+const shown = (name: string): MotorRecord => ({
+  datasheet: { 'motor.name': name, 'motor.icont': 1.499293, 'motor.r': 1.5 },
+  feedback: { 'mfb.type': 1 },
+});
 
 async function open(name: string) {
   const newMotor = shown(name);
@@ -27,7 +30,10 @@ describe('NewMotorDialogComponent', () => {
     bed.host.verify();
     expect(bed.notices).toEqual([expect.stringMatching(/^fail Invalid motor name: .* 3000$/)]);
     expect(bed.closed).toEqual([]);
-    expect(console.error).toHaveBeenCalledWith('Validation or process error:', expect.stringMatching(/^Invalid motor name: /));
+    expect(console.error).toHaveBeenCalledWith(
+      'Validation or process error:',
+      expect.stringMatching(/^Invalid motor name: /),
+    );
   });
 
   it('sends the record in the drive units and closes before the answer', async () => {
@@ -59,11 +65,19 @@ describe('NewMotorDialogComponent', () => {
     bed.answers.push(answer);
     bed.dialog.addMotorToDB();
     const post = bed.host.expectOne(bed.url('/user'));
-    post.flush({ message: 'Motor with this ID already exists in this family.' }, { status: 400, statusText: 'Bad Request' });
+    post.flush(
+      { message: 'Motor with this ID already exists in this family.' },
+      { status: 400, statusText: 'Bad Request' },
+    );
     await bed.settle();
     expect(bed.questions).toEqual([
       expect.objectContaining({
-        data: expect.objectContaining({ color: 'warning', title: 'Caution: Motor Already Exists!', actionText: 'overwrite', cancelText: 'cancel' }),
+        data: expect.objectContaining({
+          color: 'warning',
+          title: 'Caution: Motor Already Exists!',
+          actionText: 'overwrite',
+          cancelText: 'cancel',
+        }),
         maxWidth: '500px',
         autoFocus: false,
         restoreFocus: false,
@@ -72,7 +86,10 @@ describe('NewMotorDialogComponent', () => {
     if (status !== null) {
       const put = bed.host.expectOne(bed.url('/user/M1'));
       expect(put.request.body).toEqual({ motor: post.request.body.motor });
-      put.flush({ message: status === 200 ? 'Motor updated in the family' : 'Motor not found in this family' }, { status, statusText: 'x' });
+      put.flush(
+        { message: status === 200 ? 'Motor updated in the family' : 'Motor not found in this family' },
+        { status, statusText: 'x' },
+      );
     }
     bed.host.verify();
     expect(bed.notices).toEqual(notices);

@@ -73,7 +73,11 @@ export class NewMotorDialogComponent {
       return;
     }
     request.subscribe({
-      next: () => this.notices.success($localize`:Notice after a new motor was stored:Motor saved successfully!`, CHOOSER_NOTICE_MS),
+      next: () =>
+        this.notices.success(
+          $localize`:Notice after a new motor was stored:Motor saved successfully!`,
+          CHOOSER_NOTICE_MS,
+        ),
       error: (failure: unknown) => {
         const message = hostMessage(failure);
         error('Error adding motor:', message);
@@ -89,9 +93,16 @@ export class NewMotorDialogComponent {
   async handleAddMotorAlreadyExists(id: string, record: MotorRecord): Promise<void> {
     const title = $localize`:Title of the question when a motor name is taken:Caution: Motor Already Exists!`;
     const message = $localize`:Question when a motor name is taken:Caution: Motor with this Name already exists in the database, would you like to overwrite the data?`;
-    if (!(await askMotorQuestion(this.dialog, title, message, $localize`:Button that overwrites a user motor:overwrite`))) return;
+    if (
+      !(await askMotorQuestion(this.dialog, title, message, $localize`:Button that overwrites a user motor:overwrite`))
+    )
+      return;
     this.database.updateMotor(USER_FAMILY, id, record).subscribe({
-      next: () => this.notices.success($localize`:Notice after a user motor was replaced:Motor updated successfully!`, CHOOSER_NOTICE_MS),
+      next: () =>
+        this.notices.success(
+          $localize`:Notice after a user motor was replaced:Motor updated successfully!`,
+          CHOOSER_NOTICE_MS,
+        ),
       error: (failure: unknown) => {
         const message = hostMessage(failure);
         error('Error updating motor:', message);

@@ -50,14 +50,23 @@ export async function openMotorDialog<T>(
       { provide: MAT_DIALOG_DATA, useValue: data },
       { provide: MatDialogRef, useValue: { close: (value?: unknown) => closed.push(value) } },
       { provide: LoginService, useValue: { offlineMode: offline } },
-      { provide: DriveNotices, useValue: { success: (text: string, ms: number) => notices.push(`ok ${text} ${ms}`), failure: (text: string, ms: number) => notices.push(`fail ${text} ${ms}`) } },
+      {
+        provide: DriveNotices,
+        useValue: {
+          success: (text: string, ms: number) => notices.push(`ok ${text} ${ms}`),
+          failure: (text: string, ms: number) => notices.push(`fail ${text} ${ms}`),
+        },
+      },
       ...providers,
     ],
   });
   if (template !== undefined) TestBed.overrideComponent(component, { set: { template } });
   const fixture = TestBed.createComponent(component);
   // The toolkit's dialog module gives the dialog a dialog service of its own: its questions are caught there.
-  vi.spyOn(fixture.debugElement.injector.get(MatDialog), 'open').mockImplementation(((_component: unknown, config: { data: unknown }) => {
+  vi.spyOn(fixture.debugElement.injector.get(MatDialog), 'open').mockImplementation(((
+    _component: unknown,
+    config: { data: unknown },
+  ) => {
     questions.push(config);
     return { afterClosed: () => of(answers.shift()) };
   }) as unknown as MatDialog['open']);

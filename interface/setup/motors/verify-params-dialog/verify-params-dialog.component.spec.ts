@@ -26,7 +26,10 @@ describe('VerifyParamsDialogComponent', () => {
         { provide: MatDialogRef, useValue: { close: (value?: unknown) => closed.push(value) } },
         {
           provide: DriveNotices,
-          useValue: { failure: (text: string) => notices.push(`failure ${text}`), persistentFailure: (text: string) => notices.push(`persistent ${text}`) },
+          useValue: {
+            failure: (text: string) => notices.push(`failure ${text}`),
+            persistentFailure: (text: string) => notices.push(`persistent ${text}`),
+          },
         },
       ],
     });
@@ -63,7 +66,11 @@ describe('VerifyParamsDialogComponent', () => {
     drive.values.set('motorsetup.status[1]', 'Done');
     await vi.advanceTimersByTimeAsync(1200);
     await dialog.onAcceptSelectedChanges();
-    expect(dialog.rows?.map((row) => [row.checked, row.failed])).toEqual([[true, false], [false, true], [true, false]]);
+    expect(dialog.rows?.map((row) => [row.checked, row.failed])).toEqual([
+      [true, false],
+      [false, true],
+      [true, false],
+    ]);
     expect([dialog.hasFailures, dialog.master, closed]).toEqual([true, { checked: false, indeterminate: false }, []]);
   });
 

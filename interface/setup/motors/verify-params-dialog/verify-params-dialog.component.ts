@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  OnDestroy,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatDialogRef } from '@angular/material/dialog';
 import { filter, firstValueFrom, take } from 'rxjs';
@@ -59,9 +67,14 @@ export class VerifyParamsDialogComponent implements OnInit, OnDestroy {
 
   /** Starts the run once the drive is connected and the axis known. */
   async ngOnInit(): Promise<void> {
-    this.drive.isConnected$$.pipe(filter((isConnected) => !isConnected), takeUntilDestroyed(this.destroyRef)).subscribe(() => {
-      if (this.run) void this.end();
-    });
+    this.drive.isConnected$$
+      .pipe(
+        filter((isConnected) => !isConnected),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => {
+        if (this.run) void this.end();
+      });
     const connected = firstValueFrom(this.drive.isConnected$$.pipe(filter(Boolean), take(1)));
     this.axis = await firstValueFrom(this.settings.selectedAxis$$);
     await connected;
@@ -70,7 +83,10 @@ export class VerifyParamsDialogComponent implements OnInit, OnDestroy {
     this.run = new MotorVerificationRun(this.drive, this.axis, {
       progress: (status, info) => this.show(() => ((this.status = status), (this.info = info))),
       enableRefused: () => {
-        this.notices.failure($localize`:Notice when the drive refused to start motor verification:Failed to enable the Motor Verification process`, ENABLE_REFUSED_MS);
+        this.notices.failure(
+          $localize`:Notice when the drive refused to start motor verification:Failed to enable the Motor Verification process`,
+          ENABLE_REFUSED_MS,
+        );
         this.dialogRef.close();
       },
       aborted: (info) => {
@@ -136,17 +152,21 @@ export class VerifyParamsDialogComponent implements OnInit, OnDestroy {
 
   /** How a value shows in its disabled field. */
   valueText(value: unknown): string {
-    return typeof value === 'string' ? value : JSON.stringify(value) ?? '';
+    return typeof value === 'string' ? value : (JSON.stringify(value) ?? '');
   }
 
   private async finished(result: { rows: VerifyResultRow[] } | { refusal: string }): Promise<void> {
     if ('refusal' in result) {
       // An error reply is no "nothing to change": the drive's own text says what went wrong.
-      this.notices.failure($localize`:Notice when the verification result could not be read:Motor verification gave no result: ${result.refusal}:reply:`, 3000);
+      this.notices.failure(
+        $localize`:Notice when the verification result could not be read:Motor verification gave no result: ${result.refusal}:reply:`,
+        3000,
+      );
       this.dialogRef.close();
       return;
     }
-    if (result.rows.some((row) => row.name === 'motor.type')) this.motorTypes = (await this.drive.getEnumValuesForParam('motor.type')) ?? [];
+    if (result.rows.some((row) => row.name === 'motor.type'))
+      this.motorTypes = (await this.drive.getEnumValuesForParam('motor.type')) ?? [];
     this.show(() => {
       this.rows = result.rows;
       this.master = masterState(result.rows);

@@ -15,7 +15,11 @@ export interface FilterDialogData {
   accelerationFilterDepth: number;
 }
 
-type FilterControlName = 'lowPassFilterDepthControl' | 'velocityFeedforwardControl' | 'accelerationFeedforwardControl' | 'accelerationFilterDepthControl';
+type FilterControlName =
+  | 'lowPassFilterDepthControl'
+  | 'velocityFeedforwardControl'
+  | 'accelerationFeedforwardControl'
+  | 'accelerationFilterDepthControl';
 
 /** The four fields in the order they are written, with their parameters. */
 export const FILTER_FIELDS: ReadonlyArray<readonly [FilterControlName, string]> = [
@@ -37,7 +41,8 @@ export const FILTER_FIELDS: ReadonlyArray<readonly [FilterControlName, string]> 
 })
 export class PulseAndDirectionFilterDialogComponent {
   private readonly drive = inject(DriveService);
-  private readonly dialogRef = inject<MatDialogRef<PulseAndDirectionFilterDialogComponent, FilterDialogResult | undefined>>(MatDialogRef);
+  private readonly dialogRef =
+    inject<MatDialogRef<PulseAndDirectionFilterDialogComponent, FilterDialogResult | undefined>>(MatDialogRef);
 
   /** The opener's data. */
   readonly data: FilterDialogData = inject(MAT_DIALOG_DATA);

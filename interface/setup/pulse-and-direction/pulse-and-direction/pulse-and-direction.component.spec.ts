@@ -11,7 +11,13 @@ import { provideParameterInfoStandIns } from '../../../shared/parameter-info/tes
 import { FakeSetupDrive, refusal } from '../../testing/fake-setup-drive';
 import { POLL_MS, PulseAndDirectionComponent } from './pulse-and-direction.component';
 
-const LOAD = ['p opmode[1]', 'p gearing.limits.mode[1]', 'p gearing.encoder.resolution[1]', 'p gearing.ratio.act[1]', 'p pad.mode[1]'];
+const LOAD = [
+  'p opmode[1]',
+  'p gearing.limits.mode[1]',
+  'p gearing.encoder.resolution[1]',
+  'p gearing.ratio.act[1]',
+  'p pad.mode[1]',
+];
 
 describe('PulseAndDirectionComponent', () => {
   let drive: FakeSetupDrive;
@@ -26,9 +32,15 @@ describe('PulseAndDirectionComponent', () => {
     dialogs = [];
     notices = [];
     for (const [name, value] of [
-      ['opmode[1]', '0'], ['gearing.limits.mode[1]', '1'], ['gearing.encoder.resolution[1]', '4096'],
-      ['gearing.ratio.act[1]', '0.333333'], ['pad.mode[1]', '1'], ['gearing.pcmd.raw[1]', '120'], ['pcmd[1]', '7.5'],
-    ]) drive.values.set(name!, value!);
+      ['opmode[1]', '0'],
+      ['gearing.limits.mode[1]', '1'],
+      ['gearing.encoder.resolution[1]', '4096'],
+      ['gearing.ratio.act[1]', '0.333333'],
+      ['pad.mode[1]', '1'],
+      ['gearing.pcmd.raw[1]', '120'],
+      ['pcmd[1]', '7.5'],
+    ])
+      drive.values.set(name!, value!);
     TestBed.configureTestingModule({
       providers: [
         provideNoopAnimations(),
@@ -44,9 +56,15 @@ describe('PulseAndDirectionComponent', () => {
     vi.useRealTimers();
   });
 
-  async function open(): Promise<{ fixture: ComponentFixture<PulseAndDirectionComponent>; screen: PulseAndDirectionComponent }> {
+  async function open(): Promise<{
+    fixture: ComponentFixture<PulseAndDirectionComponent>;
+    screen: PulseAndDirectionComponent;
+  }> {
     const fixture = TestBed.createComponent(PulseAndDirectionComponent);
-    vi.spyOn(fixture.debugElement.injector.get(MatDialog), 'open').mockImplementation(((component: unknown, config: unknown) => {
+    vi.spyOn(fixture.debugElement.injector.get(MatDialog), 'open').mockImplementation(((
+      component: unknown,
+      config: unknown,
+    ) => {
       dialogs.push({ component, config });
       return { afterClosed: () => of(dialogResult) };
     }) as unknown as MatDialog['open']);
@@ -92,10 +110,15 @@ describe('PulseAndDirectionComponent', () => {
   it.each<[string, (screen: PulseAndDirectionComponent) => Promise<void>, string, string[]]>([
     ['operation mode', (screen) => screen.onOpmodeChange(-4), 's opmode[1] -4', ['p opmode[1]']],
     ['saturation', (screen) => screen.onLimitsChange(2), 's gearing.limits.mode[1] 2', ['p gearing.limits.mode[1]']],
-    ['encoder resolution', async (screen) => {
-      screen.form.controls.encoderResolutionControl.setValue('2000');
-      await screen.onResolutionChange();
-    }, 's gearing.encoder.resolution[1] 2000', ['p gearing.encoder.resolution[1]', 'p gearing.ratio.act[1]', 'p pad.mode[1]']],
+    [
+      'encoder resolution',
+      async (screen) => {
+        screen.form.controls.encoderResolutionControl.setValue('2000');
+        await screen.onResolutionChange();
+      },
+      's gearing.encoder.resolution[1] 2000',
+      ['p gearing.encoder.resolution[1]', 'p gearing.ratio.act[1]', 'p pad.mode[1]'],
+    ],
     ['input type', (screen) => screen.onModeChange(0), 's pad.mode[1] 0', []],
   ])('writes the %s once; a refusal restores what the drive holds', async (_case, change, write, restoreReads) => {
     const { screen } = await open();

@@ -4,7 +4,10 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { MatDialog } from '@angular/material/dialog';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { combineLatest, filter, firstValueFrom, interval } from 'rxjs';
-import { ActionRequiredDialogComponent, type ActionRequiredDialogData } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
+import {
+  ActionRequiredDialogComponent,
+  type ActionRequiredDialogData,
+} from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import type { EnumValue } from '../../../core/drive/description/enum-descriptor';
 import type { ParamReadResult } from '../../../core/drive/drive-parameters';
 import { DriveService } from '../../../core/drive/drive.service';
@@ -12,9 +15,15 @@ import { paramNumber, paramText } from '../../../core/drive/param-text';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { SharedModule } from '../../../shared/shared.module';
-import { PulseAndDirectionFilterDialogComponent, type FilterDialogData } from '../filter-dialog/pulse-and-direction-filter-dialog.component';
+import {
+  PulseAndDirectionFilterDialogComponent,
+  type FilterDialogData,
+} from '../filter-dialog/pulse-and-direction-filter-dialog.component';
 import { filterErrorsMessage, fixedRatio, roundedRatio, type FilterDialogResult } from '../gearing-texts';
-import { PulseAndDirectionRatioDialogComponent, type RatioDialogData } from '../ratio-dialog/pulse-and-direction-ratio-dialog.component';
+import {
+  PulseAndDirectionRatioDialogComponent,
+  type RatioDialogData,
+} from '../ratio-dialog/pulse-and-direction-ratio-dialog.component';
 
 /** The operation mode in which the axis follows the gearing input. */
 export const GEARING_OPMODE = -4;
@@ -78,8 +87,12 @@ export class PulseAndDirectionComponent implements OnInit {
       .subscribe(([isConnected, axis]) => {
         if (isConnected) void this.load(axis);
       });
-    this.drive.driveLoaded$.pipe(filter(Boolean), takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.loadModes());
-    interval(POLL_MS).pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.poll());
+    this.drive.driveLoaded$
+      .pipe(filter(Boolean), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.loadModes());
+    interval(POLL_MS)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.poll());
   }
 
   /** Writes the chosen operation mode; a refusal reads the drive's mode back. */
@@ -89,7 +102,9 @@ export class PulseAndDirectionComponent implements OnInit {
 
   /** Writes the chosen saturation mode; a refusal reads it back. */
   async onLimitsChange(value: number): Promise<void> {
-    await this.writeOrRestore('gearing.limits.mode', value, async () => this.setNumber('limitsControl', await this.read('gearing.limits.mode')));
+    await this.writeOrRestore('gearing.limits.mode', value, async () =>
+      this.setNumber('limitsControl', await this.read('gearing.limits.mode')),
+    );
   }
 
   /** Writes the encoder resolution as typed; a refusal reloads resolution, ratio and input type. */
@@ -100,7 +115,9 @@ export class PulseAndDirectionComponent implements OnInit {
 
   /** Writes the input type; a refusal shows the other choice. */
   async onModeChange(value: number): Promise<void> {
-    await this.writeOrRestore('pad.mode', value, async () => this.form.controls.modeControl.setValue(value === 0 ? 1 : 0));
+    await this.writeOrRestore('pad.mode', value, async () =>
+      this.form.controls.modeControl.setValue(value === 0 ? 1 : 0),
+    );
   }
 
   /** Opens the ratio dialog with the drive's ratio; an update shows the ratio it closed with. */
@@ -112,11 +129,14 @@ export class PulseAndDirectionComponent implements OnInit {
       denominator: paramNumber(await this.drive.getParam(`gearing.ratio.den[${axis}][0]`)),
       ratioAct: paramNumber(await this.drive.getParam(`gearing.ratio.act[${axis}]`)),
     };
-    const ref = this.dialog.open<PulseAndDirectionRatioDialogComponent, RatioDialogData, number | undefined>(PulseAndDirectionRatioDialogComponent, {
-      data,
-      width: DIALOG_WIDTH,
-      minWidth: DIALOG_WIDTH,
-    });
+    const ref = this.dialog.open<PulseAndDirectionRatioDialogComponent, RatioDialogData, number | undefined>(
+      PulseAndDirectionRatioDialogComponent,
+      {
+        data,
+        width: DIALOG_WIDTH,
+        minWidth: DIALOG_WIDTH,
+      },
+    );
     const ratio = await firstValueFrom(ref.afterClosed());
     if (ratio !== undefined && ratio !== 0) {
       this.gearingRatioActual = fixedRatio(ratio);
@@ -135,19 +155,29 @@ export class PulseAndDirectionComponent implements OnInit {
       accelerationFeedforwardGain: await number('gearing.filter.kaff'),
       accelerationFilterDepth: await number('gearing.filter.t2'),
     };
-    const ref = this.dialog.open<PulseAndDirectionFilterDialogComponent, FilterDialogData, FilterDialogResult | undefined>(
+    const ref = this.dialog.open<
       PulseAndDirectionFilterDialogComponent,
-      { data, width: DIALOG_WIDTH, minWidth: DIALOG_WIDTH },
-    );
+      FilterDialogData,
+      FilterDialogResult | undefined
+    >(PulseAndDirectionFilterDialogComponent, { data, width: DIALOG_WIDTH, minWidth: DIALOG_WIDTH });
     const result = await firstValueFrom(ref.afterClosed());
     if (!result) return;
     if (result.errors.length === 0) {
-      this.snackBar.open($localize`:Notice after the gearing filter was written:Filter parameters updated successfully`, undefined, { duration: 3000 });
+      this.snackBar.open(
+        $localize`:Notice after the gearing filter was written:Filter parameters updated successfully`,
+        undefined,
+        { duration: 3000 },
+      );
       return;
     }
     const message = filterErrorsMessage(result.errors, (code) => this.drive.getErrorDescription(code));
     this.dialog.open<ActionRequiredDialogComponent, ActionRequiredDialogData>(ActionRequiredDialogComponent, {
-      data: { color: 'error', title: $localize`:Title of the dialog listing refused filter values:Filter Errors Detected`, actionText: 'OK', message },
+      data: {
+        color: 'error',
+        title: $localize`:Title of the dialog listing refused filter values:Filter Errors Detected`,
+        actionText: 'OK',
+        message,
+      },
       maxWidth: '500px',
       autoFocus: false,
       restoreFocus: false,
@@ -164,7 +194,9 @@ export class PulseAndDirectionComponent implements OnInit {
   }
 
   private async loadGearing(axis: number): Promise<void> {
-    this.form.controls.encoderResolutionControl.setValue(paramText(await this.drive.getParam(`gearing.encoder.resolution[${axis}]`)));
+    this.form.controls.encoderResolutionControl.setValue(
+      paramText(await this.drive.getParam(`gearing.encoder.resolution[${axis}]`)),
+    );
     this.gearingRatioActual = roundedRatio(paramNumber(await this.drive.getParam(`gearing.ratio.act[${axis}]`)));
     this.setNumber('modeControl', await this.read('pad.mode'));
     this.changes.markForCheck();

@@ -32,7 +32,8 @@ type RatioPart = 'num' | 'den';
 })
 export class PulseAndDirectionRatioDialogComponent {
   private readonly drive = inject(DriveService);
-  private readonly dialogRef = inject<MatDialogRef<PulseAndDirectionRatioDialogComponent, number | undefined>>(MatDialogRef);
+  private readonly dialogRef =
+    inject<MatDialogRef<PulseAndDirectionRatioDialogComponent, number | undefined>>(MatDialogRef);
 
   /** The opener's data. */
   readonly data: RatioDialogData = inject(MAT_DIALOG_DATA);
@@ -56,7 +57,10 @@ export class PulseAndDirectionRatioDialogComponent {
   constructor() {
     // Escape and a click outside would close the dialog past the write-back: they cancel as CANCEL does.
     this.dialogRef.disableClose = true;
-    merge(this.dialogRef.backdropClick(), this.dialogRef.keydownEvents().pipe(filter((event) => event.key === 'Escape')))
+    merge(
+      this.dialogRef.backdropClick(),
+      this.dialogRef.keydownEvents().pipe(filter((event) => event.key === 'Escape')),
+    )
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.onCancel());
   }
@@ -92,7 +96,8 @@ export class PulseAndDirectionRatioDialogComponent {
     const numerator = writableValue(this.data.numerator);
     const denominator = writableValue(this.data.denominator);
     if (this.isChanged.num && numerator !== null) await this.drive.setParam(`gearing.ratio.num[${axis}]`, numerator);
-    if (this.isChanged.den && denominator !== null) await this.drive.setParam(`gearing.ratio.den[${axis}]`, denominator);
+    if (this.isChanged.den && denominator !== null)
+      await this.drive.setParam(`gearing.ratio.den[${axis}]`, denominator);
     this.dialogRef.close(undefined);
   }
 }

@@ -23,7 +23,9 @@ function cards(rig: SelectorRig): string[][] {
 }
 
 const clearButtons = (rig: SelectorRig) =>
-  rig.loader.getAllHarnesses(MatButtonHarness.with({ selector: '.kyt-axis-details-clear, .kyt-axis-details-clear-all' }));
+  rig.loader.getAllHarnesses(
+    MatButtonHarness.with({ selector: '.kyt-axis-details-clear, .kyt-axis-details-clear-all' }),
+  );
 
 async function buttonTexts(rig: SelectorRig): Promise<string[]> {
   return Promise.all((await clearButtons(rig)).map((button) => button.getText()));
@@ -32,7 +34,7 @@ async function buttonTexts(rig: SelectorRig): Promise<string[]> {
 useFakeDriveClock();
 
 describe('AppAxisSelectorComponent details window', () => {
-  it('shows the axis\'s enable button, title, and its three lists with their empty texts', async () => {
+  it("shows the axis's enable button, title, and its three lists with their empty texts", async () => {
     const rig = await openDetails();
     await rig.setAxis(1, { faults: [entry('Over voltage'), entry('Under voltage', '0x00141a0d')] });
 
@@ -43,8 +45,15 @@ describe('AppAxisSelectorComponent details window', () => {
       ['WARNINGS', 'No warnings'],
       ['INHIBITS', 'No inhibits'],
     ]);
-    const icons = [...(rig.details()?.querySelectorAll('.kyt-axis-details-icon') ?? [])].map((icon) => [icon.textContent, icon.classList.contains('kyt-role-warn') ? 'warn' : 'accent']);
-    expect(icons).toEqual([['error', 'warn'], ['warning', 'accent'], ['block', 'accent']]);
+    const icons = [...(rig.details()?.querySelectorAll('.kyt-axis-details-icon') ?? [])].map((icon) => [
+      icon.textContent,
+      icon.classList.contains('kyt-role-warn') ? 'warn' : 'accent',
+    ]);
+    expect(icons).toEqual([
+      ['error', 'warn'],
+      ['warning', 'accent'],
+      ['block', 'accent'],
+    ]);
     const close = await rig.loader.getHarness(MatTooltipHarness.with({ selector: '.kyt-axis-details-close' }));
     await close.show();
     expect(await close.getTooltipText()).toBe('Close details window');
@@ -57,7 +66,7 @@ describe('AppAxisSelectorComponent details window', () => {
     expect(cards(rig)[1]).toEqual(['WARNINGS', '<img src=x onerror=alert(1)>Hot']);
   });
 
-  it('shows neither empty texts nor the axis\'s clear button while the axis is pending', async () => {
+  it("shows neither empty texts nor the axis's clear button while the axis is pending", async () => {
     const rig = await openDetails();
     await rig.setAxis(1, { isPending: true, faults: [entry('Over voltage')] });
 
@@ -87,9 +96,18 @@ describe('AppAxisSelectorComponent details window', () => {
   });
 
   it.each<[string, (rig: SelectorRig) => Promise<void>, boolean]>([
-    ['the close icon', async (rig) => (await rig.loader.getHarness(MatButtonHarness.with({ selector: '.kyt-axis-details-close' }))).click(), false],
+    [
+      'the close icon',
+      async (rig) =>
+        (await rig.loader.getHarness(MatButtonHarness.with({ selector: '.kyt-axis-details-close' }))).click(),
+      false,
+    ],
     ['a click elsewhere in the page', async () => document.body.click(), false],
-    ['a click inside the window', async (rig) => rig.details()?.querySelector<HTMLElement>('.kyt-axis-details-title')?.click(), true],
+    [
+      'a click inside the window',
+      async (rig) => rig.details()?.querySelector<HTMLElement>('.kyt-axis-details-title')?.click(),
+      true,
+    ],
     ['a disconnection', async (rig) => rig.connection.setConnected(false), false],
   ])('after %s the window is open: %s', async (_way, act, isOpen) => {
     const rig = await openDetails();
@@ -105,10 +123,14 @@ describe('AppAxisSelectorComponent fault dialog', () => {
     const fault = entry('Over voltage', '0x00141a0c', 'Check the bus voltage');
     await rig.setAxis(1, { warns: [fault] });
 
-    rig.details()?.querySelector<HTMLElement>('.kyt-axis-details-warns .kyt-axis-details-entry')
+    rig
+      .details()
+      ?.querySelector<HTMLElement>('.kyt-axis-details-warns .kyt-axis-details-entry')
       ?.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 120, clientY: 48 }));
 
-    expect(rig.dialogs).toEqual([[expect.anything(), { data: { fault, type: 'Warning' }, position: { left: '120px', top: '48px' } }]]);
+    expect(rig.dialogs).toEqual([
+      [expect.anything(), { data: { fault, type: 'Warning' }, position: { left: '120px', top: '48px' } }],
+    ]);
   });
 
   it('takes a click outside as closing only the dialog; a second click outside closes the window', async () => {
@@ -126,12 +148,21 @@ describe('AppAxisSelectorComponent fault dialog', () => {
     await rig.settle();
     states.push([(await dialogs()).length, rig.details() !== null]);
 
-    expect(states).toEqual([[1, true], [0, true], [0, false]]);
+    expect(states).toEqual([
+      [1, true],
+      [0, true],
+      [0, false],
+    ]);
   });
 
   it('shows an entry the fault list lacks as an empty line, and its code in the dialog', async () => {
     const rig = await openDetails({ useRealDialogs: true });
-    const unknown: UnknownFaultEntry = { ErrorCode: '1317389', decErrorCode: '1317389', Message: { en: '-> 141a0d NOT FOUND in json' }, error: true };
+    const unknown: UnknownFaultEntry = {
+      ErrorCode: '1317389',
+      decErrorCode: '1317389',
+      Message: { en: '-> 141a0d NOT FOUND in json' },
+      error: true,
+    };
     await rig.setAxis(1, { faults: [unknown] });
 
     expect(cards(rig)[0]).toEqual(['FAULTS', '']);

@@ -94,7 +94,10 @@ export class AxisSelectorHarness extends ComponentHarness {
     await tooltip.show();
     const panel = await this.tooltipPanel();
     if (!(await tooltip.isOpen()) || !panel) return null;
-    return { text: await tooltip.getTooltipText(), classes: ((await panel.getAttribute('class')) ?? '').split(/\s+/).filter(Boolean) };
+    return {
+      text: await tooltip.getTooltipText(),
+      classes: ((await panel.getAttribute('class')) ?? '').split(/\s+/).filter(Boolean),
+    };
   }
 
   /** The title of the open details window ("Axis 1 Status"), or null while it is closed. */

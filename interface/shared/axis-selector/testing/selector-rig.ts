@@ -15,21 +15,33 @@ export type SelectorRig = Awaited<ReturnType<typeof selectorRig>>;
 
 /** An active entry as the status poll stores it. */
 export function entry(message: string, code = '0x00141a0c', actionRequired = ''): KnownFaultEntry {
-  return { ErrorCode: code, decErrorCode: String(parseInt(code, 16)), ActualMessage: message, ActualActionRequired: actionRequired };
+  return {
+    ErrorCode: code,
+    decErrorCode: String(parseInt(code, 16)),
+    ActualMessage: message,
+    ActualActionRequired: actionRequired,
+  };
 }
 
 /**
  * A loaded drive of `axes` axes (with the description `files`, by path) with axis 1 selected and
  * the selector; the status poll is stopped, so the axis records change only through `UpdateAxisInfo`.
  */
-export async function selectorRig(options: { axes?: number; useRealDialogs?: boolean; files?: Map<string, unknown> } = {}) {
-  const drive = driveTestBed({ replies: driveReplies('Pelvari', options.axes ?? 2), useRealDialogs: options.useRealDialogs, files: options.files });
+export async function selectorRig(
+  options: { axes?: number; useRealDialogs?: boolean; files?: Map<string, unknown> } = {},
+) {
+  const drive = driveTestBed({
+    replies: driveReplies('Pelvari', options.axes ?? 2),
+    useRealDialogs: options.useRealDialogs,
+    files: options.files,
+  });
   await connectAndLoad(drive);
   const mounted = await mountOnDrive(drive, AppAxisSelectorComponent);
   const { element, loader, settle } = mounted;
   // Clicks elsewhere are clicks that reach the document.
   document.body.appendChild(element);
-  const axisButton = (axis: number) => loader.getHarness(MatButtonHarness.with({ selector: '.kyt-axis-button', text: new RegExp(`${axis}$`) }));
+  const axisButton = (axis: number) =>
+    loader.getHarness(MatButtonHarness.with({ selector: '.kyt-axis-button', text: new RegExp(`${axis}$`) }));
   return {
     ...drive,
     ...mounted,

@@ -30,7 +30,10 @@ export interface RecordingShape {
 /** A recording of smooth, distinct signals, made in the page so that nothing large crosses from the test. */
 export function makeRecording({ signals, samples, step = 1, start = 0 }: RecordingShape): ChartPoint[][] {
   return Array.from({ length: signals }, (_s, s) =>
-    Array.from({ length: samples }, (_i, i) => ({ x: start + i * step, y: Math.sin((i + s * 37) / 200) * (s + 1) * 10 + s })),
+    Array.from({ length: samples }, (_i, i) => ({
+      x: start + i * step,
+      y: Math.sin((i + s * 37) / 200) * (s + 1) * 10 + s,
+    })),
   );
 }
 
@@ -126,7 +129,10 @@ export class ChartHarness {
         legend: { show: false },
         cursor: { x: false, y: false, points: { show: false } },
         scales,
-        series: [{}, ...ys.map((_column, s) => ({ stroke: COLORS[s % COLORS.length], scale: `y${s}`, points: { show: false } }))],
+        series: [
+          {},
+          ...ys.map((_column, s) => ({ stroke: COLORS[s % COLORS.length], scale: `y${s}`, points: { show: false } })),
+        ],
         axes: [{}, ...ys.map((_column, s) => ({ scale: `y${s}`, show: s < 4 }))],
       },
       [x, ...ys] as unknown as uPlot.AlignedData,

@@ -58,7 +58,13 @@ export class LiveFeed {
   ) {}
 
   /** A feed in `container` with `signals` signals; `kept-only` keeps samples without a chart. */
-  static start(container: HTMLElement, KytChartClass: typeof KytChart, signals: number, frameSize: number, mode: LiveFeedMode): LiveFeed {
+  static start(
+    container: HTMLElement,
+    KytChartClass: typeof KytChart,
+    signals: number,
+    frameSize: number,
+    mode: LiveFeedMode,
+  ): LiveFeed {
     const kept = new KeptSamples(signals);
     if (mode === 'kept-only') return new LiveFeed(null, kept, frameSize);
     const spec = recordingSpec(kept.datasets);
@@ -109,7 +115,10 @@ export class LiveFeed {
   /** One sample: kept, then handed to the chart and, unless told not to, drawn. */
   sample(draw = true): void {
     const x = this.samples * 100;
-    const batch = this.kept.datasets.map((_points, s) => ({ x, y: Math.sin((this.samples + s * 37) / 40) * (s + 1) * 10 + s }));
+    const batch = this.kept.datasets.map((_points, s) => ({
+      x,
+      y: Math.sin((this.samples + s * 37) / 40) * (s + 1) * 10 + s,
+    }));
     this.samples += 1;
     this.kept.keep(batch);
     const chart = this.chart;

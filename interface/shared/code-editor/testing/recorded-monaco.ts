@@ -75,7 +75,13 @@ export class RecordedEditor {
   private on(name: string) {
     return (listener: Listener): IDisposable => {
       this.listeners.set(name, [...(this.listeners.get(name) ?? []), listener]);
-      return { dispose: () => this.listeners.set(name, (this.listeners.get(name) ?? []).filter((entry) => entry !== listener)) };
+      return {
+        dispose: () =>
+          this.listeners.set(
+            name,
+            (this.listeners.get(name) ?? []).filter((entry) => entry !== listener),
+          ),
+      };
     };
   }
 
@@ -98,7 +104,8 @@ export class RecordedMonaco {
 
   readonly languages = {
     register: (language: unknown) => void this.calls.push(['languages.register', language]),
-    setLanguageConfiguration: (id: string, configuration: unknown) => void this.calls.push(['languages.setLanguageConfiguration', id, configuration]),
+    setLanguageConfiguration: (id: string, configuration: unknown) =>
+      void this.calls.push(['languages.setLanguageConfiguration', id, configuration]),
   };
 
   readonly editor = {

@@ -56,7 +56,10 @@ export class SmartParamPickerHarness extends ComponentHarness {
   /** The suggestion lines shown, the highlighted one marked with "*". */
   async suggestions(): Promise<string[]> {
     return Promise.all(
-      (await this.entries()).map(async (entry) => `${(await entry.hasClass('kyt-picker-highlighted')) ? '*' : ''}${(await entry.text()).replace(/\s+/g, ' ').trim()}`),
+      (await this.entries()).map(
+        async (entry) =>
+          `${(await entry.hasClass('kyt-picker-highlighted')) ? '*' : ''}${(await entry.text()).replace(/\s+/g, ' ').trim()}`,
+      ),
     );
   }
 

@@ -40,10 +40,22 @@ export function applyChoice(line: string, choice: CompletionChoice): string {
   imports: [SharedModule, FormsModule, CodeEditorComponent, AutocompleteComponent, EditorTerminalComponent],
   templateUrl: './command-line-test-host.component.html',
   styles: `
-    :host { display: block; padding: 16px; }
-    .kyt-test-block { height: 120px; border: 1px solid #999; }
-    .kyt-test-popup-host { position: relative; margin-top: 24px; font-family: monospace; }
-    .kyt-test-terminal { margin-top: 200px; }
+    :host {
+      display: block;
+      padding: 16px;
+    }
+    .kyt-test-block {
+      height: 120px;
+      border: 1px solid #999;
+    }
+    .kyt-test-popup-host {
+      position: relative;
+      margin-top: 24px;
+      font-family: monospace;
+    }
+    .kyt-test-terminal {
+      margin-top: 200px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -54,9 +66,15 @@ export class CommandLineTestHostComponent {
   private readonly destroyRef = inject(DestroyRef);
 
   /** Whether the drive's parameter table is known. */
-  readonly isTableLoaded = toSignal(this.drive.TableParameters$$.pipe(map((rows) => rows.length > 0)), { initialValue: false });
+  readonly isTableLoaded = toSignal(this.drive.TableParameters$$.pipe(map((rows) => rows.length > 0)), {
+    initialValue: false,
+  });
   /** The block editor's options. */
-  readonly blockOptions: CodeEditorOptions = { ...this.language.GetDefaultOptions(), language: KYT_LANGUAGE_ID, theme: KYT_THEME };
+  readonly blockOptions: CodeEditorOptions = {
+    ...this.language.GetDefaultOptions(),
+    language: KYT_LANGUAGE_ID,
+    theme: KYT_THEME,
+  };
   /** The popup's line. */
   readonly line = signal('');
   /** The popup's caret cell. */
@@ -100,6 +118,9 @@ export class CommandLineTestHostComponent {
     const monaco = this.loader.namespace;
     if (!monaco) return [];
     const [tokens = []] = monaco.editor.tokenize(line, KYT_LANGUAGE_ID);
-    return tokens.map((token, index) => [line.slice(token.offset, tokens[index + 1]?.offset ?? line.length), token.type]);
+    return tokens.map((token, index) => [
+      line.slice(token.offset, tokens[index + 1]?.offset ?? line.length),
+      token.type,
+    ]);
   }
 }

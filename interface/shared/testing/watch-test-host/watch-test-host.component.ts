@@ -16,12 +16,19 @@ const EXPERT_ROUTE = 'code';
   selector: 'kyt-watch-test-host',
   imports: [AppWatchComponent],
   template: `<section class="kyt-test-watch" [attr.data-table-loaded]="isTableLoaded()"><app-watch /></section>`,
-  styles: `:host { display: block; padding: 16px; }`,
+  styles: `
+    :host {
+      display: block;
+      padding: 16px;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WatchTestHostComponent {
   /** Whether the drive's parameter table is known. */
-  readonly isTableLoaded = toSignal(inject(DriveService).TableParameters$$.pipe(map((rows) => rows.length > 0)), { initialValue: false });
+  readonly isTableLoaded = toSignal(inject(DriveService).TableParameters$$.pipe(map((rows) => rows.length > 0)), {
+    initialValue: false,
+  });
 
   constructor() {
     inject(SettingsStore).Update({ route: EXPERT_ROUTE });

@@ -15,8 +15,14 @@ import { ToolHandlerRegistry } from '../tools/tool-handler-registry';
 import { Microphone } from '../voice/microphone';
 
 /** A microphone that records at once and hears a loud level until the recording is stopped. */
-const loudMicrophone = { record: async () => ({ stop: async () => new Blob(['RIFF']) }), openLevelMeter: async () => ({ level: () => 200, release: () => undefined }) };
-const noMicrophone = { record: () => Promise.reject(new Error('no microphone')), openLevelMeter: () => Promise.reject(new Error('no microphone')) };
+const loudMicrophone = {
+  record: async () => ({ stop: async () => new Blob(['RIFF']) }),
+  openLevelMeter: async () => ({ level: () => 200, release: () => undefined }),
+};
+const noMicrophone = {
+  record: () => Promise.reject(new Error('no microphone')),
+  openLevelMeter: () => Promise.reject(new Error('no microphone')),
+};
 
 function setUp(isLoggedIn = true, microphone: unknown = noMicrophone) {
   localStorage.setItem('cloud', JSON.stringify({ email: 'a@b.c', token: isLoggedIn ? 'tok' : '' }));
@@ -30,7 +36,10 @@ function setUp(isLoggedIn = true, microphone: unknown = noMicrophone) {
       { provide: DriveService, useValue: { isConnected: false } },
       { provide: ToolHandlerRegistry, useValue: { getHandler: () => undefined } },
       { provide: UserFeedbackService, useValue: { getScreenshot: async () => null } },
-      { provide: SessionRecorderService, useValue: { reportCustomEvent: () => undefined, recordCustomEvent: () => undefined } },
+      {
+        provide: SessionRecorderService,
+        useValue: { reportCustomEvent: () => undefined, recordCustomEvent: () => undefined },
+      },
       { provide: Microphone, useValue: microphone },
     ],
   });
@@ -44,7 +53,17 @@ function setUp(isLoggedIn = true, microphone: unknown = noMicrophone) {
   };
   const button = (label: string) => element.querySelector<HTMLButtonElement>(`[aria-label="${label}"]`);
   const entries = () => [...element.querySelectorAll('.kyt-assistant-text')].map((entry) => entry.textContent);
-  return { fixture, element, settle, button, entries, client, ai: TestBed.inject(AssistantService), cloud: TestBed.inject(CloudService), http: TestBed.inject(HttpTestingController) };
+  return {
+    fixture,
+    element,
+    settle,
+    button,
+    entries,
+    client,
+    ai: TestBed.inject(AssistantService),
+    cloud: TestBed.inject(CloudService),
+    http: TestBed.inject(HttpTestingController),
+  };
 }
 
 describe('the assistant corner and its card', () => {
@@ -86,11 +105,18 @@ describe('the assistant corner and its card', () => {
     await settle();
     button('Toggle Drawing Mode')!.click();
     await settle();
-    expect([button('Toggle Drawing Mode')!.disabled, button('Toggle Drawing Mode')!.classList.contains('kyt-assistant-active')]).toEqual([false, true]);
+    expect([
+      button('Toggle Drawing Mode')!.disabled,
+      button('Toggle Drawing Mode')!.classList.contains('kyt-assistant-active'),
+    ]).toEqual([false, true]);
 
     button('Toggle AI Vision')!.click();
     await settle();
-    expect([button('Toggle Drawing Mode')!.disabled, button('Toggle Drawing Mode')!.classList.contains('kyt-assistant-active'), ai.useScreenshots]).toEqual([true, false, false]);
+    expect([
+      button('Toggle Drawing Mode')!.disabled,
+      button('Toggle Drawing Mode')!.classList.contains('kyt-assistant-active'),
+      ai.useScreenshots,
+    ]).toEqual([true, false, false]);
   });
 
   it('disables send for an empty input and while an answer streams, and expands with the first piece', async () => {
@@ -122,7 +148,12 @@ describe('the assistant corner and its card', () => {
     release();
     await new Promise((resolve) => setTimeout(resolve, 20));
     await settle();
-    expect([ai.minimized.value, entries(), input.value, button('Send')!.disabled]).toEqual([false, ['Hello, I am Lumora, your AI Assistant. How can I help you today?', 'hello', 'Hi'], '', true]);
+    expect([ai.minimized.value, entries(), input.value, button('Send')!.disabled]).toEqual([
+      false,
+      ['Hello, I am Lumora, your AI Assistant. How can I help you today?', 'hello', 'Hi'],
+      '',
+      true,
+    ]);
   });
 
   // A page that made an element of the user's text would fetch the image's address.
@@ -139,7 +170,9 @@ describe('the assistant corner and its card', () => {
     ai.openAssistant();
     ai.toggleMinimized();
     await settle();
-    const sent = new Promise<void>((resolve) => ai.busy$.subscribe((isBusy) => isBusy || ai.chatMessages.length < 3 || resolve()));
+    const sent = new Promise<void>((resolve) =>
+      ai.busy$.subscribe((isBusy) => isBusy || ai.chatMessages.length < 3 || resolve()),
+    );
     if (isSpoken) {
       button('Toggle Voice Input')!.click();
       await vi.waitFor(async () => {
@@ -158,8 +191,15 @@ describe('the assistant corner and its card', () => {
     await sent;
     await settle();
 
-    expect(entries()).toEqual(['Hello, I am Lumora, your AI Assistant. How can I help you today?', QUESTION, 'Use bold here']);
-    expect([element.querySelectorAll('img').length, element.querySelectorAll('.kyt-assistant-entry-user b').length]).toEqual([0, 0]);
+    expect(entries()).toEqual([
+      'Hello, I am Lumora, your AI Assistant. How can I help you today?',
+      QUESTION,
+      'Use bold here',
+    ]);
+    expect([
+      element.querySelectorAll('img').length,
+      element.querySelectorAll('.kyt-assistant-entry-user b').length,
+    ]).toEqual([0, 0]);
     // The assistant's own answer keeps its sanitised markup.
     expect(element.querySelector('.kyt-assistant-entry:not(.kyt-assistant-entry-user) b')?.textContent).toBe('bold');
   });

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ElementRef, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
@@ -66,7 +77,10 @@ export class AssistantComponent {
       const player = this.player().nativeElement;
       if (!player.paused) player.pause();
     },
-    playStartSound: () => void this.startSound().nativeElement.play().catch(() => undefined),
+    playStartSound: () =>
+      void this.startSound()
+        .nativeElement.play()
+        .catch(() => undefined),
     question: (recording) => this.askRecorded(recording),
   });
   /** Whether the voice button shows its spinner: voice mode waits for the microphone. */
@@ -83,10 +97,16 @@ export class AssistantComponent {
     });
     this.ai.scrollAIAssistantToBottom.pipe(takeUntilDestroyed()).subscribe(() => this.scrollToBottom());
     this.ai.minimized.pipe(skip(1), takeUntilDestroyed()).subscribe(() => this.focusInput());
-    this.ai.audioOn$.pipe(skip(1), filter((isOn) => !isOn), takeUntilDestroyed()).subscribe(() => {
-      this.player().nativeElement.pause();
-      this.voice.endMode();
-    });
+    this.ai.audioOn$
+      .pipe(
+        skip(1),
+        filter((isOn) => !isOn),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => {
+        this.player().nativeElement.pause();
+        this.voice.endMode();
+      });
     afterNextRender(() => (this.surface = new DrawingSurface(this.canvas().nativeElement)));
     inject(DestroyRef).onDestroy(() => {
       this.ai.reset();

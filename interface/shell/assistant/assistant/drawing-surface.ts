@@ -11,7 +11,10 @@ export class DrawingSurface {
   private isDrawing = false;
   private readonly onMove = (event: MouseEvent) => this.moveTo(event.clientX, event.clientY);
 
-  constructor(private readonly canvas: HTMLCanvasElement, private readonly host: Window = window) {
+  constructor(
+    private readonly canvas: HTMLCanvasElement,
+    private readonly host: Window = window,
+  ) {
     this.prepare();
     host.addEventListener('mousemove', this.onMove);
   }

@@ -13,9 +13,26 @@ const OWN_ROUTES: Readonly<Record<string, string>> = {
 
 /** The screens whose route is "/" and the name with each blank a "-". */
 const NAMED_SCREENS = [
-  'home', 'autotune', 'frequency analyzer', 'control loops', 'foldback', 'emergency', 'feedback', 'homing', 'limits', 'motors',
-  'collision detection', 'command filters', 'field weakening', 'friction compensation', 'harmonic compensation', 'variable gains',
-  'velocity observer', 'settings', 'help', 'recorder',
+  'home',
+  'autotune',
+  'frequency analyzer',
+  'control loops',
+  'foldback',
+  'emergency',
+  'feedback',
+  'homing',
+  'limits',
+  'motors',
+  'collision detection',
+  'command filters',
+  'field weakening',
+  'friction compensation',
+  'harmonic compensation',
+  'variable gains',
+  'velocity observer',
+  'settings',
+  'help',
+  'recorder',
 ];
 
 /** The route of a screen name, or null for a name outside the table. */

@@ -52,7 +52,10 @@ describe('assistant tools against an emulated drive', () => {
   ])('%s with %s changes nothing on the drive: no line, the axis left disabled', async (name, argumentText) => {
     const kp = emulator.control.getValue('pos.kp', 1);
     const result = await callTool(session, name, argumentText);
-    expect(result).toMatchObject({ success: false, error: expect.stringMatching(/^Invalid arguments: ".+" must be a single number/) });
+    expect(result).toMatchObject({
+      success: false,
+      error: expect.stringMatching(/^Invalid arguments: ".+" must be a single number/),
+    });
     expect(writes()).toEqual([]);
     expect([emulator.control.getValue('en', 1), emulator.control.getValue('pos.kp', 1)]).toEqual(['0', kp]);
   });

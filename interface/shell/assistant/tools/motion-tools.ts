@@ -1,5 +1,14 @@
 import type { Subscription } from 'rxjs';
-import { axisNumber, channels, positiveOr, recorderSetting, singleNumber, ToolArgumentError, refusalResult, trigger } from './tool-arguments';
+import {
+  axisNumber,
+  channels,
+  positiveOr,
+  recorderSetting,
+  singleNumber,
+  ToolArgumentError,
+  refusalResult,
+  trigger,
+} from './tool-arguments';
 import { checked } from './read-tools';
 import { answer, showStatus, type ToolHandler, type ToolRun, type ToolServices } from './tool-handler';
 
@@ -136,7 +145,11 @@ export class MoveP2pTool implements ToolHandler {
     for (const [param, value, postWait] of steps) {
       const reply = await this.services.setParam(param, value, false);
       if (reply !== '') {
-        return { success: false, error: { param, value, result: reply, ...(postWait === null ? {} : { postWait }) }, withRec: false };
+        return {
+          success: false,
+          error: { param, value, result: reply, ...(postWait === null ? {} : { postWait }) },
+          withRec: false,
+        };
       }
       if (postWait !== null) await this.services.wait(postWait);
     }

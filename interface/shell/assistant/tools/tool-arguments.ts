@@ -25,7 +25,12 @@ function refuse(message: string): never {
  * as "1e309" is a plain number that overflows to Infinity, which no drive value can hold.
  */
 export function numberOf(value: unknown): number | null {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && PLAIN_NUMBER.test(value.trim()) ? Number(value.trim()) : null;
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && PLAIN_NUMBER.test(value.trim())
+        ? Number(value.trim())
+        : null;
   return number !== null && Number.isFinite(number) ? number : null;
 }
 
@@ -44,7 +49,8 @@ export function parameterName(args: ToolArguments, services: ToolServices, isWri
 export function axisNumber(value: unknown, services: ToolServices, key = 'axis'): number {
   const axis = numberOf(value);
   const count = services.axisCount();
-  if (axis === null || !Number.isInteger(axis) || axis < 1 || axis > count) refuse(`"${key}" must be an axis from 1 to ${count}, not ${JSON.stringify(value)}`);
+  if (axis === null || !Number.isInteger(axis) || axis < 1 || axis > count)
+    refuse(`"${key}" must be an axis from 1 to ${count}, not ${JSON.stringify(value)}`);
   return axis;
 }
 
@@ -74,7 +80,8 @@ export function recorderSetting(value: unknown, fallback: number, key: keyof typ
   if (value === undefined || value === null || numberOf(value) === 0) return fallback;
   const number = numberOf(value);
   const [low, high] = RECORD_BOUNDS[key];
-  if (number === null || !Number.isInteger(number) || number < low || number > high) refuse(`"${key}" must be a whole number from ${low} to ${high}`);
+  if (number === null || !Number.isInteger(number) || number < low || number > high)
+    refuse(`"${key}" must be a whole number from ${low} to ${high}`);
   return number;
 }
 
@@ -87,15 +94,22 @@ export function channel(text: string, services: ToolServices): string {
   if (!row) refuse(`There is no parameter "${name}" on this drive`);
   if (row.Access === 'WO') refuse(`The parameter "${name}" cannot be recorded`);
   // A drive-wide channel has the single instance 0, as the recorder's own pickers record it.
-  if (row.DriveOrAxis === 'DRIVE' && axisText !== '0') refuse(`"${name}" belongs to the drive, not to an axis: record it as "${name}[0]"`);
-  const axis = row.DriveOrAxis === 'DRIVE' ? 0 : axisText === '%' ? services.selectedAxis() : axisNumber(axisText, services, 'params');
+  if (row.DriveOrAxis === 'DRIVE' && axisText !== '0')
+    refuse(`"${name}" belongs to the drive, not to an axis: record it as "${name}[0]"`);
+  const axis =
+    row.DriveOrAxis === 'DRIVE'
+      ? 0
+      : axisText === '%'
+        ? services.selectedAxis()
+        : axisNumber(axisText, services, 'params');
   if (indexText !== undefined && Number(indexText) >= row.ArraySize) refuse(`"${name}" has no element ${indexText}`);
   return `${name}[${axis}]${indexText === undefined ? '' : `[${indexText}]`}`;
 }
 
 /** The `params` argument: channels joined by commas. */
 export function channels(value: unknown, services: ToolServices): string[] {
-  if (typeof value !== 'string' || value.trim() === '') refuse('"params" must name the channels to record, joined by commas');
+  if (typeof value !== 'string' || value.trim() === '')
+    refuse('"params" must name the channels to record, joined by commas');
   return value.split(',').map((text) => channel(text, services));
 }
 

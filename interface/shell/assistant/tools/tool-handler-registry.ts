@@ -2,7 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
-import { ActionRequiredDialogComponent, type ActionRequiredDialogData } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
+import {
+  ActionRequiredDialogComponent,
+  type ActionRequiredDialogData,
+} from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import { DriveService } from '../../../core/drive/drive.service';
 import { UserFeedbackService } from '../../../core/user-feedback/user-feedback.service';
 import { RecorderService } from '../../../core/recorder/runs/recorder.service';
@@ -10,7 +13,13 @@ import { SettingsStore } from '../../../core/settings/settings.store';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { NavigateToScreenTool, SaveMemoryTool, SendUserFeedbackTool } from './app-tools';
 import { MoveP2pTool, RecordParametersTool } from './motion-tools';
-import { GetDriveInfoTool, GetFaultsTool, GetParamUnitsTool, GetParamValueTool, GetSelectedAxisTool } from './read-tools';
+import {
+  GetDriveInfoTool,
+  GetFaultsTool,
+  GetParamUnitsTool,
+  GetParamValueTool,
+  GetSelectedAxisTool,
+} from './read-tools';
 import type { ToolHandler, ToolServices } from './tool-handler';
 import { ClearFaultsTool, SaveParametersTool, SetAxesEnableTool, SetParamValueTool } from './write-tools';
 

@@ -80,7 +80,11 @@ export interface ToolServices {
 
 /** Appends the tool result of `run` with `content` (objects as their JSON text). */
 export function answer(run: ToolRun, content: unknown): void {
-  run.request.msgs.push({ role: 'tool', content: typeof content === 'string' ? content : JSON.stringify(content), tool_call_id: run.call.id });
+  run.request.msgs.push({
+    role: 'tool',
+    content: typeof content === 'string' ? content : JSON.stringify(content),
+    tool_call_id: run.call.id,
+  });
 }
 
 /** Shows a status text after the prefix. */

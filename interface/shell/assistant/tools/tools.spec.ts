@@ -2,7 +2,12 @@ import { toolHandlers } from './tool-handler-registry';
 import { fakeToolServices, toolRun } from './testing/fake-tool-services';
 import type { ToolArguments } from './tool-handler';
 
-async function runTool(name: string, args: ToolArguments, options: Parameters<typeof fakeToolServices>[0] = {}, withMotion = false) {
+async function runTool(
+  name: string,
+  args: ToolArguments,
+  options: Parameters<typeof fakeToolServices>[0] = {},
+  withMotion = false,
+) {
   const fake = fakeToolServices(options);
   const { run, result, memories } = toolRun(args, withMotion);
   await toolHandlers(fake.services).get(name)!.handle(run);
@@ -18,16 +23,39 @@ describe('the assistant tools', () => {
     ['get_param_value', { name: 'vact[7]', axis: 1 }, ['p vact[1]'], 12.5],
     ['get_param_units', { name: 'vel.kp[3]', axis: 2 }, ['units vel.kp[3] 2'], 'rps'],
     ['get_selected_axis', {}, [], 2],
-    ['set_param_value', { name: 'vel.kp', axis: 2, value: '0.5' }, ['confirm Setting parameter value', 's vel.kp[2] 0.5'], { success: true }],
+    [
+      'set_param_value',
+      { name: 'vel.kp', axis: 2, value: '0.5' },
+      ['confirm Setting parameter value', 's vel.kp[2] 0.5'],
+      { success: true },
+    ],
     ['set_param_value', { name: 'control.execute', axis: 1, value: 3 }, ['s control.execute[1] 3'], { success: true }],
     ['set_axes_enable', { axes: [0], enable: true }, ['confirm Enable Axes', 'enable 1', 'enable 2'], { result: true }],
     ['set_axes_enable', { axes: [2], enable: false }, ['confirm Disable Axes', 'disable 2'], { result: true }],
     ['save_parameters', {}, ['confirm Save All Parameters', 'save'], { success: true, error: '' }],
-    ['clear_faults', { axes: [0] }, ['confirm Clear Faults', 'clear 1', 'clear 2', 'wait 1000'], [{ axis: 1, faults: [] }, { axis: 2, faults: [] }]],
+    [
+      'clear_faults',
+      { axes: [0] },
+      ['confirm Clear Faults', 'clear 1', 'clear 2', 'wait 1000'],
+      [
+        { axis: 1, faults: [] },
+        { axis: 2, faults: [] },
+      ],
+    ],
     ['navigate_to_screen', { screen: 'expert' }, ['navigate /code'], 'Navigation result: true'],
-    ['navigate_to_screen', { screen: 'frequency analyzer' }, ['navigate /frequency-analyzer'], 'Navigation result: true'],
+    [
+      'navigate_to_screen',
+      { screen: 'frequency analyzer' },
+      ['navigate /frequency-analyzer'],
+      'Navigation result: true',
+    ],
     ['navigate_to_screen', { screen: 'kitchen' }, [], 'Navigation result: false'],
-    ['send_user_feedback', { feedback: 'slow chart' }, ['confirm Send Feedback', 'screenshot', 'feedback slow chart'], { success: true }],
+    [
+      'send_user_feedback',
+      { feedback: 'slow chart' },
+      ['confirm Send Feedback', 'screenshot', 'feedback slow chart'],
+      { success: true },
+    ],
   ])('%s %j', async (name, args, log, result) => {
     const outcome = await runTool(name, args);
     expect([outcome.log, outcome.result]).toEqual([log, result]);
@@ -63,7 +91,11 @@ describe('the assistant tools', () => {
   ])('%s refuses %j and sends nothing', async (name, args, error) => {
     const outcome = await runTool(name, args);
     expect(outcome.log.filter((line) => !line.startsWith('confirm'))).toEqual([]);
-    expect(outcome.result).toEqual({ success: false, error: expect.stringMatching(error), ...(name === 'move_p2p' ? { withRec: false } : {}) });
+    expect(outcome.result).toEqual({
+      success: false,
+      error: expect.stringMatching(error),
+      ...(name === 'move_p2p' ? { withRec: false } : {}),
+    });
   });
 
   // The argument text as the cloud sends it: JSON reads 1e309 as Infinity, a text "1e309" overflows too.
@@ -82,7 +114,11 @@ describe('the assistant tools', () => {
   ])('%s refuses the non-finite %s before anything reaches the drive', async (name, argumentText, error) => {
     const outcome = await runTool(name, JSON.parse(argumentText) as ToolArguments);
     expect([outcome.log, [...outcome.enabled], outcome.presets]).toEqual([[], [], []]);
-    expect(outcome.result).toEqual({ success: false, error: expect.stringMatching(error), ...(name === 'move_p2p' ? { withRec: false } : {}) });
+    expect(outcome.result).toEqual({
+      success: false,
+      error: expect.stringMatching(error),
+      ...(name === 'move_p2p' ? { withRec: false } : {}),
+    });
   });
 
   it('answers get_faults with "isInhiited" and shows its status after the prefix', async () => {
@@ -98,7 +134,11 @@ describe('the assistant tools', () => {
 
   it('save_memory stores the text and asks nothing', async () => {
     const outcome = await runTool('save_memory', { memory: 'Axis 2 drives the conveyor' });
-    expect([outcome.memories, outcome.result, outcome.log]).toEqual([['Axis 2 drives the conveyor'], 'Memory stored', []]);
+    expect([outcome.memories, outcome.result, outcome.log]).toEqual([
+      ['Axis 2 drives the conveyor'],
+      'Memory stored',
+      [],
+    ]);
   });
 });
 
@@ -106,22 +146,50 @@ describe('move_p2p', () => {
   it('writes the profile in order with its waits, relative unless told otherwise', async () => {
     const outcome = await runTool('move_p2p', { axis: 2, target: -40 });
     expect(outcome.log).toEqual([
-      'confirm Moving to position', 's en[2] 0', 'wait 500', 's en[2] 1', 'wait 200', 's p2p.acc[2] 500', 's p2p.dec[2] 500', 's p2p.vcruise[2] 30', 's p2p.abs[2] 0', 'wait 500', 's move[2] -40',
+      'confirm Moving to position',
+      's en[2] 0',
+      'wait 500',
+      's en[2] 1',
+      'wait 200',
+      's p2p.acc[2] 500',
+      's p2p.dec[2] 500',
+      's p2p.vcruise[2] 30',
+      's p2p.abs[2] 0',
+      'wait 500',
+      's move[2] -40',
     ]);
     expect(outcome.dialogs[0]!.message).toBe('Allow Lumora to move axis <b>2</b> to position <b>-40</b>? (relative)');
     expect(outcome.result).toEqual({ success: true, error: null, withRec: false });
   });
 
   it('stops at a refused step and names it', async () => {
-    const outcome = await runTool('move_p2p', { axis: 1, target: 5, relative: false, acc: 900 }, { refusals: { 'p2p.acc[1]': 'Error 3' } });
+    const outcome = await runTool(
+      'move_p2p',
+      { axis: 1, target: 5, relative: false, acc: 900 },
+      { refusals: { 'p2p.acc[1]': 'Error 3' } },
+    );
     expect(outcome.log.at(-1)).toBe('s p2p.acc[1] 900');
-    expect(outcome.result).toEqual({ success: false, error: { param: 'p2p.acc[1]', value: 900, result: 'Error 3' }, withRec: false });
+    expect(outcome.result).toEqual({
+      success: false,
+      error: { param: 'p2p.acc[1]', value: 900, result: 'Error 3' },
+      withRec: false,
+    });
   });
 
   it.each<[string, Parameters<typeof fakeToolServices>[0], ToolArguments, string[]]>([
-    ['waits for the recording, then opens the recorder', {}, { axis: 1, target: 5 }, ['wait for recording', 'navigate /recorder']],
+    [
+      'waits for the recording, then opens the recorder',
+      {},
+      { axis: 1, target: 5 },
+      ['wait for recording', 'navigate /recorder'],
+    ],
     ['stops the recording when the move is declined', { confirmed: false }, { axis: 1, target: 5 }, ['stop recording']],
-    ['stops the recording when a write is refused', { refusals: { 'en[1]': 'Error 9' } }, { axis: 1, target: 5 }, ['stop recording']],
+    [
+      'stops the recording when a write is refused',
+      { refusals: { 'en[1]': 'Error 9' } },
+      { axis: 1, target: 5 },
+      ['stop recording'],
+    ],
     ['stops the recording when the move is refused outright', {}, { axis: 1 }, ['stop recording']],
   ])('with a recording waiting, %s', async (_case, options, args, tail) => {
     const outcome = await runTool('move_p2p', args, options, true);
@@ -132,34 +200,68 @@ describe('move_p2p', () => {
 
 describe('record_parameters', () => {
   it('loads the preset with defaults and the selected axis, waits for the recording and opens the recorder', async () => {
-    const outcome = await runTool('record_parameters', { params: 'vact[%],pfb[1][2]', trigger: 'vact[%] >= 2', samples: 0 });
+    const outcome = await runTool('record_parameters', {
+      params: 'vact[%],pfb[1][2]',
+      trigger: 'vact[%] >= 2',
+      samples: 0,
+    });
     expect(outcome.presets).toEqual([
-      { name: 'Lumora Recording', duration: 500, gap: 50, offset: 100, parameters: ['vact[2]', 'pfb[1][2]'], triggers: ['vact[2] >= 2'], editable: true },
+      {
+        name: 'Lumora Recording',
+        duration: 500,
+        gap: 50,
+        offset: 100,
+        parameters: ['vact[2]', 'pfb[1][2]'],
+        triggers: ['vact[2] >= 2'],
+        editable: true,
+      },
     ]);
     expect(outcome.log).toEqual(['record finish=true', 'navigate /recorder']);
     expect(outcome.result).toEqual({ success: true, error: null });
   });
 
   it('records drive-wide channels on their instance 0, as the recorder does, in channels and trigger', async () => {
-    const outcome = await runTool('record_parameters', { params: 'vbus[0],digital.in[0][3],vact[%]', trigger: 'vbus[0] > 40' });
-    expect(outcome.presets.map((preset) => [preset.parameters, preset.triggers])).toEqual([[['vbus[0]', 'digital.in[0][3]', 'vact[2]'], ['vbus[0] > 40']]]);
+    const outcome = await runTool('record_parameters', {
+      params: 'vbus[0],digital.in[0][3],vact[%]',
+      trigger: 'vbus[0] > 40',
+    });
+    expect(outcome.presets.map((preset) => [preset.parameters, preset.triggers])).toEqual([
+      [['vbus[0]', 'digital.in[0][3]', 'vact[2]'], ['vbus[0] > 40']],
+    ]);
     expect(outcome.result).toEqual({ success: true, error: null });
   });
 
-  it.each(['vbus[1]', 'vbus[%]', 'vact[0]'])('refuses the channel %s on an instance the drive does not have', async (params) => {
-    const outcome = await runTool('record_parameters', { params });
-    expect([outcome.log, outcome.presets]).toEqual([[], []]);
-    expect(outcome.result).toEqual({ success: false, error: expect.stringMatching(params === 'vact[0]' ? /axis from 1 to 2/ : /record it as "vbus\[0\]"/) });
-  });
+  it.each(['vbus[1]', 'vbus[%]', 'vact[0]'])(
+    'refuses the channel %s on an instance the drive does not have',
+    async (params) => {
+      const outcome = await runTool('record_parameters', { params });
+      expect([outcome.log, outcome.presets]).toEqual([[], []]);
+      expect(outcome.result).toEqual({
+        success: false,
+        error: expect.stringMatching(params === 'vact[0]' ? /axis from 1 to 2/ : /record it as "vbus\[0\]"/),
+      });
+    },
+  );
 
   it('with withMotion returns once the drive records and leaves the recording waiting for the move', async () => {
     const outcome = await runTool('record_parameters', { params: 'vact[1]', withMotion: true });
-    expect([outcome.log, outcome.run.withMotion.value, outcome.result]).toEqual([['record finish=false'], true, { success: true, error: null }]);
+    expect([outcome.log, outcome.run.withMotion.value, outcome.result]).toEqual([
+      ['record finish=false'],
+      true,
+      { success: true, error: null },
+    ]);
   });
 
   it('answers a recorder failure with "Invalid recording:"', async () => {
-    const outcome = await runTool('record_parameters', { params: 'vact[1]', withMotion: true }, { startFailure: 'no trigger' });
-    expect([outcome.run.withMotion.value, outcome.result]).toEqual([false, { success: false, error: 'Invalid recording: no trigger' }]);
+    const outcome = await runTool(
+      'record_parameters',
+      { params: 'vact[1]', withMotion: true },
+      { startFailure: 'no trigger' },
+    );
+    expect([outcome.run.withMotion.value, outcome.result]).toEqual([
+      false,
+      { success: false, error: 'Invalid recording: no trigger' },
+    ]);
   });
 
   it('stops the recorder on "not started or flushed to file"', async () => {

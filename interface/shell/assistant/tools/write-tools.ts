@@ -55,11 +55,15 @@ export class SetAxesEnableTool implements ToolHandler {
       const isConfirmed = await this.services.confirm(
         {
           color: 'warning',
-          title: isEnable ? $localize`:Title of the assistant's question before enabling:Enable Axes` : $localize`:Title of the assistant's question before disabling:Disable Axes`,
+          title: isEnable
+            ? $localize`:Title of the assistant's question before enabling:Enable Axes`
+            : $localize`:Title of the assistant's question before disabling:Disable Axes`,
           message: isEnable
             ? $localize`:Assistant's question before enabling axes:Are you sure you want to enable ${axesText(axes)}:axes:?`
             : $localize`:Assistant's question before disabling axes:Are you sure you want to disable ${axesText(axes)}:axes:?`,
-          actionText: isEnable ? $localize`:Action of the assistant's enable question:ENABLE` : $localize`:Action of the assistant's disable question:DISABLE`,
+          actionText: isEnable
+            ? $localize`:Action of the assistant's enable question:ENABLE`
+            : $localize`:Action of the assistant's disable question:DISABLE`,
           cancelText: CANCEL(),
         },
         true,
@@ -68,7 +72,9 @@ export class SetAxesEnableTool implements ToolHandler {
         answer(run, { result: false, reason: 'Aborted by user' });
         return;
       }
-      const targets = axes.includes(0) ? Array.from({ length: this.services.axisCount() }, (_unused, index) => index + 1) : axes;
+      const targets = axes.includes(0)
+        ? Array.from({ length: this.services.axisCount() }, (_unused, index) => index + 1)
+        : axes;
       for (const axis of targets) await (isEnable ? this.services.enable(axis) : this.services.disable(axis));
       answer(run, { result: true });
     });
@@ -98,7 +104,10 @@ export class SaveParametersTool implements ToolHandler {
     const text = reply.result === undefined ? '' : String(reply.result);
     // A save without any reply may not have happened: it counts as failed.
     const isSaved = reply.result !== undefined && text === '' && !reply.err;
-    answer(run, { success: isSaved, error: isSaved ? '' : (text.trim() || JSON.stringify(reply.err ?? 'No reply from the drive')) });
+    answer(run, {
+      success: isSaved,
+      error: isSaved ? '' : text.trim() || JSON.stringify(reply.err ?? 'No reply from the drive'),
+    });
   }
 }
 
@@ -124,11 +133,18 @@ export class ClearFaultsTool implements ToolHandler {
         return;
       }
       run.status.next($localize`:Assistant status while it clears faults:Clearing faults...`);
-      const targets = axes.includes(0) ? Array.from({ length: this.services.axisCount() }, (_unused, index) => index + 1) : axes;
+      const targets = axes.includes(0)
+        ? Array.from({ length: this.services.axisCount() }, (_unused, index) => index + 1)
+        : axes;
       for (const axis of targets) await this.services.clearFaults(axis);
-      run.status.next($localize`:Assistant status while it checks that faults were cleared:Verifying faults cleared...`);
+      run.status.next(
+        $localize`:Assistant status while it checks that faults were cleared:Verifying faults cleared...`,
+      );
       await this.services.wait(1000);
-      answer(run, this.services.axesInfo().map((axis) => ({ axis: axis.number, faults: axis.faults })));
+      answer(
+        run,
+        this.services.axesInfo().map((axis) => ({ axis: axis.number, faults: axis.faults })),
+      );
     });
   }
 }

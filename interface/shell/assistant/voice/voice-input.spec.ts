@@ -47,7 +47,15 @@ describe('voice input', () => {
   });
 
   it('sends what was said once the level has stayed low for two seconds, and stays in voice mode', async () => {
-    const { voice, questions } = voiceWith([5, 60, 70, 50, ...Array<number>(19).fill(3), 80, ...Array<number>(20).fill(3)]);
+    const { voice, questions } = voiceWith([
+      5,
+      60,
+      70,
+      50,
+      ...Array<number>(19).fill(3),
+      80,
+      ...Array<number>(20).fill(3),
+    ]);
     const run = voice.startRecording();
     await vi.advanceTimersByTimeAsync(4300);
     expect(questions).toEqual([]);
@@ -97,7 +105,13 @@ describe('encodeWav', () => {
     const ascii = (offset: number) => String.fromCharCode(...new Uint8Array(view.buffer, offset, 4));
 
     expect([wav.type, ascii(0), ascii(8), ascii(12), ascii(36)]).toEqual(['audio/wav', 'RIFF', 'WAVE', 'fmt ', 'data']);
-    expect([view.getUint16(20, true), view.getUint16(22, true), view.getUint32(24, true), view.getUint16(34, true), view.getUint32(40, true)]).toEqual([1, 1, 48000, 16, 8]);
+    expect([
+      view.getUint16(20, true),
+      view.getUint16(22, true),
+      view.getUint32(24, true),
+      view.getUint16(34, true),
+      view.getUint32(40, true),
+    ]).toEqual([1, 1, 48000, 16, 8]);
     expect([44, 46, 48, 50].map((offset) => view.getInt16(offset, true))).toEqual([0, 16384, -32768, 32767]);
   });
 });

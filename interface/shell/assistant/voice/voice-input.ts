@@ -39,7 +39,10 @@ export class VoiceInput {
   private recorder: VoiceRecorder | null = null;
   private isStarting = false;
 
-  constructor(private readonly microphone: Microphone, private readonly hooks: VoiceInputHooks) {}
+  constructor(
+    private readonly microphone: Microphone,
+    private readonly hooks: VoiceInputHooks,
+  ) {}
 
   /** Records one question (nothing while a recording of an earlier start runs). */
   async startRecording(): Promise<void> {

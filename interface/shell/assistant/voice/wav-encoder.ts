@@ -6,7 +6,8 @@ export function encodeWav(chunks: readonly Float32Array[], sampleRate: number): 
   const count = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
   const buffer = new ArrayBuffer(44 + count * 2);
   const view = new DataView(buffer);
-  const ascii = (offset: number, text: string) => [...text].forEach((character, index) => view.setUint8(offset + index, character.charCodeAt(0)));
+  const ascii = (offset: number, text: string) =>
+    [...text].forEach((character, index) => view.setUint8(offset + index, character.charCodeAt(0)));
   ascii(0, 'RIFF');
   view.setUint32(4, 36 + count * 2, true);
   ascii(8, 'WAVE');

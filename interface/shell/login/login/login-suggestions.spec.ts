@@ -10,7 +10,10 @@ const saved: KnownDrive[] = [
   { drivename: 'Pelvari', ip: '192.168.57.100' },
   { drivename: 'Bench', ip: '127.0.0.3' },
 ];
-const found = [scannedDrive('127.0.0.3', 'Pelvari', 'Standard', 'P-1'), scannedDrive('127.0.0.2', 'KT4N', 'QX', 'ABCDEFGHIJKLM')];
+const found = [
+  scannedDrive('127.0.0.3', 'Pelvari', 'Standard', 'P-1'),
+  scannedDrive('127.0.0.2', 'KT4N', 'QX', 'ABCDEFGHIJKLM'),
+];
 
 /** The offered entries as the user reads them: each name (in bold) over its address. */
 async function offeredEntries(loader: HarnessLoader): Promise<string[][]> {
@@ -18,7 +21,9 @@ async function offeredEntries(loader: HarnessLoader): Promise<string[][]> {
   await suggestions.focus();
   await suggestions.getOptions();
   return [...document.querySelectorAll('.kyt-login-drive-option')].map((option) =>
-    ['.kyt-login-drive-name', '.kyt-login-drive-ip'].map((part) => option.querySelector(part)?.textContent?.trim() ?? ''),
+    ['.kyt-login-drive-name', '.kyt-login-drive-ip'].map(
+      (part) => option.querySelector(part)?.textContent?.trim() ?? '',
+    ),
   );
 }
 
@@ -103,9 +108,9 @@ describe('LoginComponent drive suggestions', () => {
     const suggestions = await loader.getHarness(MatAutocompleteHarness);
     await suggestions.enterText('192.168.57.1');
 
-    element.querySelector<HTMLInputElement>('.kyt-login-drive-input')!.dispatchEvent(
-      new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true, cancelable: true }),
-    );
+    element
+      .querySelector<HTMLInputElement>('.kyt-login-drive-input')!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true, cancelable: true }));
     await settled();
 
     http.expectNone('/auth/login');
@@ -117,21 +122,26 @@ describe('LoginComponent drive manager', () => {
   it.each([
     ['a drive', { drivename: 'Bench', ip: '127.0.0.3' }, '127.0.0.3'],
     ['nothing', undefined, '127.0.0.4'],
-  ])('closed with %s: the address becomes %j, and the suggestions are read again once', async (_case, drive, address) => {
-    localStorage.setItem('LOGIN_FORM', JSON.stringify({ ip: '127.0.0.4', username: 'admin' }));
-    const { loader, http, dialogs, answerDrives } = await loginTestBed();
-    answerDrives([]);
+  ])(
+    'closed with %s: the address becomes %j, and the suggestions are read again once',
+    async (_case, drive, address) => {
+      localStorage.setItem('LOGIN_FORM', JSON.stringify({ ip: '127.0.0.4', username: 'admin' }));
+      const { loader, http, dialogs, answerDrives } = await loginTestBed();
+      answerDrives([]);
 
-    await (await loader.getHarness(MatButtonHarness.with({ text: 'DRIVE MANAGER...' }))).click();
-    dialogs[0].closed.next(drive);
-    dialogs[0].closed.complete();
+      await (await loader.getHarness(MatButtonHarness.with({ text: 'DRIVE MANAGER...' }))).click();
+      dialogs[0].closed.next(drive);
+      dialogs[0].closed.complete();
 
-    expect(dialogs.map(({ opened }) => opened)).toEqual([[DriveManagerDialogComponent, { height: '500px', autoFocus: false }]]);
-    expect(await (await driveIPInput(loader)).getValue()).toBe(address);
-    expect(JSON.parse(localStorage.getItem('LOGIN_FORM') ?? 'null')).toEqual({ ip: address, username: 'admin' });
-    answerDrives(saved);
-    http.verify();
-  });
+      expect(dialogs.map(({ opened }) => opened)).toEqual([
+        [DriveManagerDialogComponent, { height: '500px', autoFocus: false }],
+      ]);
+      expect(await (await driveIPInput(loader)).getValue()).toBe(address);
+      expect(JSON.parse(localStorage.getItem('LOGIN_FORM') ?? 'null')).toEqual({ ip: address, username: 'admin' });
+      answerDrives(saved);
+      http.verify();
+    },
+  );
 });
 
 describe('LoginComponent handed-over address', () => {
@@ -174,7 +184,7 @@ describe('LoginComponent offline mode and help centre', () => {
 });
 
 describe('LoginComponent language cards', () => {
-  it('marks the current language\'s card and asks the host only for the other language', async () => {
+  it("marks the current language's card and asks the host only for the other language", async () => {
     const { element, http, settled } = await loginTestBed();
     const cards = [...element.querySelectorAll<HTMLButtonElement>('.kyt-language-card')];
     const marked = cards.map((card) => [card.textContent?.trim(), card.classList.contains('selected')]);

@@ -22,7 +22,8 @@ async function fillIn(loader: HarnessLoader, values: { username: string; passwor
   await driveIP.blur();
 }
 
-const connectButton = (loader: HarnessLoader) => loader.getHarness(MatButtonHarness.with({ selector: '.kyt-login-connect' }));
+const connectButton = (loader: HarnessLoader) =>
+  loader.getHarness(MatButtonHarness.with({ selector: '.kyt-login-connect' }));
 
 const pressEnter = (input: HTMLInputElement) =>
   input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true, cancelable: true }));
@@ -35,7 +36,11 @@ describe('LoginComponent remembered form', () => {
     const { loader } = await loginTestBed();
     const { username, password, driveIP } = await fields(loader);
 
-    expect([await username.getValue(), await password.getValue(), await driveIP.getValue()]).toEqual(['operator', '', '127.0.0.3']);
+    expect([await username.getValue(), await password.getValue(), await driveIP.getValue()]).toEqual([
+      'operator',
+      '',
+      '127.0.0.3',
+    ]);
   });
 
   it('stores the user name and address of a login attempt, never the password', async () => {
@@ -47,7 +52,9 @@ describe('LoginComponent remembered form', () => {
     http.expectOne('/auth/login').flush('Invalid username or password', { status: 401, statusText: 'Unauthorized' });
 
     expect(JSON.parse(localStorage.getItem('LOGIN_FORM') ?? 'null')).toEqual({ ip: '127.0.0.2', username: 'admin' });
-    const stored = Object.keys(localStorage).map((key) => localStorage.getItem(key)).join('\n');
+    const stored = Object.keys(localStorage)
+      .map((key) => localStorage.getItem(key))
+      .join('\n');
     expect(stored).not.toContain('secret-word');
   });
 
@@ -140,14 +147,18 @@ describe('LoginComponent login', () => {
     const { username, password, driveIP } = await fields(loader);
 
     expect(errorLine()).toBe(text);
-    expect([await password.isDisabled(), await password.getValue(), await driveIP.getValue(), await username.getValue()]).toEqual([
-      false,
-      'wrong',
-      '127.0.0.9',
-      'admin',
-    ]);
+    expect([
+      await password.isDisabled(),
+      await password.getValue(),
+      await driveIP.getValue(),
+      await username.getValue(),
+    ]).toEqual([false, 'wrong', '127.0.0.9', 'admin']);
     expect(await (await connectButton(loader)).isDisabled()).toBe(false);
-    expect([router.url, settings.store.state.d_IP, localStorage.getItem('jwtToken')]).toEqual(['/login', '192.168.57.100', null]);
+    expect([router.url, settings.store.state.d_IP, localStorage.getItem('jwtToken')]).toEqual([
+      '/login',
+      '192.168.57.100',
+      null,
+    ]);
   });
 
   it('leaves the error line empty and the form enabled when the host does not answer', async () => {
@@ -177,7 +188,7 @@ describe('LoginComponent login', () => {
     http.expectOne('/auth/login');
   });
 
-  it('logs in on Enter in a field, suppressing the key\'s own action', async () => {
+  it("logs in on Enter in a field, suppressing the key's own action", async () => {
     const { loader, element, http } = await loginTestBed();
     await fillIn(loader, { username: 'admin', password: 'pw', ip: '127.0.0.2' });
     const enter = new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true, cancelable: true });

@@ -82,7 +82,11 @@ export class LoginComponent extends StoreBase<LoginFormState> {
   /** The drive address; required, a dotted IPv4 address. */
   readonly driveIPControl: FormControl<string>;
   /** The three fields. */
-  readonly loginForm: FormGroup<{ usernameControl: FormControl<string>; passwordControl: FormControl<string>; driveIPControl: FormControl<string> }>;
+  readonly loginForm: FormGroup<{
+    usernameControl: FormControl<string>;
+    passwordControl: FormControl<string>;
+    driveIPControl: FormControl<string>;
+  }>;
 
   /** Whether a login request is running. */
   readonly isBusy = signal(false);
@@ -103,7 +107,10 @@ export class LoginComponent extends StoreBase<LoginFormState> {
     super({ initialState: initialLoginForm(), cache: true, cacheKey: LOGIN_FORM_CACHE_KEY });
     this.loadCachedState();
     const remembered = this.store.state;
-    this.usernameControl = new FormControl(textOf(remembered.username), { nonNullable: true, validators: Validators.required });
+    this.usernameControl = new FormControl(textOf(remembered.username), {
+      nonNullable: true,
+      validators: Validators.required,
+    });
     this.driveIPControl = new FormControl(textOf(remembered.ip), {
       nonNullable: true,
       validators: [Validators.required, dottedIPv4Validator],
@@ -170,9 +177,13 @@ export class LoginComponent extends StoreBase<LoginFormState> {
             this.filterText.set('');
           }
           if (notify) {
-            this.snackBar.open($localize`:Notice after the drive suggestions were read again:Drives list updated`, undefined, {
-              duration: DRIVES_UPDATED_NOTICE_MS,
-            });
+            this.snackBar.open(
+              $localize`:Notice after the drive suggestions were read again:Drives list updated`,
+              undefined,
+              {
+                duration: DRIVES_UPDATED_NOTICE_MS,
+              },
+            );
           }
         },
         error: () => undefined,

@@ -42,7 +42,10 @@ describe('formatDriveInfo', () => {
     const text = formatDriveInfo({
       Order: 3,
       Drive_info: { Order: 1, FW_version: '5.0.1.2', Number_of_axes: 0, Serial_number: '' },
-      Axes: [{ Name: 'X', Order: 2 }, { Name: 'Y', Enabled: false }],
+      Axes: [
+        { Name: 'X', Order: 2 },
+        { Name: 'Y', Enabled: false },
+      ],
       DriveType: 'KT2',
       'QM+ version': '5.0.0-dev 2026-12-21',
     });

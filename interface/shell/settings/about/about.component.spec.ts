@@ -65,13 +65,25 @@ async function openAbout(options: AboutCase = {}) {
   });
   const fixture = TestBed.createComponent(AboutComponent);
   // The shared module brings its own snack bar into the screen's injector.
-  vi.spyOn(fixture.debugElement.injector.get(MatSnackBar), 'open').mockImplementation((text: string) => (notices.push(text), null as never));
+  vi.spyOn(fixture.debugElement.injector.get(MatSnackBar), 'open').mockImplementation(
+    (text: string) => (notices.push(text), null as never),
+  );
   fixture.detectChanges();
   await settle();
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const text = (selector: string) => element.querySelector(selector)?.textContent?.trim() ?? null;
-  return { fixture, component: fixture.componentInstance, notices, copies, sockets, info, gets, text, http: TestBed.inject(HttpTestingController) };
+  return {
+    fixture,
+    component: fixture.componentInstance,
+    notices,
+    copies,
+    sockets,
+    info,
+    gets,
+    text,
+    http: TestBed.inject(HttpTestingController),
+  };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -86,7 +98,9 @@ describe('AboutComponent update check', () => {
   });
 
   it('tells on a manual check that the running version is the latest', async () => {
-    const about = await openAbout({ products: async () => [{ ...OFFER, version: environment.version.split(' ')[0].replace('-dev', '') }] });
+    const about = await openAbout({
+      products: async () => [{ ...OFFER, version: environment.version.split(' ')[0].replace('-dev', '') }],
+    });
     expect(about.text('.kyt-about-install')).toBeNull();
     expect(about.notices).toEqual([]);
     (about.fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.kyt-about-check')!.click();
@@ -120,7 +134,10 @@ describe('AboutComponent installation', () => {
     expect(request.request.method).toBe('POST');
     // A fresh key of the page's own: the host gives the progress only to the socket that presents it.
     const { progressKey } = request.request.body as { progressKey: string };
-    expect(request.request.body).toEqual({ fileName: 'qm-9.9.9.msi', progressKey: expect.stringMatching(/^[0-9a-f]{48}$/) });
+    expect(request.request.body).toEqual({
+      fileName: 'qm-9.9.9.msi',
+      progressKey: expect.stringMatching(/^[0-9a-f]{48}$/),
+    });
     expect(request.request.headers.get('Authorization')).toBe('Cloud cloud-token');
     expect(about.component.updating()).toBe(true);
     vi.advanceTimersByTime(SOCKET_DELAY_MS - 1);
@@ -159,12 +176,16 @@ describe('AboutComponent drive information', () => {
 
   it('shows one card per key in character-code order and copies with the application version, twice', async () => {
     const about = await openAbout({ info: INFO });
-    const titles = [...(about.fixture.nativeElement as HTMLElement).querySelectorAll('.kyt-about-info-card mat-card-title')].map((title) => title.textContent?.trim());
+    const titles = [
+      ...(about.fixture.nativeElement as HTMLElement).querySelectorAll('.kyt-about-info-card mat-card-title'),
+    ].map((title) => title.textContent?.trim());
     expect(titles).toEqual(['DriveType', 'Drive Info', 'Variant']);
     await about.component.copy();
     await about.component.copy();
     expect(about.copies).toHaveLength(2);
-    expect(about.copies[0]).toBe(`Variant: std\n\nDrive Info\n  Fw Version: 5.0.1.2\nDrivetype: KT2\nQm+ Version: ${environment.version}`);
+    expect(about.copies[0]).toBe(
+      `Variant: std\n\nDrive Info\n  Fw Version: 5.0.1.2\nDrivetype: KT2\nQm+ Version: ${environment.version}`,
+    );
     expect(about.notices).toEqual(['Copied to clipboard', 'Copied to clipboard']);
     expect(about.info.value).toEqual(INFO);
   });

@@ -61,7 +61,13 @@ export class AboutComponent implements OnInit {
   /** The drive information's top-level entries in ascending key order; empty without a drive. */
   readonly infoEntries = toSignal(
     this.drive.infoMetadata$$.pipe(
-      map((info) => (info ? Object.entries(info as unknown as Record<string, InfoValue>).sort(([left], [right]) => byCharacterCode(left, right)) : [])),
+      map((info) =>
+        info
+          ? Object.entries(info as unknown as Record<string, InfoValue>).sort(([left], [right]) =>
+              byCharacterCode(left, right),
+            )
+          : [],
+      ),
     ),
     { initialValue: [] as Array<[string, InfoValue]> },
   );
@@ -84,11 +90,15 @@ export class AboutComponent implements OnInit {
       const offer = isProductList(reply) ? offeredProduct(reply, this.version) : null;
       this.product.set(offer);
       if (!offer && !quiet) {
-        this.notify($localize`:Notice of a manual update check that found nothing newer:You are using the latest version of Quillmark+.`);
+        this.notify(
+          $localize`:Notice of a manual update check that found nothing newer:You are using the latest version of Quillmark+.`,
+        );
       }
     } catch (failure) {
       warn('The product list could not be read from the cloud', failure);
-      this.notify($localize`:Notice when the update check could not reach the cloud:Could not check for updates: the cloud service did not answer.`);
+      this.notify(
+        $localize`:Notice when the update check could not reach the cloud:Could not check for updates: the cloud service did not answer.`,
+      );
     } finally {
       this.checking.set(false);
     }
@@ -110,7 +120,9 @@ export class AboutComponent implements OnInit {
     // The host passes this header on to the cloud's download: the cloud token, never the login token.
     const headers = new HttpHeaders({ Authorization: this.cloud.authorization() });
     const progressKey = newProgressKey();
-    const request = firstValueFrom(this.http.post(`${environment.location}/version`, { fileName: product.file, progressKey }, { headers }));
+    const request = firstValueFrom(
+      this.http.post(`${environment.location}/version`, { fileName: product.file, progressKey }, { headers }),
+    );
     this.socketTimer = setTimeout(() => this.openSocket(dialogRef, progressKey), SOCKET_DELAY_MS);
     try {
       await request;
@@ -130,8 +142,12 @@ export class AboutComponent implements OnInit {
   async copy(): Promise<void> {
     const info = await firstValueFrom(this.drive.infoMetadata$$);
     if (!info) return;
-    const text = formatDriveInfo({ ...(info as unknown as Record<string, InfoValue>), [APP_VERSION_KEY]: this.version });
-    if (this.clipboard.copy(text)) this.notify($localize`:Notice after the drive information was copied:Copied to clipboard`);
+    const text = formatDriveInfo({
+      ...(info as unknown as Record<string, InfoValue>),
+      [APP_VERSION_KEY]: this.version,
+    });
+    if (this.clipboard.copy(text))
+      this.notify($localize`:Notice after the drive information was copied:Copied to clipboard`);
     else error('Could not copy text: ', 'the clipboard refused the text');
   }
 

@@ -1,5 +1,6 @@
 /** A value of a drive-information record as JSON holds it. */
-export type InfoValue = string | number | boolean | null | undefined | readonly InfoValue[] | { readonly [key: string]: InfoValue };
+export type InfoValue =
+  string | number | boolean | null | undefined | readonly InfoValue[] | { readonly [key: string]: InfoValue };
 
 /** The key the drive uses to order its sections; never copied. */
 const HIDDEN_KEY = 'Order';
@@ -33,7 +34,9 @@ function entriesText(record: { readonly [key: string]: InfoValue }, indent: stri
       text += `\n${indent}${label}\n`;
       for (const element of value as readonly InfoValue[]) {
         // A plain list element has no key of its own: it is written as a line of its own.
-        text += isRecord(element) ? entriesText(element, indent + INDENT_STEP) : `${indent}${INDENT_STEP}${fieldText(element)}\n`;
+        text += isRecord(element)
+          ? entriesText(element, indent + INDENT_STEP)
+          : `${indent}${INDENT_STEP}${fieldText(element)}\n`;
       }
     } else if (isRecord(value)) {
       text += `\n${indent}${label}\n${entriesText(value, indent + INDENT_STEP)}`;

@@ -4,7 +4,14 @@ import type { CloudProduct } from '../../../core/cloud/cloud-types';
 import { log } from '../../../core/logging/log';
 import { SharedModule } from '../../../shared/shared.module';
 import { ESTIMATE_TICK_MS, UpdateEstimate, clockText, hasTimeLeft } from './update-estimate';
-import { FIRST_TIP_DELAY_MS, MESSAGE_INTERVAL, TIPS_MIN_USE_TIME_MS, TIP_GAP_MS, shuffled, updateTips } from './update-tips';
+import {
+  FIRST_TIP_DELAY_MS,
+  MESSAGE_INTERVAL,
+  TIPS_MIN_USE_TIME_MS,
+  TIP_GAP_MS,
+  shuffled,
+  updateTips,
+} from './update-tips';
 
 /**
  * The full-window progress of an application update: the host's download percentage, and for a

@@ -35,7 +35,9 @@ export class FilesComponent {
   private readonly dialog = inject(MatDialog);
   private readonly notices = inject(DriveNotices);
 
-  private readonly driveType = toSignal(this.drive.infoMetadata$$.pipe(map((info) => info?.DriveType ?? '')), { initialValue: '' });
+  private readonly driveType = toSignal(this.drive.infoMetadata$$.pipe(map((info) => info?.DriveType ?? '')), {
+    initialValue: '',
+  });
   private readonly hasSpecialAccess = toSignal(this.settings.hasSpecialAccess$$, { initialValue: false });
   private readonly dirList = toSignal(this.drive.dirList$$, { initialValue: [] as DirEntry[] });
 
@@ -63,16 +65,19 @@ export class FilesComponent {
   readonly columns = ['date', 'name', 'size', 'time', 'actions'] as const;
 
   constructor() {
-    this.drive.AxesInfo$$.pipe(map(storeOptions), takeUntilDestroyed()).subscribe((options) => this.selectedStore.set(options[0] ?? 'all'));
+    this.drive.AxesInfo$$.pipe(map(storeOptions), takeUntilDestroyed()).subscribe((options) =>
+      this.selectedStore.set(options[0] ?? 'all'),
+    );
     // Opened before the drive has loaded (a reload on this page), the listing waits for it.
     this.drive.driveLoaded$.pipe(filter(Boolean), takeUntilDestroyed()).subscribe(() => void this.refresh());
   }
 
-
   /** Reads the working directory, then its listing. */
   async refresh(): Promise<void> {
     await this.drive.getPWD();
-    await this.drive.getDirCommandFilenames().catch((reason: unknown) => error('Could not list the drive files:', reason));
+    await this.drive
+      .getDirCommandFilenames()
+      .catch((reason: unknown) => error('Could not list the drive files:', reason));
   }
 
   /** Switches between the basic and the advanced file kinds. */
@@ -96,10 +101,13 @@ export class FilesComponent {
     };
     const confirmed = await firstValueFrom(
       this.dialog
-        .open<ActionRequiredDialogComponent, ActionRequiredDialogData, ActionRequiredDialogResult>(ActionRequiredDialogComponent, {
-          maxWidth: '500px',
-          data,
-        })
+        .open<ActionRequiredDialogComponent, ActionRequiredDialogData, ActionRequiredDialogResult>(
+          ActionRequiredDialogComponent,
+          {
+            maxWidth: '500px',
+            data,
+          },
+        )
         .afterClosed(),
     );
     if (confirmed === true) await this.drive.deleteFileFromDrive(`${this.pwd()}${file.fullname}`);

@@ -12,12 +12,26 @@ function readAll(lines: readonly string[]): FirmwareOutput[] {
 }
 
 const running = (current: number | string, total: number | string, extra: object = {}) =>
-  JSON.stringify({ step_name: 'Writing flash', current_step: current, total_steps: total, status: 'Running', ETA: '00:02', ...extra });
+  JSON.stringify({
+    step_name: 'Writing flash',
+    current_step: current,
+    total_steps: total,
+    status: 'Running',
+    ETA: '00:02',
+    ...extra,
+  });
 
 describe('the drive output of a firmware update', () => {
   it('a progress line sets the card, its counts read as whole numbers and its bar not rounded', () => {
     const [first, second] = readAll([running(3, 4), running('1', '3')]);
-    expect(first!.header).toEqual({ step_name: 'Writing flash', current_step: 3, total_steps: 4, status: 'Running', ETA: '00:02', progress: 75 });
+    expect(first!.header).toEqual({
+      step_name: 'Writing flash',
+      current_step: 3,
+      total_steps: 4,
+      status: 'Running',
+      ETA: '00:02',
+      progress: 75,
+    });
     expect(second!.header?.progress).toBeCloseTo(100 / 3, 10);
     expect(second!.header?.current_step).toBe(1);
     expect(second!.messages).toHaveLength(2);
@@ -25,11 +39,22 @@ describe('the drive output of a firmware update', () => {
   });
 
   it('a line without a step name is kept but leaves the card; the fields a line lacks stay empty', () => {
-    const [, withoutStep, sparse] = readAll([running(1, 4), JSON.stringify({ status: 'Finished', extra: 1 }), JSON.stringify({ step_name: 'Boot' })]);
+    const [, withoutStep, sparse] = readAll([
+      running(1, 4),
+      JSON.stringify({ status: 'Finished', extra: 1 }),
+      JSON.stringify({ step_name: 'Boot' }),
+    ]);
     expect(withoutStep!.header?.step_name).toBe('Writing flash');
     expect(withoutStep!.hasEnded).toBe(false);
     expect(withoutStep!.messages[1]).toEqual({ id: 'm1', progress: { status: 'Finished', extra: 1 } });
-    expect(sparse!.header).toEqual({ step_name: 'Boot', current_step: undefined, total_steps: undefined, status: undefined, ETA: undefined, progress: 0 });
+    expect(sparse!.header).toEqual({
+      step_name: 'Boot',
+      current_step: undefined,
+      total_steps: undefined,
+      status: undefined,
+      ETA: undefined,
+      progress: 0,
+    });
   });
 
   it('a "Finished" card ends the update', () => {

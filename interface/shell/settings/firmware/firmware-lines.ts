@@ -31,7 +31,9 @@ export interface FirmwareHeader {
 }
 
 /** One message collected during an update: a progress line or a text line of the drive. */
-export type FirmwareMessage = { readonly id: string } & ({ readonly progress: FirmwareProgress } | { readonly msg: string });
+export type FirmwareMessage = { readonly id: string } & (
+  { readonly progress: FirmwareProgress } | { readonly msg: string }
+);
 
 /** What the screen shows of an update's drive output. */
 export interface FirmwareOutput {
@@ -106,7 +108,12 @@ export function readFirmwareLine(output: FirmwareOutput, line: string, id: strin
   const progress = progressLine(line);
   if (progress) {
     const header = 'step_name' in progress ? headerOf(progress) : output.header;
-    return { messages: [...output.messages, { id, progress }], header, error: output.error, hasEnded: header?.status === FINISHED };
+    return {
+      messages: [...output.messages, { id, progress }],
+      header,
+      error: output.error,
+      hasEnded: header?.status === FINISHED,
+    };
   }
   const msg = line.replace(/[\r\n]/g, '');
   if (msg.trim() === '') return { ...output, hasEnded: false };

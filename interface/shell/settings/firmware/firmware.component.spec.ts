@@ -32,10 +32,22 @@ function firmwareRig() {
   });
   const fixture = TestBed.createComponent(FirmwareComponent);
   fixture.detectChanges();
-  const text = (selector: string) => (fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent?.trim() ?? null;
+  const text = (selector: string) =>
+    (fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent?.trim() ?? null;
   const button = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.kyt-firmware-update')!;
   const choose = (...files: File[]) => fixture.componentInstance.files.set(files);
-  return { fixture, component: fixture.componentInstance, fwLines, isProccessing, axes, updates, downloads, text, button, choose };
+  return {
+    fixture,
+    component: fixture.componentInstance,
+    fwLines,
+    isProccessing,
+    axes,
+    updates,
+    downloads,
+    text,
+    button,
+    choose,
+  };
 }
 
 const image = () => new File(['KFW1'], 'fw.bin');
@@ -92,7 +104,9 @@ describe('FirmwareComponent', () => {
     const rig = firmwareRig();
     rig.fixture.detectChanges();
     expect(rig.text('.kyt-firmware-progress')).toBeNull();
-    rig.fwLines.next('{"step_name":"Writing flash","current_step":"3","total_steps":4,"status":"Running","ETA":"00:02"}');
+    rig.fwLines.next(
+      '{"step_name":"Writing flash","current_step":"3","total_steps":4,"status":"Running","ETA":"00:02"}',
+    );
     rig.fixture.detectChanges();
     expect(rig.text('.kyt-firmware-status')).toBe('RUNNING');
     expect(rig.text('.kyt-firmware-step')).toBe('Writing flash');
@@ -101,7 +115,9 @@ describe('FirmwareComponent', () => {
     expect(rig.fixture.nativeElement.querySelector('mat-progress-bar').getAttribute('aria-valuenow')).toBe('75');
     expect(rig.fixture.nativeElement.querySelector('.kyt-firmware-status-active')).not.toBeNull();
     expect(rig.updates).toEqual([]);
-    rig.fwLines.next('{"step_name":"Update complete","current_step":4,"total_steps":4,"status":"Finished","ETA":"00:00"}');
+    rig.fwLines.next(
+      '{"step_name":"Update complete","current_step":4,"total_steps":4,"status":"Finished","ETA":"00:00"}',
+    );
     expect(rig.updates).toEqual([{ isFWUpgrading: false }]);
   });
 
@@ -123,7 +139,9 @@ describe('FirmwareComponent', () => {
     rig.choose(image());
     rig.fixture.detectChanges();
     expect(rig.text('.kyt-firmware-file-details')).toBe('');
-    expect((rig.fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>('.kyt-firmware-file-details')!.value).toBe('fw.bin (4)');
+    expect(
+      (rig.fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>('.kyt-firmware-file-details')!.value,
+    ).toBe('fw.bin (4)');
     expect(rig.button().disabled).toBe(false);
     const enabled = newAxesInfo(2);
     enabled[1] = { ...enabled[1]!, isEnabled: true };

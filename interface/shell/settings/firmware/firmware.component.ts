@@ -57,7 +57,9 @@ export class FirmwareComponent {
   readonly hasSpecialAccess = toSignal(this.settings.hasSpecialAccess$$, { initialValue: false });
   /** Whether any axis is enabled. */
   readonly isAnyAxisEnabled = toSignal(
-    combineLatest([this.drive.numOfAxes$$, this.drive.AxesInfo$$]).pipe(map(([, axes]) => axes.some((axis) => axis.isEnabled))),
+    combineLatest([this.drive.numOfAxes$$, this.drive.AxesInfo$$]).pipe(
+      map(([, axes]) => axes.some((axis) => axis.isEnabled)),
+    ),
     { initialValue: false },
   );
 
@@ -73,19 +75,32 @@ export class FirmwareComponent {
   /** The text of the file field. */
   readonly fileDetails = computed(() => {
     const [first] = this.files();
-    return first ? `${first.name} (${first.size})` : $localize`:Empty file field of the firmware screen:Choose a file...`;
+    return first
+      ? `${first.name} (${first.size})`
+      : $localize`:Empty file field of the firmware screen:Choose a file...`;
   });
   /** The text under the percentage: the package's status, or the phase of the upload. */
-  readonly phaseText = computed(() => (this.isKT4NFirmwareUpgrade() ? this.firmwareStatusMessage() : uploadPhaseText(this.progress())));
+  readonly phaseText = computed(() =>
+    this.isKT4NFirmwareUpgrade() ? this.firmwareStatusMessage() : uploadPhaseText(this.progress()),
+  );
   /** Whether "UPDATE FIRMWARE" is disabled. */
   readonly isUpdateDisabled = computed(
-    () => this.files().length === 0 || this.isProccessing() || (!this.isConnected() && !this.isOffline()) || this.isAnyAxisEnabled(),
+    () =>
+      this.files().length === 0 ||
+      this.isProccessing() ||
+      (!this.isConnected() && !this.isOffline()) ||
+      this.isAnyAxisEnabled(),
   );
 
   constructor() {
     // The line present when the screen opens belongs to an earlier update.
     this.drive.fwSubQuery$.pipe(skip(1), takeUntilDestroyed()).subscribe((line) => {
-      const before = { ...NO_OUTPUT, messages: this.ufwStatusMsgs(), header: this.fwheader(), error: this.errMessage() };
+      const before = {
+        ...NO_OUTPUT,
+        messages: this.ufwStatusMsgs(),
+        header: this.fwheader(),
+        error: this.errMessage(),
+      };
       const output = readFirmwareLine(before, line, uniqueId());
       this.ufwStatusMsgs.set(output.messages);
       this.fwheader.set(output.header);

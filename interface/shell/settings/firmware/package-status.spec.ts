@@ -31,7 +31,7 @@ describe('a package status from the host', () => {
     expect(readPackageStatus(raw)).toEqual({ kind: 'failure', error: text });
   });
 
-  it.each(['', 'busy', '{}'])('%j is none of the host\'s statuses', (raw) => {
+  it.each(['', 'busy', '{}'])("%j is none of the host's statuses", (raw) => {
     expect(readPackageStatus(raw)).toEqual({ kind: 'unknown' });
   });
 });

@@ -7,7 +7,10 @@ export interface PackageStep {
 }
 
 /** What one package status from the host means to the firmware screen. */
-export type PackageStatus = { readonly kind: 'step'; readonly step: PackageStep } | { readonly kind: 'failure'; readonly error: string } | { readonly kind: 'unknown' };
+export type PackageStatus =
+  | { readonly kind: 'step'; readonly step: PackageStep }
+  | { readonly kind: 'failure'; readonly error: string }
+  | { readonly kind: 'unknown' };
 
 /** The word the host sends when a package could not be copied to the drive. */
 const HOST_ERROR = 'error';

@@ -6,7 +6,11 @@ import { GuiComponent } from './gui.component';
 
 function guiRig() {
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+    ],
   });
   const fixture = TestBed.createComponent(GuiComponent);
   fixture.detectChanges();

@@ -1,5 +1,13 @@
 import { FormControl } from '@angular/forms';
-import { extractGatewayFromResponse, extractIpFromResponse, extractMaskFromResponse, initFormGroup, setIpControls, validateIpPart, validateLastPart } from './ip-parts';
+import {
+  extractGatewayFromResponse,
+  extractIpFromResponse,
+  extractMaskFromResponse,
+  initFormGroup,
+  setIpControls,
+  validateIpPart,
+  validateLastPart,
+} from './ip-parts';
 
 describe('the part rules', () => {
   it.each([
@@ -40,16 +48,23 @@ describe('the part rules', () => {
 });
 
 describe('reading the reply to "ipconfig"', () => {
-  const reply = 'Ethernet configuration\r\nIP address: 127.0.0.36\r\nSubnet mask : 255.255.0.0 \r\nGateway: 127.0.0.1\r\nMAC: 00:11:22';
+  const reply =
+    'Ethernet configuration\r\nIP address: 127.0.0.36\r\nSubnet mask : 255.255.0.0 \r\nGateway: 127.0.0.1\r\nMAC: 00:11:22';
 
   it('takes the text after the last colon of lines two to four', () => {
     expect([extractIpFromResponse(reply), extractMaskFromResponse(reply), extractGatewayFromResponse(reply)]).toEqual([
-      '127.0.0.36', '255.255.0.0', '127.0.0.1',
+      '127.0.0.36',
+      '255.255.0.0',
+      '127.0.0.1',
     ]);
   });
 
   it('gives nothing for a reply of fewer than four lines', () => {
     const short = 'Ethernet configuration\nIP address: 127.0.0.36\nSubnet mask: 255.0.0.0';
-    expect([extractIpFromResponse(short), extractMaskFromResponse(short), extractGatewayFromResponse(short)]).toEqual([null, null, null]);
+    expect([extractIpFromResponse(short), extractMaskFromResponse(short), extractGatewayFromResponse(short)]).toEqual([
+      null,
+      null,
+      null,
+    ]);
   });
 });

@@ -69,7 +69,12 @@ function addressGroup(): AddressGroup {
 /** The screen's form: empty inputs, all enabled, "Advanced" off. */
 export function initFormGroup(): NetworkForm {
   return new FormGroup(
-    { ipGroup: addressGroup(), maskGroup: addressGroup(), gatewayGroup: addressGroup(), isAdvanced: new FormControl(false, { nonNullable: true }) },
+    {
+      ipGroup: addressGroup(),
+      maskGroup: addressGroup(),
+      gatewayGroup: addressGroup(),
+      isAdvanced: new FormControl(false, { nonNullable: true }),
+    },
     { validators: [validateFullIp] },
   );
 }

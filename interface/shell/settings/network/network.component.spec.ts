@@ -20,7 +20,10 @@ async function networkRig(readReply = READ_REPLY, setReply = 'IP Config is set')
       return Promise.resolve({ result: line === 'ipconfig' ? readReply : setReply, err: null });
     },
   };
-  const login = { setDriveIp: (ip: string) => calls.push(`setDriveIp ${ip}`), purgeAuth: () => calls.push('purgeAuth') };
+  const login = {
+    setDriveIp: (ip: string) => calls.push(`setDriveIp ${ip}`),
+    purgeAuth: () => calls.push('purgeAuth'),
+  };
   const noticeStub = {
     failure: (text: string, ms: number) => notices.push(`warning ${ms}: ${text}`),
     persistent: (text: string, action: string) => notices.push(`until ${action}: ${text}`),
@@ -39,8 +42,12 @@ async function networkRig(readReply = READ_REPLY, setReply = 'IP Config is set')
   await fixture.whenStable();
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
-  const input = (row: string, part: number) => root.querySelector<HTMLInputElement>(`[data-row="${row}"][data-part="${part}"]`);
-  const enabledInputs = () => Array.from(root.querySelectorAll<HTMLInputElement>('.kyt-network-part:not(:disabled)')).map((el) => `${el.dataset['row']}.${el.dataset['part']}`);
+  const input = (row: string, part: number) =>
+    root.querySelector<HTMLInputElement>(`[data-row="${row}"][data-part="${part}"]`);
+  const enabledInputs = () =>
+    Array.from(root.querySelectorAll<HTMLInputElement>('.kyt-network-part:not(:disabled)')).map(
+      (el) => `${el.dataset['row']}.${el.dataset['part']}`,
+    );
   const button = () => root.querySelector<HTMLButtonElement>('.kyt-network-submit')!;
   const errorShown = () => root.querySelector('.kyt-network-error') !== null;
   const press = (row: string, part: number, key: string) => {
@@ -53,22 +60,42 @@ async function networkRig(readReply = READ_REPLY, setReply = 'IP Config is set')
     fixture.componentInstance.form.controls.isAdvanced.setValue(isOn);
     fixture.detectChanges();
   };
-  const type = (row: 'ipGroup' | 'maskGroup' | 'gatewayGroup', part: 'aControl' | 'bControl' | 'cControl' | 'dControl', text: string) => {
+  const type = (
+    row: 'ipGroup' | 'maskGroup' | 'gatewayGroup',
+    part: 'aControl' | 'bControl' | 'cControl' | 'dControl',
+    text: string,
+  ) => {
     fixture.componentInstance.group(row).controls[part].setValue(text);
     fixture.detectChanges();
   };
   const cleanup = () => (fixture.nativeElement as HTMLElement).remove();
-  return { fixture, component: fixture.componentInstance, sent, notices, calls, input, enabledInputs, button, errorShown, press, advanced, type, cleanup };
+  return {
+    fixture,
+    component: fixture.componentInstance,
+    sent,
+    notices,
+    calls,
+    input,
+    enabledInputs,
+    button,
+    errorShown,
+    press,
+    advanced,
+    type,
+    cleanup,
+  };
 }
 
 describe('NetworkComponent', () => {
-  it('reads the values into the rows with only the address\'s last part open', async () => {
+  it("reads the values into the rows with only the address's last part open", async () => {
     const rig = await networkRig();
     expect(rig.sent).toEqual(['ipconfig']);
     expect(rig.fixture.nativeElement.querySelector('.kyt-network-spinner')).toBeNull();
-    expect(['ipGroup', 'maskGroup', 'gatewayGroup'].map((row) => [0, 1, 2, 3].map((part) => rig.input(row, part)!.value).join('.'))).toEqual([
-      '127.0.0.36', '255.255.0.0', '127.0.0.1',
-    ]);
+    expect(
+      ['ipGroup', 'maskGroup', 'gatewayGroup'].map((row) =>
+        [0, 1, 2, 3].map((part) => rig.input(row, part)!.value).join('.'),
+      ),
+    ).toEqual(['127.0.0.36', '255.255.0.0', '127.0.0.1']);
     expect(rig.enabledInputs()).toEqual(['ipGroup.3']);
     expect(rig.button().disabled).toBe(false);
     rig.cleanup();
@@ -167,7 +194,9 @@ describe('NetworkComponent', () => {
     await rig.component.setNewIp();
     expect(rig.sent.at(-1)).toBe('ipconfig 127.0.0.37 255.255.0.0 127.0.0.1 0');
     expect(rig.calls).toEqual(['setDriveIp 127.0.0.37', 'purgeAuth']);
-    expect(rig.notices).toEqual(['until Confirm: IP address is set successfully In Order To Use New Ip Please Reboot The Drive']);
+    expect(rig.notices).toEqual([
+      'until Confirm: IP address is set successfully In Order To Use New Ip Please Reboot The Drive',
+    ]);
     rig.cleanup();
   });
 

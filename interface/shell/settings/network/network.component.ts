@@ -68,9 +68,12 @@ export class NetworkComponent {
   partLabel(row: RowName, index: number): string {
     const part = index + 1;
     switch (row) {
-      case 'ipGroup': return $localize`:Accessible name of a part of the drive address:Address part ${part}:PART:`;
-      case 'maskGroup': return $localize`:Accessible name of a part of the subnet mask:Subnet mask part ${part}:PART:`;
-      case 'gatewayGroup': return $localize`:Accessible name of a part of the gateway:Gateway part ${part}:PART:`;
+      case 'ipGroup':
+        return $localize`:Accessible name of a part of the drive address:Address part ${part}:PART:`;
+      case 'maskGroup':
+        return $localize`:Accessible name of a part of the subnet mask:Subnet mask part ${part}:PART:`;
+      case 'gatewayGroup':
+        return $localize`:Accessible name of a part of the gateway:Gateway part ${part}:PART:`;
     }
   }
 
@@ -128,10 +131,12 @@ export class NetworkComponent {
 
   /** Whether any enabled input breaks its rules; disabled inputs never count. */
   anyControlInvalid(): boolean {
-    return ROW_NAMES.some((row) => PART_NAMES.some((part) => {
-      const control = this.group(row).controls[part];
-      return control.enabled && control.invalid;
-    }));
+    return ROW_NAMES.some((row) =>
+      PART_NAMES.some((part) => {
+        const control = this.group(row).controls[part];
+        return control.enabled && control.invalid;
+      }),
+    );
   }
 
   /** The row's key handling in part `index` of `row`. */
@@ -155,7 +160,10 @@ export class NetworkComponent {
     const mask = joinRow(this.group('maskGroup'));
     const gateway = joinRow(this.group('gatewayGroup'));
     if (ip === this.currentIp && mask === this.mask && gateway === this.gateway) {
-      this.notices.failure($localize`:Warning of a network change that changes nothing:New IP address is the same as the current one`, NOTICE_MS.failure);
+      this.notices.failure(
+        $localize`:Warning of a network change that changes nothing:New IP address is the same as the current one`,
+        NOTICE_MS.failure,
+      );
       return;
     }
     try {

@@ -31,7 +31,12 @@ describe('SettingsComponent', SHELL_TEST_OPTIONS, () => {
     expect(bed.landed).toBe('/settings/about');
     expect(document.querySelector('kyt-settings kyt-generic-screen')?.textContent).toContain('Settings');
     expect(shownMenu()).toEqual([
-      'About', 'File Manager (disabled)', 'Firmware Update (disabled)', 'Language & Theme', 'Third-Party Tools', 'User Manager (disabled)',
+      'About',
+      'File Manager (disabled)',
+      'Firmware Update (disabled)',
+      'Language & Theme',
+      'Third-Party Tools',
+      'User Manager (disabled)',
     ]);
   });
 

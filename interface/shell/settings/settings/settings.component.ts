@@ -26,20 +26,27 @@ export class SettingsComponent {
   private readonly login = inject(LoginService);
   private readonly drive = inject(DriveService);
 
-  private readonly driveType = toSignal(this.drive.infoMetadata$$.pipe(map((info) => info?.DriveType ?? '')), { initialValue: '' });
+  private readonly driveType = toSignal(this.drive.infoMetadata$$.pipe(map((info) => info?.DriveType ?? '')), {
+    initialValue: '',
+  });
   private readonly isOffline = toSignal(this.login.offlineMode, { initialValue: false });
   private readonly hasSpecialAccess = toSignal(this.settings.hasSpecialAccess$$, { initialValue: false });
 
   /** The menu entries for the drive, the login mode and special access. */
   readonly entries = computed(() =>
-    settingsMenu({ driveType: this.driveType(), isOffline: this.isOffline(), hasSpecialAccess: this.hasSpecialAccess() }),
+    settingsMenu({
+      driveType: this.driveType(),
+      isOffline: this.isOffline(),
+      hasSpecialAccess: this.hasSpecialAccess(),
+    }),
   );
 
   constructor() {
     combineLatest([this.settings.hasSpecialAccess$$, this.login.offlineMode])
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe(([hasSpecialAccess, isOffline]) => {
-        if (mustLeaveFirmwarePage(this.router.url, isOffline, hasSpecialAccess)) void this.router.navigateByUrl('/settings/about');
+        if (mustLeaveFirmwarePage(this.router.url, isOffline, hasSpecialAccess))
+          void this.router.navigateByUrl('/settings/about');
       });
   }
 

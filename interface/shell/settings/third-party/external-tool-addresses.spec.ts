@@ -23,7 +23,11 @@ describe('ExternalToolAddresses', () => {
       { cloudSite: 'http://127.0.0.10:4050/signup', productVideo: 'https://videos.example/p' },
     ],
     ['keeps the build addresses where the host has none', { signupUrl: null, productVideoUrl: null }, BUILD],
-    ['opens nothing but web addresses', { signupUrl: 'javascript:alert(1)', productVideoUrl: 'file:///etc/passwd' }, BUILD],
+    [
+      'opens nothing but web addresses',
+      { signupUrl: 'javascript:alert(1)', productVideoUrl: 'file:///etc/passwd' },
+      BUILD,
+    ],
   ])('%s', async (_case, reply, expected) => {
     const { tools, http } = addresses();
     const loaded = tools.load();

@@ -57,7 +57,9 @@ export class ExternalToolAddresses {
 
   private async fetch(): Promise<void> {
     try {
-      const reply = await firstValueFrom(this.http.get<ExternalToolsReply>(`${environment.location}${EXTERNAL_TOOLS_ROUTE}`));
+      const reply = await firstValueFrom(
+        this.http.get<ExternalToolsReply>(`${environment.location}${EXTERNAL_TOOLS_ROUTE}`),
+      );
       if (isWebAddress(reply?.signupUrl)) this.cloudSite = reply.signupUrl;
       if (isWebAddress(reply?.productVideoUrl)) this.productVideo = reply.productVideoUrl;
     } catch (cause) {

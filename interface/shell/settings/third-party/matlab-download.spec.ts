@@ -6,7 +6,13 @@ const MB = 1024 * 1024;
 describe('the runtime download estimate', () => {
   it('after 10 s with 20 of 200 MB left 90 s, shown as 1:30', () => {
     const status = reportedDownload(startedDownload(1000), 20 * MB, 200 * MB, 11_000);
-    expect(status).toMatchObject({ progress: 10, loaded: 20 * MB, total: 200 * MB, estimatedTime: '1:30', downloading: true });
+    expect(status).toMatchObject({
+      progress: 10,
+      loaded: 20 * MB,
+      total: 200 * MB,
+      estimatedTime: '1:30',
+      downloading: true,
+    });
   });
 
   it.each([

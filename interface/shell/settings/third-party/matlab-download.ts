@@ -36,10 +36,16 @@ export function remainingText(seconds: number): string {
  * The status after a progress report of `loaded` of `total` bytes at `now`: the rounded percent and
  * the remaining seconds at the average rate since the start, rounded up.
  */
-export function reportedDownload(status: MatlabDownloadStatus, loaded: number, total: number, now: number): MatlabDownloadStatus {
+export function reportedDownload(
+  status: MatlabDownloadStatus,
+  loaded: number,
+  total: number,
+  now: number,
+): MatlabDownloadStatus {
   const progress = total > 0 ? Math.round((100 * loaded) / total) : 0;
   const rate = loaded / Math.max(1, now - status.startTime);
-  const estimatedTime = total > 0 && rate > 0 ? remainingText(Math.ceil((total - loaded) / rate / 1000)) : status.estimatedTime;
+  const estimatedTime =
+    total > 0 && rate > 0 ? remainingText(Math.ceil((total - loaded) / rate / 1000)) : status.estimatedTime;
   return { ...status, progress, loaded, total, estimatedTime };
 }
 

@@ -44,7 +44,12 @@ function openScreen(options: ScreenCase = {}) {
       },
       {
         provide: FrequencyAnalyzerService,
-        useValue: { isValidArch: arch, isMatlabValid$$: matlab, isMatlabValid: () => matlab.value, refreshArch: async () => void calls.push('arch') },
+        useValue: {
+          isValidArch: arch,
+          isMatlabValid$$: matlab,
+          isMatlabValid: () => matlab.value,
+          refreshArch: async () => void calls.push('arch'),
+        },
       },
       { provide: InternetService, useValue: { isConnected$: connected } },
       { provide: SessionRecorderService, useValue: recorder },
@@ -70,7 +75,17 @@ function openScreen(options: ScreenCase = {}) {
     fixture.detectChanges();
     return element.querySelector<HTMLElement>(selector);
   };
-  return { fixture, component: fixture.componentInstance, find, calls, loggedIn, loginError, connected, recorder, http: TestBed.inject(HttpTestingController) };
+  return {
+    fixture,
+    component: fixture.componentInstance,
+    find,
+    calls,
+    loggedIn,
+    loginError,
+    connected,
+    recorder,
+    http: TestBed.inject(HttpTestingController),
+  };
 }
 
 describe('ThirdPartyComponent MATLAB card', () => {
@@ -144,7 +159,9 @@ describe('ThirdPartyComponent cloud card', () => {
 
   it('logs in with the fields as they stand and shows the refusal', () => {
     const screen = openScreen();
-    const [email, password] = [...screen.fixture.nativeElement.querySelectorAll('.kyt-cloud-form input')] as HTMLInputElement[];
+    const [email, password] = [
+      ...screen.fixture.nativeElement.querySelectorAll('.kyt-cloud-form input'),
+    ] as HTMLInputElement[];
     email.value = 'bob@example.test';
     email.dispatchEvent(new Event('input'));
     password.value = 'secret';
@@ -158,7 +175,8 @@ describe('ThirdPartyComponent cloud card', () => {
 
   it('while logged in disables the fields, writes the switch, and logs out to empty enabled fields', () => {
     const screen = openScreen({ loggedIn: true });
-    const inputs = () => [...screen.fixture.nativeElement.querySelectorAll('.kyt-cloud-form input[matInput]')] as HTMLInputElement[];
+    const inputs = () =>
+      [...screen.fixture.nativeElement.querySelectorAll('.kyt-cloud-form input[matInput]')] as HTMLInputElement[];
     screen.fixture.detectChanges();
     expect(inputs().map((input) => [input.disabled, input.value])).toEqual([
       [true, 'ann@example.test'],
@@ -179,7 +197,11 @@ describe('ThirdPartyComponent cloud card', () => {
     const screen = openScreen();
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     screen.find('.kyt-cloud-signup')!.click();
-    expect(open).toHaveBeenCalledWith('http://127.0.0.1:9/?requestSignup=true', '_blank', 'width=1300,height=800,noopener,noreferrer');
+    expect(open).toHaveBeenCalledWith(
+      'http://127.0.0.1:9/?requestSignup=true',
+      '_blank',
+      'width=1300,height=800,noopener,noreferrer',
+    );
     open.mockRestore();
   });
 
@@ -190,7 +212,11 @@ describe('ThirdPartyComponent cloud card', () => {
     vi.spyOn(window.screen, 'height', 'get').mockReturnValue(900);
     try {
       screen.find('.kyt-cloud-video')!.click();
-      expect(open).toHaveBeenCalledWith('http://127.0.0.1:9/video', '_blank', 'width=1600,height=900,noopener,noreferrer');
+      expect(open).toHaveBeenCalledWith(
+        'http://127.0.0.1:9/video',
+        '_blank',
+        'width=1600,height=900,noopener,noreferrer',
+      );
     } finally {
       vi.restoreAllMocks();
     }

@@ -12,7 +12,13 @@ import { error } from '../../../core/logging/log';
 import { SharedModule } from '../../../shared/shared.module';
 import { DriveAccessPasswordComponent } from './drive-access-password/drive-access-password.component';
 import { ExternalToolAddresses, MATLAB_FILE_NAME, signupUrl } from './external-tool-addresses';
-import { type MatlabDownloadStatus, ReportThrottle, idleDownload, reportedDownload, startedDownload } from './matlab-download';
+import {
+  type MatlabDownloadStatus,
+  ReportThrottle,
+  idleDownload,
+  reportedDownload,
+  startedDownload,
+} from './matlab-download';
 
 /** The size of the sign-up window. */
 const SIGNUP_WINDOW = 'width=1300,height=800';
@@ -102,7 +108,8 @@ export class ThirdPartyComponent implements OnInit {
   abortDownload(): void {
     this.download?.unsubscribe();
     this.download = null;
-    if (this.matlabDownloadStatus().downloading) this.matlabDownloadStatus.update((status) => ({ ...status, downloading: false }));
+    if (this.matlabDownloadStatus().downloading)
+      this.matlabDownloadStatus.update((status) => ({ ...status, downloading: false }));
   }
 
   /** The text of the input field an input event came from. */

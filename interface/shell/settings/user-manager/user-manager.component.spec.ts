@@ -15,7 +15,11 @@ const refusal = (status: number, text: string) => new HttpErrorResponse({ status
 function usersRig(list?: () => Promise<DriveUser[]>, username = 'alice') {
   const calls: string[] = [];
   const notices: string[] = [];
-  const table: DriveUser[] = [{ name: 'admin', permission: 0 }, { name: 'alice', permission: 0 }, { name: 'bob', permission: 3 }];
+  const table: DriveUser[] = [
+    { name: 'admin', permission: 0 },
+    { name: 'alice', permission: 0 },
+    { name: 'bob', permission: 3 },
+  ];
   const replies: { list: () => Promise<DriveUser[]>; change: () => Promise<unknown> } = {
     list: list ?? (() => Promise.resolve(table)),
     change: () => Promise.resolve(true),
@@ -24,14 +28,20 @@ function usersRig(list?: () => Promise<DriveUser[]>, username = 'alice') {
     list: () => (calls.push('GET /auth/users'), replies.list()),
     create: (user: NewUser) => (calls.push(`POST /auth/user ${JSON.stringify(user)}`), replies.change()),
     remove: (name: string) => (calls.push(`DELETE /auth/user/${name}`), replies.change()),
-    changePassword: (oldPassword: string, newPassword: string) => (calls.push(`PUT /auth/user ${oldPassword} ${newPassword}`), replies.change()),
+    changePassword: (oldPassword: string, newPassword: string) => (
+      calls.push(`PUT /auth/user ${oldPassword} ${newPassword}`),
+      replies.change()
+    ),
   };
   const authenticated = new BehaviorSubject(true);
   const login = {
     isAuthenticated: authenticated,
     username,
     purgeAuth: () => calls.push('purgeAuth'),
-    post: (name: string, password: string, ip: string) => (calls.push(`POST /auth/login ${name} ${password} ${ip}`), of({ username: name, permission: 0, token: 'renewed' })),
+    post: (name: string, password: string, ip: string) => (
+      calls.push(`POST /auth/login ${name} ${password} ${ip}`),
+      of({ username: name, permission: 0, token: 'renewed' })
+    ),
     renewToken: (user: { token: string }) => calls.push(`renewToken ${user.token}`),
   };
   TestBed.configureTestingModule({
@@ -40,10 +50,13 @@ function usersRig(list?: () => Promise<DriveUser[]>, username = 'alice') {
       { provide: LoginService, useValue: login },
       { provide: SettingsStore, useValue: { store: { state: { d_IP: '127.0.0.7' } } } },
       { provide: DriveService, useValue: { Disconnect: () => calls.push('Disconnect') } },
-      { provide: DriveNotices, useValue: {
-        success: (text: string, ms: number) => notices.push(`${ms}: ${text}`),
-        failure: (text: string, ms: number) => notices.push(`warning ${ms}: ${text}`),
-      } },
+      {
+        provide: DriveNotices,
+        useValue: {
+          success: (text: string, ms: number) => notices.push(`${ms}: ${text}`),
+          failure: (text: string, ms: number) => notices.push(`warning ${ms}: ${text}`),
+        },
+      },
       { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
     ],
   });
@@ -53,14 +66,22 @@ function usersRig(list?: () => Promise<DriveUser[]>, username = 'alice') {
     await fixture.whenStable();
     fixture.detectChanges();
   };
-  const rows = () => Array.from(root.querySelectorAll('.kyt-users-row')).map((row) => {
-    const [name, permission] = Array.from(row.querySelectorAll('td')).map((cell) => cell.textContent?.trim() ?? '');
-    const isDisabled = row.querySelector<HTMLButtonElement>('.kyt-users-delete')!.disabled;
-    return `${name}|${permission}|${isDisabled ? 'locked' : 'deletable'}`;
-  });
+  const rows = () =>
+    Array.from(root.querySelectorAll('.kyt-users-row')).map((row) => {
+      const [name, permission] = Array.from(row.querySelectorAll('td')).map((cell) => cell.textContent?.trim() ?? '');
+      const isDisabled = row.querySelector<HTMLButtonElement>('.kyt-users-delete')!.disabled;
+      return `${name}|${permission}|${isDisabled ? 'locked' : 'deletable'}`;
+    });
   const button = (selector: string) => root.querySelector<HTMLButtonElement>(selector)!;
   return {
-    fixture, component: fixture.componentInstance, calls, notices, replies, rows, button, settle,
+    fixture,
+    component: fixture.componentInstance,
+    calls,
+    notices,
+    replies,
+    rows,
+    button,
+    settle,
   };
 }
 
@@ -71,7 +92,10 @@ describe('UserManagerComponent', () => {
     rig.fixture.detectChanges();
     expect(rig.fixture.nativeElement.querySelector('mat-progress-bar')).not.toBeNull();
 
-    answer([{ name: 'admin', permission: 0 }, { name: 'bob', permission: 3 }]);
+    answer([
+      { name: 'admin', permission: 0 },
+      { name: 'bob', permission: 3 },
+    ]);
     await rig.settle();
     expect(rig.fixture.nativeElement.querySelector('mat-progress-bar')).toBeNull();
     expect(rig.rows()).toEqual(['admin|Administrator|locked', 'bob||deletable']);
@@ -109,7 +133,11 @@ describe('UserManagerComponent', () => {
     rig.fixture.detectChanges();
     expect(rig.rows().every((row) => row.endsWith('locked'))).toBe(true);
     await created;
-    expect(rig.calls).toEqual(['GET /auth/users', 'POST /auth/user {"username":"carol","permission":0,"password":"pw1"}', 'GET /auth/users']);
+    expect(rig.calls).toEqual([
+      'GET /auth/users',
+      'POST /auth/user {"username":"carol","permission":0,"password":"pw1"}',
+      'GET /auth/users',
+    ]);
     expect(rig.component.userForm.getRawValue()).toEqual({ username: '', permission: 0, password: '' });
     expect(rig.component.userForm.enabled).toBe(true);
     expect(rig.component.loading()).toBe(false);
@@ -126,7 +154,9 @@ describe('UserManagerComponent', () => {
     await rig.settle();
     rig.component.userForm.setValue({ username: 'carol', permission: 0, password: 'pw1' });
     rig.replies.change = () => Promise.reject(refusal(400, text));
-    await (action === 'createUser' ? rig.component.createUser() : rig.component.deleteUser({ name: 'bob', permission: 3 }));
+    await (action === 'createUser'
+      ? rig.component.createUser()
+      : rig.component.deleteUser({ name: 'bob', permission: 3 }));
     expect(rig.notices).toEqual([`warning 3000: ${text}`]);
     expect(rig.component.loading()).toBe(false);
     expect(rig.component.userForm.enabled).toBe(true);
@@ -157,9 +187,17 @@ describe('UserManagerComponent', () => {
 
     await rig.component.onChangePassword();
     // The tokens signed before the change no longer open anything: the login goes on with a new one.
-    expect(rig.calls.slice(-3)).toEqual(['PUT /auth/user old new1', 'POST /auth/login alice new1 127.0.0.7', 'renewToken renewed']);
+    expect(rig.calls.slice(-3)).toEqual([
+      'PUT /auth/user old new1',
+      'POST /auth/login alice new1 127.0.0.7',
+      'renewToken renewed',
+    ]);
     expect(rig.notices).toEqual(['3000: Password changed']);
-    expect(rig.component.passwordForm.getRawValue()).toEqual({ oldPassword: '', newPassword: '', newPasswordConfirm: '' });
+    expect(rig.component.passwordForm.getRawValue()).toEqual({
+      oldPassword: '',
+      newPassword: '',
+      newPasswordConfirm: '',
+    });
   });
 
   it('answers a refused password change with its own text and keeps the entered values', async () => {
@@ -171,7 +209,9 @@ describe('UserManagerComponent', () => {
     rig.replies.change = () => Promise.reject(refusal(401, 'Invalid password'));
     await rig.component.onChangePassword();
     expect(rig.notices).toEqual(['warning 3000: Error: Could not change password']);
-    expect(rig.calls.filter((call) => call.startsWith('POST /auth/login') || call.startsWith('renewToken'))).toEqual([]);
+    expect(rig.calls.filter((call) => call.startsWith('POST /auth/login') || call.startsWith('renewToken'))).toEqual(
+      [],
+    );
     expect(rig.component.passwordForm.getRawValue()).toEqual(entered);
     expect(rig.component.loading()).toBe(false);
   });

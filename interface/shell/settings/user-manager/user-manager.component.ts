@@ -142,7 +142,10 @@ export class UserManagerComponent {
       }
     } catch (cause: unknown) {
       error('Cannot change the password', refusalText(cause));
-      this.notices.failure($localize`:Notice of a refused password change:Error: Could not change password`, NOTICE_MS.failure);
+      this.notices.failure(
+        $localize`:Notice of a refused password change:Error: Could not change password`,
+        NOTICE_MS.failure,
+      );
     }
     this.loading.set(false);
   }
@@ -163,7 +166,9 @@ export class UserManagerComponent {
    */
   private async renewLogin(password: string): Promise<void> {
     try {
-      const user = await firstValueFrom(this.login.post(this.login.username ?? '', password, this.settings.store.state.d_IP));
+      const user = await firstValueFrom(
+        this.login.post(this.login.username ?? '', password, this.settings.store.state.d_IP),
+      );
       this.login.renewToken(user);
     } catch (cause: unknown) {
       error('Cannot log in again after the password change', refusalText(cause));

@@ -17,7 +17,9 @@ export interface NewUser {
 }
 
 /** The permissions the screen knows, by value (a permission's value is its position here). */
-export const PERMISSIONS: readonly string[] = Object.freeze([$localize`:Permission of the drive's administrators:Administrator`]);
+export const PERMISSIONS: readonly string[] = Object.freeze([
+  $localize`:Permission of the drive's administrators:Administrator`,
+]);
 
 /** The shown name of a permission; values the screen does not know show nothing. */
 export function permissionName(permission: number): string {
@@ -26,7 +28,8 @@ export function permissionName(permission: number): string {
 
 /** The host's own text of a refusal (its replies are plain text), or the failure's message. */
 export function refusalText(cause: unknown): string {
-  if (cause instanceof HttpErrorResponse) return typeof cause.error === 'string' && cause.error !== '' ? cause.error : cause.message;
+  if (cause instanceof HttpErrorResponse)
+    return typeof cause.error === 'string' && cause.error !== '' ? cause.error : cause.message;
   return cause instanceof Error ? cause.message : String(cause);
 }
 

@@ -33,12 +33,26 @@ async function openDialog(options: DialogCase = {}) {
         provide: DriveService,
         useValue: {
           store: { state: { pwd: '2:/' } },
-          getParam: async (name: string) => (log.push(`read ${name}`), ignoreReads.length > 1 ? ignoreReads.shift() : ignoreReads[0]),
-          setParam: async (name: string, value: number) => (log.push(`write ${name} ${value}`), options.writeResult ?? ''),
+          getParam: async (name: string) => (
+            log.push(`read ${name}`),
+            ignoreReads.length > 1 ? ignoreReads.shift() : ignoreReads[0]
+          ),
+          setParam: async (name: string, value: number) => (
+            log.push(`write ${name} ${value}`),
+            options.writeResult ?? ''
+          ),
         },
       },
-      { provide: ConnectionService, useValue: { query: async (line: string) => (log.push(line), options.mappingReply ?? { result: '', err: null }) } },
-      { provide: FileApiService, useValue: { getFile: (path: string) => (log.push(`file ${path}`), (options.file ?? (() => of(MAPPING)))()) } },
+      {
+        provide: ConnectionService,
+        useValue: {
+          query: async (line: string) => (log.push(line), options.mappingReply ?? { result: '', err: null }),
+        },
+      },
+      {
+        provide: FileApiService,
+        useValue: { getFile: (path: string) => (log.push(`file ${path}`), (options.file ?? (() => of(MAPPING)))()) },
+      },
     ],
   });
   const fixture = TestBed.createComponent(EcatDialogComponent);
@@ -48,7 +62,11 @@ async function openDialog(options: DialogCase = {}) {
   fixture.detectChanges();
   /** The entries of the "Rx" (0) or "Tx" (1) list. */
   const list = (position: number) =>
-    [...((fixture.nativeElement as HTMLElement).querySelectorAll('.kyt-ecat-list')[position]?.querySelectorAll('.kyt-ecat-entry') ?? [])].map((entry) => entry.textContent?.trim());
+    [
+      ...((fixture.nativeElement as HTMLElement)
+        .querySelectorAll('.kyt-ecat-list')
+        [position]?.querySelectorAll('.kyt-ecat-entry') ?? []),
+    ].map((entry) => entry.textContent?.trim());
   return { fixture, component: fixture.componentInstance, log, notices, list };
 }
 
@@ -66,7 +84,11 @@ describe('EcatDialogComponent loading', () => {
   });
 
   it.each([
-    ['the drive refuses the mapping command', { mappingReply: { result: '', err: { Error: 7 } } }, 'Could not retrieve ECAT mapping'],
+    [
+      'the drive refuses the mapping command',
+      { mappingReply: { result: '', err: { Error: 7 } } },
+      'Could not retrieve ECAT mapping',
+    ],
     ['the mapping command gets no reply', { mappingReply: { err: null } }, 'Could not retrieve ECAT mapping'],
     ['the file cannot be read', { file: () => throwError(() => new Error('404')) }, 'Could not retrieve ECAT mapping'],
     ['the file is no mapping', { file: () => of('{"PdoMapping":"x"}') }, 'Invalid ECAT mapping'],

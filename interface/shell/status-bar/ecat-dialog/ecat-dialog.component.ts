@@ -75,7 +75,9 @@ export class EcatDialogComponent {
       return;
     }
     await this.readIgnore();
-    this.snackBar.open($localize`:Notice after PDO ignore was switched:Changes saved`, undefined, { duration: ECAT_NOTICE_MS });
+    this.snackBar.open($localize`:Notice after PDO ignore was switched:Changes saved`, undefined, {
+      duration: ECAT_NOTICE_MS,
+    });
   }
 
   private get ignoreName(): string {
@@ -92,18 +94,25 @@ export class EcatDialogComponent {
     if (reply.err || reply.result === undefined) return this.mappingNotRead();
     let text: string;
     try {
-      const content = await firstValueFrom(this.fileApi.getFile(`${this.drive.store.state.pwd}${ecatMappingFile(this.data.axis)}`));
+      const content = await firstValueFrom(
+        this.fileApi.getFile(`${this.drive.store.state.pwd}${ecatMappingFile(this.data.axis)}`),
+      );
       text = typeof content === 'string' ? content : new TextDecoder().decode(content);
     } catch {
       return this.mappingNotRead();
     }
     const mapping = parseEcatMapping(text, parameters);
-    if (mapping === null) return this.failure($localize`:Notice when the drive's mapping file could not be understood:Invalid ECAT mapping`);
+    if (mapping === null)
+      return this.failure(
+        $localize`:Notice when the drive's mapping file could not be understood:Invalid ECAT mapping`,
+      );
     this.mapping.set(mapping);
   }
 
   private mappingNotRead(): void {
-    this.failure($localize`:Notice when the drive's mapping could not be written or read:Could not retrieve ECAT mapping`);
+    this.failure(
+      $localize`:Notice when the drive's mapping could not be written or read:Could not retrieve ECAT mapping`,
+    );
   }
 
   private failure(message: string): void {

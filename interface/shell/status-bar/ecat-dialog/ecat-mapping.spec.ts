@@ -14,7 +14,10 @@ function mapping(rx: unknown, tx: unknown): string {
 describe('parseEcatMapping', () => {
   it('lists the entries in file order, naming those whose CANIndex matches', () => {
     const text = mapping([{ Index: '0x252a' }, { Index: '0x7000' }], [{ Index: '0x6064', Sub: 0 }]);
-    expect(parseEcatMapping(text, PARAMETERS)).toEqual({ rx: ['0x252a (fb.pdo.ignore)', '0x7000'], tx: ['0x6064 (pfb)'] });
+    expect(parseEcatMapping(text, PARAMETERS)).toEqual({
+      rx: ['0x252a (fb.pdo.ignore)', '0x7000'],
+      tx: ['0x6064 (pfb)'],
+    });
   });
 
   it('gives empty lists for empty sections', () => {

@@ -46,7 +46,8 @@ export function parseEcatMapping(text: string, parameters: readonly MappedParame
   if (rx === null || tx === null) return null;
   const names = new Map<string, string>();
   for (const parameter of parameters) {
-    if (parameter.CANIndex !== undefined && !names.has(parameter.CANIndex)) names.set(parameter.CANIndex, parameter.Name);
+    if (parameter.CANIndex !== undefined && !names.has(parameter.CANIndex))
+      names.set(parameter.CANIndex, parameter.Name);
   }
   const label = (index: string) => {
     const name = names.get(index);

@@ -16,8 +16,17 @@ function indicatorRig(driveType: string) {
   TestBed.configureTestingModule({
     providers: [
       { provide: SettingsStore, useValue: { selectedAxis$$: axis } },
-      { provide: DriveService, useValue: { isConnected$$: isConnected, infoMetadata$$: new BehaviorSubject({ DriveType: driveType }) } },
-      { provide: UnitConversionService, useValue: { units: new BehaviorSubject({}), getTypeUnits: (kind: string, n: number) => (kind === 'pos' ? `deg${n}` : n === 1 ? 'rpm' : null) } },
+      {
+        provide: DriveService,
+        useValue: { isConnected$$: isConnected, infoMetadata$$: new BehaviorSubject({ DriveType: driveType }) },
+      },
+      {
+        provide: UnitConversionService,
+        useValue: {
+          units: new BehaviorSubject({}),
+          getTypeUnits: (kind: string, n: number) => (kind === 'pos' ? `deg${n}` : n === 1 ? 'rpm' : null),
+        },
+      },
       {
         provide: ParameterWatchService,
         useValue: {
@@ -34,7 +43,9 @@ function indicatorRig(driveType: string) {
   const fixture = TestBed.createComponent(AppStatusIndicatorComponent);
   fixture.detectChanges();
   const text = () =>
-    [...(fixture.nativeElement as HTMLElement).querySelectorAll('.kyt-indicator-item')].map((item) => item.textContent?.replace(/\s+/g, ' ').trim()).join(' ');
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('.kyt-indicator-item')]
+      .map((item) => item.textContent?.replace(/\s+/g, ' ').trim())
+      .join(' ');
   const read = (name: string, value: string) => {
     watches.get(name)?.next({ value } as WatchedParameter);
     fixture.detectChanges();

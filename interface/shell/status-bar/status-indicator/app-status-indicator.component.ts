@@ -38,9 +38,19 @@ interface PollTarget {
   selector: 'app-status-indicator',
   template: `
     @if (view(); as shown) {
-      <span class="kyt-indicator-item"><span i18n="Label of the live position in the status bar">Pos:</span> {{ shown.pos }} [{{ shown.posUnit }}]</span>
-      <span class="kyt-indicator-item"><span i18n="Label of the live velocity in the status bar">Vel:</span> {{ shown.vel }} [{{ shown.velUnit }}]</span>
-      <span class="kyt-indicator-item"><span i18n="Label of the live current in the status bar">Curr:</span> {{ shown.curr }} [A]</span>
+      <span class="kyt-indicator-item"
+        ><span i18n="Label of the live position in the status bar">Pos:</span> {{ shown.pos }} [{{
+          shown.posUnit
+        }}]</span
+      >
+      <span class="kyt-indicator-item"
+        ><span i18n="Label of the live velocity in the status bar">Vel:</span> {{ shown.vel }} [{{
+          shown.velUnit
+        }}]</span
+      >
+      <span class="kyt-indicator-item"
+        ><span i18n="Label of the live current in the status bar">Curr:</span> {{ shown.curr }} [A]</span
+      >
     }
   `,
   styles: `
@@ -81,12 +91,21 @@ export class AppStatusIndicatorComponent {
         takeUntilDestroyed(),
       )
       .subscribe(({ values, target }) => {
-        this.view.set({ pos: valueText(values.pos), vel: valueText(values.vel), curr: valueText(values.curr), posUnit: target.posUnit, velUnit: target.velUnit });
+        this.view.set({
+          pos: valueText(values.pos),
+          vel: valueText(values.vel),
+          curr: valueText(values.curr),
+          posUnit: target.posUnit,
+          velUnit: target.velUnit,
+        });
       });
   }
 
   private readings(target: PollTarget): Observable<IndicatorValues> {
-    const read = (name: string) => this.watcher.watch(`${name}[${target.axis}]`, target.period).pipe(map((reading) => roundedValue(reading.value)));
-    return combineLatest({ pos: read('pfb'), vel: read('vact'), curr: read('iq') }).pipe(distinctUntilChanged(isSameReading));
+    const read = (name: string) =>
+      this.watcher.watch(`${name}[${target.axis}]`, target.period).pipe(map((reading) => roundedValue(reading.value)));
+    return combineLatest({ pos: read('pfb'), vel: read('vact'), curr: read('iq') }).pipe(
+      distinctUntilChanged(isSameReading),
+    );
   }
 }

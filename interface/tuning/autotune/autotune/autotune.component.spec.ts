@@ -16,7 +16,11 @@ import { AutotuneComponent } from './autotune.component';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ProgressBarHarness } from '../../../shared/progress-bar/testing/progress-bar-harness';
 
-const SETTINGS: Array<[string, string]> = [['autotune.acc.max[1]', '1000'], ['autotune.dist[1]', '1048576'], ['autotune.vcruise[1]', '10']];
+const SETTINGS: Array<[string, string]> = [
+  ['autotune.acc.max[1]', '1000'],
+  ['autotune.dist[1]', '1048576'],
+  ['autotune.vcruise[1]', '10'],
+];
 
 /** Opens the screen on a connected drive; every dialog answers `answer`. */
 async function openScreen(options: { answer?: boolean; status?: string } = {}) {
@@ -26,7 +30,9 @@ async function openScreen(options: { answer?: boolean; status?: string } = {}) {
   const drive = new FakeAutotuneDrive();
   for (const [name, value] of SETTINGS) drive.values.set(name, value);
   const autotune = new FakeAutotuneService(drive);
-  autotune.report(status, { autoTuneProccess: { iteration: 3, maxIcmd: '1.2', settlingTime: '40', overshoot: '0.5', lmjrEst: '0' } });
+  autotune.report(status, {
+    autoTuneProccess: { iteration: 3, maxIcmd: '1.2', settlingTime: '40', overshoot: '0.5', lmjrEst: '0' },
+  });
   const notices = { failures: [] as Array<[string, number]>, persistent: [] as Array<[string, string]> };
   const events: unknown[] = [];
   TestBed.configureTestingModule({
@@ -53,7 +59,8 @@ async function openScreen(options: { answer?: boolean; status?: string } = {}) {
   const fixture = TestBed.createComponent(AutotuneComponent);
   const dialogs: unknown[] = [];
   vi.spyOn(fixture.debugElement.injector.get(MatDialog), 'open').mockImplementation(
-    (_component: unknown, config: unknown) => (dialogs.push(config), { afterClosed: () => of(answer) }) as unknown as MatDialogRef<unknown>,
+    (_component: unknown, config: unknown) =>
+      (dialogs.push(config), { afterClosed: () => of(answer) }) as unknown as MatDialogRef<unknown>,
   );
   const element = fixture.nativeElement as HTMLElement;
   const settle = async () => {
@@ -62,7 +69,18 @@ async function openScreen(options: { answer?: boolean; status?: string } = {}) {
   };
   await settle();
   const opening = drive.log.splice(0);
-  return { opening, fixture, screen: fixture.componentInstance, element, drive, autotune, notices, events, dialogs, settle };
+  return {
+    opening,
+    fixture,
+    screen: fixture.componentInstance,
+    element,
+    drive,
+    autotune,
+    notices,
+    events,
+    dialogs,
+    settle,
+  };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -75,14 +93,28 @@ describe('AutotuneComponent start', () => {
 
     await rig.screen.onAutotuneStartClick();
 
-    expect(rig.dialogs).toEqual([expect.objectContaining({
-      maxWidth: '500px', autoFocus: false, restoreFocus: false,
-      data: expect.objectContaining({ color: 'warning', title: 'Caution: Motor is about to move', actionText: 'start autotune now', cancelText: 'cancel' }),
-    })]);
+    expect(rig.dialogs).toEqual([
+      expect.objectContaining({
+        maxWidth: '500px',
+        autoFocus: false,
+        restoreFocus: false,
+        data: expect.objectContaining({
+          color: 'warning',
+          title: 'Caution: Motor is about to move',
+          actionText: 'start autotune now',
+          cancelText: 'cancel',
+        }),
+      }),
+    ]);
     expect(rig.events).toEqual([['feature', { feature: 'autotune' }]]);
     expect(rig.drive.log).toEqual([
-      's en[1] 0', 's autotune.enable[1] 1 !', 'p autotune.enable[1]',
-      's autotune.acc.max[1] 1000', 's autotune.dist[1] 2000', 's autotune.vcruise[1] 10', 's en[1] 1',
+      's en[1] 0',
+      's autotune.enable[1] 1 !',
+      'p autotune.enable[1]',
+      's autotune.acc.max[1] 1000',
+      's autotune.dist[1] 2000',
+      's autotune.vcruise[1] 10',
+      's en[1] 1',
     ]);
     expect([rig.autotune.store.state.hazardConfirmed, rig.screen.formGroup.disabled]).toEqual([true, true]);
   });
@@ -128,17 +160,29 @@ describe('AutotuneComponent run', () => {
   }
 
   it.each([
-    ['a fault on the axis', (rig: Awaited<ReturnType<typeof performing>>) => rig.drive.AxesInfo$$.next([{ number: 1, faults: [{ code: 1 }] }]), 'fault'],
-    ['a lost connection', (rig: Awaited<ReturnType<typeof performing>>) => rig.drive.isConnected$$.next(false), 'disconnected'],
+    [
+      'a fault on the axis',
+      (rig: Awaited<ReturnType<typeof performing>>) =>
+        rig.drive.AxesInfo$$.next([{ number: 1, faults: [{ code: 1 }] }]),
+      'fault',
+    ],
+    [
+      'a lost connection',
+      (rig: Awaited<ReturnType<typeof performing>>) => rig.drive.isConnected$$.next(false),
+      'disconnected',
+    ],
     ['closing the screen', (rig: Awaited<ReturnType<typeof performing>>) => rig.fixture.destroy(), 'left'],
-  ] as const)('ends at once on %s while the drive tunes: its tuning off, the axis disabled, and says so', async (_case, happen, ending) => {
-    const rig = await performing();
-    happen(rig);
-    await vi.advanceTimersByTimeAsync(0);
+  ] as const)(
+    'ends at once on %s while the drive tunes: its tuning off, the axis disabled, and says so',
+    async (_case, happen, ending) => {
+      const rig = await performing();
+      happen(rig);
+      await vi.advanceTimersByTimeAsync(0);
 
-    expect(rig.drive.log.slice(rig.mark)).toEqual(['s autotune.enable[1] 0', 's autotune.reset[1] 1', 's en[1] 0']);
-    expect(rig.notices.failures).toContainEqual([runEndingText(ending), 3000]);
-  });
+      expect(rig.drive.log.slice(rig.mark)).toEqual(['s autotune.enable[1] 0', 's autotune.reset[1] 1', 's en[1] 0']);
+      expect(rig.notices.failures).toContainEqual([runEndingText(ending), 3000]);
+    },
+  );
 
   it('STOP during a run switches the tuning off and disables the axis', async () => {
     const rig = await performing();
@@ -180,7 +224,11 @@ describe('AutotuneComponent status rules', () => {
     rig.autotune.Update({ progress: 40 });
     await rig.settle();
     const text = (selector: string) => rig.element.querySelector(selector)?.textContent?.trim();
-    expect([text('.kyt-autotune-max-current'), text('.kyt-autotune-settling'), text('.kyt-autotune-overshoot')]).toEqual(['1.2 [A]', '40 [ms]', '0.5 [%]']);
+    expect([
+      text('.kyt-autotune-max-current'),
+      text('.kyt-autotune-settling'),
+      text('.kyt-autotune-overshoot'),
+    ]).toEqual(['1.2 [A]', '40 [ms]', '0.5 [%]']);
     const bar = await TestbedHarnessEnvironment.loader(rig.fixture).getHarness(ProgressBarHarness);
     expect([await bar.getValue(), await bar.getCaption()]).toEqual([40, '40%']);
 
@@ -192,7 +240,11 @@ describe('AutotuneComponent status rules', () => {
   it('stops the watch when it closes, and tells of an abort of a run that performed', async () => {
     const rig = await openScreen({ status: 'Performing' });
     rig.fixture.destroy();
-    expect([rig.autotune.inScreen, rig.autotune.watchActions.at(-1), rig.notices.persistent.length]).toEqual([false, 'stop', 1]);
+    expect([rig.autotune.inScreen, rig.autotune.watchActions.at(-1), rig.notices.persistent.length]).toEqual([
+      false,
+      'stop',
+      1,
+    ]);
   });
 });
 
@@ -214,7 +266,9 @@ describe('AutotuneComponent save', () => {
     // An accepted save sets the status "Not active" beside "Done", and the done rule disables the axis again.
     expect(rig.drive.log).toEqual(['s autotune.save.gainset[1][7] 1', 'save', ...(isSaved ? ['s en[1] 0'] : [])]);
     expect(rig.screen.isSaved()).toBe(isSaved);
-    expect(rig.element.querySelector('.kyt-autotune-save-button')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(isSaved ? undefined : 'SAVE TO GAINSET 7');
+    expect(rig.element.querySelector('.kyt-autotune-save-button')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      isSaved ? undefined : 'SAVE TO GAINSET 7',
+    );
   });
 });
 
@@ -251,16 +305,35 @@ describe('AutotuneComponent settings', () => {
     await rig.screen.onDefaultSettings();
 
     expect(rig.drive.log).toEqual([
-      'p pos.units[1]', 'p vel.units[1]', 'p acc.units[1]', 's pos.units[1] 0', 's vel.units[1] 0', 's acc.units[1] 0',
-      's autotune.dist[1] 1048576', 's autotune.acc.max[1] 1000', 's pos.units[1] 1', 's vel.units[1] 2', 's acc.units[1] 1',
-      'p autotune.acc.max[1]', 'p autotune.dist[1]', 'p autotune.vcruise[1]',
+      'p pos.units[1]',
+      'p vel.units[1]',
+      'p acc.units[1]',
+      's pos.units[1] 0',
+      's vel.units[1] 0',
+      's acc.units[1] 0',
+      's autotune.dist[1] 1048576',
+      's autotune.acc.max[1] 1000',
+      's pos.units[1] 1',
+      's vel.units[1] 2',
+      's acc.units[1] 1',
+      'p autotune.acc.max[1]',
+      'p autotune.dist[1]',
+      'p autotune.vcruise[1]',
     ]);
   });
 
   it('RESET TO DEFAULT VALUES writes no line for a setting without a numeric default and shows what the drive holds', async () => {
     const rig = await openScreen();
-    rig.drive.values.set('pos.units[1]', '0').set('vel.units[1]', '0').set('acc.units[1]', '0').set('autotune.vcruise[1]', '7');
-    rig.drive.table.push({ Name: 'autotune.vcruise' }, { Name: 'autotune.dist', Default: 'n/a' }, { Name: 'autotune.acc.max', Default: '1000' });
+    rig.drive.values
+      .set('pos.units[1]', '0')
+      .set('vel.units[1]', '0')
+      .set('acc.units[1]', '0')
+      .set('autotune.vcruise[1]', '7');
+    rig.drive.table.push(
+      { Name: 'autotune.vcruise' },
+      { Name: 'autotune.dist', Default: 'n/a' },
+      { Name: 'autotune.acc.max', Default: '1000' },
+    );
     rig.drive.log.length = 0;
 
     rig.element.querySelector<HTMLButtonElement>('.kyt-autotune-reset')?.click();
@@ -284,6 +357,8 @@ describe('AutotuneComponent settings', () => {
 
     expect(rig.drive.log.filter((line) => line.startsWith('s '))).toEqual([]);
     expect(rig.drive.values.get('pos.units[1]')).toBe('1');
-    expect(rig.notices.failures).toEqual([['The axis units could not be read, so the default values were not written.', 3000]]);
+    expect(rig.notices.failures).toEqual([
+      ['The axis units could not be read, so the default values were not written.', 3000],
+    ]);
   });
 });

@@ -82,7 +82,11 @@ export class AutotuneComponent {
   constructor() {
     this.service.inScreen = true;
     this.service.processProgress('start');
-    combineLatest([inject(SettingsStore).selectedAxis$$, this.drive.isConnected$$, this.service.initializing$$.pipe(distinctUntilChanged())])
+    combineLatest([
+      inject(SettingsStore).selectedAxis$$,
+      this.drive.isConnected$$,
+      this.service.initializing$$.pipe(distinctUntilChanged()),
+    ])
       .pipe(takeUntilDestroyed())
       .subscribe(([axis, isConnected]) => {
         this.selectedAxis.set(axis);
@@ -151,7 +155,8 @@ export class AutotuneComponent {
 
   /** Writes each setting's default while the units are 0, puts the units back and reads the settings again. */
   async onDefaultSettings(): Promise<void> {
-    if (!(await resetToDefaults(this.drive, this.selectedAxis()))) this.notices.failure(defaultsNotWrittenNotice(), SETTING_REFUSED_NOTICE_MS);
+    if (!(await resetToDefaults(this.drive, this.selectedAxis())))
+      this.notices.failure(defaultsNotWrittenNotice(), SETTING_REFUSED_NOTICE_MS);
     await this.initValues();
   }
 
@@ -177,10 +182,12 @@ export class AutotuneComponent {
     const axis = this.service.selectedAxis;
     let started: () => void = () => undefined;
     const isStarted = new Promise<void>((resolve) => (started = resolve));
-    void this.guard.start(axis, (run) => this.tune(run, axis, started), { keepsAxisOnSuccess: true }).then((outcome) => {
-      started();
-      if (outcome) this.afterRun(outcome);
-    });
+    void this.guard
+      .start(axis, (run) => this.tune(run, axis, started), { keepsAxisOnSuccess: true })
+      .then((outcome) => {
+        started();
+        if (outcome) this.afterRun(outcome);
+      });
     await isStarted;
   }
 
@@ -217,7 +224,12 @@ export class AutotuneComponent {
     started();
     // The drive's tuning runs on its own: the run lasts until it has executed and stopped.
     const end = await run.step(() =>
-      firstValueFrom(this.service.store.state$.pipe(skipWhile((state) => !state.isExecuting), filter((state) => !state.isExecuting))),
+      firstValueFrom(
+        this.service.store.state$.pipe(
+          skipWhile((state) => !state.isExecuting),
+          filter((state) => !state.isExecuting),
+        ),
+      ),
     );
     isOver = true;
     if (!end.processDone) throw new Error(end.processStatus ?? 'The drive ended its tuning');
@@ -227,7 +239,8 @@ export class AutotuneComponent {
   private afterRun(outcome: RunOutcome<void>): void {
     if (outcome.ending === 'succeeded') return;
     this.formGroup.enable();
-    if (outcome.ending !== 'stopped' && outcome.ending !== 'failed') this.notices.failure(outcome.message, SETTING_REFUSED_NOTICE_MS);
+    if (outcome.ending !== 'stopped' && outcome.ending !== 'failed')
+      this.notices.failure(outcome.message, SETTING_REFUSED_NOTICE_MS);
   }
 
   /**
@@ -235,7 +248,10 @@ export class AutotuneComponent {
    * the drive took the gain set and "save" answered without a refusal; resolves with that.
    */
   async onSave(): Promise<boolean> {
-    const gainSetReply = await this.drive.setParam(`autotune.save.gainset[${this.service.selectedAxis}][${this.selectedGainset}]`, 1);
+    const gainSetReply = await this.drive.setParam(
+      `autotune.save.gainset[${this.service.selectedAxis}][${this.selectedGainset}]`,
+      1,
+    );
     const saveReply = await this.drive.saveAllData(true);
     const isSaved = isSaveAccepted(gainSetReply, saveReply);
     if (isSaved) this.service.Update({ isNewControllerSaved: true, processStatus: AUTOTUNE_STATUS.notActive });
@@ -280,12 +296,15 @@ export class AutotuneComponent {
   }
 
   private confirm(data: ActionRequiredDialogData): Promise<ActionRequiredDialogResult> {
-    const ref = this.dialog.open<ActionRequiredDialogComponent, ActionRequiredDialogData, ActionRequiredDialogResult>(ActionRequiredDialogComponent, {
-      data,
-      maxWidth: AUTOTUNE_DIALOG_MAX_WIDTH,
-      autoFocus: false,
-      restoreFocus: false,
-    });
+    const ref = this.dialog.open<ActionRequiredDialogComponent, ActionRequiredDialogData, ActionRequiredDialogResult>(
+      ActionRequiredDialogComponent,
+      {
+        data,
+        maxWidth: AUTOTUNE_DIALOG_MAX_WIDTH,
+        autoFocus: false,
+        restoreFocus: false,
+      },
+    );
     return firstValueFrom(ref.afterClosed(), { defaultValue: undefined });
   }
 }

@@ -61,7 +61,12 @@ export class FakeAutotuneService {
 
   constructor(private readonly drive: FakeAutotuneDrive) {
     const subject = this.subject;
-    this.store = { state$: subject.asObservable(), get state() { return subject.value; } };
+    this.store = {
+      state$: subject.asObservable(),
+      get state() {
+        return subject.value;
+      },
+    };
   }
 
   Update(partial: Partial<AutotuneState>): void {
@@ -93,6 +98,9 @@ export class FakeAutotuneService {
   }
 
   private field<K extends keyof AutotuneState>(key: K): Observable<AutotuneState[K]> {
-    return this.subject.pipe(map((state) => state[key]), distinctUntilChanged());
+    return this.subject.pipe(
+      map((state) => state[key]),
+      distinctUntilChanged(),
+    );
   }
 }

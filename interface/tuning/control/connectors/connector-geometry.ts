@@ -101,8 +101,10 @@ export function facingSide(from: Box, to: Box): Side {
 
 /** Where a connector from box `from` to box `to` runs, and its line and head as SVG data. */
 export function connectorGeometry(from: Box, to: Box, style: ConnectorStyle = {}): ConnectorGeometry {
-  const startSide = style.startSide ?? (style.endSide ? facingSideTowards(from, sidePoint(to, style.endSide)) : facingSide(from, to));
-  const endSide = style.endSide ?? (style.startSide ? facingSideTowards(to, sidePoint(from, startSide)) : OPPOSITE[startSide]);
+  const startSide =
+    style.startSide ?? (style.endSide ? facingSideTowards(from, sidePoint(to, style.endSide)) : facingSide(from, to));
+  const endSide =
+    style.endSide ?? (style.startSide ? facingSideTowards(to, sidePoint(from, startSide)) : OPPOSITE[startSide]);
   const start = sidePoint(from, startSide);
   const end = sidePoint(to, endSide);
   const size = style.size ?? CONNECTOR_DEFAULTS.size;
@@ -113,7 +115,14 @@ export function connectorGeometry(from: Box, to: Box, style: ConnectorStyle = {}
   if ((style.path ?? 'bend') === 'straight') {
     const direction = unit({ x: end.x - start.x, y: end.y - start.y }) ?? OUTWARD[OPPOSITE[endSide]];
     const base = { x: end.x - direction.x * headLength, y: end.y - direction.y * headLength };
-    return { start, end, startSide, endSide, line: `M ${p(start)} L ${p(base)}`, head: headPoints(end, direction, headLength, halfWidth) };
+    return {
+      start,
+      end,
+      startSide,
+      endSide,
+      line: `M ${p(start)} L ${p(base)}`,
+      head: headPoints(end, direction, headLength, halfWidth),
+    };
   }
 
   const inward = OUTWARD[OPPOSITE[endSide]];

@@ -1,9 +1,13 @@
 import { ConnectorLayer, followLayout } from './connector-layer';
 
 /** An element whose page box is `box` (jsdom lays nothing out). */
-function placed(parent: HTMLElement, box: { left: number; top: number; width: number; height: number }): HTMLElement & { box: typeof box } {
+function placed(
+  parent: HTMLElement,
+  box: { left: number; top: number; width: number; height: number },
+): HTMLElement & { box: typeof box } {
   const element = Object.assign(parent.ownerDocument.createElement('div'), { box });
-  element.getBoundingClientRect = () => DOMRect.fromRect({ x: element.box.left, y: element.box.top, width: element.box.width, height: element.box.height });
+  element.getBoundingClientRect = () =>
+    DOMRect.fromRect({ x: element.box.left, y: element.box.top, width: element.box.width, height: element.box.height });
   parent.appendChild(element);
   return element;
 }
@@ -21,14 +25,18 @@ describe('ConnectorLayer', () => {
 
   const lineOf = (name: string) => container.querySelector(`g[data-name="${name}"] path`)?.getAttribute('d');
 
-  it('draws white 2 px lines in the container\'s coordinates and moves them with their elements', () => {
+  it("draws white 2 px lines in the container's coordinates and moves them with their elements", () => {
     const layer = new ConnectorLayer(container);
     const from = placed(container, { left: 50, top: 20, width: 100, height: 50 });
     const to = placed(container, { left: 250, top: 20, width: 100, height: 50 });
 
     layer.draw('a', from, to, { path: 'straight' });
     const path = container.querySelector('g[data-name="a"] path');
-    expect([lineOf('a'), path?.getAttribute('stroke'), path?.getAttribute('stroke-width')]).toEqual(['M 100,25 L 188,25', 'white', '2']);
+    expect([lineOf('a'), path?.getAttribute('stroke'), path?.getAttribute('stroke-width')]).toEqual([
+      'M 100,25 L 188,25',
+      'white',
+      '2',
+    ]);
 
     to.box = { ...to.box, top: 120 };
     layer.position();
@@ -44,7 +52,9 @@ describe('ConnectorLayer', () => {
     layer.draw('two', b, a, { hasShadow: true });
     layer.draw('one', a, b, { path: 'straight' });
     expect([layer.names, container.querySelectorAll('g.kyt-connector').length]).toEqual([['two', 'one'], 2]);
-    expect(container.querySelector('g[data-name="two"]')?.getAttribute('filter')).toMatch(/^url\(#kyt-connector-shadow-\d+\)$/);
+    expect(container.querySelector('g[data-name="two"]')?.getAttribute('filter')).toMatch(
+      /^url\(#kyt-connector-shadow-\d+\)$/,
+    );
 
     layer.removeAll();
     expect([layer.names, container.querySelectorAll('g.kyt-connector').length]).toEqual([[], 0]);

@@ -31,7 +31,14 @@ export class ConnectorLayer {
     this.svg = document.createElementNS(SVG, 'svg');
     this.svg.classList.add('kyt-connector-layer');
     this.svg.setAttribute('aria-hidden', 'true');
-    Object.assign(this.svg.style, { position: 'absolute', left: '0', top: '0', overflow: 'visible', pointerEvents: 'none', zIndex: '1' });
+    Object.assign(this.svg.style, {
+      position: 'absolute',
+      left: '0',
+      top: '0',
+      overflow: 'visible',
+      pointerEvents: 'none',
+      zIndex: '1',
+    });
     this.svg.setAttribute('width', '1');
     this.svg.setAttribute('height', '1');
     this.svg.appendChild(this.shadowFilter(document));
@@ -128,7 +135,13 @@ export class ConnectorLayer {
     filter.setAttribute('width', '200%');
     filter.setAttribute('height', '200%');
     const shadow = document.createElementNS(SVG, 'feDropShadow');
-    for (const [key, value] of Object.entries({ dx: '2', dy: '3', stdDeviation: '2', 'flood-color': 'black', 'flood-opacity': '0.6' })) {
+    for (const [key, value] of Object.entries({
+      dx: '2',
+      dy: '3',
+      stdDeviation: '2',
+      'flood-color': 'black',
+      'flood-opacity': '0.6',
+    })) {
       shadow.setAttribute(key, value);
     }
     filter.appendChild(shadow);

@@ -28,5 +28,8 @@ export class ControlLoopsComponent {
   readonly selectedAxis = toSignal(inject(AppFacade).settings.selectedAxis$$, { initialValue: 1 });
 
   /** The heading: "Control Loops: Axis " and the axis. */
-  readonly title = computed(() => $localize`:Title of the control loops screen; the selected axis follows:Control Loops: Axis ${this.selectedAxis()}:axis:`);
+  readonly title = computed(
+    () =>
+      $localize`:Title of the control loops screen; the selected axis follows:Control Loops: Axis ${this.selectedAxis()}:axis:`,
+  );
 }

@@ -4,10 +4,27 @@ import { provideLoopRig, refusal, settle, type LoopRig } from '../testing/fake-l
 import { CurrentLoopComponent } from './current-loop.component';
 import type { CurrentLoopControl } from './current-loop-fields';
 
-const READS = ['curr.ki', 'curr.kiv', 'curr.kp', 'curr.kvg', 'curr.lpf', 'curr.kff', 'curr.kbemf', 'curr.dqcomp', 'curr.kd'];
+const READS = [
+  'curr.ki',
+  'curr.kiv',
+  'curr.kp',
+  'curr.kvg',
+  'curr.lpf',
+  'curr.kff',
+  'curr.kbemf',
+  'curr.dqcomp',
+  'curr.kd',
+];
 const CONTROLS: CurrentLoopControl[] = [
-  'integralGainControl', 'derivativeIntegralGainControl', 'proportionalGainControl', 'variableGainControl', 'clpfbControl',
-  'ffGainControl', 'becgControl', 'crossCompensationGainControl', 'deadTimeCompensationGainControl',
+  'integralGainControl',
+  'derivativeIntegralGainControl',
+  'proportionalGainControl',
+  'variableGainControl',
+  'clpfbControl',
+  'ffGainControl',
+  'becgControl',
+  'crossCompensationGainControl',
+  'deadTimeCompensationGainControl',
 ];
 
 describe('CurrentLoopComponent', () => {
@@ -55,7 +72,7 @@ describe('CurrentLoopComponent', () => {
     expect([screen.loading(), await progressModeOf(fixture)]).toEqual([false, null]);
   });
 
-  it('ends with the new axis\'s values when the axis changes during a pass', async () => {
+  it("ends with the new axis's values when the axis changes during a pass", async () => {
     let release = (): void => undefined;
     rig.drive.held.set('curr.kp[1]', new Promise<void>((resolve) => (release = resolve)));
     const { screen } = open();
@@ -68,12 +85,16 @@ describe('CurrentLoopComponent', () => {
     await settle();
 
     expect(valuesOf(screen)).toEqual(['100', '101', '102', '103', '104', '105', '106', '107', '108']);
-    expect(rig.drive.log.filter((line) => line.endsWith('[1]'))).toEqual(['p curr.ki[1]', 'p curr.kiv[1]', 'p curr.kp[1]']);
+    expect(rig.drive.log.filter((line) => line.endsWith('[1]'))).toEqual([
+      'p curr.ki[1]',
+      'p curr.kiv[1]',
+      'p curr.kp[1]',
+    ]);
   });
 
   it.each<[string, string | null, string[], string]>([
     ['keeps an accepted value as typed', null, ['s curr.kp[1] 2.5 (notice)'], '2.5'],
-    ['shows the drive\'s value after a refusal', refusal(), ['s curr.kp[1] 2.5 (notice)', 'p curr.kp[1]'], '3'],
+    ["shows the drive's value after a refusal", refusal(), ['s curr.kp[1] 2.5 (notice)', 'p curr.kp[1]'], '3'],
   ])('%s and never applies', async (_case, refused, lines, shown) => {
     const { screen } = await connected();
     if (refused) rig.drive.refused.set('curr.kp[1]', refused);
@@ -85,7 +106,7 @@ describe('CurrentLoopComponent', () => {
     expect(String(screen.form.controls.proportionalGainControl.value)).toBe(shown);
   });
 
-  it.each([[''], [null]])('writes nothing for the entry %j and shows the drive\'s value again', async (entry) => {
+  it.each([[''], [null]])("writes nothing for the entry %j and shows the drive's value again", async (entry) => {
     const { screen } = await connected();
 
     screen.form.controls.clpfbControl.setValue(entry);
@@ -95,7 +116,7 @@ describe('CurrentLoopComponent', () => {
     expect(screen.form.controls.clpfbControl.value).toBe('5');
   });
 
-  it('leaves a field empty with the drive\'s text as its hint when a read answers with an error', async () => {
+  it("leaves a field empty with the drive's text as its hint when a read answers with an error", async () => {
     rig.drive.values.set('curr.kd[1]', 'Parameter not supported');
     const { fixture, screen, element } = await connected();
     fixture.detectChanges();
@@ -111,6 +132,9 @@ describe('CurrentLoopComponent', () => {
     rig.drive.loadTable([{ Name: 'curr.kvg', Access: 'RO', Minimum: '0', Maximum: '10' }]);
     const { screen } = await connected();
 
-    expect([screen.form.controls.variableGainControl.disabled, screen.form.controls.proportionalGainControl.disabled]).toEqual([true, false]);
+    expect([
+      screen.form.controls.variableGainControl.disabled,
+      screen.form.controls.proportionalGainControl.disabled,
+    ]).toEqual([true, false]);
   });
 });

@@ -56,7 +56,9 @@ export class CurrentLoopComponent {
     });
     combineLatest([drive.isConnected$$, settings.selectedAxis$$])
       .pipe(
-        distinctUntilChanged(([wasConnected, lastAxis], [isConnected, axis]) => wasConnected === isConnected && lastAxis === axis),
+        distinctUntilChanged(
+          ([wasConnected, lastAxis], [isConnected, axis]) => wasConnected === isConnected && lastAxis === axis,
+        ),
         takeUntilDestroyed(),
       )
       .subscribe(([isConnected, axis]) => {

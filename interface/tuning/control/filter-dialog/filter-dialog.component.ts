@@ -43,7 +43,9 @@ export const FILTER_NUMBERS: readonly VelocityFilterNumber[] = [1, 2, 3, 4];
 })
 export class FilterDialogComponent {
   private readonly facade = inject(AppFacade);
-  private readonly local = new StateStore<FilterDialogState>({ initialState: { modes: [0, 0, 0, 0], filterModeEnum: null } });
+  private readonly local = new StateStore<FilterDialogState>({
+    initialState: { modes: [0, 0, 0, 0], filterModeEnum: null },
+  });
 
   /** The axis the dialog works on. */
   readonly axis = inject<FilterDialogData>(MAT_DIALOG_DATA).axis;
@@ -102,7 +104,9 @@ export class FilterDialogComponent {
       if (reply === '') return;
     }
     const reading = fieldReading(await this.facade.drive.getParam(row.key));
-    this.rowsOf(filter).update((rows) => rows.map((shown) => (shown.key === row.key ? { ...shown, ...reading } : shown)));
+    this.rowsOf(filter).update((rows) =>
+      rows.map((shown) => (shown.key === row.key ? { ...shown, ...reading } : shown)),
+    );
   }
 
   private async readModes(filterModeEnum: EnumDescriptor | null): Promise<void> {
@@ -117,6 +121,8 @@ export class FilterDialogComponent {
   }
 
   private rowsOf(filter: VelocityFilterNumber) {
-    return [this.filter1Params, this.filter2Params, this.filter3Params, this.filter4Params][filter - 1] ?? this.filter1Params;
+    return (
+      [this.filter1Params, this.filter2Params, this.filter3Params, this.filter4Params][filter - 1] ?? this.filter1Params
+    );
   }
 }

@@ -38,8 +38,18 @@ export function positionLines(showSmoothing: boolean, showInputShaping: boolean)
     { name: 'acc-ff-gain-freq', from: 'card-acc-ff-gain', to: 'card-acc-ff-freq', style: STRAIGHT },
     { name: 'acc-ff-operator', from: 'card-acc-ff-freq', to: 'operator1', style: { endSide: 'top' } },
     { name: 'ptp-speed-current', from: 'card-ptp', to: 'card-speed-current-gain', style: { startSide: 'top' } },
-    { name: 'speed-current-gain-freq', from: 'card-speed-current-gain', to: 'card-speed-current-freq', style: STRAIGHT },
-    { name: 'speed-current-pos', from: 'card-speed-current-freq', to: 'card-pos', style: { path: 'straight', endSide: 'bottom', hasShadow: true } },
+    {
+      name: 'speed-current-gain-freq',
+      from: 'card-speed-current-gain',
+      to: 'card-speed-current-freq',
+      style: STRAIGHT,
+    },
+    {
+      name: 'speed-current-pos',
+      from: 'card-speed-current-freq',
+      to: 'card-pos',
+      style: { path: 'straight', endSide: 'bottom', hasShadow: true },
+    },
     { name: 'ptp-speed', from: 'card-ptp', to: 'card-speed-gain', style: { startSide: 'bottom' } },
     { name: 'speed-gain-freq', from: 'card-speed-gain', to: 'card-speed-freq', style: STRAIGHT },
     { name: 'speed-operator', from: 'card-speed-freq', to: 'operator1', style: STRAIGHT },
@@ -67,7 +77,12 @@ export function positionLines(showSmoothing: boolean, showInputShaping: boolean)
       to: 'operator2',
       style: hasFilter ? { endSide: 'bottom', startSide: 'right', startLead: lead } : { endSide: 'bottom' },
     },
-    { name: 'p-gain-operator', from: 'card-p-gain', to: 'operator1', style: hasFilter ? { path: 'straight', endSide: 'bottom' } : { endSide: 'bottom' } },
+    {
+      name: 'p-gain-operator',
+      from: 'card-p-gain',
+      to: 'operator1',
+      style: hasFilter ? { path: 'straight', endSide: 'bottom' } : { endSide: 'bottom' },
+    },
   );
   return lines;
 }

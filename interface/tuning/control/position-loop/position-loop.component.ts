@@ -1,4 +1,13 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { combineLatest } from 'rxjs';
@@ -20,7 +29,10 @@ import {
 import { positionLines, slotShifts } from './position-lines';
 
 /** The routes of the command filter screens that the filter cards' EDIT buttons open. */
-export const COMMAND_FILTER_ROUTES = { smoothing: '/command-filters/smoothing', inputShaping: '/command-filters/input-shaping' } as const;
+export const COMMAND_FILTER_ROUTES = {
+  smoothing: '/command-filters/smoothing',
+  inputShaping: '/command-filters/input-shaping',
+} as const;
 
 /**
  * The position loop of the selected axis as a block diagram: the proportional gain, the four

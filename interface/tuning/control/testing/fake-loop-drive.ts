@@ -61,20 +61,44 @@ export class FakeLoopDrive {
   /** The enumeration `name` as the drive's lists give it, without `values`. */
   getDriveEnum(_name: string, values: readonly number[] = []): Observable<EnumDescriptor> {
     return new Observable<EnumDescriptor>((subscriber) =>
-      this.enums.subscribe((descriptor) => subscriber.next({ ...descriptor, EnumValues: descriptor.EnumValues.filter((entry) => !values.includes(entry.Value)) })),
+      this.enums.subscribe((descriptor) =>
+        subscriber.next({
+          ...descriptor,
+          EnumValues: descriptor.EnumValues.filter((entry) => !values.includes(entry.Value)),
+        }),
+      ),
     );
   }
 
   /** Hands over the drive's filter-mode enumeration with the values 0 to 9. */
   loadFilterModes(): void {
-    const names = ['Transparent', 'Simple Pole', 'Simple Zero', 'Notch', 'Complex Pole', 'Complex Zero', 'Lead', 'Assymetric Notch', 'User Defined', 'Num of Filters'];
-    this.enums.next({ Name: 'eVelFiltModes', EnumValues: names.map((Description, Value) => ({ Value, Description, Mnemonic: `M${Value}` })) });
+    const names = [
+      'Transparent',
+      'Simple Pole',
+      'Simple Zero',
+      'Notch',
+      'Complex Pole',
+      'Complex Zero',
+      'Lead',
+      'Assymetric Notch',
+      'User Defined',
+      'Num of Filters',
+    ];
+    this.enums.next({
+      Name: 'eVelFiltModes',
+      EnumValues: names.map((Description, Value) => ({ Value, Description, Mnemonic: `M${Value}` })),
+    });
   }
 
   /** Loads table rows. */
   loadTable(rows: readonly Partial<ParameterDescriptor>[]): void {
     this.store.state.tableParameters = rows.map((row, index) =>
-      toTableParameter({ ArraySize: 1, DataType: 'FLOAT', Access: 'RW', DriveOrAxis: 'AXIS', Brief: '', Name: '', ...row }, index, 2));
+      toTableParameter(
+        { ArraySize: 1, DataType: 'FLOAT', Access: 'RW', DriveOrAxis: 'AXIS', Brief: '', Name: '', ...row },
+        index,
+        2,
+      ),
+    );
   }
 
   /** The lines logged since the last call, and forgets them. */
@@ -96,7 +120,14 @@ export function provideLoopRig(extraProviders: Provider[] = []): LoopRig {
   const drive = new FakeLoopDrive();
   const axis = new BehaviorSubject(1);
   const units = new BehaviorSubject<AxisUnits>(emptyAxisUnits());
-  const settings = { selectedAxis$$: axis, store: { get state() { return { axis: axis.value }; } } };
+  const settings = {
+    selectedAxis$$: axis,
+    store: {
+      get state() {
+        return { axis: axis.value };
+      },
+    },
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: DriveService, useValue: drive },
@@ -109,7 +140,7 @@ export function provideLoopRig(extraProviders: Provider[] = []): LoopRig {
           getParamUnits: async () => null,
           getTypeUnits: (kind: 'pos' | 'vel' | 'acc', forAxis: number) => {
             const unit = units.value[`${kind}Units`][forAxis - 1];
-            return unit === undefined ? null : unitMappings[kind][unit] ?? null;
+            return unit === undefined ? null : (unitMappings[kind][unit] ?? null);
           },
         },
       },

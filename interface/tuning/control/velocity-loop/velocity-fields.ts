@@ -26,25 +26,62 @@ const HZ = $localize`:Unit after a frequency field of the velocity loop:Hz.`;
 
 /** The feedback filter's field. */
 export const FEEDBACK_FILTER_FIELD: VelocityGainField = {
-  control: 'lpfControl', parameter: 'vel.fb.filter', label: $localize`:Row of the velocity feedback filter block:Low-Pass Filter:`, unit: HZ,
+  control: 'lpfControl',
+  parameter: 'vel.fb.filter',
+  label: $localize`:Row of the velocity feedback filter block:Low-Pass Filter:`,
+  unit: HZ,
 };
 
 /** The rows of each controller, top to bottom. */
 export const CONTROLLER_FIELDS: Readonly<Record<VelocityControllerName, readonly VelocityGainField[]>> = {
   PP: [
-    { control: 'ppBandwidthControl', parameter: 'vel.pp.bw', label: $localize`:Row of the pole placement controller block:Bandwidth:`, unit: HZ },
-    { control: 'ppGainControl', parameter: 'vel.pp.gain', label: $localize`:Row of the pole placement controller block:Gain:`, unit: '' },
-    { control: 'ppTrackingFactorControl', parameter: 'vel.pp.tf', label: $localize`:Row of the pole placement controller block:Tracking Factor:`, unit: '%' },
+    {
+      control: 'ppBandwidthControl',
+      parameter: 'vel.pp.bw',
+      label: $localize`:Row of the pole placement controller block:Bandwidth:`,
+      unit: HZ,
+    },
+    {
+      control: 'ppGainControl',
+      parameter: 'vel.pp.gain',
+      label: $localize`:Row of the pole placement controller block:Gain:`,
+      unit: '',
+    },
+    {
+      control: 'ppTrackingFactorControl',
+      parameter: 'vel.pp.tf',
+      label: $localize`:Row of the pole placement controller block:Tracking Factor:`,
+      unit: '%',
+    },
   ],
   PDFF: [
-    { control: 'feedForwardControl', parameter: 'vel.pdff.kfr', label: $localize`:Row of the PDFF controller block:Feedforward:`, unit: '' },
-    { control: 'integralGainControl', parameter: 'vel.pdff.ki', label: $localize`:Row of the PDFF controller block:Integral Gain:`, unit: HZ },
-    { control: 'proportionalGainControl', parameter: 'vel.pdff.kp', label: $localize`:Row of the PDFF controller block:Proportional Gain:`, unit: 'A/rps' },
+    {
+      control: 'feedForwardControl',
+      parameter: 'vel.pdff.kfr',
+      label: $localize`:Row of the PDFF controller block:Feedforward:`,
+      unit: '',
+    },
+    {
+      control: 'integralGainControl',
+      parameter: 'vel.pdff.ki',
+      label: $localize`:Row of the PDFF controller block:Integral Gain:`,
+      unit: HZ,
+    },
+    {
+      control: 'proportionalGainControl',
+      parameter: 'vel.pdff.kp',
+      label: $localize`:Row of the PDFF controller block:Proportional Gain:`,
+      unit: 'A/rps',
+    },
   ],
 };
 
 /** The fields in the order `refreshValues` reads their twins. */
-export const VELOCITY_READ_ORDER: readonly VelocityGainField[] = [FEEDBACK_FILTER_FIELD, ...CONTROLLER_FIELDS.PDFF, ...CONTROLLER_FIELDS.PP];
+export const VELOCITY_READ_ORDER: readonly VelocityGainField[] = [
+  FEEDBACK_FILTER_FIELD,
+  ...CONTROLLER_FIELDS.PDFF,
+  ...CONTROLLER_FIELDS.PP,
+];
 
 /** The `.act` twin of a parameter reference: ".act" goes between the name and its brackets. */
 export function actTwin(reference: string): string {
@@ -86,5 +123,7 @@ export function modeOptionText(description: string, value: number): string {
 
 /** Whether a mode choice is the one held: the selection holds the reply text, the options numbers. */
 export function isSameMode(option: unknown, held: unknown): boolean {
-  return option !== null && held !== null && option !== undefined && held !== undefined && String(option) === String(held);
+  return (
+    option !== null && held !== null && option !== undefined && held !== undefined && String(option) === String(held)
+  );
 }

@@ -14,13 +14,21 @@ describe('VelocityLoopComponent', () => {
   beforeEach(() => {
     rig = provideLoopRig();
     const values: Array<[string, string]> = [
-      ['vel.ctrl.mode[1]', '1'], ['vel.observer.inuse[1]', '0'], ['vel.prefilt.mode[1]', '3'],
+      ['vel.ctrl.mode[1]', '1'],
+      ['vel.observer.inuse[1]', '0'],
+      ['vel.prefilt.mode[1]', '3'],
       ...TWINS.map((name, index): [string, string] => [`${name}.act[1]`, String(index + 1)]),
-      ['vel.prefilt.notch.center.act[1]', '900'], ['vel.prefilt.notch.bw.act[1]', '90'], ['vel.prefilt.notch.phase.act[1]', '45'],
-      ['vel.prefilt.xpole.f.act[1]', '1200'], ['vel.prefilt.xpole.xi.act[1]', '0.5'],
+      ['vel.prefilt.notch.center.act[1]', '900'],
+      ['vel.prefilt.notch.bw.act[1]', '90'],
+      ['vel.prefilt.notch.phase.act[1]', '45'],
+      ['vel.prefilt.xpole.f.act[1]', '1200'],
+      ['vel.prefilt.xpole.xi.act[1]', '0.5'],
     ];
     for (const [name, value] of values) rig.drive.values.set(name, value);
-    rig.drive.loadTable([{ Name: 'vel.pdff.kp', Minimum: '0.001', Maximum: '1000' }, { Name: 'pos.kvfr', Minimum: '-2', Maximum: '2' }]);
+    rig.drive.loadTable([
+      { Name: 'vel.pdff.kp', Minimum: '0.001', Maximum: '1000' },
+      { Name: 'pos.kvfr', Minimum: '-2', Maximum: '2' },
+    ]);
   });
 
   afterEach(() => TestBed.resetTestingModule());
@@ -29,10 +37,12 @@ describe('VelocityLoopComponent', () => {
     const fixture = TestBed.createComponent(VelocityLoopComponent);
     const closed = new Subject<void>();
     const opened: unknown[] = [];
-    vi.spyOn(fixture.debugElement.injector.get(MatDialog), 'open').mockImplementation((component: unknown, config: unknown) => {
-      opened.push([component, config]);
-      return { afterClosed: () => closed } as unknown as MatDialogRef<unknown>;
-    });
+    vi.spyOn(fixture.debugElement.injector.get(MatDialog), 'open').mockImplementation(
+      (component: unknown, config: unknown) => {
+        opened.push([component, config]);
+        return { afterClosed: () => closed } as unknown as MatDialogRef<unknown>;
+      },
+    );
     fixture.detectChanges();
     rig.drive.loadFilterModes();
     rig.drive.isConnected$$.next(true);
@@ -44,17 +54,23 @@ describe('VelocityLoopComponent', () => {
     const text = (selector: string) => element.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
     // The title and row labels of a block.
     const labels = (selector: string) =>
-      [...element.querySelectorAll(`${selector} .kyt-loop-block-title, ${selector} .kyt-loop-row > span:first-child`)].map((node) => node.textContent?.trim());
+      [
+        ...element.querySelectorAll(`${selector} .kyt-loop-block-title, ${selector} .kyt-loop-row > span:first-child`),
+      ].map((node) => node.textContent?.trim());
     return { fixture, screen: fixture.componentInstance, element, text, labels, closed, opened };
   }
 
   it('shows the values in use, the PDFF rows and the command filter rows of the mode held', async () => {
     const { screen, text, labels } = await open();
 
-    expect(VELOCITY_READ_ORDER.map((field) => [field.parameter, screen.fields.control(field.control).value])).toEqual(TWINS.map((name, index) => [name, String(index + 1)]));
+    expect(VELOCITY_READ_ORDER.map((field) => [field.parameter, screen.fields.control(field.control).value])).toEqual(
+      TWINS.map((name, index) => [name, String(index + 1)]),
+    );
     expect(labels('#card-pp')).toEqual(['PDFF', 'Feedforward:', 'Integral Gain:', 'Proportional Gain:']);
     expect(screen.prefilterModeParams().map((row) => [row.label, row.value, row.key])).toEqual([
-      ['Notch Center', '900', 'vel.prefilt.notch.center[1]'], ['Notch Bandwidth', '90', 'vel.prefilt.notch.bw[1]'], ['Notch Phase', '45', 'vel.prefilt.notch.phase[1]'],
+      ['Notch Center', '900', 'vel.prefilt.notch.center[1]'],
+      ['Notch Bandwidth', '90', 'vel.prefilt.notch.bw[1]'],
+      ['Notch Phase', '45', 'vel.prefilt.notch.phase[1]'],
     ]);
     expect(text('#card-vcmd-filter')).toContain('Notch Bandwidth:');
     expect(screen.loading()).toBe(false);
@@ -68,8 +84,16 @@ describe('VelocityLoopComponent', () => {
   });
 
   it.each<[string, string | null, string[]]>([
-    ['applies an accepted gain right after writing it', null, ['s vel.pdff.kp[1] 0.5 (notice)', 's control.execute[1] 1']],
-    ['shows the value in use after a refusal and still applies', refusal(), ['s vel.pdff.kp[1] 0.5 (notice)', 'p vel.pdff.kp.act[1]', 's control.execute[1] 1']],
+    [
+      'applies an accepted gain right after writing it',
+      null,
+      ['s vel.pdff.kp[1] 0.5 (notice)', 's control.execute[1] 1'],
+    ],
+    [
+      'shows the value in use after a refusal and still applies',
+      refusal(),
+      ['s vel.pdff.kp[1] 0.5 (notice)', 'p vel.pdff.kp.act[1]', 's control.execute[1] 1'],
+    ],
   ])('%s', async (_case, refused, lines) => {
     const { screen } = await open();
     if (refused) rig.drive.refused.set('vel.pdff.kp[1]', refused);
@@ -99,8 +123,11 @@ describe('VelocityLoopComponent', () => {
     await screen.updateParam('vel.prefilt.notch.bw[1]', '120');
 
     expect(rig.drive.take()).toEqual([
-      's vel.prefilt.notch.bw[1] 120 (notice)', 's control.execute[1] 1',
-      'p vel.prefilt.notch.center.act[1]', 'p vel.prefilt.notch.bw.act[1]', 'p vel.prefilt.notch.phase.act[1]',
+      's vel.prefilt.notch.bw[1] 120 (notice)',
+      's control.execute[1] 1',
+      'p vel.prefilt.notch.center.act[1]',
+      'p vel.prefilt.notch.bw.act[1]',
+      'p vel.prefilt.notch.phase.act[1]',
     ]);
   });
 
@@ -114,7 +141,10 @@ describe('VelocityLoopComponent', () => {
     const lines = rig.drive.take();
     expect(lines[0]).toBe('s vel.prefilt.mode[1][0] 4');
     expect(lines.filter((line) => line.includes('control.execute'))).toEqual([]);
-    expect(screen.prefilterModeParams().map((row) => [row.label, row.value])).toEqual([['Complex Pole Frequency', '1200'], ['Complex Pole Xi', '0.5']]);
+    expect(screen.prefilterModeParams().map((row) => [row.label, row.value])).toEqual([
+      ['Complex Pole Frequency', '1200'],
+      ['Complex Pole Xi', '0.5'],
+    ]);
   });
 
   it.each([[0], [7], [8]])('shows no command filter rows in mode %d', async (mode) => {
@@ -127,7 +157,9 @@ describe('VelocityLoopComponent', () => {
   it('never offers the mode 9', async () => {
     const { screen } = await open();
 
-    expect(screen.velocityState()?.filterModeEnum?.EnumValues.map((entry) => entry.Value)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(screen.velocityState()?.filterModeEnum?.EnumValues.map((entry) => entry.Value)).toEqual([
+      0, 1, 2, 3, 4, 5, 6, 7, 8,
+    ]);
   });
 
   it('switches to the observer: writes 1 with the notice, hides the feedback filter, joins the feedback to the junction, applies nothing', async () => {
@@ -145,7 +177,12 @@ describe('VelocityLoopComponent', () => {
     expect(lines[0]).toBe('s vel.observer.inuse[1] 1 (notice)');
     expect(lines.filter((line) => line.includes('control.execute'))).toEqual([]);
     expect(element.querySelector('#card-vfb-filter')).toBeNull();
-    expect(screen.createLines().filter((line) => line.from === 'card-vfb').map((line) => [line.to, line.style.endSide])).toEqual([['operator1', 'bottom']]);
+    expect(
+      screen
+        .createLines()
+        .filter((line) => line.from === 'card-vfb')
+        .map((line) => [line.to, line.style.endSide]),
+    ).toEqual([['operator1', 'bottom']]);
   });
 
   it('opens the output filters of the axis and applies once when the dialog closes', async () => {
@@ -175,7 +212,8 @@ describe('VelocityLoopComponent', () => {
   it('draws its connectors over the diagram and takes them away when the tab closes, drawing none after', async () => {
     const { fixture, screen, element } = await open();
     await settle();
-    const drawn = () => [...element.querySelectorAll('g.kyt-connector')].map((group) => group.getAttribute('data-name'));
+    const drawn = () =>
+      [...element.querySelectorAll('g.kyt-connector')].map((group) => group.getAttribute('data-name'));
 
     expect(drawn()).toEqual(screen.createLines().map((line) => line.name));
     expect(drawn()).toHaveLength(7);

@@ -1,4 +1,12 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl } from '@angular/forms';
 import { MatDialog } from '@angular/material/dialog';
@@ -84,7 +92,10 @@ export class VelocityLoopComponent implements AfterViewInit {
   constructor() {
     const { drive, settings, velocity } = this.facade;
     combineLatest([settings.selectedAxis$$, drive.isConnected$$])
-      .pipe(distinctUntilChanged((a, b) => a[0] === b[0] && a[1] === b[1]), takeUntilDestroyed())
+      .pipe(
+        distinctUntilChanged((a, b) => a[0] === b[0] && a[1] === b[1]),
+        takeUntilDestroyed(),
+      )
       .subscribe(([axis, isConnected]) => {
         this.isConnected = isConnected;
         if (isConnected && axis > 0) void this.fullPass(axis);
@@ -110,7 +121,7 @@ export class VelocityLoopComponent implements AfterViewInit {
 
   /** Reads the feedback source: "0" shows the feedback filter, "1" the observer; other replies change nothing. */
   async setFiltType(): Promise<void> {
-    const reply = String(await this.facade.drive.getParam(`vel.observer.inuse[${this.axis()}]`) ?? '');
+    const reply = String((await this.facade.drive.getParam(`vel.observer.inuse[${this.axis()}]`)) ?? '');
     if (reply === '0' || reply === '1') {
       this.vfbOptioncontrol.setValue(reply === '1' ? 'vobs' : 'vfb');
       this.showVfbFilter.set(reply === '0');
@@ -125,7 +136,8 @@ export class VelocityLoopComponent implements AfterViewInit {
     this.controllerName.set(this.facade.velocity.controllerName);
     const axis = this.axis();
     const mode = await this.facade.drive.getParam(`vel.prefilt.mode[${axis}]`);
-    if (axis === this.axis()) this.prefilterModeControl.setValue(typeof mode === 'string' || typeof mode === 'number' ? String(mode) : null);
+    if (axis === this.axis())
+      this.prefilterModeControl.setValue(typeof mode === 'string' || typeof mode === 'number' ? String(mode) : null);
   }
 
   /** Reads the command filter rows of the mode held, from their twins. */

@@ -10,7 +10,17 @@ import { FieldWeakeningComponent } from './field-weakening.component';
 import { progressModeOf } from '../../../shared/progress-bar/testing/progress-bar-harness';
 
 function row(Name: string, Minimum = '0', Maximum = '100000', Units = 'rps'): ParameterDescriptor {
-  return { Name, ArraySize: 1, DataType: 'FLOAT', Access: 'RW', DriveOrAxis: 'AXIS', Minimum, Maximum, Units, Brief: Name };
+  return {
+    Name,
+    ArraySize: 1,
+    DataType: 'FLOAT',
+    Access: 'RW',
+    DriveOrAxis: 'AXIS',
+    Minimum,
+    Maximum,
+    Units,
+    Brief: Name,
+  };
 }
 
 const FULL_TABLE = [
@@ -26,10 +36,18 @@ const FULL_TABLE = [
 class FakeDrive {
   readonly log: string[] = [];
   readonly values = new Map<string, string>([
-    ['vlim[1]', '100'], ['icmd.fweak.gain[1]', '0.8'], ['icmd.fweak.enable[1]', '0'], ['motor.speed[1]', '50'],
-    ['icmd.fweak.base.speed1[1]', '44.44444'], ['icmd.fweak.base.speed2[1]', '90'],
-    ['vlim[2]', '70'], ['icmd.fweak.gain[2]', '0.9'], ['icmd.fweak.enable[2]', '1'], ['motor.speed[2]', '30'],
-    ['icmd.fweak.base.speed1[2]', '20'], ['icmd.fweak.base.speed2[2]', '57'],
+    ['vlim[1]', '100'],
+    ['icmd.fweak.gain[1]', '0.8'],
+    ['icmd.fweak.enable[1]', '0'],
+    ['motor.speed[1]', '50'],
+    ['icmd.fweak.base.speed1[1]', '44.44444'],
+    ['icmd.fweak.base.speed2[1]', '90'],
+    ['vlim[2]', '70'],
+    ['icmd.fweak.gain[2]', '0.9'],
+    ['icmd.fweak.enable[2]', '1'],
+    ['motor.speed[2]', '30'],
+    ['icmd.fweak.base.speed1[2]', '20'],
+    ['icmd.fweak.base.speed2[2]', '57'],
   ]);
   readonly writeReplies = new Map<string, string>();
   readonly isConnected$$ = new BehaviorSubject(true);
@@ -66,13 +84,18 @@ async function openScreen({ answer }: { answer: boolean | undefined } = { answer
   const axis = new BehaviorSubject(1);
   const dialogs: unknown[] = [];
   TestBed.configureTestingModule({
-    providers: [provideNoopAnimations(), { provide: AppFacade, useValue: { drive, settings: { selectedAxis$$: axis } } }, ...provideParameterInfoStandIns(drive, { withFacade: false })],
+    providers: [
+      provideNoopAnimations(),
+      { provide: AppFacade, useValue: { drive, settings: { selectedAxis$$: axis } } },
+      ...provideParameterInfoStandIns(drive, { withFacade: false }),
+    ],
   });
   const fixture = TestBed.createComponent(FieldWeakeningComponent);
   const screen = fixture.componentInstance;
   // The screen's toolkit brings its own dialog service; every dialog it opens answers `answer`.
   vi.spyOn(fixture.debugElement.injector.get(MatDialog), 'open').mockImplementation(
-    (_component: unknown, config: unknown) => (dialogs.push(config), { afterClosed: () => of(answer) }) as unknown as MatDialogRef<unknown>,
+    (_component: unknown, config: unknown) =>
+      (dialogs.push(config), { afterClosed: () => of(answer) }) as unknown as MatDialogRef<unknown>,
   );
   const element = fixture.nativeElement as HTMLElement;
   const settle = async (ms = 0) => {
@@ -110,17 +133,27 @@ describe('FieldWeakeningComponent refresh', () => {
     rig.drive.loadTable(FULL_TABLE);
     await rig.settle();
     expect(rig.drive.log).toEqual([
-      'p vlim[1]', 'p icmd.fweak.gain[1]', 'p icmd.fweak.enable[1]', 'p motor.speed[1]',
-      'p icmd.fweak.base.speed1[1]', 'p icmd.fweak.base.speed2[1]',
+      'p vlim[1]',
+      'p icmd.fweak.gain[1]',
+      'p icmd.fweak.enable[1]',
+      'p motor.speed[1]',
+      'p icmd.fweak.base.speed1[1]',
+      'p icmd.fweak.base.speed2[1]',
     ]);
     expect([rig.screen.isFormDisabled(), await progressModeOf(rig.fixture)]).toEqual([true, 'indeterminate']);
 
     await rig.settle(499);
     expect(rig.screen.form.controls.enabled.disabled).toBe(true);
     await rig.settle(1);
-    expect([rig.screen.isFormDisabled(), rig.screen.form.controls.enabled.disabled, await progressModeOf(rig.fixture)]).toEqual([false, false, null]);
+    expect([
+      rig.screen.isFormDisabled(),
+      rig.screen.form.controls.enabled.disabled,
+      await progressModeOf(rig.fixture),
+    ]).toEqual([false, false, null]);
     expect(rig.screen.form.getRawValue()).toEqual({ enabled: false, vlimit: '100', motorMaxSpeed: '50', gain: 0.8 });
-    expect([...rig.element.querySelectorAll('.kyt-field-weakening-badge')].map((badge) => badge.textContent?.trim())).toEqual(['44.44444', '90']);
+    expect(
+      [...rig.element.querySelectorAll('.kyt-field-weakening-badge')].map((badge) => badge.textContent?.trim()),
+    ).toEqual(['44.44444', '90']);
   });
 
   it.each([
@@ -175,7 +208,11 @@ describe('FieldWeakeningComponent refresh', () => {
     const thumb = rig.element.querySelector<HTMLInputElement>('input[matSliderThumb]')!;
     expect([thumb.min, thumb.max, thumb.step]).toEqual(['0.75', '1', '0.01']);
     const card = rig.element.querySelector('.kyt-field-weakening-parameters')!;
-    expect([card.hasAttribute('inert'), thumb.disabled, input(rig.element, 'vlimit').disabled]).toEqual([true, true, true]);
+    expect([card.hasAttribute('inert'), thumb.disabled, input(rig.element, 'vlimit').disabled]).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 });
 
@@ -192,10 +229,17 @@ describe('FieldWeakeningComponent switch', () => {
 
     expect(rig.drive.log).toEqual([]);
     expect(rig.screen.form.controls.enabled.value).toBe(false);
-    expect(rig.dialogs).toEqual([{
-      maxWidth: '500px',
-      data: expect.objectContaining({ color: 'warning', title: 'Verify Regeneration Resistor', actionText: 'I UNDERSTAND', cancelText: 'CANCEL' }),
-    }]);
+    expect(rig.dialogs).toEqual([
+      {
+        maxWidth: '500px',
+        data: expect.objectContaining({
+          color: 'warning',
+          title: 'Verify Regeneration Resistor',
+          actionText: 'I UNDERSTAND',
+          cancelText: 'CANCEL',
+        }),
+      },
+    ]);
   });
 
   it('switching on and confirming writes "1" without a notice and makes the card take input', async () => {
@@ -279,7 +323,11 @@ describe('FieldWeakeningComponent writes', () => {
     thumb.dispatchEvent(new Event('change'));
     await rig.settle();
 
-    expect(rig.drive.log).toEqual(['s icmd.fweak.gain[1] 0.9 (notice)', 'p icmd.fweak.base.speed1[1]', 'p icmd.fweak.base.speed2[1]']);
+    expect(rig.drive.log).toEqual([
+      's icmd.fweak.gain[1] 0.9 (notice)',
+      'p icmd.fweak.base.speed1[1]',
+      'p icmd.fweak.base.speed2[1]',
+    ]);
     expect(rig.element.querySelector('.kyt-field-weakening-speed1')?.textContent?.trim()).toBe('41');
   });
 

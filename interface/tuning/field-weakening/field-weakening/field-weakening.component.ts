@@ -71,7 +71,8 @@ export class FieldWeakeningComponent {
 
   /** The screen's title: "Field Weakening:", " Axis " and the axis. */
   readonly title = computed(
-    () => $localize`:Title of the field weakening screen; the selected axis follows:Field Weakening: Axis ${this.selectedAxis()}:axis:`,
+    () =>
+      $localize`:Title of the field weakening screen; the selected axis follows:Field Weakening: Axis ${this.selectedAxis()}:axis:`,
   );
 
   /** The slider's lower and upper bound from the gain's table entry (0 and 1 while unknown). */
@@ -91,7 +92,11 @@ export class FieldWeakeningComponent {
       this.applyControlStates();
     });
     const { drive, settings } = this.facade;
-    combineLatest([drive.isConnected$$, settings.selectedAxis$$, drive.Parameters$$.pipe(startWith<ParameterDescriptor[]>([]))])
+    combineLatest([
+      drive.isConnected$$,
+      settings.selectedAxis$$,
+      drive.Parameters$$.pipe(startWith<ParameterDescriptor[]>([])),
+    ])
       .pipe(takeUntilDestroyed())
       .subscribe(([isConnected, axis, parameters]) => {
         this.selectedAxis.set(axis);
@@ -131,7 +136,11 @@ export class FieldWeakeningComponent {
     const speed2 = replyText(await this.facade.drive.getParam(`${P.speed2}[${axis}]`));
     const params = this.params();
     if (!params) return;
-    this.params.set({ ...params, speed1: { ...params.speed1, value: speed1 }, speed2: { ...params.speed2, value: speed2 } });
+    this.params.set({
+      ...params,
+      speed1: { ...params.speed1, value: speed1 },
+      speed2: { ...params.speed2, value: speed2 },
+    });
   }
 
   /** The toggle changed: switching on asks first; a refused switch turns the toggle back. */
@@ -171,7 +180,8 @@ export class FieldWeakeningComponent {
   async onGainChange(): Promise<void> {
     const axis = this.selectedAxis();
     const value = writableValue(this.form.controls.gain.value);
-    const reply = value === null ? null : await this.facade.drive.setParam(`${P.gain}[${axis}]`, value, undefined, true);
+    const reply =
+      value === null ? null : await this.facade.drive.setParam(`${P.gain}[${axis}]`, value, undefined, true);
     if (reply === '') {
       await this.refreshSpeeds();
       return;
@@ -182,10 +192,13 @@ export class FieldWeakeningComponent {
 
   /** Opens the regeneration-resistor confirmation; true only when the user confirmed. */
   showWarningDialog(): Promise<ActionRequiredDialogResult> {
-    const ref = this.dialog.open<ActionRequiredDialogComponent, unknown, ActionRequiredDialogResult>(ActionRequiredDialogComponent, {
-      data: regenerationResistorDialogData(),
-      maxWidth: WARNING_DIALOG_MAX_WIDTH,
-    });
+    const ref = this.dialog.open<ActionRequiredDialogComponent, unknown, ActionRequiredDialogResult>(
+      ActionRequiredDialogComponent,
+      {
+        data: regenerationResistorDialogData(),
+        maxWidth: WARNING_DIALOG_MAX_WIDTH,
+      },
+    );
     return firstValueFrom(ref.afterClosed(), { defaultValue: undefined });
   }
 

@@ -2,8 +2,16 @@ import { openFrictionTab } from '../testing/open-tab';
 import { FfCompComponent } from './ff-comp.component';
 
 const LOAD_ORDER = [
-  'p fric.icomp.inuse[1]', 'p fric.visc.pos[1]', 'p fric.visc.neg[1]', 'p fric.ipos[1]', 'p fric.ineg[1]',
-  'p est.fric.dynamic[1]', 'p est.fric.static[1]', 'p fric.type[1]', 'p fric.vth[1]', 'p fric.istart[1]',
+  'p fric.icomp.inuse[1]',
+  'p fric.visc.pos[1]',
+  'p fric.visc.neg[1]',
+  'p fric.ipos[1]',
+  'p fric.ineg[1]',
+  'p est.fric.dynamic[1]',
+  'p est.fric.static[1]',
+  'p fric.type[1]',
+  'p fric.vth[1]',
+  'p fric.istart[1]',
 ];
 
 afterEach(() => vi.useRealTimers());
@@ -37,7 +45,9 @@ describe('FfCompComponent', () => {
   });
 
   it('a refused switch flips back', async () => {
-    const { tab } = await openFrictionTab(FfCompComponent, (drive) => drive.refusals.set('fric.icomp.inuse[1]', '{"Error":37}'));
+    const { tab } = await openFrictionTab(FfCompComponent, (drive) =>
+      drive.refusals.set('fric.icomp.inuse[1]', '{"Error":37}'),
+    );
     await tab.onEnableChange(true);
     expect(tab.enable()).toBe(false);
   });
@@ -50,7 +60,13 @@ describe('FfCompComponent', () => {
     const mark = drive.log.length;
     await tab.useEstimated();
 
-    expect(drive.log.slice(mark)).toEqual(['s fric.ident.inuse[1] 1', 'p fric.visc.pos[1]', 'p fric.visc.neg[1]', 'p fric.ipos[1]', 'p fric.ineg[1]']);
+    expect(drive.log.slice(mark)).toEqual([
+      's fric.ident.inuse[1] 1',
+      'p fric.visc.pos[1]',
+      'p fric.visc.neg[1]',
+      'p fric.ipos[1]',
+      'p fric.ineg[1]',
+    ]);
     expect(drive.slot('fric.ineg')).toBe(0.004);
   });
 
@@ -78,7 +94,9 @@ describe('FfCompComponent', () => {
   });
 
   it('a refused mode is read back into the list', async () => {
-    const { tab, drive } = await openFrictionTab(FfCompComponent, (drive) => drive.refusals.set('fric.type[1]', '{"Error":4}'));
+    const { tab, drive } = await openFrictionTab(FfCompComponent, (drive) =>
+      drive.refusals.set('fric.type[1]', '{"Error":4}'),
+    );
     await tab.onModeChange('2');
     expect(drive.log.slice(-2)).toEqual(['s fric.type[1] 2 !', 'p fric.type[1]']);
     expect(tab.mode()).toBe('1');

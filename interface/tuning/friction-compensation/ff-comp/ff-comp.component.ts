@@ -20,11 +20,13 @@ export const FRICTION_FIELDS: ReadonlyArray<{ name: string; label: string }> = [
 ];
 
 /** The estimate boxes: one estimate per kind of friction, its negation on the negative side. */
-export const ESTIMATE_FIELDS: ReadonlyArray<{ name: string; label: string; isNegated: boolean }> = FRICTION_FIELDS.map((field, index) => ({
-  name: index < 2 ? 'est.fric.dynamic' : 'est.fric.static',
-  label: field.label,
-  isNegated: index % 2 === 1,
-}));
+export const ESTIMATE_FIELDS: ReadonlyArray<{ name: string; label: string; isNegated: boolean }> = FRICTION_FIELDS.map(
+  (field, index) => ({
+    name: index < 2 ? 'est.fric.dynamic' : 'est.fric.static',
+    label: field.label,
+    isNegated: index % 2 === 1,
+  }),
+);
 
 /** The design parameters after the mode, in load order, with their labels. */
 export const DESIGN_FIELDS: ReadonlyArray<{ name: string; label: string }> = [
@@ -34,8 +36,16 @@ export const DESIGN_FIELDS: ReadonlyArray<{ name: string; label: string }> = [
 
 /** The choices of `fric.type`. */
 export const FRICTION_MODES: ReadonlyArray<{ value: string; label: string; picture: string }> = [
-  { value: '1', label: $localize`:Feed-forward friction mode:Classic (will affect stop)`, picture: 'assets/images/friction-mode-classic.svg' },
-  { value: '2', label: $localize`:Feed-forward friction mode:No action at stop`, picture: 'assets/images/friction-mode-no-action.svg' },
+  {
+    value: '1',
+    label: $localize`:Feed-forward friction mode:Classic (will affect stop)`,
+    picture: 'assets/images/friction-mode-classic.svg',
+  },
+  {
+    value: '2',
+    label: $localize`:Feed-forward friction mode:No action at stop`,
+    picture: 'assets/images/friction-mode-no-action.svg',
+  },
 ];
 
 /** The route where the estimates are made. */
@@ -67,7 +77,9 @@ export class FfCompComponent {
   /** The mode as the drive's text. */
   readonly mode = signal('');
   /** Whether the selected axis is enabled. */
-  readonly isAxisEnabled = toSignal(this.facade.drive.selectedAxisInfo$$.pipe(map((info) => info.isEnabled)), { initialValue: false });
+  readonly isAxisEnabled = toSignal(this.facade.drive.selectedAxisInfo$$.pipe(map((info) => info.isEnabled)), {
+    initialValue: false,
+  });
   /** The shared entries the fields are bound to. */
   readonly slots = new SlotRows(this.facade.drive, () => this.axis());
 
@@ -77,7 +89,11 @@ export class FfCompComponent {
   readonly modes = FRICTION_MODES;
 
   constructor() {
-    loadOnConnectedAxis(this.facade, (axis) => this.axis.set(axis), () => void this.refreshData());
+    loadOnConnectedAxis(
+      this.facade,
+      (axis) => this.axis.set(axis),
+      () => void this.refreshData(),
+    );
   }
 
   /** Reads the switch, the friction values, the estimates, the mode and the design fields, one after the other. */
@@ -95,13 +111,24 @@ export class FfCompComponent {
     const mode = paramText(await drive.getParam(`fric.type[${axis}]`));
     if (!current()) return;
     this.mode.set(mode);
-    if (!(await this.slots.loadAll(DESIGN_FIELDS.map((field) => field.name), axis, current))) return;
+    if (
+      !(await this.slots.loadAll(
+        DESIGN_FIELDS.map((field) => field.name),
+        axis,
+        current,
+      ))
+    )
+      return;
     this.loading.set(false);
   }
 
   /** Reads the four friction values into their entries; false when the table lacks one. */
   async refreshFrictionParams(): Promise<boolean> {
-    return this.slots.loadAll(FRICTION_FIELDS.map((field) => field.name), this.axis(), () => true);
+    return this.slots.loadAll(
+      FRICTION_FIELDS.map((field) => field.name),
+      this.axis(),
+      () => true,
+    );
   }
 
   /** Takes the estimates over into the friction values, then shows what the drive holds now. */
@@ -145,5 +172,4 @@ export class FfCompComponent {
   openEstimation(): void {
     void this.router.navigateByUrl(ESTIMATION_ROUTE);
   }
-
 }

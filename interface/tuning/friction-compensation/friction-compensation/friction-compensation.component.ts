@@ -24,10 +24,15 @@ export const FRICTION_COMPENSATION_TABS: readonly ScreenTab[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FrictionCompensationComponent {
-  private readonly axis = toSignal(inject(DriveService).selectedAxisInfo$$.pipe(map((info) => info.number)), { initialValue: null });
+  private readonly axis = toSignal(inject(DriveService).selectedAxisInfo$$.pipe(map((info) => info.number)), {
+    initialValue: null,
+  });
 
   /** The two tabs. */
   readonly tabs = FRICTION_COMPENSATION_TABS;
   /** The screen's heading with the selected axis. */
-  readonly title = computed(() => $localize`:Title of the friction compensation screen; the selected axis follows:Friction Compensation: Axis ${this.axis() ?? ''}:axis:`);
+  readonly title = computed(
+    () =>
+      $localize`:Title of the friction compensation screen; the selected axis follows:Friction Compensation: Axis ${this.axis() ?? ''}:axis:`,
+  );
 }

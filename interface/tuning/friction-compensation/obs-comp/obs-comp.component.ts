@@ -28,8 +28,16 @@ const MOTOR_ROWS = ['motor.kt', 'motor.j', 'motor.lmjr', 'est.lmjr'] as const;
 export const OBSERVER_DESIGN_FIELDS: ReadonlyArray<{ name: string; label: string; hasParameterInfo: boolean }> = [
   { name: 'vact.eso.bw1', label: 'BW1', hasParameterInfo: false },
   { name: 'vact.eso.bw2', label: 'BW2', hasParameterInfo: false },
-  { name: 'vact.eso.sw.vth', label: $localize`:Observer compensation design field:BW Switching Velocity`, hasParameterInfo: true },
-  { name: 'vact.eso.filter.out', label: $localize`:Observer compensation design field:LPF Bandwidth`, hasParameterInfo: false },
+  {
+    name: 'vact.eso.sw.vth',
+    label: $localize`:Observer compensation design field:BW Switching Velocity`,
+    hasParameterInfo: true,
+  },
+  {
+    name: 'vact.eso.filter.out',
+    label: $localize`:Observer compensation design field:LPF Bandwidth`,
+    hasParameterInfo: false,
+  },
 ];
 
 /**
@@ -57,7 +65,9 @@ export class ObsCompComponent {
   /** The source of the inertia ratio. */
   readonly lmjrType = signal<LmjrType>('lmjr');
   /** Whether the selected axis is enabled. */
-  readonly isAxisEnabled = toSignal(this.facade.drive.selectedAxisInfo$$.pipe(map((info) => info.isEnabled)), { initialValue: false });
+  readonly isAxisEnabled = toSignal(this.facade.drive.selectedAxisInfo$$.pipe(map((info) => info.isEnabled)), {
+    initialValue: false,
+  });
   /** The shared entries the fields are bound to. */
   readonly slots = new SlotRows(this.facade.drive, () => this.axis());
 
@@ -65,7 +75,11 @@ export class ObsCompComponent {
   readonly rangeText = rangeText;
 
   constructor() {
-    loadOnConnectedAxis(this.facade, (axis) => this.axis.set(axis), () => void this.refreshData());
+    loadOnConnectedAxis(
+      this.facade,
+      (axis) => this.axis.set(axis),
+      () => void this.refreshData(),
+    );
   }
 
   /** Reads the switch, the motor and ratio values, the ratio's source and the design fields, one after the other. */
@@ -87,7 +101,14 @@ export class ObsCompComponent {
     }
     if (!current()) return;
     this.lmjrType.set(lmjrTypeOf(design));
-    if (!(await this.slots.loadAll(OBSERVER_DESIGN_FIELDS.map((field) => field.name), axis, current))) return;
+    if (
+      !(await this.slots.loadAll(
+        OBSERVER_DESIGN_FIELDS.map((field) => field.name),
+        axis,
+        current,
+      ))
+    )
+      return;
     this.loading.set(false);
   }
 
@@ -101,7 +122,12 @@ export class ObsCompComponent {
   /** The ratio's source: written with the notice; a refusal returns to the other source. */
   async onLmjrModeChange(type: LmjrType): Promise<void> {
     this.lmjrType.set(type);
-    const reply = await this.facade.drive.setParam(`vact.eso.design[${this.axis()}]`, ESO_DESIGN[type], undefined, true);
+    const reply = await this.facade.drive.setParam(
+      `vact.eso.design[${this.axis()}]`,
+      ESO_DESIGN[type],
+      undefined,
+      true,
+    );
     if (reply !== '') this.lmjrType.set(type === 'custom' ? 'lmjr' : 'custom');
   }
 
@@ -112,12 +138,12 @@ export class ObsCompComponent {
   async onParamChange(row: TableParameter): Promise<void> {
     const axis = this.axis();
     const isAccepted = await this.slots.write(row);
-    if (isAccepted && row.Name === 'motor.lmjr') await this.facade.drive.setParam(`vact.eso.design[${axis}]`, ESO_DESIGN[this.lmjrType()]);
+    if (isAccepted && row.Name === 'motor.lmjr')
+      await this.facade.drive.setParam(`vact.eso.design[${axis}]`, ESO_DESIGN[this.lmjrType()]);
   }
 
   /** The unit suffix of an entry, "[<Units>]". */
   units(name: string): string {
     return `[${this.slots.row(name)?.Units ?? ''}]`;
   }
-
 }

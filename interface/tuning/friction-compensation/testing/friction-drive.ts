@@ -3,8 +3,22 @@ import { toTableParameter, type TableParameter } from '../../../core/drive/table
 import { LoggedDrive } from '../../testing/logged-drive';
 
 const NAMES = [
-  'fric.visc.pos', 'fric.visc.neg', 'fric.ipos', 'fric.ineg', 'est.fric.dynamic', 'est.fric.static', 'fric.vth', 'fric.istart',
-  'motor.kt', 'motor.j', 'motor.lmjr', 'est.lmjr', 'vact.eso.bw1', 'vact.eso.bw2', 'vact.eso.sw.vth', 'vact.eso.filter.out',
+  'fric.visc.pos',
+  'fric.visc.neg',
+  'fric.ipos',
+  'fric.ineg',
+  'est.fric.dynamic',
+  'est.fric.static',
+  'fric.vth',
+  'fric.istart',
+  'motor.kt',
+  'motor.j',
+  'motor.lmjr',
+  'est.lmjr',
+  'vact.eso.bw1',
+  'vact.eso.bw2',
+  'vact.eso.sw.vth',
+  'vact.eso.filter.out',
 ];
 
 /**
@@ -14,13 +28,33 @@ const NAMES = [
 export class FrictionDrive extends LoggedDrive {
   readonly selectedAxisInfo$$ = new BehaviorSubject({ number: 1, isEnabled: false });
   readonly rows: TableParameter[] = NAMES.map((Name, index) =>
-    toTableParameter({ Name, ArraySize: 1, DataType: 'FLOAT', Access: 'RW', DriveOrAxis: 'AXIS', Minimum: '0', Maximum: '1000', Units: 'A', Brief: Name }, index, 2),
+    toTableParameter(
+      {
+        Name,
+        ArraySize: 1,
+        DataType: 'FLOAT',
+        Access: 'RW',
+        DriveOrAxis: 'AXIS',
+        Minimum: '0',
+        Maximum: '1000',
+        Units: 'A',
+        Brief: Name,
+      },
+      index,
+      2,
+    ),
   );
   /** What a write of a name does besides storing it (the drive's own copy of the estimates). */
   readonly effects = new Map<string, () => void>();
 
   constructor() {
-    super([['fric.type[1]', '1'], ['vact.eso.design[1]', '2']], '0');
+    super(
+      [
+        ['fric.type[1]', '1'],
+        ['vact.eso.design[1]', '2'],
+      ],
+      '0',
+    );
   }
 
   protected override taken(name: string, value: string): void {

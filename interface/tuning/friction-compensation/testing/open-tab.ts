@@ -29,7 +29,10 @@ class PanelStandInComponent {
 }
 
 /** Opens a friction compensation tab on a `FrictionDrive`, with the move-and-record panel left out. */
-export async function openFrictionTab<T>(component: Type<T>, prepare: (drive: FrictionDrive) => void = () => undefined) {
+export async function openFrictionTab<T>(
+  component: Type<T>,
+  prepare: (drive: FrictionDrive) => void = () => undefined,
+) {
   vi.useFakeTimers();
   const drive = new FrictionDrive();
   prepare(drive);
@@ -46,8 +49,20 @@ export async function openFrictionTab<T>(component: Type<T>, prepare: (drive: Fr
   TestBed.overrideComponent(component, {
     set: {
       imports: [
-        FormsModule, MatButtonModule, MatCardModule, MatFormFieldModule, MatIconModule, MatInputModule, MatRadioModule, MatSelectModule,
-        MatSlideToggleModule, MatTooltipModule, MessageCardComponent, ParameterInfoDirective, PanelStandInComponent, SlotFieldComponent,
+        FormsModule,
+        MatButtonModule,
+        MatCardModule,
+        MatFormFieldModule,
+        MatIconModule,
+        MatInputModule,
+        MatRadioModule,
+        MatSelectModule,
+        MatSlideToggleModule,
+        MatTooltipModule,
+        MessageCardComponent,
+        ParameterInfoDirective,
+        PanelStandInComponent,
+        SlotFieldComponent,
       ],
     },
   });
@@ -57,5 +72,12 @@ export async function openFrictionTab<T>(component: Type<T>, prepare: (drive: Fr
     fixture.detectChanges();
   };
   await settle();
-  return { drive, tab: fixture.componentInstance, fixture, settle, navigated, element: fixture.nativeElement as HTMLElement };
+  return {
+    drive,
+    tab: fixture.componentInstance,
+    fixture,
+    settle,
+    navigated,
+    element: fixture.nativeElement as HTMLElement,
+  };
 }

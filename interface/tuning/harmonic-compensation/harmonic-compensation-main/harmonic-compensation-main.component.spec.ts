@@ -13,8 +13,13 @@ const ARRAY = (Name: string, Minimum: string, Maximum: string) => ({ Name, Array
 class FakeDrive {
   readonly log: string[] = [];
   readonly values = new Map<string, string>([
-    ['hc.icmd.inuse[1]', '1'], ['hc.icmd.freq[1]', '500'], ['curr.ts[1]', '62.5'], ['hc.td[1]', '3'],
-    ['hclearn.motion.type[1]', '2'], ['hclearn.skip.ident[1]', '0'], ['hclearn.gain[1]', '1'],
+    ['hc.icmd.inuse[1]', '1'],
+    ['hc.icmd.freq[1]', '500'],
+    ['curr.ts[1]', '62.5'],
+    ['hc.td[1]', '3'],
+    ['hclearn.motion.type[1]', '2'],
+    ['hclearn.skip.ident[1]', '0'],
+    ['hclearn.gain[1]', '1'],
   ]);
   readonly writeReplies = new Map<string, string>();
   table = [ARRAY('hc.icmd.num', '1', '100'), ARRAY('hc.icmd.amp', '-10', '10'), ARRAY('hc.icmd.ph', '0', '360')];
@@ -55,7 +60,11 @@ async function openTab(answer: boolean | 'cancel' = true) {
   vi.useFakeTimers();
   const drive = new FakeDrive();
   const axis = new BehaviorSubject(1);
-  for (let set = 0; set < 6; set++) drive.values.set(`hc.icmd.num[1][${set}]`, String(set + 1)).set(`hc.icmd.amp[1][${set}]`, '0').set(`hc.icmd.ph[1][${set}]`, '0');
+  for (let set = 0; set < 6; set++)
+    drive.values
+      .set(`hc.icmd.num[1][${set}]`, String(set + 1))
+      .set(`hc.icmd.amp[1][${set}]`, '0')
+      .set(`hc.icmd.ph[1][${set}]`, '0');
   TestBed.configureTestingModule({
     providers: [
       provideNoopAnimations(),
@@ -67,7 +76,9 @@ async function openTab(answer: boolean | 'cancel' = true) {
   const fixture = TestBed.createComponent(HarmonicCompensationMainComponent);
   const dialogs: unknown[] = [];
   vi.spyOn(fixture.debugElement.injector.get(MatDialog), 'open').mockImplementation(
-    (_component: unknown, config: unknown) => (dialogs.push(config), { afterClosed: () => of(answer === 'cancel' ? undefined : answer) }) as unknown as MatDialogRef<unknown>,
+    (_component: unknown, config: unknown) =>
+      (dialogs.push(config),
+      { afterClosed: () => of(answer === 'cancel' ? undefined : answer) }) as unknown as MatDialogRef<unknown>,
   );
   const element = fixture.nativeElement as HTMLElement;
   const settle = async (ms = 0) => {
@@ -80,7 +91,8 @@ async function openTab(answer: boolean | 'cancel' = true) {
 }
 
 const text = (element: HTMLElement, selector: string) => element.querySelector(selector)?.textContent?.trim();
-const cells = (element: HTMLElement, row: string) => [...element.querySelectorAll(`${row} td`)].map((cell) => cell.textContent?.trim());
+const cells = (element: HTMLElement, row: string) =>
+  [...element.querySelectorAll(`${row} td`)].map((cell) => cell.textContent?.trim());
 
 afterEach(() => vi.useRealTimers());
 
@@ -88,15 +100,30 @@ describe('HarmonicCompensationMainComponent reload', () => {
   it('reads the tab in order, shows the switch on and the delay in microseconds of the current-loop sample time', async () => {
     const rig = await openTab();
     expect(rig.opening.slice(0, 8)).toEqual([
-      'p hc.icmd.inuse[1]', 'p hc.icmd.freq[1]', 'p curr.ts[1]', 'p hc.td[1]', 'p hclearn.motion.type[1]', 'p hclearn.skip.ident[1]', 'p hclearn.gain[1]',
+      'p hc.icmd.inuse[1]',
+      'p hc.icmd.freq[1]',
+      'p curr.ts[1]',
+      'p hc.td[1]',
+      'p hclearn.motion.type[1]',
+      'p hclearn.skip.ident[1]',
+      'p hclearn.gain[1]',
       'p hc.icmd.num[1][0]',
     ]);
     expect(rig.opening.filter((line) => line.startsWith('p hc.icmd.ph'))).toHaveLength(6);
     expect(rig.tab.formGroup.getRawValue()).toEqual({
-      enableToggle: true, maxCompensationFrequency: '500', delayCompensation: 3, delayCompensationMicroSec: '187.5',
-      motionType: '2', learnHarmonicOrder: true, learningGain: 1,
+      enableToggle: true,
+      maxCompensationFrequency: '500',
+      delayCompensation: 3,
+      delayCompensationMicroSec: '187.5',
+      motionType: '2',
+      learnHarmonicOrder: true,
+      learningGain: 1,
     });
-    expect([rig.tab.loading(), rig.tab.sets[5]?.order.value, rig.tab.ranges().order]).toEqual([false, '6', 'Min: 1 - Max: 100']);
+    expect([rig.tab.loading(), rig.tab.sets[5]?.order.value, rig.tab.ranges().order]).toEqual([
+      false,
+      '6',
+      'Min: 1 - Max: 100',
+    ]);
   });
 
   it('logs and stays greyed when the table lacks a coefficient array', async () => {
@@ -105,7 +132,10 @@ describe('HarmonicCompensationMainComponent reload', () => {
     const rig = await openTab();
     rig.drive.table = rig.drive.table.slice(1);
     await rig.tab.refreshData();
-    expect([rig.tab.loading(), logged.mock.calls.at(-1)?.[0]]).toEqual([true, 'Error getting harmonic compensation data']);
+    expect([rig.tab.loading(), logged.mock.calls.at(-1)?.[0]]).toEqual([
+      true,
+      'Error getting harmonic compensation data',
+    ]);
   });
 });
 
@@ -115,19 +145,28 @@ describe('HarmonicCompensationMainComponent writes', () => {
     rig.drive.writeReplies.set('hc.icmd.num[1][3]', REFUSED);
     rig.tab.sets[3]!.order.setValue('0');
     await rig.tab.updateSetControl('order', 3);
-    expect([rig.drive.log, rig.tab.sets[3]!.order.value]).toEqual([['s hc.icmd.num[1][3] 0', 'p hc.icmd.num[1][3]'], '4']);
+    expect([rig.drive.log, rig.tab.sets[3]!.order.value]).toEqual([
+      ['s hc.icmd.num[1][3] 0', 'p hc.icmd.num[1][3]'],
+      '4',
+    ]);
   });
 
   it.each([
     ['accepted', '', -8, '-500'],
     ['refused', REFUSED, 3, '187.5'],
-  ])('a delay of -8 %s leaves the slider and the microseconds at what the drive holds', async (_case, reply, slider, microSec) => {
-    const rig = await openTab();
-    rig.drive.writeReplies.set('hc.td[1]', reply);
-    rig.tab.formGroup.controls.delayCompensation.setValue(-8);
-    await rig.tab.onDelayChange();
-    expect([rig.tab.formGroup.controls.delayCompensation.value, rig.tab.formGroup.controls.delayCompensationMicroSec.value]).toEqual([slider, microSec]);
-  });
+  ])(
+    'a delay of -8 %s leaves the slider and the microseconds at what the drive holds',
+    async (_case, reply, slider, microSec) => {
+      const rig = await openTab();
+      rig.drive.writeReplies.set('hc.td[1]', reply);
+      rig.tab.formGroup.controls.delayCompensation.setValue(-8);
+      await rig.tab.onDelayChange();
+      expect([
+        rig.tab.formGroup.controls.delayCompensation.value,
+        rig.tab.formGroup.controls.delayCompensationMicroSec.value,
+      ]).toEqual([slider, microSec]);
+    },
+  );
 
   it('flips a refused switch back', async () => {
     const rig = await openTab();
@@ -152,13 +191,26 @@ describe('HarmonicCompensationMainComponent learning', () => {
     rig.drive.values.set('hclearn.status[1]', 'Learning').set('hclearn.info[1]', '');
     await rig.tab.startLearningProcess();
     await rig.settle();
-    expect(rig.dialogs).toEqual([expect.objectContaining({ maxWidth: '500px', data: expect.objectContaining({ title: 'Caution: Motor is about to move', actionText: 'START LEARNING', cancelText: 'CANCEL' }) })]);
+    expect(rig.dialogs).toEqual([
+      expect.objectContaining({
+        maxWidth: '500px',
+        data: expect.objectContaining({
+          title: 'Caution: Motor is about to move',
+          actionText: 'START LEARNING',
+          cancelText: 'CANCEL',
+        }),
+      }),
+    ]);
     expect(cells(rig.element, '.kyt-harmonic-result-ratios').at(-1)).toBe('%');
 
     rig.drive.values.set('hclearn.info[1]', INFO);
     await rig.settle(1000);
-    expect([text(rig.element, '.kyt-harmonic-iteration'), text(rig.element, '.kyt-harmonic-orders'), text(rig.element, '.kyt-harmonic-amp-before'), text(rig.element, '.kyt-harmonic-ratio')])
-      .toEqual(['4', '3,6,9', '120.5 [mA]', '25.1 [percent]']);
+    expect([
+      text(rig.element, '.kyt-harmonic-iteration'),
+      text(rig.element, '.kyt-harmonic-orders'),
+      text(rig.element, '.kyt-harmonic-amp-before'),
+      text(rig.element, '.kyt-harmonic-ratio'),
+    ]).toEqual(['4', '3,6,9', '120.5 [mA]', '25.1 [percent]']);
     expect(cells(rig.element, '.kyt-harmonic-result-before').at(-1)).toBe('120.5');
     expect(cells(rig.element, '.kyt-harmonic-result-ratios').at(-1)).toBe('25.1 %');
 
@@ -174,29 +226,47 @@ describe('HarmonicCompensationMainComponent learning', () => {
   });
 
   it.each([
-    ['a fault on the axis', (drive: FakeDrive) => drive.AxesInfo$$.next([{ number: 1, faults: [{ code: 1 }] }]), 'A drive fault ended the run; the axis was disabled and its settings restored'],
-    ['a lost connection', (drive: FakeDrive) => drive.isConnected$$.next(false), 'The connection to the drive was lost during the run'],
-  ])('ends a learning under way at once on %s: axis disabled, learning off, no further poll, and says so', async (_case, happen, said) => {
-    const rig = await openTab();
-    rig.drive.values.set('hclearn.status[1]', 'Learning');
-    await rig.tab.startLearningProcess();
-    await rig.settle(1000);
-    rig.drive.log.length = 0;
+    [
+      'a fault on the axis',
+      (drive: FakeDrive) => drive.AxesInfo$$.next([{ number: 1, faults: [{ code: 1 }] }]),
+      'A drive fault ended the run; the axis was disabled and its settings restored',
+    ],
+    [
+      'a lost connection',
+      (drive: FakeDrive) => drive.isConnected$$.next(false),
+      'The connection to the drive was lost during the run',
+    ],
+  ])(
+    'ends a learning under way at once on %s: axis disabled, learning off, no further poll, and says so',
+    async (_case, happen, said) => {
+      const rig = await openTab();
+      rig.drive.values.set('hclearn.status[1]', 'Learning');
+      await rig.tab.startLearningProcess();
+      await rig.settle(1000);
+      rig.drive.log.length = 0;
 
-    happen(rig.drive);
-    await rig.settle(3000);
+      happen(rig.drive);
+      await rig.settle(3000);
 
-    expect(rig.drive.log).toEqual(['s en[1] 0', 's hclearn.enable[1] 0', 's en[1] 0']);
-    expect(rig.tab.run.state()).toBe('stopped');
-    expect(text(rig.element, '.kyt-harmonic-ending')).toBe(said);
-  });
+      expect(rig.drive.log).toEqual(['s en[1] 0', 's hclearn.enable[1] 0', 's en[1] 0']);
+      expect(rig.tab.run.state()).toBe('stopped');
+      expect(text(rig.element, '.kyt-harmonic-ending')).toBe(said);
+    },
+  );
 
   it('returns to the setup on "Aborted" with the axis disabled and learning off', async () => {
     const rig = await openTab();
     rig.drive.values.set('hclearn.status[1]', 'Aborted');
     await rig.tab.startLearningProcess();
     await rig.settle(1000);
-    expect(rig.drive.log).toEqual(['s hclearn.enable[1] 1', 's en[1] 1', 'p hclearn.status[1]', 'p hclearn.info[1]', 's en[1] 0', 's hclearn.enable[1] 0']);
+    expect(rig.drive.log).toEqual([
+      's hclearn.enable[1] 1',
+      's en[1] 1',
+      'p hclearn.status[1]',
+      'p hclearn.info[1]',
+      's en[1] 0',
+      's hclearn.enable[1] 0',
+    ]);
     expect([rig.tab.run.state(), rig.element.querySelector('.kyt-harmonic-start') !== null]).toEqual(['stopped', true]);
   });
 

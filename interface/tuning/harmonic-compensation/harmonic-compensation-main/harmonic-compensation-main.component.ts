@@ -14,7 +14,14 @@ import { error as logError } from '../../../core/logging/log';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { readText } from '../../../core/tuning/autotune-progress';
 import { SharedModule } from '../../../shared/shared.module';
-import { CAUTION_MAX_WIDTH, HC_PARAMS as P, MAX_SETS, MISSING_DATA_LOG, learningCautionData, type SetField } from '../harmonic-compensation.constants';
+import {
+  CAUTION_MAX_WIDTH,
+  HC_PARAMS as P,
+  MAX_SETS,
+  MISSING_DATA_LOG,
+  learningCautionData,
+  type SetField,
+} from '../harmonic-compensation.constants';
 import { HarmonicLearningRun } from '../harmonic-learning-run';
 import { DriveRunGuards } from '../../../core/run-guard';
 import { getSum, getSumRatio } from '../learning-info';
@@ -67,13 +74,16 @@ export class HarmonicCompensationMainComponent {
   /** The range tooltips of the order, amplitude and phase inputs. */
   readonly ranges = signal<Record<SetField, string>>({ order: '', amp: '', phase: '' });
   /** The learning run. */
-  readonly run = new HarmonicLearningRun({
-    axis: () => this.selectedAxis(),
-    read: async (name) => readText(await this.drive.getParam(name)),
-    write: async (name, value) => String(await this.drive.setParam(name, value, undefined, true)),
-    confirm: () => this.showWarningDialog(),
-    reloadAfterRun: () => this.refreshData(true),
-  }, inject(DriveRunGuards).create());
+  readonly run = new HarmonicLearningRun(
+    {
+      axis: () => this.selectedAxis(),
+      read: async (name) => readText(await this.drive.getParam(name)),
+      write: async (name, value) => String(await this.drive.setParam(name, value, undefined, true)),
+      confirm: () => this.showWarningDialog(),
+      reloadAfterRun: () => this.refreshData(true),
+    },
+    inject(DriveRunGuards).create(),
+  );
   /** The two amplitude rows of the results, each with its sum. */
   readonly amplitudeRows = [
     {
@@ -121,7 +131,9 @@ export class HarmonicCompensationMainComponent {
     const read = async (name: string) => readText(await this.drive.getParam(name));
     const f = this.formGroup.controls;
     f.enableToggle.setValue((await read(`${P.inUse}[${axis}]`)) === '1');
-    const [order, amp, phase] = await Promise.all([P.order, P.amp, P.phase].map((name) => this.drive.getParamAsPromise(name)));
+    const [order, amp, phase] = await Promise.all(
+      [P.order, P.amp, P.phase].map((name) => this.drive.getParamAsPromise(name)),
+    );
     if (!order || !amp || !phase) {
       logError(MISSING_DATA_LOG);
       return;
@@ -157,7 +169,9 @@ export class HarmonicCompensationMainComponent {
   /** A set's input changed: written; a refusal reads the element back. */
   updateSetControl(field: SetField, set: number): Promise<void> {
     const control = this.sets[set]?.[field];
-    return control ? this.writeOrRestore(control, `${SET_PARAMS[field]}[${this.selectedAxis()}][${set}]`, control.value, String) : Promise.resolve();
+    return control
+      ? this.writeOrRestore(control, `${SET_PARAMS[field]}[${this.selectedAxis()}][${set}]`, control.value, String)
+      : Promise.resolve();
   }
 
   /** The frequency limit changed. */
@@ -169,7 +183,12 @@ export class HarmonicCompensationMainComponent {
   /** The delay slider was let go: written; either way the microseconds follow what the slider shows. */
   async onDelayChange(): Promise<void> {
     const control = this.formGroup.controls.delayCompensation;
-    await this.writeOrRestore(control, `${P.delay}[${this.selectedAxis()}]`, String(control.value), (text) => Number(text) || 0);
+    await this.writeOrRestore(
+      control,
+      `${P.delay}[${this.selectedAxis()}]`,
+      String(control.value),
+      (text) => Number(text) || 0,
+    );
     this.updateMicroSec();
   }
 
@@ -182,7 +201,12 @@ export class HarmonicCompensationMainComponent {
   /** "Learn Harmonic Order" changed: "0" (identify) when checked, "1" when clear. */
   async updateLearnHarmonicOrder(): Promise<void> {
     const control = this.formGroup.controls.learnHarmonicOrder;
-    await this.writeOrRestore(control, `${P.skipIdentification}[${this.selectedAxis()}]`, control.value ? '0' : '1', (text) => text === '0');
+    await this.writeOrRestore(
+      control,
+      `${P.skipIdentification}[${this.selectedAxis()}]`,
+      control.value ? '0' : '1',
+      (text) => text === '0',
+    );
   }
 
   /** The learning gain was typed in or its slider let go. */
@@ -199,10 +223,13 @@ export class HarmonicCompensationMainComponent {
 
   /** Opens the caution; true only when the user chose to start. */
   async showWarningDialog(): Promise<boolean> {
-    const ref = this.dialog.open<ActionRequiredDialogComponent, ActionRequiredDialogData, ActionRequiredDialogResult>(ActionRequiredDialogComponent, {
-      data: learningCautionData(),
-      maxWidth: CAUTION_MAX_WIDTH,
-    });
+    const ref = this.dialog.open<ActionRequiredDialogComponent, ActionRequiredDialogData, ActionRequiredDialogResult>(
+      ActionRequiredDialogComponent,
+      {
+        data: learningCautionData(),
+        maxWidth: CAUTION_MAX_WIDTH,
+      },
+    );
     return (await firstValueFrom(ref.afterClosed(), { defaultValue: undefined })) === true;
   }
 
@@ -229,7 +256,9 @@ export class HarmonicCompensationMainComponent {
   private updateMicroSec(): void {
     // `hc.td` counts current-loop samples; this drive's table gives `curr.ts` in microseconds.
     const microSec = this.formGroup.controls.delayCompensation.value * this.currTs;
-    this.formGroup.controls.delayCompensationMicroSec.setValue(Number.isFinite(microSec) ? String(Number(microSec.toPrecision(6))) : '');
+    this.formGroup.controls.delayCompensationMicroSec.setValue(
+      Number.isFinite(microSec) ? String(Number(microSec.toPrecision(6))) : '',
+    );
   }
 
   private write(name: string, value: string): Promise<string> {
@@ -237,7 +266,12 @@ export class HarmonicCompensationMainComponent {
   }
 
   // Writes with the notice; a refusal puts the drive's value back into the control.
-  private async writeOrRestore<T>(control: FormControl<T>, name: string, value: string, fromDrive: (text: string) => T): Promise<void> {
+  private async writeOrRestore<T>(
+    control: FormControl<T>,
+    name: string,
+    value: string,
+    fromDrive: (text: string) => T,
+  ): Promise<void> {
     if ((await this.write(name, value)) !== '') control.setValue(fromDrive(readText(await this.drive.getParam(name))));
   }
 

@@ -26,12 +26,30 @@ class FakeDrive extends LoggedDrive {
 }
 
 function axisInfo(number: number, faults: number): AxisInfo {
-  return { number, isEnabled: false, isPending: false, faults: Array.from({ length: faults }, () => ({ ErrorCode: '1', decErrorCode: '1', ActualMessage: 'x', ActualActionRequired: '' })) } as unknown as AxisInfo;
+  return {
+    number,
+    isEnabled: false,
+    isPending: false,
+    faults: Array.from({ length: faults }, () => ({
+      ErrorCode: '1',
+      decErrorCode: '1',
+      ActualMessage: 'x',
+      ActualActionRequired: '',
+    })),
+  } as unknown as AxisInfo;
 }
 
 /** The estimation service as far as the screen uses it: a real state store, the run's calls recorded. */
 class FakeEstimation {
-  readonly store = new StateStore<EstimationState>({ initialState: { ...initialEstimationState(), accelerationControl: '100', decelerationControl: '200', velocityControl: '5', targetPositionControl: 1e9 } });
+  readonly store = new StateStore<EstimationState>({
+    initialState: {
+      ...initialEstimationState(),
+      accelerationControl: '100',
+      decelerationControl: '200',
+      velocityControl: '5',
+      targetPositionControl: 1e9,
+    },
+  });
   readonly status$ = new BehaviorSubject<string | null>(null);
   readonly calls: string[] = [];
   selectedAxis = 1;
@@ -63,7 +81,14 @@ async function openScreen(estEnable = '0') {
       provideNoopAnimations(),
       { provide: AppFacade, useValue: { drive, settings: { selectedAxis$$: new BehaviorSubject(1) } } },
       { provide: InertiaAndFrictionService, useValue: estimation },
-      { provide: Router, useValue: { navigateByUrl: async (url: string) => navigated.push(url), events: new BehaviorSubject(null), url: '/inertia-and-friction' } },
+      {
+        provide: Router,
+        useValue: {
+          navigateByUrl: async (url: string) => navigated.push(url),
+          events: new BehaviorSubject(null),
+          url: '/inertia-and-friction',
+        },
+      },
       ...provideParameterInfoStandIns(drive, { withFacade: false }),
     ],
   });
@@ -78,7 +103,8 @@ async function openScreen(estEnable = '0') {
     fixture.detectChanges();
   };
   await settle();
-  const button = (text: string) => [...element.querySelectorAll('button')].find((b) => b.textContent?.includes(text)) as HTMLButtonElement | undefined;
+  const button = (text: string) =>
+    [...element.querySelectorAll('button')].find((b) => b.textContent?.includes(text)) as HTMLButtonElement | undefined;
   return { fixture, screen: fixture.componentInstance, element, drive, estimation, navigated, settle, button };
 }
 
@@ -107,7 +133,10 @@ describe('InertiaAndFrictionComponent', () => {
     await settle();
 
     expect(estimation.store.state.isDone).toBe(false);
-    expect(drive.log.filter((line) => line.startsWith('s '))).toEqual(['s est.always.on[1] 1 !', 's est.enable[1] 1 !']);
+    expect(drive.log.filter((line) => line.startsWith('s '))).toEqual([
+      's est.always.on[1] 1 !',
+      's est.enable[1] 1 !',
+    ]);
     expect(screen.formGroup.disabled).toBe(true);
     expect(button('ESTIMATE INERTIA & FRICTION')?.disabled).toBe(true);
   });
@@ -130,7 +159,13 @@ describe('InertiaAndFrictionComponent', () => {
     button('ESTIMATE INERTIA & FRICTION')?.click();
 
     expect(estimation.calls).toEqual(['initParams', 'start']);
-    expect(estimation.store.state).toMatchObject({ accelerationControl: 7, decelerationControl: '200', targetPositionControl: 2000, velocityControl: '5', reverse: true });
+    expect(estimation.store.state).toMatchObject({
+      accelerationControl: 7,
+      decelerationControl: '200',
+      targetPositionControl: 2000,
+      velocityControl: '5',
+      reverse: true,
+    });
   });
 
   it('greys the start while the axis has faults', async () => {

@@ -63,7 +63,11 @@ export class InertiaAndFrictionComponent {
   /** The position unit name of the axis. */
   readonly posUnits = signal('');
   /** The `Units` of `motor.j`, `est.fric.dynamic` and `est.fric.static`, "" when a row is missing. */
-  readonly rowUnits = signal<Record<(typeof UNIT_ROWS)[number], string>>({ 'motor.j': '', 'est.fric.dynamic': '', 'est.fric.static': '' });
+  readonly rowUnits = signal<Record<(typeof UNIT_ROWS)[number], string>>({
+    'motor.j': '',
+    'est.fric.dynamic': '',
+    'est.fric.static': '',
+  });
   /** The service's state. */
   readonly state = toSignal(this.estimation.store.state$, { initialValue: this.estimation.store.state });
   /** The last estimator status of a run. */
@@ -71,7 +75,10 @@ export class InertiaAndFrictionComponent {
   /** Whether no run is active. */
   readonly isIdle = computed(() => !this.state().isRunning);
   /** The screen's heading. */
-  readonly title = computed(() => $localize`:Title of the inertia and friction estimation screen; the selected axis follows:Inertia & Friction Estimation: Axis ${this.axis() ?? ''}:axis:`);
+  readonly title = computed(
+    () =>
+      $localize`:Title of the inertia and friction estimation screen; the selected axis follows:Inertia & Friction Estimation: Axis ${this.axis() ?? ''}:axis:`,
+  );
   /** The routes of the related features. */
   readonly related = RELATED_FEATURE_ROUTES;
 

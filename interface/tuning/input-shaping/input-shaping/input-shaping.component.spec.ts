@@ -16,7 +16,10 @@ async function openTab(prepare: (drive: FilterDrive) => void = () => undefined) 
     providers: [
       provideNoopAnimations(),
       { provide: AppFacade, useValue: { drive, settings: { selectedAxis$$: new BehaviorSubject(1) } } },
-      { provide: DriveNotices, useValue: { failure: (message: string) => notices.push(message), success: () => undefined } },
+      {
+        provide: DriveNotices,
+        useValue: { failure: (message: string) => notices.push(message), success: () => undefined },
+      },
     ],
   });
   const fixture = TestBed.createComponent(InputShapingComponent);

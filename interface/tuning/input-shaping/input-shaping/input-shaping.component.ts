@@ -18,7 +18,11 @@ type FieldValue = number | string | null;
 /** The frequency display units with their labels and field suffixes. */
 export const FREQ_UNITS: ReadonlyArray<{ value: FreqUnit; label: string; suffix: string }> = [
   { value: 'freq', label: $localize`:Input shaper frequency unit:Frequency`, suffix: '[Hz]' },
-  { value: 'delay', label: $localize`:Input shaper frequency unit:Delay`, suffix: $localize`:Suffix of the input shaper delay field:[milliseconds]` },
+  {
+    value: 'delay',
+    label: $localize`:Input shaper frequency unit:Delay`,
+    suffix: $localize`:Suffix of the input shaper delay field:[milliseconds]`,
+  },
   { value: 'natural', label: $localize`:Input shaper frequency unit:Natural Frequency`, suffix: '[rad/sec]' },
 ];
 
@@ -76,7 +80,9 @@ export class InputShapingComponent {
   readonly freqUnit = signal<FreqUnit>('freq');
   readonly ztUnit = signal<ZtUnit>('ratio');
   /** Whether the selected axis is enabled. */
-  readonly isAxisEnabled = toSignal(this.facade.drive.selectedAxisInfo$$.pipe(map((info) => info.isEnabled)), { initialValue: false });
+  readonly isAxisEnabled = toSignal(this.facade.drive.selectedAxisInfo$$.pipe(map((info) => info.isEnabled)), {
+    initialValue: false,
+  });
   /** The unit lists. */
   readonly freqUnits = FREQ_UNITS;
   readonly ztUnits = ZT_UNITS;
@@ -92,7 +98,11 @@ export class InputShapingComponent {
   zt = NaN;
 
   constructor() {
-    loadOnConnectedAxis(this.facade, (axis) => this.axis.set(axis), () => void this.refreshData());
+    loadOnConnectedAxis(
+      this.facade,
+      (axis) => this.axis.set(axis),
+      () => void this.refreshData(),
+    );
   }
 
   private get main() {
@@ -187,7 +197,10 @@ export class InputShapingComponent {
   private async write(name: string, typed: FieldValue, value: number): Promise<boolean> {
     if (typed === null || String(typed).trim() === '') return false;
     if (!Number.isFinite(value)) {
-      this.notices.failure($localize`:Notice when a typed input shaper value has no drive value:This value cannot be converted for the drive`, NOTICE_MS.failure);
+      this.notices.failure(
+        $localize`:Notice when a typed input shaper value has no drive value:This value cannot be converted for the drive`,
+        NOTICE_MS.failure,
+      );
       return false;
     }
     return (await this.facade.drive.setParam(`${name}[${this.axis()}]`, String(value), undefined, true)) === '';

@@ -12,7 +12,10 @@ async function openTab(prepare: (drive: FilterDrive) => void = () => undefined) 
   prepare(drive);
   const axis = new BehaviorSubject(1);
   TestBed.configureTestingModule({
-    providers: [provideNoopAnimations(), { provide: AppFacade, useValue: { drive, settings: { selectedAxis$$: axis } } }],
+    providers: [
+      provideNoopAnimations(),
+      { provide: AppFacade, useValue: { drive, settings: { selectedAxis$$: axis } } },
+    ],
   });
   const fixture = TestBed.createComponent(SmoothingComponent);
   const settle = async () => {
@@ -37,7 +40,11 @@ describe('SmoothingComponent', () => {
 
     expect(shown()).toEqual(fields);
     expect(drive.rows.find((row) => row.Name === 'pos.smoothing.window')?.Axes[0]?.Values[0]?.value).toBe(2);
-    expect([tab.enabled(), tab.mode(), tab.modes()]).toEqual([true, Number(mode), ['SMA filter', 'TMA filter', 'LPF filter']]);
+    expect([tab.enabled(), tab.mode(), tab.modes()]).toEqual([
+      true,
+      Number(mode),
+      ['SMA filter', 'TMA filter', 'LPF filter'],
+    ]);
   });
 
   it('fetches the lists once, and reads the values again on every axis change', async () => {
@@ -46,7 +53,12 @@ describe('SmoothingComponent', () => {
     axis.next(2);
     await settle();
 
-    expect(drive.since(mark)).toEqual(['p pos.smoothing.active[2]', 'p pos.smoothing.mode[2]', 'p pos.smoothing.window[2]', 'p pos.smoothing.lpf.frequency[2]']);
+    expect(drive.since(mark)).toEqual([
+      'p pos.smoothing.active[2]',
+      'p pos.smoothing.mode[2]',
+      'p pos.smoothing.window[2]',
+      'p pos.smoothing.lpf.frequency[2]',
+    ]);
   });
 
   it('stays loading when the table lacks the window', async () => {

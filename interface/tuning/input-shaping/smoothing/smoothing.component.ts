@@ -45,12 +45,18 @@ export class SmoothingComponent {
   readonly windowValue = signal<FieldValue>(null);
   readonly lpfValue = signal<FieldValue>(null);
   /** Whether the selected axis is enabled. */
-  readonly isAxisEnabled = toSignal(this.facade.drive.selectedAxisInfo$$.pipe(map((info) => info.isEnabled)), { initialValue: false });
+  readonly isAxisEnabled = toSignal(this.facade.drive.selectedAxisInfo$$.pipe(map((info) => info.isEnabled)), {
+    initialValue: false,
+  });
   /** The mode that shows the cut-off field. */
   readonly lpfMode = LPF_MODE;
 
   constructor() {
-    loadOnConnectedAxis(this.facade, (axis) => this.axis.set(axis), () => void this.refreshData());
+    loadOnConnectedAxis(
+      this.facade,
+      (axis) => this.axis.set(axis),
+      () => void this.refreshData(),
+    );
   }
 
   /** Reads switch, mode, window and cut-off of the axis; the lists and entries only the first time. */
@@ -81,7 +87,12 @@ export class SmoothingComponent {
   /** The switch: written with the notice; flips back when refused. */
   async onEnableChange(isOn: boolean): Promise<void> {
     this.enabled.set(isOn);
-    const reply = await this.facade.drive.setParam(`pos.smoothing.active[${this.axis()}]`, isOn ? '1' : '0', undefined, true);
+    const reply = await this.facade.drive.setParam(
+      `pos.smoothing.active[${this.axis()}]`,
+      isOn ? '1' : '0',
+      undefined,
+      true,
+    );
     if (reply !== '') this.enabled.set(!isOn);
   }
 
@@ -121,7 +132,12 @@ export class SmoothingComponent {
   private async writeOrReadBack(name: string, value: FieldValue): Promise<number | null> {
     const { drive } = this.facade;
     const reference = `${name}[${this.axis()}]`;
-    if (value !== null && String(value).trim() !== '' && (await drive.setParam(reference, value, undefined, true)) === '') return null;
+    if (
+      value !== null &&
+      String(value).trim() !== '' &&
+      (await drive.setParam(reference, value, undefined, true)) === ''
+    )
+      return null;
     return paramNumber(await drive.getParam(reference));
   }
 

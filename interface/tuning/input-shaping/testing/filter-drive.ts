@@ -15,17 +15,44 @@ const ROWS: ReadonlyArray<[name: string, min: string, max: string, units: string
 export class FilterDrive extends LoggedDrive {
   readonly selectedAxisInfo$$ = new BehaviorSubject({ number: 1, isEnabled: false });
   readonly rows: TableParameter[] = ROWS.map(([Name, Minimum, Maximum, Units], index) =>
-    toTableParameter({ Name, ArraySize: 1, DataType: 'FLOAT', Access: 'RW', DriveOrAxis: 'AXIS', Minimum, Maximum, Units, Brief: Name }, index, 2),
+    toTableParameter(
+      {
+        Name,
+        ArraySize: 1,
+        DataType: 'FLOAT',
+        Access: 'RW',
+        DriveOrAxis: 'AXIS',
+        Minimum,
+        Maximum,
+        Units,
+        Brief: Name,
+      },
+      index,
+      2,
+    ),
   );
   readonly enums: Record<string, EnumValue[]> = {
-    'is.mode': [{ Mnemonic: 'ZV', Value: 0, Description: 'ZV (two impulses)' }, { Mnemonic: 'ZVD', Value: 1, Description: 'ZVD (three impulses)' }],
-    'pos.smoothing.mode': ['SMA', 'TMA', 'LPF'].map((Mnemonic, Value) => ({ Mnemonic, Value, Description: `${Mnemonic} filter` })),
+    'is.mode': [
+      { Mnemonic: 'ZV', Value: 0, Description: 'ZV (two impulses)' },
+      { Mnemonic: 'ZVD', Value: 1, Description: 'ZVD (three impulses)' },
+    ],
+    'pos.smoothing.mode': ['SMA', 'TMA', 'LPF'].map((Mnemonic, Value) => ({
+      Mnemonic,
+      Value,
+      Description: `${Mnemonic} filter`,
+    })),
   };
 
   constructor() {
     super([
-      ['is.active[1]', '0'], ['is.mode[1]', '1'], ['is.f[1]', '20'], ['is.zt[1]', '0.5'],
-      ['pos.smoothing.active[1]', '1'], ['pos.smoothing.mode[1]', '0'], ['pos.smoothing.window[1]', '2'], ['pos.smoothing.lpf.frequency[1]', '300'],
+      ['is.active[1]', '0'],
+      ['is.mode[1]', '1'],
+      ['is.f[1]', '20'],
+      ['is.zt[1]', '0.5'],
+      ['pos.smoothing.active[1]', '1'],
+      ['pos.smoothing.mode[1]', '0'],
+      ['pos.smoothing.window[1]', '2'],
+      ['pos.smoothing.lpf.frequency[1]', '300'],
     ]);
   }
 

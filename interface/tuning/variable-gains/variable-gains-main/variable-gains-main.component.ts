@@ -52,7 +52,11 @@ export class VariableGainsMainComponent implements OnInit {
     if (this.service.singleOrMulti === 'multi') {
       return titles.map((title, i) => ({ title, axis: i + 1, set: this.service.selectedGainSet }));
     }
-    return this.letters.map((_letter, i) => ({ title: titles[i] ?? '', axis: this.service.selectedAxis, set: this.service.singleAxisGainSets[i] ?? -1 }));
+    return this.letters.map((_letter, i) => ({
+      title: titles[i] ?? '',
+      axis: this.service.selectedAxis,
+      set: this.service.singleAxisGainSets[i] ?? -1,
+    }));
   }
 
   ngOnInit(): void {
@@ -75,7 +79,8 @@ export class VariableGainsMainComponent implements OnInit {
 
   /** Writes a set index. */
   async onSetChange(letter: SetLetter): Promise<void> {
-    if (await this.service.setSingleAxisGainSet(letter, this.singleModeForm.controls[`set${letter}`].value)) this.markSetsAsNeeded();
+    if (await this.service.setSingleAxisGainSet(letter, this.singleModeForm.controls[`set${letter}`].value))
+      this.markSetsAsNeeded();
   }
 
   /** Switches a set into or out of use. */
@@ -98,14 +103,22 @@ export class VariableGainsMainComponent implements OnInit {
   onParamChange(row: GainRow, column: TableColumn): void {
     const entry = this.entryOf(row, column);
     if (!row.record || !entry) return;
-    void this.service.onParamChange(row.record, entry, this.service.singleOrMulti === 'single' ? column.set : undefined);
+    void this.service.onParamChange(
+      row.record,
+      entry,
+      this.service.singleOrMulti === 'single' ? column.set : undefined,
+    );
   }
 
   /** Writes a stage's mode. */
   onFilterModeChange(stage: number, row: GainRow, column: TableColumn): void {
     const entry = this.entryOf(row, column);
     if (!entry) return;
-    void this.service.onFilterModeChange(stage, entry, this.service.singleOrMulti === 'single' ? column.set : undefined);
+    void this.service.onFilterModeChange(
+      stage,
+      entry,
+      this.service.singleOrMulti === 'single' ? column.set : undefined,
+    );
   }
 
   /** The row of an axis state option, for the state choices. */

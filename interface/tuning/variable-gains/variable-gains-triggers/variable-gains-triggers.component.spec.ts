@@ -37,9 +37,21 @@ class TriggerServiceStandIn {
 }
 
 /** The trigger parameters of the drive's table, ten per axis. */
-const TRIGGER_PARAMETERS: ParameterDescriptor[] = ['gainswitch.mode', 'gainswitch.delay', 'gainswitch.time', 'gainswitch.vel.threshold', 'gainswitch.acc.threshold'].map(
-  (Name) => ({ Name, ArraySize: 10, DataType: 'FLOAT', Access: 'RW', DriveOrAxis: 'AXIS', Brief: Name, ...(Name === 'gainswitch.mode' ? { EnumType: 'eGainSwitch' } : {}) }),
-);
+const TRIGGER_PARAMETERS: ParameterDescriptor[] = [
+  'gainswitch.mode',
+  'gainswitch.delay',
+  'gainswitch.time',
+  'gainswitch.vel.threshold',
+  'gainswitch.acc.threshold',
+].map((Name) => ({
+  Name,
+  ArraySize: 10,
+  DataType: 'FLOAT',
+  Access: 'RW',
+  DriveOrAxis: 'AXIS',
+  Brief: Name,
+  ...(Name === 'gainswitch.mode' ? { EnumType: 'eGainSwitch' } : {}),
+}));
 
 async function openTriggers(mode: number, sets: number[]) {
   const service = new TriggerServiceStandIn();
@@ -60,7 +72,10 @@ async function openTriggers(mode: number, sets: number[]) {
       { provide: AppFacade, useFactory: () => ({ drive: realDrive() }) },
       { provide: VariableGainsService, useValue: service },
       ...provideParameterInfoStandIns(
-        { getParam: (name) => realDrive().getParam(name), getParamAsPromise: (name) => realDrive().getParamAsPromise(name) },
+        {
+          getParam: (name) => realDrive().getParam(name),
+          getParamAsPromise: (name) => realDrive().getParamAsPromise(name),
+        },
         { withFacade: false },
       ),
     ],
@@ -77,7 +92,9 @@ async function openTriggers(mode: number, sets: number[]) {
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const attributeNames = (): string[] =>
-    fixture.debugElement.queryAll(By.directive(ParameterInfoDirective)).map((input) => input.injector.get(ParameterInfoDirective).paramName);
+    fixture.debugElement
+      .queryAll(By.directive(ParameterInfoDirective))
+      .map((input) => input.injector.get(ParameterInfoDirective).paramName);
   return { fixture, element, drive, service, attributeNames };
 }
 
@@ -103,20 +120,23 @@ describe('VariableGainsTriggersComponent, single-axis trigger', () => {
     ['delay', 'gainswitch.delay[2]'],
     ['transition', 'gainswitch.time[2]'],
     ['threshold', 'gainswitch.vel.threshold[2]'],
-  ])('sends no line for an emptied %s field, reads it back and shows what the drive holds', async (field, reference) => {
-    const { fixture, element, drive } = await openTriggers(2, [0, 1, 2]);
-    drive.values.set(reference, '12');
-    const mark = drive.commands().length;
-    const input = element.querySelector<HTMLInputElement>(`[data-test="${field}"]`) as HTMLInputElement;
-    input.value = '';
-    input.dispatchEvent(new Event('input'));
-    input.dispatchEvent(new Event('change'));
-    await fixture.whenStable();
-    fixture.detectChanges();
+  ])(
+    'sends no line for an emptied %s field, reads it back and shows what the drive holds',
+    async (field, reference) => {
+      const { fixture, element, drive } = await openTriggers(2, [0, 1, 2]);
+      drive.values.set(reference, '12');
+      const mark = drive.commands().length;
+      const input = element.querySelector<HTMLInputElement>(`[data-test="${field}"]`) as HTMLInputElement;
+      input.value = '';
+      input.dispatchEvent(new Event('input'));
+      input.dispatchEvent(new Event('change'));
+      await fixture.whenStable();
+      fixture.detectChanges();
 
-    expect(drive.commands().slice(mark)).toEqual([`p ${reference}`]);
-    expect([input.value, drive.values.get(reference)]).toEqual(['12', '12']);
-  });
+      expect(drive.commands().slice(mark)).toEqual([`p ${reference}`]);
+      expect([input.value, drive.values.get(reference)]).toEqual(['12', '12']);
+    },
+  );
 
   it.each([
     ['A and B equal', 2, [3, 3, 0], ['A', 'B']],
@@ -127,7 +147,9 @@ describe('VariableGainsTriggersComponent, single-axis trigger', () => {
     const { fixture, element } = await openTriggers(mode, sets);
     fixture.detectChanges();
 
-    const marked = ['A', 'B', 'C'].filter((letter) => fixture.componentInstance.triggersForm.get(`set${letter}`)?.hasError('differentSets'));
+    const marked = ['A', 'B', 'C'].filter((letter) =>
+      fixture.componentInstance.triggersForm.get(`set${letter}`)?.hasError('differentSets'),
+    );
     // Outside mode 4 set C is neither shown nor compared.
     expect(marked.filter((letter) => mode === 4 || letter !== 'C')).toEqual(invalid);
     expect(element.textContent?.includes('The sets must differ')).toBe(invalid.length > 0);

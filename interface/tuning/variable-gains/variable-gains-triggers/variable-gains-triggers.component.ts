@@ -31,7 +31,9 @@ export function validateDifferentSets(control: AbstractControl): ValidationError
   const form = control.parent;
   if (!form) return null;
   const value = (name: string): unknown => form.get(name)?.value;
-  const isDifferent = value('setA') !== value('setB') && (value('mode') !== 4 || (value('setC') !== value('setA') && value('setC') !== value('setB')));
+  const isDifferent =
+    value('setA') !== value('setB') &&
+    (value('mode') !== 4 || (value('setC') !== value('setA') && value('setC') !== value('setB')));
   return isDifferent ? null : { differentSets: true };
 }
 
@@ -120,7 +122,8 @@ export class VariableGainsTriggersComponent implements OnInit {
 
   /** Writes one of delay, transition or threshold; a refusal, or an emptied field (never sent), reads the drive's value back. */
   async onValueChange(field: 'delay' | 'transition' | 'threshold'): Promise<void> {
-    const name = field === 'delay' ? 'gainswitch.delay' : field === 'transition' ? 'gainswitch.time' : this.thresholdParamName;
+    const name =
+      field === 'delay' ? 'gainswitch.delay' : field === 'transition' ? 'gainswitch.time' : this.thresholdParamName;
     if (!name) return;
     const reference = `${name}[${this.service.selectedAxis}]`;
     const control = this.triggersForm.controls[field];

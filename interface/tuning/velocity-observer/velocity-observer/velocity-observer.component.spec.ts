@@ -24,10 +24,19 @@ class FakeDrive {
   readonly lines: string[] = [];
   readonly isConnected$$ = new BehaviorSubject(true);
   readonly values = new Map<string, string>([
-    ['vact.kalman.design[1]', '4'], ['motor.kt[1]', '0.4'], ['motor.j[1]', '0.0002'], ['motor.lmjr[1]', '1.5'],
-    ['motor.fric.dynamic[1]', '0.002'], ['est.lmjr[1]', '0'], ['est.fric.dynamic[1]', '0'], ['vact.Kalman.q[1][0]', '0.5'],
-    ['vact.Kalman.q[1][1]', '20'], ['vact.Kalman.r[1]', '0.01'], ['vact.kalman.design.status[1]', 'ACqr matrices sent'],
-    ['vact.kalman.acqr[1]', '{"A":[[-1e+3,-5]]}'], ['vel.ts[1]', '125'],
+    ['vact.kalman.design[1]', '4'],
+    ['motor.kt[1]', '0.4'],
+    ['motor.j[1]', '0.0002'],
+    ['motor.lmjr[1]', '1.5'],
+    ['motor.fric.dynamic[1]', '0.002'],
+    ['est.lmjr[1]', '0'],
+    ['est.fric.dynamic[1]', '0'],
+    ['vact.Kalman.q[1][0]', '0.5'],
+    ['vact.Kalman.q[1][1]', '20'],
+    ['vact.Kalman.r[1]', '0.01'],
+    ['vact.kalman.design.status[1]', 'ACqr matrices sent'],
+    ['vact.kalman.acqr[1]', '{"A":[[-1e+3,-5]]}'],
+    ['vel.ts[1]', '125'],
   ]);
   private loadTable: () => void = () => undefined;
   private readonly table = new Promise<void>((resolve) => (this.loadTable = resolve));
@@ -77,25 +86,45 @@ async function openScreen({ isLoading = false, isAccessible = true } = {}) {
       provideRouter([]),
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: AppFacade, useValue: { drive, settings: { selectedAxis$$: new BehaviorSubject(1), driveAccessPassword: 'ab123' } } },
+      {
+        provide: AppFacade,
+        useValue: { drive, settings: { selectedAxis$$: new BehaviorSubject(1), driveAccessPassword: 'ab123' } },
+      },
       { provide: FrequencyAnalyzerService, useValue: analyzer },
       ...provideParameterInfoStandIns(drive, { withFacade: false }),
     ],
   });
-  TestBed.overrideComponent(VelocityObserverComponent, { remove: { imports: [MoveRecPlotComponent] }, add: { imports: [MoveRecPlotStandIn] } });
+  TestBed.overrideComponent(VelocityObserverComponent, {
+    remove: { imports: [MoveRecPlotComponent] },
+    add: { imports: [MoveRecPlotStandIn] },
+  });
   const fixture = TestBed.createComponent(VelocityObserverComponent);
   const notices: string[] = [];
-  vi.spyOn(fixture.debugElement.injector.get(MatSnackBar), 'open').mockImplementation((text: string) => (notices.push(text), null as never));
+  vi.spyOn(fixture.debugElement.injector.get(MatSnackBar), 'open').mockImplementation(
+    (text: string) => (notices.push(text), null as never),
+  );
   const element = fixture.nativeElement as HTMLElement;
   const settle = async (ms = 0) => {
     await vi.advanceTimersByTimeAsync(ms);
     fixture.detectChanges();
   };
   await settle();
-  return { fixture, screen: fixture.componentInstance, element, drive, loading, analyzer, notices, settle, backend: TestBed.inject(HttpTestingController) };
+  return {
+    fixture,
+    screen: fixture.componentInstance,
+    element,
+    drive,
+    loading,
+    analyzer,
+    notices,
+    settle,
+    backend: TestBed.inject(HttpTestingController),
+  };
 }
 
-const buttons = (element: HTMLElement) => [...element.querySelectorAll<HTMLButtonElement>('.kyt-velocity-observer-actions button')];
+const buttons = (element: HTMLElement) => [
+  ...element.querySelectorAll<HTMLButtonElement>('.kyt-velocity-observer-actions button'),
+];
 
 afterEach(() => vi.useRealTimers());
 
@@ -110,7 +139,11 @@ describe('VelocityObserverComponent content', () => {
 
     expect([element.querySelector('form') !== null, card !== null]).toEqual([hasForm, hasCard]);
     if (card) {
-      expect([await card.getColor(), await card.getIcon(), await card.getText()]).toEqual(['accent', 'warning', 'Invalid Matlab Configuration']);
+      expect([await card.getColor(), await card.getIcon(), await card.getText()]).toEqual([
+        'accent',
+        'warning',
+        'Invalid Matlab Configuration',
+      ]);
       expect(element.querySelector('a[mat-raised-button]')?.getAttribute('href')).toBe('/settings/third-party');
     }
   });
@@ -138,7 +171,10 @@ describe('VelocityObserverComponent values', () => {
     const checked = element.querySelector('mat-radio-button.mat-mdc-radio-checked');
     expect(checked?.textContent?.trim()).toBe('Self Learning LMJR');
     expect(checked?.closest('mat-card')?.classList).toContain('kyt-velocity-observer-option-chosen');
-    expect([screen.form.controls.estLmjrControl.disabled, screen.form.controls.estLmjrControl.value]).toEqual([true, '0']);
+    expect([screen.form.controls.estLmjrControl.disabled, screen.form.controls.estLmjrControl.value]).toEqual([
+      true,
+      '0',
+    ]);
     expect(screen.form.valid).toBe(true);
   });
 
@@ -153,7 +189,9 @@ describe('VelocityObserverComponent values', () => {
     await settle();
 
     expect(buttons(element).map((button) => button.disabled)).toEqual([true, true]);
-    expect(element.querySelector('.kyt-velocity-observer-invalid')?.textContent).toContain('Invalid parameters found, use values that are bigger than 0');
+    expect(element.querySelector('.kyt-velocity-observer-invalid')?.textContent).toContain(
+      'Invalid parameters found, use values that are bigger than 0',
+    );
   });
 });
 

@@ -50,8 +50,19 @@ const CUSTOM_ONLY: readonly string[] = ['motorLmjrControl', 'motorDynamicFricCon
 @Component({
   selector: 'kyt-velocity-observer',
   imports: [
-    ReactiveFormsModule, RouterLink, MatButtonModule, MatCardModule, MatFormFieldModule, MatIconModule, MatInputModule,
-    MatRadioModule, MatSnackBarModule, MatTooltipModule, GenericScreenComponent, MessageCardComponent, ParameterInfoDirective,
+    ReactiveFormsModule,
+    RouterLink,
+    MatButtonModule,
+    MatCardModule,
+    MatFormFieldModule,
+    MatIconModule,
+    MatInputModule,
+    MatRadioModule,
+    MatSnackBarModule,
+    MatTooltipModule,
+    GenericScreenComponent,
+    MessageCardComponent,
+    ParameterInfoDirective,
     MoveRecPlotComponent,
   ],
   templateUrl: './velocity-observer.component.html',
@@ -88,7 +99,11 @@ export class VelocityObserverComponent {
       value: 1,
       title: $localize`:Choice of the velocity observer that takes the user's ratio and friction:Custom parameters`,
       ratio: { name: 'motorLmjr', control: 'motorLmjrControl', parameter: OBSERVER_PARAMS.motorLmjr },
-      friction: { name: 'motorDynamicFric', control: 'motorDynamicFricControl', parameter: OBSERVER_PARAMS.motorFriction },
+      friction: {
+        name: 'motorDynamicFric',
+        control: 'motorDynamicFricControl',
+        parameter: OBSERVER_PARAMS.motorFriction,
+      },
     },
     {
       value: 2,
@@ -120,7 +135,9 @@ export class VelocityObserverComponent {
   readonly isRunning = signal(false);
 
   /** Each change of the form's values or validity. */
-  private readonly formChange = toSignal(merge(this.form.valueChanges, this.form.statusChanges), { initialValue: null });
+  private readonly formChange = toSignal(merge(this.form.valueChanges, this.form.statusChanges), {
+    initialValue: null,
+  });
 
   /**
    * Whether some field the choice uses is empty or reads as a number of 0 or less. The learned
@@ -129,11 +146,16 @@ export class VelocityObserverComponent {
   readonly isFormInvalid = computed(() => {
     this.formChange();
     const unused: readonly string[] = this.selectedVal() === 2 ? CUSTOM_ONLY : [];
-    return Object.entries(this.form.controls).some(([name, control]) => !unused.includes(name) && control.enabled && control.invalid);
+    return Object.entries(this.form.controls).some(
+      ([name, control]) => !unused.includes(name) && control.enabled && control.invalid,
+    );
   });
 
   /** The screen's title with the selected axis. */
-  readonly title = computed(() => $localize`:Title of the velocity observer screen; the selected axis follows:Velocity Observer: Axis ${this.selectedAxis()}:axis:`);
+  readonly title = computed(
+    () =>
+      $localize`:Title of the velocity observer screen; the selected axis follows:Velocity Observer: Axis ${this.selectedAxis()}:axis:`,
+  );
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.destroy());
@@ -159,7 +181,9 @@ export class VelocityObserverComponent {
 
   /** Takes the bridge's readiness as the guard each time its check starts or ends, and has it checked. */
   canActivate(): void {
-    this.analyzer.isDLLLoading$$.pipe(takeUntilDestroyed()).subscribe(() => this.guard.set(this.analyzer.isDllAccessible()));
+    this.analyzer.isDLLLoading$$
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.guard.set(this.analyzer.isDllAccessible()));
     void this.analyzer.ensureReadiness();
   }
 
@@ -184,7 +208,8 @@ export class VelocityObserverComponent {
    * inside a card, which bubbles through the group and names no choice.
    */
   onChoiceChange(event: MatRadioChange | Event): void {
-    if (event instanceof MatRadioChange && (event.value === 1 || event.value === 2)) this.radioButtonChange(event.value);
+    if (event instanceof MatRadioChange && (event.value === 1 || event.value === 2))
+      this.radioButtonChange(event.value);
   }
 
   /** "UPDATE MODEL ONLY". */
@@ -198,7 +223,9 @@ export class VelocityObserverComponent {
   }
 
   // Two sequences at once would interleave their unlocks and locks, so one runs at a time.
-  private async run(sequence: (axis: number, choice: DesignChoice, values: ObserverValues) => Promise<void>): Promise<void> {
+  private async run(
+    sequence: (axis: number, choice: DesignChoice, values: ObserverValues) => Promise<void>,
+  ): Promise<void> {
     if (this.isRunning() || this.isFormInvalid()) return;
     this.isRunning.set(true);
     try {

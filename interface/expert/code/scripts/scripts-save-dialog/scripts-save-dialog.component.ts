@@ -30,16 +30,31 @@ export type SaveChoice = 'new' | 'replace';
  */
 @Component({
   selector: 'kyt-scripts-save-dialog',
-  imports: [MatDialogModule, MatButtonModule, MatFormFieldModule, MatInputModule, MatRadioModule, MatIconModule, FormsModule, ReactiveFormsModule],
+  imports: [
+    MatDialogModule,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatRadioModule,
+    MatIconModule,
+    FormsModule,
+    ReactiveFormsModule,
+  ],
   template: `
     <div class="kyt-scripts-save-title">
-      <h2 mat-dialog-title i18n="Title of the dialog for an imported script whose name is taken">Save Script to Database</h2>
-      <button mat-icon-button type="button" class="kyt-scripts-save-close" (click)="close()"><mat-icon>close</mat-icon></button>
+      <h2 mat-dialog-title i18n="Title of the dialog for an imported script whose name is taken">
+        Save Script to Database
+      </h2>
+      <button mat-icon-button type="button" class="kyt-scripts-save-close" (click)="close()">
+        <mat-icon>close</mat-icon>
+      </button>
     </div>
     <mat-dialog-content>
       <mat-radio-group [ngModel]="choice()" (ngModelChange)="choice.set($event)">
         <mat-radio-button value="new" i18n="Choice to add an imported script under a new name">New</mat-radio-button>
-        <mat-radio-button value="replace" i18n="Choice to replace the stored script by the imported one">Replace Existing</mat-radio-button>
+        <mat-radio-button value="replace" i18n="Choice to replace the stored script by the imported one"
+          >Replace Existing</mat-radio-button
+        >
       </mat-radio-group>
       @if (choice() === 'new') {
         <mat-form-field class="kyt-scripts-save-name">
@@ -55,12 +70,22 @@ export type SaveChoice = 'new' | 'replace';
       }
     </mat-dialog-content>
     <mat-dialog-actions align="end">
-      <button mat-button type="button" (click)="close()" i18n="Button that closes a dialog without a change">CANCEL</button>
+      <button mat-button type="button" (click)="close()" i18n="Button that closes a dialog without a change">
+        CANCEL
+      </button>
       <button mat-flat-button type="button" (click)="save()" i18n="Button that saves an imported script">SAVE</button>
     </mat-dialog-actions>
   `,
-  styles: `.kyt-scripts-save-title { display: flex; justify-content: space-between; align-items: center; }
-    .kyt-scripts-save-error { color: var(--mat-sys-error); }`,
+  styles: `
+    .kyt-scripts-save-title {
+      display: flex;
+      justify-content: space-between;
+      align-items: center;
+    }
+    .kyt-scripts-save-error {
+      color: var(--mat-sys-error);
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ScriptsSaveDialogComponent {
@@ -93,11 +118,15 @@ export class ScriptsSaveDialogComponent {
       return;
     }
     if (this.scripts.getScriptByName(name)) {
-      this.error.set($localize`:Error when an imported script's new name is taken:A script with this name already exists. Please choose a different name.`);
+      this.error.set(
+        $localize`:Error when an imported script's new name is taken:A script with this name already exists. Please choose a different name.`,
+      );
       return;
     }
     if (!stored) {
-      this.error.set($localize`:Error when the script an import conflicted with is gone:The imported script could not be found.`);
+      this.error.set(
+        $localize`:Error when the script an import conflicted with is gone:The imported script could not be found.`,
+      );
       return;
     }
     this.dialogRef.close(await this.scripts.addScript(new CodeScript(name, this.imported.blocks)));

@@ -14,21 +14,44 @@ import { LUA_HELPERS } from '../lua-program';
 import { VISUAL_WORKSPACE_OPTIONS, VisualScriptEditorComponent } from './visual-script-editor.component';
 
 const listed = (...names: string[]): DirEntry[] =>
-  names.map((fullname) => ({ date: '01/01/2026', time: '1:00', size: 1, fullname, extention: fullname.split('.').pop() ?? '' }));
+  names.map((fullname) => ({
+    date: '01/01/2026',
+    time: '1:00',
+    size: 1,
+    fullname,
+    extention: fullname.split('.').pop() ?? '',
+  }));
 
 // A workspace file of one print block.
-const PRINT_BLK = JSON.stringify({ blocks: { languageVersion: 0, blocks: [{ type: 'text_print', id: 'p1', x: 20, y: 20, inputs: { TEXT: { shadow: { type: 'text', id: 't1', fields: { TEXT: 'hi' } } } } }] } });
+const PRINT_BLK = JSON.stringify({
+  blocks: {
+    languageVersion: 0,
+    blocks: [
+      {
+        type: 'text_print',
+        id: 'p1',
+        x: 20,
+        y: 20,
+        inputs: { TEXT: { shadow: { type: 'text', id: 't1', fields: { TEXT: 'hi' } } } },
+      },
+    ],
+  },
+});
 
 afterEach(() => {
   vi.useRealTimers();
   TestBed.resetTestingModule();
 });
 
-function setup(options: { pwd?: string; files?: Record<string, string>; dir?: string[]; slots?: Record<number, string> } = {}) {
+function setup(
+  options: { pwd?: string; files?: Record<string, string>; dir?: string[]; slots?: Record<number, string> } = {},
+) {
   const files = new Map(Object.entries(options.files ?? {}));
   const uploads: string[] = [];
   const sent: string[] = [];
-  const slots = new Map<number, string>(Object.entries(options.slots ?? {}).map(([slot, value]) => [Number(slot), value]));
+  const slots = new Map<number, string>(
+    Object.entries(options.slots ?? {}).map(([slot, value]) => [Number(slot), value]),
+  );
   const selection = new BehaviorSubject<VisualScript | null>(null);
   const scriptsState: { selectedVisualScript: VisualScript | null } = { selectedVisualScript: null };
   const drive = {
@@ -48,7 +71,8 @@ function setup(options: { pwd?: string; files?: Record<string, string>; dir?: st
   };
   const fileApi = {
     API: '',
-    getFile: (path: string): Observable<string> => (files.has(path) ? of(files.get(path)!) : throwError(() => new Error('missing'))),
+    getFile: (path: string): Observable<string> =>
+      files.has(path) ? of(files.get(path)!) : throwError(() => new Error('missing')),
     uploadHandler: (file: File, prefix?: string) =>
       new Observable((subscriber) => {
         void file.text().then((text) => {
@@ -93,7 +117,22 @@ function setup(options: { pwd?: string; files?: Record<string, string>; dir?: st
     await vi.advanceTimersByTimeAsync(50);
     fixture.detectChanges();
   };
-  return { fixture, element, text, drive, files, uploads, sent, scripts, dialog, dialogAnswers, workspace, open, http: TestBed.inject(HttpTestingController), component: fixture.componentInstance };
+  return {
+    fixture,
+    element,
+    text,
+    drive,
+    files,
+    uploads,
+    sent,
+    scripts,
+    dialog,
+    dialogAnswers,
+    workspace,
+    open,
+    http: TestBed.inject(HttpTestingController),
+    component: fixture.componentInstance,
+  };
 }
 
 describe('VisualScriptEditorComponent', () => {
@@ -107,25 +146,52 @@ describe('VisualScriptEditorComponent', () => {
     await open('move.blk');
     fixture.detectChanges();
 
-    expect([text('.kyt-visual-script-name'), text('.kyt-visual-trigger mat-label'), text('.kyt-visual-run'), text('.kyt-visual-delete')]).toEqual([
-      'move.blk',
-      'Trigger',
-      'play_arrowRUN SCRIPT',
-      'deleteDELETE SCRIPT',
-    ]);
+    expect([
+      text('.kyt-visual-script-name'),
+      text('.kyt-visual-trigger mat-label'),
+      text('.kyt-visual-run'),
+      text('.kyt-visual-delete'),
+    ]).toEqual(['move.blk', 'Trigger', 'play_arrowRUN SCRIPT', 'deleteDELETE SCRIPT']);
     expect(text('.kyt-visual-output label')).toBe('Script Output:');
   });
 
   it('creates the block editor with its toolbox, theme, zoom, trash can and grid, showing it only while a script is open', async () => {
     vi.useFakeTimers();
-    const { workspace, open, element, fixture } = setup({ files: { '2:move.blk': PRINT_BLK }, dir: ['move.blk', 'move.lua'] });
+    const { workspace, open, element, fixture } = setup({
+      files: { '2:move.blk': PRINT_BLK },
+      dir: ['move.blk', 'move.lua'],
+    });
     const { options } = workspace();
-    const categories = (workspace().getToolbox() as Blockly.Toolbox).getToolboxItems().map((item) => (item instanceof Blockly.ToolboxCategory ? item.getName() : '|'));
+    const categories = (workspace().getToolbox() as Blockly.Toolbox)
+      .getToolboxItems()
+      .map((item) => (item instanceof Blockly.ToolboxCategory ? item.getName() : '|'));
 
-    expect(categories).toEqual(['Logic', 'Loops', 'Math', 'Text', 'Functions', 'Variables', '|', 'Drive Parameters', 'Motion']);
-    expect(Object.keys(workspace().getTheme().categoryStyles)).toEqual(expect.arrayContaining(['drive_parameters_category', 'motion_category', 'logic_category']));
-    expect([options.zoomOptions.startScale, options.zoomOptions.maxScale, options.zoomOptions.minScale, options.zoomOptions.scaleSpeed]).toEqual([1, 3, 0.3, 1.2]);
-    expect([options.hasTrashcan, options.gridOptions['spacing'], options.gridOptions['length'], options.gridOptions['snap']]).toEqual([true, 20, 3, true]);
+    expect(categories).toEqual([
+      'Logic',
+      'Loops',
+      'Math',
+      'Text',
+      'Functions',
+      'Variables',
+      '|',
+      'Drive Parameters',
+      'Motion',
+    ]);
+    expect(Object.keys(workspace().getTheme().categoryStyles)).toEqual(
+      expect.arrayContaining(['drive_parameters_category', 'motion_category', 'logic_category']),
+    );
+    expect([
+      options.zoomOptions.startScale,
+      options.zoomOptions.maxScale,
+      options.zoomOptions.minScale,
+      options.zoomOptions.scaleSpeed,
+    ]).toEqual([1, 3, 0.3, 1.2]);
+    expect([
+      options.hasTrashcan,
+      options.gridOptions['spacing'],
+      options.gridOptions['length'],
+      options.gridOptions['snap'],
+    ]).toEqual([true, 20, 3, true]);
     expect(options.pathToMedia).toBe('assets/blockly-media/');
     expect(element.querySelector('.kyt-visual-blocks')?.classList).toContain('kyt-visual-hidden');
 
@@ -152,7 +218,9 @@ describe('VisualScriptEditorComponent', () => {
 
   it('keeps an axis the drive lacks on a loaded motion block, marks the block, and writes that axis into the ".lua"', async () => {
     vi.useFakeTimers();
-    const blk = JSON.stringify({ blocks: { languageVersion: 0, blocks: [{ type: 'axis_enable', id: 'e3', x: 20, y: 20, fields: { AXIS: '3' } }] } });
+    const blk = JSON.stringify({
+      blocks: { languageVersion: 0, blocks: [{ type: 'axis_enable', id: 'e3', x: 20, y: 20, fields: { AXIS: '3' } }] },
+    });
     const { open, workspace, files, drive } = setup({ files: { '2:move.blk': blk }, dir: ['move.blk'] });
     const warning = () => workspace().getBlockById('e3')?.getIcon(Blockly.icons.IconType.WARNING)?.getText() ?? null;
 
@@ -167,25 +235,45 @@ describe('VisualScriptEditorComponent', () => {
 
     drive.numOfAxes$$.next(4);
     expect(warning()).toBeNull();
-    expect((block.getField('AXIS') as Blockly.FieldDropdown).getOptions().map(([, value]) => value)).toEqual(['1', '2', '3', '4']);
+    expect((block.getField('AXIS') as Blockly.FieldDropdown).getOptions().map(([, value]) => value)).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+    ]);
   });
 
   it('opens a script from the drive\'s folder after a "cd", reads the slots and writes nothing back', async () => {
     vi.useFakeTimers();
-    const { open, workspace, uploads, sent, scripts } = setup({ pwd: '2:/jobs', files: { '2:/jobs/move.blk': PRINT_BLK }, dir: ['move.blk', 'move.lua'], slots: { 4: 'move.lua' } });
+    const { open, workspace, uploads, sent, scripts } = setup({
+      pwd: '2:/jobs',
+      files: { '2:/jobs/move.blk': PRINT_BLK },
+      dir: ['move.blk', 'move.lua'],
+      slots: { 4: 'move.lua' },
+    });
 
     await open('move.blk');
     await vi.advanceTimersByTimeAsync(2000);
 
-    expect(workspace().getAllBlocks(false).map((block) => block.type)).toEqual(['text_print', 'text']);
+    expect(
+      workspace()
+        .getAllBlocks(false)
+        .map((block) => block.type),
+    ).toEqual(['text_print', 'text']);
     expect(scripts.store.state.selectedVisualScript?.data).toBe(PRINT_BLK);
-    expect(sent.filter((line) => line.startsWith('p ')).slice(0, 8)).toEqual([0, 1, 2, 3, 4, 5, 6, 7].map((slot) => `p remote.prog[0][${slot}]`));
+    expect(sent.filter((line) => line.startsWith('p ')).slice(0, 8)).toEqual(
+      [0, 1, 2, 3, 4, 5, 6, 7].map((slot) => `p remote.prog[0][${slot}]`),
+    );
     expect(uploads).toEqual([]);
   });
 
   it('writes the ".lua" of an imported ".blk" once, beside it in the same folder', async () => {
     vi.useFakeTimers();
-    const { open, uploads, files } = setup({ pwd: '2:/jobs', files: { '2:/jobs/move.blk': PRINT_BLK }, dir: ['move.blk'] });
+    const { open, uploads, files } = setup({
+      pwd: '2:/jobs',
+      files: { '2:/jobs/move.blk': PRINT_BLK },
+      dir: ['move.blk'],
+    });
 
     await open('move.blk');
     await vi.advanceTimersByTimeAsync(3000);
@@ -196,7 +284,10 @@ describe('VisualScriptEditorComponent', () => {
 
   it('writes the ".lua" then the ".blk" one second after the last change, and only the ".blk" for a move', async () => {
     vi.useFakeTimers();
-    const { open, uploads, workspace, files } = setup({ files: { '2:move.blk': PRINT_BLK }, dir: ['move.blk', 'move.lua'] });
+    const { open, uploads, workspace, files } = setup({
+      files: { '2:move.blk': PRINT_BLK },
+      dir: ['move.blk', 'move.lua'],
+    });
     await open('move.blk');
     await vi.advanceTimersByTimeAsync(1500);
 
@@ -216,7 +307,10 @@ describe('VisualScriptEditorComponent', () => {
 
   it('writes a pending change to the script it belongs to when another is opened', async () => {
     vi.useFakeTimers();
-    const { open, uploads, workspace } = setup({ files: { '2:move.blk': PRINT_BLK, '2:other.blk': PRINT_BLK }, dir: ['move.blk', 'move.lua', 'other.blk', 'other.lua'] });
+    const { open, uploads, workspace } = setup({
+      files: { '2:move.blk': PRINT_BLK, '2:other.blk': PRINT_BLK },
+      dir: ['move.blk', 'move.lua', 'other.blk', 'other.lua'],
+    });
     await open('move.blk');
     await vi.advanceTimersByTimeAsync(1500);
     workspace().newBlock('logic_sleep');
@@ -228,9 +322,13 @@ describe('VisualScriptEditorComponent', () => {
     expect(uploads).toEqual(['2:/move.lua', '2:/move.blk']);
   });
 
-  it('runs in the drive\'s folder, shows the reply, and starts no second run while one is in progress', async () => {
+  it("runs in the drive's folder, shows the reply, and starts no second run while one is in progress", async () => {
     vi.useFakeTimers();
-    const { open, component, http, fixture, element } = setup({ pwd: '2:/jobs', files: { '2:/jobs/move.blk': PRINT_BLK }, dir: ['move.blk', 'move.lua'] });
+    const { open, component, http, fixture, element } = setup({
+      pwd: '2:/jobs',
+      files: { '2:/jobs/move.blk': PRINT_BLK },
+      dir: ['move.blk', 'move.lua'],
+    });
     await open('move.blk');
 
     const running = component.run();
@@ -251,7 +349,11 @@ describe('VisualScriptEditorComponent', () => {
 
   it('moves the script from slot 3 to "Manual" and then to slot 5, reading the slots after each choice', async () => {
     vi.useFakeTimers();
-    const { open, component, sent, fixture, element } = setup({ files: { '2:move.blk': PRINT_BLK }, dir: ['move.blk', 'move.lua'], slots: { 3: 'move.lua', 6: 'other.lua' } });
+    const { open, component, sent, fixture, element } = setup({
+      files: { '2:move.blk': PRINT_BLK },
+      dir: ['move.blk', 'move.lua'],
+      slots: { 3: 'move.lua', 6: 'other.lua' },
+    });
     await open('move.blk');
     expect(component.scriptInput()).toBe(3);
     sent.length = 0;
@@ -259,13 +361,18 @@ describe('VisualScriptEditorComponent', () => {
     await component.setScriptTrigger(-1);
     expect(sent.filter((line) => line.startsWith('s '))).toEqual(['s remote.prog[0][3] ""']);
     await component.setScriptTrigger(5);
-    expect(sent.filter((line) => line.startsWith('s '))).toEqual(['s remote.prog[0][3] ""', 's remote.prog[0][5] move.lua']);
+    expect(sent.filter((line) => line.startsWith('s '))).toEqual([
+      's remote.prog[0][3] ""',
+      's remote.prog[0][5] move.lua',
+    ]);
     expect(sent.filter((line) => line.startsWith('p ')).length).toBe(16);
 
     component.toggleAssigned();
     fixture.detectChanges();
     const rows = Array.from(element.querySelectorAll('.kyt-visual-assigned-table tr')).map((row) =>
-      Array.from(row.querySelectorAll('td')).map((cell) => cell.textContent?.trim()).join('|'),
+      Array.from(row.querySelectorAll('td'))
+        .map((cell) => cell.textContent?.trim())
+        .join('|'),
     );
     expect(rows).toEqual(['0|', '1|', '2|', '3|', '4|', '5|move.lua', '6|other.lua', '7|']);
     expect(component.scriptInput()).toBe(5);
@@ -273,7 +380,10 @@ describe('VisualScriptEditorComponent', () => {
 
   it('refuses to run or assign a listed script whose name could not go into a command line', async () => {
     vi.useFakeTimers();
-    const { open, component, http, sent, fixture, element } = setup({ files: { '2:my move.blk': PRINT_BLK }, dir: ['my move.blk'] });
+    const { open, component, http, sent, fixture, element } = setup({
+      files: { '2:my move.blk': PRINT_BLK },
+      dir: ['my move.blk'],
+    });
     await open('my move.blk');
     await vi.advanceTimersByTimeAsync(2000);
     fixture.detectChanges();
@@ -287,7 +397,7 @@ describe('VisualScriptEditorComponent', () => {
     expect(element.querySelector<HTMLButtonElement>('.kyt-visual-run')?.disabled).toBe(true);
   });
 
-  it('asks for a new variable\'s name with its dialog and creates nothing when it closes without one', async () => {
+  it("asks for a new variable's name with its dialog and creates nothing when it closes without one", async () => {
     vi.useFakeTimers();
     const { dialog, dialogAnswers } = setup();
     const answers: Array<string | null> = [];

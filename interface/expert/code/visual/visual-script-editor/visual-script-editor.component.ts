@@ -33,10 +33,18 @@ import { initCustomBlocks } from '../visual-blocks';
 import { baseName, isCommandSafeName, luaFileOf } from '../visual-script-names';
 import { VisualScriptUploader } from '../visual-script-uploader';
 import { VisualScriptVariableDialogComponent } from '../visual-script-variable-dialog/visual-script-variable-dialog.component';
-import { loadWorkspace, setBlocklyLanguage, setNamePrompt, workspaceOptions, workspaceTexts } from '../visual-workspace';
+import {
+  loadWorkspace,
+  setBlocklyLanguage,
+  setNamePrompt,
+  workspaceOptions,
+  workspaceTexts,
+} from '../visual-workspace';
 
 /** Options that replace the block editor's defaults (tests switch the sounds off). */
-export const VISUAL_WORKSPACE_OPTIONS = new InjectionToken<Blockly.BlocklyOptions>('VISUAL_WORKSPACE_OPTIONS', { factory: () => ({}) });
+export const VISUAL_WORKSPACE_OPTIONS = new InjectionToken<Blockly.BlocklyOptions>('VISUAL_WORKSPACE_OPTIONS', {
+  factory: () => ({}),
+});
 
 /** Quiet time after the last change before the script is written, in ms. */
 export const SAVE_DELAY_MS = 1000;
@@ -63,7 +71,10 @@ export class VisualScriptEditorComponent implements AfterViewInit {
   private readonly overrides = inject(VISUAL_WORKSPACE_OPTIONS);
   private readonly blocklyArea = viewChild.required<ElementRef<HTMLElement>>('blocklyArea');
   private readonly slotAccess: TriggerSlots;
-  private readonly uploader = new VisualScriptUploader((fileName, text) => this.upload(fileName, text), (message, ...values) => log(message, ...values));
+  private readonly uploader = new VisualScriptUploader(
+    (fileName, text) => this.upload(fileName, text),
+    (message, ...values) => log(message, ...values),
+  );
   private workspace: Blockly.WorkspaceSvg | null = null;
   private readonly workspaceReady: Promise<Blockly.WorkspaceSvg>;
   private resolveWorkspace: (workspace: Blockly.WorkspaceSvg) => void = () => undefined;
@@ -106,7 +117,14 @@ export class VisualScriptEditorComponent implements AfterViewInit {
     });
     this.workspaceReady = new Promise((resolve) => (this.resolveWorkspace = resolve));
     setBlocklyLanguage(inject(LOCALE_ID));
-    setNamePrompt(() => firstValueFrom(this.dialog.open<VisualScriptVariableDialogComponent, undefined, string>(VisualScriptVariableDialogComponent).afterClosed(), { defaultValue: undefined }));
+    setNamePrompt(() =>
+      firstValueFrom(
+        this.dialog
+          .open<VisualScriptVariableDialogComponent, undefined, string>(VisualScriptVariableDialogComponent)
+          .afterClosed(),
+        { defaultValue: undefined },
+      ),
+    );
     combineLatest([drive.isConnected$$, drive.numOfAxes$$])
       .pipe(
         filter(([isConnected, numOfAxes]) => isConnected && numOfAxes > 0),
@@ -167,7 +185,9 @@ export class VisualScriptEditorComponent implements AfterViewInit {
     let text: string | null = null;
     try {
       // A script made here has no ".blk" on the drive until its first save: that is no drive error.
-      const content = await firstValueFrom(this.facade.fileApi.getFile(this.drivePath(name), { isAbsenceExpected: true }));
+      const content = await firstValueFrom(
+        this.facade.fileApi.getFile(this.drivePath(name), { isAbsenceExpected: true }),
+      );
       text = typeof content === 'string' ? content : new TextDecoder().decode(content);
     } catch (failure) {
       warn('The visual script could not be read', name, failure);
@@ -212,7 +232,9 @@ export class VisualScriptEditorComponent implements AfterViewInit {
     try {
       const folder = this.facade.drive.store.state.pwd;
       const body = folder === '' ? {} : { folder };
-      const reply = await firstValueFrom(this.http.post<string | null>(`${this.facade.fileApi.API}/scripts/lua/run/${baseName(script.name)}`, body));
+      const reply = await firstValueFrom(
+        this.http.post<string | null>(`${this.facade.fileApi.API}/scripts/lua/run/${baseName(script.name)}`, body),
+      );
       this.result.set(reply ?? '');
     } catch (failure) {
       warn('The visual script could not be run', script.name, failure);
@@ -238,7 +260,9 @@ export class VisualScriptEditorComponent implements AfterViewInit {
 
   private followSelection(): void {
     this.isFollowingSelection = true;
-    this.scripts.selectedVisualScript$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((script) => void this.onSelection(script));
+    this.scripts.selectedVisualScript$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((script) => void this.onSelection(script));
   }
 
   private async onSelection(script: VisualScript | null): Promise<void> {

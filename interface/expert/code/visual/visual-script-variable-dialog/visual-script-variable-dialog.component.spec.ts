@@ -21,7 +21,8 @@ function setup() {
     input.dispatchEvent(new Event('input'));
     fixture.detectChanges();
   };
-  const addButton = () => Array.from(element.querySelectorAll('button')).find((button) => button.textContent?.includes('ADD VARIABLE'))!;
+  const addButton = () =>
+    Array.from(element.querySelectorAll('button')).find((button) => button.textContent?.includes('ADD VARIABLE'))!;
   return { fixture, element, input, type, addButton, close };
 }
 
@@ -30,7 +31,10 @@ describe('VisualScriptVariableDialogComponent', () => {
     const { element, input } = setup();
     expect(element.querySelector('h2')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('addAdd a Variable');
     expect(input.placeholder).toBe('Variable Name');
-    expect(Array.from(element.querySelectorAll('button')).map((button) => button.textContent?.trim())).toEqual(['CANCEL', 'ADD VARIABLE']);
+    expect(Array.from(element.querySelectorAll('button')).map((button) => button.textContent?.trim())).toEqual([
+      'CANCEL',
+      'ADD VARIABLE',
+    ]);
   });
 
   it.each([
@@ -53,7 +57,9 @@ describe('VisualScriptVariableDialogComponent', () => {
   it('closes without a name on CANCEL', () => {
     const { element, close, type } = setup();
     type('speed');
-    Array.from(element.querySelectorAll('button')).find((button) => button.textContent?.trim() === 'CANCEL')!.click();
+    Array.from(element.querySelectorAll('button'))
+      .find((button) => button.textContent?.trim() === 'CANCEL')!
+      .click();
     expect(close.mock.calls).toEqual([[]]);
   });
 });

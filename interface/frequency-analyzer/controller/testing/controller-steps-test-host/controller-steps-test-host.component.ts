@@ -24,8 +24,12 @@ const CONTROLLER = 'Ctrl_A';
     <button mat-raised-button type="button" (click)="design()">DESIGN CONTROLLER</button>
     <label>Velocity gain <input class="kyt-test-kp" type="number" #kp /></label>
     <button mat-button type="button" (click)="setVelocityGain(kp.value)">SET VELOCITY GAIN</button>
-    <button mat-raised-button type="button" [disabled]="isBusy() || !controller()" (click)="apply()">APPLY CONTROLLER TO DRIVE</button>
-    <button mat-raised-button type="button" [disabled]="isBusy() || !controller()" (click)="verify()">VERIFY CONTROLLER STABILITY</button>
+    <button mat-raised-button type="button" [disabled]="isBusy() || !controller()" (click)="apply()">
+      APPLY CONTROLLER TO DRIVE
+    </button>
+    <button mat-raised-button type="button" [disabled]="isBusy() || !controller()" (click)="verify()">
+      VERIFY CONTROLLER STABILITY
+    </button>
     @if (showSpinner()) {
       <p class="kyt-test-spinner">verifying</p>
     }
@@ -90,11 +94,16 @@ export class ControllerStepsTestHostComponent {
     const controller = this.controller();
     if (!controller) return;
     const outcome = await this.steps.onVerify(controller);
-    this.status.set(outcome === null ? 'Not verified' : outcome.isPassed ? 'Verification passed' : 'Verification failed');
+    this.status.set(
+      outcome === null ? 'Not verified' : outcome.isPassed ? 'Verification passed' : 'Verification failed',
+    );
   }
 
   private paths(): { ctl: string; charts: string } {
     const data = this.analyzer.getDataPath();
-    return { ctl: analyzerFilePath(data, 'controllers', CONTROLLER), charts: analyzerFilePath(data, 'controllers', `${CONTROLLER}_charts`) };
+    return {
+      ctl: analyzerFilePath(data, 'controllers', CONTROLLER),
+      charts: analyzerFilePath(data, 'controllers', `${CONTROLLER}_charts`),
+    };
   }
 }

@@ -2,7 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { KytChart } from '../../../../shared/chart';
 import { FftBarChartComponent } from './fft-bar-chart.component';
 
-const SPECTRUM = { index: 2, chartParams: 'iq', chartParamsColors: '#ff0000', dft: [{ x: 375, y: 10 }, { x: 625, y: 20 }] };
+const SPECTRUM = {
+  index: 2,
+  chartParams: 'iq',
+  chartParamsColors: '#ff0000',
+  dft: [
+    { x: 375, y: 10 },
+    { x: 625, y: 20 },
+  ],
+};
 
 function showBars() {
   // jsdom has no canvas: the drawing itself is checked in the browser, here only when it happens.

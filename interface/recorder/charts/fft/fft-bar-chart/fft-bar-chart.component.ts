@@ -54,7 +54,14 @@ export class FftBarChartComponent implements AfterViewInit, OnChanges {
   ngAfterViewInit(): void {
     // The chart's own element, not a page-wide look-up by id: two panels may show the same index.
     this.chart = KytChart.create(this.container().nativeElement, {
-      series: [{ name: this.signal.chartParams, color: this.signal.chartParamsColors ?? '', points: this.signal.dft, kind: 'bars' }],
+      series: [
+        {
+          name: this.signal.chartParams,
+          color: this.signal.chartParamsColors ?? '',
+          points: this.signal.dft,
+          kind: 'bars',
+        },
+      ],
       xAxis: {
         title: $localize`:X-axis title of the spectrum bar chart@@fftFrequencyAxis:Freq. (Hz)`,
       },

@@ -12,12 +12,18 @@ import { FftComponent } from './fft.component';
 function chart(timestamp: number, names: readonly string[]): ChartData {
   return {
     timestamp,
-    datasets: names.map((_n, i) => [{ x: 0, y: i }, { x: 0.5, y: i + 1 }]),
+    datasets: names.map((_n, i) => [
+      { x: 0, y: i },
+      { x: 0.5, y: i + 1 },
+    ]),
     chartParams: [...names],
     chartParamsColors: names.map((_n, i) => `#00000${i}`),
   };
 }
-const bars = (x: number): ChartPoint[] => [{ x, y: 1 }, { x: x * 2, y: 2 }];
+const bars = (x: number): ChartPoint[] => [
+  { x, y: 1 },
+  { x: x * 2, y: 2 },
+];
 
 async function showPanel() {
   const rig = recordTestBed();
@@ -30,7 +36,10 @@ async function showPanel() {
     fixture,
     element,
     text: () => element.textContent?.replace(/\s+/g, ' ').trim() ?? '',
-    barCharts: () => fixture.debugElement.queryAll(By.directive(FftBarChartComponent)).map((node) => node.componentInstance as FftBarChartComponent),
+    barCharts: () =>
+      fixture.debugElement
+        .queryAll(By.directive(FftBarChartComponent))
+        .map((node) => node.componentInstance as FftBarChartComponent),
     selector: () => loader.getHarnessOrNull(MatSelectHarness),
     /** Loads `recording` into the store and answers each signal in turn with its bars or an error reply. */
     async load(recording: ChartData, answers: Array<ChartPoint[] | { error: string; size: number }>) {
@@ -64,7 +73,10 @@ describe('FftComponent', () => {
     const selector = await panel.selector();
     expect(await selector?.getValueText()).toBe('iq:A');
     await selector?.open();
-    expect(await Promise.all((await selector!.getOptions()).map((option) => option.getText()))).toEqual(['iq:A', 'vact']);
+    expect(await Promise.all((await selector!.getOptions()).map((option) => option.getText()))).toEqual([
+      'iq:A',
+      'vact',
+    ]);
     expect(panel.barCharts().map((bar) => bar.signal.dft)).toEqual([bars(10)]);
 
     panel.record.Update({ ChartData: chart(2, ['pos']) });
@@ -75,7 +87,7 @@ describe('FftComponent', () => {
     expect(panel.barCharts().map((bar) => [bar.signal.chartParams, bar.signal.dft])).toEqual([['pos', bars(30)]]);
   });
 
-  it('replaces the bar chart with the chosen signal\'s', async () => {
+  it("replaces the bar chart with the chosen signal's", async () => {
     const panel = await showPanel();
     await panel.load(chart(1, ['a', 'b']), [bars(10), bars(20)]);
     const first = panel.barCharts()[0];
@@ -92,7 +104,13 @@ describe('FftComponent', () => {
     const panel = await showPanel();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await panel.load(chart(1, ['a', 'b']), [{ error: 'out of memory', size: 2 }, bars(20)]);
-    expect(panel.notices).toEqual([['Could not process the FFT data for ths given chart', undefined, { duration: 5000, panelClass: 'kyt-warning-notice' }]]);
+    expect(panel.notices).toEqual([
+      [
+        'Could not process the FFT data for ths given chart',
+        undefined,
+        { duration: 5000, panelClass: 'kyt-warning-notice' },
+      ],
+    ]);
     expect(panel.barCharts()[0].signal.dft).toEqual([]);
     expect(panel.barCharts()[0].chart?.spec.series[0].points).toEqual([]);
     await (await panel.selector())?.clickOptions({ text: 'b' });
@@ -108,7 +126,7 @@ describe('FftComponent', () => {
     expect(panel.barCharts().map((bar) => bar.signal.chartParams)).toEqual(['fromPC']);
   });
 
-  it('keeps a selection past the new recording\'s signals: no choice and no bar chart until one is chosen', async () => {
+  it("keeps a selection past the new recording's signals: no choice and no bar chart until one is chosen", async () => {
     const panel = await showPanel();
     await panel.load(chart(1, ['a', 'b', 'c', 'd']), [bars(1), bars(2), bars(3), bars(4)]);
     panel.fixture.componentInstance.select(3);

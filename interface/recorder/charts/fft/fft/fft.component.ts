@@ -55,7 +55,8 @@ export class FftComponent {
 
   private views() {
     const record = inject(AppFacade).record;
-    const list = (spectra$: typeof record.DFTSignalsStreamFromChartData$$) => spectra$.pipe(startWith<SignalSpectrum[] | null>(null));
+    const list = (spectra$: typeof record.DFTSignalsStreamFromChartData$$) =>
+      spectra$.pipe(startWith<SignalSpectrum[] | null>(null));
     // The spectra are subscribed before the chart data, so the loading flag is already set when a chart arrives.
     return combineLatest([
       record.isChart$$,
@@ -63,6 +64,10 @@ export class FftComponent {
       list(record.DFTSignalsStreamFromChartPCData$$),
       record.ChartData$$.pipe(startWith(null)),
       this.store.state$,
-    ]).pipe(map(([isChart, fromDrive, fromPC, _chart, state]) => fftView(isChart, fromDrive, fromPC, record.fftLoading, state.selectedFFTParam)));
+    ]).pipe(
+      map(([isChart, fromDrive, fromPC, _chart, state]) =>
+        fftView(isChart, fromDrive, fromPC, record.fftLoading, state.selectedFFTParam),
+      ),
+    );
   }
 }

@@ -57,12 +57,21 @@ function recordingData({ names, samples, step = 1, triggers = [] }: HarnessRecor
   const datasets: ChartPoint[][] = names.map((_name, s) =>
     Array.from({ length: samples }, (_v, i) => ({ x: i * step, y: Math.sin(i / 20 + s) * (s + 1) })),
   );
-  return { timestamp: Date.now(), datasets, triggers, traceAmount: names.length, chartParams: names, chartParamsColors: traceColors(names.length) };
+  return {
+    timestamp: Date.now(),
+    datasets,
+    triggers,
+    traceAmount: names.length,
+    chartParams: names,
+    chartParamsColors: traceColors(names.length),
+  };
 }
 
 function recordingFromFile(signals: number, samples: number): ChartData {
   const names = Array.from({ length: signals }, (_v, s) => `sig${s}`);
-  const rows = Array.from({ length: samples }, (_v, i) => [i, ...names.map((_n, s) => (Math.sin(i / 50 + s) * 1000).toFixed(3)), i === 10 ? 1 : 0].join(','));
+  const rows = Array.from({ length: samples }, (_v, i) =>
+    [i, ...names.map((_n, s) => (Math.sin(i / 50 + s) * 1000).toFixed(3)), i === 10 ? 1 : 0].join(','),
+  );
   const read = readRecording(recordingText([['ts', ...names, 'trig'].join(','), ...rows], { rate: 125000, gap: 1 }));
   if (read.kind !== 'chart') throw new Error('the harness recording does not parse');
   return read.chart;
@@ -91,8 +100,13 @@ function recordingFromFile(signals: number, samples: number): ChartData {
     }
   `,
   styles: `
-    :host { display: block; padding: 16px; }
-    .kyt-test-app-chart { margin-bottom: 16px; }
+    :host {
+      display: block;
+      padding: 16px;
+    }
+    .kyt-test-app-chart {
+      margin-bottom: 16px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -132,17 +146,25 @@ export class AppChartTestHostComponent {
         shown.columns = columns.view();
         this.data.update((data) => data.map((entry, i) => (i === slot ? shown : entry)));
       },
-      setFrameSize: (slot, frameSize) => this.frameSizes.update((sizes) => sizes.map((size, i) => (i === slot ? frameSize : size))),
-      setAnimated: (slot, isAnimated) => this.animated.update((flags) => flags.map((flag, i) => (i === slot ? isAnimated : flag))),
+      setFrameSize: (slot, frameSize) =>
+        this.frameSizes.update((sizes) => sizes.map((size, i) => (i === slot ? frameSize : size))),
+      setAnimated: (slot, isAnimated) =>
+        this.animated.update((flags) => flags.map((flag, i) => (i === slot ? isAnimated : flag))),
       setChartId: (slot, chartId) => this.chartIds.update((ids) => ids.map((id, i) => (i === slot ? chartId : id))),
       recordingFromFile,
       setWidth: (slot, width) => this.widths.update((widths) => widths.map((old, i) => (i === slot ? width : old))),
-      instances: (slot) => ({ count: this.reported[slot].length, isCurrent: this.reported[slot].at(-1) === this.charts()[slot].chart }),
+      instances: (slot) => ({
+        count: this.reported[slot].length,
+        isCurrent: this.reported[slot].at(-1) === this.charts()[slot].chart,
+      }),
       keptRecordings: async () => [...(await vault.readAll()).keys()].sort(),
       append: (slot, x) => {
         // Kept as the recorder keeps a live sample: in the recording's point lists and its columns, then drawn.
         const data = this.data()[slot];
-        const batch = Array.from({ length: data?.datasets?.length ?? 0 }, (_v, s) => ({ x, y: Math.cos(x / 100) * (s + 1) }));
+        const batch = Array.from({ length: data?.datasets?.length ?? 0 }, (_v, s) => ({
+          x,
+          y: Math.cos(x / 100) * (s + 1),
+        }));
         batch.forEach((point, s) => data?.datasets?.[s]?.push(point));
         const columns = this.liveColumns[slot];
         if (data && columns) {

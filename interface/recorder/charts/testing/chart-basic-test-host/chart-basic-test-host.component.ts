@@ -64,9 +64,18 @@ declare global {
     }
   `,
   styles: `
-    :host { display: block; padding: 16px; }
-    .kyt-test-chart-basic { width: 800px; height: 420px; margin-bottom: 16px; }
-    .kyt-test-fft-bar-chart { width: 800px; }
+    :host {
+      display: block;
+      padding: 16px;
+    }
+    .kyt-test-chart-basic {
+      width: 800px;
+      height: 420px;
+      margin-bottom: 16px;
+    }
+    .kyt-test-fft-bar-chart {
+      width: 800px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -86,7 +95,10 @@ export class ChartBasicTestHostComponent {
     globalThis.kytChartBasicHarness = {
       component: (slot) => this.charts()[slot],
       show: (slot, inputs) => this.inputs.update((all) => all.map((old, i) => (i === slot ? inputs : old))),
-      instances: (slot) => ({ count: this.reported[slot].length, isCurrent: this.reported[slot].at(-1) === this.charts()[slot].chart }),
+      instances: (slot) => ({
+        count: this.reported[slot].length,
+        isCurrent: this.reported[slot].at(-1) === this.charts()[slot].chart,
+      }),
       showSpectrum: (spectrum) => this.spectrum.set(spectrum),
       barChart: () => this.bars()[0],
     };

@@ -12,11 +12,23 @@ import { benchTables } from '../error-correction-bench';
 const POINTS = 1000;
 
 /** The values the stand-in drive answers: a homed axis with correction switched off. */
-const VALUES: Readonly<Record<string, string>> = { 'pec.ready[1]': '1', 'pec.en[0]': '0', 'pec.max.inputs[0]': '1024', 'pec.status[1]': '1' };
+const VALUES: Readonly<Record<string, string>> = {
+  'pec.ready[1]': '1',
+  'pec.en[0]': '0',
+  'pec.max.inputs[0]': '1024',
+  'pec.status[1]': '1',
+};
 
 function driveFiles(): CorrectionLoadResult {
   return {
-    metadata: { offsetUnits: 'um', unitsNumerator: 1, unitsDenominator: 1, lowest: 0, span: 0.5, numberOfPoints: POINTS },
+    metadata: {
+      offsetUnits: 'um',
+      unitsNumerator: 1,
+      unitsDenominator: 1,
+      lowest: 0,
+      span: 0.5,
+      numberOfPoints: POINTS,
+    },
     tablesData: benchTables(POINTS),
   };
 }

@@ -20,7 +20,8 @@ import { MotorUnitFactorService } from '../../motor-unit-factor.service';
 import { MotorReadPanelComponent } from '../motor-read-panel.component';
 import { MotorsTableComponent } from '../motors-table.component';
 
-const enumOf = (...descriptions: string[]): EnumValue[] => descriptions.map((Description, Value) => ({ Mnemonic: `V${Value}`, Value, Description }));
+const enumOf = (...descriptions: string[]): EnumValue[] =>
+  descriptions.map((Description, Value) => ({ Mnemonic: `V${Value}`, Value, Description }));
 
 /** The drive's motor types, MTP modes and MTP statuses of the rig. */
 export const RIG_ENUMS = {
@@ -32,7 +33,8 @@ export const RIG_ENUMS = {
 /** A fake drive with the table records the motor rows need. */
 export function motorTableDrive(): FakeSetupDrive {
   const drive = new FakeSetupDrive();
-  const describe = (Name: string, parts: Record<string, string | number>) => drive.descriptors.set(Name, { Name, ...parts });
+  const describe = (Name: string, parts: Record<string, string | number>) =>
+    drive.descriptors.set(Name, { Name, ...parts });
   describe('motor.name', { Units: 'NA', Minimum: '', Maximum: '' });
   describe('motor.type', { EnumType: 'eMotorType', Units: 'NA', Minimum: '0', Maximum: '2' });
   describe('motor.icont', { Units: 'A', Minimum: '0', Maximum: '1000' });
@@ -44,7 +46,12 @@ export function motorTableDrive(): FakeSetupDrive {
   drive.enums.set('motor.type', RIG_ENUMS.motorTypes);
   drive.enums.set('mtp.status', RIG_ENUMS.mtpStatuses);
   drive.enumsByName.set('eMtpMode', RIG_ENUMS.mtpModes);
-  for (const [name, value] of Object.entries({ 'mtp.mode': '0', 'motorsetup.estmotorparam.enable': '1', 'eeo.active': '0', 'vel.units': '0' })) {
+  for (const [name, value] of Object.entries({
+    'mtp.mode': '0',
+    'motorsetup.estmotorparam.enable': '1',
+    'eeo.active': '0',
+    'vel.units': '0',
+  })) {
     drive.values.set(`${name}[1]`, value);
     drive.values.set(`${name}[2]`, value);
   }
@@ -54,7 +61,15 @@ export function motorTableDrive(): FakeSetupDrive {
 /** A rotary motor in display units, as a screen hands it to the table. */
 export function rotaryMotor(): MotorRecord {
   return {
-    datasheet: { 'motor.name': 'M1', 'motor.type': 0, 'motor.icont': 2.12 / 1.414, 'motor.j': 0.0000025, 'motor.r': 1.5, 'motor.speed': 50, 'motor.pitch': 30 },
+    datasheet: {
+      'motor.name': 'M1',
+      'motor.type': 0,
+      'motor.icont': 2.12 / 1.414,
+      'motor.j': 0.0000025,
+      'motor.r': 1.5,
+      'motor.speed': 50,
+      'motor.pitch': 30,
+    },
     feedback: { 'mfb.type': 1, 'mfb.encres': 4096 },
     current: {},
   };
@@ -63,7 +78,11 @@ export function rotaryMotor(): MotorRecord {
 /** The services the motor table reads, as stand-ins on `drive` (units, axis and wizard given or at rest). */
 export function motorTableProviders(
   drive: FakeSetupDrive,
-  unitConversion: object = { units: new BehaviorSubject<AxisUnits>(emptyAxisUnits()), unitMappings, getParamUnits: async () => null },
+  unitConversion: object = {
+    units: new BehaviorSubject<AxisUnits>(emptyAxisUnits()),
+    unitMappings,
+    getParamUnits: async () => null,
+  },
   axis = new BehaviorSubject(1),
   wizard: object = { mtpTourCompleted: false, startTourForOption: () => undefined },
 ): Provider[] {
@@ -113,15 +132,23 @@ export async function openMotorsTable(
   const unitConversion = {
     units,
     unitMappings,
-    getParamUnits: async (name: string) => (name === 'motor.speed' ? 'rps' : ((await drive.getParamAsPromise(name)).Units ?? null)),
+    getParamUnits: async (name: string) =>
+      name === 'motor.speed' ? 'rps' : ((await drive.getParamAsPromise(name)).Units ?? null),
     updateUnit: async (type: number, value: number, at: number) => {
       await drive.setParam(`vel.units[${at}]`, value);
       units.next({ ...units.value });
     },
   };
-  const noticesStandIn = { success: (text: string) => notices.push(`ok ${text}`), failure: (text: string) => notices.push(`fail ${text}`) };
+  const noticesStandIn = {
+    success: (text: string) => notices.push(`ok ${text}`),
+    failure: (text: string) => notices.push(`fail ${text}`),
+  };
   TestBed.configureTestingModule({
-    providers: [provideNoopAnimations(), ...motorTableProviders(drive, unitConversion, axis, wizard), { provide: DriveNotices, useValue: noticesStandIn }],
+    providers: [
+      provideNoopAnimations(),
+      ...motorTableProviders(drive, unitConversion, axis, wizard),
+      { provide: DriveNotices, useValue: noticesStandIn },
+    ],
   });
   const fixture = TestBed.createComponent(MotorsTableComponent);
   fixture.componentRef.setInput('motor', motor);
@@ -138,9 +165,25 @@ export async function openMotorsTable(
   await settle();
   // The toolkit's dialog module gives the panel a dialog service of its own: its openings are caught there.
   const panel = fixture.debugElement.query(By.directive(MotorReadPanelComponent));
-  vi.spyOn(panel.injector.get(MatDialog), 'open').mockImplementation(((component: { name: string }, config: unknown) => {
+  vi.spyOn(panel.injector.get(MatDialog), 'open').mockImplementation(((
+    component: { name: string },
+    config: unknown,
+  ) => {
     dialogs.push({ component: component.name.replace(/^_+/, ''), config });
     return { afterClosed: () => of(dialogAnswers.shift()) };
   }) as unknown as MatDialog['open']);
-  return { drive, axis, units, fixture, table: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, notices, tours, dialogs, wizard, dialogAnswers, settle };
+  return {
+    drive,
+    axis,
+    units,
+    fixture,
+    table: fixture.componentInstance,
+    element: fixture.nativeElement as HTMLElement,
+    notices,
+    tours,
+    dialogs,
+    wizard,
+    dialogAnswers,
+    settle,
+  };
 }

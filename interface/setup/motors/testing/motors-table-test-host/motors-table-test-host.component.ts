@@ -11,7 +11,18 @@ import { MotorUnitFactorService } from '../../motor-unit-factor.service';
 
 /** The rows the page reads, as a motors screen would hold them. */
 const MOTOR_KEYS: Readonly<Partial<Record<MotorSection, readonly string[]>>> = {
-  datasheet: ['motor.name', 'motor.type', 'motor.icont', 'motor.ipeak', 'motor.speed', 'motor.kt', 'motor.j', 'motor.r', 'motor.l', 'motor.poles'],
+  datasheet: [
+    'motor.name',
+    'motor.type',
+    'motor.icont',
+    'motor.ipeak',
+    'motor.speed',
+    'motor.kt',
+    'motor.j',
+    'motor.r',
+    'motor.l',
+    'motor.poles',
+  ],
   feedback: ['mfb.type', 'mfb.encres'],
   current: ['curr.kp'],
 };
@@ -27,7 +38,12 @@ const MOTOR_KEYS: Readonly<Partial<Record<MotorSection, readonly string[]>>> = {
   template: `
     <section class="kyt-test-motors-table">
       @if (motor(); as shown) {
-        <kyt-motors-table [motor]="shown" (motorChanged)="logChange($event)" (refreshMotorData)="reload('refreshMotorData')" (motorChangedOnVerify)="reload('motorChangedOnVerify')" />
+        <kyt-motors-table
+          [motor]="shown"
+          (motorChanged)="logChange($event)"
+          (refreshMotorData)="reload('refreshMotorData')"
+          (motorChangedOnVerify)="reload('motorChangedOnVerify')"
+        />
       }
       <ol class="kyt-test-motor-events">
         @for (event of events(); track $index) {
@@ -36,7 +52,12 @@ const MOTOR_KEYS: Readonly<Partial<Record<MotorSection, readonly string[]>>> = {
       </ol>
     </section>
   `,
-  styles: `:host { display: block; padding: 16px; }`,
+  styles: `
+    :host {
+      display: block;
+      padding: 16px;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MotorsTableTestHostComponent {

@@ -6,7 +6,12 @@ import { newAxesInfo } from '../../../../core/drive/axis-info';
 import type { RecorderPreset } from '../../../../core/recorder/runs/recorder-presets';
 import type { ToolArguments, ToolRun, ToolServices } from '../tool-handler';
 
-const row = (Name: string, Access: ParameterDescriptor['Access'] = 'RW', ArraySize = 1, DriveOrAxis: ParameterDescriptor['DriveOrAxis'] = 'AXIS'): ParameterDescriptor =>
+const row = (
+  Name: string,
+  Access: ParameterDescriptor['Access'] = 'RW',
+  ArraySize = 1,
+  DriveOrAxis: ParameterDescriptor['DriveOrAxis'] = 'AXIS',
+): ParameterDescriptor =>
   ({ Name, Access, ArraySize, DataType: 'FLOAT', DriveOrAxis, Brief: Name }) as ParameterDescriptor;
 
 /**
@@ -14,12 +19,23 @@ const row = (Name: string, Access: ParameterDescriptor['Access'] = 'RW', ArraySi
  * "confirm <title>", "navigate /recorder", ...); writes are accepted unless `refusals` names them.
  * `enabled` holds the axes that a write of `en[axis]` or an enable left enabled.
  */
-export function fakeToolServices(options: { confirmed?: boolean; refusals?: Record<string, string>; startFailure?: string } = {}) {
+export function fakeToolServices(
+  options: { confirmed?: boolean; refusals?: Record<string, string>; startFailure?: string } = {},
+) {
   const log: string[] = [];
   const dialogs: ActionRequiredDialogData[] = [];
   const presets: RecorderPreset[] = [];
   const recStatus = new BehaviorSubject<string | null>(null);
-  const rows = [row('vact', 'RO'), row('vel.kp'), row('en'), row('move'), row('control.execute'), row('pfb', 'RO', 4), row('vbus', 'RO', 1, 'DRIVE'), row('digital.in', 'RO', 4, 'DRIVE')];
+  const rows = [
+    row('vact', 'RO'),
+    row('vel.kp'),
+    row('en'),
+    row('move'),
+    row('control.execute'),
+    row('pfb', 'RO', 4),
+    row('vbus', 'RO', 1, 'DRIVE'),
+    row('digital.in', 'RO', 4, 'DRIVE'),
+  ];
   const axes = newAxesInfo(2);
   const enabled = new Set<number>();
   const noteEnable = (name: string, value: string | number) => {

@@ -30,7 +30,11 @@ interface Outcome {
 
 async function openDialog() {
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+    ],
   });
   const fixture = TestBed.createComponent(OpenerComponent);
   const outcome: Outcome = { closed: false };
@@ -92,7 +96,9 @@ describe('DriveManagerDialogComponent list', () => {
 
     await (await loader.getAllHarnesses(MatButtonHarness.with({ selector: '.kyt-drive-manager-delete' })))[0].click();
     http.expectOne({ method: 'DELETE', url: '/db/drive' }).flush(true);
-    http.expectOne({ method: 'GET', url: '/db/drive' }).flush('could not get drive list', { status: 400, statusText: 'Bad Request' });
+    http
+      .expectOne({ method: 'GET', url: '/db/drive' })
+      .flush('could not get drive list', { status: 400, statusText: 'Bad Request' });
     await settled();
 
     expect(tableRows()).toHaveLength(3);
@@ -148,7 +154,9 @@ describe('DriveManagerDialogComponent ADD', () => {
     const { ipField, nameField } = await typeDrive(loader, BENCH.ip, 'Twin');
 
     await (await addButton(loader)).click();
-    http.expectOne({ method: 'POST', url: '/db/drive' }).flush('could not add drive into list', { status, statusText: 'refused' });
+    http
+      .expectOne({ method: 'POST', url: '/db/drive' })
+      .flush('could not add drive into list', { status, statusText: 'refused' });
     await answerList([...DEFAULTS, BENCH]);
 
     expect(errorLine()).toBe(text);
@@ -195,11 +203,14 @@ describe('DriveManagerDialogComponent delete and choice', () => {
   it.each([
     ['address', 0],
     ['name', 1],
-  ])('closes with the row\'s drive on a click on its %s', async (_cell, index) => {
+  ])("closes with the row's drive on a click on its %s", async (_cell, index) => {
     const { outcome, answerList } = await openDialog();
     await answerList([...DEFAULTS, BENCH]);
 
-    document.querySelectorAll<HTMLElement>('.kyt-drive-manager-row')[3].querySelectorAll<HTMLElement>('.kyt-drive-manager-pick')[index].click();
+    document
+      .querySelectorAll<HTMLElement>('.kyt-drive-manager-row')[3]
+      .querySelectorAll<HTMLElement>('.kyt-drive-manager-pick')
+      [index].click();
 
     await vi.waitFor(() => expect(outcome.closed).toBe(true));
     expect(outcome.result).toEqual(BENCH);

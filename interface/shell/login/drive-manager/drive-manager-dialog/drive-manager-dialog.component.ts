@@ -35,11 +35,18 @@ export class DriveManagerDialogComponent {
   private readonly listReads = new Subject<void>();
 
   /** The address of a new drive; required, a dotted IPv4 address. */
-  readonly ipControl = new FormControl('', { nonNullable: true, validators: [Validators.required, dottedIPv4Validator] });
+  readonly ipControl = new FormControl('', {
+    nonNullable: true,
+    validators: [Validators.required, dottedIPv4Validator],
+  });
   /** The name of a new drive; required, letters, digits and blanks only, at most `MAX_DRIVE_NAME_LENGTH` of them. */
   readonly nameControl = new FormControl('', {
     nonNullable: true,
-    validators: [Validators.required, Validators.pattern(DRIVE_NAME_PATTERN), Validators.maxLength(MAX_DRIVE_NAME_LENGTH)],
+    validators: [
+      Validators.required,
+      Validators.pattern(DRIVE_NAME_PATTERN),
+      Validators.maxLength(MAX_DRIVE_NAME_LENGTH),
+    ],
   });
   /** The add row's two fields. */
   readonly addForm = new FormGroup({ ipControl: this.ipControl, nameControl: this.nameControl });

@@ -5,11 +5,18 @@ import { SettingsStore } from '../../../../core/settings/settings.store';
 import { DriveAccessPasswordComponent } from './drive-access-password.component';
 
 function open() {
-  const settings = { password: 'zt847', SetDriveAccessPassword: vi.fn((text: string) => ((settings.password = text), true)) };
-  TestBed.configureTestingModule({ providers: [provideNoopAnimations(), { provide: SettingsStore, useValue: settings }] });
+  const settings = {
+    password: 'zt847',
+    SetDriveAccessPassword: vi.fn((text: string) => ((settings.password = text), true)),
+  };
+  TestBed.configureTestingModule({
+    providers: [provideNoopAnimations(), { provide: SettingsStore, useValue: settings }],
+  });
   const fixture = TestBed.createComponent(DriveAccessPasswordComponent);
   const notices: string[] = [];
-  vi.spyOn(fixture.debugElement.injector.get(MatSnackBar), 'open').mockImplementation((text: string) => (notices.push(text), null as never));
+  vi.spyOn(fixture.debugElement.injector.get(MatSnackBar), 'open').mockImplementation(
+    (text: string) => (notices.push(text), null as never),
+  );
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const input = element.querySelector<HTMLInputElement>('input[name="driveAccessPassword"]')!;

@@ -18,7 +18,15 @@ const SAVED_NOTICE_MS = 1500;
  */
 @Component({
   selector: 'kyt-drive-access-password',
-  imports: [ReactiveFormsModule, MatButtonModule, MatCardModule, MatFormFieldModule, MatIconModule, MatInputModule, MatSnackBarModule],
+  imports: [
+    ReactiveFormsModule,
+    MatButtonModule,
+    MatCardModule,
+    MatFormFieldModule,
+    MatIconModule,
+    MatInputModule,
+    MatSnackBarModule,
+  ],
   templateUrl: './drive-access-password.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -27,7 +35,10 @@ export class DriveAccessPasswordComponent {
   private readonly snackBar = inject(MatSnackBar);
 
   /** The new password as typed. */
-  readonly password = new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(DRIVE_ACCESS_PASSWORD_FORM)] });
+  readonly password = new FormControl('', {
+    nonNullable: true,
+    validators: [Validators.required, Validators.pattern(DRIVE_ACCESS_PASSWORD_FORM)],
+  });
 
   /** Whether the typed text is shown rather than hidden. */
   readonly isShown = signal(false);
@@ -45,6 +56,10 @@ export class DriveAccessPasswordComponent {
       return;
     }
     this.password.reset();
-    this.snackBar.open($localize`:Notice after the drive access password was changed:Drive access password saved`, undefined, { duration: SAVED_NOTICE_MS });
+    this.snackBar.open(
+      $localize`:Notice after the drive access password was changed:Drive access password saved`,
+      undefined,
+      { duration: SAVED_NOTICE_MS },
+    );
   }
 }
