@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { parseRecording, startStepped } from '../testing/recording.js';
+import { commandLagOfMove } from '../testing/command-lag.js';
 import { TestRig } from '../testing/test-emulator.js';
 import { InputShaper, shaperImpulses, type InputShaperSettings } from './input-shaper.js';
 
@@ -75,38 +75,13 @@ describe('the shaper impulses', () => {
 
 describe('the shaper on the position command', () => {
   it('makes the command follow a move and end half a period after the profile with ZV, and only while it is active', async () => {
-    const endsAfter = async (isActive: boolean): Promise<number> => {
-      const drive = await startStepped(rig, { addr: '127.0.0.107' });
-      await drive.sendAll([
-        `s is.active[1] ${isActive ? 1 : 0}`,
-        's is.mode[1] 0',
-        's is.f[1] 40',
-        's is.zt[1] 0.1',
-        's opmode[1] -8',
-        's en[1] 1',
-        's p2p.abs[1] 0',
-        's p2p.acc[1] 1000',
-        's p2p.dec[1] 1000',
-        's p2p.vcruise[1] 5',
-      ]);
-      await drive.step(50);
-      const start = await drive.read('pcmd[1]');
-      await drive.sendAll([
-        'recoff',
-        'recoffs 0',
-        'recgap 1',
-        'rectrig imm',
-        'record 8000 ptpvcmd[1] pcmd[1]',
-        's move[1] 1048576',
-      ]);
-      await drive.step(600);
-      const recording = parseRecording(await drive.send('recordclose'));
-      const velocity = recording.column('ptpvcmd[1]');
-      const profileEnd = velocity.length - [...velocity].reverse().findIndex((v) => v !== 0);
-      const commandEnd = recording.column('pcmd[1]').findIndex((p) => Math.abs(p - start - 1048576) < 0.5);
-      await rig.closeAll();
-      return commandEnd - profileEnd;
-    };
+    const endsAfter = (isActive: boolean): Promise<number> =>
+      commandLagOfMove(
+        rig,
+        '127.0.0.107',
+        [`s is.active[1] ${isActive ? 1 : 0}`, 's is.mode[1] 0', 's is.f[1] 40', 's is.zt[1] 0.1'],
+        0.5,
+      );
 
     // Half a period of 40 Hz: 12.5 ms, 200 cycles of 62.5 µs.
     expect(Math.abs((await endsAfter(true)) - 200)).toBeLessThanOrEqual(1);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { parseRecording, startStepped } from '../testing/recording.js';
+import { commandLagOfMove } from '../testing/command-lag.js';
 import { TestRig } from '../testing/test-emulator.js';
 import { PositionSmoothing } from './position-smoothing.js';
 
@@ -45,38 +45,14 @@ describe('the position smoothing', () => {
   });
 
   it("makes a move's command end a window after its profile on the drive, and only while it is active", async () => {
-    const endsAfter = async (isActive: boolean): Promise<number> => {
-      const drive = await startStepped(rig, { addr: '127.0.0.109' });
-      await drive.sendAll([
-        `s pos.smoothing.active[1] ${isActive ? 1 : 0}`,
-        's pos.smoothing.mode[1] 0',
-        's pos.smoothing.window[1] 10',
-        's opmode[1] -8',
-        's en[1] 1',
-        's p2p.abs[1] 0',
-        's p2p.acc[1] 1000',
-        's p2p.dec[1] 1000',
-        's p2p.vcruise[1] 5',
-      ]);
-      await drive.step(50);
-      const start = await drive.read('pcmd[1]');
-      await drive.sendAll([
-        'recoff',
-        'recoffs 0',
-        'recgap 1',
-        'rectrig imm',
-        'record 8000 ptpvcmd[1] pcmd[1]',
-        's move[1] 1048576',
-      ]);
-      await drive.step(600);
-      const recording = parseRecording(await drive.send('recordclose'));
-      const velocity = recording.column('ptpvcmd[1]');
-      const profileEnd = velocity.length - [...velocity].reverse().findIndex((v) => v !== 0);
-      // A mean closes in on the target far below a count before it is there: the command's end is where it is exact.
-      const commandEnd = recording.column('pcmd[1]').findIndex((p) => Math.abs(p - start - 1048576) < 1e-6);
-      await rig.closeAll();
-      return commandEnd - profileEnd;
-    };
+    // A mean closes in on the target far below a count before it is there: the command's end is where it is exact.
+    const endsAfter = (isActive: boolean): Promise<number> =>
+      commandLagOfMove(
+        rig,
+        '127.0.0.109',
+        [`s pos.smoothing.active[1] ${isActive ? 1 : 0}`, 's pos.smoothing.mode[1] 0', 's pos.smoothing.window[1] 10'],
+        1e-6,
+      );
 
     // 10 ms: 160 cycles of 62.5 µs.
     expect(Math.abs((await endsAfter(true)) - 160)).toBeLessThanOrEqual(1);
