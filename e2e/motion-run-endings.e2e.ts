@@ -224,7 +224,7 @@ const CUT_ROWS: ReadonlyArray<[RunKind, string]> = [
 ];
 
 for (const [run, addr] of CUT_ROWS) {
-  test(`${run.name} ended by a link cut: the network-lost page, and once the link is back the axis is disabled`, async ({
+  test(`${run.name} ended by a link cut: the network-lost page, and once the link is back the axis is disabled and its settings put back`, async ({
     page,
   }) => {
     test.setTimeout(120_000);
@@ -238,6 +238,7 @@ for (const [run, addr] of CUT_ROWS) {
     });
     const emulator = drive;
     run.prepare(emulator);
+    const before = run.settings.map((name) => emulator.control.getValue(name, 1));
     await storeLogin(page, page.request, emulator, { axis: 1 });
     await page.goto('/home');
     await waitForLoadedShell(page);
@@ -254,6 +255,10 @@ for (const [run, addr] of CUT_ROWS) {
     await page.getByRole('link', { name: 'Reconnect' }).click();
     await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
     await expect.poll(() => emulator.control.getValue('en', 1), { timeout: 20_000 }).toBe('0');
+    // The run's own restores, which could not reach the drive, are sent again once the link is back.
+    await expect
+      .poll(() => run.settings.map((name) => emulator.control.getValue(name, 1)), { timeout: 20_000 })
+      .toEqual(before);
     // The disable once the link is back; an end step still waiting when the link returned may add its own.
     expect(
       emulator.wireLog

@@ -102,6 +102,52 @@ describe('DriveRunGuards', () => {
     expect(r.disabled).toEqual([2, 2]);
   });
 
+  it('runs the end steps of a run the link was lost under again once the link is back, after the disable, once', async () => {
+    const r = rig();
+    // What the drive holds: the run's setting, written only while the link is there.
+    const held = { inuse: 1 };
+    const writes: string[] = [];
+    const restore = async (): Promise<void> => {
+      if (!r.isConnected.value) throw new Error('Not connected to any drive');
+      held.inuse = 0;
+      writes.push(`restore after ${r.disabled.length} disables`);
+    };
+    const running = r.guard.start(1, async (run) => {
+      run.onEnd(restore);
+      await run.wait(60_000);
+    });
+    await vi.advanceTimersByTimeAsync(100);
+    r.isConnected.next(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect((await running)?.ending).toBe('disconnected');
+    expect(held.inuse).toBe(1);
+
+    r.isConnected.next(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(held.inuse).toBe(0);
+    // The guard's own disable as the run ended, then the one after the reconnection, then the restore.
+    expect(writes).toEqual(['restore after 2 disables']);
+    r.isConnected.next(false);
+    r.isConnected.next(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writes).toHaveLength(1);
+  });
+
+  it('runs no end step again when the run ended before the link was lost', async () => {
+    const r = rig();
+    let restores = 0;
+    const running = r.guard.start(1, async (run) => {
+      run.onEnd(() => restores++);
+      await run.wait(1000);
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    await running;
+    r.isConnected.next(false);
+    r.isConnected.next(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(restores).toBe(1);
+  });
+
   it('disables nothing on a reconnection when no run was under way as the link was lost', async () => {
     const r = rig();
     const running = r.guard.start(1, (run) => run.wait(1000));

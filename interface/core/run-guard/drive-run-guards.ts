@@ -2,7 +2,7 @@ import { type DestroyRef, Injectable, inject } from '@angular/core';
 import type { AxisInfo } from '../drive/axis-info';
 import { DriveService } from '../drive/drive.service';
 import { error } from '../logging/log';
-import { RunGuard } from './run-guard';
+import { type EndStep, RunGuard, runBoundedStep } from './run-guard';
 import { runEndingText } from './run-ending-texts';
 
 /**
@@ -10,8 +10,9 @@ import { runEndingText } from './run-ending-texts';
  * lost connection ends the run as "disconnected", and a fault on the run's axis ends it as "fault",
  * also one that came and went between two status reads (the axis's fault counter moved since the
  * run started: the drive disabled the axis meanwhile, and the run must not enable it again).
- * Given a `DestroyRef`, closing the screen ends the run as "left". A run a lost link ended has its
- * axis disabled once more when the link is back: its end steps could not reach the drive.
+ * Given a `DestroyRef`, closing the screen ends the run as "left". When the link was lost during a
+ * run or its end sequence, its end steps could not reach the drive: once the link is back, its axis
+ * is disabled and those steps run again, once.
  */
 export interface DriveRunGuardOptions {
   /**
@@ -25,15 +26,15 @@ export interface DriveRunGuardOptions {
 @Injectable({ providedIn: 'root' })
 export class DriveRunGuards {
   private readonly drive = inject(DriveService);
-  // The axes of runs that a lost link ended: their end steps could not reach the drive, which may
-  // still hold the axis enabled. Kept here, for the application's life, so that the screen that
-  // ran them may have closed meanwhile (the network-lost page replaces it).
-  private readonly unreachedAxes = new Set<number>();
+  // Per axis, the end steps of a run the link was lost under: they could not reach the drive, which
+  // may still hold the axis enabled and the run's settings. Kept here, for the application's life,
+  // so that the screen that ran them may have closed meanwhile (the network-lost page replaces it).
+  private readonly unreached = new Map<number, readonly EndStep[]>();
   private wasConnected = false;
 
   constructor() {
     this.drive.isConnected$$.subscribe((isConnected) => {
-      if (isConnected && !this.wasConnected) this.disableUnreached();
+      if (isConnected && !this.wasConnected) void this.putBackUnreached();
       this.wasConnected = isConnected;
     });
   }
@@ -41,13 +42,24 @@ export class DriveRunGuards {
   /** A new guard for one screen's runs. */
   create(destroyRef?: DestroyRef, options: DriveRunGuardOptions = {}): RunGuard {
     const endsOnFault = options.endsOnFault ?? true;
-    const guard = new RunGuard({ disable: (axis) => this.drive.doDisableDrive(axis) }, (message, cause) =>
-      error(message, cause),
+    // Whether the link was lost while the run under way (or its end sequence) went on.
+    let isLinkLostUnderRun = false;
+    const guard = new RunGuard(
+      { disable: (axis) => this.drive.doDisableDrive(axis) },
+      (message, cause) => error(message, cause),
+      (axis, steps) => {
+        // Steps that ran after the link came back reached the drive; the others are run again then.
+        if (isLinkLostUnderRun && !this.wasConnected) this.unreached.set(axis, steps);
+        isLinkLostUnderRun = false;
+      },
     );
     const connection = this.drive.isConnected$$.subscribe((isConnected) => {
       if (isConnected) return;
       const axis = guard.run?.axis;
-      if (axis !== undefined && !guard.run?.isEnded) this.unreachedAxes.add(axis);
+      if (axis !== undefined) {
+        isLinkLostUnderRun = true;
+        if (!this.unreached.has(axis)) this.unreached.set(axis, []);
+      }
       guard.stop('disconnected', runEndingText('disconnected'));
     });
     let latest: readonly AxisInfo[] = [];
@@ -77,13 +89,17 @@ export class DriveRunGuards {
     return guard;
   }
 
-  // Once the link is back, each axis a lost link left behind is disabled, once.
-  private disableUnreached(): void {
-    for (const axis of [...this.unreachedAxes]) {
-      this.unreachedAxes.delete(axis);
-      this.drive
-        .doDisableDrive(axis)
-        .catch((cause: unknown) => error('Disabling an axis after the link came back failed: ', cause));
+  // Once the link is back, each axis a lost link left behind is disabled and its run's end steps
+  // put back what the run changed, once: the same restores, now on a drive that hears them.
+  private async putBackUnreached(): Promise<void> {
+    const left = [...this.unreached];
+    this.unreached.clear();
+    for (const [axis, steps] of left) {
+      await runBoundedStep(
+        () => this.drive.doDisableDrive(axis),
+        (message, cause) => error(message, cause),
+      );
+      for (const step of steps) await runBoundedStep(step, (message, cause) => error(message, cause));
     }
   }
 }

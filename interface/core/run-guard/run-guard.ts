@@ -53,7 +53,24 @@ export class RunEndedError extends Error {
   }
 }
 
-type EndStep = () => unknown;
+/** A step of a run's end sequence: it puts back one thing the run changed. */
+export type EndStep = () => unknown;
+
+/**
+ * Runs `step`, for at most `END_STEP_LIMIT_MS`: a step that fails or never answers (a cut link)
+ * is logged and left, so that the next one still runs.
+ */
+export async function runBoundedStep(step: EndStep, log: (message: string, cause: unknown) => void): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, END_STEP_LIMIT_MS)));
+  try {
+    await Promise.race([Promise.resolve().then(step), limit]);
+  } catch (cause) {
+    log('A step ending a guarded run failed: ', cause);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /**
  * The run as its work sees it: the stop signal, bounded waits, and the end steps that put back
@@ -164,6 +181,8 @@ export class RunGuard {
   constructor(
     private readonly drive: RunGuardDrive,
     private readonly log: (message: string, cause: unknown) => void = () => undefined,
+    /** Told the end steps of every run once its end sequence has run them (for a replay when they may not have reached the drive). */
+    private readonly afterEndSequence: (axis: number, steps: readonly EndStep[]) => void = () => undefined,
   ) {}
 
   /** The state as it stands. */
@@ -251,19 +270,9 @@ export class RunGuard {
   }
 
   private async endSequence(run: GuardedRun, keepsAxis: boolean): Promise<void> {
-    for (const step of run.takeEndSteps()) await this.bounded(step);
-    if (!keepsAxis) await this.bounded(() => this.drive.disable(run.axis));
-  }
-
-  private async bounded(step: EndStep): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, END_STEP_LIMIT_MS)));
-    try {
-      await Promise.race([Promise.resolve().then(step), limit]);
-    } catch (cause) {
-      this.log('A step ending a guarded run failed: ', cause);
-    } finally {
-      clearTimeout(timer);
-    }
+    const steps = run.takeEndSteps();
+    for (const step of steps) await runBoundedStep(step, this.log);
+    if (!keepsAxis) await runBoundedStep(() => this.drive.disable(run.axis), this.log);
+    this.afterEndSequence(run.axis, steps);
   }
 }

@@ -286,6 +286,14 @@ export class IdentificationRun {
     return this._loadOriginalController(settings.axis, settings.injection);
   }
 
+  /**
+   * What an abort writes, once more: recorder and injection off, the previous controller back. Run
+   * after a lost link came back, when the abort's own writes may never have reached the drive.
+   */
+  putBackAgain(axis: number, injection: InjectionType): Promise<boolean> {
+    return this.loadOrigin(axis, injection, this.rawHost);
+  }
+
   /** Ends a running drive sequence as the screen closes: the previous controller back, the axis disabled. */
   abort(): Promise<void> {
     const settings = this.current;

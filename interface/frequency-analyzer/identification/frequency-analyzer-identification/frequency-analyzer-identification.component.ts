@@ -341,8 +341,15 @@ export class FrequencyAnalyzerIdentificationComponent {
           await drive.doDisableDrive(axis);
           if (opmode !== '' && Number.isFinite(Number(opmode))) await drive.setParam(`opmode[${axis}]`, opmode);
         });
-        // The run's own end puts the axis and the controller back; any other ending aborts it.
-        guarded.onEnd(() => (isSettled ? undefined : this.run.abort()));
+        // The run's own end puts the axis and the controller back; any other ending aborts it. Run
+        // again (after a lost link came back), the step writes what the abort wrote once more.
+        let hasAborted = false;
+        guarded.onEnd(async () => {
+          if (isSettled) return;
+          if (hasAborted) return void (await this.run.putBackAgain(axis, settings.injection));
+          hasAborted = true;
+          await this.run.abort();
+        });
         await guarded.step(() => this.run.startIdentification(settings, () => this.followName(true)));
         isSettled = true;
       },
