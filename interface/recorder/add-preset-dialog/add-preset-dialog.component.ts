@@ -18,37 +18,17 @@ export const PRESET_NAME_PATTERN = /^[A-Za-z0-9_-]{1,32}$/;
         <input matInput id="preset-name-input" [formControl]="name" (keydown.enter)="save()" />
       </mat-form-field>
       @if (name.invalid) {
-        <div class="kyt-preset-name-rule" i18n="Rule shown under an invalid recorder preset name">
-          Name accepts only letters, numbers, and underscores (_)
-        </div>
+        <div class="kyt-preset-name-rule" i18n="Rule shown under an invalid recorder preset name">Name accepts only letters, numbers, and underscores (_)</div>
       }
     </mat-dialog-content>
     <mat-dialog-actions align="end">
-      <button mat-button type="button" (click)="cancel()" i18n="Button that closes the preset dialog without saving">
-        CANCEL
-      </button>
-      <button
-        mat-flat-button
-        color="primary"
-        type="button"
-        id="save-preset-btn"
-        [disabled]="name.invalid"
-        (click)="save()"
-        i18n="Button that saves a recorder preset under the typed name"
-      >
-        SAVE PRESET
-      </button>
+      <button mat-button type="button" (click)="cancel()" i18n="Button that closes the preset dialog without saving">CANCEL</button>
+      <button mat-flat-button color="primary" type="button" id="save-preset-btn" [disabled]="name.invalid" (click)="save()" i18n="Button that saves a recorder preset under the typed name">SAVE PRESET</button>
     </mat-dialog-actions>
   `,
   styles: `
-    .kyt-preset-name {
-      width: 100%;
-    }
-    .kyt-preset-name-rule {
-      color: var(--mat-sys-error, #c62828);
-      font-size: 12px;
-      margin-top: -12px;
-    }
+    .kyt-preset-name { width: 100%; }
+    .kyt-preset-name-rule { color: var(--mat-sys-error, #c62828); font-size: 12px; margin-top: -12px; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -51,13 +51,8 @@ function isGroup(item: PresetMenuItem): item is PresetGroup {
     </mat-menu>
   `,
   styles: `
-    .kyt-preset-entry {
-      display: flex;
-      align-items: center;
-    }
-    .kyt-preset-load {
-      flex: 1;
-    }
+    .kyt-preset-entry { display: flex; align-items: center; }
+    .kyt-preset-load { flex: 1; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -7,9 +7,7 @@ import { fadeInOut } from './fade-in-out';
 
 @Component({
   animations: [fadeInOut],
-  template: `@if (isShown()) {
-    <p @fadeInOut class="faded">Loading the drive</p>
-  }`,
+  template: `@if (isShown()) {<p @fadeInOut class="faded">Loading the drive</p>}`,
 })
 class FadedHost {
   readonly isShown = signal(false);

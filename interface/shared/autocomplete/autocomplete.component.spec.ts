@@ -10,14 +10,7 @@ import type { CompletionChoice } from './completion-choice';
 
 @Component({
   imports: [AutocompleteComponent],
-  template: `<kyt-autocomplete
-    [position]="position()"
-    [display]="display()"
-    [userInput]="userInput()"
-    [initialize]="initialize()"
-    [completionItems]="items()"
-    (selectedItem)="chosen.push($event)"
-  />`,
+  template: `<kyt-autocomplete [position]="position()" [display]="display()" [userInput]="userInput()" [initialize]="initialize()" [completionItems]="items()" (selectedItem)="chosen.push($event)" />`,
 })
 class PopupHost {
   readonly position = signal({ x: 0, y: 0 });

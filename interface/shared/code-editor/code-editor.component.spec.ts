@@ -10,14 +10,7 @@ import { RecordedMonaco, type RecordedEditor } from './testing/recorded-monaco';
   imports: [SharedModule],
   template: `
     @if (showFirst()) {
-      <kyt-code-editor
-        [options]="options()"
-        [(ngModel)]="code"
-        (init)="ready.push($event)"
-        (contentChange)="changes.push($event)"
-        (editorFocus)="focusCount = focusCount + 1"
-        (contentHeightChange)="heights.push($event)"
-      />
+      <kyt-code-editor [options]="options()" [(ngModel)]="code" (init)="ready.push($event)" (contentChange)="changes.push($event)" (editorFocus)="focusCount = focusCount + 1" (contentHeightChange)="heights.push($event)" />
     }
     @if (showSecond()) {
       <kyt-code-editor [options]="{ language: 'kytLanguage' }" />

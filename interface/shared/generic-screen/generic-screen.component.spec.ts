@@ -20,12 +20,7 @@ const HARMONIC_TABS: ScreenTab[] = [
 @Component({
   imports: [GenericScreenComponent, RouterOutlet],
   template: `
-    <kyt-generic-screen
-      icon="build_circle"
-      title="Harmonic Compensation"
-      [tabs]="tabs()"
-      [displayJustContent]="justContent()"
-    >
+    <kyt-generic-screen icon="build_circle" title="Harmonic Compensation" [tabs]="tabs()" [displayJustContent]="justContent()">
       <button kytScreenHeader class="header-extra">extra</button>
       <router-outlet />
     </kyt-generic-screen>

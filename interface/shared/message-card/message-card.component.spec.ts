@@ -10,9 +10,7 @@ class EmptyPage {}
 
 @Component({
   imports: [MessageCardComponent],
-  template: `<kyt-message-card [color]="color()" icon="pin_drop" [action]="action()" [actionLink]="actionLink()"
-    >Axis <b>1</b> is homed</kyt-message-card
-  >`,
+  template: `<kyt-message-card [color]="color()" icon="pin_drop" [action]="action()" [actionLink]="actionLink()">Axis <b>1</b> is homed</kyt-message-card>`,
 })
 class CardHost {
   readonly color = signal<string | undefined>('success');

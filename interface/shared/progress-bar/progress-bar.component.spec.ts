@@ -6,13 +6,7 @@ import { ProgressBarHarness } from './testing/progress-bar-harness';
 
 @Component({
   imports: [ProgressBarComponent],
-  template: `<kyt-progress-bar
-    [progressValue]="value()"
-    [showPercentage]="showPercentage()"
-    [mode]="mode()"
-    [title]="title()"
-    [progressColor]="color()"
-  />`,
+  template: `<kyt-progress-bar [progressValue]="value()" [showPercentage]="showPercentage()" [mode]="mode()" [title]="title()" [progressColor]="color()" />`,
 })
 class BarHost {
   readonly value = signal<number | undefined>(undefined);

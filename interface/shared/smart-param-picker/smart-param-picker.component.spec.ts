@@ -10,12 +10,7 @@ import { SmartParamPickerHarness } from './testing/smart-param-picker-harness';
 
 @Component({
   imports: [AppSmartParamPickerComponent],
-  template: `<app-smart-param-picker
-      [withTrigger]="withTrigger()"
-      [disabled]="disabled()"
-      (selectedVal)="emitted.push($event)"
-    />
-    <p class="outside">outside</p>`,
+  template: `<app-smart-param-picker [withTrigger]="withTrigger()" [disabled]="disabled()" (selectedVal)="emitted.push($event)" /><p class="outside">outside</p>`,
 })
 class PickerHost {
   readonly withTrigger = signal(false);

@@ -17,16 +17,8 @@ import {
   selector: 'kyt-split-area',
   template: '<ng-content />',
   styles: `
-    :host {
-      display: block;
-      min-width: 0;
-      min-height: 0;
-      overflow: auto;
-      box-sizing: border-box;
-    }
-    :host(.kyt-split-area-hidden) {
-      display: none;
-    }
+    :host { display: block; min-width: 0; min-height: 0; overflow: auto; box-sizing: border-box; }
+    :host(.kyt-split-area-hidden) { display: none; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {

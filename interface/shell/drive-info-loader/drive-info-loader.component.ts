@@ -36,29 +36,11 @@ export function loaderProgress(elapsedMs: number): number {
     </div>
   `,
   styles: `
-    :host {
-      position: fixed;
-      inset: 0;
-      z-index: 1000;
-    }
-    .kyt-loader-backdrop {
-      width: 100%;
-      height: 100%;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      backdrop-filter: blur(4px);
-      background: rgba(0, 0, 0, 0.45);
-    }
-    .kyt-loader-card {
-      width: 550px;
-      padding: 24px;
-      box-sizing: border-box;
-      text-align: center;
-    }
-    .kyt-loader-picture {
-      height: 64px;
-    }
+    :host { position: fixed; inset: 0; z-index: 1000; }
+    .kyt-loader-backdrop { width: 100%; height: 100%; display: flex; align-items: center; justify-content: center;
+      backdrop-filter: blur(4px); background: rgba(0, 0, 0, 0.45); }
+    .kyt-loader-card { width: 550px; padding: 24px; box-sizing: border-box; text-align: center; }
+    .kyt-loader-picture { height: 64px; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -18,22 +18,14 @@ import type { NavGroup } from '../sidenav/nav-menu';
       <mat-divider />
       <mat-selection-list [multiple]="false" hideSingleSelectionIndicator>
         @for (item of navItem().children ?? []; track item.route) {
-          <mat-list-option [value]="item.route" [selected]="item.route === activeLink()" (click)="choose(item.route)">{{
-            item.name
-          }}</mat-list-option>
+          <mat-list-option [value]="item.route" [selected]="item.route === activeLink()" (click)="choose(item.route)">{{ item.name }}</mat-list-option>
         }
       </mat-selection-list>
     </mat-card>
   `,
   styles: `
-    .kyt-floating-menu {
-      min-width: 200px;
-      padding: 4px 0;
-    }
-    .kyt-floating-menu-title {
-      padding: 8px 16px;
-      font-weight: 500;
-    }
+    .kyt-floating-menu { min-width: 200px; padding: 4px 0; }
+    .kyt-floating-menu-title { padding: 8px 16px; font-weight: 500; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

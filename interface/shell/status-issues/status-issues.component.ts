@@ -16,13 +16,7 @@ import { StatusService } from '../../core/status/status.service';
     @for (issue of errors(); track issue.id) {
       <div class="kyt-issue kyt-issue-error" role="alert">
         <mat-icon>error</mat-icon><span class="kyt-issue-text">{{ issue.message }}</span>
-        <button
-          mat-icon-button
-          type="button"
-          i18n-aria-label="Button that dismisses a reported issue"
-          aria-label="Dismiss"
-          (click)="status.removeError(issue.id)"
-        >
+        <button mat-icon-button type="button" i18n-aria-label="Button that dismisses a reported issue" aria-label="Dismiss" (click)="status.removeError(issue.id)">
           <mat-icon>close</mat-icon>
         </button>
       </div>
@@ -30,42 +24,18 @@ import { StatusService } from '../../core/status/status.service';
     @for (issue of warnings(); track issue.id) {
       <div class="kyt-issue kyt-issue-warning" role="status">
         <mat-icon>warning</mat-icon><span class="kyt-issue-text">{{ issue.message }}</span>
-        <button
-          mat-icon-button
-          type="button"
-          i18n-aria-label="Button that dismisses a reported issue"
-          aria-label="Dismiss"
-          (click)="status.removeWarning(issue.id)"
-        >
+        <button mat-icon-button type="button" i18n-aria-label="Button that dismisses a reported issue" aria-label="Dismiss" (click)="status.removeWarning(issue.id)">
           <mat-icon>close</mat-icon>
         </button>
       </div>
     }
   `,
   styles: `
-    :host {
-      display: block;
-      max-height: 96px;
-      overflow-y: auto;
-    }
-    .kyt-issue {
-      display: flex;
-      align-items: center;
-      gap: 8px;
-      padding: 0 8px;
-      font-size: 13px;
-    }
-    .kyt-issue-text {
-      flex: 1 1 auto;
-    }
-    .kyt-issue-error {
-      background: var(--mat-sys-error-container);
-      color: var(--mat-sys-on-error-container);
-    }
-    .kyt-issue-warning {
-      background: var(--mat-sys-tertiary-container);
-      color: var(--mat-sys-on-tertiary-container);
-    }
+    :host { display: block; max-height: 96px; overflow-y: auto; }
+    .kyt-issue { display: flex; align-items: center; gap: 8px; padding: 0 8px; font-size: 13px; }
+    .kyt-issue-text { flex: 1 1 auto; }
+    .kyt-issue-error { background: var(--mat-sys-error-container); color: var(--mat-sys-on-error-container); }
+    .kyt-issue-warning { background: var(--mat-sys-tertiary-container); color: var(--mat-sys-on-tertiary-container); }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -44,8 +44,7 @@ const RIGHT_BUTTON = 2;
         (editorKeyDown)="onKeyDown($event)"
         (editorMouseDown)="onMouseDown($event)"
         (cursorChange)="onCursorMove()"
-        (contentHeightChange)="height.set(fitHeight($event))"
-      />
+        (contentHeightChange)="height.set(fitHeight($event))" />
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -19,13 +19,7 @@ export const HELP_DIALOG_SIZE = '600px';
   template: `
     <div class="help-header">
       <h2 mat-dialog-title i18n="Title of the drive shell command help">Help Commands</h2>
-      <button
-        mat-icon-button
-        mat-dialog-close
-        tabindex="-1"
-        aria-label="Close"
-        i18n-aria-label="Close button of the command help"
-      >
+      <button mat-icon-button mat-dialog-close tabindex="-1" aria-label="Close" i18n-aria-label="Close button of the command help">
         <mat-icon>close</mat-icon>
       </button>
     </div>
@@ -49,31 +43,11 @@ export const HELP_DIALOG_SIZE = '600px';
     </mat-dialog-content>
   `,
   styles: `
-    .help-header {
-      display: flex;
-      align-items: center;
-      justify-content: space-between;
-      padding-right: 8px;
-    }
-    .help-content {
-      max-height: 100%;
-      overflow: auto;
-    }
-    .help-table {
-      width: 100%;
-      border-collapse: collapse;
-    }
-    .help-table th,
-    .help-table td {
-      text-align: left;
-      padding: 4px 8px;
-      border-bottom: 1px solid rgba(0, 0, 0, 0.12);
-      vertical-align: top;
-    }
-    .help-command {
-      font-family: monospace;
-      white-space: nowrap;
-    }
+    .help-header { display: flex; align-items: center; justify-content: space-between; padding-right: 8px; }
+    .help-content { max-height: 100%; overflow: auto; }
+    .help-table { width: 100%; border-collapse: collapse; }
+    .help-table th, .help-table td { text-align: left; padding: 4px 8px; border-bottom: 1px solid rgba(0, 0, 0, 0.12); vertical-align: top; }
+    .help-command { font-family: monospace; white-space: nowrap; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -32,26 +32,10 @@ const RIGHT_BUTTON = 2;
  */
 @Component({
   selector: 'kyt-terminal',
-  template: `<div
-    #screen
-    class="terminal-screen"
-    (mousedown)="onMouseDown($event)"
-    (mouseup)="onMouseUp()"
-    (contextmenu)="$event.preventDefault()"
-  ></div>`,
+  template: `<div #screen class="terminal-screen" (mousedown)="onMouseDown($event)" (mouseup)="onMouseUp()" (contextmenu)="$event.preventDefault()"></div>`,
   styles: `
-    :host {
-      display: block;
-      width: 100%;
-      height: 100%;
-      background: #1e1e1e;
-    }
-    .terminal-screen {
-      width: 100%;
-      height: 100%;
-      padding: 4px;
-      box-sizing: border-box;
-    }
+    :host { display: block; width: 100%; height: 100%; background: #1e1e1e; }
+    .terminal-screen { width: 100%; height: 100%; padding: 4px; box-sizing: border-box; }
   `,
   host: { '(window:resize)': 'onResize()' },
   changeDetection: ChangeDetectionStrategy.OnPush,

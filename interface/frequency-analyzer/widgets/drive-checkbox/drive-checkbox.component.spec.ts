@@ -9,13 +9,7 @@ import { DriveCheckboxComponent } from './drive-checkbox.component';
 /** An owner that answers each click itself (see `answer`). */
 @Component({
   imports: [DriveCheckboxComponent],
-  template: `<kyt-drive-checkbox
-    [inputValue]="value()"
-    [inputDisabled]="disabled()"
-    inputColor="primary"
-    userLabel="Show origin"
-    (onChange)="asked.push($event.checked)"
-  />`,
+  template: `<kyt-drive-checkbox [inputValue]="value()" [inputDisabled]="disabled()" inputColor="primary" userLabel="Show origin" (onChange)="asked.push($event.checked)" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class OwnerComponent {

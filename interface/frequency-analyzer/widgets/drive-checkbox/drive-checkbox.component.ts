@@ -25,8 +25,7 @@ import { MatCheckbox, MatCheckboxChange, MatCheckboxModule } from '@angular/mate
       [checked]="confirmed"
       [disabled]="inputDisabled || isPending"
       (change)="changed($event)"
-      >{{ userLabel }}</mat-checkbox
-    >
+    >{{ userLabel }}</mat-checkbox>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -15,30 +15,10 @@ const gain = (shift: number): BasicChartSeries[] => [
   imports: [FrequencyAnalyzerChartComponent],
   template: `
     @if (shown()) {
-      <kyt-frequency-analyzer-chart
-        [freqChartId]="3"
-        xAxisTitle="Frequency [Hz]"
-        yAxisTitle="Gain [dB]"
-        [logarithmic]="true"
-        [chartData]="data()"
-      />
-      <kyt-frequency-analyzer-chart
-        [freqChartId]="4"
-        xAxisTitle="Frequency [Hz]"
-        yAxisTitle="Phase [deg]"
-        [logarithmic]="true"
-        [chartData]="data()"
-      />
-      <kyt-frequency-analyzer-chart
-        [freqChartId]="5"
-        xAxisTitle="Phase [deg]"
-        yAxisTitle="Open-Loop Gain [dB]"
-        [xAxisThick]="0"
-        [yAxisThick]="0"
-        [chartTitle]="title()"
-        [standAlone]="nicholsAlone()"
-        [chartData]="data()"
-      />
+      <kyt-frequency-analyzer-chart [freqChartId]="3" xAxisTitle="Frequency [Hz]" yAxisTitle="Gain [dB]" [logarithmic]="true" [chartData]="data()" />
+      <kyt-frequency-analyzer-chart [freqChartId]="4" xAxisTitle="Frequency [Hz]" yAxisTitle="Phase [deg]" [logarithmic]="true" [chartData]="data()" />
+      <kyt-frequency-analyzer-chart [freqChartId]="5" xAxisTitle="Phase [deg]" yAxisTitle="Open-Loop Gain [dB]" [xAxisThick]="0" [yAxisThick]="0"
+        [chartTitle]="title()" [standAlone]="nicholsAlone()" [chartData]="data()" />
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

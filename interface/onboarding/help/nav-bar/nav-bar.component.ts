@@ -12,13 +12,7 @@ import { buildBreadcrumbs, type Breadcrumb, type CrumbRoute } from './breadcrumb
     @if (breadcrumbs.length > 1) {
       <nav class="kyt-nav-bar" i18n-aria-label="Name of the help centre's breadcrumbs" aria-label="Breadcrumbs">
         @for (crumb of breadcrumbs; track crumb.url; let last = $last) {
-          <a
-            class="kyt-nav-bar-crumb"
-            [class.kyt-nav-bar-current]="last"
-            [routerLink]="crumb.url"
-            [attr.aria-current]="last ? 'page' : null"
-            >{{ crumb.label }}</a
-          >
+          <a class="kyt-nav-bar-crumb" [class.kyt-nav-bar-current]="last" [routerLink]="crumb.url" [attr.aria-current]="last ? 'page' : null">{{ crumb.label }}</a>
           @if (!last) {
             <span class="kyt-nav-bar-separator" aria-hidden="true">&gt;</span>
           }

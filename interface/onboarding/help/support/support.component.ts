@@ -25,9 +25,7 @@ export const SUPPORT_CONTACTS = {
       </div>
       <div class="kyt-support-row">
         <mat-icon aria-hidden="true">language</mat-icon>
-        <a class="kyt-support-website" [href]="contacts.website" target="_blank" rel="noopener noreferrer">{{
-          contacts.website
-        }}</a>
+        <a class="kyt-support-website" [href]="contacts.website" target="_blank" rel="noopener noreferrer">{{ contacts.website }}</a>
       </div>
     </section>
   `,

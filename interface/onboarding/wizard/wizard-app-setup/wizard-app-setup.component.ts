@@ -27,12 +27,7 @@ export const APP_SETUP_COMPONENTS: ReadonlyArray<{ name: string; component: Type
   selector: 'kyt-wizard-app-setup',
   imports: [SharedModule, NgComponentOutlet],
   template: `
-    <h2 class="kyt-wizard-step-heading">
-      <ng-container i18n="Heading of the wizard's application setup step, before the axis number"
-        >Application Setup: Axis</ng-container
-      >
-      {{ selectedAxis() }}
-    </h2>
+    <h2 class="kyt-wizard-step-heading"><ng-container i18n="Heading of the wizard's application setup step, before the axis number">Application Setup: Axis</ng-container> {{ selectedAxis() }}</h2>
     <p i18n="Text of the wizard's application setup step">Configure your specific application requirements.</p>
     <nav mat-tab-nav-bar [tabPanel]="panel" class="kyt-wizard-app-tabs">
       @for (name of tabs; track name; let index = $index) {

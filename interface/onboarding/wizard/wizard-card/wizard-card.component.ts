@@ -9,26 +9,14 @@ import { SharedModule } from '../../../shared/shared.module';
   template: `
     <mat-card class="kyt-wizard-card">
       <img mat-card-image [src]="picPath()" alt="Wizard image" i18n-alt="Alternative text of a wizard card's picture" />
-      <mat-card-header
-        ><mat-card-title>{{ title() }}</mat-card-title></mat-card-header
-      >
-      <mat-card-content
-        ><p>{{ text() }}</p></mat-card-content
-      >
+      <mat-card-header><mat-card-title>{{ title() }}</mat-card-title></mat-card-header>
+      <mat-card-content><p>{{ text() }}</p></mat-card-content>
       <mat-card-actions>
         <button mat-flat-button color="primary" (click)="openWizard()">{{ btnText() }}</button>
       </mat-card-actions>
     </mat-card>
   `,
-  styles: `
-    .kyt-wizard-card {
-      max-width: 320px;
-    }
-    img {
-      max-height: 200px;
-      object-fit: cover;
-    }
-  `,
+  styles: `.kyt-wizard-card { max-width: 320px; } img { max-height: 200px; object-fit: cover; }`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WizardCardComponent {

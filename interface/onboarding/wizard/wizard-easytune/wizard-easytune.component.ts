@@ -13,18 +13,11 @@ import { EasyTuningComponent, type TuneComplete } from '../../../frequency-analy
   selector: 'kyt-wizard-easytune',
   imports: [SharedModule, EasyTuningComponent],
   template: `
-    <h2 class="kyt-wizard-step-heading">
-      <ng-container i18n="Heading of the wizard's easy tuning step, before the axis number"
-        >Easy Tune: Axis</ng-container
-      >
-      {{ selectedAxis() }}
-    </h2>
+    <h2 class="kyt-wizard-step-heading"><ng-container i18n="Heading of the wizard's easy tuning step, before the axis number">Easy Tune: Axis</ng-container> {{ selectedAxis() }}</h2>
     <p i18n="Text of the wizard's easy tuning step">Tune your control parameters automatically.</p>
     <kyt-easy-tuning (tuneComplete)="onTuneComplete($event)" />
     @if (tuneMessage()) {
-      <p class="kyt-wizard-tune-message" [class.kyt-success]="tuneSuccess()" [class.kyt-failure]="!tuneSuccess()">
-        {{ tuneMessage() }}
-      </p>
+      <p class="kyt-wizard-tune-message" [class.kyt-success]="tuneSuccess()" [class.kyt-failure]="!tuneSuccess()">{{ tuneMessage() }}</p>
     }
   `,
   styleUrl: './wizard-easytune.component.scss',

@@ -21,54 +21,22 @@ const AXIS_SELECTION_STEP = 3;
   template: `
     <h2 class="kyt-wizard-step-heading" i18n="Heading of the wizard's finish step">Finish</h2>
     @if (unfinishedSteps(); as unfinished) {
-      <p
-        class="kyt-wizard-finish-text kyt-wizard-finish-incomplete"
-        i18n="
-          Text of the wizard's finish step when steps with a drive run did not succeed, before their
-          names@@wizardFinishIncomplete"
-      >
-        Your {{ driveType() }} drive (Axis {{ selectedAxis() }}) was configured, but these steps did not complete
-        successfully: {{ unfinished }}. What would you like to do next?
-      </p>
+      <p class="kyt-wizard-finish-text kyt-wizard-finish-incomplete" i18n="Text of the wizard's finish step when steps with a drive run did not succeed, before their names@@wizardFinishIncomplete">Your {{ driveType() }} drive (Axis {{ selectedAxis() }}) was configured, but these steps did not complete successfully: {{ unfinished }}. What would you like to do next?</p>
     } @else {
-      <p class="kyt-wizard-finish-text" i18n="Text of the wizard's finish step">
-        Your {{ driveType() }} drive (Axis {{ selectedAxis() }}) was successfully configured! What would you like to do
-        next?
-      </p>
+      <p class="kyt-wizard-finish-text" i18n="Text of the wizard's finish step">Your {{ driveType() }} drive (Axis {{ selectedAxis() }}) was successfully configured! What would you like to do next?</p>
     }
     <div class="kyt-wizard-finish-buttons">
-      <button
-        mat-stroked-button
-        (click)="onConfigureAxis()"
-        i18n="Finish step button that goes back to the axis selection"
-      >
-        CONFIGURE ANOTHER AXIS...
-      </button>
+      <button mat-stroked-button (click)="onConfigureAxis()" i18n="Finish step button that goes back to the axis selection">CONFIGURE ANOTHER AXIS...</button>
       @if (canCopy()) {
-        <button mat-stroked-button (click)="onCopyTo()" i18n="Finish step button that copies the axis settings">
-          COPY AXIS {{ selectedAxis() }} SETTINGS TO ANOTHER AXIS...
-        </button>
+        <button mat-stroked-button (click)="onCopyTo()" i18n="Finish step button that copies the axis settings">COPY AXIS {{ selectedAxis() }} SETTINGS TO ANOTHER AXIS...</button>
       }
-      <button mat-flat-button color="accent" (click)="onClose()" i18n="Finish step button that closes the wizard">
-        CLOSE WIZARD
-      </button>
+      <button mat-flat-button color="accent" (click)="onClose()" i18n="Finish step button that closes the wizard">CLOSE WIZARD</button>
     </div>
   `,
   styles: `
-    :host {
-      display: flex;
-      flex-direction: column;
-      gap: 16px;
-      padding: 16px 24px;
-    }
-    .kyt-wizard-step-heading {
-      margin: 0;
-    }
-    .kyt-wizard-finish-buttons {
-      display: flex;
-      gap: 16px;
-      flex-wrap: wrap;
-    }
+    :host { display: flex; flex-direction: column; gap: 16px; padding: 16px 24px; }
+    .kyt-wizard-step-heading { margin: 0; }
+    .kyt-wizard-finish-buttons { display: flex; gap: 16px; flex-wrap: wrap; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -19,33 +19,15 @@ export const FULL_SCREEN_DIALOG_CLASS = 'full-screen-dialog';
   selector: 'kyt-wizard-home',
   imports: [SharedModule, WizardCardComponent],
   template: `
-    <kyt-generic-screen
-      icon="fact_check"
-      title="Wizards"
-      i18n-title="Title of the wizards screen"
-      [displayJustContent]="false"
-    >
+    <kyt-generic-screen icon="fact_check" title="Wizards" i18n-title="Title of the wizards screen" [displayJustContent]="false">
       <div class="kyt-wizard-cards">
         @for (wizard of wizards; track wizard.url) {
-          <kyt-wizard-card
-            [title]="wizard.name"
-            [url]="wizard.url"
-            [picPath]="wizard.picPath"
-            [text]="wizard.text"
-            [btnText]="wizard.btnText"
-          />
+          <kyt-wizard-card [title]="wizard.name" [url]="wizard.url" [picPath]="wizard.picPath" [text]="wizard.text" [btnText]="wizard.btnText" />
         }
       </div>
     </kyt-generic-screen>
   `,
-  styles: `
-    .kyt-wizard-cards {
-      display: flex;
-      flex-wrap: wrap;
-      gap: 16px;
-      padding: 16px;
-    }
-  `,
+  styles: `.kyt-wizard-cards { display: flex; flex-wrap: wrap; gap: 16px; padding: 16px; }`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WizardHomeComponent {

@@ -9,10 +9,7 @@ import { connectedAxis } from '../wizard-selected-axis';
   selector: 'kyt-wizard-homing',
   imports: [SharedModule, HomingComponent],
   template: `
-    <h2 class="kyt-wizard-step-heading">
-      <ng-container i18n="Heading of the wizard's homing step, before the axis number">Homing: Axis</ng-container>
-      {{ selectedAxis() }}
-    </h2>
+    <h2 class="kyt-wizard-step-heading"><ng-container i18n="Heading of the wizard's homing step, before the axis number">Homing: Axis</ng-container> {{ selectedAxis() }}</h2>
     <p i18n="Text of the wizard's homing step">Set the home position of this axis.</p>
     <kyt-homing [displayJustContent]="true" />
   `,

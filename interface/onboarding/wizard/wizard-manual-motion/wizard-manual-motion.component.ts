@@ -17,16 +17,8 @@ import { SharedModule } from '../../../shared/shared.module';
     </div>
   `,
   styles: `
-    .kyt-wizard-manual-motion {
-      display: flex;
-      gap: 24px;
-      padding: 16px 24px;
-    }
-    .kyt-wizard-manual-motion-side {
-      display: flex;
-      flex-direction: column;
-      gap: 16px;
-    }
+    .kyt-wizard-manual-motion { display: flex; gap: 24px; padding: 16px 24px; }
+    .kyt-wizard-manual-motion-side { display: flex; flex-direction: column; gap: 16px; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

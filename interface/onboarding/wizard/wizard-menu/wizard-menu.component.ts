@@ -10,13 +10,7 @@ import { SharedModule } from '../../../shared/shared.module';
   template: `
     <mat-nav-list class="kyt-wizard-menu">
       @for (step of steps(); track step.name; let index = $index) {
-        <a
-          mat-list-item
-          class="kyt-wizard-menu-row"
-          [activated]="index === wizard.getCurrentStep()"
-          [class.kyt-active]="index === wizard.getCurrentStep()"
-          (click)="setActiveStep(index)"
-        >
+        <a mat-list-item class="kyt-wizard-menu-row" [activated]="index === wizard.getCurrentStep()" [class.kyt-active]="index === wizard.getCurrentStep()" (click)="setActiveStep(index)">
           <span class="kyt-wizard-menu-row-content">
             @if (wizard.isStepCompleted(index)) {
               <mat-icon color="primary" class="kyt-wizard-menu-done">check_circle</mat-icon>
@@ -30,16 +24,8 @@ import { SharedModule } from '../../../shared/shared.module';
     </mat-nav-list>
   `,
   styles: `
-    .kyt-wizard-menu-row-content {
-      display: flex;
-      align-items: center;
-      gap: 12px;
-    }
-    .kyt-wizard-menu-number {
-      display: inline-block;
-      width: 24px;
-      text-align: center;
-    }
+    .kyt-wizard-menu-row-content { display: flex; align-items: center; gap: 12px; }
+    .kyt-wizard-menu-number { display: inline-block; width: 24px; text-align: center; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

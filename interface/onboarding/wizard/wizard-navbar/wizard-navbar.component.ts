@@ -15,38 +15,14 @@ export function calculateProgress(step: number, count: number): number {
   imports: [SharedModule],
   template: `
     <div class="kyt-wizard-navbar">
-      <button
-        mat-stroked-button
-        class="kyt-wizard-back"
-        [disabled]="step() === 0"
-        (click)="goBack()"
-        i18n="Back button of the wizard"
-      >
-        BACK
-      </button>
+      <button mat-stroked-button class="kyt-wizard-back" [disabled]="step() === 0" (click)="goBack()" i18n="Back button of the wizard">BACK</button>
       <mat-progress-bar class="kyt-wizard-progress" mode="determinate" [value]="progress()" />
-      <button
-        mat-flat-button
-        color="primary"
-        class="kyt-wizard-next"
-        [disabled]="!isDriveLoaded() || isLast()"
-        (click)="goNext()"
-        i18n="Next button of the wizard"
-      >
-        NEXT
-      </button>
+      <button mat-flat-button color="primary" class="kyt-wizard-next" [disabled]="!isDriveLoaded() || isLast()" (click)="goNext()" i18n="Next button of the wizard"> NEXT </button>
     </div>
   `,
   styles: `
-    .kyt-wizard-navbar {
-      display: flex;
-      align-items: center;
-      gap: 24px;
-      padding: 12px 24px;
-    }
-    .kyt-wizard-progress {
-      flex: 1;
-    }
+    .kyt-wizard-navbar { display: flex; align-items: center; gap: 24px; padding: 12px 24px; }
+    .kyt-wizard-progress { flex: 1; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -4,11 +4,7 @@ import { ChangeDetectionStrategy, Component, OnInit, Type, ViewContainerRef, inj
 @Component({
   selector: 'kyt-wizard-step',
   template: '',
-  styles: `
-    :host {
-      display: block;
-    }
-  `,
+  styles: `:host { display: block; }`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WizardStepComponent implements OnInit {

@@ -23,9 +23,7 @@ export interface FailedParametersDialogData {
   template: `
     <div class="kyt-motor-dialog-title">
       <h2 mat-dialog-title i18n="Title of the list of refused parameters">Failed Parameters</h2>
-      <button mat-icon-button class="kyt-motor-dialog-close" tabindex="-1" (click)="dialogRef.close()">
-        <mat-icon>close</mat-icon>
-      </button>
+      <button mat-icon-button class="kyt-motor-dialog-close" tabindex="-1" (click)="dialogRef.close()"><mat-icon>close</mat-icon></button>
     </div>
     <mat-dialog-content>
       <table class="kyt-failed-parameters">
@@ -42,14 +40,7 @@ export interface FailedParametersDialogData {
       </table>
     </mat-dialog-content>
     <mat-dialog-actions align="end">
-      <button
-        mat-flat-button
-        class="kyt-failed-parameters-close"
-        (click)="dialogRef.close(true)"
-        i18n="Button that closes the dialog"
-      >
-        CLOSE
-      </button>
+      <button mat-flat-button class="kyt-failed-parameters-close" (click)="dialogRef.close(true)" i18n="Button that closes the dialog">CLOSE</button>
     </mat-dialog-actions>
   `,
   styleUrl: '../motor-dialogs.scss',

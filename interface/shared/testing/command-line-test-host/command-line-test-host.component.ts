@@ -40,22 +40,10 @@ export function applyChoice(line: string, choice: CompletionChoice): string {
   imports: [SharedModule, FormsModule, CodeEditorComponent, AutocompleteComponent, EditorTerminalComponent],
   templateUrl: './command-line-test-host.component.html',
   styles: `
-    :host {
-      display: block;
-      padding: 16px;
-    }
-    .kyt-test-block {
-      height: 120px;
-      border: 1px solid #999;
-    }
-    .kyt-test-popup-host {
-      position: relative;
-      margin-top: 24px;
-      font-family: monospace;
-    }
-    .kyt-test-terminal {
-      margin-top: 200px;
-    }
+    :host { display: block; padding: 16px; }
+    .kyt-test-block { height: 120px; border: 1px solid #999; }
+    .kyt-test-popup-host { position: relative; margin-top: 24px; font-family: monospace; }
+    .kyt-test-terminal { margin-top: 200px; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

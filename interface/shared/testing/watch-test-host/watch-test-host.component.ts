@@ -16,12 +16,7 @@ const EXPERT_ROUTE = 'code';
   selector: 'kyt-watch-test-host',
   imports: [AppWatchComponent],
   template: `<section class="kyt-test-watch" [attr.data-table-loaded]="isTableLoaded()"><app-watch /></section>`,
-  styles: `
-    :host {
-      display: block;
-      padding: 16px;
-    }
-  `,
+  styles: `:host { display: block; padding: 16px; }`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WatchTestHostComponent {

@@ -16,18 +16,7 @@ import { AssistantComponent } from '../assistant/assistant.component';
   imports: [MatButtonModule, MatIconModule, MatTooltipModule, AssistantComponent],
   template: `
     @if (isLoggedIn() && !isOpen()) {
-      <button
-        mat-fab
-        class="kyt-assistant-button"
-        animate.enter="kyt-assistant-grow-in"
-        animate.leave="kyt-assistant-grow-out"
-        type="button"
-        matTooltip="AI Assistant"
-        i18n-matTooltip="Tooltip of the button that opens the assistant"
-        aria-label="AI Assistant"
-        i18n-aria-label="Tooltip of the button that opens the assistant"
-        (click)="ai.openAssistant()"
-      >
+      <button mat-fab class="kyt-assistant-button" animate.enter="kyt-assistant-grow-in" animate.leave="kyt-assistant-grow-out" type="button" matTooltip="AI Assistant" i18n-matTooltip="Tooltip of the button that opens the assistant" aria-label="AI Assistant" i18n-aria-label="Tooltip of the button that opens the assistant" (click)="ai.openAssistant()">
         <mat-icon>smart_toy</mat-icon>
       </button>
     }

@@ -38,19 +38,9 @@ interface PollTarget {
   selector: 'app-status-indicator',
   template: `
     @if (view(); as shown) {
-      <span class="kyt-indicator-item"
-        ><span i18n="Label of the live position in the status bar">Pos:</span> {{ shown.pos }} [{{
-          shown.posUnit
-        }}]</span
-      >
-      <span class="kyt-indicator-item"
-        ><span i18n="Label of the live velocity in the status bar">Vel:</span> {{ shown.vel }} [{{
-          shown.velUnit
-        }}]</span
-      >
-      <span class="kyt-indicator-item"
-        ><span i18n="Label of the live current in the status bar">Curr:</span> {{ shown.curr }} [A]</span
-      >
+      <span class="kyt-indicator-item"><span i18n="Label of the live position in the status bar">Pos:</span> {{ shown.pos }} [{{ shown.posUnit }}]</span>
+      <span class="kyt-indicator-item"><span i18n="Label of the live velocity in the status bar">Vel:</span> {{ shown.vel }} [{{ shown.velUnit }}]</span>
+      <span class="kyt-indicator-item"><span i18n="Label of the live current in the status bar">Curr:</span> {{ shown.curr }} [A]</span>
     }
   `,
   styles: `

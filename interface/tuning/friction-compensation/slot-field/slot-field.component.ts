@@ -17,16 +17,7 @@ import type { SlotRows } from '../table-slots';
     @if (slots().row(name()); as row) {
       <mat-form-field>
         <mat-label>{{ label() }}</mat-label>
-        <input
-          matInput
-          type="number"
-          [name]="name()"
-          required
-          [kytParameterInfo]="name() + '[' + axis() + ']'"
-          [ngModel]="slots().value(name())"
-          (ngModelChange)="slots().input(name(), $event)"
-          (change)="committed.emit(row)"
-        />
+        <input matInput type="number" [name]="name()" required [kytParameterInfo]="name() + '[' + axis() + ']'" [ngModel]="slots().value(name())" (ngModelChange)="slots().input(name(), $event)" (change)="committed.emit(row)" />
       </mat-form-field>
     }
   `,

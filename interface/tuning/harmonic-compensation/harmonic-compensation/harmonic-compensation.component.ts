@@ -7,9 +7,7 @@ import { SharedModule } from '../../../shared/shared.module';
 @Component({
   selector: 'kyt-harmonic-compensation',
   imports: [SharedModule, RouterOutlet],
-  template: `<kyt-generic-screen icon="build_circle" [title]="title" [tabs]="tabs"
-    ><router-outlet
-  /></kyt-generic-screen>`,
+  template: `<kyt-generic-screen icon="build_circle" [title]="title" [tabs]="tabs"><router-outlet /></kyt-generic-screen>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HarmonicCompensationComponent {

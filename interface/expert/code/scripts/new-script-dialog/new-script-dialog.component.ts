@@ -24,32 +24,16 @@ class TouchedOrChanged implements ErrorStateMatcher {
     <h2 mat-dialog-title i18n="Title of the dialog that names a new script">Create a New Script</h2>
     <mat-dialog-content>
       <mat-form-field class="kyt-new-script-name">
-        <input
-          matInput
-          [formControl]="name"
-          [errorStateMatcher]="whenChanged"
-          placeholder="Script Name"
-          i18n-placeholder="Placeholder of a new script's name"
-          (keydown.enter)="create()"
-        />
+        <input matInput [formControl]="name" [errorStateMatcher]="whenChanged" placeholder="Script Name" i18n-placeholder="Placeholder of a new script's name"
+          (keydown.enter)="create()" />
         @if (name.invalid && (name.touched || name.dirty)) {
           <mat-error i18n="Error under an invalid script name">Letters, numbers, and underscores only</mat-error>
         }
       </mat-form-field>
     </mat-dialog-content>
     <mat-dialog-actions align="end">
-      <button mat-button type="button" (click)="cancel()" i18n="Button that closes a dialog without a change">
-        CANCEL
-      </button>
-      <button
-        mat-flat-button
-        type="button"
-        [disabled]="name.invalid"
-        (click)="create()"
-        i18n="Button that creates a script"
-      >
-        CREATE SCRIPT
-      </button>
+      <button mat-button type="button" (click)="cancel()" i18n="Button that closes a dialog without a change">CANCEL</button>
+      <button mat-flat-button type="button" [disabled]="name.invalid" (click)="create()" i18n="Button that creates a script">CREATE SCRIPT</button>
     </mat-dialog-actions>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

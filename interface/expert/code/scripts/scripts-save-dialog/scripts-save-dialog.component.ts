@@ -42,19 +42,13 @@ export type SaveChoice = 'new' | 'replace';
   ],
   template: `
     <div class="kyt-scripts-save-title">
-      <h2 mat-dialog-title i18n="Title of the dialog for an imported script whose name is taken">
-        Save Script to Database
-      </h2>
-      <button mat-icon-button type="button" class="kyt-scripts-save-close" (click)="close()">
-        <mat-icon>close</mat-icon>
-      </button>
+      <h2 mat-dialog-title i18n="Title of the dialog for an imported script whose name is taken">Save Script to Database</h2>
+      <button mat-icon-button type="button" class="kyt-scripts-save-close" (click)="close()"><mat-icon>close</mat-icon></button>
     </div>
     <mat-dialog-content>
       <mat-radio-group [ngModel]="choice()" (ngModelChange)="choice.set($event)">
         <mat-radio-button value="new" i18n="Choice to add an imported script under a new name">New</mat-radio-button>
-        <mat-radio-button value="replace" i18n="Choice to replace the stored script by the imported one"
-          >Replace Existing</mat-radio-button
-        >
+        <mat-radio-button value="replace" i18n="Choice to replace the stored script by the imported one">Replace Existing</mat-radio-button>
       </mat-radio-group>
       @if (choice() === 'new') {
         <mat-form-field class="kyt-scripts-save-name">
@@ -70,22 +64,12 @@ export type SaveChoice = 'new' | 'replace';
       }
     </mat-dialog-content>
     <mat-dialog-actions align="end">
-      <button mat-button type="button" (click)="close()" i18n="Button that closes a dialog without a change">
-        CANCEL
-      </button>
+      <button mat-button type="button" (click)="close()" i18n="Button that closes a dialog without a change">CANCEL</button>
       <button mat-flat-button type="button" (click)="save()" i18n="Button that saves an imported script">SAVE</button>
     </mat-dialog-actions>
   `,
-  styles: `
-    .kyt-scripts-save-title {
-      display: flex;
-      justify-content: space-between;
-      align-items: center;
-    }
-    .kyt-scripts-save-error {
-      color: var(--mat-sys-error);
-    }
-  `,
+  styles: `.kyt-scripts-save-title { display: flex; justify-content: space-between; align-items: center; }
+    .kyt-scripts-save-error { color: var(--mat-sys-error); }`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ScriptsSaveDialogComponent {

@@ -19,28 +19,12 @@ const VARIABLE_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
     </h2>
     <mat-dialog-content>
       <mat-form-field class="kyt-visual-variable-name">
-        <input
-          matInput
-          [formControl]="name"
-          placeholder="Variable Name"
-          i18n-placeholder="Placeholder of a new block variable's name"
-          (keydown.enter)="add()"
-        />
+        <input matInput [formControl]="name" placeholder="Variable Name" i18n-placeholder="Placeholder of a new block variable's name" (keydown.enter)="add()" />
       </mat-form-field>
     </mat-dialog-content>
     <mat-dialog-actions align="end">
-      <button mat-button type="button" (click)="cancel()" i18n="Button that closes a dialog without a change">
-        CANCEL
-      </button>
-      <button
-        mat-flat-button
-        type="button"
-        [disabled]="name.invalid"
-        (click)="add()"
-        i18n="Button that adds a block variable"
-      >
-        ADD VARIABLE
-      </button>
+      <button mat-button type="button" (click)="cancel()" i18n="Button that closes a dialog without a change">CANCEL</button>
+      <button mat-flat-button type="button" [disabled]="name.invalid" (click)="add()" i18n="Button that adds a block variable">ADD VARIABLE</button>
     </mat-dialog-actions>
   `,
   styles: `

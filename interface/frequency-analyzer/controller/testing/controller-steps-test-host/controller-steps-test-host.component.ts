@@ -24,12 +24,8 @@ const CONTROLLER = 'Ctrl_A';
     <button mat-raised-button type="button" (click)="design()">DESIGN CONTROLLER</button>
     <label>Velocity gain <input class="kyt-test-kp" type="number" #kp /></label>
     <button mat-button type="button" (click)="setVelocityGain(kp.value)">SET VELOCITY GAIN</button>
-    <button mat-raised-button type="button" [disabled]="isBusy() || !controller()" (click)="apply()">
-      APPLY CONTROLLER TO DRIVE
-    </button>
-    <button mat-raised-button type="button" [disabled]="isBusy() || !controller()" (click)="verify()">
-      VERIFY CONTROLLER STABILITY
-    </button>
+    <button mat-raised-button type="button" [disabled]="isBusy() || !controller()" (click)="apply()">APPLY CONTROLLER TO DRIVE</button>
+    <button mat-raised-button type="button" [disabled]="isBusy() || !controller()" (click)="verify()">VERIFY CONTROLLER STABILITY</button>
     @if (showSpinner()) {
       <p class="kyt-test-spinner">verifying</p>
     }

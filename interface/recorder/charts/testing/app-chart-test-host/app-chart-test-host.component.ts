@@ -100,13 +100,8 @@ function recordingFromFile(signals: number, samples: number): ChartData {
     }
   `,
   styles: `
-    :host {
-      display: block;
-      padding: 16px;
-    }
-    .kyt-test-app-chart {
-      margin-bottom: 16px;
-    }
+    :host { display: block; padding: 16px; }
+    .kyt-test-app-chart { margin-bottom: 16px; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -64,18 +64,9 @@ declare global {
     }
   `,
   styles: `
-    :host {
-      display: block;
-      padding: 16px;
-    }
-    .kyt-test-chart-basic {
-      width: 800px;
-      height: 420px;
-      margin-bottom: 16px;
-    }
-    .kyt-test-fft-bar-chart {
-      width: 800px;
-    }
+    :host { display: block; padding: 16px; }
+    .kyt-test-chart-basic { width: 800px; height: 420px; margin-bottom: 16px; }
+    .kyt-test-fft-bar-chart { width: 800px; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -19,13 +19,7 @@ import { MoveRecPlotComponent } from '../../move-rec-plot/move-rec-plot.componen
       }
     </section>
   `,
-  styles: `
-    :host {
-      display: block;
-      padding: 16px;
-      width: 1100px;
-    }
-  `,
+  styles: `:host { display: block; padding: 16px; width: 1100px; }`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MoveRecPlotTestHostComponent {

@@ -9,12 +9,7 @@ import {
 @Component({
   selector: 'kyt-datasheet-reader-test-host',
   template: `<input class="kyt-test-datasheet-file" type="file" accept=".pdf" (change)="open($event)" />`,
-  styles: `
-    :host {
-      display: block;
-      padding: 16px;
-    }
-  `,
+  styles: `:host { display: block; padding: 16px; }`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DatasheetReaderTestHostComponent {

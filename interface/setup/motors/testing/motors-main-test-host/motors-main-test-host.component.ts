@@ -17,12 +17,7 @@ import { MotorsMainComponent } from '../../motors-main/motors-main.component';
       <kyt-motors-main [selectedOption]="option" (loaded)="loaded.set(loaded() + 1)" />
     }
   `,
-  styles: `
-    :host {
-      display: block;
-      padding: 16px;
-    }
-  `,
+  styles: `:host { display: block; padding: 16px; }`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MotorsMainTestHostComponent {

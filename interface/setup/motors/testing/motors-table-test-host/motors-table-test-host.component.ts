@@ -38,12 +38,7 @@ const MOTOR_KEYS: Readonly<Partial<Record<MotorSection, readonly string[]>>> = {
   template: `
     <section class="kyt-test-motors-table">
       @if (motor(); as shown) {
-        <kyt-motors-table
-          [motor]="shown"
-          (motorChanged)="logChange($event)"
-          (refreshMotorData)="reload('refreshMotorData')"
-          (motorChangedOnVerify)="reload('motorChangedOnVerify')"
-        />
+        <kyt-motors-table [motor]="shown" (motorChanged)="logChange($event)" (refreshMotorData)="reload('refreshMotorData')" (motorChangedOnVerify)="reload('motorChangedOnVerify')" />
       }
       <ol class="kyt-test-motor-events">
         @for (event of events(); track $index) {
@@ -52,12 +47,7 @@ const MOTOR_KEYS: Readonly<Partial<Record<MotorSection, readonly string[]>>> = {
       </ol>
     </section>
   `,
-  styles: `
-    :host {
-      display: block;
-      padding: 16px;
-    }
-  `,
+  styles: `:host { display: block; padding: 16px; }`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MotorsTableTestHostComponent {

@@ -17,14 +17,8 @@ declare global {
     <div class="kyt-test-chart-slot" #slot data-slot="1"></div>
   `,
   styles: `
-    :host {
-      display: block;
-      padding: 16px;
-    }
-    .kyt-test-chart-slot {
-      width: 800px;
-      margin-bottom: 16px;
-    }
+    :host { display: block; padding: 16px; }
+    .kyt-test-chart-slot { width: 800px; margin-bottom: 16px; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
