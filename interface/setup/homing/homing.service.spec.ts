@@ -52,6 +52,8 @@ const START_LINES = [
 ];
 // The run guard disables the axis once more after every ending, whatever the end steps did.
 const GUARD_DISABLE = 's en[1] 0';
+// Every ending's end steps: the run word off, the axis disabled, the mode of the start back, one status read.
+const END_LINES = ['s homing.run[1] 0', 's en[1] 0', 's opmode[1] -8', 'p homing.status[1]', GUARD_DISABLE];
 const REFUSAL = '{"Error":31,"Message":"Inhibited"}';
 
 function axesWithFault(axis: number, ...messages: string[]): AxisInfo[] {
@@ -99,11 +101,7 @@ describe('HomingService start and end', () => {
       'p homing.status[1]',
       'p homing.status[1]',
       'p homing.status[1]',
-      's homing.run[1] 0',
-      's en[1] 0',
-      's opmode[1] -8',
-      'p homing.status[1]',
-      GUARD_DISABLE,
+      ...END_LINES,
     ]);
     expect(beforeDisable).toEqual(['p homing.status[1]', 's homing.run[1] 0']);
     expect(beforeMode).toBe('s en[1] 0');
@@ -117,15 +115,7 @@ describe('HomingService start and end', () => {
     await Promise.all([rig.service.startHoming(), vi.advanceTimersByTimeAsync(400)]);
     await vi.advanceTimersByTimeAsync(300);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(rig.wire().slice(START_LINES.length)).toEqual([
-      'p homing.status[1]',
-      'p homing.status[1]',
-      's homing.run[1] 0',
-      's en[1] 0',
-      's opmode[1] -8',
-      'p homing.status[1]',
-      GUARD_DISABLE,
-    ]);
+    expect(rig.wire().slice(START_LINES.length)).toEqual(['p homing.status[1]', 'p homing.status[1]', ...END_LINES]);
   });
 
   it('STOP during a run ends it at once and stops the poll', async () => {
@@ -142,14 +132,7 @@ describe('HomingService start and end', () => {
     await vi.advanceTimersByTimeAsync(2000);
 
     // The poll stops as the end sequence begins: no tick reads during it.
-    expect(rig.wire().slice(START_LINES.length)).toEqual([
-      'p homing.status[1]',
-      's homing.run[1] 0',
-      's en[1] 0',
-      's opmode[1] -8',
-      'p homing.status[1]',
-      GUARD_DISABLE,
-    ]);
+    expect(rig.wire().slice(START_LINES.length)).toEqual(['p homing.status[1]', ...END_LINES]);
     expect(rig.wire().length).toBe(ended);
   });
 
@@ -160,14 +143,7 @@ describe('HomingService start and end', () => {
     const stopping = rig.service.endHomingProcessKT4N();
     await vi.advanceTimersByTimeAsync(1000);
     await Promise.all([starting, stopping]);
-    expect(rig.wire()).toEqual([
-      ...START_LINES.slice(0, 6),
-      's homing.run[1] 0',
-      's en[1] 0',
-      's opmode[1] -8',
-      'p homing.status[1]',
-      GUARD_DISABLE,
-    ]);
+    expect(rig.wire()).toEqual([...START_LINES.slice(0, 6), ...END_LINES]);
   });
 
   it('STOP before any START addresses the selected axis and writes no operation mode', async () => {
@@ -184,14 +160,7 @@ describe('HomingService start and end', () => {
     const rig = await homingRig();
     rig.connection.setReply('p opmode.display[1]', '-8');
     await Promise.all([rig.service.startHoming(), vi.advanceTimersByTimeAsync(1000)]);
-    expect(rig.wire()).toEqual([
-      ...START_LINES.slice(0, 5),
-      's homing.run[1] 0',
-      's en[1] 0',
-      's opmode[1] -8',
-      'p homing.status[1]',
-      GUARD_DISABLE,
-    ]);
+    expect(rig.wire()).toEqual([...START_LINES.slice(0, 5), ...END_LINES]);
     expect(rig.dialogs).toEqual([]);
   });
 
@@ -200,14 +169,7 @@ describe('HomingService start and end', () => {
     rig.connection.setReply('p en[1]', '0');
     await Promise.all([rig.service.startHoming(), vi.advanceTimersByTimeAsync(1000)]);
 
-    expect(rig.wire()).toEqual([
-      ...START_LINES.slice(0, 7),
-      's homing.run[1] 0',
-      's en[1] 0',
-      's opmode[1] -8',
-      'p homing.status[1]',
-      GUARD_DISABLE,
-    ]);
+    expect(rig.wire()).toEqual([...START_LINES.slice(0, 7), ...END_LINES]);
     expect(rig.notices.map(([message]) => message)).toContain('The axis did not enable: homing was not started');
     expect(rig.service.homingRunFlag).toBe(false);
   });
@@ -232,13 +194,7 @@ describe('HomingService start and end', () => {
       autoFocus: false,
       restoreFocus: false,
     });
-    expect(rig.wire().slice(7)).toEqual([
-      's homing.run[1] 0',
-      's en[1] 0',
-      's opmode[1] -8',
-      'p homing.status[1]',
-      GUARD_DISABLE,
-    ]);
+    expect(rig.wire().slice(7)).toEqual([...END_LINES]);
     expect(rig.notices.map(([message]) => message)).not.toContain('The axis did not enable: homing was not started');
   });
 });
