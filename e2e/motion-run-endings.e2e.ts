@@ -171,24 +171,34 @@ test.afterEach(async () => {
 
 const STATUS_READ = /^p (flt\.change|active)\[1\]/;
 
+/** A one-axis drive of its own at `addr`, set up for `run`, and the run's screen open on it; `before` holds the run's settings. */
+async function openRunScreen(
+  page: Page,
+  run: RunKind,
+  addr: string,
+): Promise<{ emulator: DriveEmulator; before: string[] }> {
+  drive = await startDriveEmulator({
+    addr,
+    axes: 1,
+    type: 'Pelvari',
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+  });
+  const emulator = drive;
+  run.prepare(emulator);
+  const before = run.settings.map((name) => emulator.control.getValue(name, 1));
+  await storeLogin(page, page.request, emulator, { axis: 1 });
+  await page.goto('/home');
+  await waitForLoadedShell(page);
+  await run.open(page);
+  return { emulator, before };
+}
+
 for (const [run, ending, addr] of ROWS) {
   test(`${run.name} ended by ${ending}`, async ({ page }) => {
     test.setTimeout(120_000);
-    drive = await startDriveEmulator({
-      addr,
-      axes: 1,
-      type: 'Pelvari',
-      commandPort: 4000,
-      recordingPort: 0,
-      ftpPort: 2121,
-    });
-    const emulator = drive;
-    run.prepare(emulator);
-    const before = run.settings.map((name) => emulator.control.getValue(name, 1));
-    await storeLogin(page, page.request, emulator, { axis: 1 });
-    await page.goto('/home');
-    await waitForLoadedShell(page);
-    await run.open(page);
+    const { emulator, before } = await openRunScreen(page, run, addr);
     if (ending === 'refused' || ending === 'trigger never met') run.refuse(emulator, ending);
 
     await run.start(page, emulator);
@@ -228,21 +238,7 @@ for (const [run, addr] of CUT_ROWS) {
     page,
   }) => {
     test.setTimeout(120_000);
-    drive = await startDriveEmulator({
-      addr,
-      axes: 1,
-      type: 'Pelvari',
-      commandPort: 4000,
-      recordingPort: 0,
-      ftpPort: 2121,
-    });
-    const emulator = drive;
-    run.prepare(emulator);
-    const before = run.settings.map((name) => emulator.control.getValue(name, 1));
-    await storeLogin(page, page.request, emulator, { axis: 1 });
-    await page.goto('/home');
-    await waitForLoadedShell(page);
-    await run.open(page);
+    const { emulator, before } = await openRunScreen(page, run, addr);
     await run.start(page, emulator);
     // Homing's start sequence is over once STOP shows: a cut in the middle of it is a refused write.
     if (run === HOMING) await expect(page.getByRole('button', { name: 'STOP' })).toBeVisible();
