@@ -101,7 +101,7 @@ describe('ErrorCorrectionComponent', () => {
       providers: [
         provideNoopAnimations(),
         provideRouter([]),
-        // The correction services and state read the drive directly; the screens reach it through the facade.
+        // The correction services read the drive directly; the screens reach it through the facade.
         { provide: DriveService, useValue: drive },
         { provide: AppFacade, useValue: { drive } },
         { provide: ErrorFileHandlerService, useValue: files },
