@@ -4,7 +4,6 @@ import { MAT_DIALOG_DATA, MatDialog, MatDialogRef } from '@angular/material/dial
 import { EMPTY } from 'rxjs';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DriveService } from '../../core/drive/drive.service';
 import { FakeSetupDrive, refusal, settle } from '../testing/fake-setup-drive';
 import {
   FilterDialogData,
@@ -34,7 +33,6 @@ describe('gearing dialogs', () => {
     TestBed.configureTestingModule({
       providers: [
         provideNoopAnimations(),
-        { provide: DriveService, useValue: drive },
         ...provideParameterInfoStandIns(drive),
         { provide: MAT_DIALOG_DATA, useValue: data },
         {
@@ -99,11 +97,7 @@ describe('gearing dialogs', () => {
     async function openChanged() {
       drive.values.set('gearing.ratio.den[2][0]', '2');
       TestBed.configureTestingModule({
-        providers: [
-          provideNoopAnimations(),
-          { provide: DriveService, useValue: drive },
-          ...provideParameterInfoStandIns(drive),
-        ],
+        providers: [provideNoopAnimations(), ...provideParameterInfoStandIns(drive)],
       });
       const ref = TestBed.inject(MatDialog).open(PulseAndDirectionRatioDialogComponent, {
         data: { axis: 2, numerator: 5, denominator: 2, ratioAct: 2.5 },

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnIn
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatSlideToggleChange, MatSlideToggleModule } from '@angular/material/slide-toggle';
 import { combineLatest } from 'rxjs';
-import { DriveService } from '../../core/drive/drive.service';
+import { AppFacade } from '../../core/facade/app.facade';
 import { paramText } from '../../core/drive/param-text';
 import { SettingsStore } from '../../core/settings/settings.store';
 
@@ -19,7 +19,7 @@ import { SettingsStore } from '../../core/settings/settings.store';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReverseMotorComponent implements OnInit {
-  private readonly drive = inject(DriveService);
+  protected readonly facade = inject(AppFacade);
   private readonly settings = inject(SettingsStore);
   private readonly destroyRef = inject(DestroyRef);
   private readonly changes = inject(ChangeDetectorRef);
@@ -29,7 +29,7 @@ export class ReverseMotorComponent implements OnInit {
   reverseMotor = false;
 
   ngOnInit(): void {
-    combineLatest([this.drive.isConnected$$, this.settings.selectedAxis$$])
+    combineLatest([this.facade.drive.isConnected$$, this.settings.selectedAxis$$])
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(([isConnected, axis]) => {
         this.axis = axis;
@@ -40,7 +40,7 @@ export class ReverseMotorComponent implements OnInit {
   /** Reads `motor.dir` of the axis into the switch. */
   async refreshMotorDir(): Promise<void> {
     const axis = this.axis;
-    const reply = paramText(await this.drive.getParam(`motor.dir[${axis}]`)).trim();
+    const reply = paramText(await this.facade.drive.getParam(`motor.dir[${axis}]`)).trim();
     if (axis !== this.axis) return;
     this.reverseMotor = reply === '1';
     this.changes.markForCheck();
@@ -49,7 +49,7 @@ export class ReverseMotorComponent implements OnInit {
   /** Writes the switch's position; a refusal reads the drive's value back. */
   async onMotorChange(event: MatSlideToggleChange): Promise<void> {
     this.reverseMotor = event.checked;
-    const reply = await this.drive.setParam(`motor.dir[${this.axis}]`, event.checked ? 1 : 0, undefined, true);
+    const reply = await this.facade.drive.setParam(`motor.dir[${this.axis}]`, event.checked ? 1 : 0, undefined, true);
     if (reply !== '') await this.refreshMotorDir();
   }
 }

@@ -13,7 +13,6 @@ import { Router } from '@angular/router';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EnumValue } from '../../../core/drive/description/enum-descriptor';
-import { DriveService } from '../../../core/drive/drive.service';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { GenericScreenComponent } from '../../../shared/generic-screen/generic-screen.component';
 import { ParameterInfoDirective } from '../../../shared/parameter-info/parameter-info.directive';
@@ -91,7 +90,6 @@ describe('CollisionDetectionComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideNoopAnimations(),
-        { provide: DriveService, useValue: drive },
         ...provideParameterInfoStandIns(drive),
         { provide: SettingsStore, useValue: { selectedAxis$$: axis } },
         { provide: Router, useValue: { url: '/collision-detection', events: new Subject() } },

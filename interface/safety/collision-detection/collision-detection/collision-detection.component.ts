@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnIn
 import { FormControl, FormGroup } from '@angular/forms';
 import type { MatSlideToggleChange } from '@angular/material/slide-toggle';
 import type { EnumValue } from '../../../core/drive/description/enum-descriptor';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { paramNumber, paramText } from '../../../core/drive/param-text';
 import { error } from '../../../core/logging/log';
 import { SettingsStore } from '../../../core/settings/settings.store';
@@ -61,7 +61,7 @@ export type CollisionForm = FormGroup<
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CollisionDetectionComponent implements OnInit {
-  private readonly drive = inject(DriveService);
+  protected readonly facade = inject(AppFacade);
   private readonly settings = inject(SettingsStore);
   private readonly destroyRef = inject(DestroyRef);
   private readonly changes = inject(ChangeDetectorRef);
@@ -86,7 +86,7 @@ export class CollisionDetectionComponent implements OnInit {
 
   ngOnInit(): void {
     followConnectedAxis(
-      this.drive.isConnected$$,
+      this.facade.drive.isConnected$$,
       this.settings.selectedAxis$$,
       this.destroyRef,
       (axis) => void this.load(axis),
@@ -120,7 +120,7 @@ export class CollisionDetectionComponent implements OnInit {
 
   /** Reads the mode into the toggle, the radios and the form's state. */
   async loadCollisionState(): Promise<void> {
-    const reply = await this.drive.getParam(this.reference(MODE));
+    const reply = await this.facade.drive.getParam(this.reference(MODE));
     const mode = paramNumber(reply);
     this.collisionMode = mode;
     // A reply that is no number counts as detection on: the form stays usable and the log says why.
@@ -141,11 +141,11 @@ export class CollisionDetectionComponent implements OnInit {
       CollisionTextField | CollisionEstimateField,
       string,
     ][]) {
-      await readInto(this.drive, this.reference(name), this.formGroup.controls[field]);
+      await readInto(this.facade.drive, this.reference(name), this.formGroup.controls[field]);
     }
     try {
-      const descriptor = await this.drive.getParamAsPromise(RESPONSE);
-      this.paramEnums = (descriptor ? await this.drive.getEnumValuesForParam(descriptor) : null) ?? [];
+      const descriptor = await this.facade.drive.getParamAsPromise(RESPONSE);
+      this.paramEnums = (descriptor ? await this.facade.drive.getEnumValuesForParam(descriptor) : null) ?? [];
     } catch (cause) {
       error('Error getting the collision response options:', cause);
     }
@@ -200,7 +200,7 @@ export class CollisionDetectionComponent implements OnInit {
 
   /** Writes a committed text field; an emptied or refused one shows the drive's value again. */
   async updateDriveParam(field: CollisionTextField): Promise<void> {
-    await writeOrRestore(this.drive, this.reference(COLLISION_FIELDS[field]), this.formGroup.controls[field]);
+    await writeOrRestore(this.facade.drive, this.reference(COLLISION_FIELDS[field]), this.formGroup.controls[field]);
     this.changes.markForCheck();
   }
 
@@ -212,7 +212,7 @@ export class CollisionDetectionComponent implements OnInit {
       return;
     }
     try {
-      const reply = await this.drive.setParam(this.reference(RESPONSE), action, null, false);
+      const reply = await this.facade.drive.setParam(this.reference(RESPONSE), action, null, false);
       // A refusal stays silent, but the selection must not claim an action the drive does not take.
       if (!isAccepted(reply)) await this.readResponse();
     } catch (cause) {
@@ -241,7 +241,7 @@ export class CollisionDetectionComponent implements OnInit {
   // A refused mode write leaves the drive as it was: the screen shows what the drive holds, not
   // what was asked, since detection shown on while it is off would be a false sense of safety.
   private async writeMode(mode: number): Promise<void> {
-    const reply = await this.drive.setParam(this.reference(MODE), mode, null, true);
+    const reply = await this.facade.drive.setParam(this.reference(MODE), mode, null, true);
     if (!isAccepted(reply)) await this.loadCollisionState();
   }
 
@@ -251,7 +251,7 @@ export class CollisionDetectionComponent implements OnInit {
   }
 
   private async readResponse(): Promise<void> {
-    const value = paramNumber(await this.drive.getParam(this.reference(RESPONSE)));
+    const value = paramNumber(await this.facade.drive.getParam(this.reference(RESPONSE)));
     this.formGroup.controls.actionOnCollisionControl.setValue(Number.isNaN(value) ? null : value, { emitEvent: false });
   }
 }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { combineLatest, map } from 'rxjs';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { paramNumber } from '../../../core/drive/param-text';
 import type { TableParameter } from '../../../core/drive/table-parameter';
 import { error } from '../../../core/logging/log';
@@ -33,7 +33,7 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AntiNodComponent implements OnInit {
-  private readonly drive = inject(DriveService);
+  protected readonly facade = inject(AppFacade);
   private readonly settings = inject(SettingsStore);
   private readonly destroyRef = inject(DestroyRef);
   private readonly changes = inject(ChangeDetectorRef);
@@ -52,11 +52,11 @@ export class AntiNodComponent implements OnInit {
   istopInuse = false;
 
   /** Whether the selected axis is enabled, which greys the mode. */
-  readonly isAxisEnabled = toSignal(this.drive.selectedAxisInfo$$.pipe(map((info) => info.isEnabled)), {
+  readonly isAxisEnabled = toSignal(this.facade.drive.selectedAxisInfo$$.pipe(map((info) => info.isEnabled)), {
     initialValue: false,
   });
   /** Whether the drive is one whose recordings cannot be loaded from elsewhere. */
-  readonly isKT4N = toSignal(this.drive.infoMetadata$$.pipe(map((info) => info?.DriveType === 'KT4N')), {
+  readonly isKT4N = toSignal(this.facade.drive.infoMetadata$$.pipe(map((info) => info?.DriveType === 'KT4N')), {
     initialValue: false,
   });
   /** Whether a recording runs. */
@@ -67,7 +67,7 @@ export class AntiNodComponent implements OnInit {
   readonly recData = toSignal(this.recorder.recData, { initialValue: null });
 
   ngOnInit(): void {
-    combineLatest([this.drive.isConnected$$, this.settings.selectedAxis$$, this.drive.Parameters$$])
+    combineLatest([this.facade.drive.isConnected$$, this.settings.selectedAxis$$, this.facade.drive.Parameters$$])
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(([isConnected, axis, parameters]) => {
         this.axis = axis;
@@ -97,7 +97,7 @@ export class AntiNodComponent implements OnInit {
   async refreshData(): Promise<void> {
     const axis = this.axis;
     if (!this.entries) await this.fetchEntries();
-    this.mode = paramNumber(await this.drive.getParam(`antinod.mode[${axis}]`));
+    this.mode = paramNumber(await this.facade.drive.getParam(`antinod.mode[${axis}]`));
     for (const name of ['antinod.mode1.coef', 'antinod.mode2.coef', 'brake.release.time'] as const)
       await this.readInto(name, axis);
     await this.readIstopInuse(axis);
@@ -110,9 +110,9 @@ export class AntiNodComponent implements OnInit {
   /** Writes the chosen mode; a refused one reads the drive's mode back, an accepted one the learning switch. */
   async setMode(): Promise<void> {
     const axis = this.axis;
-    const reply = await this.drive.setParam(`antinod.mode[${axis}]`, this.mode, null, true);
+    const reply = await this.facade.drive.setParam(`antinod.mode[${axis}]`, this.mode, null, true);
     if (isAccepted(reply)) await this.readIstopInuse(axis);
-    else this.mode = paramNumber(await this.drive.getParam(`antinod.mode[${axis}]`));
+    else this.mode = paramNumber(await this.facade.drive.getParam(`antinod.mode[${axis}]`));
     this.changes.markForCheck();
   }
 
@@ -132,7 +132,7 @@ export class AntiNodComponent implements OnInit {
     const axis = this.axis;
     const value = this.istopInuse ? 0 : 1;
     this.istopInuse = value === 1;
-    const reply = await this.drive.setParam(`antinod.istop.inuse[${axis}]`, value, null, true);
+    const reply = await this.facade.drive.setParam(`antinod.istop.inuse[${axis}]`, value, null, true);
     if (!isAccepted(reply)) await this.readIstopInuse(axis);
     this.changes.markForCheck();
   }
@@ -157,7 +157,7 @@ export class AntiNodComponent implements OnInit {
     const entries: Partial<Record<AntiNodEntryName, TableParameter>> = {};
     for (const name of ANTINOD_ENTRIES) {
       try {
-        const entry = await this.drive.getParamAsPromise(name);
+        const entry = await this.facade.drive.getParamAsPromise(name);
         if (entry) entries[name] = entry;
         else error(`The drive's parameter table lacks ${name}; its field is left out`);
       } catch (cause) {
@@ -173,12 +173,12 @@ export class AntiNodComponent implements OnInit {
 
   private async readInto(name: AntiNodEntryName, axis: number): Promise<void> {
     if (!this.entry(name)) return;
-    const value = paramNumber(await this.drive.getParam(`${name}[${axis}]`));
+    const value = paramNumber(await this.facade.drive.getParam(`${name}[${axis}]`));
     if (axis === this.axis) this.store(name, Number.isNaN(value) ? null : value);
   }
 
   private async readIstopInuse(axis: number): Promise<void> {
-    const value = paramNumber(await this.drive.getParam(`antinod.istop.inuse[${axis}]`));
+    const value = paramNumber(await this.facade.drive.getParam(`antinod.istop.inuse[${axis}]`));
     if (axis === this.axis) this.istopInuse = value === 1;
   }
 
@@ -194,7 +194,7 @@ export class AntiNodComponent implements OnInit {
     if (value === null || String(value).trim() === '') {
       await this.readInto(name, axis);
     } else {
-      const reply = await this.drive.setParam(`${name}[${axis}]`, value, null, true);
+      const reply = await this.facade.drive.setParam(`${name}[${axis}]`, value, null, true);
       if (!isAccepted(reply)) await this.readInto(name, axis);
     }
     this.changes.markForCheck();

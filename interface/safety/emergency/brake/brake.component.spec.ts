@@ -4,7 +4,6 @@ import type { MatSlideToggle, MatSlideToggleChange } from '@angular/material/sli
 import { Router } from '@angular/router';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DriveService } from '../../../core/drive/drive.service';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
 import { FakeProtectionDrive, refusal, settle } from '../testing/fake-protection-drive';
@@ -43,7 +42,6 @@ describe('BrakeComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideNoopAnimations(),
-        { provide: DriveService, useValue: drive },
         ...provideParameterInfoStandIns(drive),
         { provide: SettingsStore, useValue: { selectedAxis$$: axis } },
         { provide: Router, useValue: { url: '/emergency/brake', events: new Subject() } },

@@ -3,7 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import type { MatSlideToggleChange } from '@angular/material/slide-toggle';
 import { map } from 'rxjs';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { paramText } from '../../../core/drive/param-text';
 import { error } from '../../../core/logging/log';
 import { SettingsStore } from '../../../core/settings/settings.store';
@@ -37,7 +37,7 @@ export const BRAKE_FIELDS: Readonly<Record<BrakeFieldName, string>> = {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BrakeComponent implements OnInit {
-  private readonly drive = inject(DriveService);
+  protected readonly facade = inject(AppFacade);
   private readonly settings = inject(SettingsStore);
   private readonly destroyRef = inject(DestroyRef);
   private readonly changes = inject(ChangeDetectorRef);
@@ -57,13 +57,13 @@ export class BrakeComponent implements OnInit {
   private loadRun = 0;
 
   /** Whether the selected axis is enabled, which greys the PWM controls. */
-  readonly isAxisEnabled = toSignal(this.drive.selectedAxisInfo$$.pipe(map((info) => info.isEnabled)), {
+  readonly isAxisEnabled = toSignal(this.facade.drive.selectedAxisInfo$$.pipe(map((info) => info.isEnabled)), {
     initialValue: false,
   });
 
   ngOnInit(): void {
     followConnectedAxis(
-      this.drive.isConnected$$,
+      this.facade.drive.isConnected$$,
       this.settings.selectedAxis$$,
       this.destroyRef,
       (axis) => void this.load(axis),
@@ -78,18 +78,18 @@ export class BrakeComponent implements OnInit {
   /** Reads `brake.mode`, `brake.exist` and `brake.pwm.en`; an unexpected reply stops there and is logged. */
   async updateRadioButtons(): Promise<void> {
     const axis = this.axis;
-    const mode = paramText(await this.drive.getParam(`brake.mode[${axis}]`));
+    const mode = paramText(await this.facade.drive.getParam(`brake.mode[${axis}]`));
     if (mode !== '0' && mode !== '1') {
       error(`Invalid brake mode value: ${mode}`);
       return;
     }
-    const exist = paramText(await this.drive.getParam(`brake.exist[${axis}]`));
+    const exist = paramText(await this.facade.drive.getParam(`brake.exist[${axis}]`));
     if (exist !== '0' && exist !== '1') {
       error(`Invalid brake.exist mode value: ${exist}`);
       return;
     }
     this.brakeExistEnabled = exist === '1';
-    const pwm = paramText(await this.drive.getParam(`brake.pwm.en[${axis}]`));
+    const pwm = paramText(await this.facade.drive.getParam(`brake.pwm.en[${axis}]`));
     if (pwm === '0' || pwm === '1') this.pwmToggle = pwm === '1';
     else this.pwmExists = false;
   }
@@ -98,21 +98,22 @@ export class BrakeComponent implements OnInit {
   async initParams(): Promise<void> {
     const axis = this.axis;
     for (const [control, name] of Object.entries(BRAKE_FIELDS) as [BrakeFieldName, string][]) {
-      await readInto(this.drive, `${name}[${axis}]`, this.form.controls[control]);
+      await readInto(this.facade.drive, `${name}[${axis}]`, this.form.controls[control]);
     }
-    if (this.pwmExists) await readInto(this.drive, `brake.pwm.duty[${axis}]`, this.form.controls.brakePwmControl);
+    if (this.pwmExists)
+      await readInto(this.facade.drive, `brake.pwm.duty[${axis}]`, this.form.controls.brakePwmControl);
   }
 
   /** Writes a committed number field, or reads it back when emptied or refused. */
   async updateDriveParam(control: BrakeFieldName): Promise<void> {
-    await writeOrRestore(this.drive, `${BRAKE_FIELDS[control]}[${this.axis}]`, this.form.controls[control]);
+    await writeOrRestore(this.facade.drive, `${BRAKE_FIELDS[control]}[${this.axis}]`, this.form.controls[control]);
     this.changes.markForCheck();
   }
 
   /** Writes brake support; a refusal flips the toggle back. */
   async onToggleBrake(event: MatSlideToggleChange): Promise<void> {
     this.brakeExistEnabled = event.checked;
-    const reply = await this.drive.setParam(`brake.exist[${this.axis}]`, event.checked ? 1 : 0, null, true);
+    const reply = await this.facade.drive.setParam(`brake.exist[${this.axis}]`, event.checked ? 1 : 0, null, true);
     if (!isAccepted(reply)) {
       this.brakeExistEnabled = !event.checked;
       event.source.checked = !event.checked;
@@ -123,7 +124,7 @@ export class BrakeComponent implements OnInit {
   /** Writes the brake PWM switch; a refusal flips the toggle back. */
   async onTogglePWM(event: MatSlideToggleChange): Promise<void> {
     this.pwmToggle = event.checked;
-    const reply = await this.drive.setParam(`brake.pwm.en[${this.axis}]`, event.checked ? 1 : 0, null, true);
+    const reply = await this.facade.drive.setParam(`brake.pwm.en[${this.axis}]`, event.checked ? 1 : 0, null, true);
     if (!isAccepted(reply)) {
       this.pwmToggle = !event.checked;
       event.source.checked = !event.checked;
@@ -140,8 +141,13 @@ export class BrakeComponent implements OnInit {
   /** Writes the duty when the slider is released; a refusal reads the drive's duty back. */
   async updatePwmPracantages(): Promise<void> {
     const reference = `brake.pwm.duty[${this.axis}]`;
-    const reply = await this.drive.setParam(reference, this.form.controls.brakePwmControl.value ?? '', null, true);
-    if (!isAccepted(reply)) await readInto(this.drive, reference, this.form.controls.brakePwmControl);
+    const reply = await this.facade.drive.setParam(
+      reference,
+      this.form.controls.brakePwmControl.value ?? '',
+      null,
+      true,
+    );
+    if (!isAccepted(reply)) await readInto(this.facade.drive, reference, this.form.controls.brakePwmControl);
     this.changes.markForCheck();
   }
 

@@ -5,7 +5,6 @@ import type { MatSlideToggle, MatSlideToggleChange } from '@angular/material/sli
 import { Router } from '@angular/router';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DriveService } from '../../../core/drive/drive.service';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
 import { FakeProtectionDrive, refusal } from '../testing/fake-protection-drive';
@@ -47,7 +46,6 @@ describe('EmergencyStopComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideNoopAnimations(),
-        { provide: DriveService, useValue: drive },
         ...provideParameterInfoStandIns(drive),
         { provide: SettingsStore, useValue: { selectedAxis$$: axis } },
         { provide: Router, useValue: { url: '/emergency/emergency-stop', events: new Subject() } },
@@ -154,7 +152,6 @@ describe('stopping-sequence sub-forms', () => {
     TestBed.configureTestingModule({
       providers: [
         provideNoopAnimations(),
-        { provide: DriveService, useValue: drive },
         ...provideParameterInfoStandIns(drive),
         { provide: SettingsStore, useValue: { selectedAxis$$: new BehaviorSubject(1) } },
       ],

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import type { MatSlideToggleChange } from '@angular/material/slide-toggle';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { paramNumber } from '../../../core/drive/param-text';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { SharedModule } from '../../../shared/shared.module';
@@ -33,7 +33,7 @@ export type EmergencyStopForm = FormGroup<{
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EmergencyStopComponent implements OnInit {
-  private readonly drive = inject(DriveService);
+  protected readonly facade = inject(AppFacade);
   private readonly settings = inject(SettingsStore);
   private readonly destroyRef = inject(DestroyRef);
   private readonly changes = inject(ChangeDetectorRef);
@@ -53,7 +53,7 @@ export class EmergencyStopComponent implements OnInit {
 
   ngOnInit(): void {
     followConnectedAxis(
-      this.drive.isConnected$$,
+      this.facade.drive.isConnected$$,
       this.settings.selectedAxis$$,
       this.destroyRef,
       (axis) => void this.initParams(axis),
@@ -77,7 +77,7 @@ export class EmergencyStopComponent implements OnInit {
   async initParams(axis: number): Promise<void> {
     this.axis = axis;
     this.changes.markForCheck();
-    const value = paramNumber(await this.drive.getParam(`dbrk.dismode[${axis}]`));
+    const value = paramNumber(await this.facade.drive.getParam(`dbrk.dismode[${axis}]`));
     if (axis !== this.axis) return;
     this.form.controls.enableToggle.setValue(value);
     this.changes.markForCheck();
@@ -92,7 +92,7 @@ export class EmergencyStopComponent implements OnInit {
   async onEnableChange(event: MatSlideToggleChange): Promise<void> {
     const former = this.isSwitchOn();
     this.form.controls.enableToggle.setValue(event.checked);
-    const reply = await this.drive.setParam(`dbrk.dismode[${this.axis}]`, event.checked ? 1 : 0, null, true);
+    const reply = await this.facade.drive.setParam(`dbrk.dismode[${this.axis}]`, event.checked ? 1 : 0, null, true);
     if (!isAccepted(reply)) {
       this.form.controls.enableToggle.setValue(former);
       event.source.checked = former;
@@ -102,7 +102,7 @@ export class EmergencyStopComponent implements OnInit {
 
   /** One tick: the four lamps of the axis selected now, one after the other, then one redraw. */
   async readLamps(): Promise<void> {
-    const values = await readLampValues(this.drive, this.axis);
+    const values = await readLampValues(this.facade.drive, this.axis);
     for (const [control, value] of Object.entries(values) as [LampControl, number][])
       this.form.controls[control].setValue(value);
     this.changes.markForCheck();

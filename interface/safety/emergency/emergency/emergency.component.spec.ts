@@ -4,7 +4,6 @@ import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DriveService } from '../../../core/drive/drive.service';
 import { RecorderService } from '../../../core/recorder/runs/recorder.service';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
@@ -23,7 +22,6 @@ describe('EmergencyComponent', () => {
       providers: [
         provideNoopAnimations(),
         provideRouter([{ path: 'emergency', children: emergencyRoutes }]),
-        { provide: DriveService, useValue: drive },
         {
           provide: RecorderService,
           useValue: {

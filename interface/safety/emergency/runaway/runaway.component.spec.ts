@@ -3,7 +3,6 @@ import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import type { MatSlideToggle, MatSlideToggleChange } from '@angular/material/slide-toggle';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DriveService } from '../../../core/drive/drive.service';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
 import { FakeProtectionDrive, refusal, settle } from '../testing/fake-protection-drive';
@@ -49,7 +48,6 @@ describe('RunawayComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideNoopAnimations(),
-        { provide: DriveService, useValue: drive },
         ...provideParameterInfoStandIns(drive),
         { provide: SettingsStore, useValue: { selectedAxis$$: axis } },
       ],

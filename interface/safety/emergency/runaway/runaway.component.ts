@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import type { MatSlideToggleChange } from '@angular/material/slide-toggle';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { paramText } from '../../../core/drive/param-text';
 import { error } from '../../../core/logging/log';
 import { SettingsStore } from '../../../core/settings/settings.store';
@@ -41,7 +41,7 @@ export type RunawayForm = FormGroup<{
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RunawayComponent implements OnInit {
-  private readonly drive = inject(DriveService);
+  protected readonly facade = inject(AppFacade);
   private readonly settings = inject(SettingsStore);
   private readonly destroyRef = inject(DestroyRef);
   private readonly changes = inject(ChangeDetectorRef);
@@ -62,7 +62,7 @@ export class RunawayComponent implements OnInit {
   ngOnInit(): void {
     void this.getParams();
     followConnectedAxis(
-      this.drive.isConnected$$,
+      this.facade.drive.isConnected$$,
       this.settings.selectedAxis$$,
       this.destroyRef,
       (axis) => void this.initParams(axis),
@@ -72,8 +72,8 @@ export class RunawayComponent implements OnInit {
   /** Fetches the threshold's bounds and the rated current's unit, once. */
   async getParams(): Promise<void> {
     try {
-      const threshold = await this.drive.getParamAsPromise('runaway.detect.iq.th');
-      const rated = await this.drive.getParamAsPromise('motor.icont');
+      const threshold = await this.facade.drive.getParamAsPromise('runaway.detect.iq.th');
+      const rated = await this.facade.drive.getParamAsPromise('motor.icont');
       if (threshold) this.bounds = { min: Number(threshold.Minimum), max: Number(threshold.Maximum) };
       this.currentUnits = rated?.Units ?? '';
     } catch (cause) {
@@ -87,10 +87,10 @@ export class RunawayComponent implements OnInit {
     this.axis = axis;
     this.changes.markForCheck();
     for (const [control, name] of Object.entries(RUNAWAY_FIELDS) as [RunawayField, string][]) {
-      await readInto(this.drive, `${name}[${axis}]`, this.form.controls[control]);
+      await readInto(this.facade.drive, `${name}[${axis}]`, this.form.controls[control]);
     }
     await this.readGravityMode();
-    this.icont = paramText(await this.drive.getParam(`motor.icont[${axis}]`));
+    this.icont = paramText(await this.facade.drive.getParam(`motor.icont[${axis}]`));
     this.calcIcontIq();
     this.changes.markForCheck();
   }
@@ -103,10 +103,15 @@ export class RunawayComponent implements OnInit {
     if (control === 'runawayGravityMode') {
       const isOn = event?.checked ?? this.form.controls.runawayGravityMode.value;
       this.form.controls.runawayGravityMode.setValue(isOn);
-      const reply = await this.drive.setParam(`runaway.detect.gravitymode[${this.axis}]`, isOn ? 1 : 0, null, true);
+      const reply = await this.facade.drive.setParam(
+        `runaway.detect.gravitymode[${this.axis}]`,
+        isOn ? 1 : 0,
+        null,
+        true,
+      );
       if (!isAccepted(reply)) await this.readGravityMode();
     } else {
-      await writeOrRestore(this.drive, `${RUNAWAY_FIELDS[control]}[${this.axis}]`, this.form.controls[control]);
+      await writeOrRestore(this.facade.drive, `${RUNAWAY_FIELDS[control]}[${this.axis}]`, this.form.controls[control]);
     }
     this.changes.markForCheck();
   }
@@ -120,7 +125,7 @@ export class RunawayComponent implements OnInit {
   /** Writes the current threshold; an accepted one recomputes the amperes, a refused one is read back. */
   async updateIcontPracantages(): Promise<void> {
     const accepted = await writeOrRestore(
-      this.drive,
+      this.facade.drive,
       `runaway.detect.iq.th[${this.axis}]`,
       this.form.controls.runawayIQControl,
     );
@@ -140,7 +145,7 @@ export class RunawayComponent implements OnInit {
   }
 
   private async readGravityMode(): Promise<void> {
-    const reply = paramText(await this.drive.getParam(`runaway.detect.gravitymode[${this.axis}]`));
+    const reply = paramText(await this.facade.drive.getParam(`runaway.detect.gravitymode[${this.axis}]`));
     this.form.controls.runawayGravityMode.setValue(reply === '1');
   }
 }

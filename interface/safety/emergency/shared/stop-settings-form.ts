@@ -1,6 +1,6 @@
 import { ChangeDetectorRef, DestroyRef, Directive, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { followConnectedAxis, readInto, writeOrRestore } from './axis-params';
 
@@ -29,7 +29,7 @@ export type StopPicture = 'active-disable' | 'dynamic-brake';
  */
 @Directive()
 export abstract class StopSettingsForm<Name extends string> implements OnInit {
-  protected readonly drive = inject(DriveService);
+  protected readonly facade = inject(AppFacade);
   private readonly settings = inject(SettingsStore);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly changes = inject(ChangeDetectorRef);
@@ -52,7 +52,7 @@ export abstract class StopSettingsForm<Name extends string> implements OnInit {
     this.initFormGroup();
     this.onOpen();
     followConnectedAxis(
-      this.drive.isConnected$$,
+      this.facade.drive.isConnected$$,
       this.settings.selectedAxis$$,
       this.destroyRef,
       (axis) => void this.initParams(axis),
@@ -79,7 +79,7 @@ export abstract class StopSettingsForm<Name extends string> implements OnInit {
     this.changes.markForCheck();
     for (const field of this.fields) {
       if (run !== this.loadRun) return;
-      await readInto(this.drive, `${field.parameter}[${axis}]`, this.controls[field.control]);
+      await readInto(this.facade.drive, `${field.parameter}[${axis}]`, this.controls[field.control]);
     }
     this.changes.markForCheck();
   }
@@ -88,7 +88,7 @@ export abstract class StopSettingsForm<Name extends string> implements OnInit {
   async updateDriveParam(control: Name): Promise<void> {
     const field = this.fields.find((candidate) => candidate.control === control);
     if (!field?.isWritable) return;
-    await writeOrRestore(this.drive, `${field.parameter}[${this.axis}]`, this.controls[control]);
+    await writeOrRestore(this.facade.drive, `${field.parameter}[${this.axis}]`, this.controls[control]);
     this.changes.markForCheck();
   }
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { SharedModule } from '../../../shared/shared.module';
 import { followConnectedAxis, readInto, writeOrRestore } from '../../emergency';
@@ -47,7 +47,7 @@ export type DriveFoldbackForm = FormGroup<Record<DriveFoldbackField, FormControl
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DriveFoldbackComponent implements OnInit {
-  private readonly drive = inject(DriveService);
+  protected readonly facade = inject(AppFacade);
   private readonly settings = inject(SettingsStore);
   private readonly destroyRef = inject(DestroyRef);
   private readonly changes = inject(ChangeDetectorRef);
@@ -72,7 +72,7 @@ export class DriveFoldbackComponent implements OnInit {
 
   ngOnInit(): void {
     followConnectedAxis(
-      this.drive.isConnected$$,
+      this.facade.drive.isConnected$$,
       this.settings.selectedAxis$$,
       this.destroyRef,
       (axis) => void this.load(axis),
@@ -92,7 +92,7 @@ export class DriveFoldbackComponent implements OnInit {
   /** Reads the four values of the axis, then disables the read-only fields. */
   async initParams(): Promise<void> {
     for (const control of DRIVE_FOLDBACK_READS)
-      await readInto(this.drive, this.reference(control), this.formGroup.controls[control]);
+      await readInto(this.facade.drive, this.reference(control), this.formGroup.controls[control]);
     this.disableReadOnlyControls();
   }
 
@@ -104,7 +104,7 @@ export class DriveFoldbackComponent implements OnInit {
   /** Writes a committed field; a read-only field writes nothing. */
   async updateDriveParam(control: DriveFoldbackField): Promise<void> {
     if (DRIVE_FOLDBACK_READ_ONLY.includes(control) || this.axis === null) return;
-    await writeOrRestore(this.drive, this.reference(control), this.formGroup.controls[control]);
+    await writeOrRestore(this.facade.drive, this.reference(control), this.formGroup.controls[control]);
     this.changes.markForCheck();
   }
 
@@ -117,7 +117,7 @@ export class DriveFoldbackComponent implements OnInit {
     this.axis = axis;
     this.changes.markForCheck();
     // The fields' units and ranges come from the parameter table: wait until it is there.
-    await this.drive.getParamAsPromise('drive.icont');
+    await this.facade.drive.getParamAsPromise('drive.icont');
     await this.initParams();
     this.changes.markForCheck();
   }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { FakeProtectionDrive } from '../../emergency/testing/fake-protection-drive';
 import { FoldbackStatusComponent } from './foldback-status.component';
 
@@ -23,7 +23,9 @@ describe('FoldbackStatusComponent', () => {
       drive.values.set(`motor.curr.limit.rate[${a}]`, '40');
       drive.values.set(`motor.curr.limit.rate.max[${a}]`, '80');
     }
-    TestBed.configureTestingModule({ providers: [{ provide: DriveService, useValue: drive }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: AppFacade, useValue: { drive } }],
+    });
   });
 
   afterEach(() => {

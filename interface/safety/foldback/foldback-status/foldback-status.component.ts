@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { paramNumber } from '../../../core/drive/param-text';
 import { MessageCardComponent } from '../../../shared/message-card/message-card.component';
 import { SkippingPoll } from '../../emergency';
@@ -20,7 +20,7 @@ import { STATUS_POLL_MS, readFoldbackStatus } from './status-reads';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FoldbackStatusComponent implements OnInit {
-  private readonly drive = inject(DriveService);
+  protected readonly facade = inject(AppFacade);
   private readonly destroyRef = inject(DestroyRef);
   private readonly changes = inject(ChangeDetectorRef);
   // A tick still out when the next is due is not doubled: a slow drive or nine axes would
@@ -32,7 +32,7 @@ export class FoldbackStatusComponent implements OnInit {
   foldbacks: (FoldbackStatus | null)[] | null = null;
 
   ngOnInit(): void {
-    this.drive.isConnected$$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((isConnected) => {
+    this.facade.drive.isConnected$$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((isConnected) => {
       if (isConnected) void this.initFoldbacks();
       else this.stopWatch();
     });
@@ -44,7 +44,7 @@ export class FoldbackStatusComponent implements OnInit {
 
   /** Reads the axis count, makes a fresh list of empty slots and starts the poll. */
   async initFoldbacks(): Promise<void> {
-    const count = paramNumber(await this.drive.getParam('cb.axes.numof'));
+    const count = paramNumber(await this.facade.drive.getParam('cb.axes.numof'));
     if (this.isClosed || !Number.isInteger(count) || count < 0) return;
     this.foldbacks = Array.from({ length: count }, () => null);
     this.changes.markForCheck();
@@ -66,7 +66,7 @@ export class FoldbackStatusComponent implements OnInit {
     const list = this.foldbacks;
     if (!list) return;
     for (let i = 0; i < list.length; i++) {
-      const status = await readFoldbackStatus(this.drive, i + 1);
+      const status = await readFoldbackStatus(this.facade.drive, i + 1);
       if (this.isClosed || list !== this.foldbacks) return;
       const record = list[i];
       if (record) Object.assign(record, status);

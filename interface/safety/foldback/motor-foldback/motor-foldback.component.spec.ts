@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DriveService } from '../../../core/drive/drive.service';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
 import { FakeProtectionDrive, refusal, settle } from '../../emergency/testing/fake-protection-drive';
@@ -38,7 +37,6 @@ describe('MotorFoldbackComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideNoopAnimations(),
-        { provide: DriveService, useValue: drive },
         ...provideParameterInfoStandIns(drive),
         { provide: SettingsStore, useValue: { selectedAxis$$: new BehaviorSubject(1) } },
       ],

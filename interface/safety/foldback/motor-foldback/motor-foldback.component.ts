@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { paramText, writableValue } from '../../../core/drive/param-text';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { MessageCardComponent } from '../../../shared/message-card/message-card.component';
@@ -66,7 +66,7 @@ export type MotorFoldbackForm = FormGroup<
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MotorFoldbackComponent implements OnInit {
-  private readonly drive = inject(DriveService);
+  protected readonly facade = inject(AppFacade);
   private readonly settings = inject(SettingsStore);
   private readonly destroyRef = inject(DestroyRef);
   private readonly changes = inject(ChangeDetectorRef);
@@ -89,7 +89,7 @@ export class MotorFoldbackComponent implements OnInit {
 
   ngOnInit(): void {
     followConnectedAxis(
-      this.drive.isConnected$$,
+      this.facade.drive.isConnected$$,
       this.settings.selectedAxis$$,
       this.destroyRef,
       (axis) => void this.load(axis),
@@ -115,20 +115,26 @@ export class MotorFoldbackComponent implements OnInit {
   /** Reads every value of the axis in the drive's order, then disables the read-only fields. */
   async initParams(): Promise<void> {
     const controls = this.formGroup.controls;
-    const clamp = paramText(await this.drive.getParam(this.reference('motorFoldbackTimeClampControl')));
-    const timeConstant = paramText(await this.drive.getParam(this.reference('motorFoldbackTimeConstantControl')));
+    const clamp = paramText(await this.facade.drive.getParam(this.reference('motorFoldbackTimeClampControl')));
+    const timeConstant = paramText(
+      await this.facade.drive.getParam(this.reference('motorFoldbackTimeConstantControl')),
+    );
     for (const control of [
       'motorContinuosCurrentControl',
       'motorPeakCurrentControl',
       'motorFoldbackTimeAtPeakControl',
     ] as const) {
-      await readInto(this.drive, this.reference(control), controls[control]);
+      await readInto(this.facade.drive, this.reference(control), controls[control]);
     }
     controls.motorFoldbackTimeConstantControl.setValue(timeConstant);
     controls.motorFoldbackTimeClampControl.setValue(clamp);
     controls.motorFoldbackClampSliderControl.setValue(clampRatio(clamp, timeConstant));
-    await readInto(this.drive, this.reference('motorOverloadRateControl'), controls.motorOverloadRateControl);
-    await readInto(this.drive, this.reference('motorCurrentLimitRateControl'), controls.motorCurrentLimitRateControl);
+    await readInto(this.facade.drive, this.reference('motorOverloadRateControl'), controls.motorOverloadRateControl);
+    await readInto(
+      this.facade.drive,
+      this.reference('motorCurrentLimitRateControl'),
+      controls.motorCurrentLimitRateControl,
+    );
     await this.readIgnore();
     this.disableReadOnlyControls();
   }
@@ -143,7 +149,7 @@ export class MotorFoldbackComponent implements OnInit {
     if (this.axis === null) return;
     if (control === 'motorFoldbackClampSliderControl') await this.writeSlider();
     else if (control === 'ignoreFoldbackFault') await this.writeIgnore();
-    else await writeOrRestore(this.drive, this.reference(control), this.formGroup.controls[control]);
+    else await writeOrRestore(this.facade.drive, this.reference(control), this.formGroup.controls[control]);
     this.changes.markForCheck();
   }
 
@@ -178,19 +184,21 @@ export class MotorFoldbackComponent implements OnInit {
     const reply =
       clamp === null
         ? null
-        : await this.drive.setParam(this.reference('motorFoldbackTimeClampControl'), clamp, null, true);
+        : await this.facade.drive.setParam(this.reference('motorFoldbackTimeClampControl'), clamp, null, true);
     if (clamp !== null && reply !== null && isAccepted(reply)) {
       controls.motorFoldbackTimeClampControl.setValue(clamp);
       return;
     }
-    const readClamp = paramText(await this.drive.getParam(this.reference('motorFoldbackTimeClampControl')));
-    const readConstant = paramText(await this.drive.getParam(this.reference('motorFoldbackTimeConstantControl')));
+    const readClamp = paramText(await this.facade.drive.getParam(this.reference('motorFoldbackTimeClampControl')));
+    const readConstant = paramText(
+      await this.facade.drive.getParam(this.reference('motorFoldbackTimeConstantControl')),
+    );
     controls.motorFoldbackClampSliderControl.setValue(clampRatio(readClamp, readConstant));
     controls.motorFoldbackTimeClampControl.setValue(readClamp);
   }
 
   private async writeIgnore(): Promise<void> {
-    const reply = await this.drive.setParam(
+    const reply = await this.facade.drive.setParam(
       `motor.foldback.flt.ignore[${this.axis}]`,
       this.formGroup.controls.ignoreFoldbackFault.value ? 1 : 0,
       null,
@@ -201,7 +209,7 @@ export class MotorFoldbackComponent implements OnInit {
 
   private async readIgnore(): Promise<void> {
     this.formGroup.controls.ignoreFoldbackFault.setValue(
-      paramText(await this.drive.getParam(`motor.foldback.flt.ignore[${this.axis}]`)) === '1',
+      paramText(await this.facade.drive.getParam(`motor.foldback.flt.ignore[${this.axis}]`)) === '1',
     );
   }
 
@@ -209,7 +217,7 @@ export class MotorFoldbackComponent implements OnInit {
     this.axis = axis;
     this.changes.markForCheck();
     // The fields' units and ranges come from the parameter table: wait until it is there.
-    await this.drive.getParamAsPromise('motor.icont');
+    await this.facade.drive.getParamAsPromise('motor.icont');
     await this.initParams();
     this.changes.markForCheck();
   }

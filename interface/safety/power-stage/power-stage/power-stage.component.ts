@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { paramNumber } from '../../../core/drive/param-text';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { GenericScreenComponent } from '../../../shared/generic-screen/generic-screen.component';
@@ -34,7 +34,7 @@ export type PowerStageForm = FormGroup<Record<PowerStageControl, FormControl<num
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PowerStageComponent implements OnInit {
-  private readonly drive = inject(DriveService);
+  protected readonly facade = inject(AppFacade);
   private readonly settings = inject(SettingsStore);
   private readonly destroyRef = inject(DestroyRef);
   private readonly changes = inject(ChangeDetectorRef);
@@ -65,7 +65,7 @@ export class PowerStageComponent implements OnInit {
 
   ngOnInit(): void {
     this.disableReadOnlyParams();
-    followConnectedAxis(this.drive.isConnected$$, this.settings.selectedAxis$$, this.destroyRef, (axis) => {
+    followConnectedAxis(this.facade.drive.isConnected$$, this.settings.selectedAxis$$, this.destroyRef, (axis) => {
       this.axis = axis;
       this.changes.markForCheck();
       void this.initParams();
@@ -119,7 +119,7 @@ export class PowerStageComponent implements OnInit {
     if (value === null || String(value).trim() === '') {
       await this.read(control);
     } else {
-      const reply = await this.drive.setParam(this.reference(control), value, null, true);
+      const reply = await this.facade.drive.setParam(this.reference(control), value, null, true);
       if (!isAccepted(reply)) await this.read(control);
     }
     this.changes.markForCheck();
@@ -155,7 +155,7 @@ export class PowerStageComponent implements OnInit {
   // The value the radio group shows is set from the read-back without counting as a new choice.
   private async writeChoice(control: 'phaseCount' | 'overloadIndication', value: number): Promise<void> {
     this.formGroup.controls[control].setValue(value, { emitEvent: false });
-    const reply = await this.drive.setParam(this.reference(control), value, null, true);
+    const reply = await this.facade.drive.setParam(this.reference(control), value, null, true);
     if (!isAccepted(reply)) await this.read(control);
     this.changes.markForCheck();
   }
@@ -167,7 +167,7 @@ export class PowerStageComponent implements OnInit {
 
   private async read(control: PowerStageControl): Promise<void> {
     const param = paramOf(control);
-    const value = paramNumber(await this.drive.getParam(this.reference(control)));
+    const value = paramNumber(await this.facade.drive.getParam(this.reference(control)));
     // A tick still under way when the screen closed updates nothing.
     if (this.isClosed) return;
     const number = param.isTemperature ? wholeDegrees(value) : value;

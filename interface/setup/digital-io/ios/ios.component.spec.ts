@@ -6,7 +6,7 @@ import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { ParameterWatchService, type WatchedParameter } from '../../../core/watch/parameter-watch.service';
 import { FakeSetupDrive, refusal, settle } from '../../testing/fake-setup-drive';
 import { IosComponent } from './ios.component';
@@ -46,7 +46,7 @@ describe('IosComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideNoopAnimations(),
-        { provide: DriveService, useValue: drive },
+        { provide: AppFacade, useValue: { drive } },
         { provide: ParameterWatchService, useValue: watches },
         { provide: Router, useValue: { url: '/digital-io', events: new Subject() } },
       ],

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnIn
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Subscription, filter } from 'rxjs';
 import type { EnumValue } from '../../../core/drive/description/enum-descriptor';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { paramNumber, paramText } from '../../../core/drive/param-text';
 import { ParameterWatchService } from '../../../core/watch/parameter-watch.service';
 import { SharedModule } from '../../../shared/shared.module';
@@ -37,7 +37,7 @@ export const SFREE_CLUSTERS: readonly number[] = [0, 1, 2, 3, 4, 5, 6];
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IosComponent implements OnInit {
-  private readonly drive = inject(DriveService);
+  protected readonly facade = inject(AppFacade);
   private readonly watches = inject(ParameterWatchService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly changes = inject(ChangeDetectorRef);
@@ -69,12 +69,12 @@ export class IosComponent implements OnInit {
 
   /** Whether the drive is a `KT4N`, which has no S-FREE and no brake picture. */
   get isKT4N(): boolean {
-    return this.drive.driveType === 'KT4N';
+    return this.facade.drive.driveType === 'KT4N';
   }
 
   ngOnInit(): void {
     this.destroyRef.onDestroy(() => this.polls.unsubscribe());
-    this.drive.isConnected$$
+    this.facade.drive.isConnected$$
       .pipe(filter(Boolean), takeUntilDestroyed(this.destroyRef))
       .subscribe(() => void this.refreshData());
   }
@@ -84,11 +84,11 @@ export class IosComponent implements OnInit {
     this.isLoading = true;
     this.changes.markForCheck();
     await this.readBrakes();
-    this.inputModes = offeredModes(await this.drive.getEnumValuesForParam('digital.in.mode'));
-    this.outputModes = offeredModes(await this.drive.getEnumValuesForParam('digital.out.mode'));
-    const inputCount = rowCount(paramNumber(await this.drive.getParam('digital.in.map')));
-    const outputCount = rowCount(paramNumber(await this.drive.getParam('digital.out.map')));
-    const connectors = getConnectorsByDriveType(this.drive.driveType, this.drive.driveVariant);
+    this.inputModes = offeredModes(await this.facade.drive.getEnumValuesForParam('digital.in.mode'));
+    this.outputModes = offeredModes(await this.facade.drive.getEnumValuesForParam('digital.out.mode'));
+    const inputCount = rowCount(paramNumber(await this.facade.drive.getParam('digital.in.map')));
+    const outputCount = rowCount(paramNumber(await this.facade.drive.getParam('digital.out.map')));
+    const connectors = getConnectorsByDriveType(this.facade.drive.driveType, this.facade.drive.driveVariant);
     this.inputs = buildPoints('input', inputCount, connectors.inputs);
     this.outputs = buildPoints('output', outputCount, connectors.outputs);
     await this.refreshModes();
@@ -102,7 +102,7 @@ export class IosComponent implements OnInit {
   async refreshModes(): Promise<void> {
     for (const side of ['input', 'output'] as const) {
       const name = side === 'input' ? 'digital.in.mode' : 'digital.out.mode';
-      const modes = modesOfListing(await this.drive.getPlistFiltered(name), this.pointsOf(side).length);
+      const modes = modesOfListing(await this.facade.drive.getPlistFiltered(name), this.pointsOf(side).length);
       this.changeSide(side, (index) => (index < modes.length ? { mode: modes[index] } : {}));
     }
     this.changes.markForCheck();
@@ -112,7 +112,10 @@ export class IosComponent implements OnInit {
   async refreshReverse(): Promise<void> {
     for (const side of ['input', 'output'] as const) {
       const name = side === 'input' ? 'digital.in.polarity' : 'digital.out.polarity';
-      const bits = decToBinArrayWithPadding(paramNumber(await this.drive.getParam(name)), this.pointsOf(side).length);
+      const bits = decToBinArrayWithPadding(
+        paramNumber(await this.facade.drive.getParam(name)),
+        this.pointsOf(side).length,
+      );
       this.changeSide(side, (index) => (index < bits.length ? { reverse: bits[index] === 1 } : {}));
     }
     this.changes.markForCheck();
@@ -121,20 +124,20 @@ export class IosComponent implements OnInit {
   /** Writes the chosen mode of a row; a refusal reads the modes of both sides again. */
   async onModeChange(point: IoPoint, index: number): Promise<void> {
     const name = point.type === 'input' ? 'digital.in.mode' : 'digital.out.mode';
-    const reply = await this.drive.setParam(`${name}[0][${index + 1}]`, point.mode, undefined, true);
+    const reply = await this.facade.drive.setParam(`${name}[0][${index + 1}]`, point.mode, undefined, true);
     if (reply !== '') await this.refreshModes();
   }
 
   /** Writes a row's polarity; a refusal reads the polarities of both sides again. */
   async onReverseChange(point: IoPoint, index: number): Promise<void> {
     const name = point.type === 'input' ? 'digital.in.polarity' : 'digital.out.polarity';
-    const reply = await this.drive.setParam(`${name}[0][${index + 1}]`, point.reverse ? 1 : 0, undefined, true);
+    const reply = await this.facade.drive.setParam(`${name}[0][${index + 1}]`, point.reverse ? 1 : 0, undefined, true);
     if (reply !== '') await this.refreshReverse();
   }
 
   /** Switches an output; with Reverse ticked the written value is inverted. The next poll shows the drive's level. */
   async onStateChange(point: IoPoint, index: number): Promise<void> {
-    await this.drive.setParam(
+    await this.facade.drive.setParam(
       `digital.out[0][${index + 1}]`,
       outputWriteValue(point.state, point.reverse),
       undefined,
@@ -144,33 +147,35 @@ export class IosComponent implements OnInit {
 
   /** Writes whether an axis has a brake; a refusal reads it back. */
   async onBrakeActiveChange(brake: BrakeRow): Promise<void> {
-    const reply = await this.drive.setParam(`brake.exist[${brake.name}]`, brake.active ? 1 : 0, undefined, true);
+    const reply = await this.facade.drive.setParam(`brake.exist[${brake.name}]`, brake.active ? 1 : 0, undefined, true);
     if (reply === '') return;
-    const value = paramText(await this.drive.getParam(`brake.exist[${brake.name}]`));
+    const value = paramText(await this.facade.drive.getParam(`brake.exist[${brake.name}]`));
     this.updateBrake(brake.name, { active: value === '1' });
   }
 
   /** Writes an axis's S-FREE cluster; a refusal reads it back. */
   async onSfreeChange(brake: BrakeRow): Promise<void> {
-    const reply = await this.drive.setParam(`sfree.mode[${brake.name}]`, brake.sfreeCluster, undefined, true);
+    const reply = await this.facade.drive.setParam(`sfree.mode[${brake.name}]`, brake.sfreeCluster, undefined, true);
     if (reply === '') return;
-    this.updateBrake(brake.name, { sfreeCluster: paramNumber(await this.drive.getParam(`sfree.mode[${brake.name}]`)) });
+    this.updateBrake(brake.name, {
+      sfreeCluster: paramNumber(await this.facade.drive.getParam(`sfree.mode[${brake.name}]`)),
+    });
   }
 
   /** Takes every axis out of its S-FREE cluster, without notices; an axis that refuses keeps its cluster. */
   async onClearSfree(): Promise<void> {
     for (const brake of this.brakes) {
-      const reply = await this.drive.setParam(`sfree.mode[${brake.name}]`, 0);
+      const reply = await this.facade.drive.setParam(`sfree.mode[${brake.name}]`, 0);
       if (reply === '') this.updateBrake(brake.name, { sfreeCluster: 0 });
     }
   }
 
   private async readBrakes(): Promise<void> {
-    const axes = paramNumber(await this.drive.getParam('cb.axes.numof'));
+    const axes = paramNumber(await this.facade.drive.getParam('cb.axes.numof'));
     const brakes: BrakeRow[] = [];
     for (let axis = 1; Number.isInteger(axes) && axis <= axes; axis++) {
-      const exist = paramText(await this.drive.getParam(`brake.exist[${axis}]`));
-      const cluster = paramNumber(await this.drive.getParam(`sfree.mode[${axis}]`));
+      const exist = paramText(await this.facade.drive.getParam(`brake.exist[${axis}]`));
+      const cluster = paramNumber(await this.facade.drive.getParam(`sfree.mode[${axis}]`));
       brakes.push({ name: String(axis), active: exist === '1', state: false, sfreeCluster: cluster });
     }
     this.brakes = brakes;

@@ -1,14 +1,14 @@
 import { ChangeDetectorRef, Directive, inject } from '@angular/core';
 import { FormArray, FormControl } from '@angular/forms';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import type { TableSetup } from '../correction-units';
 import { ErrorCorrectionService } from '../error-correction.service';
 
 /** The state of the error correction screen that its template and file bar read. */
 @Directive()
 export abstract class ErrorCorrectionScreenState {
-  /** The drive. */
-  protected readonly drive = inject(DriveService);
+  /** The shared services; the screen reaches the drive through it. */
+  protected readonly facade = inject(AppFacade);
   /** The tables and the status poll. */
   readonly service = inject(ErrorCorrectionService);
   /** Change detection of the screen. */
@@ -33,7 +33,7 @@ export abstract class ErrorCorrectionScreenState {
 
   /** Whether the drive is a `KT4N`. */
   get isKT4N(): boolean {
-    return this.drive.driveType === 'KT4N';
+    return this.facade.drive.driveType === 'KT4N';
   }
 
   /** The correction fields of the selected table. */

@@ -14,6 +14,7 @@ import { provideRouter } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { MessageCardComponent } from '../../../shared/message-card/message-card.component';
@@ -100,7 +101,9 @@ describe('ErrorCorrectionComponent', () => {
       providers: [
         provideNoopAnimations(),
         provideRouter([]),
+        // The correction services read the drive directly; the screens reach it through the facade.
         { provide: DriveService, useValue: drive },
+        { provide: AppFacade, useValue: { drive } },
         { provide: ErrorFileHandlerService, useValue: files },
         { provide: SettingsStore, useValue: { selectedAxis$$: new BehaviorSubject(1) } },
       ],

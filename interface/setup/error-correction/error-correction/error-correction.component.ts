@@ -59,12 +59,14 @@ export class ErrorCorrectionComponent extends ErrorCorrectionScreenState impleme
   /** The unit list. */
   readonly correctionUnits: readonly CorrectionUnit[] = CORRECTION_UNITS;
   /** The form; Number Of Points is checked against the drive's largest table. */
-  readonly form = errorCorrectionForm(async () => paramNumber(await this.drive.getParam('pec.max.inputs[0]')));
+  readonly form = errorCorrectionForm(async () => paramNumber(await this.facade.drive.getParam('pec.max.inputs[0]')));
   /** The number of the selected axis, for the title. */
-  readonly axisNumber = toSignal(this.drive.selectedAxisInfo$$.pipe(map((info) => info.number)), { initialValue: 1 });
+  readonly axisNumber = toSignal(this.facade.drive.selectedAxisInfo$$.pipe(map((info) => info.number)), {
+    initialValue: 1,
+  });
   /** The drive type, for the table view. */
   get driveType(): string | undefined {
-    return this.drive.driveType;
+    return this.facade.drive.driveType;
   }
   /** Whether the screen has reached its full width. */
   isWide = false;
@@ -88,7 +90,7 @@ export class ErrorCorrectionComponent extends ErrorCorrectionScreenState impleme
       this.errStatus = status;
       this.changes.markForCheck();
     });
-    combineLatest([this.drive.isConnected$$, this.settings.selectedAxis$$])
+    combineLatest([this.facade.drive.isConnected$$, this.settings.selectedAxis$$])
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(([isConnected, axis]) => {
         this.selectedAxis = axis;
@@ -147,8 +149,8 @@ export class ErrorCorrectionComponent extends ErrorCorrectionScreenState impleme
     const result = await this.service.loadFileFromDrive();
     if (result) this.populateData(result);
     this.checkTableLengthAndDisableForm();
-    this.homingStatus = paramText(await this.drive.getParam(`pec.ready[${axis}]`));
-    const isOn = paramText(await this.drive.getParam('pec.en[0]')) === '1';
+    this.homingStatus = paramText(await this.facade.drive.getParam(`pec.ready[${axis}]`));
+    const isOn = paramText(await this.facade.drive.getParam('pec.en[0]')) === '1';
     this.form.controls.enabledControl.setValue(isOn, { emitEvent: false });
     if (isOn) setOtherControls(this.form, false);
     this.service.updateEnabledControl(isOn);
@@ -261,19 +263,19 @@ export class ErrorCorrectionComponent extends ErrorCorrectionScreenState impleme
   /** Switches the drive's error correction; refused while the axis is enabled. */
   async onEnableChange(isOn: boolean): Promise<void> {
     const toggle = this.form.controls.enabledControl;
-    if (paramText(await this.drive.getParam(`en[${this.selectedAxis}]`)) === '1') {
+    if (paramText(await this.facade.drive.getParam(`en[${this.selectedAxis}]`)) === '1') {
       this.notices.failure(SCREEN_NOTICES.axisActive(), CORRECTION_NOTICE_MS);
       toggle.setValue(!isOn, { emitEvent: false });
       this.changes.markForCheck();
       return;
     }
-    const reply = await this.drive.setParam('pec.en[0]', isOn ? '1' : '0', undefined, true);
+    const reply = await this.facade.drive.setParam('pec.en[0]', isOn ? '1' : '0', undefined, true);
     if (reply !== '') {
       toggle.setValue(!isOn, { emitEvent: false });
       this.changes.markForCheck();
       return;
     }
-    const isEnabled = paramText(await this.drive.getParam('pec.en[0]')) === '1';
+    const isEnabled = paramText(await this.facade.drive.getParam('pec.en[0]')) === '1';
     const count = this.service.getTables().length;
     if (isEnabled) {
       if (this.errStatus !== 'Inactive') {
@@ -291,7 +293,9 @@ export class ErrorCorrectionComponent extends ErrorCorrectionScreenState impleme
 
   /** Puts the axis's position into Start Position. */
   async usePfb(): Promise<void> {
-    this.form.controls.startPositionControl.setValue(paramText(await this.drive.getParam(`pfb[${this.selectedAxis}]`)));
+    this.form.controls.startPositionControl.setValue(
+      paramText(await this.facade.drive.getParam(`pfb[${this.selectedAxis}]`)),
+    );
     this.changes.markForCheck();
   }
 
@@ -310,7 +314,7 @@ export class ErrorCorrectionComponent extends ErrorCorrectionScreenState impleme
       directionControl: '',
     });
     this.form.enable({ emitEvent: false });
-    const isActive = paramText(await this.drive.getParam(`pec.active[${this.selectedAxis}]`)) === '1';
+    const isActive = paramText(await this.facade.drive.getParam(`pec.active[${this.selectedAxis}]`)) === '1';
     this.form.controls.enabledControl.setValue(isActive, { emitEvent: false });
     if (isActive) setOtherControls(this.form, false);
     this.addNewTableEnabled = true;

@@ -3,7 +3,7 @@ import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DriveNotices } from '../../../core/drive/drive-notices';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { CORRECTION_UNITS, type TableSetup } from '../correction-units';
 import { ErrorCorrectionService, type ApplyResult } from '../error-correction.service';
 import type { CorrectionLoadResult } from '../files/correction-model';
@@ -74,7 +74,10 @@ describe('ErrorFilesHandlerComponent', () => {
       providers: [
         provideNoopAnimations(),
         { provide: ErrorCorrectionService, useValue: service },
-        { provide: DriveService, useValue: { driveLoaded$: new BehaviorSubject(true), getParam: async () => '2' } },
+        {
+          provide: AppFacade,
+          useValue: { drive: { driveLoaded$: new BehaviorSubject(true), getParam: async () => '2' } },
+        },
         {
           provide: DriveNotices,
           useValue: {

@@ -13,7 +13,7 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { filter, take } from 'rxjs';
 import { DriveNotices } from '../../../core/drive/drive-notices';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { paramNumber } from '../../../core/drive/param-text';
 import { SharedModule } from '../../../shared/shared.module';
 import type { CorrectionUnit, TableSetup } from '../correction-units';
@@ -41,7 +41,7 @@ const LINEAR_MOTOR = 2;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ErrorFilesHandlerComponent implements OnInit {
-  private readonly drive = inject(DriveService);
+  protected readonly facade = inject(AppFacade);
   private readonly service = inject(ErrorCorrectionService);
   private readonly question = inject(SingleDirectionQuestion);
   private readonly notices = inject(DriveNotices);
@@ -84,14 +84,14 @@ export class ErrorFilesHandlerComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.drive.driveLoaded$
+    this.facade.drive.driveLoaded$
       .pipe(filter(Boolean), take(1), takeUntilDestroyed(this.destroyRef))
       .subscribe(() => void this.initMotorType());
   }
 
   /** Reads `motor.type` of the axis given now. */
   async initMotorType(): Promise<void> {
-    this.motorType = paramNumber(await this.drive.getParam(`motor.type[${this.selectedAxis()}]`));
+    this.motorType = paramNumber(await this.facade.drive.getParam(`motor.type[${this.selectedAxis()}]`));
     this.changes.markForCheck();
   }
 

@@ -13,7 +13,7 @@ import type { MatSlideToggleChange } from '@angular/material/slide-toggle';
 import { Subscription, combineLatest, from, mergeMap, timer } from 'rxjs';
 import type { EnumValue } from '../../../core/drive/description';
 import { DriveNotices, NOTICE_MS } from '../../../core/drive/drive-notices';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { paramNumber, paramText } from '../../../core/drive/param-text';
 import type { TableParameter } from '../../../core/drive/table-parameter';
 import { warn } from '../../../core/logging/log';
@@ -45,7 +45,7 @@ const KT4N = 'KT4N';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FeedbackComponent implements OnInit, OnDestroy {
-  private readonly drive = inject(DriveService);
+  protected readonly facade = inject(AppFacade);
   private readonly settings = inject(SettingsStore);
   private readonly watcher = inject(ParameterWatchService);
   private readonly units = inject(UnitConversionService);
@@ -79,11 +79,11 @@ export class FeedbackComponent implements OnInit, OnDestroy {
 
   /** Whether the drive is a `KT4N`, which has encoder emulation and no bus position. */
   get isKT4N(): boolean {
-    return this.drive.driveType === KT4N;
+    return this.facade.drive.driveType === KT4N;
   }
 
   ngOnInit(): void {
-    combineLatest([this.drive.isConnected$$, this.settings.selectedAxis$$])
+    combineLatest([this.facade.drive.isConnected$$, this.settings.selectedAxis$$])
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(([isConnected, axis]) => {
         this.axis = axis;
@@ -108,15 +108,15 @@ export class FeedbackComponent implements OnInit, OnDestroy {
     this.changes.markForCheck();
     try {
       if (!this.fbType || !this.fbTypes) {
-        this.fbType = await this.drive.getParamAsPromise('mfb.type');
-        const types = await this.drive.getEnumValuesForParam('mfb.type');
+        this.fbType = await this.facade.drive.getParamAsPromise('mfb.type');
+        const types = await this.facade.drive.getEnumValuesForParam('mfb.type');
         if (!types) throw new Error('No enumeration of mfb.type');
         this.fbTypes = types.filter((entry) => entry.Description !== 'Num of');
       }
-      this.posOffset ??= await this.drive.getParamAsPromise('mfb.offset');
-      this.eeoResValue = paramNumber(await this.drive.getParam(`eeo.res[${axis}]`));
-      this.eeoActive = paramNumber(await this.drive.getParam(`eeo.active[${axis}]`));
-      this.scale = positionScale(paramNumber(await this.drive.getParam(`pos.fracbits[${axis}]`)));
+      this.posOffset ??= await this.facade.drive.getParamAsPromise('mfb.offset');
+      this.eeoResValue = paramNumber(await this.facade.drive.getParam(`eeo.res[${axis}]`));
+      this.eeoActive = paramNumber(await this.facade.drive.getParam(`eeo.active[${axis}]`));
+      this.scale = positionScale(paramNumber(await this.facade.drive.getParam(`pos.fracbits[${axis}]`)));
       this.watchPosition(axis);
       this.pollBusPosition(axis);
       await this.readInto(this.fbType, 'mfb.type', axis);
@@ -140,7 +140,7 @@ export class FeedbackComponent implements OnInit, OnDestroy {
   /** Writes the chosen feedback type. */
   async onFbTypeChange(selection: MatSelectChange): Promise<void> {
     const axis = this.axis;
-    const reply = await this.drive.setParam(`mfb.type[${axis}]`, Number(selection.value), undefined, true);
+    const reply = await this.facade.drive.setParam(`mfb.type[${axis}]`, Number(selection.value), undefined, true);
     if (reply !== '') {
       await this.readInto(this.fbType, 'mfb.type', axis);
       // The select shows the refused choice until it is told the drive's one.
@@ -152,7 +152,12 @@ export class FeedbackComponent implements OnInit, OnDestroy {
   /** Writes the offset field (an empty one as 0); a refusal reads it back. */
   async updatePosValue(event: Event): Promise<void> {
     const axis = this.axis;
-    const reply = await this.drive.setParam(`mfb.offset[${axis}]`, offsetValue(inputText(event)), undefined, true);
+    const reply = await this.facade.drive.setParam(
+      `mfb.offset[${axis}]`,
+      offsetValue(inputText(event)),
+      undefined,
+      true,
+    );
     if (reply !== '') {
       await this.readInto(this.posOffset, 'mfb.offset', axis);
       showValue(event, this.slotOf(this.posOffset)?.value);
@@ -164,9 +169,9 @@ export class FeedbackComponent implements OnInit, OnDestroy {
   async updateEncoderValue(event: Event): Promise<void> {
     const axis = this.axis;
     const text = inputText(event).trim();
-    const reply = await this.drive.setParam(`eeo.res[${axis}]`, text === '' ? 0 : Number(text), undefined, true);
+    const reply = await this.facade.drive.setParam(`eeo.res[${axis}]`, text === '' ? 0 : Number(text), undefined, true);
     if (reply !== '') {
-      this.eeoResValue = paramNumber(await this.drive.getParam(`eeo.res[${axis}]`));
+      this.eeoResValue = paramNumber(await this.facade.drive.getParam(`eeo.res[${axis}]`));
       showValue(event, this.eeoResValue);
     }
     this.changes.markForCheck();
@@ -176,9 +181,9 @@ export class FeedbackComponent implements OnInit, OnDestroy {
   async updateEeoActive(event: MatSlideToggleChange): Promise<void> {
     const axis = this.axis;
     this.eeoActive = event.checked ? 1 : 0;
-    const reply = await this.drive.setParam(`eeo.active[${axis}]`, this.eeoActive, undefined, true);
+    const reply = await this.facade.drive.setParam(`eeo.active[${axis}]`, this.eeoActive, undefined, true);
     if (reply !== '') {
-      this.eeoActive = paramNumber(await this.drive.getParam(`eeo.active[${axis}]`));
+      this.eeoActive = paramNumber(await this.facade.drive.getParam(`eeo.active[${axis}]`));
       event.source.checked = this.eeoActive === 1;
     }
     this.changes.markForCheck();
@@ -186,7 +191,7 @@ export class FeedbackComponent implements OnInit, OnDestroy {
 
   /** Resets the battery multi-turn counter; it takes effect at the next power-up. */
   async resetMultiturn(): Promise<void> {
-    const reply = await this.drive.setParam(`mfb.mt.reset[${this.axis}]`, 1);
+    const reply = await this.facade.drive.setParam(`mfb.mt.reset[${this.axis}]`, 1);
     if (reply !== '') {
       this.notices.failure(
         $localize`:Notice when the multi-turn reset failed:Error resetting multiturn`,
@@ -226,7 +231,7 @@ export class FeedbackComponent implements OnInit, OnDestroy {
       .pipe(
         mergeMap(() => {
           const read = ++reads;
-          return from(this.drive.getParam(`pfb.bus[${axis}]`).then((reply) => ({ read, reply })));
+          return from(this.facade.drive.getParam(`pfb.bus[${axis}]`).then((reply) => ({ read, reply })));
         }),
       )
       .subscribe(({ read, reply }) => {
@@ -235,7 +240,7 @@ export class FeedbackComponent implements OnInit, OnDestroy {
   }
 
   private async readInto(record: TableParameter | undefined, name: string, axis: number): Promise<void> {
-    const value = slotValue(await this.drive.getParam(`${name}[${axis}]`));
+    const value = slotValue(await this.facade.drive.getParam(`${name}[${axis}]`));
     const slot = record?.Axes.find((entry) => entry.axisNumber === axis)?.Values[0];
     if (slot) slot.value = value;
   }

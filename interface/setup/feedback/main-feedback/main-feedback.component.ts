@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { RouterOutlet } from '@angular/router';
 import { map } from 'rxjs';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { SharedModule } from '../../../shared/shared.module';
 
 /** One tab link of the feedback screen. */
@@ -21,7 +21,7 @@ export interface FeedbackTab {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MainFeedbackComponent {
-  private readonly drive = inject(DriveService);
+  protected readonly facade = inject(AppFacade);
 
   /** The tab links, in order. */
   readonly tabs: readonly FeedbackTab[] = [
@@ -31,7 +31,7 @@ export class MainFeedbackComponent {
 
   /** The heading, with the number of the selected axis. */
   readonly title = toSignal(
-    this.drive.selectedAxisInfo$$.pipe(
+    this.facade.drive.selectedAxisInfo$$.pipe(
       map((info) => $localize`:Title of the feedback screen:Feedback Configuration: Axis ${info.number}:axis:`),
     ),
     { initialValue: $localize`:Title of the feedback screen before the axes are known:Feedback Configuration` },

@@ -2,7 +2,6 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { MatDialogRef } from '@angular/material/dialog';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { BehaviorSubject } from 'rxjs';
-import { DriveService } from '../../../core/drive/drive.service';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
 import { FakeSetupDrive, refusal, settle } from '../../testing/fake-setup-drive';
@@ -32,7 +31,6 @@ describe('MovmentThresholdCalculatorDialogComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideNoopAnimations(),
-        { provide: DriveService, useValue: drive },
         { provide: SettingsStore, useValue: { selectedAxis$$: new BehaviorSubject(1) } },
         { provide: MatDialogRef, useValue: { close: (value?: unknown) => closed.push(value) } },
         ...provideParameterInfoStandIns(drive),

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { MatDialogRef } from '@angular/material/dialog';
 import { combineLatest } from 'rxjs';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { paramText, writableValue } from '../../../core/drive/param-text';
 import type { TableParameter } from '../../../core/drive/table-parameter';
 import { error } from '../../../core/logging/log';
@@ -36,7 +36,7 @@ const FIELD_CONTROLS = {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MovmentThresholdCalculatorDialogComponent implements OnInit {
-  private readonly drive = inject(DriveService);
+  protected readonly facade = inject(AppFacade);
   private readonly settings = inject(SettingsStore);
   private readonly destroyRef = inject(DestroyRef);
   private readonly changes = inject(ChangeDetectorRef);
@@ -63,7 +63,7 @@ export class MovmentThresholdCalculatorDialogComponent implements OnInit {
 
   ngOnInit(): void {
     void this.initParams();
-    combineLatest([this.drive.isConnected$$, this.settings.selectedAxis$$])
+    combineLatest([this.facade.drive.isConnected$$, this.settings.selectedAxis$$])
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(([isConnected, axis]) => {
         if (!isConnected) return;
@@ -90,7 +90,7 @@ export class MovmentThresholdCalculatorDialogComponent implements OnInit {
   async initParams(): Promise<void> {
     try {
       for (const name of ['motor.pitch', 'motor.poles', 'phasefind.movement.threshold'] as const) {
-        this.records[name] = await this.drive.getParamAsPromise(name);
+        this.records[name] = await this.facade.drive.getParamAsPromise(name);
       }
     } catch (cause) {
       error('Error getting parameters:', cause);
@@ -130,7 +130,7 @@ export class MovmentThresholdCalculatorDialogComponent implements OnInit {
   /** Writes the calculated threshold; the dialog stays open. */
   async save(): Promise<void> {
     if (this.result === null || !Number.isFinite(this.result)) return;
-    await this.drive.setParam(`phasefind.movement.threshold[${this.axis}]`, this.result, undefined, true);
+    await this.facade.drive.setParam(`phasefind.movement.threshold[${this.axis}]`, this.result, undefined, true);
   }
 
   /** Writes the pitch field; a refusal or an empty field reads it back. */
@@ -139,10 +139,10 @@ export class MovmentThresholdCalculatorDialogComponent implements OnInit {
     const axis = this.axis;
     const value = writableValue(control.value);
     if (value !== null) {
-      const reply = await this.drive.setParam(`motor.pitch[${axis}]`, value, undefined, true);
+      const reply = await this.facade.drive.setParam(`motor.pitch[${axis}]`, value, undefined, true);
       if (reply === '') return;
     }
-    control.setValue(paramText(await this.drive.getParam(`motor.pitch[${axis}]`)));
+    control.setValue(paramText(await this.facade.drive.getParam(`motor.pitch[${axis}]`)));
     this.changes.markForCheck();
   }
 
@@ -153,9 +153,9 @@ export class MovmentThresholdCalculatorDialogComponent implements OnInit {
 
   private async readMotor(axis: number): Promise<void> {
     const controls = this.form.controls;
-    controls.motorTypeControl.setValue(paramText(await this.drive.getParam(`motor.type[${axis}]`)).trim());
-    controls.motorPitchControl.setValue(paramText(await this.drive.getParam(`motor.pitch[${axis}]`)));
-    controls.motorPolesControl.setValue(paramText(await this.drive.getParam(`motor.poles[${axis}]`)));
+    controls.motorTypeControl.setValue(paramText(await this.facade.drive.getParam(`motor.type[${axis}]`)).trim());
+    controls.motorPitchControl.setValue(paramText(await this.facade.drive.getParam(`motor.pitch[${axis}]`)));
+    controls.motorPolesControl.setValue(paramText(await this.facade.drive.getParam(`motor.poles[${axis}]`)));
     controls.motorPolesControl.disable();
     this.changes.markForCheck();
   }

@@ -13,7 +13,7 @@ import { MatDialog } from '@angular/material/dialog';
 import type { MatSlideToggleChange } from '@angular/material/slide-toggle';
 import { combineLatest } from 'rxjs';
 import type { EnumValue } from '../../../core/drive/description';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { paramText } from '../../../core/drive/param-text';
 import { log } from '../../../core/logging/log';
 import { PhaseFindService } from '../../../core/phase-find';
@@ -45,7 +45,7 @@ export const CALCULATOR_WIDTH = '500px';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PhaseFindComponent implements OnInit, OnDestroy {
-  private readonly drive = inject(DriveService);
+  protected readonly facade = inject(AppFacade);
   private readonly settings = inject(SettingsStore);
   private readonly dialog = inject(MatDialog);
   private readonly destroyRef = inject(DestroyRef);
@@ -100,7 +100,7 @@ export class PhaseFindComponent implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.phaseFind.startListen();
     this.initFormGroup();
-    combineLatest([this.drive.isConnected$$, this.settings.selectedAxis$$])
+    combineLatest([this.facade.drive.isConnected$$, this.settings.selectedAxis$$])
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(([isConnected, axis]) => {
         if (!isConnected) return;
@@ -141,20 +141,20 @@ export class PhaseFindComponent implements OnInit, OnDestroy {
   async initParams(): Promise<void> {
     const read = ++this.reads;
     const axis = this.axis;
-    const mode = paramText(await this.drive.getParam(`motor.phase.phasefind.mode[${axis}]`)).trim();
+    const mode = paramText(await this.facade.drive.getParam(`motor.phase.phasefind.mode[${axis}]`)).trim();
     if (read !== this.reads) return;
     this.currentMode = mode === '' || Number.isNaN(Number(mode)) ? null : Number(mode);
-    await this.drive.getParamAsPromise('motor.phase.phasefind.mode');
-    this.phasefindModeEnums = (await this.drive.getEnumValuesForParam('motor.phase.phasefind.mode')) ?? [];
+    await this.facade.drive.getParamAsPromise('motor.phase.phasefind.mode');
+    this.phasefindModeEnums = (await this.facade.drive.getEnumValuesForParam('motor.phase.phasefind.mode')) ?? [];
     this.control('motor.phase.phasefind.mode').setValue(Number(mode));
-    const direction = paramText(await this.drive.getParam(`phasefind.direction[${axis}]`)).trim();
+    const direction = paramText(await this.facade.drive.getParam(`phasefind.direction[${axis}]`)).trim();
     if (read !== this.reads) return;
     this.control('phasefind.direction').setValue(direction);
-    const auto = paramText(await this.drive.getParam(`phasefind.auto[${axis}]`)).trim();
+    const auto = paramText(await this.facade.drive.getParam(`phasefind.auto[${axis}]`)).trim();
     if (read !== this.reads) return;
     this.control('phasefind.auto').setValue(auto === '1');
     for (const name of this.currentParams) {
-      const value = paramText(await this.drive.getParam(`${name}[${axis}]`));
+      const value = paramText(await this.facade.drive.getParam(`${name}[${axis}]`));
       if (read !== this.reads) return;
       this.control(name).setValue(value);
     }
@@ -182,9 +182,9 @@ export class PhaseFindComponent implements OnInit, OnDestroy {
   /** Writes auto phase find; a refusal reads it back. */
   async onAutoPhaseFind(event: MatSlideToggleChange): Promise<void> {
     const axis = this.axis;
-    const reply = await this.drive.setParam(`phasefind.auto[${axis}]`, event.checked ? 1 : 0, undefined, true);
+    const reply = await this.facade.drive.setParam(`phasefind.auto[${axis}]`, event.checked ? 1 : 0, undefined, true);
     if (reply === '') return;
-    const auto = paramText(await this.drive.getParam(`phasefind.auto[${axis}]`)).trim();
+    const auto = paramText(await this.facade.drive.getParam(`phasefind.auto[${axis}]`)).trim();
     this.control('phasefind.auto').setValue(auto === '1');
     this.changes.markForCheck();
   }
@@ -196,7 +196,7 @@ export class PhaseFindComponent implements OnInit, OnDestroy {
       const mode = Number(value);
       this.currentMode = mode;
       if (Number.isInteger(mode) && mode >= 0 && mode <= 5) {
-        await this.drive.setParam(`motor.phase.phasefind.mode[${this.axis}]`, mode, undefined, true);
+        await this.facade.drive.setParam(`motor.phase.phasefind.mode[${this.axis}]`, mode, undefined, true);
       } else {
         log(`Invalid enum value: ${mode}`);
       }
@@ -206,7 +206,7 @@ export class PhaseFindComponent implements OnInit, OnDestroy {
 
   /** Writes the direction option; the control is not restored on a refusal. */
   async updatePhaseFindDirection(): Promise<void> {
-    await this.drive.setParam(
+    await this.facade.drive.setParam(
       `phasefind.direction[${this.axis}]`,
       String(this.control('phasefind.direction').value),
       undefined,
@@ -219,10 +219,10 @@ export class PhaseFindComponent implements OnInit, OnDestroy {
     const axis = this.axis;
     const value = this.control(name).value;
     if (value !== null && value !== '') {
-      const reply = await this.drive.setParam(`${name}[${axis}]`, String(value), undefined, true);
+      const reply = await this.facade.drive.setParam(`${name}[${axis}]`, String(value), undefined, true);
       if (reply === '') return;
     }
-    this.control(name).setValue(paramText(await this.drive.getParam(`${name}[${axis}]`)));
+    this.control(name).setValue(paramText(await this.facade.drive.getParam(`${name}[${axis}]`)));
     this.changes.markForCheck();
   }
 

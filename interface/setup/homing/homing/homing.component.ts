@@ -11,7 +11,7 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { combineLatest } from 'rxjs';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { paramNumber, paramText } from '../../../core/drive/param-text';
 import { error } from '../../../core/logging/log';
 import { SettingsStore } from '../../../core/settings/settings.store';
@@ -43,7 +43,7 @@ export type HomingForm = FormGroup<{
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomingComponent implements OnInit {
-  private readonly drive = inject(DriveService);
+  protected readonly facade = inject(AppFacade);
   private readonly settings = inject(SettingsStore);
   private readonly destroyRef = inject(DestroyRef);
   private readonly changes = inject(ChangeDetectorRef);
@@ -112,7 +112,7 @@ export class HomingComponent implements OnInit {
   ngOnInit(): void {
     // Leaving the screen ends a run under way: the axis is put back rather than left homing unwatched.
     this.destroyRef.onDestroy(() => this.homing.leave());
-    combineLatest([this.drive.isConnected$$, this.settings.selectedAxis$$])
+    combineLatest([this.facade.drive.isConnected$$, this.settings.selectedAxis$$])
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(([isConnected, axis]) => {
         this.isConnected = isConnected;
@@ -136,7 +136,7 @@ export class HomingComponent implements OnInit {
     this.selectedOption = code;
     this.videoPath = videoPathOf(code);
     if (shouldWrite && this.isConnected && this.selectedAxis > 0)
-      void this.drive.setParam(`homing.method[${this.selectedAxis}]`, code);
+      void this.facade.drive.setParam(`homing.method[${this.selectedAxis}]`, code);
     this.changes.markForCheck();
   }
 
@@ -149,7 +149,7 @@ export class HomingComponent implements OnInit {
       await this.readInto(field, axis);
       return;
     }
-    const reply = await this.drive.setParam(getDriveParamName(field, axis), value, undefined, true);
+    const reply = await this.facade.drive.setParam(getDriveParamName(field, axis), value, undefined, true);
     if (reply !== '') await this.readInto(field, axis);
   }
 
@@ -171,13 +171,13 @@ export class HomingComponent implements OnInit {
     const supported = await this.readSupported(axis, run);
     if (run !== this.loadRun) return;
     this.homingTypeList = HOMING_METHODS.filter((method) => supported.has(method.code));
-    const method = paramNumber(await this.drive.getParam(`homing.method[${axis}]`));
+    const method = paramNumber(await this.facade.drive.getParam(`homing.method[${axis}]`));
     if (run !== this.loadRun) return;
     // A failed read has nothing to show or write back; a run under way on the axis keeps its method.
     if (Number.isFinite(method))
       this.updateVideoPath(method === 0 ? DEFAULT_TYPE : method, !this.homing.isHoming(axis));
     for (const field of HOMING_READ_ORDER) {
-      const value = await this.drive.getParam(getDriveParamName(field, axis));
+      const value = await this.facade.drive.getParam(getDriveParamName(field, axis));
       if (run !== this.loadRun) return;
       this.form.controls[field].setValue(paramText(value));
     }
@@ -189,19 +189,19 @@ export class HomingComponent implements OnInit {
     const codes = new Set<number>();
     let size = 0;
     try {
-      size = (await this.drive.getParamAsPromise('homing.supported'))?.ArraySize ?? 0;
+      size = (await this.facade.drive.getParamAsPromise('homing.supported'))?.ArraySize ?? 0;
     } catch (cause) {
       error('Error getting parameters:', cause);
     }
     for (let i = 0; i < size && run === this.loadRun; i++) {
-      const code = paramNumber(await this.drive.getParam(`homing.supported[${axis}][${i}]`));
+      const code = paramNumber(await this.facade.drive.getParam(`homing.supported[${axis}][${i}]`));
       if (Number.isFinite(code) && code !== 0) codes.add(code);
     }
     return codes;
   }
 
   private async readInto(field: HomingFieldName, axis: number): Promise<void> {
-    const value = await this.drive.getParam(getDriveParamName(field, axis));
+    const value = await this.facade.drive.getParam(getDriveParamName(field, axis));
     if (axis !== this.selectedAxis) return;
     this.form.controls[field].setValue(paramText(value));
     this.changes.markForCheck();

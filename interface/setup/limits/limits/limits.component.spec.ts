@@ -4,7 +4,6 @@ import { By } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DriveService } from '../../../core/drive/drive.service';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { FakeSetupDrive, refusal, settle } from '../../testing/fake-setup-drive';
 import { LIMIT_FIELDS, type LimitControlName } from '../limit-fields';
@@ -40,7 +39,6 @@ describe('LimitsComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideNoopAnimations(),
-        { provide: DriveService, useValue: drive },
         ...provideParameterInfoStandIns(drive),
         { provide: SettingsStore, useValue: { selectedAxis$$: axis } },
         { provide: Router, useValue: { url: '/limits', events: new Subject() } },

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnIn
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { combineLatest, map } from 'rxjs';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { paramText } from '../../../core/drive/param-text';
 import { error } from '../../../core/logging/log';
 import { SettingsStore } from '../../../core/settings/settings.store';
@@ -25,7 +25,7 @@ export type LimitsForm = FormGroup<Record<LimitControlName, FormControl<string |
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LimitsComponent implements OnInit {
-  private readonly drive = inject(DriveService);
+  protected readonly facade = inject(AppFacade);
   private readonly settings = inject(SettingsStore);
   private readonly destroyRef = inject(DestroyRef);
   private readonly changes = inject(ChangeDetectorRef);
@@ -68,7 +68,7 @@ export class LimitsComponent implements OnInit {
 
   /** The heading, with the number of the selected axis. */
   readonly title = toSignal(
-    this.drive.selectedAxisInfo$$.pipe(
+    this.facade.drive.selectedAxisInfo$$.pipe(
       map((info) => $localize`:Title of the limits screen:Limits: Axis ${info.number}:axis:`),
     ),
     { initialValue: $localize`:Title of the limits screen before the axes are known:Limits` },
@@ -95,7 +95,7 @@ export class LimitsComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    combineLatest([this.drive.isConnected$$, this.settings.selectedAxis$$])
+    combineLatest([this.facade.drive.isConnected$$, this.settings.selectedAxis$$])
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(([isConnected, axis]) => {
         if (isConnected) void this.load(axis);
@@ -114,7 +114,7 @@ export class LimitsComponent implements OnInit {
       await this.readInto(controlName, axis);
       return;
     }
-    const reply = await this.drive.setParam(reference, value, undefined, true);
+    const reply = await this.facade.drive.setParam(reference, value, undefined, true);
     if (reply !== '') await this.readInto(controlName, axis);
     if (field.reRead) await this.readInto(field.reRead, axis);
   }
@@ -126,7 +126,7 @@ export class LimitsComponent implements OnInit {
     this.changes.markForCheck();
     await this.getParams();
     for (const controlName of LIMIT_READ_ORDER) {
-      const value = await this.drive.getParam(`${LIMIT_FIELDS[controlName].parameter}[${axis}]`);
+      const value = await this.facade.drive.getParam(`${LIMIT_FIELDS[controlName].parameter}[${axis}]`);
       if (run !== this.loadRun) return;
       this.form.controls[controlName].setValue(paramText(value));
     }
@@ -139,7 +139,7 @@ export class LimitsComponent implements OnInit {
     if (this.hasTable) return;
     try {
       for (const controlName of LIMIT_READ_ORDER)
-        await this.drive.getParamAsPromise(LIMIT_FIELDS[controlName].parameter);
+        await this.facade.drive.getParamAsPromise(LIMIT_FIELDS[controlName].parameter);
     } catch (cause) {
       error('Error getting parameters:', cause);
     }
@@ -147,7 +147,7 @@ export class LimitsComponent implements OnInit {
   }
 
   private async readInto(controlName: LimitControlName, axis: number): Promise<void> {
-    const value = await this.drive.getParam(`${LIMIT_FIELDS[controlName].parameter}[${axis}]`);
+    const value = await this.facade.drive.getParam(`${LIMIT_FIELDS[controlName].parameter}[${axis}]`);
     if (axis !== this.axis) return;
     this.form.controls[controlName].setValue(paramText(value));
     this.changes.markForCheck();

@@ -16,7 +16,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { combineLatest, filter, map, skip } from 'rxjs';
 import { CloudService } from '../../../core/cloud/cloud.service';
 import { DriveNotices } from '../../../core/drive/drive-notices';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { FileApiService } from '../../../core/file-api/file-api.service';
 import { LoginService } from '../../../core/login/login.service';
 import { SettingsStore } from '../../../core/settings/settings.store';
@@ -65,7 +65,7 @@ export const MOTORS_NOTICE_MS = 1500;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MotorsMainComponent implements OnInit, AfterViewInit {
-  private readonly drive = inject(DriveService);
+  protected readonly facade = inject(AppFacade);
   private readonly settings = inject(SettingsStore);
   private readonly wizard = inject(WizardService);
   private readonly dialog = inject(MatDialog);
@@ -83,16 +83,16 @@ export class MotorsMainComponent implements OnInit, AfterViewInit {
   /** The records, flags and refusals of the screen. */
   readonly model = new MotorsScreenModel(
     {
-      getParam: (name) => this.drive.getParam(name),
-      setParam: (name, value) => this.drive.setParam(name, value),
-      saveAllData: () => this.drive.saveAllData(false),
+      getParam: (name) => this.facade.drive.getParam(name),
+      setParam: (name, value) => this.facade.drive.setParam(name, value),
+      saveAllData: () => this.facade.drive.saveAllData(false),
     },
     inject(MotorUnitFactorService),
   );
   /** The selected axis; null until known. */
   axis: number | null = null;
   /** Whether the selected axis is enabled: the table is read-only and nothing is applied. */
-  readonly isAxisEnabled = toSignal(this.drive.selectedAxisInfo$$.pipe(map((info) => info.isEnabled)), {
+  readonly isAxisEnabled = toSignal(this.facade.drive.selectedAxisInfo$$.pipe(map((info) => info.isEnabled)), {
     initialValue: false,
   });
   /** Whether the application works without a drive. */
@@ -105,7 +105,7 @@ export class MotorsMainComponent implements OnInit, AfterViewInit {
       this.axis = axis;
       this.changes.markForCheck();
     });
-    combineLatest([this.drive.isConnected$$, this.settings.selectedAxis$$])
+    combineLatest([this.facade.drive.isConnected$$, this.settings.selectedAxis$$])
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(([isConnected, axis]) => {
         if (isConnected) void this.load(axis);

@@ -14,7 +14,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { firstValueFrom } from 'rxjs';
 import type { EnumValue } from '../../../core/drive/description/enum-descriptor';
 import { DriveNotices } from '../../../core/drive/drive-notices';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { SharedModule } from '../../../shared/shared.module';
 import { setSkipEstimation } from '../motor-table-actions';
 import { askMotorQuestion } from '../motor-question';
@@ -42,7 +42,7 @@ export const MTP_DONE_MS = 2000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MotorReadPanelComponent implements OnChanges {
-  private readonly drive = inject(DriveService);
+  protected readonly facade = inject(AppFacade);
   private readonly notices = inject(DriveNotices);
   private readonly dialog = inject(MatDialog);
   private readonly changes = inject(ChangeDetectorRef);
@@ -111,7 +111,7 @@ export class MotorReadPanelComponent implements OnChanges {
   async onToggleMTP(mode: number): Promise<void> {
     this.selectedMode = mode;
     this.read?.stop();
-    const read = new MtpRead(this.drive, this.axis, {
+    const read = new MtpRead(this.facade.drive, this.axis, {
       status: (text) => this.show(() => (this.mtpStatus = text)),
       busy: (busy) => this.show(() => (this.isReading = busy)),
       ended: (success) => {
@@ -143,7 +143,7 @@ export class MotorReadPanelComponent implements OnChanges {
   /** The box was ticked or cleared; it then shows what the drive holds. */
   async onSkipChange(skip: boolean): Promise<void> {
     this.isSkipping = skip;
-    const isSkipping = await setSkipEstimation(this.drive, this.notices, this.axis, skip);
+    const isSkipping = await setSkipEstimation(this.facade.drive, this.notices, this.axis, skip);
     this.show(() => (this.isSkipping = isSkipping));
   }
 

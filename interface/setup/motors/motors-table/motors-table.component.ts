@@ -17,7 +17,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { combineLatest, filter, firstValueFrom } from 'rxjs';
 import type { EnumValue } from '../../../core/drive/description/enum-descriptor';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { WizardService } from '../../../core/wizard/wizard.service';
@@ -48,7 +48,7 @@ import type { MotorChange, MotorDifferences, MotorTableDriveState } from './moto
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MotorsTableComponent implements OnInit, OnChanges, AfterViewInit {
-  private readonly drive = inject(DriveService);
+  protected readonly facade = inject(AppFacade);
   private readonly settings = inject(SettingsStore);
   private readonly unitConversion = inject(UnitConversionService);
   private readonly factors = inject(MotorUnitFactorService);
@@ -118,7 +118,7 @@ export class MotorsTableComponent implements OnInit, OnChanges, AfterViewInit {
   }
 
   async ngOnInit(): Promise<void> {
-    combineLatest([this.drive.isConnected$$, this.settings.selectedAxis$$, this.unitConversion.units])
+    combineLatest([this.facade.drive.isConnected$$, this.settings.selectedAxis$$, this.unitConversion.units])
       .pipe(
         filter(([isConnected]) => isConnected),
         takeUntilDestroyed(this.destroyRef),
@@ -131,8 +131,8 @@ export class MotorsTableComponent implements OnInit, OnChanges, AfterViewInit {
     });
     const axis = await firstValueFrom(this.settings.selectedAxis$$);
     const source = {
-      getParamAsPromise: (name: string) => this.drive.getParamAsPromise(name),
-      getEnumValuesForParam: (name: string) => this.drive.getEnumValuesForParam(name),
+      getParamAsPromise: (name: string) => this.facade.drive.getParamAsPromise(name),
+      getEnumValuesForParam: (name: string) => this.facade.drive.getEnumValuesForParam(name),
       getParamUnits: (name: string, at: number) => this.unitConversion.getParamUnits(name, at),
     };
     this.params = await loadMotorParams(source, this.motor, axis);
@@ -147,7 +147,7 @@ export class MotorsTableComponent implements OnInit, OnChanges, AfterViewInit {
 
   /** The drive type, `KT4N` verifying instead of reading with MTP. */
   get driveType(): string | undefined {
-    return this.drive.driveType;
+    return this.facade.drive.driveType;
   }
 
   /** The label of a row. */
@@ -233,7 +233,7 @@ export class MotorsTableComponent implements OnInit, OnChanges, AfterViewInit {
   async onFactorUnitsChange(name: string, index: number): Promise<void> {
     this.selectUnits[name] = index;
     if (this.axis === null) return;
-    await changeDisplayUnit(this.drive, this.factors, this.axis, this.motor, name, index);
+    await changeDisplayUnit(this.facade.drive, this.factors, this.axis, this.motor, name, index);
     this.changes.markForCheck();
   }
 
@@ -242,7 +242,7 @@ export class MotorsTableComponent implements OnInit, OnChanges, AfterViewInit {
     if (this.axis === null) return;
     const axis = this.axis;
     await this.unitConversion.updateUnit(2, value, axis);
-    const reply = Number(await this.drive.getParam(`motor.speed[${axis}]`));
+    const reply = Number(await this.facade.drive.getParam(`motor.speed[${axis}]`));
     const section = this.motor.datasheet;
     if (section && 'motor.speed' in section && Number.isFinite(reply)) section['motor.speed'] = reply;
     this.changes.markForCheck();
@@ -250,12 +250,12 @@ export class MotorsTableComponent implements OnInit, OnChanges, AfterViewInit {
 
   private async readDriveState(axis: number): Promise<void> {
     const run = ++this.stateRun;
-    const mtpMode = Number(await this.drive.getParam(`mtp.mode[${axis}]`));
-    const mtpEnumsOptions = (await this.drive.getEnumByName('eMtpMode')) ?? [];
-    const skip = await this.drive.getParam(`motorsetup.estmotorparam.enable[${axis}]`);
-    const isEeoActive = Number(await this.drive.getParam(`eeo.active[${axis}]`));
+    const mtpMode = Number(await this.facade.drive.getParam(`mtp.mode[${axis}]`));
+    const mtpEnumsOptions = (await this.facade.drive.getEnumByName('eMtpMode')) ?? [];
+    const skip = await this.facade.drive.getParam(`motorsetup.estmotorparam.enable[${axis}]`);
+    const isEeoActive = Number(await this.facade.drive.getParam(`eeo.active[${axis}]`));
     if (this.selectedOption === 'mtp') this.wizard.startTourForOption('mtp');
-    const selectVelUnits = Number(await this.drive.getParam(`vel.units[${axis}]`));
+    const selectVelUnits = Number(await this.facade.drive.getParam(`vel.units[${axis}]`));
     if (run !== this.stateRun) return;
     this.driveState = {
       mtpMode,

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MatDialogRef } from '@angular/material/dialog';
 import { BehaviorSubject } from 'rxjs';
 import { DriveNotices } from '../../../core/drive/drive-notices';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { FakeSetupDrive, refusal } from '../../testing/fake-setup-drive';
 import { VerifyParamsDialogComponent } from './verify-params-dialog.component';
@@ -21,7 +21,7 @@ describe('VerifyParamsDialogComponent', () => {
     notices = [];
     TestBed.configureTestingModule({
       providers: [
-        { provide: DriveService, useValue: drive },
+        { provide: AppFacade, useValue: { drive } },
         { provide: SettingsStore, useValue: { selectedAxis$$: new BehaviorSubject(1) } },
         { provide: MatDialogRef, useValue: { close: (value?: unknown) => closed.push(value) } },
         {

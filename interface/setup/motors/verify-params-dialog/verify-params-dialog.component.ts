@@ -12,7 +12,7 @@ import { MatDialogRef } from '@angular/material/dialog';
 import { filter, firstValueFrom, take } from 'rxjs';
 import type { EnumValue } from '../../../core/drive/description/enum-descriptor';
 import { DriveNotices } from '../../../core/drive/drive-notices';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { SharedModule } from '../../../shared/shared.module';
 import { MotorVerificationRun, acceptSuggestions } from '../motor-verification-run';
@@ -34,7 +34,7 @@ export const ENABLE_REFUSED_MS = 5000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VerifyParamsDialogComponent implements OnInit, OnDestroy {
-  private readonly drive = inject(DriveService);
+  protected readonly facade = inject(AppFacade);
   private readonly settings = inject(SettingsStore);
   private readonly notices = inject(DriveNotices);
   private readonly dialogRef = inject(MatDialogRef<VerifyParamsDialogComponent, boolean>);
@@ -67,7 +67,7 @@ export class VerifyParamsDialogComponent implements OnInit, OnDestroy {
 
   /** Starts the run once the drive is connected and the axis known. */
   async ngOnInit(): Promise<void> {
-    this.drive.isConnected$$
+    this.facade.drive.isConnected$$
       .pipe(
         filter((isConnected) => !isConnected),
         takeUntilDestroyed(this.destroyRef),
@@ -75,12 +75,12 @@ export class VerifyParamsDialogComponent implements OnInit, OnDestroy {
       .subscribe(() => {
         if (this.run) void this.end();
       });
-    const connected = firstValueFrom(this.drive.isConnected$$.pipe(filter(Boolean), take(1)));
+    const connected = firstValueFrom(this.facade.drive.isConnected$$.pipe(filter(Boolean), take(1)));
     this.axis = await firstValueFrom(this.settings.selectedAxis$$);
     await connected;
     if (this.isClosed) return;
     this.isVerifying = true;
-    this.run = new MotorVerificationRun(this.drive, this.axis, {
+    this.run = new MotorVerificationRun(this.facade.drive, this.axis, {
       progress: (status, info) => this.show(() => ((this.status = status), (this.info = info))),
       enableRefused: () => {
         this.notices.failure(
@@ -134,7 +134,7 @@ export class VerifyParamsDialogComponent implements OnInit, OnDestroy {
   async onAcceptSelectedChanges(): Promise<void> {
     this.isBusy = true;
     this.hasFailures = false;
-    const failures = await acceptSuggestions(this.drive, this.axis, this.rows ?? []);
+    const failures = await acceptSuggestions(this.facade.drive, this.axis, this.rows ?? []);
     this.isBusy = false;
     if (failures === 0) {
       this.dialogRef.close(true);
@@ -166,7 +166,7 @@ export class VerifyParamsDialogComponent implements OnInit, OnDestroy {
       return;
     }
     if (result.rows.some((row) => row.name === 'motor.type'))
-      this.motorTypes = (await this.drive.getEnumValuesForParam('motor.type')) ?? [];
+      this.motorTypes = (await this.facade.drive.getEnumValuesForParam('motor.type')) ?? [];
     this.show(() => {
       this.rows = result.rows;
       this.master = masterState(result.rows);

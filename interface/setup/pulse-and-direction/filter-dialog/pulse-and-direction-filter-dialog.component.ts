@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { paramText } from '../../../core/drive/param-text';
 import { SharedModule } from '../../../shared/shared.module';
 import type { FilterDialogResult } from '../gearing-texts';
@@ -40,7 +40,7 @@ export const FILTER_FIELDS: ReadonlyArray<readonly [FilterControlName, string]> 
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PulseAndDirectionFilterDialogComponent {
-  private readonly drive = inject(DriveService);
+  protected readonly facade = inject(AppFacade);
   private readonly dialogRef =
     inject<MatDialogRef<PulseAndDirectionFilterDialogComponent, FilterDialogResult | undefined>>(MatDialogRef);
 
@@ -69,10 +69,10 @@ export class PulseAndDirectionFilterDialogComponent {
       const control = this.form.controls[controlName];
       const reference = `${parameter}[${this.data.axis}]`;
       if (control.value === null || String(control.value).trim() === '') {
-        control.setValue(paramText(await this.drive.getParam(reference)));
+        control.setValue(paramText(await this.facade.drive.getParam(reference)));
         continue;
       }
-      const reply = await this.drive.setParam(reference, control.value);
+      const reply = await this.facade.drive.setParam(reference, control.value);
       if (reply !== '') errors.push(String(reply));
     }
     this.dialogRef.close({ errors });

@@ -5,7 +5,6 @@ import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { BehaviorSubject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActionRequiredDialogComponent } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
-import { DriveService } from '../../../core/drive/drive.service';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
 import { FakeSetupDrive, refusal } from '../../testing/fake-setup-drive';
@@ -44,7 +43,6 @@ describe('PulseAndDirectionComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideNoopAnimations(),
-        { provide: DriveService, useValue: drive },
         { provide: SettingsStore, useValue: { selectedAxis$$: new BehaviorSubject(1) } },
         ...provideParameterInfoStandIns(drive),
       ],

@@ -10,7 +10,7 @@ import {
 } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import type { EnumValue } from '../../../core/drive/description/enum-descriptor';
 import type { ParamReadResult } from '../../../core/drive/drive-parameters';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { paramNumber, paramText } from '../../../core/drive/param-text';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
@@ -45,7 +45,7 @@ const DIALOG_WIDTH = '450px';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PulseAndDirectionComponent implements OnInit {
-  private readonly drive = inject(DriveService);
+  protected readonly facade = inject(AppFacade);
   private readonly settings = inject(SettingsStore);
   private readonly units = inject(UnitConversionService);
   private readonly dialog = inject(MatDialog);
@@ -82,12 +82,12 @@ export class PulseAndDirectionComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    combineLatest([this.drive.isConnected$$, this.settings.selectedAxis$$, this.units.units])
+    combineLatest([this.facade.drive.isConnected$$, this.settings.selectedAxis$$, this.units.units])
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(([isConnected, axis]) => {
         if (isConnected) void this.load(axis);
       });
-    this.drive.driveLoaded$
+    this.facade.drive.driveLoaded$
       .pipe(filter(Boolean), takeUntilDestroyed(this.destroyRef))
       .subscribe(() => void this.loadModes());
     interval(POLL_MS)
@@ -125,9 +125,9 @@ export class PulseAndDirectionComponent implements OnInit {
     const axis = this.selectedAxis;
     const data: RatioDialogData = {
       axis,
-      numerator: paramNumber(await this.drive.getParam(`gearing.ratio.num[${axis}][0]`)),
-      denominator: paramNumber(await this.drive.getParam(`gearing.ratio.den[${axis}][0]`)),
-      ratioAct: paramNumber(await this.drive.getParam(`gearing.ratio.act[${axis}]`)),
+      numerator: paramNumber(await this.facade.drive.getParam(`gearing.ratio.num[${axis}][0]`)),
+      denominator: paramNumber(await this.facade.drive.getParam(`gearing.ratio.den[${axis}][0]`)),
+      ratioAct: paramNumber(await this.facade.drive.getParam(`gearing.ratio.act[${axis}]`)),
     };
     const ref = this.dialog.open<PulseAndDirectionRatioDialogComponent, RatioDialogData, number | undefined>(
       PulseAndDirectionRatioDialogComponent,
@@ -147,7 +147,8 @@ export class PulseAndDirectionComponent implements OnInit {
   /** Opens the filter dialog with the drive's filter values and reports how its update went. */
   async openFilterDialog(): Promise<void> {
     const axis = this.selectedAxis;
-    const number = async (name: string): Promise<number> => paramNumber(await this.drive.getParam(`${name}[${axis}]`));
+    const number = async (name: string): Promise<number> =>
+      paramNumber(await this.facade.drive.getParam(`${name}[${axis}]`));
     const data: FilterDialogData = {
       axis,
       lowPassFilterDepth: await number('gearing.filter.t1'),
@@ -170,7 +171,7 @@ export class PulseAndDirectionComponent implements OnInit {
       );
       return;
     }
-    const message = filterErrorsMessage(result.errors, (code) => this.drive.getErrorDescription(code));
+    const message = filterErrorsMessage(result.errors, (code) => this.facade.drive.getErrorDescription(code));
     this.dialog.open<ActionRequiredDialogComponent, ActionRequiredDialogData>(ActionRequiredDialogComponent, {
       data: {
         color: 'error',
@@ -195,29 +196,29 @@ export class PulseAndDirectionComponent implements OnInit {
 
   private async loadGearing(axis: number): Promise<void> {
     this.form.controls.encoderResolutionControl.setValue(
-      paramText(await this.drive.getParam(`gearing.encoder.resolution[${axis}]`)),
+      paramText(await this.facade.drive.getParam(`gearing.encoder.resolution[${axis}]`)),
     );
-    this.gearingRatioActual = roundedRatio(paramNumber(await this.drive.getParam(`gearing.ratio.act[${axis}]`)));
+    this.gearingRatioActual = roundedRatio(paramNumber(await this.facade.drive.getParam(`gearing.ratio.act[${axis}]`)));
     this.setNumber('modeControl', await this.read('pad.mode'));
     this.changes.markForCheck();
   }
 
   private async loadModes(): Promise<void> {
-    this.opModes = (await this.drive.getEnumValuesForParam('opmode')) ?? [];
-    this.limitsModes = (await this.drive.getEnumValuesForParam('gearing.limits.mode')) ?? [];
+    this.opModes = (await this.facade.drive.getEnumValuesForParam('opmode')) ?? [];
+    this.limitsModes = (await this.facade.drive.getEnumValuesForParam('gearing.limits.mode')) ?? [];
     this.changes.markForCheck();
   }
 
   private async poll(): Promise<void> {
     const axis = this.selectedAxis;
     if (axis === 0) return;
-    this.gearingPcmdRawValue = paramNumber(await this.drive.getParam(`gearing.pcmd.raw[${axis}]`));
-    this.gearingPcmdTargetValue = paramNumber(await this.drive.getParam(`pcmd[${axis}]`));
+    this.gearingPcmdRawValue = paramNumber(await this.facade.drive.getParam(`gearing.pcmd.raw[${axis}]`));
+    this.gearingPcmdTargetValue = paramNumber(await this.facade.drive.getParam(`pcmd[${axis}]`));
     this.changes.markForCheck();
   }
 
   private read(name: string): Promise<ParamReadResult> {
-    return this.drive.getParam(`${name}[${this.selectedAxis}]`);
+    return this.facade.drive.getParam(`${name}[${this.selectedAxis}]`);
   }
 
   private setNumber(control: keyof typeof this.form.controls, value: ParamReadResult): void {
@@ -226,7 +227,7 @@ export class PulseAndDirectionComponent implements OnInit {
   }
 
   private async writeOrRestore(name: string, value: string | number, restore: () => Promise<void>): Promise<void> {
-    const reply = await this.drive.setParam(`${name}[${this.selectedAxis}]`, value, undefined, true);
+    const reply = await this.facade.drive.setParam(`${name}[${this.selectedAxis}]`, value, undefined, true);
     if (reply !== '') await restore();
   }
 }

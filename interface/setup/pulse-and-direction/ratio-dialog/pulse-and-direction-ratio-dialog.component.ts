@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { filter, merge } from 'rxjs';
 import { paramNumber, paramText, writableValue } from '../../../core/drive/param-text';
 import { SharedModule } from '../../../shared/shared.module';
@@ -31,7 +31,7 @@ type RatioPart = 'num' | 'den';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PulseAndDirectionRatioDialogComponent {
-  private readonly drive = inject(DriveService);
+  protected readonly facade = inject(AppFacade);
   private readonly dialogRef =
     inject<MatDialogRef<PulseAndDirectionRatioDialogComponent, number | undefined>>(MatDialogRef);
 
@@ -71,13 +71,13 @@ export class PulseAndDirectionRatioDialogComponent {
     const value = writableValue(control.value);
     const name = `gearing.ratio.${part}`;
     if (value === null) {
-      control.setValue(paramText(await this.drive.getParam(`${name}[${this.data.axis}][0]`)));
+      control.setValue(paramText(await this.facade.drive.getParam(`${name}[${this.data.axis}][0]`)));
       return;
     }
     this.isChanged[part] = true;
     // The ratio's parts are read at element 0 but written without an element.
-    await this.drive.setParam(`${name}[${this.data.axis}]`, value, undefined, true);
-    this.ratioAct.set(paramNumber(await this.drive.getParam(`gearing.ratio.act[${this.data.axis}]`)));
+    await this.facade.drive.setParam(`${name}[${this.data.axis}]`, value, undefined, true);
+    this.ratioAct.set(paramNumber(await this.facade.drive.getParam(`gearing.ratio.act[${this.data.axis}]`)));
   }
 
   /** Closes with the shown actual ratio. */
@@ -95,9 +95,10 @@ export class PulseAndDirectionRatioDialogComponent {
     const axis = this.data.axis;
     const numerator = writableValue(this.data.numerator);
     const denominator = writableValue(this.data.denominator);
-    if (this.isChanged.num && numerator !== null) await this.drive.setParam(`gearing.ratio.num[${axis}]`, numerator);
+    if (this.isChanged.num && numerator !== null)
+      await this.facade.drive.setParam(`gearing.ratio.num[${axis}]`, numerator);
     if (this.isChanged.den && denominator !== null)
-      await this.drive.setParam(`gearing.ratio.den[${axis}]`, denominator);
+      await this.facade.drive.setParam(`gearing.ratio.den[${axis}]`, denominator);
     this.dialogRef.close(undefined);
   }
 }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { DriveService } from '../../../../core/drive/drive.service';
+import { AppFacade } from '../../../../core/facade/app.facade';
 import { SettingsStore } from '../../../../core/settings/settings.store';
 import { ErrorCorrectionComponent } from '../../error-correction/error-correction.component';
 import { ErrorCorrectionService } from '../../error-correction.service';
@@ -17,6 +18,18 @@ const VALUES: Readonly<Record<string, string>> = {
   'pec.en[0]': '0',
   'pec.max.inputs[0]': '1024',
   'pec.status[1]': '1',
+};
+
+/** The stand-in drive the screen and its services see. */
+const STAND_IN_DRIVE = {
+  driveType: 'KT4N',
+  isConnected$$: new BehaviorSubject(true),
+  driveLoaded$: new BehaviorSubject(false),
+  selectedAxisInfo$$: new BehaviorSubject({ number: 1 }),
+  getParam: async (name: string) => VALUES[name] ?? '0',
+  setParam: async () => '',
+  getParamAsPromise: async (name: string) => ({ Name: name }),
+  getEnumByName: async () => null,
 };
 
 function driveFiles(): CorrectionLoadResult {
@@ -47,19 +60,9 @@ function driveFiles(): CorrectionLoadResult {
     ErrorCorrectionService,
     { provide: ErrorFileHandlerService, useValue: { loadAndParseFiles: async () => driveFiles() } },
     { provide: SettingsStore, useValue: { selectedAxis$$: new BehaviorSubject(1) } },
-    {
-      provide: DriveService,
-      useValue: {
-        driveType: 'KT4N',
-        isConnected$$: new BehaviorSubject(true),
-        driveLoaded$: new BehaviorSubject(false),
-        selectedAxisInfo$$: new BehaviorSubject({ number: 1 }),
-        getParam: async (name: string) => VALUES[name] ?? '0',
-        setParam: async () => '',
-        getParamAsPromise: async (name: string) => ({ Name: name }),
-        getEnumByName: async () => null,
-      },
-    },
+    { provide: DriveService, useValue: STAND_IN_DRIVE },
+    // The screen reaches the drive through the facade: this one hands on the same stand-in.
+    { provide: AppFacade, useValue: { drive: STAND_IN_DRIVE } },
   ],
 })
 export class ErrorCorrectionTestHostComponent {}

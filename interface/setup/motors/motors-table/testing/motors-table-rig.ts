@@ -8,7 +8,6 @@ import { Router } from '@angular/router';
 import { BehaviorSubject, Subject, of } from 'rxjs';
 import type { EnumValue } from '../../../../core/drive/description/enum-descriptor';
 import { DriveNotices } from '../../../../core/drive/drive-notices';
-import { DriveService } from '../../../../core/drive/drive.service';
 import { AppFacade } from '../../../../core/facade/app.facade';
 import { SettingsStore } from '../../../../core/settings/settings.store';
 import { emptyAxisUnits, unitMappings, type AxisUnits } from '../../../../core/units/axis-units';
@@ -87,7 +86,6 @@ export function motorTableProviders(
   wizard: object = { mtpTourCompleted: false, startTourForOption: () => undefined },
 ): Provider[] {
   return [
-    { provide: DriveService, useValue: drive },
     { provide: AppFacade, useValue: { drive } },
     { provide: UnitConversionService, useValue: unitConversion },
     { provide: SettingsStore, useValue: { selectedAxis$$: axis } },

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { combineLatest, filter } from 'rxjs';
-import { DriveService } from '../../../../core/drive/drive.service';
+import { AppFacade } from '../../../../core/facade/app.facade';
 import { SettingsStore } from '../../../../core/settings/settings.store';
 import { MotorsTableComponent } from '../../motors-table/motors-table.component';
 import type { MotorChange } from '../../motors-table/motor-table.model';
@@ -51,7 +51,7 @@ const MOTOR_KEYS: Readonly<Partial<Record<MotorSection, readonly string[]>>> = {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MotorsTableTestHostComponent {
-  private readonly drive = inject(DriveService);
+  protected readonly facade = inject(AppFacade);
   private readonly factors = inject(MotorUnitFactorService);
   private axis = 1;
 
@@ -61,7 +61,11 @@ export class MotorsTableTestHostComponent {
   readonly events = signal<string[]>([]);
 
   constructor() {
-    combineLatest([this.drive.isConnected$$, inject(SettingsStore).selectedAxis$$, this.drive.driveLoaded$])
+    combineLatest([
+      this.facade.drive.isConnected$$,
+      inject(SettingsStore).selectedAxis$$,
+      this.facade.drive.driveLoaded$,
+    ])
       .pipe(
         filter(([isConnected, , isLoaded]) => isConnected && isLoaded),
         takeUntilDestroyed(inject(DestroyRef)),
@@ -88,7 +92,7 @@ export class MotorsTableTestHostComponent {
     for (const [section, names] of Object.entries(MOTOR_KEYS) as [MotorSection, readonly string[]][]) {
       const values: Record<string, string | number> = {};
       for (const name of names) {
-        const reply = String((await this.drive.getParam(`${name}[${this.axis}]`)) ?? '');
+        const reply = String((await this.facade.drive.getParam(`${name}[${this.axis}]`)) ?? '');
         values[name] = name === 'motor.name' ? reply : toDisplayValue(Number(reply), this.factors.getFactor(name));
       }
       motor[section] = values;
