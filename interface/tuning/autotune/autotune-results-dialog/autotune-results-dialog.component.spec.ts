@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MAT_DIALOG_DATA } from '@angular/material/dialog';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { AutotuneResultsDialogComponent } from './autotune-results-dialog.component';
 
@@ -15,8 +15,8 @@ describe('AutotuneResultsDialogComponent', () => {
         provideNoopAnimations(),
         { provide: MAT_DIALOG_DATA, useValue: { axis: 2 } },
         {
-          provide: DriveService,
-          useValue: { getParam: async (name: string) => (reads.push(name), `${reads.length}`) },
+          provide: AppFacade,
+          useValue: { drive: { getParam: async (name: string) => (reads.push(name), `${reads.length}`) } },
         },
         { provide: UnitConversionService, useValue: { getParamUnits: async (name: string) => units[name] ?? null } },
       ],
