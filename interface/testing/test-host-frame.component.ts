@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterOutlet } from '@angular/router';
-import { DriveService } from '../core/drive/drive.service';
+import { AppFacade } from '../core/facade/app.facade';
 import { LoginService } from '../core/login/login.service';
 
 /**
@@ -16,14 +16,15 @@ import { LoginService } from '../core/login/login.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TestHostFrameComponent {
-  private readonly drive = inject(DriveService);
+  /** The shared services and stores. */
+  protected readonly facade = inject(AppFacade);
 
   constructor() {
     inject(LoginService)
       .isAuthenticated.pipe(takeUntilDestroyed())
       .subscribe((isAuthenticated) => {
-        if (isAuthenticated) this.drive.Connect();
+        if (isAuthenticated) this.facade.drive.Connect();
       });
-    inject(DestroyRef).onDestroy(() => this.drive.Disconnect());
+    inject(DestroyRef).onDestroy(() => this.facade.drive.Disconnect());
   }
 }

@@ -2,7 +2,7 @@ import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, computed
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { filter, map } from 'rxjs';
-import { DriveService } from '../../core/drive/drive.service';
+import { AppFacade } from '../../core/facade/app.facade';
 import { RecorderService } from '../../core/recorder/runs/recorder.service';
 import { activeTabOf } from '../../shared/generic-screen/active-tab';
 import type { ScreenTab } from '../../shared/generic-screen/screen-tab';
@@ -26,6 +26,8 @@ export const RESIZE_NOTICE_DELAY_MS = 500;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RecordingsComponent implements AfterViewInit {
+  /** The shared services and stores. */
+  protected readonly facade = inject(AppFacade);
   private readonly router = inject(Router);
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
 
@@ -48,7 +50,7 @@ export class RecordingsComponent implements AfterViewInit {
   /** The frame's maximum width; the full width once it has been shown. */
   readonly maxWidth = signal<string | null>(null);
   private readonly isKT4N = toSignal(
-    inject(DriveService).infoMetadata$$.pipe(map((metadata) => metadata?.DriveType === 'KT4N')),
+    this.facade.drive.infoMetadata$$.pipe(map((metadata) => metadata?.DriveType === 'KT4N')),
     { initialValue: false },
   );
   /** The tabs; none on a `KT4N` drive. */

@@ -3,7 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { MatTooltipModule } from '@angular/material/tooltip';
-import { DriveService } from '../../core/drive/drive.service';
+import { AppFacade } from '../../core/facade/app.facade';
 import { environment } from '../../core/environment/environment';
 import { LoginService } from '../../core/login/login.service';
 import { UnitConverterButtonComponent } from '../../core/units/unit-converter-button/unit-converter-button.component';
@@ -31,7 +31,8 @@ import { PowerButtonComponent } from '../../shared/power-button/power-button.com
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppHeaderComponent {
-  private readonly drive = inject(DriveService);
+  /** The shared services and stores. */
+  protected readonly facade = inject(AppFacade);
   private readonly login = inject(LoginService);
 
   /** Whether the menu button is shown (the layout's narrow-window flag). */
@@ -45,9 +46,9 @@ export class AppHeaderComponent {
   /** Whether the user works offline. */
   readonly isOffline = toSignal(this.login.offlineMode, { initialValue: false });
   /** Whether a long drive operation runs. */
-  readonly isBusy = toSignal(this.drive.isProccessing$$, { initialValue: false });
+  readonly isBusy = toSignal(this.facade.drive.isProccessing$$, { initialValue: false });
   /** Whether reading a description file failed at start-up. */
-  readonly hasInitError = toSignal(this.drive.initError$$, { initialValue: false });
+  readonly hasInitError = toSignal(this.facade.drive.initError$$, { initialValue: false });
 
   /** Toggles the drawer and gives the focus back to the page. */
   toggleMenu(): void {
@@ -57,12 +58,12 @@ export class AppHeaderComponent {
 
   /** Saves the drive's parameters to its non-volatile memory, with a notice. */
   save(): void {
-    void this.drive.saveAllData(true);
+    void this.facade.drive.saveAllData(true);
   }
 
   /** Ends the drive session and the login; the shell then goes to the login screen. The cloud account stays. */
   logout(): void {
-    this.drive.Disconnect();
+    this.facade.drive.Disconnect();
     this.login.purgeAuth();
     this.login.setOfflineMode(false);
   }

@@ -4,7 +4,7 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { MatSidenavModule } from '@angular/material/sidenav';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { map } from 'rxjs';
-import { DriveService } from '../../core/drive/drive.service';
+import { AppFacade } from '../../core/facade/app.facade';
 import { FloatingDropdownMenuComponent } from '../floating-dropdown-menu/floating-dropdown-menu.component';
 import { FloatingMenuController, type FloatingMenuRequest } from '../floating-dropdown-menu/floating-menu-controller';
 import { AppHeaderComponent } from '../header/app-header.component';
@@ -34,6 +34,8 @@ export const NARROW_WINDOW = '(max-width: 1440px)';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppLayoutComponent {
+  /** The shared services and stores. */
+  protected readonly facade = inject(AppFacade);
   private readonly breakpoints = inject(BreakpointObserver);
 
   /** Whether the window is narrow. */
@@ -43,7 +45,7 @@ export class AppLayoutComponent {
   /** Whether the drawer is open on a narrow window; a wide window always shows it. */
   readonly isMenuOpen = signal(!this.breakpoints.isMatched(NARROW_WINDOW));
   /** Whether reading the drive's description files failed (the title bar turns to the warning colour). */
-  readonly hasInitError = toSignal(inject(DriveService).initError$$, { initialValue: false });
+  readonly hasInitError = toSignal(this.facade.drive.initError$$, { initialValue: false });
   /** The floating group menu over the content. */
   readonly floatingMenu = new FloatingMenuController();
 

@@ -5,7 +5,6 @@ import { ActivatedRoute, Router, RouterOutlet } from '@angular/router';
 import { Subscription, combineLatest, filter, switchMap, take, tap } from 'rxjs';
 import { CloudService } from '../../core/cloud/cloud.service';
 import { disableSelectedAxisWithNotice } from '../../core/drive/axis-disable-notice';
-import { DriveService } from '../../core/drive/drive.service';
 import { AppFacade } from '../../core/facade/app.facade';
 import { LoginService } from '../../core/login/login.service';
 import { RecorderService } from '../../core/recorder/runs/recorder.service';
@@ -58,7 +57,6 @@ export class MainComponent {
   /** The shared services and stores of the session. */
   readonly facade = inject(AppFacade);
   private readonly login = inject(LoginService);
-  private readonly drive = inject(DriveService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly snackBar = inject(MatSnackBar);
@@ -78,12 +76,12 @@ export class MainComponent {
         if (isOffline) {
           this.stopLoadWatch();
           this.driveLoading.set(false);
-          this.drive.resetState();
+          this.facade.drive.resetState();
           return;
         }
         if (isAuthenticated) {
           this.startLoadWatch();
-          this.drive.Connect();
+          this.facade.drive.Connect();
         } else void this.router.navigateByUrl('/login');
       });
     void inject(CloudService).attemptAuth();
@@ -93,13 +91,13 @@ export class MainComponent {
         tap(() => this.dropReturnParameter()),
         // The drive may still be down: the notice waits for the connection, and a bridge that closes
         // first leads back to the network-lost page, which closes this shell and the wait with it.
-        switchMap(() => this.drive.isConnected$$.pipe(filter(Boolean), take(1))),
+        switchMap(() => this.facade.drive.isConnected$$.pipe(filter(Boolean), take(1))),
         takeUntilDestroyed(),
       )
       .subscribe(() => this.confirmRestoredConnection());
     inject(DestroyRef).onDestroy(() => {
       this.stopLoadWatch();
-      this.drive.Disconnect();
+      this.facade.drive.Disconnect();
     });
   }
 
@@ -108,7 +106,7 @@ export class MainComponent {
     if (event.key !== 'F12') return;
     event.preventDefault();
     if (this.isOffline) return;
-    void disableSelectedAxisWithNotice(this.drive, this.snackBar);
+    void disableSelectedAxisWithNotice(this.facade.drive, this.snackBar);
   }
 
   /**
@@ -122,7 +120,7 @@ export class MainComponent {
       this.driveLoading.set(false);
       this.checkRecording();
     }, LOAD_WATCH_MS);
-    this.loadWatch = this.drive.driveLoaded$.subscribe((isLoaded) => {
+    this.loadWatch = this.facade.drive.driveLoaded$.subscribe((isLoaded) => {
       this.driveLoading.set(!isLoaded);
       if (!isLoaded) return;
       if (this.loadTimer !== null) clearTimeout(this.loadTimer);

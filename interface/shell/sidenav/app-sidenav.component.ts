@@ -17,7 +17,7 @@ import { MatListModule } from '@angular/material/list';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
-import { DriveService } from '../../core/drive/drive.service';
+import { AppFacade } from '../../core/facade/app.facade';
 import { LoginService } from '../../core/login/login.service';
 import { NAV_MENU, type NavGroup, type NavItem } from './nav-menu';
 import {
@@ -47,12 +47,13 @@ export const RESIZE_NOTICE_DELAY_MS = 200;
 })
 export class AppSidenavComponent {
   private readonly router = inject(Router);
-  private readonly drive = inject(DriveService);
+  /** The shared services and stores. */
+  protected readonly facade = inject(AppFacade);
   private readonly store = inject(SidenavStore);
   private readonly accordion = viewChild.required(MatAccordion);
-  private readonly driveLoaded = toSignal(this.drive.driveLoaded$, { initialValue: false });
+  private readonly driveLoaded = toSignal(this.facade.drive.driveLoaded$, { initialValue: false });
   private readonly isOffline = toSignal(inject(LoginService).offlineMode, { initialValue: false });
-  private readonly isCopying = toSignal(this.drive.isCopyToDriveLoading$$, { initialValue: false });
+  private readonly isCopying = toSignal(this.facade.drive.isCopyToDriveLoading$$, { initialValue: false });
   private isDrawn = false;
 
   /** Emitted after every navigation started from the menu. */
@@ -68,8 +69,8 @@ export class AppSidenavComponent {
     this.driveLoaded();
     this.currentAddress();
     return {
-      driveType: this.drive.driveType,
-      driveVariant: this.drive.driveVariant,
+      driveType: this.facade.drive.driveType,
+      driveVariant: this.facade.drive.driveVariant,
       isOffline: this.isOffline(),
       isCopying: this.isCopying(),
     };

@@ -6,7 +6,7 @@ import { BehaviorSubject, EMPTY, Subject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrequencyAnalyzerService } from '../../core/frequency-analyzer/frequency-analyzer.service';
 import { CloudService } from '../../core/cloud/cloud.service';
-import { DriveService } from '../../core/drive/drive.service';
+import { AppFacade } from '../../core/facade/app.facade';
 import { UserFeedbackService } from '../../core/user-feedback/user-feedback.service';
 import { LoginService } from '../../core/login/login.service';
 import { SettingsStore } from '../../core/settings/settings.store';
@@ -26,16 +26,18 @@ function barRig(options: { isOffline?: boolean; isLoggedIn?: boolean; isLoading?
     providers: [
       provideNoopAnimations(),
       {
-        provide: DriveService,
+        provide: AppFacade,
         useValue: {
-          isConnected: true,
-          numOfAxes$$: axes,
-          infoMetadata$$: of({ Drive_info: { FW_version: '5.2.0.0', Serial_number: 'SN-77' } }),
-          Parameters$$: EMPTY,
-          getParam: async (name: string) => (
-            reads.push(name),
-            name === 'fb.ecat.nmt.state' ? ecatState : name === 'fb.pdo.ignore[2]' ? '1' : '0'
-          ),
+          drive: {
+            isConnected: true,
+            numOfAxes$$: axes,
+            infoMetadata$$: of({ Drive_info: { FW_version: '5.2.0.0', Serial_number: 'SN-77' } }),
+            Parameters$$: EMPTY,
+            getParam: async (name: string) => (
+              reads.push(name),
+              name === 'fb.ecat.nmt.state' ? ecatState : name === 'fb.pdo.ignore[2]' ? '1' : '0'
+            ),
+          },
         },
       },
       { provide: LoginService, useValue: { offlineMode: of(options.isOffline ?? false) } },

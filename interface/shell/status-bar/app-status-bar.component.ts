@@ -7,7 +7,7 @@ import { MatTooltipModule } from '@angular/material/tooltip';
 import { interval, map } from 'rxjs';
 import { FrequencyAnalyzerService } from '../../core/frequency-analyzer/frequency-analyzer.service';
 import { CloudService } from '../../core/cloud/cloud.service';
-import { DriveService } from '../../core/drive/drive.service';
+import { AppFacade } from '../../core/facade/app.facade';
 import { UserFeedbackService } from '../../core/user-feedback/user-feedback.service';
 import { LoginService } from '../../core/login/login.service';
 import { SettingsStore } from '../../core/settings/settings.store';
@@ -37,12 +37,13 @@ export const ECAT_REFRESH_MS = 10_000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppStatusBarComponent {
-  private readonly drive = inject(DriveService);
+  /** The shared services and stores. */
+  protected readonly facade = inject(AppFacade);
   private readonly dialog = inject(MatDialog);
   private readonly userFeedback = inject(UserFeedbackService);
   private axisCount = 0;
   private readonly refresher = new EcatChipRefresh(
-    this.drive,
+    this.facade.drive,
     () => this.chips(),
     (chips) => this.chips.set(chips),
   );
@@ -55,7 +56,7 @@ export class AppStatusBarComponent {
   readonly driveIp = toSignal(inject(SettingsStore).DriveIP$$, { initialValue: '' });
   /** The drive's firmware version and serial number; empty until known. */
   readonly driveInfo = toSignal(
-    this.drive.infoMetadata$$.pipe(
+    this.facade.drive.infoMetadata$$.pipe(
       map((metadata) => ({
         firmware: metadata?.Drive_info?.FW_version ?? '',
         serial: metadata?.Drive_info?.Serial_number ?? '',
@@ -80,7 +81,7 @@ export class AppStatusBarComponent {
   }
 
   constructor() {
-    this.drive.numOfAxes$$.pipe(takeUntilDestroyed()).subscribe((count) => {
+    this.facade.drive.numOfAxes$$.pipe(takeUntilDestroyed()).subscribe((count) => {
       this.axisCount = count;
       this.chips.set(newChips(count));
       void this.refreshChips();
@@ -91,14 +92,14 @@ export class AppStatusBarComponent {
 
   /** Reads the chips again; a list emptied meanwhile is built from the last axis count first. */
   refreshChips(): Promise<void> {
-    if (!this.drive.isConnected) return Promise.resolve();
+    if (!this.facade.drive.isConnected) return Promise.resolve();
     if (this.chips().length === 0) this.chips.set(newChips(this.axisCount));
     return this.refresher.refresh();
   }
 
   /** Opens the ECAT dialog of `axis`; the chips are read again when it closes. */
   openEcatDialog(axis: number): void {
-    const data: EcatDialogData = { axis, params: this.drive.Parameters$$ };
+    const data: EcatDialogData = { axis, params: this.facade.drive.Parameters$$ };
     this.dialog
       .open(EcatDialogComponent, { width: ECAT_DIALOG_WIDTH, data })
       .afterClosed()

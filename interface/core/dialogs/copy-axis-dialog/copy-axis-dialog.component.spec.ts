@@ -11,7 +11,7 @@ import { MatProgressSpinnerHarness } from '@angular/material/progress-spinner/te
 import { MatSelectHarness } from '@angular/material/select/testing';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 import type { QueryResult } from '../../connection/query-result';
-import { DriveService } from '../../drive/drive.service';
+import { AppFacade } from '../../facade/app.facade';
 import { FileApiService } from '../../file-api/file-api.service';
 import { SettingsStore } from '../../settings/settings.store';
 import { CopyAxisDialogComponent } from './copy-axis-dialog.component';
@@ -49,7 +49,7 @@ function openDialog(options: { storeReply?: Promise<QueryResult>; file?: Observa
   TestBed.configureTestingModule({
     providers: [
       { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
-      { provide: DriveService, useValue: drive },
+      { provide: AppFacade, useValue: { drive } },
       { provide: SettingsStore, useValue: { selectedAxis$$: selectedAxis } },
       { provide: FileApiService, useValue: fileApi },
     ],

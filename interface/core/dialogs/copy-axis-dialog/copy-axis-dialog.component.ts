@@ -8,7 +8,7 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatSelectModule } from '@angular/material/select';
 import { combineLatest, filter } from 'rxjs';
-import { DriveService } from '../../drive/drive.service';
+import { AppFacade } from '../../facade/app.facade';
 import { FileApiService } from '../../file-api/file-api.service';
 import { error as logError } from '../../logging/log';
 import { SettingsStore } from '../../settings/settings.store';
@@ -32,7 +32,8 @@ import { copyAxisParameters, filterParameters, getFileList, replaceAxis } from '
 })
 export class CopyAxisDialogComponent {
   private readonly dialogRef = inject<MatDialogRef<CopyAxisDialogComponent, void>>(MatDialogRef);
-  private readonly drive = inject(DriveService);
+  /** The shared services and stores. */
+  protected readonly facade = inject(AppFacade);
   private readonly settings = inject(SettingsStore);
   private readonly fileApi = inject(FileApiService);
 
@@ -77,7 +78,7 @@ export class CopyAxisDialogComponent {
       });
     }
     this.toAxisControl.valueChanges.pipe(takeUntilDestroyed(destroyRef)).subscribe((axis) => this.targetAxis.set(axis));
-    combineLatest([this.drive.isConnected$$, this.settings.selectedAxis$$, this.drive.numOfAxes$$])
+    combineLatest([this.facade.drive.isConnected$$, this.settings.selectedAxis$$, this.facade.drive.numOfAxes$$])
       .pipe(
         filter(([isConnected]) => isConnected),
         takeUntilDestroyed(destroyRef),
@@ -103,7 +104,7 @@ export class CopyAxisDialogComponent {
   async onCopyToAxis(): Promise<void> {
     this.showSpinner.set(true);
     try {
-      await copyAxisParameters(this.drive, this.fileApi, {
+      await copyAxisParameters(this.facade.drive, this.fileApi, {
         from: this.fromAxisControl.value,
         to: this.toAxisControl.value,
         isAll: this.allCheckbox.value,

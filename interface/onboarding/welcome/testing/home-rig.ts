@@ -6,7 +6,7 @@ import { CloudService } from '../../../core/cloud/cloud.service';
 import { InternetService } from '../../../core/cloud/internet.service';
 import { newAxisInfo, type ActiveFaultEntry, type AxisInfo } from '../../../core/drive/axis-info';
 import type { DriveInfo } from '../../../core/drive/drive-state';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { LoginService } from '../../../core/login/login.service';
 import { initialSettings, type SettingsState } from '../../../core/settings/settings-state';
 import { SettingsStore } from '../../../core/settings/settings.store';
@@ -109,7 +109,7 @@ export function homeRig() {
     providers: [
       provideNoopAnimations(),
       provideRouter([]),
-      { provide: DriveService, useValue: drive },
+      { provide: AppFacade, useValue: { drive } },
       { provide: SettingsStore, useValue: { store: { state$: settingsState }, selectedAxis$$: selectedAxis } },
       {
         provide: UnitConversionService,

@@ -14,7 +14,7 @@ import { MatTableDataSource } from '@angular/material/table';
 import { Observable, combineLatest, distinctUntilChanged, filter, from, map, mergeMap, take } from 'rxjs';
 import type { AxisInfo } from '../../../core/drive/axis-info';
 import type { DriveInfo } from '../../../core/drive/drive-state';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { CloudService } from '../../../core/cloud/cloud.service';
 import { InternetService } from '../../../core/cloud/internet.service';
 import { LoginService } from '../../../core/login/login.service';
@@ -64,7 +64,8 @@ type StatusInputs = [AxisInfo[], SettingsState, DriveInfo | null, number, AxisUn
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WelcomeComponent implements OnInit, AfterViewInit {
-  private readonly drive = inject(DriveService);
+  /** The shared services and stores. */
+  protected readonly facade = inject(AppFacade);
   private readonly settings = inject(SettingsStore);
   private readonly unitConversion = inject(UnitConversionService);
   private readonly parameterWatch = inject(ParameterWatchService);
@@ -124,7 +125,7 @@ export class WelcomeComponent implements OnInit, AfterViewInit {
 
   ngOnInit(): void {
     this.readStatusOnChanges();
-    this.drive.driveLoaded$.pipe(filter(Boolean), take(1), takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+    this.facade.drive.driveLoaded$.pipe(filter(Boolean), take(1), takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       this.initWatchers();
       this.showLiveValues();
     });
@@ -136,7 +137,7 @@ export class WelcomeComponent implements OnInit, AfterViewInit {
 
   /** Appends the position and velocity watches of axes 1 to N for each axis count N the drive reports. */
   initWatchers(): void {
-    this.drive.numOfAxes$$
+    this.facade.drive.numOfAxes$$
       .pipe(
         filter((count) => count !== 0),
         takeUntilDestroyed(this.destroyRef),
@@ -159,8 +160,8 @@ export class WelcomeComponent implements OnInit, AfterViewInit {
 
   /** Enables a disabled axis and disables an enabled one. */
   toggleAxis(axis: AxisInfo): void {
-    if (axis.isEnabled) this.drive.doDisableDrive(axis.number);
-    else void this.drive.doEnableDrive(axis.number);
+    if (axis.isEnabled) this.facade.drive.doDisableDrive(axis.number);
+    else void this.facade.drive.doEnableDrive(axis.number);
   }
 
   /** The drive card's title. */
@@ -221,11 +222,11 @@ export class WelcomeComponent implements OnInit, AfterViewInit {
   // The five streams give one reading each time any of them changes; a newer reading does not wait
   // for an older one, so the boxes follow the drive's status poll without a timer of their own.
   private readStatusOnChanges(): void {
-    const info$ = this.drive.infoMetadata$$.pipe(
+    const info$ = this.facade.drive.infoMetadata$$.pipe(
       distinctUntilChanged((a, b) => JSON.stringify(a) === JSON.stringify(b)),
     );
     combineLatest([
-      this.drive.AxesInfo$$,
+      this.facade.drive.AxesInfo$$,
       this.settings.store.state$,
       info$,
       this.settings.selectedAxis$$,
@@ -243,8 +244,8 @@ export class WelcomeComponent implements OnInit, AfterViewInit {
     this.driveInfo = info;
     this.changes.markForCheck();
     if (axes.length === 0 || info === null || !selectedAxis) return;
-    this.estop = safetyReading(await this.drive.getParam('digital.in.estop'));
-    this.safetyStoStatus = safetyReading(await this.drive.getParam('safety.sto.status'));
+    this.estop = safetyReading(await this.facade.drive.getParam('digital.in.estop'));
+    this.safetyStoStatus = safetyReading(await this.facade.drive.getParam('safety.sto.status'));
     this.hasFaults = hasAnyFault(axes);
     this.updateFaults(axes);
     this.settingsState = settingsState;

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MAT_DIALOG_DATA, MatDialog, MatDialogRef } from '@angular/material/dialog';
 import { Router } from '@angular/router';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { UnitConverterButtonComponent } from '../../../core/units/unit-converter-button/unit-converter-button.component';
 import type { Wizard } from '../../../core/wizard/wizard.model';
 import { WizardService } from '../../../core/wizard/wizard.service';
@@ -38,7 +38,8 @@ export interface WizardDialogData {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WizardDialogMainComponent {
-  private readonly drive = inject(DriveService);
+  /** The shared services and stores. */
+  protected readonly facade = inject(AppFacade);
   private readonly dialog = inject(MatDialog);
   private readonly dialogRef = inject(MatDialogRef<WizardDialogMainComponent>);
   private readonly router = inject(Router);
@@ -46,7 +47,7 @@ export class WizardDialogMainComponent {
   /** The wizard run. */
   readonly wizard: Wizard = inject<WizardDialogData>(MAT_DIALOG_DATA).wizard;
   /** Whether the drive is loaded; the step screen shows only then. */
-  readonly isDriveLoaded = toSignal(this.drive.driveLoaded$, { initialValue: false });
+  readonly isDriveLoaded = toSignal(this.facade.drive.driveLoaded$, { initialValue: false });
   /** The current step, as the single key of the shown screen: a new key makes a new screen. */
   readonly stepKeys = computed(() => [this.wizardService.getCurrentStep()]);
 
@@ -58,7 +59,7 @@ export class WizardDialogMainComponent {
 
   /** Disables the selected axis, without asking. */
   stopMotor(): void {
-    void this.drive.doDisableDrive();
+    void this.facade.drive.doDisableDrive();
   }
 
   /** Asks before closing; on QUIT closes the dialog and shows the wizards screen. */

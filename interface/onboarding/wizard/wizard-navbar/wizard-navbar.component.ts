@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { WizardService } from '../../../core/wizard/wizard.service';
 import { SharedModule } from '../../../shared/shared.module';
 
@@ -27,10 +27,12 @@ export function calculateProgress(step: number, count: number): number {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WizardNavbarComponent {
+  /** The shared services and stores. */
+  protected readonly facade = inject(AppFacade);
   private readonly wizard = inject(WizardService);
   private readonly stepCount = this.wizard.getAllWizards()[0]?.steps.length ?? 0;
   /** Whether the drive is loaded. */
-  readonly isDriveLoaded = toSignal(inject(DriveService).driveLoaded$, { initialValue: false });
+  readonly isDriveLoaded = toSignal(this.facade.drive.driveLoaded$, { initialValue: false });
   /** The current step. */
   readonly step = computed(() => this.wizard.getCurrentStep());
   /** Whether the current step is the last one. */

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { LanguageService } from '../../../core/language/language.service';
 import { DEFAULT_LANGUAGE } from '../../../core/language/language-option';
 import { SettingsStore } from '../../../core/settings/settings.store';
@@ -39,8 +39,10 @@ const TILES: readonly LanguageTile[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WizardWelcomeComponent {
+  /** The shared services and stores. */
+  protected readonly facade = inject(AppFacade);
   private readonly language = inject(LanguageService);
-  private readonly metadata = toSignal(inject(DriveService).infoMetadata$$, { initialValue: null });
+  private readonly metadata = toSignal(this.facade.drive.infoMetadata$$, { initialValue: null });
   private readonly address = toSignal(inject(SettingsStore).DriveIP$$, { initialValue: '' });
   private readonly current = toSignal(this.language.currentLanguage$, { initialValue: DEFAULT_LANGUAGE });
 

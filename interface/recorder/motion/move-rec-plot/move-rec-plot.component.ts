@@ -14,7 +14,7 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
 import { combineLatest, filter, from, map, merge, switchMap } from 'rxjs';
 import { DriveNotices } from '../../../core/drive/drive-notices';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { RecordStore } from '../../../core/recorder/chart-data/record.store';
 import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
 import { SettingsStore } from '../../../core/settings/settings.store';
@@ -73,7 +73,8 @@ function formNumber(reply: unknown): number | null {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MoveRecPlotComponent implements OnInit, AfterViewInit {
-  private readonly drive = inject(DriveService);
+  /** The shared services and stores. */
+  protected readonly facade = inject(AppFacade);
   private readonly settings = inject(SettingsStore);
   private readonly units = inject(UnitConversionService);
   private readonly record = inject(RecordStore);
@@ -116,7 +117,7 @@ export class MoveRecPlotComponent implements OnInit, AfterViewInit {
   ngOnInit(): void {
     this.isStep = isStepScreen(this.screenType);
     this.settings.selectedAxis$$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((axis) => this.axis.set(axis));
-    combineLatest([this.drive.AxesInfo$$, this.settings.selectedAxis$$])
+    combineLatest([this.facade.drive.AxesInfo$$, this.settings.selectedAxis$$])
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(([axes, axis]) =>
         this.hasFaultForSelectedAxis.set((axes.find((info) => info.number === axis)?.faults.length ?? 0) > 0),
@@ -179,8 +180,8 @@ export class MoveRecPlotComponent implements OnInit, AfterViewInit {
     let isSettled = false;
     run.onEnd(async () => {
       if (isSettled) return;
-      const set = (name: string, value: string | number) => this.drive.setParam(name, value);
-      await this.drive.doDisableDrive(axis);
+      const set = (name: string, value: string | number) => this.facade.drive.setParam(name, value);
+      await this.facade.drive.doDisableDrive(axis);
       await set(`step.on[${axis}]`, 0);
       await this.record.RecordOff();
       for (const restore of restores.reverse()) await restore(set);
@@ -195,7 +196,7 @@ export class MoveRecPlotComponent implements OnInit, AfterViewInit {
 
   // Target, velocity and acceleration follow the drive: at every connection, axis and unit change.
   private followDriveValues(): void {
-    combineLatest([this.drive.isConnected$$, this.settings.selectedAxis$$, this.units.units])
+    combineLatest([this.facade.drive.isConnected$$, this.settings.selectedAxis$$, this.units.units])
       .pipe(
         filter(([isConnected]) => isConnected),
         map(([, axis]) => axis),
@@ -207,9 +208,9 @@ export class MoveRecPlotComponent implements OnInit, AfterViewInit {
 
   private async readFormValues(axis: number): Promise<void> {
     const { targetPositionControl, velocityControl, accelerationControl } = this.form.controls;
-    targetPositionControl.setValue(formNumber(await this.drive.getParam(`move[${axis}]`)));
-    velocityControl.setValue(formNumber(await this.drive.getParam(`p2p.vcruise[${axis}]`)));
-    accelerationControl.setValue(formNumber(await this.drive.getParam(`p2p.acc[${axis}]`)));
+    targetPositionControl.setValue(formNumber(await this.facade.drive.getParam(`move[${axis}]`)));
+    velocityControl.setValue(formNumber(await this.facade.drive.getParam(`p2p.vcruise[${axis}]`)));
+    accelerationControl.setValue(formNumber(await this.facade.drive.getParam(`p2p.acc[${axis}]`)));
     this.form.markAllAsTouched();
   }
 
@@ -223,10 +224,10 @@ export class MoveRecPlotComponent implements OnInit, AfterViewInit {
       return sent;
     };
     return {
-      setParam: (name, value) => guarded(() => this.drive.setParam(name, value)),
-      getParam: (name) => guarded(() => this.drive.getParam(name)),
-      doDisableDrive: () => guarded(() => this.drive.doDisableDrive(run.axis)),
-      isKT4N: () => this.drive.driveType === 'KT4N',
+      setParam: (name, value) => guarded(() => this.facade.drive.setParam(name, value)),
+      getParam: (name) => guarded(() => this.facade.drive.getParam(name)),
+      doDisableDrive: () => guarded(() => this.facade.drive.doDisableDrive(run.axis)),
+      isKT4N: () => this.facade.drive.driveType === 'KT4N',
       RecordClose: () => guarded(() => this.record.RecordClose()),
       RecordOff: () => guarded(() => this.record.RecordOff()),
       RecorderRun: (lines, prefetch) => guarded(() => this.record.RecorderRun(lines, prefetch)),

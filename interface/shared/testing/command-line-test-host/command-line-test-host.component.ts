@@ -5,7 +5,7 @@ import type { editor } from 'monaco-editor/editor';
 import { map } from 'rxjs';
 import { KYT_LANGUAGE_ID, KYT_THEME } from '../../../core/drive-language';
 import { DriveLanguageService } from '../../../core/drive-language/drive-language.service';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import type { CompletionChoice } from '../../autocomplete/completion-choice';
 import { AutocompleteComponent } from '../../autocomplete/autocomplete.component';
 import { CodeEditorComponent, type CodeEditorOptions } from '../../code-editor/code-editor.component';
@@ -49,12 +49,13 @@ export function applyChoice(line: string, choice: CompletionChoice): string {
 })
 export class CommandLineTestHostComponent {
   private readonly language = inject(DriveLanguageService);
-  private readonly drive = inject(DriveService);
+  /** The shared services and stores. */
+  protected readonly facade = inject(AppFacade);
   private readonly loader = inject(MonacoLoaderService);
   private readonly destroyRef = inject(DestroyRef);
 
   /** Whether the drive's parameter table is known. */
-  readonly isTableLoaded = toSignal(this.drive.TableParameters$$.pipe(map((rows) => rows.length > 0)), {
+  readonly isTableLoaded = toSignal(this.facade.drive.TableParameters$$.pipe(map((rows) => rows.length > 0)), {
     initialValue: false,
   });
   /** The block editor's options. */

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { map } from 'rxjs';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { AppWatchComponent } from '../../watch/watch.component';
 
@@ -20,8 +20,10 @@ const EXPERT_ROUTE = 'code';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WatchTestHostComponent {
+  /** The shared services and stores. */
+  protected readonly facade = inject(AppFacade);
   /** Whether the drive's parameter table is known. */
-  readonly isTableLoaded = toSignal(inject(DriveService).TableParameters$$.pipe(map((rows) => rows.length > 0)), {
+  readonly isTableLoaded = toSignal(this.facade.drive.TableParameters$$.pipe(map((rows) => rows.length > 0)), {
     initialValue: false,
   });
 

@@ -8,7 +8,7 @@ import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudService } from '../../../core/cloud/cloud.service';
 import type { CloudProduct } from '../../../core/cloud/cloud-types';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { environment } from '../../../core/environment/environment';
 import { AboutComponent, SOCKET_DELAY_MS } from './about.component';
 import { UpdateProgressSocket } from './update-progress-socket';
@@ -50,7 +50,7 @@ async function openAbout(options: AboutCase = {}) {
           get: (path: string) => (gets.push(path), (options.products ?? (async () => [OFFER]))()),
         },
       },
-      { provide: DriveService, useValue: { infoMetadata$$: info } },
+      { provide: AppFacade, useValue: { drive: { infoMetadata$$: info } } },
       {
         provide: UpdateProgressSocket,
         useValue: {

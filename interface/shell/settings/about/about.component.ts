@@ -7,7 +7,7 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { firstValueFrom, map } from 'rxjs';
 import { CloudService } from '../../../core/cloud/cloud.service';
 import type { CloudProduct } from '../../../core/cloud/cloud-types';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { environment } from '../../../core/environment/environment';
 import { error, warn } from '../../../core/logging/log';
 import { byCharacterCode } from '../../../shared/drive-info-element/drive-info-element.component';
@@ -38,7 +38,8 @@ const APP_VERSION_KEY = 'QM+ version';
 })
 export class AboutComponent implements OnInit {
   private readonly cloud = inject(CloudService);
-  private readonly drive = inject(DriveService);
+  /** The shared services and stores. */
+  protected readonly facade = inject(AppFacade);
   private readonly http = inject(HttpClient);
   private readonly dialog = inject(MatDialog);
   private readonly snackBar = inject(MatSnackBar);
@@ -60,7 +61,7 @@ export class AboutComponent implements OnInit {
   readonly loggedIn = toSignal(this.cloud.loggedIn$, { initialValue: this.cloud.loggedIn });
   /** The drive information's top-level entries in ascending key order; empty without a drive. */
   readonly infoEntries = toSignal(
-    this.drive.infoMetadata$$.pipe(
+    this.facade.drive.infoMetadata$$.pipe(
       map((info) =>
         info
           ? Object.entries(info as unknown as Record<string, InfoValue>).sort(([left], [right]) =>
@@ -140,7 +141,7 @@ export class AboutComponent implements OnInit {
 
   /** Copies the drive information with the application version to the clipboard. */
   async copy(): Promise<void> {
-    const info = await firstValueFrom(this.drive.infoMetadata$$);
+    const info = await firstValueFrom(this.facade.drive.infoMetadata$$);
     if (!info) return;
     const text = formatDriveInfo({
       ...(info as unknown as Record<string, InfoValue>),

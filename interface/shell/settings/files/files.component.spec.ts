@@ -4,7 +4,6 @@ import { BehaviorSubject, of } from 'rxjs';
 import { newAxesInfo, type AxisInfo } from '../../../core/drive/axis-info';
 import type { DirEntry } from '../../../core/drive/dir-listing';
 import type { DriveInfo } from '../../../core/drive/drive-state';
-import { DriveService } from '../../../core/drive/drive.service';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { FilesComponent } from './files.component';
@@ -30,9 +29,7 @@ function filesRig(driveType = 'Pelvari') {
   };
   TestBed.configureTestingModule({
     providers: [
-      { provide: DriveService, useValue: drive },
-      // The factory-reset button inside the panel reaches the drive only when clicked.
-      { provide: AppFacade, useValue: {} },
+      { provide: AppFacade, useValue: { drive } },
       { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
     ],
   });

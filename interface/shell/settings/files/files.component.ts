@@ -9,7 +9,7 @@ import {
 } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import type { DirEntry } from '../../../core/drive/dir-listing';
 import { DriveNotices } from '../../../core/drive/drive-notices';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { FILE_NOTICE_MS, PARAMETER_FILE_NOTICES } from '../../../core/drive/parameter-files/parameter-file-notices';
 import { error } from '../../../core/logging/log';
 import { SettingsStore } from '../../../core/settings/settings.store';
@@ -30,31 +30,34 @@ import { filterFiles, storeOptions } from './file-filters';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FilesComponent {
-  private readonly drive = inject(DriveService);
+  /** The shared services and stores. */
+  protected readonly facade = inject(AppFacade);
   private readonly settings = inject(SettingsStore);
   private readonly dialog = inject(MatDialog);
   private readonly notices = inject(DriveNotices);
 
-  private readonly driveType = toSignal(this.drive.infoMetadata$$.pipe(map((info) => info?.DriveType ?? '')), {
+  private readonly driveType = toSignal(this.facade.drive.infoMetadata$$.pipe(map((info) => info?.DriveType ?? '')), {
     initialValue: '',
   });
   private readonly hasSpecialAccess = toSignal(this.settings.hasSpecialAccess$$, { initialValue: false });
-  private readonly dirList = toSignal(this.drive.dirList$$, { initialValue: [] as DirEntry[] });
+  private readonly dirList = toSignal(this.facade.drive.dirList$$, { initialValue: [] as DirEntry[] });
 
   /** The drive's working directory. */
-  readonly pwd = toSignal(this.drive.pwd$$, { initialValue: '' });
+  readonly pwd = toSignal(this.facade.drive.pwd$$, { initialValue: '' });
   /** Whether the drive is busy with a transfer or its start-up. */
-  readonly isProccessing = toSignal(this.drive.isProccessing$$, { initialValue: false });
+  readonly isProccessing = toSignal(this.facade.drive.isProccessing$$, { initialValue: false });
   /** Whether data is being sent to the drive. */
-  readonly isCopyToDriveLoading = toSignal(this.drive.isCopyToDriveLoading$$, { initialValue: false });
+  readonly isCopyToDriveLoading = toSignal(this.facade.drive.isCopyToDriveLoading$$, { initialValue: false });
   /** The percentage of a parameter import sent so far. */
-  readonly importParamsProgress = toSignal(this.drive.importParamsProgress$, { initialValue: 0 });
+  readonly importParamsProgress = toSignal(this.facade.drive.importParamsProgress$, { initialValue: 0 });
   /** Whether description files, scripts and images are listed too. */
   readonly showAdvanced = signal(false);
   /** The listed files. */
   readonly filteredFiles = computed(() => filterFiles(this.dirList(), this.showAdvanced()));
   /** The export choices: each axis, then "all". */
-  readonly storeOptions = toSignal(this.drive.AxesInfo$$.pipe(map(storeOptions)), { initialValue: storeOptions([]) });
+  readonly storeOptions = toSignal(this.facade.drive.AxesInfo$$.pipe(map(storeOptions)), {
+    initialValue: storeOptions([]),
+  });
   /** The chosen export choice; back to the first one whenever the axes change. */
   readonly selectedStore = signal('all');
   /** Whether the drive is a `KT4N`. */
@@ -65,17 +68,17 @@ export class FilesComponent {
   readonly columns = ['date', 'name', 'size', 'time', 'actions'] as const;
 
   constructor() {
-    this.drive.AxesInfo$$.pipe(map(storeOptions), takeUntilDestroyed()).subscribe((options) =>
+    this.facade.drive.AxesInfo$$.pipe(map(storeOptions), takeUntilDestroyed()).subscribe((options) =>
       this.selectedStore.set(options[0] ?? 'all'),
     );
     // Opened before the drive has loaded (a reload on this page), the listing waits for it.
-    this.drive.driveLoaded$.pipe(filter(Boolean), takeUntilDestroyed()).subscribe(() => void this.refresh());
+    this.facade.drive.driveLoaded$.pipe(filter(Boolean), takeUntilDestroyed()).subscribe(() => void this.refresh());
   }
 
   /** Reads the working directory, then its listing. */
   async refresh(): Promise<void> {
-    await this.drive.getPWD();
-    await this.drive
+    await this.facade.drive.getPWD();
+    await this.facade.drive
       .getDirCommandFilenames()
       .catch((reason: unknown) => error('Could not list the drive files:', reason));
   }
@@ -87,7 +90,7 @@ export class FilesComponent {
 
   /** Saves a drive file on the PC. */
   download(file: DirEntry): void {
-    void this.drive.handleCopyToPC(file.fullname);
+    void this.facade.drive.handleCopyToPC(file.fullname);
   }
 
   /** Asks for confirmation, then deletes the file from the drive's working directory. */
@@ -110,7 +113,7 @@ export class FilesComponent {
         )
         .afterClosed(),
     );
-    if (confirmed === true) await this.drive.deleteFileFromDrive(`${this.pwd()}${file.fullname}`);
+    if (confirmed === true) await this.facade.drive.deleteFileFromDrive(`${this.pwd()}${file.fullname}`);
   }
 
   /** Uploads the chosen PC files into the drive's working directory; a refused copy is told as such. */
@@ -119,7 +122,7 @@ export class FilesComponent {
     if (files.length === 0) return;
     let reason: string | null = null;
     try {
-      const result = await this.drive.handleCopyToDrive(files);
+      const result = await this.facade.drive.handleCopyToDrive(files);
       if (result && !result.success) reason = result.filepath;
     } catch (cause) {
       reason = refusalOf(cause);
@@ -131,18 +134,18 @@ export class FilesComponent {
 
   /** Saves the parameters of the chosen axis, or of all, in a text file on the PC. */
   exportParameters(): void {
-    void this.drive.handleStoreParametersInPC(this.selectedStore());
+    void this.facade.drive.handleStoreParametersInPC(this.selectedStore());
   }
 
   /** Writes a parameter file from the PC to the drive. */
   importParameters(picker: HTMLInputElement): void {
     const files = takeFiles(picker);
-    if (files.length > 0) void this.drive.handleLoadParametersFromPC(files);
+    if (files.length > 0) void this.facade.drive.handleLoadParametersFromPC(files);
   }
 
   /** Opens the copy of one axis's parameters to another. */
   copyToAxis(): void {
-    void this.drive.onCopyTo();
+    void this.facade.drive.onCopyTo();
   }
 }
 

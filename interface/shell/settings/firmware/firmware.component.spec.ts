@@ -3,7 +3,7 @@ import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { BehaviorSubject } from 'rxjs';
 import type { AxisInfo } from '../../../core/drive/axis-info';
 import { newAxesInfo } from '../../../core/drive/axis-info';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { LoginService } from '../../../core/login/login.service';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { FirmwareComponent } from './firmware.component';
@@ -26,7 +26,7 @@ function firmwareRig() {
   };
   TestBed.configureTestingModule({
     providers: [
-      { provide: DriveService, useValue: drive },
+      { provide: AppFacade, useValue: { drive } },
       { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
     ],
   });

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { combineLatest, firstValueFrom, map, skip } from 'rxjs';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { error } from '../../../core/logging/log';
 import { LoginService } from '../../../core/login/login.service';
 import { SettingsStore } from '../../../core/settings/settings.store';
@@ -26,7 +26,8 @@ import { readPackageStatus, uploadPhaseText } from './package-status';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FirmwareComponent {
-  private readonly drive = inject(DriveService);
+  /** The shared services and stores. */
+  protected readonly facade = inject(AppFacade);
   private readonly login = inject(LoginService);
   private readonly settings = inject(SettingsStore);
 
@@ -48,16 +49,16 @@ export class FirmwareComponent {
   private readonly hasFailed = signal(false);
 
   /** Whether the drive is busy (an upload or an update runs among others). */
-  readonly isProccessing = toSignal(this.drive.isProccessing$$, { initialValue: false });
+  readonly isProccessing = toSignal(this.facade.drive.isProccessing$$, { initialValue: false });
   /** Whether the drive is connected. */
-  readonly isConnected = toSignal(this.drive.isConnected$$, { initialValue: false });
+  readonly isConnected = toSignal(this.facade.drive.isConnected$$, { initialValue: false });
   /** Whether the user works without a drive. */
   readonly isOffline = toSignal(this.login.offlineMode, { initialValue: false });
   /** Whether special access is on. */
   readonly hasSpecialAccess = toSignal(this.settings.hasSpecialAccess$$, { initialValue: false });
   /** Whether any axis is enabled. */
   readonly isAnyAxisEnabled = toSignal(
-    combineLatest([this.drive.numOfAxes$$, this.drive.AxesInfo$$]).pipe(
+    combineLatest([this.facade.drive.numOfAxes$$, this.facade.drive.AxesInfo$$]).pipe(
       map(([, axes]) => axes.some((axis) => axis.isEnabled)),
     ),
     { initialValue: false },
@@ -94,7 +95,7 @@ export class FirmwareComponent {
 
   constructor() {
     // The line present when the screen opens belongs to an earlier update.
-    this.drive.fwSubQuery$.pipe(skip(1), takeUntilDestroyed()).subscribe((line) => {
+    this.facade.drive.fwSubQuery$.pipe(skip(1), takeUntilDestroyed()).subscribe((line) => {
       const before = {
         ...NO_OUTPUT,
         messages: this.ufwStatusMsgs(),
@@ -105,7 +106,7 @@ export class FirmwareComponent {
       this.ufwStatusMsgs.set(output.messages);
       this.fwheader.set(output.header);
       if (output.error) this.errMessage.set(output.error);
-      if (output.hasEnded) this.drive.Update({ isFWUpgrading: false });
+      if (output.hasEnded) this.facade.drive.Update({ isFWUpgrading: false });
     });
   }
 
@@ -125,9 +126,9 @@ export class FirmwareComponent {
       if (this.settings.hasSpecialAccess && isOffline) {
         // Nothing goes out to an address that is no address; the field tells why once touched.
         if (this.ipForm.invalid) return;
-        await this.drive.handleFWDownload(this.files(), onProgress, false, this.ipForm.controls.ipAddress.value);
+        await this.facade.drive.handleFWDownload(this.files(), onProgress, false, this.ipForm.controls.ipAddress.value);
       } else {
-        await this.drive.handleFWDownload(this.files(), onProgress);
+        await this.facade.drive.handleFWDownload(this.files(), onProgress);
       }
       picker.value = '';
       this.files.set([]);

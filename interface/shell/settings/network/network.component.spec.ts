@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { BehaviorSubject } from 'rxjs';
 import { DriveNotices } from '../../../core/drive/drive-notices';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { LoginService } from '../../../core/login/login.service';
 import { NetworkComponent } from './network.component';
 
@@ -30,7 +30,7 @@ async function networkRig(readReply = READ_REPLY, setReply = 'IP Config is set')
   };
   TestBed.configureTestingModule({
     providers: [
-      { provide: DriveService, useValue: drive },
+      { provide: AppFacade, useValue: { drive } },
       { provide: LoginService, useValue: login },
       { provide: DriveNotices, useValue: noticeStub },
       { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { filter } from 'rxjs';
 import { DriveNotices, NOTICE_MS } from '../../../core/drive/drive-notices';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { error } from '../../../core/logging/log';
 import { LoginService } from '../../../core/login/login.service';
 import { SharedModule } from '../../../shared/shared.module';
@@ -39,7 +39,8 @@ const ACCEPTED_REPLY = 'IP Config is set';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NetworkComponent {
-  private readonly drive = inject(DriveService);
+  /** The shared services and stores. */
+  protected readonly facade = inject(AppFacade);
   private readonly login = inject(LoginService);
   private readonly notices = inject(DriveNotices);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -60,7 +61,7 @@ export class NetworkComponent {
   gateway = '';
 
   constructor() {
-    this.drive.driveLoaded$.pipe(filter(Boolean), takeUntilDestroyed()).subscribe(() => void this.init());
+    this.facade.drive.driveLoaded$.pipe(filter(Boolean), takeUntilDestroyed()).subscribe(() => void this.init());
     this.form.controls.isAdvanced.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.toggleAdvencedMode());
   }
 
@@ -80,7 +81,7 @@ export class NetworkComponent {
   /** Reads the drive's settings into the three rows; a reply without them leaves the screen waiting. */
   async init(): Promise<void> {
     try {
-      const reply = String((await this.drive.SendCommand('ipconfig')).result ?? '');
+      const reply = String((await this.facade.drive.SendCommand('ipconfig')).result ?? '');
       const ip = extractIpFromResponse(reply);
       const mask = extractMaskFromResponse(reply);
       const gateway = extractGatewayFromResponse(reply);
@@ -167,7 +168,7 @@ export class NetworkComponent {
       return;
     }
     try {
-      const reply = await this.drive.SendCommand(`ipconfig ${ip} ${mask} ${gateway} 0`);
+      const reply = await this.facade.drive.SendCommand(`ipconfig ${ip} ${mask} ${gateway} 0`);
       if (reply.result !== ACCEPTED_REPLY) return;
     } catch (cause: unknown) {
       error('Cannot set the network settings', cause);

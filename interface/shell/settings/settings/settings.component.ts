@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, HostListener, computed,
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { combineLatest, map } from 'rxjs';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { LoginService } from '../../../core/login/login.service';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { SharedModule } from '../../../shared/shared.module';
@@ -24,9 +24,10 @@ export class SettingsComponent {
   private readonly settings = inject(SettingsStore);
   private readonly router = inject(Router);
   private readonly login = inject(LoginService);
-  private readonly drive = inject(DriveService);
+  /** The shared services and stores. */
+  protected readonly facade = inject(AppFacade);
 
-  private readonly driveType = toSignal(this.drive.infoMetadata$$.pipe(map((info) => info?.DriveType ?? '')), {
+  private readonly driveType = toSignal(this.facade.drive.infoMetadata$$.pipe(map((info) => info?.DriveType ?? '')), {
     initialValue: '',
   });
   private readonly isOffline = toSignal(this.login.offlineMode, { initialValue: false });

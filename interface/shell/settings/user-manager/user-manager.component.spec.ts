@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { BehaviorSubject, of } from 'rxjs';
 import { DriveNotices } from '../../../core/drive/drive-notices';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { LoginService } from '../../../core/login/login.service';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { UserManagerComponent } from './user-manager.component';
@@ -49,7 +49,7 @@ function usersRig(list?: () => Promise<DriveUser[]>, username = 'alice') {
       { provide: UsersApi, useValue: api },
       { provide: LoginService, useValue: login },
       { provide: SettingsStore, useValue: { store: { state: { d_IP: '127.0.0.7' } } } },
-      { provide: DriveService, useValue: { Disconnect: () => calls.push('Disconnect') } },
+      { provide: AppFacade, useValue: { drive: { Disconnect: () => calls.push('Disconnect') } } },
       {
         provide: DriveNotices,
         useValue: {

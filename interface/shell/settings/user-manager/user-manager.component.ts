@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators, type AbstractControl, type ValidationErrors } from '@angular/forms';
 import { filter, firstValueFrom } from 'rxjs';
 import { DriveNotices, NOTICE_MS } from '../../../core/drive/drive-notices';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { error } from '../../../core/logging/log';
 import { LoginService } from '../../../core/login/login.service';
 import { SettingsStore } from '../../../core/settings/settings.store';
@@ -33,7 +33,8 @@ function confirmationMatches(group: AbstractControl): ValidationErrors | null {
 export class UserManagerComponent {
   private readonly api = inject(UsersApi);
   private readonly login = inject(LoginService);
-  private readonly drive = inject(DriveService);
+  /** The shared services and stores. */
+  protected readonly facade = inject(AppFacade);
   private readonly notices = inject(DriveNotices);
   private readonly settings = inject(SettingsStore);
 
@@ -115,7 +116,7 @@ export class UserManagerComponent {
         error('Failed to delete user');
         this.loading.set(false);
       } else if (user.name === this.login.username) {
-        this.drive.Disconnect();
+        this.facade.drive.Disconnect();
         this.login.purgeAuth();
         return;
       } else {

@@ -7,7 +7,7 @@ import { Observable, of, throwError } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { ConnectionService } from '../../../core/connection/connection.service';
 import type { QueryResult } from '../../../core/connection/query-result';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { FileApiService } from '../../../core/file-api/file-api.service';
 import { EcatDialogComponent } from './ecat-dialog.component';
 
@@ -30,17 +30,19 @@ async function openDialog(options: DialogCase = {}) {
       { provide: MAT_DIALOG_DATA, useValue: { axis: 1, params: of([{ Name: 'opmode', CANIndex: '0x6060' }]) } },
       { provide: MatSnackBar, useValue: { open: (...notice: unknown[]) => notices.push(notice) } },
       {
-        provide: DriveService,
+        provide: AppFacade,
         useValue: {
-          store: { state: { pwd: '2:/' } },
-          getParam: async (name: string) => (
-            log.push(`read ${name}`),
-            ignoreReads.length > 1 ? ignoreReads.shift() : ignoreReads[0]
-          ),
-          setParam: async (name: string, value: number) => (
-            log.push(`write ${name} ${value}`),
-            options.writeResult ?? ''
-          ),
+          drive: {
+            store: { state: { pwd: '2:/' } },
+            getParam: async (name: string) => (
+              log.push(`read ${name}`),
+              ignoreReads.length > 1 ? ignoreReads.shift() : ignoreReads[0]
+            ),
+            setParam: async (name: string, value: number) => (
+              log.push(`write ${name} ${value}`),
+              options.writeResult ?? ''
+            ),
+          },
         },
       },
       {

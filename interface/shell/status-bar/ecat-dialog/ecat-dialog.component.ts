@@ -10,7 +10,7 @@ import { Observable, firstValueFrom, from, switchMap } from 'rxjs';
 import { ConnectionService } from '../../../core/connection/connection.service';
 import type { ParameterDescriptor } from '../../../core/drive/description';
 import { WARNING_NOTICE_CLASS } from '../../../core/drive/drive-notices';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { FileApiService } from '../../../core/file-api/file-api.service';
 import { stateOf } from '../ecat-chips';
 import { EcatMapping, ecatMappingCommand, ecatMappingFile, parseEcatMapping } from './ecat-mapping';
@@ -42,7 +42,8 @@ export const ECAT_DIALOG_WIDTH = '400px';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EcatDialogComponent {
-  private readonly drive = inject(DriveService);
+  /** The shared services and stores. */
+  protected readonly facade = inject(AppFacade);
   private readonly connection = inject(ConnectionService);
   private readonly fileApi = inject(FileApiService);
   private readonly snackBar = inject(MatSnackBar);
@@ -67,7 +68,7 @@ export class EcatDialogComponent {
   async onToggle(change: MatSlideToggleChange): Promise<void> {
     const previous = this.isIgnoring();
     this.isIgnoring.set(change.checked);
-    const result = await this.drive.setParam(this.ignoreName, change.checked ? 1 : 0);
+    const result = await this.facade.drive.setParam(this.ignoreName, change.checked ? 1 : 0);
     if (result !== '') {
       this.isIgnoring.set(previous);
       change.source.checked = previous;
@@ -85,7 +86,7 @@ export class EcatDialogComponent {
   }
 
   private async readIgnore(): Promise<void> {
-    this.isIgnoring.set(stateOf(await this.drive.getParam(this.ignoreName)) === 1);
+    this.isIgnoring.set(stateOf(await this.facade.drive.getParam(this.ignoreName)) === 1);
   }
 
   private async load(parameters: readonly ParameterDescriptor[]): Promise<void> {
@@ -95,7 +96,7 @@ export class EcatDialogComponent {
     let text: string;
     try {
       const content = await firstValueFrom(
-        this.fileApi.getFile(`${this.drive.store.state.pwd}${ecatMappingFile(this.data.axis)}`),
+        this.fileApi.getFile(`${this.facade.drive.store.state.pwd}${ecatMappingFile(this.data.axis)}`),
       );
       text = typeof content === 'string' ? content : new TextDecoder().decode(content);
     } catch {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Subject, finalize } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { ParameterWatchService, type WatchedParameter } from '../../../core/watch/parameter-watch.service';
@@ -17,8 +17,10 @@ function indicatorRig(driveType: string) {
     providers: [
       { provide: SettingsStore, useValue: { selectedAxis$$: axis } },
       {
-        provide: DriveService,
-        useValue: { isConnected$$: isConnected, infoMetadata$$: new BehaviorSubject({ DriveType: driveType }) },
+        provide: AppFacade,
+        useValue: {
+          drive: { isConnected$$: isConnected, infoMetadata$$: new BehaviorSubject({ DriveType: driveType }) },
+        },
       },
       {
         provide: UnitConversionService,

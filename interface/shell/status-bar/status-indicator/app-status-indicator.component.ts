@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { EMPTY, Observable, combineLatest, distinctUntilChanged, map, switchMap } from 'rxjs';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { ParameterWatchService } from '../../../core/watch/parameter-watch.service';
@@ -53,7 +53,8 @@ interface PollTarget {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppStatusIndicatorComponent {
-  private readonly drive = inject(DriveService);
+  /** The shared services and stores. */
+  protected readonly facade = inject(AppFacade);
   private readonly watcher = inject(ParameterWatchService);
   private readonly units = inject(UnitConversionService);
 
@@ -61,11 +62,11 @@ export class AppStatusIndicatorComponent {
   readonly view = signal<IndicatorView | null>(null);
 
   constructor() {
-    const driveType$ = this.drive.infoMetadata$$.pipe(
+    const driveType$ = this.facade.drive.infoMetadata$$.pipe(
       map((metadata) => metadata?.DriveType),
       distinctUntilChanged(),
     );
-    combineLatest([inject(SettingsStore).selectedAxis$$, this.drive.isConnected$$, this.units.units, driveType$])
+    combineLatest([inject(SettingsStore).selectedAxis$$, this.facade.drive.isConnected$$, this.units.units, driveType$])
       .pipe(
         // A new axis, unit table or drive ends the polls of the last one.
         switchMap(([axis, isConnected, , driveType]) => {

@@ -1,23 +1,47 @@
 import { TestBed } from '@angular/core/testing';
 import { MAT_DIALOG_DATA } from '@angular/material/dialog';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { DriveService } from '../../../core/drive/drive.service';
+import { driveTestBed } from '../../../core/drive/testing/drive-test-bed';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { AutotuneResultsDialogComponent } from './autotune-results-dialog.component';
 
+/** The parameters the dialog reads, in the sorted order it reads them. */
+const SORTED = [
+  'pos.err.max',
+  'pos.kafrv',
+  'pos.kp',
+  'pos.kp.vg',
+  'pos.kvfr',
+  'vel.ctrl.mode',
+  'vel.fb.filter',
+  'vel.filt1.mode',
+  'vel.filt1.xpole.f',
+  'vel.filt1.xpole.xi',
+  'vel.filt2.mode',
+  'vel.filt2.notch.bw',
+  'vel.filt2.notch.center',
+  'vel.filt2.notch.phase',
+  'vel.filt3.mode',
+  'vel.filt4.mode',
+  'vel.kp.vg',
+  'vel.pdff.kfr',
+  'vel.pdff.ki',
+  'vel.pdff.kp',
+  'vel.prefilt.mode',
+];
+
 describe('AutotuneResultsDialogComponent', () => {
+  beforeEach(() => localStorage.clear());
+
   it('reads the 21 parameters of the axis in sorted order and shows each value with its unit in brackets', async () => {
     vi.useFakeTimers();
-    const reads: string[] = [];
     const units: Record<string, string | null> = { 'pos.kp': 'Hz', 'vel.pdff.kp': 'A/rps', 'vel.ctrl.mode': 'NA' };
-    TestBed.configureTestingModule({
+    // Each parameter answers a value of its own, so a row shows whether it holds its parameter's reply.
+    const rig = driveTestBed({
+      replies: new Map(SORTED.map((name, index) => [`p ${name}[2]`, `${index + 1}`])),
       providers: [
         provideNoopAnimations(),
         { provide: MAT_DIALOG_DATA, useValue: { axis: 2 } },
-        {
-          provide: DriveService,
-          useValue: { getParam: async (name: string) => (reads.push(name), `${reads.length}`) },
-        },
         { provide: UnitConversionService, useValue: { getParamUnits: async (name: string) => units[name] ?? null } },
       ],
     });
@@ -26,29 +50,7 @@ describe('AutotuneResultsDialogComponent', () => {
     fixture.detectChanges();
     vi.useRealTimers();
 
-    expect(reads).toEqual([
-      'pos.err.max[2]',
-      'pos.kafrv[2]',
-      'pos.kp[2]',
-      'pos.kp.vg[2]',
-      'pos.kvfr[2]',
-      'vel.ctrl.mode[2]',
-      'vel.fb.filter[2]',
-      'vel.filt1.mode[2]',
-      'vel.filt1.xpole.f[2]',
-      'vel.filt1.xpole.xi[2]',
-      'vel.filt2.mode[2]',
-      'vel.filt2.notch.bw[2]',
-      'vel.filt2.notch.center[2]',
-      'vel.filt2.notch.phase[2]',
-      'vel.filt3.mode[2]',
-      'vel.filt4.mode[2]',
-      'vel.kp.vg[2]',
-      'vel.pdff.kfr[2]',
-      'vel.pdff.ki[2]',
-      'vel.pdff.kp[2]',
-      'vel.prefilt.mode[2]',
-    ]);
+    expect(rig.connection.commands()).toEqual(SORTED.map((name) => `p ${name}[2]`));
     const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('tr.mat-mdc-row')].map((row) =>
       [...row.querySelectorAll('td')].map((cell) => cell.textContent?.trim()),
     );

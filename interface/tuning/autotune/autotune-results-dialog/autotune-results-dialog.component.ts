@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { MAT_DIALOG_DATA } from '@angular/material/dialog';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { readText } from '../../../core/tuning/autotune-progress';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { SharedModule } from '../../../shared/shared.module';
@@ -36,7 +36,8 @@ export function unitsText(units: string | null | undefined): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AutotuneResultsDialogComponent {
-  private readonly drive = inject(DriveService);
+  /** The shared services and stores. */
+  protected readonly facade = inject(AppFacade);
   private readonly units = inject(UnitConversionService);
   /** The opener's data. */
   readonly data: AutotuneResultsDialogData = inject(MAT_DIALOG_DATA);
@@ -53,7 +54,7 @@ export class AutotuneResultsDialogComponent {
   async load(): Promise<void> {
     const rows: AutotuneResultRow[] = [];
     for (const name of RESULT_PARAMS) {
-      const value = readText(await this.drive.getParam(`${name}[${this.data.axis}]`));
+      const value = readText(await this.facade.drive.getParam(`${name}[${this.data.axis}]`));
       rows.push({ name, value, units: unitsText(await this.units.getParamUnits(name, this.data.axis)) });
     }
     this.rows.set(rows);

@@ -9,7 +9,7 @@ import {
   type ActionRequiredDialogResult,
 } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import { DriveNotices } from '../../../core/drive/drive-notices';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { SessionRecorderService } from '../../../core/environment/session-recorder.service';
 import { DriveRunGuards, type GuardedRun, type RunOutcome, runEndingText } from '../../../core/run-guard';
 import { SettingsStore } from '../../../core/settings/settings.store';
@@ -46,7 +46,8 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AutotuneComponent {
-  private readonly drive = inject(DriveService);
+  /** The shared services and stores. */
+  protected readonly facade = inject(AppFacade);
   private readonly dialog = inject(MatDialog);
   private readonly notices = inject(DriveNotices);
   private readonly recorder = inject(SessionRecorderService);
@@ -73,7 +74,7 @@ export class AutotuneComponent {
   /** Whether the service is starting a watch or a run. */
   readonly initializing = toSignal(this.service.initializing$$, { initialValue: true });
   /** The number of the selected axis, for the header. */
-  readonly axisNumber = toSignal(this.drive.selectedAxisInfo$$.pipe(map((info) => info.number)));
+  readonly axisNumber = toSignal(this.facade.drive.selectedAxisInfo$$.pipe(map((info) => info.number)));
   private currentStatus: string | undefined;
   // A run from START until the drive's tuning ends: STOP, a fault, a lost link or closing the
   // screen end it at once, switch the drive's tuning off and disable the axis.
@@ -84,7 +85,7 @@ export class AutotuneComponent {
     this.service.processProgress('start');
     combineLatest([
       inject(SettingsStore).selectedAxis$$,
-      this.drive.isConnected$$,
+      this.facade.drive.isConnected$$,
       this.service.initializing$$.pipe(distinctUntilChanged()),
     ])
       .pipe(takeUntilDestroyed())
@@ -141,7 +142,9 @@ export class AutotuneComponent {
   /** Reads the three settings into the form, one after the other. */
   async initValues(): Promise<void> {
     for (const { control, name } of AUTOTUNE_SETTINGS) {
-      this.formGroup.controls[control].setValue(readText(await this.drive.getParam(`${name}[${this.selectedAxis()}]`)));
+      this.formGroup.controls[control].setValue(
+        readText(await this.facade.drive.getParam(`${name}[${this.selectedAxis()}]`)),
+      );
     }
   }
 
@@ -149,13 +152,13 @@ export class AutotuneComponent {
   async updateDriveParam(control: AutotuneSettingControl): Promise<void> {
     const name = `${AUTOTUNE_SETTINGS.find((setting) => setting.control === control)?.name}[${this.selectedAxis()}]`;
     const value = this.formGroup.controls[control].value.trim();
-    if (value !== '' && (await this.drive.setParam(name, value, undefined, true)) === '') return;
-    this.formGroup.controls[control].setValue(readText(await this.drive.getParam(name)));
+    if (value !== '' && (await this.facade.drive.setParam(name, value, undefined, true)) === '') return;
+    this.formGroup.controls[control].setValue(readText(await this.facade.drive.getParam(name)));
   }
 
   /** Writes each setting's default while the units are 0, puts the units back and reads the settings again. */
   async onDefaultSettings(): Promise<void> {
-    if (!(await resetToDefaults(this.drive, this.selectedAxis())))
+    if (!(await resetToDefaults(this.facade.drive, this.selectedAxis())))
       this.notices.failure(defaultsNotWrittenNotice(), SETTING_REFUSED_NOTICE_MS);
     await this.initValues();
   }
@@ -199,18 +202,18 @@ export class AutotuneComponent {
       return;
     }
     this.service.stopProcess();
-    void this.drive.doDisableDrive(this.service.selectedAxis);
+    void this.facade.drive.doDisableDrive(this.service.selectedAxis);
   }
 
   private async tune(run: GuardedRun, axis: number, started: () => void): Promise<void> {
     // Until the drive's tuning has ended by itself, every ending switches it off.
     let isOver = false;
     run.onEnd(() => (isOver ? undefined : this.service.stopProcess()));
-    void this.drive.doDisableDrive(axis);
+    void this.facade.drive.doDisableDrive(axis);
     const kept = this.formGroup.getRawValue();
     await run.step(() => this.service.startProcess());
-    const isArmed = readText(await run.step(() => this.drive.getParam(`autotune.enable[${axis}]`))) === '1';
-    const refused = isArmed ? await run.step(() => writeSettings(this.drive, axis, kept)) : null;
+    const isArmed = readText(await run.step(() => this.facade.drive.getParam(`autotune.enable[${axis}]`))) === '1';
+    const refused = isArmed ? await run.step(() => writeSettings(this.facade.drive, axis, kept)) : null;
     if (!isArmed || refused !== null) {
       // Not armed: nothing of the drive's tuning to switch off. Armed with a refused setting, it
       // would start at the next enable with settings the user did not choose: the end switches it off.
@@ -220,7 +223,7 @@ export class AutotuneComponent {
       throw new Error(refused === null ? 'The drive did not arm its tuning' : `The drive refused ${refused}`);
     }
     this.formGroup.disable();
-    await run.step(() => this.drive.doEnableDrive(axis));
+    await run.step(() => this.facade.drive.doEnableDrive(axis));
     started();
     // The drive's tuning runs on its own: the run lasts until it has executed and stopped.
     const end = await run.step(() =>
@@ -248,11 +251,11 @@ export class AutotuneComponent {
    * the drive took the gain set and "save" answered without a refusal; resolves with that.
    */
   async onSave(): Promise<boolean> {
-    const gainSetReply = await this.drive.setParam(
+    const gainSetReply = await this.facade.drive.setParam(
       `autotune.save.gainset[${this.service.selectedAxis}][${this.selectedGainset}]`,
       1,
     );
-    const saveReply = await this.drive.saveAllData(true);
+    const saveReply = await this.facade.drive.saveAllData(true);
     const isSaved = isSaveAccepted(gainSetReply, saveReply);
     if (isSaved) this.service.Update({ isNewControllerSaved: true, processStatus: AUTOTUNE_STATUS.notActive });
     return isSaved;
@@ -277,7 +280,7 @@ export class AutotuneComponent {
     if (status === AUTOTUNE_STATUS.aborted && this.currentStatus === AUTOTUNE_STATUS.performing) this.showAborted();
     this.currentStatus = status;
     if (isDone) {
-      void this.drive.doDisableDrive();
+      void this.facade.drive.doDisableDrive();
       this.formGroup.enable();
     }
   }

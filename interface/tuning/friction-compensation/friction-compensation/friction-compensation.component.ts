@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { toSignal } from '@angular/core/rxjs-interop';
 import { RouterOutlet } from '@angular/router';
 import { map } from 'rxjs';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { GenericScreenComponent } from '../../../shared/generic-screen/generic-screen.component';
 import type { ScreenTab } from '../../../shared/generic-screen/screen-tab';
 
@@ -24,7 +24,9 @@ export const FRICTION_COMPENSATION_TABS: readonly ScreenTab[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FrictionCompensationComponent {
-  private readonly axis = toSignal(inject(DriveService).selectedAxisInfo$$.pipe(map((info) => info.number)), {
+  /** The shared services and stores. */
+  protected readonly facade = inject(AppFacade);
+  private readonly axis = toSignal(this.facade.drive.selectedAxisInfo$$.pipe(map((info) => info.number)), {
     initialValue: null,
   });
 

@@ -9,7 +9,7 @@ import {
   type ActionRequiredDialogResult,
 } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import type { ParameterDescriptor } from '../../../core/drive/description';
-import { DriveService } from '../../../core/drive/drive.service';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { error as logError } from '../../../core/logging/log';
 import { SettingsStore } from '../../../core/settings/settings.store';
 import { readText } from '../../../core/tuning/autotune-progress';
@@ -47,7 +47,8 @@ const SET_PARAMS: Record<SetField, string> = { order: P.order, amp: P.amp, phase
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HarmonicCompensationMainComponent {
-  private readonly drive = inject(DriveService);
+  /** The shared services and stores. */
+  protected readonly facade = inject(AppFacade);
   private readonly dialog = inject(MatDialog);
   private reloads = 0;
 
@@ -77,8 +78,8 @@ export class HarmonicCompensationMainComponent {
   readonly run = new HarmonicLearningRun(
     {
       axis: () => this.selectedAxis(),
-      read: async (name) => readText(await this.drive.getParam(name)),
-      write: async (name, value) => String(await this.drive.setParam(name, value, undefined, true)),
+      read: async (name) => readText(await this.facade.drive.getParam(name)),
+      write: async (name, value) => String(await this.facade.drive.setParam(name, value, undefined, true)),
       confirm: () => this.showWarningDialog(),
       reloadAfterRun: () => this.refreshData(true),
     },
@@ -103,7 +104,7 @@ export class HarmonicCompensationMainComponent {
 
   constructor() {
     this.initFormGroup();
-    combineLatest([this.drive.isConnected$$, inject(SettingsStore).selectedAxis$$])
+    combineLatest([this.facade.drive.isConnected$$, inject(SettingsStore).selectedAxis$$])
       .pipe(takeUntilDestroyed())
       .subscribe(([isConnected, axis]) => {
         this.selectedAxis.set(axis);
@@ -128,11 +129,11 @@ export class HarmonicCompensationMainComponent {
     this.loading.set(true);
     if (!isAfterRun) this.run.reset();
     const axis = this.selectedAxis();
-    const read = async (name: string) => readText(await this.drive.getParam(name));
+    const read = async (name: string) => readText(await this.facade.drive.getParam(name));
     const f = this.formGroup.controls;
     f.enableToggle.setValue((await read(`${P.inUse}[${axis}]`)) === '1');
     const [order, amp, phase] = await Promise.all(
-      [P.order, P.amp, P.phase].map((name) => this.drive.getParamAsPromise(name)),
+      [P.order, P.amp, P.phase].map((name) => this.facade.drive.getParamAsPromise(name)),
     );
     if (!order || !amp || !phase) {
       logError(MISSING_DATA_LOG);
@@ -245,7 +246,7 @@ export class HarmonicCompensationMainComponent {
 
   /** "SAVE TO AXIS": the drive saves all its parameters. */
   async onSave(): Promise<void> {
-    await this.drive.saveAllData(true);
+    await this.facade.drive.saveAllData(true);
   }
 
   /** "START OVER". */
@@ -262,7 +263,7 @@ export class HarmonicCompensationMainComponent {
   }
 
   private write(name: string, value: string): Promise<string> {
-    return this.drive.setParam(name, value, undefined, true).then(String);
+    return this.facade.drive.setParam(name, value, undefined, true).then(String);
   }
 
   // Writes with the notice; a refusal puts the drive's value back into the control.
@@ -272,7 +273,8 @@ export class HarmonicCompensationMainComponent {
     value: string,
     fromDrive: (text: string) => T,
   ): Promise<void> {
-    if ((await this.write(name, value)) !== '') control.setValue(fromDrive(readText(await this.drive.getParam(name))));
+    if ((await this.write(name, value)) !== '')
+      control.setValue(fromDrive(readText(await this.facade.drive.getParam(name))));
   }
 
   // Leaving the tab ends a run under way; with none, it writes nothing.

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { map } from 'rxjs';
-import { DriveService } from '../../../../core/drive/drive.service';
+import { AppFacade } from '../../../../core/facade/app.facade';
 import { MoveRecPlotComponent } from '../../move-rec-plot/move-rec-plot.component';
 
 /**
@@ -23,8 +23,10 @@ import { MoveRecPlotComponent } from '../../move-rec-plot/move-rec-plot.componen
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MoveRecPlotTestHostComponent {
+  /** The shared services and stores. */
+  protected readonly facade = inject(AppFacade);
   /** The host screen the panel plays for. */
   readonly screenType = inject(ActivatedRoute).snapshot.queryParamMap.get('screenType') ?? 'vobs';
   /** Whether the drive's start-up has ended. */
-  readonly isLoaded = toSignal(inject(DriveService).driveLoaded$.pipe(map(Boolean)), { initialValue: false });
+  readonly isLoaded = toSignal(this.facade.drive.driveLoaded$.pipe(map(Boolean)), { initialValue: false });
 }
