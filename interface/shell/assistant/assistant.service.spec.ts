@@ -249,8 +249,13 @@ describe('AssistantService conversations', () => {
 describe('AssistantService speech', () => {
   beforeEach(() => {
     let urls = 0;
-    Object.defineProperty(URL, 'createObjectURL', { value: () => `blob:clip-${urls++}`, configurable: true });
-    Object.defineProperty(URL, 'revokeObjectURL', { value: () => undefined, configurable: true });
+    // Writable, as the platform's own are: specs that share this page may assign their own.
+    Object.defineProperty(URL, 'createObjectURL', {
+      value: () => `blob:clip-${urls++}`,
+      configurable: true,
+      writable: true,
+    });
+    Object.defineProperty(URL, 'revokeObjectURL', { value: () => undefined, configurable: true, writable: true });
   });
 
   /** A player that plays until the test ends the clip. */
