@@ -56,6 +56,28 @@ describe('RunGuard', () => {
     expect(log).toEqual(['disable 1']);
   });
 
+  it.each(['stopped', 'fault', 'left'] as const)(
+    'leaves the axis enabled when ended by %s, for a run whose end steps stop what it started',
+    async (reason) => {
+      const log: string[] = [];
+      const guard = new RunGuard(loggingDrive(log));
+      const running = guard.start(
+        1,
+        async (run) => {
+          log.push('jog 5');
+          run.onEnd(() => log.push('jog 0'));
+          await run.whenEnded();
+        },
+        { leavesAxisEnabled: true },
+      );
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(guard.isRunning).toBe(true);
+      guard.stop(reason);
+      expect((await running)?.ending).toBe(reason);
+      expect(log).toEqual(['jog 5', 'jog 0']);
+    },
+  );
+
   it.each([
     ['stopped', 'Stopped by the user'],
     ['fault', 'A fault'],

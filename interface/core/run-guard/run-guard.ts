@@ -37,6 +37,11 @@ export interface RunOptions {
   limitMs?: number;
   /** Whether a run that succeeded leaves the axis as its work left it (a run that only reads, or hands an enabled axis on). */
   keepsAxisOnSuccess?: boolean;
+  /**
+   * Whether the axis stays enabled whatever the ending: the run's end steps stop what it started.
+   * For a manual motion on an axis the user enabled, where STOP halts the motor and no more.
+   */
+  leavesAxisEnabled?: boolean;
 }
 
 /** The longest one step of the end sequence may take before the next one runs, in ms. */
@@ -129,6 +134,12 @@ export class GuardedRun {
     return this.untilEnded(new Promise<void>((resolve) => setTimeout(resolve, ms)));
   }
 
+  /** Resolves once the run was ended from outside (STOP, a fault, a lost link, the screen left): the wait of a motion that goes on until stopped. */
+  whenEnded(): Promise<void> {
+    if (this.endedWith) return Promise.resolve();
+    return new Promise<void>((resolve) => this.signal.addEventListener('abort', () => resolve(), { once: true }));
+  }
+
   /** Ends the run (the first ending counts); its waits reject from now on. */
   end(ending: Exclude<RunEnding, 'succeeded'>, message: string): void {
     if (this.endedWith) return;
@@ -172,6 +183,7 @@ export class RunGuard {
     message: '',
   });
   private current: GuardedRun | null = null;
+  private currentOptions: RunOptions = {};
   // One end sequence per run, whoever asks for it first (STOP, a fault, the run's own end).
   private readonly endSequences = new WeakMap<GuardedRun, Promise<void>>();
 
@@ -212,6 +224,7 @@ export class RunGuard {
     if (this.current) return null;
     const run = new GuardedRun(axis);
     this.current = run;
+    this.currentOptions = options;
     this.subject.next({ isRunning: true, isEnding: false, axis, ending: null, message: '' });
     const limit =
       options.limitMs === undefined
@@ -235,7 +248,10 @@ export class RunGuard {
         outcome.ending === 'succeeded' ? 'stopped' : outcome.ending,
         outcome.ending === 'succeeded' ? '' : outcome.message,
       );
-    await this.finish(run, outcome.ending === 'succeeded' && options.keepsAxisOnSuccess === true);
+    await this.finish(
+      run,
+      options.leavesAxisEnabled === true || (outcome.ending === 'succeeded' && options.keepsAxisOnSuccess === true),
+    );
     this.current = null;
     this.subject.next({
       isRunning: false,
@@ -257,7 +273,7 @@ export class RunGuard {
   private endNow(run: GuardedRun, ending: Exclude<RunEnding, 'succeeded'>, message: string): void {
     if (run.isEnded) return;
     run.end(ending, message);
-    void this.finish(run, false);
+    void this.finish(run, this.currentOptions.leavesAxisEnabled === true);
   }
 
   private finish(run: GuardedRun, keepsAxis: boolean): Promise<void> {

@@ -342,7 +342,8 @@ describe('MotionComponent fields written on change', () => {
         rig.drive.UpdateAxisInfo({ isEnabled: false }, 1);
         rig.drive.UpdateAxisInfo({ isEnabled: true }, 1);
       },
-      ['s p2p.cyclic[1] 0', 's jog[1] 5'],
+      // The jog's run ends with its speed set to 0: enabling the axis again does not start the motor.
+      ['s p2p.cyclic[1] 0', 's jog[1] 5', 's jog[1] 0'],
     ],
   ])('in serial velocity writes a Velocity change to the jog only while one runs: %s', async (_case, before, sent) => {
     const rig = await motionRig({ replies: { 'p opmode[1]': '-9' } });
@@ -458,5 +459,105 @@ describe('MotionComponent jog', () => {
     expect(button(rig, '.kyt-motion-jog-positive')?.textContent).toContain('Positive Jog');
     // The button's own class stays beside the one the list gives it.
     expect(button(rig, '.kyt-motion-jog-positive')?.classList).toContain('mat-mdc-outlined-button');
+  });
+});
+
+describe('MotionComponent motion runs', () => {
+  const status = (rig: MotionRig) =>
+    rig.element.querySelector('.kyt-motion-running, .kyt-motion-ending')?.textContent?.trim() ?? null;
+
+  // Each lasting motion: how it starts, the lines of its start, and the line that stops it.
+  const MOTIONS: ReadonlyArray<[string, string, Partial<MotionFormValue>, string[], string]> = [
+    ['a jog by MOVE', '-9', {}, ['s p2p.cyclic[1] 0', 's jog[1] 5'], 's jog[1] 0'],
+    ['the current command', '-10', {}, ['s curr.cmd.user[1] 0.5'], 's curr.cmd.user[1] 0'],
+    [
+      'a cyclic move',
+      '-8',
+      { motionType: 'cyclic' as MotionType, relative: true },
+      ['s p2p.cyclic[1] 1', 's p2p.abs[1] 0', 's move[1] 100'],
+      's en[1] 0',
+    ],
+  ];
+  // What ends it, and what the panel then says.
+  const ENDINGS: ReadonlyArray<[string, (rig: MotionRig) => Promise<void> | void, string | null]> = [
+    ['STOP', (rig) => button(rig, '#stopButton')?.click(), null],
+    [
+      'a drive fault',
+      (rig) =>
+        rig.drive.UpdateAxisInfo(
+          {
+            faults: [{ ErrorCode: '0x1', decErrorCode: '1', Message: { en: 'Over current' }, error: true }],
+            faultsCounter: 1,
+          },
+          1,
+        ),
+      'A drive fault ended the motion; the drive disabled the axis',
+    ],
+    [
+      'the axis disabled',
+      (rig) => rig.drive.UpdateAxisInfo({ isEnabled: false }, 1),
+      'The axis was disabled; the motion ended',
+    ],
+  ];
+  const CASES = MOTIONS.flatMap(([motion, mode, form, started, stopLine]) =>
+    ENDINGS.map(([ending, end, said]) => ({ motion, mode, form, started, stopLine, ending, end, said })),
+  );
+
+  it.each(CASES)(
+    '$motion (mode $mode) goes on, shown, until $ending ends it with its stop line',
+    async ({ mode, form, started, stopLine, end, said }) => {
+      const rig = await motionRig({ replies: { 'p opmode[1]': mode } });
+      rig.panel.motionForm.patchValue(form);
+      await moveOnce(rig);
+      await vi.advanceTimersByTimeAsync(60_000);
+
+      expect(rig.sentSince()).toEqual(started);
+      expect(status(rig)).toBe('Motion under way');
+      await end(rig);
+      await rig.settle();
+
+      expect(rig.sentSince()).toEqual([...started, stopLine]);
+      expect(status(rig)).toBe(said);
+      expect(rig.panel.lastingMotion()).toBeNull();
+    },
+  );
+
+  it.each([
+    ['-9', 's jog[1] 0'],
+    ['-10', 's curr.cmd.user[1] 0'],
+    ['-8', 's en[1] 0'],
+  ])('in mode %s stops a lasting motion when the panel goes, with %j', async (mode, stopLine) => {
+    const rig = await motionRig({ replies: { 'p opmode[1]': mode } });
+    rig.panel.motionForm.patchValue({ motionType: 'cyclic' });
+    await moveOnce(rig);
+    const mark = rig.sentSince().length;
+
+    rig.fixture.destroy();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(rig.sentSince().slice(mark)).toEqual([stopLine]);
+  });
+
+  it('ends a basic move with its commands: nothing runs on, and leaving the panel sends nothing', async () => {
+    const rig = await motionRig();
+    await moveOnce(rig);
+    const mark = rig.sentSince().length;
+
+    expect(status(rig)).toBeNull();
+    rig.fixture.destroy();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rig.sentSince().slice(mark)).toEqual([]);
+  });
+
+  it('ends the jog before a new operation mode is written', async () => {
+    const rig = await motionRig({ replies: { 'p opmode[1]': '-9' } });
+    await moveOnce(rig);
+    const mark = rig.sentSince().length;
+
+    await rig.panel.onOpmodeChange(-8);
+    await rig.settle();
+
+    expect(rig.sentSince().slice(mark, mark + 2)).toEqual(['s jog[1] 0', 's opmode[1] -8']);
+    expect(status(rig)).toBeNull();
   });
 });

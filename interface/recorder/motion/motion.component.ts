@@ -1,12 +1,13 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { Subscription, combineLatest, map } from 'rxjs';
+import { Subscription, combineLatest, filter, firstValueFrom, map } from 'rxjs';
 import type { EnumValue } from '../../core/drive/description';
 import { DriveNotices } from '../../core/drive/drive-notices';
 import { paramNumber, paramText } from '../../core/drive/param-text';
 import { AppFacade } from '../../core/facade/app.facade';
 import { error } from '../../core/logging/log';
+import { DriveRunGuards, type RunOutcome } from '../../core/run-guard';
 import { StoreBase } from '../../core/store/store-base';
 import type { AxisUnits } from '../../core/units/axis-units';
 import { UnitConversionService } from '../../core/units/unit-conversion.service';
@@ -23,6 +24,7 @@ import {
   type MotionPanelState,
   type MotionValue,
 } from './motion-form';
+import { lastingMotionOf, motionEndingText, type LastingMotion } from './manual-motion-run';
 import { sendMove, type MotionMoveHost } from './motion-move';
 
 /** The fields written to the drive as soon as they change. */
@@ -51,6 +53,9 @@ const INVALID_CYCLE_COUNT_MS = 2000;
  * point-to-point moves (basic, cyclic, alternating), the jog buttons or the current command,
  * with STOP. On the route `opmode` it is a screen of its own; embedded, only its content shows.
  * The panel is its own store: the motion choices and both positions outlive it (cache "motion").
+ * Every motion it starts runs under a run guard: a jog, the current command or a cyclic move goes
+ * on until STOP (or the release of a jog button), a fault, the axis disabled, a lost link or the
+ * panel closed, and whichever ends it stops the motor.
  */
 @Component({
   selector: 'kyt-motion',
@@ -66,6 +71,7 @@ export class MotionComponent extends StoreBase<MotionPanelState> {
   private readonly drive = this.facade.drive;
   private readonly units = inject(UnitConversionService);
   private readonly notices = inject(DriveNotices);
+  private readonly runs = inject(DriveRunGuards).create(inject(DestroyRef));
   private formWatch: Subscription | null = null;
   private cooldownTimer: ReturnType<typeof setTimeout> | null = null;
   private isDestroyed = false;
@@ -92,9 +98,15 @@ export class MotionComponent extends StoreBase<MotionPanelState> {
   readonly busy = signal(false);
   /** Whether a jog button is held. */
   readonly isJogOn = signal(false);
+  /** The lasting motion the panel started and that still runs; null while none does. */
+  readonly lastingMotion = signal<LastingMotion | null>(null);
+  /** What ended the panel's last motion, when neither STOP nor a release did; empty otherwise. */
+  readonly endingMessage = signal('');
   // In serial velocity, the direction of the jog the panel started (MOVE: 1, a held button: its
-  // own) until STOP or the release; null while none runs. A Velocity change is written only then.
+  // own) until its run ends; null while none runs. A Velocity change is written only then.
   private runningJog: 1 | -1 | null = null;
+  // Whether the run under way was ended because the axis was found disabled.
+  private isEndedByDisable = false;
   /** Whether the selected axis is enabled. */
   readonly isAxisEnabled = toSignal(this.drive.selectedAxisInfo$$.pipe(map((info) => info.isEnabled)), {
     initialValue: false,
@@ -157,9 +169,11 @@ export class MotionComponent extends StoreBase<MotionPanelState> {
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.isFormValid.set(this.motionForm.valid));
     void this.loadOptions();
-    // A disabled axis has stopped: a later Velocity change must not start it again.
+    // A disabled axis has stopped: the motion's run ends, and a later Velocity change must not start it again.
     this.drive.selectedAxisInfo$$.pipe(takeUntilDestroyed()).subscribe((info) => {
-      if (!info.isEnabled) this.runningJog = null;
+      if (info.isEnabled || !this.runs.isRunning || this.runs.state.isEnding) return;
+      this.isEndedByDisable = true;
+      this.runs.stop('stopped');
     });
     combineLatest([this.drive.isConnected$$, this.facade.settings.selectedAxis$$, this.units.units])
       .pipe(takeUntilDestroyed())
@@ -206,7 +220,8 @@ export class MotionComponent extends StoreBase<MotionPanelState> {
     const type = this.motionForm.controls.motionType;
     const supported = motionTypeFor(mode, type.value);
     if (supported !== type.value) type.setValue(supported);
-    this.runningJog = null;
+    // The motion of the old mode ends before the mode changes under it.
+    await this.endRun();
     const reply = await this.drive.setParam(`opmode[${axis}]`, mode, undefined, true);
     if (reply !== '') {
       await this.refreshOpmode(axis);
@@ -221,9 +236,16 @@ export class MotionComponent extends StoreBase<MotionPanelState> {
     const axis = this.axis();
     if (this.busy() || axis === null) return;
     this.busy.set(true);
-    this.runningJog = this.mode() === OPMODE.serialVelocity ? 1 : null;
-    const outcome = await sendMove(this.moveHost, this.mode(), this.motionForm.getRawValue(), axis, this.isKT4N());
-    if (outcome.kind === 'refusedCycleCount') {
+    const mode = this.mode();
+    const value = this.motionForm.getRawValue();
+    const outcome = await this.sendInRun(
+      axis,
+      lastingMotionOf(mode, value.motionType),
+      1,
+      () => sendMove(this.moveHost, mode, value, axis, this.isKT4N()),
+      (sent) => sent.kind === 'refusedCycleCount',
+    );
+    if (outcome?.kind === 'refusedCycleCount') {
       this.motionForm.controls.cycleCount.setValue(paramText(outcome.cycleCount));
       this.busy.set(false);
       this.notices.failure(
@@ -239,11 +261,14 @@ export class MotionComponent extends StoreBase<MotionPanelState> {
     }, COOLDOWN);
   }
 
-  /** STOP: disables the axis in serial position, ends the jog or the current command in the other serial modes. */
+  /**
+   * STOP: disables the axis in serial position, ends the jog or the current command in the other
+   * serial modes. A motion the panel runs is ended by its run, which sends the same command.
+   */
   async stop(): Promise<void> {
     const mode = this.mode();
-    this.runningJog = null;
-    if (mode === OPMODE.serialPosition) await this.drive.doDisableDrive(this.axis() ?? undefined);
+    if (this.runs.isRunning) await this.endRun();
+    else if (mode === OPMODE.serialPosition) await this.drive.doDisableDrive(this.axis() ?? undefined);
     else if (mode === OPMODE.serialVelocity) await this.drive.doJog(0);
     else if (mode === OPMODE.serialTorque) await this.drive.doMoveTorque(0);
     this.clearCooldown();
@@ -252,19 +277,21 @@ export class MotionComponent extends StoreBase<MotionPanelState> {
 
   /** A jog button pressed: jogs at the velocity, or against it for `direction` -1; ignored while a jog is on. */
   startJog(direction: 1 | -1): void {
-    if (this.isJogOn() || this.isJogDisabled()) return;
+    const axis = this.axis();
+    if (this.isJogOn() || this.isJogDisabled() || axis === null) return;
     this.isJogOn.set(true);
-    this.runningJog = direction;
     const velocity = this.motionForm.controls.vel.value;
-    void this.drive.doJog(direction === 1 ? (velocity ?? '') : negated(velocity));
+    void this.sendInRun(axis, 'jog', direction, () =>
+      this.drive.doJog(direction === 1 ? (velocity ?? '') : negated(velocity)),
+    );
   }
 
   /** A jog button released or left, a pointer-up anywhere, or the window left: ends a jog that is on, once. */
   stopJog(): void {
     if (!this.isJogOn()) return;
     this.isJogOn.set(false);
-    this.runningJog = null;
-    void this.drive.doJog(0);
+    if (this.runs.isRunning) this.runs.stop('stopped');
+    else void this.drive.doJog(0);
   }
 
   /**
@@ -368,15 +395,73 @@ export class MotionComponent extends StoreBase<MotionPanelState> {
     this.nextPosition.set(nextPositionOf(value));
   }
 
+  /**
+   * Sends `commands` in the panel's run: the one under way, or a new one. The run of a lasting
+   * motion goes on after the commands until something ends it; its end step stops the motor (in
+   * serial position the guard disables the axis, as STOP does there); when `isRefused` says the
+   * drive took none of it, the run ends at once. Gives the commands' result, or null when the run
+   * ended before they were sent.
+   */
+  private sendInRun<T>(
+    axis: number,
+    motion: LastingMotion | null,
+    direction: 1 | -1,
+    commands: () => Promise<T>,
+    isRefused: (sent: T) => boolean = () => false,
+  ): Promise<T | null> {
+    const current = this.runs.run;
+    if (current) return current.step(commands).catch(() => null);
+    return new Promise<T | null>((resolve) => {
+      void this.runs
+        .start(
+          axis,
+          async (run) => {
+            if (motion === 'jog') run.onEnd(() => this.drive.doJog(0));
+            if (motion === 'current') run.onEnd(() => this.drive.doMoveTorque(0));
+            this.isEndedByDisable = false;
+            this.endingMessage.set('');
+            this.lastingMotion.set(motion);
+            this.runningJog = motion === 'jog' ? direction : null;
+            const sent = await run.step(commands);
+            resolve(sent);
+            if (motion !== null && !isRefused(sent)) await run.whenEnded();
+          },
+          // Only a cyclic move ends with the axis disabled: STOP does that in serial position.
+          { keepsAxisOnSuccess: true, leavesAxisEnabled: motion === 'jog' || motion === 'current' },
+        )
+        .then((outcome) => {
+          resolve(null);
+          this.afterRun(outcome);
+        });
+    });
+  }
+
+  private afterRun(outcome: RunOutcome<unknown> | null): void {
+    if (outcome === null) return;
+    this.lastingMotion.set(null);
+    this.runningJog = null;
+    this.isJogOn.set(false);
+    if (!this.isDestroyed)
+      this.endingMessage.set(
+        motionEndingText(outcome.ending === 'fault' ? 'fault' : this.isEndedByDisable ? 'disabled' : null),
+      );
+  }
+
+  // Ends the run under way, if any, and waits until its end step has been sent.
+  private async endRun(): Promise<void> {
+    if (!this.runs.isRunning) return;
+    this.runs.stop('stopped');
+    await firstValueFrom(this.runs.state$.pipe(filter((state) => !state.isRunning)));
+  }
+
   private clearCooldown(): void {
     if (this.cooldownTimer !== null) clearTimeout(this.cooldownTimer);
     this.cooldownTimer = null;
   }
 
   private onDestroy(): void {
+    // The run guard ends a motion under way as the panel goes: nobody would be left to stop it.
     this.isDestroyed = true;
-    // A jog held while the panel goes would turn on without anyone to release it.
-    this.stopJog();
     this.formWatch?.unsubscribe();
     this.clearCooldown();
   }
