@@ -117,3 +117,46 @@ test('"abort & leave" while the tuning performs stops it in order, disables the 
   expect(emulator.control.getValue('autotune.status', 1)).toBe('Not active');
   await expect.poll(() => emulator.control.getValue('active', 1)).toBe('0');
 });
+
+// A run ended by something other than its own end: afterwards the drive's tuning is off, the axis
+// disabled, the screen offers START again, and nothing enables the axis or tunes again.
+const ENDINGS: ReadonlyArray<['fault' | 'STOP' | 'link cut', string]> = [
+  ['fault', '127.0.0.208'],
+  ['STOP', '127.0.0.209'],
+  ['link cut', '127.0.0.210'],
+];
+const RUN_AGAIN = /^s (en\[1\] 1|autotune\.enable\[1\] 1)/;
+
+for (const [ending, addr] of ENDINGS) {
+  test(`a run ended by ${ending} turns the drive's tuning off and leaves the axis disabled`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const emulator = await openScreen(page, request, addr, 1);
+    await start(page);
+    await expect(page.locator('.kyt-autotune-status')).toHaveText('Performing', { timeout: 15_000 });
+    expect(emulator.control.getValue('active', 1)).toBe('1');
+
+    if (ending === 'fault') emulator.control.raiseFault(1);
+    else if (ending === 'STOP') await page.getByRole('button', { name: 'STOP AUTOTUNE' }).click();
+    else {
+      emulator.control.cutLinks();
+      await expect(page).toHaveURL(/\/network-lost$/, { timeout: 30_000 });
+      await page.getByRole('link', { name: 'Reconnect' }).click();
+      await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+    }
+
+    await expect.poll(() => emulator.control.getValue('active', 1), { timeout: 20_000 }).toBe('0');
+    await expect.poll(() => emulator.control.getValue('autotune.enable', 1), { timeout: 20_000 }).toBe('0');
+    const mark = emulator.wireLog.lines('command').length;
+    if (ending === 'link cut') await openInApp(page, '/autotune');
+    await expect(page.getByRole('button', { name: 'START AUTOTUNE' })).toBeEnabled({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'STOP AUTOTUNE' })).toHaveCount(0);
+    await expect(page.locator('.kyt-autotune-progress')).toHaveCount(0);
+    // Two periods of the status poll pass without a line that would start the tuning again.
+    const reads = () => linesFrom(emulator, mark, /^p active\[1\]/).length;
+    await expect.poll(reads, { timeout: 10_000 }).toBeGreaterThan(1);
+    expect(linesFrom(emulator, mark, RUN_AGAIN)).toEqual([]);
+  });
+}
