@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
+import { openInApp } from './support/navigation.js';
 import { storeLogin } from './support/session.js';
 
 // Harmonic compensation against the emulated drive (clock ten times faster): a learning run to
@@ -59,3 +60,71 @@ test('a learning run to "Done" shows its results and the learned coefficients in
   ).toEqual(['s hclearn.enable[1] 1', 's en[1] 1', 's en[1] 0', 's hclearn.enable[1] 0']);
   expect(emulator.control.getValue('active', 1)).toBe('0');
 });
+
+/** Opens the screen on a drive of its own at `addr` (clock at its own pace) and starts a learning run. */
+async function startLearning(page: Page, addr: string): Promise<DriveEmulator> {
+  drive = await startDriveEmulator({
+    addr,
+    type: 'Pelvari',
+    axes: 1,
+    commandPort: 4000,
+    recordingPort: 0,
+    ftpPort: 2121,
+  });
+  const emulator = drive;
+  await storeLogin(page, page.request, emulator, { axis: 1 });
+  await page.goto('/harmonic-compensation');
+  await expect(page.locator('input[name="order5"]')).toHaveValue('1', { timeout: 15_000 });
+  await expect(page.locator('.kyt-harmonic-loading')).toHaveCount(0);
+  await page.getByRole('button', { name: 'START LEARNING PROCESS' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'START LEARNING', exact: true }).click();
+  await expect(page.locator('.kyt-harmonic-stop')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => emulator.control.getValue('active', 1)).toBe('1');
+  return emulator;
+}
+
+// A learning run ended by something other than its own end: afterwards the drive learns no more,
+// the axis is disabled, the screen shows no run, and nothing enables the axis or learns again.
+const ENDINGS: ReadonlyArray<['fault' | 'STOP' | 'screen left' | 'link cut', string]> = [
+  ['fault', '127.0.0.211'],
+  ['STOP', '127.0.0.212'],
+  ['screen left', '127.0.0.213'],
+  ['link cut', '127.0.0.214'],
+];
+
+for (const [ending, addr] of ENDINGS) {
+  test(`a learning run ended by ${ending} turns the learning off and leaves the axis disabled`, async ({ page }) => {
+    test.setTimeout(120_000);
+    const emulator = await startLearning(page, addr);
+
+    if (ending === 'fault') emulator.control.raiseFault(1);
+    else if (ending === 'STOP') await page.locator('.kyt-harmonic-stop').click();
+    else if (ending === 'screen left') await openInApp(page, '/home');
+    else {
+      emulator.control.cutLinks();
+      await expect(page).toHaveURL(/\/network-lost$/, { timeout: 30_000 });
+      await page.getByRole('link', { name: 'Reconnect' }).click();
+      await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+    }
+
+    await expect.poll(() => emulator.control.getValue('active', 1), { timeout: 20_000 }).toBe('0');
+    await expect.poll(() => emulator.control.getValue('hclearn.enable', 1), { timeout: 20_000 }).toBe('0');
+    const mark = emulator.wireLog.lines('command').length;
+    if (ending === 'screen left' || ending === 'link cut') await openInApp(page, '/harmonic-compensation');
+    await expect(page.getByRole('button', { name: 'START LEARNING PROCESS' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('.kyt-harmonic-stop')).toHaveCount(0);
+    // Two periods of the status poll pass without a line that would start the learning again.
+    const reads = () =>
+      emulator.wireLog
+        .lines('command')
+        .slice(mark)
+        .filter((line) => /^p active\[1\]/.test(line)).length;
+    await expect.poll(reads, { timeout: 10_000 }).toBeGreaterThan(1);
+    expect(
+      emulator.wireLog
+        .lines('command')
+        .slice(mark)
+        .filter((line) => /^s (en\[1\] 1|hclearn\.enable\[1\] 1)/.test(line)),
+    ).toEqual([]);
+  });
+}

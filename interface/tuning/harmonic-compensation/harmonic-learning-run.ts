@@ -99,7 +99,14 @@ export class HarmonicLearningRun {
         (run) =>
           new Promise<void>((resolve) => {
             this.release = resolve;
-            run.onEnd(() => (this.isRunning ? this.stop('stopped') : undefined));
+            // The first time, the stop writes go out unless the run has stopped itself already. A
+            // second time is the replay after a lost link: those writes may not have reached the
+            // drive, which then still learns with the axis enabled, so they go out again.
+            let endCount = 0;
+            run.onEnd(() => {
+              endCount += 1;
+              return this.isRunning || endCount > 1 ? this.stop('stopped') : undefined;
+            });
           }),
         { keepsAxisOnSuccess: true },
       )
