@@ -4,11 +4,11 @@ import { openInApp } from './support/navigation.js';
 import { storeLogin, waitForLoadedShell } from './support/session.js';
 
 // How a tuning run ends when something other than its own work ends it, against the emulated
-// drive: a fault raised and cleared again, STOP, the screen left. Afterwards the axis
+// drive: a fault raised and cleared again, STOP, the screen left, the link cut. Afterwards the axis
 // is disabled, the settings the run changed read back as before, the screen shows no running
 // state, and the drive received no further motion command once the run had ended.
 
-type Ending = 'fault' | 'STOP' | 'screen left';
+type Ending = 'fault' | 'STOP' | 'screen left' | 'link cut';
 
 let drive: DriveEmulator | null = null;
 
@@ -50,6 +50,11 @@ async function end(
     emulator.control.clearFault(1);
   } else if (ending === 'STOP') {
     await stop();
+  } else if (ending === 'link cut') {
+    emulator.control.cutLinks();
+    await expect(page).toHaveURL(/\/network-lost$/, { timeout: 30_000 });
+    await page.getByRole('link', { name: 'Reconnect' }).click();
+    await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
   } else {
     await leave();
   }
@@ -139,6 +144,7 @@ test.describe('inertia and friction estimation', () => {
     ['fault', '127.0.0.175'],
     ['STOP', '127.0.0.176'],
     ['screen left', '127.0.0.177'],
+    ['link cut', '127.0.0.215'],
   ];
   for (const [ending, addr] of endings) {
     test(`ended by ${ending} while it moves`, async ({ page }) => {
@@ -182,7 +188,7 @@ test.describe('inertia and friction estimation', () => {
           { timeout: 20_000 },
         )
         .toEqual(['0', '-9', '0']);
-      if (ending === 'screen left') await openInApp(page, '/inertia-and-friction');
+      if (ending === 'screen left' || ending === 'link cut') await openInApp(page, '/inertia-and-friction');
       await expect(page.getByRole('button', { name: 'ESTIMATE INERTIA & FRICTION' })).toBeVisible({ timeout: 20_000 });
       await expect(page.getByText('Inertia & Friction Estimation In Progress...')).toHaveCount(0);
       const mark = emulator.wireLog.lines('command').length;
