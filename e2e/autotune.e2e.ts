@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
 import { openInApp } from './support/navigation.js';
+import { cutLinkAndReconnect, linesOverPollPeriods } from './support/run-endings.js';
 import { storeLogin } from './support/session.js';
 
 // The autotune screen against the emulated drive: a run to "Done" with the start's commands in
@@ -140,12 +141,7 @@ for (const [ending, addr] of ENDINGS) {
 
     if (ending === 'fault') emulator.control.raiseFault(1);
     else if (ending === 'STOP') await page.getByRole('button', { name: 'STOP AUTOTUNE' }).click();
-    else {
-      emulator.control.cutLinks();
-      await expect(page).toHaveURL(/\/network-lost$/, { timeout: 30_000 });
-      await page.getByRole('link', { name: 'Reconnect' }).click();
-      await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
-    }
+    else await cutLinkAndReconnect(page, emulator);
 
     await expect.poll(() => emulator.control.getValue('active', 1), { timeout: 20_000 }).toBe('0');
     await expect.poll(() => emulator.control.getValue('autotune.enable', 1), { timeout: 20_000 }).toBe('0');
@@ -155,8 +151,6 @@ for (const [ending, addr] of ENDINGS) {
     await expect(page.getByRole('button', { name: 'STOP AUTOTUNE' })).toHaveCount(0);
     await expect(page.locator('.kyt-autotune-progress')).toHaveCount(0);
     // Two periods of the status poll pass without a line that would start the tuning again.
-    const reads = () => linesFrom(emulator, mark, /^p active\[1\]/).length;
-    await expect.poll(reads, { timeout: 10_000 }).toBeGreaterThan(1);
-    expect(linesFrom(emulator, mark, RUN_AGAIN)).toEqual([]);
+    expect(await linesOverPollPeriods(emulator, mark, RUN_AGAIN)).toEqual([]);
   });
 }

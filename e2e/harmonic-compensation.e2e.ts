@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
 import { openInApp } from './support/navigation.js';
+import { cutLinkAndReconnect, linesOverPollPeriods } from './support/run-endings.js';
 import { storeLogin } from './support/session.js';
 
 // Harmonic compensation against the emulated drive (clock ten times faster): a learning run to
@@ -100,12 +101,7 @@ for (const [ending, addr] of ENDINGS) {
     if (ending === 'fault') emulator.control.raiseFault(1);
     else if (ending === 'STOP') await page.locator('.kyt-harmonic-stop').click();
     else if (ending === 'screen left') await openInApp(page, '/home');
-    else {
-      emulator.control.cutLinks();
-      await expect(page).toHaveURL(/\/network-lost$/, { timeout: 30_000 });
-      await page.getByRole('link', { name: 'Reconnect' }).click();
-      await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
-    }
+    else await cutLinkAndReconnect(page, emulator);
 
     await expect.poll(() => emulator.control.getValue('active', 1), { timeout: 20_000 }).toBe('0');
     await expect.poll(() => emulator.control.getValue('hclearn.enable', 1), { timeout: 20_000 }).toBe('0');
@@ -114,17 +110,6 @@ for (const [ending, addr] of ENDINGS) {
     await expect(page.getByRole('button', { name: 'START LEARNING PROCESS' })).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('.kyt-harmonic-stop')).toHaveCount(0);
     // Two periods of the status poll pass without a line that would start the learning again.
-    const reads = () =>
-      emulator.wireLog
-        .lines('command')
-        .slice(mark)
-        .filter((line) => /^p active\[1\]/.test(line)).length;
-    await expect.poll(reads, { timeout: 10_000 }).toBeGreaterThan(1);
-    expect(
-      emulator.wireLog
-        .lines('command')
-        .slice(mark)
-        .filter((line) => /^s (en\[1\] 1|hclearn\.enable\[1\] 1)/.test(line)),
-    ).toEqual([]);
+    expect(await linesOverPollPeriods(emulator, mark, /^s (en\[1\] 1|hclearn\.enable\[1\] 1)/)).toEqual([]);
   });
 }

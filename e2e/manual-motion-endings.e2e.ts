@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
 import { openInApp } from './support/navigation.js';
+import { cutLinkAndReconnect, linesOverPollPeriods } from './support/run-endings.js';
 import { storeLogin, waitForLoadedShell } from './support/session.js';
 
 // A motion started on the manual motion panel that goes on until stopped (a jog, the current
@@ -67,8 +68,6 @@ test.afterEach(async () => {
   drive = null;
 });
 
-const STATUS_READ = /^p (flt\.change|active)\[1\]/;
-
 /** Opens "/opmode" on a drive of its own at `addr`, chooses the motion's mode, fills its fields and enables the axis. */
 async function openPanel(page: Page, motion: LastingMotion, addr: string): Promise<DriveEmulator> {
   drive = await startDriveEmulator({
@@ -99,18 +98,6 @@ async function openPanel(page: Page, motion: LastingMotion, addr: string): Promi
   return emulator;
 }
 
-/** Waits for two periods of the status poll after `mark` and gives the motion lines sent meanwhile. */
-async function motionLinesAfter(emulator: DriveEmulator, motion: LastingMotion, mark: number): Promise<string[]> {
-  const reads = (lines: string[]) => lines.filter((line) => STATUS_READ.test(line)).length;
-  await expect
-    .poll(() => reads(emulator.wireLog.lines('command')), { timeout: 10_000 })
-    .toBeGreaterThan(reads(emulator.wireLog.lines('command').slice(0, mark)) + 1);
-  return emulator.wireLog
-    .lines('command')
-    .slice(mark)
-    .filter((line) => motion.motion.test(line));
-}
-
 for (const [motion, ending, addr] of ROWS) {
   test(`${motion.name} on the manual motion panel ended by ${ending}`, async ({ page }) => {
     test.setTimeout(120_000);
@@ -127,12 +114,10 @@ for (const [motion, ending, addr] of ROWS) {
     else if (ending === 'STOP') await page.locator('#stopButton').click();
     else if (ending === 'screen left') await openInApp(page, '/home');
     else {
-      emulator.control.cutLinks();
-      await expect(page).toHaveURL(/\/network-lost$/, { timeout: 30_000 });
-      // The stop could not reach the drive: the motor still turns.
-      expect(Number(emulator.control.getValue(motion.stoppedBy, 1))).not.toBe(0);
-      await page.getByRole('link', { name: 'Reconnect' }).click();
-      await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+      // The stop cannot reach the drive: the motor still turns until the link is back.
+      await cutLinkAndReconnect(page, emulator, () =>
+        expect(Number(emulator.control.getValue(motion.stoppedBy, 1))).not.toBe(0),
+      );
       // Once the link is back the axis is disabled and the motion's stop is sent again.
       await expect.poll(() => emulator.control.getValue('en', 1), { timeout: 20_000 }).toBe('0');
     }
@@ -154,6 +139,7 @@ for (const [motion, ending, addr] of ROWS) {
       await expect(page.locator('.kyt-motion-ending')).toHaveText(
         /^(A drive fault ended the motion; the drive disabled the axis|The axis was disabled; the motion ended)$/,
       );
-    expect(await motionLinesAfter(emulator, motion, mark)).toEqual([]);
+    // Two periods of the status poll pass without a line that would move the motor again.
+    expect(await linesOverPollPeriods(emulator, mark, motion.motion)).toEqual([]);
   });
 }

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
 import { openInApp } from './support/navigation.js';
+import { cutLinkAndReconnect } from './support/run-endings.js';
 import { storeLogin, waitForLoadedShell } from './support/session.js';
 
 // How a tuning run ends when something other than its own work ends it, against the emulated
@@ -51,10 +52,7 @@ async function end(
   } else if (ending === 'STOP') {
     await stop();
   } else if (ending === 'link cut') {
-    emulator.control.cutLinks();
-    await expect(page).toHaveURL(/\/network-lost$/, { timeout: 30_000 });
-    await page.getByRole('link', { name: 'Reconnect' }).click();
-    await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+    await cutLinkAndReconnect(page, emulator);
   } else {
     await leave();
   }

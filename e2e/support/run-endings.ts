@@ -1,0 +1,43 @@
+import { expect, type Page } from '@playwright/test';
+import type { DriveEmulator } from '../../tools/drive-emulator/index.js';
+
+// Shared steps of the tests that end a motor run in other ways than its own end.
+
+const STATUS_READ = /^p (flt\.change|active)\[1\]/;
+
+/**
+ * Cuts the drive's links, waits for the network-lost page, runs `whileCut` (checks of what the
+ * drive holds while nothing reaches it), and reconnects from the page to the home screen.
+ */
+export async function cutLinkAndReconnect(
+  page: Page,
+  emulator: DriveEmulator,
+  whileCut: () => void = () => undefined,
+): Promise<void> {
+  emulator.control.cutLinks();
+  await expect(page).toHaveURL(/\/network-lost$/, { timeout: 30_000 });
+  whileCut();
+  await page.getByRole('link', { name: 'Reconnect' }).click();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+}
+
+/**
+ * Waits until `periods` periods of the status poll (each reads `active` and `flt.change` of axis 1)
+ * came after the `mark`-th command line, and gives the lines since the mark that match `pattern`:
+ * what an ended run still sent.
+ */
+export async function linesOverPollPeriods(
+  emulator: DriveEmulator,
+  mark: number,
+  pattern: RegExp,
+  periods = 2,
+): Promise<string[]> {
+  const reads = (lines: string[]) => lines.filter((line) => STATUS_READ.test(line)).length;
+  await expect
+    .poll(() => reads(emulator.wireLog.lines('command').slice(mark)), { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(2 * periods);
+  return emulator.wireLog
+    .lines('command')
+    .slice(mark)
+    .filter((line) => pattern.test(line));
+}
