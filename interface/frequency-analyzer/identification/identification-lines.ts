@@ -1,4 +1,6 @@
+import { RECORDER_LINES } from '../../core/drive/commands/recorder-command-lines';
 import type { InjectionType } from '../../core/frequency-analyzer/analyzer-types';
+import { PLOT_LINE } from '../../core/recorder/runs/recorder-lines';
 
 /** The operation mode an identification runs in. */
 export const IDENT_OPMODE = '-8';
@@ -50,13 +52,13 @@ export function recordingWaitMs(gap: number): number {
 export function identificationRecorderLines(axis: number, gap: string): string[] {
   const n = axis;
   return [
-    'recoff',
-    'recoffs 1',
-    `recgap ${gap}`,
-    `rectrig ident.inuse[${n}] == 1`,
-    `recinfo ${IDENT_RECORD_INFO.map((name) => `${name}[${n}]`).join(' ')}`,
-    `record ${IDENT_RECORD_SAMPLES} icmd[${n}] ident.vcmd[${n}] pfb[${n}]`,
-    '#PLOT',
+    RECORDER_LINES.off(),
+    RECORDER_LINES.offset(1),
+    RECORDER_LINES.gap(gap),
+    RECORDER_LINES.trigger(`ident.inuse[${n}] == 1`),
+    RECORDER_LINES.info(IDENT_RECORD_INFO.map((name) => `${name}[${n}]`).join(' ')),
+    RECORDER_LINES.record({ samples: IDENT_RECORD_SAMPLES, params: [`icmd[${n}]`, `ident.vcmd[${n}]`, `pfb[${n}]`] }),
+    PLOT_LINE,
   ];
 }
 

@@ -1,3 +1,4 @@
+import { RECORDER_LINES } from '../../../core/drive/commands/recorder-command-lines';
 import { PLOT_LINE } from '../../../core/recorder/runs/recorder-lines';
 
 /** The host screens the panel knows; any other value is the velocity observer screen's default. */
@@ -112,11 +113,11 @@ export function moveRecSetup(screenType: string, axis: number, isKT4N: boolean):
 /** The recorder lines of a setup, ending with the line that waits for the chart. */
 export function recorderLines(setup: MoveRecSetup): string[] {
   return [
-    'recoff',
-    `recoffs ${setup.offset}`,
-    `recgap ${setup.gap}`,
-    `rectrig ${setup.trigger}`,
-    `record ${setup.samples} ${setup.signals.join(' ')}`,
+    RECORDER_LINES.off(),
+    RECORDER_LINES.offset(setup.offset),
+    RECORDER_LINES.gap(setup.gap),
+    RECORDER_LINES.trigger(setup.trigger),
+    RECORDER_LINES.record({ samples: setup.samples, params: setup.signals }),
     PLOT_LINE,
   ];
 }
