@@ -1,16 +1,11 @@
-import { Observable } from 'rxjs';
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { driveTestBed } from './drive-test-bed';
 
 /** A drive service over a scripted connection, as `driveTestBed` makes it. */
 export type DriveTestRig = ReturnType<typeof driveTestBed>;
 
-/** Every value `source` emits from now on, in order. */
-export function collect<V>(source: Observable<V>): V[] {
-  const values: V[] = [];
-  source.subscribe((value) => values.push(value));
-  return values;
-}
+// The specs of the drive's services take the one `collect` of the interface's tests from here too.
+export { collect } from '../../../testing/collect';
 
 /** Runs each test of the file on fake timers (starting at `now`), with an empty storage and a quiet plain log. */
 export function useFakeDriveClock(now?: Date): void {
