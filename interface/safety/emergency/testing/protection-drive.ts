@@ -1,4 +1,4 @@
-import type { Provider } from '@angular/core';
+import type { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { vi } from 'vitest';
@@ -54,7 +54,9 @@ export interface ProtectionDriveOptions {
   /** Names left out of the drive's table. */
   missing?: readonly string[];
   /** Further providers of the form under test. */
-  providers?: Provider[];
+  providers?: Array<Provider | EnvironmentProviders>;
+  /** The address the router reports (default "/"). */
+  url?: string;
 }
 
 /**
@@ -85,6 +87,7 @@ export function protectionDrive(options: ProtectionDriveOptions = {}) {
       ),
       ...(options.providers ?? []),
     ],
+    url: options.url,
   });
   const missing = new Set(options.missing);
   rig.drive.Update({
