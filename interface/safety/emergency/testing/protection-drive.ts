@@ -51,8 +51,6 @@ export function protectionRow(Name: string): ParameterDescriptor {
 export interface ProtectionDriveOptions {
   /** Whether the drive is connected before the drive service starts (then no start-up runs). */
   connected?: boolean;
-  /** Names left out of the drive's table. */
-  missing?: readonly string[];
   /** Further providers of the form under test. */
   providers?: Array<Provider | EnvironmentProviders>;
   /** The address the router reports (default "/"). */
@@ -89,11 +87,10 @@ export function protectionDrive(options: ProtectionDriveOptions = {}) {
     ],
     url: options.url,
   });
-  const missing = new Set(options.missing);
   rig.drive.Update({
     numOfAxes: 2,
     axesInfo: [newAxisInfo(1), newAxisInfo(2)],
-    parameters: PROTECTION_PARAMETERS.filter((name) => !missing.has(name)).map(protectionRow),
+    parameters: PROTECTION_PARAMETERS.map(protectionRow),
   });
   rig.settings.Update({ axis: 1 });
   // The facade as the screens get it, started before any screen opens.
@@ -110,6 +107,11 @@ export function protectionDrive(options: ProtectionDriveOptions = {}) {
     disconnect: () => connection.setConnected(false),
     /** Selects `axis`, as the axis selector does. */
     selectAxis: (axis: number) => rig.settings.Update({ axis }),
+    /** Loads the table again without the rows of `names`, as from a drive whose table lacks them. */
+    leaveOut: (...names: string[]) =>
+      rig.drive.Update({
+        parameters: PROTECTION_PARAMETERS.filter((name) => !names.includes(name)).map(protectionRow),
+      }),
     /** Makes the drive refuse every write of `reference` with error `code`. */
     refuse: (reference: string, code: number) => connection.refusals.set(reference, refusalReply(code)),
     /** The lines the drive received since the last call, less the motion store's reads of the operation mode. */
