@@ -15,6 +15,7 @@ export const PROTECTION_PARAMETERS: readonly string[] = [
   ...['antinod.istop', 'antinod.istop.inuse', 'antinod.mode', 'antinod.mode1.coef', 'antinod.mode2.coef'],
   ...['brake.engage.time', 'brake.exist', 'brake.mode', 'brake.pwm.duty', 'brake.pwm.en'],
   ...['brake.release.time', 'brake.release.timeout', 'cb.axes.numof', 'collision.detect.mode', 'collision.response'],
+  ...['collision.MVED.filter.bw', 'collision.MVED.thresh'],
   ...['curr.db.istop', 'curr.db.kpfac', 'dbrk.dismode', 'dbrk.disspeed', 'dbrk.timeout', 'dbrk.tm.active'],
   ...['dbrk.tmspd.active', 'digital.out.brake', 'dis.ad.active', 'dis.ad.disspeed', 'dis.ad.distime'],
   ...['dis.ad.timeout', 'drive.foldback.current', 'drive.foldback.flt.thresh', 'drive.icont', 'drive.ipeak'],
