@@ -1,14 +1,8 @@
-import type { EnvironmentProviders, Provider } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { vi } from 'vitest';
-import { newAxisInfo } from '../../../core/drive/axis-info';
 import type { ParameterDescriptor } from '../../../core/drive/description';
-import { DriveService } from '../../../core/drive/drive.service';
-import { AppFacade } from '../../../core/facade/app.facade';
-import { driveTestBed } from '../../../core/drive/testing/drive-test-bed';
-import { MemoryDriveConnection, refusalReply } from '../../../core/drive/testing/fake-drive-connection';
-import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
+import { type MemoryDriveOptions, memoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
+import { provideRealDriveParameterInfo } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
 
 /** Every parameter the protection forms read or write: the rows of the test drive's table. */
 export const PROTECTION_PARAMETERS: readonly string[] = [
@@ -26,9 +20,6 @@ export const PROTECTION_PARAMETERS: readonly string[] = [
   ...['regen.time.on', 'runaway.detect.gravitymode', 'runaway.detect.iq.th', 'runaway.detect.pos.th'],
   ...['runaway.detect.vel.th', 'temp.cpu', 'temp.power', 'vbus.ov.thresh', 'vbus.uv.thresh'],
 ];
-
-// The operation mode the application's motion store reads on each connection, whatever screen is open.
-const APPLICATION_READ = /^p opmode\[\d+\]$/;
 
 const AMPERE_PARAMETERS = new Set(['antinod.istop', 'motor.icont']);
 
@@ -49,78 +40,26 @@ export function protectionRow(Name: string): ParameterDescriptor {
 }
 
 /** How the protection forms' test drive starts. */
-export interface ProtectionDriveOptions {
-  /** Whether the drive is connected before the drive service starts (then no start-up runs). */
-  connected?: boolean;
-  /** Further providers of the form under test. */
-  providers?: Array<Provider | EnvironmentProviders>;
-  /** The address the router reports (default "/"). */
-  url?: string;
-}
+export type ProtectionDriveOptions = Pick<MemoryDriveOptions, 'connected' | 'providers' | 'url'>;
 
 /**
- * The real drive service (and, through it, the real facade) over a two-axis drive that keeps the
- * values written: an unknown value reads "Unknown", a refused write keeps the value held. The
- * table lists `PROTECTION_PARAMETERS`, as a start-up would have loaded it; axis 1 is selected.
- * The real facade has started, so `take` gives the lines a screen sends.
- * Run the tests on fake timers: a connection made in a test starts the drive's start-up a second
- * later, which a test must not reach.
+ * `memoryDriveBed` for the protection forms: two axes, the table of `PROTECTION_PARAMETERS`, a
+ * value never written reads "Unknown". Run the tests on fake timers.
  */
 export function protectionDrive(options: ProtectionDriveOptions = {}) {
-  let connection!: MemoryDriveConnection;
-  const realDrive = () => TestBed.inject(DriveService);
-  const rig = driveTestBed({
-    connection: (log) => {
-      connection = new MemoryDriveConnection(new Map(), log, 'Unknown');
-      if (options.connected) connection.setConnected(true);
-      return connection;
-    },
-    providers: [
-      provideNoopAnimations(),
-      ...provideParameterInfoStandIns(
-        {
-          getParam: (name) => realDrive().getParam(name),
-          getParamAsPromise: (name) => realDrive().getParamAsPromise(name),
-        },
-        { withFacade: false },
-      ),
-      ...(options.providers ?? []),
-    ],
-    url: options.url,
-  });
-  rig.drive.Update({
-    numOfAxes: 2,
-    axesInfo: [newAxisInfo(1), newAxisInfo(2)],
+  const bed = memoryDriveBed({
+    ...options,
     parameters: PROTECTION_PARAMETERS.map(protectionRow),
+    unset: 'Unknown',
+    providers: [provideNoopAnimations(), ...provideRealDriveParameterInfo(), ...(options.providers ?? [])],
   });
-  rig.settings.Update({ axis: 1 });
-  // The facade as the screens get it, started before any screen opens.
-  TestBed.inject(AppFacade);
-  let taken = 0;
   return {
-    ...rig,
-    connection,
-    /** The values the drive holds, by full reference ("brake.exist[1]"). */
-    values: connection.values,
-    /** Connects the drive. */
-    connect: () => connection.setConnected(true),
-    /** Drops the connection. */
-    disconnect: () => connection.setConnected(false),
-    /** Selects `axis`, as the axis selector does. */
-    selectAxis: (axis: number) => rig.settings.Update({ axis }),
+    ...bed,
     /** Loads the table again without the rows of `names`, as from a drive whose table lacks them. */
     leaveOut: (...names: string[]) =>
-      rig.drive.Update({
+      bed.drive.Update({
         parameters: PROTECTION_PARAMETERS.filter((name) => !names.includes(name)).map(protectionRow),
       }),
-    /** Makes the drive refuse every write of `reference` with error `code`. */
-    refuse: (reference: string, code: number) => connection.refusals.set(reference, refusalReply(code)),
-    /** The lines the drive received since the last call, less the motion store's reads of the operation mode. */
-    take: (): string[] => {
-      const lines = connection.commands().slice(taken);
-      taken += lines.length;
-      return lines.filter((line) => !APPLICATION_READ.test(line));
-    },
   };
 }
 

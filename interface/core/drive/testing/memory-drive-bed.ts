@@ -1,0 +1,84 @@
+import type { EnvironmentProviders, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AppFacade } from '../../facade/app.facade';
+import { newAxisInfo } from '../axis-info';
+import type { EnumDescriptor, ErrorDescriptor, ParameterDescriptor } from '../description';
+import { driveTestBed } from './drive-test-bed';
+import { MemoryDriveConnection, type RawReply, refusalReply } from './fake-drive-connection';
+
+// The operation mode the application's motion store reads on each connection, whatever screen is open.
+const APPLICATION_READ = /^p opmode\[\d+\]$/;
+
+/** The drive a screen's test works with, and how it starts. */
+export interface MemoryDriveOptions {
+  /** Whether the drive is connected before the drive service starts (then no start-up runs). */
+  connected?: boolean;
+  /** The number of axes (default 2). */
+  axes?: number;
+  /** The parameter table, as a start-up would have loaded it. */
+  parameters?: ParameterDescriptor[];
+  /** The enumerations. */
+  enums?: EnumDescriptor[];
+  /** The command error list. */
+  errors?: ErrorDescriptor[];
+  /** What a read of a value never written answers (default "0"). */
+  unset?: RawReply;
+  /** Further providers of the code under test. */
+  providers?: Array<Provider | EnvironmentProviders>;
+  /** The address the router reports (default "/"). */
+  url?: string;
+}
+
+/**
+ * The real drive service and facade over a drive that keeps the values written
+ * (`MemoryDriveConnection`), with the tables given as a start-up would have loaded them and
+ * axis 1 selected. The facade has started before any screen opens, so `take` gives the lines a
+ * screen sends. Run such tests on fake timers: a connection made in a test starts the drive's
+ * start-up a second later, which the test must not reach.
+ */
+export function memoryDriveBed(options: MemoryDriveOptions = {}) {
+  let connection!: MemoryDriveConnection;
+  const rig = driveTestBed({
+    connection: (log) => {
+      connection = new MemoryDriveConnection(new Map(), log, options.unset);
+      if (options.connected) connection.setConnected(true);
+      return connection;
+    },
+    providers: options.providers,
+    url: options.url,
+  });
+  const axes = options.axes ?? 2;
+  rig.drive.Update({
+    numOfAxes: axes,
+    axesInfo: Array.from({ length: axes }, (_unused, index) => newAxisInfo(index + 1)),
+    parameters: options.parameters ?? [],
+    enumList: options.enums ?? [],
+    errorList: options.errors ?? [],
+  });
+  rig.settings.Update({ axis: 1 });
+  TestBed.inject(AppFacade);
+  let taken = 0;
+  return {
+    ...rig,
+    connection,
+    /** The values the drive holds, by full reference ("pos.kp[1]"). */
+    values: connection.values,
+    /** Connects the drive. */
+    connect: () => connection.setConnected(true),
+    /** Drops the connection. */
+    disconnect: () => connection.setConnected(false),
+    /** Selects `axis`, as the axis selector does. */
+    selectAxis: (axis: number) => rig.settings.Update({ axis }),
+    /** Makes the drive refuse every write of `reference` with error `code`. */
+    refuse: (reference: string, code: number) => connection.refusals.set(reference, refusalReply(code)),
+    /** The lines the drive received since the last call, less the motion store's reads of the operation mode. */
+    take: (): string[] => {
+      const lines = connection.commands().slice(taken);
+      taken += lines.length;
+      return lines.filter((line) => !APPLICATION_READ.test(line));
+    },
+  };
+}
+
+/** A drive made by `memoryDriveBed`. */
+export type MemoryDriveBed = ReturnType<typeof memoryDriveBed>;
