@@ -1,6 +1,7 @@
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { vi } from 'vitest';
 import type { ErrorDescriptor, ParameterDescriptor } from '../../core/drive/description';
+import type { DriveType } from '../../core/drive/drive-state';
 import { type MemoryDriveOptions, memoryDriveBed } from '../../core/drive/testing/memory-drive-bed';
 import { provideRealDriveParameterInfo } from '../../shared/parameter-info/testing/parameter-info-stand-ins';
 
@@ -16,17 +17,27 @@ export function setupRow(Name: string, fields: Partial<ParameterDescriptor> = {}
   return { Name, ArraySize: 1, DataType: 'FLOAT', Access: 'RW', DriveOrAxis: 'AXIS', Brief: Name, ...fields };
 }
 
+/** How the setup screens' test drive starts. */
+export interface SetupDriveOptions extends MemoryDriveOptions {
+  /** The drive type (default "Pelvari"). */
+  driveType?: DriveType;
+  /** The drive variant (default "Standard"). */
+  variant?: string;
+}
+
 /**
- * `memoryDriveBed` for the setup screens: two axes, a value never written reads "Unknown", the
- * refusal codes have the texts of `SETUP_ERRORS`. Run the tests on fake timers.
+ * `memoryDriveBed` for the setup screens: two axes of a Pelvari drive, a value never written reads
+ * "Unknown", the refusal codes have the texts of `SETUP_ERRORS`. Run the tests on fake timers.
  */
-export function setupDrive(options: MemoryDriveOptions = {}) {
-  return memoryDriveBed({
+export function setupDrive(options: SetupDriveOptions = {}) {
+  const bed = memoryDriveBed({
     unset: 'Unknown',
     errors: SETUP_ERRORS,
     ...options,
     providers: [provideNoopAnimations(), ...provideRealDriveParameterInfo(), ...(options.providers ?? [])],
   });
+  bed.drive.Update({ metadata: { DriveType: options.driveType ?? 'Pelvari', Variant: options.variant ?? 'Standard' } });
+  return bed;
 }
 
 /** The setup screens' test drive. */
