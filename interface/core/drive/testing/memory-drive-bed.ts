@@ -33,8 +33,8 @@ export interface MemoryDriveOptions {
  * The real drive service and facade over a drive that keeps the values written
  * (`MemoryDriveConnection`), with the tables given as a start-up would have loaded them and
  * axis 1 selected. The facade has started before any screen opens, so `take` gives the lines a
- * screen sends. Run such tests on fake timers: a connection made in a test starts the drive's
- * start-up a second later, which the test must not reach.
+ * screen sends. A connection made in a test starts the drive's start-up a second later, which the
+ * test must not reach: run such tests on fake timers, or start `connected`.
  */
 export function memoryDriveBed(options: MemoryDriveOptions = {}) {
   let connection!: MemoryDriveConnection;
