@@ -71,6 +71,18 @@ export function memoryDriveBed(options: MemoryDriveOptions = {}) {
     selectAxis: (axis: number) => rig.settings.Update({ axis }),
     /** Makes the drive refuse every write of `reference` with error `code`. */
     refuse: (reference: string, code: number) => connection.refusals.set(reference, refusalReply(code)),
+    /**
+     * Holds the drive's answers to "p <reference>" until the function returned is called; each
+     * then answers the value held at that time.
+     */
+    hold: (reference: string): (() => void) => {
+      let release = (): void => undefined;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      connection.setReply(`p ${reference}`, () =>
+        gate.then(() => connection.values.get(reference) ?? options.unset ?? '0'),
+      );
+      return release;
+    },
     /** The lines the drive received since the last call, less the motion store's reads of the operation mode. */
     take: (): string[] => {
       const lines = connection.commands().slice(taken);
