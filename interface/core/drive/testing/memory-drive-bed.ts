@@ -6,9 +6,6 @@ import type { EnumDescriptor, ErrorDescriptor, ParameterDescriptor } from '../de
 import { driveTestBed } from './drive-test-bed';
 import { MemoryDriveConnection, type RawReply, refusalReply } from './fake-drive-connection';
 
-// The operation mode the application's motion store reads on each connection, whatever screen is open.
-const APPLICATION_READ = /^p opmode\[\d+\]$/;
-
 /** The drive a screen's test works with, and how it starts. */
 export interface MemoryDriveOptions {
   /** Whether the drive is connected before the drive service starts (then no start-up runs). */
@@ -57,14 +54,23 @@ export function memoryDriveBed(options: MemoryDriveOptions = {}) {
   });
   rig.settings.Update({ axis: 1 });
   TestBed.inject(AppFacade);
-  let taken = 0;
+  let taken = connection.commands().length;
+  // The lines of the application's own stores (not of a screen) that `take` leaves out, by place.
+  const storeLines = new Set<number>();
   return {
     ...rig,
     connection,
     /** The values the drive holds, by full reference ("pos.kp[1]"). */
     values: connection.values,
-    /** Connects the drive. */
-    connect: () => connection.setConnected(true),
+    /**
+     * Connects the drive. The motion store, started before any screen, reads the operation mode of
+     * the selected axis first on every connection; `take` leaves that line out.
+     */
+    connect: () => {
+      const at = connection.commands().length;
+      connection.setConnected(true);
+      if (connection.commands()[at] === `p opmode[${rig.settings.store.state.axis}]`) storeLines.add(at);
+    },
     /** Drops the connection. */
     disconnect: () => connection.setConnected(false),
     /** Selects `axis`, as the axis selector does. */
@@ -83,11 +89,12 @@ export function memoryDriveBed(options: MemoryDriveOptions = {}) {
       );
       return release;
     },
-    /** The lines the drive received since the last call, less the motion store's reads of the operation mode. */
+    /** The lines the drive received since the last call, less those of the motion store (see `connect`). */
     take: (): string[] => {
-      const lines = connection.commands().slice(taken);
+      const start = taken;
+      const lines = connection.commands().slice(start);
       taken += lines.length;
-      return lines.filter((line) => !APPLICATION_READ.test(line));
+      return lines.filter((_line, index) => !storeLines.has(start + index));
     },
   };
 }
