@@ -24,6 +24,8 @@ export interface MemoryDriveOptions {
   providers?: Array<Provider | EnvironmentProviders>;
   /** The address the router reports (default "/"). */
   url?: string;
+  /** Whether dialogs really open (see `driveTestBed`). */
+  useRealDialogs?: boolean;
 }
 
 /**
@@ -43,6 +45,7 @@ export function memoryDriveBed(options: MemoryDriveOptions = {}) {
     },
     providers: options.providers,
     url: options.url,
+    useRealDialogs: options.useRealDialogs,
   });
   const axes = options.axes ?? 2;
   rig.drive.Update({
