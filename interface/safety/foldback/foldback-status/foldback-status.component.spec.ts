@@ -64,12 +64,8 @@ describe('FoldbackStatusComponent', () => {
   it('skips a tick while the last one is still out', async () => {
     const { fixture } = await open();
     drive.take();
-    let release: () => void = () => undefined;
-    const slow = new Promise<void>((resolve) => (release = resolve));
     // The drive answers the overload reads of axis 1 only once released.
-    drive.connection.setReply('p motor.overload.rate[1]', () =>
-      slow.then(() => drive.values.get('motor.overload.rate[1]') ?? null),
-    );
+    const release = drive.hold('motor.overload.rate[1]');
     await vi.advanceTimersByTimeAsync(2000);
     expect(drive.take()).toEqual(['p motor.overload.rate[1]']);
     release();

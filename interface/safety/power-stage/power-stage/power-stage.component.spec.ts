@@ -115,10 +115,8 @@ describe('PowerStageComponent', () => {
     expect(lines.filter((line) => line === 'p vbus').length).toBe(5);
     expect(lines.filter((line) => line !== 'p vbus')).toEqual(SLOW);
 
-    let release: () => void = () => undefined;
-    const slow = new Promise<void>((resolve) => (release = resolve));
     // The drive answers the bus voltage only once released.
-    drive.connection.setReply('p vbus', () => slow.then(() => drive.values.get('vbus') ?? null));
+    const release = drive.hold('vbus');
     await vi.advanceTimersByTimeAsync(1000);
     expect(drive.take().filter((line) => line === 'p vbus').length).toBe(1);
     release();
