@@ -144,6 +144,11 @@ export class MemoryDriveConnection extends FakeDriveConnection {
   }
 }
 
+/** A drive's refusal of a command, as it writes it: the error code and a message. */
+export function refusalReply(code: number, message = 'Refused'): string {
+  return JSON.stringify({ Error: code, Message: message });
+}
+
 /** The `QueryResult` the real service makes of a raw reply. */
 export function resultOf(raw: RawReply, command: string): QueryResult {
   if (raw === null) return transportFailure();
