@@ -1,13 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
 import { refusalReply } from '../../../core/drive/testing/fake-drive-connection';
-import {
-  memoryDriveTestBed,
-  takeLines,
-  type MemoryDriveOptions,
-} from '../../../core/drive/testing/memory-drive-test-bed';
-import { UnitConversionService } from '../../../core/units/unit-conversion.service';
+import { takeLines, type MemoryDriveOptions } from '../../../core/drive/testing/memory-drive-test-bed';
 import { progressModeOf } from '../../../shared/progress-bar/testing/progress-bar-harness';
+import { loopDrive, noticeTexts, type LoopDrive } from '../testing/loop-drive';
 import { CurrentLoopComponent } from './current-loop.component';
 import type { CurrentLoopControl } from './current-loop-fields';
 
@@ -34,24 +30,20 @@ const CONTROLS: CurrentLoopControl[] = [
   'deadTimeCompensationGainControl',
 ];
 
-type Rig = ReturnType<typeof memoryDriveTestBed>;
-
 useFakeDriveClock();
 
 describe('CurrentLoopComponent', () => {
-  let rig: Rig;
+  let rig: LoopDrive;
 
   /** The real drive service over a drive that holds 1 to 9 on axis 1 and 100 to 108 on axis 2. */
-  function loopRig(options: MemoryDriveOptions = {}): Rig {
-    rig = memoryDriveTestBed({
+  function loopRig(options: MemoryDriveOptions = {}): LoopDrive {
+    rig = loopDrive({
       values: READS.flatMap((name, index): Array<[string, string]> => [
         [`${name}[1]`, String(index + 1)],
         [`${name}[2]`, String(index + 100)],
       ]),
       ...options,
     });
-    // The shell's status bar holds the unit service from the start, so it reads the units during the start-up.
-    TestBed.inject(UnitConversionService);
     return rig;
   }
 
@@ -75,7 +67,6 @@ describe('CurrentLoopComponent', () => {
 
   // The inputs' parameter info also reads a value in as typed, which makes it a number.
   const valuesOf = (screen: CurrentLoopComponent) => CONTROLS.map((name) => String(screen.form.controls[name].value));
-  const noticeTexts = () => rig.notices.map(([text]) => text);
 
   it('reads nothing and shows the progress bar until connected, then reads the nine values in their order', async () => {
     loopRig();
@@ -139,7 +130,7 @@ describe('CurrentLoopComponent', () => {
 
     expect(takeLines(rig)).toEqual(lines);
     expect(String(screen.form.controls.proportionalGainControl.value)).toBe(shown);
-    expect([rig.connection.values.get('curr.kp[1]'), noticeTexts()]).toEqual([held, [notice]]);
+    expect([rig.connection.values.get('curr.kp[1]'), noticeTexts(rig)]).toEqual([held, [notice]]);
   });
 
   it.each([[''], [null]])("writes nothing for the entry %j and shows the drive's value again", async (entry) => {
