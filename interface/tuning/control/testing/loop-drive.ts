@@ -1,18 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import type { EnumDescriptor } from '../../../core/drive/description';
 import { memoryDriveTestBed, type MemoryDriveOptions } from '../../../core/drive/testing/memory-drive-test-bed';
+import { AppFacade } from '../../../core/facade/app.facade';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 
 /** The real drive service over a drive that keeps its values, as a loop tab test works with it. */
 export type LoopDrive = ReturnType<typeof memoryDriveTestBed>;
 
 /**
- * A drive that keeps its values under the real drive service and facade, with the unit service
- * made at the start (the shell's status bar holds it), so that the start-up reads the units as it
- * does in the application.
+ * A drive that keeps its values under the real drive service, with the facade and the unit service
+ * made at the start as the shell makes them, so that their reads on a connection (the operation
+ * mode, the units) come when they do in the application, not when a tab opens.
  */
 export function loopDrive(options: MemoryDriveOptions = {}): LoopDrive {
   const rig = memoryDriveTestBed(options);
+  TestBed.inject(AppFacade);
   TestBed.inject(UnitConversionService);
   return rig;
 }
@@ -37,4 +39,13 @@ export const FILTER_MODES: EnumDescriptor = {
 /** The texts of the notices the drive service opened. */
 export function noticeTexts(rig: LoopDrive): string[] {
   return rig.notices.map(([text]) => text);
+}
+
+/**
+ * Lets `p <reference>` answer the value held for `<reference>[0]`: the drive addresses element 0
+ * of an axis's value with or without the element index, and the mode writes name the element.
+ */
+export function readsElementZero(rig: LoopDrive, reference: string): void {
+  const held = rig.connection.values.get(reference) ?? '';
+  rig.connection.setReply(`p ${reference}`, () => rig.connection.values.get(`${reference}[0]`) ?? held);
 }
