@@ -46,6 +46,6 @@ export function noticeTexts(rig: LoopDrive): string[] {
  * of an axis's value with or without the element index, and the mode writes name the element.
  */
 export function readsElementZero(rig: LoopDrive, reference: string): void {
-  const held = rig.connection.values.get(reference) ?? '';
-  rig.connection.setReply(`p ${reference}`, () => rig.connection.values.get(`${reference}[0]`) ?? held);
+  const { values } = rig.connection;
+  rig.connection.setReply(`p ${reference}`, () => values.get(`${reference}[0]`) ?? values.get(reference) ?? '0');
 }
