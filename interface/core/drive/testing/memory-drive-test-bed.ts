@@ -1,4 +1,5 @@
 import type { EnumDescriptor, ParameterDescriptor } from '../description';
+import { WARNING_NOTICE_CLASS } from '../drive-notices';
 import { TEST_ENUMS, TEST_PARAMETERS, driveFiles, driveReplies } from './drive-fixtures';
 import { driveTestBed, type DriveTestOptions } from './drive-test-bed';
 import { MemoryDriveConnection, type ScriptedReply } from './fake-drive-connection';
@@ -53,4 +54,18 @@ export function memoryDriveTestBed(options: MemoryDriveOptions = {}) {
 /** The lines the drive received (and the files read) since the last call; forgets them. */
 export function takeLines(rig: { log: string[] }): string[] {
   return rig.log.splice(0);
+}
+
+/** The texts of the notices opened so far, a failure notice (on the warning background) marked with "! ". */
+export function noticeTexts(rig: { notices: ReadonlyArray<[string, string | undefined, unknown]> }): string[] {
+  return rig.notices.map(([text, , options]) => (isWarning(options) ? `! ${text}` : text));
+}
+
+function isWarning(options: unknown): boolean {
+  return (
+    typeof options === 'object' &&
+    options !== null &&
+    'panelClass' in options &&
+    options.panelClass === WARNING_NOTICE_CLASS
+  );
 }

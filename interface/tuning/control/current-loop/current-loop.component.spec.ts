@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
 import { refusalReply } from '../../../core/drive/testing/fake-drive-connection';
-import { takeLines, type MemoryDriveOptions } from '../../../core/drive/testing/memory-drive-test-bed';
+import { noticeTexts, takeLines, type MemoryDriveOptions } from '../../../core/drive/testing/memory-drive-test-bed';
 import { progressModeOf } from '../../../shared/progress-bar/testing/progress-bar-harness';
-import { loopDrive, noticeTexts, type LoopDrive } from '../testing/loop-drive';
+import { loopDrive, type LoopDrive } from '../testing/loop-drive';
 import { CurrentLoopComponent } from './current-loop.component';
 import type { CurrentLoopControl } from './current-loop-fields';
 
@@ -118,7 +118,7 @@ describe('CurrentLoopComponent', () => {
       ['s curr.kp[1] 2.5', 'p curr.kp[1]'],
       '3',
       '3',
-      'Error 7: Value out of range',
+      '! Error 7: Value out of range',
     ],
   ])('%s and never applies', async (_case, isRefused, lines, shown, held, notice) => {
     loopRig();

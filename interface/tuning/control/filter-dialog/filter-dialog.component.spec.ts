@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { MAT_DIALOG_DATA } from '@angular/material/dialog';
 import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
 import { refusalReply } from '../../../core/drive/testing/fake-drive-connection';
-import { takeLines } from '../../../core/drive/testing/memory-drive-test-bed';
-import { FILTER_MODES, loopDrive, noticeTexts, readsElementZero, type LoopDrive } from '../testing/loop-drive';
+import { noticeTexts, takeLines } from '../../../core/drive/testing/memory-drive-test-bed';
+import { FILTER_MODES, loopDrive, readsElementZero, type LoopDrive } from '../testing/loop-drive';
 import { FilterDialogComponent } from './filter-dialog.component';
 
 useFakeDriveClock();
@@ -102,7 +102,7 @@ describe('FilterDialogComponent', () => {
       ['s vel.filt2.pole.f[2] 9000', 'p vel.filt2.pole.f[2]'],
       '700',
       '700',
-      ['Error 7: Value out of range'],
+      ['! Error 7: Value out of range'],
     ],
     ['reads an emptied row back without writing', '', false, ['p vel.filt2.pole.f[2]'], '700', '700', []],
   ])('%s and applies nothing', async (_case, entry, isRefused, lines, shown, held, notices) => {

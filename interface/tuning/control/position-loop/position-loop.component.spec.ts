@@ -3,8 +3,8 @@ import { Router, type Event } from '@angular/router';
 import { Subject } from 'rxjs';
 import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
 import { refusalReply } from '../../../core/drive/testing/fake-drive-connection';
-import { takeLines } from '../../../core/drive/testing/memory-drive-test-bed';
-import { loopDrive, noticeTexts, type LoopDrive } from '../testing/loop-drive';
+import { noticeTexts, takeLines } from '../../../core/drive/testing/memory-drive-test-bed';
+import { loopDrive, type LoopDrive } from '../testing/loop-drive';
 import { PositionLoopComponent } from './position-loop.component';
 
 const TWINS = [
@@ -124,7 +124,7 @@ describe('PositionLoopComponent', () => {
       true,
       ['s pos.kp[1] 5000', 'p pos.kp.act[1]', 's control.execute[1] 1'],
       '',
-      ['Error 7: Value out of range'],
+      ['! Error 7: Value out of range'],
     ],
     ['only reads the value in use for an emptied field', '', false, ['p pos.kp.act[1]'], '', []],
   ])('%s', async (_case, entry, isRefused, lines, held, notices) => {

@@ -36,11 +36,6 @@ export const FILTER_MODES: EnumDescriptor = {
   ].map((Description, Value) => ({ Value, Description, Mnemonic: `M${Value}` })),
 };
 
-/** The texts of the notices the drive service opened. */
-export function noticeTexts(rig: LoopDrive): string[] {
-  return rig.notices.map(([text]) => text);
-}
-
 /**
  * Lets `p <reference>` answer the value held for `<reference>[0]`: the drive addresses element 0
  * of an axis's value with or without the element index, and the mode writes name the element.

@@ -3,9 +3,9 @@ import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
 import { Subject } from 'rxjs';
 import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
 import { refusalReply } from '../../../core/drive/testing/fake-drive-connection';
-import { takeLines } from '../../../core/drive/testing/memory-drive-test-bed';
+import { noticeTexts, takeLines } from '../../../core/drive/testing/memory-drive-test-bed';
 import { FilterDialogComponent } from '../filter-dialog/filter-dialog.component';
-import { FILTER_MODES, loopDrive, noticeTexts, readsElementZero, type LoopDrive } from '../testing/loop-drive';
+import { FILTER_MODES, loopDrive, readsElementZero, type LoopDrive } from '../testing/loop-drive';
 import { VelocityLoopComponent } from './velocity-loop.component';
 import { VELOCITY_READ_ORDER } from './velocity-fields';
 
@@ -107,7 +107,7 @@ describe('VelocityLoopComponent', () => {
       true,
       ['s vel.pdff.kp[1] 0.5', 'p vel.pdff.kp.act[1]', 's control.execute[1] 1'],
       undefined,
-      'Error 7: Value out of range',
+      '! Error 7: Value out of range',
     ],
   ])('%s', async (_case, isRefused, lines, held, notice) => {
     const { screen } = await open();
