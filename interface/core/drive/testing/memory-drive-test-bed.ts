@@ -11,7 +11,7 @@ export type ParameterRow = Partial<ParameterDescriptor> & Pick<ParameterDescript
 export interface MemoryDriveOptions extends Omit<DriveTestOptions, 'connection' | 'replies' | 'files'> {
   /** The axis count the drive reports (default 2). */
   axes?: number;
-  /** Rows the drive's parameter table holds besides the fixtures' rows. */
+  /** Rows the drive's parameter table holds besides the fixtures' rows (in place of a fixture row of the same name). */
   parameters?: readonly ParameterRow[];
   /** Enumerations the drive lists besides the fixtures' ones. */
   enums?: readonly EnumDescriptor[];
@@ -37,7 +37,11 @@ export function memoryDriveTestBed(options: MemoryDriveOptions = {}) {
   const files = driveFiles();
   files.set('2:kyt_params.json', {
     JsonVersion: '1.0.0.0',
-    Parameters: [...TEST_PARAMETERS, ...parameters.map(parameterRow)],
+    // A row given for a fixture row's name takes its place.
+    Parameters: [
+      ...TEST_PARAMETERS.filter((fixture) => !parameters.some((row) => row.Name === fixture.Name)),
+      ...parameters.map(parameterRow),
+    ],
   });
   files.set('1:KorvEnums.json', { EnumsList: [...TEST_ENUMS, ...enums] });
   let memory: MemoryDriveConnection | undefined;
