@@ -13,6 +13,8 @@ export interface MemoryDriveOptions extends Omit<DriveTestOptions, 'connection' 
   axes?: number;
   /** Rows the drive's parameter table holds besides the fixtures' rows (in place of a fixture row of the same name). */
   parameters?: readonly ParameterRow[];
+  /** Whether the table leaves the fixtures' rows out, holding only `parameters` (default false). */
+  isOwnTable?: boolean;
   /** Enumerations the drive lists besides the fixtures' ones. */
   enums?: readonly EnumDescriptor[];
   /** Lines answered from a script (before the held values), besides the start-up's replies. */
@@ -32,14 +34,23 @@ export function parameterRow(row: ParameterRow): ParameterDescriptor {
  * description files. `connection` is that drive, so a test sets and checks the values it holds.
  */
 export function memoryDriveTestBed(options: MemoryDriveOptions = {}) {
-  const { axes = 2, parameters = [], enums = [], replies = new Map(), values = [], ...rest } = options;
+  const {
+    axes = 2,
+    parameters = [],
+    isOwnTable = false,
+    enums = [],
+    replies = new Map(),
+    values = [],
+    ...rest
+  } = options;
+  const fixtureRows = isOwnTable ? [] : TEST_PARAMETERS;
   const scripted = new Map<string, ScriptedReply>([...driveReplies('Pelvari', axes), ...replies]);
   const files = driveFiles();
   files.set('2:kyt_params.json', {
     JsonVersion: '1.0.0.0',
     // A row given for a fixture row's name takes its place.
     Parameters: [
-      ...TEST_PARAMETERS.filter((fixture) => !parameters.some((row) => row.Name === fixture.Name)),
+      ...fixtureRows.filter((fixture) => !parameters.some((row) => row.Name === fixture.Name)),
       ...parameters.map(parameterRow),
     ],
   });
