@@ -1,19 +1,26 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DriveService } from '../../core/drive/drive.service';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { connectAndLoad, useFakeDriveClock } from '../../core/drive/testing/drive-session';
+import { memoryDriveTestBed } from '../../core/drive/testing/memory-drive-test-bed';
 import { favoritesNode } from './category-tree';
 import { PARAMETERS_CACHE_KEY, ParameterTableService } from './parameter-table.service';
-import { FakeTableDrive, settle } from './testing/fake-table-drive';
-import { tableOf } from './testing/table-records';
+import { tableRow } from './testing/table-records';
+
+useFakeDriveClock();
 
 describe('ParameterTableService', () => {
-  let drive: FakeTableDrive;
+  let rig: ReturnType<typeof memoryDriveTestBed>;
+
+  /** The service on the real drive service, whose start-up reads a table of `vel.kp` and `vbus`. */
+  async function started(): Promise<ParameterTableService> {
+    const service = TestBed.inject(ParameterTableService);
+    await connectAndLoad(rig);
+    return service;
+  }
 
   beforeEach(() => {
-    localStorage.clear();
-    drive = new FakeTableDrive(tableOf('vel.kp', 'vbus'));
-    TestBed.configureTestingModule({ providers: [{ provide: DriveService, useValue: drive }] });
+    rig = memoryDriveTestBed({ isOwnTable: true, parameters: [tableRow('vel.kp'), tableRow('vbus')] });
   });
 
   afterEach(() => TestBed.resetTestingModule());
@@ -23,7 +30,7 @@ describe('ParameterTableService', () => {
       PARAMETERS_CACHE_KEY,
       JSON.stringify({ favorites: favoritesNode(['vbus']), currRoute: '/parameters/Favorites' }),
     );
-    const service = TestBed.inject(ParameterTableService);
+    const service = await started();
 
     const categories = await firstValueFrom(service.categories$);
     expect(categories.map((node) => node.path)).toEqual(['/Favorites', '/Miscellaneous', '/vel']);
@@ -41,13 +48,17 @@ describe('ParameterTableService', () => {
   });
 
   it('builds the tree once: a later table is not taken in', async () => {
-    const service = TestBed.inject(ParameterTableService);
+    const service = await started();
     const seen: string[][] = [];
     service.categories$.subscribe((categories) => seen.push(categories.map((node) => node.catName)));
-    await settle();
+    await vi.advanceTimersByTimeAsync(0);
 
-    drive.table = tableOf('pos.kp');
-    await settle();
+    // The drive comes back with another table, which its next start-up reads.
+    rig.connection.setConnected(false);
+    rig.fileApi.setFile('2:kyt_params.json', { JsonVersion: '1.0.0.0', Parameters: [tableRow('pos.kp')] });
+    await connectAndLoad(rig);
+    expect((await rig.drive.getTableParametersAsPromise()).map((row) => row.Name)).toEqual(['pos.kp']);
+    await vi.advanceTimersByTimeAsync(0);
 
     expect(seen).toEqual([['Favorites', 'Miscellaneous', 'vel']]);
   });

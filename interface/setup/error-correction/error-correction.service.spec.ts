@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DriveNotices } from '../../core/drive/drive-notices';
-import { DriveService } from '../../core/drive/drive.service';
-import { SettingsStore } from '../../core/settings/settings.store';
+import type { DriveType } from '../../core/drive/drive-state';
+import { type SetupDrive, setupDrive, setupRow } from '../testing/setup-drive';
 import { ErrorCorrectionService } from './error-correction.service';
 import { ErrorFileHandlerService } from './error-file-handler.service';
 import type { CorrectionTable } from './files/correction-model';
@@ -15,35 +14,21 @@ const STATUS_VALUES = [
 ];
 
 describe('ErrorCorrectionService', () => {
-  const reads: string[] = [];
   const notices: string[] = [];
   const applied: [string, string][] = [];
-  let status = '0';
-  let driveType = 'KT4N';
-  const connected = new BehaviorSubject(false);
-  const axis = new BehaviorSubject(1);
+  let drive: SetupDrive;
   let service: ErrorCorrectionService;
 
   beforeEach(() => {
-    reads.length = 0;
     notices.length = 0;
     applied.length = 0;
-    driveType = 'KT4N';
-    TestBed.configureTestingModule({
+    // The real drive service over a connected KT4N drive (no start-up runs) whose status names its enumeration.
+    drive = setupDrive({
+      connected: true,
+      driveType: 'KT4N',
+      parameters: [setupRow('pec.status', { EnumType: 'ePecStatus' })],
+      enums: [{ Name: 'ePecStatus', EnumValues: STATUS_VALUES }],
       providers: [
-        {
-          provide: DriveService,
-          useValue: {
-            isConnected$$: connected,
-            get driveType() {
-              return driveType;
-            },
-            getParam: async (name: string) => (reads.push(name), status),
-            getParamAsPromise: async (name: string) => ({ Name: name, EnumType: 'ePecStatus' }),
-            getEnumByName: async (name: string) => (name === 'ePecStatus' ? STATUS_VALUES : null),
-          },
-        },
-        { provide: SettingsStore, useValue: { selectedAxis$$: axis } },
         { provide: DriveNotices, useValue: { failure: (text: string) => notices.push(text) } },
         {
           provide: ErrorFileHandlerService,
@@ -63,18 +48,20 @@ describe('ErrorCorrectionService', () => {
     vi.useFakeTimers();
     const seen: string[] = [];
     service.errorCorrectionStatus$.subscribe((text) => seen.push(text));
-    connected.next(true);
-    axis.next(2);
+    drive.values.set('pec.status[2]', '0');
+    drive.selectAxis(2);
+    drive.take();
     service.startListening();
     await vi.advanceTimersByTimeAsync(500);
-    status = '1';
+    drive.values.set('pec.status[2]', '1');
     await vi.advanceTimersByTimeAsync(500);
-    status = '{"Error":3}';
+    // The drive refuses the read.
+    drive.values.set('pec.status[2]', '{"Error":3}');
     await vi.advanceTimersByTimeAsync(500);
     service.stopListening();
     await vi.advanceTimersByTimeAsync(1000);
     expect(seen).toEqual(['', 'Inactive', 'Correction table loaded', '']);
-    expect(reads).toEqual(['pec.status[2]', 'pec.status[2]', 'pec.status[2]']);
+    expect(drive.take()).toEqual(['p pec.status[2]', 'p pec.status[2]', 'p pec.status[2]']);
   });
 
   it('stores copies, publishes each change of the count, and disables the buttons without tables or while enabled', () => {
@@ -95,11 +82,11 @@ describe('ErrorCorrectionService', () => {
     expect(disabled).toEqual([true, false, true]);
   });
 
-  it.each([
+  it.each<[DriveType, string[]]>([
     ['KT4N', ['table_1d_start, 1', 'table_1d_start, 2']],
     ['Pelvari', ['table_1d_start, 2', 'table_1d_start, 2']],
   ])('writes the directions a %s drive expects', (type, starts) => {
-    driveType = type;
+    drive.drive.Update({ metadata: { DriveType: type, Variant: 'Standard' } });
     service.setTables([
       { direction: 2, dataEntry: [] },
       { direction: 2, dataEntry: [] },

@@ -1,21 +1,21 @@
-import { FakeSetupDrive, refusal } from '../testing/fake-setup-drive';
+import { TestBed } from '@angular/core/testing';
+import { refusalReply } from '../../core/drive/testing/fake-drive-connection';
+import { useFakeDriveClock } from '../../core/drive/testing/drive-session';
+import { setupDrive, setupRow } from '../testing/setup-drive';
 import { MotorVerificationRun, VERIFY_POLL_MS, acceptSuggestions, lastLine } from './motor-verification-run';
 import { changedRows, masterState, parseMotorSetupResult, type VerifyResultRow } from './verify-result';
 
-class UnitsDrive extends FakeSetupDrive {
-  units = new Map<string, string>();
-  override async getParamAsPromise(name: string): Promise<{ Name: string; Units?: string }> {
-    return { Name: name, Units: this.units.get(name) };
-  }
-}
-
-function setup() {
-  const drive = new UnitsDrive();
+/** The real drive service over a connected drive in verification, with table rows of these units. */
+function setup(units: Record<string, string> = {}) {
+  const drive = setupDrive({
+    connected: true,
+    parameters: Object.entries(units).map(([name, Units]) => setupRow(name, { Units })),
+  });
   drive.values.set('motorsetup.status[1]', 'Running');
   drive.values.set('motorsetup.info[1]', 'Checking\nMeasuring resistance\n');
   const seen: string[] = [];
   let finished: unknown;
-  const run = new MotorVerificationRun(drive, 1, {
+  const run = new MotorVerificationRun(drive.drive, 1, {
     progress: (status, info) => seen.push(`progress ${status} / ${info}`),
     enableRefused: () => seen.push('refused'),
     aborted: (info) => seen.push(`aborted ${info}`),
@@ -29,9 +29,10 @@ function setup() {
 
 const writes = (log: string[]) => log.filter((line) => line.startsWith('s ') || line.startsWith('p motorsetup.result'));
 
+useFakeDriveClock();
+
 describe('MotorVerificationRun', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => TestBed.resetTestingModule());
 
   it('enters the mode, enables the axis after 100 ms and polls status then info', async () => {
     const { drive, seen, run } = setup();
@@ -50,7 +51,7 @@ describe('MotorVerificationRun', () => {
 
   it('sends nothing more after a refused enable', async () => {
     const { drive, seen, run } = setup();
-    drive.refused.set('motorsetup.enable[1]', refusal(3));
+    drive.refuse('motorsetup.enable[1]', 3);
     void run.start();
     await vi.advanceTimersByTimeAsync(0);
     await vi.advanceTimersByTimeAsync(VERIFY_POLL_MS * 3);
@@ -59,8 +60,7 @@ describe('MotorVerificationRun', () => {
   });
 
   it('at Done disables, reads the result, then leaves the mode, and lists only changes', async () => {
-    const { drive, seen, run, result } = setup();
-    drive.units.set('motor.r', 'Ohm').set('motor.poles', 'NA');
+    const { drive, seen, run, result } = setup({ 'motor.r': 'Ohm', 'motor.poles': 'NA' });
     drive.values.set(
       'motorsetup.result[1]',
       JSON.stringify({ 'motor.r': [1.5, 1.62], 'motor.poles': [8, 8], 'motor.l': [1, '1'], x: [2, 3] }),
@@ -87,7 +87,8 @@ describe('MotorVerificationRun', () => {
 
   it('keeps a result that is no JSON object as the drive text', async () => {
     const { drive, run, result } = setup();
-    drive.values.set('motorsetup.result[1]', 'Text of 12');
+    // The drive refuses the read: its text is the user text of the code.
+    drive.connection.setReply('p motorsetup.result[1]', refusalReply(12));
     drive.values.set('motorsetup.status[1]', 'Done');
     void run.start();
     await vi.advanceTimersByTimeAsync(0);
@@ -164,9 +165,11 @@ describe('verification results', () => {
     expect(masterState(rows)).toEqual(state);
   });
 
+  afterEach(() => TestBed.resetTestingModule());
+
   it('writes ticked suggestions in order; a refused row is cleared and marked, the others kept', async () => {
-    const drive = new FakeSetupDrive();
-    drive.refused.set('motor.l[2]', refusal(7));
+    const drive = setupDrive({ connected: true });
+    drive.refuse('motor.l[2]', 7);
     const row = (name: string, suggestedValue: unknown, checked = true): VerifyResultRow => ({
       name,
       currentValue: 0,
@@ -176,8 +179,14 @@ describe('verification results', () => {
       failed: false,
     });
     const rows = [row('motor.r', 2.5e-7), row('motor.l', 0.001), row('motor.kt', 0.1 + 0.2), row('motor.j', 9, false)];
-    expect(await acceptSuggestions(drive, 2, rows)).toBe(1);
+    expect(await acceptSuggestions(drive.drive, 2, rows)).toBe(1);
     expect(drive.take()).toEqual(['s motor.r[2] 2.5e-7', 's motor.l[2] 0.001', 's motor.kt[2] 0.30000000000000004']);
+    expect(['motor.r', 'motor.l', 'motor.kt', 'motor.j'].map((name) => drive.values.get(`${name}[2]`))).toEqual([
+      '2.5e-7',
+      undefined,
+      '0.30000000000000004',
+      undefined,
+    ]);
     expect(rows.map((r) => [r.checked, r.failed])).toEqual([
       [true, false],
       [false, true],

@@ -1,5 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeSetupDrive, refusal } from '../testing/fake-setup-drive';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useFakeDriveClock } from '../../core/drive/testing/drive-session';
+import { type SetupDrive, setupDrive } from '../testing/setup-drive';
 import { MOTOR_READ_KEYS } from './motor-read-keys';
 import { MOTOR_SECTIONS, type MotorRecord } from './motor-record';
 import { MotorUnitFactorService } from './motor-unit-factor.service';
@@ -47,14 +49,17 @@ const DRIVE_MOTOR: Record<string, string> = {
 
 const READ_ORDER = MOTOR_SECTIONS.flatMap((section) => MOTOR_READ_KEYS[section]);
 
+useFakeDriveClock();
+
 describe('MotorsScreenModel', () => {
-  let drive: FakeSetupDrive;
+  let drive: SetupDrive;
   let factors: MotorUnitFactorService;
   let model: MotorsScreenModel;
   let saves: number;
 
   beforeEach(() => {
-    drive = new FakeSetupDrive();
+    // The real drive service over a connected drive (no start-up runs).
+    drive = setupDrive({ connected: true });
     for (const [name, value] of Object.entries(DRIVE_MOTOR)) {
       drive.values.set(`${name}[1]`, value);
       drive.values.set(`${name}[2]`, name === 'motor.name' ? 'M-2' : value);
@@ -63,13 +68,15 @@ describe('MotorsScreenModel', () => {
     saves = 0;
     model = new MotorsScreenModel(
       {
-        getParam: (name) => drive.getParam(name),
-        setParam: (name, value) => drive.setParam(name, value),
+        getParam: (name) => drive.drive.getParam(name),
+        setParam: (name, value) => drive.drive.setParam(name, value),
         saveAllData: async () => saves++,
       },
       factors,
     );
   });
+
+  afterEach(() => TestBed.resetTestingModule());
 
   const writes = () => drive.take().filter((line) => line.startsWith('s '));
 
@@ -107,8 +114,7 @@ describe('MotorsScreenModel', () => {
     });
 
     it('drops a read that an axis change superseded, whichever finishes last', async () => {
-      let release = () => undefined as void;
-      drive.held.set('motor.icont[1]', new Promise<void>((resolve) => (release = resolve)));
+      const release = drive.hold('motor.icont[1]');
       const first = model.initMotor(1);
       expect(await model.initMotor(2)).toBe(true);
       release();
@@ -118,8 +124,7 @@ describe('MotorsScreenModel', () => {
     });
 
     it('drops a read that was under way when the link dropped', async () => {
-      let release = () => undefined as void;
-      drive.held.set('motor.name[1]', new Promise<void>((resolve) => (release = resolve)));
+      const release = drive.hold('motor.name[1]');
       const reading = model.initMotor(1);
       model.supersede();
       release();
@@ -198,13 +203,15 @@ describe('MotorsScreenModel', () => {
     it('lists a refused curr.kd with the value written, clears the flags and goes on to the next key', async () => {
       await model.initMotor(1);
       model.onMotorChanged({ type: 'current', item: 'curr.kd', value: 4 });
-      drive.refused.set('curr.kd[1]', refusal(20));
+      drive.refuse('curr.kd[1]', 20);
       drive.take();
       const outcome = await model.saveChangesToAxis(1, false);
       expect(outcome.failedParams).toEqual([{ paramName: 'curr.kd', value: '4' }]);
       expect(model.invalidUpdateParams).toEqual(['curr.kd']);
       expect(model.hasUnsavedChanges).toBe(false);
       expect(writes()).toContain('s curr.dqcomp[1] 0');
+      // The drive keeps its own derivative gain, and holds the next key written.
+      expect([drive.values.get('curr.kd[1]'), drive.values.get('curr.dqcomp[1]')]).toEqual(['0', '0']);
     });
 
     it('writes a database motor whose feedback holds only mfb.type without the resolution, in the stored order', async () => {
@@ -222,6 +229,11 @@ describe('MotorsScreenModel', () => {
         's motor.type[1] 0',
         's motor.icont[1] 3',
         's mtp.enable[1] 0',
+      ]);
+      expect(['curr.kp', 'mfb.type', 'motor.icont'].map((name) => drive.values.get(`${name}[1]`))).toEqual([
+        '2',
+        '1',
+        '3',
       ]);
     });
 

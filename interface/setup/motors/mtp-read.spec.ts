@@ -1,4 +1,6 @@
-import { FakeSetupDrive, refusal } from '../testing/fake-setup-drive';
+import { TestBed } from '@angular/core/testing';
+import { useFakeDriveClock } from '../../core/drive/testing/drive-session';
+import { setupDrive, setupRow } from '../testing/setup-drive';
 import type { EnumValue } from '../../core/drive/description/enum-descriptor';
 import { MTP_POLL_MS, MtpRead, mtpStatusText } from './mtp-read';
 
@@ -9,11 +11,15 @@ const statuses: EnumValue[] = [
   { Mnemonic: 'FAIL', Value: 3, Description: 'Read Failed' },
 ];
 
+/** The real drive service over a connected drive whose status parameter names the status enumeration. */
 function setup() {
-  const drive = new FakeSetupDrive();
-  drive.enums.set('mtp.status', statuses);
+  const drive = setupDrive({
+    connected: true,
+    parameters: [setupRow('mtp.status', { EnumType: 'eMtpStatus' })],
+    enums: [{ Name: 'eMtpStatus', EnumValues: statuses }],
+  });
   const seen: string[] = [];
-  const read = new MtpRead(drive, 1, {
+  const read = new MtpRead(drive.drive, 1, {
     status: (text) => seen.push(`status ${text}`),
     busy: (busy) => seen.push(`busy ${busy}`),
     ended: (success) => seen.push(`ended ${success}`),
@@ -23,9 +29,10 @@ function setup() {
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
+useFakeDriveClock();
+
 describe('MtpRead', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => TestBed.resetTestingModule());
 
   it.each([
     ['1', 'Reading'],
@@ -79,7 +86,7 @@ describe('MtpRead', () => {
 
   it('ends at once on a refused mode, keeping the status line', async () => {
     const { drive, seen, read } = setup();
-    drive.refused.set('mtp.mode[1]', refusal(5));
+    drive.refuse('mtp.mode[1]', 5);
     await read.start(1);
     await vi.advanceTimersByTimeAsync(MTP_POLL_MS * 3);
     expect(drive.take()).toEqual(['s mtp.mode[1] 1']);
@@ -89,8 +96,7 @@ describe('MtpRead', () => {
   it('ignores answers of polls still under way when stopped', async () => {
     const { drive, seen, read } = setup();
     drive.values.set('mtp.status[1]', '2');
-    let release = () => {};
-    drive.held.set('mtp.status[1]', new Promise<void>((resolve) => (release = resolve)));
+    const release = drive.hold('mtp.status[1]');
     await read.start(1);
     await vi.advanceTimersByTimeAsync(MTP_POLL_MS);
     read.stop();

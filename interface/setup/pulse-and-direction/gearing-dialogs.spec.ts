@@ -1,10 +1,10 @@
-import type { Type } from '@angular/core';
+import type { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MAT_DIALOG_DATA, MatDialog, MatDialogRef } from '@angular/material/dialog';
 import { EMPTY } from 'rxjs';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeSetupDrive, refusal, settle } from '../testing/fake-setup-drive';
+import { refusalReply } from '../../core/drive/testing/fake-drive-connection';
+import { type SetupDrive, setupDrive } from '../testing/setup-drive';
 import {
   FilterDialogData,
   PulseAndDirectionFilterDialogComponent,
@@ -13,27 +13,33 @@ import {
   PulseAndDirectionRatioDialogComponent,
   type RatioDialogData,
 } from './ratio-dialog/pulse-and-direction-ratio-dialog.component';
-import { provideParameterInfoStandIns } from '../../shared/parameter-info/testing/parameter-info-stand-ins';
+
+/** Lets every pending promise callback run (the dialogs run on real timers). */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 describe('gearing dialogs', () => {
-  let drive: FakeSetupDrive;
+  let drive: SetupDrive;
   let closed: unknown[];
 
-  beforeEach(() => {
-    drive = new FakeSetupDrive();
-    closed = [];
+  /** The real drive service and facade over a connected drive (no start-up runs) that holds the ratio of axis 2. */
+  function makeDrive(options: { useRealDialogs?: boolean; providers?: Provider[] }): void {
+    drive = setupDrive({ connected: true, ...options });
     drive.values.set('gearing.ratio.act[2]', '2.5');
     drive.values.set('gearing.ratio.num[2][0]', '5');
     drive.values.set('gearing.filter.kvff[2]', '1');
+  }
+
+  beforeEach(() => {
+    closed = [];
   });
 
   afterEach(() => TestBed.resetTestingModule());
 
   function create<T>(component: Type<T>, data: RatioDialogData | FilterDialogData): T {
-    TestBed.configureTestingModule({
+    makeDrive({
       providers: [
-        provideNoopAnimations(),
-        ...provideParameterInfoStandIns(drive),
         { provide: MAT_DIALOG_DATA, useValue: data },
         {
           provide: MatDialogRef,
@@ -55,7 +61,7 @@ describe('gearing dialogs', () => {
 
   it('writes a committed numerator without an element and reads the actual ratio, accepted or not', async () => {
     const dialog = ratio();
-    drive.refused.set('gearing.ratio.den[2]', refusal(3));
+    drive.refuse('gearing.ratio.den[2]', 3);
 
     dialog.form.controls.ratioNumControl.setValue(7);
     await dialog.onChange('num');
@@ -67,6 +73,10 @@ describe('gearing dialogs', () => {
       'p gearing.ratio.act[2]',
       's gearing.ratio.den[2] 0',
       'p gearing.ratio.act[2]',
+    ]);
+    expect([drive.values.get('gearing.ratio.num[2]'), drive.values.get('gearing.ratio.den[2]')]).toEqual([
+      '7',
+      undefined,
     ]);
   });
 
@@ -95,10 +105,8 @@ describe('gearing dialogs', () => {
 
   describe('closed past its buttons', () => {
     async function openChanged() {
+      makeDrive({ useRealDialogs: true });
       drive.values.set('gearing.ratio.den[2][0]', '2');
-      TestBed.configureTestingModule({
-        providers: [provideNoopAnimations(), ...provideParameterInfoStandIns(drive)],
-      });
       const ref = TestBed.inject(MatDialog).open(PulseAndDirectionRatioDialogComponent, {
         data: { axis: 2, numerator: 5, denominator: 2, ratioAct: 2.5 },
       });
@@ -172,7 +180,7 @@ describe('gearing dialogs', () => {
       accelerationFeedforwardGain: 0.5,
       accelerationFilterDepth: 4,
     });
-    drive.refused.set('gearing.filter.t2[2]', refusal(3));
+    drive.refuse('gearing.filter.t2[2]', 3);
     dialog.form.controls.velocityFeedforwardControl.setValue('');
 
     await dialog.onUpdate();
@@ -183,6 +191,11 @@ describe('gearing dialogs', () => {
       's gearing.filter.kaff[2] 0.5',
       's gearing.filter.t2[2] 4',
     ]);
-    expect(closed).toEqual([{ errors: [refusal(3)] }]);
+    expect(closed).toEqual([{ errors: [refusalReply(3)] }]);
+    expect(['t1', 'kaff', 't2'].map((name) => drive.values.get(`gearing.filter.${name}[2]`))).toEqual([
+      '1',
+      '0.5',
+      undefined,
+    ]);
   });
 });

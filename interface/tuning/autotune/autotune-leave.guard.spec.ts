@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { MatDialog } from '@angular/material/dialog';
 import type { RouterStateSnapshot } from '@angular/router';
-import { firstValueFrom, of } from 'rxjs';
-import { AppFacade } from '../../core/facade/app.facade';
-import { AutotuneService } from '../../core/tuning/autotune.service';
+import { firstValueFrom } from 'rxjs';
+import { ActionRequiredDialogComponent } from '../../core/dialogs/action-required-dialog/action-required-dialog.component';
+import { driveTestBed } from '../../core/drive/testing/drive-test-bed';
 import { AutotuneLeaveGuard, type AutotuneLeaveScreen } from './autotune-leave.guard';
 
 /** A screen in the given state that records what the guard asks of it. */
@@ -20,21 +19,19 @@ function screen(state: { isDone?: boolean; isSaved?: boolean; isExecuting?: bool
   return { target, calls };
 }
 
+/**
+ * The guard with the real autotune service and facade over the scripted drive; every dialog closes
+ * with `answer`. `dialogs` gives the configurations of the dialogs opened, each checked to be the
+ * action-required dialog; `lines` the drive lines sent (the guard itself sends none: the screen stops the run).
+ */
 function guardAnswering(answer: boolean | undefined) {
-  const dialogs: unknown[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      {
-        provide: MatDialog,
-        useValue: {
-          open: (_component: unknown, config: unknown) => (dialogs.push(config), { afterClosed: () => of(answer) }),
-        },
-      },
-      { provide: AutotuneService, useValue: {} },
-      { provide: AppFacade, useValue: {} },
-    ],
-  });
-  return { guard: TestBed.inject(AutotuneLeaveGuard), dialogs };
+  const rig = driveTestBed({ dialogResult: answer });
+  const dialogs = () =>
+    rig.dialogs.map(([component, config]) => {
+      expect(component).toBe(ActionRequiredDialogComponent);
+      return config;
+    });
+  return { guard: TestBed.inject(AutotuneLeaveGuard), dialogs, lines: () => rig.connection.commands() };
 }
 
 describe('AutotuneLeaveGuard with an unsaved result', () => {
@@ -44,12 +41,12 @@ describe('AutotuneLeaveGuard with an unsaved result', () => {
     ['leaves without saving', false, true, true, []],
     ['stays on cancel', undefined, true, false, []],
   ])('%s', async (_case, answer, saveResult, leaves, calls) => {
-    const { guard, dialogs } = guardAnswering(answer);
+    const { guard, dialogs, lines } = guardAnswering(answer);
     const rig = screen({ isDone: true, saveResult });
 
     expect(await firstValueFrom(guard.canDeactivate(rig.target))).toBe(leaves);
-    expect(rig.calls).toEqual(calls);
-    expect(dialogs).toEqual([
+    expect([rig.calls, lines()]).toEqual([calls, []]);
+    expect(dialogs()).toEqual([
       expect.objectContaining({
         maxWidth: '500px',
         autoFocus: false,
@@ -71,12 +68,12 @@ describe('AutotuneLeaveGuard while running', () => {
     ['stops and leaves on "abort & leave"', true, true, ['stop']],
     ['stays on cancel', undefined, false, []],
   ])('%s', async (_case, answer, leaves, calls) => {
-    const { guard, dialogs } = guardAnswering(answer);
+    const { guard, dialogs, lines } = guardAnswering(answer);
     const rig = screen({ isExecuting: true });
 
     expect(await firstValueFrom(guard.canDeactivate(rig.target))).toBe(leaves);
-    expect(rig.calls).toEqual(calls);
-    expect(dialogs).toEqual([
+    expect([rig.calls, lines()]).toEqual([calls, []]);
+    expect(dialogs()).toEqual([
       expect.objectContaining({
         data: expect.objectContaining({
           title: 'Warning: Autotune In Progress',
@@ -88,20 +85,25 @@ describe('AutotuneLeaveGuard while running', () => {
   });
 
   it('leaves for the network-lost page without asking: the lost link has ended the run', async () => {
-    const { guard, dialogs } = guardAnswering(undefined);
+    const { guard, dialogs, lines } = guardAnswering(undefined);
     const rig = screen({ isExecuting: true });
     const leaving = guard.canDeactivate(rig.target, undefined, undefined, {
       url: '/network-lost',
     } as RouterStateSnapshot);
-    expect([await firstValueFrom(leaving), dialogs, rig.calls]).toEqual([true, [], []]);
+    expect([await firstValueFrom(leaving), dialogs(), rig.calls, lines()]).toEqual([true, [], [], []]);
   });
 
   it.each([
     ['idle', {}],
     ['done and saved', { isDone: true, isSaved: true }],
   ])('leaves at once when %s', async (_case, state) => {
-    const { guard, dialogs } = guardAnswering(true);
+    const { guard, dialogs, lines } = guardAnswering(true);
     const rig = screen(state);
-    expect([await firstValueFrom(guard.canDeactivate(rig.target)), dialogs, rig.calls]).toEqual([true, [], []]);
+    expect([await firstValueFrom(guard.canDeactivate(rig.target)), dialogs(), rig.calls, lines()]).toEqual([
+      true,
+      [],
+      [],
+      [],
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import type { Provider } from '@angular/core';
+import type { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog } from '@angular/material/dialog';
@@ -39,7 +39,7 @@ export interface DriveTestOptions {
   /** What the faked dialogs close with (default nothing). */
   dialogResult?: unknown;
   /** Further providers: the services of the code under test that the drive service does not use. */
-  providers?: Provider[];
+  providers?: Array<Provider | EnvironmentProviders>;
   /** The address the router reports (default "/"). */
   url?: string;
 }

@@ -123,6 +123,8 @@ const READ_LINE = /^p (\S+)$/;
 export class MemoryDriveConnection extends FakeDriveConnection {
   /** The values the drive holds, by full reference ("pos.kp[1]"). */
   readonly values = new Map<string, string>();
+  /** Writes the drive refuses, by full reference, with its reply (see `refusalReply`); the held value stays. */
+  readonly refusals = new Map<string, RawReply>();
 
   constructor(
     replies: Map<string, ScriptedReply> = new Map(),
@@ -135,6 +137,8 @@ export class MemoryDriveConnection extends FakeDriveConnection {
   protected override unscripted(command: string): ScriptedReply {
     const write = WRITE_LINE.exec(command);
     if (write) {
+      const refusal = this.refusals.get(write[1] ?? '');
+      if (refusal !== undefined) return refusal;
       this.values.set(write[1] ?? '', write[2] ?? '');
       return '';
     }
@@ -142,6 +146,11 @@ export class MemoryDriveConnection extends FakeDriveConnection {
     if (read) return this.values.get(read[1] ?? '') ?? this.unset;
     return '';
   }
+}
+
+/** A drive's refusal of a command, as it writes it: the error code and a message. */
+export function refusalReply(code: number, message = 'Refused'): string {
+  return JSON.stringify({ Error: code, Message: message });
 }
 
 /** The `QueryResult` the real service makes of a raw reply. */

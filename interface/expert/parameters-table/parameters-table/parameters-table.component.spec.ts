@@ -2,48 +2,46 @@ import { TestBed } from '@angular/core/testing';
 import type { MatAutocompleteSelectedEvent } from '@angular/material/autocomplete';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { Router, provideRouter } from '@angular/router';
-import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DriveService } from '../../../core/drive/drive.service';
+import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
+import { memoryDriveTestBed } from '../../../core/drive/testing/memory-drive-test-bed';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { InPageParameterWorkers } from '../../../workers/testing/in-page-parameter-workers';
 import { ParameterWorkers } from '../../../workers/parameter-workers';
 import { PARAMETERS_CACHE_KEY, ParameterTableService } from '../parameter-table.service';
-import { FakeTableDrive } from '../testing/fake-table-drive';
-import { tableOf, tableRecord } from '../testing/table-records';
+import { tableRow } from '../testing/table-records';
 import { ParametersTableComponent } from './parameters-table.component';
 
+useFakeDriveClock();
+
 describe('ParametersTableComponent', () => {
-  let drive: FakeTableDrive;
-  let axis: BehaviorSubject<number>;
+  let rig: ReturnType<typeof memoryDriveTestBed>;
 
   beforeEach(() => {
-    vi.useFakeTimers();
-    localStorage.clear();
     const many = Array.from({ length: 45 }, (_unused, index) => `bulk.p${String(index).padStart(2, '0')}`);
-    const rows = [
-      ...tableOf('vbus', 'vel.act', 'vel.filt1.lead.f', 'vel.filt1.mode', ...many),
-      tableRecord('pos.kp', { CANIndex: '0x0' }),
-    ];
-    drive = new FakeTableDrive(rows.sort((a, b) => a.Name.localeCompare(b.Name)));
-    axis = new BehaviorSubject(1);
-    TestBed.configureTestingModule({
+    rig = memoryDriveTestBed({
+      isOwnTable: true,
+      parameters: [
+        ...['vbus', 'vel.act', 'vel.filt1.lead.f', 'vel.filt1.mode', ...many].map((name) => tableRow(name)),
+        tableRow('pos.kp', { CANIndex: '0x0' }),
+      ],
       providers: [
         provideNoopAnimations(),
         provideRouter([{ path: '**', children: [] }]),
-        { provide: DriveService, useValue: drive },
-        { provide: AppFacade, useValue: { drive, settings: { selectedAxis$$: axis } } },
+        // The real router in place of the test bed's stand-in.
+        { provide: Router, useClass: Router },
         { provide: ParameterWorkers, useValue: new InPageParameterWorkers() },
       ],
     });
+    // The shell holds the facade from the start.
+    TestBed.inject(AppFacade);
   });
 
-  afterEach(() => {
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-  });
+  afterEach(() => TestBed.resetTestingModule());
 
-  async function open() {
+  /** Opens the screen; `isConnected` first lets the drive start up, so its table is loaded. */
+  async function open(isConnected = true) {
+    if (isConnected) await connectAndLoad(rig);
     const fixture = TestBed.createComponent(ParametersTableComponent);
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(0);
@@ -114,17 +112,17 @@ describe('ParametersTableComponent', () => {
         currRoute: '/parameters/vel',
       }),
     );
-    const { frame, router } = await open();
+    const { frame, router } = await open(false);
     expect(frame.loading()).toBe(true);
     expect(router.url).toBe('/');
 
-    drive.isConnected$$.next(true);
+    rig.connection.setConnected(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(router.url).toBe('/parameters/vel');
     expect(frame.loading()).toBe(false);
 
     await router.navigateByUrl('/parameters/pos');
-    axis.next(2);
+    rig.settings.Update({ axis: 2 });
     await vi.advanceTimersByTimeAsync(0);
     expect(router.url).toBe('/parameters/vel');
   });

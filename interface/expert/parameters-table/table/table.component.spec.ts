@@ -5,100 +5,105 @@ import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { ActivatedRoute, convertToParamMap, type ParamMap } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DriveService } from '../../../core/drive/drive.service';
-import { DriveNotices } from '../../../core/drive/drive-notices';
+import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
+import { refusalReply } from '../../../core/drive/testing/fake-drive-connection';
+import { memoryDriveTestBed, noticeTexts, takeLines } from '../../../core/drive/testing/memory-drive-test-bed';
 import { AppFacade } from '../../../core/facade/app.facade';
-import { emptyAxisUnits } from '../../../core/units/axis-units';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { PARAMETERS_CACHE_KEY, ParameterTableService } from '../parameter-table.service';
 import { CategoryTableHarness } from '../testing/category-table-harness';
-import { FakeTableDrive, settle } from '../testing/fake-table-drive';
-import { tableRecord } from '../testing/table-records';
+import { tableRow } from '../testing/table-records';
 import { TableComponent } from './table.component';
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
 
 const MODES = [
   { Mnemonic: 'OFF', Value: 0, Description: 'Off' },
   { Mnemonic: 'ON', Value: 1, Description: 'On' },
 ];
 
+/** The rows of the drive's table, in its order (by name). */
+const TABLE = [
+  tableRow('vbus', { DriveOrAxis: 'DRIVE', Access: 'RO', Units: 'NA' }),
+  tableRow('vel.count', { DataType: 'UINT8', Minimum: '0', Maximum: '255' }),
+  tableRow('vel.filt1.f'),
+  tableRow('vel.gains', { ArraySize: 2 }),
+  // A velocity: shown in the axis's velocity unit.
+  tableRow('vel.kp', { Minimum: '0', Maximum: '', ParameterType: 2 }),
+  tableRow('vel.mode', { EnumType: 'eMode' }),
+  tableRow('vel.name', { DataType: 'TEXT', Access: 'RO', Minimum: '', Maximum: '' }),
+];
+const TABLE_NAMES = new Set(TABLE.map((entry) => entry.Name));
+
+useFakeDriveClock();
+
 describe('TableComponent', () => {
-  let drive: FakeTableDrive;
-  let axis: BehaviorSubject<number>;
+  let rig: ReturnType<typeof memoryDriveTestBed>;
   let params: BehaviorSubject<ParamMap>;
-  let units: BehaviorSubject<ReturnType<typeof emptyAxisUnits>>;
-  let failures: string[];
 
   beforeEach(() => {
-    localStorage.clear();
-    // In the table's order, by name.
-    drive = new FakeTableDrive([
-      tableRecord('vbus', { DriveOrAxis: 'DRIVE', Access: 'RO', Units: 'NA' }),
-      tableRecord('vel.count', { DataType: 'UINT8', Minimum: '0', Maximum: '255' }),
-      tableRecord('vel.filt1.f'),
-      tableRecord('vel.gains', { ArraySize: 2 }),
-      tableRecord('vel.kp', { Minimum: '0', Maximum: '' }),
-      tableRecord('vel.mode', { EnumType: 'eMode' }),
-      tableRecord('vel.name', { DataType: 'TEXT', Access: 'RO', Minimum: '', Maximum: '' }),
-    ]);
-    drive.enums.set('eMode', MODES);
-    for (const instance of [1, 2]) {
-      drive.values.set(`vel.kp[${instance}]`, `${instance}.5`);
-      drive.values.set(`vel.count[${instance}]`, '7');
-      drive.values.set(`vel.gains[${instance}][0]`, '10');
-      drive.values.set(`vel.gains[${instance}][1]`, '11');
-      drive.values.set(`vel.mode[${instance}]`, '1');
-      drive.values.set(`vel.name[${instance}]`, 'Main');
-    }
-    drive.values.set('vbus', '48');
-    axis = new BehaviorSubject(1);
     params = new BehaviorSubject(convertToParamMap({ categoryName: 'vel' }));
-    units = new BehaviorSubject(emptyAxisUnits());
-    failures = [];
-    TestBed.configureTestingModule({
-      providers: [
-        provideNoopAnimations(),
-        { provide: DriveService, useValue: drive },
-        { provide: AppFacade, useValue: { drive, settings: { selectedAxis$$: axis } } },
-        { provide: ActivatedRoute, useValue: { paramMap: params } },
-        {
-          provide: UnitConversionService,
-          useValue: {
-            units,
-            unitMappings: {},
-            getParamUnits: (name: string, onAxis: number) => drive.getParamUnits(name, onAxis),
-          },
-        },
-        {
-          provide: DriveNotices,
-          useValue: { failure: (text: string) => failures.push(text), success: () => undefined },
-        },
+    rig = memoryDriveTestBed({
+      isOwnTable: true,
+      parameters: TABLE,
+      enums: [{ Name: 'eMode', EnumValues: MODES }],
+      values: [
+        ...[1, 2].flatMap((instance): Array<[string, string]> => [
+          [`vel.kp[${instance}]`, `${instance}.5`],
+          [`vel.count[${instance}]`, '7'],
+          [`vel.gains[${instance}][0]`, '10'],
+          [`vel.gains[${instance}][1]`, '11'],
+          [`vel.mode[${instance}]`, '1'],
+          [`vel.name[${instance}]`, 'Main'],
+        ]),
+        ['vbus', '48'],
       ],
+      providers: [provideNoopAnimations(), { provide: ActivatedRoute, useValue: { paramMap: params } }],
     });
+    // The shell holds the facade and the unit service from the start.
+    TestBed.inject(AppFacade);
+    TestBed.inject(UnitConversionService);
   });
 
   afterEach(() => TestBed.resetTestingModule());
 
+  /** Opens the table on a drive that has finished its start-up. */
   async function open(): Promise<{ fixture: ComponentFixture<TableComponent>; table: TableComponent }> {
+    await connectAndLoad(rig);
     const fixture = TestBed.createComponent(TableComponent);
     fixture.detectChanges();
-    drive.isConnected$$.next(true);
     await settle();
     fixture.detectChanges();
     return { fixture, table: fixture.componentInstance };
   }
 
+  /** Holds the drive's answer to `line` until released; then it answers what it holds. */
+  function hold(line: string): () => void {
+    let release = (): void => undefined;
+    const reference = line.replace(/^p /, '');
+    rig.connection.setReply(
+      line,
+      () => new Promise<string>((resolve) => (release = () => resolve(rig.connection.values.get(reference) ?? '0'))),
+    );
+    return () => release();
+  }
+
+  const failures = () => noticeTexts(rig).filter((text) => text.startsWith('! '));
   const harnessOf = (fixture: ComponentFixture<TableComponent>) =>
     TestbedHarnessEnvironment.harnessForFixture(fixture, CategoryTableHarness);
   const row = (table: TableComponent, name: string) => table.rows().find((entry) => entry.name === name)!;
-  const reads = () => drive.take().filter((line) => /^[ps] /.test(line));
+  // The table's own lines: those naming its rows (not the start-up's, nor the unit service's).
+  const reads = () =>
+    takeLines(rig).filter((line) => TABLE_NAMES.has(line.replace(/^[ps] (\S+?)(\[.*)?( .*)?$/, '$1')));
 
   it('reads the main category once connected, one value after the other, and shows the rows', async () => {
     const fixture = TestBed.createComponent(TableComponent);
     fixture.detectChanges();
     await settle();
-    expect(drive.log).toEqual([]);
+    expect(rig.log).toEqual([]);
 
-    drive.isConnected$$.next(true);
+    // The table waits for the rows that the drive's start-up reads.
+    await connectAndLoad(rig);
     await settle();
     fixture.detectChanges();
 
@@ -147,11 +152,11 @@ describe('TableComponent', () => {
 
   it('lists every parameter below a subcategory, and reads again for another axis', async () => {
     params.next(convertToParamMap({ categoryName: 'vel', subcategory: 'filt1' }));
-    drive.values.set('vel.filt1.f[2]', '300');
+    rig.connection.values.set('vel.filt1.f[2]', '300');
     const { table } = await open();
     expect(reads()).toEqual(['p vel.filt1.f[1]']);
 
-    axis.next(2);
+    rig.settings.Update({ axis: 2 });
     await settle();
 
     expect(reads()).toEqual(['p vel.filt1.f[2]']);
@@ -160,10 +165,9 @@ describe('TableComponent', () => {
 
   it('keeps the old rows until a newer showing is complete, and drops a showing it overtook', async () => {
     const { fixture, table } = await open();
-    let release = (): void => undefined;
-    drive.held.set('vel.kp[2]', new Promise<void>((resolve) => (release = resolve)));
+    const release = hold('p vel.kp[2]');
 
-    axis.next(2);
+    rig.settings.Update({ axis: 2 });
     await settle();
     expect(row(table, 'vel.kp').value).toEqual(['1.5']);
     expect(table.progress()).toEqual({ done: 3, total: 6 });
@@ -179,11 +183,11 @@ describe('TableComponent', () => {
   });
 
   it('reads no further once it is closed', async () => {
-    let release = (): void => undefined;
-    drive.held.set('vel.count[1]', new Promise<void>((resolve) => (release = resolve)));
+    await connectAndLoad(rig);
+    reads();
+    const release = hold('p vel.count[1]');
     const fixture = TestBed.createComponent(TableComponent);
     fixture.detectChanges();
-    drive.isConnected$$.next(true);
     await settle();
 
     fixture.destroy();
@@ -206,7 +210,7 @@ describe('TableComponent', () => {
     await table.updateParam(row(table, 'vel.kp'), field);
 
     expect(reads()).toEqual(lines);
-    expect(failures).toEqual([]);
+    expect([rig.connection.values.get('vel.kp[1]'), failures()]).toEqual([lines[0]?.split(' ')[2], []]);
   });
 
   it.each([['-1'], ['abc'], ['']])(
@@ -220,7 +224,7 @@ describe('TableComponent', () => {
 
       expect(reads()).toEqual(['p vel.kp[1]']);
       expect(field.value).toBe('1.5');
-      expect(failures).toEqual(['Invalid input value']);
+      expect([rig.connection.values.get('vel.kp[1]'), failures()]).toEqual(['1.5', ['! Invalid input value']]);
     },
   );
 
@@ -228,7 +232,7 @@ describe('TableComponent', () => {
     const { fixture, table } = await open();
     const shown = await harnessOf(fixture);
     reads();
-    drive.refused.add('vel.count[1]');
+    rig.connection.setReply('s vel.count[1] 2.5', refusalReply(3));
 
     await shown.enterValue('vel.count[1]', '2.5');
     await settle();
@@ -238,6 +242,7 @@ describe('TableComponent', () => {
       ['7'],
       '7',
     ]);
+    expect(rig.connection.values.get('vel.count[1]')).toBe('7');
   });
 
   it('writes an element with both indexes, and a drive-wide value with its bare name', async () => {
@@ -248,12 +253,17 @@ describe('TableComponent', () => {
 
     await table.updateParam(row(table, 'vbus'), Object.assign(document.createElement('input'), { value: '50' }));
     expect(reads()).toEqual(['s vbus 50']);
+    expect(rig.connection.values.get('vbus')).toBe('50');
     params.next(convertToParamMap({ categoryName: 'vel' }));
     await settle();
     reads();
     await table.updateParam(row(table, 'vel.gains'), Object.assign(document.createElement('input'), { value: '3' }), 1);
     expect(reads()).toEqual(['s vel.gains[1][1] 3']);
     expect(row(table, 'vel.gains').value).toEqual(['10', '3']);
+    expect([rig.connection.values.get('vel.gains[1][0]'), rig.connection.values.get('vel.gains[1][1]')]).toEqual([
+      '10',
+      '3',
+    ]);
   });
 
   it('writes a choice and shows the previous one again when the drive refuses it', async () => {
@@ -265,11 +275,12 @@ describe('TableComponent', () => {
     expect(reads()).toEqual(['s vel.mode[1] 0']);
     expect(row(table, 'vel.mode').value).toEqual([0]);
 
-    drive.refused.add('vel.mode[1]');
+    rig.connection.setReply('s vel.mode[1] 1', refusalReply(3));
     source.value = 1;
     await table.setEnum(row(table, 'vel.mode'), { value: 1, source } as unknown as MatSelectChange);
     expect(reads()).toEqual(['s vel.mode[1] 1']);
     expect(source.value).toBe(0);
+    expect(rig.connection.values.get('vel.mode[1]')).toBe('0');
   });
 
   it('marks and unmarks favourites at once, persists them, and keeps an open Favorites table as it was', async () => {
@@ -303,9 +314,10 @@ describe('TableComponent', () => {
 
   it('works the shown units out again when the axis units change', async () => {
     const { table } = await open();
-    drive.units.set('vel.kp[1]', 'rpm');
+    expect(row(table, 'vel.kp').currUnits).toBe('rps');
 
-    units.next(emptyAxisUnits());
+    // The user picks rpm for the velocities of axis 1.
+    await TestBed.inject(UnitConversionService).updateUnit(2, 1, 1);
     await settle();
 
     expect(row(table, 'vel.kp').currUnits).toBe('rpm');

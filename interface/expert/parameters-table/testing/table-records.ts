@@ -3,7 +3,12 @@ import { toTableParameter, type TableParameter } from '../../../core/drive/table
 
 /** A table record of `Name`, an axis parameter of one FLOAT value unless `fields` say otherwise. */
 export function tableRecord(Name: string, fields: Partial<ParameterDescriptor> = {}): TableParameter {
-  const descriptor: ParameterDescriptor = {
+  return toTableParameter(tableRow(Name, fields), 0, 2);
+}
+
+/** The row of the drive's parameter description behind `tableRecord(Name, fields)`. */
+export function tableRow(Name: string, fields: Partial<ParameterDescriptor> = {}): ParameterDescriptor {
+  return {
     Name,
     ArraySize: 1,
     DataType: 'FLOAT',
@@ -19,7 +24,6 @@ export function tableRecord(Name: string, fields: Partial<ParameterDescriptor> =
     Units: 'A',
     ...fields,
   };
-  return toTableParameter(descriptor, 0, 2);
 }
 
 /** Records of `names` in the table's order (by name, ignoring case). */

@@ -3,8 +3,9 @@ import { BehaviorSubject } from 'rxjs';
 import type { ControllerParameters, FrequencyAnalyzerState } from '../../../core/frequency-analyzer/analyzer-types';
 import { FrequencyAnalyzerService } from '../../../core/frequency-analyzer/frequency-analyzer.service';
 import { OfflineParameterTable } from '../../../core/drive/offline-parameter-table.service';
+import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
+import { memoryDriveTestBed, takeLines } from '../../../core/drive/testing/memory-drive-test-bed';
 import { AppFacade } from '../../../core/facade/app.facade';
-import { LoginService } from '../../../core/login/login.service';
 import { FrequencyControllerPositionComponent } from './frequency-controller-position.component';
 
 const POSITION = [
@@ -15,19 +16,15 @@ const POSITION = [
   { name: 'pos.other', value: 7 },
 ];
 
+/**
+ * Opens the card on the real drive service and facade over a drive that holds 0.5 as the speed
+ * feed-forward to the current loop in use; online it has started up, offline it never connects.
+ */
 async function open(isOffline: boolean) {
   const updates: Partial<FrequencyAnalyzerState>[] = [];
-  const facade = {
-    settings: { selectedAxis$$: new BehaviorSubject(1) },
-    drive: {
-      isConnected$$: new BehaviorSubject(!isOffline),
-      store: { state: { tableParameters: [{ Name: 'pos.kp', Minimum: '1', Maximum: '1000' }] } },
-      getParam: async () => '0.5',
-    },
-  };
-  TestBed.configureTestingModule({
+  const rig = memoryDriveTestBed({
+    values: [['pos.kvfrc.act[1]', '0.5']],
     providers: [
-      { provide: AppFacade, useValue: facade },
       {
         provide: FrequencyAnalyzerService,
         useValue: {
@@ -35,28 +32,36 @@ async function open(isOffline: boolean) {
           Update: (partial: Partial<FrequencyAnalyzerState>) => updates.push(partial),
         },
       },
-      { provide: LoginService, useValue: { offlineMode: new BehaviorSubject(isOffline) } },
       { provide: OfflineParameterTable, useValue: { find: async () => ({ Minimum: '1', Maximum: '1000' }) } },
     ],
   });
+  TestBed.inject(AppFacade);
+  if (isOffline) rig.login.setOfflineMode(true);
+  else await connectAndLoad(rig);
+  takeLines(rig);
   const fixture = TestBed.createComponent(FrequencyControllerPositionComponent);
   fixture.detectChanges();
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-  return { card: fixture.componentInstance, updates };
+  await vi.advanceTimersByTimeAsync(0);
+  return { card: fixture.componentInstance, updates, rig };
 }
 
 const values = (card: FrequencyControllerPositionComponent) =>
   card.fields.map((field) => card.controls[field.name].value);
 
+useFakeDriveClock();
+
 describe('FrequencyControllerPositionComponent', () => {
   it('fills the five fields with two decimals, "Speed FF to Current loop" from the drive when the controller lacks it', async () => {
-    const { card } = await open(false);
+    const { card, rig } = await open(false);
     expect(values(card)).toEqual(['1.00', '0.25', '0.50', '1.00', '30.00']);
+    // The only line the card sends: the value in use (read as the controller arrives and after the view is built).
+    expect([...new Set(takeLines(rig))]).toEqual(['p pos.kvfrc.act[1]']);
     expect(card.isLoading()).toBe(false);
   });
 
   it('puts an out-of-range gain back online and publishes an accepted one in form order, the others in full precision', async () => {
-    const { card, updates } = await open(false);
+    const { card, updates, rig } = await open(false);
+    takeLines(rig);
     card.controls['pos.kp'].setValue(5000);
     await card.updateDriveParam('pos.kp');
     expect(card.controls['pos.kp'].value).toBe('30.00');
@@ -72,10 +77,12 @@ describe('FrequencyControllerPositionComponent', () => {
       ],
     ]);
     expect(card.controls['pos.kvfr'].value).toBe('1.00');
+    // The card only publishes its values; it writes nothing to the drive.
+    expect(takeLines(rig)).toEqual([]);
   });
 
   it('offline fills "Speed FF to Current loop" with 0, shows 1 when it is emptied, and accepts any number', async () => {
-    const { card, updates } = await open(true);
+    const { card, updates, rig } = await open(true);
     expect(card.controls['pos.kvfrc'].value).toBe('0.00');
     card.controls['pos.kvfrc'].setValue('');
     await card.updateDriveParam('pos.kvfrc');
@@ -84,5 +91,6 @@ describe('FrequencyControllerPositionComponent', () => {
     await card.updateDriveParam('pos.kp');
     expect(card.controls['pos.kp'].value).toBe('5000.00');
     expect(updates).toHaveLength(1);
+    expect(takeLines(rig)).toEqual([]);
   });
 });

@@ -8,8 +8,10 @@ import type {
 } from '../../../core/frequency-analyzer/analyzer-types';
 import { FrequencyAnalyzerService } from '../../../core/frequency-analyzer/frequency-analyzer.service';
 import { OfflineParameterTable } from '../../../core/drive/offline-parameter-table.service';
+import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
+import { memoryDriveTestBed, takeLines } from '../../../core/drive/testing/memory-drive-test-bed';
 import { AppFacade } from '../../../core/facade/app.facade';
-import { LoginService } from '../../../core/login/login.service';
+import { VelocityLoopStore } from '../../../core/velocity/velocity-loop.store';
 import { FrequencyControllerVelocityComponent } from './frequency-controller-velocity.component';
 
 const TABLE = [
@@ -33,31 +35,24 @@ function velocityList(modes: Record<string, number>, extra: ParameterValue[] = [
   ];
 }
 
-async function open(list: ParameterValue[], driveValues: Record<string, string> = {}, reads: string[] = []) {
-  const sent: string[] = [];
+/**
+ * Opens the card on the real drive service, facade and velocity store over a drive that keeps its
+ * values and has started up, with `TABLE` in its table and the output filter 3 as the list shown.
+ * `sent` collects the lines from the card's opening on; `replies` scripts what the drive answers.
+ */
+async function open(
+  list: ParameterValue[],
+  driveValues: Record<string, string> = {},
+  replies: Map<string, string> = new Map(),
+) {
   const updates: Partial<FrequencyAnalyzerState>[] = [];
   const parameters = new BehaviorSubject<ControllerParameters | null>({ velocity: list, position: [] });
-  const facade = {
-    velocity: { store: { state$: new BehaviorSubject({ listType: 'filt3', filterModeEnum: null }) } },
-    settings: { selectedAxis$$: new BehaviorSubject(1), store: { state: { axis: 1 } } },
-    drive: {
-      isConnected$$: new BehaviorSubject(true),
-      store: { state: { tableParameters: TABLE } },
-      getParam: async (name: string) => {
-        sent.push(`p ${name}`);
-        reads.push(`p ${name}`);
-        return driveValues[name] ?? '';
-      },
-      setParam: async (name: string, value: number) => {
-        sent.push(`s ${name} ${value}`);
-        return '';
-      },
-    },
-  };
-  TestBed.configureTestingModule({
+  const rig = memoryDriveTestBed({
+    parameters: TABLE,
+    values: Object.entries(driveValues),
+    replies,
     providers: [
       { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
-      { provide: AppFacade, useValue: facade },
       {
         provide: FrequencyAnalyzerService,
         useValue: {
@@ -65,22 +60,24 @@ async function open(list: ParameterValue[], driveValues: Record<string, string> 
           Update: (partial: Partial<FrequencyAnalyzerState>) => updates.push(partial),
         },
       },
-      { provide: LoginService, useValue: { offlineMode: new BehaviorSubject(false) } },
       { provide: OfflineParameterTable, useValue: { find: async () => undefined } },
     ],
   });
+  TestBed.inject(AppFacade);
+  TestBed.inject(VelocityLoopStore).Update({ listType: 'filt3' });
+  await connectAndLoad(rig);
+  takeLines(rig);
   const fixture = TestBed.createComponent(FrequencyControllerVelocityComponent);
   fixture.detectChanges();
-  await fixture.whenStable();
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await vi.advanceTimersByTimeAsync(0);
   fixture.detectChanges();
-  sent.length = 0;
-  return { fixture, card: fixture.componentInstance, sent, updates, root: fixture.nativeElement as HTMLElement };
+  const reads = takeLines(rig);
+  return { fixture, card: fixture.componentInstance, rig, reads, updates, root: fixture.nativeElement as HTMLElement };
 }
 
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+useFakeDriveClock();
 
 describe('FrequencyControllerVelocityComponent', () => {
   it.each([
@@ -99,11 +96,10 @@ describe('FrequencyControllerVelocityComponent', () => {
   });
 
   it('reads a row the controller lacks from the drive and shows an empty reply as 0.00', async () => {
-    const reads: string[] = [];
-    const { card, root } = await open(
+    const { card, root, reads } = await open(
       velocityList({ 'vel.filt3': 4 }, [{ name: 'vel.filt3.xpole.f', value: 300 }]),
       {},
-      reads,
+      new Map([['p vel.filt3.xpole.xi[1]', '']]),
     );
     // Read when the card opens and again once its view is built; only the row the controller lacks.
     expect(new Set(reads)).toEqual(new Set(['p vel.filt3.xpole.xi[1]']));
@@ -114,11 +110,15 @@ describe('FrequencyControllerVelocityComponent', () => {
   });
 
   it('accepts a gain within its range, writes control.execute and publishes the list with the drive controller mode', async () => {
-    const { card, sent, updates } = await open(velocityList({}), { 'vel.ctrl.mode[1]': '1' });
+    const { card, rig, updates } = await open(velocityList({}), { 'vel.ctrl.mode[1]': '1' });
     card.controls.proportional.setValue('1000');
     card.updateDriveParam('proportional');
     await flush();
-    expect(sent).toEqual(['s control.execute[1] 1', 'p vel.ctrl.mode[1]']);
+    expect(takeLines(rig)).toEqual(['s control.execute[1] 1', 'p vel.ctrl.mode[1]']);
+    expect([rig.connection.values.get('control.execute[1]'), rig.connection.values.get('vel.pdff.kp[1]')]).toEqual([
+      '1',
+      undefined,
+    ]);
     const list = updates.at(-1)?.velocityParamsData ?? [];
     expect(list.slice(0, 5)).toEqual([
       { name: 'vel.fb.filter', value: 1500 },
@@ -155,17 +155,17 @@ describe('FrequencyControllerVelocityComponent', () => {
     ['5000', '12.35'],
     ['', 12.345],
   ])('puts %j back to %j and publishes nothing', async (typed, shown) => {
-    const { card, sent, updates } = await open(velocityList({}));
+    const { card, rig, updates } = await open(velocityList({}));
     card.controls.proportional.setValue(typed);
     card.updateDriveParam('proportional');
     await flush();
     expect(card.controls.proportional.value).toBe(shown);
-    expect(sent).toEqual([]);
+    expect(takeLines(rig)).toEqual([]);
     expect(updates).toEqual([]);
   });
 
   it('changes filter 3 from a pole to a complex pole without writing to the drive and publishes mode 4', async () => {
-    const { card, sent, updates } = await open(
+    const { card, rig, updates } = await open(
       velocityList({ 'vel.filt3': 1 }, [
         { name: 'vel.filt3.pole.f', value: 100 },
         { name: 'vel.filt3.xpole.f', value: 300 },
@@ -182,6 +182,6 @@ describe('FrequencyControllerVelocityComponent', () => {
       { name: 'vel.filt3.xpole.f', value: 300 },
       { name: 'vel.filt3.xpole.xi', value: 0.7 },
     ]);
-    expect(sent.filter((line) => line.startsWith('s '))).toEqual([]);
+    expect(takeLines(rig).filter((line) => line.startsWith('s '))).toEqual([]);
   });
 });

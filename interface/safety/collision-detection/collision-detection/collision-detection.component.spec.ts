@@ -8,16 +8,18 @@ import { MatInputModule } from '@angular/material/input';
 import { MatRadioModule } from '@angular/material/radio';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSlideToggleModule } from '@angular/material/slide-toggle';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { Router } from '@angular/router';
-import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EnumValue } from '../../../core/drive/description/enum-descriptor';
-import { SettingsStore } from '../../../core/settings/settings.store';
+import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
 import { GenericScreenComponent } from '../../../shared/generic-screen/generic-screen.component';
 import { ParameterInfoDirective } from '../../../shared/parameter-info/parameter-info.directive';
-import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
-import { FakeProtectionDrive, refusal, settle } from '../../emergency/testing/fake-protection-drive';
+import {
+  PROTECTION_PARAMETERS,
+  type ProtectionDrive,
+  protectionDrive,
+  protectionRow,
+  settle,
+} from '../../emergency/testing/protection-drive';
 import { collisionModeOf, radiosOfMode } from '../collision-mode';
 import { CollisionDetectionComponent } from './collision-detection.component';
 
@@ -39,15 +41,14 @@ const RESPONSES: EnumValue[] = [
   { Mnemonic: 'COLLISION_RESPONSE_ENABLED', Value: 1, Description: 'Collision Response enabled' },
 ];
 
-/** The protection forms' fake drive with the enumeration lookup of this screen. */
-class FakeCollisionDrive extends FakeProtectionDrive {
-  /** What the enumeration lookup answers. */
-  enumValues: readonly EnumValue[] | null = RESPONSES;
-
-  /** The options of the action, as the drive's enumeration gives them. */
-  async getEnumValuesForParam(): Promise<readonly EnumValue[] | null> {
-    return this.enumValues;
-  }
+/** Loads the drive's enumerations with the actions, and a table whose action row names `enumType` (or none). */
+function loadResponses(drive: ProtectionDrive, enumType: string | undefined): void {
+  drive.drive.Update({
+    enumList: [{ Name: 'eCollisionResponse', EnumValues: RESPONSES }],
+    parameters: PROTECTION_PARAMETERS.map((name) =>
+      name === 'collision.response' && enumType ? { ...protectionRow(name), EnumType: enumType } : protectionRow(name),
+    ),
+  });
 }
 
 /** Stands in for the move-and-record panel, which has a chart and a recorder of its own. */
@@ -73,28 +74,13 @@ describe('collision mode table', () => {
   });
 });
 
+useFakeDriveClock();
+
 describe('CollisionDetectionComponent', () => {
-  let drive: FakeCollisionDrive;
-  let axis: BehaviorSubject<number>;
+  let drive: ProtectionDrive;
   let logged: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    drive = new FakeCollisionDrive();
-    axis = new BehaviorSubject(1);
-    for (const a of [1, 2]) {
-      drive.values.set(`collision.detect.mode[${a}]`, a === 1 ? '3' : '2');
-      FIELDS.forEach((name, i) => drive.values.set(`${name}[${a}]`, `${a}${i}`));
-      drive.values.set(`collision.response[${a}]`, a === 1 ? '0' : '1');
-    }
-    logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({
-      providers: [
-        provideNoopAnimations(),
-        ...provideParameterInfoStandIns(drive),
-        { provide: SettingsStore, useValue: { selectedAxis$$: axis } },
-        { provide: Router, useValue: { url: '/collision-detection', events: new Subject() } },
-      ],
-    });
     // The shared module does not survive a test's recompilation of the screen: its widgets are named one by one.
     TestBed.overrideComponent(CollisionDetectionComponent, {
       set: {
@@ -113,17 +99,22 @@ describe('CollisionDetectionComponent', () => {
         ],
       },
     });
+    drive = protectionDrive({ url: '/collision-detection' });
+    loadResponses(drive, 'eCollisionResponse');
+    for (const a of [1, 2]) {
+      drive.values.set(`collision.detect.mode[${a}]`, a === 1 ? '3' : '2');
+      FIELDS.forEach((name, i) => drive.values.set(`${name}[${a}]`, `${a}${i}`));
+      drive.values.set(`collision.response[${a}]`, a === 1 ? '0' : '1');
+    }
+    logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
-  afterEach(() => {
-    TestBed.resetTestingModule();
-    logged.mockRestore();
-  });
+  afterEach(() => TestBed.resetTestingModule());
 
   async function open(): Promise<{ screen: CollisionDetectionComponent; element: HTMLElement; refresh: () => void }> {
     const fixture = TestBed.createComponent(CollisionDetectionComponent);
     fixture.detectChanges();
-    drive.isConnected$$.next(true);
+    drive.connect();
     await settle();
     await settle();
     fixture.detectChanges();
@@ -251,7 +242,7 @@ describe('CollisionDetectionComponent', () => {
       drive.values.set('collision.detect.mode[1]', '2');
       const { screen } = await open();
       drive.take();
-      drive.refused.set('collision.detect.mode[1]', refusal(2));
+      drive.refuse('collision.detect.mode[1]', 2);
 
       await act(screen);
 
@@ -264,12 +255,12 @@ describe('CollisionDetectionComponent', () => {
 
   it.each([
     ['an accepted value', '0.7', undefined, ['s motor.lmjr[1] 0.7'], '0.7'],
-    ['a refused value', '-3', refusal(3), ['s motor.lmjr[1] -3', 'p motor.lmjr[1]'], '10'],
+    ['a refused value', '-3', 3, ['s motor.lmjr[1] -3', 'p motor.lmjr[1]'], '10'],
     ['an emptied field', '', undefined, ['p motor.lmjr[1]'], '10'],
   ])('a text field with %s', async (_case, typed, refused, lines, shown) => {
     const { screen } = await open();
     drive.take();
-    if (refused) drive.refused.set('motor.lmjr[1]', refused);
+    if (refused) drive.refuse('motor.lmjr[1]', refused);
     screen.formGroup.controls.motorLmjrControl.setValue(typed);
 
     await screen.updateDriveParam('motorLmjrControl');
@@ -293,17 +284,17 @@ describe('CollisionDetectionComponent', () => {
   it('writes the chosen action without a notice; a refusal reads the action back, a value outside 0 and 1 is only logged', async () => {
     const { screen } = await open();
     drive.take();
-    const notified = vi.spyOn(drive, 'setParam');
 
     await screen.updateEnum(1);
-    drive.refused.set('collision.response[1]', refusal(2));
+    drive.refuse('collision.response[1]', 2);
     drive.values.set('collision.response[1]', '1');
     screen.formGroup.controls.actionOnCollisionControl.setValue(0);
     await screen.updateEnum(0);
     await screen.updateEnum(2);
 
     expect(drive.take()).toEqual(['s collision.response[1] 1', 's collision.response[1] 0', 'p collision.response[1]']);
-    expect(notified.mock.calls.map((call) => (call as unknown[])[3])).toEqual([false, false]);
+    // Neither write brings a notice up.
+    expect(drive.notices).toEqual([]);
     expect(screen.formGroup.controls.actionOnCollisionControl.value).toBe(1);
     expect(logged).toHaveBeenCalledWith('Invalid enum value: 2');
   });
@@ -318,7 +309,7 @@ describe('CollisionDetectionComponent', () => {
   });
 
   it('has no options when the drive names no enumeration', async () => {
-    drive.enumValues = null;
+    loadResponses(drive, undefined);
     const { screen } = await open();
     expect(screen.paramEnums).toEqual([]);
   });
@@ -326,7 +317,7 @@ describe('CollisionDetectionComponent', () => {
   it('reloads the mode, the radios and every field for a newly selected axis', async () => {
     const { screen } = await open();
     drive.take();
-    axis.next(2);
+    drive.selectAxis(2);
     await settle();
     await settle();
 

@@ -1,17 +1,12 @@
-import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DriveService } from '../../../core/drive/drive.service';
-import { AppFacade } from '../../../core/facade/app.facade';
+import type { DriveType } from '../../../core/drive/drive-state';
+import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
 import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
-import { RecordStore } from '../../../core/recorder/chart-data/record.store';
 import type { RecorderPreset } from '../../../core/recorder/runs/recorder-presets';
 import { RecorderService } from '../../../core/recorder/runs/recorder.service';
-import { SettingsStore } from '../../../core/settings/settings.store';
-import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
-import { FakeProtectionDrive, refusal } from '../testing/fake-protection-drive';
+import { type ProtectionDrive, protectionDrive } from '../testing/protection-drive';
 import { AntiNodComponent } from './anti-nod.component';
 
 // Before the chart library loads: it asks the window for media queries, which jsdom lacks.
@@ -36,7 +31,7 @@ class FakeRecorder {
   readonly recData = new BehaviorSubject<ChartData | null>(null);
   readonly presets: RecorderPreset[] = [];
   loadPreset(preset: RecorderPreset): void {
-    const axis = this.axis.value;
+    const axis = this.axis();
     this.presets.push({
       ...preset,
       parameters: preset.parameters.map((name) => name.replace('%', String(axis))),
@@ -46,19 +41,19 @@ class FakeRecorder {
   async toggleRecording(): Promise<void> {
     this.isRecording.next(!this.isRecording.value);
   }
-  constructor(private readonly axis: BehaviorSubject<number>) {}
+  constructor(private readonly axis: () => number) {}
 }
 
+useFakeDriveClock();
+
 describe('AntiNodComponent', () => {
-  let drive: FakeProtectionDrive;
-  let axis: BehaviorSubject<number>;
+  let drive: ProtectionDrive;
   let recorder: FakeRecorder;
 
   beforeEach(() => {
-    vi.useFakeTimers();
-    drive = new FakeProtectionDrive();
-    axis = new BehaviorSubject(1);
-    recorder = new FakeRecorder(axis);
+    recorder = new FakeRecorder(() => drive.settings.store.state.axis);
+    // Connected before the screen opens, as when the user opens the tab.
+    drive = protectionDrive({ connected: true, providers: [{ provide: RecorderService, useValue: recorder }] });
     for (const a of [1, 2]) {
       drive.values.set(`antinod.mode[${a}]`, '1');
       drive.values.set(`antinod.mode1.coef[${a}]`, `${a}.5`);
@@ -67,24 +62,9 @@ describe('AntiNodComponent', () => {
       drive.values.set(`antinod.istop.inuse[${a}]`, '1');
       drive.values.set(`antinod.istop[${a}]`, '0.25');
     }
-    TestBed.configureTestingModule({
-      providers: [
-        provideNoopAnimations(),
-        { provide: DriveService, useValue: drive },
-        { provide: RecorderService, useValue: recorder },
-        ...provideParameterInfoStandIns(drive, { withFacade: false }),
-        // The chart's menu reads the record store's last drive file through the facade.
-        { provide: AppFacade, useFactory: () => ({ drive, record: inject(RecordStore) }) },
-        { provide: SettingsStore, useValue: { selectedAxis$$: axis } },
-      ],
-    });
   });
 
-  afterEach(() => {
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => TestBed.resetTestingModule());
 
   async function open(): Promise<{
     fixture: ReturnType<typeof TestBed.createComponent<AntiNodComponent>>;
@@ -93,7 +73,6 @@ describe('AntiNodComponent', () => {
   }> {
     const fixture = TestBed.createComponent(AntiNodComponent);
     fixture.detectChanges();
-    drive.isConnected$$.next(true);
     await vi.advanceTimersByTimeAsync(0);
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(0);
@@ -112,8 +91,9 @@ describe('AntiNodComponent', () => {
     expect(drive.take().slice(0, 6)).toEqual(LOAD(1));
     expect(screen.mode).toBe(1);
     expect(screen.istopInuse).toBe(true);
-    expect(drive.table.get('antinod.mode1.coef')?.Axes[0]?.Values[0]?.value).toBe(1.5);
-    expect(drive.table.get('brake.release.time')?.Axes[0]?.Values[0]?.value).toBe(100);
+    const slot = async (name: string) => (await drive.drive.getParamAsPromise(name))?.Axes[0]?.Values[0]?.value;
+    expect(await slot('antinod.mode1.coef')).toBe(1.5);
+    expect(await slot('brake.release.time')).toBe(100);
 
     drive.take();
     drive.values.set('antinod.istop[1]', '0.5');
@@ -136,7 +116,7 @@ describe('AntiNodComponent', () => {
   });
 
   it('greys the mode with the card while the axis is enabled', async () => {
-    drive.selectedAxisInfo$$.next({ number: 1, isEnabled: true });
+    drive.drive.UpdateAxisInfo({ isEnabled: true }, 1);
     const { fixture, text } = await open();
     expect(text()).toContain('Disable the axis to change the mode.');
     const radios = (fixture.nativeElement as HTMLElement).querySelectorAll('mat-radio-button input');
@@ -146,12 +126,12 @@ describe('AntiNodComponent', () => {
   it('returns a refused mode to the drive mode and re-reads the learning after an accepted one', async () => {
     const { screen } = await open();
     drive.take();
-    drive.refused.set('antinod.mode[1]', refusal(8));
+    drive.refuse('antinod.mode[1]', 8);
     screen.mode = 2;
     await screen.setMode();
     expect(screen.mode).toBe(1);
 
-    drive.refused.clear();
+    drive.connection.refusals.clear();
     drive.values.set('antinod.istop.inuse[1]', '0');
     screen.mode = 0;
     await screen.setMode();
@@ -169,7 +149,7 @@ describe('AntiNodComponent', () => {
     drive.take();
     screen.store('antinod.mode1.coef', 2);
     await screen.setCoef();
-    drive.refused.set('brake.release.time[1]', refusal(3));
+    drive.refuse('brake.release.time[1]', 3);
     screen.store('brake.release.time', 99999);
     await screen.setBrakeRelease();
     screen.mode = 2;
@@ -192,7 +172,7 @@ describe('AntiNodComponent', () => {
     const { screen } = await open();
     drive.take();
     await screen.setIstop();
-    drive.refused.set('antinod.istop.inuse[1]', refusal(1));
+    drive.refuse('antinod.istop.inuse[1]', 1);
     await screen.setIstop();
     expect(drive.take()).toEqual([
       's antinod.istop.inuse[1] 0',
@@ -203,7 +183,7 @@ describe('AntiNodComponent', () => {
   });
 
   it('records on axis 2 with the anti-nod preset, and stops without loading it again', async () => {
-    axis.next(2);
+    drive.selectAxis(2);
     const { screen, text } = await open();
     await screen.onRec();
     expect(recorder.presets).toEqual([
@@ -228,8 +208,8 @@ describe('AntiNodComponent', () => {
   it.each([
     ['Pelvari', true],
     ['KT4N', false],
-  ])('offers loading an existing recording on a %s drive: %s', async (type, isOffered) => {
-    drive.infoMetadata$$.next({ DriveType: type });
+  ] as const)('offers loading an existing recording on a %s drive: %s', async (type: DriveType, isOffered) => {
+    drive.drive.Update({ metadata: { DriveType: type, Variant: 'Standard' } });
     const { screen, text } = await open();
     expect(text().includes('LOAD EXISTING RECORDING...')).toBe(isOffered);
     screen.loadExisting();
@@ -238,7 +218,7 @@ describe('AntiNodComponent', () => {
   });
 
   it('leaves out a field whose entry the table lacks and still loads the rest', async () => {
-    drive.missing.add('antinod.mode1.coef');
+    drive.leaveOut('antinod.mode1.coef');
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { screen, text } = await open();
     expect(logged).toHaveBeenCalledWith(expect.stringContaining('antinod.mode1.coef'));
@@ -252,6 +232,6 @@ describe('AntiNodComponent', () => {
     fixture.destroy();
     drive.take();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(drive.log).toEqual([]);
+    expect(drive.take()).toEqual([]);
   });
 });

@@ -1,12 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import type { MatSlideToggle, MatSlideToggleChange } from '@angular/material/slide-toggle';
-import { Router } from '@angular/router';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SettingsStore } from '../../../core/settings/settings.store';
-import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
-import { FakeProtectionDrive, refusal, settle } from '../testing/fake-protection-drive';
+import { type ProtectionDrive, protectionDrive, settle } from '../testing/protection-drive';
 import { BrakeComponent } from './brake.component';
 
 const LOAD = [
@@ -23,13 +19,13 @@ function change(checked: boolean): MatSlideToggleChange {
   return { checked, source: { checked } as MatSlideToggle };
 }
 
+useFakeDriveClock();
+
 describe('BrakeComponent', () => {
-  let drive: FakeProtectionDrive;
-  let axis: BehaviorSubject<number>;
+  let drive: ProtectionDrive;
 
   beforeEach(() => {
-    drive = new FakeProtectionDrive();
-    axis = new BehaviorSubject(1);
+    drive = protectionDrive({ url: '/emergency/brake' });
     for (const a of [1, 2]) {
       drive.values.set(`brake.mode[${a}]`, '0');
       drive.values.set(`brake.exist[${a}]`, '1');
@@ -39,14 +35,6 @@ describe('BrakeComponent', () => {
       drive.values.set(`brake.release.timeout[${a}]`, `${a}000`);
       drive.values.set(`brake.pwm.duty[${a}]`, '80');
     }
-    TestBed.configureTestingModule({
-      providers: [
-        provideNoopAnimations(),
-        ...provideParameterInfoStandIns(drive),
-        { provide: SettingsStore, useValue: { selectedAxis$$: axis } },
-        { provide: Router, useValue: { url: '/emergency/brake', events: new Subject() } },
-      ],
-    });
   });
 
   afterEach(() => {
@@ -57,7 +45,7 @@ describe('BrakeComponent', () => {
   async function open(): Promise<{ screen: BrakeComponent; text: () => string }> {
     const fixture = TestBed.createComponent(BrakeComponent);
     fixture.detectChanges();
-    drive.isConnected$$.next(true);
+    drive.connect();
     await settle();
     fixture.detectChanges();
     return {
@@ -73,9 +61,9 @@ describe('BrakeComponent', () => {
     const fixture = TestBed.createComponent(BrakeComponent);
     fixture.detectChanges();
     await settle();
-    expect(drive.log).toEqual([]);
+    expect(drive.take()).toEqual([]);
 
-    drive.isConnected$$.next(true);
+    drive.connect();
     await settle();
 
     expect(drive.take()).toEqual(LOAD);
@@ -107,7 +95,7 @@ describe('BrakeComponent', () => {
 
     expect(logged).toHaveBeenCalledWith('Invalid brake.exist mode value: x');
     expect(screen.pwmExists).toBe(true);
-    expect(drive.log).not.toContain('p brake.pwm.en[1]');
+    expect(drive.take()).not.toContain('p brake.pwm.en[1]');
   });
 
   it('hides the PWM section for good once the drive cannot answer brake.pwm.en', async () => {
@@ -119,7 +107,7 @@ describe('BrakeComponent', () => {
     expect(text()).not.toContain('PWM Settings');
 
     drive.values.set('brake.pwm.en[2]', '1');
-    axis.next(2);
+    drive.selectAxis(2);
     await settle();
     expect(screen.pwmExists).toBe(false);
   });
@@ -130,7 +118,7 @@ describe('BrakeComponent', () => {
     [true, true, true],
   ])('greys the PWM controls (support %s, axis enabled %s): %s', async (support, enabled, locked) => {
     drive.values.set('brake.exist[1]', support ? '1' : '0');
-    drive.selectedAxisInfo$$.next({ number: 1, isEnabled: enabled });
+    drive.drive.UpdateAxisInfo({ isEnabled: enabled }, 1);
     const { screen } = await open();
     expect(screen.isPwmLocked()).toBe(locked);
   });
@@ -140,7 +128,7 @@ describe('BrakeComponent', () => {
     drive.take();
     screen.form.controls.brakeEngageControl.setValue('120');
     await screen.updateDriveParam('brakeEngageControl');
-    drive.refused.set('brake.release.timeout[1]', refusal(5));
+    drive.refuse('brake.release.timeout[1]', 5);
     screen.form.controls.brakeTimoutControl.setValue('999999');
     await screen.updateDriveParam('brakeTimoutControl');
 
@@ -171,7 +159,7 @@ describe('BrakeComponent', () => {
     drive.take();
     await screen[operation](change(false));
     expect(screen[flag]).toBe(false);
-    drive.refused.set(reference, refusal(7));
+    drive.refuse(reference, 7);
     const event = change(true);
     await screen[operation](event);
 
@@ -186,7 +174,7 @@ describe('BrakeComponent', () => {
     screen.onPWMSliderChange(73);
     expect(text()).toContain('73%');
     await screen.updatePwmPracantages();
-    drive.refused.set('brake.pwm.duty[1]', refusal(9));
+    drive.refuse('brake.pwm.duty[1]', 9);
     screen.onPWMSliderChange(60);
     await screen.updatePwmPracantages();
 
@@ -197,7 +185,7 @@ describe('BrakeComponent', () => {
   it('reloads every value and the texts for another axis', async () => {
     const { screen, text } = await open();
     drive.take();
-    axis.next(2);
+    drive.selectAxis(2);
     await settle();
 
     // The fields' parameter information then reads the values for the new axis as well.
@@ -210,9 +198,9 @@ describe('BrakeComponent', () => {
     drive.values.set('brake.exist[1]', '0');
     const fixture = TestBed.createComponent(BrakeComponent);
     fixture.detectChanges();
-    drive.isConnected$$.next(true);
+    drive.connect();
     // The axis changes while the first load waits for its first reply.
-    axis.next(2);
+    drive.selectAxis(2);
     await settle();
 
     const lines = drive.take();

@@ -1,13 +1,9 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import type { MatSlideToggle, MatSlideToggleChange } from '@angular/material/slide-toggle';
-import { Router } from '@angular/router';
-import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SettingsStore } from '../../../core/settings/settings.store';
-import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
-import { FakeProtectionDrive, refusal } from '../testing/fake-protection-drive';
+import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
+import { type ProtectionDrive, protectionDrive, settle } from '../testing/protection-drive';
 import { ActiveDisableSettingsComponent } from '../active-disable-settings/active-disable-settings.component';
 import { DynamicBrakeSettingsComponent } from '../dynamic-brake-settings/dynamic-brake-settings.component';
 import { EmergencyStopComponent } from './emergency-stop.component';
@@ -29,39 +25,27 @@ function change(checked: boolean): MatSlideToggleChange {
   return { checked, source: { checked } as MatSlideToggle };
 }
 
+useFakeDriveClock();
+
 describe('EmergencyStopComponent', () => {
-  let drive: FakeProtectionDrive;
-  let axis: BehaviorSubject<number>;
+  let drive: ProtectionDrive;
 
   beforeEach(() => {
-    vi.useFakeTimers();
-    drive = new FakeProtectionDrive();
-    axis = new BehaviorSubject(1);
+    // Connected before the screen opens, as when the user opens the tab.
+    drive = protectionDrive({ connected: true, url: '/emergency/emergency-stop' });
     for (const a of [1, 2]) {
       drive.values.set(`dbrk.dismode[${a}]`, '0');
       for (const line of [...ACTIVE_DISABLE(a), ...DYNAMIC_BRAKE(a), ...LAMPS(a)]) drive.values.set(line.slice(2), '0');
       drive.values.set(`p2p.decstop[${a}]`, `${a}000`);
       drive.values.set(`dis.ad.timeout[${a}]`, '2000');
     }
-    TestBed.configureTestingModule({
-      providers: [
-        provideNoopAnimations(),
-        ...provideParameterInfoStandIns(drive),
-        { provide: SettingsStore, useValue: { selectedAxis$$: axis } },
-        { provide: Router, useValue: { url: '/emergency/emergency-stop', events: new Subject() } },
-      ],
-    });
   });
 
-  afterEach(() => {
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-  });
+  afterEach(() => TestBed.resetTestingModule());
 
   async function open(): Promise<ReturnType<typeof TestBed.createComponent<EmergencyStopComponent>>> {
     const fixture = TestBed.createComponent(EmergencyStopComponent);
     fixture.detectChanges();
-    drive.isConnected$$.next(true);
     await vi.advanceTimersByTimeAsync(0);
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(0);
@@ -103,7 +87,7 @@ describe('EmergencyStopComponent', () => {
   it('polls the newly selected axis and element of the brake output, and reloads everything for it', async () => {
     const fixture = await open();
     drive.take();
-    axis.next(2);
+    drive.selectAxis(2);
     await vi.advanceTimersByTimeAsync(0);
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(0);
@@ -120,15 +104,15 @@ describe('EmergencyStopComponent', () => {
   it('writes the disable mode and turns the switch back on a refusal', async () => {
     const fixture = await open();
     const screen = fixture.componentInstance;
-    drive.refused.set('dbrk.dismode[1]', refusal(4));
+    drive.refuse('dbrk.dismode[1]', 4);
     const event = change(true);
     await screen.onEnableChange(event);
 
-    expect(drive.log).toContain('s dbrk.dismode[1] 1');
+    expect(drive.take()).toContain('s dbrk.dismode[1] 1');
     expect(screen.isSwitchOn()).toBe(false);
     expect(event.source.checked).toBe(false);
 
-    drive.refused.clear();
+    drive.connection.refusals.clear();
     await screen.onEnableChange(change(true));
     expect(screen.isSwitchOn()).toBe(true);
   });
@@ -138,24 +122,17 @@ describe('EmergencyStopComponent', () => {
     fixture.destroy();
     drive.take();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(drive.log).toEqual([]);
+    expect(drive.take()).toEqual([]);
   });
 });
 
 describe('stopping-sequence sub-forms', () => {
-  let drive: FakeProtectionDrive;
+  let drive: ProtectionDrive;
 
   beforeEach(() => {
-    drive = new FakeProtectionDrive();
+    drive = protectionDrive();
     drive.values.set('dis.ad.timeout[1]', '2000');
     drive.values.set('dbrk.timeout[1]', '1000');
-    TestBed.configureTestingModule({
-      providers: [
-        provideNoopAnimations(),
-        ...provideParameterInfoStandIns(drive),
-        { provide: SettingsStore, useValue: { selectedAxis$$: new BehaviorSubject(1) } },
-      ],
-    });
   });
 
   afterEach(() => TestBed.resetTestingModule());
@@ -163,8 +140,8 @@ describe('stopping-sequence sub-forms', () => {
   async function openSub<T>(component: Type<T>): Promise<T> {
     const fixture = TestBed.createComponent(component);
     fixture.detectChanges();
-    drive.isConnected$$.next(true);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    drive.connect();
+    await settle();
     drive.take();
     return fixture.componentInstance;
   }
@@ -175,14 +152,14 @@ describe('stopping-sequence sub-forms', () => {
     expect(form.controls.timeout.value).toBe('2000');
     form.controls.timeout.setValue('5');
     await form.updateDriveParam('timeout');
-    expect(drive.log).toEqual([]);
+    expect(drive.take()).toEqual([]);
   });
 
   it('writes a box, reads back a refused or emptied one', async () => {
     const form = await openSub(DynamicBrakeSettingsComponent);
     form.controls.current.setValue('2.5');
     await form.updateDriveParam('current');
-    drive.refused.set('dbrk.timeout[1]', refusal(3));
+    drive.refuse('dbrk.timeout[1]', 3);
     form.controls.timeout.setValue('99');
     await form.updateDriveParam('timeout');
     form.controls.factor.setValue('');

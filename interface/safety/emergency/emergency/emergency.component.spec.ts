@@ -1,13 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecorderService } from '../../../core/recorder/runs/recorder.service';
-import { SettingsStore } from '../../../core/settings/settings.store';
-import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
-import { FakeProtectionDrive } from '../testing/fake-protection-drive';
+import { protectionDrive } from '../testing/protection-drive';
 import { emergencyRoutes } from '../emergency.routes';
 
 // Before the chart library loads: it asks the window for media queries, which jsdom lacks.
@@ -17,11 +14,11 @@ await vi.hoisted(async () => {
 
 describe('EmergencyComponent', () => {
   beforeEach(() => {
-    const drive = new FakeProtectionDrive();
-    TestBed.configureTestingModule({
+    protectionDrive({
       providers: [
-        provideNoopAnimations(),
         provideRouter([{ path: 'emergency', children: emergencyRoutes }]),
+        // The tabs navigate for real: the real router in place of the drive test bed's stand-in.
+        { provide: Router, useClass: Router },
         {
           provide: RecorderService,
           useValue: {
@@ -30,8 +27,6 @@ describe('EmergencyComponent', () => {
             recData: new BehaviorSubject(null),
           },
         },
-        ...provideParameterInfoStandIns(drive),
-        { provide: SettingsStore, useValue: { selectedAxis$$: new BehaviorSubject(1) } },
       ],
     });
   });

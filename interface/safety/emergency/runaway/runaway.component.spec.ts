@@ -1,11 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import type { MatSlideToggle, MatSlideToggleChange } from '@angular/material/slide-toggle';
-import { BehaviorSubject } from 'rxjs';
+import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SettingsStore } from '../../../core/settings/settings.store';
-import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
-import { FakeProtectionDrive, refusal, settle } from '../testing/fake-protection-drive';
+import { type ProtectionDrive, protectionDrive, settle } from '../testing/protection-drive';
 import { calcAmperes } from './amperes';
 import { RunawayComponent } from './runaway.component';
 
@@ -30,13 +27,13 @@ describe('calcAmperes', () => {
   });
 });
 
+useFakeDriveClock();
+
 describe('RunawayComponent', () => {
-  let drive: FakeProtectionDrive;
-  let axis: BehaviorSubject<number>;
+  let drive: ProtectionDrive;
 
   beforeEach(() => {
-    drive = new FakeProtectionDrive();
-    axis = new BehaviorSubject(1);
+    drive = protectionDrive();
     for (const a of [1, 2]) {
       drive.values.set(`runaway.detect.pos.th[${a}]`, `${a}0000`);
       drive.values.set(`runaway.detect.vel.th[${a}]`, '1');
@@ -45,13 +42,6 @@ describe('RunawayComponent', () => {
     }
     drive.values.set('motor.icont[1]', '8.485');
     drive.values.set('motor.icont[2]', '2');
-    TestBed.configureTestingModule({
-      providers: [
-        provideNoopAnimations(),
-        ...provideParameterInfoStandIns(drive),
-        { provide: SettingsStore, useValue: { selectedAxis$$: axis } },
-      ],
-    });
   });
 
   afterEach(() => TestBed.resetTestingModule());
@@ -59,7 +49,7 @@ describe('RunawayComponent', () => {
   async function open(): Promise<{ screen: RunawayComponent; text: () => string }> {
     const fixture = TestBed.createComponent(RunawayComponent);
     fixture.detectChanges();
-    drive.isConnected$$.next(true);
+    drive.connect();
     await settle();
     fixture.detectChanges();
     await settle();
@@ -96,7 +86,7 @@ describe('RunawayComponent', () => {
   it('reads a refused threshold back and keeps the amperes', async () => {
     const { screen } = await open();
     drive.take();
-    drive.refused.set('runaway.detect.iq.th[1]', refusal(2));
+    drive.refuse('runaway.detect.iq.th[1]', 2);
     screen.onSliderInput(90);
     await screen.updateIcontPracantages();
 
@@ -127,7 +117,7 @@ describe('RunawayComponent', () => {
   it('writes the gravity mode and reads it back on a refusal', async () => {
     const { screen } = await open();
     drive.take();
-    drive.refused.set('runaway.detect.gravitymode[1]', refusal(6));
+    drive.refuse('runaway.detect.gravitymode[1]', 6);
     await screen.updateDriveParam('runawayGravityMode', {
       checked: true,
       source: {} as MatSlideToggle,
@@ -141,7 +131,7 @@ describe('RunawayComponent', () => {
     drive.take();
     screen.form.controls.runawayDistanceControl.setValue('5000');
     await screen.updateDriveParam('runawayDistanceControl');
-    drive.refused.set('runaway.detect.vel.th[1]', refusal(2));
+    drive.refuse('runaway.detect.vel.th[1]', 2);
     screen.form.controls.runawayVelocityControl.setValue('-4');
     await screen.updateDriveParam('runawayVelocityControl');
     expect(drive.take()).toEqual([
@@ -155,7 +145,7 @@ describe('RunawayComponent', () => {
   it('reloads the values, rated current and amperes for another axis', async () => {
     const { screen } = await open();
     drive.take();
-    axis.next(2);
+    drive.selectAxis(2);
     await settle();
     expect(drive.take().slice(0, 5)).toEqual(LOAD(2));
     expect(screen.icontIQ).toBe(0.4);

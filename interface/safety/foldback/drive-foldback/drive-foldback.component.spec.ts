@@ -1,10 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SettingsStore } from '../../../core/settings/settings.store';
-import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
-import { FakeProtectionDrive, refusal, settle } from '../../emergency/testing/fake-protection-drive';
+import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
+import { type ProtectionDrive, protectionDrive, settle } from '../../emergency/testing/protection-drive';
 import { DriveFoldbackComponent } from './drive-foldback.component';
 
 const LOAD = (a: number): string[] => [
@@ -14,26 +11,19 @@ const LOAD = (a: number): string[] => [
   `p drive.ipeak[${a}]`,
 ];
 
+useFakeDriveClock();
+
 describe('DriveFoldbackComponent', () => {
-  let drive: FakeProtectionDrive;
-  let axis: BehaviorSubject<number>;
+  let drive: ProtectionDrive;
 
   beforeEach(() => {
-    drive = new FakeProtectionDrive();
-    axis = new BehaviorSubject(1);
+    drive = protectionDrive();
     for (const a of [1, 2]) {
       drive.values.set(`drive.foldback.flt.thresh[${a}]`, `${a}.5`);
       drive.values.set(`drive.foldback.current[${a}]`, `1${a}`);
       drive.values.set(`drive.icont[${a}]`, '5');
       drive.values.set(`drive.ipeak[${a}]`, '15');
     }
-    TestBed.configureTestingModule({
-      providers: [
-        provideNoopAnimations(),
-        ...provideParameterInfoStandIns(drive),
-        { provide: SettingsStore, useValue: { selectedAxis$$: axis } },
-      ],
-    });
   });
 
   afterEach(() => TestBed.resetTestingModule());
@@ -45,7 +35,7 @@ describe('DriveFoldbackComponent', () => {
   }> {
     const fixture = TestBed.createComponent(DriveFoldbackComponent);
     fixture.detectChanges();
-    drive.isConnected$$.next(true);
+    drive.connect();
     await settle();
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
@@ -63,11 +53,11 @@ describe('DriveFoldbackComponent', () => {
     const fixture = TestBed.createComponent(DriveFoldbackComponent);
     fixture.detectChanges();
     await settle();
-    expect(drive.log).toEqual([]);
+    expect(drive.take()).toEqual([]);
     expect((fixture.nativeElement as HTMLElement).querySelector('input')).toBeNull();
     expect((fixture.nativeElement as HTMLElement).textContent?.trim()).toBe('Drive Foldback Settings - Axis');
 
-    drive.isConnected$$.next(true);
+    drive.connect();
     await settle();
     fixture.detectChanges();
 
@@ -94,7 +84,7 @@ describe('DriveFoldbackComponent', () => {
     const threshold = screen.formGroup.controls.driveFoldbackFaultThresholdControl;
     threshold.setValue('3');
     await screen.updateDriveParam('driveFoldbackFaultThresholdControl');
-    drive.refused.set('drive.foldback.flt.thresh[1]', refusal(5));
+    drive.refuse('drive.foldback.flt.thresh[1]', 5);
     threshold.setValue('9999');
     await screen.updateDriveParam('driveFoldbackFaultThresholdControl');
     threshold.setValue('');
@@ -114,7 +104,7 @@ describe('DriveFoldbackComponent', () => {
   it('a new axis re-reads every field of that axis and shows its number', async () => {
     const { screen, text } = await open();
     drive.take();
-    axis.next(2);
+    drive.selectAxis(2);
     await settle();
 
     // The parameter-information attribute reads its renamed parameter again as well.

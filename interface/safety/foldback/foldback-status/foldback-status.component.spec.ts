@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppFacade } from '../../../core/facade/app.facade';
-import { FakeProtectionDrive } from '../../emergency/testing/fake-protection-drive';
+import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
+import { type ProtectionDrive, protectionDrive } from '../../emergency/testing/protection-drive';
 import { FoldbackStatusComponent } from './foldback-status.component';
 
 const TICK = (axes: number[]): string[] =>
@@ -11,27 +11,23 @@ const TICK = (axes: number[]): string[] =>
     `p motor.curr.limit.rate.max[${a}]`,
   ]);
 
+useFakeDriveClock();
+
 describe('FoldbackStatusComponent', () => {
-  let drive: FakeProtectionDrive;
+  let drive: ProtectionDrive;
 
   beforeEach(() => {
-    vi.useFakeTimers();
-    drive = new FakeProtectionDrive();
+    // Connected before the screen opens, as when the user opens the tab.
+    drive = protectionDrive({ connected: true });
     drive.values.set('cb.axes.numof', '2');
     for (const a of [1, 2]) {
       drive.values.set(`motor.overload.rate[${a}]`, `${a}0`);
       drive.values.set(`motor.curr.limit.rate[${a}]`, '40');
       drive.values.set(`motor.curr.limit.rate.max[${a}]`, '80');
     }
-    TestBed.configureTestingModule({
-      providers: [{ provide: AppFacade, useValue: { drive } }],
-    });
   });
 
-  afterEach(() => {
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-  });
+  afterEach(() => TestBed.resetTestingModule());
 
   async function open(): Promise<{
     fixture: ReturnType<typeof TestBed.createComponent<FoldbackStatusComponent>>;
@@ -39,7 +35,6 @@ describe('FoldbackStatusComponent', () => {
   }> {
     const fixture = TestBed.createComponent(FoldbackStatusComponent);
     fixture.detectChanges();
-    drive.isConnected$$.next(true);
     await vi.advanceTimersByTimeAsync(0);
     fixture.detectChanges();
     return { fixture, element: fixture.nativeElement as HTMLElement };
@@ -69,14 +64,8 @@ describe('FoldbackStatusComponent', () => {
   it('skips a tick while the last one is still out', async () => {
     const { fixture } = await open();
     drive.take();
-    let release: () => void = () => undefined;
-    const slow = new Promise<void>((resolve) => (release = resolve));
-    const read = drive.getParam.bind(drive);
-    vi.spyOn(drive, 'getParam').mockImplementation(async (name) => {
-      const value = await read(name);
-      if (name === 'motor.overload.rate[1]') await slow;
-      return value;
-    });
+    // The drive answers the overload reads of axis 1 only once released.
+    const release = drive.hold('motor.overload.rate[1]');
     await vi.advanceTimersByTimeAsync(2000);
     expect(drive.take()).toEqual(['p motor.overload.rate[1]']);
     release();
@@ -88,14 +77,14 @@ describe('FoldbackStatusComponent', () => {
   it('stops on a disconnection, keeping the values, and starts from a new list on reconnection', async () => {
     const { fixture } = await open();
     await vi.advanceTimersByTimeAsync(500);
-    drive.isConnected$$.next(false);
+    drive.disconnect();
     drive.take();
     await vi.advanceTimersByTimeAsync(2000);
     expect(drive.take()).toEqual([]);
     expect(fixture.componentInstance.foldbacks?.[0]?.overloadRate).toBe(10);
 
     drive.values.set('cb.axes.numof', '1');
-    drive.isConnected$$.next(true);
+    drive.connect();
     await vi.advanceTimersByTimeAsync(500);
     expect(drive.take()).toEqual(['p cb.axes.numof', ...TICK([1])]);
     expect(fixture.componentInstance.foldbacks?.length).toBe(1);

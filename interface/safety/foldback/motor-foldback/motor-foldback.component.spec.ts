@@ -1,10 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SettingsStore } from '../../../core/settings/settings.store';
-import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
-import { FakeProtectionDrive, refusal, settle } from '../../emergency/testing/fake-protection-drive';
+import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
+import { type ProtectionDrive, protectionDrive, settle } from '../../emergency/testing/protection-drive';
 import { MotorFoldbackComponent } from './motor-foldback.component';
 
 const LOAD = [
@@ -18,11 +15,13 @@ const LOAD = [
   'p motor.foldback.flt.ignore[1]',
 ];
 
+useFakeDriveClock();
+
 describe('MotorFoldbackComponent', () => {
-  let drive: FakeProtectionDrive;
+  let drive: ProtectionDrive;
 
   beforeEach(() => {
-    drive = new FakeProtectionDrive();
+    drive = protectionDrive();
     const values: Record<string, string> = {
       'motor.foldback.time.clamp': '600',
       'motor.foldback.time.const': '200',
@@ -34,13 +33,6 @@ describe('MotorFoldbackComponent', () => {
       'motor.foldback.flt.ignore': '0',
     };
     for (const [name, value] of Object.entries(values)) drive.values.set(`${name}[1]`, value);
-    TestBed.configureTestingModule({
-      providers: [
-        provideNoopAnimations(),
-        ...provideParameterInfoStandIns(drive),
-        { provide: SettingsStore, useValue: { selectedAxis$$: new BehaviorSubject(1) } },
-      ],
-    });
   });
 
   afterEach(() => TestBed.resetTestingModule());
@@ -48,7 +40,7 @@ describe('MotorFoldbackComponent', () => {
   async function open(): Promise<{ screen: MotorFoldbackComponent; element: HTMLElement }> {
     const fixture = TestBed.createComponent(MotorFoldbackComponent);
     fixture.detectChanges();
-    drive.isConnected$$.next(true);
+    drive.connect();
     await settle();
     fixture.detectChanges();
     return { screen: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
@@ -94,7 +86,7 @@ describe('MotorFoldbackComponent', () => {
   it('a refused slider write puts slider and clamp field back as the drive holds them', async () => {
     const { screen } = await open();
     drive.take();
-    drive.refused.set('motor.foldback.time.clamp[1]', refusal(5));
+    drive.refuse('motor.foldback.time.clamp[1]', 5);
     drive.values.set('motor.foldback.time.const[1]', '300');
     await screen.onSliderChange(6);
 
@@ -134,7 +126,7 @@ describe('MotorFoldbackComponent', () => {
   ])('a refused toggle write sets the toggle from the read-back %s', async (reply, isOn) => {
     const { screen } = await open();
     drive.take();
-    drive.refused.set('motor.foldback.flt.ignore[1]', refusal(5));
+    drive.refuse('motor.foldback.flt.ignore[1]', 5);
     drive.values.set('motor.foldback.flt.ignore[1]', reply);
     await screen.onIgnoreChange(!isOn);
 

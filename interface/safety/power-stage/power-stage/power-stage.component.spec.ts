@@ -1,11 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { Router } from '@angular/router';
-import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SettingsStore } from '../../../core/settings/settings.store';
-import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
-import { FakeProtectionDrive, refusal } from '../../emergency/testing/fake-protection-drive';
+import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
+import { type ProtectionDrive, protectionDrive } from '../../emergency/testing/protection-drive';
 import { PowerStageComponent } from './power-stage.component';
 import { wholeDegrees } from './power-stage-params';
 
@@ -29,14 +25,14 @@ const LOAD = (a: number): string[] => [
 ];
 const SLOW = ['p temp.cpu', 'p temp.power', 'p inrush.open', 'p hw.acloss', 'p regen.on'];
 
+useFakeDriveClock();
+
 describe('PowerStageComponent', () => {
-  let drive: FakeProtectionDrive;
-  let axis: BehaviorSubject<number>;
+  let drive: ProtectionDrive;
 
   beforeEach(() => {
-    vi.useFakeTimers();
-    drive = new FakeProtectionDrive();
-    axis = new BehaviorSubject(1);
+    // Connected before the screen opens, as when the user opens the tab.
+    drive = protectionDrive({ connected: true, url: '/power' });
     const values: Record<string, string> = {
       'temp.cpu': '45.5',
       'temp.power': '45.4',
@@ -59,25 +55,13 @@ describe('PowerStageComponent', () => {
       'regen.flt.mode': '1',
     };
     for (const [name, value] of Object.entries(values)) drive.values.set(name, value);
-    TestBed.configureTestingModule({
-      providers: [
-        provideNoopAnimations(),
-        ...provideParameterInfoStandIns(drive),
-        { provide: SettingsStore, useValue: { selectedAxis$$: axis } },
-        { provide: Router, useValue: { url: '/power', events: new Subject() } },
-      ],
-    });
   });
 
-  afterEach(() => {
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-  });
+  afterEach(() => TestBed.resetTestingModule());
 
   async function open(): Promise<{ screen: PowerStageComponent; element: HTMLElement; refresh: () => void }> {
     const fixture = TestBed.createComponent(PowerStageComponent);
     fixture.detectChanges();
-    drive.isConnected$$.next(true);
     await vi.advanceTimersByTimeAsync(0);
     fixture.detectChanges();
     return {
@@ -131,14 +115,8 @@ describe('PowerStageComponent', () => {
     expect(lines.filter((line) => line === 'p vbus').length).toBe(5);
     expect(lines.filter((line) => line !== 'p vbus')).toEqual(SLOW);
 
-    let release: () => void = () => undefined;
-    const slow = new Promise<void>((resolve) => (release = resolve));
-    const read = drive.getParam.bind(drive);
-    vi.spyOn(drive, 'getParam').mockImplementation(async (name) => {
-      const value = await read(name);
-      if (name === 'vbus') await slow;
-      return value;
-    });
+    // The drive answers the bus voltage only once released.
+    const release = drive.hold('vbus');
     await vi.advanceTimersByTimeAsync(1000);
     expect(drive.take().filter((line) => line === 'p vbus').length).toBe(1);
     release();
@@ -148,7 +126,7 @@ describe('PowerStageComponent', () => {
     const { screen } = await open();
     drive.take();
     await screen.updatePhaseCount(1);
-    drive.refused.set('regen.flt.mode', refusal(5));
+    drive.refuse('regen.flt.mode', 5);
     await screen.updateOverloadIndication(0);
 
     expect(drive.take()).toEqual(['s hw.phase.type 1', 's regen.flt.mode 0', 'p regen.flt.mode']);
@@ -162,7 +140,7 @@ describe('PowerStageComponent', () => {
     drive.take();
     screen.formGroup.controls.regenResistance.setValue(60);
     await screen.updateDriveParam('regenResistance');
-    drive.refused.set('regen.power', refusal(5));
+    drive.refuse('regen.power', 5);
     screen.formGroup.controls.regenResistorPower.setValue(1e9);
     await screen.updateDriveParam('regenResistorPower');
     screen.formGroup.controls.regenMaxContinousOnTime.setValue(null);
@@ -175,7 +153,7 @@ describe('PowerStageComponent', () => {
   it("a new axis re-reads the load with that axis's currents and bus voltage", async () => {
     const { element, refresh } = await open();
     drive.take();
-    axis.next(2);
+    drive.selectAxis(2);
     await vi.advanceTimersByTimeAsync(0);
     refresh();
 

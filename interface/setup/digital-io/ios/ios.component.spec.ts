@@ -2,23 +2,63 @@ import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed } from '@angular/core/testing';
 import { MatCheckboxHarness } from '@angular/material/checkbox/testing';
 import { MatSelectHarness } from '@angular/material/select/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppFacade } from '../../../core/facade/app.facade';
+import type { EnumValue } from '../../../core/drive/description';
+import type { DriveType } from '../../../core/drive/drive-state';
+import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
 import { ParameterWatchService, type WatchedParameter } from '../../../core/watch/parameter-watch.service';
-import { FakeSetupDrive, refusal, settle } from '../../testing/fake-setup-drive';
+import { type SetupDrive, settleDrive as settle, setupDrive, setupRow } from '../../testing/setup-drive';
 import { IosComponent } from './ios.component';
 
+const PLISTS = {
+  'plist 0 digital.in.mode': 'digital.in.mode[0] (9)\n5\n0\n8\n1',
+  'plist 0 digital.out.mode': 'digital.out.mode[0] (5)\n2\n1',
+};
+
+const RESERVED_MODES: EnumValue[] = [
+  { Mnemonic: 'G', Value: 0, Description: 'General purpose' },
+  { Mnemonic: 'R', Value: 8, Description: 'Reserved' },
+];
+
+useFakeDriveClock();
+
 describe('IosComponent', () => {
-  let drive: FakeSetupDrive;
+  let drive: SetupDrive;
   let watched: Map<string, Subject<WatchedParameter>>;
 
+  /**
+   * The drive of the screen: the input modes name an enumeration of `inputModes`, the output modes
+   * none; the listings of both answer `PLISTS`.
+   */
+  function makeDrive(inputModes: EnumValue[], driveType?: DriveType, variant?: string): void {
+    const watches = {
+      watch: (name: string, interval: number) => {
+        const subject = new Subject<WatchedParameter>();
+        watched.set(`${name}@${interval}`, subject);
+        return subject;
+      },
+    };
+    drive = setupDrive({
+      url: '/digital-io',
+      driveType,
+      variant,
+      parameters: [
+        setupRow('digital.in.mode', { DriveOrAxis: 'DRIVE', ArraySize: 9, EnumType: 'eInputMode' }),
+        setupRow('digital.out.mode', { DriveOrAxis: 'DRIVE', ArraySize: 5 }),
+      ],
+      enums: [{ Name: 'eInputMode', EnumValues: inputModes }],
+      providers: [{ provide: ParameterWatchService, useValue: watches }],
+    });
+    for (const [line, reply] of Object.entries(PLISTS)) drive.connection.setReply(line, reply);
+    for (const [name, value] of Object.entries(values)) drive.values.set(name, value);
+  }
+
+  let values: Record<string, string>;
+
   beforeEach(() => {
-    drive = new FakeSetupDrive();
     watched = new Map();
-    const values: Record<string, string> = {
+    values = {
       'cb.axes.numof': '2',
       'brake.exist[1]': '1',
       'sfree.mode[1]': '3',
@@ -29,36 +69,15 @@ describe('IosComponent', () => {
       'digital.in.polarity': '6',
       'digital.out.polarity': '2',
     };
-    for (const [name, value] of Object.entries(values)) drive.values.set(name, value);
-    drive.enums.set('digital.in.mode', [
-      { Mnemonic: 'G', Value: 0, Description: 'General purpose' },
-      { Mnemonic: 'R', Value: 8, Description: 'Reserved' },
-    ]);
-    drive.plists.set('digital.in.mode', 'digital.in.mode[0] (9)\n5\n0\n8\n1');
-    drive.plists.set('digital.out.mode', 'digital.out.mode[0] (5)\n2\n1');
-    const watches = {
-      watch: (name: string, interval: number) => {
-        const subject = new Subject<WatchedParameter>();
-        watched.set(`${name}@${interval}`, subject);
-        return subject;
-      },
-    };
-    TestBed.configureTestingModule({
-      providers: [
-        provideNoopAnimations(),
-        { provide: AppFacade, useValue: { drive } },
-        { provide: ParameterWatchService, useValue: watches },
-        { provide: Router, useValue: { url: '/digital-io', events: new Subject() } },
-      ],
-    });
   });
 
   afterEach(() => TestBed.resetTestingModule());
 
   async function open(): Promise<IosComponent> {
+    makeDrive(RESERVED_MODES);
     const fixture = TestBed.createComponent(IosComponent);
     fixture.detectChanges();
-    drive.isConnected$$.next(true);
+    drive.connect();
     await settle();
     fixture.detectChanges();
     return fixture.componentInstance;
@@ -119,7 +138,7 @@ describe('IosComponent', () => {
   });
 
   it('gives no rows for a map of 0', async () => {
-    drive.values.set('digital.in.map', '0');
+    values['digital.in.map'] = '0';
     const screen = await open();
 
     expect(screen.inputs).toEqual([]);
@@ -137,13 +156,14 @@ describe('IosComponent', () => {
     await screen.onStateChange(point, 1);
 
     expect(drive.take()).toEqual([line]);
+    expect(drive.values.get('digital.out[0][2]')).toBe(line.slice(-1));
   });
 
   it('reads the modes of both sides again after a refused mode, and the polarities after a refused polarity', async () => {
     const screen = await open();
     drive.take();
-    drive.refused.set('digital.in.mode[0][2]', refusal(3));
-    drive.refused.set('digital.out.polarity[0][1]', refusal(3));
+    drive.refuse('digital.in.mode[0][2]', 3);
+    drive.refuse('digital.out.polarity[0][1]', 3);
 
     await screen.onModeChange({ ...screen.inputs[1]!, mode: 7 }, 1);
     await screen.onReverseChange({ ...screen.outputs[0]!, reverse: true }, 0);
@@ -160,32 +180,33 @@ describe('IosComponent', () => {
 
   describe('a refusal while the 200 ms watch replaces the rows', () => {
     async function openShown() {
-      drive.enums.set('digital.in.mode', [
+      makeDrive([
         { Mnemonic: 'G', Value: 0, Description: 'General purpose' },
         { Mnemonic: 'H', Value: 5, Description: 'Home switch' },
       ]);
       const fixture = TestBed.createComponent(IosComponent);
       fixture.detectChanges();
-      drive.isConnected$$.next(true);
+      drive.connect();
       await settle();
       fixture.detectChanges();
       drive.take();
       return { fixture, screen: fixture.componentInstance, loader: TestbedHarnessEnvironment.loader(fixture) };
     }
 
-    function holdRead(name: string): () => void {
+    /** Holds the drive's replies to `line` (a listing, or a read of a held value) until released. */
+    function holdRead(line: keyof typeof PLISTS | `p ${string}`): () => void {
       let release = (): void => undefined;
-      drive.held.set(name, new Promise<void>((resolve) => (release = resolve)));
-      return () => {
-        drive.held.delete(name);
-        release();
-      };
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const reply = () =>
+        line in PLISTS ? PLISTS[line as keyof typeof PLISTS] : (drive.values.get(line.slice(2)) ?? null);
+      drive.connection.setReply(line, () => gate.then(reply));
+      return release;
     }
 
     it('shows the mode the drive kept', async () => {
       const { fixture, screen, loader } = await openShown();
-      drive.refused.set('digital.in.mode[0][1]', refusal(3));
-      const release = holdRead('digital.in.mode');
+      drive.refuse('digital.in.mode[0][1]', 3);
+      const release = holdRead('plist 0 digital.in.mode');
       const select = (await loader.getAllHarnesses(MatSelectHarness.with({ selector: '.kyt-ios-mode' })))[0]!;
       expect(await select.getValueText()).toBe('Home switch');
 
@@ -210,8 +231,8 @@ describe('IosComponent', () => {
 
     it('shows the polarity the drive kept', async () => {
       const { fixture, screen, loader } = await openShown();
-      drive.refused.set('digital.out.polarity[0][1]', refusal(3));
-      const release = holdRead('digital.out.polarity');
+      drive.refuse('digital.out.polarity[0][1]', 3);
+      const release = holdRead('p digital.out.polarity');
       const reverse = (await loader.getAllHarnesses(MatCheckboxHarness))[3]!;
       expect(await reverse.isChecked()).toBe(false);
 
@@ -237,31 +258,31 @@ describe('IosComponent', () => {
   it('clears every S-FREE cluster it can and keeps the cluster of an axis that refuses', async () => {
     const screen = await open();
     drive.take();
-    drive.refused.set('sfree.mode[1]', refusal(3));
+    drive.refuse('sfree.mode[1]', 3);
 
     await screen.onClearSfree();
 
     expect(drive.take()).toEqual(['s sfree.mode[1] 0', 's sfree.mode[2] 0']);
     expect(screen.brakes.map((brake) => brake.sfreeCluster)).toEqual([3, 0]);
+    expect([drive.values.get('sfree.mode[1]'), drive.values.get('sfree.mode[2]')]).toEqual(['3', '0']);
   });
 
   it('activates a brake only when the drive then reads "1"', async () => {
     const screen = await open();
     drive.take();
-    drive.refused.set('brake.exist[2]', refusal(3));
+    drive.refuse('brake.exist[2]', 3);
 
     await screen.onBrakeActiveChange({ ...screen.brakes[1]!, active: true });
 
     expect(drive.take()).toEqual(['s brake.exist[2] 1', 'p brake.exist[2]']);
-    expect(screen.brakes[1]!.active).toBe(false);
+    expect([screen.brakes[1]!.active, drive.values.get('brake.exist[2]')]).toEqual([false, '0']);
   });
 
   it('shows no CLEAR S-FREE, no cluster column and no brake picture on a KT4N, and its connectors', async () => {
-    drive.driveType = 'KT4N';
-    drive.driveVariant = 'QV';
+    makeDrive(RESERVED_MODES, 'KT4N', 'QV');
     const fixture = TestBed.createComponent(IosComponent);
     fixture.detectChanges();
-    drive.isConnected$$.next(true);
+    drive.connect();
     await settle();
     fixture.detectChanges();
     const text = (fixture.nativeElement as HTMLElement).textContent ?? '';

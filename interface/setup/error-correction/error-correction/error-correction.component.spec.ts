@@ -9,18 +9,14 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSlideToggleModule } from '@angular/material/slide-toggle';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { provideRouter } from '@angular/router';
-import { BehaviorSubject } from 'rxjs';
+import { Router, provideRouter } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DriveService } from '../../../core/drive/drive.service';
-import { AppFacade } from '../../../core/facade/app.facade';
+import type { DriveType } from '../../../core/drive/drive-state';
 import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
-import { SettingsStore } from '../../../core/settings/settings.store';
 import { MessageCardComponent } from '../../../shared/message-card/message-card.component';
 import { CorrectionTableComponent } from '../correction-table/correction-table.component';
 import { ErrorFilesHandlerComponent } from '../error-files-handler/error-files-handler.component';
-import { FakeSetupDrive, settle } from '../../testing/fake-setup-drive';
+import { type SetupDrive, setupDrive, setupRow } from '../../testing/setup-drive';
 import { ErrorFileHandlerService } from '../error-file-handler.service';
 import type { CorrectionLoadResult } from '../files/correction-model';
 import { ErrorCorrectionComponent } from './error-correction.component';
@@ -73,41 +69,45 @@ const loaded = (offsetUnits = 'um'): CorrectionLoadResult => ({
   ],
 });
 
+/** Lets every pending promise callback run (the screen's forms settle on real timers). */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 describe('ErrorCorrectionComponent', () => {
-  let drive: FakeSetupDrive & {
-    getEnumByName?: () => Promise<null>;
-    selectedAxisInfo$$: BehaviorSubject<{ number: number }>;
-  };
+  let drive: SetupDrive;
   let files: FakeFiles;
+  let values: Array<[string, string]>;
+
+  /**
+   * The real drive service and facade over a connected drive of `driveType` holding `values`; the
+   * services and the screen share them. Connected before the service starts, no start-up runs.
+   */
+  function makeDrive(driveType: DriveType): void {
+    drive = setupDrive({
+      connected: true,
+      driveType,
+      parameters: [setupRow('pec.status')],
+      providers: [
+        provideRouter([]),
+        // The screen's links need the real router, not the drive test bed's stand-in.
+        { provide: Router, useClass: Router },
+        { provide: ErrorFileHandlerService, useValue: files },
+      ],
+    });
+    for (const [name, value] of values) drive.values.set(name, value);
+  }
 
   beforeEach(() => {
-    drive = Object.assign(new FakeSetupDrive(), {
-      selectedAxisInfo$$: new BehaviorSubject({ number: 1 }),
-      getEnumByName: async () => null,
-    });
-    drive.driveType = 'KT4N';
     files = new FakeFiles();
-    for (const [name, value] of [
+    values = [
       ['pec.ready[1]', '0'],
       ['pec.en[0]', '0'],
       ['pec.active[1]', '0'],
       ['pec.max.inputs[0]', '1000'],
       ['en[1]', '0'],
       ['pfb[1]', '123.5'],
-    ]) {
-      drive.values.set(name, value);
-    }
-    TestBed.configureTestingModule({
-      providers: [
-        provideNoopAnimations(),
-        provideRouter([]),
-        // The correction services read the drive directly; the screens reach it through the facade.
-        { provide: DriveService, useValue: drive },
-        { provide: AppFacade, useValue: { drive } },
-        { provide: ErrorFileHandlerService, useValue: files },
-        { provide: SettingsStore, useValue: { selectedAxis$$: new BehaviorSubject(1) } },
-      ],
-    });
+    ];
     TestBed.overrideComponent(ErrorCorrectionComponent, {
       set: {
         imports: [
@@ -131,10 +131,10 @@ describe('ErrorCorrectionComponent', () => {
 
   afterEach(() => TestBed.resetTestingModule());
 
-  async function open(): Promise<ComponentFixture<ErrorCorrectionComponent>> {
+  async function open(driveType: DriveType = 'KT4N'): Promise<ComponentFixture<ErrorCorrectionComponent>> {
+    makeDrive(driveType);
     const fixture = TestBed.createComponent(ErrorCorrectionComponent);
     fixture.detectChanges();
-    drive.isConnected$$.next(true);
     await settle();
     await fixture.whenStable();
     fixture.detectChanges();
@@ -192,8 +192,7 @@ describe('ErrorCorrectionComponent', () => {
     ['nothing chosen', '0', 1],
     ['Negative chosen', '2', 2],
   ])('on other drives the direction choice decides (%s)', async (_, choice, direction) => {
-    drive.driveType = 'Pelvari';
-    const fixture = await open();
+    const fixture = await open('Pelvari');
     fixture.componentInstance.form.controls.directionControl.setValue(choice);
     await add(fixture, '2');
     expect(fixture.componentInstance.service.getTable(0)?.direction).toBe(direction);
@@ -205,7 +204,7 @@ describe('ErrorCorrectionComponent', () => {
     await step(fixture);
     expect(text(fixture)).toContain('Maximum number of points is: 1000.');
     expect(fixture.componentInstance.isAddDisabled).toBe(true);
-    expect(drive.log).toContain('p pec.max.inputs[0]');
+    expect(drive.take()).toContain('p pec.max.inputs[0]');
   });
 
   it('shows loaded tables with their grid, selects the unit by label, and disables every control', async () => {
@@ -235,7 +234,7 @@ describe('ErrorCorrectionComponent', () => {
   });
 
   it('starts with the toggle on and the other controls disabled when pec.en[0] reads 1', async () => {
-    drive.values.set('pec.en[0]', '1');
+    values.push(['pec.en[0]', '1']);
     const fixture = await open();
     expect(fixture.componentInstance.form.controls.enabledControl.value).toBe(true);
     expect(states(fixture.componentInstance).slice(0, 2)).toEqual(['enabled', 'disabled']);
@@ -255,11 +254,12 @@ describe('ErrorCorrectionComponent', () => {
   });
 
   it('leaves pec.en[0] unwritten and the toggle off while the axis is enabled', async () => {
-    drive.values.set('en[1]', '1');
+    values.push(['en[1]', '1']);
     const fixture = await open();
     fixture.componentInstance.form.controls.enabledControl.setValue(true);
     await fixture.componentInstance.onEnableChange(true);
-    expect(drive.log.filter((line) => line.startsWith('s '))).toEqual([]);
+    expect(drive.take().filter((line) => line.startsWith('s '))).toEqual([]);
+    expect(drive.values.get('pec.en[0]')).toBe('0');
     expect(fixture.componentInstance.form.controls.enabledControl.value).toBe(false);
   });
 
@@ -272,13 +272,9 @@ describe('ErrorCorrectionComponent', () => {
     const screen = fixture.componentInstance;
     for (let i = 0; i < tables; i++) screen.service.addTable({ direction: 1, dataEntry: [] });
     screen.errStatus = 'Correction table loaded';
-    drive.setParam = async (name, value) => {
-      drive.log.push(`s ${name} ${value}`);
-      drive.values.set(name, after);
-      return '';
-    };
     await screen.onEnableChange(after === '1');
-    expect(drive.log.filter((line) => line.startsWith('s '))).toEqual([`s pec.en[0] ${after}`]);
+    expect(drive.take().filter((line) => line.startsWith('s '))).toEqual([`s pec.en[0] ${after}`]);
+    expect(drive.values.get('pec.en[0]')).toBe(after);
     expect(states(screen)).toEqual(expected);
     expect(screen.service.isEnabled).toBe(isEnabled);
   });

@@ -1,9 +1,8 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DriveNotices } from '../../../core/drive/drive-notices';
-import { AppFacade } from '../../../core/facade/app.facade';
+import { type SetupDrive, setupDrive } from '../../testing/setup-drive';
 import { CORRECTION_UNITS, type TableSetup } from '../correction-units';
 import { ErrorCorrectionService, type ApplyResult } from '../error-correction.service';
 import type { CorrectionLoadResult } from '../files/correction-model';
@@ -65,19 +64,17 @@ describe('ErrorFilesHandlerComponent', () => {
   let notices: string[];
   let answer: boolean | undefined;
   let fixture: ComponentFixture<ErrorFilesHandlerComponent>;
+  let drive: SetupDrive;
 
   beforeEach(() => {
     service = new FakeService();
     notices = [];
     answer = undefined;
-    TestBed.configureTestingModule({
+    // The real drive service and facade over a connected drive (no start-up runs) with a linear motor on axis 1.
+    drive = setupDrive({
+      connected: true,
       providers: [
-        provideNoopAnimations(),
         { provide: ErrorCorrectionService, useValue: service },
-        {
-          provide: AppFacade,
-          useValue: { drive: { driveLoaded$: new BehaviorSubject(true), getParam: async () => '2' } },
-        },
         {
           provide: DriveNotices,
           useValue: {
@@ -88,6 +85,7 @@ describe('ErrorFilesHandlerComponent', () => {
         { provide: SingleDirectionQuestion, useValue: { ask: async () => answer === true } },
       ],
     });
+    drive.values.set('motor.type[1]', '2');
     fixture = TestBed.createComponent(ErrorFilesHandlerComponent);
     fixture.componentRef.setInput('correctionUnits', CORRECTION_UNITS);
     fixture.componentRef.setInput('initialTableValues', SETUP);
@@ -148,7 +146,9 @@ describe('ErrorFilesHandlerComponent', () => {
   });
 
   it('offers RTL files for a linear motor only', async () => {
+    drive.take();
     await fixture.componentInstance.initMotorType();
+    expect(drive.take()).toEqual(['p motor.type[1]']);
     expect([fixture.componentInstance.canLoadRtl, fixture.componentInstance.canLoadRta]).toEqual([true, false]);
   });
 

@@ -1,44 +1,34 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { MatDialogRef } from '@angular/material/dialog';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { BehaviorSubject } from 'rxjs';
-import { SettingsStore } from '../../../core/settings/settings.store';
-import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
-import { FakeSetupDrive, refusal, settle } from '../../testing/fake-setup-drive';
+import { type SetupDrive, setupDrive, setupRow } from '../../testing/setup-drive';
 import { MovmentThresholdCalculatorDialogComponent } from './movment-threshold-calculator-dialog.component';
 
+/** Lets every pending promise callback run (the dialog runs on real timers). */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 describe('MovmentThresholdCalculatorDialogComponent', () => {
-  let drive: FakeSetupDrive;
+  let drive: SetupDrive;
   let fixture: ComponentFixture<MovmentThresholdCalculatorDialogComponent>;
   const closed: unknown[] = [];
 
+  /** Opens the dialog on a connected drive (no start-up runs) with a motor of `type`. */
   async function open(type: string) {
-    drive = new FakeSetupDrive();
+    drive = setupDrive({
+      connected: true,
+      parameters: [
+        setupRow('motor.pitch', { Minimum: '0', Maximum: '1000' }),
+        setupRow('motor.poles', { Minimum: '2', Maximum: '256' }),
+        setupRow('phasefind.movement.threshold', { Minimum: '0', Maximum: '360' }),
+      ],
+      providers: [{ provide: MatDialogRef, useValue: { close: (value?: unknown) => closed.push(value) } }],
+    });
     drive.values.set('motor.type[1]', type);
     drive.values.set('motor.pitch[1]', '5');
     drive.values.set('motor.poles[1]', '8');
-    for (const [Name, Minimum, Maximum] of [
-      ['motor.pitch', '0', '1000'],
-      ['motor.poles', '2', '256'],
-      ['phasefind.movement.threshold', '0', '360'],
-    ]) {
-      drive.descriptors.set(Name as string, {
-        Name: Name as string,
-        Minimum: Minimum as string,
-        Maximum: Maximum as string,
-      });
-    }
-    TestBed.configureTestingModule({
-      providers: [
-        provideNoopAnimations(),
-        { provide: SettingsStore, useValue: { selectedAxis$$: new BehaviorSubject(1) } },
-        { provide: MatDialogRef, useValue: { close: (value?: unknown) => closed.push(value) } },
-        ...provideParameterInfoStandIns(drive),
-      ],
-    });
     fixture = TestBed.createComponent(MovmentThresholdCalculatorDialogComponent);
     fixture.detectChanges();
-    drive.isConnected$$.next(true);
     await settle();
     fixture.detectChanges();
     drive.take();
@@ -139,10 +129,10 @@ describe('MovmentThresholdCalculatorDialogComponent', () => {
     expect(drive.take()).toEqual(['s motor.pitch[1] 6']);
     expect(drive.values.get('motor.pitch[1]')).toBe('6');
 
-    drive.refused.set('motor.pitch[1]', refusal(7));
+    drive.refuse('motor.pitch[1]', 7);
     await type('Motor Pitch', '0.0001');
     expect(drive.take()).toEqual(['s motor.pitch[1] 0.0001', 'p motor.pitch[1]']);
-    expect(field('Motor Pitch').value).toBe('6');
+    expect([field('Motor Pitch').value, drive.values.get('motor.pitch[1]')]).toEqual(['6', '6']);
 
     await type('Motor Pitch', '');
     expect(drive.take()).toEqual(['p motor.pitch[1]']);

@@ -1,12 +1,9 @@
 import { Component } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { Router } from '@angular/router';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SettingsStore } from '../../../core/settings/settings.store';
-import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
-import { FakeSetupDrive, refusal, settle } from '../../testing/fake-setup-drive';
+import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
+import { type SetupDrive, settleDrive as settle, setupDrive, setupRow } from '../../testing/setup-drive';
 import { HOMING_METHODS } from '../homing-methods';
 import type { RunGuardState } from '../../../core/run-guard';
 import { HomingService } from '../homing.service';
@@ -38,16 +35,24 @@ class WizardStepStandIn {}
 
 const SUPPORTED = [19, 35, 10, -126, 99];
 
+useFakeDriveClock();
+
 describe('HomingComponent', () => {
-  let drive: FakeSetupDrive;
+  let drive: SetupDrive;
   let service: FakeHomingService;
 
   beforeEach(() => {
-    drive = new FakeSetupDrive();
     service = new FakeHomingService();
-    drive.getParamAsPromise = async (name: string) => ({
-      Name: name,
-      ...(name === 'homing.supported' ? { ArraySize: 40 } : {}),
+    drive = setupDrive({
+      url: '/homing',
+      parameters: [
+        setupRow('homing.supported', { ArraySize: 40 }),
+        setupRow('homing.method'),
+        setupRow('homing.offset'),
+        setupRow('homing.speed', { ArraySize: 2 }),
+        setupRow('homing.acc'),
+      ],
+      providers: [{ provide: HomingService, useValue: service }],
     });
     for (let i = 0; i < 40; i++) drive.values.set(`homing.supported[1][${i}]`, String(SUPPORTED[i] ?? 0));
     for (const [name, value] of [
@@ -59,15 +64,6 @@ describe('HomingComponent', () => {
     ]) {
       drive.values.set(name.includes('[') ? (name as string) : `${name}[1]`, value as string);
     }
-    TestBed.configureTestingModule({
-      providers: [
-        provideNoopAnimations(),
-        ...provideParameterInfoStandIns(drive),
-        { provide: HomingService, useValue: service },
-        { provide: SettingsStore, useValue: { selectedAxis$$: new BehaviorSubject(1) } },
-        { provide: Router, useValue: { url: '/homing', events: new Subject() } },
-      ],
-    });
   });
 
   afterEach(() => TestBed.resetTestingModule());
@@ -75,7 +71,7 @@ describe('HomingComponent', () => {
   async function open(isConnected = true): Promise<ComponentFixture<HomingComponent>> {
     const fixture = TestBed.createComponent(HomingComponent);
     fixture.detectChanges();
-    drive.isConnected$$.next(isConnected);
+    if (isConnected) drive.connect();
     await settle();
     fixture.detectChanges();
     return fixture;
@@ -92,7 +88,7 @@ describe('HomingComponent', () => {
     const screen = fixture.componentInstance;
 
     // After these, the parameter information of the four fields reads them again for the new axis.
-    expect(drive.log.slice(0, 46)).toEqual([
+    expect(drive.take().slice(0, 46)).toEqual([
       ...Array.from({ length: 40 }, (_, i) => `p homing.supported[1][${i}]`),
       'p homing.method[1]',
       's homing.method[1] 10',
@@ -123,7 +119,8 @@ describe('HomingComponent', () => {
     async (_case, reply, code, hasClip) => {
       drive.values.set('homing.method[1]', reply);
       const fixture = await open();
-      expect(drive.log).toContain(`s homing.method[1] ${code}`);
+      expect(drive.take()).toContain(`s homing.method[1] ${code}`);
+      expect(drive.values.get('homing.method[1]')).toBe(String(code));
       expect(fixture.componentInstance.videoPath).toBe(`assets/Homing/Homing_${code}.webm`);
       expect((fixture.nativeElement as HTMLElement).querySelector('video') !== null).toBe(hasClip);
     },
@@ -139,7 +136,8 @@ describe('HomingComponent', () => {
     service.isRunning$.next(true);
     service.homingAxis = 1;
     await open();
-    expect(drive.log.filter((line) => line.startsWith('s '))).toEqual([]);
+    expect(drive.take().filter((line) => line.startsWith('s '))).toEqual([]);
+    expect(drive.values.get('homing.method[1]')).toBe('0');
   });
 
   it('offline offers the whole table, reads nothing, and a choice only changes the clip', async () => {
@@ -147,7 +145,7 @@ describe('HomingComponent', () => {
     fixture.componentInstance.updateVideoPath(3);
     expect(fixture.componentInstance.homingTypeList).toBe(HOMING_METHODS);
     expect(HOMING_METHODS).toHaveLength(57);
-    expect(drive.log).toEqual([]);
+    expect(drive.take()).toEqual([]);
     expect(fixture.componentInstance.videoPath).toBe('assets/Homing/Homing_3.webm');
   });
 
@@ -159,7 +157,7 @@ describe('HomingComponent', () => {
     async (value, first, after) => {
       const fixture = await open();
       drive.take();
-      drive.refused.set('homing.speed[1][0]', refusal(7));
+      drive.refuse('homing.speed[1][0]', 7);
       fixture.componentInstance.form.controls.homingSpeed1Control.setValue(value);
       await fixture.componentInstance.updateDriveParam('homingSpeed1Control');
       expect(drive.take()).toEqual([first, ...after]);
@@ -170,11 +168,12 @@ describe('HomingComponent', () => {
   it('writes an accepted edit with notification and reads nothing back', async () => {
     const fixture = await open();
     drive.take();
-    const write = vi.spyOn(drive, 'setParam');
     fixture.componentInstance.form.controls.homingAccControl.setValue('80');
     await fixture.componentInstance.updateDriveParam('homingAccControl');
-    expect(write).toHaveBeenCalledWith('homing.acc[1]', '80', undefined, true);
     expect(drive.take()).toEqual(['s homing.acc[1] 80']);
+    expect(drive.values.get('homing.acc[1]')).toBe('80');
+    // The accepted write is notified.
+    expect(drive.notices.map(([message]) => message)).toEqual(['Value updated']);
   });
 
   it.each<[string, boolean, string[]]>([

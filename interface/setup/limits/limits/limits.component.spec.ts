@@ -1,15 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { By } from '@angular/platform-browser';
-import { Router } from '@angular/router';
-import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SettingsStore } from '../../../core/settings/settings.store';
-import { FakeSetupDrive, refusal, settle } from '../../testing/fake-setup-drive';
+import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
+import { type SetupDrive, settleDrive as settle, setupDrive, setupRow } from '../../testing/setup-drive';
 import { LIMIT_FIELDS, type LimitControlName } from '../limit-fields';
 import { LimitsComponent } from './limits.component';
 import { ParameterInfoDirective } from '../../../shared/parameter-info/parameter-info.directive';
-import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
 
 const READS = [
   'pos.err.max',
@@ -25,25 +21,17 @@ const READS = [
   'drive.foldback.current',
 ];
 
+useFakeDriveClock();
+
 describe('LimitsComponent', () => {
-  let drive: FakeSetupDrive;
-  let axis: BehaviorSubject<number>;
+  let drive: SetupDrive;
 
   beforeEach(() => {
-    drive = new FakeSetupDrive();
-    axis = new BehaviorSubject(1);
+    drive = setupDrive({ url: '/limits', parameters: READS.map((name) => setupRow(name)) });
     for (const [index, name] of READS.entries()) {
       drive.values.set(`${name}[1]`, String(index + 1));
       drive.values.set(`${name}[2]`, String(index + 100));
     }
-    TestBed.configureTestingModule({
-      providers: [
-        provideNoopAnimations(),
-        ...provideParameterInfoStandIns(drive),
-        { provide: SettingsStore, useValue: { selectedAxis$$: axis } },
-        { provide: Router, useValue: { url: '/limits', events: new Subject() } },
-      ],
-    });
   });
 
   afterEach(() => TestBed.resetTestingModule());
@@ -51,7 +39,7 @@ describe('LimitsComponent', () => {
   async function open(): Promise<LimitsComponent> {
     const fixture = TestBed.createComponent(LimitsComponent);
     fixture.detectChanges();
-    drive.isConnected$$.next(true);
+    drive.connect();
     await settle();
     drive.take();
     return fixture.componentInstance;
@@ -65,12 +53,12 @@ describe('LimitsComponent', () => {
   it('reads the eleven values of the axis in their order once connected, and shows each reply', async () => {
     const fixture = TestBed.createComponent(LimitsComponent);
     fixture.detectChanges();
-    expect(drive.log).toEqual([]);
+    expect(drive.take()).toEqual([]);
 
-    drive.isConnected$$.next(true);
+    drive.connect();
     await settle();
 
-    expect(drive.log).toEqual(READS.map((name) => `p ${name}[1]`));
+    expect(drive.take()).toEqual(READS.map((name) => `p ${name}[1]`));
     expect(fixture.componentInstance.form.controls.velocityLimitActualControl.value).toBe('4');
     expect(fixture.componentInstance.isLoading).toBe(false);
   });
@@ -89,18 +77,19 @@ describe('LimitsComponent', () => {
     await edit(screen, control, '2.5');
 
     expect(drive.take()).toEqual(lines);
+    expect(drive.values.get(`${LIMIT_FIELDS[control].parameter}[1]`)).toBe('2.5');
     if (LIMIT_FIELDS[control].reRead === 'currentLimitActualControl')
       expect(screen.form.controls.currentLimitActualControl.value).toBe('0.7');
   });
 
   it('restores a refused value from the drive and still re-reads the actual current limit', async () => {
     const screen = await open();
-    drive.refused.set('motor.ipeak[1]', refusal(3));
+    drive.refuse('motor.ipeak[1]', 3);
 
     await edit(screen, 'motorPeakControl', '99999');
 
     expect(drive.take()).toEqual(['s motor.ipeak[1] 99999', 'p motor.ipeak[1]', 'p curr.lim.act[1]']);
-    expect(screen.form.controls.motorPeakControl.value).toBe('6');
+    expect([screen.form.controls.motorPeakControl.value, drive.values.get('motor.ipeak[1]')]).toEqual(['6', '6']);
   });
 
   it('reads an emptied field back without writing it', async () => {
@@ -121,14 +110,13 @@ describe('LimitsComponent', () => {
   });
 
   it('ends with the values of the axis chosen during a load', async () => {
-    let release = (): void => undefined;
-    drive.held.set('vlim[1]', new Promise<void>((resolve) => (release = resolve)));
+    const release = drive.hold('vlim[1]');
     const fixture = TestBed.createComponent(LimitsComponent);
     fixture.detectChanges();
-    drive.isConnected$$.next(true);
+    drive.connect();
     await settle();
 
-    axis.next(2);
+    drive.selectAxis(2);
     await settle();
     release();
     await settle();
@@ -142,7 +130,7 @@ describe('LimitsComponent', () => {
   it("names each field's parameter on the selected axis for its unit and range", async () => {
     const fixture = TestBed.createComponent(LimitsComponent);
     fixture.detectChanges();
-    drive.isConnected$$.next(true);
+    drive.connect();
     await settle();
     const names = (): string[] => {
       fixture.detectChanges();
@@ -152,7 +140,7 @@ describe('LimitsComponent', () => {
     };
 
     expect(names().sort()).toEqual(READS.map((name) => `${name}[1]`).sort());
-    axis.next(2);
+    drive.selectAxis(2);
     await settle();
     expect(names().sort()).toEqual(READS.map((name) => `${name}[2]`).sort());
   });

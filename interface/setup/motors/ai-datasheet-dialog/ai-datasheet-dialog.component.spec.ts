@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudService } from '../../../core/cloud/cloud.service';
-import { motorTableDrive, motorTableProviders } from '../motors-table/testing/motors-table-rig';
+import { motorTableProviders } from '../motors-table/testing/motors-table-rig';
 import { MAX_PAGES } from '../datasheet-pages';
 import { PdfRenderer, type PdfDocumentView } from '../pdf-renderer';
 import { openMotorDialog } from '../testing/motor-dialog-bed';
@@ -56,8 +56,9 @@ async function open(
       providers: [
         { provide: PdfRenderer, useValue: renderer(pageCount, options) },
         { provide: CloudService, useValue: cloud },
-        ...motorTableProviders(motorTableDrive()),
+        ...motorTableProviders(),
       ],
+      withDrive: true,
     },
   );
   await vi.waitFor(() => expect(bed.dialog.loading).toBe(false));

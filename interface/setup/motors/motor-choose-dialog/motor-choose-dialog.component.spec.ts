@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { MotorCatalogue } from '../motor-record';
 import { A_RMS } from '../motor-unit-factor.service';
-import { motorTableDrive, motorTableProviders } from '../motors-table/testing/motors-table-rig';
+import { motorTableProviders } from '../motors-table/testing/motors-table-rig';
 import { openMotorDialog } from '../testing/motor-dialog-bed';
 import { MotorChooseDialogComponent } from './motor-choose-dialog.component';
 
@@ -60,7 +60,8 @@ describe('MotorChooseDialogComponent', () => {
 
   it('shows the chosen model in a read-only table; offline SELECT MOTOR is greyed, DELETE MOTOR is not', async () => {
     const bed = await openMotorDialog(MotorChooseDialogComponent, undefined, {
-      providers: motorTableProviders(motorTableDrive()),
+      providers: motorTableProviders(),
+      withDrive: true,
     });
     bed.host.expectOne(bed.url()).flush(CATALOGUE);
     await bed.settle();

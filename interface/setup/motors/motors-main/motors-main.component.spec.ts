@@ -1,24 +1,25 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { BehaviorSubject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudService } from '../../../core/cloud/cloud.service';
 import { DriveNotices } from '../../../core/drive/drive-notices';
 import { FileApiService } from '../../../core/file-api/file-api.service';
 import { LoginService } from '../../../core/login/login.service';
-import { motorTableProviders } from '../motors-table/testing/motors-table-rig';
-import { FakeSetupDrive, refusal, settle } from '../../testing/fake-setup-drive';
+import { motorTableBed, motorTableDrive, motorTableProviders } from '../motors-table/testing/motors-table-rig';
+import type { SetupDrive } from '../../testing/setup-drive';
 import { AiDatasheetDialogComponent } from '../ai-datasheet-dialog/ai-datasheet-dialog.component';
 import { MotorChooseDialogComponent } from '../motor-choose-dialog/motor-choose-dialog.component';
 import { MotorSaveDialogComponent } from '../motor-save-dialog/motor-save-dialog.component';
 import { MotorsMainComponent, OPTION_ACTION_DELAY_MS } from './motors-main.component';
 
+/** Lets every pending promise callback run (the screen runs on real timers). */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 describe('MotorsMainComponent', () => {
-  let drive: FakeSetupDrive & {
-    saveAllData: () => Promise<unknown>;
-    selectedAxisInfo$$: BehaviorSubject<{ number: number; isEnabled: boolean }>;
-  };
+  let drive: SetupDrive;
   let offline: BehaviorSubject<boolean>;
   let cloudLoggedIn: BehaviorSubject<boolean>;
   let tourEnded: BehaviorSubject<boolean>;
@@ -35,13 +36,6 @@ describe('MotorsMainComponent', () => {
   let dialogResults: unknown[];
 
   beforeEach(() => {
-    drive = Object.assign(new FakeSetupDrive(), {
-      saveAllData: async () => ({}),
-      selectedAxisInfo$$: new BehaviorSubject({ number: 1, isEnabled: false }),
-    });
-    drive.values.set('motor.name[1]', 'M-1');
-    drive.values.set('motor.type[1]', '0');
-    drive.values.set('motor.icont[1]', '2.12');
     offline = new BehaviorSubject(false);
     cloudLoggedIn = new BehaviorSubject(false);
     tourEnded = new BehaviorSubject(false);
@@ -56,10 +50,14 @@ describe('MotorsMainComponent', () => {
     downloads = [];
     opened = [];
     dialogResults = [];
-    TestBed.configureTestingModule({
+    const plan = motorTableDrive();
+    plan.values.set('motor.name[1]', 'M-1');
+    plan.values.set('motor.type[1]', '0');
+    plan.values.set('motor.icont[1]', '2.12');
+    // Connected before the screen opens (no start-up runs).
+    drive = motorTableBed(plan, {
       providers: [
-        provideNoopAnimations(),
-        ...motorTableProviders(drive, undefined, new BehaviorSubject(1), wizard),
+        ...motorTableProviders(undefined, wizard),
         { provide: CloudService, useValue: { loggedIn$: cloudLoggedIn, loggedIn: false } },
         { provide: LoginService, useValue: { offlineMode: offline } },
         {
@@ -100,7 +98,6 @@ describe('MotorsMainComponent', () => {
     const loaded: number[] = [];
     fixture.componentInstance.loaded.subscribe(() => loaded.push(loaded.length + 1));
     fixture.detectChanges();
-    drive.isConnected$$.next(true);
     await settle();
     fixture.detectChanges();
     return { fixture, screen: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, loaded };
@@ -129,7 +126,7 @@ describe('MotorsMainComponent', () => {
     const state = () => ['choose', 'save-db', 'import', 'export', 'new'].map((name) => button(element, name)!.disabled);
     expect(state()).toEqual([false, false, false, false, false]);
     expect(button(element, 'datasheet')).toBeNull();
-    drive.selectedAxisInfo$$.next({ number: 1, isEnabled: true });
+    drive.drive.UpdateAxisInfo({ isEnabled: true }, 1);
     offline.next(true);
     cloudLoggedIn.next(true);
     fixture.detectChanges();
@@ -145,7 +142,7 @@ describe('MotorsMainComponent', () => {
     await screen.saveChangesToAxis(true);
     expect(notices).toEqual(['ok Motor saved successfully 1500']);
 
-    drive.refused.set('curr.kd[1]', refusal(20));
+    drive.refuse('curr.kd[1]', 20);
     screen.onMotorChanged({ type: 'current', item: 'curr.kd', value: 3 });
     await screen.saveChangesToAxis(false);
     fixture.detectChanges();

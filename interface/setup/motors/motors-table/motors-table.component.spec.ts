@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { refusal } from '../../testing/fake-setup-drive';
+import type { DriveType } from '../../../core/drive/drive-state';
+import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
 import type { MotorRecord, MotorSection } from '../motor-record';
 import { MTP_POLL_MS } from '../mtp-read';
 import type { MotorChange } from './motor-table.model';
@@ -37,12 +38,10 @@ async function type(rig: MotorsTableRig, name: string, text: string): Promise<vo
   await rig.settle();
 }
 
+useFakeDriveClock();
+
 describe('MotorsTableComponent', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => {
-    vi.useRealTimers();
-    TestBed.resetTestingModule();
-  });
+  afterEach(() => TestBed.resetTestingModule());
 
   it('reads the drive state on connection and again on each axis or unit change, in its order', async () => {
     const rig = await openMotorsTable(rotaryMotor(), { selectedOption: 'mtp' });
@@ -53,7 +52,7 @@ describe('MotorsTableComponent', () => {
       `p vel.units[${axis}]`,
     ];
     expect(rig.drive.take()).toEqual(reads(1));
-    rig.axis.next(2);
+    rig.drive.selectAxis(2);
     await rig.settle();
     rig.units.next({ ...rig.units.value });
     await rig.settle();
@@ -196,13 +195,9 @@ describe('MotorsTableComponent', () => {
 });
 
 describe('MotorsTableComponent side panel', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => {
-    vi.useRealTimers();
-    TestBed.resetTestingModule();
-  });
+  afterEach(() => TestBed.resetTestingModule());
 
-  it.each<[string, boolean, boolean, boolean, boolean]>([
+  it.each<[DriveType, boolean, boolean, boolean, boolean]>([
     ['Pelvari', false, false, true, false],
     ['Pelvari', true, false, false, false],
     ['KT4N', false, false, false, true],
@@ -221,21 +216,34 @@ describe('MotorsTableComponent side panel', () => {
 
   it('shows no MTP block when the drive has no MTP modes', async () => {
     const drive = motorTableDrive();
-    drive.enumsByName.clear();
+    drive.hasMtpModes = false;
     const rig = await openMotorsTable(rotaryMotor(), {}, drive);
     expect(rig.element.querySelector('.kyt-motor-mtp')).toBeNull();
   });
 
+  // The mode write asks the drive service for its own notice, so the outcome's notice follows the write's.
   it.each<[string, (rig: MotorsTableRig) => void, string[], number, string]>([
     [
       'read successfully',
       (rig) => rig.drive.values.set('mtp.status[1]', '2'),
-      ['ok MTP updated successfully'],
+      ['ok Value updated', 'ok MTP updated successfully'],
       1,
       'Read Successfully',
     ],
-    ['never read', (rig) => rig.drive.values.set('mtp.status[1]', '1'), ['fail Failed to update MTP'], 0, 'Reading'],
-    ['refused', (rig) => rig.drive.refused.set('mtp.mode[1]', refusal(3)), ['fail Failed to update MTP'], 0, 'Started'],
+    [
+      'never read',
+      (rig) => rig.drive.values.set('mtp.status[1]', '1'),
+      ['ok Value updated', 'fail Failed to update MTP'],
+      0,
+      'Reading',
+    ],
+    [
+      'refused',
+      (rig) => rig.drive.refuse('mtp.mode[1]', 3),
+      ['fail Error 3: Text of 3', 'fail Failed to update MTP'],
+      0,
+      'Started',
+    ],
   ])('an MTP read that is %s', async (_outcome, arrange, notices, refreshes, status) => {
     const rig = await openMotorsTable(rotaryMotor());
     let refreshed = 0;
@@ -244,7 +252,9 @@ describe('MotorsTableComponent side panel', () => {
     rig.drive.take();
     await panelOf(rig).onToggleMTP(1);
     await rig.settle();
-    expect(rig.element.querySelector('.kyt-motor-mtp-spinner') !== null).toBe(!rig.drive.refused.has('mtp.mode[1]'));
+    expect(rig.element.querySelector('.kyt-motor-mtp-spinner') !== null).toBe(
+      !rig.drive.connection.refusals.has('mtp.mode[1]'),
+    );
     await rig.settle(MTP_POLL_MS * 8);
     expect(rig.notices).toEqual(notices);
     expect(refreshed).toBe(refreshes);
@@ -322,7 +332,7 @@ describe('MotorsTableComponent side panel', () => {
     const box = () => rig.element.querySelector<HTMLInputElement>('.kyt-motor-skip-estimation input')!;
     expect(box().checked).toBe(true);
     rig.drive.values.set('motorsetup.estmotorparam.enable[1]', '1');
-    rig.drive.refused.set('motorsetup.estmotorparam.enable[1]', refusal(3));
+    rig.drive.refuse('motorsetup.estmotorparam.enable[1]', 3);
     rig.drive.take();
     box().click();
     await rig.settle();

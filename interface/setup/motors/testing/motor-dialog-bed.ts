@@ -9,6 +9,7 @@ import { vi } from 'vitest';
 import { DriveNotices } from '../../../core/drive/drive-notices';
 import { environment } from '../../../core/environment/environment';
 import { LoginService } from '../../../core/login/login.service';
+import { motorTableBed, motorTableDrive } from '../motors-table/testing/motors-table-rig';
 
 /** A motor dialog on a scripted host, with what it showed, asked and closed with. */
 export interface MotorDialogBed<T> {
@@ -30,37 +31,44 @@ export interface MotorDialogBed<T> {
 
 /**
  * Opens `component` as a dialog with `data` against a scripted host (`host` answers its
- * requests); `template` '' leaves out its view, `providers` add what an embedded motor table needs.
+ * requests); `template` '' leaves out its view, `providers` add what an embedded motor table needs,
+ * `withDrive` puts the real drive service under it.
  */
 export async function openMotorDialog<T>(
   component: Type<T>,
   data: unknown,
-  { template, providers = [] }: { template?: string; providers?: Provider[] } = {},
+  {
+    template,
+    providers = [],
+    withDrive = false,
+  }: { template?: string; providers?: Provider[]; withDrive?: boolean } = {},
 ): Promise<MotorDialogBed<T>> {
   const notices: string[] = [];
   const questions: unknown[] = [];
   const answers: unknown[] = [];
   const closed: unknown[] = [];
   const offline = new BehaviorSubject(false);
-  TestBed.configureTestingModule({
-    providers: [
-      provideNoopAnimations(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: MAT_DIALOG_DATA, useValue: data },
-      { provide: MatDialogRef, useValue: { close: (value?: unknown) => closed.push(value) } },
-      { provide: LoginService, useValue: { offlineMode: offline } },
-      {
-        provide: DriveNotices,
-        useValue: {
-          success: (text: string, ms: number) => notices.push(`ok ${text} ${ms}`),
-          failure: (text: string, ms: number) => notices.push(`fail ${text} ${ms}`),
-        },
-      },
-      ...providers,
-    ],
-  });
   if (template !== undefined) TestBed.overrideComponent(component, { set: { template } });
+  const dialogProviders: Provider[] = [
+    { provide: MAT_DIALOG_DATA, useValue: data },
+    { provide: MatDialogRef, useValue: { close: (value?: unknown) => closed.push(value) } },
+    { provide: LoginService, useValue: { offlineMode: offline } },
+    {
+      provide: DriveNotices,
+      useValue: {
+        success: (text: string, ms: number) => notices.push(`ok ${text} ${ms}`),
+        failure: (text: string, ms: number) => notices.push(`fail ${text} ${ms}`),
+      },
+    },
+    ...providers,
+  ];
+  // A dialog that embeds the motor table gets the real drive service and facade over a drive at
+  // rest, not connected; the others need no drive.
+  if (withDrive) motorTableBed(motorTableDrive(), { connected: false, providers: dialogProviders });
+  else
+    TestBed.configureTestingModule({
+      providers: [provideNoopAnimations(), provideHttpClient(), provideHttpClientTesting(), ...dialogProviders],
+    });
   const fixture = TestBed.createComponent(component);
   // The toolkit's dialog module gives the dialog a dialog service of its own: its questions are caught there.
   vi.spyOn(fixture.debugElement.injector.get(MatDialog), 'open').mockImplementation(((

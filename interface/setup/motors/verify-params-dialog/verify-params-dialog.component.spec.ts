@@ -1,28 +1,27 @@
 import { TestBed } from '@angular/core/testing';
 import { MatDialogRef } from '@angular/material/dialog';
-import { BehaviorSubject } from 'rxjs';
 import { DriveNotices } from '../../../core/drive/drive-notices';
-import { AppFacade } from '../../../core/facade/app.facade';
-import { SettingsStore } from '../../../core/settings/settings.store';
-import { FakeSetupDrive, refusal } from '../../testing/fake-setup-drive';
+import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
+import { type SetupDrive, setupDrive, setupRow } from '../../testing/setup-drive';
 import { VerifyParamsDialogComponent } from './verify-params-dialog.component';
 
+useFakeDriveClock();
+
 describe('VerifyParamsDialogComponent', () => {
-  let drive: FakeSetupDrive;
+  let drive: SetupDrive;
   let closed: unknown[];
   let notices: string[];
 
-  async function open(result: string) {
-    drive = new FakeSetupDrive();
-    drive.values.set('motorsetup.status[1]', 'Running');
-    drive.values.set('motorsetup.info[1]', 'Checking');
-    drive.values.set('motorsetup.result[1]', result);
+  /** Opens the dialog on a connected drive; `refused` names a write the drive refuses, with its code. */
+  async function open(result: string, refused?: [reference: string, code: number]) {
     closed = [];
     notices = [];
-    TestBed.configureTestingModule({
+    TestBed.overrideComponent(VerifyParamsDialogComponent, { set: { template: '' } });
+    drive = setupDrive({
+      connected: true,
+      // The table rows of the suggestions, without units.
+      parameters: ['motor.r', 'motor.j', 'motor.l', 'motor.kt'].map((name) => setupRow(name)),
       providers: [
-        { provide: AppFacade, useValue: { drive } },
-        { provide: SettingsStore, useValue: { selectedAxis$$: new BehaviorSubject(1) } },
         { provide: MatDialogRef, useValue: { close: (value?: unknown) => closed.push(value) } },
         {
           provide: DriveNotices,
@@ -33,19 +32,17 @@ describe('VerifyParamsDialogComponent', () => {
         },
       ],
     });
-    TestBed.overrideComponent(VerifyParamsDialogComponent, { set: { template: '' } });
+    if (refused) drive.refuse(...refused);
+    drive.values.set('motorsetup.status[1]', 'Running');
+    drive.values.set('motorsetup.info[1]', 'Checking');
+    drive.values.set('motorsetup.result[1]', result);
     const fixture = TestBed.createComponent(VerifyParamsDialogComponent);
     fixture.detectChanges();
-    drive.isConnected$$.next(true);
     await vi.advanceTimersByTimeAsync(200);
     return { dialog: fixture.componentInstance, fixture };
   }
 
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => {
-    vi.useRealTimers();
-    TestBed.resetTestingModule();
-  });
+  afterEach(() => TestBed.resetTestingModule());
 
   it('runs to Done and accepts the suggestions, closing with true', async () => {
     const { dialog } = await open('{"motor.r":[1.5,1.62],"motor.j":[3e-7,2.5e-7]}');
@@ -57,12 +54,13 @@ describe('VerifyParamsDialogComponent', () => {
     drive.take();
     await dialog.onAcceptSelectedChanges();
     expect(drive.take()).toEqual(['s motor.r[1] 1.62', 's motor.j[1] 2.5e-7']);
+    expect([drive.values.get('motor.r[1]'), drive.values.get('motor.j[1]')]).toEqual(['1.62', '2.5e-7']);
     expect(closed).toEqual([true]);
   });
 
   it('keeps the dialog open with the failure card when a suggestion is refused', async () => {
     const { dialog } = await open('{"motor.r":[1.5,1.62],"motor.l":[1,2],"motor.kt":[1,2]}');
-    drive.refused.set('motor.l[1]', refusal(4));
+    drive.refuse('motor.l[1]', 4);
     drive.values.set('motorsetup.status[1]', 'Done');
     await vi.advanceTimersByTimeAsync(1200);
     await dialog.onAcceptSelectedChanges();
@@ -72,6 +70,12 @@ describe('VerifyParamsDialogComponent', () => {
       [true, false],
     ]);
     expect([dialog.hasFailures, dialog.master, closed]).toEqual([true, { checked: false, indeterminate: false }, []]);
+    // The drive holds the accepted suggestions, not the refused one.
+    expect(['motor.r[1]', 'motor.l[1]', 'motor.kt[1]'].map((name) => drive.values.get(name))).toEqual([
+      '1.62',
+      undefined,
+      '2',
+    ]);
   });
 
   it('ends with a failure notice naming the drive text when the result is no JSON object', async () => {
@@ -84,7 +88,7 @@ describe('VerifyParamsDialogComponent', () => {
 
   it.each([
     ['ABORT', (dialog: VerifyParamsDialogComponent) => void dialog.end()],
-    ['a lost connection', () => drive.isConnected$$.next(false)],
+    ['a lost connection', () => drive.disconnect()],
     ['a route change', (_dialog: VerifyParamsDialogComponent, destroy: () => void) => destroy()],
   ])('%s runs the stop sequence once', async (_way, end) => {
     const { dialog, fixture } = await open('{}');
@@ -96,12 +100,7 @@ describe('VerifyParamsDialogComponent', () => {
   });
 
   it('closes with the notice when the enable is refused', async () => {
-    drive = new FakeSetupDrive();
-    const { dialog } = await (async () => {
-      const opened = open('{}');
-      drive.refused.set('motorsetup.enable[1]', refusal(2));
-      return opened;
-    })();
+    const { dialog } = await open('{}', ['motorsetup.enable[1]', 2]);
     expect(dialog.isVerifying).toBe(true);
     expect(notices).toEqual(['failure Failed to enable the Motor Verification process']);
     expect(closed).toEqual([undefined]);

@@ -1,13 +1,12 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { BehaviorSubject, of } from 'rxjs';
+import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActionRequiredDialogComponent } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
-import { SettingsStore } from '../../../core/settings/settings.store';
-import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
-import { FakeSetupDrive, refusal } from '../../testing/fake-setup-drive';
+import { refusalReply } from '../../../core/drive/testing/fake-drive-connection';
+import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
+import { type SetupDrive, setupDrive } from '../../testing/setup-drive';
 import { POLL_MS, PulseAndDirectionComponent } from './pulse-and-direction.component';
 
 const LOAD = [
@@ -18,18 +17,26 @@ const LOAD = [
   'p pad.mode[1]',
 ];
 
+useFakeDriveClock();
+
 describe('PulseAndDirectionComponent', () => {
-  let drive: FakeSetupDrive;
+  let drive: SetupDrive;
   let dialogResult: unknown;
   let dialogs: unknown[];
   let notices: string[];
 
   beforeEach(() => {
-    vi.useFakeTimers();
-    drive = new FakeSetupDrive();
     dialogResult = undefined;
     dialogs = [];
     notices = [];
+  });
+
+  /**
+   * The drive of the axis chain: connected before the drive service starts (so no start-up runs),
+   * or, with `connectLater`, connected by the test.
+   */
+  function makeDrive(connectLater: boolean): void {
+    drive = setupDrive({ connected: !connectLater });
     for (const [name, value] of [
       ['opmode[1]', '0'],
       ['gearing.limits.mode[1]', '1'],
@@ -40,24 +47,16 @@ describe('PulseAndDirectionComponent', () => {
       ['pcmd[1]', '7.5'],
     ])
       drive.values.set(name!, value!);
-    TestBed.configureTestingModule({
-      providers: [
-        provideNoopAnimations(),
-        { provide: SettingsStore, useValue: { selectedAxis$$: new BehaviorSubject(1) } },
-        ...provideParameterInfoStandIns(drive),
-      ],
-    });
-  });
+  }
 
-  afterEach(() => {
-    TestBed.resetTestingModule();
-    vi.useRealTimers();
-  });
+  afterEach(() => TestBed.resetTestingModule());
 
-  async function open(): Promise<{
+  /** Opens the screen on a connected drive, or (`connectLater`) connects the drive once it has opened. */
+  async function open(connectLater = false): Promise<{
     fixture: ComponentFixture<PulseAndDirectionComponent>;
     screen: PulseAndDirectionComponent;
   }> {
+    makeDrive(connectLater);
     const fixture = TestBed.createComponent(PulseAndDirectionComponent);
     vi.spyOn(fixture.debugElement.injector.get(MatDialog), 'open').mockImplementation(((
       component: unknown,
@@ -71,14 +70,14 @@ describe('PulseAndDirectionComponent', () => {
       notices.push(text);
     }) as unknown as MatSnackBar['open']);
     fixture.detectChanges();
-    drive.isConnected$$.next(true);
+    if (connectLater) drive.connect();
     await vi.advanceTimersByTimeAsync(0);
     fixture.detectChanges();
     return { fixture, screen: fixture.componentInstance };
   }
 
   it('reads the chain of the axis once connected, and asks for the gearing mode while another one is set', async () => {
-    const { fixture, screen } = await open();
+    const { fixture, screen } = await open(true);
 
     // The resolution field's parameter-info attribute reads the value once more when its name
     // first names the axis.
@@ -89,7 +88,9 @@ describe('PulseAndDirectionComponent', () => {
     expect(element.textContent).toContain('To activate Pulse & Direction, set the Operation Mode to Gearing');
 
     drive.values.set('opmode[1]', '-4');
-    drive.isConnected$$.next(true);
+    // A new connection loads the chain again.
+    drive.disconnect();
+    drive.connect();
     await vi.advanceTimersByTimeAsync(0);
     fixture.detectChanges();
     expect(element.textContent).not.toContain('To activate Pulse & Direction');
@@ -124,15 +125,17 @@ describe('PulseAndDirectionComponent', () => {
 
     await change(screen);
     expect(drive.take()).toEqual([write]);
+    const [, reference, value] = write.split(' ');
+    expect(drive.values.get(reference!)).toBe(value);
 
-    drive.refused.set(write.split(' ')[1]!, refusal(3));
+    drive.refuse(write.split(' ')[1]!, 3);
     await change(screen);
     expect(drive.take()).toEqual([write, ...restoreReads]);
   });
 
   it('shows the other input type when the drive refuses the one chosen', async () => {
     const { screen } = await open();
-    drive.refused.set('pad.mode[1]', refusal(3));
+    drive.refuse('pad.mode[1]', 3);
 
     screen.form.controls.modeControl.setValue(0);
     await screen.onModeChange(0);
@@ -148,7 +151,7 @@ describe('PulseAndDirectionComponent', () => {
     expect(notices).toEqual(['Filter parameters updated successfully']);
     expect(dialogs).toHaveLength(1);
 
-    dialogResult = { errors: [refusal(3)] };
+    dialogResult = { errors: [refusalReply(3)] };
     await screen.openFilterDialog();
     expect(notices).toHaveLength(1);
     expect(dialogs).toHaveLength(3);

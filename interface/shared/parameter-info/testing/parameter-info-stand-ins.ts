@@ -1,5 +1,7 @@
 import type { Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
+import { DriveService } from '../../../core/drive/drive.service';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { emptyAxisUnits, unitMappings, type AxisUnits } from '../../../core/units/axis-units';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
@@ -24,4 +26,18 @@ export function provideParameterInfoStandIns(drive: ParameterInfoDrive, { withFa
   const providers: Provider[] = [{ provide: UnitConversionService, useValue: unitConversion }];
   if (withFacade) providers.push({ provide: AppFacade, useValue: { drive } });
   return providers;
+}
+
+/**
+ * The units stand-in of `provideParameterInfoStandIns` for a test on the real drive service and
+ * facade: the attribute reads through the application's drive.
+ */
+export function provideRealDriveParameterInfo(): Provider[] {
+  return provideParameterInfoStandIns(
+    {
+      getParam: (name) => TestBed.inject(DriveService).getParam(name),
+      getParamAsPromise: (name) => TestBed.inject(DriveService).getParamAsPromise(name),
+    },
+    { withFacade: false },
+  );
 }

@@ -1,36 +1,44 @@
 import { TestBed } from '@angular/core/testing';
 import { MAT_DIALOG_DATA } from '@angular/material/dialog';
-import { provideLoopRig, refusal, settle, type LoopRig } from '../testing/fake-loop-drive';
+import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
+import { refusalReply } from '../../../core/drive/testing/fake-drive-connection';
+import { noticeTexts, takeLines } from '../../../core/drive/testing/memory-drive-test-bed';
+import { FILTER_MODES, loopDrive, readsElementZero, type LoopDrive } from '../testing/loop-drive';
 import { FilterDialogComponent } from './filter-dialog.component';
 
+useFakeDriveClock();
+
 describe('FilterDialogComponent', () => {
-  let rig: LoopRig;
+  let rig: LoopDrive;
 
   beforeEach(() => {
-    rig = provideLoopRig([{ provide: MAT_DIALOG_DATA, useValue: { axis: 2 } }]);
-    const values: Array<[string, string]> = [
-      ['vel.filt1.mode[2]', '0'],
-      ['vel.filt2.mode[2]', '1'],
-      ['vel.filt3.mode[2]', '6'],
-      ['vel.filt4.mode[2]', '9'],
-      ['vel.filt2.pole.f[2]', '700'],
-      ['vel.filt3.lead.f[2]', '800'],
-      ['vel.filt3.lead.phase[2]', '30'],
-      ['vel.filt2.notch.center[2]', '1000'],
-      ['vel.filt2.notch.bw[2]', '100'],
-      ['vel.filt2.notch.phase[2]', '50'],
-    ];
-    for (const [name, value] of values) rig.drive.values.set(name, value);
+    rig = loopDrive({
+      enums: [FILTER_MODES],
+      values: [
+        ['vel.filt1.mode[2]', '0'],
+        ['vel.filt2.mode[2]', '1'],
+        ['vel.filt3.mode[2]', '6'],
+        ['vel.filt4.mode[2]', '9'],
+        ['vel.filt2.pole.f[2]', '700'],
+        ['vel.filt3.lead.f[2]', '800'],
+        ['vel.filt3.lead.phase[2]', '30'],
+        ['vel.filt2.notch.center[2]', '1000'],
+        ['vel.filt2.notch.bw[2]', '100'],
+        ['vel.filt2.notch.phase[2]', '50'],
+      ],
+      providers: [{ provide: MAT_DIALOG_DATA, useValue: { axis: 2 } }],
+    });
   });
 
   afterEach(() => TestBed.resetTestingModule());
 
+  /** Opens the dialog on a drive that has finished its start-up. */
   async function open() {
+    await connectAndLoad(rig);
+    takeLines(rig);
     const fixture = TestBed.createComponent(FilterDialogComponent);
     fixture.detectChanges();
-    rig.drive.loadFilterModes();
-    rig.drive.isConnected$$.next(true);
-    await settle();
+    await vi.advanceTimersByTimeAsync(5);
     fixture.detectChanges();
     const dialog = fixture.componentInstance;
     const rows = () =>
@@ -41,7 +49,7 @@ describe('FilterDialogComponent', () => {
   it('reads the four modes one after the other, then the configured rows of each mode', async () => {
     const { rows, element } = await open();
 
-    const lines = rig.drive.take();
+    const lines = takeLines(rig);
     expect(lines.slice(0, 4)).toEqual([1, 2, 3, 4].map((filter) => `p vel.filt${filter}.mode[2]`));
     expect(lines.slice(4).sort()).toEqual([
       'p vel.filt2.pole.f[2]',
@@ -67,17 +75,17 @@ describe('FilterDialogComponent', () => {
   });
 
   it('writes a mode with the element index and no notice, then shows the rows of the mode the drive holds', async () => {
+    readsElementZero(rig, 'vel.filt2.mode[2]');
     const { dialog, rows } = await open();
-    rig.drive.take();
+    takeLines(rig);
 
-    rig.drive.values.set('vel.filt2.mode[2][0]', '3');
-    rig.drive.values.set('vel.filt2.mode[2]', '3');
     await dialog.onFilterModeChange(3, 2);
-    await settle();
+    await vi.advanceTimersByTimeAsync(5);
 
-    const lines = rig.drive.take();
+    const lines = takeLines(rig);
     expect(lines.slice(0, 2)).toEqual(['s vel.filt2.mode[2][0] 3', 'p vel.filt2.mode[2][0]']);
     expect(lines.filter((line) => line.includes('control.execute'))).toEqual([]);
+    expect([rig.connection.values.get('vel.filt2.mode[2][0]'), noticeTexts(rig)]).toEqual(['3', []]);
     expect(rows()[1]).toEqual([
       ['Notch Center', '1000'],
       ['Notch Bandwidth', '100'],
@@ -85,27 +93,30 @@ describe('FilterDialogComponent', () => {
     ]);
   });
 
-  it.each<[string, string, string | null, string[], string]>([
-    ['keeps an accepted row value', '900', null, ['s vel.filt2.pole.f[2] 900 (notice)'], '700'],
+  it.each<[string, string, boolean, string[], string, string, string[]]>([
+    ['keeps an accepted row value', '900', false, ['s vel.filt2.pole.f[2] 900'], '700', '900', ['Value updated']],
     [
       'reads a refused row value back',
       '9000',
-      refusal(),
-      ['s vel.filt2.pole.f[2] 9000 (notice)', 'p vel.filt2.pole.f[2]'],
+      true,
+      ['s vel.filt2.pole.f[2] 9000', 'p vel.filt2.pole.f[2]'],
       '700',
+      '700',
+      ['! Error 7: Value out of range'],
     ],
-    ['reads an emptied row back without writing', '', null, ['p vel.filt2.pole.f[2]'], '700'],
-  ])('%s and applies nothing', async (_case, entry, refused, lines, shown) => {
+    ['reads an emptied row back without writing', '', false, ['p vel.filt2.pole.f[2]'], '700', '700', []],
+  ])('%s and applies nothing', async (_case, entry, isRefused, lines, shown, held, notices) => {
     const { dialog } = await open();
-    if (refused) rig.drive.refused.set('vel.filt2.pole.f[2]', refused);
-    rig.drive.take();
+    if (isRefused) rig.connection.setReply(`s vel.filt2.pole.f[2] ${entry}`, refusalReply(7));
+    takeLines(rig);
     const row = dialog.rows(2)[0];
     if (!row) throw new Error('no row');
 
     await dialog.updateParam(row, 2, entry);
 
-    expect(rig.drive.take()).toEqual(lines);
+    expect(takeLines(rig)).toEqual(lines);
     expect(dialog.rows(2)[0]?.value).toBe(shown);
+    expect([rig.connection.values.get('vel.filt2.pole.f[2]'), noticeTexts(rig)]).toEqual([held, notices]);
   });
 
   it('offers every mode of the drive but 9, and leaves a filter in mode 9 without a choice', async () => {

@@ -1,6 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { provideLoopRig, refusal, settle, type LoopRig } from '../testing/fake-loop-drive';
+import { Router, type Event } from '@angular/router';
+import { Subject } from 'rxjs';
+import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
+import { refusalReply } from '../../../core/drive/testing/fake-drive-connection';
+import { noticeTexts, takeLines } from '../../../core/drive/testing/memory-drive-test-bed';
+import { loopDrive, type LoopDrive } from '../testing/loop-drive';
 import { PositionLoopComponent } from './position-loop.component';
 
 const TWINS = [
@@ -15,58 +19,82 @@ const TWINS = [
   'pos.kp',
 ];
 const READS = ['is.active', 'pos.smoothing.active', ...TWINS.map((name) => `${name}.act`), 'pcmd', 'pfb', 'pos.err'];
+const isTabRead = (line: string) => READS.some((name) => line === `p ${name}[1]`);
+
+useFakeDriveClock();
 
 describe('PositionLoopComponent', () => {
-  let rig: LoopRig;
+  let rig: LoopDrive;
   const navigations: string[] = [];
 
-  beforeEach(() => {
+  /** The real drive service over a drive that holds 1 to 9 in the values in use, and the three signals. */
+  function positionRig(values: Array<[string, string]> = []): LoopDrive {
     navigations.length = 0;
-    rig = provideLoopRig([
-      { provide: Router, useValue: { navigateByUrl: async (url: string) => navigations.push(url) } },
-    ]);
-    for (const [index, name] of TWINS.entries()) rig.drive.values.set(`${name}.act[1]`, String(index + 1));
-    for (const [name, value] of [
-      ['pcmd[1]', '12.5'],
-      ['pfb[1]', '-3'],
-      ['pos.err[1]', 'Not available'],
-      ['is.active[1]', '0'],
-      ['pos.smoothing.active[1]', '0'],
-    ]) {
-      rig.drive.values.set(name ?? '', value ?? '');
-    }
-  });
+    rig = loopDrive({
+      values: [
+        ...TWINS.map((name, index): [string, string] => [`${name}.act[1]`, String(index + 1)]),
+        ['pcmd[1]', '12.5'],
+        ['pfb[1]', '-3'],
+        ['pos.err[1]', 'Not available'],
+        ['is.active[1]', '0'],
+        ['pos.smoothing.active[1]', '0'],
+        ...values,
+      ],
+      providers: [
+        {
+          provide: Router,
+          useValue: {
+            events: new Subject<Event>(),
+            url: '/',
+            navigateByUrl: async (url: string) => navigations.push(url),
+          },
+        },
+      ],
+    });
+    return rig;
+  }
 
   afterEach(() => TestBed.resetTestingModule());
 
+  /** Opens the tab on a drive that has finished its start-up, and forgets the lines so far. */
   async function open() {
+    await connectAndLoad(rig);
     const fixture = TestBed.createComponent(PositionLoopComponent);
     fixture.detectChanges();
-    rig.drive.isConnected$$.next(true);
-    await settle();
+    await vi.advanceTimersByTimeAsync(5);
     fixture.detectChanges();
-    await settle();
+    await vi.advanceTimersByTimeAsync(5);
+    takeLines(rig);
     const element = fixture.nativeElement as HTMLElement;
     const value = (name: string) => String(fixture.componentInstance.fields.control(name as 'pGain').value);
     return { fixture, screen: fixture.componentInstance, element, value };
   }
 
   it('reads the filter flags, the nine values in use and the three signals in their order', async () => {
+    positionRig();
     const fixture = TestBed.createComponent(PositionLoopComponent);
     fixture.detectChanges();
-    await settle();
-    expect(rig.drive.log).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(takeLines(rig)).toEqual([]);
 
-    rig.drive.isConnected$$.next(true);
-    await settle();
+    rig.connection.setConnected(true);
+    await vi.advanceTimersByTimeAsync(5);
 
-    expect(rig.drive.take()).toEqual(READS.map((name) => `p ${name}[1]`));
+    // The operation mode that the motion store reads on each connection is not the tab's.
+    expect(takeLines(rig).filter((line) => line !== 'p opmode[1]')).toEqual(READS.map((name) => `p ${name}[1]`));
     expect(fixture.componentInstance.loading()).toBe(false);
   });
 
   it('shows the signals with three decimals and "[]" until the units are loaded, then reads everything again', async () => {
-    const { fixture, element, value } = await open();
+    positionRig([['pos.units[1]', '1']]);
+    const fixture = TestBed.createComponent(PositionLoopComponent);
+    fixture.detectChanges();
+    rig.connection.setConnected(true);
+    await vi.advanceTimersByTimeAsync(5);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
     const unitTexts = () => [...element.querySelectorAll('.kyt-position-unit')].map((node) => node.textContent?.trim());
+    const value = (name: string) => String(fixture.componentInstance.fields.control(name as 'pGain').value);
 
     expect([value('positionCommand'), value('positionFeedback'), value('positionError')]).toEqual([
       '12.500',
@@ -74,40 +102,48 @@ describe('PositionLoopComponent', () => {
       'NaN',
     ]);
     expect(unitTexts()).toEqual(['[]', '[]', '[]']);
-    rig.drive.take();
+    takeLines(rig);
 
-    rig.units.next({ ...rig.units.value, posUnits: [1, 0] });
-    await settle();
+    // The start-up tells the axis count, and the unit service reads the units the drive holds.
+    await vi.advanceTimersByTimeAsync(1000);
+    await rig.loaded();
+    await vi.advanceTimersByTimeAsync(5);
     fixture.detectChanges();
 
-    expect(rig.drive.take().filter((line) => READS.some((name) => line === `p ${name}[1]`))).toEqual(
-      READS.map((name) => `p ${name}[1]`),
-    );
+    const lines = takeLines(rig);
+    expect(lines.indexOf('p pos.units[1]')).toBeLessThan(lines.indexOf('p is.active[1]'));
+    expect(lines.filter(isTabRead)).toEqual(READS.map((name) => `p ${name}[1]`));
     expect(unitTexts()).toEqual(['[rev]', '[rev]', '[rev]']);
   });
 
-  it.each<[string, string, string | null, string[]]>([
-    ['applies an accepted gain', '20', null, ['s pos.kp[1] 20 (notice)', 's control.execute[1] 1']],
+  it.each<[string, string, boolean, string[], string, string[]]>([
+    ['applies an accepted gain', '20', false, ['s pos.kp[1] 20', 's control.execute[1] 1'], '20', ['Value updated']],
     [
       'reads the value in use back after a refusal, then still applies',
       '5000',
-      refusal(),
-      ['s pos.kp[1] 5000 (notice)', 'p pos.kp.act[1]', 's control.execute[1] 1'],
+      true,
+      ['s pos.kp[1] 5000', 'p pos.kp.act[1]', 's control.execute[1] 1'],
+      '',
+      ['! Error 7: Value out of range'],
     ],
-    ['only reads the value in use for an emptied field', '', null, ['p pos.kp.act[1]']],
-  ])('%s', async (_case, entry, refused, lines) => {
+    ['only reads the value in use for an emptied field', '', false, ['p pos.kp.act[1]'], '', []],
+  ])('%s', async (_case, entry, isRefused, lines, held, notices) => {
+    positionRig();
     const { screen, value } = await open();
-    if (refused) rig.drive.refused.set('pos.kp[1]', refused);
-    rig.drive.take();
+    if (isRefused) rig.connection.setReply(`s pos.kp[1] ${entry}`, refusalReply(7));
 
     screen.fields.control('pGain').setValue(entry);
     await screen.updateDriveParam('pGain');
+    await vi.advanceTimersByTimeAsync(0);
 
-    expect(rig.drive.take()).toEqual(lines);
-    expect(value('pGain')).toBe(refused || entry === '' ? '9' : entry);
+    expect(takeLines(rig)).toEqual(lines);
+    expect(value('pGain')).toBe(isRefused || entry === '' ? '9' : entry);
+    expect([rig.connection.values.get('pos.kp[1]') ?? '', noticeTexts(rig)]).toEqual([held, notices]);
+    expect(rig.connection.values.get('control.execute[1]')).toBe(entry === '' ? undefined : '1');
   });
 
   it('shows no filter card while neither filter is on', async () => {
+    positionRig();
     const { element } = await open();
 
     expect([
@@ -118,8 +154,10 @@ describe('PositionLoopComponent', () => {
   });
 
   it('shows both filter cards in order, shifts the blocks and leads each EDIT to its screen', async () => {
-    rig.drive.values.set('is.active[1]', '1');
-    rig.drive.values.set('pos.smoothing.active[1]', '1');
+    positionRig([
+      ['is.active[1]', '1'],
+      ['pos.smoothing.active[1]', '1'],
+    ]);
     const { fixture, screen, element } = await open();
     fixture.detectChanges();
     const left = (id: string) => (element.querySelector(`#${id}`) as HTMLElement | null)?.style.left;

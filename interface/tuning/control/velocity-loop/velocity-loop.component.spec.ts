@@ -1,18 +1,25 @@
 import { TestBed } from '@angular/core/testing';
 import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
 import { Subject } from 'rxjs';
+import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
+import { refusalReply } from '../../../core/drive/testing/fake-drive-connection';
+import { noticeTexts, takeLines } from '../../../core/drive/testing/memory-drive-test-bed';
 import { FilterDialogComponent } from '../filter-dialog/filter-dialog.component';
-import { provideLoopRig, refusal, settle, type LoopRig } from '../testing/fake-loop-drive';
+import { FILTER_MODES, loopDrive, readsElementZero, type LoopDrive } from '../testing/loop-drive';
 import { VelocityLoopComponent } from './velocity-loop.component';
 import { VELOCITY_READ_ORDER } from './velocity-fields';
 
 const TWINS = ['vel.fb.filter', 'vel.pdff.kfr', 'vel.pdff.ki', 'vel.pdff.kp', 'vel.pp.bw', 'vel.pp.gain', 'vel.pp.tf'];
 
-describe('VelocityLoopComponent', () => {
-  let rig: LoopRig;
+const settle = () => vi.advanceTimersByTimeAsync(5);
 
+useFakeDriveClock();
+
+describe('VelocityLoopComponent', () => {
+  let rig: LoopDrive;
+
+  /** The real drive service over a drive that holds 1 to 7 in the values in use, in PDFF with the notch prefilter. */
   beforeEach(() => {
-    rig = provideLoopRig();
     const values: Array<[string, string]> = [
       ['vel.ctrl.mode[1]', '1'],
       ['vel.observer.inuse[1]', '0'],
@@ -24,16 +31,22 @@ describe('VelocityLoopComponent', () => {
       ['vel.prefilt.xpole.f.act[1]', '1200'],
       ['vel.prefilt.xpole.xi.act[1]', '0.5'],
     ];
-    for (const [name, value] of values) rig.drive.values.set(name, value);
-    rig.drive.loadTable([
-      { Name: 'vel.pdff.kp', Minimum: '0.001', Maximum: '1000' },
-      { Name: 'pos.kvfr', Minimum: '-2', Maximum: '2' },
-    ]);
+    rig = loopDrive({
+      values,
+      enums: [FILTER_MODES],
+      parameters: [
+        { Name: 'vel.pdff.kp', Minimum: '0.001', Maximum: '1000' },
+        { Name: 'pos.kvfr', Minimum: '-2', Maximum: '2' },
+      ],
+    });
+    readsElementZero(rig, 'vel.prefilt.mode[1]');
   });
 
   afterEach(() => TestBed.resetTestingModule());
 
+  /** Opens the tab on a drive that has finished its start-up. */
   async function open() {
+    await connectAndLoad(rig);
     const fixture = TestBed.createComponent(VelocityLoopComponent);
     const closed = new Subject<void>();
     const opened: unknown[] = [];
@@ -44,8 +57,6 @@ describe('VelocityLoopComponent', () => {
       },
     );
     fixture.detectChanges();
-    rig.drive.loadFilterModes();
-    rig.drive.isConnected$$.next(true);
     await settle();
     fixture.detectChanges();
     await settle();
@@ -77,70 +88,84 @@ describe('VelocityLoopComponent', () => {
   });
 
   it('shows the pole placement rows under the title "PP" when the drive runs that controller', async () => {
-    rig.drive.values.set('vel.ctrl.mode[1]', '2');
+    rig.connection.values.set('vel.ctrl.mode[1]', '2');
     const { labels } = await open();
 
     expect(labels('#card-pp')).toEqual(['PP', 'Bandwidth:', 'Gain:', 'Tracking Factor:']);
   });
 
-  it.each<[string, string | null, string[]]>([
+  it.each<[string, boolean, string[], string | undefined, string]>([
     [
       'applies an accepted gain right after writing it',
-      null,
-      ['s vel.pdff.kp[1] 0.5 (notice)', 's control.execute[1] 1'],
+      false,
+      ['s vel.pdff.kp[1] 0.5', 's control.execute[1] 1'],
+      '0.5',
+      'Value updated',
     ],
     [
       'shows the value in use after a refusal and still applies',
-      refusal(),
-      ['s vel.pdff.kp[1] 0.5 (notice)', 'p vel.pdff.kp.act[1]', 's control.execute[1] 1'],
+      true,
+      ['s vel.pdff.kp[1] 0.5', 'p vel.pdff.kp.act[1]', 's control.execute[1] 1'],
+      undefined,
+      '! Error 7: Value out of range',
     ],
-  ])('%s', async (_case, refused, lines) => {
+  ])('%s', async (_case, isRefused, lines, held, notice) => {
     const { screen } = await open();
-    if (refused) rig.drive.refused.set('vel.pdff.kp[1]', refused);
-    rig.drive.take();
+    if (isRefused) rig.connection.setReply('s vel.pdff.kp[1] 0.5', refusalReply(7));
+    takeLines(rig);
 
     screen.fields.control('proportionalGainControl').setValue(0.5);
     await screen.updateDriveParam('proportionalGainControl');
 
-    expect(rig.drive.take().filter((line) => !line.startsWith('p vel.prefilt.'))).toEqual(lines);
+    expect(takeLines(rig).filter((line) => !line.startsWith('p vel.prefilt.'))).toEqual(lines);
+    expect([rig.connection.values.get('vel.pdff.kp[1]'), rig.connection.values.get('control.execute[1]')]).toEqual([
+      held,
+      '1',
+    ]);
+    expect(noticeTexts(rig)).toEqual([notice]);
   });
 
   it('writes nothing and applies nothing for an emptied gain, showing the value in use again', async () => {
     const { screen } = await open();
-    rig.drive.take();
+    takeLines(rig);
 
     screen.fields.control('integralGainControl').setValue('');
     await screen.updateDriveParam('integralGainControl');
 
-    expect(rig.drive.take()).toEqual(['p vel.pdff.ki.act[1]']);
+    expect(takeLines(rig)).toEqual(['p vel.pdff.ki.act[1]']);
     expect(screen.fields.control('integralGainControl').value).toBe('3');
   });
 
   it('writes a command filter row, applies it and then reads the rows again behind the apply', async () => {
     const { screen } = await open();
-    rig.drive.take();
+    takeLines(rig);
 
     await screen.updateParam('vel.prefilt.notch.bw[1]', '120');
 
-    expect(rig.drive.take()).toEqual([
-      's vel.prefilt.notch.bw[1] 120 (notice)',
+    expect(takeLines(rig)).toEqual([
+      's vel.prefilt.notch.bw[1] 120',
       's control.execute[1] 1',
       'p vel.prefilt.notch.center.act[1]',
       'p vel.prefilt.notch.bw.act[1]',
       'p vel.prefilt.notch.phase.act[1]',
     ]);
+    expect([rig.connection.values.get('vel.prefilt.notch.bw[1]'), noticeTexts(rig)]).toEqual([
+      '120',
+      ['Value updated'],
+    ]);
   });
 
   it('writes a new prefilter mode with the element index, shows its rows and applies nothing', async () => {
     const { screen } = await open();
-    rig.drive.take();
+    takeLines(rig);
 
     await screen.onFilterModeChange(4);
     await settle();
 
-    const lines = rig.drive.take();
+    const lines = takeLines(rig);
     expect(lines[0]).toBe('s vel.prefilt.mode[1][0] 4');
     expect(lines.filter((line) => line.includes('control.execute'))).toEqual([]);
+    expect([rig.connection.values.get('vel.prefilt.mode[1][0]'), noticeTexts(rig)]).toEqual(['4', []]);
     expect(screen.prefilterModeParams().map((row) => [row.label, row.value])).toEqual([
       ['Complex Pole Frequency', '1200'],
       ['Complex Pole Xi', '0.5'],
@@ -148,7 +173,7 @@ describe('VelocityLoopComponent', () => {
   });
 
   it.each([[0], [7], [8]])('shows no command filter rows in mode %d', async (mode) => {
-    rig.drive.values.set('vel.prefilt.mode[1]', String(mode));
+    rig.connection.values.set('vel.prefilt.mode[1]', String(mode));
     const { screen } = await open();
 
     expect(screen.prefilterModeParams()).toEqual([]);
@@ -165,17 +190,17 @@ describe('VelocityLoopComponent', () => {
   it('switches to the observer: writes 1 with the notice, hides the feedback filter, joins the feedback to the junction, applies nothing', async () => {
     const { fixture, screen, element } = await open();
     expect(screen.createLines().map((line) => line.name)).toContain('vfb-filter-operator');
-    rig.drive.take();
+    takeLines(rig);
 
     screen.onSelectChange('vobs');
-    rig.drive.values.set('vel.observer.inuse[1]', '1');
     await settle();
     fixture.detectChanges();
     await settle();
 
-    const lines = rig.drive.take();
-    expect(lines[0]).toBe('s vel.observer.inuse[1] 1 (notice)');
+    const lines = takeLines(rig);
+    expect(lines[0]).toBe('s vel.observer.inuse[1] 1');
     expect(lines.filter((line) => line.includes('control.execute'))).toEqual([]);
+    expect([rig.connection.values.get('vel.observer.inuse[1]'), noticeTexts(rig)]).toEqual(['1', ['Value updated']]);
     expect(element.querySelector('#card-vfb-filter')).toBeNull();
     expect(
       screen
@@ -187,16 +212,16 @@ describe('VelocityLoopComponent', () => {
 
   it('opens the output filters of the axis and applies once when the dialog closes', async () => {
     const { screen, closed, opened } = await open();
-    rig.drive.take();
+    takeLines(rig);
 
     screen.onShowFilters();
-    expect(rig.drive.take()).toEqual([]);
+    expect(takeLines(rig)).toEqual([]);
     closed.next();
     closed.complete();
     await settle();
 
     expect(opened).toEqual([[FilterDialogComponent, expect.objectContaining({ data: { axis: 1 } })]]);
-    expect(rig.drive.take().filter((line) => line.includes('control.execute'))).toEqual(['s control.execute[1] 1']);
+    expect(takeLines(rig).filter((line) => line.includes('control.execute'))).toEqual(['s control.execute[1] 1']);
   });
 
   it.each([

@@ -1,26 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { BehaviorSubject, Subject, of } from 'rxjs';
-import type { ParameterDescriptor } from '../../../core/drive/description';
-import { toTableParameter, type TableParameter } from '../../../core/drive/table-parameter';
+import { of } from 'rxjs';
+import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
+import { refusalReply } from '../../../core/drive/testing/fake-drive-connection';
+import { memoryDriveTestBed, noticeTexts, type ParameterRow } from '../../../core/drive/testing/memory-drive-test-bed';
 import { AppFacade } from '../../../core/facade/app.facade';
-import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
 import { FieldWeakeningComponent } from './field-weakening.component';
 import { progressModeOf } from '../../../shared/progress-bar/testing/progress-bar-harness';
 
-function row(Name: string, Minimum = '0', Maximum = '100000', Units = 'rps'): ParameterDescriptor {
-  return {
-    Name,
-    ArraySize: 1,
-    DataType: 'FLOAT',
-    Access: 'RW',
-    DriveOrAxis: 'AXIS',
-    Minimum,
-    Maximum,
-    Units,
-    Brief: Name,
-  };
+function row(Name: string, Minimum = '0', Maximum = '100000', Units = 'rps'): ParameterRow {
+  return { Name, Minimum, Maximum, Units };
 }
 
 const FULL_TABLE = [
@@ -32,64 +22,45 @@ const FULL_TABLE = [
   row('icmd.fweak.enable', '0', '1', 'Boolean'),
 ];
 
-/** A drive that answers reads from `values` and writes with `writeReplies` (accepted when absent), logging every line. */
-class FakeDrive {
-  readonly log: string[] = [];
-  readonly values = new Map<string, string>([
-    ['vlim[1]', '100'],
-    ['icmd.fweak.gain[1]', '0.8'],
-    ['icmd.fweak.enable[1]', '0'],
-    ['motor.speed[1]', '50'],
-    ['icmd.fweak.base.speed1[1]', '44.44444'],
-    ['icmd.fweak.base.speed2[1]', '90'],
-    ['vlim[2]', '70'],
-    ['icmd.fweak.gain[2]', '0.9'],
-    ['icmd.fweak.enable[2]', '1'],
-    ['motor.speed[2]', '30'],
-    ['icmd.fweak.base.speed1[2]', '20'],
-    ['icmd.fweak.base.speed2[2]', '57'],
-  ]);
-  readonly writeReplies = new Map<string, string>();
-  readonly isConnected$$ = new BehaviorSubject(true);
-  readonly Parameters$$ = new Subject<ParameterDescriptor[]>();
-  readonly store = { state: { tableParameters: [] as TableParameter[] } };
+/** What the drive holds on both axes. */
+const VALUES: Array<[string, string]> = [
+  ['vlim[1]', '100'],
+  ['icmd.fweak.gain[1]', '0.8'],
+  ['icmd.fweak.enable[1]', '0'],
+  ['motor.speed[1]', '50'],
+  ['icmd.fweak.base.speed1[1]', '44.44444'],
+  ['icmd.fweak.base.speed2[1]', '90'],
+  ['vlim[2]', '70'],
+  ['icmd.fweak.gain[2]', '0.9'],
+  ['icmd.fweak.enable[2]', '1'],
+  ['motor.speed[2]', '30'],
+  ['icmd.fweak.base.speed1[2]', '20'],
+  ['icmd.fweak.base.speed2[2]', '57'],
+];
 
-  async getParam(name: string): Promise<string> {
-    this.log.push(`p ${name}`);
-    return this.values.get(name) ?? '';
-  }
+type DriveBed = ReturnType<typeof memoryDriveTestBed>;
 
-  async setParam(name: string, value: string, _units?: unknown, notify = false): Promise<string> {
-    this.log.push(`s ${name} ${value}${notify ? ' (notice)' : ''}`);
-    const reply = this.writeReplies.get(name) ?? '';
-    if (reply === '') this.values.set(name, value);
-    return reply;
-  }
+/** Whether a line is one of the screen's (not of the start-up or another store). */
+const isScreenLine = (line: string) => /^[ps] (vlim|motor\.speed|icmd\.fweak\.)/.test(line);
 
-  /** The table record of a parameter, once the table is loaded. */
-  async getParamAsPromise(name: string): Promise<TableParameter | undefined> {
-    return this.store.state.tableParameters.find((record) => record.Name === name);
-  }
-
-  loadTable(rows: ParameterDescriptor[]): void {
-    this.store.state.tableParameters = rows.map((descriptor, index) => toTableParameter(descriptor, index, 2));
-    this.Parameters$$.next(rows);
-  }
-}
-
-/** Opens the screen; every dialog answers `answer` (true, the action, unless given). */
-async function openScreen({ answer }: { answer: boolean | undefined } = { answer: true }) {
-  vi.useFakeTimers();
-  const drive = new FakeDrive();
-  const axis = new BehaviorSubject(1);
-  const dialogs: unknown[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideNoopAnimations(),
-      { provide: AppFacade, useValue: { drive, settings: { selectedAxis$$: axis } } },
-      ...provideParameterInfoStandIns(drive, { withFacade: false }),
-    ],
+/**
+ * Opens the screen, before the drive connects, on the real drive service and facade over a drive
+ * that keeps its values and whose table holds `table`; every dialog answers `answer` (true, the
+ * action, unless given). `drive` is that drive; `log` the lines it received.
+ */
+async function openScreen(
+  options: { answer?: boolean | undefined; table?: ParameterRow[]; before?: (bed: DriveBed) => Promise<void> } = {},
+) {
+  const answer = 'answer' in options ? options.answer : true;
+  const bed = memoryDriveTestBed({
+    parameters: options.table ?? FULL_TABLE,
+    values: VALUES,
+    providers: [provideNoopAnimations()],
   });
+  // The shell holds the facade from the start.
+  TestBed.inject(AppFacade);
+  await options.before?.(bed);
+  const dialogs: unknown[] = [];
   const fixture = TestBed.createComponent(FieldWeakeningComponent);
   const screen = fixture.componentInstance;
   // The screen's toolkit brings its own dialog service; every dialog it opens answers `answer`.
@@ -103,14 +74,14 @@ async function openScreen({ answer }: { answer: boolean | undefined } = { answer
     fixture.detectChanges();
   };
   await settle();
-  return { fixture, screen, element, drive, axis, dialogs, settle };
+  return { fixture, screen, element, bed, drive: bed.connection, log: bed.log, dialogs, settle };
 }
 
-/** Loads the table and waits until the form has been given back. */
-async function loaded(rig: Awaited<ReturnType<typeof openScreen>>, rows = FULL_TABLE) {
-  rig.drive.loadTable(rows);
+/** Connects the drive, lets its start-up load the table and waits until the form has been given back; forgets the lines. */
+async function loaded(rig: Awaited<ReturnType<typeof openScreen>>) {
+  await connectAndLoad(rig.bed);
   await rig.settle(500);
-  rig.drive.log.length = 0;
+  rig.log.length = 0;
 }
 
 function input(element: HTMLElement, name: string): HTMLInputElement {
@@ -123,22 +94,32 @@ function change(target: HTMLInputElement, value: string): void {
   target.dispatchEvent(new Event('change'));
 }
 
-afterEach(() => vi.useRealTimers());
+useFakeDriveClock();
 
 describe('FieldWeakeningComponent refresh', () => {
   it('reads in order, then the base speeds, and gives the form back 500 ms after them', async () => {
     const rig = await openScreen();
-    expect(rig.drive.log).toEqual([]);
+    expect(rig.log).toEqual([]);
 
-    rig.drive.loadTable(FULL_TABLE);
+    // Connected, the screen waits for the table that the start-up reads.
+    rig.drive.setConnected(true);
     await rig.settle();
-    expect(rig.drive.log).toEqual([
+    expect(rig.log.filter(isScreenLine)).toEqual([]);
+    // The start-up runs a second after the connection; the 500 ms count from its end.
+    await rig.settle(1000);
+    await rig.bed.loaded();
+    rig.bed.drive.watchLoop = false;
+    await rig.settle();
+    expect(rig.log.filter(isScreenLine)).toEqual([
       'p vlim[1]',
       'p icmd.fweak.gain[1]',
       'p icmd.fweak.enable[1]',
       'p motor.speed[1]',
       'p icmd.fweak.base.speed1[1]',
       'p icmd.fweak.base.speed2[1]',
+      // The units, read during the start-up too, have the two inputs read their values again.
+      'p vlim[1]',
+      'p motor.speed[1]',
     ]);
     expect([rig.screen.isFormDisabled(), await progressModeOf(rig.fixture)]).toEqual([true, 'indeterminate']);
 
@@ -150,7 +131,8 @@ describe('FieldWeakeningComponent refresh', () => {
       rig.screen.form.controls.enabled.disabled,
       await progressModeOf(rig.fixture),
     ]).toEqual([false, false, null]);
-    expect(rig.screen.form.getRawValue()).toEqual({ enabled: false, vlimit: '100', motorMaxSpeed: '50', gain: 0.8 });
+    // The inputs' own reads put the values in as typed, which makes them numbers.
+    expect(rig.screen.form.getRawValue()).toEqual({ enabled: false, vlimit: 100, motorMaxSpeed: 50, gain: 0.8 });
     expect(
       [...rig.element.querySelectorAll('.kyt-field-weakening-badge')].map((badge) => badge.textContent?.trim()),
     ).toEqual(['44.44444', '90']);
@@ -162,13 +144,13 @@ describe('FieldWeakeningComponent refresh', () => {
     ['the first base speed', 'icmd.fweak.base.speed1'],
     ['the second base speed', 'icmd.fweak.base.speed2'],
   ])('keeps the form disabled with its progress bar when the table lacks %s', async (_case, missing) => {
-    const rig = await openScreen();
-    rig.drive.loadTable(FULL_TABLE.filter((entry) => entry.Name !== missing));
+    const rig = await openScreen({ table: FULL_TABLE.filter((entry) => entry.Name !== missing) });
+    await connectAndLoad(rig.bed);
     await rig.settle(2000);
 
     expect(rig.screen.isFormDisabled()).toBe(true);
     expect(await progressModeOf(rig.fixture)).toBe('indeterminate');
-    expect(rig.drive.log.some((line) => line.includes('base.speed'))).toBe(false);
+    expect(rig.log.some((line) => line.includes('base.speed'))).toBe(false);
   });
 
   it('keeps the form disabled when the motor speed reads empty', async () => {
@@ -179,21 +161,31 @@ describe('FieldWeakeningComponent refresh', () => {
   });
 
   it('reloads for a new axis and on reconnection, not while disconnected', async () => {
-    const rig = await openScreen();
-    rig.drive.isConnected$$.next(false);
-    rig.drive.loadTable(FULL_TABLE);
+    // The table was read at an earlier connection and outlives it.
+    const rig = await openScreen({
+      before: async (bed) => {
+        await connectAndLoad(bed);
+        bed.connection.setConnected(false);
+        bed.log.length = 0;
+      },
+    });
     await rig.settle(1000);
-    expect(rig.drive.log).toEqual([]);
+    expect(rig.log).toEqual([]);
     expect(rig.screen.isFormDisabled()).toBe(true);
 
-    rig.drive.isConnected$$.next(true);
+    // The screen reads at once, before the new start-up.
+    rig.drive.setConnected(true);
     await rig.settle(500);
-    expect(rig.drive.log[0]).toBe('p vlim[1]');
-    rig.drive.log.length = 0;
+    expect(rig.log.filter(isScreenLine)[0]).toBe('p vlim[1]');
+    await rig.settle(500);
+    await rig.bed.loaded();
+    rig.bed.drive.watchLoop = false;
+    await rig.settle(500);
+    rig.log.length = 0;
 
-    rig.axis.next(2);
+    rig.bed.settings.Update({ axis: 2 });
     await rig.settle(500);
-    expect(rig.drive.log[0]).toBe('p vlim[2]');
+    expect(rig.log[0]).toBe('p vlim[2]');
     expect(rig.screen.title()).toBe('Field Weakening: Axis 2');
     expect(rig.element.querySelector('mat-slide-toggle')?.textContent).toContain('Enable Field Weakening for axis 2');
     expect(rig.screen.form.getRawValue()).toEqual({ enabled: true, vlimit: '70', motorMaxSpeed: '30', gain: 0.9 });
@@ -227,7 +219,7 @@ describe('FieldWeakeningComponent switch', () => {
 
     await rig.screen.onEnableChange(true);
 
-    expect(rig.drive.log).toEqual([]);
+    expect([rig.log, rig.drive.values.get('icmd.fweak.enable[1]')]).toEqual([[], '0']);
     expect(rig.screen.form.controls.enabled.value).toBe(false);
     expect(rig.dialogs).toEqual([
       {
@@ -250,7 +242,8 @@ describe('FieldWeakeningComponent switch', () => {
     await rig.screen.onEnableChange(true);
     rig.fixture.detectChanges();
 
-    expect(rig.drive.log).toEqual(['s icmd.fweak.enable[1] 1']);
+    expect(rig.log).toEqual(['s icmd.fweak.enable[1] 1']);
+    expect([rig.drive.values.get('icmd.fweak.enable[1]'), noticeTexts(rig.bed)]).toEqual(['1', []]);
     expect(rig.element.querySelector('.kyt-field-weakening-parameters')!.hasAttribute('inert')).toBe(false);
     expect(input(rig.element, 'vlimit').disabled).toBe(false);
   });
@@ -259,14 +252,15 @@ describe('FieldWeakeningComponent switch', () => {
     const rig = await openScreen();
     rig.drive.values.set('icmd.fweak.enable[1]', '1');
     await loaded(rig);
-    rig.drive.writeReplies.set('icmd.fweak.enable[1]', '{"Error":3,"Message":"refused"}');
+    rig.drive.setReply('s icmd.fweak.enable[1] 0', refusalReply(3));
     rig.screen.form.controls.enabled.setValue(false);
 
     await rig.screen.onEnableChange(false);
 
     expect(rig.dialogs).toEqual([]);
-    expect(rig.drive.log).toEqual(['s icmd.fweak.enable[1] 0']);
+    expect(rig.log).toEqual(['s icmd.fweak.enable[1] 0']);
     expect(rig.screen.form.controls.enabled.value).toBe(true);
+    expect([rig.drive.values.get('icmd.fweak.enable[1]'), noticeTexts(rig.bed)]).toEqual(['1', []]);
   });
 });
 
@@ -285,15 +279,20 @@ describe('FieldWeakeningComponent writes', () => {
     const rig = await switchedOn();
     change(input(rig.element, field), value);
     await rig.settle();
-    expect(rig.drive.log).toEqual([`s ${address} ${value} (notice)`]);
+    expect(rig.log).toEqual([`s ${address} ${value}`]);
+    expect([rig.drive.values.get(address), noticeTexts(rig.bed)]).toEqual([value, ['Value updated']]);
 
-    rig.drive.log.length = 0;
-    rig.drive.writeReplies.set(address, '{"Error":7,"Message":"out of range"}');
+    rig.log.length = 0;
+    rig.drive.setReply(`s ${address} 999999`, refusalReply(7));
     change(input(rig.element, field), '999999');
     await rig.settle();
 
-    expect(rig.drive.log).toEqual([`s ${address} 999999 (notice)`, `p ${address}`]);
+    expect(rig.log).toEqual([`s ${address} 999999`, `p ${address}`]);
     expect(input(rig.element, field).value).toBe(value);
+    expect([rig.drive.values.get(address), noticeTexts(rig.bed)]).toEqual([
+      value,
+      ['Value updated', '! Error 7: Value out of range'],
+    ]);
   });
 
   it.each([
@@ -304,7 +303,7 @@ describe('FieldWeakeningComponent writes', () => {
     const rig = await switchedOn();
     change(input(rig.element, field), '');
     await rig.settle();
-    expect(rig.drive.log).toEqual([`p ${address}`]);
+    expect(rig.log).toEqual([`p ${address}`]);
     expect([input(rig.element, field).value, rig.drive.values.get(address)]).toEqual([held, held]);
   });
 
@@ -316,29 +315,30 @@ describe('FieldWeakeningComponent writes', () => {
       thumb.dispatchEvent(new Event('input'));
       await rig.settle();
     }
-    expect(rig.drive.log).toEqual([]);
+    expect(rig.log).toEqual([]);
     expect(input(rig.element, 'gain').value).toBe('0.9');
 
     rig.drive.values.set('icmd.fweak.base.speed1[1]', '41');
     thumb.dispatchEvent(new Event('change'));
     await rig.settle();
 
-    expect(rig.drive.log).toEqual([
-      's icmd.fweak.gain[1] 0.9 (notice)',
-      'p icmd.fweak.base.speed1[1]',
-      'p icmd.fweak.base.speed2[1]',
-    ]);
+    expect([rig.drive.values.get('icmd.fweak.gain[1]'), noticeTexts(rig.bed)]).toEqual(['0.9', ['Value updated']]);
+    expect(rig.log).toEqual(['s icmd.fweak.gain[1] 0.9', 'p icmd.fweak.base.speed1[1]', 'p icmd.fweak.base.speed2[1]']);
     expect(rig.element.querySelector('.kyt-field-weakening-speed1')?.textContent?.trim()).toBe('41');
   });
 
   it('reads a refused gain back into the slider and the text field, and leaves the speeds alone', async () => {
     const rig = await switchedOn();
-    rig.drive.writeReplies.set('icmd.fweak.gain[1]', '{"Error":7,"Message":"out of range"}');
+    rig.drive.setReply('s icmd.fweak.gain[1] 0.95', refusalReply(7));
 
     change(input(rig.element, 'gain'), '0.95');
     await rig.settle();
 
-    expect(rig.drive.log).toEqual(['s icmd.fweak.gain[1] 0.95 (notice)', 'p icmd.fweak.gain[1]']);
+    expect(rig.log).toEqual(['s icmd.fweak.gain[1] 0.95', 'p icmd.fweak.gain[1]']);
+    expect([rig.drive.values.get('icmd.fweak.gain[1]'), noticeTexts(rig.bed)]).toEqual([
+      '0.8',
+      ['! Error 7: Value out of range'],
+    ]);
     expect([input(rig.element, 'gain').value, rig.screen.form.controls.gain.value]).toEqual(['0.8', 0.8]);
   });
 

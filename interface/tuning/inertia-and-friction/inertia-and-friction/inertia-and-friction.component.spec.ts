@@ -2,42 +2,16 @@ import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { Router } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
-import type { AxisInfo } from '../../../core/drive/axis-info';
+import type { KnownFaultEntry } from '../../../core/drive/axis-info';
+import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
+import { refusalReply } from '../../../core/drive/testing/fake-drive-connection';
+import { memoryDriveTestBed, noticeTexts, takeLines } from '../../../core/drive/testing/memory-drive-test-bed';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { StateStore } from '../../../core/store/state-store';
 import { initialEstimationState, type EstimationState } from '../../../core/tuning/estimation-state';
 import { InertiaAndFrictionService } from '../../../core/tuning/inertia-and-friction.service';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
-import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
-import { LoggedDrive } from '../../testing/logged-drive';
 import { InertiaAndFrictionComponent } from './inertia-and-friction.component';
-
-/** The drive as the screen uses it: estimation off on axis 1, no table row for the static estimate. */
-class FakeDrive extends LoggedDrive {
-  readonly AxesInfo$$ = new BehaviorSubject<AxisInfo[]>([axisInfo(1, 0)]);
-
-  constructor() {
-    super([['est.enable[1]', '0']]);
-  }
-
-  async getParamAsPromise(name: string): Promise<{ Name: string; Units: string } | undefined> {
-    return name === 'est.fric.static' ? undefined : { Name: name, Units: name === 'motor.j' ? 'kg*m^2' : 'A/rps' };
-  }
-}
-
-function axisInfo(number: number, faults: number): AxisInfo {
-  return {
-    number,
-    isEnabled: false,
-    isPending: false,
-    faults: Array.from({ length: faults }, () => ({
-      ErrorCode: '1',
-      decErrorCode: '1',
-      ActualMessage: 'x',
-      ActualActionRequired: '',
-    })),
-  } as unknown as AxisInfo;
-}
 
 /** The estimation service as far as the screen uses it: a real state store, the run's calls recorded. */
 class FakeEstimation {
@@ -70,16 +44,24 @@ class FakeEstimation {
   }
 }
 
+/**
+ * Opens the screen on the real drive service over a drive that keeps its values, whose table has
+ * the rotor inertia and the dynamic estimate but no row for the static estimate.
+ */
 async function openScreen(estEnable = '0') {
-  vi.useFakeTimers();
-  const drive = new FakeDrive();
-  drive.values.set('est.enable[1]', estEnable);
   const estimation = new FakeEstimation();
   const navigated: string[] = [];
-  TestBed.configureTestingModule({
+  const rig = memoryDriveTestBed({
+    parameters: [
+      { Name: 'motor.j', Units: 'kg*m^2' },
+      { Name: 'est.fric.dynamic', Units: 'A/rps' },
+    ],
+    values: [
+      ['est.enable[1]', estEnable],
+      ['pos.units[1]', '1'],
+    ],
     providers: [
       provideNoopAnimations(),
-      { provide: AppFacade, useValue: { drive, settings: { selectedAxis$$: new BehaviorSubject(1) } } },
       { provide: InertiaAndFrictionService, useValue: estimation },
       {
         provide: Router,
@@ -89,11 +71,13 @@ async function openScreen(estEnable = '0') {
           url: '/inertia-and-friction',
         },
       },
-      ...provideParameterInfoStandIns(drive, { withFacade: false }),
     ],
   });
-  const units = TestBed.inject(UnitConversionService) as unknown as { getTypeUnits?: () => string };
-  units.getTypeUnits = () => 'rev';
+  // The shell holds the facade and the unit service from the start.
+  TestBed.inject(AppFacade);
+  TestBed.inject(UnitConversionService);
+  await connectAndLoad(rig);
+  takeLines(rig);
   const fixture = TestBed.createComponent(InertiaAndFrictionComponent);
   const element = fixture.nativeElement as HTMLElement;
   const settle = async () => {
@@ -105,10 +89,10 @@ async function openScreen(estEnable = '0') {
   await settle();
   const button = (text: string) =>
     [...element.querySelectorAll('button')].find((b) => b.textContent?.includes(text)) as HTMLButtonElement | undefined;
-  return { fixture, screen: fixture.componentInstance, element, drive, estimation, navigated, settle, button };
+  return { fixture, screen: fixture.componentInstance, element, rig, estimation, navigated, settle, button };
 }
 
-afterEach(() => vi.useRealTimers());
+useFakeDriveClock();
 
 describe('InertiaAndFrictionComponent', () => {
   it.each([
@@ -127,27 +111,36 @@ describe('InertiaAndFrictionComponent', () => {
   });
 
   it('choosing Continuous writes "always on" then the estimator with notices, greys the profile and clears a finished run', async () => {
-    const { screen, drive, estimation, settle, button } = await openScreen();
+    const { screen, rig, estimation, settle, button } = await openScreen();
     estimation.Update({ isDone: true });
     await screen.radioButtonChange(1);
     await settle();
 
     expect(estimation.store.state.isDone).toBe(false);
-    expect(drive.log.filter((line) => line.startsWith('s '))).toEqual([
-      's est.always.on[1] 1 !',
-      's est.enable[1] 1 !',
+    expect(takeLines(rig).filter((line) => line.startsWith('s '))).toEqual([
+      's est.always.on[1] 1',
+      's est.enable[1] 1',
     ]);
+    expect([
+      rig.connection.values.get('est.always.on[1]'),
+      rig.connection.values.get('est.enable[1]'),
+      noticeTexts(rig),
+    ]).toEqual(['1', '1', ['Value updated', 'Value updated']]);
     expect(screen.formGroup.disabled).toBe(true);
     expect(button('ESTIMATE INERTIA & FRICTION')?.disabled).toBe(true);
   });
 
   it('a refused method write reads the method back, so the buttons show what the drive runs', async () => {
-    const { screen, drive, settle } = await openScreen('0');
-    drive.refusals.set('est.enable[1]', '{"Error":5,"Message":"no"}');
+    const { screen, rig, settle } = await openScreen('0');
+    rig.connection.setReply('s est.enable[1] 1', refusalReply(7));
     await screen.radioButtonChange(1);
     await settle();
 
-    expect(drive.log.slice(-3)).toEqual(['s est.always.on[1] 1 !', 's est.enable[1] 1 !', 'p est.enable[1]']);
+    expect(takeLines(rig).slice(-3)).toEqual(['s est.always.on[1] 1', 's est.enable[1] 1', 'p est.enable[1]']);
+    expect([rig.connection.values.get('est.enable[1]'), noticeTexts(rig)]).toEqual([
+      '0',
+      ['Value updated', '! Error 7: Value out of range'],
+    ]);
     expect(screen.selectedVal).toBe(2);
     expect(screen.formGroup.enabled).toBe(true);
   });
@@ -169,8 +162,11 @@ describe('InertiaAndFrictionComponent', () => {
   });
 
   it('greys the start while the axis has faults', async () => {
-    const { drive, settle, button } = await openScreen();
-    drive.AxesInfo$$.next([axisInfo(1, 1)]);
+    const { rig, settle, button } = await openScreen();
+    expect(button('ESTIMATE INERTIA & FRICTION')?.disabled).toBe(false);
+    // What the status poll records when the drive reports a fault on the axis.
+    const fault: KnownFaultEntry = { ErrorCode: '1', decErrorCode: '1', ActualMessage: 'x', ActualActionRequired: '' };
+    rig.drive.UpdateAxisInfo({ faults: [fault] }, 1);
     await settle();
     expect(button('ESTIMATE INERTIA & FRICTION')?.disabled).toBe(true);
   });

@@ -1,19 +1,17 @@
 import { vi } from 'vitest';
-import type { Provider } from '@angular/core';
+import type { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { By } from '@angular/platform-browser';
-import { Router } from '@angular/router';
-import { BehaviorSubject, Subject, of } from 'rxjs';
+import { BehaviorSubject, of } from 'rxjs';
 import type { EnumValue } from '../../../../core/drive/description/enum-descriptor';
 import { DriveNotices } from '../../../../core/drive/drive-notices';
-import { AppFacade } from '../../../../core/facade/app.facade';
-import { SettingsStore } from '../../../../core/settings/settings.store';
+import type { DriveType } from '../../../../core/drive/drive-state';
+import type { MemoryDriveOptions } from '../../../../core/drive/testing/memory-drive-bed';
 import { emptyAxisUnits, unitMappings, type AxisUnits } from '../../../../core/units/axis-units';
 import { UnitConversionService } from '../../../../core/units/unit-conversion.service';
 import { WizardService } from '../../../../core/wizard/wizard.service';
-import { FakeSetupDrive } from '../../../testing/fake-setup-drive';
+import { type SetupDrive, setupDrive, setupRow } from '../../../testing/setup-drive';
 import type { MotorRecord } from '../../motor-record';
 import { MotorUnitFactorService } from '../../motor-unit-factor.service';
 import { MotorReadPanelComponent } from '../motor-read-panel.component';
@@ -29,31 +27,71 @@ export const RIG_ENUMS = {
   mtpStatuses: enumOf('Idle', 'Reading', 'Read Successfully', 'Read Failed'),
 };
 
-/** A fake drive with the table records the motor rows need. */
-export function motorTableDrive(): FakeSetupDrive {
-  const drive = new FakeSetupDrive();
-  const describe = (Name: string, parts: Record<string, string | number>) =>
-    drive.descriptors.set(Name, { Name, ...parts });
-  describe('motor.name', { Units: 'NA', Minimum: '', Maximum: '' });
-  describe('motor.type', { EnumType: 'eMotorType', Units: 'NA', Minimum: '0', Maximum: '2' });
-  describe('motor.icont', { Units: 'A', Minimum: '0', Maximum: '1000' });
-  describe('motor.j', { Units: 'kg*m^2', Minimum: '0.000000001', Maximum: '100' });
-  describe('motor.r', { Units: 'Ohm', Minimum: '0', Maximum: '1000' });
-  describe('motor.speed', { Units: 'rps', Minimum: '0', Maximum: '100000', ParameterType: 2 });
-  describe('mfb.encres', { Units: 'counts/rev', Minimum: '1', Maximum: '4294967295' });
-  describe('mtp.status', { EnumType: 'eMtpStatus' });
-  drive.enums.set('motor.type', RIG_ENUMS.motorTypes);
-  drive.enums.set('mtp.status', RIG_ENUMS.mtpStatuses);
-  drive.enumsByName.set('eMtpMode', RIG_ENUMS.mtpModes);
+/** The drive a motor table's test starts from: the values it holds, its type, and whether it lists MTP modes. */
+export interface MotorTableDrivePlan {
+  /** The values by full reference ("mtp.mode[1]"). */
+  values: Map<string, string>;
+  /** The drive type. */
+  driveType: DriveType;
+  /** Whether the drive has the enumeration of the MTP modes. */
+  hasMtpModes: boolean;
+}
+
+/** A Pelvari drive at rest on both axes: MTP off, estimation on, no encoder emulation, velocity units 0. */
+export function motorTableDrive(): MotorTableDrivePlan {
+  const values = new Map<string, string>();
   for (const [name, value] of Object.entries({
     'mtp.mode': '0',
     'motorsetup.estmotorparam.enable': '1',
     'eeo.active': '0',
     'vel.units': '0',
   })) {
-    drive.values.set(`${name}[1]`, value);
-    drive.values.set(`${name}[2]`, value);
+    values.set(`${name}[1]`, value);
+    values.set(`${name}[2]`, value);
   }
+  return { values, driveType: 'Pelvari', hasMtpModes: true };
+}
+
+/** The table rows the motor rows need, and the enumerations of the motor types and the MTP. */
+function motorTableTables(plan: MotorTableDrivePlan): Pick<MemoryDriveOptions, 'parameters' | 'enums'> {
+  return {
+    parameters: [
+      setupRow('motor.name', { Units: 'NA', Minimum: '', Maximum: '' }),
+      setupRow('motor.type', { EnumType: 'eMotorType', Units: 'NA', Minimum: '0', Maximum: '2' }),
+      setupRow('motor.icont', { Units: 'A', Minimum: '0', Maximum: '1000' }),
+      setupRow('motor.j', { Units: 'kg*m^2', Minimum: '0.000000001', Maximum: '100' }),
+      setupRow('motor.r', { Units: 'Ohm', Minimum: '0', Maximum: '1000' }),
+      setupRow('motor.speed', { Units: 'rps', Minimum: '0', Maximum: '100000', ParameterType: 2 }),
+      setupRow('mfb.encres', { Units: 'counts/rev', Minimum: '1', Maximum: '4294967295' }),
+      setupRow('mtp.status', { EnumType: 'eMtpStatus' }),
+    ],
+    enums: [
+      { Name: 'eMotorType', EnumValues: RIG_ENUMS.motorTypes },
+      { Name: 'eMtpStatus', EnumValues: RIG_ENUMS.mtpStatuses },
+      ...(plan.hasMtpModes ? [{ Name: 'eMtpMode', EnumValues: RIG_ENUMS.mtpModes }] : []),
+    ],
+  };
+}
+
+/**
+ * The real drive service and facade over the drive of `plan`, connected before the service starts
+ * (so no start-up runs) unless `connected` is false, with `providers` around the motor table.
+ */
+export function motorTableBed(
+  plan: MotorTableDrivePlan = motorTableDrive(),
+  {
+    connected = true,
+    providers = [],
+  }: { connected?: boolean; providers?: Array<Provider | EnvironmentProviders> } = {},
+): SetupDrive {
+  const drive = setupDrive({
+    connected,
+    url: '/motors',
+    driveType: plan.driveType,
+    ...motorTableTables(plan),
+    providers,
+  });
+  for (const [reference, value] of plan.values) drive.values.set(reference, value);
   return drive;
 }
 
@@ -74,31 +112,25 @@ export function rotaryMotor(): MotorRecord {
   };
 }
 
-/** The services the motor table reads, as stand-ins on `drive` (units, axis and wizard given or at rest). */
+/** The services besides the drive that the motor table reads, as stand-ins (units and wizard given or at rest). */
 export function motorTableProviders(
-  drive: FakeSetupDrive,
   unitConversion: object = {
     units: new BehaviorSubject<AxisUnits>(emptyAxisUnits()),
     unitMappings,
     getParamUnits: async () => null,
   },
-  axis = new BehaviorSubject(1),
   wizard: object = { mtpTourCompleted: false, startTourForOption: () => undefined },
 ): Provider[] {
   return [
-    { provide: AppFacade, useValue: { drive } },
     { provide: UnitConversionService, useValue: unitConversion },
-    { provide: SettingsStore, useValue: { selectedAxis$$: axis } },
     { provide: WizardService, useValue: wizard },
     { provide: MotorUnitFactorService, useValue: new MotorUnitFactorService() },
-    { provide: Router, useValue: { url: '/motors', events: new Subject() } },
   ];
 }
 
-/** The stand-ins around the table, and what they saw. */
+/** The drive and stand-ins around the table, and what they saw. */
 export interface MotorsTableRig {
-  drive: FakeSetupDrive;
-  axis: BehaviorSubject<number>;
+  drive: SetupDrive;
   units: BehaviorSubject<AxisUnits>;
   fixture: ComponentFixture<MotorsTableComponent>;
   table: MotorsTableComponent;
@@ -113,14 +145,16 @@ export interface MotorsTableRig {
   settle(ms?: number): Promise<void>;
 }
 
-/** Opens the table on `motor` with `inputs`, connected on axis 1 (unless told not to); the wizard's MTP tour has run when told. */
+/**
+ * Opens the table on `motor` with `inputs` over the drive of `plan`, connected on axis 1 (unless
+ * told not to); the wizard's MTP tour has run when told. Run on fake timers.
+ */
 export async function openMotorsTable(
   motor: MotorRecord,
   inputs: Record<string, unknown> = {},
-  drive = motorTableDrive(),
+  plan = motorTableDrive(),
   { mtpTourCompleted = false, connect = true } = {},
 ): Promise<MotorsTableRig> {
-  const axis = new BehaviorSubject(1);
   const units = new BehaviorSubject<AxisUnits>(emptyAxisUnits());
   const notices: string[] = [];
   const tours: string[] = [];
@@ -131,9 +165,9 @@ export async function openMotorsTable(
     units,
     unitMappings,
     getParamUnits: async (name: string) =>
-      name === 'motor.speed' ? 'rps' : ((await drive.getParamAsPromise(name)).Units ?? null),
+      name === 'motor.speed' ? 'rps' : ((await drive.drive.getParamAsPromise(name))?.Units ?? null),
     updateUnit: async (type: number, value: number, at: number) => {
-      await drive.setParam(`vel.units[${at}]`, value);
+      await drive.drive.setParam(`vel.units[${at}]`, value);
       units.next({ ...units.value });
     },
   };
@@ -141,12 +175,9 @@ export async function openMotorsTable(
     success: (text: string) => notices.push(`ok ${text}`),
     failure: (text: string) => notices.push(`fail ${text}`),
   };
-  TestBed.configureTestingModule({
-    providers: [
-      provideNoopAnimations(),
-      ...motorTableProviders(drive, unitConversion, axis, wizard),
-      { provide: DriveNotices, useValue: noticesStandIn },
-    ],
+  const drive = motorTableBed(plan, {
+    connected: connect,
+    providers: [...motorTableProviders(unitConversion, wizard), { provide: DriveNotices, useValue: noticesStandIn }],
   });
   const fixture = TestBed.createComponent(MotorsTableComponent);
   fixture.componentRef.setInput('motor', motor);
@@ -159,8 +190,6 @@ export async function openMotorsTable(
     fixture.detectChanges();
   };
   await settle();
-  if (connect) drive.isConnected$$.next(true);
-  await settle();
   // The toolkit's dialog module gives the panel a dialog service of its own: its openings are caught there.
   const panel = fixture.debugElement.query(By.directive(MotorReadPanelComponent));
   vi.spyOn(panel.injector.get(MatDialog), 'open').mockImplementation(((
@@ -172,7 +201,6 @@ export async function openMotorsTable(
   }) as unknown as MatDialog['open']);
   return {
     drive,
-    axis,
     units,
     fixture,
     table: fixture.componentInstance,
