@@ -67,12 +67,13 @@ export function memoryDriveBed(options: MemoryDriveOptions = {}) {
     values: connection.values,
     /**
      * Connects the drive. The motion store, started before any screen, reads the operation mode of
-     * the selected axis first on every connection; `take` leaves that line out.
+     * the selected axis on every connection, before any screen does; `take` leaves that line out.
      */
     connect: () => {
       const at = connection.commands().length;
       connection.setConnected(true);
-      if (connection.commands()[at] === `p opmode[${rig.settings.store.state.axis}]`) storeLines.add(at);
+      const read = connection.commands().indexOf(`p opmode[${rig.settings.store.state.axis}]`, at);
+      if (read >= 0) storeLines.add(read);
     },
     /** Drops the connection. */
     disconnect: () => connection.setConnected(false),

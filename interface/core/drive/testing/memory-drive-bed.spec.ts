@@ -1,0 +1,67 @@
+import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { emptyAxisUnits, unitMappings, type AxisUnits } from '../../units/axis-units';
+import { UnitConversionService } from '../../units/unit-conversion.service';
+import { useFakeDriveClock } from './drive-session';
+import { type MemoryDriveOptions, memoryDriveBed } from './memory-drive-bed';
+
+useFakeDriveClock();
+
+/** The bed with units that never change, so that the units service reads nothing by itself. */
+function bed(options: MemoryDriveOptions = {}) {
+  const units = {
+    units: new BehaviorSubject<AxisUnits>(emptyAxisUnits()),
+    unitMappings,
+    getParamUnits: async () => null,
+  };
+  return memoryDriveBed({ ...options, providers: [{ provide: UnitConversionService, useValue: units }] });
+}
+
+describe('memoryDriveBed', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('keeps an accepted value, and a refused write leaves the value held and answers the refusal', async () => {
+    const drive = bed({ connected: true });
+    expect(await drive.drive.setParam('pos.kp[1]', 12)).toBe('');
+    drive.refuse('pos.kp[1]', 7);
+    expect(JSON.parse(String(await drive.drive.setParam('pos.kp[1]', 99)))).toEqual({ Error: 7, Message: 'Refused' });
+    expect([await drive.drive.getParam('pos.kp[1]'), drive.values.get('pos.kp[1]')]).toEqual(['12', '12']);
+    expect(drive.take()).toEqual(['s pos.kp[1] 12', 's pos.kp[1] 99', 'p pos.kp[1]']);
+  });
+
+  it('answers a held read only once released, with the value held then', async () => {
+    const drive = bed({ connected: true });
+    drive.values.set('vbus', '48');
+    const release = drive.hold('vbus');
+    let reply: unknown = 'pending';
+    void drive.drive.getParam('vbus').then((value) => (reply = value));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(reply).toBe('pending');
+    drive.values.set('vbus', '47');
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reply).toBe('47');
+  });
+
+  it("leaves out the motion store's read at a connection, but not a later read of the same line", async () => {
+    const drive = bed();
+    drive.connect();
+    await drive.drive.getParam('opmode[1]');
+    expect(drive.connection.commands()).toEqual(['p opmode[1]', 'p opmode[1]']);
+    expect(drive.take()).toEqual(['p opmode[1]']);
+  });
+
+  it('gives the tables and axes as a start-up would, with axis 1 selected', async () => {
+    const drive = bed({
+      axes: 3,
+      parameters: [
+        { Name: 'pos.kp', ArraySize: 1, DataType: 'FLOAT', Access: 'RW', DriveOrAxis: 'AXIS', Brief: 'P gain' },
+      ],
+      errors: [{ ID: '7', Mnemonic: 'OutOfRange', DescForUser: 'Value out of range' }],
+    });
+    expect((await drive.drive.getParamAsPromise('pos.kp'))?.Axes.map((axis) => axis.axisNumber)).toEqual([1, 2, 3]);
+    expect(drive.drive.getErrorDescription(7)).toBe('Value out of range');
+    expect(drive.settings.store.state.axis).toBe(1);
+  });
+});
