@@ -3,7 +3,16 @@ import net from 'node:net';
 import { StringDecoder } from 'node:string_decoder';
 import { logTN } from '../log/loggers.js';
 import { toCommandLine } from './command-line.js';
-import { parseReply, stripControlSequences, stripTelnetCommands, type CommandResult } from './reply.js';
+import {
+  deliver,
+  fail,
+  logged,
+  PROMISE_RECEIVER,
+  type CommandReceiver,
+  type QueueEntry,
+  type Settlers,
+} from './command-queue.js';
+import { parsePromptedReply, stripControlSequences, stripTelnetCommands, type CommandResult } from './reply.js';
 import {
   CONNECT_TIMEOUT,
   DEFAULT_EXEC_TIMEOUT,
@@ -27,16 +36,6 @@ export interface TelnetConfig {
   switchesEchoOff?: boolean;
   /** How many leading lines of each reply are the drive's echo of the command, dropped; 0 by default. */
   echoLines?: number;
-}
-
-interface QueueEntry {
-  command: string;
-  timeout: number;
-  onWrite: (() => void) | undefined;
-  /** Whether a failure is logged as a failed query (the set-up commands of `connect` log their own). */
-  isQuery: boolean;
-  resolve: (result: CommandResult) => void;
-  reject: (error: Error) => void;
 }
 
 type DataListener = (text: string) => void;
@@ -123,6 +122,32 @@ export class DriveTelnetClient {
     return this.send(command, execTimeout, onWrite, true);
   }
 
+  /**
+   * Queues one command line as `query` does, telling `receiver` of its end with `context` instead
+   * of settling a promise. A refused line, or a client that is not connected, is told at once,
+   * before this returns.
+   */
+  submit<T>(
+    command: string,
+    execTimeout: number,
+    receiver: CommandReceiver<T>,
+    context: T,
+    onWrite?: () => void,
+  ): void {
+    if (!this.connected) {
+      receiver.failed(context, logged(new Error('Not connected to the drive')));
+      return;
+    }
+    let line: string;
+    try {
+      line = toCommandLine(command);
+    } catch (error) {
+      receiver.failed(context, logged(error as Error));
+      return;
+    }
+    this.enqueue({ command: line, timeout: execTimeout, onWrite, isQuery: true, receiver, context });
+  }
+
   /** Closes the connection; true when it closed cleanly. Either way the client is not connected after. */
   async disconnect(): Promise<boolean> {
     const socket = this.socket;
@@ -171,9 +196,14 @@ export class DriveTelnetClient {
       return Promise.reject(isQuery ? logged(error as Error) : (error as Error));
     }
     return new Promise((resolve, reject) => {
-      this.queue.push({ command: line, timeout, onWrite, isQuery, resolve, reject });
-      this.processQueue();
+      const settlers: Settlers = { resolve, reject };
+      this.enqueue({ command: line, timeout, onWrite, isQuery, receiver: PROMISE_RECEIVER, context: settlers });
     });
+  }
+
+  private enqueue(entry: QueueEntry): void {
+    this.queue.push(entry);
+    this.processQueue();
   }
 
   private processQueue(): void {
@@ -212,10 +242,11 @@ export class DriveTelnetClient {
     const entry = this.running;
     if (!entry) return;
     this.running = null;
-    if (outcome instanceof Error) fail(entry, outcome);
-    else entry.resolve(outcome);
+    // The next line goes to the drive first, so that it works while the reply is handed on.
     if (isOutOfStep) this.writeMarker();
     else this.processQueue();
+    if (outcome instanceof Error) fail(entry, outcome);
+    else deliver(entry, outcome);
   }
 
   /**
@@ -238,7 +269,7 @@ export class DriveTelnetClient {
   /** Takes one complete reply: the running command's, or, while out of step, a stale one or the marker's. */
   private takeReply(reply: string): void {
     if (this.awaitedMarker === null) {
-      if (this.running) this.finish(parseReply(reply, this.echoLines));
+      if (this.running) this.finish(parsePromptedReply(reply, this.echoLines));
       return;
     }
     // The marker shows in the printed output, or in the echo of its line on a shell that echoes;
@@ -324,8 +355,9 @@ export class DriveTelnetClient {
   }
 
   private setPending(text: string): void {
-    // The same list, emptied: a new one at every reply would be one more thing to collect.
-    this.pieces.length = 0;
+    // The same list, emptied: a new one at every reply would be one more thing to collect. Most
+    // often it is empty already, and setting the length of an array is no cheap store.
+    if (this.pieces.length !== 0) this.pieces.length = 0;
     if (text !== '') this.pieces.push(text);
     this.pendingLength = text.length;
   }
@@ -346,16 +378,6 @@ export class DriveTelnetClient {
     this.queue.length = 0;
     for (const entry of pending) fail(entry, new Error('The connection to the drive was closed'));
   }
-}
-
-/** Logs a failed query, as every failure of a caller's command is. */
-function logged(error: Error): Error {
-  logTN('Error querying drive', error.message);
-  return error;
-}
-
-function fail(entry: QueueEntry, error: Error): void {
-  entry.reject(entry.isQuery ? logged(error) : error);
 }
 
 /** Where the first prompt in `text` ends; -1 for none. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseReply, stripControlSequences, stripTelnetCommands } from './reply.js';
+import { parsePromptedReply, parseReply, stripControlSequences, stripTelnetCommands } from './reply.js';
 
 describe('parseReply', () => {
   it.each([
@@ -23,6 +23,23 @@ describe('parseReply', () => {
   });
 });
 
+describe('parsePromptedReply', () => {
+  it.each([
+    ['\r\n42\r\n-1>', 0, '42', '1'],
+    ['\r\nok\r\n-->', 0, 'ok', '-'],
+    ['\r\n-9>', 0, '', '9'],
+    ['-3>', 0, '', '3'],
+    ['\r\n  line one\r\nline two \r\n-2>', 0, 'line one\r\nline two', '2'],
+    ['recdone\r\n{"Message":"Complete"}\r\n-1>', 1, '{"Message":"Complete"}', '1'],
+    ['recoff\r\n-->', 1, '', '-'],
+    ['a\r\nb\r\nc\r\n-4>', 2, 'c', '4'],
+    ['a\r\n-4>', 3, '', '4'],
+  ])('reads %j with %i echo lines as parseReply does', (raw, echoLines, response, prompt) => {
+    expect(parsePromptedReply(raw, echoLines)).toEqual({ response, prompt });
+    expect(parseReply(raw, echoLines)).toEqual({ response, prompt });
+  });
+});
+
 describe('received text', () => {
   it.each([
     ['\u001b[32mgreen\u001b[0m', 'green'],
@@ -36,6 +53,9 @@ describe('received text', () => {
     [[0xff, 0xfb, 0x01, 0x41], 'A'],
     [[0x41, 0xff, 0xfa, 0x18, 0x01, 0xff, 0xf0, 0x42], 'AB'],
     [[0xc3, 0xa9], 'é'],
+    // Past the length that is looked through byte by byte.
+    [[...Buffer.from('x'.repeat(300)), 0xff, 0xfb, 0x01, 0x41], `${'x'.repeat(300)}A`],
+    [[...Buffer.from('x'.repeat(100)), 0xff, 0xfd, 0x03, 0x42], `${'x'.repeat(100)}B`],
   ])('loses telnet negotiation: %j', (bytes, expected) => {
     expect(stripTelnetCommands(Buffer.from(bytes)).toString('utf8')).toBe(expected);
   });
