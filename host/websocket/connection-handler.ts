@@ -4,9 +4,10 @@ import { FILES_TEXTS } from '../files/files.constants.js';
 import { logWSS } from '../log/loggers.js';
 import type { CommandReceiver } from '../telnet/command-queue.js';
 import { DriveTelnetClient } from '../telnet/drive-telnet-client.js';
-import type { BridgeReply, BridgeRequest, StreamType } from './bridge-messages.js';
+import type { BridgeFinalReply, BridgeReply, BridgeRequest, StreamType } from './bridge-messages.js';
 import { OutputLineSplitter } from './output-stream.js';
 import { ReplyBatch, type Corkable } from './reply-batch.js';
+import { finalReplyText } from './reply-text.js';
 import { DEFAULT_QUERY_TIMEOUT, ERROR_MESSAGES } from './websocket.constants.js';
 
 /** One bridge socket and the one drive connection it owns. */
@@ -122,9 +123,9 @@ export class ConnectionHandler {
   }
 
   /** Sends a command's own reply: at once, or behind the streamed lines sent before it in this turn. */
-  private sendReply(message: BridgeReply): void {
+  private sendReply(message: BridgeFinalReply): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
-    const text = JSON.stringify(message);
+    const text = finalReplyText(message);
     if (this.batch) this.batch.join(text);
     else this.socket.send(text);
   }
