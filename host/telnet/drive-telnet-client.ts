@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import net from 'node:net';
+import type net from 'node:net';
 import { StringDecoder } from 'node:string_decoder';
 import { logTN } from '../log/loggers.js';
 import { toCommandLine } from './command-line.js';
+import { openSocket } from './open-socket.js';
 import {
   deliver,
   fail,
@@ -14,7 +15,6 @@ import {
 } from './command-queue.js';
 import { parsePromptedReply, stripControlSequences, stripTelnetCommands, type CommandResult } from './reply.js';
 import {
-  CONNECT_TIMEOUT,
   DEFAULT_EXEC_TIMEOUT,
   DEFAULT_PORT,
   END_WAIT,
@@ -384,23 +384,4 @@ export class DriveTelnetClient {
 function promptEnd(text: string): number {
   const match = PROMPT_PATTERN.exec(text);
   return match ? match.index + match[0].length : -1;
-}
-
-function openSocket(host: string, port: number): Promise<net.Socket> {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect({ host, port });
-    const timer = setTimeout(() => {
-      socket.destroy();
-      reject(new Error(`The drive did not accept the connection within ${CONNECT_TIMEOUT} ms`));
-    }, CONNECT_TIMEOUT);
-    socket.once('connect', () => {
-      clearTimeout(timer);
-      socket.setNoDelay(true);
-      resolve(socket);
-    });
-    socket.once('error', (error) => {
-      clearTimeout(timer);
-      reject(error);
-    });
-  });
 }
