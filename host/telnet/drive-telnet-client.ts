@@ -96,8 +96,8 @@ export class DriveTelnetClient {
       this.watch(this.socket);
       if (config.switchesEchoOff ?? true) {
         // An empty line, then "echo 0": the drive stops echoing the commands that follow.
-        await this.send('', this.execTimeout, undefined);
-        await this.send('echo 0', this.execTimeout, undefined);
+        await this.send('', this.execTimeout);
+        await this.send('echo 0', this.execTimeout);
         await new Promise((resolve) => setTimeout(resolve, SETTLE_WAIT));
       }
       if (!this.socket) throw new Error('Connection closed during set-up');
@@ -118,8 +118,10 @@ export class DriveTelnetClient {
    * when the line is written to the drive, after the commands queued before it.
    */
   query(command: string, execTimeout: number = this.execTimeout, onWrite?: () => void): Promise<CommandResult> {
-    if (!this.connected) return Promise.reject(logged(new Error('Not connected to the drive')));
-    return this.send(command, execTimeout, onWrite, true);
+    return new Promise((resolve, reject) => {
+      const settlers: Settlers = { resolve, reject };
+      this.submit(command, execTimeout, PROMISE_RECEIVER, settlers, onWrite);
+    });
   }
 
   /**
@@ -183,21 +185,20 @@ export class DriveTelnetClient {
     else this.closeListeners.push(listener as CloseListener);
   }
 
-  private send(
-    command: string,
-    timeout: number,
-    onWrite: (() => void) | undefined,
-    isQuery = false,
-  ): Promise<CommandResult> {
-    let line: string;
-    try {
-      line = toCommandLine(command);
-    } catch (error) {
-      return Promise.reject(isQuery ? logged(error as Error) : (error as Error));
-    }
+  /** Runs one of the set-up commands of `connect`, which log their own failures. */
+  private send(command: string, timeout: number): Promise<CommandResult> {
     return new Promise((resolve, reject) => {
       const settlers: Settlers = { resolve, reject };
-      this.enqueue({ command: line, timeout, onWrite, isQuery, receiver: PROMISE_RECEIVER, context: settlers });
+      // A throw here (a line that is not one command) rejects the promise.
+      const line = toCommandLine(command);
+      this.enqueue({
+        command: line,
+        timeout,
+        onWrite: undefined,
+        isQuery: false,
+        receiver: PROMISE_RECEIVER,
+        context: settlers,
+      });
     });
   }
 
