@@ -53,10 +53,14 @@ describe('received text', () => {
     [[0xff, 0xfb, 0x01, 0x41], 'A'],
     [[0x41, 0xff, 0xfa, 0x18, 0x01, 0xff, 0xf0, 0x42], 'AB'],
     [[0xc3, 0xa9], 'é'],
-    // Past the length that is looked through byte by byte.
-    [[...Buffer.from('x'.repeat(300)), 0xff, 0xfb, 0x01, 0x41], `${'x'.repeat(300)}A`],
-    [[...Buffer.from('x'.repeat(100)), 0xff, 0xfd, 0x03, 0x42], `${'x'.repeat(100)}B`],
   ])('loses telnet negotiation: %j', (bytes, expected) => {
     expect(stripTelnetCommands(Buffer.from(bytes)).toString('utf8')).toBe(expected);
+  });
+
+  // Short pieces are looked through byte by byte, longer ones with the buffer's own search.
+  it.each([100, 300])('loses telnet negotiation after %i bytes of text', (length) => {
+    const text = 'x'.repeat(length);
+    const bytes = Buffer.concat([Buffer.from(text), Buffer.from([0xff, 0xfb, 0x01]), Buffer.from('A')]);
+    expect(stripTelnetCommands(bytes).toString('utf8')).toBe(`${text}A`);
   });
 });
