@@ -11,11 +11,12 @@ export class UnsafeCommandError extends Error {
  * let one value smuggle in further commands, so such a text is refused.
  */
 export function toCommandLine(text: string): string {
-  if (/[\r\n]/.test(text)) throw new UnsafeCommandError();
+  if (!isSingleLine(text)) throw new UnsafeCommandError();
   return text;
 }
 
 /** Whether `text` can be sent as one drive command line. */
 export function isSingleLine(text: string): boolean {
-  return !/[\r\n]/.test(text);
+  // Two searches for one character each cost less than a pattern, on every command sent.
+  return !text.includes('\n') && !text.includes('\r');
 }

@@ -1,11 +1,20 @@
 import { randomBytes } from 'node:crypto';
-import net from 'node:net';
+import type net from 'node:net';
 import { StringDecoder } from 'node:string_decoder';
 import { logTN } from '../log/loggers.js';
 import { toCommandLine } from './command-line.js';
-import { parseReply, stripControlSequences, stripTelnetCommands, type CommandResult } from './reply.js';
+import { openSocket } from './open-socket.js';
 import {
-  CONNECT_TIMEOUT,
+  deliver,
+  fail,
+  logged,
+  PROMISE_RECEIVER,
+  type CommandReceiver,
+  type QueueEntry,
+  type Settlers,
+} from './command-queue.js';
+import { parsePromptedReply, stripControlSequences, stripTelnetCommands, type CommandResult } from './reply.js';
+import {
   DEFAULT_EXEC_TIMEOUT,
   DEFAULT_PORT,
   END_WAIT,
@@ -27,16 +36,6 @@ export interface TelnetConfig {
   switchesEchoOff?: boolean;
   /** How many leading lines of each reply are the drive's echo of the command, dropped; 0 by default. */
   echoLines?: number;
-}
-
-interface QueueEntry {
-  command: string;
-  timeout: number;
-  onWrite: (() => void) | undefined;
-  /** Whether a failure is logged as a failed query (the set-up commands of `connect` log their own). */
-  isQuery: boolean;
-  resolve: (result: CommandResult) => void;
-  reject: (error: Error) => void;
 }
 
 type DataListener = (text: string) => void;
@@ -97,8 +96,8 @@ export class DriveTelnetClient {
       this.watch(this.socket);
       if (config.switchesEchoOff ?? true) {
         // An empty line, then "echo 0": the drive stops echoing the commands that follow.
-        await this.send('', this.execTimeout, undefined);
-        await this.send('echo 0', this.execTimeout, undefined);
+        await this.send('', this.execTimeout);
+        await this.send('echo 0', this.execTimeout);
         await new Promise((resolve) => setTimeout(resolve, SETTLE_WAIT));
       }
       if (!this.socket) throw new Error('Connection closed during set-up');
@@ -119,8 +118,36 @@ export class DriveTelnetClient {
    * when the line is written to the drive, after the commands queued before it.
    */
   query(command: string, execTimeout: number = this.execTimeout, onWrite?: () => void): Promise<CommandResult> {
-    if (!this.connected) return Promise.reject(logged(new Error('Not connected to the drive')));
-    return this.send(command, execTimeout, onWrite, true);
+    return new Promise((resolve, reject) => {
+      const settlers: Settlers = { resolve, reject };
+      this.submit(command, execTimeout, PROMISE_RECEIVER, settlers, onWrite);
+    });
+  }
+
+  /**
+   * Queues one command line as `query` does, telling `receiver` of its end with `context` instead
+   * of settling a promise. A refused line, or a client that is not connected, is told at once,
+   * before this returns.
+   */
+  submit<T>(
+    command: string,
+    execTimeout: number,
+    receiver: CommandReceiver<T>,
+    context: T,
+    onWrite?: () => void,
+  ): void {
+    if (!this.connected) {
+      receiver.failed(context, logged(new Error('Not connected to the drive')));
+      return;
+    }
+    let line: string;
+    try {
+      line = toCommandLine(command);
+    } catch (error) {
+      receiver.failed(context, logged(error as Error));
+      return;
+    }
+    this.enqueue({ command: line, timeout: execTimeout, onWrite, isQuery: true, receiver, context });
   }
 
   /** Closes the connection; true when it closed cleanly. Either way the client is not connected after. */
@@ -158,22 +185,26 @@ export class DriveTelnetClient {
     else this.closeListeners.push(listener as CloseListener);
   }
 
-  private send(
-    command: string,
-    timeout: number,
-    onWrite: (() => void) | undefined,
-    isQuery = false,
-  ): Promise<CommandResult> {
-    let line: string;
-    try {
-      line = toCommandLine(command);
-    } catch (error) {
-      return Promise.reject(isQuery ? logged(error as Error) : (error as Error));
-    }
+  /** Runs one of the set-up commands of `connect`, which log their own failures. */
+  private send(command: string, timeout: number): Promise<CommandResult> {
     return new Promise((resolve, reject) => {
-      this.queue.push({ command: line, timeout, onWrite, isQuery, resolve, reject });
-      this.processQueue();
+      const settlers: Settlers = { resolve, reject };
+      // A throw here (a line that is not one command) rejects the promise.
+      const line = toCommandLine(command);
+      this.enqueue({
+        command: line,
+        timeout,
+        onWrite: undefined,
+        isQuery: false,
+        receiver: PROMISE_RECEIVER,
+        context: settlers,
+      });
     });
+  }
+
+  private enqueue(entry: QueueEntry): void {
+    this.queue.push(entry);
+    this.processQueue();
   }
 
   private processQueue(): void {
@@ -212,10 +243,11 @@ export class DriveTelnetClient {
     const entry = this.running;
     if (!entry) return;
     this.running = null;
-    if (outcome instanceof Error) fail(entry, outcome);
-    else entry.resolve(outcome);
+    // The next line goes to the drive first, so that it works while the reply is handed on.
     if (isOutOfStep) this.writeMarker();
     else this.processQueue();
+    if (outcome instanceof Error) fail(entry, outcome);
+    else deliver(entry, outcome);
   }
 
   /**
@@ -238,7 +270,7 @@ export class DriveTelnetClient {
   /** Takes one complete reply: the running command's, or, while out of step, a stale one or the marker's. */
   private takeReply(reply: string): void {
     if (this.awaitedMarker === null) {
-      if (this.running) this.finish(parseReply(reply, this.echoLines));
+      if (this.running) this.finish(parsePromptedReply(reply, this.echoLines));
       return;
     }
     // The marker shows in the printed output, or in the echo of its line on a shell that echoes;
@@ -324,8 +356,9 @@ export class DriveTelnetClient {
   }
 
   private setPending(text: string): void {
-    // The same list, emptied: a new one at every reply would be one more thing to collect.
-    this.pieces.length = 0;
+    // The same list, emptied: a new one at every reply would be one more thing to collect. Most
+    // often it is empty already, and setting the length of an array is no cheap store.
+    if (this.pieces.length !== 0) this.pieces.length = 0;
     if (text !== '') this.pieces.push(text);
     this.pendingLength = text.length;
   }
@@ -348,37 +381,8 @@ export class DriveTelnetClient {
   }
 }
 
-/** Logs a failed query, as every failure of a caller's command is. */
-function logged(error: Error): Error {
-  logTN('Error querying drive', error.message);
-  return error;
-}
-
-function fail(entry: QueueEntry, error: Error): void {
-  entry.reject(entry.isQuery ? logged(error) : error);
-}
-
 /** Where the first prompt in `text` ends; -1 for none. */
 function promptEnd(text: string): number {
   const match = PROMPT_PATTERN.exec(text);
   return match ? match.index + match[0].length : -1;
-}
-
-function openSocket(host: string, port: number): Promise<net.Socket> {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect({ host, port });
-    const timer = setTimeout(() => {
-      socket.destroy();
-      reject(new Error(`The drive did not accept the connection within ${CONNECT_TIMEOUT} ms`));
-    }, CONNECT_TIMEOUT);
-    socket.once('connect', () => {
-      clearTimeout(timer);
-      socket.setNoDelay(true);
-      resolve(socket);
-    });
-    socket.once('error', (error) => {
-      clearTimeout(timer);
-      reject(error);
-    });
-  });
 }

@@ -22,6 +22,20 @@ export function parseReply(raw: string, echoLines = 0): CommandResult {
   return { response, prompt: PROMPT_IN_LINE.exec(promptLine)?.[1] ?? null };
 }
 
+/**
+ * `parseReply` for a reply known to end with a whole prompt ("\n-1>"): its last four characters,
+ * so nothing needs looking for.
+ */
+export function parsePromptedReply(raw: string, echoLines = 0): CommandResult {
+  const promptStart = raw.length - PROMPT_LENGTH;
+  let start = 0;
+  for (let line = 0; line < echoLines && start <= promptStart; line++) start = raw.indexOf('\n', start) + 1;
+  return { response: start > promptStart ? '' : raw.slice(start, promptStart).trim(), prompt: raw[promptStart + 2]! };
+}
+
+/** The length of a prompt with the line end before it: "\n-1>". */
+const PROMPT_LENGTH = 4;
+
 // Escape sequences of a terminal (colours, cursor moves), which are no part of a reply.
 const CONTROL_SEQUENCE = /\u001b(?:\[[0-9;?]*[ -/]*[@-~]|[@-Z\\-_])/g;
 
@@ -40,7 +54,7 @@ const SE = 0xf0;
  * offer options; 0xFF never occurs in UTF-8 text, so nothing of a reply is lost.
  */
 export function stripTelnetCommands(bytes: Buffer): Buffer {
-  if (!bytes.includes(IAC)) return bytes;
+  if (!holdsIac(bytes)) return bytes;
   const out: number[] = [];
   for (let i = 0; i < bytes.length; i++) {
     const byte = bytes[i]!;
@@ -62,4 +76,13 @@ export function stripTelnetCommands(bytes: Buffer): Buffer {
     }
   }
   return Buffer.from(out);
+}
+
+/** The longest piece looked through byte by byte: below it that is cheaper than the native search. */
+const SHORT_PIECE = 256;
+
+function holdsIac(bytes: Buffer): boolean {
+  if (bytes.length > SHORT_PIECE) return bytes.includes(IAC);
+  for (let i = 0; i < bytes.length; i++) if (bytes[i] === IAC) return true;
+  return false;
 }

@@ -132,6 +132,20 @@ describe('WebSocket bridge', () => {
     expect(two).toEqual({ response: 'A:p two', prompt: '1', id: 3, cmd: 'p two' });
   });
 
+  it.each([['s user.name x\r\ns other 1'], ['p a\np b']])(
+    'answers the line %j, which is not one command, with a failure, sends none of it and goes on',
+    async (query) => {
+      const socket = await connected();
+      socket.send({ query, id: 1 });
+      socket.send({ query: 'p fine', id: 2 });
+      const [, refused, fine] = await socket.until(3);
+      expect(refused).toEqual({ error: 'A drive command must be a single line', id: 1 });
+      expect(fine).toEqual({ response: 'A:p fine', prompt: '1', id: 2, cmd: 'p fine' });
+      const received = driveA.lines.map((line) => line.trim());
+      for (const part of query.split(/\r?\n/)) expect(received).not.toContain(part);
+    },
+  );
+
   it.each([['{"query":"p cb.axes.numof","id":"7"}'], ['{"query":"","id":7}'], ['{"id":7}'], ['not json']])(
     'answers the malformed message %s with "Invalid message format" and closes only that socket',
     async (message) => {

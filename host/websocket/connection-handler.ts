@@ -2,10 +2,12 @@ import type WebSocket from 'ws';
 import { isUsersFilePath } from '../files/drive-paths.js';
 import { FILES_TEXTS } from '../files/files.constants.js';
 import { logWSS } from '../log/loggers.js';
+import type { CommandReceiver } from '../telnet/command-queue.js';
 import { DriveTelnetClient } from '../telnet/drive-telnet-client.js';
-import type { BridgeReply, BridgeRequest, StreamType } from './bridge-messages.js';
+import type { BridgeFinalReply, BridgeReply, BridgeRequest, StreamType } from './bridge-messages.js';
 import { OutputLineSplitter } from './output-stream.js';
 import { ReplyBatch, type Corkable } from './reply-batch.js';
+import { finalReplyText } from './reply-text.js';
 import { DEFAULT_QUERY_TIMEOUT, ERROR_MESSAGES } from './websocket.constants.js';
 
 /** One bridge socket and the one drive connection it owns. */
@@ -16,6 +18,22 @@ export class ConnectionHandler {
   private specialCommandData: BridgeRequest | null = null;
   private readonly lines = new OutputLineSplitter();
   private readonly batch: ReplyBatch | null;
+  /**
+   * Answers each command with its reply or its failure. One receiver for the connection: at
+   * thousands of replies a second, a promise and handlers per command are work of their own.
+   */
+  private readonly answers: CommandReceiver<BridgeRequest> = {
+    replied: (request, result) => {
+      try {
+        this.stopStreaming(request);
+        this.sendReply({ response: result.response, prompt: result.prompt, id: request.id, cmd: request.query });
+      } catch (error) {
+        this.answerFailure(request, error);
+      }
+    },
+    failed: (request, error) => this.answerFailure(request, error),
+  };
+  private readonly sendText = (text: string): void => this.socket.send(text);
 
   constructor(
     private readonly socket: WebSocket,
@@ -30,7 +48,7 @@ export class ConnectionHandler {
     transport: Corkable | null = null,
     private readonly createClient: () => DriveTelnetClient = () => new DriveTelnetClient(),
   ) {
-    this.batch = transport ? new ReplyBatch(transport) : null;
+    this.batch = transport ? new ReplyBatch(transport, this.sendText) : null;
   }
 
   /** Creates the drive client with its streaming listener and connects it. */
@@ -48,37 +66,25 @@ export class ConnectionHandler {
 
   /** Passes a well-formed request on to the drive. */
   handleMessage(request: BridgeRequest): void {
-    void this.handleQuery(request);
+    this.handleQuery(request);
   }
 
   /** Runs one command and answers it with its reply or its failure. */
-  handleQuery(request: BridgeRequest): Promise<void> {
+  handleQuery(request: BridgeRequest): void {
     const client = this.client;
     if (!client || !client.connected) {
       this.sendError(ERROR_MESSAGES.notConnected);
-      return Promise.resolve();
+      return;
     }
     if (!this.isAdministrator && isUsersFilePath(request.query)) {
       logWSS('Refused a line that names the users file, for a user who is not an administrator');
       this.sendMessage({ error: FILES_TEXTS.protectedFile, id: request.id });
-      return Promise.resolve();
+      return;
     }
     const kind = streamTypeOf(request.query);
     // Streaming starts when the line is written, not when it is queued behind other commands.
     const onWrite = kind ? () => this.startStreaming(request, kind) : undefined;
-    // Handlers on the query itself rather than an async function: a reply then costs no further
-    // promises, at thousands of replies a second.
-    return client.query(request.query, request.timeout ?? DEFAULT_QUERY_TIMEOUT, onWrite).then(
-      (result) => {
-        try {
-          this.stopStreaming(request);
-          this.sendReply({ response: result.response, prompt: result.prompt, id: request.id, cmd: request.query });
-        } catch (error) {
-          this.answerFailure(request, error);
-        }
-      },
-      (error: unknown) => this.answerFailure(request, error),
-    );
+    client.submit(request.query, request.timeout ?? DEFAULT_QUERY_TIMEOUT, this.answers, request, onWrite);
   }
 
   /** Streams the drive's output line by line while a firmware update or a Lua run is running. */
@@ -107,7 +113,7 @@ export class ConnectionHandler {
   sendMessage(message: BridgeReply): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     const text = JSON.stringify(message);
-    if (this.batch) this.batch.add(() => this.socket.send(text));
+    if (this.batch) this.batch.add(text);
     else this.socket.send(text);
   }
 
@@ -117,10 +123,10 @@ export class ConnectionHandler {
   }
 
   /** Sends a command's own reply: at once, or behind the streamed lines sent before it in this turn. */
-  private sendReply(message: BridgeReply): void {
+  private sendReply(message: BridgeFinalReply): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
-    const text = JSON.stringify(message);
-    if (this.batch) this.batch.join(() => this.socket.send(text));
+    const text = finalReplyText(message);
+    if (this.batch) this.batch.join(text);
     else this.socket.send(text);
   }
 

@@ -1,19 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { ReplyBatch } from './reply-batch.js';
 
+/** A batch whose corks, uncorks and sent texts are written down in order. */
+function batchWithEvents(): { batch: ReplyBatch; events: string[] } {
+  const events: string[] = [];
+  const transport = { cork: () => events.push('cork'), uncork: () => events.push('uncork') };
+  return { batch: new ReplyBatch(transport, (text) => events.push(text)), events };
+}
+
 describe('ReplyBatch', () => {
   const nextTick = () => new Promise<void>((resolve) => process.nextTick(resolve));
 
-  function batchWithEvents(): { batch: ReplyBatch; events: string[] } {
-    const events: string[] = [];
-    return { batch: new ReplyBatch({ cork: () => events.push('cork'), uncork: () => events.push('uncork') }), events };
-  }
-
   it('lets the replies of one callback after the first share a write, uncorked once the callback has returned', async () => {
     const { batch, events } = batchWithEvents();
-    batch.add(() => events.push('line 1'));
-    batch.add(() => events.push('line 2'));
-    batch.add(() => events.push('line 3'));
+    batch.add('line 1');
+    batch.add('line 2');
+    batch.add('line 3');
     expect(events).toEqual(['line 1', 'cork', 'line 2', 'line 3']);
     await nextTick();
     expect(events).toEqual(['line 1', 'cork', 'line 2', 'line 3', 'uncork']);
@@ -23,7 +25,7 @@ describe('ReplyBatch', () => {
     const { batch, events } = batchWithEvents();
     for (const reply of ['reply 1', 'reply 2']) {
       const sentInTurn = new Promise<string[]>((resolve) => setImmediate(() => resolve([...events])));
-      batch.add(() => events.push(reply));
+      batch.add(reply);
       // Nothing waits for a later turn, and nothing is left corked.
       expect(await sentInTurn).toEqual(reply === 'reply 1' ? ['reply 1'] : ['reply 1', 'reply 2']);
     }
@@ -44,19 +46,17 @@ describe('ReplyBatch.join', () => {
     ],
     ['written inside the batch a single line opened before it', ['add', 'join'], ['reply 1', 'cork', 'reply 2']],
   ])('a reply that joins is %s', async (_case, calls, expected) => {
-    const events: string[] = [];
-    const batch = new ReplyBatch({ cork: () => events.push('cork'), uncork: () => events.push('uncork') });
-    calls.forEach((call, i) => batch[call as 'add' | 'join'](() => events.push(`reply ${i + 1}`)));
+    const { batch, events } = batchWithEvents();
+    calls.forEach((call, i) => batch[call as 'add' | 'join'](`reply ${i + 1}`));
     expect(events).toEqual(expected);
     await new Promise<void>((resolve) => process.nextTick(resolve));
     expect(events).toEqual([...expected, 'uncork']);
   });
 
   it('writes replies that only join at once, never corked, and leaves no turn open', async () => {
-    const events: string[] = [];
-    const batch = new ReplyBatch({ cork: () => events.push('cork'), uncork: () => events.push('uncork') });
-    batch.join(() => events.push('reply 1'));
-    batch.join(() => events.push('reply 2'));
+    const { batch, events } = batchWithEvents();
+    batch.join('reply 1');
+    batch.join('reply 2');
     await new Promise<void>((resolve) => setImmediate(resolve));
     expect(events).toEqual(['reply 1', 'reply 2']);
   });

@@ -21,23 +21,27 @@ export class ReplyBatch {
     this.socket.uncork();
   };
 
-  constructor(private readonly socket: Corkable) {}
+  /** `send` writes one reply's text to the WebSocket. */
+  constructor(
+    private readonly socket: Corkable,
+    private readonly send: (text: string) => void,
+  ) {}
 
   /**
-   * Runs `send` (a command's own reply) in the batch of this turn if one is open, at once and
+   * Sends `text` (a command's own reply) in the batch of this turn if one is open, at once and
    * without opening one otherwise. A command's reply comes alone unless streamed lines came
    * before it in the same piece of drive output, so it is no reason to watch the turn.
    */
-  join(send: () => void): void {
+  join(text: string): void {
     if (this.isTurnOpen && !this.isCorked) {
       this.isCorked = true;
       this.socket.cork();
     }
-    send();
+    this.send(text);
   }
 
-  /** Runs `send` (one reply's write), sharing a write with the replies sent after it in this turn. */
-  add(send: () => void): void {
+  /** Sends `text` (one reply), sharing a write with the replies sent after it in this turn. */
+  add(text: string): void {
     if (!this.isTurnOpen) {
       this.isTurnOpen = true;
       process.nextTick(this.endTurn);
@@ -45,6 +49,6 @@ export class ReplyBatch {
       this.isCorked = true;
       this.socket.cork();
     }
-    send();
+    this.send(text);
   }
 }
