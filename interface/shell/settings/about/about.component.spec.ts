@@ -1,6 +1,5 @@
 import { Clipboard } from '@angular/cdk/clipboard';
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
@@ -8,6 +7,9 @@ import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudService } from '../../../core/cloud/cloud.service';
 import type { CloudProduct } from '../../../core/cloud/cloud-types';
+import { connectAndLoad } from '../../../core/drive/testing/drive-session';
+import { driveReplies } from '../../../core/drive/testing/drive-fixtures';
+import { driveTestBed } from '../../../core/drive/testing/drive-test-bed';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { environment } from '../../../core/environment/environment';
 import { AboutComponent, SOCKET_DELAY_MS } from './about.component';
@@ -16,7 +18,8 @@ import { UpdateProgressSocket } from './update-progress-socket';
 interface AboutCase {
   loggedIn?: boolean;
   products?: () => Promise<unknown>;
-  info?: Record<string, unknown> | null;
+  /** The drive's answers to the start-up's information lines; without them no drive is connected. */
+  info?: { type: string; info: Record<string, unknown>; variant: string };
 }
 
 /** Lets the screen's promise chains run out (they run outside the change tracking). */
@@ -30,14 +33,20 @@ async function openAbout(options: AboutCase = {}) {
   const notices: string[] = [];
   const copies: string[] = [];
   const sockets: Array<{ key: string; onMessage: (text: string) => void; closed: boolean }> = [];
-  const info = new BehaviorSubject<Record<string, unknown> | null>(options.info ?? null);
   const loggedIn = new BehaviorSubject(options.loggedIn ?? true);
   const gets: string[] = [];
-  TestBed.configureTestingModule({
+  const replies = driveReplies();
+  if (options.info) {
+    replies.set('?cb.product.name', options.info.type);
+    replies.set('info', JSON.stringify(options.info.info));
+    replies.set('?variant', options.info.variant);
+  }
+  // The real drive service and facade over the scripted drive; the screen's dialogs are real ones.
+  const rig = driveTestBed({
+    replies,
+    useRealDialogs: true,
     providers: [
       provideNoopAnimations(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
       { provide: Clipboard, useValue: { copy: (text: string) => (copies.push(text), true) } },
       {
         provide: CloudService,
@@ -50,7 +59,6 @@ async function openAbout(options: AboutCase = {}) {
           get: (path: string) => (gets.push(path), (options.products ?? (async () => [OFFER]))()),
         },
       },
-      { provide: AppFacade, useValue: { drive: { infoMetadata$$: info } } },
       {
         provide: UpdateProgressSocket,
         useValue: {
@@ -63,6 +71,13 @@ async function openAbout(options: AboutCase = {}) {
       },
     ],
   });
+  TestBed.inject(AppFacade);
+  if (options.info) {
+    // The drive's start-up stores the information the screen shows.
+    vi.useFakeTimers();
+    await connectAndLoad(rig);
+    vi.useRealTimers();
+  }
   const fixture = TestBed.createComponent(AboutComponent);
   // The shared module brings its own snack bar into the screen's injector.
   vi.spyOn(fixture.debugElement.injector.get(MatSnackBar), 'open').mockImplementation(
@@ -79,10 +94,10 @@ async function openAbout(options: AboutCase = {}) {
     notices,
     copies,
     sockets,
-    info,
+    rig,
     gets,
     text,
-    http: TestBed.inject(HttpTestingController),
+    http: rig.http,
   };
 }
 
@@ -172,10 +187,12 @@ describe('AboutComponent installation', () => {
 });
 
 describe('AboutComponent drive information', () => {
-  const INFO = { Variant: 'std', Drive_info: { FW_version: '5.0.1.2', Order: 1 }, DriveType: 'KT2' };
+  const INFO = { Variant: 'std', Drive_info: { FW_version: '5.2.0.2', Order: 1 }, DriveType: 'Drovik' };
 
   it('shows one card per key in character-code order and copies with the application version, twice', async () => {
-    const about = await openAbout({ info: INFO });
+    const about = await openAbout({
+      info: { type: 'Drovik', info: { Drive_info: INFO.Drive_info }, variant: 'std' },
+    });
     const titles = [
       ...(about.fixture.nativeElement as HTMLElement).querySelectorAll('.kyt-about-info-card mat-card-title'),
     ].map((title) => title.textContent?.trim());
@@ -184,15 +201,19 @@ describe('AboutComponent drive information', () => {
     await about.component.copy();
     expect(about.copies).toHaveLength(2);
     expect(about.copies[0]).toBe(
-      `Variant: std\n\nDrive Info\n  Fw Version: 5.0.1.2\nDrivetype: KT2\nQm+ Version: ${environment.version}`,
+      // In the order the drive information was stored: the start-up puts the type and variant after the reply.
+      `Drive Info\n  Fw Version: 5.2.0.2\nDrivetype: Drovik\nVariant: std\nQm+ Version: ${environment.version}`,
     );
     expect(about.notices).toEqual(['Copied to clipboard', 'Copied to clipboard']);
-    expect(about.info.value).toEqual(INFO);
+    expect(about.rig.drive.store.state.metadata).toEqual(INFO);
+    // The drive's information lines, as the start-up sends them (the motion store reads the mode first).
+    expect(about.rig.connection.commands().slice(1, 4)).toEqual(['?cb.product.name', 'info', '?variant']);
   });
 
   it('copies nothing without drive information', async () => {
     const about = await openAbout();
     await about.component.copy();
+    expect(about.rig.drive.store.state.metadata).toBeNull();
     expect(about.copies).toEqual([]);
     expect(about.notices).toEqual([]);
   });
