@@ -1,9 +1,9 @@
 import { BehaviorSubject } from 'rxjs';
 import type { EnumDescriptor, ParameterDescriptor } from '../../core/drive/description';
 import { DriveService } from '../../core/drive/drive.service';
-import { WARNING_NOTICE_CLASS } from '../../core/drive/drive-notices';
 import { driveTestBed } from '../../core/drive/testing/drive-test-bed';
 import { MemoryDriveConnection } from '../../core/drive/testing/fake-drive-connection';
+import { noticeTexts } from '../../core/drive/testing/memory-drive-test-bed';
 import { AppFacade } from '../../core/facade/app.facade';
 import { TestBed } from '@angular/core/testing';
 import { COPY_LIST } from './gain-tables';
@@ -50,17 +50,8 @@ function serviceWith(numOfAxes = 2, missing: readonly string[] = [], dialogResul
   const service = TestBed.inject(VariableGainsService);
   service.selectedAxis = 1;
   // The notices as the user reads them, failures marked with "! ".
-  const notices = () => rig.notices.map(([text, , options]) => (isWarning(options) ? `! ${text}` : text));
+  const notices = () => noticeTexts(rig);
   return { service, drive, notices, axis$$ };
-}
-
-function isWarning(options: unknown): boolean {
-  return (
-    typeof options === 'object' &&
-    options !== null &&
-    'panelClass' in options &&
-    options.panelClass === WARNING_NOTICE_CLASS
-  );
 }
 
 const writes = (drive: MemoryDriveConnection): string[] => drive.commands().filter((line) => line.startsWith('s '));

@@ -33,7 +33,8 @@ export interface MemoryDriveOptions {
  * (`MemoryDriveConnection`), with the tables given as a start-up would have loaded them and
  * axis 1 selected. The facade has started before any screen opens, so `take` gives the lines a
  * screen sends. A connection made in a test starts the drive's start-up a second later, which the
- * test must not reach: run such tests on fake timers, or start `connected`.
+ * test must not reach: run such tests on fake timers, or start `connected`. For a test that runs
+ * the start-up itself, from the drive's description files, `memoryDriveTestBed` gives the same drive.
  */
 export function memoryDriveBed(options: MemoryDriveOptions = {}) {
   let connection!: MemoryDriveConnection;

@@ -8,7 +8,7 @@ import { MemoryDriveConnection, type ScriptedReply } from './fake-drive-connecti
 export type ParameterRow = Partial<ParameterDescriptor> & Pick<ParameterDescriptor, 'Name'>;
 
 /** A drive that keeps its values, and the description it starts up with. */
-export interface MemoryDriveOptions extends Omit<DriveTestOptions, 'connection' | 'replies' | 'files'> {
+export interface StartingMemoryDriveOptions extends Omit<DriveTestOptions, 'connection' | 'replies' | 'files'> {
   /** The axis count the drive reports (default 2). */
   axes?: number;
   /** Rows the drive's parameter table holds besides the fixtures' rows (in place of a fixture row of the same name). */
@@ -32,8 +32,10 @@ export function parameterRow(row: ParameterRow): ParameterDescriptor {
  * `driveTestBed` over a `MemoryDriveConnection`: a drive that keeps the values written and answers
  * its start-up as the fixtures' drive does, with the given rows and enumerations in its
  * description files. `connection` is that drive, so a test sets and checks the values it holds.
+ * For a screen whose test runs the connection's start-up (`connectAndLoad`); `memoryDriveBed` gives
+ * the same drive already started, its tables given, for a screen that only needs them loaded.
  */
-export function memoryDriveTestBed(options: MemoryDriveOptions = {}) {
+export function memoryDriveTestBed(options: StartingMemoryDriveOptions = {}) {
   const {
     axes = 2,
     parameters = [],

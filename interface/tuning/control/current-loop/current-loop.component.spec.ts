@@ -1,7 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
 import { refusalReply } from '../../../core/drive/testing/fake-drive-connection';
-import { noticeTexts, takeLines, type MemoryDriveOptions } from '../../../core/drive/testing/memory-drive-test-bed';
+import {
+  noticeTexts,
+  takeLines,
+  type StartingMemoryDriveOptions,
+} from '../../../core/drive/testing/memory-drive-test-bed';
 import { progressModeOf } from '../../../shared/progress-bar/testing/progress-bar-harness';
 import { loopDrive, type LoopDrive } from '../testing/loop-drive';
 import { CurrentLoopComponent } from './current-loop.component';
@@ -36,7 +40,7 @@ describe('CurrentLoopComponent', () => {
   let rig: LoopDrive;
 
   /** The real drive service over a drive that holds 1 to 9 on axis 1 and 100 to 108 on axis 2. */
-  function loopRig(options: MemoryDriveOptions = {}): LoopDrive {
+  function loopRig(options: StartingMemoryDriveOptions = {}): LoopDrive {
     rig = loopDrive({
       values: READS.flatMap((name, index): Array<[string, string]> => [
         [`${name}[1]`, String(index + 1)],

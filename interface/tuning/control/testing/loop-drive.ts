@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { EnumDescriptor } from '../../../core/drive/description';
-import { memoryDriveTestBed, type MemoryDriveOptions } from '../../../core/drive/testing/memory-drive-test-bed';
+import { memoryDriveTestBed, type StartingMemoryDriveOptions } from '../../../core/drive/testing/memory-drive-test-bed';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 
@@ -12,7 +12,7 @@ export type LoopDrive = ReturnType<typeof memoryDriveTestBed>;
  * made at the start as the shell makes them, so that their reads on a connection (the operation
  * mode, the units) come when they do in the application, not when a tab opens.
  */
-export function loopDrive(options: MemoryDriveOptions = {}): LoopDrive {
+export function loopDrive(options: StartingMemoryDriveOptions = {}): LoopDrive {
   const rig = memoryDriveTestBed(options);
   TestBed.inject(AppFacade);
   TestBed.inject(UnitConversionService);
