@@ -83,6 +83,33 @@ describe('ChartEnvelope: a whole live run drawn at a size of its own', () => {
     expect(drawn(stepwise, growing)).toEqual(drawn(whole, columns));
   });
 
+  it.each([1, 3, 10, 97])(
+    'drawn every %i samples while it grows, draws what an envelope of all the samples at once draws',
+    (drawEvery) => {
+      const all = liveColumns(6000, 4321);
+      const growing = ChartColumns.of({ x: new Float64Array(0), y: [new Float64Array(0), new Float64Array(0)] });
+      const live = new ChartEnvelope(2);
+      const mismatches: number[] = [];
+      for (let i = 0; i < all.length; i++) {
+        growing.append([
+          { x: all.xAt(i), y: all.yAt(0, i) },
+          { x: all.xAt(i), y: all.yAt(1, i) },
+        ]);
+        live.update(growing);
+        if ((i + 1) % drawEvery !== 0 && i !== all.length - 1) continue;
+        const fresh = new ChartEnvelope(2);
+        fresh.update(growing);
+        // Compared at every join of buckets and at a few other lengths (every length would be slow).
+        const isChecked = i % 509 === 0 || live.buckets === ENVELOPE_BUCKETS / 2 + 1 || i === all.length - 1;
+        if (isChecked && JSON.stringify(drawn(live, growing)) !== JSON.stringify(drawn(fresh, growing)))
+          mismatches.push(i + 1);
+        else if (!isChecked) live.aligned(growing);
+      }
+
+      expect(mismatches).toEqual([]);
+    },
+  );
+
   it('draws a bucket without numbers as a gap and starts over when given shorter columns', () => {
     const columns = ChartColumns.of({ x: Float64Array.from([0, 1, 2, 3]), y: [Float64Array.from([NaN, NaN, 5, NaN])] });
     const envelope = new ChartEnvelope(1);

@@ -16,6 +16,9 @@ export class ChartEnvelope {
   private span = 1;
   private count = 0;
   private consumed = 0;
+  // The buckets before this one are drawn in `x` and `ys` as they stand: a drawing rewrites only
+  // the buckets that changed since the last (the newest one, or all after a join).
+  private drawnBuckets = 0;
   private readonly firstAt = new Float64Array(ENVELOPE_BUCKETS);
   private readonly lastAt = new Float64Array(ENVELOPE_BUCKETS);
   private readonly lo: Float64Array[];
@@ -54,14 +57,20 @@ export class ChartEnvelope {
       this.span = 1;
       this.count = 0;
       this.consumed = 0;
+      this.drawnBuckets = 0;
     }
     for (let index = this.consumed; index < columns.length; index++) this.take(columns, index);
     this.consumed = columns.length;
   }
 
-  /** The drawn columns: two samples per bucket, views of the envelope's own arrays. */
+  /**
+   * The drawn columns: two samples per bucket, views of the envelope's own arrays. Only the
+   * buckets that changed since the last call are written again, so a drawing costs the same
+   * however long the run is; `columns` are those last given to `update`.
+   */
   aligned(columns: ChartColumns): [Float64Array, ...Float64Array[]] {
-    for (let b = 0; b < this.count; b++) {
+    const from = this.drawnBuckets;
+    for (let b = from; b < this.count; b++) {
       this.x[2 * b] = columns.xAt(this.firstAt[b]);
       this.x[2 * b + 1] = columns.xAt(this.lastAt[b]);
     }
@@ -69,13 +78,14 @@ export class ChartEnvelope {
       const lo = this.lo[s];
       const hi = this.hi[s];
       const out = this.ys[s];
-      for (let b = 0; b < this.count; b++) {
+      for (let b = from; b < this.count; b++) {
         const empty = lo[b] > hi[b];
         const lowFirst = this.loAt[s][b] <= this.hiAt[s][b];
         out[2 * b] = empty ? NaN : lowFirst ? lo[b] : hi[b];
         out[2 * b + 1] = empty ? NaN : lowFirst ? hi[b] : lo[b];
       }
     }
+    this.drawnBuckets = this.count;
     const size = 2 * this.count;
     return [this.x.subarray(0, size), ...this.ys.map((column) => column.subarray(0, size))];
   }
@@ -92,6 +102,7 @@ export class ChartEnvelope {
       }
     }
     const b = this.count - 1;
+    this.drawnBuckets = Math.min(this.drawnBuckets, b);
     this.lastAt[b] = index;
     for (let s = 0; s < this.series; s++) {
       const y = columns.yAt(s, index);
@@ -126,5 +137,6 @@ export class ChartEnvelope {
     }
     this.count = half;
     this.span *= 2;
+    this.drawnBuckets = 0;
   }
 }
