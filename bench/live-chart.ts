@@ -7,7 +7,9 @@
 // share the chart would take at that point of a real run. The heap is read after a full garbage
 // collection; the same feed without a chart, in a fresh page, gives the heap of the kept samples,
 // which is counted apart: what remains is the chart's own. The heap counts the JavaScript heap, the
-// page's DOM and the storage of typed arrays.
+// page's DOM and the storage of typed arrays. In "Automatic" the plot packs ever more waves into
+// its width, and a busier picture takes longer to paint; a run with waves 20 times slower shows at
+// 20 minutes the picture the plain run shows at 1 minute, which tells the run's length from that.
 import type { CDPSession, Page } from 'playwright-core';
 import { inPageHarness } from '../e2e/support/chart-harness.js';
 import { openTestHostPage } from './support/test-host-page.js';
@@ -19,9 +21,10 @@ const PACED = 120;
 const DRAWS_PER_SECOND = 9;
 const FILL_CHUNK = 300;
 const FILL_DRAW_EVERY = 10;
+const WAVE_STRETCH = 20;
 
 interface LiveHarness {
-  liveStart(slot: number, signals: number, frameSize: number, mode: 'chart' | 'kept-only'): void;
+  liveStart(slot: number, signals: number, frameSize: number, mode: 'chart' | 'kept-only', waveStretch: number): void;
   liveStop(): void;
   live: {
     feed(count: number, drawEvery: number): number;
@@ -53,13 +56,18 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 const run = <A, R>(page: Page, action: (h: LiveHarness, arg: A) => R, arg: A): Promise<Awaited<R>> =>
   inPageHarness(page, 'kytChartHarness', action, arg);
 
-/** One feed in a fresh page: heap and main-thread share at each checkpoint. */
-async function feedRun(frameSize: number, mode: 'chart' | 'kept-only'): Promise<Checkpoint[]> {
+/** One feed in a fresh page (its waves `waveStretch` times slower): heap and main-thread share at each checkpoint. */
+async function feedRun(frameSize: number, mode: 'chart' | 'kept-only', waveStretch = 1): Promise<Checkpoint[]> {
   const { browser, page } = await openTestHostPage('chart', 'body[data-chart-harness="ready"]');
   try {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
-    await run(page, (h, [frame, m, signals]) => h.liveStart(0, signals, frame, m), [frameSize, mode, SIGNALS] as const);
+    await run(page, (h, [frame, m, signals, stretch]) => h.liveStart(0, signals, frame, m, stretch), [
+      frameSize,
+      mode,
+      SIGNALS,
+      waveStretch,
+    ] as const);
     const points: Checkpoint[] = [];
     for (const minute of CHECKPOINTS) {
       for (;;) {
@@ -128,6 +136,13 @@ export async function benchLiveChart(): Promise<void> {
       `    heap slope with the chart ${slope(chart.map((p) => ({ minute: p.minute, value: p.heapMb }))).toFixed(3)} MB/min, ` +
         `kept samples ${slope(kept.map((p) => ({ minute: p.minute, value: p.heapMb }))).toFixed(3)} MB/min, ` +
         `the chart's own ${slope(own).toFixed(3)} MB/min (1 to 5 min ${slope(own.slice(0, 2)).toFixed(3)}, 10 to 20 min ${slope(own.slice(2)).toFixed(3)})`,
+    );
+    if (frameSize !== -1) continue;
+    const slow = await feedRun(frameSize, 'chart', WAVE_STRETCH);
+    const last = slow.at(-1);
+    console.log(
+      `    waves ${WAVE_STRETCH} times slower: main-thread share ${slow.map((point) => `${point.minute} min ${pct(point.share)}`).join(', ')}; ` +
+        `the picture of 1 min costs ${pct(chart[0].share)} at 1 min and ${last ? pct(last.share) : '?'} at ${last?.minute ?? '?'} min`,
     );
   }
 }

@@ -176,12 +176,15 @@ export class ChartHarness {
   /** The live feed of `liveStart`, or null. */
   live: LiveFeed | null = null;
 
-  /** Starts a live feed of `signals` signals in slot `slot` with a frame size in ms (-1: everything). */
-  liveStart(slot: number, signals: number, frameSize: number, mode: LiveFeedMode = 'chart'): void {
+  /**
+   * Starts a live feed of `signals` signals in slot `slot` with a frame size in ms (-1: everything),
+   * its waves `waveStretch` times slower than by default.
+   */
+  liveStart(slot: number, signals: number, frameSize: number, mode: LiveFeedMode = 'chart', waveStretch = 1): void {
     this.live?.stop();
     this.charts[slot]?.destroy();
     this.charts[slot] = undefined;
-    this.live = LiveFeed.start(this.slot(slot), KytChart, signals, frameSize, mode);
+    this.live = LiveFeed.start(this.slot(slot), KytChart, signals, frameSize, mode, waveStretch);
   }
 
   /** Ends the live feed. */

@@ -55,25 +55,31 @@ export class LiveFeed {
     readonly chart: KytChart | null,
     private readonly kept: KeptSamples,
     private readonly frameSize: number,
+    private readonly waveStretch: number,
   ) {}
 
-  /** A feed in `container` with `signals` signals; `kept-only` keeps samples without a chart. */
+  /**
+   * A feed in `container` with `signals` signals; `kept-only` keeps samples without a chart. The
+   * signals are waves `waveStretch` times slower than by default: a run that many times longer
+   * shows the same picture, which tells the cost of a long run from that of a busier picture.
+   */
   static start(
     container: HTMLElement,
     KytChartClass: typeof KytChart,
     signals: number,
     frameSize: number,
     mode: LiveFeedMode,
+    waveStretch = 1,
   ): LiveFeed {
     const kept = new KeptSamples(signals);
-    if (mode === 'kept-only') return new LiveFeed(null, kept, frameSize);
+    if (mode === 'kept-only') return new LiveFeed(null, kept, frameSize, waveStretch);
     const spec = recordingSpec(kept.datasets);
     // A chart that takes the run's columns draws them by reference; an older one keeps its own.
     const takesColumns = 'setColumns' in KytChartClass.prototype;
     if (takesColumns) spec.columns = kept.view();
     const chart = KytChartClass.create(container, spec);
     chart.render();
-    return new LiveFeed(chart, kept, frameSize);
+    return new LiveFeed(chart, kept, frameSize, waveStretch);
   }
 
   /** Takes `count` samples, drawing every `drawEvery`-th (and the last); answers the time spent in ms. */
@@ -117,7 +123,7 @@ export class LiveFeed {
     const x = this.samples * 100;
     const batch = this.kept.datasets.map((_points, s) => ({
       x,
-      y: Math.sin((this.samples + s * 37) / 40) * (s + 1) * 10 + s,
+      y: Math.sin((this.samples / this.waveStretch + s * 37) / 40) * (s + 1) * 10 + s,
     }));
     this.samples += 1;
     this.kept.keep(batch);
