@@ -2,6 +2,7 @@ import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { vi } from 'vitest';
 import type { ParameterDescriptor } from '../../../core/drive/description';
 import { type MemoryDriveOptions, memoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
+import { parameterRow } from '../../../core/drive/testing/memory-drive-test-bed';
 import { provideRealDriveParameterInfo } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
 
 /** Every parameter the protection forms read or write: the rows of the test drive's table. */
@@ -25,18 +26,7 @@ const AMPERE_PARAMETERS = new Set(['antinod.istop', 'motor.icont']);
 
 /** A row of the test table: one writable value per axis from 0 to 100, in amperes or milliseconds. */
 export function protectionRow(Name: string): ParameterDescriptor {
-  const Units = AMPERE_PARAMETERS.has(Name) ? 'A' : 'ms';
-  return {
-    Name,
-    ArraySize: 1,
-    DataType: 'FLOAT',
-    Access: 'RW',
-    DriveOrAxis: 'AXIS',
-    Minimum: '0',
-    Maximum: '100',
-    Units,
-    Brief: Name,
-  };
+  return parameterRow({ Name, Minimum: '0', Maximum: '100', Units: AMPERE_PARAMETERS.has(Name) ? 'A' : 'ms' });
 }
 
 /** How the protection forms' test drive starts. */
