@@ -229,7 +229,7 @@ export class RunGuard {
     const limit =
       options.limitMs === undefined
         ? null
-        : setTimeout(() => this.endNow(run, 'timed-out', runEndingText('timed-out')), options.limitMs);
+        : setTimeout(() => void this.endNow(run, 'timed-out', runEndingText('timed-out')), options.limitMs);
     let outcome: RunOutcome<T>;
     try {
       const value = await work(run);
@@ -263,17 +263,20 @@ export class RunGuard {
     return outcome;
   }
 
-  /** Ends the run under way, if any, for `reason`; its end sequence starts at once. */
-  stop(reason: RunStopReason = 'stopped', message = ''): void {
-    if (this.current) this.endNow(this.current, reason, message);
+  /**
+   * Ends the run under way, if any, for `reason`; its end sequence starts at once. Resolves once
+   * that end sequence has run (at once when no run is under way).
+   */
+  stop(reason: RunStopReason = 'stopped', message = ''): Promise<void> {
+    return this.current ? this.endNow(this.current, reason, message) : Promise.resolve();
   }
 
   // The end sequence begins at once, not when the run's work reaches its next wait: a motor must
   // not keep moving while a reply that may never come is awaited.
-  private endNow(run: GuardedRun, ending: Exclude<RunEnding, 'succeeded'>, message: string): void {
-    if (run.isEnded) return;
+  private endNow(run: GuardedRun, ending: Exclude<RunEnding, 'succeeded'>, message: string): Promise<void> {
+    if (run.isEnded) return this.endSequences.get(run) ?? Promise.resolve();
     run.end(ending, message);
-    void this.finish(run, this.currentOptions.leavesAxisEnabled === true);
+    return this.finish(run, this.currentOptions.leavesAxisEnabled === true);
   }
 
   private finish(run: GuardedRun, keepsAxis: boolean): Promise<void> {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { Subscription, combineLatest, filter, firstValueFrom, map } from 'rxjs';
+import { Subscription, combineLatest, map } from 'rxjs';
 import type { EnumValue } from '../../core/drive/description';
 import { DriveNotices } from '../../core/drive/drive-notices';
 import { paramNumber, paramText } from '../../core/drive/param-text';
@@ -173,7 +173,7 @@ export class MotionComponent extends StoreBase<MotionPanelState> {
     this.drive.selectedAxisInfo$$.pipe(takeUntilDestroyed()).subscribe((info) => {
       if (info.isEnabled || !this.runs.isRunning || this.runs.state.isEnding) return;
       this.isEndedByDisable = true;
-      this.runs.stop('stopped');
+      void this.runs.stop('stopped');
     });
     combineLatest([this.drive.isConnected$$, this.facade.settings.selectedAxis$$, this.units.units])
       .pipe(takeUntilDestroyed())
@@ -221,7 +221,7 @@ export class MotionComponent extends StoreBase<MotionPanelState> {
     const supported = motionTypeFor(mode, type.value);
     if (supported !== type.value) type.setValue(supported);
     // The motion of the old mode ends before the mode changes under it.
-    await this.endRun();
+    await this.runs.stop('stopped');
     const reply = await this.drive.setParam(`opmode[${axis}]`, mode, undefined, true);
     if (reply !== '') {
       await this.refreshOpmode(axis);
@@ -267,7 +267,7 @@ export class MotionComponent extends StoreBase<MotionPanelState> {
    */
   async stop(): Promise<void> {
     const mode = this.mode();
-    if (this.runs.isRunning) await this.endRun();
+    if (this.runs.isRunning) await this.runs.stop('stopped');
     else if (mode === OPMODE.serialPosition) await this.drive.doDisableDrive(this.axis() ?? undefined);
     else if (mode === OPMODE.serialVelocity) await this.drive.doJog(0);
     else if (mode === OPMODE.serialTorque) await this.drive.doMoveTorque(0);
@@ -290,7 +290,7 @@ export class MotionComponent extends StoreBase<MotionPanelState> {
   stopJog(): void {
     if (!this.isJogOn()) return;
     this.isJogOn.set(false);
-    if (this.runs.isRunning) this.runs.stop('stopped');
+    if (this.runs.isRunning) void this.runs.stop('stopped');
     else void this.drive.doJog(0);
   }
 
@@ -445,13 +445,6 @@ export class MotionComponent extends StoreBase<MotionPanelState> {
       this.endingMessage.set(
         motionEndingText(outcome.ending === 'fault' ? 'fault' : this.isEndedByDisable ? 'disabled' : null),
       );
-  }
-
-  // Ends the run under way, if any, and waits until its end step has been sent.
-  private async endRun(): Promise<void> {
-    if (!this.runs.isRunning) return;
-    this.runs.stop('stopped');
-    await firstValueFrom(this.runs.state$.pipe(filter((state) => !state.isRunning)));
   }
 
   private clearCooldown(): void {
