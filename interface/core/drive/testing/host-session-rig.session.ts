@@ -8,7 +8,7 @@ import WebSocket from 'ws';
 import { DEFAULT_BRIDGE_PORT } from '../../../../host/ports.js';
 import { installMemoryStorage } from '../../../../tools/test-support/memory-storage.js';
 import { startHost, waitForOutput, type RunningHost } from '../../../../tools/test-support/host-process.js';
-import { freePort } from '../../../../tools/test-support/ports.js';
+import { freePort, freeSharedPort } from '../../../../tools/test-support/ports.js';
 import { makeTempDir } from '../../../../tools/test-support/temp-dir.js';
 import {
   DEFAULT_ADMIN_PASSWORD,
@@ -40,7 +40,7 @@ export interface HostSessionRig {
 export async function startHostSessionRig(): Promise<HostSessionRig> {
   installMemoryStorage();
   const temp = await makeTempDir('kyt-session-');
-  const [httpPort, ftpPort] = [await freePort(), await freePort()];
+  const [httpPort, ftpPort] = [await freePort(), await freeSharedPort()];
   const host: RunningHost = startHost(temp.dir, httpPort, {
     KYT_TOKEN_SECRET: TOKEN_SECRET,
     KYT_DRIVE_FTP_PORT: String(ftpPort),
