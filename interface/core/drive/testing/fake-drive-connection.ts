@@ -113,18 +113,47 @@ export class FakeDriveConnection {
 
 const WRITE_LINE = /^s (\S+) (.*)$/;
 const READ_LINE = /^p (\S+)$/;
+const FIRST_ELEMENT = /^([^[\]]+\[\d+\])\[0\]$/;
+const DRIVE_WIDE = /^([^[\]]+)\[0\]$/;
+
+/**
+ * The one name of a value slot, as the drive resolves references: element 0 is the value itself
+ * ("pos.kp[1][0]" is "pos.kp[1]"), and instance 0 is the drive-wide value ("ver[0]" is "ver").
+ */
+export function valueSlot(reference: string): string {
+  return FIRST_ELEMENT.exec(reference)?.[1] ?? DRIVE_WIDE.exec(reference)?.[1] ?? reference;
+}
+
+/** A map of drive values or refusals keyed by value slot, so that every spelling of one slot finds it. */
+export class DriveValueMap<V> extends Map<string, V> {
+  override get(reference: string): V | undefined {
+    return super.get(valueSlot(reference));
+  }
+
+  override set(reference: string, value: V): this {
+    return super.set(valueSlot(reference), value);
+  }
+
+  override has(reference: string): boolean {
+    return super.has(valueSlot(reference));
+  }
+
+  override delete(reference: string): boolean {
+    return super.delete(valueSlot(reference));
+  }
+}
 
 /**
  * A fake connection to a drive that keeps its parameter values: an unscripted "s <name> <value>"
  * is accepted and stored, an unscripted "p <name>" answers the stored value (`unset` for a name
- * never written). Scripted lines answer from the table first, so a test can still refuse a write
- * or hold a read back.
+ * never written). Every spelling of one slot ("pos.kp[1]", "pos.kp[1][0]") names the same value.
+ * Scripted lines answer from the table first, so a test can still refuse a write or hold a read back.
  */
 export class MemoryDriveConnection extends FakeDriveConnection {
-  /** The values the drive holds, by full reference ("pos.kp[1]"). */
-  readonly values = new Map<string, string>();
-  /** Writes the drive refuses, by full reference, with its reply (see `refusalReply`); the held value stays. */
-  readonly refusals = new Map<string, RawReply>();
+  /** The values the drive holds, by reference ("pos.kp[1]"). */
+  readonly values = new DriveValueMap<string>();
+  /** Writes the drive refuses, by reference, with its reply (see `refusalReply`); the held value stays. */
+  readonly refusals = new DriveValueMap<RawReply>();
 
   constructor(
     replies: Map<string, ScriptedReply> = new Map(),

@@ -30,6 +30,25 @@ describe('memoryDriveBed', () => {
     expect(drive.take()).toEqual(['s pos.kp[1] 12', 's pos.kp[1] 99', 'p pos.kp[1]']);
   });
 
+  it.each([
+    ['pos.kp[1][0]', 'pos.kp[1]'],
+    ['pos.kp[1]', 'pos.kp[1][0]'],
+    ['vbus[0]', 'vbus'],
+  ])('holds one value for %s and %s, as the drive resolves both to one slot', async (written, read) => {
+    const drive = bed({ connected: true });
+    await drive.drive.setParam(written, 5);
+    drive.refuse(read, 7);
+    expect(await drive.drive.getParam(read)).toBe('5');
+    expect(String(await drive.drive.setParam(written, 6))).toContain('"Error":7');
+    expect(drive.values.get(read)).toBe('5');
+  });
+
+  it('keeps the elements of an array apart', async () => {
+    const drive = bed({ connected: true });
+    await drive.drive.setParam('filt.coef[1][1]', 2);
+    expect([await drive.drive.getParam('filt.coef[1]'), drive.values.get('filt.coef[1][1]')]).toEqual(['0', '2']);
+  });
+
   it('answers a held read only once released, with the value held then', async () => {
     const drive = bed({ connected: true });
     drive.values.set('vbus', '48');
