@@ -1,32 +1,24 @@
 import type { DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AxisInfo, newAxisInfo } from '../drive/axis-info';
-import { DriveService } from '../drive/drive.service';
+import type { AxisInfo } from '../drive/axis-info';
+import { memoryDriveBed } from '../drive/testing/memory-drive-bed';
 import { DriveRunGuards } from './drive-run-guards';
 import { runEndingText } from './run-ending-texts';
 
+/**
+ * The guards over the real drive service and a drive that keeps its values: axis 1 has seen four
+ * faults so far, and both axes are enabled. `disables` gives the disable lines the drive received.
+ */
 function rig() {
-  const axes = new BehaviorSubject<AxisInfo[]>([{ ...newAxisInfo(1), faultsCounter: 4 }, newAxisInfo(2)]);
-  const isConnected = new BehaviorSubject(true);
-  const disabled: number[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      {
-        provide: DriveService,
-        useValue: {
-          AxesInfo$$: axes,
-          isConnected$$: isConnected,
-          doDisableDrive: async (axis: number) => void disabled.push(axis),
-        },
-      },
-    ],
-  });
+  const bed = memoryDriveBed({ connected: true });
+  bed.drive.UpdateAxisInfo({ faultsCounter: 4 }, 1);
+  bed.values.set('en[1]', '1');
+  bed.values.set('en[2]', '1');
   const guard = TestBed.inject(DriveRunGuards).create();
-  const axisOne = (change: Partial<AxisInfo>): void =>
-    axes.next([{ ...newAxisInfo(1), faultsCounter: 4, ...change }, newAxisInfo(2)]);
-  return { guard, axes, axisOne, isConnected, disabled };
+  const axisOne = (change: Partial<AxisInfo>): void => bed.drive.UpdateAxisInfo({ faultsCounter: 4, ...change }, 1);
+  const disables = (): string[] => bed.connection.commands().filter((line) => /^s en\[\d\] 0$/.test(line));
+  return { ...bed, guard, axisOne, disables };
 }
 
 describe('DriveRunGuards', () => {
@@ -45,7 +37,7 @@ describe('DriveRunGuards', () => {
       (r: ReturnType<typeof rig>) => r.axisOne({ faultsCounter: 6 }),
       'fault',
     ],
-    ['a lost connection', (r: ReturnType<typeof rig>) => r.isConnected.next(false), 'disconnected'],
+    ['a lost connection', (r: ReturnType<typeof rig>) => r.disconnect(), 'disconnected'],
   ] as const)('ends the run on %s and disables its axis', async (_case, happen, ending) => {
     const r = rig();
     const running = r.guard.start(1, (run) => run.wait(60_000));
@@ -57,18 +49,17 @@ describe('DriveRunGuards', () => {
     await vi.advanceTimersByTimeAsync(0);
 
     expect(await running).toEqual({ ending, message: runEndingText(ending) });
-    expect(r.disabled).toEqual([1]);
+    expect(r.disables()).toEqual(['s en[1] 0']);
+    expect([r.values.get('en[1]'), r.values.get('en[2]')]).toEqual(['0', '1']);
   });
 
   it('leaves a run alone when only another axis faults', async () => {
     const r = rig();
     const running = r.guard.start(1, (run) => run.wait(5000));
-    r.axes.next([
-      { ...newAxisInfo(1), faultsCounter: 4 },
-      { ...newAxisInfo(2), faultsCounter: 9 },
-    ]);
+    r.drive.UpdateAxisInfo({ faultsCounter: 9 }, 2);
     await vi.advanceTimersByTimeAsync(5000);
     expect((await running)?.ending).toBe('succeeded');
+    expect(r.values.get('en[2]')).toBe('1');
   });
 
   it('takes the counter afresh for each run', async () => {
@@ -87,19 +78,20 @@ describe('DriveRunGuards', () => {
     const guard = TestBed.inject(DriveRunGuards).create(screen as unknown as DestroyRef);
     const running = guard.start(2, (run) => run.wait(60_000));
     await vi.advanceTimersByTimeAsync(100);
-    r.isConnected.next(false);
+    r.disconnect();
     await vi.advanceTimersByTimeAsync(0);
     expect((await running)?.ending).toBe('disconnected');
     // The network-lost page replaces the screen; the link comes back later.
     destroyed();
-    expect(r.disabled).toEqual([2]);
-    r.isConnected.next(true);
+    expect(r.disables()).toEqual(['s en[2] 0']);
+    r.connect();
     await vi.advanceTimersByTimeAsync(0);
-    expect(r.disabled).toEqual([2, 2]);
-    r.isConnected.next(false);
-    r.isConnected.next(true);
+    expect(r.disables()).toEqual(['s en[2] 0', 's en[2] 0']);
+    expect(r.values.get('en[2]')).toBe('0');
+    r.disconnect();
+    r.connect();
     await vi.advanceTimersByTimeAsync(0);
-    expect(r.disabled).toEqual([2, 2]);
+    expect(r.disables()).toEqual(['s en[2] 0', 's en[2] 0']);
   });
 
   it('runs the end steps of a run the link was lost under again once the link is back, after the disable, once', async () => {
@@ -108,27 +100,27 @@ describe('DriveRunGuards', () => {
     const held = { inuse: 1 };
     const writes: string[] = [];
     const restore = async (): Promise<void> => {
-      if (!r.isConnected.value) throw new Error('Not connected to any drive');
+      if (!r.connection.isConnected) throw new Error('Not connected to any drive');
       held.inuse = 0;
-      writes.push(`restore after ${r.disabled.length} disables`);
+      writes.push(`restore after ${r.disables().length} disables`);
     };
     const running = r.guard.start(1, async (run) => {
       run.onEnd(restore);
       await run.wait(60_000);
     });
     await vi.advanceTimersByTimeAsync(100);
-    r.isConnected.next(false);
+    r.disconnect();
     await vi.advanceTimersByTimeAsync(0);
     expect((await running)?.ending).toBe('disconnected');
     expect(held.inuse).toBe(1);
 
-    r.isConnected.next(true);
+    r.connect();
     await vi.advanceTimersByTimeAsync(0);
     expect(held.inuse).toBe(0);
     // The guard's own disable as the run ended, then the one after the reconnection, then the restore.
     expect(writes).toEqual(['restore after 2 disables']);
-    r.isConnected.next(false);
-    r.isConnected.next(true);
+    r.disconnect();
+    r.connect();
     await vi.advanceTimersByTimeAsync(0);
     expect(writes).toHaveLength(1);
   });
@@ -142,8 +134,8 @@ describe('DriveRunGuards', () => {
     });
     await vi.advanceTimersByTimeAsync(1000);
     await running;
-    r.isConnected.next(false);
-    r.isConnected.next(true);
+    r.disconnect();
+    r.connect();
     await vi.advanceTimersByTimeAsync(0);
     expect(restores).toBe(1);
   });
@@ -153,9 +145,9 @@ describe('DriveRunGuards', () => {
     const running = r.guard.start(1, (run) => run.wait(1000));
     await vi.advanceTimersByTimeAsync(1000);
     expect((await running)?.ending).toBe('succeeded');
-    r.isConnected.next(false);
-    r.isConnected.next(true);
+    r.disconnect();
+    r.connect();
     await vi.advanceTimersByTimeAsync(0);
-    expect(r.disabled).toEqual([1]);
+    expect(r.disables()).toEqual(['s en[1] 0']);
   });
 });

@@ -13,6 +13,8 @@ import { DriveMetadata, UsageEventData } from '../../environment/usage-events';
 import { InterfaceReload } from '../../environment/interface-reload';
 import { FileApiService } from '../../file-api/file-api.service';
 import { LoginService } from '../../login/login.service';
+import { RecordingVault } from '../../recorder/runs/recording-vault';
+import { MemoryRecordingVault } from '../../recorder/testing/memory-recording-vault';
 import { SettingsStore } from '../../settings/settings.store';
 import { StatusService } from '../../status/status.service';
 import { DriveService } from '../drive.service';
@@ -87,6 +89,8 @@ export function driveTestBed(options: DriveTestOptions = {}) {
         provide: FileApiService,
         useFactory: () => new FakeFileApi(options.files ?? driveFiles(), TestBed.inject(StatusService), log),
       },
+      // The page's recording storage needs a browser's database, which the tests' page lacks.
+      { provide: RecordingVault, useFactory: () => new MemoryRecordingVault() },
       ...(options.providers ?? []),
     ],
   });
