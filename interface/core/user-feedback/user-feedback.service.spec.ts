@@ -1,64 +1,41 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { MatSnackBar } from '@angular/material/snack-bar';
-import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudService } from '../cloud/cloud.service';
 import type { FeedbackPayload } from '../cloud/cloud-types';
-import type { QueryResult } from '../connection/query-result';
-import { DriveService } from '../drive/drive.service';
+import type { DriveType } from '../drive/drive-state';
+import { memoryDriveBed, unchangingUnitsProvider } from '../drive/testing/memory-drive-bed';
+import { refusalReply } from '../drive/testing/fake-drive-connection';
 import { environment } from '../environment/environment';
-import { FileApiService } from '../file-api/file-api.service';
 import { ConsoleLogService } from './console-log.service';
 import { UserFeedbackService } from './user-feedback.service';
 
-interface Rig {
-  service: UserFeedbackService;
-  http: HttpTestingController;
-  /** The drive work and the sending, in order. */
-  steps: string[];
-  sent: FeedbackPayload[];
-  notices: unknown[][];
+const INFO = { DriveType: 'Pelvari', Drive_info: { FW_version: '5.1.0.2' } };
+const INFO_LINES = ['?cb.product.name', 'info', '?variant'];
+
+/** The drive the report reads: its type, whether it is connected, and its reply to the store command. */
+interface FeedbackDrive {
+  isConnected: boolean;
+  driveType?: DriveType;
+  store?: string;
 }
 
-const INFO = { DriveType: 'Pelvari', Drive_info: { FW_version: '5.1.0.2' } };
-
-function rig(
-  drive: { isConnected: boolean; driveType?: string; store?: QueryResult },
-  options: { refuse?: boolean; capture?: string } = {},
-): Rig {
-  const steps: string[] = [];
+/**
+ * The service over the real drive service and a drive that keeps its values, working on "2:/".
+ * `steps` holds the drive's lines, the files read and the report's sending, in order.
+ */
+function rig(drive: FeedbackDrive, options: { refuse?: boolean; capture?: string } = {}) {
   const sent: FeedbackPayload[] = [];
-  const notices: unknown[][] = [];
-  TestBed.configureTestingModule({
+  const bed = memoryDriveBed({
+    connected: drive.isConnected,
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: MatSnackBar, useValue: { open: (...notice: unknown[]) => notices.push(notice) } },
+      unchangingUnitsProvider(),
       { provide: ConsoleLogService, useValue: { log: options.capture } },
-      {
-        provide: DriveService,
-        useValue: {
-          isConnected: drive.isConnected,
-          driveType: drive.driveType,
-          store: { state: { pwd: '2:/' } },
-          getDriveInfo: async () => (steps.push('info'), INFO),
-          handleStoreCommand: async (selection: string, file: string) => (
-            steps.push(`store ${selection} ${file}`),
-            drive.store ?? { result: '', err: null }
-          ),
-        },
-      },
-      {
-        provide: FileApiService,
-        useValue: { getFile: (path: string) => (steps.push(`read ${path}`), of('ver 5.1\npos.kp[1][0] 3')) },
-      },
       {
         provide: CloudService,
         useValue: {
           sendFeedback: async (payload: FeedbackPayload) => {
-            steps.push('send');
+            bed.log.push('send');
             if (options.refuse) throw new Error('refused');
             sent.push(payload);
           },
@@ -66,13 +43,16 @@ function rig(
       },
     ],
   });
-  return {
-    service: TestBed.inject(UserFeedbackService),
-    http: TestBed.inject(HttpTestingController),
-    steps,
-    sent,
-    notices,
-  };
+  const type: DriveType = drive.driveType ?? 'Pelvari';
+  bed.drive.Update({ pwd: '2:/', metadata: { ...INFO, DriveType: type, Variant: '' } });
+  bed.connection.setReply('?cb.product.name', type);
+  bed.connection.setReply('info', JSON.stringify({ Drive_info: INFO.Drive_info }));
+  bed.connection.setReply('?variant', '');
+  if (drive.store !== undefined)
+    bed.connection.setReply(type === 'KT4N' ? 'store 0' : 'store all 2:temp.txt', drive.store);
+  bed.fileApi.setFile('2:/temp.txt', 'ver 5.1\npos.kp[1][0] 3');
+  bed.log.splice(0);
+  return { ...bed, service: TestBed.inject(UserFeedbackService), steps: bed.log, sent };
 }
 
 /** Answers the host log request once it is made, with `text`. */
@@ -92,11 +72,11 @@ describe('UserFeedbackService.submit', () => {
     const result = service.submit('data:image/png;base64,AAA', 'The chart froze');
 
     await vi.advanceTimersByTimeAsync(0);
-    expect(steps).toEqual(['info', 'store all 2:temp.txt']);
+    expect(steps).toEqual([...INFO_LINES, 'store all 2:temp.txt']);
     await vi.advanceTimersByTimeAsync(499);
-    expect(steps).toEqual(['info', 'store all 2:temp.txt']);
+    expect(steps).toEqual([...INFO_LINES, 'store all 2:temp.txt']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(steps).toEqual(['info', 'store all 2:temp.txt', 'read 2:/temp.txt']);
+    expect(steps).toEqual([...INFO_LINES, 'store all 2:temp.txt', 'read 2:/temp.txt']);
     http.expectOne('/utils/log').flush('host up\nAuthorization: Cloud abc123');
     await vi.advanceTimersByTimeAsync(0);
 
@@ -108,7 +88,7 @@ describe('UserFeedbackService.submit', () => {
         log: 'boot\tok\nlogin password ***',
         screenshot: 'data:image/png;base64,AAA',
         backendLog: 'host up\nAuthorization: Cloud ***',
-        info: INFO,
+        info: { ...INFO, Variant: '' },
         store: 'ver 5.1\npos.kp[1][0] 3',
       },
     ]);
@@ -122,7 +102,7 @@ describe('UserFeedbackService.submit', () => {
     const { service, http, steps, sent } = rig({
       isConnected: true,
       driveType: 'KT4N',
-      store: { result: 'ver 2\nen[1][0] 0', err: null },
+      store: 'ver 2\nen[1][0] 0',
     });
     const result = service.submit(null, 'four');
     await vi.advanceTimersByTimeAsync(500);
@@ -130,7 +110,7 @@ describe('UserFeedbackService.submit', () => {
     await vi.advanceTimersByTimeAsync(0);
 
     expect(await result).toBe(true);
-    expect(steps).toEqual(['info', 'store all 2:temp.txt', 'send']);
+    expect(steps).toEqual([...INFO_LINES, 'store 0', 'send']);
     expect(sent[0]?.store).toBe('ver 2\nen[1][0] 0');
     expect(sent[0]?.screenshot).toBeUndefined();
   });
@@ -144,13 +124,9 @@ describe('UserFeedbackService.submit', () => {
     expect(sent[0]).toMatchObject({ info: undefined, store: undefined, log: undefined });
   });
 
-  it.each([
+  it.each<[string, FeedbackDrive, { refuse?: boolean }]>([
     ['the service refuses the report', { isConnected: false }, { refuse: true }],
-    [
-      'the drive refuses to store',
-      { isConnected: true, driveType: 'Pelvari', store: { result: '', err: { Error: 5 } } },
-      {},
-    ],
+    ['the drive refuses to store', { isConnected: true, driveType: 'Pelvari', store: refusalReply(5) }, {}],
   ])('shows the error notice and resolves false when %s', async (_case, drive, options) => {
     const { service, http, notices } = rig(drive, options);
     const result = service.submit(null, 'text');

@@ -1,21 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { emptyAxisUnits, unitMappings, type AxisUnits } from '../../units/axis-units';
-import { UnitConversionService } from '../../units/unit-conversion.service';
 import { useFakeDriveClock } from './drive-session';
-import { type MemoryDriveOptions, memoryDriveBed } from './memory-drive-bed';
+import { type MemoryDriveOptions, memoryDriveBed, unchangingUnitsProvider } from './memory-drive-bed';
 
 useFakeDriveClock();
 
 /** The bed with units that never change, so that the units service reads nothing by itself. */
 function bed(options: MemoryDriveOptions = {}) {
-  const units = {
-    units: new BehaviorSubject<AxisUnits>(emptyAxisUnits()),
-    unitMappings,
-    getParamUnits: async () => null,
-  };
-  return memoryDriveBed({ ...options, providers: [{ provide: UnitConversionService, useValue: units }] });
+  return memoryDriveBed({ ...options, providers: [unchangingUnitsProvider()] });
 }
 
 describe('memoryDriveBed', () => {

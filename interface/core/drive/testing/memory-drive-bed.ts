@@ -1,6 +1,9 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject } from 'rxjs';
 import { AppFacade } from '../../facade/app.facade';
+import { emptyAxisUnits, unitMappings } from '../../units/axis-units';
+import { UnitConversionService } from '../../units/unit-conversion.service';
 import { newAxisInfo } from '../axis-info';
 import type { EnumDescriptor, ErrorDescriptor, ParameterDescriptor } from '../description';
 import { driveTestBed } from './drive-test-bed';
@@ -106,3 +109,14 @@ export function memoryDriveBed(options: MemoryDriveOptions = {}) {
 
 /** A drive made by `memoryDriveBed`. */
 export type MemoryDriveBed = ReturnType<typeof memoryDriveBed>;
+
+/**
+ * Units that never change, for a test whose code does not convert: the units service then reads
+ * nothing of its own from the drive, so the lines a test takes are only those of the code under test.
+ */
+export function unchangingUnitsProvider(): Provider {
+  return {
+    provide: UnitConversionService,
+    useValue: { units: new BehaviorSubject(emptyAxisUnits()), unitMappings, getParamUnits: async () => null },
+  };
+}
