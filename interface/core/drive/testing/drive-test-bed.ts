@@ -44,6 +44,8 @@ export interface DriveTestOptions {
   providers?: Array<Provider | EnvironmentProviders>;
   /** The address the router reports (default "/"). */
   url?: string;
+  /** Where the page keeps recordings (default an empty one in memory: the tests' page has no browser database). */
+  vault?: RecordingVault;
 }
 
 /**
@@ -58,6 +60,7 @@ export function driveTestBed(options: DriveTestOptions = {}) {
   const events: SentEvent[] = [];
   const metadata: DriveMetadata[] = [];
   const reloads = { count: 0 };
+  const vault = options.vault ?? new MemoryRecordingVault();
   const connection = options.connection?.(log) ?? new FakeDriveConnection(options.replies ?? driveReplies(), log);
   const recorder = {
     recordCustomEvent: (name: string, data: UsageEventData) => events.push(['record', name, data]),
@@ -89,8 +92,7 @@ export function driveTestBed(options: DriveTestOptions = {}) {
         provide: FileApiService,
         useFactory: () => new FakeFileApi(options.files ?? driveFiles(), TestBed.inject(StatusService), log),
       },
-      // The page's recording storage needs a browser's database, which the tests' page lacks.
-      { provide: RecordingVault, useFactory: () => new MemoryRecordingVault() },
+      { provide: RecordingVault, useValue: vault },
       ...(options.providers ?? []),
     ],
   });
@@ -109,6 +111,7 @@ export function driveTestBed(options: DriveTestOptions = {}) {
     metadata,
     /** How many times the interface was reloaded. */
     reloads,
+    vault,
     loaded,
     settings: TestBed.inject(SettingsStore),
     status: TestBed.inject(StatusService),

@@ -4,9 +4,7 @@ import { ChartPoint } from '../../utils/chart-point';
 import { ChartData } from './chart-data';
 import { initialChartOptions } from './record-store-state';
 import { RecordStore } from './record.store';
-import { RecordingVault } from '../runs/recording-vault';
 import { initialStripLine } from './strip-line';
-import { MemoryRecordingVault } from '../testing/memory-recording-vault';
 import { recordTestBed } from '../testing/record-test-bed';
 import { recordingText } from '../testing/recording-text';
 
@@ -134,15 +132,9 @@ describe('RecordStore charts from the PC', () => {
   });
 });
 
-// The record store with the recording vault in memory, as a restart finds it.
-function vaultRecordTestBed() {
-  TestBed.configureTestingModule({ providers: [{ provide: RecordingVault, useValue: new MemoryRecordingVault() }] });
-  return recordTestBed();
-}
-
 describe('RecordStore cache, reset and chart reset', () => {
   it('caches all but the drive chart, its source and the PC chart, and a new store takes the PC chart (from the vault) and cursors back', async () => {
-    const { record } = vaultRecordTestBed();
+    const { record } = recordTestBed();
     await record.LoadChartFromPC([new File([RECORDING], 'run.json')]);
     record.Update({ ChartData: chart(1, ['a']), isRecording: true, chartId: 2 });
     record.UpdateStripLinePartial({ cursor1: true, cursor1pos: 0.03125 });
@@ -170,7 +162,7 @@ describe('RecordStore cache, reset and chart reset', () => {
   });
 
   it('keeps the cursors of a PC recording of 26 signals by 20,000 samples, which the key-value storage could not hold', async () => {
-    const { record } = vaultRecordTestBed();
+    const { record } = recordTestBed();
     const names = Array.from({ length: 26 }, (_, index) => `s${index}`);
     const rows = Array.from({ length: 20_000 }, (_, row) =>
       [row, ...names.map((_, index) => (row * 0.001 + index).toFixed(3)), 0].join(','),

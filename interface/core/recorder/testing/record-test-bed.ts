@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DftWorkerFactory } from '../../../workers/dft-worker-factory';
-import { driveTestBed } from '../../drive/testing/drive-test-bed';
+import { driveTestBed, type DriveTestOptions } from '../../drive/testing/drive-test-bed';
 import { ScriptedReply } from '../../drive/testing/fake-drive-connection';
 import { RecordStore } from '../chart-data/record.store';
 import { FakeDftWorkerFactory } from './fake-dft-workers';
@@ -10,10 +10,10 @@ import { FakeDftWorkerFactory } from './fake-dft-workers';
  * fake DFT workers that answer when the test says so. `log` holds every command line and file
  * read in order.
  */
-export function recordTestBed() {
+export function recordTestBed(options: Pick<DriveTestOptions, 'vault'> = {}) {
   const workers = new FakeDftWorkerFactory();
   TestBed.configureTestingModule({ providers: [{ provide: DftWorkerFactory, useValue: workers }] });
-  const rig = driveTestBed();
+  const rig = driveTestBed(options);
   const record = TestBed.inject(RecordStore);
   return {
     ...rig,

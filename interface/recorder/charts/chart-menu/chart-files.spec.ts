@@ -6,19 +6,14 @@ import { readRecording, type ChartData } from '../../../core/recorder/chart-data
 import { RecorderService } from '../../../core/recorder/runs/recorder.service';
 import { recordTestBed } from '../../../core/recorder/testing/record-test-bed';
 import { recordingText } from '../../../core/recorder/testing/recording-text';
-import { RecordingVault } from '../sync/recording-vault';
 import { SyncRecordingsService } from '../sync/sync-recordings.service';
-import { MemoryRecordingVault } from '../testing/memory-recording-vault';
 import { ChartFiles, ChartFilesHost } from './chart-files';
 
 const text = (name: string) => recordingText(['ts,' + name + ',trig', '0,1,0', '1,2,1'], { rate: 125000, gap: 1 });
 
 function setUp(chartId: number, url = '/sync-recordings') {
   TestBed.configureTestingModule({
-    providers: [
-      { provide: RecordingVault, useValue: new MemoryRecordingVault() },
-      { provide: ParameterWorkers, useValue: new InPageParameterWorkers() },
-    ],
+    providers: [{ provide: ParameterWorkers, useValue: new InPageParameterWorkers() }],
   });
   const rig = recordTestBed();
   const facade = TestBed.inject(AppFacade);

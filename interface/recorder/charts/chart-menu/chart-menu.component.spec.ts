@@ -6,9 +6,7 @@ import type { DirEntry } from '../../../core/drive/dir-listing';
 import { recordTestBed } from '../../../core/recorder/testing/record-test-bed';
 import { RecorderService } from '../../../core/recorder/runs/recorder.service';
 import { AppChartComponent } from '../app-chart/app-chart.component';
-import { RecordingVault } from '../sync/recording-vault';
 import { SyncRecordingsService } from '../sync/sync-recordings.service';
-import { MemoryRecordingVault } from '../testing/memory-recording-vault';
 import { recordingFiles } from './chart-files';
 
 @Component({
@@ -30,10 +28,7 @@ const entry = (fullname: string, size = 10): DirEntry => ({
 
 function openMenu(isLive = false, coupledZooms = 1) {
   TestBed.configureTestingModule({
-    providers: [
-      { provide: RecordingVault, useValue: new MemoryRecordingVault() },
-      { provide: ParameterWorkers, useValue: new InPageParameterWorkers() },
-    ],
+    providers: [{ provide: ParameterWorkers, useValue: new InPageParameterWorkers() }],
   });
   const rig = recordTestBed();
   // The synchronised-recordings screen's counter, as its storage brings it back.

@@ -3,7 +3,6 @@ import { ChartData, readRecording } from '../../../core/recorder/chart-data/char
 import { recordTestBed } from '../../../core/recorder/testing/record-test-bed';
 import { recordingText } from '../../../core/recorder/testing/recording-text';
 import { MemoryRecordingVault } from '../testing/memory-recording-vault';
-import { RecordingVault } from './recording-vault';
 import { SyncRecordingsService } from './sync-recordings.service';
 
 const TEXT = recordingText(['ts,a,b,trig', '0,1,5,0', '1,2,6,1', '2,3,7,0'], { rate: 125000, gap: 1 });
@@ -19,8 +18,7 @@ function fileChart(): ChartData {
 }
 
 function setUp(vault = new MemoryRecordingVault()) {
-  TestBed.configureTestingModule({ providers: [{ provide: RecordingVault, useValue: vault }] });
-  const rig = recordTestBed();
+  const rig = recordTestBed({ vault });
   const sync = TestBed.inject(SyncRecordingsService);
   return { ...rig, sync, vault };
 }

@@ -4,8 +4,6 @@ import { readRecording, type ChartData } from '../../../core/recorder/chart-data
 import { recordTestBed } from '../../../core/recorder/testing/record-test-bed';
 import { recordingText } from '../../../core/recorder/testing/recording-text';
 import { AppChartComponent, SyncRecordingsService, type SyncedRecording } from '../../charts';
-import { RecordingVault } from '../../charts/sync/recording-vault';
-import { MemoryRecordingVault } from '../../charts/testing/memory-recording-vault';
 import { ReconrdingSyncComponent } from './reconrding-sync.component';
 
 /** Stands in for the recording chart, which needs a drawing surface. */
@@ -29,7 +27,6 @@ const ONE = recording(['100', '100', '200']);
 const TWO = recording(['150', '150', '150', '250']);
 
 function open(recordings: SyncedRecording[], state: Record<string, unknown> = {}) {
-  TestBed.configureTestingModule({ providers: [{ provide: RecordingVault, useValue: new MemoryRecordingVault() }] });
   TestBed.overrideComponent(ReconrdingSyncComponent, {
     remove: { imports: [AppChartComponent] },
     add: { imports: [ChartStub] },
