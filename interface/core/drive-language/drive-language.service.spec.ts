@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { IPosition, languages } from 'monaco-editor/editor';
 import { MONACO_IMPORT, MonacoLoaderService } from '../editor-loader/monaco-loader.service';
 import type { ParameterDescriptor } from '../drive/description';
-import { memoryDriveBed } from '../drive/testing/memory-drive-bed';
+import { isUnitsRead, memoryDriveBed } from '../drive/testing/memory-drive-bed';
 import { LoginService } from '../login/login.service';
 import { DriveLanguageService } from './drive-language.service';
 import { RecordedLanguages } from './testing/recorded-languages';
@@ -50,7 +50,7 @@ function setUp(options: { isOffline?: boolean; names?: string[] } = {}) {
   const service = TestBed.inject(DriveLanguageService);
   const loader = TestBed.inject(MonacoLoaderService);
   // The units service reads each axis's units by itself once the axes are known; those lines are not the hover's.
-  const reads = () => bed.take().filter((line) => !/\.(units|conversion\.factor)\[/.test(line));
+  const reads = () => bed.take().filter((line) => !isUnitsRead(line));
   return { monaco, service, loader, reads };
 }
 

@@ -106,3 +106,11 @@ export function memoryDriveBed(options: MemoryDriveOptions = {}) {
 
 /** A drive made by `memoryDriveBed`. */
 export type MemoryDriveBed = ReturnType<typeof memoryDriveBed>;
+
+/**
+ * Whether a line is one of the units service's own reads ("p pos.units[1]", "p vel.conversion.factor[2]"),
+ * which it sends by itself whenever the axes become known, interleaved with a screen's lines.
+ */
+export function isUnitsRead(line: string): boolean {
+  return /^p (pos|vel|acc)\.(units|conversion\.factor)\[\d+\]$/.test(line);
+}
