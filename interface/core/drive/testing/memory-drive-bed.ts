@@ -20,6 +20,8 @@ export interface MemoryDriveOptions {
   errors?: ErrorDescriptor[];
   /** What a read of a value never written answers (default "0"). */
   unset?: RawReply;
+  /** The values the drive holds before the drive service starts, by full reference ("pos.units[1]"). */
+  values?: Iterable<readonly [string, string]>;
   /** Further providers of the code under test. */
   providers?: Array<Provider | EnvironmentProviders>;
   /** The address the router reports (default "/"). */
@@ -41,6 +43,7 @@ export function memoryDriveBed(options: MemoryDriveOptions = {}) {
   const rig = driveTestBed({
     connection: (log) => {
       connection = new MemoryDriveConnection(new Map(), log, options.unset);
+      for (const [name, value] of options.values ?? []) connection.values.set(name, value);
       if (options.connected) connection.setConnected(true);
       return connection;
     },
