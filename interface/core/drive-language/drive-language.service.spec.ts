@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import type { IPosition, languages } from 'monaco-editor/editor';
 import { MONACO_IMPORT, MonacoLoaderService } from '../editor-loader/monaco-loader.service';
-import { AppFacade } from '../facade/app.facade';
+import type { ParameterDescriptor } from '../drive/description';
+import { isUnitsRead, memoryDriveBed } from '../drive/testing/memory-drive-bed';
+import { LoginService } from '../login/login.service';
 import { DriveLanguageService } from './drive-language.service';
 import { RecordedLanguages } from './testing/recorded-languages';
 
@@ -20,27 +22,35 @@ function lineModel(line: string) {
   };
 }
 
+/** A parameter row of the drive's table. */
+const row = (Name: string): ParameterDescriptor => ({
+  Name,
+  ArraySize: 1,
+  DataType: 'FLOAT',
+  Access: 'RW',
+  DriveOrAxis: 'AXIS',
+  Brief: Name,
+});
+
+/**
+ * The service on the real drive service and facade over a drive that keeps its values, with
+ * `names` in its table; "p pfb" is answered with the drive's words for a command it refuses to read.
+ */
 function setUp(options: { isOffline?: boolean; names?: string[] } = {}) {
   const monaco = new RecordedLanguages();
-  const reads: string[] = [];
-  const drive = {
-    getParamAsPromise: async (name: string) => {
-      if (options.isOffline) throw undefined;
-      return (options.names ?? ['vlim', 'pfb', 'p2p.abs']).includes(name) ? { Name: name } : undefined;
-    },
-    getParam: async (reference: string) => {
-      reads.push(`p ${reference}`);
-      return reference === 'pfb' ? 'Command not found' : '100';
-    },
-  };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: MONACO_IMPORT, useValue: async () => monaco.asNamespace() },
-      { provide: AppFacade, useValue: { drive } },
-    ],
+  const bed = memoryDriveBed({
+    connected: true,
+    parameters: (options.names ?? ['vlim', 'pfb', 'p2p.abs']).map(row),
+    providers: [{ provide: MONACO_IMPORT, useValue: async () => monaco.asNamespace() }],
   });
+  bed.values.set('vlim[1]', '100');
+  bed.values.set('p2p.abs', '100');
+  bed.connection.setReply('p pfb', 'Command not found');
+  if (options.isOffline) TestBed.inject(LoginService).setOfflineMode(true);
   const service = TestBed.inject(DriveLanguageService);
   const loader = TestBed.inject(MonacoLoaderService);
+  // The units service reads each axis's units by itself once the axes are known; those lines are not the hover's.
+  const reads = () => bed.take().filter((line) => !isUnitsRead(line));
   return { monaco, service, loader, reads };
 }
 
@@ -136,7 +146,7 @@ describe('DriveLanguageService', () => {
     await loader.load();
     service.RegisterHoverProvider();
     expect(await hoverAt(monaco.live()[0]?.provider, line, column)).toEqual(shown);
-    expect(reads).toEqual(sent);
+    expect(reads()).toEqual(sent);
   });
 
   it('shows no hover and reads nothing offline', async () => {
@@ -145,6 +155,6 @@ describe('DriveLanguageService', () => {
     service.RegisterHoverProvider();
     expect(await hoverAt(monaco.live()[0]?.provider, 'p vlim', 4)).toBeNull();
     await expect(service.isParam('vlim')).rejects.toBeUndefined();
-    expect(reads).toEqual([]);
+    expect(reads()).toEqual([]);
   });
 });

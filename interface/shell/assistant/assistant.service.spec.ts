@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { CloudAddress } from '../../core/cloud/cloud-address';
 import { CloudClient } from '../../core/cloud/cloud-client';
@@ -8,7 +7,7 @@ import {
   type FakeCloudAnswer,
   type FakeCloudRequest,
 } from '../../core/cloud/testing/fake-cloud-client';
-import { DriveService } from '../../core/drive/drive.service';
+import { memoryDriveBed } from '../../core/drive/testing/memory-drive-bed';
 import { SessionRecorderService } from '../../core/environment/session-recorder.service';
 import { UserFeedbackService } from '../../core/user-feedback/user-feedback.service';
 import { AssistantService, MAX_FOLLOW_UPS } from './assistant.service';
@@ -34,11 +33,11 @@ function setUp(options: { isConnected?: boolean; tools?: Record<string, ToolHand
   if (options.memory) localStorage.setItem('Lumora', JSON.stringify({ memory: options.memory }));
   const client = new FakeCloudClient();
   const events: unknown[] = [];
-  TestBed.configureTestingModule({
+  // The real drive service, over a drive that is connected or not: the tools that need one look at it.
+  memoryDriveBed({
+    connected: options.isConnected ?? true,
     providers: [
-      provideHttpClient(),
       { provide: CloudClient, useValue: client },
-      { provide: DriveService, useValue: { isConnected: options.isConnected ?? true } },
       { provide: ToolHandlerRegistry, useValue: { getHandler: (name: string) => options.tools?.[name] } },
       { provide: UserFeedbackService, useValue: { getScreenshot: async () => 'data:image/png;base64,AA==' } },
       {

@@ -1,47 +1,31 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { BehaviorSubject, EMPTY, Subject, of } from 'rxjs';
+import { BehaviorSubject, Subject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrequencyAnalyzerService } from '../../core/frequency-analyzer/frequency-analyzer.service';
 import { CloudService } from '../../core/cloud/cloud.service';
-import { AppFacade } from '../../core/facade/app.facade';
+import { newAxisInfo } from '../../core/drive/axis-info';
+import type { DriveInfo } from '../../core/drive/drive-state';
+import { memoryDriveBed } from '../../core/drive/testing/memory-drive-bed';
 import { UserFeedbackService } from '../../core/user-feedback/user-feedback.service';
 import { LoginService } from '../../core/login/login.service';
-import { SettingsStore } from '../../core/settings/settings.store';
 import { AppStatusBarComponent } from './app-status-bar.component';
-import { AppStatusIndicatorComponent } from './status-indicator/app-status-indicator.component';
 
-@Component({ selector: 'app-status-indicator', template: '' })
-class IndicatorStub {}
-
+/**
+ * The bar on the real drive service, facade, settings and login over a drive that keeps its values
+ * (state 8, and axis 2 ignoring its process data), whose axis count is not known yet. The analysis
+ * bridge, the cloud account and the screenshot are the bar's other neighbours, held by the test;
+ * the live values beside the chips read the same drive.
+ */
 function barRig(options: { isOffline?: boolean; isLoggedIn?: boolean; isLoading?: boolean } = {}) {
-  const reads: string[] = [];
-  const axes = new Subject<number>();
   const dialogs: Array<[unknown, unknown]> = [];
   const closed = new Subject<void>();
-  let ecatState = '8';
-  TestBed.configureTestingModule({
+  const bed = memoryDriveBed({
+    connected: true,
+    axes: 0,
     providers: [
       provideNoopAnimations(),
-      {
-        provide: AppFacade,
-        useValue: {
-          drive: {
-            isConnected: true,
-            numOfAxes$$: axes,
-            infoMetadata$$: of({ Drive_info: { FW_version: '5.2.0.0', Serial_number: 'SN-77' } }),
-            Parameters$$: EMPTY,
-            getParam: async (name: string) => (
-              reads.push(name),
-              name === 'fb.ecat.nmt.state' ? ecatState : name === 'fb.pdo.ignore[2]' ? '1' : '0'
-            ),
-          },
-        },
-      },
-      { provide: LoginService, useValue: { offlineMode: of(options.isOffline ?? false) } },
-      { provide: SettingsStore, useValue: { DriveIP$$: of('127.0.0.2') } },
       { provide: FrequencyAnalyzerService, useValue: { isDLLLoading$$: of(options.isLoading ?? false) } },
       { provide: CloudService, useValue: { loggedIn$: new BehaviorSubject(options.isLoggedIn ?? false) } },
       { provide: UserFeedbackService, useValue: { getScreenshot: async () => null } },
@@ -56,10 +40,13 @@ function barRig(options: { isOffline?: boolean; isLoggedIn?: boolean; isLoading?
       },
     ],
   });
-  TestBed.overrideComponent(AppStatusBarComponent, {
-    remove: { imports: [AppStatusIndicatorComponent] },
-    add: { imports: [IndicatorStub] },
-  });
+  bed.drive.Update({ metadata: { Drive_info: { FW_version: '5.2.0.0', Serial_number: 'SN-77' } } as DriveInfo });
+  bed.settings.Update({ d_IP: '127.0.0.2' });
+  TestBed.inject(LoginService).setOfflineMode(options.isOffline ?? false);
+  bed.values.set('fb.ecat.nmt.state', '8');
+  bed.values.set('fb.pdo.ignore[2]', '1');
+  /** The drive's fieldbus reads since the last call (the live values' and the units' reads left out). */
+  const reads = () => bed.take().filter((line) => line.startsWith('p fb.'));
   const fixture = TestBed.createComponent(AppStatusBarComponent);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
@@ -71,11 +58,16 @@ function barRig(options: { isOffline?: boolean; isLoggedIn?: boolean; isLoading?
     fixture,
     element,
     reads,
-    axes,
+    /** Makes the axis count known, as the start-up does. */
+    setAxes: (numOfAxes: number) =>
+      bed.drive.Update({
+        numOfAxes,
+        axesInfo: Array.from({ length: numOfAxes }, (_unused, index) => newAxisInfo(index + 1)),
+      }),
     dialogs,
     closed,
     settle,
-    setState: (state: string) => (ecatState = state),
+    setState: (state: string) => bed.values.set('fb.ecat.nmt.state', state),
     text: () => element.textContent?.replace(/\s+/g, ' ').trim() ?? '',
     chips: () => [...element.querySelectorAll<HTMLButtonElement>('.kyt-ecat-chip')],
     /** The state classes of each chip. */
@@ -96,26 +88,29 @@ describe('AppStatusBarComponent', () => {
     expect(rig.text()).toContain('Drive FW: 5.2.0.0');
     expect(rig.text()).toContain('S/N: SN-77');
 
-    rig.axes.next(2);
+    expect(rig.reads()).toEqual([]);
+    rig.setAxes(2);
     await rig.settle();
 
     expect(rig.text()).not.toContain('S/N:');
-    expect(rig.reads).toEqual(['fb.ecat.nmt.state', 'fb.pdo.ignore[1]', 'fb.pdo.ignore[2]']);
+    expect(rig.reads()).toEqual(['p fb.ecat.nmt.state', 'p fb.pdo.ignore[1]', 'p fb.pdo.ignore[2]']);
     expect(rig.chips().map((chip) => chip.textContent?.trim())).toEqual(['1', '2']);
     expect(rig.marks()).toEqual(['on', 'ignore']);
   });
 
   it('reads the chips again every 10000 ms and after the ECAT dialog closes', async () => {
     const rig = barRig();
-    rig.axes.next(1);
+    rig.setAxes(1);
     await rig.settle();
+    const chipReads = ['p fb.ecat.nmt.state', 'p fb.pdo.ignore[1]'];
+    expect(rig.reads()).toEqual(chipReads);
     rig.setState('4');
 
     await vi.advanceTimersByTimeAsync(9999);
-    expect(rig.reads).toHaveLength(2);
+    expect(rig.reads()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     rig.fixture.detectChanges();
-    expect(rig.reads).toHaveLength(4);
+    expect(rig.reads()).toEqual(chipReads);
     expect(rig.marks()).toEqual(['accent-color']);
 
     rig.chips()[0]?.click();
@@ -123,7 +118,7 @@ describe('AppStatusBarComponent', () => {
     rig.setState('8');
     rig.closed.next();
     await rig.settle();
-    expect(rig.reads).toHaveLength(6);
+    expect(rig.reads()).toEqual(chipReads);
     expect(rig.marks()).toEqual(['on']);
   });
 

@@ -4,16 +4,13 @@ import { HarnessLoader } from '@angular/cdk/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatCheckboxHarness } from '@angular/material/checkbox/testing';
-import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog } from '@angular/material/dialog';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
 import { MatProgressSpinnerHarness } from '@angular/material/progress-spinner/testing';
 import { MatSelectHarness } from '@angular/material/select/testing';
-import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
-import type { QueryResult } from '../../connection/query-result';
-import { AppFacade } from '../../facade/app.facade';
+import { refusalReply, type ScriptedReply } from '../../drive/testing/fake-drive-connection';
+import { isUnitsRead, memoryDriveBed } from '../../drive/testing/memory-drive-bed';
 import { FileApiService } from '../../file-api/file-api.service';
-import { SettingsStore } from '../../settings/settings.store';
 import { CopyAxisDialogComponent } from './copy-axis-dialog.component';
 
 @Component({ template: '' })
@@ -21,39 +18,51 @@ class OpenerComponent {}
 
 const STORED = ['ver 5.2.0.0', 'curr.kp[1][0] 2.5', 'motor.kt[1][0] 0.3', 'pos.kp[1][0] 40', 'x[1][1] 5'].join('\n');
 
-/** The drive, settings and file service the dialog sees; `log` holds what it asked for. */
-function openDialog(options: { storeReply?: Promise<QueryResult>; file?: Observable<string> } = {}) {
-  const log: string[] = [];
-  const loaded: Array<{ name: string; text: Promise<string> }> = [];
-  const isConnected = new BehaviorSubject(true);
-  const numOfAxes = new BehaviorSubject(2);
-  const selectedAxis = new BehaviorSubject(2);
-  const drive = {
-    isConnected$$: isConnected,
-    numOfAxes$$: numOfAxes,
-    store: { state: { pwd: '2:/' } },
-    handleStoreCommand: (selection: string, file: string) => {
-      log.push(`store ${selection} ${file}`);
-      return options.storeReply ?? Promise.resolve({ result: '', err: null });
-    },
-    handleLoadParametersFromPC: async (files: File[]) => {
-      for (const file of files) loaded.push({ name: file.name, text: file.text() });
-    },
+/** How a test's drive answers the dialog's store and read. */
+interface CopyCase {
+  /** The drive's reply to "store", held by the test when a promise (accepted, the empty reply, when absent). */
+  storeReply?: ScriptedReply;
+  /** Whether the host cannot read the stored file. */
+  isReadRefused?: boolean;
+}
+
+/**
+ * Opens the dialog on the real drive service, settings and file routes client over a connected
+ * memory drive of two axes working in "2:/" with axis 2 selected; the HTTP testing backend stands
+ * for the host, and answers a read of the stored file with `STORED`. `lines` gives the drive's
+ * lines and `requests` the host's requests ("GET <path>", "POST <file name>") since the last call.
+ */
+function openDialog(options: CopyCase = {}) {
+  const bed = memoryDriveBed({ connected: true, useRealDialogs: true, providers: [{ provide: FileApiService }] });
+  bed.drive.Update({ pwd: '2:/' });
+  bed.selectAxis(2);
+  for (const line of ['store 1 2:temp.txt', 'store 2 2:temp.txt'])
+    if (options.storeReply !== undefined) bed.connection.setReply(line, options.storeReply);
+  const uploads: File[] = [];
+  const requests = (): string[] =>
+    bed.http
+      .match((request) => request.url === '/files/file')
+      .map((request) => {
+        if (request.request.method === 'GET') {
+          const path = request.request.params.get('path') ?? '';
+          if (options.isReadRefused) request.flush('Not found', { status: 404, statusText: 'Not Found' });
+          else request.flush(STORED);
+          return `GET ${path}`;
+        }
+        const file = (request.request.body as FormData).get('file') as File;
+        uploads.push(file);
+        request.flush('data: 100\n\n');
+        return `POST ${file.name}`;
+      });
+  /** Answers what the host is asked, then lets the drive's replies arrive, until nothing more happens. */
+  const settle = async (): Promise<string[]> => {
+    const seen: string[] = [];
+    for (let turn = 0; turn < 10; turn++) {
+      seen.push(...requests());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    return seen;
   };
-  const fileApi = {
-    getFile: (path: string) => {
-      log.push(`read ${path}`);
-      return options.file ?? of(STORED);
-    },
-  };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
-      { provide: AppFacade, useValue: { drive } },
-      { provide: SettingsStore, useValue: { selectedAxis$$: selectedAxis } },
-      { provide: FileApiService, useValue: fileApi },
-    ],
-  });
   const fixture = TestBed.createComponent(OpenerComponent);
   const outcome = { closed: false, result: undefined as unknown };
   TestBed.inject(MatDialog)
@@ -69,7 +78,9 @@ function openDialog(options: { storeReply?: Promise<QueryResult>; file?: Observa
       }),
     );
   const copyButton = () => loader.getHarness(MatButtonHarness.with({ selector: '.kyt-copy-axis-copy' }));
-  return { loader, log, loaded, outcome, isConnected, numOfAxes, selectedAxis, checkbox, select, copyButton };
+  /** The drive's lines since the last call, less the units service's own reads. */
+  const lines = () => bed.take().filter((line) => !isUnitsRead(line));
+  return { bed, loader, lines, settle, uploads, outcome, checkbox, select, copyButton };
 }
 
 async function checkState(dialog: ReturnType<typeof openDialog>) {
@@ -159,21 +170,23 @@ describe('CopyAxisDialogComponent', () => {
     await to.clickOptions({ text: '2' });
     expect(await (await dialog.copyButton()).getText()).toBe('COPY TO AXIS 2');
 
-    dialog.isConnected.next(false);
-    dialog.numOfAxes.next(4);
+    dialog.bed.disconnect();
+    dialog.bed.drive.Update({ numOfAxes: 4 });
     expect(await to.getValueText()).toBe('2');
-    dialog.isConnected.next(true);
-    dialog.selectedAxis.next(3);
+    dialog.bed.connection.setConnected(true);
+    dialog.bed.selectAxis(3);
     const from = await dialog.select('From Axis');
     await from.open();
     const options = await Promise.all((await from.getOptions()).map((option) => option.getText()));
 
     expect(options).toEqual(['1', '2', '3', '4']);
     expect([await from.getValueText(), await to.getValueText()]).toEqual(['3', '1']);
+    // Dropped again before the start-up of that connection is due.
+    dialog.bed.disconnect();
   });
 
   it('copies only the motor lines from axis 1 to axis 2 through the volume of pwd, with a spinner, then closes', async () => {
-    let answerStore: (reply: QueryResult) => void = () => undefined;
+    let answerStore: (reply: string) => void = () => undefined;
     const dialog = openDialog({ storeReply: new Promise((resolve) => (answerStore = resolve)) });
     await (await dialog.select('From Axis')).clickOptions({ text: '1' });
     await (await dialog.select('To Axis')).clickOptions({ text: '2' });
@@ -183,43 +196,49 @@ describe('CopyAxisDialogComponent', () => {
     await copy.click();
     const spinners = await dialog.loader.getAllHarnesses(MatProgressSpinnerHarness);
     const duringCopy = [await copy.getText(), await copy.isDisabled(), spinners.length, dialog.outcome.closed];
-    answerStore({ result: '', err: null });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    answerStore('');
+    const requests = await dialog.settle();
 
     expect(duringCopy).toEqual(['', true, 1, false]);
-    expect(dialog.log).toEqual(['store 1 2:temp.txt', 'read 2:temp.txt']);
-    expect(dialog.loaded.map((file) => file.name)).toEqual(['temp.txt']);
-    expect(await dialog.loaded[0]?.text).toBe('curr.kp[2][0] 2.5\nmotor.kt[2][0] 0.3');
+    expect(requests).toEqual(['GET 2:temp.txt', 'POST 2:/userparams.txt']);
+    expect(await dialog.uploads[0]?.text()).toBe('curr.kp[2][0] 2.5\nmotor.kt[2][0] 0.3');
+    expect(dialog.lines()).toEqual(['store 1 2:temp.txt', 'load 2:userparams.txt', 'dir']);
+    expect(dialog.bed.reloads.count).toBe(1);
     expect(dialog.outcome).toEqual({ closed: true, result: undefined });
   });
 
   it('loads the stored file back unchanged with the source as target and every box checked', async () => {
     const dialog = openDialog();
     await (await dialog.copyButton()).click();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(dialog.log).toEqual(['store 2 2:temp.txt', 'read 2:temp.txt']);
-    expect(await dialog.loaded[0]?.text).toBe(STORED);
+    expect(await dialog.settle()).toEqual(['GET 2:temp.txt', 'POST 2:/userparams.txt']);
+    expect(dialog.lines()).toEqual(['store 2 2:temp.txt', 'load 2:userparams.txt', 'dir']);
+    expect(await dialog.uploads[0]?.text()).toBe(STORED);
   });
 
-  it.each<[string, { storeReply?: Promise<QueryResult>; file?: Observable<string> }, string[]]>([
-    [
-      'a refused store',
-      { storeReply: Promise.resolve({ result: '{"Error":3,"Message":"x"}', err: { Error: 3, Message: 'x' } }) },
-      ['store 2 2:temp.txt'],
-    ],
-    ['an unanswered store', { storeReply: Promise.resolve({ err: null }) }, ['store 2 2:temp.txt']],
-    ['a failed read', { file: throwError(() => new Error('404')) }, ['store 2 2:temp.txt', 'read 2:temp.txt']],
-  ])('after %s loads nothing and closes', async (_case, options, log) => {
+  it.each<[string, CopyCase, string[]]>([
+    ['a refused store', { storeReply: refusalReply(3, 'x') }, []],
+    ['an unanswered store', { storeReply: null }, []],
+    ['a failed read', { isReadRefused: true }, ['GET 2:temp.txt']],
+  ])('after %s loads nothing and closes', async (_case, options, requests) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const dialog = openDialog(options);
     await (await dialog.copyButton()).click();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect([dialog.log, dialog.loaded, dialog.outcome.closed]).toEqual([log, [], true]);
+    expect(await dialog.settle()).toEqual(requests);
+    expect([dialog.lines(), dialog.uploads, dialog.bed.reloads.count, dialog.outcome.closed]).toEqual([
+      ['store 2 2:temp.txt'],
+      [],
+      0,
+      true,
+    ]);
   });
 
   it('closes on CANCEL without a result and without asking the drive', async () => {
     const dialog = openDialog();
     await (await dialog.loader.getHarness(MatButtonHarness.with({ text: 'CANCEL' }))).click();
-    expect([dialog.outcome, dialog.log]).toEqual([{ closed: true, result: undefined }, []]);
+    expect([dialog.outcome, dialog.lines(), await dialog.settle()]).toEqual([
+      { closed: true, result: undefined },
+      [],
+      [],
+    ]);
   });
 });

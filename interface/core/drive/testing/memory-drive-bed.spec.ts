@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useFakeDriveClock } from './drive-session';
-import { type MemoryDriveOptions, memoryDriveBed, unchangingUnitsProvider } from './memory-drive-bed';
+import { MemoryDriveConnection } from './fake-drive-connection';
+import { type MemoryDriveOptions, isUnitsRead, memoryDriveBed, unchangingUnitsProvider } from './memory-drive-bed';
 
 useFakeDriveClock();
 
@@ -74,5 +75,28 @@ describe('memoryDriveBed', () => {
     expect((await drive.drive.getParamAsPromise('pos.kp'))?.Axes.map((axis) => axis.axisNumber)).toEqual([1, 2, 3]);
     expect(drive.drive.getErrorDescription(7)).toBe('Value out of range');
     expect(drive.settings.store.state.axis).toBe(1);
+  });
+
+  it('holds the values given before the drive service starts, on a drive of the kind the test makes', async () => {
+    let made: MemoryDriveConnection | undefined;
+    const drive = bed({
+      connected: true,
+      values: [['pos.units[1]', '2']],
+      drive: (log, unset) => (made = new MemoryDriveConnection(new Map(), log, unset)),
+    });
+    expect(drive.connection).toBe(made);
+    expect(await drive.drive.getParam('pos.units[1]')).toBe('2');
+    expect(drive.take()).toEqual(['p pos.units[1]']);
+  });
+
+  it.each([
+    ['p pos.units[1]', true],
+    ['p vel.conversion.factor[2]', true],
+    ['p acc.units[12]', true],
+    ['p pos.kp[1]', false],
+    ['s pos.units[1] 2', false],
+    ['p pos.units', false],
+  ])('counts %j as a read of the units service: %s', (line, isRead) => {
+    expect(isUnitsRead(line)).toBe(isRead);
   });
 });

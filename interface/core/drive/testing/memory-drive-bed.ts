@@ -23,6 +23,10 @@ export interface MemoryDriveOptions {
   errors?: ErrorDescriptor[];
   /** What a read of a value never written answers (default "0"). */
   unset?: RawReply;
+  /** Makes the drive, for a test that needs a memory drive of its own kind, given the shared log and `unset`. */
+  drive?: (log: string[], unset: RawReply | undefined) => MemoryDriveConnection;
+  /** The values the drive holds before the drive service starts, by full reference ("pos.units[1]"). */
+  values?: Iterable<readonly [string, string]>;
   /** Further providers of the code under test. */
   providers?: Array<Provider | EnvironmentProviders>;
   /** The address the router reports (default "/"). */
@@ -43,7 +47,8 @@ export function memoryDriveBed(options: MemoryDriveOptions = {}) {
   let connection!: MemoryDriveConnection;
   const rig = driveTestBed({
     connection: (log) => {
-      connection = new MemoryDriveConnection(new Map(), log, options.unset);
+      connection = options.drive?.(log, options.unset) ?? new MemoryDriveConnection(new Map(), log, options.unset);
+      for (const [name, value] of options.values ?? []) connection.values.set(name, value);
       if (options.connected) connection.setConnected(true);
       return connection;
     },
@@ -119,4 +124,12 @@ export function unchangingUnitsProvider(): Provider {
     provide: UnitConversionService,
     useValue: { units: new BehaviorSubject(emptyAxisUnits()), unitMappings, getParamUnits: async () => null },
   };
+}
+
+/**
+ * Whether a line is one of the units service's own reads ("p pos.units[1]", "p vel.conversion.factor[2]"),
+ * which it sends by itself whenever the axes become known, interleaved with a screen's lines.
+ */
+export function isUnitsRead(line: string): boolean {
+  return /^p (pos|vel|acc)\.(units|conversion\.factor)\[\d+\]$/.test(line);
 }

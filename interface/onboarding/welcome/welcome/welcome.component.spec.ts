@@ -1,11 +1,18 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { activeEntry, axisRecord, driveInfo, homeRig } from '../testing/home-rig';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
+import { activeEntry, axisRecord, driveInfo, homeRig, isLiveValueRead, isStatusRead } from '../testing/home-rig';
 import { WelcomeComponent } from './welcome.component';
 
 type Rig = ReturnType<typeof homeRig>;
 
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+useFakeDriveClock();
+
+/** Lets `ms` pass, and every reply due meanwhile arrive. */
+const settle = async (ms = 0): Promise<void> => {
+  await vi.advanceTimersByTimeAsync(ms);
+  await vi.advanceTimersByTimeAsync(0);
+};
 
 describe('WelcomeComponent', () => {
   let rig: Rig;
@@ -33,18 +40,22 @@ describe('WelcomeComponent', () => {
     return [...view().querySelectorAll(selector)].map((element) => element.textContent?.trim() ?? '');
   }
 
+  /** Connects the drive and lets its start-up run, then makes it a drive of `type`. */
   async function connect(type = 'KT4N'): Promise<void> {
-    rig.drive.AxesInfo$$.next([axisRecord(1), axisRecord(2)]);
-    rig.drive.infoMetadata$$.next(driveInfo(type));
+    await connectAndLoad(rig.bed);
+    rig.setInfo(driveInfo(type));
     await settle();
   }
 
+  /** The status boxes' reads since the last call. */
+  const statusReads = () => rig.take().filter(isStatusRead);
+
   describe('status boxes', () => {
     it('show "N/A" for the safety states and read nothing until the drive is known', async () => {
-      rig.drive.AxesInfo$$.next([axisRecord(1)]);
+      rig.setAxes([axisRecord(1)]);
       await open();
 
-      expect(rig.drive.take()).toEqual([]);
+      expect(rig.take()).toEqual([]);
       expect(text('.kyt-welcome-box-value')).toEqual(['N/A', 'No Faults', 'N/A']);
       expect(view().querySelectorAll('.kyt-welcome-alarm')).toHaveLength(0);
       expect(text('.kyt-welcome-serial, .kyt-welcome-firmware')).toEqual(['N/A', 'N/A']);
@@ -56,12 +67,13 @@ describe('WelcomeComponent', () => {
       ['0', '2', ['Not Pressed', 'NOT SAFE'], []],
       ['nan', 'Value out of range', ['N/A', 'N/A'], []],
     ])('read E-STOP %j and STO %j as %j', async (estop, sto, shown, alarms) => {
-      rig.drive.values.set('digital.in.estop', estop);
-      rig.drive.values.set('safety.sto.status', sto);
+      rig.values.set('digital.in.estop', estop);
+      rig.values.set('safety.sto.status', sto);
       await open();
+      expect(statusReads()).toEqual([]);
       await connect();
 
-      expect(rig.drive.take().slice(0, 2)).toEqual(['p digital.in.estop', 'p safety.sto.status']);
+      expect(statusReads().slice(0, 2)).toEqual(['p digital.in.estop', 'p safety.sto.status']);
       expect(text('.kyt-welcome-estop .kyt-welcome-box-value, .kyt-welcome-sto .kyt-welcome-box-value')).toEqual(shown);
       const red = [...view().querySelectorAll('.kyt-welcome-alarm')].map((box) =>
         box.classList.contains('kyt-welcome-estop') ? 'estop' : 'sto',
@@ -70,28 +82,30 @@ describe('WelcomeComponent', () => {
     });
 
     it('read again at the next status change, not before', async () => {
-      rig.drive.values.set('digital.in.estop', '1');
+      rig.values.set('digital.in.estop', '1');
       await open();
       await connect();
-      rig.drive.take();
-      rig.drive.values.set('digital.in.estop', '0');
+      rig.take();
+      rig.values.set('digital.in.estop', '0');
+      await settle(5000);
       expect(text('.kyt-welcome-estop .kyt-welcome-box-value')).toEqual(['Pressed']);
+      expect(statusReads()).toEqual([]);
 
-      rig.drive.AxesInfo$$.next([axisRecord(1, { isEnabled: true }), axisRecord(2)]);
+      rig.setAxes([axisRecord(1, { isEnabled: true }), axisRecord(2)]);
       await settle();
 
-      expect(rig.drive.take()).toEqual(['p digital.in.estop', 'p safety.sto.status']);
+      expect(statusReads()).toEqual(['p digital.in.estop', 'p safety.sto.status']);
       expect(text('.kyt-welcome-estop .kyt-welcome-box-value')).toEqual(['Not Pressed']);
     });
 
     it('mark Drive Faults for a fault but not for warnings', async () => {
       await open();
       await connect();
-      rig.drive.AxesInfo$$.next([axisRecord(1, { warns: [activeEntry('0xc')] }), axisRecord(2)]);
+      rig.setAxes([axisRecord(1, { warns: [activeEntry('0xc')] }), axisRecord(2)]);
       await settle();
       expect(text('.kyt-welcome-faults .kyt-welcome-box-value')).toEqual(['No Faults']);
 
-      rig.drive.AxesInfo$$.next([axisRecord(1), axisRecord(2, { faults: [activeEntry('0xa')] })]);
+      rig.setAxes([axisRecord(1), axisRecord(2, { faults: [activeEntry('0xa')] })]);
       await settle();
       expect(view().querySelector('.kyt-welcome-faults')?.classList.contains('kyt-welcome-alarm')).toBe(true);
       expect(view().querySelector('.kyt-welcome-fault-mark')).not.toBeNull();
@@ -106,7 +120,7 @@ describe('WelcomeComponent', () => {
         'PE000002',
         '5.2.0.0',
       ]);
-      rig.drive.infoMetadata$$.next(driveInfo('Drovik'));
+      rig.setInfo(driveInfo('Drovik'));
       await settle();
       expect([...view().querySelectorAll<HTMLImageElement>('.kyt-welcome-module')].map((image) => image.alt)).toEqual([
         'module1',
@@ -123,11 +137,11 @@ describe('WelcomeComponent', () => {
       await open();
       await connect();
       const warned = [axisRecord(1), axisRecord(2, { warns: [activeEntry('0xc')] })];
-      rig.drive.AxesInfo$$.next(warned);
+      rig.setAxes(warned);
       await settle();
-      rig.drive.AxesInfo$$.next([axisRecord(1), axisRecord(2)]);
+      rig.setAxes([axisRecord(1), axisRecord(2)]);
       await settle();
-      rig.drive.AxesInfo$$.next([
+      rig.setAxes([
         axisRecord(1, { warns: [activeEntry('0xc')] }),
         axisRecord(2, { warns: [activeEntry('0xc')], faults: [activeEntry('0xa')] }),
       ]);
@@ -146,12 +160,12 @@ describe('WelcomeComponent', () => {
     it('starts empty when the screen opens again', async () => {
       await open();
       await connect();
-      rig.drive.AxesInfo$$.next([axisRecord(1, { faults: [activeEntry('0xa')] })]);
+      rig.setAxes([axisRecord(1, { faults: [activeEntry('0xa')] })]);
       await settle();
       expect(view().querySelectorAll('tr.mat-mdc-row')).toHaveLength(1);
       fixture.destroy();
 
-      rig.drive.AxesInfo$$.next([axisRecord(1)]);
+      rig.setAxes([axisRecord(1)]);
       await open();
       expect(view().querySelectorAll('tr.mat-mdc-row')).toHaveLength(0);
     });
@@ -159,38 +173,41 @@ describe('WelcomeComponent', () => {
 
   describe('axis cards', () => {
     it('watch position and velocity of the axes known at the first load, and show them once all delivered', async () => {
-      rig.drive.numOfAxes$$.next(2);
+      rig.values.set('pfb[1]', '12.5');
+      rig.values.set('vact[1]', '0.0004');
+      rig.values.set('vact[2]', '-0.002');
+      rig.values.set('pfb[2]', 'nan');
+      const release = rig.hold('pfb[2]');
       await open();
+      await settle(3000);
+      expect(rig.take().filter(isLiveValueRead)).toEqual([]);
+
       await connect();
-      expect(rig.watches.asked).toEqual([]);
+      await settle(1000);
+      expect(rig.take().filter(isLiveValueRead)).toEqual(['p pfb[1]', 'p pfb[2]', 'p vact[1]', 'p vact[2]']);
+      expect(text('.kyt-welcome-position .kyt-welcome-number')).toEqual(['0', '0']);
 
-      rig.drive.driveLoaded$.next(true);
+      release();
       await settle();
-      expect(rig.watches.asked).toEqual(['pfb[1]', 'vact[1]', 'pfb[2]', 'vact[2]']);
-      expect(rig.watches.live).toBe(4);
-      expect(text('.kyt-welcome-position .kyt-welcome-number')).toEqual(['0', '0']);
-
-      rig.watches.feed('pfb[1]', '12.5');
-      rig.watches.feed('vact[1]', '0.0004');
-      rig.watches.feed('vact[2]', '-0.002');
-      expect(text('.kyt-welcome-position .kyt-welcome-number')).toEqual(['0', '0']);
-      rig.watches.feed('pfb[2]', 'nan');
       expect(text('.kyt-welcome-position .kyt-welcome-number')).toEqual(['12.5', 'nan']);
       expect(text('.kyt-welcome-velocity .kyt-welcome-number')).toEqual(['0', '-0.002']);
       expect(text('.kyt-welcome-position .kyt-welcome-unit')).toEqual(['[rev]', '[deg]']);
 
       // A second load watches nothing more; closing the screen ends every watch.
-      rig.drive.driveLoaded$.next(false);
-      rig.drive.driveLoaded$.next(true);
-      await settle();
-      expect(rig.watches.asked).toHaveLength(4);
+      rig.bed.connection.setConnected(false);
+      await connect();
+      await settle(3000);
+      rig.take();
+      await settle(1000);
+      expect(rig.take().filter(isLiveValueRead)).toEqual(['p pfb[1]', 'p pfb[2]', 'p vact[1]', 'p vact[2]']);
       fixture.destroy();
-      expect(rig.watches.live).toBe(0);
+      await settle(5000);
+      expect(rig.take().filter(isLiveValueRead)).toEqual([]);
     });
 
     it('toggle the axis by its enable state, with a warning count and a button off while inhibited', async () => {
       await open();
-      rig.drive.AxesInfo$$.next([
+      rig.setAxes([
         axisRecord(1, { isEnabled: true, warns: [activeEntry('0xc')] }),
         axisRecord(2, { isInhibited: true }),
       ]);
@@ -203,16 +220,20 @@ describe('WelcomeComponent', () => {
       expect(buttons[0].classList.contains('kyt-welcome-state-enabled-warning')).toBe(true);
       expect(buttons[1].disabled).toBe(true);
       buttons[0].click();
-      rig.drive.AxesInfo$$.next([axisRecord(1), axisRecord(2)]);
+      await settle();
+      expect(rig.values.get('en[1]')).toBe('0');
+      rig.setAxes([axisRecord(1), axisRecord(2)]);
       await settle();
       view().querySelector<HTMLButtonElement>('.kyt-welcome-axis-toggle')?.click();
-      expect(rig.drive.take().filter((line) => !line.startsWith('p '))).toEqual(['disable 1', 'enable 1']);
+      await settle();
+      expect(rig.take().filter((line) => line.startsWith('s '))).toEqual(['s en[1] 0', 's en[1] 1']);
+      expect(rig.values.get('en[1]')).toBe('1');
     });
   });
 
   describe('main column and teaser', () => {
     it('gives way to the offline notice and its five links in offline mode', async () => {
-      rig.offlineMode.next(true);
+      rig.setOffline(true);
       await open();
       expect(text('.kyt-welcome-offline-title span')).toEqual(['Offline Mode']);
       expect(text('.kyt-welcome-link button')).toEqual([

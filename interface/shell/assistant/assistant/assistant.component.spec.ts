@@ -1,12 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { CloudAddress } from '../../../core/cloud/cloud-address';
 import { CloudClient } from '../../../core/cloud/cloud-client';
 import { CloudService } from '../../../core/cloud/cloud.service';
 import { FakeCloudClient } from '../../../core/cloud/testing/fake-cloud-client';
-import { DriveService } from '../../../core/drive/drive.service';
+import { memoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
 import { SessionRecorderService } from '../../../core/environment/session-recorder.service';
 import { UserFeedbackService } from '../../../core/user-feedback/user-feedback.service';
 import { AssistantCornerComponent } from '../assistant-corner/assistant-corner.component';
@@ -27,13 +26,11 @@ const noMicrophone = {
 function setUp(isLoggedIn = true, microphone: unknown = noMicrophone) {
   localStorage.setItem('cloud', JSON.stringify({ email: 'a@b.c', token: isLoggedIn ? 'tok' : '' }));
   const client = new FakeCloudClient();
-  TestBed.configureTestingModule({
+  // The real drive service, over a drive that is not connected.
+  memoryDriveBed({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
       provideNoopAnimations(),
       { provide: CloudClient, useValue: client },
-      { provide: DriveService, useValue: { isConnected: false } },
       { provide: ToolHandlerRegistry, useValue: { getHandler: () => undefined } },
       { provide: UserFeedbackService, useValue: { getScreenshot: async () => null } },
       {

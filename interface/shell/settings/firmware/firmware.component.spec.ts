@@ -1,49 +1,70 @@
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
-import { BehaviorSubject } from 'rxjs';
-import type { AxisInfo } from '../../../core/drive/axis-info';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { newAxesInfo } from '../../../core/drive/axis-info';
-import { AppFacade } from '../../../core/facade/app.facade';
+import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
+import { MemoryDriveConnection } from '../../../core/drive/testing/fake-drive-connection';
+import { isUnitsRead, memoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
+import { FileApiService } from '../../../core/file-api/file-api.service';
 import { LoginService } from '../../../core/login/login.service';
-import { SettingsStore } from '../../../core/settings/settings.store';
 import { FirmwareComponent } from './firmware.component';
 
-/** The firmware screen over a drive service whose streams the test drives. */
+useFakeDriveClock();
+
+/** A memory drive that also hands on the output lines of a firmware update, as the bridge does. */
+class FirmwareLinesDrive extends MemoryDriveConnection {
+  // The line present when the screen opens belongs to an earlier update.
+  private readonly firmwareLines = new BehaviorSubject('{"step_name":"old","status":"Finished"}');
+  override readonly fwSubQuery$: Observable<string> = this.firmwareLines.asObservable();
+
+  /** Hands on a line of the drive's update output. */
+  emitFirmwareLine(line: string): void {
+    this.firmwareLines.next(line);
+  }
+}
+
+/**
+ * The firmware screen on the real drive service, login and settings over a connected memory drive
+ * of two Pelvari axes working in "2:/" that hands on its update output; the file routes are the
+ * real client's over the HTTP testing backend that stands for the host.
+ */
 function firmwareRig() {
-  const fwLines = new BehaviorSubject<string>('{"step_name":"old","status":"Finished"}');
-  const isProccessing = new BehaviorSubject(false);
-  const axes = new BehaviorSubject<AxisInfo[]>(newAxesInfo(2));
-  const updates: unknown[] = [];
-  const downloads: unknown[][] = [];
-  const drive = {
-    fwSubQuery$: fwLines,
-    isProccessing$$: isProccessing,
-    isConnected$$: new BehaviorSubject(true),
-    numOfAxes$$: new BehaviorSubject(2),
-    AxesInfo$$: axes,
-    Update: (partial: unknown) => updates.push(partial),
-    handleFWDownload: (...args: unknown[]) => (downloads.push(args), Promise.resolve()),
-  };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: AppFacade, useValue: { drive } },
-      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
-    ],
+  let drive!: FirmwareLinesDrive;
+  const bed = memoryDriveBed({
+    connected: true,
+    drive: (log, unset) => (drive = new FirmwareLinesDrive(new Map(), log, unset)),
+    providers: [{ provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }, { provide: FileApiService }],
   });
+  bed.drive.Update({ metadata: { DriveType: 'Pelvari', Variant: 'Standard' }, pwd: '2:/' });
   const fixture = TestBed.createComponent(FirmwareComponent);
   fixture.detectChanges();
   const text = (selector: string) =>
     (fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent?.trim() ?? null;
   const button = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.kyt-firmware-update')!;
   const choose = (...files: File[]) => fixture.componentInstance.files.set(files);
+  /** Makes the drive service busy, as an upload does. */
+  const busy = () => bed.drive.Update({ isFWDownloadLoading: true });
+  /** Whether the drive service counts the drive as updating its firmware. */
+  const isUpgrading = () => bed.drive.store.state.isFWUpgrading;
+  /** The host's firmware uploads so far: the file's name and the drive address sent. */
+  const uploads = () =>
+    bed.http
+      .match((request) => request.url === '/files/file' && request.method === 'POST')
+      .map((request) => {
+        request.flush('data: 100\n\n');
+        return [((request.request.body as FormData).get('file') as File).name, request.request.params.get('ip')];
+      });
+  /** The drive's lines since the last call, less the units service's own reads. */
+  const lines = () => bed.take().filter((line) => !isUnitsRead(line));
   return {
     fixture,
     component: fixture.componentInstance,
-    fwLines,
-    isProccessing,
-    axes,
-    updates,
-    downloads,
+    bed,
+    lines,
+    drive,
+    busy,
+    isUpgrading,
+    uploads,
     text,
     button,
     choose,
@@ -55,7 +76,7 @@ const image = () => new File(['KFW1'], 'fw.bin');
 describe('FirmwareComponent', () => {
   it('shows each package status with its percentage, keeping the text through the image copy', () => {
     const rig = firmwareRig();
-    rig.isProccessing.next(true);
+    rig.busy();
     const seen: string[] = [];
     for (const status of ['0', '1', '2', '3', '4', '8', '80', 'done']) {
       rig.component.onProgress(status);
@@ -80,7 +101,7 @@ describe('FirmwareComponent', () => {
     ['error', 'Unknown error occurred.'],
   ])('a package status %j shows its error, ends the busy display and returns to 0 %%', (status, message) => {
     const rig = firmwareRig();
-    rig.isProccessing.next(true);
+    rig.busy();
     rig.component.onProgress('4');
     rig.component.onProgress(status);
     rig.fixture.detectChanges();
@@ -91,7 +112,7 @@ describe('FirmwareComponent', () => {
 
   it('upload percentages show their phase', () => {
     const rig = firmwareRig();
-    rig.isProccessing.next(true);
+    rig.busy();
     const phases = [3, 5, 40].map((percentage) => {
       rig.component.onProgress(percentage);
       rig.fixture.detectChanges();
@@ -102,9 +123,10 @@ describe('FirmwareComponent', () => {
 
   it('takes the drive lines after it opened: the card, then "Finished" ends the update', () => {
     const rig = firmwareRig();
+    rig.bed.drive.Update({ isFWUpgrading: true });
     rig.fixture.detectChanges();
     expect(rig.text('.kyt-firmware-progress')).toBeNull();
-    rig.fwLines.next(
+    rig.drive.emitFirmwareLine(
       '{"step_name":"Writing flash","current_step":"3","total_steps":4,"status":"Running","ETA":"00:02"}',
     );
     rig.fixture.detectChanges();
@@ -114,18 +136,21 @@ describe('FirmwareComponent', () => {
     expect(rig.text('.kyt-firmware-eta')?.replace(/\s+/g, ' ')).toBe('ETA: 00:02');
     expect(rig.fixture.nativeElement.querySelector('mat-progress-bar').getAttribute('aria-valuenow')).toBe('75');
     expect(rig.fixture.nativeElement.querySelector('.kyt-firmware-status-active')).not.toBeNull();
-    expect(rig.updates).toEqual([]);
-    rig.fwLines.next(
+    expect(rig.isUpgrading()).toBe(true);
+    rig.drive.emitFirmwareLine(
       '{"step_name":"Update complete","current_step":4,"total_steps":4,"status":"Finished","ETA":"00:00"}',
     );
-    expect(rig.updates).toEqual([{ isFWUpgrading: false }]);
+    expect(rig.isUpgrading()).toBe(false);
   });
 
   it('"update failed" ends the update with the drive\'s own text, and CLEAR empties the screen', () => {
     const rig = firmwareRig();
-    for (const line of ['Firmware image CRC mismatch', '2:/fw.bin', 'update failed']) rig.fwLines.next(line);
+    rig.bed.drive.Update({ isFWUpgrading: true });
+    for (const line of ['Firmware image CRC mismatch', '2:/fw.bin']) rig.drive.emitFirmwareLine(line);
+    expect(rig.isUpgrading()).toBe(true);
+    rig.drive.emitFirmwareLine('update failed');
     rig.fixture.detectChanges();
-    expect(rig.updates).toEqual([{ isFWUpgrading: false }]);
+    expect(rig.isUpgrading()).toBe(false);
     expect(rig.text('.kyt-firmware-error-text')).toBe('2:/fw.bin: Firmware image CRC mismatch');
     (rig.fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.kyt-firmware-clear')!.click();
     rig.fixture.detectChanges();
@@ -145,10 +170,10 @@ describe('FirmwareComponent', () => {
     expect(rig.button().disabled).toBe(false);
     const enabled = newAxesInfo(2);
     enabled[1] = { ...enabled[1]!, isEnabled: true };
-    rig.axes.next(enabled);
+    rig.bed.drive.Update({ axesInfo: enabled });
     rig.fixture.detectChanges();
     expect(rig.button().disabled).toBe(true);
-    rig.axes.next(newAxesInfo(2));
+    rig.bed.drive.Update({ axesInfo: newAxesInfo(2) });
     rig.fixture.detectChanges();
     expect(rig.button().disabled).toBe(false);
   });
@@ -156,17 +181,38 @@ describe('FirmwareComponent', () => {
   it('offline with special access sends nothing to an empty address, and the chosen file stays', async () => {
     const rig = firmwareRig();
     TestBed.inject(LoginService).setOfflineMode(true);
-    TestBed.inject(SettingsStore).Update({ hasSpecialAccess: true });
+    rig.bed.settings.Update({ hasSpecialAccess: true });
     rig.choose(image());
     rig.fixture.detectChanges();
     expect(rig.text('.kyt-firmware-address')).toContain('IP Address');
     await rig.component.upgradeFW(document.createElement('input'));
-    expect(rig.downloads).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rig.uploads()).toEqual([]);
     expect(rig.component.files()).toHaveLength(1);
 
     rig.component.ipForm.controls.ipAddress.setValue('127.0.0.9');
-    await rig.component.upgradeFW(document.createElement('input'));
-    expect(rig.downloads.map((call) => [call[2], call[3]])).toEqual([[false, '127.0.0.9']]);
+    const upgraded = rig.component.upgradeFW(document.createElement('input'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rig.uploads()).toEqual([['2:/fw.bin', '127.0.0.9']]);
+    // Offline no drive takes a command: a moment later the update counts as done and a restart is asked for.
+    await vi.advanceTimersByTimeAsync(1000);
+    await upgraded;
+    expect([rig.isUpgrading(), rig.bed.dialogs.length, rig.lines()]).toEqual([false, 1, []]);
+    expect(rig.component.files()).toEqual([]);
+  });
+
+  it('online hands the uploaded image to the drive, whose output the screen then follows', async () => {
+    const rig = firmwareRig();
+    rig.choose(image());
+    rig.lines();
+    const upgraded = rig.component.upgradeFW(document.createElement('input'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rig.uploads()).toEqual([['2:/fw.bin', '']]);
+    await upgraded;
+    expect(rig.lines()).toEqual(['updatefw 2:/fw.bin']);
+    expect(rig.isUpgrading()).toBe(true);
+    rig.drive.emitFirmwareLine('{"step_name":"Update complete","current_step":4,"total_steps":4,"status":"Finished"}');
+    expect(rig.isUpgrading()).toBe(false);
     expect(rig.component.files()).toEqual([]);
   });
 });

@@ -1,46 +1,51 @@
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
-import { BehaviorSubject } from 'rxjs';
-import { DriveNotices } from '../../../core/drive/drive-notices';
-import { AppFacade } from '../../../core/facade/app.facade';
+import { firstValueFrom } from 'rxjs';
+import { WARNING_NOTICE_CLASS } from '../../../core/drive/drive-notices';
+import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
+import { memoryDriveTestBed, noticeTexts, takeLines } from '../../../core/drive/testing/memory-drive-test-bed';
 import { LoginService } from '../../../core/login/login.service';
 import { NetworkComponent } from './network.component';
 
+useFakeDriveClock();
+
 const READ_REPLY = 'Ethernet configuration\r\nIP address: 127.0.0.36\r\nSubnet mask: 255.255.0.0\r\nGateway: 127.0.0.1';
 
-/** The network screen over a drive whose "ipconfig" answers `readReply` and any change with `setReply`. */
+/** The lines a change to these values sends. */
+const CHANGES = [
+  'ipconfig 127.0.0.37 255.255.0.0 127.0.0.1 0',
+  'ipconfig 127.0.0.36 255.255.0.0 127.0.0.254 0',
+  'ipconfig 127.0.0.36 255.255.255.0 127.0.0.1 0',
+];
+
+/**
+ * The network screen, opened once the drive has loaded, on the real drive service and facade over
+ * a drive whose "ipconfig" answers `readReply` and each change line answers `setReply`; the user
+ * is logged in. `sent` gives the lines the drive received since the screen opened.
+ */
 async function networkRig(readReply = READ_REPLY, setReply = 'IP Config is set') {
-  const sent: string[] = [];
-  const notices: string[] = [];
-  const calls: string[] = [];
-  const drive = {
-    driveLoaded$: new BehaviorSubject(true),
-    SendCommand: (line: string) => {
-      sent.push(line);
-      return Promise.resolve({ result: line === 'ipconfig' ? readReply : setReply, err: null });
-    },
-  };
-  const login = {
-    setDriveIp: (ip: string) => calls.push(`setDriveIp ${ip}`),
-    purgeAuth: () => calls.push('purgeAuth'),
-  };
-  const noticeStub = {
-    failure: (text: string, ms: number) => notices.push(`warning ${ms}: ${text}`),
-    persistent: (text: string, action: string) => notices.push(`until ${action}: ${text}`),
-  };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: AppFacade, useValue: { drive } },
-      { provide: LoginService, useValue: login },
-      { provide: DriveNotices, useValue: noticeStub },
-      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
-    ],
+  const bed = memoryDriveTestBed({
+    replies: new Map([['ipconfig', readReply], ...CHANGES.map((line): [string, string] => [line, setReply])]),
+    providers: [{ provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }],
   });
+  await connectAndLoad(bed);
+  takeLines(bed);
+  const login = TestBed.inject(LoginService);
+  login.setAuth({ username: 'admin', permission: 0, token: 'signed' });
   const fixture = TestBed.createComponent(NetworkComponent);
   document.body.appendChild(fixture.nativeElement as HTMLElement);
   fixture.detectChanges();
-  await fixture.whenStable();
+  await vi.advanceTimersByTimeAsync(0);
   fixture.detectChanges();
+  const sent: string[] = [];
+  /** The network lines the drive received since the screen opened (the units' and motion's reads left out). */
+  const lines = () => (sent.push(...takeLines(bed).filter((line) => line.startsWith('ipconfig'))), sent);
+  /** The address handed to the login screen, whether a login is still valid, and the stored token. */
+  const loginState = async () => [
+    await firstValueFrom(login.driveIp),
+    await firstValueFrom(login.isAuthenticated),
+    login.getToken() ?? null,
+  ];
   const root = fixture.nativeElement as HTMLElement;
   const input = (row: string, part: number) =>
     root.querySelector<HTMLInputElement>(`[data-row="${row}"][data-part="${part}"]`);
@@ -72,9 +77,9 @@ async function networkRig(readReply = READ_REPLY, setReply = 'IP Config is set')
   return {
     fixture,
     component: fixture.componentInstance,
-    sent,
-    notices,
-    calls,
+    bed,
+    lines,
+    loginState,
     input,
     enabledInputs,
     button,
@@ -89,7 +94,7 @@ async function networkRig(readReply = READ_REPLY, setReply = 'IP Config is set')
 describe('NetworkComponent', () => {
   it("reads the values into the rows with only the address's last part open", async () => {
     const rig = await networkRig();
-    expect(rig.sent).toEqual(['ipconfig']);
+    expect(rig.lines()).toEqual(['ipconfig']);
     expect(rig.fixture.nativeElement.querySelector('.kyt-network-spinner')).toBeNull();
     expect(
       ['ipGroup', 'maskGroup', 'gatewayGroup'].map((row) =>
@@ -154,7 +159,7 @@ describe('NetworkComponent', () => {
     expect(document.activeElement).toBe(rig.input('maskGroup', 1));
 
     expect(rig.press('gatewayGroup', 3, 'Enter')).toBe(true);
-    expect(rig.sent).toEqual(['ipconfig']);
+    expect(rig.lines()).toEqual(['ipconfig']);
     rig.cleanup();
   });
 
@@ -170,8 +175,15 @@ describe('NetworkComponent', () => {
   it('refuses only the very values read, warning for 3000 ms and sending nothing', async () => {
     const rig = await networkRig();
     await rig.component.setNewIp();
-    expect(rig.notices).toEqual(['warning 3000: New IP address is the same as the current one']);
-    expect(rig.sent).toEqual(['ipconfig']);
+    expect(rig.bed.notices).toEqual([
+      [
+        'New IP address is the same as the current one',
+        undefined,
+        { duration: 3000, panelClass: WARNING_NOTICE_CLASS },
+      ],
+    ]);
+    expect(rig.lines()).toEqual(['ipconfig']);
+    expect(await rig.loginState()).toEqual(['', true, 'signed']);
     rig.cleanup();
   });
 
@@ -184,7 +196,7 @@ describe('NetworkComponent', () => {
     rig.type(row, part, text);
     rig.advanced(false);
     await rig.component.setNewIp();
-    expect(rig.sent).toEqual(['ipconfig', line]);
+    expect(rig.lines()).toEqual(['ipconfig', line]);
     rig.cleanup();
   });
 
@@ -192,11 +204,12 @@ describe('NetworkComponent', () => {
     const rig = await networkRig();
     rig.type('ipGroup', 'dControl', '37');
     await rig.component.setNewIp();
-    expect(rig.sent.at(-1)).toBe('ipconfig 127.0.0.37 255.255.0.0 127.0.0.1 0');
-    expect(rig.calls).toEqual(['setDriveIp 127.0.0.37', 'purgeAuth']);
-    expect(rig.notices).toEqual([
-      'until Confirm: IP address is set successfully In Order To Use New Ip Please Reboot The Drive',
+    expect(rig.lines()).toEqual(['ipconfig', 'ipconfig 127.0.0.37 255.255.0.0 127.0.0.1 0']);
+    expect(await rig.loginState()).toEqual(['127.0.0.37', false, null]);
+    expect(noticeTexts(rig.bed)).toEqual([
+      'IP address is set successfully In Order To Use New Ip Please Reboot The Drive',
     ]);
+    expect(rig.bed.notices[0]?.[1]).toBe('Confirm');
     rig.cleanup();
   });
 
@@ -204,8 +217,9 @@ describe('NetworkComponent', () => {
     const rig = await networkRig(READ_REPLY, '{"Error":3,"Message":"Failed"}');
     rig.type('ipGroup', 'dControl', '37');
     await rig.component.setNewIp();
-    expect(rig.calls).toEqual([]);
-    expect(rig.notices).toEqual([]);
+    expect(rig.lines()).toEqual(['ipconfig', 'ipconfig 127.0.0.37 255.255.0.0 127.0.0.1 0']);
+    expect(await rig.loginState()).toEqual(['', true, 'signed']);
+    expect(rig.bed.notices).toEqual([]);
     rig.cleanup();
   });
 });

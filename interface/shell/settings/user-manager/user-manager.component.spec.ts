@@ -1,65 +1,58 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
-import { BehaviorSubject, of } from 'rxjs';
-import { DriveNotices } from '../../../core/drive/drive-notices';
-import { AppFacade } from '../../../core/facade/app.facade';
+import { firstValueFrom } from 'rxjs';
+import { WARNING_NOTICE_CLASS } from '../../../core/drive/drive-notices';
+import { memoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
 import { LoginService } from '../../../core/login/login.service';
-import { SettingsStore } from '../../../core/settings/settings.store';
 import { UserManagerComponent } from './user-manager.component';
-import { UsersApi, refusalText, type DriveUser, type NewUser } from './users-api';
+import { refusalText, type DriveUser } from './users-api';
 
 const refusal = (status: number, text: string) => new HttpErrorResponse({ status, error: text });
 
-/** The user manager over a host stand-in whose replies each test sets; `calls` logs every request. */
-function usersRig(list?: () => Promise<DriveUser[]>, username = 'alice') {
-  const calls: string[] = [];
-  const notices: string[] = [];
-  const table: DriveUser[] = [
-    { name: 'admin', permission: 0 },
-    { name: 'alice', permission: 0 },
-    { name: 'bob', permission: 3 },
-  ];
-  const replies: { list: () => Promise<DriveUser[]>; change: () => Promise<unknown> } = {
-    list: list ?? (() => Promise.resolve(table)),
-    change: () => Promise.resolve(true),
-  };
-  const api = {
-    list: () => (calls.push('GET /auth/users'), replies.list()),
-    create: (user: NewUser) => (calls.push(`POST /auth/user ${JSON.stringify(user)}`), replies.change()),
-    remove: (name: string) => (calls.push(`DELETE /auth/user/${name}`), replies.change()),
-    changePassword: (oldPassword: string, newPassword: string) => (
-      calls.push(`PUT /auth/user ${oldPassword} ${newPassword}`),
-      replies.change()
-    ),
-  };
-  const authenticated = new BehaviorSubject(true);
-  const login = {
-    isAuthenticated: authenticated,
-    username,
-    purgeAuth: () => calls.push('purgeAuth'),
-    post: (name: string, password: string, ip: string) => (
-      calls.push(`POST /auth/login ${name} ${password} ${ip}`),
-      of({ username: name, permission: 0, token: 'renewed' })
-    ),
-    renewToken: (user: { token: string }) => calls.push(`renewToken ${user.token}`),
-  };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: UsersApi, useValue: api },
-      { provide: LoginService, useValue: login },
-      { provide: SettingsStore, useValue: { store: { state: { d_IP: '127.0.0.7' } } } },
-      { provide: AppFacade, useValue: { drive: { Disconnect: () => calls.push('Disconnect') } } },
-      {
-        provide: DriveNotices,
-        useValue: {
-          success: (text: string, ms: number) => notices.push(`${ms}: ${text}`),
-          failure: (text: string, ms: number) => notices.push(`warning ${ms}: ${text}`),
-        },
-      },
-      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
-    ],
+const TABLE: DriveUser[] = [
+  { name: 'admin', permission: 0 },
+  { name: 'alice', permission: 0 },
+  { name: 'bob', permission: 3 },
+];
+
+/**
+ * The user manager on the real users routes client, login and settings, over the HTTP testing
+ * backend that stands for the host, and the real drive service over a connected memory drive;
+ * `username` is logged in. `requests` gives the host requests sent since the last call, each as
+ * "METHOD url body"; `answer` answers the one open request.
+ */
+function usersRig(username = 'alice') {
+  const bed = memoryDriveBed({
+    connected: true,
+    providers: [{ provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }],
   });
+  bed.settings.Update({ d_IP: '127.0.0.7' });
+  const login = TestBed.inject(LoginService);
+  login.setAuth({ username, permission: 0, token: 'first' });
+  const open: TestRequest[] = [];
+  const sent: string[] = [];
+  /** The host requests since the last call; they stay open until answered. */
+  const requests = () => {
+    const fresh = bed.http.match(() => true);
+    open.push(...fresh);
+    sent.push(
+      ...fresh.map(({ request }) =>
+        [request.method, request.url, request.body === null ? '' : JSON.stringify(request.body)].join(' ').trim(),
+      ),
+    );
+    return sent.splice(0);
+  };
+  /** Answers the oldest open request with `body`, or refuses it with `failure`. */
+  const answer = async (body: unknown, failure?: HttpErrorResponse) => {
+    requests();
+    const request = open.shift();
+    if (!request) throw new Error('No request is open');
+    if (failure) request.flush(failure.error, { status: failure.status, statusText: 'Refused' });
+    else request.flush(body as never);
+    await settle();
+  };
   const fixture = TestBed.createComponent(UserManagerComponent);
   const root = fixture.nativeElement as HTMLElement;
   const settle = async () => {
@@ -73,42 +66,53 @@ function usersRig(list?: () => Promise<DriveUser[]>, username = 'alice') {
       return `${name}|${permission}|${isDisabled ? 'locked' : 'deletable'}`;
     });
   const button = (selector: string) => root.querySelector<HTMLButtonElement>(selector)!;
+  /** Opens the screen and answers its first list with the table. */
+  const openWithTable = async () => {
+    fixture.detectChanges();
+    await answer(TABLE);
+  };
+  /** Whether the login is valid, and the stored token. */
+  const loginState = async () => [await firstValueFrom(login.isAuthenticated), login.getToken() ?? null];
   return {
     fixture,
     component: fixture.componentInstance,
-    calls,
-    notices,
-    replies,
+    bed,
+    requests,
+    answer,
     rows,
     button,
     settle,
+    openWithTable,
+    loginState,
   };
 }
 
+/** A failure notice as the user sees it for 3000 ms. */
+const warning = (text: string) => [text, undefined, { duration: 3000, panelClass: WARNING_NOTICE_CLASS }];
+
 describe('UserManagerComponent', () => {
   it('shows the progress bar until the list comes, then the table with the admin row locked', async () => {
-    let answer: (users: DriveUser[]) => void = () => {};
-    const rig = usersRig(() => new Promise((resolve) => (answer = resolve)));
+    const rig = usersRig();
     rig.fixture.detectChanges();
+    expect(rig.requests()).toEqual(['GET /auth/users']);
     expect(rig.fixture.nativeElement.querySelector('mat-progress-bar')).not.toBeNull();
 
-    answer([
+    await rig.answer([
       { name: 'admin', permission: 0 },
       { name: 'bob', permission: 3 },
     ]);
-    await rig.settle();
     expect(rig.fixture.nativeElement.querySelector('mat-progress-bar')).toBeNull();
     expect(rig.rows()).toEqual(['admin|Administrator|locked', 'bob||deletable']);
     expect(rig.fixture.nativeElement.querySelector('.kyt-users-current').textContent.trim()).toBe('(alice)');
   });
 
   it('leaves the table empty when the host refuses the list', async () => {
-    const rig = usersRig(() => Promise.reject(refusal(401, 'Unauthorized')));
+    const rig = usersRig();
     rig.fixture.detectChanges();
-    await rig.settle();
+    await rig.answer(null, refusal(401, 'Unauthorized'));
     expect(rig.rows()).toEqual([]);
     expect(rig.component.loading()).toBe(false);
-    expect(rig.notices).toEqual([]);
+    expect(rig.bed.notices).toEqual([]);
   });
 
   it.each([
@@ -116,8 +120,7 @@ describe('UserManagerComponent', () => {
     ['abc', false],
   ])('with the user name "%s" CREATE stays disabled: %s', async (name, isDisabled) => {
     const rig = usersRig();
-    rig.fixture.detectChanges();
-    await rig.settle();
+    await rig.openWithTable();
     rig.component.userForm.setValue({ username: name, permission: 0, password: 'secret' });
     rig.fixture.detectChanges();
     expect(rig.button('.kyt-users-create').disabled).toBe(isDisabled);
@@ -125,19 +128,19 @@ describe('UserManagerComponent', () => {
 
   it('creates a user, lists again and empties the form', async () => {
     const rig = usersRig();
-    rig.fixture.detectChanges();
-    await rig.settle();
+    await rig.openWithTable();
     rig.component.userForm.setValue({ username: 'carol', permission: 0, password: 'pw1' });
     const created = rig.component.createUser();
     expect(rig.component.userForm.disabled).toBe(true);
     rig.fixture.detectChanges();
     expect(rig.rows().every((row) => row.endsWith('locked'))).toBe(true);
+    expect(rig.requests()).toEqual(['POST /auth/user {"username":"carol","permission":0,"password":"pw1"}']);
+    await rig.answer(true);
+    expect(rig.requests()).toEqual(['GET /auth/users']);
+    await rig.answer([...TABLE, { name: 'carol', permission: 0 }]);
     await created;
-    expect(rig.calls).toEqual([
-      'GET /auth/users',
-      'POST /auth/user {"username":"carol","permission":0,"password":"pw1"}',
-      'GET /auth/users',
-    ]);
+    rig.fixture.detectChanges();
+    expect(rig.rows()).toContain('carol|Administrator|deletable');
     expect(rig.component.userForm.getRawValue()).toEqual({ username: '', permission: 0, password: '' });
     expect(rig.component.userForm.enabled).toBe(true);
     expect(rig.component.loading()).toBe(false);
@@ -150,34 +153,41 @@ describe('UserManagerComponent', () => {
     ['deleteUser', 'User does not exist'],
   ] as const)('%s shows the host\'s refusal "%s" for 3000 ms and frees the form', async (action, text) => {
     const rig = usersRig();
-    rig.fixture.detectChanges();
-    await rig.settle();
+    await rig.openWithTable();
     rig.component.userForm.setValue({ username: 'carol', permission: 0, password: 'pw1' });
-    rig.replies.change = () => Promise.reject(refusal(400, text));
-    await (action === 'createUser'
-      ? rig.component.createUser()
-      : rig.component.deleteUser({ name: 'bob', permission: 3 }));
-    expect(rig.notices).toEqual([`warning 3000: ${text}`]);
+    const done =
+      action === 'createUser' ? rig.component.createUser() : rig.component.deleteUser({ name: 'bob', permission: 3 });
+    await rig.answer(null, refusal(400, text));
+    await done;
+    expect(rig.bed.notices).toEqual([warning(text)]);
     expect(rig.component.loading()).toBe(false);
     expect(rig.component.userForm.enabled).toBe(true);
-    expect(rig.calls.filter((call) => call.startsWith('GET'))).toHaveLength(1);
+    expect(rig.requests()).toEqual([]);
   });
 
-  it('deletes another user and lists again; deleting oneself ends the login', async () => {
+  it('deletes another user and lists again; deleting oneself ends the login and the connection', async () => {
     const rig = usersRig();
-    rig.fixture.detectChanges();
-    await rig.settle();
-    await rig.component.deleteUser({ name: 'bob', permission: 3 });
-    expect(rig.calls).toEqual(['GET /auth/users', 'DELETE /auth/user/bob', 'GET /auth/users']);
+    await rig.openWithTable();
+    const other = rig.component.deleteUser({ name: 'bob', permission: 3 });
+    expect(rig.requests()).toEqual(['DELETE /auth/user/bob']);
+    await rig.answer(true);
+    expect(rig.requests()).toEqual(['GET /auth/users']);
+    await rig.answer(TABLE.filter((user) => user.name !== 'bob'));
+    await other;
+    expect(rig.bed.connection.resets).toBe(0);
 
-    await rig.component.deleteUser({ name: 'alice', permission: 0 });
-    expect(rig.calls.slice(3)).toEqual(['DELETE /auth/user/alice', 'Disconnect', 'purgeAuth']);
+    const own = rig.component.deleteUser({ name: 'alice', permission: 0 });
+    expect(rig.requests()).toEqual(['DELETE /auth/user/alice']);
+    await rig.answer(true);
+    await own;
+    expect(rig.requests()).toEqual([]);
+    expect([rig.bed.connection.resets, rig.bed.drive.isConnected]).toEqual([1, false]);
+    expect(await rig.loginState()).toEqual([false, null]);
   });
 
   it('keeps CHANGE PASSWORD disabled until the confirmation repeats the new password, and sends no confirmation', async () => {
     const rig = usersRig();
-    rig.fixture.detectChanges();
-    await rig.settle();
+    await rig.openWithTable();
     rig.component.passwordForm.setValue({ oldPassword: 'old', newPassword: 'new1', newPasswordConfirm: 'new' });
     rig.fixture.detectChanges();
     expect(rig.button('.kyt-users-change').disabled).toBe(true);
@@ -185,14 +195,15 @@ describe('UserManagerComponent', () => {
     rig.fixture.detectChanges();
     expect(rig.button('.kyt-users-change').disabled).toBe(false);
 
-    await rig.component.onChangePassword();
+    const changed = rig.component.onChangePassword();
+    expect(rig.requests()).toEqual(['PUT /auth/user {"oldPassword":"old","newPassword":"new1"}']);
+    await rig.answer(true);
     // The tokens signed before the change no longer open anything: the login goes on with a new one.
-    expect(rig.calls.slice(-3)).toEqual([
-      'PUT /auth/user old new1',
-      'POST /auth/login alice new1 127.0.0.7',
-      'renewToken renewed',
-    ]);
-    expect(rig.notices).toEqual(['3000: Password changed']);
+    expect(rig.requests()).toEqual(['POST /auth/login {"username":"alice","password":"new1","ip":"127.0.0.7"}']);
+    await rig.answer({ username: 'alice', permission: 0, token: 'renewed' });
+    await changed;
+    expect(await rig.loginState()).toEqual([true, 'renewed']);
+    expect(rig.bed.notices).toEqual([['Password changed', undefined, { duration: 3000 }]]);
     expect(rig.component.passwordForm.getRawValue()).toEqual({
       oldPassword: '',
       newPassword: '',
@@ -202,16 +213,15 @@ describe('UserManagerComponent', () => {
 
   it('answers a refused password change with its own text and keeps the entered values', async () => {
     const rig = usersRig();
-    rig.fixture.detectChanges();
-    await rig.settle();
+    await rig.openWithTable();
     const entered = { oldPassword: 'wrong', newPassword: 'new1', newPasswordConfirm: 'new1' };
     rig.component.passwordForm.setValue(entered);
-    rig.replies.change = () => Promise.reject(refusal(401, 'Invalid password'));
-    await rig.component.onChangePassword();
-    expect(rig.notices).toEqual(['warning 3000: Error: Could not change password']);
-    expect(rig.calls.filter((call) => call.startsWith('POST /auth/login') || call.startsWith('renewToken'))).toEqual(
-      [],
-    );
+    const changed = rig.component.onChangePassword();
+    await rig.answer(null, refusal(401, 'Invalid password'));
+    await changed;
+    expect(rig.bed.notices).toEqual([warning('Error: Could not change password')]);
+    expect(rig.requests()).toEqual([]);
+    expect(await rig.loginState()).toEqual([true, 'first']);
     expect(rig.component.passwordForm.getRawValue()).toEqual(entered);
     expect(rig.component.loading()).toBe(false);
   });
