@@ -37,8 +37,9 @@ export class FakeDriveConnection {
   private readonly subLines = new BehaviorSubject<string>('');
   /** The latest Lua output line given with `emitSubLine`; the empty text at first. */
   readonly subQuery$: Observable<string> = this.subLines.asObservable();
-  /** No firmware output. */
-  readonly fwSubQuery$: Observable<string> = of('');
+  private readonly firmwareLines = new BehaviorSubject<string>('');
+  /** The latest firmware update output line given with `emitFirmwareLine`; the empty text at first. */
+  readonly fwSubQuery$: Observable<string> = this.firmwareLines.asObservable();
 
   constructor(
     private readonly replies: Map<string, ScriptedReply>,
@@ -63,6 +64,11 @@ export class FakeDriveConnection {
   /** Hands on a line that a running Lua script printed. */
   emitSubLine(line: string): void {
     this.subLines.next(line);
+  }
+
+  /** Hands on a line of the drive's firmware update output. */
+  emitFirmwareLine(line: string): void {
+    this.firmwareLines.next(line);
   }
 
   /** Scripts the reply to `command`. */

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useFakeDriveClock } from './drive-session';
-import { MemoryDriveConnection } from './fake-drive-connection';
 import { type MemoryDriveOptions, isUnitsRead, memoryDriveBed, unchangingUnitsProvider } from './memory-drive-bed';
 
 useFakeDriveClock();
@@ -77,14 +76,8 @@ describe('memoryDriveBed', () => {
     expect(drive.settings.store.state.axis).toBe(1);
   });
 
-  it('holds the values given before the drive service starts, on a drive of the kind the test makes', async () => {
-    let made: MemoryDriveConnection | undefined;
-    const drive = bed({
-      connected: true,
-      values: [['pos.units[1]', '2']],
-      drive: (log, unset) => (made = new MemoryDriveConnection(new Map(), log, unset)),
-    });
-    expect(drive.connection).toBe(made);
+  it('holds the values given before the drive service starts', async () => {
+    const drive = bed({ connected: true, values: [['pos.units[1]', '2']] });
     expect(await drive.drive.getParam('pos.units[1]')).toBe('2');
     expect(drive.take()).toEqual(['p pos.units[1]']);
   });

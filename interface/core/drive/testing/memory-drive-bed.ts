@@ -23,8 +23,6 @@ export interface MemoryDriveOptions {
   errors?: ErrorDescriptor[];
   /** What a read of a value never written answers (default "0"). */
   unset?: RawReply;
-  /** Makes the drive, for a test that needs a memory drive of its own kind, given the shared log and `unset`. */
-  drive?: (log: string[], unset: RawReply | undefined) => MemoryDriveConnection;
   /** The values the drive holds before the drive service starts, by full reference ("pos.units[1]"). */
   values?: Iterable<readonly [string, string]>;
   /** Further providers of the code under test. */
@@ -47,7 +45,7 @@ export function memoryDriveBed(options: MemoryDriveOptions = {}) {
   let connection!: MemoryDriveConnection;
   const rig = driveTestBed({
     connection: (log) => {
-      connection = options.drive?.(log, options.unset) ?? new MemoryDriveConnection(new Map(), log, options.unset);
+      connection = new MemoryDriveConnection(new Map(), log, options.unset);
       for (const [name, value] of options.values ?? []) connection.values.set(name, value);
       if (options.connected) connection.setConnected(true);
       return connection;

@@ -1,9 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
-import { BehaviorSubject, type Observable } from 'rxjs';
 import { newAxesInfo } from '../../../core/drive/axis-info';
 import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
-import { MemoryDriveConnection } from '../../../core/drive/testing/fake-drive-connection';
 import { isUnitsRead, memoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
 import { FileApiService } from '../../../core/file-api/file-api.service';
 import { LoginService } from '../../../core/login/login.service';
@@ -11,31 +9,20 @@ import { FirmwareComponent } from './firmware.component';
 
 useFakeDriveClock();
 
-/** A memory drive that also hands on the output lines of a firmware update, as the bridge does. */
-class FirmwareLinesDrive extends MemoryDriveConnection {
-  // The line present when the screen opens belongs to an earlier update.
-  private readonly firmwareLines = new BehaviorSubject('{"step_name":"old","status":"Finished"}');
-  override readonly fwSubQuery$: Observable<string> = this.firmwareLines.asObservable();
-
-  /** Hands on a line of the drive's update output. */
-  emitFirmwareLine(line: string): void {
-    this.firmwareLines.next(line);
-  }
-}
-
 /**
  * The firmware screen on the real drive service, login and settings over a connected memory drive
  * of two Pelvari axes working in "2:/" that hands on its update output; the file routes are the
  * real client's over the HTTP testing backend that stands for the host.
  */
 function firmwareRig() {
-  let drive!: FirmwareLinesDrive;
   const bed = memoryDriveBed({
     connected: true,
-    drive: (log, unset) => (drive = new FirmwareLinesDrive(new Map(), log, unset)),
     providers: [{ provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }, { provide: FileApiService }],
   });
   bed.drive.Update({ metadata: { DriveType: 'Pelvari', Variant: 'Standard' }, pwd: '2:/' });
+  // The line present when the screen opens belongs to an earlier update.
+  const drive = bed.connection;
+  drive.emitFirmwareLine('{"step_name":"old","status":"Finished"}');
   const fixture = TestBed.createComponent(FirmwareComponent);
   fixture.detectChanges();
   const text = (selector: string) =>
