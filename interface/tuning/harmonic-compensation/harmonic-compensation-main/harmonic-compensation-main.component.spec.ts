@@ -32,20 +32,14 @@ const VALUES: Array<[string, string]> = [
   ['hclearn.gain[1]', '1'],
 ];
 
-/** The reads of the application's own stores: the operation mode and the units of a selected axis. */
-const STORE_LINE = /^p (opmode|(pos|vel|acc)\.(units|conversion\.factor))\[/;
-
 /** The drive as the tests use it: its values, the lines of the tab, a refusal, the table. */
 function tabDrive(bed: MemoryDriveBed) {
   let start = bed.connection.commands().length;
   return {
     values: bed.values,
-    /** The lines the drive received since the opening or the last `clear`, less those of the application's own stores. */
+    /** The lines the drive received since the opening or the last `clear`. */
     get log(): string[] {
-      return bed.connection
-        .commands()
-        .slice(start)
-        .filter((line) => !STORE_LINE.test(line));
+      return bed.connection.commands().slice(start);
     },
     /** Forgets the lines received so far. */
     clear: () => (start = bed.connection.commands().length),
