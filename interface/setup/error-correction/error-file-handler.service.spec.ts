@@ -1,10 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DriveNotices } from '../../core/drive/drive-notices';
-import { DriveService } from '../../core/drive/drive.service';
+import { memoryDriveBed } from '../../core/drive/testing/memory-drive-bed';
 import { DriveFileMissingError, FileApiService } from '../../core/file-api/file-api.service';
 import { ErrorFileHandlerService } from './error-file-handler.service';
 import { peccfgText, pecdataText } from './files/correction-texts';
@@ -24,25 +22,19 @@ const DATA = pecdataText(GRID, [TABLE], false);
 describe('ErrorFileHandlerService', () => {
   let http: HttpTestingController;
   let service: ErrorFileHandlerService;
-  const notices: string[] = [];
+  let shown: () => string[];
   const downloads: string[] = [];
   const driveFiles = new Map<string, string>();
   const unreadable = new Set<string>();
 
   beforeEach(() => {
-    notices.length = 0;
     downloads.length = 0;
     driveFiles.clear();
     unreadable.clear();
-    TestBed.configureTestingModule({
+    // The real drive service and notices, on a `KT4N` drive; the host's file calls are stood in.
+    const bed = memoryDriveBed({
+      connected: true,
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        {
-          provide: DriveNotices,
-          useValue: { failure: (text: string) => notices.push(text), success: (text: string) => notices.push(text) },
-        },
-        { provide: DriveService, useValue: { driveType: 'KT4N' } },
         {
           provide: FileApiService,
           useValue: {
@@ -60,7 +52,9 @@ describe('ErrorFileHandlerService', () => {
         },
       ],
     });
-    http = TestBed.inject(HttpTestingController);
+    bed.drive.Update({ metadata: { DriveType: 'KT4N', Variant: 'Standard' } });
+    shown = () => bed.notices.map(([text]) => text);
+    http = bed.http;
     service = TestBed.inject(ErrorFileHandlerService);
   });
 
@@ -102,14 +96,14 @@ describe('ErrorFileHandlerService', () => {
     const result = service.uploadAndProcessZipFile(new Uint8Array([1]).buffer);
     http.expectOne('/error-correction/upload-zip').flush(reply.body, { status: reply.status, statusText: 'x' });
     expect(await result).toBeUndefined();
-    expect(notices).toEqual([notice]);
+    expect(shown()).toEqual([notice]);
   });
 
   it('reports a host that cannot be reached', async () => {
     const result = service.uploadAndProcessZipFile(new Uint8Array([1]).buffer);
     http.expectOne('/error-correction/upload-zip').error(new ProgressEvent('error'));
     expect(await result).toBeUndefined();
-    expect(notices).toEqual(['Network error occurred']);
+    expect(shown()).toEqual(['Network error occurred']);
   });
 
   it('offers the archive for download only once it has come back, and says so on failure', async () => {
@@ -129,7 +123,7 @@ describe('ErrorFileHandlerService', () => {
     const failed = service.saveFiles(CFG, DATA);
     http.expectOne('/error-correction').flush(null, { status: 500, statusText: 'x' });
     expect(await failed).toBe(false);
-    expect(notices).toEqual(['Failed to save files.']);
+    expect(shown()).toEqual(['Failed to save files.']);
   });
 
   it("loads the drive's pair; a drive without one is no failure, and says so only when asked to load", async () => {
@@ -140,16 +134,16 @@ describe('ErrorFileHandlerService', () => {
     });
     driveFiles.delete('default.peccfg');
     expect(await service.loadAndParseFiles()).toBeUndefined();
-    expect(notices).toEqual([]);
+    expect(shown()).toEqual([]);
     expect(await service.loadAndParseFiles(true)).toBeUndefined();
-    expect(notices).toEqual(['The drive holds no error correction files yet.']);
+    expect(shown()).toEqual(['The drive holds no error correction files yet.']);
   });
 
   it('reports a read the host refused for another reason than a missing file', async () => {
     driveFiles.set('single_axis.pecdata', DATA).set('default.peccfg', CFG);
     unreadable.add('default.peccfg');
     expect(await service.loadAndParseFiles()).toBeUndefined();
-    expect(notices).toEqual(['Error loading or parsing files.']);
+    expect(shown()).toEqual(['Error loading or parsing files.']);
   });
 
   it('reads a laser file, names its missing sections, and fails on one it cannot parse', async () => {
@@ -166,7 +160,7 @@ describe('ErrorFileHandlerService', () => {
     expect(
       await service.uploadAndProcessRtlFile(new Blob([laserFileText([0], [], ['HEADER::'])]), 'rta'),
     ).toBeUndefined();
-    expect(notices).toEqual(['Invalid RTL file. Missing headers: HEADER::']);
+    expect(shown()).toEqual(['Invalid RTL file. Missing headers: HEADER::']);
     await expect(
       service.uploadAndProcessRtlFile(
         new Blob([laserFileText([0, 1], []).replace('Target-count: 2', 'Target-count 2')]),

@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { BehaviorSubject } from 'rxjs';
-import { AppFacade } from '../../core/facade/app.facade';
+import type { ParameterDescriptor } from '../../core/drive/description';
+import { memoryDriveBed } from '../../core/drive/testing/memory-drive-bed';
 import type { CompletionEntry } from '../../workers/parameter-list-messages';
 import { ParameterWorkers } from '../../workers/parameter-workers';
 import { InPageParameterWorkers } from '../../workers/testing/in-page-parameter-workers';
@@ -21,22 +21,23 @@ class PopupHost {
   readonly chosen: CompletionChoice[] = [];
 }
 
-const ROWS = [
-  { Name: 'vel.act', DriveOrAxis: 'AXIS' },
-  { Name: 'vel.fb', DriveOrAxis: 'AXIS' },
-  { Name: 'vlim', DriveOrAxis: 'AXIS' },
-  { Name: 'cb.axes.numof', DriveOrAxis: 'DRIVE' },
-];
+const row = (Name: string, DriveOrAxis: 'AXIS' | 'DRIVE'): ParameterDescriptor => ({
+  Name,
+  DriveOrAxis,
+  ArraySize: 1,
+  DataType: 'FLOAT',
+  Access: 'RW',
+  Brief: Name,
+});
+const ROWS = [row('vel.act', 'AXIS'), row('vel.fb', 'AXIS'), row('vlim', 'AXIS'), row('cb.axes.numof', 'DRIVE')];
 
-function setUp(options: { rows?: typeof ROWS; hasWorkers?: boolean } = {}) {
+/** The popup over the real drive service, whose table holds `rows` as a start-up would have loaded them. */
+function setUp(options: { rows?: ParameterDescriptor[]; hasWorkers?: boolean } = {}) {
   const workers = new InPageParameterWorkers();
   workers.isAvailable = options.hasWorkers ?? true;
-  const table = new BehaviorSubject(options.rows ?? ROWS);
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: ParameterWorkers, useValue: workers },
-      { provide: AppFacade, useValue: { drive: { TableParameters$$: table } } },
-    ],
+  memoryDriveBed({
+    parameters: options.rows ?? ROWS,
+    providers: [{ provide: ParameterWorkers, useValue: workers }],
   });
   const fixture: ComponentFixture<PopupHost> = TestBed.createComponent(PopupHost);
   fixture.detectChanges();
@@ -60,7 +61,7 @@ function setUp(options: { rows?: typeof ROWS; hasWorkers?: boolean } = {}) {
         `${line.classList.contains('kyt-autocomplete-selected') ? '*' : ''}${line.querySelector('.kyt-autocomplete-name')?.textContent}`,
     );
   const isVisible = () => !box().classList.contains('kyt-autocomplete-hidden');
-  return { fixture, host, workers, table, type, release, box, shown, isVisible };
+  return { fixture, host, workers, type, release, box, shown, isVisible };
 }
 
 describe('AutocompleteComponent', () => {

@@ -1,45 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import type { IKeyboardEvent, editor } from 'monaco-editor/editor';
-import { BehaviorSubject, map } from 'rxjs';
+import { firstValueFrom, skip } from 'rxjs';
 import { DriveLanguageService } from '../../core/drive-language/drive-language.service';
-import { AppFacade } from '../../core/facade/app.facade';
-import { initialTerminalState, type TerminalResult, type TerminalState } from '../../core/terminal/terminal-state';
+import { memoryDriveBed, type MemoryDriveBed } from '../../core/drive/testing/memory-drive-bed';
 import { MONACO_IMPORT } from '../../core/editor-loader/monaco-loader.service';
+import type { TerminalResult } from '../../core/terminal/terminal-state';
+import { TerminalStore } from '../../core/terminal/terminal.store';
+import { UnitConversionService } from '../../core/units/unit-conversion.service';
 import { RecordedMonaco, type RecordedEditor } from '../code-editor/testing/recorded-monaco';
 import { EditorTerminalComponent } from './editor-terminal.component';
-
-/** The terminal store as the widget uses it: its state, its streams and the three operations. */
-class FakeTerminal {
-  readonly state$ = new BehaviorSubject<TerminalState>({ ...initialTerminalState(), with: 2 });
-  readonly store = {
-    state$: this.state$,
-    get state(): TerminalState {
-      return fake.state$.value;
-    },
-  };
-  readonly withGutter$$ = this.state$.pipe(map((state) => `(${state.with}) >`));
-  readonly fontSizeOptions$$ = this.state$.pipe(map((state) => state.fontSizeOptions));
-  readonly sent: string[] = [];
-  readonly recorded: string[] = [];
-
-  async SendCommand(line: string): Promise<void> {
-    this.sent.push(line);
-    this.update({ results: [...this.state$.value.results, result({ cmd: line, result: line === '' ? '' : '100' })] });
-  }
-
-  addToHistory(line: string): void {
-    this.recorded.push(line);
-  }
-
-  clearResults(): void {
-    this.update({ results: [] });
-  }
-
-  update(partial: Partial<TerminalState>): void {
-    this.state$.next({ ...this.state$.value, ...partial });
-  }
-}
-let fake: FakeTerminal;
 
 function result(partial: Partial<TerminalResult>): TerminalResult {
   return {
@@ -53,15 +22,20 @@ function result(partial: Partial<TerminalResult>): TerminalResult {
   };
 }
 
+/**
+ * The widget over the real terminal store, drive service and facade, on a drive that keeps its
+ * values (`vlim[1]` holds 100) with axis 2 selected. `drive` is that drive; its `take` gives the
+ * lines the terminal sent. The editor is a recorded one, and the language service's completion
+ * lists are recorded in `language`.
+ */
 async function setUp(options: { isConnected?: boolean } = {}) {
-  fake = new FakeTerminal();
   const monaco = new RecordedMonaco();
-  const isConnected = new BehaviorSubject(options.isConnected ?? true);
   const language: string[] = [];
-  TestBed.configureTestingModule({
+  const drive: MemoryDriveBed = memoryDriveBed({
+    connected: options.isConnected ?? true,
+    parameters: [{ Name: 'vlim', ArraySize: 1, DataType: 'FLOAT', Access: 'RW', DriveOrAxis: 'AXIS', Brief: 'vlim' }],
     providers: [
       { provide: MONACO_IMPORT, useValue: async () => monaco.asNamespace() },
-      { provide: AppFacade, useValue: { drive: { isConnected$$: isConnected }, terminal: fake } },
       {
         provide: DriveLanguageService,
         useValue: {
@@ -73,6 +47,12 @@ async function setUp(options: { isConnected?: boolean } = {}) {
       },
     ],
   });
+  drive.selectAxis(2);
+  drive.values.set('vlim[1]', '100');
+  // The unit service reads every axis's units once the axis count is known, before any screen works.
+  await firstValueFrom(TestBed.inject(UnitConversionService).units.pipe(skip(1)));
+  drive.take();
+  const terminal = TestBed.inject(TerminalStore);
   const fixture = TestBed.createComponent(EditorTerminalComponent);
   const settle = async () => {
     for (let turn = 0; turn < 3; turn++) {
@@ -101,12 +81,12 @@ async function setUp(options: { isConnected?: boolean } = {}) {
     line().fire('onKeyDown', event as unknown as IKeyboardEvent);
     return calls;
   };
-  return { fixture, component: fixture.componentInstance, monaco, line, rows, settle, isConnected, language, key };
+  return { fixture, component: fixture.componentInstance, monaco, line, rows, settle, drive, terminal, language, key };
 }
 
 describe('EditorTerminalComponent', () => {
   it('creates a one-line editor of the language with the gutter "(<with>) >"', async () => {
-    const { line, component } = await setUp();
+    const { line, component, drive } = await setUp();
     expect(line().options).toMatchObject({
       renderWhitespace: 'all',
       language: 'kytLanguage',
@@ -119,43 +99,44 @@ describe('EditorTerminalComponent', () => {
       acceptSuggestionOnEnter: 'off',
     });
     expect((line().options.lineNumbers as () => string)()).toBe('(2) >');
-    fake.update({ with: 1 });
+    drive.selectAxis(1);
     expect(component.changeLineNumberFunc()).toBe('(1) >');
   });
 
   it('sends the trimmed line on Enter and empties the command line', async () => {
-    const { line, rows, settle, component } = await setUp();
+    const { line, rows, settle, component, drive } = await setUp();
     component.historyPosition = 3;
     line().type('  p vlim[1]  \n');
     await settle();
-    expect(fake.sent).toEqual(['p vlim[1]']);
+    expect(drive.take()).toEqual(['p vlim[1]']);
     expect(line().getValue()).toBe('');
     expect(component.historyPosition).toBe(-1);
     expect(rows()).toEqual(['(2) >|p vlim[1]', '(2) >|100']);
   });
 
   it('joins a pasted text of two lines and never sends a line break', async () => {
-    const { line } = await setUp();
+    const { line, settle, drive } = await setUp();
     line().type('p vlim[1]\r\np pfb\n');
-    expect(fake.sent).toEqual(['p vlim[1]p pfb']);
+    await settle();
+    expect(drive.take()).toEqual(['p vlim[1]p pfb']);
   });
 
-  it('sends an empty line on Enter, whose rows hold only the prompt', async () => {
-    const { line, rows, settle } = await setUp();
+  it('hands an empty line on Enter to the terminal, which sends the drive nothing; its rows hold only the prompt', async () => {
+    const { line, rows, settle, drive, terminal } = await setUp();
     line().type('\n');
     await settle();
-    expect(fake.sent).toEqual(['']);
+    expect([drive.take(), terminal.store.state.results.map((entry) => entry.cmd)]).toEqual([[], ['']]);
     expect(rows()).toEqual(['(2) >|', '(2) >|']);
   });
 
   it.each(['clear\n', '  clear  \n'])('handles %j itself: recorded, the rows emptied, nothing sent', async (typed) => {
-    const { line, rows, settle } = await setUp();
-    fake.update({ results: [result({ cmd: 'p pfb', result: '3' })] });
+    const { line, rows, settle, drive, terminal } = await setUp();
+    terminal.Update({ results: [result({ cmd: 'p pfb', result: '3' })] });
     await settle();
     line().type(typed);
     await settle();
-    expect(fake.recorded).toEqual(['clear']);
-    expect(fake.sent).toEqual([]);
+    expect(terminal.store.state.cmdHistory).toEqual(['clear']);
+    expect(drive.take()).toEqual([]);
     expect(rows()).toEqual([]);
     expect(line().getValue()).toBe('');
   });
@@ -168,8 +149,8 @@ describe('EditorTerminalComponent', () => {
   });
 
   it('shows answers, active-list answers, errors and streamed lines in their rows', async () => {
-    const { rows, settle } = await setUp();
-    fake.update({
+    const { rows, settle, terminal } = await setUp();
+    terminal.Update({
       results: [
         result({ cmd: 'p flt.active.list[1][0]', result: '12', err: '', activeListDescription: 'Over current' }),
         result({ cmd: 'p nothing', result: '', err: 'Command not found' }),
@@ -189,8 +170,8 @@ describe('EditorTerminalComponent', () => {
   it('walks the history with Ctrl+Up and Ctrl+Down, swallowing the keys', async () => {
     vi.useFakeTimers();
     try {
-      const { line, key } = await setUpWithTimers();
-      fake.update({ cmdHistory: ['p pfb', ' ', 'recoff', 'p vlim[1]'] });
+      const { line, key, terminal } = await setUpWithTimers();
+      terminal.Update({ cmdHistory: ['p pfb', ' ', 'recoff', 'p vlim[1]'] });
       expect(key('ArrowUp', true)).toEqual(['prevent', 'stop']);
       expect(line().getValue()).toBe('p vlim[1]');
       key('ArrowUp', true);
@@ -235,18 +216,25 @@ describe('EditorTerminalComponent', () => {
   });
 
   it('is read-only while the drive is not connected', async () => {
-    const { line, isConnected, settle, fixture } = await setUp({ isConnected: false });
-    expect(line().optionUpdates.at(-1)).toMatchObject({ readOnly: true });
-    expect(fixture.nativeElement.querySelector('.kyt-editor-terminal-readonly')).not.toBeNull();
-    isConnected.next(true);
-    await settle();
-    expect(line().optionUpdates.at(-1)).toMatchObject({ readOnly: false });
-    expect(fixture.nativeElement.querySelector('.kyt-editor-terminal-readonly')).toBeNull();
+    // The connection starts the drive's start-up a second later, which this test stays before.
+    vi.useFakeTimers();
+    try {
+      const { line, drive, fixture } = await setUpWithTimers({ isConnected: false });
+      expect(line().optionUpdates.at(-1)).toMatchObject({ readOnly: true });
+      expect(fixture.nativeElement.querySelector('.kyt-editor-terminal-readonly')).not.toBeNull();
+      drive.connect();
+      await vi.advanceTimersByTimeAsync(5);
+      fixture.detectChanges();
+      expect(line().optionUpdates.at(-1)).toMatchObject({ readOnly: false });
+      expect(fixture.nativeElement.querySelector('.kyt-editor-terminal-readonly')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("draws the rows in the store's font and the key legend", async () => {
-    const { rows, settle, fixture } = await setUp();
-    fake.update({ results: [result({ cmd: 'p pfb', result: '3' })] });
+    const { rows, settle, fixture, terminal } = await setUp();
+    terminal.Update({ results: [result({ cmd: 'p pfb', result: '3' })] });
     await settle();
     expect(rows()).toEqual(['(2) >|p pfb', '(2) >|3']);
     const element: HTMLElement = fixture.nativeElement;
@@ -267,8 +255,8 @@ describe('EditorTerminalComponent', () => {
 });
 
 /** The set-up under fake timers, advancing them to let the editor and the view settle. */
-async function setUpWithTimers() {
-  const pending = setUp();
+async function setUpWithTimers(options: { isConnected?: boolean } = {}) {
+  const pending = setUp(options);
   for (let turn = 0; turn < 10; turn++) await vi.advanceTimersByTimeAsync(5);
   return pending;
 }

@@ -2,9 +2,8 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TestKey } from '@angular/cdk/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
-import { BehaviorSubject } from 'rxjs';
-import { AppFacade } from '../../core/facade/app.facade';
-import type { PickableParameter } from './param-options';
+import type { ParameterDescriptor } from '../../core/drive/description';
+import { memoryDriveBed } from '../../core/drive/testing/memory-drive-bed';
 import { AppSmartParamPickerComponent } from './smart-param-picker.component';
 import { SmartParamPickerHarness } from './testing/smart-param-picker-harness';
 
@@ -18,30 +17,25 @@ class PickerHost {
   readonly emitted: string[][] = [];
 }
 
-const ROWS: PickableParameter[] = [
-  { Name: 'cb.axes.numof', DriveOrAxis: 'DRIVE', ArraySize: 1, CANIndex: '0x2f00', Brief: 'Number of axes' },
-  { Name: 'pos.table', DriveOrAxis: 'AXIS', ArraySize: 3, CANIndex: '0x2f10', Brief: 'Position table' },
-  { Name: 'remote.prog', DriveOrAxis: 'DRIVE', ArraySize: 8, CANIndex: '0x3010', Brief: 'Script names' },
-  { Name: 'vel.fb', DriveOrAxis: 'AXIS', ArraySize: 1, CANIndex: '0x2f02', Brief: '' },
-  { Name: 'vlim', DriveOrAxis: 'AXIS', ArraySize: 1, CANIndex: '0x2f01', Brief: 'Velocity limit' },
+const row = (
+  Name: string,
+  DriveOrAxis: 'AXIS' | 'DRIVE',
+  ArraySize: number,
+  CANIndex: string,
+  Brief: string,
+): ParameterDescriptor => ({ Name, DriveOrAxis, ArraySize, CANIndex, Brief, DataType: 'FLOAT', Access: 'RW' });
+const ROWS = [
+  row('cb.axes.numof', 'DRIVE', 1, '0x2f00', 'Number of axes'),
+  row('pos.table', 'AXIS', 3, '0x2f10', 'Position table'),
+  row('remote.prog', 'DRIVE', 8, '0x3010', 'Script names'),
+  row('vel.fb', 'AXIS', 1, '0x2f02', ''),
+  row('vlim', 'AXIS', 1, '0x2f01', 'Velocity limit'),
 ];
 
+/** The picker over the real drive service and settings: a 2-axis drive with `ROWS` loaded, axis 2 selected. */
 async function setUp(options: { withTrigger?: boolean } = {}) {
-  TestBed.configureTestingModule({
-    providers: [
-      {
-        provide: AppFacade,
-        useValue: {
-          drive: {
-            TableParameters$$: new BehaviorSubject(ROWS),
-            numOfAxes$$: new BehaviorSubject(2),
-            isParam: (name: string) => ROWS.some((row) => row.Name === name),
-          },
-          settings: { selectedAxis$$: new BehaviorSubject(2) },
-        },
-      },
-    ],
-  });
+  const drive = memoryDriveBed({ parameters: ROWS });
+  drive.selectAxis(2);
   const fixture = TestBed.createComponent(PickerHost);
   fixture.componentInstance.withTrigger.set(options.withTrigger ?? false);
   fixture.detectChanges();

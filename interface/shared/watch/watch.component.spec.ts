@@ -3,12 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatTableHarness } from '@angular/material/table/testing';
-import { Router, type Event } from '@angular/router';
-import { BehaviorSubject, Subject } from 'rxjs';
-import { DriveService } from '../../core/drive/drive.service';
-import type { TableParameter } from '../../core/drive/table-parameter';
-import { AppFacade } from '../../core/facade/app.facade';
-import { SettingsStore } from '../../core/settings/settings.store';
+import { firstValueFrom, skip } from 'rxjs';
+import type { ParameterDescriptor } from '../../core/drive/description';
+import { memoryDriveBed } from '../../core/drive/testing/memory-drive-bed';
+import { UnitConversionService } from '../../core/units/unit-conversion.service';
 import { WatchStore } from '../../core/watch/watch.store';
 import { SmartParamPickerHarness } from '../smart-param-picker/testing/smart-param-picker-harness';
 import { AppWatchComponent } from './watch.component';
@@ -21,18 +19,16 @@ class WatchHost {
   clicksAround = 0;
 }
 
-const row = (Name: string, fields: Partial<TableParameter>): TableParameter => ({
+const row = (Name: string, fields: Partial<ParameterDescriptor>): ParameterDescriptor => ({
   Name,
   DriveOrAxis: 'AXIS',
   ArraySize: 1,
   DataType: 'FLOAT',
   Access: 'RW',
   Brief: '',
-  position: 0,
-  Axes: [],
   Minimum: '',
   Maximum: '',
-  DecimalDigits: 3,
+  DecimalDigits: '3',
   ...fields,
 });
 const ROWS = [
@@ -40,33 +36,17 @@ const ROWS = [
   row('vel.fb', { Access: 'RO', Units: 'rps' }),
 ];
 
-/** The widget over the real watch store, with a drive that records its writes. */
+/**
+ * The widget over the real watch store, drive service and facade, on a 2-axis drive whose table
+ * holds `ROWS` and that keeps the values written. `written` gives the lines the drive received.
+ */
 async function setUp(options: { isConnected?: boolean; entries?: Array<[string, string]> } = {}) {
   localStorage.clear();
-  const isConnected$$ = new BehaviorSubject(options.isConnected ?? true);
-  const written: string[] = [];
-  const drive = {
-    isConnected$$,
-    get isConnected() {
-      return isConnected$$.value;
-    },
-    TableParameters$$: new BehaviorSubject(ROWS),
-    numOfAxes$$: new BehaviorSubject(2),
-    store: { state: { tableParameters: ROWS } },
-    isParam: (name: string) => ROWS.some((entry) => entry.Name === name),
-    getParam: async () => '',
-    setParam: async (name: string, value: string) => (written.push(`s ${name} ${value}`), ''),
-  };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: Router, useValue: { events: new Subject<Event>() } },
-      { provide: DriveService, useValue: drive },
-      {
-        provide: AppFacade,
-        useFactory: () => ({ drive, watch: TestBed.inject(WatchStore), settings: TestBed.inject(SettingsStore) }),
-      },
-    ],
-  });
+  const drive = memoryDriveBed({ connected: options.isConnected ?? true, parameters: ROWS });
+  // The unit service reads every axis's units once the axis count is known, before any screen works.
+  await firstValueFrom(TestBed.inject(UnitConversionService).units.pipe(skip(1)));
+  drive.take();
+  const written = (): string[] => drive.take();
   const watch = TestBed.inject(WatchStore);
   for (const [fullName, value] of options.entries ?? []) {
     watch.addWatcher({ fullName, value });
@@ -93,7 +73,6 @@ async function setUp(options: { isConnected?: boolean; entries?: Array<[string, 
     host: fixture.componentInstance,
     watch,
     drive,
-    isConnected$$,
     written,
     loader,
     element,
@@ -156,7 +135,7 @@ describe('AppWatchComponent bar and table', () => {
       ['0.25', true],
     ]);
 
-    rig.isConnected$$.next(false);
+    rig.drive.disconnect();
     expect((await rig.cells())?.map((cells) => cells[3])).toEqual(['', '']);
     expect(rig.valueFields()).toEqual([]);
     expect(await Promise.all((await rig.buttons('.kyt-watch-toggle')).map((button) => button.isDisabled()))).toEqual([
@@ -182,19 +161,23 @@ describe('AppWatchComponent actions', () => {
   });
 
   it.each([
-    ['a changed value', '7', ['s vlim[1] 7']],
-    ['a thousands comma removed', '1,000', ['s vlim[1] 1000']],
-    ['nothing for the value unchanged', '5', []],
-  ])('writes on leaving the field: %s', async (_case, text, written) => {
+    ['a changed value', '7', false, ['s vlim[1] 7'], '7'],
+    ['a thousands comma removed', '1,000', false, ['s vlim[1] 1000'], '1000'],
+    ['nothing for the value unchanged', '5', false, [], '5'],
+    ['a value the drive refuses, which it does not take', '-3', true, ['s vlim[1] -3'], '5'],
+  ])('writes on leaving the field: %s', async (_case, text, isRefused, written, held) => {
     const rig = await setUp({ entries: [['vlim[1]', '5']] });
+    rig.drive.values.set('vlim[1]', '5');
+    if (isRefused) rig.drive.refuse('vlim[1]', 7);
     const [field] = rig.valueFields();
+    rig.written();
 
     field!.dispatchEvent(new FocusEvent('focus'));
     field!.value = text;
     field!.dispatchEvent(new FocusEvent('blur'));
     await rig.fixture.whenStable();
 
-    expect(rig.written).toEqual(written);
+    expect([rig.written(), rig.drive.values.get('vlim[1]')]).toEqual([written, held]);
   });
 
   it('keeps the text being typed when a reading comes, and shows readings again once the field is left', async () => {

@@ -31,6 +31,8 @@ export interface MemoryDriveOptions {
   url?: string;
   /** Whether dialogs really open (see `driveTestBed`). */
   useRealDialogs?: boolean;
+  /** What the faked dialogs close with (default nothing; see `driveTestBed`). */
+  dialogResult?: unknown;
 }
 
 /**
@@ -53,6 +55,7 @@ export function memoryDriveBed(options: MemoryDriveOptions = {}) {
     providers: options.providers,
     url: options.url,
     useRealDialogs: options.useRealDialogs,
+    dialogResult: options.dialogResult,
   });
   const axes = options.axes ?? 2;
   rig.drive.Update({

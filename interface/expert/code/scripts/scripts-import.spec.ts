@@ -1,19 +1,14 @@
 import { Component } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatButtonHarness } from '@angular/material/button/testing';
-import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
 import { MatInputHarness } from '@angular/material/input/testing';
 import { MatRadioButtonHarness } from '@angular/material/radio/testing';
-import { MatSnackBar } from '@angular/material/snack-bar';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DirEntry } from '../../../core/drive/dir-listing';
-import { DriveService } from '../../../core/drive/drive.service';
-import { FileApiService } from '../../../core/file-api/file-api.service';
+import { memoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
 import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
 import { RecorderService } from '../../../core/recorder/runs/recorder.service';
 import { ScriptsService } from './scripts.service';
@@ -32,25 +27,13 @@ function fileEvent(name: string, text: string): Event {
 }
 
 function setup() {
-  const notices: string[] = [];
-  const drive = {
-    infoMetadata$$: new BehaviorSubject<{ DriveType: string } | null>(null),
-    dirList$$: new BehaviorSubject<DirEntry[]>([]),
-    driveType: 'Pelvari',
-    store: { state: { pwd: '2:/' } },
-    getDirCommandFilenames: () => Promise.resolve(undefined),
-  };
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
-      { provide: DriveService, useValue: drive },
-      { provide: FileApiService, useValue: { API: '' } },
-      { provide: RecorderService, useValue: { recData: new BehaviorSubject<ChartData | null>(null) } },
-      { provide: MatSnackBar, useValue: { open: (message: string) => notices.push(message) } },
-    ],
+  // The real drive service and facade, its dialogs real ones; the scripts go to the host's stand-in.
+  const bed = memoryDriveBed({
+    useRealDialogs: true,
+    providers: [{ provide: RecorderService, useValue: { recData: new BehaviorSubject<ChartData | null>(null) } }],
   });
+  bed.drive.Update({ pwd: '2:/' });
+  const notices = (): string[] => bed.notices.map(([text]) => text);
   const fixture = TestBed.createComponent(OpenerComponent);
   const loader = TestbedHarnessEnvironment.documentRootLoader(fixture);
   const http = TestBed.inject(HttpTestingController);
@@ -122,7 +105,7 @@ describe('an import whose name is taken', () => {
     await clicking;
     await importing;
 
-    expect(notices).toEqual(shown);
+    expect(notices()).toEqual(shown);
     expect(await loader.getAllHarnesses(MatDialogHarness)).toEqual([]);
   });
 });
@@ -144,7 +127,7 @@ describe('an import under a free name', () => {
     expect(await nextSave(reply)).toEqual([entry('demo', 'old'), entry('fresh', 'p vbus[0]')]);
     await importing;
 
-    expect(notices).toEqual(shown);
+    expect(notices()).toEqual(shown);
   });
 
   it.each(['é.txt', '.txt', '日本.txt'])(
@@ -158,7 +141,7 @@ describe('an import under a free name', () => {
 
       http.expectNone({ method: 'POST', url: '/scripts' });
       expect(service.scripts$.value.map((script) => script.name)).toEqual(['demo']);
-      expect(notices).toEqual(['Import failed: the name must hold letters, digits or "_"']);
+      expect(notices()).toEqual(['Import failed: the name must hold letters, digits or "_"']);
     },
   );
 });

@@ -1,13 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActionRequiredDialogComponent } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
-import type { DirEntry } from '../../../core/drive/dir-listing';
-import { DriveService } from '../../../core/drive/drive.service';
+import { memoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
 import { FileApiService } from '../../../core/file-api/file-api.service';
 import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
 import { RecorderService } from '../../../core/recorder/runs/recorder.service';
@@ -23,14 +20,9 @@ import { ScriptsService } from './scripts.service';
 
 const entry = (name: string, ...blocks: string[]) => ({ name, blocks });
 const chart: ChartData = { timestamp: 1, datasets: [[{ x: 0, y: 1 }]], chartParams: ['vact[1]'] };
-const listed = (...names: string[]): DirEntry[] =>
-  names.map((fullname) => ({
-    date: '01/01/2026',
-    time: '1:00',
-    size: 1,
-    fullname,
-    extention: fullname.split('.').pop() ?? '',
-  }));
+/** The drive's "dir" reply listing `names` in its working directory. */
+const listing = (...names: string[]): string =>
+  [...names.map((name) => `01/01/2026   1:00           1  ${name}`), `${names.length} file(s), 0 dir(s)`].join('\r\n');
 
 function fileEvent(name: string, text: string): Event {
   return { target: { files: [new File([text], name)] } } as unknown as Event;
@@ -43,13 +35,6 @@ function setup() {
   const saved: Array<[data: unknown, name: string | undefined, type: string | undefined]> = [];
   const deleted: string[] = [];
   const files = new Map<string, string>();
-  const drive = {
-    infoMetadata$$: new BehaviorSubject<{ DriveType: string } | null>(null),
-    dirList$$: new BehaviorSubject<DirEntry[]>(listed('old.blk')),
-    driveType: 'Pelvari',
-    store: { state: { pwd: '2:/' } as { pwd: string } },
-    getDirCommandFilenames: vi.fn(() => Promise.resolve(undefined)),
-  };
   const fileApi = {
     API: '',
     getFile: (path: string): Observable<string> =>
@@ -58,11 +43,11 @@ function setup() {
     uploadHandler: (file: File, prefix: string) => (files.set(`${prefix}${file.name}`, 'uploaded'), of({})),
     SaveFileToPC: (data: unknown, name?: string, type?: string) => void saved.push([data, name, type]),
   };
-  TestBed.configureTestingModule({
+  // The real drive service over a connected drive working in "2:/", whose listing each test gives;
+  // the host's file calls are stood in by `files`.
+  const bed = memoryDriveBed({
+    connected: true,
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: DriveService, useValue: drive },
       { provide: FileApiService, useValue: fileApi },
       { provide: RecorderService, useValue: { recData: new BehaviorSubject<ChartData | null>(null) } },
       { provide: MatSnackBar, useValue: { open: (message: string) => notices.push(message) } },
@@ -77,8 +62,16 @@ function setup() {
       },
     ],
   });
-  const http = TestBed.inject(HttpTestingController);
+  bed.drive.Update({ pwd: '2:/', dirList: [] });
+  const http = bed.http;
   const service = TestBed.inject(ScriptsService);
+  /** Has the drive list `names` from now on, and the drive service read that listing. */
+  const list = async (...names: string[]) => {
+    bed.connection.setReply('dir', listing(...names));
+    await bed.drive.getDirCommandFilenames();
+  };
+  /** How many times the drive was asked for its listing. */
+  const listings = () => bed.connection.commands().filter((line) => line === 'dir').length;
   const load = async (...entries: ReturnType<typeof entry>[]) => {
     const loading = service.loadScripts();
     http.expectOne({ method: 'GET', url: '/scripts' }).flush(entries);
@@ -92,7 +85,21 @@ function setup() {
     request.flush(reply);
     return body;
   };
-  return { service, http, drive, notices, dialogs, dialogResults, saved, deleted, files, load, answerSave };
+  return {
+    service,
+    http,
+    bed,
+    list,
+    listings,
+    notices,
+    dialogs,
+    dialogResults,
+    saved,
+    deleted,
+    files,
+    load,
+    answerSave,
+  };
 }
 
 beforeEach(() => localStorage.clear());
@@ -173,7 +180,7 @@ describe('ScriptsService', () => {
   });
 
   it('creates a named script at the end, and refuses a taken name in either mode', async () => {
-    const { service, drive, notices, dialogs, dialogResults, load, answerSave } = setup();
+    const { service, list, notices, dialogs, dialogResults, load, answerSave } = setup();
     await load(entry('b'), entry('c'));
     dialogResults.push('a');
     const creating = service.newScript();
@@ -184,8 +191,9 @@ describe('ScriptsService', () => {
 
     dialogResults.push('b');
     await service.newScript();
+    await list('move.blk', 'Other.BLK', 'move.lua');
     service.setLuaMode(true);
-    drive.dirList$$.next(listed('move.blk', 'Other.BLK', 'move.lua'));
+    await list('move.blk', 'Other.BLK', 'move.lua');
     dialogResults.push('move');
     await service.newScript();
     expect(notices).toEqual(['Script already exists', 'Script already exists']);
@@ -193,32 +201,32 @@ describe('ScriptsService', () => {
   });
 
   it('switches modes clearing both selections, asks for a listing when visual mode goes on, and keeps a KT4N in command mode', async () => {
-    const { service, drive, load, files } = setup();
+    const { service, bed, list, listings, load, files } = setup();
     await load(entry('a', 'x'));
     service.open(0);
     service.setLuaMode(true);
     expect(service.selectedScript).toBeNull();
-    expect(drive.getDirCommandFilenames).toHaveBeenCalledTimes(1);
+    expect(listings()).toBe(1);
 
     expect(service.visualScripts).toEqual([]);
     files.set('2:move.blk', '<xml/>');
-    drive.dirList$$.next(listed('move.blk'));
+    await list('move.blk');
     service.open(0);
     expect(service.store.state.selectedVisualScript).toEqual({ name: 'move.blk', data: '<xml/>' });
-    drive.dirList$$.next(listed('other.blk'));
+    await list('other.blk');
     expect(service.store.state.selectedVisualScript).toBeNull();
 
-    drive.driveType = 'KT4N';
-    drive.infoMetadata$$.next({ DriveType: 'KT4N' });
+    bed.drive.Update({ metadata: { DriveType: 'KT4N', Variant: 'Standard' } });
     expect(service.store.state.luaMode).toBe(false);
   });
 
   it('keeps reading, importing and deleting visual scripts in the folder the drive changed into', async () => {
-    const { service, drive, files, deleted, dialogResults } = setup();
+    const { service, bed, list, files, deleted, dialogResults } = setup();
+    bed.drive.Update({ pwd: '2:/jobs' });
+    await list('move.blk');
     service.setLuaMode(true);
-    drive.store.state.pwd = '2:/jobs';
     files.set('2:/jobs/move.blk', '{}');
-    drive.dirList$$.next(listed('move.blk'));
+    await list('move.blk');
     service.open(0);
     expect(service.store.state.selectedVisualScript).toEqual({ name: 'move.blk', data: '{}' });
 

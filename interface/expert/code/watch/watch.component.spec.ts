@@ -1,50 +1,42 @@
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject } from 'rxjs';
-import { DriveService } from '../../../core/drive/drive.service';
-import type { TableParameter } from '../../../core/drive/table-parameter';
-import { AppFacade } from '../../../core/facade/app.facade';
+import type { ParameterDescriptor } from '../../../core/drive/description';
+import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
+import { refusalReply } from '../../../core/drive/testing/fake-drive-connection';
+import { memoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
 import { ParameterWorkers } from '../../../workers/parameter-workers';
 import { InPageParameterWorkers } from '../../../workers/testing/in-page-parameter-workers';
 import { WATCH_LIST_CACHE_KEY, type WatchEntry } from './watch-list';
 import { WatchComponent } from './watch.component';
 
-const row = (Name: string, axes: number[], ArraySize = 1): TableParameter =>
-  ({
-    Name,
-    DriveOrAxis: 'AXIS',
-    ArraySize,
-    DataType: 'FLOAT',
-    Access: 'RW',
-    Brief: '',
-    position: 0,
-    Minimum: '',
-    Maximum: '',
-    DecimalDigits: 3,
-    Axes: axes.map((axisNumber) => ({ axisNumber, Values: [] })),
-  }) as unknown as TableParameter;
+const row = (Name: string, ArraySize = 1): ParameterDescriptor => ({
+  Name,
+  DriveOrAxis: 'AXIS',
+  ArraySize,
+  DataType: 'FLOAT',
+  Access: 'RW',
+  Brief: '',
+  DecimalDigits: '3',
+});
 
-/** The watch list over a drive whose reads answer from `values` ("" for names it lacks). */
+/** The names the tests watch; the lines of the application's own stores are left out of `reads`. */
+const WATCHED = /^p (vel\[1\]|gains\[1\]\[0\]|nope)$/;
+
+/**
+ * The watch list over the real drive service and facade, before the drive connects: a 2-axis drive
+ * whose table holds "vel" and "gains" and that holds `vel[1]` and `gains[1][0]`; it refuses to read
+ * "nope", a name it lacks. A connection starts the drive's start-up a second later, which the tests
+ * stay before. `reads` are the drive's lines of the watched names.
+ */
 function setUp(cached?: WatchEntry[]) {
   if (cached) localStorage.setItem(WATCH_LIST_CACHE_KEY, JSON.stringify({ watchParams: cached }));
-  const isConnected$$ = new BehaviorSubject(false);
-  const table$$ = new BehaviorSubject([row('vel', [1, 2]), row('gains', [1, 2], 4)]);
-  const values = new Map([
-    ['vel[1]', '3.5'],
-    ['gains[1][0]', '0.2'],
-  ]);
-  const reads: string[] = [];
-  const drive = {
-    isConnected$$,
-    ParametersTable$$: table$$,
-    getParam: async (name: string) => (reads.push(name), values.get(name) ?? ''),
-  };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: DriveService, useValue: drive },
-      { provide: AppFacade, useValue: { drive } },
-      { provide: ParameterWorkers, useValue: new InPageParameterWorkers() },
-    ],
+  const bed = memoryDriveBed({
+    parameters: [row('vel'), row('gains', 4)],
+    providers: [{ provide: ParameterWorkers, useValue: new InPageParameterWorkers() }],
   });
+  bed.values.set('vel[1]', '3.5');
+  bed.values.set('gains[1][0]', '0.2');
+  bed.connection.setReply('p nope', refusalReply(3, 'Unknown parameter'));
+  const reads = (): string[] => bed.connection.commands().filter((line) => WATCHED.test(line));
   const fixture = TestBed.createComponent(WatchComponent);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
@@ -61,8 +53,7 @@ function setUp(cached?: WatchEntry[]) {
     fixture,
     component: fixture.componentInstance,
     element,
-    isConnected$$,
-    table$$,
+    bed,
     reads,
     addButton,
     names,
@@ -72,8 +63,7 @@ function setUp(cached?: WatchEntry[]) {
   };
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+useFakeDriveClock();
 
 describe('WatchComponent', () => {
   it('adds an empty inactive entry on top, caches it and focuses its name field 100 ms later', async () => {
@@ -111,17 +101,17 @@ describe('WatchComponent', () => {
     ]);
     expect(rig.shownValues()).toEqual(['cached', 'old', '']);
 
-    rig.isConnected$$.next(true);
+    rig.bed.connect();
     await rig.settle();
 
-    expect(rig.reads).toEqual(['vel[1]', 'nope']);
+    expect(rig.reads()).toEqual(['p vel[1]', 'p nope']);
     expect(rig.shownValues()).toEqual(['3.5', '', '']);
     expect(rig.component.watchParams()[1]).toEqual({ name: 'nope', value: 'old', active: false });
   });
 
   it('switches an entry on when its name is committed, and reads it in the next pass', async () => {
     const rig = setUp([{ name: '', value: '', active: false }]);
-    rig.isConnected$$.next(true);
+    rig.bed.connect();
     await rig.settle();
 
     const field = rig.names()[0];
@@ -131,31 +121,33 @@ describe('WatchComponent', () => {
     await rig.settle(200);
 
     expect(rig.cache()?.watchParams).toEqual([{ name: 'gains[1][0]', value: '', active: true }]);
-    expect(rig.reads).toEqual(['gains[1][0]']);
+    expect(rig.reads()).toEqual(['p gains[1][0]']);
     expect(rig.shownValues()).toEqual(['0.2']);
   });
 
   it('restarts one loop on a new connection and a new table, never two', async () => {
     const rig = setUp([{ name: 'vel[1]', value: '', active: true }]);
-    rig.isConnected$$.next(true);
+    rig.bed.connect();
     await rig.settle();
-    rig.isConnected$$.next(false);
-    rig.isConnected$$.next(true);
-    rig.table$$.next([row('vel', [1, 2])]);
+    rig.bed.disconnect();
+    rig.bed.connect();
+    rig.bed.drive.Update({ parameters: [row('vel')] });
     await rig.settle();
-    const afterRestarts = rig.reads.length;
+    const afterRestarts = rig.reads().length;
 
-    await rig.settle(1000);
+    // Up to the drive's start-up, a second after the connection.
+    await rig.settle(999);
 
-    // One loop: a read every 200 ms (5 passes), not two reads per pass.
-    expect(rig.reads.length - afterRestarts).toBe(5);
+    // One loop: a read every 200 ms (4 passes), not two reads per pass.
+    expect(rig.reads().length - afterRestarts).toBe(4);
   });
 
   it('filters the suggestions in its worker 200 ms after the last keystroke', async () => {
     const rig = setUp([{ name: '', value: '', active: false }]);
-    rig.isConnected$$.next(true);
+    rig.bed.connect();
     await rig.settle();
-    expect(rig.component.suggestions().map((parameter) => parameter.name)).toEqual(['vel', 'gains']);
+    // The whole table, in the drive service's order (by name).
+    expect(rig.component.suggestions().map((parameter) => parameter.name)).toEqual(['gains', 'vel']);
 
     rig.component.filterParams('ga');
     await rig.settle(199);
@@ -169,13 +161,13 @@ describe('WatchComponent', () => {
 
   it('ends its loop and its worker when destroyed', async () => {
     const rig = setUp([{ name: 'vel[1]', value: '', active: true }]);
-    rig.isConnected$$.next(true);
+    rig.bed.connect();
     await rig.settle();
     rig.fixture.destroy();
-    const reads = rig.reads.length;
+    const reads = rig.reads().length;
 
     await vi.advanceTimersByTimeAsync(1000);
 
-    expect(rig.reads.length).toBe(reads);
+    expect(rig.reads().length).toBe(reads);
   });
 });

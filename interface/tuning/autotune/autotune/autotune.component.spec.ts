@@ -1,17 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { BehaviorSubject, EMPTY, of } from 'rxjs';
-import { RecordStore } from '../../../core/recorder/chart-data/record.store';
-import { DriveNotices } from '../../../core/drive/drive-notices';
-import { DriveService } from '../../../core/drive/drive.service';
+import { firstValueFrom, of, skip } from 'rxjs';
+import type { ParameterDescriptor } from '../../../core/drive/description';
+import { WARNING_NOTICE_CLASS } from '../../../core/drive/drive-notices';
+import { refusalReply } from '../../../core/drive/testing/fake-drive-connection';
+import { memoryDriveBed, type MemoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
+import { noticeTexts } from '../../../core/drive/testing/memory-drive-test-bed';
 import { runEndingText } from '../../../core/run-guard';
-import { SessionRecorderService } from '../../../core/environment/session-recorder.service';
-import { SettingsStore } from '../../../core/settings/settings.store';
 import { AutotuneService } from '../../../core/tuning/autotune.service';
+import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { MoveRecPlotComponent } from '../../../recorder/motion';
-import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
-import { FakeAutotuneDrive, FakeAutotuneService } from '../testing/autotune-fakes';
+import { FakeAutotuneService } from '../testing/autotune-fakes';
 import { AutotuneComponent } from './autotune.component';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ProgressBarHarness } from '../../../shared/progress-bar/testing/progress-bar-harness';
@@ -22,40 +22,61 @@ const SETTINGS: Array<[string, string]> = [
   ['autotune.vcruise[1]', '10'],
 ];
 
-/** Opens the screen on a connected drive; every dialog answers `answer`. */
+/** An active fault of the drive's list, as the status poll stores it. */
+const OVER_VOLTAGE = {
+  ErrorCode: '0x00141a0c',
+  decErrorCode: '1317388',
+  ActualMessage: 'Over voltage',
+  ActualActionRequired: '',
+};
+
+/** A row of the drive's parameter table: a writable value per axis with `fields` over it. */
+const row = (Name: string, fields: Partial<ParameterDescriptor> = {}): ParameterDescriptor => ({
+  Name,
+  ArraySize: 1,
+  DataType: 'FLOAT',
+  Access: 'RW',
+  DriveOrAxis: 'AXIS',
+  Brief: Name,
+  ...fields,
+});
+
+/** The drive's table as a test gives it: the settings, with the defaults named in `defaults`. */
+function giveTable(bed: MemoryDriveBed, defaults: Record<string, string | undefined> = {}): void {
+  const names = ['autotune.acc.max', 'autotune.dist', 'autotune.vcruise', 'pos.units', 'vel.units', 'acc.units'];
+  bed.drive.Update({
+    parameters: names.map((name) => row(name, defaults[name] === undefined ? {} : { Default: defaults[name] })),
+  });
+}
+
+/**
+ * Opens the screen on the real drive service and facade over a connected drive that keeps its
+ * values (a name never written reads ""), holding the three settings; every dialog answers
+ * `answer`. The autotune service's watch of the drive is a stand-in the test reports into.
+ * `drive.log` holds the lines the drive received after the opening, `opening` those of the opening.
+ */
 async function openScreen(options: { answer?: boolean; status?: string } = {}) {
   const answer = 'answer' in options ? options.answer : true;
   const status = options.status ?? 'Not active';
   vi.useFakeTimers();
-  const drive = new FakeAutotuneDrive();
-  for (const [name, value] of SETTINGS) drive.values.set(name, value);
-  const autotune = new FakeAutotuneService(drive);
+  // The done view's move-and-record panel is tested on its own; here it keeps its logic but shows nothing.
+  TestBed.overrideComponent(MoveRecPlotComponent, { set: { template: '', imports: [] } });
+  // Its start and stop write through the drive service of the bed made below.
+  const autotune = new FakeAutotuneService({
+    setParam: (name, value, units, notify) => bed.drive.setParam(name, value, units, notify),
+  });
+  const bed = memoryDriveBed({
+    connected: true,
+    unset: '',
+    providers: [provideNoopAnimations(), { provide: AutotuneService, useValue: autotune }],
+  });
+  for (const [name, value] of SETTINGS) bed.values.set(name, value);
+  // The unit service reads every axis's units once the axis count is known, before any screen opens.
+  await firstValueFrom(TestBed.inject(UnitConversionService).units.pipe(skip(1)));
+  bed.take();
   autotune.report(status, {
     autoTuneProccess: { iteration: 3, maxIcmd: '1.2', settlingTime: '40', overshoot: '0.5', lmjrEst: '0' },
   });
-  const notices = { failures: [] as Array<[string, number]>, persistent: [] as Array<[string, string]> };
-  const events: unknown[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideNoopAnimations(),
-      { provide: DriveService, useValue: drive },
-      { provide: AutotuneService, useValue: autotune },
-      // The done view's move-and-record panel, tested on its own, gets a recorder that never records.
-      { provide: RecordStore, useValue: { resetChart: () => undefined, ChartData$$: EMPTY, ChartDataFromPC$$: EMPTY } },
-      { provide: SettingsStore, useValue: { selectedAxis$$: new BehaviorSubject(1) } },
-      { provide: SessionRecorderService, useValue: { reportCustomEvent: (...event: unknown[]) => events.push(event) } },
-      {
-        provide: DriveNotices,
-        useValue: {
-          failure: (message: string, ms: number) => notices.failures.push([message, ms]),
-          persistentFailure: (message: string, action: string) => notices.persistent.push([message, action]),
-        },
-      },
-      ...provideParameterInfoStandIns(drive),
-    ],
-  });
-  // The done view's move-and-record panel is tested on its own; here it keeps its logic but shows nothing.
-  TestBed.overrideComponent(MoveRecPlotComponent, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(AutotuneComponent);
   const dialogs: unknown[] = [];
   vi.spyOn(fixture.debugElement.injector.get(MatDialog), 'open').mockImplementation(
@@ -68,16 +89,47 @@ async function openScreen(options: { answer?: boolean; status?: string } = {}) {
     fixture.detectChanges();
   };
   await settle();
-  const opening = drive.log.splice(0);
+  const opening = bed.take();
+  let start = bed.connection.commands().length;
+  const drive = {
+    values: bed.values,
+    /** The lines the drive received after the opening, or after the last `clear`. */
+    get log(): string[] {
+      return bed.connection.commands().slice(start);
+    },
+    /** Forgets the lines received so far. */
+    clear: () => (start = bed.connection.commands().length),
+  };
+  const isWarning = (options: unknown) =>
+    (options as { panelClass?: string } | undefined)?.panelClass === WARNING_NOTICE_CLASS;
+  const notices = {
+    /** The short failure notices, with how long they show. */
+    get failures(): Array<[string, number | undefined]> {
+      return bed.notices
+        .filter(([, action, shown]) => action === undefined && isWarning(shown))
+        .map(([text, , shown]) => [text, (shown as { duration?: number }).duration]);
+    },
+    /** The failure notices that stay until their action is pressed. */
+    get persistent(): Array<[string, string | undefined]> {
+      return bed.notices
+        .filter(([, action, shown]) => action !== undefined && isWarning(shown))
+        .map(([text, action]) => [text, action]);
+    },
+    /** The success notices. */
+    get successes(): string[] {
+      return bed.notices.filter(([, , shown]) => !isWarning(shown)).map(([text]) => text);
+    },
+  };
   return {
     opening,
     fixture,
     screen: fixture.componentInstance,
     element,
+    bed,
     drive,
     autotune,
     notices,
-    events,
+    events: bed.events,
     dialogs,
     settle,
   };
@@ -106,15 +158,22 @@ describe('AutotuneComponent start', () => {
         }),
       }),
     ]);
-    expect(rig.events).toEqual([['feature', { feature: 'autotune' }]]);
+    expect(rig.events).toEqual([['report', 'feature', { feature: 'autotune' }]]);
     expect(rig.drive.log).toEqual([
       's en[1] 0',
-      's autotune.enable[1] 1 !',
+      's autotune.enable[1] 1',
       'p autotune.enable[1]',
       's autotune.acc.max[1] 1000',
       's autotune.dist[1] 2000',
       's autotune.vcruise[1] 10',
       's en[1] 1',
+    ]);
+    // The start is written with the drive service's notice; the axis is enabled with the settings kept.
+    expect(rig.notices.successes).toEqual(['Value updated']);
+    expect(['en[1]', 'autotune.enable[1]', 'autotune.dist[1]'].map((name) => rig.drive.values.get(name))).toEqual([
+      '1',
+      '1',
+      '2000',
     ]);
     expect([rig.autotune.store.state.hazardConfirmed, rig.screen.formGroup.disabled]).toEqual([true, true]);
   });
@@ -127,25 +186,31 @@ describe('AutotuneComponent start', () => {
 
   it('names the last refused setting, stops the armed tuning and leaves the axis disabled', async () => {
     const rig = await openScreen();
-    rig.drive.values.set('autotune.enable[1]', '1');
-    rig.drive.writeReplies.set('autotune.acc.max[1]', '{"Error":7,"Message":"out of range"}');
-    rig.drive.writeReplies.set('autotune.dist[1]', '{"Error":7,"Message":"out of range"}');
+    rig.bed.refuse('autotune.acc.max[1]', 7);
+    rig.bed.refuse('autotune.dist[1]', 7);
 
     await rig.screen.onAutotuneStartClick();
 
     expect(rig.notices.failures).toEqual([['Could not set autotune.dist', 3000]]);
     expect(rig.drive.log.slice(-3)).toEqual(['s autotune.enable[1] 0', 's autotune.reset[1] 1', 's en[1] 0']);
     expect(rig.drive.log).not.toContain('s en[1] 1');
+    // The drive keeps its own settings, its tuning switched off and the axis disabled.
+    expect(
+      ['autotune.dist[1]', 'autotune.enable[1]', 'autotune.reset[1]', 'en[1]'].map((name) =>
+        rig.drive.values.get(name),
+      ),
+    ).toEqual(['1048576', '0', '1', '0']);
     expect(rig.screen.formGroup.enabled).toBe(true);
   });
 
-  it('counts a refused start as failed: no message of its own, no setting writes, no enable', async () => {
+  it("counts a refused start as failed: only the drive's refusal told, no setting writes, no enable", async () => {
     const rig = await openScreen();
-    rig.drive.writeReplies.set('autotune.enable[1]', '{"Error":3,"Message":"refused"}');
+    rig.bed.refuse('autotune.enable[1]', 3);
     await rig.screen.onAutotuneStartClick();
     // Nothing armed to switch off; the ended run leaves the axis disabled.
-    expect(rig.drive.log).toEqual(['s en[1] 0', 's autotune.enable[1] 1 !', 'p autotune.enable[1]', 's en[1] 0']);
-    expect([rig.notices.failures, rig.screen.formGroup.enabled]).toEqual([[], true]);
+    expect(rig.drive.log).toEqual(['s en[1] 0', 's autotune.enable[1] 1', 'p autotune.enable[1]', 's en[1] 0']);
+    expect([rig.notices.failures, rig.screen.formGroup.enabled]).toEqual([[['Error 3: Refused', 3000]], true]);
+    expect([rig.drive.values.get('autotune.enable[1]'), rig.drive.values.get('en[1]')]).toEqual([undefined, '0']);
   });
 });
 
@@ -156,21 +221,17 @@ describe('AutotuneComponent run', () => {
     await rig.screen.onAutotuneStartClick();
     rig.autotune.report('Performing');
     await rig.settle();
-    return { ...rig, mark: rig.drive.log.length };
+    rig.drive.clear();
+    return rig;
   }
 
   it.each([
     [
       'a fault on the axis',
-      (rig: Awaited<ReturnType<typeof performing>>) =>
-        rig.drive.AxesInfo$$.next([{ number: 1, faults: [{ code: 1 }] }]),
+      (rig: Awaited<ReturnType<typeof performing>>) => rig.bed.drive.UpdateAxisInfo({ faults: [OVER_VOLTAGE] }, 1),
       'fault',
     ],
-    [
-      'a lost connection',
-      (rig: Awaited<ReturnType<typeof performing>>) => rig.drive.isConnected$$.next(false),
-      'disconnected',
-    ],
+    ['a lost connection', (rig: Awaited<ReturnType<typeof performing>>) => rig.bed.disconnect(), 'disconnected'],
     ['closing the screen', (rig: Awaited<ReturnType<typeof performing>>) => rig.fixture.destroy(), 'left'],
   ] as const)(
     'ends at once on %s while the drive tunes: its tuning off, the axis disabled, and says so',
@@ -179,7 +240,7 @@ describe('AutotuneComponent run', () => {
       happen(rig);
       await vi.advanceTimersByTimeAsync(0);
 
-      expect(rig.drive.log.slice(rig.mark)).toEqual(['s autotune.enable[1] 0', 's autotune.reset[1] 1', 's en[1] 0']);
+      expect(rig.drive.log).toEqual(['s autotune.enable[1] 0', 's autotune.reset[1] 1', 's en[1] 0']);
       expect(rig.notices.failures).toContainEqual([runEndingText(ending), 3000]);
     },
   );
@@ -188,7 +249,8 @@ describe('AutotuneComponent run', () => {
     const rig = await performing();
     rig.element.querySelector<HTMLButtonElement>('.kyt-autotune-stop')!.click();
     await rig.settle();
-    expect(rig.drive.log.slice(rig.mark)).toEqual(['s autotune.enable[1] 0', 's autotune.reset[1] 1', 's en[1] 0']);
+    expect(rig.drive.log).toEqual(['s autotune.enable[1] 0', 's autotune.reset[1] 1', 's en[1] 0']);
+    expect([rig.drive.values.get('autotune.enable[1]'), rig.drive.values.get('en[1]')]).toEqual(['0', '0']);
     expect(rig.screen.formGroup.enabled).toBe(true);
   });
 
@@ -198,7 +260,7 @@ describe('AutotuneComponent run', () => {
     await rig.settle();
     rig.fixture.destroy();
     await vi.advanceTimersByTimeAsync(0);
-    expect(rig.drive.log.slice(rig.mark).filter((line) => line.startsWith('s autotune.'))).toEqual([]);
+    expect(rig.drive.log.filter((line) => line.startsWith('s autotune.'))).toEqual([]);
   });
 });
 
@@ -250,19 +312,27 @@ describe('AutotuneComponent status rules', () => {
 
 describe('AutotuneComponent save', () => {
   it.each([
-    ['accepted', '', { result: '', err: null }, true],
-    ['the gain set refused', '{"Error":7,"Message":"bad"}', { result: '', err: null }, false],
-    ['save refused', '', { result: undefined, err: { Error: 3, Message: 'refused' } }, false],
-    ['save needing a power cycle', '', { result: "Can't save, power cycle the drive first", err: null }, false],
-  ])('counts a save with %s as saved: %s', async (_case, gainSetReply, saveReply, isSaved) => {
+    ['accepted', false, '', true, ['All changes saved to drive']],
+    // The drive service tells of the memory save alone.
+    ['the gain set refused', true, '', false, ['All changes saved to drive']],
+    ['save refused', false, refusalReply(3, 'refused'), false, []],
+    [
+      'save needing a power cycle',
+      false,
+      "Can't save, power cycle the drive first",
+      false,
+      ["! Can't save until drive will be power cycled"],
+    ],
+  ])('counts a save with %s as saved: %s', async (_case, isGainSetRefused, saveReply, isSaved, shown) => {
     const rig = await openScreen({ status: 'Done' });
     rig.screen.selectedGainset = 7;
-    rig.drive.writeReplies.set('autotune.save.gainset[1][7]', gainSetReply);
-    rig.drive.saveReply = saveReply;
+    if (isGainSetRefused) rig.bed.refuse('autotune.save.gainset[1][7]', 7);
+    rig.bed.connection.setReply('save', saveReply);
 
     expect(await rig.screen.onSave()).toBe(isSaved);
     await rig.settle();
 
+    expect(noticeTexts(rig.bed)).toEqual(shown);
     // An accepted save sets the status "Not active" beside "Done", and the done rule disables the axis again.
     expect(rig.drive.log).toEqual(['s autotune.save.gainset[1][7] 1', 'save', ...(isSaved ? ['s en[1] 0'] : [])]);
     expect(rig.screen.isSaved()).toBe(isSaved);
@@ -292,15 +362,16 @@ describe('AutotuneComponent settings', () => {
     await rig.settle();
 
     expect([isStartGreyed, error]).toEqual([true, 'This is a required parameter']);
-    expect(rig.drive.log).toEqual(['s autotune.vcruise[1] 12 !', 'p autotune.vcruise[1]']);
-    expect(input.value).toBe('12');
+    expect(rig.drive.log).toEqual(['s autotune.vcruise[1] 12', 'p autotune.vcruise[1]']);
+    expect([input.value, rig.drive.values.get('autotune.vcruise[1]')]).toEqual(['12', '12']);
+    expect(rig.notices.successes).toEqual(['Value updated']);
   });
 
   it('writes the defaults with the units at 0 and puts the units back even when a default is refused', async () => {
     const rig = await openScreen();
     rig.drive.values.set('pos.units[1]', '1').set('vel.units[1]', '2').set('acc.units[1]', '1');
-    rig.drive.table.push({ Name: 'autotune.dist', Default: '1048576' }, { Name: 'autotune.acc.max', Default: '1000' });
-    rig.drive.writeReplies.set('autotune.dist[1]', '{"Error":7,"Message":"bad"}');
+    giveTable(rig.bed, { 'autotune.dist': '1048576', 'autotune.acc.max': '1000' });
+    rig.bed.refuse('autotune.dist[1]', 7);
 
     await rig.screen.onDefaultSettings();
 
@@ -320,6 +391,11 @@ describe('AutotuneComponent settings', () => {
       'p autotune.dist[1]',
       'p autotune.vcruise[1]',
     ]);
+    expect(
+      ['pos.units[1]', 'vel.units[1]', 'acc.units[1]', 'autotune.dist[1]', 'autotune.acc.max[1]'].map((name) =>
+        rig.drive.values.get(name),
+      ),
+    ).toEqual(['1', '2', '1', '1048576', '1000']);
   });
 
   it('RESET TO DEFAULT VALUES writes no line for a setting without a numeric default and shows what the drive holds', async () => {
@@ -329,12 +405,8 @@ describe('AutotuneComponent settings', () => {
       .set('vel.units[1]', '0')
       .set('acc.units[1]', '0')
       .set('autotune.vcruise[1]', '7');
-    rig.drive.table.push(
-      { Name: 'autotune.vcruise' },
-      { Name: 'autotune.dist', Default: 'n/a' },
-      { Name: 'autotune.acc.max', Default: '1000' },
-    );
-    rig.drive.log.length = 0;
+    giveTable(rig.bed, { 'autotune.dist': 'n/a', 'autotune.acc.max': '1000' });
+    rig.drive.clear();
 
     rig.element.querySelector<HTMLButtonElement>('.kyt-autotune-reset')?.click();
     await rig.settle();
@@ -349,8 +421,8 @@ describe('AutotuneComponent settings', () => {
   it('RESET TO DEFAULT VALUES changes nothing when a unit cannot be read, and says so', async () => {
     const rig = await openScreen();
     rig.drive.values.set('pos.units[1]', '1').set('vel.units[1]', '').set('acc.units[1]', '1');
-    rig.drive.table.push({ Name: 'autotune.acc.max', Default: '1000' });
-    rig.drive.log.length = 0;
+    giveTable(rig.bed, { 'autotune.acc.max': '1000' });
+    rig.drive.clear();
 
     rig.element.querySelector<HTMLButtonElement>('.kyt-autotune-reset')?.click();
     await rig.settle();

@@ -1,52 +1,11 @@
 import { BehaviorSubject, distinctUntilChanged, map, of, type Observable } from 'rxjs';
-import type { QueryResult } from '../../../core/connection/query-result';
-import type { ParamValue } from '../../../core/drive/drive-parameters';
-import type { TableParameter } from '../../../core/drive/table-parameter';
+import type { DriveService } from '../../../core/drive/drive.service';
 import { initialAutotuneState, statusFlags, type AutotuneState } from '../../../core/tuning/autotune-state';
 
-/** A drive that answers reads from `values` and writes with `writeReplies` ("" when absent), logging every line. */
-export class FakeAutotuneDrive {
-  /** The lines sent, as "p <name>", "s <name> <value>[ !]" (! with the notice) and "save". */
-  readonly log: string[] = [];
-  readonly values = new Map<string, string>();
-  readonly writeReplies = new Map<string, string>();
-  readonly table: Partial<TableParameter>[] = [];
-  saveReply: QueryResult = { result: '', err: null };
-  readonly isConnected$$ = new BehaviorSubject(true);
-  readonly selectedAxisInfo$$ = new BehaviorSubject({ number: 1 });
-  readonly AxesInfo$$ = new BehaviorSubject<Array<{ number: number; faults: unknown[] }>>([]);
-
-  async getParam(name: string): Promise<string> {
-    this.log.push(`p ${name}`);
-    return this.values.get(name) ?? '';
-  }
-
-  async setParam(name: string, value: ParamValue, _units?: unknown, notify = false): Promise<string> {
-    this.log.push(`s ${name} ${value}${notify ? ' !' : ''}`);
-    const reply = this.writeReplies.get(name) ?? '';
-    if (reply === '') this.values.set(name, String(value));
-    return reply;
-  }
-
-  async getParamAsPromise(name: string): Promise<TableParameter | undefined> {
-    return this.table.find((row) => row.Name === name) as TableParameter | undefined;
-  }
-
-  doEnableDrive(axis = 1): Promise<string> {
-    return this.setParam(`en[${axis}]`, 1);
-  }
-
-  doDisableDrive(axis = 1): Promise<string> {
-    return this.setParam(`en[${axis}]`, 0);
-  }
-
-  async saveAllData(): Promise<QueryResult> {
-    this.log.push('save');
-    return this.saveReply;
-  }
-}
-
-/** The autotune service's face over a plain state, whose start and stop write to the fake drive. */
+/**
+ * The autotune service's face over a plain state that the test reports into, in place of the
+ * service's watch of the drive's status; its start and stop write through the drive service.
+ */
 export class FakeAutotuneService {
   private readonly subject = new BehaviorSubject<AutotuneState>(initialAutotuneState());
   /** The watch actions asked for, in order. */
@@ -59,7 +18,7 @@ export class FakeAutotuneService {
   selectedAxis = 1;
   inScreen = false;
 
-  constructor(private readonly drive: FakeAutotuneDrive) {
+  constructor(private readonly drive: Pick<DriveService, 'setParam'>) {
     const subject = this.subject;
     this.store = {
       state$: subject.asObservable(),

@@ -1,78 +1,71 @@
 import { TestBed } from '@angular/core/testing';
 import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { BehaviorSubject, of } from 'rxjs';
-import { DriveService } from '../../../core/drive/drive.service';
-import { SettingsStore } from '../../../core/settings/settings.store';
-import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
+import { firstValueFrom, of, skip } from 'rxjs';
+import type { ParameterDescriptor } from '../../../core/drive/description';
+import { memoryDriveBed, type MemoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
+import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { HarmonicCompensationMainComponent } from './harmonic-compensation-main.component';
 
-const ARRAY = (Name: string, Minimum: string, Maximum: string) => ({ Name, ArraySize: 6, Minimum, Maximum });
+const ARRAY = (Name: string, Minimum: string, Maximum: string): ParameterDescriptor => ({
+  Name,
+  ArraySize: 6,
+  Minimum,
+  Maximum,
+  DataType: 'FLOAT',
+  Access: 'RW',
+  DriveOrAxis: 'AXIS',
+  Brief: Name,
+});
 
-/** A drive that answers reads from `values`, writes with `writeReplies` ("" when absent), and logs every line. */
-class FakeDrive {
-  readonly log: string[] = [];
-  readonly values = new Map<string, string>([
-    ['hc.icmd.inuse[1]', '1'],
-    ['hc.icmd.freq[1]', '500'],
-    ['curr.ts[1]', '62.5'],
-    ['hc.td[1]', '3'],
-    ['hclearn.motion.type[1]', '2'],
-    ['hclearn.skip.ident[1]', '0'],
-    ['hclearn.gain[1]', '1'],
-  ]);
-  readonly writeReplies = new Map<string, string>();
-  table = [ARRAY('hc.icmd.num', '1', '100'), ARRAY('hc.icmd.amp', '-10', '10'), ARRAY('hc.icmd.ph', '0', '360')];
-  readonly isConnected$$ = new BehaviorSubject(true);
-  readonly AxesInfo$$ = new BehaviorSubject<Array<{ number: number; faults: unknown[] }>>([]);
+/** The coefficient arrays of the drive's table. */
+const TABLE = [ARRAY('hc.icmd.num', '1', '100'), ARRAY('hc.icmd.amp', '-10', '10'), ARRAY('hc.icmd.ph', '0', '360')];
 
-  async doDisableDrive(axis = 1): Promise<string> {
-    this.log.push(`s en[${axis}] 0`);
-    return '';
-  }
+/** What the drive holds on axis 1 besides the six coefficient sets. */
+const VALUES: Array<[string, string]> = [
+  ['hc.icmd.inuse[1]', '1'],
+  ['hc.icmd.freq[1]', '500'],
+  ['curr.ts[1]', '62.5'],
+  ['hc.td[1]', '3'],
+  ['hclearn.motion.type[1]', '2'],
+  ['hclearn.skip.ident[1]', '0'],
+  ['hclearn.gain[1]', '1'],
+];
 
-  async getParam(name: string): Promise<string> {
-    this.log.push(`p ${name}`);
-    return this.values.get(name) ?? '';
-  }
-
-  async setParam(name: string, value: string): Promise<string> {
-    this.log.push(`s ${name} ${value}`);
-    const reply = this.writeReplies.get(name) ?? '';
-    if (reply === '') this.values.set(name, value);
-    return reply;
-  }
-
-  async getParamAsPromise(name: string) {
-    return this.table.find((row) => row.Name === name);
-  }
-
-  async saveAllData() {
-    this.log.push('save');
-    return { result: '', err: null };
-  }
+/** The drive as the tests use it: its values, the lines of the tab, a refusal, the table. */
+function tabDrive(bed: MemoryDriveBed) {
+  let start = bed.connection.commands().length;
+  return {
+    values: bed.values,
+    /** The lines the drive received since the opening or the last `clear`. */
+    get log(): string[] {
+      return bed.connection.commands().slice(start);
+    },
+    /** Forgets the lines received so far. */
+    clear: () => (start = bed.connection.commands().length),
+    /** Makes the drive refuse every write of `reference`. */
+    refuse: (reference: string) => bed.refuse(reference, 7),
+    /** Replaces the drive's parameter table. */
+    setTable: (rows: ParameterDescriptor[]) => bed.drive.Update({ parameters: rows }),
+  };
 }
 
-const REFUSED = '{"Error":7,"Message":"out of range"}';
-
-/** Opens the tab; every dialog answers `answer` ("cancel": closed without a value). */
+/**
+ * Opens the tab on the real drive service and facade over a connected drive that keeps its values
+ * (a name never written reads ""); every dialog answers `answer` ("cancel": closed without a value).
+ */
 async function openTab(answer: boolean | 'cancel' = true) {
   vi.useFakeTimers();
-  const drive = new FakeDrive();
-  const axis = new BehaviorSubject(1);
+  const bed = memoryDriveBed({ connected: true, unset: '', parameters: TABLE, providers: [provideNoopAnimations()] });
+  for (const [name, value] of VALUES) bed.values.set(name, value);
   for (let set = 0; set < 6; set++)
-    drive.values
+    bed.values
       .set(`hc.icmd.num[1][${set}]`, String(set + 1))
       .set(`hc.icmd.amp[1][${set}]`, '0')
       .set(`hc.icmd.ph[1][${set}]`, '0');
-  TestBed.configureTestingModule({
-    providers: [
-      provideNoopAnimations(),
-      { provide: DriveService, useValue: drive },
-      { provide: SettingsStore, useValue: { selectedAxis$$: axis } },
-      ...provideParameterInfoStandIns(drive),
-    ],
-  });
+  // The unit service reads every axis's units once the axis count is known, before any screen opens.
+  await firstValueFrom(TestBed.inject(UnitConversionService).units.pipe(skip(1)));
+  const drive = tabDrive(bed);
   const fixture = TestBed.createComponent(HarmonicCompensationMainComponent);
   const dialogs: unknown[] = [];
   vi.spyOn(fixture.debugElement.injector.get(MatDialog), 'open').mockImplementation(
@@ -86,9 +79,18 @@ async function openTab(answer: boolean | 'cancel' = true) {
     fixture.detectChanges();
   };
   await settle();
-  const opening = drive.log.splice(0);
-  return { opening, axis, fixture, tab: fixture.componentInstance, element, drive, dialogs, settle };
+  const opening = drive.log;
+  drive.clear();
+  return { opening, bed, fixture, tab: fixture.componentInstance, element, drive, dialogs, settle };
 }
+
+/** An active fault of the drive's list, as the status poll stores it. */
+const OVER_VOLTAGE = {
+  ErrorCode: '0x00141a0c',
+  decErrorCode: '1317388',
+  ActualMessage: 'Over voltage',
+  ActualActionRequired: '',
+};
 
 const text = (element: HTMLElement, selector: string) => element.querySelector(selector)?.textContent?.trim();
 const cells = (element: HTMLElement, row: string) =>
@@ -130,7 +132,7 @@ describe('HarmonicCompensationMainComponent reload', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.resetTestingModule();
     const rig = await openTab();
-    rig.drive.table = rig.drive.table.slice(1);
+    rig.drive.setTable(TABLE.slice(1));
     await rig.tab.refreshData();
     expect([rig.tab.loading(), logged.mock.calls.at(-1)?.[0]]).toEqual([
       true,
@@ -142,7 +144,7 @@ describe('HarmonicCompensationMainComponent reload', () => {
 describe('HarmonicCompensationMainComponent writes', () => {
   it('reads a refused order back into its input', async () => {
     const rig = await openTab();
-    rig.drive.writeReplies.set('hc.icmd.num[1][3]', REFUSED);
+    rig.drive.refuse('hc.icmd.num[1][3]');
     rig.tab.sets[3]!.order.setValue('0');
     await rig.tab.updateSetControl('order', 3);
     expect([rig.drive.log, rig.tab.sets[3]!.order.value]).toEqual([
@@ -152,28 +154,30 @@ describe('HarmonicCompensationMainComponent writes', () => {
   });
 
   it.each([
-    ['accepted', '', -8, '-500'],
-    ['refused', REFUSED, 3, '187.5'],
+    ['accepted', false, -8, '-500'],
+    ['refused', true, 3, '187.5'],
   ])(
     'a delay of -8 %s leaves the slider and the microseconds at what the drive holds',
-    async (_case, reply, slider, microSec) => {
+    async (_case, isRefused, slider, microSec) => {
       const rig = await openTab();
-      rig.drive.writeReplies.set('hc.td[1]', reply);
+      if (isRefused) rig.drive.refuse('hc.td[1]');
       rig.tab.formGroup.controls.delayCompensation.setValue(-8);
       await rig.tab.onDelayChange();
       expect([
         rig.tab.formGroup.controls.delayCompensation.value,
         rig.tab.formGroup.controls.delayCompensationMicroSec.value,
       ]).toEqual([slider, microSec]);
+      expect(rig.drive.values.get('hc.td[1]')).toBe(String(slider));
     },
   );
 
   it('flips a refused switch back', async () => {
     const rig = await openTab();
-    rig.drive.writeReplies.set('hc.icmd.inuse[1]', REFUSED);
+    rig.drive.refuse('hc.icmd.inuse[1]');
     rig.tab.formGroup.controls.enableToggle.setValue(false);
     await rig.tab.onEnableChange();
     expect([rig.drive.log, rig.tab.formGroup.controls.enableToggle.value]).toEqual([['s hc.icmd.inuse[1] 0'], true]);
+    expect(rig.drive.values.get('hc.icmd.inuse[1]')).toBe('1');
   });
 });
 
@@ -215,7 +219,7 @@ describe('HarmonicCompensationMainComponent learning', () => {
     expect(cells(rig.element, '.kyt-harmonic-result-ratios').at(-1)).toBe('25.1 %');
 
     rig.drive.values.set('hclearn.status[1]', 'Done').set('hc.icmd.num[1][0]', '8');
-    rig.drive.log.length = 0;
+    rig.drive.clear();
     await rig.settle(1000);
     expect(rig.drive.log.slice(0, 3)).toEqual(['p hclearn.status[1]', 'p hclearn.info[1]', 'p hc.icmd.inuse[1]']);
     expect(rig.drive.log.slice(-2)).toEqual(['s en[1] 0', 's hclearn.enable[1] 0']);
@@ -228,12 +232,12 @@ describe('HarmonicCompensationMainComponent learning', () => {
   it.each([
     [
       'a fault on the axis',
-      (drive: FakeDrive) => drive.AxesInfo$$.next([{ number: 1, faults: [{ code: 1 }] }]),
+      (bed: MemoryDriveBed) => bed.drive.UpdateAxisInfo({ faults: [OVER_VOLTAGE] }, 1),
       'A drive fault ended the run; the axis was disabled and its settings restored',
     ],
     [
       'a lost connection',
-      (drive: FakeDrive) => drive.isConnected$$.next(false),
+      (bed: MemoryDriveBed) => bed.disconnect(),
       'The connection to the drive was lost during the run',
     ],
   ])(
@@ -243,9 +247,9 @@ describe('HarmonicCompensationMainComponent learning', () => {
       rig.drive.values.set('hclearn.status[1]', 'Learning');
       await rig.tab.startLearningProcess();
       await rig.settle(1000);
-      rig.drive.log.length = 0;
+      rig.drive.clear();
 
-      happen(rig.drive);
+      happen(rig.bed);
       await rig.settle(3000);
 
       expect(rig.drive.log).toEqual(['s en[1] 0', 's hclearn.enable[1] 0', 's en[1] 0']);
@@ -275,7 +279,7 @@ describe('HarmonicCompensationMainComponent learning', () => {
     ['the enable', 'en[1]', ['s hclearn.enable[1] 1', 's en[1] 1', 's en[1] 0', 's hclearn.enable[1] 0']],
   ])('ends "stopped" when the drive refuses %s of the start', async (_case, name, lines) => {
     const rig = await openTab();
-    rig.drive.writeReplies.set(name, REFUSED);
+    rig.drive.refuse(name);
     await rig.tab.startLearningProcess();
     expect([rig.drive.log, rig.tab.run.state()]).toEqual([lines, 'stopped']);
   });
@@ -284,8 +288,8 @@ describe('HarmonicCompensationMainComponent learning', () => {
     const rig = await openTab();
     rig.drive.values.set('hclearn.status[1]', 'Learning');
     await rig.tab.startLearningProcess();
-    rig.drive.log.length = 0;
-    rig.axis.next(2);
+    rig.drive.clear();
+    rig.bed.selectAxis(2);
     await rig.settle(3000);
     expect(rig.drive.log.slice(0, 3)).toEqual(['s en[1] 0', 'p hc.icmd.inuse[2]', 's hclearn.enable[1] 0']);
     expect(rig.drive.log.some((line) => line.startsWith('p hclearn.status'))).toBe(false);
@@ -299,7 +303,7 @@ describe('HarmonicCompensationMainComponent learning', () => {
     const rig = await openTab();
     rig.drive.values.set('hclearn.status[1]', 'Learning');
     if (isRunning) await rig.tab.startLearningProcess();
-    rig.drive.log.length = 0;
+    rig.drive.clear();
     rig.fixture.destroy();
     await vi.advanceTimersByTimeAsync(3000);
     expect(rig.drive.log).toEqual(lines);

@@ -1,14 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, Subject, firstValueFrom, skip } from 'rxjs';
 import type { ParameterDescriptor } from '../../../core/drive/description';
-import { DriveService } from '../../../core/drive/drive.service';
-import { driveTestBed } from '../../../core/drive/testing/drive-test-bed';
-import { MemoryDriveConnection } from '../../../core/drive/testing/fake-drive-connection';
-import { AppFacade } from '../../../core/facade/app.facade';
+import { memoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
+import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { ParameterInfoDirective } from '../../../shared/parameter-info/parameter-info.directive';
-import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
 import { VariableGainsService } from '../variable-gains.service';
 import { VariableGainsTriggersComponent } from './variable-gains-triggers.component';
 
@@ -57,34 +54,17 @@ async function openTriggers(mode: number, sets: number[]) {
   const service = new TriggerServiceStandIn();
   service.singleAxisTriggerMode$.next(mode);
   service.singleAxisGainSets$.next(sets);
-  // The real drive service over a drive that keeps its values. It is connected before the service
-  // starts, so no start-up runs; the tables are given as a start-up would have read them.
-  let drive!: MemoryDriveConnection;
-  const realDrive = () => TestBed.inject(DriveService);
-  const rig = driveTestBed({
-    connection: (log) => {
-      drive = new MemoryDriveConnection(new Map(), log);
-      drive.setConnected(true);
-      return drive;
-    },
-    providers: [
-      provideNoopAnimations(),
-      { provide: AppFacade, useFactory: () => ({ drive: realDrive() }) },
-      { provide: VariableGainsService, useValue: service },
-      ...provideParameterInfoStandIns(
-        {
-          getParam: (name) => realDrive().getParam(name),
-          getParamAsPromise: (name) => realDrive().getParamAsPromise(name),
-        },
-        { withFacade: false },
-      ),
-    ],
-  });
-  rig.drive.Update({
-    numOfAxes: 2,
+  // The real drive service and facade over a drive that keeps its values. It is connected before
+  // the service starts, so no start-up runs; the tables are given as a start-up would have read them.
+  const bed = memoryDriveBed({
+    connected: true,
     parameters: TRIGGER_PARAMETERS,
-    enumList: [{ Name: 'eGainSwitch', EnumValues: [{ Mnemonic: 'NONE', Value: 0, Description: 'Transparent' }] }],
+    enums: [{ Name: 'eGainSwitch', EnumValues: [{ Mnemonic: 'NONE', Value: 0, Description: 'Transparent' }] }],
+    providers: [provideNoopAnimations(), { provide: VariableGainsService, useValue: service }],
   });
+  const drive = bed.connection;
+  // The units of every axis are read as soon as the axis count is known, before the screen opens.
+  await firstValueFrom(TestBed.inject(UnitConversionService).units.pipe(skip(1)));
   const fixture = TestBed.createComponent(VariableGainsTriggersComponent);
   fixture.detectChanges();
   // The form stays disabled until the drive's values are read; a macrotask ends those reads.

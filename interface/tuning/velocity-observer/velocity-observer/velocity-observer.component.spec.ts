@@ -1,17 +1,17 @@
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, Input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { provideRouter } from '@angular/router';
-import { BehaviorSubject } from 'rxjs';
+import { Router, provideRouter } from '@angular/router';
+import { BehaviorSubject, firstValueFrom, skip } from 'rxjs';
+import type { ParameterDescriptor } from '../../../core/drive/description';
+import { memoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
 import { FrequencyAnalyzerService } from '../../../core/frequency-analyzer/frequency-analyzer.service';
-import { AppFacade } from '../../../core/facade/app.facade';
-import { provideParameterInfoStandIns } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
+import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { MoveRecPlotComponent } from '../../../recorder/motion';
 import { MessageCardHarness } from '../../../shared/message-card/testing/message-card-harness';
+import { OBSERVER_PARAMS } from '../velocity-observer.constants';
 import { VelocityObserverComponent } from './velocity-observer.component';
 
 @Component({ selector: 'kyt-move-rec-plot', template: '' })
@@ -19,56 +19,40 @@ class MoveRecPlotStandIn {
   @Input() screenType = '';
 }
 
-/** A drive whose table loads when the test says so; it answers reads from `values` and logs every line. */
-class FakeDrive {
-  readonly lines: string[] = [];
-  readonly isConnected$$ = new BehaviorSubject(true);
-  readonly values = new Map<string, string>([
-    ['vact.kalman.design[1]', '4'],
-    ['motor.kt[1]', '0.4'],
-    ['motor.j[1]', '0.0002'],
-    ['motor.lmjr[1]', '1.5'],
-    ['motor.fric.dynamic[1]', '0.002'],
-    ['est.lmjr[1]', '0'],
-    ['est.fric.dynamic[1]', '0'],
-    ['vact.Kalman.q[1][0]', '0.5'],
-    ['vact.Kalman.q[1][1]', '20'],
-    ['vact.Kalman.r[1]', '0.01'],
-    ['vact.kalman.design.status[1]', 'ACqr matrices sent'],
-    ['vact.kalman.acqr[1]', '{"A":[[-1e+3,-5]]}'],
-    ['vel.ts[1]', '125'],
-  ]);
-  private loadTable: () => void = () => undefined;
-  private readonly table = new Promise<void>((resolve) => (this.loadTable = resolve));
+/** The rows of the screen's parameters in the drive's table. */
+const TABLE: ParameterDescriptor[] = Object.values(OBSERVER_PARAMS).map((Name) => ({
+  Name,
+  ArraySize: Name === OBSERVER_PARAMS.kalmanQ ? 2 : 1,
+  DataType: 'FLOAT',
+  Access: 'RW',
+  DriveOrAxis: 'AXIS',
+  Brief: Name,
+}));
 
-  tableLoaded(): void {
-    this.loadTable();
-  }
+/** What the drive holds on axis 1: a drive in mode 4 (the learned choice) with its model and its design. */
+const VALUES: Array<[string, string]> = [
+  ['vact.kalman.design[1]', '4'],
+  ['motor.kt[1]', '0.4'],
+  ['motor.j[1]', '0.0002'],
+  ['motor.lmjr[1]', '1.5'],
+  ['motor.fric.dynamic[1]', '0.002'],
+  ['est.lmjr[1]', '0'],
+  ['est.fric.dynamic[1]', '0'],
+  ['vact.Kalman.q[1][0]', '0.5'],
+  ['vact.Kalman.q[1][1]', '20'],
+  ['vact.Kalman.r[1]', '0.01'],
+  ['vact.kalman.design.status[1]', 'ACqr matrices sent'],
+  ['vact.kalman.acqr[1]', '{"A":[[-1e+3,-5]]}'],
+  ['vel.ts[1]', '125'],
+];
 
-  async getParam(name: string): Promise<string> {
-    this.lines.push(`p ${name}`);
-    return this.values.get(name) ?? '';
-  }
-
-  async setParam(name: string, value: string): Promise<string> {
-    this.lines.push(`s ${name} ${value}`);
-    return '';
-  }
-
-  async getParamAsPromise(): Promise<undefined> {
-    await this.table;
-    return undefined;
-  }
-
-  async SendCommand(line: string): Promise<unknown> {
-    this.lines.push(line);
-    return {};
-  }
-}
-
+/**
+ * Opens the screen on the real drive service and facade over a connected drive that keeps its
+ * values (a name never written reads ""), whose parameter table has not loaded yet: `tableLoaded`
+ * loads it. The analysis bridge is a stand-in whose readiness the test sets.
+ */
 async function openScreen({ isLoading = false, isAccessible = true } = {}) {
   vi.useFakeTimers();
-  const drive = new FakeDrive();
   const loading = new BehaviorSubject(isLoading);
   const analyzer = {
     accessible: isAccessible,
@@ -80,24 +64,35 @@ async function openScreen({ isLoading = false, isAccessible = true } = {}) {
       return Promise.resolve();
     },
   };
-  TestBed.configureTestingModule({
-    providers: [
-      provideNoopAnimations(),
-      provideRouter([]),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      {
-        provide: AppFacade,
-        useValue: { drive, settings: { selectedAxis$$: new BehaviorSubject(1), driveAccessPassword: 'ab123' } },
-      },
-      { provide: FrequencyAnalyzerService, useValue: analyzer },
-      ...provideParameterInfoStandIns(drive, { withFacade: false }),
-    ],
-  });
   TestBed.overrideComponent(VelocityObserverComponent, {
     remove: { imports: [MoveRecPlotComponent] },
     add: { imports: [MoveRecPlotStandIn] },
   });
+  const bed = memoryDriveBed({
+    connected: true,
+    unset: '',
+    providers: [
+      provideNoopAnimations(),
+      // The card's link to the settings needs the real router in place of the bed's stand-in.
+      provideRouter([]),
+      { provide: Router, useClass: Router },
+      { provide: FrequencyAnalyzerService, useValue: analyzer },
+    ],
+  });
+  bed.settings.Update({ driveAccessPassword: 'ab123' });
+  for (const [name, value] of VALUES) bed.values.set(name, value);
+  // The unit service reads every axis's units once the axis count is known, before any screen opens.
+  await firstValueFrom(TestBed.inject(UnitConversionService).units.pipe(skip(1)));
+  bed.take();
+  const drive = {
+    values: bed.values,
+    /** The lines the screen sent the drive. */
+    get lines(): string[] {
+      return bed.connection.commands().slice(opened);
+    },
+    tableLoaded: () => bed.drive.Update({ parameters: TABLE }),
+  };
+  const opened = bed.connection.commands().length;
   const fixture = TestBed.createComponent(VelocityObserverComponent);
   const notices: string[] = [];
   vi.spyOn(fixture.debugElement.injector.get(MatSnackBar), 'open').mockImplementation(
@@ -118,7 +113,7 @@ async function openScreen({ isLoading = false, isAccessible = true } = {}) {
     analyzer,
     notices,
     settle,
-    backend: TestBed.inject(HttpTestingController),
+    backend: bed.http,
   };
 }
 
@@ -270,12 +265,12 @@ describe('VelocityObserverComponent buttons', () => {
     ratio.value = '2';
     ratio.dispatchEvent(new Event('input'));
     ratio.dispatchEvent(new Event('change', { bubbles: true }));
-    drive.values.set('vact.kalman.design[1]', '3');
     buttons(element)[0]!.click();
     await settle();
 
     expect(drive.lines).toContain('s vact.kalman.design[1] 3');
     expect(drive.lines).toContain('s motor.lmjr[1] 2');
+    expect([drive.values.get('vact.kalman.design[1]'), drive.values.get('motor.lmjr[1]')]).toEqual(['3', '2']);
     expect(notices).toEqual(['Model updated']);
   });
 });

@@ -1,26 +1,20 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { MATERIAL_ANIMATIONS } from '@angular/material/core';
-import { MatDialog } from '@angular/material/dialog';
 import * as Blockly from 'blockly/core';
-import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DirEntry } from '../../../../core/drive/dir-listing';
-import { AppFacade } from '../../../../core/facade/app.facade';
-import type { VisualScript } from '../../scripts/script-files';
+import { FakeFileApi } from '../../../../core/drive/testing/fake-file-api';
+import { memoryDriveBed } from '../../../../core/drive/testing/memory-drive-bed';
+import { noticeTexts } from '../../../../core/drive/testing/memory-drive-test-bed';
+import { FileApiService } from '../../../../core/file-api/file-api.service';
+import { StatusService } from '../../../../core/status/status.service';
 import { ScriptsService } from '../../scripts/scripts.service';
 import { LUA_HELPERS } from '../lua-program';
 import { VISUAL_WORKSPACE_OPTIONS, VisualScriptEditorComponent } from './visual-script-editor.component';
+import { MatDialog } from '@angular/material/dialog';
 
-const listed = (...names: string[]): DirEntry[] =>
-  names.map((fullname) => ({
-    date: '01/01/2026',
-    time: '1:00',
-    size: 1,
-    fullname,
-    extention: fullname.split('.').pop() ?? '',
-  }));
+/** The drive's "dir" reply listing `names` in its working directory. */
+const listing = (...names: string[]): string =>
+  [...names.map((name) => `01/01/2026   1:00           1  ${name}`), `${names.length} file(s), 0 dir(s)`].join('\r\n');
 
 // A workspace file of one print block.
 const PRINT_BLK = JSON.stringify({
@@ -38,74 +32,72 @@ const PRINT_BLK = JSON.stringify({
   },
 });
 
+/** The drive's files as the host reads and writes them; every upload is recorded by its path. */
+class DriveFolderFiles extends FakeFileApi {
+  /** The paths written, in order. */
+  readonly uploads: string[] = [];
+
+  constructor(
+    private readonly texts: Map<string, unknown>,
+    status: StatusService,
+  ) {
+    super(texts, status);
+  }
+
+  /** Writes `file` under `prefix`, as the host does, and answers its path. */
+  uploadHandler(file: File, prefix?: string): Observable<{ success: boolean; filepath: string }> {
+    return new Observable((subscriber) => {
+      void file.text().then((text) => {
+        const name = `${prefix ?? ''}${file.name}`;
+        this.uploads.push(name);
+        this.texts.set(name, text);
+        subscriber.next({ success: true, filepath: name });
+        subscriber.complete();
+      });
+    });
+  }
+}
+
 afterEach(() => {
   vi.useRealTimers();
   TestBed.resetTestingModule();
 });
 
+/**
+ * The editor over the real drive service, facade and scripts store, on a connected 2-axis drive
+ * working in `pwd` whose "dir" lists `dir` and whose trigger slots hold `slots` (an empty slot
+ * reads ""). The drive's files are read and written through the host, stood in by `files`; the
+ * variable dialog answers what the test sends on `dialogAnswers`.
+ */
 function setup(
   options: { pwd?: string; files?: Record<string, string>; dir?: string[]; slots?: Record<number, string> } = {},
 ) {
-  const files = new Map(Object.entries(options.files ?? {}));
-  const uploads: string[] = [];
-  const sent: string[] = [];
-  const slots = new Map<number, string>(
-    Object.entries(options.slots ?? {}).map(([slot, value]) => [Number(slot), value]),
-  );
-  const selection = new BehaviorSubject<VisualScript | null>(null);
-  const scriptsState: { selectedVisualScript: VisualScript | null } = { selectedVisualScript: null };
-  const drive = {
-    isConnected$$: new BehaviorSubject(true),
-    numOfAxes$$: new BehaviorSubject(2),
-    store: { state: { pwd: options.pwd ?? '2:/', dirList: listed(...(options.dir ?? [])) } },
-    getDirCommandFilenames: vi.fn(() => Promise.resolve(undefined)),
-    getParam: async (name: string) => {
-      sent.push(`p ${name}`);
-      return slots.get(Number(/\[(\d)\]$/.exec(name)?.[1])) ?? '';
-    },
-    setParam: async (name: string, value: string) => {
-      sent.push(`s ${name} ${value}`);
-      slots.set(Number(/\[(\d)\]$/.exec(name)?.[1]), value === '""' ? '' : value);
-      return '';
-    },
-  };
-  const fileApi = {
-    API: '',
-    getFile: (path: string): Observable<string> =>
-      files.has(path) ? of(files.get(path)!) : throwError(() => new Error('missing')),
-    uploadHandler: (file: File, prefix?: string) =>
-      new Observable((subscriber) => {
-        void file.text().then((text) => {
-          const name = `${prefix ?? ''}${file.name}`;
-          uploads.push(name);
-          files.set(name, text);
-          subscriber.next({ success: true, filepath: name });
-          subscriber.complete();
-        });
-      }),
-  };
-  const scripts = {
-    selectedVisualScript$: selection,
-    store: { state: scriptsState },
-    Update: (partial: { selectedVisualScript: VisualScript | null }) => {
-      scriptsState.selectedVisualScript = partial.selectedVisualScript;
-      if (selection.value !== partial.selectedVisualScript) selection.next(partial.selectedVisualScript);
-    },
-    deleteScript: vi.fn(),
-  };
+  const files = new Map<string, unknown>(Object.entries(options.files ?? {}));
   const dialogAnswers = new Subject<string | undefined>();
   const dialog = { open: vi.fn(() => ({ afterClosed: () => dialogAnswers })) };
-  TestBed.configureTestingModule({
+  const bed = memoryDriveBed({
+    connected: true,
+    unset: '',
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
-      { provide: AppFacade, useValue: { drive, fileApi } },
-      { provide: ScriptsService, useValue: scripts },
+      { provide: FileApiService, useFactory: () => new DriveFolderFiles(files, TestBed.inject(StatusService)) },
       { provide: MatDialog, useValue: dialog },
       { provide: VISUAL_WORKSPACE_OPTIONS, useValue: { sounds: false } },
     ],
   });
+  bed.drive.Update({ pwd: options.pwd ?? '2:/' });
+  bed.connection.setReply('dir', listing(...(options.dir ?? [])));
+  for (const [slot, value] of Object.entries(options.slots ?? {})) bed.values.set(`remote.prog[0][${slot}]`, value);
+  // The drive takes `""` as the empty text: a slot cleared so reads "".
+  for (let slot = 0; slot < 8; slot++) {
+    const name = `remote.prog[0][${slot}]`;
+    bed.connection.setReply(`p ${name}`, () => {
+      const value = bed.values.get(name) ?? '';
+      return value === '""' ? '' : value;
+    });
+  }
+  let mark = 0;
+  const fileApi = TestBed.inject(FileApiService) as unknown as DriveFolderFiles;
+  const scripts = TestBed.inject(ScriptsService);
   const fixture = TestBed.createComponent(VisualScriptEditorComponent);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
@@ -121,16 +113,19 @@ function setup(
     fixture,
     element,
     text,
-    drive,
+    bed,
     files,
-    uploads,
-    sent,
+    uploads: fileApi.uploads,
+    /** The lines the drive received since the start or the last `clear`. */
+    sent: () => bed.connection.commands().slice(mark),
+    /** Forgets the lines received so far. */
+    clear: () => (mark = bed.connection.commands().length),
     scripts,
     dialog,
     dialogAnswers,
     workspace,
     open,
-    http: TestBed.inject(HttpTestingController),
+    http: bed.http,
     component: fixture.componentInstance,
   };
 }
@@ -202,18 +197,19 @@ describe('VisualScriptEditorComponent', () => {
 
   it('asks for a listing on connection and offers one axis entry per axis, anew for another drive', async () => {
     vi.useFakeTimers();
-    const { drive } = setup();
+    const { bed, sent } = setup();
     const axes = () => {
       const block = new Blockly.Workspace().newBlock('axis_enable');
       return (block.getField('AXIS') as Blockly.FieldDropdown).getOptions().map(([, value]) => value);
     };
-    expect(drive.getDirCommandFilenames).toHaveBeenCalledTimes(1);
+    const listings = () => sent().filter((line) => line === 'dir').length;
+    expect(listings()).toBe(1);
     expect(axes()).toEqual(['1', '2']);
 
-    drive.numOfAxes$$.next(4);
+    bed.drive.Update({ numOfAxes: 4 });
 
     expect(axes()).toEqual(['1', '2', '3', '4']);
-    expect(drive.getDirCommandFilenames).toHaveBeenCalledTimes(2);
+    expect(listings()).toBe(2);
   });
 
   it('keeps an axis the drive lacks on a loaded motion block, marks the block, and writes that axis into the ".lua"', async () => {
@@ -221,7 +217,7 @@ describe('VisualScriptEditorComponent', () => {
     const blk = JSON.stringify({
       blocks: { languageVersion: 0, blocks: [{ type: 'axis_enable', id: 'e3', x: 20, y: 20, fields: { AXIS: '3' } }] },
     });
-    const { open, workspace, files, drive } = setup({ files: { '2:move.blk': blk }, dir: ['move.blk'] });
+    const { open, workspace, files, bed } = setup({ files: { '2:move.blk': blk }, dir: ['move.blk'] });
     const warning = () => workspace().getBlockById('e3')?.getIcon(Blockly.icons.IconType.WARNING)?.getText() ?? null;
 
     await open('move.blk');
@@ -233,7 +229,7 @@ describe('VisualScriptEditorComponent', () => {
     expect(warning()).toBe('Axis 3 is not on the connected drive');
     expect(files.get('2:/move.lua')).toBe(`${LUA_HELPERS}pset("en",3,0,1)\n`);
 
-    drive.numOfAxes$$.next(4);
+    bed.drive.Update({ numOfAxes: 4 });
     expect(warning()).toBeNull();
     expect((block.getField('AXIS') as Blockly.FieldDropdown).getOptions().map(([, value]) => value)).toEqual([
       '1',
@@ -261,9 +257,12 @@ describe('VisualScriptEditorComponent', () => {
         .map((block) => block.type),
     ).toEqual(['text_print', 'text']);
     expect(scripts.store.state.selectedVisualScript?.data).toBe(PRINT_BLK);
-    expect(sent.filter((line) => line.startsWith('p ')).slice(0, 8)).toEqual(
-      [0, 1, 2, 3, 4, 5, 6, 7].map((slot) => `p remote.prog[0][${slot}]`),
-    );
+    expect(
+      sent()
+        .filter((line) => line.startsWith('p remote.prog'))
+        .slice(0, 8),
+    ).toEqual([0, 1, 2, 3, 4, 5, 6, 7].map((slot) => `p remote.prog[0][${slot}]`));
+    expect(sent().filter((line) => line.startsWith('s '))).toEqual([]);
     expect(uploads).toEqual([]);
   });
 
@@ -349,23 +348,26 @@ describe('VisualScriptEditorComponent', () => {
 
   it('moves the script from slot 3 to "Manual" and then to slot 5, reading the slots after each choice', async () => {
     vi.useFakeTimers();
-    const { open, component, sent, fixture, element } = setup({
+    const { open, component, sent, clear, bed, fixture, element } = setup({
       files: { '2:move.blk': PRINT_BLK },
       dir: ['move.blk', 'move.lua'],
       slots: { 3: 'move.lua', 6: 'other.lua' },
     });
     await open('move.blk');
     expect(component.scriptInput()).toBe(3);
-    sent.length = 0;
+    clear();
 
     await component.setScriptTrigger(-1);
-    expect(sent.filter((line) => line.startsWith('s '))).toEqual(['s remote.prog[0][3] ""']);
+    expect(sent().filter((line) => line.startsWith('s '))).toEqual(['s remote.prog[0][3] ""']);
     await component.setScriptTrigger(5);
-    expect(sent.filter((line) => line.startsWith('s '))).toEqual([
+    expect(sent().filter((line) => line.startsWith('s '))).toEqual([
       's remote.prog[0][3] ""',
       's remote.prog[0][5] move.lua',
     ]);
-    expect(sent.filter((line) => line.startsWith('p ')).length).toBe(16);
+    expect(sent().filter((line) => line.startsWith('p remote.prog')).length).toBe(16);
+    // Each write tells that the drive took it; the drive holds the empty text in slot 3.
+    expect(noticeTexts(bed)).toEqual(['Value updated', 'Value updated']);
+    expect([bed.values.get('remote.prog[0][3]'), bed.values.get('remote.prog[0][5]')]).toEqual(['""', 'move.lua']);
 
     component.toggleAssigned();
     fixture.detectChanges();
@@ -380,20 +382,20 @@ describe('VisualScriptEditorComponent', () => {
 
   it('refuses to run or assign a listed script whose name could not go into a command line', async () => {
     vi.useFakeTimers();
-    const { open, component, http, sent, fixture, element } = setup({
+    const { open, component, http, sent, clear, fixture, element } = setup({
       files: { '2:my move.blk': PRINT_BLK },
       dir: ['my move.blk'],
     });
     await open('my move.blk');
     await vi.advanceTimersByTimeAsync(2000);
     fixture.detectChanges();
-    sent.length = 0;
+    clear();
 
     await component.run();
     await component.setScriptTrigger(2);
 
     http.expectNone(() => true);
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
     expect(element.querySelector<HTMLButtonElement>('.kyt-visual-run')?.disabled).toBe(true);
   });
 
