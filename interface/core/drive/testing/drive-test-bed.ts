@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog } from '@angular/material/dialog';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { Event, Router } from '@angular/router';
+import { Event, Router, type Routes, provideRouter } from '@angular/router';
 import { Subject, filter, firstValueFrom, of } from 'rxjs';
 import { ConnectionService } from '../../connection/connection.service';
 import { SessionRecorderService } from '../../environment/session-recorder.service';
@@ -42,8 +42,13 @@ export interface DriveTestOptions {
   dialogResult?: unknown;
   /** Further providers: the services of the code under test that the drive service does not use. */
   providers?: Array<Provider | EnvironmentProviders>;
-  /** The address the router reports (default "/"). */
+  /** The address the router stand-in reports (default "/"). */
   url?: string;
+  /**
+   * The routes of a real router, for a screen whose links or tabs navigate; without them a stand-in
+   * that only reports `url` takes the router's place (and would win over a `provideRouter` in `providers`).
+   */
+  routes?: Routes;
   /** Where the page keeps recordings (default an empty one in memory: the tests' page has no browser database). */
   vault?: RecordingVault;
 }
@@ -72,7 +77,9 @@ export function driveTestBed(options: DriveTestOptions = {}) {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: ConnectionService, useValue: connection },
-      { provide: Router, useValue: { events: new Subject<Event>(), url: options.url ?? '/' } },
+      options.routes
+        ? provideRouter(options.routes)
+        : { provide: Router, useValue: { events: new Subject<Event>(), url: options.url ?? '/' } },
       { provide: MatSnackBar, useValue: { open: (...notice: OpenedNotice) => notices.push(notice) } },
       // Unless real ones are asked for, every dialog closes at once without a value.
       options.useRealDialogs

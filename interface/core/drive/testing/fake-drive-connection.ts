@@ -121,13 +121,22 @@ const WRITE_LINE = /^s (\S+) (.*)$/;
 const READ_LINE = /^p (\S+)$/;
 const FIRST_ELEMENT = /^([^[\]]+\[\d+\])\[0\]$/;
 const DRIVE_WIDE = /^([^[\]]+)\[0\]$/;
+const QUOTED = /^"(.*)"$/s;
 
 /**
  * The one name of a value slot, as the drive resolves references: element 0 is the value itself
- * ("pos.kp[1][0]" is "pos.kp[1]"), and instance 0 is the drive-wide value ("ver[0]" is "ver").
+ * ("pos.kp[1][0]" is "pos.kp[1]"), and instance 0 is the drive-wide value ("ver[0]" and "ver[0][0]"
+ * are "ver").
  */
 export function valueSlot(reference: string): string {
-  return FIRST_ELEMENT.exec(reference)?.[1] ?? DRIVE_WIDE.exec(reference)?.[1] ?? reference;
+  const value = FIRST_ELEMENT.exec(reference)?.[1] ?? reference;
+  return DRIVE_WIDE.exec(value)?.[1] ?? value;
+}
+
+/** A written value as the drive keeps it: without the blanks around it, and a text without its double quotes. */
+function heldValue(written: string): string {
+  const value = written.trim();
+  return QUOTED.exec(value)?.[1] ?? value;
 }
 
 /** A map of drive values or refusals keyed by value slot, so that every spelling of one slot finds it. */
@@ -151,7 +160,7 @@ export class DriveValueMap<V> extends Map<string, V> {
 
 /**
  * A fake connection to a drive that keeps its parameter values: an unscripted "s <name> <value>"
- * is accepted and stored, an unscripted "p <name>" answers the stored value (`unset` for a name
+ * is accepted and stored as the drive keeps it (`s name ""` holds the empty text), an unscripted "p <name>" answers the stored value (`unset` for a name
  * never written). Every spelling of one slot ("pos.kp[1]", "pos.kp[1][0]") names the same value.
  * Scripted lines answer from the table first, so a test can still refuse a write or hold a read back.
  */
@@ -174,7 +183,7 @@ export class MemoryDriveConnection extends FakeDriveConnection {
     if (write) {
       const refusal = this.refusals.get(write[1] ?? '');
       if (refusal !== undefined) return refusal;
-      this.values.set(write[1] ?? '', write[2] ?? '');
+      this.values.set(write[1] ?? '', heldValue(write[2] ?? ''));
       return '';
     }
     const read = READ_LINE.exec(command);

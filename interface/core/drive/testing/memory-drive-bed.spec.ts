@@ -26,6 +26,7 @@ describe('memoryDriveBed', () => {
     ['pos.kp[1][0]', 'pos.kp[1]'],
     ['pos.kp[1]', 'pos.kp[1][0]'],
     ['vbus[0]', 'vbus'],
+    ['remote.prog[0][0]', 'remote.prog'],
   ])('holds one value for %s and %s, as the drive resolves both to one slot', async (written, read) => {
     const drive = bed({ connected: true });
     await drive.drive.setParam(written, 5);
@@ -33,6 +34,17 @@ describe('memoryDriveBed', () => {
     expect(await drive.drive.getParam(read)).toBe('5');
     expect(String(await drive.drive.setParam(written, 6))).toContain('"Error":7');
     expect(drive.values.get(read)).toBe('5');
+  });
+
+  it.each([
+    ['""', ''],
+    ['"move.lua"', 'move.lua'],
+    ['  Motor A ', 'Motor A'],
+    ['say "hi', 'say "hi'],
+  ])('holds the written %j as the drive keeps it, %j', async (written, held) => {
+    const drive = bed({ connected: true });
+    await drive.drive.setParam('motor.name', written);
+    expect([drive.values.get('motor.name'), await drive.drive.getParam('motor.name')]).toEqual([held, held]);
   });
 
   it('keeps the elements of an array apart', async () => {

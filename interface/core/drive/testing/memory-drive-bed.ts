@@ -1,5 +1,6 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import type { Routes } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { AppFacade } from '../../facade/app.facade';
 import { emptyAxisUnits, unitMappings } from '../../units/axis-units';
@@ -27,8 +28,10 @@ export interface MemoryDriveOptions {
   values?: Iterable<readonly [string, string]>;
   /** Further providers of the code under test. */
   providers?: Array<Provider | EnvironmentProviders>;
-  /** The address the router reports (default "/"). */
+  /** The address the router stand-in reports (default "/"). */
   url?: string;
+  /** The routes of a real router (see `driveTestBed`). */
+  routes?: Routes;
   /** Whether dialogs really open (see `driveTestBed`). */
   useRealDialogs?: boolean;
   /** What the faked dialogs close with (default nothing; see `driveTestBed`). */
@@ -54,6 +57,7 @@ export function memoryDriveBed(options: MemoryDriveOptions = {}) {
     },
     providers: options.providers,
     url: options.url,
+    routes: options.routes,
     useRealDialogs: options.useRealDialogs,
     dialogResult: options.dialogResult,
   });

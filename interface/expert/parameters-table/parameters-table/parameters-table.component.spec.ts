@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { MatAutocompleteSelectedEvent } from '@angular/material/autocomplete';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
 import { memoryDriveTestBed } from '../../../core/drive/testing/memory-drive-test-bed';
@@ -21,17 +21,12 @@ describe('ParametersTableComponent', () => {
     const many = Array.from({ length: 45 }, (_unused, index) => `bulk.p${String(index).padStart(2, '0')}`);
     rig = memoryDriveTestBed({
       isOwnTable: true,
+      routes: [{ path: '**', children: [] }],
       parameters: [
         ...['vbus', 'vel.act', 'vel.filt1.lead.f', 'vel.filt1.mode', ...many].map((name) => tableRow(name)),
         tableRow('pos.kp', { CANIndex: '0x0' }),
       ],
-      providers: [
-        provideNoopAnimations(),
-        provideRouter([{ path: '**', children: [] }]),
-        // The real router in place of the test bed's stand-in.
-        { provide: Router, useClass: Router },
-        { provide: ParameterWorkers, useValue: new InPageParameterWorkers() },
-      ],
+      providers: [provideNoopAnimations(), { provide: ParameterWorkers, useValue: new InPageParameterWorkers() }],
     });
     // The shell holds the facade from the start.
     TestBed.inject(AppFacade);

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -15,10 +14,9 @@ await vi.hoisted(async () => {
 describe('EmergencyComponent', () => {
   beforeEach(() => {
     protectionDrive({
+      // The tabs navigate for real.
+      routes: [{ path: 'emergency', children: emergencyRoutes }],
       providers: [
-        provideRouter([{ path: 'emergency', children: emergencyRoutes }]),
-        // The tabs navigate for real: the real router in place of the drive test bed's stand-in.
-        { provide: Router, useClass: Router },
         {
           provide: RecorderService,
           useValue: {

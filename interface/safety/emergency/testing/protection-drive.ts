@@ -30,7 +30,7 @@ export function protectionRow(Name: string): ParameterDescriptor {
 }
 
 /** How the protection forms' test drive starts. */
-export type ProtectionDriveOptions = Pick<MemoryDriveOptions, 'connected' | 'providers' | 'url'>;
+export type ProtectionDriveOptions = Pick<MemoryDriveOptions, 'connected' | 'providers' | 'url' | 'routes'>;
 
 /**
  * `memoryDriveBed` for the protection forms: two axes, the table of `PROTECTION_PARAMETERS`, a

@@ -9,7 +9,6 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSlideToggleModule } from '@angular/material/slide-toggle';
-import { Router, provideRouter } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DriveType } from '../../../core/drive/drive-state';
 import type { ChartData } from '../../../core/recorder/chart-data/chart-data';
@@ -88,12 +87,9 @@ describe('ErrorCorrectionComponent', () => {
       connected: true,
       driveType,
       parameters: [setupRow('pec.status')],
-      providers: [
-        provideRouter([]),
-        // The screen's links need the real router, not the drive test bed's stand-in.
-        { provide: Router, useClass: Router },
-        { provide: ErrorFileHandlerService, useValue: files },
-      ],
+      // The screen's links need a real router.
+      routes: [],
+      providers: [{ provide: ErrorFileHandlerService, useValue: files }],
     });
     for (const [name, value] of values) drive.values.set(name, value);
   }

@@ -3,7 +3,6 @@ import { Component, Input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { Router, provideRouter } from '@angular/router';
 import { BehaviorSubject, firstValueFrom, skip } from 'rxjs';
 import type { ParameterDescriptor } from '../../../core/drive/description';
 import { memoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
@@ -71,13 +70,9 @@ async function openScreen({ isLoading = false, isAccessible = true } = {}) {
   const bed = memoryDriveBed({
     connected: true,
     unset: '',
-    providers: [
-      provideNoopAnimations(),
-      // The card's link to the settings needs the real router in place of the bed's stand-in.
-      provideRouter([]),
-      { provide: Router, useClass: Router },
-      { provide: FrequencyAnalyzerService, useValue: analyzer },
-    ],
+    // The card's link to the settings needs a real router.
+    routes: [],
+    providers: [provideNoopAnimations(), { provide: FrequencyAnalyzerService, useValue: analyzer }],
   });
   bed.settings.Update({ driveAccessPassword: 'ab123' });
   for (const [name, value] of VALUES) bed.values.set(name, value);

@@ -87,14 +87,6 @@ function setup(
   bed.drive.Update({ pwd: options.pwd ?? '2:/' });
   bed.connection.setReply('dir', listing(...(options.dir ?? [])));
   for (const [slot, value] of Object.entries(options.slots ?? {})) bed.values.set(`remote.prog[0][${slot}]`, value);
-  // The drive takes `""` as the empty text: a slot cleared so reads "".
-  for (let slot = 0; slot < 8; slot++) {
-    const name = `remote.prog[0][${slot}]`;
-    bed.connection.setReply(`p ${name}`, () => {
-      const value = bed.values.get(name) ?? '';
-      return value === '""' ? '' : value;
-    });
-  }
   let mark = 0;
   const fileApi = TestBed.inject(FileApiService) as unknown as DriveFolderFiles;
   const scripts = TestBed.inject(ScriptsService);
@@ -367,7 +359,7 @@ describe('VisualScriptEditorComponent', () => {
     expect(sent().filter((line) => line.startsWith('p remote.prog')).length).toBe(16);
     // Each write tells that the drive took it; the drive holds the empty text in slot 3.
     expect(noticeTexts(bed)).toEqual(['Value updated', 'Value updated']);
-    expect([bed.values.get('remote.prog[0][3]'), bed.values.get('remote.prog[0][5]')]).toEqual(['""', 'move.lua']);
+    expect([bed.values.get('remote.prog[0][3]'), bed.values.get('remote.prog[0][5]')]).toEqual(['', 'move.lua']);
 
     component.toggleAssigned();
     fixture.detectChanges();
