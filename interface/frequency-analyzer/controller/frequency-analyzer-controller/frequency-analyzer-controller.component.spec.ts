@@ -12,10 +12,10 @@ import type {
   ParameterValue,
 } from '../../../core/frequency-analyzer/analyzer-types';
 import { FrequencyAnalyzerService } from '../../../core/frequency-analyzer/frequency-analyzer.service';
-import { DriveNotices } from '../../../core/drive/drive-notices';
 import { OfflineParameterTable } from '../../../core/drive/offline-parameter-table.service';
-import { AppFacade } from '../../../core/facade/app.facade';
-import { LoginService } from '../../../core/login/login.service';
+import { memoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
+import { noticeTexts } from '../../../core/drive/testing/memory-drive-test-bed';
+import { FileApiService } from '../../../core/file-api/file-api.service';
 import { KytChart } from '../../../shared/chart';
 import { ControllerTabActions } from '../controller-tab-actions';
 import { threeFitCharts } from '../testing/three-fit-charts';
@@ -38,6 +38,12 @@ function controller(name: string, selected: boolean): ControllerFile {
   };
 }
 
+/**
+ * Opens the tab on the real drive service and facade over a drive that keeps its values (offline:
+ * one never connected) and the real file service. The analysis package's file calls are stood in
+ * (`calls`), and so are the two drive actions, whose steps the steps service's own tests cover:
+ * the tab hands them the controller.
+ */
 function open(axis1: ControllerFile[], options: { offline?: boolean; actions?: boolean } = {}) {
   vi.spyOn(KytChart.prototype, 'render').mockImplementation(() => undefined);
   const lists = new BehaviorSubject<ControllerFile[][]>([axis1, [], [], [], [], [], [], []]);
@@ -45,7 +51,6 @@ function open(axis1: ControllerFile[], options: { offline?: boolean; actions?: b
   const velocity = new BehaviorSubject<ParameterValue[]>([]);
   const updates: Partial<FrequencyAnalyzerState>[] = [];
   const calls: string[] = [];
-  const failures: string[] = [];
   const analyzer = {
     existingControllers$$: lists,
     controlLoops$$: loops,
@@ -80,32 +85,19 @@ function open(axis1: ControllerFile[], options: { offline?: boolean; actions?: b
     onApplyToDrive: vi.fn(async () => null),
     endVerification: vi.fn(),
   };
-  const facade = {
-    drive: {
-      isConnected$$: new BehaviorSubject(true),
-      store: { state: { tableParameters: [] } },
-      getParam: async () => '',
-      setParam: async () => '',
-    },
-    settings: { selectedAxis$$: new BehaviorSubject(1), store: { state: { axis: 1 } } },
-    velocity: { store: { state$: new BehaviorSubject({ listType: 'pdff', filterModeEnum: null }) } },
-    fileApi: { renameFileOnLocalFS: vi.fn(() => of({ success: true })), SaveFileToPC: vi.fn() },
-  };
-  TestBed.configureTestingModule({
+  // Offline the drive never connects.
+  const rig = memoryDriveBed({
+    connected: !options.offline,
     providers: [
       { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+      { provide: FileApiService, useClass: FileApiService },
       { provide: FrequencyAnalyzerService, useValue: analyzer },
-      { provide: AppFacade, useValue: facade },
-      { provide: LoginService, useValue: { offlineMode: new BehaviorSubject(options.offline ?? false) } },
       { provide: OfflineParameterTable, useValue: { find: async () => undefined } },
-      {
-        provide: DriveNotices,
-        useValue: { failure: (message: string) => failures.push(message), success: () => undefined },
-      },
       { provide: MatDialog, useValue: { open: () => ({ afterClosed: () => of(true) }) } },
       ...(options.actions === false ? [] : [{ provide: ControllerTabActions, useValue: actions }]),
     ],
   });
+  if (options.offline) rig.login.setOfflineMode(true);
   const fixture = TestBed.createComponent(FrequencyAnalyzerControllerComponent);
   fixture.detectChanges();
   return {
@@ -114,10 +106,9 @@ function open(axis1: ControllerFile[], options: { offline?: boolean; actions?: b
     root: fixture.nativeElement as HTMLElement,
     updates,
     calls,
-    failures,
     actions,
     velocity,
-    facade,
+    rig,
   };
 }
 
@@ -212,11 +203,13 @@ describe('FrequencyAnalyzerControllerComponent', () => {
   });
 
   it('ends an update whose save is refused with its notice and leaves the entry as it was', async () => {
-    const { velocity, failures, updates } = open([controller('one', true)]);
+    const { velocity, rig, updates } = open([controller('one', true)]);
     velocity.next([{ name: 'vel.pdff.kp', value: 3 }]);
     await flush();
-    expect(failures).toEqual([' Failed to change Controller file content Error: Cannot save file']);
+    expect(noticeTexts(rig)).toEqual(['!  Failed to change Controller file content Error: Cannot save file']);
     expect(updates.filter((partial) => partial.existingControllers)).toEqual([]);
+    // A controller's gains change in its file; the drive holds none of them.
+    expect([...rig.values.keys()].filter((name) => name.startsWith('vel.'))).toEqual([]);
   });
 
   it("deletes the row's controller, not the selected one, and selects the first that remains", async () => {
@@ -258,12 +251,13 @@ describe('FrequencyAnalyzerControllerComponent', () => {
     ['with blank', ' new name can only contain letters, numbers and underscores'],
     ['with-hyphen', ' new name can only contain letters, numbers and underscores'],
   ])('refuses the name %j with its notice and asks the host nothing', async (typed, notice) => {
-    const { tab, failures, facade } = open([controller('one', true)]);
+    const { tab, rig } = open([controller('one', true)]);
     tab.onEditController(tab.currentControllers()[0]);
     tab.controllerNameControl.setValue(typed);
     await tab.saveNewControllerName(tab.currentControllers()[0]);
-    expect(failures).toEqual([notice]);
+    expect(noticeTexts(rig)).toEqual([`! ${notice}`]);
     expect(tab.controllerNameControl.value).toBe('one');
-    expect(facade.fileApi.renameFileOnLocalFS).not.toHaveBeenCalled();
+    // No rename request reaches the host.
+    rig.http.verify();
   });
 });
