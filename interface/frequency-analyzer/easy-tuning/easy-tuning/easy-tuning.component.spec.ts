@@ -8,7 +8,6 @@ import { FrequencyAnalyzerService } from '../../../core/frequency-analyzer/frequ
 import type { AxisInfo } from '../../../core/drive/axis-info';
 import { memoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
 import { runEndingText } from '../../../core/run-guard';
-import { RecorderService } from '../../../core/recorder/runs/recorder.service';
 import { emptyAxisUnits, type AxisUnits } from '../../../core/units/axis-units';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { ParameterInfoDirective } from '../../../shared/parameter-info/parameter-info.directive';
@@ -26,10 +25,10 @@ const FAULT = { code: 5 } as unknown as AxisInfo['faults'][number];
 
 /**
  * Opens the screen on the real drive service and facade over a connected drive that keeps its
- * values (with the continuous currents of both axes), and the real controller steps. `lines()`
- * gives every line the drive received since the screen opened. The recorder is stood in: its
- * recordings never reach the drive here (see `recordingHangs`); the analysis package is the real
- * service, whose requests nothing answers.
+ * values (with the continuous currents of both axes), the real recorder and controller steps.
+ * `lines()` gives every line the drive received since the screen opened. The drive's recorder
+ * completes each recording at once, but its file is never there, or (`recordingHangs`) never
+ * fills; the analysis package is the real service, whose requests nothing answers.
  */
 function open(
   options: {
@@ -47,14 +46,6 @@ function open(
     velFactors: [options.velFactor ?? 1, 1],
     accFactors: [1, 1],
   };
-  const recorder = {
-    isRecording: new BehaviorSubject(false),
-    recData: new BehaviorSubject(null),
-    stopRecording: async () => undefined,
-    loadPreset: () => undefined,
-    startRecording: async () => undefined,
-    finishRecording: () => (options.recordingHangs ? new Promise<void>(() => undefined) : Promise.resolve()),
-  };
   TestBed.overrideComponent(EasyTuningComponent, {
     remove: { imports: [ParameterInfoDirective] },
     add: { imports: [ParameterInfoStub] },
@@ -64,7 +55,6 @@ function open(
     providers: [
       { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
       { provide: UnitConversionService, useValue: { units: new BehaviorSubject(units), getTypeUnits: () => null } },
-      { provide: RecorderService, useValue: recorder },
       { provide: MatDialog, useValue: { open: () => ({ afterClosed: () => of(true) }) } },
     ],
   });
@@ -76,6 +66,8 @@ function open(
     ...options.values,
   };
   for (const [name, value] of Object.entries(held)) rig.values.set(name, value);
+  // The recorder's status: a recording that never fills, or one that completes at once.
+  rig.connection.setReply('recdone', options.recordingHangs ? 'Waiting for trigger, filling buffer' : 'Complete');
   if (options.offline) rig.login.setOfflineMode(true);
   const analyzer = TestBed.inject(FrequencyAnalyzerService);
   analyzer.Update({
@@ -88,7 +80,8 @@ function open(
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   const settle = async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    for (let i = 0; i < 5; i++)
+      await (vi.isFakeTimers() ? vi.advanceTimersByTimeAsync(0) : new Promise((resolve) => setTimeout(resolve, 0)));
     fixture.detectChanges();
   };
   const received: string[] = [];
@@ -96,6 +89,8 @@ function open(
   const lines = (): string[] => (received.push(...rig.take()), received);
   return { fixture, screen: fixture.componentInstance, root, rig, lines, analyzer, settle };
 }
+
+afterEach(() => vi.useRealTimers());
 
 describe('easy tuning screen', () => {
   it.each([
@@ -184,19 +179,30 @@ describe('easy tuning screen', () => {
     expect(root.querySelector<HTMLButtonElement>('#start-btn')?.disabled).toBe(false);
   });
 
-  it('keeps the run on axis 2 after another axis is selected', async () => {
+  it('keeps the run, its recordings included, on axis 2 after another axis is selected', async () => {
+    // The recorder waits a second for each recording's file: on fake timers.
+    vi.useFakeTimers();
     const { screen, rig, lines, analyzer, settle } = open();
     rig.selectAxis(2);
     await settle();
     // Another axis is selected while the run sets its first frequency.
     rig.connection.setReply('s ident.freq[2] 500', () => (rig.selectAxis(1), ''));
 
-    await screen.startEasyTune();
+    const run = screen.startEasyTune();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await run;
 
     const wire = lines();
     const runLines = wire.slice(wire.indexOf('s ident.inuse[2] 0'));
     expect(runLines.filter((line) => /\[1\]/.test(line) && !line.includes('icont'))).toEqual([]);
     expect(runLines).toContain('s ident.freq[2] 4000');
+    // Each of the four frequencies is recorded on axis 2, triggered by its injection.
+    expect(runLines.filter((line) => line.startsWith('rectrig') || line.startsWith('record '))).toEqual(
+      Array.from({ length: 4 }, () => [
+        'rectrig ident.inuse[2] == 1',
+        'record 4096 icmd[2] ident.vcmd[2] pfb[2]',
+      ]).flat(),
+    );
     expect(analyzer.store.state.easyTuneState).toBe(EasyTuneState.NotStarted);
   });
 
@@ -252,7 +258,9 @@ describe('easy tuning screen', () => {
 
     await vi.waitFor(() => expect(screen.isEasyTuneRunning()).toBe(false));
     const wire = lines();
-    expect(wire.slice(wire.lastIndexOf('s ident.inuse[1] 1') + 1)).toEqual([
+    // The recorder's status poll aside, the recorder is switched off first, then the axis put back.
+    expect(wire.slice(wire.lastIndexOf('s ident.inuse[1] 1') + 1).filter((line) => line !== 'recdone')).toEqual([
+      'recoff',
       's ident.inuse[1] 0',
       's vel.ctrl.mode[1] 1',
       's vel.pp.bw[1] 40',
