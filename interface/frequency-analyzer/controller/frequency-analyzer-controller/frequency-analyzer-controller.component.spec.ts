@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog } from '@angular/material/dialog';
-import { BehaviorSubject, of } from 'rxjs';
+import { BehaviorSubject, from, of } from 'rxjs';
 import { defaultControlLoops } from '../../../core/frequency-analyzer/analyzer-defaults';
 import { getControlLoopsData } from '../../../core/frequency-analyzer/analyzer-file-data';
 import type {
@@ -14,9 +14,11 @@ import type {
 import { FrequencyAnalyzerService } from '../../../core/frequency-analyzer/frequency-analyzer.service';
 import { OfflineParameterTable } from '../../../core/drive/offline-parameter-table.service';
 import { memoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
-import { noticeTexts } from '../../../core/drive/testing/memory-drive-test-bed';
+import { noticeTexts, parameterRow } from '../../../core/drive/testing/memory-drive-test-bed';
 import { FileApiService } from '../../../core/file-api/file-api.service';
 import { KytChart } from '../../../shared/chart';
+import type { ControllerSummaryData } from '../controller-apply';
+import { ControllerStepsService } from '../controller-steps.service';
 import { ControllerTabActions } from '../controller-tab-actions';
 import { threeFitCharts } from '../testing/three-fit-charts';
 import { FrequencyAnalyzerControllerComponent } from './frequency-analyzer-controller.component';
@@ -38,13 +40,21 @@ function controller(name: string, selected: boolean): ControllerFile {
   };
 }
 
+/** The lines the analysis package makes of a controller for axis 1. */
+const PARAMETER_LINES = 's vel.pdff.kp[1] 25\ns control.execute[1] 1';
+
 /**
  * Opens the tab on the real drive service and facade over a drive that keeps its values (offline:
  * one never connected) and the real file service. The analysis package's file calls are stood in
- * (`calls`), and so are the two drive actions, whose steps the steps service's own tests cover:
- * the tab hands them the controller.
+ * (`calls`); its saves answer `saveReply`. The two drive actions are stood in, the tab handing them
+ * the controller, unless `actions` is "steps": then the real controller steps run them, as the
+ * analyzer's routes provide them, and the summary dialog sends its lines to the drive, as its
+ * CONFIRM does (`summaries`).
  */
-function open(axis1: ControllerFile[], options: { offline?: boolean; actions?: boolean } = {}) {
+function open(
+  axis1: ControllerFile[],
+  options: { offline?: boolean; actions?: boolean | 'steps'; saveReply?: string } = {},
+) {
   vi.spyOn(KytChart.prototype, 'render').mockImplementation(() => undefined);
   const lists = new BehaviorSubject<ControllerFile[][]>([axis1, [], [], [], [], [], [], []]);
   const loops = new BehaviorSubject<ControlLoop[]>(defaultControlLoops());
@@ -70,9 +80,18 @@ function open(axis1: ControllerFile[], options: { offline?: boolean; actions?: b
     getControlLoopsData: (text: string, key: string, axis: number) => getControlLoopsData(loops.value, text, key, axis),
     getRawDataFromFile: async (path: string) => (
       calls.push(`rawData ${path}`),
-      path.endsWith('_charts.ctl') ? threeFitCharts() : '{"internal":{}}'
+      path.endsWith('_charts.ctl') ? threeFitCharts() : path.endsWith('.txt') ? PARAMETER_LINES : '{"internal":{}}'
     ),
-    saveFile: async (path: string) => (calls.push(`saveFile ${path}`), { response: 'Error: Cannot save file' }),
+    saveFile: async (path: string) => (
+      calls.push(`saveFile ${path}`),
+      { response: options.saveReply ?? 'Error: Cannot save file' }
+    ),
+    generateParametersFileFromController: async (_controller: string, parameters: string) => (
+      calls.push(`generate ${parameters}`),
+      { response: '0.0', data_path: DATA }
+    ),
+    createParametersfilefromData: (lines: readonly string[]) => new File([lines.join('\n')], 'parameters.txt'),
+    sendParametersFileToDrive: async () => (calls.push('copy parameters.txt'), { success: true }),
     deleteFiles: async (paths: string[]) => (
       calls.push(`deleteFiles ${paths.join(' ')}`),
       { response: 'files removed successfully', data_path: DATA }
@@ -85,16 +104,41 @@ function open(axis1: ControllerFile[], options: { offline?: boolean; actions?: b
     onApplyToDrive: vi.fn(async () => null),
     endVerification: vi.fn(),
   };
+  const summaries: ControllerSummaryData[] = [];
+  // The summary dialog's CONFIRM sends each line and reports those the drive refused.
+  const confirm = async (data: ControllerSummaryData) => {
+    const refusedLines: string[] = [];
+    for (const line of data.parametersFileData) if ((await rig.connection.query(line)).err) refusedLines.push(line);
+    return { event: 'confirm', refusedLines };
+  };
+  const dialog = {
+    open: (_component: unknown, config?: { data?: Partial<ControllerSummaryData> }) => {
+      const data = config?.data;
+      if (!data?.parametersFileData) return { afterClosed: () => of(true) };
+      summaries.push(data as ControllerSummaryData);
+      return { afterClosed: () => from(confirm(data as ControllerSummaryData)) };
+    },
+  };
+  const actionProviders =
+    options.actions === 'steps'
+      ? [{ provide: ControllerTabActions, useExisting: ControllerStepsService }]
+      : options.actions === false
+        ? []
+        : [{ provide: ControllerTabActions, useValue: actions }];
   // Offline the drive never connects.
   const rig = memoryDriveBed({
     connected: !options.offline,
+    parameters: [
+      parameterRow({ Name: 'vel.pdff.kp', Minimum: '0', Maximum: '1000' }),
+      parameterRow({ Name: 'control.execute', Minimum: '0', Maximum: '1' }),
+    ],
     providers: [
       { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
       { provide: FileApiService, useClass: FileApiService },
       { provide: FrequencyAnalyzerService, useValue: analyzer },
       { provide: OfflineParameterTable, useValue: { find: async () => undefined } },
-      { provide: MatDialog, useValue: { open: () => ({ afterClosed: () => of(true) }) } },
-      ...(options.actions === false ? [] : [{ provide: ControllerTabActions, useValue: actions }]),
+      { provide: MatDialog, useValue: dialog },
+      ...actionProviders,
     ],
   });
   if (options.offline) rig.login.setOfflineMode(true);
@@ -109,6 +153,7 @@ function open(axis1: ControllerFile[], options: { offline?: boolean; actions?: b
     actions,
     velocity,
     rig,
+    summaries,
   };
 }
 
@@ -155,6 +200,34 @@ describe('FrequencyAnalyzerControllerComponent', () => {
     );
     expect(actions.onVerify).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['takes', false, '25', ['Apply Controller Success']],
+    ['refuses', true, undefined, ['! 1 of 2 parameter lines were refused by the drive']],
+  ])(
+    'applies the selected controller to the selected axis through the summary; the drive %s its gain',
+    async (_case, isRefused, held, notices) => {
+      const { root, rig, summaries, calls } = open([controller('one', true)], {
+        actions: 'steps',
+        saveReply: 'File saved successfully',
+      });
+      if (isRefused) rig.refuse('vel.pdff.kp[1]', 7);
+      button(root, '.kyt-fa-ctl-apply')?.click();
+      await vi.waitFor(() => expect(noticeTexts(rig)).toEqual(notices));
+
+      expect(
+        summaries.map(({ name, path, axis, parametersFileData }) => [name, path, axis, parametersFileData]),
+      ).toEqual([['one', `${CTL}/one.ctl`, 1, ['s vel.pdff.kp[1] 25', 's control.execute[1] 1']]]);
+      expect(calls).toContain(`rawData ${CTL}/one.ctl`);
+      // The gain the lines overwrite is read first, then the summary's CONFIRM sends them.
+      expect(rig.take().filter((line) => /vel\.pdff|control\.execute/.test(line))).toEqual([
+        'p vel.pdff.kp[1]',
+        's vel.pdff.kp[1] 25',
+        's control.execute[1] 1',
+      ]);
+      expect([rig.values.get('vel.pdff.kp[1]'), rig.values.get('control.execute[1]')]).toEqual([held, '1']);
+    },
+  );
 
   it('verifies the controller selected in the list, not the first one', () => {
     const { root, fixture, actions } = open([controller('one', false), controller('two', false)]);
