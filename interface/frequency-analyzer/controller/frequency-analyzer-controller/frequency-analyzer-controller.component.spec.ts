@@ -241,6 +241,38 @@ describe('FrequencyAnalyzerControllerComponent', () => {
     );
   });
 
+  it('verifies the selected controller through the real steps; a line the drive refuses ends it with the gain put back', async () => {
+    const { root, fixture, rig, calls } = open([controller('one', false), controller('two', false)], {
+      actions: 'steps',
+      saveReply: 'File saved successfully',
+    });
+    rig.values.set('vel.pdff.kp[1]', '7');
+    rig.refuse('control.execute[1]', 7);
+    root.querySelectorAll<HTMLElement>('.kyt-fa-ctl-name')[1]?.click();
+    fixture.detectChanges();
+    button(root, '.kyt-fa-ctl-verify')?.click();
+    await vi.waitFor(() => expect(noticeTexts(rig)).toHaveLength(2));
+
+    expect(noticeTexts(rig)).toEqual([
+      "! Cannot verify: the drive refused 1 of the selected controller's lines",
+      '! The drive refused some of the gains the axis had before the verification: check the loop gains',
+    ]);
+    // Only the selected controller's file is read.
+    expect([
+      ...new Set(calls.filter((call) => call.startsWith(`rawData ${CTL}/`) && !call.includes('_charts'))),
+    ]).toEqual([`rawData ${CTL}/two.ctl`]);
+    // The controller's gain was tried, then put back on the disabled axis; the run's guard disables it last.
+    expect(rig.take().filter((line) => /^s (vel\.pdff|control\.execute|en)/.test(line))).toEqual([
+      's vel.pdff.kp[1] 25',
+      's control.execute[1] 1',
+      's en[1] 0',
+      's vel.pdff.kp[1] 7',
+      's control.execute[1] 1',
+      's en[1] 0',
+    ]);
+    expect([rig.values.get('vel.pdff.kp[1]'), rig.values.get('en[1]')]).toEqual(['7', '0']);
+  });
+
   it('reads the charts file of a controller restored without its charts once, and draws it', async () => {
     const restored = { ...controller('one', true), rawData: '' };
     const { tab, calls, fixture } = open([restored]);
