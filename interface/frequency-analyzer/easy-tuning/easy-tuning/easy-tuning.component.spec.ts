@@ -209,6 +209,8 @@ describe('easy tuning screen', () => {
   it.each(['fault', 'disconnected'] as const)(
     'shows STOP while the run goes on and ends it at once on a %s raised and gone again',
     async (ending) => {
+      // The waits of the run, and the start-up a new connection begins a second later, on fake timers.
+      vi.useFakeTimers();
       const { root, screen, rig, lines, settle } = open({ recordingHangs: true });
       await settle();
       void screen.startEasyTune();
