@@ -1,15 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
-import { MatSnackBar } from '@angular/material/snack-bar';
-import { Router } from '@angular/router';
-import { BehaviorSubject, of } from 'rxjs';
+import { BehaviorSubject, from, of } from 'rxjs';
 import { FrequencyAnalyzerService } from '../../core/frequency-analyzer/frequency-analyzer.service';
-import { ConnectionService } from '../../core/connection/connection.service';
-import { DriveService } from '../../core/drive/drive.service';
+import type { AxisInfo } from '../../core/drive/axis-info';
+import { memoryDriveBed } from '../../core/drive/testing/memory-drive-bed';
+import { noticeTexts, parameterRow } from '../../core/drive/testing/memory-drive-test-bed';
 import { RecordStore } from '../../core/recorder/chart-data/record.store';
 import type { ChartData } from '../../core/recorder/chart-data/chart-data';
-import { SettingsStore } from '../../core/settings/settings.store';
-import type { AxisInfo } from '../../core/drive/axis-info';
 import { ControllerStepsService } from './controller-steps.service';
 
 const QUIET = Array.from({ length: 1000 }, (_v, i) => ({ x: i, y: i % 2 === 0 ? 0.01 : -0.01 }));
@@ -17,47 +14,24 @@ const SHAKING = Array.from({ length: 1000 }, (_v, i) => ({ x: i, y: i % 2 === 0 
 // The selected controller: its file, and the lines the bridge makes of it for axis 2.
 const CTRL_A = { name: 'Ctrl_A', id: '1', path: '/d/Ctrl_A.ctl', calculatedFrom: [] };
 
+/**
+ * The steps service on the real drive service over a drive that keeps its values, with axis 2
+ * selected. The drive's loop runs on the gain `control.execute` takes over (`inUse`). The recorder
+ * sends its lines to that drive and gives `samples`; its first recording waits for `release`. The
+ * warning dialog answers `warningAnswer`; with `summaryFirst` the summary dialog comes first and
+ * sends its lines to the drive, as its CONFIRM does.
+ */
 function setUp(
   warningAnswer: boolean | undefined,
   options: { samples?: typeof QUIET; summaryFirst?: boolean; lines?: string } = {},
 ) {
-  const wire: string[] = [];
-  const notices: string[] = [];
   const opened: Array<{ data: unknown; config: Record<string, unknown> }> = [];
   const chart$ = new BehaviorSubject<ChartData>({ timestamp: 0 });
   // The first recording waits until the test lets it through.
   let release: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (release = resolve));
-  const params: Record<string, string> = {
-    'opmode[2]': '-8',
-    'active[2]': '0',
-    'motor.icont[2]': '1',
-    'motor.ipeak[2]': '3',
-    'pos.kp[2]': '12.5',
-  };
   // The gains the loop runs on: `control.execute` takes the configured ones over.
   const inUse: Record<string, string> = { 'pos.kp[2]': '12.5' };
-  const write = (line: string): void => {
-    wire.push(line);
-    const [, name, value] = line.trim().split(' ');
-    if (name === undefined || value === undefined) return;
-    params[name] = value;
-    if (name === 'control.execute[2]') inUse['pos.kp[2]'] = params['pos.kp[2]'] ?? '';
-  };
-  const axes$ = new BehaviorSubject<AxisInfo[]>([]);
-  const drive = {
-    getParam: async (name: string) => (wire.push(`p ${name}`), params[name] ?? '0'),
-    setParam: async (name: string, value: unknown) => (write(`s ${name} ${value}`), ''),
-    SendCommand: async (line: string) => (write(line), { result: '', err: null }),
-    doDisableDrive: async (axis: number) => (write(`s en[${axis}] 0`), ''),
-    isConnected$$: new BehaviorSubject(true),
-    AxesInfo$$: axes$,
-    getTableParametersAsPromise: async () => [
-      { Name: 'pos.kp', Access: 'RW', DriveOrAxis: 'AXIS', Minimum: '0', Maximum: '1000' },
-      { Name: 'control.execute', Access: 'RW', DriveOrAxis: 'AXIS', Minimum: '0', Maximum: '1' },
-    ],
-    driveType: 'Pelvari',
-  };
   const analyzer = {
     getDataPath: () => '/d',
     getRawDataFromFile: async (path: string) =>
@@ -71,10 +45,13 @@ function setUp(
   let isSummaryNext = options.summaryFirst === true;
   // The gain each recording ran on.
   const recordedWith: string[] = [];
+  const send = async (lines: readonly string[]) => {
+    for (const line of lines) await rig.connection.query(line);
+  };
   const record = {
     ChartData$$: chart$,
     Recorder: async (lines: readonly string[]) => {
-      wire.push(...lines);
+      await send(lines);
       recordedWith.push(inUse['pos.kp[2]'] ?? '');
       await gate;
       chart$.next({ timestamp: 1, datasets: [options.samples ?? QUIET] });
@@ -86,37 +63,50 @@ function setUp(
       if (isSummaryNext) {
         isSummaryNext = false;
         const lines = (config['data'] as { parametersFileData: string[] }).parametersFileData;
-        lines.forEach(write);
-        return { afterClosed: () => of({ event: 'confirm', refusedLines: [] }) };
+        return { afterClosed: () => from(send(lines).then(() => ({ event: 'confirm', refusedLines: [] }))) };
       }
       return { afterClosed: () => of(warningAnswer) };
     },
   };
-  TestBed.configureTestingModule({
+  const rig = memoryDriveBed({
+    connected: true,
+    parameters: [
+      parameterRow({ Name: 'pos.kp', Minimum: '0', Maximum: '1000' }),
+      parameterRow({ Name: 'control.execute', Minimum: '0', Maximum: '1' }),
+    ],
     providers: [
-      { provide: DriveService, useValue: drive },
       { provide: RecordStore, useValue: record },
       { provide: MatDialog, useValue: dialog },
-      {
-        provide: ConnectionService,
-        useValue: { query: async (line: string) => (write(line), { result: '', err: null }) },
-      },
       { provide: FrequencyAnalyzerService, useValue: analyzer },
-      { provide: MatSnackBar, useValue: { open: (message: string) => void notices.push(message) } },
-      { provide: Router, useValue: {} },
-      { provide: SettingsStore, useValue: { store: { state: { axis: 2 } } } },
     ],
   });
+  rig.selectAxis(2);
+  for (const [name, value] of Object.entries({
+    'opmode[2]': '-8',
+    'active[2]': '0',
+    'motor.icont[2]': '1',
+    'motor.ipeak[2]': '3',
+    'pos.kp[2]': '12.5',
+  }))
+    rig.values.set(name, value);
+  rig.connection.setReply('s control.execute[2] 1', () => {
+    rig.values.set('control.execute[2]', '1');
+    inUse['pos.kp[2]'] = rig.values.get('pos.kp[2]') ?? '';
+    return '';
+  });
+  const received: string[] = [];
+  /** Every line the drive received. */
+  const wire = (): string[] => (received.push(...rig.take()), received);
   return {
     steps: TestBed.inject(ControllerStepsService),
     wire,
     opened,
     release,
-    notices,
-    params,
+    notices: () => noticeTexts(rig).map((text) => text.replace(/^! /, '')),
+    params: rig.values,
     inUse,
     recordedWith,
-    axes$,
+    rig,
   };
 }
 
@@ -124,7 +114,7 @@ describe('ControllerStepsService', () => {
   it('asks with the warning first and sends nothing when it is not started', async () => {
     const { steps, wire, opened } = setUp(undefined);
     expect(await steps.onVerify(CTRL_A)).toBeNull();
-    expect(wire).toEqual([]);
+    expect(wire()).toEqual([]);
     expect(opened).toEqual([
       {
         data: {
@@ -152,7 +142,7 @@ describe('ControllerStepsService', () => {
     release();
     const outcome = await running;
     expect(outcome?.isPassed).toBe(true);
-    expect(wire).toContain('record 1000 iq[2]');
+    expect(wire()).toContain('record 1000 iq[2]');
     expect(spinner).toEqual([false, true, false]);
     expect(busy).toEqual([false, true, false]);
   });
@@ -170,7 +160,7 @@ describe('ControllerStepsService', () => {
         { name: 'pos.kp[2]', value: '12.5' },
         { name: 'control.execute[2]', value: '1' },
       ]);
-      const mark = wire.length;
+      const mark = wire().length;
 
       const outcome = await steps.onVerify(CTRL_A);
 
@@ -178,9 +168,11 @@ describe('ControllerStepsService', () => {
       // The drive holds the applied controller: only the execute goes out before the passes run on it.
       expect(recordedWith).toEqual(['40', '40']);
       expect(
-        wire.slice(mark).filter((line) => line.startsWith('s pos.kp') || line.startsWith('s control.execute')),
+        wire()
+          .slice(mark)
+          .filter((line) => line.startsWith('s pos.kp') || line.startsWith('s control.execute')),
       ).toEqual(['s control.execute[2] 1', ...restored]);
-      expect(notices.includes('The verification failed: the gains the axis had before the apply were put back')).toBe(
+      expect(notices().includes('The verification failed: the gains the axis had before the apply were put back')).toBe(
         restored.length > 0,
       );
     },
@@ -200,38 +192,40 @@ describe('ControllerStepsService', () => {
       expect(outcome?.isPassed).toBe(samples === QUIET);
       // Both recordings ran on the controller's gain, written and taken into use before the first.
       expect(recordedWith).toEqual(['40', '40']);
-      const firstRecord = wire.indexOf('record 1000 iq[2]');
+      const firstRecord = wire().indexOf('record 1000 iq[2]');
       expect(
-        wire
+        wire()
           .slice(0, firstRecord)
           .filter((line) => line.startsWith('s pos.kp') || line.startsWith('s control.execute')),
       ).toEqual(['s pos.kp[2] 40', 's control.execute[2] 1']);
       // Afterwards, on the disabled axis, the drive holds and runs what it had.
-      const lastRecord = wire.lastIndexOf('record 1000 iq[2]');
+      const lastRecord = wire().lastIndexOf('record 1000 iq[2]');
       // The pass's own disable, then the restore's, the gains and their execute, then the guard's.
-      expect(wire.slice(lastRecord).filter((line) => /^s (en|pos\.kp|control\.execute)\[/.test(line))).toEqual([
-        's en[2] 0',
-        's en[2] 0',
-        's pos.kp[2] 12.5',
-        's control.execute[2] 1',
-        's en[2] 0',
-      ]);
-      expect([params['pos.kp[2]'], inUse['pos.kp[2]'], params['active[2]']]).toEqual(['12.5', '12.5', '0']);
-      expect(notices.some((notice) => notice.includes('before the apply'))).toBe(false);
+      expect(
+        wire()
+          .slice(lastRecord)
+          .filter((line) => /^s (en|pos\.kp|control\.execute)\[/.test(line)),
+      ).toEqual(['s en[2] 0', 's en[2] 0', 's pos.kp[2] 12.5', 's control.execute[2] 1', 's en[2] 0']);
+      expect([params.get('pos.kp[2]'), inUse['pos.kp[2]'], params.get('active[2]')]).toEqual(['12.5', '12.5', '0']);
+      expect(notices().some((notice) => notice.includes('before the apply'))).toBe(false);
     },
   );
 
   it('ends on a fault at once, with the gains the drive held back on the disabled axis', async () => {
-    const { steps, wire, params, inUse, notices, axes$ } = setUp(true);
+    const { steps, wire, params, inUse, notices, rig } = setUp(true);
     const running = steps.onVerify(CTRL_A);
-    await vi.waitFor(() => expect(wire).toContain('record 1000 iq[2]'));
-    axes$.next([{ number: 2, faults: [{ code: 'overcurrent' }], faultsCounter: 1 } as unknown as AxisInfo]);
+    await vi.waitFor(() => expect(wire()).toContain('record 1000 iq[2]'));
+    // What the status poll records when the drive reports a fault on the axis.
+    rig.drive.UpdateAxisInfo(
+      { faults: [{ code: 'overcurrent' } as unknown as AxisInfo['faults'][number]], faultsCounter: 1 },
+      2,
+    );
 
     expect(await running).toBeNull();
 
-    expect(wire.filter((line) => line === 'record 1000 iq[2]')).toHaveLength(1);
-    expect([params['pos.kp[2]'], inUse['pos.kp[2]'], params['active[2]']]).toEqual(['12.5', '12.5', '0']);
-    expect(notices).toContain('A drive fault ended the run; the axis was disabled and its settings restored');
+    expect(wire().filter((line) => line === 'record 1000 iq[2]')).toHaveLength(1);
+    expect([params.get('pos.kp[2]'), inUse['pos.kp[2]'], params.get('active[2]')]).toEqual(['12.5', '12.5', '0']);
+    expect(notices()).toContain('A drive fault ended the run; the axis was disabled and its settings restored');
   });
 
   it('tests no part of a controller: with a value outside the drive range nothing is written or recorded', async () => {
@@ -239,8 +233,8 @@ describe('ControllerStepsService', () => {
 
     expect(await steps.onVerify(CTRL_A)).toBeNull();
 
-    expect(wire.filter((line) => line.startsWith('s pos.kp') || line.startsWith('record'))).toEqual([]);
-    expect(params['pos.kp[2]']).toBe('12.5');
-    expect(notices).toContain("Cannot verify: the selected controller holds values outside the drive's ranges (1)");
+    expect(wire().filter((line) => line.startsWith('s pos.kp') || line.startsWith('record'))).toEqual([]);
+    expect(params.get('pos.kp[2]')).toBe('12.5');
+    expect(notices()).toContain("Cannot verify: the selected controller holds values outside the drive's ranges (1)");
   });
 });

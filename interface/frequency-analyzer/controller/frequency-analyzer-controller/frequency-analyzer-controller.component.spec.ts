@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog } from '@angular/material/dialog';
-import { BehaviorSubject, of } from 'rxjs';
+import { BehaviorSubject, from, of } from 'rxjs';
 import { defaultControlLoops } from '../../../core/frequency-analyzer/analyzer-defaults';
 import { getControlLoopsData } from '../../../core/frequency-analyzer/analyzer-file-data';
 import type {
@@ -12,11 +12,13 @@ import type {
   ParameterValue,
 } from '../../../core/frequency-analyzer/analyzer-types';
 import { FrequencyAnalyzerService } from '../../../core/frequency-analyzer/frequency-analyzer.service';
-import { DriveNotices } from '../../../core/drive/drive-notices';
 import { OfflineParameterTable } from '../../../core/drive/offline-parameter-table.service';
-import { AppFacade } from '../../../core/facade/app.facade';
-import { LoginService } from '../../../core/login/login.service';
+import { memoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
+import { noticeTexts, parameterRow } from '../../../core/drive/testing/memory-drive-test-bed';
+import { FileApiService } from '../../../core/file-api/file-api.service';
 import { KytChart } from '../../../shared/chart';
+import type { ControllerSummaryData } from '../controller-apply';
+import { ControllerStepsService } from '../controller-steps.service';
 import { ControllerTabActions } from '../controller-tab-actions';
 import { threeFitCharts } from '../testing/three-fit-charts';
 import { FrequencyAnalyzerControllerComponent } from './frequency-analyzer-controller.component';
@@ -38,14 +40,27 @@ function controller(name: string, selected: boolean): ControllerFile {
   };
 }
 
-function open(axis1: ControllerFile[], options: { offline?: boolean; actions?: boolean } = {}) {
+/** The lines the analysis package makes of a controller for axis 1. */
+const PARAMETER_LINES = 's vel.pdff.kp[1] 25\ns control.execute[1] 1';
+
+/**
+ * Opens the tab on the real drive service and facade over a drive that keeps its values (offline:
+ * one never connected) and the real file service. The analysis package's file calls are stood in
+ * (`calls`); its saves answer `saveReply`. The two drive actions are stood in, the tab handing them
+ * the controller, unless `actions` is "steps": then the real controller steps run them, as the
+ * analyzer's routes provide them, and the summary dialog sends its lines to the drive, as its
+ * CONFIRM does (`summaries`).
+ */
+function open(
+  axis1: ControllerFile[],
+  options: { offline?: boolean; actions?: boolean | 'steps'; saveReply?: string } = {},
+) {
   vi.spyOn(KytChart.prototype, 'render').mockImplementation(() => undefined);
   const lists = new BehaviorSubject<ControllerFile[][]>([axis1, [], [], [], [], [], [], []]);
   const loops = new BehaviorSubject<ControlLoop[]>(defaultControlLoops());
   const velocity = new BehaviorSubject<ParameterValue[]>([]);
   const updates: Partial<FrequencyAnalyzerState>[] = [];
   const calls: string[] = [];
-  const failures: string[] = [];
   const analyzer = {
     existingControllers$$: lists,
     controlLoops$$: loops,
@@ -65,9 +80,18 @@ function open(axis1: ControllerFile[], options: { offline?: boolean; actions?: b
     getControlLoopsData: (text: string, key: string, axis: number) => getControlLoopsData(loops.value, text, key, axis),
     getRawDataFromFile: async (path: string) => (
       calls.push(`rawData ${path}`),
-      path.endsWith('_charts.ctl') ? threeFitCharts() : '{"internal":{}}'
+      path.endsWith('_charts.ctl') ? threeFitCharts() : path.endsWith('.txt') ? PARAMETER_LINES : '{"internal":{}}'
     ),
-    saveFile: async (path: string) => (calls.push(`saveFile ${path}`), { response: 'Error: Cannot save file' }),
+    saveFile: async (path: string) => (
+      calls.push(`saveFile ${path}`),
+      { response: options.saveReply ?? 'Error: Cannot save file' }
+    ),
+    generateParametersFileFromController: async (_controller: string, parameters: string) => (
+      calls.push(`generate ${parameters}`),
+      { response: '0.0', data_path: DATA }
+    ),
+    createParametersfilefromData: (lines: readonly string[]) => new File([lines.join('\n')], 'parameters.txt'),
+    sendParametersFileToDrive: async () => (calls.push('copy parameters.txt'), { success: true }),
     deleteFiles: async (paths: string[]) => (
       calls.push(`deleteFiles ${paths.join(' ')}`),
       { response: 'files removed successfully', data_path: DATA }
@@ -80,32 +104,44 @@ function open(axis1: ControllerFile[], options: { offline?: boolean; actions?: b
     onApplyToDrive: vi.fn(async () => null),
     endVerification: vi.fn(),
   };
-  const facade = {
-    drive: {
-      isConnected$$: new BehaviorSubject(true),
-      store: { state: { tableParameters: [] } },
-      getParam: async () => '',
-      setParam: async () => '',
-    },
-    settings: { selectedAxis$$: new BehaviorSubject(1), store: { state: { axis: 1 } } },
-    velocity: { store: { state$: new BehaviorSubject({ listType: 'pdff', filterModeEnum: null }) } },
-    fileApi: { renameFileOnLocalFS: vi.fn(() => of({ success: true })), SaveFileToPC: vi.fn() },
+  const summaries: ControllerSummaryData[] = [];
+  // The summary dialog's CONFIRM sends each line and reports those the drive refused.
+  const confirm = async (data: ControllerSummaryData) => {
+    const refusedLines: string[] = [];
+    for (const line of data.parametersFileData) if ((await rig.connection.query(line)).err) refusedLines.push(line);
+    return { event: 'confirm', refusedLines };
   };
-  TestBed.configureTestingModule({
+  const dialog = {
+    open: (_component: unknown, config?: { data?: Partial<ControllerSummaryData> }) => {
+      const data = config?.data;
+      if (!data?.parametersFileData) return { afterClosed: () => of(true) };
+      summaries.push(data as ControllerSummaryData);
+      return { afterClosed: () => from(confirm(data as ControllerSummaryData)) };
+    },
+  };
+  const actionProviders =
+    options.actions === 'steps'
+      ? [{ provide: ControllerTabActions, useExisting: ControllerStepsService }]
+      : options.actions === false
+        ? []
+        : [{ provide: ControllerTabActions, useValue: actions }];
+  // Offline the drive never connects.
+  const rig = memoryDriveBed({
+    connected: !options.offline,
+    parameters: [
+      parameterRow({ Name: 'vel.pdff.kp', Minimum: '0', Maximum: '1000' }),
+      parameterRow({ Name: 'control.execute', Minimum: '0', Maximum: '1' }),
+    ],
     providers: [
       { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+      { provide: FileApiService, useClass: FileApiService },
       { provide: FrequencyAnalyzerService, useValue: analyzer },
-      { provide: AppFacade, useValue: facade },
-      { provide: LoginService, useValue: { offlineMode: new BehaviorSubject(options.offline ?? false) } },
       { provide: OfflineParameterTable, useValue: { find: async () => undefined } },
-      {
-        provide: DriveNotices,
-        useValue: { failure: (message: string) => failures.push(message), success: () => undefined },
-      },
-      { provide: MatDialog, useValue: { open: () => ({ afterClosed: () => of(true) }) } },
-      ...(options.actions === false ? [] : [{ provide: ControllerTabActions, useValue: actions }]),
+      { provide: MatDialog, useValue: dialog },
+      ...actionProviders,
     ],
   });
+  if (options.offline) rig.login.setOfflineMode(true);
   const fixture = TestBed.createComponent(FrequencyAnalyzerControllerComponent);
   fixture.detectChanges();
   return {
@@ -114,10 +150,10 @@ function open(axis1: ControllerFile[], options: { offline?: boolean; actions?: b
     root: fixture.nativeElement as HTMLElement,
     updates,
     calls,
-    failures,
     actions,
     velocity,
-    facade,
+    rig,
+    summaries,
   };
 }
 
@@ -165,6 +201,34 @@ describe('FrequencyAnalyzerControllerComponent', () => {
     expect(actions.onVerify).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['takes', false, '25', ['Apply Controller Success']],
+    ['refuses', true, undefined, ['! 1 of 2 parameter lines were refused by the drive']],
+  ])(
+    'applies the selected controller to the selected axis through the summary; the drive %s its gain',
+    async (_case, isRefused, held, notices) => {
+      const { root, rig, summaries, calls } = open([controller('one', true)], {
+        actions: 'steps',
+        saveReply: 'File saved successfully',
+      });
+      if (isRefused) rig.refuse('vel.pdff.kp[1]', 7);
+      button(root, '.kyt-fa-ctl-apply')?.click();
+      await vi.waitFor(() => expect(noticeTexts(rig)).toEqual(notices));
+
+      expect(
+        summaries.map(({ name, path, axis, parametersFileData }) => [name, path, axis, parametersFileData]),
+      ).toEqual([['one', `${CTL}/one.ctl`, 1, ['s vel.pdff.kp[1] 25', 's control.execute[1] 1']]]);
+      expect(calls).toContain(`rawData ${CTL}/one.ctl`);
+      // The gain the lines overwrite is read first, then the summary's CONFIRM sends them.
+      expect(rig.take().filter((line) => /vel\.pdff|control\.execute/.test(line))).toEqual([
+        'p vel.pdff.kp[1]',
+        's vel.pdff.kp[1] 25',
+        's control.execute[1] 1',
+      ]);
+      expect([rig.values.get('vel.pdff.kp[1]'), rig.values.get('control.execute[1]')]).toEqual([held, '1']);
+    },
+  );
+
   it('verifies the controller selected in the list, not the first one', () => {
     const { root, fixture, actions } = open([controller('one', false), controller('two', false)]);
     button(root, '.kyt-fa-ctl-verify')?.click();
@@ -175,6 +239,38 @@ describe('FrequencyAnalyzerControllerComponent', () => {
     expect(actions.onVerify).toHaveBeenCalledExactlyOnceWith(
       expect.objectContaining({ name: 'two', id: 'id-two', path: `${CTL}/two.ctl` }),
     );
+  });
+
+  it('verifies the selected controller through the real steps; a line the drive refuses ends it with the gain put back', async () => {
+    const { root, fixture, rig, calls } = open([controller('one', false), controller('two', false)], {
+      actions: 'steps',
+      saveReply: 'File saved successfully',
+    });
+    rig.values.set('vel.pdff.kp[1]', '7');
+    rig.refuse('control.execute[1]', 7);
+    root.querySelectorAll<HTMLElement>('.kyt-fa-ctl-name')[1]?.click();
+    fixture.detectChanges();
+    button(root, '.kyt-fa-ctl-verify')?.click();
+    await vi.waitFor(() => expect(noticeTexts(rig)).toHaveLength(2));
+
+    expect(noticeTexts(rig)).toEqual([
+      "! Cannot verify: the drive refused 1 of the selected controller's lines",
+      '! The drive refused some of the gains the axis had before the verification: check the loop gains',
+    ]);
+    // Only the selected controller's file is read.
+    expect([
+      ...new Set(calls.filter((call) => call.startsWith(`rawData ${CTL}/`) && !call.includes('_charts'))),
+    ]).toEqual([`rawData ${CTL}/two.ctl`]);
+    // The controller's gain was tried, then put back on the disabled axis; the run's guard disables it last.
+    expect(rig.take().filter((line) => /^s (vel\.pdff|control\.execute|en)/.test(line))).toEqual([
+      's vel.pdff.kp[1] 25',
+      's control.execute[1] 1',
+      's en[1] 0',
+      's vel.pdff.kp[1] 7',
+      's control.execute[1] 1',
+      's en[1] 0',
+    ]);
+    expect([rig.values.get('vel.pdff.kp[1]'), rig.values.get('en[1]')]).toEqual(['7', '0']);
   });
 
   it('reads the charts file of a controller restored without its charts once, and draws it', async () => {
@@ -212,11 +308,13 @@ describe('FrequencyAnalyzerControllerComponent', () => {
   });
 
   it('ends an update whose save is refused with its notice and leaves the entry as it was', async () => {
-    const { velocity, failures, updates } = open([controller('one', true)]);
+    const { velocity, rig, updates } = open([controller('one', true)]);
     velocity.next([{ name: 'vel.pdff.kp', value: 3 }]);
     await flush();
-    expect(failures).toEqual([' Failed to change Controller file content Error: Cannot save file']);
+    expect(noticeTexts(rig)).toEqual(['!  Failed to change Controller file content Error: Cannot save file']);
     expect(updates.filter((partial) => partial.existingControllers)).toEqual([]);
+    // A controller's gains change in its file; the drive holds none of them.
+    expect([...rig.values.keys()].filter((name) => name.startsWith('vel.'))).toEqual([]);
   });
 
   it("deletes the row's controller, not the selected one, and selects the first that remains", async () => {
@@ -258,12 +356,13 @@ describe('FrequencyAnalyzerControllerComponent', () => {
     ['with blank', ' new name can only contain letters, numbers and underscores'],
     ['with-hyphen', ' new name can only contain letters, numbers and underscores'],
   ])('refuses the name %j with its notice and asks the host nothing', async (typed, notice) => {
-    const { tab, failures, facade } = open([controller('one', true)]);
+    const { tab, rig } = open([controller('one', true)]);
     tab.onEditController(tab.currentControllers()[0]);
     tab.controllerNameControl.setValue(typed);
     await tab.saveNewControllerName(tab.currentControllers()[0]);
-    expect(failures).toEqual([notice]);
+    expect(noticeTexts(rig)).toEqual([`! ${notice}`]);
     expect(tab.controllerNameControl.value).toBe('one');
-    expect(facade.fileApi.renameFileOnLocalFS).not.toHaveBeenCalled();
+    // No rename request reaches the host.
+    rig.http.verify();
   });
 });

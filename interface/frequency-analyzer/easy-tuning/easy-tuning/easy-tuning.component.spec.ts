@@ -1,24 +1,16 @@
 import { Directive, Input } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog } from '@angular/material/dialog';
-import { provideRouter } from '@angular/router';
 import { BehaviorSubject, of } from 'rxjs';
 import { EasyTuneState } from '../../../core/frequency-analyzer/analyzer-types';
 import { FrequencyAnalyzerService } from '../../../core/frequency-analyzer/frequency-analyzer.service';
 import type { AxisInfo } from '../../../core/drive/axis-info';
-import { DriveNotices } from '../../../core/drive/drive-notices';
-import { DriveService } from '../../../core/drive/drive.service';
+import { memoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
 import { runEndingText } from '../../../core/run-guard';
-import { AppFacade } from '../../../core/facade/app.facade';
-import { LoginService } from '../../../core/login/login.service';
-import { RecorderService } from '../../../core/recorder/runs/recorder.service';
 import { emptyAxisUnits, type AxisUnits } from '../../../core/units/axis-units';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { ParameterInfoDirective } from '../../../shared/parameter-info/parameter-info.directive';
-import { ControllerStepsService } from '../../controller';
 import { EasyTuningComponent } from './easy-tuning.component';
 
 /** Stands in for the parameter marker, which reads the drive's table. */
@@ -28,102 +20,55 @@ class ParameterInfoStub {
   @Input() kytParameterInfoRefill: unknown;
 }
 
-const axisInfo = (number: number, faults: unknown[] = []): AxisInfo =>
-  ({
-    number,
-    isEnabled: false,
-    isPending: false,
-    faults,
-    faultsCounter: 0,
-    warns: [],
-    warnsCounter: 0,
-    inhibits: [],
-  }) as AxisInfo;
+/** A fault of the axis, as the status poll reports it. */
+const FAULT = { code: 5 } as unknown as AxisInfo['faults'][number];
 
+/**
+ * Opens the screen on the real drive service and facade over a connected drive that keeps its
+ * values (with the continuous currents of both axes), the real recorder and controller steps.
+ * `lines()` gives every line the drive received since the screen opened. The drive's recorder
+ * completes each recording at once, but its file is never there, or (`recordingHangs`) never
+ * fills; the analysis package is the real service, whose requests nothing answers.
+ */
 function open(
   options: {
     offline?: boolean;
-    replies?: Record<string, string>;
+    values?: Record<string, string>;
     stored?: number;
     velFactor?: number;
     storedVelocity?: number;
     recordingHangs?: boolean;
   } = {},
 ) {
-  const wire: string[] = [];
-  const replies: Record<string, string> = {
-    'p motor.icont[1]': '3',
-    'p drive.icont[1]': '5',
-    'p motor.icont[2]': '3',
-    'p drive.icont[2]': '5',
-    ...options.replies,
-  };
-  const hooks = new Map<string, () => void>();
-  const send = (line: string, reply: string): string => (wire.push(line), hooks.get(line)?.(), replies[line] ?? reply);
-  const axes = new BehaviorSubject<AxisInfo[]>([axisInfo(1), axisInfo(2)]);
-  const selectedAxis = new BehaviorSubject(1);
   const units: AxisUnits = {
     ...emptyAxisUnits(),
     posFactors: [1, 1],
     velFactors: [options.velFactor ?? 1, 1],
     accFactors: [1, 1],
   };
-  const facade = {
-    drive: {
-      isConnected$$: new BehaviorSubject(true),
-      AxesInfo$$: axes,
-      stopTuneRecord$$: new BehaviorSubject(false),
-      Update: () => undefined,
-      getParam: async (name: string) => send(`p ${name}`, '0'),
-      setParam: async (name: string, value: unknown) => send(`s ${name} ${value}`, ''),
-      doEnableDrive: async (axis: number) => send(`s en[${axis}] 1`, ''),
-      doDisableDrive: async (axis: number) => send(`s en[${axis}] 0`, ''),
-      doOpMode: async (mode: string, axis: number) => (
-        send(`s opmode[${axis}] ${mode}`, ''),
-        { result: '', err: null }
-      ),
-      doRecordStop: async () => send('recoff', ''),
-      driveType: 'Pelvari',
-    },
-    settings: { selectedAxis$$: selectedAxis },
-    record: { isChart$$: of(false), store: { state: {} } },
-  };
-  const recorder = {
-    isRecording: new BehaviorSubject(false),
-    recData: new BehaviorSubject(null),
-    stopRecording: async () => undefined,
-    loadPreset: () => undefined,
-    startRecording: async () => undefined,
-    finishRecording: () => (options.recordingHangs ? new Promise<void>(() => undefined) : Promise.resolve()),
-  };
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideRouter([]),
-      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
-      { provide: AppFacade, useValue: facade },
-      // The run guard's drive: the same fake, so a fault or a lost link reaches the run through it.
-      { provide: DriveService, useValue: facade.drive },
-      { provide: LoginService, useValue: { offlineMode: new BehaviorSubject(options.offline ?? false) } },
-      { provide: UnitConversionService, useValue: { units: new BehaviorSubject(units), getTypeUnits: () => null } },
-      { provide: DriveNotices, useValue: { failure: () => undefined, success: () => undefined } },
-      { provide: RecorderService, useValue: recorder },
-      {
-        provide: ControllerStepsService,
-        useValue: {
-          applyController: async () => ({ isApplied: true, sentLines: [], refusedLines: [] }),
-          startVerifyController: async () => ({ isPassed: true, standstill: { isPassed: true } }),
-          endVerification: () => undefined,
-        },
-      },
-      { provide: MatDialog, useValue: { open: () => ({ afterClosed: () => of(true) }) } },
-    ],
-  });
   TestBed.overrideComponent(EasyTuningComponent, {
     remove: { imports: [ParameterInfoDirective] },
     add: { imports: [ParameterInfoStub] },
   });
+  const rig = memoryDriveBed({
+    connected: !options.offline,
+    providers: [
+      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+      { provide: UnitConversionService, useValue: { units: new BehaviorSubject(units), getTypeUnits: () => null } },
+      { provide: MatDialog, useValue: { open: () => ({ afterClosed: () => of(true) }) } },
+    ],
+  });
+  const held: Record<string, string> = {
+    'motor.icont[1]': '3',
+    'drive.icont[1]': '5',
+    'motor.icont[2]': '3',
+    'drive.icont[2]': '5',
+    ...options.values,
+  };
+  for (const [name, value] of Object.entries(held)) rig.values.set(name, value);
+  // The recorder's status: a recording that never fills, or one that completes at once.
+  rig.connection.setReply('recdone', options.recordingHangs ? 'Waiting for trigger, filling buffer' : 'Complete');
+  if (options.offline) rig.login.setOfflineMode(true);
   const analyzer = TestBed.inject(FrequencyAnalyzerService);
   analyzer.Update({
     dataPath: '/d',
@@ -135,22 +80,17 @@ function open(
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   const settle = async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    for (let i = 0; i < 5; i++)
+      await (vi.isFakeTimers() ? vi.advanceTimersByTimeAsync(0) : new Promise((resolve) => setTimeout(resolve, 0)));
     fixture.detectChanges();
   };
-  return {
-    fixture,
-    screen: fixture.componentInstance,
-    root,
-    wire,
-    analyzer,
-    axes,
-    selectedAxis,
-    hooks,
-    settle,
-    isConnected: facade.drive.isConnected$$,
-  };
+  const received: string[] = [];
+  /** The lines the drive received since the screen opened, less the motion store's own. */
+  const lines = (): string[] => (received.push(...rig.take()), received);
+  return { fixture, screen: fixture.componentInstance, root, rig, lines, analyzer, settle };
 }
+
+afterEach(() => vi.useRealTimers());
 
 describe('easy tuning screen', () => {
   it.each([
@@ -162,7 +102,7 @@ describe('easy tuning screen', () => {
     'motor.icont $motor with a stored $stored gives $limits.min to $limits.max and shows $shown',
     async ({ motor, stored, limits, shown }) => {
       const { screen, analyzer, settle } = open({
-        replies: { 'p motor.icont[1]': motor, 'p drive.icont[1]': '20' },
+        values: { 'motor.icont[1]': motor, 'drive.icont[1]': '20' },
         stored,
       });
       await settle();
@@ -220,91 +160,121 @@ describe('easy tuning screen', () => {
   });
 
   it('disables Start with the fault line on faults, also for an axis the list lacks, and enables it once they clear', async () => {
-    const { root, axes, analyzer, settle } = open();
+    const { root, rig, analyzer, settle } = open();
     await settle();
-    axes.next([axisInfo(1, [{ code: 5 }]), axisInfo(2)]);
+    // What the status poll records when the drive reports a fault on the axis.
+    rig.drive.UpdateAxisInfo({ faults: [FAULT] }, 1);
     await settle();
     expect(root.querySelector('.kyt-easy-tuning-fault')?.textContent).toBe('Fault detected on axis 1');
     expect(root.querySelector<HTMLButtonElement>('#start-btn')?.disabled).toBe(true);
 
-    axes.next([]);
+    const axes = rig.drive.store.state.axesInfo;
+    rig.drive.Update({ axesInfo: [] });
     await settle();
     expect(analyzer.store.state.isEasyTuneDisabled).toBe(true);
 
-    axes.next([axisInfo(1), axisInfo(2)]);
+    rig.drive.Update({ axesInfo: axes.map((info) => ({ ...info, faults: [] })) });
     await settle();
     expect(root.querySelector('.kyt-easy-tuning-fault')?.textContent).toBe('');
     expect(root.querySelector<HTMLButtonElement>('#start-btn')?.disabled).toBe(false);
   });
 
-  it('keeps the run on axis 2 after another axis is selected', async () => {
-    const { screen, selectedAxis, wire, hooks, analyzer, settle } = open();
-    selectedAxis.next(2);
+  it('keeps the run, its recordings included, on axis 2 after another axis is selected', async () => {
+    // The recorder waits a second for each recording's file: on fake timers.
+    vi.useFakeTimers();
+    const { screen, rig, lines, analyzer, settle } = open();
+    rig.selectAxis(2);
     await settle();
-    hooks.set('s ident.freq[2] 500', () => selectedAxis.next(1));
+    // Another axis is selected while the run sets its first frequency.
+    rig.connection.setReply('s ident.freq[2] 500', () => (rig.selectAxis(1), ''));
 
-    await screen.startEasyTune();
+    const run = screen.startEasyTune();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await run;
 
+    const wire = lines();
     const runLines = wire.slice(wire.indexOf('s ident.inuse[2] 0'));
     expect(runLines.filter((line) => /\[1\]/.test(line) && !line.includes('icont'))).toEqual([]);
     expect(runLines).toContain('s ident.freq[2] 4000');
+    // Each of the four frequencies is recorded on axis 2, triggered by its injection.
+    expect(runLines.filter((line) => line.startsWith('rectrig') || line.startsWith('record '))).toEqual(
+      Array.from({ length: 4 }, () => [
+        'rectrig ident.inuse[2] == 1',
+        'record 4096 icmd[2] ident.vcmd[2] pfb[2]',
+      ]).flat(),
+    );
     expect(analyzer.store.state.easyTuneState).toBe(EasyTuneState.NotStarted);
   });
 
   it.each(['fault', 'disconnected'] as const)(
     'shows STOP while the run goes on and ends it at once on a %s raised and gone again',
     async (ending) => {
-      const { root, screen, wire, axes, isConnected, settle } = open({
-        recordingHangs: true,
-        replies: { 'p en[1]': '1' },
-      });
+      // The waits of the run, and the start-up a new connection begins a second later, on fake timers.
+      vi.useFakeTimers();
+      const { root, screen, rig, lines, settle } = open({ recordingHangs: true });
       await settle();
       void screen.startEasyTune();
-      await vi.waitFor(() => expect(wire).toContain('s ident.inuse[1] 1'), { timeout: 5000 });
+      await vi.waitFor(() => expect(lines()).toContain('s ident.inuse[1] 1'), { timeout: 5000 });
       await settle();
       expect(root.querySelector('#stop-btn')).not.toBeNull();
 
+      const mark = lines().length;
       if (ending === 'fault') {
-        axes.next([axisInfo(1, [{ code: 5 }]), axisInfo(2)]);
-        axes.next([axisInfo(1), axisInfo(2)]);
+        rig.drive.UpdateAxisInfo({ faults: [FAULT] }, 1);
+        rig.drive.UpdateAxisInfo({ faults: [] }, 1);
       } else {
-        isConnected.next(false);
-        isConnected.next(true);
+        rig.disconnect();
+        rig.connect();
       }
-      const mark = wire.length;
       await vi.waitFor(() => expect(screen.isEasyTuneRunning()).toBe(false));
       await settle();
 
+      const wire = lines();
       expect(
         wire.slice(mark).filter((line) => /^s (en\[1\] 1|ident\.inuse\[1\] 1|ident\.freq|move)/.test(line)),
       ).toEqual([]);
       expect(wire.at(-1)).toBe('s en[1] 0');
+      // The drive is left with the axis disabled and the injection off.
+      expect([rig.values.get('en[1]'), rig.values.get('ident.inuse[1]')]).toEqual(['0', '0']);
       expect(root.querySelector('#stop-btn')).toBeNull();
       expect(root.querySelector('#start-btn')).not.toBeNull();
       expect(root.querySelector('.kyt-easy-tuning-ending')?.textContent).toBe(runEndingText(ending));
     },
   );
 
-  it('ends the run when the screen closes during a run, and leaves the axis disabled', async () => {
-    const { fixture, screen, wire, settle } = open({ recordingHangs: true, replies: { 'p en[1]': '1' } });
+  it('ends the run when the screen closes during a run, puts the loop settings back and leaves the axis disabled', async () => {
+    const before = {
+      'vel.ctrl.mode[1]': '1',
+      'vel.pp.bw[1]': '40',
+      'vel.pp.tf[1]': '0.002',
+      'vel.pp.gain[1]': '1.5',
+      'pos.kp[1]': '12.5',
+      'opmode[1]': '-8',
+    };
+    const { fixture, screen, rig, lines, settle } = open({ recordingHangs: true, values: before });
     await settle();
     void screen.startEasyTune();
-    await vi.waitFor(() => expect(wire).toContain('s ident.inuse[1] 1'), { timeout: 5000 });
+    await vi.waitFor(() => expect(lines()).toContain('s ident.inuse[1] 1'), { timeout: 5000 });
 
     fixture.destroy();
 
     await vi.waitFor(() => expect(screen.isEasyTuneRunning()).toBe(false));
-    expect(wire.slice(wire.lastIndexOf('s ident.inuse[1] 1') + 1)).toEqual([
+    const wire = lines();
+    // The recorder's status poll aside, the recorder is switched off first, then the axis put back.
+    expect(wire.slice(wire.lastIndexOf('s ident.inuse[1] 1') + 1).filter((line) => line !== 'recdone')).toEqual([
+      'recoff',
       's ident.inuse[1] 0',
-      's vel.ctrl.mode[1] 0',
-      's vel.pp.bw[1] 0',
-      's vel.pp.tf[1] 0',
-      's vel.pp.gain[1] 0',
-      's pos.kp[1] 0',
+      's vel.ctrl.mode[1] 1',
+      's vel.pp.bw[1] 40',
+      's vel.pp.tf[1] 0.002',
+      's vel.pp.gain[1] 1.5',
+      's pos.kp[1] 12.5',
       's control.execute[1] 1',
       's en[1] 0',
-      's opmode[1] 0',
+      's opmode[1] -8',
       's en[1] 0',
     ]);
+    expect(Object.keys(before).map((name) => rig.values.get(name))).toEqual(Object.values(before));
+    expect([rig.values.get('en[1]'), rig.values.get('ident.inuse[1]')]).toEqual(['0', '0']);
   });
 });

@@ -1,18 +1,16 @@
 import { Directive, Input } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog } from '@angular/material/dialog';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { BehaviorSubject, of } from 'rxjs';
 import { FrequencyAnalyzerMode, type IdentFile } from '../../../core/frequency-analyzer/analyzer-types';
 import { FrequencyAnalyzerService } from '../../../core/frequency-analyzer/frequency-analyzer.service';
 import type { ActionRequiredDialogData } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
-import { DriveNotices } from '../../../core/drive/drive-notices';
-import { DriveService } from '../../../core/drive/drive.service';
+import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
+import { refusalReply } from '../../../core/drive/testing/fake-drive-connection';
+import { memoryDriveTestBed, noticeTexts, takeLines } from '../../../core/drive/testing/memory-drive-test-bed';
 import { AppFacade } from '../../../core/facade/app.facade';
-import { LoginService } from '../../../core/login/login.service';
 import { emptyAxisUnits, type AxisUnits } from '../../../core/units/axis-units';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { KytChart } from '../../../shared/chart';
@@ -49,10 +47,16 @@ const idnt = (injection?: string) =>
     ...(injection ? { injection_type: injection } : {}),
   });
 
-function open(
+/**
+ * Opens the tab on the real drive service and facade over a drive that keeps its values and has
+ * started up (offline: one never connected). `values` are held by the drive besides the continuous
+ * currents, the velocity limit and the sweep's maximum; `lines()` gives what the drive received
+ * since the tab opened. The analysis package's file calls are stood in (`calls`).
+ */
+async function open(
   options: {
     offline?: boolean;
-    replies?: Record<string, string>;
+    values?: Record<string, string>;
     positionUnit?: number;
     answers?: unknown[];
     lists?: IdentFile[][];
@@ -61,17 +65,15 @@ function open(
 ) {
   const render = vi.spyOn(KytChart.prototype, 'render').mockImplementation(() => undefined);
   vi.spyOn(KytChart.prototype, 'isDrawn', 'get').mockImplementation(() => render.mock.calls.length > 0);
-  const wire: string[] = [];
-  const replies: Record<string, string> = {
-    'p motor.icont[1]': '1',
-    'p drive.icont[1]': '5',
-    'p vel.lim.act[1]': '50',
-    'p ident.freq[1]': '500',
-    ...options.replies,
+  const values: Record<string, string> = {
+    'motor.icont[1]': '1',
+    'drive.icont[1]': '5',
+    'vel.lim.act[1]': '50',
+    'ident.freq[1]': '500',
+    ...options.values,
   };
   const dialogs: ActionRequiredDialogData[] = [];
   const answers = [...(options.answers ?? [])];
-  const notices: string[] = [];
   const units: AxisUnits = {
     ...emptyAxisUnits(),
     posUnits: [options.positionUnit ?? 0],
@@ -81,36 +83,16 @@ function open(
     velFactors: [1],
     accFactors: [1],
   };
-  const facade = {
-    drive: {
-      driveLoaded$: new BehaviorSubject(true),
-      getParam: async (name: string) => (wire.push(`p ${name}`), replies[`p ${name}`] ?? '0'),
-      setParam: async (name: string, value: unknown) => (wire.push(`s ${name} ${value}`), ''),
-      driveType: 'Pelvari',
-    },
-    settings: { selectedAxis$$: new BehaviorSubject(1) },
-    record: { isChart$$: of(false), store: { state: {} } },
-    fileApi: {
-      SaveFileToPC: (text: string, name: string, type: string) => wire.push(`download ${name} ${type} ${text}`),
-    },
-  };
-  TestBed.configureTestingModule({
+  TestBed.overrideComponent(FrequencyAnalyzerIdentificationComponent, {
+    remove: { imports: [ParameterInfoDirective] },
+    add: { imports: [ParameterInfoStub] },
+  });
+  const rig = memoryDriveTestBed({
+    values: Object.entries(values),
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
       provideRouter([]),
+      { provide: Router, useClass: Router },
       { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
-      { provide: AppFacade, useValue: facade },
-      // What the run guard reads of the drive: connected, no faults; its disable goes on the wire.
-      {
-        provide: DriveService,
-        useValue: {
-          isConnected$$: new BehaviorSubject(true),
-          AxesInfo$$: new BehaviorSubject([]),
-          doDisableDrive: async (axis: number) => (wire.push(`s en[${axis}] 0`), ''),
-        },
-      },
-      { provide: LoginService, useValue: { offlineMode: new BehaviorSubject(options.offline ?? false) } },
       {
         provide: UnitConversionService,
         useValue: {
@@ -118,10 +100,6 @@ function open(
           getTypeUnits: (kind: string) =>
             ({ pos: ['2^x/rev', 'rev'][options.positionUnit ?? 0], vel: 'rps', acc: 'rps/s' })[kind] ?? null,
         },
-      },
-      {
-        provide: DriveNotices,
-        useValue: { failure: (text: string) => notices.push(text), success: (text: string) => notices.push(text) },
       },
       {
         provide: MatDialog,
@@ -134,9 +112,14 @@ function open(
       },
     ],
   });
-  TestBed.overrideComponent(FrequencyAnalyzerIdentificationComponent, {
-    remove: { imports: [ParameterInfoDirective] },
-    add: { imports: [ParameterInfoStub] },
+  TestBed.inject(AppFacade);
+  if (options.offline) rig.login.setOfflineMode(true);
+  else await connectAndLoad(rig);
+  takeLines(rig);
+  // A download to the PC, not the drive's work.
+  const downloads: string[] = [];
+  Object.assign(rig.fileApi, {
+    SaveFileToPC: (text: string, name: string, type: string) => downloads.push(`${name} ${type} ${text}`),
   });
   const analyzer = TestBed.inject(FrequencyAnalyzerService);
   analyzer.Update({ dataPath: DATA, mode: options.mode ?? FrequencyAnalyzerMode.CurrentInjection });
@@ -160,9 +143,12 @@ function open(
   const fixture = TestBed.createComponent(FrequencyAnalyzerIdentificationComponent);
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
+  const received: string[] = [];
+  /** The lines the drive received since the tab opened. */
+  const lines = (): string[] => (received.push(...takeLines(rig)), received);
   const settle = async () => {
     for (let i = 0; i < 5; i++) {
-      await fixture.whenStable();
+      await vi.advanceTimersByTimeAsync(0);
       fixture.detectChanges();
     }
   };
@@ -177,10 +163,12 @@ function open(
     fixture,
     root,
     analyzer,
-    wire,
+    rig,
+    lines,
+    downloads,
     calls,
     dialogs,
-    notices,
+    notices: () => noticeTexts(rig),
     settle,
     button,
     upload,
@@ -188,11 +176,11 @@ function open(
   };
 }
 
-afterEach(() => vi.restoreAllMocks());
+useFakeDriveClock();
 
 describe('identification tab settings', () => {
   it("shows a new installation's defaults in plant identification on axis 1", async () => {
-    const tab = open();
+    const tab = await open();
     await tab.settle();
 
     expect(tab.component.identificationTypeControl.value).toBe('PRB');
@@ -200,25 +188,35 @@ describe('identification tab settings', () => {
     expect(tab.component.currentFormControl.value).toBe(0.3);
     expect(tab.component.useMotion()).toBe(false);
     expect(tab.component.fileNameControl.value).toBe('PRB_03_500Hz_0rps_Axis1');
-    expect(tab.wire).toEqual(['p ident.freq[1]', 'p motor.icont[1]', 'p drive.icont[1]']);
+    expect(tab.lines()).toEqual(['p ident.freq[1]', 'p motor.icont[1]', 'p drive.icont[1]']);
   });
 
-  it('on "Sine Sweep" writes ident.type at once, shows the sweep\'s fields and names the sweep', async () => {
-    const tab = open();
-    await tab.settle();
+  it.each([
+    ['accepts', false, '1', 'Value updated'],
+    ['refuses', true, undefined, '! Error 7: Value out of range'],
+  ])(
+    'on "Sine Sweep" writes ident.type at once (the drive %s it), shows the sweep\'s fields and names the sweep',
+    async (_case, isRefused, held, notice) => {
+      const tab = await open();
+      if (isRefused) tab.rig.connection.refusals.set('ident.type[1]', refusalReply(7));
+      await tab.settle();
 
-    tab.component.onIdentTypeSelectChange('Sine Sweep');
-    await tab.settle();
+      tab.component.onIdentTypeSelectChange('Sine Sweep');
+      await tab.settle();
 
-    expect(tab.wire).toContain('s ident.type[1] 1');
-    expect(tab.root.querySelector('.kyt-fa-ident-range')).toBeNull();
-    expect(tab.root.querySelector('.kyt-fa-ident-min')).not.toBeNull();
-    expect(tab.component.fileNameControl.value).toBe('Sine Sweep_03_0_500Hz_0rps_Axis1');
-  });
+      expect(tab.lines()).toContain('s ident.type[1] 1');
+      expect(tab.rig.connection.values.get('ident.type[1]')).toBe(held);
+      // The write is announced as the drive service announces any value written.
+      expect(tab.notices()).toEqual([notice]);
+      expect(tab.root.querySelector('.kyt-fa-ident-range')).toBeNull();
+      expect(tab.root.querySelector('.kyt-fa-ident-min')).not.toBeNull();
+      expect(tab.component.fileNameControl.value).toBe('Sine Sweep_03_0_500Hz_0rps_Axis1');
+    },
+  );
 
   it('shows an amplitude outside the limits of the continuous currents and stops the run buttons', async () => {
-    const tab = open({
-      replies: { 'p motor.icont[1]': '3.333', 'p drive.icont[1]': '5' },
+    const tab = await open({
+      values: { 'motor.icont[1]': '3.333', 'drive.icont[1]': '5' },
       lists: [[entry('a', 'Current')], [], [], [], [], [], [], []],
     });
     await tab.settle();
@@ -245,7 +243,7 @@ describe('identification tab settings', () => {
   ])(
     'in velocity closed-loop identification with vel.lim.act 3000 an amplitude of %d is out of range: %s',
     async (value, isOut) => {
-      const tab = open({ mode: FrequencyAnalyzerMode.VelocityInjection, replies: { 'p vel.lim.act[1]': '3000' } });
+      const tab = await open({ mode: FrequencyAnalyzerMode.VelocityInjection, values: { 'vel.lim.act[1]': '3000' } });
       await tab.settle();
 
       tab.component.onCurrentInputChange(value);
@@ -256,7 +254,7 @@ describe('identification tab settings', () => {
   );
 
   it('asks for drive position units at every load while the axis counts in rev', async () => {
-    const tab = open({ positionUnit: 1 });
+    const tab = await open({ positionUnit: 1 });
     await tab.settle();
     tab.component.onCurrentInputChange(0.4);
     await tab.settle();
@@ -265,13 +263,13 @@ describe('identification tab settings', () => {
   });
 
   it('starts no run when the caution is not confirmed', async () => {
-    const tab = open({ answers: [undefined] });
+    const tab = await open({ answers: [undefined] });
     await tab.settle();
 
     await tab.component.startIdentification();
 
     expect(tab.dialogs.map((dialog) => dialog.title)).toEqual(['Caution: Motor is about to move']);
-    expect(tab.wire.filter((line) => line.startsWith('s '))).toEqual([]);
+    expect(tab.lines().filter((line) => line.startsWith('s '))).toEqual([]);
   });
 });
 
@@ -279,7 +277,7 @@ describe('identification tab files', () => {
   const lists = (): IdentFile[][] => [[entry('cur', 'Current'), entry('vel', 'Velocity')], [], [], [], [], [], [], []];
 
   it("lists the entries of the mode's injection type and draws the selected ones", async () => {
-    const tab = open({ lists: lists() });
+    const tab = await open({ lists: lists() });
     await tab.settle();
     const names = () =>
       Array.from(tab.root.querySelectorAll('.kyt-fa-ident-name')).map((each) => each.textContent?.trim());
@@ -292,7 +290,7 @@ describe('identification tab files', () => {
 
   it('reads the file of a selected entry restored without its points once, and draws it', async () => {
     const restored = { ...entry('cur', 'Current'), data: [] };
-    const tab = open({
+    const tab = await open({
       lists: [[restored, { ...entry('off', 'Current', false), data: [] }], [], [], [], [], [], [], []],
     });
     await tab.settle();
@@ -305,27 +303,25 @@ describe('identification tab files', () => {
     ['is gone', async () => Promise.reject(new Error("File '/u/kyt/x.idnt' does not exist in the file system"))],
     ['holds no JSON', async () => 'None of the specified files exists'],
   ])('shows a notice and exports nothing when the file %s', async (_case, read) => {
-    const tab = open({ lists: lists() });
+    const tab = await open({ lists: lists() });
     await tab.settle();
     vi.mocked(tab.analyzer.getRawDataFromFile).mockImplementation(read);
     tab.root.querySelector<HTMLButtonElement>('.kyt-fa-ident-export')?.click();
     await tab.settle();
-    expect(tab.notices).toEqual(['The file of cur cannot be read; nothing was exported.']);
-    expect(tab.wire.filter((line) => line.startsWith('download'))).toEqual([]);
+    expect(tab.notices()).toEqual(['! The file of cur cannot be read; nothing was exported.']);
+    expect(tab.downloads).toEqual([]);
   });
 
   it('exports the file of an entry as its compact JSON', async () => {
-    const tab = open({ lists: lists() });
+    const tab = await open({ lists: lists() });
     await tab.settle();
     tab.root.querySelector<HTMLButtonElement>('.kyt-fa-ident-export')?.click();
     await tab.settle();
-    expect(tab.wire.filter((line) => line.startsWith('download'))).toEqual([
-      `download cur.idnt idnt ${idnt('Current')}`,
-    ]);
+    expect(tab.downloads).toEqual([`cur.idnt idnt ${idnt('Current')}`]);
   });
 
   it('unselecting the last selected entry empties the charts', async () => {
-    const tab = open({ lists: lists() });
+    const tab = await open({ lists: lists() });
     await tab.settle();
 
     tab.component.onCheckboxChange(tab.component.shownList()[0] as IdentFile, false);
@@ -339,7 +335,7 @@ describe('identification tab files', () => {
     ['Cancel', undefined, FrequencyAnalyzerMode.CurrentInjection, []],
     ['Switch Mode', true, FrequencyAnalyzerMode.VelocityInjection, ['up']],
   ])('asks "Mode Mismatch" for a velocity file in plant identification; %s', async (_answer, answer, mode, listed) => {
-    const tab = open({ answers: [answer] });
+    const tab = await open({ answers: [answer] });
     await tab.settle();
 
     await tab.upload('up.idnt', idnt('Velocity'));
@@ -357,18 +353,18 @@ describe('identification tab files', () => {
   });
 
   it('refuses an uploaded file that does not say its injection type', async () => {
-    const tab = open();
+    const tab = await open();
     await tab.settle();
 
     await tab.upload('up.idnt', idnt());
 
-    expect(tab.notices).toEqual([expect.stringContaining('injection_type')]);
+    expect(tab.notices()).toEqual([expect.stringMatching(/^! .*injection_type/)]);
     expect(tab.calls).toEqual([]);
   });
 
   it('overwrites a listed file of the same name with one entry, and lists nothing past 40 entries', async () => {
     const full = Array.from({ length: 40 }, (_, i) => entry(`n${i}`, 'Current', false));
-    const tab = open({ lists: [[entry('up', 'Current', false)], full, [], [], [], [], [], []] });
+    const tab = await open({ lists: [[entry('up', 'Current', false)], full, [], [], [], [], [], []] });
     await tab.settle();
 
     await tab.upload('up.idnt', idnt('Current'));
@@ -392,7 +388,7 @@ describe('identification tab files', () => {
     ],
     ['deletes no file of an entry also listed on another axis', [entry('cur', 'Current')], []],
   ])('%s', async (_case, axis2, deletions) => {
-    const tab = open({ lists: [[entry('cur', 'Current')], axis2, [], [], [], [], [], []], answers: [true] });
+    const tab = await open({ lists: [[entry('cur', 'Current')], axis2, [], [], [], [], [], []], answers: [true] });
     await tab.settle();
 
     await tab.component.onDeleteSelected(tab.component.shownList()[0] as IdentFile);
@@ -404,7 +400,7 @@ describe('identification tab files', () => {
   });
 
   it("offline works on axis 1 without the drive's panels and reads nothing from the drive", async () => {
-    const tab = open({ offline: true, lists: lists() });
+    const tab = await open({ offline: true, lists: lists() });
     await tab.settle();
 
     expect(tab.root.querySelector('.kyt-fa-ident-parameters')).toBeNull();
@@ -413,11 +409,11 @@ describe('identification tab files', () => {
     expect(Array.from(tab.root.querySelectorAll('.kyt-fa-ident-name')).map((each) => each.textContent?.trim())).toEqual(
       ['cur'],
     );
-    expect(tab.wire).toEqual([]);
+    expect(tab.lines()).toEqual([]);
   });
 
   it('offline identifies a recording chosen with "USE CSV..." without a drive and lists it', async () => {
-    const tab = open({ offline: true });
+    const tab = await open({ offline: true });
     await tab.settle();
     const chooser = tab.root.querySelector<HTMLInputElement>('input[accept=".csv, .CSV"]') as HTMLInputElement;
     Object.defineProperty(chooser, 'files', {
@@ -437,7 +433,7 @@ describe('identification tab files', () => {
       `saveFile ${DATA}/frequency_analyzer/recordings/bench.csv`,
       `identify ${DATA}/frequency_analyzer/recordings/bench.csv ${DATA}/frequency_analyzer/transfer_functions/bench.idnt Current`,
     ]);
-    expect(tab.wire).toEqual([]);
+    expect(tab.lines()).toEqual([]);
     expect(tab.component.series().gain.map((each) => each.name)).toEqual(['bench']);
   });
 });

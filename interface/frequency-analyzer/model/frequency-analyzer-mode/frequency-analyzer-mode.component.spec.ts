@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog } from '@angular/material/dialog';
@@ -11,8 +10,9 @@ import type {
   ModelFile,
 } from '../../../core/frequency-analyzer/analyzer-types';
 import { FrequencyAnalyzerService } from '../../../core/frequency-analyzer/frequency-analyzer.service';
-import { DriveNotices } from '../../../core/drive/drive-notices';
-import { AppFacade } from '../../../core/facade/app.facade';
+import { type MemoryDriveBed, memoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
+import { noticeTexts } from '../../../core/drive/testing/memory-drive-test-bed';
+import { FileApiService } from '../../../core/file-api/file-api.service';
 import { KytChart } from '../../../shared/chart';
 import { FrequencyAnalyzerModeComponent } from './frequency-analyzer-mode.component';
 
@@ -47,7 +47,12 @@ function model(
   };
 }
 
-function open(axis1: ModelFile[], options: { dialog?: boolean | undefined; rename?: unknown } = {}) {
+/**
+ * Opens the tab on the real drive service and facade over a connected drive that keeps its values,
+ * and the real file service, whose rename the test answers as the host would (`rig.http`). The
+ * analysis package stands behind `analyzer`, which logs its file calls in `calls`.
+ */
+function open(axis1: ModelFile[], options: { dialog?: boolean | undefined } = {}) {
   const render = vi.spyOn(KytChart.prototype, 'render').mockImplementation(() => undefined);
   vi.spyOn(KytChart.prototype, 'isDrawn', 'get').mockImplementation(() => render.mock.calls.length > 0);
   const models = new BehaviorSubject<ModelFile[][]>([axis1, [], [], [], [], [], [], []]);
@@ -87,25 +92,16 @@ function open(axis1: ModelFile[], options: { dialog?: boolean | undefined; renam
       return { response: 'files removed successfully', data_path: DATA };
     },
   };
-  const failures: string[] = [];
-  const downloads: string[] = [];
-  const facade = {
-    drive: { isConnected$$: new BehaviorSubject(true) },
-    settings: { selectedAxis$$: new BehaviorSubject(1) },
-    fileApi: {
-      renameFileOnLocalFS: () => of(options.rename ?? { success: true }),
-      SaveFileToPC: (content: string, name: string, type: string) =>
-        downloads.push(`${name} ${type} ${(JSON.parse(content) as ModelFile).id}`),
-    },
-  };
   const dialogs: string[] = [];
-  TestBed.configureTestingModule({
+  const rig = memoryDriveBed({
+    connected: true,
     providers: [
       provideRouter([]),
+      { provide: Router, useClass: Router },
+      { provide: ActivatedRoute, useValue: {} },
       { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+      { provide: FileApiService, useClass: FileApiService },
       { provide: FrequencyAnalyzerService, useValue: analyzer },
-      { provide: AppFacade, useValue: facade },
-      { provide: DriveNotices, useValue: { failure: (message: string) => failures.push(message) } },
       {
         provide: MatDialog,
         useValue: {
@@ -115,15 +111,26 @@ function open(axis1: ModelFile[], options: { dialog?: boolean | undefined; renam
           ),
         },
       },
-      { provide: ActivatedRoute, useValue: {} },
     ],
   });
+  const downloads: string[] = [];
+  vi.spyOn(TestBed.inject(FileApiService), 'SaveFileToPC').mockImplementation((content, name, type) =>
+    downloads.push(`${name} ${type} ${(JSON.parse(String(content)) as ModelFile).id}`),
+  );
   const fixture = TestBed.createComponent(FrequencyAnalyzerModeComponent);
   fixture.detectChanges();
   const tab = fixture.componentInstance;
   const root = fixture.nativeElement as HTMLElement;
   const text = () => root.textContent ?? '';
-  return { fixture, tab, root, text, models, updates, calls, failures, downloads, dialogs, analyzer };
+  return { fixture, tab, root, text, models, updates, calls, downloads, dialogs, analyzer, rig };
+}
+
+/** Answers the host's rename request `PUT /files/file` with `reply`, or refuses it with `status`. */
+function answerRename(rig: MemoryDriveBed, reply: object, status = 200): URLSearchParams {
+  const request = rig.http.expectOne((each) => each.method === 'PUT' && each.url === '/files/file');
+  if (status === 200) request.flush(reply);
+  else request.flush(reply, { status, statusText: 'Not Found' });
+  return new URLSearchParams(request.request.params.toString());
 }
 
 const flush = async () => {
@@ -159,7 +166,7 @@ describe('FrequencyAnalyzerModeComponent', () => {
   });
 
   it('writes an edit into the file of the model the form was filled from, and never into another one', async () => {
-    const { tab, calls, models } = open([model('one', true), model('two', false, { ...bode(), dcGain: 1 })]);
+    const { tab, calls, models, rig } = open([model('one', true), model('two', false, { ...bode(), dcGain: 1 })]);
     tab.form.dcGainControl.setValue('12');
     await tab.onSingleZeroOrPoleChanged();
     expect(calls.filter((c) => c.startsWith('editFile'))).toEqual([`editFile ${MODELS}/one.mdl`]);
@@ -173,6 +180,8 @@ describe('FrequencyAnalyzerModeComponent', () => {
     ]);
     await tab.onSingleZeroOrPoleChanged();
     expect(calls.filter((c) => c.startsWith('editFile'))).toEqual([`editFile ${MODELS}/one.mdl`]);
+    // A model lives in its files: nothing is written to the drive.
+    expect(rig.take().filter((line) => !line.startsWith('p '))).toEqual([]);
   });
 
   it('waits with an empty DC gain: nothing is written', async () => {
@@ -187,37 +196,41 @@ describe('FrequencyAnalyzerModeComponent', () => {
     ['a blank', 'a b', ' new name can only contain letters, numbers and underscores'],
     ['three blanks', '   ', " new name can't be empty"],
   ])('refuses a new name with %s and leaves rename mode', async (_case, typed, notice) => {
-    const { tab, failures, updates } = open([model('one', true)]);
+    const { tab, rig, updates } = open([model('one', true)]);
     const entry = tab.models()[0];
     tab.onEditModel(entry);
     tab.modelNameControl.setValue(typed);
     await tab.saveNewModelName(entry);
-    expect(failures).toEqual([notice]);
+    expect(noticeTexts(rig)).toEqual([`! ${notice}`]);
     expect(tab.iconToggle()).toBe(false);
     expect(tab.modelNameControl.value).toBe('one');
     expect(updates).toEqual([]);
+    // The host is not asked.
+    rig.http.verify();
   });
 
   it("shows the host's refusal of a rename and keeps the name", async () => {
-    const refusal = new HttpErrorResponse({
-      status: 404,
-      error: { success: false, message: 'File b.mdl already exists' },
-    });
-    const { tab, failures } = open([model('one', true)], { rename: refusal });
+    const { tab, rig } = open([model('one', true)]);
     const entry = tab.models()[0];
     tab.onEditModel(entry);
     tab.modelNameControl.setValue('b');
-    await tab.saveNewModelName(entry);
-    expect(failures).toEqual(['File b.mdl already exists']);
+    const saving = tab.saveNewModelName(entry);
+    answerRename(rig, { success: false, message: 'File b.mdl already exists' }, 404);
+    await saving;
+    expect(noticeTexts(rig)).toEqual(['! File b.mdl already exists']);
     expect(tab.models()[0].name).toBe('one');
   });
 
   it('renames the entry and its paths when the host agrees', async () => {
-    const { tab } = open([model('one', true)]);
+    const { tab, rig } = open([model('one', true)]);
     const entry = tab.models()[0];
     tab.onEditModel(entry);
     tab.modelNameControl.setValue('two_2');
-    await tab.saveNewModelName(entry);
+    const saving = tab.saveNewModelName(entry);
+    const asked = answerRename(rig, { success: true });
+    await saving;
+    expect(Object.fromEntries(asked)).toEqual({ oldName: 'one.mdl', newName: 'two_2.mdl', type: 'model' });
+    expect(noticeTexts(rig)).toEqual([]);
     expect(tab.models()[0]).toMatchObject({
       name: 'two_2',
       path: `${MODELS}/two_2.mdl`,
@@ -306,13 +319,13 @@ describe('FrequencyAnalyzerModeComponent', () => {
   });
 
   it('shows why the package designed no controller, and stays', async () => {
-    const { tab, analyzer, failures } = open([model('Model_abc', true)]);
+    const { tab, analyzer, rig } = open([model('Model_abc', true)]);
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     const refusal =
       'No velocity loop keeps 45 deg of phase margin and 8 dB of gain margin on these models: the nearest loop, crossing over at 2 Hz, has 38.7 deg and 15.3 dB';
     Object.assign(analyzer, { createController: async () => ({ response: refusal, data_path: DATA }) });
     await tab.onCreateController();
-    expect(failures).toEqual([refusal]);
+    expect(noticeTexts(rig)).toEqual([`! ${refusal}`]);
     expect(navigate).not.toHaveBeenCalled();
   });
 
