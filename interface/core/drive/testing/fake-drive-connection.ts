@@ -178,7 +178,22 @@ export class MemoryDriveConnection extends FakeDriveConnection {
     super(replies, log);
   }
 
+  /**
+   * Holds the drive's answer to `command` until the function returned is called; the line then
+   * answers (and a write takes effect) as the drive would at that time.
+   */
+  holdAnswer(command: string): () => void {
+    let release = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    this.setReply(command, () => gate.then(() => this.answer(command)));
+    return release;
+  }
+
   protected override unscripted(command: string): ScriptedReply {
+    return this.answer(command);
+  }
+
+  private answer(command: string): RawReply {
     const write = WRITE_LINE.exec(command);
     if (write) {
       const refusal = this.refusals.get(write[1] ?? '');

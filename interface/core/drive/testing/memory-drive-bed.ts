@@ -99,14 +99,7 @@ export function memoryDriveBed(options: MemoryDriveOptions = {}) {
      * Holds the drive's answers to "p <reference>" until the function returned is called; each
      * then answers the value held at that time.
      */
-    hold: (reference: string): (() => void) => {
-      let release = (): void => undefined;
-      const gate = new Promise<void>((resolve) => (release = resolve));
-      connection.setReply(`p ${reference}`, () =>
-        gate.then(() => connection.values.get(reference) ?? options.unset ?? '0'),
-      );
-      return release;
-    },
+    hold: (reference: string): (() => void) => connection.holdAnswer(`p ${reference}`),
     /** The lines the drive received since the last call, less those of the motion store (see `connect`). */
     take: (): string[] => {
       const start = taken;

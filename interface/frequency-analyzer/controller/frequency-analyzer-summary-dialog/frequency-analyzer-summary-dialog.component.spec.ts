@@ -7,7 +7,7 @@ import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog } from '@angular/material/dialog';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
 import { ConnectionService } from '../../../core/connection/connection.service';
-import type { QueryResult } from '../../../core/connection/query-result';
+import { MemoryDriveConnection, refusalReply } from '../../../core/drive/testing/fake-drive-connection';
 import type { ControllerSummaryData } from '../controller-apply';
 import { FrequencyAnalyzerSummaryDialogComponent } from './frequency-analyzer-summary-dialog.component';
 
@@ -34,19 +34,14 @@ const summary = (
   refusedLines: [],
 });
 
+/** The dialog over a drive that keeps its values; every line it is sent waits for the test to answer it. */
 function open(data: ControllerSummaryData) {
-  const sent: string[] = [];
-  const pending: Array<(reply: QueryResult) => void> = [];
-  const connection = {
-    query: (line: string) => {
-      sent.push(line);
-      return new Promise<QueryResult>((resolve) => pending.push(resolve));
-    },
-  };
+  const drive = new MemoryDriveConnection();
+  const answer = new Map(data.parametersFileData.map((line) => [line, drive.holdAnswer(line)]));
   TestBed.configureTestingModule({
     providers: [
       { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
-      { provide: ConnectionService, useValue: connection },
+      { provide: ConnectionService, useValue: drive },
     ],
   });
   const fixture = TestBed.createComponent(OpenerComponent);
@@ -56,7 +51,7 @@ function open(data: ControllerSummaryData) {
     .afterClosed()
     .subscribe((result) => Object.assign(outcome, { closed: true, result }));
   const loader: HarnessLoader = TestbedHarnessEnvironment.documentRootLoader(fixture);
-  return { loader, outcome, sent, pending };
+  return { loader, outcome, drive, answer: (line: string) => answer.get(line)?.() };
 }
 
 const texts = (selector: string) =>
@@ -89,28 +84,37 @@ describe('FrequencyAnalyzerSummaryDialogComponent', () => {
   });
 
   it('CONFIRM sends every line at once in list order and closes with "confirm" once every reply is back', async () => {
-    const { loader, outcome, sent, pending } = open(summary(LINES));
+    const { loader, outcome, drive, answer } = open(summary(LINES));
+    drive.values.set('vel.pdff.ki[3]', '9');
+    drive.refusals.set('vel.pdff.ki[3]', refusalReply(12, 'out of range'));
     const confirm = await loader.getHarness(MatButtonHarness.with({ text: 'CONFIRM' }));
     await confirm.click();
-    expect(sent).toEqual(LINES);
+    // Every line is out before the drive has answered any.
+    expect(drive.commands()).toEqual(LINES);
     expect(document.querySelector('.confirm mat-spinner')).not.toBeNull();
     expect(await confirm.isDisabled()).toBe(true);
-    pending[0]?.({ result: '', err: null });
-    pending[2]?.({ result: '', err: null });
-    await Promise.resolve();
+    answer(LINES[0]);
+    answer(LINES[2]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(outcome.closed).toBe(false);
-    pending[1]?.({ err: { Error: 12, Message: 'out of range' } });
+    answer(LINES[1]);
     await vi.waitFor(() => expect(outcome.closed).toBe(true));
     expect(outcome.result).toEqual({ event: 'confirm', refusedLines: ['s vel.pdff.ki[3] 12'] });
+    // The drive holds the lines it took, and its own value where it refused one.
+    expect(['vel.pdff.kp[3]', 'vel.pdff.ki[3]', 'pos.kp[3]'].map((name) => drive.values.get(name))).toEqual([
+      '0.02',
+      '9',
+      '30',
+    ]);
   });
 
   it.each(['CANCEL', 'Escape'])('%s sends nothing and closes without a result', async (how) => {
-    const { loader, outcome, sent } = open(summary(LINES));
+    const { loader, outcome, drive } = open(summary(LINES));
     const dialog = await loader.getHarness(MatDialogHarness);
     if (how === 'CANCEL') await (await loader.getHarness(MatButtonHarness.with({ text: 'CANCEL' }))).click();
     else await dialog.close();
     await vi.waitFor(() => expect(outcome.closed).toBe(true));
     expect(outcome.result).toBeUndefined();
-    expect(sent).toEqual([]);
+    expect(drive.commands()).toEqual([]);
   });
 });
