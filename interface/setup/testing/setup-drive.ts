@@ -2,8 +2,11 @@ import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { vi } from 'vitest';
 import type { ErrorDescriptor, ParameterDescriptor } from '../../core/drive/description';
 import type { DriveType } from '../../core/drive/drive-state';
-import { type MemoryDriveOptions, memoryDriveBed } from '../../core/drive/testing/memory-drive-bed';
-import { provideRealDriveParameterInfo } from '../../shared/parameter-info/testing/parameter-info-stand-ins';
+import {
+  type MemoryDriveOptions,
+  memoryDriveBed,
+  unchangingUnitsProvider,
+} from '../../core/drive/testing/memory-drive-bed';
 
 /** The drive's user texts of the refusal codes the setup tests use: "Text of <code>". */
 export const SETUP_ERRORS: ErrorDescriptor[] = Array.from({ length: 20 }, (_unused, code) => ({
@@ -34,7 +37,7 @@ export function setupDrive(options: SetupDriveOptions = {}) {
     unset: 'Unknown',
     errors: SETUP_ERRORS,
     ...options,
-    providers: [provideNoopAnimations(), ...provideRealDriveParameterInfo(), ...(options.providers ?? [])],
+    providers: [provideNoopAnimations(), unchangingUnitsProvider(), ...(options.providers ?? [])],
   });
   bed.drive.Update({ metadata: { DriveType: options.driveType ?? 'Pelvari', Variant: options.variant ?? 'Standard' } });
   return bed;

@@ -1,9 +1,12 @@
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { vi } from 'vitest';
 import type { ParameterDescriptor } from '../../../core/drive/description';
-import { type MemoryDriveOptions, memoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
+import {
+  type MemoryDriveOptions,
+  memoryDriveBed,
+  unchangingUnitsProvider,
+} from '../../../core/drive/testing/memory-drive-bed';
 import { parameterRow } from '../../../core/drive/testing/memory-drive-test-bed';
-import { provideRealDriveParameterInfo } from '../../../shared/parameter-info/testing/parameter-info-stand-ins';
 
 /** Every parameter the protection forms read or write: the rows of the test drive's table. */
 export const PROTECTION_PARAMETERS: readonly string[] = [
@@ -41,7 +44,7 @@ export function protectionDrive(options: ProtectionDriveOptions = {}) {
     ...options,
     parameters: PROTECTION_PARAMETERS.map(protectionRow),
     unset: 'Unknown',
-    providers: [provideNoopAnimations(), ...provideRealDriveParameterInfo(), ...(options.providers ?? [])],
+    providers: [provideNoopAnimations(), unchangingUnitsProvider(), ...(options.providers ?? [])],
   });
   return {
     ...bed,
