@@ -178,6 +178,11 @@ export class MemoryDriveConnection extends FakeDriveConnection {
     super(replies, log);
   }
 
+  /** Makes the drive refuse every write of `reference` with error `code`; the value held stays. */
+  refuse(reference: string, code: number, message?: string): void {
+    this.refusals.set(reference, refusalReply(code, message));
+  }
+
   /**
    * Holds the drive's answer to `command` until the function returned is called; the line then
    * answers (and a write takes effect) as the drive would at that time.

@@ -8,7 +8,7 @@ import { UnitConversionService } from '../../units/unit-conversion.service';
 import { newAxisInfo } from '../axis-info';
 import type { EnumDescriptor, ErrorDescriptor, ParameterDescriptor } from '../description';
 import { driveTestBed } from './drive-test-bed';
-import { MemoryDriveConnection, type RawReply, refusalReply } from './fake-drive-connection';
+import { MemoryDriveConnection, type RawReply } from './fake-drive-connection';
 
 /** The drive a screen's test works with, and how it starts. */
 export interface MemoryDriveOptions {
@@ -94,7 +94,7 @@ export function memoryDriveBed(options: MemoryDriveOptions = {}) {
     /** Selects `axis`, as the axis selector does. */
     selectAxis: (axis: number) => rig.settings.Update({ axis }),
     /** Makes the drive refuse every write of `reference` with error `code`. */
-    refuse: (reference: string, code: number) => connection.refusals.set(reference, refusalReply(code)),
+    refuse: (reference: string, code: number) => connection.refuse(reference, code),
     /**
      * Holds the drive's answers to "p <reference>" until the function returned is called; each
      * then answers the value held at that time.

@@ -65,7 +65,17 @@ export function memoryDriveTestBed(options: StartingMemoryDriveOptions = {}) {
   });
   if (!memory) throw new Error('The test bed made no connection');
   for (const [name, value] of values) memory.values.set(name, value);
-  return { ...rig, connection: memory };
+  const connection = memory;
+  return {
+    ...rig,
+    connection,
+    /** The values the drive holds, by reference ("pos.kp[1]"). */
+    values: connection.values,
+    /** Makes the drive refuse every write of `reference` with error `code`. */
+    refuse: (reference: string, code: number) => connection.refuse(reference, code),
+    /** Holds the drive's answers to "p <reference>" until the function returned is called. */
+    hold: (reference: string): (() => void) => connection.holdAnswer(`p ${reference}`),
+  };
 }
 
 /** The lines the drive received (and the files read) since the last call; forgets them. */

@@ -7,7 +7,7 @@ import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog } from '@angular/material/dialog';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
 import { ConnectionService } from '../../../core/connection/connection.service';
-import { MemoryDriveConnection, refusalReply } from '../../../core/drive/testing/fake-drive-connection';
+import { MemoryDriveConnection } from '../../../core/drive/testing/fake-drive-connection';
 import type { ControllerSummaryData } from '../controller-apply';
 import { FrequencyAnalyzerSummaryDialogComponent } from './frequency-analyzer-summary-dialog.component';
 
@@ -86,7 +86,7 @@ describe('FrequencyAnalyzerSummaryDialogComponent', () => {
   it('CONFIRM sends every line at once in list order and closes with "confirm" once every reply is back', async () => {
     const { loader, outcome, drive, answer } = open(summary(LINES));
     drive.values.set('vel.pdff.ki[3]', '9');
-    drive.refusals.set('vel.pdff.ki[3]', refusalReply(12, 'out of range'));
+    drive.refuse('vel.pdff.ki[3]', 12, 'out of range');
     const confirm = await loader.getHarness(MatButtonHarness.with({ text: 'CONFIRM' }));
     await confirm.click();
     // Every line is out before the drive has answered any.

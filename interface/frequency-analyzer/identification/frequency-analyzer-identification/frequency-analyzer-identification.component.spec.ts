@@ -8,7 +8,6 @@ import { FrequencyAnalyzerMode, type IdentFile } from '../../../core/frequency-a
 import { FrequencyAnalyzerService } from '../../../core/frequency-analyzer/frequency-analyzer.service';
 import type { ActionRequiredDialogData } from '../../../core/dialogs/action-required-dialog/action-required-dialog.component';
 import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
-import { refusalReply } from '../../../core/drive/testing/fake-drive-connection';
 import { memoryDriveTestBed, noticeTexts, takeLines } from '../../../core/drive/testing/memory-drive-test-bed';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { emptyAxisUnits, type AxisUnits } from '../../../core/units/axis-units';
@@ -198,14 +197,14 @@ describe('identification tab settings', () => {
     'on "Sine Sweep" writes ident.type at once (the drive %s it), shows the sweep\'s fields and names the sweep',
     async (_case, isRefused, held, notice) => {
       const tab = await open();
-      if (isRefused) tab.rig.connection.refusals.set('ident.type[1]', refusalReply(7));
+      if (isRefused) tab.rig.refuse('ident.type[1]', 7);
       await tab.settle();
 
       tab.component.onIdentTypeSelectChange('Sine Sweep');
       await tab.settle();
 
       expect(tab.lines()).toContain('s ident.type[1] 1');
-      expect(tab.rig.connection.values.get('ident.type[1]')).toBe(held);
+      expect(tab.rig.values.get('ident.type[1]')).toBe(held);
       // The write is announced as the drive service announces any value written.
       expect(tab.notices()).toEqual([notice]);
       expect(tab.root.querySelector('.kyt-fa-ident-range')).toBeNull();
