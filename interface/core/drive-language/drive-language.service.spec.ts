@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { IPosition, languages } from 'monaco-editor/editor';
 import { MONACO_IMPORT, MonacoLoaderService } from '../editor-loader/monaco-loader.service';
-import type { ParameterDescriptor } from '../drive/description';
 import { isUnitsRead, memoryDriveBed } from '../drive/testing/memory-drive-bed';
+import { parameterRow } from '../drive/testing/memory-drive-test-bed';
 import { LoginService } from '../login/login.service';
 import { DriveLanguageService } from './drive-language.service';
 import { RecordedLanguages } from './testing/recorded-languages';
@@ -22,16 +22,6 @@ function lineModel(line: string) {
   };
 }
 
-/** A parameter row of the drive's table. */
-const row = (Name: string): ParameterDescriptor => ({
-  Name,
-  ArraySize: 1,
-  DataType: 'FLOAT',
-  Access: 'RW',
-  DriveOrAxis: 'AXIS',
-  Brief: Name,
-});
-
 /**
  * The service on the real drive service and facade over a drive that keeps its values, with
  * `names` in its table; "p pfb" is answered with the drive's words for a command it refuses to read.
@@ -40,7 +30,7 @@ function setUp(options: { isOffline?: boolean; names?: string[] } = {}) {
   const monaco = new RecordedLanguages();
   const bed = memoryDriveBed({
     connected: true,
-    parameters: (options.names ?? ['vlim', 'pfb', 'p2p.abs']).map(row),
+    parameters: (options.names ?? ['vlim', 'pfb', 'p2p.abs']).map((Name) => parameterRow({ Name })),
     providers: [{ provide: MONACO_IMPORT, useValue: async () => monaco.asNamespace() }],
   });
   bed.values.set('vlim[1]', '100');

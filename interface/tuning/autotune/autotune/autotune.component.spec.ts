@@ -2,11 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { firstValueFrom, of, skip } from 'rxjs';
-import type { ParameterDescriptor } from '../../../core/drive/description';
 import { WARNING_NOTICE_CLASS } from '../../../core/drive/drive-notices';
 import { refusalReply } from '../../../core/drive/testing/fake-drive-connection';
 import { memoryDriveBed, type MemoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
-import { noticeTexts } from '../../../core/drive/testing/memory-drive-test-bed';
+import { noticeTexts, parameterRow } from '../../../core/drive/testing/memory-drive-test-bed';
 import { runEndingText } from '../../../core/run-guard';
 import { AutotuneService } from '../../../core/tuning/autotune.service';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
@@ -30,22 +29,13 @@ const OVER_VOLTAGE = {
   ActualActionRequired: '',
 };
 
-/** A row of the drive's parameter table: a writable value per axis with `fields` over it. */
-const row = (Name: string, fields: Partial<ParameterDescriptor> = {}): ParameterDescriptor => ({
-  Name,
-  ArraySize: 1,
-  DataType: 'FLOAT',
-  Access: 'RW',
-  DriveOrAxis: 'AXIS',
-  Brief: Name,
-  ...fields,
-});
-
 /** The drive's table as a test gives it: the settings, with the defaults named in `defaults`. */
 function giveTable(bed: MemoryDriveBed, defaults: Record<string, string | undefined> = {}): void {
   const names = ['autotune.acc.max', 'autotune.dist', 'autotune.vcruise', 'pos.units', 'vel.units', 'acc.units'];
   bed.drive.Update({
-    parameters: names.map((name) => row(name, defaults[name] === undefined ? {} : { Default: defaults[name] })),
+    parameters: names.map((Name) =>
+      parameterRow({ Name, ...(defaults[Name] === undefined ? {} : { Default: defaults[Name] }) }),
+    ),
   });
 }
 
