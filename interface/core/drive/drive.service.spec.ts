@@ -1,16 +1,10 @@
-import { Observable } from 'rxjs';
 import { BasicDialogComponent } from '../dialogs/basic-dialog/basic-dialog.component';
 import { WARNING_NOTICE_CLASS } from './drive-notices';
 import { TEST_ERRORS, TEST_FALLBACK_FAULTS, TEST_PARAMETERS, driveFiles, driveReplies } from './testing/drive-fixtures';
+import { collect } from './testing/drive-session';
 import { driveTestBed } from './testing/drive-test-bed';
 
 type Rig = ReturnType<typeof driveTestBed>;
-
-function collect<V>(source: Observable<V>): V[] {
-  const values: V[] = [];
-  source.subscribe((value) => values.push(value));
-  return values;
-}
 
 /** Connects and lets the 1000 ms wait pass. */
 async function connect(rig: Rig): Promise<void> {

@@ -1,14 +1,7 @@
-import { Observable } from 'rxjs';
 import { CopyAxisDialogComponent } from '../../dialogs/copy-axis-dialog/copy-axis-dialog.component';
 import { driveFiles, driveReplies } from '../testing/drive-fixtures';
 import { driveTestBed } from '../testing/drive-test-bed';
-import { useFakeDriveClock } from '../testing/drive-session';
-
-function collect<V>(source: Observable<V>): V[] {
-  const values: V[] = [];
-  source.subscribe((value) => values.push(value));
-  return values;
-}
+import { useFakeDriveClock, collect } from '../testing/drive-session';
 
 /** A connected, loaded KT4N drive whose "store 0" answers a parameter file. */
 async function loadedKT4N() {
