@@ -2,6 +2,7 @@
 // mode, enabled, and its motor current is recorded twice, standing still and during a short move;
 // each recording is checked against the motor's rated and peak currents.
 import type { Subscription } from 'rxjs';
+import { RECORDER_LINES } from '../../core/drive/commands/recorder-command-lines';
 import { hasDatasets } from '../../core/recorder/chart-data/chart-data';
 import type { ChartData } from '../../core/recorder/chart-data/chart-data';
 import {
@@ -123,11 +124,11 @@ export class ControllerVerification {
       if (String(await this.host.getParam(this.name('active'))) !== '1') await this.host.setParam(this.name('en'), 1);
       const recording = this.waitForRecording();
       const run = this.host.Recorder([
-        'recoffs 0',
-        'recoff',
-        'recgap 1',
-        'rectrig imm',
-        `record ${VERIFY_SAMPLES} iq[${this.axis}]`,
+        RECORDER_LINES.offset(0),
+        RECORDER_LINES.off(),
+        RECORDER_LINES.gap(1),
+        RECORDER_LINES.trigger('imm'),
+        RECORDER_LINES.record({ samples: VERIFY_SAMPLES, params: [`iq[${this.axis}]`] }),
         '#PLOT',
       ]);
       run.then(
