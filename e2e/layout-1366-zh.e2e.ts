@@ -140,9 +140,16 @@ test.describe('the emergency diagrams name their parts in Chinese, clear of each
   }
 });
 
-test('a chart draws its Chinese axis title from the shipped font, whose glyphs it has loaded', async () => {
-  if (!context) throw new Error('no browser context');
-  const harnessPage = await context.newPage();
+test('a chart draws its Chinese axis title from the shipped font, whose glyphs it has loaded', async ({
+  browser,
+}: {
+  browser: Browser;
+}) => {
+  // A context of its own: the chart page shares no storage with the logged-in page, whose kept
+  // recordings and synchronised charts would otherwise reach the page's charts while it loads.
+  const chartContext = await browser.newContext({ viewport: VIEWPORT, baseURL: BASE_URL });
+  await serveChineseBuild(chartContext);
+  const harnessPage = await chartContext.newPage();
   try {
     await harnessPage.goto('/test-hosts/app-chart');
     await expect(harnessPage.locator('[data-slot="1"] app-chart')).toBeAttached();
@@ -165,6 +172,6 @@ test('a chart draws its Chinese axis title from the shipped font, whose glyphs i
       )
       .toBe(true);
   } finally {
-    await harnessPage.close();
+    await chartContext.close();
   }
 });
