@@ -1,5 +1,7 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
+import { MatProgressBarHarness } from '@angular/material/progress-bar/testing';
 import { newAxesInfo } from '../../../core/drive/axis-info';
 import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
 import { isUnitsRead, memoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
@@ -108,7 +110,7 @@ describe('FirmwareComponent', () => {
     expect(phases).toEqual(['Uploading File...', 'Copying file...', 'Upgrading...']);
   });
 
-  it('takes the drive lines after it opened: the card, then "Finished" ends the update', () => {
+  it('takes the drive lines after it opened: the card, then "Finished" ends the update', async () => {
     const rig = firmwareRig();
     rig.bed.drive.Update({ isFWUpgrading: true });
     rig.fixture.detectChanges();
@@ -121,7 +123,8 @@ describe('FirmwareComponent', () => {
     expect(rig.text('.kyt-firmware-step')).toBe('Writing flash');
     expect(rig.text('.kyt-firmware-steps')).toBe('(3 / 4)');
     expect(rig.text('.kyt-firmware-eta')?.replace(/\s+/g, ' ')).toBe('ETA: 00:02');
-    expect(rig.fixture.nativeElement.querySelector('mat-progress-bar').getAttribute('aria-valuenow')).toBe('75');
+    const bar = await TestbedHarnessEnvironment.loader(rig.fixture).getHarness(MatProgressBarHarness);
+    expect(await bar.getValue()).toBe(75);
     expect(rig.fixture.nativeElement.querySelector('.kyt-firmware-status-active')).not.toBeNull();
     expect(rig.isUpgrading()).toBe(true);
     rig.drive.emitFirmwareLine(
