@@ -1,3 +1,4 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -11,6 +12,7 @@ import { FrequencyAnalyzerService } from '../core/frequency-analyzer/frequency-a
 import { DriveService } from '../core/drive/drive.service';
 import { LoginService } from '../core/login/login.service';
 import { SettingsStore } from '../core/settings/settings.store';
+import { MessageCardHarness } from '../shared/message-card/testing/message-card-harness';
 import { AnalyzerTabPlaceholderComponent } from './analyzer-tab-placeholder/analyzer-tab-placeholder.component';
 import { ANALYZER_TAB_PATHS } from './analyzer-tabs';
 import { frequencyAnalyzerRoutes } from './frequency-analyzer.routes';
@@ -48,14 +50,15 @@ afterEach(() => {
   TestBed.resetTestingModule();
 });
 
-function shown(harness: RouterTestingHarness): {
+async function shown(harness: RouterTestingHarness): Promise<{
   tabs: string[];
   disabled: string[];
   card: boolean;
   spinner: boolean;
   text: string;
-} {
+}> {
   harness.detectChanges();
+  const card = await TestbedHarnessEnvironment.loader(harness.fixture).getHarnessOrNull(MessageCardHarness);
   const root = harness.fixture.nativeElement as HTMLElement;
   const links = Array.from(root.querySelectorAll('a[mat-tab-link]'));
   return {
@@ -63,7 +66,7 @@ function shown(harness: RouterTestingHarness): {
     disabled: links
       .filter((link) => link.getAttribute('aria-disabled') === 'true')
       .map((link) => link.textContent?.trim() ?? ''),
-    card: root.querySelector('kyt-message-card') !== null,
+    card: card !== null,
     spinner: root.querySelector('kyt-image-spinner') !== null,
     text: root.textContent ?? '',
   };
@@ -101,7 +104,7 @@ describe('the analyzer shell', () => {
     const harness = await RouterTestingHarness.create();
     await harness.navigateByUrl(address);
     await harness.fixture.whenStable();
-    const view = shown(harness);
+    const view = await shown(harness);
     expect([view.tabs, view.card, view.text.includes(label), view.text.includes('Frequency Analyzer: Axis 2')]).toEqual(
       [tabs, false, true, true],
     );
@@ -113,7 +116,7 @@ describe('the analyzer shell', () => {
     analyzer().Update({ mode: FrequencyAnalyzerMode.CurrentInjection, isDLLAccessible: true });
     const harness = await RouterTestingHarness.create();
     await harness.navigateByUrl('/frequency-analyzer/main');
-    expect(shown(harness).disabled).toEqual(['Test']);
+    expect((await shown(harness)).disabled).toEqual(['Test']);
   });
 
   it.each([
@@ -133,7 +136,7 @@ describe('the analyzer shell', () => {
     analyzer().Update({ mode, isDLLLoading: isLoading, isDLLAccessible: false });
     const harness = await RouterTestingHarness.create();
     await harness.navigateByUrl('/frequency-analyzer/main');
-    const { tabs, card, spinner } = shown(harness);
+    const { tabs, card, spinner } = await shown(harness);
     expect({ tabs, card, spinner }).toEqual(expected);
   });
 
@@ -153,13 +156,13 @@ describe('the analyzer shell', () => {
     analyzer().Update({ mode: FrequencyAnalyzerMode.CurrentInjection, isDLLLoading: false, isDLLAccessible: false });
     const harness = await RouterTestingHarness.create();
     await harness.navigateByUrl('/frequency-analyzer/main');
-    expect(shown(harness).spinner).toBe(true);
+    expect((await shown(harness)).spinner).toBe(true);
     const http = TestBed.inject(HttpTestingController);
     const check = http.expectOne((request) => request.url === '/matlab/frequencyAnalyzer');
     expect(check.request.params.get('q')).toBe('getVersion');
     check.flush(answer.body, { status: answer.status, statusText: answer.status === 200 ? 'OK' : 'Bad Request' });
     await harness.fixture.whenStable();
-    const { tabs, card, spinner } = shown(harness);
+    const { tabs, card, spinner } = await shown(harness);
     expect({ tabs, card, spinner }).toEqual(expected);
     http.verify();
   });
@@ -222,7 +225,7 @@ describe('the welcome screen', () => {
     await harness.navigateByUrl('/frequency-analyzer/main');
     await harness.fixture.whenStable();
     expect(analyzer().store.state.mode).toBe(FrequencyAnalyzerMode.EasyTuning);
-    expect(shown(harness).tabs).toEqual(['Easy Tuning', 'Test']);
+    expect((await shown(harness)).tabs).toEqual(['Easy Tuning', 'Test']);
     expect(TestBed.inject(Router).url).toBe('/frequency-analyzer/main/kyt-easy-tuning');
   });
 });

@@ -1,9 +1,11 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatDialog } from '@angular/material/dialog';
 import { of } from 'rxjs';
 import { vi } from 'vitest';
 import { WARNING_NOTICE_CLASS } from '../../core/drive/drive-notices';
 import { useFakeDriveClock } from '../../core/drive/testing/drive-session';
 import { recdone } from '../../core/recorder/testing/recorder-test-bed';
+import { MessageCardHarness } from '../../shared/message-card/testing/message-card-harness';
 import { AddPresetDialogComponent } from '../add-preset-dialog/add-preset-dialog.component';
 import { RECORDER_TOUR } from './recorder-tour';
 import { ChartStubComponent, recorderScreenRig, type RecorderScreenRig } from './testing/recorder-screen-rig';
@@ -135,9 +137,12 @@ describe('RecordingsMainComponent settings', () => {
 
   it('without parameters disables the main button and shows the message card and the help button, which starts the five-step tour', async () => {
     const rig = await recorderScreenRig();
+    const loader = TestbedHarnessEnvironment.loader(rig.fixture);
 
     expect(button(rig, 'stop-start-btn').disabled).toBe(true);
-    expect(rig.query('kyt-message-card')?.textContent).toContain('You need at least one parameter to record.');
+    expect(await (await loader.getHarness(MessageCardHarness)).getText()).toContain(
+      'You need at least one parameter to record.',
+    );
     rig.query<HTMLButtonElement>('.kyt-recorder-help')!.click();
     expect(rig.tours.runs.map((run) => [run.tour, run.steps.map((step) => step.anchor)])).toEqual([
       [
@@ -157,7 +162,7 @@ describe('RecordingsMainComponent settings', () => {
     rig.recorder.addParam('vact[1]');
     await rig.settle();
     expect(button(rig, 'stop-start-btn').disabled).toBe(false);
-    expect(rig.query('kyt-message-card')).toBeNull();
+    expect(await loader.getHarnessOrNull(MessageCardHarness)).toBeNull();
     expect(rig.query('.kyt-recorder-help')).toBeNull();
   });
 

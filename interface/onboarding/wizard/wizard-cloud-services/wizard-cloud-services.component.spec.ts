@@ -10,6 +10,7 @@ import { CloudClient } from '../../../core/cloud/cloud-client';
 import { CloudService } from '../../../core/cloud/cloud.service';
 import { FakeCloudClient } from '../../../core/cloud/testing/fake-cloud-client';
 import { authorizationInterceptor } from '../../../core/login/authorization.interceptor';
+import { MessageCardHarness } from '../../../shared/message-card/testing/message-card-harness';
 import { WizardCloudServicesComponent } from './wizard-cloud-services.component';
 
 const CLOUD = 'http://127.0.0.10:4050';
@@ -83,7 +84,7 @@ describe('WizardCloudServicesComponent', () => {
       '',
     ]);
     expect(await rig.buttons()).toEqual(['SIGN UP', 'LOGIN']);
-    expect(rig.element.querySelector('kyt-message-card')).toBeNull();
+    expect(await rig.loader.getHarnessOrNull(MessageCardHarness)).toBeNull();
   });
 
   it('logs in, shows the success card and LOGOUT, and LOGOUT brings LOGIN back', async () => {
@@ -92,15 +93,17 @@ describe('WizardCloudServicesComponent', () => {
 
     expect(rig.cloud.loggedIn).toBe(true);
     expect(await rig.buttons()).toEqual(['SIGN UP', 'LOGOUT']);
-    expect(rig.element.querySelector('kyt-message-card')?.textContent?.trim()).toBe(
-      'done You successfully logged in to Vantrel Cloud Services.',
-    );
+    const card = await rig.loader.getHarness(MessageCardHarness);
+    expect([await card.getIcon(), await card.getText()]).toEqual([
+      'done',
+      'You successfully logged in to Vantrel Cloud Services.',
+    ]);
     expect(rig.element.querySelector('.kyt-wizard-cloud-error')).toBeNull();
 
     await (await rig.loader.getHarness(MatButtonHarness.with({ text: 'LOGOUT' }))).click();
     await rig.fixture.whenStable();
     expect(await rig.buttons()).toEqual(['SIGN UP', 'LOGIN']);
-    expect(rig.element.querySelector('kyt-message-card')).toBeNull();
+    expect(await rig.loader.getHarnessOrNull(MessageCardHarness)).toBeNull();
   });
 
   it.each([
@@ -153,7 +156,7 @@ describe('WizardCloudServicesComponent', () => {
     const loader = TestbedHarnessEnvironment.loader(again);
     const inputs = await loader.getAllHarnesses(MatInputHarness);
     expect(await Promise.all(inputs.map((input) => input.getValue()))).toEqual(['', '']);
-    expect((again.nativeElement as HTMLElement).querySelector('kyt-message-card')).not.toBeNull();
+    expect(await loader.getHarnessOrNull(MessageCardHarness)).not.toBeNull();
     expect(JSON.stringify(localStorage)).not.toContain('secret');
   });
 

@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MAT_DIALOG_DATA, MatDialog, MatDialogRef } from '@angular/material/dialog';
+import { MatProgressBarHarness } from '@angular/material/progress-bar/testing';
 import { By } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { of } from 'rxjs';
@@ -147,8 +148,8 @@ describe('WizardDialogMainComponent', () => {
       const rig = await dialogRig();
       await rig.wizard.setCurrentStep(step);
       await rig.settle();
-      const bar = rig.element.querySelector('mat-progress-bar');
-      expect(Number(bar?.getAttribute('aria-valuenow')).toFixed(2)).toBe(progress);
+      const bar = await rig.loader.getHarness(MatProgressBarHarness);
+      expect((await bar.getValue())?.toFixed(2)).toBe(progress);
       expect([rig.button('BACK').disabled, rig.button('NEXT').disabled]).toEqual([isBackDisabled, isNextDisabled]);
     },
   );

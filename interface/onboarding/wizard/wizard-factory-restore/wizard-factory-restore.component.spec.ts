@@ -2,6 +2,7 @@ import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
 import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
 import { driveTestBed } from '../../../core/drive/testing/drive-test-bed';
+import { MessageCardHarness } from '../../../shared/message-card/testing/message-card-harness';
 import { mountOnDrive } from '../../../shared/testing/mount-on-drive';
 import { WizardFactoryRestoreComponent } from './wizard-factory-restore.component';
 
@@ -17,10 +18,12 @@ describe('WizardFactoryRestoreComponent', () => {
     expect(rig.element.querySelector('p')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
       'Optional: Reset the drive to factory settings before starting the system configuration.',
     );
-    expect(rig.element.querySelector('kyt-message-card')?.getAttribute('color')).toBe('accent');
-    expect(rig.element.querySelector('kyt-message-card')?.textContent?.trim()).toBe(
-      'warning Notice: This process is irreversible',
-    );
+    const card = await rig.loader.getHarness(MessageCardHarness);
+    expect([await card.getColor(), await card.getIcon(), await card.getText()]).toEqual([
+      'accent',
+      'warning',
+      'Notice: This process is irreversible',
+    ]);
 
     const button = await rig.loader.getHarness(MatButtonHarness.with({ text: 'FACTORY RESET...' }));
     await button.click();

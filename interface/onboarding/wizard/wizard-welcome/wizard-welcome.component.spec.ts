@@ -2,6 +2,7 @@ import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/d
 import { driveReplies } from '../../../core/drive/testing/drive-fixtures';
 import { driveTestBed } from '../../../core/drive/testing/drive-test-bed';
 import { LanguageService } from '../../../core/language/language.service';
+import { MessageCardHarness } from '../../../shared/message-card/testing/message-card-harness';
 import { mountOnDrive } from '../../../shared/testing/mount-on-drive';
 import { TestBed } from '@angular/core/testing';
 import { WizardWelcomeComponent } from './wizard-welcome.component';
@@ -34,7 +35,7 @@ describe('WizardWelcomeComponent', () => {
     );
     expect(facts(rig)).toEqual(['127.0.0.2', 'PE000002', '5.2.0.0']);
     expect(picture(rig)).toBe('./assets/pics/kt4n.jpg');
-    expect(text(rig, 'kyt-message-card')).toContain(
+    expect(await (await rig.loader.getHarness(MessageCardHarness)).getText()).toContain(
       'Notice: This wizard assumes the motor is standalone, and not part of a functioning system.',
     );
   });

@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { WARNING_NOTICE_CLASS } from '../../../core/drive/drive-notices';
 import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
 import { RECORD_STATUS } from '../../../core/recorder/runs/record-status-loop';
+import { MessageCardHarness } from '../../../shared/message-card/testing/message-card-harness';
 import { MoveRecChartStubComponent, RECORDING_FILE, moveRecRig, type MoveRecRig } from '../testing/move-rec-rig';
 
 useFakeDriveClock();
@@ -258,7 +259,8 @@ describe('MoveRecPlotComponent runs', () => {
     );
     await rig.settle();
     expect(button().disabled).toBe(true);
-    expect(rig.element.querySelector('kyt-message-card')?.textContent).toContain('Clear Faults To Use The Button.');
+    const card = await rig.loader.getHarness(MessageCardHarness);
+    expect(await card.getText()).toContain('Clear Faults To Use The Button.');
   });
 
   it('reads the form again from the drive when the axis or the unit table changes, replacing what was typed', async () => {

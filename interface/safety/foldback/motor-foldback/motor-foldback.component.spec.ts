@@ -1,6 +1,9 @@
+import type { HarnessLoader } from '@angular/cdk/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
+import { MessageCardHarness } from '../../../shared/message-card/testing/message-card-harness';
 import { type ProtectionDrive, protectionDrive, settle } from '../../emergency/testing/protection-drive';
 import { MotorFoldbackComponent } from './motor-foldback.component';
 
@@ -37,17 +40,21 @@ describe('MotorFoldbackComponent', () => {
 
   afterEach(() => TestBed.resetTestingModule());
 
-  async function open(): Promise<{ screen: MotorFoldbackComponent; element: HTMLElement }> {
+  async function open(): Promise<{ screen: MotorFoldbackComponent; element: HTMLElement; loader: HarnessLoader }> {
     const fixture = TestBed.createComponent(MotorFoldbackComponent);
     fixture.detectChanges();
     drive.connect();
     await settle();
     fixture.detectChanges();
-    return { screen: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
+    return {
+      screen: fixture.componentInstance,
+      element: fixture.nativeElement as HTMLElement,
+      loader: TestbedHarnessEnvironment.loader(fixture),
+    };
   }
 
   it("reads clamp and time constant first, sets the slider to their ratio and locks the drive's own fields", async () => {
-    const { screen, element } = await open();
+    const { screen, element, loader } = await open();
     const controls = screen.formGroup.controls;
 
     expect(drive.take()).toEqual(LOAD);
@@ -68,7 +75,7 @@ describe('MotorFoldbackComponent', () => {
     ).toEqual([true, true, true, true, false]);
     expect(element.textContent).toContain('Tracking Application');
     expect(element.querySelector('img')?.getAttribute('src')).toBe('assets/pics/charts/foldback.png');
-    expect(element.querySelectorAll('kyt-message-card').length).toBe(3);
+    expect(await loader.getAllHarnesses(MessageCardHarness)).toHaveLength(3);
   });
 
   it.each([

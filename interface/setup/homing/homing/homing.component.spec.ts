@@ -1,5 +1,7 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { Component } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { MatProgressBarHarness } from '@angular/material/progress-bar/testing';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
@@ -233,7 +235,8 @@ describe('HomingComponent', () => {
     service.runState$.next({ isRunning: true, isEnding: true, axis: 1, ending: null, message: '' });
     fixture.detectChanges();
     expect(buttons(fixture)).toEqual(['STOP (disabled)']);
-    expect((fixture.nativeElement as HTMLElement).querySelector('mat-progress-bar')).not.toBeNull();
+    const loader = TestbedHarnessEnvironment.loader(fixture);
+    expect(await loader.getHarnessOrNull(MatProgressBarHarness)).not.toBeNull();
 
     service.status$.next('Stopped');
     service.isRunning$.next(false);
@@ -249,7 +252,7 @@ describe('HomingComponent', () => {
     expect((fixture.nativeElement as HTMLElement).querySelector('[role="status"]')?.textContent?.trim()).toBe(
       'A drive fault ended the run',
     );
-    expect((fixture.nativeElement as HTMLElement).querySelector('mat-progress-bar')).toBeNull();
+    expect(await loader.getHarnessOrNull(MatProgressBarHarness)).toBeNull();
   });
 
   it('closing the screen, on its route or embedded in the wizard, ends a run through the service', async () => {

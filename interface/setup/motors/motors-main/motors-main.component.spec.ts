@@ -1,3 +1,5 @@
+import type { HarnessLoader } from '@angular/cdk/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { BehaviorSubject, of } from 'rxjs';
@@ -6,6 +8,7 @@ import { CloudService } from '../../../core/cloud/cloud.service';
 import { DriveNotices } from '../../../core/drive/drive-notices';
 import { FileApiService } from '../../../core/file-api/file-api.service';
 import { LoginService } from '../../../core/login/login.service';
+import { MessageCardHarness } from '../../../shared/message-card/testing/message-card-harness';
 import { motorTableBed, motorTableDrive, motorTableProviders } from '../motors-table/testing/motors-table-rig';
 import type { SetupDrive } from '../../testing/setup-drive';
 import { AiDatasheetDialogComponent } from '../ai-datasheet-dialog/ai-datasheet-dialog.component';
@@ -84,6 +87,7 @@ describe('MotorsMainComponent', () => {
     fixture: ComponentFixture<MotorsMainComponent>;
     screen: MotorsMainComponent;
     element: HTMLElement;
+    loader: HarnessLoader;
     loaded: number[];
   }> {
     const fixture = TestBed.createComponent(MotorsMainComponent);
@@ -100,7 +104,13 @@ describe('MotorsMainComponent', () => {
     fixture.detectChanges();
     await settle();
     fixture.detectChanges();
-    return { fixture, screen: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, loaded };
+    return {
+      fixture,
+      screen: fixture.componentInstance,
+      element: fixture.nativeElement as HTMLElement,
+      loader: TestbedHarnessEnvironment.loader(fixture),
+      loaded,
+    };
   }
 
   const button = (element: HTMLElement, name: string) =>
@@ -135,7 +145,7 @@ describe('MotorsMainComponent', () => {
   });
 
   it('shows the apply card with the axis, a success notice after the apply, and the refusal card instead when one was refused', async () => {
-    const { screen, element, fixture } = await open();
+    const { screen, element, fixture, loader } = await open();
     screen.onMotorChanged({ type: 'current', item: 'curr.kd', value: 3 });
     fixture.detectChanges();
     expect(button(element, 'apply')?.textContent?.trim()).toMatch(/^edit\s*APPLY TO AXIS 1$/);
@@ -147,8 +157,9 @@ describe('MotorsMainComponent', () => {
     await screen.saveChangesToAxis(false);
     fixture.detectChanges();
     expect(notices).toEqual(['ok Motor saved successfully 1500']);
-    expect(element.querySelector('.kyt-motors-unsaved')).toBeNull();
-    expect(element.querySelector('.kyt-motors-failed')?.textContent).toContain('Some parameters failed to update');
+    expect(await loader.getHarnessOrNull(MessageCardHarness.with({ selector: '.kyt-motors-unsaved' }))).toBeNull();
+    const failed = await loader.getHarness(MessageCardHarness.with({ selector: '.kyt-motors-failed' }));
+    expect(await failed.getText()).toContain('Some parameters failed to update');
     button(element, 'details')!.click();
     expect(opened.at(-1)?.data).toEqual({ failedParams: [{ paramName: 'curr.kd', value: '3' }] });
   });
@@ -199,14 +210,14 @@ describe('MotorsMainComponent', () => {
   });
 
   it('takes a datasheet motor as pending and flags its differences; a cancelled database choice drops them', async () => {
-    const { screen, element, fixture } = await open();
+    const { screen, fixture, loader } = await open();
     dialogResults.push({ datasheet: { 'motor.name': 'DS', 'motor.icont': 3 } });
     const pdf = new File(['%PDF'], 'ds.pdf', { type: 'application/pdf' });
     screen.openAIDialog({ target: { files: [pdf], value: 'ds.pdf' } } as unknown as Event);
     expect(opened.map((entry) => entry.component)).toEqual([AiDatasheetDialogComponent]);
     expect(screen.model.differences.datasheet).toMatchObject({ 'motor.name': true, 'motor.icont': true });
     fixture.detectChanges();
-    expect(element.querySelector('.kyt-motors-unsaved')).not.toBeNull();
+    expect(await loader.getHarnessOrNull(MessageCardHarness.with({ selector: '.kyt-motors-unsaved' }))).not.toBeNull();
 
     screen.chooseFromDatabase();
     await settle();

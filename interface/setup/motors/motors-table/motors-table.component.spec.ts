@@ -1,6 +1,8 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed } from '@angular/core/testing';
 import type { DriveType } from '../../../core/drive/drive-state';
 import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
+import { MessageCardHarness } from '../../../shared/message-card/testing/message-card-harness';
 import type { MotorRecord, MotorSection } from '../motor-record';
 import { MTP_POLL_MS } from '../mtp-read';
 import type { MotorChange } from './motor-table.model';
@@ -189,7 +191,10 @@ describe('MotorsTableComponent', () => {
     drive.values.set('eeo.active[1]', eeo);
     const rig = await openMotorsTable({ ...rotaryMotor(), feedback }, {}, drive);
     await show(rig, 'feedback');
-    expect(rig.element.querySelector('.kyt-motor-eeo-card') !== null).toBe(hasCard);
+    const card = await TestbedHarnessEnvironment.loader(rig.fixture).getHarnessOrNull(
+      MessageCardHarness.with({ selector: '.kyt-motor-eeo-card' }),
+    );
+    expect(card !== null).toBe(hasCard);
     if ('mfb.encres' in feedback!) expect(field(rig, 'mfb.encres').disabled).toBe(isLocked);
   });
 });

@@ -1,5 +1,7 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed } from '@angular/core/testing';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
+import { MatProgressBarHarness } from '@angular/material/progress-bar/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudProduct } from '../../../core/cloud/cloud-types';
@@ -70,10 +72,11 @@ describe('UpdatingDialogComponent', () => {
     [{}, { bar: true, timed: false, percent: true, time: false, tips: false }],
     [{ indeterminate: true }, { bar: true, timed: false, percent: false, time: false, tips: false }],
     [{ useTime: 4000 }, { bar: false, timed: true, percent: true, time: true, tips: false }],
-  ])('for %j shows %j', (extra, shown) => {
+  ])('for %j shows %j', async (extra, shown) => {
     const dialog = openDialog(extra);
     vi.advanceTimersByTime(3000);
-    expect(dialog.text('mat-progress-bar') !== null).toBe(shown.bar);
+    const bar = await TestbedHarnessEnvironment.loader(dialog.fixture).getHarnessOrNull(MatProgressBarHarness);
+    expect(bar !== null).toBe(shown.bar);
     expect(dialog.text('.kyt-updating-timed-bar') !== null).toBe(shown.timed);
     expect(dialog.text('.kyt-updating-percent') !== null).toBe(shown.percent);
     expect(dialog.text('.kyt-updating-time') !== null).toBe(shown.time);

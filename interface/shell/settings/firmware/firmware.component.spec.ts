@@ -1,10 +1,13 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
+import { MatProgressBarHarness } from '@angular/material/progress-bar/testing';
 import { newAxesInfo } from '../../../core/drive/axis-info';
 import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
 import { isUnitsRead, memoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
 import { FileApiService } from '../../../core/file-api/file-api.service';
 import { LoginService } from '../../../core/login/login.service';
+import { MessageCardHarness } from '../../../shared/message-card/testing/message-card-harness';
 import { FirmwareComponent } from './firmware.component';
 
 useFakeDriveClock();
@@ -29,6 +32,12 @@ function firmwareRig() {
     (fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent?.trim() ?? null;
   const button = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.kyt-firmware-update')!;
   const choose = (...files: File[]) => fixture.componentInstance.files.set(files);
+  const loader = TestbedHarnessEnvironment.loader(fixture);
+  /** The text of the error card, or null while the screen shows none. */
+  const errorText = async () => {
+    const card = await loader.getHarnessOrNull(MessageCardHarness.with({ selector: '.kyt-firmware-error' }));
+    return card ? card.getText() : null;
+  };
   /** Makes the drive service busy, as an upload does. */
   const busy = () => bed.drive.Update({ isFWDownloadLoading: true });
   /** Whether the drive service counts the drive as updating its firmware. */
@@ -53,6 +62,8 @@ function firmwareRig() {
     isUpgrading,
     uploads,
     text,
+    loader,
+    errorText,
     button,
     choose,
   };
@@ -86,13 +97,13 @@ describe('FirmwareComponent', () => {
   it.each([
     ['-2', 'ZIP validation failed.'],
     ['error', 'Unknown error occurred.'],
-  ])('a package status %j shows its error, ends the busy display and returns to 0 %%', (status, message) => {
+  ])('a package status %j shows its error, ends the busy display and returns to 0 %%', async (status, message) => {
     const rig = firmwareRig();
     rig.busy();
     rig.component.onProgress('4');
     rig.component.onProgress(status);
     rig.fixture.detectChanges();
-    expect(rig.text('.kyt-firmware-error-text')).toBe(message);
+    expect(await rig.errorText()).toBe(message);
     expect(rig.component.progress()).toBe(0);
     expect(rig.text('.kyt-firmware-busy')).toBeNull();
   });
@@ -108,7 +119,7 @@ describe('FirmwareComponent', () => {
     expect(phases).toEqual(['Uploading File...', 'Copying file...', 'Upgrading...']);
   });
 
-  it('takes the drive lines after it opened: the card, then "Finished" ends the update', () => {
+  it('takes the drive lines after it opened: the card, then "Finished" ends the update', async () => {
     const rig = firmwareRig();
     rig.bed.drive.Update({ isFWUpgrading: true });
     rig.fixture.detectChanges();
@@ -121,7 +132,8 @@ describe('FirmwareComponent', () => {
     expect(rig.text('.kyt-firmware-step')).toBe('Writing flash');
     expect(rig.text('.kyt-firmware-steps')).toBe('(3 / 4)');
     expect(rig.text('.kyt-firmware-eta')?.replace(/\s+/g, ' ')).toBe('ETA: 00:02');
-    expect(rig.fixture.nativeElement.querySelector('mat-progress-bar').getAttribute('aria-valuenow')).toBe('75');
+    const bar = await rig.loader.getHarness(MatProgressBarHarness);
+    expect(await bar.getValue()).toBe(75);
     expect(rig.fixture.nativeElement.querySelector('.kyt-firmware-status-active')).not.toBeNull();
     expect(rig.isUpgrading()).toBe(true);
     rig.drive.emitFirmwareLine(
@@ -130,7 +142,7 @@ describe('FirmwareComponent', () => {
     expect(rig.isUpgrading()).toBe(false);
   });
 
-  it('"update failed" ends the update with the drive\'s own text, and CLEAR empties the screen', () => {
+  it('"update failed" ends the update with the drive\'s own text, and CLEAR empties the screen', async () => {
     const rig = firmwareRig();
     rig.bed.drive.Update({ isFWUpgrading: true });
     for (const line of ['Firmware image CRC mismatch', '2:/fw.bin']) rig.drive.emitFirmwareLine(line);
@@ -138,10 +150,10 @@ describe('FirmwareComponent', () => {
     rig.drive.emitFirmwareLine('update failed');
     rig.fixture.detectChanges();
     expect(rig.isUpgrading()).toBe(false);
-    expect(rig.text('.kyt-firmware-error-text')).toBe('2:/fw.bin: Firmware image CRC mismatch');
+    expect(await rig.errorText()).toBe('2:/fw.bin: Firmware image CRC mismatch');
     (rig.fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.kyt-firmware-clear')!.click();
     rig.fixture.detectChanges();
-    expect(rig.text('.kyt-firmware-error-text')).toBeNull();
+    expect(await rig.errorText()).toBeNull();
     expect(rig.text('.kyt-firmware-clear')).toBeNull();
   });
 

@@ -1,7 +1,9 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { HttpErrorResponse } from '@angular/common/http';
 import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
+import { MatProgressBarHarness } from '@angular/material/progress-bar/testing';
 import { firstValueFrom } from 'rxjs';
 import { WARNING_NOTICE_CLASS } from '../../../core/drive/drive-notices';
 import { memoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
@@ -95,13 +97,14 @@ describe('UserManagerComponent', () => {
     const rig = usersRig();
     rig.fixture.detectChanges();
     expect(rig.requests()).toEqual(['GET /auth/users']);
-    expect(rig.fixture.nativeElement.querySelector('mat-progress-bar')).not.toBeNull();
+    const loader = TestbedHarnessEnvironment.loader(rig.fixture);
+    expect(await loader.getHarnessOrNull(MatProgressBarHarness)).not.toBeNull();
 
     await rig.answer([
       { name: 'admin', permission: 0 },
       { name: 'bob', permission: 3 },
     ]);
-    expect(rig.fixture.nativeElement.querySelector('mat-progress-bar')).toBeNull();
+    expect(await loader.getHarnessOrNull(MatProgressBarHarness)).toBeNull();
     expect(rig.rows()).toEqual(['admin|Administrator|locked', 'bob||deletable']);
     expect(rig.fixture.nativeElement.querySelector('.kyt-users-current').textContent.trim()).toBe('(alice)');
   });

@@ -1,4 +1,6 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed } from '@angular/core/testing';
+import { MatProgressBarHarness } from '@angular/material/progress-bar/testing';
 import * as Blockly from 'blockly/core';
 import { Observable, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -326,7 +328,10 @@ describe('VisualScriptEditorComponent', () => {
     void component.run();
     fixture.detectChanges();
     expect(element.querySelector<HTMLButtonElement>('.kyt-visual-run')?.disabled).toBe(true);
-    expect(element.querySelector('.kyt-visual-running')).not.toBeNull();
+    const loader = TestbedHarnessEnvironment.loader(fixture);
+    expect(
+      await loader.getHarnessOrNull(MatProgressBarHarness.with({ selector: '.kyt-visual-running' })),
+    ).not.toBeNull();
     const request = http.expectOne({ method: 'POST', url: '/scripts/lua/run/move' });
     expect(request.request.body).toEqual({ folder: '2:/jobs' });
     request.flush('hi\nthere');
