@@ -13,7 +13,7 @@ import { DriveService } from '../core/drive/drive.service';
 import { LoginService } from '../core/login/login.service';
 import { SettingsStore } from '../core/settings/settings.store';
 import { MessageCardHarness } from '../shared/message-card/testing/message-card-harness';
-import { AnalyzerTabPlaceholderComponent } from './analyzer-tab-placeholder/analyzer-tab-placeholder.component';
+import { AnalyzerTabStandInComponent } from './testing/analyzer-tab-stand-in.component';
 import { ANALYZER_TAB_PATHS } from './analyzer-tabs';
 import { frequencyAnalyzerRoutes } from './frequency-analyzer.routes';
 
@@ -23,7 +23,7 @@ const shellRoutes = frequencyAnalyzerRoutes.map((route) => ({
   ...route,
   children: route.children?.map((child) =>
     STANDS_IN.includes(child.path ?? '')
-      ? { ...child, component: AnalyzerTabPlaceholderComponent, canDeactivate: [] }
+      ? { ...child, component: AnalyzerTabStandInComponent, canDeactivate: [] }
       : child,
   ),
 }));
