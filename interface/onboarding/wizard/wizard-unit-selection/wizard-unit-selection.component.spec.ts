@@ -95,5 +95,7 @@ describe('WizardUnitSelectionComponent', () => {
     expect(rig.sentSince()).toContain('s motor.type[1] 2');
     expect(rig.values.get('motor.type[1]')).toBe('0');
     expect(noticeTexts(rig)).toEqual(['! Error 7: Value out of range']);
+    // Not read back, refused or not: the choice stays shown beside the drive's error notice.
+    expect(await motorType.getValueText()).toBe('Linear (2)');
   });
 });
