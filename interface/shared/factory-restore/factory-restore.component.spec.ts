@@ -1,19 +1,35 @@
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
 import { MatProgressSpinnerHarness } from '@angular/material/progress-spinner/testing';
-import type { RawReply } from '../../core/drive/testing/fake-drive-connection';
+import type { MemoryDriveConnection, RawReply } from '../../core/drive/testing/fake-drive-connection';
 import { connectAndLoad, useFakeDriveClock } from '../../core/drive/testing/drive-session';
-import { driveTestBed } from '../../core/drive/testing/drive-test-bed';
+import { memoryDriveTestBed } from '../../core/drive/testing/memory-drive-test-bed';
 import { mountOnDrive } from '../testing/mount-on-drive';
 import { FactoryRestoreComponent } from './factory-restore.component';
 
 type Rig = Awaited<ReturnType<typeof restoreRig>>;
 
-/** A loaded drive with real dialogs and the button. */
+/** A value the user changed on the drive, which a factory restore returns to its factory value. */
+const CHANGED: [string, string] = ['pos.kp[1]', '42'];
+
+/**
+ * A loaded drive that keeps its values, with real dialogs and the button. The drive holds a
+ * changed value; an accepted "factoryrestore" (an empty reply) forgets it, as the drive returns
+ * every parameter to its factory value.
+ */
 async function restoreRig() {
-  const drive = driveTestBed({ useRealDialogs: true });
+  const drive = memoryDriveTestBed({ useRealDialogs: true, values: [CHANGED] });
   await connectAndLoad(drive);
-  return { ...drive, ...(await mountOnDrive(drive, FactoryRestoreComponent)) };
+  const mounted = await mountOnDrive(drive, FactoryRestoreComponent);
+  return { ...drive, ...mounted, answerRestore: (reply: RawReply) => answerRestore(drive.connection, reply) };
+}
+
+/** Scripts the drive's answer to "factoryrestore"; an accepted one returns the values to the factory's. */
+function answerRestore(connection: MemoryDriveConnection, reply: RawReply): void {
+  connection.setReply('factoryrestore', () => {
+    if (reply === '') connection.values.clear();
+    return reply;
+  });
 }
 
 const restoreButton = (rig: Rig) => rig.loader.getHarness(MatButtonHarness.with({ selector: '.kyt-factory-restore' }));
@@ -58,26 +74,27 @@ describe('FactoryRestoreComponent', () => {
     expect(document.querySelector<HTMLElement>('.mat-mdc-dialog-panel')?.style.maxWidth).toBe('500px');
   });
 
-  it.each<[string, RawReply, unknown[]]>([
-    ['an empty reply', '', SUCCESS],
-    ['a reply text', 'Busy', FAILURE],
-    ['an error object', '{"Error":-1,"Message":"Failed"}', FAILURE],
-    ['no reply at all (no prompt in time, a bridge failure)', null, FAILURE],
-  ])('after %s tells the outcome', async (_case, reply, notice) => {
+  it.each<[string, RawReply, unknown[], string | undefined]>([
+    ['an empty reply', '', SUCCESS, undefined],
+    ['a reply text', 'Busy', FAILURE, CHANGED[1]],
+    ['an error object', '{"Error":-1,"Message":"Failed"}', FAILURE, CHANGED[1]],
+    ['no reply at all (no prompt in time, a bridge failure)', null, FAILURE, CHANGED[1]],
+  ])('after %s tells the outcome, sending nothing after the restore', async (_case, reply, notice, held) => {
     const rig = await restoreRig();
-    rig.connection.setReply('factoryrestore', reply);
+    rig.answerRestore(reply);
 
     await confirmWith(rig, 'RESTORE TO FACTORY SETTINGS');
 
+    // No reboot and no write of the old values follow: the user reboots the drive.
     expect(rig.linesSince()).toEqual([{ command: 'factoryrestore', timeout: 7000 }]);
+    expect(rig.values.get(CHANGED[0])).toBe(held);
     expect(rig.notices).toEqual([notice]);
     expect(await (await restoreButton(rig)).isDisabled()).toBe(false);
   });
 
   it('is disabled with a spinner in place of its label while the drive restores', async () => {
     const rig = await restoreRig();
-    let answer: (reply: string) => void = () => undefined;
-    rig.connection.setReply('factoryrestore', () => new Promise<string>((resolve) => (answer = resolve)));
+    const answer = rig.connection.holdAnswer('factoryrestore');
 
     await confirmWith(rig, 'RESTORE TO FACTORY SETTINGS');
     const button = await restoreButton(rig);
@@ -86,10 +103,11 @@ describe('FactoryRestoreComponent', () => {
       await button.getText(),
       (await rig.loader.getAllHarnesses(MatProgressSpinnerHarness)).length,
     ];
-    answer('');
+    answer();
     await rig.settle();
 
     expect(busy).toEqual([true, '', 1]);
+    expect(rig.notices).toEqual([SUCCESS]);
     expect([await button.isDisabled(), await button.getText()]).toEqual([false, 'FACTORY RESET...']);
   });
 
@@ -116,5 +134,6 @@ describe('FactoryRestoreComponent', () => {
     await close(rig);
     await rig.settle();
     expect([rig.sentSince(), rig.notices, await (await restoreButton(rig)).isDisabled()]).toEqual([[], [], false]);
+    expect(rig.values.get(CHANGED[0])).toBe(CHANGED[1]);
   });
 });

@@ -2,58 +2,92 @@ import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatTooltipHarness } from '@angular/material/tooltip/testing';
 import type { RawReply } from '../../core/drive/testing/fake-drive-connection';
 import { connectAndLoad, useFakeDriveClock } from '../../core/drive/testing/drive-session';
-import { driveTestBed } from '../../core/drive/testing/drive-test-bed';
+import { memoryDriveTestBed, noticeTexts } from '../../core/drive/testing/memory-drive-test-bed';
 import { mountOnDrive } from '../testing/mount-on-drive';
 import { PowerButtonComponent } from './power-button.component';
 
 type Rig = Awaited<ReturnType<typeof powerRig>>;
 
-/** A loaded 2-axis drive with axis 2 selected and the button; the status poll is stopped. */
-async function powerRig(options: { mini?: boolean } = {}) {
-  const drive = driveTestBed();
+/**
+ * A loaded 2-axis drive that keeps its values, with axis 2 selected and the button; the status
+ * poll is stopped. The drive holds `active` for axis 2 when given.
+ */
+async function powerRig(options: { mini?: boolean; active?: string } = {}) {
+  const drive = memoryDriveTestBed({ values: options.active === undefined ? [] : [['active[2]', options.active]] });
   drive.settings.Update({ axis: 2 });
   await connectAndLoad(drive);
   const mounted = await mountOnDrive(drive, PowerButtonComponent, (fixture) => {
     if (options.mini) fixture.componentRef.setInput('mini', true);
   });
+  drive.notices.length = 0;
   return { ...drive, ...mounted };
 }
 
 const button = (rig: Rig) => rig.loader.getHarnessOrNull(MatButtonHarness.with({ selector: '#btn-connect' }));
 
+/** The enable value the drive holds for each axis (undefined where never written). */
+const heldEnables = (rig: Rig) => [rig.values.get('en[1]'), rig.values.get('en[2]')];
+
 useFakeDriveClock();
 
 describe('PowerButtonComponent click', () => {
-  it.each<[string, RawReply, string[]]>([
-    ['"1" (enabled, though the poll still shows it disabled)', '1', ['p active[2]', 's en[2] 0']],
-    ['"0"', '0', ['p active[2]', 's en[2] 1']],
-    ['an error object', '{"Error":7,"Message":"Invalid axis"}', ['p active[2]']],
-    ['an empty reply', '', ['p active[2]']],
-    ['another text', 'busy', ['p active[2]']],
-    ['no reply at all', null, ['p active[2]']],
-  ])("writes what the drive's answer %s asks for (reply %j)", async (_answer, reply, lines) => {
+  it.each<[string, string, string[], string]>([
+    ['"1" (enabled, though the poll still shows it disabled)', '1', ['p active[2]', 's en[2] 0'], '0'],
+    ['"0"', '0', ['p active[2]', 's en[2] 1'], '1'],
+  ])('writes the opposite of the answer %s and the drive holds it', async (_answer, active, lines, held) => {
+    const rig = await powerRig({ active });
+
+    await (await button(rig))?.click();
+    await rig.settle();
+
+    expect(rig.sentSince()).toEqual(lines);
+    expect(heldEnables(rig)).toEqual([undefined, held]);
+    expect(noticeTexts(rig)).toEqual([]);
+  });
+
+  it.each<[string, RawReply]>([
+    ['an error object', '{"Error":7,"Message":"Invalid axis"}'],
+    ['an empty reply', ''],
+    ['another text', 'busy'],
+    ['no reply at all', null],
+  ])('writes nothing on the answer %s, and the drive keeps its enable', async (_answer, reply) => {
     const rig = await powerRig();
     rig.connection.setReply('p active[2]', reply);
 
     await (await button(rig))?.click();
     await rig.settle();
 
-    expect(rig.sentSince()).toEqual(lines);
+    expect(rig.sentSince()).toEqual(['p active[2]']);
+    expect(heldEnables(rig)).toEqual([undefined, undefined]);
+  });
+
+  it('leaves the enable held when the drive refuses the write, and the axis no longer pending', async () => {
+    const rig = await powerRig({ active: '0' });
+    rig.values.set('en[2]', '0');
+    rig.refuse('en[2]', 7);
+
+    await (await button(rig))?.click();
+    await rig.settle();
+
+    expect(rig.sentSince()).toEqual(['p active[2]', 's en[2] 1']);
+    expect(heldEnables(rig)).toEqual([undefined, '0']);
+    expect(rig.drive.store.state.axesInfo[1]?.isPending).toBe(false);
+    // The button gives no notice of its own: the look stays off until the poll reads the axis enabled.
+    expect(noticeTexts(rig)).toEqual([]);
+    expect(await (await (await button(rig))!.host()).hasClass('kyt-power-button-enabled')).toBe(false);
   });
 
   it('keeps the axis pending while its enable write runs', async () => {
-    const rig = await powerRig();
-    let answerWrite: (reply: string) => void = () => undefined;
-    rig.connection.setReply('p active[2]', '0');
-    rig.connection.setReply('s en[2] 1', () => new Promise<string>((resolve) => (answerWrite = resolve)));
+    const rig = await powerRig({ active: '0' });
+    const answerWrite = rig.connection.holdAnswer('s en[2] 1');
 
     await (await button(rig))?.click();
-    const pending = [rig.drive.store.state.axesInfo[1]?.isPending];
-    answerWrite('');
+    const pending = [rig.drive.store.state.axesInfo[1]?.isPending, rig.values.get('en[2]')];
+    answerWrite();
     await rig.settle();
-    pending.push(rig.drive.store.state.axesInfo[1]?.isPending);
+    pending.push(rig.drive.store.state.axesInfo[1]?.isPending, rig.values.get('en[2]'));
 
-    expect(pending).toEqual([true, false]);
+    expect(pending).toEqual([true, undefined, false, '1']);
   });
 });
 

@@ -5,17 +5,23 @@ import { MatFormFieldHarness } from '@angular/material/form-field/testing';
 import { MatSelectHarness } from '@angular/material/select/testing';
 import { MatTooltipHarness } from '@angular/material/tooltip/testing';
 import { connectAndLoad, useFakeDriveClock } from '../../drive/testing/drive-session';
-import { driveTestBed } from '../../drive/testing/drive-test-bed';
+import { memoryDriveTestBed, noticeTexts } from '../../drive/testing/memory-drive-test-bed';
 import { UnitConversionService } from '../unit-conversion.service';
 import { UnitConverterButtonComponent } from './unit-converter-button.component';
 
 type Rig = Awaited<ReturnType<typeof buttonRig>>;
 
-/** A loaded 2-axis drive whose axis 2 is in degrees, rpm and rps/s, with axis 2 selected, and the button. */
+/**
+ * A loaded 2-axis drive that keeps its values, whose axis 2 is in degrees, rpm and rps/s, with
+ * axis 2 selected, and the button.
+ */
 async function buttonRig() {
-  const drive = driveTestBed();
-  drive.connection.setReply('p pos.units[2]', '2');
-  drive.connection.setReply('p vel.units[2]', '1');
+  const drive = memoryDriveTestBed({
+    values: [
+      ['pos.units[2]', '2'],
+      ['vel.units[2]', '1'],
+    ],
+  });
   drive.settings.Update({ axis: 2 });
   await connectAndLoad(drive);
   await vi.advanceTimersByTimeAsync(0);
@@ -82,11 +88,11 @@ describe('UnitConverterButtonComponent', () => {
     const velocity = await selectLabelled(rig, 'Velocity Units');
     expect([await position.getValueText(), await velocity.getValueText()]).toEqual(['deg (2)', 'rev/min (1)']);
 
-    rig.connection.setReply('p pos.units[2]', '3');
     await position.clickOptions({ text: 'mm (3)' });
     await rig.settle();
 
     expect(rig.sentSince()).toEqual(['s pos.units[2] 3', 'p pos.units[2]', 'p pos.conversion.factor[2]']);
+    expect([rig.values.get('pos.units[2]'), rig.values.get('pos.units[1]')]).toEqual(['3', undefined]);
     expect(await position.getValueText()).toBe('mm (3)');
   });
 
@@ -94,14 +100,18 @@ describe('UnitConverterButtonComponent', () => {
     const rig = await buttonRig();
     rig.units.toggleUnitConversionPanel();
     await rig.settle();
-    rig.connection.setReply('s vel.units[2] 3', '{"Error":7,"Message":"Out of range"}');
+    rig.refuse('vel.units[2]', 7);
+    rig.notices.length = 0;
     const velocity = await selectLabelled(rig, 'Velocity Units');
 
     await velocity.clickOptions({ text: 'mm/s (3)' });
     await rig.settle();
 
     expect(rig.sentSince()).toEqual(['s vel.units[2] 3']);
+    expect(rig.values.get('vel.units[2]')).toBe('1');
     expect([await velocity.getValueText(), rig.units.getTypeUnits('vel', 2)]).toEqual(['rev/min (1)', 'rpm']);
+    // The select goes back to the unit held; the refusal itself opens no notice.
+    expect(noticeTexts(rig)).toEqual([]);
   });
 
   it('keeps what it shows while the drive is disconnected', async () => {

@@ -2,17 +2,18 @@ import { MatButtonToggleGroupHarness } from '@angular/material/button-toggle/tes
 import { MatButtonToggleHarness } from '@angular/material/button-toggle/testing';
 import { newAxisInfo } from '../../../core/drive/axis-info';
 import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
-import { driveReplies } from '../../../core/drive/testing/drive-fixtures';
-import { driveTestBed } from '../../../core/drive/testing/drive-test-bed';
+import { memoryDriveTestBed } from '../../../core/drive/testing/memory-drive-test-bed';
 import { mountOnDrive } from '../../../shared/testing/mount-on-drive';
 import { WizardAxisSelectionComponent } from './wizard-axis-selection.component';
 
 type Rig = Awaited<ReturnType<typeof axisRig>>;
 
+/** The step over a loaded drive of `axes` axes that keeps its values; `held` is what it held when the step opened. */
 async function axisRig(axes = 2) {
-  const drive = driveTestBed({ replies: driveReplies('Pelvari', axes) });
+  const drive = memoryDriveTestBed({ axes });
   await connectAndLoad(drive);
-  return { ...drive, ...(await mountOnDrive(drive, WizardAxisSelectionComponent)) };
+  const held = new Map(drive.values);
+  return { ...drive, held, ...(await mountOnDrive(drive, WizardAxisSelectionComponent)) };
 }
 
 async function toggles(rig: Rig) {
@@ -46,6 +47,9 @@ describe('WizardAxisSelectionComponent', () => {
     await (await rig.loader.getHarness(MatButtonToggleHarness.with({ text: '2' }))).check();
     await rig.settle();
     expect(rig.sentSince()).toContain('with 2');
+    // Choosing an axis writes no value: the drive holds what it held.
+    expect(rig.sentSince().filter((line) => line.startsWith('s '))).toEqual([]);
+    expect(new Map(rig.values)).toEqual(rig.held);
     // Until the drive has answered, the application's selection stands.
     expect(await toggles(rig)).toEqual([
       ['1', true],

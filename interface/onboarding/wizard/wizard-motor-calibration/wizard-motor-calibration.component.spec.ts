@@ -3,10 +3,9 @@ import { MatDialog } from '@angular/material/dialog';
 import { of } from 'rxjs';
 import { vi } from 'vitest';
 import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
-import { driveReplies } from '../../../core/drive/testing/drive-fixtures';
-import { driveTestBed } from '../../../core/drive/testing/drive-test-bed';
+import { memoryDriveTestBed, noticeTexts } from '../../../core/drive/testing/memory-drive-test-bed';
 import { PhaseFindService } from '../../../core/phase-find';
-import { phaseFindFiles } from '../../../core/phase-find/testing/phase-find-fixtures';
+import { PHASE_FIND_ENUMS, PHASE_FIND_PARAMETERS } from '../../../core/phase-find/testing/phase-find-fixtures';
 import { runEndingText } from '../../../core/run-guard';
 import { WizardService } from '../../../core/wizard/wizard.service';
 import { mountOnDrive } from '../../../shared/testing/mount-on-drive';
@@ -15,10 +14,17 @@ import { WizardMotorCalibrationComponent } from './wizard-motor-calibration.comp
 
 useFakeDriveClock();
 
-async function calibrationRig(files?: Map<string, unknown>) {
-  const drive = driveTestBed({ replies: driveReplies('Pelvari', 2), ...(files ? { files } : {}) });
-  drive.connection.setReply('p phasefind.icmd[1]', '3.5');
+/**
+ * The step over a loaded drive that keeps its values, its phase-find current at 3.5 on axis 1;
+ * with `isPhaseFindTable`, the drive's table holds the phase-find rows and enumerations alone.
+ */
+async function calibrationRig(isPhaseFindTable = false) {
+  const drive = memoryDriveTestBed({
+    ...(isPhaseFindTable ? { isOwnTable: true, parameters: PHASE_FIND_PARAMETERS, enums: PHASE_FIND_ENUMS } : {}),
+    values: [['phasefind.icmd[1]', '3.5']],
+  });
   await connectAndLoad(drive);
+  drive.notices.length = 0;
   // The step's own toolkit module gives it a dialog service of its own.
   const open = vi
     .spyOn(MatDialog.prototype, 'open')
@@ -34,17 +40,25 @@ async function calibrationRig(files?: Map<string, unknown>) {
 type Rig = Awaited<ReturnType<typeof calibrationRig>>;
 
 describe('WizardMotorCalibrationComponent', () => {
-  it('loads the current amplitude and reads it back after a refused write', async () => {
-    const rig = await calibrationRig();
-    expect(rig.field().value).toBe('3.5');
-    rig.connection.setReply('s phasefind.icmd[1] 99', '{"Error":7,"Message":"Value out of range"}');
-    rig.field().value = '99';
-    rig.field().dispatchEvent(new Event('input'));
-    rig.field().dispatchEvent(new Event('change'));
-    await rig.settle();
-    expect(rig.sentSince()).toEqual(['s phasefind.icmd[1] 99', 'p phasefind.icmd[1]']);
-    expect(rig.field().value).toBe('3.5');
-  });
+  it.each([
+    [false, '4.25', ['s phasefind.icmd[1] 4.25'], '4.25', []],
+    [true, '99', ['s phasefind.icmd[1] 99', 'p phasefind.icmd[1]'], '3.5', ['! Error 7: Value out of range']],
+  ])(
+    'loads the current amplitude, writes a typed one (refused: %s) and shows what the drive then holds',
+    async (isRefused, typed, lines, held, notices) => {
+      const rig = await calibrationRig();
+      expect(rig.field().value).toBe('3.5');
+      if (isRefused) rig.refuse('phasefind.icmd[1]', 7);
+      rig.field().value = typed;
+      rig.field().dispatchEvent(new Event('input'));
+      rig.field().dispatchEvent(new Event('change'));
+      await rig.settle();
+      expect(rig.sentSince()).toEqual(lines);
+      expect(rig.values.get('phasefind.icmd[1]')).toBe(held);
+      expect(rig.field().value).toBe(held);
+      expect(noticeTexts(rig).filter((text) => text.startsWith('!'))).toEqual(notices);
+    },
+  );
 
   it('SKIP without a calibration opens EasyTune and leaves the step undone, named at the finish', async () => {
     const rig = await calibrationRig();
@@ -61,7 +75,7 @@ describe('WizardMotorCalibrationComponent', () => {
     ['STOP', 'stop', false],
     ['a fault on the axis', 'fault', false],
   ] as const)('after %s, SKIP leaves the step done: %s', async (_case, how, isDone) => {
-    const rig = await calibrationRig(phaseFindFiles());
+    const rig = await calibrationRig(true);
     await rig.wizard.setCurrentStep(7);
     // The caution dialog starts the run; the results dialog answers as the case says.
     let answers = 0;
@@ -70,14 +84,11 @@ describe('WizardMotorCalibrationComponent', () => {
     })) as never);
     // The drive searches while the process is on, and is idle once it is off.
     let state = '3';
-    const isOn = (): boolean =>
-      rig.connection
-        .commands()
-        .filter((line) => line.startsWith('s motor.phase.phasefind.on[1] '))
-        .at(-1) === 's motor.phase.phasefind.on[1] 1';
+    const isOn = (): boolean => rig.values.get('motor.phase.phasefind.on[1]') === '1';
     rig.connection.setReply('p phasefind.state[1]', () => (isOn() ? state : '0'));
-    rig.connection.setReply('p phasefind.mphase[1]', '47.5');
-    rig.connection.setReply('p motor.phase.zeroing.state[1]', '0');
+    rig.values.set('phasefind.mphase[1]', '47.5');
+    rig.values.set('motor.phase.zeroing.state[1]', '0');
+    const start = rig.connection.commands().length;
     rig.phaseFind.startListen();
     rig.button('START CALIBRATION...').click();
     await vi.advanceTimersByTimeAsync(1000);
@@ -103,6 +114,25 @@ describe('WizardMotorCalibrationComponent', () => {
     rig.phaseFind.stopListen();
     rig.fixture.detectChanges();
     expect(rig.phaseFind.store.state.running).toBe(false);
+    // Only a saved result writes the offset found; every run ends with the axis disabled and the process off.
+    const saved = how === 'save' ? ['s motor.phase.mphase[1] 47.5'] : [];
+    expect(
+      rig.connection
+        .commands()
+        .slice(start)
+        .filter((line) => line.startsWith('s ')),
+    ).toEqual([
+      's motor.phase.phasefind.mode[1] 3',
+      's motor.phase.phasefind.on[1] 1',
+      's en[1] 1',
+      ...saved,
+      's en[1] 0',
+      's motor.phase.phasefind.on[1] 0',
+      's en[1] 0',
+    ]);
+    expect(
+      ['motor.phase.mphase[1]', 'en[1]', 'motor.phase.phasefind.on[1]'].map((name) => rig.values.get(name)),
+    ).toEqual([how === 'save' ? '47.5' : undefined, '0', '0']);
 
     rig.button('SKIP').click();
     await rig.settle();
@@ -130,6 +160,9 @@ describe('WizardMotorCalibrationComponent', () => {
       's en[1] 0',
       's motor.phase.phasefind.on[1] 0',
     ]);
+    expect(
+      ['motor.phase.phasefind.mode[1]', 'en[1]', 'motor.phase.phasefind.on[1]'].map((name) => rig.values.get(name)),
+    ).toEqual(['3', '0', '0']);
     rig.phaseFind.Update({ userApprovedPhaseFind: true, running: false });
     rig.phaseFind.Update({ running: false });
     await rig.settle();
@@ -146,7 +179,7 @@ describe('WizardMotorCalibrationComponent', () => {
       vi.spyOn(TestBed.inject(MatDialog), 'open').mockImplementation((() => ({
         afterClosed: () => of(true),
       })) as never);
-      rig.connection.setReply('p phasefind.state[1]', '3');
+      rig.values.set('phasefind.state[1]', '3');
       rig.phaseFind.startListen();
       rig.button('START CALIBRATION...').click();
       await vi.advanceTimersByTimeAsync(1000);
@@ -164,6 +197,7 @@ describe('WizardMotorCalibrationComponent', () => {
           .slice(mark)
           .filter((line) => line.startsWith('s ')),
       ).toEqual(['s en[1] 0', 's motor.phase.phasefind.on[1] 0', 's en[1] 0']);
+      expect([rig.values.get('en[1]'), rig.values.get('motor.phase.phasefind.on[1]')]).toEqual(['0', '0']);
       expect(rig.button('STOP')).toBeUndefined();
       expect(rig.element.querySelector('.kyt-wizard-calibration-ending')?.textContent?.trim()).toBe(
         runEndingText(ending),
@@ -179,6 +213,7 @@ describe('WizardMotorCalibrationComponent', () => {
     rig.fixture.destroy();
     await vi.advanceTimersByTimeAsync(600);
     expect(rig.sentSince()).toEqual(expect.arrayContaining(['s en[1] 0', 's motor.phase.phasefind.on[1] 0']));
+    expect([rig.values.get('en[1]'), rig.values.get('motor.phase.phasefind.on[1]')]).toEqual(['0', '0']);
     expect(rig.phaseFind.isListening).toBe(false);
   });
 });

@@ -1,26 +1,35 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { driveReplies } from '../../../core/drive/testing/drive-fixtures';
 import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
-import { driveTestBed } from '../../../core/drive/testing/drive-test-bed';
+import { memoryDriveTestBed, noticeTexts } from '../../../core/drive/testing/memory-drive-test-bed';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
-import { feedbackFiles } from '../testing/feedback-fixtures';
+import { FEEDBACK_ENUMS, FEEDBACK_PARAMETERS } from '../testing/feedback-fixtures';
 import { FeedbackComponent } from './feedback.component';
 
 const FEEDBACK_LINE = /^[ps] (mfb\.|pfb|pos\.fracbits|eeo\.|motor\.dir)/;
 
-/** The General tab open on axis 1 of a loaded drive of `type`, its start-up lines forgotten. */
-async function openTab(type: string, replies: Record<string, string> = {}) {
-  const rig = driveTestBed({ replies: driveReplies(type), files: feedbackFiles() });
-  const all = {
-    'p pos.fracbits[1]': '20',
-    'p mfb.type[1]': '8',
-    'p mfb.offset[1]': '0',
-    'p pfb[1]': '524288',
-    'p pfb.bus[1]': '-262144',
-    'p motor.dir[1]': '0',
-    ...replies,
-  };
-  for (const [line, reply] of Object.entries(all)) rig.connection.setReply(line, reply);
+/**
+ * The General tab open on axis 1 of a loaded drive of `type` that keeps its values (those given
+ * in place of the usual ones), its start-up lines forgotten.
+ */
+async function openTab(type: string, values: Record<string, string> = {}) {
+  const rig = memoryDriveTestBed({
+    replies: driveReplies(type),
+    isOwnTable: true,
+    parameters: FEEDBACK_PARAMETERS,
+    enums: FEEDBACK_ENUMS,
+    values: Object.entries({
+      'pos.fracbits[1]': '20',
+      'mfb.type[1]': '8',
+      'mfb.offset[1]': '0',
+      'pfb[1]': '524288',
+      'pfb.bus[1]': '-262144',
+      'motor.dir[1]': '0',
+      ...values,
+    }),
+  });
+  // Where a KT4N keeps its parameter table.
+  rig.fileApi.setFile('kyt_params.json', { JsonVersion: '1.0.0.0', Parameters: FEEDBACK_PARAMETERS });
   TestBed.inject(UnitConversionService);
   await connectAndLoad(rig);
   const mark = rig.connection.commands().length;
@@ -76,7 +85,7 @@ describe('FeedbackComponent refresh and position reads', () => {
   });
 
   it('on a KT4N never reads pfb.bus and points the needle by pfb divided by the position factor', async () => {
-    const { tab, lines, fixture } = await openTab('KT4N', { 'p pos.conversion.factor[1]': '2', 'p pfb[1]': '1048576' });
+    const { tab, lines, fixture } = await openTab('KT4N', { 'pos.conversion.factor[1]': '2', 'pfb[1]': '1048576' });
     await vi.advanceTimersByTimeAsync(1000);
 
     expect(lines()).not.toContain('p pfb.bus[1]');
@@ -111,30 +120,42 @@ describe('FeedbackComponent writes', () => {
     ['', 's mfb.offset[1] 0'],
     ['9007199254740993', 's mfb.offset[1] 9007199254740993'],
     ['-25', 's mfb.offset[1] -25'],
-  ])('the offset field %j writes "%s"', async (text, line) => {
-    const { tab, lines } = await openTab('Pelvari');
+  ])('the offset field %j writes "%s", which the drive holds', async (text, line) => {
+    const { tab, lines, values } = await openTab('Pelvari', { 'mfb.offset[1]': '77' });
     await vi.advanceTimersByTimeAsync(0);
     await tab.updatePosValue(changeOf(fieldWith(text)));
     expect(lines().filter((sent) => sent.startsWith('s '))).toEqual([line]);
+    expect(values.get('mfb.offset[1]')).toBe(line.split(' ')[2]);
   });
 
-  it('reads a refused offset back into its field', async () => {
-    const rig = await openTab('Pelvari', { 'p mfb.offset[1]': '77' });
-    rig.connection.setReply('s mfb.offset[1] 5', '{"Error":7,"Message":"Out of range"}');
+  it('reads a refused offset back into its field, the drive keeping its own', async () => {
+    const rig = await openTab('Pelvari', { 'mfb.offset[1]': '77' });
+    rig.connection.refuse('mfb.offset[1]', 7, 'Out of range');
     await vi.advanceTimersByTimeAsync(0);
+    rig.notices.length = 0;
     const input = fieldWith('5');
     await rig.tab.updatePosValue(changeOf(input));
     expect(input.value).toBe('77');
+    expect(rig.values.get('mfb.offset[1]')).toBe('77');
     expect(rig.lines().slice(-2)).toEqual(['s mfb.offset[1] 5', 'p mfb.offset[1]']);
+    expect(noticeTexts(rig)).toEqual(['! Error 7: Value out of range']);
   });
 
   it.each([
-    ['', 'Battery Multi-Turn reset, changes will take effect after a power-cycle (reboot).', 'DISMISS', undefined],
-    ['{"Error":7,"Message":"Refused"}', 'Error resetting multiturn', undefined, 3000],
-  ])('the multi-turn reset answered %j tells so', async (reply, message, action, duration) => {
+    [
+      false,
+      'Battery Multi-Turn reset, changes will take effect after a power-cycle (reboot).',
+      'DISMISS',
+      undefined,
+      '1',
+    ],
+    [true, 'Error resetting multiturn', undefined, 3000, undefined],
+  ])('the multi-turn reset (refused: %s) tells so', async (isRefused, message, action, duration, held) => {
     const rig = await openTab('Pelvari');
-    rig.connection.setReply('s mfb.mt.reset[1] 1', reply);
+    if (isRefused) rig.refuse('mfb.mt.reset[1]', 7);
     await rig.tab.resetMultiturn();
+    expect(rig.lines().filter((sent) => sent.startsWith('s '))).toEqual(['s mfb.mt.reset[1] 1']);
+    expect(rig.values.get('mfb.mt.reset[1]')).toBe(held);
     const notice = rig.notices.at(-1);
     expect(notice?.[0]).toBe(message);
     expect(notice?.[1]).toBe(action);

@@ -2,24 +2,30 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { of } from 'rxjs';
 import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
-import { driveTestBed } from '../../../core/drive/testing/drive-test-bed';
+import { memoryDriveTestBed, noticeTexts } from '../../../core/drive/testing/memory-drive-test-bed';
 import { PhaseFindService } from '../../../core/phase-find';
 import { runEndingText } from '../../../core/run-guard';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { MovmentThresholdCalculatorDialogComponent } from '../movment-threshold-calculator-dialog/movment-threshold-calculator-dialog.component';
-import { feedbackFiles } from '../testing/feedback-fixtures';
+import { FEEDBACK_ENUMS, FEEDBACK_PARAMETERS } from '../testing/feedback-fixtures';
 import { PhaseFindComponent } from './phase-find.component';
 
 const SCREEN_LINE = /^[ps] (phasefind\.|motor\.phase\.|en\[)/;
 const POLL_LINE = /^p (phasefind\.state|motor\.phase\.zeroing\.state)\[/;
 
-/** The screen open on axis 1 of a loaded drive whose mode reads `mode`. */
+/** The screen open on axis 1 of a loaded drive that keeps its values and holds phase-find mode `mode`. */
 async function openScreen(mode = '4') {
-  const rig = driveTestBed({ files: feedbackFiles() });
-  rig.connection.setReply('p motor.phase.phasefind.mode[1]', mode);
-  rig.connection.setReply('p phasefind.direction[1]', '1');
-  rig.connection.setReply('p phasefind.auto[1]', '1');
-  rig.connection.setReply('p phasefind.min.region[1]', '10');
+  const rig = memoryDriveTestBed({
+    isOwnTable: true,
+    parameters: FEEDBACK_PARAMETERS,
+    enums: FEEDBACK_ENUMS,
+    values: [
+      ['motor.phase.phasefind.mode[1]', mode],
+      ['phasefind.direction[1]', '1'],
+      ['phasefind.auto[1]', '1'],
+      ['phasefind.min.region[1]', '10'],
+    ],
+  });
   // The axis units are read at the connection, before the screen opens.
   TestBed.inject(UnitConversionService);
   await connectAndLoad(rig);
@@ -71,12 +77,12 @@ describe('PhaseFindComponent settings', () => {
 
   it('switching directional on writes mode 4, locks the select and relabels the region; off writes 4 again', async () => {
     const rig = await openScreen('2');
-    rig.connection.setReply('p motor.phase.phasefind.mode[1]', '4');
     await rig.screen.onDirectionalChange({ checked: true } as never);
     rig.fixture.detectChanges();
     const on = rig.lines().filter((line) => line.startsWith('s '));
 
     expect(on).toEqual(['s motor.phase.phasefind.mode[1] 4']);
+    expect(rig.values.get('motor.phase.phasefind.mode[1]')).toBe('4');
     expect(rig.screen.control('motor.phase.phasefind.mode').disabled).toBe(true);
     expect(rig.labels()).toContain('Region Search Increment');
     expect(rig.fixture.nativeElement.textContent).toContain('Phase Find Direction Option');
@@ -87,15 +93,31 @@ describe('PhaseFindComponent settings', () => {
     expect(rig.lines().filter((line) => line.startsWith('s '))).toEqual([...on, 's motor.phase.phasefind.mode[1] 4']);
     expect(rig.screen.control('motor.phase.phasefind.mode').disabled).toBe(false);
     expect(rig.labels()).toContain('Minimum Region');
+    expect(rig.values.get('motor.phase.phasefind.mode[1]')).toBe('4');
+  });
+
+  it('switching directional on a drive that refuses the mode leaves the mode the drive holds', async () => {
+    const rig = await openScreen('2');
+    rig.refuse('motor.phase.phasefind.mode[1]', 7);
+    await rig.screen.onDirectionalChange({ checked: true } as never);
+    rig.fixture.detectChanges();
+
+    expect(rig.lines().filter((line) => line.startsWith('s '))).toEqual(['s motor.phase.phasefind.mode[1] 4']);
+    expect(rig.values.get('motor.phase.phasefind.mode[1]')).toBe('2');
+    // The screen reads the mode back: the select shows what the drive holds.
+    expect(rig.screen.control('motor.phase.phasefind.mode').value).toBe(2);
+    expect(noticeTexts(rig)).toEqual(['! Error 7: Value out of range']);
   });
 
   it('writes no mode outside 0 to 5 but reads the screen again', async () => {
-    const { screen, lines } = await openScreen('2');
+    const { screen, lines, values } = await openScreen('2');
     const before = lines().length;
     screen.control('motor.phase.phasefind.mode').setValue(9);
     await screen.updatePhaseFindEnum();
     expect(lines().slice(before)[0]).toBe('p motor.phase.phasefind.mode[1]');
     expect(lines().some((line) => line.startsWith('s motor.phase.phasefind.mode'))).toBe(false);
+    expect(values.get('motor.phase.phasefind.mode[1]')).toBe('2');
+    expect(screen.control('motor.phase.phasefind.mode').value).toBe(2);
   });
 
   it('Enter in a field only keeps the key from acting: no dialog, no run, no submit', async () => {
@@ -138,6 +160,7 @@ describe('PhaseFindComponent during a run', () => {
       's en[1] 0',
       's motor.phase.phasefind.on[1] 0',
     ]);
+    expect([rig.values.get('en[1]'), rig.values.get('motor.phase.phasefind.on[1]')]).toEqual(['0', '0']);
     expect(element.querySelector('.kyt-phase-find-stop')).toBeNull();
     expect(rig.screen.form.disabled).toBe(false);
   });
@@ -173,7 +196,7 @@ describe('PhaseFindComponent during a run', () => {
     async (_case, ending, cause) => {
       const rig = await openScreen('4');
       vi.spyOn(TestBed.inject(MatDialog), 'open').mockReturnValue({ afterClosed: () => of(true) } as never);
-      rig.connection.setReply('p phasefind.state[1]', '3');
+      rig.values.set('phasefind.state[1]', '3');
       await rig.screen.startPhasefind();
       await vi.advanceTimersByTimeAsync(1000);
       rig.fixture.detectChanges();
@@ -190,6 +213,7 @@ describe('PhaseFindComponent during a run', () => {
         's motor.phase.phasefind.on[1] 0',
         's en[1] 0',
       ]);
+      expect([rig.values.get('en[1]'), rig.values.get('motor.phase.phasefind.on[1]')]).toEqual(['0', '0']);
       expect(element.querySelector('.kyt-phase-find-stop')).toBeNull();
       expect(rig.screen.form.disabled).toBe(false);
       expect(element.querySelector('.kyt-phase-find-ending')?.textContent?.trim()).toBe(runEndingText(ending));
@@ -207,6 +231,7 @@ describe('PhaseFindComponent during a run', () => {
       's en[1] 0',
       's motor.phase.phasefind.on[1] 0',
     ]);
+    expect([rig.values.get('en[1]'), rig.values.get('motor.phase.phasefind.on[1]')]).toEqual(['0', '0']);
     expect(rig.service.isListening).toBe(false);
   });
 

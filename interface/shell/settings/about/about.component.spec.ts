@@ -8,8 +8,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudService } from '../../../core/cloud/cloud.service';
 import type { CloudProduct } from '../../../core/cloud/cloud-types';
 import { connectAndLoad } from '../../../core/drive/testing/drive-session';
-import { driveReplies } from '../../../core/drive/testing/drive-fixtures';
-import { driveTestBed } from '../../../core/drive/testing/drive-test-bed';
+import type { ScriptedReply } from '../../../core/drive/testing/fake-drive-connection';
+import { memoryDriveTestBed } from '../../../core/drive/testing/memory-drive-test-bed';
 import { AppFacade } from '../../../core/facade/app.facade';
 import { environment } from '../../../core/environment/environment';
 import { AboutComponent, SOCKET_DELAY_MS } from './about.component';
@@ -35,14 +35,15 @@ async function openAbout(options: AboutCase = {}) {
   const sockets: Array<{ key: string; onMessage: (text: string) => void; closed: boolean }> = [];
   const loggedIn = new BehaviorSubject(options.loggedIn ?? true);
   const gets: string[] = [];
-  const replies = driveReplies();
+  // The information lines are commands, with no value the drive keeps: their answers are scripted.
+  const replies = new Map<string, ScriptedReply>();
   if (options.info) {
     replies.set('?cb.product.name', options.info.type);
     replies.set('info', JSON.stringify(options.info.info));
     replies.set('?variant', options.info.variant);
   }
-  // The real drive service and facade over the scripted drive; the screen's dialogs are real ones.
-  const rig = driveTestBed({
+  // The real drive service and facade over the drive that keeps its values; the screen's dialogs are real ones.
+  const rig = memoryDriveTestBed({
     replies,
     useRealDialogs: true,
     providers: [
@@ -78,6 +79,8 @@ async function openAbout(options: AboutCase = {}) {
     await connectAndLoad(rig);
     vi.useRealTimers();
   }
+  // What the drive held and had received when the screen opened.
+  const opened = { lines: rig.connection.commands().length, values: new Map(rig.values) };
   const fixture = TestBed.createComponent(AboutComponent);
   // The shared module brings its own snack bar into the screen's injector.
   vi.spyOn(fixture.debugElement.injector.get(MatSnackBar), 'open').mockImplementation(
@@ -95,6 +98,7 @@ async function openAbout(options: AboutCase = {}) {
     copies,
     sockets,
     rig,
+    opened,
     gets,
     text,
     http: rig.http,
@@ -208,6 +212,9 @@ describe('AboutComponent drive information', () => {
     expect(about.rig.drive.store.state.metadata).toEqual(INFO);
     // The drive's information lines, as the start-up sends them (the motion store reads the mode first).
     expect(about.rig.connection.commands().slice(1, 4)).toEqual(['?cb.product.name', 'info', '?variant']);
+    // Showing and copying the information sends nothing and changes nothing on the drive.
+    expect(about.rig.connection.commands().slice(about.opened.lines)).toEqual([]);
+    expect(new Map(about.rig.values)).toEqual(about.opened.values);
   });
 
   it('copies nothing without drive information', async () => {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MAT_DIALOG_DATA } from '@angular/material/dialog';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { driveTestBed } from '../../../core/drive/testing/drive-test-bed';
+import { memoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { AutotuneResultsDialogComponent } from './autotune-results-dialog.component';
 
@@ -30,30 +30,51 @@ const SORTED = [
   'vel.prefilt.mode',
 ];
 
-describe('AutotuneResultsDialogComponent', () => {
-  beforeEach(() => localStorage.clear());
-
-  it('reads the 21 parameters of the axis in sorted order and shows each value with its unit in brackets', async () => {
-    vi.useFakeTimers();
-    const units: Record<string, string | null> = { 'pos.kp': 'Hz', 'vel.pdff.kp': 'A/rps', 'vel.ctrl.mode': 'NA' };
-    // Each parameter answers a value of its own, so a row shows whether it holds its parameter's reply.
-    const rig = driveTestBed({
-      replies: new Map(SORTED.map((name, index) => [`p ${name}[2]`, `${index + 1}`])),
-      providers: [
-        provideNoopAnimations(),
-        { provide: MAT_DIALOG_DATA, useValue: { axis: 2 } },
-        { provide: UnitConversionService, useValue: { getParamUnits: async (name: string) => units[name] ?? null } },
-      ],
-    });
-    const fixture = TestBed.createComponent(AutotuneResultsDialogComponent);
+/**
+ * The dialog for axis 2 over a connected drive that keeps its values: each parameter of axis 2
+ * holds a value of its own (its place in `SORTED`, from 1), so a row shows whether it holds its
+ * parameter's value, and axis 1 holds others, so a row shows whether it was read on its axis.
+ */
+async function openDialog(units: Record<string, string | null> = {}, held?: string) {
+  const bed = memoryDriveBed({
+    connected: true,
+    values: SORTED.flatMap((name, index): Array<[string, string]> => [
+      [`${name}[2]`, `${index + 1}`],
+      [`${name}[1]`, `${index + 101}`],
+    ]),
+    providers: [
+      provideNoopAnimations(),
+      { provide: MAT_DIALOG_DATA, useValue: { axis: 2 } },
+      { provide: UnitConversionService, useValue: { getParamUnits: async (name: string) => units[name] ?? null } },
+    ],
+  });
+  const release = held === undefined ? undefined : bed.hold(held);
+  const before = new Map(bed.values);
+  const fixture = TestBed.createComponent(AutotuneResultsDialogComponent);
+  const refresh = async () => {
     await vi.advanceTimersByTimeAsync(0);
     fixture.detectChanges();
-    vi.useRealTimers();
-
-    expect(rig.connection.commands()).toEqual(SORTED.map((name) => `p ${name}[2]`));
-    const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('tr.mat-mdc-row')].map((row) =>
+  };
+  await refresh();
+  const rows = () =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('tr.mat-mdc-row')].map((row) =>
       [...row.querySelectorAll('td')].map((cell) => cell.textContent?.trim()),
     );
+  return { ...bed, before, release, refresh, rows };
+}
+
+describe('AutotuneResultsDialogComponent', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('reads the 21 parameters of the axis in sorted order and shows each value with its unit in brackets', async () => {
+    const dialog = await openDialog({ 'pos.kp': 'Hz', 'vel.pdff.kp': 'A/rps', 'vel.ctrl.mode': 'NA' });
+
+    expect(dialog.take()).toEqual(SORTED.map((name) => `p ${name}[2]`));
+    const rows = dialog.rows();
     expect(rows).toHaveLength(21);
     expect([rows[2], rows[5], rows[19], rows[20]]).toEqual([
       ['pos.kp', '3 [Hz]'],
@@ -61,5 +82,19 @@ describe('AutotuneResultsDialogComponent', () => {
       ['vel.pdff.kp', '20 [A/rps]'],
       ['vel.prefilt.mode', '21'],
     ]);
+    // The dialog only reads: the drive holds what it held.
+    expect(new Map(dialog.values)).toEqual(dialog.before);
+  });
+
+  it('shows no row until the last parameter has answered', async () => {
+    const dialog = await openDialog({}, 'vel.prefilt.mode[2]');
+    const waiting = dialog.rows();
+    dialog.values.set('vel.prefilt.mode[2]', '5');
+    dialog.release?.();
+    await dialog.refresh();
+
+    expect(waiting).toEqual([]);
+    expect(dialog.rows()).toHaveLength(21);
+    expect(dialog.rows()[20]).toEqual(['vel.prefilt.mode', '5']);
   });
 });
