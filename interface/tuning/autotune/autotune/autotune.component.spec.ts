@@ -1,25 +1,9 @@
-import { TestBed } from '@angular/core/testing';
-import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
-import { firstValueFrom, of, skip } from 'rxjs';
-import { WARNING_NOTICE_CLASS } from '../../../core/drive/drive-notices';
-import { refusalReply } from '../../../core/drive/testing/fake-drive-connection';
-import { memoryDriveBed, type MemoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
-import { noticeTexts, parameterRow } from '../../../core/drive/testing/memory-drive-test-bed';
-import { runEndingText } from '../../../core/run-guard';
-import { AutotuneService } from '../../../core/tuning/autotune.service';
-import { UnitConversionService } from '../../../core/units/unit-conversion.service';
-import { MoveRecPlotComponent } from '../../../recorder/motion';
-import { FakeAutotuneService } from '../testing/autotune-fakes';
-import { AutotuneComponent } from './autotune.component';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { refusalReply } from '../../../core/drive/testing/fake-drive-connection';
+import { noticeTexts } from '../../../core/drive/testing/memory-drive-test-bed';
+import { runEndingText } from '../../../core/run-guard';
 import { ProgressBarHarness } from '../../../shared/progress-bar/testing/progress-bar-harness';
-
-const SETTINGS: Array<[string, string]> = [
-  ['autotune.acc.max[1]', '1000'],
-  ['autotune.dist[1]', '1048576'],
-  ['autotune.vcruise[1]', '10'],
-];
+import { autotuneTable, openScreen, type AutotuneScreenRig } from '../testing/autotune-screen-rig';
 
 /** An active fault of the drive's list, as the status poll stores it. */
 const OVER_VOLTAGE = {
@@ -29,100 +13,22 @@ const OVER_VOLTAGE = {
   ActualActionRequired: '',
 };
 
-/** The drive's table as a test gives it: the settings, with the defaults named in `defaults`. */
-function giveTable(bed: MemoryDriveBed, defaults: Record<string, string | undefined> = {}): void {
-  const names = ['autotune.acc.max', 'autotune.dist', 'autotune.vcruise', 'pos.units', 'vel.units', 'acc.units'];
-  bed.drive.Update({
-    parameters: names.map((Name) =>
-      parameterRow({ Name, ...(defaults[Name] === undefined ? {} : { Default: defaults[Name] }) }),
-    ),
-  });
+/** The screen's reads of its three settings, which it repeats whenever the service starts or ends initialising. */
+const SETTINGS_READ = /^p autotune\.(acc\.max|dist|vcruise)\[1\]$/;
+
+/** The lines the drive received after the opening, less the settings' reads. */
+function startLines(rig: AutotuneScreenRig): string[] {
+  return rig.drive.log.filter((line) => !SETTINGS_READ.test(line));
 }
 
-/**
- * Opens the screen on the real drive service and facade over a connected drive that keeps its
- * values (a name never written reads ""), holding the three settings; every dialog answers
- * `answer`. The autotune service's watch of the drive is a stand-in the test reports into.
- * `drive.log` holds the lines the drive received after the opening, `opening` those of the opening.
- */
-async function openScreen(options: { answer?: boolean; status?: string } = {}) {
-  const answer = 'answer' in options ? options.answer : true;
-  const status = options.status ?? 'Not active';
-  vi.useFakeTimers();
-  // The done view's move-and-record panel is tested on its own; here it keeps its logic but shows nothing.
-  TestBed.overrideComponent(MoveRecPlotComponent, { set: { template: '', imports: [] } });
-  // Its start and stop write through the drive service of the bed made below.
-  const autotune = new FakeAutotuneService({
-    setParam: (name, value, units, notify) => bed.drive.setParam(name, value, units, notify),
-  });
-  const bed = memoryDriveBed({
-    connected: true,
-    unset: '',
-    providers: [provideNoopAnimations(), { provide: AutotuneService, useValue: autotune }],
-  });
-  for (const [name, value] of SETTINGS) bed.values.set(name, value);
-  // The unit service reads every axis's units once the axis count is known, before any screen opens.
-  await firstValueFrom(TestBed.inject(UnitConversionService).units.pipe(skip(1)));
-  bed.take();
-  autotune.report(status, {
-    autoTuneProccess: { iteration: 3, maxIcmd: '1.2', settlingTime: '40', overshoot: '0.5', lmjrEst: '0' },
-  });
-  const fixture = TestBed.createComponent(AutotuneComponent);
-  const dialogs: unknown[] = [];
-  vi.spyOn(fixture.debugElement.injector.get(MatDialog), 'open').mockImplementation(
-    (_component: unknown, config: unknown) =>
-      (dialogs.push(config), { afterClosed: () => of(answer) }) as unknown as MatDialogRef<unknown>,
-  );
-  const element = fixture.nativeElement as HTMLElement;
-  const settle = async () => {
-    await vi.advanceTimersByTimeAsync(0);
-    fixture.detectChanges();
-  };
-  await settle();
-  const opening = bed.take();
-  let start = bed.connection.commands().length;
-  const drive = {
-    values: bed.values,
-    /** The lines the drive received after the opening, or after the last `clear`. */
-    get log(): string[] {
-      return bed.connection.commands().slice(start);
-    },
-    /** Forgets the lines received so far. */
-    clear: () => (start = bed.connection.commands().length),
-  };
-  const isWarning = (options: unknown) =>
-    (options as { panelClass?: string } | undefined)?.panelClass === WARNING_NOTICE_CLASS;
-  const notices = {
-    /** The short failure notices, with how long they show. */
-    get failures(): Array<[string, number | undefined]> {
-      return bed.notices
-        .filter(([, action, shown]) => action === undefined && isWarning(shown))
-        .map(([text, , shown]) => [text, (shown as { duration?: number }).duration]);
-    },
-    /** The failure notices that stay until their action is pressed. */
-    get persistent(): Array<[string, string | undefined]> {
-      return bed.notices
-        .filter(([, action, shown]) => action !== undefined && isWarning(shown))
-        .map(([text, action]) => [text, action]);
-    },
-    /** The success notices. */
-    get successes(): string[] {
-      return bed.notices.filter(([, , shown]) => !isWarning(shown)).map(([text]) => text);
-    },
-  };
-  return {
-    opening,
-    fixture,
-    screen: fixture.componentInstance,
-    element,
-    bed,
-    drive,
-    autotune,
-    notices,
-    events: bed.events,
-    dialogs,
-    settle,
-  };
+/** The trimmed text of the first element that `selector` finds. */
+function text(rig: AutotuneScreenRig, selector: string): string | undefined {
+  return rig.element.querySelector(selector)?.textContent?.trim();
+}
+
+/** Whether the button that `selector` finds is greyed; undefined when it is not shown. */
+function isGreyed(rig: AutotuneScreenRig, selector: string): boolean | undefined {
+  return rig.element.querySelector<HTMLButtonElement>(selector)?.disabled;
 }
 
 afterEach(() => vi.useRealTimers());
@@ -130,7 +36,6 @@ afterEach(() => vi.useRealTimers());
 describe('AutotuneComponent start', () => {
   it('asks, then sends the start in order: disable, arm, check, the kept settings, enable', async () => {
     const rig = await openScreen();
-    rig.drive.values.set('autotune.enable[1]', '1');
     rig.screen.formGroup.controls.distControl.setValue('2000');
 
     await rig.screen.onAutotuneStartClick();
@@ -149,7 +54,7 @@ describe('AutotuneComponent start', () => {
       }),
     ]);
     expect(rig.events).toEqual([['report', 'feature', { feature: 'autotune' }]]);
-    expect(rig.drive.log).toEqual([
+    expect(startLines(rig)).toEqual([
       's en[1] 0',
       's autotune.enable[1] 1',
       'p autotune.enable[1]',
@@ -166,6 +71,22 @@ describe('AutotuneComponent start', () => {
       '2000',
     ]);
     expect([rig.autotune.store.state.hazardConfirmed, rig.screen.formGroup.disabled]).toEqual([true, true]);
+
+    // The service watches the drive again, which now tunes: the screen shows the run and its progress.
+    rig.drive.clear();
+    await rig.report('Performing', 'Iteration # 45\r\nMax icmd = 1.5 [A]');
+    expect(rig.drive.watchReads).toEqual(expect.arrayContaining(['p autotune.status[1]', 'p autotune.info[1]']));
+    expect(rig.screen.formGroup.getRawValue()).toEqual({
+      maxAccControl: '1000',
+      distControl: '2000',
+      vcruiseControl: '10',
+    });
+    const bar = await TestbedHarnessEnvironment.loader(rig.fixture).getHarness(ProgressBarHarness);
+    expect([await bar.getValue(), text(rig, '.kyt-autotune-heading'), isGreyed(rig, '.kyt-autotune-stop')]).toEqual([
+      50,
+      'Automatic Tuning In Progress',
+      false,
+    ]);
   });
 
   it('writes nothing when the caution is cancelled', async () => {
@@ -193,24 +114,36 @@ describe('AutotuneComponent start', () => {
     expect(rig.screen.formGroup.enabled).toBe(true);
   });
 
-  it("counts a refused start as failed: only the drive's refusal told, no setting writes, no enable", async () => {
-    const rig = await openScreen();
-    rig.bed.refuse('autotune.enable[1]', 3);
-    await rig.screen.onAutotuneStartClick();
-    // Nothing armed to switch off; the ended run leaves the axis disabled.
-    expect(rig.drive.log).toEqual(['s en[1] 0', 's autotune.enable[1] 1', 'p autotune.enable[1]', 's en[1] 0']);
-    expect([rig.notices.failures, rig.screen.formGroup.enabled]).toEqual([[['Error 3: Refused', 3000]], true]);
-    expect([rig.drive.values.get('autotune.enable[1]'), rig.drive.values.get('en[1]')]).toEqual([undefined, '0']);
-  });
+  it.each([
+    ['refused', false, [['Error 3: Refused', 3000]], ['s autotune.enable[1] 1']],
+    // A drive without the tuning in its table is not asked to start it, and says nothing.
+    ['impossible on a drive without it', true, [], []],
+  ] as const)(
+    'counts a start %s as failed: no setting writes, no enable, the watch left stopped',
+    async (_case, isTuningless, failures, armLines) => {
+      const rig = await openScreen({ isTuningless });
+      rig.bed.refuse('autotune.enable[1]', 3);
+      await rig.screen.onAutotuneStartClick();
+      // Nothing armed to switch off; the ended run leaves the axis disabled.
+      expect(startLines(rig)).toEqual(['s en[1] 0', ...armLines, 'p autotune.enable[1]', 's en[1] 0']);
+      expect([rig.notices.failures, rig.screen.formGroup.enabled]).toEqual([failures, true]);
+      expect([rig.drive.values.get('autotune.enable[1]'), rig.drive.values.get('en[1]')]).toEqual([undefined, '0']);
+
+      rig.drive.clear();
+      await rig.report('Performing');
+      await rig.report('Performing');
+      // The user may start again: the screen shows START, not the spinner, and follows nothing.
+      expect([rig.drive.watchReads, rig.autotune.store.state.processStatus]).toEqual([[], 'Aborted']);
+      expect([isGreyed(rig, '.kyt-autotune-start'), rig.element.querySelector('mat-spinner')]).toEqual([false, null]);
+    },
+  );
 });
 
 describe('AutotuneComponent run', () => {
   async function performing() {
     const rig = await openScreen();
-    rig.drive.values.set('autotune.enable[1]', '1');
     await rig.screen.onAutotuneStartClick();
-    rig.autotune.report('Performing');
-    await rig.settle();
+    await rig.report('Performing');
     rig.drive.clear();
     return rig;
   }
@@ -218,11 +151,11 @@ describe('AutotuneComponent run', () => {
   it.each([
     [
       'a fault on the axis',
-      (rig: Awaited<ReturnType<typeof performing>>) => rig.bed.drive.UpdateAxisInfo({ faults: [OVER_VOLTAGE] }, 1),
+      (rig: AutotuneScreenRig) => rig.bed.drive.UpdateAxisInfo({ faults: [OVER_VOLTAGE] }, 1),
       'fault',
     ],
-    ['a lost connection', (rig: Awaited<ReturnType<typeof performing>>) => rig.bed.disconnect(), 'disconnected'],
-    ['closing the screen', (rig: Awaited<ReturnType<typeof performing>>) => rig.fixture.destroy(), 'left'],
+    ['a lost connection', (rig: AutotuneScreenRig) => rig.bed.disconnect(), 'disconnected'],
+    ['closing the screen', (rig: AutotuneScreenRig) => rig.fixture.destroy(), 'left'],
   ] as const)(
     'ends at once on %s while the drive tunes: its tuning off, the axis disabled, and says so',
     async (_case, happen, ending) => {
@@ -246,8 +179,7 @@ describe('AutotuneComponent run', () => {
 
   it('leaves the drive\'s finished tuning alone when it reports "Done"', async () => {
     const rig = await performing();
-    rig.autotune.report('Done');
-    await rig.settle();
+    await rig.report('Done');
     rig.fixture.destroy();
     await vi.advanceTimersByTimeAsync(0);
     expect(rig.drive.log.filter((line) => line.startsWith('s autotune.'))).toEqual([]);
@@ -260,8 +192,7 @@ describe('AutotuneComponent status rules', () => {
     ['Waiting for enable', []],
   ])('a change from "%s" to "Aborted" shows %j', async (before, shown) => {
     const rig = await openScreen({ status: before });
-    rig.autotune.report('Aborted');
-    await rig.settle();
+    await rig.report('Aborted');
     expect(rig.notices.persistent).toEqual(shown);
   });
 
@@ -273,8 +204,11 @@ describe('AutotuneComponent status rules', () => {
 
   it('shows the progress in the units the drive gives (ms, %) while performing, and stops in order', async () => {
     const rig = await openScreen({ status: 'Performing' });
-    rig.autotune.Update({ progress: 40 });
-    await rig.settle();
+    // Iteration 36 of the drive's 90 is 40 %.
+    await rig.report(
+      'Performing',
+      'Iteration # 36\r\nMax icmd = 1.2 [A]\r\nSettling time = 40 [ms]\r\nOvershoot = 0.5 [%]',
+    );
     const text = (selector: string) => rig.element.querySelector(selector)?.textContent?.trim();
     expect([
       text('.kyt-autotune-max-current'),
@@ -291,11 +225,18 @@ describe('AutotuneComponent status rules', () => {
 
   it('stops the watch when it closes, and tells of an abort of a run that performed', async () => {
     const rig = await openScreen({ status: 'Performing' });
+    // While open, the watch reads the status and the progress text every second.
+    await vi.advanceTimersByTimeAsync(2000);
+    const whileOpen = rig.drive.watchReads.filter((line) => line === 'p autotune.status[1]').length;
     rig.fixture.destroy();
-    expect([rig.autotune.inScreen, rig.autotune.watchActions.at(-1), rig.notices.persistent.length]).toEqual([
-      false,
-      'stop',
-      1,
+    rig.drive.clear();
+    await vi.advanceTimersByTimeAsync(3000);
+
+    expect(whileOpen).toBe(2);
+    expect(rig.drive.watchReads).toEqual([]);
+    expect([rig.autotune.inScreen, rig.autotune.store.state.processStatus]).toEqual([false, 'Aborted']);
+    expect(rig.notices.persistent).toEqual([
+      ['The autotune process has been aborted. Please review the settings and try again.', 'DISMISS'],
     ]);
   });
 });
@@ -360,7 +301,7 @@ describe('AutotuneComponent settings', () => {
   it('writes the defaults with the units at 0 and puts the units back even when a default is refused', async () => {
     const rig = await openScreen();
     rig.drive.values.set('pos.units[1]', '1').set('vel.units[1]', '2').set('acc.units[1]', '1');
-    giveTable(rig.bed, { 'autotune.dist': '1048576', 'autotune.acc.max': '1000' });
+    rig.bed.drive.Update({ parameters: autotuneTable({ 'autotune.dist': '1048576', 'autotune.acc.max': '1000' }) });
     rig.bed.refuse('autotune.dist[1]', 7);
 
     await rig.screen.onDefaultSettings();
@@ -395,7 +336,7 @@ describe('AutotuneComponent settings', () => {
       .set('vel.units[1]', '0')
       .set('acc.units[1]', '0')
       .set('autotune.vcruise[1]', '7');
-    giveTable(rig.bed, { 'autotune.dist': 'n/a', 'autotune.acc.max': '1000' });
+    rig.bed.drive.Update({ parameters: autotuneTable({ 'autotune.dist': 'n/a', 'autotune.acc.max': '1000' }) });
     rig.drive.clear();
 
     rig.element.querySelector<HTMLButtonElement>('.kyt-autotune-reset')?.click();
@@ -411,7 +352,7 @@ describe('AutotuneComponent settings', () => {
   it('RESET TO DEFAULT VALUES changes nothing when a unit cannot be read, and says so', async () => {
     const rig = await openScreen();
     rig.drive.values.set('pos.units[1]', '1').set('vel.units[1]', '').set('acc.units[1]', '1');
-    giveTable(rig.bed, { 'autotune.acc.max': '1000' });
+    rig.bed.drive.Update({ parameters: autotuneTable({ 'autotune.acc.max': '1000' }) });
     rig.drive.clear();
 
     rig.element.querySelector<HTMLButtonElement>('.kyt-autotune-reset')?.click();
