@@ -23,7 +23,7 @@ function startLines(rig: AutotuneScreenRig): string[] {
 
 /** The trimmed text of the first element that `selector` finds. */
 function text(rig: AutotuneScreenRig, selector: string): string | undefined {
-  return rig.element.querySelector(selector)?.textContent?.trim();
+  return rig.element.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
 }
 
 /** Whether the button that `selector` finds is greyed; undefined when it is not shown. */
@@ -86,6 +86,25 @@ describe('AutotuneComponent start', () => {
       50,
       'Automatic Tuning In Progress',
       false,
+    ]);
+  });
+
+  it('shows the spinner and greys RESET until the drive has answered the start', async () => {
+    const rig = await openScreen();
+    const answer = rig.bed.connection.holdAnswer('s autotune.enable[1] 1');
+    const started = rig.screen.onAutotuneStartClick();
+    await rig.settle();
+    const whileAsked = [rig.element.querySelector('mat-spinner') !== null, isGreyed(rig, '.kyt-autotune-reset')];
+    // Armed, the drive's tuning waits for the axis to be enabled.
+    rig.drive.values.set('autotune.status[1]', 'Waiting for enable');
+    answer();
+    await started;
+    await rig.settle();
+
+    expect(whileAsked).toEqual([true, true]);
+    expect([rig.element.querySelector('mat-spinner'), text(rig, '.kyt-autotune-heading')]).toEqual([
+      null,
+      'Automatic Tuning In Progress',
     ]);
   });
 
@@ -165,6 +184,11 @@ describe('AutotuneComponent run', () => {
 
       expect(rig.drive.log).toEqual(['s autotune.enable[1] 0', 's autotune.reset[1] 1', 's en[1] 0']);
       expect(rig.notices.failures).toContainEqual([runEndingText(ending), 3000]);
+      expect(['autotune.enable[1]', 'autotune.reset[1]', 'en[1]'].map((name) => rig.drive.values.get(name))).toEqual([
+        '0',
+        '1',
+        '0',
+      ]);
     },
   );
 
@@ -175,18 +199,72 @@ describe('AutotuneComponent run', () => {
     expect(rig.drive.log).toEqual(['s autotune.enable[1] 0', 's autotune.reset[1] 1', 's en[1] 0']);
     expect([rig.drive.values.get('autotune.enable[1]'), rig.drive.values.get('en[1]')]).toEqual(['0', '0']);
     expect(rig.screen.formGroup.enabled).toBe(true);
+
+    // The drive then reports its tuning aborted: the screen says so and offers START again.
+    await rig.report('Aborted');
+    expect(rig.notices.persistent).toEqual([
+      ['The autotune process has been aborted. Please review the settings and try again.', 'DISMISS'],
+    ]);
+    expect([text(rig, '.kyt-autotune-status'), isGreyed(rig, '.kyt-autotune-start')]).toEqual(['Aborted', false]);
   });
 
   it('leaves the drive\'s finished tuning alone when it reports "Done"', async () => {
     const rig = await performing();
-    await rig.report('Done');
+    await rig.report('Done', 'Iteration # 90\r\nMax icmd = 1.1 [A]');
+    // The done rule disables the axis; the user sees the result to save, and no failure.
+    expect([text(rig, '.kyt-autotune-heading'), text(rig, '.kyt-autotune-save-button')]).toEqual([
+      'Automatic Tuning Done!',
+      'SAVE TO GAINSET 0',
+    ]);
+    expect([rig.drive.values.get('en[1]'), rig.notices.failures, rig.screen.formGroup.enabled]).toEqual([
+      '0',
+      [],
+      true,
+    ]);
     rig.fixture.destroy();
     await vi.advanceTimersByTimeAsync(0);
-    expect(rig.drive.log.filter((line) => line.startsWith('s autotune.'))).toEqual([]);
+    expect(rig.drive.log.filter((line) => line.startsWith('s '))).toEqual(['s en[1] 0']);
+    expect(rig.drive.values.get('autotune.enable[1]')).toBe('1');
   });
 });
 
 describe('AutotuneComponent status rules', () => {
+  it("shows the drive's status and figures as the watch reports them", async () => {
+    const rig = await openScreen({ status: 'Waiting for enable' });
+    // The estimate shown is the one the report before read: "0" first, then the estimator's.
+    const figures = () =>
+      ['status', 'iteration', 'max-current', 'settling', 'overshoot', 'lmjr'].map((name) =>
+        text(rig, `.kyt-autotune-${name}`),
+      );
+    expect(figures()).toEqual([
+      'Waiting for enable',
+      '3',
+      '1.2 [A]',
+      '40 [ms]',
+      '0.5 [%]',
+      'Load To Motor-Inertia Ratio Estimation: 0',
+    ]);
+    expect([text(rig, '.kyt-autotune-heading'), rig.element.querySelector('kyt-progress-bar') !== null]).toEqual([
+      'Automatic Tuning In Progress',
+      true,
+    ]);
+    await rig.report('Waiting for enable');
+    expect(text(rig, '.kyt-autotune-lmjr')).toBe('Load To Motor-Inertia Ratio Estimation: Waiting for data');
+  });
+
+  it('follows the axis the user selects: its status and its settings', async () => {
+    const rig = await openScreen();
+    rig.drive.values.set('autotune.status[2]', 'Done').set('autotune.acc.max[2]', '500');
+    rig.bed.selectAxis(2);
+    await rig.settle();
+    expect(rig.drive.watchReads).toEqual(expect.arrayContaining(['p autotune.status[2]', 'p autotune.info[2]']));
+    expect(rig.drive.watchReads).not.toContain('p autotune.status[1]');
+    expect([text(rig, '.kyt-autotune-heading'), rig.screen.formGroup.controls.maxAccControl.value]).toEqual([
+      'Automatic Tuning Done!',
+      '500',
+    ]);
+  });
+
   it.each([
     ['Performing', [['The autotune process has been aborted. Please review the settings and try again.', 'DISMISS']]],
     ['Waiting for enable', []],
@@ -254,23 +332,32 @@ describe('AutotuneComponent save', () => {
       false,
       ["! Can't save until drive will be power cycled"],
     ],
-  ])('counts a save with %s as saved: %s', async (_case, isGainSetRefused, saveReply, isSaved, shown) => {
-    const rig = await openScreen({ status: 'Done' });
-    rig.screen.selectedGainset = 7;
-    if (isGainSetRefused) rig.bed.refuse('autotune.save.gainset[1][7]', 7);
-    rig.bed.connection.setReply('save', saveReply);
+  ])(
+    'a save with %s (gain set refused %s, save reply %j) counts as saved: %s',
+    async (_case, isGainSetRefused, saveReply, isSaved, shown) => {
+      const rig = await openScreen({ status: 'Done' });
+      rig.screen.selectedGainset = 7;
+      if (isGainSetRefused) rig.bed.refuse('autotune.save.gainset[1][7]', 7);
+      rig.bed.connection.setReply('save', saveReply);
 
-    expect(await rig.screen.onSave()).toBe(isSaved);
-    await rig.settle();
+      expect(await rig.screen.onSave()).toBe(isSaved);
+      await rig.settle();
 
-    expect(noticeTexts(rig.bed)).toEqual(shown);
-    // An accepted save sets the status "Not active" beside "Done", and the done rule disables the axis again.
-    expect(rig.drive.log).toEqual(['s autotune.save.gainset[1][7] 1', 'save', ...(isSaved ? ['s en[1] 0'] : [])]);
-    expect(rig.screen.isSaved()).toBe(isSaved);
-    expect(rig.element.querySelector('.kyt-autotune-save-button')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
-      isSaved ? undefined : 'SAVE TO GAINSET 7',
-    );
-  });
+      expect(noticeTexts(rig.bed)).toEqual(shown);
+      // An accepted save sets the status "Not active" beside "Done", and the done rule disables the axis again.
+      expect(rig.drive.log).toEqual(['s autotune.save.gainset[1][7] 1', 'save', ...(isSaved ? ['s en[1] 0'] : [])]);
+      expect(rig.screen.isSaved()).toBe(isSaved);
+      expect(text(rig, '.kyt-autotune-save-button')).toBe(isSaved ? undefined : 'SAVE TO GAINSET 7');
+      expect(rig.drive.values.get('autotune.save.gainset[1][7]')).toBe(isGainSetRefused ? undefined : '1');
+
+      // The watch's next report shows the drive's status again; a saved result stays saved.
+      await rig.report('Done');
+      expect([text(rig, '.kyt-autotune-save-button'), isGreyed(rig, '.kyt-autotune-save-button')]).toEqual([
+        `${isSaved ? 'SAVED' : 'SAVE'} TO GAINSET 7`,
+        isSaved,
+      ]);
+    },
+  );
 });
 
 describe('AutotuneComponent settings', () => {
