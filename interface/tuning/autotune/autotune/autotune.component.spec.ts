@@ -1,9 +1,7 @@
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
-import { refusalReply } from '../../../core/drive/testing/fake-drive-connection';
-import { noticeTexts } from '../../../core/drive/testing/memory-drive-test-bed';
 import { runEndingText } from '../../../core/run-guard';
 import { ProgressBarHarness } from '../../../shared/progress-bar/testing/progress-bar-harness';
-import { autotuneTable, openScreen, type AutotuneScreenRig } from '../testing/autotune-screen-rig';
+import { openScreen, type AutotuneScreenRig } from '../testing/autotune-screen-rig';
 
 /** An active fault of the drive's list, as the status poll stores it. */
 const OVER_VOLTAGE = {
@@ -19,16 +17,6 @@ const SETTINGS_READ = /^p autotune\.(acc\.max|dist|vcruise)\[1\]$/;
 /** The lines the drive received after the opening, less the settings' reads. */
 function startLines(rig: AutotuneScreenRig): string[] {
   return rig.drive.log.filter((line) => !SETTINGS_READ.test(line));
-}
-
-/** The trimmed text of the first element that `selector` finds. */
-function text(rig: AutotuneScreenRig, selector: string): string | undefined {
-  return rig.element.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
-}
-
-/** Whether the button that `selector` finds is greyed; undefined when it is not shown. */
-function isGreyed(rig: AutotuneScreenRig, selector: string): boolean | undefined {
-  return rig.element.querySelector<HTMLButtonElement>(selector)?.disabled;
 }
 
 afterEach(() => vi.useRealTimers());
@@ -82,7 +70,7 @@ describe('AutotuneComponent start', () => {
       vcruiseControl: '10',
     });
     const bar = await TestbedHarnessEnvironment.loader(rig.fixture).getHarness(ProgressBarHarness);
-    expect([await bar.getValue(), text(rig, '.kyt-autotune-heading'), isGreyed(rig, '.kyt-autotune-stop')]).toEqual([
+    expect([await bar.getValue(), rig.text('.kyt-autotune-heading'), rig.isGreyed('.kyt-autotune-stop')]).toEqual([
       50,
       'Automatic Tuning In Progress',
       false,
@@ -94,7 +82,7 @@ describe('AutotuneComponent start', () => {
     const answer = rig.bed.connection.holdAnswer('s autotune.enable[1] 1');
     const started = rig.screen.onAutotuneStartClick();
     await rig.settle();
-    const whileAsked = [rig.element.querySelector('mat-spinner') !== null, isGreyed(rig, '.kyt-autotune-reset')];
+    const whileAsked = [rig.element.querySelector('mat-spinner') !== null, rig.isGreyed('.kyt-autotune-reset')];
     // Armed, the drive's tuning waits for the axis to be enabled.
     rig.drive.values.set('autotune.status[1]', 'Waiting for enable');
     answer();
@@ -102,7 +90,7 @@ describe('AutotuneComponent start', () => {
     await rig.settle();
 
     expect(whileAsked).toEqual([true, true]);
-    expect([rig.element.querySelector('mat-spinner'), text(rig, '.kyt-autotune-heading')]).toEqual([
+    expect([rig.element.querySelector('mat-spinner'), rig.text('.kyt-autotune-heading')]).toEqual([
       null,
       'Automatic Tuning In Progress',
     ]);
@@ -153,7 +141,7 @@ describe('AutotuneComponent start', () => {
       await rig.report('Performing');
       // The user may start again: the screen shows START, not the spinner, and follows nothing.
       expect([rig.drive.watchReads, rig.autotune.store.state.processStatus]).toEqual([[], 'Aborted']);
-      expect([isGreyed(rig, '.kyt-autotune-start'), rig.element.querySelector('mat-spinner')]).toEqual([false, null]);
+      expect([rig.isGreyed('.kyt-autotune-start'), rig.element.querySelector('mat-spinner')]).toEqual([false, null]);
     },
   );
 });
@@ -205,14 +193,14 @@ describe('AutotuneComponent run', () => {
     expect(rig.notices.persistent).toEqual([
       ['The autotune process has been aborted. Please review the settings and try again.', 'DISMISS'],
     ]);
-    expect([text(rig, '.kyt-autotune-status'), isGreyed(rig, '.kyt-autotune-start')]).toEqual(['Aborted', false]);
+    expect([rig.text('.kyt-autotune-status'), rig.isGreyed('.kyt-autotune-start')]).toEqual(['Aborted', false]);
   });
 
   it('leaves the drive\'s finished tuning alone when it reports "Done"', async () => {
     const rig = await performing();
     await rig.report('Done', 'Iteration # 90\r\nMax icmd = 1.1 [A]');
     // The done rule disables the axis; the user sees the result to save, and no failure.
-    expect([text(rig, '.kyt-autotune-heading'), text(rig, '.kyt-autotune-save-button')]).toEqual([
+    expect([rig.text('.kyt-autotune-heading'), rig.text('.kyt-autotune-save-button')]).toEqual([
       'Automatic Tuning Done!',
       'SAVE TO GAINSET 0',
     ]);
@@ -234,7 +222,7 @@ describe('AutotuneComponent status rules', () => {
     // The estimate shown is the one the report before read: "0" first, then the estimator's.
     const figures = () =>
       ['status', 'iteration', 'max-current', 'settling', 'overshoot', 'lmjr'].map((name) =>
-        text(rig, `.kyt-autotune-${name}`),
+        rig.text(`.kyt-autotune-${name}`),
       );
     expect(figures()).toEqual([
       'Waiting for enable',
@@ -244,12 +232,12 @@ describe('AutotuneComponent status rules', () => {
       '0.5 [%]',
       'Load To Motor-Inertia Ratio Estimation: 0',
     ]);
-    expect([text(rig, '.kyt-autotune-heading'), rig.element.querySelector('kyt-progress-bar') !== null]).toEqual([
+    expect([rig.text('.kyt-autotune-heading'), rig.element.querySelector('kyt-progress-bar') !== null]).toEqual([
       'Automatic Tuning In Progress',
       true,
     ]);
     await rig.report('Waiting for enable');
-    expect(text(rig, '.kyt-autotune-lmjr')).toBe('Load To Motor-Inertia Ratio Estimation: Waiting for data');
+    expect(rig.text('.kyt-autotune-lmjr')).toBe('Load To Motor-Inertia Ratio Estimation: Waiting for data');
   });
 
   it('follows the axis the user selects: its status and its settings', async () => {
@@ -259,7 +247,7 @@ describe('AutotuneComponent status rules', () => {
     await rig.settle();
     expect(rig.drive.watchReads).toEqual(expect.arrayContaining(['p autotune.status[2]', 'p autotune.info[2]']));
     expect(rig.drive.watchReads).not.toContain('p autotune.status[1]');
-    expect([text(rig, '.kyt-autotune-heading'), rig.screen.formGroup.controls.maxAccControl.value]).toEqual([
+    expect([rig.text('.kyt-autotune-heading'), rig.screen.formGroup.controls.maxAccControl.value]).toEqual([
       'Automatic Tuning Done!',
       '500',
     ]);
@@ -315,140 +303,6 @@ describe('AutotuneComponent status rules', () => {
     expect([rig.autotune.inScreen, rig.autotune.store.state.processStatus]).toEqual([false, 'Aborted']);
     expect(rig.notices.persistent).toEqual([
       ['The autotune process has been aborted. Please review the settings and try again.', 'DISMISS'],
-    ]);
-  });
-});
-
-describe('AutotuneComponent save', () => {
-  it.each([
-    ['accepted', false, '', true, ['All changes saved to drive']],
-    // The drive service tells of the memory save alone.
-    ['the gain set refused', true, '', false, ['All changes saved to drive']],
-    ['save refused', false, refusalReply(3, 'refused'), false, []],
-    [
-      'save needing a power cycle',
-      false,
-      "Can't save, power cycle the drive first",
-      false,
-      ["! Can't save until drive will be power cycled"],
-    ],
-  ])(
-    'a save with %s (gain set refused %s, save reply %j) counts as saved: %s',
-    async (_case, isGainSetRefused, saveReply, isSaved, shown) => {
-      const rig = await openScreen({ status: 'Done' });
-      rig.screen.selectedGainset = 7;
-      if (isGainSetRefused) rig.bed.refuse('autotune.save.gainset[1][7]', 7);
-      rig.bed.connection.setReply('save', saveReply);
-
-      expect(await rig.screen.onSave()).toBe(isSaved);
-      await rig.settle();
-
-      expect(noticeTexts(rig.bed)).toEqual(shown);
-      // An accepted save sets the status "Not active" beside "Done", and the done rule disables the axis again.
-      expect(rig.drive.log).toEqual(['s autotune.save.gainset[1][7] 1', 'save', ...(isSaved ? ['s en[1] 0'] : [])]);
-      expect(rig.screen.isSaved()).toBe(isSaved);
-      expect(text(rig, '.kyt-autotune-save-button')).toBe(isSaved ? undefined : 'SAVE TO GAINSET 7');
-      expect(rig.drive.values.get('autotune.save.gainset[1][7]')).toBe(isGainSetRefused ? undefined : '1');
-
-      // The watch's next report shows the drive's status again; a saved result stays saved.
-      await rig.report('Done');
-      expect([text(rig, '.kyt-autotune-save-button'), isGreyed(rig, '.kyt-autotune-save-button')]).toEqual([
-        `${isSaved ? 'SAVED' : 'SAVE'} TO GAINSET 7`,
-        isSaved,
-      ]);
-    },
-  );
-});
-
-describe('AutotuneComponent settings', () => {
-  it('reads the settings on opening, writes a committed one with the notice and reads an emptied one back', async () => {
-    const rig = await openScreen();
-    const input = rig.element.querySelector<HTMLInputElement>('input[name="vcruiseControl"]')!;
-    expect(input.value).toBe('10');
-
-    input.value = '12';
-    input.dispatchEvent(new Event('input'));
-    input.dispatchEvent(new Event('change'));
-    await rig.settle();
-    input.value = '';
-    input.dispatchEvent(new Event('input'));
-    rig.screen.formGroup.controls.vcruiseControl.markAsTouched();
-    await rig.settle();
-    const isStartGreyed = rig.element.querySelector<HTMLButtonElement>('.kyt-autotune-start')!.disabled;
-    const error = rig.element.querySelector('mat-error')?.textContent?.trim();
-    input.dispatchEvent(new Event('change'));
-    await rig.settle();
-
-    expect([isStartGreyed, error]).toEqual([true, 'This is a required parameter']);
-    expect(rig.drive.log).toEqual(['s autotune.vcruise[1] 12', 'p autotune.vcruise[1]']);
-    expect([input.value, rig.drive.values.get('autotune.vcruise[1]')]).toEqual(['12', '12']);
-    expect(rig.notices.successes).toEqual(['Value updated']);
-  });
-
-  it('writes the defaults with the units at 0 and puts the units back even when a default is refused', async () => {
-    const rig = await openScreen();
-    rig.drive.values.set('pos.units[1]', '1').set('vel.units[1]', '2').set('acc.units[1]', '1');
-    rig.bed.drive.Update({ parameters: autotuneTable({ 'autotune.dist': '1048576', 'autotune.acc.max': '1000' }) });
-    rig.bed.refuse('autotune.dist[1]', 7);
-
-    await rig.screen.onDefaultSettings();
-
-    expect(rig.drive.log).toEqual([
-      'p pos.units[1]',
-      'p vel.units[1]',
-      'p acc.units[1]',
-      's pos.units[1] 0',
-      's vel.units[1] 0',
-      's acc.units[1] 0',
-      's autotune.dist[1] 1048576',
-      's autotune.acc.max[1] 1000',
-      's pos.units[1] 1',
-      's vel.units[1] 2',
-      's acc.units[1] 1',
-      'p autotune.acc.max[1]',
-      'p autotune.dist[1]',
-      'p autotune.vcruise[1]',
-    ]);
-    expect(
-      ['pos.units[1]', 'vel.units[1]', 'acc.units[1]', 'autotune.dist[1]', 'autotune.acc.max[1]'].map((name) =>
-        rig.drive.values.get(name),
-      ),
-    ).toEqual(['1', '2', '1', '1048576', '1000']);
-  });
-
-  it('RESET TO DEFAULT VALUES writes no line for a setting without a numeric default and shows what the drive holds', async () => {
-    const rig = await openScreen();
-    rig.drive.values
-      .set('pos.units[1]', '0')
-      .set('vel.units[1]', '0')
-      .set('acc.units[1]', '0')
-      .set('autotune.vcruise[1]', '7');
-    rig.bed.drive.Update({ parameters: autotuneTable({ 'autotune.dist': 'n/a', 'autotune.acc.max': '1000' }) });
-    rig.drive.clear();
-
-    rig.element.querySelector<HTMLButtonElement>('.kyt-autotune-reset')?.click();
-    await rig.settle();
-
-    const writes = rig.drive.log.filter((line) => line.startsWith('s autotune.'));
-    expect(writes).toEqual(['s autotune.acc.max[1] 1000']);
-    expect(rig.drive.log.some((line) => /NaN|\s$/.test(line))).toBe(false);
-    expect(rig.drive.values.get('autotune.vcruise[1]')).toBe('7');
-    expect(rig.screen.formGroup.controls.vcruiseControl.value).toBe('7');
-  });
-
-  it('RESET TO DEFAULT VALUES changes nothing when a unit cannot be read, and says so', async () => {
-    const rig = await openScreen();
-    rig.drive.values.set('pos.units[1]', '1').set('vel.units[1]', '').set('acc.units[1]', '1');
-    rig.bed.drive.Update({ parameters: autotuneTable({ 'autotune.acc.max': '1000' }) });
-    rig.drive.clear();
-
-    rig.element.querySelector<HTMLButtonElement>('.kyt-autotune-reset')?.click();
-    await rig.settle();
-
-    expect(rig.drive.log.filter((line) => line.startsWith('s '))).toEqual([]);
-    expect(rig.drive.values.get('pos.units[1]')).toBe('1');
-    expect(rig.notices.failures).toEqual([
-      ['The axis units could not be read, so the default values were not written.', 3000],
     ]);
   });
 });

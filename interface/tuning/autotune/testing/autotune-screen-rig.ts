@@ -122,6 +122,10 @@ export async function openScreen(options: { answer?: boolean; status?: string; i
     autotune,
     report,
     notices: noticesOf(bed),
+    /** The text of the first element `selector` finds, its blanks collapsed; undefined when none is shown. */
+    text: (selector: string) => element.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim(),
+    /** Whether the button `selector` finds is greyed; undefined when it is not shown. */
+    isGreyed: (selector: string) => element.querySelector<HTMLButtonElement>(selector)?.disabled,
     events: bed.events,
     dialogs,
     settle,
