@@ -1,6 +1,9 @@
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
 import { runEndingText } from '../../../core/run-guard';
 import { ProgressBarHarness } from '../../../shared/progress-bar/testing/progress-bar-harness';
+import { AutotuneLeaveGuard } from '../autotune-leave.guard';
 import { openScreen, type AutotuneScreenRig } from '../testing/autotune-screen-rig';
 
 /** An active fault of the drive's list, as the status poll stores it. */
@@ -304,5 +307,38 @@ describe('AutotuneComponent status rules', () => {
     expect(rig.notices.persistent).toEqual([
       ['The autotune process has been aborted. Please review the settings and try again.', 'DISMISS'],
     ]);
+  });
+});
+
+describe('AutotuneComponent leave guard', () => {
+  it.each([
+    [
+      'a run that performs',
+      'Performing',
+      'Warning: Autotune In Progress',
+      ['s autotune.enable[1] 0', 's autotune.reset[1] 1', 's en[1] 0'],
+      'autotune.reset[1]',
+    ],
+    [
+      'an unsaved result',
+      'Done',
+      'Autotune Action Required',
+      // As after any accepted save, the done rule disables the axis again.
+      ['s autotune.save.gainset[1][0] 1', 'save', 's en[1] 0'],
+      'autotune.save.gainset[1][0]',
+    ],
+  ])('leaving with %s asks, then stops it or saves it on the drive', async (_case, status, title, lines, held) => {
+    const rig = await openScreen({ status });
+    rig.drive.clear();
+
+    const leaves = await firstValueFrom(TestBed.inject(AutotuneLeaveGuard).canDeactivate(rig.screen));
+    await rig.settle();
+
+    expect(leaves).toBe(true);
+    expect(rig.bed.dialogs.map(([, config]) => config)).toEqual([
+      expect.objectContaining({ data: expect.objectContaining({ title }) }),
+    ]);
+    expect(startLines(rig)).toEqual(lines);
+    expect(rig.drive.values.get(held)).toBe('1');
   });
 });

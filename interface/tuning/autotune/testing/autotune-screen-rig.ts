@@ -51,7 +51,8 @@ export function isWatchRead(line: string): boolean {
 /**
  * Opens the screen on the real drive service, facade and autotune service over a connected drive
  * that keeps its values (a name never written reads ""), holding the three settings, the autotune
- * status `status` and the progress text `OPENING_INFO`; every dialog answers `answer`. The
+ * status `status` and the progress text `OPENING_INFO`; every dialog answers `answer` (the
+ * screen's in `dialogs`, the leave guard's in `bed.dialogs`). The
  * service's watch polls the drive on fake timers: `report` changes what the drive says and lets
  * the next poll read it. `drive.log` holds the lines the drive received after the opening, less
  * the watch's reads (`drive.watchReads`); `opening` those of the opening.
@@ -72,6 +73,8 @@ export async function openScreen(options: { answer?: boolean; status?: string; i
       ['est.status[1]', 'Not run'],
     ],
     providers: [provideNoopAnimations()],
+    // The leave guard's dialogs open at the root and answer the same.
+    dialogResult: answer,
   });
   // The unit service reads every axis's units once the axis count is known, before any screen opens.
   await firstValueFrom(TestBed.inject(UnitConversionService).units.pipe(skip(1)));
