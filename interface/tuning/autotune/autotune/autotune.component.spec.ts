@@ -132,7 +132,7 @@ describe('AutotuneComponent start', () => {
     'counts a start %s as failed: no setting writes, no enable, the watch left stopped',
     async (_case, isTuningless, failures, armLines) => {
       const rig = await openScreen({ isTuningless });
-      rig.bed.refuse('autotune.enable[1]', 3);
+      if (!isTuningless) rig.bed.refuse('autotune.enable[1]', 3);
       await rig.screen.onAutotuneStartClick();
       // Nothing armed to switch off; the ended run leaves the axis disabled.
       expect(startLines(rig)).toEqual(['s en[1] 0', ...armLines, 'p autotune.enable[1]', 's en[1] 0']);
