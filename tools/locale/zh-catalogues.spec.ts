@@ -3,7 +3,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 // The build merges every feature's catalogue into one: a message (its text and meaning) that two
-// catalogues translate differently shows one of the two words on both screens.
+// catalogues hold is a build warning, and where they translate it differently one of the two
+// words shows on both screens. Each message is therefore translated in one catalogue only.
 const LOCALE = path.resolve(import.meta.dirname, '../../interface/locale');
 const UNIT = /<trans-unit id="([^"]+)"[^>]*>([\s\S]*?)<\/trans-unit>/g;
 const TARGET = /<target>([\s\S]*?)<\/target>/;
@@ -20,11 +21,11 @@ function translationsById(): Map<string, Array<{ file: string; target: string }>
 }
 
 describe('the Chinese catalogues', () => {
-  it('translate each message one way only, whichever catalogues hold it', () => {
-    const differing = [...translationsById()]
-      .filter(([, entries]) => new Set(entries.map((entry) => entry.target)).size > 1)
+  it('hold each message once, so that it is translated one way only', () => {
+    const repeated = [...translationsById()]
+      .filter(([, entries]) => entries.length > 1)
       .map(([id, entries]) => `${id}: ${entries.map((entry) => `${entry.file} "${entry.target}"`).join(', ')}`);
-    expect(differing).toEqual([]);
+    expect(repeated).toEqual([]);
   });
 
   it('give every message a translation', () => {
