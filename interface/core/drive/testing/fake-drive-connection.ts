@@ -160,9 +160,10 @@ export class DriveValueMap<V> extends Map<string, V> {
 
 /**
  * A fake connection to a drive that keeps its parameter values: an unscripted "s <name> <value>"
- * is accepted and stored as the drive keeps it (`s name ""` holds the empty text), an unscripted "p <name>" answers the stored value (`unset` for a name
- * never written). Every spelling of one slot ("pos.kp[1]", "pos.kp[1][0]") names the same value.
- * Scripted lines answer from the table first, so a test can still refuse a write or hold a read back.
+ * is accepted and stored as the drive keeps it (`s name ""` holds the empty text), an unscripted
+ * "p <name>" answers the stored value (`unset` for a name never written). Every spelling of one
+ * slot ("pos.kp[1]", "pos.kp[1][0]") names the same value. Scripted lines answer from the table
+ * first, so a test can still refuse a write or hold a read back.
  */
 export class MemoryDriveConnection extends FakeDriveConnection {
   /** The values the drive holds, by reference ("pos.kp[1]"). */
@@ -210,6 +211,21 @@ export class MemoryDriveConnection extends FakeDriveConnection {
     if (read) return this.values.get(read[1] ?? '') ?? this.unset;
     return '';
   }
+}
+
+/** What a test does with a memory drive, the same on either test bed. */
+export function memoryDriveControls(connection: MemoryDriveConnection) {
+  return {
+    /** The values the drive holds, by reference ("pos.kp[1]"). */
+    values: connection.values,
+    /** Makes the drive refuse every write of `reference` with error `code`. */
+    refuse: (reference: string, code: number) => connection.refuse(reference, code),
+    /**
+     * Holds the drive's answers to "p <reference>" until the function returned is called; each
+     * then answers the value held at that time.
+     */
+    hold: (reference: string): (() => void) => connection.holdAnswer(`p ${reference}`),
+  };
 }
 
 /** A drive's refusal of a command, as it writes it: the error code and a message. */

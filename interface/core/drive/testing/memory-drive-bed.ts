@@ -3,12 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import type { Routes } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { AppFacade } from '../../facade/app.facade';
-import { emptyAxisUnits, unitMappings } from '../../units/axis-units';
+import { UNIT_KINDS, emptyAxisUnits, unitMappings } from '../../units/axis-units';
 import { UnitConversionService } from '../../units/unit-conversion.service';
 import { newAxisInfo } from '../axis-info';
 import type { EnumDescriptor, ErrorDescriptor, ParameterDescriptor } from '../description';
 import { driveTestBed } from './drive-test-bed';
-import { MemoryDriveConnection, type RawReply } from './fake-drive-connection';
+import { MemoryDriveConnection, type RawReply, memoryDriveControls } from './fake-drive-connection';
 
 /** The drive a screen's test works with, and how it starts. */
 export interface MemoryDriveOptions {
@@ -77,8 +77,7 @@ export function memoryDriveBed(options: MemoryDriveOptions = {}) {
   return {
     ...rig,
     connection,
-    /** The values the drive holds, by full reference ("pos.kp[1]"). */
-    values: connection.values,
+    ...memoryDriveControls(connection),
     /**
      * Connects the drive. The motion store, started before any screen, reads the operation mode of
      * the selected axis on every connection, before any screen does; `take` leaves that line out.
@@ -93,13 +92,6 @@ export function memoryDriveBed(options: MemoryDriveOptions = {}) {
     disconnect: () => connection.setConnected(false),
     /** Selects `axis`, as the axis selector does. */
     selectAxis: (axis: number) => rig.settings.Update({ axis }),
-    /** Makes the drive refuse every write of `reference` with error `code`. */
-    refuse: (reference: string, code: number) => connection.refuse(reference, code),
-    /**
-     * Holds the drive's answers to "p <reference>" until the function returned is called; each
-     * then answers the value held at that time.
-     */
-    hold: (reference: string): (() => void) => connection.holdAnswer(`p ${reference}`),
     /** The lines the drive received since the last call, less those of the motion store (see `connect`). */
     take: (): string[] => {
       const start = taken;
@@ -124,10 +116,13 @@ export function unchangingUnitsProvider(): Provider {
   };
 }
 
+// The reads of the units service: each unit kind's unit and conversion factor, per axis.
+const UNITS_READ = new RegExp(`^p (${UNIT_KINDS.join('|')})\\.(units|conversion\\.factor)\\[\\d+\\]$`);
+
 /**
  * Whether a line is one of the units service's own reads ("p pos.units[1]", "p vel.conversion.factor[2]"),
  * which it sends by itself whenever the axes become known, interleaved with a screen's lines.
  */
 export function isUnitsRead(line: string): boolean {
-  return /^p (pos|vel|acc)\.(units|conversion\.factor)\[\d+\]$/.test(line);
+  return UNITS_READ.test(line);
 }

@@ -2,7 +2,7 @@ import type { EnumDescriptor, ParameterDescriptor } from '../description';
 import { WARNING_NOTICE_CLASS } from '../drive-notices';
 import { TEST_ENUMS, TEST_PARAMETERS, driveFiles, driveReplies } from './drive-fixtures';
 import { driveTestBed, type DriveTestOptions } from './drive-test-bed';
-import { MemoryDriveConnection, type ScriptedReply } from './fake-drive-connection';
+import { MemoryDriveConnection, type ScriptedReply, memoryDriveControls } from './fake-drive-connection';
 
 /** A row of a drive's parameter table as a test writes it: the name, and what differs from a plain read-write axis value. */
 export type ParameterRow = Partial<ParameterDescriptor> & Pick<ParameterDescriptor, 'Name'>;
@@ -65,17 +65,7 @@ export function memoryDriveTestBed(options: StartingMemoryDriveOptions = {}) {
   });
   if (!memory) throw new Error('The test bed made no connection');
   for (const [name, value] of values) memory.values.set(name, value);
-  const connection = memory;
-  return {
-    ...rig,
-    connection,
-    /** The values the drive holds, by reference ("pos.kp[1]"). */
-    values: connection.values,
-    /** Makes the drive refuse every write of `reference` with error `code`. */
-    refuse: (reference: string, code: number) => connection.refuse(reference, code),
-    /** Holds the drive's answers to "p <reference>" until the function returned is called. */
-    hold: (reference: string): (() => void) => connection.holdAnswer(`p ${reference}`),
-  };
+  return { ...rig, connection: memory, ...memoryDriveControls(memory) };
 }
 
 /** The lines the drive received (and the files read) since the last call; forgets them. */

@@ -7,7 +7,7 @@ import { BehaviorSubject, of } from 'rxjs';
 import type { EnumValue } from '../../../../core/drive/description/enum-descriptor';
 import { DriveNotices } from '../../../../core/drive/drive-notices';
 import type { DriveType } from '../../../../core/drive/drive-state';
-import type { MemoryDriveOptions } from '../../../../core/drive/testing/memory-drive-bed';
+import { type MemoryDriveOptions, unchangingUnitsProvider } from '../../../../core/drive/testing/memory-drive-bed';
 import { emptyAxisUnits, unitMappings, type AxisUnits } from '../../../../core/units/axis-units';
 import { UnitConversionService } from '../../../../core/units/unit-conversion.service';
 import { WizardService } from '../../../../core/wizard/wizard.service';
@@ -114,15 +114,11 @@ export function rotaryMotor(): MotorRecord {
 
 /** The services besides the drive that the motor table reads, as stand-ins (units and wizard given or at rest). */
 export function motorTableProviders(
-  unitConversion: object = {
-    units: new BehaviorSubject<AxisUnits>(emptyAxisUnits()),
-    unitMappings,
-    getParamUnits: async () => null,
-  },
+  unitConversion?: object,
   wizard: object = { mtpTourCompleted: false, startTourForOption: () => undefined },
 ): Provider[] {
   return [
-    { provide: UnitConversionService, useValue: unitConversion },
+    unitConversion ? { provide: UnitConversionService, useValue: unitConversion } : unchangingUnitsProvider(),
     { provide: WizardService, useValue: wizard },
     { provide: MotorUnitFactorService, useValue: new MotorUnitFactorService() },
   ];
