@@ -2,6 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { ParameterDescriptor } from '../../core/drive/description';
 import { memoryDriveBed } from '../../core/drive/testing/memory-drive-bed';
+import { parameterRow } from '../../core/drive/testing/memory-drive-test-bed';
 import type { CompletionEntry } from '../../workers/parameter-list-messages';
 import { ParameterWorkers } from '../../workers/parameter-workers';
 import { InPageParameterWorkers } from '../../workers/testing/in-page-parameter-workers';
@@ -21,14 +22,7 @@ class PopupHost {
   readonly chosen: CompletionChoice[] = [];
 }
 
-const row = (Name: string, DriveOrAxis: 'AXIS' | 'DRIVE'): ParameterDescriptor => ({
-  Name,
-  DriveOrAxis,
-  ArraySize: 1,
-  DataType: 'FLOAT',
-  Access: 'RW',
-  Brief: Name,
-});
+const row = (Name: string, DriveOrAxis: 'AXIS' | 'DRIVE'): ParameterDescriptor => parameterRow({ Name, DriveOrAxis });
 const ROWS = [row('vel.act', 'AXIS'), row('vel.fb', 'AXIS'), row('vlim', 'AXIS'), row('cb.axes.numof', 'DRIVE')];
 
 /** The popup over the real drive service, whose table holds `rows` as a start-up would have loaded them. */

@@ -4,6 +4,7 @@ import { TestKey } from '@angular/cdk/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import type { ParameterDescriptor } from '../../core/drive/description';
 import { memoryDriveBed } from '../../core/drive/testing/memory-drive-bed';
+import { parameterRow } from '../../core/drive/testing/memory-drive-test-bed';
 import { AppSmartParamPickerComponent } from './smart-param-picker.component';
 import { SmartParamPickerHarness } from './testing/smart-param-picker-harness';
 
@@ -23,7 +24,7 @@ const row = (
   ArraySize: number,
   CANIndex: string,
   Brief: string,
-): ParameterDescriptor => ({ Name, DriveOrAxis, ArraySize, CANIndex, Brief, DataType: 'FLOAT', Access: 'RW' });
+): ParameterDescriptor => parameterRow({ Name, DriveOrAxis, ArraySize, CANIndex, Brief });
 const ROWS = [
   row('cb.axes.numof', 'DRIVE', 1, '0x2f00', 'Number of axes'),
   row('pos.table', 'AXIS', 3, '0x2f10', 'Position table'),

@@ -6,6 +6,7 @@ import { MatTableHarness } from '@angular/material/table/testing';
 import { firstValueFrom, skip } from 'rxjs';
 import type { ParameterDescriptor } from '../../core/drive/description';
 import { memoryDriveBed } from '../../core/drive/testing/memory-drive-bed';
+import { parameterRow } from '../../core/drive/testing/memory-drive-test-bed';
 import { UnitConversionService } from '../../core/units/unit-conversion.service';
 import { WatchStore } from '../../core/watch/watch.store';
 import { SmartParamPickerHarness } from '../smart-param-picker/testing/smart-param-picker-harness';
@@ -19,18 +20,8 @@ class WatchHost {
   clicksAround = 0;
 }
 
-const row = (Name: string, fields: Partial<ParameterDescriptor>): ParameterDescriptor => ({
-  Name,
-  DriveOrAxis: 'AXIS',
-  ArraySize: 1,
-  DataType: 'FLOAT',
-  Access: 'RW',
-  Brief: '',
-  Minimum: '',
-  Maximum: '',
-  DecimalDigits: '3',
-  ...fields,
-});
+const row = (Name: string, fields: Partial<ParameterDescriptor>): ParameterDescriptor =>
+  parameterRow({ Name, Brief: '', Minimum: '', Maximum: '', DecimalDigits: '3', ...fields });
 const ROWS = [
   row('vlim', { Units: 'rps', Description: 'Velocity limit' }),
   row('vel.fb', { Access: 'RO', Units: 'rps' }),

@@ -75,10 +75,11 @@ export function takeLines(rig: { log: string[] }): string[] {
 
 /** The texts of the notices opened so far, a failure notice (on the warning background) marked with "! ". */
 export function noticeTexts(rig: { notices: ReadonlyArray<[string, string | undefined, unknown]> }): string[] {
-  return rig.notices.map(([text, , options]) => (isWarning(options) ? `! ${text}` : text));
+  return rig.notices.map(([text, , options]) => (isWarningNotice(options) ? `! ${text}` : text));
 }
 
-function isWarning(options: unknown): boolean {
+/** Whether a notice opened with `options` is a failure notice (on the warning background). */
+export function isWarningNotice(options: unknown): boolean {
   return (
     typeof options === 'object' &&
     options !== null &&

@@ -3,20 +3,14 @@ import type { ParameterDescriptor } from '../../../core/drive/description';
 import { useFakeDriveClock } from '../../../core/drive/testing/drive-session';
 import { refusalReply } from '../../../core/drive/testing/fake-drive-connection';
 import { memoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
+import { parameterRow } from '../../../core/drive/testing/memory-drive-test-bed';
 import { ParameterWorkers } from '../../../workers/parameter-workers';
 import { InPageParameterWorkers } from '../../../workers/testing/in-page-parameter-workers';
 import { WATCH_LIST_CACHE_KEY, type WatchEntry } from './watch-list';
 import { WatchComponent } from './watch.component';
 
-const row = (Name: string, ArraySize = 1): ParameterDescriptor => ({
-  Name,
-  DriveOrAxis: 'AXIS',
-  ArraySize,
-  DataType: 'FLOAT',
-  Access: 'RW',
-  Brief: '',
-  DecimalDigits: '3',
-});
+const row = (Name: string, ArraySize = 1): ParameterDescriptor =>
+  parameterRow({ Name, ArraySize, Brief: '', DecimalDigits: '3' });
 
 /** The names the tests watch; the lines of the application's own stores are left out of `reads`. */
 const WATCHED = /^p (vel\[1\]|gains\[1\]\[0\]|nope)$/;

@@ -4,9 +4,8 @@ import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { firstValueFrom, of, skip } from 'rxjs';
 import { vi } from 'vitest';
 import type { ParameterDescriptor } from '../../../core/drive/description';
-import { WARNING_NOTICE_CLASS } from '../../../core/drive/drive-notices';
 import { memoryDriveBed, type MemoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
-import { parameterRow } from '../../../core/drive/testing/memory-drive-test-bed';
+import { isWarningNotice, parameterRow } from '../../../core/drive/testing/memory-drive-test-bed';
 import { AUTOTUNE_WATCH_INTERVAL_MS, AutotuneService } from '../../../core/tuning/autotune.service';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
 import { MoveRecPlotComponent } from '../../../recorder/motion';
@@ -139,24 +138,22 @@ export async function openScreen(options: { answer?: boolean; status?: string; i
 export type AutotuneScreenRig = Awaited<ReturnType<typeof openScreen>>;
 
 function noticesOf(bed: MemoryDriveBed) {
-  const isWarning = (options: unknown) =>
-    (options as { panelClass?: string } | undefined)?.panelClass === WARNING_NOTICE_CLASS;
   return {
     /** The short failure notices, with how long they show. */
     get failures(): Array<[string, number | undefined]> {
       return bed.notices
-        .filter(([, action, shown]) => action === undefined && isWarning(shown))
+        .filter(([, action, shown]) => action === undefined && isWarningNotice(shown))
         .map(([text, , shown]) => [text, (shown as { duration?: number }).duration]);
     },
     /** The failure notices that stay until their action is pressed. */
     get persistent(): Array<[string, string | undefined]> {
       return bed.notices
-        .filter(([, action, shown]) => action !== undefined && isWarning(shown))
+        .filter(([, action, shown]) => action !== undefined && isWarningNotice(shown))
         .map(([text, action]) => [text, action]);
     },
     /** The success notices. */
     get successes(): string[] {
-      return bed.notices.filter(([, , shown]) => !isWarning(shown)).map(([text]) => text);
+      return bed.notices.filter(([, , shown]) => !isWarningNotice(shown)).map(([text]) => text);
     },
   };
 }
