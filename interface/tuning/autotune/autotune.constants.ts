@@ -104,3 +104,8 @@ export function defaultsNotWrittenNotice(): string {
 export function settingRefusedNotice(name: string): string {
   return $localize`:Notice when the drive refused an autotune setting after the start; the parameter name follows:Could not set ${name}:name:`;
 }
+
+/** Shown when the drive refused the result's gain set or its save, so the tuning would not outlive a reboot. */
+export function resultNotSavedNotice(gainSet: number): string {
+  return $localize`:Notice when the drive refused to keep the autotune result; the gain set number follows@@autotuneResultNotSaved:The autotune result was not saved to gain set ${gainSet}:gainSet:`;
+}

@@ -7,9 +7,9 @@ afterEach(() => vi.useRealTimers());
 describe('AutotuneComponent save', () => {
   it.each([
     ['accepted', false, '', true, ['All changes saved to drive']],
-    // The drive service tells of the memory save alone.
-    ['the gain set refused', true, '', false, ['All changes saved to drive']],
-    ['save refused', false, refusalReply(3, 'refused'), false, []],
+    // Without the gain set there is nothing of the result to keep: no "save", and no word of one.
+    ['the gain set refused', true, '', false, ['! The autotune result was not saved to gain set 7']],
+    ['save refused', false, refusalReply(3, 'refused'), false, ['! The autotune result was not saved to gain set 7']],
     [
       'save needing a power cycle',
       false,
@@ -30,7 +30,11 @@ describe('AutotuneComponent save', () => {
 
       expect(noticeTexts(rig.bed)).toEqual(shown);
       // An accepted save sets the status "Not active" beside "Done", and the done rule disables the axis again.
-      expect(rig.drive.log).toEqual(['s autotune.save.gainset[1][7] 1', 'save', ...(isSaved ? ['s en[1] 0'] : [])]);
+      expect(rig.drive.log).toEqual([
+        's autotune.save.gainset[1][7] 1',
+        ...(isGainSetRefused ? [] : ['save']),
+        ...(isSaved ? ['s en[1] 0'] : []),
+      ]);
       expect(rig.screen.isSaved()).toBe(isSaved);
       expect(rig.text('.kyt-autotune-save-button')).toBe(isSaved ? undefined : 'SAVE TO GAINSET 7');
       expect(rig.drive.values.get('autotune.save.gainset[1][7]')).toBe(isGainSetRefused ? undefined : '1');

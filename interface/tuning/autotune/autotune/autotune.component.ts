@@ -29,6 +29,7 @@ import {
   abortedNotice,
   autotuneCautionData,
   defaultsNotWrittenNotice,
+  resultNotSavedNotice,
   settingRefusedNotice,
   type AutotuneSettingControl,
 } from '../autotune.constants';
@@ -251,13 +252,21 @@ export class AutotuneComponent {
    * the drive took the gain set and "save" answered without a refusal; resolves with that.
    */
   async onSave(): Promise<boolean> {
+    const gainSet = this.selectedGainset;
     const gainSetReply = await this.facade.drive.setParam(
-      `autotune.save.gainset[${this.service.selectedAxis}][${this.selectedGainset}]`,
+      `autotune.save.gainset[${this.service.selectedAxis}][${gainSet}]`,
       1,
     );
+    // Without the gain set the memory save keeps nothing of the result: saying "saved" would be false.
+    if (gainSetReply !== '') {
+      this.notices.failure(resultNotSavedNotice(gainSet), SETTING_REFUSED_NOTICE_MS);
+      return false;
+    }
     const saveReply = await this.facade.drive.saveAllData(true);
     const isSaved = isSaveAccepted(gainSetReply, saveReply);
     if (isSaved) this.service.Update({ isNewControllerSaved: true, processStatus: AUTOTUNE_STATUS.notActive });
+    // The drive service tells of a missing reply and of "Can't save"; a refusal it leaves unsaid.
+    else if (saveReply.err) this.notices.failure(resultNotSavedNotice(gainSet), SETTING_REFUSED_NOTICE_MS);
     return isSaved;
   }
 
