@@ -1,5 +1,6 @@
 import type { MatSnackBar } from '@angular/material/snack-bar';
 import { WARNING_NOTICE_CLASS } from './drive-notices';
+import type { ParamWriteResult } from './drive-parameters';
 import type { DriveService } from './drive.service';
 
 /** How long the notice of a disabled axis stays, in ms. */
@@ -20,12 +21,18 @@ export async function disableSelectedAxisWithNotice(drive: DriveService, snackBa
     });
     return;
   }
-  snackBar.open(
-    $localize`:Notice when the drive refused or did not answer the F12 disable:The axis could not be disabled: ${String(result)}:reason:`,
-    undefined,
-    {
-      duration: DISABLE_FAILURE_MS,
-      panelClass: WARNING_NOTICE_CLASS,
-    },
-  );
+  snackBar.open(axisNotDisabledText(result), undefined, {
+    duration: DISABLE_FAILURE_MS,
+    panelClass: WARNING_NOTICE_CLASS,
+  });
+}
+
+/** The notice of a disable the drive refused or did not answer; `reason` is what it said. */
+export function axisNotDisabledText(reason: ParamWriteResult): string {
+  return $localize`:Notice when the drive refused or did not answer a disable of the axis:The axis could not be disabled: ${String(reason)}:reason:`;
+}
+
+/** The notice of an enable the drive refused or did not answer; `reason` is what it said. */
+export function axisNotEnabledText(reason: ParamWriteResult): string {
+  return $localize`:Notice when the drive refused or did not answer an enable of the axis@@axisNotEnabled:The axis could not be enabled: ${String(reason)}:reason:`;
 }

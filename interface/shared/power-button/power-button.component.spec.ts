@@ -61,19 +61,33 @@ describe('PowerButtonComponent click', () => {
     expect(heldEnables(rig)).toEqual([undefined, undefined]);
   });
 
-  it('leaves the enable held when the drive refuses the write, and the axis no longer pending', async () => {
+  it.each([
+    ['enable', '0', 's en[2] 1', 'enabled'],
+    ['disable', '1', 's en[2] 0', 'disabled'],
+  ])(
+    'leaves the enable held when the drive refuses the %s, says so, and the axis is no longer pending',
+    async (_write, held, line, word) => {
+      const rig = await powerRig({ active: held });
+      rig.values.set('en[2]', held);
+      rig.refuse('en[2]', 7);
+
+      await (await button(rig))?.click();
+      await rig.settle();
+
+      expect(rig.sentSince()).toEqual(['p active[2]', line]);
+      expect(heldEnables(rig)).toEqual([undefined, held]);
+      expect(rig.drive.store.state.axesInfo[1]?.isPending).toBe(false);
+      expect(noticeTexts(rig)).toEqual([expect.stringMatching(new RegExp(`^! The axis could not be ${word}: \\S`))]);
+    },
+  );
+
+  it('stays off after a refused enable until the poll reads the axis enabled', async () => {
     const rig = await powerRig({ active: '0' });
-    rig.values.set('en[2]', '0');
     rig.refuse('en[2]', 7);
 
     await (await button(rig))?.click();
     await rig.settle();
 
-    expect(rig.sentSince()).toEqual(['p active[2]', 's en[2] 1']);
-    expect(heldEnables(rig)).toEqual([undefined, '0']);
-    expect(rig.drive.store.state.axesInfo[1]?.isPending).toBe(false);
-    // The button gives no notice of its own: the look stays off until the poll reads the axis enabled.
-    expect(noticeTexts(rig)).toEqual([]);
     expect(await (await (await button(rig))!.host()).hasClass('kyt-power-button-enabled')).toBe(false);
   });
 

@@ -11,6 +11,8 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { MatTooltipModule } from '@angular/material/tooltip';
+import { axisNotDisabledText, axisNotEnabledText } from '../../core/drive/axis-disable-notice';
+import { DriveNotices, NOTICE_MS } from '../../core/drive/drive-notices';
 import { AppFacade } from '../../core/facade/app.facade';
 import { LoginService } from '../../core/login/login.service';
 
@@ -29,6 +31,7 @@ import { LoginService } from '../../core/login/login.service';
 export class PowerButtonComponent {
   private readonly facade = inject(AppFacade);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly notices = inject(DriveNotices);
 
   /** Whether the button is drawn in its small form. */
   readonly mini = input(false, { transform: booleanAttribute });
@@ -49,12 +52,21 @@ export class PowerButtonComponent {
   /** The tooltip. */
   readonly tooltipText = $localize`:Tooltip of the button that enables and disables the selected axis:Power ON/OFF`;
 
-  /** Asks the drive whether the selected axis is enabled and writes the opposite; any other answer sends nothing. */
+  /**
+   * Asks the drive whether the selected axis is enabled and writes the opposite; any other answer
+   * sends nothing. A write the drive refuses (a fault, a safe torque off) is told, so that a click
+   * that changed nothing does not pass for one that will show at the next poll.
+   */
   async enableDisableAxis(): Promise<void> {
     const axis = this.selectedAxis();
     const reply = await this.facade.drive.isEnabled(axis);
-    if (!reply.err && reply.result === '1') await this.facade.drive.doDisableDrive(axis);
-    else if (!reply.err && reply.result === '0') await this.facade.drive.doEnableDrive(axis);
+    if (!reply.err && reply.result === '1') {
+      const result = await this.facade.drive.doDisableDrive(axis);
+      if (result !== '') this.notices.failure(axisNotDisabledText(result), NOTICE_MS.failure);
+    } else if (!reply.err && reply.result === '0') {
+      const result = await this.facade.drive.doEnableDrive(axis);
+      if (result !== '') this.notices.failure(axisNotEnabledText(result), NOTICE_MS.failure);
+    }
     this.changes.markForCheck();
   }
 }
