@@ -2,6 +2,7 @@ import type { MatSnackBar } from '@angular/material/snack-bar';
 import { WARNING_NOTICE_CLASS } from './drive-notices';
 import type { ParamWriteResult } from './drive-parameters';
 import type { DriveService } from './drive.service';
+import { writeRefusalReason } from './write-refusal';
 
 /** How long the notice of a disabled axis stays, in ms. */
 const DISABLED_NOTICE_MS = 1500;
@@ -29,10 +30,10 @@ export async function disableSelectedAxisWithNotice(drive: DriveService, snackBa
 
 /** The notice of a disable the drive refused or did not answer; `reason` is what it said. */
 export function axisNotDisabledText(reason: ParamWriteResult): string {
-  return $localize`:Notice when the drive refused or did not answer a disable of the axis:The axis could not be disabled: ${String(reason)}:reason:`;
+  return $localize`:Notice when the drive refused or did not answer a disable of the axis:The axis could not be disabled: ${writeRefusalReason(reason)}:reason:`;
 }
 
 /** The notice of an enable the drive refused or did not answer; `reason` is what it said. */
 export function axisNotEnabledText(reason: ParamWriteResult): string {
-  return $localize`:Notice when the drive refused or did not answer an enable of the axis@@axisNotEnabled:The axis could not be enabled: ${String(reason)}:reason:`;
+  return $localize`:Notice when the drive refused or did not answer an enable of the axis@@axisNotEnabled:The axis could not be enabled: ${writeRefusalReason(reason)}:reason:`;
 }

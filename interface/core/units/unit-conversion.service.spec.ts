@@ -3,6 +3,7 @@ import type { ParameterDescriptor } from '../drive/description';
 import { infoReply } from '../drive/testing/drive-fixtures';
 import { collect, connectAndLoad, useFakeDriveClock } from '../drive/testing/drive-session';
 import { driveTestBed } from '../drive/testing/drive-test-bed';
+import { noticeTexts } from '../drive/testing/memory-drive-test-bed';
 import { AxisUnits } from './axis-units';
 import { UnitConversionService } from './unit-conversion.service';
 
@@ -230,6 +231,7 @@ describe('UnitConversionService writing', () => {
     expect(unitLines(drive).slice(before)).toEqual(['s acc.units[1] 7']);
     expect(published).toHaveLength(2);
     expect(published[1]).toBe(published[0]);
+    expect(noticeTexts(drive).at(-1)).toBe('! The unit was not changed: Error 7: Out of range');
   });
 });
 

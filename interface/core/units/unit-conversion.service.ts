@@ -1,6 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, filter } from 'rxjs';
+import type { ParamWriteResult } from '../drive/drive-parameters';
+import { DriveNotices, NOTICE_MS } from '../drive/drive-notices';
 import { DriveService } from '../drive/drive.service';
+import { writeRefusalReason } from '../drive/write-refusal';
 import { SessionRecorderService } from '../environment/session-recorder.service';
 import { error } from '../logging/log';
 import { SettingsStore } from '../settings/settings.store';
@@ -31,6 +34,7 @@ export class UnitConversionService {
   private readonly drive = inject(DriveService);
   private readonly settings = inject(SettingsStore);
   private readonly recorder = inject(SessionRecorderService);
+  private readonly notices = inject(DriveNotices);
   private readonly axisUnits = new BehaviorSubject<AxisUnits>(emptyAxisUnits());
   private readonly panelOpen = new BehaviorSubject<boolean>(false);
   // The drive whose units were last read: its address and serial number.
@@ -121,6 +125,8 @@ export class UnitConversionService {
     const kind = UNIT_KIND_BY_NUMBER[kindNumber];
     const reply = await this.drive.setParam(`${kind}.units[${axis}]`, unit);
     if (reply !== '') {
+      // The select goes back to the unit held; the user learns why the choice did not hold.
+      this.notices.failure(unitRefusedText(reply), NOTICE_MS.failure);
       this.axisUnits.next(this.axisUnits.value);
       return;
     }
@@ -162,4 +168,8 @@ function withEntry(list: readonly number[], index: number, value: number): numbe
   const copy = [...list];
   copy[index] = value;
   return copy;
+}
+
+function unitRefusedText(reason: ParamWriteResult): string {
+  return $localize`:Notice when the drive refused or did not answer a change of an axis unit; the drive's reason follows@@unitRefused:The unit was not changed: ${writeRefusalReason(reason)}:reason:`;
 }

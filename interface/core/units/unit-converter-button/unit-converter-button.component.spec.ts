@@ -110,8 +110,8 @@ describe('UnitConverterButtonComponent', () => {
     expect(rig.sentSince()).toEqual(['s vel.units[2] 3']);
     expect(rig.values.get('vel.units[2]')).toBe('1');
     expect([await velocity.getValueText(), rig.units.getTypeUnits('vel', 2)]).toEqual(['rev/min (1)', 'rpm']);
-    // The select goes back to the unit held; the refusal itself opens no notice.
-    expect(noticeTexts(rig)).toEqual([]);
+    // The select goes back to the unit held, and the user learns why.
+    expect(noticeTexts(rig)).toEqual([expect.stringMatching(/^! The unit was not changed: \S/)]);
   });
 
   it('keeps what it shows while the drive is disconnected', async () => {

@@ -70,7 +70,7 @@ describe('WizardUnitSelectionComponent', () => {
     expect(rig.sentSince()).toContain('s vel.units[1] 1');
     expect(await velocity.getValueText()).toBe(before);
     expect(rig.values.get('vel.units[1]')).toBe('0');
-    expect(rig.notices).toEqual([]);
+    expect(noticeTexts(rig)).toEqual([expect.stringMatching(/^! The unit was not changed: \S/)]);
   });
 
   it('writes a motor type with notification and keeps it shown', async () => {
