@@ -158,6 +158,25 @@ describe('FrequencyAnalyzerModeComponent', () => {
     expect(root.querySelector<HTMLButtonElement>('.kyt-fa-model-create')?.disabled).toBe(false);
   });
 
+  it.each([
+    ['a fit that follows its identifications', { fit_error_dB: 0.3, fit_error_deg: 2 }, null],
+    [
+      'a fit with a large error',
+      { fit_error_dB: 3.456, fit_error_deg: 21.04, fit_warning: 'large' },
+      'This model leaves an RMS error of 3.46 dB and 21.0° against its identifications: it does not follow the measured plant; try another fit level.',
+    ],
+    [
+      'a warning without its figures',
+      { fit_warning: 'large' },
+      'This model does not follow the measured plant: try another fit level.',
+    ],
+  ])("shows the warning of the selected model's file for %s", (_case, quality, shown) => {
+    const raw = { ...bode(), dc: 2, dcGain: 2, zeros: [], poles: [[5]], ...quality };
+    const { root, fixture } = open([model('one', false, { ...raw, fit_warning: 'large' }), model('two', true, raw)]);
+    fixture.detectChanges();
+    expect(root.querySelector('.kyt-fa-model-fit-warning')?.textContent?.trim() ?? null).toBe(shown);
+  });
+
   it('shows the models of an axis without a selected one, with an empty form and creation disabled', () => {
     const { tab } = open([model('one', false)]);
     expect(tab.series().gain.map((s) => s.name)).toEqual(['one']);

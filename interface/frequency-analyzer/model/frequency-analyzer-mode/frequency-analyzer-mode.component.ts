@@ -35,7 +35,7 @@ import { ModelParameterForm, type PairControl } from '../model-parameter-form';
 import { MODEL_NAME_PATTERN, filesOfDeletedModel, loadedFileName, withAxisList } from '../model-names';
 import { type ModelSeries, NO_SERIES, identCurves, plotBode } from '../model-series';
 import { ModelWorkflow, modelPath } from '../model-workflow';
-import { MODEL_TEXTS, SYNC_PERIOD_MS, deleteDialog, replaceDialog } from './model-tab-texts';
+import { MODEL_TEXTS, SYNC_PERIOD_MS, deleteDialog, fitWarningText, replaceDialog } from './model-tab-texts';
 
 /**
  * The analyzer's Model tab: the plant models of the selected axis with their curves, the form of
@@ -128,6 +128,9 @@ export class FrequencyAnalyzerModeComponent {
 
   /** The selected model of the axis; undefined when none. */
   readonly selected = computed(() => this.models().find((model) => model.selected));
+
+  /** The warning of a fit that does not follow its identifications, from the model file; null when it does. */
+  readonly fitWarning = computed(() => fitWarningText(this.selected()?.rawData ?? null));
 
   /** Plots every model of the axis and fills the form from the selected one. */
   replot(): void {

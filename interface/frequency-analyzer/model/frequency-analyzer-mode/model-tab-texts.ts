@@ -35,3 +35,17 @@ export function replaceDialog(name: string): ActionRequiredDialogData {
     cancelText: $localize`:Cancel button of the analyzer's model dialogs:cancel`,
   };
 }
+
+/**
+ * The warning the model file carries when the fit leaves a large error against the measurements
+ * it was fitted to; a controller designed on such a model is designed for another plant. Null
+ * when the file holds no warning.
+ */
+export function fitWarningText(file: Record<string, unknown> | null): string | null {
+  if (!file || file['fit_warning'] === undefined) return null;
+  const db = file['fit_error_dB'];
+  const deg = file['fit_error_deg'];
+  if (typeof db !== 'number' || typeof deg !== 'number')
+    return $localize`:Warning on the model tab when the model does not follow its identifications and its error is not given@@modelFitPoor:This model does not follow the measured plant: try another fit level.`;
+  return $localize`:Warning on the model tab when the model leaves a large error against its identifications@@modelFitError:This model leaves an RMS error of ${db.toFixed(2)}:db: dB and ${deg.toFixed(1)}:deg:° against its identifications: it does not follow the measured plant; try another fit level.`;
+}
