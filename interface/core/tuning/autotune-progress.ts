@@ -9,7 +9,9 @@ export const AUTOTUNE_ITERATIONS = 90;
 export const ESTIMATION_DONE = 'Done';
 
 /** Shown as the inertia estimate while the drive's estimator has not been run. */
-export const WAITING_FOR_DATA = 'Waiting for data';
+export function waitingForDataText(): string {
+  return $localize`:Shown as the load-to-motor inertia estimate while the drive's estimator has not been run@@waitingForData:Waiting for data`;
+}
 
 const ITERATION_MARK = 'Iteration # ';
 const LINE_END = /\r\n|\r|\n/g;
@@ -76,5 +78,5 @@ export async function readInertiaEstimate(
 ): Promise<string> {
   const status = readText(await read(`est.status[${axis}]`));
   if (status === ESTIMATION_DONE) return readText(await read(`est.lmjr[${axis}]`));
-  return /[Nn]ot/.test(status) ? WAITING_FOR_DATA : status;
+  return /[Nn]ot/.test(status) ? waitingForDataText() : status;
 }

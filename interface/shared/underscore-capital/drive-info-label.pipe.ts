@@ -6,7 +6,9 @@ import { underscoreCapital } from './underscore-capital.pipe';
 const KNOWN_LABELS: Readonly<Record<string, () => string>> = {
   Drive_info: () => $localize`:Heading of the drive information section:Drive Info`,
   Network_info: () => $localize`:Heading of the drive's network section:Network Info`,
-  Drive_type: () => $localize`:Label of the drive type in the drive information:Drive Type`,
+  Drive_type: () => driveTypeLabel(),
+  // The start-up adds the type it asked the drive for under this key.
+  DriveType: () => driveTypeLabel(),
   FW_version: () => $localize`:Label of the firmware version in the drive information:FW Version`,
   Serial_number: () => $localize`:Label of the serial number in the drive information:Serial Number`,
   Number_of_axes: () => $localize`:Label of the number of axes in the drive information:Number Of Axes`,
@@ -14,6 +16,10 @@ const KNOWN_LABELS: Readonly<Record<string, () => string>> = {
   IP_address: () => $localize`:Label of the drive's network address in the drive information:IP Address`,
   Subnet_mask: () => $localize`:Label of the drive's subnet mask in the drive information:Subnet Mask`,
 };
+
+function driveTypeLabel(): string {
+  return $localize`:Label of the drive type in the drive information:Drive Type`;
+}
 
 /** The heading of a drive-information key in the interface language; an unknown key as `underscoreCapital` writes it. */
 export function driveInfoLabel(key: unknown): unknown {
