@@ -147,7 +147,9 @@ function textReplyFaults(source: ParsedSource): LayoutFault[] {
   if (source.path === TEXT_REPLY_FILE) return [];
   const faults: LayoutFault[] = [];
   const visit = (node: ts.Node): void => {
-    if (ts.isStringLiteralLike(node) && /^text\/plain\b/.test(node.text)) {
+    const isFault = (ts.isStringLiteralLike(node) && /^text\/plain\b/.test(node.text)) || isTextSentAsIs(node);
+    // One fault a line: a reply that names its type and sends a text is one reply.
+    if (isFault && !faults.some((fault) => fault.line === lineOf(source.file, node))) {
       faults.push({
         rule: 'text-reply',
         file: source.path,
@@ -159,4 +161,28 @@ function textReplyFaults(source: ParsedSource): LayoutFault[] {
   };
   visit(source.file);
   return faults;
+}
+
+// A text handed to a reply's `send` goes out as HTML, where a drive's or a user's words could be
+// read as markup; only a JSON body or `sendText` may carry it.
+function isTextSentAsIs(node: ts.Node): boolean {
+  if (!ts.isCallExpression(node) || !ts.isPropertyAccessExpression(node.expression)) return false;
+  if (node.expression.name.text !== 'send' || !isReplyChain(node.expression.expression)) return false;
+  const [body] = node.arguments;
+  return body !== undefined && isTextExpression(body);
+}
+
+function isReplyChain(expression: ts.Expression): boolean {
+  let head: ts.Expression = expression;
+  while (ts.isCallExpression(head) || ts.isPropertyAccessExpression(head)) head = head.expression;
+  return ts.isIdentifier(head) && (head.text === 'res' || head.text === 'response');
+}
+
+function isTextExpression(node: ts.Expression): boolean {
+  if (ts.isStringLiteralLike(node) || ts.isTemplateExpression(node)) return true;
+  return (
+    ts.isBinaryExpression(node) &&
+    node.operatorToken.kind === ts.SyntaxKind.PlusToken &&
+    (isTextExpression(node.left) || isTextExpression(node.right))
+  );
 }

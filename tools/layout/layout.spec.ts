@@ -129,6 +129,20 @@ describe('checkLayout', () => {
       ],
       ['text-reply host/x/x.controller.ts:2'],
     ],
+    [
+      'a text sent as it is, which goes out as HTML',
+      'text-reply',
+      [
+        src(
+          'host/x/x.controller.ts',
+          'export const reply = (res: Reply, name: string) => {',
+          "  res.status(404).send('No file ' + name);",
+          '  response.send(`Bad ${name}`);',
+          '};',
+        ),
+      ],
+      ['text-reply host/x/x.controller.ts:2', 'text-reply host/x/x.controller.ts:3'],
+    ],
   ])('finds %s', (_case, rule, sources, faults) => {
     expect(found(sources)).toEqual(faults);
     expect(checkLayout(sources).every((fault) => fault.rule === rule)).toBe(true);
@@ -219,6 +233,19 @@ describe('checkLayout', () => {
       [
         src('host/server/text-reply.ts', "export const sendText = (res: Reply) => res.type('text/plain');"),
         src('host/x/x.spec.ts', "expect(type).toBe('text/plain; charset=utf-8');"),
+      ],
+    ],
+    [
+      'a JSON body, a buffer and a socket that sends text',
+      [
+        src(
+          'host/x/x.controller.ts',
+          'export const reply = (res: Reply, socket: Socket, data: Buffer) => {',
+          "  res.status(400).send({ error: 'Bad' });",
+          '  res.send(data);',
+          "  socket.send('NOOP');",
+          '};',
+        ),
       ],
     ],
   ])('lets pass %s', (_case, sources) => {
