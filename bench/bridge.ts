@@ -159,6 +159,8 @@ async function compare(paths: Path[], connections: number): Promise<string[]> {
     `${String(connections).padStart(3)} conn bridge against relay: rate ${fmt(rate('bridge') / rate('relay'))} (goal at least 0.9), ` +
       // A relay whose p99 came out at or under the plain client's leaves no ratio to give.
       `added p99 ${added('relay', 99) > 0 ? `${fmt(added('bridge', 99) / added('relay', 99))}×` : `${fmt(added('bridge', 99))} ms against none for`} the relay's (goal at most 1.2), ` +
+      // Where the added p99 vanishes into the plain client's own spread, the whole p99s still compare.
+      `p99 ${fmt(pct('bridge', 99) / pct('relay', 99))}× the relay's, ` +
       `own CPU ${fmt(cpuPerCommand('bridge') / cpuPerCommand('relay'))}× the relay's (outside the kernel ` +
       `${fmt(cpuPerCommand('bridge', 'userUs') / cpuPerCommand('relay', 'userUs'))}×) | wrong replies: ${faults}`,
   );
