@@ -2,7 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { startDriveEmulator, type ClockMode, type DriveEmulator } from '../tools/drive-emulator/index.js';
-import { fitStoredModel } from './support/analyzer-files.js';
+import { fitStoredModel, twoMassIdentification } from './support/analyzer-files.js';
 import { openInApp } from './support/navigation.js';
 import { E2E_DATA_DIR } from './support/paths.js';
 import { storeLogin, waitForLoadedShell } from './support/session.js';
@@ -226,7 +226,7 @@ test('verification runs on the selected controller rather than the gains in the 
   expect(wire).toContain(`s move[1] ${counts / 16}`);
 });
 
-test('an uploaded copy of a controller is recomputed and deleted in its own file, and a restart draws the controllers from their files', async ({
+test('an uploaded copy of a controller is recomputed and deleted in its own file, and a restart draws the controllers and identifications from their files', async ({
   page,
   request,
 }) => {
@@ -260,6 +260,19 @@ test('an uploaded copy of a controller is recomputed and deleted in its own file
   expect(await readFile(path.join(CONTROLLERS, 'ctl.ctl'), 'utf8')).toBe(original);
   expect(await readFile(path.join(CONTROLLERS, 'ctl_charts.ctl'), 'utf8')).toBe(originalCharts);
 
+  // An identification uploaded on its tab, kept with the analyzer state over the restart too.
+  const tabLink = (name: string) => page.locator('kyt-frequency-analyzer a[mat-tab-link]').filter({ hasText: name });
+  const ident = page.locator('kyt-frequency-analyzer-identification');
+  const identification = twoMassIdentification() as { bode_frequency_Hz: number[]; bode_magnitude_dB: number[] };
+  await tabLink('Identification').click();
+  await ident.locator('input[type="file"][accept=".idnt"]').setInputFiles({
+    name: 'restored_ident.idnt',
+    mimeType: 'application/json',
+    buffer: Buffer.from(JSON.stringify(identification)),
+  });
+  await expect(ident.locator('.kyt-fa-ident-entry').getByRole('checkbox')).toBeChecked({ timeout: READY_TIMEOUT });
+  await tabLink('Controller').click();
+
   // After a restart the stored list has no curves: the selected controller is drawn from its files.
   await tab.locator('.kyt-fa-ctl-name').first().click();
   // The stored model of the test's start is put back at every load: the state kept now goes back over it.
@@ -279,10 +292,7 @@ test('an uploaded copy of a controller is recomputed and deleted in its own file
   await waitForLoadedShell(page);
   await openInApp(page, '/frequency-analyzer');
   await page.getByRole('button', { name: 'Plant Identification' }).click();
-  await page
-    .locator('kyt-frequency-analyzer a[mat-tab-link]')
-    .filter({ hasText: 'Controller' })
-    .click({ timeout: READY_TIMEOUT });
+  await tabLink('Controller').click({ timeout: READY_TIMEOUT });
   await tab.getByRole('button', { name: 'Velocity Closed Loop' }).click();
   await expect(tab.locator('.kyt-fa-ctl-gain .kyt-chart-legend-entry')).toHaveText(
     ['Bandwidth Limit - Vel Closed Loop BW'],
@@ -294,4 +304,20 @@ test('an uploaded copy of a controller is recomputed and deleted in its own file
   await expect(tab.locator('.kyt-fa-ctl-row')).toHaveCount(1);
   await expect(stat(path.join(CONTROLLERS, 'ctl_backup.ctl'))).rejects.toThrow();
   expect(await readFile(path.join(CONTROLLERS, 'ctl.ctl'), 'utf8')).toBe(original);
+
+  // The restored identification is drawn from its file: the tooltip shows a point of the file.
+  const keptIdents = (JSON.parse(kept) as { identFiles: { name: string; data: unknown[] }[][] }).identFiles[0];
+  expect(keptIdents?.map(({ name, data }) => [name, data])).toEqual([['restored_ident', []]]);
+  await tabLink('Identification').click();
+  await expect(ident.locator('.kyt-fa-ident-entry').getByRole('checkbox')).toBeChecked();
+  const tooltip = ident.locator('.kyt-fa-ident-gain .kyt-chart-tooltip');
+  await expect(async () => {
+    await ident.locator('.kyt-fa-ident-gain .kyt-chart-plot').hover();
+    await expect(tooltip).toContainText('restored_ident: ', { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  const format = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+  const [heading = '', row = ''] = (await tooltip.innerText()).split('\n').map((line) => line.trim());
+  const at = identification.bode_frequency_Hz.findIndex((freq) => format.format(freq) === heading);
+  expect(at, `a frequency of the file at ${heading}`).toBeGreaterThanOrEqual(0);
+  expect(row).toBe(`restored_ident: ${format.format(identification.bode_magnitude_dB[at] ?? Number.NaN)}`);
 });

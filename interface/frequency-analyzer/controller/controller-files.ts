@@ -20,6 +20,15 @@ export function reducedPathOf(path: string): string {
   return withFileName(path, `${controllerStem(path)}_tmp.ctl`);
 }
 
+/**
+ * The files of the controller `entry` other than its own: the charts file it names (when another),
+ * the charts file a recomputation writes beside it and its reduced copy.
+ */
+export function companionFilesOf(entry: { path: string; chartsDataFilePath: string }): string[] {
+  const charts = entry.chartsDataFilePath && entry.chartsDataFilePath !== entry.path ? [entry.chartsDataFilePath] : [];
+  return [...charts, chartsPathOf(entry.path), reducedPathOf(entry.path)];
+}
+
 /** The parameters file of the controller at `path`, in the parameters folder. */
 export function parametersPathOf(dataPath: string, path: string): string {
   return analyzerFilePath(

@@ -213,6 +213,17 @@ describe('the controller files', () => {
     ]);
   });
 
+  it.each([
+    ['the charts file', 'ctl_charts.ctl'],
+    ['the reduced copy', 'ctl_tmp.ctl'],
+  ])('keeps %s of another controller when an entry of that file is deleted', (_case, file) => {
+    const owner = controller('ctl', { id: 'owner' });
+    const upload = controller('ctl', { id: 'upload', path: `${CTL}/${file}`, chartsDataFilePath: `${CTL}/${file}` });
+    const files = filesOfDeletedController(upload, [[owner], [upload]], DATA);
+    expect(files).not.toContain(`${CTL}/${file}`);
+    expect(files).toContain(`${CTL}/${file.replace('.ctl', '_charts.ctl')}`);
+  });
+
   it('writes a text value as the whole number it begins with and a number unchanged', () => {
     expect(
       controllerFileText(
@@ -235,6 +246,25 @@ describe('the controller files', () => {
     );
     expect(Object.keys(merged).slice(0, 3)).toEqual(['internal', 'name', 'vel_pdff_kp']);
     expect(merged).toMatchObject({ name: 'Ctl', vel_pdff_kp: 3, fit_1: { frequency: [1] }, rawData: 'charts' });
+  });
+});
+
+describe('ControllerWorkflow download', () => {
+  it('offers nothing when the controller file is gone, and the merged file when it is there', async () => {
+    const entry = controller('Ctl');
+    const files = new Map([[entry.chartsDataFilePath, '{"fit_1":{"frequency":[1]}}']]);
+    const missing: ControllerAnalyzer = {
+      ...fakeAnalyzer(files).analyzer,
+      getRawDataFromFile: async (path) => files.get(path) ?? `File '${path}' does not exist in the file system`,
+    };
+    const workflow = new ControllerWorkflow(missing, renameNever);
+    expect(await workflow.exportText(entry)).toBeNull();
+    files.set(entry.path, '{"internal":{},"vel_pdff_kp":3}');
+    expect(JSON.parse((await workflow.exportText(entry)) ?? '')).toMatchObject({
+      vel_pdff_kp: 3,
+      fit_1: { frequency: [1] },
+      name: 'Ctl',
+    });
   });
 });
 
@@ -271,6 +301,27 @@ describe('ControllerWorkflow upload and rename', () => {
       DATA,
     );
     expect(entry).toMatchObject({ name: 'Ctl', path: `${CTL}/Ctl_backup.ctl` });
+  });
+
+  it.each([
+    ['the charts file beside a controller', 'ctl_charts.ctl', controller('ctl')],
+    ['the reduced copy of a controller', 'ctl_tmp.ctl', controller('ctl')],
+    [
+      'the charts file a controller names',
+      'other_charts.ctl',
+      controller('ctl', { chartsDataFilePath: `${CTL}/other_charts.ctl` }),
+    ],
+  ])('refuses an upload that is %s of another axis before writing it', async (_case, fileName, owner) => {
+    const before = JSON.stringify({ fit_1: { frequency: [1] } });
+    const files = new Map([[`${CTL}/${fileName}`, before]]);
+    const { analyzer, calls } = fakeAnalyzer(files);
+    const outcome = await new ControllerWorkflow(analyzer, renameNever).upload(fileName, exported, [], DATA, [
+      [],
+      [owner],
+    ]);
+    expect(outcome).toEqual({ refusal: `${fileName} is a file of the controller ctl; nothing was uploaded.` });
+    expect(calls.filter((call) => call.startsWith('saveFile'))).toEqual([]);
+    expect(files.get(`${CTL}/${fileName}`)).toBe(before);
   });
 
   it('renames the file of an uploaded copy, not the file of the controller whose name it carries', async () => {

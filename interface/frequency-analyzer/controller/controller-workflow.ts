@@ -10,7 +10,7 @@ import type {
 import { log } from '../../core/logging/log';
 import { uniqueId } from '../../core/utils/unique-id';
 import { fileNameOf, loadedFileName, withFileName } from '../model/model-names';
-import { chartsPathOf, parametersPathOf } from './controller-files';
+import { chartsPathOf, companionFilesOf, parametersPathOf } from './controller-files';
 import { type JsonRecord, type RenameFile, isRecord, parsed } from '../model/model-workflow';
 
 /** What the controller tab's work needs of the analyzer service. */
@@ -37,6 +37,25 @@ export const UPDATE_FAILURES = {
     $localize`:Notice when a recomputed controller file is no JSON:Can't parse rawData object of controller additional data`,
   noCharts: () => $localize`:Notice when a recomputed controller's charts file is empty:No data received`,
 };
+
+/** The outcome of an upload: the new entry, a refusal's notice text, or null (nothing added, nothing to say). */
+export type UploadOutcome = ControllerFile | { refusal: string } | null;
+
+/** Texts of the refused uploads and downloads (functions, looked up in the current language). */
+export const FILE_NOTICES = {
+  companionFile: (file: string, name: string) =>
+    $localize`:Notice when an uploaded controller file bears the name of another controller's charts or reduced file@@controllerUploadCompanion:${file}:file: is a file of the controller ${name}:name:; nothing was uploaded.`,
+  exportFailed: (name: string) =>
+    $localize`:Notice when a controller cannot be downloaded because its file cannot be read@@controllerExportFailed:The file of ${name}:name: cannot be read; nothing was exported.`,
+};
+
+/** The entry of any axis whose charts or reduced file is `path`, if one is. */
+export function ownerOfCompanionFile(
+  path: string,
+  allAxes: readonly (readonly ControllerFile[])[],
+): ControllerFile | undefined {
+  return allAxes.flat().find((entry) => companionFilesOf(entry).includes(path));
+}
 
 /** The path of `<name><suffix>.ctl` in the controllers folder. */
 export function controllerPath(dataPath: string, name: string, suffix = ''): string {
@@ -76,7 +95,8 @@ export function extractAndTransform(text: string): ControllerParameters | null {
 /**
  * The files to delete with `controller` (that one entry, whatever its name): none while another
  * entry of any axis uses its file; else its file, the charts file beside it (and the charts file
- * it names, when another) and its parameter file.
+ * it names, when another) and its parameter file, each only while no other entry has it as its
+ * own, charts or reduced file.
  */
 export function filesOfDeletedController(
   controller: ControllerFile,
@@ -85,13 +105,13 @@ export function filesOfDeletedController(
 ): string[] {
   const others = allAxes.flat().filter((entry) => entry.id !== controller.id);
   if (others.some((entry) => entry.path === controller.path)) return [];
+  const isUsed = (file: string) =>
+    others.some((entry) => entry.path === file || companionFilesOf(entry).includes(file));
   const charts = [chartsPathOf(controller.path), controller.chartsDataFilePath].filter(
-    (file) =>
-      file &&
-      file !== controller.path &&
-      !others.some((entry) => entry.path === file || entry.chartsDataFilePath === file),
+    (file) => file && file !== controller.path,
   );
-  return [...new Set([controller.path, ...charts, parametersPathOf(dataPath, controller.path)])];
+  const files = [controller.path, ...charts, parametersPathOf(dataPath, controller.path)];
+  return [...new Set(files.filter((file) => !isUsed(file)))];
 }
 
 /** The merged object a download offers: the controller file's keys, then the charts file's, then the entry's own. */
@@ -177,17 +197,21 @@ export class ControllerWorkflow {
   /**
    * Stores an uploaded controller file as `<stem>.ctl`; the new entry, or null when the stem is
    * empty, the save was not confirmed, the file reads back as no JSON, or an entry of the axis has
-   * that file already (its file is then replaced and no entry is added).
+   * that file already (its file is then replaced and no entry is added). A file that is the charts
+   * or reduced file of an entry of any axis (`allAxes`) is refused before anything is written.
    */
   async upload(
     fileName: string,
     text: string,
     axisList: readonly ControllerFile[],
     dataPath: string,
-  ): Promise<ControllerFile | null> {
+    allAxes: readonly (readonly ControllerFile[])[] = [axisList],
+  ): Promise<UploadOutcome> {
     const stem = loadedFileName(fileName);
     if (!stem) return null;
     const path = controllerPath(dataPath, stem);
+    const owner = ownerOfCompanionFile(path, allAxes);
+    if (owner) return { refusal: FILE_NOTICES.companionFile(fileNameOf(path), owner.name) };
     try {
       const saved = await this.analyzer.saveFile(path, text);
       if (!String(saved.response).includes('File saved successfully')) return null;
@@ -212,10 +236,15 @@ export class ControllerWorkflow {
     }
   }
 
-  /** The download of `controller`: its file, its charts and its entry in one object; null when a read fails. */
+  /**
+   * The download of `controller`: its file, its charts and its entry in one object; null when a
+   * read fails or the controller's file does not read as one (a missing file reads as the host's
+   * text saying so).
+   */
   async exportText(controller: ControllerFile): Promise<string | null> {
     try {
       const text = await this.analyzer.getRawDataFromFile(controller.path);
+      if (!parsed(text)) return null;
       const charts = await this.analyzer.getRawDataFromFile(controller.chartsDataFilePath);
       return JSON.stringify(exportedController(text, charts, controller));
     } catch {

@@ -130,6 +130,22 @@ describe('an import under a free name', () => {
     expect(notices()).toEqual(shown);
   });
 
+  it.each([
+    ['no JSON', '{"name": "fresh", "blocks": ['],
+    ['a blank name', JSON.stringify(entry('  ', 'p vbus[0]'))],
+    ['no list of blocks', JSON.stringify({ name: 'fresh', blocks: 'p vbus[0]' })],
+  ])('of a JSON file that holds %s is refused with a notice and nothing is saved', async (_case, text) => {
+    const { service, http, notices, load } = setup();
+    await load(entry('demo', 'old'));
+
+    await service.importScript(fileEvent('fresh.json', text));
+    await settle();
+
+    http.expectNone({ method: 'POST', url: '/scripts' });
+    expect(service.scripts$.value.map((script) => script.name)).toEqual(['demo']);
+    expect(notices()).toEqual(['Import failed']);
+  });
+
   it.each(['é.txt', '.txt', '日本.txt'])(
     'of a text file named %j, which leaves no script name, is refused and nothing is saved',
     async (fileName) => {

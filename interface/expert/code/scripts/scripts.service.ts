@@ -44,6 +44,9 @@ import {
 const NO_NAME_NOTICE = (): string =>
   $localize`:Notice when an imported file's name leaves no script name:Import failed: the name must hold letters, digits or "_"`;
 
+// Shown for an imported file that cannot be read, or that holds no script with a name.
+const IMPORT_FAILED_NOTICE = (): string => $localize`:Notice when an imported file could not be read:Import failed`;
+
 const CONFIRM = { maxWidth: DIALOG_MAX_WIDTH, autoFocus: false, restoreFocus: false } as const;
 
 /** The first file of a file chooser's change event, or null. */
@@ -289,7 +292,10 @@ export class ScriptsService extends StoreBase<ScriptsState> {
       return;
     }
     const script = parseScriptEntry(text);
-    if (!script) return;
+    if (!script) {
+      this.showErrorSnackBar(IMPORT_FAILED_NOTICE());
+      return;
+    }
     if (this.getScriptByName(script.name)) {
       this.openConflictDialog(script);
       return;
@@ -307,7 +313,7 @@ export class ScriptsService extends StoreBase<ScriptsState> {
     try {
       text = await file.text();
     } catch {
-      this.showErrorSnackBar($localize`:Notice when an imported file could not be read:Import failed`);
+      this.showErrorSnackBar(IMPORT_FAILED_NOTICE());
       return;
     }
     const name = textScriptName(file.name);

@@ -46,14 +46,14 @@ const PARAMETER_LINES = 's vel.pdff.kp[1] 25\ns control.execute[1] 1';
 /**
  * Opens the tab on the real drive service and facade over a drive that keeps its values (offline:
  * one never connected) and the real file service. The analysis package's file calls are stood in
- * (`calls`); its saves answer `saveReply`. The two drive actions are stood in, the tab handing them
+ * (`calls`), the files `missing` being gone; its saves answer `saveReply`. The two drive actions are stood in, the tab handing them
  * the controller, unless `actions` is "steps": then the real controller steps run them, as the
  * analyzer's routes provide them, and the summary dialog sends its lines to the drive, as its
  * CONFIRM does (`summaries`).
  */
 function open(
   axis1: ControllerFile[],
-  options: { offline?: boolean; actions?: boolean | 'steps'; saveReply?: string } = {},
+  options: { offline?: boolean; actions?: boolean | 'steps'; saveReply?: string; missing?: string[] } = {},
 ) {
   vi.spyOn(KytChart.prototype, 'render').mockImplementation(() => undefined);
   const lists = new BehaviorSubject<ControllerFile[][]>([axis1, [], [], [], [], [], [], []]);
@@ -78,9 +78,16 @@ function open(
       if (partial.controlLoops) loops.next(partial.controlLoops);
     },
     getControlLoopsData: (text: string, key: string, axis: number) => getControlLoopsData(loops.value, text, key, axis),
+    // A file that is gone reads as the host's text saying so.
     getRawDataFromFile: async (path: string) => (
       calls.push(`rawData ${path}`),
-      path.endsWith('_charts.ctl') ? threeFitCharts() : path.endsWith('.txt') ? PARAMETER_LINES : '{"internal":{}}'
+      options.missing?.includes(path)
+        ? `File '${path}' does not exist in the file system`
+        : path.endsWith('_charts.ctl')
+          ? threeFitCharts()
+          : path.endsWith('.txt')
+            ? PARAMETER_LINES
+            : '{"internal":{},"vel_pdff_kp":25}'
     ),
     saveFile: async (path: string) => (
       calls.push(`saveFile ${path}`),
@@ -349,6 +356,34 @@ describe('FrequencyAnalyzerControllerComponent', () => {
       `deleteFiles ${CTL}/one_backup.ctl ${CTL}/one_backup_charts.ctl ${DATA}/frequency_analyzer/parameters/parameters__backup.txt`,
     ]);
     expect(tab.currentControllers().map((each) => [each.id, each.path])).toEqual([['id-one', `${CTL}/one.ctl`]]);
+  });
+
+  it.each([
+    ['is there', [], [], ['one.ctl']],
+    ['is gone', [`${CTL}/one.ctl`], ['! The file of one cannot be read; nothing was exported.'], []],
+  ])('downloads the selected controller when its file %s', async (_case, missing, notices, downloads) => {
+    const blobs: Blob[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => (blobs.push(blob as Blob), 'blob:saved'));
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const names: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      names.push(this.download);
+    });
+    const { root, rig } = open([controller('one', true)], { missing });
+    button(root, '.kyt-fa-ctl-download')?.click();
+    await vi.waitFor(() => expect(noticeTexts(rig).length + names.length).toBe(1));
+    await flush();
+    expect(noticeTexts(rig)).toEqual(notices);
+    expect(names).toEqual(downloads);
+    for (const blob of blobs) expect(JSON.parse(await blob.text())).toMatchObject({ vel_pdff_kp: 25, name: 'one' });
+  });
+
+  it("refuses an upload named after another controller's charts file with a notice and writes nothing", async () => {
+    const { tab, rig, calls } = open([controller('one', true)]);
+    await tab.onLoadControllerFileFromPC(new File(['{"name":"x","parameters":{}}'], 'one_charts.ctl'));
+    expect(noticeTexts(rig)).toEqual(['! one_charts.ctl is a file of the controller one; nothing was uploaded.']);
+    expect(calls.filter((call) => call.startsWith('saveFile'))).toEqual([]);
+    expect(tab.currentControllers().map((each) => each.path)).toEqual([`${CTL}/one.ctl`]);
   });
 
   it.each([

@@ -35,7 +35,12 @@ import { FrequencyAnalyzerChartComponent } from '../../widgets';
 import { type ClosedLoopMeasures, closedLoopMeasures, fitsOf, worstMargins } from '../controller-measures';
 import { type ControllerSeries, NO_CONTROLLER_SERIES, drawControllerSeries, peakWarnings } from '../controller-series';
 import { ControllerTabActions } from '../controller-tab-actions';
-import { ControllerWorkflow, extractAndTransform, filesOfDeletedController } from '../controller-workflow';
+import {
+  ControllerWorkflow,
+  FILE_NOTICES,
+  extractAndTransform,
+  filesOfDeletedController,
+} from '../controller-workflow';
 import { FrequencyControllerPositionComponent } from '../frequency-controller-position/frequency-controller-position.component';
 import { FrequencyControllerVelocityComponent } from '../frequency-controller-velocity/frequency-controller-velocity.component';
 import { CONTROLLER_TEXTS, SYNC_PERIOD_MS, deleteControllerDialog, peakWarningText } from './controller-tab-texts';
@@ -305,14 +310,20 @@ export class FrequencyAnalyzerControllerComponent {
     }
   }
 
-  /** Stores an exported controller file as a controller of the axis. */
+  /** Stores an exported controller file as a controller of the axis; a refused file says why. */
   async onLoadControllerFileFromPC(file: File): Promise<void> {
-    const entry = await this.workflow.upload(
+    const outcome = await this.workflow.upload(
       file.name,
       await file.text(),
       this.currentControllers(),
       this.analyzer.getDataPath(),
+      this.lists,
     );
+    if (outcome && 'refusal' in outcome) {
+      this.notices.failure(outcome.refusal, 3000);
+      return;
+    }
+    const entry = outcome;
     const others = entry
       ? this.currentControllers().map((each) => ({ ...each, selected: false }))
       : this.currentControllers();
@@ -326,7 +337,8 @@ export class FrequencyAnalyzerControllerComponent {
     const controller = this.selectedController();
     if (!controller) return;
     const text = await this.workflow.exportText(controller);
-    if (text !== null) this.facade.fileApi.SaveFileToPC(text, `${controller.name}.ctl`, 'ctl');
+    if (text === null) this.notices.failure(FILE_NOTICES.exportFailed(controller.name), 3000);
+    else this.facade.fileApi.SaveFileToPC(text, `${controller.name}.ctl`, 'ctl');
   }
 
   /**
