@@ -2,6 +2,7 @@ import { expect, test, type Browser, type BrowserContext, type Page } from '@pla
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
 import { inAppChart } from './support/app-chart-harness.js';
 import { findBrowser, QUIET_BROWSER_ARGS } from './support/browser.js';
+import { glyphFaults } from './support/glyph-checks.js';
 import { layoutFaults } from './support/layout-checks.js';
 import { LAYOUT_READY, LAYOUT_SCREENS, serveChineseBuild } from './support/layout-screens.js';
 import { openInApp } from './support/navigation.js';
@@ -61,6 +62,12 @@ async function faultsOf(root = 'kyt-main'): Promise<string[]> {
   return (await layoutFaults(page, root)).map((fault) => `${fault.kind}: ${fault.what}`);
 }
 
+/** The Chinese texts under `root` that some font without their glyphs drew, with the screen's address. */
+async function glyphsOf(root = 'kyt-main'): Promise<string[]> {
+  const screen = new URL(page.url()).pathname;
+  return (await glyphFaults(page, root)).map((fault) => `boxes on ${screen}: ${fault.what}`);
+}
+
 /** Logs the page in to the drive once and opens the shell, in Chinese. */
 async function openShell(): Promise<void> {
   if (isLoggedIn) return;
@@ -81,6 +88,7 @@ test('the login screen shows all five drive suggestions whole', async () => {
   await expect(options.last()).toContainText('127.0.0.87');
   await page.keyboard.press('Escape');
   expect(await faultsOf('kyt-login')).toEqual([]);
+  expect(await glyphsOf('kyt-login')).toEqual([]);
 });
 
 test('the recorder shows its cycle fields whole, each unit on one line', async () => {
@@ -88,6 +96,7 @@ test('the recorder shows its cycle fields whole, each unit on one line', async (
   await openInApp(page, '/recorder/main');
   await expect(page.locator('#duration-input')).toHaveValue('10000');
   expect(await faultsOf('kyt-recordings-main')).toEqual([]);
+  expect(await glyphsOf('kyt-recordings-main')).toEqual([]);
   // The unit of each cycle field beside its value, on one line of its own font.
   const units = page.locator('kyt-recorder-settings-panel .mat-mdc-form-field-text-suffix');
   await expect(units).toHaveCount(3);
@@ -112,6 +121,41 @@ test('the emergency stop pictures keep their boxes and point names apart, each v
   await expect(page.locator('[data-box="decleration"]')).toHaveValue(/\d/);
   await expect(page.locator('[data-box="timeout"]').last()).toHaveValue(/\d/);
   expect(await faultsOf('kyt-emergency-stop')).toEqual([]);
+  expect(await glyphsOf('kyt-emergency-stop')).toEqual([]);
+});
+
+test('the glyph check finds the Chinese texts, values, placeholders and options a font without CJK glyphs draws', async () => {
+  await openShell();
+  // Roboto holds no CJK glyph: what it is asked to draw falls to the system, which has none here
+  // (and where it has, the application may not count on it). The same texts in the page's font pass.
+  await page.locator('body').evaluate((body) => {
+    body.insertAdjacentHTML(
+      'beforeend',
+      `<div class="kyt-glyph-probe" style="position: fixed; left: 0; bottom: 0">
+        <span>电机 1</span><span style="font-family: Roboto">抱闸 2</span>
+        <select><option>-- 请选择 --</option><option style="font-family: Roboto">第二项</option></select>
+        <select style="font-family: Roboto"><option>-- 驱动器文件 --</option></select>
+        <input value="数值 3"><input style="font-family: Roboto" value="坏值 4">
+        <input placeholder="请输入"><input style="font-family: Roboto" placeholder="搜索">
+      </div>`,
+    );
+  });
+  try {
+    const drawnWith = (text: string, count: number): unknown =>
+      expect.stringMatching(
+        new RegExp(`^boxes on /\\S+: .+ "${text}": ${count} CJK characters, drawn with (?!Noto Sans SC)`),
+      );
+    expect(await glyphsOf('.kyt-glyph-probe')).toEqual([
+      drawnWith('抱闸 2', 2),
+      drawnWith('-- 驱动器文件 --', 5),
+      drawnWith('坏值 4', 2),
+      drawnWith('搜索', 2),
+      drawnWith('第二项', 3),
+      drawnWith('-- 驱动器文件 --', 5),
+    ]);
+  } finally {
+    await page.locator('.kyt-glyph-probe').evaluate((probe) => (probe as unknown as { remove(): void }).remove());
+  }
 });
 
 for (const route of LAYOUT_SCREENS) {
@@ -123,6 +167,8 @@ for (const route of LAYOUT_SCREENS) {
     if (ready) await expect(page.locator(ready)).toBeVisible();
     await page.waitForLoadState('networkidle');
     expect(await faultsOf()).toEqual([]);
+    // The whole page: the header, the side menu and the status bar draw Chinese texts too.
+    expect(await glyphsOf('body')).toEqual([]);
   });
 }
 
@@ -136,6 +182,7 @@ test.describe('the emergency diagrams name their parts in Chinese, clear of each
       await openInApp(page, route);
       await expect(page.locator(`${screen} svg text`)).toHaveText([...names]);
       expect(await faultsOf(screen)).toEqual([]);
+      expect(await glyphsOf(screen)).toEqual([]);
     });
   }
 });

@@ -47,6 +47,7 @@ export const LAYOUT_SCREENS: readonly string[] = [
  */
 export const LAYOUT_READY: Readonly<Record<string, Readonly<Record<'en-US' | 'zh', string>>>> = {
   '/gearing': { 'en-US': 'mat-label:has-text("Trajectory Saturation")', zh: 'mat-label:has-text("轨迹饱和")' },
+  '/code/terminal': { 'en-US': '.xterm-rows:has-text("Welcome to the")', zh: '.xterm-rows:has-text("欢迎使用")' },
 };
 
 const TYPES: Readonly<Record<string, string>> = {

@@ -132,7 +132,9 @@ export class TerminalComponent implements AfterViewInit, OnDestroy {
     const emulator = new Terminal({
       cursorBlink: true,
       convertEol: true,
-      fontFamily: 'monospace',
+      // The system's monospace font need not hold Chinese glyphs: Chinese text (the welcome line
+      // in the Chinese build) falls through to the shipped font.
+      fontFamily: 'monospace, "Noto Sans SC"',
       fontSize: 13,
       theme: { background: '#1e1e1e', foreground: '#e0e0e0' },
     });
