@@ -47,7 +47,7 @@ export const HELP_DIALOG_SIZE = '600px';
     .help-content { max-height: 100%; overflow: auto; }
     .help-table { width: 100%; border-collapse: collapse; }
     .help-table th, .help-table td { text-align: left; padding: 4px 8px; border-bottom: 1px solid rgba(0, 0, 0, 0.12); vertical-align: top; }
-    .help-command { font-family: monospace; white-space: nowrap; }
+    .help-command { font-family: monospace, "Noto Sans SC"; white-space: nowrap; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
