@@ -21,6 +21,7 @@ from Malveth.design import gains_for  # noqa: E402
 from Malveth.files import AnalysisError, compact_json  # noqa: E402
 from Malveth.loops import loops, margins  # noqa: E402
 from Malveth.model import Model, to_file  # noqa: E402
+from simulated_axis import emulator_axis, identification_recording  # noqa: E402
 
 CYCLE_S = 62.5e-6
 GRID = np.geomspace(1, 0.5 / CYCLE_S, 4000)
@@ -74,6 +75,36 @@ class Notches(unittest.TestCase):
         for name in ("vel.filt1.mode", "vel.filt1.notch.center", "vel.filt1.notch.bw", "vel.filt1.notch.phase"):
             self.assertIn(f"s {name}[1] {gains[name]:g}", lines)
         self.assertEqual(lines[-1], "s control.execute[1] 1")
+
+    def test_a_light_resonance_read_from_a_recording_keeps_the_margins_on_the_true_plant_or_is_refused(self) -> None:
+        # The identification reads the peak of so light a resonance a few dB low and the fit
+        # follows it: a design that trusts the model's peak crosses 0 dB again at the true one.
+        # name, plant, noise seed, whether the design may refuse; recorded as the drive records a
+        # PRB injection to 500 Hz (4096 samples every 8th cycle).
+        for name, plant, seed, may_refuse in (
+            ("soft coupling, damping 0.02", emulator_axis(2e-5, 150.0, 0.02), 3, True),
+            ("the emulator's compliant axis", emulator_axis(5e-6, 300.0), 3, False),
+            ("the emulator's rigid axis", emulator_axis(0.6e-6, 0.0), 3, False),
+        ):
+            with self.subTest(name):
+                key = str(abs(hash(name)))
+                recording = identification_recording(plant, 4096, rate_ns=CYCLE_S * 1e9, gap=8, seed=seed)
+                csv = self.folder.write("recordings", key + ".csv", recording)
+                idnt, mdl = self.folder.path("transfer_functions", key + ".idnt"), self.folder.path("models", key + ".mdl")
+                self.assertEqual(self.package.CsvToIdentAPI(csv, idnt, "Current"), 0.0)
+                self.assertEqual(self.package.CalculateFitAPI(idnt, 3, mdl), 0.0)
+                ctl, charts = self.folder.path("controllers", key + ".ctl"), self.folder.path("controllers", key + "_charts.ctl")
+                try:
+                    self.package.NewControllerAPI(mdl, ctl, charts, True)
+                except AnalysisError as refusal:
+                    self.assertTrue(may_refuse, str(refusal))
+                    self.assertIn("the nearest loop", str(refusal))
+                    self.assertFalse(os.path.exists(ctl))
+                    continue
+                gains = {key.replace("_", "."): value for key, value in self.folder.json(ctl).items() if key != "internal"}
+                true_gain, true_phase = margins(drive_open_loop(plant, gains, CYCLE_S, GRID))
+                self.assertGreaterEqual(true_phase, 45)
+                self.assertGreaterEqual(true_gain, 8)
 
     def test_gains_that_keep_the_margins_alone_get_no_filter(self) -> None:
         gains, shown, _ = self.designed(COMPLIANT, "compliant")

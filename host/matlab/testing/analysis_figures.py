@@ -8,8 +8,7 @@ away from them (10 Hz to 400 Hz); the fitted model's lowest resonance and DC gai
 plant's; and the designed velocity loop's margins as the charts show them and as the loop the
 drive runs has them on the true plant (cycle by cycle, see drive_loop).
 
-The emulator's axes are written as models of its constants: kt 0.3 Nm/A, b 2e-5 Nm/rps, the
-current loop's lag at 1500 Hz (with the friction pole, one pair of two real poles), Jm 1.2e-6 and
+The emulator's axes are written as models of its constants (`simulated_axis.emulator_axis`):
 Jl 0.6e-6 kg m^2 rigid; Jl 5e-6 on a spring of 300 Hz, damping 0.05, compliant; and Jl 2e-5 on a
 spring of 150 Hz, damping 0.02, where the gains alone keep the margins only far down. A design
 that puts notches into the output filters names their centres.
@@ -33,39 +32,21 @@ from analyzer_folder import AnalyzerFolder  # noqa: E402
 from drive_loop import drive_open_loop  # noqa: E402
 from Malveth.loops import margins  # noqa: E402
 from Malveth.model import Model, log_response  # noqa: E402
-from simulated_axis import SECOND_ORDER, TWO_MASS, identification_recording  # noqa: E402
+from simulated_axis import LAG, LIGHT, SECOND_ORDER, TWO_MASS, emulator_axis, identification_recording  # noqa: E402
 
 DB = 20 / math.log(10)
 CYCLE_S = 62.5e-6
 RECORDING = dict(samples=4096, rate_ns=CYCLE_S * 1e9, gap=8, seed=3)
 
 
-def _real_poles(low: float, high: float) -> Tuple[float, float]:
-    """The pair (f0, damping) of two real poles at `low` and `high` Hz."""
-    f0 = math.sqrt(low * high)
-    return f0, (low + high) / (2 * f0)
-
-
-def _emulator_axis(load: float, resonance: float, damping: float = 0.05) -> Model:
-    kt, b, jm, lag = 0.3, 2e-5, 1.2e-6, 1500.0
-    friction = b / (4 * math.pi**2 * (jm + load))
-    pairs = [_real_poles(friction, lag)]
-    zeros: List[Tuple[float, float]] = []
-    if resonance > 0:
-        pairs.append((resonance, damping))
-        share = math.sqrt(jm / (jm + load))
-        zeros.append((resonance * share, damping * share))
-    return Model(dc=kt / b, real_pole=0.0, poles=tuple(pairs), zeros=tuple(zeros))
-
-
 PLANTS = [
     ("one resonance (120 Hz, 0.2)", SECOND_ORDER, 2),
     ("rigid body + two-mass (250/420 Hz)", TWO_MASS, 3),
-    ("light resonance (120 Hz, 0.03)", Model(dc=2.0, real_pole=0.0, poles=((120.0, 0.03),), zeros=()), 2),
-    ("resonance behind a current lag", Model(dc=2.0, real_pole=1500.0, poles=((120.0, 0.2),), zeros=()), 2),
-    ("emulator, rigid axis", _emulator_axis(0.6e-6, 0.0), 2),
-    ("emulator, compliant axis (300 Hz)", _emulator_axis(5e-6, 300.0), 3),
-    ("motor on a soft coupling (150 Hz, damping 0.02, load 17 Jm)", _emulator_axis(2e-5, 150.0, 0.02), 3),
+    ("light resonance (120 Hz, 0.03)", LIGHT, 2),
+    ("resonance behind a current lag", LAG, 2),
+    ("emulator, rigid axis", emulator_axis(0.6e-6, 0.0), 2),
+    ("emulator, compliant axis (300 Hz)", emulator_axis(5e-6, 300.0), 3),
+    ("motor on a soft coupling (150 Hz, damping 0.02, load 17 Jm)", emulator_axis(2e-5, 150.0, 0.02), 3),
 ]
 
 

@@ -34,6 +34,31 @@ from Malveth.model import Model  # noqa: E402
 # resonance, and the current loop's lag as a well-damped pair.
 TWO_MASS = Model(dc=12000.0, real_pole=2.0, poles=((420.0, 0.05), (1800.0, 0.6)), zeros=((250.0, 0.04),))
 SECOND_ORDER = Model(dc=2.0, real_pole=0.0, poles=((120.0, 0.2),), zeros=())
+LIGHT = Model(dc=2.0, real_pole=0.0, poles=((120.0, 0.03),), zeros=())  # a light resonance
+LAG = Model(dc=2.0, real_pole=1500.0, poles=((120.0, 0.2),), zeros=())  # the resonance behind a current loop's lag
+
+
+
+def _real_poles(low: float, high: float) -> Tuple[float, float]:
+    """The pair (f0, damping) of two real poles at `low` and `high` Hz."""
+    f0 = math.sqrt(low * high)
+    return f0, (low + high) / (2 * f0)
+
+
+def emulator_axis(load: float, resonance: float, damping: float = 0.05) -> Model:
+    """The drive emulator's axis as a model of its constants: kt 0.3 Nm/A, b 2e-5 Nm/rps, Jm
+    1.2e-6 kg m^2, the current loop's lag at 1500 Hz (with the friction pole, one pair of two
+    real poles); the `load` (kg m^2) rigid, or on a spring of `resonance` Hz and `damping`."""
+    kt, b, jm, lag = 0.3, 2e-5, 1.2e-6, 1500.0
+    friction = b / (4 * math.pi**2 * (jm + load))
+    pairs = [_real_poles(friction, lag)]
+    zeros = []
+    if resonance > 0:
+        pairs.append((resonance, damping))
+        share = math.sqrt(jm / (jm + load))
+        zeros.append((resonance * share, damping * share))
+    return Model(dc=kt / b, real_pole=0.0, poles=tuple(pairs), zeros=tuple(zeros))
+
 
 # pos.units / vel.units: user units per revolution (None: counts) and per rps.
 UNITS = {0: (None, 1.0), 1: (1.0, 60.0), 2: (360.0, 360.0)}

@@ -13,7 +13,7 @@ from typing import Dict, List, Mapping, Sequence
 
 import numpy as np
 
-from .design import design
+from .design import design, doubted
 from .drive_values import gains_of, key_of
 from .files import AnalysisError, read_json, write_json
 from .loops import NAMES, OPEN_LOOPS, Plant, loops, margins
@@ -50,7 +50,8 @@ def plant_of(entry: Mapping[str, object]) -> Plant:
     except (KeyError, TypeError, ValueError):
         raise AnalysisError("The controller's fit data is incomplete") from None
     freq = np.geomspace(min(LOWEST_HZ, f_min), 0.5 / cycle, FINE_POINTS)
-    return Plant(freq, log_response(from_file(entry), freq), cycle)
+    model = from_file(entry)
+    return Plant(freq, log_response(model, freq), cycle, doubted(model, freq))
 
 
 def _chart_indexes(plant: Plant, f_max: float, closed: Sequence[np.ndarray]) -> np.ndarray:

@@ -42,11 +42,14 @@ OPEN_LOOPS = ("vel_open_loop", "pos_open_loop")
 
 
 class Plant(NamedTuple):
-    """A plant model on a frequency grid: ln G at each frequency, and the loop's base cycle."""
+    """A plant model on a frequency grid: ln G at each frequency, and the loop's base cycle;
+    `doubted`, what ln G gains for each light resonance of the model when that resonance's peak
+    stands as high as the identification may have read it too low (the design checks those too)."""
 
     freq: np.ndarray
     log_g: np.ndarray
     cycle_s: float
+    doubted: Tuple[np.ndarray, ...] = ()
 
 
 def _times(a: Response, b: Response) -> Response:

@@ -8,7 +8,11 @@ damping), and its depth is the resonance's damping over p (`.notch.phase` = 2 at
 - 90 deg), so that the notch's zero pair lies on the resonance's poles and its wider pole pair
 takes their place. The phase the notch costs below its centre grows with p, the frequency error
 it tolerates too; the design tries a few widths and keeps the one that lets the loop cross over
-highest. Every value lies inside the drive's ranges, rounded as the controller file keeps it.
+highest. An identification may read a light resonance's peak up to PEAK_ERROR_DB too low (its
+window smears the peak over a few bins, see identification), so each width comes twice: at the
+fitted damping, and deeper, at the damping of the peak that much higher (`doubted_damping`),
+which still takes out the resonance the plant may have. Every value lies inside the drive's
+ranges, rounded as the controller file keeps it.
 """
 from __future__ import annotations
 
@@ -24,6 +28,7 @@ NOTCH_LIMITS: Dict[str, Tuple[float, float]] = {".notch.center": (5, 3000), ".no
 WIDTHS = (0.15, 0.3, 0.5)
 LIGHT_DAMPING = 0.3  # above it a pole pair is no resonance a notch should take out (the current loop's lag)
 SAME_RESONANCE = 0.15  # pairs of several models closer than this share are one resonance
+PEAK_ERROR_DB = 3.0  # how much lower than the plant's an identification may read a light resonance's peak
 SIGNIFICANT = 4
 
 
@@ -51,6 +56,11 @@ def resonances(pairs: Sequence[Pair], lowest: float, highest: float) -> List[Pai
     return [(math.sqrt(low * high), xi) for low, high, xi in merged][: len(STAGES)]
 
 
+def doubted_damping(damping: float) -> float:
+    """The damping of a light pole pair whose peak stands PEAK_ERROR_DB above that of `damping`."""
+    return damping / 10 ** (PEAK_ERROR_DB / 20)
+
+
 def notch(stage: str, frequency: float, damping: float, width: float) -> Dict[str, float]:
     """The parameters of one notch stage on a resonance of `frequency` Hz and `damping`."""
     phase = 2 * math.degrees(math.atan(math.sqrt(width / damping))) - 90
@@ -63,13 +73,14 @@ def notch(stage: str, frequency: float, damping: float, width: float) -> Dict[st
 
 
 def notch_options(found: Sequence[Pair]) -> List[Dict[str, float]]:
-    """One filter setting per width: a notch of that width on every resonance found."""
-    if not found:
-        return []
+    """One filter setting per width and depth: a notch of that width on every resonance found, as
+    deep as its fitted damping asks, and deeper, for the peak an identification may read too low."""
     options = []
     for width in WIDTHS:
-        filters: Dict[str, float] = {}
-        for stage, (frequency, damping) in zip(STAGES, found):
-            filters.update(notch(stage, frequency, damping, width))
-        options.append(filters)
+        for depth in (lambda xi: xi, doubted_damping):
+            filters: Dict[str, float] = {}
+            for stage, (frequency, damping) in zip(STAGES, found):
+                filters.update(notch(stage, frequency, depth(damping), width))
+            if filters:
+                options.append(filters)
     return options
