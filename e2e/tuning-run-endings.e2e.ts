@@ -152,6 +152,10 @@ test.describe('inertia and friction estimation', () => {
       const emulator = drive;
       // The estimator never finishes here: the run goes on moving until something ends it.
       emulator.control.setReply('p est.status[1]', 'Waiting for motion');
+      // Absolute moves before the run, which moves relatively: its profile must come back as it was.
+      emulator.control.setValue('p2p.abs', 1, 1);
+      const profile = ['p2p.abs', 'p2p.acc', 'p2p.dec', 'p2p.vcruise'];
+      const profileBefore = profile.map((name) => emulator.control.getValue(name, 1));
       await openInApp(page, '/inertia-and-friction');
       await expect(page.getByText('Inertia & Friction Estimation: Axis 1')).toBeVisible({ timeout: 15_000 });
       await page.getByRole('button', { name: 'ESTIMATE INERTIA & FRICTION' }).click();
@@ -182,10 +186,12 @@ test.describe('inertia and friction estimation', () => {
             emulator.control.getValue('en', 1),
             emulator.control.getValue('opmode', 1),
             emulator.control.getValue('est.enable', 1),
+            ...profile.map((name) => emulator.control.getValue(name, 1)),
           ],
           { timeout: 20_000 },
         )
-        .toEqual(['0', '-9', '0']);
+        .toEqual(['0', '-9', '0', ...profileBefore]);
+      expect(profileBefore[0]).toBe('1');
       if (ending === 'screen left' || ending === 'link cut') await openInApp(page, '/inertia-and-friction');
       await expect(page.getByRole('button', { name: 'ESTIMATE INERTIA & FRICTION' })).toBeVisible({ timeout: 20_000 });
       await expect(page.getByText('Inertia & Friction Estimation In Progress...')).toHaveCount(0);

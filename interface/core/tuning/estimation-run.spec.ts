@@ -8,6 +8,22 @@ const LONG_CAUTION =
 const SHORT_CAUTION =
   'During the Estimation process, the motor will move according to the specified motion profile. This may take a few minutes. Make sure to clear the motor area.';
 const PROFILE = ['s est.enable[1] 1', 's p2p.abs[1] 0', 's p2p.acc[1] 100', 's p2p.dec[1] 200', 's p2p.vcruise[1] 10'];
+/** The motion profile the drive holds before a run: absolute moves, and other figures than the screen's. */
+const PROFILE_BEFORE: ReadonlyArray<readonly [string, string]> = [
+  ['p2p.abs[1]', '1'],
+  ['p2p.acc[1]', '50'],
+  ['p2p.dec[1]', '60'],
+  ['p2p.vcruise[1]', '5'],
+];
+/** The reads of that profile before the run writes its own. */
+const PROFILE_READS = PROFILE_BEFORE.map(([name]) => `p ${name}`);
+/** That profile written back at the end of the run, after the mode. */
+const PROFILE_BACK = PROFILE_BEFORE.map(([name, value]) => `s ${name} ${value}`);
+
+/** The profile values the drive holds now. */
+function heldProfile(host: FakeEstimationHost): Array<[string, string | undefined]> {
+  return PROFILE_BEFORE.map(([name]) => [name, host.values.get(name)]);
+}
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -20,6 +36,7 @@ function drive(opmode: string, statuses: readonly string[]): FakeEstimationHost 
     .answerRead('est.lmjr[1]', '0.5')
     .answerRead('est.fric.dynamic[1]', '6.667e-05')
     .answerRead('est.fric.static[1]', '0.0006667');
+  for (const [name, value] of PROFILE_BEFORE) host.values.set(name, value);
   host.current = {
     ...host.current,
     accelerationControl: '100',
@@ -50,6 +67,7 @@ describe('estimation run: the wire sequence', () => {
       't=0 s en[1] 0',
       't=200 s opmode[1] -8 !',
       't=200 s en[1] 1',
+      ...PROFILE_READS.map((line) => `t=200 ${line}`),
       ...PROFILE.map((line) => `t=200 ${line}`),
       't=200 s move[1] 1000000000',
       't=200 p est.status[1]',
@@ -59,6 +77,7 @@ describe('estimation run: the wire sequence', () => {
       't=2200 s est.enable[1] 0',
       't=2200 s en[1] 0',
       't=2400 s opmode[1] -9 !',
+      ...PROFILE_BACK.map((line) => `t=2400 ${line}`),
       't=2400 p est.lmjr[1]',
       't=2400 p est.fric.dynamic[1]',
       't=2400 p est.fric.static[1]',
@@ -74,6 +93,9 @@ describe('estimation run: the wire sequence', () => {
       estDynamicVel: '6.667e-05',
       estStaticVel: '0.0006667',
     });
+    // The drive holds the profile it had before the run, the axis disabled in its former mode.
+    expect(heldProfile(host)).toEqual(PROFILE_BEFORE);
+    expect([host.values.get('en[1]'), host.values.get('opmode[1]')]).toEqual(['0', '-9']);
   });
 
   it('from an axis already in -8 and disabled, in reverse: only the enable before the profile, every move negative', async () => {
@@ -86,6 +108,7 @@ describe('estimation run: the wire sequence', () => {
       'p opmode[1]',
       'p en[1]',
       's en[1] 1',
+      ...PROFILE_READS,
       ...PROFILE,
       's move[1] -1000000000',
       'p est.status[1]',
@@ -96,6 +119,7 @@ describe('estimation run: the wire sequence', () => {
       's est.enable[1] 0',
       's en[1] 0',
       's opmode[1] -8 !',
+      ...PROFILE_BACK,
       'p est.lmjr[1]',
       'p est.fric.dynamic[1]',
       'p est.fric.static[1]',
@@ -106,7 +130,30 @@ describe('estimation run: the wire sequence', () => {
     const host = drive('-8', ['Done']).answerRead('en[1]', '1');
     await confirmedRun(host, 1000);
 
-    expect(host.lines().slice(0, 4)).toEqual(['p opmode[1]', 'p en[1]', 's est.enable[1] 1', 's p2p.abs[1] 0']);
+    expect(host.lines().slice(0, 8)).toEqual([
+      'p opmode[1]',
+      'p en[1]',
+      ...PROFILE_READS,
+      's est.enable[1] 1',
+      's p2p.abs[1] 0',
+    ]);
+  });
+
+  it('writes back only the profile settings that read as numbers before the run', async () => {
+    const host = drive('-8', ['Done']).answerRead('en[1]', '1').answerRead('p2p.dec[1]', 'Value out of range');
+    host.values.delete('p2p.abs[1]');
+    await confirmedRun(host, 1000);
+
+    const back = host
+      .lines()
+      .slice(host.lines().indexOf('s opmode[1] -8 !') + 1, host.lines().indexOf('p est.lmjr[1]'));
+    expect(back).toEqual(['s p2p.acc[1] 50', 's p2p.vcruise[1] 5']);
+    expect(heldProfile(host)).toEqual([
+      ['p2p.abs[1]', '0'],
+      ['p2p.acc[1]', '50'],
+      ['p2p.dec[1]', '200'],
+      ['p2p.vcruise[1]', '5'],
+    ]);
   });
 
   it('runs each tick 1000 ms after the last one was handled, however long its read took', async () => {
@@ -151,6 +198,7 @@ describe('estimation run: stopping', () => {
       's en[1] 0',
       's opmode[1] -8 !',
       's en[1] 1',
+      ...PROFILE_READS,
       ...PROFILE,
       's move[1] 1000000000',
       'p est.status[1]',
@@ -158,8 +206,10 @@ describe('estimation run: stopping', () => {
       's est.enable[1] 0',
       's en[1] 0',
       's opmode[1] -9 !',
+      ...PROFILE_BACK,
       's en[1] 0',
     ]);
+    expect(heldProfile(host)).toEqual(PROFILE_BEFORE);
     expect(host.current).toMatchObject({
       isRunning: false,
       isDone: false,
@@ -212,7 +262,14 @@ describe('estimation run: stopping', () => {
 
     expect(moves).toBe(EST_MAX_RUN_MS / 1000 + 1);
     expect(host.warnings).toEqual([['Estimation timed out', 3000]]);
-    expect(host.lines().slice(before)).toEqual(['s est.enable[1] 0', 's en[1] 0', 's opmode[1] -8 !', 's en[1] 0']);
+    expect(host.lines().slice(before)).toEqual([
+      's est.enable[1] 0',
+      's en[1] 0',
+      's opmode[1] -8 !',
+      ...PROFILE_BACK,
+      's en[1] 0',
+    ]);
+    expect(heldProfile(host)).toEqual(PROFILE_BEFORE);
     expect(host.current).toMatchObject({ isRunning: false, isDone: false, isStopped: true });
   });
 
@@ -244,7 +301,15 @@ describe('estimation run: ended from outside', () => {
       guard.stop(reason, 'ended from outside');
       await vi.advanceTimersByTimeAsync(60_000);
 
-      expect(host.lines().slice(before)).toEqual(['s est.enable[1] 0', 's en[1] 0', 's opmode[1] -9 !', 's en[1] 0']);
+      expect(host.lines().slice(before)).toEqual([
+        's est.enable[1] 0',
+        's en[1] 0',
+        's opmode[1] -9 !',
+        ...PROFILE_BACK,
+        's en[1] 0',
+      ]);
+      expect(heldProfile(host)).toEqual(PROFILE_BEFORE);
+      expect(host.values.get('en[1]')).toBe('0');
       expect(host.current).toMatchObject({
         isRunning: false,
         isDone: false,
@@ -273,8 +338,15 @@ describe('estimation run: ended from outside', () => {
 
     const afterEnd = host.lines().slice(host.lines().lastIndexOf('s opmode[1] -9 !'));
     expect(afterEnd.filter((line) => line.startsWith('s move') || line.startsWith('p est.status'))).toEqual([]);
-    expect(afterEnd.slice(0, 3)).toEqual(['s opmode[1] -9 !', 's en[1] 0', 'p motor.j[1]']);
-    expect(host.current).toMatchObject({ isRunning: false, isStopped: true, rotorInertiaControl: '0.0002' });
+    expect(afterEnd.slice(0, 7)).toEqual(['s opmode[1] -9 !', ...PROFILE_BACK, 's en[1] 0', 'p motor.j[1]']);
+    // The screen reads the profile the drive has back.
+    expect(host.current).toMatchObject({
+      isRunning: false,
+      isStopped: true,
+      rotorInertiaControl: '0.0002',
+      accelerationControl: '50',
+      velocityControl: '5',
+    });
   });
 });
 

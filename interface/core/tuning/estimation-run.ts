@@ -1,6 +1,7 @@
 import type { QueryResult } from '../connection/query-result';
 import type { ActionRequiredDialogData } from '../dialogs/action-required-dialog/action-required-dialog.component';
 import type { ParamReadResult, ParamValue, ParamWriteResult } from '../drive/drive-parameters';
+import { paramText, writableValue } from '../drive/param-text';
 import { type GuardedRun, RunGuard, runEndingText } from '../run-guard';
 import { readText } from './autotune-progress';
 import type { EstimationState } from './estimation-state';
@@ -31,6 +32,12 @@ const AXIS_VALUE_NAMES = [
   'est.fric.dynamic',
   'est.fric.static',
 ] as const;
+
+/** The motion profile the run writes before its move; each is put back as it was at the run's end. */
+const PROFILE_NAMES = ['p2p.abs', 'p2p.acc', 'p2p.dec', 'p2p.vcruise'] as const;
+
+/** A profile setting as the axis held it before the run: its name and value. */
+type KeptSetting = readonly [name: string, value: string];
 
 /** What the run needs of the service it works for. */
 export interface EstimationHost {
@@ -82,8 +89,8 @@ export function isSaveAccepted(reply: QueryResult): boolean {
  * profile, move), the status poll as a chain of ticks, the end on "Done", the stop and the save.
  * Every write waits for its reply before the next. The run goes through a run guard: a stop, a
  * lost link, a fault on the axis or the time limit end it at once, its pending tick and start
- * steps then send nothing more, and its end puts the estimator off, the axis disabled and its
- * former mode back.
+ * steps then send nothing more, and its end, whatever it is, puts the estimator off, the axis
+ * disabled, its former mode and the motion profile it had back.
  */
 export class EstimationRun {
   /** The operating mode of the axis read at the last start, written back at its end. */
@@ -204,8 +211,9 @@ export class EstimationRun {
   // The start steps, the poll until "Done", then the axis put back and the estimates read.
   private async work(run: GuardedRun, axis: number, opmode: number): Promise<string[]> {
     let isRestored = false;
+    const kept: KeptSetting[] = [];
     // Whatever ends the run before "Done" puts the axis back as the end of a run does.
-    run.onEnd(() => (isRestored ? undefined : this.restoreAxis(axis, (ms) => this.host.wait(ms))));
+    run.onEnd(() => (isRestored ? undefined : this.restoreAxis(axis, kept, (ms) => this.host.wait(ms))));
     const write = (name: string, value: ParamValue, notify = false): Promise<ParamWriteResult> =>
       run.step(() => this.host.setParam(`${name}[${axis}]`, value, notify));
     if (opmode === ESTIMATION_OPMODE) {
@@ -216,6 +224,11 @@ export class EstimationRun {
       if ((await write('opmode', ESTIMATION_OPMODE, true)) !== '')
         throw new Error('The axis did not take position mode');
       await write('en', 1);
+    }
+    // The profile the axis had; a value that did not read as a number is left as the run leaves it.
+    for (const name of PROFILE_NAMES) {
+      const before = writableValue(paramText(await run.step(() => this.host.getParam(`${name}[${axis}]`))));
+      if (before !== null) kept.push([name, before]);
     }
     const profile = this.host.state();
     const steps: ReadonlyArray<readonly [string, ParamValue]> = [
@@ -237,7 +250,7 @@ export class EstimationRun {
       if (status === ESTIMATOR_STATUS.waitingForMotion) void write('move', this.signedTarget()).catch(() => undefined);
       await run.wait(ESTIMATION_POLL_MS);
     }
-    await this.restoreAxis(axis, (ms) => run.step(() => this.host.wait(ms)), run);
+    await this.restoreAxis(axis, kept, (ms) => run.step(() => this.host.wait(ms)), run);
     isRestored = true;
     const estimates: string[] = [];
     for (const name of ['est.lmjr', 'est.fric.dynamic', 'est.fric.static'])
@@ -245,8 +258,14 @@ export class EstimationRun {
     return estimates;
   }
 
-  // Estimator off, axis disabled, and after the pause its former mode with the drive's notice.
-  private async restoreAxis(axis: number, wait: (ms: number) => Promise<void>, run?: GuardedRun): Promise<void> {
+  // Estimator off, axis disabled, after the pause its former mode with the drive's notice, then
+  // the profile it had before the run.
+  private async restoreAxis(
+    axis: number,
+    kept: readonly KeptSetting[],
+    wait: (ms: number) => Promise<void>,
+    run?: GuardedRun,
+  ): Promise<void> {
     const write = (name: string, value: ParamValue, notify = false): Promise<ParamWriteResult> =>
       run
         ? run.step(() => this.host.setParam(`${name}[${axis}]`, value, notify))
@@ -255,6 +274,7 @@ export class EstimationRun {
     await write('en', 0);
     await wait(MODE_SWITCH_WAIT_MS);
     await write('opmode', this.tempOpmode, true);
+    for (const [name, value] of kept) await write(name, value);
   }
 
   private signedTarget(): number {

@@ -68,6 +68,14 @@ describe('InertiaAndFrictionService run', () => {
     rig.connection.setReply('p opmode[2]', '-9');
     rig.connection.setReply('p est.status[2]', () => statuses.shift() ?? 'Done');
     rig.connection.setReply('p est.lmjr[2]', '0.5');
+    // The profile the axis had before the run, which the run puts back at its end.
+    const profileBefore = [
+      ['p2p.abs', '1'],
+      ['p2p.acc', '100'],
+      ['p2p.dec', '200'],
+      ['p2p.vcruise', '10'],
+    ];
+    for (const [name, value] of profileBefore) rig.connection.setReply(`p ${name}[2]`, value);
     const status = collect(rig.estimation.status$);
     const running = collect(rig.estimation.isRunning$);
     const lmjr = collect(rig.estimation.estLmjrVel$);
@@ -100,6 +108,7 @@ describe('InertiaAndFrictionService run', () => {
       's en[2] 0',
       's opmode[2] -8',
       's en[2] 1',
+      ...profileBefore.map(([name]) => `p ${name}[2]`),
       's est.enable[2] 1',
       's p2p.abs[2] 0',
       's p2p.acc[2] 50',
@@ -113,6 +122,7 @@ describe('InertiaAndFrictionService run', () => {
       's est.enable[2] 0',
       's en[2] 0',
       's opmode[2] -9',
+      ...profileBefore.map(([name, value]) => `s ${name}[2] ${value}`),
       'p est.lmjr[2]',
       'p est.fric.dynamic[2]',
       'p est.fric.static[2]',

@@ -64,6 +64,10 @@ describe.concurrent('tuning procedures in the drive session', () => {
     // The drive set up for that motor: the estimator reads the inertia it measures in rotors of it.
     emulator.control.setValue('motor.kt', 1, 0.2);
     emulator.control.setValue('motor.j', 1, 2e-6);
+    // Absolute moves before the run, which moves relatively; the run puts its profile back.
+    emulator.control.setValue('p2p.abs', 1, 1);
+    const profile = ['p2p.abs', 'p2p.acc', 'p2p.dec', 'p2p.vcruise'];
+    const profileBefore = profile.map((name) => emulator.control.getValue(name, 1));
     const session = await rig.connect(emulator);
     const estimation = session.get(InertiaAndFrictionService);
     await estimation.initParams();
@@ -105,15 +109,21 @@ describe.concurrent('tuning procedures in the drive session', () => {
       's move[1] 1000000000',
       'p est.status[1]',
     ]);
-    expect(sent.slice(-6)).toEqual([
+    expect(sent.slice(-10)).toEqual([
       's est.enable[1] 0',
       's en[1] 0',
       's opmode[1] 0',
+      's p2p.abs[1] 1',
+      's p2p.acc[1] 100',
+      's p2p.dec[1] 100',
+      's p2p.vcruise[1] 10',
       'p est.lmjr[1]',
       'p est.fric.dynamic[1]',
       'p est.fric.static[1]',
     ]);
     expect(emulator.control.getValue('opmode', 1)).toBe('0');
     expect(emulator.control.getValue('active', 1)).toBe('0');
+    expect(profile.map((name) => emulator.control.getValue(name, 1))).toEqual(profileBefore);
+    expect(profileBefore[0]).toBe('1');
   }, 30_000);
 });

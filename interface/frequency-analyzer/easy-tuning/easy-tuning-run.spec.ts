@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EasyTuneState } from '../../core/frequency-analyzer/analyzer-types';
 import { RunGuard, type RunStopReason } from '../../core/run-guard';
+import { recordingWaitMs } from '../identification/identification-lines';
 import { EasyTuningRun } from './easy-tuning-run';
 import {
   easyTuneStatusText,
@@ -280,6 +281,75 @@ describe('easy tuning run', () => {
     expect(host.warnings).toEqual([recordingNotLoadedText()]);
     expect(run.paths).toHaveLength(3);
     expect(host.outcomes).toEqual([tuneSucceeded()]);
+  });
+
+  describe('with recordings that never complete', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      for (const f of ['500', '1000', '2000', '4000']) host.recordingHangs.add(f);
+    });
+    afterEach(() => vi.useRealTimers());
+
+    // The kept controller written back, as the step's restore and the run's end write it.
+    const KEPT_BACK = [
+      's vel.ctrl.mode[2] 3',
+      's vel.pp.bw[2] 50',
+      's vel.pp.tf[2] 90',
+      's vel.pp.gain[2] 2',
+      's pos.kp[2] 12',
+      's control.execute[2] 1',
+    ];
+
+    it('ends the wait at its bound from the record gap, with the notice, the injection off and the controller back', async () => {
+      const running = run.startEasyTune(2);
+      await vi.advanceTimersByTimeAsync(0);
+      const bound = recordingWaitMs(4);
+
+      await vi.advanceTimersByTimeAsync(bound - 1);
+      expect([host.wire.at(-1), host.warnings, host.recording]).toEqual(['finishRecording', [], true]);
+      const mark = host.wire.length;
+
+      await vi.advanceTimersByTimeAsync(1);
+      expect(host.warnings).toEqual([recordingNotLoadedText()]);
+      // The recording ended, the injection off, the kept controller back, the axis disabled; then the next step.
+      expect(host.wire.slice(mark, mark + 10)).toEqual([
+        'stopRecording',
+        'recoff',
+        's ident.inuse[2] 0',
+        ...KEPT_BACK,
+        's en[2] 0',
+      ]);
+      expect(host.writesOf('ident.freq[2]')).toEqual(['500', '1000']);
+
+      await vi.advanceTimersByTimeAsync(3 * bound);
+      await running;
+    });
+
+    it('fails the run when no step completes: no model, the failure shown, the axis back as it was', async () => {
+      const running = run.startEasyTune(2);
+      await vi.advanceTimersByTimeAsync(4 * recordingWaitMs(4));
+
+      expect(await running).toBe(true);
+      expect(host.warnings).toEqual(Array.from({ length: 4 }, () => recordingNotLoadedText()));
+      expect([host.models, host.controllers, host.applied]).toEqual([[], [], []]);
+      expect(host.outcomes).toEqual([tuneFailed()]);
+      expect(host.runState).toMatchObject({ easyTuneState: EasyTuneState.NotStarted });
+      expect(run.isEasyTuneRunning()).toBe(false);
+      // What the drive holds afterwards: the last write of each setting the run changed.
+      const names = ['vel.ctrl.mode', 'vel.pp.bw', 'vel.pp.tf', 'vel.pp.gain', 'pos.kp', 'ident.inuse', 'opmode', 'en'];
+      expect(names.map((name) => host.writesOf(`${name}[2]`).at(-1))).toEqual([
+        '3',
+        '50',
+        '90',
+        '2',
+        '12',
+        '0',
+        '-9',
+        '0',
+      ]);
+      expect(host.recording).toBe(false);
+      expect(host.wire.slice(-2)).toEqual(['s opmode[2] -9', 's en[2] 0']);
+    });
   });
 
   it('stops a recording already running before a step loads its preset', async () => {

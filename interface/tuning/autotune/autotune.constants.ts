@@ -6,6 +6,13 @@ export const AUTOTUNE_DIALOG_MAX_WIDTH = '500px';
 /** The highest the results dialog opens. */
 export const RESULTS_DIALOG_MAX_HEIGHT = '600px';
 
+/**
+ * The longest an autotune run may take from START, in ms; it then ends as timed out. The drive's
+ * tuning makes 90 point-to-point legs with the motion settings, each watched while it settles: at
+ * the default settings well under a minute, so this leaves room for slow settings and a slow drive.
+ */
+export const AUTOTUNE_RUN_LIMIT_MS = 10 * 60 * 1000;
+
 /** How long "Could not set <name>" stays, in ms. */
 export const SETTING_REFUSED_NOTICE_MS = 3000;
 

@@ -3,6 +3,13 @@ import type { ActionRequiredDialogData } from '../../core/dialogs/action-require
 /** How often a learning run reads the drive's status and progress, in ms. */
 export const LEARNING_POLL_MS = 1000;
 
+/**
+ * The longest a learning run may take from its start, in ms; it then ends as timed out. The
+ * drive learns over a few iterations of some revolutions each at a steady speed, seconds in all:
+ * this leaves room for a slow learning motion and a slow drive.
+ */
+export const LEARNING_RUN_LIMIT_MS = 10 * 60 * 1000;
+
 /** The most sets the compensation table shows. */
 export const MAX_SETS = 6;
 

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import type { RunGuard } from '../../core/run-guard';
-import { HC_PARAMS, LEARNING_POLL_MS, LEARNING_STATUS } from './harmonic-compensation.constants';
+import { HC_PARAMS, LEARNING_POLL_MS, LEARNING_RUN_LIMIT_MS, LEARNING_STATUS } from './harmonic-compensation.constants';
 import { initialResults, parseDataFromInfo, type LearningResults } from './learning-info';
 
 /** Where the learning stands: "not started", "started", "stopped" or "done". */
@@ -38,12 +38,12 @@ export class HarmonicLearningRun {
   // Ends the guarded hold of a run that ended by itself or by its stop.
   private release: (() => void) | null = null;
 
-  /** What the tab says about how the last run was ended from outside (a fault, a lost link); empty otherwise. */
+  /** What the tab says about how the last run was ended from outside (a fault, a lost link, its time); empty otherwise. */
   readonly endingText = signal('');
 
   /**
-   * `guard`, when given, holds each run while the drive learns: a fault on the axis or a lost link
-   * ends it at once with the stop writes, and the axis is left disabled.
+   * `guard`, when given, holds each run while the drive learns: a fault on the axis, a lost link or
+   * the time limit ends it at once with the stop writes, and the axis is left disabled.
    */
   constructor(
     private readonly host: LearningRunHost,
@@ -90,7 +90,8 @@ export class HarmonicLearningRun {
     release?.();
   }
 
-  // The learning runs in the drive; the guard holds it until it ends, and ends it on a fault or a lost link.
+  // The learning runs in the drive; the guard holds it until it ends, and ends it on a fault, a
+  // lost link or its time limit.
   private holdUnderGuard(axis: number): void {
     if (!this.guard) return;
     void this.guard
@@ -108,7 +109,7 @@ export class HarmonicLearningRun {
               return this.isRunning || endCount > 1 ? this.stop('stopped') : undefined;
             });
           }),
-        { keepsAxisOnSuccess: true },
+        { keepsAxisOnSuccess: true, limitMs: LEARNING_RUN_LIMIT_MS },
       )
       .then((outcome) => {
         if (outcome && outcome.ending !== 'succeeded' && outcome.ending !== 'stopped')

@@ -10,7 +10,8 @@ export type FakeRead = ParamReadResult | ((count: number) => ParamReadResult | P
 /**
  * The run's host over a scripted drive: every read and write goes into `wire` with the fake
  * clock's time since the start, as the drive would receive them; writes answer "" unless a
- * refusal is set. The caution dialog stays open until `answer` is called.
+ * refusal is set, and an accepted write is kept in `values`, which answers a read that has no
+ * scripted reply. The caution dialog stays open until `answer` is called.
  */
 export class FakeEstimationHost implements EstimationHost {
   /** The lines sent, as "t=<ms> p <name>" and "t=<ms> s <name> <value>[ !]" (! with the drive's notice). */
@@ -25,6 +26,8 @@ export class FakeEstimationHost implements EstimationHost {
   readonly dialogs: ActionRequiredDialogData[] = [];
   /** The reply to "save". */
   saveReply: QueryResult = { result: '', err: null };
+  /** What the drive holds, by name with its axis: the values set before the run and every accepted write. */
+  readonly values = new Map<string, string>();
   /** The state as the service would hold it. */
   current: EstimationState = initialEstimationState();
   selectedAxis = 1;
@@ -65,13 +68,17 @@ export class FakeEstimationHost implements EstimationHost {
     this.log(`p ${name}`);
     const count = (this.counts.get(name) ?? 0) + 1;
     this.counts.set(name, count);
+    if (!this.reads.has(name)) return this.values.get(name);
     const reply = this.reads.get(name);
     return typeof reply === 'function' ? reply(count) : reply;
   }
 
   async setParam(name: string, value: ParamValue, notify: boolean): Promise<ParamWriteResult> {
     this.log(`s ${name} ${value}${notify ? ' !' : ''}`);
-    return this.refusals.get(name) ?? '';
+    const refusal = this.refusals.get(name);
+    if (refusal !== undefined) return refusal;
+    this.values.set(name, String(value));
+    return '';
   }
 
   async saveAll(): Promise<QueryResult> {

@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { runEndingText } from '../../../core/run-guard';
 import { ProgressBarHarness } from '../../../shared/progress-bar/testing/progress-bar-harness';
 import { AutotuneLeaveGuard } from '../autotune-leave.guard';
+import { AUTOTUNE_RUN_LIMIT_MS } from '../autotune.constants';
 import { openScreen, type AutotuneScreenRig } from '../testing/autotune-screen-rig';
 
 /** An active fault of the drive's list, as the status poll stores it. */
@@ -182,6 +183,30 @@ describe('AutotuneComponent run', () => {
       ]);
     },
   );
+
+  it('ends a run the drive never finishes at its time limit: its tuning off, the axis disabled, and says so', async () => {
+    const rig = await openScreen();
+    const startedAt = Date.now();
+    await rig.screen.onAutotuneStartClick();
+    await rig.report('Performing');
+    rig.drive.clear();
+    const writes = () => rig.drive.log.filter((line) => line.startsWith('s '));
+
+    // The drive goes on reporting "Performing": up to the limit the run goes on, the axis enabled.
+    await vi.advanceTimersByTimeAsync(startedAt + AUTOTUNE_RUN_LIMIT_MS - 1 - Date.now());
+    expect([writes(), rig.notices.failures, rig.drive.values.get('en[1]')]).toEqual([[], [], '1']);
+
+    await vi.advanceTimersByTimeAsync(1);
+    await rig.settle();
+    expect(writes()).toEqual(['s autotune.enable[1] 0', 's autotune.reset[1] 1', 's en[1] 0']);
+    expect(rig.notices.failures).toEqual([[runEndingText('timed-out'), 3000]]);
+    expect(['autotune.enable[1]', 'autotune.reset[1]', 'en[1]'].map((name) => rig.drive.values.get(name))).toEqual([
+      '0',
+      '1',
+      '0',
+    ]);
+    expect(rig.screen.formGroup.enabled).toBe(true);
+  });
 
   it('STOP during a run switches the tuning off and disables the axis', async () => {
     const rig = await performing();

@@ -22,6 +22,7 @@ import { AutotuneResultsDialogComponent } from '../autotune-results-dialog/autot
 import { isSaveAccepted, resetToDefaults, writeSettings } from '../autotune-drive-steps';
 import {
   AUTOTUNE_DIALOG_MAX_WIDTH,
+  AUTOTUNE_RUN_LIMIT_MS,
   AUTOTUNE_SETTINGS,
   GAIN_SETS,
   RESULTS_DIALOG_MAX_HEIGHT,
@@ -77,8 +78,8 @@ export class AutotuneComponent {
   /** The number of the selected axis, for the header. */
   readonly axisNumber = toSignal(this.facade.drive.selectedAxisInfo$$.pipe(map((info) => info.number)));
   private currentStatus: string | undefined;
-  // A run from START until the drive's tuning ends: STOP, a fault, a lost link or closing the
-  // screen end it at once, switch the drive's tuning off and disable the axis.
+  // A run from START until the drive's tuning ends: STOP, a fault, a lost link, closing the screen
+  // or its time limit end it at once, switch the drive's tuning off and disable the axis.
   private readonly guard = inject(DriveRunGuards).create(inject(DestroyRef));
 
   constructor() {
@@ -187,7 +188,10 @@ export class AutotuneComponent {
     let started: () => void = () => undefined;
     const isStarted = new Promise<void>((resolve) => (started = resolve));
     void this.guard
-      .start(axis, (run) => this.tune(run, axis, started), { keepsAxisOnSuccess: true })
+      .start(axis, (run) => this.tune(run, axis, started), {
+        keepsAxisOnSuccess: true,
+        limitMs: AUTOTUNE_RUN_LIMIT_MS,
+      })
       .then((outcome) => {
         started();
         if (outcome) this.afterRun(outcome);

@@ -5,6 +5,8 @@ import { firstValueFrom, of, skip } from 'rxjs';
 import type { ParameterDescriptor } from '../../../core/drive/description';
 import { memoryDriveBed, type MemoryDriveBed } from '../../../core/drive/testing/memory-drive-bed';
 import { UnitConversionService } from '../../../core/units/unit-conversion.service';
+import { runEndingText } from '../../../core/run-guard';
+import { LEARNING_RUN_LIMIT_MS } from '../harmonic-compensation.constants';
 import { HarmonicCompensationMainComponent } from './harmonic-compensation-main.component';
 
 const ARRAY = (Name: string, Minimum: string, Maximum: string): ParameterDescriptor => ({
@@ -257,6 +259,32 @@ describe('HarmonicCompensationMainComponent learning', () => {
       expect(text(rig.element, '.kyt-harmonic-ending')).toBe(said);
     },
   );
+
+  it('ends a learning the drive never finishes at its time limit: axis disabled, learning off, no further poll, and says so', async () => {
+    const rig = await openTab();
+    rig.drive.values.set('hclearn.status[1]', 'Learning');
+    await rig.tab.startLearningProcess();
+    const startedAt = Date.now();
+    const writes = () => rig.drive.log.filter((line) => line.startsWith('s '));
+
+    await rig.settle(startedAt + LEARNING_RUN_LIMIT_MS - 1 - Date.now());
+    expect([writes(), rig.tab.run.state(), rig.drive.values.get('en[1]')]).toEqual([
+      ['s hclearn.enable[1] 1', 's en[1] 1'],
+      'started',
+      '1',
+    ]);
+    expect(rig.element.querySelector('.kyt-harmonic-ending')).toBeNull();
+
+    rig.drive.clear();
+    await rig.settle(1);
+    expect(writes()).toEqual(['s en[1] 0', 's hclearn.enable[1] 0', 's en[1] 0']);
+    expect([rig.drive.values.get('en[1]'), rig.drive.values.get('hclearn.enable[1]')]).toEqual(['0', '0']);
+    expect(rig.tab.run.state()).toBe('stopped');
+    expect(text(rig.element, '.kyt-harmonic-ending')).toBe(runEndingText('timed-out'));
+    rig.drive.clear();
+    await rig.settle(3000);
+    expect(rig.drive.log).toEqual([]);
+  });
 
   it('returns to the setup on "Aborted" with the axis disabled and learning off', async () => {
     const rig = await openTab();
