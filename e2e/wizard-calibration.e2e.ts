@@ -87,10 +87,10 @@ test('a calibration whose phase find is saved offers the motion test, which pass
   await motionTest.getByRole('button', { name: 'CLOSE', exact: true }).click();
   await expect(motionTest).toHaveCount(0);
 
-  // The calibration succeeded and its offset was saved: past it, the finish names only easy tuning.
+  // The calibration succeeded and its offset was saved: past it, the finish names only easy tuning and homing.
   const finish = await walkToFinish(wizard);
   await expect(finish.locator('.kyt-wizard-finish-text')).toHaveText(
-    'Your Pelvari drive (Axis 1) was configured, but these steps did not complete successfully: EasyTune. What would you like to do next?',
+    'Your Pelvari drive (Axis 1) was configured, but these steps did not complete successfully: EasyTune, Homing. What would you like to do next?',
   );
 });
 
@@ -132,9 +132,9 @@ test.describe('the finish step after a skipped calibration', () => {
     test(`on a ${type} offers ${buttons.join(', ')}`, async ({ page, request }) => {
       const wizard = await openCalibration(page, request, type);
       const finish = await walkToFinish(wizard);
-      // Calibration and easy tuning were passed over without a run that succeeded: both are named, not counted as done.
+      // Calibration, easy tuning and homing were passed over without a run that succeeded: all are named, none counted as done.
       await expect(finish.locator('.kyt-wizard-finish-text')).toHaveText(
-        `Your ${type} drive (Axis 1) was configured, but these steps did not complete successfully: Motor Calibration, EasyTune. What would you like to do next?`,
+        `Your ${type} drive (Axis 1) was configured, but these steps did not complete successfully: Motor Calibration, EasyTune, Homing. What would you like to do next?`,
       );
       await expect(finish.getByRole('button')).toHaveText([...buttons]);
     });

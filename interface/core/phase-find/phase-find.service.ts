@@ -299,10 +299,10 @@ export class PhaseFindService extends StoreBase<PhaseFindState> {
       disableClose: true,
     });
     const answer = await firstValueFrom(ref.afterClosed(), { defaultValue: undefined });
-    if (answer === true && !run?.isEnded) {
-      this.Update({ userApprovedPhaseFind: true });
-      await send(() => this.drive.setParam(`motor.phase.mphase[${axis}]`, mphase, undefined, true));
-    }
+    if (answer !== true || run?.isEnded) return;
+    // Saved only once the drive took the offset: a refusal (told by the write's own notice) approves nothing.
+    const reply = await send(() => this.drive.setParam(`motor.phase.mphase[${axis}]`, mphase, undefined, true));
+    if (String(reply) === '') this.Update({ userApprovedPhaseFind: true });
   }
 
   // Disables the axis, waits 500 ms, switches the process off.

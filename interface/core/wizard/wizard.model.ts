@@ -14,12 +14,12 @@ export interface WizardStep {
   readonly label: string;
   /** Whether NEXT may leave the step. */
   readonly validation: StepValidation;
-  /** Whether the step runs drive work of its own (a tuning): it counts as done only after a run that succeeded. */
+  /** Whether the step runs drive work of its own (a calibration, a tuning, a homing): it counts as done only after a run that succeeded. */
   readonly hasRun?: boolean;
 }
 
 /** The steps of the initial-setup wizard whose drive run decides whether they are done. */
-export const RUN_STEP_NAMES: readonly string[] = ['Motor Calibration', 'EasyTune'];
+export const RUN_STEP_NAMES: readonly string[] = ['Motor Calibration', 'EasyTune', 'Homing'];
 
 /** One wizard: its card on the wizards screen, its steps and the tabs of its Application Setup step. */
 export interface Wizard {

@@ -64,7 +64,6 @@ describe('WizardService', () => {
       ['Welcome', 0, 1],
       ['Axis Selection', 3, 4],
       ['Motor Configuration', 5, 6],
-      ['Homing', 10, 11],
       ['Finish, the last step', 11, 11],
     ])('on %s completes the step and shows the next', async (_name, from, to) => {
       await wizard.setCurrentStep(from);
@@ -84,6 +83,7 @@ describe('WizardService', () => {
     it.each([
       ...RUNS.map(([runCase, runs, isDone]) => ['Motor Calibration', runCase, runs, isDone, 7] as const),
       ...RUNS.map(([runCase, runs, isDone]) => ['EasyTune', runCase, runs, isDone, 8] as const),
+      ...RUNS.map(([runCase, runs, isDone]) => ['Homing', runCase, runs, isDone, 10] as const),
     ])(
       'on "%s" after %s moves on and completes the step only when its last run succeeded',
       async (name, _case, runs, isDone, step) => {

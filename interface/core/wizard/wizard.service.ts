@@ -1,9 +1,11 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { BehaviorSubject, Observable, Subscription } from 'rxjs';
 import type { TourStep } from '../tour/tour.model';
 import { TourService } from '../tour/tour.service';
 import { error } from '../logging/log';
+import { SettingsStore } from '../settings/settings.store';
 import {
   UNIT_TOUR,
   WIZARD_TOUR_POPUP_Z,
@@ -47,11 +49,15 @@ function dialogLayer(document: Document): Element | null {
 export class WizardService {
   private readonly tours = inject(TourService);
   private readonly document = inject(DOCUMENT);
+  private readonly settings = inject(SettingsStore);
+  // The selected axis, the one whose runs decide which run steps are done.
+  private readonly axis = toSignal(this.settings.selectedAxis$$, { initialValue: this.settings.store.state.axis });
   private readonly wizards: Wizard[] = [new InitialSetupWizard()];
   private readonly currentStep = signal(0);
   private readonly completedSteps = signal<readonly boolean[]>(this.noneCompleted());
-  // The steps with a run of their own whose last run succeeded.
-  private readonly succeededRuns = signal<ReadonlySet<number>>(new Set());
+  // The steps with a run of their own whose last run on an axis succeeded, as `runKey` of both:
+  // a run on one axis does not make the step done for another.
+  private readonly succeededRuns = signal<ReadonlySet<string>>(new Set());
   private readonly motorOption = new BehaviorSubject<MotorOption | null>(null);
   private readonly tourEnd = new BehaviorSubject<boolean>(false);
   private readonly tourFlags = { unit: false, mtp: false, database: false, ai: false };
@@ -126,25 +132,30 @@ export class WizardService {
   }
 
   /**
-   * Records how the run of the step named `name` ended. A step with a run counts as done only
-   * when its last run succeeded: a failed run takes back its completion.
+   * Records how the run of the step named `name` on `axis` (the selected axis when none is given)
+   * ended. A step with a run counts as done for an axis only when its last run on that axis
+   * succeeded: a failed run takes back its completion.
    */
-  setRunOutcome(name: string, isSucceeded: boolean): void {
+  setRunOutcome(name: string, isSucceeded: boolean, axis?: number | null): void {
     const index = this.wizard.steps.findIndex((step) => step.name === name);
     if (index < 0) return;
-    this.succeededRuns.update((steps) => {
-      const next = new Set(steps);
-      if (isSucceeded) next.add(index);
-      else next.delete(index);
+    const key = this.runKey(index, axis ?? undefined);
+    this.succeededRuns.update((runs) => {
+      const next = new Set(runs);
+      if (isSucceeded) next.add(key);
+      else next.delete(key);
       return next;
     });
     if (!isSucceeded) this.completedSteps.update((steps) => steps.map((isDone, at) => isDone && at !== index));
   }
 
-  /** The menu labels of the steps with a run of their own that are not done, in step order. */
+  /**
+   * The menu labels of the steps with a run of their own that are not done for the selected axis
+   * (not completed, or without a run on this axis that succeeded), in step order.
+   */
   stepsWithoutSuccessfulRun(): string[] {
     return this.wizard.steps
-      .filter((step, index) => step.hasRun === true && !this.isStepCompleted(index))
+      .filter((step, index) => step.hasRun === true && !(this.isStepCompleted(index) && this.hasSucceeded(index)))
       .map((step) => step.label);
   }
 
@@ -188,7 +199,7 @@ export class WizardService {
       return;
     }
     // A step with a run may be passed over, but it is done only after a run that succeeded.
-    if (step.hasRun !== true || this.succeededRuns().has(index)) this.setStepAsCompleted(index);
+    if (step.hasRun !== true || this.hasSucceeded(index)) this.setStepAsCompleted(index);
     if (!isLast) this.currentStep.set(index + 1);
   }
 
@@ -284,6 +295,14 @@ export class WizardService {
     if (backdrops.length === 0 && this.tours.isActive && frame < BACKDROP_FRAMES) {
       requestAnimationFrame(() => this.raiseTourAboveDialogs(frame + 1));
     }
+  }
+
+  private runKey(index: number, axis = this.axis()): string {
+    return `${index}@${axis}`;
+  }
+
+  private hasSucceeded(index: number): boolean {
+    return this.succeededRuns().has(this.runKey(index));
   }
 
   private get wizard(): Wizard {

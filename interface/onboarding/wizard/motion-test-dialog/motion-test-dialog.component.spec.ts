@@ -17,7 +17,29 @@ const RECORDING = recordingText(['sample,vcmd[1],ptpvcmd[1],pfb[1],trigger', '0,
   length: 2,
 });
 
+// The axis's settings the test changes, as the drive holds them before it.
+const HELD = [
+  ['pos.units[1]', '0'],
+  ['vel.units[1]', '1'],
+  ['acc.units[1]', '1'],
+  ['p2p.abs[1]', '1'],
+  ['p2p.vcruise[1]', '20'],
+  ['p2p.acc[1]', '500'],
+  ['p2p.dec[1]', '400'],
+  ['opmode[1]', '2'],
+] as const;
+
 afterEach(() => vi.unstubAllGlobals());
+
+/** What the drive holds of each value written in `lines`: the last value written to it. */
+function written(lines: readonly string[]): Map<string, string> {
+  const values = new Map<string, string>();
+  for (const line of lines) {
+    const [command, name, value] = line.split(' ');
+    if (command === 's' && name !== undefined) values.set(name, value ?? '');
+  }
+  return values;
+}
 
 /** A drawing context (or path) that takes every call and draws nothing: the test page has no canvas. */
 function silentContext(): CanvasRenderingContext2D {
@@ -39,6 +61,7 @@ async function dialogRig(statuses: readonly string[]) {
   const rig = await recorderTestBed();
   rig.connection.setReply('p motor.type[1]', '0');
   rig.connection.setReply('p pfb[1]', '10');
+  for (const [name, value] of HELD) rig.connection.setReply(`p ${name}`, value);
   rig.replySequence('recdone', statuses.map(recdone));
   rig.fileApi.setFile('2:QuillmarkRecordedData.csv', RECORDING);
   const mounted = await mountOnDrive(rig, MotionTestDialogComponent);
@@ -93,6 +116,32 @@ describe('MotionTestDialogComponent', () => {
     expect(rig.start().textContent?.trim()).toBe('START MOTION TEST...');
     expect(rig.notices.map(([message]) => message)).toContain(notice);
     expect(rig.sentSince().at(-1)).toBe('s en[1] 0');
+  });
+
+  it('closed while a test awaits its recording ends the run: recorder off, settings back, axis disabled, no poll after', async () => {
+    const rig = await dialogRig(['Waiting for trigger, filling buffer']);
+    rig.start().click();
+    await rig.advance(2000);
+    expect(rig.sentSince()).toContain('s move[1] 1');
+    rig.fixture.destroy();
+    await vi.advanceTimersByTimeAsync(1000);
+
+    const sent = rig.sentSince();
+    expect(sent.slice(sent.indexOf('s move[1] 1')).filter((line) => line !== 'recdone')).toEqual([
+      's move[1] 1',
+      's en[1] 0',
+      'recoff',
+      ...HELD.map(([name, value]) => `s ${name} ${value}`),
+      's en[1] 0',
+    ]);
+    const values = written(sent);
+    expect([...HELD.map(([name]) => values.get(name)), values.get('en[1]')]).toEqual([
+      ...HELD.map(([, value]) => value),
+      '0',
+    ]);
+    const after = sent.length;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(rig.sentSince().slice(after)).toEqual([]);
   });
 
   it('after a motion test shows the recording and CLOSE', async () => {

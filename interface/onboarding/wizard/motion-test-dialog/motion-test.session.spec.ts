@@ -1,7 +1,7 @@
 // The wizard's motion test in the interface's drive session against the real host and an emulated
 // drive: whatever ends the run (its recording, a trigger never met, a fault, a cut link, STOP),
-// the axis is disabled, the units and the operation mode read back as before, and no motion
-// command reaches the drive after the end.
+// the axis is disabled, the units, the move settings and the operation mode read back as before,
+// and no motion command reaches the drive after the end.
 // First: the rig loads the JIT compiler and `$localize`, which the services' modules need as they load.
 import { startHostSessionRig, type HostSessionRig } from '../../../core/drive/testing/host-session-rig.session';
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
@@ -17,7 +17,16 @@ beforeAll(async () => {
 }, 30_000);
 afterAll(() => rig?.close());
 
-const SETTINGS = ['pos.units', 'vel.units', 'acc.units', 'opmode'] as const;
+const SETTINGS = [
+  'pos.units',
+  'vel.units',
+  'acc.units',
+  'p2p.abs',
+  'p2p.vcruise',
+  'p2p.acc',
+  'p2p.dec',
+  'opmode',
+] as const;
 const MOTION = /^s (move|jog|en)\[1\] [^0]/;
 
 /** What the drive holds of the settings the test changes, and its enable. */
@@ -66,11 +75,26 @@ describe('motion test in the drive session', () => {
       (tests) => tests.stop(),
       { kind: 'ended', ending: 'stopped', message: runEndingText('stopped') },
     ],
+    [
+      'ends on a link cut while the recording is awaited',
+      '127.0.0.245',
+      true,
+      (_tests, emulator) => emulator.control.cutLinks(),
+      { kind: 'ended', ending: 'disconnected', message: runEndingText('disconnected') },
+    ],
   ])(
     '%s: the axis disabled, its settings as before, no motion after the end',
     async (_name, addr, isMoveRefused, act, expected) => {
       const emulator = await rig.startDrive(addr, { type: 'Pelvari', axes: 2, clock: { speed: 10 } });
       emulator.control.setValue('opmode', 1, 8);
+      // Move settings other than the test's own, which must read back as they were.
+      for (const [name, value] of [
+        ['p2p.abs', 1],
+        ['p2p.vcruise', 20],
+        ['p2p.acc', 500],
+        ['p2p.dec', 400],
+      ] as const)
+        emulator.control.setValue(name, 1, value);
       const before = held(emulator);
       if (isMoveRefused) emulator.control.failCommand(/^s move\[1\]/);
       const session = await rig.connect(emulator);
@@ -83,9 +107,16 @@ describe('motion test in the drive session', () => {
         act(tests, emulator);
       }
       const outcome = await run;
+      if (outcome?.kind === 'ended' && outcome.ending === 'disconnected') {
+        // The end steps could not reach the drive: the user reconnects, as the network-lost page offers.
+        session.drive.Connect();
+        await vi.waitFor(() => expect(held(emulator)).toEqual([...before.slice(0, SETTINGS.length), '0']), {
+          timeout: 15_000,
+        });
+      }
 
       expect(outcome).toMatchObject(expected);
-      expect(held(emulator)).toEqual([...before.slice(0, 4), '0']);
+      expect(held(emulator)).toEqual([...before.slice(0, SETTINGS.length), '0']);
       const lines = emulator.wireLog.lines();
       const end = lines.lastIndexOf('s en[1] 0');
       expect(lines.slice(end + 1).filter((line) => MOTION.test(line))).toEqual([]);

@@ -23,11 +23,21 @@ const RECORDER_LINES = [
   'rectrig ptpvcmd[1] != 0',
   'record 1500 vcmd[1] ptpvcmd[1] pfb[1]',
 ];
-const RESTORE = ['s pos.units[1] 0', 's vel.units[1] 1', 's acc.units[1] 1', 's opmode[1] 2'];
+// The axis's own units, move settings and operation mode, written back in that order.
+const RESTORE = [
+  's pos.units[1] 0',
+  's vel.units[1] 1',
+  's acc.units[1] 1',
+  's p2p.abs[1] 1',
+  's p2p.vcruise[1] 20',
+  's p2p.acc[1] 500',
+  's p2p.dec[1] 400',
+  's opmode[1] 2',
+];
 
 /**
  * The real recorder over a scripted 2-axis drive whose axis 1 has motor type `type`, position
- * unit 0 and the positions `positions` read in turn; its recorder answers "recdone" with `statuses` in turn.
+ * unit 0, absolute moves at 20 (acceleration 500, deceleration 400), and the positions `positions` read in turn; its recorder answers "recdone" with `statuses` in turn.
  */
 async function testRig(type: string, options: { positions?: readonly number[]; statuses?: readonly string[] } = {}) {
   TestBed.configureTestingModule({ providers: [MotionTest] });
@@ -40,6 +50,10 @@ async function testRig(type: string, options: { positions?: readonly number[]; s
     ['p vel.units[1]', '1'],
     ['p acc.units[1]', '1'],
     ['p opmode[1]', '2'],
+    ['p p2p.abs[1]', '1'],
+    ['p p2p.vcruise[1]', '20'],
+    ['p p2p.acc[1]', '500'],
+    ['p p2p.dec[1]', '400'],
     ['p motor.pitch[1]', '60'],
     ['p pfb[1]', () => String(positions[read++] ?? 0)],
   ];
@@ -156,6 +170,10 @@ describe('MotionTest run', () => {
         'p vel.units[1]',
         'p acc.units[1]',
         'p opmode[1]',
+        'p p2p.abs[1]',
+        'p p2p.vcruise[1]',
+        'p p2p.acc[1]',
+        'p p2p.dec[1]',
         'recoff',
         's opmode[1] -8',
         ...units,

@@ -41,6 +41,14 @@ const BY_MOTOR_TYPE: Readonly<
 
 const UNIT_PARAMS = ['pos.units', 'vel.units', 'acc.units'] as const;
 
+/** The point-to-point move settings of the test: relative moves, cruise velocity, acceleration and deceleration. */
+const MOVE_SETTINGS = [
+  ['p2p.abs', 0],
+  ['p2p.vcruise', 5],
+  ['p2p.acc', 100],
+  ['p2p.dec', 100],
+] as const;
+
 // What each recorded signal of the preset measures, for its label.
 const SIGNAL_KINDS: Readonly<Record<string, UnitKind>> = { vcmd: 'vel', ptpvcmd: 'vel', pfb: 'pos' };
 
@@ -83,7 +91,7 @@ export type MotionTestOutcome =
  * when the axis is enabled) and the motion test (one revolution, or one pitch of a linear motor,
  * recorded). Both run under a run guard: STOP, a fault, a lost link, the dialog closing or a
  * recording that never completes end the run at once; the units and operation mode are then put
- * back, the recorder switched off and the axis disabled, and a notice tells why.
+ * back with the move settings, the recorder switched off and the axis disabled, and a notice tells why.
  */
 @Injectable()
 export class MotionTest {
@@ -143,13 +151,18 @@ export class MotionTest {
     const saved: string[] = [];
     for (const name of UNIT_PARAMS) saved.push(paramText(await this.read(run, `${name}[${axis}]`)).trim());
     const savedOpmode = paramText(await this.read(run, `opmode[${axis}]`)).trim();
+    // Read in the axis's own units, so written back once those are back.
+    const savedMove: string[] = [];
+    for (const [name] of MOVE_SETTINGS) savedMove.push(paramText(await this.read(run, `${name}[${axis}]`)).trim());
     let isRestored = false;
     const restore = async (): Promise<void> => {
       for (const [index, name] of UNIT_PARAMS.entries()) await this.drive.setParam(`${name}[${axis}]`, saved[index]!);
+      for (const [index, [name]] of MOVE_SETTINGS.entries())
+        await this.drive.setParam(`${name}[${axis}]`, savedMove[index]!);
       await this.drive.setParam(`opmode[${axis}]`, savedOpmode);
     };
     // End steps run last first: a run ended early disables the axis, then switches the recorder
-    // off, then puts the units and mode back; the guard disables once more at the very end.
+    // off, then puts the units, move settings and mode back; the guard disables once more at the very end.
     run.onEnd(() => (isRestored ? undefined : restore()));
     run.onEnd(() => (this.recorder.isRecording.value ? this.recorder.stopRecording() : undefined));
     void this.record.RecordOff();
@@ -158,10 +171,7 @@ export class MotionTest {
     const units = BY_MOTOR_TYPE[type]?.units;
     if (units)
       for (const [index, name] of UNIT_PARAMS.entries()) await this.write(run, `${name}[${axis}]`, units[index]!);
-    await this.write(run, `p2p.abs[${axis}]`, 0);
-    await this.write(run, `p2p.vcruise[${axis}]`, 5);
-    await this.write(run, `p2p.acc[${axis}]`, 100);
-    await this.write(run, `p2p.dec[${axis}]`, 100);
+    for (const [name, value] of MOVE_SETTINGS) await this.write(run, `${name}[${axis}]`, value);
     run.onEnd(() => (isRestored ? undefined : this.drive.doDisableDrive(axis)));
     await run.step(() => this.drive.doEnableDrive(axis));
     await run.step(() => this.recorder.startRecording(false));

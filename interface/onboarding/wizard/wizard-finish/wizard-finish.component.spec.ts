@@ -6,11 +6,19 @@ import { vi } from 'vitest';
 import { connectAndLoad, useFakeDriveClock } from '../../../core/drive/testing/drive-session';
 import { driveReplies } from '../../../core/drive/testing/drive-fixtures';
 import { driveTestBed } from '../../../core/drive/testing/drive-test-bed';
+import { AppFacade } from '../../../core/facade/app.facade';
+import { SettingsStore } from '../../../core/settings/settings.store';
 import { WizardService } from '../../../core/wizard/wizard.service';
 import { mountOnDrive } from '../../../shared/testing/mount-on-drive';
 import { WizardFinishComponent } from './wizard-finish.component';
 
 useFakeDriveClock();
+
+const RUN_STEPS = [
+  ['Motor Calibration', 7],
+  ['EasyTune', 8],
+  ['Homing', 10],
+] as const;
 
 async function finishRig(type: string, answer?: boolean, isTuned = true) {
   const close = vi.fn();
@@ -21,12 +29,12 @@ async function finishRig(type: string, answer?: boolean, isTuned = true) {
   const navigate = vi.fn((_route: unknown[]) => Promise.resolve(true));
   Object.assign(TestBed.inject(Router), { navigate });
   const wizard = TestBed.inject(WizardService);
-  // Calibration and easy tuning are done only after a run that succeeded and NEXT on their step.
+  // Calibration, easy tuning and homing are done only after a run that succeeded and NEXT on their step.
   if (isTuned) {
-    wizard.setRunOutcome('Motor Calibration', true);
-    wizard.setStepAsCompleted(7);
-    wizard.setRunOutcome('EasyTune', true);
-    wizard.setStepAsCompleted(8);
+    for (const [name, step] of RUN_STEPS) {
+      wizard.setRunOutcome(name, true);
+      wizard.setStepAsCompleted(step);
+    }
   }
   await wizard.setCurrentStep(11);
   const mounted = await mountOnDrive(drive, WizardFinishComponent);
@@ -53,7 +61,33 @@ describe('WizardFinishComponent', () => {
   it('names the steps whose run did not succeed instead of saying the drive was successfully configured', async () => {
     const rig = await finishRig('Pelvari', undefined, false);
     expect(rig.element.querySelector('.kyt-wizard-finish-text')?.textContent).toBe(
-      'Your Pelvari drive (Axis 1) was configured, but these steps did not complete successfully: Motor Calibration, EasyTune. What would you like to do next?',
+      'Your Pelvari drive (Axis 1) was configured, but these steps did not complete successfully: Motor Calibration, EasyTune, Homing. What would you like to do next?',
+    );
+  });
+
+  it('after CONFIGURE ANOTHER AXIS... and axis 2 chosen, names the run steps not run on axis 2 though they stay completed', async () => {
+    const rig = await finishRig('Pelvari');
+    rig.press('CONFIGURE ANOTHER AXIS...');
+    await rig.settle();
+    TestBed.inject(AppFacade).SelectAxis(2);
+    await rig.settle();
+    expect(rig.sentSince()).toContain('with 2');
+    // The drive's answer to "with 2" selects the axis.
+    TestBed.inject(SettingsStore).Update({ axis: 2 });
+    // The menu still jumps to Homing, and NEXT on it leads to the finish without a homing on axis 2.
+    await rig.wizard.goToStep(10);
+    expect(rig.wizard.getCurrentStep()).toBe(10);
+    await rig.wizard.nextStep();
+    expect(rig.wizard.getCurrentStep()).toBe(11);
+    rig.fixture.detectChanges();
+    expect(rig.element.querySelector('.kyt-wizard-finish-text')?.textContent).toBe(
+      'Your Pelvari drive (Axis 2) was configured, but these steps did not complete successfully: Motor Calibration, EasyTune, Homing. What would you like to do next?',
+    );
+    // Back on axis 1, its runs still count.
+    TestBed.inject(SettingsStore).Update({ axis: 1 });
+    await rig.settle();
+    expect(rig.element.querySelector('.kyt-wizard-finish-text')?.textContent).toBe(
+      'Your Pelvari drive (Axis 1) was successfully configured! What would you like to do next?',
     );
   });
 

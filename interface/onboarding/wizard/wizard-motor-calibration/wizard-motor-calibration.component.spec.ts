@@ -72,6 +72,7 @@ describe('WizardMotorCalibrationComponent', () => {
   it.each([
     ['a completed phase find whose offset was saved', 'save', true],
     ['a completed phase find whose offset was not saved', 'cancel', false],
+    ['a completed phase find whose offset the drive refused to save', 'refused', false],
     ['STOP', 'stop', false],
     ['a fault on the axis', 'fault', false],
   ] as const)('after %s, SKIP leaves the step done: %s', async (_case, how, isDone) => {
@@ -80,8 +81,10 @@ describe('WizardMotorCalibrationComponent', () => {
     // The caution dialog starts the run; the results dialog answers as the case says.
     let answers = 0;
     vi.spyOn(TestBed.inject(MatDialog), 'open').mockImplementation((() => ({
-      afterClosed: () => of(answers++ === 0 ? true : how === 'save'),
+      afterClosed: () => of(answers++ === 0 ? true : how === 'save' || how === 'refused'),
     })) as never);
+    if (how === 'refused') rig.refuse('motor.phase.mphase[1]', 7);
+    rig.notices.length = 0;
     // The drive searches while the process is on, and is idle once it is off.
     let state = '3';
     const isOn = (): boolean => rig.values.get('motor.phase.phasefind.on[1]') === '1';
@@ -115,7 +118,7 @@ describe('WizardMotorCalibrationComponent', () => {
     rig.fixture.detectChanges();
     expect(rig.phaseFind.store.state.running).toBe(false);
     // Only a saved result writes the offset found; every run ends with the axis disabled and the process off.
-    const saved = how === 'save' ? ['s motor.phase.mphase[1] 47.5'] : [];
+    const saved = how === 'save' || how === 'refused' ? ['s motor.phase.mphase[1] 47.5'] : [];
     expect(
       rig.connection
         .commands()
@@ -133,6 +136,12 @@ describe('WizardMotorCalibrationComponent', () => {
     expect(
       ['motor.phase.mphase[1]', 'en[1]', 'motor.phase.phasefind.on[1]'].map((name) => rig.values.get(name)),
     ).toEqual([how === 'save' ? '47.5' : undefined, '0', '0']);
+    // The motion test is offered only for an offset the drive took; a refusal is told as the drive said it.
+    expect(rig.open.mock.calls.filter(([component]) => component === MotionTestDialogComponent)).toHaveLength(
+      how === 'save' ? 1 : 0,
+    );
+    if (how === 'refused') expect(noticeTexts(rig)).toContain('! Error 7: Value out of range');
+    if (how === 'save') expect(noticeTexts(rig)).toContain('Value updated');
 
     rig.button('SKIP').click();
     await rig.settle();
