@@ -86,8 +86,16 @@ export function authGuards(
     if (!check) return;
     const { claims, record, users } = check;
     const { ip, driveType } = claims;
+    // Renewed for the same login: its time goes on, so the session still ends at its longest age.
     const token = signToken(
-      { username: record.name, ip, permission: record.permission, driveType, passwordHash: record.password },
+      {
+        username: record.name,
+        ip,
+        permission: record.permission,
+        driveType,
+        passwordHash: record.password,
+        authTime: claims.authTime,
+      },
       secret,
     );
     const user = { username: record.name, permission: record.permission, token };

@@ -19,7 +19,7 @@ import { authGuards } from './auth.guards.js';
 import { authRoutes } from './auth.routes.js';
 import { RecentUsersFiles, USERS_FILE_MAX_AGE_MS } from './recent-users-files.js';
 import { emulatorToken, emulatorUsers } from './testing/emulator-login.js';
-import { signToken, TOKEN_LIFETIME_S } from './tokens.js';
+import { MAX_SESSION_AGE_S, signToken, TOKEN_LIFETIME_S } from './tokens.js';
 import { driveUsersFile } from './users-file.js';
 
 const SECRET = 'guarded-routes-secret';
@@ -278,6 +278,25 @@ describe('guarded routes refuse a login token that no longer stands', () => {
           ),
         );
       },
+      401,
+      'invalid token',
+    ],
+    [
+      'renewed from a login older than the longest session',
+      async () =>
+        bearer(
+          signToken(
+            {
+              username: 'bob',
+              ip: DRIVE,
+              permission: 1,
+              driveType: 'Pelvari',
+              passwordHash: bob().password,
+              authTime: Math.floor(Date.now() / 1000) - MAX_SESSION_AGE_S - 1,
+            },
+            SECRET,
+          ),
+        ),
       401,
       'invalid token',
     ],
