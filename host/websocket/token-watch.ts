@@ -67,15 +67,23 @@ export class TokenWatch {
    * holds the messages; never once it was refused. Works keep the order they were given in.
    */
   whenStanding(work: () => void): void {
-    if (this.isEnded) return;
-    if (this.held) {
+    if (this.admitsNow()) work();
+    else if (!this.isEnded && this.held) {
       void this.held.then((isStanding) => {
         if (isStanding) work();
       });
-      return;
     }
+  }
+
+  /**
+   * Whether a message may be handled at once, as `whenStanding` would: the token stands and no
+   * check holds the messages. Starts the check that is due. For the socket's every message, so it
+   * allocates nothing.
+   */
+  admitsNow(): boolean {
+    if (this.isEnded || this.held) return false;
     if (this.checking === 0 && this.now() - this.checkedAt >= this.recheckMs) void this.check();
-    work();
+    return true;
   }
 
   /** Checks the token again now, holding the messages until it is known: its users file was written. */

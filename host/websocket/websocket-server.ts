@@ -164,16 +164,19 @@ async function handleConnection(
     socket.close();
     return;
   }
+  const handle = (text: string): void => {
+    const request = parseBridgeRequest(text);
+    if (request === 'not-json') logWSS('Error parsing message:', 'not JSON');
+    if (request === null || request === 'not-json') {
+      connection.sendError(ERROR_MESSAGES.invalidMessageFormat);
+      return;
+    }
+    connection.handleMessage(request);
+  };
   socket.on('message', (data) => {
-    const request = parseBridgeRequest(data.toString());
-    watch.whenStanding(() => {
-      if (request === 'not-json') logWSS('Error parsing message:', 'not JSON');
-      if (request === null || request === 'not-json') {
-        connection.sendError(ERROR_MESSAGES.invalidMessageFormat);
-        return;
-      }
-      connection.handleMessage(request);
-    });
+    const text = data.toString();
+    if (watch.admitsNow()) handle(text);
+    else watch.whenStanding(() => handle(text));
   });
   connection.sendMessage({ event: 'connected' });
   socket.resume();
