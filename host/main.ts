@@ -165,6 +165,7 @@ async function main(): Promise<void> {
       port: settings.bridgePort,
       tokenSecret,
       readUsers: (ip) => usersFile.recent(ip),
+      watchUsersFileWrites: (listener) => usersFile.onWrite(listener),
       httpPort: settings.httpPort,
       devServerPort: settings.isServe ? DEV_SERVER_PORT : null,
     });

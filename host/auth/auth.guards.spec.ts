@@ -8,7 +8,7 @@ import { REFUSED_TOKEN_CHALLENGE } from './auth.constants.js';
 import { authLocals, type AuthConfig } from './auth-context.js';
 import { authGuards } from './auth.guards.js';
 import { RecentUsersFiles } from './recent-users-files.js';
-import { passwordMarkOf, signToken, TOKEN_LIFETIME_S } from './tokens.js';
+import { MAX_SESSION_AGE_S, passwordMarkOf, signToken, TOKEN_LIFETIME_S } from './tokens.js';
 import type { UserRecord, UsersFileRead } from './users-file.js';
 
 const SECRET = 'guard-secret';
@@ -92,6 +92,27 @@ describe('validateToken', () => {
     ],
     ['an expired token', bearer(signToken(subject, SECRET, nowS() - TOKEN_LIFETIME_S - 1)), 401, 'invalid token', true],
     [
+      'a token without a login time',
+      bearer(jwt.sign({ ...claims, iat: nowS() }, SECRET, { expiresIn: 60 })),
+      401,
+      'invalid token',
+      true,
+    ],
+    [
+      'a token unexpired whose login is older than the longest session',
+      bearer(jwt.sign({ ...claims, iat: nowS(), authTime: nowS() - MAX_SESSION_AGE_S }, SECRET, { expiresIn: 60 })),
+      401,
+      'invalid token',
+      true,
+    ],
+    [
+      'a token renewed from a login older than the longest session',
+      bearer(signToken({ ...subject, authTime: nowS() - MAX_SESSION_AGE_S - 1 }, SECRET)),
+      401,
+      'invalid token',
+      true,
+    ],
+    [
       'the token of a user no longer in the file',
       bearer(signToken({ ...subject, username: 'gone' }, SECRET)),
       401,
@@ -116,6 +137,11 @@ describe('validateToken', () => {
     file = { kind: 'no-connection' };
     const res = await get(bearer(signToken(subject, SECRET)));
     expect([res.status, await res.text(), res.headers.get('www-authenticate')]).toEqual([401, 'invalid token', null]);
+  });
+
+  it('accepts a token renewed from a login just short of the longest session', async () => {
+    const res = await get(bearer(signToken({ ...subject, authTime: nowS() - MAX_SESSION_AGE_S + 60 }, SECRET)));
+    expect(res.status).toBe(200);
   });
 
   it('accepts a token that has most of its lifetime behind it', async () => {

@@ -25,9 +25,22 @@ function tokenOf(req: Request, res: Response): string | null {
  * good and the drive only out of reach for a moment.
  */
 function refuse(req: Request, res: Response, check: Exclude<TokenCheck, { kind: 'valid' }>): void {
+  if (!isTokenRefused(check)) {
+    req.resume();
+    sendText(res, 401, AUTH_TEXTS.invalidToken);
+    return;
+  }
+  refuseToken(req, res, check.kind === 'unknown-user' ? AUTH_TEXTS.invalidCredentials : AUTH_TEXTS.invalidToken);
+}
+
+/**
+ * Answers 401 `text` with the challenge that sends the interface back to the login screen: the
+ * token itself is no good for this request. Any body of the request is let drain unread.
+ */
+export function refuseToken(req: Request, res: Response, text: string = AUTH_TEXTS.invalidToken): void {
   req.resume();
-  if (isTokenRefused(check)) res.setHeader('WWW-Authenticate', REFUSED_TOKEN_CHALLENGE);
-  sendText(res, 401, check.kind === 'unknown-user' ? AUTH_TEXTS.invalidCredentials : AUTH_TEXTS.invalidToken);
+  res.setHeader('WWW-Authenticate', REFUSED_TOKEN_CHALLENGE);
+  sendText(res, 401, text);
 }
 
 /** Checks the request's token against the users file that `readUsers` gives; null when the reply has gone out. */
@@ -73,8 +86,16 @@ export function authGuards(
     if (!check) return;
     const { claims, record, users } = check;
     const { ip, driveType } = claims;
+    // Renewed for the same login: its time goes on, so the session still ends at its longest age.
     const token = signToken(
-      { username: record.name, ip, permission: record.permission, driveType, passwordHash: record.password },
+      {
+        username: record.name,
+        ip,
+        permission: record.permission,
+        driveType,
+        passwordHash: record.password,
+        authTime: claims.authTime,
+      },
       secret,
     );
     const user = { username: record.name, permission: record.permission, token };

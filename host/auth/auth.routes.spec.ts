@@ -5,7 +5,7 @@ import { HttpServer } from '../server/http-server.js';
 import { authRoutes } from './auth.routes.js';
 import type { AuthConfig } from './auth-context.js';
 import { tokenOf } from './testing/emulator-login.js';
-import { signToken, TOKEN_LIFETIME_S, verifyToken } from './tokens.js';
+import { MAX_SESSION_AGE_S, signToken, TOKEN_LIFETIME_S, verifyToken } from './tokens.js';
 import {
   createUserRecord,
   parseUsersFile,
@@ -217,6 +217,30 @@ describe('/auth routes', () => {
         permission: 1,
         driveType: 'Drovik',
         ip: DRIVE,
+      });
+    });
+
+    it('renews a token for the same login: its login time goes on and the session ends at its longest age', async () => {
+      const nowS = Math.floor(Date.now() / 1000);
+      const loggedInAt = nowS - MAX_SESSION_AGE_S + 600;
+      const operator = {
+        username: 'operator',
+        ip: DRIVE,
+        permission: 1,
+        driveType: 'Pelvari',
+        passwordHash: operatorHash,
+      };
+      const old = signToken({ ...operator, authTime: loggedInAt }, SECRET);
+      const res = await call('GET', '/user', undefined, old);
+      expect(res.status).toBe(200);
+      const { token } = (await res.json()) as { token: string };
+      const { authTime, exp } = verifyToken(token, SECRET);
+      expect([authTime, exp]).toEqual([loggedInAt, loggedInAt + MAX_SESSION_AGE_S]);
+      // Renewing the renewed token gains nothing either.
+      const again = (await (await call('GET', '/user', undefined, token)).json()) as { token: string };
+      expect(verifyToken(again.token, SECRET)).toMatchObject({
+        authTime: loggedInAt,
+        exp: loggedInAt + MAX_SESSION_AGE_S,
       });
     });
 

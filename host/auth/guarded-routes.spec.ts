@@ -1,5 +1,6 @@
 // A login token that no longer stands (its user deleted, its password changed, expired, forged or
 // missing) opens none of the guarded routes, whichever group they belong to, and reaches no drive.
+import JSZip from 'jszip';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDriveEmulator, type DriveEmulator } from '../../tools/drive-emulator/index.js';
 import { buildUserRecords } from '../../tools/drive-emulator/users-file.js';
@@ -7,6 +8,7 @@ import { freePort } from '../../tools/test-support/ports.js';
 import { makeTempDir } from '../../tools/test-support/temp-dir.js';
 import { dspRoutes } from '../dsp/dsp.routes.js';
 import { filesRoutes } from '../files/files.routes.js';
+import { REQUIRED_FILES } from '../files/firmware-package.js';
 import { emulatorFtpSettings, uploadForm } from '../files/testing/files-test-host.js';
 import { scriptsRoutes } from '../scripts/scripts.routes.js';
 import { createApp } from '../server/app.js';
@@ -17,11 +19,13 @@ import { authGuards } from './auth.guards.js';
 import { authRoutes } from './auth.routes.js';
 import { RecentUsersFiles, USERS_FILE_MAX_AGE_MS } from './recent-users-files.js';
 import { emulatorToken, emulatorUsers } from './testing/emulator-login.js';
-import { signToken, TOKEN_LIFETIME_S } from './tokens.js';
+import { MAX_SESSION_AGE_S, signToken, TOKEN_LIFETIME_S } from './tokens.js';
 import { driveUsersFile } from './users-file.js';
 
 const SECRET = 'guarded-routes-secret';
 const DRIVE = '127.0.0.35';
+/** A second drive, on the same ports as the first: a token for the first must not reach it. */
+const OTHER = '127.0.0.38';
 const SEED = [
   { name: 'admin', password: 'admin-pass', permission: 0 },
   { name: 'bob', password: 'bob-pass', permission: 1 },
@@ -33,6 +37,7 @@ type RouteCall = (base: string, headers: Record<string, string>) => Promise<Resp
 const JSON_BODY = { 'Content-Type': 'application/json' };
 const ROUTES: ReadonlyArray<[string, RouteCall]> = [
   ['GET /auth/user', (base, headers) => fetch(`${base}/auth/user`, { headers })],
+  ['GET /scripts', (base, headers) => fetch(`${base}/scripts`, { headers })],
   [
     'POST /scripts',
     (base, headers) =>
@@ -46,6 +51,11 @@ const ROUTES: ReadonlyArray<[string, RouteCall]> = [
     'POST /scripts/lua/run/x',
     (base, headers) =>
       fetch(`${base}/scripts/lua/run/x`, { method: 'POST', headers: { ...JSON_BODY, ...headers }, body: '{}' }),
+  ],
+  [
+    'POST /scripts/lua/run',
+    (base, headers) =>
+      fetch(`${base}/scripts/lua/run`, { method: 'POST', headers: { ...JSON_BODY, ...headers }, body: '{}' }),
   ],
   ['GET /files/recording', (base, headers) => fetch(`${base}/files/recording`, { headers })],
   ['GET /files/file', (base, headers) => fetch(`${base}/files/file?ip=${DRIVE}&path=2%3A%2Fkeep.txt`, { headers })],
@@ -86,8 +96,66 @@ const ROUTES: ReadonlyArray<[string, RouteCall]> = [
   ],
 ];
 
+/** A firmware package holding every required file. */
+async function firmwarePackage(): Promise<FormData> {
+  const zip = new JSZip();
+  for (const name of REQUIRED_FILES) zip.file(name, `{"from":"${name}"}`);
+  const form = new FormData();
+  form.append('zipFile', new Blob([await zip.generateAsync({ type: 'uint8array' })]), 'package.zip');
+  return form;
+}
+
+/** The drive routes that name their drive, each called for `OTHER`. */
+const OTHER_DRIVE_ROUTES: ReadonlyArray<[string, RouteCall]> = [
+  ['GET /files/file', (base, headers) => fetch(`${base}/files/file?ip=${OTHER}&path=2%3A%2Fkeep.txt`, { headers })],
+  [
+    'GET /files/file naming two drives',
+    (base, headers) => fetch(`${base}/files/file?ip=${DRIVE}&ip=${OTHER}&path=2%3A%2Fkeep.txt`, { headers }),
+  ],
+  [
+    'GET /files/file over FTP',
+    (base, headers) => fetch(`${base}/files/file?ip=${OTHER}&path=2%3A%2Fkeep.bin`, { headers }),
+  ],
+  [
+    'POST /files/file',
+    (base, headers) =>
+      fetch(`${base}/files/file?ip=${OTHER}`, {
+        method: 'POST',
+        headers,
+        body: uploadForm('2:/keep.txt', 'replaced', OTHER),
+      }),
+  ],
+  [
+    'DELETE /files/file',
+    (base, headers) => fetch(`${base}/files/file?ip=${OTHER}&path=2%3A%2Fkeep.txt`, { method: 'DELETE', headers }),
+  ],
+  [
+    'POST /files/file-fw-upgrade',
+    async (base, headers) =>
+      fetch(`${base}/files/file-fw-upgrade?ip=${OTHER}&driveType=KT4N`, {
+        method: 'POST',
+        headers,
+        body: await firmwarePackage(),
+      }),
+  ],
+  ['GET /dsp', (base, headers) => fetch(`${base}/dsp?ip=${OTHER}`, { headers })],
+  [
+    'POST /dsp',
+    (base, headers) =>
+      fetch(`${base}/dsp`, {
+        method: 'POST',
+        headers: { ...JSON_BODY, ...headers },
+        body: JSON.stringify({
+          ip: OTHER,
+          preset: { offset: 0, gap: 1, triggers: [], duration: 10, parameters: ['vact[1]'] },
+        }),
+      }),
+  ],
+];
+
 describe('guarded routes refuse a login token that no longer stands', () => {
   let drive: DriveEmulator;
+  let other: DriveEmulator;
   let server: HttpServer;
   let base: string;
   let clock = 0;
@@ -102,6 +170,15 @@ describe('guarded routes refuse a login token that no longer stands', () => {
       ftpPort: 0,
       users: SEED,
       files: { '2:/keep.txt': 'keep' },
+    });
+    // The host reaches every drive on the same FTP and recording ports.
+    other = await startDriveEmulator({
+      addr: OTHER,
+      commandPort: 4000,
+      recordingPort: drive.ports.recording,
+      ftpPort: drive.ports.ftp,
+      users: SEED,
+      files: { '2:/keep.txt': 'other', '2:/keep.bin': 'other' },
     });
     const temp = await makeTempDir('kyt-guarded-');
     removeTemp = temp.remove;
@@ -130,6 +207,7 @@ describe('guarded routes refuse a login token that no longer stands', () => {
   afterAll(async () => {
     await server.close();
     await drive.stop();
+    await other.stop();
     await removeTemp();
     vi.restoreAllMocks();
   });
@@ -204,6 +282,25 @@ describe('guarded routes refuse a login token that no longer stands', () => {
       'invalid token',
     ],
     [
+      'renewed from a login older than the longest session',
+      async () =>
+        bearer(
+          signToken(
+            {
+              username: 'bob',
+              ip: DRIVE,
+              permission: 1,
+              driveType: 'Pelvari',
+              passwordHash: bob().password,
+              authTime: Math.floor(Date.now() / 1000) - MAX_SESSION_AGE_S - 1,
+            },
+            SECRET,
+          ),
+        ),
+      401,
+      'invalid token',
+    ],
+    [
       'forged with another key',
       async () =>
         bearer(
@@ -232,6 +329,28 @@ describe('guarded routes refuse a login token that no longer stands', () => {
     expect(drive.files.read('2:/keep.txt')?.toString()).toBe('keep');
     expect(drive.files.read('2:/scripts.json')).toBeUndefined();
   });
+
+  /** Every file the second drive holds, with its content. */
+  const otherFiles = () =>
+    other.files
+      .paths()
+      .filter((path) => other.files.isFile(path))
+      .map((path) => [path, other.files.read(path)?.toString('base64')]);
+
+  it.each(OTHER_DRIVE_ROUTES)(
+    '%s refuses a token for another drive than the one it names, and leaves that drive alone',
+    async (_route, call) => {
+      const before = otherFiles();
+      other.clearWireLog();
+      for (const token of [bobsToken(), adminToken()]) {
+        const res = await call(base, bearer(token));
+        expect([res.status, await res.text()]).toEqual([401, 'invalid token']);
+        expect(res.headers.get('www-authenticate')).toBe(REFUSED_TOKEN_CHALLENGE);
+      }
+      expect([...other.wireLog.lines('command'), ...other.wireLog.lines('recording')]).toEqual([]);
+      expect(otherFiles()).toEqual(before);
+    },
+  );
 
   it('passes the tokens that stand, signed anew after a password change', async () => {
     const change = await fetch(`${base}/auth/user`, {

@@ -55,6 +55,24 @@ describe('RecentUsersFiles', () => {
     expect(names(await after)).toEqual([]);
   });
 
+  it('tells each write, with its drive, once a read started then sees the file written', async () => {
+    const drive = slowDrive();
+    const files = new RecentUsersFiles(drive.access, 2000, () => 0);
+    const before = files.recent('127.0.0.2');
+    const seen: Array<Promise<UsersFileRead>> = [];
+    const told: string[] = [];
+    const stop = files.onWrite((ip) => {
+      told.push(ip);
+      seen.push(files.recent(ip));
+    });
+    await files.write('127.0.0.2', []);
+    stop();
+    await files.write('127.0.0.2', [record('eve')]);
+    drive.settle();
+    expect(told).toEqual(['127.0.0.2']);
+    expect([names(await before), ...(await Promise.all(seen)).map(names)]).toEqual([['bob'], []]);
+  });
+
   it('keeps no failed read', async () => {
     let kind: 'no-connection' | 'ok' = 'no-connection';
     let reads = 0;

@@ -21,6 +21,7 @@ interface Remembered {
 export class RecentUsersFiles implements UsersFileAccess {
   private readonly remembered = new Map<string, Remembered>();
   private readonly writeCounts = new Map<string, number>();
+  private readonly writeListeners = new Set<(ip: string) => void>();
 
   constructor(
     private readonly access: UsersFileAccess,
@@ -60,7 +61,18 @@ export class RecentUsersFiles implements UsersFileAccess {
       // Also after a failed write: the drive may hold part of it.
       this.writeCounts.set(ip, this.writesOf(ip) + 1);
       this.remembered.delete(ip);
+      for (const listener of this.writeListeners) listener(ip);
     }
+  }
+
+  /**
+   * Calls `listener` with the drive's address after each write of a users file (also a failed
+   * one), once the earlier reads are forgotten: a read it starts sees the file as written. Gives
+   * the unsubscribe.
+   */
+  onWrite(listener: (ip: string) => void): () => void {
+    this.writeListeners.add(listener);
+    return () => this.writeListeners.delete(listener);
   }
 
   private writesOf(ip: string): number {

@@ -4,6 +4,12 @@ import jwt from 'jsonwebtoken';
 /** How long a login token is accepted after it was signed, in seconds: a working day and a half. */
 export const TOKEN_LIFETIME_S = 12 * 60 * 60;
 
+/**
+ * How long one login lasts, in seconds, however often its token is renewed: a token renewed from
+ * a token carries the login's time on, and is not accepted past this age of the login.
+ */
+export const MAX_SESSION_AGE_S = 24 * 60 * 60;
+
 /** The claims of a login token: who logged in, on which drive, with which rights and drive type. */
 export interface TokenClaims {
   username: string;
@@ -19,6 +25,8 @@ export interface TokenClaims {
   passwordMark: string;
   /** Issue time in seconds. */
   iat: number;
+  /** Time of the login the token comes from, in seconds; a renewed token keeps it. */
+  authTime: number;
   /** Expiry time in seconds. */
   exp: number;
 }
@@ -31,6 +39,8 @@ export interface TokenSubject {
   driveType: string;
   /** The stored bcrypt hash of the user's password. */
   passwordHash: string;
+  /** Time of the login, in seconds, for a token renewed from an earlier one; a new login when absent. */
+  authTime?: number;
 }
 
 /** The mark of a stored password hash that a token carries. */
@@ -45,9 +55,12 @@ export function isPasswordMarkOf(mark: string, passwordHash: string, secret: str
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
-/** Signs a login token with HMAC SHA-256, good for `TOKEN_LIFETIME_S` from `nowS` (seconds). */
+/**
+ * Signs a login token with HMAC SHA-256, good for `TOKEN_LIFETIME_S` from `nowS` (seconds) but
+ * never past `MAX_SESSION_AGE_S` after its login.
+ */
 export function signToken(subject: TokenSubject, secret: string, nowS = Math.floor(Date.now() / 1000)): string {
-  const { username, ip, permission, driveType, passwordHash } = subject;
+  const { username, ip, permission, driveType, passwordHash, authTime = nowS } = subject;
   const claims: TokenClaims = {
     username,
     ip,
@@ -55,7 +68,8 @@ export function signToken(subject: TokenSubject, secret: string, nowS = Math.flo
     driveType,
     passwordMark: passwordMarkOf(passwordHash, secret),
     iat: nowS,
-    exp: nowS + TOKEN_LIFETIME_S,
+    authTime,
+    exp: Math.min(nowS + TOKEN_LIFETIME_S, authTime + MAX_SESSION_AGE_S),
   };
   return jwt.sign(claims, secret, { algorithm: 'HS256' });
 }
@@ -71,8 +85,9 @@ export function verifyToken(token: string, secret: string): Partial<TokenClaims>
 }
 
 /**
- * The claims of a login token that may be used now: signed with `secret`, not expired at `nowS`
- * and carrying every claim a login gives. Null otherwise; a token without an expiry is refused too.
+ * The claims of a login token that may be used now: signed with `secret`, not expired at `nowS`,
+ * its login not older than `MAX_SESSION_AGE_S`, and carrying every claim a login gives. Null
+ * otherwise; a token without an expiry or a login time is refused too.
  */
 export function loginClaimsOf(token: string, secret: string, nowS = Math.floor(Date.now() / 1000)): TokenClaims | null {
   let claims: Partial<TokenClaims>;
@@ -81,10 +96,11 @@ export function loginClaimsOf(token: string, secret: string, nowS = Math.floor(D
   } catch {
     return null;
   }
-  const { username, ip, permission, driveType, passwordMark, iat, exp } = claims;
+  const { username, ip, permission, driveType, passwordMark, iat, authTime, exp } = claims;
   if (typeof username !== 'string' || typeof ip !== 'string' || ip === '' || typeof passwordMark !== 'string')
     return null;
   if (typeof exp !== 'number' || typeof iat !== 'number' || exp <= nowS) return null;
+  if (typeof authTime !== 'number' || nowS - authTime >= MAX_SESSION_AGE_S) return null;
   return {
     username,
     ip,
@@ -92,6 +108,7 @@ export function loginClaimsOf(token: string, secret: string, nowS = Math.floor(D
     driveType: typeof driveType === 'string' ? driveType : '',
     passwordMark,
     iat,
+    authTime,
     exp,
   };
 }

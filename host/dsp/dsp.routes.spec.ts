@@ -54,6 +54,8 @@ describe('/dsp against a scripted recording shell', () => {
   let server: HttpServer;
   let base: string;
   let authorization: string;
+  /** The operator's `Authorization` when logged in on a drive at 127.0.0.153, where nothing listens. */
+  let awayAuthorization: string;
 
   beforeAll(async () => {
     shell = new ScriptedShell();
@@ -61,6 +63,7 @@ describe('/dsp against a scripted recording shell', () => {
     const port = await freePort();
     const operator = await createUserRecord('operator', 'op-pass', 1);
     authorization = `Bearer ${tokenOf(operator, SHELL_ADDR, SECRET)}`;
+    awayAuthorization = `Bearer ${tokenOf(operator, '127.0.0.153', SECRET)}`;
     const validateToken = authGuards(testAuthConfig(SECRET, memoryUsersFile([operator]))).validateToken;
     const routes = dspRoutes({
       validateToken,
@@ -90,14 +93,14 @@ describe('/dsp against a scripted recording shell', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  const post = (body: unknown, signal?: AbortSignal) =>
+  const post = (body: unknown, signal?: AbortSignal, auth = authorization) =>
     fetch(base, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: authorization },
+      headers: { 'Content-Type': 'application/json', Authorization: auth },
       body: JSON.stringify(body),
       signal,
     });
-  const get = (query = '') => fetch(`${base}${query}`, { headers: { Authorization: authorization } });
+  const get = (query = '', auth = authorization) => fetch(`${base}${query}`, { headers: { Authorization: auth } });
   const preset = { offset: 0, gap: 1, triggers: ['x > 5'], duration: 1000, parameters: ['a', 'b'] };
 
   it('streams every status and then the recording with its line breaks', async () => {
@@ -144,8 +147,8 @@ describe('/dsp against a scripted recording shell', () => {
   });
 
   it.each([
-    ['POST', () => post({ ip: '127.0.0.153', preset })],
-    ['GET', () => get('?ip=127.0.0.153')],
+    ['POST', () => post({ ip: '127.0.0.153', preset }, undefined, awayAuthorization)],
+    ['GET', () => get('?ip=127.0.0.153', awayAuthorization)],
   ])('%s answers 500 "Could not connect to the server" for a drive that does not answer', async (_method, request) => {
     // Nothing listens on 127.0.0.153: the scripted shell is on 127.0.0.1 only.
     const res = await request();

@@ -1,4 +1,5 @@
 import { Router, type RequestHandler } from 'express';
+import { bodyDrive, ownDriveOnly, queryDrive } from '../auth/own-drive.js';
 import { dspController, type DspConfig } from './dsp.controller.js';
 
 /** What the `/dsp` group needs besides the recording settings. */
@@ -7,11 +8,14 @@ export interface DspRoutesConfig extends DspConfig {
   validateToken: RequestHandler;
 }
 
-/** The `/dsp` group: recordings over the drive's recording shell, for a logged-in user; each request names its drive. */
+/**
+ * The `/dsp` group: recordings over the drive's recording shell, for a logged-in user; each request
+ * names its drive, which must be the token's own.
+ */
 export function dspRoutes(config: DspRoutesConfig): Router {
   const controller = dspController(config);
   const router = Router();
-  router.post('/', config.validateToken, controller.record);
-  router.get('/', config.validateToken, controller.busList);
+  router.post('/', config.validateToken, ownDriveOnly(bodyDrive), controller.record);
+  router.get('/', config.validateToken, ownDriveOnly(queryDrive), controller.busList);
   return router;
 }

@@ -24,8 +24,13 @@ describe('/files/file refusals and deletions against an emulated drive', () => {
     return () => vi.restoreAllMocks();
   });
 
+  // Logged in on the drive the query names, as the interface is.
   const call = (method: string, query: string, body?: FormData) =>
-    host.fetch(`${host.base}/file?${query}`, { method, body });
+    host.fetch(`${host.base}/file?${query}`, {
+      method,
+      body,
+      headers: { Authorization: host.authorizationFor(new URLSearchParams(query).get('ip') ?? DRIVE) },
+    });
   const replyOf = async (res: Response) => [res.status, await res.text()];
   const q = (path: string, ip = DRIVE) => `ip=${ip}&path=${encodeURIComponent(path)}`;
 

@@ -55,7 +55,10 @@ describe('POST /files/file-fw-upgrade against an emulated drive', () => {
 
   const send = async (body: FormData | string, query = `ip=${DRIVE}&driveType=KT4N`) => {
     // A text body is sent as a broken multipart body.
-    const headers: Record<string, string> = { Authorization: host.authorization };
+    // Logged in on the drive the query names, as the interface is.
+    const headers: Record<string, string> = {
+      Authorization: host.authorizationFor(new URLSearchParams(query).get('ip') ?? DRIVE),
+    };
     if (typeof body === 'string') headers['Content-Type'] = 'multipart/form-data; boundary=kyt';
     const res = await host.fetch(`${host.base}/file-fw-upgrade?${query}`, { method: 'POST', body, headers });
     expect(res.status).toBe(200);

@@ -1,22 +1,19 @@
 import { checkToken, type UsersReader } from '../auth/token-check.js';
 import { loginClaimsOf } from '../auth/tokens.js';
 import { logWSS } from '../log/loggers.js';
+import { REFUSAL_REASONS } from './token-watch.js';
 import { ALLOWED_PORTS, ERROR_MESSAGES } from './websocket.constants.js';
 
 /**
- * The drive a socket connects to and whether its user is an administrator; or the protocol error
- * that refuses it; or `unchecked` when the drive's users file could not be read, so that the token
+ * The drive a socket connects to, whether its user is an administrator, and the token with its
+ * expiry (ms since the epoch) for the checks while the socket is open; or the protocol error that
+ * refuses it; or `unchecked` when the drive's users file could not be read, so that the token
  * could not be checked (the drive is out of reach, as its own connection would find).
  */
 export type Authentication =
-  { ip: string; port: number; isAdministrator: boolean } | { error: string } | { unchecked: true };
-
-/** What the log says of a token the users file refuses (never the token itself). */
-const REFUSAL_REASONS = {
-  refused: 'the token has expired',
-  'unknown-user': 'its user is not in the users file',
-  'password-changed': 'the password changed since it was signed',
-} as const;
+  | { ip: string; port: number; isAdministrator: boolean; token: string; expiresAtMs: number }
+  | { error: string }
+  | { unchecked: true };
 
 /**
  * Reads the connection query (`ip`, `token`, `port`) of a socket's request address and checks the
@@ -47,7 +44,13 @@ export async function authenticate(
   const check = await checkToken(token, secret, readUsers);
   switch (check.kind) {
     case 'valid':
-      return { ip: check.claims.ip, port, isAdministrator: check.record.permission === 0 };
+      return {
+        ip: check.claims.ip,
+        port,
+        isAdministrator: check.record.permission === 0,
+        token,
+        expiresAtMs: check.claims.exp * 1000,
+      };
     case 'unreadable':
       return { unchecked: true };
     default:

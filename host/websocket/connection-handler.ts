@@ -43,7 +43,7 @@ export class ConnectionHandler {
      * Whether the socket's user is an administrator. Others get no line that names the drive's
      * users file (the hashes of every password), as the file routes refuse it to everyone.
      */
-    private readonly isAdministrator: boolean,
+    private isAdministrator: boolean,
     /** The connection under the WebSocket, whose writes the replies of one moment share. */
     transport: Corkable | null = null,
     private readonly createClient: () => DriveTelnetClient = () => new DriveTelnetClient(),
@@ -62,6 +62,11 @@ export class ConnectionHandler {
     // failures of the commands in flight are answered first.
     if (isConnected) client.on('close', () => setImmediate(() => this.sendError(ERROR_MESSAGES.notConnected)));
     return isConnected;
+  }
+
+  /** Takes the user's rights as its drive's users file now gives them. */
+  setAdministrator(isAdministrator: boolean): void {
+    this.isAdministrator = isAdministrator;
   }
 
   /** Passes a well-formed request on to the drive. */

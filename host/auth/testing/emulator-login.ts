@@ -14,18 +14,20 @@ export function emulatorUsers(emulator: DriveEmulator) {
 
 /**
  * A login token for the user `name` of the emulated drive's users file, as a login would give it
- * now: its password mark is that of the stored hash.
+ * now: its password mark is that of the stored hash. It names the emulator's address unless `ip`
+ * names another.
  */
 export function emulatorToken(
   emulator: DriveEmulator,
   secret: string,
   name = 'admin',
   driveType: string = emulator.options.type,
+  ip: string = emulator.addr,
 ): string {
   const record = emulatorUsers(emulator).find((user) => user.name === name);
   if (!record) throw new Error(`${emulator.addr} has no user ${name}`);
   return signToken(
-    { username: name, ip: emulator.addr, permission: record.permission, driveType, passwordHash: record.password },
+    { username: name, ip, permission: record.permission, driveType, passwordHash: record.password },
     secret,
   );
 }

@@ -30,6 +30,11 @@ export interface FilesTestHost {
   readonly dataDir: string;
   /** The `Authorization` value of the drive's administrator, as the interface sends it. */
   readonly authorization: string;
+  /**
+   * The `Authorization` value of the administrator logged in on the drive at `ip`, checked against
+   * the emulator's users file: for requests to an address where no drive answers.
+   */
+  authorizationFor(ip: string): string;
   /** `fetch` with the administrator's `Authorization` unless `init` gives its own headers. */
   fetch(url: string, init?: RequestInit): Promise<Response>;
   /** The names left in the uploads' temporary folder (none once every upload has ended). */
@@ -86,6 +91,8 @@ export async function startFilesTestHost(
     emulator,
     dataDir: temp.dir,
     authorization,
+    authorizationFor: (ip) =>
+      `Bearer ${emulatorToken(emulator, TEST_TOKEN_SECRET, 'admin', emulator.options.type, ip)}`,
     fetch: (url, init = {}) => fetch(url, { ...init, headers: init.headers ?? { Authorization: authorization } }),
     async tempEntries() {
       try {
