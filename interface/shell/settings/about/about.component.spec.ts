@@ -200,7 +200,7 @@ describe('AboutComponent drive information', () => {
     const titles = [
       ...(about.fixture.nativeElement as HTMLElement).querySelectorAll('.kyt-about-info-card mat-card-title'),
     ].map((title) => title.textContent?.trim());
-    expect(titles).toEqual(['DriveType', 'Drive Info', 'Variant']);
+    expect(titles).toEqual(['Drive Type', 'Drive Info', 'Variant']);
     await about.component.copy();
     await about.component.copy();
     expect(about.copies).toHaveLength(2);
