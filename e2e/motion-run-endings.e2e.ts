@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
 import { openInApp } from './support/navigation.js';
+import { linesOverPollPeriods } from './support/run-endings.js';
 import { storeLogin, waitForLoadedShell } from './support/session.js';
 
 // How a run that moves the motor ends when something other than its own success ends it, against
@@ -23,6 +24,11 @@ interface RunKind {
   open(page: Page): Promise<void>;
   /** Starts the run; resolves once the drive moves the axis (or the run is under way). */
   start(page: Page, emulator: DriveEmulator): Promise<void>;
+  /**
+   * Starts the run and raises and clears a fault of the axis before its motion goes out; gives the
+   * number of command lines at the fault. Without it the fault comes once the run is under way.
+   */
+  faultBeforeMotion?(page: Page, emulator: DriveEmulator): Promise<number>;
   /** Presses STOP. */
   stop(page: Page): Promise<void>;
   /** Makes the drive refuse or ignore a command of the run, before it starts. */
@@ -83,6 +89,15 @@ const COLLISION_TEST: RunKind = {
     await expect(page.locator('#move-rec-plot-stop')).toBeVisible();
     await emulator.wireLog.waitFor((entry) => entry.line.startsWith('record 10000 collision.status[1]'));
   },
+  async faultBeforeMotion(page, emulator) {
+    // Right after the serial position mode, before the enable: the fault comes and goes again.
+    const modeSet = emulator.wireLog.waitFor((entry) => /^s opmode\[1?\] -8$/.test(entry.line));
+    await page.locator('#move-rec-plot-btn').click();
+    await modeSet;
+    emulator.control.raiseFault(1);
+    emulator.control.clearFault(1);
+    return emulator.wireLog.lines('command').length;
+  },
   stop: (page) => page.locator('#move-rec-plot-stop').click(),
   refuse(emulator, ending) {
     // Its trigger is the axis enabled: an enable answered but not done is a trigger never met.
@@ -92,7 +107,8 @@ const COLLISION_TEST: RunKind = {
   async settled(page, ending) {
     await expect(page.locator('#move-rec-plot-btn')).toHaveText('MOVE & PLOT', { timeout: 40_000 });
     await expect(page.locator('#move-rec-plot-stop')).toHaveCount(0);
-    if (ending === 'STOP') await expect(page.locator('.kyt-move-rec-ending')).toHaveText(ENDING_TEXT.STOP);
+    if (ending === 'STOP' || ending === 'fault')
+      await expect(page.locator('.kyt-move-rec-ending')).toHaveText(ENDING_TEXT[ending]);
     if (ending === 'trigger never met')
       await expect(page.getByText('Recording timeout Trigger not met. Aborting process')).toBeVisible();
   },
@@ -164,12 +180,18 @@ const ROWS: ReadonlyArray<[RunKind, Ending, string]> = [
 
 let drive: DriveEmulator | null = null;
 
+/** The command lines from the `mark`-th on that match `motion`. */
+function motionSince(emulator: DriveEmulator, mark: number, motion: RegExp): string[] {
+  return emulator.wireLog
+    .lines('command')
+    .slice(mark)
+    .filter((line) => motion.test(line));
+}
+
 test.afterEach(async () => {
   await drive?.stop();
   drive = null;
 });
-
-const STATUS_READ = /^p (flt\.change|active)\[1\]/;
 
 /** A one-axis drive of its own at `addr`, set up for `run`, and the run's screen open on it; `before` holds the run's settings. */
 async function openRunScreen(
@@ -201,8 +223,11 @@ for (const [run, ending, addr] of ROWS) {
     const { emulator, before } = await openRunScreen(page, run, addr);
     if (ending === 'refused' || ending === 'trigger never met') run.refuse(emulator, ending);
 
-    await run.start(page, emulator);
-    if (ending === 'fault') emulator.control.raiseFault(1);
+    // Where the run raises its fault before its motion, nothing may enable or move the axis after it.
+    let faultMark: number | null = null;
+    if (ending === 'fault' && run.faultBeforeMotion) faultMark = await run.faultBeforeMotion(page, emulator);
+    else await run.start(page, emulator);
+    if (ending === 'fault' && faultMark === null) emulator.control.raiseFault(1);
     else if (ending === 'STOP') await run.stop(page);
     else if (ending === 'screen left') await openInApp(page, '/home');
 
@@ -211,18 +236,10 @@ for (const [run, ending, addr] of ROWS) {
       .toEqual(before);
     if (ending === 'screen left') await run.open(page);
     await run.settled(page, ending);
-    const mark = emulator.wireLog.lines('command').length;
     // Two periods of the drive service's status poll pass; nothing of the ended run may follow.
-    const reads = (lines: string[]) => lines.filter((line) => STATUS_READ.test(line)).length;
-    await expect
-      .poll(() => reads(emulator.wireLog.lines('command')), { timeout: 10_000 })
-      .toBeGreaterThan(reads(emulator.wireLog.lines('command').slice(0, mark)) + 1);
-    expect(
-      emulator.wireLog
-        .lines('command')
-        .slice(mark)
-        .filter((line) => run.motion.test(line)),
-    ).toEqual([]);
+    const mark = emulator.wireLog.lines('command').length;
+    expect(await linesOverPollPeriods(emulator, mark, run.motion)).toEqual([]);
+    if (faultMark !== null) expect(motionSince(emulator, faultMark, run.motion)).toEqual([]);
     expect(run.settings.map((name) => emulator.control.getValue(name, 1))).toEqual(before);
   });
 }
@@ -262,18 +279,28 @@ for (const [run, addr] of CUT_ROWS) {
         .slice(mark)
         .filter((line) => line === 's en[1] 0').length,
     ).toBeGreaterThanOrEqual(1);
-    expect(
-      emulator.wireLog
-        .lines('command')
-        .slice(mark)
-        .filter((line) => run.motion.test(line)),
-    ).toEqual([]);
+    // Nothing of the ended run from the reconnection on, over two status-poll periods after the put-back.
+    expect(await linesOverPollPeriods(emulator, emulator.wireLog.lines('command').length, run.motion)).toEqual([]);
+    expect(motionSince(emulator, mark, run.motion)).toEqual([]);
     await run.open(page);
     await run.settled(page, 'link cut');
   });
 }
 
-test('easy tuning ended by a link cut while it records: the leave question lets the network-lost page through, and the axis is disabled once the link is back', async ({
+/** The settings easy tuning changes: the mode, the injection and the current-loop controller. */
+const EASY_TUNE_SETTINGS = [
+  'en',
+  'opmode',
+  'ident.inuse',
+  'vel.ctrl.mode',
+  'vel.pp.bw',
+  'vel.pp.tf',
+  'vel.pp.gain',
+  'pos.kp',
+];
+const EASY_TUNE_MOTION = /^(s (en\[1\] 1|ident\.inuse\[1\] 1|move\[1\] )|record )/;
+
+test('easy tuning ended by a link cut while it records: the leave question lets the network-lost page through, and once the link is back the axis is disabled, the injection off and its settings put back', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -287,6 +314,7 @@ test('easy tuning ended by a link cut while it records: the leave question lets 
   });
   const emulator = drive;
   emulator.control.setValue('opmode', 1, -9);
+  const before = EASY_TUNE_SETTINGS.map((name) => emulator.control.getValue(name, 1));
   await storeLogin(page, page.request, emulator, { axis: 1 });
   await page.goto('/home');
   await waitForLoadedShell(page);
@@ -301,14 +329,15 @@ test('easy tuning ended by a link cut while it records: the leave question lets 
   emulator.control.cutLinks();
   await expect(page).toHaveURL(/\/network-lost$/, { timeout: 30_000 });
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  // The drive still injects on the enabled axis: nothing of the end steps reached it.
+  expect([emulator.control.getValue('en', 1), emulator.control.getValue('ident.inuse', 1)]).toEqual(['1', '1']);
   const mark = emulator.wireLog.lines('command').length;
   await page.getByRole('link', { name: 'Reconnect' }).click();
   await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
-  await expect.poll(() => emulator.control.getValue('en', 1), { timeout: 20_000 }).toBe('0');
-  expect(
-    emulator.wireLog
-      .lines('command')
-      .slice(mark)
-      .filter((line) => /^(s (en\[1\] 1|ident\.inuse\[1\] 1|move\[1\] )|record )/.test(line)),
-  ).toEqual([]);
+  await expect
+    .poll(() => EASY_TUNE_SETTINGS.map((name) => emulator.control.getValue(name, 1)), { timeout: 20_000 })
+    .toEqual(before);
+  expect(await linesOverPollPeriods(emulator, emulator.wireLog.lines('command').length, EASY_TUNE_MOTION)).toEqual([]);
+  expect(motionSince(emulator, mark, EASY_TUNE_MOTION)).toEqual([]);
+  expect(EASY_TUNE_SETTINGS.map((name) => emulator.control.getValue(name, 1))).toEqual(before);
 });

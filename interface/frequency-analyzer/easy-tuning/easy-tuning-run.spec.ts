@@ -219,6 +219,42 @@ describe('easy tuning run', () => {
     expect(run.isEasyTuneRunning()).toBe(false);
   });
 
+  it('sends the injection stop again when its end steps run a second time after the drive did not take it (a lost link)', async () => {
+    let endSteps: readonly (() => unknown)[] = [];
+    guard = new RunGuard({ disable: (axis) => host.disable(axis) }, undefined, (_axis, steps) => (endSteps = steps));
+    run = new EasyTuningRun(host, settings, guard);
+    host.recordingHangs.add('1000');
+    const running = run.startEasyTune(2);
+    await vi.waitFor(() => expect(host.wire.at(-1)).toBe('finishRecording'));
+    expect(host.writesOf('ident.inuse[2]').at(-1)).toBe('1');
+    // The link goes: the stop of the injection gets no reply.
+    host.replies.set('s ident.inuse[2] 0', 'No reply from the drive');
+    guard.stop('disconnected', 'ended');
+    await running;
+    host.replies.delete('s ident.inuse[2] 0');
+    const mark = host.wire.length;
+
+    // The link is back: the same end steps run again, as the drive's guards replay them.
+    for (const step of endSteps) await step();
+
+    expect(host.wire.slice(mark)).toEqual([
+      'stopRecording',
+      's ident.inuse[2] 0',
+      's vel.ctrl.mode[2] 3',
+      's vel.pp.bw[2] 50',
+      's vel.pp.tf[2] 90',
+      's vel.pp.gain[2] 2',
+      's pos.kp[2] 12',
+      's control.execute[2] 1',
+      's en[2] 0',
+      's opmode[2] -9',
+    ]);
+    // Taken once, the stop is not sent a third time.
+    const again = host.wire.length;
+    for (const step of endSteps) await step();
+    expect(host.wire.slice(again)).not.toContain('s ident.inuse[2] 0');
+  });
+
   it('puts back the gains the apply overwrote, the mode and the disabled axis when the verification fails', async () => {
     host.verification = { isPassed: false, standstill: { isPassed: false } };
 

@@ -160,11 +160,12 @@ export class EasyTuningRun {
       await this.host.setOpMode(mode, axis);
     });
     // Registered after it, so run before it: the injection off and the controller the axis had.
+    // The injection counts as off only once the drive took its stop: a write without reply (a lost
+    // link) may not have reached it, and the replay once the link is back must send it again.
     run.onEnd(async () => {
       if (this.isInjecting) {
         await this.host.stopRecording();
-        await this.host.setParam(this.name('ident.inuse'), 0);
-        this.isInjecting = false;
+        if ((await this.host.setParam(this.name('ident.inuse'), 0)) === '') this.isInjecting = false;
       }
       if (this.isWeakControllerSet && this.kept.size > 0)
         await writeGainRestore(

@@ -8,8 +8,10 @@ import { MoveRecChartStubComponent, RECORDING_FILE, moveRecRig, type MoveRecRig 
 useFakeDriveClock();
 
 const P2P_TRIGGER = 'ptpvcmd[1] > 0.5 || ptpvcmd[1] < -0.5';
-// The axis's own mode (2 here) is read first and written back at the end.
-const START = ['recordclose 2:QuillmarkRecordedData.csv', 'p opmode[1]', 's opmode[] -8', 's en[1] 1'];
+// The axis's fault counter and its own mode (2 here) are read first; the mode is written back at
+// the end, the counter read again right before each enable and the move.
+const FAULTS = 'p flt.change[1]';
+const START = ['recordclose 2:QuillmarkRecordedData.csv', FAULTS, 'p opmode[1]', 's opmode[] -8', FAULTS, 's en[1] 1'];
 const P2P_SETTINGS = ['s p2p.abs[1] 0', 's p2p.vcruise[1] 10', 's p2p.acc[1] 50', 's p2p.dec[1] 50'];
 const STEP_PROFILE = [
   's step.on[] 0',
@@ -31,7 +33,7 @@ const STEP_UNITS = [
   's acc.units[1] 0',
   's en[1] 0',
 ];
-const STEP_UNITS_BACK = ['s pos.units[1] 2', 's vel.units[1] 1', 's acc.units[1] 3', 's en[1] 1'];
+const STEP_UNITS_BACK = ['s pos.units[1] 2', 's vel.units[1] 1', 's acc.units[1] 3', FAULTS, 's en[1] 1'];
 // After "Complete": the close, the pre-fetch step's disable, the read; the chart then ends the run.
 const FETCH = [`recordclose ${RECORDING_FILE}`, 's en[1] 0'];
 const END = ['s en[1] 0', 's step.on[1] 0', 's opmode[1] 2'];
@@ -57,6 +59,7 @@ describe('MoveRecPlotComponent wire order', () => {
         ...P2P_SETTINGS,
         ...recorder(500, 1, P2P_TRIGGER, 'record 20000 iq[1] vcmd[1] vact[1] ptpvcmd[1] pos.err[1]'),
         ...FETCH,
+        FAULTS,
         's move[1] 100',
         `read ${RECORDING_FILE}`,
         ...END,
@@ -70,6 +73,7 @@ describe('MoveRecPlotComponent wire order', () => {
         ...P2P_SETTINGS,
         ...recorder(500, 4, P2P_TRIGGER, 'record 5000 iq[1] vcmd[1] vact[1] ptpvcmd[1] pos.err[1]'),
         's en[1] 0',
+        FAULTS,
         's move[1] 100',
         'read recording',
         ...END,
@@ -83,6 +87,7 @@ describe('MoveRecPlotComponent wire order', () => {
         ...P2P_SETTINGS,
         ...recorder(1000, 1, P2P_TRIGGER, 'record 10000 vcmd[1] vact[1] pos.err[1] iq[1] ptpvcmd[1]'),
         ...FETCH,
+        FAULTS,
         's move[1] 100',
         `read ${RECORDING_FILE}`,
         ...END,
@@ -96,6 +101,7 @@ describe('MoveRecPlotComponent wire order', () => {
         ...P2P_SETTINGS,
         ...recorder(100, 4, 'en[1] > 0', 'record 10000 collision.status[1] vact[1] pfb[1] vobs[1]'),
         ...FETCH,
+        FAULTS,
         's move[1] 100',
         `read ${RECORDING_FILE}`,
         ...END,
@@ -109,6 +115,7 @@ describe('MoveRecPlotComponent wire order', () => {
         ...P2P_SETTINGS,
         ...recorder(100, 4, 'en[1] > 0', 'record 10000 ptpvcmd[1] vact[1] vcmd[1]'),
         ...FETCH,
+        FAULTS,
         's move[1] 100',
         `read ${RECORDING_FILE}`,
         ...END,
@@ -122,6 +129,7 @@ describe('MoveRecPlotComponent wire order', () => {
         ...P2P_SETTINGS,
         ...recorder(1000, 4, P2P_TRIGGER, 'record 10000 vcmd[1] vact[1] vobs[1]'),
         ...FETCH,
+        FAULTS,
         's move[1] 100',
         `read ${RECORDING_FILE}`,
         ...END,
@@ -135,6 +143,7 @@ describe('MoveRecPlotComponent wire order', () => {
         ...STEP_UNITS,
         ...STEP_PROFILE,
         ...STEP_UNITS_BACK,
+        FAULTS,
         'recoff',
         's step.on[] 1',
         ...recorder(
@@ -156,6 +165,7 @@ describe('MoveRecPlotComponent wire order', () => {
         ...STEP_UNITS,
         ...STEP_PROFILE,
         ...STEP_UNITS_BACK,
+        FAULTS,
         'recoff',
         's step.on[] 1',
         ...recorder(

@@ -80,9 +80,11 @@ export class MoveRecPlotComponent implements OnInit, AfterViewInit {
   private readonly record = inject(RecordStore);
   private readonly notices = inject(DriveNotices);
   private readonly destroyRef = inject(DestroyRef);
-  // The run guard: STOP, a lost link or the panel closing end the run at once. A fault does not:
-  // the drive has disabled the axis, the sequence sends no further motion, and the recording of
-  // what led to the fault (a collision, a following error) is what the user asked to see.
+  // The run guard: STOP, a lost link or the panel closing end the run at once. A fault ends it only
+  // until the move has gone out, which the sequence checks on the drive itself before each enable
+  // and the move; after that the drive has disabled the axis, the sequence sends no further motion,
+  // and the recording of what led to the fault (a collision, a following error) is what the user
+  // asked to see: the guard does not end the run on a fault.
   private readonly guard = inject(DriveRunGuards).create(this.destroyRef, { endsOnFault: false });
   private readonly guardState = toSignal(this.guard.state$, { requireSync: true });
 
@@ -227,6 +229,8 @@ export class MoveRecPlotComponent implements OnInit, AfterViewInit {
       setParam: (name, value) => guarded(() => this.facade.drive.setParam(name, value)),
       getParam: (name) => guarded(() => this.facade.drive.getParam(name)),
       doDisableDrive: () => guarded(() => this.facade.drive.doDisableDrive(run.axis)),
+      faultCounter: () => guarded(() => this.facade.drive.getParam(`flt.change[${run.axis}]`)),
+      endOnFault: () => void this.guard.stop('fault', runEndingText('fault')),
       isKT4N: () => this.facade.drive.driveType === 'KT4N',
       RecordClose: () => guarded(() => this.record.RecordClose()),
       RecordOff: () => guarded(() => this.record.RecordOff()),

@@ -16,6 +16,7 @@ const FAULT = {
 // What every early end puts back, in order: the axis off, the step profile off, the recorder off, then (last) the axis's own mode.
 const EARLY_END = ['s en[1] 0', 's step.on[1] 0', 'recoff'];
 const MODE_BACK = 's opmode[1] 2';
+const FAULT_COUNTER = 'p flt.change[1]';
 
 async function pressed(screenType: string, recdone: string[] = [RECORD_STATUS.waitingForTrigger]) {
   const rig = await moveRecRig({ screenType, recdone });
@@ -55,6 +56,44 @@ describe('MoveRecPlotComponent run guard', () => {
       const after = rig.log.length;
       await vi.advanceTimersByTimeAsync(30_000);
       expect(rig.log.slice(after)).toEqual([]);
+    },
+  );
+
+  it.each<[string, string, string, number]>([
+    ['the first settle pause', 'freq-analyzer', 's opmode[] -8', 1],
+    [
+      'the pause before the move, the recorder armed',
+      'freq-analyzer',
+      'record 20000 iq[1] vcmd[1] vact[1] ptpvcmd[1] pos.err[1]',
+      1,
+    ],
+    // The units go back before the fault is seen, right before the second enable.
+    ["the step profile's setup", 'ff-comp', 's step.delay2[] 1000', 1],
+    ["the step profile's last settle pause", 'ff-comp', 's en[1] 1', 2],
+  ])(
+    'ends on a fault raised and cleared again during %s: no enable or motion afterwards, the axis put back, a notice',
+    async (_case, screenType, line, occurrence) => {
+      const rig = await moveRecRig({ screenType, recdone: [RECORD_STATUS.waitingForTrigger] });
+      const mark = rig.log.length;
+      let faultMark = -1;
+      // The fault comes once `line` went out for the `occurrence`-th time; the drive counts it raised
+      // and cleared again: its counter moves by two, its list is empty again.
+      rig.connection.setReply(FAULT_COUNTER, () => {
+        const sent = rig.log.slice(mark).filter((each) => each === line).length;
+        if (faultMark < 0 && sent >= occurrence) faultMark = rig.log.length;
+        return faultMark < 0 ? '0' : '2';
+      });
+      const run = rig.panel.moveAndPlot();
+      await vi.advanceTimersByTimeAsync(10_000);
+      await run;
+      rig.fixture.detectChanges();
+
+      expect(faultMark).toBeGreaterThan(mark);
+      // After the read that saw the fault only the end sequence: nothing enables or moves the axis.
+      expect(rig.sentSince(faultMark)).toEqual([...EARLY_END, MODE_BACK, 's en[1] 0']);
+      expect(rig.notices.map(([message]) => message)).toEqual([runEndingText('fault')]);
+      expect([rig.panel.isRecording(), stopButton(rig)]).toEqual([false, null]);
+      expect(rig.panel.endingMessage()).toBe(runEndingText('fault'));
     },
   );
 

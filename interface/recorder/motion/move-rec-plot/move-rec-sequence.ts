@@ -18,6 +18,10 @@ export interface MoveRecHost {
   getParam(name: string): Promise<unknown>;
   /** Disables the selected axis. */
   doDisableDrive(): Promise<unknown>;
+  /** Reads the axis's fault change counter ("p flt.change[a]"), which moves with every fault raised or cleared. */
+  faultCounter(): Promise<unknown>;
+  /** Ends the run as ended by a fault of the axis: its end steps disable the axis, put back what it changed and say so. */
+  endOnFault(): void;
   /** Whether the drive is a `KT4N`. */
   isKT4N(): boolean;
   /** Closes any recording into the default file. */
@@ -80,8 +84,11 @@ function pause(ms: number, signal: AbortSignal): Promise<boolean> {
  * with the screen type's setup, the move (a point-to-point move, or the drive's step profile),
  * then the wait for the chart, after which the axis is disabled, the step profile switched off and
  * the operation mode read before the run written back.
- * A chart that does not come in time shows the timeout notice and switches the recorder off.
- * Writes are not examined: a refused one does not stop the run.
+ * Until the move has gone out, a fault of the axis since the run began ends the run before the
+ * next enable or move: the drive has disabled the axis, and nothing may enable or move it again.
+ * Once the motion is under way the run only records, so that the recording of what led to a fault
+ * is shown. A chart that does not come in time shows the timeout notice and switches the recorder
+ * off. Writes are not examined: a refused one does not stop the run.
  */
 export async function runMoveRec(
   host: MoveRecHost,
@@ -98,12 +105,21 @@ export async function runMoveRec(
 
   let recording: Promise<RecorderRunOutcome> | null = null;
   void host.RecordClose();
+  // The counter, read from the drive right before each enable and the move: the status poll may see
+  // a fault that came and went only after the next enable was sent.
+  const faultCounter = async () => String((await host.faultCounter()) ?? '').trim();
+  const faultsAtStart = await faultCounter();
+  const isFaultFree = async (): Promise<boolean> => {
+    if ((await faultCounter()) === faultsAtStart) return true;
+    host.endOnFault();
+    return false;
+  };
   // The axis's own operation mode goes back at every ending: the run only borrows serial position mode.
   const opmode = String((await host.getParam(of('opmode'))) ?? '').trim();
   const hasOpmode = opmode !== '' && Number.isFinite(Number(opmode));
   if (hasOpmode) host.onEnd((set) => set(of('opmode'), opmode));
   await host.setParam('opmode[]', -8);
-  if (!(await pause(MOVE_REC_PAUSES.settle, signal))) return 'cancelled';
+  if (!(await pause(MOVE_REC_PAUSES.settle, signal)) || !(await isFaultFree())) return 'cancelled';
   await host.setParam(of('en'), 1);
   if (!(await pause(MOVE_REC_PAUSES.settle, signal))) return 'cancelled';
 
@@ -121,8 +137,9 @@ export async function runMoveRec(
     if (!(await pause(MOVE_REC_PAUSES.settle, signal))) return 'cancelled';
     await unitsBack((name, value) => host.setParam(name, value));
     areUnitsBack = true;
+    if (!(await isFaultFree())) return 'cancelled';
     await host.setParam(of('en'), 1);
-    if (!(await pause(MOVE_REC_PAUSES.settle, signal))) return 'cancelled';
+    if (!(await pause(MOVE_REC_PAUSES.settle, signal)) || !(await isFaultFree())) return 'cancelled';
     recording = host.RecorderRun(recorderLines(setup), prefetch);
     // The runner sends its "recoff" once the call has returned, in the same turn: the step is
     // started right behind it, so the recorder is off while the trigger could already be met.
@@ -136,7 +153,7 @@ export async function runMoveRec(
     void host.setParam(of('p2p.acc'), form.acceleration);
     void host.setParam(of('p2p.dec'), form.acceleration);
     recording = host.RecorderRun(recorderLines(setup), prefetch);
-    if (!(await pause(MOVE_REC_PAUSES.beforeMove, signal))) return 'cancelled';
+    if (!(await pause(MOVE_REC_PAUSES.beforeMove, signal)) || !(await isFaultFree())) return 'cancelled';
     await host.setParam(of('move'), form.isReversed ? -form.target : form.target);
   }
   if (signal.aborted || recording === null) return 'cancelled';
