@@ -7,7 +7,7 @@
 //   npm run bench -- first-screen                 this checkout
 //   KYT_BENCH_ROOT=<folder> npm run bench -- first-screen   another checkout with its own build
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -71,6 +71,26 @@ async function visit(url: string): Promise<Visit> {
   }
 }
 
+/**
+ * The initial bundle of the build in `folder`: the scripts and style sheets its `index.html` loads
+ * (entry scripts, module preloads, style sheets), unpacked and as the brotli copies the host sends.
+ */
+function initialBundle(folder: string): { files: number; scripts: number; styles: number; brotli: number } {
+  const html = readFileSync(path.join(folder, 'index.html'), 'utf8');
+  const named = (pattern: RegExp) => [...new Set([...html.matchAll(pattern)].map((match) => match[1]!))];
+  const scripts = [...named(/<script[^>]*\ssrc="([^"]+)"/g), ...named(/<link rel="modulepreload" href="([^"]+)"/g)];
+  const styles = named(/<link rel="stylesheet" href="([^"]+)"/g);
+  const size = (file: string) => statSync(path.join(folder, file)).size;
+  const packed = (file: string) => (existsSync(path.join(folder, `${file}.br`)) ? size(`${file}.br`) : size(file));
+  const total = (files: string[], of: (file: string) => number) => files.reduce((sum, file) => sum + of(file), 0);
+  return {
+    files: scripts.length + styles.length,
+    scripts: total(scripts, size),
+    styles: total(styles, size),
+    brotli: total([...scripts, ...styles], packed),
+  };
+}
+
 /** Runs the benchmark and prints its figures. */
 export async function benchFirstScreen(): Promise<void> {
   const root = path.resolve(process.env['KYT_BENCH_ROOT'] ?? '.');
@@ -117,7 +137,12 @@ export async function benchFirstScreen(): Promise<void> {
       await browser.close();
     }
     const first = visits[0]!;
+    const bundle = initialBundle(path.join(builds, 'en-US'));
     console.log(`first-screen: ${url} (${root}), fresh profile each time, median of ${RUNS}:`);
+    console.log(
+      `  initial bundle (what index.html loads): ${bundle.files} files, ${kb(bundle.scripts + bundle.styles)} ` +
+        `(JavaScript ${kb(bundle.scripts)}, styles ${kb(bundle.styles)}), ${kb(bundle.brotli)} as brotli`,
+    );
     console.log(
       `  JavaScript before the login screen takes input: ${first.files} files, ${kb(median(visits.map((v) => v.wireBytes)))} over the wire, ` +
         `${kb(median(visits.map((v) => v.unpackedBytes)))} unpacked`,

@@ -15,6 +15,7 @@ import { largeParameterTable } from './support/large-parameter-table.js';
 import { installMemoryStorage } from '../tools/test-support/memory-storage.js';
 import { SESSION_MODULE, bridgeSocketOn, startBenchHost, type NodeSessionOptions } from './support/bridge-session.js';
 import { median } from './support/statistics.js';
+import { workerHopCost } from './support/worker-hop.js';
 
 const DRIVE = '127.0.0.92';
 const AXES = 2;
@@ -127,5 +128,10 @@ export async function benchStartup(): Promise<void> {
   );
   console.log(
     `"DRIVE" written per state change: ${(cached.written / 1024).toFixed(1)} kB (the whole state with its tables: ${(cached.whole / 1024).toFixed(0)} kB)`,
+  );
+  const hop = await workerHopCost();
+  console.log(
+    `One hop of the session's worker stand-in (setImmediate): ${(hop.immediateMs * 1000).toFixed(1)} µs ` +
+      `(by setTimeout 0, as before: ${hop.timeoutMs.toFixed(2)} ms)`,
   );
 }
