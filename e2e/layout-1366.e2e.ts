@@ -142,6 +142,34 @@ test('the emergency stop pictures keep their boxes and point names apart, each v
   expect(await faultsOf('kyt-emergency-stop')).toEqual([]);
 });
 
+test('the check finds a shown part or card past its form or card, not one hidden or in a pane that scrolls', async () => {
+  await openShell();
+  await page.locator('body').evaluate((body) => {
+    body.insertAdjacentHTML(
+      'beforeend',
+      `<div class="kyt-spill-probe" style="position: fixed; left: 0; top: 0; width: 400px">
+        <form style="width: 200px"><button id="wide" style="width: 260px">wide</button></form>
+        <form style="width: 200px"><button style="width: 260px; visibility: hidden">hidden</button></form>
+        <form style="width: 300px"><mat-card id="card" style="display: block; width: 340px">card</mat-card></form>
+        <mat-card style="display: block; width: 200px"><label id="long" style="display: block; width: 230px">long</label></mat-card>
+        <mat-card style="display: block; width: 200px; height: 40px; overflow-y: auto">
+          <label style="display: block; margin-top: 60px">below</label>
+        </mat-card>
+      </div>`,
+    );
+  });
+  try {
+    const spills = (await layoutFaults(page, '.kyt-spill-probe')).filter((fault) => fault.kind === 'spill');
+    expect(spills.map((fault) => fault.what)).toEqual([
+      'button#wide "wide" reaches 60 px past form "wide"',
+      'mat-card#card "card" reaches 40 px past form "card"',
+      'label#long "long" reaches 30 px past mat-card "long"',
+    ]);
+  } finally {
+    await page.locator('.kyt-spill-probe').evaluate((probe) => (probe as unknown as { remove(): void }).remove());
+  }
+});
+
 for (const route of LAYOUT_SCREENS) {
   test(`${route} fits the window`, async () => {
     await openShell();
