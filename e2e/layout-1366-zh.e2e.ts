@@ -4,7 +4,7 @@ import { inAppChart } from './support/app-chart-harness.js';
 import { findBrowser, QUIET_BROWSER_ARGS } from './support/browser.js';
 import { glyphFaults } from './support/glyph-checks.js';
 import { layoutFaults } from './support/layout-checks.js';
-import { LAYOUT_READY, LAYOUT_SCREENS, serveChineseBuild } from './support/layout-screens.js';
+import { LAYOUT_READY, LAYOUT_SCREENS, serveChineseBuild, settleScreen } from './support/layout-screens.js';
 import { openInApp } from './support/navigation.js';
 import { storeLogin, waitForLoadedShell } from './support/session.js';
 
@@ -166,6 +166,7 @@ for (const route of LAYOUT_SCREENS) {
     const ready = LAYOUT_READY[route]?.zh;
     if (ready) await expect(page.locator(ready)).toBeVisible();
     await page.waitForLoadState('networkidle');
+    await settleScreen(page, drive, route);
     expect(await faultsOf()).toEqual([]);
     // The whole page: the header, the side menu and the status bar draw Chinese texts too.
     expect(await glyphsOf('body')).toEqual([]);

@@ -4,7 +4,7 @@ import type { CloudEmulatorControlClient } from '../tools/cloud-emulator/index.j
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
 import { cloudControl, storeCloudLogin } from './support/cloud.js';
 import { layoutFaults } from './support/layout-checks.js';
-import { LAYOUT_READY, LAYOUT_SCREENS } from './support/layout-screens.js';
+import { LAYOUT_READY, LAYOUT_SCREENS, settleScreen } from './support/layout-screens.js';
 import { openInApp } from './support/navigation.js';
 import { storeLogin, waitForLoadedShell } from './support/session.js';
 
@@ -38,6 +38,12 @@ test.beforeAll(async ({ browser }: { browser: Browser }) => {
     ftpPort: 0,
   });
   context = await browser.newContext({ viewport: VIEWPORT, baseURL: BASE_URL });
+  // The help centre's tutorial frames point off the machine: each gets an empty page instead (the
+  // page would otherwise wait on a name the test's network never resolves).
+  await context.route(
+    (url) => !url.hostname.startsWith('127.'),
+    (route) => route.fulfill({ contentType: 'text/html', body: '' }),
+  );
   page = await context.newPage();
 });
 
@@ -142,6 +148,52 @@ test('the emergency stop pictures keep their boxes and point names apart, each v
   expect(await faultsOf('kyt-emergency-stop')).toEqual([]);
 });
 
+test('the check finds a shown part or card past its form or card, not one hidden or in a pane that scrolls', async () => {
+  await openShell();
+  await page.locator('body').evaluate((body) => {
+    body.insertAdjacentHTML(
+      'beforeend',
+      `<div class="kyt-spill-probe" style="position: fixed; left: 0; top: 0; width: 400px">
+        <form style="width: 200px"><button id="wide" style="width: 260px">wide</button></form>
+        <form style="width: 200px"><button style="width: 260px; visibility: hidden">hidden</button></form>
+        <form style="width: 300px"><mat-card id="card" style="display: block; width: 340px">card</mat-card></form>
+        <mat-card style="display: block; width: 200px"><label id="long" style="display: block; width: 230px">long</label></mat-card>
+        <mat-card style="display: block; width: 200px; height: 40px; overflow-y: auto">
+          <label style="display: block; margin-top: 60px">below</label>
+        </mat-card>
+      </div>`,
+    );
+  });
+  try {
+    const spills = (await layoutFaults(page, '.kyt-spill-probe')).filter((fault) => fault.kind === 'spill');
+    expect(spills.map((fault) => fault.what)).toEqual([
+      'button#wide "wide" reaches 60 px past form "wide"',
+      'mat-card#card "card" reaches 40 px past form "card"',
+      'label#long "long" reaches 30 px past mat-card "long"',
+    ]);
+  } finally {
+    await page.locator('.kyt-spill-probe').evaluate((probe) => (probe as unknown as { remove(): void }).remove());
+  }
+});
+
+test('a screen is looked over once the drive has answered its reads, a slow answer among them', async () => {
+  await openShell();
+  if (!drive) throw new Error('The drive of the suite did not start');
+  const before = drive.control.getValue('collision.MVED.thresh', 1);
+  drive.control.setValue('collision.MVED.thresh', 1, 123);
+  const undelay = drive.control.delayReplies(300, /^p collision\.MVED\.thresh\[1\]$/);
+  try {
+    await openInApp(page, '/collision-detection');
+    await page.waitForLoadState('networkidle');
+    await settleScreen(page, drive, '/collision-detection');
+    // Read at once, as the layout checks read the screen.
+    expect(await page.locator('[data-field="thresholdControl"]').inputValue()).toBe('123');
+  } finally {
+    undelay();
+    drive.control.setValue('collision.MVED.thresh', 1, before);
+  }
+});
+
 for (const route of LAYOUT_SCREENS) {
   test(`${route} fits the window`, async () => {
     await openShell();
@@ -150,6 +202,7 @@ for (const route of LAYOUT_SCREENS) {
     const ready = LAYOUT_READY[route]?.['en-US'];
     if (ready) await expect(page.locator(ready)).toBeVisible();
     await page.waitForLoadState('networkidle');
+    await settleScreen(page, drive, route);
     expect(await faultsOf()).toEqual([]);
   });
 }

@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 
 /** One fault of layout found on a screen: what kind, and the elements concerned. */
 export interface LayoutFault {
-  /** Sideways overflow, two parts over each other, or text its box cuts. */
-  readonly kind: 'overflow' | 'overlap' | 'cut';
+  /** Sideways overflow, two parts over each other, text its box cuts, or a part past its card or form. */
+  readonly kind: 'overflow' | 'overlap' | 'cut' | 'spill';
   /** The elements and sizes concerned, for the failure message. */
   readonly what: string;
 }
@@ -65,6 +65,12 @@ const CUT_SELECTOR = [
   '.mdc-button__label',
   '.mat-mdc-form-field-text-suffix',
 ].join(', ');
+// What holds a form's parts: a part reaching past the nearest of them spills out of it.
+const HOLDER_SELECTOR = 'mat-card, form';
+// The parts that must stay inside their holder: those above, and a card inside a form.
+const HELD_SELECTOR = `${PART_SELECTOR}, mat-card`;
+// The roots of the pages shown outside the shell.
+const OUTSIDE_SHELL_ROOTS = 'kyt-help, kyt-network-lost';
 // Parts drawn by libraries that place them on their own terms (editor, terminal, block workspace).
 const FOREIGN_SELECTOR =
   '.monaco-editor, .xterm, .blocklySvg, .blocklyFlyout, .blocklyWidgetDiv, .blocklyToolbox, .uplot';
@@ -72,14 +78,18 @@ const FOREIGN_SELECTOR =
 /**
  * Looks over what `root` shows now for the faults a user sees on a small screen: the page or a
  * pane scrolling sideways, two parts of a form (fields, switches, labels, buttons, pictures and
- * their texts) lying over each other, and a label, value or input whose text its box cuts. Only
- * what is visible counts: a part scrolled out of its pane is clipped to the pane first.
+ * their texts) lying over each other, a label, value or input whose text its box cuts, and a part
+ * (or a card) reaching past the card or form that holds it. Only what is visible counts: a part
+ * scrolled out of its pane is clipped to the pane first.
+ *
+ * The help centre and the network-lost page lie outside the shell: where `root` matches nothing
+ * while one of them shows, that page is looked over from its own root.
  */
 export async function layoutFaults(page: Page, root = 'body'): Promise<LayoutFault[]> {
   return page.evaluate(
-    ({ rootSelector, partSelector, cutSelector, foreignSelector }) => {
+    ({ rootSelector, partSelector, cutSelector, foreignSelector, holderSelector, heldSelector, pageRoots }) => {
       const { document: doc, window: view } = globalThis as unknown as PageScope;
-      const faults: { kind: 'overflow' | 'overlap' | 'cut'; what: string }[] = [];
+      const faults: { kind: LayoutFault['kind']; what: string }[] = [];
       const describe = (element: PageElement): string => {
         const id = element.id ? `#${element.id}` : '';
         const classes =
@@ -118,7 +128,7 @@ export async function layoutFaults(page: Page, root = 'body'): Promise<LayoutFau
         if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) return false;
         return visibleBox(element) !== null && !element.closest(foreignSelector);
       };
-      const rootElement = doc.querySelector(rootSelector);
+      const rootElement = doc.querySelector(rootSelector) ?? doc.querySelector(pageRoots);
       if (!rootElement) return [{ kind: 'overflow' as const, what: `nothing matches ${rootSelector}` }];
 
       const scroller = doc.scrollingElement ?? doc.documentElement;
@@ -196,8 +206,44 @@ export async function layoutFaults(page: Page, root = 'body'): Promise<LayoutFau
             });
         }
       }
+
+      // Parts past their card or form. Along a direction in which the holder (or a pane within
+      // it) scrolls, its content may reach past it: the sideways scroll is a fault of its own.
+      for (const element of Array.from(rootElement.querySelectorAll(heldSelector))) {
+        const holder = element.parentElement?.closest(holderSelector);
+        if (!holder || !isShown(element)) continue;
+        // A part within another part counts with that one (a field's label, a button's picture).
+        const outer = element.parentElement?.closest(heldSelector);
+        if (outer && outer !== holder && holder.contains(outer)) continue;
+        let scrollsAcross = false;
+        let scrollsDown = false;
+        for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+          const style = view.getComputedStyle(parent);
+          scrollsAcross ||= style.overflowX === 'auto' || style.overflowX === 'scroll';
+          scrollsDown ||= style.overflowY === 'auto' || style.overflowY === 'scroll';
+          if (parent === holder) break;
+        }
+        const own = element.getBoundingClientRect();
+        const bounds = holder.getBoundingClientRect();
+        const across = scrollsAcross ? 0 : Math.max(bounds.left - own.left, own.right - bounds.right);
+        const down = scrollsDown ? 0 : Math.max(bounds.top - own.top, own.bottom - bounds.bottom);
+        const past = Math.max(across, down);
+        if (past > 1)
+          faults.push({
+            kind: 'spill',
+            what: `${describe(element)} reaches ${Math.round(past)} px past ${describe(holder)}`,
+          });
+      }
       return faults;
     },
-    { rootSelector: root, partSelector: PART_SELECTOR, cutSelector: CUT_SELECTOR, foreignSelector: FOREIGN_SELECTOR },
+    {
+      rootSelector: root,
+      partSelector: PART_SELECTOR,
+      cutSelector: CUT_SELECTOR,
+      foreignSelector: FOREIGN_SELECTOR,
+      holderSelector: HOLDER_SELECTOR,
+      heldSelector: HELD_SELECTOR,
+      pageRoots: OUTSIDE_SHELL_ROOTS,
+    },
   );
 }
