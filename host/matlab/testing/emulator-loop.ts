@@ -57,6 +57,11 @@ export function standInLoop(
   const request = gains
     ? { op: 'predict', cycle_s: cycleS, plant, gains }
     : { op: 'design', cycle_s: cycleS, plant, resonances };
+  return loopScript(request) as PredictedLoop;
+}
+
+// One request to the loop script, its answer.
+function loopScript(request: object): unknown {
   const run = spawnSync(testInterpreter(), [LOOP_SCRIPT], {
     input: JSON.stringify(request),
     encoding: 'utf8',
@@ -64,7 +69,7 @@ export function standInLoop(
     maxBuffer: 16 * 1024 * 1024,
   });
   if (run.status !== 0) throw new Error(`the loop script failed: ${run.stderr}`);
-  return JSON.parse(run.stdout) as PredictedLoop;
+  return JSON.parse(run.stdout);
 }
 
 /**
@@ -89,4 +94,71 @@ export async function measuredOvershoot(
   await drive.step(40);
   const vact = parseRecording(await drive.send('recordclose')).column('vact[1]');
   return (100 * (Math.max(...vact) - step.to)) / (step.to - step.from);
+}
+
+/** What the stand-in makes of the emulator's own identification recording, against the true plant. */
+export interface IdentifiedLoop extends Partial<PredictedLoop> {
+  /** Worst error within 20 % of the resonance and anti-resonance, [dB, Hz, deg, Hz]; empty without them. */
+  readonly near: readonly number[];
+  /** Worst error from 10 Hz to 400 Hz away from them, [dB, Hz, deg, Hz]. */
+  readonly away: readonly number[];
+  /** The fit's resonances (pairs of damping below 0.5), Hz, and its DC gain. */
+  readonly resonances: readonly number[];
+  readonly dc: number;
+  /** The design's margins as its charts show them, [dB, deg]; absent when it refused. */
+  readonly shown?: readonly number[];
+  /** The design's refusal. */
+  readonly refused?: string;
+}
+
+/**
+ * Records a PRB current injection on axis 1 as the identification run does (weak gains, serial
+ * position, enabled, 4096 samples at the gap the drive asks for, triggered by `ident.inuse`);
+ * the recording's text.
+ */
+export async function identificationRecording(
+  drive: SteppedDrive,
+  amplitude: number,
+  frequency: number,
+): Promise<string> {
+  await drive.sendAll([
+    's en[1] 0',
+    's ident.source[1] 0',
+    's ident.type[1] 0',
+    `s ident.icmd.amp[1] ${amplitude}`,
+    `s ident.freq[1] ${frequency}`,
+    's pos.kp[1] 1',
+    's control.execute[1] 1',
+    's opmode[1] -8',
+    's en[1] 1',
+  ]);
+  const gap = await drive.read('ident.required.recgap[1]');
+  await drive.sendAll([
+    'recoff',
+    'recoffs 1',
+    `recgap ${gap}`,
+    'rectrig ident.inuse[1] == 1',
+    'recinfo pos.fracbits[1] motor.kt[1]',
+    'record 4096 icmd[1] ident.vcmd[1] pfb[1]',
+  ]);
+  await drive.step(100);
+  await drive.sendAll(['s ident.inuse[1] 1']);
+  await drive.step(Math.ceil(4100 * gap * (await cycleOf(drive)) * 1000));
+  const text = await drive.send('recordclose');
+  await drive.sendAll(['s ident.inuse[1] 0', 's en[1] 0']);
+  return text;
+}
+
+/**
+ * The stand-in's identification, fit and design of `recording` (fit `level`), against `plant`; the
+ * error "at the resonance" within 20 % of the frequencies `near`.
+ */
+export function standInIdentification(
+  plant: ReturnType<typeof plantOf>,
+  cycleS: number,
+  recording: string,
+  level: number,
+  near: readonly number[],
+): IdentifiedLoop {
+  return loopScript({ op: 'identify', cycle_s: cycleS, plant, recording, level, near }) as IdentifiedLoop;
 }
