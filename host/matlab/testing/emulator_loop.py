@@ -11,8 +11,9 @@ Reads one JSON request on stdin and writes one JSON answer on stdout:
     {"op": "identify", "cycle_s": T, "plant": [...], "recording": text, "level": n, "near": [Hz, ...]}
         the emulator's own identification recording through the package's handle: the worst
         error of the identification against the plant within 20 % of a frequency of `near` (its
-        resonance and anti-resonance) and away from them (10 Hz to 400 Hz), the fit's resonances and DC gain, the design's margins
-        as its charts show them and on the plant, and the figures of the designed loop
+        resonance and anti-resonance) and away from them (10 Hz to 400 Hz), the fit's resonances
+        and DC gain, the design's margins as its charts show them and on the plant, and the
+        figures of the designed loop
 
 The plant list must cover 0.5 Hz steps from 0.5 Hz to the Nyquist frequency (the step response is
 read from it). The overshoot is that of the drive's filtered velocity `vact` after a step of the
