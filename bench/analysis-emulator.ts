@@ -10,10 +10,11 @@ import { TestRig } from '../tools/drive-emulator/testing/test-emulator.js';
 import {
   cycleOf,
   identificationRecording,
-  measuredOvershoot,
+  measuredStep,
   plantOf,
   standInIdentification,
   type IdentifiedLoop,
+  type MeasuredStep,
 } from '../host/matlab/testing/emulator-loop.js';
 
 const AMPLITUDE_A = 0.4;
@@ -34,15 +35,23 @@ const worst = ([db, dbAt, deg, degAt]: readonly number[]): string =>
     ? '-'
     : `${db.toFixed(2)} dB (${dbAt?.toFixed(0)} Hz) / ${deg?.toFixed(1)} deg (${degAt?.toFixed(0)} Hz)`;
 
-function designLine(found: IdentifiedLoop, measured: number | null): string {
-  if (found.refused !== undefined || !found.shown || !found.gains) return `      design: ${found.refused ?? 'none'}`;
+// How far the emulator's step response lies from the predicted one: RMS and largest, % of the step.
+function apart(predicted: readonly number[], measured: readonly number[]): string {
+  const differences = predicted.map((value, i) => (measured[i] ?? NaN) - value);
+  const rms = Math.sqrt(differences.reduce((sum, d) => sum + d * d, 0) / differences.length);
+  return `${(100 * rms).toFixed(1)} % RMS, at most ${(100 * Math.max(...differences.map(Math.abs))).toFixed(1)} %`;
+}
+
+function designLines(found: IdentifiedLoop, measured: MeasuredStep | null): string[] {
+  if (found.refused !== undefined || !found.shown || !found.gains || !measured)
+    return [`      design: ${found.refused ?? 'none'}`];
   const crossover = 4 * (found.gains['vel.pdff.ki'] ?? NaN);
-  return (
+  return [
     `      design (crossover ${crossover.toFixed(1)} Hz): shown ${(found.shown[1] ?? NaN).toFixed(1)} deg / ${(found.shown[0] ?? NaN).toFixed(1)} dB, ` +
-    `loop the drive runs on the plant ${(found.phase_margin_deg ?? NaN).toFixed(1)} deg / ${(found.gain_margin_dB ?? NaN).toFixed(1)} dB; ` +
-    `step ${STEP.from} to ${STEP.to} rps: overshoot predicted ${(found.overshoot_pct ?? NaN).toFixed(1)} %, ` +
-    `in the emulator ${measured === null ? '-' : measured.toFixed(1)} %`
-  );
+      `loop the drive runs on the plant ${(found.phase_margin_deg ?? NaN).toFixed(1)} deg / ${(found.gain_margin_dB ?? NaN).toFixed(1)} dB`,
+    `      its step ${STEP.from} to ${STEP.to} rps: overshoot predicted ${(found.overshoot_pct ?? NaN).toFixed(1)} %, ` +
+      `in the emulator ${measured.overshoot.toFixed(1)} %; the emulator's vact from the predicted ${apart(found.step ?? [], measured.response)} of the step`,
+  ];
 }
 
 /** The figures of the stand-in on the emulator's own identifications, as lines. */
@@ -62,13 +71,13 @@ export async function emulatorIdentificationLines(): Promise<string[]> {
       const share = Math.sqrt(constants.motorInertia / (constants.motorInertia + constants.loadInertia));
       const near = axis.resonance > 0 ? [axis.resonance, axis.resonance * share] : [];
       const found = standInIdentification(plant, cycle, recording, axis.level, near);
-      const measured = found.lines ? await measuredOvershoot(drive, found.lines, STEP) : null;
+      const measured = found.lines ? await measuredStep(drive, found.lines, STEP) : null;
       lines.push(
         `    ${axis.name}:`,
         `      identification worst error: at the resonance and anti-resonance ${worst(found.near)}; away from them (10 Hz to 400 Hz) ${worst(found.away)}`,
         `      fit level ${axis.level}: resonance ${found.resonances.map((f) => f.toFixed(1)).join(', ') || '-'} Hz ` +
           `(plant ${axis.resonance || '-'}), DC gain ${found.dc.toPrecision(4)} (plant ${(constants.torqueConstant / constants.viscousFriction).toPrecision(4)})`,
-        designLine(found, measured),
+        ...designLines(found, measured),
       );
     }
   } finally {

@@ -12,7 +12,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startStepped } from '../../tools/drive-emulator/testing/recording.js';
 import { TestRig } from '../../tools/drive-emulator/testing/test-emulator.js';
-import { cycleOf, measuredOvershoot, plantOf, standInLoop } from './testing/emulator-loop.js';
+import { cycleOf, measuredStep, plantOf, standInLoop } from './testing/emulator-loop.js';
 
 const rig = new TestRig();
 afterEach(() => rig.closeAll());
@@ -43,7 +43,7 @@ describe("the stand-in's velocity loop against the emulator's", () => {
       const cycle = await cycleOf(drive);
       const predicted = standInLoop(plantOf(drive, cycle), cycle, gains, resonances);
 
-      const measured = await measuredOvershoot(drive, predicted.lines, STEP);
+      const { overshoot: measured } = await measuredStep(drive, predicted.lines, STEP);
 
       expect(await drive.read('vel.pdff.kp.act[1]')).toBe(predicted.gains['vel.pdff.kp']);
       expect(await drive.read('vel.fb.filter.act[1]')).toBe(predicted.gains['vel.fb.filter']);

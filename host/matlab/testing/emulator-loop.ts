@@ -19,6 +19,16 @@ export interface PredictedLoop {
   readonly gain_margin_dB: number;
   readonly phase_margin_deg: number;
   readonly overshoot_pct: number;
+  /** The step response of `vact` on each cycle from the step on, shares of the step. */
+  readonly step: readonly number[];
+}
+
+/** What the emulator's loop did after a velocity step. */
+export interface MeasuredStep {
+  /** Overshoot of `vact` over the new speed, % of the step. */
+  readonly overshoot: number;
+  /** `vact` on each cycle from the step on, as shares of the step. */
+  readonly response: readonly number[];
 }
 
 /** A velocity step of serial velocity mode, rps: from a steady speed to another of the same sign. */
@@ -74,14 +84,13 @@ function loopScript(request: object): unknown {
 
 /**
  * Sets the lines on axis 1, runs it in serial velocity mode at `step.from` and steps the jog to
- * `step.to` with an acceleration that makes it one cycle's step; gives the overshoot of the
- * recorded `vact` over the new speed, % of the step.
+ * `step.to` with an acceleration that makes it one cycle's step; gives what the recorded `vact` did.
  */
-export async function measuredOvershoot(
+export async function measuredStep(
   drive: SteppedDrive,
   lines: readonly string[],
   step: VelocityStep,
-): Promise<number> {
+): Promise<MeasuredStep> {
   const control = drive.emulator.control;
   await drive.sendAll(['s en[1] 0', ...lines, 's opmode[1] -9', `s jog[1] ${step.from}`]);
   control.setValue('p2p.acc', 1, 1e9);
@@ -93,7 +102,11 @@ export async function measuredOvershoot(
   await drive.sendAll([`s jog[1] ${step.to}`]);
   await drive.step(40);
   const vact = parseRecording(await drive.send('recordclose')).column('vact[1]');
-  return (100 * (Math.max(...vact) - step.to)) / (step.to - step.from);
+  const size = step.to - step.from;
+  return {
+    overshoot: (100 * (Math.max(...vact) - step.to)) / size,
+    response: vact.map((value) => (value - step.from) / size),
+  };
 }
 
 /** What the stand-in makes of the emulator's own identification recording, against the true plant. */

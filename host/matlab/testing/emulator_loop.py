@@ -74,16 +74,13 @@ def step_response(plant: Plant, gains: Mapping[str, float], times: np.ndarray) -
     return (2 / math.pi) * (kernel @ (closed.real * weights) + below)
 
 
-def overshoot(plant: Plant, gains: Mapping[str, float]) -> float:
-    """The overshoot of the step response of vact, % of the step."""
-    times = np.arange(0, STEP_WINDOW_S, plant.cycle_s)
-    return float(100 * (step_response(plant, gains, times).max() - 1))
-
-
-def figures(plant: Plant, gains: Mapping[str, float]) -> Dict[str, float]:
-    """The loop's margins (dB, deg) and predicted overshoot (%)."""
+def figures(plant: Plant, gains: Mapping[str, float]) -> Dict[str, object]:
+    """The loop's margins (dB, deg), the step response of vact on each cycle of STEP_WINDOW_S
+    (shares of the step) and its overshoot (% of the step)."""
     gain_margin, phase_margin = margins(loops(plant, gains)["vel_open_loop"])
-    return {"gain_margin_dB": gain_margin, "phase_margin_deg": phase_margin, "overshoot_pct": overshoot(plant, gains)}
+    step = step_response(plant, gains, np.arange(0, STEP_WINDOW_S, plant.cycle_s))
+    return {"gain_margin_dB": gain_margin, "phase_margin_deg": phase_margin, "overshoot_pct": float(100 * (step.max() - 1)),
+            "step": [float(y) for y in step]}
 
 
 def designed(plant: Plant, pairs: List[Tuple[float, float]]) -> Dict[str, float]:
