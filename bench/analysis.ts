@@ -6,7 +6,8 @@
 //   the analyzer's steps on a simulated axis (identification, fits, a design), each against 10 s;
 //   accuracy: on plants of known response and the emulator's rigid and compliant axes, the
 //           identification's worst error, the fitted resonance and DC gain against the plant's,
-//           and the designed margins as shown and on the loop the drive runs (figures only).
+//           and the designed margins as shown and on the loop the drive runs (figures only); and the
+//           same on the emulator's own identification recordings (analysis-emulator.ts).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -18,6 +19,7 @@ import { ANALYZER_SCRIPT, OBSERVER_SCRIPT } from '../host/matlab/matlab.constant
 import { MatlabComm } from '../host/matlab/matlab-comm.js';
 import { analyzerRoot } from '../host/matlab/analyzer-paths.js';
 import { analyzerSteps, stepLines, type StepTime } from './support/analyzer-steps.js';
+import { emulatorIdentificationLines } from './analysis-emulator.js';
 
 const FIGURES_SCRIPT = path.join(import.meta.dirname, '..', 'host', 'matlab', 'testing', 'analysis_figures.py');
 
@@ -123,4 +125,5 @@ export async function benchAnalysis(): Promise<void> {
   console.log('  analyzer steps on a simulated two-mass axis:');
   for (const line of stepLines(steps)) console.log(line);
   for (const line of accuracyLines(interpreter)) console.log(line);
+  for (const line of await emulatorIdentificationLines()) console.log(line);
 }
