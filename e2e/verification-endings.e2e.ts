@@ -6,12 +6,13 @@ import { cutLinkAndReconnect, linesOverPollPeriods } from './support/run-endings
 import { storeLogin, waitForLoadedShell } from './support/session.js';
 
 // The Controller tab's VERIFY CONTROLLER STABILITY on a designed controller the drive does not
-// hold, against the emulated drive, ended mid-pass: a fault raised, the tab left, the link cut.
-// The drive's clock stands still from the first recording on, so the pass is still waiting for it
-// when the ending comes. Afterwards the axis is disabled, the configured gains and the gains in
-// use are those from before, the tab shows no verification, and no further move or enable follows.
+// hold, against the emulated drive, ended mid-pass: a fault raised, the tab left, the link cut, or
+// a recording that never completes. The drive's clock stands still from the first recording on, so
+// the pass is still waiting for it when the ending comes. Afterwards the axis is disabled, the
+// configured gains and the gains in use are those from before, the tab shows no verification, and
+// no further move or enable follows.
 
-type Ending = 'fault' | 'tab left' | 'link cut';
+type Ending = 'fault' | 'tab left' | 'link cut' | 'recording never completes';
 
 const READY_TIMEOUT = 45_000;
 const MODEL = 'Model_ctl';
@@ -24,12 +25,14 @@ const FIRST_RECORDING = 'record 1000 iq[1]';
 const ENDING_TEXT: Readonly<Record<Exclude<Ending, 'link cut'>, string>> = {
   fault: 'A drive fault ended the run; the axis was disabled and its settings restored',
   'tab left': 'The run was ended because its screen was closed; the axis was disabled and its settings restored',
+  'recording never completes': 'Verification failed: no recording',
 };
 
 const ROWS: ReadonlyArray<[Ending, string]> = [
   ['fault', '127.0.0.248'],
   ['tab left', '127.0.0.248'],
   ['link cut', '127.0.0.248'],
+  ['recording never completes', '127.0.0.248'],
 ];
 
 let drive: DriveEmulator | null = null;
@@ -97,7 +100,13 @@ for (const [ending, addr] of ROWS) {
     expect(GAINS.some((name) => emulator.control.getValue(name, 1) !== before[name])).toBe(true);
     await expect(verify).toBeDisabled();
 
-    if (ending === 'fault') emulator.control.raiseFault(1);
+    if (ending === 'recording never completes') {
+      // Each pass gives up on its recording after the recording's time and a grace, and says so.
+      await page
+        .locator('mat-snack-bar-container', { hasText: ENDING_TEXT['recording never completes'] })
+        .waitFor({ state: 'attached', timeout: 60_000 });
+      await expect(verify).toBeEnabled({ timeout: 60_000 });
+    } else if (ending === 'fault') emulator.control.raiseFault(1);
     else if (ending === 'tab left')
       await page.locator('kyt-frequency-analyzer a[mat-tab-link]').filter({ hasText: 'Model' }).click();
     else
@@ -109,13 +118,13 @@ for (const [ending, addr] of ROWS) {
 
     await expect.poll(() => held(emulator), { timeout: 30_000 }).toEqual(before);
     // The notice tells what ended the run (the network-lost page stood in for it after a cut).
-    if (ending !== 'link cut')
+    if (ending === 'fault' || ending === 'tab left')
       await expect(page.locator('mat-snack-bar-container', { hasText: ENDING_TEXT[ending] })).toBeVisible({
         timeout: 10_000,
       });
     const mark = emulator.wireLog.lines('command').length;
 
-    if (ending !== 'fault') await openControllerTab(page);
+    if (ending === 'tab left' || ending === 'link cut') await openControllerTab(page);
     await expect(verify).toBeEnabled({ timeout: READY_TIMEOUT });
     await expect(tab.getByRole('button', { name: 'APPLY CONTROLLER TO DRIVE' })).toBeEnabled();
     await expect(tab.locator('mat-spinner')).toHaveCount(0);
