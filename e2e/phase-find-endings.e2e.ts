@@ -110,3 +110,23 @@ for (const [ending, addr] of ROWS) {
     expect(values(emulator)).toEqual(before);
   });
 }
+
+test('a phase find whose enable the drive refuses ends at once with the process off', async ({ page }) => {
+  test.setTimeout(120_000);
+  const emulator = await openTab(page, '127.0.0.250');
+  const before = values(emulator);
+  emulator.control.failCommand('s en[1] 1');
+
+  await page.getByRole('button', { name: 'START PHASE FIND...' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'START PHASE FIND' }).click();
+  await emulator.wireLog.waitFor((entry) => entry.line === 's en[1] 1');
+
+  await expect.poll(() => values(emulator), { timeout: 20_000 }).toEqual(before);
+  await expect(page.getByRole('button', { name: 'STOP' })).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByText('Current Status: PhaseFind process is idle')).toBeVisible();
+  await expect(page.locator('.kyt-phase-find-ending')).toHaveText(
+    'The drive refused a step of the phase find start; the axis was disabled and the process switched off',
+  );
+  const mark = emulator.wireLog.lines('command').length;
+  expect(await linesOverPollPeriods(emulator, mark, MOTION)).toEqual([]);
+});
