@@ -134,3 +134,44 @@ for (const [ending, addr] of ROWS) {
     expect(held(emulator)).toEqual(before);
   });
 }
+
+test('a controller applied from the tab whose verification then finds the loop shaking gives way to the gains from before the apply', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const { emulator, tab } = await openDesignedController(page, '127.0.0.248');
+  const before = held(emulator);
+  await tab.getByRole('button', { name: 'APPLY CONTROLLER TO DRIVE' }).click();
+  const summary = page.locator('frequency-analyzer-summary-dialog');
+  await summary.getByRole('button', { name: 'CONFIRM' }).click({ timeout: READY_TIMEOUT });
+  await expect(page.locator('mat-snack-bar-container', { hasText: 'Apply Controller Success' })).toBeVisible({
+    timeout: READY_TIMEOUT,
+  });
+  // The drive holds and runs the applied controller.
+  expect(GAINS.some((name) => emulator.control.getValue(name, 1) !== before[name])).toBe(true);
+  expect(GAINS.map((name) => emulator.control.getValue(`${name}.act`, 1))).toEqual(
+    GAINS.map((name) => emulator.control.getValue(name, 1)),
+  );
+  // The load comes off and the current loop slows down: the applied loop is far too strong now,
+  // and each enable gives the feedback a kick.
+  emulator.control.setModelConstants(1, { loadInertia: 0, motorInertia: 1e-8, currentBandwidth: 40 });
+  emulator.control.setEnableJump(1, 45);
+  const verify = tab.getByRole('button', { name: 'VERIFY CONTROLLER STABILITY' });
+  await verify.click();
+  await page.locator('kyt-action-required-dialog').getByRole('button', { name: 'START' }).click();
+
+  await page
+    .locator('mat-snack-bar-container', { hasText: /Vibration detected:|Peak current too high:/ })
+    .waitFor({ state: 'attached', timeout: READY_TIMEOUT });
+  await page
+    .locator('mat-snack-bar-container', {
+      hasText: 'The verification failed: the gains the axis had before the apply were put back',
+    })
+    .waitFor({ state: 'attached', timeout: READY_TIMEOUT });
+  await expect(verify).toBeEnabled({ timeout: READY_TIMEOUT });
+  await expect.poll(() => held(emulator), { timeout: 30_000 }).toEqual(before);
+  const mark = emulator.wireLog.lines('command').length;
+  await expect(tab.locator('mat-spinner')).toHaveCount(0);
+  expect(await linesOverPollPeriods(emulator, mark, MOTION)).toEqual([]);
+  expect(held(emulator)).toEqual(before);
+});
