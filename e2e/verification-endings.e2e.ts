@@ -17,8 +17,9 @@ type Ending = 'fault' | 'tab left' | 'link cut' | 'recording never completes';
 const READY_TIMEOUT = 45_000;
 const MODEL = 'Model_ctl';
 const GAINS = ['vel.pdff.kp', 'vel.pdff.ki', 'vel.fb.filter', 'pos.kp'] as const;
-// What the run changes besides the gains: the axis, its mode and the move's profile.
-const SETTINGS = ['en', 'opmode', 'p2p.abs', 'p2p.vcruise', 'p2p.acc', 'p2p.dec'] as const;
+// What the run changes besides the gains and puts back: the axis and the move's profile. (The
+// operation mode it switches to serial position is left there, the axis disabled.)
+const SETTINGS = ['en', 'p2p.abs', 'p2p.vcruise', 'p2p.acc', 'p2p.dec'] as const;
 const MOTION = /^(s (en\[1\] 1|move\[1\] )|record )/;
 const FIRST_RECORDING = 'record 1000 iq[1]';
 
@@ -57,7 +58,7 @@ async function openControllerTab(page: Page): Promise<Locator> {
 async function openDesignedController(page: Page, addr: string): Promise<{ emulator: DriveEmulator; tab: Locator }> {
   drive = await startDriveEmulator({ addr, axes: 1, commandPort: 4000, recordingPort: 0, ftpPort: 2121 });
   const emulator = drive;
-  // Another mode than the verification's: it must come back.
+  // Another mode than the verification's: it switches the axis over, disabling it first.
   emulator.control.setValue('opmode', 1, -9);
   await storeLogin(page, page.request, emulator, { axis: 1 });
   await fitStoredModel(page, page.request, MODEL, 'ctl_e2e.idnt');
@@ -132,6 +133,8 @@ for (const [ending, addr] of ROWS) {
     // Two periods of the status poll pass without a move, an enable or a recording of the ended run.
     expect(await linesOverPollPeriods(emulator, mark, MOTION)).toEqual([]);
     expect(held(emulator)).toEqual(before);
+    // The verification leaves the disabled axis in serial position mode.
+    expect(emulator.control.getValue('opmode', 1)).toBe('-8');
   });
 }
 
@@ -174,4 +177,5 @@ test('a controller applied from the tab whose verification then finds the loop s
   await expect(tab.locator('mat-spinner')).toHaveCount(0);
   expect(await linesOverPollPeriods(emulator, mark, MOTION)).toEqual([]);
   expect(held(emulator)).toEqual(before);
+  expect(emulator.control.getValue('opmode', 1)).toBe('-8');
 });

@@ -228,41 +228,6 @@ describe('ControllerStepsService', () => {
     expect(notices()).toContain('A drive fault ended the run; the axis was disabled and its settings restored');
   });
 
-  it.each([
-    ['passes', QUIET, false],
-    ['fails', SHAKING, false],
-    ['ends on a fault', QUIET, true],
-  ])(
-    'puts back the operation mode the axis had, on the disabled axis, when the verification %s',
-    async (_case, samples, isFaulted) => {
-      const { steps, wire, release, params, rig } = setUp(true, { samples });
-      params.set('opmode[2]', '-9');
-      const running = steps.onVerify(CTRL_A);
-      await vi.waitFor(() => expect(wire()).toContain('record 1000 iq[2]'));
-      expect(params.get('opmode[2]')).toBe('-8');
-      if (isFaulted)
-        rig.drive.UpdateAxisInfo(
-          { faults: [{ code: 'overcurrent' } as unknown as AxisInfo['faults'][number]], faultsCounter: 1 },
-          2,
-        );
-      else release();
-
-      await running;
-
-      expect(params.get('opmode[2]')).toBe('-9');
-      const after = wire().slice(wire().lastIndexOf('record 1000 iq[2]'));
-      const modeWrite = after.indexOf('s opmode[2] -9');
-      expect(modeWrite).toBeGreaterThan(-1);
-      // The mode goes back after the gains, on the axis disabled before them.
-      const beforeMode = after.slice(0, modeWrite);
-      expect(beforeMode.slice(beforeMode.lastIndexOf('s en[2] 0'))).toEqual([
-        's en[2] 0',
-        's pos.kp[2] 12.5',
-        's control.execute[2] 1',
-      ]);
-    },
-  );
-
   it('tests no part of a controller: with a value outside the drive range nothing is written or recorded', async () => {
     const { steps, wire, params, notices } = setUp(true, { lines: 's pos.kp[2] 4000\ns control.execute[2] 1' });
 

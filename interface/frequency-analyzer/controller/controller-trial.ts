@@ -6,7 +6,7 @@ import type { QueryResult } from '../../core/connection/query-result';
 import type { GuardedRun } from '../../core/run-guard';
 import type { AppliedController, PreparedLines } from './controller-apply';
 import { updateDriveParameters } from './controller-apply';
-import { VERIFY_OPMODE, type VerificationOutcome } from './controller-verification';
+import type { VerificationOutcome } from './controller-verification';
 import { type GainWrite, readGainRestore, writeGainRestore } from './gain-restore';
 
 const WRITE_LINE = /^s ([A-Za-z0-9_.]+\[\d+\]) (\S+)$/;
@@ -84,27 +84,19 @@ export class ControllerTrial {
         $localize`:Notice when some of the selected controller's values lie outside the drive's ranges, so it is not verified@@controllerTrialRefusedLines:Cannot verify: the selected controller holds values outside the drive's ranges (${prepared.refusedByFile.length}:count:)`,
       );
     }
-    // The verification switches the axis to serial position: the mode it had goes back at every
-    // ending, after the gains, on the disabled axis (the drive takes a mode change only then).
-    const read = await run.step(() => this.host.readParameter(`opmode[${this.axis}]`));
-    const mode = typeof read === 'string' || typeof read === 'number' ? String(read).trim() : '';
-    const putModeBack = async (): Promise<void> => {
-      if (/^-?\d+$/.test(mode) && mode !== String(VERIFY_OPMODE))
-        await this.host.setParam(`opmode[${this.axis}]`, mode);
-    };
     const restore = await readGainRestore(prepared.lines, (name) => run.step(() => this.host.readParameter(name)));
     this.isHeldAlready = holdsLines(prepared.lines, restore);
     // Held already: only the execute, so that the loops run on the configured values.
     const lines = this.isHeldAlready
       ? prepared.lines.filter((line) => EXECUTE.test(WRITE_LINE.exec(line.trim())?.[1] ?? ''))
       : prepared.lines;
-    // On the disabled axis, whatever ends the run: the gains go back where no loop runs on them.
-    run.onEnd(async () => {
-      await this.host.disable(this.axis);
-      if (!this.isHeldAlready)
+    if (!this.isHeldAlready) {
+      // On the disabled axis, whatever ends the run: the gains go back where no loop runs on them.
+      run.onEnd(async () => {
+        await this.host.disable(this.axis);
         this.isRestored = await writeGainRestore(restore, (name, value) => this.host.setParam(name, value));
-      await putModeBack();
-    });
+      });
+    }
     const refused = await run.step(() => updateDriveParameters((line) => this.host.query(line), lines));
     if (refused.length > 0) {
       throw this.refuse(
