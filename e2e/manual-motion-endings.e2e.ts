@@ -59,6 +59,11 @@ const ROWS: ReadonlyArray<[LastingMotion, Ending, string]> = [
   [CURRENT, 'screen left', '127.0.0.205'],
   [CYCLIC, 'screen left', '127.0.0.206'],
   [CYCLIC, 'link cut', '127.0.0.207'],
+  // One address for these rows: each test stops its drive before the next one starts.
+  [CURRENT, 'fault', '127.0.0.247'],
+  [CURRENT, 'STOP', '127.0.0.247'],
+  [CYCLIC, 'fault', '127.0.0.247'],
+  [CYCLIC, 'STOP', '127.0.0.247'],
 ];
 
 let drive: DriveEmulator | null = null;
@@ -127,8 +132,9 @@ for (const [motion, ending, addr] of ROWS) {
     await expect
       .poll(() => Math.abs(Number(emulator.control.getValue('vact', 1))), { timeout: 20_000 })
       .toBeLessThan(1e-3);
-    // STOP in serial velocity or torque halts the motor and leaves the axis enabled; a fault disabled it.
-    if (ending === 'STOP') expect(emulator.control.getValue('en', 1)).toBe('1');
+    // STOP in serial velocity or torque halts the motor and leaves the axis enabled, in serial
+    // position it disables the axis; a fault disabled it.
+    if (ending === 'STOP') expect(emulator.control.getValue('en', 1)).toBe(motion.stoppedBy === 'en' ? '0' : '1');
     if (ending === 'fault') expect(emulator.control.getValue('en', 1)).toBe('0');
     const mark = emulator.wireLog.lines('command').length;
 

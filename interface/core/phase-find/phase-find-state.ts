@@ -32,6 +32,11 @@ export const PHASE_FIND_TEXTS = Object.freeze({
   idle: 'PhaseFind process is idle',
 });
 
+/** How a run ends whose start the drive refused. */
+export function phaseFindRefusedText(): string {
+  return $localize`:Ending of a phase find whose start the drive refused@@phaseFindStartRefused:The drive refused a step of the phase find start; the axis was disabled and the process switched off`;
+}
+
 /** Replies of `phasefind.state` that mean a search is under way (2 to 6). */
 export const SEARCHING_REPLIES: ReadonlySet<string> = new Set(['2', '3', '4', '5', '6']);
 

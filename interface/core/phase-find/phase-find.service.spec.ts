@@ -112,6 +112,34 @@ describe('PhaseFindService start', () => {
     expect(running).toEqual([false, true]);
   });
 
+  it.each(['s motor.phase.phasefind.on[1] 1', 's en[1] 1'])(
+    'a start whose "%s" the drive refuses ends at once, with the axis disabled, the process off and the reason told',
+    async (refused) => {
+      const rig = await phaseFindRig();
+      const states = collect(rig.service.runState$);
+      rig.connection.setReply(refused, '{"Error":7,"Message":"Refused"}');
+      const starting = rig.service.startPhaseFind();
+      await vi.advanceTimersByTimeAsync(0);
+      rig.dialogs[0]?.close(true);
+      // The end sequence waits 500 ms between its disable and the process off.
+      await vi.advanceTimersByTimeAsync(600);
+      await starting;
+      const writes = rig.wire().filter((line) => line.startsWith('s '));
+      await vi.advanceTimersByTimeAsync(30_000);
+      rig.service.stopListen();
+
+      const sent = refused.startsWith('s en') ? ['s motor.phase.phasefind.on[1] 1', refused] : [refused];
+      expect(writes).toEqual([...sent, 's en[1] 0', 's motor.phase.phasefind.on[1] 0', 's en[1] 0']);
+      expect(rig.wire().filter((line) => line.startsWith('s '))).toEqual(writes);
+      expect(states.at(-1)).toMatchObject({
+        isRunning: false,
+        ending: 'failed',
+        message: 'The drive refused a step of the phase find start; the axis was disabled and the process switched off',
+      });
+      expect(rig.service.store.state.running).toBe(false);
+    },
+  );
+
   it('a start confirmed while an end sequence waits writes after that sequence has switched the process off', async () => {
     const rig = await phaseFindRig();
     const ending = rig.service.endPhasefindProcess();

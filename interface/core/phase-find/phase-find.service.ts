@@ -24,6 +24,7 @@ import {
   SEARCHING_REPLIES,
   SIMULATOR_SETTINGS,
   initialPhaseFindState,
+  phaseFindRefusedText,
   type MphaseDialogData,
   type PhaseFindState,
 } from './phase-find-state';
@@ -265,8 +266,11 @@ export class PhaseFindService extends StoreBase<PhaseFindState> {
   private async guardedRun(axis: number, run: GuardedRun, started: () => void): Promise<void> {
     run.onEnd(() => this.endWrites(axis));
     const searched = new Promise<'completed' | 'idle'>((resolve) => (this.searchEnded = resolve));
-    await run.step(() => this.drive.setParam(`motor.phase.phasefind.on[${axis}]`, 1));
-    await run.step(() => this.drive.setParam(`en[${axis}]`, 1));
+    // A refused write ends the run: the drive would wait for an enable that never comes.
+    for (const name of [`motor.phase.phasefind.on[${axis}]`, `en[${axis}]`]) {
+      const reply = await run.step(() => this.drive.setParam(name, 1));
+      if (String(reply) !== '') throw new Error(phaseFindRefusedText());
+    }
     started();
     const ended = await run.within(searched, PHASE_FIND_LIMIT_MS, runEndingText('timed-out'));
     this.searchEnded = null;

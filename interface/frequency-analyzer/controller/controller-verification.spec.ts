@@ -182,6 +182,8 @@ describe('ControllerVerification without a recording', () => {
     const outcome = await running;
     expect(outcome).toEqual({ isPassed: false, standstill: { isPassed: false, failure: 'ended' } });
     expect(fake.wire.at(-1)).toBe('s en[2] 0');
+    // The pass was ended, not left without a recording: no notice of its own.
+    expect(fake.notices).toEqual([]);
   });
 
   it('sends no move when the verification is ended while the motion pass sets its profile', async () => {

@@ -182,12 +182,15 @@ export class ControllerVerification {
 
   private evaluate(chart: ChartData | null, withMotion: boolean, icont: unknown, ipeak: unknown): PassOutcome {
     if (chart === null) {
+      // Ended from outside (a fault, a lost link, the screen left): what ended it tells the user, a
+      // missing recording would be a wrong reason.
+      if (this.isEnded) return { isPassed: false, failure: 'ended' };
       this.host.notify(
         $localize`:Verification notice when a pass got no recording@@controllerNoRecording:Verification failed: no recording`,
         CHECK_NOTICE_MS,
         'warning',
       );
-      return { isPassed: false, failure: this.isEnded ? 'ended' : 'no-recording' };
+      return { isPassed: false, failure: 'no-recording' };
     }
     const limits = motorCurrentLimits(icont, ipeak);
     if (limits === null) {
