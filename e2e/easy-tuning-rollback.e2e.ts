@@ -119,6 +119,8 @@ for (const [failure, addr] of ROWS) {
       await expect(page.locator('.kyt-easy-tuning-ending')).toHaveText(
         'A drive fault ended the run; the axis was disabled and its settings restored',
       );
+    } else {
+      await expect(page.locator('.kyt-easy-tuning-ending')).toHaveText('Easy Tune failed. Please try again.');
     }
     expect(await linesOverPollPeriods(emulator, mark, MOTION)).toEqual([]);
     expect(held(emulator)).toEqual(before);

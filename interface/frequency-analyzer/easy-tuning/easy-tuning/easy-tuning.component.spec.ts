@@ -179,6 +179,22 @@ describe('easy tuning screen', () => {
     expect(root.querySelector<HTMLButtonElement>('#start-btn')?.disabled).toBe(false);
   });
 
+  it('says that a tuning which ended in failure failed, until the next start', async () => {
+    // Every recording's file stays missing, so no model can be made: the run ends failed.
+    vi.useFakeTimers();
+    const { root, screen, settle } = open();
+    await settle();
+
+    const run = screen.startEasyTune();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await run;
+    await settle();
+
+    expect(screen.runState().ending).toBe('failed');
+    expect(root.querySelector('.kyt-easy-tuning-ending')?.textContent).toBe('Easy Tune failed. Please try again.');
+    expect(root.querySelector('#start-btn')).not.toBeNull();
+  });
+
   it('keeps the run, its recordings included, on axis 2 after another axis is selected', async () => {
     // The recorder waits a second for each recording's file: on fake timers.
     vi.useFakeTimers();

@@ -47,7 +47,7 @@ import { easyTuningHost } from '../easy-tuning-host-factory';
 import { easyTuneAmplitudeLimits, isAmplitudeOutOfRange, shownAmplitude } from '../easy-tuning-limits';
 import { DEFAULT_FIT_ORDER } from '../easy-tuning-names';
 import { EasyTuningRun } from '../easy-tuning-run';
-import { type TuneComplete, faultLineText, isFaultStatus } from '../easy-tuning-texts';
+import { type TuneComplete, faultLineText, isFaultStatus, tuneFailed } from '../easy-tuning-texts';
 import { EASY_TUNE_DIALOG_MAX_WIDTH, amplitudeRangeText, motionWarningData } from './easy-tuning-dialogs';
 
 type AxisListKey = 'useMotion' | 'userVelocity' | 'fitLevel' | 'userIdentCurrent';
@@ -122,12 +122,14 @@ export class EasyTuningComponent {
   readonly runState = toSignal(this.lock.state$, { requireSync: true });
   /** Whether a run is under way, its end sequence included: the run panel and STOP show. */
   readonly isRunActive = computed(() => this.runState().isRunning);
-  /** What the screen says about how the last run ended, when it ended other than by its own outcome. */
+  /**
+   * What the screen says about how the last run ended: a failed tuning (whose gains the run has put
+   * back) says so until the next start, as does an ending by STOP, a fault, a lost link or a limit.
+   */
   readonly endingText = computed(() => {
     const state = this.runState();
-    return state.isRunning || state.ending === null || state.ending === 'succeeded' || state.ending === 'failed'
-      ? ''
-      : state.message;
+    if (state.isRunning || state.ending === null || state.ending === 'succeeded') return '';
+    return state.ending === 'failed' ? tuneFailed().message : state.message;
   });
   /** The amplitude the slider shows. */
   readonly userAmplitudeValue = signal<number | null>(null);
