@@ -25,8 +25,9 @@ function linesOf(drive: DriveEmulator, ...words: string[]): string[] {
   return drive.wireLog.lines().filter((line) => words.some((word) => line.startsWith(word)));
 }
 
-// Each test has a drive of its own, so they run side by side (about 6 s each, most of it fixed waits).
-describe.concurrent.each(VARIANTS)('parameter files %s', (_variant, hasSdCard, firstAddress) => {
+// Each test has a drive of its own, but one after the other: the sessions of one process keep their
+// login in one token storage, and the host opens a drive's files only to a token of that drive.
+describe.each(VARIANTS)('parameter files %s', (_variant, hasSdCard, firstAddress) => {
   const [a, b, c] = [0, 1, 2].map((offset) => firstAddress.replace(/\d+$/, (last) => String(Number(last) + offset)));
 
   it('exports "all" on the volume of pwd and offers the drive\'s own file as "kyt_store_p_all.txt"', async ({
