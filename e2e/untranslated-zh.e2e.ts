@@ -92,6 +92,14 @@ async function untranslatedOf(root = 'body'): Promise<string[]> {
   );
 }
 
+// Before the login: a logged-in page leaves the login screen at once.
+test('the login screen shows its own texts in Chinese', async () => {
+  await page.goto('/login');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh');
+  await expect(page.getByPlaceholder('请选择')).toBeVisible();
+  expect(await untranslatedOf()).toEqual([]);
+});
+
 test('the check finds an English text, placeholder and tool tip, and passes drive names, values and units', async () => {
   await openShell();
   await page.locator('body').evaluate((body) => {

@@ -64,6 +64,7 @@ const WORD = /[A-Za-z][A-Za-z'’]+/g.source;
  *   categories, Favorites and Miscellaneous, are translated and pass as Chinese);
  * - the values of the drive's information record (About), and the status texts the drive reports for
  *   a tuning or homing run.
+ * (And, not the drive's, the names of the languages to choose: each is written in its own.)
  * The library's own texts inside these (the terminal's hidden input's name) go with them.
  */
 const DRIVE_DATA = [
@@ -78,6 +79,8 @@ const DRIVE_DATA = [
   '.kyt-drive-info-value',
   '.kyt-autotune-status',
   '.kyt-homing-status-line',
+  // The language choices: each language by its own name, for who cannot read the one shown.
+  '.kyt-language-name',
   '.monaco-editor',
   '.cm-editor',
   '.kyt-chart-legend',
