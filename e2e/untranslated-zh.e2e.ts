@@ -126,7 +126,30 @@ test('the check finds an English text, placeholder and tool tip, and passes driv
   }
 });
 
-for (const route of LAYOUT_SCREENS) {
+/** The screens' further tabs, which open on a link of their screen. */
+const FURTHER_TABS: readonly string[] = [
+  '/friction-compensation/obs',
+  '/harmonic-compensation/harmonic-test',
+  '/variable-gains/main',
+  '/control-loops/velocity-loop',
+  '/control-loops/position-loop',
+  '/command-filters/smoothing',
+  '/feedback/phaseFind',
+  '/recorder/main',
+  '/code/script',
+  '/emergency/emergency-stop',
+  '/foldback/motor',
+  '/foldback/status',
+  '/parameters/drive',
+  '/settings/file-manager',
+  '/settings/firmware-update',
+  '/settings/third-party',
+  '/settings/gui',
+  '/settings/user-manager',
+  '/settings/network',
+];
+
+for (const route of [...LAYOUT_SCREENS, ...FURTHER_TABS]) {
   test(`${route} shows its own texts in Chinese`, async () => {
     await openShell();
     await openScreen(route);

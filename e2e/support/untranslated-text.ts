@@ -62,8 +62,10 @@ const WORD = /[A-Za-z][A-Za-z'’]+/g.source;
  * - the charts' legends name the recorded signals by their parameters;
  * - the parameters table's category tree: the pieces of the drive's parameter names (its own
  *   categories, Favorites and Miscellaneous, are translated and pass as Chinese);
- * - the values of the drive's information record (About), and the status texts the drive reports for
- *   a tuning or homing run.
+ * - the parameters table's cells (names, descriptions, values and units as the drive lists them)
+ *   and the signals of the loop diagrams, named by their parameters;
+ * - the values of the drive's information record (About), the status texts the drive reports for
+ *   a tuning or homing run, and the name of the drive account logged in.
  * (And, not the drive's, the names of the languages to choose: each is written in its own.)
  * The library's own texts inside these (the terminal's hidden input's name) go with them.
  */
@@ -79,8 +81,12 @@ const DRIVE_DATA = [
   '.kyt-drive-info-value',
   '.kyt-autotune-status',
   '.kyt-homing-status-line',
+  '.kyt-table td',
+  '.kyt-loop-signal',
+  '.kyt-users-current',
   // The language choices: each language by its own name, for who cannot read the one shown.
   '.kyt-language-name',
+  '.kyt-gui-language .mat-mdc-select-value',
   '.monaco-editor',
   '.cm-editor',
   '.kyt-chart-legend',
@@ -104,6 +110,8 @@ const ALLOWED_WORDS = [
   'ECAT',
   'DSP',
   'AqB',
+  // The velocity controller's structure, named as in control engineering.
+  'PDFF',
   // A value not read yet, as numbers print.
   'NaN',
   // Units of measure written without brackets (a unit in brackets is a token of its own).
@@ -112,10 +120,14 @@ const ALLOWED_WORDS = [
   'kHz',
   'dB',
   'ms',
+  'rps',
 ];
 
-/** Whole texts shown as they are: the drives' product names (the maker's name, then the model's). */
-const ALLOWED_TEXTS = /^Vantrel [\w ()]+$/.source;
+/**
+ * Whole texts shown as they are: the drives' product names (the maker's name, then the model's)
+ * and the name of the runtime the analyzer's tools need.
+ */
+const ALLOWED_TEXTS = [/^Vantrel [\w ()]+$/, /^MATLAB Runtime$/].map((rule) => rule.source).join('|');
 
 /**
  * The shown texts under `root` (text nodes, placeholders, titles and tool tips) that hold a Latin
