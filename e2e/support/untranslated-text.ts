@@ -88,7 +88,6 @@ const DRIVE_DATA = [
   '.kyt-language-name',
   '.kyt-gui-language .mat-mdc-select-value',
   '.monaco-editor',
-  '.cm-editor',
   '.kyt-chart-legend',
 ].join(', ');
 
@@ -158,8 +157,6 @@ export async function untranslatedTexts(
     const enumerations = new Set(given.enumerations);
     const rootElement = doc.querySelector(given.root);
     if (!rootElement) return [{ where: given.root, text: 'nothing matches' }];
-    /** A word the screen may show in Latin letters: allowed, or a parameter's name or value by shape. */
-    const isDriveWord = (word: string): boolean => allowed.test(word);
     const needsTranslation = (text: string): boolean => {
       if (cjk.test(text) || new RegExp(given.allowedText).test(text)) return false;
       // An entry of the drive's enumerations, as the drive describes it (with its value after it).
@@ -168,7 +165,7 @@ export async function untranslatedTexts(
       // drive: a token with a dot, brackets, an underscore or a digit is no word of the interface.
       const tokens = text.split(/[\s,;:()/=+*<>"“”|]+/).filter((token) => !/[.[\]_\d]/.test(token));
       const words = tokens.flatMap((token) => token.match(new RegExp(given.word, 'g')) ?? []);
-      return words.some((word) => !isDriveWord(word));
+      return words.some((word) => !allowed.test(word));
     };
     const describe = (element: PageElement): string => {
       const classes =
@@ -206,7 +203,7 @@ export async function untranslatedTexts(
       if (tag === 'SCRIPT' || tag === 'STYLE') continue;
       const isData = element.closest(given.driveData) !== null;
       if (!isShown(element)) continue;
-      const isLibrary = element.closest('.xterm, .monaco-editor, .cm-editor') !== null;
+      const isLibrary = element.closest('.xterm, .monaco-editor') !== null;
       if (!isLibrary) {
         for (const name of given.attributes) {
           const value = element.getAttribute(name);
