@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
 import { openInApp } from './support/navigation.js';
-import { cutLinkAndReconnect, linesOverPollPeriods } from './support/run-endings.js';
+import { cutLinkAndReconnect, linesOverPollPeriodsFrom } from './support/run-endings.js';
 import { storeLogin } from './support/session.js';
 
 // The autotune screen against the emulated drive: a run to "Done" with the start's commands in
@@ -18,10 +18,7 @@ test.afterEach(async () => {
 const START_LINE = /^(s (en|autotune\.(enable|acc\.max|dist|vcruise|reset))\[1\]|p autotune\.enable\[1\])/;
 
 function linesFrom(emulator: DriveEmulator, mark: number, pattern: RegExp): string[] {
-  return emulator.wireLog
-    .lines('command')
-    .slice(mark)
-    .filter((line) => pattern.test(line));
+  return emulator.wireLog.lines('command', mark).filter((line) => pattern.test(line));
 }
 
 /** Opens the screen of axis 1 on a new drive whose clock runs `speed` times faster. */
@@ -61,7 +58,7 @@ test('a run to "Done" sends the start in order, and its result is saved to gain 
       page.locator(`input[name="${name}"]`).inputValue(),
     ),
   );
-  const mark = emulator.wireLog.lines('command').length;
+  const mark = emulator.wireLog.mark();
 
   await start(page);
   await expect(page.getByText('Automatic Tuning Done!')).toBeVisible({ timeout: 40_000 });
@@ -101,7 +98,7 @@ test('"abort & leave" while the tuning performs stops it in order, disables the 
   const emulator = await openScreen(page, request, '127.0.0.32', 1);
   await start(page);
   await expect(page.locator('.kyt-autotune-status')).toHaveText('Performing', { timeout: 15_000 });
-  const mark = emulator.wireLog.lines('command').length;
+  const mark = emulator.wireLog.mark();
 
   await openInApp(page, '/limits');
   const dialog = page.getByRole('dialog');
@@ -145,12 +142,12 @@ for (const [ending, addr] of ENDINGS) {
 
     await expect.poll(() => emulator.control.getValue('active', 1), { timeout: 20_000 }).toBe('0');
     await expect.poll(() => emulator.control.getValue('autotune.enable', 1), { timeout: 20_000 }).toBe('0');
-    const mark = emulator.wireLog.lines('command').length;
+    const mark = emulator.wireLog.mark();
     if (ending === 'link cut') await openInApp(page, '/autotune');
     await expect(page.getByRole('button', { name: 'START AUTOTUNE' })).toBeEnabled({ timeout: 15_000 });
     await expect(page.getByRole('button', { name: 'STOP AUTOTUNE' })).toHaveCount(0);
     await expect(page.locator('.kyt-autotune-progress')).toHaveCount(0);
     // Two periods of the status poll pass without a line that would start the tuning again.
-    expect(await linesOverPollPeriods(emulator, mark, RUN_AGAIN)).toEqual([]);
+    expect(await linesOverPollPeriodsFrom(emulator, mark, RUN_AGAIN)).toEqual([]);
   });
 }

@@ -27,7 +27,7 @@ async function openLoaded(page: Page, request: Parameters<typeof storeLogin>[1])
 }
 
 /** The lines the drive received from `from` on. */
-const linesFrom = (emulator: DriveEmulator, from: number) => emulator.wireLog.lines('command').slice(from);
+const linesFrom = (emulator: DriveEmulator, from: number) => emulator.wireLog.lines('command', from);
 
 test('axis 2 is chosen, shows its fault, and has it cleared from its details window', async ({ page, request }) => {
   const emulator = await openLoaded(page, request);
@@ -63,7 +63,7 @@ test('axis 2 is chosen, shows its fault, and has it cleared from its details win
   await expect(dialog).toHaveCount(0);
   await expect(details).toBeVisible();
 
-  const sent = emulator.wireLog.lines('command').length;
+  const sent = emulator.wireLog.mark();
   await details.getByRole('button', { name: 'CLEAR AXIS 2' }).click();
   await emulator.wireLog.waitFor((entry) => entry.line === 's flt.clear[2] 1');
   await expect(details.locator('.kyt-axis-details-faults li')).toHaveText(['No Faults']);
@@ -81,12 +81,12 @@ test('the power button asks the drive for "active" and writes the opposite to "e
 
   // An answer that is neither "0" nor "1" sends no write.
   emulator.control.failCommand('p active[1]');
-  let sent = emulator.wireLog.lines('command').length;
+  let sent = emulator.wireLog.mark();
   await power.click();
   await emulator.wireLog.waitFor(
     (entry) => entry.line === 'p active[1]' && linesFrom(emulator, sent).includes('p active[1]'),
   );
-  const afterRefusal = emulator.wireLog.lines('command').length;
+  const afterRefusal = emulator.wireLog.mark();
   await expect
     .poll(() => linesFrom(emulator, afterRefusal).filter((line) => line === 'p inhibit.exist[2]').length, {
       timeout: 10_000,
@@ -95,7 +95,7 @@ test('the power button asks the drive for "active" and writes the opposite to "e
   expect(linesFrom(emulator, sent).some((line) => line.startsWith('s en['))).toBe(false);
   emulator.control.setReply('p active[1]', null);
 
-  sent = emulator.wireLog.lines('command').length;
+  sent = emulator.wireLog.mark();
   await power.click();
   await emulator.wireLog.waitFor((entry) => entry.line === 's en[1] 1');
   const enable = linesFrom(emulator, sent);
@@ -104,7 +104,7 @@ test('the power button asks the drive for "active" and writes the opposite to "e
   await expect(power).toHaveClass(/kyt-power-button-enabled/);
   expect(emulator.control.getValue('en', 1)).toBe('1');
 
-  sent = emulator.wireLog.lines('command').length;
+  sent = emulator.wireLog.mark();
   await power.click();
   await emulator.wireLog.waitFor((entry) => entry.line === 's en[1] 0');
   await expect(power).not.toHaveClass(/kyt-power-button-enabled/);
@@ -132,7 +132,7 @@ test('while the start-up still runs past the overlay the axis row cannot be used
   const axis2 = page.locator('.kyt-axis-button', { hasText: /^\s*2\s*$/ });
   await expect(selector).toHaveClass(/disable-all/);
   await expect(axis2).toBeVisible();
-  const sent = emulator.wireLog.lines('command').length;
+  const sent = emulator.wireLog.mark();
   // The click passes through the row to the header beneath.
   await axis2.click({ force: true });
   await page.getByRole('button', { name: 'Save', exact: true }).click();

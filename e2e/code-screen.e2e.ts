@@ -112,7 +112,7 @@ test('the command help lists the shell commands without asking the drive', async
   const emulator = await openCodeScreen(page, request);
   // The scripts are read when the screen opens; what follows is the dialog's alone.
   await expect(page.locator('.code-scripts-menu')).toBeEnabled();
-  const before = emulator.wireLog.lines('command').length;
+  const before = emulator.wireLog.mark();
 
   await page.locator('.code-terminal-help').click();
 
@@ -120,12 +120,9 @@ test('the command help lists the shell commands without asking the drive', async
   await expect(dialog.getByText('Help Commands')).toBeVisible();
   await expect(dialog.locator('tbody tr')).toHaveCount(75);
   await expect(dialog.locator('tbody tr').first()).toContainText('Lists all the registered commands');
-  expect(
-    emulator.wireLog
-      .lines('command')
-      .slice(before)
-      .filter((line) => !/^p /.test(line) && line !== 'recdone'),
-  ).toEqual([]);
+  expect(emulator.wireLog.lines('command', before).filter((line) => !/^p /.test(line) && line !== 'recdone')).toEqual(
+    [],
+  );
 });
 
 test('the watch list reads a committed name live', async ({ page, request }) => {

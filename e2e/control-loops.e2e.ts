@@ -37,10 +37,7 @@ async function openTab(
 
 /** The command lines received since `mark`, without the status poll's and the stores' own reads. */
 function linesSince(emulator: DriveEmulator, mark: number, pattern: RegExp): string[] {
-  return emulator.wireLog
-    .lines('command')
-    .slice(mark)
-    .filter((line) => pattern.test(line));
+  return emulator.wireLog.lines('command', mark).filter((line) => pattern.test(line));
 }
 
 test("the current loop opens first; an accepted value stays, a refused one returns to the drive's, none is applied", async ({
@@ -55,7 +52,7 @@ test("the current loop opens first; an accepted value stays, a refused one retur
   const kp = page.getByRole('spinbutton', { name: 'Proportional Gain (Kp)' });
   const lpf = page.getByRole('spinbutton', { name: 'Current Low-Pass Filter Bandwidth' });
   await expect(kp).toHaveValue('2.25');
-  const mark = emulator.wireLog.lines('command').length;
+  const mark = emulator.wireLog.mark();
 
   await kp.fill('3.5');
   await kp.press('Enter');
@@ -81,7 +78,7 @@ test('the velocity loop applies each gain write, also a refused one, and shows a
   await expect(kp).toHaveValue('0.01');
   await expect(page.locator('#card-pp .kyt-loop-block-title')).toHaveText('PDFF');
   await expect(page.locator('g.kyt-connector')).toHaveCount(7);
-  const mark = emulator.wireLog.lines('command').length;
+  const mark = emulator.wireLog.mark();
 
   await kp.fill('0.5');
   await kp.press('Enter');
@@ -111,7 +108,7 @@ test('the output filters dialog writes a mode and a row without applying, and it
   await page.getByRole('button', { name: 'SHOW FILTERS...' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Velocity Loop Filters')).toBeVisible();
-  const mark = emulator.wireLog.lines('command').length;
+  const mark = emulator.wireLog.mark();
 
   await dialog.locator('#card-filt2').getByRole('combobox', { name: 'Mode' }).click();
   await page.getByRole('option', { name: 'Notch (3)' }).click();
@@ -148,7 +145,7 @@ test('the position loop shows both filter cards in order, applies each gain writ
   await expect(page.getByRole('textbox', { name: 'Position Error' })).toHaveValue(/^-?\d+\.\d{3}$/);
   const kp = page.getByRole('spinbutton', { name: 'P Gain (Kp)' });
   await expect(kp).toHaveValue('10');
-  const mark = emulator.wireLog.lines('command').length;
+  const mark = emulator.wireLog.mark();
 
   await kp.fill('2000');
   await kp.press('Enter');

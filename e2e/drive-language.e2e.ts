@@ -77,7 +77,7 @@ test('hovering a parameter reads it once from the drive and shows its value', as
   await page.evaluate(() =>
     (globalThis as unknown as { kytTestHost: Hooks }).kytTestHost.setBlockText('s p2p.abs 1\np vlim[2][0]'),
   );
-  const sentBefore = drive.wireLog.entries().length;
+  const sentBefore = drive.wireLog.mark();
   await page
     .locator('.kyt-test-block .view-line', { hasText: 'vlim' })
     .locator('span', { hasText: /^vlim$/ })
@@ -89,8 +89,7 @@ test('hovering a parameter reads it once from the drive and shows its value', as
     .hover();
   await expect(page.locator('.monaco-hover', { hasText: 'p2p.abs = ' })).toBeVisible();
   const reads = drive.wireLog
-    .entries()
-    .slice(sentBefore)
+    .entries(sentBefore)
     .map((entry) => entry.line)
     .filter((line) => line === 'p vlim[2]' || line === 'p p2p.abs');
   expect(reads).toEqual(['p vlim[2]', 'p p2p.abs']);

@@ -193,14 +193,14 @@ test('choosing the other axis reloads every form of the screen for that axis', a
     await expect(page.getByText(title(axis))).toBeVisible();
     await emulator.wireLog.waitFor((entry) => entry.line === `p ${groups.at(-1)!.at(-1)}[${axis}]`);
     const other = axis === 1 ? 2 : 1;
-    const mark = emulator.wireLog.lines('command').length;
+    const mark = emulator.wireLog.mark();
     await page.locator('.kyt-axis-button', { hasText: new RegExp(`^\\s*${other}\\s*$`) }).click();
     await expect(page.getByText(title(other))).toBeVisible();
     // The fields' parameter information reads some of the same values when the axis changes, so
     // each load is looked for in order among the lines, not as the only ones.
     for (const group of groups) {
       const reads = group.map((name) => `p ${name}[${other}]`);
-      await expect.poll(() => readsInOrder(emulator.wireLog.lines('command').slice(mark), reads)).toEqual(reads);
+      await expect.poll(() => readsInOrder(emulator.wireLog.lines('command', mark), reads)).toEqual(reads);
     }
     axis = other;
   }

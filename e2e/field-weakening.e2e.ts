@@ -40,7 +40,7 @@ test('switching on asks first: cancelling writes nothing, confirming writes 1', 
   const toggle = page.getByRole('switch', { name: 'Enable Field Weakening for axis 1' });
   const card = page.locator('.kyt-field-weakening-parameters');
   await expect(card).toHaveAttribute('inert', '');
-  const before = emulator.wireLog.lines('command').length;
+  const before = emulator.wireLog.mark();
 
   await toggle.click();
   const dialog = page.getByRole('dialog');
@@ -49,12 +49,7 @@ test('switching on asks first: cancelling writes nothing, confirming writes 1', 
   expect((await dialog.boundingBox())?.width).toBeLessThanOrEqual(500);
   await dialog.getByRole('button', { name: 'CANCEL' }).click();
   await expect(toggle).not.toBeChecked();
-  expect(
-    emulator.wireLog
-      .lines('command')
-      .slice(before)
-      .filter((line) => FIELD_WEAKENING_LINE.test(line)),
-  ).toEqual([]);
+  expect(emulator.wireLog.lines('command', before).filter((line) => FIELD_WEAKENING_LINE.test(line))).toEqual([]);
   expect(emulator.control.getValue('icmd.fweak.enable', 1)).toBe('0');
 
   await toggle.click();
@@ -78,7 +73,7 @@ test.fixme('the gain slider writes once, on release, and both base speeds are re
   const gainField = page.locator('input[name="gain"]');
   await expect(page.getByRole('slider')).toBeEnabled();
   await expect(gainField).toBeEnabled();
-  const mark = emulator.wireLog.lines('command').length;
+  const mark = emulator.wireLog.mark();
 
   const slider = page.locator('.kyt-field-weakening-slider');
   const box = (await slider.boundingBox())!;
@@ -92,12 +87,7 @@ test.fixme('the gain slider writes once, on release, and both base speeds are re
   }
   await page.mouse.move(box.x + box.width * 0.04, y, { steps: 2 });
   // The start-up may still set the drive's clock meanwhile; only the screen's writes count here.
-  expect(
-    emulator.wireLog
-      .lines('command')
-      .slice(mark)
-      .filter((line) => FIELD_WEAKENING_LINE.test(line)),
-  ).toEqual([]);
+  expect(emulator.wireLog.lines('command', mark).filter((line) => FIELD_WEAKENING_LINE.test(line))).toEqual([]);
   await page.mouse.up();
 
   const write = await emulator.wireLog.waitFor((entry) => entry.line.startsWith('s icmd.fweak.gain[1] '));

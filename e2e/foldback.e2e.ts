@@ -155,8 +155,8 @@ test('the status watch rises while the emulator drives a current above the ratin
 
   emulator.control.cutLinks();
   await expect(page).toHaveURL(/\/network-lost$/);
-  const count = emulator.wireLog.lines('command').filter((line) => statusRead.test(line)).length;
+  const mark = emulator.wireLog.mark();
   // Nothing to wait on for an absence: three poll periods pass without a status read.
   await page.waitForTimeout(1500);
-  expect(emulator.wireLog.lines('command').filter((line) => statusRead.test(line)).length).toBe(count);
+  expect(emulator.wireLog.lines('command', mark).filter((line) => statusRead.test(line))).toEqual([]);
 });

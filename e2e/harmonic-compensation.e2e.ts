@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
 import { openInApp } from './support/navigation.js';
-import { cutLinkAndReconnect, linesOverPollPeriods } from './support/run-endings.js';
+import { cutLinkAndReconnect, linesOverPollPeriodsFrom } from './support/run-endings.js';
 import { storeLogin } from './support/session.js';
 
 // Harmonic compensation against the emulated drive (clock ten times faster): a learning run to
@@ -35,7 +35,7 @@ test('a learning run to "Done" shows its results and the learned coefficients in
   await expect(page).toHaveURL(/\/harmonic-compensation\/harmonic-main$/, { timeout: 15_000 });
   await expect(page.locator('input[name="order5"]')).toHaveValue('1', { timeout: 15_000 });
   await expect(page.locator('.kyt-harmonic-loading')).toHaveCount(0);
-  const mark = emulator.wireLog.lines('command').length;
+  const mark = emulator.wireLog.mark();
 
   await page.getByRole('button', { name: 'START LEARNING PROCESS' }).click();
   const dialog = page.getByRole('dialog');
@@ -53,12 +53,12 @@ test('a learning run to "Done" shows its results and the learned coefficients in
     await expect(page.locator(`input[name="amp${set}"]`)).toHaveValue(emulator.control.getValue('hc.icmd.amp', 1, set));
     expect(Number(emulator.control.getValue('hc.icmd.amp', 1, set))).toBeGreaterThan(0.01);
   }
-  expect(
-    emulator.wireLog
-      .lines('command')
-      .slice(mark)
-      .filter((line) => RUN_LINE.test(line)),
-  ).toEqual(['s hclearn.enable[1] 1', 's en[1] 1', 's en[1] 0', 's hclearn.enable[1] 0']);
+  expect(emulator.wireLog.lines('command', mark).filter((line) => RUN_LINE.test(line))).toEqual([
+    's hclearn.enable[1] 1',
+    's en[1] 1',
+    's en[1] 0',
+    's hclearn.enable[1] 0',
+  ]);
   expect(emulator.control.getValue('active', 1)).toBe('0');
 });
 
@@ -105,11 +105,11 @@ for (const [ending, addr] of ENDINGS) {
 
     await expect.poll(() => emulator.control.getValue('active', 1), { timeout: 20_000 }).toBe('0');
     await expect.poll(() => emulator.control.getValue('hclearn.enable', 1), { timeout: 20_000 }).toBe('0');
-    const mark = emulator.wireLog.lines('command').length;
+    const mark = emulator.wireLog.mark();
     if (ending === 'screen left' || ending === 'link cut') await openInApp(page, '/harmonic-compensation');
     await expect(page.getByRole('button', { name: 'START LEARNING PROCESS' })).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('.kyt-harmonic-stop')).toHaveCount(0);
     // Two periods of the status poll pass without a line that would start the learning again.
-    expect(await linesOverPollPeriods(emulator, mark, /^s (en\[1\] 1|hclearn\.enable\[1\] 1)/)).toEqual([]);
+    expect(await linesOverPollPeriodsFrom(emulator, mark, /^s (en\[1\] 1|hclearn\.enable\[1\] 1)/)).toEqual([]);
   });
 }

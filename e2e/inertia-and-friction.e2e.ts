@@ -38,7 +38,7 @@ test('a single estimation from velocity mode runs in order, ends in the former m
   const deceleration = await page.locator('input[name="deceleration"]').inputValue();
   const velocity = await page.locator('input[name="velocity"]').inputValue();
   await expect(page.locator('input[name="targetPosition"]')).toHaveValue('1000000000');
-  const mark = drive.wireLog.lines('command').length;
+  const mark = drive.wireLog.mark();
 
   await start.click();
   const caution = page.getByRole('dialog');
@@ -47,7 +47,7 @@ test('a single estimation from velocity mode runs in order, ends in the former m
   await expect(page.getByText('Inertia & Friction Estimation In Progress...')).toBeVisible();
   await expect(page.getByText('Estimation complete!')).toBeVisible({ timeout: 20_000 });
 
-  const lines = drive.wireLog.lines('command').slice(mark);
+  const lines = drive.wireLog.lines('command', mark);
   expect(
     sentInOrder(lines, [
       'p opmode[1]',
@@ -79,7 +79,7 @@ test('a single estimation from velocity mode runs in order, ends in the former m
   await expect(question.getByText('Inertia And Friction Action Required')).toBeVisible();
   await question.getByRole('button', { name: 'discard' }).click();
   await expect(page).toHaveURL(/\/friction-compensation/);
-  expect(drive.wireLog.lines('command').slice(mark)).not.toContain('save');
+  expect(drive.wireLog.lines('command', mark)).not.toContain('save');
 });
 
 test('a clean single estimation finds the inertia ratio and friction within 5 %', async ({ page, request }) => {

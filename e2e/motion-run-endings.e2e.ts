@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/index.js';
 import { openInApp } from './support/navigation.js';
-import { linesOverPollPeriods } from './support/run-endings.js';
+import { linesOverPollPeriodsFrom } from './support/run-endings.js';
 import { storeLogin, waitForLoadedShell } from './support/session.js';
 
 // How a run that moves the motor ends when something other than its own success ends it, against
@@ -26,7 +26,7 @@ interface RunKind {
   start(page: Page, emulator: DriveEmulator): Promise<void>;
   /**
    * Starts the run and raises and clears a fault of the axis before its motion goes out; gives the
-   * number of command lines at the fault. Without it the fault comes once the run is under way.
+   * wire log's mark at the fault. Without it the fault comes once the run is under way.
    */
   faultBeforeMotion?(page: Page, emulator: DriveEmulator): Promise<number>;
   /** Presses STOP. */
@@ -96,7 +96,7 @@ const COLLISION_TEST: RunKind = {
     await modeSet;
     emulator.control.raiseFault(1);
     emulator.control.clearFault(1);
-    return emulator.wireLog.lines('command').length;
+    return emulator.wireLog.mark();
   },
   stop: (page) => page.locator('#move-rec-plot-stop').click(),
   refuse(emulator, ending) {
@@ -182,10 +182,7 @@ let drive: DriveEmulator | null = null;
 
 /** The command lines from the `mark`-th on that match `motion`. */
 function motionSince(emulator: DriveEmulator, mark: number, motion: RegExp): string[] {
-  return emulator.wireLog
-    .lines('command')
-    .slice(mark)
-    .filter((line) => motion.test(line));
+  return emulator.wireLog.lines('command', mark).filter((line) => motion.test(line));
 }
 
 test.afterEach(async () => {
@@ -237,8 +234,8 @@ for (const [run, ending, addr] of ROWS) {
     if (ending === 'screen left') await run.open(page);
     await run.settled(page, ending);
     // Two periods of the drive service's status poll pass; nothing of the ended run may follow.
-    const mark = emulator.wireLog.lines('command').length;
-    expect(await linesOverPollPeriods(emulator, mark, run.motion)).toEqual([]);
+    const mark = emulator.wireLog.mark();
+    expect(await linesOverPollPeriodsFrom(emulator, mark, run.motion)).toEqual([]);
     if (faultMark !== null) expect(motionSince(emulator, faultMark, run.motion)).toEqual([]);
     expect(run.settings.map((name) => emulator.control.getValue(name, 1))).toEqual(before);
   });
@@ -264,7 +261,7 @@ for (const [run, addr] of CUT_ROWS) {
     await expect(page).toHaveURL(/\/network-lost$/, { timeout: 30_000 });
     // The end steps could not reach the drive: it still holds the axis enabled.
     expect(emulator.control.getValue('en', 1)).toBe('1');
-    const mark = emulator.wireLog.lines('command').length;
+    const mark = emulator.wireLog.mark();
     await page.getByRole('link', { name: 'Reconnect' }).click();
     await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
     await expect.poll(() => emulator.control.getValue('en', 1), { timeout: 20_000 }).toBe('0');
@@ -274,13 +271,10 @@ for (const [run, addr] of CUT_ROWS) {
       .toEqual(before);
     // The disable once the link is back; an end step still waiting when the link returned may add its own.
     expect(
-      emulator.wireLog
-        .lines('command')
-        .slice(mark)
-        .filter((line) => line === 's en[1] 0').length,
+      emulator.wireLog.lines('command', mark).filter((line) => line === 's en[1] 0').length,
     ).toBeGreaterThanOrEqual(1);
     // Nothing of the ended run from the reconnection on, over two status-poll periods after the put-back.
-    expect(await linesOverPollPeriods(emulator, emulator.wireLog.lines('command').length, run.motion)).toEqual([]);
+    expect(await linesOverPollPeriodsFrom(emulator, emulator.wireLog.mark(), run.motion)).toEqual([]);
     expect(motionSince(emulator, mark, run.motion)).toEqual([]);
     await run.open(page);
     await run.settled(page, 'link cut');
@@ -331,13 +325,13 @@ test('easy tuning ended by a link cut while it records: the leave question lets 
   await expect(page.getByRole('dialog')).toHaveCount(0);
   // The drive still injects on the enabled axis: nothing of the end steps reached it.
   expect([emulator.control.getValue('en', 1), emulator.control.getValue('ident.inuse', 1)]).toEqual(['1', '1']);
-  const mark = emulator.wireLog.lines('command').length;
+  const mark = emulator.wireLog.mark();
   await page.getByRole('link', { name: 'Reconnect' }).click();
   await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
   await expect
     .poll(() => EASY_TUNE_SETTINGS.map((name) => emulator.control.getValue(name, 1)), { timeout: 20_000 })
     .toEqual(before);
-  expect(await linesOverPollPeriods(emulator, emulator.wireLog.lines('command').length, EASY_TUNE_MOTION)).toEqual([]);
+  expect(await linesOverPollPeriodsFrom(emulator, emulator.wireLog.mark(), EASY_TUNE_MOTION)).toEqual([]);
   expect(motionSince(emulator, mark, EASY_TUNE_MOTION)).toEqual([]);
   expect(EASY_TUNE_SETTINGS.map((name) => emulator.control.getValue(name, 1))).toEqual(before);
 });

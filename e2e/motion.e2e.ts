@@ -18,10 +18,7 @@ const MOTION_WRITE = /^s (opmode|p2p\.[a-z.]+|move|jog|en)\[1\] /;
 
 /** The panel's writes from the `mark`-th command line on. */
 function motionWritesSince(emulator: DriveEmulator, mark: number): string[] {
-  return emulator.wireLog
-    .lines('command')
-    .slice(mark)
-    .filter((line) => MOTION_WRITE.test(line));
+  return emulator.wireLog.lines('command', mark).filter((line) => MOTION_WRITE.test(line));
 }
 
 /** A drive value of axis 1 in drive units (counts, rps), after the model has caught up with the clock. */
@@ -64,7 +61,7 @@ test('a move in "Serial Position (-8)" sends its writes in order and the axis ar
   const start = driveValue(emulator, 'pfb');
   const target = page.getByRole('spinbutton', { name: 'Target' });
   await target.fill('524288');
-  const mark = emulator.wireLog.lines('command').length;
+  const mark = emulator.wireLog.mark();
 
   const move = page.getByRole('button', { name: 'MOVE 1' });
   await expect(move).toBeEnabled();
@@ -76,7 +73,7 @@ test('a move in "Serial Position (-8)" sends its writes in order and the axis ar
   await expect.poll(() => Math.abs(driveValue(emulator, 'pfb') - start - 524288), { timeout: 20_000 }).toBeLessThan(2);
   await expect(move).toBeEnabled();
 
-  const stopMark = emulator.wireLog.lines('command').length;
+  const stopMark = emulator.wireLog.mark();
   await page.locator('#stopButton').click();
   await expect.poll(() => motionWritesSince(emulator, stopMark)).toEqual(['s en[1] 0']);
   await expect(page.locator('#stopButton')).toHaveText('Axis Disabled. Enable it to activate Motion');
@@ -91,7 +88,7 @@ test('in "Serial Velocity (-9)" a typed velocity waits for MOVE, changes a runni
   const velocity = page.getByRole('spinbutton', { name: 'Velocity' });
   await expect(velocity).toHaveValue('0');
   // Typing a velocity starts nothing: it is kept for MOVE, which starts the jog.
-  const typedMark = emulator.wireLog.lines('command').length;
+  const typedMark = emulator.wireLog.mark();
   await velocity.fill('5');
   await velocity.blur();
   await page.locator('#moveButton').click();
@@ -104,12 +101,12 @@ test('in "Serial Velocity (-9)" a typed velocity waits for MOVE, changes a runni
   await emulator.wireLog.waitFor((entry) => entry.line === 's jog[1] 8');
   await expect.poll(() => driveValue(emulator, 'vact'), { timeout: 20_000 }).toBeGreaterThan(7.9);
 
-  const stopMark = emulator.wireLog.lines('command').length;
+  const stopMark = emulator.wireLog.mark();
   await page.locator('#stopButton').click();
   await expect.poll(() => motionWritesSince(emulator, stopMark)).toEqual(['s jog[1] 0']);
   await expect.poll(() => driveValue(emulator, 'vact'), { timeout: 20_000 }).toBeLessThan(0.01);
 
-  const jogMark = emulator.wireLog.lines('command').length;
+  const jogMark = emulator.wireLog.mark();
   await page.getByRole('button', { name: 'Positive Jog' }).hover();
   await page.mouse.down();
   await expect.poll(() => driveValue(emulator, 'vact'), { timeout: 20_000 }).toBeGreaterThan(4.9);

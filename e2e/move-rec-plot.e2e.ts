@@ -18,10 +18,7 @@ const PANEL_LINE = /^(s |rec)/;
 const legend = (page: Page) => page.locator('kyt-move-rec-plot .kyt-chart-legend-entry');
 
 function panelLines(emulator: DriveEmulator, mark: number): string[] {
-  return emulator.wireLog
-    .lines('command')
-    .slice(mark)
-    .filter((line) => PANEL_LINE.test(line) && line !== 'recdone');
+  return emulator.wireLog.lines('command', mark).filter((line) => PANEL_LINE.test(line) && line !== 'recdone');
 }
 
 /**
@@ -62,7 +59,7 @@ test('MOVE & PLOT enables the axis, records the move in the wire order and shows
 }) => {
   const emulator = await openPanel(page, request, '127.0.0.221', ['262144', '5', '100']);
   const modeBefore = emulator.control.getValue('opmode', 1);
-  const mark = emulator.wireLog.lines('command').length;
+  const mark = emulator.wireLog.mark();
   const button = page.locator('#move-rec-plot-btn');
   await expect(button).toBeEnabled();
   await button.click();
@@ -103,7 +100,7 @@ test('a trigger never met ends with the timeout notice, the axis disabled and th
   // A cruise velocity that never takes the profile's velocity command past the trigger's 0.5.
   const emulator = await openPanel(page, request, '127.0.0.222', ['262144', '0.2', '100']);
   const modeBefore = emulator.control.getValue('opmode', 1);
-  const mark = emulator.wireLog.lines('command').length;
+  const mark = emulator.wireLog.mark();
   await page.locator('#move-rec-plot-btn').click();
 
   const notice = page.locator('mat-snack-bar-container', {

@@ -20,10 +20,7 @@ const SMOOTHING = /^[ps] pos\.smoothing\./;
 
 /** The lines the drive received from `from` on that touch the smoothing parameters. */
 const smoothingLines = (emulator: DriveEmulator, from: number) =>
-  emulator.wireLog
-    .lines('command')
-    .slice(from)
-    .filter((line) => SMOOTHING.test(line));
+  emulator.wireLog.lines('command', from).filter((line) => SMOOTHING.test(line));
 
 async function openShell(
   page: Page,
@@ -61,7 +58,7 @@ test('from the side menu to a subcategory: a value written, a refused value read
   await openSmoothing(page);
   const window = page.getByRole('spinbutton', { name: 'pos.smoothing.window[1]' });
   await expect(window).toHaveValue(emulator.control.getValue('pos.smoothing.window', 1));
-  const mark = emulator.wireLog.lines('command').length;
+  const mark = emulator.wireLog.mark();
 
   await window.fill('2.50');
   await window.press('Enter');
@@ -71,7 +68,7 @@ test('from the side menu to a subcategory: a value written, a refused value read
 
   const active = page.getByRole('spinbutton', { name: 'pos.smoothing.active[1]' });
   const before = emulator.control.getValue('pos.smoothing.active', 1);
-  const refusedAt = emulator.wireLog.lines('command').length;
+  const refusedAt = emulator.wireLog.mark();
   await active.fill('0.5');
   await active.press('Enter');
   await expect(page.getByText(/Error -?\d+: /)).toBeVisible();
@@ -123,7 +120,7 @@ test('favourites stay after a reload, and another axis reads the values again', 
   await expect(page.locator('kyt-table tbody tr')).toHaveText([/pos\.smoothing\.window/]);
 
   emulator.control.setValue('pos.smoothing.window', 2, 7);
-  const mark = emulator.wireLog.lines('command').length;
+  const mark = emulator.wireLog.mark();
   await page.locator('.kyt-axis-button', { hasText: /^\s*2\s*$/ }).click();
   await expect(page.getByRole('spinbutton', { name: 'pos.smoothing.window[2]' })).toHaveValue('7');
   expect(smoothingLines(emulator, mark)).toEqual(['p pos.smoothing.window[2]']);

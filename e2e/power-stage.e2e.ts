@@ -62,9 +62,9 @@ test("the screen loads in order, shows the power section's values and polls the 
   await expect(page.getByLabel('Measured Bus Voltage')).toBeDisabled();
   await expect(page.getByLabel('Measured Bus Voltage')).toHaveValue(/^4[78](\.\d+)?$/);
   await expect(lamp(page, 'acLossIndication')).not.toHaveClass(/kyt-lit/);
-  const busReads = (): number => emulator.wireLog.lines('command').filter((line) => line === 'p vbus').length;
-  const before = busReads();
-  await expect.poll(busReads).toBeGreaterThan(before + 3);
+  const mark = emulator.wireLog.mark();
+  const busReads = (): number => emulator.wireLog.lines('command', mark).filter((line) => line === 'p vbus').length;
+  await expect.poll(busReads).toBeGreaterThan(3);
   expect(emulator.wireLog.lines('command').some((line) => /^s (vbus|drive\.vbus)/.test(line))).toBe(false);
 });
 

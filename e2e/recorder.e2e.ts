@@ -95,7 +95,7 @@ test('General: vact on all axes, the trigger en[1] == 1, a run started by enabli
   await emulator.wireLog.waitFor((entry) => entry.line === 's opmode[1] -8');
   await motion.getByRole('spinbutton', { name: 'Target' }).fill('262144');
 
-  const mark = emulator.wireLog.lines('command').length;
+  const mark = emulator.wireLog.mark();
   await expect(start).toHaveText(/START RECORDER/);
   await start.click();
   await expect(page.locator('.kyt-recorder-status')).toHaveText(/^Waiting for:\s+en\[1\] == 1\.\.\.$/);
@@ -109,8 +109,7 @@ test('General: vact on all axes, the trigger en[1] == 1, a run started by enabli
   await expect(legend(page)).toHaveText([/^vact\[1\]/, /^vact\[2\]/], { timeout: 30_000 });
   await expect(start).toHaveText(/START RECORDER/);
   const sent = emulator.wireLog
-    .lines('command')
-    .slice(mark)
+    .lines('command', mark)
     .filter((line) => /^(rec|s move)/.test(line) && line !== 'recdone');
   expect(sent.slice(0, 6)).toEqual([
     'recoff',
@@ -259,9 +258,9 @@ test('live: three parameters are asked for in one line per sample and the chart 
 
   await start.click();
   await expect(start).toHaveText(/START RECORDER/);
-  const samples = emulator.wireLog.lines('command').filter((line) => line === live).length;
+  const stopped = emulator.wireLog.mark();
   await page.waitForTimeout(500);
-  expect(emulator.wireLog.lines('command').filter((line) => line === live).length).toBeLessThanOrEqual(samples + 1);
+  expect(emulator.wireLog.lines('command', stopped).filter((line) => line === live).length).toBeLessThanOrEqual(1);
 
   // Saved through the chart's menu once stopped: the live run as CSV, one row per signal and sample.
   const save = chart(page).getByRole('button', { name: 'Save Chart' });

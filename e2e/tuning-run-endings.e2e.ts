@@ -60,7 +60,7 @@ async function end(
 
 /** The command lines after the run's end sequence: none may move the motor. */
 function motionAfter(emulator: DriveEmulator, mark: number): string[] {
-  const lines = emulator.wireLog.lines('command').slice(mark);
+  const lines = emulator.wireLog.lines('command', mark);
   // The end sequence's own lines come first; nothing after its disable may enable or move again.
   return lines.filter((line) => MOTION.test(line));
 }
@@ -116,21 +116,17 @@ test.describe('easy tuning', () => {
       }
       await expect(page.locator('#start-btn')).toBeVisible({ timeout: 20_000 });
       await expect(page.locator('#stop-btn')).toHaveCount(0);
-      const mark = emulator.wireLog.lines('command').length;
+      const mark = emulator.wireLog.mark();
       if (ending === 'fault' || ending === 'STOP')
         await expect(page.locator('.kyt-easy-tuning-ending')).not.toBeEmpty();
       // Two status poll periods of the drive service pass; nothing of the ended run may follow.
       await expect
         .poll(
-          () => emulator.wireLog.lines('command').filter((line) => /^p (flt\.change|active)\[1\]/.test(line)).length,
+          () =>
+            emulator.wireLog.lines('command', mark).filter((line) => /^p (flt\.change|active)\[1\]/.test(line)).length,
           { timeout: 10_000 },
         )
-        .toBeGreaterThan(
-          emulator.wireLog
-            .lines('command')
-            .slice(0, mark)
-            .filter((line) => /^p (flt\.change|active)\[1\]/.test(line)).length + 1,
-        );
+        .toBeGreaterThan(1);
       expect(motionAfter(emulator, mark)).toEqual([]);
       expect(emulator.wireLog.lines('command')).not.toContain('s ident.freq[1] 1000');
     });
@@ -195,20 +191,16 @@ test.describe('inertia and friction estimation', () => {
       if (ending === 'screen left' || ending === 'link cut') await openInApp(page, '/inertia-and-friction');
       await expect(page.getByRole('button', { name: 'ESTIMATE INERTIA & FRICTION' })).toBeVisible({ timeout: 20_000 });
       await expect(page.getByText('Inertia & Friction Estimation In Progress...')).toHaveCount(0);
-      const mark = emulator.wireLog.lines('command').length;
+      const mark = emulator.wireLog.mark();
       // The ended run's poll asked the estimator every second; three of its periods pass without it.
       await expect
         .poll(
-          () => emulator.wireLog.lines('command').filter((line) => /^p (flt\.change|active)\[1\]/.test(line)).length,
+          () =>
+            emulator.wireLog.lines('command', mark).filter((line) => /^p (flt\.change|active)\[1\]/.test(line)).length,
           { timeout: 10_000 },
         )
-        .toBeGreaterThan(
-          emulator.wireLog
-            .lines('command')
-            .slice(0, mark)
-            .filter((line) => /^p (flt\.change|active)\[1\]/.test(line)).length + 2,
-        );
-      const after = emulator.wireLog.lines('command').slice(mark);
+        .toBeGreaterThan(2);
+      const after = emulator.wireLog.lines('command', mark);
       expect(after.filter((line) => MOTION.test(line) || line === 'p est.status[1]')).toEqual([]);
     });
   }

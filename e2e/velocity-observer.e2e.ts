@@ -108,9 +108,38 @@ test('designs the gains through the stand-in and writes them between an unlock a
 // The panel's recording of the move, as the drive wrote it for the chart.
 const RECORDING_FILE = '2:/QuillmarkRecordedData.csv';
 
-/** Runs "MOVE & PLOT" and gives the largest gap between `vobs` and `vact` over the recording, and the top speed. */
-async function moveRunGap(page: Page, emulator: DriveEmulator): Promise<{ gap: number; top: number }> {
+// The cruise speed of the move, rps, and how close to it the shaft counts as cruising.
+const CRUISE = 5;
+const CRUISING = 0.05;
+
+/** What one "MOVE & PLOT" run showed of the observer. */
+interface MoveRun {
+  /** The largest gap between `vobs` and `vact` over the recording, rps. */
+  readonly gap: number;
+  /** The top of `vact`, rps. */
+  readonly top: number;
+  /** The largest gap between `vobs` and the shaft's true velocity while it cruised, rps. */
+  readonly trueGap: number;
+  /** How many times the true velocity was taken while the shaft cruised. */
+  readonly cruising: number;
+}
+
+/**
+ * Runs "MOVE & PLOT": compares the recorded `vobs` with `vact`, and, taken together during the
+ * run from the drive and the control channel, `vobs` with the true motor velocity while the shaft
+ * cruises.
+ */
+async function moveRun(page: Page, emulator: DriveEmulator): Promise<MoveRun> {
   const mark = emulator.wireLog.mark();
+  const pairs: Array<readonly [truth: number, estimate: number]> = [];
+  let isRunning = true;
+  const sampling = (async () => {
+    while (isRunning) {
+      const estimate = Number(emulator.control.getValue('vobs', 1));
+      pairs.push([emulator.control.plantState(1).motorVelocity, estimate]);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+  })();
   await page.locator('#move-rec-plot-btn').click();
   await expect(page.locator('kyt-move-rec-plot .kyt-chart-legend-entry')).toHaveText(
     [/^vcmd\[1\]/, /^vact\[1\]/, /^vobs\[1\]/],
@@ -118,10 +147,14 @@ async function moveRunGap(page: Page, emulator: DriveEmulator): Promise<{ gap: n
   );
   await expect(page.locator('#move-rec-plot-btn')).toHaveText('MOVE & PLOT');
   await expect.poll(() => emulator.wireLog.lines('command', mark).includes('s step.on[1] 0')).toBe(true);
+  isRunning = false;
+  await sampling;
   const recording = parseRecording(emulator.files.read(RECORDING_FILE)?.toString('utf8') ?? '');
   const measured = recording.column('vact[1]');
   const gap = Math.max(...recording.column('vobs[1]').map((estimate, i) => Math.abs(estimate - (measured[i] ?? NaN))));
-  return { gap, top: Math.max(...measured) };
+  const cruise = pairs.filter(([truth]) => Math.abs(truth - CRUISE) < CRUISING);
+  const trueGap = Math.max(...cruise.map(([truth, estimate]) => Math.abs(estimate - truth)));
+  return { gap, top: Math.max(...measured), trueGap, cruising: cruise.length };
 }
 
 test("with the designed gains the drive's observer follows the axis in a recorded move, with wrong gains it does not", async ({
@@ -138,7 +171,7 @@ test("with the designed gains the drive's observer follows the axis in a recorde
       'motor.lmjr': 0.5,
       'motor.fric.dynamic': viscousFriction / torqueConstant,
       move: 2 * 2 ** 20,
-      'p2p.vcruise': 5,
+      'p2p.vcruise': CRUISE,
       'p2p.acc': 100,
       'vel.observer.inuse': 1,
     },
@@ -150,18 +183,23 @@ test("with the designed gains the drive's observer follows the axis in a recorde
   await expect(page.getByRole('spinbutton', { name: 'Velocity' })).toHaveValue('5');
 
   // The velocity loop closes on the estimate meanwhile.
-  const designed = await moveRunGap(page, emulator);
+  const designed = await moveRun(page, emulator);
   // Gains that never correct the model from the measurement, as a failed design could leave them.
   emulator.control.setValue('vel.observer.inuse', 1, 0);
   emulator.control.setValue('vact.kalman.L', 1, 0, 0);
   emulator.control.setValue('vact.kalman.L', 1, 0, 1);
   emulator.control.setValue('vact.kalman.l.execute', 1, 1);
-  const uncorrected = await moveRunGap(page, emulator);
+  const uncorrected = await moveRun(page, emulator);
 
   expect(designed.top).toBeGreaterThan(4.9);
   expect(designed.gap).toBeLessThan(0.1);
   expect(uncorrected.top).toBeGreaterThan(4.9);
   expect(uncorrected.gap).toBeGreaterThan(0.5);
+  // Against the plant itself, not the drive's filtered measurement: the same bounds while cruising.
+  expect(designed.cruising).toBeGreaterThanOrEqual(5);
+  expect(designed.trueGap).toBeLessThan(0.1);
+  expect(uncorrected.cruising).toBeGreaterThanOrEqual(5);
+  expect(uncorrected.trueGap).toBeGreaterThan(0.5);
 });
 
 test('a design error marks the observer failed, unlocked, and shows the error text', async ({ page, request }) => {

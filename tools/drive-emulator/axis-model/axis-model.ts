@@ -3,7 +3,7 @@
 // set in the loop (loop-modules.ts), and the motor with its load. The equations are written out in
 // the emulator's README; here they run with a fixed step of one base cycle.
 import { OPMODE, type AxisSettings, type DynamicBraking } from './axis-settings.js';
-import type { PlantConstants } from './plant.js';
+import { BUS_SUPPLY, type PlantConstants } from './plant.js';
 import { MotionReference } from './profile.js';
 import type { InjectionValue } from './identification.js';
 import { frictionCurrent } from './friction-feedforward.js';
@@ -88,6 +88,8 @@ export class AxisModel {
   // What the tuning screens set in the loop (filters, shaper, current loop, field weakening).
   private modules: LoopModules;
   private areModulesNew = false;
+  // The bus voltage the current loop and the field weakening work against, V.
+  private bus: number = BUS_SUPPLY.voltage;
 
   constructor(
     private settings: AxisSettings,
@@ -98,6 +100,17 @@ export class AxisModel {
     this.startCurrentFade = Math.exp(-dt / START_CURRENT_FADE_S);
     this.modules = new LoopModules(FACTORY_LOOP_MODULES, plant, dt);
     this.configure(settings, plant);
+  }
+
+  /** The bus voltage (V) the power stage has: the current loop's voltage and the field weakening's room follow it. */
+  get busVoltage(): number {
+    return this.bus;
+  }
+
+  set busVoltage(vbus: number) {
+    if (vbus === this.bus) return;
+    this.bus = vbus;
+    this.modules.setBusVoltage(vbus);
   }
 
   /** The encoder position, rev, as quantised to counts. */
@@ -198,12 +211,12 @@ export class AxisModel {
    */
   useModules(settings: LoopModuleSettings): void {
     if (sameLoopModules(settings, this.modules.settings)) return;
-    this.modules = new LoopModules(settings, this.plant, this.dt);
+    this.modules = new LoopModules(settings, this.plant, this.dt, this.bus);
     this.areModulesNew = true;
   }
 
   private remakeModules(settings: LoopModuleSettings, plant: PlantConstants): void {
-    this.modules = new LoopModules(settings, plant, this.dt);
+    this.modules = new LoopModules(settings, plant, this.dt, this.bus);
     this.modules.startFrom(this.vcmd, this.icmd, this.reference.position, this.iq);
     this.calmCycles = 0;
   }
@@ -214,6 +227,7 @@ export class AxisModel {
     copy.motorPosition = this.motorPosition;
     copy.loadPosition = this.loadPosition;
     copy.lastMeasured = this.measuredPosition;
+    copy.busVoltage = this.bus;
     copy.useModules(this.modules.settings);
     copy.configure(this.settings, this.plant);
     copy.startCurrent = disturbance;

@@ -66,7 +66,8 @@ export class PiCurrentLoop {
     private readonly settings: CurrentLoopSettings,
     private readonly plant: PlantConstants,
     private readonly dt: number,
-    private readonly vMax: number,
+    /** The largest phase voltage, V; follows the bus voltage (see maxPhaseVoltage). */
+    public vMax: number,
   ) {
     const rate = plant.phaseInductance > 0 ? plant.phaseResistance / plant.phaseInductance : Infinity;
     this.decay = Math.exp(-rate * dt);

@@ -19,6 +19,7 @@ import type { HomingSensors } from '../processes/homing-methods.js';
 import type { HeldMotor } from '../processes/motor-read.js';
 import { COLLISION_FAULT, DriveCollisions } from './collision.js';
 import { BUS_SUPPLY, DEFAULT_PLANT, mergePlant, type PlantConstants } from './plant.js';
+import { busState } from './power-stage.js';
 import { DriveProtection } from './protection.js';
 
 /** The parameter store as the model sees it. */
@@ -433,7 +434,11 @@ export class DriveModel {
 
   private runCycle(): void {
     const isSampled = this.listener?.isNextCycleSampled?.() ?? null;
+    // The power stage works from the bus as the last cycle left it: sagging while the axes draw,
+    // lifted while they brake.
+    const vbus = busState(BUS_SUPPLY, this.busPower()).voltage;
     this.axes.forEach((axis, i) => {
+      axis.busVoltage = vbus;
       axis.injection = this.injections[i]?.next(isSampled) ?? axis.injection;
       axis.step();
       this.collisions.cycle(i + 1, axis);

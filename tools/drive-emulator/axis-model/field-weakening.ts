@@ -78,7 +78,7 @@ export function readFieldWeakening(raw: RawNumber, axis: number): FieldWeakening
 export class TorqueSpeedLimit {
   private readonly backEmf: number;
   private readonly resistance: number;
-  private readonly vMax: number;
+  private vMax: number;
 
   constructor(
     private readonly settings: FieldWeakeningSettings,
@@ -87,6 +87,11 @@ export class TorqueSpeedLimit {
   ) {
     this.backEmf = plant.torqueConstant * 2 * Math.PI;
     this.resistance = plant.phaseResistance;
+    this.vMax = maxPhaseVoltage(vbus);
+  }
+
+  /** The bus voltage (V) the power stage now has. */
+  set busVoltage(vbus: number) {
     this.vMax = maxPhaseVoltage(vbus);
   }
 

@@ -95,15 +95,22 @@ export class LoopModules {
     readonly settings: LoopModuleSettings,
     plant: PlantConstants,
     dt: number,
+    vbus: number = BUS_SUPPLY.voltage,
   ) {
     this.commandFilter = new FilterChain([settings.filters.command], dt);
     this.outputFilters = new FilterChain(settings.filters.output, dt);
     this.shaper = new InputShaper(settings.shaper, dt);
     this.smoothing = new PositionSmoothing(settings.smoothing, dt);
     this.currentLoop = settings.currentLoop
-      ? new PiCurrentLoop(settings.currentLoop, plant, dt, maxPhaseVoltage(BUS_SUPPLY.voltage))
+      ? new PiCurrentLoop(settings.currentLoop, plant, dt, maxPhaseVoltage(vbus))
       : null;
-    this.torqueLimit = new TorqueSpeedLimit(settings.fieldWeakening, plant, BUS_SUPPLY.voltage);
+    this.torqueLimit = new TorqueSpeedLimit(settings.fieldWeakening, plant, vbus);
+  }
+
+  /** The bus voltage (V) the current loop and the field weakening work against from the next cycle. */
+  setBusVoltage(vbus: number): void {
+    if (this.currentLoop) this.currentLoop.vMax = maxPhaseVoltage(vbus);
+    this.torqueLimit.busVoltage = vbus;
   }
 
   /** Whether the position command's filters have settled on a reference that stands still. */
