@@ -5,7 +5,7 @@ import { findBrowser, QUIET_BROWSER_ARGS } from './support/browser.js';
 import { glyphFaults } from './support/glyph-checks.js';
 import { layoutFaults } from './support/layout-checks.js';
 import { LAYOUT_READY, LAYOUT_SCREENS, serveChineseBuild, settleScreen } from './support/layout-screens.js';
-import { openInApp } from './support/navigation.js';
+import { openInApp, openScreenInApp } from './support/navigation.js';
 import { storeLogin, waitForLoadedShell } from './support/session.js';
 
 // The layout checks of every screen at 1366 × 768 in the Chinese build, whose texts are of other
@@ -161,7 +161,7 @@ test('the glyph check finds the Chinese texts, values, placeholders and options 
 for (const route of LAYOUT_SCREENS) {
   test(`${route} fits the window`, async () => {
     await openShell();
-    await openInApp(page, route);
+    await openScreenInApp(page, route);
     await expect(page.locator('kyt-drive-info-loader')).toHaveCount(0);
     const ready = LAYOUT_READY[route]?.zh;
     if (ready) await expect(page.locator(ready)).toBeVisible();

@@ -5,7 +5,7 @@ import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/
 import { cloudControl, storeCloudLogin } from './support/cloud.js';
 import { layoutFaults } from './support/layout-checks.js';
 import { LAYOUT_READY, LAYOUT_SCREENS, settleScreen } from './support/layout-screens.js';
-import { openInApp } from './support/navigation.js';
+import { openInApp, openScreenInApp } from './support/navigation.js';
 import { storeLogin, waitForLoadedShell } from './support/session.js';
 
 // Every screen at 1366 × 768, the size of a small laptop: no page or pane scrolls sideways, no
@@ -197,7 +197,7 @@ test('a screen is looked over once the drive has answered its reads, a slow answ
 for (const route of LAYOUT_SCREENS) {
   test(`${route} fits the window`, async () => {
     await openShell();
-    await openInApp(page, route);
+    await openScreenInApp(page, route);
     await expect(page.locator('kyt-drive-info-loader')).toHaveCount(0);
     const ready = LAYOUT_READY[route]?.['en-US'];
     if (ready) await expect(page.locator(ready)).toBeVisible();

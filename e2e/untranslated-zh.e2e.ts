@@ -4,7 +4,7 @@ import { STATIC_ENUMS } from '../tools/drive-emulator/static-tables.js';
 import { DEFAULT_HTTP_PORT } from '../host/ports.js';
 import { findBrowser, QUIET_BROWSER_ARGS } from './support/browser.js';
 import { LAYOUT_READY, LAYOUT_SCREENS, serveChineseBuild } from './support/layout-screens.js';
-import { openInApp } from './support/navigation.js';
+import { openScreenInApp } from './support/navigation.js';
 import { storeLogin, waitForLoadedShell } from './support/session.js';
 import { untranslatedTexts } from './support/untranslated-text.js';
 
@@ -56,21 +56,6 @@ async function openShell(): Promise<void> {
   await waitForLoadedShell(page);
   await expect(page.locator('html')).toHaveAttribute('lang', 'zh');
   isLoggedIn = true;
-}
-
-/**
- * Opens the screen at `route` within the running interface and waits until it stands in place of
- * the one before: the old screen stays while the new one's code loads.
- */
-async function openScreen(route: string): Promise<void> {
-  if (new URL(page.url()).pathname === route) return;
-  const screens = 'router-outlet + *';
-  await page.locator(screens).evaluateAll((elements) => {
-    for (const element of elements)
-      (element as unknown as { setAttribute(name: string, value: string): void }).setAttribute('data-kyt-left', '');
-  });
-  await openInApp(page, route);
-  await expect(page.locator(`${screens}:not([data-kyt-left])`).first()).toBeAttached();
 }
 
 /** The descriptions of the entries of the drive's enumerations, as its enumeration file holds them. */
@@ -149,10 +134,11 @@ const FURTHER_TABS: readonly string[] = [
   '/settings/network',
 ];
 
-for (const route of [...LAYOUT_SCREENS, ...FURTHER_TABS]) {
+// The tabs the layout list lacks; a screen on both lists is checked once.
+for (const route of new Set([...LAYOUT_SCREENS, ...FURTHER_TABS])) {
   test(`${route} shows its own texts in Chinese`, async () => {
     await openShell();
-    await openScreen(route);
+    await openScreenInApp(page, route);
     await expect(page.locator('kyt-drive-info-loader')).toHaveCount(0);
     const ready = LAYOUT_READY[route]?.zh;
     if (ready) await expect(page.locator(ready)).toBeVisible();

@@ -149,7 +149,10 @@ export async function serveChineseBuild(context: BrowserContext): Promise<void> 
   const build = path.join(E2E_INTERFACE_BUILDS, 'zh');
   await context.route('**/*', async (route) => {
     const request = route.request();
-    const { pathname } = new URL(request.url());
+    const { hostname, pathname } = new URL(request.url());
+    // The help centre's tutorial frames point off the machine: each gets an empty page (as the page
+    // the test's network cannot reach, not the interface loaded a second time inside the frame).
+    if (!hostname.startsWith('127.')) return route.fulfill({ contentType: 'text/html', body: '' });
     const file = request.resourceType() === 'document' ? 'index.html' : pathname.slice(1);
     const body = file && path.extname(file) ? await readFile(path.join(build, file)).catch(() => null) : null;
     if (!body) return route.continue();

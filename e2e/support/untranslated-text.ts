@@ -66,7 +66,8 @@ const WORD = /[A-Za-z][A-Za-z'’]+/g.source;
  *   and the signals of the loop diagrams, named by their parameters;
  * - the values of the drive's information record (About), the status texts the drive reports for
  *   a tuning or homing run, and the name of the drive account logged in.
- * (And, not the drive's, the names of the languages to choose: each is written in its own.)
+ * (And, not the drive's, the names of the languages to choose: each is written in its own; and the
+ * shipped manual and tutorials, which are documents in English.)
  * The library's own texts inside these (the terminal's hidden input's name) go with them.
  */
 const DRIVE_DATA = [
@@ -89,6 +90,18 @@ const DRIVE_DATA = [
   '.kyt-gui-language .mat-mdc-select-value',
   '.monaco-editor',
   '.kyt-chart-legend',
+  // The chart's zoom axes, named by their letters ("x", "y", "xy").
+  '.kyt-chart-basic-zoom-type-label',
+  // The shipped user manual and tutorial videos are documents in English, as is a topic's name in
+  // the breadcrumbs; the help centre's own frame, headings and buttons are checked.
+  '.kyt-manual-page-content',
+  '.kyt-manual-section',
+  '.kyt-manual-topic',
+  '.kyt-nav-bar-crumb[href^="/help/manual/"]',
+  '.kyt-tutorial-title',
+  'iframe',
+  // The support website's address.
+  '.kyt-support-website',
 ].join(', ');
 
 /** The attributes whose texts the user reads: placeholders, tool tips and titles. */
@@ -204,7 +217,8 @@ export async function untranslatedTexts(
       const isData = element.closest(given.driveData) !== null;
       if (!isShown(element)) continue;
       const isLibrary = element.closest('.xterm, .monaco-editor') !== null;
-      if (!isLibrary) {
+      // A tutorial frame's title is the shipped video's own name.
+      if (!isLibrary && tag !== 'IFRAME') {
         for (const name of given.attributes) {
           const value = element.getAttribute(name);
           if (value) report(`${describe(element)}[${name}]`, value);

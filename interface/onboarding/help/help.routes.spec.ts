@@ -59,7 +59,7 @@ describe('help centre', () => {
   it.each([
     ['/help', []],
     ['/help/tutorials', ['Help Center /help', 'Tutorials & Guides /help/tutorials']],
-    ['/help/support', ['Help Center /help', 'support /help/support']],
+    ['/help/support', ['Help Center /help', 'Support /help/support']],
     ['/help/manual', ['Help Center /help', 'User Manual /help/manual']],
     ['/help/manual/Welcome', ['Help Center /help', 'User Manual /help/manual', 'Welcome /help/manual/Welcome']],
   ])('shows the breadcrumbs of %s', async (url, expected) => {

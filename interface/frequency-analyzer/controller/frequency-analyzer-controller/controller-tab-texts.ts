@@ -32,3 +32,27 @@ export function deleteControllerDialog(): ActionRequiredDialogData {
     cancelText: $localize`:Cancel button of the dialog before a controller is deleted:cancel`,
   };
 }
+
+// The loops' names in the interface language; the rows keep their English names, which the charts
+// file and the tab's logic use as keys.
+const LOOP_LABELS: Readonly<Record<string, () => string>> = {
+  pos_close_loop: () =>
+    $localize`:Chip of the position closed loop on the controller tab@@loopPositionClosed:Position Closed Loop`,
+  pos_cl_with_ff: () =>
+    $localize`:Chip of the position closed loop with feed-forward on the controller tab@@loopPositionClosedFf:Position Closed Loop with FF`,
+  distrbance_reject: () =>
+    $localize`:Chip of the disturbance rejection on the controller tab@@loopDisturbanceRejection:Disturbance Rejection`,
+  pos_open_loop: () =>
+    $localize`:Chip of the position open loop on the controller tab@@loopPositionOpen:Position Open Loop`,
+  vel_close_loop: () =>
+    $localize`:Chip of the velocity closed loop on the controller tab@@loopVelocityClosed:Velocity Closed Loop`,
+  vel_open_loop: () =>
+    $localize`:Chip of the velocity open loop on the controller tab@@loopVelocityOpen:Velocity Open Loop`,
+  vel_controller: () =>
+    $localize`:Chip of the velocity controller on the controller tab@@loopVelocityController:Velocity Controller`,
+};
+
+/** The name a loop's chip shows: its row's `name` when the row is not one of the known loops. */
+export function loopLabel(row: { name: string; dataTitle: string }): string {
+  return Object.hasOwn(LOOP_LABELS, row.dataTitle) ? LOOP_LABELS[row.dataTitle]!() : row.name;
+}

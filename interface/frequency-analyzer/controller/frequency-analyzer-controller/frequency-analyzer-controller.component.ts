@@ -43,7 +43,13 @@ import {
 } from '../controller-workflow';
 import { FrequencyControllerPositionComponent } from '../frequency-controller-position/frequency-controller-position.component';
 import { FrequencyControllerVelocityComponent } from '../frequency-controller-velocity/frequency-controller-velocity.component';
-import { CONTROLLER_TEXTS, SYNC_PERIOD_MS, deleteControllerDialog, peakWarningText } from './controller-tab-texts';
+import {
+  CONTROLLER_TEXTS,
+  SYNC_PERIOD_MS,
+  deleteControllerDialog,
+  loopLabel,
+  peakWarningText,
+} from './controller-tab-texts';
 
 const POSITION_KEYS = ['pos_close_loop', 'pos_cl_with_ff', 'distrbance_reject', 'pos_open_loop'];
 const NO_MEASURES: ClosedLoopMeasures = {
@@ -165,6 +171,9 @@ export class FrequencyAnalyzerControllerComponent {
     });
     afterNextRender(() => this.plotSelected());
   }
+
+  /** The name of `row`'s chip in the interface language. */
+  readonly loopLabel = loopLabel;
 
   /** Whether `row` is chosen for the axis. */
   isLoopSelected(row: ControlLoop): boolean {

@@ -25,6 +25,8 @@ function labelOf(path: string): string {
       return $localize`:Breadcrumb of the user manual:User Manual`;
     case 'tutorials':
       return $localize`:Breadcrumb of the tutorials page:Tutorials & Guides`;
+    case 'support':
+      return $localize`:Breadcrumb of the support page@@helpSupportCrumb:Support`;
     default:
       return path;
   }
