@@ -16,8 +16,9 @@ beforeAll(async () => {
 }, 30_000);
 afterAll(() => rig?.close());
 
-// Each test has a drive of its own, so they run side by side (some 5 s each: the watches poll once a second).
-describe.concurrent('tuning procedures in the drive session', () => {
+// Each test has a drive of its own, but one after the other: the sessions of one process keep their
+// login in one token storage, and the host opens a drive's files only to a token of that drive.
+describe('tuning procedures in the drive session', () => {
   it('runs the drive\'s autotune to "Done" with its figures, and the tuned gains are in use', async ({ expect }) => {
     const emulator = await rig.startDrive('127.0.0.181', { type: 'Pelvari', axes: 1, ...FAST });
     const session = await rig.connect(emulator);
