@@ -39,7 +39,7 @@ test('leads from the start page through its categories, with breadcrumbs on ever
   await crumbs(page).first().click();
   await expect(page).toHaveURL(/\/help$/);
   await page.getByText('Contact Support').click();
-  await expect(crumbs(page)).toHaveText(['Help Center', 'support']);
+  await expect(crumbs(page)).toHaveText(['Help Center', 'Support']);
   await expect(page.getByRole('heading', { name: 'Contact our Support Team' })).toBeVisible();
   await expect(page.locator('.kyt-support-mail')).toHaveAttribute('href', 'mailto:support@example.com');
   await expect(page.locator('.kyt-support-website')).toHaveAttribute('rel', 'noopener noreferrer');

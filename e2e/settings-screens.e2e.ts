@@ -137,8 +137,15 @@ test('a password change keeps the session going', async ({ page, request }) => {
   await card.getByLabel('Old Password').fill(DEFAULT_ADMIN_PASSWORD);
   await card.getByLabel('New Password').fill('new-admin-pw');
   await card.getByLabel('Confirm Password').fill('new-admin-pw');
+  const mark = emulator.wireLog.mark();
   await card.getByRole('button', { name: 'CHANGE PASSWORD' }).click();
   await expect(notice(page, 'Password changed')).toBeVisible();
+  // The bridge refused its socket's old token: the shell reads the drive again on a new one.
+  await expect
+    .poll(() => emulator.wireLog.lines('command', mark).filter((line) => line.startsWith('p ')).length, {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(2);
 
   // The token of the login is refused since the change: the next call needs the one signed after it.
   await addUser(page, 'carol', 'carol-pw');

@@ -176,6 +176,40 @@ describe('ConnectionService lost bridge', () => {
     expect(bed.worker.controls().at(-1)).toBe(ServiceControl.Reset);
   });
 
+  it.each([
+    ['signed a new token', 'new.token', true],
+    ['failed to sign a new one', 'old.token', false],
+  ])(
+    'during the own password change, waits for the renewal: one that %s reconnects with it, else the login ends',
+    async (_case, renewedToken, isKept) => {
+      const bed = connectionTestBed();
+      const login = TestBed.inject(LoginService);
+      login.setAuth({ username: 'bob', permission: 1, token: 'old.token' });
+      bed.connection.connect();
+      bed.worker.control(WorkerControl.Connected);
+      const renewed = login.beginRenewal();
+
+      bed.worker.reply({ error: 'Invalid token' });
+      bed.worker.control(WorkerControl.Closed);
+      await Promise.resolve();
+      // Nothing is decided while the renewal runs: no new attempt, the login still there.
+      expect([login.getToken(), bed.worker.controls().at(-1)]).toEqual(['old.token', ServiceControl.Reset]);
+
+      if (isKept) login.renewToken({ username: 'bob', permission: 1, token: renewedToken });
+      renewed();
+      await Promise.resolve();
+      await Promise.resolve();
+
+      expect(login.getToken()).toBe(isKept ? 'new.token' : undefined);
+      expect(bed.worker.posted.at(-1)).toEqual(
+        isKept
+          ? expect.objectContaining({ msg: ServiceControl.Connect, token: 'new.token' })
+          : expect.objectContaining({ msg: ServiceControl.Reset }),
+      );
+      expect(bed.navigations).toEqual([]);
+    },
+  );
+
   it('keeps the login on any other protocol error', () => {
     const bed = connectedTestBed();
     const login = TestBed.inject(LoginService);

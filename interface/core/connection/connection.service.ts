@@ -61,6 +61,8 @@ export class ConnectionService extends StoreBase<ConnectionState> {
   private readonly router = inject(Router);
 
   private socketQueueId = 0;
+  /** The login token the current socket was opened with. */
+  private socketToken = '';
   private readonly socketQueue = new Map<string, ReplyCallback>();
   private connectTimer: ReturnType<typeof setTimeout> | null = null;
   private connectedTimer: ReturnType<typeof setTimeout> | null = null;
@@ -101,6 +103,7 @@ export class ConnectionService extends StoreBase<ConnectionState> {
     const address = ip || this.settings.store.state.d_IP;
     if (this.isConnecting || this.isConnected || !address) return;
     const token = this.login.getToken() ?? '';
+    this.socketToken = token;
     this.Update({ isConnecting: true });
     this.worker.postMessage({ serverMsg: true, msg: ServiceControl.Connect, ip: address, port, token });
     this.stopConnectTimer();
@@ -204,8 +207,20 @@ export class ConnectionService extends StoreBase<ConnectionState> {
    * page, from where each attempt would be refused again.
    */
   private onRefusedToken(): void {
+    const refused = this.socketToken;
+    const isRenewing = this.login.isRenewing();
     this.reset();
-    this.login.purgeAuth();
+    if (!isRenewing) {
+      this.login.purgeAuth();
+      return;
+    }
+    // The user's own password change signs a new token, and the host refuses the socket opened with
+    // the old one as soon as the drive holds the new password: that login goes on, on a new socket.
+    void this.login.renewalSettled().then(() => {
+      const current = this.login.getToken() ?? '';
+      if (current !== '' && current !== refused) this.connect();
+      else this.login.purgeAuth();
+    });
   }
 
   private resultOf(text: string | undefined, cmd: string | undefined, prompt: string | null | undefined): QueryResult {

@@ -24,6 +24,8 @@ export class LoginService {
   private readonly authenticated = new ReplaySubject<boolean>(1);
   private readonly offline = new BehaviorSubject<boolean>(false);
   private readonly changedDriveIp = new BehaviorSubject<string>('');
+  /** The renewal of the login under way, if any. */
+  private renewal: Promise<void> | null = null;
 
   /** The logged-in user (an empty object when nobody is); repeats nothing that is the same object. */
   readonly currentUser: Observable<CurrentUser> = this.user.pipe(distinctUntilChanged());
@@ -85,6 +87,30 @@ export class LoginService {
   renewToken(user: AuthUser): void {
     this.saveToken(user.token);
     this.user.next(user);
+  }
+
+  /**
+   * Marks a renewal of the login under way (the user's own password change, which signs a new
+   * token) until the returned function is called.
+   */
+  beginRenewal(): () => void {
+    let settle = (): void => undefined;
+    const renewal = new Promise<void>((resolve) => (settle = resolve));
+    this.renewal = renewal;
+    return () => {
+      if (this.renewal === renewal) this.renewal = null;
+      settle();
+    };
+  }
+
+  /** Whether a renewal of the login is under way. */
+  isRenewing(): boolean {
+    return this.renewal !== null;
+  }
+
+  /** Settles once no renewal of the login is under way. */
+  renewalSettled(): Promise<void> {
+    return this.renewal ?? Promise.resolve();
   }
 
   /** Logs out: removes the token, empties the current user and sets the login invalid; offline mode stays. */

@@ -133,6 +133,9 @@ export class UserManagerComponent {
     if (this.passwordForm.invalid || this.loading()) return;
     const { oldPassword, newPassword } = this.passwordForm.getRawValue();
     this.loading.set(true);
+    // The bridge refuses its socket's token as soon as the drive holds the new password: the
+    // connection waits for the token signed after the change rather than ending the login.
+    const renewed = this.login.beginRenewal();
     try {
       if ((await this.api.changePassword(oldPassword, newPassword)) === true) {
         await this.renewLogin(newPassword);
@@ -147,6 +150,8 @@ export class UserManagerComponent {
         $localize`:Notice of a refused password change:Error: Could not change password`,
         NOTICE_MS.failure,
       );
+    } finally {
+      renewed();
     }
     this.loading.set(false);
   }
