@@ -131,6 +131,10 @@ const ALLOWED_WORDS = [
   'Hz',
   'kHz',
   'dB',
+  // The motor's units as the drive's unit table names them ("A RMS", "Nm/A RMS", "kg*m^2").
+  'RMS',
+  'Nm',
+  'kg',
   'ms',
   'rps',
 ];
