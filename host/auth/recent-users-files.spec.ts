@@ -90,6 +90,34 @@ describe('RecentUsersFiles', () => {
     expect(reads).toBe(2);
   });
 
+  it('reads again, once, for a request that joined a read which then failed', async () => {
+    // The first read is under way when the drive's link drops; the drive is back for the next one.
+    const answers: UsersFileRead[] = [{ kind: 'no-connection' }, { kind: 'ok', users: [record('bob')] }];
+    const pending: Array<() => void> = [];
+    let reads = 0;
+    const files = new RecentUsersFiles(
+      {
+        read: () =>
+          new Promise<UsersFileRead>((resolve) => {
+            const answer = answers[Math.min(reads++, answers.length - 1)];
+            pending.push(() => resolve(answer));
+          }),
+        write: async () => {},
+      },
+      60_000,
+      () => 0,
+    );
+    const first = files.recent('127.0.0.2');
+    const joined = [files.recent('127.0.0.2'), files.recent('127.0.0.2')];
+    pending.splice(0).forEach((settle) => settle());
+    expect(names(await first)).toBe('no-connection');
+    await Promise.resolve();
+    pending.splice(0).forEach((settle) => settle());
+    expect((await Promise.all(joined)).map(names)).toEqual([['bob'], ['bob']]);
+    // The two joiners shared one new read.
+    expect(reads).toBe(2);
+  });
+
   it('keeps the drives apart', async () => {
     const drive = slowDrive();
     const files = new RecentUsersFiles(drive.access, 60_000, () => 0);

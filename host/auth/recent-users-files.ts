@@ -46,11 +46,25 @@ export class RecentUsersFiles implements UsersFileAccess {
     return read;
   }
 
-  /** The file as read a moment ago (or being read now), or a new read when there is none. */
+  /**
+   * The file as read a moment ago (or being read now), or a new read when there is none. A read in
+   * flight that then fails is not this request's answer: it may have begun before the drive's link
+   * dropped and came back (a reconnection right after a cut would be refused for it), so the
+   * request reads again, once, joining a read begun since it asked.
+   */
   recent(ip: string): Promise<UsersFileRead> {
+    const askedAt = this.now();
+    const joined = this.fresh(ip, Number.NEGATIVE_INFINITY);
+    if (!joined) return this.read(ip);
+    const again = (): Promise<UsersFileRead> => this.fresh(ip, askedAt) ?? this.read(ip);
+    return joined.then((result) => (result.kind === 'ok' ? result : again()), again);
+  }
+
+  // The read kept for `ip` when it is still fresh and began at `since` or later; null otherwise.
+  private fresh(ip: string, since: number): Promise<UsersFileRead> | null {
     const entry = this.remembered.get(ip);
-    if (entry && entry.writes === this.writesOf(ip) && this.now() - entry.startedAt < this.maxAgeMs) return entry.read;
-    return this.read(ip);
+    if (!entry || entry.writes !== this.writesOf(ip) || entry.startedAt < since) return null;
+    return this.now() - entry.startedAt < this.maxAgeMs ? entry.read : null;
   }
 
   /** Writes the file whole and forgets what was read of it before. */
