@@ -16,10 +16,11 @@ test.afterEach(async () => {
   drive = null;
 });
 
-// A load of four motor inertias on a 300 Hz coupling, with stiffer gains than the factory's.
+// A load of four motor inertias on a 300 Hz coupling, with stiffer gains than the factory's (the
+// loop on this axis grows from a velocity gain of 0.15 on).
 const COMPLIANT = { loadInertia: 5e-6, resonanceFrequency: 300 } as const;
 const GAINS: ReadonlyArray<[string, number]> = [
-  ['vel.pdff.kp', 0.1],
+  ['vel.pdff.kp', 0.05],
   ['vel.pdff.ki', 30],
   ['pos.kp', 40],
   ['pos.kvfr', 1],

@@ -292,10 +292,7 @@ export class AxisModel {
     this.appliedCommand = limited;
     this.currentRate = (this.iq - previous) / dt;
     const ripple = s.isActive && this.torqueRipple ? this.torqueRipple(this.motorPosition, this.motorVelocity) : 0;
-    this.moveMechanics(
-      this.plant.torqueConstant * ((this.spring === 0 ? meanCurrent : this.iq) + this.startCurrent - ripple),
-      dt,
-    );
+    this.moveMechanics(this.plant.torqueConstant * (meanCurrent + this.startCurrent - ripple), dt);
     this.startCurrent =
       s.isActive && Math.abs(this.startCurrent) > START_CURRENT_GONE ? this.startCurrent * this.startCurrentFade : 0;
     const isCalmCycle =
@@ -443,7 +440,7 @@ export class AxisModel {
     return output;
   }
 
-  // Semi-implicit Euler: velocities first, then positions with the new velocities.
+  // One cycle of the mechanics under `torque` (Nm), the mean over the cycle.
   // A hanging load pulls on the load side with a constant torque; the holding brake stops everything.
   private moveMechanics(torque: number, dt: number): void {
     const p = this.plant;
@@ -455,8 +452,7 @@ export class AxisModel {
     const outside = p.gravityTorque + this.outsideTorque;
     if (this.spring === 0) {
       // Without a spring the step is exact for the cycle's mean torque: the position takes the
-      // mean velocity of the cycle. The coupled masses below keep the semi-implicit step with the
-      // current at the cycle's end, which a stiff spring needs to stay stable.
+      // mean velocity of the cycle. The coupled masses below take the same mean torque.
       const before = this.motorVelocity;
       this.motorVelocity = this.withFriction(this.motorVelocity, torque - outside, p.motorInertia + p.loadInertia, dt);
       this.motorPosition += ((before + this.motorVelocity) / 2) * dt;
@@ -468,18 +464,29 @@ export class AxisModel {
       this.loadVelocity = this.motorVelocity;
       return;
     }
-    const coupling =
-      this.spring * TWO_PI * (this.motorPosition - this.loadPosition) +
-      this.damper * TWO_PI * (this.motorVelocity - this.loadVelocity);
-    this.loadVelocity += (dt * (coupling - outside)) / (TWO_PI * p.loadInertia);
-    this.motorVelocity = this.withFriction(this.motorVelocity, torque - coupling, p.motorInertia, dt);
+    // Leapfrog (velocity Verlet): half a kick, the drift, half a kick. Symmetric in time, it adds
+    // no lead or lag to the coupled motion (a one-sided step would run about a cycle ahead of the
+    // two masses it models) and stays stable for a resonance up to an eighth of the cycle rate.
+    const half = dt / 2;
+    this.kickCoupled(torque, outside, half);
     this.motorPosition += this.motorVelocity * dt;
     this.loadPosition += this.loadVelocity * dt;
+    this.kickCoupled(torque, outside, half);
     // Only the load meets the obstacle; the motor winds the coupling up against it.
     if (this.isPastObstacle(this.loadPosition)) {
       this.loadPosition = this.obstacle?.position ?? this.loadPosition;
       this.loadVelocity = 0;
     }
+  }
+
+  // One kick of the coupled masses over `dt`: the spring and damper torque as they stand now.
+  private kickCoupled(torque: number, outside: number, dt: number): void {
+    const p = this.plant;
+    const coupling =
+      this.spring * TWO_PI * (this.motorPosition - this.loadPosition) +
+      this.damper * TWO_PI * (this.motorVelocity - this.loadVelocity);
+    this.loadVelocity += (dt * (coupling - outside)) / (TWO_PI * p.loadInertia);
+    this.motorVelocity = this.withFriction(this.motorVelocity, torque - coupling, p.motorInertia, dt);
   }
 
   private isPastObstacle(position: number): boolean {
