@@ -19,6 +19,8 @@ import {
 
 const AMPLITUDE_A = 0.4;
 const FREQUENCY_HZ = 500;
+// The identifications easy tuning runs, one after another, for one model.
+const EASY_TUNING_HZ = [500, 1000, 2000, 4000] as const;
 const STEP = { from: 5, to: 15 };
 const AXES = [
   { name: 'rigid axis', constants: {}, level: 2, resonance: 0 },
@@ -58,7 +60,7 @@ function designLines(found: IdentifiedLoop, measured: MeasuredStep | null): stri
 export async function emulatorIdentificationLines(): Promise<string[]> {
   const rig = new TestRig();
   const lines = [
-    `  on the emulator's own identification (in-process, stepped clock; PRB ${AMPLITUDE_A} A to ${FREQUENCY_HZ} Hz, 4096 samples; against its plantResponse):`,
+    `  on the emulator's own identification (in-process, stepped clock; PRB ${AMPLITUDE_A} A, 4096 samples at the gap the drive asks for; against its plantResponse):`,
   ];
   try {
     for (const axis of AXES) {
@@ -66,19 +68,28 @@ export async function emulatorIdentificationLines(): Promise<string[]> {
       await drive.emulator.control.setModelConstants(1, axis.constants);
       const cycle = await cycleOf(drive);
       const plant = plantOf(drive, cycle);
-      const recording = await identificationRecording(drive, AMPLITUDE_A, FREQUENCY_HZ);
+      const recordings = new Map<number, string>();
+      for (const frequency of EASY_TUNING_HZ)
+        recordings.set(frequency, await identificationRecording(drive, AMPLITUDE_A, frequency));
       const constants = drive.emulator.control.modelConstants(1);
       const share = Math.sqrt(constants.motorInertia / (constants.motorInertia + constants.loadInertia));
       const near = axis.resonance > 0 ? [axis.resonance, axis.resonance * share] : [];
-      const found = standInIdentification(plant, cycle, recording, axis.level, near);
-      const measured = found.lines ? await measuredStep(drive, found.lines, STEP) : null;
-      lines.push(
-        `    ${axis.name}:`,
-        `      identification worst error: at the resonance and anti-resonance ${worst(found.near)}; away from them (10 Hz to 400 Hz) ${worst(found.away)}`,
-        `      fit level ${axis.level}: resonance ${found.resonances.map((f) => f.toFixed(1)).join(', ') || '-'} Hz ` +
-          `(plant ${axis.resonance || '-'}), DC gain ${found.dc.toPrecision(4)} (plant ${(constants.torqueConstant / constants.viscousFriction).toPrecision(4)})`,
-        ...designLines(found, measured),
-      );
+      lines.push(`    ${axis.name}:`);
+      for (const [label, frequencies] of [
+        [`one identification to ${FREQUENCY_HZ} Hz`, [FREQUENCY_HZ]],
+        [`easy tuning's four, to ${EASY_TUNING_HZ.join(', ')} Hz`, EASY_TUNING_HZ],
+      ] as const) {
+        const chosen = frequencies.map((frequency) => recordings.get(frequency) ?? '');
+        const found = standInIdentification(plant, cycle, chosen, axis.level, near);
+        const measured = found.lines ? await measuredStep(drive, found.lines, STEP) : null;
+        lines.push(
+          `     ${label}:`,
+          `      identification worst error: at the resonance and anti-resonance ${worst(found.near)}; away from them (10 Hz to 400 Hz) ${worst(found.away)}`,
+          `      fit level ${axis.level}: resonance ${found.resonances.map((f) => f.toFixed(1)).join(', ') || '-'} Hz ` +
+            `(plant ${axis.resonance || '-'}), DC gain ${found.dc.toPrecision(4)} (plant ${(constants.torqueConstant / constants.viscousFriction).toPrecision(4)})`,
+          ...designLines(found, measured),
+        );
+      }
     }
   } finally {
     await rig.closeAll();

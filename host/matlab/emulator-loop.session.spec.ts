@@ -6,13 +6,20 @@
 // Tolerance: 3 points of overshoot. The emulator's measured velocity moves in quanta of one count
 // (2^20 per rev) per cycle, 0.15 % of the 10 rps step, and the model stands for the emulator's
 // discrete loop by the continuous plant with its sampling factors (the compliant coupling runs as a
-// semi-implicit step); together they part by about 1 point. Leaving out the cycle the command
+// leapfrog step); together they part by about 1 point. Leaving out the cycle the command
 // waits for the power stage lets the design cross over higher on the rigid axis and shows a loop
 // that overshoots about 10 points more than predicted.
 import { afterEach, describe, expect, it } from 'vitest';
 import { startStepped } from '../../tools/drive-emulator/testing/recording.js';
 import { TestRig } from '../../tools/drive-emulator/testing/test-emulator.js';
-import { cycleOf, measuredStep, plantOf, standInLoop } from './testing/emulator-loop.js';
+import {
+  cycleOf,
+  identificationRecording,
+  measuredStep,
+  plantOf,
+  standInIdentification,
+  standInLoop,
+} from './testing/emulator-loop.js';
 
 const rig = new TestRig();
 afterEach(() => rig.closeAll());
@@ -52,4 +59,42 @@ describe("the stand-in's velocity loop against the emulator's", () => {
     },
     60_000,
   );
+});
+
+describe("the stand-in on the emulator's own identifications of a compliant axis", () => {
+  const COMPLIANT = { loadInertia: 5e-6, resonanceFrequency: 300 };
+
+  it('shows, for the model easy tuning fits to its four identifications, the margins of the loop the drive runs', async () => {
+    const drive = await startStepped(rig);
+    await drive.emulator.control.setModelConstants(1, COMPLIANT);
+    const cycle = await cycleOf(drive);
+    const recordings: string[] = [];
+    // Recorded every 8th, 4th, 2nd cycle and every cycle, as the drive asks for each frequency.
+    for (const frequency of [500, 1000, 2000, 4000])
+      recordings.push(await identificationRecording(drive, 0.4, frequency));
+
+    const found = standInIdentification(plantOf(drive, cycle), cycle, recordings, 3, [300]);
+
+    expect(found.refused).toBeUndefined();
+    const [shownGain = NaN, shownPhase = NaN] = found.shown ?? [];
+    expect(Math.abs(shownPhase - (found.phase_margin_deg ?? NaN))).toBeLessThan(4);
+    expect(Math.abs(shownGain - (found.gain_margin_dB ?? NaN))).toBeLessThan(1.5);
+    expect(found.phase_margin_deg).toBeGreaterThan(45);
+  }, 60_000);
+
+  it('identifies from a recording of every cycle within 1.5 dB and 5 deg of the plant away from the resonance', async () => {
+    const drive = await startStepped(rig);
+    await drive.emulator.control.setModelConstants(1, COMPLIANT);
+    const cycle = await cycleOf(drive);
+    const recording = await identificationRecording(drive, 0.4, 4000);
+    const share = Math.sqrt(1.2e-6 / (1.2e-6 + COMPLIANT.loadInertia));
+
+    const [gainError, , phaseError] = standInIdentification(plantOf(drive, cycle), cycle, [recording], 3, [
+      300,
+      300 * share,
+    ]).away;
+
+    expect(gainError).toBeLessThan(1.5);
+    expect(phaseError).toBeLessThan(5);
+  }, 60_000);
 });

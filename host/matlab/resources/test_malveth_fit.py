@@ -154,6 +154,56 @@ class Starts(unittest.TestCase):
         self.assertFalse(quality(measured, fit(measured, 3))[2])
 
 
+class Sampling(unittest.TestCase):
+    """Identifications of one plant at different record gaps: the coarse one reads the resonance
+    low, as a closed-loop recording of every 8th cycle does."""
+
+    @classmethod
+    def setUpClass(cls) -> None:
+        cls.folder = AnalyzerFolder()
+        cls.package = Malveth.initialize()
+
+    @classmethod
+    def tearDownClass(cls) -> None:
+        cls.folder.close()
+
+    def idnt(self, name: str, freq: np.ndarray, lowered_db: float, sampling: tuple) -> str:
+        log_h = log_response(TWO_MASS, freq)
+        # The peak read low: a dip of `lowered_db` at the resonance, a fifth of it wide.
+        log_h = log_h - lowered_db / DB * np.exp(-(((freq - 420) / 40) ** 2))
+        data = {"bode_frequency_Hz": freq.tolist(), "bode_magnitude_dB": (log_h.real * DB).tolist(),
+                "bode_phase_deg": np.degrees(log_h.imag).tolist(), "injection_type": "Current", "cycle_s": 6.25e-5}
+        if sampling:
+            data.update(sample_s=sampling[0], duration_s=sampling[1])
+        return self.folder.write("transfer_functions", name, Malveth.files.compact_json(data))
+
+    def peak(self, idnts: list) -> float:
+        path = self.folder.path("models", "sampled.mdl")
+        self.assertEqual(self.package.CalculateFitAPI(";".join(idnts), 3, path), 0.0)
+        model = self.folder.json(path)
+        freq = np.linspace(380, 460, 161)
+        return float(log_response(from_file(model), freq).real.max() * DB)
+
+    def test_each_frequency_comes_from_the_finest_sampled_identification(self) -> None:
+        true_peak = float(log_response(TWO_MASS, np.linspace(380, 460, 161)).real.max() * DB)
+        coarse_bins, fine_bins = bins(0.49, 900), bins(3.9, 7200)
+        cases = [
+            # (coarse sampling, fine sampling, how far the fitted peak may lie from the plant's)
+            ((5e-4, 2.048), (6.25e-5, 0.256), 0.5),
+            # A file that does not say how it was sampled keeps all its points: the fit meets both.
+            (None, (6.25e-5, 0.256), None),
+        ]
+        for coarse, fine, within in cases:
+            with self.subTest(coarse=coarse):
+                peak = self.peak([self.idnt("coarse.idnt", coarse_bins, 4.0, coarse), self.idnt("fine.idnt", fine_bins, 0.0, fine)])
+                if within is None:
+                    self.assertLess(peak, true_peak - 1.0)
+                else:
+                    self.assertLess(abs(peak - true_peak), within)
+        # Alone, the coarse one is all there is to fit.
+        self.assertLess(self.peak([self.idnt("coarse.idnt", coarse_bins, 4.0, (5e-4, 2.048))]), true_peak - 2.0)
+
+
 class Edit(unittest.TestCase):
     @classmethod
     def setUpClass(cls) -> None:

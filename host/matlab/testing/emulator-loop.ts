@@ -163,15 +163,15 @@ export async function identificationRecording(
 }
 
 /**
- * The stand-in's identification, fit and design of `recording` (fit `level`), against `plant`; the
- * error "at the resonance" within 20 % of the frequencies `near`.
+ * The stand-in's identification of each of `recordings`, the fit of them all (fit `level`) and its
+ * design, against `plant`; the error "at the resonance" within 20 % of the frequencies `near`.
  */
 export function standInIdentification(
   plant: ReturnType<typeof plantOf>,
   cycleS: number,
-  recording: string,
+  recordings: readonly string[],
   level: number,
   near: readonly number[],
 ): IdentifiedLoop {
-  return loopScript({ op: 'identify', cycle_s: cycleS, plant, recording, level, near }) as IdentifiedLoop;
+  return loopScript({ op: 'identify', cycle_s: cycleS, plant, recordings, level, near }) as IdentifiedLoop;
 }

@@ -8,8 +8,9 @@ Reads one JSON request on stdin and writes one JSON answer on stdout:
         the margins and the predicted velocity step overshoot of the loop
     {"op": "predict", "cycle_s": T, "plant": [...], "gains": {dotted name: value}}
         the margins and the predicted overshoot of the loop with those gains
-    {"op": "identify", "cycle_s": T, "plant": [...], "recording": text, "level": n, "near": [Hz, ...]}
-        the emulator's own identification recording through the package's handle: the worst
+    {"op": "identify", "cycle_s": T, "plant": [...], "recordings": [text, ...], "level": n, "near": [Hz, ...]}
+        the emulator's own identification recordings through the package's handle, one model
+        fitted to them all (as easy tuning fits its four): the worst
         error of the identification against the plant within 20 % of a frequency of `near` (its
         resonance and anti-resonance) and away from them (10 Hz to 400 Hz), the fit's resonances
         and DC gain, the design's margins as its charts show them and on the plant, and the
@@ -99,28 +100,32 @@ def _worst(freq: np.ndarray, gain: np.ndarray, phase: np.ndarray, mask: np.ndarr
     return [float(gain[g]), float(freq[g]), float(phase[p]), float(freq[p])]
 
 
-def identified(plant: Plant, recording: str, level: int, resonances_hz: List[float]) -> Dict[str, object]:
-    """The package's identification, fit and design of a recording, against the true plant."""
+def identified(plant: Plant, recordings: List[str], level: int, resonances_hz: List[float]) -> Dict[str, object]:
+    """The package's identification of each recording, the fit of them all and its design,
+    against the true plant; the identification's errors over every recording's points."""
     folder = AnalyzerFolder()
     package = Malveth.initialize()
     try:
-        csv = folder.write("recordings", "emulator.csv", recording)
-        idnt, mdl = folder.path("transfer_functions", "emulator.idnt"), folder.path("models", "emulator.mdl")
+        idnts = []
+        for index, recording in enumerate(recordings):
+            csv = folder.write("recordings", f"emulator{index}.csv", recording)
+            idnts.append(folder.path("transfer_functions", f"emulator{index}.idnt"))
+            package.CsvToIdentAPI(csv, idnts[-1], "Current")
+        mdl = folder.path("models", "emulator.mdl")
         ctl, charts = folder.path("controllers", "emulator.ctl"), folder.path("controllers", "emulator_charts.ctl")
-        package.CsvToIdentAPI(csv, idnt, "Current")
-        ident = folder.json(idnt)
-        freq = np.array(ident["bode_frequency_Hz"])
+        idents = [folder.json(idnt) for idnt in idnts]
+        freq = np.concatenate([ident["bode_frequency_Hz"] for ident in idents])
         logf = np.log(plant.freq)
         true_db = np.interp(np.log(freq), logf, plant.log_g.real) * DB
         true_deg = np.degrees(np.interp(np.log(freq), logf, plant.log_g.imag))
-        gain = np.abs(np.array(ident["bode_magnitude_dB"]) - true_db)
-        phase = np.abs((np.array(ident["bode_phase_deg"]) - true_deg + 180) % 360 - 180)
+        gain = np.abs(np.concatenate([ident["bode_magnitude_dB"] for ident in idents]) - true_db)
+        phase = np.abs((np.concatenate([ident["bode_phase_deg"] for ident in idents]) - true_deg + 180) % 360 - 180)
         near = np.zeros(freq.size, dtype=bool)
         for f in resonances_hz:
             near |= (freq >= 0.8 * f) & (freq <= 1.2 * f)
         away = ~near & (freq >= 10) & (freq <= 400)
         result: Dict[str, object] = {"near": _worst(freq, gain, phase, near), "away": _worst(freq, gain, phase, away)}
-        package.CalculateFitAPI(idnt, level, mdl)
+        package.CalculateFitAPI(";".join(idnts), level, mdl)
         model = folder.json(mdl)
         result.update(resonances=sorted(row[0] for row in model["poles"][1:] if row[1] < 0.5), dc=float(model["dc"]))
         try:
@@ -140,7 +145,8 @@ def answer(request: Mapping[str, object]) -> Dict[str, object]:
     cycle_s = float(request["cycle_s"])  # type: ignore[arg-type]
     plant = plant_of(request["plant"], cycle_s)  # type: ignore[arg-type]
     if request["op"] == "identify":
-        return identified(plant, str(request["recording"]), int(request["level"]), [float(f) for f in request["near"]])  # type: ignore[arg-type]
+        recordings = request["recordings"]
+        return identified(plant, [str(text) for text in recordings], int(request["level"]), [float(f) for f in request["near"]])  # type: ignore[arg-type, union-attr]
     if request["op"] == "design":
         pairs = [tuple(pair) for pair in request.get("resonances", [])]  # type: ignore[union-attr]
         gains = designed(plant, pairs)  # type: ignore[arg-type]

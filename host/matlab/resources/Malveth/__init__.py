@@ -17,7 +17,7 @@ from . import controller
 from .drive_values import axis_number, command_lines, gains_of
 from .files import AnalysisError, read_json, read_text, write_json, write_text
 from .fit import Measured, fit, quality
-from .identification import identify, measured_response
+from .identification import finest_sampled, identify, measured_response, sampling_of
 from .model import bode, from_file, log_response, to_file
 from .recording import parse_recording
 
@@ -52,13 +52,15 @@ class MalvethPackage:
         if len(kinds) > 1:
             raise AnalysisError("The identifications mix current and velocity injection")
         measured = [Measured(*measured_response(source, os.path.basename(path))) for source, path in zip(sources, paths)]
-        model = from_file(to_file(fit(measured, fit_level)))  # rounded as the file keeps it
+        fitted = [Measured(*part) for part in finest_sampled([(m.freq, m.log_h, sampling_of(s)) for m, s in zip(measured, sources)])]
+        fitted = [m for m in fitted if m.freq.size]
+        model = from_file(to_file(fit(fitted, fit_level)))  # rounded as the file keeps it
         grid = np.unique(np.concatenate([m.freq for m in measured]))
         idents = [{key: source[key] for key in ("bode_frequency_Hz", "bode_magnitude_dB", "bode_phase_deg")} for source in sources]
         cycles = [source["cycle_s"] for source in sources if isinstance(source.get("cycle_s"), float)]
         result = {**_bode_lists(grid, log_response(model, grid)), **to_file(model), "injection_type": kinds.pop(),
                   "ident_data": idents[0] if len(idents) == 1 else idents}
-        error_db, error_deg, is_large = quality(measured, model)
+        error_db, error_deg, is_large = quality(fitted, model)
         result.update(fit_error_dB=round(error_db, 3), fit_error_deg=round(error_deg, 2))
         if is_large:
             result["fit_warning"] = (f"The model leaves an RMS error of {error_db:.2f} dB and {error_deg:.1f} deg against the "

@@ -35,7 +35,7 @@ two samples of the loop, not between the recorded command and the recorded posit
 from __future__ import annotations
 
 import math
-from typing import Dict
+from typing import Dict, List, Optional, Sequence, Tuple
 
 import numpy as np
 from scipy import signal
@@ -158,7 +158,41 @@ def identify(recording: Recording, injection_type: str) -> Dict[str, object]:
     sampling = (1 - np.exp(-2j * np.pi * f * recording.sample_time_s)) / (2j * np.pi * f * recording.sample_time_s)
     h = pxy[bins] / pxx[bins] / sampling ** (2 if injection_type == "Current" else 1)
     log_h = np.log(np.abs(h)) + 1j * np.unwrap(np.angle(h))
-    return {**bode(f, log_h), "injection_type": injection_type, "cycle_s": recording.cycle_s}
+    return {**bode(f, log_h), "injection_type": injection_type, "cycle_s": recording.cycle_s,
+            "sample_s": recording.sample_time_s, "duration_s": recording.sample_time_s * (u.size + 1)}
+
+
+def finest_sampled(parts: Sequence[Tuple[np.ndarray, np.ndarray, Optional[Tuple[float, float]]]]) -> List[Tuple[np.ndarray, np.ndarray]]:
+    """Of identifications that overlap, the points a fit should take: each frequency from the one
+    that samples it finest. Each part is (frequencies, ln of the response, (sample time, duration)
+    in s or none for a file that does not say).
+
+    The recorder sees the current only on the cycles it samples, while the drive's loop changes it
+    on every cycle; near a resonance, where the loop's own current all but cancels the injection,
+    what happens between two samples is a large share of the input, and the estimate's peak reads
+    low by more the wider the gap (on a 300 Hz resonance of damping 0.05 in the emulator: about
+    4 dB every 8th cycle, 1.8 dB every 4th, under 0.5 dB every 2nd). So a point is left out where
+    an identification of a shorter sample time covers its frequency: from ten periods of that
+    recording up to the highest frequency it holds. Parts that do not say how they were sampled
+    keep every point."""
+    kept: List[Tuple[np.ndarray, np.ndarray]] = []
+    finer = sorted((sampling[0], 10.0 / sampling[1], float(freq.max())) for freq, _, sampling in parts if sampling is not None and freq.size)
+    for freq, log_h, sampling in parts:
+        keep = np.ones(freq.size, dtype=bool)
+        if sampling is not None:
+            for sample_s, lowest, highest in finer:
+                if sample_s < sampling[0]:
+                    keep &= ~((freq >= lowest) & (freq <= highest))
+        kept.append((freq[keep], log_h[keep]))
+    return kept
+
+
+def sampling_of(data: Dict[str, object]) -> Optional[Tuple[float, float]]:
+    """The sample time and duration (s) an identification file gives, or none."""
+    sample_s, duration_s = data.get("sample_s"), data.get("duration_s")
+    if isinstance(sample_s, (int, float)) and isinstance(duration_s, (int, float)) and 0 < sample_s < duration_s:
+        return float(sample_s), float(duration_s)
+    return None
 
 
 def measured_response(data: Dict[str, object], name: str) -> tuple:
