@@ -89,13 +89,22 @@ for (const [failure, addr] of ROWS) {
         return gains;
       });
 
+    const started = emulator.wireLog.mark();
     await page.locator('#start-btn').click();
     await page.locator('mat-dialog-container').getByRole('button', { name: 'start Easytune now' }).click();
     await expect(page.locator('#stop-btn')).toBeVisible();
     if (failure === 'the loop vibrates') {
-      // Identified and fitted: now the load comes off and the current loop slows down, so the
-      // designed loop is far too strong for the axis; each enable gives the feedback a kick.
-      await expect(page.locator('.kyt-easy-tuning-status')).toHaveText('Creating Model', { timeout: RUN_TIMEOUT });
+      // Identified: now the load comes off and the current loop slows down, so the designed
+      // loop is far too strong for the axis; each enable gives the feedback a kick.
+      // The fourth identification's recording fetched: the run identifies no more.
+      await expect
+        .poll(
+          () => emulator.wireLog.lines('command', started).filter((line) => line.startsWith('recordclose')).length,
+          {
+            timeout: RUN_TIMEOUT,
+          },
+        )
+        .toBe(4);
       emulator.control.setModelConstants(1, { loadInertia: 0, motorInertia: 1e-7, currentBandwidth: 150 });
       emulator.control.setEnableJump(1, 20);
     }

@@ -64,23 +64,30 @@ describe("the stand-in's velocity loop against the emulator's", () => {
 describe("the stand-in on the emulator's own identifications of a compliant axis", () => {
   const COMPLIANT = { loadInertia: 5e-6, resonanceFrequency: 300 };
 
-  it('shows, for the model easy tuning fits to its four identifications, the margins of the loop the drive runs', async () => {
-    const drive = await startStepped(rig);
-    await drive.emulator.control.setModelConstants(1, COMPLIANT);
-    const cycle = await cycleOf(drive);
-    const recordings: string[] = [];
-    // Recorded every 8th, 4th, 2nd cycle and every cycle, as the drive asks for each frequency.
-    for (const frequency of [500, 1000, 2000, 4000])
-      recordings.push(await identificationRecording(drive, 0.4, frequency));
+  // Each recording as the identification run makes it: the weak pole-placement controller in use,
+  // every 8th, 4th, 2nd cycle or every cycle as the drive asks for each frequency.
+  it.each([
+    ['one identification to 500 Hz', [500]],
+    ["easy tuning's four", [500, 1000, 2000, 4000]],
+  ])(
+    'shows, for the model fitted to %s, the margins of the loop the drive runs',
+    async (_case, frequencies) => {
+      const drive = await startStepped(rig);
+      await drive.emulator.control.setModelConstants(1, COMPLIANT);
+      const cycle = await cycleOf(drive);
+      const recordings: string[] = [];
+      for (const frequency of frequencies) recordings.push(await identificationRecording(drive, 0.4, frequency));
 
-    const found = standInIdentification(plantOf(drive, cycle), cycle, recordings, 3, [300]);
+      const found = standInIdentification(plantOf(drive, cycle), cycle, recordings, 3, [300]);
 
-    expect(found.refused).toBeUndefined();
-    const [shownGain = NaN, shownPhase = NaN] = found.shown ?? [];
-    expect(Math.abs(shownPhase - (found.phase_margin_deg ?? NaN))).toBeLessThan(4);
-    expect(Math.abs(shownGain - (found.gain_margin_dB ?? NaN))).toBeLessThan(1.5);
-    expect(found.phase_margin_deg).toBeGreaterThan(45);
-  }, 60_000);
+      expect(found.refused).toBeUndefined();
+      const [shownGain = NaN, shownPhase = NaN] = found.shown ?? [];
+      expect(Math.abs(shownPhase - (found.phase_margin_deg ?? NaN))).toBeLessThan(4);
+      expect(Math.abs(shownGain - (found.gain_margin_dB ?? NaN))).toBeLessThan(1.5);
+      expect(found.phase_margin_deg).toBeGreaterThan(45);
+    },
+    60_000,
+  );
 
   it('identifies from a recording of every cycle within 1.5 dB and 5 deg of the plant away from the resonance', async () => {
     const drive = await startStepped(rig);

@@ -125,7 +125,7 @@ export interface IdentifiedLoop extends Partial<PredictedLoop> {
 }
 
 /**
- * Records a PRB current injection on axis 1 as the identification run does (weak gains, serial
+ * Records a PRB current injection on axis 1 as the identification run does (its weak controller, serial
  * position, enabled, 4096 samples at the gap the drive asks for, triggered by `ident.inuse`);
  * the recording's text.
  */
@@ -140,6 +140,11 @@ export async function identificationRecording(
     's ident.type[1] 0',
     `s ident.icmd.amp[1] ${amplitude}`,
     `s ident.freq[1] ${frequency}`,
+    // The run's weak controller: pole placement at 20 Hz.
+    's vel.ctrl.mode[1] 2',
+    's vel.pp.bw[1] 20',
+    's vel.pp.tf[1] 100',
+    's vel.pp.gain[1] 1',
     's pos.kp[1] 1',
     's control.execute[1] 1',
     's opmode[1] -8',
@@ -158,7 +163,7 @@ export async function identificationRecording(
   await drive.sendAll(['s ident.inuse[1] 1']);
   await drive.step(Math.ceil(4100 * gap * (await cycleOf(drive)) * 1000));
   const text = await drive.send('recordclose');
-  await drive.sendAll(['s ident.inuse[1] 0', 's en[1] 0']);
+  await drive.sendAll(['s ident.inuse[1] 0', 's en[1] 0', 's vel.ctrl.mode[1] 1', 's control.execute[1] 1']);
   return text;
 }
 

@@ -86,6 +86,38 @@ function finite(value: number, fallback: number): number {
   return Number.isFinite(value) ? value : fallback;
 }
 
+/** `vel.ctrl.mode` of the pole-placement velocity controller. */
+export const POLE_PLACEMENT_MODE = 2;
+
+/** The velocity loop's PI gains: kp in A/rps, ki in Hz, kfr the command's share in the proportional path. */
+export interface VelocityGains {
+  readonly velKp: number;
+  readonly velKi: number;
+  readonly velKfr: number;
+}
+
+/**
+ * The gains of the velocity controller in use. PDFF takes its own gains. Pole placement derives a
+ * PI from its bandwidth and the inertia and torque constant the drive was told of: the
+ * proportional gain crosses the loop over at the bandwidth on that inertia (times `vel.pp.gain`),
+ * the integral's corner lies a quarter of the way up, and the tracking factor is the command's
+ * share in the proportional path. A drive told the wrong inertia gets another bandwidth, as a
+ * real one does.
+ */
+export function velocityGains(raw: RawNumber, axis: number): VelocityGains {
+  const at = (name: string, fallback = 0): number => finite(raw(name, axis), fallback);
+  if (at('vel.ctrl.mode', 1) !== POLE_PLACEMENT_MODE)
+    return { velKp: at('vel.pdff.kp.act'), velKi: at('vel.pdff.ki.act'), velKfr: at('vel.pdff.kfr.act', 1) };
+  const bandwidth = Math.max(at('vel.pp.bw.act', 50), 0);
+  const inertia = Math.max(at('motor.j'), 0) * (1 + Math.max(at('motor.lmjr'), 0));
+  const torqueConstant = Math.max(at('motor.kt', 1), 1e-9);
+  return {
+    velKp: (Math.max(at('vel.pp.gain.act', 1), 0) * (2 * Math.PI) ** 2 * inertia * bandwidth) / torqueConstant,
+    velKi: bandwidth / 4,
+    velKfr: Math.min(Math.max(at('vel.pp.tf.act', 100), 0), 100) / 100,
+  };
+}
+
 /** Reads the settings of one axis. */
 export function readAxisSettings(raw: RawNumber, axis: number): AxisSettings {
   const at = (name: string, fallback = 0): number => finite(raw(name, axis), fallback);
@@ -93,9 +125,7 @@ export function readAxisSettings(raw: RawNumber, axis: number): AxisSettings {
   return {
     isActive: at('active') === 1,
     opmode: at('opmode'),
-    velKp: at('vel.pdff.kp.act'),
-    velKi: at('vel.pdff.ki.act'),
-    velKfr: at('vel.pdff.kfr.act', 1),
+    ...velocityGains(raw, axis),
     velFeedbackFilter: positive('vel.fb.filter.act', 600),
     usesObserver: at('vel.observer.inuse') === 1,
     friction: readFrictionFeedForward(raw, axis),
