@@ -1,7 +1,7 @@
 import type { QueryResult } from '../connection/query-result';
 import type { ActionRequiredDialogData } from '../dialogs/action-required-dialog/action-required-dialog.component';
 import type { ParamReadResult, ParamValue, ParamWriteResult } from '../drive/drive-parameters';
-import { paramText, writableValue } from '../drive/param-text';
+import { type KeptSetting, keepSettings, putBack } from '../drive/kept-settings';
 import { type GuardedRun, RunGuard, runEndingText } from '../run-guard';
 import { readText } from './autotune-progress';
 import type { EstimationState } from './estimation-state';
@@ -35,9 +35,6 @@ const AXIS_VALUE_NAMES = [
 
 /** The motion profile the run writes before its move; each is put back as it was at the run's end. */
 const PROFILE_NAMES = ['p2p.abs', 'p2p.acc', 'p2p.dec', 'p2p.vcruise'] as const;
-
-/** A profile setting as the axis held it before the run: its name and value. */
-type KeptSetting = readonly [name: string, value: string];
 
 /** What the run needs of the service it works for. */
 export interface EstimationHost {
@@ -226,10 +223,12 @@ export class EstimationRun {
       await write('en', 1);
     }
     // The profile the axis had; a value that did not read as a number is left as the run leaves it.
-    for (const name of PROFILE_NAMES) {
-      const before = writableValue(paramText(await run.step(() => this.host.getParam(`${name}[${axis}]`))));
-      if (before !== null) kept.push([name, before]);
-    }
+    kept.push(
+      ...(await keepSettings(
+        PROFILE_NAMES.map((name) => `${name}[${axis}]`),
+        (name) => run.step(() => this.host.getParam(name)),
+      )),
+    );
     const profile = this.host.state();
     const steps: ReadonlyArray<readonly [string, ParamValue]> = [
       ['est.enable', 1],
@@ -274,7 +273,9 @@ export class EstimationRun {
     await write('en', 0);
     await wait(MODE_SWITCH_WAIT_MS);
     await write('opmode', this.tempOpmode, true);
-    for (const [name, value] of kept) await write(name, value);
+    await putBack(kept, (name, value) =>
+      run ? run.step(() => this.host.setParam(name, value, false)) : this.host.setParam(name, value, false),
+    );
   }
 
   private signedTarget(): number {

@@ -196,6 +196,18 @@ describe('MotionTest run', () => {
     },
   );
 
+  it('leaves a setting whose read was refused as the test leaves it, writing back the others', async () => {
+    const rig = await testRig('0');
+    rig.connection.setReply('p vel.units[1]', REFUSED);
+    rig.connection.setReply('p p2p.dec[1]', REFUSED);
+
+    await settled(rig.tests.run(1));
+
+    const back = from(rig.sent(), `recordclose ${FILE}`).slice(1);
+    expect(back).toEqual([...RESTORE.filter((line) => !/^s (vel\.units|p2p\.dec)\[/.test(line)), 's en[1] 0']);
+    expect(rig.sent().filter((line) => /^s \S+ ?$/.test(line))).toEqual([]);
+  });
+
   it("ends a trigger never met after the recording's bound: recorder off, axis disabled, units and mode back, the notice", async () => {
     const rig = await testRig('0', { statuses: ['Waiting for trigger, filling buffer'] });
     const run = rig.tests.run(1);

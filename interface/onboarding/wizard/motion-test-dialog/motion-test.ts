@@ -1,5 +1,6 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
+import { keepSettings, putBack } from '../../../core/drive/kept-settings';
 import { paramNumber, paramText } from '../../../core/drive/param-text';
 import type { ParamValue } from '../../../core/drive/drive-parameters';
 import { DriveNotices } from '../../../core/drive/drive-notices';
@@ -121,10 +122,11 @@ export class MotionTest {
   /** Whether the position moves less than the limit of the motor type when the axis is enabled. */
   async pfbTest(axis: number, run: GuardedRun): Promise<boolean> {
     const type = paramText(await this.read(run, `motor.type[${axis}]`)).trim();
-    const savedUnit = paramText(await this.read(run, `pos.units[${axis}]`)).trim();
+    const unit = await keepSettings([`pos.units[${axis}]`], (name) => this.read(run, name));
     const rule = BY_MOTOR_TYPE[type];
     let isRestored = false;
-    run.onEnd(() => (isRestored ? undefined : this.drive.setParam(`pos.units[${axis}]`, savedUnit)));
+    const restoreUnit = (): Promise<void> => putBack(unit, (name, value) => this.drive.setParam(name, value));
+    run.onEnd(() => (isRestored ? undefined : restoreUnit()));
     if (rule) await this.write(run, `pos.units[${axis}]`, rule.pfbUnit);
     const before = paramNumber(await this.read(run, `pfb[${axis}]`));
     const isEnabled = (await this.write(run, `en[${axis}]`, 1)) === '';
@@ -134,7 +136,7 @@ export class MotionTest {
       await run.step(() => this.drive.doDisableDrive(axis));
       await run.wait(200);
     }
-    await this.write(run, `pos.units[${axis}]`, savedUnit);
+    await run.step(restoreUnit);
     isRestored = true;
     return isEnabled && rule !== undefined && Math.abs(after - before) < rule.maxJump;
   }
@@ -148,19 +150,18 @@ export class MotionTest {
     run: GuardedRun,
   ): Promise<readonly [pos: number, vel: number, acc: number] | undefined> {
     const type = paramText(await this.read(run, `motor.type[${axis}]`)).trim();
-    const saved: string[] = [];
-    for (const name of UNIT_PARAMS) saved.push(paramText(await this.read(run, `${name}[${axis}]`)).trim());
-    const savedOpmode = paramText(await this.read(run, `opmode[${axis}]`)).trim();
+    const keep = (names: readonly string[]) =>
+      keepSettings(
+        names.map((name) => `${name}[${axis}]`),
+        (name) => this.read(run, name),
+      );
+    const keptUnits = await keep(UNIT_PARAMS);
+    const mode = await keep(['opmode']);
     // Read in the axis's own units, so written back once those are back.
-    const savedMove: string[] = [];
-    for (const [name] of MOVE_SETTINGS) savedMove.push(paramText(await this.read(run, `${name}[${axis}]`)).trim());
+    const move = await keep(MOVE_SETTINGS.map(([name]) => name));
     let isRestored = false;
-    const restore = async (): Promise<void> => {
-      for (const [index, name] of UNIT_PARAMS.entries()) await this.drive.setParam(`${name}[${axis}]`, saved[index]!);
-      for (const [index, [name]] of MOVE_SETTINGS.entries())
-        await this.drive.setParam(`${name}[${axis}]`, savedMove[index]!);
-      await this.drive.setParam(`opmode[${axis}]`, savedOpmode);
-    };
+    const restore = (): Promise<void> =>
+      putBack([...keptUnits, ...move, ...mode], (name, value) => this.drive.setParam(name, value));
     // End steps run last first: a run ended early disables the axis, then switches the recorder
     // off, then puts the units, move settings and mode back; the guard disables once more at the very end.
     run.onEnd(() => (isRestored ? undefined : restore()));
