@@ -421,6 +421,24 @@ describe('easy tuning run', () => {
     expect(host.testTabOpened).toBe(0);
   });
 
+  it('ends without applying when the drive refuses to switch the injection off after the last step, and switches it off at the end', async () => {
+    let offs = 0;
+    host.onLine.set('s ident.inuse[2] 0', () => {
+      offs += 1;
+      // The four steps each switch it off first; the fifth is the one after the last step.
+      if (offs === 5) host.replies.set('s ident.inuse[2] 0', 'Error 7: Value out of range');
+      else host.replies.delete('s ident.inuse[2] 0');
+    });
+
+    await run.startEasyTune(2);
+
+    expect(host.applied).toEqual([]);
+    expect(host.outcomes).toEqual([tuneFailed()]);
+    // The end steps send it again, and the drive takes it this time.
+    expect(offs).toBe(6);
+    expect(host.wire.lastIndexOf('s ident.inuse[2] 0')).toBeGreaterThan(host.wire.lastIndexOf('s ident.inuse[2] 1'));
+  });
+
   it('runs one run at a time: a second start before the first has settled does nothing', async () => {
     const shared = newGuard();
     const first = new EasyTuningRun(host, settings, shared).startEasyTune(2);

@@ -117,6 +117,8 @@ export class EasyTuningRun {
     try {
       await this.startIdent();
       this.checkpoint();
+      // A test signal still on would run again at the verification's enable.
+      if (this.isInjecting) throw new ErrorEnd('The injection was not switched off');
       this.setEasyTuneStatus('model');
       const model = await this.createModel(this.paths);
       this.checkpoint();
@@ -284,8 +286,8 @@ export class EasyTuningRun {
       await this.io.disable(this.axis);
       // The last step leaves its injection on; left so, the test signal would run again at the
       // verification's enable and be measured as the designed loop's own current spread.
-      await this.io.setParam(this.name('ident.inuse'), 0);
-      this.isInjecting = false;
+      // Off only once the drive took it: the run's end steps send it again otherwise.
+      if (await this.accepted('ident.inuse', 0)) this.isInjecting = false;
       if (paramText(await this.io.getParam(this.name('en'))) === '0' && this.kept.size > 0)
         await this._loadOriginalController();
     } catch (failure) {
@@ -314,8 +316,7 @@ export class EasyTuningRun {
   /** Recorder off, injection off, the kept controller back. */
   async loadOrigin(): Promise<boolean> {
     await this.io.recordOff();
-    await this.io.setParam(this.name('ident.inuse'), 0);
-    this.isInjecting = false;
+    if (await this.accepted('ident.inuse', 0)) this.isInjecting = false;
     return this._loadOriginalController();
   }
 
