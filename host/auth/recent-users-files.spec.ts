@@ -118,6 +118,18 @@ describe('RecentUsersFiles', () => {
     expect(reads).toBe(2);
   });
 
+  it('takes the answer of a joined read that reached the drive, whatever it says', async () => {
+    let reads = 0;
+    const files = new RecentUsersFiles(
+      { read: async () => (reads++, { kind: 'not-found' }), write: async () => {} },
+      60_000,
+      () => 0,
+    );
+    const both = await Promise.all([files.recent('127.0.0.2'), files.recent('127.0.0.2')]);
+    expect(both.map(names)).toEqual(['not-found', 'not-found']);
+    expect(reads).toBe(1);
+  });
+
   it('keeps the drives apart', async () => {
     const drive = slowDrive();
     const files = new RecentUsersFiles(drive.access, 60_000, () => 0);

@@ -48,16 +48,17 @@ export class RecentUsersFiles implements UsersFileAccess {
 
   /**
    * The file as read a moment ago (or being read now), or a new read when there is none. A read in
-   * flight that then fails is not this request's answer: it may have begun before the drive's link
-   * dropped and came back (a reconnection right after a cut would be refused for it), so the
-   * request reads again, once, joining a read begun since it asked.
+   * flight that then cannot reach the drive is not this request's answer: it may have begun before
+   * the drive's link dropped and came back (a reconnection right after a cut would be refused for
+   * it), so the request reads again, once, joining a read begun since it asked.
    */
   recent(ip: string): Promise<UsersFileRead> {
     const askedAt = this.now();
     const joined = this.fresh(ip, Number.NEGATIVE_INFINITY);
     if (!joined) return this.read(ip);
     const again = (): Promise<UsersFileRead> => this.fresh(ip, askedAt) ?? this.read(ip);
-    return joined.then((result) => (result.kind === 'ok' ? result : again()), again);
+    // Only a read that could not reach the drive is asked again: its other answers are the drive's own.
+    return joined.then((result) => (result.kind === 'no-connection' ? again() : result), again);
   }
 
   // The read kept for `ip` when it is still fresh and began at `since` or later; null otherwise.
