@@ -200,6 +200,11 @@ class Sampling(unittest.TestCase):
                     self.assertLess(peak, true_peak - 1.0)
                 else:
                     self.assertLess(abs(peak - true_peak), within)
+        # Where the finer one kept no point (its bins below the coherence gate), the coarser one's
+        # points stay: here the fine file lacks 250-600 Hz, so the fit meets the low coarse peak.
+        holed = fine_bins[(fine_bins < 250) | (fine_bins > 600)]
+        peak = self.peak([self.idnt("coarse.idnt", coarse_bins, 4.0, (5e-4, 2.048)), self.idnt("fine.idnt", holed, 0.0, (6.25e-5, 0.256))])
+        self.assertLess(peak, true_peak - 2.0)
         # Alone, the coarse one is all there is to fit.
         self.assertLess(self.peak([self.idnt("coarse.idnt", coarse_bins, 4.0, (5e-4, 2.048))]), true_peak - 2.0)
 

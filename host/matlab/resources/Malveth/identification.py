@@ -52,6 +52,7 @@ MIN_POINTS = 5
 
 
 RESOLUTION_RATIO = 64
+COVERED_SHARE = 0.1  # a finer identification's point this near (relative) covers a frequency
 LONGEST_SHARE = 2  # the longest segment: half the recording
 
 
@@ -170,19 +171,23 @@ def finest_sampled(parts: Sequence[Tuple[np.ndarray, np.ndarray, Optional[Tuple[
     The recorder sees the current only on the cycles it samples, while the drive's loop changes it
     on every cycle; near a resonance, where the loop's own current all but cancels the injection,
     what happens between two samples is a large share of the input, and the estimate's peak reads
-    low by more the wider the gap (on a 300 Hz resonance of damping 0.05 in the emulator: about
-    4 dB every 8th cycle, 1.8 dB every 4th, under 0.5 dB every 2nd). So a point is left out where
-    an identification of a shorter sample time covers its frequency: from ten periods of that
-    recording up to the highest frequency it holds. Parts that do not say how they were sampled
-    keep every point."""
+    low by more the wider the gap (with a 20 Hz velocity loop closed, on a 300 Hz resonance of
+    damping 0.05 in the emulator: about 2 dB every 8th cycle, under 1 dB every 4th). So a point is
+    left out where an identification of a shorter sample time has a point of its own within
+    COVERED_SHARE of its frequency, from ten periods of that recording on (its first bins hold
+    few periods). Where the finer one kept no point (a bin below the coherence gate), the coarser
+    one's point stays. Parts that do not say how they were sampled keep every point."""
+    finer = [(sampling[0], np.sort(freq[freq >= 10.0 / sampling[1]]))
+             for freq, _, sampling in parts if sampling is not None and freq.size]
     kept: List[Tuple[np.ndarray, np.ndarray]] = []
-    finer = sorted((sampling[0], 10.0 / sampling[1], float(freq.max())) for freq, _, sampling in parts if sampling is not None and freq.size)
     for freq, log_h, sampling in parts:
         keep = np.ones(freq.size, dtype=bool)
         if sampling is not None:
-            for sample_s, lowest, highest in finer:
-                if sample_s < sampling[0]:
-                    keep &= ~((freq >= lowest) & (freq <= highest))
+            for sample_s, points in finer:
+                if sample_s < sampling[0] and points.size:
+                    at = np.clip(np.searchsorted(points, freq), 1, max(points.size - 1, 1))
+                    nearest = np.minimum(np.abs(points[at - 1] - freq), np.abs(points[np.minimum(at, points.size - 1)] - freq))
+                    keep &= nearest > COVERED_SHARE * freq
         kept.append((freq[keep], log_h[keep]))
     return kept
 
