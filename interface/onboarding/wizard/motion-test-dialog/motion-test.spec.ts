@@ -196,16 +196,18 @@ describe('MotionTest run', () => {
     },
   );
 
-  it('leaves a setting whose read was refused as the test leaves it, writing back the others', async () => {
+  it('ends before it changes anything when the drive does not give a setting it would put back, and says so', async () => {
     const rig = await testRig('0');
-    rig.connection.setReply('p vel.units[1]', REFUSED);
     rig.connection.setReply('p p2p.dec[1]', REFUSED);
 
-    await settled(rig.tests.run(1));
+    const outcome = await settled(rig.tests.run(1));
 
-    const back = from(rig.sent(), `recordclose ${FILE}`).slice(1);
-    expect(back).toEqual([...RESTORE.filter((line) => !/^s (vel\.units|p2p\.dec)\[/.test(line)), 's en[1] 0']);
-    expect(rig.sent().filter((line) => /^s \S+ ?$/.test(line))).toEqual([]);
+    const message =
+      'The test did not start: the drive did not give p2p.dec[1], which the test would change and put back.';
+    expect(outcome).toEqual({ kind: 'ended', ending: 'failed', message });
+    // Nothing written after the reads but the guard's disable; no refusal text sent as a value.
+    expect(from(rig.sent(), 'p p2p.dec[1]').filter((line) => line.startsWith('s '))).toEqual(['s en[1] 0']);
+    expect(rig.notices.map(([text]) => text)).toContain(message);
   });
 
   it("ends a trigger never met after the recording's bound: recorder off, axis disabled, units and mode back, the notice", async () => {

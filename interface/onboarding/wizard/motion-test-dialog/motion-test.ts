@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { keepSettings, putBack } from '../../../core/drive/kept-settings';
+import { type KeptSetting, keepSettings, putBack } from '../../../core/drive/kept-settings';
 import { paramNumber, paramText } from '../../../core/drive/param-text';
 import type { ParamValue } from '../../../core/drive/drive-parameters';
 import { DriveNotices } from '../../../core/drive/drive-notices';
@@ -122,7 +122,7 @@ export class MotionTest {
   /** Whether the position moves less than the limit of the motor type when the axis is enabled. */
   async pfbTest(axis: number, run: GuardedRun): Promise<boolean> {
     const type = paramText(await this.read(run, `motor.type[${axis}]`)).trim();
-    const unit = await keepSettings([`pos.units[${axis}]`], (name) => this.read(run, name));
+    const unit = await this.keepAll(run, [`pos.units[${axis}]`]);
     const rule = BY_MOTOR_TYPE[type];
     let isRestored = false;
     const restoreUnit = (): Promise<void> => putBack(unit, (name, value) => this.drive.setParam(name, value));
@@ -151,9 +151,9 @@ export class MotionTest {
   ): Promise<readonly [pos: number, vel: number, acc: number] | undefined> {
     const type = paramText(await this.read(run, `motor.type[${axis}]`)).trim();
     const keep = (names: readonly string[]) =>
-      keepSettings(
+      this.keepAll(
+        run,
         names.map((name) => `${name}[${axis}]`),
-        (name) => this.read(run, name),
       );
     const keptUnits = await keep(UNIT_PARAMS);
     const mode = await keep(['opmode']);
@@ -200,6 +200,20 @@ export class MotionTest {
     );
     const units = await this.motionTest(axis, run);
     return { kind: 'chart', chart: labelledInTestUnits(this.recorder.recData.value, units) };
+  }
+
+  /**
+   * The settings the test will change and put back, read before it changes any. One the drive
+   * does not give could not be put back: the test ends before it writes, and says why.
+   */
+  private async keepAll(run: GuardedRun, names: readonly string[]): Promise<KeptSetting[]> {
+    const kept = await keepSettings(names, (name) => this.read(run, name));
+    const missing = names.find((name) => !kept.some(([keptName]) => keptName === name));
+    if (missing !== undefined)
+      throw new Error(
+        $localize`:Notice when the motion test ends before it changes anything because the drive did not give a setting it would change and put back:The test did not start: the drive did not give ${missing}:setting:, which the test would change and put back.`,
+      );
+    return kept;
   }
 
   private read(run: GuardedRun, name: string) {
