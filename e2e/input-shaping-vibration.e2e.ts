@@ -17,7 +17,7 @@ test.afterEach(async () => {
 });
 
 // A load of four motor inertias on a 300 Hz coupling, with stiffer gains than the factory's (the
-// loop on this axis grows from a velocity gain of 0.15 on).
+// loop on this axis grows above a velocity gain of 0.15).
 const COMPLIANT = { loadInertia: 5e-6, resonanceFrequency: 300 } as const;
 const GAINS: ReadonlyArray<[string, number]> = [
   ['vel.pdff.kp', 0.05],
