@@ -3,6 +3,7 @@ import { startDriveEmulator, type DriveEmulator } from '../tools/drive-emulator/
 import { openInApp } from './support/navigation.js';
 import { storeLogin, waitForLoadedShell } from './support/session.js';
 import { dropPrintBlock } from './support/visual-editor.js';
+import { isTokenCheck } from './support/wire-lines.js';
 
 // The code screen against the emulated drive: opened from the side menu, terminal lines and their
 // replies as the user sees them and the drive's wire log received them, a Lua line's printed lines
@@ -120,9 +121,13 @@ test('the command help lists the shell commands without asking the drive', async
   await expect(dialog.getByText('Help Commands')).toBeVisible();
   await expect(dialog.locator('tbody tr')).toHaveCount(75);
   await expect(dialog.locator('tbody tr').first()).toContainText('Lists all the registered commands');
-  expect(emulator.wireLog.lines('command', before).filter((line) => !/^p /.test(line) && line !== 'recdone')).toEqual(
-    [],
-  );
+  // Left out: the status poll's reads, and the host's token check with its connection's set-up.
+  const asked = emulator.wireLog
+    .lines('command', before)
+    .filter(
+      (line) => !/^p /.test(line) && line !== 'recdone' && line !== '' && line !== 'echo 0' && !isTokenCheck(line),
+    );
+  expect(asked).toEqual([]);
 });
 
 test('the watch list reads a committed name live', async ({ page, request }) => {
