@@ -23,42 +23,38 @@ export async function cutLinkAndReconnect(
 
 /**
  * Waits until `periods` periods of the status poll (each reads `active` and `flt.change` of axis 1)
+ * are among the lines `since` gives, and gives those of them that match `pattern`.
+ */
+async function linesOverPollPeriodsOf(since: () => string[], pattern: RegExp, periods: number): Promise<string[]> {
+  await expect
+    .poll(() => since().filter((line) => STATUS_READ.test(line)).length, { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(2 * periods);
+  return since().filter((line) => pattern.test(line));
+}
+
+/**
+ * Waits until `periods` periods of the status poll (each reads `active` and `flt.change` of axis 1)
  * came after the wire log's `mark` (from `wireLog.mark()`), and gives the lines since the mark that
  * match `pattern`: what an ended run still sent. Throws once the log's ring has passed the mark.
  */
-export async function linesOverPollPeriodsFrom(
+export function linesOverPollPeriodsFrom(
   emulator: DriveEmulator,
   mark: number,
   pattern: RegExp,
   periods = 2,
 ): Promise<string[]> {
-  const reads = (lines: string[]) => lines.filter((line) => STATUS_READ.test(line)).length;
-  await expect
-    .poll(() => reads(emulator.wireLog.lines('command', mark)), { timeout: 10_000 })
-    .toBeGreaterThanOrEqual(2 * periods);
-  return emulator.wireLog.lines('command', mark).filter((line) => pattern.test(line));
+  return linesOverPollPeriodsOf(() => emulator.wireLog.lines('command', mark), pattern, periods);
 }
 
 /**
  * As `linesOverPollPeriodsFrom`, with `mark` a count of command lines; wrong once the log's ring
  * has wrapped, so new tests take a wire-log mark.
- *
- * Waits until `periods` periods of the status poll (each reads `active` and `flt.change` of axis 1)
- * came after the `mark`-th command line, and gives the lines since the mark that match `pattern`:
- * what an ended run still sent.
  */
-export async function linesOverPollPeriods(
+export function linesOverPollPeriods(
   emulator: DriveEmulator,
   mark: number,
   pattern: RegExp,
   periods = 2,
 ): Promise<string[]> {
-  const reads = (lines: string[]) => lines.filter((line) => STATUS_READ.test(line)).length;
-  await expect
-    .poll(() => reads(emulator.wireLog.lines('command').slice(mark)), { timeout: 10_000 })
-    .toBeGreaterThanOrEqual(2 * periods);
-  return emulator.wireLog
-    .lines('command')
-    .slice(mark)
-    .filter((line) => pattern.test(line));
+  return linesOverPollPeriodsOf(() => emulator.wireLog.lines('command').slice(mark), pattern, periods);
 }
