@@ -265,17 +265,15 @@ export class EstimationRun {
     wait: (ms: number) => Promise<void>,
     run?: GuardedRun,
   ): Promise<void> {
-    const write = (name: string, value: ParamValue, notify = false): Promise<ParamWriteResult> =>
-      run
-        ? run.step(() => this.host.setParam(`${name}[${axis}]`, value, notify))
-        : this.host.setParam(`${name}[${axis}]`, value, notify);
+    // Kept settings carry their axis already.
+    const send = (name: string, value: ParamValue, notify = false): Promise<ParamWriteResult> =>
+      run ? run.step(() => this.host.setParam(name, value, notify)) : this.host.setParam(name, value, notify);
+    const write = (name: string, value: ParamValue, notify = false) => send(`${name}[${axis}]`, value, notify);
     await write('est.enable', 0);
     await write('en', 0);
     await wait(MODE_SWITCH_WAIT_MS);
     await write('opmode', this.tempOpmode, true);
-    await putBack(kept, (name, value) =>
-      run ? run.step(() => this.host.setParam(name, value, false)) : this.host.setParam(name, value, false),
-    );
+    await putBack(kept, (name, value) => send(name, value));
   }
 
   private signedTarget(): number {
